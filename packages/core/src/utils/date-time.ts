@@ -1,0 +1,269 @@
+/**
+ * An immutable date-time: an instant with microsecond precision plus a flag telling whether it is held in
+ * UTC or in the device's local time. Backend texts without an offset are local times and must stay local
+ * when written back; texts with "Z" or an offset are UTC instants and keep their "Z". JavaScript's `Date`
+ * keeps neither the flag nor microseconds, so records hold this value instead, and text is never parsed
+ * with `new Date(text)`.
+ */
+export class DateTime {
+  /** Milliseconds since the Unix epoch (an integer). */
+  readonly epochMilliseconds: number;
+  /** The microseconds within the millisecond, 0 to 999. */
+  readonly extraMicroseconds: number;
+  readonly isUtc: boolean;
+
+  private constructor(epochMilliseconds: number, extraMicroseconds: number, isUtc: boolean) {
+    this.epochMilliseconds = epochMilliseconds;
+    this.extraMicroseconds = extraMicroseconds;
+    this.isUtc = isUtc;
+  }
+
+  /** Builds from milliseconds and microseconds, carrying microseconds outside 0–999 into the milliseconds. */
+  private static make(ms: number, us: number, isUtc: boolean): DateTime {
+    if (!Number.isFinite(ms) || !Number.isFinite(us)) throw new RangeError('Invalid date-time');
+    const carry = Math.floor(us / 1000);
+    const total = ms + carry;
+    if (Math.abs(total) > 8.64e15) throw new RangeError('Date-time out of range');
+    return new DateTime(total, us - carry * 1000, isUtc);
+  }
+
+  static fromMillisecondsSinceEpoch(ms: number, options: { isUtc?: boolean } = {}): DateTime {
+    return DateTime.make(Math.trunc(ms), 0, options.isUtc ?? false);
+  }
+
+  static fromMicrosecondsSinceEpoch(us: number, options: { isUtc?: boolean } = {}): DateTime {
+    const ms = Math.floor(us / 1000);
+    return DateTime.make(ms, us - ms * 1000, options.isUtc ?? false);
+  }
+
+  static fromDate(date: Date, options: { isUtc?: boolean } = {}): DateTime {
+    return DateTime.fromMillisecondsSinceEpoch(date.getTime(), options);
+  }
+
+  /** A local date-time from calendar fields; out-of-range fields carry over as a calendar does. */
+  static local(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
+    const d = new Date(2000, 0, 1, 0, 0, 0, 0);
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, millisecond);
+    return DateTime.make(d.getTime(), microsecond, false);
+  }
+
+  /** A UTC date-time from calendar fields; out-of-range fields carry over as a calendar does. */
+  static utc(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
+    const d = new Date(Date.UTC(2000, 0, 1));
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute, second, millisecond);
+    return DateTime.make(d.getTime(), microsecond, true);
+  }
+
+  /** The current local time (use an injected `Clock` where a test must control it). */
+  static now(): DateTime {
+    return DateTime.fromMillisecondsSinceEpoch(Date.now());
+  }
+
+  /**
+   * Reads an ISO-8601 date or date-time: a date alone, or a date and a time separated by "T" or a blank,
+   * with optional seconds, fraction and zone. With "Z" or an offset the result is a UTC instant, otherwise
+   * a local time. Throws a `FormatException`-style error for any other text.
+   */
+  static parse(text: string): DateTime {
+    const result = DateTime.tryParse(text);
+    if (result === null) throw new DateTimeFormatError(text);
+    return result;
+  }
+
+  static tryParse(text: string): DateTime | null {
+    const m = ISO_PATTERN.exec(text);
+    if (m === null) return null;
+    const year = Number(m[1]);
+    const month = Number(m[2]);
+    const day = Number(m[3]);
+    const hour = m[4] === undefined ? 0 : Number(m[4]);
+    const minute = m[5] === undefined ? 0 : Number(m[5]);
+    const second = m[6] === undefined ? 0 : Number(m[6]);
+    let ms = 0;
+    let us = 0;
+    if (m[7] !== undefined) {
+      const digits = (m[7] + '000000').slice(0, 6);
+      ms = Number(digits.slice(0, 3));
+      us = Number(digits.slice(3, 6));
+    }
+    if (m[8] === undefined) {
+      return DateTime.local(year, month, day, hour, minute, second, ms, us);
+    }
+    let offsetMinutes = 0;
+    if (m[9] !== undefined) {
+      const sign = m[9] === '-' ? -1 : 1;
+      offsetMinutes = sign * (Number(m[10]) * 60 + (m[11] === undefined ? 0 : Number(m[11])));
+    }
+    return DateTime.utc(year, month, day, hour, minute - offsetMinutes, second, ms, us);
+  }
+
+  private get asDate(): Date {
+    return new Date(this.epochMilliseconds);
+  }
+
+  get year(): number {
+    return this.isUtc ? this.asDate.getUTCFullYear() : this.asDate.getFullYear();
+  }
+  get month(): number {
+    return (this.isUtc ? this.asDate.getUTCMonth() : this.asDate.getMonth()) + 1;
+  }
+  get day(): number {
+    return this.isUtc ? this.asDate.getUTCDate() : this.asDate.getDate();
+  }
+  /** Monday 1 to Sunday 7. */
+  get weekday(): number {
+    const d = this.isUtc ? this.asDate.getUTCDay() : this.asDate.getDay();
+    return d === 0 ? 7 : d;
+  }
+  get hour(): number {
+    return this.isUtc ? this.asDate.getUTCHours() : this.asDate.getHours();
+  }
+  get minute(): number {
+    return this.isUtc ? this.asDate.getUTCMinutes() : this.asDate.getMinutes();
+  }
+  get second(): number {
+    return this.isUtc ? this.asDate.getUTCSeconds() : this.asDate.getSeconds();
+  }
+  get millisecond(): number {
+    return ((this.epochMilliseconds % 1000) + 1000) % 1000;
+  }
+  get microsecond(): number {
+    return this.extraMicroseconds;
+  }
+  get microsecondsSinceEpoch(): number {
+    return this.epochMilliseconds * 1000 + this.extraMicroseconds;
+  }
+  get millisecondsSinceEpoch(): number {
+    return this.epochMilliseconds;
+  }
+  /** Minutes east of UTC in this reckoning (0 for UTC values). */
+  get timeZoneOffsetMinutes(): number {
+    return this.isUtc ? 0 : -this.asDate.getTimezoneOffset();
+  }
+
+  toUtc(): DateTime {
+    return this.isUtc ? this : new DateTime(this.epochMilliseconds, this.extraMicroseconds, true);
+  }
+  toLocal(): DateTime {
+    return this.isUtc ? new DateTime(this.epochMilliseconds, this.extraMicroseconds, false) : this;
+  }
+  toDate(): Date {
+    return this.asDate;
+  }
+
+  /** This instant plus the given microseconds (negative to go back); keeps the UTC flag. */
+  addMicroseconds(us: number): DateTime {
+    return DateTime.make(this.epochMilliseconds, this.extraMicroseconds + Math.trunc(us), this.isUtc);
+  }
+  addMilliseconds(ms: number): DateTime {
+    return DateTime.make(this.epochMilliseconds + Math.trunc(ms), this.extraMicroseconds, this.isUtc);
+  }
+  /** this − other, in microseconds. */
+  differenceInMicroseconds(other: DateTime): number {
+    return (
+      (this.epochMilliseconds - other.epochMilliseconds) * 1000 +
+      (this.extraMicroseconds - other.extraMicroseconds)
+    );
+  }
+  compareTo(other: DateTime): number {
+    const d = this.epochMilliseconds - other.epochMilliseconds;
+    if (d !== 0) return d < 0 ? -1 : 1;
+    const e = this.extraMicroseconds - other.extraMicroseconds;
+    return e === 0 ? 0 : e < 0 ? -1 : 1;
+  }
+  isBefore(other: DateTime): boolean {
+    return this.compareTo(other) < 0;
+  }
+  isAfter(other: DateTime): boolean {
+    return this.compareTo(other) > 0;
+  }
+  isAtSameMomentAs(other: DateTime): boolean {
+    return this.compareTo(other) === 0;
+  }
+
+  /** Equal when the instant and the UTC flag agree. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof DateTime &&
+      other.epochMilliseconds === this.epochMilliseconds &&
+      other.extraMicroseconds === this.extraMicroseconds &&
+      other.isUtc === this.isUtc
+    );
+  }
+  get hashCode(): number {
+    return (Math.imul(this.epochMilliseconds | 0, 31) ^ ((this.epochMilliseconds / 4294967296) | 0) ^
+      (this.extraMicroseconds * 7919) ^ (this.isUtc ? 0x5bd1e995 : 0)) | 0;
+  }
+
+  /** YYYY-MM-DDTHH:MM:SS.mmm, microseconds only when not zero, "Z" only for UTC. */
+  toIso8601String(): string {
+    return this.text('T');
+  }
+  /** The text form for diagnostics: as the ISO text with a blank in place of "T". */
+  toString(): string {
+    return this.text(' ');
+  }
+  toJSON(): string {
+    return this.toIso8601String();
+  }
+
+  private text(separator: string): string {
+    const d = this.asDate;
+    const utc = this.isUtc;
+    const y = utc ? d.getUTCFullYear() : d.getFullYear();
+    const mo = (utc ? d.getUTCMonth() : d.getMonth()) + 1;
+    const da = utc ? d.getUTCDate() : d.getDate();
+    const h = utc ? d.getUTCHours() : d.getHours();
+    const mi = utc ? d.getUTCMinutes() : d.getMinutes();
+    const s = utc ? d.getUTCSeconds() : d.getSeconds();
+    let out =
+      yearText(y) + '-' + pad2(mo) + '-' + pad2(da) + separator + pad2(h) + ':' + pad2(mi) + ':' + pad2(s) +
+      '.' + pad3(this.millisecond);
+    if (this.extraMicroseconds !== 0) out += pad3(this.extraMicroseconds);
+    return utc ? out + 'Z' : out;
+  }
+}
+
+export class DateTimeFormatError extends Error {
+  readonly source: string;
+  constructor(source: string) {
+    super(`Invalid date format ${source}`);
+    this.name = 'FormatException';
+    this.source = source;
+  }
+}
+
+// Date, then optionally a time after "T" or a blank, then optionally "Z" or an offset.
+const ISO_PATTERN =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function pad2(n: number): string {
+  return n < 10 ? '0' + n : String(n);
+}
+function pad3(n: number): string {
+  return n < 10 ? '00' + n : n < 100 ? '0' + n : String(n);
+}
+function yearText(y: number): string {
+  if (y >= 0 && y <= 9999) return String(y).padStart(4, '0');
+  return (y < 0 ? '-' : '+') + String(Math.abs(y)).padStart(6, '0');
+}
