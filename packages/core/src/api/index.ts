@@ -1,0 +1,2 @@
+export * from './http-response';
+export * from './page-responses';

@@ -1,0 +1,5 @@
+export * from './core-regex-service';
+export * from './field-validator';
+export * from './input-filter';
+export * from './numeric-field-tap';
+export * from './text-validators';

@@ -1,0 +1,11 @@
+/**
+ * The allow filter of numeric fields: keeps only the parts of the typed text that the pattern matches, in
+ * order, with nothing put in place of what is removed ("1a2" through a digit pattern gives "12"). An anchored
+ * pattern keeps the whole text or nothing.
+ */
+export function filterAllowed(text: string, pattern: RegExp): string {
+  const global = new RegExp(pattern.source, pattern.flags.includes('g') ? pattern.flags : pattern.flags + 'g');
+  let kept = '';
+  for (const match of text.matchAll(global)) kept += match[0];
+  return kept;
+}

@@ -1,0 +1,184 @@
+import { formatDouble } from '../utils/format-double';
+import { parseNumberText } from '../utils/number-text';
+import { tr } from '../utils/translate';
+import { CoreRegexService } from './core-regex-service';
+import { TextFieldValidator, validationMessage } from './field-validator';
+
+type Text = string | null | undefined;
+
+function numberOf(value: Text): number | null {
+  return value == null ? null : parseNumberText(value);
+}
+
+/** Present and not empty; a text of blanks counts. Empty text is checked, never skipped. */
+export class RequiredValidator extends TextFieldValidator {
+  constructor(name: string) {
+    super(name, validationMessage('validation.required', name));
+  }
+  override get ignoreEmptyValues(): boolean {
+    return false;
+  }
+  override isValid(value: Text): boolean {
+    return value != null && value !== '';
+  }
+}
+
+/** The whole text is an optionally signed decimal number (a lone sign included). */
+export class NumericValidator extends TextFieldValidator {
+  constructor(name: string) {
+    super(name, validationMessage('validation.numeric', name));
+  }
+  override isValid(value: Text): boolean {
+    return value != null && CoreRegexService.numericPattern.test(value);
+  }
+}
+
+/** The text contains a number somewhere. */
+export class DecimalValidator extends TextFieldValidator {
+  constructor(name: string) {
+    super(name, validationMessage('validation.numeric', name));
+  }
+  override isValid(value: Text): boolean {
+    return value != null && CoreRegexService.decimalPattern.test(value);
+  }
+}
+
+/** At most `max` UTF-16 code units. */
+export class MaxLengthValidator extends TextFieldValidator {
+  readonly max: number;
+  constructor(name: string, max: number) {
+    super(name, validationMessage('validation.max.numeric', name, [String(max)], { max: String(max) }));
+    this.max = max;
+  }
+  override isValid(value: Text): boolean {
+    return value == null || value.length <= this.max;
+  }
+}
+
+/** At least `min` UTF-16 code units; the empty text is checked too. */
+export class MinLengthValidator extends TextFieldValidator {
+  readonly min: number;
+  constructor(name: string, min: number) {
+    super(name, validationMessage('validation.min.numeric', name, [String(min)], { min: String(min) }));
+    this.min = min;
+  }
+  override get ignoreEmptyValues(): boolean {
+    return false;
+  }
+  override isValid(value: Text): boolean {
+    return value == null || value.length >= this.min;
+  }
+}
+
+/** A number above 0. */
+export class MinimumValidator extends TextFieldValidator {
+  constructor(name: string) {
+    super(name, validationMessage('validation.min.numeric', name, ['0'], { min: '0' }));
+  }
+  override isValid(value: Text): boolean {
+    const n = numberOf(value);
+    return n !== null && n > 0;
+  }
+}
+
+/** A number no greater than `max`. */
+export class MaximumValidator extends TextFieldValidator {
+  readonly max: number;
+  constructor(name: string, max: number) {
+    super(name, validationMessage('validation.max.numeric', name, [String(max)], { max: String(max) }));
+    this.max = max;
+  }
+  override isValid(value: Text): boolean {
+    const n = numberOf(value);
+    return n !== null && n <= this.max;
+  }
+}
+
+/** A number from 0 to `max`, both included; the maximum shows as a decimal (100 → "100.0"). */
+export class RangeValidator extends TextFieldValidator {
+  readonly max: number;
+  constructor(name: string, max: number) {
+    super(name, validationMessage('validation.between.numeric', name, ['0', formatDouble(max)]));
+    this.max = max;
+  }
+  override isValid(value: Text): boolean {
+    const n = numberOf(value);
+    return n !== null && n >= 0 && n <= this.max;
+  }
+}
+
+/** Abstract base of the validators that only match a pattern on a fixed field. */
+abstract class PatternValidator extends TextFieldValidator {
+  protected abstract pattern(): RegExp;
+  override isValid(value: Text): boolean {
+    return value != null && this.pattern().test(value);
+  }
+}
+
+export class EmailValidator extends PatternValidator {
+  constructor() {
+    super('email', validationMessage('validation.email', 'email'));
+  }
+  protected override pattern(): RegExp {
+    return CoreRegexService.emailPattern;
+  }
+}
+
+/** A web address; the empty text is checked, never skipped. */
+export class URLValidator extends PatternValidator {
+  constructor() {
+    super('website', validationMessage('validation.url', 'website'));
+  }
+  override get ignoreEmptyValues(): boolean {
+    return false;
+  }
+  protected override pattern(): RegExp {
+    return CoreRegexService.urlPattern;
+  }
+}
+
+/** A phone number of at least 9 characters. */
+export class PhoneValidator extends TextFieldValidator {
+  constructor() {
+    super('phone', validationMessage('validation.phone', 'phone'));
+  }
+  override isValid(value: Text): boolean {
+    return value == null || (CoreRegexService.phonePattern.test(value) && value.length >= 9);
+  }
+}
+
+export class Ipv4Validator extends PatternValidator {
+  constructor() {
+    super('address', validationMessage('validation.ipv4', 'address'));
+  }
+  protected override pattern(): RegExp {
+    return CoreRegexService.ip4Pattern;
+  }
+}
+
+export class MacAddressValidator extends PatternValidator {
+  constructor() {
+    super('address', validationMessage('validation.mac_address', 'address'));
+  }
+  protected override pattern(): RegExp {
+    return CoreRegexService.macAddressPattern;
+  }
+}
+
+/**
+ * Equal to another field's text as it was when this validator was built (forms rebuild it with the current
+ * text each time the field is built).
+ */
+export class SameValidator extends TextFieldValidator {
+  readonly textToMatch: Text;
+  constructor(textToMatch: Text, otherFieldName: string) {
+    super(
+      'confirm password',
+      validationMessage('validation.same', 'confirm password', [], { other: tr(otherFieldName) }),
+    );
+    this.textToMatch = textToMatch;
+  }
+  override isValid(value: Text): boolean {
+    return value === this.textToMatch;
+  }
+}

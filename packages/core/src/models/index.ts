@@ -1,0 +1,3 @@
+export * from './kit';
+export * from './sale-type';
+export * from './available';

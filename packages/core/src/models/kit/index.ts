@@ -1,0 +1,7 @@
+export * from './json';
+export * from './hash';
+export * from './enumeration';
+export * from './json-conversion-error';
+export * from './fields';
+export * from './record';
+export * from './replies';

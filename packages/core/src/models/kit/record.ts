@@ -1,0 +1,375 @@
+import { ArgumentError } from './enumeration';
+import { readerFunction, resolve, type Field, type ValueOf } from './fields';
+import { hashValue } from './hash';
+import { isJsonMap, type JsonMap } from './json';
+import { JsonConversionError } from './json-conversion-error';
+
+ 
+export type FieldMap = Record<string, Field<any>>;
+
+/** The record's values, one readonly member per declared field. */
+export type ValuesOf<F extends FieldMap> = { readonly [K in keyof F]: ValueOf<F[K]> };
+
+/** Constructor arguments: every field by its member name; a field left out takes its default. */
+export type InitOf<F extends FieldMap> = { [K in keyof F]?: ValueOf<F[K]> | null };
+
+/** The replacements `copyWith` accepts; a null or missing value keeps the old one. */
+export type ChangesOf<F extends FieldMap, C extends keyof F> = { [K in C]?: ValueOf<F[K]> | null };
+
+/** The raw parts of a reply that the single-record getter reads. */
+export interface ReplyLike {
+  readonly response: { readonly statusCode?: number | null; readonly data: unknown };
+}
+/** A page or collection reply: its data maps. */
+export interface DataListLike {
+  readonly data: readonly JsonMap[];
+}
+
+/** How a record is kept in its local box. */
+export type BoxForm =
+  /** The box value is the JSON map. */
+  | 'json'
+  /**
+   * Per-store availability: "availables" keeps the enabled rows only and "unavailables" lists the stores
+   * of the disabled rows, together with the stores the record itself marks unavailable.
+   */
+  | 'availability';
+
+export interface RecordOptions<F extends FieldMap, C extends keyof F> {
+  /** The class name used in reading errors and text forms. */
+  readonly name: string;
+  /** The fields in declaration order, which is also the key order of `toJson`. */
+  readonly fields: F;
+  /**
+   * "order": members without a JSON key take no part in equality unless their field says so;
+   * "catalogue" (default): every field takes part.
+   */
+  readonly convention?: 'order' | 'catalogue';
+  /** The members `copyWith` accepts; every field when left out. */
+  readonly copyWith?: readonly C[];
+  /** Where the computed keys of `extraJson()` go: "inPlace" (default): a computed key the map already holds is replaced where it stands; "append": moved to the end. */
+  readonly extraJsonPlacement?: 'inPlace' | 'append';
+  readonly box?: BoxForm;
+  /** Nested records or lists (by JSON key) whose elements have a box form of their own. */
+  readonly boxNested?: Readonly<Record<string, () => { fromBoxMap(map: unknown): { toJson(): JsonMap } }>>;
+  /** The spreadsheet row: `toJson` without the excluded keys, plus computed columns. */
+  readonly row?: {
+    readonly exclude?: readonly string[];
+    readonly includeExtraJson?: boolean;
+  };
+  /** "identity": two records are equal only when they are the same object. */
+  readonly equality?: 'value' | 'identity';
+  /** Values of the blank instance that differ from each field's blank. */
+  readonly blank?: () => Partial<InitOf<F>>;
+}
+
+export interface RecordMethods<F extends FieldMap, C extends keyof F> {
+  toJson(): JsonMap;
+  /** Computed keys merged into `toJson` after the members (none unless a record overrides it). */
+  extraJson(): JsonMap | null;
+  /** Computed columns added to the spreadsheet row (none unless a record overrides it). */
+  rowExtra(): JsonMap | null;
+  copyWith(changes?: ChangesOf<F, C>): this;
+  equals(other: unknown): boolean;
+  readonly hashCode: number;
+  toString(): string;
+  toBoxMap(): JsonMap;
+  toRow(): JsonMap;
+}
+
+export type RecordOf<F extends FieldMap, C extends keyof F = keyof F> = RecordMethods<F, C> & ValuesOf<F>;
+
+/** The constructor side of a record class, for static operations typed by the calling subclass. */
+ 
+export type RecordCtor<T> = new (init?: any) => T;
+type Ctor<T> = RecordCtor<T>;
+
+export interface RecordClass<F extends FieldMap, C extends keyof F> {
+  new (init?: InitOf<F>): RecordOf<F, C>;
+  readonly recordName: string;
+  readonly fields: F;
+  readonly options: RecordOptions<F, C>;
+  /** Checked reading of a JSON map; raises `JsonConversionError`. */
+  fromJson<T>(this: Ctor<T>, json: unknown): T;
+  /** Reads a value kept in the local box. */
+  fromBoxMap<T>(this: Ctor<T>, map: unknown): T;
+  /** A blank record for a new-entry form (records whose blank takes arguments define their own `instance`). */
+  blank<T>(this: Ctor<T>): T;
+   
+  instance<T>(this: Ctor<T>, ...args: any[]): T;
+  /** The record under "data" of a 200 reply with an object body; null for any other reply. */
+  fromHttpResponse<T>(this: Ctor<T>, reply: ReplyLike): T | null;
+  /** The records of a page or collection reply, in order. */
+  fromDataList<T>(this: Ctor<T>, reply: DataListLike): T[];
+}
+
+interface BoundField {
+  readonly name: string;
+  readonly key: string | null;
+  readonly field: Field<unknown>;
+  readonly read: (json: JsonMap) => unknown;
+  readonly inEquality: boolean;
+}
+
+function bindField(name: string, field: Field<unknown>, convention: 'order' | 'catalogue'): BoundField {
+  const { key, convert, readDefault } = field;
+  const lazyDefault = typeof readDefault === 'function';
+  const fallback = lazyDefault ? null : readDefault;
+  const lenient = field.reader ? readerFunction(field.reader) : null;
+  let read: (json: JsonMap) => unknown;
+  if (key === null) {
+    read = () => resolve(readDefault);
+  } else if (lenient) {
+    read = (json) => {
+      const raw = lenient(json, key);
+      return raw === null || raw === undefined ? resolve(readDefault) : convert(raw);
+    };
+  } else if (lazyDefault) {
+    read = (json) => {
+      const raw = json[key];
+      return raw === null || raw === undefined ? resolve(readDefault) : convert(raw);
+    };
+  } else {
+    read = (json) => {
+      const raw = json[key];
+      return raw === null || raw === undefined ? fallback : convert(raw);
+    };
+  }
+  const inEquality = field.eq ?? (convention === 'catalogue' || key !== null);
+  return { name, key, field, read, inEquality };
+}
+
+/**
+ * Turns one record declaration into a class with the full record behaviour: checked reading, writing
+ * with every key in order, copying that never clears a field, value equality and hash, text form, blank
+ * instance, box form, spreadsheet row and the reply getters. Subclasses add computed getters and
+ * operations only; they declare no instance fields and no constructor of their own.
+ */
+export function defineRecord<const F extends FieldMap, const C extends keyof F = keyof F>(
+  options: RecordOptions<F, C>,
+): RecordClass<F, C> {
+  const convention = options.convention ?? 'catalogue';
+  const bound = Object.entries(options.fields).map(([name, field]) => bindField(name, field, convention));
+  const count = bound.length;
+  const names = bound.map((b) => b.name);
+  const readers = bound.map((b) => b.read);
+  const written = bound.filter((b) => b.key !== null);
+  const writtenNames = written.map((b) => b.name);
+  const writtenKeys = written.map((b) => b.key!);
+  const writers = written.map((b) => b.field.write);
+  const compared = bound.filter((b) => b.inEquality);
+  const copyable = new Set<string>((options.copyWith as readonly string[] | undefined) ?? names);
+  const className = options.name;
+  const appendExtra = options.extraJsonPlacement === 'append';
+  const rowExclude = new Set(options.row?.exclude ?? []);
+  const identity = options.equality === 'identity';
+
+  function membersJson(self: Record<string, unknown>): JsonMap {
+    const out: JsonMap = {};
+    for (let i = 0; i < writtenKeys.length; i++) {
+      const value = self[writtenNames[i]!];
+      out[writtenKeys[i]!] = value === null || value === undefined ? null : writers[i]!(value);
+    }
+    return out;
+  }
+
+  function mergeExtra(out: JsonMap, extra: JsonMap): JsonMap {
+    for (const key of Object.keys(extra)) {
+      if (appendExtra && key in out) delete out[key];
+      out[key] = extra[key];
+    }
+    return out;
+  }
+
+  class RecordBase {
+    static readonly recordName = className;
+    static readonly fields = options.fields;
+    static readonly options = options;
+
+    constructor(init?: Record<string, unknown>) {
+      const self = this as unknown as Record<string, unknown>;
+      for (let i = 0; i < count; i++) {
+        const b = bound[i]!;
+        const given = init?.[b.name];
+        self[b.name] = given === undefined || given === null ? resolve(b.field.ctorDefault) : given;
+      }
+    }
+
+    static fromJson(this: Ctor<unknown>, json: unknown): unknown {
+      if (!isJsonMap(json)) {
+        throw new JsonConversionError(className, null, json, new TypeError(
+          `type '${json === null ? 'Null' : typeof json}' is not a subtype of type 'Map<String, dynamic>'`,
+        ));
+      }
+      const self = Object.create(this.prototype) as Record<string, unknown>;
+      let i = 0;
+      try {
+        for (; i < count; i++) self[names[i]!] = readers[i]!(json);
+      } catch (error) {
+        if (error instanceof JsonConversionError) throw error;
+        throw new JsonConversionError(className, bound[i]!.key, json, error);
+      }
+      return self;
+    }
+
+    static fromBoxMap(this: Ctor<unknown> & typeof RecordBase, stored: unknown): unknown {
+      if (!isJsonMap(stored)) throw new TypeError(`A stored ${className} must be a map`);
+      const map: JsonMap = { ...stored };
+      if (options.box === 'availability') {
+        for (const key of ['unavailables', 'availables']) {
+          if (!(key in map)) throw new ArgumentError('Key not in map.');
+          const list = map[key];
+          if (!Array.isArray(list)) {
+            throw new TypeError(`type '${list === null ? 'Null' : typeof list}' is not a subtype of type 'List<dynamic>'`);
+          }
+          map[key] = list.map((element: unknown) => {
+            if (!isJsonMap(element)) throw new TypeError(`An element of "${key}" must be a map`);
+            return { ...element };
+          });
+        }
+      }
+      if (options.boxNested) {
+        for (const [key, nested] of Object.entries(options.boxNested)) {
+          const value = map[key];
+          if (Array.isArray(value)) map[key] = value.map((element) => nested().fromBoxMap(element).toJson());
+          else if (isJsonMap(value)) map[key] = nested().fromBoxMap(value).toJson();
+        }
+      }
+      return this.fromJson(map);
+    }
+
+    static blank(this: Ctor<unknown>): unknown {
+      const init: Record<string, unknown> = {};
+      for (const b of bound) init[b.name] = resolve(b.field.blank);
+      if (options.blank) Object.assign(init, options.blank());
+      return new this(init);
+    }
+
+    static instance(this: Ctor<unknown> & typeof RecordBase): unknown {
+      return this.blank();
+    }
+
+    static fromHttpResponse(this: Ctor<unknown> & typeof RecordBase, reply: ReplyLike): unknown {
+      const { statusCode, data } = reply.response;
+      if (!isJsonMap(data) || statusCode !== 200) return null;
+      const record = data['data'];
+      if (!isJsonMap(record)) {
+        throw new TypeError(`type '${record === null || record === undefined ? 'Null' : typeof record}' is not a subtype of type 'Map<String, dynamic>'`);
+      }
+      return this.fromJson(record);
+    }
+
+    static fromDataList(this: Ctor<unknown> & typeof RecordBase, reply: DataListLike): unknown[] {
+      const out = new Array<unknown>(reply.data.length);
+      for (let i = 0; i < reply.data.length; i++) out[i] = this.fromJson(reply.data[i]);
+      return out;
+    }
+
+    toJson(): JsonMap {
+      const out = membersJson(this as unknown as Record<string, unknown>);
+      const extra = this.extraJson();
+      return extra ? mergeExtra(out, extra) : out;
+    }
+
+    extraJson(): JsonMap | null {
+      return null;
+    }
+
+    rowExtra(): JsonMap | null {
+      return null;
+    }
+
+    copyWith(changes?: Record<string, unknown>): this {
+      const self = this as unknown as Record<string, unknown>;
+      const copy = Object.create(Object.getPrototypeOf(this)) as Record<string, unknown>;
+      for (let i = 0; i < count; i++) {
+        const name = names[i]!;
+        const given = changes?.[name];
+        copy[name] = given !== undefined && given !== null && copyable.has(name) ? given : self[name];
+      }
+      return copy as unknown as this;
+    }
+
+    equals(other: unknown): boolean {
+      if (other === this) return true;
+      if (identity || other === null || typeof other !== 'object') return false;
+      if (Object.getPrototypeOf(other) !== Object.getPrototypeOf(this)) return false;
+      const a = this as unknown as Record<string, unknown>;
+      const b = other as Record<string, unknown>;
+      for (const c of compared) {
+        const x = a[c.name];
+        const y = b[c.name];
+        if (x === y) continue;
+        if (x === null || y === null || x === undefined || y === undefined) return false;
+        if (!c.field.equal(x, y)) return false;
+      }
+      return true;
+    }
+
+    get hashCode(): number {
+      if (identity) return identityHash(this);
+      const self = this as unknown as Record<string, unknown>;
+      let h = 0;
+      for (const c of compared) {
+        const value = self[c.name];
+        h ^= value === null || value === undefined ? hashValue(null) : c.field.hash(value);
+      }
+      return h | 0;
+    }
+
+    toString(): string {
+      const self = this as unknown as Record<string, unknown>;
+      const parts = new Array<string>(count);
+      for (let i = 0; i < count; i++) {
+        const b = bound[i]!;
+        const value = self[b.name];
+        parts[i] = `${b.name}: ${value === null || value === undefined ? 'null' : b.field.text(value)}`;
+      }
+      return `${className}(${parts.join(', ')})`;
+    }
+
+    toBoxMap(): JsonMap {
+      const json = this.toJson();
+      if (options.box !== 'availability') return json;
+      const self = this as unknown as {
+        availables: readonly { enabled: boolean; storeId: number | null; toJson(): JsonMap }[];
+        unavailables: readonly { storeId: number | null }[];
+      };
+      json['availables'] = self.availables.filter((row) => row.enabled).map((row) => row.toJson());
+      const off: JsonMap[] = self.availables
+        .filter((row) => !row.enabled)
+        .map((row) => ({ store_id: row.storeId }));
+      const seen = new Set(off.map((row) => row['store_id']));
+      for (const row of self.unavailables) {
+        if (!seen.has(row.storeId)) {
+          seen.add(row.storeId);
+          off.push({ store_id: row.storeId });
+        }
+      }
+      json['unavailables'] = off;
+      return json;
+    }
+
+    toRow(): JsonMap {
+      const source = options.row?.includeExtraJson ? this.toJson() : membersJson(this as unknown as Record<string, unknown>);
+      const row: JsonMap = {};
+      for (const key of Object.keys(source)) if (!rowExclude.has(key)) row[key] = source[key];
+      const extra = this.rowExtra();
+      return extra ? Object.assign(row, extra) : row;
+    }
+  }
+
+  Object.defineProperty(RecordBase, 'name', { value: className });
+  return RecordBase as unknown as RecordClass<F, C>;
+}
+
+const identityHashes = new WeakMap<object, number>();
+let nextIdentityHash = 1;
+function identityHash(value: object): number {
+  let h = identityHashes.get(value);
+  if (h === undefined) {
+    h = Math.imul(nextIdentityHash++, 0x9e3779b1) | 0;
+    identityHashes.set(value, h);
+  }
+  return h;
+}

@@ -1,0 +1,38 @@
+/**
+ * The calendar fields a date pattern is written from, read in the value's own reckoning (UTC or local).
+ * Weekday runs Monday 1 to Sunday 7.
+ */
+export interface DatePatternFields {
+  year: number;
+  month: number;
+  day: number;
+  weekday: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+  microsecond: number;
+  isUtc: boolean;
+  /** Minutes east of UTC (0 for UTC values). */
+  timeZoneOffsetMinutes: number;
+}
+
+/** Writes fields with an LDML date pattern ("EEEE, d/MMM/y hh:mm") in a locale ("en_US", "km_KH"). */
+export type DatePatternFormatter = (fields: DatePatternFields, pattern: string, locale: string) => string;
+
+const missing: DatePatternFormatter = () => {
+  throw new Error('No date-pattern formatter is installed');
+};
+
+let formatter: DatePatternFormatter = missing;
+
+/** Installs the formatter that date operations write with; returns the previous one. */
+export function setDatePatternFormatter(next: DatePatternFormatter): DatePatternFormatter {
+  const previous = formatter;
+  formatter = next;
+  return previous;
+}
+
+export function formatDateFields(fields: DatePatternFields, pattern: string, locale: string): string {
+  return formatter(fields, pattern, locale);
+}

@@ -1,0 +1,55 @@
+import { systemClock, type Clock } from './clock';
+import { printGreen, printMagenta, printRed, printYellow } from './console-colors';
+import { getDefaultLocale, toBcp47 } from './default-locale';
+import { valueText } from './value-text';
+
+/**
+ * Time-stamped coloured console lines: warnings yellow, errors red, structured values green, fatal lines
+ * magenta. Printing does not consult `isDebug`.
+ */
+export class Logger {
+  isDebug: boolean;
+  private readonly clock: Clock;
+
+  constructor(options: { isDebug?: boolean; clock?: Clock } = {}) {
+    this.isDebug = options.isDebug ?? false;
+    this.clock = options.clock ?? systemClock;
+  }
+
+  w(value: unknown): void {
+    printYellow(this.line(valueText(value)));
+  }
+
+  e(value: unknown): void {
+    printRed(this.line(valueText(value)));
+  }
+
+  s(map: Readonly<Record<string, unknown>> | ReadonlyMap<unknown, unknown>): void {
+    printGreen(this.line(valueText(map)));
+  }
+
+  f(text: string): void {
+    printMagenta(this.line(text));
+  }
+
+  private line(text: string): string {
+    return `${this.timeStamp()}: ${text}`;
+  }
+
+  /** The local date in the default locale's numeric form and the 24-hour time ("5/1/2024 09:05:03"). */
+  private timeStamp(): string {
+    const at = this.clock.now().toDate();
+    const locale = toBcp47(getDefaultLocale());
+    const date = new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'numeric', day: 'numeric' });
+    const time = new Intl.DateTimeFormat(locale, {
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    return `${date.format(at)} ${time.format(at)}`;
+  }
+}
+
+/** The shared logger. */
+export const logger = new Logger({ isDebug: true });
