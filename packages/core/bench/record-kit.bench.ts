@@ -1,8 +1,8 @@
 // The record kit against bare JSON: read 50,000 records from pages of 1,000 (as the backend sends them)
 // and write them back, beside JSON.parse/JSON.stringify of the same text. Prints the ratio.
 import { defineRecord, f } from '../src/models/kit';
-import { Available } from '../src/models/available';
-import { SaleType } from '../src/models/sale-type';
+import { Available } from '../src/models/catalogue/available';
+import { SaleType } from '../src/models/sales/sale-type';
 
 class BenchItem extends defineRecord({
   name: 'BenchItem',

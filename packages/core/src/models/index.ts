@@ -1,3 +1,5 @@
 export * from './kit';
-export * from './sale-type';
-export * from './available';
+export * from './orders';
+export * from './sales';
+export * from './catalogue';
+export * from './organisation';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { HttpResponse } from '../../api/http-response';
 import { DateTime } from '../../utils/date-time';
-import { Available, Unavailable } from '../available';
-import { SaleType } from '../sale-type';
+import { Available, Unavailable } from '../catalogue/available';
+import { SaleType } from '../sales/sale-type';
 import { defineRecord, f, JsonConversionError, type JsonMap } from './index';
 
 class Part extends defineRecord({

@@ -373,3 +373,8 @@ function identityHash(value: object): number {
   }
   return h;
 }
+
+/** A record that the spreadsheet export can write as one row. */
+export interface ExportableRow {
+  toRow(): JsonMap;
+}

@@ -1,4 +1,4 @@
-import { defineRecord, f } from './kit';
+import { defineRecord, f } from '../kit';
 
 /** One store's availability of a record: whether the record is switched on in that store. */
 export class Available extends defineRecord({

@@ -1,4 +1,4 @@
-import { defineEnum, type EnumMember } from './kit';
+import { defineEnum, type EnumMember } from '../kit';
 
 /** The kind of a finished document; refunds travel as "return". */
 export const SaleType = defineEnum('SaleType', { sale: 'sale', refund: 'return', quote: 'quote' });
