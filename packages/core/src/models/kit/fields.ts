@@ -48,6 +48,8 @@ export interface Field<T> {
   readonly blank: Thunk<T | null>;
   /** Whether the field takes part in equality and hash (undefined: the record's convention decides). */
   readonly eq: boolean | undefined;
+  /** A secret (token, PIN, key, card number): masked in the text form. */
+  readonly secret: boolean;
   /** Converts a present, non-null raw JSON value; throws on a value of the wrong kind. */
   readonly convert: (raw: unknown) => T;
   readonly write: (value: T) => unknown;
@@ -68,6 +70,8 @@ export interface FieldOptions<T> {
   ctor?: Thunk<T | null>;
   blank?: Thunk<T | null>;
   eq?: boolean;
+  /** Masks the value in the text form (tokens, PINs, keys, card numbers). */
+  secret?: boolean;
 }
 type WithDefault<T> = FieldOptions<T> & { default: Thunk<T> };
 type EnumOptions<M> = FieldOptions<NoInfer<M>>;
@@ -93,6 +97,7 @@ function make<T>(
     ctorDefault,
     blank: options?.blank !== undefined ? options.blank : ctorDefault,
     eq: options?.eq,
+    secret: options?.secret ?? false,
     hash: hashValue as (value: T) => number,
     ...parts,
   };

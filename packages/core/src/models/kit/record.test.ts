@@ -7,7 +7,7 @@ import { defineRecord, f, JsonConversionError, type JsonMap } from './index';
 
 class Part extends defineRecord({
   name: 'Part',
-  fields: { id: f.int('id'), label: f.text('label', { default: '' }) },
+  fields: { id: f.int('id'), label: f.text('label', { default: '' }), pin: f.text('pin', { secret: true }) },
 }) {}
 
 /** A fixture in the order convention: restricted copy, a computed key, a member outside the JSON. */
@@ -221,6 +221,13 @@ describe('text form and blank instance', () => {
     expect(new Available({ storeId: 3, storeName: 'Main', companyId: 1, enabled: true }).toString()).toBe(
       'Available(storeId: 3, storeName: Main, companyId: 1, enabled: true)',
     );
+  });
+
+  it('masks secrets but keeps them in the JSON', () => {
+    const part = new Part({ id: 1, pin: '123456' });
+    expect(part.toString()).toBe('Part(id: 1, label: , pin: *****)');
+    expect(new Part({ id: 1 }).toString()).toBe('Part(id: 1, label: , pin: null)');
+    expect(part.toJson()['pin']).toBe('123456');
   });
 
   it('builds a blank instance from the field defaults', () => {

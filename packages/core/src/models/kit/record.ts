@@ -323,7 +323,8 @@ export function defineRecord<const F extends FieldMap, const C extends keyof F =
       for (let i = 0; i < count; i++) {
         const b = bound[i]!;
         const value = self[b.name];
-        parts[i] = `${b.name}: ${value === null || value === undefined ? 'null' : b.field.text(value)}`;
+        const text = value === null || value === undefined ? 'null' : b.field.secret ? SECRET_MASK : b.field.text(value);
+        parts[i] = `${b.name}: ${text}`;
       }
       return `${className}(${parts.join(', ')})`;
     }
@@ -362,6 +363,9 @@ export function defineRecord<const F extends FieldMap, const C extends keyof F =
   Object.defineProperty(RecordBase, 'name', { value: className });
   return RecordBase as unknown as RecordClass<F, C>;
 }
+
+/** What a secret field shows in text forms. */
+export const SECRET_MASK = '*****';
 
 const identityHashes = new WeakMap<object, number>();
 let nextIdentityHash = 1;
