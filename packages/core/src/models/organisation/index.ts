@@ -1,1 +1,3 @@
-export {};
+export * from './attachment';
+export * from './qrimage';
+export * from './company-store';

@@ -1,0 +1,27 @@
+import { f } from '../kit';
+
+/** Who created, last changed and removed a record, and their names. */
+export function authorFields() {
+  return {
+    createdBy: f.int('created_by'),
+    updatedBy: f.int('updated_by'),
+    deletedBy: f.int('deleted_by'),
+    creatorName: f.text('creator_name'),
+    editorName: f.text('editor_name'),
+    destroyerName: f.text('destroyer_name'),
+  };
+}
+
+/** When a record was created, last changed and removed. */
+export function stampFields() {
+  return {
+    createdAt: f.dateTime('created_at'),
+    updatedAt: f.dateTime('updated_at'),
+    deletedAt: f.dateTime('deleted_at'),
+  };
+}
+
+/** The nine audit fields most records end with: authors, their names, then the stamps. */
+export function auditFields() {
+  return { ...authorFields(), ...stampFields() };
+}
