@@ -16,4 +16,3 @@ export * from './number-text';
 export * from './random';
 export * from './string-extension';
 export * from './translate';
-export * from './value-text';

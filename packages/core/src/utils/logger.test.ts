@@ -24,7 +24,7 @@ describe('Logger', () => {
     ['w', (l: Logger) => l.w(42), 33, '42'],
     ['e', (l: Logger) => l.e(new Error('broken')), 31, 'Error: broken'],
     ['s', (l: Logger) => l.s({ a: 1, b: 2 }), 32, '{a: 1, b: 2}'],
-    ['s of a Map', (l: Logger) => l.s(new Map<unknown, unknown>([['x', [1, 'y']], [2, { z: null }]])), 32, '{x: [1, y], 2: {z: null}}'],
+    ['s, nested', (l: Logger) => l.s({ x: [1, 'y'], n: { z: null } }), 32, '{x: [1, y], n: {z: null}}'],
     ['f', (l: Logger) => l.f('gone'), 35, 'gone'],
   ])('%s prints one coloured, time-stamped line', (_name, print, colour, text) => {
     print(log);

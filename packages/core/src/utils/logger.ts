@@ -1,7 +1,7 @@
 import { systemClock, type Clock } from './clock';
 import { printGreen, printMagenta, printRed, printYellow } from './console-colors';
 import { getDefaultLocale, toBcp47 } from './default-locale';
-import { valueText } from './value-text';
+import { valueText } from '../models/kit/fields';
 
 /**
  * Time-stamped coloured console lines: warnings yellow, errors red, structured values green, fatal lines
@@ -24,7 +24,7 @@ export class Logger {
     printRed(this.line(valueText(value)));
   }
 
-  s(map: Readonly<Record<string, unknown>> | ReadonlyMap<unknown, unknown>): void {
+  s(map: Readonly<Record<string, unknown>>): void {
     printGreen(this.line(valueText(map)));
   }
 
