@@ -1,1 +1,4 @@
 export * from './sale-type';
+export * from './payment-type';
+export * from './payway-merchant-data';
+export * from './payment';
