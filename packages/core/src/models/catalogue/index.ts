@@ -6,3 +6,4 @@ export * from './item-composite';
 export * from './item';
 export * from './modifier';
 export * from './expense-category';
+export * from './expense';
