@@ -1,1 +1,2 @@
-export {};
+export * from './ticket-item-option';
+export * from './ticket-item-modifier';

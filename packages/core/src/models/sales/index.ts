@@ -2,3 +2,4 @@ export * from './sale-type';
 export * from './payment-type';
 export * from './payway-merchant-data';
 export * from './payment';
+export * from './sale-ticket-item-composite';

@@ -1,0 +1,162 @@
+import type { JsonMap } from '../kit';
+import { roundDouble } from '../../utils/double-extension';
+
+/** The stored members that the money of an order line (or a composite part) is computed from. */
+export interface LineMoneyMembers {
+  readonly itemQuantity: number;
+  readonly itemCost: number;
+  readonly invoiceDiscountRate: number;
+  readonly itemServiceRate: number;
+  readonly itemVatRate: number;
+  readonly returnQuantity: number;
+  readonly imageUrl: string | null;
+}
+
+const r = (x: number) => roundDouble(x);
+
+type AbstractCtor<T> = abstract new (...args: any[]) => T;
+
+/**
+ * The money chain of an order line, every step rounded to 2 places. The record supplies the unit price,
+ * its options' price and cost and the line discount; all else follows from them and the stored rates.
+ * Nothing is cached: every read computes the chain again.
+ */
+export function withLineMoney<TBase extends AbstractCtor<LineMoneyMembers>>(Base: TBase) {
+  abstract class LineMoney extends Base {
+    /** The unit price without options. */
+    abstract get itemPrice(): number;
+    /** The price of the ticked options of one unit. */
+    abstract get itemOptionPrice(): number;
+    abstract get itemOptionCost(): number;
+    /** The line discount of one unit. */
+    abstract get itemDiscount(): number;
+
+    /** One unit's share of the order discount. */
+    get invoiceDiscount(): number {
+      if (!(this.invoiceDiscountRate > 0)) return 0;
+      return r((this.itemPrice + this.itemOptionPrice - this.itemDiscount) * (this.invoiceDiscountRate / 100));
+    }
+
+    get itemPriceBeforeDiscount(): number {
+      return r(this.itemPrice + this.itemOptionPrice);
+    }
+
+    get itemPriceBeforeInvoiceDiscount(): number {
+      return r(this.itemPriceBeforeDiscount - this.itemDiscount);
+    }
+
+    get itemPriceAfterDiscount(): number {
+      return r(this.itemPriceBeforeInvoiceDiscount - this.invoiceDiscount);
+    }
+
+    /** The unit price before the order discount, rebuilt from the rounded parts. */
+    get itemPricePerUnit(): number {
+      return r(this.itemPriceAfterDiscount + this.invoiceDiscount);
+    }
+
+    get itemService(): number {
+      return r(this.itemPriceAfterDiscount * (this.itemServiceRate / 100));
+    }
+
+    get itemPriceAfterService(): number {
+      return r(this.itemPriceAfterDiscount + this.itemService);
+    }
+
+    /** VAT is charged on the price after service. */
+    get itemVat(): number {
+      if (!(this.itemVatRate > 0)) return 0;
+      return r(this.itemPriceAfterService * (this.itemVatRate / 100));
+    }
+
+    /** What one unit finally costs the customer. */
+    get itemRealPrice(): number {
+      return r(this.itemPriceAfterService + this.itemVat);
+    }
+
+    get itemRealCost(): number {
+      return r(this.itemCost + this.itemOptionCost);
+    }
+
+    get totalPrice(): number {
+      return r(this.itemQuantity * this.itemPrice);
+    }
+
+    get totalOptionPrice(): number {
+      return r(this.itemQuantity * this.itemOptionPrice);
+    }
+
+    /** Without options. */
+    get totalCost(): number {
+      return r(this.itemQuantity * this.itemCost);
+    }
+
+    get totalOptionCost(): number {
+      return r(this.itemQuantity * this.itemOptionCost);
+    }
+
+    get totalDiscount(): number {
+      return r(this.itemQuantity * this.itemDiscount);
+    }
+
+    get totalPriceAfterDiscount(): number {
+      return r(this.itemQuantity * this.itemPriceAfterDiscount);
+    }
+
+    get subTotalPrice(): number {
+      return r(this.totalPriceAfterDiscount + this.invoiceDiscount * this.itemQuantity);
+    }
+
+    get totalVat(): number {
+      return r(this.itemQuantity * this.itemVat);
+    }
+
+    get totalRealCost(): number {
+      return r(this.itemQuantity * this.itemRealCost);
+    }
+
+    get totalRealPrice(): number {
+      return r(this.itemQuantity * this.itemRealPrice);
+    }
+
+    get totalRealProfit(): number {
+      return r(this.totalRealPrice - this.totalRealCost);
+    }
+
+    /** The only figure that takes returns into account. */
+    get grossSale(): number {
+      return r((this.itemQuantity - this.returnQuantity) * this.itemRealPrice);
+    }
+
+    /** The computed keys that lines and composite parts write after their members. */
+    protected lineMoneyJson(): JsonMap {
+      return {
+        item_option_cost: this.itemOptionCost,
+        item_price: this.itemPrice,
+        item_option_price: this.itemOptionPrice,
+        item_discount: this.itemDiscount,
+        total_item_discount: this.itemDiscount * this.itemQuantity,
+        invoice_discount: this.invoiceDiscount,
+        item_price_after_discount: this.itemPriceAfterDiscount,
+        item_price_per_unit: this.itemPricePerUnit,
+        sub_total_price: this.subTotalPrice,
+        item_service: this.itemService,
+        item_price_after_service: this.itemPriceAfterService,
+        item_vat: this.itemVat,
+        item_real_cost: this.itemRealCost,
+        item_real_price: this.itemRealPrice,
+        total_cost: this.totalCost,
+        total_option_cost: this.totalOptionCost,
+        total_price: this.totalPrice,
+        total_option_price: this.totalOptionPrice,
+        total_discount: this.totalDiscount,
+        total_vat: this.totalVat,
+        total_real_cost: this.totalRealCost,
+        total_real_price: this.totalRealPrice,
+        total_real_profit: this.totalRealProfit,
+        gross_sale: this.grossSale,
+        image_url: this.imageUrl,
+      };
+    }
+  }
+  return LineMoney;
+}
