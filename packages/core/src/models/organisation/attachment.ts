@@ -1,25 +1,8 @@
-import { defineRecord, f, hashValue, type Field, type JsonMap } from '../kit';
+import { defineRecord, f, type JsonMap } from '../kit';
+import { byIdentity } from './record-helpers';
 
 /** A file the user picked on the device and that is not uploaded yet. */
 export type PickedFile = Blob;
-
-const identityHashes = new WeakMap<object, number>();
-let nextHash = 0x5bd1e995;
-function hashOfIdentity(value: unknown): number {
-  if (value === null || typeof value !== 'object') return hashValue(value);
-  let h = identityHashes.get(value);
-  if (h === undefined) {
-    nextHash = (Math.imul(nextHash, 0x01000193) + 0x9e3779b1) | 0;
-    h = nextHash;
-    identityHashes.set(value, h);
-  }
-  return h;
-}
-
-/** A field compared and hashed by identity: two attachments are equal only when they share the object. */
-function byIdentity<T>(field: Field<T>): Field<T> {
-  return { ...field, equal: (a, b) => a === b, hash: hashOfIdentity };
-}
 
 const pickedFile = byIdentity(
   f.custom<PickedFile | null>(null, { convert: () => null, write: () => null, text: (v) => (v ? `PickedFile(${v.size} bytes)` : 'null') }),
