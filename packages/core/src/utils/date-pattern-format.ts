@@ -26,7 +26,10 @@ const missing: DatePatternFormatter = () => {
 
 let formatter: DatePatternFormatter = missing;
 
-/** Installs the formatter that date operations write with; returns the previous one. */
+/**
+ * Installs the formatter that date operations write with (the template language's LDML formatter takes
+ * these fields as they are); returns the previous one. Until one is installed, formatting raises.
+ */
 export function setDatePatternFormatter(next: DatePatternFormatter): DatePatternFormatter {
   const previous = formatter;
   formatter = next;
