@@ -1,70 +1,12 @@
-import { defineRecord, f, type JsonMap } from '../kit';
+import { defineRecord, type JsonMap } from '../kit';
 import { roundDouble } from '../../utils/double-extension';
 import { DiscountType } from '../catalogue/discount-type';
-import { ItemType, PriceLevel } from '../catalogue/item-type';
-import { auditFields } from '../organisation/audit-fields';
 import { withLineMoney } from '../orders/line-money';
-import { levelPriceField, unitPrice } from '../orders/line-price';
+import { lineHeadFields, lineTailFields } from '../orders/line-fields';
+import { unitPrice } from '../orders/line-price';
 import { brandBeforeUnit, textInOrder } from '../orders/text-order';
-import { SaleType } from './sale-type';
 
-/** The members of one part of a composite line, shared by order lines and sale lines, in key order. */
-export const compositeFields = {
-  sortId: f.int('sort_id'),
-  id: f.int('id'),
-  categoryId: f.int('category_id'),
-  categoryName: f.text('category_name'),
-  unitId: f.int('unit_id'),
-  unitName: f.text('unit_name'),
-  brandId: f.int('brand_id'),
-  brandName: f.text('brand_name'),
-  referenceTicketId: f.int('reference_ticket_id'),
-  referenceTicketName: f.text('reference_ticket_name'),
-  itemId: f.int('item_id'),
-  uniqueId: f.int('unique_id', { read: 'getUniqueId' }),
-  itemName: f.text('item_name'),
-  description: f.text('description'),
-  itemType: f.enumeration(ItemType, 'item_type'),
-  itemSku: f.text('item_sku'),
-  itemCode: f.text('item_code'),
-  itemBarcode: f.text('item_barcode'),
-  serialNumber: f.text('serial_number'),
-  note: f.text('note'),
-  itemQuantity: f.double('item_quantity', { read: 'getDecimal', default: 0 }),
-  availableQuantity: f.double('available_quantity', { read: 'getDecimal' }),
-  trackStock: f.bool('track_stock', { default: false }),
-  isLocked: f.bool('is_locked', { default: false }),
-  itemCost: f.double('item_cost', { read: 'getDecimal', default: 0 }),
-  priceLevel: f.enumeration(PriceLevel, 'price_level', { default: PriceLevel.general }),
-  generalPrice: levelPriceField('general_price'),
-  wholesalePrice: levelPriceField('wholesale_price'),
-  specialPrice: levelPriceField('special_price'),
-  discountType: f.enumeration(DiscountType, 'discount_type', { default: DiscountType.rate }),
-  discountValue: f.double('discount_value', { read: 'getDecimal', default: 0 }),
-  invoiceDiscountRate: f.double('invoice_discount_rate', { read: 'getDecimal', default: 0 }),
-  itemServiceRate: f.double('item_service_rate', { read: 'getDecimal', default: 0 }),
-  itemVatRate: f.double('item_vat_rate', { read: 'getDecimal', default: 0 }),
-  returnQuantity: f.double('return_quantity', { read: 'getDecimal', default: 0 }),
-  totalReturnPrice: f.double('total_return_price', { read: 'getDecimal', default: 0 }),
-  totalReturnCost: f.double('total_return_cost', { read: 'getDecimal', default: 0 }),
-  hasComposite: f.bool('has_composite', { read: 'getBoolean', default: false }),
-  ticketId: f.int('ticket_id'),
-  storeId: f.int('store_id'),
-  companyId: f.int('company_id'),
-  ticketItemId: f.int('ticket_item_id'),
-  type: f.enumeration(SaleType, 'type'),
-  status: f.text('status'),
-  imageUrl: f.text('image_url'),
-  completedBy: f.int('completed_by'),
-  completedAt: f.dateTime('completed_at'),
-  trackTime: f.bool('track_time', { default: false }),
-  timedOut: f.bool('timed_out', { default: false }),
-  hour: f.int('hour', { default: 1 }),
-  checkedinAt: f.dateTime('checkedin_at'),
-  checkedoutAt: f.dateTime('checkedout_at'),
-  ...auditFields(),
-};
-
+const compositeFields = { ...lineHeadFields, ...lineTailFields };
 const textOrder = brandBeforeUnit(Object.keys(compositeFields));
 
 /**

@@ -1,0 +1,174 @@
+import { defineRecord, f, type ChangesOf, type JsonMap } from '../kit';
+import { roundDouble } from '../../utils/double-extension';
+import { systemClock, type Clock } from '../../utils/clock';
+import { randomUniqueId } from '../../utils/random';
+import { DiscountType } from '../catalogue/discount-type';
+import type { Item } from '../catalogue/item';
+import type { PriceLevel } from '../catalogue/item-type';
+import type { Modifier } from '../catalogue/modifier';
+import { SaleTicketItemComposite } from '../sales/sale-ticket-item-composite';
+import { SaleType } from '../sales/sale-type';
+import { lineHeadFields, lineTailFields } from './line-fields';
+import { withLineMoney } from './line-money';
+import { unitPrice } from './line-price';
+import { brandBeforeUnit, textInOrder } from './text-order';
+import { TicketItemModifier } from './ticket-item-modifier';
+
+const ticketItemFields = {
+  ...lineHeadFields,
+  ticketItemModifiers: f.list(() => TicketItemModifier, 'ticket_item_modifiers'),
+  composites: f.list(() => SaleTicketItemComposite, 'composites'),
+  ...lineTailFields,
+};
+const textOrder = brandBeforeUnit(Object.keys(ticketItemFields));
+
+const COPYABLE = [
+  'companyId', 'discountType', 'discountValue', 'generalPrice', 'id', 'invoiceDiscountRate', 'itemCost', 'itemName',
+  'itemQuantity', 'itemServiceRate', 'itemVatRate', 'note', 'ticketItemModifiers', 'priceLevel', 'serialNumber',
+  'sortId', 'specialPrice', 'ticketId', 'uniqueId', 'wholesalePrice',
+] as const;
+
+type Fields = typeof ticketItemFields;
+/** What `copyWith` replaces; `options` stands for the modifier groups. */
+export type TicketItemChanges = Omit<ChangesOf<Fields, (typeof COPYABLE)[number]>, 'ticketItemModifiers'> & {
+  options?: readonly TicketItemModifier[] | null;
+};
+
+/** The members a line built from a composite part takes from it. */
+const FROM_COMPOSITE = [
+  'sortId', 'categoryId', 'categoryName', 'unitId', 'unitName', 'brandId', 'brandName', 'itemId', 'uniqueId',
+  'itemName', 'description', 'itemType', 'itemSku', 'itemCode', 'itemBarcode', 'serialNumber', 'note',
+  'itemQuantity', 'trackStock', 'isLocked', 'itemCost', 'priceLevel', 'generalPrice', 'wholesalePrice',
+  'specialPrice', 'discountType', 'discountValue', 'invoiceDiscountRate', 'itemServiceRate', 'itemVatRate',
+  'returnQuantity', 'totalReturnPrice', 'totalReturnCost', 'hasComposite', 'storeId', 'companyId', 'type', 'status',
+  'imageUrl', 'trackTime', 'timedOut', 'hour', 'checkedinAt', 'checkedoutAt',
+] as const;
+
+/**
+ * One line of an open order: a copy of the catalogue item it sells, its quantity, prices by level,
+ * discount, the order's rates, modifier groups, composite parts and time tracking. Its money follows from
+ * these members on every read.
+ */
+export class TicketItem extends withLineMoney(
+  defineRecord({ name: 'TicketItem', convention: 'order', fields: ticketItemFields, copyWith: COPYABLE }),
+) {
+  get itemPrice(): number {
+    return unitPrice(this);
+  }
+
+  /** The price of one unit's ticked options; option quantities do not count. */
+  get itemOptionPrice(): number {
+    return roundDouble(this.sumTicked((option) => option.optionPrice));
+  }
+
+  get itemOptionCost(): number {
+    return roundDouble(this.sumTicked((option) => option.optionCost));
+  }
+
+  /** The line discount of one unit, on the unit price without options; an amount is capped at that price. */
+  get itemDiscount(): number {
+    const price = this.itemPrice;
+    if (this.discountType === DiscountType.amount) {
+      return roundDouble(this.discountValue < price ? this.discountValue : price);
+    }
+    return roundDouble(price * (this.discountValue / 100));
+  }
+
+  /** Whether any modifier group of the line has a ticked option. */
+  get enabledModifier(): boolean {
+    return this.ticketItemModifiers.some((group) => group.enabledOption);
+  }
+
+  override extraJson(): JsonMap {
+    return {
+      ...this.lineMoneyJson(),
+      enabled_modifier: this.enabledModifier,
+      modifiers: this.ticketItemModifiers.map((group) => group.toMap()),
+    };
+  }
+
+  override copyWith(changes?: TicketItemChanges): this {
+    if (!changes) return super.copyWith();
+    const { options, ...rest } = changes;
+    return super.copyWith(options ? { ...rest, ticketItemModifiers: options } : rest);
+  }
+
+  /** A copy for another order: no backend id, so the backend creates the line anew; `uniqueId` stays. */
+  copyWithoutId(values: { discountValue: number; modifiers: readonly TicketItemModifier[] }): TicketItem {
+    return new TicketItem({ ...this, id: null, discountValue: values.discountValue, ticketItemModifiers: values.modifiers });
+  }
+
+  override toString(): string {
+    return textInOrder(this, 'TicketItem', ticketItemFields, textOrder);
+  }
+
+  /**
+   * A new line of one unit of a catalogue item at the order's price level, with one empty modifier group
+   * per catalogue modifier (options are ticked later in the item editor).
+   */
+  static fromItem(item: Item, modifiers: readonly Modifier[], priceLevel: PriceLevel, clock: Clock = systemClock): TicketItem {
+    return new TicketItem({
+      itemId: item.id,
+      itemName: item.name,
+      description: item.description,
+      note: item.description,
+      itemType: item.type,
+      itemSku: item.sku,
+      itemCode: item.code,
+      itemBarcode: item.barcode,
+      trackStock: item.trackStock,
+      itemCost: item.cost,
+      generalPrice: item.price,
+      wholesalePrice: item.wholesalePrice,
+      specialPrice: item.specialPrice,
+      hasComposite: item.hasComposite,
+      categoryId: item.categoryId,
+      categoryName: item.categoryName,
+      brandId: item.brandId,
+      brandName: item.brandName,
+      unitId: item.unitId,
+      unitName: item.unitName,
+      companyId: item.companyId,
+      imageUrl: item.imageUrl,
+      trackTime: item.trackTime,
+      timedOut: item.timedOut,
+      hour: item.hour,
+      priceLevel,
+      uniqueId: randomUniqueId(),
+      itemQuantity: 1,
+      isLocked: false,
+      serialNumber: '',
+      status: 'pending',
+      type: SaleType.sale,
+      discountType: DiscountType.rate,
+      discountValue: 0,
+      invoiceDiscountRate: 0,
+      itemServiceRate: 0,
+      itemVatRate: 0,
+      returnQuantity: 0,
+      totalReturnPrice: 0,
+      totalReturnCost: 0,
+      checkedinAt: clock.now(),
+      checkedoutAt: clock.now(),
+      ticketItemModifiers: modifiers.map(
+        (modifier) =>
+          new TicketItemModifier({ modifierId: modifier.id, modifierName: modifier.name, companyId: modifier.companyId }),
+      ),
+    });
+  }
+
+  /** A line standing for one composite part, so that the part can be printed on its own. */
+  static fromSaleTicketItemComposite(part: SaleTicketItemComposite): TicketItem {
+    const init: Record<string, unknown> = {};
+    for (const name of FROM_COMPOSITE) init[name] = part[name];
+    return new TicketItem(init);
+  }
+
+  private sumTicked(value: (option: TicketItemModifier['options'][number]) => number): number {
+    let sum = 0;
+    for (const group of this.ticketItemModifiers) {
+      for (const option of group.options) if (option.enabled) sum += value(option);
+    }
+    return sum;
+  }
+}
