@@ -1,0 +1,56 @@
+import { entity, type EntityConfig } from './entity-config';
+import { prepareItem, prepareStoreBound, prepareTicket } from './link-names';
+import { prepareSale } from './sale-hooks';
+import { shiftView } from './shift-summary';
+
+const stamped = ['name', 'code'] as const;
+
+/**
+ * Every resource the stand-in serves, in one table. The generic routes (list, chunk sync,
+ * find, create, update, remove, restore, batch) are built from these entries.
+ */
+export const ENTITIES: readonly EntityConfig[] = [
+  entity({ path: 'items', target: 'item', availability: true, store: 'availability', searchFields: ['name', 'code', 'sku', 'barcode'], prepare: prepareItem }),
+  entity({ path: 'brands', target: 'brand', availability: true, store: 'availability' }),
+  entity({ path: 'categories', target: 'category', availability: true, store: 'availability' }),
+  entity({ path: 'units', target: 'unit', availability: true, store: 'availability' }),
+  entity({ path: 'modifiers', target: 'modifier', availability: true, store: 'availability' }),
+  entity({ path: 'discounts', target: 'discount', availability: true, store: 'availability', searchFields: ['name', 'coupon'] }),
+  entity({ path: 'promotions', target: 'promotion' }),
+  entity({ path: 'suppliers', target: 'supplier', searchFields: ['name', 'code', 'email', 'phone'] }),
+  entity({ path: 'currencies', target: 'currency', availability: true, store: 'availability' }),
+  entity({ path: 'expense_categories', target: 'expense_category' }),
+  entity({ path: 'customers', target: 'customer', availability: true, store: 'availability', searchFields: ['name', 'email', 'phone'] }),
+  entity({ path: 'payment_types', target: 'payment_type', availability: true, store: 'availability', searchFields: ['name'] }),
+  entity({ path: 'devices', target: 'device', store: 'column', hidden: ['activation_token'], prepare: prepareStoreBound,
+    typeWhere: (type) => type === 'available' ? { sql: "COALESCE(json_extract(doc, '$.active'), 0) = 0", params: [] }
+      : type === 'unavailable' ? { sql: "COALESCE(json_extract(doc, '$.active'), 0) = 1", params: [] } : null }),
+  entity({ path: 'printers', target: 'printer', store: 'column', prepare: prepareStoreBound, searchFields: ['name', 'address'] }),
+  entity({ path: 'employees', target: 'employee', hidden: ['pin', 'password'], searchFields: ['name', 'code', 'email', 'phone'] }),
+  entity({ path: 'roles', target: 'role', required: ['title'], searchFields: ['title'] }),
+  entity({ path: 'permissions', target: 'permission', readOnly: true, searchFields: ['name', 'title'] }),
+  entity({ path: 'positions', target: 'position' }),
+  entity({ path: 'teams', target: 'team' }),
+  entity({ path: 'stores', target: 'store', store: 'self', searchFields: ['name', 'code', 'phone'] }),
+  entity({ path: 'companies', target: 'company', readOnly: true, hidden: ['settings'], searchFields: ['name'] }),
+  entity({ path: 'activities', target: 'activity', required: [], searchFields: ['description', 'log_name'] }),
+  entity({ path: 'templates', target: 'template', searchFields: [...stamped] }),
+  entity({ path: 'embed_modules', target: 'embed_module', required: ['title'], searchFields: ['title'] }),
+  entity({ path: 'tickets', target: 'ticket', store: 'column', prepare: prepareTicket, syncWhere: "json_extract(doc, '$.split_from') IS NULL" }),
+  // Open orders live on the tables: an order is a table document with lines and payments.
+  entity({ path: 'orders', table: 'tickets', target: 'ticket', store: 'column', prepare: prepareTicket }),
+  entity({ path: 'group_tickets', target: 'group_ticket', store: 'column', prepare: prepareStoreBound }),
+  entity({ path: 'group_tags', target: 'group_tag', required: ['type'], store: 'column', prepare: prepareStoreBound, searchFields: ['type'] }),
+  entity({ path: 'dines', target: 'dine', availability: true, store: 'availability' }),
+  entity({ path: 'sales', target: 'sale', required: [], store: 'column', prepare: prepareSale, searchFields: ['invoice_number', 'reference_number', 'customer_name'] }),
+  entity({ path: 'shifts', target: 'shift', required: [], store: 'column', prepare: prepareStoreBound, view: shiftView, searchFields: ['code_number', 'opened_name'] }),
+  entity({ path: 'adjustments', target: 'adjustment', required: [], store: 'column', searchFields: ['reference_number'] }),
+];
+
+export const ENTITY_BY_PATH: ReadonlyMap<string, EntityConfig> = new Map(ENTITIES.map((e) => [e.path, e]));
+
+export function entityByPath(path: string): EntityConfig {
+  const config = ENTITY_BY_PATH.get(path);
+  if (!config) throw new Error(`No resource "${path}"`);
+  return config;
+}

@@ -1,0 +1,64 @@
+import type { JsonDoc } from '../types';
+import type { DocumentStore } from '../db/document-store';
+
+/** How a store filter applies to a resource's documents. */
+export type StoreScope =
+  /** The document carries "store_id". */
+  | 'column'
+  /** Per-store availability: kept unless the store is among its "unavailables". */
+  | 'availability'
+  /** The document is a store: its own id. */
+  | 'self'
+  | 'none';
+
+export interface WriteContext {
+  docs: DocumentStore;
+  companyId: number | null;
+  userId: number;
+}
+
+export interface EntityConfig {
+  /** Path segment after "/client/" or "/admin/". */
+  path: string;
+  /** Storage table; two resources may share one (open orders are tables with lines). */
+  table: string;
+  /** Singular name announced as the realtime "target". */
+  target: string;
+  /** Body fields that a create must carry. */
+  required: readonly string[];
+  store: StoreScope;
+  /** Document fields that the search text matches. */
+  searchFields: readonly string[];
+  /** Key of the rows in a batch-create body. */
+  batchKey: string;
+  /** Per-store availability rows are kept in "availables" / "unavailables". */
+  availability: boolean;
+  /** Document fields that the chunk sync and the lists leave out (secrets kept elsewhere). */
+  hidden: readonly string[];
+  /** Only read through the API (no create, update, remove or batch). */
+  readOnly: boolean;
+  /** Extra SQL condition of the chunk sync (trusted text). */
+  syncWhere?: string;
+  /** What a "type" query means for this resource; by default the document's "type". */
+  typeWhere?: (type: string) => { sql: string; params: unknown[] } | null;
+  /** The document as a single-record read shows it (figures computed from other records). */
+  view?: (doc: JsonDoc, docs: DocumentStore) => JsonDoc;
+  /** Fills derived fields (names of linked records and the like) before a write. */
+  prepare?: (doc: JsonDoc, body: JsonDoc, ctx: WriteContext) => void;
+}
+
+export type EntityOverrides = Partial<EntityConfig> & Pick<EntityConfig, 'path' | 'target'>;
+
+export function entity(overrides: EntityOverrides): EntityConfig {
+  return {
+    table: overrides.path,
+    required: ['name'],
+    store: 'none',
+    searchFields: ['name', 'code'],
+    batchKey: overrides.path,
+    availability: false,
+    hidden: [],
+    readOnly: false,
+    ...overrides,
+  };
+}

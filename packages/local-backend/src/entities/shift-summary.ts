@@ -1,0 +1,63 @@
+import type { DocumentStore } from '../db/document-store';
+import type { JsonDoc } from '../types';
+
+const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const round = (value: number): number => Math.round((value + Math.sign(value) * 1e-8) * 10000) / 10000 || 0;
+
+function isCash(payment: JsonDoc): boolean {
+  const type = payment['payment_type'] as JsonDoc | null | undefined;
+  return type?.['type'] === 'cash' || payment['payment_type_name'] === 'cash';
+}
+
+/** The cash and sales figures of a shift, computed from the sales that carry its id. */
+export function shiftFigures(shift: JsonDoc, docs: DocumentStore): JsonDoc {
+  const sales = typeof shift['id'] === 'number' ? docs.where('sales', { shift_id: shift['id'] }) : [];
+  let gross = 0, discount = 0, tax = 0, service = 0, due = 0, refund = 0, cashPayment = 0, cashChanged = 0, cashRefund = 0;
+  const payments: JsonDoc[] = [];
+  for (const sale of sales) {
+    if (sale['type'] === 'quote') continue;
+    const refunding = sale['type'] === 'return';
+    if (refunding) refund += num(sale['total_price']);
+    else {
+      gross += num(sale['sub_total_price']);
+      discount += num(sale['total_discount']);
+      tax += num(sale['total_vat']);
+      service += num(sale['total_service']);
+      due += num(sale['due']);
+    }
+    for (const payment of (Array.isArray(sale['payments']) ? sale['payments'] : []) as JsonDoc[]) {
+      payments.push(payment);
+      if (!isCash(payment)) continue;
+      if (refunding) cashRefund += num(payment['amount']);
+      else {
+        cashPayment += num(payment['amount']);
+        cashChanged += num(payment['changed']);
+      }
+    }
+  }
+  const expected = num(shift['start_cash']) + cashPayment - cashChanged - cashRefund + num(shift['paid_in']) - num(shift['paid_out']);
+  const live = sales.filter((s) => s['type'] !== 'quote');
+  return {
+    cash_payment: round(cashPayment), cash_changed: round(cashChanged), cash_refund: round(cashRefund),
+    expected_cash: round(expected), different: round(num(shift['actual_cash']) - expected),
+    gross_sale: round(gross), refund: round(refund), discount: round(discount), net_sale: round(gross - discount - refund),
+    tax: round(tax), service: round(service), due: round(due),
+    payments, sale_ids: live.map((s) => s['id']),
+    sales: live.filter((s) => s['type'] !== 'return'), refunds: live.filter((s) => s['type'] === 'return'),
+  };
+}
+
+/** Open shifts show their running figures; a closed shift shows what was stored when it closed. */
+export function shiftView(shift: JsonDoc, docs: DocumentStore): JsonDoc {
+  return shift['closed_at'] ? shift : { ...shift, ...shiftFigures(shift, docs) };
+}
+
+/** A shift's figures before anything was sold, every list empty. */
+export function blankShiftFigures(): JsonDoc {
+  return {
+    start_cash: 0, cash_payment: 0, cash_changed: 0, cash_refund: 0, paid_in: 0, paid_out: 0, expected_cash: 0, actual_cash: 0,
+    different: 0, gross_sale: 0, refund: 0, discount: 0, net_sale: 0, tax: 0, service: 0, due: 0,
+    payments: [], sale_ids: [], note: null, is_invoice: false, is_payment: false, is_item: false,
+    sales: [], refunds: [], payment_types: [], sale_items: [],
+  };
+}

@@ -1,0 +1,218 @@
+import type { DocumentStore } from '../db/document-store';
+import type { EntityConfig } from '../entities/entity-config';
+import type { AuthUser, JsonDoc } from '../types';
+import type { ChangeAction, ChangeFeed } from '../changes/change-feed';
+import { isoStamp, type Clock } from '../clock';
+import { listSelection, syncSelection } from '../db/list-query';
+import { HttpError, notFound, requireFields } from '../http/http-error';
+import type { QueryMap } from '../http/query-values';
+
+/** Keys the server owns: a body never sets them. */
+const SERVER_KEYS = ['id', 'created_by', 'updated_by', 'deleted_by', 'creator_name', 'editor_name', 'destroyer_name', 'created_at', 'updated_at', 'deleted_at'];
+
+/** Keys that ride along in request bodies but are not part of the stored record. */
+const REQUEST_ONLY_KEYS = ['image', 'unavailables', 'availables', 'enabled_waiting_number', 'enabled_hotspot_printing', 'deviceId'];
+
+export function asObject(value: unknown, what = 'body'): JsonDoc {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new HttpError(422, `The ${what} must be a JSON object.`);
+  return value as JsonDoc;
+}
+
+export function intId(text: string): number {
+  if (!/^\d{1,15}$/.test(text)) throw notFound('Record');
+  return Number(text);
+}
+
+/**
+ * The generic behaviour of every resource: list, chunk sync, find, create, update,
+ * soft delete, restore and the batch calls, with audit stamps, per-store availability,
+ * company scoping and a change announcement after every write.
+ */
+export class ResourceService {
+  constructor(
+    readonly docs: DocumentStore,
+    private readonly feed: ChangeFeed,
+    private readonly clock: Clock,
+    private readonly chunkSize: number,
+  ) {}
+
+  now(): string {
+    return isoStamp(this.clock());
+  }
+
+  searchText(config: EntityConfig, doc: JsonDoc): string {
+    return config.searchFields.map((f) => doc[f]).filter((v) => typeof v === 'string' || typeof v === 'number').join(' ').toLowerCase();
+  }
+
+  /** The document as it is sent: without the fields a resource keeps to itself. */
+  present(config: EntityConfig, doc: JsonDoc): JsonDoc {
+    if (!config.hidden.length) return doc;
+    const out = { ...doc };
+    for (const key of config.hidden) delete out[key];
+    return out;
+  }
+
+  list(config: EntityConfig, query: QueryMap, user: AuthUser) {
+    const selection = listSelection(config, query, { companyId: user.companyId });
+    const { rows, total } = this.docs.select(config.table, selection);
+    const perPage = selection.limit === undefined ? Math.max(1, total) : selection.perPage;
+    return { rows: rows.map((r) => this.present(config, r)), total, page: selection.limit === undefined ? 1 : selection.page, perPage };
+  }
+
+  sync(config: EntityConfig, query: QueryMap, user: AuthUser) {
+    const selection = syncSelection(config, query, { companyId: user.companyId }, this.chunkSize);
+    const { rows, total } = this.docs.select(config.table, selection);
+    return { rows: rows.map((r) => this.present(config, r)), total, page: selection.page, perPage: selection.perPage };
+  }
+
+  /** Every live document of the company, unpaged (the order-option sync answers a bare array). */
+  all(config: EntityConfig, user: AuthUser, storeId?: number): JsonDoc[] {
+    const query: QueryMap = storeId === undefined ? {} : { store_id: String(storeId) };
+    const selection = syncSelection(config, query, { companyId: user.companyId }, 1);
+    const { rows } = this.docs.select(config.table, { ...selection, limit: undefined, offset: undefined });
+    return rows.map((r) => this.present(config, r));
+  }
+
+  /** A document of the caller's company; removed ones too when `withDeleted`. */
+  get(config: EntityConfig, id: number, user: AuthUser, withDeleted = true): JsonDoc {
+    const doc = this.docs.find(config.table, id);
+    const company = doc?.['company_id'];
+    const foreign = config.path === 'companies' ? id !== user.companyId : typeof company === 'number' && company !== user.companyId;
+    if (!doc || foreign || (!withDeleted && doc['deleted_at'])) throw notFound(config.target.replaceAll('_', ' '));
+    return doc;
+  }
+
+  create(config: EntityConfig, body: JsonDoc, user: AuthUser, announce = true): JsonDoc {
+    requireFields(body, config.required);
+    const doc = this.cleanBody(body);
+    doc['company_id'] = user.companyId;
+    if (config.availability) this.applyAvailability(doc, body, user.companyId, null);
+    const stamped = { ...doc, ...this.stamps(user, true) };
+    config.prepare?.(stamped, body, this.context(user));
+    const stored = this.docs.insert(config.table, stamped, this.searchText(config, stamped));
+    if (announce) this.announce(config, 'created', stored);
+    return stored;
+  }
+
+  update(config: EntityConfig, id: number, body: JsonDoc, user: AuthUser, announce = true): JsonDoc {
+    const existing = this.get(config, id, user, false);
+    const merged: JsonDoc = { ...existing, ...this.cleanBody(body), id, company_id: existing['company_id'] ?? user.companyId };
+    if (config.availability) this.applyAvailability(merged, body, user.companyId, existing);
+    for (const field of config.required) {
+      if (field in body) requireFields(merged, [field]);
+    }
+    Object.assign(merged, this.stamps(user, false));
+    config.prepare?.(merged, body, this.context(user));
+    return this.write(config, merged, announce ? 'updated' : null);
+  }
+
+  /** Stores a changed document as it is (special endpoints build it themselves) and announces it. */
+  write(config: EntityConfig, doc: JsonDoc, action: ChangeAction | null): JsonDoc {
+    const stored = this.docs.update(config.table, doc, this.searchText(config, doc));
+    if (action) this.announce(config, action, stored);
+    return stored;
+  }
+
+  remove(config: EntityConfig, id: number, user: AuthUser, announce = true): JsonDoc {
+    const existing = this.get(config, id, user, false);
+    const removed = { ...existing, deleted_at: this.now(), deleted_by: user.userId, destroyer_name: this.userName(user.userId) };
+    return this.write(config, removed, announce ? 'deleted' : null);
+  }
+
+  restore(config: EntityConfig, id: number, user: AuthUser): JsonDoc {
+    const existing = this.get(config, id, user, true);
+    const restored = { ...existing, deleted_at: null, deleted_by: null, destroyer_name: null, ...this.stamps(user, false) };
+    return this.write(config, restored, 'restored');
+  }
+
+  /**
+   * Creates (or, with "enabled_update", updates by the chosen column) every row of a batch;
+   * the answer is the list of the ids written. Rows are checked first, so a bad row writes nothing.
+   */
+  batchCreate(config: EntityConfig, body: JsonDoc, user: AuthUser): number[] {
+    const rows = body[config.batchKey] ?? body['rows'];
+    if (!Array.isArray(rows)) throw new HttpError(422, `The ${config.batchKey} field is required.`, { [config.batchKey]: [`The ${config.batchKey} field must be a list.`] });
+    const column = body['enabled_update'] === true && typeof body['update_by_column'] === 'string' ? body['update_by_column'] : null;
+    if (column !== null && !/^[a-z_][a-z0-9_]*$/.test(column)) throw new HttpError(422, 'The update by column is invalid.', { update_by_column: ['The update by column is invalid.'] });
+    const type = typeof body['type'] === 'string' ? body['type'] : undefined;
+    const objects = rows.map((row, i) => asObject(row, `${config.batchKey}.${i}`));
+    const errors: Record<string, string[]> = {};
+    objects.forEach((row, i) => {
+      for (const field of config.required) {
+        const value = row[field];
+        if (value === undefined || value === null || value === '') errors[`${config.batchKey}.${i}.${field}`] = [`The ${field} field is required.`];
+      }
+    });
+    if (Object.keys(errors).length) throw new HttpError(422, 'The given data was invalid.', errors);
+    const ids = this.docs.transaction(() => objects.map((row) => {
+      const withType = type && row['type'] === undefined ? { ...row, type } : row;
+      const match = column !== null && withType[column] !== undefined && withType[column] !== null
+        ? this.docs.where(config.table, { [column]: withType[column] as string | number, company_id: user.companyId })[0]
+        : undefined;
+      const stored = match ? this.update(config, match['id'] as number, withType, user, false) : this.create(config, withType, user, false);
+      return stored['id'] as number;
+    }));
+    this.feed.announce(user.companyId, 'batch_created', config.target, { ids });
+    return ids;
+  }
+
+  batchRemove(config: EntityConfig, body: JsonDoc, user: AuthUser): number[] {
+    const ids = body['ids'];
+    if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'number' && Number.isInteger(id))) {
+      throw new HttpError(422, 'The ids field is required.', { ids: ['The ids field must be a list of ids.'] });
+    }
+    const removed = this.docs.transaction(() => (ids as number[]).map((id) => this.remove(config, id, user, false)['id'] as number));
+    this.feed.announce(user.companyId, 'batch_removed', config.target, { ids: removed });
+    return removed;
+  }
+
+  announce(config: EntityConfig, action: ChangeAction, doc: JsonDoc): void {
+    const company = typeof doc['company_id'] === 'number' ? doc['company_id'] : null;
+    this.feed.announce(company, action, config.target, this.present(config, doc));
+  }
+
+  userName(userId: number): string | null {
+    const employee = this.docs.find('employees', userId);
+    return typeof employee?.['name'] === 'string' ? employee['name'] : null;
+  }
+
+  stamps(user: AuthUser, creating: boolean): JsonDoc {
+    const now = this.now();
+    const name = this.userName(user.userId);
+    const update = { updated_by: user.userId, editor_name: name, updated_at: now };
+    return creating
+      ? { created_by: user.userId, creator_name: name, created_at: now, ...update, deleted_by: null, destroyer_name: null, deleted_at: null }
+      : update;
+  }
+
+  private context(user: AuthUser) {
+    return { docs: this.docs, companyId: user.companyId, userId: user.userId };
+  }
+
+  private cleanBody(body: JsonDoc): JsonDoc {
+    const doc = { ...body };
+    for (const key of [...SERVER_KEYS, ...REQUEST_ONLY_KEYS]) delete doc[key];
+    return doc;
+  }
+
+  /**
+   * Availability: one row per store of the company. "unavailables" in a body lists the store
+   * ids switched off; "availables" in an update replaces the rows. Either way "unavailables"
+   * is stored as the {"store_id"} rows of the disabled stores.
+   */
+  private applyAvailability(doc: JsonDoc, body: JsonDoc, companyId: number | null, existing: JsonDoc | null): void {
+    let rows: JsonDoc[];
+    if (Array.isArray(body['availables'])) {
+      rows = body['availables'].filter((r): r is JsonDoc => !!r && typeof r === 'object');
+    } else if (Array.isArray(body['unavailables']) || !existing) {
+      const off = new Set((Array.isArray(body['unavailables']) ? body['unavailables'] : []).map((v) => (typeof v === 'object' && v ? (v as JsonDoc)['store_id'] : v)));
+      rows = this.docs.where('stores', { company_id: companyId }).map((store) => ({
+        store_id: store['id'], store_name: store['name'] ?? null, company_id: companyId, enabled: !off.has(store['id']),
+      }));
+    } else {
+      rows = Array.isArray(existing['availables']) ? (existing['availables'] as JsonDoc[]) : [];
+    }
+    doc['availables'] = rows;
+    doc['unavailables'] = rows.filter((r) => r['enabled'] === false).map((r) => ({ store_id: r['store_id'] }));
+  }
+}

@@ -1,0 +1,172 @@
+import type { FastifyInstance } from 'fastify';
+import type { Backend } from '../backend';
+import { entityByPath } from '../entities/entities';
+import { assignIds } from '../entities/sale-hooks';
+import { coll, rec } from '../http/envelopes';
+import { userOf } from '../http/auth-guard';
+import { HttpError, validationError } from '../http/http-error';
+import { asObject, intId } from '../resources/resource-service';
+import { nextNumber } from '../db/database';
+import type { AuthUser, JsonDoc } from '../types';
+
+/** The money figures an order carries; an emptied order has them all at 0. */
+const ORDER_FIGURES = [
+  'sub_total_cost', 'sub_total_price', 'discount_rate', 'discount_value', 'total_discount', 'total_service', 'total_vat',
+  'total_quantity', 'total_cost', 'total_price', 'total_expense', 'total_paid', 'due', 'changed',
+];
+
+const SERVER_KEYS = ['id', 'created_by', 'created_at', 'creator_name', 'deleted_at', 'deleted_by', 'destroyer_name', 'split_from', 'split_from_name', 'total_split', 'is_split', 'splits'];
+const BODY_ONLY = ['enabled_waiting_number', 'enabled_hotspot_printing', 'deviceId', 'target_id', 'images', 'payment_status'];
+
+const lines = (order: JsonDoc): JsonDoc[] => (Array.isArray(order['ticket_items']) ? (order['ticket_items'] as JsonDoc[]) : []);
+const payments = (order: JsonDoc): JsonDoc[] => (Array.isArray(order['payments']) ? (order['payments'] as JsonDoc[]) : []);
+
+/** Open orders: save, clear, print, merge, move, checkout into a sale, and split bills. */
+export function registerOrderRoutes(app: FastifyInstance, backend: Backend): void {
+  const orders = entityByPath('orders');
+  const sales = entityByPath('sales');
+  const service = backend.resources;
+  const ctx = (user: AuthUser) => ({ docs: backend.docs, companyId: user.companyId, userId: user.userId });
+
+  const stateOf = (order: JsonDoc): string => (lines(order).length ? 'BUSY' : 'FREE');
+
+  /** The order emptied as a table ready for its next guests. */
+  const emptied = (order: JsonDoc, user: AuthUser): JsonDoc => {
+    const out: JsonDoc = { ...order, ticket_items: [], payments: [], customer_id: null, customer_name: null, status: 'FREE', waiting_number: null, ...service.stamps(user, false) };
+    for (const key of ORDER_FIGURES) out[key] = 0;
+    return out;
+  };
+
+  const printStamp = (user: AuthUser): JsonDoc => ({ printed_by: user.userId, printed_at: service.now(), printer_name: service.userName(user.userId) });
+
+  const store = (order: JsonDoc, action: 'updated' | 'created' = 'updated'): JsonDoc => service.write(orders, order, action);
+
+  const load = (id: string, user: AuthUser): JsonDoc => service.get(orders, intId(id), user, false);
+
+  const target = (body: JsonDoc, user: AuthUser, sourceId: unknown): JsonDoc => {
+    const id = body['target_id'];
+    if (typeof id !== 'number') throw validationError({ target_id: ['The target id field is required.'] });
+    if (id === sourceId) throw validationError({ target_id: ['The target must be another order.'] });
+    return service.get(orders, id, user, false);
+  };
+
+  const withLinesFor = (list: JsonDoc[], orderId: unknown): JsonDoc[] => list.map((line) => ({ ...line, ticket_id: orderId }));
+
+  app.put<{ Params: { id: string } }>('/client/orders/:id/save', async (request) => {
+    const user = userOf(request);
+    const body = asObject(request.body);
+    const order = load(request.params.id, user);
+    const saved: JsonDoc = { ...order };
+    for (const [key, value] of Object.entries(body)) if (!SERVER_KEYS.includes(key) && !BODY_ONLY.includes(key)) saved[key] = value;
+    saved['ticket_items'] = assignIds(saved['ticket_items'], ctx(user), 'ticket_item', { ticket_id: order['id'] });
+    saved['payments'] = assignIds(saved['payments'], ctx(user), 'payment');
+    if (body['enabled_waiting_number'] === true && !saved['waiting_number']) {
+      saved['waiting_number'] = String(nextNumber(backend.db, `waiting:${saved['store_id']}`)).padStart(3, '0');
+    }
+    saved['status'] = stateOf(saved);
+    Object.assign(saved, service.stamps(user, false));
+    orders.prepare?.(saved, body, ctx(user));
+    return rec(store(saved), 'Order saved successfully.');
+  });
+
+  app.put<{ Params: { id: string } }>('/client/orders/:id/clear', async (request) => {
+    const user = userOf(request);
+    return rec(store(emptied(load(request.params.id, user), user)), 'Order cleared successfully.');
+  });
+
+  app.put<{ Params: { id: string } }>('/client/orders/:id/print', async (request) => {
+    const user = userOf(request);
+    const order = load(request.params.id, user);
+    return rec(store({ ...order, ...printStamp(user) }), 'Order printed successfully.');
+  });
+
+  app.put<{ Params: { id: string } }>('/client/orders/:id/merge', async (request) => {
+    const user = userOf(request);
+    const source = load(request.params.id, user);
+    const into = target(asObject(request.body), user, source['id']);
+    const merged = backend.docs.transaction(() => {
+      const result = store({
+        ...into,
+        ticket_items: [...lines(into), ...withLinesFor(lines(source), into['id'])],
+        payments: [...payments(into), ...payments(source)],
+        status: 'BUSY',
+        ...service.stamps(user, false),
+      });
+      store(emptied(source, user));
+      return result;
+    });
+    return rec(merged, 'Order merged successfully.');
+  });
+
+  app.put<{ Params: { id: string } }>('/client/orders/:id/move', async (request) => {
+    const user = userOf(request);
+    const source = load(request.params.id, user);
+    const to = target(asObject(request.body), user, source['id']);
+    if (lines(to).length) throw validationError({ target_id: ['The selected table is not free.'] });
+    const moved = backend.docs.transaction(() => {
+      const carried: JsonDoc = { ticket_items: withLinesFor(lines(source), to['id']), payments: payments(source), customer_id: source['customer_id'] ?? null, customer_name: source['customer_name'] ?? null };
+      for (const key of ORDER_FIGURES) carried[key] = source[key] ?? 0;
+      const result = store({ ...to, ...carried, status: stateOf({ ticket_items: carried['ticket_items'] }), ...service.stamps(user, false) });
+      store(emptied(source, user));
+      return result;
+    });
+    return rec(moved, 'Order moved successfully.');
+  });
+
+  app.post('/client/orders/checkout', async (request) => {
+    const user = userOf(request);
+    const body = asObject(request.body);
+    const items = body['sale_items'];
+    if (!Array.isArray(items) || items.length === 0) throw validationError({ sale_items: ['The sale items field is required.'] });
+    const orderId = body['ticket_id'];
+    const order = typeof orderId === 'number' ? service.get(orders, orderId, user, false) : null;
+    const sale = backend.docs.transaction(() => {
+      const created = service.create(sales, {
+        ...body, type: 'sale', is_split: order?.['is_split'] ?? false, status: Number(body['due'] ?? 0) > 0 ? 'pending' : 'completed',
+      }, user, false);
+      const withIds = service.write(sales, { ...created, sale_items: (created['sale_items'] as JsonDoc[]).map((l) => ({ ...l, sale_id: created['id'] })) }, null);
+      if (order) store({ ...emptied(order, user), sale_id: withIds['id'] });
+      return withIds;
+    });
+    service.announce(sales, 'created', sale);
+    return rec(sale, 'Checkout successfully.');
+  });
+
+  app.get<{ Params: { id: string } }>('/client/orders/:id/splits', async (request) => {
+    const user = userOf(request);
+    const main = load(request.params.id, user);
+    return coll(backend.docs.where(orders.table, { split_from: main['id'] as number }));
+  });
+
+  app.post<{ Params: { id: string } }>('/client/orders/:id/splits', async (request) => {
+    const user = userOf(request);
+    const main = load(request.params.id, user);
+    if (main['split_from'] !== null && main['split_from'] !== undefined) throw new HttpError(422, 'A split bill cannot be split again.');
+    const count = backend.docs.where(orders.table, { split_from: main['id'] as number }).length + 1;
+    const split = backend.docs.transaction(() => {
+      const created = service.create(orders, {
+        name: `${main['name'] ?? 'Order'} (${count})`, code: main['code'] ?? null, store_id: main['store_id'] ?? null,
+        group_ticket_id: main['group_ticket_id'] ?? null, status: 'FREE', ticket_items: [], payments: [], is_default: false,
+      }, user, false);
+      const linked = service.write(orders, { ...created, split_from: main['id'], split_from_name: main['name'] ?? null }, 'created');
+      store({ ...main, total_split: count, is_split: true });
+      return linked;
+    });
+    return rec(split, 'Split added successfully.');
+  });
+
+  app.post<{ Params: { id: string } }>('/client/orders/:id/splits/print', async (request) => {
+    const user = userOf(request);
+    const main = load(request.params.id, user);
+    const ids = asObject(request.body)['ticket_ids'];
+    if (!Array.isArray(ids)) throw validationError({ ticket_ids: ['The ticket ids field is required.'] });
+    backend.docs.transaction(() => {
+      for (const id of ids) {
+        if (typeof id !== 'number') continue;
+        const split = service.get(orders, id, user, false);
+        store({ ...split, ...printStamp(user) });
+      }
+    });
+    return rec(store({ ...main, ...printStamp(user) }), 'Splits printed successfully.');
+  });
+}

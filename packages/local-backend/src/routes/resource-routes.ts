@@ -1,0 +1,58 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Backend } from '../backend';
+import type { EntityConfig } from '../entities/entity-config';
+import { ENTITIES } from '../entities/entities';
+import { page, rec } from '../http/envelopes';
+import { userOf } from '../http/auth-guard';
+import { requestPath } from '../http/request-path';
+import { asObject, intId } from '../resources/resource-service';
+import type { QueryMap } from '../http/query-values';
+
+export const SCOPES = ['client', 'admin'] as const;
+
+type IdParams = { id: string };
+
+const label = (config: EntityConfig): string => {
+  const name = config.target.replaceAll('_', ' ');
+  return name.charAt(0).toUpperCase() + name.slice(1);
+};
+
+/** List, chunk sync, find, create, update, remove, restore and batch for every resource, in both scopes. */
+export function registerResourceRoutes(app: FastifyInstance, backend: Backend): void {
+  const service = backend.resources;
+  const query = (request: FastifyRequest): QueryMap => request.query as QueryMap;
+  for (const config of ENTITIES) {
+    for (const scope of SCOPES) {
+      const base = `/${scope}/${config.path}`;
+      app.get(base, async (request) => {
+        const result = service.list(config, query(request), userOf(request));
+        return page({ ...result, path: requestPath(request) });
+      });
+      app.get(`${base}/chunk_sync`, async (request) => {
+        const result = service.sync(config, query(request), userOf(request));
+        return page({ ...result, path: requestPath(request) });
+      });
+      app.get<{ Params: IdParams }>(`${base}/:id`, async (request) => {
+        const doc = service.get(config, intId(request.params.id), userOf(request));
+        return rec(service.present(config, config.view ? config.view(doc, backend.docs) : doc));
+      });
+      if (config.readOnly) continue;
+      app.post(base, async (request) =>
+        rec(service.present(config, service.create(config, asObject(request.body), userOf(request))), `${label(config)} created successfully.`));
+      app.put<{ Params: IdParams }>(`${base}/:id`, async (request) =>
+        rec(service.present(config, service.update(config, intId(request.params.id), asObject(request.body), userOf(request))), `${label(config)} updated successfully.`));
+      app.delete<{ Params: IdParams }>(`${base}/:id`, async (request) =>
+        rec(service.present(config, service.remove(config, intId(request.params.id), userOf(request))), `${label(config)} deleted successfully.`));
+      app.patch<{ Params: IdParams }>(`${base}/:id`, async (request) =>
+        rec(service.present(config, service.restore(config, intId(request.params.id), userOf(request))), `${label(config)} restored successfully.`));
+      app.post(`${base}/batch`, async (request) => ({
+        message: `${label(config)} imported successfully.`,
+        data: service.batchCreate(config, asObject(request.body), userOf(request)),
+      }));
+      app.delete(`${base}/batch`, async (request) => ({
+        message: `${label(config)} deleted successfully.`,
+        data: service.batchRemove(config, asObject(request.body), userOf(request)),
+      }));
+    }
+  }
+}

@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import type { Backend } from '../backend';
+import { entityByPath } from '../entities/entities';
+import { rec } from '../http/envelopes';
+import { userOf } from '../http/auth-guard';
+import { notFound, validationError } from '../http/http-error';
+import { intId } from '../resources/resource-service';
+import type { AuthUser, JsonDoc } from '../types';
+
+/** A copy of a record as the body of a new one: without its id, number and stamps. */
+function copyOf(doc: JsonDoc): JsonDoc {
+  const { id: _id, invoice_number: _number, ...rest } = doc;
+  return rest;
+}
+
+const withoutLineIds = (list: unknown): JsonDoc[] =>
+  (Array.isArray(list) ? (list as JsonDoc[]) : []).map(({ id: _id, sale_id: _sale, ...line }) => line);
+
+/** Quote to sale, repeating sales and items, and removing a sale's attachment. */
+export function registerSaleRoutes(app: FastifyInstance, backend: Backend): void {
+  const sales = entityByPath('sales');
+  const items = entityByPath('items');
+  const service = backend.resources;
+
+  const duplicate = (source: JsonDoc, changes: JsonDoc, user: AuthUser): JsonDoc =>
+    service.create(sales, { ...copyOf(source), sale_items: withoutLineIds(source['sale_items']), payments: withoutLineIds(source['payments']), ...changes }, user);
+
+  for (const scope of ['client', 'admin'] as const) {
+    app.put<{ Params: { id: string } }>(`/${scope}/sales/:id/make_sale`, async (request) => {
+      const user = userOf(request);
+      const quote = service.get(sales, intId(request.params.id), user, false);
+      if (quote['type'] !== 'quote') throw validationError({ id: ['Only a quote can be made into a sale.'] });
+      const sale = backend.docs.transaction(() => {
+        const made = duplicate(quote, { type: 'sale', status: Number(quote['due'] ?? 0) > 0 ? 'pending' : 'completed', sale_id: quote['id'] }, user);
+        service.write(sales, { ...quote, sale_id: made['id'], ...service.stamps(user, false) }, 'updated');
+        return made;
+      });
+      return rec(sale, 'Sale made successfully.');
+    });
+  }
+
+  app.put<{ Params: { id: string } }>('/client/sales/repeat/:id', async (request) => {
+    const user = userOf(request);
+    const source = service.get(sales, intId(request.params.id), user, false);
+    return rec(duplicate(source, {}, user), 'Sale repeated successfully.');
+  });
+
+  app.put<{ Params: { id: string } }>('/client/items/repeat/:id', async (request) => {
+    const user = userOf(request);
+    const source = service.get(items, intId(request.params.id), user, false);
+    const { id: _id, ...copy } = source;
+    return rec(service.create(items, { ...copy, modifier_ids: undefined, composite_ids: undefined }, user), 'Item repeated successfully.');
+  });
+
+  app.delete<{ Params: { imageId: string } }>('/client/sales/images/:imageId', async (request) => {
+    const user = userOf(request);
+    const imageId = intId(request.params.imageId);
+    const owner = backend.docs
+      .where(sales.table, { company_id: user.companyId })
+      .find((sale) => Array.isArray(sale['images']) && (sale['images'] as JsonDoc[]).some((image) => image['id'] === imageId));
+    if (!owner) throw notFound('Image');
+    const images = (owner['images'] as JsonDoc[]).filter((image) => image['id'] !== imageId);
+    service.write(sales, { ...owner, images, ...service.stamps(user, false) }, 'updated');
+    return { message: 'Image deleted successfully.', data: { id: imageId } };
+  });
+}

@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import type { Backend } from '../backend';
+import { entityByPath } from '../entities/entities';
+import { blankShiftFigures, shiftFigures, shiftView } from '../entities/shift-summary';
+import { nextNumber } from '../db/database';
+import { rec } from '../http/envelopes';
+import { userOf } from '../http/auth-guard';
+import { validationError } from '../http/http-error';
+import { asObject, intId } from '../resources/resource-service';
+import type { AuthUser, JsonDoc } from '../types';
+
+const int = (body: JsonDoc, key: string): number | null => (typeof body[key] === 'number' && Number.isInteger(body[key]) ? (body[key] as number) : null);
+const money = (body: JsonDoc, key: string): number => (typeof body[key] === 'number' && Number.isFinite(body[key]) ? (body[key] as number) : 0);
+
+/** The caller's open shift, opening and closing shifts. */
+export function registerShiftRoutes(app: FastifyInstance, backend: Backend): void {
+  const shifts = entityByPath('shifts');
+  const service = backend.resources;
+
+  const openShiftOf = (user: AuthUser, storeId: number | null): JsonDoc | undefined =>
+    backend.docs
+      .where(shifts.table, { opened_by: user.userId, closed_at: null, company_id: user.companyId })
+      .find((shift) => storeId === null || shift['store_id'] === storeId);
+
+  app.post('/client/shifts/mine', async (request) => {
+    const user = userOf(request);
+    const body = asObject(request.body);
+    const open = openShiftOf(user, int(body, 'store_id'));
+    if (open) return rec(shiftView(open, backend.docs));
+    const now = service.now();
+    return rec({ id: null, code_number: null, ...blankShiftFigures(), created_at: now, updated_at: now }, 'No open shift.');
+  });
+
+  for (const scope of ['client', 'admin'] as const) {
+    app.post(`/${scope}/shifts/open`, async (request) => {
+      const user = userOf(request);
+      const body = asObject(request.body);
+      const storeId = int(body, 'store_id');
+      if (storeId === null) throw validationError({ store_id: ['The store id field is required.'] });
+      if (openShiftOf(user, storeId)) throw validationError({ shift: ['You already have an open shift in this store.'] });
+      const deviceId = int(body, 'device_id');
+      const device = deviceId === null ? undefined : backend.docs.find('devices', deviceId);
+      const number = nextNumber(backend.db, `shift:${user.companyId}`);
+      const shift = service.create(shifts, {
+        ...blankShiftFigures(), code_number: `SH${String(number).padStart(6, '0')}`, store_id: storeId, device_id: deviceId,
+        device_name: device?.['name'] ?? null, start_cash: money(body, 'start_cash'), note: typeof body['note'] === 'string' ? body['note'] : null,
+        opened_by: user.userId, opened_name: service.userName(user.userId), opened_at: service.now(), closed_by: null, closed_name: null, closed_at: null,
+      }, user);
+      return rec(shift, 'Shift opened successfully.');
+    });
+
+    app.put<{ Params: { id: string } }>(`/${scope}/shifts/:id/close`, async (request) => {
+      const user = userOf(request);
+      const body = asObject(request.body);
+      const shift = service.get(shifts, intId(request.params.id), user, false);
+      if (shift['closed_at']) throw validationError({ shift: ['This shift is already closed.'] });
+      const counted: JsonDoc = { ...shift, actual_cash: money(body, 'actual_cash'), paid_in: money(body, 'paid_in') || money(shift, 'paid_in'), paid_out: money(body, 'paid_out') || money(shift, 'paid_out') };
+      if (typeof body['note'] === 'string') counted['note'] = body['note'];
+      const closed = service.write(shifts, {
+        ...counted, ...shiftFigures(counted, backend.docs),
+        closed_by: user.userId, closed_name: service.userName(user.userId), closed_at: service.now(), ...service.stamps(user, false),
+      }, 'updated');
+      return rec(closed, 'Shift closed successfully.');
+    });
+  }
+}

@@ -1,0 +1,40 @@
+export interface DemoEmployee {
+  name: string;
+  pin: string;
+  /** "owner", "manager" or "cashier". */
+  role: 'owner' | 'manager' | 'cashier';
+  email?: string;
+}
+
+/** What the demo data is made of; everything here can be set by options or environment. */
+export interface DemoOptions {
+  companyName: string;
+  ownerEmail: string;
+  ownerPassword: string;
+  employees: DemoEmployee[];
+  /** Items in the catalogue; at least one per category. */
+  itemCount: number;
+  /** Riel per US dollar. */
+  khrRate: number;
+  /** Where the demo network printer is reached. */
+  printerAddress: string;
+}
+
+export const LARGE_CATALOGUE_ITEMS = 50_000;
+
+export function demoOptions(overrides: Partial<DemoOptions> = {}): DemoOptions {
+  return {
+    companyName: 'Orvanta Demo Café',
+    ownerEmail: 'owner@orvanta.test',
+    ownerPassword: 'orvanta-demo',
+    employees: [
+      { name: 'Sokha Owner', pin: '1111', role: 'owner' },
+      { name: 'Dara Manager', pin: '2222', role: 'manager' },
+      { name: 'Srey Cashier', pin: '3333', role: 'cashier' },
+    ],
+    itemCount: 300,
+    khrRate: 4100,
+    printerAddress: '127.0.0.1',
+    ...overrides,
+  };
+}

@@ -1,0 +1,120 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { openDatabase } from './db/database';
+import { Backend } from './backend';
+import { Accounts } from './auth/accounts';
+import { QrPairings } from './auth/qr-pairings';
+import { installAuthGuard, userOf } from './http/auth-guard';
+import { HttpError } from './http/http-error';
+import { FaultInjector } from './faults/fault-injector';
+import { registerResourceRoutes } from './routes/resource-routes';
+import { registerAuthRoutes } from './routes/auth-routes';
+import { registerOrderRoutes } from './routes/order-routes';
+import { registerSaleRoutes } from './routes/sale-routes';
+import { registerShiftRoutes } from './routes/shift-routes';
+import { registerMiscRoutes } from './routes/misc-routes';
+import { seedDemoData, type DemoSummary } from './seed/demo-seed';
+import { demoOptions, type DemoOptions } from './seed/demo-options';
+import { silentPublisher } from './changes/change-feed';
+import { systemClock, type Clock } from './clock';
+import type { ChangePublisher } from './types';
+import { asObject } from './resources/resource-service';
+
+/** Base path of the REST API, as the client's base address ends. */
+export const API_PREFIX = '/api/v1.0';
+
+export interface ServerOptions {
+  /** Folder of the SQLite file; null or absent keeps the data in memory. */
+  dataDir?: string | null;
+  /** Receives a "changed" event after every write (the realtime server). */
+  publisher?: ChangePublisher;
+  clock?: Clock;
+  accessTokenSeconds?: number;
+  refreshTokenSeconds?: number;
+  /** Records per chunk-sync page. */
+  chunkSize?: number;
+  /** Demo data for an empty database; false seeds nothing. */
+  demo?: Partial<DemoOptions> | false;
+  /** The fault endpoint "/__faults", the QR pairing hook and the fault header; on unless false. */
+  testHooks?: boolean;
+  logger?: boolean;
+}
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  backend: Backend;
+  accounts: Accounts;
+  demo: DemoOptions | null;
+  /** Ids of the seeded demo records; null when nothing was seeded on this start. */
+  seeded: DemoSummary | null;
+}
+
+/** Builds the stand-in backend without listening; tests drive it with `app.inject`. */
+export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
+  const backend = new Backend(openDatabase(options.dataDir ?? null), {
+    clock: options.clock ?? systemClock,
+    publisher: options.publisher ?? silentPublisher,
+    lifetimes: { accessSeconds: options.accessTokenSeconds ?? 3600, refreshSeconds: options.refreshTokenSeconds ?? 30 * 24 * 3600 },
+    chunkSize: options.chunkSize ?? 500,
+  });
+  const accounts = new Accounts(backend);
+  const qr = new QrPairings(backend, accounts);
+  const demo = options.demo === false ? null : demoOptions(options.demo);
+  const seeded = demo ? seedDemoData(backend, accounts, demo) : null;
+
+  const app = Fastify({ logger: options.logger ?? false, routerOptions: { ignoreTrailingSlash: true }, bodyLimit: 20 * 1024 * 1024 });
+  // Bodies may be empty (DELETE, PATCH) even with a JSON content type; multipart uploads are taken whole.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+    const body = typeof text === 'string' ? text : text.toString('utf8');
+    if (body.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(body));
+    } catch {
+      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body());
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status && status >= 400 && status < 500) return reply.code(status).send({ message: (error as Error).message });
+    request.log.error(error);
+    return reply.code(500).send({ message: 'Server Error' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Route not found.' }));
+
+  if (options.testHooks !== false) {
+    new FaultInjector().register(app);
+  }
+  installAuthGuard(app, backend);
+  app.get('/', { config: { public: true } }, async () => ({ message: 'Orvanta stand-in backend', api: API_PREFIX }));
+  await app.register(async (api) => {
+    registerAuthRoutes(api, backend, accounts, qr);
+    registerResourceRoutes(api, backend);
+    registerOrderRoutes(api, backend);
+    registerSaleRoutes(api, backend);
+    registerShiftRoutes(api, backend);
+    registerMiscRoutes(api, backend, accounts);
+  }, { prefix: API_PREFIX });
+  if (options.testHooks !== false) {
+    app.post('/__qrcode/pair', async (request) => {
+      const body = asObject(request.body);
+      return { message: 'Paired.', data: qr.pair(userOf(request), String(body['uuid'] ?? ''), Number(body['device_id']), String(body['pin'] ?? '')) };
+    });
+  }
+  app.addHook('onClose', async () => backend.db.close());
+  return { app, backend, accounts, demo, seeded };
+}
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/;
+
+/** Listens on a loopback address only; answers the address it got (port 0 picks a free port). */
+export async function listen(app: FastifyInstance, options: { host?: string; port: number }): Promise<{ host: string; port: number; url: string }> {
+  const host = options.host ?? '127.0.0.1';
+  if (!LOOPBACK.test(host)) throw new Error(`The stand-in backend listens on loopback only, not on ${host}`);
+  await app.listen({ host, port: options.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  return { host, port, url: `http://${host.includes(':') ? `[${host}]` : host}:${port}` };
+}

@@ -1,0 +1,44 @@
+import type { InjectOptions } from 'fastify';
+import { buildServer, API_PREFIX, type BuiltServer, type ServerOptions } from './server';
+import type { JsonDoc } from './types';
+
+export interface Published {
+  channel: string;
+  event: string;
+  data: unknown;
+}
+
+export interface Harness extends BuiltServer {
+  published: Published[];
+  /** Sends a request to the API (path after "/api/v1.0") with the given bearer token. */
+  call(method: InjectOptions['method'], path: string, options?: { body?: unknown; token?: string | null; headers?: Record<string, string>; query?: Record<string, string> }): Promise<{ status: number; body: any }>;
+  /** Signs the demo owner in and answers the access token. */
+  signIn(): Promise<string>;
+}
+
+/** An in-memory stand-in with demo data and a publisher that records every change. */
+export async function harness(options: ServerOptions = {}): Promise<Harness> {
+  const published: Published[] = [];
+  const built = await buildServer({ publisher: { publish: (channel, event, data) => published.push({ channel, event, data }) }, ...options });
+  const call: Harness['call'] = async (method, path, opts = {}) => {
+    const headers: Record<string, string> = { accept: 'application/json', ...opts.headers };
+    if (opts.token) headers['authorization'] = `Bearer ${opts.token}`;
+    const response = await built.app.inject({
+      method, url: path.startsWith('/__') ? path : `${API_PREFIX}${path}`, headers, query: opts.query,
+      ...(opts.body === undefined ? {} : { payload: opts.body as InjectOptions['payload'] }),
+    });
+    let body: unknown = response.body;
+    try {
+      body = JSON.parse(response.body);
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: response.statusCode, body };
+  };
+  const signIn = async (): Promise<string> => {
+    const demo = built.demo!;
+    const { body } = await call('POST', '/client/auth/login', { body: { email: demo.ownerEmail, password: demo.ownerPassword, in_profile: true } });
+    return (body as JsonDoc)['access_token'] as string;
+  };
+  return { ...built, published, call, signIn };
+}
