@@ -16,3 +16,4 @@ export * from './number-text';
 export * from './random';
 export * from './string-extension';
 export * from './translate';
+export * from './value-text';

@@ -1,7 +1,7 @@
 import { systemClock, type Clock } from './clock';
 import { printGreen, printMagenta, printRed, printYellow } from './console-colors';
 import { getDefaultLocale, toBcp47 } from './default-locale';
-import { valueText } from '../models/kit/fields';
+import { valueText } from './value-text';
 
 /**
  * Time-stamped coloured console lines: warnings yellow, errors red, structured values green, fatal lines

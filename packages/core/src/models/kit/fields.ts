@@ -1,9 +1,12 @@
 import { CoreDataParsingService } from '../../utils/core-data-parsing-service';
 import { DateTime } from '../../utils/date-time';
 import { formatDouble } from '../../utils/format-double';
+import { valueText } from '../../utils/value-text';
 import type { EnumCodec } from './enumeration';
 import { hashValue } from './hash';
 import { isJsonMap, jsonDeepEqual, jsonKindName, type JsonMap } from './json';
+
+export { valueText };
 import { typeMismatch } from './json-conversion-error';
 
 /** A value or a function that makes it (for defaults that must be fresh, such as random ids). */
@@ -133,17 +136,6 @@ function mapOf(raw: unknown): JsonMap {
 function listOf(raw: unknown): readonly unknown[] {
   if (Array.isArray(raw)) return raw;
   throw typeMismatch(raw, 'List<dynamic>?', kindName);
-}
-
-/** The plain text of any value for text forms: records by their own text, lists and maps spelled out. */
-export function valueText(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return '[' + value.map(valueText).join(', ') + ']';
-  if (isJsonMap(value) && Object.getPrototypeOf(value) === Object.prototype) {
-    return '{' + Object.entries(value).map(([k, v]) => `${k}: ${valueText(v)}`).join(', ') + '}';
-  }
-  return String(value);
 }
 
 const EMPTY: readonly never[] = Object.freeze([]);
