@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpResponse } from '../../api/http-response';
-import { JsonConversionError, type JsonMap } from '../kit';
+import { type JsonMap } from '../kit';
+import { readError } from './test-support';
 import {
   GeneratedItemHttpResponseExtension,
   GeneratedItemPaginationResponseExtension,
@@ -30,16 +31,6 @@ const full: JsonMap = {
   unavailables: [{ store_id: 5 }],
   created_at: '2024-05-01 10:00:00',
 };
-
-function readError(fn: () => unknown): JsonConversionError {
-  try {
-    fn();
-  } catch (error) {
-    expect(error).toBeInstanceOf(JsonConversionError);
-    return error as JsonConversionError;
-  }
-  throw new Error('expected a reading error');
-}
 
 describe('Item', () => {
   it('reads an empty map as a standard point-of-sale item with every other value empty or zero', () => {
