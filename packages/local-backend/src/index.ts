@@ -1,1 +1,5 @@
-export {};
+export { buildServer, listen, API_PREFIX, type ServerOptions, type BuiltServer } from './server';
+export { demoOptions, LARGE_CATALOGUE_ITEMS, type DemoOptions, type DemoEmployee } from './seed/demo-options';
+export { FAULT_HEADER, type FaultRule, type FaultKind } from './faults/fault-injector';
+export { companyChannel } from './changes/change-feed';
+export type { ChangePublisher, JsonDoc } from './types';

@@ -87,9 +87,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   if (options.testHooks !== false) {
     new FaultInjector().register(app);
   }
-  installAuthGuard(app, backend);
-  app.get('/', { config: { public: true } }, async () => ({ message: 'Orvanta stand-in backend', api: API_PREFIX }));
+  app.decorateRequest('user', null);
+  app.get('/', async () => ({ message: 'Orvanta stand-in backend', api: API_PREFIX }));
   await app.register(async (api) => {
+    installAuthGuard(api, backend);
     registerAuthRoutes(api, backend, accounts, qr);
     registerResourceRoutes(api, backend);
     registerOrderRoutes(api, backend);
@@ -98,9 +99,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     registerMiscRoutes(api, backend, accounts);
   }, { prefix: API_PREFIX });
   if (options.testHooks !== false) {
-    app.post('/__qrcode/pair', async (request) => {
-      const body = asObject(request.body);
-      return { message: 'Paired.', data: qr.pair(userOf(request), String(body['uuid'] ?? ''), Number(body['device_id']), String(body['pin'] ?? '')) };
+    // Pairs a sign-in QR code as a signed-in user scanning it would.
+    await app.register(async (hooks) => {
+      installAuthGuard(hooks, backend);
+      hooks.post('/__qrcode/pair', async (request) => {
+        const body = asObject(request.body);
+        return { message: 'Paired.', data: qr.pair(userOf(request), String(body['uuid'] ?? ''), Number(body['device_id']), String(body['pin'] ?? '')) };
+      });
     });
   }
   app.addHook('onClose', async () => backend.db.close());

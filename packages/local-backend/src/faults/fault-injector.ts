@@ -137,15 +137,15 @@ export class FaultInjector {
       if (await this.apply(request, reply)) return reply;
     });
     app.addHook('preClose', async () => this.shutdown());
-    app.get('/__faults', { config: { public: true } }, async () => ({ data: this.list() }));
-    app.post('/__faults', { config: { public: true } }, async (request) => {
+    app.get('/__faults', async () => ({ data: this.list() }));
+    app.post('/__faults', async (request) => {
       const body = request.body as Record<string, unknown> | null;
       const raw = Array.isArray(body) ? body : Array.isArray(body?.['rules']) ? (body['rules'] as unknown[]) : [body];
       const rules = raw.map(parseRule);
       this.set(rules);
       return { message: 'Faults set.', data: rules };
     });
-    app.delete('/__faults', { config: { public: true } }, async () => {
+    app.delete('/__faults', async () => {
       this.clear();
       return { message: 'Faults cleared.', data: [] };
     });

@@ -20,10 +20,13 @@ function bearer(request: FastifyRequest): string | null {
   return type?.toLowerCase() === 'bearer' && token ? token : null;
 }
 
-/** Resolves the caller from the bearer token; routes not marked public answer 401 without a live one. */
-export function installAuthGuard(app: FastifyInstance, backend: Backend): void {
-  app.decorateRequest('user', null);
-  app.addHook('preHandler', async (request) => {
+/**
+ * Resolves the caller from the bearer token; in the given scope, routes not marked public
+ * answer 401 without a live one. The request field itself is declared once on the root.
+ */
+export function installAuthGuard(scope: FastifyInstance, backend: Backend): void {
+  if (!scope.hasRequestDecorator('user')) scope.decorateRequest('user', null);
+  scope.addHook('preHandler', async (request) => {
     const token = bearer(request);
     const session = token ? backend.tokens.verifyAccess(token) : null;
     if (session) {
