@@ -1,1 +1,50 @@
-export {};
+export { Context } from './context';
+export { Template } from './template';
+export { BuiltinsModule, type Module } from './module';
+export { HtmlRendererEngine, EngineLogger, type LogLevel } from './logger';
+export { Scope } from './scope';
+
+export { Source } from './parser/source';
+export { Token, TokenType, tokenTypeText } from './parser/token';
+export { Lexer, TokenStream } from './parser/lexer';
+export { Parser, DocumentParser } from './parser/parser';
+export { BlockParser } from './parser/block-parser';
+export { TagParser } from './parser/tag-parser';
+
+export { ParseException } from './exception/parse-exception';
+export { ParseBlockException } from './exception/parse-block-exception';
+export { TagRenderException } from './exception/tag-render-exception';
+
+export {
+  Expression, type Evaluator, type Filter, ConstantExpression, LookupExpression, MemberExpression, FilterExpression,
+  BinaryOperation, BooleanCastExpression, NotExpression, BlockExpression,
+} from './expressions/expression';
+
+export { Tag, CompiledTag, TagStatic, ExpressionTag, Block, Document, AsBlock, type Renderer } from './tags/tag';
+export { Assign } from './buildin_tags/assign';
+export { CaptureBase, Capture, Cache } from './buildin_tags/capture';
+export { Comment } from './buildin_tags/comment';
+export { Cycle } from './buildin_tags/cycle';
+export { For } from './buildin_tags/for';
+export { IfChanged } from './buildin_tags/ifchanged';
+export { If, type Condition } from './buildin_tags/if';
+export { Include, Extends } from './buildin_tags/include';
+export { FilterBlock } from './buildin_tags/filter-block';
+export { Load } from './buildin_tags/load';
+export { NamedBlock } from './buildin_tags/named-block';
+export { Regroup } from './buildin_tags/regroup';
+
+export { NumParsing, CoreDoubleExtension, toStringAsFixed } from './filters/number-filters';
+export type { DateFormatLike } from './filters/date-filter';
+export { Localization, LocalizationService, Translations, type TranslationMap } from './services/localization';
+export { BarcodefromText, type Symbology } from './barcode/symbology';
+
+export { formatDatePattern, DatePatternFormat, type DateFields } from './intl/date-pattern';
+export { formatNumberPattern } from './intl/number-pattern';
+export { localeTag } from './intl/locale-names';
+
+export {
+  DoubleValue, makeDouble, formatDouble, Sequence, PendingValue, LoopInfo, TemplateDateTime, parseIsoDateTime,
+  dateTimeText, isDateTime, type DateTimeValue, textForm, isTruthy, valuesEqual, FormatException,
+  IntegerDivisionByZeroException,
+} from './values';
