@@ -5,3 +5,6 @@ export * from './payment';
 export * from './sale-ticket-item-composite';
 export * from './shift-summaries';
 export * from './shift';
+export * from './settings-text';
+export * from './option-money';
+export * from './sale-item-modifier';

@@ -10,7 +10,8 @@ import {
 } from '../kit';
 import { Available, Unavailable } from '../catalogue/available';
 import { auditFields } from '../organisation/audit-fields';
-import { maskedSettingsText, textFormInOrder } from './text-form';
+import { textInOrder } from '../orders/text-order';
+import { maskedSettingsText } from './settings-text';
 
 /** The kind of a payment method; it decides where change goes and which type the PayWay set-up makes. */
 export const PaymentOption = defineEnum('PaymentOption', {
@@ -89,7 +90,7 @@ export class PaymentType extends defineRecord({
   }
 
   override toString(): string {
-    return textFormInOrder(this, PaymentType, [
+    return textInOrder(this, 'PaymentType', PaymentType.fields, [
       'id', 'name', 'note', 'type', 'companyId', 'isDefault', 'isValidated', 'isGeneratable', 'integrationConfig',
       'cards', 'imagePath', 'imageUrl', 'availables', 'unavailables', 'createdBy', 'updatedBy', 'deletedBy',
       'creatorName', 'editorName', 'destroyerName', 'createdAt', 'updatedAt', 'deletedAt',
