@@ -37,6 +37,11 @@ export function unhashed<T>(field: Field<T>): Field<T> {
   return { ...field, hash: () => empty };
 }
 
+/** A flag hashed as 1231 when true and 1237 when false. */
+export function flagHashed<T extends boolean | null>(field: Field<T>): Field<T> {
+  return { ...field, hash: (v) => (v === null ? hashValue(null) : v ? 1231 : 1237) };
+}
+
 /** A list of records that stays empty (null) when the key is missing or null, and is written as null then. */
 export function nullableList<T>(cls: () => NestedRecordClass<T>, key: string): Field<readonly T[] | null> {
   const list = f.list(cls, key);

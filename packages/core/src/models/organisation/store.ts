@@ -10,7 +10,7 @@ import {
   type JsonMap,
   type RecordCtor,
 } from '../kit';
-import { maskedSettingsText } from '../sales/text-form';
+import { maskedSettingsText } from '../sales/settings-text';
 import { Attachment } from './attachment';
 import { auditFields } from './audit-fields';
 import { Currency } from './currency';
