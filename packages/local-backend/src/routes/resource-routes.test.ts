@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { harness, type Harness } from '../test-harness';
+
+let h: Harness;
+let token: string;
+beforeAll(async () => {
+  h = await harness({ chunkSize: 120 });
+  token = await h.signIn();
+});
+afterAll(async () => h.app.close());
+
+const get = (path: string, query: Record<string, string> = {}) => h.call('GET', path, { token, query });
+
+describe('demo data', () => {
+  it('holds at least 300 items in 10 categories, two stores with USD and KHR at 4100, and the three payment kinds', async () => {
+    const items = await get('/client/items', { per_page: '1' });
+    expect(items.body.total).toBeGreaterThanOrEqual(300);
+    expect((await get('/client/categories')).body.total).toBe(10);
+    const stores = (await get('/client/stores')).body.data;
+    expect(stores).toHaveLength(2);
+    expect(stores[0]).toMatchObject({ primary_currency: { code: 'USD', rate: 1 }, secondary_currency: { code: 'KHR', rate: 4100 }, enabled_secondary: true });
+    const kinds = (await get('/client/payment_types/chunk_sync', { page: '1' })).body.data.map((p: any) => p.type);
+    expect(kinds.sort()).toEqual(['aba_khqr', 'card', 'cash']);
+    const printer = (await get('/client/printers/chunk_sync', { store_id: '1', page: '1' })).body.data[0];
+    expect(printer).toMatchObject({ address: '127.0.0.1', type: 'network', store_id: 1 });
+  });
+});
+
+describe('lists', () => {
+  it('pages with the page envelope', async () => {
+    const { status, body } = await get('/client/brands', { page: '2', per_page: '4', show_deleted: 'false' });
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ current_page: 2, per_page: 4, total: 6, last_page: 2, from: 5, to: 6, prev_page_url: expect.any(String), next_page_url: null });
+    expect(body.data).toHaveLength(2);
+  });
+
+  it.each([
+    ['search is a case-insensitive substring', { search: 'iced COFFEE' }, (i: any) => i.name.toLowerCase().includes('iced coffee')],
+    ['search wildcards match literally', { search: '%' }, () => false],
+    ['category ids as "3,7"', { category_ids: '3,7' }, (i: any) => [3, 7].includes(i.category_id)],
+    ['item kinds repeat "types"', { types: 'combo' }, (i: any) => i.type === 'combo'],
+  ])('%s', async (_name, query, expected) => {
+    const all = (await get('/client/items', { per_page: '1000' })).body.data;
+    const { body } = await get('/client/items', { per_page: '1000', ...query });
+    expect(body.data.map((i: any) => i.id).sort()).toEqual(all.filter(expected).map((i: any) => i.id).sort());
+  });
+
+  it('filters by store availability, creation date and deletion', async () => {
+    const created = (await h.call('POST', '/client/discounts', { token, body: { name: 'Only store 1', type: 'rate', value: 5, unavailables: [2] } })).body.data;
+    expect(created.unavailables).toEqual([{ store_id: 2 }]);
+    const inStore = async (store: string) => (await get('/client/discounts', { store_id: store })).body.data.map((d: any) => d.id);
+    expect(await inStore('1')).toContain(created.id);
+    expect(await inStore('2')).not.toContain(created.id);
+    expect((await get('/client/discounts', { created_at_min: '2999-01-01T00:00:00.000' })).body.total).toBe(0);
+
+    await h.call('DELETE', `/client/discounts/${created.id}`, { token });
+    expect(await inStore('1')).not.toContain(created.id);
+    const withDeleted = (await get('/client/discounts', { store_id: '1', show_deleted: 'true' })).body.data;
+    expect(withDeleted.find((d: any) => d.id === created.id).deleted_at).toEqual(expect.any(String));
+  });
+
+  it('chunk sync pages through every record once, oldest first', async () => {
+    const first = (await get('/client/items/chunk_sync', { company_id: '1', refresh: 'false', page: '1' })).body;
+    expect(first.per_page).toBe(120);
+    const ids: number[] = [...first.data.map((i: any) => i.id)];
+    for (let p = 2; p <= first.last_page; p++) ids.push(...(await get('/client/items/chunk_sync', { company_id: '1', page: String(p) })).body.data.map((i: any) => i.id));
+    expect(ids).toHaveLength(first.total);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect([...ids].sort((a, b) => a - b)).toEqual(ids);
+  });
+
+  it('answers the order options as a bare array and admin-only tables on admin paths', async () => {
+    const dines = await get('/client/dines/sync', { company_id: '1', store_id: '1', refresh: 'false' });
+    expect(Array.isArray(dines.body)).toBe(true);
+    expect(dines.body.map((d: any) => d.name)).toEqual(['Dine in', 'Take away', 'Delivery']);
+    const companies = (await get('/admin/companies/chunk_sync', { page: '1' })).body.data;
+    expect(companies).toHaveLength(1);
+    expect(companies[0]).not.toHaveProperty('settings');
+  });
+});
+
+describe('brand create, update, remove and restore', () => {
+  it('validates, writes with audit fields, soft-deletes, restores and announces each change', async () => {
+    h.published.length = 0;
+    const missing = await h.call('POST', '/client/brands', { token, body: { code: 'NB' } });
+    expect(missing).toMatchObject({ status: 422, body: { message: 'The name field is required.', errors: { name: ['The name field is required.'] } } });
+
+    const created = await h.call('POST', '/client/brands', { token, body: { name: 'New Brand', code: 'NB', company_id: 1, image: 'data:image/png;base64,AAAA' } });
+    expect(created.status).toBe(200);
+    const brand = created.body.data;
+    expect(brand).toMatchObject({ name: 'New Brand', company_id: 1, created_by: 1, creator_name: 'Sokha Owner', deleted_at: null });
+    expect(brand).not.toHaveProperty('image');
+
+    const updated = await h.call('PUT', `/client/brands/${brand.id}`, { token, body: { ...brand, name: 'Renamed' } });
+    expect(updated.body.data).toMatchObject({ id: brand.id, name: 'Renamed', created_at: brand.created_at });
+    expect((await h.call('PUT', `/client/brands/${brand.id}`, { token, body: { name: '' } })).status).toBe(422);
+    expect((await h.call('PUT', '/client/brands/99999', { token, body: { name: 'x' } })).status).toBe(404);
+    expect((await h.call('GET', '/client/brands/99999', { token })).status).toBe(404);
+
+    expect((await h.call('DELETE', `/client/brands/${brand.id}`, { token })).status).toBe(200);
+    expect((await get(`/client/brands/${brand.id}`)).body.data.deleted_at).toEqual(expect.any(String));
+    expect((await h.call('DELETE', `/client/brands/${brand.id}`, { token })).status).toBe(404);
+    const restored = await h.call('PATCH', `/client/brands/${brand.id}`, { token });
+    expect(restored.body.data.deleted_at).toBeNull();
+
+    expect(h.published.map((p) => [p.channel, p.event, (p.data as any).action, (p.data as any).target, (p.data as any).data.id])).toEqual([
+      ['company.data.changes.1', 'changed', 'created', 'brand', brand.id],
+      ['company.data.changes.1', 'changed', 'updated', 'brand', brand.id],
+      ['company.data.changes.1', 'changed', 'deleted', 'brand', brand.id],
+      ['company.data.changes.1', 'changed', 'restored', 'brand', brand.id],
+    ]);
+    expect((h.published[1]!.data as any).data.name).toBe('Renamed');
+  });
+
+  it('batch creates, updates by column and removes, announcing one batch event each', async () => {
+    h.published.length = 0;
+    const rows = { units: [{ name: 'Tray', code: 'tray' }, { name: 'Box', code: 'box' }], page: 1, enabled_update: false, update_by_column: null };
+    const created = await h.call('POST', '/client/units/batch', { token, body: rows });
+    expect(created.body.data).toHaveLength(2);
+    const again = await h.call('POST', '/client/units/batch', { token, body: { ...rows, units: [{ name: 'Big tray', code: 'tray' }], enabled_update: true, update_by_column: 'code' } });
+    expect(again.body.data).toEqual([created.body.data[0]]);
+    expect((await get(`/client/units/${created.body.data[0]}`)).body.data.name).toBe('Big tray');
+    expect((await h.call('POST', '/client/units/batch', { token, body: { units: [{ code: 'x' }] } })).status).toBe(422);
+    const removed = await h.call('DELETE', '/client/units/batch', { token, body: { ids: created.body.data } });
+    expect(removed.body.data).toEqual(created.body.data);
+    expect(h.published.map((p) => [(p.data as any).action, (p.data as any).target])).toEqual([['batch_created', 'unit'], ['batch_created', 'unit'], ['batch_removed', 'unit']]);
+  });
+});
