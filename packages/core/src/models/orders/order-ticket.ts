@@ -249,6 +249,6 @@ export class OrderTicket extends defineRecord({
   }
 }
 
-export const GeneratedOrderTicketHttpResponseExtension = httpResponseExtension(OrderTicket);
-export const GeneratedOrderTicketPaginationResponseExtension = dataListExtension(OrderTicket);
-export const GeneratedOrderTicketCollectionResponseExtension = dataListExtension(OrderTicket);
+export const GeneratedOrderTicketHttpResponseExtension = httpResponseExtension<OrderTicket>(OrderTicket);
+export const GeneratedOrderTicketPaginationResponseExtension = dataListExtension<OrderTicket>(OrderTicket);
+export const GeneratedOrderTicketCollectionResponseExtension = dataListExtension<OrderTicket>(OrderTicket);
