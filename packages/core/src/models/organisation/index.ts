@@ -19,3 +19,4 @@ export * from './common-filter';
 export * from './list-query';
 export * from './role';
 export * from './profile';
+export * from './permission-checks';
