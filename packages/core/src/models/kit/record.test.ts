@@ -303,3 +303,12 @@ describe('availability box form', () => {
     expect(new Unavailable({ storeId: 2 }).toJson()).toEqual({ store_id: 2 });
   });
 });
+
+describe('named reply getters', () => {
+  it('are typed by the record class', async () => {
+    const { httpResponseExtension, dataListExtension } = await import('./replies');
+    const single: Part | null = httpResponseExtension(Part).value({ response: { statusCode: 200, data: { data: { id: 1 } } } });
+    const many: Part[] = dataListExtension(Part).value({ data: [{ id: 2 }] });
+    expect([single?.id, many[0]?.id]).toEqual([1, 2]);
+  });
+});
