@@ -61,7 +61,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const demo = options.demo === false ? null : demoOptions(options.demo);
   const seeded = demo ? seedDemoData(backend, accounts, demo) : null;
 
-  const app = Fastify({ logger: options.logger ?? false, routerOptions: { ignoreTrailingSlash: true }, bodyLimit: 20 * 1024 * 1024 });
+  const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true, routerOptions: { ignoreTrailingSlash: true }, bodyLimit: 20 * 1024 * 1024 });
   // Bodies may be empty (DELETE, PATCH) even with a JSON content type; multipart uploads are taken whole.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {

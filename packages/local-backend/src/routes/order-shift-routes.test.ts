@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { harness, type Harness } from '../test-harness';
+
+let h: Harness;
+let token: string;
+beforeAll(async () => {
+  h = await harness({ demo: { itemCount: 20 } });
+  token = await h.signIn();
+});
+afterAll(async () => h.app.close());
+
+const line = { item_id: 1, item_name: 'Latte', item_quantity: 2, item_price: 2.5 };
+const cash = { amount: 10, changed: 5, payment_type_id: 1, payment_type: { id: 1, name: 'Cash', type: 'cash' }, payment_type_name: 'cash' };
+
+async function freeTable(store = 1) {
+  const { body } = await h.call('GET', '/client/orders', { token, query: { store_id: String(store), only_main_ticket: 'true', per_page: '100' } });
+  return body.data.find((o: any) => o.status === 'FREE' && !o.ticket_items.length);
+}
+
+describe('open orders', () => {
+  it('saves lines onto a table, checks it out into a sale and frees the table', async () => {
+    const table = await freeTable();
+    const saved = await h.call('PUT', `/client/orders/${table.id}/save`, { token, body: { ...table, ticket_items: [line], total_price: 5, due: 5, enabled_waiting_number: true, enabled_hotspot_printing: false, company_id: 1 } });
+    expect(saved.status).toBe(200);
+    expect(saved.body.data).toMatchObject({ id: table.id, status: 'BUSY', waiting_number: '001', ticket_items: [{ item_id: 1, ticket_id: table.id, id: expect.any(Number) }] });
+
+    h.published.length = 0;
+    const checkout = await h.call('POST', '/client/orders/checkout', { token, body: { ticket_id: table.id, store_id: 1, company_id: 1, sale_items: [line], payments: [cash], total_price: 5, total_paid: 10, changed: 5, due: 0, enabled_waiting_number: true } });
+    expect(checkout.status).toBe(200);
+    const sale = checkout.body.data;
+    expect(sale).toMatchObject({ id: expect.any(Number), type: 'sale', status: 'completed', invoice_number: 'INV000001', ticket_id: table.id, store_name: expect.any(String) });
+    expect(sale.sale_items[0]).toMatchObject({ sale_id: sale.id, id: expect.any(Number) });
+    const after = (await h.call('GET', `/client/orders/${table.id}`, { token })).body.data;
+    expect(after).toMatchObject({ status: 'FREE', ticket_items: [], payments: [], total_price: 0, sale_id: sale.id });
+    expect(h.published.map((p) => [(p.data as any).action, (p.data as any).target])).toEqual([['updated', 'ticket'], ['created', 'sale']]);
+    expect((await h.call('POST', '/client/orders/checkout', { token, body: { sale_items: [] } })).status).toBe(422);
+  });
+
+  it('moves an order to a free table only and merges into an occupied one', async () => {
+    const a = await freeTable();
+    await h.call('PUT', `/client/orders/${a.id}/save`, { token, body: { ticket_items: [line] } });
+    const b = await freeTable();
+    const moved = await h.call('PUT', `/client/orders/${a.id}/move`, { token, body: { target_id: b.id, deviceId: 1 } });
+    expect(moved.body.data).toMatchObject({ id: b.id, status: 'BUSY' });
+    expect((await h.call('GET', `/client/orders/${a.id}`, { token })).body.data.status).toBe('FREE');
+    await h.call('PUT', `/client/orders/${a.id}/save`, { token, body: { ticket_items: [line] } });
+    expect((await h.call('PUT', `/client/orders/${a.id}/move`, { token, body: { target_id: b.id } })).status).toBe(422);
+    const merged = await h.call('PUT', `/client/orders/${a.id}/merge`, { token, body: { target_id: b.id } });
+    expect(merged.body.data.ticket_items).toHaveLength(2);
+  });
+
+  it('adds split bills and lists them as a collection', async () => {
+    const main = await freeTable();
+    const split = await h.call('POST', `/client/orders/${main.id}/splits`, { token, body: { company_id: 1 } });
+    expect(split.body.data).toMatchObject({ split_from: main.id, split_from_name: main.name });
+    const splits = await h.call('GET', `/client/orders/${main.id}/splits`, { token, query: { page: '1', per_page: '15', show_deleted: 'false' } });
+    expect(splits.body.data.map((o: any) => o.id)).toEqual([split.body.data.id]);
+    expect((await h.call('GET', `/client/orders/${main.id}`, { token })).body.data).toMatchObject({ total_split: 1, is_split: true });
+  });
+
+  it('makes a sale from a quote', async () => {
+    const quote = (await h.call('POST', '/client/sales', { token, body: { type: 'quote', store_id: 1, sale_items: [line], total_price: 5, due: 0 } })).body.data;
+    expect(quote.invoice_number).toMatch(/^QUO/);
+    const made = await h.call('PUT', `/client/sales/${quote.id}/make_sale`, { token, body: { created_at: 'x', updated_at: 'x', companyId: 'null' } });
+    expect(made.body.data).toMatchObject({ type: 'sale', sale_id: quote.id, invoice_number: expect.stringMatching(/^INV/) });
+    expect((await h.call('GET', '/client/sales', { token, query: { type: 'quote' } })).body.data.every((s: any) => s.type === 'quote')).toBe(true);
+  });
+});
+
+describe('shifts', () => {
+  it('opens one shift per user and store, counts its cash sales and closes it', async () => {
+    const none = await h.call('POST', '/client/shifts/mine', { token, body: { is_payment: true, is_invoice: true, is_item: true, store_id: 2, company_id: 1 } });
+    expect(none).toMatchObject({ status: 200, body: { data: { id: null } } });
+    const opened = await h.call('POST', '/client/shifts/open', { token, body: { start_cash: 20, device_id: 3, store_id: 2, company_id: 1 } });
+    expect(opened.body.data).toMatchObject({ id: expect.any(Number), start_cash: 20, store_id: 2, opened_by: 1, closed_at: null, code_number: expect.stringMatching(/^SH/) });
+    const shiftId = opened.body.data.id;
+    expect((await h.call('POST', '/client/shifts/open', { token, body: { start_cash: 0, store_id: 2 } })).status).toBe(422);
+
+    await h.call('POST', '/client/orders/checkout', { token, body: { store_id: 2, shift_id: shiftId, sale_items: [line], payments: [cash], sub_total_price: 5, total_price: 5, due: 0 } });
+    const mine = await h.call('POST', '/client/shifts/mine', { token, body: { store_id: 2 } });
+    expect(mine.body.data).toMatchObject({ id: shiftId, cash_payment: 10, cash_changed: 5, expected_cash: 25, gross_sale: 5 });
+
+    const closed = await h.call('PUT', `/client/shifts/${shiftId}/close`, { token, body: { ...mine.body.data, actual_cash: 24 } });
+    expect(closed.body.data).toMatchObject({ closed_by: 1, closed_at: expect.any(String), expected_cash: 25, actual_cash: 24, different: -1, sale_ids: [expect.any(Number)] });
+    expect((await h.call('PUT', `/client/shifts/${shiftId}/close`, { token, body: { actual_cash: 1 } })).status).toBe(422);
+    expect((await h.call('POST', '/client/shifts/mine', { token, body: { store_id: 2 } })).body.data.id).toBeNull();
+    const exported = await h.call('GET', '/client/shifts', { token, query: { page: '1', per_page: '15', is_export: 'true', is_userstamp: 'true' } });
+    expect(exported.body.data.map((s: any) => s.id)).toContain(shiftId);
+  });
+});
