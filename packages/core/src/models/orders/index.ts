@@ -5,3 +5,5 @@ export * from './card-look';
 export * from './order-ticket';
 export * from './ticket';
 export * from './group-ticket';
+export * from './group-tag';
+export * from './dine';
