@@ -8,3 +8,5 @@ export * from './shift';
 export * from './settings-text';
 export * from './option-money';
 export * from './sale-item-modifier';
+export * from './sale-item-money';
+export * from './sale-item';

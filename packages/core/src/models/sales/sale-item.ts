@@ -1,0 +1,264 @@
+import { defineRecord, emptyList, f, type ChangesOf, type JsonMap } from '../kit';
+import { systemClock, type Clock } from '../../utils/clock';
+import { randomUniqueId } from '../../utils/random';
+import { DiscountType } from '../catalogue/discount-type';
+import type { Item } from '../catalogue/item';
+import { ItemType, PriceLevel } from '../catalogue/item-type';
+import type { Modifier } from '../catalogue/modifier';
+import type { TicketItem } from '../orders/ticket-item';
+import { levelPriceField, unitPrice } from '../orders/line-price';
+import { brandBeforeUnit, textInOrder } from '../orders/text-order';
+import { auditFields } from '../organisation/audit-fields';
+import { SaleItemModifier } from './sale-item-modifier';
+import { withSaleLineMoney } from './sale-item-money';
+import { SaleTicketItemComposite } from './sale-ticket-item-composite';
+import { SaleType } from './sale-type';
+
+const amount = (key: string) => f.double(key, { read: 'getDecimal', default: 0 });
+
+const saleItemFields = {
+  sortId: f.int('sort_id'),
+  id: f.int('id'),
+  categoryId: f.int('category_id'),
+  categoryName: f.text('category_name'),
+  unitId: f.int('unit_id'),
+  unitName: f.text('unit_name'),
+  brandId: f.int('brand_id'),
+  brandName: f.text('brand_name'),
+  referenceTicketId: f.int('reference_ticket_id'),
+  referenceTicketName: f.text('reference_ticket_name'),
+  itemId: f.int('item_id'),
+  uniqueId: f.int('unique_id', { read: 'getUniqueId' }),
+  itemName: f.text('item_name'),
+  description: f.text('description'),
+  itemType: f.enumeration(ItemType, 'item_type'),
+  itemSku: f.text('item_sku'),
+  itemCode: f.text('item_code'),
+  itemBarcode: f.text('item_barcode'),
+  serialNumber: f.text('serial_number'),
+  note: f.text('note'),
+  itemQuantity: amount('item_quantity'),
+  availableQuantity: f.double('available_quantity', { read: 'getDecimal' }),
+  trackStock: f.bool('track_stock', { default: false }),
+  isLocked: f.bool('is_locked', { default: false }),
+  itemCost: amount('item_cost'),
+  priceLevel: f.enumeration(PriceLevel, 'price_level', { default: PriceLevel.general }),
+  /** A unit price typed in by hand (or read back from a written line); it wins over the level prices. */
+  itemPrice: f.double('item_price'),
+  generalPrice: levelPriceField('general_price'),
+  wholesalePrice: levelPriceField('wholesale_price'),
+  specialPrice: levelPriceField('special_price'),
+  discountType: f.enumeration(DiscountType, 'discount_type', { default: DiscountType.rate }),
+  discountValue: amount('discount_value'),
+  invoiceDiscountRate: amount('invoice_discount_rate'),
+  itemServiceRate: amount('item_service_rate'),
+  itemVatRate: amount('item_vat_rate'),
+  returnQuantity: amount('return_quantity'),
+  totalReturnPrice: amount('total_return_price'),
+  totalReturnCost: amount('total_return_cost'),
+  hasComposite: f.bool('has_composite', { read: 'getBoolean', default: false }),
+  saleId: f.int('sale_id'),
+  storeId: f.int('store_id'),
+  companyId: f.int('company_id'),
+  saleItemId: f.int('sale_item_id'),
+  type: f.enumeration(SaleType, 'type'),
+  status: f.text('status'),
+  saleItemModifiers: f.list(() => SaleItemModifier, 'sale_item_modifiers'),
+  composites: f.list(() => SaleTicketItemComposite, 'composites'),
+  imageUrl: f.text('image_url'),
+  completedBy: f.int('completed_by'),
+  completedAt: f.dateTime('completed_at'),
+  trackTime: f.bool('track_time', { default: false }),
+  timedOut: f.bool('timed_out', { default: false }),
+  hour: f.int('hour', { default: 1 }),
+  checkedinAt: f.dateTime('checkedin_at'),
+  checkedoutAt: f.dateTime('checkedout_at'),
+  ...auditFields(),
+};
+const textOrder = brandBeforeUnit(Object.keys(saleItemFields));
+
+const COPYABLE = [
+  'sortId', 'id', 'itemName', 'serialNumber', 'note', 'itemQuantity', 'itemCost', 'priceLevel', 'itemPrice',
+  'generalPrice', 'wholesalePrice', 'specialPrice', 'discountType', 'discountValue', 'invoiceDiscountRate',
+  'itemServiceRate', 'itemVatRate', 'companyId', 'saleItemModifiers',
+] as const;
+
+/** What `copyWith` replaces; `options` stands for the modifier groups. */
+export type SaleItemChanges = Omit<ChangesOf<typeof saleItemFields, (typeof COPYABLE)[number]>, 'saleItemModifiers'> & {
+  options?: readonly SaleItemModifier[] | null;
+};
+
+/** The members of the sold line that its refund line keeps. */
+const KEPT_BY_REFUND = [
+  'categoryId', 'categoryName', 'unitId', 'unitName', 'brandId', 'brandName', 'itemId', 'itemName', 'description',
+  'itemType', 'itemSku', 'itemCode', 'itemBarcode', 'serialNumber', 'note', 'itemCost', 'priceLevel', 'generalPrice',
+  'wholesalePrice', 'specialPrice', 'discountType', 'discountValue', 'invoiceDiscountRate', 'hasComposite', 'saleId',
+  'storeId', 'companyId', 'status', 'imageUrl',
+] as const;
+
+/** The members of the order line that the sale line takes over as they are. */
+const FROM_TICKET_ITEM = [
+  'sortId', 'categoryId', 'categoryName', 'unitId', 'unitName', 'brandId', 'brandName', 'itemId', 'uniqueId',
+  'itemName', 'description', 'itemType', 'itemSku', 'itemCode', 'itemBarcode', 'serialNumber', 'note',
+  'itemQuantity', 'trackStock', 'isLocked', 'itemCost', 'priceLevel', 'generalPrice', 'wholesalePrice',
+  'specialPrice', 'discountType', 'discountValue', 'invoiceDiscountRate', 'itemServiceRate', 'itemVatRate',
+  'returnQuantity', 'totalReturnPrice', 'totalReturnCost', 'hasComposite', 'storeId', 'companyId', 'type', 'status',
+  'composites', 'imageUrl', 'trackTime', 'timedOut', 'hour', 'checkedinAt', 'checkedoutAt',
+] as const;
+
+function pick(source: object, names: readonly string[]): Record<string, unknown> {
+  const values = source as Record<string, unknown>;
+  const init: Record<string, unknown> = {};
+  for (const name of names) init[name] = values[name];
+  return init;
+}
+
+/**
+ * One line of a finished sale, refund or quote: a copy of the item sold, its quantity, prices by level or a
+ * price typed in, discount, rates, returns, modifier groups, composite parts and time tracking. Its money is
+ * computed on every read and written with its JSON.
+ */
+export class SaleItem extends withSaleLineMoney(
+  defineRecord({ name: 'SaleItem', convention: 'order', fields: saleItemFields, copyWith: COPYABLE }),
+) {
+  /** The unit price: a stored price first, else the price of the level, prorated for a line charged by time. */
+  get getItemPrice(): number {
+    return this.itemPrice ?? unitPrice(this);
+  }
+
+  protected get enabledOptionPriceSum(): number {
+    return this.sumEnabled((option) => option.optionPrice);
+  }
+
+  protected get enabledOptionCostSum(): number {
+    return this.sumEnabled((option) => option.optionCost);
+  }
+
+  /** Whether any modifier group of the line has an enabled option. */
+  get enabledModifier(): boolean {
+    return this.saleItemModifiers.some((group) => group.enabledOption);
+  }
+
+  override extraJson(): JsonMap {
+    return {
+      ...this.saleLineMoneyJson(),
+      enabled_modifier: this.enabledModifier,
+      modifiers: this.saleItemModifiers.map((group) => group.toMap()),
+    };
+  }
+
+  override copyWith(changes?: SaleItemChanges): this {
+    if (!changes) return super.copyWith();
+    const { options, ...rest } = changes;
+    return super.copyWith(options ? { ...rest, saleItemModifiers: options } : rest);
+  }
+
+  override toString(): string {
+    return textInOrder(this, 'SaleItem', saleItemFields, textOrder);
+  }
+
+  /**
+   * The refund line of this line: the quantity not yet returned, the same prices and discount, no service,
+   * VAT or modifiers, pointing back to this line through `saleItemId`.
+   */
+  refund(): SaleItem {
+    const remaining = this.itemQuantity - this.returnQuantity;
+    return new SaleItem({
+      ...pick(this, KEPT_BY_REFUND),
+      uniqueId: randomUniqueId(),
+      itemQuantity: remaining,
+      availableQuantity: remaining,
+      trackStock: false,
+      isLocked: false,
+      itemServiceRate: 0,
+      itemVatRate: 0,
+      returnQuantity: 0,
+      totalReturnPrice: 0,
+      totalReturnCost: 0,
+      saleItemId: this.id,
+      type: SaleType.refund,
+      saleItemModifiers: [],
+      composites: emptyList(),
+      trackTime: false,
+      timedOut: false,
+      hour: 1,
+    });
+  }
+
+  /** The sale line of an order line; the composite parts are shared, the modifier groups carried over. */
+  static fromTicketItem(line: TicketItem): SaleItem {
+    return new SaleItem({
+      ...pick(line, FROM_TICKET_ITEM),
+      saleItemModifiers: line.ticketItemModifiers.map((group) => SaleItemModifier.fromTicketItemModifier(group)),
+    });
+  }
+
+  /**
+   * A new line of one unit of a catalogue item at the document's price level, with one empty modifier group
+   * per catalogue modifier (options are chosen later on the line form).
+   */
+  static fromItem(
+    item: Item,
+    modifiers: readonly Modifier[],
+    priceLevel: PriceLevel,
+    options: { composites?: readonly SaleTicketItemComposite[]; clock?: Clock } = {},
+  ): SaleItem {
+    const clock = options.clock ?? systemClock;
+    return new SaleItem({
+      categoryId: item.categoryId,
+      categoryName: item.categoryName,
+      unitId: item.unitId,
+      unitName: item.unitName,
+      brandId: item.brandId,
+      brandName: item.brandName,
+      itemId: item.id,
+      uniqueId: randomUniqueId(),
+      itemName: item.name,
+      description: item.description,
+      itemType: item.type,
+      itemSku: item.sku,
+      itemCode: item.code,
+      itemBarcode: item.barcode,
+      serialNumber: '',
+      note: item.description,
+      itemQuantity: 1,
+      trackStock: item.trackStock,
+      isLocked: false,
+      itemCost: item.cost,
+      priceLevel,
+      generalPrice: item.price,
+      wholesalePrice: item.wholesalePrice,
+      specialPrice: item.specialPrice,
+      discountType: DiscountType.rate,
+      discountValue: 0,
+      invoiceDiscountRate: 0,
+      itemServiceRate: 0,
+      itemVatRate: 0,
+      returnQuantity: 0,
+      totalReturnPrice: 0,
+      totalReturnCost: 0,
+      hasComposite: item.hasComposite,
+      companyId: item.companyId,
+      type: SaleType.sale,
+      status: 'pending',
+      saleItemModifiers: modifiers.map(
+        (modifier) => new SaleItemModifier({ modifierId: modifier.id, companyId: modifier.companyId, modifierName: modifier.name }),
+      ),
+      composites: options.composites ?? emptyList(),
+      imageUrl: item.imageUrl,
+      trackTime: item.trackTime,
+      timedOut: item.timedOut,
+      hour: item.hour,
+      checkedinAt: clock.now(),
+      checkedoutAt: clock.now(),
+    });
+  }
+
+  private sumEnabled(value: (option: SaleItemModifier['options'][number]) => number): number {
+    let sum = 0;
+    for (const group of this.saleItemModifiers) {
+      for (const option of group.options) if (option.enabled) sum += value(option);
+    }
+    return sum;
+  }
+}
