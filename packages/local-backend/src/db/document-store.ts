@@ -45,6 +45,7 @@ export class DocumentStore {
         updated_at TEXT,
         deleted_at TEXT,
         search TEXT NOT NULL DEFAULT '',
+        unavailable TEXT NOT NULL DEFAULT ',',
         doc TEXT NOT NULL
       );
       CREATE INDEX IF NOT EXISTS ${t}_company ON ${t} (company_id, deleted_at);
@@ -61,8 +62,8 @@ export class DocumentStore {
     this.ensureTable(table);
     const t = sqlTable(table);
     const info = this.db
-      .prepare(`INSERT INTO ${t} (company_id, store_id, created_at, updated_at, deleted_at, search, doc) VALUES (?, ?, ?, ?, ?, ?, '{}')`)
-      .run(asId(doc['company_id']), asId(doc['store_id']), doc['created_at'] ?? null, doc['updated_at'] ?? null, doc['deleted_at'] ?? null, search);
+      .prepare(`INSERT INTO ${t} (company_id, store_id, created_at, updated_at, deleted_at, search, unavailable, doc) VALUES (?, ?, ?, ?, ?, ?, ?, '{}')`)
+      .run(asId(doc['company_id']), asId(doc['store_id']), doc['created_at'] ?? null, doc['updated_at'] ?? null, doc['deleted_at'] ?? null, search, unavailableStores(doc));
     const stored = { id: Number(info.lastInsertRowid), ...withoutId(doc) };
     this.db.prepare(`UPDATE ${t} SET doc = ? WHERE id = ?`).run(JSON.stringify(stored), stored.id);
     return stored;
@@ -74,8 +75,8 @@ export class DocumentStore {
     const id = asId(doc['id']);
     if (id === null) throw new Error('update needs an integer id');
     this.db
-      .prepare(`UPDATE ${sqlTable(table)} SET company_id = ?, store_id = ?, created_at = ?, updated_at = ?, deleted_at = ?, search = ?, doc = ? WHERE id = ?`)
-      .run(asId(doc['company_id']), asId(doc['store_id']), doc['created_at'] ?? null, doc['updated_at'] ?? null, doc['deleted_at'] ?? null, search, JSON.stringify(doc), id);
+      .prepare(`UPDATE ${sqlTable(table)} SET company_id = ?, store_id = ?, created_at = ?, updated_at = ?, deleted_at = ?, search = ?, unavailable = ?, doc = ? WHERE id = ?`)
+      .run(asId(doc['company_id']), asId(doc['store_id']), doc['created_at'] ?? null, doc['updated_at'] ?? null, doc['deleted_at'] ?? null, search, unavailableStores(doc), JSON.stringify(doc), id);
     return doc;
   }
 
@@ -91,10 +92,11 @@ export class DocumentStore {
     const t = sqlTable(table);
     const where = selection.where.length ? `WHERE ${selection.where.join(' AND ')}` : '';
     const total = (this.db.prepare(`SELECT COUNT(*) AS n FROM ${t} ${where}`).get(...selection.params) as { n: number }).n;
-    const paging = selection.limit === undefined ? '' : ` LIMIT ${Math.trunc(selection.limit)} OFFSET ${Math.trunc(selection.offset ?? 0)}`;
-    const rows = this.db
-      .prepare(`SELECT doc FROM ${t} ${where} ORDER BY ${selection.order}${paging}`)
-      .all(...selection.params) as { doc: string }[];
+    // Page over ids first, so the documents of skipped rows are never read.
+    const sql = selection.limit === undefined
+      ? `SELECT doc FROM ${t} ${where} ORDER BY ${selection.order}`
+      : `SELECT doc FROM ${t} WHERE id IN (SELECT id FROM ${t} ${where} ORDER BY ${selection.order} LIMIT ${Math.trunc(selection.limit)} OFFSET ${Math.trunc(selection.offset ?? 0)}) ORDER BY ${selection.order}`;
+    const rows = this.db.prepare(sql).all(...selection.params) as { doc: string }[];
     return { rows: rows.map((r) => JSON.parse(r.doc) as JsonDoc), total };
   }
 
@@ -120,6 +122,13 @@ const FIELD_NAME = /^[a-z_][a-z0-9_]*$/;
 export function docField(key: string): string {
   if (!FIELD_NAME.test(key)) throw new Error(`Bad field name: ${key}`);
   return `json_extract(doc, '$.${key}')`;
+}
+
+/** The stores a record is switched off in, as ",2,5," for a quick store filter. */
+function unavailableStores(doc: JsonDoc): string {
+  const rows = Array.isArray(doc['unavailables']) ? (doc['unavailables'] as unknown[]) : [];
+  const ids = rows.map((r) => (r && typeof r === 'object' ? (r as JsonDoc)['store_id'] : r)).filter((id) => typeof id === 'number');
+  return `,${ids.join(',')}${ids.length ? ',' : ''}`;
 }
 
 function withoutId(doc: JsonDoc): JsonDoc {

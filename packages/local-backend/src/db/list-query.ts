@@ -45,8 +45,8 @@ function companyAndStore(config: EntityConfig, scope: Scope, storeIds: number[],
   if (config.path === 'companies') {
     where.push('id = ?');
     params.push(scope.companyId);
-  } else {
-    where.push('(company_id = ? OR company_id IS NULL)');
+  } else if (!config.shared) {
+    where.push('company_id = ?');
     params.push(scope.companyId);
   }
   if (!storeIds.length) return;
@@ -58,9 +58,8 @@ function companyAndStore(config: EntityConfig, scope: Scope, storeIds: number[],
       where.push(inList('id', storeIds, params));
       break;
     case 'availability': {
-      const unavailableIn = "NOT EXISTS (SELECT 1 FROM json_each(doc, '$.unavailables') u WHERE json_extract(u.value, '$.store_id') = ?)";
-      where.push(`(${storeIds.map(() => unavailableIn).join(' OR ')})`);
-      params.push(...storeIds);
+      where.push(`(${storeIds.map(() => 'instr(unavailable, ?) = 0').join(' OR ')})`);
+      params.push(...storeIds.map((id) => `,${id},`));
       break;
     }
     case 'none':

@@ -28,7 +28,7 @@ export const ENTITIES: readonly EntityConfig[] = [
   entity({ path: 'printers', target: 'printer', store: 'column', prepare: prepareStoreBound, searchFields: ['name', 'address'] }),
   entity({ path: 'employees', target: 'employee', hidden: ['pin', 'password'], searchFields: ['name', 'code', 'email', 'phone'] }),
   entity({ path: 'roles', target: 'role', required: ['title'], searchFields: ['title'] }),
-  entity({ path: 'permissions', target: 'permission', readOnly: true, searchFields: ['name', 'title'] }),
+  entity({ path: 'permissions', target: 'permission', readOnly: true, shared: true, searchFields: ['name', 'title'] }),
   entity({ path: 'positions', target: 'position' }),
   entity({ path: 'teams', target: 'team' }),
   entity({ path: 'stores', target: 'store', store: 'self', searchFields: ['name', 'code', 'phone'] }),

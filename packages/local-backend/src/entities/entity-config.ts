@@ -35,6 +35,8 @@ export interface EntityConfig {
   availability: boolean;
   /** Document fields that the chunk sync and the lists leave out (secrets kept elsewhere). */
   hidden: readonly string[];
+  /** The same records for every company (no "company_id"). */
+  shared: boolean;
   /** Only read through the API (no create, update, remove or batch). */
   readOnly: boolean;
   /** Extra SQL condition of the chunk sync (trusted text). */
@@ -59,6 +61,7 @@ export function entity(overrides: EntityOverrides): EntityConfig {
     availability: false,
     hidden: [],
     readOnly: false,
+    shared: false,
     ...overrides,
   };
 }
