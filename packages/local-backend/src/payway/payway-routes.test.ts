@@ -1,6 +1,8 @@
 import { createHmac } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
+import Pusher from 'pusher-js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createRealtimeServer } from '../realtime';
 import { registerPaywayRoutes, type PaywayMerchantAccount } from './index';
 
 const MERCHANT: PaywayMerchantAccount = { merchantId: 'ec000123', apiKey: 'sandbox-api-key-1', storeId: 3 };
@@ -178,5 +180,30 @@ describe('PayWay stand-in', () => {
       payload: 'not multipart',
     });
     expect(broken.statusCode).toBe(400);
+  });
+});
+
+describe('PayWay stand-in with the realtime server', () => {
+  it('lets a pusher-js client on the store channel hear the payment the hook completes', async () => {
+    const realtime = await createRealtimeServer({ port: 0, appKey: 'abcdefabcdefabcdefab' });
+    const gateway = Fastify();
+    registerPaywayRoutes(gateway, { realtime, merchants: [MERCHANT] });
+    const pusher = new Pusher('abcdefabcdefabcdefab', {
+      cluster: 'ap1', wsHost: '127.0.0.1', wsPort: realtime.port, forceTLS: false, enabledTransports: ['ws'], disableStats: true,
+    });
+    try {
+      const channel = pusher.subscribe('stores.3.payments');
+      await new Promise((resolve) => channel.bind('pusher:subscription_succeeded', resolve));
+      const heard = new Promise((resolve) => channel.bind('payments.completed', resolve));
+      const form = new URLSearchParams(purchaseForm()).toString();
+      const headers = { 'content-type': 'application/x-www-form-urlencoded' };
+      await gateway.inject({ method: 'POST', url: '/payway/api/payment-gateway/v1/payments/purchase', headers, payload: form });
+      await gateway.inject({ method: 'POST', url: '/payway/__pay/1709647629000001' });
+      expect(await heard).toEqual({ tran_id: '1709647629000001', amount: 12.5, currency: 'USD' });
+    } finally {
+      pusher.disconnect();
+      await gateway.close();
+      await realtime.close();
+    }
   });
 });
