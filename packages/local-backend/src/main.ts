@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer, listen, API_PREFIX } from './server';
 import { createRealtimeServer } from './realtime';
 import { createVirtualPrinter } from './printer';
+import { paywayMerchantOfStore, registerPaywayRoutes, type PaywayMerchantAccount } from './payway';
 import { demoOptions, LARGE_CATALOGUE_ITEMS, type DemoEmployee } from './seed/demo-options';
 
 /**
@@ -35,16 +36,23 @@ const pusherKey = env['ORVANTA_PUSHER_KEY'] ?? 'a1b2c3d4e5f60718293a';
 
 const realtime = await createRealtimeServer({ port: port('ORVANTA_REALTIME_PORT', 6001), appKey: pusherKey });
 const printer = await createVirtualPrinter({ port: port('ORVANTA_PRINTER_PORT', 9100), dataDir: dataDir ?? fileURLToPath(new URL('../.data', import.meta.url)) });
-const { app, seeded } = await buildServer({ dataDir, publisher: realtime, demo });
+const backendPort = port('ORVANTA_BACKEND_PORT', 8000);
+const { app, seeded, backend: state } = await buildServer({ dataDir, publisher: realtime, demo: { ...demo, paywayUrl: `http://127.0.0.1:${backendPort}/payway` } });
 printer.registerRoutes(app);
-// TODO(payway): wire the PayWay stand-in once src/payway/index.ts lands:
-//   registerPaywayRoutes(app, { realtime, db: backend.db });
-const backend = await listen(app, { port: port('ORVANTA_BACKEND_PORT', 8000) });
+// The PayWay stand-in accepts the merchants that the stores' PayWay settings name.
+registerPaywayRoutes(app, {
+  realtime,
+  merchants: (merchantId) => state.docs.where('stores', {})
+    .map((store) => paywayMerchantOfStore(store as { id: number; integration_config?: Record<string, unknown> | null }))
+    .find((m): m is PaywayMerchantAccount => m?.merchantId === merchantId),
+});
+const backend = await listen(app, { port: backendPort });
 
 const lines = [
   `Stand-in backend   ${backend.url}${API_PREFIX}`,
   `Realtime (Pusher)  ws://127.0.0.1:${realtime.port}  key ${pusherKey}`,
   `Virtual printer    tcp://127.0.0.1:${printer.port}  jobs at ${backend.url}/printer`,
+  `PayWay stand-in    ${backend.url}/payway`,
   `Data               ${dataDir ?? 'in memory'}${seeded ? ' (demo data seeded now)' : ''}`,
   `Demo sign-in       ${demo.ownerEmail} / ${demo.ownerPassword}`,
   `Demo PINs          ${demo.employees.map((e) => `${e.name} ${e.pin}`).join(', ')}`,

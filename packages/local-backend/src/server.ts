@@ -62,7 +62,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const seeded = demo ? seedDemoData(backend, accounts, demo) : null;
 
   const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true, routerOptions: { ignoreTrailingSlash: true }, bodyLimit: 20 * 1024 * 1024 });
-  // Bodies may be empty (DELETE, PATCH) even with a JSON content type; multipart uploads are taken whole.
+  // Bodies may be empty (DELETE, PATCH) even with a JSON content type.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
     const body = typeof text === 'string' ? text : text.toString('utf8');
@@ -73,7 +73,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
     }
   });
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body());
@@ -91,6 +90,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   app.get('/', async () => ({ message: 'Orvanta stand-in backend', api: API_PREFIX }));
   await app.register(async (api) => {
     installAuthGuard(api, backend);
+    // Uploads (the printer workbook) are taken whole.
+    api.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
     registerAuthRoutes(api, backend, accounts, qr);
     registerResourceRoutes(api, backend);
     registerOrderRoutes(api, backend);

@@ -18,6 +18,8 @@ export interface DemoOptions {
   khrRate: number;
   /** Where the demo network printer is reached. */
   printerAddress: string;
+  /** Address of the PayWay stand-in that the stores' PayWay settings name. */
+  paywayUrl: string;
 }
 
 export const LARGE_CATALOGUE_ITEMS = 50_000;
@@ -35,6 +37,7 @@ export function demoOptions(overrides: Partial<DemoOptions> = {}): DemoOptions {
     itemCount: 300,
     khrRate: 4100,
     printerAddress: '127.0.0.1',
+    paywayUrl: 'http://127.0.0.1:8000/payway',
     ...overrides,
   };
 }

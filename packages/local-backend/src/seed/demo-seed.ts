@@ -17,6 +17,16 @@ const CASHIER_PERMISSIONS = new Set([
   'view_item', 'view_customer', 'view_ticket', 'view_sale', 'view_payment', 'view_store',
 ]);
 
+/** A store's PayWay merchant in the PayWay stand-in: its own merchant id and a random key made at seeding. */
+function paywayConfig(store: JsonDoc, options: DemoOptions): JsonDoc {
+  return {
+    ABA_PAYWAY_MERCHANT_ID: `demo-merchant-${store['id']}`,
+    ABA_PAYWAY_API_KEY: randomToken(24),
+    ABA_PAYWAY_API_URL: options.paywayUrl,
+    ABA_PAYWAY_MERCHANT_NAME: store['name'],
+  };
+}
+
 export interface DemoSummary {
   companyId: number;
   storeIds: number[];
@@ -168,11 +178,11 @@ export function seedDemoData(backend: Backend, accounts: Accounts, options: Demo
       ...company, owner_id: ownerId, owner_name: employees[0]?.['name'] ?? null, currency_id: usd['id'], reference_id: null, reference_code: null,
       stores: companyStores, roles: Object.values(roles), users: employees, currency: usd, verified_by: null, verified_name: null, verified_at: null,
       settings: [
-        { id: 1, setting_key: 'ABA_PAYWAY_CONFIG', setting_value: { merchant_id: 'demo-merchant', api_key: randomToken(16), currency: 'USD' }, company_id: companyId, settingable_type: 'company', settingable_id: companyId },
+        { id: 1, setting_key: 'ABA_PAYWAY_CONFIG', setting_value: paywayConfig(stores[0]!, options), company_id: companyId, settingable_type: 'company', settingable_id: companyId },
         { id: 2, setting_key: 'ABA_PARTNER_CONFIG', setting_value: { partner_name: 'demo-partner', merchant_name: options.companyName, mid: null, merchant_key: randomToken(16), public_key: '', register_ref: '', currency: 'USD', rsa_public_key: '' }, company_id: companyId, settingable_type: 'company', settingable_id: companyId },
       ],
     });
-    for (const store of stores) save('stores', { ...store, owner_id: ownerId });
+    for (const store of stores) save('stores', { ...store, owner_id: ownerId, integration_config: paywayConfig(store, options) });
     return { companyId, storeIds, deviceIds };
   });
 }
