@@ -52,42 +52,62 @@ export function totalExpense(o: OrderTotalsSource): number {
   return rp(sum(o.expenses, (e) => e.total));
 }
 
-/** The order discount: an amount capped at the subtotal, or a percent of it (not capped); never negative. */
-export function totalDiscount(o: OrderTotalsSource): number {
-  const s = subTotalPrice(o);
+/** The steps from the subtotal to the total with VAT, each read once per figure asked for. */
+interface Chain {
+  readonly subTotal: number;
+  readonly discount: number;
+  readonly afterDiscount: number;
+  readonly service: number;
+  readonly afterService: number;
+  readonly vat: number;
+}
+
+function chain(o: OrderTotalsSource): Chain {
+  const subTotal = subTotalPrice(o);
+  // The order discount: an amount capped at the subtotal, or a percent of it (not capped); never negative.
+  let discount: number;
   if (o.discountType === DiscountType.amount) {
-    return rp(s > 0 ? (o.discountValue > s ? s : o.discountValue) : 0);
+    discount = rp(subTotal > 0 ? (o.discountValue > subTotal ? subTotal : o.discountValue) : 0);
+  } else {
+    discount = rp((subTotal / 100) * o.discountValue);
   }
-  return rp((s / 100) * o.discountValue);
+  const afterDiscount = rp(subTotal - discount);
+  const service = rp((afterDiscount * o.serviceRate) / 100);
+  const afterService = rp(afterDiscount + service);
+  // VAT on the price after discount and service, or on the subtotal unless VAT includes the discount.
+  const vat = o.vatRate > 0 ? rp(((o.vatIncludeDiscount ? afterService : subTotal) * o.vatRate) / 100) : 0;
+  return { subTotal, discount, afterDiscount, service, afterService, vat };
+}
+
+export function totalDiscount(o: OrderTotalsSource): number {
+  return chain(o).discount;
 }
 
 export function totalPriceAfterDiscount(o: OrderTotalsSource): number {
-  return rp(subTotalPrice(o) - totalDiscount(o));
+  return chain(o).afterDiscount;
 }
 
 export function totalService(o: OrderTotalsSource): number {
-  return rp((totalPriceAfterDiscount(o) * o.serviceRate) / 100);
+  return chain(o).service;
 }
 
 export function totalPriceAfterService(o: OrderTotalsSource): number {
-  return rp(totalPriceAfterDiscount(o) + totalService(o));
+  return chain(o).afterService;
 }
 
 /** The total without VAT. */
 export function totalPrice(o: OrderTotalsSource): number {
-  return rp(totalPriceAfterService(o));
+  return rp(chain(o).afterService);
 }
 
-/** VAT on the price after discount and service, or on the subtotal unless VAT includes the discount. */
 export function totalVat(o: OrderTotalsSource): number {
-  if (!(o.vatRate > 0)) return 0;
-  const base = o.vatIncludeDiscount ? totalPriceAfterService(o) : subTotalPrice(o);
-  return rp((base * o.vatRate) / 100);
+  return chain(o).vat;
 }
 
 /** The total with VAT, at four places. */
 export function totalRealPrice(o: OrderTotalsSource): number {
-  return rp4(totalPriceAfterDiscount(o) + totalService(o) + totalVat(o));
+  const c = chain(o);
+  return rp4(c.afterDiscount + c.service + c.vat);
 }
 
 /** What is still owed against the total without VAT. */
