@@ -22,7 +22,14 @@ function generator(seed: number) {
   return { next, pick };
 }
 
-const records = [OrderTicket, TicketItem, TicketItemOption, TicketItemModifier, SaleTicketItemComposite, Ticket, GroupTicket, GroupTag, Dine];
+/** What the test needs of a record class. */
+interface Readable {
+  readonly recordName: string;
+  fromJson(json: unknown): { toJson(): JsonMap };
+  blank(): { toJson(): JsonMap };
+}
+
+const records: Readable[] = [OrderTicket, TicketItem, TicketItemOption, TicketItemModifier, SaleTicketItemComposite, Ticket, GroupTicket, GroupTag, Dine];
 
 describe('reading random maps', () => {
   it.each(records.map((r) => [r.recordName, r] as const))('%s fails only with the reading error', (_name, record) => {
