@@ -64,11 +64,13 @@ export function nullableInts(key: string): Field<readonly number[] | null> {
   });
 }
 
-/** A reader that fails when the key is missing or null (required members). */
-export function required(json: JsonMap, key: string): unknown {
-  const value = json[key];
-  if (value === null || value === undefined) throw new TypeError(`type 'Null' is not a subtype of type 'String' in type cast`);
-  return value;
+/** A reader that fails when the key is missing or null (required members of the named kind). */
+export function required(kind: string) {
+  return (json: JsonMap, key: string): unknown => {
+    const value = json[key];
+    if (value === null || value === undefined) throw new TypeError(`type 'Null' is not a subtype of type '${kind}' in type cast`);
+    return value;
+  };
 }
 
 /** A reader that gives the empty text for a missing or null key, leaving the field empty only when built. */
