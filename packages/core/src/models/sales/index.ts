@@ -10,3 +10,4 @@ export * from './option-money';
 export * from './sale-item-modifier';
 export * from './sale-item-money';
 export * from './sale-item';
+export * from './sale';
