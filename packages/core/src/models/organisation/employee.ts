@@ -1,5 +1,5 @@
 import { prepareBoxLists } from '../catalogue/box-lists';
-import { dataListExtension, defineRecord, f, httpResponseExtension, type RecordCtor } from '../kit';
+import { dataListExtension, defineRecord, f, httpResponseExtension, type JsonMap, type RecordCtor } from '../kit';
 import { auditFields } from './audit-fields';
 import { permissionsField } from './permission';
 import { randomPin } from './pin';
@@ -45,6 +45,12 @@ export class Employee extends defineRecord({
       name: '', code: '', email: '', phone: '', note: '', state: '', postalCode: '', line_1: '', line_2: '',
       pin: randomPin(),
     }) as unknown as T;
+  }
+
+  /** The map document templates see as "employee": the JSON form without the PIN. */
+  toTemplateMap(): JsonMap {
+    const { pin: _pin, ...map } = this.toJson();
+    return map;
   }
 
   /** Reads a stored employee: the "permissions" list must be present. */

@@ -61,6 +61,8 @@ describe('Employee', () => {
     expect(a).toMatchObject({ name: '', line_2: '', country: 'KH', type: 'client', active: false, id: null, companyId: null });
     expect(a.toString()).toContain('pin: *****');
     expect(a.toString()).not.toContain(a.pin!);
+    expect(a.toJson()['pin']).toBe(a.pin);
+    expect(a.toTemplateMap()).not.toHaveProperty('pin');
   });
 
   it('copies one field and reads back from the box equal', () => {

@@ -211,6 +211,8 @@ describe('Store', () => {
     const store = new Store({ integrationConfig: { ABA_PAYWAY_API_KEY: 'k3y', ABA_PAYWAY_MERCHANT_ID: 'm1' } });
     expect(store.toString()).toContain('integrationConfig: {ABA_PAYWAY_API_KEY: *****, ABA_PAYWAY_MERCHANT_ID: m1}');
     expect(store.toString()).not.toContain('k3y');
+    expect(store.toTemplateMap()).not.toHaveProperty('integration_config');
+    expect(Object.keys(store.toTemplateMap())).toHaveLength(80);
     expect(store.toString()).toMatch(/^Store\(id: null, name: null, .*, image: null, images: null, /);
   });
 

@@ -109,6 +109,12 @@ export class Store extends defineRecord({
     };
   }
 
+  /** The map document templates see as "store": the JSON form without the integration settings and their keys. */
+  toTemplateMap(): JsonMap {
+    const { integration_config: _config, ...map } = this.toJson();
+    return map;
+  }
+
   /**
    * The box keeps the switches as the backend set them (the JSON form writes them as offered), so a store
    * that names its currencies by id only keeps them switched on after a trip through the box.
