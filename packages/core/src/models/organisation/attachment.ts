@@ -16,7 +16,8 @@ export class Attachment extends defineRecord({
     title: f.text('title', { default: '' }),
     name: f.text('name'),
     path: f.text('path'),
-    links: byIdentity(f.map('links', { default: (): JsonMap => ({}) })),
+    // Compared by content, so a record read back from its JSON equals itself.
+    links: f.map('links', { default: (): JsonMap => ({}) }),
     image: pickedFile,
   },
 }) {

@@ -33,12 +33,15 @@ describe('Attachment', () => {
     expect(attachment.image).toBeNull();
   });
 
-  it('compares links and picked file by identity', () => {
-    const links = { medium: 'm' };
-    const a = new Attachment({ id: 1, links });
-    expect(a.equals(new Attachment({ id: 1, links }))).toBe(true);
-    expect(a.hashCode).toBe(new Attachment({ id: 1, links }).hashCode);
-    expect(a.equals(new Attachment({ id: 1, links: { medium: 'm' } }))).toBe(false);
+  it('compares links by content and the picked file by identity', () => {
+    const a = new Attachment({ id: 1, links: { medium: 'm' } });
+    const read = Attachment.fromJson(a.toJson());
+    expect(read.equals(a)).toBe(true);
+    expect(read.hashCode).toBe(a.hashCode);
+    expect(a.equals(new Attachment({ id: 1, links: { medium: 'l' } }))).toBe(false);
+    const file = new Blob(['x']);
+    expect(Attachment.fromPickedFile(file).equals(Attachment.fromPickedFile(file))).toBe(true);
+    expect(Attachment.fromPickedFile(file).equals(Attachment.fromPickedFile(new Blob(['x'])))).toBe(false);
     expect(a.equals({ ...a })).toBe(false);
     expect(a.link('medium')).toBe('m');
     expect(a.link('large')).toBeNull();
