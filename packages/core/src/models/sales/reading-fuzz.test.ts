@@ -80,7 +80,7 @@ describe('reading random maps', () => {
       try {
         value = record.fromJson(map);
       } catch (error) {
-        if (!(error instanceof JsonConversionError)) throw new Error(`seed ${seed}: ${String(error)}`);
+        if (!(error instanceof JsonConversionError)) throw new Error(`seed ${seed}: ${String(error)}`, { cause: error });
       }
       if (value && finite) {
         read++;
