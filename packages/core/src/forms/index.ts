@@ -3,3 +3,4 @@ export * from './field-validator';
 export * from './input-filter';
 export * from './numeric-field-tap';
 export * from './text-validators';
+export * from './change-notifier';
