@@ -5,14 +5,23 @@ import { BuiltinsModule, type Module } from './module';
 
 /** The scope a template is parsed and rendered in. */
 export class Context {
-  readonly blocks = new Map<string, string>();
-  readonly tags = new Map<string, () => BlockParser>();
-  readonly variables = new Map<string, unknown>();
-  readonly filters = new Map<string, Filter>();
+  readonly blocks: Map<string, string>;
+  readonly tags: Map<string, () => BlockParser>;
+  readonly variables: Map<string, unknown>;
+  readonly filters: Map<string, Filter>;
   readonly modules = new Map<string, Module>([['builtins', new BuiltinsModule()]]);
   readonly tagStates = new Map<Tag, Map<string, unknown>>();
 
-  constructor(readonly parent: Context | null = null) {}
+  /** An empty context, or (from `push`) one holding copies of another's maps. */
+  constructor(
+    readonly parent: Context | null = null,
+    copyOf: Context | null = null,
+  ) {
+    this.blocks = new Map(copyOf?.blocks);
+    this.tags = new Map(copyOf?.tags);
+    this.variables = new Map(copyOf?.variables);
+    this.filters = new Map(copyOf?.filters);
+  }
 
   /** A root context with the built-in tags, filters and variables registered. */
   static create(): Context {
@@ -23,11 +32,7 @@ export class Context {
 
   /** A child scope: copies of the maps, with the given values added to the variables. */
   push(values: Map<string, unknown> | Record<string, unknown> = {}): Context {
-    const child = new Context(this);
-    for (const [k, v] of this.blocks) child.blocks.set(k, v);
-    for (const [k, v] of this.tags) child.tags.set(k, v);
-    for (const [k, v] of this.filters) child.filters.set(k, v);
-    for (const [k, v] of this.variables) child.variables.set(k, v);
+    const child = new Context(this, this);
     const entries = values instanceof Map ? values.entries() : Object.entries(values);
     for (const [k, v] of entries) child.variables.set(k, v);
     return child;

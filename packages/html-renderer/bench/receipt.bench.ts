@@ -1,0 +1,115 @@
+// Renders the same 100-line receipt with this engine and with liquidjs (the template keeps to the syntax both
+// languages share; the two money filters are given to liquidjs with the same behaviour), parse once and render
+// many, and prints renders and parses per second of both with their ratios.
+import { Liquid } from 'liquidjs';
+import { Context, CoreDoubleExtension, HtmlRendererEngine, Template, toStringAsFixed } from '../src/index';
+import { receiptVariables } from '../src/fixtures/receipt-data';
+
+const TEMPLATE = `<!DOCTYPE html>
+<html><head><meta charset="utf-8"><title>{{ sale.invoice_number }}</title></head>
+<body class="receipt">
+<header>
+  <h1>{{ store.name | upcase }}</h1>
+  {%- if store.address %}
+  <p class="address">{{ store.address }}{% if store.phone %} · {{ store.phone }}{% endif %}</p>
+  {%- endif %}
+  <p>Receipt #{{ sale.invoice_number }}</p>
+  {%- if sale.customer %}
+  <p>Customer: {{ sale.customer.name | default: 'Walk-in' }}</p>
+  {%- endif %}
+</header>
+<table class="lines">
+  <tr><th>#</th><th>Item</th><th>Qty</th><th>Price</th><th>Amount</th></tr>
+  {%- for line in sale.lines %}
+  <tr class="{% cycle 'odd', 'even' %}">
+    <td>{{ forloop.index }}</td>
+    <td>{{ line.name }} <small>{{ line.sku }}</small>{% for o in line.options %}{% if forloop.first %}<br><small>{% endif %}{{ o.name }}{% if forloop.last %}</small>{% else %}, {% endif %}{% endfor %}</td>
+    <td>{{ line.qty }}</td>
+    <td>{{ line.price | stringAsFixed: 2 }}</td>
+    <td>{{ line.amount | moneyFormat: 2, currency.symbol }}</td>
+  </tr>
+  {%- if line.discount > 0 %}
+  <tr class="discount"><td></td><td colspan="3">Discount{% if line.discount_type == 'percent' %} {{ line.discount }}%{% endif %}</td><td>-{{ line.discount_amount | stringAsFixed: 2 }}</td></tr>
+  {%- endif %}
+  {%- endfor %}
+</table>
+<table class="totals">
+  <tr><td>Subtotal</td><td>{{ sale.subtotal | moneyFormat: 2, currency.symbol }}</td></tr>
+  {%- if sale.discount > 0 %}
+  <tr><td>Discount</td><td>-{{ sale.discount | moneyFormat: 2, currency.symbol }}</td></tr>
+  {%- endif %}
+  {%- if sale.vat_rate > 0 %}
+  <tr><td>VAT ({{ sale.vat_rate }}%)</td><td>{{ sale.vat | moneyFormat: 2, currency.symbol }}</td></tr>
+  {%- endif %}
+  <tr class="grand"><td>Total</td><td>{{ sale.total | moneyFormat: 2, currency.symbol }}</td></tr>
+  {%- for payment in sale.payments %}
+  <tr><td>{{ payment.name }}</td><td>{% if payment.currency == second_currency.code %}{{ payment.amount | moneyFormat: 0, second_currency.symbol, 1 }}{% else %}{{ payment.amount | moneyFormat: 2, currency.symbol }}{% endif %}</td></tr>
+  {%- endfor %}
+  {%- if sale.change > 0 %}
+  <tr><td>Change</td><td>{{ sale.change | moneyFormat: 2, currency.symbol }}</td></tr>
+  {%- else %}
+  <tr><td colspan="2">Paid in full</td></tr>
+  {%- endif %}
+</table>
+{%- if sale.note %}
+<p class="note">{{ sale.note }}</p>
+{%- endif %}
+<footer>Thank you</footer>
+</body></html>`;
+
+HtmlRendererEngine.logger.output = () => {};
+const variables = receiptVariables(100);
+
+const liquid = new Liquid({ cache: false });
+liquid.registerFilter('stringAsFixed', (value: number, digits: number) => toStringAsFixed(value, digits));
+liquid.registerFilter('moneyFormat', (value: number, digits: number, symbol = '', suffix = 0) =>
+  CoreDoubleExtension.toMoneyFormat(value, Math.abs(suffix) === 1, digits, symbol),
+);
+
+const context = Context.create();
+for (const [name, value] of Object.entries(variables)) context.variables.set(name, value);
+
+/** Runs `action` repeatedly for about `ms` milliseconds and gives the runs per second. */
+function perSecond(action: () => unknown, ms = 1500): number {
+  for (let i = 0; i < 20; i++) action();
+  (globalThis as { gc?: () => void }).gc?.();
+  let runs = 0;
+  const start = performance.now();
+  let elapsed = 0;
+  while (elapsed < ms) {
+    for (let i = 0; i < 10; i++) action();
+    runs += 10;
+    elapsed = performance.now() - start;
+  }
+  return (runs * 1000) / elapsed;
+}
+
+async function perSecondAsync(action: () => Promise<unknown>, ms = 1500): Promise<number> {
+  for (let i = 0; i < 20; i++) await action();
+  let runs = 0;
+  const start = performance.now();
+  let elapsed = 0;
+  while (elapsed < ms) {
+    for (let i = 0; i < 10; i++) await action();
+    runs += 10;
+    elapsed = performance.now() - start;
+  }
+  return (runs * 1000) / elapsed;
+}
+
+const ours = Template.parse(context, TEMPLATE);
+const theirs = liquid.parse(TEMPLATE);
+const ourText = ours.renderSync(context);
+const theirText = liquid.renderSync(theirs, variables);
+if (ourText.replace(/class="(odd|even)"/g, '') !== theirText.replace(/class="(odd|even)"/g, '')) {
+  console.error('the two engines disagree on the receipt');
+  process.exit(1);
+}
+
+const row = (label: string, mine: number, baseline: number) =>
+  console.log(`${label.padEnd(22)} ${mine.toFixed(0).padStart(8)}/s   liquidjs ${baseline.toFixed(0).padStart(7)}/s   ratio ${(mine / baseline).toFixed(2)}x`);
+
+row('render (sync)', perSecond(() => ours.renderSync(context)), perSecond(() => liquid.renderSync(theirs, variables)));
+row('render (async)', await perSecondAsync(() => ours.render(context)), await perSecondAsync(() => liquid.render(theirs, variables)));
+row('parse', perSecond(() => Template.parse(context, TEMPLATE)), perSecond(() => liquid.parse(TEMPLATE)));
+console.log(`receipt: ${(variables.sale as { lines: unknown[] }).lines.length} lines, ${ourText.length} characters`);
