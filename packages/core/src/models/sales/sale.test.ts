@@ -144,6 +144,15 @@ describe('Sale JSON', () => {
     expect(Sale.instance().type).toBe('sale');
   });
 
+  it('keeps the card data of its payments out of its text form', () => {
+    const sale = Sale.fromJson({ payments: [{ unique_id: 1, card_number: '4111111111111111', card_cvv: 987 }] });
+    const text = sale.toString();
+    expect(text.startsWith('Sale(id: null, uniqueId: ')).toBe(true);
+    expect(text).toContain('cardNumber: *****');
+    expect(text).not.toContain('4111');
+    expect(text).not.toContain('987');
+  });
+
   it('copies only the listed members', () => {
     const sale = Sale.fromJson(sold);
     const copy = sale.copyWith({ totalPaid: 10, note: 'n', ...({ uniqueId: 1, invoiceNumber: 'X', ticketId: 1 } as object) });

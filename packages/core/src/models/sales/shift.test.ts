@@ -158,7 +158,10 @@ describe('Shift summaries and replies', () => {
     const entry = ShiftPaymentType.fromJson({ id: 1, pay_in: '12.5' });
     expect([entry.payIn, entry.payOut, entry.isDefault]).toEqual([12.5, 0, false]);
     const json = entry.toJson();
-    expect(Object.keys(json)).toHaveLength(18);
+    expect(Object.keys(json)).toEqual([
+      'id', 'name', 'note', 'type', 'company_id', 'is_default', 'cards', 'pay_in', 'pay_out', 'created_by', 'updated_by',
+      'deleted_by', 'creator_name', 'editor_name', 'destroyer_name', 'created_at', 'updated_at', 'deleted_at',
+    ]);
     expect([json['pay_out'], json['note']]).toEqual([0, null]);
     expect(entry.toString().startsWith('ShiftPaymentType(id: 1, ')).toBe(true);
   });
@@ -166,7 +169,12 @@ describe('Shift summaries and replies', () => {
   it('reads an item entry with the standard item type and equal maps as equal entries', () => {
     const entry = ShiftSaleItem.fromJson({ item_id: 2, sale_quantity: '1.5' });
     expect([entry.itemType, entry.toJson()['item_type'], entry.saleQuantity]).toEqual(['standard', 'standard', 1.5]);
-    expect(Object.keys(entry.toJson())).toHaveLength(24);
+    expect(Object.keys(entry.toJson())).toEqual([
+      'category_id', 'category_name', 'item_id', 'item_name', 'item_type', 'item_sku', 'item_code', 'item_barcode',
+      'sale_quantity', 'sale_cost', 'sale_price', 'refund_quantity', 'refund_cost', 'refund_price', 'net_sale_quantity',
+      'created_by', 'updated_by', 'deleted_by', 'creator_name', 'editor_name', 'destroyer_name', 'created_at',
+      'updated_at', 'deleted_at',
+    ]);
     expect(ShiftSaleItem.fromJson({ item_id: 2, sale_quantity: 1.5 }).equals(entry)).toBe(true);
     expect(ShiftSaleItem.fromJson({ item_id: 2, sale_quantity: 1.5 }).hashCode).toBe(entry.hashCode);
     expect(entry.toString().startsWith('ShiftSaleItem(categoryId: null, ')).toBe(true);
