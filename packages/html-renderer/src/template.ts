@@ -10,7 +10,7 @@ export class Template {
   /** Parses with the context's tag registry; throws `ParseException` or `ParseBlockException`. */
   static parse(context: Context, source: Source | string): Template {
     const document = new Parser(context, source).parse();
-    document.renderer();
+    document.body();
     return new Template(document);
   }
 

@@ -158,9 +158,10 @@ export class Document extends Block {
     return this.body()(Scope.root(working));
   }
 
-  private bodyRenderer: Renderer | null = null;
-  private body(): Renderer {
-    return (this.bodyRenderer ??= compileTags(this.children));
+  private compiledBody: Renderer | null = null;
+  /** The compiled children, made on first use (`Template.parse` makes it at once). */
+  body(): Renderer {
+    return (this.compiledBody ??= compileTags(this.children));
   }
 
   override render(context: Context): Iterable<string> {
