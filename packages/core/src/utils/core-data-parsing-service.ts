@@ -55,10 +55,13 @@ export class CoreDataParsingService {
       return null;
     }
     const value = json[key];
-    if (typeof value === 'number') return value;
+    // A non-finite amount ("NaN", "1e400") would break every money figure computed from it later,
+    // so it reads as unreadable and the field takes its default.
+    if (typeof value === 'number') return Number.isFinite(value) ? value : null;
     if (typeof value === 'string') {
       CoreDataParsingService.debug(key, ' is String');
-      return parseNumberText(value);
+      const parsed = parseNumberText(value);
+      return parsed !== null && Number.isFinite(parsed) ? parsed : null;
     }
     return CoreDataParsingService.other(key);
   }

@@ -223,6 +223,16 @@ describe('text form and blank instance', () => {
     );
   });
 
+  it('prints in its own member order and name where the record gives them', () => {
+    class Label extends defineRecord({
+      name: 'Label',
+      textName: 'PrintLabel',
+      fields: { id: f.int('id'), code: f.text('code', { secret: true }), size: f.int('size') },
+      textOrder: ['size', 'id', 'code'],
+    }) {}
+    expect(new Label({ id: 1, code: 'x', size: 2 }).toString()).toBe('PrintLabel(size: 2, id: 1, code: *****)');
+  });
+
   it('masks secrets but keeps them in the JSON', () => {
     const part = new Part({ id: 1, pin: '123456' });
     expect(part.toString()).toBe('Part(id: 1, label: , pin: *****)');

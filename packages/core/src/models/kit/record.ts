@@ -57,6 +57,10 @@ export interface RecordOptions<F extends FieldMap, C extends keyof F> {
     readonly exclude?: readonly string[];
     readonly includeExtraJson?: boolean;
   };
+  /** The member order of the text form, where it differs from the key order (every member, once). */
+  readonly textOrder?: readonly string[];
+  /** The class name the text form starts with, where it differs from `name`. */
+  readonly textName?: string;
   /** "identity": two records are equal only when they are the same object. */
   readonly equality?: 'value' | 'identity';
   /** Values of the blank instance that differ from each field's blank. */
@@ -163,6 +167,14 @@ export function defineRecord<const F extends FieldMap, const C extends keyof F =
   const appendExtra = options.extraJsonPlacement === 'append';
   const rowExclude = new Set(options.row?.exclude ?? []);
   const identity = options.equality === 'identity';
+  const textName = options.textName ?? className;
+  const textFields = options.textOrder
+    ? options.textOrder.map((name) => {
+        const b = bound.find((candidate) => candidate.name === name);
+        if (!b) throw new Error(`${className}: "${name}" in textOrder is not a field`);
+        return b;
+      })
+    : bound;
 
   function membersJson(self: Record<string, unknown>): JsonMap {
     const out: JsonMap = {};
@@ -319,14 +331,14 @@ export function defineRecord<const F extends FieldMap, const C extends keyof F =
 
     toString(): string {
       const self = this as unknown as Record<string, unknown>;
-      const parts = new Array<string>(count);
-      for (let i = 0; i < count; i++) {
-        const b = bound[i]!;
+      const parts = new Array<string>(textFields.length);
+      for (let i = 0; i < textFields.length; i++) {
+        const b = textFields[i]!;
         const value = self[b.name];
         const text = value === null || value === undefined ? 'null' : b.field.secret ? SECRET_MASK : b.field.text(value);
         parts[i] = `${b.name}: ${text}`;
       }
-      return `${className}(${parts.join(', ')})`;
+      return `${textName}(${parts.join(', ')})`;
     }
 
     toBoxMap(): JsonMap {

@@ -26,7 +26,6 @@ import {
 } from './card-look';
 import { collape, expansion } from './line-folding';
 import * as totals from './order-totals';
-import { textInOrder } from './text-order';
 import { TicketItem } from './ticket-item';
 
 const money = (key: string) => f.double(key, { read: 'getDecimal', default: 0 });
@@ -153,6 +152,7 @@ export class OrderTicket extends defineRecord({
   convention: 'order',
   fields: orderTicketFields,
   copyWith: COPYABLE,
+  textOrder,
   blank: () => ({ uniqueId: randomUniqueId() }),
 }) {
   /** The split bills made from this order, each an order of its own. */
@@ -174,10 +174,6 @@ export class OrderTicket extends defineRecord({
 
   toMap(): JsonMap {
     return this.toJson();
-  }
-
-  override toString(): string {
-    return textInOrder(this, 'OrderTicket', orderTicketFields, textOrder);
   }
 
   get getSubTotalPrice(): number {

@@ -11,7 +11,7 @@ import { SaleType } from '../sales/sale-type';
 import { lineHeadFields, lineTailFields } from './line-fields';
 import { withLineMoney } from './line-money';
 import { unitPrice } from './line-price';
-import { brandBeforeUnit, textInOrder } from './text-order';
+import { brandBeforeUnit } from './text-order';
 import { TicketItemModifier } from './ticket-item-modifier';
 
 const ticketItemFields = {
@@ -50,7 +50,7 @@ const FROM_COMPOSITE = [
  * these members on every read.
  */
 export class TicketItem extends withLineMoney(
-  defineRecord({ name: 'TicketItem', convention: 'order', fields: ticketItemFields, copyWith: COPYABLE }),
+  defineRecord({ name: 'TicketItem', convention: 'order', fields: ticketItemFields, copyWith: COPYABLE, textOrder }),
 ) {
   get itemPrice(): number {
     return unitPrice(this);
@@ -96,10 +96,6 @@ export class TicketItem extends withLineMoney(
   /** A copy for another order: no backend id, so the backend creates the line anew; `uniqueId` stays. */
   copyWithoutId(values: { discountValue: number; modifiers: readonly TicketItemModifier[] }): TicketItem {
     return new TicketItem({ ...this, id: null, discountValue: values.discountValue, ticketItemModifiers: values.modifiers });
-  }
-
-  override toString(): string {
-    return textInOrder(this, 'TicketItem', ticketItemFields, textOrder);
   }
 
   /**

@@ -10,7 +10,6 @@ import {
 } from '../kit';
 import { Available, Unavailable } from '../catalogue/available';
 import { auditFields } from '../organisation/audit-fields';
-import { textInOrder } from '../orders/text-order';
 import { maskedSettingsText } from './settings-text';
 
 /** The kind of a payment method; it decides where change goes and which type the PayWay set-up makes. */
@@ -73,6 +72,11 @@ export class PaymentType extends defineRecord({
   },
   copyWith: ['availables', 'cards', 'companyId', 'imagePath', 'imageUrl', 'name', 'note', 'type'],
   box: 'availability',
+  textOrder: [
+      'id', 'name', 'note', 'type', 'companyId', 'isDefault', 'isValidated', 'isGeneratable', 'integrationConfig',
+      'cards', 'imagePath', 'imageUrl', 'availables', 'unavailables', 'createdBy', 'updatedBy', 'deletedBy',
+      'creatorName', 'editorName', 'destroyerName', 'createdAt', 'updatedAt', 'deletedAt',
+  ],
 }) {
   /**
    * Reads a stored payment type, in its box form or in its plain JSON form. The stored map must carry
@@ -89,13 +93,6 @@ export class PaymentType extends defineRecord({
     return (super.fromBoxMap as (this: RecordCtor<T>, map: unknown) => T).call(this, map);
   }
 
-  override toString(): string {
-    return textInOrder(this, 'PaymentType', PaymentType.fields, [
-      'id', 'name', 'note', 'type', 'companyId', 'isDefault', 'isValidated', 'isGeneratable', 'integrationConfig',
-      'cards', 'imagePath', 'imageUrl', 'availables', 'unavailables', 'createdBy', 'updatedBy', 'deletedBy',
-      'creatorName', 'editorName', 'destroyerName', 'createdAt', 'updatedAt', 'deletedAt',
-    ]);
-  }
 }
 
 export const GeneratedPaymentTypeHttpResponseExtension = httpResponseExtension<PaymentType>(PaymentType);

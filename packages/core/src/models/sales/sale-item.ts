@@ -7,7 +7,7 @@ import { ItemType, PriceLevel } from '../catalogue/item-type';
 import type { Modifier } from '../catalogue/modifier';
 import type { TicketItem } from '../orders/ticket-item';
 import { levelPriceField, unitPrice } from '../orders/line-price';
-import { brandBeforeUnit, textInOrder } from '../orders/text-order';
+import { brandBeforeUnit } from '../orders/text-order';
 import { auditFields } from '../organisation/audit-fields';
 import { SaleItemModifier } from './sale-item-modifier';
 import { withSaleLineMoney } from './sale-item-money';
@@ -119,7 +119,7 @@ function pick(source: object, names: readonly string[]): Record<string, unknown>
  * computed on every read and written with its JSON.
  */
 export class SaleItem extends withSaleLineMoney(
-  defineRecord({ name: 'SaleItem', convention: 'order', fields: saleItemFields, copyWith: COPYABLE }),
+  defineRecord({ name: 'SaleItem', convention: 'order', fields: saleItemFields, copyWith: COPYABLE, textOrder }),
 ) {
   /** The unit price: a stored price first, else the price of the level, prorated for a line charged by time. */
   get getItemPrice(): number {
@@ -151,10 +151,6 @@ export class SaleItem extends withSaleLineMoney(
     if (!changes) return super.copyWith();
     const { options, ...rest } = changes;
     return super.copyWith(options ? { ...rest, saleItemModifiers: options } : rest);
-  }
-
-  override toString(): string {
-    return textInOrder(this, 'SaleItem', saleItemFields, textOrder);
   }
 
   /**

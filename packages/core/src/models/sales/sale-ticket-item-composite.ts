@@ -4,7 +4,7 @@ import { DiscountType } from '../catalogue/discount-type';
 import { withLineMoney } from '../orders/line-money';
 import { lineHeadFields, lineTailFields } from '../orders/line-fields';
 import { unitPrice } from '../orders/line-price';
-import { brandBeforeUnit, textInOrder } from '../orders/text-order';
+import { brandBeforeUnit } from '../orders/text-order';
 
 const compositeFields = { ...lineHeadFields, ...lineTailFields };
 const textOrder = brandBeforeUnit(Object.keys(compositeFields));
@@ -14,7 +14,7 @@ const textOrder = brandBeforeUnit(Object.keys(compositeFields));
  * return figures and time tracking. Parts arrive from the backend inside a line and are written back with it.
  */
 export class SaleTicketItemComposite extends withLineMoney(
-  defineRecord({ name: 'SaleTicketItemComposite', convention: 'order', fields: compositeFields }),
+  defineRecord({ name: 'SaleTicketItemComposite', convention: 'order', fields: compositeFields, textOrder }),
 ) {
   get itemPrice(): number {
     return unitPrice(this);
@@ -44,7 +44,4 @@ export class SaleTicketItemComposite extends withLineMoney(
     return this.lineMoneyJson();
   }
 
-  override toString(): string {
-    return textInOrder(this, 'SaleTicketItemComposite', compositeFields, textOrder);
-  }
 }
