@@ -1,3 +1,5 @@
+import { formatDatePattern } from '@orvanta/html-renderer';
+
 /**
  * The calendar fields a date pattern is written from, read in the value's own reckoning (UTC or local).
  * Weekday runs Monday 1 to Sunday 7.
@@ -20,15 +22,11 @@ export interface DatePatternFields {
 /** Writes fields with an LDML date pattern ("EEEE, d/MMM/y hh:mm") in a locale ("en_US", "km_KH"). */
 export type DatePatternFormatter = (fields: DatePatternFields, pattern: string, locale: string) => string;
 
-const missing: DatePatternFormatter = () => {
-  throw new Error('No date-pattern formatter is installed');
-};
-
-let formatter: DatePatternFormatter = missing;
+let formatter: DatePatternFormatter = formatDatePattern;
 
 /**
- * Installs the formatter that date operations write with (the template language's LDML formatter takes
- * these fields as they are); returns the previous one. Until one is installed, formatting raises.
+ * Replaces the formatter that date operations write with (by default the template language's LDML
+ * formatter, so documents and screens format dates alike); returns the previous one.
  */
 export function setDatePatternFormatter(next: DatePatternFormatter): DatePatternFormatter {
   const previous = formatter;

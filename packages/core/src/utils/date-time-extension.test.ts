@@ -187,7 +187,10 @@ describe('text forms', () => {
     });
   });
 
-  it('says so when no formatter is installed', () => {
-    expect(() => format(at('2024-02-05'), 'y')).toThrow('No date-pattern formatter');
+  it('writes with the template language formatter by default', () => {
+    const d = DateTime.local(2024, 2, 5, 15, 7, 9);
+    expect(toReadableString(d)).toBe('Monday, 5/Feb/2024 03:07');
+    expect(toHumanString(d)).toBe('Mon Feb 5 2024 15:7:9');
+    expect(format(d, 'yyyy-MM-dd HH:mm')).toBe('2024-02-05 15:07');
   });
 });

@@ -1,3 +1,4 @@
+import type {} from './bwip-js';
 import * as bwip from 'bwip-js';
 import type { RgbImage } from './png';
 import type { Symbology } from './symbology';
