@@ -21,18 +21,18 @@ export {
 } from './expressions/expression';
 
 export { Tag, CompiledTag, TagStatic, ExpressionTag, Block, Document, AsBlock, type Renderer } from './tags/tag';
-export { Assign } from './buildin_tags/assign';
-export { CaptureBase, Capture, Cache } from './buildin_tags/capture';
-export { Comment } from './buildin_tags/comment';
-export { Cycle } from './buildin_tags/cycle';
-export { For } from './buildin_tags/for';
-export { IfChanged } from './buildin_tags/ifchanged';
-export { If, type Condition } from './buildin_tags/if';
-export { Include, Extends } from './buildin_tags/include';
-export { FilterBlock } from './buildin_tags/filter-block';
-export { Load } from './buildin_tags/load';
-export { NamedBlock } from './buildin_tags/named-block';
-export { Regroup } from './buildin_tags/regroup';
+export { Assign } from './builtin-tags/assign';
+export { CaptureBase, Capture, Cache } from './builtin-tags/capture';
+export { Comment } from './builtin-tags/comment';
+export { Cycle } from './builtin-tags/cycle';
+export { For } from './builtin-tags/for';
+export { IfChanged } from './builtin-tags/ifchanged';
+export { If, type Condition } from './builtin-tags/if';
+export { Include, Extends } from './builtin-tags/include';
+export { FilterBlock } from './builtin-tags/filter-block';
+export { Load } from './builtin-tags/load';
+export { NamedBlock } from './builtin-tags/named-block';
+export { Regroup } from './builtin-tags/regroup';
 
 export { NumParsing, CoreDoubleExtension, toStringAsFixed } from './filters/number-filters';
 export type { DateFormatLike } from './filters/date-filter';

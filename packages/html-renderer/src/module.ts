@@ -1,6 +1,6 @@
 import type { Context } from './context';
 import { registerBuiltinFilters } from './filters/builtin-filters';
-import { registerBuiltinTags } from './buildin_tags/builtin-tags';
+import { registerBuiltinTags } from './builtin-tags/builtin-tags';
 
 /** Something that registers tags, filters and variables into a context. */
 export interface Module {

@@ -1,4 +1,5 @@
-import type {} from './bwip-js';
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- the generator ships no platform-neutral types
+/// <reference path="./bwip-js.d.ts" />
 import * as bwip from 'bwip-js';
 import type { RgbImage } from './png';
 import type { Symbology } from './symbology';

@@ -2,7 +2,7 @@ import type { Context } from '../context';
 import { ParseBlockException } from '../exception/parse-block-exception';
 import { ParseException } from '../exception/parse-exception';
 import { AsBlock, Document, ExpressionTag, type Tag, TagStatic } from '../tags/tag';
-import { Load } from '../buildin_tags/load';
+import { Load } from '../builtin-tags/load';
 import { errorText } from '../values/errors';
 import { BlockParser } from './block-parser';
 import { parseFilterExpression } from './expression-parser';
