@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap } from '../models/kit/json';
+import type { HttpRequest } from './http-request';
 
 /** The raw HTTP answer behind a wrapper: status, decoded body and headers. */
 export interface RawHttpResponse {
@@ -8,6 +9,8 @@ export interface RawHttpResponse {
   /** The decoded body: a JSON object, a list, a text or nothing. */
   readonly data: unknown;
   readonly headers?: Readonly<Record<string, string>>;
+  /** The request that produced the answer (for a made-up answer, the resource's path). */
+  readonly request?: HttpRequest;
 }
 
 /**
@@ -41,3 +44,6 @@ export class HttpResponse<T> {
     return isJsonMap(errors) ? errors : null;
   }
 }
+
+/** The name the remote services give the wrapper. */
+export { HttpResponse as ResponseWrapper };

@@ -42,6 +42,10 @@ export class SortPaginationResponse extends defineRecord({
   static fromMap(map: unknown): SortPaginationResponse {
     return SortPaginationResponse.fromJson(map);
   }
+  /** Reads the JSON text form that a page writes. */
+  static fromJsonText(text: string): SortPaginationResponse {
+    return SortPaginationResponse.fromJson(JSON.parse(text));
+  }
   toMap(): JsonMap {
     return this.toJson();
   }

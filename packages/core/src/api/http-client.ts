@@ -1,0 +1,132 @@
+import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
+import { HttpError, kindOfTransportFailure } from './http-error';
+import { HttpErrorKind } from './http-error-kind';
+import type { HttpReply, HttpRequest, HttpRequestInput, Interceptor, RequestSender } from './http-request';
+import { MultipartBody } from './multipart-body';
+import { requestAddress } from './request-address';
+
+/** The fixed configuration of one client. */
+export interface HttpClientOptions {
+  readonly baseUrl: string;
+  /** Connect and receive time-out in milliseconds (the transport has one time-out for both). */
+  readonly timeoutMs: number;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+function plainHeaders(headers: AxiosResponse['headers'] | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!headers) return out;
+  const source = headers instanceof AxiosHeaders ? headers.toJSON() : headers;
+  for (const [name, value] of Object.entries(source)) {
+    if (value === undefined || value === null) continue;
+    out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  return out;
+}
+
+/** An empty body reads as no body. */
+function bodyOf(data: unknown): unknown {
+  return data === '' || data === undefined ? null : data;
+}
+
+/**
+ * An HTTP client: a base address, a time-out, default headers and a chain of interceptors over axios.
+ * Addresses and query texts are built here (axios would read a "//" path as protocol-relative and write
+ * lists as "key[]"); redirects are not followed, and any status outside 200 to 299 fails as `badResponse`.
+ */
+export class HttpClient implements RequestSender {
+  readonly interceptors: Interceptor[] = [];
+  private readonly transport: AxiosInstance;
+
+  constructor(readonly options: HttpClientOptions) {
+    this.transport = axios.create({
+      timeout: options.timeoutMs,
+      maxRedirects: 0,
+      validateStatus: (status) => status >= 200 && status < 300,
+      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
+    });
+  }
+
+  get baseUrl(): string {
+    return this.options.baseUrl;
+  }
+
+  /** Sends a request through the whole chain. A request that already went out once keeps its extra map. */
+  async request(input: HttpRequestInput | HttpRequest): Promise<HttpReply> {
+    const request = this.compose(input);
+    for (const interceptor of this.interceptors) await interceptor.onRequest?.(request);
+    let reply: HttpReply;
+    try {
+      reply = await this.send(request);
+    } catch (failure) {
+      if (!(failure instanceof HttpError)) throw failure;
+      let error = failure;
+      for (const interceptor of this.interceptors) {
+        if (!interceptor.onError) continue;
+        const outcome = await interceptor.onError(error);
+        if ('resolve' in outcome) return outcome.resolve;
+        error = outcome.next;
+      }
+      throw error;
+    }
+    for (const interceptor of this.interceptors) await interceptor.onResponse?.(reply);
+    return reply;
+  }
+
+  private compose(input: HttpRequestInput | HttpRequest): HttpRequest {
+    const request: HttpRequest = {
+      method: input.method,
+      baseUrl: input.baseUrl ?? this.options.baseUrl,
+      path: input.path,
+      query: input.query ?? {},
+      headers: { ...this.options.headers, ...input.headers },
+      body: input.body ?? null,
+      extra: input.extra ?? {},
+      responseType: input.responseType ?? 'json',
+    };
+    if (input.signal) request.signal = input.signal;
+    return request;
+  }
+
+  private async send(request: HttpRequest): Promise<HttpReply> {
+    const url = requestAddress(request.baseUrl, request.path, request.query);
+    const body = request.body instanceof MultipartBody ? request.body.toFormData() : request.body;
+    try {
+      const answer = await this.transport.request({
+        url,
+        method: request.method,
+        headers: request.headers,
+        data: body ?? undefined,
+        responseType: request.responseType,
+        signal: request.signal,
+      });
+      return replyOf(answer, request);
+    } catch (failure) {
+      throw errorOf(failure, request);
+    }
+  }
+}
+
+function replyOf(answer: AxiosResponse, request: HttpRequest): HttpReply {
+  return {
+    statusCode: answer.status,
+    statusMessage: answer.statusText ?? '',
+    data: bodyOf(answer.data),
+    headers: plainHeaders(answer.headers),
+    request,
+  };
+}
+
+function errorOf(failure: unknown, request: HttpRequest): HttpError {
+  if (!(failure instanceof AxiosError)) {
+    return new HttpError(HttpErrorKind.unknown, request, null, String(failure), { cause: failure });
+  }
+  const code = failure.code ?? null;
+  const cause = failure.cause ?? failure;
+  if (failure.response) {
+    const response = replyOf(failure.response, request);
+    return new HttpError(HttpErrorKind.badResponse, request, response, failure.message, { cause, code });
+  }
+  const kind = kindOfTransportFailure(code, axios.isCancel(failure));
+  return new HttpError(kind, request, null, failure.message, { cause, code });
+}
