@@ -176,14 +176,8 @@ export function defineRecord<const F extends FieldMap, const C extends keyof F =
       })
     : bound;
 
-  function membersJson(self: Record<string, unknown>): JsonMap {
-    const out: JsonMap = {};
-    for (let i = 0; i < writtenKeys.length; i++) {
-      const value = self[writtenNames[i]!];
-      out[writtenKeys[i]!] = value === null || value === undefined ? null : writers[i]!(value);
-    }
-    return out;
-  }
+  const readAll = compileReader(names, readers);
+  const membersJson = compileWriter(writtenNames, writtenKeys, writers);
 
   function mergeExtra(out: JsonMap, extra: JsonMap): JsonMap {
     for (const key of Object.keys(extra)) {
@@ -214,14 +208,21 @@ export function defineRecord<const F extends FieldMap, const C extends keyof F =
         ));
       }
       const self = Object.create(this.prototype) as Record<string, unknown>;
-      let i = 0;
       try {
-        for (; i < count; i++) self[names[i]!] = readers[i]!(json);
+        return readAll(self, json);
       } catch (error) {
         if (error instanceof JsonConversionError) throw error;
-        throw new JsonConversionError(className, bound[i]!.key, json, error);
+        // Find the failing key again, field by field; failures are rare, reads are not.
+        for (let i = 0; i < count; i++) {
+          try {
+            readers[i]!(json);
+          } catch (inner) {
+            if (inner instanceof JsonConversionError) throw inner;
+            throw new JsonConversionError(className, bound[i]!.key, json, inner);
+          }
+        }
+        throw new JsonConversionError(className, null, json, error);
       }
-      return self;
     }
 
     static fromBoxMap(this: Ctor<unknown> & typeof RecordBase, stored: unknown): unknown {
@@ -374,6 +375,47 @@ export function defineRecord<const F extends FieldMap, const C extends keyof F =
 
   Object.defineProperty(RecordBase, 'name', { value: className });
   return RecordBase as unknown as RecordClass<F, C>;
+}
+
+type Reader = (json: JsonMap) => unknown;
+type Writer = (value: never) => unknown;
+
+/**
+ * Builds the function that fills a new record from a map. Where the platform allows it, the function is
+ * compiled with one named store per field (records have up to a hundred fields; a keyed store in a loop
+ * costs several times more on every read of a page); member names come from our own declarations only.
+ */
+function compileReader(names: readonly string[], readers: readonly Reader[]) {
+  const interpreted = (self: Record<string, unknown>, json: JsonMap) => {
+    for (let i = 0; i < names.length; i++) self[names[i]!] = readers[i]!(json);
+    return self;
+  };
+  try {
+    const body = names.map((name, i) => `o[${JSON.stringify(name)}]=r[${i}](j);`).join('');
+    return new Function('r', `return function(o,j){${body}return o;}`)(readers) as typeof interpreted;
+  } catch {
+    return interpreted;
+  }
+}
+
+/** Builds the function that writes a record's members into a new map, every key in order, null written. */
+function compileWriter(names: readonly string[], keys: readonly string[], writers: readonly Writer[]) {
+  const interpreted = (self: Record<string, unknown>): JsonMap => {
+    const out: JsonMap = {};
+    for (let i = 0; i < keys.length; i++) {
+      const value = self[names[i]!];
+      out[keys[i]!] = value === null || value === undefined ? null : (writers[i] as (v: unknown) => unknown)(value);
+    }
+    return out;
+  };
+  try {
+    const entries = names.map(
+      (name, i) => `${JSON.stringify(keys[i])}:(v=o[${JSON.stringify(name)}])==null?null:w[${i}](v)`,
+    );
+    return new Function('w', `return function(o){var v;return{${entries.join(',')}};}`)(writers) as typeof interpreted;
+  } catch {
+    return interpreted;
+  }
 }
 
 /** What a secret field shows in text forms. */
