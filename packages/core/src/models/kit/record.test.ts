@@ -322,3 +322,21 @@ describe('named reply getters', () => {
     expect([single?.id, many[0]?.id]).toEqual([1, 2]);
   });
 });
+
+describe('where code generation is forbidden (a strict content security policy)', () => {
+  it('reads and writes the same through the interpreted path', () => {
+    const original = globalThis.Function;
+    globalThis.Function = function forbidden() {
+      throw new EvalError('Code generation from strings disallowed');
+    } as unknown as FunctionConstructor;
+    let Strict;
+    try {
+      Strict = defineRecord({ name: 'Strict', fields: { id: f.int('id'), name: f.text('name', { default: '' }) } });
+    } finally {
+      globalThis.Function = original;
+    }
+    const record = Strict.fromJson({ id: 2, name: 'a' });
+    expect(record.toJson()).toEqual({ id: 2, name: 'a' });
+    expect(() => Strict.fromJson({ id: 'x' })).toThrow(JsonConversionError);
+  });
+});
