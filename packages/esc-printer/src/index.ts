@@ -1,1 +1,23 @@
-export {};
+// Browser-safe entry: nothing here imports Node modules. Node sockets live in `@orvanta/esc-printer/node`.
+export * from './raster/paper-size';
+export * from './raster/rgba-image';
+export * from './raster/monochrome-raster';
+export * from './raster/esc-commands';
+export * from './raster/generate-image-to-esc-byte';
+export * from './device/named-enum';
+export * from './device/printer-device-enums';
+export * from './device/printer-device';
+export * from './device/printer-device-props';
+export * from './device/chunk-by';
+export * from './transport/printer-transport';
+export * from './transport/connect-within';
+export * from './backends/printer-service';
+export * from './backends/network-printer-service';
+export * from './backends/native-bridge';
+export * from './backends/sunmi-printer-service';
+export * from './backends/senraise-printer';
+export * from './backends/senraise-printer-service';
+export * from './backends/usb-printer-service';
+export * from './backends/printer-backends';
+export * from './backends/send-copies';
+export * from './discovery/network-analyzer';

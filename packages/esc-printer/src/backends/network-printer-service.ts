@@ -1,0 +1,132 @@
+import { chunkBy } from '../device/chunk-by';
+import { PrinterDevice } from '../device/printer-device';
+import { PrinterDeviceConnectionStatus, PrinterDeviceSendStatus, PrinterDeviceType } from '../device/printer-device-enums';
+import {
+  connectProp,
+  disconnectProp,
+  type PrinterDeviceConnectProp,
+  type PrinterDeviceDiscoverProp,
+  type PrinterDeviceSendProp,
+} from '../device/printer-device-props';
+import { discoverSubnet, subnetOf, deviceAddress } from '../discovery/network-analyzer';
+import { connectWithin } from '../transport/connect-within';
+import type { NetworkInfo, PrinterConnection, PrinterTransport } from '../transport/printer-transport';
+import {
+  consoleDebugLog,
+  realDelay,
+  SendLock,
+  type ConnectablePrinterService,
+  type DebugLog,
+  type Delay,
+} from './printer-service';
+
+export interface NetworkPrinterServiceOptions {
+  readonly transport: PrinterTransport;
+  /** Needed by `discover` only. */
+  readonly networkInfo?: NetworkInfo;
+  readonly log?: DebugLog;
+  readonly delay?: Delay;
+  /** Connect time-out of a send, in milliseconds. */
+  readonly sendConnectTimeout?: number;
+  /** Pause after the close that ends a send, in milliseconds, before the next copy may connect. */
+  readonly sendClosePause?: number;
+  /** Connect time-out of each probe of a scan, in milliseconds. */
+  readonly discoverTimeout?: number;
+}
+
+/** Printers on TCP: one connection per send, the job written in chunks, closed before the next send opens. */
+export class NetworkPrinterService implements ConnectablePrinterService {
+  private connection: PrinterConnection | null = null;
+  private readonly lock = new SendLock();
+  private readonly log: DebugLog;
+  private readonly delay: Delay;
+
+  constructor(private readonly options: NetworkPrinterServiceOptions) {
+    this.log = options.log ?? consoleDebugLog;
+    this.delay = options.delay ?? realDelay;
+  }
+
+  async connect(device: PrinterDevice, prop: PrinterDeviceConnectProp): Promise<PrinterDevice> {
+    const previous = this.connection;
+    this.connection = null;
+    await previous?.close();
+    try {
+      this.connection = await connectWithin(this.options.transport, device.address ?? '', prop.port, prop.timeout);
+      return device.copyWith({ connectionStatus: PrinterDeviceConnectionStatus.connected });
+    } catch (error) {
+      this.log(`NetworkPrinterService.connect ${String(error)}`);
+      return device.copyWith({ connectionStatus: PrinterDeviceConnectionStatus.unknown });
+    }
+  }
+
+  async disconnect(device: PrinterDevice, prop: PrinterDeviceConnectProp): Promise<PrinterDevice> {
+    const connection = this.connection;
+    if (!connection) return device.copyWith({ connectionStatus: PrinterDeviceConnectionStatus.disconnected });
+    this.connection = null;
+    try {
+      await connection.close();
+      await this.delay(prop.timeout);
+      return device.copyWith({ connectionStatus: PrinterDeviceConnectionStatus.disconnected });
+    } catch (error) {
+      this.log(`NetworkPrinterService.disconnect ${String(error)}`);
+      return device.copyWith({ connectionStatus: PrinterDeviceConnectionStatus.unknown });
+    }
+  }
+
+  send(device: PrinterDevice, prop: PrinterDeviceSendProp): Promise<PrinterDeviceSendStatus> {
+    return this.lock.run(() => this.sendOnce(device, prop));
+  }
+
+  private async sendOnce(given: PrinterDevice, prop: PrinterDeviceSendProp): Promise<PrinterDeviceSendStatus> {
+    let device = PrinterDevice.fromMap(given.toMap());
+    try {
+      if (device.connectionStatus !== PrinterDeviceConnectionStatus.connected || !this.connection) {
+        device = await this.connect(device, connectProp(this.options.sendConnectTimeout ?? 5000, prop.port));
+      }
+      this.log(device.toJson());
+      const connection = this.connection;
+      if (device.connectionStatus !== PrinterDeviceConnectionStatus.connected || !connection) {
+        return PrinterDeviceSendStatus.failed;
+      }
+      try {
+        for (const chunk of chunkBy(prop.data)) await connection.write(chunk);
+      } finally {
+        await this.disconnect(device, disconnectProp(this.options.sendClosePause ?? 1000, prop.port));
+      }
+      return PrinterDeviceSendStatus.completed;
+    } catch (error) {
+      this.log(`NetworkPrinterService.send ${String(error)}`);
+      return PrinterDeviceSendStatus.failed;
+    }
+  }
+
+  /**
+   * The hosts 1 to 254 of the device's /24 that accept a connection on the port, in the order they
+   * answered. Errors (no address to scan from) reach the caller.
+   */
+  async discover(prop: PrinterDeviceDiscoverProp): Promise<PrinterDevice[]> {
+    const networkInfo = this.options.networkInfo;
+    if (!networkInfo) throw new Error('network discovery needs the device network information');
+    const ip = await deviceAddress(networkInfo);
+    this.log(`ip: ${ip}`);
+    const subnet = subnetOf(ip);
+    this.log(`subnet: ${subnet}`);
+    this.log(`port: ${prop.port}`);
+    const found = await discoverSubnet(this.options.transport, subnet, prop.port, this.options.discoverTimeout ?? 5000);
+    return found
+      .filter((address) => address.exists)
+      .map(
+        (address) =>
+          new PrinterDevice({
+            id: address.ip,
+            name: address.ip,
+            address: address.ip,
+            connected: false,
+            type: 0,
+            connectionType: PrinterDeviceType.network,
+            connectionStatus: PrinterDeviceConnectionStatus.unknown,
+            sendStatus: PrinterDeviceSendStatus.unknown,
+          }),
+      );
+  }
+}
