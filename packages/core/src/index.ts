@@ -2,3 +2,4 @@ export * from './models';
 export * from './api';
 export * from './utils';
 export * from './forms';
+export * from './store';

@@ -1,0 +1,231 @@
+import type { JsonMap } from '../models/kit/json';
+import { printRed } from '../utils/console-colors';
+import type { Box } from './box';
+import type { BoxKey, BoxName } from './box-names';
+import { LocalStore } from './box-store';
+import { mapTimeSliced, type TimeSliceOptions } from './time-slice';
+
+/** A record a box holds: its id is the key; it writes a JSON map and a box map. */
+export interface StoredRecord {
+  readonly id?: number | null;
+  toJson(): JsonMap;
+  toBoxMap(): JsonMap;
+}
+
+/** The reading side of a record class. */
+export interface RecordReader<T> {
+  fromJson(json: unknown): T;
+  fromBoxMap(map: unknown): T;
+}
+
+export interface BoxServiceConfig<T> {
+  /** The service's class name, which starts its error lines ("StoreDatabaseService.save error …"). */
+  readonly name: string;
+  readonly box: BoxName;
+  readonly record: RecordReader<T>;
+  /** Whether the service keeps a decoded list of its box (default true). */
+  readonly keepsList?: boolean;
+  /** The form a single `save` writes: the box map (default) or the JSON map. */
+  readonly writes?: 'boxMap' | 'json';
+  /** The decoder of stored maps: the record's box reader (default) or its JSON reader. */
+  readonly reads?: 'boxMap' | 'json';
+  /** The key of a record (its id unless told otherwise). */
+  readonly keyOf?: (record: T) => BoxKey | null;
+}
+
+/** Slicing of whole-box decodes; tests and benchmarks may tune it. */
+export const decodeSlicing: { options: TimeSliceOptions } = { options: {} };
+
+const MAX_DECODE_RETRIES = 3;
+
+export class MissingIdError extends Error {
+  constructor(service: string) {
+    super(`${service}: a record without an id cannot be stored`);
+    this.name = 'MissingIdError';
+  }
+}
+
+function byIdHighestFirst(a: StoredRecord, b: StoredRecord): number {
+  if (a.id == null || b.id == null) throw new TypeError('A stored record has no id to sort by');
+  return b.id - a.id;
+}
+
+/**
+ * The one box service: every table's database service is a configuration of it. It reaches its box by name
+ * from the current local store on every call, keeps the class-level decoded list (`cachedList`), and offers
+ * the single-record and bulk writes with their error lines.
+ */
+export class BoxService<T extends StoredRecord> {
+  readonly name: string;
+  readonly boxName: BoxName;
+  /** The decoded records of the box (sorted by id, highest first, when a read built it); null or empty: not built. */
+  cachedList: T[] | null = null;
+  protected readonly config: BoxServiceConfig<T>;
+  protected readonly keepsList: boolean;
+  /** Stored maps are immutable once written, so each decodes once; rebuilds after a save reuse the records. */
+  private decoded = new WeakMap<JsonMap, T>();
+
+  constructor(config: BoxServiceConfig<T>) {
+    this.config = config;
+    this.name = config.name;
+    this.boxName = config.box;
+    this.keepsList = config.keepsList ?? true;
+    LocalStore.onInstall(() => {
+      this.cachedList = null;
+      this.decoded = new WeakMap();
+    });
+  }
+
+  get box(): Box {
+    return LocalStore.box(this.boxName);
+  }
+
+  /** Opens this service's box, or yields it when it is already open. */
+  openBox(): Promise<Box> {
+    const store = LocalStore.current;
+    if (!store) return Promise.reject(new Error('The local store is not open'));
+    return store.openBox(this.boxName);
+  }
+
+  get isEmpty(): boolean {
+    return this.box.isEmpty;
+  }
+  get isNotEmpty(): boolean {
+    return this.box.isNotEmpty;
+  }
+
+  /** The record stored under the key, or null. */
+  get(key: BoxKey): T | null {
+    const value = this.box.get(key);
+    return value === undefined ? null : this.decode(value);
+  }
+
+  /** Decodes one stored map with the service's reader. */
+  decode(value: JsonMap): T {
+    let record = this.decoded.get(value);
+    if (record === undefined) {
+      record = this.config.reads === 'json' ? this.config.record.fromJson({ ...value }) : this.config.record.fromBoxMap(value);
+      this.decoded.set(value, record);
+    }
+    return record;
+  }
+
+  protected keyOf(record: T): BoxKey | null {
+    return this.config.keyOf ? this.config.keyOf(record) : (record.id ?? null);
+  }
+
+  /** Writes one record (box map or JSON map as configured) and rebuilds the decoded list from the whole box. */
+  async save(record: T): Promise<boolean> {
+    try {
+      const box = this.box;
+      const key = this.keyOf(record);
+      if (key === null) throw new MissingIdError(this.name);
+      const value = this.config.writes === 'json' ? record.toJson() : record.toBoxMap();
+      let failure: unknown = null;
+      try {
+        await box.put(key, value);
+      } catch (error) {
+        failure = error;
+      }
+      if (this.keepsList) {
+        try {
+          this.cachedList = this.decodeBoxSync(box);
+        } catch (error) {
+          failure ??= error;
+        }
+      }
+      if (failure !== null) throw failure;
+      return true;
+    } catch (error) {
+      printRed(`${this.name}.save error ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** Writes every record in one batch (keys not given stay) and keeps the given list as the decoded list. */
+  async saveAll(records: Iterable<T>): Promise<boolean> {
+    try {
+      const list = Array.isArray(records) ? (records as T[]) : Array.from(records);
+      const values = this.jsonById(list);
+      await this.box.putAll(values);
+      if (this.keepsList) this.cachedList = list;
+      return true;
+    } catch (error) {
+      printRed(`${this.name}.save error ${String(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Replaces the box contents with exactly these records in one transaction, so no reader ever finds the
+   * box empty halfway; the given list becomes the decoded list.
+   */
+  async replaceAll(records: Iterable<T>): Promise<boolean> {
+    try {
+      const list = Array.isArray(records) ? (records as T[]) : Array.from(records);
+      await this.box.replaceAll(this.jsonById(list));
+      if (this.keepsList) this.cachedList = list.length > 0 ? list : null;
+      return true;
+    } catch (error) {
+      printRed(`${this.name}.save error ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** Deletes the record under the id; the decoded list is dropped first. Errors reach the caller. */
+  async remove(id: BoxKey): Promise<void> {
+    const box = this.box;
+    if (this.keepsList) this.cachedList = null;
+    await box.delete(id);
+  }
+
+  async clear(): Promise<boolean> {
+    try {
+      await this.box.clear();
+      if (this.keepsList) this.cachedList = null;
+      return true;
+    } catch (error) {
+      printRed(`${this.name}.clear error ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** The decoded list, built from the box when not built (decoding time-sliced). */
+  protected async buildList(): Promise<T[]> {
+    for (let attempt = 0; ; attempt++) {
+      const built = this.cachedList;
+      if (built && built.length > 0) return built;
+      const box = this.box;
+      if (attempt >= MAX_DECODE_RETRIES) return (this.cachedList = this.decodeBoxSync(box));
+      const version = box.version;
+      const records = await mapTimeSliced(box.values(), (value) => this.decode(value), decodeSlicing.options);
+      // A write that landed during the decode is not lost: decode again (or take the list it set).
+      if (box.version !== version) continue;
+      records.sort(byIdHighestFirst);
+      this.cachedList = records;
+      return records;
+    }
+  }
+
+  /** As `buildList`, decoding on the caller's turn. */
+  protected buildListSync(): T[] {
+    const built = this.cachedList;
+    if (built && built.length > 0) return built;
+    return (this.cachedList = this.decodeBoxSync(this.box));
+  }
+
+  private decodeBoxSync(box: Box): T[] {
+    const records = box.values().map((value) => this.decode(value));
+    return records.sort(byIdHighestFirst);
+  }
+
+  private jsonById(list: readonly T[]): Map<BoxKey, JsonMap> {
+    const values = new Map<BoxKey, JsonMap>();
+    for (const record of list) {
+      const key = this.keyOf(record);
+      if (key === null) throw new MissingIdError(this.name);
+      values.set(key, record.toJson());
+    }
+    return values;
+  }
+}

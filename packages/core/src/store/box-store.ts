@@ -1,0 +1,170 @@
+import { wrap, type IDBPDatabase } from 'idb';
+import type { JsonMap } from '../models/kit/json';
+import { printYellow } from '../utils/console-colors';
+import { Box } from './box';
+import { BOX_NAMES, type BoxKey } from './box-names';
+import { StoreInUseError, type HeldLock, type StoreLock } from './store-lock';
+
+/** The IndexedDB entry point: the browser's `indexedDB`, or a fresh fake-indexeddb `IDBFactory` in Node. */
+export interface IDBFactoryLike {
+  open(name: string, version?: number): any;
+}
+
+export interface BoxStoreOptions {
+  readonly factory: IDBFactoryLike;
+  /** The database name: the store path of this installation. */
+  readonly name: string;
+  /** The boxes to open, in order (every box of the catalogue by default). */
+  readonly boxes?: readonly string[];
+  /** Cross-tab ownership; without one the caller guarantees a single owner (Node, tests). */
+  readonly lock?: StoreLock;
+  /** Asks the platform to keep the data from eviction (`navigator.storage.persist`). */
+  readonly persist?: () => Promise<unknown>;
+}
+
+function request<T>(req: unknown): Promise<T> {
+  return wrap(req as never) as unknown as Promise<T>;
+}
+
+async function openDatabase(factory: IDBFactoryLike, name: string, stores: readonly string[]): Promise<IDBPDatabase<unknown>> {
+  let db = await request<IDBPDatabase<unknown>>(factory.open(name));
+  const missing = stores.filter((store) => !db.objectStoreNames.contains(store));
+  if (missing.length === 0) return db;
+  // A box added since the database was made: one version step creates only the missing object stores.
+  const version = db.version + 1;
+  db.close();
+  const opening = factory.open(name, version);
+  opening.addEventListener('upgradeneeded', () => {
+    const raw = opening.result;
+    for (const store of missing) if (!raw.objectStoreNames.contains(store)) raw.createObjectStore(store);
+  });
+  db = await request<IDBPDatabase<unknown>>(opening);
+  return db;
+}
+
+/**
+ * One database with one object store per box. Boxes open one at a time; opening reads the box's keys and
+ * values into memory, after which every read is synchronous.
+ */
+export class BoxStore {
+  private readonly boxes = new Map<string, Box>();
+  private closed = false;
+
+  private constructor(
+    readonly name: string,
+    private readonly db: IDBPDatabase<unknown>,
+    private readonly lock: HeldLock | null,
+  ) {
+    // Another connection wants a newer schema: let it through rather than block it; writes here then fail.
+    db.addEventListener('versionchange', () => this.close());
+  }
+
+  /** Takes ownership and opens the database (no box yet). */
+  static async connect(options: BoxStoreOptions): Promise<BoxStore> {
+    const lock = options.lock ? await options.lock.tryAcquire(`orvanta-store:${options.name}`) : null;
+    if (options.lock && !lock) throw new StoreInUseError(options.name);
+    try {
+      const db = await openDatabase(options.factory, options.name, options.boxes ?? BOX_NAMES);
+      if (options.persist) await options.persist().catch(() => undefined);
+      return new BoxStore(options.name, db, lock);
+    } catch (error) {
+      lock?.release();
+      throw error;
+    }
+  }
+
+  /** Opens a box, or yields it when it is already open. */
+  async openBox(name: string): Promise<Box> {
+    const open = this.boxes.get(name);
+    if (open) return open;
+    const tx = this.db.transaction(name, 'readonly');
+    const [keys, values] = await Promise.all([
+      tx.store.getAllKeys() as Promise<BoxKey[]>,
+      tx.store.getAll() as Promise<JsonMap[]>,
+      tx.done,
+    ]);
+    const entries = new Map<BoxKey, JsonMap>();
+    for (let i = 0; i < keys.length; i++) entries.set(keys[i]!, values[i]!);
+    const box = new Box(name, () => this.database(), entries);
+    this.boxes.set(name, box);
+    return box;
+  }
+
+  isOpen(name: string): boolean {
+    return this.boxes.has(name);
+  }
+
+  /** The open box of that name; a box that is not open is an error. */
+  box(name: string): Box {
+    const box = this.boxes.get(name);
+    if (!box) throw new BoxNotOpenError(name);
+    return box;
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.db.close();
+    this.lock?.release();
+  }
+
+  private database(): IDBPDatabase<unknown> {
+    if (this.closed) throw new Error(`The local store "${this.name}" is closed`);
+    return this.db;
+  }
+}
+
+export class BoxNotOpenError extends Error {
+  constructor(readonly boxName: string) {
+    super(`Box not found. Did you forget to call openBox("${boxName}")?`);
+    this.name = 'BoxNotOpenError';
+  }
+}
+
+let current: BoxStore | null = null;
+const resetListeners = new Set<() => void>();
+
+/** The store this process works on, reached synchronously by every box service. */
+export const LocalStore = {
+  get current(): BoxStore | null {
+    return current;
+  },
+  box(name: string): Box {
+    if (!current) throw new BoxNotOpenError(name);
+    return current.box(name);
+  },
+  /** Makes a store current; everything derived from the previous one (decoded lists) is dropped. */
+  install(store: BoxStore | null): void {
+    if (current && current !== store) current.close();
+    current = store;
+    for (const listener of resetListeners) listener();
+  },
+  /** Registers what must be dropped when another store becomes current. */
+  onInstall(listener: () => void): void {
+    resetListeners.add(listener);
+  },
+};
+
+/**
+ * Opens the local store and every box of the catalogue one after another and makes it current. A box that
+ * fails to open ends the step with its error; the boxes before it stay open and usable.
+ */
+export async function openLocalStore(options: BoxStoreOptions): Promise<BoxStore> {
+  const store = await BoxStore.connect(options);
+  LocalStore.install(store);
+  for (const name of options.boxes ?? BOX_NAMES) await store.openBox(name);
+  return store;
+}
+
+/** The start-up step: true when every box opened; otherwise two debug lines and false. */
+export async function ensureInitializedBoxes(options: BoxStoreOptions): Promise<boolean> {
+  try {
+    await openLocalStore(options);
+    return true;
+  } catch (error) {
+    const stack = error instanceof Error ? error.stack : '';
+    printYellow('CoreApplicationService.ensureInitializedBoxes');
+    printYellow(`Exception occured: ${String(error)} stackTrace: ${stack}`);
+    return false;
+  }
+}

@@ -1,0 +1,224 @@
+import type { PaginationResponse } from '../api/page-responses';
+import { printRed } from '../utils/console-colors';
+import type { BoxName } from './box-names';
+import { LocalStore } from './box-store';
+import { CacheOption } from './cache-option';
+import { CacheResponse } from './cache-response';
+import { SYNC_TABLES, type SyncOperation, type SyncTable } from './chunk-sync-tables';
+
+/** Which side of the backend answers: the point-of-sale client endpoints or the admin ones. */
+export type SyncSide = 'client' | 'admin';
+
+/** The chunk-synchronisation endpoints of one side of the backend. */
+export interface ChunkSyncRepository {
+  /** GET "//<side>/<table>/chunk_sync" with the query: one page of the table. */
+  chunkSync(table: string, query: Readonly<Record<string, unknown>>): Promise<PaginationResponse>;
+  /** GET "//<side>/dines/sync": the whole dine table as a bare list. */
+  getSyncDines(query: Readonly<Record<string, unknown>>): Promise<readonly unknown[]>;
+}
+
+export interface SyncEnvironment {
+  /** Built at first use and kept for the life of the process. */
+  readonly client: () => ChunkSyncRepository;
+  readonly admin: () => ChunkSyncRepository;
+  /** Whether preferences are open and hold an "access_token"; nothing is downloaded otherwise. */
+  readonly isSignedIn: () => boolean;
+  readonly sleep?: (ms: number) => Promise<void>;
+}
+
+export interface SyncArguments {
+  readonly behavior?: SyncSide;
+  readonly companyId?: number | null;
+  readonly storeId?: number | null;
+  readonly refresh?: boolean;
+  /** Replace the box contents with exactly what was downloaded. */
+  readonly rewrite?: boolean;
+  /** Milliseconds to wait after the last page before touching the box. */
+  readonly delay?: number | null;
+}
+
+export interface SynchronizeArguments {
+  readonly behavior: SyncSide;
+  readonly companyId: number | null;
+  readonly option: CacheOption;
+  readonly refresh: boolean;
+  readonly rewrite: boolean;
+  readonly storeId: number | null;
+  /** Called as each table finishes, with the number of tables in the run. */
+  readonly callback?: (total: number, response: CacheResponse) => void;
+}
+
+/** A table whose `last_page` keeps growing is cut off here rather than downloaded for ever. */
+export const MAX_SYNC_PAGES = 10_000;
+/** The wait between the last page and the box write in a synchronisation run. */
+const RUN_DELAY_MS = 1000;
+
+/** The tables the local table viewer offers, in its order. */
+const CACHE_TABLES = [
+  'posts', 'units', 'brands', 'categories', 'discounts', 'expense_categories', 'items', 'modifiers', 'dines',
+  'customers', 'suppliers', 'employees', 'roles', 'permissions', 'payment_types', 'invisibles', 'printers',
+  'group_tags', 'group_tickets', 'currencies', 'stores', 'companies', 'teams', 'positions', 'tickets', 'templates',
+  'embed_modules', 'promotions', 'caches',
+] as const;
+
+const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+let environment: SyncEnvironment | null = null;
+const repositories = new Map<SyncSide, ChunkSyncRepository>();
+
+function env(): SyncEnvironment {
+  if (!environment) throw new Error('Synchronisation is not configured: call CacheDatabaseService.configure first');
+  return environment;
+}
+
+function repository(side: SyncSide): ChunkSyncRepository {
+  let repo = repositories.get(side);
+  if (!repo) {
+    repo = side === 'admin' ? env().admin() : env().client();
+    repositories.set(side, repo);
+  }
+  return repo;
+}
+
+function queryOf(args: SyncArguments, page: number | null): Record<string, unknown> {
+  const query: Record<string, unknown> = {
+    company_id: args.companyId,
+    store_id: args.storeId,
+    refresh: args.refresh ?? false,
+    page,
+  };
+  for (const key of Object.keys(query)) if (query[key] === null || query[key] === undefined) delete query[key];
+  return query;
+}
+
+async function download(table: SyncTable, repo: ChunkSyncRepository, args: SyncArguments): Promise<unknown[]> {
+  if (table.unpaged) return (await repo.getSyncDines(queryOf(args, null))).map((map) => table.record.fromJson(map));
+  const records: unknown[] = [];
+  let lastPage = 1;
+  for (let page = 1; page <= lastPage; page++) {
+    if (page > MAX_SYNC_PAGES) throw new Error(`${table.table}: the backend announced more than ${MAX_SYNC_PAGES} pages`);
+    const answer = await repo.chunkSync(table.table, queryOf(args, page));
+    for (const map of answer.data) records.push(table.record.fromJson(map));
+    lastPage = answer.lastPage ?? 1;
+  }
+  return records;
+}
+
+/**
+ * One table's synchronisation: every page, strictly one after another, then one bulk write. The table is
+ * recorded as cached only once its records are in the box; a failed page writes nothing at all.
+ */
+async function syncTable(table: SyncTable, args: SyncArguments = {}): Promise<CacheResponse> {
+  const empty = new CacheResponse({ table: table.table, status: false, size: 0 });
+  const environment = env();
+  if (!environment.isSignedIn()) return empty;
+  const side: SyncSide = table.adminOnly || args.behavior === 'admin' ? 'admin' : 'client';
+  const records = await download(table, repository(side), args);
+  if (args.delay) await (environment.sleep ?? defaultSleep)(args.delay);
+  const service = table.service();
+  let written = true;
+  if (args.rewrite) written = await service.replaceAll(records as never[]);
+  else if (records.length > 0) written = await service.saveAll(records as never[]);
+  if (written && !table.unpaged) {
+    await CacheDatabaseService.addTableCached(new CacheResponse({ table: table.table, status: true, size: records.length }));
+  }
+  if (records.length === 0) return empty;
+  return new CacheResponse({ table: table.table, status: written, size: records.length });
+}
+
+type SyncMembers = Record<SyncOperation, (args?: SyncArguments) => Promise<CacheResponse>>;
+const members = Object.fromEntries(
+  SYNC_TABLES.map((table) => [table.operation, (args?: SyncArguments) => syncTable(table, args)]),
+) as SyncMembers;
+
+/** The "caches" box: which tables have been downloaded, and the synchronisation that fills the boxes. */
+export const CacheDatabaseService = {
+  ...members,
+  name: 'CacheDatabaseService',
+  boxName: 'caches' as const,
+
+  /** Installs the backend side; the repositories are built at their first use. */
+  configure(next: SyncEnvironment): void {
+    environment = next;
+    repositories.clear();
+  },
+
+  openBox() {
+    const store = LocalStore.current;
+    if (!store) return Promise.reject(new Error('The local store is not open'));
+    return store.openBox('caches');
+  },
+
+  /** Records a table under its name (a failed write is printed, not raised). */
+  async addTableCached(response: CacheResponse): Promise<void> {
+    try {
+      await LocalStore.box('caches').put(response.table, response.toMap());
+    } catch (error) {
+      printRed(`CacheDatabaseService.addTableCached error ${String(error)}`);
+    }
+  },
+
+  /** Whether the table's record exists with "status" true. */
+  isTableCached(table: string): boolean {
+    return LocalStore.box('caches').get(table)?.['status'] === true;
+  },
+
+  /** The boxes the local table viewer offers (a new list at each read). */
+  get cacheTables(): string[] {
+    return [...CACHE_TABLES];
+  },
+
+  /**
+   * Downloads every table the option selects, all at once, calling back as each finishes; fails with the
+   * first failure once all have settled.
+   */
+  async synchronize(args: SynchronizeArguments): Promise<CacheResponse> {
+    const none = new CacheResponse({ table: '', status: false, size: 0 });
+    if (!env().isSignedIn()) return none;
+    const tables = SYNC_TABLES.filter((table) => args.option[table.flag]);
+    const total = tables.length;
+    const { behavior, companyId, storeId, refresh, rewrite } = args;
+    let firstFailure: { error: unknown } | null = null;
+    const results = await Promise.all(
+      tables.map((table) =>
+        syncTable(table, { behavior, companyId, storeId, refresh, rewrite, delay: RUN_DELAY_MS }).then(
+          (response) => {
+            args.callback?.(total, response);
+            return response;
+          },
+          (error: unknown) => {
+            firstFailure ??= { error };
+            return null;
+          },
+        ),
+      ),
+    );
+    if (firstFailure) throw (firstFailure as { error: unknown }).error;
+    const done = results as CacheResponse[];
+    return new CacheResponse({
+      table: '',
+      status: total > 0 && done.every((response) => response.status),
+      size: done.reduce((sum, response) => sum + response.size, 0),
+    });
+  },
+
+  /**
+   * Empties the boxes the option selects ("promotions" and "caches" never) and forgets their records in
+   * "caches", so a cleared table no longer counts as downloaded. True when every clearing succeeded.
+   */
+  async clear(option: CacheOption): Promise<boolean> {
+    const tables = SYNC_TABLES.filter((table) => option[table.flag] && table.table !== 'promotions');
+    const cleared = await Promise.all(tables.map((table) => table.service().clear()));
+    const forget: BoxName[] = tables.filter((_, i) => cleared[i]).map((table) => table.table);
+    let forgotten = true;
+    if (forget.length > 0) {
+      try {
+        await LocalStore.box('caches').deleteAll(forget);
+      } catch (error) {
+        printRed(`CacheDatabaseService.clear error ${String(error)}`);
+        forgotten = false;
+      }
+    }
+    return forgotten && cleared.every(Boolean);
+  },
+};

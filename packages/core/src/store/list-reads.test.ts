@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Unavailable } from '../models/catalogue/available';
+import { Brand, Category, Unit } from '../models/catalogue/category-brand-unit';
+import { Discount } from '../models/catalogue/discount';
+import { DiscountType } from '../models/catalogue/discount-type';
+import { Item } from '../models/catalogue/item';
+import { ItemType } from '../models/catalogue/item-type';
+import { Ticket } from '../models/orders/ticket';
+import { Printer } from '../models/organisation/printer';
+import { Store } from '../models/organisation/store';
+import { PaymentType } from '../models/sales/payment-type';
+import { LocalStore } from './box-store';
+import {
+  BrandDatabaseService,
+  CategoryDatabaseService,
+  DiscountDatabaseService,
+  ItemDatabaseService,
+  PaymentTypeDatabaseService,
+  PrinterDatabaseService,
+  StoreDatabaseService,
+  TicketDatabaseService,
+  UnitDatabaseService,
+} from './database-services';
+import { captureConsole, openTestStore } from './test-support';
+
+const off = (...stores: number[]) => stores.map((storeId) => new Unavailable({ storeId }));
+const ids = (list: readonly { id: number | null }[]) => list.map((r) => r.id);
+
+let console: ReturnType<typeof captureConsole>;
+beforeEach(async () => {
+  await openTestStore();
+  console = captureConsole();
+});
+afterEach(() => {
+  console.restore();
+  LocalStore.install(null);
+});
+
+describe('filters', () => {
+  beforeEach(async () => {
+    await BrandDatabaseService.saveAll([
+      new Brand({ id: 1, companyId: 1, unavailables: off(1, 2) }),
+      new Brand({ id: 2, companyId: 1, unavailables: off(3) }),
+      new Brand({ id: 3, companyId: 2 }),
+      new Brand({ id: 4 }),
+    ]);
+  });
+
+  it.each([
+    { args: { storeIds: [1, 2] }, expected: [2, 3, 4] },
+    { args: { storeIds: [1, 3] }, expected: [1, 2, 3, 4] },
+    { args: { storeIds: [3] }, expected: [1, 3, 4] },
+    { args: { storeId: 1 }, expected: [2, 3, 4] },
+    { args: { companyId: 1 }, expected: [1, 2] },
+    { args: { companyId: 1, storeId: 3 }, expected: [1] },
+  ])('brand gets $args', async ({ args, expected }) => {
+    expect(ids(await BrandDatabaseService.gets(args))).toEqual(expected);
+  });
+
+  it('no applicable filter answers the cached list itself; empty lists apply no filter', async () => {
+    const list = await BrandDatabaseService.gets();
+    expect(await BrandDatabaseService.gets({ storeIds: [] })).toBe(list);
+    expect(BrandDatabaseService.getsSync({ includes: [] })).toBe(list);
+    expect(BrandDatabaseService.getsSync({ includes: [4, 2] })).not.toBe(list);
+    expect(ids(BrandDatabaseService.getsSync({ includes: [4, 2] }))).toEqual([2, 4]);
+  });
+
+  it('an empty box answers a new empty list each time', async () => {
+    const first = await UnitDatabaseService.gets();
+    expect(first).toEqual([]);
+    expect(UnitDatabaseService.getsSync()).not.toBe(first);
+    expect(await UnitDatabaseService.search('x')).toEqual([]);
+    expect(UnitDatabaseService.cachedList).toEqual([]);
+  });
+
+  it.each([
+    { types: ItemType.values, expected: [4, 3, 2, 1] },
+    { types: [], expected: [] },
+    { types: [ItemType.combo], expected: [2] },
+  ])('item types $types', async ({ types, expected }) => {
+    await ItemDatabaseService.saveAll([4, 3, 2, 1].map((id) => new Item({ id, type: id === 2 ? ItemType.combo : ItemType.standard })));
+    expect(ids(await ItemDatabaseService.gets({ types }))).toEqual(expected);
+  });
+
+  it('item gets by brands, units, categories and point of sale, printing the store list', async () => {
+    await ItemDatabaseService.saveAll([
+      new Item({ id: 1, brandId: 1, unitId: 1, categoryId: 1 }),
+      new Item({ id: 2, brandId: 1, unitId: 2, categoryId: 1 }),
+      new Item({ id: 3, brandId: 1, unitId: 1, categoryId: 1, isPos: false }),
+      new Item({ id: 4, brandId: 2, unitId: 1, categoryId: 1, unavailables: off(5) }),
+    ]);
+    const types = ItemType.values;
+    expect(ids(await ItemDatabaseService.gets({ types, brandIds: [1], unitIds: [1], isPos: true }))).toEqual([1]);
+    expect(ids(await ItemDatabaseService.gets({ types, categoryIds: [1], storeIds: [5] }))).toEqual([1, 2, 3]);
+    expect(console.lines).toEqual(['storeIds [5]']);
+  });
+
+  it('categories given isPos leave out the hidden ones; a record without company is dropped by a company filter', async () => {
+    await CategoryDatabaseService.saveAll([
+      new Category({ id: 1, companyId: 1, hide: true }),
+      new Category({ id: 2, companyId: 1 }),
+      new Category({ id: 3 }),
+    ]);
+    expect(ids(await CategoryDatabaseService.gets({ isPos: true }))).toEqual([2, 3]);
+    expect(ids(await CategoryDatabaseService.gets({ companyId: 1 }))).toEqual([1, 2]);
+  });
+
+  it('tables, table areas and printers filter by their own store', async () => {
+    await TicketDatabaseService.saveAll([new Ticket({ id: 1, storeId: 1 }), new Ticket({ id: 2, storeId: 2 })]);
+    await PrinterDatabaseService.saveAll([new Printer({ id: 1, storeId: 1 }), new Printer({ id: 2, storeId: 2 })]);
+    expect(ids(TicketDatabaseService.getsSync({ storeId: 2 }))).toEqual([2]);
+    expect(ids(await TicketDatabaseService.gets({ storeIds: [1, 3] }))).toEqual([1]);
+    expect(ids(await PrinterDatabaseService.gets({ storeId: 1 }))).toEqual([1]);
+  });
+
+  it('stores list by the given ids', async () => {
+    await StoreDatabaseService.saveAll([new Store({ id: 1, companyId: 1 }), new Store({ id: 2, companyId: 2 })]);
+    expect(ids(StoreDatabaseService.getsSync([2]))).toEqual([2]);
+    expect(ids(await StoreDatabaseService.gets({ companyId: 1 }))).toEqual([1]);
+  });
+});
+
+describe('search', () => {
+  beforeEach(async () => {
+    await UnitDatabaseService.saveAll([
+      new Unit({ id: 1, name: 'Box', code: '12' }),
+      new Unit({ id: 2, name: 'a.b', note: 'dotted' }),
+      new Unit({ id: 3, name: 'axb (large)' }),
+      new Unit({ id: 4, name: 'ABC' }),
+    ]);
+  });
+
+  it.each([
+    { text: 'a.b', expected: [2] },
+    { text: '(', expected: [3] },
+    { text: '[', expected: [] },
+    { text: '.*', expected: [] },
+    { text: 'x1', expected: [1] },
+    { text: 'abc', expected: [4] },
+    { text: 'BOX', expected: [1] },
+    { text: '', expected: [1, 2, 3, 4] },
+  ])('matches "$text" as plain text in any case', async ({ text, expected }) => {
+    expect(ids(await UnitDatabaseService.search(text))).toEqual(expected);
+  });
+
+  it('searches items over name, SKU, barcode, code and description within the filters', async () => {
+    await ItemDatabaseService.saveAll([
+      new Item({ id: 1, name: 'Lemon Cola', companyId: 1 }),
+      new Item({ id: 2, sku: 'XCOLA-1', companyId: 1 }),
+      new Item({ id: 3, description: 'cola', companyId: 2 }),
+      new Item({ id: 4, name: 'Water', companyId: 1 }),
+    ]);
+    expect(ids(await ItemDatabaseService.search('cola'))).toEqual([1, 2, 3]);
+    expect(ids(await ItemDatabaseService.search('COLA', { companyId: 1 }))).toEqual([1, 2]);
+    expect(ids(await ItemDatabaseService.search('\\d'))).toEqual([]);
+  });
+
+  it('finds discounts by their type text and payment types by option and cards', async () => {
+    await DiscountDatabaseService.saveAll([
+      new Discount({ id: 1, name: 'Staff', type: DiscountType.rate }),
+      new Discount({ id: 2, name: 'Coupon', type: DiscountType.amount }),
+    ]);
+    expect(ids(await DiscountDatabaseService.search('DiscountType'))).toEqual([1, 2]);
+    expect(ids(await DiscountDatabaseService.search('rate'))).toEqual([1]);
+    await PaymentTypeDatabaseService.saveAll([new PaymentType({ id: 1, name: 'Card', cards: ['Visa', 'JCB'] })]);
+    expect(ids(await PaymentTypeDatabaseService.search('cash[visa, jcb]'))).toEqual([1]);
+  });
+});

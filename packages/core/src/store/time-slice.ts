@@ -1,0 +1,33 @@
+/** Gives the event loop a turn; the default waits for the next macrotask. */
+export type YieldToLoop = () => Promise<void>;
+
+const defaultYield: YieldToLoop = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+export interface TimeSliceOptions {
+  /** How long one slice may run before yielding, in milliseconds. */
+  readonly budgetMs?: number;
+  readonly yieldToLoop?: YieldToLoop;
+  readonly now?: () => number;
+}
+
+const CHECK_EVERY = 128;
+
+/**
+ * Maps a long list on the main thread in slices of a few milliseconds, yielding between them, so a
+ * whole-box decode never freezes the interface.
+ */
+export async function mapTimeSliced<S, T>(source: readonly S[], map: (value: S) => T, options: TimeSliceOptions = {}): Promise<T[]> {
+  const budget = options.budgetMs ?? 8;
+  const yieldToLoop = options.yieldToLoop ?? defaultYield;
+  const now = options.now ?? (() => performance.now());
+  const out = new Array<T>(source.length);
+  let sliceStart = now();
+  for (let i = 0; i < source.length; i++) {
+    out[i] = map(source[i]!);
+    if (i % CHECK_EVERY === CHECK_EVERY - 1 && now() - sliceStart >= budget) {
+      await yieldToLoop();
+      sliceStart = now();
+    }
+  }
+  return out;
+}
