@@ -1,6 +1,5 @@
 import type { HttpError } from './http-error';
 import type { RawHttpResponse } from './http-response';
-import type { MultipartBody } from './multipart-body';
 import type { QueryMap } from './request-address';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -31,7 +30,7 @@ export interface HttpRequestInput {
   baseUrl?: string;
   query?: QueryMap;
   headers?: Record<string, string>;
-  body?: Readonly<Record<string, unknown>> | MultipartBody | unknown[] | null;
+  body?: unknown;
   extra?: Record<string, unknown>;
   responseType?: ResponseType;
   signal?: AbortSignal;

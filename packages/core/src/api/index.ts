@@ -21,3 +21,7 @@ export * from './http-error-handler';
 export * from './core-application-service';
 export * from './core-client-api-service';
 export * from './response-exception';
+export * from './endpoint-table';
+export * from './repositories';
+export * from './remote-service';
+export * from './remote-services';

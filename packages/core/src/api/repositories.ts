@@ -1,0 +1,99 @@
+import { isJsonMap } from '../models/kit/json';
+import { API_ENDPOINTS, REPORT_ENDPOINTS, type Endpoint, type EndpointArgs } from './endpoint-table';
+import type { HttpClient } from './http-client';
+import type { HttpReply } from './http-request';
+import { HttpResponse } from './http-response';
+import { MultipartBody } from './multipart-body';
+import { CollectionResponse, PaginationResponse } from './page-responses';
+
+export type RepositoryScope = 'client' | 'admin';
+
+function withoutNulls(query: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(query)) if (value !== null && value !== undefined) out[key] = value;
+  return out;
+}
+
+function needsObject(reply: HttpReply, what: string): Record<string, unknown> {
+  if (!isJsonMap(reply.data)) throw new TypeError(`A ${what} answer needs a JSON object body`);
+  return reply.data;
+}
+
+/** The answer of an endpoint, decoded by its result kind. */
+export function decodeAnswer(endpoint: Endpoint, reply: HttpReply): unknown {
+  const record = endpoint.record;
+  switch (endpoint.result) {
+    case 'raw':
+      return new HttpResponse(reply.data, reply);
+    case 'record':
+      return new HttpResponse(record!.fromJson(needsObject(reply, 'record')), reply);
+    case 'page':
+      return PaginationResponse.fromJson(needsObject(reply, 'page'));
+    case 'collection':
+      return CollectionResponse.fromJson(needsObject(reply, 'collection'));
+    case 'list':
+      if (!Array.isArray(reply.data)) throw new TypeError('A list answer needs a JSON array body');
+      return reply.data.map((element) => record!.fromJson(element));
+  }
+}
+
+/**
+ * Sends the endpoints of one scope through one client: the query copied without nulls, the body copied
+ * with its nulls, the id written into the path, and the answer decoded by the endpoint's result kind.
+ * Nothing is caught.
+ */
+export class EndpointRepository {
+  constructor(
+    readonly client: HttpClient,
+    readonly scope: RepositoryScope,
+    private readonly endpoints: ReadonlyMap<string, Endpoint>,
+    readonly baseUrl?: string,
+  ) {}
+
+  /** The endpoint of a repository method name; fails for a method this scope lacks. */
+  endpoint(name: string): Endpoint {
+    const endpoint = this.endpoints.get(name);
+    if (!endpoint || !endpoint[this.scope]) throw new Error(`The ${this.scope} scope has no endpoint "${name}"`);
+    return endpoint;
+  }
+
+  /** Calls a repository method by name ("getBrands", "findBrand", …). */
+  async call<R = unknown>(name: string, args: EndpointArgs = {}): Promise<R> {
+    const endpoint = this.endpoint(name);
+    let path = endpoint[this.scope]!;
+    if (path.includes('{id}')) {
+      if (args.id === undefined) throw new Error(`"${name}" needs an id`);
+      path = path.replace('{id}', String(args.id));
+    }
+    let body: unknown = null;
+    if (endpoint.body === 'multipart') body = args.body as MultipartBody;
+    else if (endpoint.body === 'json') body = isJsonMap(args.body) ? { ...args.body } : (args.body ?? {});
+    const reply = await this.client.request({
+      method: endpoint.method,
+      path,
+      ...(this.baseUrl ? { baseUrl: this.baseUrl } : {}),
+      query: endpoint.query ? withoutNulls(args.query ?? {}) : {},
+      body,
+      extra: {},
+    });
+    return decodeAnswer(endpoint, reply) as R;
+  }
+}
+
+export class CoreClientRepository extends EndpointRepository {
+  constructor(client: HttpClient, baseUrl?: string) {
+    super(client, 'client', API_ENDPOINTS, baseUrl);
+  }
+}
+
+export class CoreAdminRepository extends EndpointRepository {
+  constructor(client: HttpClient, baseUrl?: string) {
+    super(client, 'admin', API_ENDPOINTS, baseUrl);
+  }
+}
+
+export class CoreClientReportRepository extends EndpointRepository {
+  constructor(client: HttpClient, baseUrl?: string) {
+    super(client, 'client', REPORT_ENDPOINTS, baseUrl);
+  }
+}
