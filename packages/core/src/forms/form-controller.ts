@@ -1,0 +1,258 @@
+import type { HttpResponse } from '../api/http-response';
+import { Available } from '../models/catalogue/available';
+import type { JsonMap } from '../models/kit/json';
+import type { EntityDatabaseService, EntityRemoteService, LocalStoreSource } from './entity-services';
+import type { FormFeedback } from './form-feedback';
+import { LoadingFormController } from './form-controller-interface';
+import { LoadingStatus } from './loading-status';
+import type { ListRecord } from './list-controller';
+import { RouteBehavior } from './route-behavior';
+
+/** What a form needs of its record besides the list's needs: its company and its store availability. */
+export interface FormRecord extends ListRecord {
+  readonly companyId?: number | null;
+  readonly isDefault?: boolean;
+  readonly availables?: readonly Available[];
+}
+
+/** What one entity's form declares; everything else is the shared form pattern. */
+export interface FormDeclaration<T extends FormRecord> {
+  /** The entity's prefix of tags and texts ("brand" → "brand.create", "brand.created_failed"). */
+  readonly prefix: string;
+  readonly fromJson: (json: JsonMap) => T;
+  /** The record a new form starts from. */
+  readonly blank: () => T;
+  /** The JSON keys of the record edited as texts, in the form's order. */
+  readonly textFields: readonly string[];
+  /** Whether the record carries per-store availability rows (and at least one store must be enabled). */
+  readonly availability?: boolean;
+  /** Checks of the entity's own after the fields passed. */
+  readonly isValid?: (form: FormController<T>) => boolean;
+  /** Last changes to a request body (keys the entity adds or leaves out). */
+  readonly body?: (body: JsonMap, form: FormController<T>, operation: 'create' | 'update') => JsonMap;
+}
+
+export interface FormControllerOptions<T extends FormRecord> {
+  readonly declaration: FormDeclaration<T>;
+  readonly remote: EntityRemoteService<T>;
+  readonly feedback: FormFeedback;
+  readonly database?: EntityDatabaseService<T>;
+  readonly stores?: LocalStoreSource;
+  readonly behavior?: RouteBehavior;
+  readonly id?: number | null;
+  readonly companyId: number | null;
+  readonly storeId?: number | null;
+  readonly stayAfterCreate?: boolean;
+  readonly onCreated?: (response: HttpResponse<T | null>) => void;
+  readonly onUpdated?: (response: HttpResponse<T | null>) => void;
+  readonly onRemoved?: (response: HttpResponse<T | null>) => void;
+}
+
+/**
+ * The form pattern of every entity, implemented once: load a new record or find the stored one, edit its
+ * texts and store availability, create, update and remove through the submit protocol.
+ */
+export class FormController<T extends FormRecord> extends LoadingFormController {
+  readonly declaration: FormDeclaration<T>;
+  readonly id: number | null;
+  readonly companyId: number | null;
+  readonly storeId: number | null;
+  stayAfterCreate: boolean;
+  record: T;
+  texts: Readonly<Record<string, string>>;
+  availables: readonly Available[] = [];
+  /** A picked picture as a data address ("data:image/png;base64,…"), sent as "image". */
+  image: string | null = null;
+  response: HttpResponse<T | null> | null = null;
+
+  private readonly options: FormControllerOptions<T>;
+  /** The rows as loaded: an update leaves "availables" out while they are still this very list. */
+  private loadedAvailables: readonly Available[] | null = null;
+
+  constructor(options: FormControllerOptions<T>) {
+    super(options.feedback);
+    this.options = options;
+    this.declaration = options.declaration;
+    this.behavior = options.behavior ?? RouteBehavior.client;
+    this.id = options.id ?? null;
+    this.companyId = options.companyId;
+    this.storeId = options.storeId ?? null;
+    this.stayAfterCreate = options.stayAfterCreate ?? false;
+    this.record = options.declaration.blank();
+    this.texts = this.emptyTexts();
+  }
+
+  /** Loads the form: defaults for a new record, the stored record by id otherwise. */
+  reload(): Promise<boolean> {
+    return this.loadWith(() => (this.id === null ? this.load() : this.find()));
+  }
+
+  /** Fetches the stored record; a reply without one fails the load. */
+  async find(): Promise<void> {
+    const response = await this.options.remote.find(this.id as number, this.behavior);
+    if (this.isDisposed) return;
+    this.response = response;
+    if (!response.status || response.value === null) throw new Error(`No ${this.declaration.prefix} was found`);
+    this.changeValue(response.value);
+  }
+
+  /** A new record of the company, with one availability row per local store, ticked for the given store. */
+  async load(): Promise<void> {
+    const stores = [...(this.options.stores?.storesOf(this.companyId) ?? [])].sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+    this.availables = stores.map(
+      (store) =>
+        new Available({ storeId: store.id, storeName: store.name, companyId: this.companyId, enabled: store.id === this.storeId }),
+    );
+    this.loadedAvailables = null;
+    this.record = this.declaration.fromJson({ ...this.declaration.blank().toJson(), company_id: this.companyId });
+    this.texts = this.textsOf(this.record);
+  }
+
+  /** Shows a record: its texts, its own availability rows, no picked picture. */
+  changeValue(record: T): void {
+    if (this.isDisposed) return;
+    this.record = record;
+    this.texts = this.textsOf(record);
+    this.availables = record.availables ?? [];
+    this.loadedAvailables = this.availables;
+    this.image = null;
+    this.notifyListeners();
+  }
+
+  changeText(key: string, text: string): void {
+    this.texts = { ...this.texts, [key]: text };
+    this.notifyListeners();
+  }
+
+  changeImage(dataAddress: string | null): void {
+    this.image = dataAddress;
+    this.notifyListeners();
+  }
+
+  toggleStayAfterCreate(): void {
+    this.stayAfterCreate = !this.stayAfterCreate;
+    this.notifyListeners();
+  }
+
+  /** Switches one store's row; without a value it is inverted. */
+  toggleAvailable(storeId: number | null, enabled?: boolean): void {
+    this.availables = this.availables.map((row) =>
+      row.storeId === storeId ? row.copyWith({ enabled: enabled ?? !row.enabled }) : row,
+    );
+    this.notifyListeners();
+  }
+
+  /** Switches the rows of the given stores, or every row when none is given. */
+  toggleScopedAvailable(storeIds: readonly number[], enabled: boolean): void {
+    const scope = new Set(storeIds);
+    this.availables = this.availables.map((row) =>
+      scope.size === 0 || (row.storeId !== null && scope.has(row.storeId)) ? row.copyWith({ enabled }) : row,
+    );
+    this.notifyListeners();
+  }
+
+  get enabledStoreIds(): number[] {
+    return this.availables.flatMap((row) => (row.enabled && row.storeId !== null ? [row.storeId] : []));
+  }
+
+  override get isValidate(): boolean {
+    if (!super.isValidate) return false;
+    if (this.declaration.availability && this.enabledStoreIds.length === 0) return false;
+    return this.declaration.isValid?.(this) ?? true;
+  }
+
+  onCreate(options: { showProcess?: boolean } = {}): Promise<HttpResponse<T | null> | null> {
+    const prefix = this.declaration.prefix;
+    return this.submit({
+      tag: `${prefix}.create`,
+      fallbackKey: `${prefix}.created_failed`,
+      showProcess: options.showProcess ?? true,
+      request: () => this.options.remote.create(this.body('create'), this.behavior),
+      onSuccess: async (response) => {
+        await this.saveLocally(response.value);
+        if (this.isDisposed) return;
+        if (this.stayAfterCreate) this.refresh();
+        else this.options.onCreated?.(response);
+      },
+    });
+  }
+
+  onUpdate(options: { showProcess?: boolean } = {}): Promise<HttpResponse<T | null> | null> {
+    const prefix = this.declaration.prefix;
+    const id = this.id ?? this.record.id;
+    return this.submit({
+      tag: `${prefix}.update`,
+      fallbackKey: `${prefix}.updated_failed`,
+      showProcess: options.showProcess ?? true,
+      request: () => this.options.remote.update(id as number, this.body('update'), this.behavior),
+      onSuccess: async (response) => {
+        await this.saveLocally(response.value);
+        if (this.isDisposed) return;
+        if (this.stayAfterCreate) await this.loadWith(() => this.find());
+        else this.options.onUpdated?.(response);
+      },
+    });
+  }
+
+  /** Removes the record: no validation, overlays always shown, and the box entry dropped on success. */
+  onRemove(): Promise<HttpResponse<T | null> | null> {
+    const prefix = this.declaration.prefix;
+    const id = (this.id ?? this.record.id) as number;
+    return this.submit({
+      tag: `${prefix}.remove`,
+      fallbackKey: `${prefix}.removed_failed`,
+      validate: false,
+      markSuccess: false,
+      request: () => this.options.remote.remove(id, this.behavior),
+      onSuccess: async (response) => {
+        await this.options.database?.remove(id);
+        if (!this.isDisposed) this.options.onRemoved?.(response);
+      },
+    });
+  }
+
+  /** Ready for the next record after a create: validation messages and texts cleared, the rest kept. */
+  refresh(): void {
+    this.formKey.currentState?.reset?.();
+    this.status = LoadingStatus.success;
+    this.texts = this.emptyTexts();
+    this.image = null;
+    this.notifyListeners();
+  }
+
+  /** The request body: the record's JSON with the texts, the company, the rows and the picture. */
+  body(operation: 'create' | 'update'): JsonMap {
+    const body: JsonMap = { ...this.record.toJson(), ...this.texts, company_id: this.record.companyId ?? this.companyId };
+    if (this.declaration.availability) {
+      delete body['unavailables'];
+      if (operation === 'create') {
+        const off = this.availables.flatMap((row) => (!row.enabled && row.storeId !== null ? [row.storeId] : []));
+        if (off.length > 0) body['unavailables'] = off;
+      } else if (this.availables === this.loadedAvailables) {
+        delete body['availables'];
+      } else {
+        body['availables'] = this.availables.map((row) => row.toJson());
+      }
+    }
+    if (this.image !== null) body['image'] = this.image;
+    return this.declaration.body?.(body, this, operation) ?? body;
+  }
+
+  private async saveLocally(record: T | null): Promise<void> {
+    if (record !== null) await this.options.database?.save(record);
+  }
+
+  private textsOf(record: T): Record<string, string> {
+    const json = record.toJson();
+    return Object.fromEntries(
+      this.declaration.textFields.map((key) => {
+        const value = json[key];
+        return [key, value === null || value === undefined ? '' : String(value)];
+      }),
+    );
+  }
+
+  private emptyTexts(): Record<string, string> {
+    return Object.fromEntries(this.declaration.textFields.map((key) => [key, '']));
+  }
+}

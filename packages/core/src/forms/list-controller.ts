@@ -1,0 +1,495 @@
+import { handleResponseError } from '../api/core-client-api-service';
+import type { HttpResponse } from '../api/http-response';
+import type { JsonMap } from '../models/kit/json';
+import type { CommonFilter } from '../models/organisation/common-filter';
+import { systemClock, type Clock } from '../utils/clock';
+import { printRed } from '../utils/console-colors';
+import { tr } from '../utils/translate';
+import { CommonFilterController, type CommonFilterLookups } from './common-filter-controller';
+import { DataTablePaginationController } from './data-table-pagination-controller';
+import type { BatchOutcome, EntityRemoteService } from './entity-services';
+import { filterWithSearch, filterWithout } from './filter-edits';
+import { DEFAULT_OVERLAY_TAG, type FormFeedback } from './form-feedback';
+import { LoadingStatus } from './loading-status';
+import { exceptionOfError, exceptionOfReply, stackOf } from './operation-error';
+import { RouteBehavior } from './route-behavior';
+import { systemScheduler, type CancelTimer, type Scheduler } from './scheduler';
+
+/** What a list needs of its records: an id and the JSON form it is read back from. */
+export interface ListRecord {
+  readonly id: number | null;
+  toJson(): JsonMap;
+}
+
+/** What one entity's list declares; everything else is the shared list pattern. */
+export interface ListDeclaration<T extends ListRecord> {
+  /** The entity's prefix of tags and texts ("brand"). */
+  readonly prefix: string;
+  readonly fromJson: (json: JsonMap) => T;
+  /** Query keys this list always sends besides the filter (besides "is_userstamp"). */
+  readonly queries?: JsonMap;
+  /** Records the batch operations leave alone, such as the default record. */
+  readonly isProtected?: (record: T) => boolean;
+  /** Writes the rows out (a spreadsheet); answers whether a file was written. */
+  readonly exporter?: (job: { rows: readonly T[]; filter: CommonFilter; behavior: RouteBehavior }) => Promise<boolean>;
+}
+
+export interface ListControllerOptions<T extends ListRecord> {
+  readonly declaration: ListDeclaration<T>;
+  readonly remote: EntityRemoteService<T>;
+  readonly filter: CommonFilter;
+  readonly feedback: FormFeedback;
+  readonly behavior?: RouteBehavior;
+  readonly scheduler?: Scheduler;
+  readonly clock?: Clock;
+  /** The local records the filter panel shows for the filter's ids. */
+  readonly filterLookups?: CommonFilterLookups;
+}
+
+/** The search throttle: one load this long after the first keystroke of a burst. */
+export const SEARCH_THROTTLE_MS = 300;
+/** The automatic refresh periods offered, in seconds (0 turns it off). */
+export const AUTO_REFRESH_DURATIONS: readonly number[] = [0, 5, 10, 20, 30];
+
+const filterKey = (filter: CommonFilter) => JSON.stringify(filter.toJson());
+
+/**
+ * The list pattern of every paged list, implemented once: loading, paging, search, selection, local edits,
+ * remove and restore, automatic refresh and export. An entity configures it with a declaration.
+ */
+export class ListController<T extends ListRecord> extends DataTablePaginationController {
+  readonly declaration: ListDeclaration<T>;
+  readonly behavior: RouteBehavior;
+  value: readonly T[] = [];
+  selectedValue: readonly T[] = [];
+  /** The records taken out by batch removes, for the tables that tint them. */
+  removedValue: readonly T[] = [];
+  status: LoadingStatus = LoadingStatus.none;
+  filter: CommonFilter;
+  searchText = '';
+  isLoading = false;
+  isRefreshing = false;
+  isSelectedMode = false;
+  isSearchTexting = false;
+  isExpandedFilter = false;
+  isTexting = false;
+  autoRefreshMode = false;
+  /** Seconds between automatic reloads; 0 when off. */
+  autoRefreshDuration = 0;
+  error: unknown = null;
+  stackTrace: string | null = null;
+
+  private readonly remote: EntityRemoteService<T>;
+  private readonly feedback: FormFeedback;
+  private readonly scheduler: Scheduler;
+  private readonly clock: Clock;
+  private readonly filterLookups: CommonFilterLookups;
+  private requestSeq = 0;
+  private inFlightKey: string | null = null;
+  private autoRefreshTimer: CancelTimer | null = null;
+  private searchTimer: CancelTimer | null = null;
+  private editor: CommonFilterController | null = null;
+
+  constructor(options: ListControllerOptions<T>) {
+    super();
+    this.declaration = options.declaration;
+    this.remote = options.remote;
+    this.filter = options.filter;
+    this.feedback = options.feedback;
+    this.behavior = options.behavior ?? RouteBehavior.client;
+    this.scheduler = options.scheduler ?? systemScheduler;
+    this.clock = options.clock ?? systemClock;
+    this.filterLookups = options.filterLookups ?? {};
+    this.currentPage = Math.max(1, this.filter.page);
+    this.perPage = this.filter.perPage;
+    this.register(() => {
+      this.autoRefreshTimer?.();
+      this.searchTimer?.();
+      this.editor?.dispose();
+    });
+  }
+
+  /** Whether a page request is on its way. */
+  get isBusy(): boolean {
+    return this.inFlightKey !== null;
+  }
+
+  /**
+   * Requests the current filter's page and appends its records. A request overtaken by a newer one is
+   * dropped when it answers, so the latest query always wins.
+   */
+  async gets(): Promise<boolean> {
+    const seq = ++this.requestSeq;
+    if (this.filter.page < 1) this.filter = this.filter.copyWith({ page: 1 });
+    const filter = this.filter;
+    this.inFlightKey = filterKey(filter);
+    let ok = false;
+    try {
+      const query = { ...(this.declaration.queries ?? {}), is_userstamp: true };
+      const response = await this.remote.gets(filter, query, this.behavior);
+      if (this.isDisposed || seq !== this.requestSeq) return false;
+      if (!response.status) throw new ListLoadError(exceptionOfReply(response, 'data.loaded_failed').message);
+      const page = response.value;
+      this.value = [...this.value, ...page.data.map((json) => this.declaration.fromJson(json))];
+      this.lastPage = page.lastPage ?? 0;
+      this.total = page.total ?? 0;
+      this.status = LoadingStatus.success;
+      ok = true;
+    } catch (error) {
+      if (this.isDisposed || seq !== this.requestSeq) return false;
+      this.error = error;
+      this.stackTrace = stackOf(error);
+      printRed(`StackTrace: ${this.stackTrace ?? String(error)}`);
+      this.status = LoadingStatus.failed;
+    }
+    this.inFlightKey = null;
+    this.isSelectedMode = false;
+    this.isRefreshing = false;
+    this.isLoading = false;
+    this.selectedValue = [];
+    this.notifyListeners();
+    return ok;
+  }
+
+  /** Loads the current page again from an empty list. The same query already on its way is not sent twice. */
+  reload(): Promise<boolean> {
+    return this.startLoad(LoadingStatus.reload, this.filter);
+  }
+
+  /** As `reload`, from page 1. */
+  refresh(): Promise<boolean> {
+    return this.startLoad(LoadingStatus.refresh, this.filter.copyWith({ page: 1 }));
+  }
+
+  /** Appends the next page; false at the last page or while another load runs. */
+  async loadMore(): Promise<boolean> {
+    if (this.isBusy || this.currentPage >= this.lastPage) return false;
+    const previous = this.filter.page;
+    const next = previous + 1;
+    this.filter = this.filter.copyWith({ page: next });
+    this.currentPage = next;
+    this.isLoading = true;
+    this.isRefreshing = false;
+    this.status = LoadingStatus.loadMore;
+    this.notifyListeners();
+    const ok = await this.gets();
+    // A failed page is asked for again by the next load more, not skipped.
+    if (!ok && !this.isDisposed && (this.status as LoadingStatus) === LoadingStatus.failed && this.filter.page === next) {
+      this.filter = this.filter.copyWith({ page: previous });
+      this.currentPage = previous;
+    }
+    return ok;
+  }
+
+  override changeCurrentPage(n: number): void {
+    const page = Math.max(1, n);
+    this.filter = this.filter.copyWith({ page });
+    this.notifyListeners();
+    void this.reload();
+    super.changeCurrentPage(page);
+  }
+
+  override changePerPage(n: number): void {
+    this.filter = this.filter.copyWith({ perPage: n });
+    this.notifyListeners();
+    void this.reload();
+    super.changePerPage(n);
+  }
+
+  changeSearch(text: string): void {
+    this.searchText = text;
+    this.filter = filterWithSearch(this.filter, text);
+    this.notifyListeners();
+  }
+
+  /**
+   * The search throttle: the first keystroke of a burst arms one run of `action` 300 ms later; keystrokes
+   * meanwhile only change the text. Text typed while the action ran gets a run of its own.
+   */
+  onSearchTexting(action: () => Promise<unknown> = () => this.refresh()): void {
+    if (this.isTexting || this.isDisposed) return;
+    this.isTexting = true;
+    this.notifyListeners();
+    this.searchTimer = this.scheduler.timeout(SEARCH_THROTTLE_MS, () => {
+      this.searchTimer = null;
+      void this.runSearch(action);
+    });
+  }
+
+  /** A keystroke in the search field: the text goes into the filter and the throttle runs the search. */
+  typeSearch(text: string): void {
+    this.changeSearch(text);
+    this.onSearchTexting();
+  }
+
+  clearSearch(): void {
+    this.searchText = '';
+    this.filter = filterWithout(this.filter, ['search']);
+    this.notifyListeners();
+  }
+
+  /** A scanned code goes into the search field and the filter. */
+  changeBarcode(code: string): void {
+    this.changeSearch(code);
+  }
+
+  /** Takes a filter from the panel, keeping the list's own search text. */
+  changeCommonFilter(filter: CommonFilter): void {
+    this.filter = filterWithSearch(filter, this.filter.search);
+    this.notifyListeners();
+  }
+
+  /**
+   * The panel's working filter. It lives here, not in the panel, so edits survive the panel being laid out
+   * anew; it starts from the list's filter and ends with `confirmFilter` or `closeFilterEditor`.
+   */
+  get filterEditor(): CommonFilterController {
+    if (!this.editor || this.editor.isDisposed) this.editor = new CommonFilterController(this.filter, this.filterLookups);
+    return this.editor;
+  }
+
+  /** Applies the panel's filter: the selection is cleared and the list refreshed from page 1. */
+  confirmFilter(filter: CommonFilter): Promise<boolean> {
+    this.closeFilterEditor();
+    this.changeCommonFilter(filter);
+    this.selectedValue = [];
+    return this.refresh();
+  }
+
+  /** Drops unconfirmed edits; the next panel starts from the list's filter. */
+  closeFilterEditor(): void {
+    this.editor?.dispose();
+    this.editor = null;
+  }
+
+  toggleSelectedValue(record: T): void {
+    const index = this.selectedValue.findIndex((selected) => sameRecord(selected, record));
+    this.selectedValue = index < 0 ? [...this.selectedValue, record] : this.selectedValue.filter((_, i) => i !== index);
+    this.notifyListeners();
+  }
+
+  changeSelectedValue(records: readonly T[]): void {
+    this.selectedValue = [...records];
+    this.notifyListeners();
+  }
+
+  isSelected(record: T): boolean {
+    return this.selectedValue.some((selected) => sameRecord(selected, record));
+  }
+
+  toggleIsSelectedMode(): void {
+    this.isSelectedMode = !this.isSelectedMode;
+    this.notifyListeners();
+  }
+
+  toggleIsSearchTexting(): void {
+    this.isSearchTexting = !this.isSearchTexting;
+    this.notifyListeners();
+  }
+
+  toggleIsExpandedFilter(): void {
+    this.isExpandedFilter = !this.isExpandedFilter;
+    this.notifyListeners();
+  }
+
+  /** Puts the record in place of the row with its id, or first when there is none. */
+  replace(record: T): boolean {
+    if (record.id === null) return false;
+    const index = this.value.findIndex((row) => row.id === record.id);
+    if (index < 0) {
+      this.value = [record, ...this.value];
+      this.total += 1;
+    } else {
+      this.value = this.value.map((row, i) => (i === index ? record : row));
+    }
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Takes the row with this id out; false when it is not loaded. */
+  delete(id: number | null): boolean {
+    const index = id === null ? -1 : this.value.findIndex((row) => row.id === id);
+    if (index < 0) return false;
+    this.value = this.value.filter((_, i) => i !== index);
+    this.total -= 1;
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Removes one record; its row is marked deleted while deleted records are shown, else taken out. */
+  async remove(id: number): Promise<boolean> {
+    return this.single(() => this.remote.remove(id, this.behavior), () => this.afterRemoved(id));
+  }
+
+  /** Restores one record; its row loses its deletion marks. */
+  async restore(id: number): Promise<boolean> {
+    return this.single(() => this.remote.restore(id, this.behavior), () => this.afterRestored(id));
+  }
+
+  /** Removes the selected records (default ones left alone); the outcome is reported id by id. */
+  removes(): Promise<BatchOutcome | null> {
+    return this.batch('removes', (ids) => this.remote.removes(ids, this.behavior), (id) => this.afterRemoved(id), {
+      done: 'removed sucessfully',
+      failed: `${this.declaration.prefix}.removed_failed`,
+    });
+  }
+
+  /** Restores the selected records; the outcome is reported id by id. */
+  restores(): Promise<BatchOutcome | null> {
+    return this.batch('restores', (ids) => this.remote.restores(ids, this.behavior), (id) => this.afterRestored(id), {
+      done: 'restored sucessfully',
+      failed: `${this.declaration.prefix}.restored_failed`,
+    });
+  }
+
+  /** Stores a period from the refresh menu and turns the automatic refresh on for 1 second or more. */
+  chooseAutoRefreshDuration(seconds: number): void {
+    this.autoRefreshDuration = seconds;
+    this.toggleAutoRefreshMode(seconds >= 1);
+  }
+
+  /** One periodic reload at most: turning on replaces a running timer, turning off cancels it. */
+  toggleAutoRefreshMode(on: boolean): void {
+    this.autoRefreshTimer?.();
+    this.autoRefreshTimer = null;
+    this.autoRefreshMode = on && this.autoRefreshDuration >= 1;
+    if (this.autoRefreshMode) {
+      this.feedback.showToast(tr('auto refresh mode turned on'));
+      this.autoRefreshTimer = this.scheduler.periodic(this.autoRefreshDuration * 1000, () => {
+        if (!this.isDisposed) void this.reload();
+      });
+    } else {
+      this.feedback.showToast(tr('auto refresh mode turned off'));
+    }
+    this.notifyListeners();
+  }
+
+  /** Exports the selection, or every row shown when nothing is selected; false without an exporter. */
+  async exports(): Promise<boolean> {
+    const exporter = this.declaration.exporter;
+    if (!exporter) return false;
+    const rows = this.selectedValue.length > 0 ? this.selectedValue : this.value;
+    try {
+      return await exporter({ rows, filter: this.filter, behavior: this.behavior });
+    } catch (error) {
+      const failure = exceptionOfError(error, 'report.exported_failed');
+      this.feedback.showErrorDialog(failure.message, failure.richMessage, { tag: `${this.declaration.prefix}.export` });
+      return false;
+    }
+  }
+
+  private startLoad(kind: LoadingStatus, filter: CommonFilter): Promise<boolean> {
+    if (this.isBusy && filterKey(filter) === this.inFlightKey) return Promise.resolve(true);
+    this.filter = filter;
+    if (kind === LoadingStatus.refresh) this.currentPage = 1;
+    this.value = [];
+    this.isRefreshing = true;
+    this.isLoading = false;
+    this.status = kind;
+    this.notifyListeners();
+    return this.gets();
+  }
+
+  private async runSearch(action: () => Promise<unknown>): Promise<void> {
+    if (this.isDisposed) return;
+    const searched = this.filter.search;
+    try {
+      await action();
+    } finally {
+      if (!this.isDisposed) {
+        this.isTexting = false;
+        this.notifyListeners();
+        if (this.filter.search !== searched) this.onSearchTexting(action);
+      }
+    }
+  }
+
+  private async single(send: () => Promise<HttpResponse<unknown>>, apply: () => void): Promise<boolean> {
+    this.feedback.showLoading({ tag: DEFAULT_OVERLAY_TAG });
+    try {
+      const response = await send();
+      this.feedback.showResponse(response);
+      if (!response.status || this.isDisposed) return response.status;
+      apply();
+      return true;
+    } catch (error) {
+      this.feedback.showError(handleResponseError(error));
+      return false;
+    }
+  }
+
+  private async batch(
+    operation: 'removes' | 'restores',
+    send: (ids: readonly number[]) => Promise<BatchOutcome>,
+    apply: (id: number) => void,
+    texts: { done: string; failed: string },
+  ): Promise<BatchOutcome | null> {
+    const isProtected = this.declaration.isProtected ?? (() => false);
+    const targets = this.selectedValue.filter((record) => record.id !== null && !isProtected(record));
+    const ids = targets.map((record) => record.id as number);
+    if (ids.length === 0) return null;
+    const tag = { tag: `${this.declaration.prefix}.${operation}` };
+    this.feedback.showLoading(tag);
+    try {
+      const outcome = await send(ids);
+      reportBatch(this.feedback, outcome, texts, tag);
+      if (this.isDisposed) return outcome;
+      if (operation === 'removes') {
+        const done = new Set(outcome.succeeded);
+        this.removedValue = [...this.removedValue, ...targets.filter((record) => done.has(record.id as number))];
+      }
+      for (const id of outcome.succeeded) apply(id);
+      void this.reload();
+      return outcome;
+    } catch (error) {
+      const failure = exceptionOfError(error, texts.failed);
+      this.feedback.showErrorDialog(failure.message, failure.richMessage, tag);
+      return null;
+    }
+  }
+
+  private afterRemoved(id: number): void {
+    const row = this.value.find((record) => record.id === id);
+    if (!row) return;
+    if (this.filter.showDeleted) {
+      this.replace(this.declaration.fromJson({ ...row.toJson(), deleted_at: this.clock.now().toJSON(), destroyer_name: 'unknown' }));
+    } else {
+      this.delete(id);
+    }
+  }
+
+  private afterRestored(id: number): void {
+    const row = this.value.find((record) => record.id === id);
+    if (!row) return;
+    const json: JsonMap = { ...row.toJson() };
+    for (const key of ['destroyer_name', 'deleted_by', 'deleted_at']) delete json[key];
+    this.replace(this.declaration.fromJson(json));
+  }
+}
+
+/** A page reply other than status 200. */
+export class ListLoadError extends Error {
+  constructor(message: string | null) {
+    super(message ?? 'The page could not be loaded');
+    this.name = 'ListLoadError';
+  }
+}
+
+function sameRecord(a: ListRecord, b: ListRecord): boolean {
+  return a === b || (a.id !== null && a.id === b.id);
+}
+
+/** Success only when every id went through; otherwise the ids that failed, with their messages. */
+function reportBatch(
+  feedback: FormFeedback,
+  outcome: BatchOutcome,
+  texts: { done: string; failed: string },
+  tag: { tag: string },
+): void {
+  if (outcome.failed.length === 0) {
+    feedback.showSuccessDialog(tr(texts.done), tag);
+    return;
+  }
+  const lines = outcome.failed.map(({ id, message }) => `${id}: ${message ?? 'null'}`).join('\n');
+  feedback.showErrorDialog(tr(texts.failed), lines, tag);
+}
