@@ -23,7 +23,8 @@ export default tseslint.config(
   {
     // The core is headless: it must run in plain Node and in a browser alike.
     files: ['packages/core/src/**/*.ts'],
-    ignores: ['packages/core/src/**/*.test.ts'],
+    // Tests and the servers they start run in Node only.
+    ignores: ['packages/core/src/**/*.test.ts', 'packages/core/src/**/fixture-*.ts', 'packages/core/src/**/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -39,7 +40,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['packages/pos/src/**/*.{ts,tsx}', 'packages/core/src/**/*.ts', 'packages/html-renderer/src/**/*.ts', 'packages/esc-printer/src/**/*.ts', 'packages/payway/src/**/*.ts'],
+    // Client packages other than the core (whose own rule above already bans the stand-in backend).
+    files: ['packages/pos/src/**/*.{ts,tsx}', 'packages/html-renderer/src/**/*.ts', 'packages/esc-printer/src/**/*.ts', 'packages/payway/src/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

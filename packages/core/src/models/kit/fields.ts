@@ -1,5 +1,6 @@
 import { CoreDataParsingService } from '../../utils/core-data-parsing-service';
 import { DateTime } from '../../utils/date-time';
+import { printYellow } from '../../utils/console-colors';
 import { formatDouble } from '../../utils/format-double';
 import { valueText } from '../../utils/value-text';
 import type { EnumCodec } from './enumeration';
@@ -75,6 +76,11 @@ export interface FieldOptions<T> {
   eq?: boolean;
   /** Masks the value in the text form (tokens, PINs, keys, card numbers). */
   secret?: boolean;
+  /**
+   * Enumerations only: "warn" reads a wire text the client does not know as the field's default and
+   * prints a warning, so one new kind on the backend cannot fail a whole page or the sign-in.
+   */
+  unknown?: 'fail' | 'warn';
 }
 type WithDefault<T> = FieldOptions<T> & { default: Thunk<T> };
 type EnumOptions<M> = FieldOptions<NoInfer<M>>;
@@ -193,8 +199,16 @@ function dateTime(key: string | null, options?: FieldOptions<DateTime>): Field<a
 function enumeration<M extends string>(e: EnumCodec<M>, key: string | null, options: EnumWithDefault<M>): Field<M>;
 function enumeration<M extends string>(e: EnumCodec<M>, key: string | null, options?: EnumOptions<M>): Field<M | null>;
 function enumeration<M extends string>(e: EnumCodec<M>, key: string | null, options?: EnumOptions<M>): Field<any> {
+  const lenient = options?.unknown === 'warn';
   return make<M | null>('enum', key, options, {
-    convert: (raw) => e.fromWire(raw),
+    convert: lenient
+      ? (raw) => {
+          const member = e.tryFromWire(raw);
+          if (member !== null) return member;
+          printYellow(`${e.enumName} "${key}": unknown value \`${String(raw)}\` read as the default`);
+          return options?.default === undefined ? null : resolve(options.default);
+        }
+      : (raw) => e.fromWire(raw),
     write: (v) => (v === null ? null : e.wireOf(v)),
     text: (v) => (v === null ? 'null' : e.textOf(v)),
     equal: same,

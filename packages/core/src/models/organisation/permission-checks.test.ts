@@ -103,13 +103,17 @@ describe('hidden figures', () => {
     expect(hiddenFigures(null).size).toBe(0);
   });
 
-  it.each<[unknown, RegExp]>([
-    [['item_cost'], /`item_cost` is not one of the supported values: SALE_COST, ITEM_COST, ITEM_PRICE, ITEM_WHOLESALE_PRICE, ITEM_SPECIAL_PRICE, SALE_ITEM_PROFIT/],
-    [[null], /^A value must be provided\. Supported values: SALE_COST, ITEM_COST, .*SALE_ITEM_PROFIT$/],
-    ['ITEM_COST', /List/],
-  ])('fails the role and its profile on invisibles %j', (invisibles, message) => {
-    expect(() => Role.fromJson({ invisibles })).toThrow(message);
-    expect(failure(() => Profile.fromJson({ role: { invisibles } }))).toEqual(['Role', 'invisibles']);
+  it.each<[unknown, string[]]>([
+    [['item_cost', 'ITEM_COST'], ['ITEM_COST']],
+    [[null, 'SALE_COST', 7], ['SALE_COST']],
+  ])('skips figure kinds it does not know in %j, so the sign-in still reads the profile', (invisibles, kept) => {
+    expect(Role.fromJson({ invisibles }).toJson()['invisibles']).toEqual(kept);
+    expect(Profile.fromJson({ role: { invisibles } }).role?.toJson()['invisibles']).toEqual(kept);
+  });
+
+  it('fails the role and its profile when invisibles is no list', () => {
+    expect(() => Role.fromJson({ invisibles: 'ITEM_COST' })).toThrow(/List/);
+    expect(failure(() => Profile.fromJson({ role: { invisibles: 'ITEM_COST' } }))).toEqual(['Role', 'invisibles']);
   });
 });
 

@@ -1,7 +1,8 @@
 import { Available, Unavailable } from '../catalogue/available';
 import { prepareBoxLists } from '../catalogue/box-lists';
 import { RoleInvisible } from '../catalogue/invisible';
-import { ArgumentError, dataListExtension, defineRecord, f, hashString, jsonKindName, typeMismatch, type RecordCtor } from '../kit';
+import { printYellow } from '../../utils/console-colors';
+import { dataListExtension, defineRecord, f, hashString, jsonKindName, typeMismatch, type RecordCtor } from '../kit';
 import { auditFields } from './audit-fields';
 import { enabledPermissionNames, permissionsField } from './permission';
 import { RoleEmbedModule } from './role-embed-module';
@@ -20,10 +21,10 @@ const invisibles = f.custom<ReadonlySet<RoleInvisible>>(
       if (!Array.isArray(raw)) throw typeMismatch(raw, 'List<dynamic>?', jsonKindName);
       const set = new Set<RoleInvisible>();
       for (const element of raw) {
-        if (element === null || element === undefined) {
-          throw new ArgumentError(`A value must be provided. Supported values: ${SUPPORTED}`);
-        }
-        set.add(RoleInvisible.fromWire(element));
+        // A figure kind this client does not know is skipped, so it cannot lock the user out at sign-in.
+        const member = RoleInvisible.tryFromWire(element);
+        if (member === null) printYellow(`Role "invisibles": unknown value \`${String(element)}\` skipped (supported: ${SUPPORTED})`);
+        else set.add(member);
       }
       return set;
     },

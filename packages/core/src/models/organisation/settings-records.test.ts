@@ -55,13 +55,18 @@ describe('Printer', () => {
   });
 
   it.each<[JsonMap, string]>([
-    [{ type: 'serial' }, 'type'],
     [{ categories: ['x'] }, 'categories'],
     [{ categories: [1.5] }, 'categories'],
     [{ id: '1' }, 'id'],
     [{ name: 3 }, 'name'],
   ])('fails on %j naming %s', (json, key) => {
     expect(failure(() => Printer.fromJson(json))).toEqual(['Printer', key]);
+  });
+
+  it('reads a kind it does not know as the default instead of failing the page', () => {
+    const printer = Printer.fromJson({ type: 'serial', model: 'brand-new' });
+    expect([printer.type, printer.model]).toEqual(['network', 'xprinter']);
+    expect(() => Printer.fromJson({ type: 3 })).not.toThrow();
   });
 
   it('writes 28 keys, a 25-column row and reads its own map back', () => {
@@ -105,10 +110,13 @@ describe('Template', () => {
 
   it.each<[JsonMap, string]>([
     [{ is_default: 1 }, 'is_default'],
-    [{ template_type: 'receipt' }, 'template_type'],
     [{ store_ids: ['1'] }, 'store_ids'],
   ])('fails on %j naming %s', (json, key) => {
     expect(failure(() => Template.fromJson(json))).toEqual(['Template', key]);
+  });
+
+  it('reads a template kind it does not know as none instead of failing the page', () => {
+    expect(Template.fromJson({ id: 1, template_type: 'receipt' }).templateType).toBeNull();
   });
 
   it('copies type and content only and prints the type under "type"', () => {

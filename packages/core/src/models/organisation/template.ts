@@ -30,7 +30,7 @@ const fields = {
   id: f.int('id'),
   name: f.text('name', { blank: '' }),
   code: f.text('code', { blank: '' }),
-  templateType: f.enumeration(TemplateType, 'template_type', { blank: TemplateType.saleInvoice }),
+  templateType: f.enumeration(TemplateType, 'template_type', { blank: TemplateType.saleInvoice, unknown: 'warn' }),
   content: f.text('content', { blank: '' }),
   isDefault: f.bool('is_default', { default: false }),
   imagePath: f.text('image_path'),
