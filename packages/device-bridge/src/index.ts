@@ -1,1 +1,4 @@
-export {};
+export * from './bridge-config';
+export * from './bridge-server';
+export * from './chromium-html-renderer';
+export * from './system-ping';

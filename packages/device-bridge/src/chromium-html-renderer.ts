@@ -1,0 +1,146 @@
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+export type RenderFormat = 'png' | 'pdf';
+
+export interface RenderOptions {
+  readonly format: RenderFormat;
+  /** CSS width of the page in pixels (a receipt is 576). Pictures only. */
+  readonly width: number;
+  /** Device pixels per CSS pixel. Pictures only. */
+  readonly scale: number;
+  /** The longest wait for the page to be ready; rendering starts as soon as it is. */
+  readonly waitMs: number;
+}
+
+/** Turns a document's HTML into a PNG picture or an A4 PDF. */
+export interface HtmlRenderer {
+  render(html: string, options: RenderOptions): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
+/** The configured Chromium when it exists, else "chromium" or "chromium-browser" from the PATH; null when none. */
+export function findChromium(configured?: string | null, path = process.env.PATH ?? ''): string | null {
+  const runnable = (file: string) => {
+    try {
+      accessSync(file, constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  if (configured) return runnable(configured) ? configured : null;
+  for (const dir of path.split(delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const file = join(dir, name);
+      if (runnable(file)) return file;
+    }
+  }
+  return null;
+}
+
+export interface ChromiumHtmlRendererOptions {
+  readonly executablePath: string;
+  /** Documents are served under this origin, so their relative asset addresses reach the app. */
+  readonly appOrigin: string;
+  /** The only other origins a document may load from (the web fonts). */
+  readonly fontOrigins: readonly string[];
+  /** Told of every request refused by the confinement. */
+  readonly onBlocked?: (url: string) => void;
+}
+
+const READY = 'document.fonts.ready.then(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))';
+
+/** The path documents are served under; answered by the bridge itself, never fetched. */
+const DOCUMENT_PATH = '/__device_bridge_document__';
+
+/**
+ * Renders in a headless Chromium (the system's, never a downloaded one). Each render gets a fresh browser
+ * context, so documents share no storage, and its network is cut down to the app's assets and the font
+ * origins: every other request and every WebSocket is refused.
+ */
+export class ChromiumHtmlRenderer implements HtmlRenderer {
+  private browser: Promise<Browser> | null = null;
+  private readonly allowedOrigins: Set<string>;
+  private readonly documentUrl: string;
+
+  constructor(private readonly options: ChromiumHtmlRendererOptions) {
+    this.allowedOrigins = new Set([options.appOrigin, ...options.fontOrigins].map((o) => new URL(o).origin));
+    this.documentUrl = new URL(DOCUMENT_PATH, options.appOrigin).href;
+  }
+
+  async render(html: string, options: RenderOptions): Promise<Uint8Array> {
+    const browser = await this.launch();
+    const context = await browser.newContext({
+      viewport: { width: options.width, height: 16 },
+      deviceScaleFactor: options.scale,
+      serviceWorkers: 'block',
+      acceptDownloads: false,
+    });
+    try {
+      await this.confine(context, html);
+      const page = await context.newPage();
+      await page.goto(this.documentUrl, { waitUntil: 'commit' });
+      await Promise.race([
+        page
+          .waitForLoadState('load')
+          // Fonts loaded and two frames drawn, so scripts that style the page on load have run.
+          .then(() => page.evaluate(READY)),
+        new Promise((resolve) => setTimeout(resolve, options.waitMs)),
+      ]).catch(() => undefined);
+      const bytes =
+        options.format === 'pdf'
+          ? await page.pdf({ width: '8.27in', height: '11.7in', margin: { top: '0', right: '0', bottom: '0', left: '0' }, printBackground: true })
+          : await page.screenshot({ type: 'png', fullPage: true });
+      return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    } finally {
+      await context.close();
+    }
+  }
+
+  async close(): Promise<void> {
+    const browser = this.browser;
+    this.browser = null;
+    if (browser) await (await browser.catch(() => null))?.close();
+  }
+
+  private async confine(context: BrowserContext, html: string): Promise<void> {
+    await context.route('**/*', async (route) => {
+      const url = route.request().url();
+      if (url === this.documentUrl) {
+        await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html });
+      } else if (this.allowedOrigins.has(new URL(url).origin)) {
+        await route.continue();
+      } else {
+        this.options.onBlocked?.(url);
+        await route.abort('blockedbyclient');
+      }
+    });
+    await context.routeWebSocket(
+      () => true,
+      (socket) => {
+        this.options.onBlocked?.(socket.url());
+        return socket.close();
+      },
+    );
+  }
+
+  private launch(): Promise<Browser> {
+    if (!this.browser) {
+      const launching = chromium.launch({
+        executablePath: this.options.executablePath,
+        headless: true,
+        // Chromium cannot use its sandbox when run as root (containers); elsewhere it keeps it.
+        chromiumSandbox: process.getuid?.() !== 0,
+        args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      });
+      launching.then(
+        (browser) => browser.on('disconnected', () => this.browser === launching && (this.browser = null)),
+        () => this.browser === launching && (this.browser = null),
+      );
+      this.browser = launching;
+    }
+    return this.browser;
+  }
+}
