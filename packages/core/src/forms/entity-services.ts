@@ -1,8 +1,24 @@
+import { handleResponseError } from '../api/core-client-api-service';
 import type { HttpResponse } from '../api/http-response';
 import type { PaginationResponse } from '../api/page-responses';
+import type { IdOutcome, RouteBehavior } from '../api/remote-service';
 import type { JsonMap } from '../models/kit/json';
 import type { CommonFilter } from '../models/organisation/common-filter';
-import type { RouteBehavior } from './route-behavior';
+
+/**
+ * The calls a generic list or form makes on one entity's remote service (the shape of `RemoteService`).
+ * Transport failures and statuses outside 2xx are thrown; other answers come back as the reply wrapper.
+ */
+export interface EntityRemoteService<T> {
+  gets(filter: CommonFilter, extra?: JsonMap): Promise<PaginationResponse>;
+  find(id: number, behaviour?: RouteBehavior): Promise<HttpResponse<T>>;
+  create(body: JsonMap, behaviour?: RouteBehavior): Promise<HttpResponse<T>>;
+  update(id: number, body: JsonMap, behaviour?: RouteBehavior): Promise<HttpResponse<T>>;
+  remove(id: number, behaviour?: RouteBehavior): Promise<HttpResponse<unknown>>;
+  restore(id: number, behaviour?: RouteBehavior): Promise<HttpResponse<unknown>>;
+  removes(ids: readonly number[]): Promise<IdOutcome<unknown>[]>;
+  restores(ids: readonly number[]): Promise<IdOutcome<unknown>[]>;
+}
 
 /** What a batch remove or restore did, id by id. */
 export interface BatchOutcome {
@@ -10,26 +26,21 @@ export interface BatchOutcome {
   readonly failed: readonly { readonly id: number; readonly message: string | null }[];
 }
 
-/** The outcome of a batch sent as one request: its status decides for every id. */
-export function batchOutcomeOf(ids: readonly number[], response: HttpResponse<unknown>): BatchOutcome {
-  return response.status
-    ? { succeeded: [...ids], failed: [] }
-    : { succeeded: [], failed: ids.map((id) => ({ id, message: response.message })) };
+/** The per-id answers of a batch: an id went through only with a status-200 answer. */
+export function batchOutcome(outcomes: readonly IdOutcome<unknown>[]): BatchOutcome {
+  const succeeded: number[] = [];
+  const failed: { id: number; message: string | null }[] = [];
+  for (const outcome of outcomes) {
+    if ('error' in outcome) failed.push({ id: outcome.id, message: handleResponseError(outcome.error) });
+    else if (outcome.response.status) succeeded.push(outcome.id);
+    else failed.push({ id: outcome.id, message: outcome.response.message });
+  }
+  return { succeeded, failed };
 }
 
-/**
- * The calls a generic list or form makes on one entity's remote service. Failures of the transport are
- * thrown; answers of any status come back as the reply wrapper.
- */
-export interface EntityRemoteService<T> {
-  gets(filter: CommonFilter, query: JsonMap, behavior: RouteBehavior): Promise<HttpResponse<PaginationResponse>>;
-  find(id: number, behavior: RouteBehavior): Promise<HttpResponse<T | null>>;
-  create(body: JsonMap, behavior: RouteBehavior): Promise<HttpResponse<T | null>>;
-  update(id: number, body: JsonMap, behavior: RouteBehavior): Promise<HttpResponse<T | null>>;
-  remove(id: number, behavior: RouteBehavior): Promise<HttpResponse<T | null>>;
-  restore(id: number, behavior: RouteBehavior): Promise<HttpResponse<T | null>>;
-  removes(ids: readonly number[], behavior: RouteBehavior): Promise<BatchOutcome>;
-  restores(ids: readonly number[], behavior: RouteBehavior): Promise<BatchOutcome>;
+/** The per-id answers of a batch sent as one request: its one answer decides for every id. */
+export function outcomesOfOneReply(ids: readonly number[], response: HttpResponse<unknown>): IdOutcome<unknown>[] {
+  return ids.map((id) => ({ id, response }));
 }
 
 /** The calls a generic form makes on one entity's local box. */
@@ -41,13 +52,13 @@ export interface EntityDatabaseService<T> {
 }
 
 /** A store as the availability rows need it. */
-export interface LocalStore {
+export interface AvailabilityStore {
   readonly id: number | null;
   readonly name: string | null;
   readonly companyId: number | null;
 }
 
 /** The company's stores kept on the device (the "stores" box). */
-export interface LocalStoreSource {
-  storesOf(companyId: number | null): readonly LocalStore[];
+export interface AvailabilityStoreSource {
+  storesOf(companyId: number | null): readonly AvailabilityStore[];
 }

@@ -6,7 +6,7 @@ import { FormKey } from './form-key';
 import type { FormFeedback } from './form-feedback';
 import { FormOperationState, LoadingStatus } from './loading-status';
 import { exceptionOfError, exceptionOfReply, stackOf } from './operation-error';
-import type { RouteBehavior } from './route-behavior';
+import type { RouteBehavior } from '../api/remote-service';
 
 /** One submit (create, update, remove) as the protocol runs it. */
 export interface SubmitOperation<R> {

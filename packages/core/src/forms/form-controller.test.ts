@@ -5,7 +5,7 @@ import { FormController } from './form-controller';
 import { RecordingFeedback } from './form-feedback';
 import { brandForm, brandService, deferred } from './form-test-support';
 import { FormOperationState, LoadingStatus } from './loading-status';
-import { RouteBehavior } from './route-behavior';
+import { RouteBehavior } from '../api/remote-service';
 
 const STORES = [
   { id: 2, name: 'Riverside', companyId: 7 },
@@ -17,7 +17,7 @@ function setup(options: { id?: number; valid?: boolean; stay?: boolean } = {}) {
   const feedback = new RecordingFeedback();
   const saved: Brand[] = [];
   const removed: number[] = [];
-  const created: HttpResponse<Brand | null>[] = [];
+  const created: HttpResponse<Brand>[] = [];
   const form = new FormController<Brand>({
     declaration: brandForm,
     remote,
@@ -82,12 +82,12 @@ describe('FormController: the submit protocol', () => {
   it.each([
     {
       title: 'a reply other than 200 takes the error path with its message',
-      answer: async () => new HttpResponse<Brand | null>(null, { statusCode: 201, data: { message: 'Queued only.' } }),
+      answer: async () => new HttpResponse<Brand>(Brand.instance(), { statusCode: 201, data: { message: 'Queued only.' } }),
       dialogTitle: 'Queued only.',
     },
     {
       title: 'a thrown failure without a message falls back to the prefix key',
-      answer: async (): Promise<HttpResponse<Brand | null>> => {
+      answer: async (): Promise<HttpResponse<Brand>> => {
         throw new Error('socket closed');
       },
       dialogTitle: 'brand.created_failed',

@@ -1,12 +1,12 @@
 import type { HttpResponse } from '../api/http-response';
+import { RouteBehavior } from '../api/remote-service';
 import { Available } from '../models/catalogue/available';
 import type { JsonMap } from '../models/kit/json';
-import type { EntityDatabaseService, EntityRemoteService, LocalStoreSource } from './entity-services';
+import type { AvailabilityStoreSource, EntityDatabaseService, EntityRemoteService } from './entity-services';
 import type { FormFeedback } from './form-feedback';
 import { LoadingFormController } from './form-controller-interface';
 import { LoadingStatus } from './loading-status';
 import type { ListRecord } from './list-controller';
-import { RouteBehavior } from './route-behavior';
 
 /** What a form needs of its record besides the list's needs: its company and its store availability. */
 export interface FormRecord extends ListRecord {
@@ -37,15 +37,15 @@ export interface FormControllerOptions<T extends FormRecord> {
   readonly remote: EntityRemoteService<T>;
   readonly feedback: FormFeedback;
   readonly database?: EntityDatabaseService<T>;
-  readonly stores?: LocalStoreSource;
+  readonly stores?: AvailabilityStoreSource;
   readonly behavior?: RouteBehavior;
   readonly id?: number | null;
   readonly companyId: number | null;
   readonly storeId?: number | null;
   readonly stayAfterCreate?: boolean;
-  readonly onCreated?: (response: HttpResponse<T | null>) => void;
-  readonly onUpdated?: (response: HttpResponse<T | null>) => void;
-  readonly onRemoved?: (response: HttpResponse<T | null>) => void;
+  readonly onCreated?: (response: HttpResponse<T>) => void;
+  readonly onUpdated?: (response: HttpResponse<T>) => void;
+  readonly onRemoved?: (response: HttpResponse<unknown>) => void;
 }
 
 /**
@@ -63,7 +63,7 @@ export class FormController<T extends FormRecord> extends LoadingFormController 
   availables: readonly Available[] = [];
   /** A picked picture as a data address ("data:image/png;base64,…"), sent as "image". */
   image: string | null = null;
-  response: HttpResponse<T | null> | null = null;
+  response: HttpResponse<T> | null = null;
 
   private readonly options: FormControllerOptions<T>;
   /** The rows as loaded: an update leaves "availables" out while they are still this very list. */
@@ -92,7 +92,7 @@ export class FormController<T extends FormRecord> extends LoadingFormController 
     const response = await this.options.remote.find(this.id as number, this.behavior);
     if (this.isDisposed) return;
     this.response = response;
-    if (!response.status || response.value === null) throw new Error(`No ${this.declaration.prefix} was found`);
+    if (!response.status || response.value === null || response.value === undefined) throw new Error(`No ${this.declaration.prefix} was found`);
     this.changeValue(response.value);
   }
 
@@ -161,7 +161,7 @@ export class FormController<T extends FormRecord> extends LoadingFormController 
     return this.declaration.isValid?.(this) ?? true;
   }
 
-  onCreate(options: { showProcess?: boolean } = {}): Promise<HttpResponse<T | null> | null> {
+  onCreate(options: { showProcess?: boolean } = {}): Promise<HttpResponse<T> | null> {
     const prefix = this.declaration.prefix;
     return this.submit({
       tag: `${prefix}.create`,
@@ -177,7 +177,7 @@ export class FormController<T extends FormRecord> extends LoadingFormController 
     });
   }
 
-  onUpdate(options: { showProcess?: boolean } = {}): Promise<HttpResponse<T | null> | null> {
+  onUpdate(options: { showProcess?: boolean } = {}): Promise<HttpResponse<T> | null> {
     const prefix = this.declaration.prefix;
     const id = this.id ?? this.record.id;
     return this.submit({
@@ -195,7 +195,7 @@ export class FormController<T extends FormRecord> extends LoadingFormController 
   }
 
   /** Removes the record: no validation, overlays always shown, and the box entry dropped on success. */
-  onRemove(): Promise<HttpResponse<T | null> | null> {
+  onRemove(): Promise<HttpResponse<unknown> | null> {
     const prefix = this.declaration.prefix;
     const id = (this.id ?? this.record.id) as number;
     return this.submit({
@@ -238,8 +238,8 @@ export class FormController<T extends FormRecord> extends LoadingFormController 
     return this.declaration.body?.(body, this, operation) ?? body;
   }
 
-  private async saveLocally(record: T | null): Promise<void> {
-    if (record !== null) await this.options.database?.save(record);
+  private async saveLocally(record: T | null | undefined): Promise<void> {
+    if (record !== null && record !== undefined) await this.options.database?.save(record);
   }
 
   private textsOf(record: T): Record<string, string> {

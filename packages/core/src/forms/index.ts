@@ -4,7 +4,6 @@ export * from './input-filter';
 export * from './numeric-field-tap';
 export * from './text-validators';
 export * from './change-notifier';
-export * from './route-behavior';
 export * from './loading-status';
 export * from './scheduler';
 export * from './form-feedback';

@@ -1,5 +1,6 @@
 import { handleResponseError } from '../api/core-client-api-service';
 import type { HttpResponse } from '../api/http-response';
+import { RouteBehavior } from '../api/remote-service';
 import type { JsonMap } from '../models/kit/json';
 import type { CommonFilter } from '../models/organisation/common-filter';
 import { systemClock, type Clock } from '../utils/clock';
@@ -7,12 +8,11 @@ import { printRed } from '../utils/console-colors';
 import { tr } from '../utils/translate';
 import { CommonFilterController, type CommonFilterLookups } from './common-filter-controller';
 import { DataTablePaginationController } from './data-table-pagination-controller';
-import type { BatchOutcome, EntityRemoteService } from './entity-services';
+import { batchOutcome, type BatchOutcome, type EntityRemoteService } from './entity-services';
 import { filterWithSearch, filterWithout } from './filter-edits';
 import { DEFAULT_OVERLAY_TAG, type FormFeedback } from './form-feedback';
 import { LoadingStatus } from './loading-status';
-import { exceptionOfError, exceptionOfReply, stackOf } from './operation-error';
-import { RouteBehavior } from './route-behavior';
+import { exceptionOfError, stackOf } from './operation-error';
 import { systemScheduler, type CancelTimer, type Scheduler } from './scheduler';
 
 /** What a list needs of its records: an id and the JSON form it is read back from. */
@@ -126,10 +126,8 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
     let ok = false;
     try {
       const query = { ...(this.declaration.queries ?? {}), is_userstamp: true };
-      const response = await this.remote.gets(filter, query, this.behavior);
+      const page = await this.remote.gets(filter, query);
       if (this.isDisposed || seq !== this.requestSeq) return false;
-      if (!response.status) throw new ListLoadError(exceptionOfReply(response, 'data.loaded_failed').message);
-      const page = response.value;
       this.value = [...this.value, ...page.data.map((json) => this.declaration.fromJson(json))];
       this.lastPage = page.lastPage ?? 0;
       this.total = page.total ?? 0;
@@ -328,7 +326,7 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
 
   /** Removes the selected records (default ones left alone); the outcome is reported id by id. */
   removes(): Promise<BatchOutcome | null> {
-    return this.batch('removes', (ids) => this.remote.removes(ids, this.behavior), (id) => this.afterRemoved(id), {
+    return this.batch('removes', async (ids) => batchOutcome(await this.remote.removes(ids)), (id) => this.afterRemoved(id), {
       done: 'removed sucessfully',
       failed: `${this.declaration.prefix}.removed_failed`,
     });
@@ -336,7 +334,7 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
 
   /** Restores the selected records; the outcome is reported id by id. */
   restores(): Promise<BatchOutcome | null> {
-    return this.batch('restores', (ids) => this.remote.restores(ids, this.behavior), (id) => this.afterRestored(id), {
+    return this.batch('restores', async (ids) => batchOutcome(await this.remote.restores(ids)), (id) => this.afterRestored(id), {
       done: 'restored sucessfully',
       failed: `${this.declaration.prefix}.restored_failed`,
     });
@@ -464,14 +462,6 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
     const json: JsonMap = { ...row.toJson() };
     for (const key of ['destroyer_name', 'deleted_by', 'deleted_at']) delete json[key];
     this.replace(this.declaration.fromJson(json));
-  }
-}
-
-/** A page reply other than status 200. */
-export class ListLoadError extends Error {
-  constructor(message: string | null) {
-    super(message ?? 'The page could not be loaded');
-    this.name = 'ListLoadError';
   }
 }
 

@@ -2,7 +2,8 @@ import { HttpResponse } from '../api/http-response';
 import { PaginationResponse } from '../api/page-responses';
 import type { JsonMap } from '../models/kit/json';
 import type { CommonFilter } from '../models/organisation/common-filter';
-import type { BatchOutcome, EntityRemoteService } from './entity-services';
+import type { IdOutcome } from '../api/remote-service';
+import type { EntityRemoteService } from './entity-services';
 import type { ListRecord } from './list-controller';
 
 export type MemoryOperation = 'gets' | 'find' | 'create' | 'update' | 'remove' | 'restore' | 'removes' | 'restores';
@@ -58,9 +59,10 @@ export class MemoryEntityService<T extends ListRecord> implements EntityRemoteSe
     return this.calls.filter((call) => call.operation === operation);
   }
 
-  async gets(filter: CommonFilter, query: JsonMap): Promise<HttpResponse<PaginationResponse>> {
+  async gets(filter: CommonFilter, query: JsonMap = {}): Promise<PaginationResponse> {
     await this.enter({ operation: 'gets', filter, query });
-    if (filter.page < 1) return reply(new PaginationResponse(), 422, { message: 'The page must be at least 1.' });
+    // The backend answers 422, which the HTTP client throws.
+    if (filter.page < 1) throw new Error('The page must be at least 1.');
     const search = filter.search?.toLowerCase() ?? '';
     const matching = this.rows.filter(
       (row) =>
@@ -69,53 +71,52 @@ export class MemoryEntityService<T extends ListRecord> implements EntityRemoteSe
     );
     const perPage = filter.perPage;
     const data = matching.slice((filter.page - 1) * perPage, filter.page * perPage);
-    const page = new PaginationResponse({
+    return new PaginationResponse({
       currentPage: filter.page,
       data,
       lastPage: Math.max(1, Math.ceil(matching.length / perPage)),
       perPage,
       total: matching.length,
     });
-    return reply(page, 200, page.toJson());
   }
 
-  async find(id: number): Promise<HttpResponse<T | null>> {
+  async find(id: number): Promise<HttpResponse<T>> {
     await this.enter({ operation: 'find', id });
     const row = this.row(id);
-    return row ? this.record(row, 'found') : reply(null, 404, { message: 'Not found.' });
+    return row ? this.record(row, 'found') : this.missing(404, { message: 'Not found.' });
   }
 
-  async create(body: JsonMap): Promise<HttpResponse<T | null>> {
+  async create(body: JsonMap): Promise<HttpResponse<T>> {
     await this.enter({ operation: 'create', body });
     const row: JsonMap = { ...this.columns(body), id: this.nextId++, deleted_at: null };
     this.rows.push(row);
     return this.record(row, 'created');
   }
 
-  async update(id: number, body: JsonMap): Promise<HttpResponse<T | null>> {
+  async update(id: number, body: JsonMap): Promise<HttpResponse<T>> {
     await this.enter({ operation: 'update', id, body });
     const row = this.row(id);
-    if (!row) return reply(null, 404, { message: 'Not found.' });
+    if (!row) return this.missing(404, { message: 'Not found.' });
     Object.assign(row, this.columns(body), { id });
     return this.record(row, 'updated');
   }
 
-  async remove(id: number): Promise<HttpResponse<T | null>> {
+  async remove(id: number): Promise<HttpResponse<T>> {
     await this.enter({ operation: 'remove', id });
     return this.mark(id, true);
   }
 
-  async restore(id: number): Promise<HttpResponse<T | null>> {
+  async restore(id: number): Promise<HttpResponse<T>> {
     await this.enter({ operation: 'restore', id });
     return this.mark(id, false);
   }
 
-  async removes(ids: readonly number[]): Promise<BatchOutcome> {
+  async removes(ids: readonly number[]): Promise<IdOutcome<unknown>[]> {
     await this.enter({ operation: 'removes', ids });
     return this.each(ids, true);
   }
 
-  async restores(ids: readonly number[]): Promise<BatchOutcome> {
+  async restores(ids: readonly number[]): Promise<IdOutcome<unknown>[]> {
     await this.enter({ operation: 'restores', ids });
     return this.each(ids, false);
   }
@@ -134,26 +135,24 @@ export class MemoryEntityService<T extends ListRecord> implements EntityRemoteSe
     return this.rows.find((row) => row['id'] === id);
   }
 
-  private record(row: JsonMap, verb: string): HttpResponse<T | null> {
+  private record(row: JsonMap, verb: string): HttpResponse<T> {
     return reply(this.options.fromJson(row), 200, { message: `Successfully ${verb}.`, data: { ...row } });
   }
 
-  private mark(id: number, deleted: boolean): HttpResponse<T | null> {
+  private mark(id: number, deleted: boolean): HttpResponse<T> {
     const row = this.row(id);
-    if (!row) return reply(null, 404, { message: 'Not found.' });
-    if (this.refused.has(id)) return reply(null, 422, { message: 'The record is in use.' });
+    if (!row) return this.missing(404, { message: 'Not found.' });
+    if (this.refused.has(id)) return this.missing(422, { message: 'The record is in use.' });
     row['deleted_at'] = deleted ? '2024-01-01T00:00:00.000' : null;
     return this.record(row, deleted ? 'removed' : 'restored');
   }
 
-  private each(ids: readonly number[], deleted: boolean): BatchOutcome {
-    const succeeded: number[] = [];
-    const failed: { id: number; message: string | null }[] = [];
-    for (const id of ids) {
-      const response = this.mark(id, deleted);
-      if (response.status) succeeded.push(id);
-      else failed.push({ id, message: response.message });
-    }
-    return { succeeded, failed };
+  private each(ids: readonly number[], deleted: boolean): IdOutcome<unknown>[] {
+    return ids.map((id) => ({ id, response: this.mark(id, deleted) }));
+  }
+
+  /** An answer without a record: the blank record, as the services answer when there is none. */
+  private missing(statusCode: number, body: JsonMap): HttpResponse<T> {
+    return reply(this.options.fromJson({}), statusCode, body);
   }
 }
