@@ -63,7 +63,10 @@ describe('token and origin', () => {
       headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization, content-type' },
     });
     expect(reply.statusCode).toBe(status);
-    if (status === 204) expect(reply.headers['access-control-allow-headers']).toBe('Authorization, Content-Type');
+    if (status === 204) {
+      expect(reply.headers['access-control-allow-headers']).toBe('Authorization, Content-Type');
+      expect(reply.headers['access-control-allow-private-network']).toBe('true');
+    }
   });
 });
 

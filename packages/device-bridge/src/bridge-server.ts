@@ -89,6 +89,8 @@ export function buildBridge(options: BridgeOptions): FastifyInstance {
         .header('Access-Control-Allow-Methods', 'POST')
         .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
         .header('Access-Control-Max-Age', '600')
+        // A hosted app reaching the loopback bridge is a private-network request in Chromium.
+        .header('Access-Control-Allow-Private-Network', 'true')
         .send();
     }
     const authorization = request.headers.authorization ?? '';
