@@ -1,4 +1,7 @@
+import { CoreApplicationService } from '../api/core-application-service';
 import type { PaginationResponse } from '../api/page-responses';
+import { CoreAdminRepository, CoreClientRepository } from '../api/repositories';
+import type { Dine } from '../models/orders/dine';
 import { printRed } from '../utils/console-colors';
 import type { BoxName } from './box-names';
 import { LocalStore } from './box-store';
@@ -13,8 +16,33 @@ export type SyncSide = 'client' | 'admin';
 export interface ChunkSyncRepository {
   /** GET "//<side>/<table>/chunk_sync" with the query: one page of the table. */
   chunkSync(table: string, query: Readonly<Record<string, unknown>>): Promise<PaginationResponse>;
-  /** GET "//<side>/dines/sync": the whole dine table as a bare list. */
-  getSyncDines(query: Readonly<Record<string, unknown>>): Promise<readonly unknown[]>;
+  /** GET "//<side>/dines/sync": the whole dine table (a bare list in the answer). */
+  getSyncDines(query: Readonly<Record<string, unknown>>): Promise<readonly Dine[]>;
+}
+
+/** What the backend client's repositories offer: their methods called by name. */
+export interface NamedMethodRepository {
+  call<R = unknown>(name: string, args?: { query?: Readonly<Record<string, unknown>> }): Promise<R>;
+}
+
+const pascal = (table: string) => table.replace(/(^|_)([a-z])/g, (_, __, letter: string) => letter.toUpperCase());
+
+/** The chunk endpoints of a backend repository ("chunkSyncItems", "chunkSyncPaymentTypes", "getSyncDines"). */
+export function repositorySyncSource(repository: NamedMethodRepository): ChunkSyncRepository {
+  return {
+    chunkSync: (table, query) => repository.call<PaginationResponse>(`chunkSync${pascal(table)}`, { query }),
+    getSyncDines: (query) => repository.call<Dine[]>('getSyncDines', { query }),
+  };
+}
+
+/** The backend client of this installation: its repositories, its preferences and its delay. */
+export function backendSyncEnvironment(): SyncEnvironment {
+  return {
+    client: () => repositorySyncSource(new CoreClientRepository(CoreApplicationService.client())),
+    admin: () => repositorySyncSource(new CoreAdminRepository(CoreApplicationService.client())),
+    isSignedIn: () => CoreApplicationService.preferences?.containsKey('access_token') ?? false,
+    sleep: (ms) => CoreApplicationService.delay(ms),
+  };
 }
 
 export interface SyncEnvironment {
@@ -67,8 +95,7 @@ let environment: SyncEnvironment | null = null;
 const repositories = new Map<SyncSide, ChunkSyncRepository>();
 
 function env(): SyncEnvironment {
-  if (!environment) throw new Error('Synchronisation is not configured: call CacheDatabaseService.configure first');
-  return environment;
+  return (environment ??= backendSyncEnvironment());
 }
 
 function repository(side: SyncSide): ChunkSyncRepository {
@@ -92,7 +119,7 @@ function queryOf(args: SyncArguments, page: number | null): Record<string, unkno
 }
 
 async function download(table: SyncTable, repo: ChunkSyncRepository, args: SyncArguments): Promise<unknown[]> {
-  if (table.unpaged) return (await repo.getSyncDines(queryOf(args, null))).map((map) => table.record.fromJson(map));
+  if (table.unpaged) return [...(await repo.getSyncDines(queryOf(args, null)))];
   const records: unknown[] = [];
   let lastPage = 1;
   for (let page = 1; page <= lastPage; page++) {
@@ -137,8 +164,8 @@ export const CacheDatabaseService = {
   name: 'CacheDatabaseService',
   boxName: 'caches' as const,
 
-  /** Installs the backend side; the repositories are built at their first use. */
-  configure(next: SyncEnvironment): void {
+  /** Installs the backend side (the backend client's by default); repositories are built at first use. */
+  configure(next: SyncEnvironment | null): void {
     environment = next;
     repositories.clear();
   },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applyBadgeMessage, EventHubMessage, EventHubType } from './event-hub-message';
 import { applicationEventHub, EventHub, realtimeEventHub } from './event-hub';
+import { captureConsole } from './test-support';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -47,9 +48,12 @@ describe('event hub', () => {
       throw new Error('boom');
     });
     hub.on('x', (payload) => seen.push(payload));
+    const console = captureConsole();
     hub.fire('x', 'ok');
     await settle();
+    console.restore();
     expect(seen).toEqual(['ok']);
+    expect(console.lines).toEqual(['EventHub listener error Error: boom']);
   });
 });
 

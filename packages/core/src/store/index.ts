@@ -16,3 +16,5 @@ export * from './chunk-sync-tables';
 export * from './cache-database-service';
 export * from './event-hub';
 export * from './event-hub-message';
+export * from './realtime-client';
+export * from './realtime-service';

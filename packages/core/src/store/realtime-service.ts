@@ -1,0 +1,212 @@
+import { CoreApplicationService } from '../api/core-application-service';
+import { Brand, Category, Unit } from '../models/catalogue/category-brand-unit';
+import { Customer } from '../models/catalogue/customer';
+import { Discount } from '../models/catalogue/discount';
+import { ExpenseCategory } from '../models/catalogue/expense-category';
+import { Item } from '../models/catalogue/item';
+import { Modifier } from '../models/catalogue/modifier';
+import { Supplier } from '../models/catalogue/supplier';
+import { isJsonMap, type JsonMap } from '../models/kit/json';
+import { Dine } from '../models/orders/dine';
+import { GroupTicket } from '../models/orders/group-ticket';
+import { Ticket } from '../models/orders/ticket';
+import { Currency } from '../models/organisation/currency';
+import { Printer } from '../models/organisation/printer';
+import { Store } from '../models/organisation/store';
+import { PaymentType } from '../models/sales/payment-type';
+import { logger } from '../utils/logger';
+import { valueText } from '../utils/value-text';
+import type { BoxName } from './box-names';
+import type { BoxService, RecordReader, StoredRecord } from './box-service';
+import { CacheDatabaseService } from './cache-database-service';
+import type { SyncOperation } from './chunk-sync-tables';
+import * as services from './database-services';
+import { applicationEventHub, realtimeEventHub } from './event-hub';
+import type { RealtimeChannel, RealtimeClient } from './realtime-client';
+
+/** How a change of one target reaches its box. */
+interface RealtimeTarget {
+  readonly table: BoxName;
+  readonly record: RecordReader<StoredRecord>;
+  readonly service: BoxService<StoredRecord>;
+  /** Records bound to a store apply only in the current store: by their own store, or (stores) by their id. */
+  readonly storeFilter?: 'ownStore' | 'id';
+  readonly sync: SyncOperation;
+}
+
+const target = (
+  table: BoxName,
+  record: RecordReader<any>,
+  service: BoxService<any>,
+  sync: SyncOperation,
+  storeFilter?: RealtimeTarget['storeFilter'],
+): RealtimeTarget => ({ table, record, service, sync, storeFilter });
+
+/** The targets whose changes are applied to the local store; any other target is only re-broadcast. */
+const TARGETS: Readonly<Record<string, RealtimeTarget>> = {
+  item: target('items', Item, services.ItemDatabaseService, 'syncItem'),
+  unit: target('units', Unit, services.UnitDatabaseService, 'syncUnit'),
+  category: target('categories', Category, services.CategoryDatabaseService, 'syncCategory'),
+  expense_category: target('expense_categories', ExpenseCategory, services.ExpenseCategoryDatabaseService, 'syncExpenseCategory'),
+  brand: target('brands', Brand, services.BrandDatabaseService, 'syncBrand'),
+  modifier: target('modifiers', Modifier, services.ModifierDatabaseService, 'syncModifier'),
+  discount: target('discounts', Discount, services.DiscountDatabaseService, 'syncDiscount'),
+  dine: target('dines', Dine, services.DineDatabaseService, 'syncDine'),
+  customer: target('customers', Customer, services.CustomerDatabaseService, 'syncCustomer'),
+  supplier: target('suppliers', Supplier, services.SupplierDatabaseService, 'syncSupplier'),
+  currency: target('currencies', Currency, services.CurrencyDatabaseService, 'syncCurrency'),
+  payment_type: target('payment_types', PaymentType, services.PaymentTypeDatabaseService, 'syncPaymentType'),
+  ticket: target('tickets', Ticket, services.TicketDatabaseService, 'syncTicket', 'ownStore'),
+  group_ticket: target('group_tickets', GroupTicket, services.GroupTicketDatabaseService, 'syncGroupTicket', 'ownStore'),
+  printer: target('printers', Printer, services.PrinterDatabaseService, 'syncPrinter', 'ownStore'),
+  store: target('stores', Store, services.StoreDatabaseService, 'syncStore', 'id'),
+};
+
+/** The company and store the device works for, read at each subscription. */
+export type RealtimeIds = () => { companyId: number | null; storeId: number | null };
+
+function intPreference(key: string): number | null {
+  const preferences = CoreApplicationService.preferences as
+    | { getInt?(key: string): number | null; getString(key: string): string | null }
+    | null;
+  if (!preferences) return null;
+  const value = preferences.getInt ? preferences.getInt(key) : preferences.getString(key);
+  const number = typeof value === 'string' ? Number(value) : value;
+  return typeof number === 'number' && Number.isInteger(number) ? number : null;
+}
+
+const preferenceIds: RealtimeIds = () => ({ companyId: intPreference('company_id'), storeId: intPreference('store_id') });
+
+const CHANGED = 'changed';
+
+/**
+ * The company channel's change events: each is applied to the cached tables (created and updated records
+ * saved, deleted ones removed, batch changes downloaded again) and then re-broadcast as "changed" on the
+ * realtime hub, so a listener that reloads from the store sees the change.
+ */
+class RealtimeService {
+  client: RealtimeClient | null = null;
+  channel: RealtimeChannel | null = null;
+  channelName: string | null = null;
+  companyId: number | null = null;
+  storeId: number | null = null;
+  readonly eventHub = realtimeEventHub;
+  private ids: RealtimeIds = preferenceIds;
+  private readonly listener = (data: unknown) => void this.onData(CHANGED, data);
+
+  /** Keeps the client (not connected yet) and where the company and store ids come from. */
+  ensureInitialized(options: { client: RealtimeClient; ids?: RealtimeIds }): void {
+    logger.w('CorePusherRealtimeService.ensureInitialized');
+    this.unsubscribe();
+    this.client = options.client;
+    this.ids = options.ids ?? preferenceIds;
+  }
+
+  /**
+   * Connects and listens to the current company's channel. An earlier channel is released first, so each
+   * event reaches `onData` once and only the current company's events reach the boxes.
+   */
+  async subscribeIfNotUnsubscribedChanged(): Promise<void> {
+    logger.w('subscribeIfNotUnsubscribedChanged');
+    const client = this.client;
+    if (!client) throw new Error('CorePusherRealtimeService.ensureInitialized has not run');
+    const { companyId, storeId } = this.ids();
+    this.companyId = companyId;
+    this.storeId = storeId;
+    this.unsubscribe();
+    if (companyId === null) return;
+    client.connect();
+    const name = `company.data.changes.${companyId}`;
+    this.channelName = name;
+    this.channel = client.subscribe(name);
+    this.channel.bind(CHANGED, this.listener);
+  }
+
+  /** Stops listening (sign-out, or before another company's channel). */
+  unsubscribe(): void {
+    if (this.channel && this.channelName && this.client) {
+      this.channel.unbind(CHANGED, this.listener);
+      this.client.unsubscribe(this.channelName);
+    }
+    this.channel = null;
+    this.channelName = null;
+  }
+
+  /** One channel event; resolves once it has been applied and re-broadcast. */
+  async onData(name: string, data: unknown): Promise<void> {
+    logger.w({ onData: { name, data } });
+    if (name !== CHANGED || data === null || data === undefined || valueText(data) === '') return;
+    let event: unknown = data;
+    if (typeof data === 'string') {
+      try {
+        event = JSON.parse(data);
+      } catch {
+        return;
+      }
+    }
+    if (!isJsonMap(event)) return;
+    const message = { action: event['action'], target: event['target'], data: event['data'] };
+    const { action, target, data: payload } = message;
+    if (typeof target === 'string' && isJsonMap(payload)) {
+      try {
+        if (action === 'created') await this.onCreated(target, payload);
+        else if (action === 'updated') await this.onUpdated(target, payload);
+        else if (action === 'deleted') await this.onDeleted(target, payload);
+        else if (action === 'batch_created' || action === 'batch_removed') await this.onBatchCreated(target, payload);
+      } catch (error) {
+        logger.e(`CorePusherRealtimeService.onData ${String(action)} ${target} failed: ${String(error)}`);
+      }
+    }
+    this.eventHub.fire(CHANGED, message);
+    logger.w(`eventHub.fire(${valueText(message)})`);
+  }
+
+  async onCreated(target: string, data: JsonMap): Promise<void> {
+    logger.w(`======onCreated.${target} {companyId: ${this.companyId}, storeId: ${this.storeId}}`);
+    await this.saveChange(target, data, false);
+  }
+
+  async onUpdated(target: string, data: JsonMap): Promise<void> {
+    logger.w(`======onUpdated.${target} {companyId: ${this.companyId}, storeId: ${this.storeId}}`);
+    await this.saveChange(target, data, target === 'category' || target === 'brand');
+  }
+
+  async onDeleted(target: string, data: JsonMap): Promise<void> {
+    const id = data['id'];
+    logger.w(`======onDeleted.${target} {companyId: ${this.companyId}, storeId: ${this.storeId}, id: ${valueText(id ?? null)}}`);
+    if (id === null || id === undefined || id === 0) return;
+    const row = TARGETS[target];
+    if (!row || !CacheDatabaseService.isTableCached(row.table)) return;
+    if (this.storeId !== null && row.storeFilter) {
+      const bound = row.storeFilter === 'ownStore' ? data['store_id'] : id;
+      if (bound !== this.storeId) return;
+    }
+    if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError(`A deleted ${target} needs an integer id`);
+    await row.service.remove(id);
+  }
+
+  /** Downloads the whole table again (cached or not), then tells the application hub "<target>.changed". */
+  async onBatchCreated(target: string, data: JsonMap): Promise<void> {
+    logger.w(`======onBatchCreated.${target} {companyId: ${this.companyId}, storeId: ${this.storeId}}`);
+    const row = TARGETS[target];
+    if (!row) return;
+    await CacheDatabaseService[row.sync]({ companyId: this.companyId, storeId: this.storeId, rewrite: true, refresh: true });
+    applicationEventHub.fire(`${target}.changed`, data);
+  }
+
+  private async saveChange(target: string, data: JsonMap, reportCache: boolean): Promise<void> {
+    const row = TARGETS[target];
+    if (!row) return;
+    const cached = CacheDatabaseService.isTableCached(row.table);
+    if (reportCache) logger.w(cached ? 'onUpdate success' : 'onUpdate failed');
+    if (!cached) return;
+    const record = row.record.fromJson(data) as StoredRecord & { storeId?: number | null };
+    if (this.storeId !== null && row.storeFilter) {
+      const bound = row.storeFilter === 'ownStore' ? record.storeId : record.id;
+      if (bound !== this.storeId) return;
+    }
+    await row.service.save(record);
+  }
+}
+
+export const CorePusherRealtimeService = new RealtimeService();
