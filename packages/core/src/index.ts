@@ -3,3 +3,4 @@ export * from './api';
 export * from './utils';
 export * from './forms';
 export * from './store';
+export * from './app';
