@@ -25,3 +25,4 @@ export * from './action-rules';
 export * from './icon-badge';
 export * from './web-view-rules';
 export * from './image-drop';
+export * from './filter-panel-rules';

@@ -113,3 +113,16 @@ describe('picture drops', () => {
     expect(base64Image({ name: 'x.png' }, new Uint8Array())).toBeNull();
   });
 });
+
+describe('filter panel layout', () => {
+  it('keeps the entry order, pairs controls, and halves the width off phones', async () => {
+    const { filterEntryWidth, filterPanelEntries } = await import('./filter-panel-rules');
+    expect(filterPanelEntries({})).toEqual([]);
+    expect(filterPanelEntries({ isPriceLevel: true, isCreatedAtMax: true, isEmployee: true, isRole: true })).toEqual([
+      ['isCreatedAtMax'],
+      ['isRole', 'isEmployee'],
+      ['isPriceLevel'],
+    ]);
+    expect([filterEntryWidth(500, true), filterEntryWidth(815, false)]).toEqual([500, 400]);
+  });
+});
