@@ -9,7 +9,7 @@ import { SharedPreferences, memoryBackend } from './shared-preferences';
 function project(rows: { platform?: string[]; domain?: string[]; version?: string[]; announcement?: unknown }) {
   const requests: URL[] = [];
   const reply = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-  const fetchImpl = (async (input: RequestInfo | URL) => {
+  const fetchImpl = (async (input: string | URL | Request) => {
     const url = new URL(String(input instanceof Request ? input.url : input));
     requests.push(url);
     const ids = (list: string[] = []) => list.map((id) => ({ message_announcement_id: id }));
