@@ -4,3 +4,4 @@ export * from './utils';
 export * from './forms';
 export * from './store';
 export * from './app';
+export * from './auth';

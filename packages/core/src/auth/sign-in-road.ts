@@ -1,0 +1,271 @@
+import { handleResponseError } from '../api/core-client-api-service';
+import type { HttpResponse } from '../api/http-response';
+import { RouteBehavior } from '../api/remote-service';
+import { DeviceRemoteService, ShiftRemoteService } from '../api/remote-services';
+import { CommonApplicationService } from '../app/common-application-service';
+import { ChangeNotifier } from '../forms/change-notifier';
+import type { JsonMap } from '../models/kit/json';
+import type { Shift } from '../models/sales/shift';
+import { CacheDatabaseService, type SyncArguments, type SynchronizeArguments } from '../store/cache-database-service';
+import { CacheOption, type CacheFlag } from '../store/cache-option';
+import type { CacheResponse } from '../store/cache-response';
+import { printGreen, printRed } from '../utils/console-colors';
+import { logger } from '../utils/logger';
+import { tr } from '../utils/translate';
+import type { CoreAuthenticationController } from './core-authentication-controller';
+import { CoreAuthenticationService } from './core-authentication-service';
+import { LandingRoutes } from './route-table';
+import { SignInKeys, type SignInPreferences } from './sign-in-keys';
+import { applicationOverlays, type SignInOverlays } from './sign-in-overlays';
+
+/** The overlay tag under which the table downloads of activation and switch-in run. */
+export const SWITCH_IN_TAG = 'CoreAuthenticationController.switchIn';
+
+export interface ShiftLookup {
+  /** POST "//client/shifts/mine": the device's open shift for the signed-in user, or none. */
+  mine(query: JsonMap, behavior: RouteBehavior, ids: { companyId: number | null; storeId: number | null }): Promise<HttpResponse<Shift | null>>;
+}
+
+export interface DeviceDeactivation {
+  /** PUT "//client/devices/{id}/deactivate". */
+  deactivate(id: number, body: JsonMap, ids: { companyId: number | null; storeId: number | null }): Promise<unknown>;
+}
+
+export interface TableCache {
+  synchronize(args: SynchronizeArguments): Promise<CacheResponse>;
+  syncStore(args: SyncArguments): Promise<CacheResponse>;
+  isTableCached(table: string): boolean;
+  clear(option: CacheOption): Promise<boolean>;
+}
+
+export interface RealtimeSubscriber {
+  /** Subscribes to the company's change channel unless it was unsubscribed. */
+  subscribeIfNotUnsubscribedChanged(): Promise<void>;
+}
+
+/** The application controller's part the sign-in road uses. */
+export interface AppIds {
+  readonly enabledRestaurantMode: boolean;
+  readonly companyId: number | null;
+  refreshCompanyId(): void;
+  refreshStoreId(): void;
+  refreshDeviceId(): void;
+  refreshShiftId(): void;
+}
+
+export interface IdSavers {
+  saveCompanyId(id: number | null): Promise<boolean>;
+  saveStoreId(id: number | null): Promise<boolean>;
+  saveDeviceId(id: number | null): Promise<boolean>;
+  saveShiftId(id: number | null): Promise<boolean>;
+}
+
+export interface SignInNavigator {
+  /** Goes to the named route, replacing the page stack. */
+  goNamed(name: string): void;
+}
+
+/** How far the table downloads of the running activation or switch-in are; watched by the loading overlay. */
+export class TableDownloadProgress extends ChangeNotifier {
+  total = 0;
+  done = 0;
+  running = false;
+
+  start(total: number): void {
+    this.total = total;
+    this.done = 0;
+    this.running = true;
+    this.notifyListeners();
+  }
+  /** One more table finished; the run may name its true number of tables. */
+  advance(total?: number): void {
+    if (total !== undefined) this.total = total;
+    this.done++;
+    this.notifyListeners();
+  }
+  finish(): void {
+    this.running = false;
+    this.notifyListeners();
+  }
+}
+
+/** The downloads of the process, shared by every screen that shows them. */
+export const tableDownloadProgress = new TableDownloadProgress();
+
+let realtime: RealtimeSubscriber = {
+  async subscribeIfNotUnsubscribedChanged() {
+    logger.w('The realtime service is not installed; no change channel is subscribed');
+  },
+};
+
+/** Installs the realtime service the sign-in road subscribes with. */
+export function setSignInRealtime(next: RealtimeSubscriber): void {
+  realtime = next;
+}
+
+/** The remote calls of the road, through the backend client's remote services. */
+export const remoteShifts: ShiftLookup = {
+  mine: (query, behavior, ids) =>
+    ShiftRemoteService.send('mineShift', { body: { ...query } }, { behaviour: behavior, madeUp: 'record', ...ids }),
+};
+
+export const remoteDevices: DeviceDeactivation = {
+  deactivate: (id, body, ids) => DeviceRemoteService.send('deactivateDevice', { id, body: { ...body } }, { madeUp: 'record', ...ids }),
+};
+
+export interface SignInRoadPorts {
+  readonly auth: CoreAuthenticationController;
+  readonly app: AppIds;
+  readonly router: SignInNavigator;
+  readonly ids: IdSavers;
+  readonly shifts: ShiftLookup;
+  readonly devices: DeviceDeactivation;
+  readonly cache: TableCache;
+  readonly realtime: RealtimeSubscriber;
+  readonly overlays: SignInOverlays;
+  readonly progress: TableDownloadProgress;
+  readonly preferences: () => SignInPreferences | null;
+}
+
+export type RoadPortOptions = Pick<SignInRoadPorts, 'auth' | 'app' | 'router'> & Partial<SignInRoadPorts>;
+
+export function signInRoadPorts(options: RoadPortOptions): SignInRoadPorts {
+  return {
+    ids: new CommonApplicationService(),
+    shifts: remoteShifts,
+    devices: remoteDevices,
+    cache: CacheDatabaseService,
+    realtime: { subscribeIfNotUnsubscribedChanged: () => realtime.subscribeIfNotUnsubscribedChanged() },
+    overlays: applicationOverlays,
+    progress: tableDownloadProgress,
+    preferences: () => CoreAuthenticationService.preferences,
+    ...options,
+  };
+}
+
+/** The fifteen point-of-sale tables, as box names with their flags, in download order. */
+export const POS_TABLES: readonly (readonly [string, CacheFlag])[] = [
+  ['units', 'enabledSyncUnit'], ['brands', 'enabledSyncBrand'], ['categories', 'enabledSyncCategory'],
+  ['modifiers', 'enabledSyncModifier'], ['items', 'enabledSyncItem'], ['discounts', 'enabledSyncDiscount'],
+  ['customers', 'enabledSyncCustomer'], ['payment_types', 'enabledSyncPaymentType'], ['printers', 'enabledSyncPrinter'],
+  ['group_tags', 'enabledSyncGroupTag'], ['group_tickets', 'enabledSyncGroupTicket'], ['dines', 'enabledSyncDine'],
+  ['currencies', 'enabledSyncCurrency'], ['stores', 'enabledSyncStore'], ['templates', 'enabledSyncTemplate'],
+];
+
+const optionOf = (flags: readonly CacheFlag[]) =>
+  CacheOption.none().copyWith(Object.fromEntries(flags.map((flag) => [flag, true])) as Partial<Record<CacheFlag, boolean>>);
+
+export function printRoadFailure(error: unknown): void {
+  printRed(`exception: ${String(error)}`);
+  printRed(`stackTrace: ${(error as Error | null)?.stack ?? ''}`);
+}
+
+/**
+ * The steps after the device is paired or an employee switched in: the open shift, the stored ids, the
+ * point-of-sale tables, the realtime channel and the landing page. They run on whatever screen is shown,
+ * so they depend only on the ports taken when the road started.
+ */
+export class SignInRoad {
+  constructor(readonly ports: SignInRoadPorts) {}
+
+  /** Records the open shift; a lookup that answers without one removes a stale "shift_id". */
+  async lookUpShift(companyId: number | null, storeId: number | null): Promise<void> {
+    const { shifts, ids, app } = this.ports;
+    const query = { is_payment: true, is_invoice: true, is_item: true, store_id: storeId, company_id: companyId };
+    const answer = await shifts.mine(query, RouteBehavior.client, { companyId, storeId });
+    if (!answer.status) return;
+    await ids.saveShiftId(answer.value?.id ?? null);
+    app.refreshShiftId();
+  }
+
+  refreshIds(): void {
+    const { app } = this.ports;
+    app.refreshCompanyId();
+    app.refreshStoreId();
+    app.refreshDeviceId();
+  }
+
+  /** Every table after an activation; only the stores when realtime data is switched off. */
+  async downloadForActivation(companyId: number | null, storeId: number | null): Promise<void> {
+    const realtimeData = this.ports.preferences()?.getBool?.(SignInKeys.enabledRealtimeData) ?? true;
+    if (realtimeData) return this.download(optionOf(POS_TABLES.map(([, flag]) => flag)), companyId, storeId);
+    const { overlays, cache, progress } = this.ports;
+    overlays.showLoading(SWITCH_IN_TAG);
+    progress.start(1);
+    try {
+      await cache.syncStore({ companyId, storeId });
+      progress.advance();
+    } finally {
+      progress.finish();
+    }
+    overlays.showToast(tr('cached successfully'), SWITCH_IN_TAG);
+  }
+
+  /** The tables not cached yet after a switch-in (the dines are never recorded, so they always come). */
+  async downloadForSwitchIn(companyId: number | null, storeId: number | null): Promise<void> {
+    const { cache } = this.ports;
+    const missing = POS_TABLES.filter(([table]) => !cache.isTableCached(table)).map(([, flag]) => flag);
+    return this.download(optionOf(missing), companyId, storeId);
+  }
+
+  /** Subscribes to the company channel (not awaited) and opens the landing page. */
+  finish(): void {
+    const { realtime, overlays, router, app } = this.ports;
+    const restaurantMode = app.enabledRestaurantMode;
+    void realtime.subscribeIfNotUnsubscribedChanged().catch((error: unknown) => logger.w(String(error)));
+    overlays.dismiss(SWITCH_IN_TAG);
+    router.goNamed(restaurantMode ? LandingRoutes.orderTicket : LandingRoutes.orderCart);
+  }
+
+  /** Shows a failure of the road's steps; the steps already done stay done. */
+  fail(error: unknown): void {
+    printRoadFailure(error);
+    this.ports.progress.finish();
+    this.ports.overlays.showError(handleResponseError(error), SWITCH_IN_TAG);
+  }
+
+  /** Asks before a sign-out; a refusal shows the toast "cancel". */
+  async confirmSignOut(): Promise<boolean> {
+    printGreen('logout()');
+    const { overlays } = this.ports;
+    const confirmed = await overlays.confirm(tr('are you sure to logout'), tr('please click CONFIRM to continue, and click CANCEL otherwise'));
+    if (!confirmed) overlays.showToast(tr('cancel'));
+    return confirmed;
+  }
+
+  /** Forgets the pairing, the session and every local table without asking the backend; ends on the login screen. */
+  async localSignOut(options: { shift?: boolean } = {}): Promise<void> {
+    const { ids, cache, overlays, app, auth } = this.ports;
+    const steps: Promise<unknown>[] = [ids.saveDeviceId(null), ids.saveStoreId(null), ids.saveCompanyId(null)];
+    if (options.shift) steps.push(ids.saveShiftId(null));
+    steps.push(
+      CoreAuthenticationService.clearDeviceTokenData(),
+      CoreAuthenticationService.clearTokenData(),
+      CoreAuthenticationService.clearUserTokenData(),
+      cache.clear(CacheOption.allowAll()),
+    );
+    const settled = await Promise.allSettled(steps);
+    for (const step of settled) if (step.status === 'rejected') printRoadFailure(step.reason);
+    overlays.dismiss();
+    app.refreshCompanyId();
+    app.refreshStoreId();
+    app.refreshDeviceId();
+    if (options.shift) app.refreshShiftId();
+    auth.logoutOnlyState();
+  }
+
+  private async download(option: CacheOption, companyId: number | null, storeId: number | null): Promise<void> {
+    const { overlays, cache, progress } = this.ports;
+    overlays.showLoading(SWITCH_IN_TAG);
+    progress.start(POS_TABLES.filter(([, flag]) => option[flag]).length);
+    try {
+      await cache.synchronize({
+        behavior: 'client', companyId, option, refresh: false, rewrite: false, storeId,
+        callback: (total) => progress.advance(total),
+      });
+    } finally {
+      progress.finish();
+    }
+    overlays.showToast(tr('cached successfully'), SWITCH_IN_TAG);
+  }
+}
