@@ -18,3 +18,4 @@ export * from './event-hub';
 export * from './event-hub-message';
 export * from './realtime-client';
 export * from './realtime-service';
+export * from './pusher-realtime-client';

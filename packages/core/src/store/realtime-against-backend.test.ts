@@ -1,0 +1,96 @@
+import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+// The realtime server is a tool of the stand-in backend that its entry point does not export.
+import { createRealtimeServer, type RealtimeServer } from '../../../local-backend/src/realtime';
+import { useFixtureBackend } from '../api/test-backend';
+import { LocalStore } from './box-store';
+import { backendSyncEnvironment, CacheDatabaseService } from './cache-database-service';
+import { ItemDatabaseService } from './database-services';
+import { realtimeEventHub, type EventHubSubscription } from './event-hub';
+import { pusherRealtimeClient } from './pusher-realtime-client';
+import { CorePusherRealtimeService } from './realtime-service';
+import { captureConsole, openTestStore } from './test-support';
+
+const APP_KEY = 'a1b2c3d4e5f60718293a';
+
+let realtime: RealtimeServer;
+let backend: BuiltServer;
+let origin: string;
+let token: string;
+let client: ReturnType<typeof pusherRealtimeClient>;
+let subscription: EventHubSubscription;
+/** Every "changed" message of the realtime hub, with the stored name of its item at that moment. */
+let heard: { id: unknown; name: unknown; stored: unknown }[];
+let console: ReturnType<typeof captureConsole>;
+
+beforeEach(async () => {
+  realtime = await createRealtimeServer({ port: 0, appKey: APP_KEY });
+  backend = await buildServer({ publisher: realtime, demo: { itemCount: 4 } });
+  origin = (await listen(backend.app, { port: 0 })).url;
+  const demo = backend.demo!;
+  token = (await api('POST', '/client/auth/login', { email: demo.ownerEmail, password: demo.ownerPassword, in_profile: true })).body.access_token;
+
+  await openTestStore();
+  console = captureConsole();
+  useFixtureBackend({ origin }, { access_token: token, token_type: 'Bearer', refresh_token: 'unused' });
+  CacheDatabaseService.configure({ ...backendSyncEnvironment(), sleep: async () => undefined });
+  heard = [];
+  subscription = realtimeEventHub.on('changed', (payload) => {
+    const { data } = payload as { data: { id: number; name: string } };
+    heard.push({ id: data.id, name: data.name, stored: ItemDatabaseService.get(data.id)?.name });
+  });
+  client = pusherRealtimeClient({ key: APP_KEY, cluster: 'ap1', host: '127.0.0.1', port: realtime.port, forceTLS: false });
+  const { companyId, storeIds } = backend.seeded!;
+  CorePusherRealtimeService.ensureInitialized({ client, ids: () => ({ companyId, storeId: storeIds[0]! }) });
+});
+afterEach(async () => {
+  subscription.cancel();
+  CorePusherRealtimeService.unsubscribe();
+  client.disconnect();
+  CacheDatabaseService.configure(null);
+  console.restore();
+  LocalStore.install(null);
+  await backend.app.close();
+  await realtime.close();
+});
+
+async function api(method: string, path: string, body?: unknown): Promise<{ status: number; body: any }> {
+  const headers: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json' };
+  if (token) headers['authorization'] = `Bearer ${token}`;
+  const answer = await fetch(`${origin}/api/v1.0${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  return { status: answer.status, body: await answer.json() };
+}
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let waited = 0; !condition(); waited += 10) {
+    if (waited > 5000) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const subscribed = () => (CorePusherRealtimeService.channel as { subscribed?: boolean } | null)?.subscribed === true;
+
+async function rename(id: number, name: string): Promise<void> {
+  const current = (await api('GET', `/client/items/${id}`)).body.data;
+  expect((await api('PUT', `/client/items/${id}`, { ...current, name })).status).toBe(200);
+}
+
+describe('realtime changes from the stand-in backend over pusher-js', () => {
+  it.each([1, 2])('an item renamed through the API reaches the box and the hub once, after %i subscriptions', async (times) => {
+    expect((await CacheDatabaseService.syncItem({ companyId: backend.seeded!.companyId })).status).toBe(true);
+    const [first, second] = ItemDatabaseService.box.keysAscending() as number[];
+    for (let i = 0; i < times; i++) await CorePusherRealtimeService.subscribeIfNotUnsubscribedChanged();
+    await until(subscribed, 'the company channel');
+
+    await rename(first!, 'Renamed by the back office');
+    // A second change behind the first: once it has arrived, any repeat of the first would have too.
+    await rename(second!, 'Marker');
+    await until(() => heard.some((h) => h.id === second), 'the second change');
+
+    expect(heard).toEqual([
+      { id: first, name: 'Renamed by the back office', stored: 'Renamed by the back office' },
+      { id: second, name: 'Marker', stored: 'Marker' },
+    ]);
+    expect(ItemDatabaseService.get(first!)?.name).toBe('Renamed by the back office');
+  });
+});
