@@ -31,6 +31,9 @@ import { PaymentType } from '../models/sales/payment-type';
 import { Sale } from '../models/sales/sale';
 import { Shift } from '../models/sales/shift';
 import type { HttpMethod } from './http-request';
+import type { HttpResponse } from './http-response';
+import type { MultipartBody } from './multipart-body';
+import type { CollectionResponse, PaginationResponse } from './page-responses';
 
 /** A record class as the endpoints need it: its JSON reader and its empty instance. */
 export interface RecordType<T = unknown> {
@@ -58,33 +61,44 @@ export interface Endpoint {
 }
 
 /** The standard operations of a resource family. */
-type Standard = 'gets' | 'chunk' | 'add' | 'find' | 'update' | 'remove' | 'restore' | 'batchCreate' | 'batchRemove';
+export type Standard = 'gets' | 'chunk' | 'add' | 'find' | 'update' | 'remove' | 'restore' | 'batchCreate' | 'batchRemove';
+
+/** A record class as the table holds it: its readers, and its instance type for the typed methods. */
+type RecordClass = RecordType & (abstract new (...args: any[]) => unknown);
 
 /** One resource family: its path segment, record, names, and the standard operations per scope. */
-export interface ResourceRow {
-  readonly resource: string;
-  readonly record: RecordType;
-  readonly single: string;
-  readonly plural: string;
-  readonly client: readonly Standard[];
-  readonly admin: readonly Standard[];
+export interface ResourceRow<
+  R extends string = string,
+  T = unknown,
+  S extends string = string,
+  P extends string = string,
+  C extends Standard = Standard,
+  A extends Standard = Standard,
+> {
+  readonly resource: R;
+  readonly record: RecordType<T>;
+  readonly single: S;
+  readonly plural: P;
+  readonly client: readonly C[];
+  readonly admin: readonly A[];
 }
 
-const ALL: readonly Standard[] = ['gets', 'chunk', 'add', 'find', 'update', 'remove', 'restore', 'batchCreate', 'batchRemove'];
-const EDIT: readonly Standard[] = ['chunk', 'add', 'find', 'update', 'remove', 'restore'];
-const CHUNK: readonly Standard[] = ['chunk'];
+const ALL = ['gets', 'chunk', 'add', 'find', 'update', 'remove', 'restore', 'batchCreate', 'batchRemove'] as const;
+const EDIT = ['chunk', 'add', 'find', 'update', 'remove', 'restore'] as const;
+const CHUNK = ['chunk'] as const;
+const NONE = [] as const;
 
-const row = (
-  resource: string,
-  record: RecordType,
-  single: string,
-  plural: string,
-  client: readonly Standard[],
-  admin: readonly Standard[],
-): ResourceRow => ({ resource, record, single, plural, client, admin });
+const row = <const R extends string, K extends RecordClass, const S extends string, const P extends string, const C extends Standard, const A extends Standard>(
+  resource: R,
+  record: K,
+  single: S,
+  plural: P,
+  client: readonly C[],
+  admin: readonly A[],
+): ResourceRow<R, InstanceType<K>, S, P, C, A> => ({ resource, record: record as RecordType<InstanceType<K>>, single, plural, client, admin });
 
 /** Every resource family of the backend. */
-export const RESOURCES: readonly ResourceRow[] = [
+export const RESOURCES = [
   row('brands', Brand, 'Brand', 'Brands', ALL, EDIT),
   row('categories', Category, 'Category', 'Categories', ALL, EDIT),
   row('items', Item, 'Item', 'Items', ALL, EDIT),
@@ -96,7 +110,7 @@ export const RESOURCES: readonly ResourceRow[] = [
   row('promotions', Promotion, 'Promotion', 'Promotions', CHUNK, CHUNK),
   row('currencies', Currency, 'Currency', 'Currencies', CHUNK, CHUNK),
   row('expense_categories', ExpenseCategory, 'ExpenseCategory', 'ExpenseCategories', CHUNK, CHUNK),
-  row('orders', OrderTicket, 'OrderTicket', 'OrderTickets', ['gets', 'find', 'add', 'update', 'remove'], []),
+  row('orders', OrderTicket, 'OrderTicket', 'OrderTickets', ['gets', 'find', 'add', 'update', 'remove'], NONE),
   row('tickets', Ticket, 'Ticket', 'Tickets', ALL, EDIT),
   row('group_tickets', GroupTicket, 'GroupTicket', 'GroupTickets', ['gets', ...EDIT], EDIT),
   row('group_tags', GroupTag, 'GroupTag', 'GroupTags', ['chunk', 'add', 'update'], CHUNK),
@@ -110,55 +124,81 @@ export const RESOURCES: readonly ResourceRow[] = [
   row('employees', Employee, 'Employee', 'Employees', ['gets', 'chunk', 'find', 'remove', 'restore'], ['chunk', 'find', 'remove', 'restore']),
   row('roles', Role, 'Role', 'Roles', CHUNK, CHUNK),
   row('permissions', Permission, 'Permission', 'Permissions', CHUNK, CHUNK),
-  row('positions', Position, 'Position', 'Positions', [], CHUNK),
-  row('teams', Team, 'Team', 'Teams', [], CHUNK),
+  row('positions', Position, 'Position', 'Positions', NONE, CHUNK),
+  row('teams', Team, 'Team', 'Teams', NONE, CHUNK),
   row('stores', Store, 'Store', 'Stores', ['gets', 'chunk'], CHUNK),
   row('companies', Company, 'Company', 'Companies', ['find'], CHUNK),
   row('activities', Activity, 'Activity', 'Activities', ['gets', 'find'], ['find', 'remove']),
   row('templates', Template, 'Template', 'Templates', CHUNK, CHUNK),
   row('embed_modules', EmbedModule, 'EmbedModule', 'EmbedModules', CHUNK, CHUNK),
-];
+] as const;
 
-type Shape = Omit<Endpoint, 'name' | 'client' | 'admin' | 'record'>;
-const SHAPES: Record<Standard, { name: (r: ResourceRow) => string; suffix: string; shape: Shape }> = {
-  gets: { name: (r) => `get${r.plural}`, suffix: '', shape: { method: 'GET', query: true, body: null, result: 'page' } },
-  chunk: { name: (r) => `chunkSync${r.plural}`, suffix: '/chunk_sync', shape: { method: 'GET', query: true, body: null, result: 'page' } },
-  add: { name: (r) => `add${r.single}`, suffix: '', shape: { method: 'POST', query: false, body: 'json', result: 'record' } },
-  find: { name: (r) => `find${r.single}`, suffix: '/{id}', shape: { method: 'GET', query: false, body: null, result: 'record' } },
-  update: { name: (r) => `update${r.single}`, suffix: '/{id}', shape: { method: 'PUT', query: false, body: 'json', result: 'record' } },
-  remove: { name: (r) => `remove${r.single}`, suffix: '/{id}', shape: { method: 'DELETE', query: false, body: null, result: 'raw' } },
-  restore: { name: (r) => `restore${r.single}`, suffix: '/{id}', shape: { method: 'PATCH', query: false, body: null, result: 'raw' } },
-  batchCreate: { name: (r) => `batchCreate${r.single}`, suffix: '/batch', shape: { method: 'POST', query: false, body: 'json', result: 'raw' } },
-  batchRemove: { name: (r) => `batchRemove${r.single}`, suffix: '/batch', shape: { method: 'DELETE', query: false, body: 'json', result: 'raw' } },
-};
+/** What an endpoint takes besides the id in its path. */
+type Input = 'query' | 'json' | 'multipart' | null;
 
-const special = (
-  name: string,
+/** Each standard operation: its method name (prefix and the single or plural name), path suffix and shape. */
+const SHAPES = {
+  gets: { prefix: 'get', plural: true, suffix: '', method: 'GET', input: 'query', result: 'page' },
+  chunk: { prefix: 'chunkSync', plural: true, suffix: '/chunk_sync', method: 'GET', input: 'query', result: 'page' },
+  add: { prefix: 'add', plural: false, suffix: '', method: 'POST', input: 'json', result: 'record' },
+  find: { prefix: 'find', plural: false, suffix: '/{id}', method: 'GET', input: null, result: 'record' },
+  update: { prefix: 'update', plural: false, suffix: '/{id}', method: 'PUT', input: 'json', result: 'record' },
+  remove: { prefix: 'remove', plural: false, suffix: '/{id}', method: 'DELETE', input: null, result: 'raw' },
+  restore: { prefix: 'restore', plural: false, suffix: '/{id}', method: 'PATCH', input: null, result: 'raw' },
+  batchCreate: { prefix: 'batchCreate', plural: false, suffix: '/batch', method: 'POST', input: 'json', result: 'raw' },
+  batchRemove: { prefix: 'batchRemove', plural: false, suffix: '/batch', method: 'DELETE', input: 'json', result: 'raw' },
+} as const satisfies Record<Standard, { prefix: string; plural: boolean; suffix: string; method: HttpMethod; input: Input; result: ResultKind }>;
+
+/** An endpoint outside the standard families, with its literal names kept for the typed methods. */
+export interface SpecialEndpoint<
+  N extends string = string,
+  CP extends string | null = string | null,
+  AP extends string | null = string | null,
+  I extends Input = Input,
+  K extends ResultKind = ResultKind,
+  T = unknown,
+> extends Endpoint {
+  readonly name: N;
+  readonly client: CP;
+  readonly admin: AP;
+  readonly input: I;
+  readonly result: K;
+  readonly record: RecordType<T> | null;
+}
+
+const special = <const N extends string, const CP extends string | null, const AP extends string | null, const I extends Input, const K extends ResultKind, R extends RecordClass | null>(
+  name: N,
   method: HttpMethod,
-  client: string | null,
-  admin: string | null,
-  input: 'query' | 'json' | 'multipart' | null,
-  result: ResultKind,
-  record: RecordType | null,
-): Endpoint => ({
+  client: CP,
+  admin: AP,
+  input: I,
+  result: K,
+  record: R,
+): SpecialEndpoint<N, CP, AP, I, K, R extends RecordClass ? InstanceType<R> : unknown> => ({
   name,
   method,
   client,
   admin,
+  input,
   query: input === 'query',
   body: input === 'json' || input === 'multipart' ? input : null,
   result,
-  record,
+  record: record as RecordType<R extends RecordClass ? InstanceType<R> : unknown> | null,
 });
 
+const orderAction = <const A extends 'save' | 'clear' | 'print' | 'merge' | 'move'>(action: A) =>
+  special(`${action}OrderTicket`, 'PUT', `//client/orders/{id}/${action}`, null, 'json', 'record', OrderTicket);
+
 /** The endpoints outside the standard families, and the few standard ones that depart from them. */
-const SPECIALS: readonly Endpoint[] = [
+const SPECIALS = [
   special('repeatItem', 'PUT', '//client/items/repeat/{id}', null, 'json', 'record', Item),
   special('addUnit', 'POST', '//client/units', '//admin/units/', 'json', 'record', Unit),
   special('getSyncDines', 'GET', '//client/dines/sync', '//admin/dines/sync', 'query', 'list', Dine),
-  ...(['save', 'clear', 'print', 'merge', 'move'] as const).map((action) =>
-    special(`${action}OrderTicket`, 'PUT', `//client/orders/{id}/${action}`, null, 'json', 'record', OrderTicket),
-  ),
+  orderAction('save'),
+  orderAction('clear'),
+  orderAction('print'),
+  orderAction('merge'),
+  orderAction('move'),
   special('checkoutOrderTicket', 'POST', '//client/orders/checkout', null, 'json', 'record', Sale),
   special('getSplitOrderTickets', 'GET', '//client/orders/{id}/splits', null, 'query', 'collection', OrderTicket),
   special('addSplitOrderTicket', 'POST', '//client/orders/{id}/splits', null, 'json', 'record', OrderTicket),
@@ -176,21 +216,29 @@ const SPECIALS: readonly Endpoint[] = [
   special('deactivateDevice', 'PUT', '//client/devices/{id}/deactivate', null, 'json', 'record', Device),
   special('importPrinter', 'POST', '//client/printers/import', null, 'multipart', 'raw', null),
   special('getSettings', 'POST', '//integrate/settings', null, 'json', 'collection', IntegrationSetting),
-];
+] as const;
+
+const REPORTS = [
+  special('getSales', 'GET', '//client/reports/healthy/sale_report', null, 'query', 'page', Sale),
+  special('getFilterItems', 'GET', '//client/reports/item/filter_items_report', null, 'query', 'page', Item),
+] as const;
 
 function standardEndpoints(): Endpoint[] {
   const out: Endpoint[] = [];
-  for (const r of RESOURCES) {
+  for (const r of RESOURCES as readonly ResourceRow[]) {
     for (const op of Object.keys(SHAPES) as Standard[]) {
       const inClient = r.client.includes(op);
       const inAdmin = r.admin.includes(op);
       if (!inClient && !inAdmin) continue;
-      const { name, suffix, shape } = SHAPES[op];
+      const shape: (typeof SHAPES)[Standard] = SHAPES[op];
       out.push({
-        ...shape,
-        name: name(r),
-        client: inClient ? `//client/${r.resource}${suffix}` : null,
-        admin: inAdmin ? `//admin/${r.resource}${suffix}` : null,
+        name: `${shape.prefix}${shape.plural ? r.plural : r.single}`,
+        method: shape.method,
+        client: inClient ? `//client/${r.resource}${shape.suffix}` : null,
+        admin: inAdmin ? `//admin/${r.resource}${shape.suffix}` : null,
+        query: shape.input === 'query',
+        body: shape.input === 'json' ? 'json' : null,
+        result: shape.result,
         record: shape.result === 'raw' ? null : r.record,
       });
     }
@@ -208,14 +256,94 @@ function byName(endpoints: readonly Endpoint[]): ReadonlyMap<string, Endpoint> {
 export const API_ENDPOINTS: ReadonlyMap<string, Endpoint> = byName([...standardEndpoints(), ...SPECIALS]);
 
 /** The endpoints of the report repository (client scope only). */
-export const REPORT_ENDPOINTS: ReadonlyMap<string, Endpoint> = byName([
-  special('getSales', 'GET', '//client/reports/healthy/sale_report', null, 'query', 'page', Sale),
-  special('getFilterItems', 'GET', '//client/reports/item/filter_items_report', null, 'query', 'page', Item),
-]);
+export const REPORT_ENDPOINTS: ReadonlyMap<string, Endpoint> = byName(REPORTS);
 
 /** The arguments of one endpoint call. */
 export interface EndpointArgs {
   readonly id?: number | string;
   readonly query?: Readonly<JsonMap>;
   readonly body?: unknown;
+}
+
+/** An id as paths take it. */
+export type EndpointId = number | string;
+
+/** A query map: null entries are dropped before sending. */
+export type EndpointQuery = Readonly<Record<string, unknown>>;
+
+/** The decoded answer of a result kind. */
+export type AnswerOf<K extends ResultKind, T> = K extends 'record'
+  ? HttpResponse<T>
+  : K extends 'raw'
+    ? HttpResponse<unknown>
+    : K extends 'page'
+      ? PaginationResponse
+      : K extends 'collection'
+        ? CollectionResponse
+        : T[];
+
+type InputArgs<I extends Input> = I extends 'query'
+  ? [query?: EndpointQuery]
+  : I extends 'json'
+    ? [body?: JsonMap]
+    : I extends 'multipart'
+      ? [body: MultipartBody]
+      : [];
+
+/** Positional arguments of a repository method: the id when the path has one, then the query or body. */
+type ArgsOf<Path, I extends Input> = Path extends `${string}{id}${string}` ? [id: EndpointId, ...InputArgs<I>] : InputArgs<I>;
+
+/** One typed method, before it is named. */
+interface MethodEntry {
+  readonly name: string;
+  readonly args: unknown[];
+  readonly answer: unknown;
+}
+
+type StandardName<Op extends Standard, S extends string, P extends string> = `${(typeof SHAPES)[Op]['prefix']}${(typeof SHAPES)[Op]['plural'] extends true ? P : S}`;
+
+type StandardEntries<Scope extends RepositoryScope> = (typeof RESOURCES)[number] extends infer Row
+  ? Row extends ResourceRow<string, infer T, infer S, infer P>
+    ? Row[Scope][number] extends infer Op
+      ? Op extends Standard
+        ? {
+            readonly name: StandardName<Op, S, P>;
+            readonly args: ArgsOf<(typeof SHAPES)[Op]['suffix'], (typeof SHAPES)[Op]['input']>;
+            readonly answer: AnswerOf<(typeof SHAPES)[Op]['result'], T>;
+          }
+        : never
+      : never
+    : never
+  : never;
+
+type SpecialEntries<List extends readonly SpecialEndpoint[], Scope extends RepositoryScope> = List[number] extends infer E
+  ? E extends SpecialEndpoint<infer N, infer CP, infer AP, infer I, infer K, infer T>
+    ? (Scope extends 'client' ? CP : AP) extends infer Path extends string
+      ? { readonly name: N; readonly args: ArgsOf<Path, I>; readonly answer: AnswerOf<K, T> }
+      : never
+    : never
+  : never;
+
+type Methods<Entries extends MethodEntry> = { readonly [E in Entries as E['name']]: (...args: E['args']) => Promise<E['answer']> };
+
+/** The scope of a repository. */
+export type RepositoryScope = 'client' | 'admin';
+
+/** The named methods of the client repository, one per endpoint of the client scope. */
+export type ClientEndpointMethods = Methods<StandardEntries<'client'> | SpecialEntries<typeof SPECIALS, 'client'>>;
+/** The named methods of the admin repository. */
+export type AdminEndpointMethods = Methods<StandardEntries<'admin'> | SpecialEntries<typeof SPECIALS, 'admin'>>;
+/** The named methods of the report repository. */
+export type ReportEndpointMethods = Methods<SpecialEntries<typeof REPORTS, 'client'>>;
+
+/** The call arguments of a positional method call on an endpoint in a scope. */
+export function argsOfCall(endpoint: Endpoint, scope: RepositoryScope, list: readonly unknown[]): EndpointArgs {
+  const rest = [...list];
+  const id = endpoint[scope]?.includes('{id}') ? (rest.shift() as EndpointId) : undefined;
+  const input = rest.shift();
+  return {
+    ...(id === undefined ? {} : { id }),
+    ...(endpoint.query ? { query: input as EndpointQuery | undefined } : {}),
+    ...(endpoint.body ? { body: input } : {}),
+  };
 }

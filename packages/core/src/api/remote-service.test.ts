@@ -66,7 +66,7 @@ describe('signed in', () => {
     const created = await BrandRemoteService.create(body, RouteBehavior.client, 7);
     await BrandRemoteService.update(5, { name: 'Tea' }, RouteBehavior.admin);
     await BrandRemoteService.find(5, RouteBehavior.admin);
-    await ActivityRemoteService.remove(9, RouteBehavior.admin);
+    await ActivityRemoteService.remove(9);
     expect(body).toEqual({ name: 'Tea', company_id: 7 });
     expect(server.received.map((r) => r.body)).toEqual([{ name: 'Tea', company_id: 7 }, { name: 'Tea' }, null, null]);
     expect(sent()).toEqual(['POST /client/brands', 'PUT /admin/brands/5', 'GET /admin/brands/5', 'DELETE /admin/activities/9']);

@@ -4,12 +4,12 @@ import { defineEnum, type EnumMember } from '../models/kit/enumeration';
 import type { JsonMap } from '../models/kit/json';
 import { logger } from '../utils/logger';
 import { CoreApplicationService } from './core-application-service';
-import { RESOURCES, type EndpointArgs, type RecordType, type ResourceRow } from './endpoint-table';
+import { RESOURCES, type EndpointArgs, type RecordType, type RepositoryScope, type ResourceRow } from './endpoint-table';
 import type { HttpRequest } from './http-request';
 import { HttpResponse } from './http-response';
 import { PreferenceKeys } from './preference-store';
 import { CollectionResponse, PaginationResponse } from './page-responses';
-import { CoreAdminRepository, CoreClientRepository, CoreClientReportRepository, type EndpointRepository, type RepositoryScope } from './repositories';
+import { CoreAdminRepository, CoreClientRepository, CoreClientReportRepository, type EndpointRepository } from './repositories';
 
 /** Which repository and path family a call uses. */
 export const RouteBehavior = defineEnum('RouteBehavior', { client: 'client', admin: 'admin' });
@@ -27,8 +27,13 @@ export type IdOutcome<T> = { readonly id: number; readonly response: HttpRespons
 export type MadeUp = 'record' | 'batch' | 'page' | 'collection' | 'list';
 
 export interface SendOptions {
+  /** Picks the repository and the scope of the made-up answer. */
   readonly behaviour?: RouteBehavior;
+  /** The repository when it does not follow the behaviour (a path that exists in one scope only). */
+  readonly route?: RouteBehavior;
   readonly madeUp: MadeUp;
+  /** The typed value of a made-up record answer when it is not the resource's own blank record. */
+  readonly madeUpValue?: () => unknown;
   /** Put into the caller's body map as "company_id" / "store_id" when given. */
   readonly companyId?: number | null;
   readonly storeId?: number | null;
@@ -45,16 +50,24 @@ function madeUpRequest(path: string): HttpRequest {
   return { method: 'GET', baseUrl: CoreApplicationService.baseUrl, path, query: {}, headers: {}, body: null, extra: {}, responseType: 'json' };
 }
 
-/** A wrapper no backend produced: status 502 "Unauthorized", no body. */
-export function unauthorizedAnswer<T>(value: T, path: string): HttpResponse<T> {
-  return new HttpResponse(value, { statusCode: 502, statusMessage: 'Unauthorized', data: null, request: madeUpRequest(path) });
+/** A wrapper no backend produced: status 502 "Unauthorized" (or the given status text), no body. */
+export function unauthorizedAnswer<T>(value: T, path: string, statusMessage = 'Unauthorized'): HttpResponse<T> {
+  return new HttpResponse(value, { statusCode: 502, statusMessage, data: null, request: madeUpRequest(path) });
+}
+
+/** The current local time as request bodies carry it: ISO text without a zone. */
+export function nowText(): string {
+  return CoreApplicationService.clock.now().toIso8601String();
 }
 
 export interface RemoteServiceOptions {
   /** Keys every list query of the service carries before the caller's extra map. */
   readonly listKeys?: JsonMap;
-  /** The scope of the made-up answers when it does not follow the behaviour. */
-  readonly madeUpScope?: RepositoryScope;
+  /**
+   * The one scope of a resource whose paths exist in that scope only: it picks the repository and names
+   * the made-up answers whatever the behaviour.
+   */
+  readonly scope?: RepositoryScope;
 }
 
 /**
@@ -83,22 +96,28 @@ export class RemoteService<T> {
   }
 
   repository(behaviour: RouteBehavior = RouteBehavior.client): EndpointRepository {
-    return behaviour === RouteBehavior.admin ? this.adminRepository : this.clientRepository;
+    const scope = this.options.scope ?? (behaviour === RouteBehavior.admin ? 'admin' : 'client');
+    return scope === 'admin' ? this.adminRepository : this.clientRepository;
   }
 
   unauthorizeReponse(behaviour: RouteBehavior = RouteBehavior.client): HttpResponse<T> {
-    const scope = this.options.madeUpScope ?? (behaviour === RouteBehavior.admin ? 'admin' : 'client');
-    return unauthorizedAnswer(this.record.instance(), `/${scope}/${this.row.resource}`);
+    return unauthorizedAnswer(this.record.instance(), this.madeUpPath(behaviour));
   }
 
-  /** Sends one endpoint when signed in; otherwise answers the made-up reply of its kind. */
+  /** The request path of the made-up answers: the resource's path in the behaviour's scope. */
+  madeUpPath(behaviour: RouteBehavior = RouteBehavior.client): string {
+    const scope = this.options.scope ?? (behaviour === RouteBehavior.admin ? 'admin' : 'client');
+    return `/${scope}/${this.row.resource}`;
+  }
+
+  /** Sends one endpoint when signed in; otherwise answers the made-up reply of its kind and sends nothing. */
   async send<R>(name: string, args: EndpointArgs, options: SendOptions): Promise<R> {
     const behaviour = options.behaviour ?? RouteBehavior.client;
-    if (!isSignedIn()) return this.madeUp(options.madeUp, behaviour) as R;
+    if (!isSignedIn()) return this.madeUp(options, behaviour) as R;
     const body = args.body as JsonMap | undefined;
     if (body && options.companyId !== null && options.companyId !== undefined) body['company_id'] = options.companyId;
     if (body && options.storeId !== null && options.storeId !== undefined) body['store_id'] = options.storeId;
-    return this.repository(behaviour).call<R>(name, args);
+    return this.repository(options.route ?? behaviour).call<R>(name, args);
   }
 
   gets(filter: ListFilter, extra: JsonMap = {}): Promise<PaginationResponse> {
@@ -144,10 +163,10 @@ export class RemoteService<T> {
     return this.send(`batchRemove${this.row.single}`, { body }, { madeUp: 'batch' });
   }
 
-  private madeUp(kind: MadeUp, behaviour: RouteBehavior): unknown {
-    switch (kind) {
+  private madeUp(options: SendOptions, behaviour: RouteBehavior): unknown {
+    switch (options.madeUp) {
       case 'record':
-        return this.unauthorizeReponse(behaviour);
+        return options.madeUpValue ? unauthorizedAnswer(options.madeUpValue(), this.madeUpPath(behaviour)) : this.unauthorizeReponse(behaviour);
       case 'batch':
         return unauthorizedAnswer({}, `/client/${this.row.resource}`);
       case 'page':

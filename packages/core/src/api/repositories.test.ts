@@ -121,7 +121,10 @@ describe('endpoint table', () => {
     server.handler = () => ANSWERS[endpoint.result];
     const query = { page: 1, search: null, types: ['standard'] };
     const body = row.input === 'm' ? new MultipartBody([['store_id', '3']]) : { name: 'Tea', note: null };
-    const result = await repositoryOf(row.scope).call(row.name, { id: 12, query, body });
+    // Through the repository's named method: the id first when the path has one, then the query or body.
+    const method = (repositoryOf(row.scope) as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>)[row.name]!;
+    const args = [...(row.path.includes('{id}') ? [12] : []), ...(row.input === 'q' ? [query] : row.input === '-' ? [] : [body])];
+    const result = await method.apply(repositoryOf(row.scope), args);
     const received = server.received[0]!;
     expect([received.method, received.path]).toEqual([row.method, `/api/v1.0${row.path.replace('{id}', '12').replace(/^\/\//, '/')}`]);
     expect(received.query).toBe(row.input === 'q' ? 'page=1&types=standard' : '');
@@ -138,7 +141,8 @@ describe('endpoint table', () => {
   ])('the report repository sends %s to %s', async (name, path) => {
     expect(REPORT_ENDPOINTS.size).toBe(2);
     server.handler = () => ANSWERS.page;
-    await new CoreClientReportRepository(CoreApplicationService.client()).call(name, { query: { is_export: true } });
+    const reports = new CoreClientReportRepository(CoreApplicationService.client());
+    await (name === 'getSales' ? reports.getSales({ is_export: true }) : reports.getFilterItems({ is_export: true }));
     expect(server.received.map((r) => [r.method, r.path, r.query])).toEqual([['GET', path, 'is_export=true']]);
   });
 });
@@ -163,7 +167,19 @@ describe('repository recipe', () => {
     expect(await failureOf(repositoryOf('client').call('getBrands', { query: {} }))).toBeInstanceOf(TypeError);
   });
 
-  it('a method the scope lacks fails before sending', async () => {
+  it('a method the scope lacks fails before sending, and is no named method there', async () => {
     expect(() => repositoryOf('admin').endpoint('getBrands')).toThrow('The admin scope has no endpoint "getBrands"');
+    expect('getBrands' in repositoryOf('admin')).toBe(false);
+    expect('chunkSyncPositions' in repositoryOf('client')).toBe(false);
+  });
+
+  it('named methods are typed by their endpoint: the record of a find, the list of the dine sync', async () => {
+    const client = new CoreClientRepository(CoreApplicationService.client());
+    server.handler = () => ({ status: 200, json: { message: 'ok', data: {}, id: 12, name: 'Tea' } });
+    const found = await client.findBrand(12);
+    expect([found.value.id, found.value.name]).toEqual([12, 'Tea']);
+    server.handler = () => ({ status: 200, json: [{ id: 3, name: 'Dine in' }] });
+    const dines = await client.getSyncDines({ company_id: 1, store_id: null });
+    expect([dines.map((d) => d.name), server.received[1]!.query]).toEqual([['Dine in'], 'company_id=1']);
   });
 });

@@ -1,12 +1,21 @@
 import { isJsonMap } from '../models/kit/json';
-import { API_ENDPOINTS, REPORT_ENDPOINTS, type Endpoint, type EndpointArgs } from './endpoint-table';
+import {
+  API_ENDPOINTS,
+  argsOfCall,
+  REPORT_ENDPOINTS,
+  type AdminEndpointMethods,
+  type ClientEndpointMethods,
+  type Endpoint,
+  type EndpointArgs,
+  type ReportEndpointMethods,
+  type RepositoryScope,
+} from './endpoint-table';
 import type { HttpClient } from './http-client';
 import type { HttpReply } from './http-request';
 import { HttpResponse } from './http-response';
 import { MultipartBody } from './multipart-body';
 import { CollectionResponse, PaginationResponse } from './page-responses';
 
-export type RepositoryScope = 'client' | 'admin';
 
 function withoutNulls(query: Readonly<Record<string, unknown>>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
@@ -80,20 +89,61 @@ export class EndpointRepository {
   }
 }
 
-export class CoreClientRepository extends EndpointRepository {
-  constructor(client: HttpClient, baseUrl?: string) {
-    super(client, 'client', API_ENDPOINTS, baseUrl);
+/**
+ * Gives a repository class one named method per endpoint of its scope ("findBrand(12)",
+ * "updateBrand(12, body)", "getSyncDines(query)"): each sends its endpoint through `call`, the id first
+ * when the path has one, then the query or the body.
+ */
+function withEndpointMethods<M, A extends unknown[]>(
+  base: new (...args: A) => EndpointRepository,
+  scope: RepositoryScope,
+  endpoints: ReadonlyMap<string, Endpoint>,
+): new (...args: A) => EndpointRepository & M {
+  for (const endpoint of endpoints.values()) {
+    if (!endpoint[scope]) continue;
+    Object.defineProperty(base.prototype, endpoint.name, {
+      value(this: EndpointRepository, ...args: unknown[]) {
+        return this.call(endpoint.name, argsOfCall(endpoint, scope, args));
+      },
+      writable: true,
+      configurable: true,
+    });
   }
+  return base as new (...args: A) => EndpointRepository & M;
 }
 
-export class CoreAdminRepository extends EndpointRepository {
-  constructor(client: HttpClient, baseUrl?: string) {
-    super(client, 'admin', API_ENDPOINTS, baseUrl);
-  }
-}
+/** The client scope: "//client/…" and the few paths outside both families. */
+export const CoreClientRepository = withEndpointMethods<ClientEndpointMethods, [client: HttpClient, baseUrl?: string]>(
+  class CoreClientRepository extends EndpointRepository {
+    constructor(client: HttpClient, baseUrl?: string) {
+      super(client, 'client', API_ENDPOINTS, baseUrl);
+    }
+  },
+  'client',
+  API_ENDPOINTS,
+);
+export type CoreClientRepository = InstanceType<typeof CoreClientRepository>;
 
-export class CoreClientReportRepository extends EndpointRepository {
-  constructor(client: HttpClient, baseUrl?: string) {
-    super(client, 'client', REPORT_ENDPOINTS, baseUrl);
-  }
-}
+/** The admin scope: "//admin/…". */
+export const CoreAdminRepository = withEndpointMethods<AdminEndpointMethods, [client: HttpClient, baseUrl?: string]>(
+  class CoreAdminRepository extends EndpointRepository {
+    constructor(client: HttpClient, baseUrl?: string) {
+      super(client, 'admin', API_ENDPOINTS, baseUrl);
+    }
+  },
+  'admin',
+  API_ENDPOINTS,
+);
+export type CoreAdminRepository = InstanceType<typeof CoreAdminRepository>;
+
+/** The report endpoints behind the spreadsheet exports. */
+export const CoreClientReportRepository = withEndpointMethods<ReportEndpointMethods, [client: HttpClient, baseUrl?: string]>(
+  class CoreClientReportRepository extends EndpointRepository {
+    constructor(client: HttpClient, baseUrl?: string) {
+      super(client, 'client', REPORT_ENDPOINTS, baseUrl);
+    }
+  },
+  'client',
+  REPORT_ENDPOINTS,
+);
+export type CoreClientReportRepository = InstanceType<typeof CoreClientReportRepository>;
