@@ -9,6 +9,7 @@ import type { Shift } from '../models/sales/shift';
 import { CacheDatabaseService, type SyncArguments, type SynchronizeArguments } from '../store/cache-database-service';
 import { CacheOption, type CacheFlag } from '../store/cache-option';
 import type { CacheResponse } from '../store/cache-response';
+import { CorePusherRealtimeService } from '../store/realtime-service';
 import { printGreen, printRed } from '../utils/console-colors';
 import { logger } from '../utils/logger';
 import { tr } from '../utils/translate';
@@ -92,17 +93,6 @@ export class TableDownloadProgress extends ChangeNotifier {
 /** The downloads of the process, shared by every screen that shows them. */
 export const tableDownloadProgress = new TableDownloadProgress();
 
-let realtime: RealtimeSubscriber = {
-  async subscribeIfNotUnsubscribedChanged() {
-    logger.w('The realtime service is not installed; no change channel is subscribed');
-  },
-};
-
-/** Installs the realtime service the sign-in road subscribes with. */
-export function setSignInRealtime(next: RealtimeSubscriber): void {
-  realtime = next;
-}
-
 /** The remote calls of the road, through the backend client's remote services. */
 export const remoteShifts: ShiftLookup = {
   mine: (query, behavior, ids) =>
@@ -135,7 +125,7 @@ export function signInRoadPorts(options: RoadPortOptions): SignInRoadPorts {
     shifts: remoteShifts,
     devices: remoteDevices,
     cache: CacheDatabaseService,
-    realtime: { subscribeIfNotUnsubscribedChanged: () => realtime.subscribeIfNotUnsubscribedChanged() },
+    realtime: CorePusherRealtimeService,
     overlays: applicationOverlays,
     progress: tableDownloadProgress,
     preferences: () => CoreAuthenticationService.preferences,

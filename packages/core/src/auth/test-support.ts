@@ -107,6 +107,8 @@ export interface SignInFixture {
   readonly cache: FakeTableCache;
   readonly navigated: string[];
   readonly realtime: { subscriptions: number };
+  /** Delivers a "changed" event of the company channel to the controllers. */
+  emit(event: JsonMap): void;
   /** The requests the backend received, as "METHOD /path" without the API prefix. */
   requests(): string[];
   controller(): CoreAuthenticationController;
@@ -135,6 +137,7 @@ export async function signInFixture(stored: Record<string, string | number | boo
   const listeners = new Set<(payload: unknown) => void>();
   return {
     server, prefs, overlays, app, cache, navigated, realtime,
+    emit: (event) => listeners.forEach((listener) => listener(event)),
     requests: () => server.received.map((r) => `${r.method} ${r.path.replace(/^\/api\/v1\.0\/+/, '/')}`),
     controller: () =>
       new CoreAuthenticationController({
