@@ -8,7 +8,13 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['packages/*/src/**/*.test.ts'],
-          exclude: ['packages/pos/**'],
+        },
+      },
+      {
+        test: {
+          name: 'dom',
+          environment: 'happy-dom',
+          include: ['packages/pos/src/**/*.test.tsx'],
         },
       },
     ],

@@ -1,0 +1,145 @@
+import { Alert, Backdrop, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, IconButton, InputAdornment, Paper, TextField, Typography } from '@mui/material';
+import { CommonApplicationService, type OverlayEntry, type OverlayService } from '@orvanta/core';
+import { useTranslation } from 'react-i18next';
+import type { ReactNode } from 'react';
+import { useListenable } from '../use-listenable';
+
+/** What a plain dialog's content gets: a way to close itself. */
+export type DialogBuilder = (close: () => void) => ReactNode;
+
+function content(entry: OverlayEntry, close: () => void): ReactNode {
+  return typeof entry.content === 'function' ? (entry.content as DialogBuilder)(close) : (entry.content as ReactNode);
+}
+
+function CloseMark({ onClick }: { onClick: () => void }) {
+  return (
+    <IconButton aria-label="close" onClick={onClick} sx={{ position: 'absolute', top: 4, right: 4 }}>
+      ×
+    </IconButton>
+  );
+}
+
+function Badge({ kind }: { kind: 'error' | 'success' }) {
+  return (
+    <Box sx={{ mx: 'auto', mt: 2, width: 56, height: 56, borderRadius: '50%', display: 'grid', placeItems: 'center', color: '#fff', fontSize: 28, bgcolor: kind === 'error' ? 'error.main' : 'success.main' }}>
+      {kind === 'error' ? '!' : '✓'}
+    </Box>
+  );
+}
+
+function ResultDialog({ entry, service }: { entry: OverlayEntry; service: OverlayService }) {
+  const { t } = useTranslation();
+  const close = () => service.close(entry.id);
+  const file = entry.kind === 'fileDialog';
+  const lines = entry.kind === 'errorDialog' ? [entry.title, entry.message] : file ? [entry.title] : [entry.message];
+  return (
+    <Dialog
+      open
+      data-overlay={entry.kind}
+      data-tag={entry.tag ?? ''}
+      onClose={(_event, reason) => (reason === 'backdropClick' ? service.tapOutside(entry.id) : service.back())}
+      slotProps={{ paper: { sx: { maxWidth: 450, maxHeight: 450, width: '100%', position: 'relative' } } }}
+    >
+      <Badge kind={entry.kind === 'errorDialog' ? 'error' : 'success'} />
+      <CloseMark onClick={close} />
+      <DialogContent>
+        {lines.filter((line): line is string => line !== null).map((line, i) => (
+          <Typography key={i}>{line}</Typography>
+        ))}
+        {file && entry.path !== null && (
+          <>
+            <TextField
+              fullWidth
+              margin="dense"
+              defaultValue={entry.path}
+              slotProps={{
+                htmlInput: { style: { padding: '15px 0 15px 10px' } },
+                input: {
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <Button variant="outlined" aria-label="copy" onClick={() => void CommonApplicationService.copy(entry.path)}>
+                        ⧉
+                      </Button>
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <Button onClick={() => { service.closeTag(entry.tag ?? ''); window.open(entry.path ?? '', '_blank', 'noopener'); }}>open</Button>
+          </>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button fullWidth variant="contained" onClick={file ? () => service.closeTag(entry.tag ?? '') : close} sx={{ color: '#fff' }}>
+          {file ? 'okay' : t('okay')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function Loading({ entry, service }: { entry: OverlayEntry; service: OverlayService }) {
+  const { t } = useTranslation();
+  return (
+    <Backdrop open data-overlay="loading" data-tag={entry.tag ?? ''} sx={{ zIndex: 1400 }} onClick={() => service.tapOutside(entry.id)}>
+      {entry.content !== null ? (
+        content(entry, () => service.close(entry.id))
+      ) : (
+        <Paper sx={{ width: 90, height: 90, display: 'grid', placeItems: 'center', p: 1 }} onClick={(e) => e.stopPropagation()}>
+          <CircularProgress size={42} />
+          {entry.title ? <Typography variant="caption" align="center" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{t(entry.title)}</Typography> : null}
+        </Paper>
+      )}
+    </Backdrop>
+  );
+}
+
+function Notice({ entry, service }: { entry: OverlayEntry; service: OverlayService }) {
+  const onClick = () => entry.closesOnTapOutside && service.close(entry.id);
+  if (entry.kind === 'toast') {
+    return (
+      <Paper data-overlay="toast" onClick={onClick} sx={{ px: '15px', py: '10px', m: '12px' }}>
+        {entry.message}
+      </Paper>
+    );
+  }
+  const success = entry.kind === 'successNotice';
+  return (
+    <Alert data-overlay={entry.kind} data-tag={entry.tag ?? ''} onClick={onClick} variant="filled" severity={success ? 'success' : 'error'} sx={{ m: '12px', color: '#fff' }}>
+      {entry.message}
+    </Alert>
+  );
+}
+
+/** Draws the overlay service's stack above every route: dialogs in the centre, notices at the top. */
+export function OverlayLayer({ service = CommonApplicationService.overlay }: { service?: OverlayService }) {
+  const entries = useListenable(service, (s) => s.entries);
+  const notices = entries.filter((e) => e.kind === 'errorNotice' || e.kind === 'successNotice' || e.kind === 'toast');
+  return (
+    <>
+      {entries.map((entry) => {
+        switch (entry.kind) {
+          case 'dialog':
+            return (
+              <Dialog key={entry.id} open data-overlay="dialog" data-tag={entry.tag ?? ''} onClose={(_e, reason) => (reason === 'backdropClick' ? service.tapOutside(entry.id) : service.back())}>
+                {content(entry, () => service.close(entry.id))}
+              </Dialog>
+            );
+          case 'loading':
+            return <Loading key={entry.id} entry={entry} service={service} />;
+          case 'errorDialog':
+          case 'successDialog':
+          case 'fileDialog':
+            return <ResultDialog key={entry.id} entry={entry} service={service} />;
+          default:
+            return null;
+        }
+      })}
+      <Box sx={{ position: 'fixed', top: 0, left: '50%', transform: 'translateX(-50%)', zIndex: 1500, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        {notices.map((entry) => (
+          <Notice key={entry.id} entry={entry} service={service} />
+        ))}
+      </Box>
+    </>
+  );
+}

@@ -1,0 +1,99 @@
+import {
+  AdaptiveNetworkAssetLoader,
+  CommonApplicationService,
+  CoreApplicationService,
+  CoreApplicationShell,
+  FilePathService,
+  InAppMessagingService,
+  InAppTranslationService,
+  backendTranslationCache,
+  defaultLoaderSettings,
+  shellSettings,
+  ChangeNotifier,
+  type KeyValueBackend,
+} from '@orvanta/core';
+import * as Sentry from '@sentry/react';
+import { initializeApp } from 'firebase/app';
+import { createRoot } from 'react-dom/client';
+import { createElement } from 'react';
+import { initLocalisation, localisationReady, setTranslationsLoader } from '../i18n/localisation';
+import { MyApp } from '../root/app-root';
+import { retryStartUp, type StartupPorts } from './start-up';
+
+/** The browser's local storage as a preferences backend. */
+export function localStorageBackend(storage: Storage = window.localStorage): KeyValueBackend {
+  return {
+    getItem: (key) => storage.getItem(key),
+    setItem: (key, value) => storage.setItem(key, value),
+    removeItem: (key) => storage.removeItem(key),
+    keys: () => Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter((k): k is string => k !== null),
+  };
+}
+
+async function fetchBytes(address: string) {
+  const response = await fetch(address);
+  return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
+}
+
+/** Saves a file by handing it to the browser's download; the name is what the user finds. */
+async function downloadFile(bytes: Uint8Array, name: string, mimeType: string): Promise<string> {
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType }));
+  const link = Object.assign(document.createElement('a'), { href: url, download: name });
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  return name;
+}
+
+function authController(): ChangeNotifier {
+  // The sign-in flows give the real controller; until then the root holds the flags' notifier.
+  return new ChangeNotifier();
+}
+
+/** The start-up steps as the browser runs them. */
+export function browserPorts(container: HTMLElement): StartupPorts {
+  const storage = localStorageBackend();
+  CoreApplicationShell.preferencesBackend = () => storage;
+  CoreApplicationShell.isTestMode = false;
+  CommonApplicationService.clipboard = (text) => navigator.clipboard.writeText(text);
+  FilePathService.saver = downloadFile;
+  return {
+    initErrorReporting() {
+      const dsn = shellSettings().sentryDsn;
+      if (dsn === '') return;
+      Sentry.init({ dsn });
+      CoreApplicationService.configure({ errorReporter: { addBreadcrumb: (crumb) => Sentry.addBreadcrumb({ type: 'http', category: 'http', data: { ...crumb.data }, ...(crumb.message ? { message: crumb.message } : {}), timestamp: crumb.timestamp.millisecondsSinceEpoch / 1000 }) } });
+    },
+    bindToolkit() {},
+    reportPushedPages() {},
+    initLocalisation: async () => void (await initLocalisation(storage)),
+    async initFirebase() {
+      initializeApp({ ...shellSettings().firebase });
+    },
+    platformIsDark: () => window.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false,
+    createAuthController: authController,
+    createAnnouncementsClient() {
+      if (shellSettings().announcements.url !== '') InAppMessagingService.getSupbaseClient();
+    },
+    configureTranslationsLoader() {
+      const settings = { ...defaultLoaderSettings((key) => InAppTranslationService.getLocaleUrl(key)), builtInFolder: `${import.meta.env.BASE_URL}locales` };
+      setTranslationsLoader(
+        new AdaptiveNetworkAssetLoader(settings, {
+          get: fetchBytes,
+          cache: backendTranslationCache(storage),
+          readAsset: async (path) => {
+            const response = await fetch(path);
+            if (!response.ok) throw new Error(`Missing translations ${path}`);
+            return response.text();
+          },
+          connectivity: async () => navigator.onLine,
+          // A browser cannot look a name up; being online stands for it.
+          lookup: async () => (navigator.onLine ? ['online'] : []),
+        }),
+      );
+    },
+    async mount(result) {
+      await localisationReady();
+      createRoot(container).render(createElement(MyApp, { startup: result, retry: (previous) => retryStartUp(previous, { createAuthController: authController }) }));
+    },
+  };
+}

@@ -1,0 +1,36 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { argbToCss, type ThemeData } from '@orvanta/core';
+
+const css = (argb: string) => argbToCss(argb).hex;
+
+function rgba(argb: string, opacity: number): string {
+  const { hex } = argbToCss(argb);
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
+
+/** The interface toolkit's theme built from our theme data. */
+export function buildMuiTheme(data: ThemeData): Theme {
+  const dark = data.brightness === 'dark';
+  const paper = dark ? (data.darkIsTrueBlack ? '#000000' : '#121212') : '#FFFFFF';
+  const fonts = [data.fontFamily, data.fallbackFont, 'NotoSansKhmer', 'system-ui', 'sans-serif'].filter(Boolean).join(', ');
+  return createTheme({
+    palette: {
+      mode: data.brightness,
+      primary: { main: css(data.primary) },
+      secondary: { main: css(data.secondary) },
+      background: { default: css(data.scaffoldBackground ?? data.background), paper },
+    },
+    typography: { fontFamily: fonts },
+    components: {
+      MuiAppBar: {
+        styleOverrides: {
+          root: { backgroundColor: rgba(data.appBar.background, data.appBar.opacity), color: dark ? '#FFFFFF' : '#000000' },
+        },
+      },
+      ...(data.tooltipsMatchBackground
+        ? { MuiTooltip: { styleOverrides: { tooltip: { backgroundColor: css(data.background) } } } }
+        : {}),
+    },
+  });
+}
