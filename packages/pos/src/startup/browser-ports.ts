@@ -10,6 +10,8 @@ import {
   defaultLoaderSettings,
   shellSettings,
   ChangeNotifier,
+  ensureInitializedBoxes,
+  webStoreLock,
   type KeyValueBackend,
 } from '@orvanta/core';
 import * as Sentry from '@sentry/react';
@@ -54,6 +56,14 @@ export function browserPorts(container: HTMLElement): StartupPorts {
   const storage = localStorageBackend();
   CoreApplicationShell.preferencesBackend = () => storage;
   CoreApplicationShell.isTestMode = false;
+  // One tab owns the local store; a second one gets the error screen and can retry once the first closes.
+  CoreApplicationShell.openLocalStore = () =>
+    ensureInitializedBoxes({
+      factory: indexedDB,
+      name: 'orvanta_pos',
+      lock: webStoreLock(navigator.locks),
+      persist: async () => navigator.storage?.persist?.(),
+    });
   CommonApplicationService.clipboard = (text) => navigator.clipboard.writeText(text);
   FilePathService.saver = downloadFile;
   return {
