@@ -19,7 +19,7 @@ export interface DatePatternFields {
   timeZoneOffsetMinutes: number;
 }
 
-/** Writes fields with an LDML date pattern ("EEEE, d/MMM/y hh:mm") in a locale ("en_US", "km_KH"). */
+/** Writes fields with an LDML date pattern ("EEEE, d/MMM/y hh:mm a") in a locale ("en_US", "km_KH"). */
 export type DatePatternFormatter = (fields: DatePatternFields, pattern: string, locale: string) => string;
 
 let formatter: DatePatternFormatter = formatDatePattern;

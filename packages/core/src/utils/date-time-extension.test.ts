@@ -180,7 +180,7 @@ describe('text forms', () => {
     const d = at('2024-02-05T15:07:09.004005Z');
     expect(format(d, 'd/M/y')).toBe('d/M/y@en_US');
     expect(toHumanString(d)).toBe('E MMM d y H:m:s@en_US');
-    expect(toReadableString(d)).toBe('EEEE, d/MMM/y hh:mm@km_KH');
+    expect(toReadableString(d)).toBe('EEEE, d/MMM/y hh:mm a@km_KH');
     expect(calls[0][0]).toEqual({
       year: 2024, month: 2, day: 5, weekday: 1, hour: 15, minute: 7, second: 9, millisecond: 4, microsecond: 5,
       isUtc: true, timeZoneOffsetMinutes: 0,
@@ -189,7 +189,8 @@ describe('text forms', () => {
 
   it('writes with the template language formatter by default', () => {
     const d = DateTime.local(2024, 2, 5, 15, 7, 9);
-    expect(toReadableString(d)).toBe('Monday, 5/Feb/2024 03:07');
+    expect(toReadableString(d)).toBe('Monday, 5/Feb/2024 03:07 PM');
+    expect(toReadableString(DateTime.local(2024, 2, 5, 3, 7))).toBe('Monday, 5/Feb/2024 03:07 AM');
     expect(toHumanString(d)).toBe('Mon Feb 5 2024 15:7:9');
     expect(format(d, 'yyyy-MM-dd HH:mm')).toBe('2024-02-05 15:07');
   });

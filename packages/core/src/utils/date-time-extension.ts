@@ -194,7 +194,8 @@ export function toHumanString(d: DateTime): string {
 }
 /** "Monday, 5/Feb/2024 03:07" in the current default locale: a 12-hour clock without a day-period marker. */
 export function toReadableString(d: DateTime): string {
-  return formatDateFields(patternFields(d), 'EEEE, d/MMM/y hh:mm', getDefaultLocale());
+  // A 12-hour clock without its AM/PM marker reads 03:07 for both 3 am and 3 pm.
+  return formatDateFields(patternFields(d), 'EEEE, d/MMM/y hh:mm a', getDefaultLocale());
 }
 
 /** An hour (0 to 23) and a minute. */

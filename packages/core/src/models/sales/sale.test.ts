@@ -179,7 +179,7 @@ describe('Sale row', () => {
   it('writes 66 columns without the ids and lists, ending with the invoice text', () => {
     const row = Sale.fromJson({ ...sold, employee_name: 'Bo', created_at: '2024-02-05T15:07:00' }).toRow();
     expect(Object.keys(row)).toEqual([...KEYS.filter((k) => !ROW_DROPPED.includes(k)), 'invoice']);
-    expect(row['invoice']).toBe('INV-70\nemployee: Bo\ndate: EEEE, d/MMM/y hh:mm 5/2/2024\ncreator: Ana');
+    expect(row['invoice']).toBe('INV-70\nemployee: Bo\ndate: EEEE, d/MMM/y hh:mm a 5/2/2024\ncreator: Ana');
     expect(Sale.fromJson({}).toRow()['invoice']).toBe('null\nemployee: null\ndate: null\ncreator: null');
     expect(Object.keys(row)).toContain('qrimages');
   });

@@ -146,7 +146,7 @@ describe('Shift row', () => {
   it('writes 35 columns ending with the code and times, "null" where a time is missing', () => {
     const row = Shift.fromJson(drawer).toRow();
     expect(Object.keys(row)).toEqual(ROW_KEYS);
-    expect(row['date']).toBe('S-0008\nopened: EEEE, d/MMM/y hh:mm 5/2/2024 15:7\nclosed: null');
+    expect(row['date']).toBe('S-0008\nopened: EEEE, d/MMM/y hh:mm a 5/2/2024 15:7\nclosed: null');
     expect(row['start_cash']).toBe(100);
     expect(Object.keys(Shift.fromJson({}).toRow())).toEqual(ROW_KEYS);
     expect(Shift.fromJson({}).toRow()['date']).toBe('null\nopened: null\nclosed: null');
