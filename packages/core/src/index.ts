@@ -5,3 +5,4 @@ export * from './forms';
 export * from './store';
 export * from './app';
 export * from './auth';
+export * from './printing';

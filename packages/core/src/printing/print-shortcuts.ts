@@ -1,0 +1,136 @@
+import {
+  PrinterDeviceModel,
+  PrinterDeviceSendStatus,
+  PrinterDeviceType,
+  generateImageToESCByteCompute,
+  paperSizeOfWidth,
+} from '@orvanta/esc-printer';
+import { systemClock, type Clock } from '../utils/clock';
+import { logger } from '../utils/logger';
+import type { MapPrinterOrderTicket } from './order-slip-routing';
+import type { HtmlRasterizer, PdfRenderer, PngDecoder, PrintFileSaver, PrintNotices, PrintPreviewer } from './print-ports';
+import { PrintQueueManagerService, printQueueDefaults, type PrintQueueManagerOptions } from './print-queue-manager-service';
+import { PrintQueueTask, PrintQueueTaskStatus } from './print-queue-task';
+import { SerialQueue } from './serial-queue';
+
+export interface PrintShortcutPorts {
+  readonly rasterizer: HtmlRasterizer;
+  readonly decoder: PngDecoder;
+  readonly pdf?: PdfRenderer;
+  readonly saveFile?: PrintFileSaver;
+  readonly preview?: PrintPreviewer;
+  readonly notices?: PrintNotices;
+  readonly clock?: Clock;
+  /** How every order slip's print queue is built (back ends, store, pause). */
+  readonly queue?: PrintQueueManagerOptions;
+}
+
+/** The order slips of the whole application print one after another, whoever started them. */
+export const orderSlipQueue = new SerialQueue();
+
+/** The failure of a converter, passed on with the text the callers show. */
+const converterError = (error: unknown) => new Error(`Error: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+
+/**
+ * The print shortcuts every printing path ends in: a document's HTML as a picture, as a PDF file, in the
+ * print preview, and the order slips of an order through the shared slip queue.
+ */
+export class PrintShortcuts {
+  constructor(private readonly ports: PrintShortcutPorts) {}
+
+  async printAsImage(html: string): Promise<Uint8Array> {
+    try {
+      return await this.ports.rasterizer.printAsImage(html);
+    } catch (error) {
+      throw converterError(error);
+    }
+  }
+
+  /** Writes the document as an A4 PDF under the file name; answers its path, or null when it could not be saved. */
+  async printAsPDF(html: string, fileName: string): Promise<string | null> {
+    const { pdf, saveFile } = this.ports;
+    if (!pdf || !saveFile) throw converterError(new Error('no PDF renderer on this platform'));
+    let bytes: Uint8Array;
+    try {
+      bytes = await pdf.renderPdf(html);
+    } catch (error) {
+      throw converterError(error);
+    }
+    return saveFile(bytes, fileName);
+  }
+
+  async printPreview(html: string): Promise<boolean> {
+    try {
+      return (await this.ports.preview?.printPreview(html)) ?? false;
+    } catch (error) {
+      logger.w(`printPreview ${String(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Prints rendered order slips, one job per slip on the application-wide slip queue; each job turns the
+   * slip into a picture and printer bytes and hands a new task to its own print queue. Jobs of calls made
+   * at the same time wait their turn and every call answers for its own slips only: true when each of them
+   * completed (also for none).
+   */
+  async printOrderTicketContentsInQueue(
+    slips: readonly MapPrinterOrderTicket[],
+    options: { showMessages?: boolean; submittedBy?: string; tag?: string } = {},
+  ): Promise<boolean> {
+    const { notices } = this.ports;
+    const tag = options.tag ?? 'defaults';
+    const show = options.showMessages === true && notices !== undefined;
+    if (show) notices.showSuccess('printing queue started', tag);
+    const runs = slips.map((slip) => {
+      logger.w('printTicketContentInQueue');
+      return orderSlipQueue.run(() => this.printSlip(slip, options.submittedBy ?? 'unknown'));
+    });
+    const statuses = await Promise.all(runs);
+    const allCompleted = statuses.every((status) => status === PrinterDeviceSendStatus.completed);
+    if (show) {
+      if (allCompleted) notices.showSuccess('printing all completed', tag);
+      else if (statuses.includes(PrinterDeviceSendStatus.completed)) notices.showError('printing some failed', tag);
+      else notices.showError('printing all failed', tag);
+      notices.dismiss(tag);
+    }
+    return allCompleted;
+  }
+
+  /** One slip: picture, printer bytes, a pending task and its own print queue; a failure counts as failed. */
+  private async printSlip(slip: MapPrinterOrderTicket, submittedBy: string): Promise<PrinterDeviceSendStatus> {
+    try {
+      const printer = slip.printer;
+      const png = await this.printAsImage(slip.content);
+      const data = await generateImageToESCByteCompute({
+        image: await this.ports.decoder.decode(png),
+        paperSize: paperSizeOfWidth(printer.width),
+        cut: true,
+        autoDrawer: false,
+        feedLines: 2,
+        beepCount: printer.isBeep ? 1 : 0,
+        onLog: (value) => logger.w(value),
+      });
+      const database = this.ports.queue?.database ?? printQueueDefaults.database;
+      const address = printer.address ?? '';
+      const task = new PrintQueueTask({
+        id: database.nextId(),
+        documentName: `print_order_${slip.orderTicket.name ?? 'ticket'}`,
+        status: PrintQueueTaskStatus.pending,
+        submittedBy,
+        submittedAt: (this.ports.clock ?? systemClock).now().toLocal(),
+        byteImage: png,
+        data,
+        printerType: PrinterDeviceType.byName(printer.type) ?? PrinterDeviceType.other,
+        printerModel: PrinterDeviceModel.byName(printer.model) ?? PrinterDeviceModel.other,
+        printerName: address,
+        printerAddress: address,
+        paper: printer.paper,
+      });
+      return await new PrintQueueManagerService(this.ports.queue).add(task, { retryTime: 3 });
+    } catch (error) {
+      logger.w(`printTicketContentInQueue ${String(error)} stackTrace: ${error instanceof Error ? error.stack : ''}`);
+      return PrinterDeviceSendStatus.failed;
+    }
+  }
+}

@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ItemLabel } from '../models/catalogue/item-label';
+import { TemplateType } from '../models/organisation/template';
+import { Store } from '../models/organisation/store';
+import { Employee } from '../models/organisation/employee';
+import { Sale } from '../models/sales/sale';
+import { Shift } from '../models/sales/shift';
+import { GOLDEN_TRANSLATIONS, SHEET_MARKERS, goldenClock, renderBuiltIn, renderReport } from './golden-render';
+import { invoiceCss, receiptCss } from './style-sheets';
+import { printingSettings } from './printing-settings';
+import { TemplateManagerService } from './template-manager-service';
+import { TemplateManagerServiceDummy as dummy } from './template-sample-data';
+
+let restore: ReturnType<typeof TemplateManagerService.configure>;
+let loads: string[];
+beforeEach(() => {
+  loads = [];
+  TemplateManagerService.resetCaches();
+  restore = TemplateManagerService.configure({
+    clock: goldenClock,
+    assetLoader: async (locale) => (loads.push(locale), GOLDEN_TRANSLATIONS),
+  });
+});
+afterEach(() => {
+  TemplateManagerService.configure(restore);
+  TemplateManagerService.resetCaches();
+});
+
+const sample = () => TemplateManagerService.sample();
+const withSale = (changes: Record<string, unknown>) => sample().copyWith(null, { sale: Sale.fromJson({ ...dummy.sale(), ...changes }) });
+const withStore = (service: TemplateManagerService, changes: Record<string, unknown>) =>
+  service.copyWith(Store.fromJson({ ...dummy.store(), ...changes }));
+const render = (type: TemplateType, service = sample()) => renderBuiltIn(type, service, SHEET_MARKERS) as Promise<string>;
+/** The text of the rows of a receipt, one line each, without the markup. */
+const rows = (html: string) => [...html.matchAll(/<div class="col-\d+">([^<]*)<\/div><div class="col-\d+ text-end">([^<]*)<\/div>/g)].map((m) => `${m[1]} | ${m[2]}`);
+const currency = (id: number | null, rate: number, sign: string) => ({ id, name: sign, code: sign, sign, rate });
+
+describe('the fixed variables', () => {
+  it.each([
+    [true, '576 px', 'receipt'],
+    [false, 'a4', 'invoice'],
+  ] as const)('isReceipt %s: paper size %s and the %s sheet', async (isReceipt, paper, sheet) => {
+    const css = sheet === 'receipt' ? receiptCss(printingSettings().fontStylesheetUrl) : invoiceCss(printingSettings().fontStylesheetUrl);
+    const html = await sample().tryParse('{{ paper_size }}|{{ font_size }}|{{ dekstop_ratio }}|{{ mobile_ratio }}|{{ isAndroid }}|{{ default_css }}', { isReceipt });
+    expect(html).toBe(`${paper}|20|1|0.8|true|${css}`);
+  });
+
+  it('extra variables replace fixed ones; an empty result is null', async () => {
+    expect(await sample().tryParse('{{ paper_size }}', { variables: { paper_size: 'letter' } })).toBe('letter');
+    expect(await sample().tryParse('{{ paper_size }}', { variables: {} })).toBe('a4');
+    expect(await sample().tryParse('{% if false %}x{% endif %}')).toBeNull();
+  });
+
+  it('the sale carries the year, the time of printing and its totals in the other currencies', async () => {
+    const service = withStore(withSale({ total_price: 10.5, printed_at: '2001-01-01T00:00:00' }), {
+      secondary_currency: currency(7, 4100, '៛'), third_currency: null, enabled_secondary: false,
+    });
+    const html = await service.tryParse('{{ sale.year }}|{{ sale.printed_at }}|{{ sale.total_price_secondary }}|{{ sale.total_price_third }}');
+    expect(html).toBe('2024|2024-03-05T21:07:09.000|43050|10.5');
+  });
+
+  it('the sample sale converts with the sample rates, and the sample label has its three items', async () => {
+    expect(await sample().tryParse('{{ sale.total_price_secondary }} {{ sale.total_price_third }}')).toBe('2100 17.5');
+    expect(await sample().tryParse("{{ item_label.items | mapOf: 'price' | join: ',' }} {{ item_label.currency_sign }}")).toBe('1,2,3 $');
+  });
+
+  it('document data carries no PIN, card data or integration keys', async () => {
+    const service = sample().copyWith(
+      Store.fromJson({ ...dummy.store(), integration_config: { api_key: 'k-secret', merchant_id: 'm' } }),
+      {
+        employee: Employee.fromJson({ ...dummy.employee(), pin: '4821' }),
+        sale: Sale.fromJson({
+          ...dummy.sale(),
+          payments: [{ ...(dummy.sale()['payments'] as Record<string, unknown>[])[0], card_number: '4111111111111111', card_cvv: 123, required_code: '999' }],
+        }),
+      },
+    );
+    const text = JSON.stringify(service.objects);
+    for (const secret of ['4821', '4111111111111111', 'k-secret', '"card_cvv"', '"required_code"', '"pin"', 'integration_config']) {
+      expect(text).not.toContain(secret);
+    }
+    expect(await service.tryParse('[{{ employee.pin }}][{{ sale.employee.pin }}]')).not.toContain('4821');
+  });
+});
+
+describe('translations', () => {
+  it('load once per language: no preference is English (United States), another country of it reuses the map', async () => {
+    await sample().tryParse("{{ 'published by' | tr }}");
+    TemplateManagerService.configure({ languagePreference: () => 'en_GB' });
+    expect(await sample().tryParse("{{ 'published by' | tr }}")).toBe('Published by');
+    TemplateManagerService.configure({ languagePreference: () => 'iw_IL' });
+    await sample().tryParse('x');
+    expect(loads).toEqual(['en_US', 'he_IL']);
+  });
+});
+
+describe('sample()', () => {
+  it('builds fresh records each time; equal services hash alike', () => {
+    const a = sample();
+    const b = sample();
+    expect(a.sale).not.toBe(b.sale);
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode).toBe(b.hashCode);
+    expect(a.copyWith(null, { sale: Sale.fromJson({ ...dummy.sale(), note: 'x' }) }).equals(b)).toBe(false);
+  });
+});
+
+describe('sale receipt rows', () => {
+  it('an unstored sale without discount, service or VAT prints only the total', async () => {
+    const html = await render(TemplateType.saleReceipt, withSale({ id: null }));
+    expect(rows(html).filter((row) => /Total|Sub|Discount|Service|VAT|Paid|change/.test(row))).toEqual(['សរុបរួម / Total ($) | 0.5 $']);
+  });
+
+  it('a stored sale with charges, a change and the secondary currency on', async () => {
+    const service = withStore(
+      withSale({ sub_total_price: 20, total_discount: 2, discount_rate: 10, total_vat: 1.8, vat_rate: 10, total_price: 19.8, total_paid: 20, changed: 0.2 }),
+      { secondary_currency: currency(2, 4100, '៛'), enabled_secondary: true, third_currency: currency(3, 35, '฿'), enabled_third: false },
+    );
+    expect(rows(await render(TemplateType.saleReceipt, service)).slice(7)).toEqual([
+      'សរុបដំបូង / Sub Total | $ 20.00',
+      'បញ្ចុះតំលៃ / Discount ( 10 % ) | 2.0 $',
+      'អាករបន្ថែម / VAT ( 10 % ) | 1.8 $',
+      'សរុបរួម / Total ($) | 19.8 $',
+      'សរុបរួម / Total (៛) | 81180.0 ៛',
+      'បានទូទាត់ / Paid | 20.0 $',
+      '(cash) | (0.5 $)',
+      'អាប់ប្រាក់វិញ / Cash change ($) | 0.2 $',
+      'អាប់ប្រាក់វិញ / Cash change (៛) | 820.0 ៛',
+      `${'05/03/2024 09:07 PM'} | S1-1000097`,
+    ]);
+  });
+
+});
+
+describe('other documents', () => {
+  it.each([
+    ['cancel', '*** cancel ***'],
+    ['', '*** ORDER ***'],
+  ])('an order slip of status %s is headed %s', async (status, heading) => {
+    expect(await render(TemplateType.orderReceipt, withSale({ status }))).toContain(heading);
+  });
+
+  it('labels print one per unit in item order, none for quantity 0, the store only when asked', async () => {
+    const label = (items: [string, number][], enabledStore: boolean) =>
+      sample().copyWith(null, {
+        itemLabel: ItemLabel.fromJson({ ...dummy.itemLabel(), enabled_store: enabledStore, items: items.map(([name, quantity], i) => ({ id: i, name, code: 'C1', price: 1, quantity })) }),
+      });
+    const names = (html: string) => [...html.matchAll(/<p>(Item \w)<\/p>/g)].map((m) => m[1]);
+    expect(names(await render(TemplateType.itemLabel, label([['Item A', 2], ['Item B', 1], ['Item C', 0]], false)))).toEqual(['Item A', 'Item A', 'Item B']);
+    const withStoreName = await render(TemplateType.itemLabel, label([['Item A', 1]], true));
+    expect(withStoreName).toContain('<p>Riverside Shop</p>');
+    expect(await render(TemplateType.itemLabel, label([['Item A', 1]], false))).not.toContain('<p>Riverside Shop</p>');
+  });
+
+  it.each([
+    ['quote', 'សំរង់តំលៃ</h1><h1>Quote', false],
+    ['return', '&#8203;Refund', true],
+  ])('a sale invoice of type %s is headed %s; paid and due rows: %s', async (type, heading, paid) => {
+    const html = await render(TemplateType.saleInvoice, withSale({ type }));
+    expect(html).toContain(heading);
+    expect(html.includes('បង់ប្រាក់ / Paid')).toBe(paid);
+  });
+
+  it.each([
+    [0.01, 0],
+    [0.02, 1],
+  ])('a sale invoice due %s shows %s payment cards (one per QR image with content)', async (due, cards) => {
+    const qrimages = [{ id: 1, content: 'data:image/png;base64,AAAA' }, { id: 2, content: null }];
+    const html = await render(TemplateType.saleInvoice, withSale({ due, qrimages }));
+    expect(html.split('class="KHQR_WRAPPER"').length - 1).toBe(cards);
+  });
+
+  it('a shift with every option off: the A4 report has only its cash and summary tables; the receipt still lists the sales', async () => {
+    const shift = Shift.fromJson({
+      ...dummy.shift(), is_item: false, is_invoice: false, is_payment: false,
+      sales: [...(dummy.shift()['sales'] as Record<string, unknown>[]), { id: 2, invoice_number: 'R1-1', type: 'return', total_price: 5 }],
+    });
+    const service = sample().copyWith(null, { shift });
+    const report = await render(TemplateType.shiftInvoice, service);
+    expect(report.split('<table').length - 1).toBe(2);
+    expect(rows(await render(TemplateType.shiftReceipt, service))).toContain('# R1-1 |  - 5');
+  });
+
+  it.each([
+    [7, false],
+    [8, true],
+  ])('a report with %s columns is landscape: %s', async (columns, landscape) => {
+    expect((await renderReport(columns))!.includes('size: a4 landscape;')).toBe(landscape);
+  });
+});
+
+describe('resizeToPreviewInRatio', () => {
+  it.each([
+    ['', 400, 0.5, ''],
+    ['width: 576px; font-size: 23px; font-size: 1.3em; font-size: 1.5em; font-size: 1.8em', 576, 1, 'width: 576px; font-size: 23px; font-size: 1.3em; font-size: 1.5em; font-size: 1.8em'],
+    ['font-size: 23px', 576, 1.1, 'font-size: 27px'],
+    ['width: 576px; line-height: 27px; font-size: 1.5em', 288, 0.5, 'width: 288px; line-height: 13px; font-size: 0.8em'],
+    ['font-size: 1.8em', 640, 10 / 18, 'font-size: 1.0em'],
+  ])('%j at %s px, ratio %s', (html, width, ratio, expected) => {
+    expect(TemplateManagerService.resizeToPreviewInRatio(html, width, ratio)).toBe(expected);
+  });
+});

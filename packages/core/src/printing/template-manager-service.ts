@@ -1,0 +1,267 @@
+import { Context, LocalizationService, Template as EngineTemplate, Translations, type TranslationMap } from '@orvanta/html-renderer';
+import type { JsonMap } from '../models/kit';
+import { Customer } from '../models/catalogue/customer';
+import { Expense } from '../models/catalogue/expense';
+import { ItemLabel } from '../models/catalogue/item-label';
+import { Purchase } from '../models/catalogue/purchase';
+import { Supplier } from '../models/catalogue/supplier';
+import { Employee } from '../models/organisation/employee';
+import { Store } from '../models/organisation/store';
+import { Payment } from '../models/sales/payment';
+import { PaymentType } from '../models/sales/payment-type';
+import { Sale } from '../models/sales/sale';
+import { Shift } from '../models/sales/shift';
+import { systemClock, type Clock } from '../utils/clock';
+import { roundDouble } from '../utils/double-extension';
+import { logger } from '../utils/logger';
+import { printingSettings } from './printing-settings';
+import { resizeToPreviewInRatio } from './preview-resize';
+import { invoiceCss, receiptCss } from './style-sheets';
+import { canonicalLocale, localeOfPreference, localeText, type TemplateLocale } from './template-locale';
+import { TemplateManagerServiceDummy } from './template-sample-data';
+import { withoutSecrets } from './template-secrets';
+
+/** The records one document can show; every one is always present. */
+export interface TemplateRecords {
+  readonly sale: Sale;
+  readonly purchase: Purchase;
+  readonly shift: Shift;
+  readonly employee: Employee;
+  readonly customer: Customer;
+  readonly supplier: Supplier;
+  readonly store: Store;
+  readonly payment: Payment;
+  readonly expense: Expense;
+  readonly itemLabel: ItemLabel;
+  readonly paymentTypes: readonly PaymentType[];
+}
+
+/** What a render reads from its surroundings; the app sets them at start-up, tests replace them. */
+export interface TemplateRenderEnvironment {
+  /** The device clock: the printing stamp and the year. */
+  clock: Clock;
+  /** The preference "lang" ("en_US"), or null when it was never set. */
+  languagePreference: () => string | null;
+  /** The template translations of a locale ("en_US"); fails when no source has them. */
+  assetLoader: (locale: string) => Promise<TranslationMap>;
+  /** The packaged in-browser script of the CSS framework. */
+  tailwindcssAsset: () => Promise<string>;
+}
+
+const defaultEnvironment = (): TemplateRenderEnvironment => ({
+  clock: systemClock,
+  languagePreference: () => null,
+  assetLoader: async () => ({}),
+  tailwindcssAsset: async () => '',
+});
+
+type RecordWithHash = { readonly hashCode: number; equals(other: unknown): boolean };
+const SINGLE_RECORDS = ['sale', 'purchase', 'shift', 'employee', 'customer', 'supplier', 'store', 'payment', 'expense', 'itemLabel'] as const;
+
+/** A total in another of the store's currencies: times its rate (1 without one), to four places. */
+const converted = (amount: number | null, rate: number | null | undefined) => roundDouble((amount ?? 0) * (rate ?? 1), { places: 4 });
+
+/**
+ * The records of one document and the fixed variables every template can rely on. It renders a template
+ * text into the final HTML of a receipt, invoice, order slip, shift report or label; it is the only caller
+ * of the template engine.
+ */
+export class TemplateManagerService implements TemplateRecords {
+  /** The translation map loaded per language code, kept for the life of the process. */
+  static readonly supportLocales = new Map<string, TranslationMap | null>();
+  static environment: TemplateRenderEnvironment = defaultEnvironment();
+  private static tailwindcss = '';
+
+  readonly sale: Sale;
+  readonly purchase: Purchase;
+  readonly shift: Shift;
+  readonly employee: Employee;
+  readonly customer: Customer;
+  readonly supplier: Supplier;
+  readonly store: Store;
+  readonly payment: Payment;
+  readonly expense: Expense;
+  readonly itemLabel: ItemLabel;
+  readonly paymentTypes: readonly PaymentType[];
+
+  constructor(records: TemplateRecords) {
+    this.sale = records.sale;
+    this.purchase = records.purchase;
+    this.shift = records.shift;
+    this.employee = records.employee;
+    this.customer = records.customer;
+    this.supplier = records.supplier;
+    this.store = records.store;
+    this.payment = records.payment;
+    this.expense = records.expense;
+    this.itemLabel = records.itemLabel;
+    this.paymentTypes = Object.freeze([...records.paymentTypes]);
+    Object.freeze(this);
+  }
+
+  /** The service filled with freshly decoded sample records. */
+  static sample(): TemplateManagerService {
+    const dummy = TemplateManagerServiceDummy;
+    return new TemplateManagerService({
+      sale: Sale.fromJson(dummy.sale()),
+      purchase: Purchase.fromJson(dummy.purchase()),
+      shift: Shift.fromJson(dummy.shift()),
+      employee: Employee.fromJson(dummy.employee()),
+      customer: Customer.fromJson(dummy.customer()),
+      supplier: Supplier.fromJson(dummy.supplier()),
+      store: Store.fromJson(dummy.store()),
+      payment: Payment.fromJson(dummy.payment()),
+      expense: Expense.fromJson(dummy.expense()),
+      itemLabel: ItemLabel.fromJson(dummy.itemLabel()),
+      paymentTypes: dummy.paymentTypes().map((map) => PaymentType.fromJson(map)),
+    });
+  }
+
+  /** A copy with the given records replaced; the purchase, supplier, payment, expense and payment types stay. */
+  copyWith(
+    store?: Store | null,
+    changes: { customer?: Customer | null; employee?: Employee | null; itemLabel?: ItemLabel | null; sale?: Sale | null; shift?: Shift | null } = {},
+  ): TemplateManagerService {
+    return new TemplateManagerService({
+      ...this,
+      store: store ?? this.store,
+      customer: changes.customer ?? this.customer,
+      employee: changes.employee ?? this.employee,
+      itemLabel: changes.itemLabel ?? this.itemLabel,
+      sale: changes.sale ?? this.sale,
+      shift: changes.shift ?? this.shift,
+    });
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof TemplateManagerService)) return false;
+    return (
+      SINGLE_RECORDS.every((name) => (this[name] as RecordWithHash).equals(other[name])) &&
+      this.paymentTypes.length === other.paymentTypes.length &&
+      this.paymentTypes.every((type, i) => type.equals(other.paymentTypes[i]))
+    );
+  }
+
+  get hashCode(): number {
+    let listHash = 17;
+    for (const type of this.paymentTypes) listHash = (Math.imul(listHash, 31) + type.hashCode) | 0;
+    return SINGLE_RECORDS.reduce((hash, name) => hash ^ (this[name] as RecordWithHash).hashCode, listHash);
+  }
+
+  /** The record maps handed to templates, built anew on each read; secrets are left out at every depth. */
+  get objects(): JsonMap {
+    const now = TemplateManagerService.environment.clock.now();
+    const year = String(now.year);
+    const printedAt = now.toLocal().toIso8601String();
+    const store = this.store;
+    const employee = this.employee.toTemplateMap();
+    const supplier = this.supplier.toJson();
+    const objects: JsonMap = {
+      sale: {
+        ...this.sale.toJson(),
+        year,
+        customer: this.customer.toJson(),
+        employee,
+        printed_at: printedAt,
+        total_price_secondary: converted(this.sale.totalPrice, store.secondaryCurrency?.rate),
+        total_price_third: converted(this.sale.totalPrice, store.thirdCurrency?.rate),
+      },
+      purchase: {
+        ...this.purchase.toJson(),
+        year,
+        employee,
+        supplier,
+        printed_at: printedAt,
+        total_cost_secondary: converted(this.purchase.totalCost, store.secondaryCurrency?.rate),
+        total_cost_third: converted(this.purchase.totalCost, store.thirdCurrency?.rate),
+      },
+      employee,
+      customer: this.customer.toJson(),
+      supplier,
+      store: store.toTemplateMap(),
+      shift: this.shift.toJson(),
+      payment: this.payment.toJson(),
+      expense: this.expense.toJson(),
+      item_label: this.itemLabel.toJson(),
+      payment_types: this.paymentTypes.map((type) => type.toJson()),
+    };
+    return withoutSecrets(objects) as JsonMap;
+  }
+
+  /**
+   * Renders the template text with the fixed variables, the record maps and the caller's variables (added
+   * last, so they replace fixed ones of the same name). Answers null for an empty result; parse and render
+   * errors reach the caller unchanged.
+   */
+  async tryParse(text: string, options: { isReceipt?: boolean; variables?: Readonly<Record<string, unknown>> | null } = {}): Promise<string | null> {
+    const isReceipt = options.isReceipt ?? false;
+    const environment = TemplateManagerService.environment;
+    const locale = localeOfPreference(environment.languagePreference());
+    const translations = new Translations(await TemplateManagerService.loadTranslationData(locale));
+    LocalizationService.ensureInitialize(localeText(locale), translations, translations);
+    const context = Context.create();
+    const fontSize = 20;
+    logger.w(`bodyFontSize ${fontSize}`);
+    const settings = printingSettings();
+    const receipt = receiptCss(settings.fontStylesheetUrl);
+    const invoice = invoiceCss(settings.fontStylesheetUrl);
+    const fixed: Record<string, unknown> = {
+      dekstop_ratio: 1,
+      mobile_ratio: 0.8,
+      isWeb: false,
+      isDesktop: false,
+      isWindows: false,
+      isMacOS: false,
+      isLinux: false,
+      isMobile: true,
+      isIOS: false,
+      isAndroid: true,
+      logo: this.store.imageUrl,
+      image_url: this.store.imageUrl,
+      receipt_css: receipt,
+      invoice_css: invoice,
+      default_css: isReceipt ? receipt : invoice,
+      paper_size: isReceipt ? '576 px' : 'a4',
+      font_size: fontSize,
+    };
+    for (const [name, value] of Object.entries(fixed)) context.variables.set(name, value);
+    context.variables.set('tailwindcss', await TemplateManagerService.loadTailwindcss());
+    context.variables.set('tailwindcss_link', settings.tailwindcssLink);
+    for (const [name, value] of Object.entries(this.objects)) context.variables.set(name, value);
+    for (const [name, value] of Object.entries(options.variables ?? {})) context.variables.set(name, value);
+    const html = await EngineTemplate.parse(context, text).render(context);
+    return html === '' ? null : html;
+  }
+
+  /** The packaged script of the CSS framework, loaded once; a failed load is retried by the next render. */
+  static async loadTailwindcss(): Promise<string> {
+    if (TemplateManagerService.tailwindcss !== '') return TemplateManagerService.tailwindcss;
+    const text = await TemplateManagerService.environment.tailwindcssAsset();
+    TemplateManagerService.tailwindcss = text;
+    return text;
+  }
+
+  /** The translations of a locale, cached by language code. */
+  static async loadTranslationData(locale: TemplateLocale): Promise<TranslationMap> {
+    const code = canonicalLocale(locale).languageCode;
+    if (TemplateManagerService.supportLocales.has(code)) return TemplateManagerService.supportLocales.get(code) ?? {};
+    const map = await TemplateManagerService.environment.assetLoader(localeText(locale));
+    TemplateManagerService.supportLocales.set(code, map);
+    return map;
+  }
+
+  static resizeToPreviewInRatio = resizeToPreviewInRatio;
+
+  /** Replaces parts of the environment; answers the previous one so tests can restore it. */
+  static configure(changes: Partial<TemplateRenderEnvironment>): TemplateRenderEnvironment {
+    const previous = TemplateManagerService.environment;
+    TemplateManagerService.environment = { ...previous, ...changes };
+    return previous;
+  }
+
+  /** Forgets the cached translations and script (a test's fresh start). */
+  static resetCaches(): void {
+    TemplateManagerService.supportLocales.clear();
+    TemplateManagerService.tailwindcss = '';
+  }
+}
