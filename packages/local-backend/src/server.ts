@@ -92,6 +92,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     installAuthGuard(api, backend);
     // Uploads (the printer workbook) are taken whole.
     api.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+    // A write without a body (restore, remove) may still name a form type, as axios does under Node;
+    // the API reads JSON only, so a form with content is refused.
+    api.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, text, done) => {
+      if (String(text).trim() === '') return done(null, {});
+      done(new HttpError(415, 'Send the request body as JSON.'), undefined);
+    });
     registerAuthRoutes(api, backend, accounts, qr);
     registerResourceRoutes(api, backend);
     registerOrderRoutes(api, backend);
