@@ -48,6 +48,12 @@ describe('request address and query', () => {
     expect(server.received[0]).toMatchObject({ method: 'POST', url: '/other/x', body: { name: 'Tea', note: null } });
   });
 
+  it.each(['PATCH', 'DELETE', 'PUT'] as const)('a %s without a body names no body type', async (method) => {
+    useFixtureBackend(server);
+    await CoreApplicationService.client().request({ method, path: '//client/brands/3' });
+    expect([server.received[0]!.headers['content-type'], server.received[0]!.rawBody]).toEqual([undefined, '']);
+  });
+
   it('sends a multipart form with its text fields and file part', async () => {
     useFixtureBackend(server);
     const form = new MultipartBody([['company_id', '7']], [{ field: 'reader', bytes: new Uint8Array([80, 75, 3, 4]) }]);

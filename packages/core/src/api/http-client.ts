@@ -95,7 +95,8 @@ export class HttpClient implements RequestSender {
       const answer = await this.transport.request({
         url,
         method: request.method,
-        headers: request.headers,
+        // Without a body no body type is named (axios under Node would name a form).
+        headers: body === null && !hasContentType(request.headers) ? { ...request.headers, 'Content-Type': false } : request.headers,
         data: body ?? undefined,
         responseType: request.responseType,
         signal: request.signal,
@@ -105,6 +106,10 @@ export class HttpClient implements RequestSender {
       throw errorOf(failure, request);
     }
   }
+}
+
+function hasContentType(headers: Readonly<Record<string, string>>): boolean {
+  return Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
 }
 
 function replyOf(answer: AxiosResponse, request: HttpRequest): HttpReply {
