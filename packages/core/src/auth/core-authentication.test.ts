@@ -189,7 +189,7 @@ describe('activation, PIN switch-in, switch-out and logout', () => {
     await auth.switchIn(3, '1234', 2);
     await auth.currentDeviceProfile();
     expect(auth.deviceProfile).not.toBeNull();
-    await fx.server.close();
+    fx.server.handler = () => 'drop';
     const answer = await auth.logout();
     expect(answer?.response.statusCode).toBe(502);
     expect(answer?.response.statusMessage).toBe('Unauthorized');

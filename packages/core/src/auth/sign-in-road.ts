@@ -5,7 +5,7 @@ import { DeviceRemoteService, ShiftRemoteService } from '../api/remote-services'
 import { CommonApplicationService } from '../app/common-application-service';
 import { ChangeNotifier } from '../forms/change-notifier';
 import type { JsonMap } from '../models/kit/json';
-import type { Shift } from '../models/sales/shift';
+import { GeneratedShiftHttpResponseExtension } from '../models/sales/shift';
 import { CacheDatabaseService, type SyncArguments, type SynchronizeArguments } from '../store/cache-database-service';
 import { CacheOption, type CacheFlag } from '../store/cache-option';
 import type { CacheResponse } from '../store/cache-response';
@@ -23,8 +23,8 @@ import { applicationOverlays, type SignInOverlays } from './sign-in-overlays';
 export const SWITCH_IN_TAG = 'CoreAuthenticationController.switchIn';
 
 export interface ShiftLookup {
-  /** POST "//client/shifts/mine": the device's open shift for the signed-in user, or none. */
-  mine(query: JsonMap, behavior: RouteBehavior, ids: { companyId: number | null; storeId: number | null }): Promise<HttpResponse<Shift | null>>;
+  /** POST "//client/shifts/mine": the device's open shift for the signed-in user in the answer's "data". */
+  mine(query: JsonMap, behavior: RouteBehavior, ids: { companyId: number | null; storeId: number | null }): Promise<HttpResponse<unknown>>;
 }
 
 export interface DeviceDeactivation {
@@ -164,7 +164,7 @@ export class SignInRoad {
     const query = { is_payment: true, is_invoice: true, is_item: true, store_id: storeId, company_id: companyId };
     const answer = await shifts.mine(query, RouteBehavior.client, { companyId, storeId });
     if (!answer.status) return;
-    await ids.saveShiftId(answer.value?.id ?? null);
+    await ids.saveShiftId(GeneratedShiftHttpResponseExtension.value(answer)?.id ?? null);
     app.refreshShiftId();
   }
 

@@ -2,6 +2,7 @@
 // overlays as a log, and the application's id refreshers as counters.
 import { FixtureServer, type FixtureReply, type ReceivedRequest } from '../api/fixture-server';
 import { useFixtureBackend } from '../api/test-backend';
+import { CommonApplicationService } from '../app/common-application-service';
 import { CoreApplicationService as AppApplicationService } from '../app/core-application-service';
 import { memoryBackend, SharedPreferences } from '../app/shared-preferences';
 import type { JsonMap } from '../models/kit/json';
@@ -113,12 +114,17 @@ export interface SignInFixture {
   requests(): string[];
   controller(): CoreAuthenticationController;
   ports(auth: CoreAuthenticationController): SignInRoadPorts;
+  /** Resets the shared state; the server stays up for the next test of the file. */
   close(): Promise<void>;
 }
 
+let sharedServer: FixtureServer | null = null;
+
 /** A fixture backend and one preferences store shared by the backend client and the sign-in service. */
 export async function signInFixture(stored: Record<string, string | number | boolean> = {}): Promise<SignInFixture> {
-  const server = await FixtureServer.start();
+  // One server for the whole test file: the remote services keep the client they made first.
+  const server = (sharedServer ??= await FixtureServer.start());
+  server.received.length = 0;
   server.handler = signInRoutes();
   const prefs = await SharedPreferences.open(memoryBackend());
   for (const [key, value] of Object.entries(stored)) {
@@ -128,6 +134,7 @@ export async function signInFixture(stored: Record<string, string | number | boo
   }
   useFixtureBackend(server, {}, { preferences: prefs });
   AppApplicationService.preferences = prefs;
+  CommonApplicationService.preferences = prefs;
   CoreAuthenticationService.configure({ preferences: () => prefs });
   const overlays = new RecordingOverlays();
   const app = new FakeAppIds();
@@ -154,8 +161,8 @@ export async function signInFixture(stored: Record<string, string | number | boo
       }),
     async close() {
       AppApplicationService.preferences = null;
+      CommonApplicationService.preferences = null;
       CoreAuthenticationService.configure({});
-      await server.close();
     },
   };
 }
