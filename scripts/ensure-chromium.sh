@@ -1,7 +1,13 @@
 #!/usr/bin/env bash
-# The browser tests drive the distribution's Chromium; install it when this machine lacks it.
+# The browser tests drive the distribution's Chromium (never a downloaded one), and the device bridge's
+# ping uses the system ping; install what this machine lacks.
 set -euo pipefail
-if ! command -v chromium >/dev/null 2>&1; then
-  apt-get update
-  apt-get install -y chromium
+missing=()
+command -v chromium >/dev/null 2>&1 || missing+=(chromium)
+command -v ping >/dev/null 2>&1 || missing+=(iputils-ping)
+if [ ${#missing[@]} -gt 0 ]; then
+  sudo=""
+  if [ "$(id -u)" -ne 0 ]; then sudo="sudo"; fi
+  $sudo apt-get update
+  DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y --no-install-recommends "${missing[@]}"
 fi
