@@ -140,3 +140,19 @@ describe('PrintQueueManagerService.retry', () => {
     expect(fake.box.get(task.id) !== undefined).toBe(stored);
   });
 });
+
+describe('on the local store', () => {
+  it('the box "print_queue_manager" keeps the jobs in ascending id order across a reopen', async () => {
+    const { openTestStore } = await import('../store/test-support');
+    const { PrintQueueDatabaseService } = await import('./print-queue-database-service');
+    const { store, factory } = await openTestStore();
+    await PrintQueueDatabaseService.save(sampleTask({ id: 20 }));
+    await PrintQueueDatabaseService.save(sampleTask({ id: 3, sentCopies: 1, paper: 2 }));
+    store.close();
+    await openTestStore({ factory });
+    const tasks = PrintQueueDatabaseService.getsSync();
+    expect(tasks.map((task) => [task.id, task.sentCopies])).toEqual([[3, 1], [20, 0]]);
+    expect(tasks[1]!.equals(sampleTask({ id: 20 }))).toBe(true);
+    expect(PrintQueueDatabaseService.nextId()).toBe(21);
+  });
+});
