@@ -153,6 +153,6 @@ describe('on the local store', () => {
     const tasks = PrintQueueDatabaseService.getsSync();
     expect(tasks.map((task) => [task.id, task.sentCopies])).toEqual([[3, 1], [20, 0]]);
     expect(tasks[1]!.equals(sampleTask({ id: 20 }))).toBe(true);
-    expect(PrintQueueDatabaseService.nextId()).toBe(21);
+    expect([PrintQueueDatabaseService.nextId(), PrintQueueDatabaseService.nextId()]).toEqual([11111, 11112]);
   });
 });
