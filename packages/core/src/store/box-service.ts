@@ -143,28 +143,35 @@ export class BoxService<T extends StoredRecord> {
   }
 
   /** Writes every record in one batch (keys not given stay) and keeps the given list as the decoded list. */
-  async saveAll(records: Iterable<T>): Promise<boolean> {
-    try {
-      const list = Array.isArray(records) ? (records as T[]) : Array.from(records);
-      const values = this.jsonById(list);
-      await this.box.putAll(values);
-      if (this.keepsList) this.cachedList = list;
-      return true;
-    } catch (error) {
-      printRed(`${this.name}.save error ${String(error)}`);
-      return false;
-    }
+  saveAll(records: Iterable<T>): Promise<boolean> {
+    return this.commit(this.bulkWrite(records), false);
   }
 
   /**
    * Replaces the box contents with exactly these records in one transaction, so no reader ever finds the
    * box empty halfway; the given list becomes the decoded list.
    */
-  async replaceAll(records: Iterable<T>): Promise<boolean> {
+  replaceAll(records: Iterable<T>): Promise<boolean> {
+    return this.commit(this.bulkWrite(records), true);
+  }
+
+  /** A bulk write to fill piece by piece (a download encodes each page while the next one travels). */
+  bulkWrite(records: Iterable<T> = []): BulkWrite<T> {
+    const list = Array.isArray(records) ? (records as T[]) : Array.from(records);
+    return new BulkWrite<T>((record) => this.keyOf(record), this.name, list);
+  }
+
+  /**
+   * Writes a bulk write in one transaction: merged into the box (`saveAll`), or replacing its contents
+   * (`replaceAll`); its records become the decoded list.
+   */
+  async commit(bulk: BulkWrite<T>, replace: boolean): Promise<boolean> {
     try {
-      const list = Array.isArray(records) ? (records as T[]) : Array.from(records);
-      await this.box.replaceAll(this.jsonById(list));
-      if (this.keepsList) this.cachedList = list.length > 0 ? list : null;
+      const values = bulk.encoded();
+      const list = bulk.records;
+      if (replace) await this.box.replaceAll(values);
+      else await this.box.putAll(values);
+      if (this.keepsList) this.cachedList = replace && list.length === 0 ? null : list;
       return true;
     } catch (error) {
       printRed(`${this.name}.save error ${String(error)}`);
@@ -219,13 +226,46 @@ export class BoxService<T extends StoredRecord> {
     return records.sort(byIdHighestFirst);
   }
 
-  private jsonById(list: readonly T[]): Map<BoxKey, JsonMap> {
-    const values = new Map<BoxKey, JsonMap>();
-    for (const record of list) {
-      const key = this.keyOf(record);
-      if (key === null) throw new MissingIdError(this.name);
-      values.set(key, record.toJson());
+}
+
+/**
+ * Records gathered for one bulk write, each encoded (its JSON map under its key) as it is added. An
+ * encoding failure is kept and raised at the write, so the write fails as a whole.
+ */
+export class BulkWrite<T extends StoredRecord> {
+  private readonly values = new Map<BoxKey, JsonMap>();
+  private failure: { error: unknown } | null = null;
+
+  /** Starts with the given list, which becomes the decoded list as it is (later additions go into it). */
+  constructor(
+    private readonly keyOf: (record: T) => BoxKey | null,
+    private readonly service: string,
+    readonly records: T[] = [],
+  ) {
+    this.encode(records);
+  }
+
+  add(records: readonly T[]): void {
+    for (const record of records) this.records.push(record);
+    this.encode(records);
+  }
+
+  private encode(records: readonly T[]): void {
+    for (const record of records) {
+      if (this.failure) return;
+      try {
+        const key = this.keyOf(record);
+        if (key === null) throw new MissingIdError(this.service);
+        this.values.set(key, record.toJson());
+      } catch (error) {
+        this.failure = { error };
+      }
     }
-    return values;
+  }
+
+  /** The values to store by key; raises the first encoding failure. */
+  encoded(): ReadonlyMap<BoxKey, JsonMap> {
+    if (this.failure) throw this.failure.error;
+    return this.values;
   }
 }

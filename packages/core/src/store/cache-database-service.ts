@@ -4,6 +4,7 @@ import { CoreAdminRepository, CoreClientRepository } from '../api/repositories';
 import type { Dine } from '../models/orders/dine';
 import { printRed } from '../utils/console-colors';
 import type { BoxName } from './box-names';
+import type { BulkWrite, StoredRecord } from './box-service';
 import { LocalStore } from './box-store';
 import { CacheOption } from './cache-option';
 import { CacheResponse } from './cache-response';
@@ -118,17 +119,39 @@ function queryOf(args: SyncArguments, page: number | null): Record<string, unkno
   return query;
 }
 
-async function download(table: SyncTable, repo: ChunkSyncRepository, args: SyncArguments): Promise<unknown[]> {
-  if (table.unpaged) return [...(await repo.getSyncDines(queryOf(args, null)))];
-  const records: unknown[] = [];
-  let lastPage = 1;
-  for (let page = 1; page <= lastPage; page++) {
-    if (page > MAX_SYNC_PAGES) throw new Error(`${table.table}: the backend announced more than ${MAX_SYNC_PAGES} pages`);
-    const answer = await repo.chunkSync(table.table, queryOf(args, page));
-    for (const map of answer.data) records.push(table.record.fromJson(map));
-    lastPage = answer.lastPage ?? 1;
+/** Lets a request that was just started go out before the caller decodes on this turn. */
+const letRequestLeave = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Downloads every page into the bulk write, strictly one request after another, in page order. The next
+ * page is requested as soon as this one's `last_page` is known, and this page is decoded and encoded while
+ * the next one travels. Any failure ends the download with nothing written.
+ */
+async function download(table: SyncTable, repo: ChunkSyncRepository, args: SyncArguments, bulk: BulkWrite<StoredRecord>): Promise<void> {
+  if (table.unpaged) {
+    bulk.add([...(await repo.getSyncDines(queryOf(args, null)))] as StoredRecord[]);
+    return;
   }
-  return records;
+  let next: Promise<PaginationResponse> | null = repo.chunkSync(table.table, queryOf(args, 1));
+  for (let page = 1; next; page++) {
+    const answer: PaginationResponse = await next;
+    const lastPage = answer.lastPage ?? 1;
+    next = null;
+    if (page + 1 <= lastPage) {
+      if (page + 1 > MAX_SYNC_PAGES) throw new Error(`${table.table}: the backend announced more than ${MAX_SYNC_PAGES} pages`);
+      next = repo.chunkSync(table.table, queryOf(args, page + 1));
+      // Its failure is taken when it is awaited below, not reported as unhandled meanwhile.
+      next.catch(() => undefined);
+      if (answer.data.length > 0) await letRequestLeave();
+    }
+    try {
+      bulk.add(answer.data.map((map) => table.record.fromJson(map)));
+    } catch (error) {
+      // The request in flight is answered into the void: the download has failed already.
+      await next?.catch(() => undefined);
+      throw error;
+    }
+  }
 }
 
 /**
@@ -140,17 +163,18 @@ async function syncTable(table: SyncTable, args: SyncArguments = {}): Promise<Ca
   const environment = env();
   if (!environment.isSignedIn()) return empty;
   const side: SyncSide = table.adminOnly || args.behavior === 'admin' ? 'admin' : 'client';
-  const records = await download(table, repository(side), args);
-  if (args.delay) await (environment.sleep ?? defaultSleep)(args.delay);
   const service = table.service();
+  const bulk = service.bulkWrite();
+  await download(table, repository(side), args, bulk);
+  const size = bulk.records.length;
+  if (args.delay) await (environment.sleep ?? defaultSleep)(args.delay);
   let written = true;
-  if (args.rewrite) written = await service.replaceAll(records as never[]);
-  else if (records.length > 0) written = await service.saveAll(records as never[]);
+  if (args.rewrite || size > 0) written = await service.commit(bulk, args.rewrite === true);
   if (written && !table.unpaged) {
-    await CacheDatabaseService.addTableCached(new CacheResponse({ table: table.table, status: true, size: records.length }));
+    await CacheDatabaseService.addTableCached(new CacheResponse({ table: table.table, status: true, size }));
   }
-  if (records.length === 0) return empty;
-  return new CacheResponse({ table: table.table, status: written, size: records.length });
+  if (size === 0) return empty;
+  return new CacheResponse({ table: table.table, status: written, size });
 }
 
 type SyncMembers = Record<SyncOperation, (args?: SyncArguments) => Promise<CacheResponse>>;

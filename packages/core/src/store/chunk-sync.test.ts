@@ -124,6 +124,16 @@ describe('one table', () => {
     expect(LocalStore.box('caches').get('units')).toEqual({ table: 'units', status: true, size: 2 });
   });
 
+  it('a page that cannot be read as records fails the table while the next page is on its way', async () => {
+    backend.tables['units'] = [maps(1, 2)];
+    await CacheDatabaseService.syncUnit();
+    backend.tables['units'] = [maps(5), [{ id: 1.5, name: 'fraction' }], maps(7), maps(8)];
+    await expect(CacheDatabaseService.syncUnit({ rewrite: true })).rejects.toThrow();
+    expect(backend.requests.slice(1).map((r) => r.query['page'])).toEqual([1, 2, 3]);
+    expect(storedIds('units')).toEqual([1, 2]);
+    expect(LocalStore.box('caches').get('units')).toEqual({ table: 'units', status: true, size: 2 });
+  });
+
   it('an empty table is recorded with size 0 and empties the box only on rewrite', async () => {
     backend.tables['units'] = [maps(1)];
     await CacheDatabaseService.syncUnit();

@@ -155,6 +155,24 @@ describe('search', () => {
     expect(ids(await ItemDatabaseService.search('\\d'))).toEqual([]);
   });
 
+  it('a search per keystroke follows writes, in-place re-sorts and changed filters', async () => {
+    await ItemDatabaseService.saveAll([
+      new Item({ id: 1, name: 'Cola', companyId: 1 }),
+      new Item({ id: 2, name: 'Coffee', companyId: 1 }),
+      new Item({ id: 3, name: 'Cocoa', companyId: 2 }),
+    ]);
+    const typed = async (text: string, companyId?: number) => ids(await ItemDatabaseService.search(text, { companyId }));
+    expect([await typed('c'), await typed('co'), await typed('cof'), await typed('co')]).toEqual([[1, 2, 3], [1, 2, 3], [2], [1, 2, 3]]);
+    expect(await typed('co', 1)).toEqual([1, 2]);
+    await ItemDatabaseService.save(new Item({ id: 4, name: 'Cold brew', companyId: 1 }));
+    expect([await typed('col', 1), await typed('col')]).toEqual([[4, 1], [4, 1]]);
+    // A page read sorts the decoded list in place; the next keystroke answers in the new order.
+    (await ItemDatabaseService.gets()).sort((a, b) => (a.name! < b.name! ? -1 : 1));
+    expect(await typed('col')).toEqual([1, 4]);
+    await ItemDatabaseService.remove(1);
+    expect(await typed('cola')).toEqual([]);
+  });
+
   it('finds discounts by their type text and payment types by option and cards', async () => {
     await DiscountDatabaseService.saveAll([
       new Discount({ id: 1, name: 'Staff', type: DiscountType.rate }),

@@ -1,5 +1,6 @@
 import { BoxService, type BoxServiceConfig, type StoredRecord } from './box-service';
 import { applyListFilters, type ListArgs, type LocalListFilter } from './list-filters';
+import { ListSnapshot } from './list-snapshot';
 import { TextSearch, type SearchFields } from './text-search';
 
 export interface ListServiceConfig<T, G, S, Q> extends BoxServiceConfig<T> {
@@ -24,6 +25,8 @@ const asListArgs = (args: unknown): ListArgs => (args ?? {}) as ListArgs;
 export class ListService<T extends StoredRecord, G = ListArgs, S = ListArgs, Q = G> extends BoxService<T> {
   protected readonly lists: ListServiceConfig<T, G, S, Q>;
   protected readonly textSearch: TextSearch<T> | null;
+  /** The `gets` list a search looked through last, reused while its source and arguments stay the same. */
+  private searched: { key: string; source: ListSnapshot<T>; list: T[] } | null = null;
 
   constructor(config: ListServiceConfig<T, G, S, Q>) {
     super(config);
@@ -43,9 +46,24 @@ export class ListService<T extends StoredRecord, G = ListArgs, S = ListArgs, Q =
   async search(text: string, args?: Q): Promise<T[]> {
     const search = this.lists.search;
     if (!search || !this.textSearch) throw new Error(`${this.name} has no search`);
-    const list = await this.gets(search.gets((args ?? {}) as Q));
+    const list = await this.searchedList(search.gets((args ?? {}) as Q));
     if (list.length === 0) return [];
     return this.textSearch.filter(list, text);
+  }
+
+  /** What `gets` answers for the arguments; the next keystroke's search reuses it while nothing changed. */
+  private async searchedList(getsArgs: G): Promise<T[]> {
+    const source = await this.buildList();
+    const args = (this.lists.getsArgs ?? asListArgs)(getsArgs);
+    const key = JSON.stringify(args);
+    const last = this.searched;
+    if (last && last.key === key && last.source.matches(source)) {
+      applyListFilters([], this.lists.gets, args, { announceStoreIds: this.lists.announceStoreIds });
+      return last.list;
+    }
+    const list = this.filtered(source, this.lists.gets, args);
+    this.searched = { key, source: new ListSnapshot(source), list };
+    return list;
   }
 
   private filtered(list: T[], filters: readonly LocalListFilter[], args: ListArgs): T[] {
