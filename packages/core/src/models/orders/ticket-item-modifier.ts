@@ -1,5 +1,6 @@
-import { defineRecord, f, isJsonMap, type Field, type JsonMap } from '../kit';
+import { defineRecord, f, isJsonMap, type Field } from '../kit';
 import type { Modifier } from '../catalogue/modifier';
+import { withOptionGroup } from '../sales/option-group';
 import { SaleType } from '../sales/sale-type';
 import { TicketItemOption } from './ticket-item-option';
 
@@ -20,40 +21,23 @@ function tickedOptions(): Field<readonly TicketItemOption[]> {
 }
 
 /** A modifier group on an order line (such as a size or toppings) with the options offered in it. */
-export class TicketItemModifier extends defineRecord({
-  name: 'TicketItemModifier',
-  convention: 'order',
-  fields: {
-    modifierId: f.int('modifier_id'),
-    type: f.enumeration(SaleType, 'type'),
-    ticketId: f.int('ticket_id'),
-    storeId: f.int('store_id'),
-    companyId: f.int('company_id'),
-    modifierName: f.text('modifier_name'),
-    options: tickedOptions(),
-  },
-  copyWith: ['options'],
-}) {
-  /** The number of ticked options. */
-  get sizeOption(): number {
-    let n = 0;
-    for (const option of this.options) if (option.enabled) n++;
-    return n;
-  }
-
-  get enabledOption(): boolean {
-    return this.options.some((option) => option.enabled);
-  }
-
-  override extraJson(): JsonMap {
-    return {
-      size_option: this.sizeOption,
-      enabled_option: this.enabledOption,
-      all_options: this.options.map((option) => option.toShortMap()),
-      options: this.options.filter((option) => option.enabled).map((option) => option.toShortMap()),
-    };
-  }
-
+export class TicketItemModifier extends withOptionGroup(
+  defineRecord({
+    name: 'TicketItemModifier',
+    convention: 'order',
+    fields: {
+      modifierId: f.int('modifier_id'),
+      type: f.enumeration(SaleType, 'type'),
+      ticketId: f.int('ticket_id'),
+      storeId: f.int('store_id'),
+      companyId: f.int('company_id'),
+      modifierName: f.text('modifier_name'),
+      options: tickedOptions(),
+    },
+    copyWith: ['options'],
+  }),
+  (option: TicketItemOption) => option.toShortMap(),
+) {
   /** A group of a line made from a catalogue modifier, with all its options offered and none ticked. */
   static fromModifier(modifier: Modifier): TicketItemModifier {
     return new TicketItemModifier({
@@ -62,10 +46,6 @@ export class TicketItemModifier extends defineRecord({
       companyId: modifier.companyId,
       options: modifier.options.map((option) => TicketItemOption.fromModifierOption(option, modifier.name)),
     });
-  }
-
-  toMap(): JsonMap {
-    return this.toJson();
   }
 }
 

@@ -2,10 +2,10 @@ import { defineRecord, f, type JsonMap } from '../kit';
 import type { Modifier, ModifierOption } from '../catalogue/modifier';
 import type { TicketItemModifier } from '../orders/ticket-item-modifier';
 import type { TicketItemOption } from '../orders/ticket-item-option';
+import { optionHeadFields } from './option-fields';
+import { withOptionGroup } from './option-group';
 import { withOptionMoney } from './option-money';
 import { SaleType } from './sale-type';
-
-const amount = (key: string) => f.double(key, { read: 'getDecimal', default: 0 });
 
 /** One option of a modifier group on a sale line; it counts for the line only while enabled. */
 export class SaleItemOption extends withOptionMoney(
@@ -13,17 +13,7 @@ export class SaleItemOption extends withOptionMoney(
     name: 'SaleItemOption',
     convention: 'order',
     fields: {
-      id: f.int('id'),
-      optionId: f.int('option_id'),
-      optionName: f.text('option_name'),
-      modifierName: f.text('modifier_name'),
-      optionQuantity: amount('option_quantity'),
-      optionCost: amount('option_cost'),
-      optionPrice: amount('option_price'),
-      optionDiscountRate: amount('option_discount_rate'),
-      optionVatRate: amount('option_vat_rate'),
-      modifierId: f.int('modifier_id'),
-      type: f.enumeration(SaleType, 'type'),
+      ...optionHeadFields,
       saleId: f.int('sale_id'),
       storeId: f.int('store_id'),
       companyId: f.int('company_id'),
@@ -33,31 +23,14 @@ export class SaleItemOption extends withOptionMoney(
     copyWith: ['enabled'],
   }),
 ) {
-  override extraJson(): JsonMap {
-    return this.optionMoneyJson();
-  }
-
   /** The option switched on: every member kept, `enabled` set. */
   override copyWith(): this {
     return super.copyWith({ enabled: true });
   }
 
-  /** The short map that a modifier group writes for each of its options. */
+  /** The short map that a modifier group writes for each of its options, led by the enabled flag. */
   toSummaryMap(): JsonMap {
-    return {
-      enabled: this.enabled,
-      modifier_id: this.modifierId,
-      modifier_name: this.modifierName,
-      option_id: this.optionId,
-      option_name: this.optionName,
-      option_quantity: this.optionQuantity,
-      option_cost: this.optionCost,
-      option_price: this.optionPrice,
-      option_discount_rate: this.optionDiscountRate,
-      option_discount: this.optionDiscount,
-      option_vat_rate: this.optionVatRate,
-      option_vat: this.optionVat,
-    };
+    return { enabled: this.enabled, ...this.summaryJson() };
   }
 
   /** The sale copy of an order option; the order's own ids are not carried over. */
@@ -101,44 +74,23 @@ export class SaleItemOption extends withOptionMoney(
  * A modifier group on a sale line with the options offered in it. Its JSON lists the enabled options
  * under "options" and every option under "all_options", each as a short map.
  */
-export class SaleItemModifier extends defineRecord({
-  name: 'SaleItemModifier',
-  convention: 'order',
-  fields: {
-    modifierId: f.int('modifier_id'),
-    type: f.enumeration(SaleType, 'type'),
-    saleId: f.int('sale_id'),
-    storeId: f.int('store_id'),
-    companyId: f.int('company_id'),
-    modifierName: f.text('modifier_name'),
-    options: f.list(() => SaleItemOption, 'options'),
-  },
-  copyWith: ['options'],
-}) {
-  /** The number of enabled options. */
-  get sizeOption(): number {
-    let n = 0;
-    for (const option of this.options) if (option.enabled) n++;
-    return n;
-  }
-
-  get enabledOption(): boolean {
-    return this.options.some((option) => option.enabled);
-  }
-
-  override extraJson(): JsonMap {
-    return {
-      size_option: this.sizeOption,
-      enabled_option: this.enabledOption,
-      all_options: this.options.map((option) => option.toSummaryMap()),
-      options: this.options.filter((option) => option.enabled).map((option) => option.toSummaryMap()),
-    };
-  }
-
-  toMap(): JsonMap {
-    return this.toJson();
-  }
-
+export class SaleItemModifier extends withOptionGroup(
+  defineRecord({
+    name: 'SaleItemModifier',
+    convention: 'order',
+    fields: {
+      modifierId: f.int('modifier_id'),
+      type: f.enumeration(SaleType, 'type'),
+      saleId: f.int('sale_id'),
+      storeId: f.int('store_id'),
+      companyId: f.int('company_id'),
+      modifierName: f.text('modifier_name'),
+      options: f.list(() => SaleItemOption, 'options'),
+    },
+    copyWith: ['options'],
+  }),
+  (option: SaleItemOption) => option.toSummaryMap(),
+) {
   static fromTicketItemModifier(modifier: TicketItemModifier): SaleItemModifier {
     return new SaleItemModifier({
       modifierId: modifier.modifierId,
