@@ -132,6 +132,24 @@ describe('the print shortcuts', () => {
   });
 });
 
+describe('the installed printing', () => {
+  it('is missing until a runtime installs its ports; a slip then goes through the runtime\'s raster routine', async () => {
+    expect(() => PrintShortcuts.current).toThrow('printing is not set up on this platform');
+    const fake = fakePrinting();
+    const asked: { paperSize: string; beepCount: number; width: number }[] = [];
+    const installed = PrintShortcuts.install({
+      rasterizer: { printAsImage: async () => new Uint8Array(0) },
+      decoder: { decode: async () => ({ width: 2, height: 2, data: new Uint8Array(16) }) },
+      rasterise: async (argument) => (asked.push({ paperSize: argument.paperSize, beepCount: argument.beepCount, width: argument.image!.width }), Uint8Array.of(7)),
+      queue: fake.options,
+    });
+    expect(PrintShortcuts.current).toBe(installed);
+    expect(await PrintShortcuts.current.printOrderTicketContentsInQueue([slip('<p>x</p>', { width: 58, is_beep: true })])).toBe(true);
+    expect(asked).toEqual([{ paperSize: 'mm58', beepCount: 1, width: 2 }]);
+    expect([...fake.sends[0]!.data]).toEqual([7]);
+  });
+});
+
 describe('BridgeHtmlRenderer', () => {
   it('posts the document to the bridge with its token and answers the bytes; a refusal is an error with the bridge message', async () => {
     const requests: { auth: string | undefined; body: Record<string, unknown> }[] = [];

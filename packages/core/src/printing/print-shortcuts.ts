@@ -4,6 +4,7 @@ import {
   PrinterDeviceType,
   generateImageToESCByteCompute,
   paperSizeOfWidth,
+  type GenerateImageArgument,
 } from '@orvanta/esc-printer';
 import { systemClock, type Clock } from '../utils/clock';
 import { logger } from '../utils/logger';
@@ -21,6 +22,8 @@ export interface PrintShortcutPorts {
   readonly preview?: PrintPreviewer;
   readonly notices?: PrintNotices;
   readonly clock?: Clock;
+  /** Turns a picture into printer bytes; the browser runs it in a worker. */
+  readonly rasterise?: (argument: GenerateImageArgument) => Promise<Uint8Array>;
   /** How every order slip's print queue is built (back ends, store, pause). */
   readonly queue?: PrintQueueManagerOptions;
 }
@@ -36,7 +39,21 @@ const converterError = (error: unknown) => new Error(`Error: ${error instanceof 
  * print preview, and the order slips of an order through the shared slip queue.
  */
 export class PrintShortcuts {
+  private static installed: PrintShortcuts | null = null;
+
   constructor(private readonly ports: PrintShortcutPorts) {}
+
+  /** Makes these ports the application's printing (each runtime does it at start-up); answers the shortcuts. */
+  static install(ports: PrintShortcutPorts): PrintShortcuts {
+    PrintShortcuts.installed = new PrintShortcuts(ports);
+    return PrintShortcuts.installed;
+  }
+
+  /** The application's printing; fails when the runtime installed none. */
+  static get current(): PrintShortcuts {
+    if (!PrintShortcuts.installed) throw new Error('printing is not set up on this platform');
+    return PrintShortcuts.installed;
+  }
 
   async printAsImage(html: string): Promise<Uint8Array> {
     try {
@@ -102,7 +119,8 @@ export class PrintShortcuts {
     try {
       const printer = slip.printer;
       const png = await this.printAsImage(slip.content);
-      const data = await generateImageToESCByteCompute({
+      const rasterise = this.ports.rasterise ?? generateImageToESCByteCompute;
+      const data = await rasterise({
         image: await this.ports.decoder.decode(png),
         paperSize: paperSizeOfWidth(printer.width),
         cut: true,
