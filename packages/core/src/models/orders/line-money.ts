@@ -12,33 +12,38 @@ export interface LineMoneyMembers {
   readonly imageUrl: string | null;
 }
 
-const r = (x: number) => roundDouble(x);
-
 type AbstractCtor<T> = abstract new (...args: any[]) => T;
 
 /**
- * The money chain of an order line, every step rounded to 2 places. The record supplies the unit price,
- * its options' price and cost and the line discount; all else follows from them and the stored rates.
- * Nothing is cached: every read computes the chain again.
+ * The money chain of a line, every step rounded to `places`: order lines and sale lines run the same chain
+ * at their own precision. The record supplies the unit price, its options' price and cost, the line
+ * discount and what it nets out of its profit; all else follows from them and the stored rates. Nothing
+ * is cached: every read computes the chain again.
  */
-export function withLineMoney<TBase extends AbstractCtor<LineMoneyMembers>>(Base: TBase) {
+export function withLineMoney<TBase extends AbstractCtor<LineMoneyMembers>>(Base: TBase, places: number) {
+  const rounding = { places };
+  const r = (x: number) => roundDouble(x, rounding);
+
   abstract class LineMoney extends Base {
-    /** The unit price without options. */
-    abstract get itemPrice(): number;
-    /** The price of the ticked options of one unit. */
+    /** The unit price without options, as the chain reads it. */
+    protected abstract get unitPriceWithoutOptions(): number;
+    /** The price of the enabled options of one unit. */
     abstract get itemOptionPrice(): number;
     abstract get itemOptionCost(): number;
     /** The line discount of one unit. */
     abstract get itemDiscount(): number;
+    abstract get totalRealProfit(): number;
 
-    /** One unit's share of the order discount. */
+    /** One unit's share of the document discount, on the unrounded discounted price. */
     get invoiceDiscount(): number {
       if (!(this.invoiceDiscountRate > 0)) return 0;
-      return r((this.itemPrice + this.itemOptionPrice - this.itemDiscount) * (this.invoiceDiscountRate / 100));
+      return r(
+        (this.unitPriceWithoutOptions + this.itemOptionPrice - this.itemDiscount) * (this.invoiceDiscountRate / 100),
+      );
     }
 
     get itemPriceBeforeDiscount(): number {
-      return r(this.itemPrice + this.itemOptionPrice);
+      return r(this.unitPriceWithoutOptions + this.itemOptionPrice);
     }
 
     get itemPriceBeforeInvoiceDiscount(): number {
@@ -49,7 +54,7 @@ export function withLineMoney<TBase extends AbstractCtor<LineMoneyMembers>>(Base
       return r(this.itemPriceBeforeInvoiceDiscount - this.invoiceDiscount);
     }
 
-    /** The unit price before the order discount, rebuilt from the rounded parts. */
+    /** The unit price after the line discount and before the document discount, rebuilt from the rounded parts. */
     get itemPricePerUnit(): number {
       return r(this.itemPriceAfterDiscount + this.invoiceDiscount);
     }
@@ -78,7 +83,7 @@ export function withLineMoney<TBase extends AbstractCtor<LineMoneyMembers>>(Base
     }
 
     get totalPrice(): number {
-      return r(this.itemQuantity * this.itemPrice);
+      return r(this.itemQuantity * this.unitPriceWithoutOptions);
     }
 
     get totalOptionPrice(): number {
@@ -102,6 +107,7 @@ export function withLineMoney<TBase extends AbstractCtor<LineMoneyMembers>>(Base
       return r(this.itemQuantity * this.itemPriceAfterDiscount);
     }
 
+    /** The line before the document discount. */
     get subTotalPrice(): number {
       return r(this.totalPriceAfterDiscount + this.invoiceDiscount * this.itemQuantity);
     }
@@ -118,22 +124,22 @@ export function withLineMoney<TBase extends AbstractCtor<LineMoneyMembers>>(Base
       return r(this.itemQuantity * this.itemRealPrice);
     }
 
-    get totalRealProfit(): number {
-      return r(this.totalRealPrice - this.totalRealCost);
-    }
-
-    /** The only figure that takes returns into account. */
+    /** The only figure that takes returns into account: the line net of its returned units. */
     get grossSale(): number {
       return r((this.itemQuantity - this.returnQuantity) * this.itemRealPrice);
     }
 
-    /** The computed keys that lines and composite parts write after their members. */
-    protected lineMoneyJson(): JsonMap {
+    /**
+     * The computed money keys a line writes after its members, in their order; a record that computes
+     * more keys places them after "item_discount" and after "total_vat".
+     */
+    protected lineMoneyJson(afterDiscount?: JsonMap, afterVat?: JsonMap): JsonMap {
       return {
         item_option_cost: this.itemOptionCost,
-        item_price: this.itemPrice,
+        item_price: this.unitPriceWithoutOptions,
         item_option_price: this.itemOptionPrice,
         item_discount: this.itemDiscount,
+        ...afterDiscount,
         total_item_discount: this.itemDiscount * this.itemQuantity,
         invoice_discount: this.invoiceDiscount,
         item_price_after_discount: this.itemPriceAfterDiscount,
@@ -150,6 +156,7 @@ export function withLineMoney<TBase extends AbstractCtor<LineMoneyMembers>>(Base
         total_option_price: this.totalOptionPrice,
         total_discount: this.totalDiscount,
         total_vat: this.totalVat,
+        ...afterVat,
         total_real_cost: this.totalRealCost,
         total_real_price: this.totalRealPrice,
         total_real_profit: this.totalRealProfit,
@@ -159,4 +166,21 @@ export function withLineMoney<TBase extends AbstractCtor<LineMoneyMembers>>(Base
     }
   }
   return LineMoney;
+}
+
+/** The money of an order line or a composite part: the chain at 2 places, profit as price less cost. */
+export function withOrderLineMoney<TBase extends AbstractCtor<LineMoneyMembers>>(Base: TBase) {
+  abstract class OrderLineMoney extends withLineMoney(Base, 2) {
+    /** The unit price without options. */
+    abstract get itemPrice(): number;
+
+    protected get unitPriceWithoutOptions(): number {
+      return this.itemPrice;
+    }
+
+    get totalRealProfit(): number {
+      return roundDouble(this.totalRealPrice - this.totalRealCost);
+    }
+  }
+  return OrderLineMoney;
 }

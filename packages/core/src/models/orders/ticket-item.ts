@@ -6,10 +6,11 @@ import { DiscountType } from '../catalogue/discount-type';
 import type { Item } from '../catalogue/item';
 import type { PriceLevel } from '../catalogue/item-type';
 import type { Modifier } from '../catalogue/modifier';
+import { enabledOptionSum } from '../sales/option-group';
 import { SaleTicketItemComposite } from '../sales/sale-ticket-item-composite';
 import { SaleType } from '../sales/sale-type';
 import { lineHeadFields, lineTailFields } from './line-fields';
-import { withLineMoney } from './line-money';
+import { withOrderLineMoney } from './line-money';
 import { unitPrice } from './line-price';
 import { brandBeforeUnit } from './text-order';
 import { TicketItemModifier } from './ticket-item-modifier';
@@ -49,7 +50,7 @@ const FROM_COMPOSITE = [
  * discount, the order's rates, modifier groups, composite parts and time tracking. Its money follows from
  * these members on every read.
  */
-export class TicketItem extends withLineMoney(
+export class TicketItem extends withOrderLineMoney(
   defineRecord({ name: 'TicketItem', convention: 'order', fields: ticketItemFields, copyWith: COPYABLE, textOrder }),
 ) {
   get itemPrice(): number {
@@ -58,11 +59,11 @@ export class TicketItem extends withLineMoney(
 
   /** The price of one unit's ticked options; option quantities do not count. */
   get itemOptionPrice(): number {
-    return roundDouble(this.sumTicked((option) => option.optionPrice));
+    return roundDouble(enabledOptionSum(this.ticketItemModifiers, (option) => option.optionPrice));
   }
 
   get itemOptionCost(): number {
-    return roundDouble(this.sumTicked((option) => option.optionCost));
+    return roundDouble(enabledOptionSum(this.ticketItemModifiers, (option) => option.optionCost));
   }
 
   /** The line discount of one unit, on the unit price without options; an amount is capped at that price. */
@@ -160,11 +161,4 @@ export class TicketItem extends withLineMoney(
     return new TicketItem(init);
   }
 
-  private sumTicked(value: (option: TicketItemModifier['options'][number]) => number): number {
-    let sum = 0;
-    for (const group of this.ticketItemModifiers) {
-      for (const option of group.options) if (option.enabled) sum += value(option);
-    }
-    return sum;
-  }
 }

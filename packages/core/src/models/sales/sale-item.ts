@@ -1,5 +1,6 @@
 import { defineRecord, emptyList, f, type ChangesOf, type JsonMap } from '../kit';
 import { systemClock, type Clock } from '../../utils/clock';
+import { roundDouble } from '../../utils/double-extension';
 import { randomUniqueId } from '../../utils/random';
 import { DiscountType } from '../catalogue/discount-type';
 import type { Item } from '../catalogue/item';
@@ -9,6 +10,7 @@ import type { TicketItem } from '../orders/ticket-item';
 import { levelPriceField, unitPrice } from '../orders/line-price';
 import { brandBeforeUnit } from '../orders/text-order';
 import { auditFields } from '../organisation/audit-fields';
+import { enabledOptionSum } from './option-group';
 import { SaleItemModifier } from './sale-item-modifier';
 import { withSaleLineMoney } from './sale-item-money';
 import { SaleTicketItemComposite } from './sale-ticket-item-composite';
@@ -126,12 +128,13 @@ export class SaleItem extends withSaleLineMoney(
     return this.itemPrice ?? unitPrice(this);
   }
 
-  protected get enabledOptionPriceSum(): number {
-    return this.sumEnabled((option) => option.optionPrice);
+  /** The price of one unit's enabled options, to 2 places; option quantities do not count. */
+  get itemOptionPrice(): number {
+    return roundDouble(enabledOptionSum(this.saleItemModifiers, (option) => option.optionPrice));
   }
 
-  protected get enabledOptionCostSum(): number {
-    return this.sumEnabled((option) => option.optionCost);
+  get itemOptionCost(): number {
+    return roundDouble(enabledOptionSum(this.saleItemModifiers, (option) => option.optionCost));
   }
 
   /** Whether any modifier group of the line has an enabled option. */
@@ -250,11 +253,4 @@ export class SaleItem extends withSaleLineMoney(
     });
   }
 
-  private sumEnabled(value: (option: SaleItemModifier['options'][number]) => number): number {
-    let sum = 0;
-    for (const group of this.saleItemModifiers) {
-      for (const option of group.options) if (option.enabled) sum += value(option);
-    }
-    return sum;
-  }
 }

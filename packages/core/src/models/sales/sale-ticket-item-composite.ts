@@ -1,7 +1,7 @@
 import { defineRecord, type JsonMap } from '../kit';
 import { roundDouble } from '../../utils/double-extension';
 import { DiscountType } from '../catalogue/discount-type';
-import { withLineMoney } from '../orders/line-money';
+import { withOrderLineMoney } from '../orders/line-money';
 import { lineHeadFields, lineTailFields } from '../orders/line-fields';
 import { unitPrice } from '../orders/line-price';
 import { brandBeforeUnit } from '../orders/text-order';
@@ -13,7 +13,7 @@ const textOrder = brandBeforeUnit(Object.keys(compositeFields));
  * One component part of a composite (combo) line, with its own quantity, prices by level, discount, rates,
  * return figures and time tracking. Parts arrive from the backend inside a line and are written back with it.
  */
-export class SaleTicketItemComposite extends withLineMoney(
+export class SaleTicketItemComposite extends withOrderLineMoney(
   defineRecord({ name: 'SaleTicketItemComposite', convention: 'order', fields: compositeFields, textOrder }),
 ) {
   get itemPrice(): number {
