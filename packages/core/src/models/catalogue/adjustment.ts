@@ -3,7 +3,7 @@ import { Attachment } from '../organisation/attachment';
 import { systemClock, type Clock } from '../../utils/clock';
 import { invoiceText } from './invoice-text';
 import { memberText } from './member-text';
-import { auditFields } from './record-fields';
+import { auditFields, lineLeadFields } from './record-fields';
 
 /** Why stock changes outside purchases and sales; the first two raise it, the others lower it. */
 export const AdjustmentReason = defineEnum('AdjustmentReason', {
@@ -20,14 +20,7 @@ export function isIncreaseReason(reason: AdjustmentReason): boolean {
 }
 
 const lineFields = {
-  sortId: f.int('sort_id'),
-  id: f.int('id'),
-  categoryId: f.int('category_id'),
-  categoryName: f.text('category_name'),
-  unitId: f.int('unit_id'),
-  unitName: f.text('unit_name'),
-  brandId: f.int('brand_id'),
-  brandName: f.text('brand_name'),
+  ...lineLeadFields(),
   uniqueId: f.int('unique_id', { read: 'getUniqueId' }),
   itemId: f.int('item_id'),
   itemName: f.text('item_name', { default: '' }),

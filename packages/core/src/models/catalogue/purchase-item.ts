@@ -2,21 +2,14 @@ import { defineEnum, defineRecord, f, type EnumMember, type JsonMap } from '../k
 import { roundDouble } from '../../utils/double-extension';
 import { ItemType } from './item-type';
 import { memberText } from './member-text';
-import { auditFields } from './record-fields';
+import { auditFields, lineLeadFields } from './record-fields';
 
 /** The kind of a purchase document; a return travels as "return". */
 export const PurchaseType = defineEnum('PurchaseType', { purchase: 'purchase', refund: 'return' });
 export type PurchaseType = EnumMember<typeof PurchaseType>;
 
 const fields = {
-  sortId: f.int('sort_id'),
-  id: f.int('id'),
-  categoryId: f.int('category_id'),
-  categoryName: f.text('category_name'),
-  unitId: f.int('unit_id'),
-  unitName: f.text('unit_name'),
-  brandId: f.int('brand_id'),
-  brandName: f.text('brand_name'),
+  ...lineLeadFields(),
   itemId: f.int('item_id'),
   itemName: f.text('item_name'),
   itemType: f.enumeration(ItemType, 'item_type', { default: ItemType.standard }),

@@ -3,6 +3,20 @@ import { Available, Unavailable } from './available';
 
 export { auditFields } from '../organisation/audit-fields';
 
+/** What a document line starts with, in key order: its sort position and id, then its item's category, unit and brand. */
+export function lineLeadFields() {
+  return {
+    sortId: f.int('sort_id'),
+    id: f.int('id'),
+    categoryId: f.int('category_id'),
+    categoryName: f.text('category_name'),
+    unitId: f.int('unit_id'),
+    unitName: f.text('unit_name'),
+    brandId: f.int('brand_id'),
+    brandName: f.text('brand_name'),
+  };
+}
+
 /** The per-store availability rows and the stores where the record is switched off. */
 export function availabilityFields() {
   return {

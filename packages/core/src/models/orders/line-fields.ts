@@ -1,20 +1,14 @@
 import { f } from '../kit';
 import { DiscountType } from '../catalogue/discount-type';
 import { ItemType, PriceLevel } from '../catalogue/item-type';
+import { lineLeadFields } from '../catalogue/record-fields';
 import { auditFields } from '../organisation/audit-fields';
 import { SaleType } from '../sales/sale-type';
 import { levelPriceField } from './line-price';
 
-/** The leading members of an order line and of a composite part, in key order (up to "status"). */
-export const lineHeadFields = {
-  sortId: f.int('sort_id'),
-  id: f.int('id'),
-  categoryId: f.int('category_id'),
-  categoryName: f.text('category_name'),
-  unitId: f.int('unit_id'),
-  unitName: f.text('unit_name'),
-  brandId: f.int('brand_id'),
-  brandName: f.text('brand_name'),
+/** The item an order or sale line sells, its quantity and cost, in key order (up to "price_level"). */
+export const lineItemFields = {
+  ...lineLeadFields(),
   referenceTicketId: f.int('reference_ticket_id'),
   referenceTicketName: f.text('reference_ticket_name'),
   itemId: f.int('item_id'),
@@ -33,6 +27,10 @@ export const lineHeadFields = {
   isLocked: f.bool('is_locked', { default: false }),
   itemCost: f.double('item_cost', { read: 'getDecimal', default: 0 }),
   priceLevel: f.enumeration(PriceLevel, 'price_level', { default: PriceLevel.general }),
+};
+
+/** The prices by level, discount, rates and returns of an order or sale line, in key order (up to "has_composite"). */
+export const linePricingFields = {
   generalPrice: levelPriceField('general_price'),
   wholesalePrice: levelPriceField('wholesale_price'),
   specialPrice: levelPriceField('special_price'),
@@ -45,6 +43,12 @@ export const lineHeadFields = {
   totalReturnPrice: f.double('total_return_price', { read: 'getDecimal', default: 0 }),
   totalReturnCost: f.double('total_return_cost', { read: 'getDecimal', default: 0 }),
   hasComposite: f.bool('has_composite', { read: 'getBoolean', default: false }),
+};
+
+/** The leading members of an order line and of a composite part, in key order (up to "status"). */
+export const lineHeadFields = {
+  ...lineItemFields,
+  ...linePricingFields,
   ticketId: f.int('ticket_id'),
   storeId: f.int('store_id'),
   companyId: f.int('company_id'),

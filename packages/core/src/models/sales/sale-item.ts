@@ -4,61 +4,23 @@ import { roundDouble } from '../../utils/double-extension';
 import { randomUniqueId } from '../../utils/random';
 import { DiscountType } from '../catalogue/discount-type';
 import type { Item } from '../catalogue/item';
-import { ItemType, PriceLevel } from '../catalogue/item-type';
+import type { PriceLevel } from '../catalogue/item-type';
 import type { Modifier } from '../catalogue/modifier';
 import type { TicketItem } from '../orders/ticket-item';
-import { levelPriceField, unitPrice } from '../orders/line-price';
+import { lineItemFields, linePricingFields, lineTailFields } from '../orders/line-fields';
+import { unitPrice } from '../orders/line-price';
 import { brandBeforeUnit } from '../orders/text-order';
-import { auditFields } from '../organisation/audit-fields';
 import { enabledOptionSum } from './option-group';
 import { SaleItemModifier } from './sale-item-modifier';
 import { withSaleLineMoney } from './sale-item-money';
 import { SaleTicketItemComposite } from './sale-ticket-item-composite';
 import { SaleType } from './sale-type';
 
-const amount = (key: string) => f.double(key, { read: 'getDecimal', default: 0 });
-
 const saleItemFields = {
-  sortId: f.int('sort_id'),
-  id: f.int('id'),
-  categoryId: f.int('category_id'),
-  categoryName: f.text('category_name'),
-  unitId: f.int('unit_id'),
-  unitName: f.text('unit_name'),
-  brandId: f.int('brand_id'),
-  brandName: f.text('brand_name'),
-  referenceTicketId: f.int('reference_ticket_id'),
-  referenceTicketName: f.text('reference_ticket_name'),
-  itemId: f.int('item_id'),
-  uniqueId: f.int('unique_id', { read: 'getUniqueId' }),
-  itemName: f.text('item_name'),
-  description: f.text('description'),
-  itemType: f.enumeration(ItemType, 'item_type'),
-  itemSku: f.text('item_sku'),
-  itemCode: f.text('item_code'),
-  itemBarcode: f.text('item_barcode'),
-  serialNumber: f.text('serial_number'),
-  note: f.text('note'),
-  itemQuantity: amount('item_quantity'),
-  availableQuantity: f.double('available_quantity', { read: 'getDecimal' }),
-  trackStock: f.bool('track_stock', { default: false }),
-  isLocked: f.bool('is_locked', { default: false }),
-  itemCost: amount('item_cost'),
-  priceLevel: f.enumeration(PriceLevel, 'price_level', { default: PriceLevel.general }),
+  ...lineItemFields,
   /** A unit price typed in by hand (or read back from a written line); it wins over the level prices. */
   itemPrice: f.double('item_price'),
-  generalPrice: levelPriceField('general_price'),
-  wholesalePrice: levelPriceField('wholesale_price'),
-  specialPrice: levelPriceField('special_price'),
-  discountType: f.enumeration(DiscountType, 'discount_type', { default: DiscountType.rate }),
-  discountValue: amount('discount_value'),
-  invoiceDiscountRate: amount('invoice_discount_rate'),
-  itemServiceRate: amount('item_service_rate'),
-  itemVatRate: amount('item_vat_rate'),
-  returnQuantity: amount('return_quantity'),
-  totalReturnPrice: amount('total_return_price'),
-  totalReturnCost: amount('total_return_cost'),
-  hasComposite: f.bool('has_composite', { read: 'getBoolean', default: false }),
+  ...linePricingFields,
   saleId: f.int('sale_id'),
   storeId: f.int('store_id'),
   companyId: f.int('company_id'),
@@ -67,15 +29,7 @@ const saleItemFields = {
   status: f.text('status'),
   saleItemModifiers: f.list(() => SaleItemModifier, 'sale_item_modifiers'),
   composites: f.list(() => SaleTicketItemComposite, 'composites'),
-  imageUrl: f.text('image_url'),
-  completedBy: f.int('completed_by'),
-  completedAt: f.dateTime('completed_at'),
-  trackTime: f.bool('track_time', { default: false }),
-  timedOut: f.bool('timed_out', { default: false }),
-  hour: f.int('hour', { default: 1 }),
-  checkedinAt: f.dateTime('checkedin_at'),
-  checkedoutAt: f.dateTime('checkedout_at'),
-  ...auditFields(),
+  ...lineTailFields,
 };
 const textOrder = brandBeforeUnit(Object.keys(saleItemFields));
 
