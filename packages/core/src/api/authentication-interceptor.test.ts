@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CoreAuthenticationService } from '../auth/core-authentication-service';
 import { setConsoleSink } from '../utils/console-colors';
 import { CoreApplicationService } from './core-application-service';
 import { FixtureServer, type FixtureReply, type ReceivedRequest } from './fixture-server';
@@ -13,6 +14,8 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.received.length = 0;
   setConsoleSink(() => undefined);
+  // The refresh goes through the sign-in service, as in the application.
+  CoreAuthenticationService.configure({});
 });
 
 const isRefresh = (r: ReceivedRequest) => r.path === '/api/v1.0/client/auth/refresh';
@@ -119,5 +122,28 @@ describe('token refresh', () => {
     server.handler = (r) => (isRefresh(r) ? newTokens : { status: 401, json: {} });
     const error = (await failureOf(CoreApplicationService.client().request({ method: 'GET', path: '//client/brands' }))) as HttpError;
     expect([error.statusCode, refreshes().length, server.received.length, signOut.calls]).toEqual([401, 1, 3, 0]);
+  });
+
+  it('stores the refreshed user without its PIN and a missing refresh token removes the stale one', async () => {
+    const { prefs } = useFixtureBackend(server);
+    backend({ status: 200, json: { access_token: 'token-2', token_type: 'Bearer', user: { id: 3, company_id: 7, user_pin: '1234' } } });
+    expect((await CoreApplicationService.client().request({ method: 'GET', path: '//client/items' })).statusCode).toBe(200);
+    expect(JSON.parse(prefs.getString('user')!)).toEqual({ id: 3, company_id: 7 });
+    expect([prefs.getString('access_token'), prefs.containsKey('refresh_token')]).toEqual(['token-2', false]);
+  });
+
+  it('a 200 refresh that is no sign-in answer stores nothing, signs out once and passes the first error on', async () => {
+    const { prefs, signOut } = useFixtureBackend(server);
+    backend({ status: 200, json: { message: 'ok' } });
+    const error = (await failureOf(CoreApplicationService.client().request({ method: 'GET', path: '//client/items' }))) as HttpError;
+    expect([error.statusCode, signOut.calls, prefs.getString('access_token'), prefs.getString('refresh_token')]).toEqual([401, 1, 'token-1', 'refresh-1']);
+  });
+
+  it('without a refresher in place a 401 passes on and the session stays', async () => {
+    const { signOut, prefs } = useFixtureBackend(server, undefined, { tokenRefresher: null });
+    backend(newTokens);
+    const error = (await failureOf(CoreApplicationService.client().request({ method: 'GET', path: '//client/items' }))) as HttpError;
+    expect([error.statusCode, refreshes().length, signOut.calls, prefs.getString('access_token')]).toEqual([401, 0, 0, 'token-1']);
+    CoreApplicationService.configure({ tokenRefresher: () => CoreAuthenticationService.refresh() });
   });
 });

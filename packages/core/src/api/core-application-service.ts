@@ -1,72 +1,162 @@
 import { systemClock, type Clock } from '../utils/clock';
+import { printGreen } from '../utils/console-colors';
+import { CoreDataParsingService } from '../utils/core-data-parsing-service';
 import { CoreAuthenticationInterceptor } from './authentication-interceptor';
+import { dateFormatOf, LONG_DATE_PATTERN, SHORT_DATE_PATTERN, type DateFormat } from './date-formats';
+import { reportStepFailure } from './debug-print';
 import { silentErrorReporter, type ErrorReporter } from './error-reporter';
+import { HttpCacheStore } from './http-cache-store';
 import { HttpClient } from './http-client';
+import { IntegrationConfigs, type PaywayIntegrationConfig, type PusherClientConfig } from './integration-config';
 import { CoreClientLoggerInterceptor, type LinePrinter } from './logger-interceptor';
-import type { PreferenceStore } from './preference-store';
 import { CoreClientRetryInterceptor, timerDelay, type Delay } from './retry-interceptor';
 import { CoreSentryInterceptor } from './sentry-interceptor';
 import { API_PATH, defaultApiSettings, ServerEnvironment, type ApiSettings } from './server-environment';
+import { memoryBackend, SharedPreferences, type KeyValueBackend } from './shared-preferences';
 import { tokenClearingSignOut, type SignOutHook } from './sign-out-hook';
-import { SharedTokenRefresh } from './token-refresh';
+import { SharedTokenRefresh, type TokenRefresher } from './token-refresh';
 
 /** What the application (or a test) supplies to the backend client. Left out = kept as it is. */
 export interface CoreApplicationConfig {
   environment?: ServerEnvironment;
   settings?: ApiSettings;
   appPackage?: string | null;
-  preferences?: PreferenceStore | null;
+  preferences?: SharedPreferences | null;
   errorReporter?: ErrorReporter;
   signOutHook?: SignOutHook | null;
+  tokenRefresher?: TokenRefresher | null;
   httpDebug?: boolean;
   delay?: Delay;
   clock?: Clock;
   debugPrint?: LinePrinter;
 }
 
+function processEnvironment(): Record<string, string | undefined> {
+  const holder = globalThis as { process?: { env?: Record<string, string | undefined> } };
+  return holder.process?.env ?? {};
+}
+
 /**
- * The process-wide services of the backend client: the environment and its addresses, the preferences,
- * the error reporter, and the factory of HTTP clients with their interceptor chain.
+ * The process-wide state that start-up fills and the whole system reads: the server environment and its
+ * addresses, the application identifier, the preferences handle and its opening step, the local store
+ * step, test mode, the debug switches, the HTTP response cache, the shared date formats, and the factory
+ * of backend clients with their interceptor chain.
  */
 export class CoreApplicationService {
-  static environment: ServerEnvironment = ServerEnvironment.live;
-  static settings: ApiSettings = defaultApiSettings;
-  /** The application's package identifier, sent as "User-Agent"; none until start-up stores it. */
-  static appPackage: string | null = null;
-  static preferences: PreferenceStore | null = null;
+  private static current = {
+    environment: ServerEnvironment.live as ServerEnvironment,
+    settings: defaultApiSettings,
+    appPackage: null as string | null,
+    httpDebug: true,
+  };
+  private static version = 0;
+
+  /** The handle of the preferences store, shared by the backend client, the sign-in layer and the settings. */
+  static preferences: SharedPreferences | null = null;
   static errorReporter: ErrorReporter = silentErrorReporter;
   /** The application's sign-out; until it gives one, a refused refresh forgets the tokens. */
   static signOutHook: SignOutHook | null = null;
-  /** Read when a client is made: a client made while it is off never logs. */
-  static httpDebug = true;
+  /** The sign-in layer's token refresh; without one a refused token is not renewed. */
+  static tokenRefresher: TokenRefresher | null = null;
   static delay: Delay = timerDelay;
   static clock: Clock = systemClock;
   static debugPrint: LinePrinter = (line) => console.log(line);
   static tokenRefresh: SharedTokenRefresh = CoreApplicationService.newTokenRefresh();
 
-  static ensureInitialized(appPackage: string, preferences: PreferenceStore): void {
-    CoreApplicationService.appPackage = appPackage;
-    CoreApplicationService.ensureInitializedSharedPreferences(preferences);
+  /** The local store directory; none where the platform keeps no directories. */
+  static storePath: string | null = null;
+  static parsingDebugMode = true;
+  /** The platform's preferences storage (the browser's local storage); in-memory until one is given. */
+  static preferencesBackend: () => KeyValueBackend = () => memoryBackend();
+  /** The local store step; the application wires the local store's opener here. */
+  static openLocalStore: () => Promise<boolean> = async () => true;
+
+  private static testMode: boolean | null = null;
+  private static cacheStore: HttpCacheStore | null = null;
+
+  static get environment(): ServerEnvironment {
+    return this.current.environment;
+  }
+  static set environment(value: ServerEnvironment) {
+    this.change({ environment: value });
   }
 
-  static ensureInitializedSharedPreferences(preferences: PreferenceStore): void {
-    CoreApplicationService.preferences = preferences;
+  static get settings(): ApiSettings {
+    return this.current.settings;
+  }
+  static set settings(value: ApiSettings) {
+    this.change({ settings: value });
+  }
+
+  /** The application's package identifier, sent as "User-Agent"; none until start-up stores it. */
+  static get appPackage(): string | null {
+    return this.current.appPackage;
+  }
+  static set appPackage(value: string | null) {
+    this.change({ appPackage: value });
+  }
+
+  /** Request logging: read when a client is made, so a client made while it is off never logs. */
+  static get httpDebug(): boolean {
+    return this.current.httpDebug;
+  }
+  static set httpDebug(on: boolean) {
+    this.change({ httpDebug: on });
+  }
+
+  static get debugMode(): boolean {
+    return this.httpDebug;
+  }
+  static set debugMode(on: boolean) {
+    this.httpDebug = on;
+  }
+
+  /** Counts the changes of what a client is made from (addresses, agent, logging). */
+  static get configurationVersion(): number {
+    return this.version;
   }
 
   /** Replaces the given parts; a refresh in flight is forgotten. */
   static configure(config: CoreApplicationConfig): void {
     const self = CoreApplicationService;
-    if (config.environment !== undefined) self.environment = config.environment;
-    if (config.settings !== undefined) self.settings = config.settings;
-    if (config.appPackage !== undefined) self.appPackage = config.appPackage;
+    const { environment, settings, appPackage, httpDebug } = config;
+    self.change({
+      ...(environment !== undefined ? { environment } : {}),
+      ...(settings !== undefined ? { settings } : {}),
+      ...(appPackage !== undefined ? { appPackage } : {}),
+      ...(httpDebug !== undefined ? { httpDebug } : {}),
+    });
     if (config.preferences !== undefined) self.preferences = config.preferences;
     if (config.errorReporter !== undefined) self.errorReporter = config.errorReporter;
     if (config.signOutHook !== undefined) self.signOutHook = config.signOutHook;
-    if (config.httpDebug !== undefined) self.httpDebug = config.httpDebug;
+    if (config.tokenRefresher !== undefined) self.tokenRefresher = config.tokenRefresher;
     if (config.delay !== undefined) self.delay = config.delay;
     if (config.clock !== undefined) self.clock = config.clock;
     if (config.debugPrint !== undefined) self.debugPrint = config.debugPrint;
     self.tokenRefresh = self.newTokenRefresh();
+  }
+
+  /** True when the process was started by a test runner or with a variable named "TEST" (any value). */
+  static get isTestMode(): boolean {
+    if (this.testMode === null) {
+      const env = processEnvironment();
+      this.testMode = 'TEST' in env || 'VITEST' in env;
+    }
+    return this.testMode;
+  }
+  static set isTestMode(value: boolean) {
+    this.testMode = value;
+  }
+
+  /** Start-up switches both debug switches off. */
+  static switchDebugOff(): void {
+    this.debugMode = false;
+    this.parsingDebugMode = false;
+    CoreDataParsingService.isDebug = false;
+  }
+
+  static get httpCacheStore(): HttpCacheStore {
+    return (this.cacheStore ??= new HttpCacheStore());
   }
 
   /** The backend origin of the current environment. */
@@ -76,6 +166,66 @@ export class CoreApplicationService {
 
   static get baseUrl(): string {
     return CoreApplicationService.baseDomain + API_PATH;
+  }
+
+  static get pusherClient(): PusherClientConfig {
+    return this.environment === ServerEnvironment.live ? IntegrationConfig.livePusherClientConfig : IntegrationConfig.localPusherClientConfig;
+  }
+
+  static get paywayConfig(): PaywayIntegrationConfig {
+    return this.environment === ServerEnvironment.live ? IntegrationConfig.livePaywayMerchantConfig : IntegrationConfig.localPaywayMerchantConfig;
+  }
+
+  /** The backend's translation file of a locale, for documents rendered in a chosen language. */
+  static getLocaleUrl(locale: string): string {
+    const address = new URL([CoreApplicationService.baseUrl, 'assets', 'translations', `${locale}.json`].join('/')).toString();
+    printGreen(`uri ${address}`);
+    return address;
+  }
+
+  static dateFormat(locale?: string | null): DateFormat {
+    return dateFormatOf(LONG_DATE_PATTERN, locale);
+  }
+
+  static sDateFormat(locale?: string | null): DateFormat {
+    return dateFormatOf(SHORT_DATE_PATTERN, locale);
+  }
+
+  /** Records the identifier, then opens preferences, local store and announcements together. */
+  static async ensureInitialized(appPackage: string): Promise<boolean> {
+    this.appPackage = appPackage;
+    try {
+      const steps = [this.ensureInitializedSharedPreferences(), this.ensureInitializedBoxes(), this.ensureInitializedSupabase()];
+      const results = await Promise.all(steps);
+      return results.every(Boolean);
+    } catch {
+      return false;
+    }
+  }
+
+  /** Opens the preferences store once; in test mode it starts empty in memory. */
+  static async ensureInitializedSharedPreferences(): Promise<boolean> {
+    if (this.preferences !== null) return true;
+    try {
+      const backend = this.isTestMode ? memoryBackend() : this.preferencesBackend();
+      this.preferences = await SharedPreferences.open(backend);
+      return true;
+    } catch (error) {
+      return reportStepFailure('CoreApplicationService.ensureInitializedSharedPreferences', error);
+    }
+  }
+
+  static async ensureInitializedBoxes(): Promise<boolean> {
+    try {
+      return await this.openLocalStore();
+    } catch (error) {
+      return reportStepFailure('CoreApplicationService.ensureInitializedBoxes', error);
+    }
+  }
+
+  /** The announcements client is made where it is used; nothing to open here. */
+  static async ensureInitializedSupabase(): Promise<boolean> {
+    return true;
   }
 
   /** A new client with the full chain: authentication, logger (debug only), retry, breadcrumbs. */
@@ -109,13 +259,33 @@ export class CoreApplicationService {
     return client;
   }
 
+  private static change(next: Partial<typeof CoreApplicationService.current>): void {
+    this.current = { ...this.current, ...next };
+    this.version++;
+  }
+
   private static newTokenRefresh(): SharedTokenRefresh {
     const self = CoreApplicationService;
     return new SharedTokenRefresh({
-      makeClient: () => self.client(),
-      preferences: () => self.preferences,
+      refresher: () => self.tokenRefresher,
       signOut: () => (self.signOutHook ?? tokenClearingSignOut(() => self.preferences)).signOut(),
       debugPrint: (line) => self.debugPrint(line),
     });
   }
+}
+
+/** The realtime and PayWay configurations over the current backend origins. */
+export const IntegrationConfig = new IntegrationConfigs(() => CoreApplicationService.settings.origins);
+
+/**
+ * A value made from the backend client's configuration (a repository and its client), made again once
+ * the environment, the addresses, the agent or the logging switch has changed.
+ */
+export function followingConfiguration<T>(make: () => T): () => T {
+  let made: { version: number; value: T } | null = null;
+  return () => {
+    const version = CoreApplicationService.configurationVersion;
+    if (made === null || made.version !== version) made = { version, value: make() };
+    return made.value;
+  };
 }

@@ -5,6 +5,7 @@ import { setConsoleSink } from '../utils/console-colors';
 import { FixtureServer } from './fixture-server';
 import type { HttpError } from './http-error';
 import { PaginationResponse } from './page-responses';
+import { CoreApplicationService } from './core-application-service';
 import { ClientReportRemoteService, RouteBehavior } from './remote-service';
 import { ActivityRemoteService, BrandRemoteService, CustomerRemoteService, ItemRemoteService, OrderTicketRemoteService } from './remote-services';
 import { useFixtureBackend } from './test-backend';
@@ -99,5 +100,28 @@ describe('signed in', () => {
       'GET /client/reports/healthy/sale_report?page=1&per_page=500&show_deleted=false&is_export=true&is_userstamp=true',
       'GET /client/reports/healthy/sale_report?page=2&per_page=500&show_deleted=false&is_export=true&is_userstamp=true',
     ]);
+  });
+});
+
+describe('the server a service talks to', () => {
+  it('follows the environment and the addresses when they change while the process runs', async () => {
+    const second = await FixtureServer.start();
+    try {
+      second.handler = () => ({ status: 200, json: { message: 'ok', data: { id: 6, name: 'Coffee' } } });
+      useFixtureBackend(server);
+      await BrandRemoteService.find(1);
+      await ClientReportRemoteService.exportSales(CommonFilter.instance());
+      useFixtureBackend(second);
+      const found = await BrandRemoteService.find(2, RouteBehavior.admin);
+      await BrandRemoteService.find(3);
+      CoreApplicationService.settings = { ...CoreApplicationService.settings, origins: { ...CoreApplicationService.settings.origins, local: server.origin } };
+      CoreApplicationService.environment = 'local';
+      await BrandRemoteService.find(4);
+      expect(sent()).toEqual(['GET /client/brands/1', expect.stringMatching(/^GET \/client\/reports\//), 'GET /client/brands/4']);
+      expect(second.received.map((r) => `${r.method} ${r.path.replace('/api/v1.0', '')}`)).toEqual(['GET /admin/brands/2', 'GET /client/brands/3']);
+      expect(Brand.fromHttpResponse(found)?.name).toBe('Coffee');
+    } finally {
+      await second.close();
+    }
   });
 });

@@ -3,7 +3,7 @@ import type { Sale } from '../models/sales/sale';
 import { defineEnum, type EnumMember } from '../models/kit/enumeration';
 import type { JsonMap } from '../models/kit/json';
 import { logger } from '../utils/logger';
-import { CoreApplicationService } from './core-application-service';
+import { CoreApplicationService, followingConfiguration } from './core-application-service';
 import { RESOURCES, type EndpointArgs, type RecordType, type RepositoryScope, type ResourceRow } from './endpoint-table';
 import type { HttpRequest } from './http-request';
 import { HttpResponse } from './http-response';
@@ -75,8 +75,9 @@ export interface RemoteServiceOptions {
  * admin repository from the behaviour, and shapes the request (list query, company id, several ids).
  */
 export class RemoteService<T> {
-  private client: CoreClientRepository | null = null;
-  private admin: CoreAdminRepository | null = null;
+  // Made when first used and again after the environment or the addresses change.
+  private readonly client = followingConfiguration(() => new CoreClientRepository(CoreApplicationService.client()));
+  private readonly admin = followingConfiguration(() => new CoreAdminRepository(CoreApplicationService.client()));
 
   constructor(
     readonly row: ResourceRow,
@@ -88,11 +89,11 @@ export class RemoteService<T> {
   }
 
   get clientRepository(): CoreClientRepository {
-    return (this.client ??= new CoreClientRepository(CoreApplicationService.client()));
+    return this.client();
   }
 
   get adminRepository(): CoreAdminRepository {
-    return (this.admin ??= new CoreAdminRepository(CoreApplicationService.client()));
+    return this.admin();
   }
 
   repository(behaviour: RouteBehavior = RouteBehavior.client): EndpointRepository {
@@ -223,10 +224,10 @@ export async function exportPages<T>(repository: () => EndpointRepository, name:
 
 /** The report exports of the sale, refund and item lists. */
 export class ClientReportRemoteService {
-  private static repository: CoreClientReportRepository | null = null;
+  private static readonly repository = followingConfiguration(() => new CoreClientReportRepository(CoreApplicationService.client()));
 
   static get clientRepository(): CoreClientReportRepository {
-    return (ClientReportRemoteService.repository ??= new CoreClientReportRepository(CoreApplicationService.client()));
+    return ClientReportRemoteService.repository();
   }
 
   static exportSales(filter: ListFilter): Promise<Sale[]> {

@@ -1,4 +1,7 @@
-import type { PreferenceStore } from '../api/preference-store';
+import type { PreferenceStore } from './preference-store';
+
+/** Our keys in a shared backend (the browser's local storage) carry this prefix. */
+const PREFIX = 'orvanta.';
 
 /**
  * Where preference values live: synchronous text slots under keys. The browser hands in its local
@@ -31,7 +34,7 @@ type Stored = string | number | boolean | readonly string[];
 export class SharedPreferences implements PreferenceStore {
   private readonly cache = new Map<string, Stored>();
 
-  private constructor(
+  protected constructor(
     private readonly backend: KeyValueBackend,
     private readonly prefix: string,
   ) {
@@ -43,7 +46,7 @@ export class SharedPreferences implements PreferenceStore {
   }
 
   /** Opens the store over a backend; keys are kept under `prefix` so other users of the backend are left alone. */
-  static async open(backend: KeyValueBackend, prefix = 'orvanta.'): Promise<SharedPreferences> {
+  static async open(backend: KeyValueBackend, prefix = PREFIX): Promise<SharedPreferences> {
     return new SharedPreferences(backend, prefix);
   }
 
@@ -119,6 +122,14 @@ export class SharedPreferences implements PreferenceStore {
     } catch {
       return Promise.resolve(false);
     }
+  }
+}
+
+/** Preferences kept in memory from the start values given: the Node twin of the browser's store. */
+export class InMemoryPreferences extends SharedPreferences {
+  constructor(initial: Readonly<Record<string, string | number | boolean>> = {}) {
+    const slots = Object.entries(initial).map(([key, value]) => [PREFIX + key, JSON.stringify(value)] as const);
+    super(memoryBackend(Object.fromEntries(slots)), PREFIX);
   }
 }
 

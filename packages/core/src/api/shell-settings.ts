@@ -14,6 +14,8 @@ export interface FirebaseSettings {
  */
 export interface ShellSettings {
   pusherKeys: { live: string; local: string };
+  /** Our own realtime server (the stand-in backend's); an empty host means the cluster's endpoint. */
+  realtimeHost: { host: string; port: number | null; forceTLS: boolean };
   /** PayWay return bases; empty means the base address of the environment they belong to. */
   paywayReturnBases: { live: string; local: string };
   /** The application identifier (also the announcement domain and the request agent). */
@@ -29,6 +31,7 @@ export interface ShellSettings {
 
 export const defaultShellSettings: ShellSettings = Object.freeze({
   pusherKeys: { live: '', local: '' },
+  realtimeHost: { host: '', port: null, forceTLS: true },
   paywayReturnBases: { live: '', local: '' },
   appPackage: 'com.orvanta.pos',
   announcements: { url: '', anonKey: '' },
@@ -50,12 +53,22 @@ export function configureShell(settings: ShellSettings): ShellSettings {
   return previous;
 }
 
+function portOf(text: string | undefined): number | null {
+  const port = Number(text);
+  return text !== undefined && Number.isInteger(port) && port > 0 && port < 65_536 ? port : null;
+}
+
 /** Settings read from a flat table of build variables (the bundler's environment), missing ones default. */
 export function shellSettingsFromVariables(vars: Readonly<Record<string, string | undefined>>): ShellSettings {
   const d = defaultShellSettings;
   const v = (name: string, fallback: string) => vars[name] ?? fallback;
   return {
     pusherKeys: { live: v('PUSHER_KEY_LIVE', d.pusherKeys.live), local: v('PUSHER_KEY_LOCAL', d.pusherKeys.local) },
+    realtimeHost: {
+      host: v('PUSHER_HOST', d.realtimeHost.host),
+      port: portOf(vars['PUSHER_PORT']) ?? d.realtimeHost.port,
+      forceTLS: (vars['PUSHER_TLS'] ?? String(d.realtimeHost.forceTLS)) !== 'false',
+    },
     paywayReturnBases: {
       live: v('PAYWAY_RETURN_BASE_LIVE', d.paywayReturnBases.live),
       local: v('PAYWAY_RETURN_BASE_LOCAL', d.paywayReturnBases.local),

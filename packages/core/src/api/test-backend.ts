@@ -1,7 +1,7 @@
 import { CoreApplicationService, type CoreApplicationConfig } from './core-application-service';
 import { RecordingErrorReporter } from './error-reporter';
 import type { FixtureServer } from './fixture-server';
-import { InMemoryPreferences } from './preference-store';
+import { InMemoryPreferences } from './shared-preferences';
 import { defaultApiSettings, ServerEnvironment } from './server-environment';
 import { RecordingSignOut } from './sign-out-hook';
 

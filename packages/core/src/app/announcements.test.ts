@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CommonApplicationService } from './common-application-service';
 import { InAppMessagingService } from './in-app-messaging-service';
 import { MessageAnnouncement, MessageAnnouncementAction, MessageAnnouncementActionExt, MessageAnnouncementExt } from './message-announcement';
-import { configureShell, defaultShellSettings, type ShellSettings } from './shell-settings';
-import { SharedPreferences, memoryBackend } from './shared-preferences';
+import { configureShell, defaultShellSettings, type ShellSettings } from '../api/shell-settings';
+import { SharedPreferences, memoryBackend } from '../api/shared-preferences';
 
 /** A stand-in for the announcements project: answers by table, records every request address. */
 function project(rows: { platform?: string[]; domain?: string[]; version?: string[]; announcement?: unknown }) {

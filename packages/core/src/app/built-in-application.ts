@@ -1,4 +1,4 @@
-import { shellSettings } from './shell-settings';
+import { shellSettings } from '../api/shell-settings';
 
 /** An application kind: its display name, its identifier and its version. */
 export class BuiltInApplication {

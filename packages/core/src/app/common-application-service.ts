@@ -2,7 +2,7 @@ import { Printer } from '../models/organisation/printer';
 import type { LocaleCodes } from '../utils/locale-extension';
 import { tr } from '../utils/translate';
 import { BuiltInApplication } from './built-in-application';
-import { CoreApplicationShell } from './core-application-service';
+import { CoreApplicationService } from '../api/core-application-service';
 import {
   DEFAULT_PAPER_FORMAT,
   CustomerDisplayConfig,
@@ -15,7 +15,8 @@ import {
 import { DEFAULT_OVERLAY_TAG } from '../forms/form-feedback';
 import { MESSAGE_OVERLAY_TAG, OverlayService } from './overlay-service';
 import { MapCustomerDisplayMode, type CustomerDisplayMode } from './server-environment';
-import { SharedPreferencesExt, type SharedPreferences } from './shared-preferences';
+import { SharedPreferencesExt, type SharedPreferences } from '../api/shared-preferences';
+import { applicationEventHub } from '../store/event-hub';
 
 /** What start-up runs after the core step, each supplied by the subsystem that owns it. */
 export interface StartupHooks {
@@ -53,7 +54,15 @@ const TOAST_TIME = 2_000;
 // The generated setting operations are declared on the merged interface below.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class CommonApplicationService {
-  static preferences: SharedPreferences | null = null;
+  /** The same preferences handle as `CoreApplicationService.preferences`: setting one sets both. */
+  static get preferences(): SharedPreferences | null {
+    return CoreApplicationService.preferences;
+  }
+  static set preferences(handle: SharedPreferences | null) {
+    CoreApplicationService.preferences = handle;
+  }
+  /** The application hub: "sync" after a quick synchronisation, "<table>.changed", badge counters. */
+  static readonly eventHub = applicationEventHub;
   static application: BuiltInApplication | null = null;
   static hooks: StartupHooks = { loadDateFormatting: async () => {}, initRealtime: () => {} };
   static overlay = new OverlayService();
@@ -63,8 +72,7 @@ export class CommonApplicationService {
 
   /** The common start-up step; the answer (false when preferences or the local store failed) is for the root's error screen. */
   static async ensureInitialized(application: BuiltInApplication): Promise<boolean> {
-    const ready = await CoreApplicationShell.ensureInitialized(application.appPackage);
-    this.preferences ??= CoreApplicationShell.preferences;
+    const ready = await CoreApplicationService.ensureInitialized(application.appPackage);
     this.application ??= application;
     void this.hooks.loadDateFormatting().catch(() => {});
     this.hooks.initRealtime();

@@ -3,7 +3,7 @@ import { Printer } from '../models/organisation/printer';
 import { CommonApplicationService, CommonApplicationServiceStringExt } from './common-application-service';
 import { CoreApplicationController } from './core-application-controller';
 import { CustomerDisplayConfig, DisplaySortedListItem, idSettings, simpleSettings } from './device-settings';
-import { SharedPreferences, memoryBackend, type KeyValueBackend } from './shared-preferences';
+import { SharedPreferences, memoryBackend, type KeyValueBackend } from '../api/shared-preferences';
 
 let backend: KeyValueBackend;
 let prefs: SharedPreferences;

@@ -1,9 +1,8 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { CommonApplicationService } from './common-application-service';
-import { CoreApplicationShell } from './core-application-service';
 import { MessageAnnouncement } from './message-announcement';
-import { shellSettings } from './shell-settings';
-import type { SharedPreferences } from './shared-preferences';
+import { shellSettings } from '../api/shell-settings';
+import type { SharedPreferences } from '../api/shared-preferences';
 
 export const DISMISSED_ANNOUNCEMENTS_KEY = 'message_announcements';
 /** The application version the announcements are chosen for. */
@@ -49,7 +48,7 @@ export class InAppMessagingService {
   }
 
   private preferences(): SharedPreferences | null {
-    return (this.prefs ??= CommonApplicationService.preferences ?? CoreApplicationShell.preferences);
+    return (this.prefs ??= CommonApplicationService.preferences);
   }
 
   getDimissedMessageIds(): string[] | null {

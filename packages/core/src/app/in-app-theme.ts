@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '../forms/change-notifier';
 import { CommonApplicationService } from './common-application-service';
-import { CoreApplicationShell } from './core-application-service';
-import type { SharedPreferences } from './shared-preferences';
+import type { SharedPreferences } from '../api/shared-preferences';
 import { MapThemeMode, ThemeCodec, ThemeMode, type ThemeData } from './theme-data';
 
 export const ThemeKeys = {
@@ -11,7 +10,7 @@ export const ThemeKeys = {
 } as const;
 
 function prefs(): SharedPreferences | null {
-  return CommonApplicationService.preferences ?? CoreApplicationShell.preferences;
+  return CommonApplicationService.preferences;
 }
 
 function readTheme(key: string, fallback: ThemeData): ThemeData {

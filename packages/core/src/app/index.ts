@@ -1,8 +1,5 @@
-export * from './shared-preferences';
-export * from './shell-settings';
 export * from './server-environment';
 export * from './built-in-application';
-export { CoreApplicationShell, HttpCacheStore, type DateFormat } from './core-application-service';
 export * from './common-application-service';
 export * from './device-settings';
 export * from './core-application-controller';

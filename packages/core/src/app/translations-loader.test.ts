@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../utils/date-time';
 import { fixedClock } from '../utils/clock';
 import { AdaptiveNetworkAssetLoader, backendTranslationCache, defaultLoaderSettings, type FetchedFile } from './translations-loader';
-import { memoryBackend } from './shared-preferences';
+import { memoryBackend } from '../api/shared-preferences';
 
 const encode = (text: string) => new TextEncoder().encode(text);
 const packaged: Record<string, string> = {

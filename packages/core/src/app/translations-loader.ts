@@ -1,8 +1,8 @@
 import { printGreen, printRed } from '../utils/console-colors';
 import { systemClock, type Clock } from '../utils/clock';
 import { InAppMessagingService } from './in-app-messaging-service';
-import { shellSettings } from './shell-settings';
-import type { KeyValueBackend } from './shared-preferences';
+import { shellSettings } from '../api/shell-settings';
+import type { KeyValueBackend } from '../api/shared-preferences';
 
 /** An HTTP answer: status and body bytes. */
 export interface FetchedFile {

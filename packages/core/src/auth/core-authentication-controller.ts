@@ -2,7 +2,8 @@ import { CoreClientApiService } from '../api/core-client-api-service';
 import type { HttpResponse } from '../api/http-response';
 import { RouteBehavior } from '../api/remote-service';
 import { ResponseException } from '../api/response-exception';
-import { CoreApplicationService as AppApplicationService, type DateFormat } from '../app/core-application-service';
+import { CoreApplicationService } from '../api/core-application-service';
+import type { DateFormat } from '../api/date-formats';
 import { ChangeNotifier } from '../forms/change-notifier';
 import { FormOperationState } from '../forms/loading-status';
 import { isJsonMap, type JsonMap } from '../models/kit/json';
@@ -189,7 +190,7 @@ export class CoreAuthenticationController extends ChangeNotifier implements Sign
   }
 
   dateFormat(locale: string): DateFormat {
-    return AppApplicationService.dateFormat(locale);
+    return CoreApplicationService.dateFormat(locale);
   }
 
   changeProfileCurrency(currency: DefaultCurrency): void {

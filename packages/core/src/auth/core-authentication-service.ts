@@ -1,9 +1,8 @@
-import { CoreApplicationService as ApiApplicationService } from '../api/core-application-service';
+import { CoreApplicationService } from '../api/core-application-service';
 import type { HttpMethod, RequestSender } from '../api/http-request';
 import { HttpResponse } from '../api/http-response';
 import { RouteBehavior, unauthorizedAnswer } from '../api/remote-service';
 import { REFRESH_CALL } from '../api/token-refresh';
-import { CoreApplicationService as AppApplicationService } from '../app/core-application-service';
 import { isJsonMap, type JsonMap } from '../models/kit/json';
 import { DeviceProfile } from '../models/organisation/device-profile';
 import { Profile } from '../models/organisation/profile';
@@ -22,9 +21,9 @@ export interface AuthenticationServiceContext {
 }
 
 const defaultContext: AuthenticationServiceContext = {
-  preferences: () => AppApplicationService.preferences ?? (ApiApplicationService.preferences as SignInPreferences | null),
-  client: () => ApiApplicationService.client(),
-  cleanResponseCache: () => AppApplicationService.httpCacheStore.clean(),
+  preferences: () => CoreApplicationService.preferences,
+  client: () => CoreApplicationService.client(),
+  cleanResponseCache: () => CoreApplicationService.httpCacheStore.clean(),
 };
 
 let context: AuthenticationServiceContext = defaultContext;
@@ -308,3 +307,6 @@ export class CoreAuthenticationService {
     }
   }
 }
+
+// The backend client renews a refused session through this service, the one writer of the sign-in keys.
+CoreApplicationService.tokenRefresher = () => CoreAuthenticationService.refresh();

@@ -95,12 +95,11 @@ export const tableDownloadProgress = new TableDownloadProgress();
 
 /** The remote calls of the road, through the backend client's remote services. */
 export const remoteShifts: ShiftLookup = {
-  mine: (query, behavior, ids) =>
-    ShiftRemoteService.send('mineShift', { body: { ...query } }, { behaviour: behavior, madeUp: 'record', ...ids }),
+  mine: (query, behavior, ids) => ShiftRemoteService.mine({ ...query }, behavior, ids),
 };
 
 export const remoteDevices: DeviceDeactivation = {
-  deactivate: (id, body, ids) => DeviceRemoteService.send('deactivateDevice', { id, body: { ...body } }, { madeUp: 'record', ...ids }),
+  deactivate: (id, body, ids) => DeviceRemoteService.deactivate(id, { ...body }, ids),
 };
 
 export interface SignInRoadPorts {

@@ -3,8 +3,7 @@
 import { FixtureServer, type FixtureReply, type ReceivedRequest } from '../api/fixture-server';
 import { useFixtureBackend } from '../api/test-backend';
 import { CommonApplicationService } from '../app/common-application-service';
-import { CoreApplicationService as AppApplicationService } from '../app/core-application-service';
-import { memoryBackend, SharedPreferences } from '../app/shared-preferences';
+import { memoryBackend, SharedPreferences } from '../api/shared-preferences';
 import type { JsonMap } from '../models/kit/json';
 import type { SynchronizeArguments } from '../store/cache-database-service';
 import { CACHE_FLAGS } from '../store/cache-option';
@@ -122,7 +121,7 @@ let sharedServer: FixtureServer | null = null;
 
 /** A fixture backend and one preferences store shared by the backend client and the sign-in service. */
 export async function signInFixture(stored: Record<string, string | number | boolean> = {}): Promise<SignInFixture> {
-  // One server for the whole test file: the remote services keep the client they made first.
+  // One server for the whole test file, started at its first use.
   const server = (sharedServer ??= await FixtureServer.start());
   server.received.length = 0;
   server.handler = signInRoutes();
@@ -133,7 +132,6 @@ export async function signInFixture(stored: Record<string, string | number | boo
     else await prefs.setInt(key, value);
   }
   useFixtureBackend(server, {}, { preferences: prefs });
-  AppApplicationService.preferences = prefs;
   CommonApplicationService.preferences = prefs;
   CoreAuthenticationService.configure({ preferences: () => prefs });
   const overlays = new RecordingOverlays();
@@ -160,7 +158,6 @@ export async function signInFixture(stored: Record<string, string | number | boo
         preferences: () => prefs,
       }),
     async close() {
-      AppApplicationService.preferences = null;
       CommonApplicationService.preferences = null;
       CoreAuthenticationService.configure({});
     },

@@ -2,7 +2,6 @@ import {
   AdaptiveNetworkAssetLoader,
   CommonApplicationService,
   CoreApplicationService,
-  CoreApplicationShell,
   FilePathService,
   InAppMessagingService,
   InAppTranslationService,
@@ -20,6 +19,7 @@ import { createRoot } from 'react-dom/client';
 import { createElement } from 'react';
 import { initLocalisation, localisationReady, setTranslationsLoader } from '../i18n/localisation';
 import { MyApp } from '../root/app-root';
+import { initRealtime } from './realtime';
 import { retryStartUp, type StartupPorts } from './start-up';
 
 /** The browser's local storage as a preferences backend. */
@@ -54,16 +54,17 @@ function authController(): ChangeNotifier {
 /** The start-up steps as the browser runs them. */
 export function browserPorts(container: HTMLElement): StartupPorts {
   const storage = localStorageBackend();
-  CoreApplicationShell.preferencesBackend = () => storage;
-  CoreApplicationShell.isTestMode = false;
+  CoreApplicationService.preferencesBackend = () => storage;
+  CoreApplicationService.isTestMode = false;
   // One tab owns the local store; a second one gets the error screen and can retry once the first closes.
-  CoreApplicationShell.openLocalStore = () =>
+  CoreApplicationService.openLocalStore = () =>
     ensureInitializedBoxes({
       factory: indexedDB,
       name: 'orvanta_pos',
       lock: webStoreLock(navigator.locks),
       persist: async () => navigator.storage?.persist?.(),
     });
+  CommonApplicationService.hooks = { ...CommonApplicationService.hooks, initRealtime: () => initRealtime() };
   CommonApplicationService.clipboard = (text) => navigator.clipboard.writeText(text);
   FilePathService.saver = downloadFile;
   return {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ChangeNotifier, CommonApplicationService, CoreApplicationShell, configureShell, defaultShellSettings } from '@orvanta/core';
+import { ChangeNotifier, CommonApplicationService, CoreApplicationService, configureShell, defaultShellSettings } from '@orvanta/core';
 import { retryStartUp, startUp, type StartupPorts } from './start-up';
 
 function recordingPorts(log: string[], overrides: Partial<StartupPorts> = {}): StartupPorts {
@@ -19,25 +19,25 @@ function recordingPorts(log: string[], overrides: Partial<StartupPorts> = {}): S
   };
 }
 
-const originalOpener = CoreApplicationShell.openLocalStore;
-const originalBackend = CoreApplicationShell.preferencesBackend;
+const originalOpener = CoreApplicationService.openLocalStore;
+const originalBackend = CoreApplicationService.preferencesBackend;
 let log: string[];
 beforeEach(() => {
   log = [];
   configureShell({ ...defaultShellSettings, appPackage: 'com.orvanta.pos.test' });
-  CoreApplicationShell.preferences = null;
+  CoreApplicationService.preferences = null;
   CommonApplicationService.preferences = null;
   CommonApplicationService.application = null;
-  CoreApplicationShell.openLocalStore = async () => (log.push('localStore'), true);
+  CoreApplicationService.openLocalStore = async () => (log.push('localStore'), true);
   CommonApplicationService.hooks = {
     loadDateFormatting: async () => void log.push('dateFormatting'),
     initRealtime: () => void log.push('realtime'),
   };
 });
 afterEach(() => {
-  CoreApplicationShell.openLocalStore = originalOpener;
-  CoreApplicationShell.preferencesBackend = originalBackend;
-  CoreApplicationShell.isTestMode = true;
+  CoreApplicationService.openLocalStore = originalOpener;
+  CoreApplicationService.preferencesBackend = originalBackend;
+  CoreApplicationService.isTestMode = true;
   configureShell(defaultShellSettings);
 });
 
@@ -51,12 +51,12 @@ describe('startUp', () => {
     const result = await startUp(recordingPorts(log));
     expect(log).toEqual([...ORDER, 'mount coreReady=true auth=true']);
     expect(CommonApplicationService.application?.appPackage).toBe('com.orvanta.pos.test');
-    expect(CoreApplicationShell.debugMode).toBe(false);
+    expect(CoreApplicationService.debugMode).toBe(false);
     expect(result.themeController.themeMode).toBe('system');
   });
 
   it('goes on to the root when the local store fails, telling the root so', async () => {
-    CoreApplicationShell.openLocalStore = async () => {
+    CoreApplicationService.openLocalStore = async () => {
       log.push('localStore');
       throw new Error('IndexedDB refused');
     };
@@ -76,9 +76,9 @@ describe('startUp', () => {
   });
 
   it('without preferences builds no auth controller, and a retry that opens them builds it', async () => {
-    CoreApplicationShell.isTestMode = false;
+    CoreApplicationService.isTestMode = false;
     let refuse = true;
-    CoreApplicationShell.preferencesBackend = () => {
+    CoreApplicationService.preferencesBackend = () => {
       if (refuse) throw new Error('storage disabled');
       return { getItem: () => null, setItem: () => {}, removeItem: () => {}, keys: () => [] };
     };

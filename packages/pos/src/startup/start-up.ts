@@ -1,7 +1,7 @@
 import {
   CommonApplicationService,
   BuiltInApplication,
-  CoreApplicationShell,
+  CoreApplicationService,
   InAppThemeController,
   InAppThemeService,
   adminDashboardDarkTheme,
@@ -53,7 +53,7 @@ export async function startUp(ports: StartupPorts): Promise<StartupResult> {
   } catch (error) {
     logger.e(error);
   }
-  CoreApplicationShell.switchDebugOff();
+  CoreApplicationService.switchDebugOff();
   const theme = await InAppThemeService.getTheme(clientDashboardLightTheme);
   const darkTheme = await InAppThemeService.getDarkTheme(adminDashboardDarkTheme);
   const themeMode = await InAppThemeService.getThemeMode();
