@@ -9,7 +9,6 @@ import {
 } from '../kit';
 import { systemClock, type Clock } from '../../utils/clock';
 import { randomUniqueId } from '../../utils/random';
-import { DiscountType } from '../catalogue/discount-type';
 import { Expense } from '../catalogue/expense';
 import { PriceLevel } from '../catalogue/item-type';
 import { Attachment } from '../organisation/attachment';
@@ -24,11 +23,10 @@ import {
   parseCardColor,
   type IconValue,
 } from './card-look';
+import { documentMoneyFields, staffActionFields } from './document-fields';
 import { collape, expansion } from './line-folding';
 import * as totals from './order-totals';
 import { TicketItem } from './ticket-item';
-
-const money = (key: string) => f.double(key, { read: 'getDecimal', default: 0 });
 
 const orderTicketFields = {
   id: f.int('id'),
@@ -57,12 +55,7 @@ const orderTicketFields = {
   status: f.text('status', { default: 'FREE', blank: 'pending' }),
   splitFrom: f.int('split_from'),
   splitFromName: f.text('split_from_name'),
-  selectedBy: f.int('selected_by'),
-  selectedAt: f.dateTime('selected_at'),
-  printedBy: f.int('printed_by'),
-  printedAt: f.dateTime('printed_at'),
-  continuedBy: f.int('continued_by'),
-  continuedAt: f.dateTime('continued_at'),
+  ...staffActionFields,
   ...authorFields(),
   createdAt: f.dateTime('created_at'),
   updatedAt: f.dateTime('updated_at'),
@@ -70,28 +63,7 @@ const orderTicketFields = {
   selectorName: f.text('selector_name'),
   printerName: f.text('printer_name'),
   continuerName: f.text('continuer_name'),
-  staffNote: f.text('staff_note', { blank: '' }),
-  subTotalCost: money('sub_total_cost'),
-  subTotalPrice: money('sub_total_price'),
-  couponCode: f.text('coupon_code'),
-  discountType: f.enumeration(DiscountType, 'discount_type', { default: DiscountType.rate }),
-  discountRate: money('discount_rate'),
-  discountValue: money('discount_value'),
-  totalDiscount: money('total_discount'),
-  serviceRate: money('service_rate'),
-  totalService: money('total_service'),
-  vatRate: money('vat_rate'),
-  totalVat: money('total_vat'),
-  totalQuantity: money('total_quantity'),
-  totalCost: money('total_cost'),
-  totalPrice: money('total_price'),
-  totalExpense: money('total_expense'),
-  totalPaid: money('total_paid'),
-  due: money('due'),
-  changed: money('changed'),
-  isDeadline: f.bool('is_deadline', { default: false }),
-  vatIncludeDiscount: f.bool('vat_include_discount', { default: false }),
-  deadline: f.dateTime('deadline'),
+  ...documentMoneyFields,
   byPos: f.bool('by_pos', { default: true, blank: false }),
   byCloud: f.bool('by_cloud', { default: false, blank: true }),
   priceLevel: f.enumeration(PriceLevel, 'price_level', { default: PriceLevel.general }),

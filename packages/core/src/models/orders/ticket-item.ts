@@ -7,6 +7,7 @@ import type { Item } from '../catalogue/item';
 import type { PriceLevel } from '../catalogue/item-type';
 import type { Modifier } from '../catalogue/modifier';
 import { enabledOptionSum } from '../sales/option-group';
+import { pickMembers } from '../sales/pick-members';
 import { SaleTicketItemComposite } from '../sales/sale-ticket-item-composite';
 import { SaleType } from '../sales/sale-type';
 import { lineHeadFields, lineTailFields } from './line-fields';
@@ -156,9 +157,7 @@ export class TicketItem extends withOrderLineMoney(
 
   /** A line standing for one composite part, so that the part can be printed on its own. */
   static fromSaleTicketItemComposite(part: SaleTicketItemComposite): TicketItem {
-    const init: Record<string, unknown> = {};
-    for (const name of FROM_COMPOSITE) init[name] = part[name];
-    return new TicketItem(init);
+    return new TicketItem(pickMembers(part, FROM_COMPOSITE));
   }
 
 }

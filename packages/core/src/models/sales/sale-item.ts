@@ -11,6 +11,7 @@ import { lineItemFields, linePricingFields, lineTailFields } from '../orders/lin
 import { unitPrice } from '../orders/line-price';
 import { brandBeforeUnit } from '../orders/text-order';
 import { enabledOptionSum } from './option-group';
+import { pickMembers } from './pick-members';
 import { SaleItemModifier } from './sale-item-modifier';
 import { withSaleLineMoney } from './sale-item-money';
 import { SaleTicketItemComposite } from './sale-ticket-item-composite';
@@ -62,13 +63,6 @@ const FROM_TICKET_ITEM = [
   'composites', 'imageUrl', 'trackTime', 'timedOut', 'hour', 'checkedinAt', 'checkedoutAt',
 ] as const;
 
-function pick(source: object, names: readonly string[]): Record<string, unknown> {
-  const values = source as Record<string, unknown>;
-  const init: Record<string, unknown> = {};
-  for (const name of names) init[name] = values[name];
-  return init;
-}
-
 /**
  * One line of a finished sale, refund or quote: a copy of the item sold, its quantity, prices by level or a
  * price typed in, discount, rates, returns, modifier groups, composite parts and time tracking. Its money is
@@ -117,7 +111,7 @@ export class SaleItem extends withSaleLineMoney(
   refund(): SaleItem {
     const remaining = this.itemQuantity - this.returnQuantity;
     return new SaleItem({
-      ...pick(this, KEPT_BY_REFUND),
+      ...pickMembers(this, KEPT_BY_REFUND),
       uniqueId: randomUniqueId(),
       itemQuantity: remaining,
       availableQuantity: remaining,
@@ -141,7 +135,7 @@ export class SaleItem extends withSaleLineMoney(
   /** The sale line of an order line; the composite parts are shared, the modifier groups carried over. */
   static fromTicketItem(line: TicketItem): SaleItem {
     return new SaleItem({
-      ...pick(line, FROM_TICKET_ITEM),
+      ...pickMembers(line, FROM_TICKET_ITEM),
       saleItemModifiers: line.ticketItemModifiers.map((group) => SaleItemModifier.fromTicketItemModifier(group)),
     });
   }

@@ -9,21 +9,20 @@ import {
   type RecordCtor,
 } from '../kit';
 import { systemClock, type Clock } from '../../utils/clock';
-import type { DateTime } from '../../utils/date-time';
-import { toReadableString } from '../../utils/date-time-extension';
 import { randomUniqueId } from '../../utils/random';
-import { DiscountType } from '../catalogue/discount-type';
 import { Expense } from '../catalogue/expense';
+import { invoiceText } from '../catalogue/invoice-text';
 import { PriceLevel } from '../catalogue/item-type';
+import { documentMoneyFields, staffActionFields } from '../orders/document-fields';
 import { paymentStatus, type OrderTicket } from '../orders/order-ticket';
 import { Attachment } from '../organisation/attachment';
 import { auditFields } from '../organisation/audit-fields';
 import { Qrimage } from '../organisation/qrimage';
 import { Payment } from './payment';
+import { pickMembers } from './pick-members';
 import { SaleItem } from './sale-item';
 import { SaleType } from './sale-type';
 
-const money = (key: string) => f.double(key, { read: 'getDecimal', default: 0 });
 const pack = (key: string) => f.int(key, { read: 'getInterger', default: 0 });
 
 /** The members an order passes to the sale charged from it, unchanged. */
@@ -43,13 +42,6 @@ const KEPT_BY_REFUND = [
   'companyId', 'createdBy', 'updatedBy', 'creatorName', 'editorName',
 ] as const;
 
-function pick(source: object, names: readonly string[]): Record<string, unknown> {
-  const values = source as Record<string, unknown>;
-  const init: Record<string, unknown> = {};
-  for (const name of names) init[name] = values[name];
-  return init;
-}
-
 /** The finished document: a sale, a refund or a quote, with its figures, lines, payments and attachments. */
 export class Sale
   extends defineRecord({
@@ -63,28 +55,7 @@ export class Sale
       waitingNumber: f.text('waiting_number', { blank: '' }),
       hotspot: f.text('hotspot', { blank: '' }),
       note: f.text('note', { blank: '' }),
-      staffNote: f.text('staff_note', { blank: '' }),
-      subTotalCost: money('sub_total_cost'),
-      subTotalPrice: money('sub_total_price'),
-      couponCode: f.text('coupon_code'),
-      discountType: f.enumeration(DiscountType, 'discount_type', { default: DiscountType.rate }),
-      discountRate: money('discount_rate'),
-      discountValue: money('discount_value'),
-      totalDiscount: money('total_discount'),
-      serviceRate: money('service_rate'),
-      totalService: money('total_service'),
-      vatRate: money('vat_rate'),
-      totalVat: money('total_vat'),
-      totalQuantity: money('total_quantity'),
-      totalCost: money('total_cost'),
-      totalPrice: money('total_price'),
-      totalExpense: money('total_expense'),
-      totalPaid: money('total_paid'),
-      due: money('due'),
-      changed: money('changed'),
-      isDeadline: f.bool('is_deadline', { default: false }),
-      vatIncludeDiscount: f.bool('vat_include_discount', { default: false }),
-      deadline: f.dateTime('deadline'),
+      ...documentMoneyFields,
       byPos: f.bool('by_pos', { default: false }),
       byCloud: f.bool('by_cloud', { default: false, blank: true }),
       ticketIndex: f.int('ticket_index'),
@@ -105,12 +76,7 @@ export class Sale
       customerName: f.text('customer_name'),
       employeeId: f.int('employee_id'),
       employeeName: f.text('employee_name'),
-      selectedBy: f.int('selected_by'),
-      selectedAt: f.dateTime('selected_at'),
-      printedBy: f.int('printed_by'),
-      printedAt: f.dateTime('printed_at'),
-      continuedBy: f.int('continued_by'),
-      continuedAt: f.dateTime('continued_at'),
+      ...staffActionFields,
       status: f.text('status', { default: 'pending' }),
       deviceId: f.int('device_id'),
       deviceName: f.text('device_name'),
@@ -160,7 +126,7 @@ export class Sale
     const updatedAt = clock.now();
     const deadline = clock.now();
     return new Sale({
-      ...pick(order, FROM_ORDER),
+      ...pickMembers(order, FROM_ORDER),
       invoiceNumber: '',
       referenceNumber: '',
       waitingNumber: order.waitingNumber ?? '',
@@ -191,13 +157,7 @@ export class Sale
   }
 
   override rowExtra(): JsonMap {
-    const text = (value: string | null) => value ?? 'null';
-    const date = (at: DateTime | null) => (at === null ? 'null' : toReadableString(at));
-    return {
-      invoice:
-        `${text(this.invoiceNumber)}\nemployee: ${text(this.employeeName)}` +
-        `\ndate: ${date(this.createdAt)}\ncreator: ${text(this.creatorName)}`,
-    };
+    return { invoice: invoiceText(this, this) };
   }
 
   /**
@@ -211,7 +171,7 @@ export class Sale
     const timeIn = clock.now();
     const timeOut = clock.now();
     return new Sale({
-      ...pick(this, KEPT_BY_REFUND),
+      ...pickMembers(this, KEPT_BY_REFUND),
       referenceNumber: this.invoiceNumber,
       note: '',
       staffNote: '',
