@@ -3,7 +3,7 @@ import { Attachment } from '../organisation/attachment';
 import { systemClock, type Clock } from '../../utils/clock';
 import { invoiceText } from './invoice-text';
 import { memberText } from './member-text';
-import { auditFields, lineLeadFields } from './record-fields';
+import { auditFields, lineLeadFields, stockDocumentHeadFields } from './record-fields';
 
 /** Why stock changes outside purchases and sales; the first two raise it, the others lower it. */
 export const AdjustmentReason = defineEnum('AdjustmentReason', {
@@ -75,11 +75,7 @@ export class Adjustment
   extends defineRecord({
     name: 'Adjustment',
     fields: {
-      id: f.int('id'),
-      invoiceNumber: f.text('invoice_number'),
-      referenceNumber: f.text('reference_number'),
-      note: f.text('note'),
-      staffNote: f.text('staff_note'),
+      ...stockDocumentHeadFields(),
       reason: f.enumeration(AdjustmentReason, 'reason', { default: AdjustmentReason.receive }),
       isIncrease: f.bool('is_increase', { read: 'getBoolean', default: true }),
       status: f.text('status'),

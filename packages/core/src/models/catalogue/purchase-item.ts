@@ -1,7 +1,7 @@
 import { defineEnum, defineRecord, f, type EnumMember, type JsonMap } from '../kit';
 import { roundDouble } from '../../utils/double-extension';
 import { ItemType } from './item-type';
-import { memberText } from './member-text';
+import { brandBeforeUnit } from './member-text';
 import { auditFields, lineLeadFields } from './record-fields';
 
 /** The kind of a purchase document; a return travels as "return". */
@@ -39,15 +39,13 @@ const fields = {
 };
 
 /** The text form lists the brand before the unit. */
-const TEXT_ORDER = Object.keys(fields).map((name) =>
-  ({ unitId: 'brandId', unitName: 'brandName', brandId: 'unitId', brandName: 'unitName' })[name] ?? name,
-);
+const textOrder = brandBeforeUnit(Object.keys(fields));
 
 /**
  * One line of a purchase. Its money figures are computed, each rounded to 2 places; unit figures are
  * rounded before they are multiplied by the quantity in force (ordered less canceled).
  */
-export class PurchaseItem extends defineRecord({ name: 'PurchaseItem', fields }) {
+export class PurchaseItem extends defineRecord({ name: 'PurchaseItem', fields, textOrder }) {
   private get quantityInForce(): number {
     return this.itemQuantity - this.canceledQuantity;
   }
@@ -99,9 +97,5 @@ export class PurchaseItem extends defineRecord({ name: 'PurchaseItem', fields })
       unreceived_quantity: this.unreceivedQuantity,
       image_url: this.imageUrl,
     };
-  }
-
-  override toString(): string {
-    return memberText('PurchaseItem', fields, this, TEXT_ORDER);
   }
 }

@@ -4,18 +4,14 @@ import { Payment } from '../sales/payment';
 import { Expense } from './expense';
 import { invoiceText } from './invoice-text';
 import { PurchaseItem, PurchaseType } from './purchase-item';
-import { auditFields } from './record-fields';
+import { auditFields, stockDocumentHeadFields } from './record-fields';
 
 /** A stock document of goods bought from a supplier, or returned to one; its totals are carried as received. */
 export class Purchase
   extends defineRecord({
     name: 'Purchase',
     fields: {
-      id: f.int('id'),
-      invoiceNumber: f.text('invoice_number'),
-      referenceNumber: f.text('reference_number'),
-      note: f.text('note'),
-      staffNote: f.text('staff_note'),
+      ...stockDocumentHeadFields(),
       subTotalCost: f.double('sub_total_cost', { read: 'getDecimal', default: 0 }),
       discountRate: f.double('discount_rate', { read: 'getDecimal', default: 0 }),
       totalDiscount: f.double('total_discount', { read: 'getDecimal', default: 0 }),

@@ -17,6 +17,17 @@ export function lineLeadFields() {
   };
 }
 
+/** What a stock document (an adjustment, a purchase) starts with: its id, its numbers and its notes. */
+export function stockDocumentHeadFields() {
+  return {
+    id: f.int('id'),
+    invoiceNumber: f.text('invoice_number'),
+    referenceNumber: f.text('reference_number'),
+    note: f.text('note'),
+    staffNote: f.text('staff_note'),
+  };
+}
+
 /** The per-store availability rows and the stores where the record is switched off. */
 export function availabilityFields() {
   return {

@@ -6,6 +6,7 @@ import { DiscountType } from '../catalogue/discount-type';
 import type { Item } from '../catalogue/item';
 import type { PriceLevel } from '../catalogue/item-type';
 import type { Modifier } from '../catalogue/modifier';
+import { brandBeforeUnit } from '../catalogue/member-text';
 import { enabledOptionSum } from '../sales/option-group';
 import { pickMembers } from '../sales/pick-members';
 import { SaleTicketItemComposite } from '../sales/sale-ticket-item-composite';
@@ -13,7 +14,6 @@ import { SaleType } from '../sales/sale-type';
 import { lineHeadFields, lineTailFields } from './line-fields';
 import { withOrderLineMoney } from './line-money';
 import { unitPrice } from './line-price';
-import { brandBeforeUnit } from './text-order';
 import { TicketItemModifier } from './ticket-item-modifier';
 
 const ticketItemFields = {

@@ -1,10 +1,10 @@
 import { defineRecord, type JsonMap } from '../kit';
 import { roundDouble } from '../../utils/double-extension';
 import { DiscountType } from '../catalogue/discount-type';
+import { brandBeforeUnit } from '../catalogue/member-text';
 import { withOrderLineMoney } from '../orders/line-money';
 import { lineHeadFields, lineTailFields } from '../orders/line-fields';
 import { unitPrice } from '../orders/line-price';
-import { brandBeforeUnit } from '../orders/text-order';
 
 const compositeFields = { ...lineHeadFields, ...lineTailFields };
 const textOrder = brandBeforeUnit(Object.keys(compositeFields));
