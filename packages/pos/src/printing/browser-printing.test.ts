@@ -1,0 +1,204 @@
+// @vitest-environment happy-dom
+import { crc32, deflateSync } from 'node:zlib';
+import { PrintQueueManagerService, PrintQueueTask, PrintQueueTaskStatus, PrintShortcuts, DateTime, printQueueDefaults } from '@orvanta/core';
+import {
+  GeneratorException,
+  PaperSize,
+  PrinterDeviceModel,
+  PrinterDeviceSendStatus,
+  PrinterDeviceType,
+  generateImageToESCByte,
+  type GenerateImageArgument,
+} from '@orvanta/esc-printer';
+import { afterEach, describe, expect, it } from 'vitest';
+import { installBrowserPrinting } from './install-browser-printing';
+import { JsPdfRenderer } from './jspdf-renderer';
+import { pngSize } from './png-size';
+import { rasteriseInWorker, runRasterRequest, type RasterReply, type RasterWorker } from './raster-job';
+import { SandboxedFramePreviewer } from './sandboxed-frame-previewer';
+import { SandboxedFrameRenderer } from './sandboxed-frame-renderer';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+const frames = () => [...document.querySelectorAll('iframe')];
+
+/** Waits until the frame is in the page, then posts a message as if it came from `source`. */
+async function answer(data: unknown, source: () => Window | null = () => frames()[0]!.contentWindow) {
+  while (frames().length === 0) await new Promise((resolve) => setTimeout(resolve, 1));
+  window.dispatchEvent(new MessageEvent('message', { data, source: source() }));
+}
+
+/** A grey-scale PNG of the size: enough for the header and for a PDF to embed. */
+function png(width: number, height: number): Uint8Array {
+  const chunk = (type: string, body: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(body.length);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])));
+    return Buffer.concat([head, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 0, 0, 0, 0], 8);
+  const rows = Buffer.alloc((width + 1) * height, 255);
+  for (let y = 0; y < height; y++) rows[y * (width + 1)] = 0;
+  return new Uint8Array(
+    Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]),
+  );
+}
+
+describe('SandboxedFrameRenderer', () => {
+  const library = 'var htmlToImage = { marker: "</script><p>escaped</p>" };';
+
+  it('renders in a frame sandboxed to scripts only and answers the bytes posted by that frame alone', async () => {
+    const rendering = new SandboxedFrameRenderer({ htmlToImageSource: library }).printAsImage('<html><body><p>Receipt</p></body></html>');
+    await answer({ type: 'orvanta:frame-rendered', png: Uint8Array.of(1).buffer }, () => window);
+    await answer({ type: 'orvanta:frame-rendered', png: Uint8Array.of(2).buffer }, () => null);
+    const [frame] = frames();
+    expect(frame!.getAttribute('sandbox')).toBe('allow-scripts');
+    const srcdoc = frame!.srcdoc;
+    expect(srcdoc.startsWith('<html><body><p>Receipt</p></body></html><script>')).toBe(true);
+    expect(srcdoc).toContain('<\\/script><p>escaped</p>');
+    expect(srcdoc.match(/<\/script>/g)).toHaveLength(1);
+    expect(srcdoc).toContain('width: 576');
+    expect(srcdoc).toContain('pixelRatio: 3');
+    expect(srcdoc).toContain(JSON.stringify(window.location.origin));
+    await answer({ type: 'orvanta:frame-rendered', png: Uint8Array.of(137, 80).buffer });
+    expect([...(await rendering)]).toEqual([137, 80]);
+    expect(frames()).toEqual([]);
+  });
+
+  it.each([
+    ['a drawing failure', { type: 'orvanta:frame-failed', message: 'tainted canvas' }, 'the document could not be drawn: tainted canvas'],
+    ['an answer without picture', { type: 'orvanta:frame-rendered', png: 'x' }, 'the document frame answered no picture'],
+  ])('%s rejects and removes the frame', async (_label, data, message) => {
+    const rendering = new SandboxedFrameRenderer({ htmlToImageSource: library }).printAsImage('<p>x</p>');
+    await answer(data);
+    await expect(rendering).rejects.toThrow(message);
+    expect(frames()).toEqual([]);
+  });
+
+  it('a frame that never answers fails after the time-out', async () => {
+    const rendering = new SandboxedFrameRenderer({ htmlToImageSource: library, timeoutMs: 20 }).printAsImage('<p>x</p>');
+    await expect(rendering).rejects.toThrow('the document frame did not answer within 20 ms');
+    expect(frames()).toEqual([]);
+  });
+});
+
+describe('SandboxedFramePreviewer', () => {
+  it('opens the print dialog from a frame allowed scripts and modals only; the frame goes after the dialog closed', async () => {
+    const previewing = new SandboxedFramePreviewer({ keepMs: 0 }).printPreview('<p>Invoice</p>');
+    await answer({ type: 'orvanta:frame-printing' });
+    expect(await previewing).toBe(true);
+    expect(frames()[0]!.getAttribute('sandbox')).toBe('allow-scripts allow-modals');
+    expect(frames()[0]!.srcdoc).toContain('window.print()');
+    await answer({ type: 'orvanta:frame-printed' });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(frames()).toEqual([]);
+  });
+
+  it('answers false when the frame never opens the dialog', async () => {
+    expect(await new SandboxedFramePreviewer({ timeoutMs: 20 }).printPreview('<p>x</p>')).toBe(false);
+    expect(frames()).toEqual([]);
+  });
+});
+
+describe('JsPdfRenderer', () => {
+  const pageCount = (pdf: Uint8Array) => (Buffer.from(pdf).toString('latin1').match(/\/Type \/Page\b/g) ?? []).length;
+  const imageCount = (pdf: Uint8Array) => (Buffer.from(pdf).toString('latin1').match(/\/Subtype \/Image/g) ?? []).length;
+
+  it.each([
+    [794, 600, 1],
+    [794, 1123, 1],
+    [794, 1200, 2],
+    [397, 1600, 3],
+  ])('a %s × %s picture fills %s A4 page(s), embedded once', async (width, height, pages) => {
+    const pdf = await new JsPdfRenderer({ printAsImage: async () => png(width, height) }).renderPdf('<p>x</p>');
+    expect(Buffer.from(pdf.subarray(0, 5)).toString()).toBe('%PDF-');
+    expect(pageCount(pdf)).toBe(pages);
+    expect(imageCount(pdf)).toBe(1);
+  });
+
+  it('a picture that is no PNG is an error', async () => {
+    await expect(new JsPdfRenderer({ printAsImage: async () => Uint8Array.of(1, 2, 3) }).renderPdf('<p>x</p>')).rejects.toThrow('no PNG');
+  });
+
+  it('pngSize reads the header', () => {
+    expect([pngSize(png(576, 31)), pngSize(Uint8Array.of(137, 80))]).toEqual([{ width: 576, height: 31 }, null]);
+  });
+});
+
+/** A worker that runs the worker's side in this process, after a turn of the event loop. */
+function inProcessWorker(terminated: string[]): () => RasterWorker {
+  return () => {
+    const worker: RasterWorker = {
+      onmessage: null,
+      onerror: null,
+      postMessage(request) {
+        setTimeout(() => runRasterRequest(structuredClone(request), (data: RasterReply) => worker.onmessage?.(new MessageEvent('message', { data }))));
+      },
+      terminate: () => void terminated.push('terminated'),
+    };
+    return worker;
+  };
+}
+
+describe('rasteriseInWorker', () => {
+  const image = { width: 8, height: 4, data: new Uint8Array(8 * 4 * 4).fill(0) };
+  const argument = (fields: Partial<GenerateImageArgument> = {}): GenerateImageArgument => ({
+    image, paperSize: PaperSize.mm58, cut: true, autoDrawer: true, feedLines: 2, beepCount: 1, ...fields,
+  });
+
+  it('answers the bytes of the inline conversion, passes the log lines on and ends its worker', async () => {
+    const terminated: string[] = [];
+    const logs: unknown[] = [];
+    const bytes = await rasteriseInWorker(argument({ onLog: (value) => logs.push(value) }), inProcessWorker(terminated));
+    expect([...bytes]).toEqual([...generateImageToESCByte(argument())]);
+    expect(logs[0]).toBe('generateImageToESCByte');
+    expect(terminated).toEqual(['terminated']);
+  });
+
+  it('a failed conversion rejects with the generator error', async () => {
+    const terminated: string[] = [];
+    const bad = argument({ image: { width: 8, height: 4, data: new Uint8Array(3) } });
+    const failure = await rasteriseInWorker(bad, inProcessWorker(terminated)).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(GeneratorException);
+    expect(String((failure as GeneratorException).error)).toContain('not a picture');
+    expect(terminated).toEqual(['terminated']);
+  });
+});
+
+describe('installBrowserPrinting', () => {
+  const backends = printQueueDefaults.backends;
+  afterEach(() => {
+    printQueueDefaults.backends = backends;
+  });
+
+  const task = () =>
+    new PrintQueueTask({
+      id: 1, documentName: 'receipt_S1-1', status: PrintQueueTaskStatus.pending, submittedBy: 'owner', submittedAt: DateTime.local(2024, 3, 5),
+      data: Uint8Array.of(0x1b, 0x40), printerType: PrinterDeviceType.network, printerModel: PrinterDeviceModel.xprinter,
+      printerName: '10.0.0.9', printerAddress: '10.0.0.9', paper: 1,
+    });
+
+  it('installs the shortcuts and sends network jobs through the device bridge with its token', async () => {
+    const requests: { url: string; auth: string | null; body: unknown }[] = [];
+    const fetch = (async (url: URL, init: RequestInit) => {
+      requests.push({ url: String(url), auth: new Headers(init.headers).get('authorization'), body: JSON.parse(String(init.body)) });
+      return new Response(JSON.stringify({ status: 'completed' }), { status: 200 });
+    }) as unknown as typeof globalThis.fetch;
+    let bridge: { baseUrl: string; token: string; fetch: typeof fetch } | null = null;
+    const shortcuts = installBrowserPrinting({ bridge: () => bridge });
+    expect(PrintShortcuts.current).toBe(shortcuts);
+    const queue = { delay: async () => undefined, log: () => undefined, database: { save: async () => true, remove: async () => undefined } as never };
+    // No bridge set up yet: the runtime's own network back end answers, which reaches nothing.
+    expect(await new PrintQueueManagerService({ ...queue }).retry(task())).toBe(PrinterDeviceSendStatus.failed);
+    bridge = { baseUrl: 'http://127.0.0.1:17321', token: 't0k', fetch };
+    expect(await new PrintQueueManagerService({ ...queue }).retry(task())).toBe(PrinterDeviceSendStatus.completed);
+    expect(requests).toEqual([{ url: 'http://127.0.0.1:17321/printers/send', auth: 'Bearer t0k', body: { address: '10.0.0.9', port: 9100, data: 'G0A=' } }]);
+  });
+});

@@ -1,0 +1,7 @@
+export * from './install-browser-printing';
+export * from './sandboxed-frame-renderer';
+export * from './sandboxed-frame-previewer';
+export * from './jspdf-renderer';
+export * from './browser-png-decoder';
+export * from './raster-job';
+export * from './png-size';

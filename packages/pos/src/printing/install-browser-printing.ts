@@ -1,0 +1,60 @@
+import { CommonApplicationService, FilePathService, PrintShortcuts, logger, printQueueDefaults, type PrintNotices } from '@orvanta/core';
+import { BridgeNetworkPrinterService, DeviceBridgeClient, type DeviceBridgeClientOptions } from '@orvanta/device-bridge/client';
+import { browserPngDecoder } from './browser-png-decoder';
+import { JsPdfRenderer } from './jspdf-renderer';
+import { rasteriseInWorker } from './raster-job';
+import { SandboxedFramePreviewer } from './sandboxed-frame-previewer';
+import { SandboxedFrameRenderer } from './sandboxed-frame-renderer';
+
+export interface BrowserPrintingOptions {
+  readonly document?: Document;
+  /**
+   * Where the device bridge listens and its install token, asked for at every print; null while none is
+   * set up. Without it the browser cannot reach network printers (it has no raw sockets).
+   */
+  readonly bridge?: () => DeviceBridgeClientOptions | null;
+}
+
+const notices: PrintNotices = {
+  showSuccess: (text, tag) => void CommonApplicationService.showSuccess(text, { tag }),
+  showError: (text, tag) => void CommonApplicationService.showError(text, { tag }),
+  dismiss: (tag) => void CommonApplicationService.dismiss(tag),
+};
+
+async function savePdf(bytes: Uint8Array, fileName: string): Promise<string | null> {
+  try {
+    return await FilePathService.saver(bytes, fileName, 'application/pdf');
+  } catch (error) {
+    logger.w(`printAsPDF ${String(error)}`);
+    return null;
+  }
+}
+
+/**
+ * The browser's printing, installed at start-up: documents drawn in sandboxed frames (receipts at 576 CSS
+ * pixels and scale 3, A4 PDFs at 794), the print preview through a sandboxed frame, pictures packed into
+ * printer bytes in a worker, and network printers reached through the device bridge.
+ */
+export function installBrowserPrinting(options: BrowserPrintingOptions = {}): PrintShortcuts {
+  const document = options.document ?? globalThis.document;
+  const bridge = options.bridge;
+  if (bridge) {
+    const fallback = printQueueDefaults.backends.network;
+    printQueueDefaults.backends = {
+      ...printQueueDefaults.backends,
+      network: () => {
+        const connection = bridge();
+        return connection ? new BridgeNetworkPrinterService(new DeviceBridgeClient(connection), (line) => logger.w(line)) : fallback();
+      },
+    };
+  }
+  return PrintShortcuts.install({
+    rasterizer: new SandboxedFrameRenderer({ document }),
+    decoder: browserPngDecoder,
+    pdf: new JsPdfRenderer(new SandboxedFrameRenderer({ document, width: 794, scale: 2 })),
+    saveFile: savePdf,
+    preview: new SandboxedFramePreviewer({ document }),
+    notices,
+    rasterise: (argument) => rasteriseInWorker(argument),
+  });
+}

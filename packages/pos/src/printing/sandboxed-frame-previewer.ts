@@ -1,0 +1,54 @@
+import type { PrintPreviewer } from '@orvanta/core';
+import { FRAME_MESSAGE_PREFIX, SandboxedFrame, frameScriptPrelude, targetOriginOf } from './sandboxed-frame';
+
+export interface SandboxedFramePreviewerOptions {
+  readonly document?: Document;
+  readonly waitMs?: number;
+  /** The longest wait for the frame to open the print dialog. */
+  readonly timeoutMs?: number;
+  /** How long the frame stays after the dialog closed (the browser may still be printing from it). */
+  readonly keepMs?: number;
+}
+
+function previewScript(appOrigin: string, waitMs: number): string {
+  return `;(function () {
+${frameScriptPrelude(appOrigin, waitMs)}
+  ready.then(function () {
+    post({ type: '${FRAME_MESSAGE_PREFIX}printing' });
+    window.print();
+    post({ type: '${FRAME_MESSAGE_PREFIX}printed' });
+  });
+})();`;
+}
+
+/**
+ * The print preview: the document in a sandboxed frame without same-origin access, whose own script opens
+ * the browser's print dialog ("allow-modals" lets a sandboxed page do that, nothing more).
+ */
+export class SandboxedFramePreviewer implements PrintPreviewer {
+  constructor(private readonly options: SandboxedFramePreviewerOptions = {}) {}
+
+  async printPreview(html: string): Promise<boolean> {
+    const document = this.options.document ?? globalThis.document;
+    const frame = new SandboxedFrame(html, {
+      document,
+      sandbox: 'allow-scripts allow-modals',
+      script: previewScript(targetOriginOf(document), this.options.waitMs ?? 2000),
+      width: 794,
+      timeoutMs: this.options.timeoutMs ?? 30_000,
+    });
+    try {
+      await frame.next(['printing']);
+    } catch {
+      frame.remove();
+      return false;
+    }
+    // The frame goes once the dialog closed (a person may keep it open a long while).
+    const keepMs = this.options.keepMs ?? 1000;
+    void frame
+      .next(['printed'], 60 * 60_000)
+      .catch(() => undefined)
+      .then(() => setTimeout(() => frame.remove(), keepMs));
+    return true;
+  }
+}

@@ -1,0 +1,104 @@
+/** Messages a document frame posts to the app carry this type prefix. */
+export const FRAME_MESSAGE_PREFIX = 'orvanta:frame-';
+
+export interface FrameMessage {
+  readonly type: string;
+  readonly [key: string]: unknown;
+}
+
+export interface SandboxedFrameOptions {
+  readonly document: Document;
+  /** The frame's sandbox: never with "allow-same-origin", so the document cannot reach the app's origin. */
+  readonly sandbox: string;
+  /** The frame's own script, run after the document's; it talks to the app by postMessage only. */
+  readonly script: string;
+  /** CSS width of the frame in pixels. */
+  readonly width: number;
+  /** The longest wait for the frame's answer, in milliseconds. */
+  readonly timeoutMs: number;
+}
+
+/** Keeps a script's text from closing its script element early. */
+const scriptElement = (source: string) => `<script>${source.replace(/<\/(script)/gi, '<\\/$1')}</script>`;
+
+/**
+ * A document in an invisible iframe of its own, sandboxed without same-origin access: its scripts run, but it
+ * reaches neither the app's storage nor its DOM. The frame is in the viewport (behind everything, fully
+ * transparent) so the browser does not throttle it as an off-screen frame.
+ */
+export class SandboxedFrame {
+  readonly element: HTMLIFrameElement;
+  private readonly window: Window;
+  private listeners = new Set<(message: FrameMessage) => void>();
+  private readonly onMessage = (event: MessageEvent) => {
+    // Only the frame's own window is listened to; any other window may post look-alike messages.
+    if (event.source === null || event.source !== this.element.contentWindow) return;
+    const data = event.data as FrameMessage | null;
+    if (typeof data?.type !== 'string' || !data.type.startsWith(FRAME_MESSAGE_PREFIX)) return;
+    for (const listener of [...this.listeners]) listener(data);
+  };
+
+  constructor(html: string, private readonly options: SandboxedFrameOptions) {
+    const document = options.document;
+    const view = document.defaultView;
+    if (!view) throw new Error('the document has no window to show a frame in');
+    this.window = view;
+    const frame = document.createElement('iframe');
+    frame.setAttribute('sandbox', options.sandbox);
+    frame.setAttribute('aria-hidden', 'true');
+    frame.tabIndex = -1;
+    frame.style.cssText = `position:fixed;left:0;top:0;width:${options.width}px;height:16px;border:0;opacity:0;pointer-events:none;z-index:-1`;
+    frame.srcdoc = `${html}${scriptElement(options.script)}`;
+    this.element = frame;
+    this.window.addEventListener('message', this.onMessage);
+    document.body.appendChild(frame);
+  }
+
+  /** The frame's next message of one of the types (without prefix); rejects after the time-out. */
+  next(types: readonly string[], timeoutMs = this.options.timeoutMs): Promise<FrameMessage> {
+    const wanted = new Set(types.map((type) => `${FRAME_MESSAGE_PREFIX}${type}`));
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.listeners.delete(listener);
+        reject(new Error(`the document frame did not answer within ${timeoutMs} ms`));
+      }, timeoutMs);
+      const listener = (message: FrameMessage) => {
+        if (!wanted.has(message.type)) return;
+        clearTimeout(timer);
+        this.listeners.delete(listener);
+        resolve(message);
+      };
+      this.listeners.add(listener);
+    });
+  }
+
+  remove(): void {
+    this.window.removeEventListener('message', this.onMessage);
+    this.listeners.clear();
+    this.element.remove();
+  }
+}
+
+/**
+ * The part of every frame script that waits for the document: loaded and its fonts ready, or the wait
+ * elapsed, whichever comes first. `post` answers the app's window only.
+ */
+export function frameScriptPrelude(appOrigin: string, waitMs: number): string {
+  return `
+var appOrigin = ${JSON.stringify(appOrigin)};
+function post(message, transfer) { parent.postMessage(message, appOrigin, transfer || []); }
+function loaded() {
+  return new Promise(function (done) {
+    if (document.readyState === 'complete') done();
+    else addEventListener('load', function () { done(); }, { once: true });
+  }).then(function () { return document.fonts ? document.fonts.ready : null; });
+}
+var ready = Promise.race([loaded(), new Promise(function (done) { setTimeout(done, ${Math.max(0, Math.floor(waitMs))}); })]);
+`;
+}
+
+/** The origin frames answer to: the app's, or any for an app without one (a file or a blank page). */
+export function targetOriginOf(document: Document): string {
+  const origin = document.defaultView?.location.origin;
+  return origin && origin !== 'null' ? origin : '*';
+}
