@@ -174,7 +174,10 @@ describe('synchronising the point-of-sale tables from the stand-in backend', () 
       await new Promise((resolve) => setTimeout(resolve, 1));
     }
     expect((await syncing).toMap()).toEqual({ table: 'items', status: true, size: count - 1 });
-    expect([...lengths]).toEqual([count]);
+    // The reader sees the old contents until the one replacing transaction commits, then the new ones;
+    // the cache record is written after that, so the new size may show before the sync answers.
+    expect([...lengths].every((length) => length === count || length === count - 1)).toBe(true);
+    expect(lengths.has(count)).toBe(true);
     expect(storedIds('items')).toEqual(ascending(await backendIds('items')));
     expect(storedIds('items')).not.toContain(removed);
   });
