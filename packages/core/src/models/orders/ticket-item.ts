@@ -7,7 +7,7 @@ import type { Item } from '../catalogue/item';
 import type { PriceLevel } from '../catalogue/item-type';
 import type { Modifier } from '../catalogue/modifier';
 import { brandBeforeUnit } from '../catalogue/member-text';
-import { enabledOptionSum } from '../sales/option-group';
+import { withLineModifiers } from '../sales/line-modifiers';
 import { pickMembers } from '../sales/pick-members';
 import { SaleTicketItemComposite } from '../sales/sale-ticket-item-composite';
 import { SaleType } from '../sales/sale-type';
@@ -52,19 +52,16 @@ const FROM_COMPOSITE = [
  * these members on every read.
  */
 export class TicketItem extends withOrderLineMoney(
-  defineRecord({ name: 'TicketItem', convention: 'order', fields: ticketItemFields, copyWith: COPYABLE, textOrder }),
+  withLineModifiers(
+    defineRecord({ name: 'TicketItem', convention: 'order', fields: ticketItemFields, copyWith: COPYABLE, textOrder }),
+  ),
 ) {
   get itemPrice(): number {
     return unitPrice(this);
   }
 
-  /** The price of one unit's ticked options; option quantities do not count. */
-  get itemOptionPrice(): number {
-    return roundDouble(enabledOptionSum(this.ticketItemModifiers, (option) => option.optionPrice));
-  }
-
-  get itemOptionCost(): number {
-    return roundDouble(enabledOptionSum(this.ticketItemModifiers, (option) => option.optionCost));
+  protected get modifierGroups(): readonly TicketItemModifier[] {
+    return this.ticketItemModifiers;
   }
 
   /** The line discount of one unit, on the unit price without options; an amount is capped at that price. */
@@ -76,17 +73,8 @@ export class TicketItem extends withOrderLineMoney(
     return roundDouble(price * (this.discountValue / 100));
   }
 
-  /** Whether any modifier group of the line has a ticked option. */
-  get enabledModifier(): boolean {
-    return this.ticketItemModifiers.some((group) => group.enabledOption);
-  }
-
   override extraJson(): JsonMap {
-    return {
-      ...this.lineMoneyJson(),
-      enabled_modifier: this.enabledModifier,
-      modifiers: this.ticketItemModifiers.map((group) => group.toMap()),
-    };
+    return { ...this.lineMoneyJson(), ...this.modifiersJson() };
   }
 
   override copyWith(changes?: TicketItemChanges): this {

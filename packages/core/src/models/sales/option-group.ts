@@ -45,15 +45,3 @@ export function withOptionGroup<TOption extends { readonly enabled: boolean }, T
   }
   return OptionGroup;
 }
-
-/** The sum of `value` over the enabled options of a line's modifier groups (option quantities do not count). */
-export function enabledOptionSum<TOption extends { readonly enabled: boolean }>(
-  groups: readonly { readonly options: readonly TOption[] }[],
-  value: (option: TOption) => number,
-): number {
-  let sum = 0;
-  for (const group of groups) {
-    for (const option of group.options) if (option.enabled) sum += value(option);
-  }
-  return sum;
-}

@@ -1,6 +1,5 @@
 import { defineRecord, emptyList, f, type ChangesOf, type JsonMap } from '../kit';
 import { systemClock, type Clock } from '../../utils/clock';
-import { roundDouble } from '../../utils/double-extension';
 import { randomUniqueId } from '../../utils/random';
 import { DiscountType } from '../catalogue/discount-type';
 import type { Item } from '../catalogue/item';
@@ -10,7 +9,7 @@ import { brandBeforeUnit } from '../catalogue/member-text';
 import type { TicketItem } from '../orders/ticket-item';
 import { lineItemFields, linePricingFields, lineTailFields } from '../orders/line-fields';
 import { unitPrice } from '../orders/line-price';
-import { enabledOptionSum } from './option-group';
+import { withLineModifiers } from './line-modifiers';
 import { pickMembers } from './pick-members';
 import { SaleItemModifier } from './sale-item-modifier';
 import { withSaleLineMoney } from './sale-item-money';
@@ -69,33 +68,21 @@ const FROM_TICKET_ITEM = [
  * computed on every read and written with its JSON.
  */
 export class SaleItem extends withSaleLineMoney(
-  defineRecord({ name: 'SaleItem', convention: 'order', fields: saleItemFields, copyWith: COPYABLE, textOrder }),
+  withLineModifiers(
+    defineRecord({ name: 'SaleItem', convention: 'order', fields: saleItemFields, copyWith: COPYABLE, textOrder }),
+  ),
 ) {
   /** The unit price: a stored price first, else the price of the level, prorated for a line charged by time. */
   get getItemPrice(): number {
     return this.itemPrice ?? unitPrice(this);
   }
 
-  /** The price of one unit's enabled options, to 2 places; option quantities do not count. */
-  get itemOptionPrice(): number {
-    return roundDouble(enabledOptionSum(this.saleItemModifiers, (option) => option.optionPrice));
-  }
-
-  get itemOptionCost(): number {
-    return roundDouble(enabledOptionSum(this.saleItemModifiers, (option) => option.optionCost));
-  }
-
-  /** Whether any modifier group of the line has an enabled option. */
-  get enabledModifier(): boolean {
-    return this.saleItemModifiers.some((group) => group.enabledOption);
+  protected get modifierGroups(): readonly SaleItemModifier[] {
+    return this.saleItemModifiers;
   }
 
   override extraJson(): JsonMap {
-    return {
-      ...this.saleLineMoneyJson(),
-      enabled_modifier: this.enabledModifier,
-      modifiers: this.saleItemModifiers.map((group) => group.toMap()),
-    };
+    return { ...this.saleLineMoneyJson(), ...this.modifiersJson() };
   }
 
   override copyWith(changes?: SaleItemChanges): this {
