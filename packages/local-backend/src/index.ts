@@ -3,3 +3,5 @@ export { demoOptions, LARGE_CATALOGUE_ITEMS, type DemoOptions, type DemoEmployee
 export { FAULT_HEADER, type FaultRule, type FaultKind } from './faults/fault-injector';
 export { companyChannel } from './changes/change-feed';
 export type { ChangePublisher, JsonDoc } from './types';
+export { createRealtimeServer, type RealtimeServer } from './realtime';
+export { createVirtualPrinter, type VirtualPrinter } from './printer';

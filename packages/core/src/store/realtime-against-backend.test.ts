@@ -1,7 +1,7 @@
 import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 // The realtime server is a tool of the stand-in backend that its entry point does not export.
-import { createRealtimeServer, type RealtimeServer } from '../../../local-backend/src/realtime';
+import { createRealtimeServer, type RealtimeServer } from '@orvanta/local-backend';
 import { useFixtureBackend } from '../api/test-backend';
 import { LocalStore } from './box-store';
 import { backendSyncEnvironment, CacheDatabaseService } from './cache-database-service';

@@ -7,7 +7,7 @@ import { NetworkPrinterService, PRINTER_PORT, type PrinterService, type PrinterT
 import { NodePrinterTransport } from '@orvanta/esc-printer/node';
 import { buildBridge, ChromiumHtmlRenderer, newBridgeToken, startBridge } from '@orvanta/device-bridge';
 import { BridgeNetworkPrinterService, DeviceBridgeClient } from '@orvanta/device-bridge/client';
-import { createVirtualPrinter, type VirtualPrinter } from '../../../../local-backend/src/printer';
+import { createVirtualPrinter, type VirtualPrinter } from '@orvanta/local-backend';
 import { BridgeHtmlRenderer } from '../bridge-html-renderer';
 import { MemoryPrintQueueBox } from '../print-queue-box';
 import { PrintQueueDatabase } from '../print-queue-database-service';
