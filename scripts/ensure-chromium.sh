@@ -1,10 +1,11 @@
 #!/usr/bin/env bash
 # The browser tests drive the distribution's Chromium (never a downloaded one), and the device bridge's
-# ping uses the system ping; install what this machine lacks.
+# ping uses the system ping; Khmer receipts need a Khmer font. Install what this machine lacks.
 set -euo pipefail
 missing=()
 command -v chromium >/dev/null 2>&1 || missing+=(chromium)
 command -v ping >/dev/null 2>&1 || missing+=(iputils-ping)
+{ command -v fc-list >/dev/null 2>&1 && fc-list | grep -qi khmer; } || missing+=(fonts-khmeros)
 if [ ${#missing[@]} -gt 0 ]; then
   sudo=""
   if [ "$(id -u)" -ne 0 ]; then sudo="sudo"; fi
