@@ -1,5 +1,6 @@
 // The icon and colour that draw an order card or a table, read from their stored code point, size and
 // colour text.
+import { f } from '../kit';
 
 /** The icon font whose code points orders and tables store. */
 export const CARD_ICON_FONT = 'Material Design Icons';
@@ -36,4 +37,28 @@ export function parseCardColor(color: string): number {
   if (text.length === 3) text = [...text].map((c) => c + c).join('');
   const digits = text.padStart(6, '0').padStart(8, 'F').slice(-8);
   return HEX8.test(digits) ? parseInt(digits, 16) >>> 0 : OPAQUE_BLACK;
+}
+
+/** The stored look of an order card or a table, in key order. */
+export const cardLookFields = {
+  codePoint: f.int('code_point', { default: DEFAULT_CARD_CODE_POINT }),
+  iconSize: f.int('icon_size', { default: DEFAULT_CARD_ICON_SIZE }),
+  color: f.text('color', { default: DEFAULT_CARD_COLOR }),
+};
+
+type AbstractCtor<T> = abstract new (...args: any[]) => T;
+
+/** The icon and colour an order card or a table is drawn with, read from its stored look. */
+export function withCardLook<TBase extends AbstractCtor<{ codePoint: number; iconSize: number; color: string }>>(Base: TBase) {
+  abstract class CardLook extends Base {
+    get parsedIcon(): IconValue {
+      return cardIcon(this.codePoint, this.iconSize);
+    }
+
+    /** The colour as 32-bit ARGB. */
+    get parsedColor(): number {
+      return parseCardColor(this.color);
+    }
+  }
+  return CardLook;
 }

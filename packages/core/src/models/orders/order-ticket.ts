@@ -15,17 +15,11 @@ import { Attachment } from '../organisation/attachment';
 import { authorFields } from '../organisation/audit-fields';
 import { Qrimage } from '../organisation/qrimage';
 import { Payment } from '../sales/payment';
-import {
-  cardIcon,
-  DEFAULT_CARD_CODE_POINT,
-  DEFAULT_CARD_COLOR,
-  DEFAULT_CARD_ICON_SIZE,
-  parseCardColor,
-  type IconValue,
-} from './card-look';
+import { cardLookFields, withCardLook } from './card-look';
 import { documentMoneyFields, staffActionFields } from './document-fields';
 import { collape, expansion } from './line-folding';
 import * as totals from './order-totals';
+import { tablePlaceFields } from './ticket';
 import { TicketItem } from './ticket-item';
 
 const orderTicketFields = {
@@ -36,22 +30,12 @@ const orderTicketFields = {
   waitingNumber: f.text('waiting_number', { blank: '' }),
   hotspot: f.text('hotspot', { blank: '' }),
   note: f.text('note', { blank: '' }),
-  codePoint: f.int('code_point', { default: DEFAULT_CARD_CODE_POINT }),
-  iconSize: f.int('icon_size', { default: DEFAULT_CARD_ICON_SIZE }),
-  color: f.text('color', { default: DEFAULT_CARD_COLOR }),
+  ...cardLookFields,
   pack: f.int('pack', { default: 0 }),
   asiaPack: f.int('asia_pack', { default: 0 }),
   europePack: f.int('europe_pack', { default: 0 }),
   localPack: f.int('local_pack', { default: 0 }),
-  ticketIndex: f.int('ticket_index'),
-  groupTicketId: f.int('group_ticket_id'),
-  groupTicketName: f.text('group_ticket_name'),
-  storeId: f.int('store_id'),
-  storeName: f.text('store_name'),
-  companyId: f.int('company_id'),
-  isDefault: f.bool('is_default', { default: false }),
-  imagePath: f.text('image_path'),
-  imageUrl: f.text('image_url'),
+  ...tablePlaceFields,
   status: f.text('status', { default: 'FREE', blank: 'pending' }),
   splitFrom: f.int('split_from'),
   splitFromName: f.text('split_from_name'),
@@ -119,14 +103,16 @@ export function paymentStatus(figures: { due: number; totalPaid: number; totalPr
  * An open order: one card of the open-order board, or the order that the cart builds. It stores its money
  * figures as last saved; the `get…` getters compute them afresh from its lines, payments and expenses.
  */
-export class OrderTicket extends defineRecord({
-  name: 'OrderTicket',
-  convention: 'order',
-  fields: orderTicketFields,
-  copyWith: COPYABLE,
-  textOrder,
-  blank: () => ({ uniqueId: randomUniqueId() }),
-}) {
+export class OrderTicket extends withCardLook(
+  defineRecord({
+    name: 'OrderTicket',
+    convention: 'order',
+    fields: orderTicketFields,
+    copyWith: COPYABLE,
+    textOrder,
+    blank: () => ({ uniqueId: randomUniqueId() }),
+  }),
+) {
   /** The split bills made from this order, each an order of its own. */
   declare readonly splits: readonly OrderTicket[];
 
@@ -205,15 +191,6 @@ export class OrderTicket extends defineRecord({
   /** The order's lines with lines of the same item and ticked options merged, quantities summed. */
   collape(): TicketItem[] {
     return collape(this.ticketItems);
-  }
-
-  get parsedIcon(): IconValue {
-    return cardIcon(this.codePoint, this.iconSize);
-  }
-
-  /** The card colour as 32-bit ARGB. */
-  get parsedColor(): number {
-    return parseCardColor(this.color);
   }
 }
 
