@@ -70,3 +70,16 @@ export const lineTailFields = {
   ...auditFields(),
 };
 
+
+/**
+ * The members a line takes over unchanged from its counterpart: an order line from a composite part it
+ * stands for, a sale line from the order line it is charged from (which also passes its composite parts).
+ */
+export const CARRIED_LINE_MEMBERS = [
+  'sortId', 'categoryId', 'categoryName', 'unitId', 'unitName', 'brandId', 'brandName', 'itemId', 'uniqueId',
+  'itemName', 'description', 'itemType', 'itemSku', 'itemCode', 'itemBarcode', 'serialNumber', 'note',
+  'itemQuantity', 'trackStock', 'isLocked', 'itemCost', 'priceLevel', 'generalPrice', 'wholesalePrice',
+  'specialPrice', 'discountType', 'discountValue', 'invoiceDiscountRate', 'itemServiceRate', 'itemVatRate',
+  'returnQuantity', 'totalReturnPrice', 'totalReturnCost', 'hasComposite', 'storeId', 'companyId', 'type', 'status',
+  'imageUrl', 'trackTime', 'timedOut', 'hour', 'checkedinAt', 'checkedoutAt',
+] as const;

@@ -1,7 +1,6 @@
 import { defineRecord, f, type ChangesOf, type JsonMap } from '../kit';
 import { roundDouble } from '../../utils/double-extension';
 import { systemClock, type Clock } from '../../utils/clock';
-import { randomUniqueId } from '../../utils/random';
 import { DiscountType } from '../catalogue/discount-type';
 import type { Item } from '../catalogue/item';
 import type { PriceLevel } from '../catalogue/item-type';
@@ -10,8 +9,8 @@ import { brandBeforeUnit } from '../catalogue/member-text';
 import { withLineModifiers } from '../sales/line-modifiers';
 import { pickMembers } from '../sales/pick-members';
 import { SaleTicketItemComposite } from '../sales/sale-ticket-item-composite';
-import { SaleType } from '../sales/sale-type';
-import { lineHeadFields, lineTailFields } from './line-fields';
+import { CARRIED_LINE_MEMBERS, lineHeadFields, lineTailFields } from './line-fields';
+import { lineFromItem } from './line-from-item';
 import { withOrderLineMoney } from './line-money';
 import { unitPrice } from './line-price';
 import { TicketItemModifier } from './ticket-item-modifier';
@@ -35,16 +34,6 @@ type Fields = typeof ticketItemFields;
 export type TicketItemChanges = Omit<ChangesOf<Fields, (typeof COPYABLE)[number]>, 'ticketItemModifiers'> & {
   options?: readonly TicketItemModifier[] | null;
 };
-
-/** The members a line built from a composite part takes from it. */
-const FROM_COMPOSITE = [
-  'sortId', 'categoryId', 'categoryName', 'unitId', 'unitName', 'brandId', 'brandName', 'itemId', 'uniqueId',
-  'itemName', 'description', 'itemType', 'itemSku', 'itemCode', 'itemBarcode', 'serialNumber', 'note',
-  'itemQuantity', 'trackStock', 'isLocked', 'itemCost', 'priceLevel', 'generalPrice', 'wholesalePrice',
-  'specialPrice', 'discountType', 'discountValue', 'invoiceDiscountRate', 'itemServiceRate', 'itemVatRate',
-  'returnQuantity', 'totalReturnPrice', 'totalReturnCost', 'hasComposite', 'storeId', 'companyId', 'type', 'status',
-  'imageUrl', 'trackTime', 'timedOut', 'hour', 'checkedinAt', 'checkedoutAt',
-] as const;
 
 /**
  * One line of an open order: a copy of the catalogue item it sells, its quantity, prices by level,
@@ -94,48 +83,7 @@ export class TicketItem extends withOrderLineMoney(
    */
   static fromItem(item: Item, modifiers: readonly Modifier[], priceLevel: PriceLevel, clock: Clock = systemClock): TicketItem {
     return new TicketItem({
-      itemId: item.id,
-      itemName: item.name,
-      description: item.description,
-      note: item.description,
-      itemType: item.type,
-      itemSku: item.sku,
-      itemCode: item.code,
-      itemBarcode: item.barcode,
-      trackStock: item.trackStock,
-      itemCost: item.cost,
-      generalPrice: item.price,
-      wholesalePrice: item.wholesalePrice,
-      specialPrice: item.specialPrice,
-      hasComposite: item.hasComposite,
-      categoryId: item.categoryId,
-      categoryName: item.categoryName,
-      brandId: item.brandId,
-      brandName: item.brandName,
-      unitId: item.unitId,
-      unitName: item.unitName,
-      companyId: item.companyId,
-      imageUrl: item.imageUrl,
-      trackTime: item.trackTime,
-      timedOut: item.timedOut,
-      hour: item.hour,
-      priceLevel,
-      uniqueId: randomUniqueId(),
-      itemQuantity: 1,
-      isLocked: false,
-      serialNumber: '',
-      status: 'pending',
-      type: SaleType.sale,
-      discountType: DiscountType.rate,
-      discountValue: 0,
-      invoiceDiscountRate: 0,
-      itemServiceRate: 0,
-      itemVatRate: 0,
-      returnQuantity: 0,
-      totalReturnPrice: 0,
-      totalReturnCost: 0,
-      checkedinAt: clock.now(),
-      checkedoutAt: clock.now(),
+      ...lineFromItem(item, priceLevel, clock),
       ticketItemModifiers: modifiers.map(
         (modifier) =>
           new TicketItemModifier({ modifierId: modifier.id, modifierName: modifier.name, companyId: modifier.companyId }),
@@ -145,7 +93,6 @@ export class TicketItem extends withOrderLineMoney(
 
   /** A line standing for one composite part, so that the part can be printed on its own. */
   static fromSaleTicketItemComposite(part: SaleTicketItemComposite): TicketItem {
-    return new TicketItem(pickMembers(part, FROM_COMPOSITE));
+    return new TicketItem(pickMembers(part, CARRIED_LINE_MEMBERS));
   }
-
 }

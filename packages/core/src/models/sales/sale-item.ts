@@ -1,13 +1,13 @@
 import { defineRecord, emptyList, f, type ChangesOf, type JsonMap } from '../kit';
 import { systemClock, type Clock } from '../../utils/clock';
 import { randomUniqueId } from '../../utils/random';
-import { DiscountType } from '../catalogue/discount-type';
 import type { Item } from '../catalogue/item';
 import type { PriceLevel } from '../catalogue/item-type';
 import type { Modifier } from '../catalogue/modifier';
 import { brandBeforeUnit } from '../catalogue/member-text';
 import type { TicketItem } from '../orders/ticket-item';
-import { lineItemFields, linePricingFields, lineTailFields } from '../orders/line-fields';
+import { CARRIED_LINE_MEMBERS, lineItemFields, linePricingFields, lineTailFields } from '../orders/line-fields';
+import { lineFromItem } from '../orders/line-from-item';
 import { unitPrice } from '../orders/line-price';
 import { withLineModifiers } from './line-modifiers';
 import { pickMembers } from './pick-members';
@@ -50,16 +50,6 @@ const KEPT_BY_REFUND = [
   'itemType', 'itemSku', 'itemCode', 'itemBarcode', 'serialNumber', 'note', 'itemCost', 'priceLevel', 'generalPrice',
   'wholesalePrice', 'specialPrice', 'discountType', 'discountValue', 'invoiceDiscountRate', 'hasComposite', 'saleId',
   'storeId', 'companyId', 'status', 'imageUrl',
-] as const;
-
-/** The members of the order line that the sale line takes over as they are. */
-const FROM_TICKET_ITEM = [
-  'sortId', 'categoryId', 'categoryName', 'unitId', 'unitName', 'brandId', 'brandName', 'itemId', 'uniqueId',
-  'itemName', 'description', 'itemType', 'itemSku', 'itemCode', 'itemBarcode', 'serialNumber', 'note',
-  'itemQuantity', 'trackStock', 'isLocked', 'itemCost', 'priceLevel', 'generalPrice', 'wholesalePrice',
-  'specialPrice', 'discountType', 'discountValue', 'invoiceDiscountRate', 'itemServiceRate', 'itemVatRate',
-  'returnQuantity', 'totalReturnPrice', 'totalReturnCost', 'hasComposite', 'storeId', 'companyId', 'type', 'status',
-  'composites', 'imageUrl', 'trackTime', 'timedOut', 'hour', 'checkedinAt', 'checkedoutAt',
 ] as const;
 
 /**
@@ -122,7 +112,8 @@ export class SaleItem extends withSaleLineMoney(
   /** The sale line of an order line; the composite parts are shared, the modifier groups carried over. */
   static fromTicketItem(line: TicketItem): SaleItem {
     return new SaleItem({
-      ...pickMembers(line, FROM_TICKET_ITEM),
+      ...pickMembers(line, CARRIED_LINE_MEMBERS),
+      composites: line.composites,
       saleItemModifiers: line.ticketItemModifiers.map((group) => SaleItemModifier.fromTicketItemModifier(group)),
     });
   }
@@ -137,55 +128,12 @@ export class SaleItem extends withSaleLineMoney(
     priceLevel: PriceLevel,
     options: { composites?: readonly SaleTicketItemComposite[]; clock?: Clock } = {},
   ): SaleItem {
-    const clock = options.clock ?? systemClock;
     return new SaleItem({
-      categoryId: item.categoryId,
-      categoryName: item.categoryName,
-      unitId: item.unitId,
-      unitName: item.unitName,
-      brandId: item.brandId,
-      brandName: item.brandName,
-      itemId: item.id,
-      uniqueId: randomUniqueId(),
-      itemName: item.name,
-      description: item.description,
-      itemType: item.type,
-      itemSku: item.sku,
-      itemCode: item.code,
-      itemBarcode: item.barcode,
-      serialNumber: '',
-      note: item.description,
-      itemQuantity: 1,
-      trackStock: item.trackStock,
-      isLocked: false,
-      itemCost: item.cost,
-      priceLevel,
-      generalPrice: item.price,
-      wholesalePrice: item.wholesalePrice,
-      specialPrice: item.specialPrice,
-      discountType: DiscountType.rate,
-      discountValue: 0,
-      invoiceDiscountRate: 0,
-      itemServiceRate: 0,
-      itemVatRate: 0,
-      returnQuantity: 0,
-      totalReturnPrice: 0,
-      totalReturnCost: 0,
-      hasComposite: item.hasComposite,
-      companyId: item.companyId,
-      type: SaleType.sale,
-      status: 'pending',
+      ...lineFromItem(item, priceLevel, options.clock ?? systemClock),
       saleItemModifiers: modifiers.map(
         (modifier) => new SaleItemModifier({ modifierId: modifier.id, companyId: modifier.companyId, modifierName: modifier.name }),
       ),
       composites: options.composites ?? emptyList(),
-      imageUrl: item.imageUrl,
-      trackTime: item.trackTime,
-      timedOut: item.timedOut,
-      hour: item.hour,
-      checkedinAt: clock.now(),
-      checkedoutAt: clock.now(),
     });
   }
-
 }

@@ -43,5 +43,4 @@ export class SaleTicketItemComposite extends withOrderLineMoney(
   override extraJson(): JsonMap {
     return this.lineMoneyJson();
   }
-
 }
