@@ -2,6 +2,7 @@ import { Button, Container, Typography } from '@mui/material';
 import { createBrowserRouter, Link, type RouteObject } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import { FirstScreen } from '../screens/first-screen';
+import { brandDemoRoute } from '../features/brands/brand-demo-route';
 
 /** Route names to paths, for named navigation. */
 export const RouteNames = { root: '/' } as const;
@@ -18,6 +19,7 @@ function NotFound() {
 
 export const routes: RouteObject[] = [
   { path: RouteNames.root, element: <FirstScreen />, errorElement: <NotFound /> },
+  brandDemoRoute,
   { path: '*', element: <NotFound /> },
 ];
 

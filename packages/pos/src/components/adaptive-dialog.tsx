@@ -1,0 +1,137 @@
+import Close from '@mui/icons-material/Close';
+import { Box, Dialog, Drawer, IconButton, Menu, SwipeableDrawer } from '@mui/material';
+import { CommonApplicationService } from '@orvanta/core';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { useListenable } from '../use-listenable';
+import { presentations, type DialogType, type Presentation, type PresentationStack } from './presentations';
+
+/** What presented content gets from its route: a way to close it, with a value or without. */
+export interface DialogRoute {
+  close(value?: unknown): void;
+}
+
+const DialogRouteContext = createContext<DialogRoute | null>(null);
+
+/** The route the content is presented in, or none when it is on a screen of its own. */
+export function useDialogRoute(): DialogRoute | null {
+  return useContext(DialogRouteContext);
+}
+
+export interface AdaptiveDialogOptions {
+  readonly type?: DialogType;
+  readonly barrierDismissible?: boolean;
+  readonly enableDrag?: boolean;
+  readonly backgroundColor?: string | null;
+}
+
+/**
+ * Presents content as a full-screen page, a centred dialog or a bottom sheet; completes with the value the
+ * route is closed with, or with nothing when it is dismissed. The caller chooses the type by size class.
+ */
+export function showAdaptiveDialogForm<T>(builder: () => ReactNode, options: AdaptiveDialogOptions = {}, stack: PresentationStack = presentations): Promise<T | null> {
+  return stack.present<T>({
+    type: options.type ?? 'dialog',
+    content: () => builder(),
+    barrierDismissible: options.barrierDismissible ?? true,
+    enableDrag: options.enableDrag ?? true,
+    backgroundColor: options.backgroundColor ?? null,
+    position: null,
+  });
+}
+
+/** The space above a bottom sheet's content. */
+export const BOTTOM_SHEET_TOP_SPACE = 27;
+
+function Frame({ item, stack }: { item: Presentation; stack: PresentationStack }) {
+  const close = (value?: unknown) => stack.close(item.id, value);
+  const route: DialogRoute = { close };
+  const body = <DialogRouteContext value={route}>{item.content(close)}</DialogRouteContext>;
+  const onClose = (_event: unknown, reason?: string) => {
+    if (reason === 'backdropClick' && !item.barrierDismissible) return;
+    close();
+  };
+  switch (item.type) {
+    case 'push':
+      return (
+        <Dialog open fullScreen onClose={() => close()} data-presentation="push">
+          {body}
+        </Dialog>
+      );
+    case 'bottom': {
+      const paper = { sx: { maxHeight: '100%', bgcolor: item.backgroundColor ?? undefined } };
+      const content = (
+        <Box sx={{ bgcolor: 'background.default', pt: `${BOTTOM_SHEET_TOP_SPACE}px`, overflowY: 'auto' }} data-sheet-body>
+          {body}
+        </Box>
+      );
+      return item.enableDrag && item.barrierDismissible ? (
+        <SwipeableDrawer open anchor="bottom" onOpen={() => {}} onClose={() => close()} disableSwipeToOpen slotProps={{ paper }} data-presentation="bottom">
+          {content}
+        </SwipeableDrawer>
+      ) : (
+        <Drawer open anchor="bottom" onClose={onClose} slotProps={{ paper }} data-presentation="bottom">
+          {content}
+        </Drawer>
+      );
+    }
+    case 'menu':
+      return (
+        <Menu
+          open
+          onClose={() => close()}
+          anchorReference="anchorPosition"
+          anchorPosition={{ top: item.position?.top ?? 0, left: item.position?.left ?? 0 }}
+          slotProps={{ paper: { sx: { minWidth: 300 } } }}
+          data-presentation="menu"
+        >
+          {body}
+        </Menu>
+      );
+    default:
+      return (
+        <Dialog open onClose={onClose} slotProps={{ paper: { sx: item.backgroundColor ? { bgcolor: item.backgroundColor } : {} } }} data-presentation="dialog">
+          {body}
+        </Dialog>
+      );
+  }
+}
+
+let mountedHosts = 0;
+
+/**
+ * Draws the presented routes. Mount it once near the root (beside the overlay layer); a screen may mount
+ * one too, and only the first one mounted draws, so a stack is never drawn twice.
+ */
+export function AdaptiveDialogHost({ stack = presentations }: { stack?: PresentationStack }) {
+  const [active, setActive] = useState(false);
+  useEffect(() => {
+    mountedHosts += 1;
+    const first = mountedHosts === 1;
+    setActive(first);
+    return () => {
+      mountedHosts -= 1;
+    };
+  }, []);
+  const entries = useListenable(stack, (s) => s.entries);
+  if (!active) return null;
+  return (
+    <>
+      {entries.map((item) => (
+        <Frame key={item.id} item={item} stack={stack} />
+      ))}
+    </>
+  );
+}
+
+/**
+ * The close mark of quick forms and pickers: closes the route it is in, or, outside any, the topmost
+ * overlay of the overlay layer.
+ */
+export function CloseDialogButton() {
+  const route = useDialogRoute();
+  return (
+    <IconButton aria-label="close" onClick={() => (route ? route.close() : void CommonApplicationService.dismiss())}>
+      <Close />
+    </IconButton>
+  );
+}

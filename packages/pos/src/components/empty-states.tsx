@@ -1,0 +1,75 @@
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import { Box, Button, CircularProgress, LinearProgress, Stack, Typography } from '@mui/material';
+import { handleResponseError, isBusyStatus, type HttpResponse, type LoadingStatus } from '@orvanta/core';
+import { useTranslation } from 'react-i18next';
+
+function RetryButton({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <Button startIcon={<Refresh />} onClick={onRetry}>
+      {t('retry')}
+    </Button>
+  );
+}
+
+/** The server's own message when the answer carries one, else the generic text of the error. */
+function errorText(error: unknown, response?: HttpResponse<unknown> | null): string {
+  const message = response?.message;
+  return message !== null && message !== undefined && message !== 'null' ? message : handleResponseError(error);
+}
+
+const centred = { display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, textAlign: 'center' } as const;
+
+/** What a list or form shows instead of its content: progress, "no data", or the error with a retry. */
+export function EmptyDataWidget(props: { status: LoadingStatus; onRetry: () => void; error?: unknown; response?: HttpResponse<unknown> | null }) {
+  const { t } = useTranslation();
+  if (isBusyStatus(props.status)) {
+    return (
+      <Box sx={centred} data-empty="busy">
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (props.error === undefined || props.error === null) {
+    return (
+      <Box sx={centred} data-empty="none">
+        <InfoOutlined />
+        <Typography>{t('no data')}</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={centred} data-empty="error">
+      <ErrorOutline color="error" />
+      <Typography>{errorText(props.error, props.response)}</Typography>
+      <RetryButton onRetry={props.onRetry} />
+    </Box>
+  );
+}
+
+/** What a data table shows in place of its rows. */
+export function EmptyDataTableWidget(props: { status: LoadingStatus; onRetry: () => void; error?: unknown }) {
+  const { t } = useTranslation();
+  if (isBusyStatus(props.status)) return <LinearProgress sx={{ height: 2 }} data-empty="busy" />;
+  return (
+    <Stack sx={centred} data-empty={props.error ? 'error' : 'none'}>
+      <ErrorOutline color="error" />
+      <Typography>{t('no data')}</Typography>
+      {props.error !== undefined && props.error !== null ? <Typography variant="body2">{handleResponseError(props.error)}</Typography> : null}
+      <RetryButton onRetry={props.onRetry} />
+    </Stack>
+  );
+}
+
+/** What a form section shows when its awaited load failed. */
+export function FutureErrorWidget(props: { error?: unknown; onRetry: () => void }) {
+  return (
+    <Box sx={centred}>
+      <ErrorOutline color="error" />
+      {props.error !== undefined && props.error !== null ? <Typography>{String(props.error)}</Typography> : null}
+      <RetryButton onRetry={props.onRetry} />
+    </Box>
+  );
+}

@@ -1,0 +1,81 @@
+import Close from '@mui/icons-material/Close';
+import FilterList from '@mui/icons-material/FilterList';
+import Refresh from '@mui/icons-material/Refresh';
+import Search from '@mui/icons-material/Search';
+import { IconButton, InputAdornment, TextField } from '@mui/material';
+import { AUTO_REFRESH_DURATIONS, AUTO_REFRESH_TOOLTIP, autoRefreshMenuEntries, type ListController, type ListRecord } from '@orvanta/core';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useListenable } from '../use-listenable';
+import { LongPressPopupMenuButton } from './menus';
+
+/** The list's search field: keystrokes go through the 300 ms throttle, Enter refreshes at once. */
+export function ListSearchField<T extends ListRecord>({ controller, suffix, autoFocus }: { controller: ListController<T>; suffix?: ReactNode; autoFocus?: boolean }) {
+  const { t } = useTranslation();
+  const text = useListenable(controller, (c) => c.searchText);
+  return (
+    <TextField
+      size="small"
+      fullWidth
+      autoFocus={autoFocus ?? false}
+      placeholder={t('search')}
+      value={text}
+      onChange={(e) => controller.typeSearch(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') void controller.refresh();
+      }}
+      slotProps={{
+        htmlInput: { 'aria-label': t('search'), 'data-list-search': true },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Search />
+            </InputAdornment>
+          ),
+          endAdornment: (
+            <InputAdornment position="end">
+              {text !== '' ? (
+                <IconButton
+                  aria-label="clear search"
+                  onClick={() => {
+                    controller.clearSearch();
+                    void controller.refresh();
+                  }}
+                >
+                  <Close />
+                </IconButton>
+              ) : null}
+              {suffix}
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+/** The refresh button: a tap refreshes; a long press or right click offers the automatic refresh periods. */
+export function ListRefreshButton<T extends ListRecord>({ controller }: { controller: ListController<T> }) {
+  const current = useListenable(controller, (c) => c.autoRefreshDuration);
+  return (
+    <LongPressPopupMenuButton<number>
+      tooltip={AUTO_REFRESH_TOOLTIP}
+      onTap={() => void controller.refresh()}
+      initialValue={current}
+      itemBuilder={() => autoRefreshMenuEntries(AUTO_REFRESH_DURATIONS, current).map((entry) => ({ value: entry.value, label: entry.label }))}
+      onSelected={(seconds) => controller.chooseAutoRefreshDuration(seconds)}
+    >
+      <Refresh color={current > 0 ? 'primary' : 'inherit'} data-list-refresh />
+    </LongPressPopupMenuButton>
+  );
+}
+
+/** The filter toggle beside the search field. */
+export function FilterToggleButton({ onClick, active }: { onClick: () => void; active: boolean }) {
+  const { t } = useTranslation();
+  return (
+    <IconButton aria-label={t('filter')} onClick={onClick} color={active ? 'primary' : 'default'}>
+      <FilterList />
+    </IconButton>
+  );
+}

@@ -1,0 +1,120 @@
+import { alpha, Box, Card, Checkbox, Fade, Table, TableBody, TableCell, TableContainer, TableHead, TableRow, Tooltip, Typography } from '@mui/material';
+import type { ListController, ListRecord } from '@orvanta/core';
+import { useEffect, type ReactNode } from 'react';
+import { useListenable } from '../use-listenable';
+import type { DataColumn3 } from './data-columns';
+import { DataTablePagination } from './data-table-pagination';
+import { EmptyDataTableWidget } from './empty-states';
+import { FilterToggleButton, ListRefreshButton, ListSearchField } from './list-search';
+import { showPopupIconButtonPopup, type PopupIconButton } from './menus';
+
+const isDeleted = (row: ListRecord) => {
+  const json = row.toJson();
+  return json['deleted_at'] !== null && json['deleted_at'] !== undefined;
+};
+
+/**
+ * A paged data table over the generic list controller: the header card (title, actions, search with refresh
+ * and filter), the advanced filter cross-fading in, the rows with a check-box column and the pager.
+ */
+export function PagedDataTable<T extends ListRecord>(props: {
+  controller: ListController<T>;
+  title: ReactNode;
+  columns: readonly DataColumn3<T>[];
+  actions?: ReactNode;
+  filterPanel?: ReactNode;
+  /** Shown beside the search text (scan, filter); the filter toggle when left out and a panel is given. */
+  searchSuffix?: ReactNode;
+  rowMenu?: (row: T) => readonly PopupIconButton[];
+  onRowTap?: (row: T) => void;
+  minWidth?: number;
+}) {
+  const { controller } = props;
+  const rows = useListenable(controller, (c) => c.value);
+  const selected = useListenable(controller, (c) => c.selectedValue);
+  const removed = useListenable(controller, (c) => c.removedValue);
+  const status = useListenable(controller, (c) => c.status);
+  const error = useListenable(controller, (c) => c.error);
+  const expanded = useListenable(controller, (c) => c.isExpandedFilter);
+  useEffect(() => {
+    // The first page loads once the table is on screen.
+    const frame = requestAnimationFrame(() => void controller.reload());
+    return () => cancelAnimationFrame(frame);
+  }, [controller]);
+  const removedIds = new Set(removed.map((row) => row.id));
+  const allSelected = rows.length > 0 && rows.every((row) => controller.isSelected(row));
+  const suffix = props.searchSuffix ?? (props.filterPanel ? <FilterToggleButton active={expanded} onClick={() => controller.toggleIsExpandedFilter()} /> : null);
+  return (
+    <Box data-list-presentation="table">
+      <Card sx={{ p: 1, mb: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
+          <Typography variant="h6" sx={{ flex: 1 }}>
+            {props.title}
+          </Typography>
+          {props.actions}
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+          <ListSearchField controller={controller} suffix={suffix} />
+          <ListRefreshButton controller={controller} />
+        </Box>
+        {props.filterPanel ? (
+          <Fade in={expanded} timeout={500} unmountOnExit>
+            <Box>{props.filterPanel}</Box>
+          </Fade>
+        ) : null}
+      </Card>
+      <TableContainer component={Card} sx={{ maxHeight: 500 }}>
+        <Table stickyHeader size="small" sx={{ minWidth: props.minWidth ?? 800 }}>
+          <TableHead>
+            <TableRow>
+              <TableCell padding="checkbox">
+                <Checkbox
+                  checked={allSelected}
+                  indeterminate={selected.length > 0 && !allSelected}
+                  onChange={() => controller.changeSelectedValue(allSelected ? [] : rows)}
+                  slotProps={{ input: { 'aria-label': 'select all' } }}
+                />
+              </TableCell>
+              {props.columns.map((column) => (
+                <TableCell key={column.columnKey} sx={column.width ? { width: column.width } : {}}>
+                  <Tooltip title={column.label}>
+                    <span>{column.label}</span>
+                  </Tooltip>
+                </TableCell>
+              ))}
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {rows.map((row, i) => {
+              const tinted = removedIds.has(row.id) || isDeleted(row);
+              return (
+                <TableRow
+                  key={row.id ?? `new-${i}`}
+                  hover
+                  data-row-id={row.id ?? ''}
+                  selected={controller.isSelected(row)}
+                  onClick={() => props.onRowTap?.(row)}
+                  onContextMenu={(e) => {
+                    if (!props.rowMenu) return;
+                    e.preventDefault();
+                    void showPopupIconButtonPopup(props.rowMenu(row), e);
+                  }}
+                  sx={tinted ? { bgcolor: (theme) => alpha(theme.palette.error.main, 0.5) } : { cursor: props.onRowTap ? 'pointer' : 'default' }}
+                >
+                  <TableCell padding="checkbox" onClick={(e) => e.stopPropagation()}>
+                    <Checkbox checked={controller.isSelected(row)} onChange={() => controller.toggleSelectedValue(row)} />
+                  </TableCell>
+                  {props.columns.map((column) => (
+                    <TableCell key={column.columnKey}>{column.cell(row)}</TableCell>
+                  ))}
+                </TableRow>
+              );
+            })}
+          </TableBody>
+        </Table>
+        {rows.length === 0 ? <EmptyDataTableWidget status={status} error={error} onRetry={() => void controller.refresh()} /> : null}
+      </TableContainer>
+      <DataTablePagination controller={controller} />
+    </Box>
+  );
+}

@@ -1,0 +1,162 @@
+import Add from '@mui/icons-material/Add';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Close from '@mui/icons-material/Close';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import DoneAll from '@mui/icons-material/DoneAll';
+import FilterList from '@mui/icons-material/FilterList';
+import Search from '@mui/icons-material/Search';
+import { AppBar, Box, Checkbox, Divider, Fab, IconButton, List, ListItemButton, Toolbar, Typography } from '@mui/material';
+import type { CommonFilter, ListController, ListRecord } from '@orvanta/core';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useListenable } from '../use-listenable';
+import { showAdaptiveDialogForm, useDialogRoute } from './adaptive-dialog';
+import { EmptyDataWidget } from './empty-states';
+import { ListSearchField } from './list-search';
+import { PullToRefreshList } from './pull-to-refresh';
+
+/** Whether a load ended well: at the last page there is nothing to load, which is no failure. */
+const settled = async <T extends ListRecord>(load: Promise<boolean>, controller: ListController<T>) => {
+  await load;
+  return controller.status !== 'failed';
+};
+
+const sameFilter = (a: CommonFilter, b: CommonFilter) => JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+
+/**
+ * Opens the filter panel in a bottom sheet; when the confirmed filter differs from the list's, the list takes
+ * it and refreshes. Closing without confirming drops the unconfirmed edits.
+ */
+export async function showListFilterSheet<T extends ListRecord>(controller: ListController<T>, panel: (onConfirm: (filter: CommonFilter) => void) => ReactNode): Promise<void> {
+  const chosen = await showAdaptiveDialogForm<CommonFilter>(() => <FilterSheet panel={panel} />, { type: 'bottom' });
+  if (controller.isDisposed) return;
+  if (chosen && !sameFilter(chosen, controller.filter)) {
+    await controller.confirmFilter(chosen);
+  } else {
+    controller.closeFilterEditor();
+  }
+}
+
+function FilterSheet({ panel }: { panel: (onConfirm: (filter: CommonFilter) => void) => ReactNode }) {
+  return (
+    <Box sx={{ px: 1, pb: 1 }} data-filter-sheet>
+      {/* Shown as written. */}
+      <Typography variant="h6">Filter</Typography>
+      <Typography variant="body2">select any option to filter your data</Typography>
+      <Divider sx={{ my: 1 }} />
+      <SheetPanel panel={panel} />
+    </Box>
+  );
+}
+
+function SheetPanel({ panel }: { panel: (onConfirm: (filter: CommonFilter) => void) => ReactNode }) {
+  const route = useDialogRoute();
+  return <>{panel((filter) => route?.close(filter))}</>;
+}
+
+/**
+ * The narrow presentation of a paged list: an app bar (selection, search or title), pull-to-refresh with
+ * load more at the end, selection by long press or the check mark, the filter sheet and a create button.
+ */
+export function PagedListView<T extends ListRecord>(props: {
+  controller: ListController<T>;
+  title: ReactNode;
+  /** "Brand: " and the like, before the count of selected rows. */
+  selectionTitle: string;
+  renderItem: (row: T) => ReactNode;
+  onTap?: (row: T) => void;
+  onCreate?: () => void;
+  onRemoveSelected?: () => void;
+  filterPanel?: (onConfirm: (filter: CommonFilter) => void) => ReactNode;
+  leading?: ReactNode;
+}) {
+  const { t } = useTranslation();
+  const { controller } = props;
+  const rows = useListenable(controller, (c) => c.value);
+  const selected = useListenable(controller, (c) => c.selectedValue);
+  const status = useListenable(controller, (c) => c.status);
+  const error = useListenable(controller, (c) => c.error);
+  const selecting = useListenable(controller, (c) => c.isSelectedMode);
+  const searching = useListenable(controller, (c) => c.isSearchTexting);
+  const noMore = useListenable(controller, (c) => c.currentPage >= c.lastPage);
+  const bar = selecting ? (
+    <Toolbar data-app-bar="selection">
+      <IconButton aria-label="close selection" onClick={() => controller.toggleIsSelectedMode()}>
+        <Close />
+      </IconButton>
+      <Typography sx={{ flex: 1 }}>{`${props.selectionTitle}${selected.length}`}</Typography>
+      <IconButton aria-label="check all" onClick={() => controller.changeSelectedValue([...rows])}>
+        <DoneAll />
+      </IconButton>
+      {props.onRemoveSelected ? (
+        <IconButton aria-label={t('remove')} disabled={selected.length === 0} onClick={props.onRemoveSelected}>
+          <DeleteOutlined />
+        </IconButton>
+      ) : null}
+    </Toolbar>
+  ) : searching ? (
+    <Toolbar data-app-bar="search" sx={{ gap: 1 }}>
+      <IconButton aria-label="close search" onClick={() => controller.toggleIsSearchTexting()}>
+        <ArrowBack />
+      </IconButton>
+      <ListSearchField
+        controller={controller}
+        autoFocus
+        suffix={
+          props.filterPanel ? (
+            <IconButton aria-label={t('filter')} onClick={() => void showListFilterSheet(controller, props.filterPanel!)}>
+              <FilterList />
+            </IconButton>
+          ) : null
+        }
+      />
+    </Toolbar>
+  ) : (
+    <Toolbar data-app-bar="normal">
+      {props.leading}
+      <Typography variant="h6" sx={{ flex: 1 }}>
+        {props.title}
+      </Typography>
+      <IconButton aria-label={t('search')} onClick={() => controller.toggleIsSearchTexting()}>
+        <Search />
+      </IconButton>
+    </Toolbar>
+  );
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }} data-list-presentation="list">
+      <AppBar position="static" color="default" elevation={1}>
+        {bar}
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <PullToRefreshList refreshOnStart onRefresh={() => settled(controller.refresh(), controller)} onLoad={() => settled(controller.loadMore(), controller)} noMore={noMore}>
+          {rows.length === 0 ? (
+            <EmptyDataWidget status={status} error={error} onRetry={() => void controller.refresh()} />
+          ) : (
+            <List>
+              {rows.map((row, i) => (
+                <ListItemButton
+                  key={row.id ?? `new-${i}`}
+                  data-row-id={row.id ?? ''}
+                  onClick={() => (selecting ? controller.toggleSelectedValue(row) : props.onTap?.(row))}
+                  onContextMenu={(e) => {
+                    e.preventDefault();
+                    if (!selecting) controller.toggleIsSelectedMode();
+                    controller.toggleSelectedValue(row);
+                  }}
+                >
+                  {selecting ? <Checkbox edge="start" checked={controller.isSelected(row)} tabIndex={-1} /> : null}
+                  {props.renderItem(row)}
+                </ListItemButton>
+              ))}
+            </List>
+          )}
+        </PullToRefreshList>
+      </Box>
+      {props.onCreate ? (
+        <Fab color="primary" aria-label={t('create new')} onClick={props.onCreate} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
+          <Add />
+        </Fab>
+      ) : null}
+    </Box>
+  );
+}
