@@ -1,5 +1,5 @@
-// The built application in Debian's Chromium: first screen in English, Khmer and back, and a reload
-// that keeps the saved locale and theme. Screenshots of the first screen go to test-output/.
+// The built application in Debian's Chromium: the first page (the login screen) in English, in the saved
+// locale and in the saved theme after a reload. Screenshots of it go to test-output/.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -28,8 +28,14 @@ async function step(name: string, run: () => Promise<void>) {
   }
 }
 
-const welcome = (page: Page) => page.getByTestId('welcome');
+const emailLabel = (page: Page) => page.getByTestId('login-screen').locator('label').first();
 const mode = (page: Page) => page.locator('[data-theme-mode]').getAttribute('data-theme-mode');
+/** Stores a preference as the application does, then reloads. */
+async function storeAndReload(page: Page, key: string, value: string) {
+  await page.evaluate(([k, v]) => localStorage.setItem(`orvanta.${k}`, JSON.stringify(v)), [key, value]);
+  await page.reload();
+  await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+}
 
 try {
   const context = await browser.newContext({ colorScheme: 'light', viewport: { width: 1024, height: 700 } });
@@ -38,40 +44,28 @@ try {
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(server.url);
 
-  await step('starts and shows the first screen in English', async () => {
-    await welcome(page).waitFor({ timeout: 15_000 });
-    assert.equal(await welcome(page).textContent(), 'Welcome');
-    assert.equal(await page.title(), 'Orvanta POS');
+  await step('starts on the login screen in English', async () => {
+    await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+    assert.equal(new URL(page.url()).pathname, '/login');
+    assert.equal(await emailLabel(page).textContent(), 'Email');
+    assert.equal(await page.title(), 'login');
   });
 
-  await step('switches to Khmer and back to English', async () => {
-    await page.getByTestId('locale-km_KH').click();
-    await page.getByText('សូមស្វាគមន៍').waitFor();
-    await page.getByTestId('locale-en_US').click();
-    await page.getByText('Welcome').waitFor();
+  await step('draws the login screen in the saved locale', async () => {
+    await storeAndReload(page, 'locale', 'km_KH');
+    await page.getByText('អ៊ីមែល').first().waitFor();
+    await storeAndReload(page, 'locale', 'en_US');
+    await page.getByText('Email').first().waitFor();
   });
 
-  await step('draws the first screen in the light and the dark theme', async () => {
-    await page.getByTestId('theme-light').click();
+  await step('draws the login screen in the saved light and dark theme', async () => {
+    await storeAndReload(page, 'in_app_theme.ThemeMode', 'light');
     assert.equal(await mode(page), 'light');
-    await page.screenshot({ path: join(output, 'first-screen-light.png'), fullPage: true });
-    await page.getByTestId('theme-dark').click();
+    await page.screenshot({ path: join(output, 'login-light.png'), fullPage: true });
+    await storeAndReload(page, 'in_app_theme.ThemeMode', 'dark');
     assert.equal(await mode(page), 'dark');
-    await page.screenshot({ path: join(output, 'first-screen-dark.png'), fullPage: true });
-  });
-
-  await step('keeps the saved locale and theme across a reload', async () => {
-    await page.getByTestId('locale-km_KH').click();
-    await page.getByText('សូមស្វាគមន៍').waitFor();
-    await page.reload();
-    await page.getByText('សូមស្វាគមន៍').waitFor({ timeout: 15_000 });
-    assert.equal(await mode(page), 'dark');
-    await page.getByTestId('locale-en_US').click();
-    await page.getByTestId('theme-light').click();
-    await page.reload();
-    await welcome(page).waitFor({ timeout: 15_000 });
-    assert.equal(await welcome(page).textContent(), 'Welcome');
-    assert.equal(await mode(page), 'light');
+    await page.screenshot({ path: join(output, 'login-dark.png'), fullPage: true });
+    await storeAndReload(page, 'in_app_theme.ThemeMode', 'light');
   });
 
   await step('raises no page error', async () => {

@@ -7,7 +7,7 @@ import { StartupErrorScreen } from '../screens/startup-error-screen';
 import type { StartupResult } from '../startup/start-up';
 import { AppThemeProvider } from '../theme/theme-provider';
 import { AppControllerContext, AuthControllerContext, ThemeControllerContext } from './contexts';
-import { createAppRouter } from './routes';
+import { createAppRouter } from '../router/app-router';
 
 function useDisposeOnUnmount(controller: { dispose(): void } | null) {
   useEffect(() => () => controller?.dispose(), [controller]);

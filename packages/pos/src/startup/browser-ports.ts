@@ -9,6 +9,7 @@ import {
   defaultLoaderSettings,
   shellSettings,
   ChangeNotifier,
+  CoreAuthenticationController,
   ensureInitializedBoxes,
   webStoreLock,
   type KeyValueBackend,
@@ -18,6 +19,7 @@ import { initializeApp } from 'firebase/app';
 import { createRoot } from 'react-dom/client';
 import { createElement } from 'react';
 import { initLocalisation, localisationReady, setTranslationsLoader } from '../i18n/localisation';
+import { signInOverlays } from '../features/sign-in/sign-in-overlays';
 import { MyApp } from '../root/app-root';
 import { initRealtime } from './realtime';
 import { retryStartUp, type StartupPorts } from './start-up';
@@ -47,8 +49,7 @@ async function downloadFile(bytes: Uint8Array, name: string, mimeType: string): 
 }
 
 function authController(): ChangeNotifier {
-  // The sign-in flows give the real controller; until then the root holds the flags' notifier.
-  return new ChangeNotifier();
+  return new CoreAuthenticationController({ overlays: signInOverlays });
 }
 
 /** The start-up steps as the browser runs them. */

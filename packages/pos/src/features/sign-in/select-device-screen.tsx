@@ -1,0 +1,85 @@
+import { Box, Button, Stack, Typography } from '@mui/material';
+import { printRed, SelectDeviceFormBuilderController } from '@orvanta/core';
+import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AuthenticatedLayout } from '../../layouts/authenticated-layout';
+import { NamedIcon } from '../../layouts/menu-icon';
+import { useTaskTitle } from '../../layouts/task-title';
+import { useOwnedController } from '../../layouts/use-owned-controller';
+import { useAuthentication, useSignInRoadPorts } from '../../router/router-context';
+import { useListenable } from '../../use-listenable';
+import { useAttachedForm, useValidatedField } from './form-fields';
+import { refusalUnless } from './permission-refusal';
+import { useRefuseBack } from './refuse-back';
+import { DevicePicker, StorePicker, type Choice } from './server-pickers';
+
+function SelectDeviceFormBuilder({ controller }: { controller: SelectDeviceFormBuilderController }) {
+  const { t } = useTranslation();
+  const auth = useAuthentication();
+  const form = useAttachedForm(controller.formKey);
+  const profile = useListenable(auth, (a) => a.userProfile);
+  const busy = useListenable(controller, (c) => c.isBusy);
+  const storeId = useListenable(controller, (c) => c.storeId);
+  const companyId = useListenable(controller, (c) => c.companyId);
+  const [store, setStore] = useState<Choice | null>(null);
+  const [device, setDevice] = useState<Choice | null>(null);
+  const storeValidator = useMemo(() => controller.storeValidator, [controller]);
+  const deviceValidator = useMemo(() => controller.deviceValidator, [controller]);
+  const storeField = useValidatedField(form, storeValidator, store?.name ?? null);
+  const deviceField = useValidatedField(form, deviceValidator, device?.name ?? null);
+  return (
+    <Box sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center' }}>
+      <Stack spacing="15px" sx={{ width: 'calc(100% - 24px)', maxWidth: 600, m: '12px' }} component="form" noValidate onSubmit={(event) => event.preventDefault()}>
+        <Typography variant="h6">{t('please select a device')}</Typography>
+        <StorePicker
+          companyId={companyId}
+          value={store}
+          message={storeField.message}
+          refusal={refusalUnless(profile, 'view_store')}
+          onChange={(choice) => {
+            setStore(choice);
+            setDevice(null);
+            storeField.revalidate(choice?.name ?? null);
+            controller.changeStore(choice?.id ?? null);
+          }}
+        />
+        {storeId !== null && (
+          <DevicePicker
+            key={storeId}
+            companyId={companyId}
+            storeId={storeId}
+            value={device}
+            message={deviceField.message}
+            onChange={(choice) => {
+              setDevice(choice);
+              deviceField.revalidate(choice?.name ?? null);
+              controller.changeDevice(choice?.id ?? null);
+            }}
+          />
+        )}
+        <Stack sx={{ justifyContent: 'space-between' }} direction="row">
+          <Button variant="outlined" color="error" startIcon={<NamedIcon name="exitToApp" />} disabled={busy} onClick={() => void controller.logout().catch(printRed)}>
+            {t('logout')}
+          </Button>
+          <Button variant="contained" sx={{ width: 200 }} disabled={busy} onClick={() => void controller.activate()} data-testid="activate">
+            {t('confirm')}
+          </Button>
+        </Stack>
+      </Stack>
+    </Box>
+  );
+}
+
+/** Device selection: pairs this device with one of a store's devices. */
+export function ClientPOSSelectDeviceScreen() {
+  const { t } = useTranslation();
+  useTaskTitle(t('please select a device'));
+  useRefuseBack();
+  const ports = useSignInRoadPorts();
+  const controller = useOwnedController(() => new SelectDeviceFormBuilderController(ports), [ports]);
+  return (
+    <AuthenticatedLayout>
+      <Box data-testid="device-screen">{controller && <SelectDeviceFormBuilder controller={controller} />}</Box>
+    </AuthenticatedLayout>
+  );
+}

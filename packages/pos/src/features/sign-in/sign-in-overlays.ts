@@ -1,0 +1,23 @@
+import { applicationOverlays, CommonApplicationService, type SignInOverlays } from '@orvanta/core';
+
+const replacing = (tag: string) => CommonApplicationService.overlay.closeTag(tag);
+
+/**
+ * The application's overlays for the sign-in road, where a loading overlay, success dialog or error dialog
+ * takes the place of what its tag shows, so an operation's answer ends its own loading overlay.
+ */
+export const signInOverlays: SignInOverlays = {
+  ...applicationOverlays,
+  showLoading: (tag) => {
+    replacing(tag);
+    applicationOverlays.showLoading(tag);
+  },
+  showSuccessDialog: (message, tag) => {
+    replacing(tag);
+    applicationOverlays.showSuccessDialog(message, tag);
+  },
+  showErrorDialog: (title, message, tag) => {
+    replacing(tag);
+    applicationOverlays.showErrorDialog(title, message, tag);
+  },
+};

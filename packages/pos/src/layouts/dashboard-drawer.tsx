@@ -1,0 +1,70 @@
+import ExpandLess from '@mui/icons-material/ExpandLess';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import { Box, Collapse, Divider, Drawer, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { visibleChildren, visibleEntries, type DrawerModel, type Role } from '@orvanta/core';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { MenuIconView } from './menu-icon';
+import { useLocationText, useOpenEntry } from './menu-navigation';
+import type { DashboardLayoutSidebarProperty } from './sidebar-property';
+
+/** An entry as a list tile, selected in the primary colour when current; a tap opens it. */
+export function DrawerModelSidebarListTile({ model, inset = false }: { model: DrawerModel; inset?: boolean }) {
+  const { t } = useTranslation();
+  const location = useLocationText();
+  const open = useOpenEntry();
+  return (
+    <ListItemButton selected={model.isCurrent(location)} onClick={() => open(model)} sx={inset ? { pl: 4 } : undefined} data-drawer-entry={model.name}>
+      <ListItemIcon>
+        <MenuIconView leading={model.leading} />
+      </ListItemIcon>
+      <ListItemText primary={t(model.title)} />
+    </ListItemButton>
+  );
+}
+
+/** A group with children: expandable, open at first when it is current. */
+function DrawerGroup({ model, role }: { model: DrawerModel; role: Role | null }) {
+  const { t } = useTranslation();
+  const location = useLocationText();
+  const [expanded, setExpanded] = useState(model.isCurrent(location));
+  return (
+    <>
+      <ListItemButton onClick={() => setExpanded(!expanded)} data-drawer-group={model.name}>
+        <ListItemIcon>
+          <MenuIconView leading={model.leading} />
+        </ListItemIcon>
+        <ListItemText primary={t(model.title)} />
+        {expanded ? <ExpandLess /> : <ExpandMore />}
+      </ListItemButton>
+      <Collapse in={expanded}>
+        {visibleChildren(model, role).map((child) => <DrawerModelSidebarListTile key={child.title} model={child} inset />)}
+      </Collapse>
+    </>
+  );
+}
+
+/** The menu as a modal side drawer, for screens too small for the rail. */
+export function DashboardLayoutDrawer({ property, role, open, onClose }: { property: DashboardLayoutSidebarProperty; role: Role | null; open: boolean; onClose: () => void }) {
+  return (
+    <Drawer open={open} onClose={onClose} data-testid="dashboard-drawer">
+      <Box sx={{ width: 300, display: 'flex', flexDirection: 'column', height: '100%' }} onClick={onClose}>
+        {property.header !== undefined && <>{property.header}<Divider /></>}
+        {property.topEntries.map((entry) => <DrawerModelSidebarListTile key={entry.title} model={entry} />)}
+        <List sx={{ flex: 1, overflowY: 'auto' }}>
+          {visibleEntries(property.entries, role).map((entry) =>
+            (entry.childrens?.length ?? 0) > 0 ? (
+              <Box key={`${entry.name}-${entry.title}`} onClick={(event) => event.stopPropagation()}>
+                <DrawerGroup model={entry} role={role} />
+              </Box>
+            ) : (
+              <DrawerModelSidebarListTile key={`${entry.name}-${entry.title}`} model={entry} />
+            ),
+          )}
+        </List>
+        {property.footer !== undefined && <>{property.footer}<Divider /></>}
+        {property.bottomEntries.map((entry) => <DrawerModelSidebarListTile key={entry.title} model={entry} />)}
+      </Box>
+    </Drawer>
+  );
+}

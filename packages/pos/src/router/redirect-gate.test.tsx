@@ -1,0 +1,84 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { CoreApplicationController, CoreAuthenticationController, Profile, type ChangeEventSource } from '@orvanta/core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { AppControllerContext, AuthControllerContext } from '../root/contexts';
+import { appRoutes } from './app-router';
+import { namedNavigation } from './named-navigation';
+import { RedirectGate } from './redirect-gate';
+
+const quiet: ChangeEventSource = { on: () => ({ cancel: () => {} }) };
+
+/** A sign-in state whose profile load the test answers. */
+class TestAuthentication extends CoreAuthenticationController {
+  answer: ((profile: Profile | null) => void) | null = null;
+  loads = 0;
+  override currentProfile(): Promise<Profile | null> {
+    this.loads++;
+    return new Promise((resolve) => {
+      this.answer = (profile) => {
+        this.userProfile = profile;
+        this.notifyListeners();
+        resolve(profile);
+      };
+    });
+  }
+}
+
+function mount(location: string, flags: Partial<Record<'isLoggedIn' | 'isDetectedIn' | 'isSwitchedIn', boolean>>) {
+  const auth = new TestAuthentication({ eventHub: quiet });
+  Object.assign(auth, flags);
+  const app = new CoreApplicationController();
+  let router: ReturnType<typeof createMemoryRouter> | null = null;
+  const navigation = namedNavigation(() => router!);
+  router = createMemoryRouter([{ element: <RedirectGate navigation={navigation} />, children: appRoutes() }], { initialEntries: [location] });
+  render(
+    <AppControllerContext value={() => app}>
+      <AuthControllerContext value={auth}>
+        <RouterProvider router={router} />
+      </AuthControllerContext>
+    </AppControllerContext>,
+  );
+  return { auth, router: router as ReturnType<typeof createMemoryRouter> };
+}
+
+const profileWith = (permissions: string[]) =>
+  Profile.fromJson({ id: 1, name: 'Srey', role: { id: 3, title: 'Cashier', permissions: permissions.map((name, i) => ({ id: i + 1, name, enabled: true })) } });
+
+afterEach(cleanup);
+
+describe('the redirect gate', () => {
+  it('follows every notification of the sign-in state', async () => {
+    const { auth, router } = mount('/pos/order_cart', { isLoggedIn: true, isDetectedIn: true, isSwitchedIn: true });
+    expect(router.state.location.pathname).toBe('/pos/order_cart');
+    await act(async () => {
+      Object.assign(auth, { isLoggedIn: false, isSwitchedIn: false });
+      auth.notifyListeners();
+    });
+    expect(router.state.location.pathname).toBe('/pos/switch');
+    await act(async () => auth.logoutOnlyState());
+    expect(router.state.location.pathname).toBe('/login');
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+  });
+
+  it('waits for the profile before it refuses a guarded route, then refuses it', async () => {
+    const { auth } = mount('/pos/configure/printer_list', { isLoggedIn: true, isDetectedIn: true, isSwitchedIn: true });
+    expect(await screen.findByTestId('waiting-page')).toBeTruthy();
+    expect(auth.loads).toBe(1);
+    await act(async () => auth.answer!(profileWith(['view_sale'])));
+    expect(await screen.findByTestId('route-refused')).toBeTruthy();
+  });
+
+  it('opens a guarded route once a profile with its permission has come', async () => {
+    const { auth } = mount('/pos/configure/printer_list', { isLoggedIn: true, isDetectedIn: true, isSwitchedIn: true });
+    await screen.findByTestId('waiting-page');
+    await act(async () => auth.answer!(profileWith(['view_printer'])));
+    expect(await screen.findByTestId('coming-later')).toBeTruthy();
+    expect(screen.queryByTestId('route-refused')).toBeNull();
+  });
+
+  it('shows the error page for a location no route has', async () => {
+    mount('/register', {});
+    expect((await screen.findByTestId('error-page')).textContent).toContain('fullPath /register');
+  });
+});

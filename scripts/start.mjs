@@ -1,0 +1,83 @@
+// `npm start`: builds the point-of-sale app for the local stand-in backend, then starts the stand-in (demo
+// data, realtime server, virtual printer), the device bridge and the app, and prints where to open it.
+//
+// Settings (environment): ORVANTA_APP_PORT (5173), ORVANTA_BACKEND_PORT (8000), ORVANTA_REALTIME_PORT (6001),
+// ORVANTA_PUSHER_KEY, and whatever the stand-in and the bridge read themselves.
+import { spawn, spawnSync } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const env = process.env;
+const appPort = Number(env.ORVANTA_APP_PORT ?? 5173);
+const backendPort = Number(env.ORVANTA_BACKEND_PORT ?? 8000);
+const realtimePort = Number(env.ORVANTA_REALTIME_PORT ?? 6001);
+const pusherKey = env.ORVANTA_PUSHER_KEY ?? 'a1b2c3d4e5f60718293a';
+// The app and its API share one origin: the app's server passes API requests on to the stand-in.
+const appOrigin = `http://localhost:${appPort}`;
+
+const children = [];
+function stopAll(code = 0) {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  process.exit(code);
+}
+process.once('SIGINT', () => stopAll(0));
+process.once('SIGTERM', () => stopAll(0));
+
+console.log('Building the app for the local stand-in backend…');
+const build = spawnSync('npm', ['run', 'build', '-w', '@orvanta/pos'], {
+  cwd: root,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: {
+    ...env,
+    ORVANTA_SERVER_ENVIRONMENT: 'local',
+    ORVANTA_BACKEND_ORIGIN_LOCAL: appOrigin,
+    ORVANTA_PUSHER_KEY_LOCAL: pusherKey,
+    ORVANTA_PUSHER_HOST: '127.0.0.1',
+    ORVANTA_PUSHER_PORT: String(realtimePort),
+    ORVANTA_PUSHER_TLS: 'false',
+  },
+});
+if (build.status !== 0) {
+  console.error('The app did not build.');
+  process.exit(1);
+}
+
+/** Starts a TypeScript entry point; its lines are printed with a prefix and handed to `onLine`. */
+function start(name, entry, extraEnv, onLine = () => {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], { cwd: root, env: { ...env, ...extraEnv }, stdio: ['ignore', 'pipe', 'pipe'] });
+  children.push(child);
+  for (const stream of [child.stdout, child.stderr]) {
+    createInterface({ input: stream }).on('line', (line) => {
+      console.log(`[${name}] ${line}`);
+      onLine(line);
+    });
+  }
+  child.once('exit', (code) => {
+    console.error(`[${name}] stopped (${code ?? 'signal'})`);
+    stopAll(1);
+  });
+  return child;
+}
+
+let signIn = null;
+const backendReady = new Promise((resolve) => {
+  start('backend', 'packages/local-backend/src/main.ts', {
+    ORVANTA_BACKEND_PORT: String(backendPort),
+    ORVANTA_REALTIME_PORT: String(realtimePort),
+    ORVANTA_PUSHER_KEY: pusherKey,
+  }, (line) => {
+    if (line.startsWith('Demo sign-in') || line.startsWith('Demo PINs')) signIn = `${signIn ? `${signIn}\n` : ''}${line}`;
+    if (line.startsWith('Demo PINs')) resolve();
+  });
+});
+start('bridge', 'packages/device-bridge/src/main.ts', {});
+await backendReady;
+
+const { serveDist } = await tsImport('../packages/pos/e2e/static-server.ts', import.meta.url);
+await serveDist(`${root}packages/pos/dist`, {
+  port: appPort,
+  proxy: { origin: `http://127.0.0.1:${backendPort}`, prefixes: ['/api/', '/payway'] },
+});
+console.log(['', `Orvanta POS        ${appOrigin}/`, signIn ?? '', 'Stop with Ctrl+C.'].join('\n'));
