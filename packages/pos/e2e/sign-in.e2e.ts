@@ -1,7 +1,8 @@
 // Sign-in in Debian's Chromium against the stand-in backend started here, from a clean browser profile: the
 // demo user signs in, pairs the device with a store and device while the tables download, reaches the
 // order cart, comes back to the PIN screen after a reload, sees the backend's refusal of a wrong PIN, lands
-// on the open-order list in restaurant mode, is refused a route the role lacks, and signs out. Screenshots
+// on the open-order list in restaurant mode, is refused a route the role lacks, signs out, and signs in
+// again with a QR code paired elsewhere. Screenshots
 // of the login, device, PIN and layout screens go to test-output/.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
@@ -181,6 +182,32 @@ try {
     await page.getByTestId('login-screen').waitFor();
     const stored = await page.evaluate(() => Object.keys(localStorage).filter((key) => /orvanta\.(access_token|activation_token|device_id)$/.test(key)));
     assert.deepEqual(stored, []);
+  });
+
+  await step('a QR code paired elsewhere signs in, pairs this device and opens the order cart', async () => {
+    await page.getByTestId('login-toggle-qr').click();
+    const qr = page.locator('[data-qr-uuid]:not([data-qr-uuid=""])');
+    await qr.waitFor({ timeout: 15_000 });
+    const uuid = (await qr.getAttribute('data-qr-uuid'))!;
+    await page.getByTestId('login-qrcode').waitFor();
+    await shot('sign-in-login-qr');
+    // A signed-in user scans the code elsewhere and pairs it with a device and a PIN.
+    const call = async (method: string, address: string, token: string | null, body?: unknown) => {
+      const answer = await fetch(`${backend.url}${address}`, {
+        method,
+        headers: { 'content-type': 'application/json', accept: 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      });
+      return (await answer.json()) as Record<string, any>;
+    };
+    const owner = await call('POST', '/api/v1.0/client/auth/login', null, { email: demo!.ownerEmail, password: demo!.ownerPassword, in_profile: true });
+    const devices = await call('GET', '/api/v1.0/client/devices?page=1&per_page=15', owner['access_token']);
+    const device = (devices['data'] as { id: number }[])[0]!;
+    await call('POST', '/__qrcode/pair', owner['access_token'], { uuid, device_id: device.id, pin: '1111' });
+    await resetProgress();
+    await waitForPath('/pos/order_ticket');
+    await closeDialogs();
+    assert.ok(await sawProgress(), 'the download progress was shown');
   });
 
   await step('raises no page error', async () => {
