@@ -76,8 +76,13 @@ start('bridge', 'packages/device-bridge/src/main.ts', {});
 await backendReady;
 
 const { serveDist } = await tsImport('../packages/pos/e2e/static-server.ts', import.meta.url);
-await serveDist(`${root}packages/pos/dist`, {
-  port: appPort,
-  proxy: { origin: `http://127.0.0.1:${backendPort}`, prefixes: ['/api/', '/payway'] },
-});
+try {
+  await serveDist(`${root}packages/pos/dist`, {
+    port: appPort,
+    proxy: { origin: `http://127.0.0.1:${backendPort}`, prefixes: ['/api/', '/payway'] },
+  });
+} catch (error) {
+  console.error(`The app cannot listen on port ${appPort}: ${error.message}`);
+  stopAll(1);
+}
 console.log(['', `Orvanta POS        ${appOrigin}/`, signIn ?? '', 'Stop with Ctrl+C.'].join('\n'));
