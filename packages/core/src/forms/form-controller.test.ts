@@ -104,6 +104,19 @@ describe('FormController: the submit protocol', () => {
     expect(created).toEqual([]);
   });
 
+  it('saves the record under the reply\'s "data", as the backend answers in its envelope', async () => {
+    const { form, saved, remote } = setup();
+    await form.reload();
+    // The typed value of a real reply is decoded from the whole envelope, so it is not the record.
+    remote.create = async () =>
+      new HttpResponse(Brand.fromJson({ message: 'Successfully created.' }), {
+        statusCode: 200,
+        data: { message: 'Successfully created.', data: { id: 41, name: 'Fresh', company_id: 7 } },
+      });
+    await form.onCreate();
+    expect(saved.map((b) => [b.id, b.name])).toEqual([[41, 'Fresh']]);
+  });
+
   it('sends nothing and shows nothing for an invalid form, a form off screen or no enabled store', async () => {
     const invalid = setup({ valid: false });
     await invalid.form.reload();

@@ -1,3 +1,4 @@
+import { isJsonMap } from '../models/kit/json';
 import type { HttpResponse } from '../api/http-response';
 import { RouteBehavior } from '../api/remote-service';
 import { Available } from '../models/catalogue/available';
@@ -92,8 +93,9 @@ export class FormController<T extends FormRecord> extends LoadingFormController 
     const response = await this.options.remote.find(this.id as number, this.behavior);
     if (this.isDisposed) return;
     this.response = response;
-    if (!response.status || response.value === null || response.value === undefined) throw new Error(`No ${this.declaration.prefix} was found`);
-    this.changeValue(response.value);
+    const record = this.recordOf(response);
+    if (record === null) throw new Error(`No ${this.declaration.prefix} was found`);
+    this.changeValue(record);
   }
 
   /** A new record of the company, with one availability row per local store, ticked for the given store. */
@@ -169,7 +171,7 @@ export class FormController<T extends FormRecord> extends LoadingFormController 
       showProcess: options.showProcess ?? true,
       request: () => this.options.remote.create(this.body('create'), this.behavior),
       onSuccess: async (response) => {
-        await this.saveLocally(response.value);
+        await this.saveLocally(this.recordOf(response));
         if (this.isDisposed) return;
         if (this.stayAfterCreate) this.refresh();
         else this.options.onCreated?.(response);
@@ -186,7 +188,7 @@ export class FormController<T extends FormRecord> extends LoadingFormController 
       showProcess: options.showProcess ?? true,
       request: () => this.options.remote.update(id as number, this.body('update'), this.behavior),
       onSuccess: async (response) => {
-        await this.saveLocally(response.value);
+        await this.saveLocally(this.recordOf(response));
         if (this.isDisposed) return;
         if (this.stayAfterCreate) await this.loadWith(() => this.find());
         else this.options.onUpdated?.(response);
@@ -236,6 +238,16 @@ export class FormController<T extends FormRecord> extends LoadingFormController 
     }
     if (this.image !== null) body['image'] = this.image;
     return this.declaration.body?.(body, this, operation) ?? body;
+  }
+
+  /**
+   * The record a reply carries: the body's "data" of a 200 reply. The reply's typed value is decoded from
+   * the whole envelope, so it is not the record.
+   */
+  private recordOf(response: HttpResponse<unknown>): T | null {
+    const body = response.response.data;
+    if (response.response.statusCode !== 200 || !isJsonMap(body) || !isJsonMap(body['data'])) return null;
+    return this.declaration.fromJson(body['data']);
   }
 
   private async saveLocally(record: T | null | undefined): Promise<void> {
