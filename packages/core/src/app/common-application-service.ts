@@ -139,6 +139,8 @@ export class CommonApplicationService {
   }
 
   static showErrorDialog(options: { title?: string; message?: string; tag?: string } = {}): Promise<void> {
+    // A dialog takes the place of what its tag shows, so the loading overlay of the same run closes.
+    this.overlay.closeTag(options.tag ?? DEFAULT_OVERLAY_TAG);
     return this.overlay.show({
       kind: 'errorDialog',
       tag: options.tag ?? DEFAULT_OVERLAY_TAG,
@@ -151,6 +153,7 @@ export class CommonApplicationService {
   }
 
   static showSuccessDialog(options: { message?: string; onDismiss?: () => void; tag?: string } = {}): Promise<void> {
+    this.overlay.closeTag(options.tag ?? DEFAULT_OVERLAY_TAG);
     return this.overlay.show({
       kind: 'successDialog',
       tag: options.tag ?? DEFAULT_OVERLAY_TAG,

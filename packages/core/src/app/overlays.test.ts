@@ -24,6 +24,13 @@ describe('tagged overlays', () => {
     expect(kinds()).toEqual([]);
   });
 
+  it.each(['showSuccessDialog', 'showErrorDialog'] as const)('%s takes the place of the loading overlay of its tag', (open) => {
+    void C.showLoading({ tag: 'brand.create' });
+    void C.showLoading({ tag: 'other' });
+    void C[open]({ tag: 'brand.create' });
+    expect(kinds()).toEqual(['loading:other', `${open === 'showSuccessDialog' ? 'successDialog' : 'errorDialog'}:brand.create`]);
+  });
+
   it('closes a loading overlay for a tagged toast, not for a default one', () => {
     void C.showLoading();
     void C.showToast('plain');
