@@ -1,3 +1,4 @@
+import { tokenClearingSignOut, type SignOutHook } from '../api/sign-out-hook';
 import { CoreClientApiService } from '../api/core-client-api-service';
 import type { HttpResponse } from '../api/http-response';
 import { RouteBehavior } from '../api/remote-service';
@@ -76,6 +77,18 @@ export class CoreAuthenticationController extends ChangeNotifier implements Sign
     this.isDetectedIn = CoreAuthenticationService.deviceToken !== null && (prefs?.containsKey(SignInKeys.device) ?? false);
     const subscription = (options.eventHub ?? realtimeEventHub).on('changed', (event) => this.onChanged(event));
     this.register(() => subscription.cancel());
+    // A token refresh the backend refuses ends the session here as well, so the router leads to the login.
+    const previous = CoreApplicationService.signOutHook;
+    const hook: SignOutHook = {
+      signOut: async () => {
+        await tokenClearingSignOut(() => CoreApplicationService.preferences).signOut();
+        this.logoutOnlyState();
+      },
+    };
+    CoreApplicationService.signOutHook = hook;
+    this.register(() => {
+      if (CoreApplicationService.signOutHook === hook) CoreApplicationService.signOutHook = previous;
+    });
   }
 
   get flags(): SignInFlags {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CoreApplicationService } from '../api/core-application-service';
 import { FormOperationState } from '../forms/loading-status';
 import { Profile } from '../models/organisation/profile';
 import { captureConsole } from '../store/test-support';
@@ -43,6 +44,22 @@ describe('flags at creation', () => {
     await start(keys);
     const auth = fx.controller();
     expect(auth.flags).toEqual({ isLoggedIn: loggedIn, isDetectedIn: paired, isSwitchedIn: false });
+  });
+});
+
+describe('a refused token refresh', () => {
+  it('signs the controller out, so the router leads to the login', async () => {
+    await start({ ...SESSION, ...PAIRING });
+    const auth = fx.controller();
+    let notified = 0;
+    auth.subscribe(() => notified++);
+    await CoreApplicationService.signOutHook?.signOut();
+    expect(auth.flags).toEqual({ isLoggedIn: false, isDetectedIn: false, isSwitchedIn: false });
+    expect(fx.prefs.containsKey('access_token')).toBe(false);
+    expect(notified).toBe(1);
+    const hook = CoreApplicationService.signOutHook;
+    auth.dispose();
+    expect(CoreApplicationService.signOutHook).not.toBe(hook);
   });
 });
 
