@@ -2,6 +2,7 @@ import { CoreApplicationController, type ChangeNotifier } from '@orvanta/core';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { initializeInAppMessage } from '../announcements/initialize-in-app-message';
+import { AdaptiveDialogHost } from '../components/adaptive-dialog';
 import { OverlayLayer } from '../overlays/overlay-layer';
 import { StartupErrorScreen } from '../screens/startup-error-screen';
 import type { StartupResult } from '../startup/start-up';
@@ -45,6 +46,7 @@ export function MyApp({ startup, retry }: { startup: StartupResult; retry: (prev
         ) : (
           <StartupErrorScreen onRetry={async () => setState(await retry(state))} />
         )}
+        <AdaptiveDialogHost />
         <OverlayLayer />
       </AppThemeProvider>
     </ThemeControllerContext>

@@ -21,6 +21,7 @@ import { createElement } from 'react';
 import { initLocalisation, localisationReady, setTranslationsLoader } from '../i18n/localisation';
 import { signInOverlays } from '../features/sign-in/sign-in-overlays';
 import { MyApp } from '../root/app-root';
+import { installBrowserPrinting } from '../printing';
 import { initRealtime } from './realtime';
 import { retryStartUp, type StartupPorts } from './start-up';
 
@@ -68,6 +69,7 @@ export function browserPorts(container: HTMLElement): StartupPorts {
   CommonApplicationService.hooks = { ...CommonApplicationService.hooks, initRealtime: () => initRealtime() };
   CommonApplicationService.clipboard = (text) => navigator.clipboard.writeText(text);
   FilePathService.saver = downloadFile;
+  installBrowserPrinting();
   return {
     initErrorReporting() {
       const dsn = shellSettings().sentryDsn;

@@ -9,7 +9,6 @@ import {
 } from '@orvanta/core';
 import { useTranslation } from 'react-i18next';
 import { screenFeedback } from '../../components/screen-feedback';
-import { AdaptiveDialogHost } from '../../components/adaptive-dialog';
 import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
 import { CommonFilterWrapper } from '../../components/filter-panel';
 import { OutlinedCreateButton } from '../../components/form-buttons';
@@ -62,7 +61,6 @@ export function BrandListScreen() {
   const panel = (onConfirm: (filter: CommonFilter) => void) => <CommonFilterWrapper controller={controller.filterEditor} isShowDeleted isCreatedAtMin isCreatedAtMax onConfirm={onConfirm} />;
   return (
     <Box data-brand-demo>
-      <AdaptiveDialogHost />
       {showsDataTable(width, height) ? (
         <Box sx={{ p: 2 }}>
           <PagedDataTable
