@@ -1,5 +1,5 @@
 import { dataListExtension, defineRecord, f, type ExportableRow, type JsonMap, type NestedRecordClass, type RecordCtor } from '../kit';
-import { prepareBoxLists, readPrepared } from './box-lists';
+import { prepareBoxLists, readPrepared } from '../kit/box-lists';
 import { auditFields, availabilityFields } from './record-fields';
 
 const TREE_LISTS = ['unavailables', 'availables', 'children'] as const;

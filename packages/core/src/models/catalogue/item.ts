@@ -6,7 +6,6 @@ import {
   type ExportableRow,
   type RecordCtor,
 } from '../kit';
-import { prepareBoxLists, readPrepared } from './box-lists';
 import { ItemAvailable } from './item-available';
 import { readHexColor } from './item-color';
 import { ItemComposite } from './item-composite';
@@ -73,6 +72,9 @@ export class Item
       ...auditFields(),
     },
     box: 'availability',
+    // A stored item holds its parts and modifier groups too; the groups are kept in their own box form.
+    boxLists: ['composites', 'modifiers'],
+    boxNested: { modifiers: () => Modifier },
     row: { exclude: ['unavailables', 'availables', 'image_path', 'created_by', 'updated_by', 'deleted_by'] },
     blank: () => ({
       name: '',
@@ -93,13 +95,6 @@ export class Item
   static override instance<T>(this: RecordCtor<T>, type: ItemType = ItemType.standard): T {
     const combo = type === ItemType.combo;
     return Item.blank().copyWith({ type, trackStock: !combo, hasComposite: combo }) as unknown as T;
-  }
-
-  /** Reads a stored item: the availability lists, "composites" and "modifiers" must all be present. */
-  static override fromBoxMap<T>(this: RecordCtor<T>, stored: unknown): T {
-    const map = prepareBoxLists(stored, 'Item', ['unavailables', 'availables', 'composites', 'modifiers']);
-    map['modifiers'] = (map['modifiers'] as unknown[]).map((element) => Modifier.fromBoxMap(element).toJson());
-    return readPrepared(this, map);
   }
 
   /** The tile colour as 32-bit ARGB: `color`, or "#000051" when it has none; unreadable text gives opaque black. */

@@ -1,6 +1,5 @@
-import { dataListExtension, defineRecord, f, httpResponseExtension, type JsonMap, type RecordCtor } from '../kit';
+import { dataListExtension, defineRecord, f, httpResponseExtension, type JsonMap } from '../kit';
 import { randomUniqueId } from '../../utils/random';
-import { prepareBoxLists, readPrepared } from './box-lists';
 import { auditFields, availabilityFields } from './record-fields';
 
 /** One choice of a modifier group, with the price it adds to a line and its cost. */
@@ -33,15 +32,12 @@ export class Modifier extends defineRecord({
     ...auditFields(),
   },
   box: 'availability',
+  // Besides the availability lists, a stored modifier must hold its "options".
+  boxLists: ['options'],
   blank: () => ({ name: '', code: '', note: '' }),
 }) {
   toMap(): JsonMap {
     return this.toJson();
-  }
-
-  /** Reads a stored modifier; besides the availability lists, "options" must be present. */
-  static override fromBoxMap<T>(this: RecordCtor<T>, stored: unknown): T {
-    return readPrepared(this, prepareBoxLists(stored, 'Modifier', ['unavailables', 'availables', 'options']));
   }
 }
 

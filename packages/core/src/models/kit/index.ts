@@ -5,3 +5,4 @@ export * from './json-conversion-error';
 export * from './fields';
 export * from './record';
 export * from './replies';
+export * from './box-lists';

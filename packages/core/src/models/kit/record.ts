@@ -1,4 +1,4 @@
-import { ArgumentError } from './enumeration';
+import { prepareBoxLists } from './box-lists';
 import { readerFunction, resolve, type Field, type ValueOf } from './fields';
 import { hashValue } from './hash';
 import { isJsonMap, type JsonMap } from './json';
@@ -50,6 +50,11 @@ export interface RecordOptions<F extends FieldMap, C extends keyof F> {
   /** Where the computed keys of `extraJson()` go: "inPlace" (default): a computed key the map already holds is replaced where it stands; "append": moved to the end. */
   readonly extraJsonPlacement?: 'inPlace' | 'append';
   readonly box?: BoxForm;
+  /**
+   * Further list keys a stored map must hold (beside the availability lists): each is required and its
+   * element maps are copied, as the box hands back maps of no fixed type.
+   */
+  readonly boxLists?: readonly string[];
   /** Nested records or lists (by JSON key) whose elements have a box form of their own. */
   readonly boxNested?: Readonly<Record<string, () => { fromBoxMap(map: unknown): { toJson(): JsonMap } }>>;
   /** The spreadsheet row: `toJson` without the excluded keys, plus computed columns. */
@@ -167,6 +172,7 @@ export function defineRecord<const F extends FieldMap, const C extends keyof F =
   const appendExtra = options.extraJsonPlacement === 'append';
   const rowExclude = new Set(options.row?.exclude ?? []);
   const identity = options.equality === 'identity';
+  const boxLists = [...(options.box === 'availability' ? ['unavailables', 'availables'] : []), ...(options.boxLists ?? [])];
   const textName = options.textName ?? className;
   const textFields = options.textOrder
     ? options.textOrder.map((name) => {
@@ -226,21 +232,7 @@ export function defineRecord<const F extends FieldMap, const C extends keyof F =
     }
 
     static fromBoxMap(this: Ctor<unknown> & typeof RecordBase, stored: unknown): unknown {
-      if (!isJsonMap(stored)) throw new TypeError(`A stored ${className} must be a map`);
-      const map: JsonMap = { ...stored };
-      if (options.box === 'availability') {
-        for (const key of ['unavailables', 'availables']) {
-          if (!(key in map)) throw new ArgumentError('Key not in map.');
-          const list = map[key];
-          if (!Array.isArray(list)) {
-            throw new TypeError(`type '${list === null ? 'Null' : typeof list}' is not a subtype of type 'List<dynamic>'`);
-          }
-          map[key] = list.map((element: unknown) => {
-            if (!isJsonMap(element)) throw new TypeError(`An element of "${key}" must be a map`);
-            return { ...element };
-          });
-        }
-      }
+      const map = prepareBoxLists(stored, className, boxLists);
       if (options.boxNested) {
         for (const [key, nested] of Object.entries(options.boxNested)) {
           const value = map[key];

@@ -1,5 +1,4 @@
-import { prepareBoxLists } from '../catalogue/box-lists';
-import { dataListExtension, defineRecord, f, httpResponseExtension, type RecordCtor } from '../kit';
+import { dataListExtension, defineRecord, f, httpResponseExtension } from '../kit';
 import { authorFields } from './audit-fields';
 import { CompanyIntegration } from './company-integration';
 import { CompanyStore } from './company-store';
@@ -36,12 +35,9 @@ export class Company extends defineRecord({
     updatedAt: f.dateTime('updated_at'),
     deletedAt: f.dateTime('deleted_at'),
   },
-}) {
-  /** Reads a company from the box "companies": its four lists must be present. */
-  static override fromBoxMap<T>(this: RecordCtor<T>, stored: unknown): T {
-    return Company.fromJson(prepareBoxLists(stored, 'Company', ['stores', 'settings', 'users', 'roles'])) as unknown as T;
-  }
-}
+  // A company in the box "companies" must hold its four lists.
+  boxLists: ['stores', 'settings', 'users', 'roles'],
+}) {}
 
 export const GeneratedCompanyHttpResponseExtension = httpResponseExtension<Company>(Company);
 export const GeneratedCompanyPaginationResponseExtension = dataListExtension<Company>(Company);

@@ -1,4 +1,3 @@
-import { prepareBoxLists } from '../catalogue/box-lists';
 import { dataListExtension, defineRecord, f, httpResponseExtension, type JsonMap, type RecordCtor } from '../kit';
 import { auditFields } from './audit-fields';
 import { permissionsField } from './permission';
@@ -38,6 +37,8 @@ export class Employee extends defineRecord({
     permissions: permissionsField(),
     ...auditFields(),
   },
+  // A stored employee must hold its "permissions" list.
+  boxLists: ['permissions'],
 }) {
   /** The new employee of the create form, with a fresh random PIN. */
   static override instance<T>(this: RecordCtor<T>): T {
@@ -51,11 +52,6 @@ export class Employee extends defineRecord({
   toTemplateMap(): JsonMap {
     const { pin: _pin, ...map } = this.toJson();
     return map;
-  }
-
-  /** Reads a stored employee: the "permissions" list must be present. */
-  static override fromBoxMap<T>(this: RecordCtor<T>, stored: unknown): T {
-    return Employee.fromJson(prepareBoxLists(stored, 'Employee', ['permissions'])) as unknown as T;
   }
 }
 

@@ -1,5 +1,5 @@
 import { Available, Unavailable } from '../catalogue/available';
-import { prepareBoxLists } from '../catalogue/box-lists';
+import { prepareBoxLists } from '../kit/box-lists';
 import { RoleInvisible } from '../catalogue/invisible';
 import { printYellow } from '../../utils/console-colors';
 import { dataListExtension, defineRecord, f, hashString, jsonKindName, typeMismatch, type RecordCtor } from '../kit';

@@ -1,4 +1,6 @@
-import { ArgumentError, isJsonMap, type JsonMap, type RecordCtor } from '../kit';
+import { ArgumentError } from './enumeration';
+import { isJsonMap, type JsonMap } from './json';
+import type { RecordCtor } from './record';
 
 /**
  * A text-keyed copy of a stored map whose named lists are present, are lists and hold text-keyed copies of
