@@ -86,28 +86,21 @@ export class EnterPincodeFormBuilderController extends BusyController {
   switchIn(pin: string): Promise<boolean> {
     if (pin === '' || pin.length !== this.pinLength) return Promise.resolve(false);
     return this.runExclusive(async () => {
-      const { auth, app, preferences } = this.ports;
+      const { auth, preferences } = this.ports;
       const companyId = this.switchInCompanyId;
       const storeId = this.storeId;
       printGreen(`companyId ${String(companyId)}`);
       printGreen(`storeId ${String(storeId)}`);
       const answer = await auth.switchIn(companyId, pin, storeId);
       if (!answer?.status) return false;
-      try {
+      return this.road.attempt(async () => {
         // The switch-in used the stored ids where there are any; so does the rest of the road.
         const prefs = preferences();
         const company = prefs?.getInt(SignInKeys.companyId) ?? companyId;
         const store = prefs?.getInt(SignInKeys.storeId) ?? storeId;
-        await this.road.lookUpShift(company, store);
-        app.refreshStoreId();
-        app.refreshDeviceId();
-        await this.road.downloadForSwitchIn(company, store);
-        this.road.finish();
+        await this.road.complete(company, store, 'switchIn');
         return true;
-      } catch (error) {
-        this.road.fail(error);
-        return false;
-      }
+      });
     }, false);
   }
 

@@ -180,15 +180,11 @@ export class LoginScreenFormQRScanWidgetController extends BusyController {
       this.resumePolling();
       return;
     }
-    try {
+    await this.road.attempt(async () => {
       await auth.currentDeviceProfile();
-      await this.road.lookUpShift(token.companyId, token.storeId);
-      this.road.refreshIds();
-      await this.road.downloadForActivation(token.companyId, token.storeId);
-      this.road.finish();
-    } catch (error) {
-      this.road.fail(error);
-    }
+      await this.road.complete(token.companyId, token.storeId, 'activation', { refreshCompany: true });
+      return true;
+    });
   }
 
   private resumePolling(): void {

@@ -64,23 +64,13 @@ export class SelectDeviceFormBuilderController extends BusyController {
     printGreen(`companyId ${String(companyId)}`);
     printGreen(`storeId ${String(storeId)}`);
     printGreen(`deviceId ${String(deviceId)}`);
-    return this.runExclusive(async () => {
-      try {
-        if (companyId === null || storeId === null || deviceId === null) throw new Error('missing companyId, storeId or deviceId');
-        const { auth, app } = this.ports;
-        const answer = await auth.activate(companyId, deviceId, storeId);
-        if (!answer?.status) return false;
-        await this.road.lookUpShift(companyId, storeId);
-        app.refreshStoreId();
-        app.refreshDeviceId();
-        await this.road.downloadForActivation(companyId, storeId);
-        this.road.finish();
-        return true;
-      } catch (error) {
-        this.road.fail(error);
-        return false;
-      }
-    }, false);
+    return this.runExclusive(() => this.road.attempt(async () => {
+      if (companyId === null || storeId === null || deviceId === null) throw new Error('missing companyId, storeId or deviceId');
+      const answer = await this.ports.auth.activate(companyId, deviceId, storeId);
+      if (!answer?.status) return false;
+      await this.road.complete(companyId, storeId, 'activation');
+      return true;
+    }), false);
   }
 
   /**

@@ -167,11 +167,38 @@ export class SignInRoad {
     app.refreshShiftId();
   }
 
-  refreshIds(): void {
+  /** Re-reads the stored ids; the company's only where the caller has just stored a new one. */
+  refreshIds(options: { company?: boolean; shift?: boolean } = {}): void {
     const { app } = this.ports;
-    app.refreshCompanyId();
+    if (options.company ?? true) app.refreshCompanyId();
     app.refreshStoreId();
     app.refreshDeviceId();
+    if (options.shift) app.refreshShiftId();
+  }
+
+  /**
+   * Runs the given steps; a failure of any of them is shown and gives false. The steps already done stay
+   * done.
+   */
+  async attempt(steps: () => Promise<boolean>): Promise<boolean> {
+    try {
+      return await steps();
+    } catch (error) {
+      this.fail(error);
+      return false;
+    }
+  }
+
+  /**
+   * The road after a pairing or a switch-in: the open shift, the ids, the tables the kind of sign-in
+   * needs, the realtime channel and the landing page. A failed step throws and stops the rest.
+   */
+  async complete(companyId: number | null, storeId: number | null, kind: 'activation' | 'switchIn', options: { refreshCompany?: boolean } = {}): Promise<void> {
+    await this.lookUpShift(companyId, storeId);
+    this.refreshIds({ company: options.refreshCompany ?? false });
+    if (kind === 'activation') await this.downloadForActivation(companyId, storeId);
+    else await this.downloadForSwitchIn(companyId, storeId);
+    this.finish();
   }
 
   /** Every table after an activation; only the stores when realtime data is switched off. */
@@ -224,7 +251,7 @@ export class SignInRoad {
 
   /** Forgets the pairing, the session and every local table without asking the backend; ends on the login screen. */
   async localSignOut(options: { shift?: boolean } = {}): Promise<void> {
-    const { ids, cache, overlays, app, auth } = this.ports;
+    const { ids, cache, overlays, auth } = this.ports;
     const steps: Promise<unknown>[] = [ids.saveDeviceId(null), ids.saveStoreId(null), ids.saveCompanyId(null)];
     if (options.shift) steps.push(ids.saveShiftId(null));
     steps.push(
@@ -236,10 +263,7 @@ export class SignInRoad {
     const settled = await Promise.allSettled(steps);
     for (const step of settled) if (step.status === 'rejected') printRoadFailure(step.reason);
     overlays.dismiss();
-    app.refreshCompanyId();
-    app.refreshStoreId();
-    app.refreshDeviceId();
-    if (options.shift) app.refreshShiftId();
+    this.refreshIds({ shift: options.shift });
     auth.logoutOnlyState();
   }
 
