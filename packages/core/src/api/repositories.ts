@@ -16,7 +16,6 @@ import { HttpResponse } from './http-response';
 import { MultipartBody } from './multipart-body';
 import { CollectionResponse, PaginationResponse } from './page-responses';
 
-
 function withoutNulls(query: Readonly<Record<string, unknown>>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(query)) if (value !== null && value !== undefined) out[key] = value;
@@ -90,18 +89,24 @@ export class EndpointRepository {
 }
 
 /**
- * Gives a repository class one named method per endpoint of its scope ("findBrand(12)",
- * "updateBrand(12, body)", "getSyncDines(query)"): each sends its endpoint through `call`, the id first
- * when the path has one, then the query or the body.
+ * A repository class of one scope over one endpoint table, with one named method per endpoint of the
+ * scope ("findBrand(12)", "updateBrand(12, body)", "getSyncDines(query)"): each sends its endpoint
+ * through `call`, the id first when the path has one, then the query or the body.
  */
-function withEndpointMethods<M, A extends unknown[]>(
-  base: new (...args: A) => EndpointRepository,
+function scopedRepository<M>(
+  name: string,
   scope: RepositoryScope,
   endpoints: ReadonlyMap<string, Endpoint>,
-): new (...args: A) => EndpointRepository & M {
+): new (client: HttpClient, baseUrl?: string) => EndpointRepository & M {
+  const repository = class extends EndpointRepository {
+    constructor(client: HttpClient, baseUrl?: string) {
+      super(client, scope, endpoints, baseUrl);
+    }
+  };
+  Object.defineProperty(repository, 'name', { value: name });
   for (const endpoint of endpoints.values()) {
     if (!endpoint[scope]) continue;
-    Object.defineProperty(base.prototype, endpoint.name, {
+    Object.defineProperty(repository.prototype, endpoint.name, {
       value(this: EndpointRepository, ...args: unknown[]) {
         return this.call(endpoint.name, argsOfCall(endpoint, scope, args));
       },
@@ -109,41 +114,17 @@ function withEndpointMethods<M, A extends unknown[]>(
       configurable: true,
     });
   }
-  return base as new (...args: A) => EndpointRepository & M;
+  return repository as new (client: HttpClient, baseUrl?: string) => EndpointRepository & M;
 }
 
 /** The client scope: "//client/…" and the few paths outside both families. */
-export const CoreClientRepository = withEndpointMethods<ClientEndpointMethods, [client: HttpClient, baseUrl?: string]>(
-  class CoreClientRepository extends EndpointRepository {
-    constructor(client: HttpClient, baseUrl?: string) {
-      super(client, 'client', API_ENDPOINTS, baseUrl);
-    }
-  },
-  'client',
-  API_ENDPOINTS,
-);
+export const CoreClientRepository = scopedRepository<ClientEndpointMethods>('CoreClientRepository', 'client', API_ENDPOINTS);
 export type CoreClientRepository = InstanceType<typeof CoreClientRepository>;
 
 /** The admin scope: "//admin/…". */
-export const CoreAdminRepository = withEndpointMethods<AdminEndpointMethods, [client: HttpClient, baseUrl?: string]>(
-  class CoreAdminRepository extends EndpointRepository {
-    constructor(client: HttpClient, baseUrl?: string) {
-      super(client, 'admin', API_ENDPOINTS, baseUrl);
-    }
-  },
-  'admin',
-  API_ENDPOINTS,
-);
+export const CoreAdminRepository = scopedRepository<AdminEndpointMethods>('CoreAdminRepository', 'admin', API_ENDPOINTS);
 export type CoreAdminRepository = InstanceType<typeof CoreAdminRepository>;
 
 /** The report endpoints behind the spreadsheet exports. */
-export const CoreClientReportRepository = withEndpointMethods<ReportEndpointMethods, [client: HttpClient, baseUrl?: string]>(
-  class CoreClientReportRepository extends EndpointRepository {
-    constructor(client: HttpClient, baseUrl?: string) {
-      super(client, 'client', REPORT_ENDPOINTS, baseUrl);
-    }
-  },
-  'client',
-  REPORT_ENDPOINTS,
-);
+export const CoreClientReportRepository = scopedRepository<ReportEndpointMethods>('CoreClientReportRepository', 'client', REPORT_ENDPOINTS);
 export type CoreClientReportRepository = InstanceType<typeof CoreClientReportRepository>;
