@@ -1,14 +1,9 @@
-import { chunkBy } from '../device/chunk-by';
-import { PrinterDevice } from '../device/printer-device';
-import { PrinterDeviceConnectionStatus, PrinterDeviceSendStatus } from '../device/printer-device-enums';
-import {
-  connectProp,
-  disconnectProp,
-  type PrinterDeviceConnectProp,
-  type PrinterDeviceSendProp,
-} from '../device/printer-device-props';
+import type { PrinterDevice } from '../device/printer-device';
+import { PrinterDeviceConnectionStatus } from '../device/printer-device-enums';
+import type { PrinterDeviceConnectProp } from '../device/printer-device-props';
+import { BuiltInPrinterService } from './built-in-printer-service';
 import { nativeBridgeOrSimulated, type NativeBridge } from './native-bridge';
-import { consoleDebugLog, SendLock, type ConnectablePrinterService, type DebugLog } from './printer-service';
+import { consoleDebugLog, type DebugLog } from './printer-service';
 
 /** The built-in printer of Sunmi terminals, on the native bridge's channel "sunmi_printer". */
 export const SUNMI_CHANNEL = 'sunmi_printer';
@@ -34,16 +29,17 @@ export class SunmiPrinter {
   }
 }
 
-export class SunmiPrinterService implements ConnectablePrinterService {
+export class SunmiPrinterService extends BuiltInPrinterService {
   private connected = false;
-  private readonly lock = new SendLock();
 
   constructor(
     private readonly printer: SunmiPrinter = new SunmiPrinter(),
-    private readonly log: DebugLog = consoleDebugLog,
-  ) {}
+    log: DebugLog = consoleDebugLog,
+  ) {
+    super('SunmiPrinterService', log);
+  }
 
-  async connect(device: PrinterDevice, _prop: PrinterDeviceConnectProp): Promise<PrinterDevice> {
+  override async connect(device: PrinterDevice, _prop: PrinterDeviceConnectProp): Promise<PrinterDevice> {
     this.log('connect');
     try {
       if (!this.connected) this.connected = (await this.printer.bindingPrinter()) === true;
@@ -56,7 +52,7 @@ export class SunmiPrinterService implements ConnectablePrinterService {
     }
   }
 
-  async disconnect(device: PrinterDevice, _prop: PrinterDeviceConnectProp): Promise<PrinterDevice> {
+  override async disconnect(device: PrinterDevice, _prop: PrinterDeviceConnectProp): Promise<PrinterDevice> {
     this.log('disconnect');
     try {
       this.connected = (await this.printer.unbindingPrinter()) !== true;
@@ -68,22 +64,8 @@ export class SunmiPrinterService implements ConnectablePrinterService {
   }
 
   /** Prints even when binding failed: only a failing call makes the send fail. */
-  send(device: PrinterDevice, prop: PrinterDeviceSendProp): Promise<PrinterDeviceSendStatus> {
-    return this.lock.run(async () => {
-      try {
-        let copy = PrinterDevice.fromMap(device.toMap());
-        if (copy.connectionStatus !== PrinterDeviceConnectionStatus.connected) {
-          copy = await this.connect(copy, connectProp(5000, prop.port));
-        }
-        this.log(copy.toJson());
-        await this.printer.initPrinter();
-        await Promise.all(chunkBy(prop.data).map((chunk) => this.printer.printRawData(chunk)));
-        await this.disconnect(copy, disconnectProp(1000, prop.port));
-        return PrinterDeviceSendStatus.completed;
-      } catch (error) {
-        this.log(`SunmiPrinterService.send ${String(error)}`);
-        return PrinterDeviceSendStatus.failed;
-      }
-    });
+  protected override async print(chunks: Uint8Array[]): Promise<void> {
+    await this.printer.initPrinter();
+    await Promise.all(chunks.map((chunk) => this.printer.printRawData(chunk)));
   }
 }
