@@ -23,23 +23,31 @@ export class RequiredValidator extends TextFieldValidator {
   }
 }
 
-/** The whole text is an optionally signed decimal number (a lone sign included). */
-export class NumericValidator extends TextFieldValidator {
-  constructor(name: string) {
-    super(name, validationMessage('validation.numeric', name));
+/** Base of the validators that only match a pattern; the pattern is read at each check. */
+abstract class PatternValidator extends TextFieldValidator {
+  protected constructor(
+    name: string,
+    messageKey: string,
+    private readonly pattern: () => RegExp,
+  ) {
+    super(name, validationMessage(messageKey, name));
   }
   override isValid(value: Text): boolean {
-    return value != null && CoreRegexService.numericPattern.test(value);
+    return value != null && this.pattern().test(value);
+  }
+}
+
+/** The whole text is an optionally signed decimal number (a lone sign included). */
+export class NumericValidator extends PatternValidator {
+  constructor(name: string) {
+    super(name, 'validation.numeric', () => CoreRegexService.numericPattern);
   }
 }
 
 /** The text contains a number somewhere. */
-export class DecimalValidator extends TextFieldValidator {
+export class DecimalValidator extends PatternValidator {
   constructor(name: string) {
-    super(name, validationMessage('validation.numeric', name));
-  }
-  override isValid(value: Text): boolean {
-    return value != null && CoreRegexService.decimalPattern.test(value);
+    super(name, 'validation.numeric', () => CoreRegexService.decimalPattern);
   }
 }
 
@@ -107,33 +115,19 @@ export class RangeValidator extends TextFieldValidator {
   }
 }
 
-/** Abstract base of the validators that only match a pattern on a fixed field. */
-abstract class PatternValidator extends TextFieldValidator {
-  protected abstract pattern(): RegExp;
-  override isValid(value: Text): boolean {
-    return value != null && this.pattern().test(value);
-  }
-}
-
 export class EmailValidator extends PatternValidator {
   constructor() {
-    super('email', validationMessage('validation.email', 'email'));
-  }
-  protected override pattern(): RegExp {
-    return CoreRegexService.emailPattern;
+    super('email', 'validation.email', () => CoreRegexService.emailPattern);
   }
 }
 
 /** A web address; the empty text is checked, never skipped. */
 export class URLValidator extends PatternValidator {
   constructor() {
-    super('website', validationMessage('validation.url', 'website'));
+    super('website', 'validation.url', () => CoreRegexService.urlPattern);
   }
   override get ignoreEmptyValues(): boolean {
     return false;
-  }
-  protected override pattern(): RegExp {
-    return CoreRegexService.urlPattern;
   }
 }
 
@@ -149,19 +143,13 @@ export class PhoneValidator extends TextFieldValidator {
 
 export class Ipv4Validator extends PatternValidator {
   constructor() {
-    super('address', validationMessage('validation.ipv4', 'address'));
-  }
-  protected override pattern(): RegExp {
-    return CoreRegexService.ip4Pattern;
+    super('address', 'validation.ipv4', () => CoreRegexService.ip4Pattern);
   }
 }
 
 export class MacAddressValidator extends PatternValidator {
   constructor() {
-    super('address', validationMessage('validation.mac_address', 'address'));
-  }
-  protected override pattern(): RegExp {
-    return CoreRegexService.macAddressPattern;
+    super('address', 'validation.mac_address', () => CoreRegexService.macAddressPattern);
   }
 }
 
