@@ -14,10 +14,10 @@ import { DeviceProfile } from '../models/organisation/device-profile';
 import { Profile } from '../models/organisation/profile';
 import { Role } from '../models/organisation/role';
 import { realtimeEventHub, type EventHubSubscription } from '../store/event-hub';
-import { printRed } from '../utils/console-colors';
 import { logger } from '../utils/logger';
 import { tr } from '../utils/translate';
 import { CoreAuthenticationService } from './core-authentication-service';
+import { printFailure as printStepFailure } from './print-failure';
 import { SignInKeys } from './sign-in-keys';
 import { applicationOverlays, type SignInOverlays } from './sign-in-overlays';
 
@@ -44,10 +44,7 @@ type Operation = 'login' | 'activate' | 'switchIn' | 'switchOut' | 'logout';
 
 const TAG = (operation: Operation) => `CoreAuthenticationController.${operation}`;
 
-function printFailure(error: unknown): void {
-  printRed(`exception: ${String(error)}`);
-  printRed(`StackTrace: ${(error as Error | null)?.stack ?? ''}`);
-}
+const printFailure = (error: unknown): void => printStepFailure(error, 'StackTrace');
 
 function bodyMember(answer: HttpResponse<unknown>, key: string): JsonMap | null {
   const body = answer.response.data;

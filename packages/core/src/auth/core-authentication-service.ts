@@ -8,6 +8,7 @@ import { DeviceProfile } from '../models/organisation/device-profile';
 import { Profile } from '../models/organisation/profile';
 import { QrcodeToken } from '../models/organisation/qrcode-token';
 import { printRed } from '../utils/console-colors';
+import { printFailure } from './print-failure';
 import { checkDeviceAnswer, checkSignInAnswer, SignInAnswerError, withoutPin, type CheckedSignIn } from './sign-in-answers';
 import { readMap, SignInKeys, wrote, writeIntOrRemove, writeMap, type SignInPreferences } from './sign-in-keys';
 
@@ -221,8 +222,7 @@ export class CoreAuthenticationService {
     try {
       answer = await send('DELETE', '/client/auth/logout');
     } catch (error) {
-      printRed(`exception: ${String(error)}`);
-      printRed(`StackTrace: ${(error as Error | null)?.stack ?? ''}`);
+      printFailure(error, 'StackTrace');
       answer = unauthorizedAnswer<unknown>(null, '/client/auth');
     }
     await Promise.all([CoreAuthenticationService.clearTokenData(), CoreAuthenticationService.clearDeviceTokenData()]);

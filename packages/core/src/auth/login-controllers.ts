@@ -6,9 +6,9 @@ import { systemScheduler, type CancelTimer, type Scheduler } from '../forms/sche
 import { EmailValidator, RequiredValidator } from '../forms/text-validators';
 import { ChangeNotifier } from '../forms/change-notifier';
 import { QrcodeToken } from '../models/organisation/qrcode-token';
-import { printRed } from '../utils/console-colors';
 import { BusyController } from './busy-controller';
 import { CoreAuthenticationService } from './core-authentication-service';
+import { printFailure } from './print-failure';
 import { SignInKeys, wrote } from './sign-in-keys';
 import { SignInRoad, type SignInRoadPorts } from './sign-in-road';
 
@@ -141,8 +141,7 @@ export class LoginScreenFormQRScanWidgetController extends BusyController {
       }
     } catch (error) {
       this.onFormStateChange(FormOperationState.failed);
-      printRed(`exception: ${String(error)}`);
-      printRed(`stackTrace: ${(error as Error | null)?.stack ?? ''}`);
+      printFailure(error);
     } finally {
       this.polling = false;
       this.onFormStateChange(FormOperationState.none);

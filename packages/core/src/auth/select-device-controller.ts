@@ -3,8 +3,9 @@ import { MultiValidator } from '../forms/field-validator';
 import { FormKey } from '../forms/form-key';
 import { RequiredValidator } from '../forms/text-validators';
 import { CacheOption } from '../store/cache-option';
-import { printGreen, printRed } from '../utils/console-colors';
+import { printGreen } from '../utils/console-colors';
 import { BusyController } from './busy-controller';
+import { printFailure } from './print-failure';
 import { SignInKeys } from './sign-in-keys';
 import { SignInRoad, type SignInRoadPorts } from './sign-in-road';
 
@@ -93,8 +94,7 @@ export class SelectDeviceFormBuilderController extends BusyController {
         printGreen('clear()');
         await cache.clear(CacheOption.allowAll());
       } catch (error) {
-        printRed(`exception: ${String(error)}`);
-        printRed(`StackTrace: ${(error as Error | null)?.stack ?? ''}`);
+        printFailure(error, 'StackTrace');
       }
     }, undefined);
   }

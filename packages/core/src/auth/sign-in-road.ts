@@ -10,11 +10,12 @@ import { CacheDatabaseService, type SyncArguments, type SynchronizeArguments } f
 import { CacheOption, type CacheFlag } from '../store/cache-option';
 import type { CacheResponse } from '../store/cache-response';
 import { CorePusherRealtimeService } from '../store/realtime-service';
-import { printGreen, printRed } from '../utils/console-colors';
+import { printGreen } from '../utils/console-colors';
 import { logger } from '../utils/logger';
 import { tr } from '../utils/translate';
 import type { CoreAuthenticationController } from './core-authentication-controller';
 import { CoreAuthenticationService } from './core-authentication-service';
+import { printFailure } from './print-failure';
 import { LandingRoutes } from './route-table';
 import { SignInKeys, type SignInPreferences } from './sign-in-keys';
 import { applicationOverlays, type SignInOverlays } from './sign-in-overlays';
@@ -144,10 +145,8 @@ export const POS_TABLES: readonly (readonly [string, CacheFlag])[] = [
 const optionOf = (flags: readonly CacheFlag[]) =>
   CacheOption.none().copyWith(Object.fromEntries(flags.map((flag) => [flag, true])) as Partial<Record<CacheFlag, boolean>>);
 
-export function printRoadFailure(error: unknown): void {
-  printRed(`exception: ${String(error)}`);
-  printRed(`stackTrace: ${(error as Error | null)?.stack ?? ''}`);
-}
+/** The debug lines of a failed step of the road. */
+export const printRoadFailure = (error: unknown): void => printFailure(error);
 
 /**
  * The steps after the device is paired or an employee switched in: the open shift, the stored ids, the
