@@ -204,16 +204,11 @@ export class SignInRoad {
   async downloadForActivation(companyId: number | null, storeId: number | null): Promise<void> {
     const realtimeData = this.ports.preferences()?.getBool?.(SignInKeys.enabledRealtimeData) ?? true;
     if (realtimeData) return this.download(optionOf(POS_TABLES.map(([, flag]) => flag)), companyId, storeId);
-    const { overlays, cache, progress } = this.ports;
-    overlays.showLoading(SWITCH_IN_TAG);
-    progress.start(1);
-    try {
+    const { cache, progress } = this.ports;
+    return this.withProgress(1, async () => {
       await cache.syncStore({ companyId, storeId });
       progress.advance();
-    } finally {
-      progress.finish();
-    }
-    overlays.showToast(tr('cached successfully'), SWITCH_IN_TAG);
+    });
   }
 
   /** The tables not cached yet after a switch-in (the dines are never recorded, so they always come). */
@@ -266,15 +261,23 @@ export class SignInRoad {
     auth.logoutOnlyState();
   }
 
-  private async download(option: CacheOption, companyId: number | null, storeId: number | null): Promise<void> {
-    const { overlays, cache, progress } = this.ports;
-    overlays.showLoading(SWITCH_IN_TAG);
-    progress.start(POS_TABLES.filter(([, flag]) => option[flag]).length);
-    try {
-      await cache.synchronize({
+  private download(option: CacheOption, companyId: number | null, storeId: number | null): Promise<void> {
+    const { cache, progress } = this.ports;
+    return this.withProgress(POS_TABLES.filter(([, flag]) => option[flag]).length, () =>
+      cache.synchronize({
         behavior: 'client', companyId, option, refresh: false, rewrite: false, storeId,
         callback: (total) => progress.advance(total),
-      });
+      }),
+    );
+  }
+
+  /** Runs a download of `total` tables under the loading overlay and the progress; a success ends in a toast. */
+  private async withProgress(total: number, work: () => Promise<unknown>): Promise<void> {
+    const { overlays, progress } = this.ports;
+    overlays.showLoading(SWITCH_IN_TAG);
+    progress.start(total);
+    try {
+      await work();
     } finally {
       progress.finish();
     }
