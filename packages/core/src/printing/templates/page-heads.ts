@@ -50,3 +50,9 @@ export function receiptRow(label: string, value: string, split: readonly [number
 
 /** The logo block; the store record names no logo, so it shows only for data that carries one. */
 export const LOGO_BLOCK = '{% if store.logo != null %}<div class="logo"><img src="{{ store.logo }}" alt=""></div>{% endif %}';
+
+/** The sign of the store's primary currency. */
+export const CURRENCY_SIGN = '{{ store.primary_currency_sign }}';
+
+/** One labelled line of an invoice's header blocks ("<b>name</b>: value"). */
+export const infoLine = (label: string, value: string): string => `<p><b>${label}</b>: ${value}</p>`;

@@ -1,8 +1,8 @@
 import type { PrintingSettings } from '../printing-settings';
-import { DOTS_22, DOTS_24, LOGO_BLOCK, invoiceHead } from './page-heads';
+import { DOTS_22, DOTS_24, LOGO_BLOCK, infoLine, invoiceHead } from './page-heads';
 import { label } from './shift-receipt';
 
-const info = (key: string, value: string) => `<p><b>{{ '${key}' | tr }}</b>: ${value}</p>`;
+const info = (key: string, value: string) => infoLine(`{{ '${key}' | tr }}`, value);
 const dotted = (value: string) => `{{ ${value} | default: '${DOTS_24}' }}`;
 const footRow = (text: string, value: string) =>
   `<tr><td colspan="4" class="text-right">${text}</td><td class="text-center">${value}</td></tr>`;

@@ -1,8 +1,6 @@
 import type { PrintingSettings } from '../printing-settings';
-import { DOTS_22, DOTS_24, LOGO_BLOCK, RECEIPT_DATE, invoiceHead, invoiceMoney } from './page-heads';
+import { CURRENCY_SIGN as SIGN, DOTS_22, DOTS_24, LOGO_BLOCK, RECEIPT_DATE, infoLine as info, invoiceHead, invoiceMoney } from './page-heads';
 
-const SIGN = '{{ store.primary_currency_sign }}';
-const info = (label: string, value: string) => `<p><b>${label}</b>: ${value}</p>`;
 const amount = (value: string, sign = SIGN) => `${sign} ${invoiceMoney(value)}`;
 const totalRow = (label: string, value: string) =>
   `<tr><td colspan="5" class="text-right">${label}</td><td class="text-center">${value}</td></tr>`;

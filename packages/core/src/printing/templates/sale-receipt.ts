@@ -1,6 +1,5 @@
-import { LOGO_BLOCK, RECEIPT_DATE, RECEIPT_END, receiptHead, receiptRow } from './page-heads';
+import { CURRENCY_SIGN as SIGN, LOGO_BLOCK, RECEIPT_DATE, RECEIPT_END, receiptHead, receiptRow } from './page-heads';
 
-const SIGN = '{{ store.primary_currency_sign }}';
 const money = (value: string, sign = SIGN) => `{{ ${value} | roundDouble }} ${sign}`;
 
 /** A total row: label 9 parts, amount 4 parts. */

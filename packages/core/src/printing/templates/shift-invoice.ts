@@ -1,11 +1,11 @@
-import { DOTS_24, LOGO_BLOCK, PAGE_RULE, RECEIPT_DATE, pageHead } from './page-heads';
+import { CURRENCY_SIGN, DOTS_24, LOGO_BLOCK, PAGE_RULE, RECEIPT_DATE, infoLine, pageHead } from './page-heads';
 import { PAY_IN_OUT, SALE_ITEM_NAME, label } from './shift-receipt';
 
-const info = (name: string, fallback: string, value: string) => `<p><b>${label(name, fallback)}</b>: ${value}</p>`;
+const info = (name: string, fallback: string, value: string) => infoLine(label(name, fallback), value);
 const cashRow = (name: string, fallback: string, value: string, side: 'in' | 'out') =>
   `<tr><td>${label(name, fallback)}</td><td class="text-center">${side === 'in' ? `{{ shift.${value} }}` : ''}</td><td class="text-center">${side === 'out' ? `{{ shift.${value} }}` : ''}</td></tr>`;
 const summaryRow = (name: string, fallback: string, value: string) =>
-  `<tr><td>${label(name, fallback)}</td><td class="text-center">{{ store.primary_currency_sign }} {{ shift.${value} }}</td></tr>`;
+  `<tr><td>${label(name, fallback)}</td><td class="text-center">${CURRENCY_SIGN} {{ shift.${value} }}</td></tr>`;
 const listTable = (first: string, rows: string) => `<table class="full-width">
 <thead><tr><th style="width: 70%">{{ '${first}' | tr }}</th><th>{{ 'price' | tr }}</th></tr></thead>
 <tbody>
