@@ -95,12 +95,7 @@ export class CoreAuthenticationController extends ChangeNotifier implements Sign
   login(email: string, password: string, onFormStateChange?: FormStateCallback): Promise<HttpResponse<unknown> | null> {
     return this.operate('login', 'auth.logged_in_failed', () => CoreAuthenticationService.loginWithEmail(email, password), {
       onFormStateChange,
-      onSuccess: (answer) => {
-        const user = bodyMember(answer, 'user');
-        if (user) this.userProfile = Profile.fromJson(user);
-        this.isLoggedIn = true;
-        this.isSwitchedIn = true;
-      },
+      onSuccess: (answer) => this.signInAs(answer),
     });
   }
 
@@ -127,11 +122,8 @@ export class CoreAuthenticationController extends ChangeNotifier implements Sign
     return this.operate('switchIn', 'auth.logged_in_failed', () => CoreAuthenticationService.loginWithDeviceToken(company, pin, store), {
       onFormStateChange,
       onSuccess: (answer) => {
-        const user = bodyMember(answer, 'user');
-        if (user) this.userProfile = Profile.fromJson(user);
-        this.isLoggedIn = true;
+        this.signInAs(answer);
         this.isDetectedIn = true;
-        this.isSwitchedIn = true;
       },
     });
   }
@@ -248,6 +240,14 @@ export class CoreAuthenticationController extends ChangeNotifier implements Sign
       // A change event that cannot be read must not break the listener.
       printFailure(error);
     }
+  }
+
+  /** A login or switch-in the backend accepted: the answer's "user" becomes the profile, and the user is in. */
+  private signInAs(answer: HttpResponse<unknown>): void {
+    const user = bodyMember(answer, 'user');
+    if (user) this.userProfile = Profile.fromJson(user);
+    this.isLoggedIn = true;
+    this.isSwitchedIn = true;
   }
 
   private clearState(): void {
