@@ -96,9 +96,13 @@ export class RemoteService<T> {
     return this.admin();
   }
 
+  /** The scope of a behaviour: the resource's own one where it has a single scope. */
+  private scopeOf(behaviour: RouteBehavior): RepositoryScope {
+    return this.options.scope ?? (behaviour === RouteBehavior.admin ? 'admin' : 'client');
+  }
+
   repository(behaviour: RouteBehavior = RouteBehavior.client): EndpointRepository {
-    const scope = this.options.scope ?? (behaviour === RouteBehavior.admin ? 'admin' : 'client');
-    return scope === 'admin' ? this.adminRepository : this.clientRepository;
+    return this.scopeOf(behaviour) === 'admin' ? this.adminRepository : this.clientRepository;
   }
 
   unauthorizeReponse(behaviour: RouteBehavior = RouteBehavior.client): HttpResponse<T> {
@@ -107,8 +111,7 @@ export class RemoteService<T> {
 
   /** The request path of the made-up answers: the resource's path in the behaviour's scope. */
   madeUpPath(behaviour: RouteBehavior = RouteBehavior.client): string {
-    const scope = this.options.scope ?? (behaviour === RouteBehavior.admin ? 'admin' : 'client');
-    return `/${scope}/${this.row.resource}`;
+    return `/${this.scopeOf(behaviour)}/${this.row.resource}`;
   }
 
   /** Sends one endpoint when signed in; otherwise answers the made-up reply of its kind and sends nothing. */
