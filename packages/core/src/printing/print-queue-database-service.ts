@@ -20,10 +20,8 @@ export class PrintQueueDatabase {
   }
 
   /** Opens the box of the current local store, or yields it when it is open. */
-  async openBox(): Promise<PrintQueueBox> {
-    const store = LocalStore.current;
-    if (!store) throw new Error('The local store is not open');
-    return store.openBox(PRINT_QUEUE_BOX);
+  openBox(): Promise<PrintQueueBox> {
+    return LocalStore.openBox(PRINT_QUEUE_BOX);
   }
 
   /**

@@ -82,9 +82,7 @@ export class BoxService<T extends StoredRecord> {
 
   /** Opens this service's box, or yields it when it is already open. */
   openBox(): Promise<Box> {
-    const store = LocalStore.current;
-    if (!store) return Promise.reject(new Error('The local store is not open'));
-    return store.openBox(this.boxName);
+    return LocalStore.openBox(this.boxName);
   }
 
   get isEmpty(): boolean {

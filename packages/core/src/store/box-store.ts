@@ -133,6 +133,11 @@ export const LocalStore = {
     if (!current) throw new BoxNotOpenError(name);
     return current.box(name);
   },
+  /** Opens a box of the current store, or yields it when it is already open; fails without a store. */
+  openBox(name: string): Promise<Box> {
+    if (!current) return Promise.reject(new Error('The local store is not open'));
+    return current.openBox(name);
+  },
   /** Makes a store current; everything derived from the previous one (decoded lists) is dropped. */
   install(store: BoxStore | null): void {
     if (current && current !== store) current.close();

@@ -195,9 +195,7 @@ export const CacheDatabaseService = {
   },
 
   openBox() {
-    const store = LocalStore.current;
-    if (!store) return Promise.reject(new Error('The local store is not open'));
-    return store.openBox('caches');
+    return LocalStore.openBox('caches');
   },
 
   /** Records a table under its name (a failed write is printed, not raised). */

@@ -47,9 +47,7 @@ export class BoxOpener {
     readonly boxName: BoxName,
   ) {}
   openBox() {
-    const store = LocalStore.current;
-    if (!store) return Promise.reject(new Error('The local store is not open'));
-    return store.openBox(this.boxName);
+    return LocalStore.openBox(this.boxName);
   }
 }
 
