@@ -15,12 +15,7 @@ import type { HttpReply } from './http-request';
 import { HttpResponse } from './http-response';
 import { MultipartBody } from './multipart-body';
 import { CollectionResponse, PaginationResponse } from './page-responses';
-
-function withoutNulls(query: Readonly<Record<string, unknown>>): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(query)) if (value !== null && value !== undefined) out[key] = value;
-  return out;
-}
+import { withoutNulls } from './without-nulls';
 
 function needsObject(reply: HttpReply, what: string): Record<string, unknown> {
   if (!isJsonMap(reply.data)) throw new TypeError(`A ${what} answer needs a JSON object body`);

@@ -1,6 +1,7 @@
 import { CoreApplicationService } from '../api/core-application-service';
 import type { PaginationResponse } from '../api/page-responses';
 import { CoreAdminRepository, CoreClientRepository } from '../api/repositories';
+import { withoutNulls } from '../api/without-nulls';
 import type { Dine } from '../models/orders/dine';
 import { printRed } from '../utils/console-colors';
 import type { BoxName } from './box-names';
@@ -109,14 +110,7 @@ function repository(side: SyncSide): ChunkSyncRepository {
 }
 
 function queryOf(args: SyncArguments, page: number | null): Record<string, unknown> {
-  const query: Record<string, unknown> = {
-    company_id: args.companyId,
-    store_id: args.storeId,
-    refresh: args.refresh ?? false,
-    page,
-  };
-  for (const key of Object.keys(query)) if (query[key] === null || query[key] === undefined) delete query[key];
-  return query;
+  return withoutNulls({ company_id: args.companyId, store_id: args.storeId, refresh: args.refresh ?? false, page });
 }
 
 /** Lets a request that was just started go out before the caller decodes on this turn. */
