@@ -35,7 +35,7 @@ table, thead, tbody, tfoot, tr, th, td { background: white !important; }
   return `${pageHead(style)}<div class="invoice">
 <div class="container">
 <h1 class="text-center">{{ reportTitle }}</h1>
-<p class="text-center"><b>{{ 'from date' | tr }}: {{ from | date: 'dd/MM/yyyy hh:mm' }} - {{ 'to date' | tr }}: {{ to | date: 'dd/MM/yyyy hh:mm' }}</b></p>
+<p class="text-center"><b>{{ 'from date' | tr }}: {{ from | date: 'dd/MM/yyyy hh:mm a' }} - {{ 'to date' | tr }}: {{ to | date: 'dd/MM/yyyy hh:mm a' }}</b></p>
 <div class="flex">
 <div class="col-6">{% if enableStore == true %}<h3 class="uppercase">{{ 'store' | tr }}</h3><hr>
 <p class="uppercase">{{ 'name' | tr }} : {{ store.name }}</p>

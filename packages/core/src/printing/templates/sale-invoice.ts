@@ -20,7 +20,7 @@ const KHQR_CARDS = `{% if sale.due > 0.01 %}{% for qrimage in sale.qrimages %}{%
 {% endif %}{% endfor %}{% endif %}`;
 
 function invoice(settings: PrintingSettings, form: InvoiceForm): string {
-  const date = form.quote ? '{{ sale.created_at }}' : "{{ sale.created_at | date: 'EEEE, d/MMM/y hh:mm' }}";
+  const date = form.quote ? '{{ sale.created_at }}' : "{{ sale.created_at | date: 'EEEE, d/MMM/y hh:mm a' }}";
   const printedAt = form.quote ? '{{ sale.printed_at }}' : `{{ sale.printed_at | ${RECEIPT_DATE} }}`;
   const note = form.quote
     ? ''
