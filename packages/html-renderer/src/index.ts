@@ -44,7 +44,7 @@ export { formatNumberPattern } from './intl/number-pattern';
 export { localeTag } from './intl/locale-names';
 
 export {
-  DoubleValue, makeDouble, formatDouble, Sequence, PendingValue, LoopInfo, TemplateDateTime, parseIsoDateTime,
+  DoubleValue, makeDouble, formatDouble, Sequence, PendingValue, LoopInfo, TemplateDateTime, parseIsoDateTime, readIsoDateTimeFields, type IsoDateTimeFields,
   dateTimeText, isDateTime, type DateTimeValue, textForm, isTruthy, valuesEqual, FormatException,
   IntegerDivisionByZeroException,
 } from './values';

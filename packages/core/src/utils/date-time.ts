@@ -1,3 +1,5 @@
+import { dateTimeText, readIsoDateTimeFields } from '@orvanta/html-renderer';
+
 /**
  * An immutable date-time: an instant with microsecond precision plus a flag telling whether it is held in
  * UTC or in the device's local time. Backend texts without an offset are local times and must stay local
@@ -91,30 +93,12 @@ export class DateTime {
   }
 
   static tryParse(text: string): DateTime | null {
-    const m = ISO_PATTERN.exec(text);
-    if (m === null) return null;
-    const year = Number(m[1]);
-    const month = Number(m[2]);
-    const day = Number(m[3]);
-    const hour = m[4] === undefined ? 0 : Number(m[4]);
-    const minute = m[5] === undefined ? 0 : Number(m[5]);
-    const second = m[6] === undefined ? 0 : Number(m[6]);
-    let ms = 0;
-    let us = 0;
-    if (m[7] !== undefined) {
-      const digits = (m[7] + '000000').slice(0, 6);
-      ms = Number(digits.slice(0, 3));
-      us = Number(digits.slice(3, 6));
-    }
-    if (m[8] === undefined) {
-      return DateTime.local(year, month, day, hour, minute, second, ms, us);
-    }
-    let offsetMinutes = 0;
-    if (m[9] !== undefined) {
-      const sign = m[9] === '-' ? -1 : 1;
-      offsetMinutes = sign * (Number(m[10]) * 60 + (m[11] === undefined ? 0 : Number(m[11])));
-    }
-    return DateTime.utc(year, month, day, hour, minute - offsetMinutes, second, ms, us);
+    const f = readIsoDateTimeFields(text);
+    if (f === null) return null;
+    const { year, month, day, hour, minute, second, millisecond, microsecond } = f;
+    return f.offsetMinutes === null
+      ? DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond)
+      : DateTime.utc(year, month, day, hour, minute - f.offsetMinutes, second, millisecond, microsecond);
   }
 
   private get asDate(): Date {
@@ -227,20 +211,24 @@ export class DateTime {
     return this.toIso8601String();
   }
 
+  /** Written on every save of a record, so the calendar fields come from one `Date`, not one per field. */
   private text(separator: string): string {
     const d = this.asDate;
     const utc = this.isUtc;
-    const y = utc ? d.getUTCFullYear() : d.getFullYear();
-    const mo = (utc ? d.getUTCMonth() : d.getMonth()) + 1;
-    const da = utc ? d.getUTCDate() : d.getDate();
-    const h = utc ? d.getUTCHours() : d.getHours();
-    const mi = utc ? d.getUTCMinutes() : d.getMinutes();
-    const s = utc ? d.getUTCSeconds() : d.getSeconds();
-    let out =
-      yearText(y) + '-' + pad2(mo) + '-' + pad2(da) + separator + pad2(h) + ':' + pad2(mi) + ':' + pad2(s) +
-      '.' + pad3(this.millisecond);
-    if (this.extraMicroseconds !== 0) out += pad3(this.extraMicroseconds);
-    return utc ? out + 'Z' : out;
+    const fields = {
+      year: utc ? d.getUTCFullYear() : d.getFullYear(),
+      month: (utc ? d.getUTCMonth() : d.getMonth()) + 1,
+      day: utc ? d.getUTCDate() : d.getDate(),
+      weekday: 0,
+      hour: utc ? d.getUTCHours() : d.getHours(),
+      minute: utc ? d.getUTCMinutes() : d.getMinutes(),
+      second: utc ? d.getUTCSeconds() : d.getSeconds(),
+      millisecond: this.millisecond,
+      microsecond: this.extraMicroseconds,
+      isUtc: utc,
+      microsecondsSinceEpoch: this.microsecondsSinceEpoch,
+    };
+    return dateTimeText(fields, separator);
   }
 }
 
@@ -251,19 +239,4 @@ export class DateTimeFormatError extends Error {
     this.name = 'FormatException';
     this.source = source;
   }
-}
-
-// Date, then optionally a time after "T" or a blank, then optionally "Z" or an offset.
-const ISO_PATTERN =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
-
-function pad2(n: number): string {
-  return n < 10 ? '0' + n : String(n);
-}
-function pad3(n: number): string {
-  return n < 10 ? '00' + n : n < 100 ? '0' + n : String(n);
-}
-function yearText(y: number): string {
-  if (y >= 0 && y <= 9999) return String(y).padStart(4, '0');
-  return (y < 0 ? '-' : '+') + String(Math.abs(y)).padStart(6, '0');
 }

@@ -88,44 +88,73 @@ export class TemplateDateTime implements DateTimeValue {
   }
 }
 
+/** The fields of an ISO 8601 text; `offsetMinutes` is null for a local time, else minutes east of UTC. */
+export interface IsoDateTimeFields {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+  readonly microsecond: number;
+  readonly offsetMinutes: number | null;
+}
+
 // Date, then optionally a time after "T" or a blank (hours, optional minutes and seconds, optional fraction),
 // then optionally "Z" or an offset.
 const ISO_DATE_TIME =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(?:([zZ])|([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
-/** Reads an ISO 8601 date or date and time; null when the text is not one. */
-export function parseIsoDateTime(text: string): TemplateDateTime | null {
-  const m = ISO_DATE_TIME.exec(text.trim());
+/**
+ * Reads the fields of an ISO 8601 date or date and time, a blank allowed for the "T"; null when the text is
+ * not one. Fractions beyond microseconds are cut off. The application's date-time value reads with it too.
+ */
+export function readIsoDateTimeFields(text: string): IsoDateTimeFields | null {
+  const m = ISO_DATE_TIME.exec(text);
   if (m === null) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
   const digits = ((m[7] ?? '') + '000000').slice(0, 6);
-  const ms = Number(digits.slice(0, 3));
-  const us = Number(digits.slice(3, 6));
-  if (m[8] === undefined && m[9] === undefined) {
-    const d = new Date(2000, 0, 1);
-    d.setFullYear(year, month - 1, day);
-    d.setHours(hour, minute, second, ms);
-    return TemplateDateTime.fromEpoch(d.getTime(), us, false);
-  }
-  let offset = 0;
-  if (m[9] !== undefined) offset = (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + Number(m[11] ?? 0));
-  const d = new Date(Date.UTC(2000, 0, 1));
-  d.setUTCFullYear(year, month - 1, day);
-  d.setUTCHours(hour, minute - offset, second, ms);
-  return TemplateDateTime.fromEpoch(d.getTime(), us, true);
+  let offsetMinutes: number | null = null;
+  if (m[8] !== undefined) offsetMinutes = 0;
+  else if (m[9] !== undefined) offsetMinutes = (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + Number(m[11] ?? 0));
+  return {
+    year: Number(m[1]),
+    month: Number(m[2]),
+    day: Number(m[3]),
+    hour: m[4] === undefined ? 0 : Number(m[4]),
+    minute: m[5] === undefined ? 0 : Number(m[5]),
+    second: m[6] === undefined ? 0 : Number(m[6]),
+    millisecond: Number(digits.slice(0, 3)),
+    microsecond: Number(digits.slice(3, 6)),
+    offsetMinutes,
+  };
 }
 
-/** "2024-01-31 10:05:00.000", six fraction digits when there are microseconds, "Z" for UTC. */
-export function dateTimeText(value: DateTimeValue): string {
+/** Reads an ISO 8601 date or date and time; null when the text is not one. */
+export function parseIsoDateTime(text: string): TemplateDateTime | null {
+  const f = readIsoDateTimeFields(text.trim());
+  if (f === null) return null;
+  if (f.offsetMinutes === null) {
+    const d = new Date(2000, 0, 1);
+    d.setFullYear(f.year, f.month - 1, f.day);
+    d.setHours(f.hour, f.minute, f.second, f.millisecond);
+    return TemplateDateTime.fromEpoch(d.getTime(), f.microsecond, false);
+  }
+  const d = new Date(Date.UTC(2000, 0, 1));
+  d.setUTCFullYear(f.year, f.month - 1, f.day);
+  d.setUTCHours(f.hour, f.minute - f.offsetMinutes, f.second, f.millisecond);
+  return TemplateDateTime.fromEpoch(d.getTime(), f.microsecond, true);
+}
+
+/**
+ * "2024-01-31 10:05:00.000", six fraction digits when there are microseconds, "Z" for UTC; with "T" as the
+ * separator it is the ISO 8601 text the application writes.
+ */
+export function dateTimeText(value: DateTimeValue, separator = ' '): string {
   const y = value.year;
   const year = y >= 0 && y <= 9999 ? String(y).padStart(4, '0') : (y < 0 ? '-' : '+') + String(Math.abs(y)).padStart(6, '0');
   let text =
-    year + '-' + pad(value.month, 2) + '-' + pad(value.day, 2) + ' ' + pad(value.hour, 2) + ':' + pad(value.minute, 2) +
+    year + '-' + pad(value.month, 2) + '-' + pad(value.day, 2) + separator + pad(value.hour, 2) + ':' + pad(value.minute, 2) +
     ':' + pad(value.second, 2) + '.' + pad(value.millisecond, 3);
   if (value.microsecond !== 0) text += pad(value.microsecond, 3);
   return value.isUtc ? text + 'Z' : text;
