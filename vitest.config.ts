@@ -15,6 +15,9 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['packages/pos/src/**/*.test.tsx'],
+          // Drawing whole screens in happy-dom takes seconds on a busy machine; a test fails on what it
+          // finds, not on how long that took.
+          testTimeout: 30_000,
         },
       },
     ],

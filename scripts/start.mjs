@@ -3,13 +3,25 @@
 //
 // Settings (environment): ORVANTA_APP_PORT (5173), ORVANTA_BACKEND_PORT (8000), ORVANTA_REALTIME_PORT (6001),
 // ORVANTA_PUSHER_KEY, and whatever the stand-in and the bridge read themselves.
+// Flag: --reset (`npm start -- --reset`) starts the stand-in from fresh demo data: it forgets every
+// change, sign-in and device pairing made so far (the virtual printer's printed jobs stay).
 import { spawn, spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const env = process.env;
+const flags = new Set(process.argv.slice(2));
+const RESET = '--reset';
+for (const flag of flags) {
+  if (flag !== RESET) {
+    console.error(`Unknown flag ${flag}; the one flag is ${RESET} (fresh demo data).`);
+    process.exit(2);
+  }
+}
 const appPort = Number(env.ORVANTA_APP_PORT ?? 5173);
 const backendPort = Number(env.ORVANTA_BACKEND_PORT ?? 8000);
 const realtimePort = Number(env.ORVANTA_REALTIME_PORT ?? 6001);
@@ -25,6 +37,13 @@ function stopAll(code = 0) {
 process.once('SIGINT', () => stopAll(0));
 process.once('SIGTERM', () => stopAll(0));
 
+// The demo app is handed its own bridge: the address and token of this install's bridge config.
+const { defaultConfigPath, loadOrCreateBridgeConfig } = await tsImport('../packages/device-bridge/src/bridge-config.ts', import.meta.url);
+const bridgeConfig = await loadOrCreateBridgeConfig(defaultConfigPath());
+if (bridgeConfig.appOrigin !== appOrigin) {
+  console.warn(`The device bridge serves ${bridgeConfig.appOrigin}, not ${appOrigin}: set "appOrigin" in ${defaultConfigPath()} to print from the app.`);
+}
+
 console.log('Building the app for the local stand-in backend…');
 const build = spawnSync('npm', ['run', 'build', '-w', '@orvanta/pos'], {
   cwd: root,
@@ -37,6 +56,8 @@ const build = spawnSync('npm', ['run', 'build', '-w', '@orvanta/pos'], {
     ORVANTA_PUSHER_HOST: '127.0.0.1',
     ORVANTA_PUSHER_PORT: String(realtimePort),
     ORVANTA_PUSHER_TLS: 'false',
+    ORVANTA_DEVICE_BRIDGE_URL: `http://127.0.0.1:${bridgeConfig.port}`,
+    ORVANTA_DEVICE_BRIDGE_TOKEN: bridgeConfig.token,
   },
 });
 if (build.status !== 0) {
@@ -61,13 +82,22 @@ function start(name, entry, extraEnv, onLine = () => {}) {
   return child;
 }
 
+// The stand-in keeps its data in one SQLite database in its data folder; without it, it seeds anew.
+if (flags.has(RESET)) {
+  const dataDir = env.ORVANTA_DATA_DIR ?? join(root, 'packages', 'local-backend', '.data');
+  for (const file of ['backend.sqlite', 'backend.sqlite-wal', 'backend.sqlite-shm']) rmSync(join(dataDir, file), { force: true });
+  console.log(`Demo data reset (${dataDir}).`);
+}
+
 let signIn = null;
+let printer = null;
 const backendReady = new Promise((resolve) => {
   start('backend', 'packages/local-backend/src/main.ts', {
     ORVANTA_BACKEND_PORT: String(backendPort),
     ORVANTA_REALTIME_PORT: String(realtimePort),
     ORVANTA_PUSHER_KEY: pusherKey,
   }, (line) => {
+    if (line.startsWith('Virtual printer')) printer = line;
     if (line.startsWith('Demo sign-in') || line.startsWith('Demo PINs')) signIn = `${signIn ? `${signIn}\n` : ''}${line}`;
     if (line.startsWith('Demo PINs')) resolve();
   });
@@ -85,4 +115,11 @@ try {
   console.error(`The app cannot listen on port ${appPort}: ${error.message}`);
   stopAll(1);
 }
-console.log(['', `Orvanta POS        ${appOrigin}/`, signIn ?? '', 'Stop with Ctrl+C.'].join('\n'));
+console.log([
+  '',
+  `Orvanta POS        ${appOrigin}/`,
+  ...(printer ? [printer] : []),
+  signIn ?? '',
+  'Fresh demo data    npm start -- --reset  (when no device is left to pair, or to undo every change)',
+  'Stop with Ctrl+C.',
+].join('\n'));

@@ -1,11 +1,15 @@
 // The figures of an open order of 500 lines, each with 3 options, recomputed after each of 500 single-line
 // quantity changes (as the split-bill screen and the kitchen print do), beside a plain sum over the same
-// numbers. Prints the ratio.
+// numbers. The target is one frame per change: a screen redrawn after each change never waits on its
+// figures.
 import { OrderTicket } from '../src/models/orders/order-ticket';
 import { TicketItem } from '../src/models/orders/ticket-item';
 import { TicketItemModifier } from '../src/models/orders/ticket-item-modifier';
 import { TicketItemOption } from '../src/models/orders/ticket-item-option';
 import { DiscountType } from '../src/models/catalogue/discount-type';
+import { checkAtMost, finish } from './targets';
+
+const FRAME_MS = 16;
 
 const LINES = 500;
 const CHANGES = 500;
@@ -93,3 +97,5 @@ const recordMs = time(records, 5);
 console.log(`order of ${LINES} lines × 3 options, figures after each of ${CHANGES} single-line changes`);
 console.log(`plain sums (baseline):   ${plainMs.toFixed(2)} ms`);
 console.log(`order getters and copies: ${recordMs.toFixed(1)} ms = ${(recordMs / plainMs).toFixed(0)}x the baseline`);
+checkAtMost('figures after one change', recordMs / CHANGES, FRAME_MS, 'ms');
+finish();

@@ -1,6 +1,11 @@
 // Reading 10,000 sales of 10 lines each (with options and payments) from their JSON text, beside
-// JSON.parse alone of the same text. Prints the ratio.
+// JSON.parse alone of the same text. The figure is the median of the per-round ratios; the target keeps
+// reading a day's sales within a few parses of their text.
 import { Sale } from '../src/models/sales/sale';
+import { checkRatio, finish, median as middle } from './targets';
+
+const TARGET = 3;
+const ROUNDS = 11;
 
 const SALES = 10_000;
 const LINES = 10;
@@ -35,24 +40,28 @@ function readSales(): number {
   return n;
 }
 
-function median(fn: () => number, rounds: number): number {
-  const runs: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    (globalThis as { gc?: () => void }).gc?.();
-    const start = performance.now();
-    fn();
-    runs.push(performance.now() - start);
-  }
-  return runs.sort((a, b) => a - b)[Math.floor(rounds / 2)]!;
+function time(fn: () => number): number {
+  (globalThis as { gc?: () => void }).gc?.();
+  const start = performance.now();
+  fn();
+  return performance.now() - start;
 }
 
 for (let w = 0; w < 2; w++) {
   parseOnly();
   readSales();
 }
-const parseMs = median(parseOnly, 7);
-const readMs = median(readSales, 7);
-console.log(`sales: ${SALES} with ${LINES} lines each (${(text.length / 1e6).toFixed(1)} MB of JSON)`);
+const parseRuns: number[] = [];
+const readRuns: number[] = [];
+for (let r = 0; r < ROUNDS; r++) {
+  parseRuns.push(time(parseOnly));
+  readRuns.push(time(readSales));
+}
+const parseMs = middle(parseRuns);
+const readMs = middle(readRuns);
+const ratios = readRuns.map((ms, i) => (ms - parseRuns[i]!) / parseRuns[i]!);
+console.log(`sales: ${SALES} with ${LINES} lines each (${(text.length / 1e6).toFixed(1)} MB of JSON), ${ROUNDS} rounds`);
 console.log(`JSON.parse alone (baseline): ${parseMs.toFixed(1)} ms`);
 console.log(`JSON.parse + Sale.fromJson:  ${readMs.toFixed(1)} ms`);
-console.log(`Sale.fromJson alone: ${(readMs - parseMs).toFixed(1)} ms = ${((readMs - parseMs) / parseMs).toFixed(2)}x the parse`);
+checkRatio('Sale.fromJson alone / the parse', middle(ratios), TARGET, ratios);
+finish();

@@ -5,6 +5,13 @@
 import { buildServer, LARGE_CATALOGUE_ITEMS, listen } from '@orvanta/local-backend';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { checkRatio, checkThat, finish, mean, median } from './targets';
+
+const SYNC_ROUNDS = 5;
+const ROUNDS = 9;
+const KEYSTROKES = 'iced coffee 12';
+/** The items a catalogue screen shows at first. */
+const SCREENFUL = 60;
 
 const CANDIDATES = [process.env['CHROMIUM_PATH'], '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'];
 const chromium = CANDIDATES.find((path): path is string => !!path && existsSync(path));
@@ -25,6 +32,7 @@ const request = (req) => new Promise((resolve, reject) => { req.onsuccess = () =
 const done = (tx) => new Promise((resolve, reject) => { tx.oncomplete = resolve; tx.onerror = () => reject(tx.error); tx.onabort = () => reject(tx.error); });
 const drop = (name) => request(indexedDB.deleteDatabase(name));
 const BOXES = ['caches', 'items'];
+const textOf = (item) => ((item.name ?? '') + (item.sku ?? '') + (item.barcode ?? '') + (item.code ?? '') + (item.description ?? '')).toLowerCase();
 
 async function barePages(params) {
   const pages = [];
@@ -38,7 +46,8 @@ async function barePages(params) {
   return pages;
 }
 
-async function bareSync(params, layout) {
+/** The baseline of a sync: fetch and parse every page, then one put per page in one transaction. */
+async function bareSync(params) {
   await drop('bare');
   const t = performance.now();
   const pages = await barePages(params);
@@ -47,21 +56,22 @@ async function bareSync(params, layout) {
   const db = await request(opening);
   const tx = db.transaction('items', 'readwrite');
   const store = tx.objectStore('items');
-  if (layout === 'item') for (const page of pages) for (const map of page) store.put(map, map.id);
-  else pages.forEach((page, i) => store.put(page, i + 1));
+  pages.forEach((page, i) => store.put(page, i + 1));
   await done(tx);
   db.close();
   return performance.now() - t;
 }
 
+/** The baseline of a start: read the store's own stored pages of items and parse each. */
 async function bareWarm() {
   const t = performance.now();
   const db = await request(indexedDB.open('bench'));
   const tx = db.transaction('items', 'readonly');
-  const [keys, values] = await Promise.all([request(tx.objectStore('items').getAllKeys()), request(tx.objectStore('items').getAll())]);
-  const map = new Map();
-  for (let i = 0; i < keys.length; i++) map.set(keys[i], values[i]);
+  const values = await request(tx.objectStore('items').getAll());
+  let parsed = 0;
+  for (const value of values) parsed += value.json ? JSON.parse(value.json).length : (value.values ?? [value]).length;
   db.close();
+  if (parsed < 1000) throw new Error('the stored pages hold ' + parsed + ' items');
   return performance.now() - t;
 }
 
@@ -70,10 +80,9 @@ window.runBench = async (params) => {
   await navigator.storage?.persist?.().catch(() => false);
   useFixtureBackend({ origin: location.origin }, { access_token: params.token, token_type: 'Bearer', refresh_token: 'unused' });
   CacheDatabaseService.configure({ ...backendSyncEnvironment(), sleep: async () => undefined });
-  const out = { barePerItem: [], barePerPage: [], sync: [], bareWarm: [], warm: [], size: 0 };
-  for (let round = 0; round < params.rounds; round++) {
-    out.barePerItem.push(await bareSync(params, 'item'));
-    out.barePerPage.push(await bareSync(params, 'page'));
+  const out = { bareSync: [], sync: [], bareWarm: [], warm: [], firstBeforeRest: true, wholeDecode: [], plainFirst: [], storeFirst: [], plainLater: [], storeLater: [], size: 0 };
+  for (let round = 0; round < params.syncRounds; round++) {
+    out.bareSync.push(await bareSync(params));
     LocalStore.install(null);
     await drop('bench');
     await openLocalStore({ factory: indexedDB, name: 'bench', boxes: BOXES });
@@ -81,40 +90,45 @@ window.runBench = async (params) => {
     out.size = (await CacheDatabaseService.syncItem({ companyId: params.companyId, storeId: params.storeId })).size;
     out.sync.push(performance.now() - t);
   }
+  const args = { companyId: params.companyId, storeId: params.storeId, isPos: true };
+  const searchArgs = { companyId: params.companyId, storeIds: [params.storeId] };
+  const prefixes = Array.from(params.keystrokes, (_, i) => params.keystrokes.slice(0, i + 1));
   for (let round = 0; round < params.rounds; round++) {
     LocalStore.install(null);
+    await new Promise((resolve) => setTimeout(resolve, 50));
     out.bareWarm.push(await bareWarm());
-    const t = performance.now();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    let t = performance.now();
     await openLocalStore({ factory: indexedDB, name: 'bench', boxes: BOXES });
+    const first = await ItemDatabaseService.getsFirst(params.screenful, args);
     out.warm.push(performance.now() - t);
-  }
-  const items = await ItemDatabaseService.gets();
-  const prefixes = Array.from(params.keystrokes, (_, i) => params.keystrokes.slice(0, i + 1));
-  const plain = [], store = [];
-  for (let round = 0; round < params.rounds + 2; round++) {
-    for (const prefix of prefixes) {
-      let t = performance.now();
+    if (first.length !== params.screenful || ItemDatabaseService.cachedList !== null) out.firstBeforeRest = false;
+    const items = await ItemDatabaseService.gets();
+    out.wholeDecode.push(performance.now() - t);
+    // Search on the freshly loaded list: the first keystroke, then the rest of the word.
+    for (const [i, prefix] of prefixes.entries()) {
+      t = performance.now();
       const needle = prefix.toLowerCase();
       const found = [];
-      for (const item of items) {
-        const text = ((item.name ?? '') + (item.sku ?? '') + (item.barcode ?? '') + (item.code ?? '') + (item.description ?? '')).toLowerCase();
-        if (text.includes(needle)) found.push(item);
-      }
-      plain.push(performance.now() - t);
+      for (const item of items) if (textOf(item).includes(needle)) found.push(item);
+      const plain = performance.now() - t;
       t = performance.now();
-      const hits = await ItemDatabaseService.search(prefix, { companyId: params.companyId, storeIds: [params.storeId] });
-      store.push(performance.now() - t);
+      const hits = await ItemDatabaseService.search(prefix, searchArgs);
+      const store = performance.now() - t;
       if (hits.length !== found.length) throw new Error('search ' + prefix + ' found ' + hits.length + ', the loop ' + found.length);
+      (i === 0 ? out.plainFirst : out.plainLater).push(plain);
+      (i === 0 ? out.storeFirst : out.storeLater).push(store);
     }
   }
+  const items = await ItemDatabaseService.gets();
   const codes = items.filter((item) => item.barcode).slice(0, 1000).map((item) => item.barcode);
   // The first scan builds the code index; the figure is the lookup after it.
   await ItemDatabaseService.scan(codes[0], { companyId: params.companyId, storeId: params.storeId });
   let t = performance.now();
   for (const code of codes) await ItemDatabaseService.scan(code, { companyId: params.companyId, storeId: params.storeId });
-  const scanUs = ((performance.now() - t) * 1000) / codes.length;
+  out.scanUs = ((performance.now() - t) * 1000) / codes.length;
   LocalStore.install(null);
-  return { ...out, plain, store, scanUs };
+  return out;
 };
 `;
 
@@ -147,21 +161,29 @@ async function run(executablePath: string): Promise<void> {
     page.on('pageerror', (error: Error) => console.log(`page error: ${error.message}`));
     await page.goto(`${url}/store-bench/`);
     await page.waitForFunction(() => typeof (globalThis as { runBench?: unknown }).runBench === 'function');
-    const params = { token, companyId: built.seeded!.companyId, storeId: built.seeded!.storeIds[0]!, rounds: 3, keystrokes: 'iced coffee 12' };
+    const params = {
+      token, companyId: built.seeded!.companyId, storeId: built.seeded!.storeIds[0]!,
+      syncRounds: SYNC_ROUNDS, rounds: ROUNDS, keystrokes: KEYSTROKES, screenful: SCREENFUL,
+    };
     const r = await page.evaluate((p: typeof params) => (globalThis as any).runBench(p), params);
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-    const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
-    const ratio = (ms: number, base: number) => `${(ms / base).toFixed(2)}x`;
-    const [sync, perItem, perPage] = [median(r.sync), median(r.barePerItem), median(r.barePerPage)];
+    const paired = (a: number[], b: number[]) => a.map((value, i) => value / b[i]!);
     console.log(`Chromium ${browser.version()}, real IndexedDB, ${r.size} items`);
-    console.log(`sync (3 rounds, median):`);
-    console.log(`  baseline fetch + JSON.parse + put, one record per item (the store's layout): ${perItem.toFixed(0)} ms`);
-    console.log(`  baseline fetch + JSON.parse + put, one record per page (reference):         ${perPage.toFixed(0)} ms`);
-    console.log(`  syncItem into the store: ${sync.toFixed(0)} ms = ${ratio(sync, perItem)} (target 1.2x)`);
-    const [warm, bareWarm] = [median(r.warm), median(r.bareWarm)];
-    console.log(`warm start: baseline getAll + map build ${bareWarm.toFixed(0)} ms; store ${warm.toFixed(0)} ms = ${ratio(warm, bareWarm)} (target 1.5x)`);
-    const [store, plain] = [mean(r.store), mean(r.plain)];
-    console.log(`search per keystroke: baseline includes loop ${plain.toFixed(2)} ms; store ${store.toFixed(2)} ms = ${ratio(store, plain)} (target at most 1x)`);
+    const sync = paired(r.sync, r.bareSync);
+    console.log(`cold sync of the items (${SYNC_ROUNDS} rounds, median of per-round ratios):`);
+    console.log(`  baseline fetch + JSON.parse + one put per page: ${median(r.bareSync).toFixed(0)} ms; syncItem: ${median(r.sync).toFixed(0)} ms`);
+    checkRatio('cold sync / baseline', median(sync), 1.1, sync);
+    const warm = paired(r.warm, r.bareWarm);
+    console.log(`start with the items cached (${ROUNDS} rounds): open the store to the first ${SCREENFUL} items ready`);
+    console.log(`  baseline read + JSON.parse of the stored pages: ${median(r.bareWarm).toFixed(0)} ms; store: ${median(r.warm).toFixed(0)} ms; whole list decoded after ${median(r.wholeDecode).toFixed(0)} ms`);
+    checkRatio('start to the first screenful / baseline', median(warm), 1.5, warm);
+    checkThat('the first screenful was ready before the rest of the box was decoded', r.firstBeforeRest);
+    const first = paired(r.storeFirst, r.plainFirst);
+    console.log(`search on a freshly loaded list ("${KEYSTROKES}", ${ROUNDS} rounds):`);
+    console.log(`  baseline lower-case includes loop: ${median(r.plainFirst).toFixed(2)} ms; first keystroke: ${median(r.storeFirst).toFixed(2)} ms`);
+    checkRatio('first keystroke / baseline', median(first), 1, first);
+    const later = mean(r.storeLater) / mean(r.plainLater);
+    console.log(`  later keystrokes: baseline ${mean(r.plainLater).toFixed(2)} ms, store ${mean(r.storeLater).toFixed(2)} ms (mean)`);
+    checkRatio('later keystrokes / baseline', later, 0.25);
     console.log(`barcode lookup: ${r.scanUs.toFixed(2)} µs per scan (a map hit)`);
   } finally {
     await browser.close();
@@ -173,4 +195,5 @@ if (!chromium || !playwright || !esbuild) {
   console.log(`skipped: ${!chromium ? 'no chromium found (set CHROMIUM_PATH or install Debian\'s chromium)' : 'playwright-core or esbuild is not installed'}`);
 } else {
   await run(chromium);
+  finish();
 }

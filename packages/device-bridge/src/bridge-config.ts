@@ -15,6 +15,8 @@ export interface BridgeConfig {
   readonly fontOrigins: readonly string[];
   /** The Chromium executable; found on the PATH when absent. */
   readonly chromiumPath?: string | null;
+  /** Base addresses of the speed-test servers the network tools measure against. */
+  readonly speedTestServers?: readonly string[];
 }
 
 export const DEFAULT_BRIDGE_PORT = 17321;
@@ -67,6 +69,9 @@ function parseBridgeConfig(raw: Record<string, unknown>, path: string): BridgeCo
   }
   if (!Array.isArray(config.fontOrigins) || !config.fontOrigins.every((o) => typeof o === 'string')) {
     fail('"fontOrigins" must be a list of origins');
+  }
+  if (config.speedTestServers !== undefined && (!Array.isArray(config.speedTestServers) || !config.speedTestServers.every((s) => typeof s === 'string'))) {
+    fail('"speedTestServers" must be a list of addresses');
   }
   return config;
 }

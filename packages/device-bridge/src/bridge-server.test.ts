@@ -90,6 +90,18 @@ describe('printing', () => {
   });
 
   it.each([
+    ['resets after about 2,000 bytes', () => ({ resetAfter: 2000 })],
+    ['reads 1 KB and stops reading', () => ({ stallAfter: 1024 })],
+  ] as const)('answers failed for a printer that %s, and the next job to it goes through', async (_title, fault) => {
+    const target = await printer({ fault: (connection) => (connection === 0 ? fault() : null) });
+    const client = await listening({ sendIdleTimeout: 300 });
+    const data = Uint8Array.from({ length: 200 * 1024 }, (_, i) => (i * 31) & 0xff);
+    expect(await client.sendToNetworkPrinter(target.host, target.port, data)).toBe('failed');
+    expect(await client.sendToNetworkPrinter(target.host, target.port, data.subarray(0, 3000))).toBe('completed');
+    expect(target.printed.map((job) => job.length)).toEqual([3000]);
+  });
+
+  it.each([
     ['no address', { data: 'AQI=' }],
     ['data that is not Base64', { address: '127.0.0.1', data: 'not base64!' }],
     ['a port out of range', { address: '127.0.0.1', port: 0, data: 'AQI=' }],

@@ -11,6 +11,7 @@ import {
 import { NodeNetworkInfo, NodePrinterTransport } from '@orvanta/esc-printer/node';
 import type { BridgeConfig } from './bridge-config';
 import type { HtmlRenderer, RenderFormat } from './chromium-html-renderer';
+import { runSpeedTest, type SpeedTester } from './speed-test';
 import { DEFAULT_PING, isPingableHost, systemPing, type Pinger } from './system-ping';
 
 export interface BridgeOptions {
@@ -18,10 +19,13 @@ export interface BridgeOptions {
   /** Absent when no Chromium was found: rendering then answers 503. */
   readonly renderer?: HtmlRenderer | null;
   readonly pinger?: Pinger;
+  readonly speedTester?: SpeedTester;
   readonly transport?: PrinterTransport;
   readonly networkInfo?: NetworkInfo;
   /** Connect time-out of each probe of a scan, in milliseconds. */
   readonly discoverTimeout?: number;
+  /** How long a send to a printer may make no progress before it fails and is dropped, in milliseconds. */
+  readonly sendIdleTimeout?: number;
 }
 
 /** Longest wait for a document to be ready before it is captured. */
@@ -105,7 +109,11 @@ export function buildBridge(options: BridgeOptions): FastifyInstance {
     reply.code(status).send({ message: status >= 500 ? `bridge error: ${error.message}` : error.message });
   });
 
-  // Sends one copy of a job to a network printer; the app's print queue handles copies and retries.
+  // Lets the app's settings check the address, the token and the origin before anything is printed.
+  app.post('/status', async () => ({ service: 'device-bridge', status: 'ok' }));
+
+  // Sends one copy of a job to a network printer; the app's print queue handles copies and retries. The copy
+  // is completed only when the printer closed the connection cleanly after the last byte.
   app.post('/printers/send', async (request) => {
     const body = bodyOf(request);
     const address = body.address;
@@ -114,7 +122,12 @@ export function buildBridge(options: BridgeOptions): FastifyInstance {
     if (typeof body.data !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(body.data)) throw bad('"data" must be Base64 bytes');
     const data = new Uint8Array(Buffer.from(body.data, 'base64'));
     const device = new PrinterDevice({ name: address, address, connected: false, connectionType: PrinterDeviceType.network });
-    const status = await new NetworkPrinterService({ transport, log: (line) => request.log.debug(line) }).send(device, { port, data });
+    const printerService = new NetworkPrinterService({
+      transport,
+      sendIdleTimeout: options.sendIdleTimeout,
+      log: (line) => request.log.debug(line),
+    });
+    const status = await printerService.send(device, { port, data });
     return { status };
   });
 
@@ -133,6 +146,15 @@ export function buildBridge(options: BridgeOptions): FastifyInstance {
     const host = bodyOf(request).host;
     if (!isPingableHost(host)) throw bad('"host" must be an IPv4 address or a host name');
     return { events: await pinger(host, DEFAULT_PING) };
+  });
+
+  // Measures against the configured servers only: the app cannot point the bridge at an address of its own.
+  app.post('/speedtest', async () => {
+    try {
+      return await (options.speedTester ?? runSpeedTest)(config.speedTestServers ?? []);
+    } catch (error) {
+      throw new RequestError(502, `speed test failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
   });
 
   app.post('/render', async (request, reply) => {

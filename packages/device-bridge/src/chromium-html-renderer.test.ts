@@ -1,4 +1,5 @@
 import { createServer, type Server } from 'node:http';
+import { createServer as createTcpServer, type Server as TcpServer } from 'node:net';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChromiumHtmlRenderer, findChromium } from './chromium-html-renderer';
@@ -6,16 +7,30 @@ import { ChromiumHtmlRenderer, findChromium } from './chromium-html-renderer';
 const chromiumPath = findChromium();
 if (!chromiumPath) console.warn('HTML rendering tests skipped: no Chromium on the PATH (install the Debian package "chromium")');
 
-/** A local web server that counts the requests it gets, per path. */
-async function countingServer(): Promise<{ origin: string; hits: string[]; server: Server }> {
+/** A local web server that counts the requests it gets, per path, and the connections made to it. */
+async function countingServer(): Promise<{ origin: string; port: number; hits: string[]; connections: () => number; server: Server }> {
   const hits: string[] = [];
+  let connections = 0;
   const server = createServer((request, response) => {
     hits.push(request.url ?? '');
     response.writeHead(200, { 'content-type': 'text/css' }).end('p { color: #000 }');
   });
+  server.on('connection', () => connections++);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as { port: number };
-  return { origin: `http://127.0.0.1:${port}`, hits, server };
+  return { origin: `http://127.0.0.1:${port}`, port, hits, connections: () => connections, server };
+}
+
+/** A host of the shop's network, played by a TCP listener on another loopback address: it counts connections. */
+async function otherHost(): Promise<{ port: number; connections: () => number; server: TcpServer }> {
+  let connections = 0;
+  const server = createTcpServer((socket) => {
+    connections++;
+    socket.on('error', () => undefined);
+    socket.destroy();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.2', resolve));
+  return { port: (server.address() as { port: number }).port, connections: () => connections, server };
 }
 
 describe.skipIf(!chromiumPath)(`Chromium rendering${chromiumPath ? '' : ' (skipped: no Chromium found)'}`, () => {
@@ -60,6 +75,32 @@ describe.skipIf(!chromiumPath)(`Chromium rendering${chromiumPath ? '' : ' (skipp
     expect(blocked.sort()).toEqual(
       [`${elsewhere.origin}/exfiltrate`, `${elsewhere.origin}/tracker.css`, 'https://tracker.example/pixel.png', 'ws://127.0.0.1:1/socket'].sort(),
     );
+  });
+
+  it('a document that frames, posts to or relays through other hosts opens no connection to them', async () => {
+    const host = await otherHost();
+    try {
+      const outside = `http://127.0.0.2:${host.port}`;
+      const html = `<!doctype html><html><head><link rel="stylesheet" href="/assets/framed.css"></head><body>
+        <iframe src="${outside}/frame"></iframe>
+        <iframe src="http://printer.localhost:${elsewhere.port}/frame"></iframe>
+        <iframe src="${elsewhere.origin}/frame"></iframe>
+        <form method="post" action="${outside}/post"><input name="probe" value="1"></form>
+        <script>
+          document.forms[0].submit();
+          const peer = new RTCPeerConnection({ iceServers: [{ urls: 'turn:127.0.0.2:${host.port}?transport=tcp', username: 'u', credential: 'c' }] });
+          peer.createDataChannel('probe');
+          peer.createOffer().then((offer) => peer.setLocalDescription(offer));
+        </script></body></html>`;
+      const before = elsewhere.connections();
+      await renderer.render(html, { format: 'png', width: 200, scale: 1, waitMs: 1500 });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(app.hits).toContain('/assets/framed.css');
+      expect(host.connections()).toBe(0);
+      expect(elsewhere.connections() - before).toBe(0);
+    } finally {
+      host.server.close();
+    }
   });
 
   it('renders an A4 PDF', async () => {

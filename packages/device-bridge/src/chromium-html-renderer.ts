@@ -55,10 +55,34 @@ const READY = 'document.fonts.ready.then(() => new Promise((done) => requestAnim
 /** The path documents are served under; answered by the bridge itself, never fetched. */
 const DOCUMENT_PATH = '/__device_bridge_document__';
 
+/** Where the browser is told to send everything it may not reach: a name that never resolves. */
+const DEAD_END_PROXY = 'http://no-network.invalid:1';
+
+/**
+ * Browser switches that keep its network to the allowed origins below the level of request interception,
+ * which sees requests only once a connection may already have been opened (a frame's or a form's
+ * navigation connects early): names other than the allowed hosts do not resolve, every connection but
+ * those to the allowed origins (host and port) goes to a proxy that does not exist, loopback included, and
+ * WebRTC may not send UDP around the proxy.
+ */
+export function networkConfinementArgs(allowedOrigins: Iterable<string>): string[] {
+  const urls = [...allowedOrigins].map((origin) => new URL(origin));
+  const hosts = [...new Set(urls.map((url) => url.hostname))];
+  const bypass = urls.map((url) => `${url.protocol}//${url.hostname}:${url.port || (url.protocol === 'https:' ? '443' : '80')}`);
+  return [
+    `--host-resolver-rules=${['MAP * ~NOTFOUND', ...hosts.map((host) => `EXCLUDE ${host}`)].join(', ')}`,
+    `--proxy-server=${DEAD_END_PROXY}`,
+    // Loopback is bypassed by default; taking that away first leaves only the allowed origins direct.
+    `--proxy-bypass-list=${['<-loopback>', ...bypass].join(';')}`,
+    '--webrtc-ip-handling-policy=disable_non_proxied_udp',
+  ];
+}
+
 /**
  * Renders in a headless Chromium (the system's, never a downloaded one). Each render gets a fresh browser
  * context, so documents share no storage, and its network is cut down to the app's assets and the font
- * origins: every other request and every WebSocket is refused.
+ * origins: every other request and every WebSocket is refused, and the browser itself cannot connect
+ * anywhere else.
  */
 export class ChromiumHtmlRenderer implements HtmlRenderer {
   private browser: Promise<Browser> | null = null;
@@ -133,7 +157,13 @@ export class ChromiumHtmlRenderer implements HtmlRenderer {
         headless: true,
         // Chromium cannot use its sandbox when run as root (containers); elsewhere it keeps it.
         chromiumSandbox: process.getuid?.() !== 0,
-        args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+        args: [
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+          '--no-first-run',
+          ...networkConfinementArgs(this.allowedOrigins),
+        ],
       });
       launching.then(
         (browser) => browser.on('disconnected', () => this.browser === launching && (this.browser = null)),

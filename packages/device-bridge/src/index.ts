@@ -1,4 +1,5 @@
 export * from './bridge-config';
 export * from './bridge-server';
 export * from './chromium-html-renderer';
+export * from './speed-test';
 export * from './system-ping';

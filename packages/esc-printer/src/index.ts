@@ -4,6 +4,7 @@ export * from './raster/rgba-image';
 export * from './raster/monochrome-raster';
 export * from './raster/esc-commands';
 export * from './raster/generate-image-to-esc-byte';
+export * from './raster/encoded-picture';
 export * from './device/named-enum';
 export * from './device/printer-device-enums';
 export * from './device/printer-device';

@@ -1,6 +1,7 @@
 // Renders the same 100-line receipt with this engine and with liquidjs (the template keeps to the syntax both
 // languages share; the two money filters are given to liquidjs with the same behaviour), parse once and render
-// many, and prints renders and parses per second of both with their ratios.
+// many, and prints renders and parses per second of both with their ratios. The target: this engine is not
+// slower than liquidjs at rendering or parsing (a ratio of at least 1).
 import { Liquid } from 'liquidjs';
 import { Context, CoreDoubleExtension, HtmlRendererEngine, Template, toStringAsFixed } from '../src/index';
 import { receiptVariables } from '../src/fixtures/receipt-data';
@@ -106,10 +107,19 @@ if (ourText.replace(/class="(odd|even)"/g, '') !== theirText.replace(/class="(od
   process.exit(1);
 }
 
-const row = (label: string, mine: number, baseline: number) =>
-  console.log(`${label.padEnd(22)} ${mine.toFixed(0).padStart(8)}/s   liquidjs ${baseline.toFixed(0).padStart(7)}/s   ratio ${(mine / baseline).toFixed(2)}x`);
+const misses: string[] = [];
+const row = (label: string, mine: number, baseline: number) => {
+  const ratio = mine / baseline;
+  console.log(`${label.padEnd(22)} ${mine.toFixed(0).padStart(8)}/s   liquidjs ${baseline.toFixed(0).padStart(7)}/s   ratio ${ratio.toFixed(2)}x (target at least 1x)`);
+  if (ratio < 1) misses.push(label);
+};
 
 row('render (sync)', perSecond(() => ours.renderSync(context)), perSecond(() => liquid.renderSync(theirs, variables)));
 row('render (async)', await perSecondAsync(() => ours.render(context)), await perSecondAsync(() => liquid.render(theirs, variables)));
 row('parse', perSecond(() => Template.parse(context, TEMPLATE)), perSecond(() => liquid.parse(TEMPLATE)));
 console.log(`receipt: ${(variables.sale as { lines: unknown[] }).lines.length} lines, ${ourText.length} characters`);
+if (misses.length > 0) {
+  console.log(`FAIL: slower than liquidjs at ${misses.join(', ')}`);
+  process.exit(1);
+}
+console.log('all targets met');

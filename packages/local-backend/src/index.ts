@@ -5,3 +5,16 @@ export { companyChannel } from './changes/change-feed';
 export type { ChangePublisher, JsonDoc } from './types';
 export { createRealtimeServer, type RealtimeServer } from './realtime';
 export { createVirtualPrinter, type VirtualPrinter } from './printer';
+export { freePort } from './free-port';
+export {
+  registerPaywayRoutes,
+  registerPaywayPartnerRoutes,
+  registerPaywayStandIn,
+  keptStandInPartner,
+  standInPartner,
+  partnerSettings,
+  INTEGRATE_EVENT,
+  PAYWAY_PREFIX,
+  type PaywayMerchantAccount,
+  type StandInPartner,
+} from './payway';

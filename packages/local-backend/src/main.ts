@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer, listen, API_PREFIX } from './server';
 import { createRealtimeServer } from './realtime';
 import { createVirtualPrinter } from './printer';
-import { paywayMerchantOfStore, registerPaywayRoutes, type PaywayMerchantAccount } from './payway';
+import { registerPaywayStandIn } from './payway/stand-in';
 import { demoOptions, LARGE_CATALOGUE_ITEMS, type DemoEmployee } from './seed/demo-options';
 
 /**
@@ -11,7 +11,7 @@ import { demoOptions, LARGE_CATALOGUE_ITEMS, type DemoEmployee } from './seed/de
  *
  * Settings (environment): ORVANTA_BACKEND_PORT (8000), ORVANTA_REALTIME_PORT (6001),
  * ORVANTA_PRINTER_PORT (9100), ORVANTA_PUSHER_KEY, ORVANTA_DATA_DIR (packages/local-backend/.data),
- * ORVANTA_DEMO_EMAIL, ORVANTA_DEMO_PASSWORD, ORVANTA_DEMO_PINS ("1111,2222,3333": owner, manager,
+ * ORVANTA_DEMO_EMAIL, ORVANTA_DEMO_PASSWORD, ORVANTA_DEMO_PINS ("111111,222222,333333": owner, manager,
  * cashier), ORVANTA_SEED_ITEMS (300). Flags: --large-catalogue (50,000 items), --memory (no data folder).
  */
 const env = process.env;
@@ -39,20 +39,15 @@ const printer = await createVirtualPrinter({ port: port('ORVANTA_PRINTER_PORT', 
 const backendPort = port('ORVANTA_BACKEND_PORT', 8000);
 const { app, seeded, backend: state } = await buildServer({ dataDir, publisher: realtime, demo: { ...demo, paywayUrl: `http://127.0.0.1:${backendPort}/payway` } });
 printer.registerRoutes(app);
-// The PayWay stand-in accepts the merchants that the stores' PayWay settings name.
-registerPaywayRoutes(app, {
-  realtime,
-  merchants: (merchantId) => state.docs.where('stores', {})
-    .map((store) => paywayMerchantOfStore(store as { id: number; integration_config?: Record<string, unknown> | null }))
-    .find((m): m is PaywayMerchantAccount => m?.merchantId === merchantId),
-});
+// The PayWay stand-in: the gateway for the stores' merchants and the partner API for the seeded partner.
+const partner = registerPaywayStandIn({ app, backend: state }, realtime);
 const backend = await listen(app, { port: backendPort });
 
 const lines = [
   `Stand-in backend   ${backend.url}${API_PREFIX}`,
   `Realtime (Pusher)  ws://127.0.0.1:${realtime.port}  key ${pusherKey}`,
   `Virtual printer    tcp://127.0.0.1:${printer.port}  jobs at ${backend.url}/printer`,
-  `PayWay stand-in    ${backend.url}/payway`,
+  `PayWay stand-in    ${backend.url}/payway${partner ? ' (with the partner API)' : ' (no partner in this data: npm start -- --reset seeds one)'}`,
   `Data               ${dataDir ?? 'in memory'}${seeded ? ' (demo data seeded now)' : ''}`,
   `Demo sign-in       ${demo.ownerEmail} / ${demo.ownerPassword}`,
   `Demo PINs          ${demo.employees.map((e) => `${e.name} ${e.pin}`).join(', ')}`,

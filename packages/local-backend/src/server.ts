@@ -5,13 +5,15 @@ import { Accounts } from './auth/accounts';
 import { QrPairings } from './auth/qr-pairings';
 import { installAuthGuard, userOf } from './http/auth-guard';
 import { HttpError } from './http/http-error';
-import { FaultInjector } from './faults/fault-injector';
+import { FAULT_HEADER, FaultInjector } from './faults/fault-injector';
+import { installCors } from './http/cors';
 import { registerResourceRoutes } from './routes/resource-routes';
 import { registerAuthRoutes } from './routes/auth-routes';
 import { registerOrderRoutes } from './routes/order-routes';
 import { registerSaleRoutes } from './routes/sale-routes';
 import { registerShiftRoutes } from './routes/shift-routes';
 import { registerMiscRoutes } from './routes/misc-routes';
+import { registerImportTemplateRoute } from './routes/import-template';
 import { seedDemoData, type DemoSummary } from './seed/demo-seed';
 import { demoOptions, type DemoOptions } from './seed/demo-options';
 import { silentPublisher } from './changes/change-feed';
@@ -83,6 +85,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Route not found.' }));
 
+  // Before the faults, so that a preflight is never delayed, cut or dropped.
+  installCors(app, options.testHooks !== false ? [FAULT_HEADER] : []);
   if (options.testHooks !== false) {
     new FaultInjector().register(app);
   }
@@ -104,6 +108,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     registerSaleRoutes(api, backend);
     registerShiftRoutes(api, backend);
     registerMiscRoutes(api, backend, accounts);
+    registerImportTemplateRoute(api);
   }, { prefix: API_PREFIX });
   if (options.testHooks !== false) {
     // Pairs a sign-in QR code as a signed-in user scanning it would.

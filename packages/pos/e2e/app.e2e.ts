@@ -1,11 +1,11 @@
 // The built application in Debian's Chromium: the first page (the login screen) in English, in the saved
 // locale and in the saved theme after a reload. Screenshots of it go to test-output/.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
+import { chromiumPath, stepRunner } from './pos-stand';
 import { serveDist } from './static-server';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -13,20 +13,14 @@ const dist = join(here, '..', 'dist');
 const output = join(here, '..', 'test-output');
 mkdirSync(output, { recursive: true });
 
-const executablePath = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+const executablePath = chromiumPath();
+if (executablePath === null) {
+  console.log('app e2e skipped: no Chromium on the PATH (install the Debian package "chromium")');
+  process.exit(0);
+}
 const server = await serveDist(dist);
 const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
-const failures: string[] = [];
-
-async function step(name: string, run: () => Promise<void>) {
-  try {
-    await run();
-    console.log(`  ok  ${name}`);
-  } catch (error) {
-    failures.push(name);
-    console.log(`  FAIL ${name}\n${String(error)}`);
-  }
-}
+const { failures, step } = stepRunner();
 
 const emailLabel = (page: Page) => page.getByTestId('login-screen').locator('label').first();
 const mode = (page: Page) => page.locator('[data-theme-mode]').getAttribute('data-theme-mode');

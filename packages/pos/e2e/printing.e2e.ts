@@ -1,7 +1,6 @@
 // The browser's printing in Debian's Chromium: a sample sale's receipt drawn through the sandboxed frame,
 // decoded and packed into printer bytes in the worker, from a bundle built as the app's is.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -10,15 +9,14 @@ import { TemplateManagerService, TemplateType, builtInContent } from '@orvanta/c
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import type { PrintingCheck } from './printing-page';
+import { chromiumPath } from './pos-stand';
 import { serveDist } from './static-server';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), 'printing-e2e-'));
 
-let executablePath = '';
-try {
-  executablePath = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-} catch {
+const executablePath = chromiumPath();
+if (executablePath === null) {
   console.log('printing e2e skipped: no Chromium on the PATH (install the Debian package "chromium")');
   process.exit(0);
 }
@@ -59,6 +57,9 @@ try {
     assert.ok(check.decoded.dark > 10_000, 'the receipt has ink on it');
     assert.equal(check.bandBytes, 72, 'the worker packs bands of 576 dots');
     assert.ok(check.bytes > 72 * 500);
+    assert.equal(check.encoded.pngSame, true, 'the worker decodes the PNG itself into the same printer bytes');
+    assert.equal(check.encoded.jpegBytes, check.bytes, 'a JPEG of the receipt packs into as many bytes');
+    assert.deepEqual(check.pulse, [0x1b, 0x70, 0x30, 0x33, 0x30], 'empty bytes give the drawer pulse alone');
     assert.deepEqual(check.probes, [{ storage: 'denied', appPage: 'denied' }], 'the document reaches neither the storage nor the page of the app');
     assert.deepEqual(errors, []);
     console.log(`  ok  receipt drawn in the sandboxed frame: ${check.png!.width} × ${check.png!.height} in ${check.renderMs.toFixed(0)} ms, ${check.bytes} printer bytes from the worker`);

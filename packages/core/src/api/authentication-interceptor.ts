@@ -10,6 +10,8 @@ export interface AuthenticationContext {
   preferences(): PreferenceStore | null;
   /** The production web origin, sent as "Referer" whatever the server environment. */
   readonly webOrigin: string;
+  /** In a browser page the browser sends its own referrer and refuses "Referer" from the page. */
+  readonly inBrowser?: boolean;
   readonly tokenRefresh: SharedTokenRefresh;
   debugPrint(line: string): void;
 }
@@ -31,7 +33,7 @@ export class CoreAuthenticationInterceptor implements Interceptor {
         'The preferences store is not initialised: run CoreApplicationService.ensureInitialized or CoreApplicationService.ensureInitializedSharedPreferences first',
       );
     }
-    request.headers['Referer'] = this.context.webOrigin;
+    if (!this.context.inBrowser) request.headers['Referer'] = this.context.webOrigin;
     request.headers['Accept'] = 'application/json';
     request.headers['Accept-Language'] = (preferences?.getString(PreferenceKeys.locale) ?? 'en-US').replaceAll('-', '_');
     request.headers['Authorization'] = this.authorization(preferences);

@@ -2,6 +2,7 @@ import { systemClock, type Clock } from '../utils/clock';
 import { printGreen } from '../utils/console-colors';
 import { CoreDataParsingService } from '../utils/core-data-parsing-service';
 import { CoreAuthenticationInterceptor } from './authentication-interceptor';
+import { CLIENT_AGENT_HEADER, runsInBrowser } from './client-identity';
 import { dateFormatOf, LONG_DATE_PATTERN, SHORT_DATE_PATTERN, type DateFormat } from './date-formats';
 import { reportStepFailure } from './debug-print';
 import { silentErrorReporter, type ErrorReporter } from './error-reporter';
@@ -12,6 +13,7 @@ import { CoreClientLoggerInterceptor, type LinePrinter } from './logger-intercep
 import { CoreClientRetryInterceptor, timerDelay, type Delay } from './retry-interceptor';
 import { CoreSentryInterceptor } from './sentry-interceptor';
 import { API_PATH, defaultApiSettings, ServerEnvironment, type ApiSettings } from './server-environment';
+import type { SecretCipher } from './preference-keyring';
 import { memoryBackend, SharedPreferences, type KeyValueBackend } from './shared-preferences';
 import { tokenClearingSignOut, type SignOutHook } from './sign-out-hook';
 import { SharedTokenRefresh, type TokenRefresher } from './token-refresh';
@@ -21,6 +23,8 @@ export interface CoreApplicationConfig {
   environment?: ServerEnvironment;
   settings?: ApiSettings;
   appPackage?: string | null;
+  /** Whether clients run in a browser page; detected at start when not given. */
+  inBrowser?: boolean;
   preferences?: SharedPreferences | null;
   errorReporter?: ErrorReporter;
   signOutHook?: SignOutHook | null;
@@ -47,6 +51,7 @@ export class CoreApplicationService {
     environment: ServerEnvironment.live as ServerEnvironment,
     settings: defaultApiSettings,
     appPackage: null as string | null,
+    inBrowser: runsInBrowser(),
     httpDebug: true,
   };
   private static version = 0;
@@ -62,14 +67,21 @@ export class CoreApplicationService {
   static clock: Clock = systemClock;
   static debugPrint: LinePrinter = (line) => console.log(line);
   static tokenRefresh: SharedTokenRefresh = CoreApplicationService.newTokenRefresh();
+  /** Told the headers of every answer a backend client receives, refusals included (the clock reads "Date"). */
+  static readonly answerListeners = new Set<(headers: Readonly<Record<string, string>>) => void>();
 
   /** The local store directory; none where the platform keeps no directories. */
   static storePath: string | null = null;
   static parsingDebugMode = true;
   /** The platform's preferences storage (the browser's local storage); in-memory until one is given. */
   static preferencesBackend: () => KeyValueBackend = () => memoryBackend();
-  /** The local store step; the application wires the local store's opener here. */
-  static openLocalStore: () => Promise<boolean> = async () => true;
+  /** Seals the stored credentials (the browser's keyring in IndexedDB); none keeps them as plain preferences. */
+  static preferencesCipher: () => Promise<SecretCipher | null> = async () => null;
+  /**
+   * The local store step, which answers true once every box is open; the application wires the local
+   * store's opener here. Without one nothing is open, and the step says so.
+   */
+  static openLocalStore: (() => Promise<boolean>) | null = null;
 
   private static testMode: boolean | null = null;
   private static cacheStore: HttpCacheStore | null = null;
@@ -88,12 +100,23 @@ export class CoreApplicationService {
     this.change({ settings: value });
   }
 
-  /** The application's package identifier, sent as "User-Agent"; none until start-up stores it. */
+  /**
+   * The application's package identifier, sent as "User-Agent" (as "X-Client-Agent" in a browser, which
+   * refuses the other); none until start-up stores it.
+   */
   static get appPackage(): string | null {
     return this.current.appPackage;
   }
   static set appPackage(value: string | null) {
     this.change({ appPackage: value });
+  }
+
+  /** In a browser page, clients set no header that browsers refuse ("User-Agent", "Referer"). */
+  static get inBrowser(): boolean {
+    return this.current.inBrowser;
+  }
+  static set inBrowser(value: boolean) {
+    this.change({ inBrowser: value });
   }
 
   /** Request logging: read when a client is made, so a client made while it is off never logs. */
@@ -119,11 +142,12 @@ export class CoreApplicationService {
   /** Replaces the given parts; a refresh in flight is forgotten. */
   static configure(config: CoreApplicationConfig): void {
     const self = CoreApplicationService;
-    const { environment, settings, appPackage, httpDebug } = config;
+    const { environment, settings, appPackage, inBrowser, httpDebug } = config;
     self.change({
       ...(environment !== undefined ? { environment } : {}),
       ...(settings !== undefined ? { settings } : {}),
       ...(appPackage !== undefined ? { appPackage } : {}),
+      ...(inBrowser !== undefined ? { inBrowser } : {}),
       ...(httpDebug !== undefined ? { httpDebug } : {}),
     });
     if (config.preferences !== undefined) self.preferences = config.preferences;
@@ -208,16 +232,20 @@ export class CoreApplicationService {
     if (this.preferences !== null) return true;
     try {
       const backend = this.isTestMode ? memoryBackend() : this.preferencesBackend();
-      this.preferences = await SharedPreferences.open(backend);
+      const cipher = this.isTestMode ? null : await this.preferencesCipher();
+      this.preferences = await SharedPreferences.open(backend, undefined, { cipher });
       return true;
     } catch (error) {
       return reportStepFailure('CoreApplicationService.ensureInitializedSharedPreferences', error);
     }
   }
 
+  /** True only when the opener answered that every box is open; false without an opener or on any failure. */
   static async ensureInitializedBoxes(): Promise<boolean> {
     try {
-      return await this.openLocalStore();
+      const open = this.openLocalStore;
+      if (open === null) throw new Error('No local store opener is set: no box is open');
+      return (await open()) === true;
     } catch (error) {
       return reportStepFailure('CoreApplicationService.ensureInitializedBoxes', error);
     }
@@ -232,13 +260,26 @@ export class CoreApplicationService {
   static client(): HttpClient {
     const self = CoreApplicationService;
     const print = (line: string) => self.debugPrint(line);
-    const headers: Record<string, string> = self.appPackage ? { 'User-Agent': self.appPackage } : {};
+    const browser = self.inBrowser;
+    const headers: Record<string, string> = self.appPackage ? { [browser ? CLIENT_AGENT_HEADER : 'User-Agent']: self.appPackage } : {};
     const client = new HttpClient({ baseUrl: self.baseUrl, timeoutMs: self.settings.timeoutMs, headers });
     const debug = self.httpDebug;
+    const tell = (answerHeaders: Readonly<Record<string, string>>) => {
+      for (const listener of self.answerListeners) listener(answerHeaders);
+    };
+    // First in the chain, so it sees each answer before a later link resolves or replays the call.
+    client.interceptors.push({
+      onResponse: (reply) => tell(reply.headers),
+      onError: (error) => {
+        if (error.response) tell(error.response.headers);
+        return { next: error };
+      },
+    });
     client.interceptors.push(
       new CoreAuthenticationInterceptor(client, {
         preferences: () => self.preferences,
         webOrigin: self.settings.webOrigin,
+        inBrowser: browser,
         get tokenRefresh() {
           return self.tokenRefresh;
         },

@@ -15,9 +15,13 @@ export interface ReceivedRequest {
   readonly rawBody: string;
 }
 
-/** What the fixture answers: a status with a JSON or text body, or no answer at all. */
+/**
+ * What the fixture answers: a status with a JSON or text body, or no answer at all. With `cut` the
+ * headers (announcing the whole length) and the first half of the body go out, then the connection is
+ * destroyed, as when a network drops in the middle of an answer.
+ */
 export type FixtureReply =
-  | { status?: number; json?: unknown; text?: string; headers?: Record<string, string> }
+  | { status?: number; json?: unknown; text?: string; headers?: Record<string, string>; cut?: boolean }
   | 'hang'
   | 'drop';
 
@@ -100,7 +104,12 @@ export class FixtureServer {
     }
     const text = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
     const type = reply.text !== undefined ? 'text/html' : 'application/json';
-    res.writeHead(reply.status ?? 200, { 'content-type': type, ...reply.headers });
-    res.end(text);
+    const bytes = Buffer.from(text, 'utf8');
+    res.writeHead(reply.status ?? 200, { 'content-type': type, ...(reply.cut ? { 'content-length': String(bytes.length) } : {}), ...reply.headers });
+    if (reply.cut) {
+      res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => req.socket.destroy());
+      return;
+    }
+    res.end(bytes);
   }
 }

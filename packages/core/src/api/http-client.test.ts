@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CoreAuthenticationService } from '../auth/core-authentication-service';
 import { setConsoleSink } from '../utils/console-colors';
 import { CoreApplicationService } from './core-application-service';
 import { CoreClientApiService, handleResponseError } from './core-client-api-service';
@@ -76,6 +77,41 @@ describe('headers', () => {
       referer: WEB_ORIGIN,
       'user-agent': 'com.orvanta.pos.test',
     });
+  });
+
+  // Names a page may not set (the Fetch standard's forbidden request headers, and "User-Agent", which
+  // Chromium still refuses): setting one is dropped and logged as a console error.
+  const REFUSED = new Set([
+    'accept-charset', 'accept-encoding', 'access-control-request-headers', 'access-control-request-method', 'connection',
+    'content-length', 'cookie', 'cookie2', 'date', 'dnt', 'expect', 'host', 'keep-alive', 'origin', 'referer', 'set-cookie',
+    'te', 'trailer', 'transfer-encoding', 'upgrade', 'user-agent', 'via',
+  ]);
+  const refusedIn = (headers: Record<string, string>) =>
+    Object.keys(headers).filter((name) => REFUSED.has(name.toLowerCase()) || /^(proxy|sec)-/i.test(name));
+
+  it('in a browser sets no refused header on sends, refreshes, replays and retries, and names the app in X-Client-Agent', async () => {
+    useFixtureBackend(server, { access_token: 'old', token_type: 'Bearer', refresh_token: 'r1' }, { inBrowser: true, httpDebug: true });
+    CoreAuthenticationService.configure({});
+    let brandReads = 0;
+    server.handler = (r) => {
+      if (r.path.endsWith('/auth/refresh')) return { status: 200, json: { access_token: 'new', refresh_token: 'r2', token_type: 'Bearer' } };
+      if (r.headers['authorization'] !== 'Bearer new') return { status: 401, json: { message: 'Unauthenticated.' } };
+      if (r.path.endsWith('/brands') && ++brandReads === 1) return { status: 503, json: {} };
+      return { status: 200, json: { data: [] } };
+    };
+    const client = CoreApplicationService.client();
+    const replies = [
+      await client.request({ method: 'POST', path: '//client/items', body: { name: 'Tea' } }),
+      await client.request({ method: 'GET', path: '//client/brands' }),
+    ];
+    expect(server.received.map((r) => `${r.method} ${r.path.replace('/api/v1.0/client/', '')} ${r.headers['authorization']}`)).toEqual([
+      'POST items Bearer old', 'PUT auth/refresh Bearer old', 'POST items Bearer new', 'GET brands Bearer new', 'GET brands Bearer new',
+    ]);
+    for (const reply of replies) {
+      expect(reply.statusCode).toBe(200);
+      expect(refusedIn(reply.request.headers)).toEqual([]);
+    }
+    expect(server.received.map((r) => [r.headers['x-client-agent'], r.headers['referer']])).toEqual(Array(5).fill(['com.orvanta.pos.test', undefined]));
   });
 
   it('without preferences sends "Bearer " and en_US, and says the store is missing', async () => {

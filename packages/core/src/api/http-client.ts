@@ -1,7 +1,7 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
 import { HttpError, kindOfTransportFailure } from './http-error';
 import { HttpErrorKind } from './http-error-kind';
-import type { HttpReply, HttpRequest, HttpRequestInput, Interceptor, RequestSender } from './http-request';
+import type { HttpReply, HttpRequest, HttpRequestInput, Interceptor, RequestSender, ResponseType } from './http-request';
 import { MultipartBody } from './multipart-body';
 import { requestAddress } from './request-address';
 
@@ -25,7 +25,11 @@ function plainHeaders(headers: AxiosResponse['headers'] | undefined): Record<str
 }
 
 /** An empty body reads as no body. */
-function bodyOf(data: unknown): unknown {
+function bodyOf(data: unknown, responseType: ResponseType): unknown {
+  if (responseType === 'bytes') {
+    if (data instanceof ArrayBuffer) return new Uint8Array(data);
+    if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  }
   return data === '' || data === undefined ? null : data;
 }
 
@@ -33,6 +37,8 @@ function bodyOf(data: unknown): unknown {
  * An HTTP client: a base address, a time-out, default headers and a chain of interceptors over axios.
  * Addresses and query texts are built here (axios would read a "//" path as protocol-relative and write
  * lists as "key[]"); redirects are not followed, and any status outside 200 to 299 fails as `badResponse`.
+ * The status is judged here, once the whole answer has arrived, so that a failure while the body is still
+ * arriving is never mistaken for a bad answer.
  */
 export class HttpClient implements RequestSender {
   readonly interceptors: Interceptor[] = [];
@@ -42,7 +48,7 @@ export class HttpClient implements RequestSender {
     this.transport = axios.create({
       timeout: options.timeoutMs,
       maxRedirects: 0,
-      validateStatus: (status) => status >= 200 && status < 300,
+      validateStatus: () => true,
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
     });
   }
@@ -98,12 +104,15 @@ export class HttpClient implements RequestSender {
         // Without a body no body type is named (axios under Node would name a form).
         headers: body === null && !hasContentType(request.headers) ? { ...request.headers, 'Content-Type': false } : request.headers,
         data: body ?? undefined,
-        responseType: request.responseType,
+        // axios hands bytes over as a buffer of the platform's kind; they leave here as a Uint8Array.
+        responseType: request.responseType === 'bytes' ? 'arraybuffer' : request.responseType,
         signal: request.signal,
       });
-      return replyOf(answer, request);
+      const reply = replyOf(answer, request);
+      if (reply.statusCode < 200 || reply.statusCode >= 300) throw badStatus(reply);
+      return reply;
     } catch (failure) {
-      throw errorOf(failure, request);
+      throw failure instanceof HttpError ? failure : errorOf(failure, request);
     }
   }
 }
@@ -116,10 +125,17 @@ function replyOf(answer: AxiosResponse, request: HttpRequest): HttpReply {
   return {
     statusCode: answer.status,
     statusMessage: answer.statusText ?? '',
-    data: bodyOf(answer.data),
+    data: bodyOf(answer.data, request.responseType),
     headers: plainHeaders(answer.headers),
     request,
   };
+}
+
+/** A whole answer whose status is outside 200 to 299. */
+function badStatus(reply: HttpReply): HttpError {
+  const status = reply.statusCode;
+  const code = status >= 500 ? 'ERR_BAD_RESPONSE' : status >= 400 ? 'ERR_BAD_REQUEST' : null;
+  return new HttpError(HttpErrorKind.badResponse, reply.request, reply, `Request failed with status code ${status}`, { code });
 }
 
 function errorOf(failure: unknown, request: HttpRequest): HttpError {
@@ -128,10 +144,13 @@ function errorOf(failure: unknown, request: HttpRequest): HttpError {
   }
   const code = failure.code ?? null;
   const cause = failure.cause ?? failure;
+  let kind = kindOfTransportFailure(code, axios.isCancel(failure));
   if (failure.response) {
-    const response = replyOf(failure.response, request);
-    return new HttpError(HttpErrorKind.badResponse, request, response, failure.message, { cause, code });
+    // The head of the answer arrived but its body did not arrive whole: the connection failed in the
+    // middle of the answer. It is no answer at all, whatever status its head announced.
+    if (kind === HttpErrorKind.unknown) kind = HttpErrorKind.connectionError;
+    const message = `The connection closed before the whole answer arrived (${failure.message})`;
+    return new HttpError(kind, request, null, message, { cause, code });
   }
-  const kind = kindOfTransportFailure(code, axios.isCancel(failure));
   return new HttpError(kind, request, null, failure.message, { cause, code });
 }

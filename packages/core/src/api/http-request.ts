@@ -4,8 +4,8 @@ import type { QueryMap } from './request-address';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-/** How the body of an answer is decoded. */
-export type ResponseType = 'json' | 'text';
+/** How the body of an answer is decoded; 'bytes' hands it over as a `Uint8Array`. */
+export type ResponseType = 'json' | 'text' | 'bytes';
 
 /**
  * A request as the interceptors see it. `extra` is the per-request state that travels with every replay

@@ -9,6 +9,7 @@ export * from './request-address';
 export * from './http-status-code';
 export * from './preference-store';
 export * from './shared-preferences';
+export * from './preference-keyring';
 export * from './shell-settings';
 export * from './integration-config';
 export * from './http-cache-store';

@@ -114,6 +114,8 @@ export function prettyList(list: readonly unknown[], depth: number): string[] {
 
 /** An answer body: an object as a pretty map, a list between "[" and "]", anything else cut into lines. */
 export function bodyLines(body: unknown): string[] {
+  // A file's bytes are no text to read: their count says enough.
+  if (ArrayBuffer.isView(body)) return [`║ ${body.byteLength} bytes`];
   if (isJsonMap(body)) return prettyMap(body);
   if (Array.isArray(body)) return [`║${INDENT}[`, ...prettyList(body, 1), `║${INDENT}]`];
   if (body === null || body === undefined) return [];

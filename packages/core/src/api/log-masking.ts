@@ -40,6 +40,7 @@ export function isSecretKey(key: string): boolean {
 
 /** A copy of a JSON value with every secret member's value replaced by the mask, at any depth. */
 export function maskSecrets(value: unknown): unknown {
+  if (ArrayBuffer.isView(value)) return value;
   if (Array.isArray(value)) return value.map(maskSecrets);
   if (!isJsonMap(value)) return value;
   const out: Record<string, unknown> = {};

@@ -1,12 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setConsoleSink } from '../utils/console-colors';
+import { JsonConversionError } from '../models/kit/json-conversion-error';
 import { CoreApplicationService } from './core-application-service';
+import { CoreClientApiService } from './core-client-api-service';
 import { API_ENDPOINTS, REPORT_ENDPOINTS, type ResultKind } from './endpoint-table';
 import { FixtureServer, type FixtureReply } from './fixture-server';
 import { HttpResponse } from './http-response';
 import { MultipartBody } from './multipart-body';
 import { CollectionResponse, PaginationResponse } from './page-responses';
 import { CoreAdminRepository, CoreClientReportRepository, CoreClientRepository, type EndpointRepository } from './repositories';
+import { ResponseException } from './response-exception';
 import { failureOf, useFixtureBackend } from './test-backend';
 
 // Every endpoint of the backend: repository method, scope, method and path ("{id}" is the id), input.
@@ -155,16 +158,30 @@ describe('repository recipe', () => {
     expect([server.received[0]!.query, query]).toEqual(['page=1', { page: 1, search: null }]);
   });
 
-  it('a 204 with no body: an untyped wrapper with status false, a record call fails', async () => {
+  it('a 204 with no body gives an untyped wrapper with status false', async () => {
     server.handler = () => ({ status: 204 });
     const removed = await repositoryOf('client').call<HttpResponse<unknown>>('removeBrand', { id: 12 });
     expect([removed.status, removed.value]).toEqual([false, null]);
-    expect(await failureOf(repositoryOf('client').call('findBrand', { id: 12 }))).toBeInstanceOf(TypeError);
   });
 
-  it('a page endpoint answered with a list fails with a type error', async () => {
-    server.handler = () => ({ status: 200, json: [] });
-    expect(await failureOf(repositoryOf('client').call('getBrands', { query: {} }))).toBeInstanceOf(TypeError);
+  const HTML_PAGE = '<!DOCTYPE html>\n<html><head><title>Gateway</title></head><body><h1>Please wait while we check your browser</h1></body></html>';
+  it.each<[string, string, Record<string, unknown>, FixtureReply, string, string]>([
+    ['an HTML page on a 200 to a page', 'getBrands', { query: { page: 1 } }, { status: 200, text: HTML_PAGE }, 'PaginationResponse',
+      'The answer to GET ORIGIN/api/v1.0/client/brands?page=1 is not a JSON object: it is a text of text/html that begins "<!DOCTYPE html> <html><head><title>Gateway</title></head><bo…"'],
+    ['an HTML page on a 200 to a record', 'findBrand', { id: 12 }, { status: 200, text: HTML_PAGE }, 'Brand', 'is not a JSON object: it is a text of text/html'],
+    ['a 204 with no body to a record', 'findBrand', { id: 12 }, { status: 204 }, 'Brand', 'is not a JSON object: it is an empty body'],
+    ['a list to a page', 'getBrands', { query: {} }, { status: 200, json: [] }, 'PaginationResponse', 'is not a JSON object: it is a JSON array'],
+    ['an object to a list', 'getSyncDines', { query: {} }, { status: 200, json: { data: [] } }, 'Dine', 'is not a JSON array: it is a JSON object'],
+  ])('%s fails with the reading error that names the request and what came', async (_, name, args, reply, className, text) => {
+    server.handler = () => reply;
+    const error = await failureOf(repositoryOf('client').call(name, args));
+    expect(error).toBeInstanceOf(JsonConversionError);
+    expect([(error as JsonConversionError).className, (error as JsonConversionError).key]).toEqual([className, null]);
+    expect((error as JsonConversionError).message).toContain(text.replace('ORIGIN', server.origin));
+    const shown = CoreClientApiService.parseResponseError(error, ResponseException.instance().copyWith({ message: 'brand.load_failed' }));
+    expect(shown.message).toBe('brand.load_failed');
+    expect(Object.keys(shown.errors ?? {})).toEqual(['JsonConversionError']);
+    expect(shown.richMessage).toContain(text.replace('ORIGIN', server.origin));
   });
 
   it('a method the scope lacks fails before sending, and is no named method there', async () => {

@@ -1,4 +1,5 @@
 import { isJsonMap } from '../models/kit/json';
+import { JsonConversionError } from '../models/kit/json-conversion-error';
 import {
   API_ENDPOINTS,
   argsOfCall,
@@ -13,29 +14,54 @@ import {
 import type { HttpClient } from './http-client';
 import type { HttpReply } from './http-request';
 import { HttpResponse } from './http-response';
+import { loggedAddress } from './log-masking';
 import { MultipartBody } from './multipart-body';
 import { CollectionResponse, PaginationResponse } from './page-responses';
 import { withoutNulls } from './without-nulls';
 
-function needsObject(reply: HttpReply, what: string): Record<string, unknown> {
-  if (!isJsonMap(reply.data)) throw new TypeError(`A ${what} answer needs a JSON object body`);
+const EXCERPT_LENGTH = 60;
+
+/** What an answer's body is, in words: its JSON kind, or for a text its type and first characters. */
+function bodyDescription(reply: HttpReply): string {
+  const data = reply.data;
+  if (data === null || data === undefined) return 'an empty body';
+  if (Array.isArray(data)) return 'a JSON array';
+  if (typeof data !== 'string') return isJsonMap(data) ? 'a JSON object' : `a JSON ${typeof data}`;
+  const type = reply.headers['content-type'] ?? 'no content type';
+  const text = data.replace(/\s+/g, ' ').trim();
+  const excerpt = text.length > EXCERPT_LENGTH ? `${text.slice(0, EXCERPT_LENGTH)}…` : text;
+  return `a text of ${type} that begins "${excerpt}"`;
+}
+
+/**
+ * The reading error of an answer whose body has the wrong shape for the endpoint's result: an HTML page
+ * from a proxy, a list where a record is due, an empty body. It names the request and what came instead.
+ */
+function unreadableAnswer(reply: HttpReply, className: string, expected: string): JsonConversionError {
+  const request = reply.request;
+  const message = `The answer to ${request.method} ${loggedAddress(request)} is not ${expected}: it is ${bodyDescription(reply)}`;
+  return new JsonConversionError(className, null, reply.data, new TypeError(message));
+}
+
+function needsObject(reply: HttpReply, className: string): Record<string, unknown> {
+  if (!isJsonMap(reply.data)) throw unreadableAnswer(reply, className, 'a JSON object');
   return reply.data;
 }
 
-/** The answer of an endpoint, decoded by its result kind. */
+/** The answer of an endpoint, decoded by its result kind; a body of the wrong shape fails with the reading error. */
 export function decodeAnswer(endpoint: Endpoint, reply: HttpReply): unknown {
   const record = endpoint.record;
   switch (endpoint.result) {
     case 'raw':
       return new HttpResponse(reply.data, reply);
     case 'record':
-      return new HttpResponse(record!.fromJson(needsObject(reply, 'record')), reply);
+      return new HttpResponse(record!.fromJson(needsObject(reply, record!.name)), reply);
     case 'page':
-      return PaginationResponse.fromJson(needsObject(reply, 'page'));
+      return PaginationResponse.fromJson(needsObject(reply, PaginationResponse.recordName));
     case 'collection':
-      return CollectionResponse.fromJson(needsObject(reply, 'collection'));
+      return CollectionResponse.fromJson(needsObject(reply, CollectionResponse.recordName));
     case 'list':
-      if (!Array.isArray(reply.data)) throw new TypeError('A list answer needs a JSON array body');
+      if (!Array.isArray(reply.data)) throw unreadableAnswer(reply, record!.name, 'a JSON array');
       return reply.data.map((element) => record!.fromJson(element));
   }
 }

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setConsoleSink } from '../utils/console-colors';
 import { CoreApplicationService } from './core-application-service';
+import { CoreClientApiService } from './core-client-api-service';
 import { FixtureServer } from './fixture-server';
 import type { HttpError } from './http-error';
 import type { HttpMethod } from './http-request';
+import { ResponseException } from './response-exception';
 import { failureOf, useFixtureBackend } from './test-backend';
 
 let server: FixtureServer;
@@ -70,6 +72,37 @@ describe('retry', () => {
     server.handler = () => (reply === 503 ? { status: 503, json: {} } : reply);
     await failureOf(CoreApplicationService.client().request({ method, path: '//client/sales', body: { total: 5 } }));
     expect([server.received.length, delays]).toEqual([1, []]);
+  });
+
+  describe('an answer cut off after its headers and half its body', () => {
+    const page = { current_page: 1, last_page: 1, total: 2, data: [{ id: 1, name: 'Tea' }, { id: 2, name: 'Coffee' }] };
+
+    it.each<[HttpMethod, number]>([
+      ['GET', 200],
+      ['GET', 500],
+    ])('a %s cut on a %i answer is a connection error, sent again after the first pause, and succeeds', async (method, status) => {
+      const { delays } = useFixtureBackend(server);
+      server.handler = () => (server.received.length === 1 ? { status, json: page, cut: true } : { status: 200, json: page });
+      const request = { method, path: '//client/brands', extra: {} as Record<string, unknown> };
+      const reply = await CoreApplicationService.client().request(request);
+      expect([reply.statusCode, reply.data]).toEqual([200, page]);
+      expect([server.received.length, delays, request.extra['ro_attempt']]).toEqual([2, [1000], 1]);
+    });
+
+    it('a GET cut on every attempt fails as a connection error, not as a bad answer', async () => {
+      const { delays } = useFixtureBackend(server);
+      server.handler = () => ({ status: 200, json: page, cut: true });
+      const error = (await failureOf(CoreApplicationService.client().request({ method: 'GET', path: '//client/brands' }))) as HttpError;
+      expect([error.kind, error.response, server.received.length, delays]).toEqual(['connectionError', null, 5, SCHEDULE]);
+      expect(CoreClientApiService.parseResponseError(error, ResponseException.instance()).errors).toEqual({ connectionError: ['Connection Error'] });
+    });
+
+    it.each<HttpMethod>(['POST', 'PUT', 'PATCH', 'DELETE'])('a %s cut the same way is not sent again: it reached the server', async (method) => {
+      const { delays } = useFixtureBackend(server);
+      server.handler = () => ({ status: 200, json: { message: 'Saved.', data: { id: 9 } }, cut: true });
+      const error = (await failureOf(CoreApplicationService.client().request({ method, path: '//client/sales/9', body: { total: 5 } }))) as HttpError;
+      expect([error.kind, server.received.length, delays]).toEqual(['connectionError', 1, []]);
+    });
   });
 
   it('a GET after a receive time-out is sent again', async () => {

@@ -1,3 +1,5 @@
+import { printRed } from '../utils/console-colors';
+import { isSealedText, SEALED_PREFERENCE_KEYS, type SecretCipher } from './preference-keyring';
 import type { PreferenceStore } from './preference-store';
 
 /** Our keys in a shared backend (the browser's local storage) carry this prefix. */
@@ -26,6 +28,13 @@ export function memoryBackend(initial: Readonly<Record<string, string>> = {}): K
 
 type Stored = string | number | boolean | readonly string[];
 
+export interface SharedPreferencesOptions {
+  /** Seals the credential keys at rest; without one every value is kept as plain JSON text. */
+  readonly cipher?: SecretCipher | null;
+  /** The keys the cipher seals: the sign-in credentials unless given. */
+  readonly sealedKeys?: readonly string[];
+}
+
 /**
  * The typed preferences store: reads are synchronous, writes resolve to whether the backend took them.
  * Each value is kept as JSON text so its type survives (an integer stays an integer, a text stays a
@@ -33,21 +42,66 @@ type Stored = string | number | boolean | readonly string[];
  */
 export class SharedPreferences implements PreferenceStore {
   private readonly cache = new Map<string, Stored>();
+  private readonly sealed: ReadonlySet<string>;
+  /** Per sealed key: bumped by every write and removal, so a slower, older seal never lands last. */
+  private readonly versions = new Map<string, number>();
+  /** Per sealed key: the value the backend holds, to fall back to when a write fails. */
+  private readonly persisted = new Map<string, Stored>();
 
   protected constructor(
     private readonly backend: KeyValueBackend,
     private readonly prefix: string,
+    private readonly cipher: SecretCipher | null = null,
+    sealedKeys: readonly string[] = SEALED_PREFERENCE_KEYS,
   ) {
+    this.sealed = new Set(cipher === null ? [] : sealedKeys);
     for (const slot of backend.keys()) {
-      if (!slot.startsWith(prefix)) continue;
+      if (!slot.startsWith(prefix) || this.sealed.has(slot.slice(prefix.length))) continue;
       const value = decode(backend.getItem(slot));
       if (value !== undefined) this.cache.set(slot.slice(prefix.length), value);
     }
   }
 
-  /** Opens the store over a backend; keys are kept under `prefix` so other users of the backend are left alone. */
-  static async open(backend: KeyValueBackend, prefix = PREFIX): Promise<SharedPreferences> {
-    return new SharedPreferences(backend, prefix);
+  /**
+   * Opens the store over a backend; keys are kept under `prefix` so other users of the backend are left
+   * alone. With a cipher the sealed keys are opened here, so every read after it stays synchronous.
+   */
+  static async open(backend: KeyValueBackend, prefix = PREFIX, options: SharedPreferencesOptions = {}): Promise<SharedPreferences> {
+    const prefs = new SharedPreferences(backend, prefix, options.cipher ?? null, options.sealedKeys);
+    await prefs.openSealed();
+    return prefs;
+  }
+
+  /**
+   * Reads the sealed keys into memory. A value that no longer opens (its key was lost with the site's
+   * IndexedDB, or the text was changed) is dropped: without it the user is simply signed out. A plain
+   * value left from before sealing is taken in and sealed.
+   */
+  private async openSealed(): Promise<void> {
+    const cipher = this.cipher;
+    if (cipher === null) return;
+    for (const key of this.sealed) {
+      const text = this.backend.getItem(this.prefix + key);
+      if (text === null) continue;
+      if (!isSealedText(text)) {
+        const value = decode(text);
+        if (value !== undefined) await this.writeSealed(key, value);
+        continue;
+      }
+      try {
+        const value = decode(await cipher.open(key, text));
+        if (value === undefined) throw new Error('not a preference value');
+        this.cache.set(key, value);
+        this.persisted.set(key, value);
+      } catch {
+        printRed(`SharedPreferences: the stored "${key}" cannot be opened any more and is dropped`);
+        try {
+          this.backend.removeItem(this.prefix + key);
+        } catch {
+          // Left for the next start, which drops it again.
+        }
+      }
+    }
   }
 
   getKeys(): string[] {
@@ -99,8 +153,10 @@ export class SharedPreferences implements PreferenceStore {
 
   remove(key: string): Promise<boolean> {
     try {
+      if (this.sealed.has(key)) this.versions.set(key, (this.versions.get(key) ?? 0) + 1);
       this.backend.removeItem(this.prefix + key);
       this.cache.delete(key);
+      this.persisted.delete(key);
       return Promise.resolve(true);
     } catch {
       return Promise.resolve(false);
@@ -115,12 +171,37 @@ export class SharedPreferences implements PreferenceStore {
 
   /** A refused write (storage full, storage switched off) leaves the old value and answers false. */
   private write(key: string, value: Stored): Promise<boolean> {
+    if (this.sealed.has(key)) return this.writeSealed(key, value);
     try {
       this.backend.setItem(this.prefix + key, JSON.stringify(value));
       this.cache.set(key, value);
       return Promise.resolve(true);
     } catch {
       return Promise.resolve(false);
+    }
+  }
+
+  /**
+   * A sealed write: readers see the new value at once; the backend gets the sealed text when sealing is
+   * done, unless a later write or a removal came first. A failed write falls back to what is stored.
+   */
+  private async writeSealed(key: string, value: Stored): Promise<boolean> {
+    const version = (this.versions.get(key) ?? 0) + 1;
+    this.versions.set(key, version);
+    this.cache.set(key, value);
+    try {
+      const text = await this.cipher!.seal(key, JSON.stringify(value));
+      if (this.versions.get(key) !== version) return true;
+      this.backend.setItem(this.prefix + key, text);
+      this.persisted.set(key, value);
+      return true;
+    } catch {
+      if (this.versions.get(key) === version) {
+        const stored = this.persisted.get(key);
+        if (stored === undefined) this.cache.delete(key);
+        else this.cache.set(key, stored);
+      }
+      return false;
     }
   }
 }

@@ -25,6 +25,7 @@ export function useFixtureBackend(
     environment: ServerEnvironment.live,
     settings: { ...defaultApiSettings, origins: { ...defaultApiSettings.origins, live: server.origin }, webOrigin: WEB_ORIGIN },
     appPackage: 'com.orvanta.pos.test',
+    inBrowser: false,
     preferences: prefs,
     errorReporter: reporter,
     signOutHook: signOut,

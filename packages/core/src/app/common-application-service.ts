@@ -16,6 +16,9 @@ import { DEFAULT_OVERLAY_TAG } from '../forms/form-feedback';
 import { MESSAGE_OVERLAY_TAG, OverlayService } from './overlay-service';
 import { MapCustomerDisplayMode, type CustomerDisplayMode } from './server-environment';
 import { SharedPreferencesExt, type SharedPreferences } from '../api/shared-preferences';
+import { HttpResponse } from '../api/http-response';
+import { printGreen, printRed } from '../utils/console-colors';
+import { FilePathService, XLSX_MIME_TYPE } from './file-path-service';
 import { applicationEventHub } from '../store/event-hub';
 
 /** What start-up runs after the core step, each supplied by the subsystem that owns it. */
@@ -175,6 +178,35 @@ export class CommonApplicationService {
       closesOnTapOutside: true,
       displayTime: options.displayTime ?? FILE_DIALOG_TIME,
     });
+  }
+
+  /**
+   * Downloads the batch import's workbook template and hands it to the platform's file saver as
+   * "template.xlsx"; the answer's value is the path the saver reports. Any failure answers status 502
+   * "Unauthorized" without a value, for the caller to report.
+   */
+  static async downloadImportTemplate(): Promise<HttpResponse<string | null>> {
+    const baseUrl = CoreApplicationService.baseUrl;
+    const failure = new HttpResponse<string | null>(null, {
+      statusCode: 502,
+      statusMessage: 'Unauthorized',
+      data: null,
+      request: { method: 'GET', baseUrl, path: baseUrl, query: {}, headers: {}, body: null, extra: {}, responseType: 'bytes' },
+    });
+    try {
+      const reply = await CoreApplicationService.client().request({ method: 'GET', path: '/assets/template.xlsx', responseType: 'bytes' });
+      const bytes = reply.data instanceof Uint8Array ? reply.data : new Uint8Array(0);
+      printGreen(`response.statusCode ${reply.statusCode}`);
+      printGreen(`response.data.isNotEmpty ${bytes.length > 0}`);
+      if (reply.statusCode < 200 || reply.statusCode > 299) return failure;
+      printGreen(`content.length ${bytes.length}`);
+      const path = await FilePathService.saver(bytes, 'template.xlsx', XLSX_MIME_TYPE);
+      return new HttpResponse<string | null>(path, reply);
+    } catch (error) {
+      printRed(`exception: ${String(error)}`);
+      printRed(`stackTrace: ${error instanceof Error ? error.stack : ''}`);
+      return failure;
+    }
   }
 
   static async copy(text: string | null | undefined): Promise<void> {

@@ -27,11 +27,44 @@ export async function buildWorkbook(rows: readonly Readonly<Record<string, unkno
   return buffer.byteLength === 0 ? null : new Uint8Array(buffer as ArrayBuffer);
 }
 
+/*
+ * Where files are saved. A browser keeps no directories of its own: each file is handed to its download
+ * under a suggested name, so every save path here is that name, and the saver reports what it did.
+ */
+
+/** The path of an exported file: in the browser, the name its download suggests. */
+export function getSavePath(fileName: string): string {
+  return fileName;
+}
+
+/**
+ * The path an image from the image preview is saved at: in the browser, the name its download suggests
+ * (the browser's own dialog asks where, where it is set to).
+ */
+export async function getImageSavePath(fileName: string): Promise<string | null> {
+  return fileName;
+}
+
+/** Writes the bytes under the name; the path the saver reports, or none when it could not. */
+export async function saveFile(bytes: Uint8Array, fileName: string, mimeType = 'application/octet-stream'): Promise<string | null> {
+  try {
+    return await FilePathService.saver(bytes, getSavePath(fileName), mimeType);
+  } catch (error) {
+    printRed(`saveFile ${fileName}: ${String(error)}`);
+    return null;
+  }
+}
+
 export class FilePathService {
   static saver: FileSaver = async () => {
     throw new Error('No file saver');
   };
   static clock: Clock = systemClock;
+
+  /** The path of a PDF or workbook: in the browser, the name its download suggests. */
+  static getDefaultShiftPath(fileName: string): string {
+    return fileName;
+  }
 
   /** Writes the rows as "<prefix><milliseconds>.xlsx"; the path, or none when nothing could be encoded. */
   static async saveToExcelFile(
@@ -41,7 +74,7 @@ export class FilePathService {
   ): Promise<string | null> {
     const bytes = await buildWorkbook(rows, columnKeys);
     if (bytes === null) return null;
-    const name = `${prefix}${this.clock.now().millisecondsSinceEpoch}.xlsx`;
+    const name = this.getDefaultShiftPath(`${prefix}${this.clock.now().millisecondsSinceEpoch}.xlsx`);
     printRed(`filePath ${name}`);
     return this.saver(bytes, name, XLSX_MIME_TYPE);
   }

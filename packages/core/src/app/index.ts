@@ -13,4 +13,8 @@ export * from './time-zone-table';
 export * from './core-timezone-service';
 export * from './x-file-ext';
 export * from './file-path-service';
+export * from './countries';
+export * from './icon-pack';
 export * from './application-feedback';
+export * from './network-time-service';
+export * from './pos-application-clock';

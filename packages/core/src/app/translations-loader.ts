@@ -1,6 +1,5 @@
 import { printGreen, printRed } from '../utils/console-colors';
 import { systemClock, type Clock } from '../utils/clock';
-import { InAppMessagingService } from './in-app-messaging-service';
 import { shellSettings } from '../api/shell-settings';
 import type { KeyValueBackend } from '../api/shared-preferences';
 
@@ -175,6 +174,9 @@ export class InAppTranslationService {
   static getLocaleUrl(key: string): string {
     const { url, anonKey } = shellSettings().announcements;
     if (url === '' || anonKey === '') return '';
-    return InAppMessagingService.getSupbaseClient().storage.from('translations').getPublicUrl(`${key}.json`).data.publicUrl;
+    // The bucket's public address, as the hosted project's storage client writes it, without loading that
+    // client at start-up.
+    const base = new URL('storage/v1/', url.endsWith('/') ? url : `${url}/`);
+    return encodeURI(`${base.href}object/public/translations/${key}.json`);
   }
 }

@@ -37,4 +37,3 @@ export const XFileExt = {
 
 /** The largest picked image the image fields accept, in bytes. */
 export const IMAGE_SIZE_LIMIT = 2_097_152;
-export const IMAGE_TOO_LARGE = 'file must be less than 2 megabytes';

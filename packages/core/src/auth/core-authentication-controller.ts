@@ -7,6 +7,7 @@ import { CoreApplicationService } from '../api/core-application-service';
 import type { DateFormat } from '../api/date-formats';
 import { ChangeNotifier } from '../forms/change-notifier';
 import { FormOperationState } from '../forms/loading-status';
+import { errorDialogOf } from '../forms/operation-error';
 import { isJsonMap, type JsonMap } from '../models/kit/json';
 import type { DefaultCompany } from '../models/organisation/default-company';
 import { Currency, type DefaultCurrency } from '../models/organisation/currency';
@@ -128,7 +129,11 @@ export class CoreAuthenticationController extends ChangeNotifier implements Sign
     });
   }
 
-  /** Any answer ends the employee's session here, even one that is not 200; the device stays paired. */
+  /**
+   * Any answer ends the employee's session here, even one that is not 200; the device stays paired. An
+   * accepted switch-out shows no success dialog: the PIN screen that follows is the answer, and the next
+   * employee should not be greeted by the last one's "logged out".
+   */
   switchOut(): Promise<HttpResponse<unknown> | null> {
     return this.operate('switchOut', 'auth.loggout_failed', async () => {
       const answer = await CoreAuthenticationService.switchOut();
@@ -138,7 +143,7 @@ export class CoreAuthenticationController extends ChangeNotifier implements Sign
       this.isSwitchedIn = false;
       this.notifyListeners();
       return answer;
-    });
+    }, { quietSuccess: true });
   }
 
   /** Signs out whatever the backend says: the flags and both profiles are cleared in every case. */
@@ -268,7 +273,7 @@ export class CoreAuthenticationController extends ChangeNotifier implements Sign
     operation: Operation,
     failureKey: string,
     call: () => Promise<HttpResponse<unknown>>,
-    options: { onFormStateChange?: FormStateCallback | undefined; onSuccess?: (answer: HttpResponse<unknown>) => void } = {},
+    options: { onFormStateChange?: FormStateCallback | undefined; onSuccess?: (answer: HttpResponse<unknown>) => void; quietSuccess?: boolean } = {},
   ): Promise<HttpResponse<unknown> | null> {
     const tag = TAG(operation);
     const report = options.onFormStateChange;
@@ -277,7 +282,8 @@ export class CoreAuthenticationController extends ChangeNotifier implements Sign
     try {
       const answer = await call();
       if (answer.status) {
-        this.overlays.showSuccessDialog(answer.message, tag);
+        if (options.quietSuccess) this.overlays.dismiss(tag);
+        else this.overlays.showSuccessDialog(answer.message, tag);
         if (!this.isDisposed) {
           report?.(FormOperationState.success);
           options.onSuccess?.(answer);
@@ -292,8 +298,9 @@ export class CoreAuthenticationController extends ChangeNotifier implements Sign
       report?.(FormOperationState.failed);
       printFailure(error);
       const fallback = ResponseException.instance().copyWith({ message: tr(failureKey) });
-      const exception = CoreClientApiService.parseResponseError(error, fallback);
-      this.overlays.showErrorDialog(exception.message, exception.richMessage, tag);
+      // The field errors once each, without their keys: the title is usually the first of them.
+      const shown = errorDialogOf(CoreClientApiService.parseResponseError(error, fallback));
+      this.overlays.showErrorDialog(shown.title, shown.message, tag);
       return null;
     } finally {
       report?.(FormOperationState.none);

@@ -119,7 +119,7 @@ describe('e-mail sign-in', () => {
     const auth = fx.controller();
     expect(await auth.login('a@b.test', 'x')).toBeNull();
     expect(fx.overlays.log.at(-1)).toBe(
-      'errorDialog CoreAuthenticationController.login The given data was invalid. | email\nThese credentials do not match our records.',
+      'errorDialog CoreAuthenticationController.login The given data was invalid. | These credentials do not match our records.',
     );
     expect(stored()).toEqual({});
   });
@@ -180,8 +180,19 @@ describe('activation, PIN switch-in, switch-out and logout', () => {
     expect(await auth.switchIn(null, '1234', 2)).toBeNull();
     expect(fx.overlays.log).toEqual(['error CoreAuthenticationController.switchIn missing companyId or storeId']);
     expect(await auth.switchIn(3, '0000', 2)).toBeNull();
-    expect(fx.overlays.log.at(-1)).toBe('errorDialog CoreAuthenticationController.switchIn The PIN is incorrect. | pin\nThe PIN is incorrect.');
+    // The field error that repeats the title is not shown a second time.
+    expect(fx.overlays.log.at(-1)).toBe('errorDialog CoreAuthenticationController.switchIn The PIN is incorrect.');
     expect(auth.flags.isSwitchedIn).toBe(false);
+  });
+
+  it('an accepted switch-out closes its loading overlay without a success dialog', async () => {
+    await start({ ...SESSION, ...PAIRING });
+    const auth = fx.controller();
+    await auth.switchIn(3, '1234', 2);
+    fx.overlays.log.length = 0;
+    expect((await auth.switchOut())?.status).toBe(true);
+    expect(fx.overlays.log).toEqual(['loading CoreAuthenticationController.switchOut', 'dismiss CoreAuthenticationController.switchOut']);
+    expect(auth.flags).toEqual({ isLoggedIn: false, isDetectedIn: true, isSwitchedIn: false });
   });
 
   it('switch-out answered with any status leaves only the pairing; an error changes nothing', async () => {

@@ -15,3 +15,4 @@ export * from './pin-lock-screen-controller';
 export * from './select-device-controller';
 export * from './enter-pincode-controller';
 export * from './login-controllers';
+export * from './dashboard-layout-controller';

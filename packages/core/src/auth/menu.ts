@@ -94,8 +94,17 @@ function allMenuEntries(): DrawerModel[] {
 }
 
 /**
+ * Sections that no menu entry leads to, with the permission of what they show: the employees are the
+ * company's users, so their pages need the right to view users.
+ */
+const UNLISTED_SECTION_PERMISSIONS: readonly { readonly to: string; readonly permissions: readonly string[] }[] = [
+  { to: Config.employeeRealPath, permissions: ['view_user'] },
+];
+
+/**
  * The permissions a route checks: those of the deepest menu entry that leads to it (the entry whose
- * location is the route's or one of its parents'). A route no entry leads to checks none.
+ * location is the route's or one of its parents'), else those of its unlisted section. A route neither
+ * leads to checks none.
  */
 export function routePermissions(name: string): readonly string[] {
   const named = RouteNames.byName(name);
@@ -106,7 +115,8 @@ export function routePermissions(name: string): readonly string[] {
     if (entry.to === null || !covers(entry.to, realPath)) continue;
     if (best === null || entry.to.length > best.to!.length) best = entry;
   }
-  return best?.permissions ?? [];
+  if (best !== null) return best.permissions ?? [];
+  return UNLISTED_SECTION_PERMISSIONS.find((section) => covers(section.to, realPath))?.permissions ?? [];
 }
 
 /** Whether the role may open the route: the same test its menu entry passes to be shown. */

@@ -147,7 +147,9 @@ describe('menus', () => {
     ['pos_discount_create', ['view_discount']],
     ['pos_shift_view', ['view_sale']],
     ['pos_ticket_create', ['view_ticket', 'view_printer', 'view_device', 'create_sale']],
-    ['pos_employee_view', []],
+    ['pos_employee_view', ['view_user']],
+    ['employee_pos_sale_list', ['view_user']],
+    ['customer_pos_sale_list', ['view_customer']],
     ['pos_setting_developer', []],
   ])('%s checks the permissions of its menu entry', (name, expected) => {
     expect(routePermissions(name)).toEqual(expected);

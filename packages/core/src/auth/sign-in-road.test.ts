@@ -52,6 +52,8 @@ describe('device activation', () => {
     expect(fx.overlays.log).toEqual([
       'loading CoreAuthenticationController.activate',
       'success CoreAuthenticationController.activate Device activated successfully.',
+      // The download's loading overlay takes the place of the pairing's answer.
+      'dismiss CoreAuthenticationController.activate',
       'loading CoreAuthenticationController.switchIn',
       'toast CoreAuthenticationController.switchIn cached successfully',
       'dismiss CoreAuthenticationController.switchIn',

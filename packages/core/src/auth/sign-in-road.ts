@@ -9,6 +9,7 @@ import { GeneratedShiftHttpResponseExtension } from '../models/sales/shift';
 import { CacheDatabaseService, type SyncArguments, type SynchronizeArguments } from '../store/cache-database-service';
 import { CacheOption, type CacheFlag } from '../store/cache-option';
 import type { CacheResponse } from '../store/cache-response';
+import { SYNC_TABLES } from '../store/chunk-sync-tables';
 import { CorePusherRealtimeService } from '../store/realtime-service';
 import { printGreen } from '../utils/console-colors';
 import { logger } from '../utils/logger';
@@ -22,6 +23,13 @@ import { applicationOverlays, type SignInOverlays } from './sign-in-overlays';
 
 /** The overlay tag under which the table downloads of activation and switch-in run. */
 export const SWITCH_IN_TAG = 'CoreAuthenticationController.switchIn';
+/** The tag of the pairing's own overlays. */
+const ACTIVATE_TAG = 'CoreAuthenticationController.activate';
+
+/** How many tables a synchronisation run with the option downloads. */
+export function downloadedTables(option: CacheOption): number {
+  return SYNC_TABLES.filter((table) => option[table.flag]).length;
+}
 
 export interface ShiftLookup {
   /** POST "//client/shifts/mine": the device's open shift for the signed-in user in the answer's "data". */
@@ -79,10 +87,9 @@ export class TableDownloadProgress extends ChangeNotifier {
     this.running = true;
     this.notifyListeners();
   }
-  /** One more table finished; the run may name its true number of tables. */
-  advance(total?: number): void {
-    if (total !== undefined) this.total = total;
-    this.done++;
+  /** One more table finished; the total named at the start stays. */
+  advance(): void {
+    if (this.done < this.total) this.done++;
     this.notifyListeners();
   }
   finish(): void {
@@ -195,8 +202,13 @@ export class SignInRoad {
   async complete(companyId: number | null, storeId: number | null, kind: 'activation' | 'switchIn', options: { refreshCompany?: boolean } = {}): Promise<void> {
     await this.lookUpShift(companyId, storeId);
     this.refreshIds({ company: options.refreshCompany ?? false });
-    if (kind === 'activation') await this.downloadForActivation(companyId, storeId);
-    else await this.downloadForSwitchIn(companyId, storeId);
+    if (kind === 'activation') {
+      // The download's loading overlay takes the place of the pairing's answer: one overlay at a time.
+      this.ports.overlays.dismiss(ACTIVATE_TAG);
+      await this.downloadForActivation(companyId, storeId);
+    } else {
+      await this.downloadForSwitchIn(companyId, storeId);
+    }
     this.finish();
   }
 
@@ -263,10 +275,11 @@ export class SignInRoad {
 
   private download(option: CacheOption, companyId: number | null, storeId: number | null): Promise<void> {
     const { cache, progress } = this.ports;
-    return this.withProgress(POS_TABLES.filter(([, flag]) => option[flag]).length, () =>
+    // Counted as the download counts them (one flag may stand for two tables), so the total never moves.
+    return this.withProgress(downloadedTables(option), () =>
       cache.synchronize({
         behavior: 'client', companyId, option, refresh: false, rewrite: false, storeId,
-        callback: (total) => progress.advance(total),
+        callback: () => progress.advance(),
       }),
     );
   }

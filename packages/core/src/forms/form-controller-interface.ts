@@ -5,7 +5,8 @@ import { ChangeNotifier } from './change-notifier';
 import { FormKey } from './form-key';
 import type { FormFeedback } from './form-feedback';
 import { FormOperationState, LoadingStatus } from './loading-status';
-import { exceptionOfError, exceptionOfReply, stackOf } from './operation-error';
+import { errorDialogOf, exceptionOfError, exceptionOfReply, stackOf } from './operation-error';
+import type { ResponseException } from '../api/response-exception';
 import type { RouteBehavior } from '../api/remote-service';
 
 /** One submit (create, update, remove) as the protocol runs it. */
@@ -102,6 +103,7 @@ export abstract class FormControllerInterface extends ChangeNotifier {
    * The submit protocol: validate, proceed with the overlay, send, and on a status-200 reply mark success,
    * run `onSuccess` and show the success dialog; any other reply or a thrown failure marks failed and shows
    * the error dialog. The state always ends at `none`. Answers the reply, or none when nothing was sent.
+   * A form whose checks fail sends nothing: its failing fields show their messages and the first takes the focus.
    */
   protected async submit<R>(operation: SubmitOperation<R>): Promise<HttpResponse<R> | null> {
     const showProcess = operation.showProcess ?? true;
@@ -121,16 +123,14 @@ export abstract class FormControllerInterface extends ChangeNotifier {
         // A reply other than 200 is a failure, whatever its body says.
         this.formStateFailed();
         if (showProcess) {
-          const failure = exceptionOfReply(response, operation.fallbackKey);
-          this.feedback.showErrorDialog(failure.message, failure.richMessage, tag);
+          this.showFailure(exceptionOfReply(response, operation.fallbackKey), tag);
         }
       }
       return response;
     } catch (error) {
       this.fail(error);
       if (showProcess) {
-        const failure = exceptionOfError(error, operation.fallbackKey);
-        this.feedback.showErrorDialog(failure.message, failure.richMessage, tag);
+        this.showFailure(exceptionOfError(error, operation.fallbackKey), tag);
       }
       return null;
     } finally {
@@ -155,9 +155,8 @@ export abstract class FormControllerInterface extends ChangeNotifier {
         const response = await upload(chunk);
         if (this.isDisposed) return { uploaded, ok: false };
         if (!response.status) {
-          const failure = exceptionOfReply(response, options.fallbackKey);
           this.formStateFailed();
-          this.feedback.showErrorDialog(failure.message, failure.richMessage, { tag: options.tag });
+          this.showFailure(exceptionOfReply(response, options.fallbackKey), { tag: options.tag });
           this.resetFormState();
           return { uploaded, ok: false };
         }
@@ -167,11 +166,16 @@ export abstract class FormControllerInterface extends ChangeNotifier {
       return { uploaded, ok: true };
     } catch (error) {
       this.fail(error);
-      const failure = exceptionOfError(error, options.fallbackKey);
-      this.feedback.showErrorDialog(failure.message, failure.richMessage, { tag: options.tag });
+      this.showFailure(exceptionOfError(error, options.fallbackKey), { tag: options.tag });
       this.resetFormState();
       return { uploaded, ok: false };
     }
+  }
+
+  /** The error dialog of a failure: its title, and its field errors once each as readable lines. */
+  protected showFailure(failure: ResponseException, tag: { tag: string }): void {
+    const shown = errorDialogOf(failure);
+    this.feedback.showErrorDialog(shown.title, shown.message, tag);
   }
 
   /** Marks the operation failed and keeps the error, printing it as two red lines. */

@@ -186,10 +186,71 @@ describe('FormController: the submit protocol', () => {
     expect(feedback.events.at(-1)).toMatchObject({ kind: 'successDialog', tag: 'brand.remove' });
   });
 
-  it('a new record sends the stores switched off as "unavailables"', async () => {
+  it('a new record sends the rows it shows, and the stores switched off as "unavailables"', async () => {
     const { form } = setup();
     await form.reload();
-    expect(form.body('create')['unavailables']).toEqual([1]);
+    const body = form.body('create');
+    expect(body['unavailables']).toEqual([1]);
+    expect((body['availables'] as { store_id: number; enabled: boolean }[]).map((row) => [row.store_id, row.enabled])).toEqual([
+      [1, false],
+      [2, true],
+    ]);
+  });
+
+  it('a brand created in the form is edited with the stores it showed ticked', async () => {
+    const created = setup();
+    await created.form.reload();
+    created.form.changeText('name', 'Acme');
+    created.form.changeText('code', 'AC');
+    const response = await created.form.onCreate();
+    const id = (response?.response.data as { data: { id: number } }).data.id;
+    const edit = new FormController<Brand>({
+      declaration: brandForm,
+      remote: created.remote,
+      feedback: new RecordingFeedback(),
+      stores: { storesOf: () => STORES },
+      id,
+      companyId: 7,
+    });
+    edit.formKey.attach({ validate: () => true });
+    await edit.reload();
+    expect(edit.availables.map((row) => [row.storeId, row.enabled])).toEqual([
+      [1, false],
+      [2, true],
+    ]);
+    edit.changeText('note', 'edited');
+    expect(await edit.onUpdate()).not.toBeNull();
+    expect(created.remote.callsOf('update')[0]?.body).not.toHaveProperty('availables');
+  });
+
+  it('a record stored without rows shows the company stores unticked, refuses a save until one is ticked', async () => {
+    const remote = brandService();
+    await remote.create({ name: 'Bare', code: 'BR', company_id: 7, availables: [] });
+    const bare = new FormController<Brand>({
+      declaration: brandForm,
+      remote,
+      feedback: new RecordingFeedback(),
+      stores: { storesOf: () => STORES },
+      id: remote.stored.at(-1)!['id'] as number,
+      companyId: 7,
+    });
+    bare.formKey.attach({ validate: () => true });
+    await bare.reload();
+    expect(bare.availables.map((row) => [row.storeId, row.enabled])).toEqual([
+      [1, false],
+      [2, false],
+    ]);
+    expect(bare.lacksStore).toBe(true);
+    expect(await bare.onUpdate()).toBeNull();
+    expect(remote.callsOf('update')).toEqual([]);
+    bare.toggleAvailable(2, true);
+    expect(bare.lacksStore).toBe(false);
+    await bare.onUpdate();
+    const sent = remote.callsOf('update')[0]?.body?.['availables'] as { store_id: number; enabled: boolean }[];
+    expect(sent.map((row) => [row.store_id, row.enabled])).toEqual([
+      [1, false],
+      [2, true],
+    ]);
   });
 
   it('refuses to read the route behaviour before it is assigned', async () => {

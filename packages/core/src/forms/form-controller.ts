@@ -100,8 +100,7 @@ export class FormController<T extends FormRecord> extends LoadingFormController 
 
   /** A new record of the company, with one availability row per local store, ticked for the given store. */
   async load(): Promise<void> {
-    const stores = [...(this.options.stores?.storesOf(this.companyId) ?? [])].sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
-    this.availables = stores.map(
+    this.availables = this.localStores().map(
       (store) =>
         new Available({ storeId: store.id, storeName: store.name, companyId: this.companyId, enabled: store.id === this.storeId }),
     );
@@ -110,12 +109,23 @@ export class FormController<T extends FormRecord> extends LoadingFormController 
     this.texts = this.textsOf(this.record);
   }
 
-  /** Shows a record: its texts, its own availability rows, no picked picture. */
+  /**
+   * Shows a record: its texts, its own availability rows, no picked picture. A store of the company that the
+   * record has no row for is shown unticked after them, so a record saved without rows can still be given a
+   * store; such rows are sent only once the user changes a row.
+   */
   changeValue(record: T): void {
     if (this.isDisposed) return;
     this.record = record;
     this.texts = this.textsOf(record);
-    this.availables = record.availables ?? [];
+    const own = record.availables ?? [];
+    const known = new Set(own.map((row) => row.storeId));
+    const missing = this.declaration.availability
+      ? this.localStores()
+          .filter((store) => !known.has(store.id))
+          .map((store) => new Available({ storeId: store.id, storeName: store.name, companyId: record.companyId ?? this.companyId, enabled: false }))
+      : [];
+    this.availables = missing.length > 0 ? [...own, ...missing] : own;
     this.loadedAvailables = this.availables;
     this.image = null;
     this.notifyListeners();
@@ -159,8 +169,13 @@ export class FormController<T extends FormRecord> extends LoadingFormController 
 
   override get isValidate(): boolean {
     if (!super.isValidate) return false;
-    if (this.declaration.availability && this.enabledStoreIds.length === 0) return false;
+    if (this.lacksStore) return false;
     return this.declaration.isValid?.(this) ?? true;
+  }
+
+  /** True while the record needs a store and none is enabled: the store rows say so and a save is refused. */
+  get lacksStore(): boolean {
+    return this.declaration.availability === true && this.enabledStoreIds.length === 0;
   }
 
   onCreate(options: { showProcess?: boolean } = {}): Promise<HttpResponse<T> | null> {
@@ -222,12 +237,17 @@ export class FormController<T extends FormRecord> extends LoadingFormController 
     this.notifyListeners();
   }
 
-  /** The request body: the record's JSON with the texts, the company, the rows and the picture. */
+  /**
+   * The request body: the record's JSON with the texts, the company, the rows and the picture. A create sends
+   * the rows the form shows as "availables" (a new record's own list is empty, and an empty list would store
+   * a record without any store) and the stores switched off as "unavailables".
+   */
   body(operation: 'create' | 'update'): JsonMap {
     const body: JsonMap = { ...this.record.toJson(), ...this.texts, company_id: this.record.companyId ?? this.companyId };
     if (this.declaration.availability) {
       delete body['unavailables'];
       if (operation === 'create') {
+        body['availables'] = this.availables.map((row) => row.toJson());
         const off = this.availables.flatMap((row) => (!row.enabled && row.storeId !== null ? [row.storeId] : []));
         if (off.length > 0) body['unavailables'] = off;
       } else if (this.availables === this.loadedAvailables) {
@@ -248,6 +268,10 @@ export class FormController<T extends FormRecord> extends LoadingFormController 
     const body = response.response.data;
     if (response.response.statusCode !== 200 || !isJsonMap(body) || !isJsonMap(body['data'])) return null;
     return this.declaration.fromJson(body['data']);
+  }
+
+  private localStores() {
+    return [...(this.options.stores?.storesOf(this.companyId) ?? [])].sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
   }
 
   private async saveLocally(record: T | null | undefined): Promise<void> {

@@ -26,12 +26,25 @@ export class FormKey {
   }
 }
 
-/** A form made of fields that each register a validator returning its message, or none when it passes. */
+/** One field of a form: its check, how it shows the check's message, and how it takes the focus. */
+export interface FormField {
+  validate: () => string | null;
+  showMessage: (message: string | null) => void;
+  /** Brings the field into view with the focus in it. */
+  focus?: () => void;
+  /** Where the field stands in the form, for choosing the first failing one (document order on screen). */
+  order?: () => number;
+}
+
+/**
+ * A form made of fields that each register a validator returning its message, or none when it passes. A
+ * validation that fails focuses the first failing field, so a refused save points at its reason.
+ */
 export class FormRegistry implements FormStateLike {
-  private readonly fields = new Set<{ validate: () => string | null; showMessage: (message: string | null) => void }>();
+  private readonly fields = new Set<FormField>();
 
   /** Registers a field; returns the function that removes it. */
-  addField(field: { validate: () => string | null; showMessage: (message: string | null) => void }): Unsubscribe {
+  addField(field: FormField): Unsubscribe {
     this.fields.add(field);
     return () => {
       this.fields.delete(field);
@@ -39,13 +52,17 @@ export class FormRegistry implements FormStateLike {
   }
 
   validate(): boolean {
-    let valid = true;
+    const failing: FormField[] = [];
     for (const field of this.fields) {
       const message = field.validate();
       field.showMessage(message);
-      if (message !== null) valid = false;
+      if (message !== null) failing.push(field);
     }
-    return valid;
+    if (failing.length === 0) return true;
+    const rank = (field: FormField) => field.order?.() ?? Number.MAX_SAFE_INTEGER;
+    const first = failing.reduce((best, field) => (rank(field) < rank(best) ? field : best));
+    first.focus?.();
+    return false;
   }
 
   reset(): void {

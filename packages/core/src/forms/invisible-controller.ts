@@ -8,6 +8,16 @@ export interface InvisibleStore {
   save(record: Invisible): Promise<boolean>;
 }
 
+/** The panel's stored record; a store that cannot be read (not open) counts as none, so the panel still shows. */
+function readStored(store: InvisibleStore, parent: string): Invisible | null {
+  try {
+    return store.get(parent);
+  } catch (error) {
+    printRed(`InvisibleDatabaseService.get error ${String(error)}`);
+    return null;
+  }
+}
+
 /** Which cards of one panel the user has hidden, kept on the device under the panel's key. */
 export class InvisibleController extends ChangeNotifier {
   value: Invisible;
@@ -20,7 +30,7 @@ export class InvisibleController extends ChangeNotifier {
     private readonly store: InvisibleStore,
   ) {
     super();
-    const stored = store.get(parent);
+    const stored = readStored(store, parent);
     if (!stored || stored.parent === null) {
       this.value = new Invisible({ parent, hiddens: [] });
       void store.save(this.value);

@@ -85,6 +85,18 @@ describe('ListController: loading and paging', () => {
     await list.loadMore();
     expect(pages()).toEqual([1, 2, 2]);
   });
+
+  it('forgets a failure once a load goes well, so an empty result reads as no data', async () => {
+    const { list, remote } = setup();
+    remote.gate = async () => {
+      throw new Error('offline');
+    };
+    await list.reload();
+    remote.gate = null;
+    list.changeSearch('no brand is called this');
+    await list.refresh();
+    expect([list.status, list.value.length, list.error, list.stackTrace]).toEqual([LoadingStatus.success, 0, null, null]);
+  });
 });
 
 describe('ListController: search', () => {
@@ -153,6 +165,21 @@ describe('ListController: local edits, remove and restore', () => {
     expect(row?.deletedAt?.toJSON()).toBe(deletedAt);
     if (row) expect(row.destroyerName).toBe('unknown');
     expect(feedback.kinds).toEqual(['loading', 'success']);
+  });
+
+  it.each([
+    { title: 'a saved record takes its row', result: { status: true as const, value: brandList.fromJson({ id: 2, name: 'Renamed' }) }, showDeleted: false, rows: ['Brand 01', 'Renamed', 'Brand 03'], total: 3, applied: true },
+    { title: 'a new record comes first', result: { status: true as const, value: brandList.fromJson({ id: 9, name: 'New' }) }, showDeleted: false, rows: ['New', 'Brand 01', 'Brand 02', 'Brand 03'], total: 4, applied: true },
+    { title: 'a removed id leaves the list', result: { status: true as const, value: 2 }, showDeleted: false, rows: ['Brand 01', 'Brand 03'], total: 2, applied: true },
+    { title: 'a removed id stays, marked, among deleted records', result: { status: true as const, value: 2 }, showDeleted: true, rows: ['Brand 01', 'Brand 02', 'Brand 03'], total: 3, applied: true },
+    { title: 'a form closed without saving changes nothing', result: null, showDeleted: false, rows: ['Brand 01', 'Brand 02', 'Brand 03'], total: 3, applied: false },
+  ])('takes what a form closed with: $title', async ({ result, showDeleted, rows, total, applied }) => {
+    const { list, names, remote } = setup({ rows: 3, filter: new CommonFilter({ showDeleted }) });
+    await list.reload();
+    expect(list.applyFormResult(result)).toBe(applied);
+    expect([names(), list.total]).toEqual([rows, total]);
+    expect(list.value.find((b) => b.id === 2)?.destroyerName ?? null).toBe(showDeleted && result?.value === 2 ? 'unknown' : null);
+    expect(remote.callsOf('gets')).toHaveLength(1);
   });
 
   it('keeps the row and shows the error when the backend refuses, and restores a deleted row', async () => {

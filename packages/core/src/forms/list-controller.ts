@@ -12,7 +12,7 @@ import { batchOutcome, type BatchOutcome, type EntityRemoteService } from './ent
 import { filterWithSearch, filterWithout } from './filter-edits';
 import { DEFAULT_OVERLAY_TAG, type FormFeedback } from './form-feedback';
 import { LoadingStatus } from './loading-status';
-import { exceptionOfError, stackOf } from './operation-error';
+import { errorDialogOf, exceptionOfError, stackOf } from './operation-error';
 import { systemScheduler, type CancelTimer, type Scheduler } from './scheduler';
 
 /** What a list needs of its records: an id and the JSON form it is read back from. */
@@ -44,6 +44,15 @@ export interface ListControllerOptions<T extends ListRecord> {
   readonly clock?: Clock;
   /** The local records the filter panel shows for the filter's ids. */
   readonly filterLookups?: CommonFilterLookups;
+}
+
+/**
+ * What a record's form route closes with after a successful save or removal: the saved record, or the id of
+ * the removed one.
+ */
+export interface FormRouteResult<T> {
+  readonly status: true;
+  readonly value: T | number;
 }
 
 /** The search throttle: one load this long after the first keystroke of a burst. */
@@ -132,6 +141,9 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
       this.lastPage = page.lastPage ?? 0;
       this.total = page.total ?? 0;
       this.status = LoadingStatus.success;
+      // An earlier failure is over: an empty page now is "no data", not that error.
+      this.error = null;
+      this.stackTrace = null;
       ok = true;
     } catch (error) {
       if (this.isDisposed || seq !== this.requestSeq) return false;
@@ -314,6 +326,16 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
     return true;
   }
 
+  /**
+   * Takes what a record's form closed with: a saved record replaces its row (or comes first), the id of a
+   * removed one is marked deleted or taken out as after the list's own remove. Anything else changes nothing.
+   */
+  applyFormResult(result: FormRouteResult<T> | null | undefined): boolean {
+    if (!result || result.status !== true || this.isDisposed) return false;
+    if (typeof result.value === 'number') return this.afterRemoved(result.value);
+    return this.replace(result.value);
+  }
+
   /** Removes one record; its row is marked deleted while deleted records are shown, else taken out. */
   async remove(id: number): Promise<boolean> {
     return this.single(() => this.remote.remove(id, this.behavior), () => this.afterRemoved(id));
@@ -370,8 +392,8 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
     try {
       return await exporter({ rows, filter: this.filter, behavior: this.behavior });
     } catch (error) {
-      const failure = exceptionOfError(error, 'report.exported_failed');
-      this.feedback.showErrorDialog(failure.message, failure.richMessage, { tag: `${this.declaration.prefix}.export` });
+      const failure = errorDialogOf(exceptionOfError(error, 'report.exported_failed'));
+      this.feedback.showErrorDialog(failure.title, failure.message, { tag: `${this.declaration.prefix}.export` });
       return false;
     }
   }
@@ -440,20 +462,19 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
       void this.reload();
       return outcome;
     } catch (error) {
-      const failure = exceptionOfError(error, texts.failed);
-      this.feedback.showErrorDialog(failure.message, failure.richMessage, tag);
+      const failure = errorDialogOf(exceptionOfError(error, texts.failed));
+      this.feedback.showErrorDialog(failure.title, failure.message, tag);
       return null;
     }
   }
 
-  private afterRemoved(id: number): void {
+  private afterRemoved(id: number): boolean {
     const row = this.value.find((record) => record.id === id);
-    if (!row) return;
+    if (!row) return false;
     if (this.filter.showDeleted) {
-      this.replace(this.declaration.fromJson({ ...row.toJson(), deleted_at: this.clock.now().toJSON(), destroyer_name: 'unknown' }));
-    } else {
-      this.delete(id);
+      return this.replace(this.declaration.fromJson({ ...row.toJson(), deleted_at: this.clock.now().toJSON(), destroyer_name: 'unknown' }));
     }
+    return this.delete(id);
   }
 
   private afterRestored(id: number): void {

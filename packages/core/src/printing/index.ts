@@ -16,3 +16,5 @@ export * from './serial-queue';
 export * from './print-ports';
 export * from './bridge-html-renderer';
 export * from './print-shortcuts';
+export * from './device-bridge-settings';
+export * from './exportable-template-service';

@@ -3,13 +3,16 @@ import {
   PrinterBackends,
   PrinterDevice,
   PrinterDeviceConnectionStatus,
+  PrinterDeviceModel,
   PrinterDeviceSendStatus,
+  PrinterDeviceType,
   realDelay,
   sendCopies,
   type Delay,
   type PrinterBackendFactories,
   type PrinterService,
 } from '@orvanta/esc-printer';
+import type { DateTime } from '../utils/date-time';
 import { logger } from '../utils/logger';
 import { mapOrderTicketInPrinter, detectOrderTicketChange } from './order-slip-routing';
 import { PrintQueueDatabaseService, type PrintQueueDatabase } from './print-queue-database-service';
@@ -37,6 +40,41 @@ export const printQueueDefaults: { backends: PrinterBackendFactories; database: 
   database: PrintQueueDatabaseService,
   delay: realDelay,
 };
+
+/** The parts of a printer record a print job is addressed by. */
+export interface PrintTarget {
+  readonly type: string;
+  readonly model: string;
+  readonly address: string | null;
+  readonly paper: number;
+}
+
+/**
+ * A pending job for a printer, numbered by the queue's store: the printer's kind and model (other when
+ * unknown), its address as both name and address, and its copies.
+ */
+export function pendingPrintTask(
+  printer: PrintTarget,
+  job: { documentName: string; submittedBy: string; submittedAt: DateTime; image: Uint8Array; data: Uint8Array },
+  queue?: PrintQueueManagerOptions,
+): PrintQueueTask {
+  const database = queue?.database ?? printQueueDefaults.database;
+  const address = printer.address ?? '';
+  return new PrintQueueTask({
+    id: database.nextId(),
+    documentName: job.documentName,
+    status: PrintQueueTaskStatus.pending,
+    submittedBy: job.submittedBy,
+    submittedAt: job.submittedAt,
+    byteImage: job.image,
+    data: job.data,
+    printerType: PrinterDeviceType.byName(printer.type) ?? PrinterDeviceType.other,
+    printerModel: PrinterDeviceModel.byName(printer.model) ?? PrinterDeviceModel.other,
+    printerName: address,
+    printerAddress: address,
+    paper: printer.paper,
+  });
+}
 
 interface PassOutcome {
   readonly status: PrinterDeviceSendStatus;

@@ -6,6 +6,7 @@ import { OrderTicket } from '../models/orders/order-ticket';
 import { Printer } from '../models/organisation/printer';
 import { fixedClock } from '../utils/clock';
 import { DateTime } from '../utils/date-time';
+import { setTranslator } from '../utils/translate';
 import { BridgeHtmlRenderer } from './bridge-html-renderer';
 import { MapPrinterOrderTicket } from './order-slip-routing';
 import { fakePrinting } from './print-queue-fakes';
@@ -92,6 +93,17 @@ describe('printOrderTicketContentsInQueue', () => {
     expect(notices[1]).toBe('error defaults: printing all failed');
   });
 
+  it('shows its notices in the language of the application', async () => {
+    const previous = setTranslator((key) => `«${key}»`);
+    try {
+      const { notices, shortcuts } = setup();
+      await shortcuts.printOrderTicketContentsInQueue([slip('<p>x</p>', {})], { showMessages: true });
+      expect(notices).toEqual(['success defaults: «printing queue started»', 'success defaults: «printing all completed»', 'dismiss defaults']);
+    } finally {
+      setTranslator(previous);
+    }
+  });
+
   it('no slips is all completed; a slip whose picture fails counts as failed and the others still print', async () => {
     const empty = setup();
     expect(await empty.shortcuts.printOrderTicketContentsInQueue([], { showMessages: true })).toBe(true);
@@ -140,7 +152,7 @@ describe('the installed printing', () => {
     const installed = PrintShortcuts.install({
       rasterizer: { printAsImage: async () => new Uint8Array(0) },
       decoder: { decode: async () => ({ width: 2, height: 2, data: new Uint8Array(16) }) },
-      rasterise: async (argument) => (asked.push({ paperSize: argument.paperSize, beepCount: argument.beepCount, width: argument.image!.width }), Uint8Array.of(7)),
+      rasterise: async (argument) => (asked.push({ paperSize: argument.paperSize, beepCount: argument.beepCount, width: (argument.image as { width: number }).width }), Uint8Array.of(7)),
       queue: fake.options,
     });
     expect(PrintShortcuts.current).toBe(installed);

@@ -8,9 +8,10 @@ import {
 } from '@orvanta/esc-printer';
 import { systemClock, type Clock } from '../utils/clock';
 import { logger } from '../utils/logger';
+import { tr } from '../utils/translate';
 import type { MapPrinterOrderTicket } from './order-slip-routing';
 import type { HtmlRasterizer, PdfRenderer, PngDecoder, PrintFileSaver, PrintNotices, PrintPreviewer } from './print-ports';
-import { PrintQueueManagerService, printQueueDefaults, type PrintQueueManagerOptions } from './print-queue-manager-service';
+import { PrintQueueManagerService, pendingPrintTask, printQueueDefaults, type PrintQueueManagerOptions } from './print-queue-manager-service';
 import { PrintQueueTask, PrintQueueTaskStatus } from './print-queue-task';
 import { SerialQueue } from './serial-queue';
 
@@ -26,6 +27,21 @@ export interface PrintShortcutPorts {
   readonly rasterise?: (argument: GenerateImageArgument) => Promise<Uint8Array>;
   /** How every order slip's print queue is built (back ends, store, pause). */
   readonly queue?: PrintQueueManagerOptions;
+}
+
+/** Where one print job goes and how it is printed. */
+export interface PrintJobTarget {
+  readonly documentName: string;
+  readonly submittedBy: string;
+  readonly printerType: PrinterDeviceType;
+  readonly printerModel: PrinterDeviceModel;
+  readonly printerName: string;
+  readonly printerAddress: string;
+  /** The paper width in millimetres (58, 72, anything else 80). */
+  readonly width: number | null;
+  readonly beep: boolean;
+  /** Copies. */
+  readonly paper: number;
 }
 
 /** The order slips of the whole application print one after another, whoever started them. */
@@ -98,7 +114,7 @@ export class PrintShortcuts {
     const { notices } = this.ports;
     const tag = options.tag ?? 'defaults';
     const show = options.showMessages === true && notices !== undefined;
-    if (show) notices.showSuccess('printing queue started', tag);
+    if (show) notices.showSuccess(tr('printing queue started'), tag);
     const runs = slips.map((slip) => {
       logger.w('printTicketContentInQueue');
       return orderSlipQueue.run(() => this.printSlip(slip, options.submittedBy ?? 'unknown'));
@@ -106,12 +122,51 @@ export class PrintShortcuts {
     const statuses = await Promise.all(runs);
     const allCompleted = statuses.every((status) => status === PrinterDeviceSendStatus.completed);
     if (show) {
-      if (allCompleted) notices.showSuccess('printing all completed', tag);
-      else if (statuses.includes(PrinterDeviceSendStatus.completed)) notices.showError('printing some failed', tag);
-      else notices.showError('printing all failed', tag);
+      if (allCompleted) notices.showSuccess(tr('printing all completed'), tag);
+      else if (statuses.includes(PrinterDeviceSendStatus.completed)) notices.showError(tr('printing some failed'), tag);
+      else notices.showError(tr('printing all failed'), tag);
       notices.dismiss(tag);
     }
     return allCompleted;
+  }
+
+  /**
+   * Turns a document into a stored print job for one printer: its picture, the printer bytes for the paper
+   * width (cut, two lines fed, a beep when asked) and a pending task with a fresh id. Conversion failures
+   * reach the caller; nothing is queued then.
+   */
+  async printJobOf(html: string, job: PrintJobTarget): Promise<PrintQueueTask> {
+    const png = await this.printAsImage(html);
+    const rasterise = this.ports.rasterise ?? generateImageToESCByteCompute;
+    const data = await rasterise({
+      image: await this.ports.decoder.decode(png),
+      paperSize: paperSizeOfWidth(job.width),
+      cut: true,
+      autoDrawer: false,
+      feedLines: 2,
+      beepCount: job.beep ? 1 : 0,
+      onLog: (value) => logger.w(value),
+    });
+    const database = this.ports.queue?.database ?? printQueueDefaults.database;
+    return new PrintQueueTask({
+      id: database.nextId(),
+      documentName: job.documentName,
+      status: PrintQueueTaskStatus.pending,
+      submittedBy: job.submittedBy,
+      submittedAt: (this.ports.clock ?? systemClock).now().toLocal(),
+      byteImage: png,
+      data,
+      printerType: job.printerType,
+      printerModel: job.printerModel,
+      printerName: job.printerName,
+      printerAddress: job.printerAddress,
+      paper: job.paper,
+    });
+  }
+
+  /** A new print queue with the ports' queue options (each print builds its own). */
+  newQueue(): PrintQueueManagerService {
+    return new PrintQueueManagerService(this.ports.queue);
   }
 
   /** One slip: picture, printer bytes, a pending task and its own print queue; a failure counts as failed. */
@@ -129,22 +184,11 @@ export class PrintShortcuts {
         beepCount: printer.isBeep ? 1 : 0,
         onLog: (value) => logger.w(value),
       });
-      const database = this.ports.queue?.database ?? printQueueDefaults.database;
-      const address = printer.address ?? '';
-      const task = new PrintQueueTask({
-        id: database.nextId(),
-        documentName: `print_order_${slip.orderTicket.name ?? 'ticket'}`,
-        status: PrintQueueTaskStatus.pending,
-        submittedBy,
-        submittedAt: (this.ports.clock ?? systemClock).now().toLocal(),
-        byteImage: png,
-        data,
-        printerType: PrinterDeviceType.byName(printer.type) ?? PrinterDeviceType.other,
-        printerModel: PrinterDeviceModel.byName(printer.model) ?? PrinterDeviceModel.other,
-        printerName: address,
-        printerAddress: address,
-        paper: printer.paper,
-      });
+      const task = pendingPrintTask(
+        printer,
+        { documentName: `print_order_${slip.orderTicket.name ?? 'ticket'}`, submittedBy, submittedAt: (this.ports.clock ?? systemClock).now().toLocal(), image: png, data },
+        this.ports.queue,
+      );
       return await new PrintQueueManagerService(this.ports.queue).add(task, { retryTime: 3 });
     } catch (error) {
       logger.w(`printTicketContentInQueue ${String(error)} stackTrace: ${error instanceof Error ? error.stack : ''}`);

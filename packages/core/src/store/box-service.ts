@@ -1,6 +1,6 @@
 import type { JsonMap } from '../models/kit/json';
 import { printRed } from '../utils/console-colors';
-import type { Box } from './box';
+import { CHUNK_SIZE, chunkValues, prepareChunks, prepareJsonChunk, StaleWriteError, type Box, type PreparedChunk } from './box';
 import type { BoxKey, BoxName } from './box-names';
 import { LocalStore } from './box-store';
 import { mapTimeSliced, type TimeSliceOptions } from './time-slice';
@@ -34,7 +34,7 @@ export interface BoxServiceConfig<T> {
 }
 
 /** Slicing of whole-box decodes; tests and benchmarks may tune it. */
-export const decodeSlicing: { options: TimeSliceOptions } = { options: {} };
+export const decodeSlicing: { options: TimeSliceOptions<unknown> } = { options: {} };
 
 const MAX_DECODE_RETRIES = 3;
 
@@ -48,6 +48,15 @@ export class MissingIdError extends Error {
 function byIdHighestFirst(a: StoredRecord, b: StoredRecord): number {
   if (a.id == null || b.id == null) throw new TypeError('A stored record has no id to sort by');
   return b.id - a.id;
+}
+
+/** Sorts by id, highest first; a list decoded in that order already (the usual case) is only checked. */
+function sortByIdHighestFirst<T extends StoredRecord>(records: T[]): T[] {
+  for (let i = 1; i < records.length; i++) {
+    if (byIdHighestFirst(records[i - 1]!, records[i]!) > 0) return records.sort(byIdHighestFirst);
+  }
+  if (records.length === 1 && records[0]!.id == null) throw new TypeError('A stored record has no id to sort by');
+  return records;
 }
 
 /**
@@ -64,6 +73,9 @@ export class BoxService<T extends StoredRecord> {
   protected readonly keepsList: boolean;
   /** Stored maps are immutable once written, so each decodes once; rebuilds after a save reuse the records. */
   private decoded = new WeakMap<JsonMap, T>();
+  /** The whole-box decode under way, shared by every reader that needs the list meanwhile. */
+  private building: Promise<T[]> | null = null;
+  private readonly progressListeners = new Set<(decoded: readonly T[], count: number) => void>();
 
   constructor(config: BoxServiceConfig<T>) {
     this.config = config;
@@ -72,6 +84,7 @@ export class BoxService<T extends StoredRecord> {
     this.keepsList = config.keepsList ?? true;
     LocalStore.onInstall(() => {
       this.cachedList = null;
+      this.building = null;
       this.decoded = new WeakMap();
     });
   }
@@ -104,9 +117,16 @@ export class BoxService<T extends StoredRecord> {
     if (record === undefined) {
       record = this.config.reads === 'json' ? this.config.record.fromJson({ ...value }) : this.config.record.fromBoxMap(value);
       this.decoded.set(value, record);
+      this.decodedNow(record);
     }
     return record;
   }
+
+  /** Called once per record as it is decoded from the box (a list service builds its search text here). */
+  protected decodedNow(_record: T): void {}
+
+  /** Called when a whole decoded list has been built or handed over by a bulk write. */
+  protected listSet(_list: readonly T[]): void {}
 
   protected keyOf(record: T): BoxKey | null {
     return this.config.keyOf ? this.config.keyOf(record) : (record.id ?? null);
@@ -163,16 +183,18 @@ export class BoxService<T extends StoredRecord> {
    * Writes a bulk write in one transaction: merged into the box (`saveAll`), or replacing its contents
    * (`replaceAll`); its records become the decoded list.
    */
-  async commit(bulk: BulkWrite<T>, replace: boolean): Promise<boolean> {
+  async commit(bulk: BulkWrite<T>, replace: boolean, still?: () => boolean): Promise<boolean> {
     try {
-      const values = bulk.encoded();
+      const chunks = bulk.chunks();
       const list = bulk.records;
-      if (replace) await this.box.replaceAll(values);
-      else await this.box.putAll(values);
-      if (this.keepsList) this.cachedList = replace && list.length === 0 ? null : list;
+      await this.box.putChunks(chunks, replace, still);
+      if (this.keepsList) {
+        this.cachedList = replace && list.length === 0 ? null : list;
+        if (list.length > 0) this.listSet(list);
+      }
       return true;
     } catch (error) {
-      printRed(`${this.name}.save error ${String(error)}`);
+      if (!(error instanceof StaleWriteError)) printRed(`${this.name}.save error ${String(error)}`);
       return false;
     }
   }
@@ -195,19 +217,47 @@ export class BoxService<T extends StoredRecord> {
     }
   }
 
-  /** The decoded list, built from the box when not built (decoding time-sliced). */
-  protected async buildList(): Promise<T[]> {
+  /**
+   * The decoded list, built from the box when not built. The decode runs time-sliced, from the highest key
+   * down (the list's own order for boxes keyed by id), parsing each stored chunk when its first map is
+   * reached; `progress` sees the list being filled and how many of its records are decoded after each slice. Callers that come while a build
+   * runs share it.
+   */
+  protected buildList(progress?: (decoded: readonly T[], count: number) => void): Promise<T[]> {
+    const built = this.cachedList;
+    if (built && built.length > 0) return Promise.resolve(built);
+    if (progress) this.progressListeners.add(progress);
+    if (!this.building) {
+      const building = this.decodeBox().finally(() => {
+        if (this.building === building) this.building = null;
+        this.progressListeners.clear();
+      });
+      this.building = building;
+    }
+    return this.building;
+  }
+
+  private async decodeBox(): Promise<T[]> {
     for (let attempt = 0; ; attempt++) {
       const built = this.cachedList;
       if (built && built.length > 0) return built;
       const box = this.box;
       if (attempt >= MAX_DECODE_RETRIES) return (this.cachedList = this.decodeBoxSync(box));
       const version = box.version;
-      const records = await mapTimeSliced(box.values(), (value) => this.decode(value), decodeSlicing.options);
+      const keys = box.keysAscending().slice().reverse();
+      const records = await mapTimeSliced(keys, (key) => this.decode(box.get(key)!), {
+        ...decodeSlicing.options,
+        onSlice: (decoded, count) => {
+          for (const listener of this.progressListeners) listener(decoded, count);
+        },
+      });
+      // Another store became current meanwhile (a sign-out, a test): its list is not this one.
+      if (!(LocalStore.current?.isOpen(this.boxName) && LocalStore.box(this.boxName) === box)) return sortByIdHighestFirst(records);
       // A write that landed during the decode is not lost: decode again (or take the list it set).
       if (box.version !== version) continue;
-      records.sort(byIdHighestFirst);
+      sortByIdHighestFirst(records);
       this.cachedList = records;
+      this.listSet(records);
       return records;
     }
   }
@@ -221,17 +271,22 @@ export class BoxService<T extends StoredRecord> {
 
   private decodeBoxSync(box: Box): T[] {
     const records = box.values().map((value) => this.decode(value));
-    return records.sort(byIdHighestFirst);
+    return sortByIdHighestFirst(records);
   }
 
 }
 
 /**
- * Records gathered for one bulk write, each encoded (its JSON map under its key) as it is added. An
- * encoding failure is kept and raised at the write, so the write fails as a whole.
+ * Records gathered for one bulk write, each encoded (its JSON map under its key) as it is added, and sealed
+ * into a stored chunk (its text) every thousand maps, so a download does that work while the next page
+ * travels. An encoding failure is kept and raised at the write, so the write fails as a whole.
  */
 export class BulkWrite<T extends StoredRecord> {
-  private readonly values = new Map<BoxKey, JsonMap>();
+  private readonly sealed: PreparedChunk[] = [];
+  private keys: BoxKey[] = [];
+  private values: JsonMap[] = [];
+  private readonly seen = new Set<BoxKey>();
+  private repeated = false;
   private failure: { error: unknown } | null = null;
 
   /** Starts with the given list, which becomes the decoded list as it is (later additions go into it). */
@@ -254,16 +309,35 @@ export class BulkWrite<T extends StoredRecord> {
       try {
         const key = this.keyOf(record);
         if (key === null) throw new MissingIdError(this.service);
-        this.values.set(key, record.toJson());
+        const value = record.toJson();
+        if (this.seen.has(key)) this.repeated = true;
+        else this.seen.add(key);
+        this.keys.push(key);
+        this.values.push(value);
+        if (this.keys.length === CHUNK_SIZE) this.seal();
       } catch (error) {
         this.failure = { error };
       }
     }
   }
 
-  /** The values to store by key; raises the first encoding failure. */
-  encoded(): ReadonlyMap<BoxKey, JsonMap> {
+  private seal(): void {
+    if (this.keys.length === 0) return;
+    this.sealed.push(prepareJsonChunk(this.keys, this.values));
+    this.keys = [];
+    this.values = [];
+  }
+
+  /** The chunks to store; raises the first encoding failure. A key given twice is stored once, the last value. */
+  chunks(): readonly PreparedChunk[] {
     if (this.failure) throw this.failure.error;
-    return this.values;
+    this.seal();
+    if (!this.repeated) return this.sealed;
+    const last = new Map<BoxKey, JsonMap>();
+    for (const chunk of this.sealed) {
+      const values = chunkValues(chunk);
+      chunk.keys.forEach((key, i) => last.set(key, values[i]!));
+    }
+    return prepareChunks(last);
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IDBDatabase as FakeDatabase } from 'fake-indexeddb';
+import { CoreApplicationService } from '../api/core-application-service';
 import { BOX_NAMES } from './box-names';
 import { BoxStore, ensureInitializedBoxes, LocalStore } from './box-store';
 import { MemoryStoreLock, StoreInUseError, webStoreLock, type LockManagerLike } from './store-lock';
@@ -66,6 +67,56 @@ describe('opening the store', () => {
   it('opening a box again yields the box already open', async () => {
     const { store } = await openTestStore();
     expect(await store.openBox('units')).toBe(store.box('units'));
+  });
+});
+
+describe("the application's local store step", () => {
+  const failingItemsBox = () => {
+    const transaction = FakeDatabase.prototype.transaction;
+    vi.spyOn(FakeDatabase.prototype, 'transaction').mockImplementation(function (this: unknown, ...args: unknown[]) {
+      if (args[0] === 'items' && args[1] === 'readonly') throw new Error('unreadable box');
+      return (transaction as (...a: unknown[]) => never).apply(this, args);
+    });
+  };
+  const original = CoreApplicationService.openLocalStore;
+  afterEach(() => {
+    CoreApplicationService.openLocalStore = original;
+    CoreApplicationService.preferences = null;
+  });
+
+  it.each([
+    { why: 'no opener was set', opener: undefined, arm: () => undefined, answer: false, open: [] as string[] },
+    { why: 'the opener opened every box', opener: () => ensureInitializedBoxes({ factory: new IDBFactory(), name: 'app' }), arm: () => undefined, answer: true, open: [...BOX_NAMES] },
+    { why: 'a box failed to open', opener: () => ensureInitializedBoxes({ factory: new IDBFactory(), name: 'app' }), arm: failingItemsBox, answer: false, open: BOX_NAMES.slice(0, BOX_NAMES.indexOf('items')) },
+    { why: 'the opener threw', opener: async () => { throw new Error('IndexedDB refused'); }, arm: () => undefined, answer: false, open: [] },
+  ])('answers $answer when $why', async ({ opener, arm, answer, open }) => {
+    // Left undefined: the process as it starts, before any application wired an opener.
+    if (opener !== undefined) CoreApplicationService.openLocalStore = opener;
+    arm();
+    const lines: string[] = [];
+    vi.spyOn(console, 'debug').mockImplementation((line: string) => void lines.push(line));
+    const captured = captureConsole();
+    try {
+      expect(await CoreApplicationService.ensureInitializedBoxes()).toBe(answer);
+    } finally {
+      captured.restore();
+    }
+    expect(BOX_NAMES.filter((name) => LocalStore.current?.isOpen(name) ?? false)).toEqual(open);
+    if (answer) {
+      expect(await LocalStore.openBox('stores')).toBe(LocalStore.box('stores'));
+    } else {
+      // The two debug lines of a failed step, from the step itself or from the opener.
+      expect([...lines, ...captured.lines].slice(0, 2)).toEqual([
+        'CoreApplicationService.ensureInitializedBoxes',
+        expect.stringMatching(/^Exception occured: Error: .+ stackTrace: /),
+      ]);
+    }
+  });
+
+  it('without an opener the start-up reports not ready and no box can be opened', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    expect(await CoreApplicationService.ensureInitialized('com.orvanta.pos.test')).toBe(false);
+    await expect(LocalStore.openBox('stores')).rejects.toThrow('The local store is not open');
   });
 });
 

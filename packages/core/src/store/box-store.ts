@@ -1,8 +1,7 @@
 import { wrap, type IDBPDatabase } from 'idb';
-import type { JsonMap } from '../models/kit/json';
 import { printYellow } from '../utils/console-colors';
-import { Box } from './box';
-import { BOX_NAMES, type BoxKey } from './box-names';
+import { Box, CHUNK_SIZE } from './box';
+import { BOX_NAMES } from './box-names';
 import { StoreInUseError, type HeldLock, type StoreLock } from './store-lock';
 
 /** The IndexedDB entry point: the browser's `indexedDB`, or a fresh fake-indexeddb `IDBFactory` in Node. */
@@ -48,6 +47,8 @@ async function openDatabase(factory: IDBFactoryLike, name: string, stores: reado
  */
 export class BoxStore {
   private readonly boxes = new Map<string, Box>();
+  /** Boxes being read, so that two callers opening one box share one read. */
+  private readonly opening = new Map<string, Promise<Box>>();
   private closed = false;
 
   private constructor(
@@ -74,18 +75,24 @@ export class BoxStore {
   }
 
   /** Opens a box, or yields it when it is already open. */
-  async openBox(name: string): Promise<Box> {
+  openBox(name: string): Promise<Box> {
     const open = this.boxes.get(name);
-    if (open) return open;
+    if (open) return Promise.resolve(open);
+    let opening = this.opening.get(name);
+    if (!opening) {
+      opening = this.load(name).finally(() => this.opening.delete(name));
+      this.opening.set(name, opening);
+    }
+    return opening;
+  }
+
+  private async load(name: string): Promise<Box> {
     const tx = this.db.transaction(name, 'readonly');
-    const [keys, values] = await Promise.all([
-      tx.store.getAllKeys() as Promise<BoxKey[]>,
-      tx.store.getAll() as Promise<JsonMap[]>,
-      tx.done,
-    ]);
-    const entries = new Map<BoxKey, JsonMap>();
-    for (let i = 0; i < keys.length; i++) entries.set(keys[i]!, values[i]!);
-    const box = new Box(name, () => this.database(), entries);
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+    const box = Box.fromStored(name, () => this.database(), keys, values);
+    // A box kept one record per map (as stores written before chunks were) is folded into chunks once, so
+    // later starts read a few large records; the data stays whole whether or not the fold succeeds.
+    if (box.singleCount > CHUNK_SIZE) await box.fold();
     this.boxes.set(name, box);
     return box;
   }

@@ -1,5 +1,6 @@
 import type { IDBPDatabase, IDBPObjectStore } from 'idb';
 import type { JsonMap } from '../models/kit/json';
+import { printRed } from '../utils/console-colors';
 import type { BoxKey } from './box-names';
 
 type WriteStore = IDBPObjectStore<unknown, [string], string, 'readwrite'>;
@@ -11,72 +12,259 @@ export function compareBoxKeys(a: BoxKey, b: BoxKey): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** How many maps one stored chunk holds at most (a synchronised page of a large table). */
+export const CHUNK_SIZE = 1000;
+/** Bulk writes of fewer new maps than this store them one record each rather than as a chunk. */
+const CHUNK_MIN = 64;
+
 /**
- * One named box: its whole contents in memory for synchronous reads, persisted in an object store of the
- * shared database. A write goes to IndexedDB first and reaches the memory copy only when its transaction
- * has committed, so a failed write leaves memory and disk alike and a reader in between sees the old contents.
+ * Maps gathered for one stored chunk, with their JSON text when every value can be written as text (a
+ * number that is not finite, an `undefined`, a function or a class instance such as a byte array cannot:
+ * such a chunk is stored as structured values instead, which keeps them or fails the write as before).
+ */
+export interface PreparedChunk {
+  readonly keys: readonly BoxKey[];
+  /** The maps; null when only their text is kept (parsed again when first read). */
+  readonly values: readonly JsonMap[] | null;
+  readonly json: string | null;
+}
+
+export function prepareChunk(keys: readonly BoxKey[], values: readonly JsonMap[]): PreparedChunk {
+  return { keys, values, json: chunkText(values) };
+}
+
+/**
+ * As `prepareChunk`, for maps that are a record's JSON form (what it sends to the backend), which is text
+ * by construction: written without the value check, and only the text is kept, so a large download does
+ * not hold every map in memory twice.
+ */
+export function prepareJsonChunk(keys: readonly BoxKey[], values: readonly JsonMap[]): PreparedChunk {
+  return { keys, values: null, json: JSON.stringify(values) };
+}
+
+/** The maps of a prepared chunk, parsed from its text when only that was kept. */
+export function chunkValues(chunk: PreparedChunk): readonly JsonMap[] {
+  return chunk.values ?? (JSON.parse(chunk.json!) as JsonMap[]);
+}
+
+function chunkText(values: readonly JsonMap[]): string | null {
+  let plain = true;
+  const text = JSON.stringify(values, function check(_key, value: unknown) {
+    switch (typeof value) {
+      case 'string':
+      case 'boolean':
+        break;
+      case 'number':
+        if (!Number.isFinite(value)) plain = false;
+        break;
+      case 'object':
+        if (value !== null && !Array.isArray(value) && Object.getPrototypeOf(value) !== Object.prototype) plain = false;
+        break;
+      default:
+        plain = false;
+    }
+    return value;
+  });
+  return plain ? text : null;
+}
+
+/** Splits a map of values into prepared chunks of at most `CHUNK_SIZE`, in the map's order. */
+export function prepareChunks(values: ReadonlyMap<BoxKey, JsonMap>): PreparedChunk[] {
+  const chunks: PreparedChunk[] = [];
+  let keys: BoxKey[] = [];
+  let maps: JsonMap[] = [];
+  for (const [key, value] of values) {
+    keys.push(key);
+    maps.push(value);
+    if (keys.length === CHUNK_SIZE) {
+      chunks.push(prepareChunk(keys, maps));
+      keys = [];
+      maps = [];
+    }
+  }
+  if (keys.length > 0) chunks.push(prepareChunk(keys, maps));
+  return chunks;
+}
+
+/** A chunk as stored: its keys, and its maps as JSON text or as structured values. */
+interface StoredChunk {
+  readonly keys: BoxKey[];
+  readonly json?: string;
+  readonly values?: JsonMap[];
+}
+
+/** Chunks are stored under array keys ([n]), which sort after every number and text key of a box. */
+const chunkKey = (id: number): [number] => [id];
+export const isChunkKey = (key: unknown): key is [number] => Array.isArray(key);
+
+/** One stored chunk in memory: its keys at once, its maps parsed from the text on first use. */
+class Chunk {
+  private maps: JsonMap[] | null;
+  private text: string | null;
+  private positions: Map<BoxKey, number> | null = null;
+
+  constructor(
+    readonly id: number,
+    readonly keys: readonly BoxKey[],
+    text: string | null,
+    maps: readonly JsonMap[] | null,
+  ) {
+    this.text = text;
+    this.maps = maps as JsonMap[] | null;
+  }
+
+  static fromStored(id: number, stored: StoredChunk): Chunk {
+    return new Chunk(id, stored.keys, stored.json ?? null, stored.values ?? null);
+  }
+
+  /** The maps in key-list order; the text is parsed (once) when they are first needed. */
+  values(): readonly JsonMap[] {
+    if (!this.maps) {
+      const parsed = JSON.parse(this.text!) as JsonMap[];
+      if (!Array.isArray(parsed) || parsed.length !== this.keys.length) throw new Error(`A stored chunk (${this.id}) is damaged`);
+      this.maps = parsed;
+      this.text = null;
+    }
+    return this.maps;
+  }
+
+  value(key: BoxKey): JsonMap | undefined {
+    if (!this.positions) {
+      const positions = new Map<BoxKey, number>();
+      this.keys.forEach((k, i) => positions.set(k, i));
+      this.positions = positions;
+    }
+    const at = this.positions.get(key);
+    return at === undefined ? undefined : this.values()[at];
+  }
+}
+
+function stored(chunk: PreparedChunk): StoredChunk {
+  return chunk.json !== null ? { keys: [...chunk.keys], json: chunk.json } : { keys: [...chunk.keys], values: [...chunk.values!] };
+}
+
+/** A write whose condition no longer held when its turn came (a sync that a clear overtook): nothing was written. */
+export class StaleWriteError extends Error {
+  constructor(readonly boxName: string) {
+    super(`A write to "${boxName}" was overtaken by a clear and left out`);
+    this.name = 'StaleWriteError';
+  }
+}
+
+/** What one write changes: records to put and delete, and chunks to add and drop. */
+interface WritePlan {
+  readonly clear: boolean;
+  readonly putSingles: ReadonlyMap<BoxKey, JsonMap>;
+  readonly deleteSingles: readonly BoxKey[];
+  readonly putChunks: readonly { readonly chunk: Chunk; readonly stored: StoredChunk }[];
+  readonly dropChunks: readonly Chunk[];
+}
+
+/**
+ * One named box: its contents readable synchronously from memory, persisted in an object store of the
+ * shared database. Maps written in bulk (a synchronised table) are stored as chunks of up to a thousand
+ * under array keys, each one record of JSON text parsed only when one of its maps is first read; maps
+ * written one at a time are stored one record each under their own key, which is also how boxes written
+ * before chunks existed hold their data (such a box is folded into chunks when it opens).
+ *
+ * A write goes to IndexedDB first and reaches memory only when its transaction has committed, so a failed
+ * write leaves memory and disk alike and a reader in between sees the old contents. Writes to one box run
+ * one after another, in the order they were started, each planned on the contents the previous one left.
  */
 export class Box {
   /** Bumped by every applied write; a whole-box decode compares it to notice writes that landed meanwhile. */
   version = 0;
   private ascending: BoxKey[] | null = null;
+  private readonly singles = new Map<BoxKey, JsonMap>();
+  private readonly homes = new Map<BoxKey, Chunk>();
+  private readonly chunks = new Map<number, Chunk>();
+  private nextChunk = 1;
+  private tail: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly name: string,
     private readonly database: () => IDBPDatabase<unknown>,
-    private readonly entries: Map<BoxKey, JsonMap> = new Map(),
-  ) {}
+    entries: ReadonlyMap<BoxKey, JsonMap> = new Map(),
+  ) {
+    for (const [key, value] of entries) this.singles.set(key, value);
+  }
+
+  /** A box over what its object store held: chunk records and one-map records, keys and values in key order. */
+  static fromStored(name: string, database: () => IDBPDatabase<unknown>, keys: readonly unknown[], values: readonly unknown[]): Box {
+    const box = new Box(name, database);
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      if (isChunkKey(key)) box.install(Chunk.fromStored(key[0]!, values[i] as StoredChunk));
+      else box.singles.set(key as BoxKey, values[i] as JsonMap);
+    }
+    return box;
+  }
+
+  /** How many maps are stored one record each (what a box of the earlier layout holds). */
+  get singleCount(): number {
+    return this.singles.size;
+  }
+  get chunkCount(): number {
+    return this.chunks.size;
+  }
 
   get length(): number {
-    return this.entries.size;
+    return this.singles.size + this.homes.size;
   }
   get isEmpty(): boolean {
-    return this.entries.size === 0;
+    return this.length === 0;
   }
   get isNotEmpty(): boolean {
-    return this.entries.size > 0;
+    return this.length > 0;
   }
   get(key: BoxKey): JsonMap | undefined {
-    return this.entries.get(key);
+    const single = this.singles.get(key);
+    if (single !== undefined) return single;
+    return this.homes.get(key)?.value(key);
   }
   has(key: BoxKey): boolean {
-    return this.entries.has(key);
+    return this.singles.has(key) || this.homes.has(key);
+  }
+  /** Every key (their order carries no meaning; use `keysAscending` for key order). */
+  keys(): BoxKey[] {
+    return [...this.singles.keys(), ...this.homes.keys()];
   }
   /** The stored maps (their order carries no meaning; use `keysAscending` for key order). */
   values(): JsonMap[] {
-    return Array.from(this.entries.values());
+    const out = Array.from(this.singles.values());
+    for (const chunk of this.chunks.values()) for (const value of chunk.values()) out.push(value);
+    return out;
   }
   /** The keys in ascending key order, kept sorted between writes. */
   keysAscending(): readonly BoxKey[] {
-    if (!this.ascending) this.ascending = Array.from(this.entries.keys()).sort(compareBoxKeys);
+    if (!this.ascending) this.ascending = this.keys().sort(compareBoxKeys);
     return this.ascending;
   }
   /** The first stored map in ascending key order that satisfies the test. */
   findAscending(test: (value: JsonMap) => boolean): JsonMap | undefined {
     for (const key of this.keysAscending()) {
-      const value = this.entries.get(key)!;
+      const value = this.get(key)!;
       if (test(value)) return value;
     }
     return undefined;
   }
 
-  put(key: BoxKey, value: JsonMap): Promise<void> {
-    return this.write(
-      (store, track) => track(store.put(value, key)),
-      () => this.entries.set(key, value),
-    );
+  /**
+   * Writes one map. `still`, when given, is asked when the write's turn comes (after every earlier write to
+   * this box has settled): false there means the write no longer applies and nothing is written.
+   */
+  put(key: BoxKey, value: JsonMap, still?: () => boolean): Promise<void> {
+    return this.write(() => this.plan(false, new Map([[key, value]]), [], []), still);
   }
 
   /** Writes every entry in one transaction; keys not given stay as they were. */
   putAll(values: ReadonlyMap<BoxKey, JsonMap>): Promise<void> {
-    return this.write(
-      (store, track) => {
-        for (const [key, value] of values) track(store.put(value, key));
-      },
-      () => {
-        for (const [key, value] of values) this.entries.set(key, value);
-      },
-    );
+    return this.write(() => (values.size < CHUNK_MIN ? this.plan(false, values, [], []) : this.plan(false, new Map(), prepareChunks(values), [])));
+  }
+
+  /** Writes prepared chunks in one transaction, merged into the box or replacing its whole contents. */
+  putChunks(chunks: readonly PreparedChunk[], replace: boolean, still?: () => boolean): Promise<void> {
+    return this.write(() => this.plan(replace, new Map(), chunks, []), still);
   }
 
   delete(key: BoxKey): Promise<void> {
@@ -84,44 +272,125 @@ export class Box {
   }
 
   deleteAll(keys: readonly BoxKey[]): Promise<void> {
-    return this.write(
-      (store, track) => {
-        for (const key of keys) track(store.delete(key));
-      },
-      () => {
-        for (const key of keys) this.entries.delete(key);
-      },
-    );
+    return this.write(() => this.plan(false, new Map(), [], keys));
   }
 
   clear(): Promise<void> {
-    return this.replaceAll(new Map());
+    return this.putChunks([], true);
   }
 
   /** Replaces the whole contents in one transaction: no reader ever sees the box empty in between. */
   replaceAll(values: ReadonlyMap<BoxKey, JsonMap>): Promise<void> {
-    return this.write(
-      (store, track) => {
-        track(store.clear());
-        for (const [key, value] of values) track(store.put(value, key));
-      },
-      () => {
-        this.entries.clear();
-        for (const [key, value] of values) this.entries.set(key, value);
-      },
-    );
+    return this.write(() => (values.size < CHUNK_MIN ? this.plan(true, values, [], []) : this.plan(true, new Map(), prepareChunks(values), [])));
   }
 
-  private async write(
-    issue: (store: WriteStore, track: (request: Promise<unknown>) => void) => void,
-    apply: () => void,
-  ): Promise<void> {
-    // The transaction and its requests are created before the first await, so writes to one box commit in
-    // the order they were started.
+  /**
+   * Folds the maps stored one record each into chunks, in one transaction: a box written in the earlier
+   * layout (one record per map) is read as it is and stored anew, so the next start reads a few chunks.
+   * A failure leaves the box as it was, still complete.
+   */
+  async fold(): Promise<boolean> {
+    try {
+      await this.write(() => {
+        const values = new Map<BoxKey, JsonMap>();
+        for (const key of [...this.singles.keys()].sort(compareBoxKeys)) values.set(key, this.singles.get(key)!);
+        return this.plan(false, new Map(), prepareChunks(values), []);
+      });
+      return true;
+    } catch (error) {
+      printRed(`Box.fold error ${this.name}: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** What a write changes, planned on the current contents. */
+  private plan(
+    replace: boolean,
+    putSingles: ReadonlyMap<BoxKey, JsonMap>,
+    prepared: readonly PreparedChunk[],
+    deleted: readonly BoxKey[],
+  ): WritePlan {
+    const putChunks = prepared.map((chunk) => {
+      const id = this.nextChunk++;
+      return { chunk: new Chunk(id, chunk.keys, chunk.values ? null : chunk.json, chunk.values), stored: stored(chunk) };
+    });
+    if (replace) return { clear: true, putSingles, deleteSingles: [], putChunks, dropChunks: [] };
+    // Every key written or deleted leaves the record or chunk that held it, so each key lives in one place.
+    const leaving = new Set<BoxKey>(deleted);
+    for (const key of putSingles.keys()) leaving.add(key);
+    for (const { chunk } of putChunks) for (const key of chunk.keys) leaving.add(key);
+    const deleteSingles: BoxKey[] = [];
+    const touched = new Set<Chunk>();
+    for (const key of leaving) {
+      if (this.singles.has(key) && !putSingles.has(key)) deleteSingles.push(key);
+      const home = this.homes.get(key);
+      if (home) touched.add(home);
+    }
+    const dropChunks: Chunk[] = [];
+    for (const chunk of touched) {
+      dropChunks.push(chunk);
+      const keys: BoxKey[] = [];
+      const maps: JsonMap[] = [];
+      chunk.keys.forEach((key, i) => {
+        if (!leaving.has(key)) {
+          keys.push(key);
+          maps.push(chunk.values()[i]!);
+        }
+      });
+      if (keys.length > 0) {
+        const rest = prepareChunk(keys, maps);
+        putChunks.push({ chunk: new Chunk(this.nextChunk++, keys, null, maps), stored: stored(rest) });
+      }
+    }
+    return { clear: false, putSingles, deleteSingles, putChunks, dropChunks };
+  }
+
+  private install(chunk: Chunk): void {
+    this.chunks.set(chunk.id, chunk);
+    for (const key of chunk.keys) this.homes.set(key, chunk);
+    if (chunk.id >= this.nextChunk) this.nextChunk = chunk.id + 1;
+  }
+
+  private apply(plan: WritePlan): void {
+    if (plan.clear) {
+      this.singles.clear();
+      this.homes.clear();
+      this.chunks.clear();
+    }
+    for (const key of plan.deleteSingles) this.singles.delete(key);
+    for (const chunk of plan.dropChunks) {
+      this.chunks.delete(chunk.id);
+      for (const key of chunk.keys) if (this.homes.get(key) === chunk) this.homes.delete(key);
+    }
+    for (const [key, value] of plan.putSingles) {
+      this.homes.delete(key);
+      this.singles.set(key, value);
+    }
+    for (const { chunk } of plan.putChunks) {
+      for (const key of chunk.keys) this.singles.delete(key);
+      this.install(chunk);
+    }
+  }
+
+  private write(planned: () => WritePlan, still?: () => boolean): Promise<void> {
+    const run = this.tail.then(() => {
+      if (still && !still()) throw new StaleWriteError(this.name);
+      return this.commit(planned());
+    });
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private async commit(plan: WritePlan): Promise<void> {
     const tx = this.database().transaction(this.name, 'readwrite');
     const pending: Promise<unknown>[] = [tx.done];
+    const store = tx.store as WriteStore;
     try {
-      issue(tx.store as WriteStore, (request) => pending.push(request));
+      if (plan.clear) pending.push(store.clear());
+      for (const key of plan.deleteSingles) pending.push(store.delete(key));
+      for (const chunk of plan.dropChunks) pending.push(store.delete(chunkKey(chunk.id) as never));
+      for (const [key, value] of plan.putSingles) pending.push(store.put(value, key));
+      for (const { chunk, stored } of plan.putChunks) pending.push(store.put(stored, chunkKey(chunk.id) as never));
     } catch (error) {
       // A value that cannot be stored: nothing of this write may commit.
       tx.abort();
@@ -129,7 +398,7 @@ export class Box {
       throw error;
     }
     await Promise.all(pending);
-    apply();
+    this.apply(plan);
     this.version++;
     this.ascending = null;
   }

@@ -2,14 +2,20 @@ import { CoreApplicationService } from '../api/core-application-service';
 import type { PaginationResponse } from '../api/page-responses';
 import { CoreAdminRepository, CoreClientRepository } from '../api/repositories';
 import { withoutNulls } from '../api/without-nulls';
+import { JsonConversionError } from '../models/kit/json-conversion-error';
+import { isJsonMap, type JsonMap } from '../models/kit/json';
 import type { Dine } from '../models/orders/dine';
 import { printRed } from '../utils/console-colors';
+import { logger } from '../utils/logger';
+import { valueText } from '../utils/value-text';
 import type { BoxName } from './box-names';
 import type { BulkWrite, StoredRecord } from './box-service';
 import { LocalStore } from './box-store';
+import { StaleWriteError } from './box';
 import { CacheOption } from './cache-option';
 import { CacheResponse } from './cache-response';
 import { SYNC_TABLES, type SyncOperation, type SyncTable } from './chunk-sync-tables';
+import { OneAtATime } from './one-at-a-time';
 
 /** Which side of the backend answers: the point-of-sale client endpoints or the admin ones. */
 export type SyncSide = 'client' | 'admin';
@@ -117,15 +123,47 @@ function queryOf(args: SyncArguments, page: number | null): Record<string, unkno
 const letRequestLeave = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
+ * The page's records that can be read, in page order. A record that cannot be read is left out with a
+ * warning naming the table, its id and the key that failed, so one bad record does not stop the whole
+ * table from downloading on every device; the caller counts what was left out.
+ */
+function readablePage(table: SyncTable, maps: readonly JsonMap[]): { records: StoredRecord[]; leftOut: number } {
+  const records: StoredRecord[] = [];
+  let leftOut = 0;
+  for (const map of maps) {
+    let key: string | null;
+    let reason: string;
+    try {
+      const record = table.record.fromJson(map);
+      if (record.id !== null && record.id !== undefined) {
+        records.push(record);
+        continue;
+      }
+      [key, reason] = ['id', 'a record without an id cannot be stored'];
+    } catch (error) {
+      key = error instanceof JsonConversionError ? error.key : null;
+      reason = error instanceof Error ? error.message : String(error);
+    }
+    leftOut++;
+    const id = isJsonMap(map) ? valueText(map['id'] ?? null) : 'unknown';
+    const what = key === null ? 'it' : `its "${key}"`;
+    logger.w(`${table.table}: left out record id ${id}: ${what} cannot be read (${reason})`);
+  }
+  return { records, leftOut };
+}
+
+/**
  * Downloads every page into the bulk write, strictly one request after another, in page order. The next
  * page is requested as soon as this one's `last_page` is known, and this page is decoded and encoded while
- * the next one travels. Any failure ends the download with nothing written.
+ * the next one travels. A failed request ends the download with nothing written; unreadable records are
+ * left out. Answers how many were left out.
  */
-async function download(table: SyncTable, repo: ChunkSyncRepository, args: SyncArguments, bulk: BulkWrite<StoredRecord>): Promise<void> {
+async function download(table: SyncTable, repo: ChunkSyncRepository, args: SyncArguments, bulk: BulkWrite<StoredRecord>): Promise<number> {
   if (table.unpaged) {
     bulk.add([...(await repo.getSyncDines(queryOf(args, null)))] as StoredRecord[]);
-    return;
+    return 0;
   }
+  let leftOut = 0;
   let next: Promise<PaginationResponse> | null = repo.chunkSync(table.table, queryOf(args, 1));
   for (let page = 1; next; page++) {
     const answer: PaginationResponse = await next;
@@ -138,37 +176,62 @@ async function download(table: SyncTable, repo: ChunkSyncRepository, args: SyncA
       next.catch(() => undefined);
       if (answer.data.length > 0) await letRequestLeave();
     }
-    try {
-      bulk.add(answer.data.map((map) => table.record.fromJson(map)));
-    } catch (error) {
-      // The request in flight is answered into the void: the download has failed already.
-      await next?.catch(() => undefined);
-      throw error;
-    }
+    const readable = readablePage(table, answer.data);
+    leftOut += readable.leftOut;
+    bulk.add(readable.records);
   }
+  return leftOut;
 }
+
+/** Syncs of one table run one at a time, so an older download can never be written over a newer one. */
+const tableSyncs = new OneAtATime();
+
+/**
+ * How often each table has been cleared. A sync remembers the count when it starts and writes its records
+ * and its cache record only while the count is unchanged at the moment the write's turn comes in the box
+ * (after the clear's own write), so a sync that started before a sign-out's clear never puts the previous
+ * company's data back.
+ */
+const clearings = new Map<string, number>();
+const clearingsOf = (table: string) => clearings.get(table) ?? 0;
 
 /**
  * One table's synchronisation: every page, strictly one after another, then one bulk write. The table is
- * recorded as cached only once its records are in the box; a failed page writes nothing at all.
+ * recorded as cached only once its records are in the box; a failed page writes nothing at all. A sync of
+ * a table that is already syncing starts once that one has finished.
  */
-async function syncTable(table: SyncTable, args: SyncArguments = {}): Promise<CacheResponse> {
+function syncTable(table: SyncTable, args: SyncArguments = {}): Promise<CacheResponse> {
+  return tableSyncs.run(table.table, () => syncTableNow(table, args));
+}
+
+async function syncTableNow(table: SyncTable, args: SyncArguments): Promise<CacheResponse> {
   const empty = new CacheResponse({ table: table.table, status: false, size: 0 });
   const environment = env();
   if (!environment.isSignedIn()) return empty;
   const side: SyncSide = table.adminOnly || args.behavior === 'admin' ? 'admin' : 'client';
+  const clearedBefore = clearingsOf(table.table);
+  const notCleared = () => clearingsOf(table.table) === clearedBefore;
   const service = table.service();
   const bulk = service.bulkWrite();
-  await download(table, repository(side), args, bulk);
+  const leftOut = await download(table, repository(side), args, bulk);
   const size = bulk.records.length;
+  if (leftOut > 0) logger.w(`${table.table}: ${leftOut} of ${size + leftOut} records could not be read and were left out`);
   if (args.delay) await (environment.sleep ?? defaultSleep)(args.delay);
   let written = true;
-  if (args.rewrite || size > 0) written = await service.commit(bulk, args.rewrite === true);
+  if (args.rewrite || size > 0) written = await service.commit(bulk, args.rewrite === true, notCleared);
   if (written && !table.unpaged) {
-    await CacheDatabaseService.addTableCached(new CacheResponse({ table: table.table, status: true, size }));
+    await addTableCachedWhile(new CacheResponse({ table: table.table, status: true, size }), notCleared);
   }
-  if (size === 0) return empty;
-  return new CacheResponse({ table: table.table, status: written, size });
+  if (size === 0) return new CacheResponse({ table: table.table, status: false, size: 0, leftOut });
+  return new CacheResponse({ table: table.table, status: written, size, leftOut });
+}
+
+async function addTableCachedWhile(response: CacheResponse, still?: () => boolean): Promise<void> {
+  try {
+    await LocalStore.box('caches').put(response.table, response.toMap(), still);
+  } catch (error) {
+    if (!(error instanceof StaleWriteError)) printRed(`CacheDatabaseService.addTableCached error ${String(error)}`);
+  }
 }
 
 type SyncMembers = Record<SyncOperation, (args?: SyncArguments) => Promise<CacheResponse>>;
@@ -193,12 +256,8 @@ export const CacheDatabaseService = {
   },
 
   /** Records a table under its name (a failed write is printed, not raised). */
-  async addTableCached(response: CacheResponse): Promise<void> {
-    try {
-      await LocalStore.box('caches').put(response.table, response.toMap());
-    } catch (error) {
-      printRed(`CacheDatabaseService.addTableCached error ${String(error)}`);
-    }
+  addTableCached(response: CacheResponse): Promise<void> {
+    return addTableCachedWhile(response);
   },
 
   /** Whether the table's record exists with "status" true. */
@@ -242,15 +301,19 @@ export const CacheDatabaseService = {
       table: '',
       status: total > 0 && done.every((response) => response.status),
       size: done.reduce((sum, response) => sum + response.size, 0),
+      leftOut: done.reduce((sum, response) => sum + response.leftOut, 0),
     });
   },
 
   /**
    * Empties the boxes the option selects ("promotions" and "caches" never) and forgets their records in
-   * "caches", so a cleared table no longer counts as downloaded. True when every clearing succeeded.
+   * "caches", so a cleared table no longer counts as downloaded. A sync of one of them that started before
+   * the clear writes neither records nor cache record afterwards. True when every clearing succeeded.
    */
   async clear(option: CacheOption): Promise<boolean> {
     const tables = SYNC_TABLES.filter((table) => option[table.flag] && table.table !== 'promotions');
+    // Counted before any await: a sync of these tables that is running now writes nothing from here on.
+    for (const table of tables) clearings.set(table.table, clearingsOf(table.table) + 1);
     const cleared = await Promise.all(tables.map((table) => table.service().clear()));
     const forget: BoxName[] = tables.filter((_, i) => cleared[i]).map((table) => table.table);
     let forgotten = true;

@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { IDBDatabase as FakeDatabase } from 'fake-indexeddb';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoreApplicationService } from '../api/core-application-service';
 import { FixtureServer } from '../api/fixture-server';
 import { PaginationResponse } from '../api/page-responses';
@@ -67,6 +68,7 @@ beforeEach(async () => {
   console = captureConsole();
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   console.restore();
   CacheDatabaseService.configure(null);
   LocalStore.install(null);
@@ -124,14 +126,34 @@ describe('one table', () => {
     expect(LocalStore.box('caches').get('units')).toEqual({ table: 'units', status: true, size: 2 });
   });
 
-  it('a page that cannot be read as records fails the table while the next page is on its way', async () => {
+  it('leaves out each record that cannot be read, naming it, and replaces the box with the others', async () => {
     backend.tables['units'] = [maps(1, 2)];
     await CacheDatabaseService.syncUnit();
-    backend.tables['units'] = [maps(5), [{ id: 1.5, name: 'fraction' }], maps(7), maps(8)];
-    await expect(CacheDatabaseService.syncUnit({ rewrite: true })).rejects.toThrow();
+    // What the backend may send: read as JSON, but not as units.
+    const unreadable = [{ id: 1.5, name: 'fraction' }, { id: 6, name: 42 }, { name: 'no id' }, 'not a record'] as unknown as JsonMap[];
+    backend.tables['units'] = [maps(5), [...unreadable.slice(0, 2), ...maps(7)], [...unreadable.slice(2), ...maps(8)]];
+    const result = await CacheDatabaseService.syncUnit({ rewrite: true });
     expect(backend.requests.slice(1).map((r) => r.query['page'])).toEqual([1, 2, 3]);
-    expect(storedIds('units')).toEqual([1, 2]);
-    expect(LocalStore.box('caches').get('units')).toEqual({ table: 'units', status: true, size: 2 });
+    expect(result).toEqual(new CacheResponse({ table: 'units', status: true, size: 3, leftOut: 4 }));
+    expect(String(result)).toBe('CacheResponse(table: units, status: true, size: 3, leftOut: 4)');
+    expect(storedIds('units')).toEqual([5, 7, 8]);
+    expect(LocalStore.box('caches').get('units')).toEqual({ table: 'units', status: true, size: 3 });
+    const warnings = console.lines.filter((line) => line.includes('units: '));
+    expect(warnings.map((line) => line.replace(/^.*?: (?=units: )/, '').replace(/ \(.*\)$/, ''))).toEqual([
+      'units: left out record id 1.5: its "id" cannot be read',
+      'units: left out record id 6: its "name" cannot be read',
+      'units: left out record id null: its "id" cannot be read',
+      'units: left out record id unknown: it cannot be read',
+      'units: 4 of 7 records could not be read and were left out',
+    ]);
+  });
+
+  it('a run counts the records its tables left out', async () => {
+    backend.tables['units'] = [[...maps(1), { id: 2, name: 42 }]];
+    backend.tables['brands'] = [[{ id: 3, name: [] }, ...maps(4, 5)]];
+    const option = CacheOption.none().copyWith({ enabledSyncUnit: true, enabledSyncBrand: true });
+    const result = await CacheDatabaseService.synchronize({ behavior: 'client', companyId: 1, storeId: null, option, refresh: false, rewrite: true });
+    expect([result.status, result.size, result.leftOut]).toEqual([true, 3, 2]);
   });
 
   it('an empty table is recorded with size 0 and empties the box only on rewrite', async () => {
@@ -166,7 +188,13 @@ describe('one table', () => {
   });
 
   it('a box write that fails records no table and answers false with the size', async () => {
-    backend.tables['units'] = [[{ name: 'no id', availables: [], unavailables: [] }]];
+    backend.tables['units'] = [maps(1)];
+    // The disk refuses the write (a full quota, say).
+    const transaction = FakeDatabase.prototype.transaction;
+    vi.spyOn(FakeDatabase.prototype, 'transaction').mockImplementation(function (this: unknown, ...args: unknown[]) {
+      if (args[0] === 'units' && args[1] === 'readwrite') throw new Error('quota exceeded');
+      return (transaction as (...a: unknown[]) => never).apply(this, args);
+    });
     expect(await CacheDatabaseService.syncUnit()).toEqual(new CacheResponse({ table: 'units', status: false, size: 1 }));
     expect(CacheDatabaseService.isTableCached('units')).toBe(false);
     expect(console.lines[0]).toMatch(/^UnitDatabaseService\.save error /);

@@ -188,7 +188,8 @@ const itemSortKeys: Record<string, SortKey<Item>> = {
 };
 
 class ItemService extends PagedService<Item, ItemGets, SyncArgs, ItemSearch> {
-  private readonly pageSearch = new TextSearch<Item>(itemSearchFields);
+  /** The page search keeps its own last query; the lower-case texts are those the decode built. */
+  private readonly pageSearch = new TextSearch<Item>(itemSearchFields, this.textSearch ?? undefined);
   private codes: { list: readonly Item[]; index: Map<string, Item[]> } | null = null;
 
   /** One page of point-of-sale items, filtered, searched and sorted. */

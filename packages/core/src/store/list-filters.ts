@@ -87,6 +87,29 @@ const FILTERS: Record<LocalListFilter, (args: ListArgs) => Test | null> = {
 };
 
 /**
+ * The tests of the filters that run for these arguments, in order, as one test (null when none runs). The
+ * store list is announced as `applyListFilters` does.
+ */
+export function listFilterTest<T>(
+  filters: readonly LocalListFilter[],
+  args: ListArgs,
+  options: { announceStoreIds?: boolean } = {},
+): ((record: T) => boolean) | null {
+  const tests: Test[] = [];
+  for (const name of filters) {
+    const test = FILTERS[name](args);
+    if (!test) continue;
+    if (name === 'anyStore' && options.announceStoreIds) printGreen(`storeIds [${args.storeIds!.join(', ')}]`);
+    tests.push(test);
+  }
+  if (tests.length === 0) return null;
+  return (record) => {
+    for (let i = 0; i < tests.length; i++) if (!tests[i]!(record as Filterable)) return false;
+    return true;
+  };
+}
+
+/**
  * Applies the filters in order; each one that runs makes a new list. When none runs, the given list itself
  * comes back (callers rely on that identity for the cached list).
  */

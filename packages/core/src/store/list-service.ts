@@ -1,6 +1,5 @@
 import { BoxService, type BoxServiceConfig, type StoredRecord } from './box-service';
-import { applyListFilters, type ListArgs, type LocalListFilter } from './list-filters';
-import { ListSnapshot } from './list-snapshot';
+import { applyListFilters, listFilterTest, type ListArgs, type LocalListFilter } from './list-filters';
 import { TextSearch, type SearchFields } from './text-search';
 
 export interface ListServiceConfig<T, G, S, Q> extends BoxServiceConfig<T> {
@@ -18,6 +17,15 @@ export interface ListServiceConfig<T, G, S, Q> extends BoxServiceConfig<T> {
 
 const asListArgs = (args: unknown): ListArgs => (args ?? {}) as ListArgs;
 
+/** Whether the first records of a partly decoded list are in the list's final order (id, highest first). */
+function isOrderedByIdHighestFirst(list: readonly StoredRecord[], from: number, count: number): boolean {
+  for (let i = from + 1; i < count; i++) {
+    const [a, b] = [list[i - 1]!.id, list[i]!.id];
+    if (a == null || b == null || a < b) return false;
+  }
+  return true;
+}
+
 /**
  * A box service with list reads: `gets`, `getsSync` and `search` over the shared decoded list. A read that
  * applies no filter returns the decoded list itself; an empty result is always a new list.
@@ -25,8 +33,6 @@ const asListArgs = (args: unknown): ListArgs => (args ?? {}) as ListArgs;
 export class ListService<T extends StoredRecord, G = ListArgs, S = ListArgs, Q = G> extends BoxService<T> {
   protected readonly lists: ListServiceConfig<T, G, S, Q>;
   protected readonly textSearch: TextSearch<T> | null;
-  /** The `gets` list a search looked through last, reused while its source and arguments stay the same. */
-  private searched: { key: string; source: ListSnapshot<T>; list: T[] } | null = null;
 
   constructor(config: ListServiceConfig<T, G, S, Q>) {
     super(config);
@@ -34,36 +40,78 @@ export class ListService<T extends StoredRecord, G = ListArgs, S = ListArgs, Q =
     this.textSearch = config.search ? new TextSearch(config.search.fields) : null;
   }
 
+  /** The lower-case search text of each record is built while the box is decoded, not at the first keystroke. */
+  protected override decodedNow(record: T): void {
+    this.textSearch?.textOf(record);
+  }
+
   async gets(args?: G): Promise<T[]> {
     return this.filtered(await this.buildList(), this.lists.gets, (this.lists.getsArgs ?? asListArgs)(args as G));
+  }
+
+  /**
+   * The first `count` records `gets` answers for the arguments, as soon as they are known: while the box is
+   * still being decoded (from the highest id down, the list's order), they are taken from the records
+   * decoded so far, so the first screenful shows before the rest of the box is decoded. The decode goes on.
+   */
+  async getsFirst(count: number, args?: G): Promise<T[]> {
+    const listArgs = (this.lists.getsArgs ?? asListArgs)(args as G);
+    const built = this.cachedList;
+    if (built && built.length > 0) return this.filtered(built, this.lists.gets, listArgs).slice(0, count);
+    return new Promise<T[]>((resolve, reject) => {
+      let answered = false;
+      let looked = 0;
+      const found: T[] = [];
+      const whole = this.buildList((decoded, decodedCount) => {
+        if (answered) return;
+        // Filters test one record at a time, so the decoded part's matches are the list's first matches.
+        if (!isOrderedByIdHighestFirst(decoded, Math.max(looked - 1, 0), decodedCount)) {
+          answered = true; // in another order: the first records are known only once the whole list is
+          whole.then((list) => resolve(this.filtered(list, this.lists.gets, listArgs).slice(0, count)), reject);
+          return;
+        }
+        const part = decoded.slice(looked, decodedCount);
+        looked = decodedCount;
+        for (const record of applyListFilters(part, this.lists.gets, listArgs)) found.push(record as T);
+        if (found.length >= count) {
+          answered = true;
+          resolve(found.slice(0, count));
+        }
+      });
+      void whole.then(
+        (list) => {
+          if (!answered) resolve(this.filtered(list, this.lists.gets, listArgs).slice(0, count));
+        },
+        (error: unknown) => {
+          if (!answered) reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
   }
 
   getsSync(args?: S): T[] {
     return this.filtered(this.buildListSync(), this.lists.getsSync, (this.lists.getsSyncArgs ?? asListArgs)(args as S));
   }
 
-  /** The records of `gets` whose searched texts contain the typed text, in any case. */
+  /**
+   * The records of `gets` whose searched texts contain the typed text, in any case. The text is matched over
+   * the decoded list first (its texts were built as it loaded) and the `gets` filters then run on the
+   * matches only: each filter tests one record at a time, so the result is the same as searching what
+   * `gets` answers, in the same order.
+   */
   async search(text: string, args?: Q): Promise<T[]> {
     const search = this.lists.search;
     if (!search || !this.textSearch) throw new Error(`${this.name} has no search`);
-    const list = await this.searchedList(search.gets((args ?? {}) as Q));
-    if (list.length === 0) return [];
-    return this.textSearch.filter(list, text);
+    const source = await this.buildList();
+    if (source.length === 0) return [];
+    const getsArgs = (this.lists.getsArgs ?? asListArgs)(search.gets((args ?? {}) as Q));
+    const accept = listFilterTest<T>(this.lists.gets, getsArgs, { announceStoreIds: this.lists.announceStoreIds });
+    return this.textSearch.filter(source, text, accept);
   }
 
-  /** What `gets` answers for the arguments; the next keystroke's search reuses it while nothing changed. */
-  private async searchedList(getsArgs: G): Promise<T[]> {
-    const source = await this.buildList();
-    const args = (this.lists.getsArgs ?? asListArgs)(getsArgs);
-    const key = JSON.stringify(args);
-    const last = this.searched;
-    if (last && last.key === key && last.source.matches(source)) {
-      applyListFilters([], this.lists.gets, args, { announceStoreIds: this.lists.announceStoreIds });
-      return last.list;
-    }
-    const list = this.filtered(source, this.lists.gets, args);
-    this.searched = { key, source: new ListSnapshot(source), list };
-    return list;
+  /** A new decoded list: its search texts are laid out beside it before anyone types. */
+  protected override listSet(list: readonly T[]): void {
+    this.textSearch?.prime(list);
   }
 
   private filtered(list: T[], filters: readonly LocalListFilter[], args: ListArgs): T[] {

@@ -5,7 +5,7 @@ import { createRealtimeServer, type RealtimeServer } from '@orvanta/local-backen
 import { useFixtureBackend } from '../api/test-backend';
 import { LocalStore } from './box-store';
 import { backendSyncEnvironment, CacheDatabaseService } from './cache-database-service';
-import { ItemDatabaseService } from './database-services';
+import { ItemDatabaseService, StoreDatabaseService } from './database-services';
 import { realtimeEventHub, type EventHubSubscription } from './event-hub';
 import { pusherRealtimeClient } from './pusher-realtime-client';
 import { CorePusherRealtimeService } from './realtime-service';
@@ -92,5 +92,39 @@ describe('realtime changes from the stand-in backend over pusher-js', () => {
       { id: second, name: 'Marker', stored: 'Marker' },
     ]);
     expect(ItemDatabaseService.get(first!)?.name).toBe('Renamed by the back office');
+  });
+
+  it("a store update reaches the box without its PayWay keys showing on the public channel or in the log", async () => {
+    const { companyId, storeIds } = backend.seeded!;
+    const storeId = storeIds[0]!;
+    expect((await CacheDatabaseService.syncStore({ companyId, storeId })).status).toBe(true);
+    const current = (await api('GET', `/client/stores/${storeId}`)).body.data;
+    const apiKey: string = current.integration_config.ABA_PAYWAY_API_KEY;
+    expect(apiKey.length).toBeGreaterThan(8);
+    expect(StoreDatabaseService.box.get(storeId)?.['integration_config']).toEqual(current.integration_config);
+
+    // Anyone holding the app key may listen on the company channel.
+    const eavesdropper = pusherRealtimeClient({ key: APP_KEY, cluster: 'ap1', host: '127.0.0.1', port: realtime.port, forceTLS: false });
+    const overheard: string[] = [];
+    try {
+      const channel = eavesdropper.subscribe(`company.data.changes.${companyId}`) as { subscribed?: boolean; bind: (e: string, cb: (data: unknown) => void) => void };
+      channel.bind('changed', (data) => overheard.push(typeof data === 'string' ? data : JSON.stringify(data)));
+      await CorePusherRealtimeService.subscribeIfNotUnsubscribedChanged();
+      await until(() => subscribed() && channel.subscribed === true, 'both subscriptions');
+
+      expect((await api('PUT', `/client/stores/${storeId}`, { ...current, name: 'Riverside branch' })).status).toBe(200);
+      await until(() => StoreDatabaseService.box.get(storeId)?.['name'] === 'Riverside branch' && overheard.length > 0, 'the store change');
+    } finally {
+      eavesdropper.disconnect();
+    }
+
+    expect(overheard).toHaveLength(1);
+    expect(JSON.parse(overheard[0]!)).toMatchObject({ action: 'updated', target: 'store', data: { id: storeId, name: 'Riverside branch' } });
+    expect(overheard[0]).not.toContain('integration_config');
+    expect(overheard[0]).not.toContain(apiKey);
+    expect(console.lines.some((line) => line.includes('onData') && line.includes('Riverside branch'))).toBe(true);
+    expect(console.lines.filter((line) => line.includes(apiKey))).toEqual([]);
+    // The keys the device holds are not lost to an update announced without them.
+    expect(StoreDatabaseService.box.get(storeId)?.['integration_config']).toEqual(current.integration_config);
   });
 });

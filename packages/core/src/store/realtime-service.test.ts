@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaginationResponse } from '../api/page-responses';
 import { Item } from '../models/catalogue/item';
 import { Dine } from '../models/orders/dine';
+import { Store } from '../models/organisation/store';
+import { PaymentType } from '../models/sales/payment-type';
 import { LocalStore } from './box-store';
 import { CacheDatabaseService } from './cache-database-service';
 import { CacheResponse } from './cache-response';
@@ -124,6 +126,41 @@ describe('record changes', () => {
   });
 });
 
+describe('secrets', () => {
+  const keys = { ABA_PAYWAY_MERCHANT_ID: 'm-3', ABA_PAYWAY_API_KEY: 'k-0123456789' };
+  const rotated = { ABA_PAYWAY_MERCHANT_ID: 'm-3', ABA_PAYWAY_API_KEY: 'k-rotated-000' };
+
+  it.each([
+    { why: 'left out of the event: the stored keys stay', target: 'store', sent: {}, kept: keys },
+    { why: 'sent as null: cleared', target: 'store', sent: { integration_config: null }, kept: null },
+    { why: 'sent anew: replaced', target: 'store', sent: { integration_config: rotated }, kept: rotated },
+    { why: 'left out of a payment type event: the stored keys stay', target: 'payment_type', sent: {}, kept: keys },
+  ])('integration settings $why', async ({ target, sent, kept }) => {
+    const store = target === 'store';
+    const box = store ? 'stores' : 'payment_types';
+    await cache(box);
+    const stored = store ? Store.fromJson({ id: 3, name: 'Old', integration_config: keys }) : PaymentType.fromJson({ id: 3, name: 'Old', integration_config: keys });
+    await LocalStore.box(box).put(3, stored.toBoxMap());
+    await send('updated', target, { id: 3, name: 'New', ...sent });
+    await settle();
+    expect(LocalStore.box(box).get(3)).toMatchObject({ name: 'New', integration_config: kept });
+  });
+
+  it('masks keys in every log line of an event, and shows no text that is not JSON', async () => {
+    await cache('stores');
+    const event = { action: 'updated', target: 'store', data: { id: 3, name: 'Main', integration_config: keys, access_token: 'tok-secret' } };
+    await CorePusherRealtimeService.onData('changed', JSON.stringify(event));
+    await CorePusherRealtimeService.onData('changed', event);
+    await CorePusherRealtimeService.onData('changed', JSON.stringify(event).slice(0, -5));
+    await settle();
+    expect(LocalStore.box('stores').get(3)).toMatchObject({ integration_config: keys });
+    const lines = console.lines.join('\n');
+    expect(lines).toContain('ABA_PAYWAY_MERCHANT_ID: m-3');
+    expect(lines).toContain('unreadable text of');
+    for (const secret of ['k-0123456789', 'tok-secret']) expect(lines).not.toContain(secret);
+  });
+});
+
 describe('batch changes', () => {
   it.each(['batch_created', 'batch_removed'])('%s downloads the table again, then tells both hubs', async (action) => {
     await LocalStore.box('discounts').put(1, { id: 1 });
@@ -151,10 +188,10 @@ describe('subscription', () => {
     listen(realtimeEventHub, 'changed', 'items');
     await CorePusherRealtimeService.subscribeIfNotUnsubscribedChanged();
     client.emit('company.data.changes.1', 'changed', { action: 'updated', target: 'item', data: item(4) });
-    await settle();
+    // An update's save is not awaited by the handler: wait until it has landed, then a turn more.
+    await vi.waitFor(() => expect(LocalStore.box('items').keysAscending()).toEqual([4]));
     await settle();
     expect(heard).toHaveLength(1);
-    expect(LocalStore.box('items').keysAscending()).toEqual([4]);
     expect(client.connections).toBe(2); // the first subscription ran before the test
   });
 

@@ -1,4 +1,5 @@
 import { CoreApplicationService } from '../api/core-application-service';
+import { maskSecrets } from '../api/log-masking';
 import { Brand, Category, Unit } from '../models/catalogue/category-brand-unit';
 import { Customer } from '../models/catalogue/customer';
 import { Discount } from '../models/catalogue/discount';
@@ -32,6 +33,11 @@ interface RealtimeTarget {
   /** Records bound to a store apply only in the current store: by their own store, or (stores) by their id. */
   readonly storeFilter?: 'ownStore' | 'id';
   readonly sync: SyncOperation;
+  /**
+   * Members holding credentials (PayWay keys and the like) that the backend keeps off the public channel
+   * and serves only over the authenticated API. An event without them keeps the ones the box holds.
+   */
+  readonly privateMembers?: readonly string[];
 }
 
 const target = (
@@ -40,7 +46,10 @@ const target = (
   service: BoxService<any>,
   sync: SyncOperation,
   storeFilter?: RealtimeTarget['storeFilter'],
-): RealtimeTarget => ({ table, record, service, sync, storeFilter });
+  privateMembers?: readonly string[],
+): RealtimeTarget => ({ table, record, service, sync, storeFilter, privateMembers });
+
+const INTEGRATION_SETTINGS = ['integration_config'] as const;
 
 /** The targets whose changes are applied to the local store; any other target is only re-broadcast. */
 const TARGETS: Readonly<Record<string, RealtimeTarget>> = {
@@ -55,11 +64,11 @@ const TARGETS: Readonly<Record<string, RealtimeTarget>> = {
   customer: target('customers', Customer, services.CustomerDatabaseService, 'syncCustomer'),
   supplier: target('suppliers', Supplier, services.SupplierDatabaseService, 'syncSupplier'),
   currency: target('currencies', Currency, services.CurrencyDatabaseService, 'syncCurrency'),
-  payment_type: target('payment_types', PaymentType, services.PaymentTypeDatabaseService, 'syncPaymentType'),
+  payment_type: target('payment_types', PaymentType, services.PaymentTypeDatabaseService, 'syncPaymentType', undefined, INTEGRATION_SETTINGS),
   ticket: target('tickets', Ticket, services.TicketDatabaseService, 'syncTicket', 'ownStore'),
   group_ticket: target('group_tickets', GroupTicket, services.GroupTicketDatabaseService, 'syncGroupTicket', 'ownStore'),
   printer: target('printers', Printer, services.PrinterDatabaseService, 'syncPrinter', 'ownStore'),
-  store: target('stores', Store, services.StoreDatabaseService, 'syncStore', 'id'),
+  store: target('stores', Store, services.StoreDatabaseService, 'syncStore', 'id', INTEGRATION_SETTINGS),
 };
 
 /** The company and store the device works for, read at each subscription. */
@@ -134,16 +143,20 @@ class RealtimeService {
 
   /** One channel event; resolves once it has been applied and re-broadcast. */
   async onData(name: string, data: unknown): Promise<void> {
-    logger.w({ onData: { name, data } });
-    if (name !== CHANGED || data === null || data === undefined || valueText(data) === '') return;
     let event: unknown = data;
-    if (typeof data === 'string') {
+    let readable = true;
+    if (typeof data === 'string' && data !== '') {
       try {
         event = JSON.parse(data);
       } catch {
-        return;
+        readable = false;
       }
     }
+    // Secrets are masked as in the request log; text that is not JSON is not shown at all, as it may be a
+    // record with its keys cut short.
+    const shown = readable ? maskSecrets(event) : `(unreadable text of ${(data as string).length} characters)`;
+    logger.w({ onData: { name, data: shown } });
+    if (name !== CHANGED || data === null || data === undefined || valueText(data) === '' || !readable) return;
     if (!isJsonMap(event)) return;
     const message = { action: event['action'], target: event['target'], data: event['data'] };
     const { action, target, data: payload } = message;
@@ -158,7 +171,7 @@ class RealtimeService {
       }
     }
     this.eventHub.fire(CHANGED, message);
-    logger.w(`eventHub.fire(${valueText(message)})`);
+    logger.w(`eventHub.fire(${valueText(maskSecrets(message))})`);
   }
 
   async onCreated(target: string, data: JsonMap): Promise<void> {
@@ -200,13 +213,29 @@ class RealtimeService {
     const cached = CacheDatabaseService.isTableCached(row.table);
     if (reportCache) logger.w(cached ? 'onUpdate success' : 'onUpdate failed');
     if (!cached) return;
-    const record = row.record.fromJson(data) as StoredRecord & { storeId?: number | null };
+    const record = row.record.fromJson(withStoredPrivateMembers(row, data)) as StoredRecord & { storeId?: number | null };
     if (this.storeId !== null && row.storeFilter) {
       const bound = row.storeFilter === 'ownStore' ? record.storeId : record.id;
       if (bound !== this.storeId) return;
     }
     await row.service.save(record);
   }
+}
+
+/**
+ * The event's record with the private members it left out taken from the stored record of that id, so
+ * an update announced without them (the store's PayWay keys) does not erase the keys the device holds.
+ * A member the event carries, null included, is taken as sent.
+ */
+function withStoredPrivateMembers(row: RealtimeTarget, data: JsonMap): JsonMap {
+  const missing = (row.privateMembers ?? []).filter((member) => !(member in data));
+  const id = data['id'];
+  if (missing.length === 0 || typeof id !== 'number') return data;
+  const stored = row.service.box.get(id);
+  if (!stored) return data;
+  const kept: JsonMap = {};
+  for (const member of missing) if (member in stored) kept[member] = stored[member];
+  return { ...data, ...kept };
 }
 
 export const CorePusherRealtimeService = new RealtimeService();

@@ -181,4 +181,64 @@ describe('synchronising the point-of-sale tables from the stand-in backend', () 
     expect(storedIds('items')).toEqual(ascending(await backendIds('items')));
     expect(storedIds('items')).not.toContain(removed);
   });
+
+  it('two overlapping rewrites with a deletion in between: the deleted record stays gone', async () => {
+    await CacheDatabaseService.syncItem({ companyId, storeId });
+    const deleted = storedIds('items')[0]!;
+    // The older sync has page 1, which still holds the record, when its page 2 is held up at the backend.
+    let slowed: () => void = () => undefined;
+    const olderIsSlowed = new Promise<void>((resolve) => (slowed = resolve));
+    beforePage = async (table, page) => {
+      if (table !== 'items' || page !== 2) return;
+      beforePage = async () => undefined;
+      const rule = { kind: 'delay', ms: 1000, method: 'GET', path: '/api/v1.0/client/items/chunk_sync', times: 1 };
+      expect((await call('POST', '/__faults', { body: rule })).status).toBe(200);
+      slowed();
+    };
+    const older = CacheDatabaseService.syncItem({ companyId, storeId, rewrite: true, refresh: true });
+    await olderIsSlowed;
+    expect((await call('DELETE', `/client/items/${deleted}`, { token })).status).toBe(200);
+    const newer = CacheDatabaseService.syncItem({ companyId, storeId, rewrite: true, refresh: true });
+
+    const [olderResult, newerResult] = await Promise.all([older, newer]);
+    const remaining = await backendIds('items');
+    expect(remaining).not.toContain(deleted);
+    expect([olderResult.status, newerResult.toMap()]).toEqual([true, { table: 'items', status: true, size: remaining.length }]);
+    expect(storedIds('items')).toEqual(ascending(remaining));
+    expect(LocalStore.box('caches').get('items')).toEqual({ table: 'items', status: true, size: remaining.length });
+  });
+
+  it('a sync of a table that failed does not hold up the next one', async () => {
+    beforePage = async (table, page) => {
+      if (table !== 'items' || page !== 2) return;
+      beforePage = async () => undefined;
+      // Not a status the client retries: the page fails at once, this once.
+      const rule = { kind: 'status', status: 404, method: 'GET', path: '/api/v1.0/client/items/chunk_sync', times: 1 };
+      expect((await call('POST', '/__faults', { body: rule })).status).toBe(200);
+    };
+    const failing = CacheDatabaseService.syncItem({ companyId, storeId });
+    const next = CacheDatabaseService.syncItem({ companyId, storeId });
+    await expect(failing).rejects.toThrow();
+    expect((await next).size).toBe((await backendIds('items')).length);
+  });
+
+  it('an item the client cannot read is left out and named; the good ones are stored and the count reported', async () => {
+    await CacheDatabaseService.syncItem({ companyId, storeId });
+    const created = await call('POST', '/client/items', { token, body: { name: 'Bundle of the month', type: 'bundle' } });
+    expect(created.status).toBe(200);
+    const unreadable: number = created.body.data.id;
+    const sent = await backendIds('items');
+    expect(sent).toContain(unreadable);
+
+    const result = await run(CacheOption.none().copyWith({ enabledSyncItem: true, enabledSyncBrand: true }), true);
+    const good = sent.filter((id) => id !== unreadable);
+    expect([result.status, result.size, result.leftOut]).toEqual([true, good.length + (await backendIds('brands')).length, 1]);
+    expect(storedIds('items')).toEqual(ascending(good));
+    expect(LocalStore.box('caches').get('items')).toEqual({ table: 'items', status: true, size: good.length });
+    expect(console.lines.filter((line) => line.includes(`items: left out record id ${unreadable}:`))).toEqual([
+      expect.stringContaining(`items: left out record id ${unreadable}: its "type" cannot be read`),
+    ]);
+    // Every later sync of the table goes on working around it.
+    expect((await CacheDatabaseService.syncItem({ companyId, storeId, rewrite: true })).leftOut).toBe(1);
+  });
 });

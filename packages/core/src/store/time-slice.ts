@@ -3,11 +3,13 @@ export type YieldToLoop = () => Promise<void>;
 
 const defaultYield: YieldToLoop = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-export interface TimeSliceOptions {
+export interface TimeSliceOptions<T = unknown> {
   /** How long one slice may run before yielding, in milliseconds. */
   readonly budgetMs?: number;
   readonly yieldToLoop?: YieldToLoop;
   readonly now?: () => number;
+  /** Called before each yield with the list being filled and how many of its values are mapped so far. */
+  readonly onSlice?: (mapped: readonly T[], count: number) => void;
 }
 
 const CHECK_EVERY = 128;
@@ -16,7 +18,7 @@ const CHECK_EVERY = 128;
  * Maps a long list on the main thread in slices of a few milliseconds, yielding between them, so a
  * whole-box decode never freezes the interface.
  */
-export async function mapTimeSliced<S, T>(source: readonly S[], map: (value: S) => T, options: TimeSliceOptions = {}): Promise<T[]> {
+export async function mapTimeSliced<S, T>(source: readonly S[], map: (value: S) => T, options: TimeSliceOptions<T> = {}): Promise<T[]> {
   const budget = options.budgetMs ?? 8;
   const yieldToLoop = options.yieldToLoop ?? defaultYield;
   const now = options.now ?? (() => performance.now());
@@ -25,6 +27,7 @@ export async function mapTimeSliced<S, T>(source: readonly S[], map: (value: S) 
   for (let i = 0; i < source.length; i++) {
     out[i] = map(source[i]!);
     if (i % CHECK_EVERY === CHECK_EVERY - 1 && now() - sliceStart >= budget) {
+      options.onSlice?.(out, i + 1);
       await yieldToLoop();
       sliceStart = now();
     }

@@ -13,6 +13,13 @@ describe('DateTime reading and writing', () => {
     ['2024-05-01T10:00:00+07:00', '2024-05-01T03:00:00.000Z', true],
     ['2024-05-01T10:00:00-0130', '2024-05-01T11:30:00.000Z', true],
     ['20240501T1000', '2024-05-01T10:00:00.000', false],
+    // The backend's usual UTC form, which has a reader of its own.
+    ['2024-05-01T10:00:00.1234567Z', '2024-05-01T10:00:00.123456Z', true],
+    ['2024-12-31T23:59:59.999999Z', '2024-12-31T23:59:59.999999Z', true],
+    ['1969-12-31T23:59:59.5Z', '1969-12-31T23:59:59.500Z', true],
+    ['2024-02-30T10:00:00Z', '2024-03-01T10:00:00.000Z', true],
+    ['0099-01-01T00:00:00Z', '0099-01-01T00:00:00.000Z', true],
+    ['0100-01-01T00:00:00.000001Z', '0100-01-01T00:00:00.000001Z', true],
   ])('%s is written back as %s', (text, iso, utc) => {
     const value = DateTime.parse(text);
     expect(value.isUtc).toBe(utc);
@@ -20,7 +27,7 @@ describe('DateTime reading and writing', () => {
     expect(DateTime.parse(value.toIso8601String()).equals(value)).toBe(true);
   });
 
-  it.each(['', 'abc', '2024-5-1', '2024-05-01X10:00', '10:00:00'])(
+  it.each(['', 'abc', '2024-5-1', '2024-05-01X10:00', '10:00:00', '2024-05-01T10:00:00.Z', '2024-05-0aT10:00:00Z', '2024-05-01T10:00:00.12a4Z'])(
     'rejects %j',
     (text) => {
       expect(() => DateTime.parse(text)).toThrow('Invalid date format');

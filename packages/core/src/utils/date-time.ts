@@ -93,6 +93,8 @@ export class DateTime {
   }
 
   static tryParse(text: string): DateTime | null {
+    const fast = readUtcWireText(text);
+    if (fast !== null) return DateTime.make(fast[0], fast[1], true);
     const f = readIsoDateTimeFields(text);
     if (f === null) return null;
     const { year, month, day, hour, minute, second, millisecond, microsecond } = f;
@@ -213,6 +215,13 @@ export class DateTime {
 
   /** Written on every save of a record, so the calendar fields come from one `Date`, not one per field. */
   private text(separator: string): string {
+    const ms = this.epochMilliseconds;
+    if (this.isUtc && separator === 'T' && ms >= YEAR_0_MS && ms < YEAR_10000_MS) {
+      // Within years 0 to 9999 the browser's own ISO text is this text, bar the microseconds.
+      const iso = new Date(ms).toISOString();
+      const us = this.extraMicroseconds;
+      return us === 0 ? iso : iso.slice(0, 23) + String(us).padStart(3, '0') + 'Z';
+    }
     const d = this.asDate;
     const utc = this.isUtc;
     const fields = {
@@ -230,6 +239,52 @@ export class DateTime {
     };
     return dateTimeText(fields, separator);
   }
+}
+
+const YEAR_0_MS = -62167219200000;
+const YEAR_10000_MS = 253402300800000;
+
+const digit = (text: string, at: number) => text.charCodeAt(at) - 48;
+const twoDigits = (text: string, at: number) => {
+  const a = digit(text, at);
+  const b = digit(text, at + 1);
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+};
+
+/**
+ * The backend's usual form, "2024-01-31T10:05:00.000000Z" (the fraction optional, one to any number of
+ * digits), read without the general pattern: records carry several of these each, and a synced page
+ * thousands. The instant's milliseconds and microseconds; null for any other text, which the general reader
+ * then takes.
+ */
+function readUtcWireText(text: string): [milliseconds: number, microseconds: number] | null {
+  const n = text.length;
+  if (n < 20 || text.charCodeAt(n - 1) !== 90 /* Z */ || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 /* T */ || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return null;
+  const century = twoDigits(text, 0);
+  const years = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  // Years below 100 are left to the general reader (the platform's calendar maps them to 19xx).
+  if (century < 1 || years < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return null;
+  let fraction = 0;
+  if (n > 20) {
+    if (text.charCodeAt(19) !== 46 /* . */ || n === 21) return null;
+    // Microseconds: the first six digits of the fraction, the rest cut off.
+    let scale = 100000;
+    for (let at = 20; at < n - 1; at++) {
+      const d = digit(text, at);
+      if (d < 0 || d > 9) return null;
+      fraction += d * scale;
+      scale /= 10;
+    }
+    fraction = Math.floor(fraction);
+  }
+  const millisecond = Math.floor(fraction / 1000);
+  return [Date.UTC(century * 100 + years, month - 1, day, hour, minute, second, millisecond), fraction - millisecond * 1000];
 }
 
 export class DateTimeFormatError extends Error {

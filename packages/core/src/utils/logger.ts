@@ -39,16 +39,23 @@ export class Logger {
   /** The local date in the default locale's numeric form and the 24-hour time ("5/1/2024 09:05:03"). */
   private timeStamp(): string {
     const at = this.clock.now().toDate();
-    const locale = toBcp47(getDefaultLocale());
-    const date = new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'numeric', day: 'numeric' });
-    const time = new Intl.DateTimeFormat(locale, {
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    });
+    const { date, time } = formattersOf(toBcp47(getDefaultLocale()));
     return `${date.format(at)} ${time.format(at)}`;
   }
+}
+
+// Building a formatter costs far more than using one, and lines are written on every cart change.
+let formatters: { locale: string; date: Intl.DateTimeFormat; time: Intl.DateTimeFormat } | null = null;
+
+function formattersOf(locale: string): { date: Intl.DateTimeFormat; time: Intl.DateTimeFormat } {
+  if (formatters?.locale !== locale) {
+    formatters = {
+      locale,
+      date: new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'numeric', day: 'numeric' }),
+      time: new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' }),
+    };
+  }
+  return formatters;
 }
 
 /** The shared logger. */

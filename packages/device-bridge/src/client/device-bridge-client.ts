@@ -19,6 +19,12 @@ export type BridgePingEvent =
   | { readonly seq: number; readonly source: string; readonly ttl: number; readonly timeMs: number }
   | { readonly seq: number; readonly error: string };
 
+export interface BridgeSpeedTestResult {
+  readonly servers: readonly string[];
+  readonly downloadMBps: number;
+  readonly uploadMBps: number;
+}
+
 export interface BridgeRenderOptions {
   readonly format?: 'png' | 'pdf';
   readonly width?: number;
@@ -65,6 +71,12 @@ export class DeviceBridgeClient {
     return ((await reply.json()) as { events: BridgePingEvent[] }).events;
   }
 
+  /** A throughput test against the bridge's configured speed-test servers. */
+  async speedTest(): Promise<BridgeSpeedTestResult> {
+    const reply = await this.post('/speedtest', {});
+    return (await reply.json()) as BridgeSpeedTestResult;
+  }
+
   /** The document as PNG or PDF bytes. */
   async renderHtml(html: string, options: BridgeRenderOptions = {}): Promise<Uint8Array> {
     const reply = await this.post('/render', { html, ...options });
@@ -88,6 +100,45 @@ export class DeviceBridgeClient {
       throw new DeviceBridgeError(reply.status, message);
     }
     return reply;
+  }
+}
+
+/** What a check of the bridge connection found. */
+export type DeviceBridgeCheck = 'ok' | 'badAddress' | 'notRunning' | 'wrongToken' | 'wrongOrigin' | 'notBridge';
+
+/**
+ * Checks that the bridge answers at the address, takes the token and serves this origin. A browser hides
+ * why a cross-origin request failed, so a refused one is asked again without reading the reply: when that
+ * reaches the bridge, it is running and turned this origin away; when it does not, nothing listens there.
+ */
+export async function checkDeviceBridge(options: DeviceBridgeClientOptions): Promise<DeviceBridgeCheck> {
+  let url: URL;
+  try {
+    url = new URL('/status', options.baseUrl);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'badAddress';
+  } catch {
+    return 'badAddress';
+  }
+  const fetcher = options.fetch ?? globalThis.fetch.bind(globalThis);
+  let reply: Response;
+  try {
+    reply = await fetcher(url, { method: 'POST', headers: { authorization: `Bearer ${options.token}`, 'content-type': 'application/json' }, body: '{}' });
+  } catch {
+    try {
+      await fetcher(url, { method: 'GET', mode: 'no-cors' });
+      return 'wrongOrigin';
+    } catch {
+      return 'notRunning';
+    }
+  }
+  if (reply.status === 401) return 'wrongToken';
+  if (reply.status === 403) return 'wrongOrigin';
+  if (reply.status !== 200) return 'notBridge';
+  try {
+    const body = (await reply.json()) as { service?: unknown };
+    return body.service === 'device-bridge' ? 'ok' : 'notBridge';
+  } catch {
+    return 'notBridge';
   }
 }
 

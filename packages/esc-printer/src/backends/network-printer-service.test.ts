@@ -49,6 +49,7 @@ class WatchedTransport implements PrinterTransport {
         }
       },
       close: () => connection.close(),
+      destroy: () => connection.destroy(),
     };
   }
 }
@@ -121,7 +122,11 @@ describe('NetworkPrinterService.send', () => {
         connect: async (host, port, signal) => {
           const connection = await new NodePrinterTransport().connect(host, port, signal);
           maxOpen = Math.max(maxOpen, ++open);
-          return { write: (chunk) => connection.write(chunk), close: async () => (await connection.close(), open--, undefined) };
+          return {
+            write: (chunk) => connection.write(chunk),
+            close: async () => (await connection.close(), open--, undefined),
+            destroy: () => connection.destroy(),
+          };
         },
       },
       log: quiet,
@@ -132,6 +137,45 @@ describe('NetworkPrinterService.send', () => {
     expect(statuses).toEqual(['completed', 'completed', 'completed']);
     expect(maxOpen).toBe(1);
     expect((await target.closedJobs(3)).every((received) => received.equals(data))).toBe(true);
+  });
+});
+
+describe('a printer that misbehaves', () => {
+  const KB = 1024;
+
+  it.each([
+    ['4 KB', 4 * KB, 2000],
+    ['30 KB', 30 * KB, 2000],
+    ['200 KB', 200 * KB, 2000],
+    ['200 KB, reset once the whole job arrived', 200 * KB, 200 * KB],
+    ['4 KB, reset as soon as it connects', 4 * KB, 0],
+  ])('a %s job to a printer that resets the connection is failed, not completed', async (_title, length, resetAfter) => {
+    const target = await printer({ fault: () => ({ resetAfter }) });
+    const lines: string[] = [];
+    const status = await service({ log: (line) => lines.push(line) }).send(device(target.host), send(job(length), target.port));
+    expect(status).toBe('failed');
+    expect(target.printed).toEqual([]);
+    expect(lines.some((line) => /ECONNRESET|EPIPE|closed/.test(line))).toBe(true);
+  });
+
+  it.each([
+    ['200 KB: the whole job fits in the buffers, the close never comes', 200 * KB],
+    ['8 MB: the writes back up', 8 * 1024 * KB],
+  ])('a printer that reads 1 KB and stops fails the send after the idle time-out and frees the printer (%s)', async (_title, length) => {
+    const target = await printer({ fault: (connection) => (connection === 0 ? { stallAfter: KB } : null) });
+    const lines: string[] = [];
+    const printerService = service({ sendIdleTimeout: 300, log: (line) => lines.push(line) });
+    const later = job(3000);
+    // The later job waits for the printer behind the stalled one.
+    const statuses = await Promise.all([
+      printerService.send(device(target.host), send(job(length), target.port)),
+      printerService.send(device(target.host), send(later, target.port)),
+    ]);
+    expect(statuses).toEqual(['failed', 'completed']);
+    expect(lines.some((line) => line.includes('no progress for 300 ms'))).toBe(true);
+    expect(target.printed).toHaveLength(1);
+    expect(target.printed[0]!.equals(later)).toBe(true);
+    expect(target.jobs[0]!.length).toBeLessThan(length);
   });
 });
 

@@ -30,11 +30,23 @@ export interface NetworkPrinterServiceOptions {
   readonly sendConnectTimeout?: number;
   /** Pause after the close that ends a send, in milliseconds, before the next copy may connect. */
   readonly sendClosePause?: number;
+  /**
+   * How long a send may go without progress (a chunk taken, or the printer closing after the last one), in
+   * milliseconds, before the copy fails, the connection is dropped and the printer is free for the next job.
+   */
+  readonly sendIdleTimeout?: number;
   /** Connect time-out of each probe of a scan, in milliseconds. */
   readonly discoverTimeout?: number;
 }
 
-/** Printers on TCP: one connection per send, the job written in chunks, closed before the next send opens. */
+/** A send that makes no progress for this long fails, unless the back end is given another time-out. */
+export const DEFAULT_SEND_IDLE_TIMEOUT = 15_000;
+
+/**
+ * Printers on TCP: one connection per send, the job written in chunks, closed before the next send opens. A
+ * copy is completed only when the printer closed the connection cleanly after the last byte; a reset, an
+ * error or a stall fails it, so the print queue keeps it missing and sends it again.
+ */
 export class NetworkPrinterService implements ConnectablePrinterService {
   private connection: PrinterConnection | null = null;
   private readonly lock = new SendLock();
@@ -49,7 +61,7 @@ export class NetworkPrinterService implements ConnectablePrinterService {
   async connect(device: PrinterDevice, prop: PrinterDeviceConnectProp): Promise<PrinterDevice> {
     const previous = this.connection;
     this.connection = null;
-    await previous?.close();
+    if (previous) await this.withinIdle(previous, previous.close(), 'closing').catch(() => undefined);
     try {
       this.connection = await connectWithin(this.options.transport, device.address ?? '', prop.port, prop.timeout);
       return device.copyWith({ connectionStatus: PrinterDeviceConnectionStatus.connected });
@@ -64,10 +76,11 @@ export class NetworkPrinterService implements ConnectablePrinterService {
     if (!connection) return device.copyWith({ connectionStatus: PrinterDeviceConnectionStatus.disconnected });
     this.connection = null;
     try {
-      await connection.close();
+      await this.withinIdle(connection, connection.close(), 'closing');
       await this.delay(prop.timeout);
       return device.copyWith({ connectionStatus: PrinterDeviceConnectionStatus.disconnected });
     } catch (error) {
+      connection.destroy();
       this.log(`NetworkPrinterService.disconnect ${String(error)}`);
       return device.copyWith({ connectionStatus: PrinterDeviceConnectionStatus.unknown });
     }
@@ -89,15 +102,35 @@ export class NetworkPrinterService implements ConnectablePrinterService {
         return PrinterDeviceSendStatus.failed;
       }
       try {
-        for (const chunk of chunkBy(prop.data)) await connection.write(chunk);
-      } finally {
-        await this.disconnect(device, disconnectProp(this.options.sendClosePause ?? 1000, prop.port));
+        for (const chunk of chunkBy(prop.data)) await this.withinIdle(connection, connection.write(chunk), 'writing');
+      } catch (error) {
+        if (this.connection === connection) this.connection = null;
+        connection.destroy();
+        throw error;
       }
+      // The copy is printed only if the printer closed cleanly after the last byte.
+      const closed = await this.disconnect(device, disconnectProp(this.options.sendClosePause ?? 1000, prop.port));
+      if (closed.connectionStatus !== PrinterDeviceConnectionStatus.disconnected) return PrinterDeviceSendStatus.failed;
       return PrinterDeviceSendStatus.completed;
     } catch (error) {
       this.log(`NetworkPrinterService.send ${String(error)}`);
       return PrinterDeviceSendStatus.failed;
     }
+  }
+
+  /** The step's result, or a failure (and the connection dropped) when it makes no progress in time. */
+  private withinIdle<T>(connection: PrinterConnection, step: Promise<T>, what: string): Promise<T> {
+    const timeout = this.options.sendIdleTimeout ?? DEFAULT_SEND_IDLE_TIMEOUT;
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        connection.destroy();
+        reject(new Error(`the printer made no progress for ${timeout} ms while ${what}`));
+      }, timeout);
+      step.then(
+        (value) => (clearTimeout(timer), resolve(value)),
+        (error: unknown) => (clearTimeout(timer), reject(error instanceof Error ? error : new Error(String(error)))),
+      );
+    });
   }
 
   /**

@@ -37,9 +37,9 @@ export async function discoverSubnet(
     const ip = `${subnet}.${host}`;
     probes.push(
       connectWithin(transport, ip, port, timeout).then(
-        async (connection) => {
+        (connection) => {
           results.push({ ip, exists: true });
-          await connection.close();
+          connection.destroy();
         },
         () => {
           results.push({ ip, exists: false });

@@ -1,5 +1,12 @@
 import { createServer, type Server, type Socket } from 'node:net';
 
+/** How one connection of a misbehaving printer goes wrong. */
+export type PrinterFault =
+  /** Reset the connection once this many bytes have arrived (0: as soon as it is accepted). */
+  | { readonly resetAfter: number }
+  /** Take this many bytes, then stop reading for good. */
+  | { readonly stallAfter: number };
+
 export interface LoopbackPrinterOptions {
   /** The loopback address to listen on (any of 127.0.0.0/8 on Linux). */
   readonly host?: string;
@@ -7,6 +14,8 @@ export interface LoopbackPrinterOptions {
   /** Read this many bytes, then pause `pauseMs`, to act like a printer with a small buffer. */
   readonly readBytes?: number;
   readonly pauseMs?: number;
+  /** The fault of each accepted connection (numbered from 0), or null for a connection that behaves. */
+  readonly fault?: (connection: number) => PrinterFault | null;
 }
 
 /** A TCP listener that plays a network printer for tests: it keeps the bytes of every connection. */
@@ -15,6 +24,11 @@ export interface LoopbackPrinter {
   readonly port: number;
   /** One entry per accepted connection, in arrival order; filled in as bytes arrive. */
   readonly jobs: Buffer[];
+  /**
+   * The jobs it printed: the connections without fault that the sender ended after its last byte and the
+   * printer then closed cleanly, in the order they ended.
+   */
+  readonly printed: Buffer[];
   /** Resolves when `count` connections have been closed by the sender. */
   closedJobs(count: number): Promise<Buffer[]>;
   close(): Promise<void>;
@@ -23,6 +37,7 @@ export interface LoopbackPrinter {
 export async function startLoopbackPrinter(options: LoopbackPrinterOptions = {}): Promise<LoopbackPrinter> {
   const host = options.host ?? '127.0.0.1';
   const jobs: Buffer[] = [];
+  const printed: Buffer[] = [];
   const sockets = new Set<Socket>();
   let closed = 0;
   const waiters: { count: number; resolve: (jobs: Buffer[]) => void }[] = [];
@@ -34,33 +49,49 @@ export async function startLoopbackPrinter(options: LoopbackPrinterOptions = {})
       }
     }
   };
-  const server: Server = createServer({ pauseOnConnect: Boolean(options.readBytes) }, (socket) => {
+  const server: Server = createServer({ pauseOnConnect: true }, (socket) => {
     const index = jobs.push(Buffer.alloc(0)) - 1;
+    const fault = options.fault?.(index) ?? null;
     sockets.add(socket);
-    const take = (chunk: Buffer) => (jobs[index] = Buffer.concat([jobs[index]!, chunk]));
-    if (options.readBytes) {
-      const readBytes = options.readBytes;
-      let open = true;
-      socket.once('close', () => (open = false));
-      socket.on('readable', () => undefined);
-      const readSlowly = () => {
-        if (!open) return;
-        const n = Math.min(readBytes, socket.readableLength);
-        if (n > 0) take(socket.read(n) as Buffer);
-        else socket.read(0);
-        setTimeout(readSlowly, options.pauseMs ?? 5);
-      };
-      readSlowly();
-    } else {
-      socket.on('data', take);
-    }
-    socket.on('end', () => socket.end());
+    socket.on('error', () => undefined);
     socket.on('close', () => {
       sockets.delete(socket);
       closed++;
       settle();
     });
-    socket.on('error', () => undefined);
+    if (fault && 'resetAfter' in fault && fault.resetAfter <= 0) {
+      socket.resetAndDestroy();
+      return;
+    }
+    const take = (chunk: Buffer) => {
+      jobs[index] = Buffer.concat([jobs[index]!, chunk]);
+      if (fault && 'resetAfter' in fault && jobs[index].length >= fault.resetAfter) socket.resetAndDestroy();
+    };
+    socket.on('end', () => {
+      if (socket.destroyed) return;
+      if (!fault) printed.push(jobs[index]!);
+      socket.end();
+    });
+    const step = options.readBytes ?? 0;
+    const stallAfter = fault && 'stallAfter' in fault ? fault.stallAfter : Infinity;
+    if (step || stallAfter !== Infinity) {
+      let open = true;
+      socket.once('close', () => (open = false));
+      socket.on('readable', () => undefined);
+      const readSlowly = () => {
+        if (!open) return;
+        const left = stallAfter - jobs[index]!.length;
+        if (left <= 0) return; // stalled: nothing is read any more, the sender's data backs up
+        const n = Math.min(step || left, left, socket.readableLength);
+        if (n > 0) take(socket.read(n) as Buffer);
+        else socket.read(0);
+        setTimeout(readSlowly, step ? (options.pauseMs ?? 5) : 1);
+      };
+      readSlowly();
+    } else {
+      socket.on('data', take);
+      socket.resume();
+    }
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -71,6 +102,7 @@ export async function startLoopbackPrinter(options: LoopbackPrinterOptions = {})
     host,
     port,
     jobs,
+    printed,
     closedJobs: (count) =>
       new Promise((resolve) => {
         waiters.push({ count, resolve });

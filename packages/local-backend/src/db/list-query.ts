@@ -116,6 +116,12 @@ export function listSelection(config: EntityConfig, query: QueryMap, scope: Scop
       params.push(value);
     }
   }
+  // A document's unique id, as the client made it (a checkout's order, looked up before a resend).
+  const uniqueId = queryText(query, 'unique_id');
+  if (uniqueId) {
+    where.push(`CAST(${docField('unique_id')} AS TEXT) = ?`);
+    params.push(uniqueId);
+  }
   const isDefault = queryBool(query, 'is_default');
   if (isDefault !== undefined) where.push(`COALESCE(${docField('is_default')}, 0) = ${isDefault ? 1 : 0}`);
   if (queryBool(query, 'only_main_ticket') === true) where.push(`${docField('split_from')} IS NULL`);

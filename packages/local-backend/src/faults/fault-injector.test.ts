@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../test-harness';
 import { listen } from '../server';
@@ -24,6 +25,7 @@ describe('fault injection', () => {
     ['delay=25', { kind: 'delay', ms: 25 }],
     ['html', { kind: 'html' }],
     ['drop', { kind: 'drop' }],
+    ['cut', { kind: 'cut' }],
     ['nonsense', null],
   ])('reads the header %s', (header, rule) => {
     expect(ruleFromHeader(header)).toEqual(rule === null ? null : expect.objectContaining(rule));
@@ -47,4 +49,34 @@ describe('fault injection', () => {
     const answer = await fetch(`${url}/api/v1.0/client/brands`);
     expect(answer.status).toBe(401);
   });
+
+  it('cuts an answer after its head and half its body, for the set number of requests', async () => {
+    h = await harness({ demo: { itemCount: 10 } });
+    const token = await h.signIn();
+    const { url } = await listen(h.app, { port: 0 });
+    await h.call('POST', '/__faults', { body: { kind: 'cut', method: 'GET', path: '/api/v1.0/client/brands', times: 1 } });
+    const cut = await rawGet(`${url}/api/v1.0/client/brands`, token);
+    const whole = await rawGet(`${url}/api/v1.0/client/brands`, token);
+    expect([cut.status, whole.status, cut.complete, whole.complete]).toEqual([200, 200, false, true]);
+    expect(cut.announced).toBe(whole.received);
+    expect(cut.received).toBe(Math.floor(whole.received / 2));
+    const byHeader = await rawGet(`${url}/api/v1.0/client/categories`, token, { 'x-orvanta-fault': 'cut' });
+    expect([byHeader.status, byHeader.complete, byHeader.received < byHeader.announced]).toEqual([200, false, true]);
+  });
 });
+
+/** A GET over a fresh connection: the status, the announced length, the bytes that came and whether the answer ended whole. */
+function rawGet(url: string, token: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; announced: number; received: number; complete: boolean }>((resolve, reject) => {
+    const req = httpRequest(url, { headers: { authorization: `Bearer ${token}`, accept: 'application/json', ...headers }, agent: false }, (res) => {
+      let received = 0;
+      const done = (complete: boolean) => resolve({ status: res.statusCode ?? 0, announced: Number(res.headers['content-length']), received, complete });
+      res.on('data', (chunk: Buffer) => (received += chunk.length));
+      res.on('end', () => done(res.complete));
+      res.on('error', () => done(false));
+      res.on('aborted', () => done(false));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}

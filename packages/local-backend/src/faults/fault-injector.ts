@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 import { HttpError } from '../http/http-error';
 
-export type FaultKind = 'delay' | 'hang' | 'status' | 'html' | 'drop';
+export type FaultKind = 'delay' | 'hang' | 'status' | 'html' | 'drop' | 'cut';
 
 export interface FaultRule {
   kind: FaultKind;
@@ -18,10 +18,14 @@ export interface FaultRule {
   times?: number;
 }
 
-/** The request header that injects a fault into that one request: "status=503", "delay=200", "hang", "html", "drop". */
+/**
+ * The request header that injects a fault into that one request: "status=503", "delay=200", "hang", "html",
+ * "drop", "cut" (the route answers, but only the head and the first half of the body go out before the
+ * connection is destroyed).
+ */
 export const FAULT_HEADER = 'x-orvanta-fault';
 
-const KINDS: readonly FaultKind[] = ['delay', 'hang', 'status', 'html', 'drop'];
+const KINDS: readonly FaultKind[] = ['delay', 'hang', 'status', 'html', 'drop', 'cut'];
 const HTML_BODY = '<!DOCTYPE html><html><head><title>Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
 const DEFAULT_HANG_MS = 10 * 60 * 1000;
 
@@ -43,6 +47,28 @@ export function ruleFromHeader(header: string): FaultRule | null {
   const n = arg === undefined ? undefined : Number(arg);
   const value = n !== undefined && Number.isFinite(n) ? n : undefined;
   return { kind: kind as FaultKind, ...(kind === 'delay' || kind === 'hang' ? { ms: value } : { status: value }) };
+}
+
+/**
+ * Lets the route answer as usual, then sends the head (announcing the whole length) and the first half of
+ * the body, and destroys the connection once that half has gone out: a network that fails mid-answer.
+ */
+function cutAnswer(reply: FastifyReply): void {
+  const res = reply.raw;
+  const destroy = (): void => {
+    res.socket?.destroy();
+  };
+  res.end = ((chunk?: unknown) => {
+    const bytes = typeof chunk === 'string' ? Buffer.from(chunk, 'utf8') : chunk instanceof Uint8Array ? Buffer.from(chunk) : Buffer.alloc(0);
+    const half = bytes.subarray(0, Math.floor(bytes.length / 2));
+    if (half.length > 0) {
+      res.write(half, destroy);
+    } else {
+      res.flushHeaders();
+      setImmediate(destroy);
+    }
+    return res;
+  }) as typeof res.end;
 }
 
 /**
@@ -109,6 +135,9 @@ export class FaultInjector {
         reply.hijack();
         request.raw.socket.destroy();
         return true;
+      case 'cut':
+        cutAnswer(reply);
+        return false;
       case 'hang': {
         reply.hijack();
         const socket = request.raw.socket;

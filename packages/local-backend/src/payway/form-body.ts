@@ -10,7 +10,7 @@ export function acceptForms(scope: FastifyInstance): void {
     { parseAs: 'buffer' },
     (request, body, done) => {
       const contentType = request.headers['content-type'] ?? '';
-      new Request('http://form.local/', { method: 'POST', headers: { 'content-type': contentType }, body })
+      new Request('http://form.local/', { method: 'POST', headers: { 'content-type': contentType }, body: typeof body === 'string' ? body : new Uint8Array(body) })
         .formData()
         .then((form) => {
           const fields: Record<string, string> = {};

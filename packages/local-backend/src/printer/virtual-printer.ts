@@ -1,5 +1,6 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { freePort } from '../free-port';
 import { JobStore, type PrintJob } from './job-store';
 import { registerPrinterRoutes } from './printer-routes';
 
@@ -93,16 +94,4 @@ export async function createVirtualPrinter(opts: VirtualPrinterOptions): Promise
     },
     registerRoutes: (app) => registerPrinterRoutes(app, store),
   };
-}
-
-/** A port that was free a moment ago, for a printer that must refuse connections. */
-async function freePort(host: string): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve, reject) => {
-    probe.once('error', reject);
-    probe.listen(0, host, resolve);
-  });
-  const { port } = probe.address() as { port: number };
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
 }

@@ -10,6 +10,32 @@ import type { QueryMap } from '../http/query-values';
 /** Keys the server owns: a body never sets them. */
 const SERVER_KEYS = ['id', 'created_by', 'updated_by', 'deleted_by', 'creator_name', 'editor_name', 'destroyer_name', 'created_at', 'updated_at', 'deleted_at'];
 
+/**
+ * Figures and flags the backend keeps for itself: a spreadsheet import never sets them, whatever its rows
+ * carry (balances and visits, stock totals, default flags, table-group counts).
+ */
+const BATCH_KEPT_KEYS = [
+  'company_id', 'is_default', 'balance', 'paid', 'due', 'reward_point', 'visit', 'purchased', 'purchased_count', 'refunded',
+  'refunded_count', 'total_quantity', 'total_purchase', 'first_at', 'last_at', 'in_stock', 'stock_quantity', 'low_quantity',
+  'total_ticket', 'total_pack',
+];
+
+/** An imported row without the kept keys; an update keeps each store's stock as it was. */
+function batchRow(row: JsonDoc, existing: JsonDoc | undefined): JsonDoc {
+  const out = { ...row };
+  for (const key of BATCH_KEPT_KEYS) delete out[key];
+  if (existing && Array.isArray(out['availables'])) {
+    const before = new Map(((Array.isArray(existing['availables']) ? existing['availables'] : []) as JsonDoc[]).map((r) => [r['store_id'], r]));
+    out['availables'] = (out['availables'] as unknown[]).map((r) => {
+      if (!r || typeof r !== 'object') return r;
+      const { in_stock: _dropped, ...rest } = r as JsonDoc;
+      const kept = before.get(rest['store_id'])?.['in_stock'];
+      return kept === undefined ? rest : { ...rest, in_stock: kept };
+    });
+  }
+  return out;
+}
+
 /** Keys that ride along in request bodies but are not part of the stored record. */
 const REQUEST_ONLY_KEYS = ['image', 'unavailables', 'availables', 'enabled_waiting_number', 'enabled_hotspot_printing', 'deviceId'];
 
@@ -149,7 +175,8 @@ export class ResourceService {
       const match = column !== null && withType[column] !== undefined && withType[column] !== null
         ? this.docs.where(config.table, { [column]: withType[column] as string | number, company_id: user.companyId })[0]
         : undefined;
-      const stored = match ? this.update(config, match['id'] as number, withType, user, false) : this.create(config, withType, user, false);
+      const kept = batchRow(withType, match);
+      const stored = match ? this.update(config, match['id'] as number, kept, user, false) : this.create(config, kept, user, false);
       return stored['id'] as number;
     }));
     this.feed.announce(user.companyId, 'batch_created', config.target, { ids });

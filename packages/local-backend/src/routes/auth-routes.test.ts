@@ -67,13 +67,13 @@ describe('device pairing and PIN switch-in', () => {
     expect(JSON.stringify(listed.body)).not.toContain(device.activation_token);
 
     const pin = (p: string) => h.call('POST', '/client/auth/login_pin', { body: { pin: p, activation_token: device.activation_token, store_id: 1, company_id: 1, in_profile: true } });
-    const cashier = await pin('3333');
+    const cashier = await pin('333333');
     expect(cashier.status).toBe(200);
     expect(cashier.body.user).toMatchObject({ name: 'Srey Cashier', role: { title: 'Cashier' } });
-    expect((await pin('9999')).status).toBe(422);
+    expect((await pin('999999')).status).toBe(422);
 
     expect((await h.call('PUT', '/client/devices/1/deactivate', { token, body: {} })).status).toBe(200);
-    const afterDeactivation = await pin('3333');
+    const afterDeactivation = await pin('333333');
     expect(afterDeactivation.status).toBe(422);
     expect(afterDeactivation.body.errors).toHaveProperty('activation_token');
   });
@@ -83,9 +83,9 @@ describe('device pairing and PIN switch-in', () => {
     const token = await h.signIn();
     const poll = () => h.call('POST', '/client/auth/qrcode', { body: { uuid: 'qr-1' } });
     expect((await poll()).body.data).toMatchObject({ uuid: 'qr-1', active: false, activation_token: null });
-    expect((await h.call('POST', '/__qrcode/pair', { token, body: { uuid: 'qr-1', device_id: 2, pin: '2222' } })).status).toBe(200);
+    expect((await h.call('POST', '/__qrcode/pair', { token, body: { uuid: 'qr-1', device_id: 2, pin: '222222' } })).status).toBe(200);
     const paired = (await poll()).body.data;
-    expect(paired).toMatchObject({ uuid: 'qr-1', device_id: 2, store_id: 1, company_id: 1, pin: '2222', active: true });
+    expect(paired).toMatchObject({ uuid: 'qr-1', device_id: 2, store_id: 1, company_id: 1, pin: '222222', active: true });
     const login = await h.call('POST', '/client/auth/login_pin', { body: { pin: paired.pin, activation_token: paired.activation_token, store_id: 1, company_id: 1 } });
     expect(login.status).toBe(200);
     expect((await poll()).body.data.active).toBe(false);

@@ -79,6 +79,22 @@ describe('lists', () => {
   });
 });
 
+describe('the public company channel', () => {
+  it.each([
+    ['stores', 'store'],
+    ['payment_types', 'payment_type'],
+  ])('carries a changed %s record without its integration settings; the API still serves them', async (path, target) => {
+    const first = (await get(`/client/${path}/chunk_sync`, { page: '1' })).body.data[0];
+    const settings = { ...first.integration_config, ABA_PAYWAY_API_KEY: `key-of-${path}-0123456789` };
+    h.published.length = 0;
+    expect((await h.call('PUT', `/client/${path}/${first.id}`, { token, body: { ...first, name: 'Renamed', integration_config: settings } })).status).toBe(200);
+    expect(h.published.map((p) => [(p.data as any).action, (p.data as any).target, (p.data as any).data.name])).toEqual([['updated', target, 'Renamed']]);
+    expect((h.published[0]!.data as any).data).not.toHaveProperty('integration_config');
+    expect(JSON.stringify(h.published)).not.toContain(settings.ABA_PAYWAY_API_KEY);
+    expect((await get(`/client/${path}/${first.id}`)).body.data.integration_config).toEqual(settings);
+  });
+});
+
 describe('brand create, update, remove and restore', () => {
   it('validates, writes with audit fields, soft-deletes, restores and announces each change', async () => {
     h.published.length = 0;

@@ -29,10 +29,11 @@ export function demoOptions(overrides: Partial<DemoOptions> = {}): DemoOptions {
     companyName: 'Orvanta Demo Café',
     ownerEmail: 'owner@orvanta.test',
     ownerPassword: 'orvanta-demo',
+    // Six digits: the length the PIN keypad starts with on a device that has never chosen one.
     employees: [
-      { name: 'Sokha Owner', pin: '1111', role: 'owner' },
-      { name: 'Dara Manager', pin: '2222', role: 'manager' },
-      { name: 'Srey Cashier', pin: '3333', role: 'cashier' },
+      { name: 'Sokha Owner', pin: '111111', role: 'owner' },
+      { name: 'Dara Manager', pin: '222222', role: 'manager' },
+      { name: 'Srey Cashier', pin: '333333', role: 'cashier' },
     ],
     itemCount: 300,
     khrRate: 4100,

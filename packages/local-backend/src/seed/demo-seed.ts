@@ -6,10 +6,14 @@ import { ENTITY_BY_PATH } from '../entities/entities';
 import { randomToken } from '../auth/secrets';
 import { BRAND_NAMES, CATEGORY_NAMES, UNITS, demoItem } from './catalogue-seed';
 import type { DemoOptions } from './demo-options';
+import { partnerSettings, standInPartner } from '../payway/partner-routes';
+import { keepStandInPartner } from '../payway/stand-in';
 
 export const PERMISSION_NAMES = [
   ...['item', 'customer', 'discount', 'payment', 'printer', 'sale', 'shift', 'ticket', 'user', 'dine'].flatMap((n) => [`create_${n}`, `update_${n}`, `remove_${n}`]),
   'view_item', 'view_customer', 'view_user', 'view_role', 'view_store', 'view_payment', 'view_ticket', 'view_sale',
+  // The menu's printer, label, discount and device entries ask for these.
+  'view_printer', 'view_purchase', 'view_discount', 'view_device',
 ];
 
 const CASHIER_PERMISSIONS = new Set([
@@ -173,13 +177,18 @@ export function seedDemoData(backend: Backend, accounts: Accounts, options: Demo
       });
     });
 
+    // The PayWay partner the company's partner settings name: fresh keys for every seeding, kept with the
+    // data so that the stand-in's partner API answers for them after a restart.
+    const partner = standInPartner();
+    keepStandInPartner(backend.db, partner);
+
     const companyStores = stores.map((s, i) => ({ id: i + 1, store_id: s['id'], store_name: s['name'], company_id: companyId, company_name: options.companyName, enabled: true }));
     save('companies', {
       ...company, owner_id: ownerId, owner_name: employees[0]?.['name'] ?? null, currency_id: usd['id'], reference_id: null, reference_code: null,
       stores: companyStores, roles: Object.values(roles), users: employees, currency: usd, verified_by: null, verified_name: null, verified_at: null,
       settings: [
         { id: 1, setting_key: 'ABA_PAYWAY_CONFIG', setting_value: paywayConfig(stores[0]!, options), company_id: companyId, settingable_type: 'company', settingable_id: companyId },
-        { id: 2, setting_key: 'ABA_PARTNER_CONFIG', setting_value: { partner_name: 'demo-partner', merchant_name: options.companyName, mid: null, merchant_key: randomToken(16), public_key: '', register_ref: '', currency: 'USD', rsa_public_key: '' }, company_id: companyId, settingable_type: 'company', settingable_id: companyId },
+        { id: 2, setting_key: 'ABA_PARTNER_CONFIG', setting_value: partnerSettings(partner, options.paywayUrl), company_id: companyId, settingable_type: 'company', settingable_id: companyId },
       ],
     });
     for (const store of stores) save('stores', { ...store, owner_id: ownerId, integration_config: paywayConfig(store, options) });

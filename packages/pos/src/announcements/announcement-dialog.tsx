@@ -19,10 +19,11 @@ const flex: Record<RunAlignment, string> = {
 };
 
 function Picture({ src }: { src: string }) {
+  const { t } = useTranslation();
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   return (
     <Box sx={{ width: '100%', aspectRatio: '2 / 1', position: 'relative', display: 'grid', placeItems: 'center' }}>
-      {state === 'failed' ? <Typography aria-label="image failed">⚠</Typography> : null}
+      {state === 'failed' ? <Typography aria-label={t('image failed')}>⚠</Typography> : null}
       {state === 'loading' ? <CircularProgress size={24} sx={{ position: 'absolute' }} /> : null}
       {state !== 'failed' ? (
         <img src={src} alt="" onLoad={() => setState('shown')} onError={() => setState('failed')} style={{ width: '100%', height: '100%', objectFit: 'fill' }} />
@@ -33,7 +34,7 @@ function Picture({ src }: { src: string }) {
 
 /** The start-up announcement: title with its close icon, picture, text and buttons. */
 export function MessageAnnoucementDialog({ announcement, onClose }: { announcement: MessageAnnouncement; onClose: (button: MessageAnnouncementActionButton | null) => void }) {
-  const { i18n } = useTranslation();
+  const { t, i18n } = useTranslation();
   const [languageCode = 'en', countryCode = 'US'] = (i18n.language ?? 'en-US').split('-');
   const translation = MessageAnnouncementExt.tr(announcement, { languageCode, countryCode });
   if (translation === null) return null;
@@ -45,7 +46,7 @@ export function MessageAnnoucementDialog({ announcement, onClose }: { announceme
       {translation.title !== null && (
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Typography variant="body1" sx={{ fontWeight: 700, flex: 1, textAlign: 'center' }}>{translation.title}</Typography>
-          {announcement.isDismissable ? <IconButton aria-label="close" onClick={() => onClose(null)}>×</IconButton> : null}
+          {announcement.isDismissable ? <IconButton aria-label={t('close')} onClick={() => onClose(null)}>×</IconButton> : null}
         </Box>
       )}
       {/* Animations are shown by their first frame's picture address; a player is not bundled. */}

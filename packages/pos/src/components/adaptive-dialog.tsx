@@ -2,6 +2,7 @@ import Close from '@mui/icons-material/Close';
 import { Box, Dialog, Drawer, IconButton, Menu, SwipeableDrawer } from '@mui/material';
 import { CommonApplicationService } from '@orvanta/core';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useListenable } from '../use-listenable';
 import { presentations, type DialogType, type Presentation, type PresentationStack } from './presentations';
 
@@ -128,9 +129,10 @@ export function AdaptiveDialogHost({ stack = presentations }: { stack?: Presenta
  * overlay of the overlay layer.
  */
 export function CloseDialogButton() {
+  const { t } = useTranslation();
   const route = useDialogRoute();
   return (
-    <IconButton aria-label="close" onClick={() => (route ? route.close() : void CommonApplicationService.dismiss())}>
+    <IconButton aria-label={t('close')} onClick={() => (route ? route.close() : void CommonApplicationService.dismiss())}>
       <Close />
     </IconButton>
   );

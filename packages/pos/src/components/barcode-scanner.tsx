@@ -5,6 +5,7 @@ import FlashOff from '@mui/icons-material/FlashOff';
 import FlashOn from '@mui/icons-material/FlashOn';
 import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { showAdaptiveDialogForm, useDialogRoute } from './adaptive-dialog';
 import { createCodeReader, firstCode, type CodeReader } from './barcode-detection';
 
@@ -38,6 +39,7 @@ const PAUSE_MS = 500;
  * code per 500 ms pause (the same code again after the pause while it stays in view).
  */
 export function MobileBarcodeScannerBuilder({ onScanned, isSingleScan, reader }: { onScanned: (code: string) => void; isSingleScan: boolean; reader?: () => CodeReader }) {
+  const { t } = useTranslation();
   const video = useRef<HTMLVideoElement | null>(null);
   const [caption, setCaption] = useState<string | null>(null);
   const [front, setFront] = useState(false);
@@ -99,13 +101,13 @@ export function MobileBarcodeScannerBuilder({ onScanned, isSingleScan, reader }:
     <Box sx={{ position: 'relative', bgcolor: 'black', width: '100%', height: '100%', minHeight: 240 }} data-scanner>
       <Box component="video" ref={video} muted playsInline sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       <Box sx={{ position: 'absolute', left: 8, right: 8, bottom: 8, display: 'flex', alignItems: 'center' }}>
-        <IconButton aria-label="switch camera" onClick={() => setFront((f) => !f)} sx={{ color: '#fff' }}>
+        <IconButton aria-label={t('switch camera')} onClick={() => setFront((f) => !f)} sx={{ color: '#fff' }}>
           {front ? <CameraFront sx={{ fontSize: 32 }} /> : <CameraRear sx={{ fontSize: 32 }} />}
         </IconButton>
         <Typography sx={{ flex: 1, textAlign: 'center', color: '#fff' }} data-scanner-caption>
           {caption ?? 'scanning'}
         </Typography>
-        <IconButton aria-label="torch" onClick={toggleTorch}>
+        <IconButton aria-label={t('torch')} onClick={toggleTorch}>
           {torch ? <FlashOn sx={{ fontSize: 32, color: 'yellow' }} /> : <FlashOff sx={{ fontSize: 32, color: 'grey' }} />}
         </IconButton>
       </Box>
@@ -115,12 +117,13 @@ export function MobileBarcodeScannerBuilder({ onScanned, isSingleScan, reader }:
 
 /** The page that scans one code and hands it on. */
 export function AdaptiveBarcodeScanner({ decoration = AdaptiveBarcodeScannerDecoration.instance, onScanned }: { decoration?: AdaptiveBarcodeScannerDecoration; onScanned: (code: string) => void }) {
+  const { t } = useTranslation();
   const route = useDialogRoute();
   return (
     <Box sx={{ bgcolor: 'black', color: '#fff', height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" sx={{ bgcolor: 'black' }}>
         <Toolbar>
-          <IconButton aria-label="back" onClick={() => route?.close()} sx={{ color: '#fff' }}>
+          <IconButton aria-label={t('back')} onClick={() => route?.close()} sx={{ color: '#fff' }}>
             <ArrowBack />
           </IconButton>
           <Typography sx={{ flex: 1 }}>{decoration.appBarTitle}</Typography>

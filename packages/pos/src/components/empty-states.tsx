@@ -2,7 +2,7 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import { Box, Button, CircularProgress, LinearProgress, Stack, Typography } from '@mui/material';
-import { handleResponseError, isBusyStatus, type HttpResponse, type LoadingStatus } from '@orvanta/core';
+import { handleResponseError, isBusyStatus, LoadingStatus, type HttpResponse } from '@orvanta/core';
 import { useTranslation } from 'react-i18next';
 
 function RetryButton({ onRetry }: { onRetry: () => void }) {
@@ -22,9 +22,22 @@ function errorText(error: unknown, response?: HttpResponse<unknown> | null): str
 
 const centred = { display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, textAlign: 'center' } as const;
 
+/** Whether a load failed: only a failed status is an error; an empty result that loaded well is "no data". */
+const isFailed = (status: LoadingStatus) => status === LoadingStatus.failed;
+
+/** "no data": an information icon in the text colour, no retry, since nothing went wrong. */
+function NoData() {
+  const { t } = useTranslation();
+  return (
+    <Box sx={centred} data-empty="none">
+      <InfoOutlined color="action" />
+      <Typography>{t('no data')}</Typography>
+    </Box>
+  );
+}
+
 /** What a list or form shows instead of its content: progress, "no data", or the error with a retry. */
 export function EmptyDataWidget(props: { status: LoadingStatus; onRetry: () => void; error?: unknown; response?: HttpResponse<unknown> | null }) {
-  const { t } = useTranslation();
   if (isBusyStatus(props.status)) {
     return (
       <Box sx={centred} data-empty="busy">
@@ -32,14 +45,7 @@ export function EmptyDataWidget(props: { status: LoadingStatus; onRetry: () => v
       </Box>
     );
   }
-  if (props.error === undefined || props.error === null) {
-    return (
-      <Box sx={centred} data-empty="none">
-        <InfoOutlined />
-        <Typography>{t('no data')}</Typography>
-      </Box>
-    );
-  }
+  if (!isFailed(props.status)) return <NoData />;
   return (
     <Box sx={centred} data-empty="error">
       <ErrorOutline color="error" />
@@ -49,15 +55,19 @@ export function EmptyDataWidget(props: { status: LoadingStatus; onRetry: () => v
   );
 }
 
-/** What a data table shows in place of its rows. */
+/**
+ * What a data table shows in place of its rows: a thin progress bar while loading, "no data" when the load
+ * went well and found nothing, and the error with a retry only when the load failed.
+ */
 export function EmptyDataTableWidget(props: { status: LoadingStatus; onRetry: () => void; error?: unknown }) {
   const { t } = useTranslation();
   if (isBusyStatus(props.status)) return <LinearProgress sx={{ height: 2 }} data-empty="busy" />;
+  if (!isFailed(props.status)) return <NoData />;
   return (
-    <Stack sx={centred} data-empty={props.error ? 'error' : 'none'}>
+    <Stack sx={centred} data-empty="error">
       <ErrorOutline color="error" />
       <Typography>{t('no data')}</Typography>
-      {props.error !== undefined && props.error !== null ? <Typography variant="body2">{handleResponseError(props.error)}</Typography> : null}
+      <Typography variant="body2">{handleResponseError(props.error)}</Typography>
       <RetryButton onRetry={props.onRetry} />
     </Stack>
   );

@@ -24,6 +24,7 @@ export function useCommonFilterController(): CommonFilterController {
 
 /** A read-only field that opens a picker on tap, with a calendar icon and, when set, a clear mark. */
 function PickerField(props: { label: string; text: string; isSet: boolean; onTap: () => void; onClear: () => void; testId: string }) {
+  const { t } = useTranslation();
   return (
     <TextField
       fullWidth
@@ -43,7 +44,7 @@ function PickerField(props: { label: string; text: string; isSet: boolean; onTap
           endAdornment: props.isSet ? (
             <InputAdornment position="end">
               <IconButton
-                aria-label="clear"
+                aria-label={t('clear')}
                 size="small"
                 onClick={(e) => {
                   e.stopPropagation();
@@ -104,6 +105,7 @@ export function CommonFilterDateBoundTextField({ bound, clock = systemClock }: {
 
 /** A drop-down of choices with an icon and a clear mark (the toolkit's select has no clear button). */
 export function ClearableSelect<V extends string>(props: { label: string; icon: ReactNode; value: V | null; items: readonly { value: V; label: string }[]; onChange: (value: V | null) => void; testId: string }) {
+  const { t } = useTranslation();
   return (
     <TextField
       select
@@ -119,7 +121,7 @@ export function ClearableSelect<V extends string>(props: { label: string; icon: 
           endAdornment:
             props.value !== null ? (
               <InputAdornment position="end" sx={{ mr: 2 }}>
-                <IconButton aria-label="clear" size="small" onClick={() => props.onChange(null)}>
+                <IconButton aria-label={t('clear')} size="small" onClick={() => props.onChange(null)}>
                   <Close />
                 </IconButton>
               </InputAdornment>

@@ -99,21 +99,22 @@ export function CommonFilterPriceLevelSelection() {
   );
 }
 
-/** "deleted mode" as written: an icon button on the smallest screens, an outlined button elsewhere. */
+/** The show-deleted switch: an icon button on the smallest screens, an outlined button elsewhere. */
 export function CommonFilterShowDeletedButton() {
+  const { t } = useTranslation();
   const { isXs } = useScreenSize();
   const controller = useCommonFilterController();
   const on = useListenable(controller, (c) => c.filter.showDeleted);
   const icon = on ? <DeleteSweep data-icon="recycle" /> : <Inventory2 data-icon="cabinet" />;
   return isXs ? (
-    <Tooltip title="deleted mode">
-      <IconButton aria-label="deleted mode" onClick={() => controller.toggleShowDeleted()}>
+    <Tooltip title={t('deleted mode')}>
+      <IconButton aria-label={t('deleted mode')} onClick={() => controller.toggleShowDeleted()}>
         {icon}
       </IconButton>
     </Tooltip>
   ) : (
     <Button variant="outlined" startIcon={icon} onClick={() => controller.toggleShowDeleted()}>
-      deleted mode
+      {t('deleted mode')}
     </Button>
   );
 }

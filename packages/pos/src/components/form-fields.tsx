@@ -1,24 +1,82 @@
 import { TextField, type TextFieldProps } from '@mui/material';
-import { FormRegistry, MultiValidator, type FieldValidator, type FormKey } from '@orvanta/core';
+import { FormRegistry, MultiValidator, type FieldValidator, type FormField, type FormKey } from '@orvanta/core';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 
-const RegistryContext = createContext<FormRegistry | null>(null);
+interface FormScopeValue {
+  readonly registry: FormRegistry;
+  /** Where an element stands among the form's fields, in document order. */
+  readonly orderOf: (element: Element | null) => number;
+}
 
-/** A form on screen: its fields register their validators, and the controller's key is attached to it. */
+const RegistryContext = createContext<FormScopeValue | null>(null);
+
+const FIELD_MARK = 'data-form-field';
+
+/**
+ * A form on screen: its fields register their validators, and the controller's key is attached to it. When
+ * a validation fails, the first failing field on screen takes the focus and is scrolled into view.
+ */
 export function FormScope({ formKey, children }: { formKey: FormKey; children: ReactNode }) {
-  const [registry] = useState(() => new FormRegistry());
-  useEffect(() => formKey.attach(registry), [formKey, registry]);
-  return <RegistryContext value={registry}>{children}</RegistryContext>;
+  const root = useRef<HTMLDivElement>(null);
+  const [value] = useState<FormScopeValue>(() => ({
+    registry: new FormRegistry(),
+    orderOf: (element) => {
+      const fields = root.current ? [...root.current.querySelectorAll(`[${FIELD_MARK}]`)] : [];
+      const index = element ? fields.findIndex((field) => field === element || field.contains(element)) : -1;
+      return index < 0 ? Number.MAX_SAFE_INTEGER : index;
+    },
+  }));
+  useEffect(() => formKey.attach(value.registry), [formKey, value]);
+  return (
+    <RegistryContext value={value}>
+      <div ref={root} style={{ display: 'contents' }}>
+        {children}
+      </div>
+    </RegistryContext>
+  );
+}
+
+/** Brings an element into view, centred, without the jump that scrolling a whole dialog would make. */
+export function revealElement(element: Element | null): void {
+  element?.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
 }
 
 /**
- * A text field of a form: validated each time the user changes it and whenever the form is validated; the
- * first failing validator's message shows under it.
+ * Registers a part of a form that is not a text field (a block of check boxes) as one of its fields: its
+ * check runs with the form's validation, its message shows through `showMessage`, and a failing check
+ * brings it into view.
  */
-export function FormTextField(props: Omit<TextFieldProps, 'onChange' | 'value'> & { value: string; onChange: (text: string) => void; validators?: readonly FieldValidator<any>[]; maxLength?: number }) {
+export function useFormField(element: () => Element | null, validate: () => string | null, showMessage: (message: string | null) => void): void {
+  const scope = useContext(RegistryContext);
+  const latest = useRef({ element, validate, showMessage });
+  latest.current = { element, validate, showMessage };
+  useEffect(() => {
+    if (!scope) return undefined;
+    const field: FormField = {
+      validate: () => latest.current.validate(),
+      showMessage: (message) => latest.current.showMessage(message),
+      focus: () => revealElement(latest.current.element()),
+      order: () => scope.orderOf(latest.current.element()),
+    };
+    return scope.registry.addField(field);
+  }, [scope]);
+}
+
+/** The attribute that marks an element as a field of its form, for the order of the fields. */
+export const formFieldMark = { [FIELD_MARK]: true } as const;
+
+/**
+ * A text field of a form: validated each time the user changes it and whenever the form is validated; the
+ * first failing validator's message shows under it. Its label floats in the outline's notch whenever the
+ * field holds text, whatever state the field is in, so label and text never run into each other.
+ */
+export function FormTextField(
+  props: Omit<TextFieldProps, 'onChange' | 'value'> & { value: string; onChange: (text: string) => void; validators?: readonly FieldValidator<any>[]; maxLength?: number },
+) {
   const { value, onChange, validators, maxLength, ...rest } = props;
-  const registry = useContext(RegistryContext);
+  const scope = useContext(RegistryContext);
   const [message, setMessage] = useState<string | null>(null);
+  const input = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const current = useRef(value);
   current.current = value;
   const check = (text: string) => {
@@ -28,19 +86,37 @@ export function FormTextField(props: Omit<TextFieldProps, 'onChange' | 'value'> 
   };
   const checkRef = useRef(check);
   checkRef.current = check;
-  useEffect(() => registry?.addField({ validate: () => checkRef.current(current.current), showMessage: setMessage }), [registry]);
+  useEffect(() => {
+    if (!scope) return undefined;
+    return scope.registry.addField({
+      validate: () => checkRef.current(current.current),
+      showMessage: setMessage,
+      focus: () => {
+        input.current?.focus({ preventScroll: true });
+        revealElement(input.current);
+      },
+      order: () => scope.orderOf(input.current),
+    });
+  }, [scope]);
+  const slotProps = (rest.slotProps ?? {}) as Record<string, object | undefined>;
   return (
     <TextField
       {...rest}
       value={value}
-      error={message !== null}
+      inputRef={input}
+      error={message !== null || rest.error === true}
       helperText={message ?? rest.helperText}
       onChange={(e) => {
         const text = maxLength ? e.target.value.slice(0, maxLength) : e.target.value;
         onChange(text);
         setMessage(check(text));
       }}
-      slotProps={{ ...rest.slotProps, htmlInput: { ...(maxLength ? { maxLength } : {}), ...((rest.slotProps?.htmlInput as object) ?? {}) } }}
+      slotProps={{
+        ...slotProps,
+        // A field with text always floats its label and opens the notch for it; an empty one floats it on focus.
+        inputLabel: { ...(value !== '' ? { shrink: true } : {}), ...(slotProps['inputLabel'] ?? {}) },
+        htmlInput: { ...(maxLength ? { maxLength } : {}), [FIELD_MARK]: true, ...(slotProps['htmlInput'] ?? {}) },
+      }}
     />
   );
 }

@@ -44,6 +44,7 @@ function NetworkPicture({ url, fit, width, height, shape }: { url: string; fit: 
 }
 
 function PreviewFrame({ children, actions, onClose }: { children: ReactNode; actions?: ReactNode; onClose: () => void }) {
+  const { t } = useTranslation();
   return (
     <Dialog
       open
@@ -53,12 +54,12 @@ function PreviewFrame({ children, actions, onClose }: { children: ReactNode; act
       data-image-preview
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: '4px' }}>
-        <IconButton aria-label="back" onClick={onClose} sx={{ color: '#fff' }}>
+        <IconButton aria-label={t('back')} onClick={onClose} sx={{ color: '#fff' }}>
           <ArrowBack />
         </IconButton>
         <Box sx={{ flex: 1 }} />
         {actions}
-        <IconButton aria-label="close" onClick={onClose} sx={{ color: '#fff' }}>
+        <IconButton aria-label={t('close')} onClick={onClose} sx={{ color: '#fff' }}>
           <Close />
         </IconButton>
       </Box>
@@ -111,10 +112,10 @@ export function AdaptiveImageNetwork(props: { url: string; previewUrl?: string |
           onClose={() => setOpen(false)}
           actions={
             <>
-              <IconButton aria-label="download" sx={{ color: '#fff' }} onClick={() => void downloadImage(preview, t)}>
+              <IconButton aria-label={t('download')} sx={{ color: '#fff' }} onClick={() => void downloadImage(preview, t)}>
                 <Save />
               </IconButton>
-              <IconButton aria-label="copy link" sx={{ color: '#fff' }} onClick={() => void copyImageLink(preview, t)}>
+              <IconButton aria-label={t('copy link')} sx={{ color: '#fff' }} onClick={() => void copyImageLink(preview, t)}>
                 <LinkIcon />
               </IconButton>
             </>

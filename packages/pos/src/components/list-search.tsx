@@ -36,7 +36,7 @@ export function ListSearchField<T extends ListRecord>({ controller, suffix, auto
             <InputAdornment position="end">
               {text !== '' ? (
                 <IconButton
-                  aria-label="clear search"
+                  aria-label={t('clear search')}
                   onClick={() => {
                     controller.clearSearch();
                     void controller.refresh();

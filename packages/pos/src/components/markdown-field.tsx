@@ -10,6 +10,7 @@ import { Box, Divider, IconButton, TextField, Typography } from '@mui/material';
 import { ChangeNotifier, printGreen } from '@orvanta/core';
 import MarkdownIt from 'markdown-it';
 import { createContext, useContext, useMemo, useRef, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useListenable } from '../use-listenable';
 import { CloseDialogButton, showAdaptiveDialogForm } from './adaptive-dialog';
 import { useScreenSize } from './screen-size';
@@ -106,6 +107,7 @@ function Editor({ label }: { label: ReactNode }) {
 
 /** A long text of a form, shown rendered; the pencil opens the editor (a sheet on phones, a dialog elsewhere). */
 export function MarkDownTextFormField({ label }: { label: ReactNode }) {
+  const { t } = useTranslation();
   const controller = useMarkdown();
   const { isXSS } = useScreenSize();
   const text = useListenable(controller, (c) => c.text);
@@ -123,7 +125,7 @@ export function MarkDownTextFormField({ label }: { label: ReactNode }) {
       <TinnyListTile
         title={<Typography>{label}</Typography>}
         trailing={
-          <IconButton aria-label="edit" onClick={edit}>
+          <IconButton aria-label={t('edit')} onClick={edit}>
             <Edit />
           </IconButton>
         }

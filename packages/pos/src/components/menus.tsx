@@ -166,9 +166,10 @@ export function PopupIconButtonPopup({ items, child, icon, tooltip }: { items: r
 
 /** A button that opens the entries in a slide-up sheet. */
 export function PopupIconButtonBottom({ items, child }: { items: readonly PopupIconButton[]; child?: ReactNode }) {
+  const { t } = useTranslation();
   const open = () => void showAdaptiveDialogForm(() => <SheetRows entries={items} />, { type: 'bottom' });
   return (
-    <IconButton onClick={open} aria-label="menu">
+    <IconButton onClick={open} aria-label={t('menu')}>
       {child ? <Box sx={{ pointerEvents: 'none', display: 'contents' }}>{child}</Box> : <MoreVert />}
     </IconButton>
   );

@@ -3,6 +3,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { DateTime, isSameDay, printCyan, startOfDay } from '@orvanta/core';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 
 /** The days of a month's grid, weeks from Sunday; null pads the first and last week. */
 export function monthGrid(year: number, month: number): (DateTime | null)[] {
@@ -77,6 +78,7 @@ export function MonthCalendar(props: {
   firstDate?: DateTime;
   lastDate?: DateTime;
 }) {
+  const { t } = useTranslation();
   const [shown, setShown] = useState({ year: props.initial.year, month: props.initial.month });
   const [marks, setMarks] = useState<CalendarSelection>(props.selection);
   const months = props.months ?? 1;
@@ -98,10 +100,10 @@ export function MonthCalendar(props: {
   return (
     <Box data-calendar={props.mode}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <IconButton aria-label="previous month" onClick={() => step(-1)}>
+        <IconButton aria-label={t('previous month')} onClick={() => step(-1)}>
           <ChevronLeft />
         </IconButton>
-        <IconButton aria-label="next month" onClick={() => step(1)}>
+        <IconButton aria-label={t('next month')} onClick={() => step(1)}>
           <ChevronRight />
         </IconButton>
       </Box>

@@ -8,7 +8,8 @@ import { EmptyDataTableWidget } from './empty-states';
 import { FilterToggleButton, ListRefreshButton, ListSearchField } from './list-search';
 import { showPopupIconButtonPopup, type PopupIconButton } from './menus';
 
-const isDeleted = (row: ListRecord) => {
+/** Whether a row is a removed record, shown while the filter includes the deleted ones. */
+export const isDeleted = (row: ListRecord) => {
   const json = row.toJson();
   return json['deleted_at'] !== null && json['deleted_at'] !== undefined;
 };
@@ -92,6 +93,7 @@ export function PagedDataTable<T extends ListRecord>(props: {
                   key={row.id ?? `new-${i}`}
                   hover
                   data-row-id={row.id ?? ''}
+                  data-deleted={isDeleted(row)}
                   selected={controller.isSelected(row)}
                   onClick={() => props.onRowTap?.(row)}
                   onContextMenu={(e) => {

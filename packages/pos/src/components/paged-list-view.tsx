@@ -4,14 +4,17 @@ import Close from '@mui/icons-material/Close';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import DoneAll from '@mui/icons-material/DoneAll';
 import FilterList from '@mui/icons-material/FilterList';
+import RestoreFromTrashOutlined from '@mui/icons-material/RestoreFromTrashOutlined';
 import Search from '@mui/icons-material/Search';
-import { AppBar, Box, Checkbox, Divider, Fab, IconButton, List, ListItemButton, Toolbar, Typography } from '@mui/material';
+import { alpha, AppBar, Box, Checkbox, Divider, Fab, IconButton, List, ListItemButton, Toolbar, Typography } from '@mui/material';
 import type { CommonFilter, ListController, ListRecord } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useListenable } from '../use-listenable';
 import { showAdaptiveDialogForm, useDialogRoute } from './adaptive-dialog';
 import { EmptyDataWidget } from './empty-states';
+import { FrameMenuButton } from './frame-menu';
+import { isDeleted } from './paged-data-table';
 import { ListSearchField } from './list-search';
 import { PullToRefreshList } from './pull-to-refresh';
 
@@ -38,11 +41,11 @@ export async function showListFilterSheet<T extends ListRecord>(controller: List
 }
 
 function FilterSheet({ panel }: { panel: (onConfirm: (filter: CommonFilter) => void) => ReactNode }) {
+  const { t } = useTranslation();
   return (
     <Box sx={{ px: 1, pb: 1 }} data-filter-sheet>
-      {/* Shown as written. */}
-      <Typography variant="h6">Filter</Typography>
-      <Typography variant="body2">select any option to filter your data</Typography>
+      <Typography variant="h6">{t('filter')}</Typography>
+      <Typography variant="body2">{t('select any option to filter your data')}</Typography>
       <Divider sx={{ my: 1 }} />
       <SheetPanel panel={panel} />
     </Box>
@@ -67,7 +70,9 @@ export function PagedListView<T extends ListRecord>(props: {
   onTap?: (row: T) => void;
   onCreate?: () => void;
   onRemoveSelected?: () => void;
+  onRestoreSelected?: () => void;
   filterPanel?: (onConfirm: (filter: CommonFilter) => void) => ReactNode;
+  /** Before the title: a back button; by default the frame's menu button where the frame hides its menu. */
   leading?: ReactNode;
 }) {
   const { t } = useTranslation();
@@ -79,13 +84,17 @@ export function PagedListView<T extends ListRecord>(props: {
   const selecting = useListenable(controller, (c) => c.isSelectedMode);
   const searching = useListenable(controller, (c) => c.isSearchTexting);
   const noMore = useListenable(controller, (c) => c.currentPage >= c.lastPage);
+  const selectRow = (row: T) => {
+    if (!controller.isSelectedMode) controller.toggleIsSelectedMode();
+    controller.toggleSelectedValue(row);
+  };
   const bar = selecting ? (
     <Toolbar data-app-bar="selection">
-      <IconButton aria-label="close selection" onClick={() => controller.toggleIsSelectedMode()}>
+      <IconButton aria-label={t('close selection')} onClick={() => controller.toggleIsSelectedMode()}>
         <Close />
       </IconButton>
       <Typography sx={{ flex: 1 }}>{`${props.selectionTitle}${selected.length}`}</Typography>
-      <IconButton aria-label="check all" onClick={() => controller.changeSelectedValue([...rows])}>
+      <IconButton aria-label={t('check all')} onClick={() => controller.changeSelectedValue([...rows])}>
         <DoneAll />
       </IconButton>
       {props.onRemoveSelected ? (
@@ -93,10 +102,15 @@ export function PagedListView<T extends ListRecord>(props: {
           <DeleteOutlined />
         </IconButton>
       ) : null}
+      {props.onRestoreSelected ? (
+        <IconButton aria-label={t('restore')} disabled={selected.length === 0} onClick={props.onRestoreSelected}>
+          <RestoreFromTrashOutlined />
+        </IconButton>
+      ) : null}
     </Toolbar>
   ) : searching ? (
     <Toolbar data-app-bar="search" sx={{ gap: 1 }}>
-      <IconButton aria-label="close search" onClick={() => controller.toggleIsSearchTexting()}>
+      <IconButton aria-label={t('close search')} onClick={() => controller.toggleIsSearchTexting()}>
         <ArrowBack />
       </IconButton>
       <ListSearchField
@@ -113,7 +127,7 @@ export function PagedListView<T extends ListRecord>(props: {
     </Toolbar>
   ) : (
     <Toolbar data-app-bar="normal">
-      {props.leading}
+      {props.leading ?? <FrameMenuButton />}
       <Typography variant="h6" sx={{ flex: 1 }}>
         {props.title}
       </Typography>
@@ -137,11 +151,13 @@ export function PagedListView<T extends ListRecord>(props: {
                 <ListItemButton
                   key={row.id ?? `new-${i}`}
                   data-row-id={row.id ?? ''}
-                  onClick={() => (selecting ? controller.toggleSelectedValue(row) : props.onTap?.(row))}
+                  data-deleted={isDeleted(row)}
+                  // A removed record is tinted, and a tap selects it rather than opening its form.
+                  sx={isDeleted(row) ? { bgcolor: (theme) => alpha(theme.palette.error.main, 0.2) } : {}}
+                  onClick={() => (selecting || isDeleted(row) ? selectRow(row) : props.onTap?.(row))}
                   onContextMenu={(e) => {
                     e.preventDefault();
-                    if (!selecting) controller.toggleIsSelectedMode();
-                    controller.toggleSelectedValue(row);
+                    selectRow(row);
                   }}
                 >
                   {selecting ? <Checkbox edge="start" checked={controller.isSelected(row)} tabIndex={-1} /> : null}

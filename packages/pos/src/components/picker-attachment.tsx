@@ -73,15 +73,15 @@ export function AdaptiveImagePrviewWidget({ image, largeUrl, onRemoved }: { imag
         <Box sx={{ position: 'absolute', top: 4, right: 4, display: 'flex', gap: '5px' }}>
           {largeUrl && !image ? (
             <>
-              <IconButton aria-label="download" sx={round('primary.main')} onClick={() => void downloadImage(largeUrl, t)}>
+              <IconButton aria-label={t('download')} sx={round('primary.main')} onClick={() => void downloadImage(largeUrl, t)}>
                 <Save sx={{ fontSize: 16 }} />
               </IconButton>
-              <IconButton aria-label="copy link" sx={round('primary.main')} onClick={() => void copyImageLink(largeUrl, t)}>
+              <IconButton aria-label={t('copy link')} sx={round('primary.main')} onClick={() => void copyImageLink(largeUrl, t)}>
                 <LinkIcon sx={{ fontSize: 16 }} />
               </IconButton>
             </>
           ) : null}
-          <IconButton aria-label="remove" sx={round('red')} onClick={onRemoved}>
+          <IconButton aria-label={t('remove')} sx={round('red')} onClick={onRemoved}>
             <DeleteForever sx={{ fontSize: 16 }} />
           </IconButton>
         </Box>

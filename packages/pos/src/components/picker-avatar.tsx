@@ -117,11 +117,11 @@ export function PickerCircleAvatar(props: {
       ) : null}
       {shown ? (
         <Box sx={{ position: 'absolute', top: 4, right: 4, display: 'flex', gap: '5px' }}>
-          <IconButton aria-label="edit image" sx={roundButton('green')} onClick={() => void edit()}>
+          <IconButton aria-label={t('edit image')} sx={roundButton('green')} onClick={() => void edit()}>
             <Edit sx={{ fontSize: 16 }} />
           </IconButton>
           <IconButton
-            aria-label="remove image"
+            aria-label={t('remove image')}
             sx={roundButton('red')}
             onClick={() => {
               controller.reset();

@@ -1,4 +1,4 @@
-import { Box, Divider, ListItem, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, Divider, ListItem, ListItemIcon, ListItemText, Toolbar, Typography } from '@mui/material';
 import { screenSize } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -6,9 +6,19 @@ import { CloseDialogButton, showAdaptiveDialogForm } from './adaptive-dialog';
 import { presentations, type PresentationStack } from './presentations';
 import { QUICK_FORM_METRICS, ScreenMetricsScope } from './screen-size';
 
-/** The header of a form quick form: icon, translated title, close mark, then a divider. */
-export function QuickFormHeader({ icon, title }: { icon: ReactNode; title: string }) {
+/**
+ * The header of a form quick form: icon, translated title, close mark, then a divider. Without an icon
+ * (the payment-type form) it is one title bar with the title centred.
+ */
+export function QuickFormHeader({ icon, title }: { icon?: ReactNode; title: string }) {
   const { t } = useTranslation();
+  if (icon === undefined) {
+    return (
+      <Toolbar sx={{ borderRadius: 1 }}>
+        <Typography variant="h6" align="center" sx={{ flex: 1 }}>{t(title)}</Typography>
+      </Toolbar>
+    );
+  }
   return (
     <>
       <ListItem secondaryAction={<CloseDialogButton />} sx={{ borderRadius: 1 }}>
@@ -18,6 +28,25 @@ export function QuickFormHeader({ icon, title }: { icon: ReactNode; title: strin
       <Divider />
     </>
   );
+}
+
+/** The body of a quick form whose form is not built yet. */
+export function QuickFormComingLater() {
+  const { t } = useTranslation();
+  return (
+    <Typography sx={{ p: 3 }} align="center" data-testid="coming-later">
+      {t('coming with a later release')}
+    </Typography>
+  );
+}
+
+/** The size test that chooses a bottom sheet over a dialog: the phone class, or also the small tablet one. */
+export type SheetWhen = 'isXs' | 'isXSS';
+
+/** A bottom sheet when the screen passes the size test, a centred dialog otherwise. */
+export function quickPresentation(sheetWhen: SheetWhen, screen?: { width: number; height: number }): 'bottom' | 'dialog' {
+  const { width, height } = screen ?? { width: window.innerWidth, height: window.innerHeight };
+  return screenSize(width, height)[sheetWhen] ? 'bottom' : 'dialog';
 }
 
 /** A form inside a quick dialog: at most 600 wide, laid out as on a 599 × 599 phone screen. */
@@ -35,11 +64,9 @@ export function QuickFormFrame({ children }: { children: ReactNode }) {
  */
 export function showQuickForm<T>(
   content: () => ReactNode,
-  options: { icon: ReactNode; title: string; screen?: { width: number; height: number } },
+  options: { icon?: ReactNode; title: string; screen?: { width: number; height: number } | undefined },
   stack: PresentationStack = presentations,
 ): Promise<T | null> {
-  const screen = options.screen ?? { width: window.innerWidth, height: window.innerHeight };
-  const { isXs } = screenSize(screen.width, screen.height);
   return showAdaptiveDialogForm<T>(
     () => (
       <QuickFormFrame>
@@ -47,7 +74,7 @@ export function showQuickForm<T>(
         {content()}
       </QuickFormFrame>
     ),
-    { type: isXs ? 'bottom' : 'dialog' },
+    { type: quickPresentation('isXs', options.screen) },
     stack,
   );
 }

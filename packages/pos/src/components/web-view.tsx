@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { ChangeNotifier, grantsResources, webViewNavigation } from '@orvanta/core';
 import { useEffect, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 
 /** The page a web view opens: an address and, for the backend's own origin only, headers. */
 export interface WebRequest {
@@ -34,6 +35,7 @@ export class AdaptiveWebViewController extends ChangeNotifier {
  * needs the signed-in token must take it another way (the token never goes in the address).
  */
 export function AdaptiveWebView({ urlRequest, properties }: { urlRequest: WebRequest; properties?: AdaptiveWebViewProperties }) {
+  const { t } = useTranslation();
   const [request] = useState(urlRequest);
   const [controller] = useState(() => AdaptiveWebViewController.instance);
   const [loading, setLoading] = useState(true);
@@ -51,7 +53,7 @@ export function AdaptiveWebView({ urlRequest, properties }: { urlRequest: WebReq
       {loading ? properties?.loadingView ?? null : null}
       <Box
         component="iframe"
-        title="web view"
+        title={t('web view')}
         src={request.url}
         sandbox="allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads"
         allow={allowed}

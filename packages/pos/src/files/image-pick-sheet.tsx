@@ -10,7 +10,7 @@ function ImagePickSheet({ onPick, onClose }: { onPick: (source: 'camera' | 'gall
     <Box sx={{ minWidth: 280 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', p: 1 }}>
         <Typography sx={{ flex: 1, pl: 1 }}>{t('change image')}</Typography>
-        <IconButton aria-label="close" onClick={onClose}>×</IconButton>
+        <IconButton aria-label={t('close')} onClick={onClose}>×</IconButton>
       </Box>
       <Divider />
       <List>

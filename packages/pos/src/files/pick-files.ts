@@ -1,4 +1,4 @@
-import { CommonApplicationService, IMAGE_SIZE_LIMIT, IMAGE_TOO_LARGE } from '@orvanta/core';
+import { CommonApplicationService, IMAGE_SIZE_LIMIT, tr } from '@orvanta/core';
 
 /** Opens the browser's file chooser; resolves with the chosen files, or null when nothing was chosen. */
 export function pickFiles(options: { accept: string; multiple?: boolean; capture?: 'environment' }): Promise<File[] | null> {
@@ -47,7 +47,7 @@ export async function pickImage(source: 'camera' | 'gallery', limit = IMAGE_SIZE
   const compressed = await compressImage(files[0]!);
   if (!compressed) return null;
   if (compressed.size > limit) {
-    void CommonApplicationService.showError(IMAGE_TOO_LARGE);
+    void CommonApplicationService.showError(tr('file must be less than 2 megabytes'));
     return null;
   }
   return new File([compressed], 'temp.jpg', { type: 'image/jpeg' });

@@ -68,6 +68,9 @@ export async function initLocalisation(storage: KeyValueBackend, instance: i18n 
       // Keys are flat and may hold dots and colons ("auth.logged_in_failed", "no.").
       keySeparator: false,
       nsSeparator: false,
+      // A text the Khmer file lacks, or leaves empty, shows in English rather than blank or as its key.
+      returnEmptyString: false,
+      returnNull: false,
       interpolation: { escapeValue: false },
       partialBundledLanguages: true,
       react: { useSuspense: false },

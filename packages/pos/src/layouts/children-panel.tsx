@@ -2,14 +2,18 @@ import { Box, Card, Divider, List, ListItemButton, ListItemIcon, ListItemText, T
 import { visibleChildren, type DrawerModel, type Role } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { InvisibleWrapper } from '../components/invisible-wrapper';
 import { MenuIconView } from './menu-icon';
 import { useLocationText, useOpenEntry } from './menu-navigation';
 
-/** One child entry as a card holding a list tile: icon in the primary colour, title, subtitle. */
-export function EntryCard({ entry }: { entry: DrawerModel }) {
+/**
+ * One child entry as a card holding a list tile: icon in the primary colour, title, subtitle. A tap goes
+ * to the entry, or stacks it on the current page with `push`.
+ */
+export function EntryCard({ entry, push = false }: { entry: DrawerModel; push?: boolean }) {
   const { t } = useTranslation();
   const location = useLocationText();
-  const open = useOpenEntry();
+  const open = useOpenEntry(push ? 'push' : 'go');
   const subtitle = entry.subtitle ? t(entry.subtitle) : null;
   return (
     <Card variant="outlined" sx={{ mx: 1, my: 0.5 }}>
@@ -41,7 +45,24 @@ export function EntryPanel({ title, entries, footer, testId }: { title: string; 
   );
 }
 
-/** The children panel of a menu group: its visible children. */
+/**
+ * The children panel of a menu group, 300 wide and as high as the screen: its visible children as cards
+ * the user can hide (double-tap or long-press the title to choose); the hidden ones are remembered on the
+ * device under the group's title.
+ */
 export function DrawerModelSidebar({ model, role }: { model: DrawerModel; role: Role | null }) {
-  return <EntryPanel title={model.title} entries={visibleChildren(model, role)} testId="children-panel" />;
+  const { t } = useTranslation();
+  const items = visibleChildren(model, role).map((child) => ({ key: child.title, card: <EntryCard entry={child} /> }));
+  return (
+    <Box sx={{ width: 300, height: '100vh', flexShrink: 0 }} data-testid="children-panel">
+      <InvisibleWrapper
+        title={<Typography align="center" sx={{ py: 2, fontWeight: 600 }}>{t(model.title)}</Typography>}
+        panelKey={model.title}
+        items={items}
+        outer="column"
+        constraints={{ maxHeight: 'calc(100vh - 56px)' }}
+        initiallyExpanded={false}
+      />
+    </Box>
+  );
 }

@@ -1,9 +1,7 @@
-import ExpandLess from '@mui/icons-material/ExpandLess';
-import ExpandMore from '@mui/icons-material/ExpandMore';
-import { Box, Collapse, Divider, Drawer, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { Box, Divider, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { visibleChildren, visibleEntries, type DrawerModel, type Role } from '@orvanta/core';
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { InvisibleWrapper } from '../components/invisible-wrapper';
 import { MenuIconView } from './menu-icon';
 import { useLocationText, useOpenEntry } from './menu-navigation';
 import type { DashboardLayoutSidebarProperty } from './sidebar-property';
@@ -23,24 +21,29 @@ export function DrawerModelSidebarListTile({ model, inset = false }: { model: Dr
   );
 }
 
-/** A group with children: expandable, open at first when it is current. */
+/**
+ * A group with children: an expandable tile, open at first when it is current, whose children the user
+ * can hide; the hidden ones are remembered under the group's title, as in the rail's children panel.
+ */
 function DrawerGroup({ model, role }: { model: DrawerModel; role: Role | null }) {
   const { t } = useTranslation();
   const location = useLocationText();
-  const [expanded, setExpanded] = useState(model.isCurrent(location));
+  const items = visibleChildren(model, role).map((child) => ({ key: child.title, card: <DrawerModelSidebarListTile model={child} inset /> }));
   return (
-    <>
-      <ListItemButton onClick={() => setExpanded(!expanded)} data-drawer-group={model.name}>
-        <ListItemIcon>
-          <MenuIconView leading={model.leading} />
-        </ListItemIcon>
-        <ListItemText primary={t(model.title)} />
-        {expanded ? <ExpandLess /> : <ExpandMore />}
-      </ListItemButton>
-      <Collapse in={expanded}>
-        {visibleChildren(model, role).map((child) => <DrawerModelSidebarListTile key={child.title} model={child} inset />)}
-      </Collapse>
-    </>
+    <Box data-drawer-group={model.name}>
+      <InvisibleWrapper
+        title={<Typography align="left">{t(model.title)}</Typography>}
+        leading={
+          <ListItemIcon sx={{ alignItems: 'center' }}>
+            <MenuIconView leading={model.leading} />
+          </ListItemIcon>
+        }
+        panelKey={model.title}
+        items={items}
+        outer="expand"
+        initiallyExpanded={model.isCurrent(location)}
+      />
+    </Box>
   );
 }
 

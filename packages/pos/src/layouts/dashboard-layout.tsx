@@ -1,10 +1,13 @@
 import { Box, Card } from '@mui/material';
-import type { ReactNode } from 'react';
+import { DashboardLayoutController } from '@orvanta/core';
+import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { FrameMenuContext } from '../components/frame-menu';
 import { useScreenSize } from '../components/screen-size';
 import { useAuthentication } from '../router/router-context';
 import { useListenable } from '../use-listenable';
 import { DashboardLayoutSidebar } from './dashboard-rail';
 import { useProfileCheck } from './profile-check';
+import { useOwnedController } from './use-owned-controller';
 import type { DashboardLayoutSidebarProperty } from './sidebar-property';
 
 /** The signed-in role, redrawn when the profile changes. */
@@ -19,20 +22,44 @@ export function useIsPhonePortrait(): boolean {
   return size.isXSS && size.boxWidth <= size.deviceWidth;
 }
 
+/** The frame's menu as a modal drawer, for the screens that show their page alone. */
+export type FrameDrawer = (open: boolean, onClose: () => void) => ReactNode;
+
 /**
  * The frame that puts the menu rail beside a screen, and checks the signed-in profile once per appearance.
- * On a phone held upright the screen is shown alone; its own drawer offers the menu there.
+ * On a phone held upright the screen is shown alone, and the frame's drawer, when it has one, holds the
+ * menu: the page's app bar opens it (`FrameMenuButton`).
  */
-export function DashboardLayout({ property, children }: { property: DashboardLayoutSidebarProperty; children: ReactNode }) {
+export function DashboardLayout({ property, drawer, children }: { property: DashboardLayoutSidebarProperty; drawer?: FrameDrawer; children: ReactNode }) {
   useProfileCheck();
   const role = useSignedInRole();
-  if (useIsPhonePortrait()) return <>{children}</>;
+  const controller = useOwnedController(() => new DashboardLayoutController(), []);
+  const phone = useIsPhonePortrait();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', minHeight: '100vh', bgcolor: 'background.default' }} data-testid="dashboard-layout">
-      <Card elevation={1} square sx={{ flexShrink: 0 }}>
-        <DashboardLayoutSidebar property={property} role={role} />
-      </Card>
-      <Box sx={{ flex: 1, minWidth: 0, height: '100vh', overflow: 'auto' }}>{children}</Box>
-    </Box>
+    <DashboardLayoutControllerContext value={controller}>
+      {phone ? (
+        <FrameMenuContext value={drawer ? openDrawer : null}>
+          {children}
+          {drawer?.(drawerOpen, closeDrawer)}
+        </FrameMenuContext>
+      ) : (
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', minHeight: '100vh', bgcolor: 'background.default' }} data-testid="dashboard-layout">
+          <Card elevation={1} square sx={{ flexShrink: 0 }}>
+            <DashboardLayoutSidebar property={property} role={role} />
+          </Card>
+          <Box sx={{ flex: 1, minWidth: 0, height: '100vh', overflow: 'auto' }}>{children}</Box>
+        </Box>
+      )}
+    </DashboardLayoutControllerContext>
   );
+}
+
+/** The controller of the nearest dashboard frame, made with the frame and disposed with it; none outside one. */
+export const DashboardLayoutControllerContext = createContext<DashboardLayoutController | null>(null);
+
+export function useDashboardLayoutController(): DashboardLayoutController | null {
+  return useContext(DashboardLayoutControllerContext);
 }

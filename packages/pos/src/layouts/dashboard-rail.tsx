@@ -11,9 +11,23 @@ import type { DashboardLayoutSidebarProperty } from './sidebar-property';
 /** From this width on, the current group's children sit in a panel beside the rail. */
 export const WIDE_MENU_WIDTH = 1100;
 
+/** The width of a group's pop-up children panel. */
+export const POPUP_PANEL_WIDTH = 300;
+
 interface AnchorPoint {
   readonly left: number;
   readonly top: number;
+}
+
+/**
+ * Where a rail button's pop-up opens for a press at (x, y): the menu is anchored to the area from the
+ * rail's edge (left 81, top 0) to the press point, opening to the right of the rail, or ending at the press
+ * point when the press is nearer the right edge than the rail is to the left one; always on the screen.
+ */
+export function railPopupPosition(press: { x: number; y: number }, screen: { width: number; height: number }): AnchorPoint {
+  const anchor = { left: 81, top: 0, right: screen.width - press.x };
+  const left = anchor.left > anchor.right ? screen.width - anchor.right - POPUP_PANEL_WIDTH : anchor.left;
+  return { left: Math.max(0, Math.min(left, screen.width - POPUP_PANEL_WIDTH)), top: anchor.top };
 }
 
 /**
@@ -32,7 +46,7 @@ function DrawerModelSidebarMiniButton({ model, role, onTap, showsChildren }: { m
           data-rail-entry={model.name}
           aria-current={current ? 'page' : undefined}
           onClick={onTap ?? undefined}
-          onPointerDown={showsChildren ? () => setAnchor({ left: 81, top: 0 }) : undefined}
+          onPointerDown={showsChildren ? (event) => setAnchor(railPopupPosition({ x: event.clientX, y: event.clientY }, { width: window.innerWidth, height: window.innerHeight })) : undefined}
           sx={{ py: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
         >
           <MenuIconView leading={model.leading} {...(current ? { color: '#fff' } : {})} />
@@ -47,9 +61,11 @@ function DrawerModelSidebarMiniButton({ model, role, onTap, showsChildren }: { m
           onClose={() => setAnchor(null)}
           anchorReference="anchorPosition"
           anchorPosition={anchor ?? { left: 81, top: 0 }}
-          slotProps={{ paper: { elevation: 5, sx: { width: 300, height: '100vh', maxHeight: '100vh', bgcolor: 'background.default' } } }}
+          marginThreshold={0}
+          slotProps={{ paper: { elevation: 5, sx: { width: POPUP_PANEL_WIDTH, height: '100vh', maxHeight: '100vh', bgcolor: 'background.default' }, 'data-testid': 'children-popup' } as object }}
         >
-          <Box onClick={() => setAnchor(null)}>
+          {/* Opening a child closes the pop-up; choosing which children to hide keeps it open. */}
+          <Box onClick={(event) => (event.target as HTMLElement).closest('[data-entry]') && setAnchor(null)}>
             <DrawerModelSidebar model={model} role={role} />
           </Box>
         </Popover>

@@ -8,8 +8,12 @@ export function useLocationText(): string {
   return `${location.pathname}${location.search}`;
 }
 
-/** Opens a menu entry: a web address outside the application, any other entry by its route name. */
-export function useOpenEntry(): (entry: DrawerModel) => void {
+/**
+ * Opens a menu entry: a web address outside the application, any other entry by its route name. A menu
+ * goes to the entry (browser back returns to the page the menu was on); `push` stacks it on the current
+ * page instead, so the page's back button returns to it.
+ */
+export function useOpenEntry(how: 'go' | 'push' = 'go'): (entry: DrawerModel) => void {
   const navigation = useNamedNavigation();
   return (entry) => {
     const to = entry.to ?? '';
@@ -17,6 +21,7 @@ export function useOpenEntry(): (entry: DrawerModel) => void {
       if (window.open(to, '_blank', 'noopener') === null) printRed(`Could not launch ${to}`);
       return;
     }
-    navigation.goNamed(entry.name, entry.params ?? {}, entry.queryParams ?? {});
+    const open = how === 'push' ? navigation.pushNamed : navigation.openNamed;
+    open(entry.name, entry.params ?? {}, entry.queryParams ?? {});
   };
 }

@@ -1,7 +1,10 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { CoreApplicationController, CoreAuthenticationController, Profile, type ChangeEventSource } from '@orvanta/core';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { CoreApplicationController, CoreAuthenticationController, LocalStore, Profile, type ChangeEventSource } from '@orvanta/core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryRouter, RouterProvider } from 'react-router';
+import type { ReactNode } from 'react';
+import { openTestStore } from '../../../core/src/store/test-support';
+import { FrameMenuButton } from '../components/frame-menu';
 import { AppControllerContext, AuthControllerContext } from '../root/contexts';
 import { namedNavigation } from '../router/named-navigation';
 import { NavigationContext } from '../router/router-context';
@@ -16,7 +19,7 @@ const role = (permissions: string[], modules: object[] = []) => ({
   embed_modules: modules,
 });
 
-function mount(location: string, width: number, options: { permissions: string[]; modules?: object[]; restaurantMode?: boolean }) {
+function mount(location: string, width: number, options: { permissions: string[]; modules?: object[]; restaurantMode?: boolean; page?: ReactNode }) {
   Object.assign(window, { innerWidth: width, innerHeight: 800 });
   const auth = new CoreAuthenticationController({ eventHub: quiet });
   auth.userProfile = Profile.fromJson({ id: 1, name: 'Srey', role: role(options.permissions, options.modules) });
@@ -24,7 +27,8 @@ function mount(location: string, width: number, options: { permissions: string[]
   app.enabledRestaurantMode = options.restaurantMode ?? false;
   let router: ReturnType<typeof createMemoryRouter> | null = null;
   const navigation = namedNavigation(() => router!);
-  router = createMemoryRouter([{ path: '*', element: <ClientPOSApplicationLayout><div data-testid="page" /></ClientPOSApplicationLayout> }], { initialEntries: [location] });
+  const page = options.page ?? <div data-testid="page" />;
+  router = createMemoryRouter([{ path: '*', element: <ClientPOSApplicationLayout>{page}</ClientPOSApplicationLayout> }], { initialEntries: [location] });
   render(
     <AppControllerContext value={() => app}>
       <AuthControllerContext value={auth}>
@@ -39,7 +43,10 @@ function mount(location: string, width: number, options: { permissions: string[]
 
 const railEntries = () => [...document.querySelectorAll('[data-rail-entry]')].map((e) => e.getAttribute('data-rail-entry'));
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  LocalStore.install(null);
+});
 
 describe('the application frame', () => {
   it('lists the entries the role may see, the modules of this application after help, and the settings last', () => {
@@ -73,6 +80,20 @@ describe('the application frame', () => {
     mount('/pos/order_cart', 400, { permissions: ['view_sale'] });
     expect(screen.getByTestId('page')).toBeTruthy();
     expect(screen.queryByTestId('dashboard-rail')).toBeNull();
+  });
+
+  it('gives a page shown alone on a phone the menu button that opens the menu as a drawer; beside the rail none', async () => {
+    // The drawer keeps the menu's hidden entries on the device.
+    await openTestStore();
+    mount('/pos/order_cart', 400, { permissions: ['view_sale'], page: <FrameMenuButton /> });
+    expect(screen.queryByTestId('dashboard-drawer')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'menu' })));
+    const drawer = await screen.findByTestId('dashboard-drawer');
+    expect(drawer.querySelector('[data-drawer-entry="pos_order_cart"]')).not.toBeNull();
+    expect(drawer.querySelector('[data-switch-out]')).not.toBeNull();
+    cleanup();
+    mount('/pos/order_cart', 1280, { permissions: ['view_sale'], page: <FrameMenuButton /> });
+    expect(screen.queryByRole('button', { name: 'menu' })).toBeNull();
   });
 
   it('opens an entry by its route name', async () => {

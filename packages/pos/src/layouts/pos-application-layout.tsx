@@ -1,16 +1,19 @@
-import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Avatar, Box, ButtonBase, IconButton, ListItem, ListItemIcon, ListItemText, Toolbar, Typography } from '@mui/material';
-import { applicationMenu, BuiltInApplication, printGreen, printRed, systemClock, type CoreAuthenticationController } from '@orvanta/core';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  applicationMenu, BuiltInApplication, POSApplicationDateTimeController, printGreen, printRed, type CoreAuthenticationController,
+} from '@orvanta/core';
+import { useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { FrameMenuButton } from '../components/frame-menu';
 import { useScreenSize } from '../components/screen-size';
 import { useAppController } from '../root/contexts';
 import { useAuthentication, useNamedNavigation } from '../router/router-context';
 import { useListenable } from '../use-listenable';
 import { DashboardLayoutDrawer } from './dashboard-drawer';
-import { DashboardLayout, useIsPhonePortrait, useSignedInRole } from './dashboard-layout';
+import { DashboardLayout, useSignedInRole, type FrameDrawer } from './dashboard-layout';
 import { NamedIcon } from './menu-icon';
-import { clockText, readClock } from './pos-clock';
+import { clockText } from './pos-clock';
+import { useOwnedController } from './use-owned-controller';
 import type { DashboardLayoutSidebarProperty } from './sidebar-property';
 
 /** Ends the employee's session; the router then shows the PIN screen. Errors are only printed. */
@@ -25,23 +28,26 @@ export async function switchOut(auth: CoreAuthenticationController): Promise<voi
   }
 }
 
+/** The logo packaged with the application. */
+export const CLIENT_POS_LOGO = `${import.meta.env.BASE_URL}assets/images/client_pos_logo.svg`;
+
 /** The application logo; a tap opens the open-order list. */
 export function ClientPOSApplicationLayoutImage() {
+  const { t } = useTranslation();
   const navigation = useNamedNavigation();
   return (
-    <ButtonBase onClick={() => navigation.goNamed('pos_order_ticket')} sx={{ py: 1, width: '100%' }} aria-label="logo">
-      <Avatar sx={{ bgcolor: 'primary.main', color: '#fff' }}>
-        <NamedIcon name="pointOfSale" />
-      </Avatar>
+    <ButtonBase onClick={() => navigation.openNamed('pos_order_ticket')} sx={{ py: 1, width: '100%' }} aria-label={t('logo')}>
+      <Avatar src={CLIENT_POS_LOGO} alt="Orvanta POS" data-testid="client-pos-logo" />
     </ButtonBase>
   );
 }
 
 function SwitchOutButton() {
+  const { t } = useTranslation();
   const auth = useAuthentication();
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-      <IconButton aria-label="switchout" onClick={() => void switchOut(auth)}>
+      <IconButton aria-label={t('switchout')} data-switch-out onClick={() => void switchOut(auth)}>
         <NamedIcon name="exitToApp" />
       </IconButton>
     </Box>
@@ -57,37 +63,33 @@ function useApplicationMenu(): Pick<DashboardLayoutSidebarProperty, 'entries' | 
   return useMemo(() => applicationMenu(profile, restaurantMode, BuiltInApplication.ClientPOS.appPackage), [profile, restaurantMode]);
 }
 
-/** The clock tile: the time in the profile's zone, ticking every second; "system" until the first reading. */
+/**
+ * The clock tile: the network time (the backend's answers tell it) in the profile's zone, ticking every
+ * second; the device's own time when there is no network time, and "system" until a first good reading.
+ */
 export function POSApplicationDateTime() {
   const { i18n } = useTranslation();
   const auth = useAuthentication();
-  const profile = useListenable(auth, (a) => a.userProfile);
-  const [reading, setReading] = useState<{ shiftedMs: number; zone: string | null }>(() => ({ shiftedMs: localNowMs(), zone: null }));
-  useEffect(() => {
-    const timer = setInterval(() => {
-      try {
-        setReading(readClock(systemClock.now().millisecondsSinceEpoch, profile));
-      } catch (error) {
-        printRed(`error ${String(error)}`);
-        setReading((last) => ({ shiftedMs: localNowMs(), zone: last.zone }));
-      }
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [profile]);
+  const clock = useOwnedController(() => {
+    const made = new POSApplicationDateTimeController({ profile: () => auth.userProfile });
+    made.start();
+    return made;
+  }, [auth]);
+  return clock ? <ClockTile clock={clock} locale={i18n.language || 'en-US'} /> : null;
+}
+
+function ClockTile({ clock, locale }: { clock: POSApplicationDateTimeController; locale: string }) {
+  const { t } = useTranslation();
+  const now = useListenable(clock, (c) => c.now);
+  const zone = useListenable(clock, (c) => c.zone);
   return (
     <ListItem data-testid="pos-clock">
       <ListItemIcon>
         <NamedIcon name="clockOutline" />
       </ListItemIcon>
-      <ListItemText primary={clockText(reading.shiftedMs, i18n.language || 'en-US')} secondary={reading.zone ?? 'system'} />
+      <ListItemText primary={clockText(now, locale)} secondary={zone ?? t('system')} />
     </ListItem>
   );
-}
-
-/** The device's local wall time as an instant to format in UTC. */
-function localNowMs(): number {
-  const now = Date.now();
-  return now - new Date(now).getTimezoneOffset() * 60_000;
 }
 
 /** The menu as a modal drawer, with the logo, the user and the switch-out on small or sideways screens. */
@@ -101,7 +103,7 @@ export function ClientPOSApplicationLayoutDrawer({ open, onClose }: { open: bool
   const header = size.isXSS || size.boxWidth > size.deviceWidth ? (
     <ListItem
       secondaryAction={
-        <IconButton aria-label="switchout" onClick={() => void switchOut(auth)}>
+        <IconButton aria-label={t('switchout')} data-switch-out onClick={() => void switchOut(auth)}>
           <NamedIcon name="exitToApp" />
         </IconButton>
       }
@@ -115,34 +117,29 @@ export function ClientPOSApplicationLayoutDrawer({ open, onClose }: { open: bool
   return <DashboardLayoutDrawer property={{ ...menu, header }} role={role} open={open} onClose={onClose} />;
 }
 
-/** Every point-of-sale page's frame: the application menu beside the page, with logo, switch-out and settings. */
+const applicationDrawer: FrameDrawer = (open, onClose) => <ClientPOSApplicationLayoutDrawer open={open} onClose={onClose} />;
+
+/**
+ * Every point-of-sale page's frame: the application menu beside the page, with logo, switch-out and
+ * settings; on a phone held upright the same menu as a drawer, which the page's app bar opens.
+ */
 export function ClientPOSApplicationLayout({ children }: { children: ReactNode }) {
   const menu = useApplicationMenu();
   const property: DashboardLayoutSidebarProperty = { ...menu, header: <ClientPOSApplicationLayoutImage />, footer: <SwitchOutButton /> };
-  return <DashboardLayout property={property}>{children}</DashboardLayout>;
+  return <DashboardLayout property={property} drawer={applicationDrawer}>{children}</DashboardLayout>;
 }
 
-/**
- * A page of the application: its title bar, which on a phone held upright opens the application drawer,
- * over the page's content.
- */
+/** A page of the application: its title bar (with the frame's menu button on a phone) over the page's content. */
 export function PosPage({ title, children }: { title: string; children: ReactNode }) {
-  const [drawer, setDrawer] = useState(false);
-  const phone = useIsPhonePortrait();
   return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0} color="default">
         <Toolbar>
-          {phone && (
-            <IconButton edge="start" aria-label="menu" onClick={() => setDrawer(true)}>
-              <MenuIcon />
-            </IconButton>
-          )}
+          <FrameMenuButton />
           <Typography variant="h6" component="h1" noWrap>{title}</Typography>
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, p: 2 }}>{children}</Box>
-      {phone && <ClientPOSApplicationLayoutDrawer open={drawer} onClose={() => setDrawer(false)} />}
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 import { Button, DialogActions, DialogContent, DialogTitle, Stack, Typography } from '@mui/material';
 import {
-  CoreAuthenticationService, CoreClientApiService, CorePusherRealtimeService, ResponseException, SignInKeys, SignInRoad,
-  logger, printGreen, printRed, tr, type SignInRoadPorts,
+  CoreAuthenticationService, CorePusherRealtimeService, SignInKeys, SignInRoad,
+  errorDialogOf, exceptionOfError, logger, printGreen, printRed, tr, type SignInRoadPorts,
 } from '@orvanta/core';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -28,9 +28,9 @@ export async function signOutAfterProfileError(ports: SignInRoadPorts): Promise<
   } catch (error) {
     printRed(`exception: ${String(error)}`);
     printRed(`StackTrace: ${(error as Error | null)?.stack ?? ''}`);
-    const fallback = ResponseException.instance().copyWith({ message: tr('auth.logged_out_failed') });
-    const exception = CoreClientApiService.parseResponseError(error, fallback);
-    ports.overlays.showErrorDialog(exception.message, exception.richMessage, LOGOUT_TAG);
+    // The field errors once each, without their keys: the title is usually the first of them.
+    const shown = errorDialogOf(exceptionOfError(error, 'auth.logged_out_failed'));
+    ports.overlays.showErrorDialog(shown.title, shown.message, LOGOUT_TAG);
   }
 }
 
@@ -45,7 +45,7 @@ function ErrorProfileOrTokenDialog({ ports }: { ports: SignInRoadPorts }) {
         {t('something went wrong')}
       </DialogTitle>
       <DialogContent>
-        <Typography>The issue can cause from</Typography>
+        <Typography>{t('The issue can cause from')}</Typography>
         <Typography>{t('Token expired or error connection')}</Typography>
       </DialogContent>
       <DialogActions>

@@ -12,8 +12,9 @@ function content(entry: OverlayEntry, close: () => void): ReactNode {
 }
 
 function CloseMark({ onClick }: { onClick: () => void }) {
+  const { t } = useTranslation();
   return (
-    <IconButton aria-label="close" onClick={onClick} sx={{ position: 'absolute', top: 4, right: 4 }}>
+    <IconButton aria-label={t('close')} onClick={onClick} sx={{ position: 'absolute', top: 4, right: 4 }}>
       ×
     </IconButton>
   );
@@ -57,7 +58,7 @@ function ResultDialog({ entry, service }: { entry: OverlayEntry; service: Overla
                 input: {
                   endAdornment: (
                     <InputAdornment position="end">
-                      <Button variant="outlined" aria-label="copy" onClick={() => void CommonApplicationService.copy(entry.path)}>
+                      <Button variant="outlined" aria-label={t('copy')} onClick={() => void CommonApplicationService.copy(entry.path)}>
                         ⧉
                       </Button>
                     </InputAdornment>
@@ -65,13 +66,13 @@ function ResultDialog({ entry, service }: { entry: OverlayEntry; service: Overla
                 },
               }}
             />
-            <Button onClick={() => { service.closeTag(entry.tag ?? ''); window.open(entry.path ?? '', '_blank', 'noopener'); }}>open</Button>
+            <Button onClick={() => { service.closeTag(entry.tag ?? ''); window.open(entry.path ?? '', '_blank', 'noopener'); }}>{t('open')}</Button>
           </>
         )}
       </DialogContent>
       <DialogActions>
         <Button fullWidth variant="contained" onClick={file ? () => service.closeTag(entry.tag ?? '') : close} sx={{ color: '#fff' }}>
-          {file ? 'okay' : t('okay')}
+          {t('okay')}
         </Button>
       </DialogActions>
     </Dialog>

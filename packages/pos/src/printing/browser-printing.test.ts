@@ -162,6 +162,11 @@ describe('rasteriseInWorker', () => {
     expect(terminated).toEqual(['terminated']);
   });
 
+  it('takes empty bytes for the bare drawer pulse', async () => {
+    const pulse = argument({ image: new Uint8Array(0), cut: false, feedLines: 0, beepCount: 0 });
+    expect([...(await rasteriseInWorker(pulse, inProcessWorker([])))]).toEqual([0x1b, 0x70, 0x30, 0x33, 0x30]);
+  });
+
   it('a failed conversion rejects with the generator error', async () => {
     const terminated: string[] = [];
     const bad = argument({ image: { width: 8, height: 4, data: new Uint8Array(3) } });

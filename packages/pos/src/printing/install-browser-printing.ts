@@ -1,6 +1,6 @@
-import { CommonApplicationService, FilePathService, PrintShortcuts, logger, printQueueDefaults, type PrintNotices } from '@orvanta/core';
+import { CommonApplicationService, FilePathService, PrintShortcuts, PrinterScanning, logger, printQueueDefaults, type PrintNotices } from '@orvanta/core';
 import { BridgeNetworkPrinterService, DeviceBridgeClient, type DeviceBridgeClientOptions } from '@orvanta/device-bridge/client';
-import { browserPngDecoder } from './browser-png-decoder';
+import { browserPictureDecoder } from '@orvanta/esc-printer';
 import { JsPdfRenderer } from './jspdf-renderer';
 import { rasteriseInWorker } from './raster-job';
 import { SandboxedFramePreviewer } from './sandboxed-frame-previewer';
@@ -47,10 +47,18 @@ export function installBrowserPrinting(options: BrowserPrintingOptions = {}): Pr
         return connection ? new BridgeNetworkPrinterService(new DeviceBridgeClient(connection), (line) => logger.w(line)) : fallback();
       },
     };
+    // The LAN scan of the printer form goes through the bridge too; a browser cannot list USB printers.
+    PrinterScanning.scanner = {
+      discoverNetwork: (port) => {
+        const connection = bridge();
+        if (!connection) return Promise.reject(new Error('no device bridge is set up in the printing settings'));
+        return new DeviceBridgeClient(connection).discoverPrinters(port);
+      },
+    };
   }
   return PrintShortcuts.install({
     rasterizer: new SandboxedFrameRenderer({ document }),
-    decoder: browserPngDecoder,
+    decoder: browserPictureDecoder,
     pdf: new JsPdfRenderer(new SandboxedFrameRenderer({ document, width: 794, scale: 2 })),
     saveFile: savePdf,
     preview: new SandboxedFramePreviewer({ document }),

@@ -1,4 +1,4 @@
-import { GeneratorException, generateImageToESCByte, type GenerateImageArgument } from '@orvanta/esc-printer';
+import { GeneratorException, generateImageToESCByteCompute, type GenerateImageArgument } from '@orvanta/esc-printer';
 
 /** What the page sends the raster worker: the conversion's argument without its logger. */
 export type RasterRequest = Omit<GenerateImageArgument, 'onLog'>;
@@ -8,10 +8,13 @@ export type RasterReply =
   | { readonly kind: 'done'; readonly bytes: Uint8Array }
   | { readonly kind: 'failed'; readonly message: string };
 
-/** The worker's side: converts and answers the bytes (moved, not copied), the log lines on the way. */
-export function runRasterRequest(request: RasterRequest, reply: (message: RasterReply, transfer?: Transferable[]) => void): void {
+/**
+ * The worker's side: decodes an encoded picture with the browser's decoder, converts and answers the bytes
+ * (moved, not copied), the log lines on the way.
+ */
+export async function runRasterRequest(request: RasterRequest, reply: (message: RasterReply, transfer?: Transferable[]) => void): Promise<void> {
   try {
-    const bytes = generateImageToESCByte({ ...request, onLog: (value) => reply({ kind: 'log', value }) });
+    const bytes = await generateImageToESCByteCompute({ ...request, onLog: (value) => reply({ kind: 'log', value }) });
     reply({ kind: 'done', bytes }, [bytes.buffer]);
   } catch (error) {
     const cause = error instanceof GeneratorException ? error.error : error;

@@ -6,4 +6,4 @@ const scope = self as unknown as {
   postMessage(message: RasterReply, transfer?: Transferable[]): void;
 };
 
-scope.onmessage = (event) => runRasterRequest(event.data, (message, transfer) => scope.postMessage(message, transfer ?? []));
+scope.onmessage = (event) => void runRasterRequest(event.data, (message, transfer) => scope.postMessage(message, transfer ?? []));

@@ -1,7 +1,6 @@
 import { CoreApplicationController, type ChangeNotifier } from '@orvanta/core';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { RouterProvider } from 'react-router';
-import { initializeInAppMessage } from '../announcements/initialize-in-app-message';
 import { AdaptiveDialogHost } from '../components/adaptive-dialog';
 import { OverlayLayer } from '../overlays/overlay-layer';
 import { StartupErrorScreen } from '../screens/startup-error-screen';
@@ -20,7 +19,8 @@ function MobileApp({ authController }: { authController: ChangeNotifier | null }
   const getAppController = useMemo(() => () => (appController.current ??= new CoreApplicationController()), []);
   const router = useMemo(() => createAppRouter(), []);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void initializeInAppMessage());
+    // The announcements client loads after the first frame, with the announcement it may show.
+    const frame = requestAnimationFrame(() => void import('../announcements/initialize-in-app-message').then((module) => module.initializeInAppMessage()));
     return () => cancelAnimationFrame(frame);
   }, []);
   useEffect(() => () => appController.current?.dispose(), []);

@@ -6,14 +6,18 @@ import { LoginScreen } from '../features/sign-in/login-screen';
 import { namedNavigation } from './named-navigation';
 import { ErrorPage, RouteErrorPage, WaitingPage } from './plain-pages';
 import { RedirectGate } from './redirect-gate';
-import { RoutePage } from './route-page';
+import { RoutePage } from './lazy-pages';
 
-/** The pages of the route tree: "/", "/login", "/pos" and every named route below it, each by its full path. */
+/**
+ * The pages of the route tree: "/", "/login", "/pos" and every named route below it, each by its full
+ * path, and the brand demonstration, which like every page after sign-in sits in the application frame.
+ */
 export function appRoutes(): RouteObject[] {
   const top: RouteObject[] = [
     { path: '/', element: <HomeScreen /> },
     { path: '/login', element: <LoginScreen /> },
     { path: '/pos', element: <WaitingPage /> },
+    brandDemoRoute,
   ];
   const below = RouteNames.all
     .filter((named) => named.route !== null)
@@ -21,15 +25,11 @@ export function appRoutes(): RouteObject[] {
   return [...top, ...below, { path: '*', element: <ErrorPage /> }];
 }
 
-/**
- * The application's router: the redirect gate above every page of the route table, named navigation over
- * the router itself. The brand demonstration, which signs in through its stored token alone, stays outside.
- */
+/** The application's router: the redirect gate above every page, named navigation over the router itself. */
 export function createAppRouter() {
   let router: ReturnType<typeof createBrowserRouter> | null = null;
   const navigation = namedNavigation(() => router!);
   router = createBrowserRouter([
-    brandDemoRoute,
     { element: <RedirectGate navigation={navigation} />, errorElement: <RouteErrorPage />, children: appRoutes() },
   ]);
   return router;

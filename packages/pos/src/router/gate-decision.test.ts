@@ -14,6 +14,8 @@ const cashier = Role.fromJson({
   embed_modules: [{ id: 7, title: 'Reports', link: 'https://reports.example', app_package: 'com.orvanta.pos', enabled: true }],
 });
 
+const manager = Role.fromJson({ id: 4, title: 'Manager', permissions: [{ id: 9, name: 'view_user', enabled: true }] });
+
 const input = (over: Partial<GateInput>): GateInput => ({
   flags: working, location: '/pos/order_cart', restaurantMode: false, role: cashier, profileSettled: false, ...over,
 });
@@ -42,6 +44,11 @@ describe('the router gate', () => {
     ['an unguarded page without a profile', { location: '/pos/help', role: null }, 'open'],
     ['the settings without a profile', { location: '/pos/setting/display', role: null }, 'open'],
     ['an unknown location, for the error page', { location: '/pos/nowhere' }, 'open'],
+    ['the employee list to a role without the right to view users', { location: '/pos/employee/employee_list' }, 'refused'],
+    ['an employee\'s sales to a role without it', { location: '/pos/employee/employee_list/sale_list?employee_id=4&company_id=3' }, 'refused'],
+    ['an employee page before the profile has come', { location: '/pos/employee/employee_list/view/4?company_id=3', role: null }, 'waitForProfile'],
+    ['the employee list to a role that may view users', { location: '/pos/employee/employee_list', role: manager }, 'open'],
+    ['an employee\'s sales to that role', { location: '/pos/employee/employee_list/sale_list?employee_id=4&company_id=3', role: manager }, 'open'],
   ])('%s', (_name, over, kind) => {
     expect(gateDecision(input(over)).kind).toBe(kind);
   });

@@ -1,9 +1,10 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { CoreApplicationController, CoreAuthenticationController, Profile, type ChangeEventSource } from '@orvanta/core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { AppControllerContext, AuthControllerContext } from '../root/contexts';
 import { appRoutes } from './app-router';
+import { loadRoutePages } from './lazy-pages';
 import { namedNavigation } from './named-navigation';
 import { RedirectGate } from './redirect-gate';
 
@@ -45,6 +46,9 @@ function mount(location: string, flags: Partial<Record<'isLoggedIn' | 'isDetecte
 const profileWith = (permissions: string[]) =>
   Profile.fromJson({ id: 1, name: 'Srey', role: { id: 3, title: 'Cashier', permissions: permissions.map((name, i) => ({ id: i + 1, name, enabled: true })) } });
 
+// The route screens load lazily; loading them once up front (a slow first transform in a test run) keeps
+// the waits below about the pages themselves.
+beforeAll(() => loadRoutePages(), 240_000);
 afterEach(cleanup);
 
 describe('the redirect gate', () => {
@@ -70,11 +74,13 @@ describe('the redirect gate', () => {
   });
 
   it('opens a guarded route once a profile with its permission has come', async () => {
-    const { auth } = mount('/pos/configure/printer_list', { isLoggedIn: true, isDetectedIn: true, isSwitchedIn: true });
+    const { auth, router } = mount('/pos/configure/printer_list', { isLoggedIn: true, isDetectedIn: true, isSwitchedIn: true });
     await screen.findByTestId('waiting-page');
     await act(async () => auth.answer!(profileWith(['view_printer'])));
-    expect(await screen.findByTestId('coming-later')).toBeTruthy();
+    // The guarded page itself is drawn in place of the wait, and nothing refuses it.
+    await waitFor(() => expect(screen.queryByTestId('waiting-page')).toBeNull());
     expect(screen.queryByTestId('route-refused')).toBeNull();
+    expect(router.state.location.pathname).toBe('/pos/configure/printer_list');
   });
 
   it('shows the error page for a location no route has', async () => {

@@ -2,18 +2,19 @@ import { printCyan, printRed, setSignInConfirmation } from '@orvanta/core';
 import { useEffect, useState } from 'react';
 import { Navigate, Outlet, useLocation } from 'react-router';
 import { AdaptiveDialogHost } from '../components/adaptive-dialog';
-import { showConfirmDialog } from '../components/confirm-dialog';
-import { TableDownloadProgressBar } from '../features/sign-in/table-download-progress';
-import { RefusedPage } from '../layouts/coming-later-page';
 import { useAppController } from '../root/contexts';
 import { useListenable } from '../use-listenable';
 import { gateDecision } from './gate-decision';
+import { RefusedPage } from './lazy-pages';
 import type { NamedNavigation } from './named-navigation';
 import { ErrorPage, WaitingPage } from './plain-pages';
 import { NavigationContext, useAuthentication } from './router-context';
 
-// The sign-in road asks before it signs anyone out.
-setSignInConfirmation(async (title, text) => (await showConfirmDialog({ title, content: text })) === 'CONFIRM');
+// The sign-in road asks before it signs anyone out; the dialog loads when first asked.
+setSignInConfirmation(async (title, text) => {
+  const { showConfirmDialog } = await import('../components/confirm-dialog');
+  return (await showConfirmDialog({ title, content: text })) === 'CONFIRM';
+});
 
 type ProfileLoad = 'idle' | 'loading' | 'failed';
 
@@ -73,7 +74,6 @@ export function RedirectGate({ navigation }: { navigation: NamedNavigation }) {
   return (
     <NavigationContext value={navigation}>
       {page}
-      <TableDownloadProgressBar />
       <AdaptiveDialogHost />
     </NavigationContext>
   );

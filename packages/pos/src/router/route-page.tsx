@@ -6,8 +6,8 @@ import { useSignedInRole } from '../layouts/dashboard-layout';
 import { ErrorPage, WaitingPage } from './plain-pages';
 import { routeScreens } from './route-screens';
 
-/** The title a coming-later page shows: the route's name in words. */
-const titleOf = (name: string) => name.replace(/^pos_/, '').replaceAll('_', ' ');
+/** The title key a coming-later page shows: the route's name in words. */
+export const titleOf = (name: string) => name.replace(/^pos_/, '').replaceAll('_', ' ');
 
 /** The page of a named route below "/pos": its inputs read from the location, then its screen. */
 export function RoutePage({ named }: { named: NamedRoute }) {

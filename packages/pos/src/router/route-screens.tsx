@@ -1,6 +1,10 @@
 import type { ReactNode } from 'react';
 import { ClientPOSHelpScreen } from '../features/help/help-screen';
 import { ClientPOSEmbedModuleScreen } from '../features/modules/embed-module-screen';
+import { ClientPOSOrderCartScreen } from '../features/order-cart/lazy-order-cart-screen';
+import { ClientPOSPrintLabelScreen } from '../features/printers/print-label-screen';
+import { ClientPOSPrinterCreateScreen, ClientPOSPrinterListScreen, ClientPOSPrinterUpdateScreen } from '../features/printers/printer-screens';
+import { ClientPOSPrintingSettingScreen } from '../features/printers/printing-setting-screen';
 import { settingScreens } from '../features/settings/setting-screens';
 import { ClientPOSEnterPincodeScreen } from '../features/sign-in/enter-pincode-screen';
 import { ClientPOSSelectDeviceScreen } from '../features/sign-in/select-device-screen';
@@ -15,7 +19,13 @@ export type RouteScreen = (props: { inputs: Readonly<Record<string, unknown>> })
 export const routeScreens: Readonly<Record<string, RouteScreen>> = {
   ClientPOSSelectDeviceScreen,
   ClientPOSEnterPincodeScreen,
+  ClientPOSOrderCartScreen,
   ClientPOSHelpScreen,
   ClientPOSEmbedModuleScreen,
   ...settingScreens,
+  ClientPOSPrintingSettingScreen,
+  ClientPOSPrinterListScreen,
+  ClientPOSPrinterCreateScreen,
+  ClientPOSPrinterUpdateScreen,
+  ClientPOSPrintLabelScreen,
 };

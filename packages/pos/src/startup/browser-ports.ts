@@ -3,7 +3,6 @@ import {
   CommonApplicationService,
   CoreApplicationService,
   FilePathService,
-  InAppMessagingService,
   InAppTranslationService,
   backendTranslationCache,
   defaultLoaderSettings,
@@ -11,18 +10,16 @@ import {
   ChangeNotifier,
   CoreAuthenticationController,
   ensureInitializedBoxes,
+  openPreferenceKeyring,
   webStoreLock,
   type KeyValueBackend,
 } from '@orvanta/core';
-import * as Sentry from '@sentry/react';
 import { initializeApp } from 'firebase/app';
 import { createRoot } from 'react-dom/client';
 import { createElement } from 'react';
 import { initLocalisation, localisationReady, setTranslationsLoader } from '../i18n/localisation';
 import { signInOverlays } from '../features/sign-in/sign-in-overlays';
 import { MyApp } from '../root/app-root';
-import { installBrowserPrinting } from '../printing';
-import { initRealtime } from './realtime';
 import { retryStartUp, type StartupPorts } from './start-up';
 
 /** The browser's local storage as a preferences backend. */
@@ -57,6 +54,8 @@ function authController(): ChangeNotifier {
 export function browserPorts(container: HTMLElement): StartupPorts {
   const storage = localStorageBackend();
   CoreApplicationService.preferencesBackend = () => storage;
+  // The sign-in credentials are sealed in the local storage under a key that stays in IndexedDB.
+  CoreApplicationService.preferencesCipher = () => openPreferenceKeyring({ factory: indexedDB });
   CoreApplicationService.isTestMode = false;
   // One tab owns the local store; a second one gets the error screen and can retry once the first closes.
   CoreApplicationService.openLocalStore = () =>
@@ -66,16 +65,22 @@ export function browserPorts(container: HTMLElement): StartupPorts {
       lock: webStoreLock(navigator.locks),
       persist: async () => navigator.storage?.persist?.(),
     });
-  CommonApplicationService.hooks = { ...CommonApplicationService.hooks, initRealtime: () => initRealtime() };
+  // The realtime client (pusher-js) loads beside the first paint; it connects only after sign-in.
+  CommonApplicationService.hooks = { ...CommonApplicationService.hooks, initRealtime: () => void import('./realtime').then((module) => module.initRealtime()) };
   CommonApplicationService.clipboard = (text) => navigator.clipboard.writeText(text);
   FilePathService.saver = downloadFile;
-  installBrowserPrinting();
+  // Printing (the document renderer, PDF, the raster worker) loads after the first paint, long before
+  // anything can be printed.
+  void import('../printing').then(({ installBrowserPrinting, deviceBridgeSettings }) => installBrowserPrinting({ bridge: () => deviceBridgeSettings.connection }));
   return {
     initErrorReporting() {
       const dsn = shellSettings().sentryDsn;
       if (dsn === '') return;
-      Sentry.init({ dsn });
-      CoreApplicationService.configure({ errorReporter: { addBreadcrumb: (crumb) => Sentry.addBreadcrumb({ type: 'http', category: 'http', data: { ...crumb.data }, ...(crumb.message ? { message: crumb.message } : {}), timestamp: crumb.timestamp.millisecondsSinceEpoch / 1000 }) } });
+      // The reporter loads beside the first paint rather than before it.
+      void import('@sentry/react').then((Sentry) => {
+        Sentry.init({ dsn });
+        CoreApplicationService.configure({ errorReporter: { addBreadcrumb: (crumb) => Sentry.addBreadcrumb({ type: 'http', category: 'http', data: { ...crumb.data }, ...(crumb.message ? { message: crumb.message } : {}), timestamp: crumb.timestamp.millisecondsSinceEpoch / 1000 }) } });
+      });
     },
     bindToolkit() {},
     reportPushedPages() {},
@@ -86,7 +91,7 @@ export function browserPorts(container: HTMLElement): StartupPorts {
     platformIsDark: () => window.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false,
     createAuthController: authController,
     createAnnouncementsClient() {
-      if (shellSettings().announcements.url !== '') InAppMessagingService.getSupbaseClient();
+      if (shellSettings().announcements.url !== '') void import('./announcements-client').then((module) => module.createAnnouncementsClient());
     },
     configureTranslationsLoader() {
       const settings = { ...defaultLoaderSettings((key) => InAppTranslationService.getLocaleUrl(key)), builtInFolder: `${import.meta.env.BASE_URL}locales` };

@@ -41,6 +41,18 @@ export {
   OrderType,
   toggledOrderType,
 } from './list-enums';
+export {
+  DropdownPopupExt,
+  DropdownPopupMultiSelectionExt,
+  popupProps,
+  multiSelectionPopupProps,
+  type PopupMode,
+  type PopupConstraints,
+  type PopupProps,
+  type MultiSelectionPopupProps,
+  type PopupTheme,
+  type SheetProps,
+} from './dropdown-popup';
 export { CommonFilter } from './common-filter';
 export { listQueryPairs, encodeListQuery } from './list-query';
 export { DrawerModel } from './drawer-model';

@@ -144,6 +144,31 @@ describe('Sale JSON', () => {
     expect(Sale.instance().type).toBe('sale');
   });
 
+  it.each([
+    ['named', () => Sale.instance({ type: SaleType.quote })],
+    ['positional', () => Sale.instance(SaleType.quote)],
+  ])('makes a blank quote from the %s kind', (_form, make) => {
+    const json = make().toJson();
+    expect(json).toMatchObject({ type: 'quote', payment_status: 'pending', status: 'pending' });
+  });
+
+  it('takes the clock as a named argument too, and makes a sale when no kind is named', () => {
+    const at = DateTime.local(2024, 5, 1, 10);
+    const sale = Sale.instance({ clock: fixedClock(at) });
+    expect(sale.toJson()).toMatchObject({ type: 'sale', payment_status: 'paid', created_at: '2024-05-01T10:00:00.000' });
+    expect(Sale.instance({ type: SaleType.refund, clock: fixedClock(at) }).toJson()).toMatchObject({ type: 'return', payment_status: 'paid' });
+  });
+
+  it.each([
+    ['a wire text instead of a kind', 'return'],
+    ['a named kind that is no kind', { type: 'return' }],
+    ['a misspelt argument', { typ: SaleType.quote }],
+    ['a number', 2],
+    ['a list', [SaleType.quote]],
+  ])('refuses %s', (_label, argument) => {
+    expect(() => Sale.instance(argument as never)).toThrow(TypeError);
+  });
+
   it('keeps the card data of its payments out of its text form', () => {
     const sale = Sale.fromJson({ payments: [{ unique_id: 1, card_number: '4111111111111111', card_cvv: 987 }] });
     const text = sale.toString();

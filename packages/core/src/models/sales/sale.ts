@@ -23,6 +23,31 @@ import { pickMembers } from './pick-members';
 import { SaleItem } from './sale-item';
 import { SaleType } from './sale-type';
 
+/** The named arguments of `Sale.instance`. */
+export interface SaleInstanceOptions {
+  readonly type?: SaleType;
+  readonly clock?: Clock;
+}
+
+function saleInstanceOptions(options: unknown, clock: Clock | undefined): { type: SaleType; clock: Clock } {
+  if (options === undefined || options === null) return { type: SaleType.sale, clock: clock ?? systemClock };
+  if (typeof options === 'string') {
+    if (!(SaleType.values as readonly string[]).includes(options)) throw new TypeError(`Sale.instance: "${options}" is not a SaleType`);
+    return { type: options as SaleType, clock: clock ?? systemClock };
+  }
+  if (typeof options !== 'object' || Array.isArray(options)) throw new TypeError(`Sale.instance: expected { type } or a SaleType, got ${typeof options}`);
+  const named = options as Record<string, unknown>;
+  const unknown = Object.keys(named).filter((key) => key !== 'type' && key !== 'clock');
+  if (unknown.length > 0) throw new TypeError(`Sale.instance: unknown argument ${unknown.join(', ')}`);
+  const type = named['type'] ?? SaleType.sale;
+  if (typeof type !== 'string' || !(SaleType.values as readonly string[]).includes(type)) {
+    throw new TypeError(`Sale.instance: type ${JSON.stringify(type)} is not a SaleType`);
+  }
+  const stamps = named['clock'] ?? clock ?? systemClock;
+  if (typeof (stamps as Clock).now !== 'function') throw new TypeError('Sale.instance: clock has no now()');
+  return { type: type as SaleType, clock: stamps as Clock };
+}
+
 const pack = (key: string) => f.int(key, { read: 'getInterger', default: 0 });
 
 /** The members an order passes to the sale charged from it, unchanged. */
@@ -111,9 +136,14 @@ export class Sale
   })
   implements ExportableRow
 {
-  /** A blank document of the given kind, stamped with the clock's time. */
-  static override instance<T>(this: RecordCtor<T>, type: SaleType = SaleType.sale, clock: Clock = systemClock): T {
-    return new Sale({ ...Sale.blank(), ...blankStamps(clock), type }) as unknown as T;
+  /**
+   * A blank document of the given kind (a sale unless told), stamped with the clock's time. The kind is
+   * named (`{ type: SaleType.quote }`) or, as older callers do, passed first; anything else is refused
+   * rather than made into a document of no kind.
+   */
+  static override instance<T>(this: RecordCtor<T>, options?: SaleInstanceOptions | SaleType, clock?: Clock): T {
+    const { type, clock: stamps } = saleInstanceOptions(options, clock);
+    return new Sale({ ...Sale.blank(), ...blankStamps(stamps), type }) as unknown as T;
   }
 
   /**

@@ -11,12 +11,12 @@ import {
   type Brand,
   type HttpResponse,
 } from '@orvanta/core';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { screenFeedback } from '../../components/screen-feedback';
 import { AdaptiveCard } from '../../components/form-buttons';
 import { FormActionRow } from '../../components/form-action-row';
-import { FormScope, FormTextField } from '../../components/form-fields';
+import { FormScope, FormTextField, formFieldMark, useFormField } from '../../components/form-fields';
 import { FutureErrorWidget } from '../../components/empty-states';
 import { PickerCircleAvatar } from '../../components/picker-avatar';
 import { useOwnedController } from '../../components/use-controller';
@@ -39,7 +39,6 @@ const MAX = 190;
 function BrandFields({ form }: { form: FormController<Brand> }) {
   const { t } = useTranslation();
   const texts = useListenable(form, (f) => f.texts);
-  const availables = useListenable(form, (f) => f.availables);
   const imageUrl = useListenable(form, (f) => f.record.imageUrl);
   const canSubmit = useListenable(form, (f) => f.canSubmit);
   const hasId = useListenable(form, (f) => f.record.id !== null);
@@ -75,12 +74,7 @@ function BrandFields({ form }: { form: FormController<Brand> }) {
         {field('name', true)}
         {field('code', true)}
         {field('note', false)}
-        <Box>
-          <Typography variant="subtitle2">{t('stores')}</Typography>
-          {availables.map((row) => (
-            <FormControlLabel key={row.storeId ?? 0} control={<Checkbox checked={row.enabled} onChange={() => form.toggleAvailable(row.storeId)} />} label={row.storeName ?? String(row.storeId)} />
-          ))}
-        </Box>
+        <BrandStores form={form} />
       </Stack>
       <FormActionRow
         hasId={hasId}
@@ -94,6 +88,39 @@ function BrandFields({ form }: { form: FormController<Brand> }) {
         onRemove={() => void form.onRemove()}
       />
     </FormScope>
+  );
+}
+
+/**
+ * The stores the brand is offered in, one check box per store. With none ticked it says so under its title,
+ * and a save refused for it brings the block into view.
+ */
+function BrandStores({ form }: { form: FormController<Brand> }) {
+  const { t } = useTranslation();
+  const availables = useListenable(form, (f) => f.availables);
+  const lacksStore = useListenable(form, (f) => f.lacksStore);
+  const block = useRef<HTMLDivElement>(null);
+  useFormField(
+    () => block.current,
+    () => (form.lacksStore ? t('please check if this available in the store') : null),
+    () => {},
+  );
+  return (
+    <Box ref={block} data-stores {...formFieldMark}>
+      <Typography variant="subtitle2">{t('availability in store')}</Typography>
+      {lacksStore ? (
+        <Typography variant="body2" color="error" data-stores-message>
+          {t('please check if this available in the store')}
+        </Typography>
+      ) : null}
+      {availables.map((row) => (
+        <FormControlLabel
+          key={row.storeId ?? 0}
+          control={<Checkbox checked={row.enabled} onChange={(_, checked) => form.toggleAvailable(row.storeId, checked)} />}
+          label={row.storeName ?? String(row.storeId)}
+        />
+      ))}
+    </Box>
   );
 }
 

@@ -11,7 +11,7 @@ import { useTranslation } from 'react-i18next';
 import { screenFeedback } from '../../components/screen-feedback';
 import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
 import { CommonFilterWrapper } from '../../components/filter-panel';
-import { OutlinedCreateButton } from '../../components/form-buttons';
+import { ListActionBar, confirmRemove } from '../../components/list-action-bar';
 import { PagedDataTable } from '../../components/paged-data-table';
 import { PagedListView } from '../../components/paged-list-view';
 import { useScreenMetrics } from '../../components/screen-size';
@@ -19,9 +19,6 @@ import { useOwnedController } from '../../components/use-controller';
 import { useAppController } from '../../root/contexts';
 import { brandListDeclaration } from './brand-declarations';
 import { showQuickBrandForm } from './quick-brand-form';
-
-/** The demonstration route of the shared list and form kit, until the route table takes it over. */
-export const BRAND_DEMO_PATH = '/demo/brands';
 
 function useBrandColumns(): DataColumn3<Brand>[] {
   const { t } = useTranslation();
@@ -53,11 +50,12 @@ export function BrandListScreen() {
     [],
   );
   if (!controller) return null;
-  // A saved brand goes into the list without a request; a removed one leaves it.
+  // What the form did reaches the list without a request: a saved brand takes its row, a removed one leaves.
   const open = async (id: number | null) => {
-    const saved = await showQuickBrandForm(RouteBehavior.client, companyId, storeId, { id });
-    if (saved) controller.replace(saved);
+    controller.applyFormResult(await showQuickBrandForm(RouteBehavior.client, companyId, storeId, { id }));
   };
+  const removes = () => void controller.removes();
+  const restores = () => void controller.restores();
   const panel = (onConfirm: (filter: CommonFilter) => void) => <CommonFilterWrapper controller={controller.filterEditor} isShowDeleted isCreatedAtMin isCreatedAtMax onConfirm={onConfirm} />;
   return (
     <Box data-brand-demo>
@@ -67,7 +65,7 @@ export function BrandListScreen() {
             controller={controller}
             title={t('brand')}
             columns={columns}
-            actions={<OutlinedCreateButton onPressed={() => void open(null)} />}
+            actions={<ListActionBar controller={controller} onCreate={() => void open(null)} onRemoves={removes} onRestores={restores} />}
             filterPanel={panel((filter) => void controller.confirmFilter(filter))}
             onRowTap={(brand) => void open(brand.id)}
           />
@@ -76,9 +74,11 @@ export function BrandListScreen() {
         <PagedListView
           controller={controller}
           title={t('brand')}
-          selectionTitle="Brand: "
+          selectionTitle={`${t('brand')}: `}
           filterPanel={panel}
           onCreate={() => void open(null)}
+          onRemoveSelected={() => void confirmRemove().then((yes) => yes && removes())}
+          onRestoreSelected={restores}
           onTap={(brand) => void open(brand.id)}
           renderItem={(brand) => (
             <>

@@ -1,6 +1,6 @@
 import { AppBar, Box, IconButton, List, ListItem, ListItemIcon, ListItemText, Toolbar, Typography } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
-import { BuiltInApplication, ClientPOSApplicationRouteConfig as Config, settingChildren } from '@orvanta/core';
+import { ClientPOSApplicationRouteConfig as Config, settingChildren } from '@orvanta/core';
 import { useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useScreenSize } from '../../components/screen-size';
@@ -10,10 +10,11 @@ import { NamedIcon } from '../../layouts/menu-icon';
 import { ClientPOSApplicationLayoutDrawer, ClientPOSApplicationLayoutImage, POSApplicationDateTime } from '../../layouts/pos-application-layout';
 import { useAppController } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
+import { packageInfo } from './package-info';
 
 /** The application's name, version and build. */
 export function POSApplicationVersionListTile() {
-  const application = BuiltInApplication.ClientPOS;
+  const application = packageInfo();
   return (
     <ListItem data-testid="version-tile">
       <ListItemIcon>
@@ -22,10 +23,16 @@ export function POSApplicationVersionListTile() {
       <ListItemText
         sx={{ textAlign: 'center' }}
         primary={application.appName}
-        secondary={<>{`version ${application.version}`}<br />{'build '}</>}
+        secondary={<>{`version ${application.version}`}<br />{`build ${application.buildNumber}`}</>}
       />
     </ListItem>
   );
+}
+
+/** Whether the settings frame shows its page alone (a phone held upright), without the sections beside it. */
+export function useSettingPageAlone(): boolean {
+  const size = useScreenSize();
+  return size.isXSS && size.boxWidth <= size.deviceWidth;
 }
 
 function SettingsHome() {
@@ -35,14 +42,14 @@ function SettingsHome() {
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0} color="default">
         <Toolbar>
-          <IconButton edge="start" aria-label="menu" onClick={() => setDrawer(true)}>
+          <IconButton edge="start" aria-label={t('menu')} onClick={() => setDrawer(true)}>
             <MenuIcon />
           </IconButton>
           <Typography variant="h6" sx={{ flex: 1, textAlign: 'center' }}>{t('setting')}</Typography>
         </Toolbar>
       </AppBar>
       <List sx={{ flex: 1, overflowY: 'auto' }}>
-        {settingChildren().map((entry) => <EntryCard key={entry.title} entry={entry} />)}
+        {settingChildren().map((entry) => <EntryCard key={entry.title} entry={entry} push />)}
       </List>
       <POSApplicationDateTime />
       <POSApplicationVersionListTile />
@@ -58,15 +65,14 @@ function SettingsHome() {
 export function ClientPOSApplicationSettingLayout({ page }: { page?: ReactNode }) {
   const app = useAppController();
   const restaurantMode = useListenable(app, (a) => a.enabledRestaurantMode);
-  const size = useScreenSize();
+  const alone = useSettingPageAlone();
   const entries = useMemo(() => {
     const drawers = Config.drawers;
     if (!restaurantMode) drawers.shift();
     return drawers;
   }, [restaurantMode]);
   const setting = Config.settingDrawer;
-  const wide = !size.isXSS || size.boxWidth > size.deviceWidth;
-  const content = wide ? (
+  const content = !alone ? (
     <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
       <EntryPanel
         title={setting.title}

@@ -39,7 +39,7 @@ function PinOptionsDialog({ controller }: { controller: EnterPincodeFormBuilderC
           <ListItemIcon>
             <NamedIcon name="exitToApp" />
           </ListItemIcon>
-          <ListItemText primary="clear cache to setup again" />
+          <ListItemText primary={t('clear cache to setup again')} />
         </ListItemButton>
       </List>
     </Paper>

@@ -15,7 +15,7 @@ describe('the PIN keypad', () => {
     render(<PinLockScreen controller={controller} />);
     for (const digit of [1, 2, 3, 4, 5]) fireEvent.click(screen.getByRole('button', { name: `digit ${digit}` }));
     expect(filled()).toEqual(['true', 'true', 'true', 'true']);
-    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    fireEvent.click(screen.getByRole('button', { name: 'delete' }));
     expect(seen).toEqual(['1', '12', '123', '1234', '123']);
     expect(filled()).toEqual(['true', 'true', 'true', 'false']);
   });

@@ -1,22 +1,26 @@
 import { Box, CircularProgress } from '@mui/material';
 import { LoginScreenFormQRScanWidgetController } from '@orvanta/core';
-import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useOwnedController } from '../../layouts/use-owned-controller';
 import { useSignInRoadPorts } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 
 /** The QR code (200 across) of a text. */
 function QrImage({ text }: { text: string }) {
+  const { t } = useTranslation();
   const [source, setSource] = useState<string | null>(null);
   useEffect(() => {
     let current = true;
-    void QRCode.toDataURL(text, { width: 200, margin: 1 }).then((url) => current && setSource(url));
+    // The code generator loads with the first code: the sign-in page paints without it.
+    void import('qrcode')
+      .then(({ default: QRCode }) => QRCode.toDataURL(text, { width: 200, margin: 1 }))
+      .then((url) => current && setSource(url));
     return () => {
       current = false;
     };
   }, [text]);
-  return source === null ? <CircularProgress /> : <img src={source} width={200} height={200} alt="sign-in QR code" data-testid="login-qrcode" />;
+  return source === null ? <CircularProgress /> : <img src={source} width={200} height={200} alt={t('sign-in QR code')} data-testid="login-qrcode" />;
 }
 
 function QrToken({ controller }: { controller: LoginScreenFormQRScanWidgetController }) {

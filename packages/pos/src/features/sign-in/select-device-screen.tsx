@@ -1,28 +1,25 @@
 import { Box, Button, Stack, Typography } from '@mui/material';
-import { printRed, SelectDeviceFormBuilderController } from '@orvanta/core';
+import { printRed, RouteBehavior, SelectDeviceFormBuilderController, type Device, type Store } from '@orvanta/core';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AuthenticatedLayout } from '../../layouts/authenticated-layout';
 import { NamedIcon } from '../../layouts/menu-icon';
 import { useTaskTitle } from '../../layouts/task-title';
 import { useOwnedController } from '../../layouts/use-owned-controller';
-import { useAuthentication, useSignInRoadPorts } from '../../router/router-context';
+import { useSignInRoadPorts } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { useAttachedForm, useValidatedField } from './form-fields';
-import { refusalUnless } from './permission-refusal';
 import { useRefuseBack } from './refuse-back';
-import { DevicePicker, StorePicker, type Choice } from './server-pickers';
+import { DeviceSearchTextField, StoreSearchTextField } from '../search-fields';
 
 function SelectDeviceFormBuilder({ controller }: { controller: SelectDeviceFormBuilderController }) {
   const { t } = useTranslation();
-  const auth = useAuthentication();
   const form = useAttachedForm(controller.formKey);
-  const profile = useListenable(auth, (a) => a.userProfile);
   const busy = useListenable(controller, (c) => c.isBusy);
   const storeId = useListenable(controller, (c) => c.storeId);
   const companyId = useListenable(controller, (c) => c.companyId);
-  const [store, setStore] = useState<Choice | null>(null);
-  const [device, setDevice] = useState<Choice | null>(null);
+  const [store, setStore] = useState<Store | null>(null);
+  const [device, setDevice] = useState<Device | null>(null);
   const storeValidator = useMemo(() => controller.storeValidator, [controller]);
   const deviceValidator = useMemo(() => controller.deviceValidator, [controller]);
   const storeField = useValidatedField(form, storeValidator, store?.name ?? null);
@@ -31,12 +28,14 @@ function SelectDeviceFormBuilder({ controller }: { controller: SelectDeviceFormB
     <Box sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center' }}>
       <Stack spacing="15px" sx={{ width: 'calc(100% - 24px)', maxWidth: 600, m: '12px' }} component="form" noValidate onSubmit={(event) => event.preventDefault()}>
         <Typography variant="h6">{t('please select a device')}</Typography>
-        <StorePicker
+        <StoreSearchTextField
+          behavior={RouteBehavior.client}
           companyId={companyId}
+          useCache={false}
           value={store}
           message={storeField.message}
-          refusal={refusalUnless(profile, 'view_store')}
-          onChange={(choice) => {
+          testId="store-picker"
+          onChanged={(choice) => {
             setStore(choice);
             setDevice(null);
             storeField.revalidate(choice?.name ?? null);
@@ -44,13 +43,15 @@ function SelectDeviceFormBuilder({ controller }: { controller: SelectDeviceFormB
           }}
         />
         {storeId !== null && (
-          <DevicePicker
+          <DeviceSearchTextField
             key={storeId}
+            behavior={RouteBehavior.client}
             companyId={companyId}
-            storeId={storeId}
-            value={device}
+            storeIds={[storeId]}
+            type="available"
             message={deviceField.message}
-            onChange={(choice) => {
+            testId="device-picker"
+            onChanged={(choice) => {
               setDevice(choice);
               deviceField.revalidate(choice?.name ?? null);
               controller.changeDevice(choice?.id ?? null);
@@ -58,7 +59,7 @@ function SelectDeviceFormBuilder({ controller }: { controller: SelectDeviceFormB
           />
         )}
         <Stack sx={{ justifyContent: 'space-between' }} direction="row">
-          <Button variant="outlined" color="error" startIcon={<NamedIcon name="exitToApp" />} disabled={busy} onClick={() => void controller.logout().catch(printRed)}>
+          <Button variant="outlined" color="error" startIcon={<NamedIcon name="exitToApp" />} disabled={busy} onClick={() => void controller.logout().catch(printRed)} data-testid="device-logout">
             {t('logout')}
           </Button>
           <Button variant="contained" sx={{ width: 200 }} disabled={busy} onClick={() => void controller.activate()} data-testid="activate">

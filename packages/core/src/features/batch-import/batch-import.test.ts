@@ -1,0 +1,360 @@
+import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useFixtureBackend } from '../../api/test-backend';
+import { signInDemoOwner } from '../../api/test-stand-in';
+import { Available } from '../../models/catalogue/available';
+import { captureConsole } from '../../store/test-support';
+import { DEFAULT_WORKBOOK_LIMITS } from './workbook-archive';
+import { readWorkbook } from './sheet-reader';
+import {
+  BatchImportBrandFormDialogController,
+  BatchImportCategoryFormDialogController,
+  BatchImportCustomerFormDialogController,
+  BatchImportGroupTicketFormDialogController,
+  BatchImportItemFormDialogController,
+  BatchImportTicketFormDialogController,
+  BatchImportUnitFormDialogController,
+  type ItemReferenceTables,
+} from './batch-import-members';
+import { ImportedResult } from './imported-result';
+import { rezip, sheetOf, workbookBytes, type Cell } from './test-workbooks';
+
+// The stand-in backend on a free loopback port, signed in as the demo owner; every batch request it
+// receives is kept with its body.
+let backend: BuiltServer;
+let origin: string;
+let stores: Available[];
+let received: { path: string; body: any }[];
+let token: string;
+let console: ReturnType<typeof captureConsole>;
+
+beforeEach(async () => {
+  backend = await buildServer({ demo: { itemCount: 3 } });
+  received = [];
+  token = '';
+  backend.app.addHook('preHandler', async (request) => {
+    if (request.url.endsWith('/batch')) received.push({ path: request.url, body: request.body });
+  });
+  origin = (await listen(backend.app, { port: 0 })).url;
+  token = await signInDemoOwner(origin, backend.demo!);
+  useFixtureBackend({ origin }, { access_token: token, token_type: 'Bearer', refresh_token: 'unused' });
+  const companyId = backend.seeded!.companyId;
+  stores = backend.seeded!.storeIds.map((storeId, i) => new Available({ storeId, storeName: `Store ${i + 1}`, companyId, enabled: true }));
+  console = captureConsole();
+});
+afterEach(async () => {
+  console.restore();
+  await backend.app.close();
+});
+
+/** A request to the stand-in as another client sends it, with the owner's token once signed in. */
+async function call(method: string, path: string, body?: unknown): Promise<any> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
+  if (token) headers['authorization'] = `Bearer ${token}`;
+  const reply = await fetch(new URL(path, origin), { method, headers, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+  return reply.json();
+}
+
+const noReferences: ItemReferenceTables = { ensure: async () => undefined, categories: () => [], brands: () => [], units: () => [] };
+
+describe('reading a sheet into rows', () => {
+  it.each([
+    {
+      entity: 'units', make: () => new BatchImportUnitFormDialogController(stores),
+      sheet: 'units', header: ['Name', 'name', 'code', 'Note', 'is_default', 'company_id'], row: ['Box', 'ignored', 'BX', 'a note', 'yes', 999],
+      want: { name: 'Box', code: 'BX', note: 'a note', isDefault: false, companyId: null },
+    },
+    {
+      entity: 'brands', make: () => new BatchImportBrandFormDialogController(stores),
+      sheet: 'brands', header: ['name', 'Code'], row: ['Acme', 'AC'], want: { name: 'Acme', code: 'AC' },
+    },
+    {
+      entity: 'categories', make: () => new BatchImportCategoryFormDialogController(stores),
+      sheet: 'categories', header: ['name', 'code', 'hide'], row: ['Drinks', 'DR', 'true'], want: { name: 'Drinks', code: 'DR', hide: false },
+    },
+    {
+      entity: 'table groups', make: () => new BatchImportGroupTicketFormDialogController(stores),
+      sheet: 'group_tickets', header: ['name', 'code', 'store_id', 'total_ticket'], row: ['Terrace', 'TR', 424242, 9],
+      want: { name: 'Terrace', code: 'TR', totalTicket: 0 },
+    },
+    {
+      entity: 'customers', make: () => new BatchImportCustomerFormDialogController(stores),
+      sheet: 'customers', header: ['Name', 'Phone', 'Address_1', 'line_2', 'balance', 'reward_point', 'visit', 'is_default'], row: ['Dara', 85512345678, 'St 1', 'kept out', 500, 20, 3, 1],
+      want: { name: 'Dara', phone: '85512345678', line_1: 'St 1', line_2: null, country: 'KH', priceLevel: 'general', balance: 0, rewardPoint: 0, visit: 0, isDefault: false },
+    },
+  ])('$entity: takes only the named columns from the sheet named after the entity', async ({ make, sheet, header, row, want }) => {
+    const controller = make();
+    const bytes = await workbookBytes({ Sheet1: sheetOf(['name'], [['wrong sheet']]), [sheet]: sheetOf(header, [row as Cell[]]) });
+    expect(await controller.pickWorkbook(bytes)).toBe('read');
+    expect(controller.rows).toHaveLength(1);
+    expect(controller.rows[0]!.record).toMatchObject(want);
+    expect(controller.validRows).toHaveLength(1);
+    controller.dispose();
+  });
+
+  it('numbers rows, keeps empty names as invalid, leaves out rows without a name cell', async () => {
+    const controller = new BatchImportUnitFormDialogController(stores);
+    await controller.pickWorkbook(await workbookBytes({ units: sheetOf(['name', 'code'], [['A', 'a'], ['', 'b'], [null, 'c'], ['D', 'd']]) }));
+    expect(controller.units.map((unit) => unit.code)).toEqual(['a', 'b', 'd']);
+    expect(controller.validatedUnits.map((unit) => unit.code)).toEqual(['a', 'd']);
+    expect(controller.problemsOf(controller.rows[1]!)).toEqual([{ key: 'batch_import.name_required', params: { row: 3 } }]);
+    controller.dispose();
+  });
+
+  it('enables a store for every row when its column is present, empty cells included, and only when the store is enabled', async () => {
+    const [first, second] = stores as [Available, Available];
+    const offered = [first, second.copyWith({ enabled: false })];
+    const controller = new BatchImportUnitFormDialogController(offered);
+    await controller.pickWorkbook(await workbookBytes({ units: sheetOf(['name', String(first.storeId), String(second.storeId)], [['A', 'x', 'x'], ['B', null, null]]) }));
+    for (const unit of controller.units) expect(unit.availables.map((a) => [a.storeId, a.enabled])).toEqual([[first.storeId, true], [second.storeId, false]]);
+    const none = new BatchImportUnitFormDialogController(offered);
+    await none.pickWorkbook(await workbookBytes({ units: sheetOf(['name'], [['A']]) }));
+    expect(none.units[0]!.availables.every((a) => !a.enabled)).toBe(true);
+    controller.dispose();
+    none.dispose();
+  });
+
+  it('gives every table group and table the first offered store, and no rows without a store', async () => {
+    const bytes = await workbookBytes({ group_tickets: sheetOf(['name'], [['Hall']]), tickets: sheetOf(['name'], [['T1']]) });
+    const groups = new BatchImportGroupTicketFormDialogController(stores);
+    await groups.pickWorkbook(bytes);
+    expect(groups.groupTickets[0]).toMatchObject({ storeId: stores[0]!.storeId, storeName: 'Store 1' });
+    const noStore = new BatchImportTicketFormDialogController([]);
+    await noStore.pickWorkbook(bytes);
+    expect(noStore.tickets).toEqual([]);
+    groups.dispose();
+    noStore.dispose();
+  });
+});
+
+describe('items', () => {
+  const references = (categories: { id: number; code: string; name: string }[]): ItemReferenceTables => ({
+    ...noReferences, categories: () => categories,
+  });
+
+  it('reads prices, defaults wholesale and special prices to the price, and stock per store column', async () => {
+    const store = stores[0]!;
+    const controller = new BatchImportItemFormDialogController(null, [store, stores[1]!], { references: noReferences });
+    await controller.pickWorkbook(await workbookBytes({
+      standards: sheetOf(['Name', 'Price', 'cost', 'wholesale_price', String(store.storeId), 'in_stock', 'stock_quantity'], [['Tea', 2.5, '1.25', null, 7, 99, 99], ['Cake', 4, 2, 3.5, null]]),
+    }));
+    const [tea, cake] = controller.items;
+    expect(tea).toMatchObject({ name: 'Tea', price: 2.5, cost: 1.25, wholesalePrice: 2.5, specialPrice: 2.5, inStock: 0, stockQuantity: 0 });
+    expect(tea!.availables.map((a) => [a.enabled, a.inStock])).toEqual([[true, 7], [false, 0]]);
+    expect(cake).toMatchObject({ wholesalePrice: 3.5, specialPrice: 4 });
+    expect(cake!.availables[0]).toMatchObject({ enabled: true, inStock: 0 });
+    controller.dispose();
+  });
+
+  it('makes a row with a price, cost or stock that is no number, or a bad type, invalid with its row and column named', async () => {
+    const store = stores[0]!;
+    const controller = new BatchImportItemFormDialogController(null, [store], { references: noReferences });
+    await controller.pickWorkbook(await workbookBytes({
+      standards: sheetOf(['name', 'price', 'cost', 'type', 'track_stock', String(store.storeId)], [
+        ['Good', 1, 1, 'standard', 1, 3],
+        ['Bad price', 'abc', 1],
+        ['Bad cost', 1, '1,5'],
+        ['Bad type', 1, 1, 'gadget'],
+        ['Bad stock', 1, 1, null, null, 'lots'],
+        ['Bad flag', 1, 1, null, 'maybe'],
+        [null, 5],
+      ]),
+    }));
+    expect(controller.validatedItems.map((item) => item.name)).toEqual(['Good']);
+    const reasons = controller.invalidRows.map((row) => controller.problemsOf(row)[0]);
+    expect(reasons).toEqual([
+      { key: 'batch_import.not_a_number', params: { row: 3, column: 'price', value: 'abc' } },
+      { key: 'batch_import.not_a_number', params: { row: 4, column: 'cost', value: '1,5' } },
+      { key: 'batch_import.not_one_of', params: { row: 5, column: 'type', value: 'gadget', choices: 'standard, combo, ingredient' } },
+      { key: 'batch_import.not_a_number', params: { row: 6, column: String(store.storeId), value: 'lots' } },
+      { key: 'batch_import.not_a_flag', params: { row: 7, column: 'track_stock', value: 'maybe' } },
+      { key: 'batch_import.name_required', params: { row: 8 } },
+    ]);
+    controller.dispose();
+  });
+
+  it('looks categories up by exact code, the higher id first, and by id over code', async () => {
+    const categories = [
+      { id: 12, code: 'T10', name: 'Ten' },
+      { id: 11, code: 'DUP', name: 'Newer' },
+      { id: 10, code: 'DUP', name: 'Older' },
+      { id: 9, code: 'T1', name: 'One' },
+    ];
+    const controller = new BatchImportItemFormDialogController(null, [], { references: references(categories) });
+    await controller.pickWorkbook(await workbookBytes({
+      standards: sheetOf(['name', 'category_code', 'category_id'], [['a', 'T1'], ['b', 'DUP'], ['c', 'T1', 12], ['d', 'T1', 77], ['e', 't1'], ['f', null, 'x']]),
+    }));
+    expect(controller.items.map((item) => [item.categoryId, item.categoryName])).toEqual([
+      [9, 'One'], [11, 'Newer'], [12, 'Ten'], [null, null], [null, null], [null, null],
+    ]);
+    expect(controller.problemsOf(controller.rows[5]!)).toEqual([{ key: 'batch_import.not_a_whole_number', params: { row: 7, column: 'category_id', value: 'x' } }]);
+    controller.dispose();
+  });
+
+  it('downloads the reference tables from the stand-in when the device has none', async () => {
+    const { openTestStore } = await import('../../store/test-support');
+    await openTestStore();
+    const companyId = backend.seeded!.companyId;
+    const controller = new BatchImportItemFormDialogController(companyId, []);
+    await controller.pickWorkbook(await workbookBytes({ standards: sheetOf(['name', 'category_code'], [['Pho', 'nope']]) }));
+    expect(controller.items[0]).toMatchObject({ name: 'Pho', categoryId: null });
+    const { CategoryDatabaseService } = await import('../../store/database-services');
+    expect(CategoryDatabaseService.isEmpty).toBe(false);
+    controller.dispose();
+  });
+});
+
+describe('tables', () => {
+  const groups = [
+    { id: 5, code: 'T10', name: 'Ten' },
+    { id: 4, code: 'AT1', name: 'At one' },
+    { id: 3, code: 'T1', name: 'One' },
+  ];
+  it('matches the group code exactly ("T1" never picks "T10"), an id over the code, and reads the pack', async () => {
+    const controller = new BatchImportTicketFormDialogController(stores, { groups: () => groups });
+    await controller.pickWorkbook(await workbookBytes({
+      tickets: sheetOf(['name', 'group_ticket_code', 'group_ticket_id', 'pack', 'Note'], [['A', 'T1', null, 4, 'by the door'], ['B', 'T1', 5], ['C', '.*'], ['D', null, null, 'four']]),
+    }));
+    expect(controller.tickets.map((t) => [t.groupTicketId, t.groupTicketName, t.pack])).toEqual([[3, 'One', 4], [5, 'Ten', 0], [null, null, 0], [null, null, 0]]);
+    expect(controller.tickets[0]).toMatchObject({ note: 'by the door', storeId: stores[0]!.storeId });
+    expect(controller.problemsOf(controller.rows[3]!)[0]).toMatchObject({ key: 'batch_import.not_a_whole_number', params: { column: 'pack' } });
+    controller.dispose();
+  });
+});
+
+describe('a workbook that cannot be read leaves no rows and uploads nothing', () => {
+  it.each([
+    { name: 'not a workbook', bytes: async () => new TextEncoder().encode('name\nBox\n'), key: 'batch_import.not_a_workbook' },
+    { name: 'a corrupt zip', bytes: async () => (await workbookBytes({ units: sheetOf(['name'], [['Box']]) })).slice(0, 400), key: 'batch_import.corrupt_workbook' },
+    {
+      name: 'a zip bomb',
+      bytes: async () => rezip(await workbookBytes({ units: sheetOf(['name'], [['Box']]) }), (parts) => void parts.set('xl/media/x.bin', new Uint8Array(48 * 1024 * 1024)), { level: 9 }),
+      key: 'batch_import.zip_bomb',
+    },
+    {
+      name: 'a sheet over the caps',
+      bytes: async () => workbookBytes({ units: sheetOf(['name'], Array.from({ length: 12 }, (_, i) => [`U${i}`])) }),
+      key: 'batch_import.too_many_rows',
+    },
+    {
+      name: 'a formula without a saved value',
+      bytes: async () => workbookBytes({ units: sheetOf(['name'], [[{ formula: 'A1&"x"' } as Cell]]) }),
+      key: 'batch_import.formula_without_value',
+    },
+  ])('$name', async ({ bytes, key }) => {
+    const reader = (data: Uint8Array) => readWorkbook(data, { limits: { ...DEFAULT_WORKBOOK_LIMITS, maxRows: 10 } });
+    const controller = new BatchImportUnitFormDialogController(stores, { reader });
+    await controller.pickWorkbook(await workbookBytes({ units: sheetOf(['name'], [['Earlier']]) }));
+    expect(controller.validRows).toHaveLength(1);
+    expect(await controller.pickWorkbook(await bytes())).toBe('error');
+    expect(controller.readError?.key).toBe(key);
+    expect(controller.rows).toEqual([]);
+    await controller.onConfirm();
+    expect(received).toEqual([]);
+    controller.dispose();
+  });
+});
+
+describe('uploading', () => {
+  const units = (count: number) => workbookBytes({ units: sheetOf(['name', 'code'], Array.from({ length: count }, (_, i) => [`Unit ${i + 1}`, `U${i + 1}`])) });
+
+  it('sends 250 rows as 100, 100 and 50, pages 1 to 3, and records one result per row', async () => {
+    const controller = new BatchImportUnitFormDialogController(stores);
+    await controller.pickWorkbook(await units(250));
+    controller.changeEnabledUpdate(false);
+    controller.changeUpdateUnitByColumn('name');
+    const progress: number[] = [];
+    controller.subscribe(() => progress.push(controller.importedUnits.length));
+    await controller.onConfirm();
+    expect(received.map((r) => [r.path, r.body.units.length, r.body.page, r.body.enabled_update, r.body.update_by_column])).toEqual([
+      ['/api/v1.0/client/units/batch', 100, 1, false, null],
+      ['/api/v1.0/client/units/batch', 100, 2, false, null],
+      ['/api/v1.0/client/units/batch', 50, 3, false, null],
+    ]);
+    expect(Object.keys(received[0]!.body)).toEqual(['units', 'page', 'enabled_update', 'update_by_column']);
+    expect(controller.importedUnits).toHaveLength(250);
+    expect(controller.importedUnits.every((result) => result.status && result.id > 0)).toBe(true);
+    expect(new Set(progress)).toEqual(new Set([0, 100, 200, 250]));
+    expect(controller.formState).toBe('success');
+    expect(controller.uploadSummary).toEqual({ total: 250, failed: 0, firstFailure: null });
+    controller.dispose();
+  });
+
+  it.each([
+    { fault: { kind: 'status', status: 500 }, how: 'refused' },
+    { fault: { kind: 'drop' }, how: 'dropped' },
+  ])('a second chunk $how is marked failed row by row and the later chunk is still sent', async ({ fault }) => {
+    const path = '/api/v1.0/client/units/batch';
+    await call('POST', '/__faults', { rules: [{ kind: 'delay', ms: 0, path, times: 1 }, { ...fault, path, times: 1 }] });
+    const controller = new BatchImportUnitFormDialogController(stores);
+    await controller.pickWorkbook(await units(250));
+    await controller.onConfirm();
+    const results = controller.importedUnits;
+    expect(results).toHaveLength(250);
+    expect(results.slice(0, 100).every((r) => r.status)).toBe(true);
+    expect(results.slice(100, 200)).toEqual(Array.from({ length: 100 }, (_, i) => new ImportedResult({ status: false, id: i === 0 ? 0 : -i })));
+    expect(results.slice(200).every((r) => r.status)).toBe(true);
+    // The faulted request never reaches the stand-in's routes; the third chunk still arrives as page 3.
+    expect(received.map((r) => [r.body.page, r.body.units.length])).toEqual([[1, 100], [3, 50]]);
+    expect(controller.formState).toBe('success');
+    expect(controller.uploadSummary).toMatchObject({ total: 250, failed: 100 });
+    expect(controller.uploadSummary!.firstFailure).not.toBeNull();
+    controller.dispose();
+  });
+
+  it('sends 10,000 rows as 100 chunks', async () => {
+    const controller = new BatchImportUnitFormDialogController([]);
+    await controller.pickWorkbook(await units(10_000));
+    await controller.onConfirm();
+    expect(received).toHaveLength(100);
+    expect(received.map((r) => r.body.page)).toEqual(Array.from({ length: 100 }, (_, i) => i + 1));
+    expect(controller.uploadSummary).toEqual({ total: 10_000, failed: 0, firstFailure: null });
+  }, 60_000);
+
+  it('signed out, sends nothing and marks every row failed', async () => {
+    const controller = new BatchImportUnitFormDialogController(stores);
+    await controller.pickWorkbook(await units(3));
+    useFixtureBackend({ origin }, {});
+    await controller.onConfirm();
+    expect(received).toEqual([]);
+    expect(controller.uploadSummary).toEqual({ total: 3, failed: 3, firstFailure: 'Unauthorized' });
+    controller.dispose();
+  });
+
+  it('items: carries the type and the update column, and the stand-in keeps no balance, stock total or default flag from a row', async () => {
+    const store = stores[0]!;
+    const controller = new BatchImportItemFormDialogController(null, [store], { references: noReferences });
+    await controller.pickWorkbook(await workbookBytes({ standards: sheetOf(['name', 'barcode', 'price', String(store.storeId)], [['Tea', '8801', 2, 5]]) }));
+    controller.changeEnabledUpdate(true);
+    controller.changeUpdateItemByColumn('barcode');
+    await controller.onConfirm();
+    expect(Object.keys(received[0]!.body)).toEqual(['items', 'type', 'page', 'enabled_update', 'update_by_column']);
+    expect(received[0]!.body).toMatchObject({ type: 'standard', update_by_column: 'barcode', enabled_update: true });
+    const stored = (await call('GET', `/api/v1.0/client/items/${controller.importedItems[0]!.id}`)).data;
+    expect(stored).toMatchObject({ name: 'Tea', barcode: '8801', price: 2 });
+    expect(stored.availables.find((a: any) => a.store_id === store.storeId)).toMatchObject({ enabled: true, in_stock: 5 });
+    controller.dispose();
+  });
+
+  it('customers: a balance sent anyway is not stored by the stand-in', async () => {
+    const ids = (await call('POST', '/api/v1.0/client/customers/batch', {
+      customers: [{ name: 'Rich', phone: '012', balance: 1000, reward_point: 50, visit: 9, is_default: true, company_id: 999 }], page: 1,
+    })).data as number[];
+    const stored = (await call('GET', `/api/v1.0/client/customers/${ids[0]}`)).data;
+    expect(stored).toMatchObject({ name: 'Rich', company_id: backend.seeded!.companyId });
+    expect(stored.balance ?? 0).toBe(0);
+    expect(stored.reward_point ?? 0).toBe(0);
+    expect(stored.visit ?? 0).toBe(0);
+    expect(stored.is_default ?? false).toBe(false);
+  });
+});
+
+describe('the template', () => {
+  it('is served as a workbook with a sheet per entity', async () => {
+    const reply = await fetch(new URL('/api/v1.0/assets/template.xlsx', origin));
+    expect(reply.status).toBe(200);
+    const workbook = await readWorkbook(new Uint8Array(await reply.arrayBuffer()));
+    expect(workbook.sheets.map((sheet) => sheet.name)).toEqual(['units', 'brands', 'categories', 'group_tickets', 'standards', 'tickets', 'customers']);
+    expect(workbook.sheets.find((sheet) => sheet.name === 'standards')!.rows[0]!.cells).toContain('price');
+  });
+});

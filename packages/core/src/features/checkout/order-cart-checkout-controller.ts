@@ -1,0 +1,350 @@
+import { HttpError } from '../../api/http-error';
+import { HttpResponse } from '../../api/http-response';
+import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
+import { SaleRemoteService } from '../../api/sale-remote-service';
+import type { SharedPreferences } from '../../api/shared-preferences';
+import { CommonApplicationService } from '../../app/common-application-service';
+import { applicationFeedback } from '../../app/application-feedback';
+import type { FormFeedback } from '../../forms/form-feedback';
+import { errorDialogOf, exceptionOfError, exceptionOfReply, stackOf } from '../../forms/operation-error';
+import { isJsonMap, type JsonMap } from '../../models/kit/json';
+import type { Payment } from '../../models/sales/payment';
+import { GeneratedSaleHttpResponseExtension, Sale } from '../../models/sales/sale';
+import { systemClock, type Clock } from '../../utils/clock';
+import { printRed } from '../../utils/console-colors';
+import { logger } from '../../utils/logger';
+import { OrderCartFormBuilderController } from '../order-cart/order-cart-form-builder-controller';
+import {
+  amountToPay,
+  changeFigure,
+  placeChange,
+  reorderPayments,
+  withChangeOnConfirm,
+  withoutChange,
+  withoutPayment,
+  withPaymentAt,
+} from './checkout-payments';
+import { checkoutBody } from './checkout-request';
+
+/** The preference that keeps the checkouts whose outcome is not known yet, across reloads. */
+export const PENDING_CHECKOUT_KEY = 'pending_checkouts';
+
+/** A checkout that was sent and whose outcome is not known: the order's unique id and the body sent. */
+export interface PendingCheckout {
+  readonly uniqueId: number;
+  readonly ticketId: number | null;
+  readonly companyId: number | null;
+  readonly storeId: number | null;
+  readonly body: JsonMap;
+}
+
+function pendingOf(map: unknown): PendingCheckout | null {
+  if (!isJsonMap(map) || typeof map['uniqueId'] !== 'number' || !isJsonMap(map['body'])) return null;
+  const id = (key: string) => (typeof map[key] === 'number' ? (map[key] as number) : null);
+  return { uniqueId: map['uniqueId'], ticketId: id('ticketId'), companyId: id('companyId'), storeId: id('storeId'), body: map['body'] };
+}
+
+/** The kept checkouts of the preferences, oldest first. */
+export function readPendingCheckouts(prefs: SharedPreferences | null): PendingCheckout[] {
+  const text = prefs?.getString(PENDING_CHECKOUT_KEY) ?? null;
+  if (text === null) return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list)) return [];
+    return list.map(pendingOf).filter((p): p is PendingCheckout => p !== null);
+  } catch {
+    return [];
+  }
+}
+
+async function writePendingCheckouts(prefs: SharedPreferences | null, list: readonly PendingCheckout[]): Promise<void> {
+  if (prefs === null) return;
+  if (list.length === 0) await prefs.remove(PENDING_CHECKOUT_KEY);
+  else await prefs.setString(PENDING_CHECKOUT_KEY, JSON.stringify(list));
+}
+
+/**
+ * Whether a failed send is known to have made no sale: the backend answered and refused the request (a
+ * 4xx status). A lost connection, a time-out, a 5xx answer or an answer cut short may have come after the
+ * sale was recorded.
+ */
+export function isRefusal(error: unknown): boolean {
+  if (!(error instanceof HttpError)) return false;
+  const status = error.statusCode;
+  return status !== null && status >= 400 && status < 500;
+}
+
+/** The sale a 200 checkout reply recorded (its body's "data"); null for any other reply. */
+export function checkedOutSale(reply: HttpResponse<Sale> | null): Sale | null {
+  if (reply === null || !reply.status) return null;
+  return GeneratedSaleHttpResponseExtension.value(reply);
+}
+
+/** A made-up reply that was never sent (no access token): no request left the device. */
+function wasNotSent(reply: HttpResponse<Sale>): boolean {
+  return reply.response.statusCode === 502 && reply.response.data === null;
+}
+
+export interface OrderCartCheckoutControllerOptions {
+  readonly feedback?: FormFeedback;
+  readonly clock?: Clock;
+}
+
+/**
+ * The payments of the order in the cart and its checkout. The payments live in the cart controller; every
+ * change copies the list, assigns the copy to the cart, notifies the cart's listeners and, for the row
+ * operations, pushes the order with its payments to the customer display.
+ *
+ * A checkout is sent at most once per order unless the previous attempt is known not to have made a sale:
+ * before sending, the order's unique id and the body are kept in the preferences; they are forgotten on a
+ * 200 reply or a refusal. While they are kept, the next attempt (a retry, or the first one after a reload)
+ * first looks the sale up by the order's unique id, and sends only when none was recorded.
+ */
+export class OrderCartCheckoutController {
+  static readonly tag = OrderCartFormBuilderController.tag;
+
+  readonly cart: OrderCartFormBuilderController;
+  private readonly feedback: FormFeedback;
+  private readonly clock: Clock;
+  private inFlight: Promise<HttpResponse<Sale> | null> | null = null;
+
+  constructor(cart: OrderCartFormBuilderController, options: OrderCartCheckoutControllerOptions = {}) {
+    this.cart = cart;
+    this.feedback = options.feedback ?? applicationFeedback;
+    this.clock = options.clock ?? systemClock;
+  }
+
+  get payments(): readonly Payment[] {
+    return this.cart.payments;
+  }
+
+  /** The total after service charge plus VAT, never negative. */
+  get amountToPay(): number {
+    return amountToPay(this.figureSource());
+  }
+
+  /** The change handed back out of the payments. */
+  get change(): number {
+    return changeFigure(this.figureSource());
+  }
+
+  get due(): number {
+    return this.cart.getDue;
+  }
+
+  get canAddPayment(): boolean {
+    return this.cart.getDue > 0;
+  }
+
+  /** Whether a checkout is being sent now. */
+  get isCheckingOut(): boolean {
+    return this.inFlight !== null;
+  }
+
+  addPayment(payment: Payment): void {
+    this.setRows([...this.cart.payments, payment]);
+  }
+
+  removePayment(payment: Payment): void {
+    this.setRows(withoutPayment(this.cart.payments, payment));
+  }
+
+  modifyPaymentAt(index: number, payment: Payment): void {
+    this.setRows(withPaymentAt(this.cart.payments, index, payment));
+  }
+
+  onReorderPayment(oldIndex: number, newIndex: number): void {
+    this.setRows(reorderPayments(this.cart.payments, oldIndex, newIndex));
+  }
+
+  resetPaymentsChanged(): void {
+    this.setPayments(withoutChange(this.cart.payments));
+  }
+
+  /** Records in which payment type the change goes back (`row`: amount 0, the change, the chosen type). */
+  updateChangedPayment(row: Payment): void {
+    this.setPayments(placeChange(this.cart.payments, row, this.change));
+  }
+
+  /** When there is change and no payment carries it, the first cash payment (else the first) takes it. */
+  placeChangeOnConfirm(): void {
+    const after = withChangeOnConfirm(this.cart.payments, this.change);
+    if (after === this.cart.payments) return;
+    const index = after.findIndex((p) => p.changed > 0);
+    this.resetPaymentsChanged();
+    this.modifyPaymentAt(index, after[index]!);
+  }
+
+  /** The checkouts kept from earlier attempts whose outcome is not known. */
+  get pendingCheckouts(): PendingCheckout[] {
+    return readPendingCheckouts(CommonApplicationService.preferences);
+  }
+
+  /** The kept checkouts of orders other than the one in the cart (as after a reload). */
+  get otherPendingCheckouts(): PendingCheckout[] {
+    const uniqueId = this.cart.ticket.uniqueId;
+    return this.pendingCheckouts.filter((p) => p.uniqueId !== uniqueId);
+  }
+
+  /**
+   * Posts the order as a sale. Answers the backend's reply, a made-up failed reply after a failure, or null
+   * when the cart's form does not validate. A second call while one runs answers the running one.
+   */
+  onCheckout(hotspotPrinting: boolean, waitingNumber: boolean): Promise<HttpResponse<Sale> | null> {
+    if (this.inFlight) return this.inFlight;
+    if (!this.cart.isValidate) return Promise.resolve(null);
+    const run = this.checkout(hotspotPrinting, waitingNumber).finally(() => {
+      this.inFlight = null;
+    });
+    this.inFlight = run;
+    return run;
+  }
+
+  /**
+   * Settles the oldest checkout kept from an earlier attempt of an order the cart no longer holds (as after
+   * a reload): the sale is looked up and, only when none was recorded, the kept body is sent again. Answers
+   * the reply (a 200 one when the sale exists), or null when nothing was kept.
+   */
+  resumePendingCheckout(): Promise<HttpResponse<Sale> | null> {
+    if (this.inFlight) return this.inFlight;
+    const pending = this.otherPendingCheckouts[0] ?? null;
+    if (pending === null) return Promise.resolve(null);
+    const run = this.guarded(async () => {
+      const found = await this.lookUp(pending);
+      if (found) return this.finish(found, pending, false);
+      return this.send(pending, false);
+    }).finally(() => {
+      this.inFlight = null;
+    });
+    this.inFlight = run;
+    return run;
+  }
+
+  private get tag(): string {
+    return `${OrderCartCheckoutController.tag}.checkout`;
+  }
+
+  private async checkout(hotspotPrinting: boolean, waitingNumber: boolean): Promise<HttpResponse<Sale>> {
+    logger.w({ enabled_waiting_number: waitingNumber, enabled_hotspot_printing: hotspotPrinting });
+    return this.guarded(async () => {
+      const cart = this.cart;
+      const prefs = CommonApplicationService.preferences;
+      const uniqueId = cart.ticket.uniqueId;
+      const kept = this.pendingCheckouts.find((p) => p.uniqueId === uniqueId);
+      if (kept !== undefined) {
+        // An earlier attempt for this order may have made the sale: find out before sending again.
+        const found = await this.lookUp(kept);
+        if (found) return this.finish(found, kept, true);
+      }
+      const { body } = await checkoutBody({
+        ticket: cart.ticket,
+        lines: cart.ticketItems,
+        payments: cart.payments,
+        images: cart.images,
+        note: cart.noteCtrl.text,
+        figures: cart.figures,
+        deviceId: prefs?.getInt('device_id') ?? null,
+        shiftId: prefs?.getInt('shift_id') ?? null,
+        hotspotPrinting,
+        waitingNumber,
+        clock: this.clock,
+      });
+      const pending: PendingCheckout = {
+        uniqueId: uniqueId ?? 0,
+        ticketId: cart.ticket.id,
+        companyId: cart.ticket.companyId,
+        storeId: cart.ticket.storeId,
+        body,
+      };
+      return this.send(pending, true);
+    });
+  }
+
+  /** Sends the body, keeping it first; the kept copy goes on a 200 reply or a refusal. */
+  private async send(pending: PendingCheckout, ownsCart: boolean): Promise<HttpResponse<Sale>> {
+    const prefs = CommonApplicationService.preferences;
+    const others = readPendingCheckouts(prefs).filter((p) => p.uniqueId !== pending.uniqueId);
+    await writePendingCheckouts(prefs, [...others, pending]);
+    let reply: HttpResponse<Sale>;
+    try {
+      reply = await OrderTicketRemoteService.checkout({ ...pending.body }, this.cart.behavior, pending.companyId, pending.storeId);
+    } catch (error) {
+      if (isRefusal(error)) await this.forget(pending);
+      throw error;
+    }
+    if (wasNotSent(reply) && !reply.status) {
+      // Nothing left the device: whatever was kept before stays as uncertain as it was.
+      return this.refuse(reply);
+    }
+    return this.finish(reply, pending, ownsCart);
+  }
+
+  /** A reply: on 200 the kept checkout is forgotten and the cart starts a new order; otherwise an error. */
+  private async finish(reply: HttpResponse<Sale>, pending: PendingCheckout, ownsCart: boolean): Promise<HttpResponse<Sale>> {
+    if (!reply.status) return this.refuse(reply);
+    await this.forget(pending);
+    if (ownsCart || this.cart.ticket.uniqueId === pending.uniqueId) void this.cart.refresh();
+    this.feedback.showSuccessDialog(reply.message, { tag: this.tag });
+    return reply;
+  }
+
+  private refuse(reply: HttpResponse<Sale>): HttpResponse<Sale> {
+    const shown = errorDialogOf(exceptionOfReply(reply, 'order.checked_out_failed'));
+    this.feedback.showErrorDialog(shown.title, shown.message, { tag: this.tag });
+    return reply;
+  }
+
+  private async forget(pending: PendingCheckout): Promise<void> {
+    const prefs = CommonApplicationService.preferences;
+    const list = readPendingCheckouts(prefs);
+    const left = list.filter((p) => p.uniqueId !== pending.uniqueId);
+    if (left.length !== list.length) await writePendingCheckouts(prefs, left);
+  }
+
+  /**
+   * The sale recorded for the kept checkout, as a 200 reply, or null when the backend has none. A failed
+   * look-up throws: the outcome stays unknown and nothing is sent.
+   */
+  private async lookUp(pending: PendingCheckout): Promise<HttpResponse<Sale> | null> {
+    const extra: JsonMap = { unique_id: pending.uniqueId, type: 'sale', per_page: 50 };
+    if (pending.ticketId !== null) extra['ticket_id'] = pending.ticketId;
+    const page = await SaleRemoteService.gets({ toJson: () => ({}) }, extra);
+    const match = page.data.find((map) => isJsonMap(map) && map['unique_id'] === pending.uniqueId);
+    if (!match) return null;
+    const sale = Sale.fromJson(match);
+    printRed(`checkout: the sale of order ${pending.uniqueId} was already recorded (${sale.invoiceNumber ?? 'no number'})`);
+    return new HttpResponse(sale, { statusCode: 200, statusMessage: 'OK', data: { message: 'Checkout successfully.', data: match } });
+  }
+
+  /** Runs one checkout step under the blocking overlay; a failure shows the error dialog and a made-up reply. */
+  private async guarded(step: () => Promise<HttpResponse<Sale>>): Promise<HttpResponse<Sale>> {
+    this.feedback.showLoading({ tag: this.tag });
+    try {
+      return await step();
+    } catch (error) {
+      this.cart.lastError = error;
+      this.cart.lastStackTrace = stackOf(error);
+      printRed(`exception: ${String(error)}`);
+      printRed(`stackTrace: ${this.cart.lastStackTrace ?? 'null'}`);
+      const shown = errorDialogOf(exceptionOfError(error, 'order.checked_out_failed'));
+      this.feedback.showErrorDialog(shown.title, shown.message, { tag: this.tag });
+      return SaleRemoteService.unknownErrorReponse(this.cart.behavior, error);
+    }
+  }
+
+  private figureSource() {
+    const cart = this.cart;
+    return { totalPriceAfterService: cart.getTotalPriceAfterService, totalVat: cart.getTotalVat, totalPaid: cart.getTotalPaid };
+  }
+
+  private setRows(payments: Payment[]): void {
+    this.setPayments(payments);
+    if (!this.cart.isDisposed) this.cart.publishToCustomerDisplay({ withPayments: true });
+  }
+
+  private setPayments(payments: readonly Payment[]): void {
+    if (this.cart.isDisposed) return;
+    this.cart.payments = payments;
+    this.cart.notifyListeners();
+  }
+}

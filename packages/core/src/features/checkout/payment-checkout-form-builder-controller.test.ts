@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { OrderTicket } from '../../models/orders/order-ticket';
+import { Currency } from '../../models/organisation/currency';
+import type { Payment } from '../../models/sales/payment';
+import { PaymentType } from '../../models/sales/payment-type';
+import { LoadingStatus } from '../../forms/loading-status';
+import { LocalStore } from '../../store/box-store';
+import { PaymentTypeDatabaseService, StoreDatabaseService } from '../../store/database-services';
+import { captureConsole, openTestStore } from '../../store/test-support';
+import { store } from '../order-cart/test-support';
+import { PaymentCheckoutFormBuilderController } from './payment-checkout-form-builder-controller';
+
+const usd = { id: 1, name: 'US Dollar', code: 'USD', sign: '$', rate: 1, is_primary: true, papers: ['1', '5', '10'] };
+const khr = { id: 2, name: 'Riel', code: 'KHR', sign: '៛', rate: 4100, is_primary: false, papers: ['1000', '5000'] };
+
+let console: ReturnType<typeof captureConsole>;
+beforeEach(async () => {
+  await openTestStore();
+  console = captureConsole();
+  await PaymentTypeDatabaseService.saveAll([
+    PaymentType.fromJson({ id: 5, name: 'Card', type: 'card', company_id: 3 }),
+    PaymentType.fromJson({ id: 4, name: 'Cash', type: 'cash', company_id: 3 }),
+    PaymentType.fromJson({ id: 2, name: 'Cash drawer 2', type: 'cash', company_id: 3 }),
+  ]);
+});
+afterEach(() => {
+  console.restore();
+  LocalStore.install(null);
+});
+
+async function keypad(currencies: Record<string, unknown> = {}) {
+  await StoreDatabaseService.save(
+    store({ primary_currency_id: 1, primary_currency: usd, enabled_secondary: true, secondary_currency_id: 2, secondary_currency: khr, ...currencies }),
+  );
+  const submitted: Payment[] = [];
+  const controller = new PaymentCheckoutFormBuilderController({ companyId: 3, storeId: 7, ticket: OrderTicket.instance(), amount: 25, onSubmitted: (p) => submitted.push(p) });
+  await controller.reload();
+  return { controller, submitted };
+}
+
+describe('payment keypad', () => {
+  it('loads the store currencies and the lowest-id cash type', async () => {
+    const { controller } = await keypad();
+    expect(controller.status).toBe(LoadingStatus.success);
+    expect(controller.currencies.map((c) => c.code)).toEqual(['USD', 'KHR']);
+    expect([controller.selectedCurrency?.code, controller.selectedPaymentType?.id]).toEqual(['USD', 2]);
+  });
+
+  it('does not offer a currency whose rate is 0 or below', async () => {
+    for (const rate of [0, -4100]) {
+      const { controller } = await keypad({ secondary_currency: { ...khr, rate } });
+      expect(controller.currencies.map((c) => c.code)).toEqual(['USD']);
+      controller.changeCurrency(Currency.fromJson({ ...khr, rate }));
+      expect(controller.selectedCurrency?.code).toBe('USD');
+    }
+  });
+
+  it('a disabled secondary currency is not offered even with its id set', async () => {
+    const { controller } = await keypad({ enabled_secondary: false });
+    expect(controller.currencies.map((c) => c.code)).toEqual(['USD']);
+  });
+
+  it.each([
+    { keys: ['5'], from: '0', text: '5' },
+    { keys: ['1', '.', '5', '0', '0', '0', '9'], from: '0', text: '1.5000' },
+    { keys: ['.'], from: '', text: '0.' },
+    { keys: ['X'], from: '7', text: '0' },
+    { keys: ['X'], from: '', text: '' },
+    { keys: ['note 5'], from: '2.6', text: '8.0' },
+    { keys: ['note 5'], from: '2.4', text: '7.0' },
+    { keys: ['note 10'], from: '12.5', text: '23.0' },
+    { keys: ['C'], from: '12', text: '0' },
+  ])('keys $keys on "$from" give "$text"', async ({ keys, from, text }) => {
+    const { controller } = await keypad();
+    controller.amountText = from;
+    for (const key of keys) {
+      if (key === '.') controller.decimalMoneyEditingValue();
+      else if (key === 'X') controller.deleteMoneyEditingValue();
+      else if (key === 'C') controller.clearMoneyEditingValue();
+      else if (key.startsWith('note ')) controller.plusMoneyEditingValue(Number(key.slice(5)));
+      else controller.concatMoneyEditingValue(Number(key));
+    }
+    expect(controller.amountText).toBe(text);
+  });
+
+  it.each([
+    { text: '', key: 'validation.required' },
+    { text: '12.', key: 'validation.numeric' },
+    { text: '0', key: 'validation.min.numeric' },
+  ])('refuses "$text" with $key and adds nothing', async ({ text, key }) => {
+    const { controller, submitted } = await keypad();
+    controller.amountText = text;
+    controller.onSubmit();
+    expect([controller.amountError?.key, submitted.length]).toEqual([key, 0]);
+  });
+
+  it('a riel payment carries the riel fields and the converted amount; the keypad keeps type and currency', async () => {
+    const { controller, submitted } = await keypad();
+    controller.changeCurrency(controller.currencies[1]!);
+    controller.changeAmountText('41000');
+    controller.changeNote('table 4');
+    controller.onSubmit();
+    const [payment] = submitted;
+    expect([payment?.currencyCode, payment?.currencyName, payment?.currencyRate, payment?.currencyAmount, payment?.amount, payment?.note, payment?.paymentTypeId]).toEqual(['KHR', 'Riel', 4100, 41000, 10, 'table 4', 2]);
+    expect([controller.amountText, controller.noteText, controller.selectedCurrency?.code]).toEqual(['0', '', 'KHR']);
+  });
+
+  it('the whole amount in the tapped currency, at its rate', async () => {
+    const { controller } = await keypad();
+    controller.selectWholeAmount(controller.currencies[1]!);
+    expect([controller.selectedCurrency?.code, controller.amountText]).toEqual(['KHR', '102500.0']);
+  });
+
+  it('a store missing from the local box fails without an error to show', async () => {
+    const controller = new PaymentCheckoutFormBuilderController({ companyId: 3, storeId: 99, ticket: OrderTicket.instance(), amount: 1, onSubmitted: () => undefined });
+    expect(await controller.reload()).toBe(false);
+    expect([controller.status, controller.error]).toEqual([LoadingStatus.failed, null]);
+  });
+});

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { Available } from '../../models/catalogue/available';
+import { Company } from '../../models/organisation/company';
+import { Role } from '../../models/organisation/role';
+import { Store } from '../../models/organisation/store';
+import { PaymentType } from '../../models/sales/payment-type';
+import { isAllSelected, paymentTypeStoreScope, showsSelectAll, storeTileState } from './payment-type-store-rules';
+
+const row = (storeId: number, enabled: boolean) => new Available({ storeId, storeName: `Store ${storeId}`, companyId: 1, enabled });
+const role = (type: string, stores: number[], isDefault = false) =>
+  Role.fromJson({ id: 5, type, is_default: isDefault, permissions: [], availables: stores.map((id) => ({ store_id: id, enabled: true })) });
+const company = Company.fromJson({ id: 1, stores: [{ id: 1, store_id: 10 }, { id: 2, store_id: 11 }, { id: 3, store_id: 12 }] });
+const linked = Store.fromJson({ id: 11, integration_config: { ABA_PAYWAY_MERCHANT_NAME: 'Coffee', CURRENCY: 'USD' }, payway_verified_at: '2026-01-02T03:04:05.000000Z', payway_verified_by: 3 });
+const unverified = Store.fromJson({ id: 12, integration_config: { CURRENCY: 'USD' }, payway_verified_at: null, payway_verified_by: null });
+
+describe('the store scope of the payment-type form', () => {
+  it.each([
+    { name: 'an administrator: the company record\'s stores', role: role('admin', [10]), company, scope: [10, 11, 12] },
+    { name: 'an administrator of a company not stored', role: role('admin', [10]), company: null, scope: [] },
+    { name: 'anybody else: the role\'s stores', role: role('client', [12, 10]), company, scope: [12, 10] },
+    { name: 'no role', role: null, company, scope: [] },
+  ])('is for $name', ({ role: r, company: c, scope }) => {
+    expect(paymentTypeStoreScope(r, c)).toEqual(scope);
+  });
+
+  it.each([
+    { scope: [10, 11], rows: [row(10, true), row(11, true), row(12, false)], all: true },
+    { scope: [10, 11], rows: [row(10, true), row(11, false)], all: false },
+    { scope: [11, 10], rows: [row(10, true), row(11, true)], all: false },
+  ])('selects all of $scope over $rows: $all', ({ scope, rows, all }) => {
+    expect(isAllSelected(scope, rows)).toBe(all);
+  });
+
+  it('offers "select all" from two stores on', () => {
+    expect([showsSelectAll([1]), showsSelectAll([1, 2])]).toEqual([false, true]);
+  });
+});
+
+describe('a store tile', () => {
+  const plain = PaymentType.instance();
+  const defaultType = PaymentType.fromJson({ ...plain.toJson(), is_default: true });
+  it.each([
+    { name: 'admin, ordinary type', role: role('admin', []), type: plain, store: 12, editable: true, visible: true },
+    { name: 'admin, default type', role: role('admin', []), type: defaultType, store: 12, editable: false, visible: false },
+    { name: 'admin of a default role, default type', role: role('admin', [], true), type: defaultType, store: 12, editable: false, visible: true },
+    { name: 'client, own store of a default type', role: role('client', [12]), type: defaultType, store: 12, editable: true, visible: true },
+    { name: 'client, another store', role: role('client', [10]), type: plain, store: 12, editable: false, visible: false },
+    { name: 'no role', role: null, type: plain, store: 12, editable: false, visible: true },
+  ])('for $name', ({ role: r, type, store, editable, visible }) => {
+    const state = storeTileState({ row: row(store, true), role: r, scope: paymentTypeStoreScope(r, company), paymentType: type, stores: [] });
+    expect([state.editable, state.visible]).toEqual([editable, visible]);
+  });
+
+  it('is linked only for a store with settings and a verified link', () => {
+    const of = (storeId: number) => storeTileState({ row: row(storeId, true), role: role('admin', []), scope: [11, 12], paymentType: plain, stores: [linked, unverified] });
+    expect([of(11).linked, of(12).linked, of(10).linked]).toEqual([true, false, false]);
+    expect(of(11).store).toBe(linked);
+  });
+});

@@ -1,0 +1,108 @@
+// The first paint of the login screen: the application is built, the script the page needs before it can
+// draw anything (the entry and every chunk it imports statically) is measured compressed, and the time to
+// the login screen's first paint is taken in Debian's Chromium without throttling and at a 4x CPU
+// slowdown. The baseline is a blank page's first paint in the same browser, measured in the same run.
+// Skips when no chromium is installed (no browser is downloaded).
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { serveDist } from '../e2e/static-server';
+
+const FIRST_SCRIPT_LIMIT_KB = 250;
+const ROUNDS = 7;
+
+const here = dirname(fileURLToPath(import.meta.url));
+const app = join(here, '..');
+const CANDIDATES = [process.env['CHROMIUM_PATH'], '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+const chromiumPath = CANDIDATES.find((path): path is string => !!path && existsSync(path));
+const playwright = await import('playwright-core').catch(() => null);
+
+const misses: string[] = [];
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** The chunks a module imports statically ("import … from './x.js'" and bare "import './x.js'"), by file name. */
+function staticImports(code: string): string[] {
+  const found = new Set<string>();
+  for (const match of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([^"']+\.js)["']/g)) found.add(match[1]!);
+  return [...found];
+}
+
+const out = mkdtempSync(join(tmpdir(), 'first-paint-'));
+try {
+  execFileSync(process.execPath, [join(app, '..', '..', 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { cwd: app, stdio: 'inherit' });
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  const entry = /<script[^>]+src="\/assets\/([^"]+\.js)"/.exec(html)?.[1];
+  if (!entry) throw new Error('no entry script in index.html');
+  const seen = new Set<string>();
+  const queue = [entry];
+  let raw = 0;
+  let compressed = 0;
+  while (queue.length > 0) {
+    const file = queue.shift()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = readFileSync(join(out, 'assets', file));
+    raw += code.length;
+    compressed += gzipSync(code, { level: 9 }).length;
+    queue.push(...staticImports(code.toString('utf8')));
+  }
+  console.log(`first script: ${seen.size} file(s), ${(raw / 1024).toFixed(0)} KB, ${(compressed / 1024).toFixed(0)} KB compressed (gzip -9)`);
+  const ok = compressed / 1024 <= FIRST_SCRIPT_LIMIT_KB;
+  console.log(`  ${ok ? 'ok  ' : 'MISS'} first script compressed: ${(compressed / 1024).toFixed(0)} KB, target at most ${FIRST_SCRIPT_LIMIT_KB} KB`);
+  if (!ok) misses.push('first script size');
+
+  if (!chromiumPath || !playwright) {
+    console.log('first paint skipped: no chromium found (set CHROMIUM_PATH or install Debian\'s chromium)');
+  } else {
+    const server = await serveDist(out);
+    const browser = await playwright.chromium.launch({ executablePath: chromiumPath, args: ['--no-sandbox'] });
+    try {
+      /** Milliseconds from navigation to the first contentful paint of the login screen (or of a blank page). */
+      const paint = async (throttle: number, blank: boolean): Promise<number> => {
+        const context = await browser.newContext({ viewport: { width: 1024, height: 700 } });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+        if (blank) {
+          await page.goto('data:text/html,<!doctype html><p>Email</p>', { waitUntil: 'load' });
+          await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+        } else {
+          await page.goto(`${server.url}login`);
+          await page.getByTestId('login-screen').waitFor({ timeout: 60_000 });
+        }
+        // The login screen's own paint: when its text first showed, as the browser recorded it.
+        const ms = await page.evaluate(() => {
+          const entries = performance.getEntriesByName('first-contentful-paint');
+          return entries.length > 0 ? entries[0]!.startTime : performance.now();
+        });
+        await context.close();
+        return ms;
+      };
+      for (const throttle of [1, 4]) {
+        await paint(throttle, false); // warms the disk cache of the server and the browser's compiler
+        const login: number[] = [];
+        const blank: number[] = [];
+        for (let round = 0; round < ROUNDS; round++) {
+          blank.push(await paint(throttle, true));
+          login.push(await paint(throttle, false));
+        }
+        const label = throttle === 1 ? 'no throttling' : `${throttle}x CPU slowdown`;
+        console.log(`login screen first paint (${label}, median of ${ROUNDS}): ${median(login).toFixed(0)} ms; a blank page (baseline) ${median(blank).toFixed(0)} ms`);
+      }
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  }
+} finally {
+  rmSync(out, { recursive: true, force: true });
+}
+if (misses.length > 0) {
+  console.log(`FAIL: target(s) missed: ${misses.join(', ')}`);
+  process.exit(1);
+}
+console.log('all targets met');
+process.exit(0);

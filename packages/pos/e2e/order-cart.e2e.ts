@@ -1,0 +1,233 @@
+// The order cart in Debian's Chromium against the stand-in backend started here: the demo owner signs in,
+// pairs a device and switches in with the demo PIN, opens a shift when the store asks for one, taps items
+// (one with an option), changes a quantity, applies a discount, chooses a customer and a dine option and
+// saves the order to a free table. A second browser profile, paired as another device, opens the same
+// table and finds the same order, then prints its order slips, which the virtual printer receives through
+// the device bridge; a change saved there shows on the first device through the realtime server. The
+// cart is photographed at phone and tablet sizes; no screen scrolls sideways and the console stays free
+// of errors. Screenshots go to test-output/.
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumPath, fitsSideways, offline, signInPairAndSwitchIn, startStand, stepRunner, watchErrors, workingCart } from './pos-stand';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const output = join(here, '..', 'test-output');
+mkdirSync(output, { recursive: true });
+
+const executablePath = chromiumPath();
+if (executablePath === null) {
+  console.log('order-cart e2e skipped: no Chromium on the PATH (install the Debian package "chromium")');
+  process.exit(0);
+}
+
+// The stand-in's realtime server tells every device of a change to an open order.
+const stand = await startStand('order-cart', join(here, '..', 'vite.config.ts'));
+const { printer } = stand;
+const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+const errors: string[] = [];
+const { failures, step } = stepRunner((count) => page.screenshot({ path: join(output, `order-cart-failed-${count}.png`) }));
+let page: Page;
+
+const shot = (name: string) => page.screenshot({ path: join(output, `${name}.png`) });
+// Order slips print on paper ("Receipt"); the preview format would refuse them.
+const receiptFormat = () => page.evaluate(() => localStorage.setItem('orvanta.paper_format', JSON.stringify('Receipt')));
+
+const lines = () => page.locator('[data-cart-line]');
+const summary = (row: string) => page.locator(`[data-summary-row="${row}"]`);
+
+let tableName = '';
+try {
+  const context = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 } });
+  await offline(context);
+  page = await context.newPage();
+  watchErrors(page, errors);
+
+  await step('tablet: sign in, pair, switch in with the demo PIN and reach the working cart', async () => {
+    await signInPairAndSwitchIn(page, stand, receiptFormat);
+    await workingCart(page);
+    await page.locator('[data-item-tile]').first().waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId('cart-title').textContent(), 'Select ticket');
+    assert.ok(await page.getByTestId('cart-print').isDisabled(), 'print waits for a line');
+    await fitsSideways(page, 'the empty cart');
+  });
+
+  await step('tapping an item with options opens the picker; the chosen option shows on its line', async () => {
+    // Drinks carry the size and sugar options; combo sets carry none and go straight into the order.
+    await page.locator('[data-item-tile][aria-label^="Sweet Coffee"]').first().click();
+    const picker = page.getByTestId('option-picker');
+    await picker.waitFor();
+    await picker.getByRole('checkbox', { name: 'Large (+1.0)' }).check();
+    await picker.getByTestId('option-confirm').click();
+    await picker.waitFor({ state: 'detached' });
+    await page.locator('[data-item-tile][aria-label^="Combo Set"]').first().click();
+    await lines().nth(1).waitFor();
+    assert.equal(await lines().count(), 2);
+    assert.match((await page.getByTestId('cart-lines').textContent()) ?? '', /Size : Large\(\$ 1\.00\)/);
+    assert.equal(await page.getByTestId('cart-save').isVisible(), true, 'a line turns the order button into save');
+    assert.ok(await page.getByTestId('cart-print').isEnabled(), 'print works once there is a line');
+  });
+
+  await step('the search matches typed text as text and the grid follows it', async () => {
+    await page.getByTestId('item-search').fill('(');
+    await page.waitForTimeout(300);
+    await page.getByTestId('item-search').fill('');
+    await page.locator('[data-item-tile]').first().waitFor();
+  });
+
+  await step('a quantity typed in the quantity dialog replaces the line\'s quantity', async () => {
+    await lines().first().locator('[data-line-quantity]').click();
+    await page.getByTestId('quantity-input').fill('3');
+    await page.getByTestId('quantity-confirm').click();
+    await page.getByTestId('quantity-dialog').waitFor({ state: 'detached' });
+    assert.equal((await lines().first().locator('[data-line-quantity]').textContent())?.trim(), '3');
+    assert.match((await summary('quantity').textContent()) ?? '', /4\.0/);
+  });
+
+  await step('a discount from the summary editor reaches the totals', async () => {
+    await summary('discount').click();
+    const editor = page.getByTestId('summary-editor');
+    await editor.waitFor();
+    await editor.getByTestId('discount-value').fill('10');
+    await editor.getByTestId('summary-confirm').click();
+    await editor.waitFor({ state: 'detached' });
+    assert.match((await summary('discount').textContent()) ?? '', /\(10\.0%\)/);
+  });
+
+  await step('a customer and a dine option are chosen for the order', async () => {
+    if (!(await page.getByTestId('customer-picker').isVisible())) await page.getByTestId('dine-customer').getByRole('button', { name: /^expand$/i }).click();
+    await page.getByTestId('customer-picker').locator('input').click();
+    await page.getByRole('option').nth(1).click();
+    await page.getByTestId('dine-picker').locator('input').click();
+    await page.getByRole('option', { name: 'Take away' }).click();
+    assert.equal(await page.getByTestId('dine-picker').locator('input').inputValue(), 'Take away');
+    await shot('order-cart-tablet');
+    await fitsSideways(page, 'the cart with lines');
+  });
+
+  await step('saving asks for a free table and starts a new order', async () => {
+    await page.getByTestId('cart-save').click();
+    const picker = page.getByTestId('order-ticket-picker');
+    await picker.locator('[data-order-ticket]').first().waitFor({ timeout: 20_000 });
+    tableName = (await picker.locator('[data-order-ticket]').first().getAttribute('data-order-ticket')) ?? '';
+    await picker.locator('[data-order-ticket]').first().click();
+    await page.getByTestId('cart-select-ticket').waitFor({ timeout: 20_000 });
+    assert.equal(await lines().count(), 0, 'the cart holds a new order');
+  });
+
+  await step('phone: the cart alone, the items behind "select item", nothing wider than the screen', async () => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.getByTestId('cart-select-item').waitFor();
+    assert.equal(await page.getByTestId('item-panel').count(), 0, 'no grid beside the cart on a phone');
+    await fitsSideways(page, 'the phone cart');
+    await shot('order-cart-phone');
+    await page.getByTestId('cart-select-item').click();
+    await page.getByTestId('item-sheet').locator('[data-item-tile]').first().waitFor({ timeout: 20_000 });
+    await fitsSideways(page, 'the item sheet');
+    await shot('order-cart-phone-items');
+    await page.getByTestId('item-sheet').locator('[data-item-tile][aria-label^="Combo Set"]').first().click();
+    await page.getByTestId('item-sheet').getByRole('button', { name: /^close$/i }).click();
+    await lines().first().waitFor();
+    await shot('order-cart-phone-line');
+    await page.setViewportSize({ width: 1280, height: 800 });
+  });
+
+  // A second device opens the saved table.
+  const other = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 } });
+  await offline(other);
+  const first = page;
+  page = await other.newPage();
+  watchErrors(page, errors);
+
+  await step('another browser opens the saved table and finds the same order', async () => {
+    await signInPairAndSwitchIn(page, stand, receiptFormat);
+    await workingCart(page);
+    await page.getByTestId('cart-select-ticket').click();
+    const picker = page.getByTestId('order-ticket-picker');
+    await picker.locator(`[data-order-ticket="${tableName}"]`).click();
+    if (!(await page.getByTestId('dine-picker').isVisible())) await page.getByTestId('dine-customer').getByRole('button', { name: /^expand$/i }).click();
+    await lines().nth(1).waitFor({ timeout: 20_000 });
+    assert.equal(await lines().count(), 2);
+    assert.equal((await lines().first().locator('[data-line-quantity]').textContent())?.trim(), '3');
+    assert.match((await summary('discount').textContent()) ?? '', /\(10\.0%\)/);
+    assert.equal(await page.getByTestId('cart-title').textContent(), tableName);
+    assert.equal(await page.getByTestId('dine-picker').locator('input').inputValue(), 'Take away');
+    await shot('order-cart-reopened');
+  });
+
+  await step('the preview shows the order\'s document in a sandboxed frame and goes back to the cart', async () => {
+    await page.getByTestId('order-menu-button').click();
+    await page.locator('[data-menu-entry="preview"]').click();
+    const frame = page.getByTestId('order-preview-frame');
+    await frame.waitFor({ timeout: 20_000 });
+    assert.equal(await frame.getAttribute('sandbox'), '', 'the document frame gets no scripts and no same-origin access');
+    const documentHtml = (await frame.getAttribute('srcdoc')) ?? '';
+    writeFileSync(join(output, 'order-cart-preview.html'), documentHtml);
+    assert.match(documentHtml, /Sweet Coffee 30/);
+    const box = await frame.boundingBox();
+    assert.ok(box !== null && box.height > 300, `the preview is ${box?.height ?? 0} high`);
+    // The document asks the font host for its fonts; it paints once that answer (or failure) came.
+    await page.frameLocator('[data-testid="order-preview-frame"]').getByText('Sweet Coffee 30').first().waitFor({ timeout: 30_000 });
+    await fitsSideways(page, 'the preview');
+    await shot('order-cart-preview');
+    assert.ok(await page.getByTestId('preview-print').isEnabled(), 'the preview offers printing beside "back"');
+    await page.getByTestId('preview-back').click();
+    await page.getByTestId('working-cart').waitFor();
+  });
+
+  await step('the order slips of the reopened order reach the virtual printer', async () => {
+    const before = printer.jobs().length;
+    await page.getByTestId('order-menu-button').click();
+    await page.locator('[data-menu-entry="print-order"]').click();
+    const dialog = page.getByTestId('print-order-dialog');
+    await dialog.waitFor();
+    await shot('order-cart-print-order');
+    await dialog.getByTestId('print-order-all').click();
+    const until = Date.now() + 45_000;
+    while (printer.jobs().length <= before) {
+      if (Date.now() > until) throw new Error('no slip reached the virtual printer');
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    await dialog.getByRole('button', { name: /^close$/i }).first().click();
+  });
+
+  await step('a change saved on one device shows on the other as it happens', async () => {
+    const second = page;
+    page = first;
+    await page.getByTestId('cart-select-ticket').or(page.getByTestId('cart-save')).first().waitFor();
+    if (await page.getByTestId('cart-save').isVisible()) {
+      // The phone step left an unsaved line: clear it away with the minus button.
+      await lines().first().getByRole('button', { name: /^decrease$/i }).click();
+    }
+    await page.getByTestId('cart-select-ticket').click();
+    await page.getByTestId('order-ticket-picker').locator(`[data-order-ticket="${tableName}"]`).click();
+    await lines().nth(1).waitFor({ timeout: 20_000 });
+    page = second;
+    await lines().first().getByRole('button', { name: /^increase$/i }).click();
+    await page.getByTestId('cart-save').click();
+    await page.getByTestId('cart-select-ticket').waitFor({ timeout: 20_000 });
+    page = first;
+    await page.waitForFunction(
+      () => document.querySelector('[data-cart-line] [data-line-quantity]')?.textContent?.trim() === '4',
+      undefined,
+      { timeout: 20_000 },
+    );
+    await shot('order-cart-realtime');
+  });
+
+  page = first;
+  await step('raises no page error and writes no console error', async () => {
+    assert.deepEqual(errors, []);
+  });
+} finally {
+  await browser.close();
+  await stand.close();
+}
+
+if (failures.length > 0) {
+  console.log(`order-cart e2e: ${failures.length} failed`);
+  process.exit(1);
+}
+console.log('order-cart e2e: all passed');

@@ -1,0 +1,238 @@
+// The pieces an end-to-end run of the point-of-sale app stands on: the stand-in backend with its demo
+// data and realtime server, the virtual receipt printer the demo printers point at, the device bridge,
+// the built app served beside the backend, and the steps that take a browser page from the sign-in screen
+// to a working cart (sign in, pair a device, switch in with the demo PIN, open a shift).
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildBridge, newBridgeToken, startBridge } from '@orvanta/device-bridge';
+import { buildServer, createRealtimeServer, createVirtualPrinter, listen } from '@orvanta/local-backend';
+import type { BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
+import { serveDist } from './static-server';
+
+/** Debian's Chromium, or null when it is not installed. */
+export function chromiumPath(): string | null {
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Runs named steps one after another, logging each: a failed one is recorded in `failures` and, given
+ * `failedShot`, photographed (it gets the failure's number), and the run goes on with the next step.
+ */
+export function stepRunner(failedShot?: (count: number) => Promise<unknown>) {
+  const failures: string[] = [];
+  async function step(name: string, run: () => Promise<void>) {
+    try {
+      await run();
+      console.log(`  ok  ${name}`);
+    } catch (error) {
+      failures.push(name);
+      console.log(`  FAIL ${name}\n${String(error)}`);
+      await failedShot?.(failures.length).catch(() => undefined);
+    }
+  }
+  return { failures, step };
+}
+
+/**
+ * Runs the steps of walks at several screen sizes, each titled with `at.size`, the size being walked. A
+ * failed step is recorded, logged with the errors collected so far and photographed, and the rest of that
+ * size's walk, which builds on it, is skipped; Escape is pressed a few times so the next size starts clean.
+ */
+export function sizedStepRunner(page: Page, errors: string[], failedShot: (count: number) => string) {
+  const failures: string[] = [];
+  const at = { size: 'tablet' };
+  let brokenSize: string | null = null;
+  async function step(name: string, run: () => Promise<void>) {
+    const title = `${at.size}: ${name}`;
+    if (brokenSize === at.size) {
+      console.log(`  skip ${title}`);
+      return;
+    }
+    try {
+      await run();
+      console.log(`  ok  ${title}`);
+    } catch (error) {
+      failures.push(title);
+      brokenSize = at.size;
+      console.log(`  FAIL ${title}\n${String(error)}${errors.length > 0 ? `\n  errors so far:\n    ${errors.join('\n    ')}` : ''}`);
+      await page.screenshot({ path: failedShot(failures.length) }).catch(() => undefined);
+      for (let i = 0; i < 3; i++) await page.keyboard.press('Escape').catch(() => undefined);
+    }
+  }
+  return { failures, step, at };
+}
+
+export type AppStand = Awaited<ReturnType<typeof startAppStand>>;
+
+/**
+ * The stand-in backend on a free port and the app built for the local environment, served on another port
+ * that passes the API on, so both share one origin. `beforeBuild` starts what else the build is to point at
+ * (it gets the app's origin); `close()` stops it all and removes the built app.
+ */
+export async function startAppStand(
+  name: string,
+  viteConfig: string,
+  options: { server?: Partial<Parameters<typeof buildServer>[0]>; beforeBuild?: (origin: string) => Promise<void> } = {},
+) {
+  const built = await buildServer({ dataDir: null, ...options.server });
+  const backend = await listen(built.app, { port: 0 });
+  const dist = mkdtempSync(join(tmpdir(), `orvanta-pos-${name}-`));
+  const server = await serveDist(dist, { proxy: { origin: backend.url, prefixes: ['/api/'] } });
+  const origin = new URL(server.url).origin;
+  process.env['ORVANTA_SERVER_ENVIRONMENT'] = 'local';
+  process.env['ORVANTA_BACKEND_ORIGIN_LOCAL'] = origin;
+  await options.beforeBuild?.(origin);
+  await build({ configFile: viteConfig, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+  return {
+    built, demo: built.demo!, backend, server, origin,
+    async close() {
+      await server.close();
+      await built.app.close();
+      rmSync(dist, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Stand = Awaited<ReturnType<typeof startStand>>;
+
+/** Starts everything and builds the app against it; `close()` stops it all and removes the temporary folders. */
+export async function startStand(name: string, viteConfig: string) {
+  // The virtual printer on port 9100 of a loopback address of its own; the demo printers point at it.
+  const printerHost = `127.${10 + Math.floor(Math.random() * 200)}.${1 + Math.floor(Math.random() * 250)}.${2 + Math.floor(Math.random() * 200)}`;
+  const printerData = mkdtempSync(join(tmpdir(), `orvanta-${name}-printer-`));
+  const printer = await createVirtualPrinter({ host: printerHost, port: 9100, dataDir: printerData });
+  const pusherKey = `${name}-e2e-key`;
+  const realtime = await createRealtimeServer({ port: 0, appKey: pusherKey });
+  let bridge: ReturnType<typeof buildBridge> | undefined;
+  const app = await startAppStand(name, viteConfig, {
+    server: { publisher: realtime, demo: { printerAddress: printerHost } },
+    async beforeBuild(origin) {
+      const token = newBridgeToken();
+      bridge = buildBridge({ config: { port: 0, token, appOrigin: origin, fontOrigins: [] } });
+      process.env['ORVANTA_DEVICE_BRIDGE_URL'] = await startBridge(bridge, 0);
+      process.env['ORVANTA_DEVICE_BRIDGE_TOKEN'] = token;
+      process.env['ORVANTA_PUSHER_KEY_LOCAL'] = pusherKey;
+      process.env['ORVANTA_PUSHER_HOST'] = '127.0.0.1';
+      process.env['ORVANTA_PUSHER_PORT'] = String(realtime.port);
+      process.env['ORVANTA_PUSHER_TLS'] = 'false';
+    },
+  });
+  return {
+    ...app, printer, printerHost, printerData,
+    async close() {
+      await app.close();
+      await bridge?.close();
+      await printer.close();
+      await realtime.close();
+      rmSync(printerData, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The machine is offline: what documents load from the internet is answered empty. */
+export const offline = (context: BrowserContext) =>
+  context.route((url) => !['127.0.0.1', 'localhost'].includes(url.hostname), (route) => route.fulfill({ status: 200, contentType: 'text/css', body: '' }));
+
+/**
+ * Collects page errors and console errors of the page; `allow` passes the console texts a step expects.
+ * Pages that show no documents pass `{ documentFonts: false }` and so count an unresolved name too.
+ */
+export function watchErrors(watched: Page, errors: string[], allow: (text: string) => boolean = () => false, { documentFonts = true } = {}) {
+  watched.on('pageerror', (error) => errors.push(error.message));
+  watched.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    // Document frames ask for their web fonts themselves; on this offline machine the names do not resolve.
+    if (documentFonts && message.text() === 'Failed to load resource: net::ERR_NAME_NOT_RESOLVED') return;
+    if (allow(message.text())) return;
+    errors.push(`console: ${message.text()}`);
+  });
+}
+
+export const waitForPath = (page: Page, wanted: string) => page.waitForURL((url) => url.pathname === wanted, { timeout: 30_000 });
+
+export async function fitsSideways(page: Page, where: string) {
+  const [wide, screen] = await page.evaluate(() => [document.documentElement.scrollWidth, window.innerWidth]);
+  assert.ok(wide <= screen, `${where} is ${wide} wide on a ${screen} wide screen`);
+}
+
+/** Closes the success and error dialogs that are showing. */
+export async function closeDialogs(page: Page) {
+  for (const dialog of await page.locator('[data-overlay="successDialog"], [data-overlay="errorDialog"]').all()) {
+    await dialog.getByRole('button', { name: 'okay' }).click().catch(() => undefined);
+  }
+}
+
+/** Moves the app to another location the way a typed address inside the app would. */
+export async function openTyped(page: Page, location: string) {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, location);
+}
+
+/** Opens the picker with this test id and takes its first option. */
+export async function pick(page: Page, testId: string) {
+  await page.getByTestId(testId).locator('input').click();
+  await page.getByRole('option').first().click();
+}
+
+/** Where the app is served and the demo owner who signs in to it. */
+export interface SignInTarget {
+  server: { url: string };
+  demo: { ownerEmail: string; ownerPassword: string };
+}
+
+/** Signs in with the demo owner's e-mail and pairs the first free device of the first store: signed and switched in. */
+export async function signInAndPair(page: Page, target: SignInTarget) {
+  await page.goto(target.server.url);
+  await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+  await page.getByTestId('login-email').fill(target.demo.ownerEmail);
+  await page.getByTestId('login-password').fill(target.demo.ownerPassword);
+  await page.getByTestId('login-submit').click();
+  await waitForPath(page, '/pos/device');
+  await closeDialogs(page);
+  await pick(page, 'store-picker');
+  await page.getByTestId('device-picker').waitFor();
+  await pick(page, 'device-picker');
+  await page.getByTestId('activate').click();
+  await waitForPath(page, '/pos/order_cart');
+  await closeDialogs(page);
+}
+
+/**
+ * Signs in, pairs the first free device of the first store, and switches in again with the demo PIN after a
+ * reload. `beforeReload` may write device settings while the page is paired.
+ */
+export async function signInPairAndSwitchIn(page: Page, stand: Stand, beforeReload: () => Promise<void> = async () => undefined) {
+  await signInAndPair(page, stand);
+  await beforeReload();
+  await page.reload();
+  await waitForPath(page, '/pos/switch');
+  await page.getByTestId('pin-screen').waitFor({ timeout: 15_000 });
+  for (const digit of stand.demo.employees[0]!.pin) await page.getByRole('button', { name: new RegExp(`^digit ${digit}$`, 'i') }).click();
+  await waitForPath(page, '/pos/order_cart');
+  await closeDialogs(page);
+  await page.getByTestId('order-cart').waitFor({ timeout: 20_000 });
+}
+
+/** The working cart, opening a shift first when the store requires one and none is open. */
+export async function workingCart(page: Page) {
+  const prompt = page.getByTestId('open-shift-prompt');
+  const cart = page.getByTestId('working-cart');
+  await Promise.race([prompt.waitFor({ timeout: 20_000 }), cart.waitFor({ timeout: 20_000 })]);
+  if (await prompt.isVisible()) {
+    await page.getByTestId('open-shift').click();
+    await page.getByTestId('start-cash').fill('20');
+    await page.getByTestId('open-shift-confirm').click();
+    await cart.waitFor({ timeout: 20_000 });
+    await closeDialogs(page);
+  }
+}

@@ -1,0 +1,368 @@
+// The settings and developer tools in Debian's Chromium against the stand-in backend started here, at a
+// tablet size (1280×800) and a phone size (360×740). At each size the demo owner signs in and pairs the
+// device, then: picks a column count on the device settings; re-downloads the categories with rewrite after
+// the stand-in renamed one and sees the new name in the order cart, with its terminal line and badge; edits
+// a category in the local table viewer and sees it in the order cart; clears the table after confirming and
+// sees it downloaded again; is refused the table viewer as the cashier; changes the profile name and PIN;
+// saves dark mode, Khmer and a preset that survive a reload; and logs out after confirming. The walk fails
+// on any console or page error and on a page wider than the screen; screenshots go to test-output/settings/.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { API_PREFIX } from '@orvanta/local-backend';
+import { chromium } from 'playwright-core';
+import { chromiumPath, fitsSideways, openTyped, pick, sizedStepRunner, startAppStand, waitForPath, watchErrors } from './pos-stand';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const output = join(here, '..', 'test-output', 'settings');
+mkdirSync(output, { recursive: true });
+
+const stand = await startAppStand('settings', join(here, '..', 'vite.config.ts'));
+const { demo, backend, server } = stand;
+
+const [ownerPin0, , cashierPin] = demo!.employees.map((employee) => employee.pin) as [string, string, string];
+let ownerPin = ownerPin0;
+
+/** The backend as a second client sees it. */
+async function api(method: string, path: string, body?: unknown): Promise<{ status: number; body: any }> {
+  const login = await fetch(`${backend.url}${API_PREFIX}/client/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ email: demo!.ownerEmail, password: demo!.ownerPassword, in_profile: true }),
+  }).then((answer) => answer.json() as Promise<Record<string, any>>);
+  const answer = await fetch(`${backend.url}${API_PREFIX}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', accept: 'application/json', authorization: `Bearer ${login['access_token']}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await answer.text();
+  return { status: answer.status, body: text === '' ? null : JSON.parse(text) };
+}
+
+const executablePath = chromiumPath();
+if (executablePath === null) {
+  console.log('settings e2e skipped: no Chromium on the PATH (install the Debian package "chromium")');
+  await stand.close();
+  process.exit(0);
+}
+const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+const context = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 } });
+const page = await context.newPage();
+const errors: string[] = [];
+watchErrors(page, errors, undefined, { documentFonts: false });
+page.setDefaultTimeout(10_000);
+const { failures, step, at } = sizedStepRunner(page, errors, (count) => join(output, `failed-${count}.png`));
+
+async function shot(name: string) {
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: join(output, `${at.size}-${name}.png`) });
+  await fitsSideways(page, name);
+}
+
+const dialog = (kind: 'successDialog' | 'errorDialog') => page.locator(`[data-overlay="${kind}"]`);
+async function closeDialogs() {
+  for (const open of await page.locator('[data-overlay="successDialog"], [data-overlay="errorDialog"]').all()) {
+    await open.getByRole('button', { name: /okay|យល់ព្រម/i }).click().catch(() => undefined);
+  }
+}
+async function okay(kind: 'successDialog' | 'errorDialog') {
+  await dialog(kind).waitFor({ timeout: 15_000 });
+  await dialog(kind).getByRole('button', { name: /okay/i }).click();
+  await dialog(kind).waitFor({ state: 'detached' });
+}
+const stored = (key: string) => page.evaluate((k) => {
+  const text = localStorage.getItem(`orvanta.${k}`);
+  return text === null ? null : (JSON.parse(text) as unknown);
+}, key);
+
+/** Types a PIN on the keypad, whatever the interface language. */
+async function typePin(pin: string) {
+  const screen = page.getByTestId('pin-screen');
+  await screen.waitFor({ timeout: 20_000 });
+  for (const digit of pin) await screen.getByRole('button', { name: new RegExp(` ${digit}$`) }).first().click();
+}
+
+async function signInAndPair() {
+  await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+  await page.getByTestId('login-email').fill(demo!.ownerEmail);
+  await page.getByTestId('login-password').fill(demo!.ownerPassword);
+  await page.getByTestId('login-submit').click();
+  await waitForPath(page, '/pos/device');
+  await closeDialogs();
+  await pick(page, 'store-picker');
+  await page.getByTestId('device-picker').waitFor();
+  await pick(page, 'device-picker');
+  await page.getByTestId('activate').click();
+  await waitForPath(page, '/pos/order_cart');
+  await closeDialogs();
+  await page.locator('[data-overlay="toast"]').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/** Ends the employee's session from the order cart's menu; the PIN screen follows. */
+async function switchOut(width: number) {
+  await openTyped(page, '/pos/order_cart');
+  await waitForPath(page, '/pos/order_cart');
+  if (width < 768) {
+    await page.getByRole('button', { name: 'menu' }).first().click();
+    await page.getByTestId('dashboard-drawer').locator('[data-switch-out]').first().click();
+  } else {
+    await page.getByTestId('dashboard-rail').locator('[data-switch-out]').first().click();
+  }
+  await page.getByTestId('pin-screen').waitFor({ timeout: 15_000 });
+}
+
+/** Opens a developer tool from the developer settings. */
+async function openTool(testId: string) {
+  await openTyped(page, '/pos/setting/developer');
+  await page.getByTestId('developer-setting').waitFor({ timeout: 15_000 });
+  await page.getByTestId(testId).click();
+}
+const closeTool = async () => {
+  await page.locator('[data-presentation]').last().getByRole('button', { name: /^(close|back)$/i }).last().click();
+  await page.locator('[data-presentation]').waitFor({ state: 'detached' });
+};
+/**
+ * The category chips the order cart's item panel shows, by name. A phone's order cart opens on its ticket
+ * list (and a closed shift), so the item panel is read at tablet width and the phone size restored.
+ */
+async function cartCategories(): Promise<string[]> {
+  const viewport = page.viewportSize()!;
+  if (viewport.width < 768) await page.setViewportSize({ width: 1280, height: 800 });
+  try {
+    await openTyped(page, '/pos/order_cart');
+    const row = page.getByTestId('category-row');
+    await row.waitFor({ timeout: 20_000 });
+    await row.locator('[data-category-chip]').first().waitFor({ timeout: 20_000 });
+    return await row.locator('[data-category-chip]').allInnerTexts();
+  } finally {
+    if (viewport.width < 768) await page.setViewportSize(viewport);
+  }
+}
+
+async function walk(width: number, height: number) {
+  await page.setViewportSize({ width, height });
+  const mark = `${width}`;
+
+  await step('signs in and pairs the device', async () => {
+    await page.goto(server.url);
+    await signInAndPair();
+  });
+
+  await step('the device settings store a chosen column count, 15 included', async () => {
+    await openTyped(page, '/pos/setting/notification');
+    await page.getByTestId('pos-screen-setting').waitFor({ timeout: 15_000 });
+    await shot('device-settings');
+    await page.getByTestId('grid-count-item').click();
+    await page.getByTestId('grid-count-chooser').waitFor();
+    assert.equal(await page.locator('[data-count]').count(), 16);
+    await shot('grid-count-chooser');
+    await page.locator('[data-count="15"]').click();
+    await page.getByTestId('grid-count-chooser').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('grid-count-item-value').innerText(), '15');
+    assert.equal(await stored('fixed_grid_item_display'), 15);
+    await page.getByTestId('grid-count-item').click();
+    await page.locator('[data-count="0"]').click();
+    assert.equal(await page.getByTestId('grid-count-item-value').innerText(), '0');
+  });
+
+  let category: { id: number; name: string } = { id: 0, name: '' };
+  await step('re-downloads the categories with rewrite after the stand-in renamed one, with its line and badge', async () => {
+    const list = await api('GET', '/client/categories?page=1&per_page=15');
+    const first = list.body.data[0] as Record<string, any>;
+    category = { id: first['id'], name: `Renamed ${mark}` };
+    const renamed = await api('PUT', `/client/categories/${first['id']}`, { ...first, name: category.name });
+    assert.equal(renamed.status, 200);
+    await openTool('open-resource-management');
+    const dialogBox = page.getByTestId('resource-management');
+    await dialogBox.waitFor();
+    assert.equal(await dialogBox.locator('[data-sync-table]').count(), 16);
+    await dialogBox.locator('[data-sync-table="categories"]').click();
+    assert.ok(await page.getByTestId('sync-rewrite').locator('input').isChecked());
+    await page.getByTestId('sync-start').click();
+    await page.getByTestId('badge-categories').waitFor({ timeout: 20_000 });
+    await page.getByTestId('terminal').getByText('terminal').click();
+    await page.getByTestId('terminal-lines').getByText(/response:CacheResponse\(table: categories, status: true/).waitFor();
+    await page.getByTestId('terminal-lines').getByText(/synchronize finished/).waitFor();
+    await shot('resource-sync');
+    await closeTool();
+    assert.ok((await cartCategories()).includes(category.name), 'the order cart shows the renamed category');
+    await shot('cart-after-sync');
+  });
+
+  await step('edits a category in the local table viewer and sees it in the order cart', async () => {
+    await openTool('open-database-management');
+    const viewer = page.getByTestId('database-management');
+    await viewer.waitFor();
+    await viewer.locator('[data-table="categories"]').click();
+    await page.getByTestId('table-view').waitFor();
+    await page.locator(`[data-row-key="${category.id}"]`).waitFor({ timeout: 15_000 });
+    await shot('table-viewer-grid');
+    await page.locator(`[data-row-key="${category.id}"]`).click();
+    const editor = page.locator('[data-field="json-editor"]');
+    await editor.waitFor();
+    const record = JSON.parse(await editor.inputValue()) as Record<string, unknown>;
+    assert.equal(record['name'], category.name);
+    category.name = `Edited ${mark}`;
+    await editor.fill(JSON.stringify({ ...record, name: category.name }));
+    await page.getByTestId('json-format').click();
+    await shot('table-viewer-editor');
+    await page.getByTestId('json-update').click();
+    await page.getByTestId('record-saved').waitFor();
+    await closeTool();
+    assert.ok((await cartCategories()).includes(category.name), 'the order cart shows the edited category');
+  });
+
+  await step('clears the categories after confirming, and the order cart downloads them again', async () => {
+    await openTool('open-database-management');
+    await page.getByTestId('clear-categories').click();
+    const confirm = page.locator('[data-confirm]');
+    await confirm.waitFor();
+    await shot('clear-confirm');
+    await confirm.getByRole('button', { name: /confirm/i }).click();
+    await confirm.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.querySelector('[data-overlay="loading"]') === null);
+    await closeTool();
+    const again = await cartCategories();
+    assert.ok(again.includes(`Renamed ${mark}`), `downloaded again from the stand-in: ${again.join(', ')}`);
+    assert.ok(!again.includes(`Edited ${mark}`));
+  });
+
+  await step('the cashier is refused the local table viewer', async () => {
+    await switchOut(width);
+    await typePin(cashierPin);
+    await waitForPath(page, '/pos/order_cart');
+    await closeDialogs();
+    await openTool('open-database-management');
+    await page.getByTestId('table-viewer-refused').waitFor();
+    assert.equal(await page.locator('[data-table]').count(), 0);
+    await shot('table-viewer-refused');
+    await closeTool();
+    await switchOut(width);
+    await typePin(ownerPin);
+    await waitForPath(page, '/pos/order_cart');
+    await closeDialogs();
+  });
+
+  await step('changes the profile name and the PIN; the PIN is never shown or prefilled', async () => {
+    await openTyped(page, '/pos/setting/profile');
+    await page.getByTestId('profile-view').waitFor({ timeout: 15_000 });
+    const pinRow = page.locator('[data-profile-row="pin code"]');
+    assert.match(await pinRow.innerText(), /••••••/);
+    assert.equal(await pinRow.getByRole('button').count(), 0, 'no copy button on the PIN');
+    await shot('profile');
+    await openTyped(page, '/pos/setting/profile/update_information');
+    await page.getByTestId('profile-form').waitFor({ timeout: 15_000 });
+    const name = `Owner ${mark}`;
+    await page.locator('[data-field="name"]').fill(name);
+    await page.locator('[data-field="current-password"]').fill(demo!.ownerPassword);
+    await shot('profile-information');
+    await page.getByRole('button', { name: /^update$/i }).click();
+    await okay('successDialog');
+    assert.equal((await api('GET', '/client/auth/profile')).body.data.name, name);
+    await openTyped(page, '/pos/setting/profile/update_pincode');
+    await page.getByTestId('profile-form').waitFor({ timeout: 15_000 });
+    assert.equal(await page.locator('[data-field="pin"]').inputValue(), '', 'the PIN form starts empty');
+    const pin = width < 768 ? '135790' : '246810';
+    await page.locator('[data-field="pin"]').fill(pin);
+    await page.locator('[data-field="current-password"]').fill(demo!.ownerPassword);
+    await shot('profile-pin');
+    await page.getByRole('button', { name: /^update$/i }).click();
+    await okay('successDialog');
+    ownerPin = pin;
+    const user = JSON.stringify(await stored('user'));
+    assert.ok(!user.includes(pin), 'the stored user record holds no PIN');
+  });
+
+  await step('dark mode, Khmer and a saved preset survive a reload', async () => {
+    await openTyped(page, '/pos/setting/display');
+    await page.getByTestId('display-setting').waitFor({ timeout: 15_000 });
+    await page.getByTestId('switch-dark-mode').click();
+    await page.locator('[data-theme-mode="dark"]').waitFor();
+    await page.locator('[data-preset="Grey law"]').click();
+    await page.getByTestId('language-select').click();
+    await page.getByRole('option', { name: 'km' }).click();
+    await page.getByText('របៀបងងឹត').first().waitFor();
+    await page.getByTestId('theme-save').click();
+    await page.waitForFunction(() => (localStorage.getItem('orvanta.in_app_theme.DarkTheme') ?? '').includes('Grey law'));
+    await shot('display-dark-khmer');
+    await page.reload();
+    // A paired device asks for the PIN after a reload.
+    await typePin(ownerPin);
+    await waitForPath(page, '/pos/order_cart');
+    await closeDialogs();
+    await page.locator('[data-theme-mode="dark"]').first().waitFor();
+    await openTyped(page, '/pos/setting/display');
+    await page.getByTestId('display-setting').waitFor({ timeout: 15_000 });
+    await page.getByText('របៀបងងឹត').first().waitFor();
+    const colour = await page.getByTestId('theme-save').evaluate((button) => getComputedStyle(button).backgroundColor);
+    assert.equal(colour, 'rgb(144, 164, 174)', 'the saved preset (Grey law, dark) is the theme after the reload');
+    await shot('display-after-reload');
+    // Back to English and light for what follows.
+    await page.getByTestId('language-select').click();
+    await page.getByRole('option', { name: 'en' }).click();
+    await page.getByText('Dark mode').first().waitFor();
+    await page.getByTestId('switch-dark-mode').click();
+    await page.locator('[data-theme-mode="light"]').first().waitFor();
+  });
+
+  await step('logs out after confirming, the local tables cleared before the sign-in screen', async () => {
+    await openTyped(page, '/pos/setting/profile');
+    await page.getByTestId('profile-view').waitFor({ timeout: 15_000 });
+    await page.getByTestId('profile-logout').getByRole('button').click();
+    const confirm = page.locator('[data-confirm]');
+    await confirm.waitFor();
+    await shot('logout-confirm');
+    await confirm.getByRole('button', { name: /confirm/i }).click();
+    await waitForPath(page, '/login');
+    await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+    const left = await page.evaluate(async () => {
+      const databases = await indexedDB.databases();
+      let count = 0;
+      for (const info of databases) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open(info.name!);
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        for (const name of ['categories', 'items', 'caches']) {
+          if (!db.objectStoreNames.contains(name)) continue;
+          count += await new Promise<number>((resolve) => {
+            const request = db.transaction(name).objectStore(name).count();
+            request.onsuccess = () => resolve(request.result);
+          });
+        }
+        db.close();
+      }
+      return count;
+    });
+    assert.equal(left, 0, 'no local table holds records once the sign-in screen shows');
+    await closeDialogs();
+    await shot('after-logout');
+  });
+}
+
+try {
+  const only = process.env['SETTINGS_E2E_SIZE'];
+  for (const [name, width, height] of [
+    ['tablet', 1280, 800],
+    ['phone-360', 360, 740],
+  ] as const) {
+    if (only && only !== name) continue;
+    at.size = name;
+    await walk(width, height);
+  }
+  at.size = 'all';
+  await step('raises no console error and no page error', async () => {
+    assert.deepEqual(errors, []);
+  });
+} finally {
+  await browser.close();
+  await stand.close();
+}
+
+if (failures.length > 0) {
+  console.log(`settings e2e: ${failures.length} failed`);
+  process.exit(1);
+}
+console.log('settings e2e: all passed');

@@ -1,0 +1,51 @@
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { Available, BatchImportUnitFormDialogController, CommonApplicationService, InMemoryPreferences, type Unit } from '@orvanta/core';
+import ExcelJS from 'exceljs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BATCH_IMPORT_VIEWS, BatchImportFormDialogBuilder, type MemberView } from './batch-import-dialog';
+
+async function workbook(rows: (string | number | null)[][]): Promise<Uint8Array> {
+  const book = new ExcelJS.Workbook();
+  const sheet = book.addWorksheet('units');
+  for (const row of rows) sheet.addRow(row);
+  return new Uint8Array(await book.xlsx.writeBuffer());
+}
+
+let controller: BatchImportUnitFormDialogController;
+beforeEach(() => {
+  // Nobody is signed in: an upload is answered by the client itself and every row fails.
+  CommonApplicationService.preferences = new InMemoryPreferences({});
+  controller = new BatchImportUnitFormDialogController([new Available({ storeId: 7, storeName: 'Main', companyId: 1, enabled: true })]);
+  render(<BatchImportFormDialogBuilder controller={controller as never} view={BATCH_IMPORT_VIEWS.catalogue as MemberView<Unit>} />);
+});
+afterEach(() => {
+  cleanup();
+  controller.dispose();
+  CommonApplicationService.preferences = null;
+});
+
+describe('the import dialog', () => {
+  it('lists valid rows first, the invalid one in red with its reason, and ends an upload by saying how many rows failed', async () => {
+    expect(screen.getByRole('button', { name: 'confirm' })).toHaveProperty('disabled', true);
+    const bytes = await workbook([['name', 'code', '7'], ['Box', 'BX', null], ['', 'EM', null], ['Tin', 'TN', null]]);
+    await act(async () => void (await controller.pickWorkbook(bytes)));
+    const numbers = [...document.querySelectorAll('[data-row-number]')].map((cell) => cell.getAttribute('data-row-number'));
+    expect(numbers).toEqual(['1', '3', '2']);
+    expect(screen.getByText('batch_import.name_required')).toBeTruthy();
+    expect(document.querySelector('[data-counters]')!.textContent).toBe('total: (3) validated: (2)');
+    expect(screen.getAllByText('✅')).toHaveLength(3);
+    await act(async () => screen.getByRole('button', { name: 'confirm' }).click());
+    await act(async () => undefined);
+    const summary = document.querySelector('[data-upload-summary]')!;
+    expect(summary.getAttribute('data-upload-summary')).toBe('2');
+    expect(within(summary as HTMLElement).getByText(/batch_import.rows_failed/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'okay' })).toBeTruthy();
+    expect(document.querySelector('[data-upload-progress]')!.textContent).toBe('2/2');
+  });
+
+  it('shows why a hostile file was refused and keeps nothing to upload', async () => {
+    await act(async () => void (await controller.pickWorkbook(new TextEncoder().encode('<!DOCTYPE x><x/>'))));
+    expect(document.querySelector('[data-read-error]')!.getAttribute('data-read-error')).toBe('batch_import.not_a_workbook');
+    expect(screen.getByRole('button', { name: 'confirm' })).toHaveProperty('disabled', true);
+  });
+});

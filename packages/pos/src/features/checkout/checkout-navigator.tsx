@@ -1,0 +1,304 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Close from '@mui/icons-material/Close';
+import Delete from '@mui/icons-material/Delete';
+import Cancel from '@mui/icons-material/Cancel';
+import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
+import Print from '@mui/icons-material/PrintOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import { Box, Button, Card, Divider, IconButton, List, ListItem, ListItemText, Stack, Typography } from '@mui/material';
+import {
+  CommonApplicationService,
+  OrderCartCheckoutController,
+  OrderCheckoutSuccessController,
+  PrinterFormat,
+  Sale,
+  SaleRemoteService,
+  checkedOutSale,
+  formatDouble,
+  printerFormatOf,
+  roundDouble,
+  roundDoubleAsFixed,
+  type HttpResponse,
+  type OrderCartFormBuilderController,
+  type Payment,
+} from '@orvanta/core';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ConfirmDialogAction, showConfirmDialog } from '../../components/confirm-dialog';
+import { useListenable } from '../../use-listenable';
+import { PaymentCheckoutForm } from './payment-keypad';
+
+type Page = { name: '/' } | { name: '/success' | '/error'; response: HttpResponse<Sale> };
+
+const settings = new CommonApplicationService();
+const money = (value: number | null | undefined) => roundDoubleAsFixed(value ?? 0);
+
+function Header({ title, onBack, onClose }: { title: ReactNode; onBack?: () => void; onClose?: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
+      {onBack ? (
+        <IconButton onClick={onBack} aria-label={t('back')} data-back>
+          <ArrowBack />
+        </IconButton>
+      ) : null}
+      <Typography variant="h6" sx={{ flex: 1, textAlign: onBack ? 'left' : 'center' }}>
+        {title}
+      </Typography>
+      {onClose ? (
+        <IconButton onClick={onClose} aria-label={t('close')} data-close>
+          <Close />
+        </IconButton>
+      ) : null}
+    </Box>
+  );
+}
+
+function Figure({ label, value, large }: { label: ReactNode; value: string; large?: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.25 }}>
+      <Typography variant={large ? 'h6' : 'body2'}>{label}</Typography>
+      <Typography variant={large ? 'h6' : 'body2'} data-figure={typeof label === 'string' ? label : undefined}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+/**
+ * The charge screen of the order in the cart: the payment keypad, the payment rows with their figures, the
+ * confirm step, and the success and error pages of the checkout. `onClose` closes the whole screen;
+ * `onOpenOrderBoard` is used after a sale in restaurant mode.
+ */
+export function CheckoutNavigator({
+  cart,
+  onClose,
+  onOpenOrderBoard,
+  operatorName,
+}: {
+  cart: OrderCartFormBuilderController;
+  onClose: () => void;
+  onOpenOrderBoard?: () => void;
+  /** The signed-in profile's name, printed on receipts; "unknown" when there is none. */
+  operatorName?: string | null;
+}) {
+  const submitter = operatorName || 'unknown';
+  const { t } = useTranslation();
+  const checkout = useMemo(() => new OrderCartCheckoutController(cart), [cart]);
+  const [page, setPage] = useState<Page>({ name: '/' });
+
+  const showResult = (reply: HttpResponse<Sale> | null) => {
+    if (reply === null) return;
+    if (!reply.status) {
+      setPage({ name: '/error', response: reply });
+      return;
+    }
+    const sale = checkedOutSale(reply) ?? Sale.instance();
+    const printer = settings.printerDevice;
+    if (printerFormatOf(settings.printerFormat) === PrinterFormat.Invoice) {
+      void cart.onPrintPreview({ sale });
+      if (printer === null) void CommonApplicationService.showToast(t('no printer was selected'));
+    } else if (printer === null) {
+      void CommonApplicationService.showToast(t('no printer was selected'));
+    } else if (printer.isAuto) {
+      void cart.onPrintToDevice(printer, submitter, { autoDrawer: true, sale });
+    } else {
+      void CommonApplicationService.showToast(t('printer auto disabled'));
+    }
+    setPage({ name: '/success', response: reply });
+  };
+
+  // A checkout left open by an earlier page (a reload while it was sent) is settled before anything else.
+  useEffect(() => {
+    if (checkout.otherPendingCheckouts.length > 0) void checkout.resumePendingCheckout().then(showResult);
+  }, [checkout]);
+
+  const orderCartCheckOut = async () => {
+    const prefs = CommonApplicationService.preferences;
+    const reply = await checkout.onCheckout(prefs?.getBool('enabled_hotspot') ?? false, prefs?.getBool('enabled_waiting_number') ?? false);
+    showResult(reply);
+  };
+
+  const closeAfterSale = () => {
+    if (CommonApplicationService.preferences?.getBool('enabled_restaurant_mode') === true && onOpenOrderBoard) onOpenOrderBoard();
+    else onClose();
+  };
+
+  if (page.name === '/success') {
+    return (
+      <Box data-checkout-page="success">
+        <Header title={t('checkout successfully')} onClose={closeAfterSale} />
+        <CheckoutSuccess response={page.response} onNewSale={closeAfterSale} submittedBy={submitter} />
+      </Box>
+    );
+  }
+  if (page.name === '/error') {
+    return (
+      <Box data-checkout-page="error">
+        <Header title={t('error')} onBack={() => setPage({ name: '/' })} onClose={onClose} />
+        <CheckoutError response={page.response} onTryAgain={() => setPage({ name: '/' })} />
+      </Box>
+    );
+  }
+  return (
+    <Box data-checkout-page="charge">
+      <Header title={t('checkout')} onBack={onClose} onClose={onClose} />
+      <ChargeForm cart={cart} checkout={checkout} onCheckout={orderCartCheckOut} />
+    </Box>
+  );
+}
+
+
+function ChargeForm({ cart, checkout, onCheckout }: { cart: OrderCartFormBuilderController; checkout: OrderCartCheckoutController; onCheckout: () => Promise<void> }) {
+  const { t } = useTranslation();
+  const payments = useListenable(cart, (c) => c.payments);
+  const totalQuantity = useListenable(cart, (c) => c.getTotalQuantity);
+  const amount = useListenable(cart, () => checkout.amountToPay);
+  const change = useListenable(cart, () => checkout.change);
+  const due = useListenable(cart, (c) => c.getDue);
+  const totalRealPrice = useListenable(cart, (c) => c.getTotalRealPrice);
+  const totalPaid = useListenable(cart, (c) => c.getTotalPaid);
+  const lines = useListenable(cart, (c) => c.ticketItems);
+  const store = cart.store;
+
+  const remove = async (payment: Payment) => {
+    if ((await showConfirmDialog({ builtin: 'REMOVE' })) === ConfirmDialogAction.CONFIRM) checkout.removePayment(payment);
+  };
+
+  const confirm = async () => {
+    if (checkout.due > 0) {
+      const answer = await showConfirmDialog({ title: t('are you sure to checkout'), content: t('please click CONFIRM to continue, and click CANCEL otherwise') });
+      if (answer !== ConfirmDialogAction.CONFIRM) {
+        void CommonApplicationService.showToast(t('cancel'), { dismissOnTap: true });
+        return;
+      }
+    }
+    checkout.placeChangeOnConfirm();
+    await onCheckout();
+  };
+
+  const onPaywayPaid = (payment: Payment) => {
+    checkout.addPayment(payment);
+    void onCheckout();
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, p: 1 }}>
+      <Box sx={{ flex: '7 1 360px', minWidth: 0 }}>
+        {cart.storeId !== null ? (
+          <PaymentCheckoutForm companyId={cart.companyId} storeId={cart.storeId} ticket={cart.ticket} amount={amount} due={due} lines={lines} onSubmitted={(p) => checkout.addPayment(p)} onPaywayPaid={onPaywayPaid} />
+        ) : null}
+      </Box>
+      <Card variant="outlined" sx={{ flex: '5 1 300px', p: 1.5, maxWidth: 600 }} data-payment-summary>
+        <Typography variant="subtitle1">{t('payment summary')}</Typography>
+        <Divider />
+        <List dense>
+          {payments.map((payment) => (
+            <ListItem
+              key={payment.uniqueId}
+              data-payment-row
+              secondaryAction={
+                <IconButton color="error" onClick={() => void remove(payment)} aria-label={t('remove')}>
+                  <Delete />
+                </IconButton>
+              }
+            >
+              <ListItemText
+                primary={`${money(payment.amount)}${payment.changed > 0 ? ` [${money(payment.changed)}]` : ''}`}
+                secondary={`${payment.paymentName ?? ''}${payment.currencyCode && payment.currencyRate !== 1 ? ` (${payment.currencyCode} ${formatDouble(payment.currencyAmount ?? 0)})` : ''}`}
+              />
+            </ListItem>
+          ))}
+        </List>
+        <Divider />
+        <Figure large label={`${t('total price')} ( ${store?.primaryCurrency?.code ?? ''} )`} value={money(totalRealPrice)} />
+        <Figure label={t('total paid')} value={money(totalPaid)} />
+        <Figure label={t('due')} value={money(due)} />
+        <Figure label={`${t('cash change')} ( ${store?.primaryCurrency?.code ?? ''} )`} value={money(change)} />
+        <Button fullWidth variant="contained" disabled={totalQuantity <= 0} onClick={() => void confirm()} sx={{ mt: 1 }} data-confirm-checkout>
+          confirm
+        </Button>
+      </Card>
+    </Box>
+  );
+}
+
+/**
+ * What the customer handed over for the sale. The sale's payments hold the amounts tendered, so their sum
+ * is it whether the backend keeps the total paid with the change in it or without; a sale that comes back
+ * without its payments falls back on the total paid plus the change.
+ */
+export function amountTendered(sale: Sale): number {
+  const payments = sale.payments ?? [];
+  if (payments.length > 0) return roundDouble(payments.reduce((sum, payment) => sum + (payment.amount ?? 0), 0));
+  return roundDouble((sale.totalPaid ?? 0) + (sale.changed ?? 0));
+}
+
+/** The recorded sale with its figures and its receipt actions. */
+export function CheckoutSuccess({ response, onNewSale, submittedBy }: { response: HttpResponse<Sale>; onNewSale: () => void; submittedBy: string }) {
+  const { t } = useTranslation();
+  const sale = useMemo(() => checkedOutSale(response) ?? Sale.instance(), [response]);
+  const [controller, setController] = useState<OrderCheckoutSuccessController | null>(null);
+  useEffect(() => {
+    const made = new OrderCheckoutSuccessController(sale);
+    setController(made);
+    return () => made.dispose();
+  }, [sale]);
+  const print = () => {
+    if (!controller) return;
+    const printer = settings.printerDevice;
+    if (printerFormatOf(settings.printerFormat) === PrinterFormat.Invoice || printer === null) {
+      void controller.onPrintPreview();
+      if (printer === null) void CommonApplicationService.showToast(t('no printer was selected'));
+    } else {
+      void controller.onPrintToDevice(printer, submittedBy);
+    }
+  };
+  return (
+    <Stack spacing={1} sx={{ maxWidth: 400, mx: 'auto', p: 1.5, textAlign: 'center' }}>
+      <CheckCircle color="success" sx={{ fontSize: 64, mx: 'auto' }} />
+      <Typography>{response.message}</Typography>
+      <Typography data-invoice>{`${t('invoice')}: #${sale.invoiceNumber ?? ''}`}</Typography>
+      <Typography>{`${t('cashier')}: ${sale.employeeName ?? ''}`}</Typography>
+      <Box>
+        <IconButton onClick={print} aria-label={t('print')} data-print-receipt>
+          <Print />
+        </IconButton>
+        <IconButton onClick={() => void controller?.onPrintPDF()} aria-label="PDF" data-save-pdf>
+          <PictureAsPdf />
+        </IconButton>
+      </Box>
+      <Divider sx={{ borderStyle: 'dashed' }} />
+      <Figure large label={t('total price')} value={money(sale.totalPrice)} />
+      <Figure label={t('total paid')} value={money(amountTendered(sale))} />
+      <Figure label={t('due')} value={money(sale.due)} />
+      <Figure label={t('cash change')} value={money(sale.changed)} />
+      <Button fullWidth variant="contained" onClick={onNewSale} data-new-sale>
+        {t('new sale')}
+      </Button>
+    </Stack>
+  );
+}
+
+/** Why the checkout failed; the order stays in the cart as it was. */
+export function CheckoutError({ response, onTryAgain }: { response?: HttpResponse<Sale>; onTryAgain: () => void }) {
+  const { t } = useTranslation();
+  const reply = response ?? SaleRemoteService.unknownErrorReponse();
+  const errors = reply.errors ?? {};
+  return (
+    <Stack spacing={1} sx={{ maxWidth: 400, mx: 'auto', p: 1.5, textAlign: 'center' }}>
+      <Cancel color="error" sx={{ fontSize: 64, mx: 'auto' }} />
+      <Typography variant="h6">Oop</Typography>
+      <Typography>{t('something went wrong')}</Typography>
+      <Typography data-error-message>{reply.response.statusMessage ?? reply.message ?? ''}</Typography>
+      <Divider sx={{ borderStyle: 'dashed' }} />
+      {Object.entries(errors).map(([key, values]) => (
+        <Typography key={key} variant="body2">{`${key}: ${Array.isArray(values) ? values.join(' ') : String(values)}`}</Typography>
+      ))}
+      <Button fullWidth variant="outlined" startIcon={<Refresh />} onClick={onTryAgain} data-try-again>
+        {t('try again')}
+      </Button>
+    </Stack>
+  );
+}

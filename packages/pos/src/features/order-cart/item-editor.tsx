@@ -1,0 +1,343 @@
+import { mdiBarcodeScan, mdiCartOutline, mdiClose, mdiMenu } from '@mdi/js';
+import {
+  Accordion, AccordionDetails, AccordionSummary, Avatar, Box, Button, Checkbox, CircularProgress, FormControl, FormControlLabel, IconButton,
+  InputAdornment, InputLabel, MenuItem, Select, Typography,
+} from '@mui/material';
+import {
+  CacheDatabaseService, DiscountType, LINE_NOTE_MAX, LoadingStatus, MaxLengthValidator, ModifierDatabaseService, OrderCartItemFormBuilderController, SERIAL_NUMBER_MAX,
+  TicketItemModifier, formatDouble, roundDoubleAsFixed, type Modifier, type TextEditingController, type TicketItem,
+} from '@orvanta/core';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
+import { scanBarcode } from '../../components/barcode-scanner';
+import { EmptyDataWidget } from '../../components/empty-states';
+import { FormScope, FormTextField } from '../../components/form-fields';
+import type { PresentationStack } from '../../components/presentations';
+import { presentations } from '../../components/presentations';
+import { useOwnedController } from '../../layouts/use-owned-controller';
+import { useListenable } from '../../use-listenable';
+import { useMoney } from './cart-context';
+import { CallbackValidator, decimalInput, selectZero } from './form-bits';
+import { mdi } from './item-panel';
+
+interface EditorInputs {
+  readonly line: TicketItem;
+  readonly companyId: number | null;
+  readonly onSubmited: (line: TicketItem) => void;
+  readonly onRemoved?: (line: TicketItem) => void;
+}
+
+function useLineEditor(inputs: EditorInputs): OrderCartItemFormBuilderController | null {
+  const route = useDialogRoute();
+  return useOwnedController(() => {
+    const made = new OrderCartItemFormBuilderController({
+      ticketItem: inputs.line,
+      companyId: inputs.companyId,
+      id: inputs.line.id,
+      onSubmited: (line) => {
+        inputs.onSubmited(line);
+        route?.close(line);
+      },
+      onRemoved: inputs.onRemoved
+        ? (line) => {
+            inputs.onRemoved?.(line);
+            route?.close();
+          }
+        : null,
+    });
+    void made.reload();
+    return made;
+  }, []);
+}
+
+/** A text field bound to one of the editor's text controllers. */
+export function useText(controller: TextEditingController): [string, (text: string) => void] {
+  const text = useListenable(controller, (c) => c.text);
+  return [text, (value: string) => (controller.text = value)];
+}
+
+function EditorHeader({ line }: { line: TicketItem }) {
+  const { t } = useTranslation();
+  const route = useDialogRoute();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, pb: 1 }}>
+      <Avatar src={line.imageUrl ?? undefined}>{mdi(mdiCartOutline)}</Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="subtitle1" noWrap>{line.itemName}</Typography>
+        <Typography variant="caption" color="text.secondary">{`${t('sku')}: ${line.itemSku ?? ''}`}</Typography>
+      </Box>
+      <IconButton aria-label={t('close')} onClick={() => route?.close()}>
+        {mdi(mdiClose)}
+      </IconButton>
+    </Box>
+  );
+}
+
+/** The per-unit discount, service and VAT times the quantity being typed. */
+export function OrderCartItemFormBuilderSummary({ editor }: { editor: OrderCartItemFormBuilderController }) {
+  const { t } = useTranslation();
+  const money = useMoney();
+  const tiles = useListenable(editor, (e) => `${e.ticketItem.uniqueId}|${e.ticketItem.discountType}|${e.itemQuantity}`);
+  void tiles;
+  const rows = [
+    { key: 'discount', title: t('discount'), tile: editor.discountTile },
+    { key: 'service', title: t('service charge'), tile: editor.serviceTile },
+    { key: 'vat', title: t('VAT'), tile: editor.vatTile },
+  ];
+  return (
+    <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1 }} data-testid="line-summary">
+      {rows.map(({ key, title, tile }) => (
+        <Box key={key} sx={{ flex: 1, border: 1, borderColor: 'divider', borderRadius: 1, p: 0.75, minWidth: 0 }} data-summary-tile={key}>
+          <Typography variant="caption" component="div">{title}</Typography>
+          <Typography variant="caption" component="div" color="text.secondary">{`(${formatDouble(tile.perUnit)} x ${formatDouble(tile.quantity)})`}</Typography>
+          <Typography variant="body2" sx={{ fontWeight: 'bold' }} data-tile-amount>{money(tile.amount)}</Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** The options of the line's modifiers, read from the local modifier box (downloaded when empty). */
+export function OrderCartItemFormBuilderSelectModifier({ editor }: { editor: OrderCartItemFormBuilderController }) {
+  const { t } = useTranslation();
+  const optionIds = useListenable(editor, (e) => e.optionIds.join(','));
+  const ticked = new Set(optionIds === '' ? [] : optionIds.split(',').map(Number));
+  const [state, setState] = useState<{ status: LoadingStatus; modifiers: Modifier[]; error: unknown }>({ status: LoadingStatus.reload, modifiers: [], error: null });
+  const load = () => {
+    setState((s) => ({ ...s, status: LoadingStatus.reload }));
+    void (async () => {
+      try {
+        if (ModifierDatabaseService.isEmpty) await CacheDatabaseService.syncModifier({ behavior: 'client', companyId: editor.companyId });
+        const ids = editor.modifierIds;
+        const modifiers = (await ModifierDatabaseService.gets({ includes: ids })).filter((m) => m.id !== null && ids.includes(m.id));
+        setState({ status: LoadingStatus.success, modifiers, error: null });
+      } catch (error) {
+        setState({ status: LoadingStatus.failed, modifiers: [], error });
+      }
+    })();
+  };
+  useEffect(load, [editor]);
+  if (editor.modifierIds.length === 0) return null;
+  return (
+    <Accordion defaultExpanded disableGutters variant="outlined" data-testid="extra-options">
+      <AccordionSummary>
+        {mdi(mdiMenu)}
+        <Typography sx={{ ml: 1 }}>{t('extra options')}</Typography>
+      </AccordionSummary>
+      <AccordionDetails>
+        {state.status === LoadingStatus.reload ? (
+          <Box sx={{ display: 'grid', placeItems: 'center', p: 2 }}><CircularProgress size={24} /></Box>
+        ) : state.status === LoadingStatus.failed ? (
+          <EmptyDataWidget status={LoadingStatus.failed} error={state.error} onRetry={load} />
+        ) : (
+          state.modifiers.map((modifier) => (
+            <Box key={modifier.id} sx={{ mb: 1 }}>
+              <Typography sx={{ fontWeight: 'bold' }}>{modifier.name}</Typography>
+              {modifier.options.map((option) => (
+                <FormControlLabel
+                  key={option.id}
+                  sx={{ display: 'flex' }}
+                  control={
+                    <Checkbox
+                      checked={option.id !== null && ticked.has(option.id)}
+                      onChange={() => editor.toggleTicketItemOption(TicketItemModifier.fromModifier(modifier), option)}
+                    />
+                  }
+                  label={option.optionPrice > 0 ? `${option.optionName ?? ''} (+${formatDouble(option.optionPrice)})` : (option.optionName ?? '')}
+                />
+              ))}
+            </Box>
+          ))
+        )}
+      </AccordionDetails>
+    </Accordion>
+  );
+}
+
+function NoteField({ editor }: { editor: OrderCartItemFormBuilderController }) {
+  const { t } = useTranslation();
+  const [note, setNote] = useText(editor.noteCtrl);
+  return (
+    <FormTextField
+      label={t('note')}
+      value={note}
+      onChange={setNote}
+      multiline
+      minRows={2}
+      maxRows={5}
+      maxLength={LINE_NOTE_MAX}
+      fullWidth
+      validators={[new MaxLengthValidator('note', LINE_NOTE_MAX)]}
+      slotProps={{ htmlInput: { 'data-testid': 'line-note' } }}
+    />
+  );
+}
+
+function CompositeParts({ line }: { line: TicketItem }) {
+  const { t } = useTranslation();
+  const money = useMoney();
+  if (line.hasComposite !== true || line.composites.length === 0) return null;
+  return (
+    <Accordion disableGutters variant="outlined">
+      <AccordionSummary>
+        {mdi(mdiCartOutline)}
+        <Typography sx={{ ml: 1 }}>{t('has composite')}</Typography>
+      </AccordionSummary>
+      <AccordionDetails>
+        {line.composites.map((part, index) => (
+          <Box key={index} sx={{ display: 'flex', gap: 1, mb: 1 }}>
+            <Box sx={{ flex: 1 }}>
+              <Typography variant="body2">
+                {part.itemName}
+                <Typography component="span" variant="caption">{` (${money(part.itemPrice)} x${roundDoubleAsFixed(line.itemQuantity)})`}</Typography>
+              </Typography>
+              <Typography variant="caption" component="div">{`${t('sku')}: ${part.itemSku ?? ''}`}</Typography>
+              <Typography variant="caption" component="div">
+                {`${t('total')}: ${money(part.totalPriceAfterDiscount)}`}
+                {part.totalDiscount > 0 ? <Box component="span" sx={{ color: 'error.main' }}>{` (-${money(part.totalDiscount)})`}</Box> : null}
+              </Typography>
+            </Box>
+            <Typography variant="body2">{roundDoubleAsFixed(part.itemQuantity)}</Typography>
+          </Box>
+        ))}
+      </AccordionDetails>
+    </Accordion>
+  );
+}
+
+/** The line editor: price, quantity, discount, serial number, options and note of one cart line. */
+export function OrderCartItemFormWidget(props: EditorInputs & { editable: boolean }) {
+  const editor = useLineEditor(props);
+  return editor ? <OrderCartItemFormBuilder editor={editor} editable={props.editable} /> : null;
+}
+
+function OrderCartItemFormBuilder({ editor, editable }: { editor: OrderCartItemFormBuilderController; editable: boolean }) {
+  const { t } = useTranslation();
+  const [price, setPrice] = useText(editor.priceCtrl);
+  const [quantity, setQuantity] = useText(editor.quantityCtrl);
+  const [discount, setDiscount] = useText(editor.discountValueCtrl);
+  const [serial, setSerial] = useText(editor.serialNumberCtrl);
+  const discountType = useListenable(editor, (e) => e.ticketItem.discountType);
+  const line = editor.ticketItem;
+  return (
+    <FormScope formKey={editor.formKey}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', maxHeight: '90vh', width: { xs: '100%', sm: 560 }, maxWidth: '100%' }} data-testid="line-editor">
+        <EditorHeader line={line} />
+        <Box sx={{ overflowY: 'auto', px: 2, py: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <FormTextField
+            label={t('price')}
+            value={price}
+            onChange={(text) => {
+              setPrice(decimalInput(text, price));
+              editor.onChangeItemPrice(text);
+            }}
+            validators={[editor.priceValidator]}
+            fullWidth
+            slotProps={{ htmlInput: { inputMode: 'decimal', readOnly: !editable, onClick: selectZero, 'data-testid': 'line-price' } }}
+          />
+          <FormTextField
+            label={t('quantity')}
+            value={quantity}
+            autoFocus
+            onChange={(text) => {
+              const next = decimalInput(text, quantity);
+              setQuantity(next);
+              editor.onChangeItemQuantity(next);
+            }}
+            validators={[editor.quantityValidator]}
+            fullWidth
+            slotProps={{ htmlInput: { inputMode: 'decimal', readOnly: !editable, onClick: selectZero, 'data-testid': 'line-quantity' } }}
+          />
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            <FormControl sx={{ minWidth: 140 }} disabled={!editable}>
+              <InputLabel id="discount-type-label">{t('discount type')}</InputLabel>
+              <Select
+                labelId="discount-type-label"
+                label={t('discount type')}
+                value={discountType}
+                onChange={(event) => editor.changeDiscountType(event.target.value as DiscountType)}
+                data-testid="line-discount-type"
+              >
+                <MenuItem value={DiscountType.rate}>{t('rate')}</MenuItem>
+                <MenuItem value={DiscountType.amount}>{t('amount')}</MenuItem>
+              </Select>
+            </FormControl>
+            <FormTextField
+              label={t('amount')}
+              value={discount}
+              onChange={(text) => setDiscount(decimalInput(text, discount))}
+              validators={[new CallbackValidator('amount', (text) => editor.discountValueValidator(text))]}
+              fullWidth
+              slotProps={{ htmlInput: { inputMode: 'decimal', readOnly: !editable, onClick: selectZero, 'data-testid': 'line-discount' } }}
+            />
+          </Box>
+          <FormTextField
+            label={t('serial number')}
+            value={serial}
+            onChange={setSerial}
+            maxLength={SERIAL_NUMBER_MAX}
+            validators={[editor.serialNumberValidator]}
+            fullWidth
+            slotProps={{
+              input: {
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton aria-label={t('scan')} onClick={() => void scanBarcode().then((code) => code !== null && setSerial(code))}>
+                      {mdi(mdiBarcodeScan)}
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <OrderCartItemFormBuilderSelectModifier editor={editor} />
+          <CompositeParts line={line} />
+          <NoteField editor={editor} />
+        </Box>
+        <OrderCartItemFormBuilderSummary editor={editor} />
+        <Box sx={{ display: 'flex', gap: 1, p: 2, pt: 1 }}>
+          {editable ? (
+            <>
+              <Button color="error" variant="outlined" onClick={() => editor.onRemove()} data-testid="line-remove">{t('remove')}</Button>
+              <Box sx={{ flex: 1 }} />
+            </>
+          ) : <Box sx={{ flex: 1 }} />}
+          <Button variant="contained" onClick={() => editor.onSubmit()} data-testid="line-update">{t('update')}</Button>
+        </Box>
+      </Box>
+    </FormScope>
+  );
+}
+
+/** The option picker of a tapped item that has modifiers: options, note and "confirm". */
+export function OrderCartItemModifierFormWidget(props: EditorInputs) {
+  const editor = useLineEditor(props);
+  const { t } = useTranslation();
+  if (!editor) return null;
+  return (
+    <FormScope formKey={editor.formKey}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', maxHeight: '90vh', width: { xs: '100%', sm: 560 }, maxWidth: '100%' }} data-testid="option-picker">
+        <EditorHeader line={editor.ticketItem} />
+        <Box sx={{ overflowY: 'auto', px: 2, py: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <OrderCartItemFormBuilderSelectModifier editor={editor} />
+          <NoteField editor={editor} />
+        </Box>
+        <OrderCartItemFormBuilderSummary editor={editor} />
+        <Box sx={{ p: 2, pt: 1 }}>
+          <Button fullWidth variant="contained" onClick={() => editor.onSubmit()} data-testid="option-confirm">{t('confirm')}</Button>
+        </Box>
+      </Box>
+    </FormScope>
+  );
+}
+
+/** Opens the line editor; the opener's callbacks apply what it hands back. */
+export function showLineEditor(inputs: EditorInputs & { editable: boolean; type: 'bottom' | 'dialog' }, stack: PresentationStack = presentations) {
+  return showAdaptiveDialogForm<TicketItem>(() => <OrderCartItemFormWidget {...inputs} />, { type: inputs.type }, stack);
+}
+
+/** Opens the option picker of a new line. */
+export function showOptionPicker(inputs: EditorInputs & { type: 'bottom' | 'dialog' }, stack: PresentationStack = presentations) {
+  return showAdaptiveDialogForm<TicketItem>(() => <OrderCartItemModifierFormWidget {...inputs} />, { type: inputs.type }, stack);
+}

@@ -1,0 +1,114 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { CacheDatabaseService, CacheResponse, Item, ItemDatabaseService, LocalStore, OrderItemGridViewController, orderItemGridFilter } from '@orvanta/core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cartWorld, closeEverything, mountWithCart, type CartWorld } from './cart-test-support';
+import { OrderItemDataGridWidget, crossAxisCount, scanIntoCart, toggledSelection } from './item-panel';
+import { WindowedGrid, visibleRows } from './windowed-grid';
+
+let world: CartWorld | null = null;
+afterEach(() => {
+  closeEverything(world);
+  world = null;
+  cleanup();
+  LocalStore.install(null);
+});
+
+const item = (id: number, changes: Record<string, unknown> = {}) =>
+  Item.fromJson({
+    id, name: `Item ${id}`, type: 'standard', is_pos: true, company_id: 3, price: id, sku: `SKU-${id}`, code: `C${id}`, barcode: `88500${id}`,
+    availables: [], unavailables: [], modifiers: [], composites: [], ...changes,
+  });
+
+async function withItems(items: Item[]) {
+  world = await cartWorld();
+  await ItemDatabaseService.saveAll(items);
+  await CacheDatabaseService.addTableCached(new CacheResponse({ table: 'items', status: true, size: items.length }));
+  return world;
+}
+
+describe('scanning into the cart', () => {
+  it('adds the item whose barcode, SKU or code is exactly the text, in the cart\'s company and store only', async () => {
+    const { cart } = await withItems([
+      item(1),
+      item(2, { barcode: '885002' }),
+      item(3, { company_id: 9, barcode: 'SHARED' }),
+      item(4, { is_pos: false, barcode: 'OFFPOS' }),
+      item(5, { barcode: 'AWAY', unavailables: [{ store_id: 7, company_id: 3, enabled: false }] }),
+      item(6, { barcode: 'a.b*' }),
+    ]);
+    const missed: string[] = [];
+    const scan = (text: string) => scanIntoCart(cart, text, { sound: false, notFound: (code) => missed.push(code) });
+    expect(await scan('885001')).toBe(true);
+    expect(await scan('sku-1')).toBe(true);
+    expect(await scan('C2')).toBe(true);
+    // Part of a code, a regular-expression look-alike, and items outside the cart's reach are all misses.
+    for (const text of ['88500', 'a.b.', '.*', 'SHARED', 'OFFPOS', 'AWAY']) expect(await scan(text)).toBe(false);
+    expect(await scan('a.b*')).toBe(true);
+    expect(cart.ticketItems.map((line) => [line.itemId, line.itemQuantity])).toEqual([[1, 2], [2, 1], [6, 1]]);
+    expect(missed).toEqual(['88500', 'a.b.', '.*', 'SHARED', 'OFFPOS', 'AWAY']);
+  });
+});
+
+describe('the item search field', () => {
+  it('reloads from two typed characters, clears on an empty text, and takes any text as plain text', async () => {
+    const w = await withItems([item(1, { name: 'Iced (large) tea' }), item(2, { name: 'Hot tea' }), item(3, { name: 'Coffee' })]);
+    const grid = new OrderItemGridViewController(orderItemGridFilter(3, 7), () => undefined);
+    await grid.reload();
+    mountWithCart(w, <div style={{ height: 600 }}><OrderItemDataGridWidget grid={grid} /></div>);
+    const field = screen.getByTestId('item-search');
+    let reloads = 0;
+    grid.subscribe(() => {
+      if (grid.isRefreshing) reloads++;
+    });
+    fireEvent.change(field, { target: { value: 't' } });
+    expect([grid.filter.search, reloads]).toEqual(['t', 0]);
+    fireEvent.change(field, { target: { value: '(l' } });
+    await waitFor(() => expect(grid.value.map((i) => i.id)).toEqual([1]));
+    expect(reloads).toBe(1);
+    fireEvent.change(field, { target: { value: '' } });
+    await waitFor(() => expect(grid.value).toHaveLength(3));
+    expect(grid.filter.search ?? null).toBeNull();
+    grid.dispose();
+  });
+});
+
+describe('the item grid', () => {
+  it('draws only the rows on screen of a very long list', () => {
+    expect(visibleRows({ count: 50_000, columns: 4, rowHeight: 100, scrollTop: 0, height: 600, overscan: 2 })).toEqual({ first: 0, last: 8, rows: 12_500 });
+    expect(visibleRows({ count: 50_000, columns: 4, rowHeight: 100, scrollTop: 1_000_000, height: 600, overscan: 2 })).toEqual({ first: 9998, last: 10008, rows: 12_500 });
+    expect(visibleRows({ count: 0, columns: 4, rowHeight: 100, scrollTop: 0, height: 600 }).last).toBe(-1);
+  });
+
+  it('asks for more when the end of the loaded items comes into view', async () => {
+    const ends: number[] = [];
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 400 });
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 400 });
+    try {
+      render(<WindowedGrid count={50_000} columns={4} gap={0} renderCell={(i) => <span data-cell={i} />} onEndReached={() => ends.push(1)} testId="grid" />);
+      expect(document.querySelectorAll('[data-cell]').length).toBeLessThanOrEqual(4 * 8);
+      expect(ends).toEqual([]);
+      const grid = screen.getByTestId('grid');
+      await act(async () => {
+        grid.scrollTop = 12_499 * 100;
+        fireEvent.scroll(grid);
+      });
+      expect(ends.length).toBe(1);
+      expect(document.querySelector('[data-cell="49999"]')).not.toBeNull();
+    } finally {
+      delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+      delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
+    }
+  });
+
+  it.each([
+    [0, 800, 4], [0, 360, 2], [0, 700, 3], [0, 1300, 6], [0, 3000, 8], [3, 3000, 3],
+  ])('with the fixed setting %i on a %i-wide shorter side shows %i columns', (fixed, side, columns) => {
+    expect(crossAxisCount(fixed, side)).toBe(columns);
+  });
+
+  it('clears a filter list\'s choice when the chosen record is tapped again', () => {
+    expect(toggledSelection([], 4)).toEqual([4]);
+    expect(toggledSelection([4], 4)).toEqual([]);
+    expect(toggledSelection([4], 5)).toEqual([5]);
+  });
+});

@@ -1,0 +1,190 @@
+import { Box, ListItemAvatar, Avatar, ListItemText, Typography } from '@mui/material';
+import {
+  CommonApplicationService,
+  CommonFilter,
+  Printer,
+  PrinterListWidgetController,
+  showsDataTable,
+  type HttpResponse,
+} from '@orvanta/core';
+import { useTranslation } from 'react-i18next';
+import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
+import { CommonFilterWrapper } from '../../components/filter-panel';
+import { ListActionBar, confirmRemove } from '../../components/list-action-bar';
+import { PagedDataTable } from '../../components/paged-data-table';
+import { PagedListView } from '../../components/paged-list-view';
+import { screenFeedback } from '../../components/screen-feedback';
+import { useScreenMetrics } from '../../components/screen-size';
+import { useOwnedController } from '../../components/use-controller';
+import { ClientPOSApplicationLayout, PosPage } from '../../layouts/pos-application-layout';
+import { useSignedInRole } from '../../layouts/dashboard-layout';
+import { useTaskTitle } from '../../layouts/task-title';
+import { useAppController } from '../../root/contexts';
+import { ClientPOSApplicationBackButton } from '../../router/back-button';
+import { useNamedNavigation } from '../../router/router-context';
+import { useListenable } from '../../use-listenable';
+import { PrinterFormWidget, PrinterTypeIcon } from './printer-form';
+
+/** Asks for one xlsx workbook; its bytes, or null when nothing was picked. */
+function pickWorkbook(): Promise<Uint8Array | null> {
+  return new Promise((resolve) => {
+    const input = Object.assign(document.createElement('input'), { type: 'file', accept: '.xlsx' });
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      if (!file) resolve(null);
+      else void file.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)));
+    });
+    input.addEventListener('cancel', () => resolve(null));
+    input.click();
+  });
+}
+
+function usePrinterColumns(defaultId: number | null, showDeleted: boolean): DataColumn3<Printer>[] {
+  const { t } = useTranslation();
+  return [
+    {
+      columnKey: 'name',
+      label: t('name'),
+      cell: (p) => (
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+          <PrinterTypeIcon type={p.type} {...(p.id !== null && p.id === defaultId ? { color: 'green' } : {})} />
+          <Box>
+            <Typography noWrap>{p.name}</Typography>
+            <Typography variant="caption" color="text.secondary">{p.address}</Typography>
+          </Box>
+        </Box>
+      ),
+    },
+    { columnKey: 'note', label: t('note'), width: 120, cell: (p) => p.note || t('empty') },
+    { columnKey: 'store_name', label: t('store'), width: 120, cell: (p) => p.storeName ?? '' },
+    { columnKey: 'creator_name', label: t('creator'), width: 120, cell: (p) => <UserDataCell name={p.creatorName} at={p.createdAt} /> },
+    { columnKey: 'editor_name', label: t('editor'), width: 120, cell: (p) => <UserDataCell name={p.editorName} at={p.updatedAt} /> },
+    ...(showDeleted ? [{ columnKey: 'destroyer_name', label: t('remover'), width: 120, cell: (p: Printer) => <UserDataCell name={p.destroyerName} at={p.deletedAt} /> }] : []),
+  ];
+}
+
+/** The printers of the current company and store: a data table on wide screens, a list on phones. */
+export function ClientPOSPrinterListScreen() {
+  const { t } = useTranslation();
+  useTaskTitle(t('printers'));
+  const app = useAppController();
+  const companyId = app.companyId;
+  const storeId = app.storeId;
+  const defaultId = useListenable(app, (a) => a.printerDevice?.id ?? null);
+  const controller = useOwnedController(
+    () =>
+      new PrinterListWidgetController({
+        feedback: screenFeedback,
+        filter: new CommonFilter({ ...(companyId !== null ? { companyId } : {}), ...(storeId !== null ? { storeId } : {}) }),
+        pickWorkbook,
+        onExported: (path) => {
+          if (path) void CommonApplicationService.showFileDialog(path, { title: t('exported successfully') });
+        },
+      }),
+    [],
+  );
+  return controller ? <PrinterListBody controller={controller} defaultId={defaultId} /> : null;
+}
+
+function PrinterListBody({ controller, defaultId }: { controller: PrinterListWidgetController; defaultId: number | null }) {
+  const { t } = useTranslation();
+  const app = useAppController();
+  const role = useSignedInRole();
+  const navigation = useNamedNavigation();
+  const { width, height } = useScreenMetrics();
+  const companyId = app.companyId;
+  const storeId = app.storeId;
+  const showDeleted = useListenable(controller, (c) => c.filter.showDeleted === true);
+  const columns = usePrinterColumns(defaultId, showDeleted);
+  const can = (key: string) => role?.can(key) ?? false;
+  const isAdmin = role?.isAdmin ?? false;
+  const inForce = { companyId: companyId ?? controller.filter.companyId, storeId: storeId ?? controller.filter.storeId ?? controller.filter.storeIds?.[0] ?? null };
+  const openCreate = () =>
+    navigation.pushNamed('pos_printer_create', {}, { company_id: String(inForce.companyId ?? ''), ...(inForce.storeId !== null ? { store_id: String(inForce.storeId) } : {}) });
+  const openUpdate = (printer: Printer) =>
+    navigation.pushNamed('pos_printer_update', { id: String(printer.id) }, { company_id: String(printer.companyId ?? inForce.companyId ?? ''), ...(printer.storeId !== null ? { store_id: String(printer.storeId) } : {}) });
+  const removes = can('remove_printer') ? () => void controller.removes() : undefined;
+  const restores = isAdmin ? () => void controller.restores() : undefined;
+  const importer = inForce.companyId !== null && inForce.storeId !== null ? () => void controller.imports([]).then((ok) => ok && controller.reload()) : undefined;
+  const exporter = inForce.companyId !== null ? () => void controller.exports() : undefined;
+  const creator = inForce.companyId !== null && can('create_printer') ? openCreate : undefined;
+  const panel = (onConfirm: (filter: CommonFilter) => void) => (
+    <CommonFilterWrapper controller={controller.filterEditor} isShowDeleted={isAdmin} isCreatedAtMin={isAdmin} isCreatedAtMax={isAdmin} onConfirm={onConfirm} />
+  );
+  const tap = can('update_printer') ? openUpdate : undefined;
+  return (
+    <ClientPOSApplicationLayout>
+      <Box data-testid="printer-list">
+        {showsDataTable(width, height) ? (
+          <Box sx={{ p: 2 }}>
+            <PagedDataTable
+              controller={controller}
+              title={t('printers')}
+              columns={columns}
+              actions={<ListActionBar controller={controller} {...(creator ? { onCreate: creator } : {})} {...(importer ? { onImport: importer } : {})} {...(exporter ? { onExport: exporter } : {})} {...(removes ? { onRemoves: removes } : {})} {...(restores ? { onRestores: restores } : {})} />}
+              filterPanel={panel((filter) => void controller.confirmFilter(filter))}
+              {...(tap ? { onRowTap: tap } : {})}
+            />
+          </Box>
+        ) : (
+          <PagedListView
+            controller={controller}
+            title={t('printers')}
+            selectionTitle="printer: "
+            filterPanel={panel}
+            {...(creator ? { onCreate: creator } : {})}
+            {...(removes ? { onRemoveSelected: () => void confirmRemove().then((yes) => yes && removes()) } : {})}
+            {...(restores ? { onRestoreSelected: restores } : {})}
+            {...(tap ? { onTap: tap } : {})}
+            renderItem={(printer) => (
+              <>
+                <ListItemAvatar>
+                  <Avatar sx={{ bgcolor: printer.id !== null && printer.id === defaultId ? 'success.main' : 'blueGrey' }}>
+                    <PrinterTypeIcon type={printer.type} color="white" />
+                  </Avatar>
+                </ListItemAvatar>
+                <ListItemText primary={printer.name} secondary={printer.storeName ?? ''} />
+              </>
+            )}
+          />
+        )}
+      </Box>
+    </ClientPOSApplicationLayout>
+  );
+}
+
+/** A create or update page of a printer: the back button, the title and the form. */
+function PrinterRoutePage(props: { title: string; id: number | null; companyId: number | null; storeId: number | null }) {
+  const { t } = useTranslation();
+  useTaskTitle(t(props.title));
+  const navigation = useNamedNavigation();
+  const leave = () => (navigation.canPop() ? navigation.pop() : navigation.goNamed('pos_printer_list'));
+  // The list below reads its rows anew when it shows again, so the saved printer is on it.
+  const saved = (response: HttpResponse<Printer>) => {
+    if (response.status) leave();
+    else navigation.goNamed('pos_printer_list');
+  };
+  const removed = (response: HttpResponse<unknown>) => {
+    if (response.status) leave();
+  };
+  return (
+    <ClientPOSApplicationLayout>
+      <PosPage title={t(props.title)}>
+        <Box sx={{ mb: 1 }}>
+          <ClientPOSApplicationBackButton spec={{ routeName: 'pos_printer_list', pathParameters: {}, queryParameters: {} }} />
+        </Box>
+        <PrinterFormWidget id={props.id} companyId={props.companyId} storeId={props.storeId} onCreated={saved} onUpdated={saved} onRemoved={removed} />
+      </PosPage>
+    </ClientPOSApplicationLayout>
+  );
+}
+
+const integer = (value: unknown) => (typeof value === 'number' ? value : null);
+
+export function ClientPOSPrinterCreateScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
+  return <PrinterRoutePage title="create printer" id={null} companyId={integer(inputs['companyId'])} storeId={integer(inputs['storeId'])} />;
+}
+
+export function ClientPOSPrinterUpdateScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
+  return <PrinterRoutePage title="update printer" id={integer(inputs['id'])} companyId={integer(inputs['companyId'])} storeId={integer(inputs['storeId'])} />;
+}
