@@ -42,7 +42,8 @@ try {
     await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
     assert.equal(new URL(page.url()).pathname, '/login');
     assert.equal(await emailLabel(page).textContent(), 'Email');
-    assert.equal(await page.title(), 'login');
+    // The page title is the route's translated title, never its raw key.
+    assert.equal(await page.title(), 'Log in');
   });
 
   await step('draws the login screen in the saved locale', async () => {
