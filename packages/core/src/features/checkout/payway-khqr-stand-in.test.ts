@@ -155,10 +155,12 @@ describe('a KHQR payment against the stand-in gateway', () => {
   it('does not record an announcement whose status check is not paid, and finds the late payment of a kept transaction once', async () => {
     const { controller, paid } = await keypad();
     const first = dialogs(async (session) => {
-      // An announcement that the gateway does not confirm: the dialog keeps waiting.
+      // An announcement that the gateway does not confirm: the dialog keeps waiting. The confirming state
+      // can pass between two polls, so every state the session announces is recorded.
+      const states: string[] = [];
+      session.subscribe(() => states.push(session.state));
       realtime.publish(session.channelName, 'payments.completed', { tran_id: session.transaction.tranId, amount: 12.5 });
-      await until(() => session.state === 'confirming', 'the status check');
-      await until(() => session.state === 'waiting', 'the status check to answer');
+      await until(() => states.join() === 'confirming,waiting', 'the status check to answer');
       return null;
     });
     await controller.onGeneratedKHQR(khqrType, first.port);
