@@ -13,3 +13,7 @@ export * from './features/printers';
 export * from './features/search-fields';
 export * from './features/batch-import';
 export * from './features/settings';
+export * from './features/tables';
+export * from './features/open-orders';
+export * from './features/catalogue';
+export * from './features/activities';

@@ -9,7 +9,8 @@ import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, isAbsolute, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
-import { chromiumPath, closeDialogs, fitsSideways, offline, signInPairAndSwitchIn, startStand, stepRunner, watchErrors, workingCart } from './pos-stand';
+import { chromiumPath, closeDialogs, fitsSideways, offline, settled, signInPairAndSwitchIn, startStand, stepRunner, watchErrors, workingCart } from './pos-stand';
+import { expectNoRawKeys } from './raw-keys';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const output = join(here, '..', 'test-output');
@@ -21,7 +22,10 @@ if (executablePath === null) {
   process.exit(0);
 }
 
-const stand = await startStand('checkout', join(here, '..', 'vite.config.ts'));
+const stand = await startStand('checkout', join(here, '..', 'vite.config.ts'), { payway: true });
+// The demo's KHQR payment type generates codes once it carries integration settings.
+const khqrType = stand.built.backend.docs.where('payment_types', {}).find((doc) => doc['type'] === 'aba_khqr')!;
+stand.built.backend.docs.update('payment_types', { ...khqrType, integration_config: { enabled: 'true' } }, String(khqrType['name']));
 const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
 const errors: string[] = [];
 const { failures, step } = stepRunner((count) => page.screenshot({ path: join(output, `checkout-failed-${count}.png`) }));
@@ -30,14 +34,37 @@ let page: Page;
 let expectFailedCheckout = false;
 const allowed = (text: string) => expectFailedCheckout && /status of 500/.test(text);
 
-const shot = (name: string) => page.screenshot({ path: join(output, `${name}.png`) });
+const shot = async (name: string) => {
+  await settled(page);
+  await page.screenshot({ path: join(output, `${name}.png`) });
+};
 const sales = () => stand.built.backend.docs.where('sales', { type: 'sale' });
 const charge = () => page.getByTestId('checkout-screen');
 const rows = () => charge().locator('[data-payment-row]');
-/** The summary's figures in order: total price, total paid, due, cash change. */
-async function figures(): Promise<number[]> {
-  const texts = await charge().locator('[data-payment-summary] [data-figure]').allTextContents();
-  return texts.map((text) => Number(text.replace(/[^0-9.-]/g, '')));
+const amountOf = (text: string | null) => Number((text ?? '').replace(/[^0-9.-]/g, ''));
+/** A figure of a page by its name ("total", "total-secondary", "paid", "due", "change", …). */
+const figure = async (name: string, where = '[data-payment-summary]') => amountOf(await charge().locator(`${where} [data-figure="${name}"]`).textContent());
+/** The summary's main figures in order: total price, total paid, due, cash change. */
+async function figures(where = '[data-payment-summary]'): Promise<number[]> {
+  return Promise.all(['total', 'paid', 'due', 'change'].map((name) => figure(name, where)));
+}
+/** Drags a payment row by its handle so that it lands before the row now at `to`. */
+async function dragRow(from: number, to: number) {
+  const handle = (await rows().nth(from).locator('[data-drag-payment]').boundingBox())!;
+  const target = (await rows().nth(to).boundingBox())!;
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(handle.x + handle.width / 2, target.y + 4, { steps: 8 });
+  await page.mouse.up();
+}
+/** Swipes a payment row from its end towards its start. */
+async function swipeRow(index: number) {
+  const box = (await rows().nth(index).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 - 90, y, { steps: 3 });
+  await page.mouse.up();
 }
 async function jobsReach(count: number, timeout = 45_000) {
   const until = Date.now() + timeout;
@@ -123,6 +150,56 @@ try {
     await shot('checkout-tablet-payments');
   });
 
+  await step('the charge screen shows the order in the other currencies of the store, and its keys are translated', async () => {
+    const storeId = Number(JSON.parse((await page.evaluate(() => localStorage.getItem('orvanta.store_id'))) ?? 'null'));
+    const storeDoc = stand.built.backend.docs.where('stores', {}).find((doc) => doc['id'] === storeId)!;
+    const secondary = storeDoc['secondary_currency'] as { rate: number; code: string } | null;
+    if (storeDoc['enabled_secondary'] === true && secondary) {
+      assert.ok(Math.abs((await figure('total-secondary')) - total * secondary.rate) < 0.011, `the total in ${secondary.code}`);
+      assert.ok((await figure('change-secondary')) >= 0);
+    } else {
+      assert.equal(await charge().locator('[data-figure="total-secondary"]').count(), 0);
+    }
+    await expectNoRawKeys(page);
+  });
+
+  await step('a payment row dragged to the top moves there; a swiped row asks before it goes', async () => {
+    await dragRow(1, 0);
+    await page.waitForFunction(() => /KHR/.test(document.querySelector('[data-payment-row]')?.textContent ?? ''));
+    assert.match((await rows().nth(1).textContent()) ?? '', /\$ 1\.00/);
+    await pay('USD', [1]);
+    assert.equal(await rows().count(), 3);
+    await swipeRow(2);
+    const confirmation = page.locator('[data-confirm]');
+    await confirmation.waitFor();
+    await shot('checkout-tablet-swipe-confirm');
+    await confirmation.getByRole('button', { name: /^cancel$/i }).click();
+    await confirmation.waitFor({ state: 'detached' });
+    assert.equal(await rows().count(), 3, 'a refused removal keeps the row');
+    await swipeRow(2);
+    await confirmation.waitFor();
+    await confirmation.getByRole('button', { name: /^confirm$/i }).click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-payment-row]').length === 2);
+  });
+
+  await step('the change button hands the change back in the chosen payment type', async () => {
+    const change = await figure('change');
+    await charge().locator('[data-change-type-button]').click();
+    const changeDialog = page.locator('[data-change-dialog]');
+    await changeDialog.waitFor();
+    assert.equal(await changeDialog.locator('[data-preselected]').getAttribute('data-change-type'), 'Cash', 'the first payment\'s type is marked');
+    await expectNoRawKeys(page);
+    await shot('checkout-tablet-change-dialog');
+    await changeDialog.locator('[data-change-type="Card"]').click();
+    await changeDialog.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.querySelectorAll('[data-payment-row]').length === 3);
+    assert.match((await rows().nth(2).textContent()) ?? '', new RegExp(`\\[\\$ ${change.toFixed(2)}\\].*Card`));
+    await charge().locator('[data-change-type-button]').click();
+    await changeDialog.locator('[data-change-type="Cash"]').click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-payment-row]').length === 2);
+    assert.match((await rows().nth(0).textContent()) ?? '', /\[\$ \d+\.\d\d\]/, 'the change is on the first payment again');
+  });
+
   let printedBefore = 0;
   await step('confirming makes one sale and shows the success page with its figures', async () => {
     const before = sales().length;
@@ -134,12 +211,13 @@ try {
     const sale = sales().at(-1)!;
     assert.equal((sale['payments'] as unknown[]).length, 2);
     assert.match((await charge().locator('[data-invoice]').textContent()) ?? '', /#\S+/);
-    const shown = (await charge().locator('[data-checkout-page="success"] [data-figure]').allTextContents()).map((t) => Number(t.replace(/[^0-9.-]/g, '')));
+    const shown = await figures('[data-checkout-page="success"]');
     assert.equal(shown[0], total);
     assert.ok(Math.abs((shown[1] ?? 0) - (1 + 50000 / 4100)) < 0.011, `the amount tendered, not ${shown[1]}`);
     assert.equal(shown[2], 0, 'nothing due');
     assert.ok((shown[3] ?? 0) > 0, 'change handed back');
     await fitsSideways(page, 'the success page');
+    await expectNoRawKeys(page);
     await shot('checkout-tablet-success');
   });
 
@@ -214,6 +292,43 @@ try {
     await charge().locator('[data-new-sale]').click();
     await charge().waitFor({ state: 'detached' });
     assert.equal(await page.locator('[data-cart-line]').count(), 0);
+  });
+
+  await step('phone: a KHQR payment that the gateway marks paid completes the sale at once', async () => {
+    const tranIds: string[] = [];
+    page.on('request', (request) => {
+      if (!request.url().endsWith('/payments/purchase')) return;
+      const id = /tran_id\W+(\d{16})/.exec(request.postData() ?? '')?.[1];
+      if (id) tranIds.push(id);
+    });
+    await addCombo(true);
+    await openCharge();
+    const before = sales().length;
+    const [due] = await figures();
+    await charge().locator('[data-payment-type="ABA KHQR"]').click();
+    const qr = page.locator('[data-khqr-dialog]');
+    await qr.locator('[data-khqr-image]').waitFor({ timeout: 30_000 });
+    assert.equal(tranIds.length, 1, 'one transaction was created');
+    assert.match((await qr.locator('[data-khqr-amount]').textContent()) ?? '', new RegExp((due ?? 0).toFixed(2).replace('.', '\\.')));
+    await fitsSideways(page, 'the KHQR dialog');
+    await expectNoRawKeys(page);
+    await shot('checkout-phone-khqr');
+    const paid = await fetch(`${stand.backend.url}/payway/__pay/${tranIds[0]}`, { method: 'POST' });
+    assert.equal(paid.status, 200);
+    // The gateway's confirmation is told first; the sale is made once it is acknowledged.
+    const told = page.locator('[data-overlay], [role="dialog"]').filter({ hasText: 'Payment Success' }).last();
+    await told.waitFor({ timeout: 30_000 });
+    await told.getByRole('button', { name: /okay/i }).click();
+    await charge().locator('[data-checkout-page="success"]').waitFor({ timeout: 30_000 });
+    await closeDialogs(page);
+    assert.equal(sales().length, before + 1, 'one sale for the KHQR payment');
+    const payments = sales().at(-1)!['payments'] as { tran_id?: string; payment_type_name?: string }[];
+    assert.equal(payments.length, 1);
+    assert.equal(payments[0]?.tran_id, tranIds[0]);
+    assert.equal(tranIds.length, 1, 'no second QR was issued');
+    await shot('checkout-phone-khqr-success');
+    await charge().locator('[data-new-sale]').click();
+    await charge().waitFor({ state: 'detached' });
   });
 
   await step('raises no page error and writes no console error', async () => {

@@ -12,6 +12,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath, fitsSideways, offline, signInPairAndSwitchIn, startStand, stepRunner, watchErrors, workingCart } from './pos-stand';
+import { expectNoRawKeys } from './raw-keys';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const output = join(here, '..', 'test-output');
@@ -52,6 +53,7 @@ try {
     assert.equal(await page.getByTestId('cart-title').textContent(), 'Select ticket');
     assert.ok(await page.getByTestId('cart-print').isDisabled(), 'print waits for a line');
     await fitsSideways(page, 'the empty cart');
+    await expectNoRawKeys(page);
   });
 
   await step('tapping an item with options opens the picker; the chosen option shows on its line', async () => {
@@ -70,11 +72,31 @@ try {
     assert.ok(await page.getByTestId('cart-print').isEnabled(), 'print works once there is a line');
   });
 
-  await step('the search matches typed text as text and the grid follows it', async () => {
-    await page.getByTestId('item-search').fill('(');
-    await page.waitForTimeout(300);
-    await page.getByTestId('item-search').fill('');
-    await page.locator('[data-item-tile]').first().waitFor();
+  await step('the search matches typed text as text and the grid follows the text typed last', async () => {
+    const search = page.getByTestId('item-search');
+    // Shown: tiles, every one matching the text, and no spinner left. An empty text matches every tile.
+    const settledOn = (text: string, tiles: 'some' | 'none') =>
+      page.waitForFunction(
+        ({ text, tiles }) => {
+          const panel = document.querySelector('[data-testid="item-panel"]');
+          if (!panel || panel.querySelector('[role="progressbar"]')) return false;
+          const names = [...panel.querySelectorAll('[data-item-tile]')].map((tile) => (tile.getAttribute('aria-label') ?? '').toLowerCase());
+          return tiles === 'none' ? names.length === 0 && panel.querySelector('[data-testid="item-grid"]') !== null : names.length > 0 && names.every((name) => name.includes(text));
+        },
+        { text, tiles },
+        { timeout: 20_000 },
+      );
+    // Typed key by key without waiting, so later keys land while earlier searches still load.
+    await search.pressSequentially('sweet cof');
+    await settledOn('sweet cof', 'some');
+    await expectNoRawKeys(page);
+    await shot('order-cart-search');
+    // A bracket is looked for as a bracket: nothing matches, and no error panel shows.
+    await search.fill('((');
+    await settledOn('', 'none');
+    assert.equal(await page.getByTestId('item-panel').getByRole('button', { name: /^retry$/i }).count(), 0);
+    await search.fill('');
+    await settledOn('', 'some');
   });
 
   await step('a quantity typed in the quantity dialog replaces the line\'s quantity', async () => {
@@ -122,10 +144,12 @@ try {
     await page.getByTestId('cart-select-item').waitFor();
     assert.equal(await page.getByTestId('item-panel').count(), 0, 'no grid beside the cart on a phone');
     await fitsSideways(page, 'the phone cart');
+    await expectNoRawKeys(page);
     await shot('order-cart-phone');
     await page.getByTestId('cart-select-item').click();
     await page.getByTestId('item-sheet').locator('[data-item-tile]').first().waitFor({ timeout: 20_000 });
     await fitsSideways(page, 'the item sheet');
+    await expectNoRawKeys(page);
     await shot('order-cart-phone-items');
     await page.getByTestId('item-sheet').locator('[data-item-tile][aria-label^="Combo Set"]').first().click();
     await page.getByTestId('item-sheet').getByRole('button', { name: /^close$/i }).click();

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildBridge, newBridgeToken, startBridge } from '@orvanta/device-bridge';
-import { buildServer, createRealtimeServer, createVirtualPrinter, listen } from '@orvanta/local-backend';
+import { buildServer, createRealtimeServer, createVirtualPrinter, freePort, listen, registerPaywayStandIn } from '@orvanta/local-backend';
 import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { serveDist } from './static-server';
@@ -80,10 +80,11 @@ export type AppStand = Awaited<ReturnType<typeof startAppStand>>;
 export async function startAppStand(
   name: string,
   viteConfig: string,
-  options: { server?: Partial<Parameters<typeof buildServer>[0]>; beforeBuild?: (origin: string) => Promise<void> } = {},
+  options: { server?: Partial<Parameters<typeof buildServer>[0]>; beforeBuild?: (origin: string) => Promise<void>; port?: number; afterBuild?: (built: Awaited<ReturnType<typeof buildServer>>) => void } = {},
 ) {
   const built = await buildServer({ dataDir: null, ...options.server });
-  const backend = await listen(built.app, { port: 0 });
+  options.afterBuild?.(built);
+  const backend = await listen(built.app, { port: options.port ?? 0 });
   const dist = mkdtempSync(join(tmpdir(), `orvanta-pos-${name}-`));
   const server = await serveDist(dist, { proxy: { origin: backend.url, prefixes: ['/api/'] } });
   const origin = new URL(server.url).origin;
@@ -103,8 +104,12 @@ export async function startAppStand(
 
 export type Stand = Awaited<ReturnType<typeof startStand>>;
 
-/** Starts everything and builds the app against it; `close()` stops it all and removes the temporary folders. */
-export async function startStand(name: string, viteConfig: string) {
+/**
+ * Starts everything and builds the app against it; `close()` stops it all and removes the temporary folders.
+ * With `payway` the backend also answers as the PayWay gateway, at `{backend}/payway`, which the demo stores'
+ * merchant settings name.
+ */
+export async function startStand(name: string, viteConfig: string, { payway = false } = {}) {
   // The virtual printer on port 9100 of a loopback address of its own; the demo printers point at it.
   const printerHost = `127.${10 + Math.floor(Math.random() * 200)}.${1 + Math.floor(Math.random() * 250)}.${2 + Math.floor(Math.random() * 200)}`;
   const printerData = mkdtempSync(join(tmpdir(), `orvanta-${name}-printer-`));
@@ -112,8 +117,11 @@ export async function startStand(name: string, viteConfig: string) {
   const pusherKey = `${name}-e2e-key`;
   const realtime = await createRealtimeServer({ port: 0, appKey: pusherKey });
   let bridge: ReturnType<typeof buildBridge> | undefined;
+  const port = payway ? await freePort() : 0;
   const app = await startAppStand(name, viteConfig, {
-    server: { publisher: realtime, demo: { printerAddress: printerHost } },
+    port,
+    server: { publisher: realtime, demo: { printerAddress: printerHost, ...(payway ? { paywayUrl: `http://127.0.0.1:${port}/payway` } : {}) } },
+    afterBuild: payway ? (built) => void registerPaywayStandIn(built, realtime) : undefined,
     async beforeBuild(origin) {
       const token = newBridgeToken();
       bridge = buildBridge({ config: { port: 0, token, appOrigin: origin, fontOrigins: [] } });
@@ -157,6 +165,10 @@ export function watchErrors(watched: Page, errors: string[], allow: (text: strin
 }
 
 export const waitForPath = (page: Page, wanted: string) => page.waitForURL((url) => url.pathname === wanted, { timeout: 30_000 });
+
+/** Waits for running animations (dialogs and sheets sliding in or fading) to end, so a picture shows the screen at rest. */
+export const settled = (page: Page) =>
+  page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)))).then(() => undefined);
 
 export async function fitsSideways(page: Page, where: string) {
   const [wide, screen] = await page.evaluate(() => [document.documentElement.scrollWidth, window.innerWidth]);

@@ -3,8 +3,11 @@
 // form, finds the virtual printer by a LAN scan through the bridge, runs the three test prints and finds
 // their pictures on the virtual printer's page. Then the printer is stopped: a print fails and waits in
 // the print queue; with the printer back, a retry prints it once. The printer is saved and shows in the
-// list. On a 360-wide phone the form and the settings fit the screen. No page scrolls sideways and the
-// console stays free of errors. Screenshots go to test-output/.
+// list; it is edited (an update the server refuses keeps what was typed and is never shown as done), a
+// search without a match shows the empty state, and it is removed again. On a 360-wide phone a printer is
+// created by hand (a refused create keeps the form), edited, searched for and removed through the list
+// view. No page scrolls sideways, no screen shows a translation key, and the console stays free of
+// errors. Screenshots go to test-output/.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,7 +17,9 @@ import { buildBridge, newBridgeToken, startBridge } from '@orvanta/device-bridge
 import { createVirtualPrinter, type VirtualPrinter } from '@orvanta/local-backend';
 import Fastify from 'fastify';
 import { chromium, type Page } from 'playwright-core';
-import { chromiumPath, closeDialogs, fitsSideways, offline, openTyped, signInAndPair, startAppStand, stepRunner, watchErrors } from './pos-stand';
+import { API_PREFIX } from '@orvanta/local-backend';
+import { chromiumPath, closeDialogs, fitsSideways, offline, openTyped, settled, signInAndPair, startAppStand, stepRunner, watchErrors } from './pos-stand';
+import { expectNoRawKeys } from './raw-keys';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const output = join(here, '..', 'test-output');
@@ -67,7 +72,24 @@ const { failures, step } = stepRunner((count) => page.screenshot({ path: join(ou
 let page: Page;
 /** While set, the browser's line for the refused token (401) is expected. */
 let refusalExpected = false;
-const allowed = (text: string) => refusalExpected && text.includes('status of 401');
+/** While set, the browser's line for one request the stand-in refuses (422) is expected, once. */
+let faultExpected = false;
+const allowed = (text: string) => {
+  if (refusalExpected && text.includes('status of 401')) return true;
+  if (!faultExpected || !text.includes('status of 422')) return false;
+  faultExpected = false;
+  return true;
+};
+/** Makes the stand-in refuse the next request of this method to a path under this prefix with status 422. */
+async function refuseNext(method: string, path: string) {
+  const answer = await fetch(`${stand.backend.url}/__faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ kind: 'status', status: 422, method, path: `${API_PREFIX}${path}`, times: 1 }),
+  });
+  assert.equal(answer.status, 200);
+  faultExpected = true;
+}
 
 const shot = (name: string) => page.screenshot({ path: join(output, `${name}.png`), fullPage: true });
 /** Signs in with the demo e-mail and pairs the first store's first device: signed and switched in. */
@@ -76,6 +98,85 @@ const stored = async (key: string) => JSON.parse((await page.evaluate((k) => loc
 /** Waits for a notice with this text. */
 const notice = (text: string, timeout = 30_000) =>
   page.locator('[data-overlay="successNotice"], [data-overlay="errorNotice"], [data-overlay="toast"]').filter({ hasText: text }).first().waitFor({ timeout });
+const dialog = (kind: 'successDialog' | 'errorDialog') => page.locator(`[data-overlay="${kind}"]`);
+/** Waits for the dialog and closes it with its button. */
+async function okay(kind: 'successDialog' | 'errorDialog') {
+  await dialog(kind).waitFor({ timeout: 20_000 });
+  await dialog(kind).getByRole('button', { name: /okay/i }).click();
+  await dialog(kind).waitFor({ state: 'detached' });
+}
+const rowOf = (text: string) => page.locator('[data-row-id]').filter({ hasText: text });
+const field = (key: 'name' | 'address' | 'paper' | 'note') => page.locator(`[data-field="${key}"]`);
+const actionButton = (label: 'create' | 'update' | 'remove') => page.getByRole('button', { name: new RegExp(`^${label}$`, 'i') }).last();
+/** Waits until the printer form shows a loaded printer with this name. */
+async function formShows(name: string) {
+  await page.getByTestId('printer-form').waitFor({ timeout: 20_000 });
+  await page.waitForFunction((n) => document.querySelector<HTMLInputElement>('[data-field="name"]')?.value === n, name, { timeout: 20_000 });
+}
+/** A screen as the user sees it: no sideways scroll, no translation key, and its picture. */
+async function looked(name: string, what: string) {
+  // Dialogs and sheets finish sliding in before the picture is taken.
+  await settled(page);
+  await fitsSideways(page, what);
+  await expectNoRawKeys(page);
+  await shot(name);
+}
+/** Searches the list; Enter reloads it at once. On the phone the search field first opens from the bar. */
+async function search(text: string) {
+  if ((await page.locator('[data-list-presentation="list"]').count()) > 0 && (await page.locator('[data-app-bar="search"]').count()) === 0) {
+    await page.getByRole('button', { name: /^search$/i }).click();
+  }
+  const input = page.getByRole('textbox', { name: /^search$/i });
+  await input.fill(text);
+  await input.press('Enter');
+}
+/** Edits a printer from its row: a refused update keeps what was typed and shows no success; then it saves. */
+async function editPrinter(name: string, note: string) {
+  await rowOf(name).first().click();
+  await page.waitForURL((url) => url.pathname.includes('/printer_list/update/'), { timeout: 20_000 });
+  await formShows(name);
+  await field('note').fill(note);
+  await refuseNext('PUT', '/client/printers/');
+  await actionButton('update').click();
+  await dialog('errorDialog').waitFor({ timeout: 20_000 });
+  assert.equal(await dialog('successDialog').count(), 0, 'a refused update is never shown as done');
+  assert.match(await dialog('errorDialog').innerText(), /Injected fault/);
+  await shot(`printers-update-refused-${at}`);
+  await okay('errorDialog');
+  assert.equal(faultExpected, false, 'the update was sent and refused');
+  assert.equal(await field('note').inputValue(), note, 'the form keeps what was typed');
+  assert.ok(page.url().includes('/printer_list/update/'), 'the form stays open');
+  await actionButton('update').click();
+  await okay('successDialog');
+  await page.getByTestId('printer-list').waitFor({ timeout: 20_000 });
+  await rowOf(name).first().waitFor({ timeout: 20_000 });
+}
+/** A search without a match shows "No data" and offers no retry; clearing it brings the rows back. */
+async function searchWithoutMatch(name: string) {
+  await search('no printer is called this');
+  const empty = page.locator('[data-empty="none"]');
+  await empty.waitFor({ timeout: 20_000 });
+  assert.match((await empty.textContent()) ?? '', /No data/);
+  assert.equal(await page.locator('[data-empty="error"]').count(), 0);
+  assert.equal(await page.getByRole('button', { name: /retry/i }).count(), 0, 'an empty result offers no retry');
+  await looked(`printers-search-none-${at}`, 'the empty search');
+  await search('');
+  await rowOf(name).first().waitFor({ timeout: 20_000 });
+}
+/** Removes a printer from its form: after the confirmation the form closes and its row leaves the list. */
+async function removePrinter(name: string) {
+  await rowOf(name).first().click();
+  await formShows(name);
+  await actionButton('remove').click();
+  await page.locator('[data-confirm]').waitFor();
+  await page.locator('[data-confirm]').getByRole('button', { name: /^confirm$/i }).click();
+  await okay('successDialog');
+  await page.getByTestId('printer-list').waitFor({ timeout: 20_000 });
+  await rowOf(name).first().waitFor({ state: 'detached', timeout: 20_000 });
+}
+/** The size the walk is at, for the screenshots' names. */
+let at = 'tablet';
+
 /** Waits until the printer has taken `count` jobs in all. */
 async function jobsReach(count: number) {
   const until = Date.now() + 40_000;
@@ -107,9 +208,7 @@ try {
     await page.locator('[data-field="bridge-token"]').fill(token);
     await page.getByTestId('bridge-check').click();
     await page.locator('[data-testid="bridge-check-result"][data-check="ok"]').waitFor();
-    await page.getByTestId('print-queue').waitFor();
-    await fitsSideways(page, 'the printing settings');
-    await shot('printers-settings-tablet');
+    await looked('printers-settings-tablet', 'the printing settings');
   });
 
   await step('tablet: the printer list opens the create form', async () => {
@@ -130,7 +229,7 @@ try {
     await page.getByTestId('device-dialog').waitFor({ state: 'detached' });
     assert.equal(await page.locator('[data-field="address"]').inputValue(), printerHost);
     assert.equal(await page.locator('[data-field="name"]').inputValue(), printerHost);
-    await shot('printers-form-scanned');
+    await looked('printers-form-scanned', 'the printer form');
   });
 
   const before = printer.jobs().length;
@@ -182,32 +281,103 @@ try {
     const text = await stored('paper_device');
     const device = (typeof text === 'string' ? JSON.parse(text) : text) as { address?: string } | null;
     assert.equal(device?.address, printerHost, 'the new printer is the device\'s receipt printer');
-    await fitsSideways(page, 'the printer list');
-    await shot('printers-list-tablet');
+    await looked('printers-list-tablet', 'the printer list');
+  });
+
+  await step('tablet: the import asks for the stores first and sends the first chosen one with the workbook', async () => {
+    await page.getByRole('button', { name: /^import$/i }).click();
+    const form = page.locator('[data-import-form]');
+    await form.waitFor();
+    assert.equal(await form.getByRole('button', { name: /^upload$/i }).count(), 0, 'no upload before a store is chosen');
+    await looked('printers-import-tablet', 'the import form');
+    const current = Number(await stored('store_id'));
+    const other = stand.built.backend.docs.where('stores', { company_id: Number(await stored('company_id')) }).find((store) => store['id'] !== current)!;
+    await form.locator('[data-testid="multi-store-field"] [role="combobox"]').click();
+    const popup = page.getByTestId('multi-store-field-popup');
+    await popup.getByRole('checkbox', { name: String(other['name']) }).click();
+    await popup.getByTestId('multi-confirm').click();
+    const chooser = page.waitForEvent('filechooser');
+    const sentImport = page.waitForRequest((request) => request.url().includes('/client/printers/import'));
+    faultExpected = true; // the stand-in answers a printer import with 422
+    await form.getByRole('button', { name: /^upload$/i }).click();
+    await form.waitFor({ state: 'detached' });
+    await (await chooser).setFiles({ name: 'printers.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: Buffer.from('a workbook') });
+    const body = (await sentImport).postData() ?? '';
+    assert.match(body, new RegExp(`name="store_id"\r\n\r\n${String(other['id'])}\r\n`), 'the chosen store goes with the workbook');
+    assert.match(body, /name="reader"/);
+    await dialog('errorDialog').waitFor({ timeout: 20_000 });
+    assert.equal(await dialog('successDialog').count(), 0, 'a refused import is never shown as done');
+    await shot('printers-import-refused-tablet');
+    await okay('errorDialog');
+    assert.equal(faultExpected, false, 'the import was sent and refused');
+  });
+
+  await step('tablet: edits the printer; a refused update keeps the form and is not shown as done', async () => {
+    await editPrinter(printerHost, 'front counter');
+    await rowOf(printerHost).filter({ hasText: 'front counter' }).first().waitFor({ timeout: 20_000 });
+    await looked('printers-list-updated-tablet', 'the printer list');
+  });
+
+  await step('tablet: a search without a match shows the empty state', () => searchWithoutMatch(printerHost));
+
+  await step('tablet: removes the printer; it leaves the list and is no longer the default', async () => {
+    await removePrinter(printerHost);
+    assert.equal(await stored('paper_device'), null, 'the removed default printer is cleared');
+    await looked('printers-list-removed-tablet', 'the printer list');
   });
   await context.close();
 
   const phone = await browser.newContext({ colorScheme: 'light', viewport: { width: 360, height: 740 } });
   await offline(phone);
   page = await phone.newPage();
+  at = 'phone';
   watchErrors(page, errors, allowed);
   await step('phone 360: sign in and switch in', signIn);
   await step('phone 360: the printer form and the printing settings fit the screen', async () => {
     const companyId = await stored('company_id');
     await openTyped(page, `/pos/configure/printer_list/create?company_id=${String(companyId)}`);
     await page.getByTestId('printer-form').waitFor({ timeout: 20_000 });
-    await fitsSideways(page, 'the printer form');
-    await shot('printers-form-phone');
+    await looked('printers-form-phone', 'the printer form');
     await openTyped(page, '/pos/setting/printing');
     await page.getByTestId('bridge-settings').waitFor();
     await page.getByTestId('bridge-check').click();
     await page.locator('[data-testid="bridge-check-result"][data-check="ok"]').waitFor();
-    await fitsSideways(page, 'the printing settings');
-    await shot('printers-settings-phone');
+    await looked('printers-settings-phone', 'the printing settings');
     await openTyped(page, '/pos/configure/printer_list');
     await page.getByTestId('printer-list').waitFor();
-    await fitsSideways(page, 'the printer list');
-    await shot('printers-list-phone');
+    await page.locator('[data-list-presentation="list"]').waitFor();
+    await looked('printers-list-phone', 'the printer list');
+  });
+
+  const phoneName = 'Kitchen Phone';
+  await step('phone 360: creates a printer by hand; a refused create keeps the form', async () => {
+    await page.getByRole('button', { name: 'create new' }).click();
+    await page.getByTestId('printer-form').waitFor({ timeout: 20_000 });
+    await field('name').fill(phoneName);
+    await field('address').fill('192.168.1.300');
+    await actionButton('create').click();
+    await page.locator('[data-field="address"][aria-invalid="true"]').waitFor();
+    await field('address').fill('192.168.1.77');
+    await looked('printers-create-phone', 'the printer form');
+    await refuseNext('POST', '/client/printers');
+    await actionButton('create').click();
+    await dialog('errorDialog').waitFor({ timeout: 20_000 });
+    assert.equal(await dialog('successDialog').count(), 0, 'a refused create is never shown as done');
+    await shot('printers-create-refused-phone');
+    await okay('errorDialog');
+    assert.equal(await field('name').inputValue(), phoneName, 'the form keeps the name');
+    assert.equal(await field('address').inputValue(), '192.168.1.77', 'the form keeps the address');
+    await actionButton('create').click();
+    await okay('successDialog');
+    await page.getByTestId('printer-list').waitFor({ timeout: 20_000 });
+    await rowOf(phoneName).first().waitFor({ timeout: 20_000 });
+    await looked('printers-list-created-phone', 'the printer list');
+  });
+  await step('phone 360: edits it; a refused update keeps the form', () => editPrinter(phoneName, 'upstairs'));
+  await step('phone 360: a search without a match shows the empty state', () => searchWithoutMatch(phoneName));
+  await step('phone 360: removes it from its form', async () => {
+    await removePrinter(phoneName);
+    await looked('printers-list-removed-phone', 'the printer list');
   });
   await phone.close();
 

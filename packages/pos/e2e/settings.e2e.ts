@@ -1,25 +1,30 @@
-// The settings and developer tools in Debian's Chromium against the stand-in backend started here, at a
-// tablet size (1280×800) and a phone size (360×740). At each size the demo owner signs in and pairs the
-// device, then: picks a column count on the device settings; re-downloads the categories with rewrite after
-// the stand-in renamed one and sees the new name in the order cart, with its terminal line and badge; edits
-// a category in the local table viewer and sees it in the order cart; clears the table after confirming and
-// sees it downloaded again; is refused the table viewer as the cashier; changes the profile name and PIN;
-// saves dark mode, Khmer and a preset that survive a reload; and logs out after confirming. The walk fails
-// on any console or page error and on a page wider than the screen; screenshots go to test-output/settings/.
+// The settings and developer tools in Debian's Chromium against the stand-in backend, its virtual receipt
+// printer and the device bridge started here, at a tablet size (1280×800) and a phone size (360×740). At
+// each size the demo owner signs in and pairs the device, then: picks a column count on the device
+// settings; chooses "Receipt" and a narrow (58 mm) receipt printer in the printing settings, opens the print
+// queue, and finds the order's bill on the virtual printer at that printer's width; clears the printer again;
+// re-downloads the categories with rewrite after the stand-in renamed one and sees the new name in the order
+// cart, with its terminal line and badge; edits a category in the local table viewer (a dialog up to 1200
+// wide) and sees it in the order cart; clears the table after confirming and sees it downloaded again; is
+// refused the table viewer as the cashier; changes the profile name and PIN; saves dark mode, Khmer and a
+// preset that survive a reload; and logs out after confirming. Every screen shows translated texts only; the
+// walk fails on any console or page error and on a page wider than the screen; screenshots go to
+// test-output/settings/.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { dirname, isAbsolute, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { API_PREFIX } from '@orvanta/local-backend';
 import { chromium } from 'playwright-core';
-import { chromiumPath, fitsSideways, openTyped, pick, sizedStepRunner, startAppStand, waitForPath, watchErrors } from './pos-stand';
+import { chromiumPath, fitsSideways, offline, openTyped, pick, sizedStepRunner, startStand, waitForPath, watchErrors, workingCart } from './pos-stand';
+import { appTranslationKeys, expectNoRawKeys } from './raw-keys';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const output = join(here, '..', 'test-output', 'settings');
 mkdirSync(output, { recursive: true });
 
-const stand = await startAppStand('settings', join(here, '..', 'vite.config.ts'));
-const { demo, backend, server } = stand;
+const stand = await startStand('settings', join(here, '..', 'vite.config.ts'));
+const { demo, backend, server, printer } = stand;
 
 const [ownerPin0, , cashierPin] = demo!.employees.map((employee) => employee.pin) as [string, string, string];
 let ownerPin = ownerPin0;
@@ -48,17 +53,33 @@ if (executablePath === null) {
 }
 const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
 const context = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 } });
+// Documents ask the font host for their fonts; offline, it answers empty.
+await offline(context);
 const page = await context.newPage();
 const errors: string[] = [];
-watchErrors(page, errors, undefined, { documentFonts: false });
+watchErrors(page, errors);
 page.setDefaultTimeout(10_000);
 const { failures, step, at } = sizedStepRunner(page, errors, (count) => join(output, `failed-${count}.png`));
 
-async function shot(name: string) {
+/**
+ * Every screen the walk meets: a screenshot, nothing wider than the screen, no key shown untranslated.
+ * `data` are texts the screen shows as stored (the local table viewer's table names and field names).
+ */
+async function shot(name: string, data: readonly string[] = []) {
   await page.waitForTimeout(350);
   await page.screenshot({ path: join(output, `${at.size}-${name}.png`) });
   await fitsSideways(page, name);
+  await expectNoRawKeys(page, [...appTranslationKeys()].filter((key) => !data.includes(key)));
 }
+/**
+ * The table names and field names the local table viewer shows: data, not texts to translate; and its JSON
+ * editor's "format" and "update", developer words shown as they are.
+ */
+const viewerData = async () => [
+  'format', 'update',
+  ...(await page.locator('[data-table], [data-table-name]').allInnerTexts()),
+  ...(await page.getByTestId('table-view').locator('th').allInnerTexts().catch(() => [])),
+].map((text) => text.trim());
 
 const dialog = (kind: 'successDialog' | 'errorDialog') => page.locator(`[data-overlay="${kind}"]`);
 async function closeDialogs() {
@@ -75,6 +96,12 @@ const stored = (key: string) => page.evaluate((k) => {
   const text = localStorage.getItem(`orvanta.${k}`);
   return text === null ? null : (JSON.parse(text) as unknown);
 }, key);
+
+/** The receipt printer the device keeps: the printer record's JSON text, stored as a preference. */
+async function storedPrinter(): Promise<Record<string, unknown> | null> {
+  const text = await stored('paper_device');
+  return typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>) : null;
+}
 
 /** Types a PIN on the keypad, whatever the interface language. */
 async function typePin(pin: string) {
@@ -140,6 +167,47 @@ async function cartCategories(): Promise<string[]> {
   }
 }
 
+/** A 58 mm printer beside each store's own, on the virtual printer; the receipt printer the walk chooses. */
+const NARROW_PRINTER = 'Narrow counter printer';
+async function addNarrowPrinters() {
+  for (const storeId of stand.built.seeded!.storeIds) {
+    const own = stand.built.backend.docs.where('printers', { store_id: storeId })[0];
+    assert.ok(own, `the demo store ${storeId} has a printer`);
+    const { id: _id, ...fields } = own;
+    const created = await api('POST', '/client/printers', { ...fields, name: NARROW_PRINTER, width: 58, is_auto: false });
+    assert.equal(created.status, 200, JSON.stringify(created.body));
+  }
+}
+
+async function jobsReach(count: number) {
+  const until = Date.now() + 45_000;
+  while (printer.jobs().length < count) {
+    if (Date.now() > until) throw new Error(`the virtual printer has ${printer.jobs().length} jobs, not ${count}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/** Puts a combo set in a new order and prints its bill, at tablet width as the item grid needs; the size is restored. */
+async function printBill() {
+  const viewport = page.viewportSize()!;
+  if (viewport.width < 768) await page.setViewportSize({ width: 1280, height: 800 });
+  try {
+    await openTyped(page, '/pos/order_cart');
+    await workingCart(page);
+    // A combo set carries no options, so a tap puts it straight in the order.
+    await page.locator('[data-item-tile]').first().waitFor({ timeout: 30_000 });
+    await page.getByTestId('item-search').fill('Combo Set');
+    await page.locator('[data-item-tile][aria-label^="Combo Set"]').first().click({ timeout: 30_000 });
+    await page.locator('[data-cart-line]').first().waitFor();
+    await page.getByTestId('cart-print').click();
+    const tables = page.getByTestId('order-ticket-picker');
+    await tables.locator('[data-order-ticket]').first().waitFor({ timeout: 20_000 });
+    await tables.locator('[data-order-ticket]').first().click();
+  } finally {
+    if (viewport.width < 768) await page.setViewportSize(viewport);
+  }
+}
+
 async function walk(width: number, height: number) {
   await page.setViewportSize({ width, height });
   const mark = `${width}`;
@@ -164,6 +232,58 @@ async function walk(width: number, height: number) {
     await page.getByTestId('grid-count-item').click();
     await page.locator('[data-count="0"]').click();
     assert.equal(await page.getByTestId('grid-count-item-value').innerText(), '0');
+  });
+
+  await step('chooses "Receipt" and a narrow receipt printer; the next bill prints on it at its width', async () => {
+    await openTyped(page, '/pos/setting/printing');
+    await page.getByTestId('printing-setting').waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId('receipt-printer').count(), 0, 'with "Invoice" only the format row shows');
+    await page.getByTestId('bridge-settings').waitFor();
+    await shot('printing-invoice');
+    await page.getByTestId('printer-format').click();
+    await page.getByRole('option', { name: 'Receipt' }).click();
+    await page.getByTestId('receipt-printer').waitFor();
+    await page.getByTestId('queue-retry-times').getByText('3 times').waitFor();
+    assert.equal(await stored('paper_format'), 'Receipt');
+    await page.getByTestId('receipt-printer-field').locator('input').click();
+    await page.getByTestId('receipt-printer-field-popup').getByText(NARROW_PRINTER, { exact: true }).click();
+    assert.equal(await page.getByTestId('receipt-printer-field').locator('input').inputValue(), NARROW_PRINTER);
+    const chosen = await storedPrinter();
+    assert.equal(chosen?.['name'], NARROW_PRINTER);
+    assert.equal(chosen?.['width'], 58);
+    await shot('printing-receipt');
+    await page.getByTestId('open-print-queue-setting').click();
+    await page.getByTestId('print-queue').waitFor();
+    await shot('printing-queue');
+    await closeTool();
+
+    const before = printer.jobs().length;
+    await printBill();
+    await jobsReach(before + 1);
+    const job = printer.jobs().at(-1)!;
+    assert.ok(job.image, 'the bill was printed as a picture');
+    assert.equal(job.image.width, 384, 'a 58 mm printer prints 384 dots across');
+    const file = isAbsolute(job.image.file) ? job.image.file : join(stand.printerData, job.image.file);
+    copyFileSync(file, join(output, `${at.size}-receipt-58mm.png`));
+  });
+
+  await step('"Invoice" hides the printer and keeps it; clearing the field forgets it', async () => {
+    await openTyped(page, '/pos/setting/printing');
+    await page.getByTestId('receipt-printer').waitFor({ timeout: 15_000 });
+    await page.getByTestId('printer-format').click();
+    await page.getByRole('option', { name: 'Invoice' }).click();
+    await page.getByTestId('receipt-printer').waitFor({ state: 'detached' });
+    assert.equal((await storedPrinter())?.['name'], NARROW_PRINTER);
+    await page.getByTestId('printer-format').click();
+    await page.getByRole('option', { name: 'Receipt' }).click();
+    assert.equal(await page.getByTestId('receipt-printer-field').locator('input').inputValue(), NARROW_PRINTER);
+    await page.getByTestId('receipt-printer-field').getByRole('button', { name: 'clear' }).click();
+    assert.equal(await page.getByTestId('receipt-printer-field').locator('input').inputValue(), '');
+    assert.equal(await stored('paper_device'), null);
+    await page.getByTestId('printer-format').click();
+    await page.getByRole('option', { name: 'Invoice' }).click();
+    await page.getByTestId('receipt-printer').waitFor({ state: 'detached' });
+    assert.equal(await stored('paper_format'), 'Invoice');
   });
 
   let category: { id: number; name: string } = { id: 0, name: '' };
@@ -197,7 +317,10 @@ async function walk(width: number, height: number) {
     await viewer.locator('[data-table="categories"]').click();
     await page.getByTestId('table-view').waitFor();
     await page.locator(`[data-row-key="${category.id}"]`).waitFor({ timeout: 15_000 });
-    await shot('table-viewer-grid');
+    const frame = await page.locator('[data-presentation] .MuiPaper-root').last().boundingBox();
+    if (width >= 600) assert.equal(Math.round(frame?.width ?? 0), Math.min(1200, width - 64), 'the table viewer grows up to 1200 wide');
+    else assert.equal(Math.round(frame?.width ?? 0), width, 'a sheet as wide as the phone');
+    await shot('table-viewer-grid', await viewerData());
     await page.locator(`[data-row-key="${category.id}"]`).click();
     const editor = page.locator('[data-field="json-editor"]');
     await editor.waitFor();
@@ -206,7 +329,7 @@ async function walk(width: number, height: number) {
     category.name = `Edited ${mark}`;
     await editor.fill(JSON.stringify({ ...record, name: category.name }));
     await page.getByTestId('json-format').click();
-    await shot('table-viewer-editor');
+    await shot('table-viewer-editor', await viewerData());
     await page.getByTestId('json-update').click();
     await page.getByTestId('record-saved').waitFor();
     await closeTool();
@@ -218,7 +341,7 @@ async function walk(width: number, height: number) {
     await page.getByTestId('clear-categories').click();
     const confirm = page.locator('[data-confirm]');
     await confirm.waitFor();
-    await shot('clear-confirm');
+    await shot('clear-confirm', await viewerData());
     await confirm.getByRole('button', { name: /confirm/i }).click();
     await confirm.waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.querySelector('[data-overlay="loading"]') === null);
@@ -250,6 +373,11 @@ async function walk(width: number, height: number) {
     const pinRow = page.locator('[data-profile-row="pin code"]');
     assert.match(await pinRow.innerText(), /••••••/);
     assert.equal(await pinRow.getByRole('button').count(), 0, 'no copy button on the PIN');
+    assert.equal(await page.getByTestId('profile-administration').count(), 0, 'no administration in the point of sale');
+    const logout = await page.getByTestId('profile-logout').getByRole('button').boundingBox();
+    if (width < 600) assert.ok((logout?.width ?? 0) > width / 2, `a lone logout takes the bar, not ${logout?.width}`);
+    // Beside the sections (not on a phone held upright) the version tile reads translated words.
+    if (width >= 768) await page.getByTestId('version-tile').getByText(/^Version /).waitFor();
     await shot('profile');
     await openTyped(page, '/pos/setting/profile/update_information');
     await page.getByTestId('profile-form').waitFor({ timeout: 15_000 });
@@ -343,6 +471,7 @@ async function walk(width: number, height: number) {
 }
 
 try {
+  await addNarrowPrinters();
   const only = process.env['SETTINGS_E2E_SIZE'];
   for (const [name, width, height] of [
     ['tablet', 1280, 800],

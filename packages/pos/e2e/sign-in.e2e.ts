@@ -185,8 +185,8 @@ async function walkAt(label: string, viewport: { width: number; height: number }
       await fitsSideways(page, 'the settings home');
       // The build's version and build number, not the placeholder shown before the platform answers.
       const tile = (await page.getByTestId('version-tile').first().textContent()) ?? '';
-      assert.match(tile, /version \d+\.\d+\.\d+\s*build \d{12}$/);
-      assert.doesNotMatch(tile, /version 0\.0\.0/);
+      assert.match(tile, /version \d+\.\d+\.\d+\s*build \d{12}$/i);
+      assert.doesNotMatch(tile, /version 0\.0\.0/i);
       await page.locator('[data-entry="pos_setting_display"]').first().click();
       await waitForPath(page, '/pos/setting/display');
       // On a phone the page is shown alone, with its back button; beside the sections otherwise.

@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CoreAuthenticationService } from '../auth/core-authentication-service';
-import { setConsoleSink } from '../utils/console-colors';
 import { CoreApplicationService } from './core-application-service';
-import { FixtureServer, type FixtureReply, type ReceivedRequest } from './fixture-server';
+import { FixtureServer, useFixtureServer, type FixtureReply, type ReceivedRequest } from './fixture-server';
 import type { HttpError } from './http-error';
 import { failureOf, useFixtureBackend } from './test-backend';
 
 let server: FixtureServer;
-beforeAll(async () => {
-  server = await FixtureServer.start();
-});
-afterAll(() => server.close());
+useFixtureServer((started) => (server = started));
 beforeEach(() => {
-  server.received.length = 0;
-  setConsoleSink(() => undefined);
   // The refresh goes through the sign-in service, as in the application.
   CoreAuthenticationService.configure({});
 });

@@ -1,6 +1,8 @@
 // A test fixture: a real HTTP server on a free loopback port.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { setConsoleSink } from '../utils/console-colors';
 
 /** A request as the fixture server received it. */
 export interface ReceivedRequest {
@@ -112,4 +114,21 @@ export class FixtureServer {
     }
     res.end(bytes);
   }
+}
+
+/**
+ * One fixture server for the tests of a file: started before them and closed after them; before each test
+ * it forgets the requests it received and the console lines are dropped. `started` gets the server.
+ */
+export function useFixtureServer(started: (server: FixtureServer) => void): void {
+  let server: FixtureServer | null = null;
+  beforeAll(async () => {
+    server = await FixtureServer.start();
+    started(server);
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    server!.received.length = 0;
+    setConsoleSink(() => undefined);
+  });
 }

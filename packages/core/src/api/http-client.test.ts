@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CoreAuthenticationService } from '../auth/core-authentication-service';
-import { setConsoleSink } from '../utils/console-colors';
 import { CoreApplicationService } from './core-application-service';
 import { CoreClientApiService, handleResponseError } from './core-client-api-service';
-import { FixtureServer, type FixtureReply } from './fixture-server';
+import { FixtureServer, useFixtureServer, type FixtureReply } from './fixture-server';
 import { HttpError } from './http-error';
 import { HttpResponse } from './http-response';
 import { MultipartBody } from './multipart-body';
@@ -11,14 +10,9 @@ import { ResponseException } from './response-exception';
 import { failureOf, useFixtureBackend, WEB_ORIGIN } from './test-backend';
 
 let server: FixtureServer;
-beforeAll(async () => {
-  server = await FixtureServer.start();
-});
-afterAll(() => server.close());
+useFixtureServer((started) => (server = started));
 beforeEach(() => {
-  server.received.length = 0;
   server.handler = () => ({ status: 200, json: { message: 'ok', data: {} } });
-  setConsoleSink(() => undefined);
 });
 
 describe('request address and query', () => {

@@ -1,4 +1,4 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
 import { HttpError, kindOfTransportFailure } from './http-error';
 import { HttpErrorKind } from './http-error-kind';
 import type { HttpReply, HttpRequest, HttpRequestInput, Interceptor, RequestSender, ResponseType } from './http-request';
@@ -13,7 +13,24 @@ export interface HttpClientOptions {
   readonly headers: Readonly<Record<string, string>>;
 }
 
-function plainHeaders(headers: AxiosResponse['headers'] | undefined): Record<string, string> {
+type AxiosModule = typeof import('axios');
+
+let transportModule: Promise<AxiosModule> | null = null;
+
+/**
+ * The transport library, loaded when the first client is built rather than with the first script: the
+ * sign-in screen paints before anything is sent. A failed load (the app's files unreachable) is tried
+ * again by the next request instead of failing every later one.
+ */
+function loadTransport(): Promise<AxiosModule> {
+  transportModule ??= import('axios').catch((failure: unknown) => {
+    transportModule = null;
+    throw failure;
+  });
+  return transportModule;
+}
+
+function plainHeaders(headers: AxiosResponse['headers'] | undefined, { AxiosHeaders }: AxiosModule): Record<string, string> {
   const out: Record<string, string> = {};
   if (!headers) return out;
   const source = headers instanceof AxiosHeaders ? headers.toJSON() : headers;
@@ -42,15 +59,26 @@ function bodyOf(data: unknown, responseType: ResponseType): unknown {
  */
 export class HttpClient implements RequestSender {
   readonly interceptors: Interceptor[] = [];
-  private readonly transport: AxiosInstance;
+  private transport: { readonly module: AxiosModule; readonly instance: AxiosInstance } | null = null;
 
   constructor(readonly options: HttpClientOptions) {
-    this.transport = axios.create({
-      timeout: options.timeoutMs,
-      maxRedirects: 0,
-      validateStatus: () => true,
-      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
-    });
+    // Starts loading the transport now, so that it is there by the time the first request goes out.
+    loadTransport().catch(() => {});
+  }
+
+  private async transportOf(): Promise<{ readonly module: AxiosModule; readonly instance: AxiosInstance }> {
+    if (this.transport) return this.transport;
+    const module = await loadTransport();
+    this.transport ??= {
+      module,
+      instance: module.default.create({
+        timeout: this.options.timeoutMs,
+        maxRedirects: 0,
+        validateStatus: () => true,
+        transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
+      }),
+    };
+    return this.transport;
   }
 
   get baseUrl(): string {
@@ -97,8 +125,11 @@ export class HttpClient implements RequestSender {
   private async send(request: HttpRequest): Promise<HttpReply> {
     const url = requestAddress(request.baseUrl, request.path, request.query);
     const body = request.body instanceof MultipartBody ? request.body.toFormData() : request.body;
+    let transport: AxiosModule | null = null;
     try {
-      const answer = await this.transport.request({
+      const { module, instance } = await this.transportOf();
+      transport = module;
+      const answer = await instance.request({
         url,
         method: request.method,
         // Without a body no body type is named (axios under Node would name a form).
@@ -108,11 +139,11 @@ export class HttpClient implements RequestSender {
         responseType: request.responseType === 'bytes' ? 'arraybuffer' : request.responseType,
         signal: request.signal,
       });
-      const reply = replyOf(answer, request);
+      const reply = replyOf(answer, request, module);
       if (reply.statusCode < 200 || reply.statusCode >= 300) throw badStatus(reply);
       return reply;
     } catch (failure) {
-      throw failure instanceof HttpError ? failure : errorOf(failure, request);
+      throw failure instanceof HttpError ? failure : errorOf(failure, request, transport);
     }
   }
 }
@@ -121,12 +152,12 @@ function hasContentType(headers: Readonly<Record<string, string>>): boolean {
   return Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
 }
 
-function replyOf(answer: AxiosResponse, request: HttpRequest): HttpReply {
+function replyOf(answer: AxiosResponse, request: HttpRequest, transport: AxiosModule): HttpReply {
   return {
     statusCode: answer.status,
     statusMessage: answer.statusText ?? '',
     data: bodyOf(answer.data, request.responseType),
-    headers: plainHeaders(answer.headers),
+    headers: plainHeaders(answer.headers, transport),
     request,
   };
 }
@@ -138,13 +169,17 @@ function badStatus(reply: HttpReply): HttpError {
   return new HttpError(HttpErrorKind.badResponse, reply.request, reply, `Request failed with status code ${status}`, { code });
 }
 
-function errorOf(failure: unknown, request: HttpRequest): HttpError {
-  if (!(failure instanceof AxiosError)) {
+/** `transport` is null when the transport itself could not be loaded: no request went out. */
+function errorOf(failure: unknown, request: HttpRequest, transport: AxiosModule | null): HttpError {
+  if (transport === null) {
+    return new HttpError(HttpErrorKind.connectionError, request, null, `The request could not be sent (${String(failure)})`, { cause: failure });
+  }
+  if (!(failure instanceof transport.AxiosError)) {
     return new HttpError(HttpErrorKind.unknown, request, null, String(failure), { cause: failure });
   }
   const code = failure.code ?? null;
   const cause = failure.cause ?? failure;
-  let kind = kindOfTransportFailure(code, axios.isCancel(failure));
+  let kind = kindOfTransportFailure(code, transport.default.isCancel(failure));
   if (failure.response) {
     // The head of the answer arrived but its body did not arrive whole: the connection failed in the
     // middle of the answer. It is no answer at all, whatever status its head announced.

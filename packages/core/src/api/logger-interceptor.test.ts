@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setConsoleSink } from '../utils/console-colors';
+import { describe, expect, it } from 'vitest';
 import { CoreApplicationService } from './core-application-service';
-import { FixtureServer } from './fixture-server';
+import { FixtureServer, useFixtureServer } from './fixture-server';
 import { CLOSING_RULE } from './log-dump';
 import { isSecretKey } from './log-masking';
 import { failureOf, useFixtureBackend } from './test-backend';
 
 let server: FixtureServer;
-beforeAll(async () => {
-  server = await FixtureServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-  setConsoleSink(() => undefined);
-});
+useFixtureServer((started) => (server = started));
 
 describe('request log', () => {
   it('prints nothing when the debug switch was off as the client was made', async () => {

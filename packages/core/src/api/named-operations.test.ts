@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../models/kit/json';
 import { CommonFilter } from '../models/organisation/common-filter';
 import { Device } from '../models/organisation/device';
@@ -8,10 +8,9 @@ import { Printer } from '../models/organisation/printer';
 import { Sale } from '../models/sales/sale';
 import { SaleType } from '../models/sales/sale-type';
 import { Shift } from '../models/sales/shift';
-import { setConsoleSink } from '../utils/console-colors';
 import { DateTime } from '../utils/date-time';
 import { fixedClock } from '../utils/clock';
-import { FixtureServer } from './fixture-server';
+import { FixtureServer, useFixtureServer } from './fixture-server';
 import { HttpError } from './http-error';
 import { HttpErrorKind } from './http-error-kind';
 import { HttpResponse } from './http-response';
@@ -38,13 +37,8 @@ const admin = RouteBehavior.admin;
 const DEFAULT_QUERY = 'page=1&per_page=15&show_deleted=false';
 
 let server: FixtureServer;
-beforeAll(async () => {
-  server = await FixtureServer.start();
-});
-afterAll(() => server.close());
+useFixtureServer((started) => (server = started));
 beforeEach(() => {
-  server.received.length = 0;
-  setConsoleSink(() => undefined);
   server.handler = (r) =>
     r.method === 'GET' && !/\/\d+$/.test(r.path) ? { status: 200, json: { data: [], last_page: 1 } } : { status: 200, json: { message: 'ok', data: { id: 5 } } };
 });

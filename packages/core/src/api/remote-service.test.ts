@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Brand } from '../models/catalogue/category-brand-unit';
 import { CommonFilter } from '../models/organisation/common-filter';
-import { setConsoleSink } from '../utils/console-colors';
-import { FixtureServer } from './fixture-server';
+import { FixtureServer, useFixtureServer } from './fixture-server';
 import type { HttpError } from './http-error';
 import { PaginationResponse } from './page-responses';
 import { CoreApplicationService } from './core-application-service';
@@ -11,15 +10,10 @@ import { ActivityRemoteService, BrandRemoteService, CustomerRemoteService, ItemR
 import { useFixtureBackend } from './test-backend';
 
 let server: FixtureServer;
-beforeAll(async () => {
-  server = await FixtureServer.start();
-});
-afterAll(() => server.close());
+useFixtureServer((started) => (server = started));
 beforeEach(() => {
-  server.received.length = 0;
   server.handler = (r) =>
     r.method === 'GET' && !/\/\d+$/.test(r.path) ? { status: 200, json: { data: [], last_page: 1 } } : { status: 200, json: { message: 'ok', data: { id: 5, name: 'Tea' } } };
-  setConsoleSink(() => undefined);
 });
 
 const sent = () => server.received.map((r) => `${r.method} ${r.url.replace('/api/v1.0', '')}`);

@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setConsoleSink } from '../utils/console-colors';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { JsonConversionError } from '../models/kit/json-conversion-error';
 import { CoreApplicationService } from './core-application-service';
 import { CoreClientApiService } from './core-client-api-service';
 import { API_ENDPOINTS, REPORT_ENDPOINTS, type ResultKind } from './endpoint-table';
-import { FixtureServer, type FixtureReply } from './fixture-server';
+import { FixtureServer, useFixtureServer, type FixtureReply } from './fixture-server';
 import { HttpResponse } from './http-response';
 import { MultipartBody } from './multipart-body';
 import { CollectionResponse, PaginationResponse } from './page-responses';
@@ -95,13 +94,8 @@ const ANSWERS: Record<ResultKind, FixtureReply> = {
 };
 
 let server: FixtureServer;
-beforeAll(async () => {
-  server = await FixtureServer.start();
-});
-afterAll(() => server.close());
+useFixtureServer((started) => (server = started));
 beforeEach(() => {
-  server.received.length = 0;
-  setConsoleSink(() => undefined);
   useFixtureBackend(server);
 });
 

@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setConsoleSink } from '../utils/console-colors';
+import { describe, expect, it } from 'vitest';
 import { CoreApplicationService } from './core-application-service';
 import { CoreClientApiService } from './core-client-api-service';
-import { FixtureServer } from './fixture-server';
+import { FixtureServer, useFixtureServer } from './fixture-server';
 import type { HttpError } from './http-error';
 import type { HttpMethod } from './http-request';
 import { ResponseException } from './response-exception';
 import { failureOf, useFixtureBackend } from './test-backend';
 
 let server: FixtureServer;
-beforeAll(async () => {
-  server = await FixtureServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-  setConsoleSink(() => undefined);
-});
+useFixtureServer((started) => (server = started));
 
 const SCHEDULE = [1000, 5000, 10000, 15000];
 

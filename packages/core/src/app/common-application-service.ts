@@ -169,6 +169,8 @@ export class CommonApplicationService {
   }
 
   static showFileDialog(path: string, options: { displayTime?: number; tag?: string; title?: string } = {}): Promise<void> {
+    // The file dialog takes the place of the work's loading overlay under the same tag, as the result dialogs do.
+    this.overlay.closeTag(options.tag ?? DEFAULT_OVERLAY_TAG);
     return this.overlay.show({
       kind: 'fileDialog',
       tag: options.tag ?? DEFAULT_OVERLAY_TAG,

@@ -43,12 +43,29 @@ export function outcomesOfOneReply(ids: readonly number[], response: HttpRespons
   return ids.map((id) => ({ id, response }));
 }
 
+/**
+ * The entity's remote service with its batch removal sent as one request ("DELETE …/batch" with {"ids"}),
+ * whose one answer decides for every id; everything else is the service's own.
+ */
+export function withBatchRemove<T, S extends EntityRemoteService<T> & { batchRemove(body: JsonMap): Promise<HttpResponse<unknown>> }>(
+  remote: S,
+): S {
+  const batched = Object.create(remote) as S;
+  batched.removes = async (ids) => outcomesOfOneReply(ids, await remote.batchRemove({ ids: [...ids] }));
+  return batched;
+}
+
 /** The calls a generic form makes on one entity's local box. */
 export interface EntityDatabaseService<T> {
   /** Stores the record under its id; false (after a red line) when the write failed. */
   save(record: T): Promise<boolean>;
   /** Removes the record with this id from the box. */
   remove(id: number): Promise<unknown>;
+  /**
+   * Downloads the entity's table anew. A form runs it when the backend took a save or removal but the box
+   * could not follow, so the device does not keep showing what the backend no longer holds.
+   */
+  resync?(): Promise<unknown>;
 }
 
 /** A store as the availability rows need it. */

@@ -104,6 +104,41 @@ describe('FormController: the submit protocol', () => {
     expect(created).toEqual([]);
   });
 
+  it.each([
+    ['a save the box refuses', 'create'],
+    ['a save that throws', 'create'],
+    ['a removal that throws', 'remove'],
+  ] as const)('%s after the backend took it: told as a success, logged, and the table downloaded anew', async (title, operation) => {
+    const remote = brandService(3);
+    const feedback = new RecordingFeedback();
+    const done: string[] = [];
+    let resyncs = 0;
+    const broken = async (): Promise<boolean> => {
+      if (title.includes('refuses')) return false;
+      throw new Error('the disk is full');
+    };
+    const form = new FormController<Brand>({
+      declaration: brandForm,
+      remote,
+      feedback,
+      database: { save: broken, remove: broken, resync: async () => void resyncs++ },
+      stores: { storesOf: () => STORES },
+      id: operation === 'remove' ? 2 : null,
+      companyId: 7,
+      storeId: 2,
+      onCreated: () => done.push('created'),
+      onRemoved: () => done.push('removed'),
+    });
+    form.formKey.attach({ validate: () => true, reset: () => {} });
+    await form.reload();
+    form.changeText('name', 'Acme');
+    form.changeText('code', 'AC');
+    const response = operation === 'create' ? await form.onCreate() : await form.onRemove();
+    expect(response?.status).toBe(true);
+    expect(feedback.kinds).toEqual(['loading', 'successDialog']);
+    expect([done, resyncs, form.formState]).toEqual([[operation === 'create' ? 'created' : 'removed'], 1, 'none']);
+  });
+
   it('saves the record under the reply\'s "data", as the backend answers in its envelope', async () => {
     const { form, saved, remote } = setup();
     await form.reload();

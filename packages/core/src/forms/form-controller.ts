@@ -8,6 +8,7 @@ import type { FormFeedback } from './form-feedback';
 import { LoadingFormController } from './form-controller-interface';
 import { LoadingStatus } from './loading-status';
 import type { ListRecord } from './list-controller';
+import { printRed } from '../utils/console-colors';
 
 /** What a form needs of its record besides the list's needs: its company and its store availability. */
 export interface FormRecord extends ListRecord {
@@ -29,6 +30,8 @@ export interface FormDeclaration<T extends FormRecord> {
   readonly availability?: boolean;
   /** Checks of the entity's own after the fields passed. */
   readonly isValid?: (form: FormController<T>) => boolean;
+  /** Failure keys that differ from "<prefix>.created_failed" and the like. */
+  readonly failedKeys?: Partial<Record<'create' | 'update' | 'remove', string>>;
   /** Last changes to a request body (keys the entity adds or leaves out). */
   readonly body?: (body: JsonMap, form: FormController<T>, operation: 'create' | 'update') => JsonMap;
 }
@@ -182,7 +185,7 @@ export class FormController<T extends FormRecord> extends LoadingFormController 
     const prefix = this.declaration.prefix;
     return this.submit({
       tag: `${prefix}.create`,
-      fallbackKey: `${prefix}.created_failed`,
+      fallbackKey: this.declaration.failedKeys?.create ?? `${prefix}.created_failed`,
       showProcess: options.showProcess ?? true,
       request: () => this.options.remote.create(this.body('create'), this.behavior),
       onSuccess: async (response) => {
@@ -199,7 +202,7 @@ export class FormController<T extends FormRecord> extends LoadingFormController 
     const id = this.id ?? this.record.id;
     return this.submit({
       tag: `${prefix}.update`,
-      fallbackKey: `${prefix}.updated_failed`,
+      fallbackKey: this.declaration.failedKeys?.update ?? `${prefix}.updated_failed`,
       showProcess: options.showProcess ?? true,
       request: () => this.options.remote.update(id as number, this.body('update'), this.behavior),
       onSuccess: async (response) => {
@@ -217,12 +220,12 @@ export class FormController<T extends FormRecord> extends LoadingFormController 
     const id = (this.id ?? this.record.id) as number;
     return this.submit({
       tag: `${prefix}.remove`,
-      fallbackKey: `${prefix}.removed_failed`,
+      fallbackKey: this.declaration.failedKeys?.remove ?? `${prefix}.removed_failed`,
       validate: false,
       markSuccess: false,
       request: () => this.options.remote.remove(id, this.behavior),
       onSuccess: async (response) => {
-        await this.options.database?.remove(id);
+        await this.followLocally('remove', () => this.options.database?.remove(id));
         if (!this.isDisposed) this.options.onRemoved?.(response);
       },
     });
@@ -275,7 +278,27 @@ export class FormController<T extends FormRecord> extends LoadingFormController 
   }
 
   private async saveLocally(record: T | null | undefined): Promise<void> {
-    if (record !== null && record !== undefined) await this.options.database?.save(record);
+    if (record === null || record === undefined) return;
+    await this.followLocally('save', () => this.options.database?.save(record));
+  }
+
+  /**
+   * Makes the box follow what the backend already did. The backend's answer is what counts: a box that
+   * cannot follow does not turn the operation into a failure; the failure is logged and the table is
+   * downloaded anew in the background, so the device catches up with the backend.
+   */
+  private async followLocally(operation: 'save' | 'remove', write: () => Promise<unknown> | undefined): Promise<void> {
+    const database = this.options.database;
+    if (!database) return;
+    let failure: unknown = null;
+    try {
+      if ((await write()) === false) failure = new Error(`the ${this.declaration.prefix} box refused the write`);
+    } catch (error) {
+      failure = error;
+    }
+    if (failure === null) return;
+    printRed(`${this.declaration.prefix}.${operation} locally failed: ${String(failure)}`);
+    void database.resync?.().catch((error: unknown) => printRed(`${this.declaration.prefix} table resync failed: ${String(error)}`));
   }
 
   private textsOf(record: T): Record<string, string> {

@@ -17,6 +17,7 @@ export * from './date-skeleton';
 export * from './common-filter-controller';
 export * from './list-controller';
 export * from './form-controller';
+export * from './store-scope-rules';
 export * from './memory-entity-service';
 export * from './date-range-presets';
 export * from './invisible-controller';

@@ -213,6 +213,24 @@ describe('ListController: local edits, remove and restore', () => {
     expect(list.removedValue.map((b) => b.id)).toEqual([2]);
   });
 
+  it.each([
+    ['in place while the rows still reach their places', 4, [1, 2, 3, 4, 5, 6]],
+    ['at the end once the rows shown are fewer', 2, [1, 2, 4, 5]],
+  ])('a batch restore puts the removed rows back %s, before its reload', async (_, keep, order) => {
+    const { list } = setup({ rows: 6 });
+    await list.reload();
+    for (const brand of list.value.slice(3, 5)) list.toggleSelectedValue(brand);
+    await list.removes();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(list.value.map((b) => b.id)).toEqual([1, 2, 3, 6]);
+    // The rows shown may change before the restore (a filter, a reload): here only the first `keep` stay.
+    list.value = list.value.slice(0, keep);
+    list.changeSelectedValue(list.removedValue);
+    const restoring = list.restores();
+    expect(list.value.map((b) => b.id)).toEqual(order);
+    expect((await restoring)?.succeeded).toEqual([4, 5]);
+  });
+
   it('reports success only when every id went through', async () => {
     const { list, feedback } = setup({ rows: 4, filter: new CommonFilter({ showDeleted: true }) });
     await list.reload();

@@ -30,8 +30,21 @@ export interface ListDeclaration<T extends ListRecord> {
   readonly queries?: JsonMap;
   /** Records the batch operations leave alone, such as the default record. */
   readonly isProtected?: (record: T) => boolean;
-  /** Writes the rows out (a spreadsheet); answers whether a file was written. */
-  readonly exporter?: (job: { rows: readonly T[]; filter: CommonFilter; behavior: RouteBehavior }) => Promise<boolean>;
+  /**
+   * Writes the rows out (a spreadsheet) and shows where under the job's tag; answers whether a file was
+   * written. `selection` is what the user picked (empty when nothing is), so an exporter may take its rows
+   * from elsewhere then.
+   */
+  readonly exporter?: (job: ExportJob<T>) => Promise<boolean>;
+}
+
+/** What an export is given: the rows shown or selected, the selection itself, the list's filter and its overlay tag. */
+export interface ExportJob<T> {
+  readonly rows: readonly T[];
+  readonly selection: readonly T[];
+  readonly filter: CommonFilter;
+  readonly behavior: RouteBehavior;
+  readonly tag: string;
 }
 
 export interface ListControllerOptions<T extends ListRecord> {
@@ -73,6 +86,11 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
   selectedValue: readonly T[] = [];
   /** The records taken out by batch removes, for the tables that tint them. */
   removedValue: readonly T[] = [];
+  /**
+   * Where the records taken out by batch removes stood among the rows, by position (-1: not shown then), so
+   * a batch restore can put them back in place before the reload.
+   */
+  removedPositions: ReadonlyMap<number, T> = new Map();
   status: LoadingStatus = LoadingStatus.none;
   filter: CommonFilter;
   searchText = '';
@@ -384,16 +402,30 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
     this.notifyListeners();
   }
 
-  /** Exports the selection, or every row shown when nothing is selected; false without an exporter. */
-  async exports(): Promise<boolean> {
+  /**
+   * Exports the selection, or every row shown when nothing is selected, under a loading overlay unless
+   * `showProcess` is false; false without an exporter or without a written file.
+   */
+  async exports(options: { showProcess?: boolean } = {}): Promise<boolean> {
     const exporter = this.declaration.exporter;
     if (!exporter) return false;
-    const rows = this.selectedValue.length > 0 ? this.selectedValue : this.value;
+    const showProcess = options.showProcess ?? true;
+    const tag = `${this.declaration.prefix}.onExportExcel`;
+    if (showProcess) this.feedback.showLoading({ tag });
+    const selection = [...this.selectedValue];
+    const rows = selection.length > 0 ? selection : this.value;
     try {
-      return await exporter({ rows, filter: this.filter, behavior: this.behavior });
+      const written = await exporter({ rows, selection, filter: this.filter, behavior: this.behavior, tag });
+      if (!written && showProcess) this.feedback.dismiss({ tag });
+      return written;
     } catch (error) {
-      const failure = errorDialogOf(exceptionOfError(error, 'report.exported_failed'));
-      this.feedback.showErrorDialog(failure.title, failure.message, { tag: `${this.declaration.prefix}.export` });
+      this.error = error;
+      this.stackTrace = stackOf(error);
+      printRed(`exception: ${String(error)}`);
+      if (showProcess) {
+        const failure = errorDialogOf(exceptionOfError(error, 'report.exported_failed'));
+        this.feedback.showErrorDialog(failure.title, failure.message, { tag });
+      }
       return false;
     }
   }
@@ -449,6 +481,8 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
     const ids = targets.map((record) => record.id as number);
     if (ids.length === 0) return null;
     const tag = { tag: `${this.declaration.prefix}.${operation}` };
+    if (operation === 'removes') this.rememberPositions(targets);
+    else this.putBackRemoved(new Set(ids));
     this.feedback.showLoading(tag);
     try {
       const outcome = await send(ids);
@@ -466,6 +500,29 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
       this.feedback.showErrorDialog(failure.title, failure.message, tag);
       return null;
     }
+  }
+
+  /** Notes where each record of a batch removal stands among the rows (-1 when it is not among them). */
+  private rememberPositions(targets: readonly T[]): void {
+    const positions = new Map(this.removedPositions);
+    for (const record of targets) positions.set(this.value.findIndex((row) => row.id === record.id), record);
+    this.removedPositions = positions;
+  }
+
+  /**
+   * Puts the remembered removed records that are being restored back where they stood, in position order,
+   * without a notification: the reload that follows the restore replaces the rows. A record already among
+   * the rows is left where it is; a position past the rows shown now (they were reloaded or filtered since)
+   * puts the record at the end.
+   */
+  private putBackRemoved(restoring: ReadonlySet<number>): void {
+    const rows = [...this.value];
+    const entries = [...this.removedPositions.entries()].filter(([position]) => position >= 0).sort(([a], [b]) => a - b);
+    for (const [position, record] of entries) {
+      if (record.id === null || !restoring.has(record.id) || rows.some((row) => row.id === record.id)) continue;
+      rows.splice(Math.min(position, rows.length), 0, record);
+    }
+    this.value = rows;
   }
 
   private afterRemoved(id: number): boolean {

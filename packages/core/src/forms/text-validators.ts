@@ -51,6 +51,16 @@ export class DecimalValidator extends PatternValidator {
   }
 }
 
+/** The whole text is a whole number of digits, without sign or point (counts of people, packs). */
+export class WholeNumberValidator extends TextFieldValidator {
+  constructor(name: string) {
+    super(name, validationMessage('validation.integer', name));
+  }
+  override isValid(value: Text): boolean {
+    return value != null && /^\s*\d+\s*$/.test(value);
+  }
+}
+
 /** At most `max` UTF-16 code units. */
 export class MaxLengthValidator extends TextFieldValidator {
   readonly max: number;

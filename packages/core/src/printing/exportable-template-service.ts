@@ -86,68 +86,48 @@ function footerNumber(text: string): number | null {
   return Number(trimmed);
 }
 
+/** The filters a report may leave out, as they read when it does. */
+const UNUSED_FILTERS = {
+  enableCustomer: false,
+  enableCustomers: false,
+  customer: null,
+  customers: Object.freeze([]),
+  enableEmployee: false,
+  enableEmployees: false,
+  employee: null,
+  employees: Object.freeze([]),
+  enableCategory: false,
+  enableCategories: false,
+  category: null,
+  categories: Object.freeze([]),
+} as const satisfies { readonly [K in keyof ExportableTemplateFields as undefined extends ExportableTemplateFields[K] ? K : never]-?: ExportableTemplateFields[K] };
+
+type ReportFields = Readonly<Required<ExportableTemplateFields>>;
+
+/** The fields every report names, in the order of its text form (the filters it may leave out follow). */
+const NAMED_FIELDS = ['reportTitle', 'from', 'to', 'headers', 'footers', 'rows', 'note', 'disclaimer', 'currencySign', 'enableStore', 'enableStores', 'store', 'stores'] as const;
+// Every field is either named by every report or a filter it may leave out.
+type Unlisted = Exclude<keyof ExportableTemplateFields, (typeof NAMED_FIELDS)[number] | keyof typeof UNUSED_FILTERS>;
+const everyFieldListed: [Unlisted] extends [never] ? true : Unlisted = true;
+void everyFieldListed;
+
+/** The report's fields as its own read-only properties, in a fixed order, every filter it left out filled in. */
+const ReportFieldsBase = class {
+  constructor(fields: ExportableTemplateFields) {
+    for (const key of NAMED_FIELDS) Object.assign(this, { [key]: fields[key] });
+    for (const [key, blank] of Object.entries(UNUSED_FILTERS)) Object.assign(this, { [key]: fields[key as keyof typeof UNUSED_FILTERS] ?? blank });
+  }
+} as new (fields: ExportableTemplateFields) => ReportFields;
+
 /**
  * A list report: its title, period, columns, rows, footers and the filter values it names. It writes the
  * report as a one-sheet workbook and answers where the file went.
  */
-export class ExportableTemplateService {
-  readonly reportTitle: string;
-  readonly from: DateTime;
-  readonly to: DateTime;
-  readonly headers: readonly ExportColumn[];
-  readonly footers: readonly ExportColumn[];
-  readonly rows: readonly ExportableRow[];
-  readonly note: string;
-  readonly disclaimer: string;
-  readonly currencySign: string;
-  readonly enableStore: boolean;
-  readonly enableStores: boolean;
-  readonly store: NamedFilterValue | null;
-  readonly stores: readonly NamedFilterValue[];
-  readonly enableCustomer: boolean;
-  readonly enableCustomers: boolean;
-  readonly customer: NamedFilterValue | null;
-  readonly customers: readonly NamedFilterValue[];
-  readonly enableEmployee: boolean;
-  readonly enableEmployees: boolean;
-  readonly employee: NamedFilterValue | null;
-  readonly employees: readonly NamedFilterValue[];
-  readonly enableCategory: boolean;
-  readonly enableCategories: boolean;
-  readonly category: NamedFilterValue | null;
-  readonly categories: readonly NamedFilterValue[];
+export class ExportableTemplateService extends ReportFieldsBase {
   /** The printable form of the report; the workbook does not use it. */
   readonly htmlTemplate: string = defaultReportTemplate(printingSettings());
   readonly summary: readonly unknown[] = [];
   readonly enabledReverse = false;
-
-  constructor(fields: ExportableTemplateFields) {
-    this.reportTitle = fields.reportTitle;
-    this.from = fields.from;
-    this.to = fields.to;
-    this.headers = fields.headers;
-    this.footers = fields.footers;
-    this.rows = fields.rows;
-    this.note = fields.note;
-    this.disclaimer = fields.disclaimer;
-    this.currencySign = fields.currencySign;
-    this.enableStore = fields.enableStore;
-    this.enableStores = fields.enableStores;
-    this.store = fields.store;
-    this.stores = fields.stores;
-    this.enableCustomer = fields.enableCustomer ?? false;
-    this.enableCustomers = fields.enableCustomers ?? false;
-    this.customer = fields.customer ?? null;
-    this.customers = fields.customers ?? [];
-    this.enableEmployee = fields.enableEmployee ?? false;
-    this.enableEmployees = fields.enableEmployees ?? false;
-    this.employee = fields.employee ?? null;
-    this.employees = fields.employees ?? [];
-    this.enableCategory = fields.enableCategory ?? false;
-    this.enableCategories = fields.enableCategories ?? false;
-    this.category = fields.category ?? null;
-    this.categories = fields.categories ?? [];
-  }
 
   /** The filter line: each named filter kind with its value's name, or "all" without one. */
   get filterLine(): string {
@@ -256,7 +236,7 @@ export class ExportableTemplateService {
     }
   }
 
-  toString(): string {
+  override toString(): string {
     const fields = Object.entries(this).map(([name, value]) => `${name}: ${valueText(value)}`);
     return `ExportableTemplateService(${fields.join(', ')})`;
   }

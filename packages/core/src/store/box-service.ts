@@ -1,6 +1,6 @@
 import type { JsonMap } from '../models/kit/json';
 import { printRed } from '../utils/console-colors';
-import { CHUNK_SIZE, chunkValues, prepareChunks, prepareJsonChunk, StaleWriteError, type Box, type PreparedChunk } from './box';
+import { CHUNK_SIZE, chunkValues, isRecordJson, prepareChunks, prepareJsonChunk, StaleWriteError, type Box, type PreparedChunk } from './box';
 import type { BoxKey, BoxName } from './box-names';
 import { LocalStore } from './box-store';
 import { mapTimeSliced, type TimeSliceOptions } from './time-slice';
@@ -31,6 +31,12 @@ export interface BoxServiceConfig<T> {
   readonly reads?: 'boxMap' | 'json';
   /** The key of a record (its id unless told otherwise). */
   readonly keyOf?: (record: T) => BoxKey | null;
+  /**
+   * Maps a bulk write stored as the records' own JSON form are read with the JSON reader (default false):
+   * for a record whose box reader only checks and copies such a map before reading it as JSON, the result
+   * is the same and the decode of a large box takes half the time.
+   */
+  readonly readsStoredJson?: boolean;
 }
 
 /** Slicing of whole-box decodes; tests and benchmarks may tune it. */
@@ -115,7 +121,9 @@ export class BoxService<T extends StoredRecord> {
   decode(value: JsonMap): T {
     let record = this.decoded.get(value);
     if (record === undefined) {
-      record = this.config.reads === 'json' ? this.config.record.fromJson({ ...value }) : this.config.record.fromBoxMap(value);
+      if (this.config.reads === 'json') record = this.config.record.fromJson({ ...value });
+      else if (this.config.readsStoredJson && isRecordJson(value)) record = this.config.record.fromJson(value);
+      else record = this.config.record.fromBoxMap(value);
       this.decoded.set(value, record);
       this.decodedNow(record);
     }
@@ -338,6 +346,6 @@ export class BulkWrite<T extends StoredRecord> {
       const values = chunkValues(chunk);
       chunk.keys.forEach((key, i) => last.set(key, values[i]!));
     }
-    return prepareChunks(last);
+    return prepareChunks(last).map((chunk) => ({ ...chunk, form: 'record' as const }));
   }
 }

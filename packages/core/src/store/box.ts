@@ -27,6 +27,23 @@ export interface PreparedChunk {
   /** The maps; null when only their text is kept (parsed again when first read). */
   readonly values: readonly JsonMap[] | null;
   readonly json: string | null;
+  /** "record": every map is a record's JSON form, which its JSON reader reads as it is (see `isRecordJson`). */
+  readonly form?: ChunkForm;
+}
+
+/** What the maps of a chunk are known to be: records' JSON forms, or anything a box holds (null). */
+export type ChunkForm = 'record' | null;
+
+/**
+ * The maps read from chunks of records' JSON forms. A box map may be in a record's box form, which only
+ * its box reader reads; a record's own JSON form can go to its JSON reader instead (see the box service's
+ * `readsStoredJson`), which is where a decode of a whole large box spends most of its time.
+ */
+const recordJsonMaps = new WeakSet<JsonMap>();
+
+/** Whether the map was stored as a record's JSON form. */
+export function isRecordJson(map: JsonMap): boolean {
+  return recordJsonMaps.has(map);
 }
 
 export function prepareChunk(keys: readonly BoxKey[], values: readonly JsonMap[]): PreparedChunk {
@@ -39,7 +56,7 @@ export function prepareChunk(keys: readonly BoxKey[], values: readonly JsonMap[]
  * not hold every map in memory twice.
  */
 export function prepareJsonChunk(keys: readonly BoxKey[], values: readonly JsonMap[]): PreparedChunk {
-  return { keys, values: null, json: JSON.stringify(values) };
+  return { keys, values: null, json: JSON.stringify(values), form: 'record' };
 }
 
 /** The maps of a prepared chunk, parsed from its text when only that was kept. */
@@ -91,6 +108,7 @@ interface StoredChunk {
   readonly keys: BoxKey[];
   readonly json?: string;
   readonly values?: JsonMap[];
+  readonly form?: 'record';
 }
 
 /** Chunks are stored under array keys ([n]), which sort after every number and text key of a box. */
@@ -108,13 +126,15 @@ class Chunk {
     readonly keys: readonly BoxKey[],
     text: string | null,
     maps: readonly JsonMap[] | null,
+    readonly form: ChunkForm = null,
   ) {
     this.text = text;
     this.maps = maps as JsonMap[] | null;
+    if (maps && form === 'record') for (const map of maps) recordJsonMaps.add(map);
   }
 
   static fromStored(id: number, stored: StoredChunk): Chunk {
-    return new Chunk(id, stored.keys, stored.json ?? null, stored.values ?? null);
+    return new Chunk(id, stored.keys, stored.json ?? null, stored.values ?? null, stored.form ?? null);
   }
 
   /** The maps in key-list order; the text is parsed (once) when they are first needed. */
@@ -122,6 +142,7 @@ class Chunk {
     if (!this.maps) {
       const parsed = JSON.parse(this.text!) as JsonMap[];
       if (!Array.isArray(parsed) || parsed.length !== this.keys.length) throw new Error(`A stored chunk (${this.id}) is damaged`);
+      if (this.form === 'record') for (const map of parsed) recordJsonMaps.add(map);
       this.maps = parsed;
       this.text = null;
     }
@@ -140,7 +161,8 @@ class Chunk {
 }
 
 function stored(chunk: PreparedChunk): StoredChunk {
-  return chunk.json !== null ? { keys: [...chunk.keys], json: chunk.json } : { keys: [...chunk.keys], values: [...chunk.values!] };
+  const form = chunk.form === 'record' ? { form: 'record' as const } : {};
+  return chunk.json !== null ? { keys: [...chunk.keys], json: chunk.json, ...form } : { keys: [...chunk.keys], values: [...chunk.values!], ...form };
 }
 
 /** A write whose condition no longer held when its turn came (a sync that a clear overtook): nothing was written. */
@@ -312,7 +334,7 @@ export class Box {
   ): WritePlan {
     const putChunks = prepared.map((chunk) => {
       const id = this.nextChunk++;
-      return { chunk: new Chunk(id, chunk.keys, chunk.values ? null : chunk.json, chunk.values), stored: stored(chunk) };
+      return { chunk: new Chunk(id, chunk.keys, chunk.values ? null : chunk.json, chunk.values, chunk.form ?? null), stored: stored(chunk) };
     });
     if (replace) return { clear: true, putSingles, deleteSingles: [], putChunks, dropChunks: [] };
     // Every key written or deleted leaves the record or chunk that held it, so each key lives in one place.
@@ -338,8 +360,9 @@ export class Box {
         }
       });
       if (keys.length > 0) {
-        const rest = prepareChunk(keys, maps);
-        putChunks.push({ chunk: new Chunk(this.nextChunk++, keys, null, maps), stored: stored(rest) });
+        // What stays of a chunk keeps its form: its maps are the same maps.
+        const rest = { ...prepareChunk(keys, maps), form: chunk.form };
+        putChunks.push({ chunk: new Chunk(this.nextChunk++, keys, null, maps, chunk.form), stored: stored(rest) });
       }
     }
     return { clear: false, putSingles, deleteSingles, putChunks, dropChunks };

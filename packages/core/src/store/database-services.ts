@@ -30,7 +30,7 @@ import type { BoxName } from './box-names';
 import { LocalStore } from './box-store';
 import { BoxService, type StoredRecord } from './box-service';
 import { CacheDatabaseService } from './cache-database-service';
-import type { ListArgs } from './list-filters';
+import { applyListFilters, listFilterTest, type ListArgs } from './list-filters';
 import { ListService } from './list-service';
 import { pageOf, sortInPlace, textKey, type SortKey } from './local-page';
 import { TextSearch } from './text-search';
@@ -187,19 +187,66 @@ const itemSortKeys: Record<string, SortKey<Item>> = {
   price: (r) => r.price,
 };
 
+/** Whether a page sort puts the items in another order than the box's own (newest id first). */
+function reordersItems(sort: SortPaginationResponse | null | undefined): boolean {
+  const orderBy = sort?.orderBy;
+  if (!orderBy || !Object.prototype.hasOwnProperty.call(itemSortKeys, orderBy)) return false;
+  return !(orderBy === 'id' && sort.orderType !== 'asc');
+}
+
 class ItemService extends PagedService<Item, ItemGets, SyncArgs, ItemSearch> {
   /** The page search keeps its own last query; the lower-case texts are those the decode built. */
   private readonly pageSearch = new TextSearch<Item>(itemSearchFields, this.textSearch ?? undefined);
   private codes: { list: readonly Item[]; index: Map<string, Item[]> } | null = null;
+  /**
+   * The filtered and sorted items of the last page request, kept while the decoded list, the filters and
+   * the sort stay the same, so a keystroke in the search only compares texts.
+   */
+  private pageItems: { source: readonly Item[]; key: string; list: Item[] } | null = null;
 
-  /** One page of point-of-sale items, filtered, searched and sorted. */
-  async paginate(request: ItemPageRequest): Promise<PaginationResponse> {
+  /**
+   * One page of point-of-sale items, filtered, searched and sorted. With `settled`, a page in the box's own
+   * order is answered as soon as the decode of a box not yet decoded has reached it (the first screenful
+   * shows before the whole box is decoded); its page count and total then count the matches found so far
+   * plus one page, and `settled` receives the exact envelope once the whole box is decoded.
+   */
+  async paginate(request: ItemPageRequest, options: { settled?: (whole: PaginationResponse) => void } = {}): Promise<PaginationResponse> {
     const { brandIds, categoryIds, companyId, storeId, unitIds } = request;
     const types = request.types ?? ItemType.values;
-    let list = await this.gets({ brandIds, categoryIds, companyId, storeId, unitIds, types, isPos: true });
-    sortInPlace(list, request.sort, itemSortKeys);
+    const gets: ItemGets = { brandIds, categoryIds, companyId, storeId, unitIds, types, isPos: true };
+    const settled = options.settled;
+    if (settled && !reordersItems(request.sort)) {
+      const first = await this.firstDecoded(request.page * request.perPage + 1, this.pageTest(gets, request.search));
+      if (!first.whole) {
+        void this.buildList().then(() => this.paginate(request)).then(settled, () => undefined);
+        return pageOf(first.found, request.page, request.perPage);
+      }
+    }
+    let list = this.filteredItems(await this.buildList(), gets, request.sort);
     if (request.search) list = this.pageSearch.filter(list, request.search);
     return pageOf(list, request.page, request.perPage);
+  }
+
+  /** The test of one item against the page filters and the search text. */
+  private pageTest(gets: ItemGets, search: string | null | undefined): (item: Item) => boolean {
+    const accept = listFilterTest<Item>(this.lists.gets, gets, { announceStoreIds: this.lists.announceStoreIds });
+    const needle = (search ?? '').toLowerCase();
+    const texts = this.pageSearch;
+    return (item) => (!accept || accept(item)) && (needle === '' || texts.textOf(item).includes(needle));
+  }
+
+  private filteredItems(source: Item[], gets: ItemGets, sort: SortPaginationResponse | null | undefined): Item[] {
+    const key = JSON.stringify([gets, sort?.orderBy ?? null, sort?.orderType ?? null]);
+    const kept = this.pageItems;
+    if (kept && kept.source === source && kept.key === key) return kept.list;
+    const filtered = source.length === 0 ? [] : (applyListFilters(source, this.lists.gets, gets, { announceStoreIds: this.lists.announceStoreIds }) as Item[]);
+    // The decoded list itself is never sorted here: others read it in its own order.
+    const list = filtered === source ? filtered.slice() : filtered;
+    sortInPlace(list, sort, itemSortKeys);
+    this.pageItems = { source, key, list };
+    // The texts of these items are laid out now, so the first keystroke of a search only compares.
+    this.pageSearch.prime(list);
+    return list;
   }
 
   /**
@@ -237,7 +284,7 @@ class ItemService extends PagedService<Item, ItemGets, SyncArgs, ItemSearch> {
 }
 
 export const ItemDatabaseService = new ItemService({
-  name: 'ItemDatabaseService', box: 'items', record: Item,
+  name: 'ItemDatabaseService', box: 'items', record: Item, readsStoredJson: true,
   gets: ['brands', 'units', 'categories', 'types', 'company', 'anyStore', 'store', 'posItems'],
   getsSync: ['includes', 'company', 'store'],
   search: { fields: itemSearchFields, gets: (args) => ({ ...args, types: args.types ?? ItemType.values }) },

@@ -56,31 +56,44 @@ export class ListService<T extends StoredRecord, G = ListArgs, S = ListArgs, Q =
    */
   async getsFirst(count: number, args?: G): Promise<T[]> {
     const listArgs = (this.lists.getsArgs ?? asListArgs)(args as G);
+    const first = await this.firstDecoded(count, listFilterTest<T>(this.lists.gets, listArgs));
+    return first.whole ? this.filtered(first.whole, this.lists.gets, listArgs).slice(0, count) : first.found;
+  }
+
+  /**
+   * The first `count` records of the decoded list that pass `accept`, as soon as the decode has reached
+   * them: `found` while the box is still being decoded (the list's order is the decode's, id highest first,
+   * so they are the list's first matches), or the `whole` list when it was decoded (or built already) before
+   * that many matched, or is in another order. Filters test one record at a time, so the caller applies
+   * them to the whole list and gets the same first records.
+   */
+  protected firstDecoded(count: number, accept: ((record: T) => boolean) | null): Promise<{ found: T[]; whole: T[] | null }> {
     const built = this.cachedList;
-    if (built && built.length > 0) return this.filtered(built, this.lists.gets, listArgs).slice(0, count);
-    return new Promise<T[]>((resolve, reject) => {
+    if (built && built.length > 0) return Promise.resolve({ found: [], whole: built });
+    return new Promise((resolve, reject) => {
       let answered = false;
       let looked = 0;
       const found: T[] = [];
       const whole = this.buildList((decoded, decodedCount) => {
         if (answered) return;
-        // Filters test one record at a time, so the decoded part's matches are the list's first matches.
         if (!isOrderedByIdHighestFirst(decoded, Math.max(looked - 1, 0), decodedCount)) {
           answered = true; // in another order: the first records are known only once the whole list is
-          whole.then((list) => resolve(this.filtered(list, this.lists.gets, listArgs).slice(0, count)), reject);
+          whole.then((list) => resolve({ found: [], whole: list }), reject);
           return;
         }
-        const part = decoded.slice(looked, decodedCount);
+        for (let i = looked; i < decodedCount; i++) {
+          const record = decoded[i]!;
+          if (!accept || accept(record)) found.push(record);
+        }
         looked = decodedCount;
-        for (const record of applyListFilters(part, this.lists.gets, listArgs)) found.push(record as T);
         if (found.length >= count) {
           answered = true;
-          resolve(found.slice(0, count));
+          resolve({ found: found.slice(0, count), whole: null });
         }
       });
       void whole.then(
         (list) => {
-          if (!answered) resolve(this.filtered(list, this.lists.gets, listArgs).slice(0, count));
+          if (!answered) resolve({ found: [], whole: list });
         },
         (error: unknown) => {
           if (!answered) reject(error instanceof Error ? error : new Error(String(error)));

@@ -2,14 +2,12 @@ import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 // The realtime server is a tool of the stand-in backend that its entry point does not export.
 import { createRealtimeServer, type RealtimeServer } from '@orvanta/local-backend';
-import { useFixtureBackend } from '../api/test-backend';
-import { LocalStore } from './box-store';
-import { backendSyncEnvironment, CacheDatabaseService } from './cache-database-service';
+import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../api/test-stand-in';
+import { CacheDatabaseService } from './cache-database-service';
 import { ItemDatabaseService, StoreDatabaseService } from './database-services';
 import { realtimeEventHub, type EventHubSubscription } from './event-hub';
 import { pusherRealtimeClient } from './pusher-realtime-client';
 import { CorePusherRealtimeService } from './realtime-service';
-import { captureConsole, openTestStore } from './test-support';
 
 const APP_KEY = 'a1b2c3d4e5f60718293a';
 
@@ -21,19 +19,14 @@ let client: ReturnType<typeof pusherRealtimeClient>;
 let subscription: EventHubSubscription;
 /** Every "changed" message of the realtime hub, with the stored name of its item at that moment. */
 let heard: { id: unknown; name: unknown; stored: unknown }[];
-let console: ReturnType<typeof captureConsole>;
+let session: StandInSession;
 
 beforeEach(async () => {
   realtime = await createRealtimeServer({ port: 0, appKey: APP_KEY });
   backend = await buildServer({ publisher: realtime, demo: { itemCount: 4 } });
   origin = (await listen(backend.app, { port: 0 })).url;
-  const demo = backend.demo!;
-  token = (await api('POST', '/client/auth/login', { email: demo.ownerEmail, password: demo.ownerPassword, in_profile: true })).body.access_token;
-
-  await openTestStore();
-  console = captureConsole();
-  useFixtureBackend({ origin }, { access_token: token, token_type: 'Bearer', refresh_token: 'unused' });
-  CacheDatabaseService.configure({ ...backendSyncEnvironment(), sleep: async () => undefined });
+  token = await signInDemoOwner(origin, backend.demo!);
+  session = await startStandInSession(origin, token);
   heard = [];
   subscription = realtimeEventHub.on('changed', (payload) => {
     const { data } = payload as { data: { id: number; name: string } };
@@ -47,19 +40,12 @@ afterEach(async () => {
   subscription.cancel();
   CorePusherRealtimeService.unsubscribe();
   client.disconnect();
-  CacheDatabaseService.configure(null);
-  console.restore();
-  LocalStore.install(null);
+  session.end();
   await backend.app.close();
   await realtime.close();
 });
 
-async function api(method: string, path: string, body?: unknown): Promise<{ status: number; body: any }> {
-  const headers: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json' };
-  if (token) headers['authorization'] = `Bearer ${token}`;
-  const answer = await fetch(`${origin}/api/v1.0${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: answer.status, body: await answer.json() };
-}
+const api = (method: string, path: string, body?: unknown) => callStandIn(origin, token, method, path, body);
 
 async function until(condition: () => boolean, what: string): Promise<void> {
   for (let waited = 0; !condition(); waited += 10) {
@@ -122,8 +108,8 @@ describe('realtime changes from the stand-in backend over pusher-js', () => {
     expect(JSON.parse(overheard[0]!)).toMatchObject({ action: 'updated', target: 'store', data: { id: storeId, name: 'Riverside branch' } });
     expect(overheard[0]).not.toContain('integration_config');
     expect(overheard[0]).not.toContain(apiKey);
-    expect(console.lines.some((line) => line.includes('onData') && line.includes('Riverside branch'))).toBe(true);
-    expect(console.lines.filter((line) => line.includes(apiKey))).toEqual([]);
+    expect(session.output.lines.some((line) => line.includes('onData') && line.includes('Riverside branch'))).toBe(true);
+    expect(session.output.lines.filter((line) => line.includes(apiKey))).toEqual([]);
     // The keys the device holds are not lost to an update announced without them.
     expect(StoreDatabaseService.box.get(storeId)?.['integration_config']).toEqual(current.integration_config);
   });

@@ -1,10 +1,10 @@
 import { wrap, type IDBPDatabase } from 'idb';
 import { IDBDatabase as FakeDatabase } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PaginationResponse } from '../api/page-responses';
+import { PaginationResponse, SortPaginationResponse } from '../api/page-responses';
 import { Item } from '../models/catalogue/item';
 import type { JsonMap } from '../models/kit/json';
-import { CHUNK_SIZE, isChunkKey } from './box';
+import { CHUNK_SIZE, isChunkKey, isRecordJson } from './box';
 import { LocalStore, type IDBFactoryLike } from './box-store';
 import { CacheDatabaseService, type ChunkSyncRepository } from './cache-database-service';
 import { CacheOption } from './cache-option';
@@ -107,6 +107,38 @@ describe('a store written in the earlier layout', () => {
   });
 });
 
+describe('records stored in bulk', () => {
+  const modifier = (id: number) => ({
+    id, name: `Size ${id}`, code: `M${id}`, company_id: 1, created_at: '2024-05-01T08:30:00.000Z', availables: [], unavailables: [],
+    options: [{ id: id * 10, name: 'Large', price: 1, modifier_id: id, created_at: '2024-05-01T08:30:00.000Z' }],
+  });
+  const rich = (id: number) =>
+    Item.fromJson({
+      id, name: `Item ${id}`, company_id: 1, is_pos: true, price: id / 4, created_at: '2024-05-02T10:00:00.123456Z', modifiers: [modifier(id), modifier(id + 1)],
+      availables: [{ store_id: 7, enabled: true }, { store_id: 8, enabled: false }], unavailables: [{ store_id: 9 }], composites: [],
+    });
+
+  it('read back after a restart with the JSON reader are the records written; a record saved alone is read in its box form', async () => {
+    const factory = new IDBFactory();
+    await openTestStore({ factory, boxes: BOXES });
+    const items = Array.from({ length: 1500 }, (_, i) => rich(i + 1));
+    expect(await ItemDatabaseService.replaceAll(items)).toBe(true);
+    // A single save rewrites the chunk holding item 2; the rest of that chunk keeps its form.
+    expect(await ItemDatabaseService.save(rich(2).copyWith({ name: 'Saved alone' }))).toBe(true);
+    LocalStore.install(null);
+    await openTestStore({ factory, boxes: BOXES });
+
+    const box = ItemDatabaseService.box;
+    expect([1, 3, 1500].map((id) => isRecordJson(box.get(id)!))).toEqual([true, true, true]);
+    expect(isRecordJson(box.get(2)!)).toBe(false);
+    const read = new Map((await ItemDatabaseService.gets()).map((item) => [item.id, item]));
+    for (const written of items.filter((item) => item.id !== 2)) expect(read.get(written.id)!.toJson()).toEqual(written.toJson());
+    // The box form keeps the store switched off there among the unavailable ones.
+    expect([read.get(2)!.name, read.get(2)!.unavailables.map((row) => row.storeId).sort()]).toEqual(['Saved alone', [8, 9]]);
+    expect(read.get(1)!.toJson()).toEqual(Item.fromBoxMap(items[0]!.toJson()).toJson());
+  });
+});
+
 describe('a rewrite seen by readers', () => {
   /** Serves the items as pages of the size the backend uses, each answered after a turn of the loop. */
   const pagesOf = (maps: readonly JsonMap[], perPage: number): ChunkSyncRepository => ({
@@ -170,6 +202,47 @@ describe('the first screenful', () => {
     expect(yields).toBeGreaterThan(2);
     expect(first.map((item) => item.id)).toEqual(whole.slice(0, 30).map((item) => item.id));
     expect(whole.length).toBe(items.filter((item) => item.isPos).length);
+  });
+
+  it.each([
+    ['the first page', 1, null],
+    ['a later page', 3, null],
+    ['a searched page', 1, 'item 4'],
+  ])('of item pages: %s is answered early, and its exact counts follow once the box is decoded', async (_what, page, search) => {
+    const factory = new IDBFactory();
+    await openTestStore({ factory, boxes: BOXES });
+    const items = Array.from({ length: 5000 }, (_, i) => Item.fromJson(itemMap(i + 1, `Item ${i + 1}`, { is_pos: i % 3 !== 0 })));
+    expect(await ItemDatabaseService.replaceAll(items)).toBe(true);
+    LocalStore.install(null);
+    await openTestStore({ factory, boxes: BOXES });
+    let clock = 0;
+    decodeSlicing.options = { budgetMs: 1, now: () => (clock += 1) };
+
+    const request = { page, perPage: 40, search, companyId: 1 };
+    let settled: PaginationResponse | null = null;
+    const early = await ItemDatabaseService.paginate(request, { settled: (whole) => (settled = whole) });
+    expect([ItemDatabaseService.cachedList, settled]).toEqual([null, null]);
+    const exact = await ItemDatabaseService.paginate(request);
+    await vi.waitFor(() => expect(settled).not.toBeNull());
+    expect(early.data).toEqual(exact.data);
+    expect([early.currentPage, early.lastPage]).toEqual([page, page + 1]);
+    expect(early.total!).toBeLessThan(exact.total!);
+    expect([settled!.lastPage, settled!.total]).toEqual([exact.lastPage, exact.total]);
+  });
+
+  it('of item pages in another order than the box\'s waits for the whole box', async () => {
+    const factory = new IDBFactory();
+    await openTestStore({ factory, boxes: BOXES });
+    expect(await ItemDatabaseService.replaceAll(Array.from({ length: 3000 }, (_, i) => Item.fromJson(itemMap(i + 1, `Item ${3000 - i}`))))).toBe(true);
+    LocalStore.install(null);
+    await openTestStore({ factory, boxes: BOXES });
+    let clock = 0;
+    decodeSlicing.options = { budgetMs: 1, now: () => (clock += 1) };
+    const byName = new SortPaginationResponse({ keys: [], orderBy: 'name', orderType: 'asc' });
+    const settled: PaginationResponse[] = [];
+    const page = await ItemDatabaseService.paginate({ page: 1, perPage: 3, sort: byName }, { settled: (whole) => settled.push(whole) });
+    expect(ItemDatabaseService.cachedList).toHaveLength(3000);
+    expect([page.data.map((map) => map['name']), page.total, settled]).toEqual([['Item 1', 'Item 10', 'Item 100'], 3000, []]);
   });
 });
 

@@ -2,13 +2,12 @@ import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoreApplicationService } from '../api/core-application-service';
 import { CoreClientRepository } from '../api/repositories';
-import { useFixtureBackend } from '../api/test-backend';
+import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../api/test-stand-in';
 import { LocalStore } from './box-store';
 import { CacheDatabaseService, repositorySyncSource, backendSyncEnvironment, type ChunkSyncRepository } from './cache-database-service';
 import { CacheOption } from './cache-option';
 import type { CacheResponse } from './cache-response';
 import { SYNC_TABLES } from './chunk-sync-tables';
-import { captureConsole, openTestStore } from './test-support';
 
 // The stand-in backend on a free loopback port, in memory, with pages of five records so that the
 // catalogue tables span several pages.
@@ -24,7 +23,7 @@ let received: string[];
 let asked: string[];
 /** Runs before the client asks for a page (to arm a fault in between). */
 let beforePage: (table: string, page: number) => Promise<void>;
-let console: ReturnType<typeof captureConsole>;
+let session: StandInSession;
 
 beforeEach(async () => {
   backend = await buildServer({ chunkSize: PER_PAGE, demo: { itemCount: 23 } });
@@ -33,21 +32,17 @@ beforeEach(async () => {
     if (match) received.push(`${match[1]} ${new URLSearchParams(match[3]).get('page') ?? '-'}`);
   });
   origin = (await listen(backend.app, { port: 0 })).url;
-  const demo = backend.demo!;
-  const login = await call('POST', '/client/auth/login', { body: { email: demo.ownerEmail, password: demo.ownerPassword, in_profile: true } });
-  token = login.body.access_token;
+  token = await signInDemoOwner(origin, backend.demo!);
   companyId = backend.seeded!.companyId;
   storeId = backend.seeded!.storeIds[0]!;
 });
 afterEach(() => backend.app.close());
 
 beforeEach(async () => {
-  await openTestStore();
-  console = captureConsole();
+  session = await startStandInSession(origin, token, { tableDownloads: false });
   received = [];
   asked = [];
   beforePage = async () => undefined;
-  useFixtureBackend({ origin }, { access_token: token, token_type: 'Bearer', refresh_token: 'unused' });
   const real = backendSyncEnvironment();
   const client = (): ChunkSyncRepository => {
     const repository = repositorySyncSource(new CoreClientRepository(CoreApplicationService.client()));
@@ -63,26 +58,13 @@ beforeEach(async () => {
   CacheDatabaseService.configure({ ...real, client, sleep: async () => undefined });
 });
 afterEach(async () => {
-  console.restore();
-  CacheDatabaseService.configure(null);
-  LocalStore.install(null);
+  session.end();
   await call('DELETE', '/__faults');
 });
 
 /** A request to the stand-in as any other HTTP client sends it (API paths after "/api/v1.0"). */
-async function call(
-  method: string,
-  path: string,
-  options: { body?: unknown; token?: string; query?: Record<string, string> } = {},
-): Promise<{ status: number; body: any }> {
-  const address = new URL(path.startsWith('/__') ? path : `/api/v1.0${path}`, origin);
-  for (const [key, value] of Object.entries(options.query ?? {})) address.searchParams.set(key, value);
-  const headers: Record<string, string> = { accept: 'application/json' };
-  if (options.token) headers['authorization'] = `Bearer ${options.token}`;
-  if (options.body !== undefined) headers['content-type'] = 'application/json';
-  const answer = await fetch(address, { method, headers, body: options.body === undefined ? undefined : JSON.stringify(options.body) });
-  const text = await answer.text();
-  return { status: answer.status, body: text === '' ? null : JSON.parse(text) };
+function call(method: string, path: string, options: { body?: unknown; token?: string; query?: Record<string, string> } = {}) {
+  return callStandIn(origin, options.token, method, options.query ? `${path}?${new URLSearchParams(options.query)}` : path, options.body);
 }
 
 /** The ids the backend holds for a table, read page by page straight from it. */
@@ -235,7 +217,7 @@ describe('synchronising the point-of-sale tables from the stand-in backend', () 
     expect([result.status, result.size, result.leftOut]).toEqual([true, good.length + (await backendIds('brands')).length, 1]);
     expect(storedIds('items')).toEqual(ascending(good));
     expect(LocalStore.box('caches').get('items')).toEqual({ table: 'items', status: true, size: good.length });
-    expect(console.lines.filter((line) => line.includes(`items: left out record id ${unreadable}:`))).toEqual([
+    expect(session.output.lines.filter((line) => line.includes(`items: left out record id ${unreadable}:`))).toEqual([
       expect.stringContaining(`items: left out record id ${unreadable}: its "type" cannot be read`),
     ]);
     // Every later sync of the table goes on working around it.

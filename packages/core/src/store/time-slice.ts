@@ -1,7 +1,31 @@
 /** Gives the event loop a turn; the default waits for the next macrotask. */
 export type YieldToLoop = () => Promise<void>;
 
-const defaultYield: YieldToLoop = () => new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * A turn of the loop through a message: browsers hold a timer set from a timer for at least 4 ms once they
+ * nest, which would leave a long decode idle a third of its time, while a message runs as soon as the tasks
+ * before it (input, rendering) have.
+ */
+/** The side of a message channel used here, as browsers and Node both offer it. */
+interface MessageEnd {
+  onmessage: (() => void) | null;
+  postMessage(message: unknown): void;
+  close(): void;
+}
+
+const defaultYield: YieldToLoop = () =>
+  new Promise((resolve) => {
+    if (typeof MessageChannel === 'undefined') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel() as unknown as { port1: MessageEnd; port2: MessageEnd };
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 
 export interface TimeSliceOptions<T = unknown> {
   /** How long one slice may run before yielding, in milliseconds. */

@@ -1,5 +1,8 @@
 import { dateTimeText, readIsoDateTimeFields } from '@orvanta/html-renderer';
 
+/** Calendar fields from the year down to the microsecond; those left out are the first of their range. */
+type CalendarFields = [year: number, month?: number, day?: number, hour?: number, minute?: number, second?: number, millisecond?: number, microsecond?: number];
+
 /**
  * An immutable date-time: an instant with microsecond precision plus a flag telling whether it is held in
  * UTC or in the device's local time. Backend texts without an offset are local times and must stay local
@@ -43,37 +46,26 @@ export class DateTime {
   }
 
   /** A local date-time from calendar fields; out-of-range fields carry over as a calendar does. */
-  static local(
-    year: number,
-    month = 1,
-    day = 1,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    millisecond = 0,
-    microsecond = 0,
-  ): DateTime {
+  static local(...fields: CalendarFields): DateTime {
+    return DateTime.fromCalendar(fields, false);
+  }
+
+  /** A UTC date-time from calendar fields; out-of-range fields carry over as a calendar does. */
+  static utc(...fields: CalendarFields): DateTime {
+    return DateTime.fromCalendar(fields, true);
+  }
+
+  private static fromCalendar([year, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0]: CalendarFields, utc: boolean): DateTime {
+    if (utc) {
+      const d = new Date(Date.UTC(2000, 0, 1));
+      d.setUTCFullYear(year, month - 1, day);
+      d.setUTCHours(hour, minute, second, millisecond);
+      return DateTime.make(d.getTime(), microsecond, true);
+    }
     const d = new Date(2000, 0, 1, 0, 0, 0, 0);
     d.setFullYear(year, month - 1, day);
     d.setHours(hour, minute, second, millisecond);
     return DateTime.make(d.getTime(), microsecond, false);
-  }
-
-  /** A UTC date-time from calendar fields; out-of-range fields carry over as a calendar does. */
-  static utc(
-    year: number,
-    month = 1,
-    day = 1,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    millisecond = 0,
-    microsecond = 0,
-  ): DateTime {
-    const d = new Date(Date.UTC(2000, 0, 1));
-    d.setUTCFullYear(year, month - 1, day);
-    d.setUTCHours(hour, minute, second, millisecond);
-    return DateTime.make(d.getTime(), microsecond, true);
   }
 
   /** The current local time (use an injected `Clock` where a test must control it). */

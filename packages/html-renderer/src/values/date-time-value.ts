@@ -1,19 +1,10 @@
+import type { DateFields } from '../intl/date-pattern';
+
 /**
  * What the engine needs of a date-time. Any object with these members counts as one, so the application's
  * own date-time value can be handed to templates without the engine depending on it.
  */
-export interface DateTimeValue {
-  readonly year: number;
-  /** 1 to 12. */
-  readonly month: number;
-  readonly day: number;
-  /** Monday 1 to Sunday 7. */
-  readonly weekday: number;
-  readonly hour: number;
-  readonly minute: number;
-  readonly second: number;
-  readonly millisecond: number;
-  readonly microsecond: number;
+export interface DateTimeValue extends Required<DateFields> {
   readonly isUtc: boolean;
   readonly microsecondsSinceEpoch: number;
 }

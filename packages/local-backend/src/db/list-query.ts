@@ -8,7 +8,7 @@ export const MAX_PER_PAGE = 1000;
 /** Single-id keys of the list query and their id-list twins; both compare the document field of the single key. */
 const ID_KEYS = [
   'ticket', 'group_ticket', 'device', 'shift', 'user', 'role', 'supplier', 'customer', 'employee', 'dine',
-  'item', 'item_option', 'category', 'expense_category', 'payment_type', 'brand', 'unit',
+  'item', 'item_option', 'category', 'expense_category', 'payment_type', 'brand', 'unit', 'subject',
 ] as const;
 
 const DATE_BOUNDS: readonly [string, string, '>=' | '<='][] = [
@@ -96,6 +96,8 @@ export function listSelection(config: EntityConfig, query: QueryMap, scope: Scop
   if (includes.length) where.push(inList('id', includes, params));
   const excludes = queryIds(query, 'excludes');
   if (excludes.length) where.push(`NOT ${inList('id', excludes, params)}`);
+  const subjectTypes = queryList(query, 'subject_types');
+  if (subjectTypes.length) where.push(inList(docField('subject_type'), subjectTypes, params));
   const types = queryList(query, 'types');
   if (types.length) where.push(inList(docField('type'), types, params));
   const type = queryText(query, 'type');

@@ -1,14 +1,28 @@
 import { entity, type EntityConfig } from './entity-config';
 import { prepareItem, prepareStoreBound, prepareTicket } from './link-names';
 import { prepareSale } from './sale-hooks';
+import { applyStockMoves } from './stock-moves';
 import { shiftView } from './shift-summary';
 
 const stamped = ['name', 'code'] as const;
+
+/** The board's status chips: tables taken or free, bills printed, split, or with a waiting number. */
+function orderStatusWhere(type: string): { sql: string; params: unknown[] } | null {
+  switch (type) {
+    case 'unavailable': return { sql: "json_array_length(COALESCE(json_extract(doc, '$.ticket_items'), '[]')) > 0", params: [] };
+    case 'available': return { sql: "json_array_length(COALESCE(json_extract(doc, '$.ticket_items'), '[]')) = 0", params: [] };
+    case 'printed': return { sql: "json_extract(doc, '$.printed_by') IS NOT NULL", params: [] };
+    case 'splits': return { sql: "COALESCE(json_extract(doc, '$.total_split'), 0) > 0", params: [] };
+    case 'waiting': return { sql: "COALESCE(json_extract(doc, '$.waiting_number'), '') <> ''", params: [] };
+    default: return null;
+  }
+}
 
 /**
  * Every resource the stand-in serves, in one table. The generic routes (list, chunk sync,
  * find, create, update, remove, restore, batch) are built from these entries.
  */
+
 export const ENTITIES: readonly EntityConfig[] = [
   entity({ path: 'items', target: 'item', availability: true, store: 'availability', searchFields: ['name', 'code', 'sku', 'barcode'], prepare: prepareItem }),
   entity({ path: 'brands', target: 'brand', availability: true, store: 'availability' }),
@@ -33,18 +47,18 @@ export const ENTITIES: readonly EntityConfig[] = [
   entity({ path: 'teams', target: 'team' }),
   entity({ path: 'stores', target: 'store', store: 'self', searchFields: ['name', 'code', 'phone'] }),
   entity({ path: 'companies', target: 'company', readOnly: true, hidden: ['settings'], searchFields: ['name'] }),
-  entity({ path: 'activities', target: 'activity', required: [], searchFields: ['description', 'log_name'] }),
+  entity({ path: 'activities', target: 'activity', required: [], searchFields: ['description', 'log_name'], unlogged: true, adminRemove: true }),
   entity({ path: 'templates', target: 'template', searchFields: [...stamped] }),
   entity({ path: 'embed_modules', target: 'embed_module', required: ['title'], searchFields: ['title'] }),
   entity({ path: 'tickets', target: 'ticket', store: 'column', prepare: prepareTicket, syncWhere: "json_extract(doc, '$.split_from') IS NULL" }),
   // Open orders live on the tables: an order is a table document with lines and payments.
-  entity({ path: 'orders', table: 'tickets', target: 'ticket', store: 'column', prepare: prepareTicket }),
+  entity({ path: 'orders', table: 'tickets', target: 'ticket', store: 'column', prepare: prepareTicket, typeWhere: orderStatusWhere }),
   entity({ path: 'group_tickets', target: 'group_ticket', store: 'column', prepare: prepareStoreBound }),
   entity({ path: 'group_tags', target: 'group_tag', required: ['type'], store: 'column', prepare: prepareStoreBound, searchFields: ['type'] }),
   entity({ path: 'dines', target: 'dine', availability: true, store: 'availability' }),
   entity({ path: 'sales', target: 'sale', required: [], store: 'column', prepare: prepareSale, searchFields: ['invoice_number', 'reference_number', 'customer_name'] }),
   entity({ path: 'shifts', target: 'shift', required: [], store: 'column', prepare: prepareStoreBound, view: shiftView, searchFields: ['code_number', 'opened_name'] }),
-  entity({ path: 'adjustments', target: 'adjustment', required: [], store: 'column', searchFields: ['reference_number'] }),
+  entity({ path: 'adjustments', target: 'adjustment', required: [], store: 'column', searchFields: ['reference_number'], prepare: applyStockMoves }),
 ];
 
 export const ENTITY_BY_PATH: ReadonlyMap<string, EntityConfig> = new Map(ENTITIES.map((e) => [e.path, e]));

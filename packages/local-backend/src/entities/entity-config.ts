@@ -15,6 +15,8 @@ export interface WriteContext {
   docs: DocumentStore;
   companyId: number | null;
   userId: number;
+  /** Stores another resource's changed document and announces the change (a stock move changes its items). */
+  rewrite?: (path: string, doc: JsonDoc) => void;
 }
 
 export interface EntityConfig {
@@ -45,6 +47,10 @@ export interface EntityConfig {
   typeWhere?: (type: string) => { sql: string; params: unknown[] } | null;
   /** The document as a single-record read shows it (figures computed from other records). */
   view?: (doc: JsonDoc, docs: DocumentStore) => JsonDoc;
+  /** Writes are not themselves recorded in the activity log. */
+  unlogged?: boolean;
+  /** Only administrators remove these records, and only on the admin path. */
+  adminRemove?: boolean;
   /** Fills derived fields (names of linked records and the like) before a write. */
   prepare?: (doc: JsonDoc, body: JsonDoc, ctx: WriteContext) => void;
 }

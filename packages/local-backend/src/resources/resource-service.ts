@@ -6,6 +6,10 @@ import { isoStamp, type Clock } from '../clock';
 import { listSelection, syncSelection } from '../db/list-query';
 import { HttpError, notFound, requireFields } from '../http/http-error';
 import type { QueryMap } from '../http/query-values';
+import { entityByPath } from '../entities/entities';
+
+/** Bookkeeping fields an activity entry leaves out of the changed values. */
+const STAMP_KEYS = new Set(['updated_at', 'updated_by', 'editor_name', 'created_at', 'created_by', 'creator_name']);
 
 /** Keys the server owns: a body never sets them. */
 const SERVER_KEYS = ['id', 'created_by', 'updated_by', 'deleted_by', 'creator_name', 'editor_name', 'destroyer_name', 'created_at', 'updated_at', 'deleted_at'];
@@ -37,6 +41,16 @@ function batchRow(row: JsonDoc, existing: JsonDoc | undefined): JsonDoc {
 }
 
 /** Keys that ride along in request bodies but are not part of the stored record. */
+/**
+ * A picture sent as a data address ("data:image/png;base64,…") is kept as the record's picture: the stand-in
+ * serves it back as that same address, where the real backend would store a file and answer its URL.
+ */
+function keepPicture(doc: JsonDoc, body: JsonDoc): JsonDoc {
+  const image = body['image'];
+  if (typeof image !== 'string' || !/^data:image\/(png|jpe?g|jpg);base64,[A-Za-z0-9+/=]+$/.test(image)) return doc;
+  return { ...doc, image_url: image, image_path: 'stand-in/picture' };
+}
+
 const REQUEST_ONLY_KEYS = ['image', 'unavailables', 'availables', 'enabled_waiting_number', 'enabled_hotspot_printing', 'deviceId'];
 
 export function asObject(value: unknown, what = 'body'): JsonDoc {
@@ -110,26 +124,29 @@ export class ResourceService {
 
   create(config: EntityConfig, body: JsonDoc, user: AuthUser, announce = true): JsonDoc {
     requireFields(body, config.required);
-    const doc = this.cleanBody(body);
+    const doc = keepPicture(this.cleanBody(body), body);
     doc['company_id'] = user.companyId;
     if (config.availability) this.applyAvailability(doc, body, user.companyId, null);
     const stamped = { ...doc, ...this.stamps(user, true) };
     config.prepare?.(stamped, body, this.context(user));
     const stored = this.docs.insert(config.table, stamped, this.searchText(config, stamped));
     if (announce) this.announce(config, 'created', stored);
+    this.logActivity(config, 'created', null, stored, user);
     return stored;
   }
 
   update(config: EntityConfig, id: number, body: JsonDoc, user: AuthUser, announce = true): JsonDoc {
     const existing = this.get(config, id, user, false);
-    const merged: JsonDoc = { ...existing, ...this.cleanBody(body), id, company_id: existing['company_id'] ?? user.companyId };
+    const merged: JsonDoc = { ...existing, ...keepPicture(this.cleanBody(body), body), id, company_id: existing['company_id'] ?? user.companyId };
     if (config.availability) this.applyAvailability(merged, body, user.companyId, existing);
     for (const field of config.required) {
       if (field in body) requireFields(merged, [field]);
     }
     Object.assign(merged, this.stamps(user, false));
     config.prepare?.(merged, body, this.context(user));
-    return this.write(config, merged, announce ? 'updated' : null);
+    const stored = this.write(config, merged, announce ? 'updated' : null);
+    this.logActivity(config, 'updated', existing, stored, user);
+    return stored;
   }
 
   /** Stores a changed document as it is (special endpoints build it themselves) and announces it. */
@@ -142,13 +159,42 @@ export class ResourceService {
   remove(config: EntityConfig, id: number, user: AuthUser, announce = true): JsonDoc {
     const existing = this.get(config, id, user, false);
     const removed = { ...existing, deleted_at: this.now(), deleted_by: user.userId, destroyer_name: this.userName(user.userId) };
-    return this.write(config, removed, announce ? 'deleted' : null);
+    const stored = this.write(config, removed, announce ? 'deleted' : null);
+    this.logActivity(config, 'deleted', existing, stored, user);
+    return stored;
   }
 
   restore(config: EntityConfig, id: number, user: AuthUser): JsonDoc {
     const existing = this.get(config, id, user, true);
     const restored = { ...existing, deleted_at: null, deleted_by: null, destroyer_name: null, ...this.stamps(user, false) };
-    return this.write(config, restored, 'restored');
+    const stored = this.write(config, restored, 'restored');
+    this.logActivity(config, 'restored', existing, stored, user);
+    return stored;
+  }
+
+  /**
+   * Records a change in the activity log as the backend does: who changed which record, with the changed
+   * fields' values before ("old") and after ("attributes"). Hidden fields (secrets) are never recorded.
+   */
+  logActivity(config: EntityConfig, action: ChangeAction, before: JsonDoc | null, after: JsonDoc, user: AuthUser, others: JsonDoc = {}): void {
+    if (config.unlogged || config.shared) return;
+    const activities = entityByPath('activities');
+    const shown = (doc: JsonDoc | null): JsonDoc => (doc ? this.present(config, doc) : {});
+    const old = shown(before);
+    const now = shown(after);
+    const changed = Object.keys(now).filter((key) => !STAMP_KEYS.has(key) && JSON.stringify(old[key]) !== JSON.stringify(now[key]));
+    const pick = (doc: JsonDoc) => Object.fromEntries(changed.filter((key) => key in doc).map((key) => [key, doc[key]]));
+    const storeId = typeof after['store_id'] === 'number' ? after['store_id'] : null;
+    const store = storeId === null ? undefined : this.docs.find('stores', storeId);
+    const entry: JsonDoc = {
+      log_name: 'default', description: `${config.target.replaceAll('_', ' ')} ${action}`, event: action, action,
+      subject_type: config.target, subject_id: after['id'] ?? null, causer_type: 'employee', causer_id: user.userId,
+      company_id: user.companyId, store_id: storeId, store_name: typeof store?.['name'] === 'string' ? store['name'] : null, device_id: null,
+      properties: { old: before ? pick(old) : {}, attributes: pick(now), others }, batch_uuid: null,
+      user_name: this.userName(user.userId), user_type: 'employee', device_name: null, company_name: null,
+      ...this.stamps(user, true),
+    };
+    this.docs.insert(activities.table, entry, this.searchText(activities, entry));
   }
 
   /**
@@ -213,7 +259,12 @@ export class ResourceService {
   }
 
   private context(user: AuthUser) {
-    return { docs: this.docs, companyId: user.companyId, userId: user.userId };
+    return {
+      docs: this.docs,
+      companyId: user.companyId,
+      userId: user.userId,
+      rewrite: (path: string, doc: JsonDoc) => void this.write(entityByPath(path), doc, 'updated'),
+    };
   }
 
   private cleanBody(body: JsonDoc): JsonDoc {

@@ -50,6 +50,21 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     return service.get(orders, id, user, false);
   };
 
+  // One activity entry per order line that a save added, changed or dropped, with its values before and after.
+  const lineHistory = (before: unknown, after: unknown): JsonDoc[] => {
+    const lines = (value: unknown) => new Map((Array.isArray(value) ? (value as JsonDoc[]) : []).map((line) => [line['id'], line]));
+    const old = lines(before);
+    const now = lines(after);
+    const entry = (line: JsonDoc, action: string, properties: JsonDoc) => ({ description: `${String(line['item_name'] ?? 'line')} ${action}`, action, properties });
+    const changed = [...now.values()].flatMap((line) => {
+      const previous = old.get(line['id']);
+      if (!previous) return [entry(line, 'created', { attributes: line })];
+      return JSON.stringify(previous) === JSON.stringify(line) ? [] : [entry(line, 'updated', { old: previous, attributes: line })];
+    });
+    const dropped = [...old.values()].filter((line) => !now.has(line['id'])).map((line) => entry(line, 'deleted', { old: line }));
+    return [...changed, ...dropped];
+  };
+
   const withLinesFor = (list: JsonDoc[], orderId: unknown): JsonDoc[] => list.map((line) => ({ ...line, ticket_id: orderId }));
 
   app.put<{ Params: { id: string } }>('/client/orders/:id/save', async (request) => {
@@ -66,7 +81,9 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     saved['status'] = stateOf(saved);
     Object.assign(saved, service.stamps(user, false));
     orders.prepare?.(saved, body, ctx(user));
-    return rec(store(saved), 'Order saved successfully.');
+    const stored = store(saved);
+    service.logActivity(orders, 'updated', order, stored, user, { ticket_items: lineHistory(order['ticket_items'], stored['ticket_items']) });
+    return rec(stored, 'Order saved successfully.');
   });
 
   app.put<{ Params: { id: string } }>('/client/orders/:id/clear', async (request) => {
@@ -135,7 +152,8 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
   app.get<{ Params: { id: string } }>('/client/orders/:id/splits', async (request) => {
     const user = userOf(request);
     const main = load(request.params.id, user);
-    return coll(backend.docs.where(orders.table, { split_from: main['id'] as number }));
+    // The set: the main order first, then its split bills.
+    return coll([main, ...backend.docs.where(orders.table, { split_from: main['id'] as number })]);
   });
 
   app.post<{ Params: { id: string } }>('/client/orders/:id/splits', async (request) => {

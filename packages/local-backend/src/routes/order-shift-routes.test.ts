@@ -54,7 +54,7 @@ describe('open orders', () => {
     const split = await h.call('POST', `/client/orders/${main.id}/splits`, { token, body: { company_id: 1 } });
     expect(split.body.data).toMatchObject({ split_from: main.id, split_from_name: main.name });
     const splits = await h.call('GET', `/client/orders/${main.id}/splits`, { token, query: { page: '1', per_page: '15', show_deleted: 'false' } });
-    expect(splits.body.data.map((o: any) => o.id)).toEqual([split.body.data.id]);
+    expect(splits.body.data.map((o: any) => o.id)).toEqual([main.id, split.body.data.id]);
     expect((await h.call('GET', `/client/orders/${main.id}`, { token })).body.data).toMatchObject({ total_split: 1, is_split: true });
   });
 

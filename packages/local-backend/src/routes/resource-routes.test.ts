@@ -142,3 +142,26 @@ describe('brand create, update, remove and restore', () => {
     expect(h.published.map((p) => [(p.data as any).action, (p.data as any).target])).toEqual([['batch_created', 'unit'], ['batch_created', 'unit'], ['batch_removed', 'unit']]);
   });
 });
+
+describe('activity log', () => {
+  it('records changes by subject, hides secrets, and lets only administrators remove an entry on the admin path', async () => {
+    const created = await h.call('POST', '/client/customers', { token, body: { name: 'Log Subject', phone: '012345678' } });
+    const id = created.body.data.id as number;
+    await h.call('PUT', `/client/customers/${id}`, { token, body: { name: 'Log Subject 2' } });
+    await h.call('PUT', '/client/employees/2', { token, body: { pin: '999999', note: 'pin changed' } });
+    const mine = (await get('/client/activities', { subject_types: 'customer', subject_ids: String(id) })).body.data;
+    expect(mine.map((a: any) => a.action)).toEqual(expect.arrayContaining(['created', 'updated']));
+    expect(mine.every((a: any) => a.subject_type === 'customer' && a.subject_id === id)).toBe(true);
+    const update = mine.find((a: any) => a.action === 'updated');
+    expect(update.properties).toMatchObject({ old: { name: 'Log Subject' }, attributes: { name: 'Log Subject 2' } });
+    const employee = (await get('/client/activities', { subject_types: 'employee', subject_ids: '2' })).body.data;
+    expect(JSON.stringify(employee)).not.toContain('999999');
+
+    const cashier = h.backend.tokens.issue(3).access_token;
+    expect((await h.call('DELETE', `/admin/activities/${update.id}`, { token: cashier })).status).toBe(403);
+    expect((await h.call('DELETE', `/client/activities/${update.id}`, { token })).status).toBe(403);
+    expect((await h.call('DELETE', `/admin/activities/${update.id}`, { token })).status).toBe(200);
+    const left = (await get('/client/activities', { subject_types: 'customer', subject_ids: String(id) })).body.data;
+    expect(left.map((a: any) => a.id)).not.toContain(update.id);
+  });
+});

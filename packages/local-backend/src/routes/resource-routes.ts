@@ -6,6 +6,7 @@ import { page, rec } from '../http/envelopes';
 import { userOf } from '../http/auth-guard';
 import { requestPath } from '../http/request-path';
 import { asObject, intId } from '../resources/resource-service';
+import { HttpError } from '../http/http-error';
 import type { QueryMap } from '../http/query-values';
 
 export const SCOPES = ['client', 'admin'] as const;
@@ -16,6 +17,12 @@ const label = (config: EntityConfig): string => {
   const name = config.target.replaceAll('_', ' ');
   return name.charAt(0).toUpperCase() + name.slice(1);
 };
+
+/** Whether the user's role is an administrator's. */
+function isAdministrator(backend: Backend, userId: number): boolean {
+  const roleId = backend.docs.find('employees', userId)?.['role_id'];
+  return typeof roleId === 'number' && backend.docs.find('roles', roleId)?.['type'] === 'admin';
+}
 
 /** List, chunk sync, find, create, update, remove, restore and batch for every resource, in both scopes. */
 export function registerResourceRoutes(app: FastifyInstance, backend: Backend): void {
@@ -41,8 +48,13 @@ export function registerResourceRoutes(app: FastifyInstance, backend: Backend): 
         rec(service.present(config, service.create(config, asObject(request.body), userOf(request))), `${label(config)} created successfully.`));
       app.put<{ Params: IdParams }>(`${base}/:id`, async (request) =>
         rec(service.present(config, service.update(config, intId(request.params.id), asObject(request.body), userOf(request))), `${label(config)} updated successfully.`));
-      app.delete<{ Params: IdParams }>(`${base}/:id`, async (request) =>
-        rec(service.present(config, service.remove(config, intId(request.params.id), userOf(request))), `${label(config)} deleted successfully.`));
+      app.delete<{ Params: IdParams }>(`${base}/:id`, async (request) => {
+        const user = userOf(request);
+        if (config.adminRemove && (scope !== 'admin' || !isAdministrator(backend, user.userId))) {
+          throw new HttpError(403, 'This action is unauthorized.');
+        }
+        return rec(service.present(config, service.remove(config, intId(request.params.id), user)), `${label(config)} deleted successfully.`);
+      });
       app.patch<{ Params: IdParams }>(`${base}/:id`, async (request) =>
         rec(service.present(config, service.restore(config, intId(request.params.id), userOf(request))), `${label(config)} restored successfully.`));
       app.post(`${base}/batch`, async (request) => ({

@@ -1,9 +1,9 @@
 import Close from '@mui/icons-material/Close';
 import { Box, Dialog, Drawer, IconButton, Menu, SwipeableDrawer } from '@mui/material';
 import { CommonApplicationService } from '@orvanta/core';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useListenable } from '../use-listenable';
+import { PresentationHost, type PresentationFramesProps } from './presentation-host';
 import { presentations, type DialogType, type Presentation, type PresentationStack } from './presentations';
 
 /** What presented content gets from its route: a way to close it, with a value or without. */
@@ -23,6 +23,8 @@ export interface AdaptiveDialogOptions {
   readonly barrierDismissible?: boolean;
   readonly enableDrag?: boolean;
   readonly backgroundColor?: string | null;
+  /** A dialog's widest width in pixels (it still leaves the screen's margins); a sheet fills the width anyway. */
+  readonly maxWidth?: number | null;
 }
 
 /**
@@ -37,6 +39,7 @@ export function showAdaptiveDialogForm<T>(builder: () => ReactNode, options: Ada
     enableDrag: options.enableDrag ?? true,
     backgroundColor: options.backgroundColor ?? null,
     position: null,
+    maxWidth: options.maxWidth ?? null,
   });
 }
 
@@ -88,33 +91,20 @@ function Frame({ item, stack }: { item: Presentation; stack: PresentationStack }
           {body}
         </Menu>
       );
-    default:
+    default: {
+      const wide = item.maxWidth ?? null;
+      const paper = { ...(item.backgroundColor ? { bgcolor: item.backgroundColor } : {}), ...(wide !== null ? { maxWidth: `min(${wide}px, calc(100% - 64px))` } : {}) };
       return (
-        <Dialog open onClose={onClose} slotProps={{ paper: { sx: item.backgroundColor ? { bgcolor: item.backgroundColor } : {} } }} data-presentation="dialog">
+        <Dialog open onClose={onClose} {...(wide !== null ? { fullWidth: true, maxWidth: false as const } : {})} slotProps={{ paper: { sx: paper } }} data-presentation="dialog">
           {body}
         </Dialog>
       );
+    }
   }
 }
 
-let mountedHosts = 0;
-
-/**
- * Draws the presented routes. Mount it once near the root (beside the overlay layer); a screen may mount
- * one too, and only the first one mounted draws, so a stack is never drawn twice.
- */
-export function AdaptiveDialogHost({ stack = presentations }: { stack?: PresentationStack }) {
-  const [active, setActive] = useState(false);
-  useEffect(() => {
-    mountedHosts += 1;
-    const first = mountedHosts === 1;
-    setActive(first);
-    return () => {
-      mountedHosts -= 1;
-    };
-  }, []);
-  const entries = useListenable(stack, (s) => s.entries);
-  if (!active) return null;
+/** The frames of the presented routes, in the order they were presented. */
+export function PresentationFrames({ entries, stack }: PresentationFramesProps) {
   return (
     <>
       {entries.map((item) => (
@@ -122,6 +112,14 @@ export function AdaptiveDialogHost({ stack = presentations }: { stack?: Presenta
       ))}
     </>
   );
+}
+
+/**
+ * Draws the presented routes. Mount it once near the root (beside the overlay layer); a screen may mount
+ * one too, and only the first one mounted draws, so a stack is never drawn twice.
+ */
+export function AdaptiveDialogHost({ stack = presentations }: { stack?: PresentationStack }) {
+  return <PresentationHost stack={stack} Frames={PresentationFrames} />;
 }
 
 /**

@@ -170,3 +170,19 @@ export function AdaptiveImageAsset(props: { assetName: string; width?: number; h
     />
   );
 }
+
+/** A picked file's picture, shown from its bytes once they are read. */
+export function PickedImage({ file, fit }: { file: Blob; fit: Fit }) {
+  const [bytes, setBytes] = useState<Uint8Array | null>(null);
+  useEffect(() => {
+    let alive = true;
+    void file.arrayBuffer().then((buffer) => alive && setBytes(new Uint8Array(buffer)));
+    return () => {
+      alive = false;
+    };
+  }, [file]);
+  return bytes ? <AdaptiveImageMemory bytes={bytes} previewBytes={bytes} fit={fit} /> : <CircularProgress />;
+}
+
+/** The small round action buttons over a picture, in their colour. */
+export const roundImageButton = (color: string) => ({ bgcolor: color, color: '#fff', width: 28, height: 28, '&:hover': { bgcolor: color } });

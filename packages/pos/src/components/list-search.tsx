@@ -10,7 +10,8 @@ import { useListenable } from '../use-listenable';
 import { LongPressPopupMenuButton } from './menus';
 
 /** The list's search field: keystrokes go through the 300 ms throttle, Enter refreshes at once. */
-export function ListSearchField<T extends ListRecord>({ controller, suffix, autoFocus }: { controller: ListController<T>; suffix?: ReactNode; autoFocus?: boolean }) {
+/** `searchOnSubmit`: typing only keeps the text; Enter, the magnifier or clearing searches. */
+export function ListSearchField<T extends ListRecord>({ controller, suffix, autoFocus, searchOnSubmit }: { controller: ListController<T>; suffix?: ReactNode; autoFocus?: boolean; searchOnSubmit?: boolean }) {
   const { t } = useTranslation();
   const text = useListenable(controller, (c) => c.searchText);
   return (
@@ -20,7 +21,7 @@ export function ListSearchField<T extends ListRecord>({ controller, suffix, auto
       autoFocus={autoFocus ?? false}
       placeholder={t('search')}
       value={text}
-      onChange={(e) => controller.typeSearch(e.target.value)}
+      onChange={(e) => (searchOnSubmit ? controller.changeSearch(e.target.value) : controller.typeSearch(e.target.value))}
       onKeyDown={(e) => {
         if (e.key === 'Enter') void controller.refresh();
       }}

@@ -78,6 +78,7 @@ export function applyMark(text: string, start: number, end: number, mark: Pick<M
 }
 
 function Editor({ label }: { label: ReactNode }) {
+  const { t } = useTranslation();
   const controller = useMarkdown();
   const text = useListenable(controller, (c) => c.text);
   const area = useRef<HTMLTextAreaElement | null>(null);
@@ -92,7 +93,7 @@ function Editor({ label }: { label: ReactNode }) {
         {MARKS.map((mark) => (
           <IconButton
             key={mark.label}
-            aria-label={mark.label}
+            aria-label={t(mark.label)}
             color="primary"
             onClick={() => controller.replace(applyMark(text, area.current?.selectionStart ?? text.length, area.current?.selectionEnd ?? text.length, mark))}
           >

@@ -29,6 +29,8 @@ export function PagedDataTable<T extends ListRecord>(props: {
   rowMenu?: (row: T) => readonly PopupIconButton[];
   onRowTap?: (row: T) => void;
   minWidth?: number;
+  /** Typing keeps the text; only a submit searches. */
+  searchOnSubmit?: boolean;
 }) {
   const { controller } = props;
   const rows = useListenable(controller, (c) => c.value);
@@ -55,7 +57,7 @@ export function PagedDataTable<T extends ListRecord>(props: {
           {props.actions}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-          <ListSearchField controller={controller} suffix={suffix} />
+          <ListSearchField controller={controller} suffix={suffix} {...(props.searchOnSubmit ? { searchOnSubmit: true } : {})} />
           <ListRefreshButton controller={controller} />
         </Box>
         {props.filterPanel ? (

@@ -3,12 +3,15 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import DoneAll from '@mui/icons-material/DoneAll';
+import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
+import FileUploadOutlined from '@mui/icons-material/FileUploadOutlined';
 import FilterList from '@mui/icons-material/FilterList';
+import MoreVert from '@mui/icons-material/MoreVert';
 import RestoreFromTrashOutlined from '@mui/icons-material/RestoreFromTrashOutlined';
 import Search from '@mui/icons-material/Search';
-import { alpha, AppBar, Box, Checkbox, Divider, Fab, IconButton, List, ListItemButton, Toolbar, Typography } from '@mui/material';
+import { alpha, AppBar, Box, Checkbox, Divider, Fab, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Menu, MenuItem, Toolbar, Typography } from '@mui/material';
 import type { CommonFilter, ListController, ListRecord } from '@orvanta/core';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useListenable } from '../use-listenable';
 import { showAdaptiveDialogForm, useDialogRoute } from './adaptive-dialog';
@@ -57,6 +60,50 @@ function SheetPanel({ panel }: { panel: (onConfirm: (filter: CommonFilter) => vo
   return <>{panel((filter) => route?.close(filter))}</>;
 }
 
+/** The title bar's menu of import and export; an entry runs once the menu has closed. */
+function TransferMenu({ onImport, onExport }: { onImport?: () => void; onExport?: () => void }) {
+  const { t } = useTranslation();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [chosen, setChosen] = useState<(() => void) | null>(null);
+  const choose = (action: () => void) => {
+    setChosen(() => action);
+    setAnchor(null);
+  };
+  return (
+    <>
+      <IconButton aria-label={t('more')} onClick={(e) => setAnchor(e.currentTarget)} data-list-menu>
+        <MoreVert />
+      </IconButton>
+      <Menu
+        open={anchor !== null}
+        anchorEl={anchor}
+        onClose={() => setAnchor(null)}
+        slotProps={{
+          transition: {
+            onExited: () => {
+              chosen?.();
+              setChosen(null);
+            },
+          },
+        }}
+      >
+        {onImport ? (
+          <MenuItem onClick={() => choose(onImport)}>
+            <ListItemIcon><FileUploadOutlined /></ListItemIcon>
+            <ListItemText>{t('import')}</ListItemText>
+          </MenuItem>
+        ) : null}
+        {onExport ? (
+          <MenuItem onClick={() => choose(onExport)}>
+            <ListItemIcon><FileDownloadOutlined /></ListItemIcon>
+            <ListItemText>{t('export')}</ListItemText>
+          </MenuItem>
+        ) : null}
+      </Menu>
+    </>
+  );
+}
+
 /**
  * The narrow presentation of a paged list: an app bar (selection, search or title), pull-to-refresh with
  * load more at the end, selection by long press or the check mark, the filter sheet and a create button.
@@ -74,6 +121,13 @@ export function PagedListView<T extends ListRecord>(props: {
   filterPanel?: (onConfirm: (filter: CommonFilter) => void) => ReactNode;
   /** Before the title: a back button; by default the frame's menu button where the frame hides its menu. */
   leading?: ReactNode;
+  /** Entries of the title bar's menu; the menu shows when the screen offers either. */
+  onImport?: () => void;
+  onExport?: () => void;
+  /** The selection bar's export of the selected rows. */
+  onExportSelected?: () => void;
+  /** Buttons of the search field before the filter button (a barcode scan). */
+  searchActions?: ReactNode;
 }) {
   const { t } = useTranslation();
   const { controller } = props;
@@ -94,7 +148,11 @@ export function PagedListView<T extends ListRecord>(props: {
         <Close />
       </IconButton>
       <Typography sx={{ flex: 1 }}>{`${props.selectionTitle}${selected.length}`}</Typography>
-      <IconButton aria-label={t('check all')} onClick={() => controller.changeSelectedValue([...rows])}>
+      <IconButton
+        aria-label={t('check all')}
+        // A second press when every row is selected clears the selection; the selection is a list of its own.
+        onClick={() => controller.changeSelectedValue(rows.length > 0 && rows.every((row) => controller.isSelected(row)) ? [] : [...rows])}
+      >
         <DoneAll />
       </IconButton>
       {props.onRemoveSelected ? (
@@ -107,6 +165,11 @@ export function PagedListView<T extends ListRecord>(props: {
           <RestoreFromTrashOutlined />
         </IconButton>
       ) : null}
+      {props.onExportSelected ? (
+        <IconButton aria-label={t('export')} disabled={selected.length === 0} onClick={props.onExportSelected}>
+          <FileDownloadOutlined />
+        </IconButton>
+      ) : null}
     </Toolbar>
   ) : searching ? (
     <Toolbar data-app-bar="search" sx={{ gap: 1 }}>
@@ -117,11 +180,14 @@ export function PagedListView<T extends ListRecord>(props: {
         controller={controller}
         autoFocus
         suffix={
-          props.filterPanel ? (
-            <IconButton aria-label={t('filter')} onClick={() => void showListFilterSheet(controller, props.filterPanel!)}>
-              <FilterList />
-            </IconButton>
-          ) : null
+          <>
+            {props.searchActions}
+            {props.filterPanel ? (
+              <IconButton aria-label={t('filter')} onClick={() => void showListFilterSheet(controller, props.filterPanel!)}>
+                <FilterList />
+              </IconButton>
+            ) : null}
+          </>
         }
       />
     </Toolbar>
@@ -134,6 +200,7 @@ export function PagedListView<T extends ListRecord>(props: {
       <IconButton aria-label={t('search')} onClick={() => controller.toggleIsSearchTexting()}>
         <Search />
       </IconButton>
+      {props.onImport || props.onExport ? <TransferMenu {...(props.onImport ? { onImport: props.onImport } : {})} {...(props.onExport ? { onExport: props.onExport } : {})} /> : null}
     </Toolbar>
   );
   return (

@@ -2,27 +2,13 @@ import DeleteForever from '@mui/icons-material/DeleteForever';
 import LinkIcon from '@mui/icons-material/Link';
 import Save from '@mui/icons-material/Save';
 import UploadFile from '@mui/icons-material/UploadFile';
-import { Box, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Card, IconButton, Tooltip, Typography } from '@mui/material';
 import { Attachment } from '@orvanta/core';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { pickImageFiles } from '../files/pick-files';
 import { useImageDrop } from './file-drop';
-import { AdaptiveImageMemory, AdaptiveImageNetwork, copyImageLink, downloadImage } from './images';
-
-const round = (color: string) => ({ bgcolor: color, color: '#fff', width: 28, height: 28, '&:hover': { bgcolor: color } });
-
-function PickedBytes({ file }: { file: Blob }) {
-  const [bytes, setBytes] = useState<Uint8Array | null>(null);
-  useEffect(() => {
-    let alive = true;
-    void file.arrayBuffer().then((buffer) => alive && setBytes(new Uint8Array(buffer)));
-    return () => {
-      alive = false;
-    };
-  }, [file]);
-  return bytes ? <AdaptiveImageMemory bytes={bytes} previewBytes={bytes} fit="scale-down" /> : <CircularProgress />;
-}
+import { AdaptiveImageNetwork, copyImageLink, downloadImage, PickedImage, roundImageButton } from './images';
 
 function Grid({ children }: { children: ReactNode }) {
   return (
@@ -68,20 +54,20 @@ export function AdaptiveImagePrviewWidget({ image, largeUrl, onRemoved }: { imag
   const { t } = useTranslation();
   return (
     <Card sx={{ position: 'relative', display: 'grid', placeItems: 'center', overflow: 'hidden' }} data-attachment>
-      {image ? <PickedBytes file={image} /> : largeUrl ? <AdaptiveImageNetwork url={largeUrl} previewUrl={largeUrl} fit="scale-down" /> : null}
+      {image ? <PickedImage file={image} fit="scale-down" /> : largeUrl ? <AdaptiveImageNetwork url={largeUrl} previewUrl={largeUrl} fit="scale-down" /> : null}
       {image || largeUrl ? (
         <Box sx={{ position: 'absolute', top: 4, right: 4, display: 'flex', gap: '5px' }}>
           {largeUrl && !image ? (
             <>
-              <IconButton aria-label={t('download')} sx={round('primary.main')} onClick={() => void downloadImage(largeUrl, t)}>
+              <IconButton aria-label={t('download')} sx={roundImageButton('primary.main')} onClick={() => void downloadImage(largeUrl, t)}>
                 <Save sx={{ fontSize: 16 }} />
               </IconButton>
-              <IconButton aria-label={t('copy link')} sx={round('primary.main')} onClick={() => void copyImageLink(largeUrl, t)}>
+              <IconButton aria-label={t('copy link')} sx={roundImageButton('primary.main')} onClick={() => void copyImageLink(largeUrl, t)}>
                 <LinkIcon sx={{ fontSize: 16 }} />
               </IconButton>
             </>
           ) : null}
-          <IconButton aria-label={t('remove')} sx={round('red')} onClick={onRemoved}>
+          <IconButton aria-label={t('remove')} sx={roundImageButton('red')} onClick={onRemoved}>
             <DeleteForever sx={{ fontSize: 16 }} />
           </IconButton>
         </Box>
@@ -133,7 +119,7 @@ export function AttachmentViewWidget({ images }: { images: readonly Attachment[]
         const large = attachment.link('large');
         return (
           <Card key={i} sx={{ display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
-            {attachment.image ? <PickedBytes file={attachment.image} /> : medium || large ? <AdaptiveImageNetwork url={(medium ?? large)!} previewUrl={large ?? medium} fit="scale-down" /> : null}
+            {attachment.image ? <PickedImage file={attachment.image} fit="scale-down" /> : medium || large ? <AdaptiveImageNetwork url={(medium ?? large)!} previewUrl={large ?? medium} fit="scale-down" /> : null}
           </Card>
         );
       })}

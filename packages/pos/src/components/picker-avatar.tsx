@@ -1,14 +1,14 @@
 import DeleteForever from '@mui/icons-material/DeleteForever';
 import Edit from '@mui/icons-material/Edit';
 import UploadFile from '@mui/icons-material/UploadFile';
-import { Box, Button, Card, CircularProgress, IconButton, Typography } from '@mui/material';
+import { Box, Button, Card, IconButton, Typography } from '@mui/material';
 import { ChangeNotifier, CommonApplicationService } from '@orvanta/core';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showModalBottomSheetPickImage } from '../files/image-pick-sheet';
 import { useListenable } from '../use-listenable';
 import { useImageDrop } from './file-drop';
-import { AdaptiveImageMemory, AdaptiveImageNetwork } from './images';
+import { AdaptiveImageNetwork, PickedImage, roundImageButton } from './images';
 
 /** The avatar picker's state: the picture picked since it was shown, and the stored picture's address. */
 export class PickerCircleAvatarController extends ChangeNotifier {
@@ -39,20 +39,6 @@ async function editableBytes(controller: PickerCircleAvatarController): Promise<
   const response = await fetch(controller.imageUrl);
   return { bytes: new Uint8Array(await response.arrayBuffer()), type: 'image/png' };
 }
-
-function PickedPicture({ file }: { file: File }) {
-  const [bytes, setBytes] = useState<Uint8Array | null>(null);
-  useEffect(() => {
-    let alive = true;
-    void file.arrayBuffer().then((buffer) => alive && setBytes(new Uint8Array(buffer)));
-    return () => {
-      alive = false;
-    };
-  }, [file]);
-  return bytes ? <AdaptiveImageMemory bytes={bytes} previewBytes={bytes} fit="cover" /> : <CircularProgress />;
-}
-
-const roundButton = (color: string) => ({ bgcolor: color, color: '#fff', width: 28, height: 28, '&:hover': { bgcolor: color } });
 
 /**
  * A record's single picture on a 200 × 200 card: upload (camera or gallery, at most 2 MiB after re-encoding),
@@ -102,7 +88,7 @@ export function PickerCircleAvatar(props: {
   return (
     <Card elevation={10} sx={{ width: 200, height: 200, position: 'relative', outline: drop.over ? '2px dashed' : 'none' }} {...drop.handlers} data-avatar-picker>
       <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-        {image ? <PickedPicture file={image} /> : imageUrl ? <AdaptiveImageNetwork url={imageUrl} previewUrl={imageUrl} fit="cover" width={200} height={200} /> : null}
+        {image ? <PickedImage file={image} fit="cover" /> : imageUrl ? <AdaptiveImageNetwork url={imageUrl} previewUrl={imageUrl} fit="cover" width={200} height={200} /> : null}
       </Box>
       <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
         <Button variant={shown ? 'contained' : 'outlined'} startIcon={<UploadFile />} onClick={() => void upload()} sx={{ pointerEvents: 'auto' }}>
@@ -117,12 +103,12 @@ export function PickerCircleAvatar(props: {
       ) : null}
       {shown ? (
         <Box sx={{ position: 'absolute', top: 4, right: 4, display: 'flex', gap: '5px' }}>
-          <IconButton aria-label={t('edit image')} sx={roundButton('green')} onClick={() => void edit()}>
+          <IconButton aria-label={t('edit image')} sx={roundImageButton('green')} onClick={() => void edit()}>
             <Edit sx={{ fontSize: 16 }} />
           </IconButton>
           <IconButton
             aria-label={t('remove image')}
-            sx={roundButton('red')}
+            sx={roundImageButton('red')}
             onClick={() => {
               controller.reset();
               props.onRemoved();

@@ -7,9 +7,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AdaptiveDialogHost } from './adaptive-dialog';
 import { PresentationStack } from './presentations';
 import {
-  activityQuery, EmbededActivityModel, showActivityListViewDialog, showQuickAvailableOrderTicket, showQuickCategoryForm, showQuickCustomerForm,
-  showQuickGroupTicketForm, showQuickImportForm, showQuickItemForm, showQuickOrderOptionForm, showQuickOrderTicketForm,
-  showQuickSplitTicket, showQuickUnavailableOrderTicket, showQuickUnitForm, type QuickFormPlace,
+  activityQuery, EmbededActivityModel, showActivityListViewDialog, showQuickAvailableOrderTicket, showQuickCustomerForm,
+  showQuickImportForm, showQuickItemForm, showQuickOrderTicketForm,
+  showQuickSplitTicket, showQuickUnavailableOrderTicket, type QuickFormPlace,
 } from './quick-forms';
 
 let stack: PresentationStack;
@@ -33,12 +33,8 @@ const heading = () => document.querySelector('[data-presentation] h5, [data-pres
 
 type Opener = (place: QuickFormPlace) => Promise<unknown>;
 const forms: [string, Opener, string][] = [
-  ['unit', (p) => showQuickUnitForm(client, 1, 2, p), 'unit'],
-  ['category', (p) => showQuickCategoryForm(client, 1, 2, p), 'category'],
   ['item', (p) => showQuickItemForm(client, 1, 2, ItemType.values[0]!, p), 'item'],
   ['customer', (p) => showQuickCustomerForm(client, 1, 2, p), 'customer'],
-  ['order option', (p) => showQuickOrderOptionForm(client, 1, 2, p), 'order option'],
-  ['group ticket', (p) => showQuickGroupTicketForm(client, 1, 2, p), 'group or floor'],
   ['order ticket', (p) => showQuickOrderTicketForm(1, null, 2, p), 'ticket'],
   ['available order', (p) => showQuickAvailableOrderTicket(1, 2, { ...p, excludes: [4] }), 'available ticket'],
   ['unavailable order', (p) => showQuickUnavailableOrderTicket(1, 2, p), 'unavailable ticket'],

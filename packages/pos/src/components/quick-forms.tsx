@@ -1,25 +1,29 @@
+import { mdiAccountOutline, mdiCartCheck } from '@mdi/js';
+import { AppBar, Box, Divider, Paper, SvgIcon, Toolbar, Typography } from '@mui/material';
 import {
-  mdiAccountOutline, mdiArrowLeft, mdiCartCheck, mdiFloorPlan, mdiMoped, mdiPackageVariant, mdiReceipt, mdiShapeOutline, mdiTableChair,
-} from '@mdi/js';
-import { AppBar, Box, Divider, IconButton, ListItem, ListItemIcon, ListItemText, Paper, SvgIcon, Toolbar, Typography } from '@mui/material';
-import {
-  CommonApplicationService, simpleSettings,
-  type Category, type Customer, type Dine, type GroupTicket, type Item, type ItemType, type OrderTicket, type RouteBehavior, type Unit,
+  activityQuery, CommonApplicationService, EmbededActivityModel, simpleSettings,
+  type Customer, type Item, type ItemType, type OrderTicket, type RouteBehavior,
 } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { CloseDialogButton, showAdaptiveDialogForm, useDialogRoute } from './adaptive-dialog';
+import { CloseDialogButton, showAdaptiveDialogForm } from './adaptive-dialog';
 import { presentations, type PresentationStack } from './presentations';
 import { QuickFormComingLater, quickPresentation, showQuickForm } from './quick-form-frame';
 import { ImportFormWidget } from '../features/batch-import/import-form-widget';
+import { EmbededActivityNavigator } from '../features/activities/activity-screens';
+import { showOrderTicketQuickForm } from '../features/open-orders/order-ticket-forms';
+import { showSplitBillEditor } from '../features/open-orders/split-screens';
 import { ScreenMetricsScope, useScreenMetrics } from './screen-size';
 
 // The quick-form service: one entry point per quick form. Each shows its frame at once; a form whose body
 // is not built yet shows "coming with a later release" inside the frame and answers nothing when closed.
 // The entity's issue replaces that body with its form; the entry point and the frame stay as they are.
 
-export { showQuickBrandForm } from '../features/brands/quick-brand-form';
+export { showQuickUnitForm } from '../features/catalogue/units';
+export { showQuickBrandForm } from '../features/catalogue/brands-form';
+export { showQuickCategoryForm } from '../features/catalogue/categories-form';
 export { showQuickPaymentTypeForm } from '../features/payment-types/quick-payment-type-form';
+export { showQuickGroupTicketForm, showQuickOrderOptionForm } from '../features/tables/table-quick-forms';
 
 /** Where a quick form is shown; the application's presentation stack unless a test gives its own. */
 export interface QuickFormPlace {
@@ -48,14 +52,6 @@ interface EntityFormOptions extends QuickFormPlace {
   readonly id?: number | null;
 }
 
-export function showQuickUnitForm(_behavior: RouteBehavior, _companyId: number | null, _storeId: number | null, options: EntityFormOptions = {}): Promise<Unit | null> {
-  return showComingForm<Unit>(mdi(mdiPackageVariant), 'unit', options);
-}
-
-export function showQuickCategoryForm(_behavior: RouteBehavior, _companyId: number | null, _storeId: number | null, options: EntityFormOptions = {}): Promise<Category | null> {
-  return showComingForm<Category>(mdi(mdiShapeOutline), 'category', options);
-}
-
 export function showQuickItemForm(
   _behavior: RouteBehavior, _companyId: number | null, _storeId: number | null, _itemType: ItemType, options: EntityFormOptions = {},
 ): Promise<Item | null> {
@@ -66,20 +62,11 @@ export function showQuickCustomerForm(_behavior: RouteBehavior, _companyId: numb
   return showComingForm<Customer>(mdi(mdiAccountOutline), 'customer', options);
 }
 
-export function showQuickOrderOptionForm(_behavior: RouteBehavior, _companyId: number | null, _storeId: number | null, options: EntityFormOptions = {}): Promise<Dine | null> {
-  return showComingForm<Dine>(mdi(mdiMoped), 'order option', options);
-}
-
-export function showQuickGroupTicketForm(_behavior: RouteBehavior, _companyId: number | null, _storeId: number | null, options: EntityFormOptions = {}): Promise<GroupTicket | null> {
-  return showComingForm<GroupTicket>(mdi(mdiFloorPlan), 'group or floor', options);
-}
-
 /** The open order's form: "table" in restaurant mode, "ticket" otherwise. */
 export function showQuickOrderTicketForm(
-  _companyId: number | null, _ticketId: number | null, _storeId: number | null, options: QuickFormPlace & { restaurantMode?: boolean } = {},
+  companyId: number | null, ticketId: number | null, storeId: number | null, options: QuickFormPlace & { restaurantMode?: boolean } = {},
 ): Promise<OrderTicket | null> {
-  const tables = restaurantMode(options.restaurantMode);
-  return showComingForm<OrderTicket>(mdi(tables ? mdiTableChair : mdiReceipt), tables ? 'table' : 'ticket', options);
+  return showOrderTicketQuickForm(companyId, ticketId, storeId, { ...options, restaurantMode: restaurantMode(options.restaurantMode) });
 }
 
 /** The frame of the open-order pickers: a rounded surface with a title bar and the close mark over the grid's area. */
@@ -129,39 +116,11 @@ export function showQuickUnavailableOrderTicket(_companyId: number | null, _stor
   return showOrderTicketPicker('unavailable', options);
 }
 
-function SplitFrame({ title, children }: { title: string; children: ReactNode }) {
-  const { t } = useTranslation();
-  const route = useDialogRoute();
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column' }} data-quick-split>
-      <ListItem secondaryAction={<CloseDialogButton />} sx={{ borderRadius: 1 }}>
-        <ListItemIcon>
-          <IconButton aria-label={t('back')} onClick={() => route?.close()}>
-            {mdi(mdiArrowLeft)}
-          </IconButton>
-        </ListItemIcon>
-        <ListItemText disableTypography primary={<Typography variant="h5">{t(title)}</Typography>} />
-      </ListItem>
-      <Divider />
-      <Box sx={{ flex: 1 }}>{children}</Box>
-    </Box>
-  );
-}
-
 /** Splits an open order; answers the order split from once every split is saved, nothing when left. */
 export function showQuickSplitTicket(
-  _companyId: number | null, _ticketId: number, _storeId: number | null, options: QuickFormPlace & { restaurantMode?: boolean } = {},
+  companyId: number | null, ticketId: number, storeId: number | null, options: QuickFormPlace & { restaurantMode?: boolean } = {},
 ): Promise<OrderTicket | null> {
-  const title = restaurantMode(options.restaurantMode) ? 'split table' : 'split ticket';
-  return showAdaptiveDialogForm<OrderTicket>(
-    () => (
-      <SplitFrame title={title}>
-        <QuickFormComingLater />
-      </SplitFrame>
-    ),
-    { type: quickPresentation('isXs', options.screen) },
-    options.stack ?? presentations,
-  );
+  return showSplitBillEditor(companyId, ticketId, storeId, { ...options, restaurantMode: restaurantMode(options.restaurantMode) });
 }
 
 /** The first step of a spreadsheet import; returns at once, and the callback receives the chosen store ids. */
@@ -177,24 +136,13 @@ export function showQuickImportForm(companyId: number | null, callback: (storeId
   );
 }
 
-/** The records whose activity the viewer shows; an open order's activity uses the wide view. */
-export const EmbededActivityModel = { OrderTicket: 'OrderTicket' } as const;
-export type EmbededActivityModel = (typeof EmbededActivityModel)[keyof typeof EmbededActivityModel];
-
-/** The activity viewer's query: "subject_types" then "subject_ids", each comma-joined and only when not empty. */
-export function activityQuery(subjectIds: readonly number[], subjectTypes: readonly string[]): Record<string, string> {
-  const query: Record<string, string> = {};
-  if (subjectTypes.length > 0) query['subject_types'] = subjectTypes.join(',');
-  if (subjectIds.length > 0) query['subject_ids'] = subjectIds.join(',');
-  return query;
-}
+// The activity log's models and subject query live with its controllers; callers keep reaching them here.
+export { activityQuery, EmbededActivityModel } from '@orvanta/core';
 
 function ActivityFrame({ query, model }: { query: Readonly<Record<string, string>>; model: EmbededActivityModel | null }) {
   const real = useScreenMetrics();
   const body = (
-    <Box data-activity-query={JSON.stringify(query)}>
-      <QuickFormComingLater />
-    </Box>
+    <EmbededActivityNavigator query={query} model={model} />
   );
   // An open order's activity sees the real screen; any other is laid out as on a 991-wide tablet.
   if (model === EmbededActivityModel.OrderTicket) return <ScreenMetricsScope {...real}>{body}</ScreenMetricsScope>;

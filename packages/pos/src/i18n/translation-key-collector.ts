@@ -127,6 +127,7 @@ class Collector {
   private readonly keys = new Map<string, Set<string>>();
   private readonly unresolved = new Map<string, { file: string; line: number; expression: string }>();
   private readonly prefixes: string[];
+  private readonly failedKeys: string[];
   private changed = false;
   private file!: Parsed;
 
@@ -135,6 +136,7 @@ class Collector {
     private readonly files: readonly Parsed[],
   ) {
     this.prefixes = [...new Set(files.flatMap((file) => declarationPrefixes(file.source)))];
+    this.failedKeys = [...new Set(files.flatMap((file) => declarationFailedKeys(file.source)))];
   }
 
   run(): CollectedKeys {
@@ -242,6 +244,8 @@ class Collector {
     if (ts.isIdentifier(expression)) return this.evaluateIdentifier(expression, null, depth);
     if (ts.isPropertyAccessExpression(expression)) {
       const owner = unwrap(expression.expression);
+      // A declaration's own failure keys (`failedKeys: { create: 'x.created_failed' }`), read like its prefix.
+      if (ts.isPropertyAccessExpression(owner) && owner.name.text === 'failedKeys') return this.failedKeys;
       if (ts.isIdentifier(owner)) {
         const asParameter = this.parameterOf(owner, expression.name.text, depth);
         if (asParameter !== undefined) return asParameter;
@@ -477,6 +481,21 @@ function declarationPrefixes(source: ts.SourceFile): string[] {
     if (ts.isVariableDeclaration(node) && node.type && /Declaration\b/.test(node.type.getText(source)) && node.initializer && ts.isObjectLiteralExpression(node.initializer)) {
       for (const property of node.initializer.properties) {
         if (ts.isPropertyAssignment(property) && nameText(property.name) === 'prefix' && ts.isStringLiteral(property.initializer)) found.push(property.initializer.text);
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+/** The texts of every declaration's `failedKeys` table in the file. */
+function declarationFailedKeys(source: ts.SourceFile): string[] {
+  const found: string[] = [];
+  const visit = (node: ts.Node) => {
+    if (ts.isPropertyAssignment(node) && nameText(node.name) === 'failedKeys' && ts.isObjectLiteralExpression(node.initializer)) {
+      for (const property of node.initializer.properties) {
+        if (ts.isPropertyAssignment(property) && ts.isStringLiteral(property.initializer)) found.push(property.initializer.text);
       }
     }
     ts.forEachChild(node, visit);

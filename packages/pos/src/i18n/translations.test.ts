@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   BATCH_IMPORT_MESSAGES,
+  CATALOGUE_EXPORT_COLUMNS,
   ClientPOSApplicationRouteConfig,
   DISPLAY_SORT_FLAGS,
   PaymentStatus,
@@ -53,6 +54,7 @@ const FOLLOWED_ELSEWHERE: Readonly<Record<string, string>> = {
   'packages/pos/src/features/settings/display-setting-screen.tsx title': 'display sort flags',
   'packages/pos/src/features/printers/printer-form.tsx model': 'printer models',
   'packages/pos/src/features/batch-import/batch-import-dialog.tsx column.key': 'batch-import preview columns',
+  'packages/core/src/features/catalogue/catalogue-export.ts label': 'catalogue export columns',
   'packages/pos/src/features/batch-import/batch-import-dialog.tsx problem.key': 'batch-import messages (the keys are typed by the list)',
   'packages/pos/src/features/batch-import/batch-import-dialog.tsx summary.firstFailure': 'batch-import messages, otherwise the server\u2019s own text (data)',
 };
@@ -88,6 +90,7 @@ function tableKeys(): string[] {
     ...PrinterModel.values,
     ...Object.values(BATCH_IMPORT_VIEWS).flatMap((view) => view.columns.map((column) => column.key)),
     ...BATCH_IMPORT_MESSAGES,
+    ...CATALOGUE_EXPORT_COLUMNS.map((column) => column.label),
   ];
 }
 

@@ -1,8 +1,12 @@
-import { useEffect } from 'react';
+import { createContext, useContext, useEffect } from 'react';
+
+/** False while the page is kept under another one (a list under its form page): it leaves the title alone. */
+export const PageShownContext = createContext(true);
 
 /** Labels the browser tab (the task switcher) with the text while the screen is shown. */
 export function useTaskTitle(text: string): void {
+  const shown = useContext(PageShownContext);
   useEffect(() => {
-    document.title = text;
-  }, [text]);
+    if (shown) document.title = text;
+  }, [text, shown]);
 }

@@ -1,8 +1,7 @@
 import { CoreApplicationController, type ChangeNotifier } from '@orvanta/core';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { RouterProvider } from 'react-router';
-import { AdaptiveDialogHost } from '../components/adaptive-dialog';
-import { OverlayLayer } from '../overlays/overlay-layer';
+import { DeferredDialogHost, DeferredOverlayLayer } from '../components/deferred-hosts';
 import { StartupErrorScreen } from '../screens/startup-error-screen';
 import type { StartupResult } from '../startup/start-up';
 import { AppThemeProvider } from '../theme/theme-provider';
@@ -46,8 +45,8 @@ export function MyApp({ startup, retry }: { startup: StartupResult; retry: (prev
         ) : (
           <StartupErrorScreen onRetry={async () => setState(await retry(state))} />
         )}
-        <AdaptiveDialogHost />
-        <OverlayLayer />
+        <DeferredDialogHost />
+        <DeferredOverlayLayer />
       </AppThemeProvider>
     </ThemeControllerContext>
   );

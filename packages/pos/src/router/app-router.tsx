@@ -1,27 +1,35 @@
-import { RouteNames } from '@orvanta/core';
+import { RouteNames, type NamedRoute } from '@orvanta/core';
 import { createBrowserRouter, type RouteObject } from 'react-router';
-import { brandDemoRoute } from '../features/brands/brand-demo-route';
+import { paymentDemoRoute } from '../features/checkout/payment-demo-route';
 import { HomeScreen } from '../features/sign-in/home-screen';
 import { LoginScreen } from '../features/sign-in/login-screen';
 import { namedNavigation } from './named-navigation';
 import { ErrorPage, RouteErrorPage, WaitingPage } from './plain-pages';
 import { RedirectGate } from './redirect-gate';
 import { RoutePage } from './lazy-pages';
+import { StackedPage, StackingPage, stacksItsPages } from './stacked-pages';
 
 /**
  * The pages of the route tree: "/", "/login", "/pos" and every named route below it, each by its full
- * path, and the brand demonstration, which like every page after sign-in sits in the application frame.
+ * path. The catalogue lists of the item group stack their create and update pages on themselves: the list
+ * stays open (hidden) below the page, so what the page hands back goes into its rows without a reload.
  */
 export function appRoutes(): RouteObject[] {
   const top: RouteObject[] = [
     { path: '/', element: <HomeScreen /> },
     { path: '/login', element: <LoginScreen /> },
     { path: '/pos', element: <WaitingPage /> },
-    brandDemoRoute,
+    paymentDemoRoute,
   ];
-  const below = RouteNames.all
-    .filter((named) => named.route !== null)
-    .map((named): RouteObject => ({ path: named.fullPath, element: <RoutePage named={named} /> }));
+  const named = RouteNames.all.filter((entry) => entry.route !== null);
+  const stacking = named.filter(stacksItsPages);
+  const stackedUnder = (entry: NamedRoute) => stacking.find((list) => entry.fullPath.startsWith(`${list.fullPath}/`)) ?? null;
+  const below = named.flatMap((entry): RouteObject[] => {
+    if (stackedUnder(entry)) return [];
+    if (!stacking.includes(entry)) return [{ path: entry.fullPath, element: <RoutePage named={entry} /> }];
+    const pages = named.filter((page) => stackedUnder(page) === entry);
+    return [{ path: entry.fullPath, element: <StackingPage named={entry} />, children: pages.map((page) => ({ path: page.fullPath, element: <StackedPage named={page} /> })) }];
+  });
   return [...top, ...below, { path: '*', element: <ErrorPage /> }];
 }
 

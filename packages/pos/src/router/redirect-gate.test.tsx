@@ -1,12 +1,8 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { CoreApplicationController, CoreAuthenticationController, Profile, type ChangeEventSource } from '@orvanta/core';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { CoreAuthenticationController, Profile, type ChangeEventSource } from '@orvanta/core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createMemoryRouter, RouterProvider } from 'react-router';
-import { AppControllerContext, AuthControllerContext } from '../root/contexts';
-import { appRoutes } from './app-router';
 import { loadRoutePages } from './lazy-pages';
-import { namedNavigation } from './named-navigation';
-import { RedirectGate } from './redirect-gate';
+import { renderAppRoutes } from './render-app-routes';
 
 const quiet: ChangeEventSource = { on: () => ({ cancel: () => {} }) };
 
@@ -29,18 +25,7 @@ class TestAuthentication extends CoreAuthenticationController {
 function mount(location: string, flags: Partial<Record<'isLoggedIn' | 'isDetectedIn' | 'isSwitchedIn', boolean>>) {
   const auth = new TestAuthentication({ eventHub: quiet });
   Object.assign(auth, flags);
-  const app = new CoreApplicationController();
-  let router: ReturnType<typeof createMemoryRouter> | null = null;
-  const navigation = namedNavigation(() => router!);
-  router = createMemoryRouter([{ element: <RedirectGate navigation={navigation} />, children: appRoutes() }], { initialEntries: [location] });
-  render(
-    <AppControllerContext value={() => app}>
-      <AuthControllerContext value={auth}>
-        <RouterProvider router={router} />
-      </AuthControllerContext>
-    </AppControllerContext>,
-  );
-  return { auth, router: router as ReturnType<typeof createMemoryRouter> };
+  return { auth, router: renderAppRoutes(location, auth) };
 }
 
 const profileWith = (permissions: string[]) =>

@@ -1,7 +1,7 @@
 import { printCyan, printRed, setSignInConfirmation } from '@orvanta/core';
 import { useEffect, useState } from 'react';
 import { Navigate, Outlet, useLocation } from 'react-router';
-import { AdaptiveDialogHost } from '../components/adaptive-dialog';
+import { DeferredDialogHost } from '../components/deferred-hosts';
 import { useAppController } from '../root/contexts';
 import { useListenable } from '../use-listenable';
 import { gateDecision } from './gate-decision';
@@ -74,7 +74,7 @@ export function RedirectGate({ navigation }: { navigation: NamedNavigation }) {
   return (
     <NavigationContext value={navigation}>
       {page}
-      <AdaptiveDialogHost />
+      <DeferredDialogHost />
     </NavigationContext>
   );
 }

@@ -14,7 +14,6 @@ import {
   webStoreLock,
   type KeyValueBackend,
 } from '@orvanta/core';
-import { initializeApp } from 'firebase/app';
 import { createRoot } from 'react-dom/client';
 import { createElement } from 'react';
 import { initLocalisation, localisationReady, setTranslationsLoader } from '../i18n/localisation';
@@ -69,6 +68,9 @@ export function browserPorts(container: HTMLElement): StartupPorts {
   CommonApplicationService.hooks = { ...CommonApplicationService.hooks, initRealtime: () => void import('./realtime').then((module) => module.initRealtime()) };
   CommonApplicationService.clipboard = (text) => navigator.clipboard.writeText(text);
   FilePathService.saver = downloadFile;
+  // Firebase loads beside the localisation and the local store rather than with the first script.
+  const firebase = import('firebase/app');
+  firebase.catch(() => {});
   // Printing (the document renderer, PDF, the raster worker) loads after the first paint, long before
   // anything can be printed.
   void import('../printing').then(({ installBrowserPrinting, deviceBridgeSettings }) => installBrowserPrinting({ bridge: () => deviceBridgeSettings.connection }));
@@ -86,7 +88,7 @@ export function browserPorts(container: HTMLElement): StartupPorts {
     reportPushedPages() {},
     initLocalisation: async () => void (await initLocalisation(storage)),
     async initFirebase() {
-      initializeApp({ ...shellSettings().firebase });
+      (await firebase).initializeApp({ ...shellSettings().firebase });
     },
     platformIsDark: () => window.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false,
     createAuthController: authController,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Payment } from '../../models/sales/payment';
 import { PaymentType } from '../../models/sales/payment-type';
-import { changeFigure, placeChange, reorderPayments, withChangeOnConfirm, withoutPayment } from './checkout-payments';
+import { changeFigure, changeRowOf, changeTypePreselection, isForeignCurrencyPayment, placeChange, reorderPayments, withChangeOnConfirm, withoutPayment } from './checkout-payments';
 
 const types = {
   cash: PaymentType.fromJson({ id: 1, name: 'Cash', type: 'cash' }),
@@ -96,5 +96,31 @@ describe('rows', () => {
     const list = three();
     expect(withoutPayment(list, list[1]!)).toEqual([list[0], list[2]]);
     expect(withoutPayment(list, list[1]!.copyWith({ id: 99 }))).toEqual(list);
+  });
+});
+
+describe('the change dialog', () => {
+  it.each([
+    { name: 'the first payment with change', payments: [pay('cash', 5), pay('card', 30, undefined, { changed: 3 })], preselected: 2 },
+    { name: 'the first payment when none has change', payments: [pay('khqr', 5), pay('cash', 30)], preselected: 3 },
+    { name: 'nothing without payments', payments: [], preselected: null },
+  ])('preselects the type of $name', ({ payments, preselected }) => {
+    expect(changeTypePreselection(payments)).toBe(preselected);
+  });
+
+  it('builds a change row in the chosen type and the company currency at rate 1, which placeChange appends', () => {
+    const row = changeRowOf(types.card, { code: 'USD', name: 'US Dollar', sign: '$' }, 5);
+    expect(row).toMatchObject({ amount: 0, changed: 5, paymentName: 'Card', paymentTypeName: 'Card', paymentTypeId: 2, currency: '$', currencyAmount: 0, currencyCode: 'USD', currencyName: 'US Dollar', currencyRate: 1 });
+    const placed = placeChange([pay('cash', 10), pay('cash', 20)], row, 5);
+    expect(changes(placed)).toEqual(['Card:5']);
+    expect(placed).toHaveLength(3);
+  });
+
+  it.each([
+    ['the company currency', { code: 'USD', rate: 1 }, false],
+    ['another code', { code: 'KHR', rate: 4100 }, true],
+    ['the same code at another rate', { code: 'USD', rate: 1.1 }, true],
+  ])('names the currency of a payment in %s: %s', (_name, currency, foreign) => {
+    expect(isForeignCurrencyPayment(pay('cash', 10, currency), { code: 'USD', rate: 1 })).toBe(foreign);
   });
 });

@@ -1,5 +1,6 @@
-import type { Payment } from '../../models/sales/payment';
-import { PaymentOption } from '../../models/sales/payment-type';
+import { Payment } from '../../models/sales/payment';
+import { PaymentOption, type PaymentType } from '../../models/sales/payment-type';
+import { systemClock, type Clock } from '../../utils/clock';
 import { roundPositiveDouble } from '../../utils/double-extension';
 
 // The payment rows of an order being charged. Every rule answers a new list and leaves the given one
@@ -99,4 +100,44 @@ export function sumOfChange(payments: readonly Payment[]): number {
   let sum = 0;
   for (const p of payments) sum += p.changed;
   return sum;
+}
+
+/** The currency fields a change row takes: the company currency's. */
+export interface ChangeCurrency {
+  readonly code: string | null;
+  readonly name: string | null;
+  readonly sign: string | null;
+}
+
+/**
+ * The change row of the change dialog: no amount, the change, the chosen payment type, and the company
+ * currency at rate 1.
+ */
+export function changeRowOf(type: PaymentType, currency: ChangeCurrency | null, change: number, clock: Clock = systemClock): Payment {
+  const now = clock.now();
+  return Payment.instance(clock).copyWith({
+    amount: 0,
+    changed: change,
+    paymentName: type.name,
+    paymentTypeName: type.name,
+    paymentType: type,
+    paymentTypeId: type.id,
+    currency: currency?.sign ?? '',
+    currencyAmount: 0,
+    currencyCode: currency?.code ?? '',
+    currencyName: currency?.name ?? '',
+    currencyRate: 1,
+    createdAt: now,
+    updatedAt: now,
+  });
+}
+
+/** The payment type the change dialog starts on: that of the first payment with change, else of the first payment. */
+export function changeTypePreselection(payments: readonly Payment[]): number | null {
+  return (payments.find((p) => p.changed > 0) ?? payments[0])?.paymentTypeId ?? null;
+}
+
+/** Whether a payment was taken in another currency than the company's (its code or its rate differ). */
+export function isForeignCurrencyPayment(payment: Payment, currency: { code: string | null; rate: number | null } | null): boolean {
+  return payment.currencyCode !== (currency?.code ?? null) || payment.currencyRate !== (currency?.rate ?? null);
 }

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoreApplicationService } from '../../api/core-application-service';
 import { InMemoryPreferences } from '../../api/shared-preferences';
 import { Brand, Category } from '../../models/catalogue/category-brand-unit';
 import { Item } from '../../models/catalogue/item';
 import { GroupTicket } from '../../models/orders/group-ticket';
+import { decodeSlicing } from '../../store/box-service';
 import { LocalStore } from '../../store/box-store';
 import { CacheDatabaseService } from '../../store/cache-database-service';
 import { CacheResponse } from '../../store/cache-response';
@@ -133,6 +134,41 @@ describe('the item grid', () => {
     controller.searchController.text = '(';
     controller.clearSearch();
     expect([controller.filter.search, controller.filter.categoryIds, controller.searchController.text]).toEqual([null, [2], '']);
+  });
+
+  it('shows its first page before a large box is decoded, then takes the exact page count and total', async () => {
+    const { factory } = await openTestStore();
+    await ItemDatabaseService.replaceAll(Array.from({ length: 3000 }, (_, i) => Item.fromJson(itemJson(i + 1))));
+    LocalStore.install(null);
+    await openTestStore({ factory });
+    let clock = 0;
+    decodeSlicing.options = { budgetMs: 1, now: () => (clock += 1) };
+    try {
+      const controller = new OrderItemGridViewController(orderItemGridFilter(3, STORE), () => undefined);
+      controllers.push(controller);
+      expect(await controller.reload()).toBe(true);
+      expect(ItemDatabaseService.cachedList).toBeNull();
+      expect([controller.status, ids(controller).slice(0, 3), controller.value.length, controller.lastPage]).toEqual(['success', [3000, 2999, 2998], 40, 2]);
+      await ItemDatabaseService.gets();
+      await vi.waitFor(() => expect([controller.lastPage, controller.total]).toEqual([75, 3000]));
+    } finally {
+      decodeSlicing.options = {};
+    }
+  });
+
+  it.each([
+    ['a refresh', (c: OrderItemGridViewController) => c.refresh()],
+    ['a load-more', (c: OrderItemGridViewController) => c.loadMore()],
+  ])('the latest search wins over %s still running: its answer is dropped, the newer text is searched', async (_name, running) => {
+    const controller = await grid(85);
+    await controller.reload();
+    controller.changeSearch('item 1');
+    const first = running(controller);
+    controller.changeSearch('item 12');
+    const second = controller.refresh();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect([controller.status, controller.isRefreshing, controller.isLoading]).toEqual(['success', false, false]);
+    expect(ids(controller)).toEqual([12]);
   });
 
   it.each([

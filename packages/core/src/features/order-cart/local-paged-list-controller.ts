@@ -164,8 +164,12 @@ export abstract class LocalPagedListController<T extends { id: number | null }> 
 
   private readonly events: EventHub;
   private localSubscriptions: EventHubSubscription[] = [];
-  /** Each load's number: a load overtaken by a newer reload or refresh leaves the list alone. */
+  /**
+   * Each load's number: a load overtaken by a newer reload or refresh leaves the list alone, and answers
+   * what the newer one (`latestLoad`) answers.
+   */
   private loadSeq = 0;
+  private latestLoad: Promise<boolean> = Promise.resolve(true);
 
   protected constructor(options: LocalPagedListOptions) {
     super();
@@ -177,7 +181,11 @@ export abstract class LocalPagedListController<T extends { id: number | null }> 
 
   /** The realtime target of the list's table ("item", "category", …). */
   protected abstract get target(): string;
-  protected abstract readPage(page: number): Promise<PaginationResponse>;
+  /**
+   * One page of the list. A reader may answer the first pages before it has read its whole box; it then
+   * hands the exact page count and total to `settled` once it knows them.
+   */
+  protected abstract readPage(page: number, settled: (whole: PaginationResponse) => void): Promise<PaginationResponse>;
   protected abstract read(map: JsonMap): T;
   protected abstract get binding(): LocalTableBinding;
   abstract checkIfShouldRefresh(action: unknown, data: unknown): boolean;
@@ -192,9 +200,10 @@ export abstract class LocalPagedListController<T extends { id: number | null }> 
     const seq = this.loadSeq;
     let ok = false;
     try {
-      const page = await this.readPage(this.filter.page);
+      const page = await this.readPage(this.filter.page, (whole) => this.settleCounts(seq, whole));
       const records = page.data.map((map) => this.read(map));
-      if (this.isDisposed || seq !== this.loadSeq) return false;
+      if (this.isDisposed) return false;
+      if (seq !== this.loadSeq) return this.latestLoad;
       this.value = [...this.value, ...records];
       this.lastPage = page.lastPage ?? 0;
       this.total = page.total ?? 0;
@@ -203,7 +212,8 @@ export abstract class LocalPagedListController<T extends { id: number | null }> 
       this.stackTrace = null;
       ok = true;
     } catch (error) {
-      if (this.isDisposed || seq !== this.loadSeq) return false;
+      if (this.isDisposed) return false;
+      if (seq !== this.loadSeq) return this.latestLoad;
       this.status = LoadingStatus.failed;
       this.error = error;
       this.stackTrace = stackOf(error);
@@ -214,7 +224,11 @@ export abstract class LocalPagedListController<T extends { id: number | null }> 
     return ok;
   }
 
-  /** The first page again from an empty list; dropped (answering true) while a reload or refresh runs. */
+  /**
+   * The first page again from an empty list, read with the filter as it is now. A load still running is
+   * overtaken rather than waited for: the text typed last is the one searched, whatever was loading when
+   * it was typed.
+   */
   reload(): Promise<boolean> {
     return this.startOver(LoadingStatus.reload);
   }
@@ -223,8 +237,7 @@ export abstract class LocalPagedListController<T extends { id: number | null }> 
     return this.startOver(LoadingStatus.refresh);
   }
 
-  private async startOver(status: LoadingStatus): Promise<boolean> {
-    if (this.isRefreshing) return true;
+  private startOver(status: LoadingStatus): Promise<boolean> {
     this.loadSeq++;
     this.value = [];
     this.isRefreshing = true;
@@ -234,10 +247,23 @@ export abstract class LocalPagedListController<T extends { id: number | null }> 
     this.filter = this.filter.copyWith({ page: 1 });
     this.status = status;
     this.notifyListeners();
-    return this.gets();
+    const load = this.gets();
+    this.latestLoad = load;
+    return load;
   }
 
-  /** The next page; false at the last page or while a load runs. */
+  /**
+   * The exact page count and total of the load `seq`, when its page was answered before the whole box was
+   * read: they reach the list if no newer reload or refresh came meanwhile.
+   */
+  private settleCounts(seq: number, whole: PaginationResponse): void {
+    if (this.isDisposed || seq !== this.loadSeq) return;
+    this.lastPage = whole.lastPage ?? 0;
+    this.total = whole.total ?? 0;
+    this.notifyListeners();
+  }
+
+  /** The next page; false at the last page or while a load runs (a reload or refresh overtakes it). */
   async loadMore(): Promise<boolean> {
     if (this.isRefreshing || this.isLoading) return false;
     if (this.currentPage >= this.lastPage) {
@@ -251,9 +277,10 @@ export abstract class LocalPagedListController<T extends { id: number | null }> 
     this.isLoading = true;
     this.status = LoadingStatus.loadMore;
     this.notifyListeners();
+    const seq = this.loadSeq;
     const ok = await this.gets();
-    // A failed page is asked for again by the next load-more rather than skipped.
-    if (!ok && !this.isDisposed && (this.status as LoadingStatus) === LoadingStatus.failed) {
+    // A failed page is asked for again by the next load-more rather than skipped (unless a refresh took over).
+    if (!ok && !this.isDisposed && seq === this.loadSeq && (this.status as LoadingStatus) === LoadingStatus.failed) {
       this.currentPage = next - 1;
       this.filter = this.filter.copyWith({ page: Math.max(1, next - 1) });
     }

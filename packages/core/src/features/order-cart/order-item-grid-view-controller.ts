@@ -65,7 +65,8 @@ export class OrderItemGridViewController extends SortedLocalPagedListController<
     };
   }
 
-  protected readPage(page: number): Promise<PaginationResponse> {
+  /** The first screenful comes as soon as the store has decoded it; the exact counts follow (`settled`). */
+  protected readPage(page: number, settled: (whole: PaginationResponse) => void): Promise<PaginationResponse> {
     const filter = this.filter;
     const types = (filter.types ?? []).length === 0 ? [...ItemType.values] : (filter.types ?? []).map((name) => ItemType.fromWire(name));
     return ItemDatabaseService.paginate({
@@ -79,7 +80,7 @@ export class OrderItemGridViewController extends SortedLocalPagedListController<
       storeId: filter.storeId,
       types,
       unitIds: nonEmpty(filter.unitIds),
-    });
+    }, { settled });
   }
 
   protected read(map: JsonMap): Item {

@@ -45,7 +45,9 @@ export class OwnRealtimeChannel {
     this.ended = true;
     if (this.channel) {
       this.channel.unbind(this.methodName);
-      this.client.unsubscribe(this.channelName);
+      // A client of its own is dropped whole; telling the server first would write to a socket that the
+      // disconnect right after is already closing.
+      if (!this.client.disconnect) this.client.unsubscribe(this.channelName);
       this.channel = null;
     }
     this.client.disconnect?.();

@@ -3,33 +3,14 @@ import type { Company } from '../../models/organisation/company';
 import type { Role } from '../../models/organisation/role';
 import type { Store } from '../../models/organisation/store';
 import type { PaymentType } from '../../models/sales/payment-type';
+import { isAllSelected, showsSelectAll, storePanelStartsExpanded, storeRowAccess, storeScopeOf } from '../../forms/store-scope-rules';
 
-/**
- * The stores the signed-in role decides for: an administrator's are the company's stores of the local
- * company record, anybody else's the enabled stores of the role's availability rows; none without a role.
- */
+/** The payment type's store scope: the shared rule of store rows. */
 export function paymentTypeStoreScope(role: Role | null, company: Company | null): number[] {
-  if (role === null) return [];
-  if (role.isAdmin) return (company?.stores ?? []).flatMap((row) => (row.storeId === null ? [] : [row.storeId]));
-  return role.availables.flatMap((row) => (row.enabled && row.storeId !== null ? [row.storeId] : []));
+  return storeScopeOf(role, company);
 }
 
-/** "Select all" shows for two or more stores in scope. */
-export function showsSelectAll(scope: readonly number[]): boolean {
-  return scope.length >= 2;
-}
-
-/** Checked when the scope, in its order, is exactly the enabled rows that lie in it, in row order. */
-export function isAllSelected(scope: readonly number[], rows: readonly Available[]): boolean {
-  const inScope = new Set(scope);
-  const enabled = rows.flatMap((row) => (row.enabled && row.storeId !== null && inScope.has(row.storeId) ? [row.storeId] : []));
-  return enabled.length === scope.length && enabled.every((id, i) => id === scope[i]);
-}
-
-/** The panel starts open when there is at most one store to decide. */
-export function storePanelStartsExpanded(scope: readonly number[]): boolean {
-  return scope.length <= 1;
-}
+export { isAllSelected, showsSelectAll, storePanelStartsExpanded };
 
 export interface StoreTileState {
   readonly editable: boolean;
@@ -53,9 +34,8 @@ export function storeTileState(options: {
   readonly stores: readonly Store[];
 }): StoreTileState {
   const { row, role, scope, paymentType } = options;
-  const inScope = row.storeId !== null && scope.includes(row.storeId);
-  const editable = role === null ? false : role.isAdmin ? !paymentType.isDefault : inScope;
-  const visible = editable || role === null || role.isDefault;
+  const { editable, visible: shown } = storeRowAccess(row, role, scope, paymentType.isDefault);
+  const visible = shown || role === null;
   const store = options.stores.find((s) => s.id !== null && s.id === row.storeId) ?? null;
   return { editable, visible, linked: store?.isPaywayLinked ?? false, store };
 }

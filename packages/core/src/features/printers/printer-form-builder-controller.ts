@@ -28,6 +28,7 @@ import { PrintShortcuts } from '../../printing/print-shortcuts';
 import { builtInTemplate, storeTemplateId } from '../../printing/template-choice';
 import { TemplateManagerService } from '../../printing/template-manager-service';
 import { PrinterDatabaseService, StoreDatabaseService } from '../../store/database-services';
+import { CacheDatabaseService } from '../../store/cache-database-service';
 import { TemplateDatabaseService } from '../../store/template-database-service';
 import { printGreen, printRed } from '../../utils/console-colors';
 import { logger } from '../../utils/logger';
@@ -123,6 +124,9 @@ export class PrinterFormBuilderController extends FormController<Printer> {
   printerOperationState: PrinterOperationState = PrinterOperationState.none;
   foundDevices: readonly PrinterDevice[] = [];
   selectedDevice: PrinterDevice | null = null;
+  /** The first download of the stores that a new printer on a device without stores waits for. */
+  storesState: 'ready' | 'syncing' | 'failed' = 'ready';
+  storesError: unknown = null;
 
   private readonly scanner: PrinterScanner | null;
   private readonly shortcuts: () => PrintShortcuts;
@@ -171,6 +175,32 @@ export class PrinterFormBuilderController extends FormController<Printer> {
     this.record = this.record.copyWith({ companyId: this.companyId, storeId, storeName });
     this.texts = { ...this.texts, paper: String(this.record.paper ?? 1) };
     printRed('load ended');
+  }
+
+  /** A new printer on a device that holds no store yet: the store section downloads them first. */
+  get needsStoreSync(): boolean {
+    return this.id === null && StoreDatabaseService.isEmpty;
+  }
+
+  /** Downloads the company's stores, then prepares the new printer again; a failure leaves a retry. */
+  async syncStores(): Promise<boolean> {
+    this.storesState = 'syncing';
+    this.storesError = null;
+    this.notifyListeners();
+    try {
+      const response = await CacheDatabaseService.syncStore({ companyId: this.companyId });
+      if (this.isDisposed) return false;
+      if (!response.status) throw new Error(tr('cached_failed'));
+      await this.load();
+      this.storesState = 'ready';
+    } catch (error) {
+      if (this.isDisposed) return false;
+      printRed(`exception: ${String(error)}`);
+      this.storesState = 'failed';
+      this.storesError = error;
+    }
+    this.notifyListeners();
+    return this.storesState === 'ready';
   }
 
   override changeValue(printer: Printer): void {

@@ -218,6 +218,24 @@ describe('printer form', () => {
     controller.dispose();
   });
 
+  it('downloads the stores first for a new printer on a device without any, and leaves a retry when that fails', async () => {
+    const controller = form();
+    await controller.reload();
+    expect([controller.needsStoreSync, controller.availables]).toEqual([true, []]);
+    await fetch(`${origin}/__faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'status', status: 500, method: 'GET', path: '/api/v1.0/client/stores' }) });
+    // Every try of the download fails: the section offers its retry.
+    expect(await controller.syncStores()).toBe(false);
+    expect([controller.storesState, controller.needsStoreSync]).toEqual(['failed', true]);
+    await fetch(`${origin}/__faults`, { method: 'DELETE' });
+    expect(await controller.syncStores()).toBe(true);
+    expect([controller.storesState, controller.storesError, controller.needsStoreSync]).toEqual(['ready', null, false]);
+    expect(controller.availables.map((row) => row.storeId)).toEqual([...storeIds].sort((a, b) => a - b));
+    // Several stores and none given: the printer waits for the user's choice.
+    expect(controller.printerStoreId).toBeNull();
+    expect(form({ id: 5 }).needsStoreSync).toBe(false);
+    controller.dispose();
+  });
+
   it('never shows a refused save as a success', async () => {
     const controller = form({ storeId: storeIds[0] });
     await controller.reload();

@@ -5,7 +5,12 @@ import { useFixtureBackend } from '../../api/test-backend';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import { LoadingStatus } from '../../forms/loading-status';
 import { captureConsole } from '../../store/test-support';
-import { ProfileSettingFormBuilderController, confirmPasswordValidator, imageDataUri, passwordValidator } from './profile-setting';
+import { CoreApplicationController } from '../../app/core-application-controller';
+import { remoteDevices } from '../../auth/sign-in-road';
+import {
+  ADMINISTRATION_ROUTE_NAME, ProfileSettingFormBuilderController, confirmPasswordValidator, imageDataUri, passwordValidator,
+  profileSettingAdministration,
+} from './profile-setting';
 
 let backend: BuiltServer;
 let origin: string;
@@ -148,5 +153,57 @@ describe('profile settings against the stand-in', () => {
     c.formKey.attach({ validate: () => false });
     expect(await c.updatePassword()).toBeNull();
     expect(feedback.events).toEqual([]);
+  });
+});
+
+describe('leaving for the administration', () => {
+  const device = (id: number) => backend.backend.docs.find('devices', id)!;
+  /** A paired device as the preferences hold it, with the router's moves recorded. */
+  async function paired() {
+    const demo = backend.seeded!;
+    const deviceId = demo.deviceIds[0]!;
+    expect((await call('POST', '/client/auth/device', { device_id: deviceId, store_id: demo.storeIds[0] })).status).toBe(200);
+    expect(device(deviceId)['active']).toBe(true);
+    useFixtureBackend({ origin }, { access_token: token, token_type: 'Bearer', refresh_token: 'unused', company_id: demo.companyId, store_id: demo.storeIds[0]!, device_id: deviceId });
+    const navigated: string[] = [];
+    return { app: new CoreApplicationController(), deviceId, navigated, router: { goNamed: (name: string) => navigated.push(name) } };
+  }
+
+  it('releases the paired device at the stand-in, forgets device, store and company, then opens the administration', async () => {
+    const { app, deviceId, navigated, router } = await paired();
+    let answered!: (reply: unknown) => void;
+    const reply = new Promise<unknown>((resolve) => (answered = resolve));
+    const devices = {
+      deactivate: (...args: Parameters<typeof remoteDevices.deactivate>) => {
+        const sent = remoteDevices.deactivate(...args);
+        void sent.then(answered, answered);
+        return sent;
+      },
+    };
+    profileSettingAdministration({ app, devices, router });
+    // The page leaves at once; the release goes on behind it.
+    expect([app.deviceId, app.storeId, app.companyId]).toEqual([null, null, null]);
+    expect(navigated).toEqual([ADMINISTRATION_ROUTE_NAME]);
+    expect(await reply).toMatchObject({ status: true });
+    expect(device(deviceId)['active']).toBe(false);
+  });
+
+  it.each([
+    ['no paired device: nothing is sent', null],
+    ['a release that fails: still leaves', 'fails'],
+  ] as const)('%s', async (_case, kind) => {
+    const { app, navigated, router } = await paired();
+    if (kind === null) app.changeDeviceId();
+    const asked: number[] = [];
+    const devices = {
+      deactivate: (id: number) => {
+        asked.push(id);
+        return Promise.reject(new Error('connection refused'));
+      },
+    };
+    profileSettingAdministration({ app, devices, router });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked).toHaveLength(kind === null ? 0 : 1);
+    expect([app.deviceId, app.storeId, app.companyId, navigated]).toEqual([null, null, null, [ADMINISTRATION_ROUTE_NAME]]);
   });
 });

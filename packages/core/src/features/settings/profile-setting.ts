@@ -240,3 +240,44 @@ export async function profileSettingLogout(ports: SignInRoadPorts): Promise<bool
     return false;
   }
 }
+
+/** The route the profile page's "administation" button leads to; the button shows only where the router has it. */
+export const ADMINISTRATION_ROUTE_NAME = 'admin_analytic';
+
+/** What leaving the point of sale for the administration needs. */
+export interface AdministrationPorts {
+  readonly app: {
+    readonly companyId: number | null;
+    readonly storeId: number | null;
+    readonly deviceId: number | null;
+    changeDeviceId(): void;
+    changeStoreId(): void;
+    changeCompanyId(): void;
+  };
+  readonly devices: SignInRoadPorts['devices'];
+  readonly router: SignInRoadPorts['router'];
+}
+
+/**
+ * Leaves the point of sale for the administration: the paired device is released (without waiting for the
+ * reply, whose failure changes nothing here) and the device, store and company are forgotten, then the
+ * administration opens whatever happened before.
+ */
+export function profileSettingAdministration(ports: AdministrationPorts): void {
+  const { app } = ports;
+  try {
+    const { deviceId, companyId, storeId } = app;
+    if (deviceId !== null) {
+      void Promise.resolve()
+        .then(() => ports.devices.deactivate(deviceId, {}, { companyId, storeId }))
+        .catch((error: unknown) => printRed(`exception: ${String(error)}`));
+    }
+    app.changeDeviceId();
+    app.changeStoreId();
+    app.changeCompanyId();
+  } catch (error) {
+    printRed(`exception: ${String(error)}`);
+    printRed(`StackTrace: ${(error as Error | null)?.stack ?? ''}`);
+  }
+  ports.router.goNamed(ADMINISTRATION_ROUTE_NAME);
+}

@@ -1,13 +1,1 @@
-import { expect } from 'vitest';
-import { JsonConversionError } from '../kit';
-
-/** The reading error a call raises; fails the test when it raises none or another kind. */
-export function readError(fn: () => unknown): JsonConversionError {
-  try {
-    fn();
-  } catch (error) {
-    expect(error).toBeInstanceOf(JsonConversionError);
-    return error as JsonConversionError;
-  }
-  throw new Error('expected a reading error');
-}
+export { readError } from '../kit/test-support';

@@ -4,6 +4,7 @@ import { DateTime } from '../../utils/date-time';
 import { Available, Unavailable } from '../catalogue/available';
 import { SaleType } from '../sales/sale-type';
 import { defineRecord, f, JsonConversionError, type JsonMap } from './index';
+import { readError } from './test-support';
 
 class Part extends defineRecord({
   name: 'Part',
@@ -51,16 +52,6 @@ class Shelf extends defineRecord({
   },
   box: 'availability',
 }) {}
-
-function readError(fn: () => unknown): JsonConversionError {
-  try {
-    fn();
-  } catch (error) {
-    expect(error).toBeInstanceOf(JsonConversionError);
-    return error as JsonConversionError;
-  }
-  throw new Error('expected a reading error');
-}
 
 describe('reading', () => {
   it('gives defaults for an empty map and draws only the unique id', () => {

@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { JsonConversionError } from '../kit';
 import { Available } from '../catalogue/available';
 import { Attachment } from './attachment';
 import { CompanyStore } from './company-store';
 import { Qrimage } from './qrimage';
-
-function readError(fn: () => unknown): JsonConversionError {
-  try {
-    fn();
-  } catch (error) {
-    expect(error).toBeInstanceOf(JsonConversionError);
-    return error as JsonConversionError;
-  }
-  throw new Error('expected a reading error');
-}
+import { readError } from './test-support';
 
 describe('Attachment', () => {
   it('writes five keys in order and never the picked file', () => {

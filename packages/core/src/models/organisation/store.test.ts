@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { JsonConversionError, type JsonMap } from '../kit';
+import type { JsonMap } from '../kit';
 import { Attachment } from './attachment';
 import { Currency, CurrencyParsing, DefaultCurrency, GeneratedCurrencyPaginationResponseExtension } from './currency';
 import { DefaultStore } from './default-store';
 import { Store } from './store';
-
-function readError(fn: () => unknown): JsonConversionError {
-  try {
-    fn();
-  } catch (error) {
-    expect(error).toBeInstanceOf(JsonConversionError);
-    return error as JsonConversionError;
-  }
-  throw new Error('expected a reading error');
-}
+import { readError } from './test-support';
 
 const usd = { id: 1, name: 'Dollar', code: 'USD', sign: '$', rate: 1 };
 const khr = { id: 2, name: 'Riel', code: 'KHR', sign: '៛', rate: 4100, papers: ['100', '500', '1k'] };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpResponse } from '../../api/http-response';
 import { Available } from '../catalogue/available';
-import { JsonConversionError, type JsonMap } from '../kit';
+import type { JsonMap } from '../kit';
 import {
   GeneratedPaymentTypeHttpResponseExtension,
   PaymentOption,
@@ -9,6 +9,7 @@ import {
   PaymentType,
 } from './payment-type';
 import { PaywayMerchantData } from './payway-merchant-data';
+import { readError } from '../kit/test-support';
 
 const KEYS = [
   'id', 'name', 'note', 'type', 'company_id', 'is_default', 'integration_config', 'is_validated', 'is_generatable',
@@ -31,16 +32,6 @@ const khqr: JsonMap = {
   unavailables: [{ store_id: 3 }],
   created_at: '2024-05-01T10:00:00.000Z',
 };
-
-function readError(fn: () => unknown): JsonConversionError {
-  try {
-    fn();
-  } catch (error) {
-    expect(error).toBeInstanceOf(JsonConversionError);
-    return error as JsonConversionError;
-  }
-  throw new Error('expected a reading error');
-}
 
 describe('PaymentType', () => {
   it('reads an empty map with its defaults and writes every key in order', () => {

@@ -1,12 +1,12 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Close from '@mui/icons-material/Close';
-import Delete from '@mui/icons-material/Delete';
+import CurrencyExchange from '@mui/icons-material/CurrencyExchange';
 import Cancel from '@mui/icons-material/Cancel';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Print from '@mui/icons-material/PrintOutlined';
 import Refresh from '@mui/icons-material/Refresh';
-import { Box, Button, Card, Divider, IconButton, List, ListItem, ListItemText, Stack, Typography } from '@mui/material';
+import { Box, Button, Card, Divider, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import {
   CommonApplicationService,
   OrderCartCheckoutController,
@@ -14,11 +14,12 @@ import {
   PrinterFormat,
   Sale,
   SaleRemoteService,
+  changeRowOf,
   checkedOutSale,
-  formatDouble,
   printerFormatOf,
   roundDouble,
   roundDoubleAsFixed,
+  toMoneyFormat,
   type HttpResponse,
   type OrderCartFormBuilderController,
   type Payment,
@@ -26,7 +27,9 @@ import {
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ConfirmDialogAction, showConfirmDialog } from '../../components/confirm-dialog';
+import { useAuthentication } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
+import { EmbededOrderCheckoutFormPaymentListView, chooseChangeType } from './charge-payments';
 import { PaymentCheckoutForm } from './payment-keypad';
 
 type Page = { name: '/' } | { name: '/success' | '/error'; response: HttpResponse<Sale> };
@@ -55,11 +58,11 @@ function Header({ title, onBack, onClose }: { title: ReactNode; onBack?: () => v
   );
 }
 
-function Figure({ label, value, large }: { label: ReactNode; value: string; large?: boolean }) {
+function Figure({ label, value, large, name }: { label: ReactNode; value: string; large?: boolean; name: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.25 }}>
       <Typography variant={large ? 'h6' : 'body2'}>{label}</Typography>
-      <Typography variant={large ? 'h6' : 'body2'} data-figure={typeof label === 'string' ? label : undefined}>
+      <Typography variant={large ? 'h6' : 'body2'} data-figure={name}>
         {value}
       </Typography>
     </Box>
@@ -162,8 +165,20 @@ function ChargeForm({ cart, checkout, onCheckout }: { cart: OrderCartFormBuilder
   const lines = useListenable(cart, (c) => c.ticketItems);
   const store = cart.store;
 
-  const remove = async (payment: Payment) => {
-    if ((await showConfirmDialog({ builtin: 'REMOVE' })) === ConfirmDialogAction.CONFIRM) checkout.removePayment(payment);
+  const auth = useAuthentication();
+  const currency = useListenable(auth, (a) => a.currency);
+  const sign = currency?.sign ?? '';
+  const money = (value: number | null | undefined) => toMoneyFormat(value ?? 0, sign);
+  const totalSecondary = useListenable(cart, (c) => c.totalRealPriceSecondary);
+  const totalThird = useListenable(cart, (c) => c.totalRealPriceThird);
+  const changeSecondary = useListenable(cart, (c) => c.getChangedSecondary);
+  const changeThird = useListenable(cart, (c) => c.getChangedThird);
+  const primaryCode = store?.primaryCurrency?.code ?? '';
+
+  const chooseChange = async () => {
+    const figure = change;
+    const type = await chooseChangeType({ companyId: cart.companyId, storeId: cart.storeId, payments: checkout.payments, change: figure, currency });
+    if (type !== null) checkout.updateChangedPayment(changeRowOf(type, currency, figure));
   };
 
   const confirm = async () => {
@@ -193,32 +208,34 @@ function ChargeForm({ cart, checkout, onCheckout }: { cart: OrderCartFormBuilder
       <Card variant="outlined" sx={{ flex: '5 1 300px', p: 1.5, maxWidth: 600 }} data-payment-summary>
         <Typography variant="subtitle1">{t('payment summary')}</Typography>
         <Divider />
-        <List dense>
-          {payments.map((payment) => (
-            <ListItem
-              key={payment.uniqueId}
-              data-payment-row
-              secondaryAction={
-                <IconButton color="error" onClick={() => void remove(payment)} aria-label={t('remove')}>
-                  <Delete />
-                </IconButton>
-              }
-            >
-              <ListItemText
-                primary={`${money(payment.amount)}${payment.changed > 0 ? ` [${money(payment.changed)}]` : ''}`}
-                secondary={`${payment.paymentName ?? ''}${payment.currencyCode && payment.currencyRate !== 1 ? ` (${payment.currencyCode} ${formatDouble(payment.currencyAmount ?? 0)})` : ''}`}
-              />
-            </ListItem>
-          ))}
-        </List>
+        <EmbededOrderCheckoutFormPaymentListView payments={payments} currency={currency} onReorder={(from, to) => checkout.onReorderPayment(from, to)} onRemove={(payment) => checkout.removePayment(payment)} />
         <Divider />
-        <Figure large label={`${t('total price')} ( ${store?.primaryCurrency?.code ?? ''} )`} value={money(totalRealPrice)} />
-        <Figure label={t('total paid')} value={money(totalPaid)} />
-        <Figure label={t('due')} value={money(due)} />
-        <Figure label={`${t('cash change')} ( ${store?.primaryCurrency?.code ?? ''} )`} value={money(change)} />
-        <Button fullWidth variant="contained" disabled={totalQuantity <= 0} onClick={() => void confirm()} sx={{ mt: 1 }} data-confirm-checkout>
-          confirm
-        </Button>
+        <Box data-checkout-summary>
+          <Figure large name="total" label={`${t('total price')} ( ${primaryCode} )`} value={money(totalRealPrice)} />
+          {totalSecondary !== null ? (
+            <Figure name="total-secondary" label={`${t('total price')} ( ${store?.secondaryCurrency?.code ?? ''} )`} value={toMoneyFormat(totalSecondary, store?.secondaryCurrency?.sign ?? '')} />
+          ) : null}
+          {totalThird !== null ? <Figure name="total-third" label={`${t('total price')} ( ${store?.thirdCurrency?.code ?? ''} )`} value={toMoneyFormat(totalThird, store?.thirdCurrency?.sign ?? '')} /> : null}
+          <Figure name="paid" label={t('total paid')} value={money(totalPaid)} />
+          <Figure name="due" label={t('due')} value={money(due)} />
+          <Figure name="change" label={`${t('cash change')} ( ${primaryCode} )`} value={money(change)} />
+          {changeSecondary !== null ? (
+            <Figure name="change-secondary" label={`${t('cash change')} ( ${store?.secondaryCurrency?.code ?? ''} )`} value={toMoneyFormat(changeSecondary, store?.secondaryCurrency?.sign ?? '')} />
+          ) : null}
+          {changeThird !== null ? <Figure name="change-third" label={`${t('cash change')} ( ${store?.thirdCurrency?.code ?? ''} )`} value={toMoneyFormat(changeThird, store?.thirdCurrency?.sign ?? '')} /> : null}
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+          {change > 0 ? (
+            <Tooltip title={t('changed')}>
+              <IconButton color="primary" onClick={() => void chooseChange()} aria-label={t('changed')} data-change-type-button>
+                <CurrencyExchange />
+              </IconButton>
+            </Tooltip>
+          ) : null}
+          <Button fullWidth variant="contained" disabled={totalQuantity <= 0} onClick={() => void confirm()} data-confirm-checkout>
+            {t('confirm')}
+          </Button>
+        </Box>
       </Card>
     </Box>
   );
@@ -270,10 +287,10 @@ export function CheckoutSuccess({ response, onNewSale, submittedBy }: { response
         </IconButton>
       </Box>
       <Divider sx={{ borderStyle: 'dashed' }} />
-      <Figure large label={t('total price')} value={money(sale.totalPrice)} />
-      <Figure label={t('total paid')} value={money(amountTendered(sale))} />
-      <Figure label={t('due')} value={money(sale.due)} />
-      <Figure label={t('cash change')} value={money(sale.changed)} />
+      <Figure large name="total" label={t('total price')} value={money(sale.totalPrice)} />
+      <Figure name="paid" label={t('total paid')} value={money(amountTendered(sale))} />
+      <Figure name="due" label={t('due')} value={money(sale.due)} />
+      <Figure name="change" label={t('cash change')} value={money(sale.changed)} />
       <Button fullWidth variant="contained" onClick={onNewSale} data-new-sale>
         {t('new sale')}
       </Button>

@@ -64,7 +64,7 @@ describe('the success page', () => {
     const reply = new HttpResponse(Sale.fromJson(map), { statusCode: 200, statusMessage: 'OK', data: { message: 'Checkout successfully.', data: map } });
     render(<CheckoutSuccess response={reply} onNewSale={() => {}} submittedBy="Dara" />);
     const figure = (label: string) => document.querySelector(`[data-figure="${label}"]`)?.textContent;
-    expect([figure('total price'), figure('total paid'), figure('due'), figure('cash change')]).toEqual(['25.00', '30.00', '0.00', '5.00']);
+    expect([figure('total'), figure('paid'), figure('due'), figure('change')]).toEqual(['25.00', '30.00', '0.00', '5.00']);
     expect(document.querySelector('[data-invoice]')?.textContent).toBe('invoice: #INV000009');
   });
 });

@@ -1,12 +1,8 @@
-import { cleanup, render, screen } from '@testing-library/react';
-import { CoreApplicationController, CoreAuthenticationController, Profile, type ChangeEventSource } from '@orvanta/core';
+import { cleanup, screen } from '@testing-library/react';
+import { CoreAuthenticationController, Profile, type ChangeEventSource } from '@orvanta/core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createMemoryRouter, RouterProvider } from 'react-router';
-import { AppControllerContext, AuthControllerContext } from '../../root/contexts';
-import { appRoutes } from '../../router/app-router';
 import { loadRoutePages } from '../../router/lazy-pages';
-import { namedNavigation } from '../../router/named-navigation';
-import { RedirectGate } from '../../router/redirect-gate';
+import { renderAppRoutes } from '../../router/render-app-routes';
 
 const quiet: ChangeEventSource = { on: () => ({ cancel: () => {} }) };
 
@@ -34,17 +30,7 @@ function mount(location: string, width = 1280, height = 800) {
       ],
     },
   });
-  const app = new CoreApplicationController();
-  let router: ReturnType<typeof createMemoryRouter> | null = null;
-  const navigation = namedNavigation(() => router!);
-  router = createMemoryRouter([{ element: <RedirectGate navigation={navigation} />, children: appRoutes() }], { initialEntries: [location] });
-  render(
-    <AppControllerContext value={() => app}>
-      <AuthControllerContext value={auth}>
-        <RouterProvider router={router} />
-      </AuthControllerContext>
-    </AppControllerContext>,
-  );
+  renderAppRoutes(location, auth);
 }
 
 const frame = async () => (await screen.findByTitle(/^web view$/i)) as HTMLIFrameElement;

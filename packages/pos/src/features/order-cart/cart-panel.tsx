@@ -24,6 +24,7 @@ import { decimalInput, selectZero } from './form-bits';
 import { showLineEditor } from './item-editor';
 import { mdi } from './item-panel';
 import { showSummaryEditor } from './summary-editor';
+import { choicePaper, OrderOptionPickerHeader } from '../tables/table-quick-forms';
 
 /** Whether a modifier shows on a line: it has options and one of them is ticked. */
 export function shouldRenderModifier(modifier: TicketItemModifier): boolean {
@@ -57,15 +58,28 @@ function LocalChoice<T extends { id: number | null; name: string | null }>(props
   onChange: (value: T | null) => void;
   disabled: boolean;
   testId: string;
+  /** A line above the choices (a title with an add button); handed the closing of the popup. */
+  header?: (close: () => void) => ReactNode;
 }) {
   const [options, setOptions] = useState<T[]>([]);
+  const [open, setOpen] = useState(false);
+  const header = useRef(props.header);
+  header.current = props.header;
+  // One surface component for the field's life, so the popup is not built anew on every render.
+  const [paper] = useState(() => choicePaper(() => header.current?.(() => setOpen(false)) ?? null));
   return (
     <Autocomplete
       size="small"
       disabled={props.disabled}
+      open={open}
+      onClose={() => setOpen(false)}
+      {...(props.header ? { slots: { paper } } : {})}
       options={options}
       value={props.value}
-      onOpen={() => void props.load().then(setOptions, () => setOptions([]))}
+      onOpen={() => {
+        setOpen(true);
+        void props.load().then(setOptions, () => setOptions([]));
+      }}
       getOptionLabel={(option) => option.name ?? ''}
       isOptionEqualToValue={(a, b) => a.id === b.id}
       onChange={(_event, value) => props.onChange(value)}
@@ -124,6 +138,7 @@ export function OrderCartFormBuilderSelectDineCustomer() {
               value={dineId === null ? null : DineDatabaseService.get(dineId)}
               load={() => DineDatabaseService.gets(scope)}
               onChange={(dine) => cart.changeDine(dine)}
+              header={(close) => <OrderOptionPickerHeader behavior={cart.behavior} companyId={app.companyId ?? companyId} storeId={storeId} onCreated={(dine) => { close(); cart.changeDine(dine); }} />}
             />
             <LocalChoice<Customer>
               label={t('customer')}

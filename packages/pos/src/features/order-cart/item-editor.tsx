@@ -1,10 +1,10 @@
 import { mdiBarcodeScan, mdiCartOutline, mdiClose, mdiMenu } from '@mdi/js';
 import {
-  Accordion, AccordionDetails, AccordionSummary, Avatar, Box, Button, Checkbox, CircularProgress, FormControl, FormControlLabel, IconButton,
-  InputAdornment, InputLabel, MenuItem, Select, Typography,
+  Accordion, AccordionDetails, AccordionSummary, Avatar, Box, Button, Checkbox, CircularProgress, FormControlLabel, IconButton, InputAdornment,
+  Typography,
 } from '@mui/material';
 import {
-  CacheDatabaseService, DiscountType, LINE_NOTE_MAX, LoadingStatus, MaxLengthValidator, ModifierDatabaseService, OrderCartItemFormBuilderController, SERIAL_NUMBER_MAX,
+  CacheDatabaseService, LINE_NOTE_MAX, LoadingStatus, MaxLengthValidator, ModifierDatabaseService, OrderCartItemFormBuilderController, SERIAL_NUMBER_MAX,
   TicketItemModifier, formatDouble, roundDoubleAsFixed, type Modifier, type TextEditingController, type TicketItem,
 } from '@orvanta/core';
 import { useEffect, useState } from 'react';
@@ -18,7 +18,7 @@ import { presentations } from '../../components/presentations';
 import { useOwnedController } from '../../layouts/use-owned-controller';
 import { useListenable } from '../../use-listenable';
 import { useMoney } from './cart-context';
-import { CallbackValidator, decimalInput, selectZero } from './form-bits';
+import { CallbackValidator, CompositePartFigures, DecimalField, DiscountFields } from './form-bits';
 import { mdi } from './item-panel';
 
 interface EditorInputs {
@@ -176,7 +176,6 @@ function NoteField({ editor }: { editor: OrderCartItemFormBuilderController }) {
 
 function CompositeParts({ line }: { line: TicketItem }) {
   const { t } = useTranslation();
-  const money = useMoney();
   if (line.hasComposite !== true || line.composites.length === 0) return null;
   return (
     <Accordion disableGutters variant="outlined">
@@ -188,15 +187,7 @@ function CompositeParts({ line }: { line: TicketItem }) {
         {line.composites.map((part, index) => (
           <Box key={index} sx={{ display: 'flex', gap: 1, mb: 1 }}>
             <Box sx={{ flex: 1 }}>
-              <Typography variant="body2">
-                {part.itemName}
-                <Typography component="span" variant="caption">{` (${money(part.itemPrice)} x${roundDoubleAsFixed(line.itemQuantity)})`}</Typography>
-              </Typography>
-              <Typography variant="caption" component="div">{`${t('sku')}: ${part.itemSku ?? ''}`}</Typography>
-              <Typography variant="caption" component="div">
-                {`${t('total')}: ${money(part.totalPriceAfterDiscount)}`}
-                {part.totalDiscount > 0 ? <Box component="span" sx={{ color: 'error.main' }}>{` (-${money(part.totalDiscount)})`}</Box> : null}
-              </Typography>
+              <CompositePartFigures part={part} lineQuantity={line.itemQuantity} />
             </Box>
             <Typography variant="body2">{roundDoubleAsFixed(part.itemQuantity)}</Typography>
           </Box>
@@ -225,53 +216,40 @@ function OrderCartItemFormBuilder({ editor, editable }: { editor: OrderCartItemF
       <Box sx={{ display: 'flex', flexDirection: 'column', maxHeight: '90vh', width: { xs: '100%', sm: 560 }, maxWidth: '100%' }} data-testid="line-editor">
         <EditorHeader line={line} />
         <Box sx={{ overflowY: 'auto', px: 2, py: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <FormTextField
+          <DecimalField
             label={t('price')}
             value={price}
-            onChange={(text) => {
-              setPrice(decimalInput(text, price));
-              editor.onChangeItemPrice(text);
+            onChange={(next, typed) => {
+              setPrice(next);
+              editor.onChangeItemPrice(typed);
             }}
-            validators={[editor.priceValidator]}
-            fullWidth
-            slotProps={{ htmlInput: { inputMode: 'decimal', readOnly: !editable, onClick: selectZero, 'data-testid': 'line-price' } }}
+            validator={editor.priceValidator}
+            readOnly={!editable}
+            testId="line-price"
           />
-          <FormTextField
+          <DecimalField
             label={t('quantity')}
             value={quantity}
             autoFocus
-            onChange={(text) => {
-              const next = decimalInput(text, quantity);
+            onChange={(next) => {
               setQuantity(next);
               editor.onChangeItemQuantity(next);
             }}
-            validators={[editor.quantityValidator]}
-            fullWidth
-            slotProps={{ htmlInput: { inputMode: 'decimal', readOnly: !editable, onClick: selectZero, 'data-testid': 'line-quantity' } }}
+            validator={editor.quantityValidator}
+            readOnly={!editable}
+            testId="line-quantity"
           />
-          <Box sx={{ display: 'flex', gap: 1 }}>
-            <FormControl sx={{ minWidth: 140 }} disabled={!editable}>
-              <InputLabel id="discount-type-label">{t('discount type')}</InputLabel>
-              <Select
-                labelId="discount-type-label"
-                label={t('discount type')}
-                value={discountType}
-                onChange={(event) => editor.changeDiscountType(event.target.value as DiscountType)}
-                data-testid="line-discount-type"
-              >
-                <MenuItem value={DiscountType.rate}>{t('rate')}</MenuItem>
-                <MenuItem value={DiscountType.amount}>{t('amount')}</MenuItem>
-              </Select>
-            </FormControl>
-            <FormTextField
-              label={t('amount')}
-              value={discount}
-              onChange={(text) => setDiscount(decimalInput(text, discount))}
-              validators={[new CallbackValidator('amount', (text) => editor.discountValueValidator(text))]}
-              fullWidth
-              slotProps={{ htmlInput: { inputMode: 'decimal', readOnly: !editable, onClick: selectZero, 'data-testid': 'line-discount' } }}
-            />
-          </Box>
+          <DiscountFields
+            typeLabel="discount type"
+            type={discountType}
+            onTypeChange={(type) => editor.changeDiscountType(type)}
+            typeTestId="line-discount-type"
+            value={discount}
+            onValueChange={setDiscount}
+            validator={new CallbackValidator('amount', (text) => editor.discountValueValidator(text))}
+            valueTestId="line-discount"
+            editable={editable}
+          />
           <FormTextField
             label={t('serial number')}
             value={serial}

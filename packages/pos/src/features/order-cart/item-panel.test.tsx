@@ -70,6 +70,22 @@ describe('the item search field', () => {
     expect(grid.filter.search ?? null).toBeNull();
     grid.dispose();
   });
+
+  it.each([
+    ['the load of the text before', (_grid: OrderItemGridViewController, field: HTMLElement) => fireEvent.change(field, { target: { value: 'item 1' } })],
+    ['a load-more', (grid: OrderItemGridViewController) => void grid.loadMore()],
+  ])('searches a text typed during %s, and shows only its answer', async (_name, startLoad) => {
+    const w = await withItems(Array.from({ length: 60 }, (_, i) => item(i + 1)));
+    const grid = new OrderItemGridViewController(orderItemGridFilter(3, 7), () => undefined);
+    await grid.reload();
+    mountWithCart(w, <div style={{ height: 600 }}><OrderItemDataGridWidget grid={grid} /></div>);
+    const field = screen.getByTestId('item-search');
+    startLoad(grid, field);
+    expect(grid.isRefreshing || grid.isLoading).toBe(true);
+    fireEvent.change(field, { target: { value: 'item 12' } });
+    await waitFor(() => expect([grid.status, grid.value.map((i) => i.id)]).toEqual(['success', [12]]));
+    grid.dispose();
+  });
 });
 
 describe('the item grid', () => {

@@ -4,7 +4,7 @@ import {
 } from '@mdi/js';
 import {
   Avatar, Box, Button, ButtonBase, Card, CircularProgress, Divider, IconButton, InputAdornment, ListItemIcon, ListItemText, Menu, MenuItem,
-  SvgIcon, TextField, Tooltip, Typography,
+  SvgIcon, TextField, Tooltip, Typography, styled,
 } from '@mui/material';
 import {
   CacheDatabaseService, CommonApplicationService, HorizontalCategoryListViewController, ItemDatabaseService, ListDisplayView, LoadingStatus,
@@ -12,7 +12,7 @@ import {
   type Brand, type Category, type Item, type LocalPagedListController, type OrderCartFormBuilderController,
   type SortedLocalPagedListController,
 } from '@orvanta/core';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
 import { AdaptiveBarcodeScannerBuilder } from '../../components/barcode-scanner';
@@ -157,7 +157,8 @@ export function OrderItemDataGridScreenTextField({ grid }: { grid: OrderItemGrid
     if (value === '') {
       grid.clearSearch();
       void grid.refresh();
-    } else if (value.length >= 2 && !grid.isLoading) {
+    } else if (value.length >= 2) {
+      // Whatever is loading now (a page, an earlier text) is overtaken: the text typed last is searched.
       void grid.refresh();
     }
   };
@@ -348,17 +349,25 @@ export function OrderItemDataGridBuilder({ grid }: { grid: OrderItemGridViewCont
   );
 }
 
+/**
+ * The spinner while a reload or refresh runs, the error panel after a failed load, the items otherwise. The
+ * items view stays mounted under the spinner (it holds nothing then, the list being emptied for the load),
+ * so the next answer draws into a measured window at once.
+ */
 function ItemsFace({ grid, children }: { grid: OrderItemGridViewController; children: ReactNode }) {
   const status = useListenable(grid, (g) => g.status);
-  if (status === LoadingStatus.reload || status === LoadingStatus.refresh) {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-        <CircularProgress />
-      </Box>
-    );
-  }
   if (status === LoadingStatus.failed) return <EmptyDataWidget status={status} error={grid.error} onRetry={() => grid.refreshController.requestRefresh()} />;
-  return <>{children}</>;
+  const loading = status === LoadingStatus.reload || status === LoadingStatus.refresh;
+  return (
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      {children}
+      {loading ? (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress />
+        </Box>
+      ) : null}
+    </Box>
+  );
 }
 
 /** The loaded items as square tiles, drawn only where they are on screen; the next page loads near the end. */
@@ -366,50 +375,86 @@ export function OrderItemGridViewBuilder({ grid, onTap }: { grid: OrderItemGridV
   const app = useAppController();
   const size = useScreenSize();
   const items = useListenable(grid, (g) => g.value);
+  const money = useMoney();
   const columns = crossAxisCount(app.fixedGridItemDisplay, size.deviceWidth);
   return (
     <ItemsFace grid={grid}>
-      <WindowedGrid
-        testId="item-grid"
-        count={items.length}
-        columns={columns}
-        gap={5}
-        onEndReached={() => void grid.loadMore()}
-        renderCell={(index) => <OrderItemGridViewBuilderGridTile value={items[index]!} onTap={onTap} />}
-      />
+      <TileLooks>
+        <WindowedGrid
+          testId="item-grid"
+          count={items.length}
+          columns={columns}
+          gap={5}
+          onEndReached={() => void grid.loadMore()}
+          renderCell={(index) => <GridTile value={items[index]!} onTap={onTap} price={money(items[index]!.price)} />}
+        />
+      </TileLooks>
     </ItemsFace>
   );
 }
 
-export function OrderItemGridViewBuilderGridTile({ value, onTap }: { value: Item; onTap?: (item: Item) => void }) {
-  const money = useMoney();
+// A screenful of tiles is drawn anew on every keystroke of the search, so a tile is a few plain elements:
+// their looks are set once on the grid around them, and only the item's colour is inline.
+const TileLooks = styled('div')(({ theme }) => ({
+  height: '100%',
+  '& .item-tile': {
+    width: '100%', height: '100%', padding: 0, margin: 0, border: '1px solid', borderRadius: 12, overflow: 'hidden', position: 'relative',
+    display: 'block', background: 'transparent', cursor: 'pointer', font: 'inherit', color: 'inherit', textAlign: 'inherit',
+    '&:disabled': { cursor: 'default' },
+    '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 1 },
+  },
+  '& .item-tile-image': { width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
+  '& .item-tile-middle': { display: 'grid', placeItems: 'center', height: '100%' },
+  '& .item-tile-disc': { width: 40, height: 40, borderRadius: '50%', display: 'grid', placeItems: 'center', color: '#fff' },
+  '& .item-tile-disc svg': { width: 24, height: 24, fill: 'currentColor' },
+  '& .item-tile-price': {
+    ...theme.typography.caption, position: 'absolute', top: 0, right: 0, padding: '0 6px', background: theme.palette.primary.main, color: '#fff',
+    borderBottomLeftRadius: 8,
+  },
+  '& .item-tile-name': {
+    ...theme.typography.caption, position: 'absolute', left: 0, right: 0, bottom: 0, padding: '0 4px', color: '#fff', background: 'rgba(0,0,0,0.55)',
+    textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis',
+  },
+}));
+
+const basketIcon = (
+  <svg viewBox="0 0 24 24" aria-hidden="true">
+    <path d={mdiBasketOutline} />
+  </svg>
+);
+
+const GridTile = memo(function GridTile({ value, onTap, price }: { value: Item; onTap?: (item: Item) => void; price: string }) {
   const color = itemColor(value.color);
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="item-tile"
       onClick={onTap ? () => onTap(value) : undefined}
       disabled={!onTap}
       data-item-tile={value.id ?? ''}
       aria-label={value.name ?? ''}
-      sx={{ width: '100%', height: '100%', border: `1px solid ${color}`, borderRadius: '12px', overflow: 'hidden', position: 'relative', display: 'block' }}
+      style={{ borderColor: color }}
     >
       {value.imageUrl ? (
-        <Box component="img" src={value.imageUrl} alt="" loading="lazy" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        <img className="item-tile-image" src={value.imageUrl} alt="" loading="lazy" />
       ) : (
-        <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-          <Avatar sx={{ bgcolor: color, color: '#fff' }}>{mdi(mdiBasketOutline)}</Avatar>
-        </Box>
+        <span className="item-tile-middle">
+          <span className="item-tile-disc" style={{ background: color }}>{basketIcon}</span>
+        </span>
       )}
-      <Typography variant="caption" sx={{ position: 'absolute', top: 0, right: 0, px: 0.75, bgcolor: 'primary.main', color: '#fff', borderBottomLeftRadius: 8 }}>
-        {money(value.price)}
-      </Typography>
-      <Typography
-        variant="caption"
-        noWrap
-        sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, px: 0.5, color: '#fff', bgcolor: 'rgba(0,0,0,0.55)', textAlign: 'center' }}
-      >
-        {value.name}
-      </Typography>
-    </ButtonBase>
+      <span className="item-tile-price">{price}</span>
+      <span className="item-tile-name">{value.name}</span>
+    </button>
+  );
+});
+
+/** One tile on its own (the grid draws its tiles inside the looks they need). */
+export function OrderItemGridViewBuilderGridTile({ value, onTap }: { value: Item; onTap?: (item: Item) => void }) {
+  const money = useMoney();
+  return (
+    <TileLooks>
+      <GridTile value={value} onTap={onTap} price={money(value.price)} />
+    </TileLooks>
   );
 }
 

@@ -12,6 +12,7 @@ import { EmptyDataWidget } from '../../components/empty-states';
 import { FormScope, FormTextField } from '../../components/form-fields';
 import { presentations, type PresentationStack } from '../../components/presentations';
 import { CartScope, isInvoicePaper, useCart, useMoney, useOperatorName } from './cart-context';
+import { CompositePartFigures, LineFigures } from './form-bits';
 import { mdi } from './item-panel';
 import { useAppController } from '../../root/contexts';
 
@@ -148,15 +149,14 @@ function LineRow({ line, onPrint }: { line: TicketItem; onPrint: (line: TicketIt
     <Box sx={{ borderBottom: 1, borderColor: 'divider', py: 1 }} data-print-line={line.itemId ?? ''}>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="body2">
-            {line.itemName}
-            <Typography component="span" variant="caption">{` (${roundDoubleAsFixed(line.itemPrice)} x${formatDouble(line.itemQuantity)})`}</Typography>
-          </Typography>
-          <Typography variant="caption" component="div">{`${t('sku')}: ${line.itemSku ?? ''}`}</Typography>
-          <Typography variant="caption" component="div">
-            {`${t('total')}: ${money(line.totalPriceAfterDiscount)}`}
-            {line.itemDiscount > 0 ? <Box component="span" sx={{ color: 'error.main' }}>{` (-${money(line.itemDiscount * line.itemQuantity)})`}</Box> : null}
-          </Typography>
+          <LineFigures
+            name={line.itemName}
+            price={roundDoubleAsFixed(line.itemPrice)}
+            quantity={formatDouble(line.itemQuantity)}
+            sku={line.itemSku}
+            total={money(line.totalPriceAfterDiscount)}
+            discount={line.itemDiscount > 0 ? money(line.itemDiscount * line.itemQuantity) : null}
+          />
         </Box>
         <IconButton aria-label={t('print')} onClick={() => onPrint(line)} sx={{ bgcolor: 'primary.main', color: '#fff', '&:hover': { bgcolor: 'primary.dark' } }}>
           {mdi(mdiPrinter)}
@@ -168,15 +168,7 @@ function LineRow({ line, onPrint }: { line: TicketItem; onPrint: (line: TicketIt
           {line.composites.map((part, index) => (
             <Box key={index} sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography variant="body2">
-                  {part.itemName}
-                  <Typography component="span" variant="caption">{` (${money(part.itemPrice)} x${roundDoubleAsFixed(line.itemQuantity)})`}</Typography>
-                </Typography>
-                <Typography variant="caption" component="div">{`${t('sku')}: ${part.itemSku ?? ''}`}</Typography>
-                <Typography variant="caption" component="div">
-                  {`${t('total')}: ${money(part.totalPriceAfterDiscount)}`}
-                  {part.totalDiscount > 0 ? <Box component="span" sx={{ color: 'error.main' }}>{` (-${money(part.totalDiscount)})`}</Box> : null}
-                </Typography>
+                <CompositePartFigures part={part} lineQuantity={line.itemQuantity} />
               </Box>
               <IconButton size="small" aria-label={t('print')} onClick={() => onPrint(TicketItem.fromSaleTicketItemComposite(part))}>
                 {mdi(mdiPrinter)}

@@ -1,5 +1,5 @@
 import { mdiClose } from '@mdi/js';
-import { Box, Button, Chip, CircularProgress, FormControl, InputLabel, MenuItem, Select, Typography } from '@mui/material';
+import { Box, Button, Chip, CircularProgress, Typography } from '@mui/material';
 import {
   DiscountDatabaseService, DiscountType, LoadingStatus, OrderCartFormSummaryUpdaterController, formatDouble, isChosenDiscount, offeredDiscounts,
   roundDouble, toMoneyFormat, type OrderTicket,
@@ -8,13 +8,13 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CloseDialogButton, showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
 import { EmptyDataWidget } from '../../components/empty-states';
-import { FormScope, FormTextField } from '../../components/form-fields';
+import { FormScope } from '../../components/form-fields';
 import { presentations, type PresentationStack } from '../../components/presentations';
 import { useScreenSize } from '../../components/screen-size';
 import { useOwnedController } from '../../layouts/use-owned-controller';
 import { useAuthentication } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
-import { decimalInput, selectZero } from './form-bits';
+import { DecimalField, DiscountFields } from './form-bits';
 import { useText } from './item-editor';
 import { mdi } from './item-panel';
 
@@ -80,14 +80,7 @@ export function OrderCartFormSummaryUpdater({ editor }: { editor: OrderCartFormS
   const [discount, setDiscount] = useText(editor.discountValueCtrl);
   const type = useListenable(editor, (e) => e.ticket.discountType);
   const numberField = (label: string, value: string, set: (text: string) => void, validator: typeof editor.vatValidator, testId: string) => (
-    <FormTextField
-      label={t(label)}
-      value={value}
-      onChange={(text) => set(decimalInput(text, value))}
-      validators={[validator]}
-      fullWidth
-      slotProps={{ htmlInput: { inputMode: 'decimal', onClick: selectZero, 'data-testid': testId } }}
-    />
+    <DecimalField label={t(label)} value={value} onChange={set} validator={validator} testId={testId} />
   );
   return (
     <FormScope formKey={editor.formKey}>
@@ -100,34 +93,20 @@ export function OrderCartFormSummaryUpdater({ editor }: { editor: OrderCartFormS
           {numberField('service rate', service, setService, editor.serviceValidator, 'service-rate')}
           {numberField('vat rate', vat, setVat, editor.vatValidator, 'vat-rate')}
           {canDiscount ? (
-            <Box sx={{ display: 'flex', gap: 1 }}>
-              <FormControl sx={{ minWidth: 140 }}>
-                <InputLabel id="discount-as-label">{t('discount as')}</InputLabel>
-                <Select
-                  labelId="discount-as-label"
-                  label={t('discount as')}
-                  value={type}
-                  onChange={(event) => editor.changeDiscountType(event.target.value as DiscountType)}
-                  data-testid="discount-as"
-                >
-                  <MenuItem value={DiscountType.rate}>{t('rate')}</MenuItem>
-                  <MenuItem value={DiscountType.amount}>{t('amount')}</MenuItem>
-                </Select>
-              </FormControl>
-              <FormTextField
-                label={t('amount')}
-                value={discount}
-                onChange={(text) => {
-                  const next = decimalInput(text, discount);
-                  setDiscount(next);
-                  const value = Number(next);
-                  if (next !== '' && Number.isFinite(value)) editor.changeDiscountValue(value);
-                }}
-                validators={[editor.discountValidator]}
-                fullWidth
-                slotProps={{ htmlInput: { inputMode: 'decimal', onClick: selectZero, 'data-testid': 'discount-value' } }}
-              />
-            </Box>
+            <DiscountFields
+              typeLabel="discount as"
+              type={type}
+              onTypeChange={(next) => editor.changeDiscountType(next)}
+              typeTestId="discount-as"
+              value={discount}
+              onValueChange={(next) => {
+                setDiscount(next);
+                const value = Number(next);
+                if (next !== '' && Number.isFinite(value)) editor.changeDiscountValue(value);
+              }}
+              validator={editor.discountValidator}
+              valueTestId="discount-value"
+            />
           ) : null}
           <OrderCartFormSummaryUpdaterDiscounts editor={editor} />
         </Box>

@@ -62,13 +62,11 @@ export function WindowedGrid(props: {
     for (let column = 0; column < columns; column++) {
       const index = row * columns + column;
       if (index >= count) break;
+      // Plain elements with inline places: a screenful is redrawn on each scroll step and search key.
       cells.push(
-        <Box
-          key={index}
-          sx={{ position: 'absolute', top: row * rowHeight, left: column * (cellWidth + gap), width: cellWidth, height: cellHeight }}
-        >
+        <div key={index} style={{ position: 'absolute', top: row * rowHeight, left: column * (cellWidth + gap), width: cellWidth, height: cellHeight }}>
           {renderCell(index)}
-        </Box>,
+        </div>,
       );
     }
   }

@@ -18,7 +18,8 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { CorePrintQueueController, formatSkeleton, type PrintQueueTask } from '@orvanta/core';
+import { CorePrintQueueController, formatSkeleton, tr, type PrintQueueTask } from '@orvanta/core';
+import type { PrinterDeviceSendStatus } from '@orvanta/esc-printer';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { EmptyDataTableWidget } from '../../components/empty-states';
@@ -30,11 +31,14 @@ import { useListenable } from '../../use-listenable';
 
 const stamp = (task: PrintQueueTask) => `${formatSkeleton(task.submittedAt, 'yMd', currentLocale())} ${formatSkeleton(task.submittedAt, 'jm', currentLocale())}`;
 
+/** The toast after a retry: the status's name, translated. */
+const SEND_STATUS_TEXTS: Readonly<Record<PrinterDeviceSendStatus, string>> = { completed: 'completed', failed: 'failed', unknown: 'unknown' };
+
 /** Sends one job again and says how it went: "queue start", then the status. */
 async function retry(controller: CorePrintQueueController, task: PrintQueueTask) {
-  screenFeedback.showToast('queue start');
+  screenFeedback.showToast(tr('queue start'));
   const status = await controller.retryQueue(task);
-  screenFeedback.showToast(status);
+  screenFeedback.showToast(tr(SEND_STATUS_TEXTS[status]));
 }
 
 function RetryButton({ controller, task }: { controller: CorePrintQueueController; task: PrintQueueTask }) {

@@ -1,4 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import CloseIcon from '@mui/icons-material/Close';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import PrintIcon from '@mui/icons-material/Print';
@@ -8,7 +9,6 @@ import {
   Box,
   Button,
   Card,
-  Chip,
   CircularProgress,
   Divider,
   FormControl,
@@ -26,30 +26,34 @@ import {
   Stack,
   SvgIcon,
   Switch,
+  TextField,
   Tooltip,
   Typography,
 } from '@mui/material';
 import {
   CategoryDatabaseService,
+  CompanyDatabaseService,
+  LoadingStatus,
   Printer,
-  PrinterDatabaseService,
   PrinterFormBuilderController,
   PrinterModel,
   PrinterOperationState,
   PrinterType,
   PrinterTypeParsing,
-  StoreDatabaseService,
+  RequiredValidator,
+  TextEditingController,
   isBusyStatus,
+  storeScopeOf,
   type HttpResponse,
   type PrinterTestPrint,
 } from '@orvanta/core';
 import type { PrinterDevice } from '@orvanta/esc-printer';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showAdaptiveDialogForm, CloseDialogButton, useDialogRoute } from '../../components/adaptive-dialog';
-import { FutureErrorWidget } from '../../components/empty-states';
+import { EmptyDataWidget, FutureErrorWidget } from '../../components/empty-states';
 import { FormActionRow } from '../../components/form-action-row';
-import { FormScope, FormTextField } from '../../components/form-fields';
+import { FormScope, FormTextField, formFieldMark, useFormField } from '../../components/form-fields';
 import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
 import { useOwnedController } from '../../components/use-controller';
@@ -57,6 +61,10 @@ import { mdiBluetoothSettings, mdiNetworkOutline, mdiUsbFlashDriveOutline } from
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useAppController } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
+import { CategorySearchTextFieldIconButton } from '../search-fields/cache-icon-buttons';
+import { MultiCategorySearchTextField } from '../search-fields/multi-select-fields';
+import { PrinterRawAutocomplete } from '../search-fields/name-autocompletes';
+import { StoreSearchTextField } from '../search-fields/single-select-fields';
 import { EmbedPrintQueueManagerNavigator } from './print-queue-panel';
 
 export interface PrinterFormProps {
@@ -82,33 +90,6 @@ export function PrinterTypeIcon({ type, color }: { type: PrinterType; color?: st
     <SvgIcon sx={color ? { color } : {}}>
       <path d={TYPE_ICONS[PrinterTypeParsing.iconData(type)] ?? mdiNetworkOutline} />
     </SvgIcon>
-  );
-}
-
-/** Suggests stored printers whose texts contain the typed name; picking one puts its name into the field. */
-function PrinterNameSuggestions({ form }: { form: PrinterFormBuilderController }) {
-  const name = useListenable(form, (f) => f.texts['name'] ?? '');
-  const [found, setFound] = useState<readonly Printer[]>([]);
-  useEffect(() => {
-    let alive = true;
-    if (name.trim() === '') {
-      setFound([]);
-      return undefined;
-    }
-    // The typed text is matched as plain text, whatever characters it holds.
-    void PrinterDatabaseService.search(name, { companyId: form.companyId }).then((printers) => alive && setFound(printers.slice(0, 20)));
-    return () => {
-      alive = false;
-    };
-  }, [name, form.companyId]);
-  const others = found.filter((printer) => printer.name !== name);
-  if (others.length === 0) return null;
-  return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }} data-testid="printer-name-suggestions">
-      {others.map((printer) => (
-        <Chip key={printer.id ?? printer.name} size="small" label={printer.name} onClick={() => form.changeText('name', printer.name ?? '')} />
-      ))}
-    </Box>
   );
 }
 
@@ -233,11 +214,22 @@ function Choice<T extends string | number>(props: { label: string; value: T; ent
   );
 }
 
-/** The store of a new printer (chosen among the company's stores) or the line naming its store. */
-function PrinterAvailableStoreColumn({ form }: { form: PrinterFormBuilderController }) {
+/** The stores a new printer may be given: every store of the company for an administrator, else the role's. */
+function useAllowedStoreIds(companyId: number | null): number[] {
+  const role = useSignedInRole();
+  return storeScopeOf(role, companyId === null ? null : CompanyDatabaseService.get(companyId));
+}
+
+/** Without a store, the store search field (a store is required); with one, the line naming its store. */
+function PrinterAvailableStoreColumn({ form, companyId }: { form: PrinterFormBuilderController; companyId: number | null }) {
   const { t } = useTranslation();
   const storeId = useListenable(form, (f) => f.printerStoreId);
   const storeName = useListenable(form, (f) => f.record.storeName);
+  const allowed = useAllowedStoreIds(companyId);
+  const [message, setMessage] = useState<string | null>(null);
+  const place = useRef<HTMLDivElement | null>(null);
+  const check = () => new RequiredValidator('store').call(form.printerStoreId === null ? '' : String(form.printerStoreId));
+  useFormField(() => place.current, check, setMessage);
   if (storeId !== null) {
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }} data-testid="printer-store">
@@ -246,41 +238,89 @@ function PrinterAvailableStoreColumn({ form }: { form: PrinterFormBuilderControl
       </Box>
     );
   }
-  const stores = StoreDatabaseService.getsSync().filter((store) => form.companyId === null || store.companyId === form.companyId);
   return (
-    <Choice
-      label={t('store')}
-      value={'' as string | number}
-      entries={stores.map((store) => ({ value: store.id ?? 0, label: store.name ?? String(store.id) }))}
-      onChange={(id) => form.changeStore(stores.find((store) => store.id === id) ?? null)}
-      testId="printer-store-choice"
+    <Box ref={place} {...formFieldMark}>
+      <StoreSearchTextField
+        value={null}
+        companyId={companyId}
+        storeIds={allowed}
+        // No allowed store (no role, or a role without stores): nothing can be offered.
+        enabled={allowed.length > 0}
+        message={message}
+        onChanged={(store) => {
+          form.changeStore(store);
+          setMessage(check());
+        }}
+        testId="printer-store-choice"
+      />
+    </Box>
+  );
+}
+
+/** The store section, after a first download of the stores when a new printer finds none on the device. */
+function PrinterStoreSection({ form, companyId }: { form: PrinterFormBuilderController; companyId: number | null }) {
+  const state = useListenable(form, (f) => f.storesState);
+  const error = useListenable(form, (f) => f.storesError);
+  useEffect(() => {
+    if (form.needsStoreSync) void form.syncStores();
+  }, [form]);
+  if (state === 'syncing') return <CircularProgress sx={{ m: 2 }} data-testid="printer-store-sync" />;
+  if (state === 'failed') return <EmptyDataWidget status={LoadingStatus.failed} error={error} onRetry={() => void form.syncStores()} />;
+  return <PrinterAvailableStoreColumn form={form} companyId={companyId} />;
+}
+
+/** The categories whose lines this printer prints as order slips, chosen in the category search. */
+function PrinterFormWidgetMultCategory({ form, companyId, storeId }: { form: PrinterFormBuilderController; companyId: number | null; storeId: number | null }) {
+  const { t } = useTranslation();
+  const ids = useListenable(form, (f) => f.record.categories);
+  const chosen = useMemo(() => {
+    const wanted = new Set(ids);
+    return CategoryDatabaseService.getsSync().filter(
+      (category) => category.id !== null && wanted.has(category.id) && (companyId === null || category.companyId === companyId),
+    );
+  }, [ids, companyId]);
+  return (
+    <MultiCategorySearchTextField
+      value={chosen}
+      companyId={companyId}
+      storeId={storeId}
+      onChanged={(categories) => form.changeCategories(categories)}
+      testId="printer-categories"
+      selectedBuilder={(categories) => (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Box onClick={(e) => e.stopPropagation()}><CategorySearchTextFieldIconButton /></Box>
+          <TextField
+            fullWidth
+            size="small"
+            label={t('select category')}
+            value={categories.map((category) => category.name ?? '').join(', ')}
+            slotProps={{ input: { readOnly: true, endAdornment: <ArrowDropDownIcon /> }, inputLabel: { shrink: categories.length > 0 ? true : undefined } }}
+          />
+        </Box>
+      )}
     />
   );
 }
 
-/** The categories whose lines this printer prints as order slips. */
-function PrinterFormWidgetMultCategory({ form }: { form: PrinterFormBuilderController }) {
-  const { t } = useTranslation();
-  const chosen = useListenable(form, (f) => f.record.categories);
-  const categories = CategoryDatabaseService.getsSync().filter((category) => form.companyId === null || category.companyId === form.companyId);
-  return (
-    <FormControl size="small" fullWidth>
-      <InputLabel>{t('select category')}</InputLabel>
-      <Select
-        multiple
-        label={t('select category')}
-        value={[...chosen]}
-        onChange={(e) => {
-          const ids = (e.target.value as number[]).map(Number);
-          form.changeCategories(categories.filter((category) => category.id !== null && ids.includes(category.id)));
-        }}
-      >
-        {categories.map((category) => (
-          <MenuItem key={category.id} value={category.id ?? 0}>{category.name}</MenuItem>
-        ))}
-      </Select>
-    </FormControl>
-  );
+/**
+ * The form's name text as an editable text that the name autocomplete reads and writes; the two stay the
+ * same whichever side changes.
+ */
+function useFormText(form: PrinterFormBuilderController, key: string): TextEditingController {
+  const [controller] = useState(() => new TextEditingController(form.texts[key] ?? ''));
+  useEffect(() => {
+    const toForm = controller.subscribe(() => {
+      if ((form.texts[key] ?? '') !== controller.text) form.changeText(key, controller.text);
+    });
+    const toText = form.subscribe(() => {
+      controller.text = form.texts[key] ?? '';
+    });
+    return () => {
+      toForm();
+      toText();
+    };
+  }, [controller, form, key]);
+  return controller;
 }
 
 function PrinterFormBuilder({ form, props }: { form: PrinterFormBuilderController; props: PrinterFormProps }) {
@@ -297,6 +337,10 @@ function PrinterFormBuilder({ form, props }: { form: PrinterFormBuilderControlle
   const defaultId = useListenable(app, (a) => a.printerDevice?.id ?? null);
   const can = (key: string) => role?.can(key) ?? false;
   const large = size.deviceWidth >= 992;
+  // The lookups work for the application's current company and store, else the form's.
+  const companyId = app.companyId ?? form.companyId;
+  const storeId = app.storeId ?? form.printerStoreId;
+  const nameText = useFormText(form, 'name');
   const row = width > 600 ? 'row' : 'column';
   const field = (key: 'name' | 'address' | 'paper' | 'note', validator: ReturnType<PrinterFormBuilderController['nameValidator']>, extra: object = {}) => (
     <FormTextField
@@ -334,20 +378,35 @@ function PrinterFormBuilder({ form, props }: { form: PrinterFormBuilderControlle
     <Card variant="outlined" sx={{ flex: 1, minWidth: 0 }}>
       <Stack sx={{ gap: 2, p: 2 }} data-testid="printer-form">
         <Box sx={{ display: 'flex', justifyContent: 'center' }}><PrintIcon fontSize="large" /></Box>
-        {field('name', form.nameValidator(t('name')), {
-          slotProps: {
-            input: {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <Tooltip title={t('scan')}>
-                    <IconButton aria-label={t('scan')} onClick={() => void form.scanPrinter()} data-testid="scan-printers"><ScanIcon /></IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-            },
-          },
-        })}
-        <PrinterNameSuggestions form={form} />
+        <PrinterRawAutocomplete
+          companyId={companyId}
+          storeId={storeId}
+          textController={nameText}
+          fieldBuilder={(params) => {
+            const own = params.slotProps.input as { endAdornment?: ReactNode };
+            return field('name', form.nameValidator(t('name')), {
+              id: params.id,
+              disabled: params.disabled,
+              slotProps: {
+                ...params.slotProps,
+                input: {
+                  ...params.slotProps.input,
+                  endAdornment: (
+                    <>
+                      {own.endAdornment}
+                      <InputAdornment position="end">
+                        <Tooltip title={t('scan')}>
+                          <IconButton aria-label={t('scan')} onClick={() => void form.scanPrinter()} data-testid="scan-printers"><ScanIcon /></IconButton>
+                        </Tooltip>
+                      </InputAdornment>
+                    </>
+                  ),
+                },
+                htmlInput: { ...params.slotProps.htmlInput, 'data-field': 'name' },
+              },
+            });
+          }}
+        />
         <Choice
           label={t('model')}
           value={printer.model}
@@ -355,7 +414,7 @@ function PrinterFormBuilder({ form, props }: { form: PrinterFormBuilderControlle
           onChange={(model) => form.changePrinterModel(model)}
           testId="printer-model"
         />
-        <Box sx={{ display: 'flex', flexDirection: row, gap: 2 }}>
+        <Box sx={{ display: 'flex', flexDirection: row, gap: 2, '& > *': { flex: '1 1 0', minWidth: 0 } }}>
           <Choice
             label={t('type')}
             value={printer.type}
@@ -363,7 +422,7 @@ function PrinterFormBuilder({ form, props }: { form: PrinterFormBuilderControlle
             onChange={(type) => form.changePrinterType(type)}
             testId="printer-type"
           />
-          <Box key={printer.type} sx={{ flex: 1, width: '100%' }}>{field('address', form.addressValidator(t('address')))}</Box>
+          <Box key={printer.type}>{field('address', form.addressValidator(t('address')))}</Box>
         </Box>
         {!large ? (
           <Box>
@@ -373,7 +432,7 @@ function PrinterFormBuilder({ form, props }: { form: PrinterFormBuilderControlle
             <PrinterDeviceAvailableActionButtons form={form} />
           </Box>
         ) : null}
-        <Box sx={{ display: 'flex', flexDirection: row, gap: 2 }}>
+        <Box sx={{ display: 'flex', flexDirection: row, gap: 2, '& > *': { flex: '1 1 0', minWidth: 0 } }}>
           <Choice label={t('width')} value={printer.width ?? 80} entries={[58, 72, 80].map((w) => ({ value: w, label: `${w} mm` }))} onChange={(w) => form.changePrinterWidth(Number(w))} testId="printer-width" />
           {field('paper', form.paperValidator(t('paper')))}
         </Box>
@@ -386,9 +445,9 @@ function PrinterFormBuilder({ form, props }: { form: PrinterFormBuilderControlle
         ] as const).map(([label, on, toggle]) => (
           <FormControlLabel key={label} control={<Switch checked={on} onChange={(_, v) => toggle(v)} />} label={t(label)} />
         ))}
-        {printer.isOrder ? <PrinterFormWidgetMultCategory form={form} /> : null}
+        {printer.isOrder ? <PrinterFormWidgetMultCategory form={form} companyId={companyId} storeId={storeId} /> : null}
         <Divider />
-        <PrinterAvailableStoreColumn form={form} />
+        <PrinterStoreSection form={form} companyId={companyId} />
         <FormControlLabel control={<Switch checked={stay} onChange={() => form.toggleStayAfterCreate()} />} label={t('keep stay on this page')} />
         {printer.id !== null && printer.id === defaultId ? (
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }} data-testid="default-printer"><PrintIcon color="success" /><Typography>default printer</Typography></Box>
@@ -411,7 +470,8 @@ function PrinterFormBuilder({ form, props }: { form: PrinterFormBuilderControlle
   );
   return (
     <FormScope formKey={form.formKey}>
-      <Box sx={{ display: 'flex', flexDirection: large && width > 768 ? 'row' : 'column', gap: 2, alignItems: 'flex-start' }}>
+      {/* Side by side the cards keep their own heights; one above the other they take the full width. */}
+      <Box sx={{ display: 'flex', flexDirection: large && width > 768 ? 'row' : 'column', gap: 2, alignItems: large && width > 768 ? 'flex-start' : 'stretch' }}>
         {formCard}
         {large ? (
           <Card variant="outlined" sx={{ flex: 1, minWidth: 0, maxWidth: 600, p: 2 }}>

@@ -1,4 +1,5 @@
 import { Box, ListItemAvatar, Avatar, ListItemText, Typography } from '@mui/material';
+import { blueGrey } from '@mui/material/colors';
 import {
   CommonApplicationService,
   CommonFilter,
@@ -13,6 +14,7 @@ import { CommonFilterWrapper } from '../../components/filter-panel';
 import { ListActionBar, confirmRemove } from '../../components/list-action-bar';
 import { PagedDataTable } from '../../components/paged-data-table';
 import { PagedListView } from '../../components/paged-list-view';
+import { showQuickImportForm } from '../../components/quick-forms';
 import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenMetrics } from '../../components/screen-size';
 import { useOwnedController } from '../../components/use-controller';
@@ -105,7 +107,11 @@ function PrinterListBody({ controller, defaultId }: { controller: PrinterListWid
     navigation.pushNamed('pos_printer_update', { id: String(printer.id) }, { company_id: String(printer.companyId ?? inForce.companyId ?? ''), ...(printer.storeId !== null ? { store_id: String(printer.storeId) } : {}) });
   const removes = can('remove_printer') ? () => void controller.removes() : undefined;
   const restores = isAdmin ? () => void controller.restores() : undefined;
-  const importer = inForce.companyId !== null && inForce.storeId !== null ? () => void controller.imports([]).then((ok) => ok && controller.reload()) : undefined;
+  // The import first asks for the stores the workbook's printers belong to, then for the workbook.
+  const importer =
+    inForce.companyId !== null && inForce.storeId !== null
+      ? () => showQuickImportForm(inForce.companyId, (storeIds) => void controller.imports(storeIds).then((ok) => ok && controller.reload()))
+      : undefined;
   const exporter = inForce.companyId !== null ? () => void controller.exports() : undefined;
   const creator = inForce.companyId !== null && can('create_printer') ? openCreate : undefined;
   const panel = (onConfirm: (filter: CommonFilter) => void) => (
@@ -136,10 +142,12 @@ function PrinterListBody({ controller, defaultId }: { controller: PrinterListWid
             {...(removes ? { onRemoveSelected: () => void confirmRemove().then((yes) => yes && removes()) } : {})}
             {...(restores ? { onRestoreSelected: restores } : {})}
             {...(tap ? { onTap: tap } : {})}
+            {...(importer ? { onImport: importer } : {})}
+            {...(exporter ? { onExport: exporter } : {})}
             renderItem={(printer) => (
               <>
                 <ListItemAvatar>
-                  <Avatar sx={{ bgcolor: printer.id !== null && printer.id === defaultId ? 'success.main' : 'blueGrey' }}>
+                  <Avatar sx={{ bgcolor: printer.id !== null && printer.id === defaultId ? 'success.main' : blueGrey[500] }}>
                     <PrinterTypeIcon type={printer.type} color="white" />
                   </Avatar>
                 </ListItemAvatar>

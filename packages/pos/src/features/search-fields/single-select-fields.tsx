@@ -263,6 +263,7 @@ export function StoreSearchTextField(props: StoreSearchFieldProps) {
       row={(item, context) => <StoreListTile value={item} showLeading={props.showLeading ?? false} onTap={() => context.select(item)} />}
       isTableEmpty={() => (useCache ? (controller?.isTableEmpty ?? false) : false)}
       showClearButton={props.showClearButton ?? false}
+      enabled={props.enabled ?? true}
       message={props.message}
       searchKey={controller?.searchKey ?? null}
       testId={props.testId ?? 'store-search-field'}

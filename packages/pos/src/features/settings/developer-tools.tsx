@@ -231,7 +231,7 @@ export function DatabaseDataTableView({ controller, onChosen }: { controller: Da
   const columns = controller.columns;
   return (
     <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1, p: 1 }} data-testid="table-view">
-      {!isXSS ? <Typography variant="subtitle1">{table}</Typography> : null}
+      {!isXSS ? <Typography variant="subtitle1" data-table-name>{table}</Typography> : null}
       <TextField
         size="small"
         label={t('search')}
@@ -294,7 +294,6 @@ export function EmbededDatabaseManagementNavigator() {
   const controller = useOwnedController(() => new DatabaseManagementBuilderController({ isAdministrator }), [isAdministrator]);
   const [stack, setStack] = useState<ViewerRoute[]>(['/']);
   const route = useDialogRoute();
-  const { isXSS } = useScreenSize();
   const current = stack.at(-1)!;
   const push = (next: ViewerRoute) => setStack([...stack, next]);
   const pop = () => (stack.length > 1 ? setStack(stack.slice(0, -1)) : route?.close());
@@ -307,7 +306,7 @@ export function EmbededDatabaseManagementNavigator() {
     else body = <TableList controller={controller} onOpen={() => push('/view_table')} />;
   }
   return (
-    <Box sx={{ width: '100%', maxWidth: 1200, minWidth: isXSS ? 0 : 560, display: 'flex', flexDirection: 'column', maxHeight: '90vh' }} data-testid="database-management">
+    <Box sx={{ width: '100%', minWidth: 0, display: 'flex', flexDirection: 'column', maxHeight: '90vh' }} data-testid="database-management">
       <DialogHeader title={t('database management')} onBack={pop} />
       <Divider />
       <Box sx={{ overflowY: 'auto', minHeight: 0 }}>{body}</Box>
@@ -347,12 +346,16 @@ function EnabledRealTimeDataSwitchListTile() {
   );
 }
 
+/** The local table viewer's grid needs room: its dialog grows up to this width. */
+const TABLE_VIEWER_WIDTH = 1200;
+
 /** The developer tools, each opened as a sheet on the smallest screens and a dialog otherwise, never closed by a tap outside. */
 export function DeveloperSettingBody({ allowOption }: { allowOption: CacheOption }) {
   const { t } = useTranslation();
   const app = useAppController();
   const { isXs } = useScreenSize();
-  const open = (builder: () => ReactNode) => void showAdaptiveDialogForm(builder, { type: isXs ? 'bottom' : 'dialog', barrierDismissible: false, enableDrag: false });
+  const open = (builder: () => ReactNode, maxWidth?: number) =>
+    void showAdaptiveDialogForm(builder, { type: isXs ? 'bottom' : 'dialog', barrierDismissible: false, enableDrag: false, maxWidth });
   const companyId = app.companyId;
   const storeId = app.storeId;
   return (
@@ -367,7 +370,7 @@ export function DeveloperSettingBody({ allowOption }: { allowOption: CacheOption
           <ListItemIcon><MdiIcon path={mdiIpNetworkOutline} /></ListItemIcon>
           <ListItemText primary="network management" />
         </ListItemButton>
-        <ListItemButton onClick={() => open(() => <EmbededDatabaseManagementNavigator />)} data-testid="open-database-management">
+        <ListItemButton onClick={() => open(() => <EmbededDatabaseManagementNavigator />, TABLE_VIEWER_WIDTH)} data-testid="open-database-management">
           <ListItemIcon><MdiIcon path={mdiDatabaseOutline} /></ListItemIcon>
           <ListItemText primary={t('database management management')} />
         </ListItemButton>

@@ -3,8 +3,9 @@ import { Box, Card, CardContent, Divider, IconButton, List, ListItem, ListItemIc
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import Lock from '@mui/icons-material/Lock';
 import {
-  CommonApplicationService, LoadingStatus, PIN_MASK, ProfileSettingFormBuilderController, confirmPasswordValidator, countryDisplayName,
-  findCountryByCode, passwordValidator, profileSettingLogout, type ProfileSettingMode,
+  ADMINISTRATION_ROUTE_NAME, CommonApplicationService, LoadingStatus, PIN_MASK, ProfileSettingFormBuilderController, RouteNames,
+  confirmPasswordValidator, countryDisplayName, findCountryByCode, passwordValidator, profileSettingAdministration, profileSettingLogout,
+  type ProfileSettingMode,
 } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useEffect } from 'react';
@@ -12,12 +13,13 @@ import { useTranslation } from 'react-i18next';
 import { showCountryPicker } from '../../components/country-picker';
 import { EmptyDataWidget } from '../../components/empty-states';
 import { FormScope, FormTextField } from '../../components/form-fields';
-import { ElevatedRemoveButton, ElevatedUpdateButton } from '../../components/form-buttons';
+import { ElevatedCreateButton, ElevatedRemoveButton, ElevatedUpdateButton } from '../../components/form-buttons';
 import { PickerCircleAvatar } from '../../components/picker-avatar';
 import { useScreenSize } from '../../components/screen-size';
 import { UnfocusableScope } from '../../components/small-components';
 import { useOwnedController } from '../../components/use-controller';
 import { currentLocale } from '../../i18n/localisation';
+import { useAppController } from '../../root/contexts';
 import { useAuthentication, useSignInRoadPorts } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { MdiIcon, useControllerText } from './setting-page';
@@ -74,18 +76,30 @@ export function ProfileSettingView({ mode }: { mode: ProfileSettingMode }) {
   );
 }
 
-/** The profile page's summary and the logout button. */
+/**
+ * The profile page's summary and its actions: "administation" where the router has the administration,
+ * and logout. On the smallest screens a lone logout takes the whole bar.
+ */
 export function ProfileSettingBody() {
   const { t } = useTranslation();
   const ports = useSignInRoadPorts();
+  const app = useAppController();
+  const { isXs } = useScreenSize();
+  const administration = RouteNames.hasRouteName(ADMINISTRATION_ROUTE_NAME);
+  const alone = isXs && !administration;
   return (
     <Stack sx={{ gap: 1 }}>
       <ProfileSettingView mode="POS" />
       <Divider />
-      <Box sx={{ display: 'flex' }}>
-        <Box sx={{ flex: 1 }} />
-        <Box data-testid="profile-logout">
-          <ElevatedRemoveButton label={t('logout')} onPressed={() => void profileSettingLogout(ports)} />
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        {administration ? (
+          <Box data-testid="profile-administration">
+            <ElevatedCreateButton label={t('administation')} onPressed={() => profileSettingAdministration({ app, devices: ports.devices, router: ports.router })} />
+          </Box>
+        ) : null}
+        {alone ? null : <Box sx={{ flex: 1 }} />}
+        <Box data-testid="profile-logout" sx={alone ? { flex: 1 } : undefined}>
+          <ElevatedRemoveButton label={t('logout')} fullWidth={alone} onPressed={() => void profileSettingLogout(ports)} />
         </Box>
       </Box>
     </Stack>

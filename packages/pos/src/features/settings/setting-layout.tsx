@@ -14,6 +14,7 @@ import { packageInfo } from './package-info';
 
 /** The application's name, version and build. */
 export function POSApplicationVersionListTile() {
+  const { t } = useTranslation();
   const application = packageInfo();
   return (
     <ListItem data-testid="version-tile">
@@ -23,7 +24,7 @@ export function POSApplicationVersionListTile() {
       <ListItemText
         sx={{ textAlign: 'center' }}
         primary={application.appName}
-        secondary={<>{`version ${application.version}`}<br />{`build ${application.buildNumber}`}</>}
+        secondary={<>{`${t('version')} ${application.version}`}<br />{`${t('build')} ${application.buildNumber}`}</>}
       />
     </ListItem>
   );

@@ -8,6 +8,7 @@ import { ClientPOSApplicationBackButton } from '../../router/back-button';
 import { DeveloperSettingBody } from './developer-tools';
 import { DisplaySettingBody } from './display-setting-screen';
 import { POSScreenSettingBody } from './pos-device-setting-screen';
+import { PrintingSettingBody } from './printing-setting-screen';
 import {
   ProfileSettingBody, ProfileSettingUpdateInformationForm, ProfileSettingUpdatePasswordForm, ProfileSettingUpdatePincodeForm,
 } from './profile-setting-screens';
@@ -66,6 +67,6 @@ export const settingScreens = {
   ClientPOSProfileSettingUpdatePincodeScreen: settingScreen('profile setting', 'change pin code', TO_PROFILE, ProfileSettingUpdatePincodeForm),
   ClientPOSProfileSettingUpdatePasswordScreen: settingScreen('profile setting', 'change password', TO_PROFILE, ProfileSettingUpdatePasswordForm),
   ClientPOSScreenSettingScreen: settingScreen('notification setting', 'pos screen setting', TO_SETTINGS, POSScreenSettingBody),
-  ClientPOSPrintingSettingScreen: settingScreen('printing setting', 'printing setting'),
+  ClientPOSPrintingSettingScreen: settingScreen('printing setting', 'printing setting', TO_SETTINGS, PrintingSettingBody),
   ClientPOSDeveloperSettingScreen: settingScreen('developer setting', 'developer setting', TO_SETTINGS, DeveloperSettingScreen),
 } as const;

@@ -1,7 +1,8 @@
-import { Box, Button, Card, CardContent, IconButton, InputAdornment, Stack, SvgIcon, TextField, Typography } from '@mui/material';
+import { Box, Button, Card, CardContent, IconButton, InputAdornment, Stack, SvgIcon, Typography } from '@mui/material';
 import { FormOperationState, LoginScreenController } from '@orvanta/core';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
+import { OutlinedTextField } from '../../components/outlined-text-field';
 import { useTaskTitle } from '../../layouts/task-title';
 import { useOwnedController } from '../../layouts/use-owned-controller';
 import { useAppController } from '../../root/contexts';
@@ -39,7 +40,7 @@ function EmailPasswordForm({ controller }: { controller: LoginScreenController }
   return (
     <>
       <Typography variant="body1">{t('sign into your account')}</Typography>
-      <TextField
+      <OutlinedTextField
         label={t('email')}
         value={email}
         autoComplete="username"
@@ -49,9 +50,9 @@ function EmailPasswordForm({ controller }: { controller: LoginScreenController }
           controller.changeEmail(event.target.value);
           emailField.revalidate(event.target.value);
         }}
-        slotProps={{ htmlInput: { 'data-testid': 'login-email' } }}
+        htmlInput={{ 'data-testid': 'login-email' }}
       />
-      <TextField
+      <OutlinedTextField
         label={t('password')}
         value={password}
         type={hidden ? 'password' : 'text'}
@@ -62,18 +63,14 @@ function EmailPasswordForm({ controller }: { controller: LoginScreenController }
           controller.changePassword(event.target.value);
           passwordField.revalidate(event.target.value);
         }}
-        slotProps={{
-          htmlInput: { 'data-testid': 'login-password' },
-          input: {
-            endAdornment: (
-              <InputAdornment position="end">
-                <IconButton aria-label={t(hidden ? 'show password' : 'hide password')} onClick={() => controller.toggleHiddenPassword()}>
-                  <PathIcon path={hidden ? mdiEye : mdiEyeOff} />
-                </IconButton>
-              </InputAdornment>
-            ),
-          },
-        }}
+        htmlInput={{ 'data-testid': 'login-password' }}
+        endAdornment={
+          <InputAdornment position="end">
+            <IconButton aria-label={t(hidden ? 'show password' : 'hide password')} onClick={() => controller.toggleHiddenPassword()}>
+              <PathIcon path={hidden ? mdiEye : mdiEyeOff} />
+            </IconButton>
+          </InputAdornment>
+        }
       />
       <Button type="submit" variant="contained" fullWidth disabled={!idle} data-testid="login-submit">
         {t('sign in')}

@@ -1,5 +1,8 @@
 import { applicationOverlays, CommonApplicationService, SWITCH_IN_TAG, type SignInOverlays } from '@orvanta/core';
-import { TableDownloadLoading } from './table-download-progress';
+import { deferredComponent } from '../../components/deferred-component';
+
+// The downloads' progress is drawn only once a switch-in starts, never on the first screen.
+const TableDownloadLoading = deferredComponent(() => import('./table-download-progress').then((module) => module.TableDownloadLoading));
 
 const replacing = (tag: string) => CommonApplicationService.overlay.closeTag(tag);
 

@@ -1,0 +1,126 @@
+import type { HttpResponse } from '../../api/http-response';
+import { CategoryRemoteService } from '../../api/remote-services';
+import { RouteBehavior } from '../../api/remote-service';
+import { withBatchRemove, type AvailabilityStoreSource, type EntityDatabaseService } from '../../forms/entity-services';
+import { FormController, type FormDeclaration } from '../../forms/form-controller';
+import type { FormFeedback } from '../../forms/form-feedback';
+import { ListController, type ListDeclaration } from '../../forms/list-controller';
+import { Category } from '../../models/catalogue/category-brand-unit';
+import { CacheDatabaseService } from '../../store/cache-database-service';
+import { CategoryDatabaseService } from '../../store/database-services';
+import { printGreen } from '../../utils/console-colors';
+import { catalogueTextValidators, listExtras, type CatalogueListOptions } from './brands';
+import { localTableExporter } from './catalogue-export';
+import { localStoreSource } from './catalogue-stores';
+
+/** The category form: name, code and note as texts, the "hide" flag, and at least one store enabled. */
+export const categoryFormDeclaration: FormDeclaration<Category> = {
+  prefix: 'category',
+  fromJson: (json) => Category.fromJson(json),
+  blank: () => Category.instance(),
+  textFields: ['name', 'code', 'note'],
+  availability: true,
+};
+
+/** The category list: default categories left out of batch operations, exported from the box. */
+export function categoryListDeclaration(currencySign: () => string = () => ''): ListDeclaration<Category> {
+  return {
+    prefix: 'category',
+    fromJson: (json) => Category.fromJson(json),
+    isProtected: (category) => category.isDefault,
+    exporter: localTableExporter<Category>({
+      title: 'category',
+      fileKey: 'category_report',
+      table: 'categories',
+      isEmpty: () => CategoryDatabaseService.isEmpty,
+      sync: (companyId, storeId) => CacheDatabaseService.syncCategory({ companyId, storeId, refresh: true }),
+      read: (companyId, storeId) => CategoryDatabaseService.getsSync({ companyId, storeId }),
+      currencySign,
+    }),
+  };
+}
+
+/** The categories box as a form keeps it, downloading the table anew when a write did not go through. */
+export function categoryDatabase(companyId: number | null, storeId: number | null): EntityDatabaseService<Category> {
+  return {
+    save: (category) => CategoryDatabaseService.save(category),
+    remove: (id) => CategoryDatabaseService.remove(id),
+    resync: () => CacheDatabaseService.syncCategory({ companyId, storeId, refresh: true }),
+  };
+}
+
+export interface CategoryFormOptions {
+  readonly behavior?: RouteBehavior;
+  readonly companyId: number | null;
+  readonly id?: number | null;
+  readonly storeId?: number | null;
+  readonly feedback: FormFeedback;
+  readonly onCreated?: (response: HttpResponse<Category>) => void;
+  readonly onUpdated?: (response: HttpResponse<Category>) => void;
+  readonly onRemoved?: (response: HttpResponse<unknown>) => void;
+  readonly stores?: AvailabilityStoreSource;
+  readonly database?: EntityDatabaseService<Category>;
+}
+
+/** The category's create-or-edit form: the shared form pattern with the point-of-sale switch. */
+export class CategoryFormBuilderController extends FormController<Category> {
+  constructor(options: CategoryFormOptions) {
+    super({
+      declaration: categoryFormDeclaration,
+      remote: CategoryRemoteService,
+      feedback: options.feedback,
+      database: options.database ?? categoryDatabase(options.companyId, options.storeId ?? null),
+      stores: options.stores ?? localStoreSource,
+      behavior: options.behavior ?? RouteBehavior.client,
+      id: options.id ?? null,
+      companyId: options.companyId,
+      storeId: options.storeId ?? null,
+      ...(options.onCreated ? { onCreated: options.onCreated } : {}),
+      ...(options.onUpdated ? { onUpdated: options.onUpdated } : {}),
+      ...(options.onRemoved ? { onRemoved: options.onRemoved } : {}),
+    });
+  }
+
+  nameValidator = catalogueTextValidators.name;
+  codeValidator = catalogueTextValidators.code;
+  noteValidator = catalogueTextValidators.note;
+
+  /** Shown at the point of sale or not: the category is stored hidden when it is not shown. */
+  changeIsPOS(shown: boolean): void {
+    this.record = this.record.copyWith({ hide: !shown });
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    printGreen('dispose CategoryFormBuilderController');
+    super.dispose();
+  }
+}
+
+/** The category list: batch removal in one request, the export read from the device's categories box. */
+export class CategoryListWidgetController extends ListController<Category> {
+  readonly currencySign: string;
+
+  constructor(options: CatalogueListOptions) {
+    const currencySign = options.currencySign ?? '';
+    super({
+      declaration: categoryListDeclaration(() => currencySign),
+      remote: withBatchRemove(CategoryRemoteService),
+      filter: options.filter,
+      feedback: options.feedback,
+      behavior: RouteBehavior.client,
+      ...listExtras(options),
+    });
+    this.currencySign = currencySign;
+  }
+
+  /** Exports the selection, or every category of the device's box. */
+  onExportExcel(options: { showProcess?: boolean } = {}): Promise<boolean> {
+    return this.exports(options);
+  }
+
+  override dispose(): void {
+    printGreen('dispose CategoryListWidgetController');
+    super.dispose();
+  }
+}

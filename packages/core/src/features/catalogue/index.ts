@@ -1,0 +1,6 @@
+export * from './catalogue-export';
+export * from './catalogue-stores';
+export * from './units';
+export * from './discounts';
+export * from './brands';
+export * from './categories';

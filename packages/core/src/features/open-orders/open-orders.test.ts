@@ -1,0 +1,508 @@
+import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
+import { PrinterDeviceSendStatus } from '@orvanta/esc-printer';
+import { PNG } from 'pngjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CoreApplicationService } from '../../api/core-application-service';
+import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../api/test-stand-in';
+import { InMemoryPreferences } from '../../api/shared-preferences';
+import { RecordingFeedback } from '../../forms/form-feedback';
+import { DiscountType } from '../../models/catalogue/discount-type';
+import type { JsonMap } from '../../models/kit/json';
+import { OrderTicket } from '../../models/orders/order-ticket';
+import { TicketItem } from '../../models/orders/ticket-item';
+import { CommonFilter } from '../../models/organisation/common-filter';
+import { Printer } from '../../models/organisation/printer';
+import { fakePrinting } from '../../printing/print-queue-fakes';
+import { PrintShortcuts } from '../../printing/print-shortcuts';
+import { nodePngDecoder } from '../../printing/testing/png-decoder-node';
+import { CacheDatabaseService } from '../../store/cache-database-service';
+import { EventHub } from '../../store/event-hub';
+import { cartFigures } from '../order-cart/cart-totals';
+import { OrderTicketListWidgetController } from './order-ticket-list-widget-controller';
+import { OrderTicketSplitWidgetController, SPLIT_NOT_EMPTY_TEXT } from './order-ticket-split-widget-controller';
+import { SaleTicketSummary } from './sale-ticket-summary';
+import { mergeUnitLines, moveLines, splitReady } from './split-lines';
+
+// The open-order board and split bills against the stand-in backend on a loopback port; slips and bills go
+// through the real templates and raster to recording printer back ends.
+
+let built: BuiltServer;
+let origin: string;
+let token: string;
+let companyId: number;
+let storeId: number;
+let session: StandInSession;
+/** The requests the backend received under "/client/orders". */
+let requests: { method: string; path: string; query: string; body: JsonMap }[];
+const disposers: (() => void)[] = [];
+
+beforeEach(async () => {
+  built = await buildServer({ demo: { itemCount: 4 } });
+  requests = [];
+  built.app.addHook('preHandler', async (request) => {
+    const [path, query = ''] = request.url.split('?') as [string, string?];
+    if (path.includes('/client/orders')) requests.push({ method: request.method, path, query: decodeURIComponent(query), body: (request.body ?? {}) as JsonMap });
+  });
+  origin = (await listen(built.app, { port: 0 })).url;
+  token = await signInDemoOwner(origin, built.demo!);
+  companyId = built.seeded!.companyId;
+  storeId = built.seeded!.storeIds[0]!;
+  session = await startStandInSession(origin, token, { tableDownloads: false });
+  await CacheDatabaseService.syncStore({ companyId });
+});
+afterEach(async () => {
+  for (const dispose of disposers.splice(0)) dispose();
+  session.end();
+  CoreApplicationService.preferences = null;
+  await built.app.close();
+});
+
+const call = (method: string, path: string, body?: unknown) => callStandIn(origin, token, method, path, body);
+const tables = () => built.backend.docs.where('tickets', { store_id: storeId }).sort((a, b) => (a['id'] as number) - (b['id'] as number));
+/** The seeded items, one per category, in id order. */
+const seededItems = () => {
+  const seen = new Set<unknown>();
+  return built.backend.docs.where('items', {}).sort((a, b) => (a['id'] as number) - (b['id'] as number))
+    .filter((item) => !seen.has(item['category_id']) && seen.add(item['category_id']));
+};
+const orderGets = () => requests.filter((r) => r.method === 'GET' && r.path.endsWith('/client/orders'));
+
+function board(options: { preferences?: InMemoryPreferences; hub?: EventHub; filter?: CommonFilter } = {}) {
+  const controller = new OrderTicketListWidgetController({
+    filter: options.filter ?? new CommonFilter({ companyId, storeId, perPage: 30 }),
+    feedback: new RecordingFeedback(),
+    onlyMainTicket: true,
+    preferences: options.preferences ?? new InMemoryPreferences(),
+    eventHub: options.hub ?? new EventHub(),
+  });
+  disposers.push(() => controller.dispose());
+  return controller;
+}
+
+/** Waits until the condition holds, on the event loop (generous bound, no timing assumption). */
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 2000 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  if (!condition()) throw new Error(`never happened: ${what}`);
+}
+
+const at = (text: string) => ({ updated_at: text });
+
+describe('the open-order board', () => {
+  it('asks for main orders of the store, 30 a page, and reads its stored sort in a new controller', async () => {
+    const preferences = new InMemoryPreferences();
+    const first = board({ preferences });
+    expect(await first.reload()).toBe(true);
+    expect(first.value.length).toBe(tables().length);
+    expect(orderGets()[0]!.query).toContain('only_main_ticket=true');
+    expect(orderGets()[0]!.query).toContain('per_page=30');
+    expect(orderGets()[0]!.query).not.toContain('order_by');
+
+    await first.toggleSort('name');
+    await first.toggleSort('name');
+    expect([first.sort.orderBy, first.sort.orderType]).toEqual(['name', 'desc']);
+    await first.toggleSort('code');
+    expect([first.sort.orderBy, first.sort.orderType]).toEqual(['code', 'desc']);
+    expect(JSON.parse(preferences.getString('order_ticket_gridview.sort')!)).toMatchObject({ order_by: 'code', order_type: 'desc' });
+
+    const second = board({ preferences });
+    expect([second.sort.orderBy, second.sort.orderType, second.sort.keys.length]).toEqual(['code', 'desc', 10]);
+    await second.reload();
+    expect(orderGets().at(-1)!.query).toContain('order_by=code');
+    expect(second.value.map((o) => o.code)).toEqual([...second.value.map((o) => o.code)].sort().reverse());
+  });
+
+  it('a stored sort without a direction sends neither sort key', async () => {
+    const preferences = new InMemoryPreferences();
+    await preferences.setString('order_ticket_gridview.sort', JSON.stringify({ keys: ['id'], order_by: 'name', order_type: null }));
+    await board({ preferences }).reload();
+    expect(orderGets()[0]!.query).not.toMatch(/order_by|order_type/);
+  });
+
+  it('filters by status chip and clears it with ""', async () => {
+    const taken = tables()[0]!;
+    expect((await call('PUT', `/client/orders/${taken['id']}/save`, { company_id: companyId, store_id: storeId, ticket_items: [{ item_id: 1, item_name: 'Tea', item_quantity: 1, general_price: 2 }] })).status).toBe(200);
+    const controller = board();
+    await controller.reload();
+    await controller.tapStatusChip('unavailable');
+    expect(controller.value.map((o) => o.id)).toEqual([taken['id']]);
+    expect(orderGets().at(-1)!.query).toContain('type=unavailable');
+    // The chosen chip again clears the status; so does the clear chip.
+    await controller.tapStatusChip('unavailable');
+    expect([controller.type, controller.value.length]).toEqual(['', tables().length]);
+    await controller.tapStatusChip('available');
+    expect(controller.value.map((o) => o.id)).not.toContain(taken['id']);
+    await controller.tapStatusChip('');
+    expect([controller.filter.type, controller.value.length]).toEqual(['', tables().length]);
+  });
+
+  describe('the realtime rule', () => {
+    type Case = [string, string, (listed: OrderTicket) => JsonMap, boolean];
+    const cases: Case[] = [
+      ['a deleted table on the board', 'deleted', (o) => ({ id: o.id }), true],
+      ['a deleted table not on the board', 'deleted', () => ({ id: 999_999 }), false],
+      ['a created table of this store', 'created', () => ({ id: 999_999, store_id: storeId }), true],
+      ['a created table already listed', 'created', (o) => ({ id: o.id, store_id: storeId }), true],
+      ['a created table of another store', 'created', () => ({ id: 999_999, store_id: storeId + 1000 }), false],
+      ['an update with the same updated_at', 'updated', (o) => ({ ...o.toJson(), ...at(o.updatedAt!.toIso8601String()) }), false],
+      ['an update one second later', 'updated', (o) => ({ ...o.toJson(), ...at(o.updatedAt!.addMilliseconds(1000).toIso8601String()) }), true],
+      ['an update without updated_at', 'updated', (o) => ({ ...o.toJson(), updated_at: null }), false],
+      ['an update of a table not on the board', 'updated', (o) => ({ ...o.toJson(), id: 999_999, ...at('2999-01-01T00:00:00') }), false],
+      ['another action', 'restored', (o) => ({ id: o.id, store_id: storeId }), false],
+    ];
+
+    it.each(cases)('%s: %s', async (_, action, data, refreshes) => {
+      const controller = board();
+      await controller.reload();
+      const listed = controller.value[0]!;
+      expect(controller.checkIfShouldRefresh(action, data(listed))).toBe(refreshes);
+    });
+
+    it('a board without a store refreshes on nothing created or updated', async () => {
+      const controller = board({ filter: new CommonFilter({ companyId, perPage: 30 }) });
+      await controller.reload();
+      const listed = controller.value[0]!;
+      expect(controller.checkIfShouldRefresh('created', { id: 1, store_id: storeId })).toBe(false);
+      expect(controller.checkIfShouldRefresh('updated', { ...listed.toJson(), ...at('2999-01-01T00:00:00') })).toBe(false);
+    });
+
+    it('refreshes from page 1 on a hub message for a table, and ignores other targets', async () => {
+      const hub = new EventHub();
+      const controller = board({ hub });
+      await controller.reload();
+      const before = orderGets().length;
+      hub.fire('changed', { action: 'created', target: 'group_ticket', data: { id: 1, store_id: storeId } });
+      hub.fire('changed', { action: 'created', target: 'ticket', data: { id: 999_999, store_id: storeId } });
+      await until(() => orderGets().length === before + 1 && !controller.isBusy, 'one refresh');
+      expect(orderGets().at(-1)!.query).toContain('page=1');
+      expect(controller.value.length).toBe(tables().length);
+    });
+  });
+});
+
+// ---------------------------------------------------------------------------------------------------------
+// Split lines, without the backend.
+
+const ticked = (optionId: number) => ({ ticket_item_modifiers: [{ modifier_id: 1, modifier_name: 'Size', options: [{ option_id: optionId, option_name: `o${optionId}`, option_price: 1.5, option_quantity: 1, enabled: true }] }] });
+const order = (id: number, lines: JsonMap[], fields: JsonMap = {}) =>
+  OrderTicket.fromJson({ id, name: `T${id}`, split_from: id === 1 ? null : 1, ticket_items: lines.map((l, i) => ({ unique_id: 2000000 + id * 100 + i, ticket_id: id, ...l })), ...fields });
+
+describe('split lines', () => {
+  it('cuts a fractional line without inflation and folds it back to the same quantity and discount', () => {
+    const loaded = order(1, [{ id: 7, item_quantity: 2.5, discount_type: 'amount', discount_value: 1 }]);
+    const ready = splitReady(loaded);
+    expect(ready.ticketItems.map((l) => [l.itemQuantity, l.discountValue, l.id])).toEqual([[1, 1, null], [1, 1, null], [0.5, 1, null]]);
+    expect(new Set(ready.ticketItems.map((l) => l.uniqueId)).size).toBe(3);
+    expect(ready.getSubTotalPrice).toBe(loaded.getSubTotalPrice);
+    expect(mergeUnitLines(ready.ticketItems).map((l) => [l.itemQuantity, l.discountValue])).toEqual([[2.5, 1]]);
+  });
+
+  it.each<[string, JsonMap[], number[]]>([
+    ['two option sets', [{ item_quantity: 2, ...ticked(1) }, { item_quantity: 1, ...ticked(2) }], [2, 1]],
+    ['two prices', [{ item_quantity: 2 }, { item_quantity: 3, general_price: 12 }], [2, 3]],
+    ['two notes', [{ item_quantity: 1, note: 'no ice' }, { item_quantity: 1 }], [1, 1]],
+    ['two discounts', [{ item_quantity: 1, discount_value: 5 }, { item_quantity: 2 }], [1, 2]],
+    ['the same line twice', [{ item_quantity: 1 }, { item_quantity: 2 }], [3]],
+  ])('merging back keeps lines apart that differ: %s', (_, lines, quantities) => {
+    const ready = splitReady(order(1, lines));
+    const merged = mergeUnitLines(ready.ticketItems);
+    expect(merged.map((l) => l.itemQuantity)).toEqual(quantities);
+  });
+
+  it('moves picked units to another bill and onto their own bill at the end', () => {
+    const [main, split] = [splitReady(order(1, [{ item_quantity: 4 }, { item_id: 2, item_name: 'Rice', item_quantity: 1 }])), splitReady(order(2, []))];
+    const picked = [main.ticketItems[0]!, main.ticketItems[1]!];
+    const moved = moveLines([main, split], picked, split);
+    expect(moved.map((o) => o.ticketItems.length)).toEqual([3, 2]);
+    expect(moved[1]!.ticketItems.map((l) => [l.uniqueId, l.ticketId])).toEqual(picked.map((l) => [l.uniqueId, 2]));
+    expect(mergeUnitLines(moved[0]!.ticketItems).map((l) => l.itemQuantity)).toEqual([2, 1]);
+    expect(mergeUnitLines(moved[1]!.ticketItems).map((l) => l.itemQuantity)).toEqual([2]);
+
+    const [tea2, tea3, rice] = moved[0]!.ticketItems as [TicketItem, TicketItem, TicketItem];
+    const self = moveLines(moved, [tea2], moved[0]!);
+    expect(self[0]!.ticketItems.map((l) => l.uniqueId)).toEqual([tea3.uniqueId, rice.uniqueId, tea2.uniqueId]);
+    // A line no bill holds any more is not made again.
+    expect(moveLines(moved, picked.map((l) => l.copyWith({ uniqueId: 1 })), main).map((o) => o.ticketItems.length)).toEqual([3, 2]);
+    expect(moveLines(moved, picked, order(9, []))).toEqual(moved);
+  });
+
+  it.each<[string, JsonMap, JsonMap[]]>([
+    ['a rate discount, service and VAT on the price after service', { discount_type: 'rate', discount_value: 10, service_rate: 5, vat_rate: 10, vat_include_discount: true }, [{ item_quantity: 3, general_price: 11.11 }]],
+    ['an amount discount over the subtotal, VAT on the subtotal', { discount_type: 'amount', discount_value: 50, vat_rate: 10, vat_include_discount: false }, [{ item_quantity: 3, general_price: 11.11 }]],
+    ['no VAT', { discount_type: 'rate', discount_value: 0, vat_rate: 0, service_rate: 10 }, [{ item_quantity: 2, general_price: 7.5, ...ticked(1) }]],
+  ])('a bill charges what the cart charges for its lines: %s', (_, rates, lines) => {
+    const bill = splitReady(order(2, lines, rates));
+    const summary = new SaleTicketSummary(bill);
+    const cart = cartFigures({ lines: bill.ticketItems, payments: [], order: bill });
+    const sale = summary.toSale('window');
+    expect([sale.totalPrice, sale.due, sale.totalVat, sale.totalDiscount, sale.totalPaid, sale.changed]).toEqual([
+      cart.totalRealPrice, cart.due, cart.totalVat, cart.totalDiscount, 0, 0,
+    ]);
+    expect(sale.note).toBe('window');
+    if (bill.vatRate > 0) expect(sale.totalPrice).toBeGreaterThan(summary.getTotalPriceAfterService);
+    if (bill.discountType === DiscountType.amount) expect(summary.getTotalDiscount).toBe(33.33);
+    else if (bill.discountValue === 10) expect(summary.getTotalDiscount).toBe(3.33);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------------------
+// Split bills at the backend.
+
+function blankPng(): Uint8Array {
+  const png = new PNG({ width: 8, height: 4 });
+  png.data.fill(255);
+  return new Uint8Array(PNG.sync.write(png));
+}
+
+function printingRig(script: PrinterDeviceSendStatus[] = []) {
+  const fake = fakePrinting(script);
+  const pictures: string[] = [];
+  const previews: string[] = [];
+  const png = blankPng();
+  const shortcuts = new PrintShortcuts({
+    rasterizer: { printAsImage: async (html) => (pictures.push(html), png) },
+    decoder: nodePngDecoder,
+    preview: { printPreview: async (html) => (previews.push(html), true) },
+    queue: fake.options,
+  });
+  return { fake, pictures, previews, printing: { shortcuts: () => shortcuts, queue: fake.options } };
+}
+
+/** A table of the store holding lines, with one empty split bill made at the backend. */
+async function splitTable(lines: JsonMap[]): Promise<{ mainId: number; splitId: number }> {
+  const mainId = tables()[1]!['id'] as number;
+  const items = seededItems();
+  const body = {
+    company_id: companyId, store_id: storeId,
+    ticket_items: lines.map((l, i) => ({ item_id: items[i]!['id'], item_name: items[i]!['name'], category_id: items[i]!['category_id'], general_price: 4, ...l })),
+  };
+  expect((await call('PUT', `/client/orders/${mainId}/save`, body)).status).toBe(200);
+  const split = await call('POST', `/client/orders/${mainId}/splits`, { company_id: companyId });
+  expect(split.status).toBe(200);
+  requests = [];
+  return { mainId, splitId: split.body.data.id as number };
+}
+
+function splitController(mainId: number, rig = printingRig()) {
+  const feedback = new RecordingFeedback();
+  const updated: OrderTicket[] = [];
+  const controller = new OrderTicketSplitWidgetController({
+    companyId, storeId, splitFrom: mainId, feedback, printing: rig.printing,
+    onUpdated: (response) => updated.push(OrderTicket.fromHttpResponse(response)!),
+  });
+  disposers.push(() => controller.dispose());
+  return { controller, feedback, updated, rig };
+}
+
+/** Every line the backend holds for the set, as item id and quantity per order. */
+const held = (ids: number[]) => ids.map((id) => (built.backend.docs.where('tickets', {}).find((t) => t['id'] === id)!['ticket_items'] as JsonMap[]).map((l) => [l['item_id'], l['item_quantity']]));
+
+describe('split bills', () => {
+  it('loads the set as unit lines; a save right after returns every order as loaded', async () => {
+    const { mainId, splitId } = await splitTable([{ item_quantity: 2.5, discount_type: 'amount', discount_value: 1 }, { item_quantity: 2, note: 'spicy' }]);
+    const before = held([mainId, splitId]);
+    const { controller, updated } = splitController(mainId);
+    expect(await controller.getSplits()).toBe(true);
+    expect(controller.value.map((o) => [o.id, o.ticketItems.length])).toEqual([[mainId, 5], [splitId, 0]]);
+    expect(await controller.onUpdateSplits()).toBe(true);
+    expect(held([mainId, splitId])).toEqual(before);
+    const saved = requests.filter((r) => r.method === 'PUT' && r.path.endsWith(`/${mainId}/save`)).at(-1)!.body;
+    expect((saved['ticket_items'] as JsonMap[]).map((l) => [l['item_quantity'], l['discount_value'], l['note'] ?? null])).toEqual([[2.5, 1, null], [2, 0, 'spicy']]);
+    expect(updated.map((o) => o.id)).toEqual([mainId]);
+  });
+
+  it('moves lines, confirms, and a failing save loses nothing and shows the set as the backend holds it', async () => {
+    const { mainId, splitId } = await splitTable([{ item_quantity: 3 }]);
+    const { controller, feedback, updated } = splitController(mainId);
+    await controller.getSplits();
+    const [main, split] = controller.value as [OrderTicket, OrderTicket];
+    controller.toggleSelectedValue(main.ticketItems[0]!);
+    controller.toggleSelectedValue(main.ticketItems[1]!);
+    controller.toggleSelectedValue(main.ticketItems[1]!);
+    expect(controller.selectedValue.length).toBe(1);
+    controller.moveToTicket(split);
+    expect(controller.selectedValue).toEqual([]);
+
+    // The main order gives the line, so it is saved after the split that receives it: fail its save.
+    expect((await call('POST', '/__faults', { kind: 'status', status: 500, method: 'PUT', path: `/api/v1.0/client/orders/${mainId}/save`, times: 1 })).status).toBe(200);
+    expect(await controller.onUpdateSplits()).toBe(false);
+    expect(updated).toEqual([]);
+    // The failed save never reached the handlers; the split that received the line was saved first.
+    expect(requests.filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual([`/api/v1.0/client/orders/${splitId}/save`]);
+    const item = seededItems()[0]!['id'];
+    expect(held([mainId, splitId])).toEqual([[[item, 3]], [[item, 1]]]);
+    // The screen shows what the backend holds now, and the failure; the dialog is still open.
+    expect(controller.value.map((o) => o.ticketItems.length)).toEqual([3, 1]);
+    expect(feedback.kinds).toContain('error');
+
+    // Confirming again saves the set as shown.
+    expect(await controller.onUpdateSplits()).toBe(true);
+    expect(held([mainId, splitId])).toEqual([[[item, 3]], [[item, 1]]]);
+    expect(updated.map((o) => o.id)).toEqual([mainId]);
+  });
+
+  it('a first failing save stops the run before the others are sent', async () => {
+    const { mainId, splitId } = await splitTable([{ item_quantity: 2 }]);
+    const { controller } = splitController(mainId);
+    await controller.getSplits();
+    controller.toggleSelectedValue(controller.value[0]!.ticketItems[0]!);
+    controller.moveToTicket(controller.value[1]!);
+    expect((await call('POST', '/__faults', { kind: 'status', status: 422, method: 'PUT', path: `/api/v1.0/client/orders/${splitId}/save`, times: 1 })).status).toBe(200);
+    expect(await controller.onUpdateSplits()).toBe(false);
+    // The split's save failed before any handler ran; the main order was never sent.
+    expect(requests.filter((r) => r.method === 'PUT')).toEqual([]);
+    expect(held([mainId, splitId])).toEqual([[[seededItems()[0]!['id'], 2]], []]);
+    expect(controller.value.map((o) => o.ticketItems.length)).toEqual([2, 0]);
+  });
+
+  it('adds a split as the last bill; removes only an empty split, never the main order', async () => {
+    const { mainId, splitId } = await splitTable([{ item_quantity: 1 }]);
+    const { controller, feedback } = splitController(mainId);
+    await controller.getSplits();
+    await controller.onCreateSplit();
+    const added = controller.value.at(-1)!;
+    expect(controller.value.length).toBe(3);
+    expect(added.splitFrom).toBe(mainId);
+    await controller.onRemove(mainId);
+    controller.toggleSelectedValue(controller.value[0]!.ticketItems[0]!);
+    controller.moveToTicket(controller.value[1]!);
+    await controller.onRemove(splitId);
+    expect(feedback.events.at(-1)).toMatchObject({ kind: 'toast', text: SPLIT_NOT_EMPTY_TEXT });
+    expect(requests.filter((r) => r.method === 'DELETE')).toEqual([]);
+    await controller.onRemove(added.id!);
+    expect(controller.value.map((o) => o.id)).toEqual([mainId, splitId]);
+    expect(requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([`/api/v1.0/client/orders/${added.id}`]);
+  });
+
+  it('a failed load shows an error with retry instead of loading for ever', async () => {
+    const { controller } = splitController(999_999);
+    expect(await controller.getSplits()).toBe(false);
+    expect(controller.loadStatus).toBe('failed');
+    expect(controller.loadError).not.toBeNull();
+  });
+
+  it.each<[string, boolean, boolean, number]>([
+    ['one slip per printer', false, false, 2],
+    ['one slip per category', true, false, 3],
+    ['the item flag alone changes nothing', false, true, 2],
+    ['both flags', true, true, 3],
+  ])('prints the kitchen slips of every bill with lines: %s', async (_, byCategory, byItem, slips) => {
+    await CoreApplicationService.preferences!.setString('paper_format', 'Receipt');
+    const { mainId } = await splitTable([{ item_quantity: 1 }, { item_quantity: 1 }, { item_quantity: 1 }]);
+    const { controller, rig } = splitController(mainId);
+    await controller.getSplits();
+    controller.toggleSelectedValue(controller.value[0]!.ticketItems[2]!);
+    controller.moveToTicket(controller.value[1]!);
+    // The main bill holds two items of two categories, the split one item.
+    expect(await controller.printOrders({ splitByCategory: byCategory, splitByItem: byItem, submittedBy: 'Dara' })).toBe(true);
+    expect(rig.fake.sends.length).toBe(slips);
+    expect(rig.pictures.length).toBe(slips);
+  });
+
+  it('with the Invoice format, "print_order" only says it is not supported', async () => {
+    const { mainId } = await splitTable([{ item_quantity: 1 }]);
+    const { controller, feedback, rig } = splitController(mainId);
+    await controller.getSplits();
+    expect(await controller.printOrders({ splitByCategory: false, splitByItem: false, submittedBy: 'Dara' })).toBe(false);
+    expect(feedback.events.at(-1)).toMatchObject({ kind: 'toast', text: 'no support' });
+    expect(rig.fake.sends).toEqual([]);
+  });
+
+  describe('printing the bills', () => {
+    const printer = Printer.fromJson({ id: 1, name: 'Bar', address: '127.0.0.1', type: 'network', model: 'xprinter', is_beep: true, width: 58, paper: 1 });
+    const printedCalls = () => requests.filter((r) => r.path.endsWith('/splits/print'));
+
+    it('prints one receipt per bill with lines and then reports those bills printed', async () => {
+      await CoreApplicationService.preferences!.setString('paper_format', 'Receipt');
+      const { mainId, splitId } = await splitTable([{ item_quantity: 2 }]);
+      const { controller, rig } = splitController(mainId);
+      await controller.getSplits();
+      await controller.onCreateSplit();
+      controller.toggleSelectedValue(controller.value[0]!.ticketItems[0]!);
+      controller.moveToTicket(controller.value[1]!);
+      expect(await controller.printBills(printer, 'Dara')).toEqual({ printed: true });
+      expect(rig.fake.sends.length).toBe(2);
+      expect(rig.pictures.length).toBe(2);
+      expect(printedCalls().map((r) => r.body['ticket_ids'])).toEqual([[mainId, splitId]]);
+    });
+
+    it('a failed job does not report the bills printed', async () => {
+      await CoreApplicationService.preferences!.setString('paper_format', 'Receipt');
+      const { mainId } = await splitTable([{ item_quantity: 1 }]);
+      const { controller, feedback } = splitController(mainId, printingRig([PrinterDeviceSendStatus.failed, PrinterDeviceSendStatus.failed, PrinterDeviceSendStatus.failed, PrinterDeviceSendStatus.failed]));
+      await controller.getSplits();
+      expect(await controller.printBills(printer, 'Dara')).toEqual({ printed: false });
+      expect(feedback.events.some((e) => e.kind === 'error' && e.text === 'printing failed')).toBe(true);
+      expect(printedCalls()).toEqual([]);
+    });
+
+    it('with the Invoice format or no printer shows the preview, says when no printer was chosen, and reports them', async () => {
+      const { mainId } = await splitTable([{ item_quantity: 1 }]);
+      const { controller, feedback, rig } = splitController(mainId);
+      await controller.getSplits();
+      expect(await controller.printBills(null, 'Dara')).toEqual({ printed: true });
+      expect(rig.previews.length).toBe(1);
+      expect(rig.fake.sends).toEqual([]);
+      expect(feedback.events.some((e) => e.kind === 'toast' && e.text === 'no printer was selected')).toBe(true);
+      expect(printedCalls().map((r) => r.body['ticket_ids'])).toEqual([[mainId]]);
+    });
+  });
+});
+
+describe('the order-ticket and pack forms', () => {
+  async function form(id: number | null) {
+    const feedback = new RecordingFeedback();
+    const responses: OrderTicket[] = [];
+    const { OrderTicketFormBuilderController } = await import('./order-ticket-form-builder-controller');
+    const controller = new OrderTicketFormBuilderController({
+      feedback, companyId, storeId, id,
+      onUpdated: (response) => responses.push(OrderTicket.fromHttpResponse(response)!),
+      onCreated: (response) => responses.push(OrderTicket.fromHttpResponse(response)!),
+    });
+    controller.formKey.attach({ validate: () => true });
+    disposers.push(() => controller.dispose());
+    return { controller, feedback, responses };
+  }
+
+  it('the pack form saves whole counts and the note of the table it was given', async () => {
+    const table = OrderTicket.fromJson(tables()[2]!);
+    const { controller, responses } = await form(table.id);
+    controller.changeValue(table);
+    expect([controller.texts['local_pack'], controller.texts['asia_pack'], controller.texts['europe_pack']]).toEqual(['0', '0', '0']);
+    controller.changeText('local_pack', '2');
+    controller.changeText('asia_pack', '1');
+    controller.changeText('note', 'birthday');
+    await controller.onUpdate();
+    const body = requests.filter((r) => r.method === 'PUT').at(-1)!.body;
+    expect([body['local_pack'], body['asia_pack'], body['europe_pack'], body['note'], body['company_id']]).toEqual([2, 1, 0, 'birthday', companyId]);
+    expect(responses.map((o) => [o.id, o.localPack, o.asiaPack])).toEqual([[table.id, 2, 1]]);
+  });
+
+  it.each<[string, 'ok' | 'required' | 'whole']>([
+    ['2', 'ok'],
+    [' 12 ', 'ok'],
+    ['2.5', 'whole'],
+    ['-1', 'whole'],
+    ['', 'required'],
+  ])('a pack count of "%s": %s', async (text, outcome) => {
+    const { controller } = await form(null);
+    const validator = controller.packValidator('local');
+    const message = validator.call(text);
+    expect(message === null ? 'ok' : message === validator.validators[0]!.errorText ? 'required' : 'whole').toBe(outcome);
+  });
+
+  it('creates a ticket in its store and a cleared group is sent as null', async () => {
+    const { controller, responses } = await form(null);
+    await controller.reload();
+    expect(controller.record.storeId).toBe(storeId);
+    controller.changeText('name', 'Terrace 1');
+    controller.changeText('pack', '4');
+    for (const key of ['local_pack', 'asia_pack', 'europe_pack']) controller.changeText(key, '0');
+    controller.changeColor('#ff0000');
+    controller.changeIconSize(80.7);
+    controller.changeGroupTicket(null);
+    await controller.onCreate();
+    const body = requests.filter((r) => r.method === 'POST').at(-1)!.body;
+    expect(body).toMatchObject({ name: 'Terrace 1', pack: 4, color: '#FF0000', icon_size: 70, group_ticket_id: null, group_ticket_name: null, store_id: storeId });
+    expect(responses[0]!.name).toBe('Terrace 1');
+  });
+});

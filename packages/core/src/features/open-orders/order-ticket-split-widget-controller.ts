@@ -1,0 +1,476 @@
+import { PrinterDeviceModel, PrinterDeviceSendStatus, PrinterDeviceType } from '@orvanta/esc-printer';
+import { CommonApplicationService } from '../../app/common-application-service';
+import type { HttpResponse } from '../../api/http-response';
+import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
+import { RouteBehavior } from '../../api/remote-service';
+import { handleResponseError } from '../../api/core-client-api-service';
+import { FormControllerInterface } from '../../forms/form-controller-interface';
+import type { FormFeedback } from '../../forms/form-feedback';
+import { LoadingStatus } from '../../forms/loading-status';
+import { errorDialogOf, exceptionOfError, exceptionOfReply, stackOf } from '../../forms/operation-error';
+import { OrderTicket } from '../../models/orders/order-ticket';
+import type { TicketItem } from '../../models/orders/ticket-item';
+import type { Printer } from '../../models/organisation/printer';
+import { PrinterFormat, printerFormatOf } from '../../models/organisation/list-enums';
+import type { MapPrinterOrderTicket } from '../../printing/order-slip-routing';
+import { PrintShortcuts } from '../../printing/print-shortcuts';
+import type { PrintQueueManagerOptions } from '../../printing/print-queue-manager-service';
+import { systemClock, type Clock } from '../../utils/clock';
+import { printGreen, printRed } from '../../utils/console-colors';
+import { logger } from '../../utils/logger';
+import { tr } from '../../utils/translate';
+import { renderOrderSlips, renderSaleDocument } from '../order-cart/cart-documents';
+import { SaleTicketSummary } from './sale-ticket-summary';
+import { mergeUnitLines, moveLines, splitReady } from './split-lines';
+
+/** The toast shown when a split that still holds lines is to be removed. */
+export const SPLIT_NOT_EMPTY_TEXT = 'move the items off this bill before removing it';
+/** The error shown when a split set loads without any order. */
+export const NO_SPLITS_TEXT = 'no bills were found for this order';
+
+export interface OrderTicketSplitPrinting {
+  /** The picture, preview and order-slip shortcuts; the application's by default. */
+  readonly shortcuts?: () => PrintShortcuts;
+  /** The queue the bills go through. */
+  readonly queue?: PrintQueueManagerOptions;
+}
+
+export interface OrderTicketSplitWidgetControllerOptions {
+  readonly companyId: number;
+  /** The id of the main order of the set. */
+  readonly splitFrom: number;
+  readonly storeId: number;
+  /** Called once every order of the set was saved, with the reply for the main order. */
+  readonly onUpdated?: (response: HttpResponse<OrderTicket>) => void;
+  readonly feedback: FormFeedback;
+  readonly printing?: OrderTicketSplitPrinting;
+  readonly clock?: Clock;
+}
+
+/** What printing the bills did: whether each went out (printed, or shown in the preview). */
+export interface SplitBillOutcome {
+  readonly printed: boolean;
+}
+
+const appSettings = new CommonApplicationService();
+const TAG = 'OrderTicketSplitWidgetController';
+
+/**
+ * A split set: the main order and its split bills with every line cut into unit lines. Lines are picked
+ * and moved between bills locally; a confirm saves every bill. Bills and kitchen slips print from here.
+ */
+export class OrderTicketSplitWidgetController extends FormControllerInterface {
+  static readonly tag = TAG;
+  readonly companyId: number;
+  readonly splitFrom: number;
+  readonly storeId: number;
+  deviceId: number | null = null;
+  shiftId: number | null = null;
+  value: readonly OrderTicket[] = [];
+  selectedValue: readonly TicketItem[] = [];
+  /** The note of a slip whose order has none. */
+  noteText = '';
+  /** The load of the set: none, reload while asked, success, or failed (also when nothing came back). */
+  loadStatus: LoadingStatus = LoadingStatus.none;
+  /** The text of the last failed load, for the error view. */
+  loadError: string | null = null;
+
+  private readonly onUpdated: ((response: HttpResponse<OrderTicket>) => void) | undefined;
+  private readonly printing: OrderTicketSplitPrinting;
+  private readonly clock: Clock;
+  /** The quantity each order held when loaded or created, to save the orders that receive lines first. */
+  private loadedQuantities = new Map<number, number>();
+
+  constructor(options: OrderTicketSplitWidgetControllerOptions) {
+    super(options.feedback);
+    this.behavior = RouteBehavior.client;
+    this.companyId = options.companyId;
+    this.splitFrom = options.splitFrom;
+    this.storeId = options.storeId;
+    this.onUpdated = options.onUpdated;
+    this.printing = options.printing ?? {};
+    this.clock = options.clock ?? systemClock;
+  }
+
+  /** The main order of the set: the first without `split_from`. */
+  get mainOrder(): OrderTicket | null {
+    return this.value.find((order) => order.splitFrom === null) ?? null;
+  }
+
+  /** The orders that become bills: those holding lines, in list order. */
+  get bills(): OrderTicket[] {
+    return this.value.filter((order) => order.ticketItems.length > 0);
+  }
+
+  isPicked(line: TicketItem): boolean {
+    return this.selectedValue.some((picked) => picked.uniqueId === line.uniqueId);
+  }
+
+  /** Whether the order may be removed: a split bill (not the main order) that holds no lines. */
+  canRemove(order: OrderTicket): boolean {
+    return order.splitFrom !== null && order.ticketItems.length === 0;
+  }
+
+  changeValue(orders: readonly OrderTicket[]): void {
+    this.value = orders;
+    this.notifyListeners();
+  }
+
+  /** Loads the set as unit lines. A failure or an empty answer leaves an error the screens show with a retry. */
+  async getSplits(): Promise<boolean> {
+    printRed('find started');
+    this.loadStatus = LoadingStatus.reload;
+    this.loadError = null;
+    this.notifyListeners();
+    let ok = false;
+    try {
+      const collection = await OrderTicketRemoteService.getSplits(this.splitFrom, this.behavior);
+      if (this.isDisposed) return false;
+      const orders = collection.data.map((json) => splitReady(OrderTicket.fromJson(json)));
+      this.loadedQuantities = new Map(orders.map((order) => [order.id ?? -1, order.getTotalQuantity]));
+      this.value = orders;
+      this.selectedValue = [];
+      if (orders.length === 0) {
+        this.loadStatus = LoadingStatus.failed;
+        this.loadError = tr(NO_SPLITS_TEXT);
+      } else {
+        this.loadStatus = LoadingStatus.success;
+        ok = true;
+      }
+    } catch (error) {
+      if (this.isDisposed) return false;
+      this.keep(error);
+      this.loadStatus = LoadingStatus.failed;
+      this.loadError = errorDialogOf(exceptionOfError(error, 'something_went_wrong')).title ?? tr('something_went_wrong');
+    }
+    this.notifyListeners();
+    printRed('find ended');
+    return ok;
+  }
+
+  toggleSelectedValue(line: TicketItem): void {
+    const next = this.selectedValue.filter((picked) => picked.uniqueId !== line.uniqueId);
+    if (next.length === this.selectedValue.length) next.push(line);
+    this.selectedValue = next;
+    this.notifyListeners();
+  }
+
+  /** Moves the picked lines onto the target; nothing is sent before the confirm. */
+  moveToTicket(target: OrderTicket): void {
+    if (!this.value.some((order) => order.id === target.id)) return;
+    this.value = moveLines(this.value, this.selectedValue, target);
+    this.selectedValue = [];
+    this.notifyListeners();
+  }
+
+  /** Adds an empty split bill to the set on the backend; it shows as the last card. */
+  async onCreateSplit(): Promise<void> {
+    this.formStateProceed();
+    this.feedback.showLoading();
+    try {
+      const response = await OrderTicketRemoteService.addSplit(this.splitFrom, { company_id: this.companyId }, this.behavior, this.companyId);
+      if (response.status && !this.isDisposed) {
+        this.formStateSuccess();
+        const created = OrderTicket.fromHttpResponse(response);
+        if (created && created.id !== null) {
+          this.loadedQuantities.set(created.id, created.getTotalQuantity);
+          this.value = [...this.value, splitReady(created)];
+        }
+      }
+      this.showReply(response);
+    } catch (error) {
+      this.failed(error);
+    }
+    this.resetFormState();
+  }
+
+  /**
+   * Removes a split bill on the backend and from the set. The main order is never removed, and a bill that
+   * still holds lines is refused, so no line leaves with it.
+   */
+  async onRemove(id: number): Promise<void> {
+    const order = this.value.find((candidate) => candidate.id === id);
+    if (!order || order.splitFrom === null) return;
+    if (order.ticketItems.length > 0) {
+      this.feedback.showToast(tr(SPLIT_NOT_EMPTY_TEXT));
+      return;
+    }
+    this.formStateProceed();
+    this.feedback.showLoading();
+    try {
+      const response = await OrderTicketRemoteService.remove(id, this.behavior);
+      if (response.status && !this.isDisposed) {
+        this.formStateSuccess();
+        this.value = this.value.filter((candidate) => candidate.id !== id);
+        this.loadedQuantities.delete(id);
+      }
+      this.showReply(response);
+    } catch (error) {
+      this.failed(error);
+    }
+    this.resetFormState();
+  }
+
+  /** The order as it is saved: its unit lines folded back and its figures worked out from them. */
+  orderToSave(order: OrderTicket): OrderTicket {
+    return order.copyWith({
+      ticketItems: mergeUnitLines(order.ticketItems),
+      totalQuantity: order.getTotalQuantity,
+      subTotalCost: order.getSubTotalCost,
+      totalCost: order.getTotalCost,
+      subTotalPrice: order.getSubTotalPrice,
+      totalPrice: order.getTotalPrice,
+      totalService: order.getTotalService,
+      totalVat: order.getTotalVat,
+      totalExpense: order.getTotalExpense,
+      totalDiscount: order.getTotalDiscount,
+      totalPaid: order.getTotalPaid,
+      due: order.getDue,
+      changed: order.getChanged,
+    });
+  }
+
+  /**
+   * Saves every order of the set, one at a time: the orders that received lines first, then the others, so
+   * a failure part-way can leave a line on two bills but never on none. The first failure stops the run;
+   * the set is then loaded again from the backend and the failure shown. Answers whether all were saved.
+   */
+  async onUpdateSplits(): Promise<boolean> {
+    printRed('update started');
+    this.feedback.showLoading();
+    const receives = (order: OrderTicket) => order.getTotalQuantity > (this.loadedQuantities.get(order.id ?? -1) ?? 0);
+    const ordered = [...this.value.filter(receives), ...this.value.filter((order) => !receives(order))];
+    let mainResponse: HttpResponse<OrderTicket> | null = null;
+    let first: HttpResponse<OrderTicket> | null = null;
+    try {
+      for (const order of ordered) {
+        if (order.id === null) continue;
+        const response = await OrderTicketRemoteService.save(order.id, this.orderToSave(order).toMap(), this.behavior, this.companyId, this.storeId);
+        first ??= response;
+        if (!response.status) {
+          await this.reloadAfterFailure();
+          this.showReply(response);
+          return false;
+        }
+        if (order.id === this.splitFrom) mainResponse = response;
+      }
+    } catch (error) {
+      this.failed(error);
+      await this.reloadAfterFailure();
+      return false;
+    }
+    this.feedback.dismiss();
+    if (first) this.showReply(first);
+    if (mainResponse && !this.isDisposed) this.onUpdated?.(mainResponse);
+    return true;
+  }
+
+  /** The kitchen slips of every order of the set, by the order printers' categories and the split flags. */
+  async onRenderMapOrderHtmlContentByTickets(splitByCategory: boolean, splitByItem: boolean, orders: readonly OrderTicket[]): Promise<MapPrinterOrderTicket[]> {
+    const out: MapPrinterOrderTicket[] = [];
+    for (const order of orders) {
+      out.push(
+        ...(await renderOrderSlips({
+          order,
+          companyId: this.companyId,
+          storeId: this.storeId,
+          splitByCategory,
+          splitByItem,
+          noteText: this.noteText,
+          deviceId: this.deviceId,
+          clock: this.clock,
+        })),
+      );
+    }
+    return out;
+  }
+
+  /** Prints the kitchen slips of every order of the set; answers whether every slip was printed. */
+  async onPrintOrdersToDevices(splitByCategory: boolean, splitByItem: boolean, submittedBy: string): Promise<boolean> {
+    logger.w('print order for all split ticket');
+    const tag = `${TAG}.printOrdersToDevice`;
+    this.feedback.showLoading({ tag });
+    try {
+      const slips = (await this.onRenderMapOrderHtmlContentByTickets(splitByCategory, splitByItem, this.value)).filter((slip) => slip.content !== '');
+      if (slips.length === 0) {
+        this.feedback.showToast(tr('no order content to be printed out, please recheck printer match order item'), { tag });
+        return false;
+      }
+      return await this.shortcuts().printOrderTicketContentsInQueue(slips, { showMessages: true, submittedBy, tag });
+    } catch (error) {
+      this.reportFailure(error, 'order.printed_order_failed', tag);
+      return false;
+    }
+  }
+
+  /** "print_order": the slips, except with the paper format Invoice, which has no slips. */
+  async printOrders(settings: { splitByCategory: boolean; splitByItem: boolean; submittedBy: string }): Promise<boolean> {
+    if (printerFormatOf(appSettings.printerFormat) === PrinterFormat.Invoice) {
+      this.feedback.showToast(tr('no support'));
+      return false;
+    }
+    return this.onPrintOrdersToDevices(settings.splitByCategory, settings.splitByItem, settings.submittedBy);
+  }
+
+  /** One document per bill: the receipt for a printer, else the invoice or receipt by paper format. */
+  async renderBills(receiptPrinter: boolean): Promise<string[]> {
+    const bills = this.bills;
+    const main = this.mainOrder ?? this.value[0] ?? null;
+    if (main === null) return [];
+    const out: string[] = [];
+    for (const bill of bills) {
+      const sale = new SaleTicketSummary(bill).toSale(this.noteText, this.clock);
+      const html = await renderSaleDocument({
+        sale,
+        order: main,
+        customerId: main.customerId,
+        output: receiptPrinter ? { receiptPrinter: true } : { receiptPrinter: false, paperFormat: appSettings.printerFormat },
+        storeIdForLog: main.storeId,
+      });
+      if (html !== null) out.push(html);
+    }
+    return out;
+  }
+
+  onRenderHtmlContentsByType(): Promise<string[]> {
+    return this.renderBills(true);
+  }
+
+  onRenderHtmlContents(): Promise<string[]> {
+    return this.renderBills(false);
+  }
+
+  /** Shows every bill in the print preview; answers whether each preview opened. */
+  async onPrintPreview(): Promise<boolean> {
+    const tag = `${TAG}.printPreview`;
+    this.feedback.showLoading({ tag });
+    try {
+      const documents = await this.onRenderHtmlContents();
+      if (documents.length === 0) {
+        this.feedback.showErrorDialog(tr('something_went_wrong'), null, { tag });
+        return false;
+      }
+      let opened = true;
+      for (const html of documents) opened = (await this.shortcuts().printPreview(html)) && opened;
+      this.feedback.dismiss({ tag });
+      return opened;
+    } catch (error) {
+      this.reportFailure(error, 'order.printed_failed', tag);
+      return false;
+    }
+  }
+
+  /** Prints one receipt per bill on the printer; answers whether every job completed. */
+  async onPrintToDevice(printer: Printer, submittedBy: string): Promise<boolean> {
+    const tag = `${TAG}.printToDevice`;
+    this.feedback.showLoading({ tag });
+    try {
+      const bills = this.bills;
+      const documents = await this.onRenderHtmlContentsByType();
+      if (documents.length === 0) {
+        this.feedback.showErrorDialog(tr('order.printed_failed'), null, { tag });
+        return false;
+      }
+      const shortcuts = this.shortcuts();
+      const statuses = await Promise.all(
+        documents.map(async (html, index) => {
+          const task = await shortcuts.printJobOf(html, {
+            documentName: `print_receipt (${bills[index]?.name ?? ''})`,
+            submittedBy,
+            printerType: PrinterDeviceType.byName(printer.type) ?? PrinterDeviceType.other,
+            printerModel: PrinterDeviceModel.byName(printer.model) ?? PrinterDeviceModel.other,
+            printerName: printer.address ?? '',
+            printerAddress: printer.address ?? '',
+            width: printer.width,
+            beep: printer.isBeep === true,
+            paper: printer.paper,
+          });
+          this.feedback.showSuccess(tr('printing stated'), { tag });
+          return shortcuts.newQueue().add(task);
+        }),
+      );
+      const completed = statuses.every((status) => status === PrinterDeviceSendStatus.completed);
+      if (completed) this.feedback.showSuccess(tr('printing completed'), { tag });
+      else this.feedback.showError(tr('printing failed'), { tag });
+      this.feedback.dismiss({ tag });
+      return completed;
+    } catch (error) {
+      this.reportFailure(error, 'order.printed_failed', tag);
+      return false;
+    }
+  }
+
+  /** Tells the backend which bills were printed. Shows nothing. */
+  async onPrintTicket(): Promise<boolean> {
+    logger.w('onPrintTicket======');
+    const main = this.mainOrder;
+    if (main === null || main.id === null) return false;
+    try {
+      const ids = this.bills.map((bill) => bill.id);
+      const response = await OrderTicketRemoteService.printSplits(main.id, { ticket_ids: ids }, this.behavior, main.companyId, main.storeId);
+      return response.status;
+    } catch (error) {
+      this.keep(error);
+      return false;
+    }
+  }
+
+  /**
+   * "print_bill": the preview with the paper format Invoice or without a printer (saying so when there is
+   * none), else a receipt per bill on the printer. The backend hears of it only when the bills went out.
+   */
+  async printBills(printer: Printer | null, submittedBy: string): Promise<SplitBillOutcome> {
+    let printed: boolean;
+    if (printerFormatOf(appSettings.printerFormat) === PrinterFormat.Invoice || printer === null) {
+      printed = await this.onPrintPreview();
+      if (printer === null) this.feedback.showToast(tr('no printer was selected'));
+    } else {
+      printed = await this.onPrintToDevice(printer, submittedBy);
+    }
+    if (printed) await this.onPrintTicket();
+    return { printed };
+  }
+
+  override dispose(): void {
+    if (!this.isDisposed) printGreen('dispose OrderTicketSplitWidgetController');
+    super.dispose();
+  }
+
+  private async reloadAfterFailure(): Promise<void> {
+    this.feedback.dismiss();
+    if (!this.isDisposed) await this.getSplits();
+  }
+
+  private shortcuts(): PrintShortcuts {
+    return this.printing.shortcuts?.() ?? PrintShortcuts.current;
+  }
+
+  /** A reply as a notice: the success text only on 200, else the reply's message (and field errors). */
+  private showReply(response: HttpResponse<unknown>): void {
+    if (response.status) {
+      this.feedback.showResponse(response);
+      return;
+    }
+    const shown = errorDialogOf(exceptionOfReply(response, 'something_went_wrong'));
+    this.feedback.showError([shown.title, shown.message].filter((part) => part).join('\n'));
+  }
+
+  private failed(error: unknown): void {
+    this.formStateFailed();
+    this.keep(error);
+    this.feedback.showError(handleResponseError(error));
+  }
+
+  private keep(error: unknown): void {
+    this.error = error;
+    this.stackTrace = stackOf(error);
+    printRed(`exception: ${String(error)}`);
+    printRed(`stackTrace: ${this.stackTrace ?? 'null'}`);
+  }
+
+  private reportFailure(error: unknown, fallbackKey: string, tag: string): void {
+    this.keep(error);
+    const shown = errorDialogOf(exceptionOfError(error, fallbackKey));
+    this.feedback.showErrorDialog(shown.title, shown.message, { tag });
+  }
+}

@@ -1,0 +1,82 @@
+import type { OrderTicket } from '../../models/orders/order-ticket';
+import { expansion } from '../../models/orders/line-folding';
+import type { TicketItem } from '../../models/orders/ticket-item';
+import { TicketItemModifier } from '../../models/orders/ticket-item-modifier';
+import { roundDouble } from '../../utils/double-extension';
+
+// The lines of a split set. Loaded orders are cut into unit lines so single units can move between bills;
+// a save folds them back. Discount values and option figures are per unit already, so a unit line (or the
+// fractional remainder of a line) keeps them as they are: dividing by the line's quantity would inflate
+// the remainder's discount.
+
+/** A line ready for splitting: no record id, option figures at 2 places. */
+function unitCopy(line: TicketItem): TicketItem {
+  const modifiers = line.ticketItemModifiers.map((group) =>
+    group.copyWith({
+      options: group.options.map((option) =>
+        option.copyWithoutId({
+          optionQuantity: roundDouble(option.optionQuantity),
+          optionCost: roundDouble(option.optionCost),
+          optionPrice: roundDouble(option.optionPrice),
+        }),
+      ),
+    }),
+  );
+  return line.copyWithoutId({ discountValue: line.discountValue, modifiers: modifiers.map((group) => new TicketItemModifier({ ...group })) });
+}
+
+/** The order with one line per unit (a fractional remainder stays one line), each without its record id. */
+export function splitReady(order: OrderTicket): OrderTicket {
+  return order.copyWith({ ticketItems: expansion(order.ticketItems).map(unitCopy) });
+}
+
+/** What two lines must share to be one line: everything but the quantity, the unique id, the record id and the order. */
+function sameLineKey(line: TicketItem): string {
+  return JSON.stringify(line.copyWith({ itemQuantity: 1, uniqueId: 0, id: null, ticketId: null }).toJson());
+}
+
+/**
+ * Unit lines folded back: a line joins the first earlier line equal to it but for the quantity and ids
+ * (price, discounts, note and ticked options included), whose quantity becomes the sum. Lines that differ
+ * in anything else stay apart, so a save right after a load returns each order as it was.
+ */
+export function mergeUnitLines(lines: readonly TicketItem[]): TicketItem[] {
+  const out: TicketItem[] = [];
+  const keys: string[] = [];
+  for (const line of lines) {
+    const key = sameLineKey(line);
+    const at = keys.indexOf(key);
+    if (at < 0) {
+      out.push(line);
+      keys.push(key);
+    } else {
+      out[at] = out[at]!.copyWith({ itemQuantity: roundDouble(out[at]!.itemQuantity + line.itemQuantity, { places: 4 }) });
+    }
+  }
+  return out;
+}
+
+/**
+ * The picked lines moved onto the target order: taken off the orders that hold them and appended to the
+ * target's lines (in picking order, carrying its id). A line is found by its unique id wherever it is, and
+ * one that no order holds any more is not added, so a move never makes a line twice. A target that is not
+ * in the list changes nothing.
+ */
+export function moveLines(orders: readonly OrderTicket[], picked: readonly TicketItem[], target: OrderTicket): OrderTicket[] {
+  const list = [...orders];
+  const at = list.findIndex((order) => order.id === target.id);
+  if (at < 0 || picked.length === 0) return list;
+  const moved: TicketItem[] = [];
+  // Taken off first, so a line moved onto its own order ends up at the end of its lines.
+  for (const line of picked) {
+    const from = list.findIndex((order) => order.ticketItems.some((candidate) => candidate.uniqueId === line.uniqueId));
+    if (from < 0) continue;
+    const lines = [...list[from]!.ticketItems];
+    const index = lines.findIndex((candidate) => candidate.uniqueId === line.uniqueId);
+    moved.push(lines[index]!.copyWith({ ticketId: target.id }));
+    lines.splice(index, 1);
+    list[from] = list[from]!.copyWith({ ticketItems: lines });
+  }
+  list[at] = list[at]!.copyWith({ ticketItems: [...list[at]!.ticketItems, ...moved] });
+  return list;
+}

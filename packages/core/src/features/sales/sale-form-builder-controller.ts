@@ -1,0 +1,598 @@
+import type { HttpResponse } from '../../api/http-response';
+import { RouteBehavior } from '../../api/remote-service';
+import { SaleRemoteService } from '../../api/sale-remote-service';
+import { CommonApplicationService } from '../../app/common-application-service';
+import type { AvailabilityStoreSource } from '../../forms/entity-services';
+import type { FieldValidator } from '../../forms/field-validator';
+import type { FormFeedback } from '../../forms/form-feedback';
+import { LoadingFormController } from '../../forms/form-controller-interface';
+import { LoadingStatus } from '../../forms/loading-status';
+import { MaxLengthValidator, NumericValidator, RequiredValidator } from '../../forms/text-validators';
+import { Available } from '../../models/catalogue/available';
+import type { Customer } from '../../models/catalogue/customer';
+import { DiscountType } from '../../models/catalogue/discount-type';
+import type { JsonMap } from '../../models/kit/json';
+import type { DateTime } from '../../utils/date-time';
+import type { Employee } from '../../models/organisation/employee';
+import type { Store } from '../../models/organisation/store';
+import type { Attachment } from '../../models/organisation/attachment';
+import type { Payment } from '../../models/sales/payment';
+import { Sale } from '../../models/sales/sale';
+import type { SaleItem } from '../../models/sales/sale-item';
+import { SaleType } from '../../models/sales/sale-type';
+import { formatDouble } from '../../utils/format-double';
+import { printGreen } from '../../utils/console-colors';
+import { localStoreSource } from '../catalogue/catalogue-stores';
+import { newImagesOf } from '../order-cart/open-order-bodies';
+import { SaleFigures } from './sale-form-totals';
+
+/** The longest reference or note a sale takes. */
+export const SALE_TEXT_MAX = 190;
+
+/** Keys of a sale's JSON that the backend keeps for itself and a save never sends. */
+const NEVER_SENT = ['ticket_items', 'expenses', 'refunds', 'store_name', 'creator_name', 'editor_name', 'destroyer_name'] as const;
+
+export interface SaleFormOptions {
+  readonly companyId: number | null;
+  readonly id?: number | null;
+  readonly storeId?: number | null;
+  readonly customerId?: number | null;
+  readonly employeeId?: number | null;
+  readonly feedback: FormFeedback;
+  readonly behavior?: RouteBehavior;
+  readonly stores?: AvailabilityStoreSource;
+  readonly onCreated?: (response: HttpResponse<Sale>) => void;
+  readonly onUpdated?: (response: HttpResponse<Sale>) => void;
+  readonly onRemoved?: (response: HttpResponse<unknown>) => void;
+}
+
+/** Parses a typed number; 0 when the text is not one. */
+export function decimalOf(text: string | null | undefined): number {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') return 0;
+  const n = Number(trimmed);
+  return Number.isFinite(n) ? n : 0;
+}
+
+const sameLine = (a: SaleItem, b: SaleItem) => a.uniqueId === b.uniqueId && a.id === b.id;
+const samePayment = (a: Payment, b: Payment) => a.uniqueId === b.uniqueId && a.id === b.id;
+
+/** The chosen options of a line, so two lines of one item can be told apart by them. */
+function optionKey(line: SaleItem): string {
+  return line.saleItemModifiers
+    .map((group) => `${group.modifierId}:${group.options.filter((o) => o.enabled).map((o) => o.optionId).sort().join(',')}`)
+    .sort()
+    .join('|');
+}
+
+/** A list with one entry moved; the new index counts before the entry was taken out. */
+export function reordered<T>(list: readonly T[], oldIndex: number, newIndex: number): T[] {
+  const copy = [...list];
+  if (oldIndex < 0 || oldIndex >= copy.length) return copy;
+  const [moved] = copy.splice(oldIndex, 1) as [T];
+  copy.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, moved);
+  return copy;
+}
+
+/** A payment as it is sent: the card's security code never leaves the device. */
+function paymentJson(payment: Payment): JsonMap {
+  const json = payment.toJson();
+  delete json['card_cvv'];
+  return json;
+}
+
+/**
+ * One sale document while a screen shows it (the sale form, its view and the later-payment page; refunds
+ * and quotes reuse it): its lines, payments, header fields and figures, and its create, update and remove.
+ */
+export class SaleFormBuilderController extends LoadingFormController {
+  readonly tagText = 'SaleFormBuilderController';
+  id: number | null;
+  companyId: number | null;
+  storeId: number | null;
+  customerId: number | null;
+  employeeId: number | null;
+  sale: Sale = Sale.instance(SaleType.sale);
+  customer: Customer | null = null;
+  store: Store | null = null;
+  availables: readonly Available[] = [];
+  payments: readonly Payment[] = [];
+  saleItems: readonly SaleItem[] = [];
+  images: readonly Attachment[] = [];
+  stayAfterCreate = false;
+  isSortingMode = false;
+  referenceText = '';
+  discountValueText = '';
+  serviceValueText = '';
+  vatValueText = '';
+  /** The note as Markdown: the text the note editor shows and a save sends. */
+  noteText = '';
+  totalQuantityText = '';
+  response: HttpResponse<Sale> | null = null;
+
+  private readonly options: SaleFormOptions;
+  private readonly stores: AvailabilityStoreSource;
+
+  constructor(options: SaleFormOptions) {
+    super(options.feedback);
+    this.options = options;
+    this.behavior = options.behavior ?? RouteBehavior.client;
+    this.id = options.id ?? null;
+    this.companyId = options.companyId;
+    this.storeId = options.storeId ?? null;
+    this.customerId = options.customerId ?? null;
+    this.employeeId = options.employeeId ?? null;
+    this.stores = options.stores ?? localStoreSource;
+    this.fillTexts(this.sale);
+  }
+
+  /** The figures of the document as the form holds it now. */
+  get figures(): SaleFigures {
+    return new SaleFigures({ sale: this.sale, saleItems: this.saleItems, payments: this.payments });
+  }
+
+  reload(): Promise<boolean> {
+    return this.loadWith(() => (this.id === null ? this.load() : this.find()));
+  }
+
+  /** A new sale: one availability row per local store; the only store of the company is chosen. */
+  async load(): Promise<void> {
+    const stores = [...this.stores.storesOf(this.companyId)].sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+    this.availables = stores.map(
+      (store) =>
+        new Available({
+          storeId: store.id,
+          storeName: store.name,
+          companyId: this.companyId,
+          enabled: this.storeId === null || store.id === this.storeId,
+        }),
+    );
+    this.storeId = stores.length === 1 ? (stores[0]?.id ?? null) : null;
+    this.sale = this.sale.copyWith({
+      companyId: this.companyId,
+      storeId: this.storeId,
+      customerId: this.customerId,
+      employeeId: this.employeeId,
+    });
+    this.payments = this.sale.payments;
+    this.saleItems = this.sale.saleItems;
+    this.images = this.sale.images;
+  }
+
+  /** Fetches the stored document; a reply without one fails the load. */
+  async find(): Promise<void> {
+    const response = await SaleRemoteService.find(this.id as number, this.behavior);
+    if (this.isDisposed) return;
+    this.response = response;
+    const sale = response.status ? Sale.fromHttpResponse(response) : null;
+    if (!sale) throw new Error(response.message ?? 'No sale was found');
+    this.changeValue(sale);
+  }
+
+  /** Takes a document into the form; its lists become the form's, so an untouched list is recognised. */
+  changeValue(sale: Sale): void {
+    if (this.isDisposed) return;
+    this.sale = sale;
+    this.payments = sale.payments;
+    this.saleItems = sale.saleItems;
+    this.images = sale.images;
+    this.fillTexts(sale);
+    this.storeId = sale.storeId;
+    this.customerId = sale.customerId;
+    this.employeeId = sale.employeeId;
+    this.companyId = sale.companyId;
+    this.notifyListeners();
+  }
+
+  private fillTexts(sale: Sale): void {
+    this.referenceText = sale.referenceNumber ?? '';
+    this.serviceValueText = formatDouble(sale.serviceRate ?? 0);
+    this.vatValueText = formatDouble(sale.vatRate ?? 0);
+    this.discountValueText = formatDouble(sale.discountValue ?? 0);
+    this.noteText = sale.note ?? '';
+    this.totalQuantityText = formatDouble(sale.totalQuantity ?? 0);
+  }
+
+  /** Keeps a field's text; the rates and discount apply through their own operations. */
+  changeText(field: 'referenceText' | 'discountValueText' | 'serviceValueText' | 'vatValueText' | 'noteText', text: string): void {
+    this[field] = text;
+    this.notifyListeners();
+  }
+
+  // ---- lines ----
+
+  private get fieldRates() {
+    return {
+      itemVatRate: decimalOf(this.vatValueText),
+      itemServiceRate: decimalOf(this.serviceValueText),
+      invoiceDiscountRate: this.figures.discountRate,
+    };
+  }
+
+  /**
+   * Adds a picked item: to the line of the same item with the same options, keeping that line's note,
+   * serial number and options; otherwise as a new line. A line whose quantity falls to 0 goes.
+   */
+  modifySaleItem(line: SaleItem, value = 1): void {
+    const key = optionKey(line);
+    const index = this.saleItems.findIndex((l) => l.itemId === line.itemId && optionKey(l) === key);
+    if (index < 0) {
+      if (value <= 0) return;
+      this.saleItems = [...this.saleItems, line.copyWith(this.fieldRates)];
+      this.notifyListeners();
+      return;
+    }
+    this.stepAt(index, value, line.itemCost);
+  }
+
+  /** + and − on one line: only that line changes, and it goes when its quantity is no longer above 0. */
+  stepSaleItem(line: SaleItem, value: number): void {
+    if (!this.figures.canUpdateItem) return;
+    const index = this.saleItems.findIndex((l) => sameLine(l, line));
+    if (index >= 0) this.stepAt(index, value, null);
+  }
+
+  private stepAt(index: number, value: number, itemCost: number | null): void {
+    const found = this.saleItems[index] as SaleItem;
+    const quantity = (found.itemQuantity ?? 0) + value;
+    const copy = [...this.saleItems];
+    if (quantity > 0) copy[index] = found.copyWith({ ...this.fieldRates, itemQuantity: quantity, ...(itemCost !== null ? { itemCost } : {}) });
+    else copy.splice(index, 1);
+    this.saleItems = copy;
+    this.notifyListeners();
+  }
+
+  /** Takes the line editor's copy of a line; a quantity not above 0 removes the line. */
+  updateSaleItem(edited: SaleItem): void {
+    const index = this.saleItems.findIndex((l) => sameLine(l, edited));
+    if (index < 0) return;
+    const copy = [...this.saleItems];
+    if ((edited.itemQuantity ?? 0) > 0) {
+      const found = copy[index] as SaleItem;
+      copy[index] = found.copyWith({
+        id: edited.id,
+        itemQuantity: edited.itemQuantity,
+        itemCost: edited.itemCost,
+        priceLevel: edited.priceLevel,
+        discountType: edited.discountType,
+        discountValue: edited.discountValue,
+        generalPrice: edited.generalPrice,
+        specialPrice: edited.specialPrice,
+        wholesalePrice: edited.wholesalePrice,
+        itemPrice: edited.itemPrice,
+        itemName: edited.itemName,
+        note: edited.note,
+        serialNumber: edited.serialNumber,
+        options: edited.saleItemModifiers,
+        ...this.fieldRates,
+      });
+    } else copy.splice(index, 1);
+    this.saleItems = copy;
+    this.notifyListeners();
+  }
+
+  /** Removes a line, unless the document's lines may no longer change (some of it was returned). */
+  removeSaleItem(line: SaleItem): boolean {
+    if (!this.figures.canUpdateItem) return false;
+    const next = this.saleItems.filter((l) => !sameLine(l, line));
+    if (next.length === this.saleItems.length) return false;
+    this.saleItems = next;
+    this.notifyListeners();
+    return true;
+  }
+
+  onReorderItem(oldIndex: number, newIndex: number): void {
+    this.saleItems = reordered(this.saleItems, oldIndex, newIndex);
+    this.notifyListeners();
+  }
+
+  toggleSortingMode(on: boolean): void {
+    this.isSortingMode = on;
+    this.notifyListeners();
+  }
+
+  // ---- payments ----
+
+  addPayment(payment: Payment): void {
+    this.payments = [...this.payments, payment.copyWith({ cardCvv: 0 })];
+    this.notifyListeners();
+  }
+
+  /** Takes an edited payment's own fields; its currency, rate, change and order stay. */
+  updatePayment(edited: Payment): void {
+    const index = this.payments.findIndex((p) => samePayment(p, edited));
+    if (index < 0) return;
+    const copy = [...this.payments];
+    copy[index] = (copy[index] as Payment).copyWith({
+      id: edited.id,
+      amount: edited.amount,
+      note: edited.note,
+      paymentDate: edited.paymentDate,
+      paymentName: edited.paymentName,
+      paymentType: edited.paymentType,
+      paymentTypeId: edited.paymentTypeId,
+      paymentTypeName: edited.paymentTypeName,
+      cardHolder: edited.cardHolder,
+      cardName: edited.cardName,
+      cardMonth: edited.cardMonth,
+      cardYear: edited.cardYear,
+      shiftId: edited.shiftId,
+    });
+    this.payments = copy;
+    this.notifyListeners();
+  }
+
+  removePayment(payment: Payment): boolean {
+    const next = this.payments.filter((p) => !samePayment(p, payment));
+    if (next.length === this.payments.length) return false;
+    this.payments = next;
+    this.notifyListeners();
+    return true;
+  }
+
+  onReorderPayment(oldIndex: number, newIndex: number): void {
+    this.payments = reordered(this.payments, oldIndex, newIndex);
+    this.notifyListeners();
+  }
+
+  // ---- header ----
+
+  /** Chooses the store: its default rates go onto the sale, every line and the three fields. */
+  changeStore(store: Store | null): void {
+    this.storeId = store?.id ?? null;
+    this.store = store;
+    this.sale = this.sale.copyWith({
+      storeId: store?.id ?? null,
+      vatRate: store?.defaultVatRate ?? null,
+      serviceRate: store?.defaultServiceRate ?? null,
+      vatIncludeDiscount: store?.vatIncludeDiscount ?? null,
+      discountRate: store?.defaultSaleDiscountRate ?? null,
+      discountType: DiscountType.rate,
+      discountValue: store?.defaultSaleDiscountRate ?? null,
+    });
+    this.saleItems = this.saleItems.map((l) =>
+      l.copyWith({ itemVatRate: this.sale.vatRate, itemServiceRate: this.sale.serviceRate, invoiceDiscountRate: this.sale.discountRate }),
+    );
+    this.serviceValueText = formatDouble(store?.defaultServiceRate ?? 0);
+    this.vatValueText = formatDouble(store?.defaultVatRate ?? 0);
+    this.discountValueText = formatDouble(store?.defaultSaleDiscountRate ?? 0);
+    this.notifyListeners();
+  }
+
+  changeStoreValue(store: Store): void {
+    this.store = store;
+    this.storeId = store.id;
+    this.notifyListeners();
+  }
+
+  /** Chooses the customer and its price level; no customer clears it from the sale. */
+  changeCustomer(customer: Customer | null): void {
+    this.customerId = customer?.id ?? null;
+    this.customer = customer;
+    const level = customer?.priceLevel ?? null;
+    if (level !== null && this.sale.priceLevel !== level) this.saleItems = this.saleItems.map((l) => l.copyWith({ priceLevel: level }));
+    this.sale = customer
+      ? this.sale.copyWith({ customerId: customer.id, customerName: customer.name, priceLevel: customer.priceLevel })
+      : Sale.fromJson({ ...this.sale.toJson(), customer_id: null, customer_name: null });
+    this.keepLists();
+    this.notifyListeners();
+  }
+
+  changeCustomerValue(customer: Customer): void {
+    this.customer = customer;
+    this.customerId = customer.id;
+    this.notifyListeners();
+  }
+
+  /** Chooses the employee; no employee clears it from the sale. */
+  changeEmployee(employee: Employee | null): void {
+    this.employeeId = employee?.id ?? null;
+    this.sale = employee
+      ? this.sale.copyWith({ employeeId: employee.id, employeeName: employee.name })
+      : Sale.fromJson({ ...this.sale.toJson(), employee_id: null, employee_name: null });
+    this.keepLists();
+    this.notifyListeners();
+  }
+
+  /**
+   * A sale read back from its JSON has new list objects; the form's lists that were still the sale's own
+   * stay recognisable as untouched.
+   */
+  private keepLists(): void {
+    this.sale = this.sale.copyWith({ payments: this.payments, saleItems: this.saleItems, images: this.images });
+  }
+
+  changeCreatedAt(value: DateTime): void {
+    this.sale = this.sale.copyWith({ createdAt: value });
+    this.notifyListeners();
+  }
+
+  changeDeadline(value: DateTime): void {
+    this.sale = this.sale.copyWith({ deadline: value });
+    this.notifyListeners();
+  }
+
+  toggleIsDeadline(on: boolean): void {
+    this.sale = this.sale.copyWith({ isDeadline: on });
+    this.notifyListeners();
+  }
+
+  changeDiscountType(type: DiscountType): void {
+    this.sale = this.sale.copyWith({ discountType: type, discountRate: 0, discountValue: 0 });
+    this.discountValueText = '0';
+    this.notifyListeners();
+  }
+
+  changeDiscountValue(value: number): void {
+    this.sale = this.sale.copyWith({ discountValue: value });
+    this.notifyListeners();
+    const rate = this.figures.discountRate;
+    this.sale = this.sale.copyWith({ discountRate: rate });
+    this.saleItems = this.saleItems.map((l) => l.copyWith({ invoiceDiscountRate: rate }));
+    this.notifyListeners();
+  }
+
+  changeVatRate(value: number): void {
+    this.sale = this.sale.copyWith({ vatRate: value });
+    this.saleItems = this.saleItems.map((l) => l.copyWith({ itemVatRate: value }));
+    this.notifyListeners();
+  }
+
+  changeServiceRate(value: number): void {
+    this.sale = this.sale.copyWith({ serviceRate: value });
+    this.saleItems = this.saleItems.map((l) => l.copyWith({ itemServiceRate: value }));
+    this.notifyListeners();
+  }
+
+  onPickedImageFiles(images: readonly Attachment[]): void {
+    this.images = [...images];
+    this.notifyListeners();
+  }
+
+  /**
+   * Removes a stored attachment on the backend; it leaves the picker only when that went through. Answers
+   * whether it was removed.
+   */
+  async removeStoredImage(image: Attachment): Promise<boolean> {
+    if (image.id === null) {
+      this.images = this.images.filter((i) => i !== image);
+      this.notifyListeners();
+      return true;
+    }
+    try {
+      const response = await SaleRemoteService.removeImage(image.id);
+      if (!response.status) {
+        this.feedback.showToast(response.message ?? '');
+        return false;
+      }
+    } catch (error) {
+      this.fail(error);
+      this.resetFormState();
+      this.feedback.showToast(String((error as Error)?.message ?? error));
+      return false;
+    }
+    if (this.isDisposed) return true;
+    this.images = this.images.filter((i) => i.id !== image.id);
+    this.notifyListeners();
+    return true;
+  }
+
+  toggleStayAfterCreate(on: boolean): void {
+    this.stayAfterCreate = on;
+    this.notifyListeners();
+  }
+
+  // ---- validators ----
+
+  referenceValidator = (): FieldValidator<unknown>[] => [new MaxLengthValidator('reference', SALE_TEXT_MAX)];
+  noteValidator = (): FieldValidator<unknown>[] => [new MaxLengthValidator('note', SALE_TEXT_MAX)];
+  discountValidator = (): FieldValidator<unknown>[] => [new RequiredValidator('amount'), new NumericValidator('amount')];
+  serviceValidator = (): FieldValidator<unknown>[] => [new RequiredValidator('service'), new NumericValidator('service')];
+  vatValidator = (): FieldValidator<unknown>[] => [new RequiredValidator('vat'), new NumericValidator('vat')];
+
+  // ---- saving ----
+
+  /** The request body of a create or an update, as the backend takes it. */
+  async body(operation: 'create' | 'update'): Promise<JsonMap> {
+    const creating = operation === 'create';
+    const shiftId = creating ? (CommonApplicationService.preferences?.getInt('shift_id') ?? null) : null;
+    const payments = this.payments.map((p, i) => p.copyWith(creating && shiftId !== null ? { sortId: i, shiftId } : { sortId: i }));
+    const saleItems = this.saleItems.map((l, i) => l.copyWith({ sortId: i }));
+    const figures = new SaleFigures({ sale: this.sale, saleItems, payments });
+    const sale = this.sale.copyWith({
+      referenceNumber: this.referenceText,
+      note: this.noteText,
+      payments,
+      saleItems,
+      totalQuantity: figures.totalQuantity,
+      subTotalCost: figures.subTotalCost,
+      totalCost: figures.totalCost,
+      subTotalPrice: figures.subTotalPrice,
+      totalPrice: figures.totalPrice,
+      totalService: figures.totalService,
+      totalVat: figures.totalVat,
+      totalExpense: figures.totalExpense,
+      totalDiscount: figures.totalDiscount,
+      totalPaid: figures.totalPaid,
+      due: figures.due,
+      // The change follows the payments once they were touched, as paid and due do.
+      changed: this.payments === this.sale.payments ? figures.changed : figures.totalChanged,
+      ...(creating ? { shiftId, type: SaleType.sale } : {}),
+    });
+    const body = sale.toJson();
+    // Whatever the copy kept, a customer or employee the user cleared is sent as cleared.
+    if (this.customerId === null) Object.assign(body, { customer_id: null, customer_name: null });
+    if (this.employeeId === null) Object.assign(body, { employee_id: null, employee_name: null });
+    body['payments'] = payments.map(paymentJson);
+    if (!creating) {
+      if (this.payments === this.sale.payments) delete body['payments'];
+      if (this.saleItems === this.sale.saleItems) delete body['sale_items'];
+      if (this.images === this.sale.images) delete body['images'];
+    }
+    if (sale.isDeadline !== true) delete body['deadline'];
+    for (const key of NEVER_SENT) delete body[key];
+    if (creating) delete body['qrimages'];
+    const images = await newImagesOf(this.images);
+    if (images === null) delete body['images'];
+    else body['images'] = images;
+    return body;
+  }
+
+  onCreate(options: { showProcess?: boolean } = {}): Promise<HttpResponse<Sale> | null> {
+    return this.submit({
+      tag: `${this.tagText}.create`,
+      fallbackKey: 'sale.created_failed',
+      showProcess: options.showProcess ?? true,
+      request: async () => SaleRemoteService.create(await this.body('create'), this.behavior, this.sale.companyId),
+      onSuccess: async (response) => {
+        if (this.stayAfterCreate) this.refresh();
+        else this.options.onCreated?.(response);
+      },
+    });
+  }
+
+  onUpdate(options: { showProcess?: boolean } = {}): Promise<HttpResponse<Sale> | null> {
+    const id = (this.sale.id ?? this.id) as number;
+    return this.submit({
+      tag: `${this.tagText}.update`,
+      fallbackKey: 'sale.updated_failed',
+      showProcess: options.showProcess ?? true,
+      request: async () => SaleRemoteService.update(id, await this.body('update'), this.behavior, this.sale.companyId),
+      onSuccess: async (response) => {
+        if (this.stayAfterCreate) await this.loadWith(() => this.find());
+        else this.options.onUpdated?.(response);
+      },
+    });
+  }
+
+  onRemove(): Promise<HttpResponse<unknown> | null> {
+    const id = (this.id ?? this.sale.id) as number;
+    return this.submit({
+      tag: `${this.tagText}.remove`,
+      fallbackKey: 'sale.removed_failed',
+      validate: false,
+      markSuccess: false,
+      request: () => SaleRemoteService.remove(id, this.behavior),
+      onSuccess: (response) => this.options.onRemoved?.(response),
+    });
+  }
+
+  /** Ready for the next sale after a create: lines, payments and attachments empty; store, parties and rates kept. */
+  refresh(): boolean {
+    this.formKey.currentState?.reset?.();
+    this.status = LoadingStatus.success;
+    this.images = [];
+    this.saleItems = [];
+    this.payments = [];
+    this.sale = this.sale.copyWith({ images: this.images, saleItems: this.saleItems, payments: [] });
+    this.discountValueText = '0';
+    this.referenceText = '';
+    this.notifyListeners();
+    return true;
+  }
+
+  override dispose(): void {
+    printGreen('dispose SaleFormBuilderController');
+    super.dispose();
+  }
+}

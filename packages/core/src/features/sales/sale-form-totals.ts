@@ -1,0 +1,151 @@
+import { DiscountType } from '../../models/catalogue/discount-type';
+import type { Payment } from '../../models/sales/payment';
+import type { Sale } from '../../models/sales/sale';
+import type { SaleItem } from '../../models/sales/sale-item';
+import { SaleType } from '../../models/sales/sale-type';
+import { roundDouble, roundPositiveDouble } from '../../utils/double-extension';
+
+/** What a document's figures are computed from: the document, and the lines and payments being edited. */
+export interface SaleFigureSource {
+  readonly sale: Sale;
+  readonly saleItems: readonly SaleItem[];
+  readonly payments: readonly Payment[];
+}
+
+const p2 = (x: number) => roundPositiveDouble(x, { places: 2 });
+const p4 = (x: number) => roundPositiveDouble(x, { places: 4 });
+const sum = <T>(list: readonly T[], of: (entry: T) => number) => list.reduce((total, entry) => total + of(entry), 0);
+
+/**
+ * The figures of a sale document being edited (also of refunds and quotes), each computed afresh on every
+ * read, so they always follow the form's lines and payments.
+ */
+export class SaleFigures {
+  constructor(private readonly source: SaleFigureSource) {}
+
+  private get sale(): Sale {
+    return this.source.sale;
+  }
+
+  get subTotalPrice(): number {
+    return p2(sum(this.source.saleItems, (l) => (l.getItemPrice + l.itemOptionPrice - l.itemDiscount) * l.itemQuantity));
+  }
+
+  get discountRate(): number {
+    const value = this.sale.discountValue ?? 0;
+    let rate = value;
+    if (this.sale.discountType === DiscountType.amount) {
+      const subtotal = this.subTotalPrice;
+      rate = subtotal > 0 ? (value * 100) / subtotal : value * 100;
+    }
+    return rate >= 100 ? 100 : p2(rate);
+  }
+
+  get totalDiscount(): number {
+    const value = this.sale.discountValue ?? 0;
+    const subtotal = this.subTotalPrice;
+    if (this.sale.discountType === DiscountType.amount) {
+      if (subtotal <= 0) return 0;
+      return p4(value > subtotal ? subtotal : value);
+    }
+    return p4((subtotal / 100) * value);
+  }
+
+  get totalPriceAfterDiscount(): number {
+    return p2(this.subTotalPrice - this.totalDiscount);
+  }
+
+  get totalService(): number {
+    return p2((this.totalPriceAfterDiscount * (this.sale.serviceRate ?? 0)) / 100);
+  }
+
+  get totalPriceAfterService(): number {
+    return p2(this.totalPriceAfterDiscount + this.totalService);
+  }
+
+  get totalVat(): number {
+    const rate = this.sale.vatRate ?? 0;
+    if (rate <= 0) return 0;
+    const base = this.sale.vatIncludeDiscount === true ? this.totalPriceAfterService : this.subTotalPrice;
+    return p4((base * rate) / 100);
+  }
+
+  get totalPrice(): number {
+    return p2(this.totalPriceAfterService + this.totalVat);
+  }
+
+  get totalRealPrice(): number {
+    return p2(this.totalPriceAfterDiscount + this.totalService + this.totalVat);
+  }
+
+  /**
+   * What the form's payments add up to. A stored total is not used: it would stay the same while payments
+   * are added or removed later.
+   */
+  get totalPaid(): number {
+    return p2(sum(this.source.payments, (p) => p.amount ?? 0));
+  }
+
+  get due(): number {
+    return p2(this.totalRealPrice - this.totalPaid);
+  }
+
+  get totalChanged(): number {
+    return p2(sum(this.source.payments, (p) => p.changed ?? 0));
+  }
+
+  /**
+   * The change given back: the stored change while the form still holds the stored payments, else what the
+   * form's payments give back.
+   */
+  get changed(): number {
+    const stored = this.sale.changed ?? 0;
+    return stored > 0 && this.source.payments === this.sale.payments ? stored : this.totalChanged;
+  }
+
+  get totalQuantity(): number {
+    return p2(sum(this.source.saleItems, (l) => l.itemQuantity ?? 0));
+  }
+
+  get totalReturnQuantity(): number {
+    return p2(sum(this.source.saleItems, (l) => l.returnQuantity ?? 0));
+  }
+
+  get subTotalCost(): number {
+    return p2(
+      sum(
+        this.source.saleItems,
+        (l) => roundDouble((l.itemQuantity ?? 0) * (l.itemCost ?? 0), { places: 4 }) + roundDouble((l.itemQuantity ?? 0) * l.itemOptionCost, { places: 4 }),
+      ),
+    );
+  }
+
+  get totalCost(): number {
+    return p2(sum(this.source.saleItems, (l) => l.totalRealCost));
+  }
+
+  get totalReturnCost(): number {
+    return p2(sum(this.source.saleItems, (l) => l.totalReturnCost ?? 0));
+  }
+
+  get totalExpense(): number {
+    return p2(sum(this.sale.expenses, (e) => e.total ?? 0));
+  }
+
+  get costOfGoods(): number {
+    return roundDouble(this.totalCost - this.totalReturnCost, { places: 2 });
+  }
+
+  get canAddPayment(): boolean {
+    return p2(this.totalRealPrice - this.totalPaid) > 0;
+  }
+
+  get canUpdateItem(): boolean {
+    if (this.sale.type !== SaleType.refund && this.sale.id === null) return true;
+    return !(this.totalReturnQuantity > 0);
+  }
+
+  get canRefund(): boolean {
+    return this.sale.type === SaleType.sale && this.totalQuantity - this.totalReturnQuantity > 0;
+  }
+}

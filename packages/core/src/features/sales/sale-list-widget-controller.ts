@@ -1,0 +1,191 @@
+import { handleResponseError } from '../../api/core-client-api-service';
+import { ClientReportRemoteService, RouteBehavior } from '../../api/remote-service';
+import { SaleRemoteService } from '../../api/sale-remote-service';
+import { CommonApplicationService } from '../../app/common-application-service';
+import type { CommonFilterLookups } from '../../forms/common-filter-controller';
+import type { FormFeedback } from '../../forms/form-feedback';
+import { ListController, type ExportJob } from '../../forms/list-controller';
+import type { Scheduler } from '../../forms/scheduler';
+import type { JsonMap } from '../../models/kit/json';
+import type { ExportableRow } from '../../models/kit/record';
+import type { CommonFilter } from '../../models/organisation/common-filter';
+import { Sale } from '../../models/sales/sale';
+import { SaleType } from '../../models/sales/sale-type';
+import { ExportableTemplateService } from '../../printing/exportable-template-service';
+import { CacheDatabaseService } from '../../store/cache-database-service';
+import { CustomerDatabaseService, EmployeeDatabaseService, StoreDatabaseService } from '../../store/database-services';
+import { systemClock, type Clock } from '../../utils/clock';
+import { DateTime } from '../../utils/date-time';
+import { printGreen, printYellow } from '../../utils/console-colors';
+import { tr } from '../../utils/translate';
+import { catalogueExportColumns } from '../catalogue/catalogue-export';
+
+/** The columns of a sale documents export, in order. */
+export const SALE_EXPORT_COLUMNS: readonly { readonly key: string; readonly label: string }[] = [
+  { key: 'id', label: 'no.' },
+  { key: 'invoice', label: 'invoice' },
+  { key: 'store_name', label: 'store' },
+  { key: 'customer_name', label: 'customer' },
+  { key: 'total_paid', label: 'paid' },
+  { key: 'due', label: 'due' },
+  { key: 'total_price', label: 'total' },
+];
+
+/** The same day and time three years earlier, in the same local or UTC reckoning. */
+export function threeYearsBefore(at: DateTime): DateTime {
+  return DateTime.local(at.year - 3, at.month, at.day, at.hour, at.minute, at.second, at.millisecond, at.microsecond);
+}
+
+/** Report pages of this many documents. */
+export const SALE_EXPORT_PAGE_SIZE = 500;
+
+/** Export rows numbered from 1 in the "id" column. */
+export function renumbered(sales: readonly ExportableRow[]): ExportableRow[] {
+  return sales.map((sale, index) => {
+    const row: JsonMap = { ...sale.toRow(), id: index + 1 };
+    return { toRow: () => row };
+  });
+}
+
+/** The local records of a filter's ids: the first one (always shown), and every one when there are two or more. */
+function linesOf<T>(ids: readonly number[] | null | undefined, get: (id: number) => T | null | undefined): { first: T | null; listed: T[]; many: boolean } {
+  const list = ids ?? [];
+  const listed = list.flatMap((id) => get(id) ?? []);
+  return { first: list.length > 0 ? (get(list[0] as number) ?? null) : null, listed: list.length >= 2 ? listed : [], many: list.length >= 2 };
+}
+
+export interface SaleExportOptions {
+  readonly currencySign: () => string;
+  readonly type?: SaleType;
+  readonly fileKey?: string;
+  readonly title?: string;
+  readonly clock?: Clock;
+}
+
+/**
+ * The report workbook of a sale documents list: the selection when there is one, else every document of
+ * the filter from the report endpoint (three years back by default), numbered from 1, with the store,
+ * employee and customer lines of the filter.
+ */
+export function saleReportExporter(options: SaleExportOptions) {
+  const clock = options.clock ?? systemClock;
+  return async (job: ExportJob<Sale>): Promise<boolean> => {
+    const { filter } = job;
+    let sales: readonly ExportableRow[] = job.selection;
+    if (sales.length === 0) {
+      const now = clock.now();
+      const from = filter.from ?? threeYearsBefore(now);
+      const to = filter.to ?? now;
+      sales = await ClientReportRemoteService.exportSales(
+        filter.copyWith({ from, to, type: SaleType.wireOf(options.type ?? SaleType.sale), perPage: SALE_EXPORT_PAGE_SIZE }),
+      );
+    }
+    const rows = renumbered(sales);
+    const report = await saleReport(filter, rows, options);
+    const path = await report.generateAsExcelFile(options.fileKey ?? 'sale_report', clock);
+    if (path === null) return false;
+    void CommonApplicationService.showFileDialog(path, { tag: job.tag, title: 'exported successfuly', displayTime: 10_000 });
+    return true;
+  };
+}
+
+/** The exporter of the rows, with the filter's store, employee and customer lines from the local boxes. */
+export async function saleReport(filter: CommonFilter, rows: readonly ExportableRow[], options: SaleExportOptions): Promise<ExportableTemplateService> {
+  printYellow(`values ${JSON.stringify(rows[0]?.toRow() ?? null)}`);
+  if (!CacheDatabaseService.isTableCached('stores') || StoreDatabaseService.getsSync().length === 0) {
+    await CacheDatabaseService.syncStore({ companyId: filter.companyId, refresh: true });
+  }
+  const stores = linesOf(filter.storeIds, (id) => StoreDatabaseService.get(id));
+  const employees = linesOf(filter.employeeIds, (id) => EmployeeDatabaseService.get(id));
+  const customers = linesOf(filter.customerIds, (id) => CustomerDatabaseService.get(id));
+  const store = (filter.storeIds ?? []).length > 0 ? stores.first : await StoreDatabaseService.findDefault(filter.companyId);
+  const now = (options.clock ?? systemClock).now();
+  return new ExportableTemplateService({
+    reportTitle: tr(options.title ?? 'sale report'),
+    from: filter.from ?? now,
+    to: filter.to ?? now,
+    headers: catalogueExportColumns(SALE_EXPORT_COLUMNS),
+    footers: [],
+    rows,
+    note: tr('export note'),
+    disclaimer: tr('export disclaimer'),
+    currencySign: options.currencySign(),
+    enableStore: true,
+    enableStores: stores.many,
+    store,
+    stores: stores.listed,
+    enableEmployee: true,
+    enableEmployees: employees.many,
+    employee: employees.first,
+    employees: employees.listed,
+    enableCustomer: true,
+    enableCustomers: customers.many,
+    customer: customers.first,
+    customers: customers.listed,
+  });
+}
+
+export interface SaleListOptions {
+  readonly filter: CommonFilter;
+  readonly feedback: FormFeedback;
+  readonly currencySign?: string;
+  readonly scheduler?: Scheduler;
+  readonly clock?: Clock;
+  readonly filterLookups?: CommonFilterLookups;
+}
+
+/** The sale list: documents of type sale, throttled search, remove, restore, repeat and the report export. */
+export class SaleListWidgetController extends ListController<Sale> {
+  readonly currencySign: string;
+  private readonly saleFeedback: FormFeedback;
+
+  constructor(options: SaleListOptions) {
+    const currencySign = options.currencySign ?? '';
+    super({
+      declaration: {
+        prefix: 'sale',
+        fromJson: (json) => Sale.fromJson(json),
+        exporter: saleReportExporter({ currencySign: () => currencySign, ...(options.clock ? { clock: options.clock } : {}) }),
+      },
+      remote: SaleRemoteService,
+      filter: options.filter.copyWith({ type: 'sale' }),
+      feedback: options.feedback,
+      behavior: RouteBehavior.client,
+      ...(options.scheduler ? { scheduler: options.scheduler } : {}),
+      ...(options.clock ? { clock: options.clock } : {}),
+      ...(options.filterLookups ? { filterLookups: options.filterLookups } : {}),
+    });
+    this.currencySign = currencySign;
+    this.saleFeedback = options.feedback;
+  }
+
+  /** Copies a sale into a new document, which comes first in the list. */
+  async repeat(id: number): Promise<boolean> {
+    const tag = { tag: 'sale.repeat' };
+    this.saleFeedback.showLoading(tag);
+    try {
+      const response = await SaleRemoteService.repeat(id);
+      if (!response.status) {
+        this.saleFeedback.showErrorDialog(tr('sale.repeated_failed'), response.message ?? '', tag);
+        return false;
+      }
+      const made = Sale.fromHttpResponse(response);
+      if (made && !this.isDisposed) this.replace(made);
+      this.saleFeedback.showSuccessDialog(response.message, tag);
+      return true;
+    } catch (error) {
+      this.error = error;
+      this.saleFeedback.showErrorDialog(tr('sale.repeated_failed'), handleResponseError(error) ?? '', tag);
+      return false;
+    }
+  }
+
+  onExportExcel(options: { showProcess?: boolean } = {}): Promise<boolean> {
+    return this.exports(options);
+  }
+
+  override dispose(): void {
+    printGreen('dispose SaleListWidgetController');
+    super.dispose();
+  }
+}

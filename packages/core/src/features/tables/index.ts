@@ -1,0 +1,2 @@
+export * from './table-list-controllers';
+export * from './table-form-controllers';

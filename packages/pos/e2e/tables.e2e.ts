@@ -1,0 +1,314 @@
+// Tables, table groups and order options in Debian's Chromium against the stand-in backend started here, at a
+// tablet size (1280×800) and a phone size (360×740). The owner creates a table group and a table in it (with
+// a colour and an icon), searches without a match, changes and clears the table's group in its row, removes
+// and restores it, exports the tables and reads the workbook's rows, creates an order option from the cart's
+// option picker and chooses it, and finds the new table in the cart's table picker. A failing backend shows
+// its error and never a success. The walk fails on any console error or page error, on a page wider than the
+// screen and on a translation key shown as it is; a screenshot of every screen goes to test-output/tables/.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ExcelJS from 'exceljs';
+import { API_PREFIX } from '@orvanta/local-backend';
+import { chromium, type Locator } from 'playwright-core';
+import { chromiumPath, fitsSideways, openTyped, signInAndPair, sizedStepRunner, startAppStand, watchErrors, workingCart } from './pos-stand';
+import { expectNoRawKeys } from './raw-keys';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const output = join(here, '..', 'test-output', 'tables');
+mkdirSync(output, { recursive: true });
+
+const executablePath = chromiumPath();
+if (executablePath === null) {
+  console.log('tables e2e skipped: no Chromium on the PATH (install the Debian package "chromium")');
+  process.exit(0);
+}
+
+const stand = await startAppStand('tables', join(here, '..', 'vite.config.ts'));
+const { backend } = stand;
+const docs = (table: string) => stand.built.backend.docs.where(table, {});
+const stored = (table: string, name: string) => docs(table).find((doc) => doc['name'] === name);
+
+const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+const context = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 }, acceptDownloads: true });
+const page = await context.newPage();
+page.setDefaultTimeout(15_000);
+const errors: string[] = [];
+/** While set, the browser's own line about the one failed request (status 500) is expected. */
+let expectFailure = false;
+watchErrors(page, errors, (text) => {
+  if (!expectFailure || !/status of 500/.test(text)) return false;
+  expectFailure = false;
+  return true;
+}, { documentFonts: false });
+const { failures, step, at } = sizedStepRunner(page, errors, (count) => join(output, `failed-${count}.png`));
+
+async function shot(name: string) {
+  await page.waitForTimeout(350); // dialogs and sheets finish sliding in
+  await fitsSideways(page, name);
+  await expectNoRawKeys(page);
+  await page.screenshot({ path: join(output, `${at.size}-${name}.png`) });
+}
+
+async function failNext(method: string, path: string) {
+  const answer = await fetch(`${backend.url}/__faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ kind: 'status', status: 500, method, path: `${API_PREFIX}${path}`, times: 1 }),
+  });
+  assert.equal(answer.status, 200);
+  expectFailure = true;
+}
+
+const dialog = (kind: 'successDialog' | 'errorDialog') => page.locator(`[data-overlay="${kind}"]`);
+async function okay(kind: 'successDialog' | 'errorDialog') {
+  await dialog(kind).waitFor();
+  await dialog(kind).getByRole('button', { name: /okay/i }).click();
+  await dialog(kind).waitFor({ state: 'detached' });
+}
+async function confirm() {
+  await page.locator('[data-confirm]').waitFor();
+  await page.locator('[data-confirm]').getByRole('button', { name: /^confirm$/i }).click();
+}
+const button = (scope: ReturnType<typeof page.locator>, label: string) => scope.getByRole('button', { name: new RegExp(`^${label}$`, 'i') });
+const row = (name: string) => page.locator('[data-row-id]').filter({ hasText: name });
+const wide = () => (page.viewportSize()?.width ?? 0) > (page.viewportSize()?.height ?? 0);
+
+/** Types into the list's search; the narrow list opens its search bar first. */
+async function search(text: string) {
+  if (!wide()) {
+    if ((await page.locator('[data-app-bar="search"]').count()) === 0) await page.locator('[data-app-bar="normal"]').getByRole('button', { name: /^search$/i }).click();
+  }
+  const field = page.getByPlaceholder(/^(search|what you are looking for)$/i).first();
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+/** Picks `name` in a search field's popup, opened from the field with `testId` inside `scope`. */
+async function choose(scope: ReturnType<typeof page.locator>, testId: string, name: string, opener = 'input') {
+  await scope.getByTestId(testId).first().locator(opener).first().click();
+  const popup = page.getByTestId(`${testId}-popup`);
+  await popup.waitFor();
+  await popup.getByRole('textbox').fill(name);
+  await popup.locator('li').filter({ hasText: name }).first().click();
+  await popup.waitFor({ state: 'detached' });
+}
+
+async function walk(width: number, height: number) {
+  const group = `Floor ${width}`;
+  const table = `T-${width}`;
+  const option = `Option ${width}`;
+  await page.setViewportSize({ width, height });
+
+  await step('the table groups list shows, and a search without a match shows no row', async () => {
+    await openTyped(page, '/pos/configure/groupticket_list');
+    await page.getByTestId('group_tickets-list').waitFor();
+    await page.locator('[data-row-id]').first().waitFor();
+    await shot('group-list');
+    await search('no group is called this');
+    await page.locator('[data-row-id]').first().waitFor({ state: 'detached' });
+    await shot('group-search-none');
+  });
+
+  await step('creates a table group from the list', async () => {
+    await createFromList();
+    const form = page.locator('[data-group-ticket-form]');
+    await form.waitFor();
+    await form.locator('[data-field="name"]').fill(group);
+    await shot('group-create');
+    await button(page.locator('main, body').first(), 'create').click();
+    await okay('successDialog');
+    await page.getByTestId('group_tickets-list').waitFor();
+    assert.ok(stored('group_tickets', group), 'the backend has the group');
+  });
+
+  await step('a failing backend shows the error when a table is created, never a success', async () => {
+    await openTyped(page, '/pos/configure/ticket_list');
+    await page.getByTestId('tickets-list').waitFor();
+    await createFromList();
+    const form = page.locator('[data-ticket-form]');
+    await form.waitFor();
+    await form.locator('[data-field="name"]').fill(table);
+    await form.locator('[data-field="pack"]').fill('6');
+    await form.locator('[data-color-button] input').fill('#ff5722');
+    await form.locator('[data-icon-button]').click();
+    const picker = page.locator('[data-icon-picker]');
+    await picker.getByRole('textbox').fill('table-furniture'.replace('-', ''));
+    await picker.locator('[data-icon-key="tableFurniture"]').click();
+    await picker.waitFor({ state: 'detached' });
+    await choose(form, 'group-ticket-search-field', group);
+    await shot('table-create');
+    await failNext('POST', '/client/tickets');
+    await button(page.locator('body'), 'create').click();
+    await dialog('errorDialog').waitFor();
+    assert.equal(await dialog('successDialog').count(), 0, 'a failure is never told as a success');
+    await shot('table-create-failed');
+    await okay('errorDialog');
+    assert.equal(expectFailure, false, 'the save was sent and failed');
+    assert.equal(stored('tickets', table), undefined);
+  });
+
+  await step('creates the table in the group with its colour and icon', async () => {
+    await button(page.locator('body'), 'create').click();
+    await okay('successDialog');
+    await page.getByTestId('tickets-list').waitFor();
+    const doc = stored('tickets', table);
+    assert.ok(doc, 'the backend has the table');
+    assert.equal(doc['color'], '#FF5722');
+    assert.equal(doc['code_point'], 0xf05bc, 'the icon font code point of the picked icon');
+    assert.equal(doc['group_ticket_id'], stored('group_tickets', group)?.['id']);
+    await search(table);
+    await row(table).waitFor();
+    assert.equal(await row(table).locator('[data-code-point]').first().getAttribute('data-code-point'), String(0xf05bc));
+    await shot('table-list');
+  });
+
+  if (wide()) {
+    await step('clears the table\'s group in its row, then gives it back', async () => {
+      await row(table).getByRole('button', { name: /clear/i }).first().click();
+      await waitFor(() => stored('tickets', table)?.['group_ticket_id'] === null, 'the backend has no group for the table');
+      await choose(row(table), 'group-ticket-search-field', group, '[data-row-group-chip]');
+      await waitFor(() => stored('tickets', table)?.['group_ticket_id'] === stored('group_tickets', group)?.['id'], 'the group is back');
+      await shot('table-row-group');
+    });
+  }
+
+  await step('exports the tables and the workbook holds the new one', async () => {
+    const [download] = await Promise.all([page.waitForEvent('download'), exportList()]);
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.readFile(await download.path());
+    const rows: string[] = [];
+    workbook.worksheets[0]?.eachRow((r) => rows.push(JSON.stringify(r.values)));
+    assert.ok(rows.some((r) => r.includes(table)), `the workbook lists ${table}: ${rows.slice(0, 3).join(' | ')}`);
+    const told = page.locator('[data-overlay="fileDialog"]');
+    await told.waitFor();
+    await shot('exported');
+    await told.getByRole('button').last().click();
+    await told.waitFor({ state: 'detached' });
+  });
+
+  await step('removes the table after the confirmation, and restores it in deleted mode', async () => {
+    await openRowMenu(table);
+    await page.getByRole('menuitem', { name: /^delete$/i }).click();
+    await confirm();
+    await row(table).waitFor({ state: 'detached' });
+    assert.ok(stored('tickets', table) === undefined, 'the backend removed it');
+    await showDeleted();
+    await row(table).waitFor();
+    await shot('table-removed');
+    await openRowMenu(table);
+    await page.getByRole('menuitem', { name: /^restore$/i }).click();
+    await waitFor(() => stored('tickets', table) !== undefined, 'the backend restored it');
+    await showDeleted();
+  });
+
+  await step('creates an order option from the cart\'s picker and chooses it', async () => {
+    await openTyped(page, '/pos/order_cart');
+    await workingCart(page);
+    const bar = page.getByTestId('dine-customer');
+    await bar.waitFor();
+    if (!(await page.getByTestId('dine-picker').isVisible())) await bar.getByRole('button', { name: /^expand$/i }).click();
+    await page.getByTestId('dine-picker').locator('input').click();
+    await page.locator('[data-option-picker-header]').getByRole('button', { name: /create new/i }).click();
+    const form = page.locator('[data-order-option-form]');
+    await form.waitFor();
+    await form.locator('[data-field="name"]').fill(option);
+    await shot('option-create');
+    await button(page.locator('[data-quick-form]'), 'create').click();
+    await okay('successDialog');
+    await form.waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('dine-picker').locator('input').inputValue(), option);
+    assert.ok(stored('dines', option), 'the backend has the option');
+    await shot('option-chosen');
+  });
+
+  await step('the cart\'s table picker offers the new table', async () => {
+    // Saving an order not yet on a table asks for a free one; the picker is closed again without choosing.
+    // An item with options asks for them first; its defaults are taken.
+    const addFirstItem = async (scope: Locator) => {
+      await scope.locator('[data-item-tile]').first().click();
+      const picker = page.getByTestId('option-picker');
+      await Promise.race([picker.waitFor(), page.locator('[data-cart-line]').first().waitFor({ state: 'attached' })]);
+      if (await picker.isVisible()) {
+        await picker.getByTestId('option-confirm').click();
+        await picker.waitFor({ state: 'detached' });
+      }
+    };
+    if (await page.getByTestId('cart-select-item').isVisible()) {
+      await page.getByTestId('cart-select-item').click();
+      await addFirstItem(page.getByTestId('item-sheet'));
+      await page.getByTestId('item-sheet').getByRole('button', { name: /^close$/i }).click();
+    } else await addFirstItem(page.getByTestId('item-panel'));
+    await page.getByTestId('cart-save').click();
+    await page.getByTestId('order-ticket-picker').locator(`[data-order-ticket="${table}"]`).waitFor({ timeout: 20_000 });
+    await shot('cart-tables');
+    const picker = page.getByTestId('order-ticket-picker');
+    await picker.getByRole('button', { name: /^close$/i }).click();
+    await picker.waitFor({ state: 'detached' });
+  });
+}
+
+async function waitFor(check: () => boolean, what: string) {
+  for (let i = 0; i < 150 && !check(); i++) await page.waitForTimeout(100);
+  assert.ok(check(), what);
+}
+
+/** The list's create button: in the action bar of the wide table, the floating button on a phone. */
+async function createFromList() {
+  if (wide()) await page.locator('[data-list-presentation="table"]').getByRole('button', { name: /^add new$/i }).first().click();
+  else await page.getByRole('button', { name: /^create new$/i }).click();
+}
+
+async function exportList() {
+  if (wide()) return page.getByRole('button', { name: /^export$/i }).first().click();
+  if ((await page.locator('[data-app-bar="search"]').count()) > 0) await page.getByRole('button', { name: /close search/i }).click();
+  await page.locator('[data-list-menu]').click();
+  await page.getByRole('menuitem', { name: /^export$/i }).click();
+}
+
+async function openRowMenu(name: string) {
+  if (wide()) await row(name).click({ button: 'right' });
+  else await row(name).locator('[data-row-menu] button').click();
+}
+
+/** Turns the filter's deleted mode on or off and confirms. */
+async function showDeleted() {
+  if (wide()) await page.getByRole('button', { name: /^filter$/i }).first().click();
+  else {
+    if ((await page.locator('[data-app-bar="search"]').count()) === 0) await page.locator('[data-app-bar="normal"]').getByRole('button', { name: /^search$/i }).click();
+    await page.locator('[data-app-bar="search"]').getByRole('button', { name: /^filter$/i }).click();
+  }
+  const panel = page.locator('[data-filter-panel]');
+  await panel.waitFor();
+  await panel.getByRole('button', { name: /deleted (mode|records)/i }).click();
+  await panel.getByRole('button', { name: /^confirm$/i }).click();
+  if (!wide()) await panel.waitFor({ state: 'detached' });
+}
+
+try {
+  await step('signs in and pairs the device', async () => {
+    await signInAndPair(page, stand);
+    await page.locator('[data-overlay="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
+  });
+  for (const [size, width, height] of [
+    ['tablet', 1280, 800],
+    ['phone-360', 360, 740],
+  ] as const) {
+    at.size = size;
+    await walk(width, height);
+  }
+  at.size = 'all';
+  await step('raises no console error and no page error', async () => {
+    assert.deepEqual(errors, []);
+  });
+} finally {
+  await browser.close();
+  await stand.close();
+}
+
+if (failures.length > 0) {
+  console.log(`tables e2e: ${failures.length} failed`);
+  process.exit(1);
+}
+console.log('tables e2e: passed');

@@ -1,0 +1,106 @@
+import WatermarkIcon from '@mui/icons-material/BrandingWatermarkOutlined';
+import { Box } from '@mui/material';
+import {
+  Brand, BrandFormBuilderController, CATALOGUE_TEXT_MAX, RouteBehavior, base64Image, type HttpResponse,
+} from '@orvanta/core';
+import type { ReactNode } from 'react';
+import { useDialogRoute } from '../../components/adaptive-dialog';
+import { CatalogueForm, CatalogueNameField, CatalogueTextField, FieldPair, type FormPermissions } from '../../components/catalogue-form';
+import { PickerCircleAvatar } from '../../components/picker-avatar';
+import { showQuickForm } from '../../components/quick-form-frame';
+import { screenFeedback } from '../../components/screen-feedback';
+import { useOwnedController } from '../../components/use-controller';
+import { useAppController } from '../../root/contexts';
+import { BrandRawAutocomplete } from '../search-fields/name-autocompletes';
+
+/** The grants behind the buttons of the brand, category and unit forms. */
+export const ITEM_PERMISSIONS: FormPermissions = { create: 'create_item', update: 'update_item', remove: 'remove_item' };
+
+export interface CatalogueFormWidgetProps<T> {
+  readonly id?: number | null;
+  readonly behavior?: RouteBehavior;
+  readonly companyId: number | null;
+  readonly storeId?: number | null;
+  readonly headers?: ReactNode;
+  readonly onCreated?: (response: HttpResponse<T>) => void;
+  readonly onUpdated?: (response: HttpResponse<T>) => void;
+  readonly onRemoved?: (response: HttpResponse<unknown>) => void;
+}
+
+/** The company and store the name suggestions look in: the device's, else the form's own. */
+export function useSuggestionScope(form: { companyId: number | null; storeId: number | null }) {
+  const app = useAppController();
+  return { companyId: app.companyId ?? form.companyId, storeId: app.storeId ?? form.storeId };
+}
+
+function BrandPicture({ form }: { form: BrandFormBuilderController }) {
+  const take = async (file: File) => form.onPickedImageFile(base64Image({ name: file.name, mimeType: file.type }, new Uint8Array(await file.arrayBuffer())));
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center' }} data-brand-picture>
+      <PickerCircleAvatar imageUrl={form.record.imageUrl} onChanged={(file) => void take(file)} onEdited={(file) => void take(file)} onRemoved={() => form.onRemoveImage()} />
+    </Box>
+  );
+}
+
+function BrandFields({ form }: { form: BrandFormBuilderController }) {
+  const scope = useSuggestionScope(form);
+  return (
+    <>
+      <FieldPair>
+        <CatalogueNameField form={form} validators={form.nameValidator()} max={CATALOGUE_TEXT_MAX} autocomplete={BrandRawAutocomplete} {...scope} />
+        <CatalogueTextField form={form} field="code" validators={form.codeValidator()} max={CATALOGUE_TEXT_MAX} />
+      </FieldPair>
+      <CatalogueTextField form={form} field="note" validators={form.noteValidator()} max={CATALOGUE_TEXT_MAX} multiline />
+    </>
+  );
+}
+
+/** The brand's create-or-edit form: picture, name, code, note, stores, the stay switch and the buttons. */
+export function BrandFormWidget(props: CatalogueFormWidgetProps<Brand>) {
+  const behavior = props.behavior ?? RouteBehavior.client;
+  const form = useOwnedController(
+    () =>
+      new BrandFormBuilderController({
+        feedback: screenFeedback,
+        behavior,
+        companyId: props.companyId,
+        id: props.id ?? null,
+        storeId: props.storeId ?? null,
+        ...(props.onCreated ? { onCreated: props.onCreated } : {}),
+        ...(props.onUpdated ? { onUpdated: props.onUpdated } : {}),
+        ...(props.onRemoved ? { onRemoved: props.onRemoved } : {}),
+      }),
+    [],
+  );
+  return (
+    <CatalogueForm
+      form={form}
+      behavior={behavior}
+      headers={props.headers}
+      top={form ? <BrandPicture form={form} /> : null}
+      fields={() => (form ? <BrandFields form={form} /> : null)}
+      permissions={ITEM_PERMISSIONS}
+      testId="brand"
+    />
+  );
+}
+
+function QuickBrandBody(props: { behavior: RouteBehavior; companyId: number | null; storeId: number | null; id: number | null }) {
+  const route = useDialogRoute();
+  const saved = (response: HttpResponse<Brand>) => route?.close(Brand.fromHttpResponse(response) ?? undefined);
+  return <BrandFormWidget behavior={props.behavior} companyId={props.companyId} storeId={props.storeId} id={props.id} onCreated={saved} onUpdated={saved} />;
+}
+
+/** The brand form in a quick dialog; it closes with the saved brand, or with nothing when left. */
+export function showQuickBrandForm(
+  behavior: RouteBehavior,
+  companyId: number | null,
+  storeId: number | null,
+  options: { id?: number | null; stack?: Parameters<typeof showQuickForm>[2]; screen?: { width: number; height: number } } = {},
+): Promise<Brand | null> {
+  return showQuickForm<Brand>(() => <QuickBrandBody behavior={behavior} companyId={companyId} storeId={storeId} id={options.id ?? null} />, {
+    icon: <WatermarkIcon />,
+    title: 'brand',
+    screen: options.screen,
+  }, options.stack);
+}

@@ -1,0 +1,345 @@
+import { mdiCalendarRange, mdiOffer } from '@mdi/js';
+import { Avatar, Box, Checkbox, FormControl, FormControlLabel, InputLabel, ListItemAvatar, ListItemButton, ListItemIcon, ListItemText, MenuItem, Select, SvgIcon, Typography } from '@mui/material';
+import {
+  CATALOGUE_TEXT_MAX,
+  CommonFilter,
+  DateTime,
+  Discount,
+  DiscountFormBuilderController,
+  DiscountListWidgetController,
+  DiscountType,
+  RouteBehavior,
+  addYears,
+  formatSkeleton,
+  showsDataTable,
+  type HttpResponse,
+} from '@orvanta/core';
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { CatalogueForm, CatalogueNameField, CatalogueTextField, FieldPair } from '../../components/catalogue-form';
+import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
+import { showDatePickerDialog } from '../../components/date-pickers';
+import { CommonFilterWrapper } from '../../components/filter-panel';
+import { FormTextField, formFieldMark, useFormField } from '../../components/form-fields';
+import { ListActionBar } from '../../components/list-action-bar';
+import { PagedDataTable } from '../../components/paged-data-table';
+import { PagedListView } from '../../components/paged-list-view';
+import { screenFeedback } from '../../components/screen-feedback';
+import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
+import { useOwnedController } from '../../components/use-controller';
+import { currentLocale } from '../../i18n/localisation';
+import { useSignedInRole } from '../../layouts/dashboard-layout';
+import { ClientPOSApplicationLayout } from '../../layouts/pos-application-layout';
+import { useTaskTitle } from '../../layouts/task-title';
+import { useAppController } from '../../root/contexts';
+import { useNamedNavigation } from '../../router/router-context';
+import { useListenable } from '../../use-listenable';
+import { DiscountRawAutocomplete } from '../search-fields/name-autocompletes';
+import { CatalogueRoutePage, catalogueRouteId, isRemovedRow } from './catalogue-pages';
+
+const mdi = (path: string) => (
+  <SvgIcon>
+    <path d={path} />
+  </SvgIcon>
+);
+
+const DISCOUNT_PERMISSIONS = { create: 'create_discount', update: 'update_discount', remove: 'remove_discount' } as const;
+
+export interface DiscountFormWidgetProps {
+  readonly id?: number | null;
+  readonly companyId: number | null;
+  readonly onCreated?: (response: HttpResponse<Discount>) => void;
+  readonly onUpdated?: (response: HttpResponse<Discount>) => void;
+  readonly onRemoved?: (response: HttpResponse<unknown>) => void;
+}
+
+/** The value field: only an unsigned number with at most two decimals can be typed. */
+function DiscountValueField({ form }: { form: DiscountFormBuilderController }) {
+  const { t } = useTranslation();
+  const value = useListenable(form, (f) => f.texts['value'] ?? '');
+  // The rate's cap depends on the type, so the checks follow it.
+  const type = useListenable(form, (f) => f.discount.type);
+  return (
+    <FormTextField
+      key={type}
+      fullWidth
+      size="small"
+      label={t('value')}
+      value={value}
+      onChange={(text) => form.changeValueText(text)}
+      validators={form.valueValidator()}
+      slotProps={{ htmlInput: { inputMode: 'decimal', 'data-field': 'value' } }}
+    />
+  );
+}
+
+function DiscountTypeField({ form }: { form: DiscountFormBuilderController }) {
+  const { t } = useTranslation();
+  const type = useListenable(form, (f) => f.discount.type);
+  return (
+    <FormControl size="small" fullWidth>
+      <InputLabel>{t('type')}</InputLabel>
+      <Select label={t('type')} value={type} onChange={(e) => form.changeDiscountType(e.target.value as DiscountType)} data-testid="discount-type">
+        <MenuItem value={DiscountType.rate}>{t('rate')}</MenuItem>
+        <MenuItem value={DiscountType.amount}>{t('amount')}</MenuItem>
+      </Select>
+    </FormControl>
+  );
+}
+
+function DeadlineTile(props: { label: string; at: DateTime | null; onTap: () => void; testId: string }) {
+  return (
+    <ListItemButton dense onClick={props.onTap} data-testid={props.testId} sx={{ flex: 1, minWidth: 200 }}>
+      <ListItemIcon>{mdi(mdiCalendarRange)}</ListItemIcon>
+      <ListItemText primary={props.label} secondary={props.at ? formatSkeleton(props.at, 'yMMMd', currentLocale()) : null} />
+    </ListItemButton>
+  );
+}
+
+/**
+ * "have expired date" with the from and to dates. An end before the start is refused: the message shows
+ * here, and a save refused for it brings the block into view.
+ */
+function EnableDiscountDeadline({ form }: { form: DiscountFormBuilderController }) {
+  const { t } = useTranslation();
+  const isDeadline = useListenable(form, (f) => f.discount.isDeadline);
+  const startAt = useListenable(form, (f) => f.discount.startAt);
+  const endAt = useListenable(form, (f) => f.discount.endAt);
+  const error = useListenable(form, (f) => f.deadlineError);
+  const block = useRef<HTMLDivElement>(null);
+  const [, setShown] = useState<string | null>(null);
+  useFormField(() => block.current, () => form.deadlineError, setShown);
+  const today = DateTime.now();
+  const range = { firstDate: addYears(today, -50), lastDate: addYears(today, 50) };
+  const pick = async (which: 'start' | 'end') => {
+    const initial = which === 'start' ? (form.discount.startAt ?? today) : (form.discount.endAt ?? today.addMilliseconds(24 * 60 * 60 * 1000));
+    const day = await showDatePickerDialog({ initialDate: initial, ...range });
+    if (day === null) return;
+    if (which === 'start') form.changeDeadline(day, null);
+    else form.changeDeadline(null, day);
+  };
+  return (
+    <Box ref={block} {...formFieldMark} data-testid="discount-deadline">
+      <FormControlLabel control={<Checkbox checked={isDeadline} onChange={(_e, on) => form.changeIsDeadline(on)} />} label={t('have expired date')} />
+      {isDeadline ? (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap' }}>
+          <DeadlineTile label={t('from date')} at={startAt} onTap={() => void pick('start')} testId="discount-from-date" />
+          <DeadlineTile label={t('to date')} at={endAt} onTap={() => void pick('end')} testId="discount-to-date" />
+        </Box>
+      ) : null}
+      {error ? (
+        <Typography variant="body2" color="error" data-testid="discount-deadline-message">
+          {error}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}
+
+/** The discount's create-or-edit form. It has no quick form and no header elements. */
+export function DiscountFormWidget(props: DiscountFormWidgetProps) {
+  const app = useAppController();
+  const form = useOwnedController(
+    () =>
+      new DiscountFormBuilderController({
+        feedback: screenFeedback,
+        id: props.id ?? null,
+        companyId: props.companyId,
+        ...(props.onCreated ? { onCreated: props.onCreated } : {}),
+        ...(props.onUpdated ? { onUpdated: props.onUpdated } : {}),
+        ...(props.onRemoved ? { onRemoved: props.onRemoved } : {}),
+      }),
+    [props.id, props.companyId],
+  );
+  return (
+    <CatalogueForm
+      form={form}
+      behavior={RouteBehavior.client}
+      permissions={DISCOUNT_PERMISSIONS}
+      testId="discount"
+      top={
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <Avatar sx={{ bgcolor: 'primary.light', width: 64, height: 64 }}>{mdi(mdiOffer)}</Avatar>
+        </Box>
+      }
+      fields={() =>
+        form ? (
+          <>
+            <CatalogueNameField form={form} validators={form.nameValidator()} max={CATALOGUE_TEXT_MAX} autocomplete={DiscountRawAutocomplete} companyId={app.companyId ?? props.companyId} storeId={app.storeId} />
+            <CatalogueTextField form={form} field="coupon" validators={form.couponValidator()} max={CATALOGUE_TEXT_MAX} />
+            <FieldPair>
+              <DiscountTypeField form={form} />
+              <DiscountValueField form={form} />
+            </FieldPair>
+            <EnableDiscountDeadline form={form} />
+            <CatalogueTextField form={form} field="description" validators={form.descriptionValidator()} max={CATALOGUE_TEXT_MAX} multiline />
+          </>
+        ) : null
+      }
+    />
+  );
+}
+
+function OfferAvatar({ selected }: { selected: boolean }) {
+  return <Avatar sx={{ bgcolor: selected ? 'primary.main' : '#607d8b', color: 'white', width: 32, height: 32 }}>{mdi(mdiOffer)}</Avatar>;
+}
+
+const stamp = (at: DateTime) => `${formatSkeleton(at, 'yMMMd', currentLocale())} ${formatSkeleton(at, 'jm', currentLocale())}`;
+
+function useDiscountColumns(controller: DiscountListWidgetController): DataColumn3<Discount>[] {
+  const { t } = useTranslation();
+  const showDeleted = useListenable(controller, (c) => c.filter.showDeleted === true);
+  const selected = useListenable(controller, (c) => c.selectedValue);
+  return [
+    {
+      columnKey: 'name',
+      label: t('name'),
+      cell: (d) => (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <OfferAvatar selected={selected.some((s) => s.id === d.id)} />
+          <span>{d.name}</span>
+        </Box>
+      ),
+    },
+    { columnKey: 'coupon', label: t('coupon'), width: 120, cell: (d) => <Box sx={{ textAlign: 'center' }}>{d.coupon ?? ''}</Box> },
+    { columnKey: 'creator_name', label: t('creator'), width: 120, cell: (d) => <UserDataCell name={d.creatorName} at={d.createdAt} /> },
+    { columnKey: 'editor_name', label: t('editor'), width: 120, cell: (d) => <UserDataCell name={d.editorName} at={d.updatedAt} /> },
+    ...(showDeleted ? [{ columnKey: 'destroyer_name', label: t('remover'), width: 120, cell: (d: Discount) => <UserDataCell name={d.destroyerName} at={d.deletedAt} /> }] : []),
+  ];
+}
+
+/** The discounts of the current company: a data table on tablets and landscape screens, a list on phones. */
+export function ClientPOSDiscountListScreen() {
+  const { t } = useTranslation();
+  useTaskTitle(t('discounts'));
+  const app = useAppController();
+  const companyId = app.companyId;
+  const storeId = app.storeId;
+  const controller = useOwnedController(
+    () =>
+      new DiscountListWidgetController({
+        feedback: screenFeedback,
+        filter: new CommonFilter({ ...(companyId !== null ? { companyId } : {}), ...(storeId !== null ? { storeId } : {}) }),
+      }),
+    [],
+  );
+  return <ClientPOSApplicationLayout>{controller ? <DiscountListBody controller={controller} /> : null}</ClientPOSApplicationLayout>;
+}
+
+function DiscountListBody({ controller }: { controller: DiscountListWidgetController }) {
+  const { t } = useTranslation();
+  const app = useAppController();
+  const role = useSignedInRole();
+  const navigation = useNamedNavigation();
+  const { width, height } = useScreenMetrics();
+  const { isXs } = useScreenSize();
+  const columns = useDiscountColumns(controller);
+  const can = (key: string) => role?.can(key) ?? false;
+  const isAdmin = role?.isAdmin ?? false;
+  const companyId = app.companyId ?? controller.filter.companyId;
+  const mayCreate = can('create_discount') && companyId !== null;
+  const openCreate = () => navigation.pushNamed('pos_discount_create', {}, { company_id: String(companyId ?? '') });
+  const openUpdate = (d: Discount) => navigation.pushNamed('pos_discount_update', { id: String(d.id) }, { company_id: String(d.companyId ?? companyId ?? '') });
+  const tap = can('update_discount') ? openUpdate : undefined;
+  const removes = can('remove_discount') ? () => void controller.removes() : undefined;
+  const restores = isAdmin ? () => void controller.restores() : undefined;
+  const filterAllowed = app.storeId === null || isAdmin;
+  const panel = (onConfirm: (filter: CommonFilter) => void) => (
+    <CommonFilterWrapper
+      controller={controller.filterEditor}
+      isShowDeleted={isAdmin}
+      isCreatedAtMin={isAdmin}
+      isCreatedAtMax={isAdmin}
+      isUpdatedAtMin={isAdmin}
+      isUpdatedAtMax={isAdmin}
+      isStore={app.storeId === null}
+      isCompany={app.companyId === null}
+      onConfirm={onConfirm}
+    />
+  );
+  const rowMenu = (d: Discount) =>
+    isRemovedRow(d)
+      ? restores
+        ? [{ title: t('restore'), onTap: () => void controller.restore(d.id as number) }]
+        : []
+      : removes
+        ? [{ title: t('delete'), onTap: () => void controller.remove(d.id as number) }]
+        : [];
+  return (
+    <Box data-testid="discount-list">
+      {showsDataTable(width, height) ? (
+        <Box sx={{ p: isXs ? 1 : 2 }}>
+          <PagedDataTable
+            controller={controller}
+            title={t('discounts')}
+            columns={columns}
+            actions={
+              <ListActionBar
+                controller={controller}
+                {...(mayCreate ? { onCreate: openCreate } : {})}
+                {...(removes ? { onRemoves: removes } : {})}
+                {...(restores ? { onRestores: restores } : {})}
+              />
+            }
+            {...(filterAllowed ? { filterPanel: panel((filter) => void controller.confirmFilter(filter)) } : {})}
+            {...(tap ? { onRowTap: tap } : {})}
+            rowMenu={rowMenu}
+          />
+        </Box>
+      ) : (
+        <PagedListView
+          controller={controller}
+          title={t('discounts')}
+          selectionTitle="Discount: "
+          {...(filterAllowed ? { filterPanel: panel } : {})}
+          {...(mayCreate ? { onCreate: openCreate } : {})}
+          {...(removes ? { onRemoveSelected: removes } : {})}
+          {...(restores ? { onRestoreSelected: restores } : {})}
+          {...(tap ? { onTap: tap } : {})}
+          renderItem={(d) => (
+            <>
+              <ListItemAvatar>
+                <OfferAvatar selected={controller.isSelected(d)} />
+              </ListItemAvatar>
+              <ListItemText
+                primary={d.name}
+                secondary={
+                  <>
+                    <span>{d.coupon ?? ''}</span>
+                    {d.isDeadline && d.startAt ? <Typography component="span" variant="body2" sx={{ display: 'block' }}>{stamp(d.startAt)}</Typography> : null}
+                    {d.isDeadline && d.endAt ? <Typography component="span" variant="body2" sx={{ display: 'block' }}>{stamp(d.endAt)}</Typography> : null}
+                  </>
+                }
+                slotProps={{ primary: { sx: { color: isRemovedRow(d) ? 'rgba(211, 47, 47, 0.4)' : undefined } } }}
+              />
+            </>
+          )}
+        />
+      )}
+    </Box>
+  );
+}
+
+export function ClientPOSDiscountCreateScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
+  return (
+    <CatalogueRoutePage title="create discount" listRoute="pos_discount_list">
+      {(exit) => <DiscountFormWidget companyId={catalogueRouteId(inputs['companyId'])} onCreated={(response) => exit.saved(response, Discount.fromHttpResponse(response))} />}
+    </CatalogueRoutePage>
+  );
+}
+
+export function ClientPOSDiscountUpdateScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
+  const id = catalogueRouteId(inputs['id']);
+  return (
+    <CatalogueRoutePage title="update discount" listRoute="pos_discount_list">
+      {(exit) => (
+        <DiscountFormWidget
+          id={id}
+          companyId={catalogueRouteId(inputs['companyId'])}
+          onUpdated={(response) => exit.saved(response, Discount.fromHttpResponse(response))}
+          onRemoved={(response) => exit.removed(response, id)}
+        />
+      )}
+    </CatalogueRoutePage>
+  );
+}

@@ -1,0 +1,286 @@
+import { mdiPalette, mdiReceipt, mdiStoreOutline, mdiTableChair } from '@mdi/js';
+import { Box, Button, CircularProgress, Divider, FormControlLabel, IconButton, Slider, Stack, SvgIcon, Switch, Typography } from '@mui/material';
+import {
+  base64Image, CARD_ICON_FONT, FormOperationState, GroupTicket, ICON_SIZE_RANGE, isBusyStatus, LoadingStatus, OrderTicket, OrderTicketFormBuilderController,
+  RouteBehavior, type HttpResponse, type MultiValidator,
+} from '@orvanta/core';
+import { useEffect, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { CloseDialogButton, useDialogRoute } from '../../components/adaptive-dialog';
+import { EmptyDataWidget } from '../../components/empty-states';
+import { FormActionRow } from '../../components/form-action-row';
+import { AdaptiveCard, OutlinedQuickCreateButton } from '../../components/form-buttons';
+import { FormScope, FormTextField } from '../../components/form-fields';
+import { showIconPicker } from '../../components/icon-picker';
+import { PickerCircleAvatar } from '../../components/picker-avatar';
+import type { PresentationStack } from '../../components/presentations';
+import { showQuickForm } from '../../components/quick-form-frame';
+import { screenFeedback } from '../../components/screen-feedback';
+import { useOwnedController } from '../../components/use-controller';
+import { useAppController } from '../../root/contexts';
+import { useAuthentication } from '../../router/router-context';
+import { useListenable } from '../../use-listenable';
+import { GroupTicketSearchTextField } from '../search-fields/single-select-fields';
+import { cssColorOf, iconCodePoints, TableIcon } from '../tables/table-icon';
+import { showQuickGroupTicketForm } from '../tables/table-quick-forms';
+
+const MAX = 190;
+const PACKS = [
+  { key: 'local_pack', label: 'local' },
+  { key: 'asia_pack', label: 'asia' },
+  { key: 'europe_pack', label: 'europe' },
+] as const;
+
+export const mdi = (path: string, color?: string) => (
+  <SvgIcon sx={color ? { color } : {}}>
+    <path d={path} />
+  </SvgIcon>
+);
+
+/** The order ticket a 200 reply carries; none otherwise. */
+export function orderOf(response: HttpResponse<unknown>): OrderTicket | null {
+  return response.status ? OrderTicket.fromHttpResponse(response) : null;
+}
+
+/** The open-order rights of the signed-in profile, each false without one. */
+export function useTicketRights() {
+  const auth = useAuthentication();
+  const profile = useListenable(auth, (a) => a.userProfile ?? null);
+  return {
+    canCreate: profile?.can('create_ticket') ?? false,
+    canUpdate: profile?.can('update_ticket') ?? false,
+    canRemove: profile?.can('remove_ticket') ?? false,
+  };
+}
+
+/** A text of the form; a count field opens the number pad and selects a shown 0 so typing replaces it. */
+function TextOf(props: { form: OrderTicketFormBuilderController; field: string; label: string; validator?: MultiValidator; count?: boolean; multiline?: boolean }) {
+  const { t } = useTranslation();
+  const { form, field } = props;
+  const text = useListenable(form, (f) => f.texts[field] ?? '');
+  return (
+    <FormTextField
+      fullWidth
+      size="small"
+      label={t(props.label)}
+      value={text}
+      maxLength={MAX}
+      onChange={(next) => form.changeText(field, props.count ? next.replace(/[^0-9.+-]/g, '') : next)}
+      validators={props.validator ? [props.validator] : []}
+      onClick={(event) => {
+        const input = event.target as HTMLInputElement;
+        if (props.count && Number(input.value) === 0 && typeof input.select === 'function') input.select();
+      }}
+      {...(props.multiline ? { multiline: true, minRows: 3, maxRows: 7 } : {})}
+      slotProps={{ htmlInput: { 'data-field': field, ...(props.count ? { inputMode: 'decimal' } : {}) } }}
+    />
+  );
+}
+
+function PackFields({ form }: { form: OrderTicketFormBuilderController }) {
+  const { t } = useTranslation();
+  return (
+    <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+      {PACKS.map((pack) => (
+        <Box key={pack.key} sx={{ flex: 1, minWidth: 120 }}>
+          <TextOf form={form} field={pack.key} label={pack.label} count validator={form.packValidator(t(pack.label))} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** The icon and colour buttons, tinted with the ticket's colour. */
+function LookButtons({ form }: { form: OrderTicketFormBuilderController }) {
+  const { t } = useTranslation();
+  const color = useListenable(form, (f) => f.record.color ?? '#4caf50');
+  const codePoint = useListenable(form, (f) => f.record.parsedIcon.codePoint);
+  const tint = useListenable(form, (f) => cssColorOf(f.record.parsedColor));
+  const pick = async () => {
+    const codePoints = await iconCodePoints();
+    await showIconPicker((picked) => {
+      const point = codePoints.get(picked.key);
+      if (point !== undefined) form.changeIconCodePoint(point);
+    });
+  };
+  return (
+    <Box sx={{ display: 'flex' }}>
+      <IconButton aria-label={t('icon')} sx={{ color: tint }} onClick={() => void pick()}>
+        <TableIcon icon={{ codePoint, fontFamily: CARD_ICON_FONT, size: 24 }} />
+      </IconButton>
+      <IconButton aria-label={t('color')} component="label">
+        {mdi(mdiPalette, color)}
+        <input type="color" value={color.slice(0, 7)} onChange={(e) => form.changeColor(`#${e.target.value.replace('#', '').slice(0, 6)}`)} style={{ position: 'absolute', opacity: 0, width: 1, height: 1 }} />
+      </IconButton>
+    </Box>
+  );
+}
+
+function GroupAndStore({ form, companyId }: { form: OrderTicketFormBuilderController; companyId: number | null }) {
+  const { t } = useTranslation();
+  const ticket = useListenable(form, (f) => f.record);
+  const group = ticket.groupTicketId === null ? null : GroupTicket.instance().copyWith({ id: ticket.groupTicketId, name: ticket.groupTicketName ?? '', companyId: ticket.companyId });
+  return (
+    <>
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+        {mdi(mdiStoreOutline)}
+        <Box>
+          <Typography variant="subtitle2">{t('availability in store')}</Typography>
+          <Typography variant="body2">{ticket.storeName ?? ''}</Typography>
+        </Box>
+      </Box>
+      {ticket.storeId !== null ? (
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }} data-group-section>
+          <Box sx={{ flex: 1 }}>
+            <GroupTicketSearchTextField behavior={RouteBehavior.client} companyId={companyId} storeId={ticket.storeId} value={group} showClearButton onChanged={(g) => form.changeGroupTicket(g)} />
+          </Box>
+          <OutlinedQuickCreateButton onPressed={() => void showQuickGroupTicketForm(RouteBehavior.client, companyId, ticket.storeId).then((g) => g && form.changeGroupTicket(g))} />
+        </Box>
+      ) : null}
+    </>
+  );
+}
+
+/** Runs the form's first load once shown; the body shows once loaded, else the empty view with a retry. */
+function Loaded({ form, children }: { form: OrderTicketFormBuilderController; children: ReactNode }) {
+  const status = useListenable(form, (f) => f.status);
+  useEffect(() => {
+    void form.reload();
+  }, [form]);
+  if (status === LoadingStatus.success) return <>{children}</>;
+  if (status === 'none' || isBusyStatus(status)) return <CircularProgress sx={{ m: 2 }} />;
+  return <EmptyDataWidget status={status} error={form.error} response={form.response} onRetry={() => void form.reload()} />;
+}
+
+function OrderTicketFields({ form, companyId }: { form: OrderTicketFormBuilderController; companyId: number | null }) {
+  const { t } = useTranslation();
+  const rights = useTicketRights();
+  const imageUrl = useListenable(form, (f) => f.record.imageUrl ?? null);
+  const size = useListenable(form, (f) => f.record.iconSize ?? 22);
+  const stay = useListenable(form, (f) => f.stayAfterCreate);
+  const hasId = useListenable(form, (f) => f.id !== null);
+  const isDefault = useListenable(form, (f) => f.record.isDefault === true);
+  const state = useListenable(form, (f) => f.formState);
+  const take = async (file: File) => form.changeImage(base64Image({ name: file.name, mimeType: file.type }, new Uint8Array(await file.arrayBuffer())));
+  return (
+    <FormScope formKey={form.formKey}>
+      <Stack sx={{ gap: 2, p: 2 }} data-order-ticket-form>
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <PickerCircleAvatar imageUrl={imageUrl || null} onChanged={(file) => void take(file)} onEdited={(file) => void take(file)} onRemoved={() => form.onRemoveImage()} />
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+          <Box sx={{ flex: 2, minWidth: 200, display: 'flex', alignItems: 'center', gap: 1 }}>
+            <TextOf form={form} field="name" label="name" validator={form.nameValidator()} />
+            <LookButtons form={form} />
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 100 }}>
+            <TextOf form={form} field="pack" label="pack" count validator={form.packValidator(t('pack'))} />
+          </Box>
+        </Box>
+        <PackFields form={form} />
+        <Box>
+          <Typography variant="body2">{t('size')}</Typography>
+          <Slider
+            min={ICON_SIZE_RANGE.min} max={ICON_SIZE_RANGE.max} step={1} value={size} valueLabelDisplay="auto"
+            onChange={(_e, value) => form.changeIconSize(value as number)} aria-label={t('size')}
+          />
+        </Box>
+        <TextOf form={form} field="code" label="code" validator={form.codeValidator()} />
+        <TextOf form={form} field="note" label="note" multiline validator={form.noteValidator()} />
+        <Divider />
+        <GroupAndStore form={form} companyId={companyId} />
+        <FormControlLabel control={<Switch checked={stay} onChange={() => form.toggleStayAfterCreate()} />} label={t('keep stay on this page')} />
+      </Stack>
+      <FormActionRow
+        hasId={hasId} isDefault={isDefault} {...rights} formState={state ?? FormOperationState.none}
+        onCreate={() => void form.onCreate()} onUpdate={() => void form.onUpdate()} onRemove={() => void form.onRemove()}
+      />
+    </FormScope>
+  );
+}
+
+export interface OrderTicketFormProps {
+  readonly id: number | null;
+  readonly companyId: number | null;
+  readonly storeId: number | null;
+  readonly header?: ReactNode;
+  readonly onCreated?: (response: HttpResponse<OrderTicket>) => void;
+  readonly onUpdated?: (response: HttpResponse<OrderTicket>) => void;
+  readonly onRemoved?: (response: HttpResponse<unknown>) => void;
+}
+
+/** The order ticket's form: picture, name and look, packs, size, code, note, store, group and the actions. */
+export function OrderTicketFormWidget(props: OrderTicketFormProps) {
+  const app = useAppController();
+  const form = useOwnedController(
+    () =>
+      new OrderTicketFormBuilderController({
+        feedback: screenFeedback, companyId: props.companyId, id: props.id, storeId: props.storeId,
+        ...(props.onCreated ? { onCreated: props.onCreated } : {}),
+        ...(props.onUpdated ? { onUpdated: props.onUpdated } : {}),
+        ...(props.onRemoved ? { onRemoved: props.onRemoved } : {}),
+      }),
+    [],
+  );
+  return (
+    <AdaptiveCard>
+      {props.header}
+      {form ? (
+        <Loaded form={form}>
+          <OrderTicketFields form={form} companyId={app.companyId ?? props.companyId} />
+        </Loaded>
+      ) : null}
+    </AdaptiveCard>
+  );
+}
+
+function QuickOrderTicket(props: { companyId: number | null; storeId: number | null; id: number | null }) {
+  const route = useDialogRoute();
+  const saved = (response: HttpResponse<OrderTicket>) => route?.close(orderOf(response) ?? undefined);
+  return <OrderTicketFormWidget {...props} onCreated={saved} onUpdated={saved} onRemoved={() => route?.close()} />;
+}
+
+/** The order ticket's form as a quick form: "table" in restaurant mode, else "ticket"; answers the saved ticket. */
+export function showOrderTicketQuickForm(
+  companyId: number | null, ticketId: number | null, storeId: number | null, options: { restaurantMode: boolean; stack?: PresentationStack; screen?: { width: number; height: number } },
+): Promise<OrderTicket | null> {
+  const tables = options.restaurantMode;
+  return showQuickForm<OrderTicket>(
+    () => <QuickOrderTicket companyId={companyId} storeId={storeId} id={ticketId} />,
+    { icon: mdi(tables ? mdiTableChair : mdiReceipt), title: tables ? 'table' : 'ticket', screen: options.screen },
+    options.stack,
+  );
+}
+
+/**
+ * The pack form of survey mode: the guests by origin and a note for the table it is given, saved with the
+ * order-ticket form's update. Closing it saves nothing.
+ */
+export function OrderTicketPackFormWidget(props: { value: OrderTicket; onUpdated: (response: HttpResponse<OrderTicket>) => void }) {
+  const { t } = useTranslation();
+  const { value } = props;
+  const form = useOwnedController(
+    () => new OrderTicketFormBuilderController({ feedback: screenFeedback, companyId: value.companyId, id: value.id, storeId: value.storeId, onUpdated: props.onUpdated }),
+    [],
+  );
+  useEffect(() => {
+    form?.changeValue(value);
+  }, [form, value]);
+  if (!form) return null;
+  return (
+    <FormScope formKey={form.formKey}>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }} data-pack-form>
+        <Typography variant="h6" sx={{ flex: 1 }}>{t('please enter pack')}</Typography>
+        <CloseDialogButton />
+      </Box>
+      <Divider />
+      <Stack sx={{ gap: 2, p: 2, maxWidth: 600 }}>
+        <PackFields form={form} />
+        <TextOf form={form} field="note" label="note" multiline validator={form.noteValidator()} />
+      </Stack>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 2 }}>
+        <Button variant="contained" onClick={() => void form.onUpdate()} data-pack-confirm>{t('confirm')}</Button>
+      </Box>
+    </FormScope>
+  );
+}

@@ -1,0 +1,350 @@
+import { mdiFloorPlan } from '@mdi/js';
+import Close from '@mui/icons-material/Close';
+import ContentCopy from '@mui/icons-material/ContentCopy';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import RestoreFromTrashOutlined from '@mui/icons-material/RestoreFromTrashOutlined';
+import { alpha, Box, IconButton, ListItemAvatar, ListItemText, SvgIcon, Typography, type Theme } from '@mui/material';
+import { deepPurple } from '@mui/material/colors';
+import {
+  CommonFilter, CompanyDatabaseService, GroupTicket, GroupTicketListWidgetController, RouteBehavior, showsDataTable,
+  storeChoices, TicketListWidgetController, type Available, type HttpResponse, type ListController, type ListRecord, type Ticket,
+} from '@orvanta/core';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
+import { CommonFilterWrapper } from '../../components/filter-panel';
+import { ListActionBar, confirmRemove } from '../../components/list-action-bar';
+import { PopupIconButtonPopup, type PopupIconButton } from '../../components/menus';
+import { LeadingCircleAvatar } from '../../components/small-components';
+import { PagedDataTable } from '../../components/paged-data-table';
+import { PagedListView } from '../../components/paged-list-view';
+import { screenFeedback } from '../../components/screen-feedback';
+import { useScreenMetrics } from '../../components/screen-size';
+import { useOwnedController } from '../../components/use-controller';
+import { ClientPOSApplicationLayout, PosPage } from '../../layouts/pos-application-layout';
+import { useSignedInRole } from '../../layouts/dashboard-layout';
+import { useTaskTitle } from '../../layouts/task-title';
+import { useAppController } from '../../root/contexts';
+import { ClientPOSApplicationBackButton } from '../../router/back-button';
+import { useAuthentication, useNamedNavigation } from '../../router/router-context';
+import { useListenable } from '../../use-listenable';
+import { showBatchImportDialog } from '../batch-import/batch-import-dialog';
+import { GroupTicketSearchTextField } from '../search-fields/single-select-fields';
+import { GroupTicketFormWidget, TicketFormWidget } from './table-forms';
+import { cssColorOf, TableIcon } from './table-icon';
+
+/** The stores an import may put records in: the company's enabled stores for an administrator, else the role's. */
+function importStores(role: ReturnType<typeof useSignedInRole>, companyId: number | null): Available[] {
+  const company = companyId === null ? null : CompanyDatabaseService.get(companyId);
+  return storeChoices(role, company?.stores ?? []);
+}
+
+interface Family<T extends ListRecord> {
+  readonly title: string;
+  readonly selectionTitle: string;
+  readonly entity: 'tickets' | 'group_tickets';
+  readonly routes: { list: string; create: string; update: string };
+  readonly columns: (controller: ListController<T>, showDeleted: boolean) => DataColumn3<T>[];
+  readonly tile: (row: T, selected: boolean) => ReactNode;
+  readonly rowMenu: (row: T, remove: ((row: T) => void) | null, restore: ((row: T) => void) | null) => PopupIconButton[];
+  /** Whether the wide table's rows carry the menu (a group's would hold only entries without an action). */
+  readonly tableRowMenu: boolean;
+  readonly storeOf: (row: T) => { companyId: number | null; storeId: number | null };
+}
+
+function ListBody<T extends ListRecord>({ controller, family }: { controller: ListController<T>; family: Family<T> }) {
+  const app = useAppController();
+  const auth = useAuthentication();
+  const profile = useListenable(auth, (a) => a.userProfile ?? null);
+  const role = useSignedInRole();
+  const navigation = useNamedNavigation();
+  const { width, height } = useScreenMetrics();
+  const showDeleted = useListenable(controller, (c) => c.filter.showDeleted === true);
+  const can = (key: string) => profile?.can(key) ?? false;
+  const isAdmin = profile?.isAdmin ?? false;
+  const companyId = app.companyId ?? controller.filter.companyId;
+  const storeId = app.storeId ?? controller.filter.storeId ?? controller.filter.storeIds?.[0] ?? null;
+  const query = (c: number | null, s: number | null) => ({ company_id: String(c ?? ''), ...(s !== null ? { store_id: String(s) } : {}) });
+  const creator = companyId !== null && can('create_ticket') ? () => navigation.pushNamed(family.routes.create, {}, query(companyId, storeId)) : undefined;
+  const tap = can('update_ticket')
+    ? (row: T) => {
+      const place = family.storeOf(row);
+      navigation.pushNamed(family.routes.update, { id: String(row.id) }, query(place.companyId ?? companyId, place.storeId));
+    }
+    : undefined;
+  const removes = can('remove_ticket') ? () => void controller.removes() : undefined;
+  const restores = isAdmin ? () => void controller.restores() : undefined;
+  const importer = companyId !== null && storeId !== null
+    ? () => void showBatchImportDialog(family.entity, { companyId, availables: importStores(role, companyId) }).then(() => controller.refresh())
+    : undefined;
+  const exporter = companyId !== null ? () => void controller.exports() : undefined;
+  const panel = (onConfirm: (filter: CommonFilter) => void) => (
+    <CommonFilterWrapper
+      controller={controller.filterEditor}
+      isShowDeleted={isAdmin}
+      isCreatedAtMin={isAdmin}
+      isCreatedAtMax={isAdmin}
+      isUpdatedAtMin={isAdmin}
+      isUpdatedAtMax={isAdmin}
+      {...(family.entity === 'tickets' ? { isGroupTicket: true } : {})}
+      isCompany={app.companyId === null}
+      isStore={app.storeId === null}
+      onConfirm={onConfirm}
+    />
+  );
+  const filterShown = family.entity === 'tickets' || isAdmin || app.storeId === null;
+  const remove = can('remove_ticket') ? (row: T) => void confirmRemove().then((yes) => yes && row.id !== null && controller.remove(row.id)) : null;
+  const restore = isAdmin ? (row: T) => void (row.id !== null && controller.restore(row.id)) : null;
+  return (
+    <ClientPOSApplicationLayout>
+      <Box data-testid={`${family.entity}-list`}>
+        {showsDataTable(width, height) ? (
+          <Box sx={{ p: 2 }}>
+            <PagedDataTable
+              controller={controller}
+              title={family.title}
+              columns={family.columns(controller, showDeleted)}
+              minWidth={showDeleted ? 900 : 800}
+              actions={<ListActionBar controller={controller} {...(creator ? { onCreate: creator } : {})} {...(importer ? { onImport: importer } : {})} {...(exporter ? { onExport: exporter } : {})} {...(removes ? { onRemoves: removes } : {})} {...(restores ? { onRestores: restores } : {})} />}
+              {...(filterShown ? { filterPanel: panel((filter) => void controller.confirmFilter(filter)) } : { searchSuffix: <span /> })}
+              {...(family.tableRowMenu ? { rowMenu: (row: T) => family.rowMenu(row, remove, restore) } : {})}
+              {...(tap ? { onRowTap: tap } : {})}
+            />
+          </Box>
+        ) : (
+          <PagedListView
+            controller={controller}
+            title={family.title}
+            selectionTitle={`${family.selectionTitle}: `}
+            {...(filterShown ? { filterPanel: panel } : {})}
+            {...(creator ? { onCreate: creator } : {})}
+            {...(removes ? { onRemoveSelected: () => void confirmRemove().then((yes) => yes && removes()) } : {})}
+            {...(restores ? { onRestoreSelected: restores } : {})}
+            {...(importer ? { onImport: importer } : {})}
+            {...(exporter ? { onExport: exporter, onExportSelected: exporter } : {})}
+            {...(tap ? { onTap: tap } : {})}
+            renderItem={(row) => (
+              <>
+                {family.tile(row, controller.isSelected(row))}
+                <RowMenuButton items={family.rowMenu(row, remove, restore)} />
+              </>
+            )}
+          />
+        )}
+      </Box>
+    </ClientPOSApplicationLayout>
+  );
+}
+
+type Stamped = Ticket | GroupTicket;
+
+/** A group's mark: a floor plan. */
+function FloorPlan() {
+  return (
+    <SvgIcon>
+      <path d={mdiFloorPlan} />
+    </SvgIcon>
+  );
+}
+const userCells = <T extends Stamped>(t: (k: string) => string, showDeleted: boolean): DataColumn3<T>[] => [
+  { columnKey: 'creator_name', label: t('creator'), width: 120, cell: (r) => <UserDataCell name={r.creatorName} at={r.createdAt} /> },
+  { columnKey: 'editor_name', label: t('editor'), width: 120, cell: (r) => <UserDataCell name={r.editorName} at={r.updatedAt} /> },
+  ...(showDeleted ? [{ columnKey: 'destroyer_name', label: t('remover'), width: 120, cell: (r: T) => <UserDataCell name={r.destroyerName} at={r.deletedAt} /> }] : []),
+];
+
+const greyOf = (isDefault: boolean) => (isDefault ? { color: '#696969' } : {});
+
+/** A phone row's name (two lines at most) and store: grey for the default record, faded red once removed. */
+function TileText({ row }: { row: Stamped }) {
+  const tint = (theme: Theme) => (row.deletedAt !== null ? alpha(theme.palette.error.main, 0.5) : row.isDefault ? '#696969' : undefined);
+  return (
+    <ListItemText
+      sx={{ alignSelf: 'flex-start', ...(row.deletedAt !== null ? { color: (theme: Theme) => alpha(theme.palette.error.main, 100 / 255) } : {}) }}
+      primary={row.name ?? ''}
+      secondary={row.storeName ?? ''}
+      slotProps={{
+        primary: { sx: { color: tint, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } },
+        secondary: { sx: { color: tint } },
+      }}
+    />
+  );
+}
+
+function TicketNameCell({ ticket, controller }: { ticket: Ticket; controller: TicketListWidgetController }) {
+  const { t } = useTranslation();
+  const selected = useListenable(controller, (c) => c.isSelected(ticket));
+  const group = ticket.groupTicketId === null ? null : GroupTicket.instance().copyWith({ id: ticket.groupTicketId, name: ticket.groupTicketName ?? '', companyId: ticket.companyId });
+  return (
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }} onClick={(e) => e.stopPropagation()}>
+      <LeadingCircleAvatar backgroundColor={cssColorOf(ticket.parsedColor)} foregroundColor="white" imageUrl={ticket.imageUrl || null} isSelected={selected} icon={<TableIcon icon={ticket.parsedIcon} maxSize={52} />} />
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Typography noWrap>{ticket.name}</Typography>
+        {ticket.code ? <Typography variant="caption">{`${t('code')}: (${ticket.code})`}</Typography> : null}
+        <Box sx={{ maxWidth: 260 }} data-row-group={ticket.id ?? ''}>
+          <GroupTicketSearchTextField
+            behavior={RouteBehavior.client}
+            companyId={ticket.companyId}
+            storeId={ticket.storeId}
+            value={group}
+            showClearButton
+            selectedBuilder={(value) => (
+              <Box sx={{ border: 1, borderColor: 'action.disabled', borderRadius: 2, px: 1, display: 'flex', alignItems: 'center', cursor: 'pointer' }} data-row-group-chip>
+                <Typography variant="body2" noWrap sx={{ flex: 1 }}>{`${t('group ticket')}: ${value?.name ?? ''}`}</Typography>
+                {value !== null ? (
+                  <IconButton size="small" aria-label={t('clear')} sx={{ p: 0, ml: 0.5 }} onClick={(e) => { e.stopPropagation(); void controller.changeGroupOf(ticket, null); }}>
+                    <Close sx={{ fontSize: 16 }} />
+                  </IconButton>
+                ) : null}
+              </Box>
+            )}
+            onChanged={(picked) => void controller.changeGroupOf(ticket, picked)}
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * A row's menu: "edit" and "repeat" shown without an action, then "delete" (after the confirmation) for a
+ * record still in use or "restore" for a removed one, each only while allowed.
+ */
+function rowMenuOf<T extends ListRecord & { deletedAt: unknown }>(t: (k: string) => string) {
+  return (row: T, remove: ((row: T) => void) | null, restore: ((row: T) => void) | null): PopupIconButton[] => {
+    const entries: PopupIconButton[] = [
+      { icon: <EditOutlined />, title: t('edit'), tooltip: t('edit') },
+      { icon: <ContentCopy />, title: t('repeat') },
+    ];
+    if (row.deletedAt === null && remove) entries.push({ icon: <DeleteOutlined />, title: t('delete'), onTap: () => remove(row) });
+    if (row.deletedAt !== null && restore) entries.push({ icon: <RestoreFromTrashOutlined />, title: t('restore'), onTap: () => restore(row) });
+    return entries;
+  };
+}
+
+/** The three dots at a phone row's top right; a press opens the row's menu and never the row itself. */
+function RowMenuButton({ items }: { items: readonly PopupIconButton[] }) {
+  return (
+    <Box sx={{ ml: 'auto', alignSelf: 'flex-start' }} onClick={(e) => e.stopPropagation()} onContextMenu={(e) => e.stopPropagation()} data-row-menu>
+      <PopupIconButtonPopup items={items} />
+    </Box>
+  );
+}
+
+/** The tables of the current company and store: a data table on wide screens, a list on phones. */
+export function ClientPOSTicketListScreen() {
+  const { t } = useTranslation();
+  useTaskTitle(t('tickets'));
+  const app = useAppController();
+  const controller = useOwnedController(
+    () => new TicketListWidgetController({ feedback: screenFeedback, filter: new CommonFilter({ companyId: app.companyId, storeId: app.storeId }) }),
+    [],
+  );
+  if (!controller) return null;
+  const family: Family<Ticket> = {
+    title: t('tickets'),
+    selectionTitle: t('ticket'),
+    entity: 'tickets',
+    routes: { list: 'pos_ticket_list', create: 'pos_ticket_create', update: 'pos_ticket_update' },
+    storeOf: (row) => ({ companyId: row.companyId, storeId: row.storeId }),
+    columns: (_c, showDeleted) => [
+      { columnKey: 'name', label: t('name'), cell: (r) => <TicketNameCell ticket={r} controller={controller} /> },
+      { columnKey: 'store_name', label: t('store'), cell: (r) => <Typography sx={greyOf(r.isDefault)}>{r.storeName ?? ''}</Typography> },
+      { columnKey: 'pack', label: t('pack'), cell: (r) => <Typography sx={greyOf(r.isDefault)}>{String(r.pack ?? 0)}</Typography> },
+      ...userCells<Ticket>(t, showDeleted),
+    ],
+    rowMenu: rowMenuOf<Ticket>(t),
+    tableRowMenu: true,
+    tile: (row, selected) => (
+      <>
+        <ListItemAvatar>
+          <LeadingCircleAvatar backgroundColor={cssColorOf(row.parsedColor)} foregroundColor="white" imageUrl={row.imageUrl || null} isSelected={selected} icon={<TableIcon icon={row.parsedIcon} maxSize={52} />} />
+        </ListItemAvatar>
+        <TileText row={row} />
+      </>
+    ),
+  };
+  return <ListBody controller={controller} family={family} />;
+}
+
+/** The table groups of the current company and store. */
+export function ClientPOSGroupTicketListScreen() {
+  const { t } = useTranslation();
+  useTaskTitle(t('group tickets'));
+  const app = useAppController();
+  const auth = useAuthentication();
+  const controller = useOwnedController(
+    () => new GroupTicketListWidgetController(auth.currencySign, { feedback: screenFeedback, filter: new CommonFilter({ companyId: app.companyId, storeId: app.storeId }) }),
+    [],
+  );
+  if (!controller) return null;
+  const family: Family<GroupTicket> = {
+    title: t('group or floor'),
+    selectionTitle: t('group_ticket'),
+    entity: 'group_tickets',
+    routes: { list: 'pos_groupticket_list', create: 'pos_groupticket_create', update: 'pos_groupticket_update' },
+    rowMenu: rowMenuOf<GroupTicket>(t),
+    tableRowMenu: false,
+    storeOf: (row) => ({ companyId: row.companyId, storeId: row.storeId }),
+    columns: (_c, showDeleted) => [
+      {
+        columnKey: 'name',
+        label: t('name'),
+        cell: (r) => (
+          <Box>
+            <Typography noWrap sx={greyOf(r.isDefault)}>{r.name}</Typography>
+            {r.code ? <Typography variant="caption" component="div">{`${t('code')}: (${r.code})`}</Typography> : null}
+            <Typography variant="caption" component="div">{`${t('ticket')}: (${r.totalTicket})`}</Typography>
+          </Box>
+        ),
+      },
+      { columnKey: 'store_name', label: t('store'), cell: (r) => <Typography sx={greyOf(r.isDefault)}>{r.storeName ?? ''}</Typography> },
+      { columnKey: 'total_pack', label: t('pack'), cell: (r) => <Typography sx={greyOf(r.isDefault)}>{String(r.totalPack)}</Typography> },
+      ...userCells<GroupTicket>(t, showDeleted),
+    ],
+    tile: (row, selected) => (
+      <>
+        <ListItemAvatar>
+          <LeadingCircleAvatar backgroundColor={deepPurple[500]} foregroundColor="white" isSelected={selected} icon={<FloorPlan />} />
+        </ListItemAvatar>
+        <TileText row={row} />
+      </>
+    ),
+  };
+  return <ListBody controller={controller} family={family} />;
+}
+
+/** A create or update page of a table or group: back button, title and form; the list reads its rows anew. */
+function RoutePage(props: { title: string; list: string; id: number | null; companyId: number | null; storeId: number | null; group: boolean }) {
+  const { t } = useTranslation();
+  useTaskTitle(t(props.title));
+  const navigation = useNamedNavigation();
+  const leave = () => (navigation.canPop() ? navigation.pop() : navigation.goNamed(props.list));
+  const saved = (response: HttpResponse<unknown>) => (response.status ? leave() : navigation.goNamed(props.list));
+  const removed = (response: HttpResponse<unknown>) => {
+    if (response.status) leave();
+  };
+  const form = { id: props.id, companyId: props.companyId, storeId: props.storeId, onCreated: saved, onUpdated: saved, onRemoved: removed };
+  return (
+    <ClientPOSApplicationLayout>
+      <PosPage title={t(props.title)}>
+        <Box sx={{ mb: 1 }}>
+          <ClientPOSApplicationBackButton spec={{ routeName: props.list, pathParameters: {}, queryParameters: {} }} />
+        </Box>
+        {props.group ? <GroupTicketFormWidget {...form} behavior={RouteBehavior.client} /> : <TicketFormWidget {...form} />}
+      </PosPage>
+    </ClientPOSApplicationLayout>
+  );
+}
+
+type Inputs = { inputs: Readonly<Record<string, unknown>> };
+const integer = (value: unknown) => (typeof value === 'number' ? value : null);
+const page = (title: string, list: string, group: boolean, withId: boolean) =>
+  function Screen({ inputs }: Inputs) {
+    return <RoutePage title={title} list={list} group={group} id={withId ? integer(inputs['id']) : null} companyId={integer(inputs['companyId'])} storeId={integer(inputs['storeId'])} />;
+  };
+
+export const ClientPOSTicketCreateScreen = page('create ticket', 'pos_ticket_list', false, false);
+export const ClientPOSTicketUpdateScreen = page('update ticket', 'pos_ticket_list', false, true);
+export const ClientPOSGroupTicketCreateScreen = page('create group ticket', 'pos_groupticket_list', true, false);
+export const ClientPOSGroupTicketUpdateScreen = page('update group ticket', 'pos_groupticket_list', true, true);

@@ -1,0 +1,45 @@
+import type { NamedRoute } from '@orvanta/core';
+import { useEffect, useRef } from 'react';
+import { useOutlet } from 'react-router';
+import { PageShownContext } from '../layouts/task-title';
+import { RoutePage } from './lazy-pages';
+import { dropPageResult, waitingPageResults } from './page-results';
+
+/** The lists of the item group ("/pos/item/…") keep their create and update pages on top of themselves. */
+export function stacksItsPages(named: NamedRoute): boolean {
+  const route = named.route;
+  return route !== null && named.fullPath.startsWith('/pos/item/') && route.children.length > 0 && (route.screen ?? '').endsWith('ListScreen');
+}
+
+/**
+ * A list with its pages: while a page is open the list stays mounted, out of sight, under it. A page that
+ * went without handing anything back (its back button, the browser's back) leaves the list waiting no more.
+ */
+export function StackingPage({ named }: { named: NamedRoute }) {
+  const page = useOutlet();
+  const shown = page === null;
+  const covered = useRef(!shown);
+  useEffect(() => {
+    if (!shown) {
+      covered.current = true;
+      return;
+    }
+    if (covered.current && waitingPageResults() > 0) dropPageResult();
+    covered.current = false;
+  }, [shown]);
+  return (
+    <>
+      <div style={shown ? undefined : { display: 'none' }} data-stacked-under={shown ? undefined : true}>
+        <PageShownContext.Provider value={shown}>
+          <RoutePage named={named} />
+        </PageShownContext.Provider>
+      </div>
+      {page}
+    </>
+  );
+}
+
+/** A page on top of its list. */
+export function StackedPage({ named }: { named: NamedRoute }) {
+  return <RoutePage named={named} />;
+}
