@@ -1,7 +1,8 @@
 // The brand and category screens in Debian's Chromium against the stand-in backend started here, at a tablet
 // size (1280×800) and a phone size (360×740). At each size the demo owner creates a brand with a picture
 // (a failing backend first shows its error while the form keeps what was typed), sees it come back to the
-// list without the list being asked for again, edits it, removes it and restores it from the deleted
+// list without the list being asked for again, edits it (on the tablet opening its activity log from the row,
+// which lists its creation and its update), removes it and restores it from the deleted
 // records, and searches without a match; creates a category kept out of the point of sale and one shown
 // there, and finds only the shown one among the cart's categories. On the tablet the owner also imports
 // brands from a small workbook, read in the browser's worker. A cashier without "create_item" then sees
@@ -102,8 +103,8 @@ async function okay(kind: 'successDialog' | 'errorDialog') {
   await dialog(kind).getByRole('button', { name: /okay/i }).click();
   await dialog(kind).waitFor({ state: 'detached' });
 }
-const form = (entity: 'brand' | 'category') => page.locator(`[data-catalogue-form="${entity}"]`);
-const field = (key: string) => page.locator(`[data-catalogue-form] [data-field="${key}"]`);
+const form = (entity: 'brand' | 'category') => page.locator(`[data-entity-form="${entity}"]`);
+const field = (key: string) => page.locator(`[data-entity-form] [data-field="${key}"]`);
 const list = () => page.locator('[data-list-presentation]:visible');
 const rowOf = (name: string) => list().locator('[data-row-id]').filter({ hasText: name });
 async function submit(label: 'create' | 'update') {
@@ -232,6 +233,23 @@ async function walkBrands(width: number, height: number) {
     assert.equal((await stored('brands', name))?.['note'], 'second note');
     assert.equal(await page.title(), 'Brands', 'the list\'s title is back');
   });
+
+  if (isTable()) {
+    await step('the row menu\'s "activities" shows the brand\'s own log: its creation and its update', async () => {
+      const id = Number((await stored('brands', name))?.['id']);
+      await rowOf(name).click({ button: 'right' });
+      await page.getByRole('menuitem', { name: /^activities$/i }).click();
+      const navigator = page.getByTestId('activity-navigator');
+      await navigator.locator('[data-row-id]').first().waitFor({ timeout: 15_000 });
+      assert.deepEqual(JSON.parse((await navigator.getAttribute('data-activity-query')) ?? '{}'), { subject_types: 'brand', subject_ids: String(id) });
+      await navigator.getByText('brand created').waitFor();
+      await navigator.getByText('brand updated').waitFor();
+      assert.equal(await navigator.locator('[data-row-id]').count(), 2, 'only this brand\'s entries are listed');
+      await shot('brand-activities');
+      await navigator.getByRole('button', { name: /^close$/i }).click();
+      await navigator.waitFor({ state: 'detached' });
+    });
+  }
 
   await step('removes it after the remove question; its row leaves the list', async () => {
     if (isTable()) {

@@ -1,6 +1,7 @@
 // The unit and discount screens in Debian's Chromium against the stand-in backend started here, at a tablet
 // size (1280×800) and a phone size (360×740). At each size the demo owner creates a unit (and one more from
-// the unit search field's quick dialog), edits it, removes it and restores it from the deleted records;
+// the unit search field's quick dialog), edits it (on the tablet opening its activity log from its row),
+// removes it and restores it from the deleted records;
 // creates a discount with a deadline, sees an end before its start and a rate above 100 refused under their
 // fields, and applies the discount in the cart, whose totals follow; a search without a match shows the
 // empty state, and a failing backend shows its error while the form keeps what was typed. The walk fails on
@@ -78,7 +79,7 @@ async function okay(kind: 'successDialog' | 'errorDialog') {
   await dialog(kind).getByRole('button', { name: /okay/i }).click();
   await dialog(kind).waitFor({ state: 'detached' });
 }
-const form = (entity: 'unit' | 'discount') => page.locator(`[data-catalogue-form="${entity}"]`);
+const form = (entity: 'unit' | 'discount') => page.locator(`[data-entity-form="${entity}"]`);
 const field = (key: string) => page.locator(`[data-field="${key}"]`);
 const rowOf = (name: string) => page.locator('[data-row-id]').filter({ hasText: name });
 const submit = (label: 'create' | 'update' | 'remove') => page.getByRole('button', { name: new RegExp(`^${label}$`, 'i') }).last().click();
@@ -173,6 +174,22 @@ async function unitWalk(width: number, height: number) {
     await form('unit').waitFor({ state: 'detached' });
     assert.equal((await stored('units', name))?.['note'], 'by the dozen');
   });
+
+  if (isTable()) {
+    await step('units: the row menu\'s "activities" shows the unit\'s own log: its creation and its update', async () => {
+      await search(name);
+      await rowOf(name).click({ button: 'right' });
+      await page.getByRole('menuitem', { name: /^activities$/i }).click();
+      const navigator = page.getByTestId('activity-navigator');
+      await navigator.getByText('unit created').waitFor({ timeout: 15_000 });
+      await navigator.getByText('unit updated').waitFor();
+      const id = String((await stored('units', name))?.['id']);
+      assert.deepEqual(JSON.parse((await navigator.getAttribute('data-activity-query')) ?? '{}'), { subject_types: 'unit', subject_ids: id });
+      await shot('unit-activities');
+      await navigator.getByRole('button', { name: /^close$/i }).click();
+      await navigator.waitFor({ state: 'detached' });
+    });
+  }
 
   await step('units: removes it from its form, then restores it from the deleted records', async () => {
     await search(name);

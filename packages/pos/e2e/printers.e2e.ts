@@ -3,8 +3,9 @@
 // form, finds the virtual printer by a LAN scan through the bridge, runs the three test prints and finds
 // their pictures on the virtual printer's page. Then the printer is stopped: a print fails and waits in
 // the print queue; with the printer back, a retry prints it once. The printer is saved and shows in the
-// list; it is edited (an update the server refuses keeps what was typed and is never shown as done), a
-// search without a match shows the empty state, and it is removed again. On a 360-wide phone a printer is
+// list; it is edited (an update the server refuses keeps what was typed and is never shown as done; the
+// saved one comes back into its row without the list being asked for again), its row opens its activity
+// log, a search without a match shows the empty state, and it is removed again. On a 360-wide phone a printer is
 // created by hand (a refused create keeps the form), edited, searched for and removed through the list
 // view. No page scrolls sideways, no screen shows a translation key, and the console stays free of
 // errors. Screenshots go to test-output/.
@@ -16,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { buildBridge, newBridgeToken, startBridge } from '@orvanta/device-bridge';
 import { createVirtualPrinter, type VirtualPrinter } from '@orvanta/local-backend';
 import Fastify from 'fastify';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Page, type Request } from 'playwright-core';
 import { API_PREFIX } from '@orvanta/local-backend';
 import { chromiumPath, closeDialogs, fitsSideways, offline, openTyped, settled, signInAndPair, startAppStand, stepRunner, watchErrors } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
@@ -146,10 +147,18 @@ async function editPrinter(name: string, note: string) {
   assert.equal(faultExpected, false, 'the update was sent and refused');
   assert.equal(await field('note').inputValue(), note, 'the form keeps what was typed');
   assert.ok(page.url().includes('/printer_list/update/'), 'the form stays open');
+  // The list stays open under the form and takes the saved printer as handed back: it asks for no page.
+  const listed: string[] = [];
+  const listen = (request: Request) => {
+    if (request.method() === 'GET' && new URL(request.url()).pathname === `${API_PREFIX}/client/printers`) listed.push(request.url());
+  };
+  page.on('request', listen);
   await actionButton('update').click();
   await okay('successDialog');
   await page.getByTestId('printer-list').waitFor({ timeout: 20_000 });
   await rowOf(name).first().waitFor({ timeout: 20_000 });
+  page.off('request', listen);
+  assert.deepEqual(listed, [], 'the saved printer was put into its row without reloading the list');
 }
 /** A search without a match shows "No data" and offers no retry; clearing it brings the rows back. */
 async function searchWithoutMatch(name: string) {
@@ -316,6 +325,19 @@ try {
     await editPrinter(printerHost, 'front counter');
     await rowOf(printerHost).filter({ hasText: 'front counter' }).first().waitFor({ timeout: 20_000 });
     await looked('printers-list-updated-tablet', 'the printer list');
+  });
+
+  await step('tablet: the printer row\'s "activities" lists its creation and its update', async () => {
+    await rowOf(printerHost).first().click({ button: 'right' });
+    await page.getByRole('menuitem', { name: /^activities$/i }).click();
+    const navigator = page.getByTestId('activity-navigator');
+    await navigator.getByText('printer created').waitFor({ timeout: 20_000 });
+    await navigator.getByText('printer updated').first().waitFor();
+    const id = Number(await rowOf(printerHost).first().getAttribute('data-row-id'));
+    assert.deepEqual(JSON.parse((await navigator.getAttribute('data-activity-query')) ?? '{}'), { subject_types: 'printer', subject_ids: String(id) });
+    await looked('printers-activities-tablet', 'the printer\'s activity log');
+    await navigator.getByRole('button', { name: /^close$/i }).click();
+    await navigator.waitFor({ state: 'detached' });
   });
 
   await step('tablet: a search without a match shows the empty state', () => searchWithoutMatch(printerHost));

@@ -4,7 +4,7 @@
 // settings; chooses "Receipt" and a narrow (58 mm) receipt printer in the printing settings, opens the print
 // queue, and finds the order's bill on the virtual printer at that printer's width; clears the printer again;
 // re-downloads the categories with rewrite after the stand-in renamed one and sees the new name in the order
-// cart, with its terminal line and badge; edits a category in the local table viewer (a dialog up to 1200
+// cart, with its terminal line and badge, and finds that change in the activity log; edits a category in the local table viewer (a dialog up to 1200
 // wide) and sees it in the order cart; clears the table after confirming and sees it downloaded again; is
 // refused the table viewer as the cashier; changes the profile name and PIN; saves dark mode, Khmer and a
 // preset that survive a reload; and logs out after confirming. Every screen shows translated texts only; the
@@ -308,6 +308,17 @@ async function walk(width: number, height: number) {
     await closeTool();
     assert.ok((await cartCategories()).includes(category.name), 'the order cart shows the renamed category');
     await shot('cart-after-sync');
+  });
+
+  await step('the developer tools\' activity log lists every subject, laid out as on a phone', async () => {
+    await openTool('open-activity-log');
+    const navigator = page.getByTestId('activity-navigator');
+    await navigator.getByTestId('activity-list').getByText('category updated').first().waitFor({ timeout: 20_000 });
+    assert.equal(await navigator.getAttribute('data-activity-query'), '{}', 'no subject narrows the log');
+    assert.equal(await navigator.getByTestId('activity-table').count(), 0, 'the narrow list, whatever the screen');
+    await shot('activity-log');
+    await navigator.getByRole('button', { name: /^close$/i }).click();
+    await navigator.waitFor({ state: 'detached' });
   });
 
   await step('edits a category in the local table viewer and sees it in the order cart', async () => {

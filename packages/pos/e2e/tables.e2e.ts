@@ -2,9 +2,10 @@
 // tablet size (1280×800) and a phone size (360×740). The owner creates a table group and a table in it (with
 // a colour and an icon), searches without a match, changes and clears the table's group in its row, removes
 // and restores it, exports the tables and reads the workbook's rows, creates an order option from the cart's
-// option picker and chooses it, and finds the new table in the cart's table picker. A failing backend shows
-// its error and never a success. The walk fails on any console error or page error, on a page wider than the
-// screen and on a translation key shown as it is; a screenshot of every screen goes to test-output/tables/.
+// option picker and chooses it, and finds the new table in the cart's table picker. An edited table comes back
+// into its row without the list being asked for again; on the tablet the group's and the table's rows open
+// their own activity logs. A failing backend shows its error and never a success. The walk fails on any
+// console error or page error, on a page wider than the screen and on a translation key shown as it is; a screenshot of every screen goes to test-output/tables/.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -43,6 +44,13 @@ watchErrors(page, errors, (text) => {
   return true;
 }, { documentFonts: false });
 const { failures, step, at } = sizedStepRunner(page, errors, (count) => join(output, `failed-${count}.png`));
+/** The list pages the app asked for, by resource, to tell a list that reloaded from one that did not. */
+const listGets: string[] = [];
+page.on('request', (request) => {
+  const path = new URL(request.url()).pathname;
+  if (request.method() === 'GET' && path.startsWith(`${API_PREFIX}/client/`)) listGets.push(path.slice(`${API_PREFIX}/client/`.length));
+});
+const listLoadsSince = (mark: number, resource: string) => listGets.slice(mark).filter((path) => path === resource).length;
 
 async function shot(name: string) {
   await page.waitForTimeout(350); // dialogs and sheets finish sliding in
@@ -123,6 +131,23 @@ async function walk(width: number, height: number) {
     assert.ok(stored('group_tickets', group), 'the backend has the group');
   });
 
+  if (wide()) {
+    await step('the group row\'s menu opens the group\'s own activity log, and offers no delete', async () => {
+      await search(group);
+      await row(group).waitFor();
+      await openRowMenu(group);
+      assert.equal(await page.getByRole('menuitem', { name: /^delete$/i }).count(), 0, 'a group row is not removed from its menu');
+      await page.getByRole('menuitem', { name: /^activities$/i }).click();
+      const navigator = page.getByTestId('activity-navigator');
+      await navigator.getByText('group ticket created').waitFor();
+      const id = String(stored('group_tickets', group)?.['id']);
+      assert.deepEqual(JSON.parse((await navigator.getAttribute('data-activity-query')) ?? '{}'), { subject_types: 'group_ticket', subject_ids: id });
+      await shot('group-activities');
+      await navigator.getByRole('button', { name: /^close$/i }).click();
+      await navigator.waitFor({ state: 'detached' });
+    });
+  }
+
   await step('a failing backend shows the error when a table is created, never a success', async () => {
     await openTyped(page, '/pos/configure/ticket_list');
     await page.getByTestId('tickets-list').waitFor();
@@ -164,7 +189,39 @@ async function walk(width: number, height: number) {
     await shot('table-list');
   });
 
+  await step('edits the table: the saved row is put in place without the list asking for its rows again', async () => {
+    // A wide row opens from its pack cell (the name cell holds the group field); a phone row from its name.
+    if (wide()) await row(table).locator('td').nth(3).click();
+    else await row(table).getByText(table).click();
+    const form = page.locator('[data-ticket-form]');
+    await form.waitFor();
+    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('[data-ticket-form] [data-field="pack"]')?.value === '6');
+    await form.locator('[data-field="pack"]').fill('8');
+    const mark = listGets.length;
+    await button(page.locator('body'), 'update').click();
+    await okay('successDialog');
+    await form.waitFor({ state: 'detached' });
+    await row(table).waitFor();
+    assert.equal(stored('tickets', table)?.['pack'], 8, 'the backend has the new pack');
+    if (wide()) assert.equal((await row(table).locator('td').nth(3).textContent())?.trim(), '8', 'the row shows the saved pack');
+    assert.equal(listLoadsSince(mark, 'tickets'), 0, 'the saved table was handed back to the list');
+    await shot('table-updated');
+  });
+
   if (wide()) {
+    await step('the table row\'s "activities" lists the table\'s creation and its update', async () => {
+      await openRowMenu(table);
+      await page.getByRole('menuitem', { name: /^activities$/i }).click();
+      const navigator = page.getByTestId('activity-navigator');
+      await navigator.getByText('ticket created').waitFor();
+      await navigator.getByText('ticket updated').first().waitFor();
+      const id = String(stored('tickets', table)?.['id']);
+      assert.deepEqual(JSON.parse((await navigator.getAttribute('data-activity-query')) ?? '{}'), { subject_types: 'ticket', subject_ids: id });
+      await shot('table-activities');
+      await navigator.getByRole('button', { name: /^close$/i }).click();
+      await navigator.waitFor({ state: 'detached' });
+    });
+
     await step('clears the table\'s group in its row, then gives it back', async () => {
       await row(table).getByRole('button', { name: /clear/i }).first().click();
       await waitFor(() => stored('tickets', table)?.['group_ticket_id'] === null, 'the backend has no group for the table');

@@ -75,6 +75,9 @@ export class HttpClient implements RequestSender {
         timeout: this.options.timeoutMs,
         maxRedirects: 0,
         validateStatus: () => true,
+        // Requests carry a bearer token, not a session cookie, so no cookie-borne XSRF token is read; in a
+        // browser with the async cookie store, reading it would hold every request back by a round trip.
+        withXSRFToken: false,
         transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
       }),
     };

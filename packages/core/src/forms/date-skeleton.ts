@@ -2,10 +2,11 @@ import type { DateTime } from '../utils/date-time';
 import { getDefaultLocale, toBcp47 } from '../utils/default-locale';
 
 /** The locale-dependent date forms the filter fields and the range card show. */
-export type DateSkeleton = 'yMd' | 'yMMMMd' | 'yMMMd' | 'MMMMd' | 'jm' | 'Hms';
+export type DateSkeleton = 'yMd' | 'yMEd' | 'yMMMMd' | 'yMMMd' | 'MMMMd' | 'jm' | 'Hms';
 
 const OPTIONS: Record<DateSkeleton, Intl.DateTimeFormatOptions> = {
   yMd: { year: 'numeric', month: 'numeric', day: 'numeric' },
+  yMEd: { weekday: 'short', year: 'numeric', month: 'numeric', day: 'numeric' },
   yMMMMd: { year: 'numeric', month: 'long', day: 'numeric' },
   yMMMd: { year: 'numeric', month: 'short', day: 'numeric' },
   MMMMd: { month: 'long', day: 'numeric' },

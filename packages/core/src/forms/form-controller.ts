@@ -69,13 +69,13 @@ export class FormController<T extends FormRecord> extends LoadingFormController 
   image: string | null = null;
   response: HttpResponse<T> | null = null;
 
-  private readonly options: FormControllerOptions<T>;
+  private readonly setup: FormControllerOptions<T>;
   /** The rows as loaded: an update leaves "availables" out while they are still this very list. */
   private loadedAvailables: readonly Available[] | null = null;
 
   constructor(options: FormControllerOptions<T>) {
     super(options.feedback);
-    this.options = options;
+    this.setup = options;
     this.declaration = options.declaration;
     this.behavior = options.behavior ?? RouteBehavior.client;
     this.id = options.id ?? null;
@@ -93,7 +93,7 @@ export class FormController<T extends FormRecord> extends LoadingFormController 
 
   /** Fetches the stored record; a reply without one fails the load. */
   async find(): Promise<void> {
-    const response = await this.options.remote.find(this.id as number, this.behavior);
+    const response = await this.setup.remote.find(this.id as number, this.behavior);
     if (this.isDisposed) return;
     this.response = response;
     const record = this.recordOf(response);
@@ -187,12 +187,12 @@ export class FormController<T extends FormRecord> extends LoadingFormController 
       tag: `${prefix}.create`,
       fallbackKey: this.declaration.failedKeys?.create ?? `${prefix}.created_failed`,
       showProcess: options.showProcess ?? true,
-      request: () => this.options.remote.create(this.body('create'), this.behavior),
+      request: () => this.setup.remote.create(this.body('create'), this.behavior),
       onSuccess: async (response) => {
         await this.saveLocally(this.recordOf(response));
         if (this.isDisposed) return;
         if (this.stayAfterCreate) this.refresh();
-        else this.options.onCreated?.(response);
+        else this.setup.onCreated?.(response);
       },
     });
   }
@@ -204,12 +204,12 @@ export class FormController<T extends FormRecord> extends LoadingFormController 
       tag: `${prefix}.update`,
       fallbackKey: this.declaration.failedKeys?.update ?? `${prefix}.updated_failed`,
       showProcess: options.showProcess ?? true,
-      request: () => this.options.remote.update(id as number, this.body('update'), this.behavior),
+      request: () => this.setup.remote.update(id as number, this.body('update'), this.behavior),
       onSuccess: async (response) => {
         await this.saveLocally(this.recordOf(response));
         if (this.isDisposed) return;
         if (this.stayAfterCreate) await this.loadWith(() => this.find());
-        else this.options.onUpdated?.(response);
+        else this.setup.onUpdated?.(response);
       },
     });
   }
@@ -223,10 +223,10 @@ export class FormController<T extends FormRecord> extends LoadingFormController 
       fallbackKey: this.declaration.failedKeys?.remove ?? `${prefix}.removed_failed`,
       validate: false,
       markSuccess: false,
-      request: () => this.options.remote.remove(id, this.behavior),
+      request: () => this.setup.remote.remove(id, this.behavior),
       onSuccess: async (response) => {
-        await this.followLocally('remove', () => this.options.database?.remove(id));
-        if (!this.isDisposed) this.options.onRemoved?.(response);
+        await this.followLocally('remove', () => this.setup.database?.remove(id));
+        if (!this.isDisposed) this.setup.onRemoved?.(response);
       },
     });
   }
@@ -274,12 +274,12 @@ export class FormController<T extends FormRecord> extends LoadingFormController 
   }
 
   private localStores() {
-    return [...(this.options.stores?.storesOf(this.companyId) ?? [])].sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+    return [...(this.setup.stores?.storesOf(this.companyId) ?? [])].sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
   }
 
   private async saveLocally(record: T | null | undefined): Promise<void> {
     if (record === null || record === undefined) return;
-    await this.followLocally('save', () => this.options.database?.save(record));
+    await this.followLocally('save', () => this.setup.database?.save(record));
   }
 
   /**
@@ -288,7 +288,7 @@ export class FormController<T extends FormRecord> extends LoadingFormController 
    * downloaded anew in the background, so the device catches up with the backend.
    */
   private async followLocally(operation: 'save' | 'remove', write: () => Promise<unknown> | undefined): Promise<void> {
-    const database = this.options.database;
+    const database = this.setup.database;
     if (!database) return;
     let failure: unknown = null;
     try {

@@ -36,6 +36,10 @@ export interface ListDeclaration<T extends ListRecord> {
    * from elsewhere then.
    */
   readonly exporter?: (job: ExportJob<T>) => Promise<boolean>;
+  /** Whether a removed record's row is always taken out, even while deleted records are shown. */
+  readonly dropsRemovedRows?: boolean;
+  /** Whether the selection and selection mode outlive a load (lists without batch actions). */
+  readonly keepsSelection?: boolean;
 }
 
 /** What an export is given: the rows shown or selected, the selection itself, the list's filter and its overlay tag. */
@@ -171,10 +175,12 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
       this.status = LoadingStatus.failed;
     }
     this.inFlightKey = null;
-    this.isSelectedMode = false;
     this.isRefreshing = false;
     this.isLoading = false;
-    this.selectedValue = [];
+    if (!this.declaration.keepsSelection) {
+      this.isSelectedMode = false;
+      this.selectedValue = [];
+    }
     this.notifyListeners();
     return ok;
   }
@@ -528,7 +534,7 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
   private afterRemoved(id: number): boolean {
     const row = this.value.find((record) => record.id === id);
     if (!row) return false;
-    if (this.filter.showDeleted) {
+    if (this.filter.showDeleted && this.declaration.dropsRemovedRows !== true) {
       return this.replace(this.declaration.fromJson({ ...row.toJson(), deleted_at: this.clock.now().toJSON(), destroyer_name: 'unknown' }));
     }
     return this.delete(id);

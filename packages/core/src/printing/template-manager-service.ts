@@ -179,7 +179,8 @@ export class TemplateManagerService implements TemplateRecords {
       customer: this.customer.toJson(),
       supplier,
       store: store.toTemplateMap(),
-      shift: this.shift.toJson(),
+      // The shift reports' footers print when they were printed, as the sale documents do.
+      shift: { ...this.shift.toJson(), printed_at: printedAt, year },
       payment: this.payment.toJson(),
       expense: this.expense.toJson(),
       item_label: this.itemLabel.toJson(),

@@ -16,7 +16,6 @@ export class DateTime {
   /** The microseconds within the millisecond, 0 to 999. */
   readonly extraMicroseconds: number;
   readonly isUtc: boolean;
-
   private constructor(epochMilliseconds: number, extraMicroseconds: number, isUtc: boolean) {
     this.epochMilliseconds = epochMilliseconds;
     this.extraMicroseconds = extraMicroseconds;
@@ -85,8 +84,10 @@ export class DateTime {
   }
 
   static tryParse(text: string): DateTime | null {
-    const fast = readUtcWireText(text);
-    if (fast !== null) return DateTime.make(fast[0], fast[1], true);
+    if (readUtcWireText(text)) {
+      // Years 100 to 9999 and microseconds 0 to 999: within range, nothing to carry.
+      return new DateTime(wire.milliseconds, wire.microseconds, true);
+    }
     const f = readIsoDateTimeFields(text);
     if (f === null) return null;
     const { year, month, day, hour, minute, second, millisecond, microsecond } = f;
@@ -208,12 +209,7 @@ export class DateTime {
   /** Written on every save of a record, so the calendar fields come from one `Date`, not one per field. */
   private text(separator: string): string {
     const ms = this.epochMilliseconds;
-    if (this.isUtc && separator === 'T' && ms >= YEAR_0_MS && ms < YEAR_10000_MS) {
-      // Within years 0 to 9999 the browser's own ISO text is this text, bar the microseconds.
-      const iso = new Date(ms).toISOString();
-      const us = this.extraMicroseconds;
-      return us === 0 ? iso : iso.slice(0, 23) + String(us).padStart(3, '0') + 'Z';
-    }
+    if (this.isUtc && separator === 'T' && ms >= YEAR_0_MS && ms < YEAR_10000_MS) return utcWireText(ms, this.extraMicroseconds);
     const d = this.asDate;
     const utc = this.isUtc;
     const fields = {
@@ -246,13 +242,12 @@ const twoDigits = (text: string, at: number) => {
 /**
  * The backend's usual form, "2024-01-31T10:05:00.000000Z" (the fraction optional, one to any number of
  * digits), read without the general pattern: records carry several of these each, and a synced page
- * thousands. The instant's milliseconds and microseconds; null for any other text, which the general reader
- * then takes.
+ * thousands. True with the instant in `wire`; false for any other text, which the general reader then takes.
  */
-function readUtcWireText(text: string): [milliseconds: number, microseconds: number] | null {
+function readUtcWireText(text: string): boolean {
   const n = text.length;
   if (n < 20 || text.charCodeAt(n - 1) !== 90 /* Z */ || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 ||
-    text.charCodeAt(10) !== 84 /* T */ || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return null;
+    text.charCodeAt(10) !== 84 /* T */ || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return false;
   const century = twoDigits(text, 0);
   const years = twoDigits(text, 2);
   const month = twoDigits(text, 5);
@@ -261,22 +256,83 @@ function readUtcWireText(text: string): [milliseconds: number, microseconds: num
   const minute = twoDigits(text, 14);
   const second = twoDigits(text, 17);
   // Years below 100 are left to the general reader (the platform's calendar maps them to 19xx).
-  if (century < 1 || years < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return null;
+  if (century < 1 || years < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return false;
   let fraction = 0;
   if (n > 20) {
-    if (text.charCodeAt(19) !== 46 /* . */ || n === 21) return null;
+    if (text.charCodeAt(19) !== 46 /* . */ || n === 21) return false;
     // Microseconds: the first six digits of the fraction, the rest cut off.
     let scale = 100000;
     for (let at = 20; at < n - 1; at++) {
       const d = digit(text, at);
-      if (d < 0 || d > 9) return null;
+      if (d < 0 || d > 9) return false;
       fraction += d * scale;
       scale /= 10;
     }
     fraction = Math.floor(fraction);
   }
   const millisecond = Math.floor(fraction / 1000);
-  return [Date.UTC(century * 100 + years, month - 1, day, hour, minute, second, millisecond), fraction - millisecond * 1000];
+  const year = century * 100 + years;
+  const microsecond = fraction - millisecond * 1000;
+  const inRange = month >= 1 && month <= 12 && day >= 1 && (day <= 28 || day <= daysInMonth(year, month)) &&
+    hour <= 23 && minute <= 59 && second <= 59;
+  // Fields out of their range roll over as the platform's calendar rolls them.
+  wire.milliseconds = inRange
+    ? daysFromCivil(year, month, day) * 86400000 + hour * 3600000 + minute * 60000 + second * 1000 + millisecond
+    : Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
+  wire.microseconds = microsecond;
+  return true;
+}
+
+/** What the last successful `readUtcWireText` read (one scratch value: reading a page makes no garbage). */
+const wire = { milliseconds: 0, microseconds: 0 };
+
+const TWO_DIGITS = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0'));
+const THREE_DIGITS = Array.from({ length: 1000 }, (_, i) => String(i).padStart(3, '0'));
+
+/**
+ * "YYYY-MM-DDTHH:MM:SS.mmm[uuu]Z" for an instant in years 0 to 9999, from the calendar reckoned by hand:
+ * every record write gives several of these, and a `Date` per text costs several times more.
+ */
+function utcWireText(ms: number, us: number): string {
+  const days = Math.floor(ms / 86400000);
+  let rest = ms - days * 86400000;
+  // Civil date from days since 1970-01-01, in 400-year eras starting on 1 March.
+  const z = days + 719468;
+  const era = Math.floor(z / 146097);
+  const dayOfEra = z - era * 146097;
+  const yearOfEra = Math.floor((dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36524) - Math.floor(dayOfEra / 146096)) / 365);
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const shifted = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * shifted + 2) / 5) + 1;
+  const month = shifted < 10 ? shifted + 3 : shifted - 9;
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  const hour = Math.floor(rest / 3600000);
+  rest -= hour * 3600000;
+  const minute = Math.floor(rest / 60000);
+  rest -= minute * 60000;
+  const second = Math.floor(rest / 1000);
+  const text = TWO_DIGITS[Math.floor(year / 100)]! + TWO_DIGITS[year % 100]! + '-' + TWO_DIGITS[month]! + '-' + TWO_DIGITS[day]! +
+    'T' + TWO_DIGITS[hour]! + ':' + TWO_DIGITS[minute]! + ':' + TWO_DIGITS[second]! + '.' + THREE_DIGITS[rest - second * 1000]! +
+    (us === 0 ? 'Z' : THREE_DIGITS[us]! + 'Z');
+  // Joined pieces are kept as a tree of parts until first read; reading one character joins them into
+  // one text now, which JSON.stringify then copies several times faster.
+  //FLATOFF
+  return text;
+}
+
+/** Days from 1970-01-01 to a proleptic Gregorian date whose month and day are in range. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 export class DateTimeFormatError extends Error {

@@ -7,8 +7,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AdaptiveDialogHost } from './adaptive-dialog';
 import { PresentationStack } from './presentations';
 import {
-  activityQuery, EmbededActivityModel, showActivityListViewDialog, showQuickAvailableOrderTicket, showQuickCustomerForm,
-  showQuickImportForm, showQuickItemForm, showQuickOrderTicketForm,
+  activityQuery, EmbededActivityModel, showActivityListViewDialog, showQuickAvailableOrderTicket,
+  showQuickImportForm, showQuickItemForm,
   showQuickSplitTicket, showQuickUnavailableOrderTicket, type QuickFormPlace,
 } from './quick-forms';
 
@@ -34,11 +34,8 @@ const heading = () => document.querySelector('[data-presentation] h5, [data-pres
 type Opener = (place: QuickFormPlace) => Promise<unknown>;
 const forms: [string, Opener, string][] = [
   ['item', (p) => showQuickItemForm(client, 1, 2, ItemType.values[0]!, p), 'item'],
-  ['customer', (p) => showQuickCustomerForm(client, 1, 2, p), 'customer'],
-  ['order ticket', (p) => showQuickOrderTicketForm(1, null, 2, p), 'ticket'],
   ['available order', (p) => showQuickAvailableOrderTicket(1, 2, { ...p, excludes: [4] }), 'available ticket'],
   ['unavailable order', (p) => showQuickUnavailableOrderTicket(1, 2, p), 'unavailable ticket'],
-  ['split', (p) => showQuickSplitTicket(1, 9, 2, p), 'split ticket'],
 ];
 
 describe('the quick forms still to come', () => {
@@ -63,16 +60,14 @@ describe('the quick forms still to come', () => {
     CommonApplicationService.preferences = new InMemoryPreferences({ enabled_restaurant_mode: true });
     const titles: (string | null)[] = [];
     for (const open of [
-      () => showQuickOrderTicketForm(1, null, 2, { stack, screen: TABLET }),
       () => showQuickAvailableOrderTicket(1, 2, { stack, screen: TABLET }),
       () => showQuickUnavailableOrderTicket(1, 2, { stack, screen: TABLET }),
-      () => showQuickSplitTicket(1, 9, 2, { stack, screen: TABLET }),
     ]) {
       act(() => void open());
       titles.push(heading());
       act(() => stack.clear());
     }
-    expect(titles).toEqual(['table', 'available table', 'unavailable table', 'split table']);
+    expect(titles).toEqual(['available table', 'unavailable table']);
   });
 
   it('the split picker\'s back button answers nothing', async () => {

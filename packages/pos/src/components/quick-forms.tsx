@@ -58,8 +58,11 @@ export function showQuickItemForm(
   return showComingForm<Item>(mdi(mdiCartCheck), 'item', options);
 }
 
-export function showQuickCustomerForm(_behavior: RouteBehavior, _companyId: number | null, _storeId: number | null, options: EntityFormOptions = {}): Promise<Customer | null> {
-  return showComingForm<Customer>(mdi(mdiAccountOutline), 'customer', options);
+/** The customer form in a quick dialog: the saved customer, or nothing when it was closed without a save. */
+export async function showQuickCustomerForm(behavior: RouteBehavior, companyId: number | null, storeId: number | null, options: EntityFormOptions = {}): Promise<Customer | null> {
+  // The customer screens load with the form's first use.
+  const { showQuickCustomerFormBody } = await import('../features/customers/customer-screens');
+  return showQuickCustomerFormBody(behavior, companyId, storeId, { id: options.id ?? null, icon: mdi(mdiAccountOutline), ...(options.screen ? { screen: options.screen } : {}), stack: options.stack ?? presentations });
 }
 
 /** The open order's form: "table" in restaurant mode, "ticket" otherwise. */

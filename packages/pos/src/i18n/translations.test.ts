@@ -17,6 +17,7 @@ import {
   type JsonMap,
 } from '@orvanta/core';
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_ORDER_TICKET_SORT_KEYS, ORDER_TICKET_STATUS_CHIPS } from '@orvanta/core';
 import { ConfirmDialog, ConfirmDialogBuiltIn } from '../components/confirm-dialog';
 import { BATCH_IMPORT_VIEWS } from '../features/batch-import/batch-import-dialog';
 import { titleOf } from '../router/route-page';
@@ -56,6 +57,8 @@ const FOLLOWED_ELSEWHERE: Readonly<Record<string, string>> = {
   'packages/pos/src/features/batch-import/batch-import-dialog.tsx column.key': 'batch-import preview columns',
   'packages/core/src/features/catalogue/catalogue-export.ts label': 'catalogue export columns',
   'packages/pos/src/features/batch-import/batch-import-dialog.tsx problem.key': 'batch-import messages (the keys are typed by the list)',
+  'packages/pos/src/features/open-orders/open-order-screens.tsx chip.label': 'open-order status chips',
+  'packages/pos/src/features/open-orders/open-order-screens.tsx key.replaceAll(\'_\', \' \')': 'open-order sort keys',
   'packages/pos/src/features/batch-import/batch-import-dialog.tsx summary.firstFailure': 'batch-import messages, otherwise the server\u2019s own text (data)',
 };
 
@@ -91,6 +94,8 @@ function tableKeys(): string[] {
     ...Object.values(BATCH_IMPORT_VIEWS).flatMap((view) => view.columns.map((column) => column.key)),
     ...BATCH_IMPORT_MESSAGES,
     ...CATALOGUE_EXPORT_COLUMNS.map((column) => column.label),
+    ...ORDER_TICKET_STATUS_CHIPS.map((chip) => chip.label),
+    ...DEFAULT_ORDER_TICKET_SORT_KEYS.map((key) => key.replaceAll('_', ' ')),
   ];
 }
 

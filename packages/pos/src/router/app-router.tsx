@@ -11,7 +11,7 @@ import { StackedPage, StackingPage, stacksItsPages } from './stacked-pages';
 
 /**
  * The pages of the route tree: "/", "/login", "/pos" and every named route below it, each by its full
- * path. The catalogue lists of the item group stack their create and update pages on themselves: the list
+ * path. The lists of the item group, the printers and the tables stack their create and update pages on themselves: the list
  * stays open (hidden) below the page, so what the page hands back goes into its rows without a reload.
  */
 export function appRoutes(): RouteObject[] {

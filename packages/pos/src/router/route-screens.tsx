@@ -3,11 +3,20 @@ import { ClientPOSBrandCreateScreen, ClientPOSBrandListScreen, ClientPOSBrandUpd
 import { ClientPOSCategoryCreateScreen, ClientPOSCategoryListScreen, ClientPOSCategoryUpdateScreen } from '../features/catalogue/categories-list';
 import { ClientPOSDiscountCreateScreen, ClientPOSDiscountListScreen, ClientPOSDiscountUpdateScreen } from '../features/catalogue/discounts';
 import { ClientPOSUnitCreateScreen, ClientPOSUnitListScreen, ClientPOSUnitUpdateScreen } from '../features/catalogue/units';
+import { ClientPOSCustomerCreateScreen, ClientPOSCustomerListScreen, ClientPOSCustomerPaymentScreen, ClientPOSCustomerUpdateScreen, ClientPOSCustomerViewScreen } from '../features/customers/customer-screens';
+import { ClientPOSEmployeeListScreen, ClientPOSEmployeeViewScreen } from '../features/employees/employee-screens';
 import { ClientPOSHelpScreen } from '../features/help/help-screen';
+import { ClientPOSItemListScreen } from '../features/items/item-list';
+import { ClientPOSModifierCreateScreen, ClientPOSModifierListScreen, ClientPOSModifierUpdateScreen } from '../features/items/modifier-screens';
 import { ClientPOSEmbedModuleScreen } from '../features/modules/embed-module-screen';
 import { ClientPOSOrderCartScreen } from '../features/order-cart/lazy-order-cart-screen';
+import { ClientPOSOrderTicketCreateScreen, ClientPOSOrderTicketListScreen, ClientPOSOrderTicketUpdateScreen } from '../features/open-orders/open-order-screens';
 import { ClientPOSPrintLabelScreen } from '../features/printers/print-label-screen';
+import { ClientPOSShiftProfileScreen } from '../features/shifts/shift-profile-screen';
+import { ClientPOSShiftCreateScreen, ClientPOSShiftListScreen, ClientPOSShiftUpdateScreen, ClientPOSShiftViewScreen } from '../features/shifts/shift-screens';
 import { ClientPOSPrinterCreateScreen, ClientPOSPrinterListScreen, ClientPOSPrinterUpdateScreen } from '../features/printers/printer-screens';
+import { ClientPOSSaleListScreen } from '../features/sales/sale-list';
+import { ClientPOSSaleViewScreen } from '../features/sales/sale-view';
 import { settingScreens } from '../features/settings/setting-screens';
 import { ClientPOSEnterPincodeScreen } from '../features/sign-in/enter-pincode-screen';
 import { ClientPOSSelectDeviceScreen } from '../features/sign-in/select-device-screen';
@@ -33,6 +42,9 @@ export const routeScreens: Readonly<Record<string, RouteScreen>> = {
   ClientPOSSelectDeviceScreen,
   ClientPOSEnterPincodeScreen,
   ClientPOSOrderCartScreen,
+  ClientPOSOrderTicketListScreen,
+  ClientPOSOrderTicketCreateScreen,
+  ClientPOSOrderTicketUpdateScreen,
   ClientPOSHelpScreen,
   ClientPOSEmbedModuleScreen,
   ...settingScreens,
@@ -40,16 +52,34 @@ export const routeScreens: Readonly<Record<string, RouteScreen>> = {
   ClientPOSPrinterCreateScreen,
   ClientPOSPrinterUpdateScreen,
   ClientPOSPrintLabelScreen,
+  ClientPOSShiftProfileScreen,
+  ClientPOSShiftListScreen,
+  ClientPOSShiftCreateScreen,
+  ClientPOSShiftUpdateScreen,
+  ClientPOSShiftViewScreen,
   ClientPOSTicketListScreen,
   ClientPOSTicketCreateScreen,
   ClientPOSTicketUpdateScreen,
   ClientPOSGroupTicketListScreen,
   ClientPOSGroupTicketCreateScreen,
   ClientPOSGroupTicketUpdateScreen,
+  ClientPOSSaleListScreen,
+  ClientPOSSaleViewScreen,
   ClientPOSUnitListScreen,
   ClientPOSUnitCreateScreen,
   ClientPOSUnitUpdateScreen,
+  ClientPOSCustomerListScreen,
+  ClientPOSCustomerCreateScreen,
+  ClientPOSCustomerUpdateScreen,
+  ClientPOSCustomerViewScreen,
+  ClientPOSCustomerPaymentScreen,
+  ClientPOSEmployeeListScreen,
+  ClientPOSEmployeeViewScreen,
   ClientPOSDiscountListScreen,
   ClientPOSDiscountCreateScreen,
   ClientPOSDiscountUpdateScreen,
+  ClientPOSItemListScreen,
+  ClientPOSModifierListScreen,
+  ClientPOSModifierCreateScreen,
+  ClientPOSModifierUpdateScreen,
 };

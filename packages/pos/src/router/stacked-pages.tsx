@@ -5,10 +5,17 @@ import { PageShownContext } from '../layouts/task-title';
 import { RoutePage } from './lazy-pages';
 import { dropPageResult, waitingPageResults } from './page-results';
 
-/** The lists of the item group ("/pos/item/…") keep their create and update pages on top of themselves. */
+/** Lists outside the item group whose create and update pages hand the saved record back as well. */
+const STACKING_LISTS: ReadonlySet<string> = new Set(['pos_printer_list', 'pos_ticket_list', 'pos_groupticket_list', 'pos_customer_list', 'pos_employee_list', 'pos_sale_list']);
+
+/**
+ * The lists of the item group ("/pos/item/…"), the printers, the tables and the table groups keep their
+ * create and update pages on top of themselves.
+ */
 export function stacksItsPages(named: NamedRoute): boolean {
   const route = named.route;
-  return route !== null && named.fullPath.startsWith('/pos/item/') && route.children.length > 0 && (route.screen ?? '').endsWith('ListScreen');
+  const stacking = named.fullPath.startsWith('/pos/item/') || STACKING_LISTS.has(named.name);
+  return route !== null && stacking && route.children.length > 0 && (route.screen ?? '').endsWith('ListScreen');
 }
 
 /**

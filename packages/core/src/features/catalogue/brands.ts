@@ -1,7 +1,6 @@
-import type { HttpResponse } from '../../api/http-response';
 import { BrandRemoteService } from '../../api/remote-services';
 import { RouteBehavior } from '../../api/remote-service';
-import { withBatchRemove, type AvailabilityStoreSource, type EntityDatabaseService } from '../../forms/entity-services';
+import { withBatchRemove, type EntityDatabaseService } from '../../forms/entity-services';
 import { FormController, type FormDeclaration } from '../../forms/form-controller';
 import type { FormFeedback } from '../../forms/form-feedback';
 import { ListController, type ListDeclaration } from '../../forms/list-controller';
@@ -17,6 +16,7 @@ import type { Clock } from '../../utils/clock';
 import { printGreen } from '../../utils/console-colors';
 import { localTableExporter } from './catalogue-export';
 import { localStoreSource } from './catalogue-stores';
+import type { CatalogueFormOptions } from './catalogue-form-options';
 
 /** The longest name, code or note a catalogue record takes. */
 export const CATALOGUE_TEXT_MAX = 190;
@@ -64,35 +64,18 @@ export function brandDatabase(companyId: number | null, storeId: number | null):
   };
 }
 
-export interface BrandFormOptions {
-  readonly behavior?: RouteBehavior;
-  readonly companyId: number | null;
-  readonly id?: number | null;
-  readonly storeId?: number | null;
-  readonly feedback: FormFeedback;
-  readonly onCreated?: (response: HttpResponse<Brand>) => void;
-  readonly onUpdated?: (response: HttpResponse<Brand>) => void;
-  readonly onRemoved?: (response: HttpResponse<unknown>) => void;
-  readonly stores?: AvailabilityStoreSource;
-  readonly database?: EntityDatabaseService<Brand>;
-}
+export type BrandFormOptions = CatalogueFormOptions<Brand>;
 
 /** The brand's create-or-edit form: the shared form pattern with the brand's picture. */
 export class BrandFormBuilderController extends FormController<Brand> {
   constructor(options: BrandFormOptions) {
     super({
+      ...options,
       declaration: brandFormDeclaration,
       remote: BrandRemoteService,
-      feedback: options.feedback,
       database: options.database ?? brandDatabase(options.companyId, options.storeId ?? null),
       stores: options.stores ?? localStoreSource,
       behavior: options.behavior ?? RouteBehavior.client,
-      id: options.id ?? null,
-      companyId: options.companyId,
-      storeId: options.storeId ?? null,
-      ...(options.onCreated ? { onCreated: options.onCreated } : {}),
-      ...(options.onUpdated ? { onUpdated: options.onUpdated } : {}),
-      ...(options.onRemoved ? { onRemoved: options.onRemoved } : {}),
     });
   }
 

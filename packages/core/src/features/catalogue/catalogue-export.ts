@@ -53,7 +53,7 @@ export function numberedRows(records: readonly ExportableRow[]): ExportableRow[]
   });
 }
 
-async function filterStores(storeIds: readonly number[], companyId: number | null): Promise<{ first: Store | null; listed: Store[] }> {
+export async function filterStores(storeIds: readonly number[], companyId: number | null): Promise<{ first: Store | null; listed: Store[] }> {
   if (!CacheDatabaseService.isTableCached('stores') || StoreDatabaseService.getsSync().length === 0) {
     await CacheDatabaseService.syncStore({ companyId, refresh: true });
   }

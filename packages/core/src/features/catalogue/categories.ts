@@ -1,9 +1,7 @@
-import type { HttpResponse } from '../../api/http-response';
 import { CategoryRemoteService } from '../../api/remote-services';
 import { RouteBehavior } from '../../api/remote-service';
-import { withBatchRemove, type AvailabilityStoreSource, type EntityDatabaseService } from '../../forms/entity-services';
+import { withBatchRemove, type EntityDatabaseService } from '../../forms/entity-services';
 import { FormController, type FormDeclaration } from '../../forms/form-controller';
-import type { FormFeedback } from '../../forms/form-feedback';
 import { ListController, type ListDeclaration } from '../../forms/list-controller';
 import { Category } from '../../models/catalogue/category-brand-unit';
 import { CacheDatabaseService } from '../../store/cache-database-service';
@@ -12,6 +10,7 @@ import { printGreen } from '../../utils/console-colors';
 import { catalogueTextValidators, listExtras, type CatalogueListOptions } from './brands';
 import { localTableExporter } from './catalogue-export';
 import { localStoreSource } from './catalogue-stores';
+import type { CatalogueFormOptions } from './catalogue-form-options';
 
 /** The category form: name, code and note as texts, the "hide" flag, and at least one store enabled. */
 export const categoryFormDeclaration: FormDeclaration<Category> = {
@@ -49,35 +48,18 @@ export function categoryDatabase(companyId: number | null, storeId: number | nul
   };
 }
 
-export interface CategoryFormOptions {
-  readonly behavior?: RouteBehavior;
-  readonly companyId: number | null;
-  readonly id?: number | null;
-  readonly storeId?: number | null;
-  readonly feedback: FormFeedback;
-  readonly onCreated?: (response: HttpResponse<Category>) => void;
-  readonly onUpdated?: (response: HttpResponse<Category>) => void;
-  readonly onRemoved?: (response: HttpResponse<unknown>) => void;
-  readonly stores?: AvailabilityStoreSource;
-  readonly database?: EntityDatabaseService<Category>;
-}
+export type CategoryFormOptions = CatalogueFormOptions<Category>;
 
 /** The category's create-or-edit form: the shared form pattern with the point-of-sale switch. */
 export class CategoryFormBuilderController extends FormController<Category> {
   constructor(options: CategoryFormOptions) {
     super({
+      ...options,
       declaration: categoryFormDeclaration,
       remote: CategoryRemoteService,
-      feedback: options.feedback,
       database: options.database ?? categoryDatabase(options.companyId, options.storeId ?? null),
       stores: options.stores ?? localStoreSource,
       behavior: options.behavior ?? RouteBehavior.client,
-      id: options.id ?? null,
-      companyId: options.companyId,
-      storeId: options.storeId ?? null,
-      ...(options.onCreated ? { onCreated: options.onCreated } : {}),
-      ...(options.onUpdated ? { onUpdated: options.onUpdated } : {}),
-      ...(options.onRemoved ? { onRemoved: options.onRemoved } : {}),
     });
   }
 

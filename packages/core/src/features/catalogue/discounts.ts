@@ -1,8 +1,7 @@
-import type { HttpResponse } from '../../api/http-response';
 import { DiscountRemoteService } from '../../api/remote-services';
 import { RouteBehavior } from '../../api/remote-service';
 import type { CommonFilterLookups } from '../../forms/common-filter-controller';
-import type { AvailabilityStoreSource, EntityDatabaseService } from '../../forms/entity-services';
+import type { EntityDatabaseService } from '../../forms/entity-services';
 import { TextFieldValidator, validationMessage, type FieldValidator } from '../../forms/field-validator';
 import { MaxLengthValidator, NumericValidator, RequiredValidator } from '../../forms/text-validators';
 import { FormController, type FormDeclaration } from '../../forms/form-controller';
@@ -23,6 +22,7 @@ import { formatDouble } from '../../utils/format-double';
 import { parseNumberText } from '../../utils/number-text';
 import { CATALOGUE_TEXT_MAX, catalogueTextValidators } from './brands';
 import { localStoreSource } from './catalogue-stores';
+import type { CatalogueFormOptions } from './catalogue-form-options';
 
 /** The highest rate a discount may have: a larger percentage would make the order's totals negative. */
 export const MAX_DISCOUNT_RATE = 100;
@@ -90,17 +90,7 @@ export function discountDatabase(companyId: number | null): EntityDatabaseServic
   };
 }
 
-export interface DiscountFormOptions {
-  readonly feedback: FormFeedback;
-  readonly companyId: number | null;
-  readonly id?: number | null;
-  readonly stores?: AvailabilityStoreSource;
-  readonly database?: EntityDatabaseService<Discount>;
-  readonly clock?: Clock;
-  readonly onCreated?: (response: HttpResponse<Discount>) => void;
-  readonly onUpdated?: (response: HttpResponse<Discount>) => void;
-  readonly onRemoved?: (response: HttpResponse<unknown>) => void;
-}
+export type DiscountFormOptions = Omit<CatalogueFormOptions<Discount>, 'behavior' | 'storeId'> & { readonly clock?: Clock };
 
 /**
  * The discount's create-or-edit form. It always works on the client paths and has no store of its own, so

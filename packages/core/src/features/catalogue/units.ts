@@ -1,8 +1,7 @@
-import type { HttpResponse } from '../../api/http-response';
 import { UnitRemoteService } from '../../api/remote-services';
 import { RouteBehavior } from '../../api/remote-service';
 import type { CommonFilterLookups } from '../../forms/common-filter-controller';
-import { withBatchRemove, type AvailabilityStoreSource, type EntityDatabaseService } from '../../forms/entity-services';
+import { withBatchRemove, type EntityDatabaseService } from '../../forms/entity-services';
 import { FormController, type FormDeclaration } from '../../forms/form-controller';
 import type { FormFeedback } from '../../forms/form-feedback';
 import { ListController, type ListDeclaration } from '../../forms/list-controller';
@@ -16,6 +15,7 @@ import { printGreen } from '../../utils/console-colors';
 import { catalogueTextValidators } from './brands';
 import { localTableExporter } from './catalogue-export';
 import { localStoreSource } from './catalogue-stores';
+import type { CatalogueFormOptions } from './catalogue-form-options';
 
 /** The unit form: name, code and note as texts, and at least one store enabled. */
 export const unitFormDeclaration: FormDeclaration<Unit> = {
@@ -56,18 +56,7 @@ export const unitListDeclaration: ListDeclaration<Unit> = {
   }),
 };
 
-export interface UnitFormOptions {
-  readonly feedback: FormFeedback;
-  readonly behavior?: RouteBehavior;
-  readonly companyId: number | null;
-  readonly id?: number | null;
-  readonly storeId?: number | null;
-  readonly stores?: AvailabilityStoreSource;
-  readonly database?: EntityDatabaseService<Unit>;
-  readonly onCreated?: (response: HttpResponse<Unit>) => void;
-  readonly onUpdated?: (response: HttpResponse<Unit>) => void;
-  readonly onRemoved?: (response: HttpResponse<unknown>) => void;
-}
+export type UnitFormOptions = CatalogueFormOptions<Unit>;
 
 /** The unit's create-or-edit form on the shared form pattern. */
 export class UnitFormBuilderController extends FormController<Unit> {

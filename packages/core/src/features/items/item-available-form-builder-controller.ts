@@ -119,7 +119,7 @@ export class ItemAvailableFormBuilderController extends FormControllerInterface 
     ];
     for (const [validators, text] of checks) {
       for (const validator of validators) {
-        const message = validator.validate(text);
+        const message = validator.call(text);
         if (message !== null) return message;
       }
     }

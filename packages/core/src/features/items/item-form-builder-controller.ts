@@ -159,7 +159,7 @@ export class ItemFormBuilderController extends FormController<Item> {
     this.notifyListeners();
   }
 
-  changeText(key: ItemTextField | string, text: string): void {
+  override changeText(key: ItemTextField | string, text: string): void {
     super.changeText(key, text);
   }
 
@@ -257,6 +257,11 @@ export class ItemFormBuilderController extends FormController<Item> {
   toggleModifier(modifier: Modifier): void {
     const has = this.record.modifiers.some((m) => m.id === modifier.id);
     this.update({ modifiers: has ? this.record.modifiers.filter((m) => m.id !== modifier.id) : [...this.record.modifiers, modifier] });
+  }
+
+  /** A store row as the stock dialog gets it: a row stored before its item knew its id names the item. */
+  stockRowOf(row: ItemAvailable): ItemAvailable {
+    return row.itemId === null && this.record.id !== null ? row.copyWith({ itemId: this.record.id }) : row;
   }
 
   /** Takes a store row back from the stock dialog: its prices and stock, the switches as they were. */

@@ -18,6 +18,7 @@ import { nodePngDecoder } from '../../printing/testing/png-decoder-node';
 import { CacheDatabaseService } from '../../store/cache-database-service';
 import { EventHub } from '../../store/event-hub';
 import { cartFigures } from '../order-cart/cart-totals';
+import { OrderTicketFormBuilderController } from './order-ticket-form-builder-controller';
 import { OrderTicketListWidgetController } from './order-ticket-list-widget-controller';
 import { OrderTicketSplitWidgetController, SPLIT_NOT_EMPTY_TEXT } from './order-ticket-split-widget-controller';
 import { SaleTicketSummary } from './sale-ticket-summary';
@@ -449,10 +450,9 @@ describe('split bills', () => {
 });
 
 describe('the order-ticket and pack forms', () => {
-  async function form(id: number | null) {
+  function form(id: number | null) {
     const feedback = new RecordingFeedback();
     const responses: OrderTicket[] = [];
-    const { OrderTicketFormBuilderController } = await import('./order-ticket-form-builder-controller');
     const controller = new OrderTicketFormBuilderController({
       feedback, companyId, storeId, id,
       onUpdated: (response) => responses.push(OrderTicket.fromHttpResponse(response)!),

@@ -26,11 +26,10 @@ export function wholeCount(text: string | undefined): number | null {
 }
 
 export const orderTicketFormDeclaration: FormDeclaration<OrderTicket> = {
-  prefix: 'order_ticket',
+  prefix: 'ticket',
   fromJson: (json) => OrderTicket.fromJson(json),
   blank: () => OrderTicket.fromJson({ color: '#4caf50', code_point: 984313, icon_size: 22, status: 'pending' }),
   textFields: ['name', 'code', ...PACK_KEYS, 'note'],
-  failedKeys: { create: 'ticket.created_failed', update: 'ticket.updated_failed', remove: 'ticket.removed_failed' },
   body: (body) => {
     const out: JsonMap = { ...body };
     for (const key of PACK_KEYS) out[key] = wholeCount(body[key] as string | undefined);

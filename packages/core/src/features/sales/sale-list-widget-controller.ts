@@ -58,7 +58,6 @@ export interface SaleExportOptions {
   readonly currencySign: () => string;
   readonly type?: SaleType;
   readonly fileKey?: string;
-  readonly title?: string;
   readonly clock?: Clock;
 }
 
@@ -101,7 +100,7 @@ export async function saleReport(filter: CommonFilter, rows: readonly Exportable
   const store = (filter.storeIds ?? []).length > 0 ? stores.first : await StoreDatabaseService.findDefault(filter.companyId);
   const now = (options.clock ?? systemClock).now();
   return new ExportableTemplateService({
-    reportTitle: tr(options.title ?? 'sale report'),
+    reportTitle: tr('sale report'),
     from: filter.from ?? now,
     to: filter.to ?? now,
     headers: catalogueExportColumns(SALE_EXPORT_COLUMNS),

@@ -87,6 +87,8 @@ type EnumOptions<M> = FieldOptions<NoInfer<M>>;
 type EnumWithDefault<M> = EnumOptions<M> & { default: Thunk<NoInfer<M>> };
 
 const same = <T>(a: T, b: T) => a === b;
+/** The writer of values that go into JSON as they are; the record kit writes them without a call. */
+export const identityWrite = <T>(value: T): T => value;
 const equalsMethod = <T>(a: T, b: T) =>
   a === b || (a !== null && b !== null && (a as { equals(o: unknown): boolean }).equals(b));
 
@@ -144,6 +146,25 @@ function listOf(raw: unknown): readonly unknown[] {
   throw typeMismatch(raw, 'List<dynamic>?', kindName);
 }
 
+/**
+ * For the plain conversions, the test (on a value `v`) under which they answer the value unchanged; the
+ * record kit's compiled readers take such values without the call. Null for any other conversion.
+ */
+export function typeTestOf(convert: (raw: unknown) => unknown): string | null {
+  switch (convert) {
+    case intOf:
+      return 'Number.isInteger(v)';
+    case doubleOf:
+      return 'typeof v==="number"';
+    case textOf:
+      return 'typeof v==="string"';
+    case boolOf:
+      return 'typeof v==="boolean"';
+    default:
+      return null;
+  }
+}
+
 const EMPTY: readonly never[] = Object.freeze([]);
 
 /** The empty list shared by every record whose list field holds nothing (records never change lists). */
@@ -154,7 +175,7 @@ export function emptyList<T>(): readonly T[] {
 function int(key: string | null, options: WithDefault<number>): Field<number>;
 function int(key: string | null, options?: FieldOptions<number>): Field<number | null>;
 function int(key: string | null, options?: FieldOptions<number>): Field<any> {
-  return make<number | null>('int', key, options, { convert: intOf, write: (v) => v, text: String, equal: same });
+  return make<number | null>('int', key, options, { convert: intOf, write: identityWrite, text: String, equal: same });
 }
 
 function double(key: string | null, options: WithDefault<number>): Field<number>;
@@ -162,7 +183,7 @@ function double(key: string | null, options?: FieldOptions<number>): Field<numbe
 function double(key: string | null, options?: FieldOptions<number>): Field<any> {
   return make<number | null>('double', key, options, {
     convert: doubleOf,
-    write: (v) => v,
+    write: identityWrite,
     text: (v) => (v === null ? 'null' : formatDouble(v)),
     equal: same,
   });
@@ -173,7 +194,7 @@ function text(key: string | null, options?: FieldOptions<string>): Field<string 
 function text(key: string | null, options?: FieldOptions<string>): Field<any> {
   return make<string | null>('text', key, options, {
     convert: textOf,
-    write: (v) => v,
+    write: identityWrite,
     text: (v) => (v === null ? 'null' : v),
     equal: same,
   });
@@ -182,7 +203,7 @@ function text(key: string | null, options?: FieldOptions<string>): Field<any> {
 function bool(key: string | null, options: WithDefault<boolean>): Field<boolean>;
 function bool(key: string | null, options?: FieldOptions<boolean>): Field<boolean | null>;
 function bool(key: string | null, options?: FieldOptions<boolean>): Field<any> {
-  return make<boolean | null>('bool', key, options, { convert: boolOf, write: (v) => v, text: String, equal: same });
+  return make<boolean | null>('bool', key, options, { convert: boolOf, write: identityWrite, text: String, equal: same });
 }
 
 function dateTime(key: string | null, options: WithDefault<DateTime>): Field<DateTime>;
@@ -261,7 +282,7 @@ function plainList<T>(element: (raw: unknown) => T, elementText: (v: T) => strin
     make<readonly T[]>('plainList', key, options, {
       empty: EMPTY,
       convert: (raw) => listOf(raw).map(element),
-      write: (v) => v,
+      write: identityWrite,
       text: (v) => '[' + v.map(elementText).join(', ') + ']',
       equal: listEqual<T>(same),
     });
@@ -272,7 +293,7 @@ function map(key: string | null, options?: FieldOptions<JsonMap>): Field<JsonMap
 function map(key: string | null, options?: FieldOptions<JsonMap>): Field<any> {
   return make<JsonMap | null>('map', key, options, {
     convert: mapOf,
-    write: (v) => v,
+    write: identityWrite,
     text: valueText,
     equal: jsonDeepEqual,
   });
@@ -282,7 +303,7 @@ function map(key: string | null, options?: FieldOptions<JsonMap>): Field<any> {
 function any(key: string | null, options?: FieldOptions<unknown>): Field<unknown> {
   return make<unknown>('any', key, options, {
     convert: (raw) => raw,
-    write: (v) => v,
+    write: identityWrite,
     text: valueText,
     equal: jsonDeepEqual,
   });

@@ -88,6 +88,14 @@ describe('reading', () => {
     ['active', 'true', false],
     ['active', 'false', false],
     ['active', true, true],
+    ['active', false, false],
+    ['active', 1, true],
+    ['quantity', 2, 2],
+    ['quantity', -0, 0],
+    ['quantity', true, 1],
+    ['price', -0, -0],
+    ['price', Infinity, 0],
+    ['price', true, 0],
   ])('lenient %s from %j reads %j', (key, raw, expected) => {
     const line = Line.fromJson({ unique_id: 1, [key]: raw }) as unknown as Record<string, unknown>;
     const member = { quantity: 'quantity', price: 'price', active: 'active' }[key]!;
@@ -114,6 +122,23 @@ describe('reading', () => {
     expect(error.message).toMatch(message);
     expect(String(error)).toContain('Line');
     expect(String(error)).toContain(key);
+  });
+
+  it('reads each class of one declaration as that class, in any order', () => {
+    const Base = defineRecord({ name: 'Base', fields: { id: f.int('id') } });
+    class Left extends Base {
+      get side() {
+        return 'left';
+      }
+    }
+    class Right extends Base {}
+    const read = [Left.fromJson({ id: 1 }), Right.fromJson({ id: 2 }), Base.fromJson({ id: 3 }), Left.fromJson({ id: 4 })];
+    expect(read.map((record) => record.constructor)).toEqual([Left, Right, Base, Left]);
+    expect((read[3] as Left).side).toBe('left');
+    expect(read[1]).not.toBeInstanceOf(Left);
+    expect(read.map((record) => record.id)).toEqual([1, 2, 3, 4]);
+    expect(Left.fromJson({ id: 1 }).equals(read[0])).toBe(true);
+    expect(Right.fromJson({ id: 1 }).equals(read[0])).toBe(false);
   });
 
   it('passes a nested reading error outward unchanged', () => {
@@ -320,14 +345,35 @@ describe('where code generation is forbidden (a strict content security policy)'
     globalThis.Function = function forbidden() {
       throw new EvalError('Code generation from strings disallowed');
     } as unknown as FunctionConstructor;
+    const declaration = () => ({
+      name: 'Strict',
+      fields: {
+        id: f.int('id'),
+        name: f.text('name', { default: '' }),
+        quantity: f.int('quantity', { read: 'getInterger', default: 1 }),
+        active: f.bool('active', { read: 'getBoolean', default: false }),
+        soldAt: f.dateTime('sold_at'),
+        parts: f.list(() => Part, 'parts'),
+      },
+    });
     let Strict;
     try {
-      Strict = defineRecord({ name: 'Strict', fields: { id: f.int('id'), name: f.text('name', { default: '' }) } });
+      Strict = defineRecord(declaration());
     } finally {
       globalThis.Function = original;
     }
-    const record = Strict.fromJson({ id: 2, name: 'a' });
-    expect(record.toJson()).toEqual({ id: 2, name: 'a' });
+    const Compiled = defineRecord(declaration());
+    const maps: JsonMap[] = [
+      { id: 2, name: 'a' },
+      { id: 3, quantity: '2.5', active: 1, sold_at: '2024-05-01T10:00:00.000Z', parts: [{ id: 1 }] },
+      { id: 4, quantity: -0, active: 'x', name: null },
+    ];
+    for (const map of maps) {
+      const record = Strict.fromJson(map);
+      expect(record.toJson()).toEqual(Compiled.fromJson(map).toJson());
+      expect(record.toString()).toBe(Compiled.fromJson(map).toString());
+    }
+    expect(Strict.fromJson({ id: 2, name: 'a' }).toJson()).toMatchObject({ id: 2, name: 'a', quantity: 1 });
     expect(() => Strict.fromJson({ id: 'x' })).toThrow(JsonConversionError);
   });
 });

@@ -1,5 +1,5 @@
 import { prepareBoxLists } from './box-lists';
-import { readerFunction, resolve, type Field, type ValueOf } from './fields';
+import { identityWrite, readerFunction, resolve, typeTestOf, type Field, type LenientReader, type ValueOf } from './fields';
 import { hashValue } from './hash';
 import { isJsonMap, type JsonMap } from './json';
 import { JsonConversionError } from './json-conversion-error';
@@ -117,6 +117,7 @@ interface BoundField {
   readonly key: string | null;
   readonly field: Field<unknown>;
   readonly read: (json: JsonMap) => unknown;
+  readonly lenient: ((json: JsonMap, key: string) => unknown) | null;
   readonly inEquality: boolean;
 }
 
@@ -145,7 +146,7 @@ function bindField(name: string, field: Field<unknown>, convention: 'order' | 'c
     };
   }
   const inEquality = field.eq ?? (convention === 'catalogue' || key !== null);
-  return { name, key, field, read, inEquality };
+  return { name, key, field, read, lenient, inEquality };
 }
 
 /**
@@ -182,7 +183,23 @@ export function defineRecord<const F extends FieldMap, const C extends keyof F =
       })
     : bound;
 
-  const readAll = compileReader(names, readers);
+  // One reading constructor per class (the declaring class or a subclass), made on its first read; the
+  // class read last is kept at hand, as pages are read one class at a time.
+  const makeReading = compileReader(bound);
+  const readings = new Map<Ctor<unknown>, Reading>();
+  let lastClass: Ctor<unknown> | null = null;
+  let lastReading: Reading | null = null;
+  function readingFor(cls: Ctor<unknown>): Reading {
+    if (cls === lastClass) return lastReading!;
+    let reading = readings.get(cls);
+    if (!reading) {
+      reading = makeReading(cls.prototype as object);
+      readings.set(cls, reading);
+    }
+    lastClass = cls;
+    lastReading = reading;
+    return reading;
+  }
   const membersJson = compileWriter(writtenNames, writtenKeys, writers);
 
   function mergeExtra(out: JsonMap, extra: JsonMap): JsonMap {
@@ -213,9 +230,8 @@ export function defineRecord<const F extends FieldMap, const C extends keyof F =
           `type '${json === null ? 'Null' : typeof json}' is not a subtype of type 'Map<String, dynamic>'`,
         ));
       }
-      const self = Object.create(this.prototype) as Record<string, unknown>;
       try {
-        return readAll(self, json);
+        return new (readingFor(this))(json);
       } catch (error) {
         if (error instanceof JsonConversionError) throw error;
         // Find the failing key again, field by field; failures are rare, reads are not.
@@ -369,24 +385,71 @@ export function defineRecord<const F extends FieldMap, const C extends keyof F =
   return RecordBase as unknown as RecordClass<F, C>;
 }
 
-type Reader = (json: JsonMap) => unknown;
 type Writer = (value: never) => unknown;
 
+/** A constructor that reads a new record from a map; its prototype is the record class's. */
+type Reading = new (json: JsonMap) => unknown;
+
 /**
- * Builds the function that fills a new record from a map. Where the platform allows it, the function is
- * compiled with one named store per field (records have up to a hundred fields; a keyed store in a loop
- * costs several times more on every read of a page); member names come from our own declarations only.
+ * Builds the maker of the constructors that read a new record from a map, one per record class. Where the
+ * platform allows it, the function is compiled with one named load and one named store per field: records
+ * have up to a hundred fields, keyed access in a loop costs several times more on every read of a page,
+ * and objects made by one constructor get their fields laid out in the object itself once the engine has
+ * seen a few. A value of the type the field expects is taken as it is; any other goes to the field's own
+ * conversion (or lenient reader), which converts it or raises. Keys and member names come from our own
+ * declarations only.
  */
-function compileReader(names: readonly string[], readers: readonly Reader[]) {
-  const interpreted = (self: Record<string, unknown>, json: JsonMap) => {
-    for (let i = 0; i < names.length; i++) self[names[i]!] = readers[i]!(json);
-    return self;
-  };
+function compileReader(bound: readonly BoundField[]): (prototype: object) => Reading {
+  let make: () => Reading;
   try {
-    const body = names.map((name, i) => `o[${JSON.stringify(name)}]=r[${i}](j);`).join('');
-    return new Function('r', `return function(o,j){${body}return o;}`)(readers) as typeof interpreted;
+    const defaults = bound.map((b) => b.field.readDefault);
+    const converts = bound.map((b) => b.field.convert);
+    const lenients = bound.map((b) => b.lenient);
+    const body = bound.map((b, i) => {
+      const member = `this[${JSON.stringify(b.name)}]=`;
+      const fallback = typeof b.field.readDefault === 'function' ? `d[${i}]()` : `d[${i}]`;
+      if (b.key === null) return `${member}${fallback};`;
+      const key = JSON.stringify(b.key);
+      const usual = b.lenient ? usualReadOf(b.field.reader, `l[${i}](j,${key})`) : 'v';
+      const test = typeTestOf(b.field.convert);
+      const converted = test ? `(${test}?v:c[${i}](v))` : `c[${i}](v)`;
+      return `v=j[${key}];v=${usual};${member}v==null?${fallback}:${converted};`;
+    });
+    // Each call makes a new function, so that each class's records are laid out on their own.
+    make = new Function('d', 'c', 'l', `return function(){return function(j){var v;${body.join('')}};};`)(
+      defaults,
+      converts,
+      lenients,
+    ) as () => Reading;
   } catch {
-    return interpreted;
+    make = () =>
+      function (this: Record<string, unknown>, json: JsonMap) {
+        for (const b of bound) this[b.name] = b.read(json);
+      } as unknown as Reading;
+  }
+  return (prototype) => {
+    const reading = make();
+    reading.prototype = prototype;
+    return reading;
+  };
+}
+
+/**
+ * The expression a lenient reader's result is, given the raw value `v`: most backend values already have
+ * the type the reader expects and are taken as the reader would answer them; the reader is asked about
+ * the rest.
+ */
+function usualReadOf(reader: LenientReader | null, ask: string): string {
+  switch (reader) {
+    case 'getBoolean':
+      return `typeof v==="boolean"?v:${ask}`;
+    case 'getDecimal':
+      return `typeof v==="number"&&v-v===0?v:${ask}`;
+    case 'getInterger':
+      // Adding 0 reads -0 as 0, as the reader does.
+      return `Number.isInteger(v)?v+0:${ask}`;
+    default:
+      return ask;
   }
 }
 
@@ -401,8 +464,10 @@ function compileWriter(names: readonly string[], keys: readonly string[], writer
     return out;
   };
   try {
+    // Values written as they are (numbers, texts, flags) need no call.
     const entries = names.map(
-      (name, i) => `${JSON.stringify(keys[i])}:(v=o[${JSON.stringify(name)}])==null?null:w[${i}](v)`,
+      (name, i) =>
+        `${JSON.stringify(keys[i])}:(v=o[${JSON.stringify(name)}])==null?null:${writers[i] === identityWrite ? 'v' : `w[${i}](v)`}`,
     );
     return new Function('w', `return function(o){var v;return{${entries.join(',')}};}`)(writers) as typeof interpreted;
   } catch {

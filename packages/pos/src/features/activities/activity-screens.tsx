@@ -231,7 +231,7 @@ export function ActivityViewBuilder({ controller, onCauserTap }: { controller: A
       <TwoCards
         first={
           <Box sx={{ minWidth: 0 }}>
-            <InfoRow icon={<SmartToyOutlined />} title="log_name" subtitle={activity.logName ?? ''} />
+            <InfoRow icon={<SmartToyOutlined />} title={t('log_name')} subtitle={activity.logName ?? ''} />
             <Divider />
             <InfoRow
               icon={<AccountCircleOutlined />}

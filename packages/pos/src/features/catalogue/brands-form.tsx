@@ -5,7 +5,7 @@ import {
 } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useDialogRoute } from '../../components/adaptive-dialog';
-import { CatalogueForm, CatalogueNameField, CatalogueTextField, FieldPair, type FormPermissions } from '../../components/catalogue-form';
+import { EntityForm, EntityNameField, EntityTextField, FieldPair, type FormPermissions } from '../../components/entity-form';
 import { PickerCircleAvatar } from '../../components/picker-avatar';
 import { showQuickForm } from '../../components/quick-form-frame';
 import { screenFeedback } from '../../components/screen-feedback';
@@ -47,10 +47,10 @@ function BrandFields({ form }: { form: BrandFormBuilderController }) {
   return (
     <>
       <FieldPair>
-        <CatalogueNameField form={form} validators={form.nameValidator()} max={CATALOGUE_TEXT_MAX} autocomplete={BrandRawAutocomplete} {...scope} />
-        <CatalogueTextField form={form} field="code" validators={form.codeValidator()} max={CATALOGUE_TEXT_MAX} />
+        <EntityNameField form={form} validators={form.nameValidator()} max={CATALOGUE_TEXT_MAX} autocomplete={BrandRawAutocomplete} {...scope} />
+        <EntityTextField form={form} field="code" validators={form.codeValidator()} max={CATALOGUE_TEXT_MAX} />
       </FieldPair>
-      <CatalogueTextField form={form} field="note" validators={form.noteValidator()} max={CATALOGUE_TEXT_MAX} multiline />
+      <EntityTextField form={form} field="note" validators={form.noteValidator()} max={CATALOGUE_TEXT_MAX} multiline />
     </>
   );
 }
@@ -73,7 +73,7 @@ export function BrandFormWidget(props: CatalogueFormWidgetProps<Brand>) {
     [],
   );
   return (
-    <CatalogueForm
+    <EntityForm
       form={form}
       behavior={behavior}
       headers={props.headers}

@@ -1,6 +1,6 @@
 import { Brand } from '@orvanta/core';
 import { describe, expect, it } from 'vitest';
-import { catalogueRowMenu } from './brands-list';
+import { removalRowMenu } from '../../components/entity-list-kit';
 
 // The row menu of the brand and category tables: removal follows the remove right, restoring the
 // administrator flag, whatever the update right says.
@@ -19,14 +19,14 @@ describe('catalogue row menu', () => {
     ['a removed row, may remove but no administrator', removed, { canRemove: true, isAdmin: false }, true, []],
   ] as const)('%s', (_, record, allowed, wired, entries) => {
     const actions = wired ? { onRemove: () => undefined, onRestore: () => undefined } : {};
-    const menu = catalogueRowMenu(t, record, allowed, actions, confirm);
+    const menu = removalRowMenu(t, record, allowed, actions, confirm);
     expect(menu.map((entry) => [entry.title, entry.onTap !== undefined])).toEqual(entries);
   });
 
   it('removes only after the remove question is confirmed', async () => {
     const removedIds: (number | null)[] = [];
     for (const answer of [false, true]) {
-      const [entry] = catalogueRowMenu(t, shown, { canRemove: true, isAdmin: false }, { onRemove: (b) => removedIds.push(b.id) }, async () => answer);
+      const [entry] = removalRowMenu(t, shown, { canRemove: true, isAdmin: false }, { onRemove: (b) => removedIds.push(b.id) }, async () => answer);
       entry!.onTap!();
       await new Promise((resolve) => setTimeout(resolve, 0));
     }

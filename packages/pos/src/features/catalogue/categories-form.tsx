@@ -3,7 +3,7 @@ import { Box, Checkbox, FormControlLabel, SvgIcon } from '@mui/material';
 import { Category, CategoryFormBuilderController, CATALOGUE_TEXT_MAX, RouteBehavior, type HttpResponse } from '@orvanta/core';
 import { useTranslation } from 'react-i18next';
 import { useDialogRoute } from '../../components/adaptive-dialog';
-import { CatalogueForm, CatalogueNameField, CatalogueTextField, FieldPair } from '../../components/catalogue-form';
+import { EntityForm, EntityNameField, EntityTextField, FieldPair } from '../../components/entity-form';
 import { showQuickForm } from '../../components/quick-form-frame';
 import { screenFeedback } from '../../components/screen-feedback';
 import { IconContainer } from '../../components/small-components';
@@ -37,10 +37,10 @@ function CategoryFields({ form }: { form: CategoryFormBuilderController }) {
   return (
     <>
       <FieldPair>
-        <CatalogueNameField form={form} validators={form.nameValidator()} max={CATALOGUE_TEXT_MAX} autocomplete={CategoryRawAutocomplete} {...scope} />
-        <CatalogueTextField form={form} field="code" validators={form.codeValidator()} max={CATALOGUE_TEXT_MAX} />
+        <EntityNameField form={form} validators={form.nameValidator()} max={CATALOGUE_TEXT_MAX} autocomplete={CategoryRawAutocomplete} {...scope} />
+        <EntityTextField form={form} field="code" validators={form.codeValidator()} max={CATALOGUE_TEXT_MAX} />
       </FieldPair>
-      <CatalogueTextField form={form} field="note" validators={form.noteValidator()} max={CATALOGUE_TEXT_MAX} multiline />
+      <EntityTextField form={form} field="note" validators={form.noteValidator()} max={CATALOGUE_TEXT_MAX} multiline />
       <ShowInPos form={form} />
     </>
   );
@@ -64,7 +64,7 @@ export function CategoryFormWidget(props: CatalogueFormWidgetProps<Category>) {
     [],
   );
   return (
-    <CatalogueForm
+    <EntityForm
       form={form}
       behavior={behavior}
       headers={props.headers}

@@ -1,3 +1,4 @@
+import { confirmRemove } from '../../components/list-action-bar';
 import { mdiCalendarRange, mdiOffer } from '@mdi/js';
 import { Avatar, Box, Checkbox, FormControl, FormControlLabel, InputLabel, ListItemAvatar, ListItemButton, ListItemIcon, ListItemText, MenuItem, Select, SvgIcon, Typography } from '@mui/material';
 import {
@@ -16,7 +17,7 @@ import {
 } from '@orvanta/core';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { CatalogueForm, CatalogueNameField, CatalogueTextField, FieldPair } from '../../components/catalogue-form';
+import { EntityForm, EntityNameField, EntityTextField, FieldPair } from '../../components/entity-form';
 import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
 import { showDatePickerDialog } from '../../components/date-pickers';
 import { CommonFilterWrapper } from '../../components/filter-panel';
@@ -25,6 +26,7 @@ import { ListActionBar } from '../../components/list-action-bar';
 import { PagedDataTable } from '../../components/paged-data-table';
 import { PagedListView } from '../../components/paged-list-view';
 import { screenFeedback } from '../../components/screen-feedback';
+import { activitiesEntry } from '../../components/record-row-menu';
 import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
 import { useOwnedController } from '../../components/use-controller';
 import { currentLocale } from '../../i18n/localisation';
@@ -35,7 +37,7 @@ import { useAppController } from '../../root/contexts';
 import { useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { DiscountRawAutocomplete } from '../search-fields/name-autocompletes';
-import { CatalogueRoutePage, catalogueRouteId, isRemovedRow } from './catalogue-pages';
+import { FormRoutePage, routeId, isRemovedRow } from '../../router/form-route-page';
 
 const mdi = (path: string) => (
   <SvgIcon>
@@ -152,7 +154,7 @@ export function DiscountFormWidget(props: DiscountFormWidgetProps) {
     [props.id, props.companyId],
   );
   return (
-    <CatalogueForm
+    <EntityForm
       form={form}
       behavior={RouteBehavior.client}
       permissions={DISCOUNT_PERMISSIONS}
@@ -165,14 +167,14 @@ export function DiscountFormWidget(props: DiscountFormWidgetProps) {
       fields={() =>
         form ? (
           <>
-            <CatalogueNameField form={form} validators={form.nameValidator()} max={CATALOGUE_TEXT_MAX} autocomplete={DiscountRawAutocomplete} companyId={app.companyId ?? props.companyId} storeId={app.storeId} />
-            <CatalogueTextField form={form} field="coupon" validators={form.couponValidator()} max={CATALOGUE_TEXT_MAX} />
+            <EntityNameField form={form} validators={form.nameValidator()} max={CATALOGUE_TEXT_MAX} autocomplete={DiscountRawAutocomplete} companyId={app.companyId ?? props.companyId} storeId={app.storeId} />
+            <EntityTextField form={form} field="coupon" validators={form.couponValidator()} max={CATALOGUE_TEXT_MAX} />
             <FieldPair>
               <DiscountTypeField form={form} />
               <DiscountValueField form={form} />
             </FieldPair>
             <EnableDiscountDeadline form={form} />
-            <CatalogueTextField form={form} field="description" validators={form.descriptionValidator()} max={CATALOGUE_TEXT_MAX} multiline />
+            <EntityTextField form={form} field="description" validators={form.descriptionValidator()} max={CATALOGUE_TEXT_MAX} multiline />
           </>
         ) : null
       }
@@ -257,14 +259,16 @@ function DiscountListBody({ controller }: { controller: DiscountListWidgetContro
       onConfirm={onConfirm}
     />
   );
-  const rowMenu = (d: Discount) =>
-    isRemovedRow(d)
+  const rowMenu = (d: Discount) => [
+    activitiesEntry(t, d.id, 'discount'),
+    ...(isRemovedRow(d)
       ? restores
         ? [{ title: t('restore'), onTap: () => void controller.restore(d.id as number) }]
         : []
       : removes
-        ? [{ title: t('delete'), onTap: () => void controller.remove(d.id as number) }]
-        : [];
+        ? [{ title: t('delete'), onTap: () => void confirmRemove().then((yes) => yes && controller.remove(d.id as number)) }]
+        : []),
+  ];
   return (
     <Box data-testid="discount-list">
       {showsDataTable(width, height) ? (
@@ -322,24 +326,24 @@ function DiscountListBody({ controller }: { controller: DiscountListWidgetContro
 
 export function ClientPOSDiscountCreateScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
   return (
-    <CatalogueRoutePage title="create discount" listRoute="pos_discount_list">
-      {(exit) => <DiscountFormWidget companyId={catalogueRouteId(inputs['companyId'])} onCreated={(response) => exit.saved(response, Discount.fromHttpResponse(response))} />}
-    </CatalogueRoutePage>
+    <FormRoutePage title="create discount" listRoute="pos_discount_list">
+      {(exit) => <DiscountFormWidget companyId={routeId(inputs['companyId'])} onCreated={(response) => exit.saved(response, Discount.fromHttpResponse(response))} />}
+    </FormRoutePage>
   );
 }
 
 export function ClientPOSDiscountUpdateScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
-  const id = catalogueRouteId(inputs['id']);
+  const id = routeId(inputs['id']);
   return (
-    <CatalogueRoutePage title="update discount" listRoute="pos_discount_list">
+    <FormRoutePage title="update discount" listRoute="pos_discount_list">
       {(exit) => (
         <DiscountFormWidget
           id={id}
-          companyId={catalogueRouteId(inputs['companyId'])}
+          companyId={routeId(inputs['companyId'])}
           onUpdated={(response) => exit.saved(response, Discount.fromHttpResponse(response))}
           onRemoved={(response) => exit.removed(response, id)}
         />
       )}
-    </CatalogueRoutePage>
+    </FormRoutePage>
   );
 }

@@ -1,3 +1,4 @@
+import { confirmRemove } from '../../components/list-action-bar';
 import { mdiPackageVariant } from '@mdi/js';
 import { Avatar, Box, ListItemAvatar, ListItemText, SvgIcon } from '@mui/material';
 import {
@@ -15,7 +16,7 @@ import {
 } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { CatalogueForm, CatalogueNameField, CatalogueTextField, FieldPair } from '../../components/catalogue-form';
+import { EntityForm, EntityNameField, EntityTextField, FieldPair } from '../../components/entity-form';
 import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
 import { useDialogRoute } from '../../components/adaptive-dialog';
 import { CommonFilterWrapper } from '../../components/filter-panel';
@@ -24,6 +25,7 @@ import { PagedDataTable } from '../../components/paged-data-table';
 import { PagedListView } from '../../components/paged-list-view';
 import { showQuickForm } from '../../components/quick-form-frame';
 import { screenFeedback } from '../../components/screen-feedback';
+import { activitiesEntry } from '../../components/record-row-menu';
 import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
 import { useOwnedController } from '../../components/use-controller';
 import { showBatchImportDialog } from '../batch-import/batch-import-dialog';
@@ -34,7 +36,7 @@ import { useTaskTitle } from '../../layouts/task-title';
 import { useAppController } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
 import { useNamedNavigation } from '../../router/router-context';
-import { CatalogueRoutePage, catalogueRouteId, isRemovedRow } from './catalogue-pages';
+import { FormRoutePage, routeId, isRemovedRow } from '../../router/form-route-page';
 
 const PACKAGE = (
   <SvgIcon>
@@ -76,7 +78,7 @@ export function UnitFormWidget(props: UnitFormWidgetProps) {
   const companyId = app.companyId ?? props.companyId;
   const storeId = app.storeId ?? props.storeId ?? null;
   return (
-    <CatalogueForm
+    <EntityForm
       form={form}
       behavior={behavior}
       headers={props.headers}
@@ -91,10 +93,10 @@ export function UnitFormWidget(props: UnitFormWidgetProps) {
         form ? (
           <>
             <FieldPair>
-              <CatalogueNameField form={form} validators={form.nameValidator()} max={CATALOGUE_TEXT_MAX} autocomplete={UnitRawAutocomplete} companyId={companyId} storeId={storeId} />
-              <CatalogueTextField form={form} field="code" validators={form.codeValidator()} max={CATALOGUE_TEXT_MAX} />
+              <EntityNameField form={form} validators={form.nameValidator()} max={CATALOGUE_TEXT_MAX} autocomplete={UnitRawAutocomplete} companyId={companyId} storeId={storeId} />
+              <EntityTextField form={form} field="code" validators={form.codeValidator()} max={CATALOGUE_TEXT_MAX} />
             </FieldPair>
-            <CatalogueTextField form={form} field="note" validators={form.noteValidator()} max={CATALOGUE_TEXT_MAX} multiline />
+            <EntityTextField form={form} field="note" validators={form.noteValidator()} max={CATALOGUE_TEXT_MAX} multiline />
           </>
         ) : null
       }
@@ -221,10 +223,12 @@ function UnitListBody({ controller }: { controller: UnitListWidgetController }) 
       onConfirm={onConfirm}
     />
   );
-  const rowMenu = (unit: Unit) =>
+  const rowMenu = (unit: Unit) => [
+    activitiesEntry(t, unit.id, 'unit'),
     isRemovedRow(unit)
-      ? [{ title: t('restore'), ...(restores ? { onTap: () => void controller.restore(unit.id as number) } : {}) }]
-      : [{ title: t('delete'), ...(removes ? { onTap: () => void controller.remove(unit.id as number) } : {}) }];
+      ? { title: t('restore'), ...(restores ? { onTap: () => void controller.restore(unit.id as number) } : {}) }
+      : { title: t('delete'), ...(removes ? { onTap: () => void confirmRemove().then((yes) => yes && controller.remove(unit.id as number)) } : {}) },
+  ];
   return (
     <Box data-testid="unit-list">
       {showsDataTable(width, height) ? (
@@ -281,24 +285,24 @@ function UnitListBody({ controller }: { controller: UnitListWidgetController }) 
 
 export function ClientPOSUnitCreateScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
   return (
-    <CatalogueRoutePage title="create unit" listRoute="pos_unit_list">
-      {(leave) => <UnitFormWidget companyId={catalogueRouteId(inputs['companyId'])} onCreated={(response) => leave.saved(response, Unit.fromHttpResponse(response))} />}
-    </CatalogueRoutePage>
+    <FormRoutePage title="create unit" listRoute="pos_unit_list">
+      {(leave) => <UnitFormWidget companyId={routeId(inputs['companyId'])} onCreated={(response) => leave.saved(response, Unit.fromHttpResponse(response))} />}
+    </FormRoutePage>
   );
 }
 
 export function ClientPOSUnitUpdateScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
-  const id = catalogueRouteId(inputs['id']);
+  const id = routeId(inputs['id']);
   return (
-    <CatalogueRoutePage title="update unit" listRoute="pos_unit_list">
+    <FormRoutePage title="update unit" listRoute="pos_unit_list">
       {(leave) => (
         <UnitFormWidget
           id={id}
-          companyId={catalogueRouteId(inputs['companyId'])}
+          companyId={routeId(inputs['companyId'])}
           onUpdated={(response) => leave.saved(response, Unit.fromHttpResponse(response))}
           onRemoved={(response) => leave.removed(response, id)}
         />
       )}
-    </CatalogueRoutePage>
+    </FormRoutePage>
   );
 }

@@ -37,13 +37,13 @@ import { PaymentTypeSearchTextField } from '../search-fields/single-select-field
 import { PaymentOptionGlyph } from './payment-pieces';
 
 /** A date in the signed-in user's date format. */
-function useDateText(): (date: DateTime | null | undefined) => string {
+export function useDateText(): (date: DateTime | null | undefined) => string {
   const { i18n } = useTranslation();
   return (date) => (date ? CoreApplicationService.dateFormat(i18n.language).format(date) : '');
 }
 
 /** Amounts in the signed-in company's currency. */
-function useMoneyText(): (amount: number | null | undefined) => string {
+export function useMoneyText(): (amount: number | null | undefined) => string {
   const auth = useAuthentication();
   const sign = useListenable(auth, (a) => a.currencySign);
   return (amount) => toMoneyFormat(amount ?? 0, sign);

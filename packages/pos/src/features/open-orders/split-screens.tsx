@@ -121,7 +121,7 @@ function SplitGridPicker({ onPick }: { onPick: (order: OrderTicket) => void }) {
   const split = useSplit();
   const orders = useListenable(split, (s) => s.value);
   const columns = useCrossAxisCount();
-  const { isSm } = useScreenSize();
+  const { isXSS: isSm } = useScreenSize();
   return (
     <SplitBody>
       <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '5px', p: 1 }} data-split-grid>
@@ -199,7 +199,7 @@ function SplitCardPanel() {
   const { t } = useTranslation();
   const split = useSplit();
   const orders = useListenable(split, (s) => s.value);
-  const { isSm } = useScreenSize();
+  const { isXSS: isSm } = useScreenSize();
   return (
     <SplitBody>
       <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', p: 1, maxHeight: isSm ? undefined : 'calc(100vh - 200px)' }} data-split-cards>

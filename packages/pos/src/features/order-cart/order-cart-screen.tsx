@@ -1,15 +1,14 @@
 import { mdiArrowLeft, mdiClockOutline } from '@mdi/js';
 import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, Divider, Typography } from '@mui/material';
 import {
-  CommonApplicationService, FormKey, LoadingStatus, OrderCartFormBuilderController, Shift, ShiftRemoteService, TemplateManagerService, logger, printRed,
-  errorDialogOf, exceptionOfError, tr,
-  type CoreApplicationController, type Item,
+  CommonApplicationService, LoadingStatus, OrderCartFormBuilderController, Shift, TemplateManagerService, logger, printRed,
+  type Item,
 } from '@orvanta/core';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CloseDialogButton, showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
 import { EmptyDataWidget } from '../../components/empty-states';
-import { FormScope, FormTextField } from '../../components/form-fields';
+import { FormScope } from '../../components/form-fields';
 import { useScreenSize } from '../../components/screen-size';
 import { ClientPOSApplicationLayout } from '../../layouts/pos-application-layout';
 import { useOwnedController } from '../../layouts/use-owned-controller';
@@ -17,12 +16,12 @@ import { useAppController } from '../../root/contexts';
 import { useAuthentication, useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { CheckoutScreen } from '../checkout/checkout-screen';
+import { StartCashField, useShiftProfileController } from '../shifts/shift-profile-screen';
 import { CartScope, useCart, useCartValue, useIsSmallPortrait, useOperatorName, useShiftGate } from './cart-context';
 import { CheckoutOpenerScope, OrderCartFormBuilderActionButton, OrderCartFormBuilderAppbar, OrderCartFormBuilderPrintButton, useTapItem } from './cart-commands';
 import {
   OrderCartFormBuilderSelectDineCustomer, OrderCartFormBuilderSelectedItem, OrderCartFormBuilderSelectedItemSortMode, OrderCartFormBuilderSummary,
 } from './cart-panel';
-import { CallbackValidator, selectZero } from './form-bits';
 import { OrderCartFormBuilderGridItem, mdi } from './item-panel';
 
 /** The item grid's share of the row beside the cart panel (which always has 2), by size class. */
@@ -195,38 +194,20 @@ function OrderCartFormBuilderCartSummaryWidget({ renderGrid }: { renderGrid: (on
   );
 }
 
-/** Opens a shift with a start cash; answers the opened shift, or null. */
-export async function openShift(app: CoreApplicationController, startCash: number): Promise<Shift | null> {
-  const tag = 'shift.open';
-  void CommonApplicationService.showLoading({ tag });
-  try {
-    const response = await ShiftRemoteService.open({ start_cash: startCash, device_id: app.deviceId }, undefined, app.companyId, app.storeId);
-    if (!response.status) {
-      void CommonApplicationService.showErrorDialog({ title: response.message ?? tr('shift.opened_failed'), tag });
-      return null;
-    }
-    const shift = Shift.fromHttpResponse(response);
-    if (shift?.id != null) await CommonApplicationService.preferences?.setInt('shift_id', shift.id);
-    app.refreshShiftId();
-    void CommonApplicationService.showSuccess(response.message ?? '', { tag });
-    return shift;
-  } catch (error) {
-    const dialog = errorDialogOf(exceptionOfError(error, 'shift.opened_failed'));
-    void CommonApplicationService.showErrorDialog({ title: dialog.title ?? undefined, message: dialog.message ?? undefined, tag });
-    return null;
-  }
-}
-
-const START_CASH = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
 function OrderCartOpenShiftDialog() {
   const { t } = useTranslation();
-  const app = useAppController();
   const route = useDialogRoute();
-  const [formKey] = useState(() => new FormKey());
-  const [text, setText] = useState('0');
+  // The current-shift controller opens the shift, keeps "shift_id" and makes the application re-read it.
+  const controller = useShiftProfileController();
+  const idle = useListenable(controller ?? idleShift, (c) => c.canSubmit);
+  useEffect(() => {
+    if (!controller) return undefined;
+    const frame = requestAnimationFrame(() => void controller.reload());
+    return () => cancelAnimationFrame(frame);
+  }, [controller]);
+  if (!controller) return null;
   return (
-    <FormScope formKey={formKey}>
+    <FormScope formKey={controller.formKey}>
       <Box sx={{ width: '100%', maxWidth: 600, maxHeight: 400 }} data-testid="open-shift-dialog">
         <Box sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
           <DialogTitle sx={{ flex: 1 }}>{t('open shift')}</DialogTitle>
@@ -234,24 +215,16 @@ function OrderCartOpenShiftDialog() {
         </Box>
         <Divider />
         <DialogContent>
-          <FormTextField
-            label={t('start cash')}
-            helperText={t('enter starting cash amount')}
-            value={text}
-            fullWidth
-            onChange={(typed) => setText(typed === '' || /^[+-]?\d*\.?\d*$/.test(typed) ? typed : text)}
-            validators={[new CallbackValidator('start cash', (value) => (START_CASH.test(value) ? null : t('validation.numeric', { args: [t('start cash')] })))]}
-            slotProps={{ htmlInput: { inputMode: 'decimal', onClick: selectZero, 'data-testid': 'start-cash' } }}
-          />
+          <StartCashField controller={controller} />
         </DialogContent>
         <DialogActions>
           <Button
             variant="contained"
             data-testid="open-shift-confirm"
+            disabled={!idle}
             onClick={async () => {
-              const form = formKey.currentState;
-              const shift = form && form.validate() ? await openShift(app, Number(text)) : null;
-              route?.close(shift ?? undefined);
+              await controller.onOpen();
+              if (controller.isOpen) route?.close(controller.shift);
             }}
           >
             {t('open shift')}
@@ -261,6 +234,8 @@ function OrderCartOpenShiftDialog() {
     </FormScope>
   );
 }
+
+const idleShift = { canSubmit: true, subscribe: () => () => undefined };
 
 /** The prompt of a store that needs an open shift before the cart works. */
 export function OrderCartOpenShiftWidget() {

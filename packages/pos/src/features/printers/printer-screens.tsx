@@ -6,7 +6,7 @@ import {
   Printer,
   PrinterListWidgetController,
   showsDataTable,
-  type HttpResponse,
+  type FormRouteResult,
 } from '@orvanta/core';
 import { useTranslation } from 'react-i18next';
 import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
@@ -14,15 +14,17 @@ import { CommonFilterWrapper } from '../../components/filter-panel';
 import { ListActionBar, confirmRemove } from '../../components/list-action-bar';
 import { PagedDataTable } from '../../components/paged-data-table';
 import { PagedListView } from '../../components/paged-list-view';
+import { recordRowMenu, RowMenuButton } from '../../components/record-row-menu';
 import { showQuickImportForm } from '../../components/quick-forms';
 import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenMetrics } from '../../components/screen-size';
 import { useOwnedController } from '../../components/use-controller';
-import { ClientPOSApplicationLayout, PosPage } from '../../layouts/pos-application-layout';
+import { ClientPOSApplicationLayout } from '../../layouts/pos-application-layout';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useTaskTitle } from '../../layouts/task-title';
 import { useAppController } from '../../root/contexts';
-import { ClientPOSApplicationBackButton } from '../../router/back-button';
+import { FormRoutePage } from '../../router/form-route-page';
+import { awaitPageResult } from '../../router/page-results';
 import { useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { PrinterFormWidget, PrinterTypeIcon } from './printer-form';
@@ -101,10 +103,18 @@ function PrinterListBody({ controller, defaultId }: { controller: PrinterListWid
   const can = (key: string) => role?.can(key) ?? false;
   const isAdmin = role?.isAdmin ?? false;
   const inForce = { companyId: companyId ?? controller.filter.companyId, storeId: storeId ?? controller.filter.storeId ?? controller.filter.storeIds?.[0] ?? null };
-  const openCreate = () =>
+  // The list stays open under the page, which hands back the saved printer or the removed id for its rows.
+  const takeResult = () => void awaitPageResult().then((result) => controller.applyFormResult(result as FormRouteResult<Printer> | null));
+  const openCreate = () => {
     navigation.pushNamed('pos_printer_create', {}, { company_id: String(inForce.companyId ?? ''), ...(inForce.storeId !== null ? { store_id: String(inForce.storeId) } : {}) });
-  const openUpdate = (printer: Printer) =>
+    takeResult();
+  };
+  const openUpdate = (printer: Printer) => {
     navigation.pushNamed('pos_printer_update', { id: String(printer.id) }, { company_id: String(printer.companyId ?? inForce.companyId ?? ''), ...(printer.storeId !== null ? { store_id: String(printer.storeId) } : {}) });
+    takeResult();
+  };
+  const remove = can('remove_printer') ? (printer: Printer) => void confirmRemove().then((yes) => yes && printer.id !== null && controller.remove(printer.id)) : null;
+  const restore = (printer: Printer) => void (printer.id !== null && controller.restore(printer.id));
   const removes = can('remove_printer') ? () => void controller.removes() : undefined;
   const restores = isAdmin ? () => void controller.restores() : undefined;
   // The import first asks for the stores the workbook's printers belong to, then for the workbook.
@@ -130,6 +140,7 @@ function PrinterListBody({ controller, defaultId }: { controller: PrinterListWid
               actions={<ListActionBar controller={controller} {...(creator ? { onCreate: creator } : {})} {...(importer ? { onImport: importer } : {})} {...(exporter ? { onExport: exporter } : {})} {...(removes ? { onRemoves: removes } : {})} {...(restores ? { onRestores: restores } : {})} />}
               filterPanel={panel((filter) => void controller.confirmFilter(filter))}
               {...(tap ? { onRowTap: tap } : {})}
+              rowMenu={(printer: Printer) => recordRowMenu(t, printer, { subjectType: 'printer', remove, restore: isAdmin && can('remove_printer') ? restore : null })}
             />
           </Box>
         ) : (
@@ -152,6 +163,7 @@ function PrinterListBody({ controller, defaultId }: { controller: PrinterListWid
                   </Avatar>
                 </ListItemAvatar>
                 <ListItemText primary={printer.name} secondary={printer.storeName ?? ''} />
+                <RowMenuButton items={recordRowMenu(t, printer, { remove, restore: isAdmin ? restore : null })} />
               </>
             )}
           />
@@ -161,29 +173,21 @@ function PrinterListBody({ controller, defaultId }: { controller: PrinterListWid
   );
 }
 
-/** A create or update page of a printer: the back button, the title and the form. */
+/** A create or update page of a printer: the form, whose saved printer or removed id goes back to the list. */
 function PrinterRoutePage(props: { title: string; id: number | null; companyId: number | null; storeId: number | null }) {
-  const { t } = useTranslation();
-  useTaskTitle(t(props.title));
-  const navigation = useNamedNavigation();
-  const leave = () => (navigation.canPop() ? navigation.pop() : navigation.goNamed('pos_printer_list'));
-  // The list below reads its rows anew when it shows again, so the saved printer is on it.
-  const saved = (response: HttpResponse<Printer>) => {
-    if (response.status) leave();
-    else navigation.goNamed('pos_printer_list');
-  };
-  const removed = (response: HttpResponse<unknown>) => {
-    if (response.status) leave();
-  };
   return (
-    <ClientPOSApplicationLayout>
-      <PosPage title={t(props.title)}>
-        <Box sx={{ mb: 1 }}>
-          <ClientPOSApplicationBackButton spec={{ routeName: 'pos_printer_list', pathParameters: {}, queryParameters: {} }} />
-        </Box>
-        <PrinterFormWidget id={props.id} companyId={props.companyId} storeId={props.storeId} onCreated={saved} onUpdated={saved} onRemoved={removed} />
-      </PosPage>
-    </ClientPOSApplicationLayout>
+    <FormRoutePage title={props.title} listRoute="pos_printer_list">
+      {(exit) => (
+        <PrinterFormWidget
+          id={props.id}
+          companyId={props.companyId}
+          storeId={props.storeId}
+          onCreated={(response) => exit.saved(response, Printer.fromHttpResponse(response))}
+          onUpdated={(response) => exit.saved(response, Printer.fromHttpResponse(response))}
+          onRemoved={(response) => exit.removed(response, props.id)}
+        />
+      )}
+    </FormRoutePage>
   );
 }
 

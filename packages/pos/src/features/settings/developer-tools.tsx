@@ -1,4 +1,4 @@
-import { mdiCached, mdiCloseBoxOutline, mdiDatabaseOutline, mdiDatabaseSettings, mdiIpNetworkOutline, mdiLan, mdiWeb } from '@mdi/js';
+import { mdiCached, mdiClipboardTextClockOutline, mdiCloseBoxOutline, mdiDatabaseOutline, mdiDatabaseSettings, mdiIpNetworkOutline, mdiLan, mdiWeb } from '@mdi/js';
 import {
   Alert, Box, Button, Checkbox, Divider, FormControlLabel, IconButton, List, ListItemButton, ListItemIcon, ListItemText, MenuItem,
   Select, Switch, Table, TableBody, TableCell, TableHead, TableRow, TextField, Tooltip, Typography,
@@ -16,12 +16,13 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CloseDialogButton, showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
 import { showConfirmDialog } from '../../components/confirm-dialog';
-import { useScreenSize } from '../../components/screen-size';
+import { ScreenMetricsScope, useScreenSize } from '../../components/screen-size';
 import { useOwnedController } from '../../components/use-controller';
 import { deviceBridgeSettings } from '../../printing/bridge-connection';
 import { useAppController } from '../../root/contexts';
 import { useAuthentication } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
+import { EmbededActivityNavigator } from '../activities/activity-screens';
 import { EmbedTerminalBuilder } from './embed-terminal';
 import { JsonEditorBuilder } from './json-viewer';
 import { MdiIcon, SettingCard, useControllerText } from './setting-page';
@@ -373,6 +374,14 @@ export function DeveloperSettingBody({ allowOption }: { allowOption: CacheOption
         <ListItemButton onClick={() => open(() => <EmbededDatabaseManagementNavigator />, TABLE_VIEWER_WIDTH)} data-testid="open-database-management">
           <ListItemIcon><MdiIcon path={mdiDatabaseOutline} /></ListItemIcon>
           <ListItemText primary={t('database management management')} />
+        </ListItemButton>
+        {/* The whole activity log, laid out as on a phone whatever the screen, so its list stays narrow. */}
+        <ListItemButton
+          onClick={() => open(() => <ScreenMetricsScope width={599} height={599}><EmbededActivityNavigator query={{}} model={null} /></ScreenMetricsScope>, 600)}
+          data-testid="open-activity-log"
+        >
+          <ListItemIcon><MdiIcon path={mdiClipboardTextClockOutline} /></ListItemIcon>
+          <ListItemText primary="activity log" />
         </ListItemButton>
       </List>
     </SettingCard>

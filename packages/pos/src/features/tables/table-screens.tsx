@@ -1,32 +1,29 @@
 import { mdiFloorPlan } from '@mdi/js';
 import Close from '@mui/icons-material/Close';
-import ContentCopy from '@mui/icons-material/ContentCopy';
-import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import EditOutlined from '@mui/icons-material/EditOutlined';
-import RestoreFromTrashOutlined from '@mui/icons-material/RestoreFromTrashOutlined';
 import { alpha, Box, IconButton, ListItemAvatar, ListItemText, SvgIcon, Typography, type Theme } from '@mui/material';
 import { deepPurple } from '@mui/material/colors';
 import {
   CommonFilter, CompanyDatabaseService, GroupTicket, GroupTicketListWidgetController, RouteBehavior, showsDataTable,
-  storeChoices, TicketListWidgetController, type Available, type HttpResponse, type ListController, type ListRecord, type Ticket,
+  storeChoices, Ticket, TicketListWidgetController, type Available, type FormRouteResult, type ListController, type ListRecord,
 } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
 import { CommonFilterWrapper } from '../../components/filter-panel';
 import { ListActionBar, confirmRemove } from '../../components/list-action-bar';
-import { PopupIconButtonPopup, type PopupIconButton } from '../../components/menus';
+import { recordRowMenu, RowMenuButton } from '../../components/record-row-menu';
 import { LeadingCircleAvatar } from '../../components/small-components';
 import { PagedDataTable } from '../../components/paged-data-table';
 import { PagedListView } from '../../components/paged-list-view';
 import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenMetrics } from '../../components/screen-size';
 import { useOwnedController } from '../../components/use-controller';
-import { ClientPOSApplicationLayout, PosPage } from '../../layouts/pos-application-layout';
+import { ClientPOSApplicationLayout } from '../../layouts/pos-application-layout';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useTaskTitle } from '../../layouts/task-title';
 import { useAppController } from '../../root/contexts';
-import { ClientPOSApplicationBackButton } from '../../router/back-button';
+import { FormRoutePage } from '../../router/form-route-page';
+import { awaitPageResult } from '../../router/page-results';
 import { useAuthentication, useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { showBatchImportDialog } from '../batch-import/batch-import-dialog';
@@ -40,20 +37,22 @@ function importStores(role: ReturnType<typeof useSignedInRole>, companyId: numbe
   return storeChoices(role, company?.stores ?? []);
 }
 
-interface Family<T extends ListRecord> {
+interface Family<T extends ListRecord & { deletedAt: unknown }> {
   readonly title: string;
   readonly selectionTitle: string;
   readonly entity: 'tickets' | 'group_tickets';
   readonly routes: { list: string; create: string; update: string };
   readonly columns: (controller: ListController<T>, showDeleted: boolean) => DataColumn3<T>[];
   readonly tile: (row: T, selected: boolean) => ReactNode;
-  readonly rowMenu: (row: T, remove: ((row: T) => void) | null, restore: ((row: T) => void) | null) => PopupIconButton[];
-  /** Whether the wide table's rows carry the menu (a group's would hold only entries without an action). */
-  readonly tableRowMenu: boolean;
+  /** The activity subject of a row, offered from the wide table's row menu. */
+  readonly subjectType: string;
+  /** Whether the wide table's row menu also removes and restores (a group's offers only its activities). */
+  readonly tableRowActions: boolean;
   readonly storeOf: (row: T) => { companyId: number | null; storeId: number | null };
 }
 
-function ListBody<T extends ListRecord>({ controller, family }: { controller: ListController<T>; family: Family<T> }) {
+function ListBody<T extends ListRecord & { deletedAt: unknown }>({ controller, family }: { controller: ListController<T>; family: Family<T> }) {
+  const { t } = useTranslation();
   const app = useAppController();
   const auth = useAuthentication();
   const profile = useListenable(auth, (a) => a.userProfile ?? null);
@@ -66,11 +65,19 @@ function ListBody<T extends ListRecord>({ controller, family }: { controller: Li
   const companyId = app.companyId ?? controller.filter.companyId;
   const storeId = app.storeId ?? controller.filter.storeId ?? controller.filter.storeIds?.[0] ?? null;
   const query = (c: number | null, s: number | null) => ({ company_id: String(c ?? ''), ...(s !== null ? { store_id: String(s) } : {}) });
-  const creator = companyId !== null && can('create_ticket') ? () => navigation.pushNamed(family.routes.create, {}, query(companyId, storeId)) : undefined;
+  // The list stays open under the page, which hands back the saved record or the removed id for its rows.
+  const takeResult = () => void awaitPageResult().then((result) => controller.applyFormResult(result as FormRouteResult<T> | null));
+  const creator = companyId !== null && can('create_ticket')
+    ? () => {
+      navigation.pushNamed(family.routes.create, {}, query(companyId, storeId));
+      takeResult();
+    }
+    : undefined;
   const tap = can('update_ticket')
     ? (row: T) => {
       const place = family.storeOf(row);
       navigation.pushNamed(family.routes.update, { id: String(row.id) }, query(place.companyId ?? companyId, place.storeId));
+      takeResult();
     }
     : undefined;
   const removes = can('remove_ticket') ? () => void controller.removes() : undefined;
@@ -108,7 +115,7 @@ function ListBody<T extends ListRecord>({ controller, family }: { controller: Li
               minWidth={showDeleted ? 900 : 800}
               actions={<ListActionBar controller={controller} {...(creator ? { onCreate: creator } : {})} {...(importer ? { onImport: importer } : {})} {...(exporter ? { onExport: exporter } : {})} {...(removes ? { onRemoves: removes } : {})} {...(restores ? { onRestores: restores } : {})} />}
               {...(filterShown ? { filterPanel: panel((filter) => void controller.confirmFilter(filter)) } : { searchSuffix: <span /> })}
-              {...(family.tableRowMenu ? { rowMenu: (row: T) => family.rowMenu(row, remove, restore) } : {})}
+              rowMenu={(row: T) => recordRowMenu(t, row, { subjectType: family.subjectType, ...(family.tableRowActions ? { remove, restore } : { remove: null, restore: null }) })}
               {...(tap ? { onRowTap: tap } : {})}
             />
           </Box>
@@ -127,7 +134,7 @@ function ListBody<T extends ListRecord>({ controller, family }: { controller: Li
             renderItem={(row) => (
               <>
                 {family.tile(row, controller.isSelected(row))}
-                <RowMenuButton items={family.rowMenu(row, remove, restore)} />
+                <RowMenuButton items={recordRowMenu(t, row, { remove, restore })} />
               </>
             )}
           />
@@ -206,31 +213,6 @@ function TicketNameCell({ ticket, controller }: { ticket: Ticket; controller: Ti
   );
 }
 
-/**
- * A row's menu: "edit" and "repeat" shown without an action, then "delete" (after the confirmation) for a
- * record still in use or "restore" for a removed one, each only while allowed.
- */
-function rowMenuOf<T extends ListRecord & { deletedAt: unknown }>(t: (k: string) => string) {
-  return (row: T, remove: ((row: T) => void) | null, restore: ((row: T) => void) | null): PopupIconButton[] => {
-    const entries: PopupIconButton[] = [
-      { icon: <EditOutlined />, title: t('edit'), tooltip: t('edit') },
-      { icon: <ContentCopy />, title: t('repeat') },
-    ];
-    if (row.deletedAt === null && remove) entries.push({ icon: <DeleteOutlined />, title: t('delete'), onTap: () => remove(row) });
-    if (row.deletedAt !== null && restore) entries.push({ icon: <RestoreFromTrashOutlined />, title: t('restore'), onTap: () => restore(row) });
-    return entries;
-  };
-}
-
-/** The three dots at a phone row's top right; a press opens the row's menu and never the row itself. */
-function RowMenuButton({ items }: { items: readonly PopupIconButton[] }) {
-  return (
-    <Box sx={{ ml: 'auto', alignSelf: 'flex-start' }} onClick={(e) => e.stopPropagation()} onContextMenu={(e) => e.stopPropagation()} data-row-menu>
-      <PopupIconButtonPopup items={items} />
-    </Box>
-  );
-}
-
 /** The tables of the current company and store: a data table on wide screens, a list on phones. */
 export function ClientPOSTicketListScreen() {
   const { t } = useTranslation();
@@ -253,8 +235,8 @@ export function ClientPOSTicketListScreen() {
       { columnKey: 'pack', label: t('pack'), cell: (r) => <Typography sx={greyOf(r.isDefault)}>{String(r.pack ?? 0)}</Typography> },
       ...userCells<Ticket>(t, showDeleted),
     ],
-    rowMenu: rowMenuOf<Ticket>(t),
-    tableRowMenu: true,
+    subjectType: 'ticket',
+    tableRowActions: true,
     tile: (row, selected) => (
       <>
         <ListItemAvatar>
@@ -283,8 +265,8 @@ export function ClientPOSGroupTicketListScreen() {
     selectionTitle: t('group_ticket'),
     entity: 'group_tickets',
     routes: { list: 'pos_groupticket_list', create: 'pos_groupticket_create', update: 'pos_groupticket_update' },
-    rowMenu: rowMenuOf<GroupTicket>(t),
-    tableRowMenu: false,
+    subjectType: 'group_ticket',
+    tableRowActions: false,
     storeOf: (row) => ({ companyId: row.companyId, storeId: row.storeId }),
     columns: (_c, showDeleted) => [
       {
@@ -314,26 +296,30 @@ export function ClientPOSGroupTicketListScreen() {
   return <ListBody controller={controller} family={family} />;
 }
 
-/** A create or update page of a table or group: back button, title and form; the list reads its rows anew. */
+/** A create or update page of a table or group: the form, whose saved record or removed id goes back to the list. */
 function RoutePage(props: { title: string; list: string; id: number | null; companyId: number | null; storeId: number | null; group: boolean }) {
-  const { t } = useTranslation();
-  useTaskTitle(t(props.title));
-  const navigation = useNamedNavigation();
-  const leave = () => (navigation.canPop() ? navigation.pop() : navigation.goNamed(props.list));
-  const saved = (response: HttpResponse<unknown>) => (response.status ? leave() : navigation.goNamed(props.list));
-  const removed = (response: HttpResponse<unknown>) => {
-    if (response.status) leave();
-  };
-  const form = { id: props.id, companyId: props.companyId, storeId: props.storeId, onCreated: saved, onUpdated: saved, onRemoved: removed };
+  const place = { id: props.id, companyId: props.companyId, storeId: props.storeId };
   return (
-    <ClientPOSApplicationLayout>
-      <PosPage title={t(props.title)}>
-        <Box sx={{ mb: 1 }}>
-          <ClientPOSApplicationBackButton spec={{ routeName: props.list, pathParameters: {}, queryParameters: {} }} />
-        </Box>
-        {props.group ? <GroupTicketFormWidget {...form} behavior={RouteBehavior.client} /> : <TicketFormWidget {...form} />}
-      </PosPage>
-    </ClientPOSApplicationLayout>
+    <FormRoutePage title={props.title} listRoute={props.list}>
+      {(exit) =>
+        props.group ? (
+          <GroupTicketFormWidget
+            {...place}
+            behavior={RouteBehavior.client}
+            onCreated={(response) => exit.saved(response, GroupTicket.fromHttpResponse(response))}
+            onUpdated={(response) => exit.saved(response, GroupTicket.fromHttpResponse(response))}
+            onRemoved={(response) => exit.removed(response, props.id)}
+          />
+        ) : (
+          <TicketFormWidget
+            {...place}
+            onCreated={(response) => exit.saved(response, Ticket.fromHttpResponse(response))}
+            onUpdated={(response) => exit.saved(response, Ticket.fromHttpResponse(response))}
+            onRemoved={(response) => exit.removed(response, props.id)}
+          />
+        )
+      }
+    </FormRoutePage>
   );
 }
 

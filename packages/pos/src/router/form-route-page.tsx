@@ -2,15 +2,15 @@ import { Box } from '@mui/material';
 import type { HttpResponse, ListRecord } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { isDeleted } from '../../components/paged-data-table';
-import { ClientPOSApplicationLayout, PosPage } from '../../layouts/pos-application-layout';
-import { useTaskTitle } from '../../layouts/task-title';
-import { ClientPOSApplicationBackButton } from '../../router/back-button';
-import { handBackPageResult } from '../../router/page-results';
-import { useNamedNavigation } from '../../router/router-context';
+import { isDeleted } from '../components/paged-data-table';
+import { ClientPOSApplicationLayout, PosPage } from '../layouts/pos-application-layout';
+import { useTaskTitle } from '../layouts/task-title';
+import { ClientPOSApplicationBackButton } from './back-button';
+import { handBackPageResult } from './page-results';
+import { useNamedNavigation } from './router-context';
 
 /** A route input read as an id; anything else as none. */
-export const catalogueRouteId = (value: unknown): number | null => (typeof value === 'number' ? value : null);
+export const routeId = (value: unknown): number | null => (typeof value === 'number' ? value : null);
 
 /** Whether a list row is a removed record. */
 export const isRemovedRow = (row: ListRecord): boolean => isDeleted(row);
@@ -24,14 +24,14 @@ export interface FormPageExit {
 }
 
 /**
- * A create or update page of a catalogue record: the window and bar title, the back button to its list and
- * the form, which is handed how to leave the page: back to the list below with what was saved or removed.
+ * A create, update or view page of a record: the window and bar title, the back button to its list and the
+ * body, which is handed how to leave the page: back to the page below with what was saved or removed.
  */
-export function CatalogueRoutePage({ title, listRoute, children }: { title: string; listRoute: string; children: (exit: FormPageExit) => ReactNode }) {
+export function FormRoutePage({ title, listRoute, children }: { title: string; listRoute: string; children: (exit: FormPageExit) => ReactNode }) {
   const { t } = useTranslation();
   useTaskTitle(t(title));
   const navigation = useNamedNavigation();
-  // The list below, still open, puts the handed-back record (or takes the removed id) into its rows.
+  // The page below, still open, puts the handed-back record (or takes the removed id) into its rows.
   const leave = (value: unknown) => {
     if (!navigation.canPop()) return navigation.goNamed(listRoute);
     if (value !== null && value !== undefined) handBackPageResult({ status: true, value });

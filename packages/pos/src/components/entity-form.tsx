@@ -17,7 +17,7 @@ import { FormScope, FormTextField, formFieldMark, useFormField } from './form-fi
 import { useScreenSize } from './screen-size';
 import { UnfocusableScope } from './small-components';
 
-// The parts every catalogue form shares (brand, category, unit): the loading gate, the text fields, the
+// The parts every entity form shares (brand, category, unit, customer): the loading gate, the text fields, the
 // store availability section, the stay switch and the action buttons under the role's permissions.
 
 /** The role's grants of one entity's buttons ("create_item", "update_item", "remove_item"). */
@@ -49,12 +49,14 @@ function useFormText<T extends FormRecord>(form: FormController<T>, key: string)
 }
 
 /** One text field of the form, checked by its validators, its length held while typing. */
-export function CatalogueTextField<T extends FormRecord>(props: {
+export function EntityTextField<T extends FormRecord>(props: {
   form: FormController<T>;
   field: string;
   validators: readonly FieldValidator<any>[];
   max?: number;
   multiline?: boolean;
+  /** The label's key when it is not the field's own ("address 1" for "line_1"). */
+  label?: string;
 }) {
   const { t } = useTranslation();
   const value = useListenable(props.form, (f) => f.texts[props.field] ?? '');
@@ -62,7 +64,7 @@ export function CatalogueTextField<T extends FormRecord>(props: {
     <FormTextField
       fullWidth
       size="small"
-      label={t(props.field)}
+      label={t(props.label ?? props.field)}
       value={value}
       {...(props.max ? { maxLength: props.max } : {})}
       {...(props.multiline ? { multiline: true, minRows: 3, maxRows: 7 } : {})}
@@ -74,7 +76,7 @@ export function CatalogueTextField<T extends FormRecord>(props: {
 }
 
 /** The name field with the entity's name suggestions under it. */
-export function CatalogueNameField<T extends FormRecord>(props: {
+export function EntityNameField<T extends FormRecord>(props: {
   form: FormController<T>;
   validators: readonly FieldValidator<any>[];
   max: number;
@@ -244,7 +246,7 @@ function StoreSection<T extends FormRecord>({ form, behavior }: { form: FormCont
   return <StoreAvailabilitySection form={form} behavior={behavior} />;
 }
 
-function CatalogueActions<T extends FormRecord>({ form, permissions }: { form: FormController<T>; permissions: FormPermissions }) {
+function EntityFormActions<T extends FormRecord>({ form, permissions }: { form: FormController<T>; permissions: FormPermissions }) {
   const role = useSignedInRole();
   const canSubmit = useListenable(form, (f) => f.canSubmit);
   const isDefault = useListenable(form, (f) => f.record.isDefault ?? false);
@@ -265,15 +267,15 @@ function CatalogueActions<T extends FormRecord>({ form, permissions }: { form: F
 }
 
 /**
- * A catalogue form once loaded: the headers, the top element (picture or badge), the entity's fields, the
+ * An entity form once loaded: the headers, the top element (picture or badge), the entity's fields, the
  * store section, the stay switch and the buttons. Before the load succeeds, the empty state with a retry.
  */
-export function CatalogueForm<T extends FormRecord>(props: CatalogueFormProps<T> & { form: FormController<T> | null }) {
+export function EntityForm<T extends FormRecord>(props: EntityFormProps<T> & { form: FormController<T> | null }) {
   const { form, ...rest } = props;
-  return form ? <LoadedCatalogueForm form={form} {...rest} /> : <AdaptiveCard>{props.headers}<CircularProgress sx={{ m: 2 }} /></AdaptiveCard>;
+  return form ? <LoadedEntityForm form={form} {...rest} /> : <AdaptiveCard>{props.headers}<CircularProgress sx={{ m: 2 }} /></AdaptiveCard>;
 }
 
-interface CatalogueFormProps<T extends FormRecord> {
+interface EntityFormProps<T extends FormRecord> {
   behavior: RouteBehavior;
   headers?: ReactNode;
   top: ReactNode;
@@ -282,7 +284,7 @@ interface CatalogueFormProps<T extends FormRecord> {
   testId: string;
 }
 
-function LoadedCatalogueForm<T extends FormRecord>(props: CatalogueFormProps<T> & { form: FormController<T> }) {
+function LoadedEntityForm<T extends FormRecord>(props: EntityFormProps<T> & { form: FormController<T> }) {
   const { form } = props;
   useEffect(() => {
     void form.reload();
@@ -296,7 +298,7 @@ function LoadedCatalogueForm<T extends FormRecord>(props: CatalogueFormProps<T> 
     ) : (
       <FormScope formKey={form.formKey}>
         <UnfocusableScope>
-          <Stack sx={{ gap: 2, p: 2 }} data-catalogue-form={props.testId}>
+          <Stack sx={{ gap: 2, p: 2 }} data-entity-form={props.testId}>
             {props.top}
             {props.fields(form)}
             <Divider />
@@ -304,7 +306,7 @@ function LoadedCatalogueForm<T extends FormRecord>(props: CatalogueFormProps<T> 
             <StayAfterCreateSwitch form={form} />
           </Stack>
         </UnfocusableScope>
-        <CatalogueActions form={form} permissions={props.permissions} />
+        <EntityFormActions form={form} permissions={props.permissions} />
       </FormScope>
     );
   return (

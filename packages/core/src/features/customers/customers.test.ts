@@ -1,0 +1,229 @@
+import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../api/test-stand-in';
+import { FilePathService } from '../../app/file-path-service';
+import { RecordingFeedback } from '../../forms/form-feedback';
+import { LoadingStatus } from '../../forms/loading-status';
+import { ManualScheduler } from '../../forms/scheduler';
+import { Customer } from '../../models/catalogue/customer';
+import { PriceLevel } from '../../models/catalogue/item-type';
+import type { JsonMap } from '../../models/kit/json';
+import { CommonFilter } from '../../models/organisation/common-filter';
+import { CacheDatabaseService } from '../../store/cache-database-service';
+import { CustomerDatabaseService } from '../../store/database-services';
+import { fixedClock } from '../../utils/clock';
+import { DateTime } from '../../utils/date-time';
+import { CustomerFormBuilderController, CustomerListWidgetController, CustomerPaymentListWidgetController } from './customers';
+
+// The customer form, list and payment history against the stand-in backend: what they send, what they
+// keep and what the rows become.
+let backend: BuiltServer;
+let origin: string;
+let token: string;
+let companyId: number;
+let storeIds: number[];
+const sent: { method: string; path: string; query: string; body: JsonMap }[] = [];
+
+beforeAll(async () => {
+  backend = await buildServer({ demo: { itemCount: 3 } });
+  backend.app.addHook('preHandler', async (request) => {
+    if (request.url.includes('/customers')) {
+      const [path = '', query = ''] = request.url.split('?');
+      sent.push({ method: request.method, path, query: decodeURIComponent(query), body: (request.body ?? {}) as JsonMap });
+    }
+  });
+  origin = (await listen(backend.app, { port: 0 })).url;
+  token = await signInDemoOwner(origin, backend.demo!);
+  ({ companyId, storeIds } = backend.seeded!);
+});
+afterAll(() => backend.app.close());
+
+let session: StandInSession;
+let feedback: RecordingFeedback;
+beforeEach(async () => {
+  session = await startStandInSession(origin, token);
+  await callStandIn(origin, null, 'DELETE', '/__faults');
+  await CacheDatabaseService.syncStore({ companyId, refresh: true });
+  sent.length = 0;
+  feedback = new RecordingFeedback();
+});
+afterEach(() => session.end());
+
+const requests = (method: string) => sent.filter((request) => request.method === method);
+const form = (options: Partial<ConstructorParameters<typeof CustomerFormBuilderController>[0]> = {}) => {
+  const controller = new CustomerFormBuilderController({ feedback, companyId, storeId: storeIds[0] ?? null, ...options });
+  controller.formKey.attach({ validate: () => true, reset: () => undefined });
+  return controller;
+};
+const createCustomer = async (name: string, extra: JsonMap = {}) => {
+  const reply = await callStandIn(origin, token, 'POST', '/client/customers', { name, company_id: companyId, price_level: 'general', ...extra });
+  return Customer.fromJson(reply.body.data as JsonMap);
+};
+const list = (filter: Partial<ConstructorParameters<typeof CommonFilter>[0]> = {}, scheduler?: ManualScheduler) =>
+  new CustomerListWidgetController({ feedback, filter: new CommonFilter({ companyId, ...filter }), ...(scheduler ? { scheduler } : {}) });
+
+/** Resolves once a load the list runs has ended, however long it takes. */
+const settled = (controller: CustomerListWidgetController) =>
+  new Promise<void>((resolve) => {
+    const stop = controller.subscribe(() => {
+      if (controller.status === LoadingStatus.success || controller.status === LoadingStatus.failed) {
+        stop();
+        resolve();
+      }
+    });
+  });
+
+describe('customer form', () => {
+  it('starts a new customer in "KH" at the general level with the given store ticked, and creates with the other stores as "unavailables"', async () => {
+    let created = null as Customer | null;
+    const customer = form({ onCreated: (response) => (created = Customer.fromHttpResponse(response)) });
+    await customer.reload();
+    expect(customer.customer.country).toBe('KH');
+    expect(customer.customer.priceLevel).toBe(PriceLevel.general);
+    expect(customer.availables.map((row) => row.enabled)).toEqual(storeIds.map((id) => id === storeIds[0]));
+    customer.changeText('name', 'Dara Wholesale');
+    customer.changeText('phone', '012345678901234');
+    customer.changePriceLevel(PriceLevel.wholesale);
+    await customer.onCreate();
+    const [post] = requests('POST');
+    expect(post?.body).toMatchObject({ name: 'Dara Wholesale', phone: '012345678901234', price_level: 'wholesale', country: 'KH', company_id: companyId, unavailables: storeIds.slice(1) });
+    expect(created?.priceLevel).toBe(PriceLevel.wholesale);
+    expect(CustomerDatabaseService.get(created!.id!)?.name).toBe('Dara Wholesale');
+  });
+
+  it('leaves "availables" out of an untouched update, sends every row once a store is ticked, and keeps a changed country', async () => {
+    const saved = await createCustomer('Sophea Update');
+    const customer = form({ id: saved.id });
+    await customer.reload();
+    customer.changeCountryCode('TH');
+    await customer.onUpdate();
+    customer.toggleAvailable(storeIds[1] ?? null, true);
+    await customer.onUpdate();
+    const [untouched, ticked] = requests('PUT');
+    expect(untouched?.body).not.toHaveProperty('availables');
+    expect(untouched?.body).toMatchObject({ country: 'TH', name: 'Sophea Update' });
+    expect((ticked?.body['availables'] as JsonMap[]).map((row) => row['store_id'])).toEqual(expect.arrayContaining(storeIds.slice(0, 2)));
+  });
+
+  it.each([
+    ['an empty website', '', null],
+    ['a web address', 'https://shop.example.com', null],
+    ['text that is no address', 'not a site', 'validation.url'],
+    ['an address over 190 characters', `https://example.com/${'a'.repeat(180)}`, 'validation.max.numeric'],
+  ])('checks %s', (_case, text, message) => {
+    const failures = form().websiteValidator().map((check) => check.call(text)).filter((result) => result !== null);
+    expect(failures[0] ?? null).toEqual(message === null ? null : expect.stringContaining(message));
+  });
+
+  it('takes a phone of 15 characters and refuses the 16th', () => {
+    const phone = form().phoneValidator();
+    expect(phone.map((check) => check.call('1'.repeat(15))).filter((result) => result !== null)).toEqual([]);
+    expect(phone.map((check) => check.call('1'.repeat(16))).filter((result) => result !== null)).toHaveLength(1);
+  });
+});
+
+describe('customer list', () => {
+  it.each([
+    ['shown', true, 'stays, marked removed by "unknown"'],
+    ['hidden', false, 'goes and the total drops by one'],
+  ])('removes one customer while removed records are %s: the row %s; restoring clears the marks', async (_shown, showDeleted) => {
+    const target = await createCustomer(`Remove ${String(showDeleted)}`);
+    const customers = list({ showDeleted, search: target.name });
+    await customers.reload();
+    const total = customers.total;
+    expect(await customers.remove(target.id!)).toBe(true);
+    const row = customers.value.find((customer) => customer.id === target.id);
+    if (showDeleted) {
+      expect(row?.deletedAt).not.toBeNull();
+      expect(row?.destroyerName).toBe('unknown');
+      expect(await customers.restore(target.id!)).toBe(true);
+      const restored = customers.value.find((customer) => customer.id === target.id);
+      expect([restored?.deletedAt ?? null, restored?.destroyerName ?? null]).toEqual([null, null]);
+    } else {
+      expect(row).toBeUndefined();
+      expect(customers.total).toBe(total - 1);
+    }
+    customers.dispose();
+  });
+
+  it('sends no batch removal for a selection of only the default customer', async () => {
+    const customers = list();
+    await customers.reload();
+    const walkIn = customers.value.find((customer) => customer.isDefault);
+    customers.changeSelectedValue([walkIn!]);
+    expect(await customers.removes()).toBeNull();
+    expect(requests('DELETE')).toEqual([]);
+    customers.dispose();
+  });
+
+  it('changes a price level in place: the whole customer is sent and the row replaced; a refused change keeps the row', async () => {
+    const target = await createCustomer('Level Change', { email: 'level@example.com' });
+    const customers = list({ search: 'Level Change' });
+    await customers.reload();
+    const row = customers.value.find((customer) => customer.id === target.id)!;
+    expect(await customers.update(row.id!, row.copyWith({ priceLevel: PriceLevel.wholesale }))).toBe(true);
+    expect(requests('PUT')[0]?.body).toMatchObject({ name: 'Level Change', email: 'level@example.com', price_level: 'wholesale' });
+    expect(customers.value.find((customer) => customer.id === target.id)?.priceLevel).toBe(PriceLevel.wholesale);
+    await callStandIn(origin, null, 'POST', '/__faults', { kind: 'status', status: 422, method: 'PUT', path: `/api/v1.0/client/customers/${row.id}` });
+    expect(await customers.update(row.id!, row.copyWith({ priceLevel: PriceLevel.special }))).toBe(false);
+    expect(customers.value.find((customer) => customer.id === target.id)?.priceLevel).toBe(PriceLevel.wholesale);
+    customers.dispose();
+  });
+
+  it('throttles typing: three quick keys start one load 300 ms after the first, with the text typed by then', async () => {
+    const scheduler = new ManualScheduler();
+    const customers = list({}, scheduler);
+    for (const text of ['S', 'So', 'Sop']) customers.typeSearch(text);
+    expect(requests('GET')).toEqual([]);
+    const loaded = settled(customers);
+    await scheduler.advance(300);
+    await loaded;
+    const gets = requests('GET');
+    expect(gets).toHaveLength(1);
+    expect(gets[0]?.query).toContain('search=Sop');
+    customers.dispose();
+  });
+
+  it('exports without a selection three years back, 500 a page, with rows numbered from 1', async () => {
+    const files: string[] = [];
+    FilePathService.saver = async (_bytes, name) => {
+      files.push(name);
+      return `/downloads/${name}`;
+    };
+    const at = DateTime.local(2026, 3, 1, 9, 30);
+    const customers = new CustomerListWidgetController({ feedback, filter: new CommonFilter({ companyId }), clock: fixedClock(at) });
+    expect(await customers.onExportExcel()).toBe(true);
+    const exports = requests('GET').filter((request) => request.query.includes('is_export=true'));
+    expect(exports.length).toBeGreaterThan(0);
+    expect(exports[0]?.query).toMatch(/per_page=500/);
+    expect(exports[0]?.query).toMatch(/from=2023-03-01/);
+    expect(exports[0]?.query).toMatch(/page=1/);
+    expect(files[0]).toMatch(/_customer_report\.xlsx$/);
+    customers.dispose();
+  });
+});
+
+describe('customer payments list', () => {
+  it('sends one request for two loads asked for at once and appends the page once', async () => {
+    const payments = new CustomerPaymentListWidgetController({ feedback, filter: new CommonFilter({ companyId, customerId: 1 }) });
+    await Promise.all([payments.reload(), payments.reload(), payments.refresh()]);
+    const gets = requests('GET').filter((request) => request.path.endsWith('/customers/payments'));
+    expect(gets).toHaveLength(1);
+    expect(new Set(payments.value.map((payment) => payment.id)).size).toBe(payments.value.length);
+    payments.dispose();
+  });
+
+  it('keeps the selection over a load and starts with a 5 second refresh period', async () => {
+    const buyer = await createCustomer('Payer');
+    const cash = { payment_type_id: 1, amount: 12.5, invoice_number: 'INV-PAY-1' };
+    await callStandIn(origin, token, 'POST', '/client/sales', { company_id: companyId, store_id: storeIds[0], customer_id: buyer.id, type: 'sale', payments: [cash], total_price: 12.5, total_paid: 12.5, due: 0 });
+    const payments = new CustomerPaymentListWidgetController({ feedback, filter: new CommonFilter({ companyId, customerId: buyer.id }) });
+    expect(payments.autoRefreshDuration).toBe(5);
+    await payments.reload();
+    expect(payments.value.map((payment) => payment.amount)).toEqual([12.5]);
+    payments.toggleSelectedValue(payments.value[0]!);
+    await payments.reload();
+    expect(payments.selectedValue).toHaveLength(1);
+    payments.dispose();
+  });
+});

@@ -1,0 +1,5 @@
+export * from './shift-print-option';
+export * from './shift-documents';
+export * from './shift-profile-form-builder-controller';
+export * from './shift-form-builder-controller';
+export * from './shift-list-widget-controller';

@@ -1,0 +1,283 @@
+import type { HttpResponse } from '../../api/http-response';
+import { RouteBehavior } from '../../api/remote-service';
+import { ShiftRemoteService } from '../../api/shift-remote-service';
+import { CommonApplicationService } from '../../app/common-application-service';
+import { applicationFeedback } from '../../app/application-feedback';
+import { MultiValidator } from '../../forms/field-validator';
+import type { FormFeedback } from '../../forms/form-feedback';
+import { FormControllerInterface } from '../../forms/form-controller-interface';
+import { LoadingStatus } from '../../forms/loading-status';
+import { stackOf } from '../../forms/operation-error';
+import { MaxLengthValidator, NumericValidator, RequiredValidator } from '../../forms/text-validators';
+import type { Printer } from '../../models/organisation/printer';
+import type { Store } from '../../models/organisation/store';
+import type { Payment } from '../../models/sales/payment';
+import { GeneratedShiftHttpResponseExtension, Shift } from '../../models/sales/shift';
+import { roundDouble } from '../../utils/double-extension';
+import { formatDouble } from '../../utils/format-double';
+import { printGreen, printRed } from '../../utils/console-colors';
+import { TextEditingController } from '../order-cart/text-editing-controller';
+import { ShiftDocuments, type ShiftPrinting } from './shift-documents';
+import { ShiftPrintOption, ShiftPrintOptionService } from './shift-print-option';
+
+/** The longest closing note a shift takes. */
+export const SHIFT_NOTE_MAX = 190;
+
+/** A typed amount as a number: 0 when the text does not read as one. */
+export function readAmount(text: string): number {
+  const trimmed = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed)) return 0;
+  return Number(trimmed);
+}
+
+/** The amount a field shows for a figure: a whole number keeps one decimal, as the figures print. */
+const amountText = (value: number) => formatDouble(value);
+
+export interface ShiftProfileOptions {
+  readonly companyId: number | null;
+  readonly deviceId: number | null;
+  readonly storeId: number | null;
+  readonly onOpened?: (response: HttpResponse<Shift>) => void;
+  readonly onClosed?: (response: HttpResponse<Shift>) => void;
+  readonly feedback?: FormFeedback;
+  readonly printOptions?: ShiftPrintOptionService;
+  readonly printing?: ShiftPrinting;
+  readonly settings?: CommonApplicationService;
+}
+
+/**
+ * The device's current shift: asks the backend for the open shift of this company and store, opens one with
+ * the start cash, closes it with the counted cash, keeps the report options and prints the report. The id
+ * of an opened shift is kept in "shift_id" until the shift is closed.
+ */
+export class ShiftProfileFormBuilderController extends FormControllerInterface {
+  static readonly tag = 'ShiftProfileFormBuilderController';
+
+  status: LoadingStatus = LoadingStatus.none;
+  readonly onOpened: ((response: HttpResponse<Shift>) => void) | undefined;
+  readonly onClosed: ((response: HttpResponse<Shift>) => void) | undefined;
+  companyId: number | null;
+  deviceId: number | null;
+  storeId: number | null;
+  shift: Shift;
+  store: Store | null = null;
+  payments: readonly Payment[] = [];
+  readonly service: ShiftPrintOptionService;
+  printOption: ShiftPrintOption;
+  readonly startCashCtrl: TextEditingController;
+  readonly actualCashCtrl: TextEditingController;
+  readonly noteCtrl: TextEditingController;
+  response: HttpResponse<Shift> | null = null;
+
+  private readonly settings: CommonApplicationService;
+  private readonly documents: ShiftDocuments;
+
+  constructor(options: ShiftProfileOptions) {
+    super(options.feedback ?? applicationFeedback);
+    this.behavior = RouteBehavior.client;
+    this.onOpened = options.onOpened;
+    this.onClosed = options.onClosed;
+    this.companyId = options.companyId;
+    this.deviceId = options.deviceId;
+    this.storeId = options.storeId;
+    this.shift = this.blankShift();
+    this.startCashCtrl = new TextEditingController(amountText(this.shift.startCash));
+    this.actualCashCtrl = new TextEditingController(amountText(this.shift.actualCash));
+    this.noteCtrl = new TextEditingController(this.shift.note ?? '');
+    this.service = options.printOptions ?? ShiftPrintOptionService.instance;
+    this.printOption = this.service.readOrDefault();
+    this.settings = options.settings ?? new CommonApplicationService();
+    this.documents = new ShiftDocuments(this, {
+      tag: ShiftProfileFormBuilderController.tag,
+      feedback: this.feedback,
+      ...(options.printing ? { printing: options.printing } : {}),
+    });
+  }
+
+  /** Whether the device has an open shift. */
+  get isOpen(): boolean {
+    return this.shift.id !== null;
+  }
+
+  reload(): Promise<boolean> {
+    printRed('reload');
+    this.status = LoadingStatus.reload;
+    this.notifyListeners();
+    return this.mine();
+  }
+
+  /** Asks for the open shift of this company and store; the answer decides between the open and close forms. */
+  async mine(): Promise<boolean> {
+    printRed('mine started');
+    let ok: boolean;
+    try {
+      const body = { is_payment: true, is_invoice: true, is_item: true, store_id: this.storeId, company_id: this.companyId };
+      const response = await ShiftRemoteService.mine(body, RouteBehavior.client);
+      if (this.isDisposed) return false;
+      this.status = LoadingStatus.success;
+      this.response = response;
+      const shift = GeneratedShiftHttpResponseExtension.value(response);
+      if (shift) this.changeValue(shift);
+      ok = true;
+    } catch (error) {
+      if (this.isDisposed) return false;
+      this.status = LoadingStatus.failed;
+      this.error = error;
+      this.stackTrace = stackOf(error);
+      printRed(`StackTrace: ${this.stackTrace ?? 'null'}`);
+      ok = false;
+    }
+    this.notifyListeners();
+    printRed('mine ended');
+    return ok;
+  }
+
+  /** Makes a shift current: its figures, its payments (the very list) and its texts. */
+  changeValue(shift: Shift): void {
+    this.shift = shift;
+    this.payments = shift.payments;
+    this.startCashCtrl.text = amountText(shift.startCash);
+    this.actualCashCtrl.text = amountText(shift.actualCash);
+    this.noteCtrl.text = shift.note ?? '';
+    this.storeId = shift.storeId ?? this.storeId;
+    this.companyId = shift.companyId ?? this.companyId;
+    this.deviceId = shift.deviceId ?? this.deviceId;
+    this.notifyListeners();
+  }
+
+  startCashValidator(): MultiValidator {
+    return new MultiValidator([new RequiredValidator('start cash'), new NumericValidator('start cash')]);
+  }
+
+  actualCashValidator(): MultiValidator {
+    return new MultiValidator([new RequiredValidator('actual cash'), new NumericValidator('actual cash')]);
+  }
+
+  noteValidator(): MultiValidator {
+    return new MultiValidator([new MaxLengthValidator('note', SHIFT_NOTE_MAX)]);
+  }
+
+  /** The counted cash as typed, so the summary's difference follows the typing. */
+  changeActualCash(text: string): void {
+    this.actualCashCtrl.text = text;
+    this.shift = this.shift.copyWith({ actualCash: readAmount(text) });
+    printRed(`actualCash ${this.shift.actualCash}`);
+    this.notifyListeners();
+  }
+
+  /** The cash the drawer should hold by the shift's figures and movements. */
+  get expectedCash(): number {
+    return this.shift.getExpectectCash;
+  }
+
+  /**
+   * The close request's body: the shift with the counted and expected cash, the note, and "different" as
+   * expected less counted (a drawer short by 20 sends 20); unchanged payments are left out.
+   */
+  closeBody(): Record<string, unknown> {
+    const counted = readAmount(this.actualCashCtrl.text);
+    const expected = this.shift.getExpectectCash;
+    const different = roundDouble(expected - counted);
+    const body: Record<string, unknown> = this.shift
+      .copyWith({
+        actualCash: counted,
+        expectedCash: expected,
+        different,
+        note: this.noteCtrl.text,
+        payments: this.payments as Payment[],
+        companyId: this.shift.companyId,
+        storeId: this.shift.storeId,
+      })
+      .toJson();
+    const unchanged = this.payments === this.shift.payments;
+    if (unchanged) delete body['payments'];
+    printRed(`isUnChangePayment ${unchanged}`);
+    return body;
+  }
+
+  /**
+   * Opens a shift with the start cash. Only one request runs at a time; a press while one runs sends
+   * nothing. A reply other than 200 changes nothing and shows the error.
+   */
+  async onOpen(options: { showProcess?: boolean } = {}): Promise<void> {
+    if (!this.canSubmit) return;
+    const response = await this.submit<Shift>({
+      tag: `${ShiftProfileFormBuilderController.tag}.open`,
+      fallbackKey: 'shift.opened_failed',
+      showProcess: options.showProcess ?? true,
+      markSuccess: false,
+      request: () => {
+        const body = { start_cash: readAmount(this.startCashCtrl.text), device_id: this.deviceId, store_id: this.storeId, company_id: this.companyId };
+        return ShiftRemoteService.open(body, RouteBehavior.client, this.companyId, this.storeId);
+      },
+      onSuccess: (reply) => {
+        const shift = GeneratedShiftHttpResponseExtension.value(reply);
+        if (!shift || shift.id === null) return;
+        this.changeValue(shift);
+        void this.settings.saveShiftId(shift.id);
+      },
+    });
+    if (response) this.onOpened?.(response);
+  }
+
+  /** Closes the open shift with the counted cash and the note; one request at a time. */
+  async onClose(): Promise<void> {
+    if (!this.canSubmit || this.shift.id === null) return;
+    const id = this.shift.id;
+    const response = await this.submit<Shift>({
+      tag: `${ShiftProfileFormBuilderController.tag}.close`,
+      fallbackKey: 'shift.closed_failed',
+      markSuccess: false,
+      request: () => ShiftRemoteService.close(id, this.closeBody(), RouteBehavior.client, this.shift.companyId, this.shift.storeId),
+      onSuccess: () => {
+        this.changeValue(this.blankShift());
+        void this.settings.saveShiftId(null);
+      },
+    });
+    if (response) this.onClosed?.(response);
+  }
+
+  changePrintOption(option: ShiftPrintOption): void {
+    this.printOption = option;
+    this.notifyListeners();
+    void this.service.saveShiftPrintOption(option);
+  }
+
+  changeStoreValue(store: Store): void {
+    this.store = store;
+    this.storeId = store.id;
+    this.notifyListeners();
+  }
+
+  onRenderHtmlContent(templateId: number | null = null): Promise<string | null> {
+    return this.documents.onRenderHtmlContent(templateId);
+  }
+
+  onRenderHtmlContentByType(shift: Shift, templateId: number | null = null): Promise<string | null> {
+    return this.documents.onRenderHtmlContentByType(shift, templateId);
+  }
+
+  async onPrintToDevice(printer: Printer, submittedBy: string, options: { templateId?: number | null } = {}): Promise<void> {
+    await this.documents.onPrintToDevice(printer, submittedBy, options.templateId ?? null);
+  }
+
+  async onPrintPreview(options: { templateId?: number | null } = {}): Promise<void> {
+    await this.documents.onPrintPreview(options.templateId ?? null);
+  }
+
+  async onPrintPDF(options: { templateId?: number | null } = {}): Promise<void> {
+    await this.documents.onPrintPDF(options.templateId ?? null);
+  }
+
+  override dispose(): void {
+    printGreen('dispose ShiftProfileFormBuilderController');
+    super.dispose();
+    this.startCashCtrl.dispose();
+    this.actualCashCtrl.dispose();
+    this.noteCtrl.dispose();
+  }
+
+  private blankShift(): Shift {
+    return (Shift.instance() as Shift).copyWith({ companyId: this.companyId, storeId: this.storeId, deviceId: this.deviceId });
+  }
+}

@@ -1,0 +1,223 @@
+// The open-order board in Debian's Chromium against the stand-in backend, its realtime server and the virtual
+// printer started here: a tablet (1280×800, the data-grid layout) and a phone (360×740, the board) are paired
+// as two devices. An order saved on the tablet shows on the phone's board as it happens; a search without a
+// match empties the grid; a table is created and edited from the board; a failing page load shows the error
+// with a retry; an order split into two bills is printed from the tile's split picker and found on the virtual
+// printer, and a picked bill opens in the cart. The walk fails on any console or page error, on a page wider
+// than the screen and on a translation key shown as it is; screenshots go to test-output/open-orders/.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { API_PREFIX } from '@orvanta/local-backend';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumPath, closeDialogs, fitsSideways, offline, openTyped, signInPairAndSwitchIn, stepRunner, startStand, waitForPath, watchErrors, workingCart } from './pos-stand';
+import { expectNoRawKeys } from './raw-keys';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const output = join(here, '..', 'test-output', 'open-orders');
+mkdirSync(output, { recursive: true });
+
+const executablePath = chromiumPath();
+if (executablePath === null) {
+  console.log('open-orders e2e skipped: no Chromium on the PATH (install the Debian package "chromium")');
+  process.exit(0);
+}
+
+const stand = await startStand('open-orders', join(here, '..', 'vite.config.ts'));
+const docs = (table: string) => stand.built.backend.docs.where(table, {});
+const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+const errors: string[] = [];
+/** While set, the browser's own lines about the failed requests (status 500) are expected. */
+let expectFailure = false;
+const allow = (text: string) => expectFailure && /status of 500/.test(text);
+
+async function newDevice(viewport: { width: number; height: number }): Promise<Page> {
+  const context = await browser.newContext({ colorScheme: 'light', viewport });
+  await offline(context);
+  const page = await context.newPage();
+  page.setDefaultTimeout(20_000);
+  watchErrors(page, errors, allow);
+  return page;
+}
+
+const tablet = await newDevice({ width: 1280, height: 800 });
+const phone = await newDevice({ width: 360, height: 740 });
+const { failures, step } = stepRunner(async (count) => {
+  await tablet.screenshot({ path: join(output, `failed-${count}-tablet.png`) });
+  await phone.screenshot({ path: join(output, `failed-${count}-phone.png`) });
+});
+
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(350); // dialogs and sheets finish sliding in
+  await fitsSideways(page, name);
+  await expectNoRawKeys(page);
+  await page.screenshot({ path: join(output, `${name}.png`) });
+  assert.deepEqual(errors, [], `errors on ${name}`);
+}
+
+/** Makes the backend fail every request of the method to the path until `healBackend`. */
+async function failFromNow(method: string, path: string) {
+  const answer = await fetch(`${stand.backend.url}/__faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ kind: 'status', status: 500, method, path: `${API_PREFIX}${path}` }),
+  });
+  assert.equal(answer.status, 200);
+  expectFailure = true;
+}
+
+async function healBackend() {
+  assert.equal((await fetch(`${stand.backend.url}/__faults`, { method: 'DELETE' })).status, 200);
+}
+
+const tile = (page: Page, id: unknown) => page.locator(`[data-order-tile="${String(id)}"]`);
+const storeOf = async (page: Page) => Number(JSON.parse((await page.evaluate(() => localStorage.getItem('orvanta.store_id'))) ?? 'null'));
+const tablesOf = (storeId: number) => docs('tickets').filter((t) => t['store_id'] === storeId && t['split_from'] == null).sort((a, b) => (a['id'] as number) - (b['id'] as number));
+
+async function openBoard(page: Page) {
+  await openTyped(page, '/pos/order_ticket');
+  await waitForPath(page, '/pos/order_ticket');
+  await page.locator('[data-order-grid] [data-order-tile]').first().waitFor({ timeout: 30_000 });
+}
+
+try {
+  await step('both devices sign in and show the board: the data grid on the tablet, the board on the phone', async () => {
+    await signInPairAndSwitchIn(tablet, stand, () => tablet.evaluate(() => localStorage.setItem('orvanta.paper_format', JSON.stringify('Receipt'))));
+    await signInPairAndSwitchIn(phone, stand);
+    await openBoard(tablet);
+    await openBoard(phone);
+    assert.equal(await tablet.locator('[data-order-data-grid]').count(), 1);
+    assert.equal(await phone.locator('[data-order-board]').count(), 1);
+    const storeId = await storeOf(tablet);
+    assert.equal(await tablet.locator('[data-order-tile]').count(), Math.min(30, tablesOf(storeId).length));
+    await shot(tablet, 'tablet-board');
+    await shot(phone, 'phone-board');
+  });
+
+  const storeId = await storeOf(tablet);
+  const target = tablesOf(storeId)[2]!;
+
+  await step('an order saved on the tablet shows on the phone\'s board without a reload', async () => {
+    assert.equal(await tile(phone, target['id']).getAttribute('data-taken'), 'false');
+    await tile(tablet, target['id']).locator('[data-tile-open]').click();
+    await waitForPath(tablet, '/pos/order_cart');
+    await workingCart(tablet);
+    await tablet.locator('[data-item-tile]').first().click();
+    await tablet.locator('[data-item-tile]').first().click();
+    await tablet.getByTestId('cart-save').click();
+    await tile(phone, target['id']).and(phone.locator('[data-taken="true"]')).waitFor({ timeout: 30_000 });
+    await shot(phone, 'phone-board-after-remote-save');
+  });
+
+  await step('a search without a match empties the grid; clearing it brings the tables back', async () => {
+    await openBoard(tablet);
+    const field = tablet.locator('[data-board-search]');
+    await field.fill('no such table zzz');
+    await field.press('Enter');
+    await tablet.locator('[data-order-tile]').first().waitFor({ state: 'detached' });
+    await shot(tablet, 'tablet-empty-search');
+    await tablet.getByRole('button', { name: /^clear$/i }).click();
+    await tablet.locator('[data-order-tile]').first().waitFor();
+  });
+
+  await step('the phone searches from its app bar and goes back to the normal bar', async () => {
+    await phone.locator('[data-board-search-open]').click();
+    const field = phone.locator('[data-board-search]');
+    await field.fill(String(target['name']));
+    await field.press('Enter');
+    await tile(phone, target['id']).waitFor();
+    await shot(phone, 'phone-search');
+    await phone.getByRole('button', { name: /^clear$/i }).click();
+    await phone.getByRole('button', { name: /^back$/i }).click();
+    await phone.locator('[data-board-search-open]').waitFor();
+  });
+
+  await step('a table is created and then edited from the board', async () => {
+    await tablet.locator('[data-create-ticket] button').click();
+    await waitForPath(tablet, '/pos/order_ticket/create');
+    const form = tablet.locator('[data-order-ticket-form]');
+    await form.waitFor();
+    await form.locator('[data-field="name"]').fill('Terrace 9');
+    for (const field of ['pack', 'local_pack', 'asia_pack', 'europe_pack']) await form.locator(`[data-field="${field}"]`).fill(field === 'pack' ? '4' : '0');
+    await shot(tablet, 'tablet-create-table');
+    await tablet.getByRole('button', { name: /^create$/i }).last().click();
+    await waitForPath(tablet, '/pos/order_ticket');
+    await closeDialogs(tablet);
+    const createdId = docs('tickets').find((t) => t['name'] === 'Terrace 9')?.['id'];
+    assert.ok(createdId, 'the table is stored');
+    const created = () => docs('tickets').find((t) => t['id'] === createdId)!;
+    assert.equal(created()['pack'], 4);
+    await tile(tablet, created()!['id']).waitFor();
+    await tile(tablet, created()!['id']).locator('[data-tile-menu]').dispatchEvent('pointerdown');
+    await tablet.getByRole('menuitem', { name: /^edit$/i }).or(tablet.getByText(/^edit$/i)).first().click();
+    await waitForPath(tablet, `/pos/order_ticket/update/${String(created()!['id'])}`);
+    await form.locator('[data-field="name"]').waitFor();
+    await form.locator('[data-field="name"]').fill('Terrace 10');
+    await form.locator('[data-field="local_pack"]').fill('2.5');
+    await tablet.getByRole('button', { name: /^update$/i }).click();
+    await form.getByText(/whole number/i).first().waitFor();
+    await form.locator('[data-field="local_pack"]').fill('2');
+    await shot(tablet, 'tablet-edit-table');
+    await tablet.getByRole('button', { name: /^update$/i }).click();
+    await waitForPath(tablet, '/pos/order_ticket');
+    await closeDialogs(tablet);
+    assert.deepEqual([created()['name'], created()['local_pack']], ['Terrace 10', 2]);
+  });
+
+  await step('a failing page load shows the error with a retry that loads the tables', async () => {
+    await failFromNow('GET', '/client/orders');
+    try {
+      await tablet.locator('[data-list-refresh]').first().click();
+      // A page request is tried again on its schedule before it counts as failed.
+      await tablet.getByRole('button', { name: /^retry$/i }).waitFor({ timeout: 90_000 });
+    } finally {
+      await healBackend();
+    }
+    await shot(tablet, 'tablet-failed-load');
+    await tablet.getByRole('button', { name: /^retry$/i }).click();
+    await tablet.locator('[data-order-tile]').first().waitFor();
+    expectFailure = false;
+  });
+
+  await step('a split order prints its bills on the virtual printer and a picked bill opens in the cart', async () => {
+    const before = stand.printer.jobs().length;
+    const login = await fetch(`${stand.backend.url}${API_PREFIX}/client/auth/login`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: stand.demo.ownerEmail, password: stand.demo.ownerPassword, in_profile: true }),
+    });
+    const token = ((await login.json()) as { access_token: string }).access_token;
+    const split = await fetch(`${stand.backend.url}${API_PREFIX}/client/orders/${String(target['id'])}/splits`, {
+      method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify({ company_id: target['company_id'] }),
+    });
+    assert.equal(split.status, 200);
+    const device = docs('printers').find((p) => p['store_id'] === storeId)!;
+    await tablet.evaluate((printer) => localStorage.setItem('orvanta.paper_device', JSON.stringify(printer)), JSON.stringify(device));
+    await tablet.reload();
+    await tablet.getByTestId('pin-screen').waitFor().catch(() => undefined);
+    if (await tablet.getByTestId('pin-screen').isVisible()) {
+      for (const digit of stand.demo.employees[0]!.pin) await tablet.getByRole('button', { name: new RegExp(`^digit ${digit}$`, 'i') }).click();
+    }
+    await openBoard(tablet);
+    await tile(tablet, target['id']).locator('[data-tile-menu]').dispatchEvent('pointerdown');
+    await tablet.getByText(/^split bills$/i).click();
+    await tablet.locator('[data-split-grid] [data-split-tile]').nth(1).waitFor();
+    await shot(tablet, 'tablet-split-picker');
+    await tablet.locator('[data-print-bill]').click();
+    const deadline = Date.now() + 30_000;
+    while (stand.printer.jobs().length === before && Date.now() < deadline) await tablet.waitForTimeout(200);
+    assert.ok(stand.printer.jobs().length > before, 'a bill reached the virtual printer');
+    await tablet.locator('[data-split-tile]').first().click();
+    await waitForPath(tablet, '/pos/order_cart');
+    await workingCart(tablet);
+    await shot(tablet, 'tablet-cart-from-split');
+  });
+} finally {
+  await browser.close();
+  await stand.close();
+}
+
+if (failures.length > 0) {
+  console.error(`open-orders e2e: ${failures.length} step(s) failed`);
+  process.exit(1);
+}
+console.log('open-orders e2e: all steps passed');

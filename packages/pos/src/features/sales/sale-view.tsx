@@ -1,0 +1,241 @@
+import { mdiClipboardTextClockOutline } from '@mdi/js';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import StoreOutlined from '@mui/icons-material/StoreOutlined';
+import { Accordion, AccordionDetails, AccordionSummary, Box, Button, Card, Divider, IconButton, List, ListItemButton, ListItemText, SvgIcon, Tooltip, Typography } from '@mui/material';
+import { formatSkeleton, LoadingStatus, RouteBehavior, Sale, SaleFormBuilderController, SaleType, type DateTime, type SaleItem } from '@orvanta/core';
+import type { ReactNode } from 'react';
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { EmptyDataWidget } from '../../components/empty-states';
+import { showActivityListViewDialog } from '../../components/quick-forms';
+import { screenFeedback } from '../../components/screen-feedback';
+import { useScreenSize } from '../../components/screen-size';
+import { RowWrap } from '../../components/small-components';
+import { useOwnedController } from '../../components/use-controller';
+import { currentLocale } from '../../i18n/localisation';
+import { useSignedInRole } from '../../layouts/dashboard-layout';
+import { FormRoutePage, routeId } from '../../router/form-route-page';
+import { awaitPageResult, handBackPageResult } from '../../router/page-results';
+import { useNamedNavigation } from '../../router/router-context';
+import { useListenable } from '../../use-listenable';
+import { PaymentLisTile, useDateText, useMoneyText } from '../checkout/payment-form';
+
+// The read-only page of one stored sale: its facts, lines, payments and totals, with edit and refund.
+
+/** A titled fact; the translated "empty" stands for a missing value. */
+function Fact({ title, value, icon, onTap, children }: { title: string; value?: string | null; icon?: ReactNode; onTap?: () => void; children?: ReactNode }) {
+  const { t } = useTranslation();
+  const body = (
+    <ListItemText
+      primary={t(title)}
+      secondary={children ?? (value === null || value === undefined || value === '' ? t('empty') : value)}
+      slotProps={{ secondary: { component: 'div', sx: { userSelect: 'text', overflowWrap: 'anywhere' } } }}
+    />
+  );
+  return (
+    <ListItemButton disabled={false} onClick={onTap} sx={{ gap: 1, cursor: onTap ? 'pointer' : 'default' }} disableRipple={!onTap} data-fact={title}>
+      {icon}
+      {body}
+    </ListItemButton>
+  );
+}
+
+/** Whether anything is left to return: a sale whose sold quantity exceeds what came back. */
+export function saleCanRefund(sale: Sale): boolean {
+  const sum = (pick: (line: SaleItem) => number) => Math.max(0, sale.saleItems.reduce((total, line) => total + pick(line), 0));
+  return sale.type === SaleType.sale && sum((line) => line.itemQuantity) - sum((line) => line.returnQuantity) > 0;
+}
+
+/** The page of a stored sale, loaded once it is on screen and again by its retry. */
+export function SaleViewWidget(props: SaleViewProps) {
+  const controller = useOwnedController(
+    () => new SaleFormBuilderController({ companyId: props.companyId, id: props.id, storeId: props.storeId, feedback: screenFeedback, behavior: RouteBehavior.client }),
+    [],
+  );
+  return controller ? <SaleViewBuilder controller={controller} {...props} /> : null;
+}
+
+interface SaleViewProps {
+  readonly id: number;
+  readonly companyId: number | null;
+  readonly storeId: number | null;
+  readonly onClosed: (removedId: number) => void;
+}
+
+function SaleViewBuilder(props: SaleViewProps & { controller: SaleFormBuilderController }) {
+  const { controller } = props;
+  const { t } = useTranslation();
+  const money = useMoneyText();
+  const dateText = useDateText();
+  const role = useSignedInRole();
+  const navigation = useNamedNavigation();
+  const { isXs } = useScreenSize();
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void controller.reload());
+    return () => cancelAnimationFrame(frame);
+  }, [controller]);
+  const status = useListenable(controller, (c) => c.status);
+  const sale = useListenable(controller, (c) => c.sale);
+  if (status !== LoadingStatus.success) {
+    return <EmptyDataWidget status={status} onRetry={() => void controller.reload()} error={controller.error} response={controller.response} />;
+  }
+  const canCreate = role?.can('create_sale') ?? false;
+  const company = { company_id: String(sale.companyId ?? props.companyId ?? '') };
+  const edit = () => {
+    navigation.pushNamed('pos_sale_update', { id: String(props.id) }, company);
+    void awaitPageResult().then((result) => {
+      if (controller.isDisposed || !result || typeof result !== 'object' || (result as { status?: unknown }).status !== true) return;
+      const value = (result as { value?: unknown }).value;
+      if (value instanceof Sale) controller.changeValue(value);
+      else if (typeof value === 'number') props.onClosed(value);
+    });
+  };
+  const refund = () => {
+    navigation.pushNamed('pos_sale_refund_create', {}, { ...company, sale_id: String(props.id), store_id: String(sale.storeId ?? '') });
+    void awaitPageResult().then((result) => {
+      if (!controller.isDisposed && result && typeof result === 'object' && (result as { status?: unknown }).status === true) void controller.reload();
+    });
+  };
+  const packs = sale.localPack + sale.asiaPack + sale.europePack;
+  const stamp = (at: DateTime | null) => (at ? dateText(at) : t('empty'));
+  const figures = controller.figures;
+  const refundButton = saleCanRefund(sale) && canCreate ? (
+    <Button variant="contained" onClick={refund} data-sale-refund>
+      {t('refund')}
+    </Button>
+  ) : null;
+  const actions = (
+    <Box sx={{ display: 'flex', gap: 1, p: 1 }}>
+      {isXs ? null : <Box sx={{ flex: 1 }} />}
+      {refundButton}
+    </Box>
+  );
+  const lines = sale.saleItems;
+  const header = (
+    <Card sx={{ minWidth: 0 }} data-sale-header>
+      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Fact title="invoice" value={sale.invoiceNumber} />
+        </Box>
+        <Tooltip title={t('activities')}>
+          <IconButton aria-label={t('activities')} onClick={() => showActivityListViewDialog([props.id], ['sale'])}>
+            <SvgIcon>
+              <path d={mdiClipboardTextClockOutline} />
+            </SvgIcon>
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={t('edit')}>
+          <IconButton aria-label={t('edit')} onClick={edit} data-sale-edit>
+            <EditOutlined />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Divider />
+      <List dense disablePadding>
+        <Fact title="operated in store" value={sale.storeName} icon={<StoreOutlined />} />
+        <Fact title="customer" value={sale.customerName} {...(sale.customerId !== null ? { onTap: () => navigation.pushNamed('pos_customer_view', { id: String(sale.customerId) }, company) } : {})} />
+        <Fact title="employee" value={sale.employeeName} {...(sale.employeeId !== null ? { onTap: () => navigation.pushNamed('pos_employee_view', { id: String(sale.employeeId) }, company) } : {})} />
+        <Fact title="ticket" value={sale.ticketName} />
+        <Fact title="order option" value={sale.dineName} />
+        {sale.deviceId !== null ? <Fact title="device" value={sale.deviceName} /> : null}
+        {packs > 0 ? (
+          <Fact title="pack">
+            <span>{` ${t('local')}: ${sale.localPack}`}</span> <span>{` ${t('asia')}: ${sale.asiaPack}`}</span> <span>{` ${t('europe')}: ${sale.europePack}`}</span>
+          </Fact>
+        ) : null}
+        {sale.isDeadline && sale.deadline ? <Fact title="expired at" value={formatSkeleton(sale.deadline, 'yMEd', currentLocale())} /> : null}
+        {sale.waitingNumber ? <Fact title="waitingNumber" value={String(sale.waitingNumber)} /> : null}
+        {sale.hotspot ? <Fact title="hotspot" value={sale.hotspot} /> : null}
+        <Fact title="reference" value={sale.referenceNumber} />
+        <ListItemText sx={{ px: 2, py: 0.5 }} primary={`${t('creator')}: ${sale.creatorName ?? t('empty')}`} secondary={`${t('created at')}: ${stamp(sale.createdAt)}`} />
+        <ListItemText sx={{ px: 2, py: 0.5 }} primary={`${t('editor')}: ${sale.editorName ?? t('empty')}`} secondary={`${t('updated at')}: ${stamp(sale.updatedAt)}`} />
+        {sale.note ? <Fact title="note" value={sale.note} /> : null}
+      </List>
+    </Card>
+  );
+  const body = (
+    <Card sx={{ minWidth: 0 }} data-sale-lines>
+      <Box sx={{ display: 'flex', alignItems: 'center', p: 2 }}>
+        <Typography variant="h6" sx={{ flex: 1 }}>
+          {t('items')}
+        </Typography>
+        <Typography>{t('quantity')}</Typography>
+      </Box>
+      <Divider />
+      <List dense disablePadding>
+        {lines.map((line, index) => (
+          <Box key={`${line.uniqueId ?? index}`} data-sale-line={line.itemName ?? ''} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
+            <ListItemText sx={{ minWidth: 0 }} primary={line.itemName ?? t('empty')} secondary={money(line.totalPrice)} />
+            <Typography sx={{ ml: 'auto' }}>{`x${line.itemQuantity}`}</Typography>
+          </Box>
+        ))}
+      </List>
+      <Accordion disableGutters elevation={0} data-sale-payments>
+        <AccordionSummary expandIcon={<ExpandMore />}>
+          <Typography variant="h6">{t('payments')}</Typography>
+        </AccordionSummary>
+        <AccordionDetails sx={{ p: 0 }}>
+          {sale.payments.map((payment, index) => (
+            <Box key={`${payment.uniqueId ?? index}`}>
+              {index > 0 ? <Divider /> : null}
+              <PaymentLisTile value={payment} />
+            </Box>
+          ))}
+        </AccordionDetails>
+      </Accordion>
+      <Divider />
+      <Box sx={{ p: 2, display: 'grid', gridTemplateColumns: '1fr auto', rowGap: 0.5 }} data-sale-summary>
+        {(
+          [
+            ['sub total', figures.subTotalPrice, 'sub-total'],
+            ['discount', figures.totalDiscount, 'discount'],
+            ['service', figures.totalService, 'service'],
+            ['vat', figures.totalVat, 'vat'],
+            ['total', figures.totalPrice, 'total'],
+            ['paid', figures.totalPaid, 'paid'],
+            ['due', figures.due, 'due'],
+            ['change', figures.changed, 'change'],
+          ] as const
+        ).map(([label, amount, name]) => (
+          <Box key={name} sx={{ display: 'contents' }}>
+            <Typography>{t(label)}</Typography>
+            <Typography sx={{ textAlign: 'right' }} data-figure={name}>
+              {money(amount)}
+            </Typography>
+          </Box>
+        ))}
+      </Box>
+      {isXs ? null : (
+        <>
+          <Divider />
+          {actions}
+        </>
+      )}
+    </Card>
+  );
+  return (
+    <Box data-testid="sale-view" sx={{ pb: isXs && refundButton ? 8 : 0 }}>
+      <RowWrap breakpoint={768} spacer={<Box sx={{ width: 8, height: 8 }} />}>
+        {[header, body]}
+      </RowWrap>
+      {isXs && refundButton ? <Box sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, bgcolor: 'background.paper', boxShadow: 3 }}>{actions}</Box> : null}
+    </Box>
+  );
+}
+
+/** The sale view route: a removal reported by the editor closes the view with that id. */
+export function ClientPOSSaleViewScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
+  const navigation = useNamedNavigation();
+  const id = routeId(inputs['id']);
+  const closed = (removedId: number) => {
+    if (!navigation.canPop()) return navigation.goNamed('pos_sale_list');
+    handBackPageResult({ status: true, value: removedId });
+    navigation.pop();
+  };
+  return (
+    <FormRoutePage title="sale" listRoute="pos_sale_list">
+      {() => (id === null ? null : <SaleViewWidget id={id} companyId={routeId(inputs['companyId'])} storeId={routeId(inputs['storeId'])} onClosed={closed} />)}
+    </FormRoutePage>
+  );
+}

@@ -1,0 +1,331 @@
+import { mdiCalendarOutline, mdiCashMultiple, mdiStorefrontOutline, mdiDevices } from '@mdi/js';
+import { Box, Button, Card, Divider, ListItemText, Typography } from '@mui/material';
+import {
+  CommonApplicationService, CommonFilter, LoadingStatus, ShiftFormBuilderController, ShiftListWidgetController, formatDouble, showsDataTable,
+  type Shift,
+} from '@orvanta/core';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
+import { EmptyDataWidget } from '../../components/empty-states';
+import { FormScope, FormTextField } from '../../components/form-fields';
+import { confirmRemove, ListActionBar } from '../../components/list-action-bar';
+import type { PopupIconButton } from '../../components/menus';
+import { PagedDataTable } from '../../components/paged-data-table';
+import { PagedListView } from '../../components/paged-list-view';
+import { screenFeedback } from '../../components/screen-feedback';
+import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
+import { useOwnedController } from '../../components/use-controller';
+import { useSignedInRole } from '../../layouts/dashboard-layout';
+import { ClientPOSApplicationLayout, PosPage } from '../../layouts/pos-application-layout';
+import { useTaskTitle } from '../../layouts/task-title';
+import { useAppController } from '../../root/contexts';
+import { ClientPOSApplicationBackButton } from '../../router/back-button';
+import { useNamedNavigation } from '../../router/router-context';
+import { useListenable } from '../../use-listenable';
+import { useDateText } from '../checkout/payment-form';
+import { ScanSearchButton, useListAccess } from '../../components/entity-list-kit';
+import { routeId } from '../../router/form-route-page';
+import { mdi } from '../order-cart/item-panel';
+import { ShiftEntryTiles, ShiftMovements, ShiftPaymentSummary, ShiftPrintOptions, ShiftReportButtons } from './shift-parts';
+
+const SHIFT_GRANTS = { create: 'create_shift', update: 'update_shift', remove: 'remove_shift' } as const;
+const removedColour = (shift: Shift) => (shift.deletedAt !== null ? 'error.main' : 'text.primary');
+
+/** The back-office shifts: a data table on tablets and sideways screens, a list view on phones held upright. */
+function ShiftListBody({ controller }: { controller: ShiftListWidgetController }) {
+  const { t } = useTranslation();
+  const { width, height } = useScreenMetrics();
+  const access = useListAccess(controller, SHIFT_GRANTS);
+  const showDeleted = useListenable(controller, (c) => c.filter.showDeleted === true);
+  const view = (shift: Shift) => controller.onView?.(shift);
+  // A removal asks first and takes the row out only when the backend removed the shift.
+  const remove = access.canRemove ? (shift: Shift) => void confirmRemove().then((yes) => (yes ? controller.remove(shift.id as number) : false)) : undefined;
+  const removes = access.canRemove ? () => void confirmRemove().then((yes) => (yes ? controller.removes() : null)) : undefined;
+  const restores = access.isAdmin ? () => void controller.restores() : undefined;
+  const exporter = () => void controller.exports({ showProcess: true });
+  const user = (name: string | null, at: unknown) => <UserDataCell name={name as never} at={at as never} />;
+  const columns: DataColumn3<Shift>[] = [
+    {
+      columnKey: 'code_number',
+      label: t('code'),
+      cell: (shift) => (
+        <Box sx={{ color: removedColour(shift) }}>
+          <div>{shift.codeNumber ?? ''}</div>
+          {shift.note ? <small>{`${t('note')}: ${shift.note}`}</small> : null}
+        </Box>
+      ),
+    },
+    { columnKey: 'store_name', label: t('store'), cell: (shift) => <Box sx={{ textAlign: 'center' }}>{shift.storeName ?? ''}</Box> },
+    { columnKey: 'device_name', label: t('device'), cell: (shift) => <Box sx={{ textAlign: 'center' }}>{shift.deviceName ?? ''}</Box> },
+    { columnKey: 'start_cash', label: t('start cash'), cell: (shift) => <Box sx={{ textAlign: 'center' }}>{formatDouble(shift.startCash)}</Box> },
+    { columnKey: 'actual_cash', label: t('actual cash'), cell: (shift) => <Box sx={{ textAlign: 'center' }}>{formatDouble(shift.actualCash)}</Box> },
+    { columnKey: 'creator_name', label: t('creator'), width: 120, cell: (shift) => user(shift.creatorName, shift.createdAt) },
+    { columnKey: 'editor_name', label: t('editor'), width: 120, cell: (shift) => user(shift.editorName, shift.updatedAt) },
+    ...(showDeleted ? [{ columnKey: 'destroyer_name', label: t('remover'), width: 120, cell: (shift: Shift) => user(shift.destroyerName, shift.deletedAt) }] : []),
+  ];
+  // Create, edit and payments have no effect on this screen, so they are shown disabled.
+  const rowMenu = (shift: Shift): PopupIconButton[] => [
+    { title: t('view'), onTap: () => view(shift) },
+    { title: t('edit') },
+    { title: t('payments') },
+    { title: t('delete'), ...(remove && shift.deletedAt === null ? { onTap: () => remove(shift) } : {}) },
+  ];
+  const panel = access.panel;
+  if (showsDataTable(width, height)) {
+    return (
+      <Box sx={{ p: 1 }} data-testid="shift-list">
+        <PagedDataTable
+          controller={controller}
+          title={t('shifts')}
+          columns={columns}
+          minWidth={showDeleted ? 1000 : 900}
+          searchOnSubmit
+          actions={
+            <Box sx={{ display: 'flex', gap: '10px', flexWrap: 'wrap' }}>
+              {access.canCreate ? <Button variant="outlined" disabled data-testid="shift-create">{t('create new')}</Button> : null}
+              <ListActionBar controller={controller} onExport={exporter} {...(removes ? { onRemoves: removes } : {})} {...(restores ? { onRestores: restores } : {})} />
+            </Box>
+          }
+          filterPanel={panel((filter: CommonFilter) => void controller.confirmFilter(filter))}
+          searchSuffix={<ScanSearchButton controller={controller} />}
+          onRowTap={view}
+          rowMenu={rowMenu}
+        />
+      </Box>
+    );
+  }
+  return (
+    <Box data-testid="shift-list">
+      <PagedListView
+        controller={controller}
+        title={t('shifts')}
+        selectionTitle="Shift: "
+        filterPanel={panel}
+        searchActions={<ScanSearchButton controller={controller} />}
+        onExport={exporter}
+        {...(removes ? { onRemoveSelected: removes } : {})}
+        {...(restores ? { onRestoreSelected: restores } : {})}
+        onTap={view}
+        renderItem={(shift) => (
+          <Box sx={{ display: 'flex', width: '100%', gap: 1, color: removedColour(shift) }}>
+            <ListItemText primary={shift.codeNumber ?? ''} secondary={`${t('store')}: ${shift.storeName ?? ''}`} sx={{ minWidth: 0 }} />
+            <Box sx={{ textAlign: 'right', width: 100, flexShrink: 0 }}>
+              <Typography variant="caption" component="div">{formatDouble(shift.expectedCash)}</Typography>
+              <Typography variant="h6" component="div">{formatDouble(shift.actualCash)}</Typography>
+            </Box>
+          </Box>
+        )}
+      />
+    </Box>
+  );
+}
+
+/** The route screen "shifts". */
+export function ClientPOSShiftListScreen() {
+  const { t } = useTranslation();
+  useTaskTitle(t('shifts'));
+  const app = useAppController();
+  const navigation = useNamedNavigation();
+  const controller = useOwnedController(
+    () =>
+      new ShiftListWidgetController({
+        feedback: screenFeedback,
+        filter: new CommonFilter({ ...(app.companyId !== null ? { companyId: app.companyId } : {}), ...(app.storeId !== null ? { storeId: app.storeId } : {}) }),
+        onView: (shift) => {
+          navigation.pushNamed('pos_shift_view', { id: String(shift.id) }, { company_id: String(shift.companyId ?? ''), store_id: String(shift.storeId ?? '') });
+        },
+        onExported: (path) => {
+          if (path !== null) void CommonApplicationService.showFileDialog(path, { title: t('exported successfully') });
+        },
+      }),
+    [],
+  );
+  return <ClientPOSApplicationLayout>{controller ? <ShiftListBody controller={controller} /> : null}</ClientPOSApplicationLayout>;
+}
+
+function Info({ icon, title, value, onTap }: { icon?: string; title: string; value: ReactNode; onTap?: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, cursor: onTap ? 'pointer' : 'default' }} {...(onTap ? { onClick: onTap } : {})}>
+      {icon ? mdi(icon) : null}
+      <Box sx={{ minWidth: 0 }}>
+        <Typography variant="subtitle2">{title}</Typography>
+        <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>{value}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function TwoCards({ first, second }: { first: ReactNode; second: ReactNode }) {
+  const { boxWidth, isXs } = useScreenSize();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: boxWidth > 768 ? 'row' : 'column', gap: 1, alignItems: 'flex-start' }}>
+      {[first, second].map((card, index) => (
+        <Card key={index} variant="outlined" sx={{ flex: 1, width: '100%', minWidth: 0, p: isXs ? 1 : 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {card}
+        </Card>
+      ))}
+    </Box>
+  );
+}
+
+function useShiftForm(companyId: number | null, id: number | null, storeId: number | null, options: ConstructorParameters<typeof ShiftFormBuilderController>[3] = {}) {
+  const controller = useOwnedController(() => new ShiftFormBuilderController(companyId, id, storeId, { feedback: screenFeedback, ...options }), []);
+  useEffect(() => {
+    if (!controller) return undefined;
+    const frame = requestAnimationFrame(() => void controller.reload());
+    return () => cancelAnimationFrame(frame);
+  }, [controller]);
+  return controller;
+}
+
+function Loaded({ controller, children }: { controller: ShiftFormBuilderController; children: () => ReactNode }) {
+  const status = useListenable(controller, (c) => c.status);
+  if (status !== LoadingStatus.success) return <EmptyDataWidget status={status} error={controller.error} response={controller.response} onRetry={() => void controller.reload()} />;
+  return <>{children()}</>;
+}
+
+function ShiftViewBuilder({ controller, onEmployee }: { controller: ShiftFormBuilderController; onEmployee: (id: number) => void }) {
+  const { t } = useTranslation();
+  const date = useDateText();
+  const shift = useListenable(controller, (c) => c.shift);
+  const creator = shift.createdBy;
+  const editor = shift.updatedBy;
+  return (
+    <Box data-testid="shift-view">
+      <TwoCards
+        first={
+          <>
+            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap' }}>
+              <Info title={t('invoice')} value={<span data-testid="shift-code">{shift.codeNumber ?? ''}</span>} />
+              <ShiftReportButtons controller={controller} shiftId={controller.id} />
+            </Box>
+            <Divider />
+            <Info icon={mdiStorefrontOutline} title={t('operated in store')} value={shift.storeName ?? ''} />
+            <Info icon={mdiDevices} title={t('device')} value={shift.deviceName ?? ''} />
+            <Info title={`${t('creator')}: ${shift.creatorName ?? ''}`} value={<small>{`${t('created at')}: ${date(shift.createdAt)}`}</small>} {...(creator !== null ? { onTap: () => onEmployee(creator) } : {})} />
+            <Info title={`${t('editor')}: ${shift.editorName ?? ''}`} value={<small>{`${t('updated at')}: ${date(shift.updatedAt)}`}</small>} {...(editor !== null ? { onTap: () => onEmployee(editor) } : {})} />
+            <Info title={t('note')} value={shift.note ? shift.note : t('empty')} />
+          </>
+        }
+        second={
+          <>
+            <ShiftPrintOptions controller={controller} />
+            <ShiftEntryTiles shift={shift} />
+            <ShiftMovements payments={shift.payments} />
+            <Divider />
+            <ShiftPaymentSummary shift={shift} />
+          </>
+        }
+      />
+    </Box>
+  );
+}
+
+function ShiftFormBuilder({ controller }: { controller: ShiftFormBuilderController }) {
+  const { t } = useTranslation();
+  const role = useSignedInRole();
+  const date = useDateText();
+  const { isXs } = useScreenSize();
+  const shift = useListenable(controller, (c) => c.shift);
+  const payments = useListenable(controller, (c) => c.payments);
+  const note = useListenable(controller.noteCtrl, (c) => c.text);
+  const idle = useListenable(controller, (c) => c.canSubmit);
+  const can = (key: string) => role?.can(key) ?? false;
+  const removeShift = () => void confirmRemove().then((yes) => (yes ? controller.onRemove() : null));
+  const actions = (
+    <Box sx={{ display: 'flex', gap: 1, width: '100%' }}>
+      {shift.id !== null && can('remove_shift') ? <Button color="error" variant="contained" disabled={!idle} onClick={removeShift}>{t('remove')}</Button> : null}
+      <Box sx={{ flex: 1 }} />
+      {controller.id !== null && can('update_shift') ? <Button variant="contained" disabled={!idle} onClick={() => void controller.onUpdate()} data-testid="shift-update">{t('update')}</Button> : null}
+      {controller.id === null && can('create_shift') ? <Button variant="contained" color="success" disabled={!idle} onClick={() => void controller.onCreate()}>{t('create')}</Button> : null}
+    </Box>
+  );
+  return (
+    <FormScope formKey={controller.formKey}>
+      <Box data-testid="shift-form">
+        <TwoCards
+          first={
+            <>
+              <Box sx={{ display: 'flex', justifyContent: 'center', p: 1, bgcolor: 'rgba(96,125,139,0.15)', borderRadius: 1 }}>{mdi(mdiCashMultiple, 40)}</Box>
+              <Info icon={mdiStorefrontOutline} title={t('operated in store')} value={shift.storeName ?? ''} />
+              <Info icon={mdiCalendarOutline} title={t('created at')} value={date(shift.createdAt)} />
+              <FormTextField label={t('note')} value={note} fullWidth multiline minRows={3} maxRows={7} onChange={(typed) => controller.changeNote(typed)} validators={controller.noteValidator().validators} />
+            </>
+          }
+          second={
+            <>
+              <ShiftPrintOptions controller={controller} />
+              <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                <Typography variant="h6" sx={{ flex: 1 }}>{t('payments')}</Typography>
+                <Button variant="outlined" disabled={!controller.canAddPayment()}>{t('add')}</Button>
+              </Box>
+              <ShiftMovements payments={payments} onRemove={(index) => payments[index] && controller.removePayment(payments[index])} />
+              <Divider />
+              <ShiftPaymentSummary shift={shift} />
+              {isXs ? null : actions}
+            </>
+          }
+        />
+        {isXs ? <Box sx={{ position: 'sticky', bottom: 0, p: 1, bgcolor: 'background.paper' }}>{actions}</Box> : null}
+      </Box>
+    </FormScope>
+  );
+}
+
+function ShiftRoutePage({ title, children }: { title: string; children: ReactNode }) {
+  const { t } = useTranslation();
+  useTaskTitle(t(title));
+  return (
+    <ClientPOSApplicationLayout>
+      <PosPage title={t(title)}>
+        <Box sx={{ mb: 1 }}>
+          <ClientPOSApplicationBackButton spec={{ routeName: 'pos_shift_list', pathParameters: {}, queryParameters: {} }} />
+        </Box>
+        {children}
+      </PosPage>
+    </ClientPOSApplicationLayout>
+  );
+}
+
+function ShiftViewWidget({ id, companyId, storeId }: { id: number | null; companyId: number | null; storeId: number | null }) {
+  const navigation = useNamedNavigation();
+  const controller = useShiftForm(companyId, id, storeId);
+  if (!controller) return null;
+  const onEmployee = (employeeId: number) =>
+    navigation.pushNamed('pos_employee_view', { id: String(employeeId) }, { company_id: String(companyId ?? ''), store_id: String(storeId ?? '') });
+  return <Loaded controller={controller}>{() => <ShiftViewBuilder controller={controller} onEmployee={onEmployee} />}</Loaded>;
+}
+
+function ShiftFormWidget({ id, companyId, storeId }: { id: number | null; companyId: number | null; storeId: number | null }) {
+  const [options] = useState({});
+  const controller = useShiftForm(companyId, id, storeId, options);
+  if (!controller) return null;
+  return <Loaded controller={controller}>{() => <ShiftFormBuilder controller={controller} />}</Loaded>;
+}
+
+type Inputs = { inputs: Readonly<Record<string, unknown>> };
+
+export function ClientPOSShiftViewScreen({ inputs }: Inputs) {
+  return (
+    <ShiftRoutePage title="shift">
+      <ShiftViewWidget id={routeId(inputs['id'])} companyId={routeId(inputs['companyId'])} storeId={routeId(inputs['storeId'])} />
+    </ShiftRoutePage>
+  );
+}
+
+export function ClientPOSShiftCreateScreen({ inputs }: Inputs) {
+  return (
+    <ShiftRoutePage title="create shift">
+      <ShiftFormWidget id={null} companyId={routeId(inputs['companyId'])} storeId={routeId(inputs['storeId'])} />
+    </ShiftRoutePage>
+  );
+}
+
+export function ClientPOSShiftUpdateScreen({ inputs }: Inputs) {
+  return (
+    <ShiftRoutePage title="update shift">
+      <ShiftFormWidget id={routeId(inputs['id'])} companyId={routeId(inputs['companyId'])} storeId={routeId(inputs['storeId'])} />
+    </ShiftRoutePage>
+  );
+}
