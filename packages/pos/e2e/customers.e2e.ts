@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
-import { chromiumPath, fitsSideways, offline, openTyped, signInPairAndSwitchIn, startStand, stepRunner, watchErrors, workingCart } from './pos-stand';
+import { chromiumPath, closeDialogs, fitsSideways, offline, openTyped, signInPairAndSwitchIn, startStand, stepRunner, watchErrors, workingCart } from './pos-stand';
 import { appTranslationKeys, expectNoRawKeys } from './raw-keys';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -25,12 +25,34 @@ const errors: string[] = [];
 const { failures, step } = stepRunner((count) => page.screenshot({ path: join(output, `customers-failed-${count}.png`) }));
 let page: Page;
 const shot = (name: string) => page.screenshot({ path: join(output, `${name}.png`) });
-// Subject types and log names come from the backend as they are ("ticket", "default"); they are data, not texts to translate.
+// Subject types, events and log names come from the backend as they are ("ticket", "default"); inside the
+// activity screens they are data, not texts to translate. Anywhere else the same word is a raw key.
 const dataWords = new Set(['ticket', 'updated', 'created', 'customer', 'default']);
-const noRawKeys = () => expectNoRawKeys(page, [...appTranslationKeys()].filter((key) => !dataWords.has(key)));
+const activityHolders = /\[data-testid="(activity-table|activity-view|activity-list|order-ticket-activity-view|ticket-items-history)"\]/;
+const noRawKeys = () => expectNoRawKeys(page, appTranslationKeys(), (text, where) => dataWords.has(text) && activityHolders.test(where));
 const receiptFormat = () => page.evaluate(() => localStorage.setItem('orvanta.paper_format', JSON.stringify('Receipt')));
 
 let tableName = '';
+let chargedTotal = 0;
+let chargedPrice = 0;
+const wholesaleItems = () =>
+  stand.built.backend.docs.where('items', {}).filter((doc) => doc['enable_wholesale'] === true && Number(doc['wholesale_price']) !== Number(doc['price']));
+
+/** Turns the list filter's deleted mode on or off and confirms. */
+async function showDeleted(wide: boolean) {
+  const panel = page.locator('[data-filter-panel]');
+  // On a wide screen the panel stays open beside the list after a confirm.
+  if (wide) {
+    if (!(await panel.isVisible())) await page.getByRole('button', { name: /^filter$/i }).first().click();
+  } else {
+    if ((await page.locator('[data-app-bar="search"]').count()) === 0) await page.locator('[data-app-bar="normal"]').getByRole('button', { name: /^search$/i }).click();
+    await page.locator('[data-app-bar="search"]').getByRole('button', { name: /^filter$/i }).click();
+  }
+  await panel.waitFor();
+  await panel.getByRole('button', { name: /deleted (mode|records)/i }).click();
+  await panel.getByRole('button', { name: /^confirm$/i }).click();
+  if (!wide) await panel.waitFor({ state: 'detached' });
+}
 try {
   const context = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 } });
   await offline(context);
@@ -155,24 +177,71 @@ try {
       await page.getByTestId('customer-picker').locator('input').click();
       await page.getByRole('option', { name }).click();
       assert.equal(await page.getByTestId('customer-picker').locator('input').inputValue(), name);
-      if (isTable) await page.locator('[data-item-tile]').first().click();
-      else {
-        await page.getByTestId('cart-select-item').click();
-        await page.getByTestId('item-sheet').locator('[data-item-tile]').first().click();
-        await page.getByTestId('item-sheet').getByRole('button', { name: /^close$/i }).click();
-      }
-      await page.locator('[data-cart-line]').first().waitFor();
+      if (!isTable) await page.getByTestId('cart-select-item').click();
+      const tiles = (isTable ? page : page.getByTestId('item-sheet')).locator('[data-item-tile]');
+      await tiles.first().waitFor({ timeout: 20_000 });
+      const shownIds = new Set(await tiles.evaluateAll((all) => all.map((tile) => Number(tile.getAttribute('data-item-tile')))));
+      const item = wholesaleItems().find((doc) => shownIds.has(Number(doc['id'])));
+      assert.ok(item, 'an item with a wholesale price is on the first page of the grid');
+      await tiles.and(page.locator(`[data-item-tile="${String(item['id'])}"]`)).first().click();
+      const line = page.locator(`[data-cart-line="${String(item['id'])}"]`);
+      // An item with options asks for them first; none is needed here.
+      const options = page.getByRole('dialog').filter({ hasText: String(item['name']) }).getByRole('button', { name: /^confirm$/i });
+      await Promise.race([line.waitFor({ state: 'attached', timeout: 20_000 }), options.waitFor({ timeout: 20_000 })]);
+      if (await options.isVisible()) await options.click();
+      if (!isTable) await page.getByTestId('item-sheet').getByRole('button', { name: /^close$/i }).click();
+      await line.waitFor();
+      const wholesale = Number(item['wholesale_price']);
+      const priceShown = Number(/price: ([\d.]+)/i.exec((await line.textContent()) ?? '')?.[1]);
+      assert.equal(priceShown, wholesale, `the line takes the wholesale price ${wholesale}, not the general ${String(item['price'])}`);
+      assert.match((await line.locator('[data-line-total]').textContent()) ?? '', new RegExp(wholesale.toFixed(2).replace('.', '\\.')), 'the line total follows');
       await fitsSideways(page, 'the cart with the customer');
+      await noRawKeys();
       await shot(`customers-${size}-cart-wholesale`);
+      chargedPrice = wholesale;
+    });
+
+    await step(`${size}: charging the order makes the customer's sale`, async () => {
+      const checkout = page.getByTestId('checkout-screen');
+      await page.getByTestId('cart-charge').click();
+      await checkout.locator('[data-payment-keypad]').waitFor({ timeout: 20_000 });
+      await checkout.locator('[data-currency="USD"]').click();
+      await checkout.locator('[data-add-payment]').click();
+      await checkout.locator('[data-payment-row]').first().waitFor();
+      await checkout.locator('[data-confirm-checkout]').click();
+      await checkout.locator('[data-checkout-page="success"]').waitFor({ timeout: 30_000 });
+      await closeDialogs(page);
+      const sale = stand.built.backend.docs.where('sales', {}).at(-1)!;
+      assert.equal(sale['customer_name'], name, 'the sale is the customer\'s');
+      const soldLine = (sale['sale_items'] as Record<string, unknown>[])[0]!;
+      assert.equal(Number(soldLine['item_price']), chargedPrice, 'the sale keeps the wholesale price');
+      chargedTotal = Number(sale['total_price']);
+      assert.ok(chargedTotal > 0);
+      await shot(`customers-${size}-charged`);
     });
 
     await step(`${size}: edits the customer from its view, then removes it after asking`, async () => {
       await openList('/pos/customer/customer_list');
       await rowOf(name).first().click();
-      await page.getByTestId('customer-view').waitFor({ timeout: 15_000 });
+      const customerView = page.getByTestId('customer-view');
+      await customerView.waitFor({ timeout: 15_000 });
+      await customerView.getByText(/sale history \( 1 \)/i).waitFor({ timeout: 15_000 });
+      const summary = async (label: RegExp) => Number(((await customerView.locator('li').filter({ hasText: label }).first().textContent()) ?? '').replace(/[^\d.]/g, ''));
+      assert.equal(await summary(/^paid/i), chargedTotal, 'paid is the charged total');
+      assert.equal(await summary(/^due/i), 0, 'nothing is due');
       await noRawKeys();
       await fitsSideways(page, 'the customer view');
       await shot(`customers-${size}-view`);
+      await customerView.getByText(/^payment history$/i).click();
+      const payments = page.getByTestId('customer-payments');
+      await payments.waitFor({ timeout: 15_000 });
+      await payments.locator('[data-row-id]').first().waitFor({ timeout: 15_000 });
+      assert.match((await payments.locator('[data-row-id]').first().textContent()) ?? '', new RegExp(chargedTotal.toFixed(2).replace('.', '\\.')));
+      await fitsSideways(page, 'the payment history');
+      await noRawKeys();
+      await shot(`customers-${size}-payments`);
+      await page.goBack();
+      await customerView.waitFor({ timeout: 15_000 });
       await page.getByRole('button', { name: /^edit$/i }).click();
       await field('name').fill(`${name} edited`);
       await page.getByRole('button', { name: /^update$/i }).click();
@@ -187,6 +256,20 @@ try {
       await rowOf(`${name} edited`).first().waitFor({ state: 'detached', timeout: 15_000 });
     });
 
+    await step(`${size}: the removed customer comes back from the deleted records`, async () => {
+      await showDeleted(isTable);
+      const removed = rowOf(`${name} edited`).first();
+      await removed.waitFor({ timeout: 15_000 });
+      await removed.locator('[data-row-menu] button').click();
+      await page.getByRole('menuitem', { name: /^restore$/i }).click();
+      await page.waitForFunction((wanted) => [...document.querySelectorAll('[data-row-id]')].some((row) => row.textContent?.includes(wanted) && row.getAttribute('data-deleted') !== 'true'), `${name} edited`, { timeout: 15_000 });
+      await shot(`customers-${size}-restored`);
+      // The restore reloads the list; the filter is turned back once that has settled.
+      await idle();
+      await showDeleted(isTable);
+      await rowOf(`${name} edited`).first().waitFor({ timeout: 15_000 });
+    });
+
     await step(`${size}: an empty search shows "no data"`, async () => {
       if (!isTable && (await page.locator('[data-app-bar="search"]').count()) === 0) await page.getByRole('button', { name: /^search$/i }).click();
       await list().getByRole('textbox', { name: /^search$/i }).fill('zzzz no such customer');
@@ -196,6 +279,16 @@ try {
 
     await step(`${size}: an employee opens from the employee list`, async () => {
       await openList('/pos/employee/employee_list');
+      if (isTable) {
+        await list().locator('[data-row-id]').first().click({ button: 'right' });
+        // The view, edit, purchase and sale entries are the icon row on top; the rest are menu items.
+        const activities = page.getByRole('menuitem', { name: /^activities$/i });
+        await activities.waitFor({ timeout: 10_000 });
+        await shot(`customers-${size}-employee-row-menu`);
+        await page.keyboard.press('Escape');
+        if (await activities.isVisible()) await page.mouse.click(width - 10, height - 10);
+        await activities.waitFor({ state: 'detached' });
+      }
       await list().locator('[data-row-id]').first().click();
       await page.getByTestId('employee-view').waitFor({ timeout: 15_000 });
       await noRawKeys();
@@ -232,6 +325,49 @@ try {
     await confirm.getByRole('button', { name: /^cancel$/i }).click();
     await confirm.waitFor({ state: 'detached' });
     assert.equal(await view.isVisible(), true, 'a cancelled delete keeps the entry');
+    await navigator.getByRole('button', { name: /^back$/i }).click();
+    await navigator.getByRole('button', { name: /^close$/i }).click();
+    await navigator.waitFor({ state: 'detached' });
+  });
+
+  await step('phone: the saved order\'s history opens from the cart with its line history', async () => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openTyped(page, '/pos/order_cart');
+    await workingCart(page);
+    await page.getByTestId('cart-select-ticket').click();
+    await page.getByTestId('order-ticket-picker').locator(`[data-order-ticket="${tableName}"]`).click();
+    await page.locator('[data-cart-line]').first().waitFor({ timeout: 20_000 });
+    await page.getByTestId('order-menu-button').click();
+    await page.locator('[data-menu-entry="history"]').click();
+    await navigator.locator('[data-row-id]').first().click({ timeout: 20_000 });
+    const view = navigator.getByTestId('order-ticket-activity-view');
+    await view.getByTestId('ticket-items-history').getByText('Combo Set', { exact: false }).first().waitFor({ timeout: 20_000 });
+    await fitsSideways(page, 'the order history on a phone');
+    await noRawKeys();
+    await shot('customers-phone-activity-order-ticket');
+    await navigator.getByRole('button', { name: /^back$/i }).click();
+    await navigator.getByRole('button', { name: /^close$/i }).click();
+    await navigator.waitFor({ state: 'detached' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+  });
+
+  await step('tablet: a non-administrator sees no delete on an activity entry', async () => {
+    // The demo manager has every right of the company but is not an administrator.
+    const manager = stand.demo.employees.find((employee) => employee.role === 'manager')!;
+    await page.reload();
+    await page.getByTestId('pin-screen').waitFor({ timeout: 15_000 });
+    for (const digit of manager.pin) await page.getByRole('button', { name: new RegExp(`^digit ${digit}$`, 'i') }).click();
+    await page.getByTestId('pin-screen').waitFor({ state: 'detached', timeout: 20_000 });
+    await closeDialogs(page);
+    await openList('/pos/customer/customer_list');
+    await list().locator('[data-row-id]').first().locator('[data-row-menu] button').click();
+    await page.getByRole('menuitem', { name: /^activities$/i }).click();
+    await navigator.locator('[data-row-id]').first().click({ timeout: 20_000 });
+    const view = navigator.getByTestId('activity-view');
+    await view.waitFor({ timeout: 20_000 });
+    assert.equal(await view.getByRole('button', { name: /^remove$/i }).count(), 0, 'only an administrator removes an entry');
+    await noRawKeys();
+    await shot('customers-activity-non-admin');
     await navigator.getByRole('button', { name: /^back$/i }).click();
     await navigator.getByRole('button', { name: /^close$/i }).click();
     await navigator.waitFor({ state: 'detached' });

@@ -11,7 +11,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { API_PREFIX } from '@orvanta/local-backend';
 import { chromium } from 'playwright-core';
-import { chromiumPath, fitsSideways, openTyped, signInAndPair, sizedStepRunner, startAppStand, watchErrors } from './pos-stand';
+import { chromiumPath, fitsSideways, openTyped, signInAndPair, sizedStepRunner, startAppStand, watchErrors, workingCart } from './pos-stand';
 import { appTranslationKeys, expectNoRawKeys } from './raw-keys';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -182,6 +182,103 @@ async function walkItems() {
   });
 }
 
+const itemForm = () => page.locator('[data-entity-form="item"]');
+const itemField = (key: string) => itemForm().locator(`[data-field="${key}"]`);
+/** Picks a record in one of the item form's search fields by its name. */
+async function choose(testId: string, name: string) {
+  await itemForm().getByTestId(testId).locator('input').first().click();
+  const popup = page.getByTestId(`${testId}-popup`);
+  await popup.waitFor();
+  await popup.getByRole('textbox').fill(name);
+  await popup.locator('li').filter({ hasText: name }).first().click();
+  await popup.waitFor({ state: 'detached' });
+}
+
+async function walkItemForm(width: number) {
+  const name = `Walk Tea ${width}`;
+  const unit = `Cup ${width}`;
+  await step('a new standard item: unit made in the unit\'s quick form, a category and a brand picked, stores ticked', async () => {
+    await openList('/pos/item/standard_item_list');
+    await page.getByRole('button', { name: isTable() ? /^add new$/i : /^create new$/i }).click();
+    await itemForm().waitFor({ timeout: 15_000 });
+    assert.equal(await page.title(), 'Create standard item');
+    await itemField('name').fill(name);
+    await itemField('barcode').fill(`88${width}`);
+    await itemField('cost').click();
+    await page.keyboard.type('1.505');
+    assert.equal(await itemField('cost').inputValue(), '1.50', 'at most two decimals are kept');
+    await itemField('price').fill('');
+    await itemField('price').click();
+    await page.keyboard.type('3');
+    await itemForm().locator('[data-panel="organize"]').getByText(/^organize$/i).click();
+    await itemForm().getByTestId('unit-search-field').locator('input').first().click();
+    await page.getByTestId('unit-search-field-popup').locator('[data-quick-create="unit"]').click();
+    const quick = page.locator('[data-entity-form="unit"]');
+    await quick.waitFor({ timeout: 15_000 });
+    await quick.locator('[data-field="name"]').fill(unit);
+    await quick.locator('[data-field="code"]').fill(`CUP${width}`);
+    await shot('item-quick-unit');
+    await page.locator('[data-quick-form]').getByRole('button', { name: /^create$/i }).click();
+    await okay('successDialog');
+    await quick.waitFor({ state: 'detached' });
+    await page.getByTestId('unit-search-field-popup').waitFor({ state: 'detached' });
+    assert.equal(await itemForm().getByTestId('unit-search-field').locator('input').first().inputValue(), unit, 'the new unit is the pick');
+    await choose('category-search-field', 'Tea');
+    await choose('brand-search-field', 'Golden Leaf');
+    const boxes = itemForm().locator('[data-store-row] input[type="checkbox"]');
+    if (!(await boxes.first().isVisible())) await itemForm().locator('[data-stores]').getByText(/available in stores/i).click();
+    for (const box of await boxes.all()) await box.check();
+    await shot('item-create-filled');
+  });
+
+  await step('a failing backend keeps the new item\'s form with what was typed', async () => {
+    await failNext('POST', '/client/items');
+    await page.getByRole('button', { name: /^create$/i }).click();
+    await okay('errorDialog');
+    assert.equal(expectFailure, false, 'the create was sent and failed');
+    assert.equal(await itemField('name').inputValue(), name);
+    assert.equal(await itemField('price').inputValue(), '3');
+  });
+
+  await step('creates the item; it comes into the list with its unit, category and brand', async () => {
+    await page.getByRole('button', { name: /^create$/i }).click();
+    await okay('successDialog');
+    await itemForm().waitFor({ state: 'detached' });
+    await search(name);
+    await rowOf(name).first().waitFor({ timeout: 10_000 });
+    const [saved] = await stored('items', name);
+    assert.deepEqual(
+      [saved?.['unit_name'], saved?.['category_name'], saved?.['brand_name'], Number(saved?.['cost']), Number(saved?.['price']), saved?.['type']],
+      [unit, 'Tea', 'Golden Leaf', 1.5, 3, 'standard'],
+    );
+    await shot('item-created');
+  });
+
+  await step('edits its price from its page', async () => {
+    await rowOf(name).first().click();
+    await itemForm().waitFor({ timeout: 15_000 });
+    assert.equal(await page.title(), 'Update standard item');
+    await itemField('price').fill('4.25');
+    await shot('item-edit');
+    await page.getByRole('button', { name: /^update$/i }).click();
+    await okay('successDialog');
+    await itemForm().waitFor({ state: 'detached' });
+    const [saved] = await stored('items', name);
+    assert.equal(Number(saved?.['price']), 4.25);
+    await clearSearch();
+  });
+
+  await step('the cart\'s grid offers the new item', async () => {
+    await openTyped(page, '/pos/order_cart');
+    await workingCart(page);
+    if (!isTable()) await page.getByTestId('cart-select-item').click();
+    await page.locator('[data-testid="item-search"]:visible').fill(name);
+    await page.locator(`[data-item-tile][aria-label^="${name}"]`).first().waitFor({ timeout: 20_000 });
+    await shot('item-in-cart');
+    if (!isTable()) await page.getByTestId('item-sheet').getByRole('button', { name: /^close$/i }).click();
+  });
+}
+
 async function addOption(optionName: string, cost: string, price: string) {
   await form().locator('[data-add-option]').click();
   const option = page.locator('[data-option-form]');
@@ -280,6 +377,7 @@ try {
     at.size = name;
     await page.setViewportSize({ width, height });
     await walkItems();
+    await walkItemForm(width);
     await walkModifiers(width);
   }
   at.size = 'all';

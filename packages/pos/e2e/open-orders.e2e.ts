@@ -3,8 +3,12 @@
 // as two devices. An order saved on the tablet shows on the phone's board as it happens; a search without a
 // match empties the grid; a table is created and edited from the board; a failing page load shows the error
 // with a retry; an order split into two bills is printed from the tile's split picker and found on the virtual
-// printer, and a picked bill opens in the cart. The walk fails on any console or page error, on a page wider
-// than the screen and on a translation key shown as it is; screenshots go to test-output/open-orders/.
+// printer, and a picked bill opens in the cart. In the cart's split panel a line moves onto the second bill and
+// both are confirmed; a failing save keeps the panel open on what the backend holds; the slips and bills of
+// both print; the second bill, picked from the board, is charged. The phone, in survey mode, asks for the
+// guests of an empty table before its cart opens, and closing that form still opens it. The walk fails on any
+// console or page error, on a page wider than the screen and on a translation key shown as it is;
+// screenshots go to test-output/open-orders/.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -75,6 +79,32 @@ const tile = (page: Page, id: unknown) => page.locator(`[data-order-tile="${Stri
 const storeOf = async (page: Page) => Number(JSON.parse((await page.evaluate(() => localStorage.getItem('orvanta.store_id'))) ?? 'null'));
 const tablesOf = (storeId: number) => docs('tickets').filter((t) => t['store_id'] === storeId && t['split_from'] == null).sort((a, b) => (a['id'] as number) - (b['id'] as number));
 
+const quantityOf = (lines: unknown) => (Array.isArray(lines) ? (lines as { item_quantity?: number }[]) : []).reduce((sum, line) => sum + Number(line.item_quantity ?? 0), 0);
+/** The units an order holds at the stand-in. */
+const units = (id: unknown) => quantityOf(docs('tickets').find((t) => t['id'] === id)?.['ticket_items']);
+
+/** Waits until the virtual printer holds this many jobs. */
+async function printed(count: number, message: string) {
+  const deadline = Date.now() + 30_000;
+  while (stand.printer.jobs().length < count && Date.now() < deadline) await new Promise((done) => setTimeout(done, 200));
+  assert.ok(stand.printer.jobs().length >= count, message);
+}
+
+async function openCart(page: Page, id: unknown) {
+  await openBoard(page);
+  await tile(page, id).locator('[data-tile-open]').click();
+  await waitForPath(page, '/pos/order_cart');
+  await workingCart(page);
+  await page.locator('[data-cart-line]').first().waitFor();
+}
+
+/** The cart's split editor: one card per bill, the main order's first. */
+async function openSplitPanel(page: Page) {
+  await page.getByTestId('order-menu-button').click();
+  await page.locator('[data-menu-entry="split"]').click();
+  await page.locator('[data-split-cards] [data-split-card]').nth(1).waitFor();
+}
+
 async function openBoard(page: Page) {
   await openTyped(page, '/pos/order_ticket');
   await waitForPath(page, '/pos/order_ticket');
@@ -84,7 +114,8 @@ async function openBoard(page: Page) {
 try {
   await step('both devices sign in and show the board: the data grid on the tablet, the board on the phone', async () => {
     await signInPairAndSwitchIn(tablet, stand, () => tablet.evaluate(() => localStorage.setItem('orvanta.paper_format', JSON.stringify('Receipt'))));
-    await signInPairAndSwitchIn(phone, stand);
+    // The phone asks for the guests first when an empty table opens.
+    await signInPairAndSwitchIn(phone, stand, () => phone.evaluate(() => localStorage.setItem('orvanta.enabled_survey_mode', 'true')));
     await openBoard(tablet);
     await openBoard(phone);
     assert.equal(await tablet.locator('[data-order-data-grid]').count(), 1);
@@ -141,6 +172,8 @@ try {
     await form.locator('[data-field="name"]').fill('Terrace 9');
     for (const field of ['pack', 'local_pack', 'asia_pack', 'europe_pack']) await form.locator(`[data-field="${field}"]`).fill(field === 'pack' ? '4' : '0');
     await shot(tablet, 'tablet-create-table');
+    // The board stays under the page (the same element when it comes back) and takes the saved table in.
+    await tablet.locator('[data-order-data-grid]').evaluate((board) => board.setAttribute('data-kept', 'yes'));
     await tablet.getByRole('button', { name: /^create$/i }).last().click();
     await waitForPath(tablet, '/pos/order_ticket');
     await closeDialogs(tablet);
@@ -163,6 +196,8 @@ try {
     await waitForPath(tablet, '/pos/order_ticket');
     await closeDialogs(tablet);
     assert.deepEqual([created()['name'], created()['local_pack']], ['Terrace 10', 2]);
+    await tile(tablet, createdId).getByText('Terrace 10').waitFor();
+    assert.equal(await tablet.locator('[data-order-data-grid][data-kept="yes"]').count(), 1, 'the board stayed open under the pages');
   });
 
   await step('a failing page load shows the error with a retry that loads the tables', async () => {
@@ -210,6 +245,113 @@ try {
     await waitForPath(tablet, '/pos/order_cart');
     await workingCart(tablet);
     await shot(tablet, 'tablet-cart-from-split');
+  });
+
+  const mainId = target['id'] as number;
+  const splitId = () => docs('tickets').find((t) => t['split_from'] === mainId)?.['id'] as number;
+  const card = (page: Page, id: number) => page.locator(`[data-split-card="${id}"]`);
+
+  await step('the cart\'s card panel moves a line onto the second bill and confirms both', async () => {
+    await openCart(tablet, mainId);
+    await openSplitPanel(tablet);
+    const loaded = units(mainId);
+    assert.ok(loaded >= 2, 'the order holds two units');
+    // Each unit is a line of its own, so one of two can move.
+    assert.equal(await card(tablet, mainId).locator('[data-split-line]').count(), loaded);
+    await card(tablet, mainId).locator('[data-split-line]').first().click();
+    await card(tablet, splitId()).getByRole('button', { name: /move here \(1\)/i }).click();
+    await card(tablet, splitId()).locator('[data-split-line]').first().waitFor();
+    await shot(tablet, 'tablet-split-panel');
+    await tablet.locator('[data-split-confirm]').click();
+    await tablet.locator('[data-quick-split]').waitFor({ state: 'detached' });
+    assert.deepEqual([units(mainId), units(splitId())], [loaded - 1, 1]);
+  });
+
+  await step('a failing split save keeps the panel open on what the backend holds; the slips and bills then print', async () => {
+    await openSplitPanel(tablet);
+    const held = [units(mainId), units(splitId())];
+    // Moving the line back saves the main order first: that save fails, so nothing may change anywhere.
+    await failFromNow('PUT', `/client/orders/${mainId}/save`);
+    try {
+      await card(tablet, splitId()).locator('[data-split-line]').first().click();
+      await card(tablet, mainId).locator('[data-split-move]').click();
+      await card(tablet, splitId()).locator('[data-split-line]').first().waitFor({ state: 'detached' });
+      await tablet.locator('[data-split-confirm]').click();
+      // The set is read again from the backend after the failure: the line is back on its bill.
+      await card(tablet, splitId()).locator('[data-split-line]').first().waitFor({ timeout: 90_000 });
+    } finally {
+      await healBackend();
+    }
+    await shot(tablet, 'tablet-split-save-failed');
+    expectFailure = false;
+    assert.equal(await tablet.locator('[data-quick-split]').count(), 1, 'the panel stays open');
+    assert.deepEqual([units(mainId), units(splitId())], held, 'the backend still holds every line once');
+    for (const [id, count] of [[mainId, held[0]], [splitId(), held[1]]] as const) assert.equal(await card(tablet, id).locator('[data-split-line]').count(), count);
+
+    const slips = stand.printer.jobs().length;
+    await tablet.locator('[data-quick-split] [data-print-order]').click();
+    await printed(slips + 2, 'a slip of each bill reached the virtual printer');
+    const bills = stand.printer.jobs().length;
+    await tablet.locator('[data-quick-split] [data-print-bill]').click();
+    await printed(bills + 2, 'both bills reached the virtual printer');
+    await tablet.locator('[data-quick-split]').getByRole('button', { name: /^back$/i }).click();
+    await tablet.locator('[data-quick-split]').waitFor({ state: 'detached' });
+  });
+
+  await step('the second bill picked from the board is charged on its own', async () => {
+    const sales = () => docs('sales').length;
+    const before = sales();
+    await openBoard(tablet);
+    await tile(tablet, mainId).locator('[data-tile-menu]').dispatchEvent('pointerdown');
+    await tablet.getByText(/^split bills$/i).click();
+    await tablet.locator(`[data-split-tile="${splitId()}"]`).click();
+    await waitForPath(tablet, '/pos/order_cart');
+    await workingCart(tablet);
+    await tablet.locator('[data-cart-line]').first().waitFor();
+    assert.equal(await tablet.locator('[data-cart-line]').count(), 1);
+    await tablet.getByTestId('cart-charge').click();
+    const charge = tablet.getByTestId('checkout-screen');
+    await charge.locator('[data-payment-keypad]').waitFor({ timeout: 20_000 });
+    await charge.locator('[data-currency="USD"]').click();
+    await charge.locator('[data-keypad]').getByRole('button', { name: 'C', exact: true }).click();
+    for (let i = 0; i < 5; i += 1) await charge.locator('[data-bank-note="20"]').click();
+    await charge.locator('[data-add-payment]').click();
+    await charge.locator('[data-payment-row]').first().waitFor();
+    await shot(tablet, 'tablet-charge-split');
+    await charge.locator('[data-confirm-checkout]').click();
+    await charge.locator('[data-checkout-page="success"]').waitFor({ timeout: 30_000 });
+    await closeDialogs(tablet);
+    assert.equal(sales(), before + 1, 'one sale at the stand-in');
+    const sale = docs('sales').at(-1)!;
+    assert.equal(quantityOf(sale['sale_items'] ?? sale['ticket_items']), 1, 'the sale holds the bill\'s one unit');
+    assert.equal(units(mainId), 1, 'the main bill keeps its line');
+  });
+
+  await step('phone: an empty table asks for its guests first; closing the form still opens the cart', async () => {
+    const [asked, skipped] = tablesOf(storeId).filter((t) => units(t['id']) === 0 && !t['local_pack'] && !t['asia_pack'] && !t['europe_pack']);
+    await openBoard(phone);
+    await tile(phone, asked!['id']).locator('[data-tile-packs]').waitFor();
+    await tile(phone, asked!['id']).locator('[data-tile-open]').click();
+    const form = phone.locator('[data-pack-form]').locator('..');
+    await phone.locator('[data-pack-form]').waitFor();
+    for (const [field, value] of [['local_pack', '2.5'], ['asia_pack', '1'], ['europe_pack', '0']] as const) await form.locator(`[data-field="${field}"]`).fill(value);
+    await phone.locator('[data-pack-confirm]').click();
+    await form.getByText(/whole number/i).first().waitFor();
+    await form.locator('[data-field="local_pack"]').fill('2');
+    await shot(phone, 'phone-pack-form');
+    await phone.locator('[data-pack-confirm]').click();
+    await waitForPath(phone, '/pos/order_cart');
+    const saved = docs('tickets').find((t) => t['id'] === asked!['id'])!;
+    assert.deepEqual([saved['local_pack'], saved['asia_pack'], saved['europe_pack']], [2, 1, 0]);
+
+    await openBoard(phone);
+    await tile(phone, skipped!['id']).locator('[data-tile-open]').click();
+    await phone.locator('[data-pack-form]').waitFor();
+    await phone.getByRole('button', { name: /^close$/i }).first().click();
+    await waitForPath(phone, '/pos/order_cart');
+    const untouched = docs('tickets').find((t) => t['id'] === skipped!['id'])!;
+    assert.deepEqual([untouched['local_pack'] ?? 0, untouched['asia_pack'] ?? 0], [0, 0], 'closing saves nothing');
+    await shot(phone, 'phone-cart-after-pack-form');
   });
 } finally {
   await browser.close();

@@ -73,10 +73,20 @@ async function walk(width: number, height: number) {
   const name = `Walk Pay ${width}`;
   const renamed = `${name} edited`;
 
-  await step('the payment form opens from the document, and a search without a match shows "No data"', async () => {
+  await step('the payment form opens from a sale being made, and a search without a match shows "No data"', async () => {
     await page.setViewportSize({ width, height });
-    await openTyped(page, '/demo/payments');
-    await page.getByTestId('payment-demo').waitFor();
+    await openTyped(page, '/pos/operation/sale_list');
+    await page.getByRole('button', { name: /^(add new|create new)$/i }).first().click();
+    const sale = page.getByTestId('sale-form');
+    await sale.waitFor({ timeout: 30_000 });
+    // A payment is taken only against something due: a store and a line of enough worth for the 12.50 below.
+    for (const [field, text] of [['store-search-field', /Riverside/], ['item-search-field', /.+/]] as const) {
+      await sale.getByTestId(field).locator('input').first().click();
+      await page.getByTestId(`${field}-popup`).locator('li').filter({ hasText: text }).first().click();
+      await page.getByTestId(`${field}-popup`).waitFor({ state: 'detached' });
+    }
+    const due = async () => Number(((await sale.locator('[data-figure="due"]').textContent()) ?? '').replace(/[^0-9.]/g, ''));
+    for (let i = 0; i < 50 && (await due()) < 13; i++) await sale.locator('[data-line-plus]').first().click();
     await page.locator('[data-add-payment-row]').click();
     await paymentForm().waitFor();
     await shot('payment-form');

@@ -54,11 +54,16 @@ export function appTranslationKeys(): Set<string> {
  * exactly one of the known keys. Only keys of the key shape count, and of those in the English file only
  * the ones it translates into another text, so a caller may pass every key it knows of.
  */
-export async function expectNoRawKeys(page: Page, knownKeys: Iterable<string> = appTranslationKeys()): Promise<void> {
+export async function expectNoRawKeys(
+  page: Page,
+  knownKeys: Iterable<string> = appTranslationKeys(),
+  /** Texts that are data here and may read like a key (a record's type in a log row), by text and place. */
+  isData: (text: string, where: string) => boolean = () => false,
+): Promise<void> {
   const english = readLocale('en_US');
   const keys = new Set([...knownKeys].filter((key) => KEY_SHAPE.test(key) && english[key] !== key));
   const shown = (await page.evaluate(VISIBLE_TEXTS)) as { text: string; where: string }[];
-  const raw = shown.filter(({ text }) => keys.has(text));
+  const raw = shown.filter(({ text, where }) => keys.has(text) && !isData(text, where));
   assert.deepEqual(
     raw.map(({ text, where }) => `"${text}" (${where})`),
     [],

@@ -217,7 +217,7 @@ try {
       await rowOf(invoice, phone).waitFor({ timeout: 30_000 });
       await shot('removed-shown');
       await openMenu(invoice, phone);
-      const restored = answerTo('PUT');
+      const restored = answerTo('PATCH');
       await page.getByRole('menuitem', { name: /^restore$/i }).click();
       assert.equal((await restored).status(), 200);
       await seen('successNotice');

@@ -325,7 +325,7 @@ try {
     await openTyped(page, '/pos/configure/printer_list');
     await page.getByTestId('route-refused').waitFor({ timeout: 15_000 });
     await openTyped(page, '/pos/customer/customer_list');
-    await page.getByTestId('coming-later').waitFor();
+    await page.getByTestId('customer-list').first().waitFor();
     assert.equal(await page.getByTestId('route-refused').count(), 0);
   });
 

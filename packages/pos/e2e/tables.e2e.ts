@@ -2,7 +2,7 @@
 // tablet size (1280×800) and a phone size (360×740). The owner creates a table group and a table in it (with
 // a colour and an icon), searches without a match, changes and clears the table's group in its row, removes
 // and restores it, exports the tables and reads the workbook's rows, creates an order option from the cart's
-// option picker and chooses it, and finds the new table in the cart's table picker. An edited table comes back
+// option picker and chooses it, and finds the new table in the cart's table picker and on the open-order board. An edited table comes back
 // into its row without the list being asked for again; on the tablet the group's and the table's rows open
 // their own activity logs. A failing backend shows its error and never a success. The walk fails on any
 // console error or page error, on a page wider than the screen and on a translation key shown as it is; a screenshot of every screen goes to test-output/tables/.
@@ -303,6 +303,17 @@ async function walk(width: number, height: number) {
     const picker = page.getByTestId('order-ticket-picker');
     await picker.getByRole('button', { name: /^close$/i }).click();
     await picker.waitFor({ state: 'detached' });
+  });
+
+  await step('the open-order board shows the new table', async () => {
+    await openTyped(page, '/pos/order_ticket');
+    await page.locator('[data-order-grid] [data-order-tile]').first().waitFor({ timeout: 30_000 });
+    // The board holds one page of tables: the search brings the new one onto it.
+    if (!wide()) await page.locator('[data-board-search-open]').click();
+    await page.locator('[data-board-search]').fill(table);
+    await page.locator('[data-board-search]').press('Enter');
+    await page.locator('[data-order-tile]').filter({ hasText: table }).first().waitFor();
+    await shot('board-new-table');
   });
 }
 

@@ -311,13 +311,9 @@ function utcWireText(ms: number, us: number): string {
   const minute = Math.floor(rest / 60000);
   rest -= minute * 60000;
   const second = Math.floor(rest / 1000);
-  const text = TWO_DIGITS[Math.floor(year / 100)]! + TWO_DIGITS[year % 100]! + '-' + TWO_DIGITS[month]! + '-' + TWO_DIGITS[day]! +
+  return TWO_DIGITS[Math.floor(year / 100)]! + TWO_DIGITS[year % 100]! + '-' + TWO_DIGITS[month]! + '-' + TWO_DIGITS[day]! +
     'T' + TWO_DIGITS[hour]! + ':' + TWO_DIGITS[minute]! + ':' + TWO_DIGITS[second]! + '.' + THREE_DIGITS[rest - second * 1000]! +
     (us === 0 ? 'Z' : THREE_DIGITS[us]! + 'Z');
-  // Joined pieces are kept as a tree of parts until first read; reading one character joins them into
-  // one text now, which JSON.stringify then copies several times faster.
-  //FLATOFF
-  return text;
 }
 
 /** Days from 1970-01-01 to a proleptic Gregorian date whose month and day are in range. */

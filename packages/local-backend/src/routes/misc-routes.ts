@@ -47,6 +47,10 @@ export function registerMiscRoutes(app: FastifyInstance, backend: Backend, accou
   report('/client/reports/healthy/sale_report', 'sales');
   report('/client/reports/item/filter_items_report', 'items');
 
+  // A payment stored inside its sale takes the sale's store and stamps where it has none of its own.
+  const fromSale = (sale: JsonDoc, payment: JsonDoc): JsonDoc =>
+    Object.fromEntries(['invoice_number', 'store_id', 'store_name', 'created_by', 'creator_name', 'created_at', 'updated_at'].map((key) => [key, payment[key] ?? sale[key] ?? null]));
+
   app.get('/client/customers/payments', async (request) => {
     const user = userOf(request);
     const q = query(request);
@@ -54,7 +58,7 @@ export function registerMiscRoutes(app: FastifyInstance, backend: Backend, accou
     const all = backend.docs
       .where('sales', { company_id: user.companyId })
       .filter((sale) => !customers.size || customers.has(sale['customer_id'] as number))
-      .flatMap((sale) => ((Array.isArray(sale['payments']) ? sale['payments'] : []) as JsonDoc[]).map((p) => ({ ...p, payable_type: 'sale', payable_id: sale['id'] })));
+      .flatMap((sale) => ((Array.isArray(sale['payments']) ? sale['payments'] : []) as JsonDoc[]).map((p) => ({ ...p, ...fromSale(sale, p), payable_type: 'sale', payable_id: sale['id'] })));
     const perPage = Math.min(MAX_PER_PAGE, Math.max(1, queryInt(q, 'per_page') ?? 15));
     const current = Math.max(1, queryInt(q, 'page') ?? 1);
     const rows = all.slice((current - 1) * perPage, current * perPage);

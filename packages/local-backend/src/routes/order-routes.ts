@@ -130,6 +130,26 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     return rec(moved, 'Order moved successfully.');
   });
 
+  // A sale to a customer adds to what they bought, paid and owe, as the real backend keeps those figures.
+  const customers = entityByPath('customers');
+  const creditCustomer = (sale: JsonDoc) => {
+    const customer = typeof sale['customer_id'] === 'number' ? backend.docs.find(customers.table, sale['customer_id']) : undefined;
+    if (!customer) return;
+    const figure = (doc: JsonDoc, key: string) => Number(doc[key] ?? 0) || 0;
+    const paid = Math.min(figure(sale, 'total_paid'), figure(sale, 'total_price'));
+    service.write(customers, {
+      ...customer,
+      purchased: figure(customer, 'purchased') + figure(sale, 'total_price'),
+      purchased_count: figure(customer, 'purchased_count') + 1,
+      total_quantity: figure(customer, 'total_quantity') + figure(sale, 'total_quantity'),
+      paid: figure(customer, 'paid') + paid,
+      due: figure(customer, 'due') + figure(sale, 'due'),
+      visit: figure(customer, 'visit') + 1,
+      first_at: customer['first_at'] ?? sale['created_at'] ?? null,
+      last_at: sale['created_at'] ?? null,
+    }, 'updated');
+  };
+
   app.post('/client/orders/checkout', async (request) => {
     const user = userOf(request);
     const body = asObject(request.body);
@@ -143,6 +163,7 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
       }, user, false);
       const withIds = service.write(sales, { ...created, sale_items: (created['sale_items'] as JsonDoc[]).map((l) => ({ ...l, sale_id: created['id'] })) }, null);
       if (order) store({ ...emptied(order, user), sale_id: withIds['id'] });
+      creditCustomer(withIds);
       return withIds;
     });
     service.announce(sales, 'created', sale);

@@ -36,6 +36,20 @@ describe('open orders', () => {
     expect((await h.call('POST', '/client/orders/checkout', { token, body: { sale_items: [] } })).status).toBe(422);
   });
 
+  it('adds a sale to its customer\'s figures: bought, paid up to the total, owed and visits', async () => {
+    const created = await h.call('POST', '/client/customers', { token, body: { name: 'Figures Customer', company_id: 1 } });
+    const customer = created.body.data;
+    const sell = (body: Record<string, unknown>) =>
+      h.call('POST', '/client/orders/checkout', { token, body: { store_id: 1, company_id: 1, sale_items: [line], customer_id: customer.id, customer_name: customer.name, total_quantity: 2, ...body } });
+    expect((await sell({ payments: [cash], total_price: 5, total_paid: 10, changed: 5, due: 0 })).status).toBe(200);
+    expect((await sell({ payments: [], total_price: 5, total_paid: 0, due: 5 })).status).toBe(200);
+    const after = (await h.call('GET', `/client/customers/${customer.id}`, { token })).body.data;
+    expect(after).toMatchObject({ purchased: 10, purchased_count: 2, paid: 5, due: 5, visit: 2, total_quantity: 4 });
+    expect(after.last_at).toEqual(expect.any(String));
+    const payments = (await h.call('GET', '/client/customers/payments', { token, query: { customer_id: String(customer.id) } })).body.data;
+    expect(payments).toEqual([expect.objectContaining({ amount: 10, payable_type: 'sale', invoice_number: expect.stringMatching(/^INV/), store_id: 1, store_name: expect.any(String), creator_name: expect.any(String) })]);
+  });
+
   it('moves an order to a free table only and merges into an occupied one', async () => {
     const a = await freeTable();
     await h.call('PUT', `/client/orders/${a.id}/save`, { token, body: { ticket_items: [line] } });

@@ -14,6 +14,25 @@ export interface DataColumn3<T> {
   readonly cell: (row: T) => ReactNode;
 }
 
+/** What the audit columns read of a record: who made it, last changed it and removed it, and when. */
+export interface AuditedRow {
+  readonly creatorName: string | null;
+  readonly editorName: string | null;
+  readonly destroyerName: string | null;
+  readonly createdAt: DateTime | null;
+  readonly updatedAt: DateTime | null;
+  readonly deletedAt: DateTime | null;
+}
+
+/** The columns a record table ends with: creator and editor, and the remover while removed rows show. */
+export function auditColumns<T extends AuditedRow>(t: (key: string) => string, showDeleted: boolean, width = 120): DataColumn3<T>[] {
+  return [
+    { columnKey: 'creator_name', label: t('creator'), width, cell: (row) => <UserDataCell name={row.creatorName} at={row.createdAt} /> },
+    { columnKey: 'editor_name', label: t('editor'), width, cell: (row) => <UserDataCell name={row.editorName} at={row.updatedAt} /> },
+    ...(showDeleted ? [{ columnKey: 'destroyer_name', label: t('remover'), width, cell: (row: T) => <UserDataCell name={row.destroyerName} at={row.deletedAt} /> }] : []),
+  ];
+}
+
 /** The short date and time of the interface locale. */
 const formatStamp = (at: DateTime) => `${formatSkeleton(at, 'yMd', currentLocale())} ${formatSkeleton(at, 'jm', currentLocale())}`;
 

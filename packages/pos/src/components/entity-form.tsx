@@ -280,6 +280,8 @@ interface EntityFormProps<T extends FormRecord> {
   headers?: ReactNode;
   top: ReactNode;
   fields: (form: FormController<T>) => ReactNode;
+  /** What stands between the store section and the stay switch (an item's display switches). */
+  afterStores?: (form: FormController<T>) => ReactNode;
   permissions: FormPermissions;
   testId: string;
 }
@@ -303,6 +305,7 @@ function LoadedEntityForm<T extends FormRecord>(props: EntityFormProps<T> & { fo
             {props.fields(form)}
             <Divider />
             <StoreSection form={form} behavior={props.behavior} />
+            {props.afterStores?.(form)}
             <StayAfterCreateSwitch form={form} />
           </Stack>
         </UnfocusableScope>

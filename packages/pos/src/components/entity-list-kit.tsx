@@ -1,6 +1,6 @@
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import { alpha, IconButton, type Theme } from '@mui/material';
-import { CommonFilter, CompanyDatabaseService, storeChoices, type FilterPanelSwitches, type FormRouteResult, type ListController, type ListRecord } from '@orvanta/core';
+import { CommonApplicationService, CommonFilter, CoreClientApiService, errorDialogOf, importStoreChoices, refreshImportedTable, ResponseException, type FilterPanelSwitches, type FormRouteResult, type ListController, type ListRecord } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showBatchImportDialog, type BatchImportEntity } from '../features/batch-import/batch-import-dialog';
@@ -13,6 +13,7 @@ import { useAuthentication, useNamedNavigation } from '../router/router-context'
 import { useListenable } from '../use-listenable';
 import { scanBarcode } from './barcode-scanner';
 import { CommonFilterWrapper } from './filter-panel';
+import { filterSearchFields } from './filter-search-fields';
 import type { PopupIconButton } from './menus';
 import { isDeleted } from './paged-data-table';
 import { useOwnedController } from './use-controller';
@@ -69,19 +70,27 @@ export function useListAccess<T extends ListRecord>(controller: ListController<T
         isStore={app.storeId === null}
         isCompany={app.companyId === null}
         {...switches}
+        selectionFields={filterSearchFields(companyId, storeId)}
         onConfirm={onConfirm}
       />
     ),
   };
 }
 
-/** Opens the spreadsheet import with the stores the role may make the records available in; a success refreshes. */
-export function importInto<T extends ListRecord>(entity: BatchImportEntity, controller: ListController<T>, role: ReturnType<typeof useSignedInRole>, companyId: number | null) {
-  const company = companyId === null ? null : CompanyDatabaseService.get(companyId);
-  const availables = storeChoices(role, company?.stores ?? []);
-  void showBatchImportDialog(entity, { companyId, availables }).then((state) => {
-    if (state === 'success' && !controller.isDisposed) void controller.refresh();
-  });
+/** Opens the spreadsheet import with the stores the role may make the records available in; a success refreshes the list and the device's table. */
+export function importInto<T extends ListRecord>(entity: BatchImportEntity, controller: ListController<T>, role: ReturnType<typeof useSignedInRole>, companyId: number | null, storeId: number | null = null) {
+  void importStoreChoices(role, companyId)
+    .then((availables) => showBatchImportDialog(entity, { companyId, availables }))
+    .then(async (state) => {
+      if (state !== 'success') return;
+      if (!controller.isDisposed) void controller.refresh();
+      await refreshImportedTable(entity, companyId, storeId);
+    })
+    // The stores or the imported table could not be downloaded: said, never passed over.
+    .catch((error: unknown) => {
+      const { title, message } = errorDialogOf(CoreClientApiService.parseResponseError(error, ResponseException.instance()));
+      void CommonApplicationService.showErrorDialog({ ...(title === null ? {} : { title }), ...(message === null ? {} : { message }) });
+    });
 }
 
 /** The row menu's removal entries: "delete" for a record shown, "restore" for a removed one, each only while allowed. */

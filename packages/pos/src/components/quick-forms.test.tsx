@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { CommonApplicationService, InMemoryPreferences, ItemType, LocalStore, openLocalStore, RouteBehavior } from '@orvanta/core';
+import { CommonApplicationService, InMemoryPreferences, LocalStore, openLocalStore } from '@orvanta/core';
 import {
   IDBCursor, IDBCursorWithValue, IDBDatabase, IDBFactory, IDBIndex, IDBKeyRange, IDBObjectStore, IDBOpenDBRequest, IDBRequest, IDBTransaction,
 } from 'fake-indexeddb';
@@ -8,7 +8,7 @@ import { AdaptiveDialogHost } from './adaptive-dialog';
 import { PresentationStack } from './presentations';
 import {
   activityQuery, EmbededActivityModel, showActivityListViewDialog, showQuickAvailableOrderTicket,
-  showQuickImportForm, showQuickItemForm,
+  showQuickImportForm,
   showQuickSplitTicket, showQuickUnavailableOrderTicket, type QuickFormPlace,
 } from './quick-forms';
 
@@ -26,14 +26,12 @@ afterEach(() => {
 const PHONE = { width: 400, height: 800 };
 const TABLET = { width: 1280, height: 800 };
 const SMALL_TABLET = { width: 1000, height: 700 };
-const client = RouteBehavior.client;
 
 const presented = () => document.querySelector('[data-presentation]')?.getAttribute('data-presentation') ?? null;
 const heading = () => document.querySelector('[data-presentation] h5, [data-presentation] h6')?.textContent ?? null;
 
 type Opener = (place: QuickFormPlace) => Promise<unknown>;
 const forms: [string, Opener, string][] = [
-  ['item', (p) => showQuickItemForm(client, 1, 2, ItemType.values[0]!, p), 'item'],
   ['available order', (p) => showQuickAvailableOrderTicket(1, 2, { ...p, excludes: [4] }), 'available ticket'],
   ['unavailable order', (p) => showQuickUnavailableOrderTicket(1, 2, p), 'unavailable ticket'],
 ];

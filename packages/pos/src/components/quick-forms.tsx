@@ -13,6 +13,7 @@ import { ImportFormWidget } from '../features/batch-import/import-form-widget';
 import { EmbededActivityNavigator } from '../features/activities/activity-screens';
 import { showOrderTicketQuickForm } from '../features/open-orders/order-ticket-forms';
 import { showSplitBillEditor } from '../features/open-orders/split-screens';
+import { showQuickItemFormBody } from '../features/items/item-form';
 import { ScreenMetricsScope, useScreenMetrics } from './screen-size';
 
 // The quick-form service: one entry point per quick form. Each shows its frame at once; a form whose body
@@ -43,19 +44,14 @@ function restaurantMode(given: boolean | undefined): boolean {
   return given ?? CommonApplicationService.preferences?.getBool(setting.key) ?? setting.defaultValue;
 }
 
-/** A form quick form whose body comes with its entity. */
-function showComingForm<T>(icon: ReactNode | undefined, title: string, place: QuickFormPlace): Promise<T | null> {
-  return showQuickForm<T>(() => <QuickFormComingLater />, { icon, title, screen: place.screen }, place.stack ?? presentations);
-}
-
 interface EntityFormOptions extends QuickFormPlace {
   readonly id?: number | null;
 }
 
 export function showQuickItemForm(
-  _behavior: RouteBehavior, _companyId: number | null, _storeId: number | null, _itemType: ItemType, options: EntityFormOptions = {},
+  behavior: RouteBehavior, companyId: number | null, storeId: number | null, itemType: ItemType, options: EntityFormOptions = {},
 ): Promise<Item | null> {
-  return showComingForm<Item>(mdi(mdiCartCheck), 'item', options);
+  return showQuickForm<Item>(showQuickItemFormBody(behavior, companyId, storeId, itemType, options.id ?? null), { icon: mdi(mdiCartCheck), title: 'item', screen: options.screen }, options.stack ?? presentations);
 }
 
 /** The customer form in a quick dialog: the saved customer, or nothing when it was closed without a save. */

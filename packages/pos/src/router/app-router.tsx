@@ -1,6 +1,5 @@
 import { RouteNames, type NamedRoute } from '@orvanta/core';
 import { createBrowserRouter, type RouteObject } from 'react-router';
-import { paymentDemoRoute } from '../features/checkout/payment-demo-route';
 import { HomeScreen } from '../features/sign-in/home-screen';
 import { LoginScreen } from '../features/sign-in/login-screen';
 import { namedNavigation } from './named-navigation';
@@ -19,7 +18,6 @@ export function appRoutes(): RouteObject[] {
     { path: '/', element: <HomeScreen /> },
     { path: '/login', element: <LoginScreen /> },
     { path: '/pos', element: <WaitingPage /> },
-    paymentDemoRoute,
   ];
   const named = RouteNames.all.filter((entry) => entry.route !== null);
   const stacking = named.filter(stacksItsPages);

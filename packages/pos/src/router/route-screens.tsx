@@ -6,6 +6,7 @@ import { ClientPOSUnitCreateScreen, ClientPOSUnitListScreen, ClientPOSUnitUpdate
 import { ClientPOSCustomerCreateScreen, ClientPOSCustomerListScreen, ClientPOSCustomerPaymentScreen, ClientPOSCustomerUpdateScreen, ClientPOSCustomerViewScreen } from '../features/customers/customer-screens';
 import { ClientPOSEmployeeListScreen, ClientPOSEmployeeViewScreen } from '../features/employees/employee-screens';
 import { ClientPOSHelpScreen } from '../features/help/help-screen';
+import { ClientPOSItemCreateScreen, ClientPOSItemUpdateScreen } from '../features/items/item-form';
 import { ClientPOSItemListScreen } from '../features/items/item-list';
 import { ClientPOSModifierCreateScreen, ClientPOSModifierListScreen, ClientPOSModifierUpdateScreen } from '../features/items/modifier-screens';
 import { ClientPOSEmbedModuleScreen } from '../features/modules/embed-module-screen';
@@ -15,7 +16,9 @@ import { ClientPOSPrintLabelScreen } from '../features/printers/print-label-scre
 import { ClientPOSShiftProfileScreen } from '../features/shifts/shift-profile-screen';
 import { ClientPOSShiftCreateScreen, ClientPOSShiftListScreen, ClientPOSShiftUpdateScreen, ClientPOSShiftViewScreen } from '../features/shifts/shift-screens';
 import { ClientPOSPrinterCreateScreen, ClientPOSPrinterListScreen, ClientPOSPrinterUpdateScreen } from '../features/printers/printer-screens';
+import { ClientPOSSaleCreateScreen, ClientPOSSaleUpdateScreen } from '../features/sales/sale-form';
 import { ClientPOSSaleListScreen } from '../features/sales/sale-list';
+import { ClientPOSSalePaymentScreen } from '../features/sales/sale-payment';
 import { ClientPOSSaleViewScreen } from '../features/sales/sale-view';
 import { settingScreens } from '../features/settings/setting-screens';
 import { ClientPOSEnterPincodeScreen } from '../features/sign-in/enter-pincode-screen';
@@ -65,6 +68,9 @@ export const routeScreens: Readonly<Record<string, RouteScreen>> = {
   ClientPOSGroupTicketUpdateScreen,
   ClientPOSSaleListScreen,
   ClientPOSSaleViewScreen,
+  ClientPOSSaleCreateScreen,
+  ClientPOSSaleUpdateScreen,
+  ClientPOSSalePaymentScreen,
   ClientPOSUnitListScreen,
   ClientPOSUnitCreateScreen,
   ClientPOSUnitUpdateScreen,
@@ -79,6 +85,8 @@ export const routeScreens: Readonly<Record<string, RouteScreen>> = {
   ClientPOSDiscountCreateScreen,
   ClientPOSDiscountUpdateScreen,
   ClientPOSItemListScreen,
+  ClientPOSItemCreateScreen,
+  ClientPOSItemUpdateScreen,
   ClientPOSModifierListScreen,
   ClientPOSModifierCreateScreen,
   ClientPOSModifierUpdateScreen,

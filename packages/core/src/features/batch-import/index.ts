@@ -6,3 +6,4 @@ export * from './imported-result';
 export * from './batch-import-controller';
 export * from './batch-import-members';
 export * from './import-form-widget-controller';
+export * from './import-stores';

@@ -333,7 +333,8 @@ describe('split bills', () => {
     expect(held([mainId, splitId])).toEqual([[[item, 3]], [[item, 1]]]);
     // The screen shows what the backend holds now, and the failure; the dialog is still open.
     expect(controller.value.map((o) => o.ticketItems.length)).toEqual([3, 1]);
-    expect(feedback.kinds).toContain('error');
+    // The failure is the last thing shown: nothing dismisses it after the reload.
+    expect(feedback.kinds.at(-1)).toBe('error');
 
     // Confirming again saves the set as shown.
     expect(await controller.onUpdateSplits()).toBe(true);

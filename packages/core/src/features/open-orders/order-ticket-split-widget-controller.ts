@@ -255,8 +255,9 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
         if (order.id === this.splitFrom) mainResponse = response;
       }
     } catch (error) {
-      this.failed(error);
+      // Read the set again before the failure is shown: the reload clears the overlays it finds.
       await this.reloadAfterFailure();
+      this.failed(error);
       return false;
     }
     this.feedback.dismiss();

@@ -275,7 +275,7 @@ export function BatchImportFormDialogBuilder<T>({ controller, view }: { controll
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, p: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', maxWidth: 250, cursor: 'pointer' }} onClick={() => setChoosing(true)} data-update-tile>
           <Switch checked={enabledUpdate} onClick={(event) => event.stopPropagation()} onChange={(_event, on) => controller.changeEnabledUpdate(on)} />
-          <Typography variant="body2">{`update vai column (${updateByColumn})`}</Typography>
+          <Typography variant="body2">{`${t('update vai column')} (${updateByColumn})`}</Typography>
         </Box>
         {action}
       </Box>

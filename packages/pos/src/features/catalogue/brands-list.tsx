@@ -56,7 +56,7 @@ export function CatalogueListBody<T extends ListRecord & { isDefault?: boolean; 
   const create = access.canCreate ? () => pages.create(access.companyId) : undefined;
   const update = access.canUpdate ? (record: T) => pages.update(record, access.companyId) : undefined;
   const importEntity = spec.importEntity;
-  const importer = access.canCreate && importEntity ? () => importInto(importEntity, controller, access.role, access.companyId) : undefined;
+  const importer = access.canCreate && importEntity ? () => importInto(importEntity, controller, access.role, access.companyId, access.storeId) : undefined;
   const exporter = access.canExport && spec.exports !== false ? () => void controller.onExportExcel?.() : undefined;
   const removes = access.canRemove ? () => void controller.removes() : undefined;
   const restores = access.isAdmin ? () => void controller.restores() : undefined;

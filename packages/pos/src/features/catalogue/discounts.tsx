@@ -18,7 +18,7 @@ import {
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { EntityForm, EntityNameField, EntityTextField, FieldPair } from '../../components/entity-form';
-import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
+import { auditColumns, type DataColumn3 } from '../../components/data-columns';
 import { showDatePickerDialog } from '../../components/date-pickers';
 import { CommonFilterWrapper } from '../../components/filter-panel';
 import { FormTextField, formFieldMark, useFormField } from '../../components/form-fields';
@@ -204,9 +204,7 @@ function useDiscountColumns(controller: DiscountListWidgetController): DataColum
       ),
     },
     { columnKey: 'coupon', label: t('coupon'), width: 120, cell: (d) => <Box sx={{ textAlign: 'center' }}>{d.coupon ?? ''}</Box> },
-    { columnKey: 'creator_name', label: t('creator'), width: 120, cell: (d) => <UserDataCell name={d.creatorName} at={d.createdAt} /> },
-    { columnKey: 'editor_name', label: t('editor'), width: 120, cell: (d) => <UserDataCell name={d.editorName} at={d.updatedAt} /> },
-    ...(showDeleted ? [{ columnKey: 'destroyer_name', label: t('remover'), width: 120, cell: (d: Discount) => <UserDataCell name={d.destroyerName} at={d.deletedAt} /> }] : []),
+    ...auditColumns<Discount>(t, showDeleted),
   ];
 }
 

@@ -17,7 +17,7 @@ import {
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { EntityForm, EntityNameField, EntityTextField, FieldPair } from '../../components/entity-form';
-import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
+import { auditColumns, type DataColumn3 } from '../../components/data-columns';
 import { useDialogRoute } from '../../components/adaptive-dialog';
 import { CommonFilterWrapper } from '../../components/filter-panel';
 import { ListActionBar } from '../../components/list-action-bar';
@@ -159,9 +159,7 @@ function useUnitColumns(controller: UnitListWidgetController): DataColumn3<Unit>
       ),
     },
     { columnKey: 'code', label: t('code'), width: 120, cell: (unit) => <Box sx={{ textAlign: 'center', color: unitColour(unit) }}>{unit.code}</Box> },
-    { columnKey: 'creator_name', label: t('creator'), width: 120, cell: (unit) => <UserDataCell name={unit.creatorName} at={unit.createdAt} /> },
-    { columnKey: 'editor_name', label: t('editor'), width: 120, cell: (unit) => <UserDataCell name={unit.editorName} at={unit.updatedAt} /> },
-    ...(showDeleted ? [{ columnKey: 'destroyer_name', label: t('remover'), width: 120, cell: (unit: Unit) => <UserDataCell name={unit.destroyerName} at={unit.deletedAt} /> }] : []),
+    ...auditColumns<Unit>(t, showDeleted),
   ];
 }
 

@@ -260,7 +260,7 @@ function CustomerListBody({ controller }: { controller: CustomerListWidgetContro
   const onRemove = access.canRemove ? (customer: Customer) => void controller.remove(customer.id as number) : undefined;
   const onRestore = access.isAdmin ? (customer: Customer) => void controller.restore(customer.id as number) : undefined;
   const create = access.canCreate ? () => pages.create(access.companyId) : undefined;
-  const importer = access.canCreate ? () => importInto('customers', controller, access.role, access.companyId) : undefined;
+  const importer = access.canCreate ? () => importInto('customers', controller, access.role, access.companyId, access.storeId) : undefined;
   const exporter = access.canExport ? () => void controller.onExportExcel() : undefined;
   const removes = access.canRemove ? () => void controller.removes() : undefined;
   const restores = access.isAdmin ? () => void controller.restores() : undefined;

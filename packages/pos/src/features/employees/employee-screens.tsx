@@ -9,7 +9,7 @@ import {
 } from '@orvanta/core';
 import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
+import { auditColumns, type DataColumn3 } from '../../components/data-columns';
 import { EmptyDataWidget } from '../../components/empty-states';
 import { recordColour, removalRowMenu, useFormPages, useListAccess } from '../../components/entity-list-kit';
 import { confirmRemove, ListActionBar } from '../../components/list-action-bar';
@@ -102,9 +102,7 @@ function EmployeeListBody({ controller }: { controller: EmployeeListWidgetContro
     },
     { columnKey: 'email', label: t('email'), cell: (employee) => text(employee, employee.email) },
     { columnKey: 'phone', label: t('phone'), cell: (employee) => text(employee, employee.phone) },
-    { columnKey: 'creator_name', label: t('creator'), width: 120, cell: (employee) => <UserDataCell name={employee.creatorName} at={employee.createdAt} /> },
-    { columnKey: 'editor_name', label: t('editor'), width: 120, cell: (employee) => <UserDataCell name={employee.editorName} at={employee.updatedAt} /> },
-    ...(showDeleted ? [{ columnKey: 'destroyer_name', label: t('remover'), width: 120, cell: (employee: Employee) => <UserDataCell name={employee.destroyerName} at={employee.deletedAt} /> }] : []),
+    ...auditColumns<Employee>(t, showDeleted),
     { columnKey: 'action', label: t('action'), width: 70, cell: (employee) => <RowMenuButton items={tableMenu(employee)} /> },
   ];
   const removes = access.canRemove ? () => void controller.removes() : undefined;

@@ -14,7 +14,7 @@ import {
 import {
   CARD_ICON_FONT, CacheDatabaseService, CommonApplicationService, CommonFilter, dateFormatOf, EmbededActivityModel, GroupTicketDatabaseService,
   LoadingStatus, OrderTicket, OrderTicketListWidgetController, ORDER_TICKET_PAGE_SIZE, ORDER_TICKET_STATUS_CHIPS, toMoneyFormat,
-  type DateTime, type GroupTicket, type HttpResponse,
+  type DateTime, type FormRouteResult, type GroupTicket,
 } from '@orvanta/core';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -31,12 +31,14 @@ import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
 import { LeadingCircleAvatar, TinnyListTile } from '../../components/small-components';
 import { useOwnedController } from '../../components/use-controller';
-import { ClientPOSApplicationLayout, ClientPOSApplicationLayoutDrawer, PosPage } from '../../layouts/pos-application-layout';
+import { ClientPOSApplicationLayout, ClientPOSApplicationLayoutDrawer } from '../../layouts/pos-application-layout';
 import { useTaskTitle } from '../../layouts/task-title';
 import { useAppController } from '../../root/contexts';
-import { ClientPOSApplicationBackButton } from '../../router/back-button';
+import { FormRoutePage } from '../../router/form-route-page';
+import { awaitPageResult } from '../../router/page-results';
 import { useAuthentication, useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
+import { useRefuseBack } from '../sign-in/refuse-back';
 import { cssColorOf, TableIcon } from '../tables/table-icon';
 import { mdi, OrderTicketFormWidget, OrderTicketPackFormWidget, orderOf, useTicketRights } from './order-ticket-forms';
 import { showSplitBillPicker, useCrossAxisCount } from './split-screens';
@@ -407,6 +409,7 @@ export function ClientPOSOrderTicketListScreen({ inputs }: { inputs: Readonly<Re
   const { isXSS: isSm } = useScreenSize();
   const { width, height } = useScreenMetrics();
   useTaskTitle(t(restaurant ? 'select table' : 'select ticket'));
+  useRefuseBack();
   const companyId = integer(inputs['companyId']) ?? app.companyId;
   const controller = useOwnedController(
     () =>
@@ -424,14 +427,24 @@ export function ClientPOSOrderTicketListScreen({ inputs }: { inputs: Readonly<Re
     if (survey && empty) await showPackForm(order);
     navigation.goNamed('pos_order_cart', {}, { ...ids(order), ticket_id: String(order.id ?? '') });
   };
+  // The board stays open under the page, which hands back the saved table or the removed id for its tiles.
+  const takeResult = () => void awaitPageResult().then((result) => controller.applyFormResult(result as FormRouteResult<OrderTicket> | null));
   const boardCompany = app.companyId ?? controller.filter.companyId;
   const boardStore = app.storeId ?? controller.filter.storeId;
   const board: Board = {
     controller,
     open: rights.canUpdate ? (order) => void open(order) : null,
-    edit: rights.canUpdate ? (order) => navigation.pushNamed('pos_order_ticket_update', { id: String(order.id ?? '') }, ids(order)) : null,
+    edit: rights.canUpdate
+      ? (order) => {
+        navigation.pushNamed('pos_order_ticket_update', { id: String(order.id ?? '') }, ids(order));
+        takeResult();
+      }
+      : null,
     create: rights.canCreate && boardCompany !== null
-      ? () => navigation.pushNamed('pos_order_ticket_create', {}, { company_id: String(boardCompany), store_id: String(boardStore ?? '') })
+      ? () => {
+        navigation.pushNamed('pos_order_ticket_create', {}, { company_id: String(boardCompany), store_id: String(boardStore ?? '') });
+        takeResult();
+      }
       : null,
   };
   const wide = !isSm || width > height;
@@ -442,25 +455,21 @@ export function ClientPOSOrderTicketListScreen({ inputs }: { inputs: Readonly<Re
   );
 }
 
-/** A create or update page of an order ticket: back button, title and form; the board reads its tiles anew. */
+/** A create or update page of an order ticket: its saved record or removed id goes back to the board below. */
 function TicketRoutePage(props: { title: string; id: number | null; companyId: number | null; storeId: number | null }) {
-  const { t } = useTranslation();
-  useTaskTitle(t(props.title));
-  const navigation = useNamedNavigation();
-  const leave = () => (navigation.canPop() ? navigation.pop() : navigation.goNamed('pos_ticket_list'));
-  const saved = (response: HttpResponse<unknown>) => (response.status ? leave() : navigation.goNamed('pos_ticket_list'));
-  const removed = (response: HttpResponse<unknown>) => {
-    if (response.status) leave();
-  };
   return (
-    <ClientPOSApplicationLayout>
-      <PosPage title={t(props.title)}>
-        <Box sx={{ mb: 1 }}>
-          <ClientPOSApplicationBackButton spec={{ routeName: 'pos_ticket_list', pathParameters: {}, queryParameters: {} }} />
-        </Box>
-        <OrderTicketFormWidget id={props.id} companyId={props.companyId} storeId={props.storeId} onCreated={saved} onUpdated={saved} onRemoved={removed} />
-      </PosPage>
-    </ClientPOSApplicationLayout>
+    <FormRoutePage title={props.title} listRoute="pos_ticket_list">
+      {(exit) => (
+        <OrderTicketFormWidget
+          id={props.id}
+          companyId={props.companyId}
+          storeId={props.storeId}
+          onCreated={(response) => exit.saved(response, response.value)}
+          onUpdated={(response) => exit.saved(response, response.value)}
+          onRemoved={(response) => exit.removed(response, props.id)}
+        />
+      )}
+    </FormRoutePage>
   );
 }
 

@@ -1,17 +1,16 @@
-import { mdiBarcodeScan, mdiCartOutline, mdiClose, mdiMenu } from '@mdi/js';
+import { mdiBarcodeScan, mdiCartOutline, mdiClose } from '@mdi/js';
 import {
-  Accordion, AccordionDetails, AccordionSummary, Avatar, Box, Button, Checkbox, CircularProgress, FormControlLabel, IconButton, InputAdornment,
+  Accordion, AccordionDetails, AccordionSummary, Avatar, Box, Button, IconButton, InputAdornment,
   Typography,
 } from '@mui/material';
 import {
-  CacheDatabaseService, LINE_NOTE_MAX, LoadingStatus, MaxLengthValidator, ModifierDatabaseService, OrderCartItemFormBuilderController, SERIAL_NUMBER_MAX,
-  TicketItemModifier, formatDouble, roundDoubleAsFixed, type Modifier, type TextEditingController, type TicketItem,
+  LINE_NOTE_MAX, MaxLengthValidator, OrderCartItemFormBuilderController, SERIAL_NUMBER_MAX,
+  TicketItemModifier, formatDouble, roundDoubleAsFixed, type TextEditingController, type TicketItem,
 } from '@orvanta/core';
-import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
 import { scanBarcode } from '../../components/barcode-scanner';
-import { EmptyDataWidget } from '../../components/empty-states';
+import { ModifierOptionsBlock } from '../../components/modifier-options';
 import { FormScope, FormTextField } from '../../components/form-fields';
 import type { PresentationStack } from '../../components/presentations';
 import { presentations } from '../../components/presentations';
@@ -100,59 +99,7 @@ export function OrderCartItemFormBuilderSummary({ editor }: { editor: OrderCartI
 
 /** The options of the line's modifiers, read from the local modifier box (downloaded when empty). */
 export function OrderCartItemFormBuilderSelectModifier({ editor }: { editor: OrderCartItemFormBuilderController }) {
-  const { t } = useTranslation();
-  const optionIds = useListenable(editor, (e) => e.optionIds.join(','));
-  const ticked = new Set(optionIds === '' ? [] : optionIds.split(',').map(Number));
-  const [state, setState] = useState<{ status: LoadingStatus; modifiers: Modifier[]; error: unknown }>({ status: LoadingStatus.reload, modifiers: [], error: null });
-  const load = () => {
-    setState((s) => ({ ...s, status: LoadingStatus.reload }));
-    void (async () => {
-      try {
-        if (ModifierDatabaseService.isEmpty) await CacheDatabaseService.syncModifier({ behavior: 'client', companyId: editor.companyId });
-        const ids = editor.modifierIds;
-        const modifiers = (await ModifierDatabaseService.gets({ includes: ids })).filter((m) => m.id !== null && ids.includes(m.id));
-        setState({ status: LoadingStatus.success, modifiers, error: null });
-      } catch (error) {
-        setState({ status: LoadingStatus.failed, modifiers: [], error });
-      }
-    })();
-  };
-  useEffect(load, [editor]);
-  if (editor.modifierIds.length === 0) return null;
-  return (
-    <Accordion defaultExpanded disableGutters variant="outlined" data-testid="extra-options">
-      <AccordionSummary>
-        {mdi(mdiMenu)}
-        <Typography sx={{ ml: 1 }}>{t('extra options')}</Typography>
-      </AccordionSummary>
-      <AccordionDetails>
-        {state.status === LoadingStatus.reload ? (
-          <Box sx={{ display: 'grid', placeItems: 'center', p: 2 }}><CircularProgress size={24} /></Box>
-        ) : state.status === LoadingStatus.failed ? (
-          <EmptyDataWidget status={LoadingStatus.failed} error={state.error} onRetry={load} />
-        ) : (
-          state.modifiers.map((modifier) => (
-            <Box key={modifier.id} sx={{ mb: 1 }}>
-              <Typography sx={{ fontWeight: 'bold' }}>{modifier.name}</Typography>
-              {modifier.options.map((option) => (
-                <FormControlLabel
-                  key={option.id}
-                  sx={{ display: 'flex' }}
-                  control={
-                    <Checkbox
-                      checked={option.id !== null && ticked.has(option.id)}
-                      onChange={() => editor.toggleTicketItemOption(TicketItemModifier.fromModifier(modifier), option)}
-                    />
-                  }
-                  label={option.optionPrice > 0 ? `${option.optionName ?? ''} (+${formatDouble(option.optionPrice)})` : (option.optionName ?? '')}
-                />
-              ))}
-            </Box>
-          ))
-        )}
-      </AccordionDetails>
-    </Accordion>
-  );
+  return <ModifierOptionsBlock editor={editor} onToggle={(modifier, option) => editor.toggleTicketItemOption(TicketItemModifier.fromModifier(modifier), option)} />;
 }
 
 function NoteField({ editor }: { editor: OrderCartItemFormBuilderController }) {

@@ -9,7 +9,7 @@ import {
   type FormRouteResult,
 } from '@orvanta/core';
 import { useTranslation } from 'react-i18next';
-import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
+import { auditColumns, type DataColumn3 } from '../../components/data-columns';
 import { CommonFilterWrapper } from '../../components/filter-panel';
 import { ListActionBar, confirmRemove } from '../../components/list-action-bar';
 import { PagedDataTable } from '../../components/paged-data-table';
@@ -61,9 +61,7 @@ function usePrinterColumns(defaultId: number | null, showDeleted: boolean): Data
     },
     { columnKey: 'note', label: t('note'), width: 120, cell: (p) => p.note || t('empty') },
     { columnKey: 'store_name', label: t('store'), width: 120, cell: (p) => p.storeName ?? '' },
-    { columnKey: 'creator_name', label: t('creator'), width: 120, cell: (p) => <UserDataCell name={p.creatorName} at={p.createdAt} /> },
-    { columnKey: 'editor_name', label: t('editor'), width: 120, cell: (p) => <UserDataCell name={p.editorName} at={p.updatedAt} /> },
-    ...(showDeleted ? [{ columnKey: 'destroyer_name', label: t('remover'), width: 120, cell: (p: Printer) => <UserDataCell name={p.destroyerName} at={p.deletedAt} /> }] : []),
+    ...auditColumns<Printer>(t, showDeleted),
   ];
 }
 

@@ -1,12 +1,15 @@
 import { useEffect } from 'react';
-import { useBlocker } from 'react-router';
+import { useBlocker, useResolvedPath } from 'react-router';
 
 /**
  * Refuses going back from the screen inside the application; the redirects and named navigation still
- * move on. The browser can always leave the application itself.
+ * move on. Only the screen's own page refuses: a page stacked on top of it still goes back to it. The
+ * browser can always leave the application itself.
  */
 export function useRefuseBack(): void {
-  const blocker = useBlocker(({ historyAction }) => historyAction === 'POP');
+  // The screen's own route, also when the application opened on a page stacked on it.
+  const own = useResolvedPath('.').pathname;
+  const blocker = useBlocker(({ currentLocation, historyAction }) => historyAction === 'POP' && currentLocation.pathname === own);
   useEffect(() => {
     if (blocker.state === 'blocked') blocker.reset();
   }, [blocker]);

@@ -8,7 +8,7 @@ import {
 } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
+import { auditColumns, type DataColumn3 } from '../../components/data-columns';
 import { CommonFilterWrapper } from '../../components/filter-panel';
 import { ListActionBar, confirmRemove } from '../../components/list-action-bar';
 import { recordRowMenu, RowMenuButton } from '../../components/record-row-menu';
@@ -155,9 +155,7 @@ function FloorPlan() {
   );
 }
 const userCells = <T extends Stamped>(t: (k: string) => string, showDeleted: boolean): DataColumn3<T>[] => [
-  { columnKey: 'creator_name', label: t('creator'), width: 120, cell: (r) => <UserDataCell name={r.creatorName} at={r.createdAt} /> },
-  { columnKey: 'editor_name', label: t('editor'), width: 120, cell: (r) => <UserDataCell name={r.editorName} at={r.updatedAt} /> },
-  ...(showDeleted ? [{ columnKey: 'destroyer_name', label: t('remover'), width: 120, cell: (r: T) => <UserDataCell name={r.destroyerName} at={r.deletedAt} /> }] : []),
+  ...auditColumns<T>(t, showDeleted),
 ];
 
 const greyOf = (isDefault: boolean) => (isDefault ? { color: '#696969' } : {});

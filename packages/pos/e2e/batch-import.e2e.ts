@@ -1,0 +1,276 @@
+// The spreadsheet import in Debian's Chromium against the stand-in backend started here, at a tablet size
+// (1280×800) and a phone size (360×740). At each size the demo owner downloads the template from the item
+// list's import dialog (the workbook arrives as a file), imports items from a filled workbook and finds them
+// in the cart's item grid, imports customers and picks one of them for the cart's order, and picks hostile
+// workbooks (a zip bomb, one declaring XML entities): each shows its error and nothing is sent to the batch
+// route. The item list is then filtered by a category picked in the filter's multi-select field. The walk
+// fails on any console or page error, on a page wider than the screen and on a raw translation key;
+// screenshots go to test-output/batch-import/.
+import assert from 'node:assert/strict';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { API_PREFIX } from '@orvanta/local-backend';
+import ExcelJS from 'exceljs';
+import { chromium } from 'playwright-core';
+import { rezip, sheetOf, workbookBytes } from '../../core/src/features/batch-import/test-workbooks';
+import { chromiumPath, closeDialogs, fitsSideways, openTyped, signInAndPair, sizedStepRunner, startAppStand, watchErrors, workingCart } from './pos-stand';
+import { expectNoRawKeys } from './raw-keys';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const output = join(here, '..', 'test-output', 'batch-import');
+mkdirSync(output, { recursive: true });
+
+const executablePath = chromiumPath();
+if (executablePath === null) {
+  console.log('batch import e2e skipped: no Chromium on the PATH (install the Debian package "chromium")');
+  process.exit(0);
+}
+
+const stand = await startAppStand('batch-import', join(here, '..', 'vite.config.ts'));
+const { demo, backend, server } = stand;
+
+const owner = await fetch(`${backend.url}${API_PREFIX}/client/auth/login`, {
+  method: 'POST',
+  headers: { 'content-type': 'application/json', accept: 'application/json' },
+  body: JSON.stringify({ email: demo.ownerEmail, password: demo.ownerPassword, in_profile: true }),
+}).then((answer) => answer.json() as Promise<Record<string, any>>);
+async function listed(resource: string, search = ''): Promise<Record<string, any>[]> {
+  const answer = await fetch(`${backend.url}${API_PREFIX}/client/${resource}?search=${encodeURIComponent(search)}&page=1&per_page=100`, {
+    headers: { accept: 'application/json', authorization: `Bearer ${owner['access_token']}` },
+  });
+  return ((await answer.json()) as { data: Record<string, any>[] }).data;
+}
+const stores = await listed('stores');
+const categories = await listed('categories');
+assert.ok(stores.length > 0 && categories.length > 1, 'the demo has stores and categories');
+// A category the cart shows: items of a hidden one stay out of its grid.
+const category = categories.find((row) => row['hide'] !== true && row['name'] === 'Tea') ?? categories.find((row) => row['hide'] !== true)!;
+
+const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+const context = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 }, acceptDownloads: true });
+const page = await context.newPage();
+const errors: string[] = [];
+watchErrors(page, errors, () => false, { documentFonts: false });
+page.setDefaultTimeout(10_000);
+const { failures, step, at } = sizedStepRunner(page, errors, (count) => join(output, `failed-${count}.png`));
+
+/** Every batch upload the app sends, whatever its entity. */
+const batches: string[] = [];
+page.on('request', (request) => {
+  const url = new URL(request.url());
+  if (url.pathname.startsWith(API_PREFIX) && url.pathname.endsWith('/batch')) batches.push(`${request.method()} ${url.pathname.slice(API_PREFIX.length)}`);
+});
+
+async function shot(name: string) {
+  await page.waitForTimeout(350); // dialogs and sheets finish sliding in
+  await page.screenshot({ path: join(output, `${at.size}-${name}.png`) });
+  await fitsSideways(page, name);
+  await expectNoRawKeys(page);
+}
+
+const isTable = () => at.size === 'tablet';
+const list = () => page.locator('[data-list-presentation]:visible');
+async function openList(path: string) {
+  await openTyped(page, path);
+  await list().waitFor({ timeout: 20_000 });
+  await page.locator('[data-empty="busy"]').waitFor({ state: 'detached', timeout: 15_000 });
+}
+/** Opens the list's import: the table's action bar button, or the phone's "more" menu. */
+async function openImport(sheet: string) {
+  if (isTable()) await page.getByRole('button', { name: /^import$/i }).click();
+  else {
+    await page.getByRole('button', { name: /^more$/i }).click();
+    await page.getByRole('menuitem', { name: /^import$/i }).click();
+  }
+  const importer = page.locator(`[data-batch-import="${sheet}"]`);
+  await importer.waitFor();
+  return importer;
+}
+async function pickWorkbook(importer: ReturnType<typeof page.locator>, name: string, bytes: Uint8Array) {
+  const chooser = page.waitForEvent('filechooser');
+  await importer.getByRole('button', { name: /^pick a file$/i }).click();
+  await (await chooser).setFiles({ name, mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: Buffer.from(bytes) });
+}
+async function closeImport(importer: ReturnType<typeof page.locator>) {
+  await importer.getByRole('button', { name: /^close$/i }).click();
+  await importer.waitFor({ state: 'detached' });
+}
+/** Imports the workbook: its rows are read and validated, confirmed, and the dialog closes after "okay". */
+async function importRows(sheet: string, bytes: Uint8Array, valid: number, label: string) {
+  const importer = await openImport(sheet);
+  await pickWorkbook(importer, `${label}.xlsx`, bytes);
+  await importer.locator('[data-counters]').filter({ hasText: new RegExp(`validated: \\(${valid}\\)`, 'i') }).waitFor({ timeout: 20_000 });
+  await shot(`${label}-preview`);
+  const mark = batches.length;
+  await importer.getByRole('button', { name: /^confirm$/i }).click();
+  await importer.locator('[data-upload-summary="0"]').waitFor({ timeout: 20_000 });
+  await shot(`${label}-done`);
+  assert.equal(batches.length - mark, 1, 'the rows went in one chunk');
+  await importer.getByRole('button', { name: /^okay$/i }).click();
+  await importer.waitFor({ state: 'detached' });
+}
+async function openCart() {
+  await openTyped(page, '/pos/order_cart');
+  await workingCart(page);
+  await closeDialogs(page);
+}
+
+/** The store columns of a sheet: titled with each store's id, they make a row available there. */
+const storeColumns = stores.map((store) => String(store['id']));
+
+async function walk(width: number, height: number) {
+  const suffix = width;
+  const itemNames = [`Imported Tea ${suffix}`, `Imported Cake ${suffix}`];
+  const customerNames = [`Imported Dara ${suffix}`, `Imported Sokha ${suffix}`];
+
+  await step('the item list\'s import dialog downloads the template as a workbook with a sheet per entity', async () => {
+    await page.setViewportSize({ width, height });
+    await openList('/pos/item');
+    const importer = await openImport('standards');
+    await shot('item-import-dialog');
+    const download = page.waitForEvent('download');
+    await importer.locator('[data-download-template]').click();
+    const file = await download;
+    assert.equal(file.suggestedFilename(), 'template.xlsx');
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load(readFileSync((await file.path())!) as unknown as ArrayBuffer);
+    const sheets = workbook.worksheets.map((sheet) => sheet.name);
+    for (const name of ['standards', 'customers', 'brands']) assert.ok(sheets.includes(name), `the template has "${name}"`);
+    await page.locator('[data-overlay="fileDialog"]').waitFor({ timeout: 15_000 });
+    await shot('template-downloaded');
+    await page.keyboard.press('Escape');
+    await page.locator('[data-overlay="fileDialog"]').waitFor({ state: 'detached', timeout: 15_000 });
+    await importer.waitFor();
+    await closeImport(importer);
+  });
+
+  await step('imports items from a filled workbook; the cart\'s grid shows them', async () => {
+    const bytes = await workbookBytes({
+      Sheet1: [],
+      standards: sheetOf(['name', 'code', 'price', 'cost', 'category_code', ...storeColumns], [
+        [itemNames[0]!, `IT${suffix}`, 2.5, 1, category['code'], ...storeColumns.map(() => 10)],
+        [itemNames[1]!, `IC${suffix}`, 3.75, 1.5, category['code'], ...storeColumns.map(() => 5)],
+        ['', `IX${suffix}`, 'abc', 1, null, ...storeColumns.map(() => 1)],
+      ]),
+    });
+    await openList('/pos/item');
+    await importRows('standards', bytes, 2, 'items');
+    await list().locator('[data-row-id]').filter({ hasText: itemNames[0]! }).waitFor({ timeout: 15_000 });
+    const stored = await listed('items', `Imported Tea ${suffix}`);
+    assert.deepEqual(stored.map((item) => [item['name'], Number(item['price']), item['category_id']]), [[itemNames[0], 2.5, category['id']]]);
+    assert.deepEqual(stored[0]!['availables'].map((row: Record<string, any>) => [row['store_id'], row['enabled'], Number(row['in_stock'])]).sort(),
+      stores.map((store) => [store['id'], true, 10]).sort(), 'the store columns made the item available with its stock');
+
+    await openCart();
+    if (!isTable()) await page.getByTestId('cart-select-item').click();
+    await page.getByTestId('item-search').fill(`Imported`);
+    for (const name of itemNames) await page.locator(`[data-item-tile][aria-label^="${name}"]`).first().waitFor({ timeout: 20_000 });
+    await shot('cart-grid-imported');
+    await page.locator(`[data-item-tile][aria-label^="${itemNames[0]}"]`).first().click();
+    if (!isTable()) await page.getByTestId('item-sheet').getByRole('button', { name: /^close$/i }).click();
+    await page.getByTestId('cart-lines').filter({ hasText: itemNames[0]! }).waitFor();
+  });
+
+  await step('imports customers and picks one for the cart\'s order', async () => {
+    const bytes = await workbookBytes({
+      customers: sheetOf(['name', 'phone', 'email', 'balance', ...storeColumns], [
+        [customerNames[0]!, `012${suffix}01`, `dara${suffix}@example.com`, 9999, ...storeColumns.map(() => 'x')],
+        [customerNames[1]!, `012${suffix}02`, '', 5, ...storeColumns.map(() => 'x')],
+      ]),
+    });
+    await openList('/pos/customer/customer_list');
+    await importRows('customers', bytes, 2, 'customers');
+    const stored = await listed('customers', customerNames[0]!);
+    assert.equal(stored.length, 1);
+    assert.equal(Number(stored[0]!['balance'] ?? 0), 0, 'a balance column is not taken from the sheet');
+
+    await openCart();
+    if (!(await page.getByTestId('customer-picker').isVisible())) await page.getByTestId('dine-customer').getByRole('button', { name: /^expand$/i }).click();
+    const input = page.getByTestId('customer-picker').locator('input');
+    await input.click();
+    await input.fill(customerNames[1]!);
+    await page.getByRole('option', { name: new RegExp(customerNames[1]!) }).click();
+    assert.match(await input.inputValue(), new RegExp(customerNames[1]!));
+    await shot('cart-customer-picked');
+  });
+
+  await step('hostile workbooks show their error and nothing reaches the batch route', async () => {
+    const good = await workbookBytes({ standards: sheetOf(['name', 'price'], [['Never Sent', 1]]) });
+    const hostile: [string, Uint8Array, string][] = [
+      ['zip-bomb', await rezip(good, (parts) => { parts.set('xl/media/padding.bin', new Uint8Array(64 * 1024 * 1024)); }, { level: 9 }), 'batch_import.zip_bomb'],
+      ['entities', await rezip(good, (parts) => {
+        const shared = parts.get('xl/sharedStrings.xml');
+        assert.equal(typeof shared, 'string');
+        parts.set('xl/sharedStrings.xml', (shared as string).replace(/^<\?xml[^>]*\?>/, '<?xml version="1.0"?><!DOCTYPE x [<!ENTITY e SYSTEM "file:///etc/passwd">]>'));
+      }), 'batch_import.entity_declarations'],
+      ['not-a-workbook', new TextEncoder().encode('name,price\nPlain,1\n'), 'batch_import.not_a_workbook'],
+    ];
+    await openList('/pos/item');
+    const mark = batches.length;
+    const importer = await openImport('standards');
+    for (const [label, bytes, key] of hostile) {
+      await pickWorkbook(importer, `${label}.xlsx`, bytes);
+      await importer.locator(`[data-read-error="${key}"]`).waitFor({ timeout: 30_000 });
+      assert.match((await importer.locator('[data-counters]').textContent()) ?? '', /\(0\)/);
+      assert.equal(await importer.getByRole('button', { name: /^confirm$/i }).isDisabled(), true, 'nothing to confirm');
+      await shot(`hostile-${label}`);
+    }
+    await closeImport(importer);
+    assert.deepEqual(batches.slice(mark), [], 'the stand-in received no batch');
+    assert.equal((await listed('items', 'Never Sent')).length, 0);
+  });
+}
+
+try {
+  await step('signs in and pairs the device', async () => {
+    await signInAndPair(page, { server, demo });
+    await page.locator('[data-overlay="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
+  });
+
+  for (const [name, width, height] of [
+    ['tablet', 1280, 800],
+    ['phone-360', 360, 740],
+  ] as const) {
+    at.size = name;
+    await walk(width, height);
+  }
+
+  at.size = 'tablet';
+  await step('the item list is filtered by a category picked in the filter\'s multi-select field', async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openList('/pos/item');
+    await list().getByRole('button', { name: /^filter$/i }).click();
+    const panel = page.locator('[data-filter-panel]:visible');
+    await panel.waitFor();
+    await panel.locator('[data-filter-field="categories"] [role="combobox"]').click();
+    const popup = page.getByTestId('multi-category-field-popup');
+    await popup.getByRole('checkbox', { name: String(category['name']) }).check({ timeout: 15_000 });
+    await shot('filter-category-popup');
+    await popup.getByTestId('multi-confirm').click();
+    await panel.locator('[data-filter-field="categories"]').getByText(String(category['name'])).waitFor();
+    await shot('filter-category');
+    await panel.getByRole('button', { name: /^confirm$/i }).click();
+    await page.locator('[data-empty="busy"]').waitFor({ state: 'detached', timeout: 15_000 });
+    const wanted = (await listed('items')).filter((item) => item['category_id'] === category['id']).length;
+    assert.ok(wanted > 0);
+    await list().locator('[data-row-id]').filter({ hasText: 'Imported Tea 1280' }).waitFor({ timeout: 15_000 });
+    const names = await list().locator('[data-row-category]').allTextContents();
+    assert.ok(names.length > 0 && names.every((text) => text.includes(String(category['name']))), `only "${category['name']}" rows: ${names.join(' | ')}`);
+    await shot('filtered-by-category');
+  });
+
+  at.size = 'all';
+  await step('raises no console error and no page error', async () => {
+    assert.deepEqual(errors, []);
+  });
+} finally {
+  await browser.close();
+  await stand.close();
+}
+
+if (failures.length > 0) {
+  console.log(`batch import e2e: ${failures.length} failed`);
+  process.exit(1);
+}
+console.log('batch import e2e: all passed');

@@ -1,0 +1,198 @@
+// The sale form in Debian's Chromium against the stand-in backend, at a tablet size (1280×800) and a phone
+// size (360×740). From the sale list a cashier makes a sale by hand (a store, one line, a part payment in
+// cash), finds it in the list, edits it (one more of the line), pays the rest later on the payment page, and
+// sees a failing backend keep the form with what was typed. The walk fails on any console error, on a page
+// wider than the screen and on a translation key shown as it is; screenshots go to test-output/sale-form/.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumPath, closeDialogs, fitsSideways, offline, openTyped, settled, signInPairAndSwitchIn, startStand, stepRunner, watchErrors } from './pos-stand';
+import { expectNoRawKeys } from './raw-keys';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const output = join(here, '..', 'test-output', 'sale-form');
+mkdirSync(output, { recursive: true });
+
+const executablePath = chromiumPath();
+if (executablePath === null) {
+  console.log('sale form e2e skipped: no Chromium on the PATH (install the Debian package "chromium")');
+  process.exit(0);
+}
+
+const stand = await startStand('sale-form', join(here, '..', 'vite.config.ts'));
+const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+const errors: string[] = [];
+let page: Page;
+let size = 'tablet';
+const { failures, step } = stepRunner((count) => page.screenshot({ path: join(output, `${size}-failed-${count}.png`) }));
+let expectFailure = false;
+const allowed = (text: string) => expectFailure && /status of 500/.test(text);
+
+const sales = () => stand.built.backend.docs.where('sales', {});
+const form = () => page.getByTestId('sale-form');
+const paymentForm = () => page.locator('[data-payment-form]');
+
+async function shot(name: string) {
+  await settled(page);
+  await fitsSideways(page, `${size} ${name}`);
+  await expectNoRawKeys(page);
+  await page.screenshot({ path: join(output, `${size}-${name}.png`) });
+}
+
+/** Picks the first row of a search field's popup that reads `text`. */
+async function pickIn(testId: string, text: RegExp) {
+  await form().getByTestId(testId).locator('input').first().click();
+  const popup = page.getByTestId(`${testId}-popup`);
+  await popup.waitFor();
+  await popup.locator('li').filter({ hasText: text }).first().click();
+  await popup.waitFor({ state: 'detached' });
+}
+
+/** A cash payment of `amount` through the payment form. */
+async function payCash(amount: string) {
+  await page.locator('[data-add-payment-row]').click();
+  await paymentForm().waitFor();
+  await paymentForm().locator('[data-field="amount"]').fill(amount);
+  await paymentForm().getByTestId('payment-type-search-field').locator('input').click();
+  const popup = page.getByTestId('payment-type-search-field-popup');
+  await popup.waitFor();
+  await popup.locator('li').filter({ hasText: /^Cash$/ }).first().click();
+  await paymentForm().locator('[data-payment-submit]').click();
+  await paymentForm().waitFor({ state: 'detached' });
+}
+
+const figure = (name: string) => page.locator(`[data-sale-summary] [data-figure="${name}"]`).first();
+const money = (n: number) => new RegExp(n.toFixed(2).replace('.', '\\.'));
+
+async function failNext(method: string, path: string) {
+  const answer = await fetch(`${stand.backend.url}/__faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ rules: [{ kind: 'status', method, path, status: 500, times: 1 }] }),
+  });
+  assert.equal(answer.status, 200);
+}
+
+try {
+  for (const [name, viewport] of [
+    ['tablet', { width: 1280, height: 800 }],
+    ['phone', { width: 360, height: 740 }],
+  ] as const) {
+    size = name;
+    const phone = name === 'phone';
+    const context = await browser.newContext({ colorScheme: 'light', viewport, hasTouch: phone });
+    await offline(context);
+    page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    watchErrors(page, errors, allowed);
+    const reference = `walk ${name}`;
+    let id = 0;
+    let total = 0;
+
+    await step(`${name}: the form opens from the sale list`, async () => {
+      await signInPairAndSwitchIn(page, stand);
+      await openTyped(page, '/pos/operation/sale_list');
+      await page.getByTestId('sale-list').waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: /^(add new|create new)$/i }).first().click();
+      await form().waitFor({ timeout: 30_000 });
+      await shot('create-empty');
+    });
+
+    await step(`${name}: a store, a line with + and −, and a part payment in cash`, async () => {
+      // The device was paired in the first store, and the list shows that store's sales.
+      await pickIn('store-search-field', /Central Market/);
+      await pickIn('item-search-field', /.+/);
+      const line = form().locator('[data-sale-form-line]').first();
+      await line.waitFor();
+      await line.locator('[data-line-plus]').click();
+      await line.locator('[data-line-plus]').click();
+      await line.locator('[data-line-minus]').click();
+      assert.match((await figure('total-quantity').textContent()) ?? '', /^2\.00$/);
+      await form().getByTestId('sale-reference').fill(reference);
+      const text = (await figure('total').textContent()) ?? '';
+      total = Number(text.replace(/[^0-9.]/g, ''));
+      assert.ok(total > 0, 'the line has a price');
+      await payCash('1');
+      await page.locator('[data-payment-tile]').first().waitFor();
+      assert.match((await figure('paid').textContent()) ?? '', /1\.00/);
+      assert.match((await figure('due').textContent()) ?? '', money(total - 1));
+      await shot('create-filled');
+    });
+
+    await step(`${name}: a failing backend keeps the form and what was typed`, async () => {
+      await failNext('POST', '/api/v1.0/client/sales');
+      expectFailure = true;
+      const before = sales().length;
+      await page.getByRole('button', { name: /^create$/i }).last().click();
+      await page.locator('[data-overlay="errorDialog"]').waitFor();
+      await shot('create-failed');
+      await closeDialogs(page);
+      expectFailure = false;
+      assert.equal(sales().length, before, 'nothing was saved');
+      assert.equal(await form().getByTestId('sale-reference').inputValue(), reference);
+      assert.equal(await form().locator('[data-sale-form-line]').count(), 1);
+    });
+
+    await step(`${name}: the created sale is at the backend and the list opens`, async () => {
+      await page.getByRole('button', { name: /^create$/i }).last().click();
+      await form().waitFor({ state: 'detached', timeout: 30_000 });
+      await closeDialogs(page);
+      const doc = sales().find((d) => d['reference_number'] === reference);
+      assert.ok(doc, 'the stand-in has the sale');
+      assert.equal(doc['type'], 'sale');
+      assert.equal(Number(doc['total_quantity']), 2);
+      assert.equal(Number(doc['total_paid']), 1);
+      id = Number(doc['id']);
+      await openTyped(page, '/pos/operation/sale_list');
+      await page.getByTestId('sale-list').waitFor({ timeout: 30_000 });
+      await shot('listed');
+    });
+
+    await step(`${name}: editing the sale adds one to its line`, async () => {
+      await openTyped(page, `/pos/operation/sale_list/update/${id}?company_id=${String(sales().find((d) => d['id'] === id)!['company_id'])}`);
+      await form().locator('[data-sale-form-line]').first().waitFor({ timeout: 30_000 });
+      await form().locator('[data-sale-form-line]').first().locator('[data-line-plus]').click();
+      assert.match((await figure('total-quantity').textContent()) ?? '', /^3\.00$/);
+      await shot('update');
+      await page.getByRole('button', { name: /^update$/i }).last().click();
+      await form().waitFor({ state: 'detached', timeout: 30_000 });
+      await closeDialogs(page);
+      const doc = sales().find((d) => d['id'] === id)!;
+      assert.equal(Number(doc['total_quantity']), 3);
+      total = Number(doc['total_price']);
+    });
+
+    await step(`${name}: the rest is paid later and the due follows`, async () => {
+      const company = String(sales().find((d) => d['id'] === id)!['company_id']);
+      await openTyped(page, `/pos/operation/sale_list/payments/${id}?company_id=${company}`);
+      const pay = page.getByTestId('sale-payment-form');
+      await pay.waitFor({ timeout: 30_000 });
+      assert.match((await figure('due').textContent()) ?? '', money(total - 1));
+      await payCash((total - 1).toFixed(2));
+      assert.match((await figure('due').textContent()) ?? '', /0\.00/);
+      assert.equal(await page.locator('[data-add-payment-row]').isDisabled(), true, 'nothing is left to pay');
+      await shot('paid-later');
+      await page.getByRole('button', { name: /^update$/i }).last().click();
+      await pay.waitFor({ state: 'detached', timeout: 30_000 });
+      await closeDialogs(page);
+      const doc = sales().find((d) => d['id'] === id)!;
+      assert.equal(Number(doc['due']), 0);
+      assert.equal(Number(doc['total_paid']), total);
+    });
+
+    await step(`${name}: raises no console error`, async () => {
+      assert.deepEqual(errors, []);
+    });
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await stand.close();
+}
+if (failures.length > 0) {
+  console.error(`sale form e2e: ${failures.length} step(s) failed`);
+  process.exit(1);
+}
+console.log('sale form e2e passed');

@@ -1,0 +1,352 @@
+import { mdiCartCheck, mdiSortAscending, mdiSortDescending } from '@mdi/js';
+import Add from '@mui/icons-material/Add';
+import DragIndicator from '@mui/icons-material/DragIndicator';
+import Remove from '@mui/icons-material/Remove';
+import { Box, Button, Divider, IconButton, SvgIcon, Tooltip, Typography } from '@mui/material';
+import {
+  DisplaySortedListItem, ItemType, RoleInvisible, roundDoubleAsFixed, SaleItem, toPercent, type FieldValidator, type Item, type Payment, type SaleFormBuilderController,
+} from '@orvanta/core';
+import { useEffect, useState, type DragEvent, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { showAdaptiveDialogForm } from '../../components/adaptive-dialog';
+import { confirmRemove } from '../../components/list-action-bar';
+import { fromMarkdownString, MarkdownDocument, toMarkdownString } from '../../components/markdown-field';
+import { showQuickItemForm } from '../../components/quick-forms';
+import { useScreenSize } from '../../components/screen-size';
+import { LeadingCircleAvatar, SwipeTo } from '../../components/small-components';
+import { useSignedInRole } from '../../layouts/dashboard-layout';
+import { useAppController } from '../../root/contexts';
+import { useListenable } from '../../use-listenable';
+import { PaymentLisTile, showPaymentForm, useMoneyText } from '../checkout/payment-form';
+import { CallbackValidator } from '../order-cart/form-bits';
+import { PopupTitle } from '../search-fields/search-popup';
+import { ItemSearchTextField } from '../search-fields/single-select-fields';
+import { SaleItemFormWidget } from './sale-line-editor';
+
+// The parts of a sale document's form that the sale form and the later-payment page share: the lines, the
+// payments and the summary of the figures.
+
+/** A field's rules as one: the first failing rule's message. */
+export function allRules(name: string, rules: readonly FieldValidator<unknown>[]): CallbackValidator {
+  return new CallbackValidator(name, (text) => {
+    for (const rule of rules) {
+      const message = rule.call(text);
+      if (message) return message;
+    }
+    return null;
+  });
+}
+
+/** The company a dialog of the form works in: the application's current one, else the form's. */
+function useFormCompany(controller: SaleFormBuilderController): number | null {
+  const app = useAppController();
+  return useListenable(app, (a) => a.companyId) ?? controller.companyId;
+}
+
+/** A heading with an optional control at its end. */
+function Heading({ title, children }: { title: string; children?: ReactNode }) {
+  const { t } = useTranslation();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
+      <Typography variant="h6" sx={{ flex: 1 }}>
+        {t(title)}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * A list whose rows can be dragged by their handle; the drop reports the old index and the index the row is
+ * put before (counted before it was taken out).
+ */
+function useReorder(onReorder: (oldIndex: number, newIndex: number) => void) {
+  const [from, setFrom] = useState<number | null>(null);
+  return {
+    handle: (index: number) => ({ draggable: true, onDragStart: (event: DragEvent) => (event.dataTransfer.setData('text/plain', String(index)), setFrom(index)) }),
+    target: (index: number) => ({
+      onDragOver: (event: DragEvent) => from !== null && event.preventDefault(),
+      onDrop: (event: DragEvent) => {
+        event.preventDefault();
+        if (from !== null && from !== index) onReorder(from, from < index ? index + 1 : index);
+        setFrom(null);
+      },
+    }),
+  };
+}
+
+/** The item picker, the sort strip and the lines of the document. */
+export function SaleFormBuilderSelectItem({ controller }: { controller: SaleFormBuilderController }) {
+  const { t } = useTranslation();
+  const app = useAppController();
+  const companyId = useFormCompany(controller);
+  const storeId = useListenable(controller, (c) => c.sale.storeId);
+  const lines = useListenable(controller, (c) => c.saleItems);
+  const sorting = useListenable(controller, (c) => c.isSortingMode);
+  const canUpdateItem = useListenable(controller, (c) => c.figures.canUpdateItem);
+  const asc = useListenable(app, (a) => a.displaySortedListItem.saleSortAsc);
+  const editable = canUpdateItem && storeId !== null;
+  const reorder = useReorder((a, b) => controller.onReorderItem(a, b));
+  const pick = (item: Item | null) => {
+    if (item === null) return;
+    controller.modifySaleItem(SaleItem.fromItem(item, item.modifiers, controller.sale.priceLevel));
+  };
+  const ordered = lines.map((line, index) => ({ line, index }));
+  if (asc) ordered.reverse();
+  return (
+    <Box data-sale-lines-section>
+      <Heading title="select item" />
+      <ItemSearchTextField
+        value={null}
+        companyId={companyId}
+        storeIds={storeId !== null ? [storeId] : null}
+        types={[ItemType.standard, ItemType.combo, ItemType.ingredient]}
+        enabled={editable}
+        showPrice
+        onChanged={pick}
+        titleBuilder={(field) => (
+          <Box sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
+            <Box sx={{ flex: 1 }}>
+              <PopupTitle text={t('select item')} />
+            </Box>
+            <IconButton
+              aria-label={t('create')}
+              onClick={() =>
+                void showQuickItemForm(controller.behavior, companyId, storeId, ItemType.standard).then((item) => {
+                  if (item) (field as unknown as { searchKey: { currentState: { changeSelectedItem(v: Item): void } | null } }).searchKey.currentState?.changeSelectedItem(item);
+                })
+              }
+            >
+              <Add />
+            </IconButton>
+          </Box>
+        )}
+      />
+      {sorting ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', px: 1, mt: 1, bgcolor: 'action.hover' }} data-sort-strip>
+          <Typography variant="body2" sx={{ flex: 1 }}>
+            {t('press to sort items')}
+          </Typography>
+          <IconButton
+            size="small"
+            aria-label={t('press to sort items')}
+            onClick={() => app.changeDisplaySortedListItem(DisplaySortedListItem.fromMap({ ...app.displaySortedListItem.toMap(), sale_sort_asc: !asc }))}
+          >
+            <SvgIcon>
+              <path d={asc ? mdiSortAscending : mdiSortDescending} />
+            </SvgIcon>
+          </IconButton>
+        </Box>
+      ) : null}
+      <Box sx={{ mt: 1 }}>
+        {ordered.map(({ line, index }) => (
+          <Box key={line.uniqueId ?? index} sx={{ overflow: 'hidden' }} {...reorder.target(index)}>
+            <SwipeTo {...(editable ? { onLeftSwipe: () => void controller.removeSaleItem(line) } : {})}>
+              <SaleLineRow
+                controller={controller}
+                line={line}
+                editable={editable}
+                sorting={sorting}
+                handle={reorder.handle(index)}
+              />
+            </SwipeTo>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** One line: name, unit price times quantity, SKU, total with its discount and profit, + and −. */
+function SaleLineRow(props: { controller: SaleFormBuilderController; line: SaleItem; editable: boolean; sorting: boolean; handle: object }) {
+  const { controller, line, editable } = props;
+  const { t } = useTranslation();
+  const money = useMoneyText();
+  const role = useSignedInRole();
+  const companyId = useFormCompany(controller);
+  const { isXSS } = useScreenSize();
+  const showProfit = !(role?.invisibles.has(RoleInvisible.SALE_ITEM_PROFIT) ?? false);
+  const profit = line.totalRealProfitPercent;
+  const open = () =>
+    void showAdaptiveDialogForm(
+      () => (
+        <SaleItemFormWidget
+          companyId={companyId}
+          saleItem={line}
+          editable={editable}
+          onSubmit={(edited) => controller.updateSaleItem(edited)}
+          onRemove={(removed) => void controller.removeSaleItem(removed)}
+        />
+      ),
+      { type: isXSS ? 'bottom' : 'dialog', maxWidth: 600 },
+    );
+  let pressTimer: ReturnType<typeof setTimeout> | null = null;
+  let longPressed = false;
+  const press = {
+    onPointerDown: () => {
+      longPressed = false;
+      pressTimer = setTimeout(() => {
+        longPressed = true;
+        controller.toggleSortingMode(!controller.isSortingMode);
+      }, 500);
+    },
+    onPointerUp: () => pressTimer !== null && clearTimeout(pressTimer),
+    onPointerLeave: () => pressTimer !== null && clearTimeout(pressTimer),
+    onClick: () => !longPressed && open(),
+  };
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75, minWidth: 0, cursor: 'pointer' }} data-sale-form-line={line.itemName ?? ''}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 1, minWidth: 0 }} {...press}>
+        <LeadingCircleAvatar
+          imageUrl={line.imageUrl}
+          icon={
+            <SvgIcon>
+              <path d={mdiCartCheck} />
+            </SvgIcon>
+          }
+        />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+            {line.itemName}
+            <Typography component="span" variant="caption" data-line-figures>{` (${roundDoubleAsFixed(line.getItemPrice)} x${formatQuantity(line.itemQuantity)})`}</Typography>
+          </Typography>
+          <Typography variant="caption" component="div" color="text.secondary">{`${t('sku')}: ${line.itemSku ?? 'null'}`}</Typography>
+          <Typography variant="caption" component="div" color="text.secondary">
+            {`${t('total')}: ${money(line.totalPriceAfterDiscount)}`}
+            {line.itemDiscount > 0 ? <span style={{ color: 'red' }}>{` (-${money(line.itemDiscount)})`}</span> : null}
+            {showProfit ? <b style={{ color: profit > 0 ? 'green' : 'red' }}>{` (${toPercent(profit)})`}</b> : null}
+          </Typography>
+        </Box>
+      </Box>
+      {editable ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px' }}>
+          <IconButton size="small" sx={{ color: 'red' }} aria-label={t('minus')} onClick={() => controller.stepSaleItem(line, -1)} data-line-minus>
+            <Remove />
+          </IconButton>
+          <IconButton size="small" sx={{ color: 'green' }} aria-label={t('plus')} onClick={() => controller.stepSaleItem(line, 1)} data-line-plus>
+            <Add />
+          </IconButton>
+          {props.sorting ? (
+            <Box sx={{ width: 35, height: 35, display: 'grid', placeItems: 'center', cursor: 'grab' }} {...props.handle}>
+              <DragIndicator />
+            </Box>
+          ) : null}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+/** A quantity as a plain decimal with one decimal at least: 1 as 1.0, 1.25 as 1.25. */
+export function formatQuantity(quantity: number): string {
+  return Number.isInteger(quantity) ? quantity.toFixed(1) : String(quantity);
+}
+
+/** The payments: "add" while something is due, a tap edits one, its delete or a swipe removes it after a yes. */
+export function SaleFormBuilderPayment({ controller }: { controller: SaleFormBuilderController }) {
+  const { t } = useTranslation();
+  const companyId = useFormCompany(controller);
+  const { isXSS } = useScreenSize();
+  const payments = useListenable(controller, (c) => c.payments);
+  const canAdd = useListenable(controller, (c) => c.figures.canAddPayment);
+  const reorder = useReorder((a, b) => controller.onReorderPayment(a, b));
+  const add = () =>
+    companyId !== null &&
+    void showPaymentForm({ companyId, small: isXSS, maximum: controller.figures.due, onSubmited: (payment) => controller.addPayment(payment) });
+  const edit = (payment: Payment) =>
+    companyId !== null &&
+    void showPaymentForm({
+      id: payment.id,
+      companyId,
+      payment,
+      small: isXSS,
+      onSubmited: (changed) => controller.updatePayment(changed),
+      onRemoved: (removed) => void controller.removePayment(removed),
+    });
+  const remove = async (payment: Payment) => {
+    if (await confirmRemove()) controller.removePayment(payment);
+  };
+  return (
+    <Box data-sale-payments-section>
+      <Heading title="payments">
+        <Button variant="outlined" startIcon={<Add />} disabled={!canAdd} onClick={add} data-add-payment-row>
+          {t('add')}
+        </Button>
+      </Heading>
+      {payments.length > 0 ? <Divider /> : null}
+      {payments.map((payment, index) => (
+        <Box key={payment.uniqueId ?? index} sx={{ overflow: 'hidden' }} {...reorder.target(index)}>
+          <SwipeTo onLeftSwipe={() => void remove(payment)}>
+            <PaymentLisTile
+              value={payment}
+              onTap={() => edit(payment)}
+              onRemove={() => void remove(payment)}
+              trailings={[
+                <Box key="drag" sx={{ width: 35, height: 35, display: 'grid', placeItems: 'center', cursor: 'grab' }} {...reorder.handle(index)}>
+                  <DragIndicator />
+                </Box>,
+              ]}
+            />
+          </SwipeTo>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** The figures of the document; cost is left out for a role that hides it. */
+export function SaleFormBuilderSummary({ controller }: { controller: SaleFormBuilderController }) {
+  const { t } = useTranslation();
+  const money = useMoneyText();
+  const role = useSignedInRole();
+  useListenable(controller, (c) => c.saleItems);
+  useListenable(controller, (c) => c.payments);
+  const sale = useListenable(controller, (c) => c.sale);
+  const editing = controller.id !== null;
+  const f = controller.figures;
+  const showCost = !(role?.invisibles.has(RoleInvisible.SALE_COST) ?? false);
+  const rows: [string, string, string, boolean?][] = [
+    [t('total quantity'), f.totalQuantity.toFixed(2), 'total-quantity'],
+    ...(editing ? ([[t('return quantity'), f.totalReturnQuantity.toFixed(2), 'return-quantity']] as [string, string, string][]) : []),
+    ...(showCost ? ([[t('cost of goods'), money(f.costOfGoods), 'cost']] as [string, string, string][]) : []),
+    [t('sub total'), money(f.subTotalPrice), 'sub-total'],
+    [`${t('total discount')} (${toPercent(f.discountRate)})`, money(f.totalDiscount), 'discount'],
+    [`${t('total service charge')} (${toPercent(sale.serviceRate ?? 0)})`, money(f.totalService), 'service'],
+    [`${t('VAT')} (${toPercent(sale.vatRate ?? 0)})`, money(f.totalVat), 'vat'],
+    [t('total price'), money(f.totalRealPrice), 'total', true],
+    [t('paid'), money(f.totalPaid), 'paid'],
+    [t('due'), money(f.due), 'due'],
+    [t('cash change'), money(sale.changed > 0 ? sale.changed : f.totalChanged), 'change'],
+  ];
+  return (
+    <Box data-sale-summary>
+      <Heading title="summary" />
+      <Divider />
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr minmax(100px, auto)', rowGap: 0.5, py: 1 }}>
+        {rows.map(([label, value, name, large]) => (
+          <Box key={name} sx={{ display: 'contents' }}>
+            <Typography variant={large ? 'h6' : 'body2'}>{label}</Typography>
+            {name === 'paid' ? (
+              <Tooltip title="paid will be exclude changed">
+                <Typography variant="body2" sx={{ textAlign: 'right' }} data-figure={name}>
+                  {value}
+                </Typography>
+              </Tooltip>
+            ) : (
+              <Typography variant={large ? 'h6' : 'body2'} sx={{ textAlign: 'right' }} data-figure={name}>
+                {value}
+              </Typography>
+            )}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** A Markdown note of a form: the document starts with the stored text and writes every change back. */
+export function useNoteDocument(initial: () => string, onChange: (markdown: string) => void): MarkdownDocument {
+  const [document] = useState(() => fromMarkdownString(new MarkdownDocument(), initial()));
+  useEffect(() => document.subscribe(() => onChange(toMarkdownString(document))), [document]);
+  return document;
+}

@@ -1,0 +1,440 @@
+import CalendarMonth from '@mui/icons-material/CalendarMonthOutlined';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import StoreOutlined from '@mui/icons-material/StoreOutlined';
+import { mdiCashFast } from '@mdi/js';
+import {
+  Accordion, AccordionDetails, AccordionSummary, Box, Divider, FormControlLabel, IconButton, ListItemButton, ListItemIcon, ListItemText, Stack, SvgIcon,
+  Switch, Typography,
+} from '@mui/material';
+import {
+  addYears, CustomerDatabaseService, DateTime, decimalOf, DiscountType, EmployeeDatabaseService, FormOperationState, LoadingStatus, RouteBehavior, SALE_TEXT_MAX,
+  SaleFormBuilderController, StoreDatabaseService, validationMessage, type Attachment, type HttpResponse, type Sale, type SaleFormOptions,
+} from '@orvanta/core';
+import Add from '@mui/icons-material/Add';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { showDatePickerDialog, showTimePickerDialog } from '../../components/date-pickers';
+import { EmptyDataWidget } from '../../components/empty-states';
+import { AdaptiveCard, AdaptiveCardActionBar, ACTION_BAR_SPACER, ElevatedCreateButton, ElevatedRemoveButton, ElevatedUpdateButton } from '../../components/form-buttons';
+import { FormScope, FormTextField, useFormField } from '../../components/form-fields';
+import { confirmRemove } from '../../components/list-action-bar';
+import { MarkdownScope, MarkDownTextFormField } from '../../components/markdown-field';
+import { PickerCircleAttachment } from '../../components/picker-attachment';
+import { showQuickCustomerForm } from '../../components/quick-forms';
+import { screenFeedback } from '../../components/screen-feedback';
+import { useScreenSize } from '../../components/screen-size';
+import { IconContainer, RowWrap } from '../../components/small-components';
+import { useOwnedController } from '../../components/use-controller';
+import { useSignedInRole } from '../../layouts/dashboard-layout';
+import { useAppController } from '../../root/contexts';
+import { FormRoutePage, routeId, type FormPageExit } from '../../router/form-route-page';
+import { useListenable } from '../../use-listenable';
+import { useDateText } from '../checkout/payment-form';
+import { DecimalField, DiscountFields } from '../order-cart/form-bits';
+import { PopupTitle } from '../search-fields/search-popup';
+import { CustomerSearchTextField, EmployeeSearchTextField, StoreSearchTextField } from '../search-fields/single-select-fields';
+import { allRules, SaleFormBuilderPayment, SaleFormBuilderSelectItem, SaleFormBuilderSummary, useNoteDocument } from './sale-form-sections';
+
+// The form of a sale document: its header fields, lines, payments and figures, with create, update and remove.
+
+type Callbacks = Pick<SaleFormOptions, 'onCreated' | 'onUpdated' | 'onRemoved'>;
+
+interface SaleFormProps extends Callbacks {
+  readonly id: number | null;
+  readonly companyId: number | null;
+  readonly storeId: number | null;
+  readonly customerId: number | null;
+  readonly employeeId: number | null;
+}
+
+/** A field's selected record handed back through a search field's key, as its pop-up's create button does. */
+export function selectThrough<T>(field: unknown, value: T): void {
+  (field as { searchKey?: { currentState?: { changeSelectedItem(v: T): void } | null } }).searchKey?.currentState?.changeSelectedItem(value);
+}
+
+/** A sale document's controller for a screen, loaded once the screen is up. */
+export function useSaleController(props: SaleFormProps): SaleFormBuilderController | null {
+  const controller = useOwnedController(
+    () =>
+      new SaleFormBuilderController({
+        id: props.id,
+        companyId: props.companyId,
+        storeId: props.storeId,
+        customerId: props.customerId,
+        employeeId: props.employeeId,
+        feedback: screenFeedback,
+        behavior: RouteBehavior.client,
+        ...(props.onCreated ? { onCreated: props.onCreated } : {}),
+        ...(props.onUpdated ? { onUpdated: props.onUpdated } : {}),
+        ...(props.onRemoved ? { onRemoved: props.onRemoved } : {}),
+      }),
+    [],
+  );
+  useEffect(() => {
+    if (!controller) return;
+    const frame = requestAnimationFrame(() => void controller.reload());
+    return () => cancelAnimationFrame(frame);
+  }, [controller]);
+  return controller;
+}
+
+/** The sale form below its route's bar. */
+export function SaleFormWidget(props: SaleFormProps) {
+  const controller = useSaleController(props);
+  return controller ? <SaleLoaded controller={controller}>{() => <SaleFormBuilder controller={controller} />}</SaleLoaded> : null;
+}
+
+/** A loading or failure placeholder with its retry until the document is there, then the page. */
+export function SaleLoaded({ controller, children }: { controller: SaleFormBuilderController; children: () => ReactNode }) {
+  const status = useListenable(controller, (c) => c.status);
+  if (status !== LoadingStatus.success) {
+    return <EmptyDataWidget status={status} onRetry={() => void controller.reload()} error={controller.error} response={controller.response} />;
+  }
+  return <>{children()}</>;
+}
+
+function SaleFormBuilder({ controller }: { controller: SaleFormBuilderController }) {
+  const { t } = useTranslation();
+  const { isXs } = useScreenSize();
+  const note = useNoteDocument(() => controller.noteText, (text) => controller.changeText('noteText', text));
+  const actions = <SaleFormActions controller={controller} />;
+  const header = (
+    <AdaptiveCard key="header">
+      <Stack spacing="15px" sx={{ p: 1, minWidth: 0 }} data-sale-form-header>
+        <Box sx={{ display: 'grid', placeItems: 'center' }}>
+          <IconContainer color="#4CAF50" icon={<SvgIcon><path d={mdiCashFast} /></SvgIcon>} size={64} />
+        </Box>
+        <SaleFormBuilderSelectStore controller={controller} />
+        <SaleFormBuilderSelectCustomer controller={controller} />
+        <SaleFormBuilderSelectEmployee controller={controller} />
+        <ReferenceField controller={controller} />
+        <DiscountRow controller={controller} />
+        <RatesRow controller={controller} />
+        {controller.id !== null ? <SaleFormBuilderCreatedAt controller={controller} /> : null}
+        <SaleFormBuilderExpiredAt controller={controller} />
+        <SaleFormBuilderAttachment controller={controller} />
+        <MarkdownScope controller={note}>
+          <MarkDownTextFormField label={<Typography variant="body1">{t('note')}</Typography>} />
+        </MarkdownScope>
+      </Stack>
+    </AdaptiveCard>
+  );
+  const body = (
+    <AdaptiveCard key="body">
+      <Stack sx={{ p: 1, minWidth: 0 }} spacing={1}>
+        <SaleFormBuilderSelectItem controller={controller} />
+        <Divider />
+        <SaleFormBuilderPayment controller={controller} />
+        <Divider />
+        <SaleFormBuilderSummary controller={controller} />
+        <Divider />
+        <StayAfterCreate controller={controller} />
+        {isXs ? null : actions}
+      </Stack>
+    </AdaptiveCard>
+  );
+  return (
+    <FormScope formKey={controller.formKey}>
+      <Box data-testid="sale-form" sx={{ pb: isXs ? 9 : 0, minWidth: 0, overflowX: 'clip' }}>
+        <RowWrap breakpoint={768} spacer={<Box sx={{ width: 8, height: 8 }} />} flexes={[1, 1]}>
+          {[header, body]}
+        </RowWrap>
+      </Box>
+      {isXs ? <Box sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, bgcolor: 'background.paper', boxShadow: 3, zIndex: 2 }}>{actions}</Box> : null}
+    </FormScope>
+  );
+}
+
+/** Remove, update and create as the role allows; each waits for the running request and a line to sell. */
+function SaleFormActions({ controller }: { controller: SaleFormBuilderController }) {
+  const role = useSignedInRole();
+  const { isXs } = useScreenSize();
+  const idle = useListenable(controller, (c) => c.formState === FormOperationState.none);
+  const quantity = useListenable(controller, (c) => c.figures.totalQuantity);
+  const savedId = useListenable(controller, (c) => c.sale.id);
+  const editing = controller.id !== null;
+  const canRemove = savedId !== null && (role?.can('remove_sale') ?? false);
+  const list: (ReactNode | typeof ACTION_BAR_SPACER)[] = [];
+  if (canRemove) {
+    list.push(
+      <ElevatedRemoveButton
+        key="remove"
+        {...(idle ? { onPressed: () => void confirmRemove().then((yes) => yes && void controller.onRemove()) } : {})}
+      />,
+    );
+  }
+  if (canRemove || !isXs) list.push(ACTION_BAR_SPACER);
+  const ready = idle && quantity > 0;
+  if (editing && (role?.can('update_sale') ?? false)) list.push(<ElevatedUpdateButton key="update" {...(ready ? { onPressed: () => void controller.onUpdate() } : {})} />);
+  if (!editing && (role?.can('create_sale') ?? false)) list.push(<ElevatedCreateButton key="create" {...(ready ? { onPressed: () => void controller.onCreate() } : {})} />);
+  if (list.every((entry) => entry === ACTION_BAR_SPACER)) return null;
+  return <AdaptiveCardActionBar actions={list} />;
+}
+
+/** The store of the sale: chosen from the stores offered to the role, read-only once the sale is saved. */
+function SaleFormBuilderSelectStore({ controller }: { controller: SaleFormBuilderController }) {
+  const { t } = useTranslation();
+  const role = useSignedInRole();
+  const sale = useListenable(controller, (c) => c.sale);
+  const availables = useListenable(controller, (c) => c.availables);
+  const storeId = sale.storeId ?? controller.storeId;
+  const name = sale.storeName === null && sale.id === null && availables.length > 0 ? availables[0]!.storeName : sale.storeName;
+  const offered = role ? role.availables.filter((row) => row.enabled).flatMap((row) => (row.storeId === null ? [] : [row.storeId])) : null;
+  const [message, setMessage] = useState<string | null>(null);
+  const [anchor, setAnchor] = useState<HTMLDivElement | null>(null);
+  // A save without a store is refused here, with the message under the field.
+  useFormField(() => anchor, () => (controller.sale.storeId !== null ? null : validationMessage('validation.required', 'store')), setMessage);
+  if (storeId !== null && controller.id !== null) {
+    return (
+      <ListItemButton disableRipple sx={{ cursor: 'default' }} data-sale-store>
+        <ListItemIcon><StoreOutlined /></ListItemIcon>
+        <ListItemText primary={t('operated in store')} secondary={name} />
+      </ListItemButton>
+    );
+  }
+  const stored = controller.storeId !== null ? StoreDatabaseService.get(controller.storeId) : null;
+  return (
+    <Box data-sale-store ref={setAnchor}>
+      <Typography variant="subtitle2" sx={{ mb: 1 }}>{t('operated in store')}</Typography>
+      <StoreSearchTextField
+        value={stored ?? null}
+        behavior={RouteBehavior.client}
+        companyId={controller.companyId}
+        storeIds={offered}
+        showClearButton={false}
+        message={message}
+        onChanged={(store) => {
+          setMessage(store?.id != null ? null : validationMessage('validation.required', 'store'));
+          controller.changeStore(store);
+        }}
+      />
+    </Box>
+  );
+}
+
+/** The customer, once a store is chosen; its pop-up offers the quick customer form. */
+function SaleFormBuilderSelectCustomer({ controller }: { controller: SaleFormBuilderController }) {
+  const { t } = useTranslation();
+  const app = useAppController();
+  const storeId = useListenable(controller, (c) => c.storeId ?? c.sale.storeId);
+  const customerId = useListenable(controller, (c) => c.sale.customerId);
+  const companyId = useListenable(app, (a) => a.companyId) ?? controller.companyId;
+  const stored = customerId !== null ? CustomerDatabaseService.get(customerId) : null;
+  return (
+    <CustomerSearchTextField
+      key={storeId ?? 'none'}
+      value={stored ?? null}
+      behavior={RouteBehavior.client}
+      companyId={controller.companyId}
+      storeIds={storeId !== null ? [storeId] : null}
+      enabled={storeId !== null}
+      onChanged={(customer) => controller.changeCustomer(customer)}
+      titleBuilder={(field) => (
+        <Box sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
+          <Box sx={{ flex: 1 }}>
+            <PopupTitle text={t('select customer')} />
+          </Box>
+          <IconButton
+            aria-label={t('create')}
+            onClick={() => void showQuickCustomerForm(controller.behavior, companyId, storeId).then((customer) => customer && selectThrough(field, customer))}
+          >
+            <Add />
+          </IconButton>
+        </Box>
+      )}
+    />
+  );
+}
+
+function SaleFormBuilderSelectEmployee({ controller }: { controller: SaleFormBuilderController }) {
+  const employeeId = useListenable(controller, (c) => c.sale.employeeId);
+  const stored = employeeId !== null ? EmployeeDatabaseService.get(employeeId) : null;
+  return (
+    <EmployeeSearchTextField value={stored ?? null} behavior={RouteBehavior.client} companyId={controller.companyId} onChanged={(employee) => controller.changeEmployee(employee)} />
+  );
+}
+
+function ReferenceField({ controller }: { controller: SaleFormBuilderController }) {
+  const { t } = useTranslation();
+  const text = useListenable(controller, (c) => c.referenceText);
+  const invoice = useListenable(controller, (c) => c.sale.invoiceNumber);
+  return (
+    <FormTextField
+      label={t('reference')}
+      value={text}
+      maxLength={SALE_TEXT_MAX}
+      onChange={(next) => controller.changeText('referenceText', next)}
+      validators={controller.referenceValidator()}
+      {...(invoice ? { helperText: invoice } : {})}
+      slotProps={{ htmlInput: { 'data-testid': 'sale-reference' } }}
+    />
+  );
+}
+
+/** A typed rate or amount as the controller takes it: the number when the rules accept the text, else 0. */
+const typedNumber = (rules: ReturnType<typeof allRules>, text: string) => (rules.call(text) === null ? decimalOf(text) : 0);
+
+function DiscountRow({ controller }: { controller: SaleFormBuilderController }) {
+  const type = useListenable(controller, (c) => c.sale.discountType ?? DiscountType.rate);
+  const text = useListenable(controller, (c) => c.discountValueText);
+  const rules = allRules('amount', controller.discountValidator());
+  return (
+    <DiscountFields
+      typeLabel="discount as"
+      type={type}
+      onTypeChange={(next) => controller.changeDiscountType(next)}
+      typeTestId="sale-discount-type"
+      value={text}
+      onValueChange={(next) => {
+        controller.changeText('discountValueText', next);
+        controller.changeDiscountValue(typedNumber(rules, next));
+      }}
+      validator={rules}
+      valueTestId="sale-discount"
+    />
+  );
+}
+
+function RatesRow({ controller }: { controller: SaleFormBuilderController }) {
+  const { t } = useTranslation();
+  const service = useListenable(controller, (c) => c.serviceValueText);
+  const vat = useListenable(controller, (c) => c.vatValueText);
+  const serviceRules = allRules('service', controller.serviceValidator());
+  const vatRules = allRules('vat', controller.vatValidator());
+  return (
+    <Box sx={{ display: 'flex', gap: 1 }}>
+      <DecimalField
+        label={t('service')}
+        value={service}
+        validator={serviceRules}
+        testId="sale-service"
+        onChange={(next) => {
+          controller.changeText('serviceValueText', next);
+          controller.changeServiceRate(typedNumber(serviceRules, next));
+        }}
+      />
+      <DecimalField
+        label={t('vat')}
+        value={vat}
+        validator={vatRules}
+        testId="sale-vat"
+        onChange={(next) => {
+          controller.changeText('vatValueText', next);
+          controller.changeVatRate(typedNumber(vatRules, next));
+        }}
+      />
+    </Box>
+  );
+}
+
+/** A date then a time; cancelling either changes nothing. */
+async function pickDateTime(start: DateTime, years: number): Promise<DateTime | null> {
+  const now = DateTime.now();
+  const day = await showDatePickerDialog({ initialDate: start, firstDate: addYears(now, -years), lastDate: addYears(now, years) });
+  if (day === null) return null;
+  const time = await showTimePickerDialog({ hour: start.hour, minute: start.minute });
+  if (time === null) return null;
+  return DateTime.local(day.year, day.month, day.day, time.hour, time.minute);
+}
+
+function SaleFormBuilderCreatedAt({ controller }: { controller: SaleFormBuilderController }) {
+  const { t } = useTranslation();
+  const dateText = useDateText();
+  const createdAt = useListenable(controller, (c) => c.sale.createdAt);
+  const pick = async () => {
+    const picked = await pickDateTime(controller.sale.createdAt ?? DateTime.now(), 20);
+    if (picked) controller.changeCreatedAt(picked);
+  };
+  return (
+    <ListItemButton onClick={() => void pick()} data-sale-created-at>
+      <ListItemIcon><CalendarMonth /></ListItemIcon>
+      <ListItemText primary={t('created at')} secondary={dateText(createdAt)} />
+    </ListItemButton>
+  );
+}
+
+function SaleFormBuilderExpiredAt({ controller }: { controller: SaleFormBuilderController }) {
+  const { t } = useTranslation();
+  const dateText = useDateText();
+  const deadline = useListenable(controller, (c) => c.sale.deadline);
+  const on = useListenable(controller, (c) => c.sale.isDeadline === true);
+  const pick = async () => {
+    const picked = await pickDateTime(controller.sale.deadline ?? DateTime.now(), 100);
+    if (picked) controller.changeDeadline(picked);
+  };
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }} data-sale-expired-at>
+      <ListItemButton onClick={() => void pick()} sx={{ flex: 1, minWidth: 0 }}>
+        <ListItemIcon><CalendarMonth /></ListItemIcon>
+        <ListItemText primary={t('expired at')} secondary={on ? dateText(deadline ?? DateTime.now()) : null} />
+      </ListItemButton>
+      <Switch checked={on} onChange={(_e, value) => controller.toggleIsDeadline(value)} slotProps={{ input: { 'aria-label': t('expired at') } }} />
+    </Box>
+  );
+}
+
+/** The attachments; a stored one leaves the picker only when the backend removed it. */
+export function SaleFormBuilderAttachment({ controller }: { controller: SaleFormBuilderController }) {
+  const { t } = useTranslation();
+  const images = useListenable(controller, (c) => c.images);
+  // A failed removal rebuilds the picker from the controller's list, which still holds the attachment.
+  const [generation, setGeneration] = useState(0);
+  const removed = (image: Attachment) =>
+    void controller.removeStoredImage(image).then((gone) => {
+      if (!gone) setGeneration((n) => n + 1);
+    });
+  return (
+    <Accordion disableGutters variant="outlined">
+      <AccordionSummary expandIcon={<ExpandMore />}>
+        <Typography>{t('attachment')}</Typography>
+      </AccordionSummary>
+      <AccordionDetails>
+        <PickerCircleAttachment key={generation} images={[...images]} onChanged={(list) => controller.onPickedImageFiles(list)} onRemoved={removed} />
+      </AccordionDetails>
+    </Accordion>
+  );
+}
+
+function StayAfterCreate({ controller }: { controller: SaleFormBuilderController }) {
+  const { t } = useTranslation();
+  const stay = useListenable(controller, (c) => c.stayAfterCreate);
+  return (
+    <FormControlLabel
+      sx={{ justifyContent: 'space-between', ml: 0 }}
+      labelPlacement="start"
+      label={t('keep stay on this page')}
+      control={<Switch checked={stay} onChange={(_e, value) => controller.toggleStayAfterCreate(value)} slotProps={{ input: { 'aria-label': t('keep stay on this page') } }} />}
+    />
+  );
+}
+
+/** The route inputs of the sale pages. */
+export function saleRouteInputs(inputs: Readonly<Record<string, unknown>>) {
+  return {
+    id: routeId(inputs['id']),
+    companyId: routeId(inputs['companyId']),
+    storeId: routeId(inputs['storeId']),
+    customerId: routeId(inputs['customerId']),
+    employeeId: routeId(inputs['employeeId']),
+  };
+}
+
+/** A saved or removed sale hands its record or id back to the list below. */
+export function saleExits(exit: FormPageExit, id: number | null): Callbacks {
+  const saved = (response: HttpResponse<Sale>) => exit.saved(response, response.value);
+  return { onCreated: saved, onUpdated: saved, onRemoved: (response) => exit.removed(response, id) };
+}
+
+export function ClientPOSSaleCreateScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
+  const values = { ...saleRouteInputs(inputs), id: null };
+  return <FormRoutePage title="create sale" listRoute="pos_sale_list">{(exit) => <SaleFormWidget {...values} {...saleExits(exit, null)} />}</FormRoutePage>;
+}
+
+export function ClientPOSSaleUpdateScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
+  const values = saleRouteInputs(inputs);
+  return (
+    <FormRoutePage title="update sale" listRoute="pos_sale_list">
+      {(exit) => (values.id === null ? null : <SaleFormWidget {...values} {...saleExits(exit, values.id)} />)}
+    </FormRoutePage>
+  );
+}
