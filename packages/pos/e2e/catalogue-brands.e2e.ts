@@ -50,10 +50,15 @@ const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFkl
 const workbookPath = join(output, 'brands-import.xlsx');
 {
   const workbook = new ExcelJS.Workbook();
+  // A column titled with a store's id makes the row available in that store, as the template lays it out.
+  const stores = await fetch(`${backend.url}${API_PREFIX}/client/stores?page=1&per_page=50`, {
+    headers: { accept: 'application/json', authorization: `Bearer ${owner['access_token']}` },
+  }).then((answer) => answer.json() as Promise<{ data: Record<string, any>[] }>);
+  const storeColumns = stores.data.map((store) => String(store['id']));
   const sheet = workbook.addWorksheet('brands');
-  sheet.addRow(['name', 'code', 'note']);
-  sheet.addRow(['Imported Alpha', 'IA', 'from the workbook']);
-  sheet.addRow(['Imported Beta', 'IB', '']);
+  sheet.addRow(['name', 'code', 'note', ...storeColumns]);
+  sheet.addRow(['Imported Alpha', 'IA', 'from the workbook', ...storeColumns.map(() => 'x')]);
+  sheet.addRow(['Imported Beta', 'IB', '', ...storeColumns.map(() => 'x')]);
   writeFileSync(workbookPath, Buffer.from(await workbook.xlsx.writeBuffer()));
 }
 
