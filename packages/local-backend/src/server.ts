@@ -13,6 +13,7 @@ import { registerOrderRoutes } from './routes/order-routes';
 import { registerSaleRoutes } from './routes/sale-routes';
 import { registerShiftRoutes } from './routes/shift-routes';
 import { registerMiscRoutes } from './routes/misc-routes';
+import { registerTranslationRoutes } from './routes/translation-routes';
 import { registerImportTemplateRoute } from './routes/import-template';
 import { seedDemoData, type DemoSummary } from './seed/demo-seed';
 import { demoOptions, type DemoOptions } from './seed/demo-options';
@@ -109,6 +110,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     registerShiftRoutes(api, backend);
     registerMiscRoutes(api, backend, accounts);
     registerImportTemplateRoute(api);
+    registerTranslationRoutes(api);
   }, { prefix: API_PREFIX });
   if (options.testHooks !== false) {
     // Pairs a sign-in QR code as a signed-in user scanning it would.

@@ -12,10 +12,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { API_PREFIX } from '@orvanta/local-backend';
 import ExcelJS from 'exceljs';
-import { chromium } from 'playwright-core';
 import { rezip, sheetOf, workbookBytes } from '../../core/src/features/batch-import/test-workbooks';
-import { chromiumPath, closeDialogs, fitsSideways, openTyped, signInAndPair, sizedStepRunner, startAppStand, watchErrors, workingCart } from './pos-stand';
-import { expectNoRawKeys } from './raw-keys';
+import { entityList, openSizedWalk, ownerReads, runSizedWalks } from './list-walk';
+import { chromiumPath, closeDialogs, openTyped, startAppStand, workingCart } from './pos-stand';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const output = join(here, '..', 'test-output', 'batch-import');
@@ -30,30 +29,15 @@ if (executablePath === null) {
 const stand = await startAppStand('batch-import', join(here, '..', 'vite.config.ts'));
 const { demo, backend, server } = stand;
 
-const owner = await fetch(`${backend.url}${API_PREFIX}/client/auth/login`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/json', accept: 'application/json' },
-  body: JSON.stringify({ email: demo.ownerEmail, password: demo.ownerPassword, in_profile: true }),
-}).then((answer) => answer.json() as Promise<Record<string, any>>);
-async function listed(resource: string, search = ''): Promise<Record<string, any>[]> {
-  const answer = await fetch(`${backend.url}${API_PREFIX}/client/${resource}?search=${encodeURIComponent(search)}&page=1&per_page=100`, {
-    headers: { accept: 'application/json', authorization: `Bearer ${owner['access_token']}` },
-  });
-  return ((await answer.json()) as { data: Record<string, any>[] }).data;
-}
+const owner = await ownerReads(backend.url, demo);
+const listed = (resource: string, search = '') => owner.rows(resource, { search }, 100);
 const stores = await listed('stores');
 const categories = await listed('categories');
 assert.ok(stores.length > 0 && categories.length > 1, 'the demo has stores and categories');
 // A category the cart shows: items of a hidden one stay out of its grid.
 const category = categories.find((row) => row['hide'] !== true && row['name'] === 'Tea') ?? categories.find((row) => row['hide'] !== true)!;
 
-const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
-const context = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 }, acceptDownloads: true });
-const page = await context.newPage();
-const errors: string[] = [];
-watchErrors(page, errors, () => false, { documentFonts: false });
-page.setDefaultTimeout(10_000);
-const { failures, step, at } = sizedStepRunner(page, errors, (count) => join(output, `failed-${count}.png`));
+const { browser, page, errors, failures, step, at, shot } = await openSizedWalk(executablePath, { output, backendUrl: backend.url, timeout: 10_000, acceptDownloads: true });
 
 /** Every batch upload the app sends, whatever its entity. */
 const batches: string[] = [];
@@ -62,20 +46,9 @@ page.on('request', (request) => {
   if (url.pathname.startsWith(API_PREFIX) && url.pathname.endsWith('/batch')) batches.push(`${request.method()} ${url.pathname.slice(API_PREFIX.length)}`);
 });
 
-async function shot(name: string) {
-  await page.waitForTimeout(350); // dialogs and sheets finish sliding in
-  await page.screenshot({ path: join(output, `${at.size}-${name}.png`) });
-  await fitsSideways(page, name);
-  await expectNoRawKeys(page);
-}
 
 const isTable = () => at.size === 'tablet';
-const list = () => page.locator('[data-list-presentation]:visible');
-async function openList(path: string) {
-  await openTyped(page, path);
-  await list().waitFor({ timeout: 20_000 });
-  await page.locator('[data-empty="busy"]').waitFor({ state: 'detached', timeout: 15_000 });
-}
+const { list, idle, open: openList } = entityList(page, isTable);
 /** Opens the list's import: the table's action bar button, or the phone's "more" menu. */
 async function openImport(sheet: string) {
   if (isTable()) await page.getByRole('button', { name: /^import$/i }).click();
@@ -222,55 +195,36 @@ async function walk(width: number, height: number) {
   });
 }
 
-try {
-  await step('signs in and pairs the device', async () => {
-    await signInAndPair(page, { server, demo });
-    await page.locator('[data-overlay="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
-  });
-
-  for (const [name, width, height] of [
-    ['tablet', 1280, 800],
-    ['phone-360', 360, 740],
-  ] as const) {
-    at.size = name;
-    await walk(width, height);
-  }
-
-  at.size = 'tablet';
-  await step('the item list is filtered by a category picked in the filter\'s multi-select field', async () => {
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await openList('/pos/item');
-    await list().getByRole('button', { name: /^filter$/i }).click();
-    const panel = page.locator('[data-filter-panel]:visible');
-    await panel.waitFor();
-    await panel.locator('[data-filter-field="categories"] [role="combobox"]').click();
-    const popup = page.getByTestId('multi-category-field-popup');
-    await popup.getByRole('checkbox', { name: String(category['name']) }).check({ timeout: 15_000 });
-    await shot('filter-category-popup');
-    await popup.getByTestId('multi-confirm').click();
-    await panel.locator('[data-filter-field="categories"]').getByText(String(category['name'])).waitFor();
-    await shot('filter-category');
-    await panel.getByRole('button', { name: /^confirm$/i }).click();
-    await page.locator('[data-empty="busy"]').waitFor({ state: 'detached', timeout: 15_000 });
-    const wanted = (await listed('items')).filter((item) => item['category_id'] === category['id']).length;
-    assert.ok(wanted > 0);
-    await list().locator('[data-row-id]').filter({ hasText: 'Imported Tea 1280' }).waitFor({ timeout: 15_000 });
-    const names = await list().locator('[data-row-category]').allTextContents();
-    assert.ok(names.length > 0 && names.every((text) => text.includes(String(category['name']))), `only "${category['name']}" rows: ${names.join(' | ')}`);
-    await shot('filtered-by-category');
-  });
-
-  at.size = 'all';
-  await step('raises no console error and no page error', async () => {
-    assert.deepEqual(errors, []);
-  });
-} finally {
-  await browser.close();
-  await stand.close();
-}
-
-if (failures.length > 0) {
-  console.log(`batch import e2e: ${failures.length} failed`);
-  process.exit(1);
-}
-console.log('batch import e2e: all passed');
+await runSizedWalks('batch import', {
+  page, target: { server, demo }, step, at, errors, failures,
+  walk,
+  async after() {
+    at.size = 'tablet';
+    await step('the item list is filtered by a category picked in the filter\'s multi-select field', async () => {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await openList('/pos/item');
+      await list().getByRole('button', { name: /^filter$/i }).click();
+      const panel = page.locator('[data-filter-panel]:visible');
+      await panel.waitFor();
+      await panel.locator('[data-filter-field="categories"] [role="combobox"]').click();
+      const popup = page.getByTestId('multi-category-field-popup');
+      await popup.getByRole('checkbox', { name: String(category['name']) }).check({ timeout: 15_000 });
+      await shot('filter-category-popup');
+      await popup.getByTestId('multi-confirm').click();
+      await panel.locator('[data-filter-field="categories"]').getByText(String(category['name'])).waitFor();
+      await shot('filter-category');
+      await panel.getByRole('button', { name: /^confirm$/i }).click();
+      await idle();
+      const wanted = (await listed('items')).filter((item) => item['category_id'] === category['id']).length;
+      assert.ok(wanted > 0);
+      await list().locator('[data-row-id]').filter({ hasText: 'Imported Tea 1280' }).waitFor({ timeout: 15_000 });
+      const names = await list().locator('[data-row-category]').allTextContents();
+      assert.ok(names.length > 0 && names.every((text) => text.includes(String(category['name']))), `only "${category['name']}" rows: ${names.join(' | ')}`);
+      await shot('filtered-by-category');
+    });
+  },
+  async close() {
+    await browser.close();
+    await stand.close();
+  },
+});

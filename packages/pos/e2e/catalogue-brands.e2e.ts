@@ -13,11 +13,9 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { API_PREFIX } from '@orvanta/local-backend';
 import ExcelJS from 'exceljs';
-import { chromium, type Locator } from 'playwright-core';
-import { chromiumPath, closeDialogs, fitsSideways, openTyped, signInAndPair, sizedStepRunner, startAppStand, waitForPath, watchErrors, workingCart } from './pos-stand';
-import { expectNoRawKeys } from './raw-keys';
+import { dialogOf, entityList, okay as okayOn, openSizedWalk, ownerReads, runSizedWalks, sentRequests, tickAllStores as tickStores } from './list-walk';
+import { chromiumPath, closeDialogs, openTyped, startAppStand, waitForPath, workingCart } from './pos-stand';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const output = join(here, '..', 'test-output', 'catalogue-brands');
@@ -32,18 +30,8 @@ if (executablePath === null) {
 const stand = await startAppStand('catalogue-brands', join(here, '..', 'vite.config.ts'));
 const { demo, backend, server } = stand;
 
-const owner = await fetch(`${backend.url}${API_PREFIX}/client/auth/login`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/json', accept: 'application/json' },
-  body: JSON.stringify({ email: demo.ownerEmail, password: demo.ownerPassword, in_profile: true }),
-}).then((answer) => answer.json() as Promise<Record<string, any>>);
-/** The record as the backend keeps it, deleted ones included. */
-async function stored(resource: 'brands' | 'categories', name: string): Promise<Record<string, any> | undefined> {
-  const answer = await fetch(`${backend.url}${API_PREFIX}/client/${resource}?search=${encodeURIComponent(name)}&show_deleted=true&page=1&per_page=50`, {
-    headers: { accept: 'application/json', authorization: `Bearer ${owner['access_token']}` },
-  });
-  return ((await answer.json()) as { data: Record<string, any>[] }).data.find((row) => row['name'] === name);
-}
+const owner = await ownerReads(backend.url, demo);
+const stored = (resource: 'brands' | 'categories', name: string) => owner.stored(resource, name);
 
 // A small picture and a small workbook, as a user would pick them.
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR4nGM4YWNDEmIY1TCqYfhqAACrxkAQIqaBzAAAAABJRU5ErkJggg==', 'base64');
@@ -51,10 +39,7 @@ const workbookPath = join(output, 'brands-import.xlsx');
 {
   const workbook = new ExcelJS.Workbook();
   // A column titled with a store's id makes the row available in that store, as the template lays it out.
-  const stores = await fetch(`${backend.url}${API_PREFIX}/client/stores?page=1&per_page=50`, {
-    headers: { accept: 'application/json', authorization: `Bearer ${owner['access_token']}` },
-  }).then((answer) => answer.json() as Promise<{ data: Record<string, any>[] }>);
-  const storeColumns = stores.data.map((store) => String(store['id']));
+  const storeColumns = (await owner.rows('stores')).map((store) => String(store['id']));
   const sheet = workbook.addWorksheet('brands');
   sheet.addRow(['name', 'code', 'note', ...storeColumns]);
   sheet.addRow(['Imported Alpha', 'IA', 'from the workbook', ...storeColumns.map(() => 'x')]);
@@ -62,106 +47,25 @@ const workbookPath = join(output, 'brands-import.xlsx');
   writeFileSync(workbookPath, Buffer.from(await workbook.xlsx.writeBuffer()));
 }
 
-const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
-const context = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 } });
-const page = await context.newPage();
-const errors: string[] = [];
-/** While set, the browser's own line about the failing request (status 500) is expected, once. */
-let expectFailure = false;
-watchErrors(page, errors, (text) => {
-  if (!expectFailure || !/status of 500/.test(text)) return false;
-  expectFailure = false;
-  return true;
-}, { documentFonts: false });
-page.setDefaultTimeout(10_000);
-const { failures, step, at } = sizedStepRunner(page, errors, (count) => join(output, `failed-${count}.png`));
-
-/** The requests the app sends to the backend, to tell what a screen asked for. */
-const sent: { method: string; path: string }[] = [];
-page.on('request', (request) => {
-  const url = new URL(request.url());
-  if (url.pathname.startsWith(API_PREFIX)) sent.push({ method: request.method(), path: url.pathname.slice(API_PREFIX.length) });
-});
-
-async function failNext(method: string, path: string) {
-  const answer = await fetch(`${backend.url}/__faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ kind: 'status', status: 500, method, path: `${API_PREFIX}${path}`, times: 1 }),
-  });
-  assert.equal(answer.status, 200);
-  expectFailure = true;
-}
-
-/** Saves the screen, after checking it is no wider than the window and shows no translation key. */
-async function shot(name: string) {
-  await page.waitForTimeout(350); // dialogs and sheets finish sliding in
-  await page.screenshot({ path: join(output, `${at.size}-${name}.png`) });
-  await fitsSideways(page, name);
-  await expectNoRawKeys(page);
-}
+const { browser, page, errors, faults, failures, step, at, shot } = await openSizedWalk(executablePath, { output, backendUrl: backend.url, timeout: 10_000 });
+const { listLoadsSince, mark } = sentRequests(page);
 
 const isTable = () => at.size === 'tablet';
-const dialog = (kind: 'successDialog' | 'errorDialog') => page.locator(`[data-overlay="${kind}"]`);
-async function okay(kind: 'successDialog' | 'errorDialog') {
-  await dialog(kind).waitFor({ timeout: 15_000 });
-  await dialog(kind).getByRole('button', { name: /okay/i }).click();
-  await dialog(kind).waitFor({ state: 'detached' });
-}
+const { list, rowOf, open: openList, search, clearSearch, select, ...lists } = entityList(page, isTable);
+const dialog = (kind: 'successDialog' | 'errorDialog') => dialogOf(page, kind);
+const okay = (kind: 'successDialog' | 'errorDialog') => okayOn(page, kind, 15_000);
 const form = (entity: 'brand' | 'category') => page.locator(`[data-entity-form="${entity}"]`);
 const field = (key: string) => page.locator(`[data-entity-form] [data-field="${key}"]`);
-const list = () => page.locator('[data-list-presentation]:visible');
-const rowOf = (name: string) => list().locator('[data-row-id]').filter({ hasText: name });
 async function submit(label: 'create' | 'update') {
   await page.getByRole('button', { name: new RegExp(`^${label}$`, 'i') }).click();
 }
-async function openList(path: string) {
-  await openTyped(page, path);
-  await list().waitFor({ timeout: 20_000 });
-  await page.locator('[data-empty="busy"]').waitFor({ state: 'detached', timeout: 15_000 });
-}
-async function openCreate(entity: 'brand' | 'category') {
-  await page.getByRole('button', { name: isTable() ? /^add new$/i : /^create new$/i }).click();
-  await form(entity).waitFor({ timeout: 15_000 });
-}
-/** Opens the store rows when they are folded and ticks every store. */
-async function tickAllStores(entity: 'brand' | 'category') {
-  const rows = form(entity).locator('[data-store-row] input[type="checkbox"]');
-  if (!(await rows.first().isVisible())) await form(entity).locator('[data-stores]').getByText(/available in stores/i).click();
-  for (const box of await rows.all()) await box.check();
-}
-async function search(text: string) {
-  if (!isTable() && (await page.locator('[data-app-bar="search"]').count()) === 0) await page.getByRole('button', { name: /^search$/i }).click();
-  await list().getByRole('textbox', { name: /^search$/i }).fill(text);
-  await page.waitForTimeout(400); // the search runs 300 ms after the first keystroke
-  await page.locator('[data-empty="busy"]').waitFor({ state: 'detached', timeout: 15_000 });
-}
-async function clearSearch() {
-  const clear = list().getByRole('button', { name: 'clear search' });
-  if (await clear.count()) await clear.click();
-  if (!isTable() && (await page.locator('[data-app-bar="search"]').count()) > 0) await page.getByRole('button', { name: 'close search' }).click();
-  await page.locator('[data-empty="busy"]').waitFor({ state: 'detached', timeout: 15_000 });
-}
+const openCreate = (entity: 'brand' | 'category') => lists.openCreate(form(entity));
+const tickAllStores = (entity: 'brand' | 'category') => tickStores(form(entity));
 /** Switches the list to the deleted records (or back) through the filter panel or sheet. */
 async function toggleDeleted() {
-  if (!isTable() && (await page.locator('[data-app-bar="search"]').count()) === 0) await page.getByRole('button', { name: /^search$/i }).click();
-  await list().getByRole('button', { name: /^filter$/i }).click();
-  const panel = page.locator('[data-filter-panel]:visible');
-  await panel.waitFor();
-  await panel.getByRole('button', { name: 'Deleted records' }).click();
-  await shot('filter');
-  await panel.getByRole('button', { name: /^confirm$/i }).click();
-  if (isTable()) await list().getByRole('button', { name: /^filter$/i }).click();
-  await page.locator('[data-empty="busy"]').waitFor({ state: 'detached', timeout: 15_000 });
-  if (!isTable()) await page.getByRole('button', { name: 'close search' }).click();
+  await lists.toggleDeleted({ beforeConfirm: () => shot('filter'), closePanel: true });
+  await lists.closeSearchBar();
 }
-/** Selects one row: its check box in the table, a long press (right click) in the list. */
-async function select(row: Locator) {
-  if (isTable()) await row.getByRole('checkbox').check();
-  else await row.click({ button: 'right' });
-}
-/** The list asks for its rows after this mark only when it reloads. */
-const listLoadsSince = (mark: number, resource: string) => sent.slice(mark).filter((r) => r.method === 'GET' && r.path === `/client/${resource}`).length;
 
 async function walkBrands(width: number, height: number) {
   const name = `Walk Brand ${width}`;
@@ -186,23 +90,23 @@ async function walkBrands(width: number, height: number) {
     await field('note').fill('first note');
     await tickAllStores('brand');
     await shot('brand-create-filled');
-    await failNext('POST', '/client/brands');
+    await faults.failNext('POST', '/client/brands');
     await submit('create');
     await dialog('errorDialog').waitFor({ timeout: 15_000 });
     await shot('brand-create-failed');
     await okay('errorDialog');
-    assert.equal(expectFailure, false, 'the create was sent and failed');
+    assert.equal(faults.pending, false, 'the create was sent and failed');
     assert.deepEqual([await field('name').inputValue(), await field('code').inputValue(), await field('note').inputValue()], [name, code, 'first note']);
     assert.equal(await form('brand').locator('[data-avatar-picker] img').count(), 1, 'the picked picture stays');
   });
 
   await step('creates the brand with its picture; the list shows it first without asking for its rows again', async () => {
-    const mark = sent.length;
+    const since = mark();
     await submit('create');
     await okay('successDialog');
     await form('brand').waitFor({ state: 'detached' });
     await rowOf(name).waitFor({ timeout: 10_000 });
-    assert.equal(listLoadsSince(mark, 'brands'), 0, 'the saved brand was put into the rows as handed back');
+    assert.equal(listLoadsSince(since, 'brands'), 0, 'the saved brand was put into the rows as handed back');
     assert.equal(await list().locator('[data-row-id]').first().textContent().then((text) => text?.includes(name)), true, 'the new brand comes first');
     const brand = await stored('brands', name);
     assert.match(String(brand?.['image_url']), /^data:image\/(png|jpeg|jpg);base64,/, 'the picture was sent as a data address');
@@ -212,13 +116,13 @@ async function walkBrands(width: number, height: number) {
   });
 
   await step('a form page left by its back button hands nothing back: the list stays as it was', async () => {
-    const mark = sent.length;
+    const since = mark();
     await rowOf(name).click();
     await form('brand').waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: /^back$/i }).click();
     await form('brand').waitFor({ state: 'detached' });
     await rowOf(name).waitFor();
-    assert.equal(listLoadsSince(mark, 'brands'), 0);
+    assert.equal(listLoadsSince(since, 'brands'), 0);
   });
 
   await step('edits it: the form shows its picture, the update is put in place in the list', async () => {
@@ -229,30 +133,26 @@ async function walkBrands(width: number, height: number) {
     assert.equal(await page.title(), 'Update brand');
     await field('note').fill('second note');
     await shot('brand-edit');
-    const mark = sent.length;
+    const since = mark();
     await submit('update');
     await okay('successDialog');
     await form('brand').waitFor({ state: 'detached' });
     await rowOf(name).waitFor();
-    assert.equal(listLoadsSince(mark, 'brands'), 0);
+    assert.equal(listLoadsSince(since, 'brands'), 0);
     assert.equal((await stored('brands', name))?.['note'], 'second note');
     assert.equal(await page.title(), 'Brands', 'the list\'s title is back');
   });
 
   if (isTable()) {
     await step('the row menu\'s "activities" shows the brand\'s own log: its creation and its update', async () => {
-      const id = Number((await stored('brands', name))?.['id']);
-      await rowOf(name).click({ button: 'right' });
-      await page.getByRole('menuitem', { name: /^activities$/i }).click();
-      const navigator = page.getByTestId('activity-navigator');
-      await navigator.locator('[data-row-id]').first().waitFor({ timeout: 15_000 });
-      assert.deepEqual(JSON.parse((await navigator.getAttribute('data-activity-query')) ?? '{}'), { subject_types: 'brand', subject_ids: String(id) });
-      await navigator.getByText('brand created').waitFor();
-      await navigator.getByText('brand updated').waitFor();
-      assert.equal(await navigator.locator('[data-row-id]').count(), 2, 'only this brand\'s entries are listed');
-      await shot('brand-activities');
-      await navigator.getByRole('button', { name: /^close$/i }).click();
-      await navigator.waitFor({ state: 'detached' });
+      await lists.rowActivities(rowOf(name), {
+        subject: 'brand',
+        entries: ['brand created', 'brand updated'],
+        look: async (navigator) => {
+          assert.equal(await navigator.locator('[data-row-id]').count(), 2, 'only this brand\'s entries are listed');
+          await shot('brand-activities');
+        },
+      });
     });
   }
 
@@ -336,77 +236,60 @@ async function walkCategories(width: number) {
   });
 }
 
-try {
-  await step('signs in and pairs the device', async () => {
-    await signInAndPair(page, { server, demo });
-    await page.locator('[data-overlay="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
-  });
-
-  for (const [name, width, height] of [
-    ['tablet', 1280, 800],
-    ['phone-360', 360, 740],
-  ] as const) {
-    at.size = name;
+await runSizedWalks('catalogue brands', {
+  page, target: { server, demo }, step, at, errors, failures,
+  async walk(width, height) {
     await walkBrands(width, height);
     await walkCategories(width);
-  }
+  },
+  async after() {
+    at.size = 'tablet';
+    await step('imports brands from a workbook read in the browser', async () => {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await openList('/pos/item/brand_list');
+      await page.getByRole('button', { name: /^import$/i }).click();
+      const importer = page.locator('[data-batch-import="brands"]');
+      await importer.waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      await importer.getByRole('button', { name: /^pick a file$/i }).click();
+      await (await chooser).setFiles(workbookPath);
+      await importer.locator('[data-counters]').filter({ hasText: /\(2\)/ }).waitFor({ timeout: 20_000 });
+      await shot('import-preview');
+      await importer.getByRole('button', { name: /^confirm$/i }).click();
+      await importer.getByRole('button', { name: /^okay$/i }).click({ timeout: 20_000 });
+      await importer.waitFor({ state: 'detached' });
+      await rowOf('Imported Alpha').waitFor({ timeout: 15_000 });
+      await rowOf('Imported Beta').waitFor();
+      assert.equal((await stored('brands', 'Imported Alpha'))?.['code'], 'IA');
+      await shot('import-done');
+    });
 
-  at.size = 'tablet';
-  await step('imports brands from a workbook read in the browser', async () => {
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await openList('/pos/item/brand_list');
-    await page.getByRole('button', { name: /^import$/i }).click();
-    const importer = page.locator('[data-batch-import="brands"]');
-    await importer.waitFor();
-    const chooser = page.waitForEvent('filechooser');
-    await importer.getByRole('button', { name: /^pick a file$/i }).click();
-    await (await chooser).setFiles(workbookPath);
-    await importer.locator('[data-counters]').filter({ hasText: /\(2\)/ }).waitFor({ timeout: 20_000 });
-    await shot('import-preview');
-    await importer.getByRole('button', { name: /^confirm$/i }).click();
-    await importer.getByRole('button', { name: /^okay$/i }).click({ timeout: 20_000 });
-    await importer.waitFor({ state: 'detached' });
-    await rowOf('Imported Alpha').waitFor({ timeout: 15_000 });
-    await rowOf('Imported Beta').waitFor();
-    assert.equal((await stored('brands', 'Imported Alpha'))?.['code'], 'IA');
-    await shot('import-done');
-  });
-
-  await step('a cashier without "create_item" sees neither create nor import, nor the filter on this device', async () => {
-    await openTyped(page, '/pos/order_cart');
-    await page.locator('[data-switch-out]').first().click();
-    await waitForPath(page, '/pos/switch');
-    for (const digit of demo.employees[2]!.pin) await page.getByRole('button', { name: new RegExp(`^digit ${digit}$`, 'i') }).click();
-    await waitForPath(page, '/pos/order_cart');
-    await closeDialogs(page);
-    await openList('/pos/item/brand_list');
-    await list().locator('[data-row-id]').first().waitFor({ timeout: 15_000 });
-    for (const label of [/^add new$/i, /^import$/i, /^filter$/i]) assert.equal(await list().getByRole('button', { name: label }).count(), 0, `no ${label}`);
-    await shot('cashier-brand-list');
-    await page.setViewportSize({ width: 360, height: 740 });
-    at.size = 'phone-360';
-    await list().waitFor();
-    assert.equal(await page.getByRole('button', { name: /^create new$/i }).count(), 0);
-    await page.getByRole('button', { name: /^more$/i }).click();
-    assert.equal(await page.getByRole('menuitem', { name: /^import$/i }).count(), 0, 'the menu offers export only');
-    await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: /^search$/i }).click();
-    assert.equal(await list().getByRole('button', { name: /^filter$/i }).count(), 0);
-    assert.equal(await list().getByRole('button', { name: /^scan barcode$/i }).count(), 0);
-    await shot('cashier-brand-list-search');
-  });
-
-  at.size = 'all';
-  await step('raises no console error and no page error', async () => {
-    assert.deepEqual(errors, []);
-  });
-} finally {
-  await browser.close();
-  await stand.close();
-}
-
-if (failures.length > 0) {
-  console.log(`catalogue brands e2e: ${failures.length} failed`);
-  process.exit(1);
-}
-console.log('catalogue brands e2e: all passed');
+    await step('a cashier without "create_item" sees neither create nor import, nor the filter on this device', async () => {
+      await openTyped(page, '/pos/order_cart');
+      await page.locator('[data-switch-out]').first().click();
+      await waitForPath(page, '/pos/switch');
+      for (const digit of demo.employees[2]!.pin) await page.getByRole('button', { name: new RegExp(`^digit ${digit}$`, 'i') }).click();
+      await waitForPath(page, '/pos/order_cart');
+      await closeDialogs(page);
+      await openList('/pos/item/brand_list');
+      await list().locator('[data-row-id]').first().waitFor({ timeout: 15_000 });
+      for (const label of [/^add new$/i, /^import$/i, /^filter$/i]) assert.equal(await list().getByRole('button', { name: label }).count(), 0, `no ${label}`);
+      await shot('cashier-brand-list');
+      await page.setViewportSize({ width: 360, height: 740 });
+      at.size = 'phone-360';
+      await list().waitFor();
+      assert.equal(await page.getByRole('button', { name: /^create new$/i }).count(), 0);
+      await page.getByRole('button', { name: /^more$/i }).click();
+      assert.equal(await page.getByRole('menuitem', { name: /^import$/i }).count(), 0, 'the menu offers export only');
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: /^search$/i }).click();
+      assert.equal(await list().getByRole('button', { name: /^filter$/i }).count(), 0);
+      assert.equal(await list().getByRole('button', { name: /^scan barcode$/i }).count(), 0);
+      await shot('cashier-brand-list-search');
+    });
+  },
+  async close() {
+    await browser.close();
+    await stand.close();
+  },
+});

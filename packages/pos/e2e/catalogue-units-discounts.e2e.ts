@@ -11,9 +11,8 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { API_PREFIX } from '@orvanta/local-backend';
-import { chromium } from 'playwright-core';
-import { chromiumPath, closeDialogs, fitsSideways, openTyped, signInAndPair, sizedStepRunner, startAppStand, watchErrors, workingCart } from './pos-stand';
+import { confirmAsked, dialogOf, entityList, okay as okayOn, openSizedWalk, ownerReads, runSizedWalks, storesTicked, tickAllStores } from './list-walk';
+import { chromiumPath, closeDialogs, openTyped, startAppStand, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -29,97 +28,21 @@ if (executablePath === null) {
 const stand = await startAppStand('units-discounts', join(here, '..', 'vite.config.ts'));
 const { demo, backend } = stand;
 
-const owner = await fetch(`${backend.url}${API_PREFIX}/client/auth/login`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/json', accept: 'application/json' },
-  body: JSON.stringify({ email: demo.ownerEmail, password: demo.ownerPassword, in_profile: true }),
-}).then((answer) => answer.json() as Promise<Record<string, any>>);
-/** The record as the backend keeps it, deleted ones included. */
-async function stored(resource: 'units' | 'discounts', name: string): Promise<Record<string, any> | undefined> {
-  const answer = await fetch(`${backend.url}${API_PREFIX}/client/${resource}?search=${encodeURIComponent(name)}&show_deleted=true&page=1&per_page=50`, {
-    headers: { accept: 'application/json', authorization: `Bearer ${owner['access_token']}` },
-  });
-  return ((await answer.json()) as { data: Record<string, any>[] }).data.find((row) => row['name'] === name);
-}
+const owner = await ownerReads(backend.url, demo);
+const stored = (resource: 'units' | 'discounts', name: string) => owner.stored(resource, name);
 
-const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
-const context = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 } });
-const page = await context.newPage();
-const errors: string[] = [];
-/** While set, the browser's own line about the failing request (status 500) is expected, once. */
-let expectFailure = false;
-watchErrors(page, errors, (text) => {
-  if (!expectFailure || !/status of 500/.test(text)) return false;
-  expectFailure = false;
-  return true;
-}, { documentFonts: false });
-page.setDefaultTimeout(10_000);
-const { failures, step, at } = sizedStepRunner(page, errors, (count) => join(output, `failed-${count}.png`));
-
-async function failNext(method: string, path: string) {
-  const answer = await fetch(`${backend.url}/__faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ kind: 'status', status: 500, method, path: `${API_PREFIX}${path}`, times: 1 }),
-  });
-  assert.equal(answer.status, 200);
-  expectFailure = true;
-}
-
-async function shot(name: string) {
-  await page.waitForTimeout(350); // dialogs and sheets finish sliding in
-  await page.screenshot({ path: join(output, `${at.size}-${name}.png`) });
-  await fitsSideways(page, name);
-}
+const { browser, page, errors, faults, failures, step, at, shot } = await openSizedWalk(executablePath, { output, backendUrl: backend.url, timeout: 10_000, rawKeys: false });
 
 const isTable = () => at.size === 'tablet';
-const dialog = (kind: 'successDialog' | 'errorDialog') => page.locator(`[data-overlay="${kind}"]`);
-async function okay(kind: 'successDialog' | 'errorDialog') {
-  await dialog(kind).waitFor({ timeout: 15_000 });
-  await dialog(kind).getByRole('button', { name: /okay/i }).click();
-  await dialog(kind).waitFor({ state: 'detached' });
-}
+const { rowOf, open: openList, search, clearSearch, ...lists } = entityList(page, isTable);
+const dialog = (kind: 'successDialog' | 'errorDialog') => dialogOf(page, kind);
+const okay = (kind: 'successDialog' | 'errorDialog') => okayOn(page, kind, 15_000);
 const form = (entity: 'unit' | 'discount') => page.locator(`[data-entity-form="${entity}"]`);
 const field = (key: string) => page.locator(`[data-field="${key}"]`);
-const rowOf = (name: string) => page.locator('[data-row-id]').filter({ hasText: name });
 const submit = (label: 'create' | 'update' | 'remove') => page.getByRole('button', { name: new RegExp(`^${label}$`, 'i') }).last().click();
-const busyGone = () => page.locator('[data-empty="busy"]').waitFor({ state: 'detached', timeout: 15_000 });
-
-async function openList(path: string) {
-  await openTyped(page, path);
-  await page.locator(`[data-list-presentation="${isTable() ? 'table' : 'list'}"]`).waitFor({ timeout: 20_000 });
-  await busyGone();
-}
-async function openCreate(entity: 'unit' | 'discount') {
-  await page.getByRole('button', { name: isTable() ? /^add new$/i : /^create new$/i }).click();
-  await form(entity).waitFor({ timeout: 15_000 });
-}
-async function search(text: string) {
-  if (!isTable() && (await page.locator('[data-app-bar="search"]').count()) === 0) await page.getByRole('button', { name: /^search$/i }).click();
-  await page.getByRole('textbox', { name: /^search$/i }).fill(text);
-  await page.waitForTimeout(400); // the search runs 300 ms after the first keystroke
-  await busyGone();
-}
-async function clearSearch() {
-  const clear = page.getByRole('button', { name: 'clear search' });
-  if (await clear.count()) await clear.click();
-  if (!isTable() && (await page.locator('[data-app-bar="search"]').count()) > 0) await page.getByRole('button', { name: 'close search' }).click();
-  await busyGone();
-}
-async function toggleDeletedMode() {
-  if (!isTable() && (await page.locator('[data-app-bar="search"]').count()) === 0) await page.getByRole('button', { name: /^search$/i }).click();
-  await page.getByRole('button', { name: /^filter$/i }).click();
-  const panel = page.locator('[data-filter-panel]');
-  await panel.waitFor();
-  await panel.getByRole('button', { name: 'Deleted records' }).click();
-  await panel.getByRole('button', { name: /^confirm$/i }).click();
-  if (isTable()) await page.getByRole('button', { name: /^filter$/i }).click();
-  await busyGone();
-}
-async function select(name: string) {
-  if (isTable()) await rowOf(name).getByRole('checkbox').check();
-  else await rowOf(name).click({ button: 'right' });
-}
+const openCreate = (entity: 'unit' | 'discount') => lists.openCreate(form(entity));
+const toggleDeletedMode = () => lists.toggleDeleted({ closePanel: true });
+const select = (name: string) => lists.select(rowOf(name));
 const money = (text: string | null) => Number(/-?[\d,]+(\.\d+)?/.exec((text ?? '').replace(/,/g, ''))?.[0] ?? NaN);
 
 async function unitWalk(width: number, height: number) {
@@ -137,20 +60,19 @@ async function unitWalk(width: number, height: number) {
     await field('name').fill(name);
     await field('code').fill(`crate-${width}`);
     // The create page has no store of its own: every store starts unticked and one must be ticked.
-    const boxes = form('unit').locator('[data-stores] input[type="checkbox"]');
-    assert.deepEqual(await boxes.evaluateAll((all) => all.map((box) => (box as HTMLInputElement).checked)), [false, false]);
+    assert.deepEqual(await storesTicked(form('unit')), [false, false]);
     await form('unit').locator('[data-stores-message]').waitFor();
-    for (const box of await boxes.all()) await box.check();
+    await tickAllStores(form('unit'));
     await expectNoRawKeys(page);
     await shot('unit-create');
-    await failNext('POST', '/client/units');
+    await faults.failNext('POST', '/client/units');
     await submit('create');
     await dialog('errorDialog').waitFor({ timeout: 15_000 });
     await shot('unit-create-failed');
     await okay('errorDialog');
     assert.equal(await field('name').inputValue(), name);
     assert.equal(await field('code').inputValue(), `crate-${width}`);
-    assert.equal(expectFailure, false, 'the create was sent and failed');
+    assert.equal(faults.pending, false, 'the create was sent and failed');
   });
 
   await step('units: creates the unit and returns to the list with it', async () => {
@@ -178,16 +100,7 @@ async function unitWalk(width: number, height: number) {
   if (isTable()) {
     await step('units: the row menu\'s "activities" shows the unit\'s own log: its creation and its update', async () => {
       await search(name);
-      await rowOf(name).click({ button: 'right' });
-      await page.getByRole('menuitem', { name: /^activities$/i }).click();
-      const navigator = page.getByTestId('activity-navigator');
-      await navigator.getByText('unit created').waitFor({ timeout: 15_000 });
-      await navigator.getByText('unit updated').waitFor();
-      const id = String((await stored('units', name))?.['id']);
-      assert.deepEqual(JSON.parse((await navigator.getAttribute('data-activity-query')) ?? '{}'), { subject_types: 'unit', subject_ids: id });
-      await shot('unit-activities');
-      await navigator.getByRole('button', { name: /^close$/i }).click();
-      await navigator.waitFor({ state: 'detached' });
+      await lists.rowActivities(rowOf(name), { subject: 'unit', entries: ['unit created', 'unit updated'], look: () => shot('unit-activities') });
     });
   }
 
@@ -196,7 +109,7 @@ async function unitWalk(width: number, height: number) {
     await rowOf(name).click();
     await form('unit').waitFor({ timeout: 15_000 });
     await submit('remove');
-    await page.locator('[data-confirm]').getByRole('button', { name: /^confirm$/i }).click();
+    await confirmAsked(page);
     await okay('successDialog');
     await form('unit').waitFor({ state: 'detached' });
     assert.ok((await stored('units', name))?.['deleted_at'], 'the backend marked it deleted');
@@ -230,8 +143,7 @@ async function discountWalk(width: number, height: number) {
     await openList('/pos/item/discount_list');
     await openCreate('discount');
     assert.equal(await field('value').inputValue(), '0.0');
-    const boxes = form('discount').locator('[data-stores] input[type="checkbox"]');
-    assert.deepEqual(await boxes.evaluateAll((all) => all.map((box) => (box as HTMLInputElement).checked)), [false, false]);
+    assert.deepEqual(await storesTicked(form('discount')), [false, false]);
     await expectNoRawKeys(page);
   });
 
@@ -240,7 +152,7 @@ async function discountWalk(width: number, height: number) {
     await field('value').fill('12.345');
     assert.equal(await field('value').inputValue(), '12.34');
     await field('value').fill('150');
-    for (const box of await form('discount').locator('[data-stores] input[type="checkbox"]').all()) await box.check();
+    await tickAllStores(form('discount'));
     await submit('create');
     await page.locator('[data-field="value"][aria-invalid="true"]').waitFor();
     assert.equal(await dialog('successDialog').count(), 0);
@@ -268,7 +180,7 @@ async function discountWalk(width: number, height: number) {
   });
 
   await step('discounts: a failing backend shows the error and the form keeps its input; then it saves', async () => {
-    await failNext('POST', '/client/discounts');
+    await faults.failNext('POST', '/client/discounts');
     await submit('create');
     await dialog('errorDialog').waitFor({ timeout: 15_000 });
     await okay('errorDialog');
@@ -337,7 +249,7 @@ async function discountWalk(width: number, height: number) {
     await rowOf(name).click();
     await form('discount').waitFor({ timeout: 15_000 });
     await submit('remove');
-    await page.locator('[data-confirm]').getByRole('button', { name: /^confirm$/i }).click();
+    await confirmAsked(page);
     await okay('successDialog');
     await form('discount').waitFor({ state: 'detached' });
     assert.ok((await stored('discounts', name))?.['deleted_at']);
@@ -361,32 +273,15 @@ async function discountWalk(width: number, height: number) {
   });
 }
 
-try {
-  at.size = 'tablet';
-  await step('signs in and pairs the device', async () => {
-    await signInAndPair(page, stand);
-    await page.locator('[data-overlay="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
-  });
-  for (const [name, width, height] of [
-    ['tablet', 1280, 800],
-    ['phone-360', 360, 740],
-  ] as const) {
-    at.size = name;
+await runSizedWalks('units and discounts', {
+  page, target: stand, step, at, errors, failures,
+  async walk(width, height) {
     await unitWalk(width, height);
     await discountWalk(width, height);
-  }
-  at.size = 'all';
-  await step('raises no console error and no page error', async () => {
-    assert.deepEqual(errors, []);
-  });
-} finally {
-  await closeDialogs(page).catch(() => undefined);
-  await browser.close();
-  await stand.close();
-}
-
-if (failures.length > 0) {
-  console.log(`units and discounts e2e: ${failures.length} failed`);
-  process.exit(1);
-}
-console.log('units and discounts e2e: all passed');
+  },
+  async close() {
+    await closeDialogs(page).catch(() => undefined);
+    await browser.close();
+    await stand.close();
+  },
+});

@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
+import { backendFaults, entityList, okay as okayOn } from './list-walk';
 import { chromiumPath, closeDialogs, fitsSideways, offline, openTyped, signInPairAndSwitchIn, startStand, stepRunner, watchErrors, workingCart } from './pos-stand';
 import { appTranslationKeys, expectNoRawKeys } from './raw-keys';
 
@@ -38,26 +39,14 @@ let chargedPrice = 0;
 const wholesaleItems = () =>
   stand.built.backend.docs.where('items', {}).filter((doc) => doc['enable_wholesale'] === true && Number(doc['wholesale_price']) !== Number(doc['price']));
 
+const faults = backendFaults(stand.backend.url);
 /** Turns the list filter's deleted mode on or off and confirms. */
-async function showDeleted(wide: boolean) {
-  const panel = page.locator('[data-filter-panel]');
-  // On a wide screen the panel stays open beside the list after a confirm.
-  if (wide) {
-    if (!(await panel.isVisible())) await page.getByRole('button', { name: /^filter$/i }).first().click();
-  } else {
-    if ((await page.locator('[data-app-bar="search"]').count()) === 0) await page.locator('[data-app-bar="normal"]').getByRole('button', { name: /^search$/i }).click();
-    await page.locator('[data-app-bar="search"]').getByRole('button', { name: /^filter$/i }).click();
-  }
-  await panel.waitFor();
-  await panel.getByRole('button', { name: /deleted (mode|records)/i }).click();
-  await panel.getByRole('button', { name: /^confirm$/i }).click();
-  if (!wide) await panel.waitFor({ state: 'detached' });
-}
+const showDeleted = (wide: boolean) => entityList(page, () => wide).toggleDeleted();
 try {
   const context = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 } });
   await offline(context);
   page = await context.newPage();
-  watchErrors(page, errors);
+  watchErrors(page, errors, faults.allows);
   const navigator = page.getByTestId('activity-navigator');
 
   await step('tablet: an order saved to a table and opened again', async () => {
@@ -100,39 +89,9 @@ try {
     await navigator.waitFor({ state: 'detached' });
   });
 
-  const API = '/api/v1.0';
-  let expectFailure = false;
-  const failNext = async (method: string, path: string) => {
-    const answer = await fetch(`${stand.backend.url}/__faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ kind: 'status', status: 500, method, path: `${API}${path}`, times: 1 }),
-    });
-    assert.equal(answer.status, 200);
-    expectFailure = true;
-  };
-  page.on('console', (message) => {
-    if (expectFailure && message.type() === 'error' && /status of 500/.test(message.text())) {
-      expectFailure = false;
-      const index = errors.lastIndexOf(`console: ${message.text()}`);
-      if (index >= 0) errors.splice(index, 1);
-    }
-  });
-  const list = () => page.locator('[data-list-presentation]:visible');
-  const rowOf = (name: string) => list().locator('[data-row-id]').filter({ hasText: name });
+  const { list, rowOf, idle, open: openList, search } = entityList(page, () => (page.viewportSize()?.width ?? 0) > 600);
   const field = (key: string) => page.locator(`[data-entity-form="customer"] [data-field="${key}"]`);
-  const overlay = (kind: 'successDialog' | 'errorDialog') => page.locator(`[data-overlay="${kind}"]`);
-  const okay = async (kind: 'successDialog' | 'errorDialog') => {
-    await overlay(kind).waitFor({ timeout: 15_000 });
-    await overlay(kind).getByRole('button', { name: /okay/i }).click();
-    await overlay(kind).waitFor({ state: 'detached' });
-  };
-  const idle = () => page.locator('[data-empty="busy"]').waitFor({ state: 'detached', timeout: 15_000 });
-  const openList = async (path: string) => {
-    await openTyped(page, path);
-    await list().waitFor({ timeout: 20_000 });
-    await idle();
-  };
+  const okay = (kind: 'successDialog' | 'errorDialog') => okayOn(page, kind, 15_000);
 
   for (const [width, height] of [[1280, 800], [360, 740]] as const) {
     const size = width > 600 ? 'tablet' : 'phone';
@@ -152,7 +111,7 @@ try {
       const stores = page.locator('[data-entity-form="customer"] [data-store-row] input[type="checkbox"]');
       if (!(await stores.first().isVisible())) await page.locator('[data-entity-form="customer"] [data-stores]').getByText(/availab/i).first().click();
       for (const box of await stores.all()) await box.check();
-      await failNext('POST', '/client/customers');
+      await faults.failNext('POST', '/client/customers');
       await page.getByRole('button', { name: /^create$/i }).click();
       await okay('errorDialog');
       assert.equal(await field('name').inputValue(), name);
@@ -271,8 +230,7 @@ try {
     });
 
     await step(`${size}: an empty search shows "no data"`, async () => {
-      if (!isTable && (await page.locator('[data-app-bar="search"]').count()) === 0) await page.getByRole('button', { name: /^search$/i }).click();
-      await list().getByRole('textbox', { name: /^search$/i }).fill('zzzz no such customer');
+      await search('zzzz no such customer');
       await page.getByText(/^no data$/i).first().waitFor({ timeout: 15_000 });
       await shot(`customers-${size}-empty-search`);
     });

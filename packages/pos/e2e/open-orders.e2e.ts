@@ -2,10 +2,11 @@
 // printer started here: a tablet (1280×800, the data-grid layout) and a phone (360×740, the board) are paired
 // as two devices. An order saved on the tablet shows on the phone's board as it happens; a search without a
 // match empties the grid; a table is created and edited from the board; a failing page load shows the error
-// with a retry; an order split into two bills is printed from the tile's split picker and found on the virtual
-// printer, and a picked bill opens in the cart. In the cart's split panel a line moves onto the second bill and
-// both are confirmed; a failing save keeps the panel open on what the backend holds; the slips and bills of
-// both print; the second bill, picked from the board, is charged. The phone, in survey mode, asks for the
+// with a retry. At each size, an order split into two bills is printed from the tile's split picker and found
+// on the virtual printer, and a picked bill opens in the cart (the phone takes up the shift the tablet opened);
+// in the cart's split panel a line moves onto the second bill and both are confirmed; a failing save keeps the
+// panel open on what the backend holds; the slips and bills of both print; the second bill, picked from the
+// board, is charged. The phone, in survey mode, asks for the
 // guests of an empty table before its cart opens, and closing that form still opens it. The walk fails on any
 // console or page error, on a page wider than the screen and on a translation key shown as it is;
 // screenshots go to test-output/open-orders/.
@@ -109,6 +110,130 @@ async function openBoard(page: Page) {
   await openTyped(page, '/pos/order_ticket');
   await waitForPath(page, '/pos/order_ticket');
   await page.locator('[data-order-grid] [data-order-tile]').first().waitFor({ timeout: 30_000 });
+}
+
+/**
+ * The split walk on one device: the order is split at the stand-in, its bills print from the tile's split
+ * picker and a picked bill opens in the cart; the cart's card panel moves a line and confirms; a failing save
+ * keeps the panel on what the backend holds, then the slips and bills print; the second bill is charged.
+ */
+async function splitWalk(page: Page, size: string, mainId: number) {
+  const storeId = await storeOf(page);
+  await step(`${size}: a split order prints its bills on the virtual printer and a picked bill opens in the cart`, async () => {
+    const before = stand.printer.jobs().length;
+    const login = await fetch(`${stand.backend.url}${API_PREFIX}/client/auth/login`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: stand.demo.ownerEmail, password: stand.demo.ownerPassword, in_profile: true }),
+    });
+    const token = ((await login.json()) as { access_token: string }).access_token;
+    const split = await fetch(`${stand.backend.url}${API_PREFIX}/client/orders/${String(mainId)}/splits`, {
+      method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify({ company_id: docs('tickets').find((t) => t['id'] === mainId)?.['company_id'] }),
+    });
+    assert.equal(split.status, 200);
+    const device = docs('printers').find((p) => p['store_id'] === storeId)!;
+    await page.evaluate((printer) => {
+      localStorage.setItem('orvanta.paper_format', JSON.stringify('Receipt'));
+      localStorage.setItem('orvanta.paper_device', JSON.stringify(printer));
+    }, JSON.stringify(device));
+    await page.reload();
+    await page.getByTestId('pin-screen').waitFor().catch(() => undefined);
+    if (await page.getByTestId('pin-screen').isVisible()) {
+      for (const digit of stand.demo.employees[0]!.pin) await page.getByRole('button', { name: new RegExp(`^digit ${digit}$`, 'i') }).click();
+    }
+    await openBoard(page);
+    await tile(page, mainId).locator('[data-tile-menu]').dispatchEvent('pointerdown');
+    await page.getByText(/^split bills$/i).click();
+    await page.locator('[data-split-grid] [data-split-tile]').nth(1).waitFor();
+    await shot(page, `${size}-split-picker`);
+    await page.locator('[data-print-bill]').click();
+    const deadline = Date.now() + 30_000;
+    while (stand.printer.jobs().length === before && Date.now() < deadline) await page.waitForTimeout(200);
+    assert.ok(stand.printer.jobs().length > before, 'a bill reached the virtual printer');
+    await page.locator('[data-split-tile]').first().click();
+    await waitForPath(page, '/pos/order_cart');
+    await workingCart(page);
+    // Both devices work in the employee's one shift: the second takes up the open one, never opens another.
+    assert.equal(docs('shifts').filter((shift) => !shift['closed_at']).length, 1, 'one open shift at the stand-in');
+    await shot(page, `${size}-cart-from-split`);
+  });
+
+  const splitId = () => docs('tickets').find((t) => t['split_from'] === mainId)?.['id'] as number;
+  const card = (on: Page, id: number) => on.locator(`[data-split-card="${id}"]`);
+
+  await step(`${size}: the cart's card panel moves a line onto the second bill and confirms both`, async () => {
+    await openCart(page, mainId);
+    await openSplitPanel(page);
+    const loaded = units(mainId);
+    assert.ok(loaded >= 2, 'the order holds two units');
+    // Each unit is a line of its own, so one of two can move.
+    assert.equal(await card(page, mainId).locator('[data-split-line]').count(), loaded);
+    await card(page, mainId).locator('[data-split-line]').first().click();
+    await card(page, splitId()).getByRole('button', { name: /move here \(1\)/i }).click();
+    await card(page, splitId()).locator('[data-split-line]').first().waitFor();
+    await shot(page, `${size}-split-panel`);
+    await page.locator('[data-split-confirm]').click();
+    await page.locator('[data-quick-split]').waitFor({ state: 'detached' });
+    assert.deepEqual([units(mainId), units(splitId())], [loaded - 1, 1]);
+  });
+
+  await step(`${size}: a failing split save keeps the panel open on what the backend holds; the slips and bills then print`, async () => {
+    await openSplitPanel(page);
+    const held = [units(mainId), units(splitId())];
+    // Moving the line back saves the main order first: that save fails, so nothing may change anywhere.
+    await failFromNow('PUT', `/client/orders/${mainId}/save`);
+    try {
+      await card(page, splitId()).locator('[data-split-line]').first().click();
+      await card(page, mainId).locator('[data-split-move]').click();
+      await card(page, splitId()).locator('[data-split-line]').first().waitFor({ state: 'detached' });
+      await page.locator('[data-split-confirm]').click();
+      // The set is read again from the backend after the failure: the line is back on its bill.
+      await card(page, splitId()).locator('[data-split-line]').first().waitFor({ timeout: 90_000 });
+    } finally {
+      await healBackend();
+    }
+    await shot(page, `${size}-split-save-failed`);
+    expectFailure = false;
+    assert.equal(await page.locator('[data-quick-split]').count(), 1, 'the panel stays open');
+    assert.deepEqual([units(mainId), units(splitId())], held, 'the backend still holds every line once');
+    for (const [id, count] of [[mainId, held[0]], [splitId(), held[1]]] as const) assert.equal(await card(page, id).locator('[data-split-line]').count(), count);
+
+    const slips = stand.printer.jobs().length;
+    await page.locator('[data-quick-split] [data-print-order]').click();
+    await printed(slips + 2, 'a slip of each bill reached the virtual printer');
+    const bills = stand.printer.jobs().length;
+    await page.locator('[data-quick-split] [data-print-bill]').click();
+    await printed(bills + 2, 'both bills reached the virtual printer');
+    await page.locator('[data-quick-split]').getByRole('button', { name: /^back$/i }).click();
+    await page.locator('[data-quick-split]').waitFor({ state: 'detached' });
+  });
+
+  await step(`${size}: the second bill picked from the board is charged on its own`, async () => {
+    const sales = () => docs('sales').length;
+    const before = sales();
+    await openBoard(page);
+    await tile(page, mainId).locator('[data-tile-menu]').dispatchEvent('pointerdown');
+    await page.getByText(/^split bills$/i).click();
+    await page.locator(`[data-split-tile="${splitId()}"]`).click();
+    await waitForPath(page, '/pos/order_cart');
+    await workingCart(page);
+    await page.locator('[data-cart-line]').first().waitFor();
+    assert.equal(await page.locator('[data-cart-line]').count(), 1);
+    await page.getByTestId('cart-charge').click();
+    const charge = page.getByTestId('checkout-screen');
+    await charge.locator('[data-payment-keypad]').waitFor({ timeout: 20_000 });
+    await charge.locator('[data-currency="USD"]').click();
+    await charge.locator('[data-keypad]').getByRole('button', { name: 'C', exact: true }).click();
+    for (let i = 0; i < 5; i += 1) await charge.locator('[data-bank-note="20"]').click();
+    await charge.locator('[data-add-payment]').click();
+    await charge.locator('[data-payment-row]').first().waitFor();
+    await shot(page, `${size}-charge-split`);
+    await charge.locator('[data-confirm-checkout]').click();
+    await charge.locator('[data-checkout-page="success"]').waitFor({ timeout: 30_000 });
+    await closeDialogs(page);
+    assert.equal(sales(), before + 1, 'one sale at the stand-in');
+    const sale = docs('sales').at(-1)!;
+    assert.equal(quantityOf(sale['sale_items'] ?? sale['ticket_items']), 1, 'the sale holds the bill\'s one unit');
+    assert.equal(units(mainId), 1, 'the main bill keeps its line');
+  });
 }
 
 try {
@@ -215,117 +340,22 @@ try {
     expectFailure = false;
   });
 
-  await step('a split order prints its bills on the virtual printer and a picked bill opens in the cart', async () => {
-    const before = stand.printer.jobs().length;
-    const login = await fetch(`${stand.backend.url}${API_PREFIX}/client/auth/login`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: stand.demo.ownerEmail, password: stand.demo.ownerPassword, in_profile: true }),
-    });
-    const token = ((await login.json()) as { access_token: string }).access_token;
-    const split = await fetch(`${stand.backend.url}${API_PREFIX}/client/orders/${String(target['id'])}/splits`, {
-      method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify({ company_id: target['company_id'] }),
-    });
-    assert.equal(split.status, 200);
-    const device = docs('printers').find((p) => p['store_id'] === storeId)!;
-    await tablet.evaluate((printer) => localStorage.setItem('orvanta.paper_device', JSON.stringify(printer)), JSON.stringify(device));
-    await tablet.reload();
-    await tablet.getByTestId('pin-screen').waitFor().catch(() => undefined);
-    if (await tablet.getByTestId('pin-screen').isVisible()) {
-      for (const digit of stand.demo.employees[0]!.pin) await tablet.getByRole('button', { name: new RegExp(`^digit ${digit}$`, 'i') }).click();
-    }
+  await splitWalk(tablet, 'tablet', target['id'] as number);
+
+  const phoneTarget = tablesOf(storeId)[3]!;
+  await step('phone: an order of two units is saved for its split walk', async () => {
+    // The tablet fills the order; the phone walks its bills.
     await openBoard(tablet);
-    await tile(tablet, target['id']).locator('[data-tile-menu]').dispatchEvent('pointerdown');
-    await tablet.getByText(/^split bills$/i).click();
-    await tablet.locator('[data-split-grid] [data-split-tile]').nth(1).waitFor();
-    await shot(tablet, 'tablet-split-picker');
-    await tablet.locator('[data-print-bill]').click();
-    const deadline = Date.now() + 30_000;
-    while (stand.printer.jobs().length === before && Date.now() < deadline) await tablet.waitForTimeout(200);
-    assert.ok(stand.printer.jobs().length > before, 'a bill reached the virtual printer');
-    await tablet.locator('[data-split-tile]').first().click();
+    await tile(tablet, phoneTarget['id']).locator('[data-tile-open]').click();
     await waitForPath(tablet, '/pos/order_cart');
     await workingCart(tablet);
-    await shot(tablet, 'tablet-cart-from-split');
+    await tablet.locator('[data-item-tile]').first().click();
+    await tablet.locator('[data-item-tile]').first().click();
+    await tablet.getByTestId('cart-save').click();
+    await tile(phone, phoneTarget['id']).and(phone.locator('[data-taken="true"]')).waitFor({ timeout: 30_000 });
+    assert.equal(units(phoneTarget['id']), 2);
   });
-
-  const mainId = target['id'] as number;
-  const splitId = () => docs('tickets').find((t) => t['split_from'] === mainId)?.['id'] as number;
-  const card = (page: Page, id: number) => page.locator(`[data-split-card="${id}"]`);
-
-  await step('the cart\'s card panel moves a line onto the second bill and confirms both', async () => {
-    await openCart(tablet, mainId);
-    await openSplitPanel(tablet);
-    const loaded = units(mainId);
-    assert.ok(loaded >= 2, 'the order holds two units');
-    // Each unit is a line of its own, so one of two can move.
-    assert.equal(await card(tablet, mainId).locator('[data-split-line]').count(), loaded);
-    await card(tablet, mainId).locator('[data-split-line]').first().click();
-    await card(tablet, splitId()).getByRole('button', { name: /move here \(1\)/i }).click();
-    await card(tablet, splitId()).locator('[data-split-line]').first().waitFor();
-    await shot(tablet, 'tablet-split-panel');
-    await tablet.locator('[data-split-confirm]').click();
-    await tablet.locator('[data-quick-split]').waitFor({ state: 'detached' });
-    assert.deepEqual([units(mainId), units(splitId())], [loaded - 1, 1]);
-  });
-
-  await step('a failing split save keeps the panel open on what the backend holds; the slips and bills then print', async () => {
-    await openSplitPanel(tablet);
-    const held = [units(mainId), units(splitId())];
-    // Moving the line back saves the main order first: that save fails, so nothing may change anywhere.
-    await failFromNow('PUT', `/client/orders/${mainId}/save`);
-    try {
-      await card(tablet, splitId()).locator('[data-split-line]').first().click();
-      await card(tablet, mainId).locator('[data-split-move]').click();
-      await card(tablet, splitId()).locator('[data-split-line]').first().waitFor({ state: 'detached' });
-      await tablet.locator('[data-split-confirm]').click();
-      // The set is read again from the backend after the failure: the line is back on its bill.
-      await card(tablet, splitId()).locator('[data-split-line]').first().waitFor({ timeout: 90_000 });
-    } finally {
-      await healBackend();
-    }
-    await shot(tablet, 'tablet-split-save-failed');
-    expectFailure = false;
-    assert.equal(await tablet.locator('[data-quick-split]').count(), 1, 'the panel stays open');
-    assert.deepEqual([units(mainId), units(splitId())], held, 'the backend still holds every line once');
-    for (const [id, count] of [[mainId, held[0]], [splitId(), held[1]]] as const) assert.equal(await card(tablet, id).locator('[data-split-line]').count(), count);
-
-    const slips = stand.printer.jobs().length;
-    await tablet.locator('[data-quick-split] [data-print-order]').click();
-    await printed(slips + 2, 'a slip of each bill reached the virtual printer');
-    const bills = stand.printer.jobs().length;
-    await tablet.locator('[data-quick-split] [data-print-bill]').click();
-    await printed(bills + 2, 'both bills reached the virtual printer');
-    await tablet.locator('[data-quick-split]').getByRole('button', { name: /^back$/i }).click();
-    await tablet.locator('[data-quick-split]').waitFor({ state: 'detached' });
-  });
-
-  await step('the second bill picked from the board is charged on its own', async () => {
-    const sales = () => docs('sales').length;
-    const before = sales();
-    await openBoard(tablet);
-    await tile(tablet, mainId).locator('[data-tile-menu]').dispatchEvent('pointerdown');
-    await tablet.getByText(/^split bills$/i).click();
-    await tablet.locator(`[data-split-tile="${splitId()}"]`).click();
-    await waitForPath(tablet, '/pos/order_cart');
-    await workingCart(tablet);
-    await tablet.locator('[data-cart-line]').first().waitFor();
-    assert.equal(await tablet.locator('[data-cart-line]').count(), 1);
-    await tablet.getByTestId('cart-charge').click();
-    const charge = tablet.getByTestId('checkout-screen');
-    await charge.locator('[data-payment-keypad]').waitFor({ timeout: 20_000 });
-    await charge.locator('[data-currency="USD"]').click();
-    await charge.locator('[data-keypad]').getByRole('button', { name: 'C', exact: true }).click();
-    for (let i = 0; i < 5; i += 1) await charge.locator('[data-bank-note="20"]').click();
-    await charge.locator('[data-add-payment]').click();
-    await charge.locator('[data-payment-row]').first().waitFor();
-    await shot(tablet, 'tablet-charge-split');
-    await charge.locator('[data-confirm-checkout]').click();
-    await charge.locator('[data-checkout-page="success"]').waitFor({ timeout: 30_000 });
-    await closeDialogs(tablet);
-    assert.equal(sales(), before + 1, 'one sale at the stand-in');
-    const sale = docs('sales').at(-1)!;
-    assert.equal(quantityOf(sale['sale_items'] ?? sale['ticket_items']), 1, 'the sale holds the bill\'s one unit');
-    assert.equal(units(mainId), 1, 'the main bill keeps its line');
-  });
+  await splitWalk(phone, 'phone', phoneTarget['id'] as number);
 
   await step('phone: an empty table asks for its guests first; closing the form still opens the cart', async () => {
     const [asked, skipped] = tablesOf(storeId).filter((t) => units(t['id']) === 0 && !t['local_pack'] && !t['asia_pack'] && !t['europe_pack']);

@@ -9,10 +9,8 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { API_PREFIX } from '@orvanta/local-backend';
-import { chromium } from 'playwright-core';
-import { chromiumPath, fitsSideways, openTyped, signInAndPair, sizedStepRunner, startAppStand, watchErrors } from './pos-stand';
-import { expectNoRawKeys } from './raw-keys';
+import { confirmAsked, dialogOf, okay as okayOn, openSizedWalk, runSizedWalks } from './list-walk';
+import { chromiumPath, openTyped, startAppStand } from './pos-stand';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const output = join(here, '..', 'test-output', 'payment-types');
@@ -25,43 +23,18 @@ if (executablePath === null) {
 }
 
 const stand = await startAppStand('payment-types', join(here, '..', 'vite.config.ts'));
-const { backend } = stand;
 /** The live payment types at the stand-in (removed ones are left out). */
 const storedTypes = () => stand.built.backend.docs.where('payment_types', {});
 const storedType = (name: string) => storedTypes().find((doc) => doc['name'] === name);
 
-const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
-const context = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 } });
-const page = await context.newPage();
-page.setDefaultTimeout(15_000);
-const errors: string[] = [];
-/** While set, the browser's own line about the one failed save (status 500) is expected. */
-let expectFailure = false;
-watchErrors(page, errors, (text) => {
-  if (!expectFailure || !/status of 500/.test(text)) return false;
-  expectFailure = false;
-  return true;
-}, { documentFonts: false });
-const { failures, step, at } = sizedStepRunner(page, errors, (count) => join(output, `failed-${count}.png`));
-
-/** Saves the screen after checking it fits the window and shows no raw translation key. */
-async function shot(name: string) {
-  await page.waitForTimeout(350); // dialogs and sheets finish sliding in
-  await fitsSideways(page, name);
-  await expectNoRawKeys(page);
-  await page.screenshot({ path: join(output, `${at.size}-${name}.png`) });
-}
+const { browser, page, errors, faults, failures, step, at, shot } = await openSizedWalk(executablePath, { output, backendUrl: stand.backend.url, timeout: 15_000 });
 
 const paymentForm = () => page.locator('[data-payment-form]');
 const typeForm = () => page.locator('[data-payment-type-form]');
 const popup = () => page.getByTestId('payment-type-search-field-popup');
-const dialog = (kind: 'successDialog' | 'errorDialog') => page.locator(`[data-overlay="${kind}"]`);
+const dialog = (kind: 'successDialog' | 'errorDialog') => dialogOf(page, kind);
 const typeRow = (name: string) => popup().locator('li').filter({ hasText: new RegExp(`^${name}$`) });
-async function okay(kind: 'successDialog' | 'errorDialog') {
-  await dialog(kind).waitFor();
-  await dialog(kind).getByRole('button', { name: /okay/i }).click();
-  await dialog(kind).waitFor({ state: 'detached' });
-}
+const okay = (kind: 'successDialog' | 'errorDialog') => okayOn(page, kind);
 async function openTypePopup() {
   await paymentForm().getByTestId('payment-type-search-field').locator('input').click();
   await popup().waitFor();
@@ -102,21 +75,18 @@ async function walk(width: number, height: number) {
     await typeForm().waitFor();
     await typeForm().locator('[data-field="name"]').fill(name);
     await typeForm().locator('[data-field="note"]').fill('the walk made it');
-    await typeForm().locator('[data-store-row] input[type="checkbox"]').first().check();
+    // The store panel starts folded once the device knows its stores.
+    const storeBox = typeForm().locator('[data-store-row] input[type="checkbox"]').first();
+    if (!(await storeBox.isVisible())) await typeForm().locator('[data-store-panel]').getByRole('button', { name: 'expand' }).click();
+    await storeBox.check();
     await shot('type-create');
-    const answer = await fetch(`${backend.url}/__faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ kind: 'status', status: 500, method: 'POST', path: `${API_PREFIX}/client/payment_types`, times: 1 }),
-    });
-    assert.equal(answer.status, 200);
-    expectFailure = true;
+    await faults.failNext('POST', '/client/payment_types');
     await typeFormButton('create').click();
     await dialog('errorDialog').waitFor();
     assert.equal(await dialog('successDialog').count(), 0, 'a failure is never told as a success');
     await shot('type-create-failed');
     await okay('errorDialog');
-    assert.equal(expectFailure, false, 'the save was sent and failed');
+    assert.equal(faults.pending, false, 'the save was sent and failed');
     assert.equal(storedType(name), undefined, 'nothing was saved');
     assert.equal(await typeForm().locator('[data-field="name"]').inputValue(), name);
     assert.equal(await typeForm().locator('[data-field="note"]').inputValue(), 'the walk made it');
@@ -167,7 +137,7 @@ async function walk(width: number, height: number) {
     await typeForm().waitFor();
     await page.waitForFunction(() => document.querySelector<HTMLInputElement>('[data-payment-type-form] [data-field="name"]')?.value !== '');
     await typeFormButton('remove').click();
-    await page.locator('[data-confirm]').getByRole('button', { name: /^confirm$/i }).click();
+    await confirmAsked(page);
     await okay('successDialog');
     await typeForm().waitFor();
     assert.ok(!storedTypes().some((doc) => doc['id'] === id), 'the backend removed it');
@@ -182,29 +152,10 @@ async function walk(width: number, height: number) {
   });
 }
 
-try {
-  await step('signs in and pairs the device', async () => {
-    await signInAndPair(page, stand);
-    await page.locator('[data-overlay="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
-  });
-  for (const [size, width, height] of [
-    ['tablet', 1280, 800],
-    ['phone-360', 360, 740],
-  ] as const) {
-    at.size = size;
-    await walk(width, height);
-  }
-  at.size = 'all';
-  await step('raises no console error and no page error', async () => {
-    assert.deepEqual(errors, []);
-  });
-} finally {
-  await browser.close();
-  await stand.close();
-}
-
-if (failures.length > 0) {
-  console.log(`payment types e2e: ${failures.length} failed`);
-  process.exit(1);
-}
-console.log('payment types e2e: all passed');
+await runSizedWalks('payment types', {
+  page, target: stand, step, at, errors, failures, walk,
+  async close() {
+    await browser.close();
+    await stand.close();
+  },
+});

@@ -172,7 +172,17 @@ export const settled = (page: Page) =>
 
 export async function fitsSideways(page: Page, where: string) {
   const [wide, screen] = await page.evaluate(() => [document.documentElement.scrollWidth, window.innerWidth]);
-  assert.ok(wide <= screen, `${where} is ${wide} wide on a ${screen} wide screen`);
+  if (wide <= screen) return;
+  // The innermost elements that reach past the right edge: what to look at first. (A text, so the test
+  // runner's transform adds no helper names the page does not have.)
+  const culprits = await page.evaluate(`(() => {
+    const screen = window.innerWidth;
+    const out = (e) => e.getBoundingClientRect().right > screen + 0.5;
+    return [...document.body.querySelectorAll('*')].filter((e) => out(e) && ![...e.children].some(out)).slice(0, 8).map((e) =>
+      e.tagName.toLowerCase() + [...e.attributes].filter((a) => a.name.startsWith('data-')).map((a) => '[' + a.name + ']').join('') +
+      ' "' + (e.textContent || '').trim().slice(0, 40) + '" right ' + Math.round(e.getBoundingClientRect().right)).join('; ');
+  })()`);
+  assert.fail(`${where} is ${wide} wide on a ${screen} wide screen (past the edge: ${String(culprits)})`);
 }
 
 /** Closes the success and error dialogs that are showing. */
@@ -241,6 +251,10 @@ export async function workingCart(page: Page) {
   const cart = page.getByTestId('working-cart');
   await Promise.race([prompt.waitFor({ timeout: 20_000 }), cart.waitFor({ timeout: 20_000 })]);
   if (await prompt.isVisible()) {
+    // The prompt looks the open shift up first and takes up one the employee opened elsewhere.
+    const ready = page.getByTestId('open-shift').and(page.locator('button:enabled'));
+    await Promise.race([ready.waitFor({ timeout: 20_000 }), cart.waitFor({ timeout: 20_000 })]);
+    if (await cart.isVisible()) return;
     await page.getByTestId('open-shift').click();
     await page.getByTestId('start-cash').fill('20');
     await page.getByTestId('open-shift-confirm').click();

@@ -19,6 +19,7 @@ import { createVirtualPrinter, type VirtualPrinter } from '@orvanta/local-backen
 import Fastify from 'fastify';
 import { chromium, type Page, type Request } from 'playwright-core';
 import { API_PREFIX } from '@orvanta/local-backend';
+import { backendFaults, confirmAsked, dialogOf, entityList, okay as okayOn } from './list-walk';
 import { chromiumPath, closeDialogs, fitsSideways, offline, openTyped, settled, signInAndPair, startAppStand, stepRunner, watchErrors } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
@@ -73,24 +74,9 @@ const { failures, step } = stepRunner((count) => page.screenshot({ path: join(ou
 let page: Page;
 /** While set, the browser's line for the refused token (401) is expected. */
 let refusalExpected = false;
-/** While set, the browser's line for one request the stand-in refuses (422) is expected, once. */
-let faultExpected = false;
-const allowed = (text: string) => {
-  if (refusalExpected && text.includes('status of 401')) return true;
-  if (!faultExpected || !text.includes('status of 422')) return false;
-  faultExpected = false;
-  return true;
-};
-/** Makes the stand-in refuse the next request of this method to a path under this prefix with status 422. */
-async function refuseNext(method: string, path: string) {
-  const answer = await fetch(`${stand.backend.url}/__faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ kind: 'status', status: 422, method, path: `${API_PREFIX}${path}`, times: 1 }),
-  });
-  assert.equal(answer.status, 200);
-  faultExpected = true;
-}
+/** The stand-in refuses the next request it is told to with status 422; the browser's line about it is expected, once. */
+const faults = backendFaults(stand.backend.url, 422);
+const allowed = (text: string) => (refusalExpected && text.includes('status of 401')) || faults.allows(text);
 
 const shot = (name: string) => page.screenshot({ path: join(output, `${name}.png`), fullPage: true });
 /** Signs in with the demo e-mail and pairs the first store's first device: signed and switched in. */
@@ -99,13 +85,8 @@ const stored = async (key: string) => JSON.parse((await page.evaluate((k) => loc
 /** Waits for a notice with this text. */
 const notice = (text: string, timeout = 30_000) =>
   page.locator('[data-overlay="successNotice"], [data-overlay="errorNotice"], [data-overlay="toast"]').filter({ hasText: text }).first().waitFor({ timeout });
-const dialog = (kind: 'successDialog' | 'errorDialog') => page.locator(`[data-overlay="${kind}"]`);
-/** Waits for the dialog and closes it with its button. */
-async function okay(kind: 'successDialog' | 'errorDialog') {
-  await dialog(kind).waitFor({ timeout: 20_000 });
-  await dialog(kind).getByRole('button', { name: /okay/i }).click();
-  await dialog(kind).waitFor({ state: 'detached' });
-}
+const dialog = (kind: 'successDialog' | 'errorDialog') => dialogOf(page, kind);
+const okay = (kind: 'successDialog' | 'errorDialog') => okayOn(page, kind, 20_000);
 const rowOf = (text: string) => page.locator('[data-row-id]').filter({ hasText: text });
 const field = (key: 'name' | 'address' | 'paper' | 'note') => page.locator(`[data-field="${key}"]`);
 const actionButton = (label: 'create' | 'update' | 'remove') => page.getByRole('button', { name: new RegExp(`^${label}$`, 'i') }).last();
@@ -123,28 +104,21 @@ async function looked(name: string, what: string) {
   await shot(name);
 }
 /** Searches the list; Enter reloads it at once. On the phone the search field first opens from the bar. */
-async function search(text: string) {
-  if ((await page.locator('[data-list-presentation="list"]').count()) > 0 && (await page.locator('[data-app-bar="search"]').count()) === 0) {
-    await page.getByRole('button', { name: /^search$/i }).click();
-  }
-  const input = page.getByRole('textbox', { name: /^search$/i });
-  await input.fill(text);
-  await input.press('Enter');
-}
+const search = (text: string) => entityList(page, () => at === 'tablet').search(text);
 /** Edits a printer from its row: a refused update keeps what was typed and shows no success; then it saves. */
 async function editPrinter(name: string, note: string) {
   await rowOf(name).first().click();
   await page.waitForURL((url) => url.pathname.includes('/printer_list/update/'), { timeout: 20_000 });
   await formShows(name);
   await field('note').fill(note);
-  await refuseNext('PUT', '/client/printers/');
+  await faults.failNext('PUT', '/client/printers/');
   await actionButton('update').click();
   await dialog('errorDialog').waitFor({ timeout: 20_000 });
   assert.equal(await dialog('successDialog').count(), 0, 'a refused update is never shown as done');
   assert.match(await dialog('errorDialog').innerText(), /Injected fault/);
   await shot(`printers-update-refused-${at}`);
   await okay('errorDialog');
-  assert.equal(faultExpected, false, 'the update was sent and refused');
+  assert.equal(faults.pending, false, 'the update was sent and refused');
   assert.equal(await field('note').inputValue(), note, 'the form keeps what was typed');
   assert.ok(page.url().includes('/printer_list/update/'), 'the form stays open');
   // The list stays open under the form and takes the saved printer as handed back: it asks for no page.
@@ -177,8 +151,7 @@ async function removePrinter(name: string) {
   await rowOf(name).first().click();
   await formShows(name);
   await actionButton('remove').click();
-  await page.locator('[data-confirm]').waitFor();
-  await page.locator('[data-confirm]').getByRole('button', { name: /^confirm$/i }).click();
+  await confirmAsked(page);
   await okay('successDialog');
   await page.getByTestId('printer-list').waitFor({ timeout: 20_000 });
   await rowOf(name).first().waitFor({ state: 'detached', timeout: 20_000 });
@@ -307,7 +280,7 @@ try {
     await popup.getByTestId('multi-confirm').click();
     const chooser = page.waitForEvent('filechooser');
     const sentImport = page.waitForRequest((request) => request.url().includes('/client/printers/import'));
-    faultExpected = true; // the stand-in answers a printer import with 422
+    faults.expectOne(); // the stand-in answers a printer import with 422
     await form.getByRole('button', { name: /^upload$/i }).click();
     await form.waitFor({ state: 'detached' });
     await (await chooser).setFiles({ name: 'printers.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: Buffer.from('a workbook') });
@@ -318,7 +291,7 @@ try {
     assert.equal(await dialog('successDialog').count(), 0, 'a refused import is never shown as done');
     await shot('printers-import-refused-tablet');
     await okay('errorDialog');
-    assert.equal(faultExpected, false, 'the import was sent and refused');
+    assert.equal(faults.pending, false, 'the import was sent and refused');
   });
 
   await step('tablet: edits the printer; a refused update keeps the form and is not shown as done', async () => {
@@ -327,18 +300,12 @@ try {
     await looked('printers-list-updated-tablet', 'the printer list');
   });
 
-  await step('tablet: the printer row\'s "activities" lists its creation and its update', async () => {
-    await rowOf(printerHost).first().click({ button: 'right' });
-    await page.getByRole('menuitem', { name: /^activities$/i }).click();
-    const navigator = page.getByTestId('activity-navigator');
-    await navigator.getByText('printer created').waitFor({ timeout: 20_000 });
-    await navigator.getByText('printer updated').first().waitFor();
-    const id = Number(await rowOf(printerHost).first().getAttribute('data-row-id'));
-    assert.deepEqual(JSON.parse((await navigator.getAttribute('data-activity-query')) ?? '{}'), { subject_types: 'printer', subject_ids: String(id) });
-    await looked('printers-activities-tablet', 'the printer\'s activity log');
-    await navigator.getByRole('button', { name: /^close$/i }).click();
-    await navigator.waitFor({ state: 'detached' });
-  });
+  await step('tablet: the printer row\'s "activities" lists its creation and its update', () =>
+    entityList(page, () => true).rowActivities(rowOf(printerHost).first(), {
+      subject: 'printer',
+      entries: ['printer created', 'printer updated'],
+      look: () => looked('printers-activities-tablet', 'the printer\'s activity log'),
+    }));
 
   await step('tablet: a search without a match shows the empty state', () => searchWithoutMatch(printerHost));
 
@@ -381,7 +348,7 @@ try {
     await page.locator('[data-field="address"][aria-invalid="true"]').waitFor();
     await field('address').fill('192.168.1.77');
     await looked('printers-create-phone', 'the printer form');
-    await refuseNext('POST', '/client/printers');
+    await faults.failNext('POST', '/client/printers');
     await actionButton('create').click();
     await dialog('errorDialog').waitFor({ timeout: 20_000 });
     assert.equal(await dialog('successDialog').count(), 0, 'a refused create is never shown as done');

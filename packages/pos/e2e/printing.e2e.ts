@@ -1,15 +1,17 @@
 // The browser's printing in Debian's Chromium: a sample sale's receipt drawn through the sandboxed frame,
-// decoded and packed into printer bytes in the worker, from a bundle built as the app's is.
+// decoded and packed into printer bytes in the worker, from a bundle built as the app's is; then the app's
+// label screen, whose preview frame holds the labels of the picked item.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { TemplateManagerService, TemplateType, builtInContent } from '@orvanta/core';
-import { chromium } from 'playwright-core';
+import { chromium, type Frame } from 'playwright-core';
 import { build } from 'vite';
 import type { PrintingCheck } from './printing-page';
-import { chromiumPath } from './pos-stand';
+import { chromiumPath, fitsSideways, offline, openTyped, settled, signInPairAndSwitchIn, sizedStepRunner, startStand, waitForPath, watchErrors } from './pos-stand';
+import { expectNoRawKeys } from './raw-keys';
 import { serveDist } from './static-server';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -72,5 +74,108 @@ try {
   await server.close();
   rmSync(outDir, { recursive: true, force: true });
 }
-console.log(failed ? 'printing e2e: 1 failed' : 'printing e2e: all passed');
+
+// The label screen in the app against the stand-in, on a tablet and on a 360-wide phone: the store and the
+// item are picked through the shared search fields' popups, and the print opens the preview frame holding
+// one label per unit. No console error, no sideways scroll, no key shown untranslated.
+const labelOutput = join(here, '..', 'test-output', 'labels');
+mkdirSync(labelOutput, { recursive: true });
+const stand = await startStand('labels', join(here, '..', 'vite.config.ts'));
+const labelBrowser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+const labelErrors: string[] = [];
+try {
+  const context = await labelBrowser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 } });
+  await offline(context);
+  const page = await context.newPage();
+  page.setDefaultTimeout(20_000);
+  watchErrors(page, labelErrors);
+  const { failures, step, at } = sizedStepRunner(page, labelErrors, (count) => join(labelOutput, `failed-${count}.png`));
+  const shot = async (name: string) => {
+    await settled(page);
+    await fitsSideways(page, name);
+    await expectNoRawKeys(page);
+    await page.screenshot({ path: join(labelOutput, `${at.size}-${name}.png`) });
+  };
+  const storeId = () => page.evaluate(() => Number(JSON.parse(localStorage.getItem('orvanta.store_id') ?? 'null')));
+  const docs = (table: string) => stand.built.backend.docs.where(table, {});
+  /**
+   * The labels of the next preview frame, read as it loads: the frame goes soon after the browser's print
+   * dialog (which a headless browser closes at once).
+   */
+  const nextPreview = () =>
+    new Promise<{ count: number; text: string }>((found) => {
+      const read = async (frame: Frame) => {
+        try {
+          await frame.waitForLoadState('domcontentloaded');
+          const count = await frame.locator('div.label').count();
+          if (count === 0) return;
+          page.off('frameattached', read);
+          found({ count, text: await frame.locator('body').innerText() });
+        } catch {
+          // A frame that went before it was read is not the preview.
+        }
+      };
+      page.on('frameattached', read);
+    });
+
+  await step('signs in, pairs the device and switches in', () => signInPairAndSwitchIn(page, stand));
+  for (const [size, width, height] of [['tablet', 1280, 800], ['phone-360', 360, 740]] as const) {
+    at.size = size;
+    await page.setViewportSize({ width, height });
+    await step('asks for the store first, then picks the store and an item through the search fields and previews a label per unit', async () => {
+      await page.reload();
+      await page.getByTestId('pin-screen').waitFor({ timeout: 5_000 }).catch(() => undefined);
+      if (await page.getByTestId('pin-screen').isVisible()) {
+        for (const digit of stand.demo.employees[0]!.pin) await page.getByRole('button', { name: new RegExp(`^digit ${digit}$`, 'i') }).click();
+        await waitForPath(page, '/pos/order_cart');
+      }
+      const ownStore = await storeId();
+      await openTyped(page, '/pos/configure/print_item_label');
+      const store = page.getByTestId('label-store');
+      await store.waitFor();
+      const print = page.getByTestId('print-label').getByRole('button').first();
+      await print.click();
+      await store.getByText(/required/i).waitFor();
+      await shot('store-required');
+
+      // The device's own store, picked from the store field's popup.
+      const current = docs('stores').find((doc) => doc['id'] === ownStore)!;
+      await store.locator('input').click();
+      const storePopup = page.getByTestId('label-store-popup');
+      await storePopup.getByText(String(current['name']), { exact: true }).first().click();
+      await storePopup.waitFor({ state: 'detached' });
+      await store.getByText(/required/i).waitFor({ state: 'detached' });
+
+      const item = docs('items').find((doc) => typeof doc['code'] === 'string' && doc['code'] !== '' && doc['company_id'] === current['company_id'])!;
+      await page.getByTestId('label-item-search').locator('input').click();
+      const itemPopup = page.getByTestId('label-item-search-popup');
+      await itemPopup.locator('input').first().fill(String(item['name']));
+      await itemPopup.getByText(String(item['name']), { exact: true }).first().click();
+      const row = page.locator(`[data-label-item="${String(item['id'])}"]`);
+      await row.waitFor();
+      await row.locator('input').fill('2');
+      await shot('store-and-item');
+
+      const preview = nextPreview();
+      await print.click();
+      const labels = await Promise.race([preview, new Promise<never>((_, fail) => setTimeout(() => fail(new Error('no preview frame with labels')), 30_000))]);
+      assert.equal(labels.count, 2, 'one label per unit in the preview');
+      assert.ok(labels.text.includes(String(item['name'])), 'the labels carry the item\'s name');
+      await shot('previewed');
+      // The next size starts without the item listed.
+      await row.getByRole('button', { name: /^delete$/i }).click();
+      await row.waitFor({ state: 'detached' });
+    });
+  }
+  at.size = 'all';
+  await step('raises no console error and no page error', async () => {
+    assert.deepEqual(labelErrors, []);
+  });
+  if (failures.length > 0) failed = true;
+} finally {
+  await labelBrowser.close();
+  await stand.close();
+}
+
+console.log(failed ? 'printing e2e: failed' : 'printing e2e: all passed');
 process.exit(failed ? 1 : 0);

@@ -106,6 +106,8 @@ try {
       await pickIn('item-search-field', /.+/);
       const line = form().locator('[data-sale-form-line]').first();
       await line.waitFor();
+      // The picker adds lines; it does not keep the item as a choice.
+      assert.equal(await form().getByTestId('item-search-field').locator('input').first().inputValue(), '');
       await line.locator('[data-line-plus]').click();
       await line.locator('[data-line-plus]').click();
       await line.locator('[data-line-minus]').click();
@@ -119,6 +121,11 @@ try {
       assert.match((await figure('paid').textContent()) ?? '', /1\.00/);
       assert.match((await figure('due').textContent()) ?? '', money(total - 1));
       await shot('create-filled');
+      // The expiry's date and the opened attachments still fit the screen.
+      await form().getByLabel(/^expires on$/i).check();
+      await form().getByRole('button', { name: /^attachment$/i }).click();
+      await shot('create-expiry-attachments');
+      await form().getByLabel(/^expires on$/i).uncheck();
     });
 
     await step(`${name}: a failing backend keeps the form and what was typed`, async () => {
@@ -145,8 +152,15 @@ try {
       assert.equal(Number(doc['total_quantity']), 2);
       assert.equal(Number(doc['total_paid']), 1);
       id = Number(doc['id']);
+      const row = () => page.getByTestId('sale-list').getByText(String(doc['invoice_number'])).first();
+      // Handed back to the list that opened the form, then again after a reload.
+      await page.getByTestId('sale-list').waitFor({ timeout: 30_000 });
+      await row().waitFor({ timeout: 30_000 });
+      await openTyped(page, '/pos/order_cart');
+      await page.getByTestId('order-cart').waitFor({ timeout: 30_000 });
       await openTyped(page, '/pos/operation/sale_list');
       await page.getByTestId('sale-list').waitFor({ timeout: 30_000 });
+      await row().waitFor({ timeout: 30_000 });
       await shot('listed');
     });
 

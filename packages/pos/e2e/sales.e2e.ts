@@ -1,14 +1,19 @@
 // The sale list and sale view in Debian's Chromium against the stand-in backend started here, at a tablet
 // size (1280×800) and a phone size (360×740). A cash sale made at the cart's checkout is listed, opened in
-// its view (lines, payments, totals), searched for without a match (empty list), removed and restored; a
+// its view (lines, payments, totals), its receipt printed from the view onto the virtual printer, its PDF
+// downloaded (sharing downloads it too, as this browser cannot share files) and its refund page opened; a part-paid sale is paid later from its row, which follows; the list
+// is exported and the workbook read back; a search without a match empties the list; the sale is removed and
+// restored; a
 // backend failing the removal shows its error and never a success, and the sale stays. The walk fails on any
 // console error, a page wider than the screen or a translation key shown as it is. Screenshots go to
 // test-output/sales/.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { dirname, isAbsolute, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { API_PREFIX } from '@orvanta/local-backend';
+import ExcelJS from 'exceljs';
+import { chromium, type Locator, type Page } from 'playwright-core';
 import { chromiumPath, closeDialogs, fitsSideways, offline, openTyped, settled, signInPairAndSwitchIn, startStand, stepRunner, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
@@ -72,6 +77,67 @@ async function cashSale(phone: boolean): Promise<string> {
   return String(made['invoice_number']);
 }
 
+const docs = () => stand.built.backend.docs;
+const login = (await fetch(`${stand.backend.url}${API_PREFIX}/client/auth/login`, {
+  method: 'POST',
+  headers: { 'content-type': 'application/json', accept: 'application/json' },
+  body: JSON.stringify({ email: stand.demo.ownerEmail, password: stand.demo.ownerPassword, in_profile: true }),
+}).then((answer) => answer.json())) as { access_token: string };
+
+/** A copy of a stored sale with only `paid` of it paid, stored through the API as the sale form does. */
+async function partlyPaidCopy(invoice: string, paid: number): Promise<Record<string, any>> {
+  const { id: _id, invoice_number: _number, created_at: _c, updated_at: _u, ...source } = storedSale(invoice)!;
+  const payment = { ...(source['payments'] as Record<string, unknown>[])[0], id: undefined, amount: paid, changed: 0 };
+  const total = Number(source['total_price']);
+  const answer = await fetch(`${stand.backend.url}${API_PREFIX}/client/sales`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json', authorization: `Bearer ${login.access_token}` },
+    body: JSON.stringify({ ...source, payments: [payment], total_paid: paid, due: total - paid, changed: 0, status: 'pending' }),
+  });
+  assert.equal(answer.status, 200);
+  return ((await answer.json()) as { data: Record<string, any> }).data;
+}
+
+/** The store's own printer as the receipt printer, receipts on paper; read when the app starts. */
+async function receiptSettings() {
+  const storeId = Number(JSON.parse((await page.evaluate(() => localStorage.getItem('orvanta.store_id'))) ?? 'null'));
+  const printerDoc = docs().where('printers', { store_id: storeId })[0];
+  assert.ok(printerDoc, `the demo store ${storeId} has a printer`);
+  await page.evaluate((device) => {
+    localStorage.setItem('orvanta.paper_format', JSON.stringify('Receipt'));
+    localStorage.setItem('orvanta.paper_device', JSON.stringify(device));
+  }, JSON.stringify(printerDoc));
+}
+
+/** The due shown on a row: the table's cell, or the card's line (a card shows none once paid). */
+const dueOn = async (row: Locator) => {
+  const due = row.locator('[data-figure="due"]');
+  return (await due.count()) === 0 ? null : ((await due.first().textContent()) ?? '').trim();
+};
+const money = (n: number) => new RegExp(n.toFixed(2).replace('.', '\\.'));
+const paymentForm = () => page.locator('[data-payment-form]');
+
+/** A cash payment of `amount` through the payment form. */
+async function payCash(amount: string) {
+  await page.locator('[data-add-payment-row]').first().click();
+  await paymentForm().waitFor();
+  await paymentForm().locator('[data-field="amount"]').fill(amount);
+  await paymentForm().getByTestId('payment-type-search-field').locator('input').click();
+  const popup = page.getByTestId('payment-type-search-field-popup');
+  await popup.waitFor();
+  await popup.locator('li').filter({ hasText: /^Cash$/ }).first().click();
+  await paymentForm().locator('[data-payment-submit]').click();
+  await paymentForm().waitFor({ state: 'detached' });
+}
+
+/** Leaves the list and opens it again, so it loads afresh. */
+async function reopenList() {
+  await openTyped(page, '/pos/order_cart');
+  await page.getByTestId('order-cart').waitFor({ timeout: 30_000 });
+  await openTyped(page, '/pos/operation/sale_list');
+  await list().waitFor({ timeout: 30_000 });
+}
+
 async function failNext(method: string, path: string) {
   const answer = await fetch(`${stand.backend.url}/__faults`, {
     method: 'POST',
@@ -105,12 +171,16 @@ async function showDeleted(phone: boolean) {
   if (phone) await panel.waitFor({ state: 'detached' });
 }
 
-/** Types into the list's search; the narrow list opens its search bar first. */
+/**
+ * Types into the list's search; the narrow list opens its search bar first. The throttle alone runs the
+ * search, so one load follows and the rows are not drawn again after the wait for them.
+ */
 async function search(text: string, phone: boolean) {
   if (phone && (await page.locator('[data-app-bar="search"]').count()) === 0) await page.locator('[data-app-bar="normal"]').getByRole('button', { name: /^search$/i }).click();
   const field = list().getByPlaceholder(/^(search|what you are looking for)$/i).first();
+  const loaded = page.waitForResponse((r) => r.request().method() === 'GET' && /\/client\/sales$/.test(new URL(r.url()).pathname), { timeout: 30_000 });
   await field.fill(text);
-  await field.press('Enter');
+  await loaded;
 }
 
 /** Whether an overlay of this kind has shown since the page loaded; notices close by themselves, so they are recorded as they appear. */
@@ -147,7 +217,7 @@ try {
     let invoice = '';
 
     await step(`${name}: a cash sale made at checkout`, async () => {
-      await signInPairAndSwitchIn(page, stand);
+      await signInPairAndSwitchIn(page, stand, receiptSettings);
       invoice = await cashSale(phone);
     });
 
@@ -176,6 +246,101 @@ try {
       await shot('view');
       await page.goBack();
       await rowOf(invoice, phone).waitFor();
+    });
+
+    await step(`${name}: the view prints the receipt on the virtual printer, saves the PDF and opens the refund`, async () => {
+      await rowOf(invoice, phone).click();
+      const view = page.getByTestId('sale-view');
+      await view.locator('[data-sale-header]').waitFor({ timeout: 30_000 });
+      const actions = view.locator('[data-document-actions="sale"]');
+      // The sale's own receipt: a job the printer took after the tap, confirmed once the queue finished it.
+      const before = stand.printer.jobs().length;
+      await actions.locator('[data-document-action="print"] button').click();
+      const printed = page.locator('[data-overlay="successDialog"]');
+      await printed.waitFor({ timeout: 45_000 });
+      assert.match((await printed.textContent()) ?? '', /receipt was printed/i);
+      const job = stand.printer.jobs().slice(before).at(-1);
+      assert.ok(job?.image, 'the virtual printer printed a picture');
+      assert.equal(job.image.width, 576);
+      copyFileSync(isAbsolute(job.image.file) ? job.image.file : join(stand.printerData, job.image.file), join(output, `${size}-receipt.png`));
+      await shot('view-printed');
+      await closeDialogs(page);
+
+      const download = page.waitForEvent('download', { timeout: 45_000 });
+      await actions.locator('[data-document-action="pdf"] button').click();
+      const pdf = await download;
+      assert.equal(pdf.suggestedFilename(), `${invoice}.pdf`);
+      assert.equal(readFileSync(await pdf.path()).subarray(0, 5).toString(), '%PDF-');
+      const told = page.locator('[data-overlay="fileDialog"]');
+      await told.waitFor({ timeout: 15_000 });
+      await shot('view-pdf');
+      await told.getByRole('button').last().click();
+      await told.waitFor({ state: 'detached' });
+
+      // This browser cannot share files, so sharing downloads the same PDF.
+      const shared = page.waitForEvent('download', { timeout: 45_000 });
+      await actions.locator('[data-document-action="share"] button').click();
+      assert.equal((await shared).suggestedFilename(), `${invoice}.pdf`);
+      await told.waitFor({ timeout: 15_000 });
+      await told.getByRole('button').last().click();
+      await told.waitFor({ state: 'detached' });
+
+      await view.locator('[data-sale-refund]').click();
+      await page.waitForURL((url) => url.pathname.includes('refund') && url.searchParams.get('sale_id') === String(storedSale(invoice)!['id']), { timeout: 30_000 });
+      await page.getByTestId('refund-form').waitFor({ timeout: 30_000 });
+      await shot('refund-opened');
+      await page.goBack();
+      await view.locator('[data-sale-header]').waitFor({ timeout: 30_000 });
+      await page.goBack();
+      await rowOf(invoice, phone).waitFor({ timeout: 30_000 });
+    });
+
+    await step(`${name}: a part-paid sale is paid later from its row, and the row follows`, async () => {
+      const copy = await partlyPaidCopy(invoice, 1);
+      const made = String(copy['invoice_number']);
+      const total = Number(copy['total_price']);
+      await reopenList();
+      const row = rowOf(made, phone);
+      await row.waitFor({ timeout: 30_000 });
+      assert.match((await dueOn(row)) ?? '', money(total - 1));
+      await openMenu(made, phone);
+      await page.getByRole('menuitem', { name: /^payments$/i }).click();
+      const pay = page.getByTestId('sale-payment-form');
+      await pay.waitFor({ timeout: 30_000 });
+      await payCash((total - 1).toFixed(2));
+      await shot('paid-later');
+      await page.getByRole('button', { name: /^update$/i }).last().click();
+      await pay.waitFor({ state: 'detached', timeout: 30_000 });
+      await closeDialogs(page);
+      await row.waitFor({ timeout: 30_000 });
+      // The page handed the paid sale back: the table shows nothing due, the card no longer shows a due.
+      if (phone) await row.locator('[data-figure="due"]').waitFor({ state: 'detached', timeout: 30_000 });
+      else await row.locator('[data-figure="due"]').filter({ hasText: /^\D*0\.00$/ }).waitFor({ timeout: 30_000 });
+      assert.equal(Number(storedSale(made)!['due']), 0, 'paid at the stand-in');
+      await shot('paid-row');
+    });
+
+    await step(`${name}: the list is exported to a workbook with the sales' rows`, async () => {
+      const download = page.waitForEvent('download', { timeout: 45_000 });
+      if (phone) {
+        await page.locator('[data-list-menu]').click();
+        await page.getByRole('menuitem', { name: /^export$/i }).click();
+      } else {
+        await list().getByRole('button', { name: /^export$/i }).first().click();
+      }
+      const file = await download;
+      assert.match(file.suggestedFilename(), /\.xlsx$/);
+      const workbook = new ExcelJS.Workbook();
+      await workbook.xlsx.readFile(await file.path());
+      const rows: string[] = [];
+      workbook.worksheets[0]?.eachRow((r) => rows.push(JSON.stringify(r.values)));
+      const sold = docs().where('sales', {}).filter((doc) => doc['type'] === 'sale');
+      for (const doc of sold) assert.ok(rows.some((r) => r.includes(String(doc['invoice_number']))), `the workbook lists ${String(doc['invoice_number'])}`);
+      const told = page.locator('[data-overlay="fileDialog"]');
+      await told.waitFor({ timeout: 15_000 });
+      await shot('exported');
+      await told.getByRole('button').last().click();
+      await told.waitFor({ state: 'detached' });
     });
 
     await step(`${name}: a search without a match empties the list`, async () => {

@@ -71,12 +71,8 @@ async function shot(name: string, data: readonly string[] = []) {
   await fitsSideways(page, name);
   await expectNoRawKeys(page, [...appTranslationKeys()].filter((key) => !data.includes(key)));
 }
-/**
- * The table names and field names the local table viewer shows: data, not texts to translate; and its JSON
- * editor's "format" and "update", developer words shown as they are.
- */
+/** The table names and field names the local table viewer shows: data, not texts to translate. */
 const viewerData = async () => [
-  'format', 'update',
   ...(await page.locator('[data-table], [data-table-name]').allInnerTexts()),
   ...(await page.getByTestId('table-view').locator('th').allInnerTexts().catch(() => [])),
 ].map((text) => text.trim());
@@ -311,6 +307,9 @@ async function walk(width: number, height: number) {
   });
 
   await step('the developer tools\' activity log lists every subject, laid out as on a phone', async () => {
+    await openTyped(page, '/pos/setting/developer');
+    await page.getByTestId('open-activity-log').getByText('Activity log').waitFor({ timeout: 15_000 });
+    await shot('developer-tools');
     await openTool('open-activity-log');
     const navigator = page.getByTestId('activity-navigator');
     await navigator.getByTestId('activity-list').getByText('category updated').first().waitFor({ timeout: 20_000 });

@@ -2,8 +2,8 @@
 // phone size (360×740). The cashier opens a shift with a start cash from the cart's prompt, sees it with its
 // cash summary on "my shift", and closes it with a counted cash that differs from the expected one after the
 // confirmation; a failing backend on the first try shows its error, never a success, and leaves the shift open.
-// The closed shift is then found in the back-office shift list and opened in its view; a search without a
-// match shows the empty list (on the phone). The walk fails on any console error or page error, on a page wider than the
+// The closed shift is then found in the back-office shift list, searched for on Enter (a search without a
+// match shows the empty list) and opened in its view. The walk fails on any console error or page error, on a page wider than the
 // screen and on a translation key shown as it is; a screenshot of every screen goes to test-output/shifts/.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
@@ -74,8 +74,20 @@ async function search(text: string) {
     await page.locator('[data-app-bar="normal"]').getByRole('button', { name: /^search$/i }).click();
   }
   const field = page.getByPlaceholder(/^(search|what you are looking for)$/i).first();
+  // A click, as a user's, reaches the field only when nothing lies over it (a dialog would take the Enter).
+  await field.click();
   await field.fill(text);
   await field.press('Enter');
+}
+
+/**
+ * The backend's message shows in the success dialog, which lies over every page until it ends: the tablet's
+ * cashier confirms it, on the phone it is left alone and closes by itself after its few seconds.
+ */
+async function endSuccess(message: string) {
+  await dialog('successDialog').getByText(message).waitFor();
+  if (wide()) await okay('successDialog');
+  else await dialog('successDialog').waitFor({ state: 'detached', timeout: 20_000 });
 }
 
 /** Presses "close shift"; a counted cash other than the expected one asks for the confirmation first. */
@@ -106,6 +118,7 @@ async function walk(width: number, height: number) {
     await page.getByTestId('open-shift-confirm').click();
     await page.getByTestId('working-cart').waitFor({ timeout: 20_000 });
     await prompt.waitFor({ state: 'detached' });
+    await endSuccess('Shift opened successfully.');
     const opened = openShift();
     assert.ok(opened, 'the backend has an open shift');
     assert.equal(Number(opened['start_cash']), startCash);
@@ -121,6 +134,7 @@ async function walk(width: number, height: number) {
     await summary.waitFor();
     assert.match(await summary.innerText(), new RegExp(String(startCash)));
     assert.equal(amountOf(await page.getByTestId('shift-expected-cash').textContent()), startCash, 'nothing sold yet: the start cash is expected');
+    assert.equal(await page.locator('[data-overlay]').count(), 0, 'no dialog of the opening is left over the page');
     await shot('profile-open');
   });
 
@@ -140,6 +154,7 @@ async function walk(width: number, height: number) {
 
   await step('closes the shift with a counted cash that differs from the expected one', async () => {
     await closeWithConfirmation();
+    await endSuccess('Shift closed successfully.');
     await page.getByTestId('open-shift-form').waitFor({ timeout: 20_000 });
     assert.equal(openShift(), undefined, 'the backend has no open shift');
     const closed = shifts().find((doc) => doc['code_number'] === code);
@@ -148,21 +163,25 @@ async function walk(width: number, height: number) {
     await shot('profile-closed');
   });
 
-  await step('the shift list shows the closed shift and opens its view; on the phone a search without a match shows none', async () => {
+  await step('the shift list shows the closed shift, searches on Enter (a search without a match shows none) and opens its view', async () => {
     await openTyped(page, '/pos/configure/shift_list');
     await page.getByTestId('shift-list').waitFor({ timeout: 20_000 });
     const row = page.locator('[data-row-id]').filter({ hasText: code });
     await row.first().waitFor();
     await shot('list');
-    // The wide table's search field does not search on Enter yet, so the search is walked on the phone only.
-    if (!wide()) {
-      await search('no shift is called this');
-      await page.locator('[data-row-id]').first().waitFor({ state: 'detached' });
-      await page.locator('[data-empty="none"]').first().waitFor();
-      await shot('list-search-none');
-      await search(code);
-      await row.first().waitFor();
-    }
+    // The search is sent on Enter only, on the wide table as on the narrow list.
+    const searched = (text: string) => page.waitForRequest((request) => request.method() === 'GET' && new URL(request.url()).pathname.endsWith('/client/shifts') && new URL(request.url()).searchParams.get('search') === text);
+    const none = 'no shift is called this';
+    let sent = searched(none);
+    await search(none);
+    await sent;
+    await page.locator('[data-row-id]').first().waitFor({ state: 'detached' });
+    await page.locator('[data-empty="none"]').first().waitFor();
+    await shot('list-search-none');
+    sent = searched(code);
+    await search(code);
+    await sent;
+    await row.first().waitFor();
     await row.first().getByText(code).first().click();
     await page.getByTestId('shift-view').waitFor({ timeout: 20_000 });
     assert.equal((await page.getByTestId('shift-view').getByTestId('shift-code').first().textContent())?.trim(), code);

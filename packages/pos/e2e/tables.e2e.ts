@@ -11,10 +11,9 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ExcelJS from 'exceljs';
-import { API_PREFIX } from '@orvanta/local-backend';
-import { chromium, type Locator } from 'playwright-core';
-import { chromiumPath, fitsSideways, openTyped, signInAndPair, sizedStepRunner, startAppStand, watchErrors, workingCart } from './pos-stand';
-import { expectNoRawKeys } from './raw-keys';
+import type { Locator } from 'playwright-core';
+import { confirmAsked, dialogOf, entityList, okay as okayOn, openSizedWalk, runSizedWalks, sentRequests } from './list-walk';
+import { chromiumPath, openTyped, startAppStand, workingCart } from './pos-stand';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const output = join(here, '..', 'test-output', 'tables');
@@ -27,71 +26,22 @@ if (executablePath === null) {
 }
 
 const stand = await startAppStand('tables', join(here, '..', 'vite.config.ts'));
-const { backend } = stand;
 const docs = (table: string) => stand.built.backend.docs.where(table, {});
 const stored = (table: string, name: string) => docs(table).find((doc) => doc['name'] === name);
 
-const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
-const context = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 }, acceptDownloads: true });
-const page = await context.newPage();
-page.setDefaultTimeout(15_000);
-const errors: string[] = [];
-/** While set, the browser's own line about the one failed request (status 500) is expected. */
-let expectFailure = false;
-watchErrors(page, errors, (text) => {
-  if (!expectFailure || !/status of 500/.test(text)) return false;
-  expectFailure = false;
-  return true;
-}, { documentFonts: false });
-const { failures, step, at } = sizedStepRunner(page, errors, (count) => join(output, `failed-${count}.png`));
-/** The list pages the app asked for, by resource, to tell a list that reloaded from one that did not. */
-const listGets: string[] = [];
-page.on('request', (request) => {
-  const path = new URL(request.url()).pathname;
-  if (request.method() === 'GET' && path.startsWith(`${API_PREFIX}/client/`)) listGets.push(path.slice(`${API_PREFIX}/client/`.length));
-});
-const listLoadsSince = (mark: number, resource: string) => listGets.slice(mark).filter((path) => path === resource).length;
+const { browser, page, errors, faults, failures, step, at, shot } = await openSizedWalk(executablePath, { output, backendUrl: stand.backend.url, timeout: 15_000, acceptDownloads: true });
+const { listLoadsSince, mark } = sentRequests(page);
 
-async function shot(name: string) {
-  await page.waitForTimeout(350); // dialogs and sheets finish sliding in
-  await fitsSideways(page, name);
-  await expectNoRawKeys(page);
-  await page.screenshot({ path: join(output, `${at.size}-${name}.png`) });
-}
-
-async function failNext(method: string, path: string) {
-  const answer = await fetch(`${backend.url}/__faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ kind: 'status', status: 500, method, path: `${API_PREFIX}${path}`, times: 1 }),
-  });
-  assert.equal(answer.status, 200);
-  expectFailure = true;
-}
-
-const dialog = (kind: 'successDialog' | 'errorDialog') => page.locator(`[data-overlay="${kind}"]`);
-async function okay(kind: 'successDialog' | 'errorDialog') {
-  await dialog(kind).waitFor();
-  await dialog(kind).getByRole('button', { name: /okay/i }).click();
-  await dialog(kind).waitFor({ state: 'detached' });
-}
-async function confirm() {
-  await page.locator('[data-confirm]').waitFor();
-  await page.locator('[data-confirm]').getByRole('button', { name: /^confirm$/i }).click();
-}
+const dialog = (kind: 'successDialog' | 'errorDialog') => dialogOf(page, kind);
+const okay = (kind: 'successDialog' | 'errorDialog') => okayOn(page, kind);
 const button = (scope: ReturnType<typeof page.locator>, label: string) => scope.getByRole('button', { name: new RegExp(`^${label}$`, 'i') });
 const row = (name: string) => page.locator('[data-row-id]').filter({ hasText: name });
 const wide = () => (page.viewportSize()?.width ?? 0) > (page.viewportSize()?.height ?? 0);
-
-/** Types into the list's search; the narrow list opens its search bar first. */
-async function search(text: string) {
-  if (!wide()) {
-    if ((await page.locator('[data-app-bar="search"]').count()) === 0) await page.locator('[data-app-bar="normal"]').getByRole('button', { name: /^search$/i }).click();
-  }
-  const field = page.getByPlaceholder(/^(search|what you are looking for)$/i).first();
-  await field.fill(text);
-  await field.press('Enter');
-}
+const lists = entityList(page, wide);
+const search = (text: string) => lists.search(text);
+const openRowMenu = (name: string) => lists.openRowMenu(row(name));
+/** Turns the filter's deleted mode on or off and confirms. */
+const showDeleted = () => lists.toggleDeleted();
 
 /** Picks `name` in a search field's popup, opened from the field with `testId` inside `scope`. */
 async function choose(scope: ReturnType<typeof page.locator>, testId: string, name: string, opener = 'input') {
@@ -120,9 +70,8 @@ async function walk(width: number, height: number) {
   });
 
   await step('creates a table group from the list', async () => {
-    await createFromList();
     const form = page.locator('[data-group-ticket-form]');
-    await form.waitFor();
+    await createFromList(form);
     await form.locator('[data-field="name"]').fill(group);
     await shot('group-create');
     await button(page.locator('main, body').first(), 'create').click();
@@ -135,25 +84,20 @@ async function walk(width: number, height: number) {
     await step('the group row\'s menu opens the group\'s own activity log, and offers no delete', async () => {
       await search(group);
       await row(group).waitFor();
-      await openRowMenu(group);
-      assert.equal(await page.getByRole('menuitem', { name: /^delete$/i }).count(), 0, 'a group row is not removed from its menu');
-      await page.getByRole('menuitem', { name: /^activities$/i }).click();
-      const navigator = page.getByTestId('activity-navigator');
-      await navigator.getByText('group ticket created').waitFor();
-      const id = String(stored('group_tickets', group)?.['id']);
-      assert.deepEqual(JSON.parse((await navigator.getAttribute('data-activity-query')) ?? '{}'), { subject_types: 'group_ticket', subject_ids: id });
-      await shot('group-activities');
-      await navigator.getByRole('button', { name: /^close$/i }).click();
-      await navigator.waitFor({ state: 'detached' });
+      await lists.rowActivities(row(group), {
+        subject: 'group_ticket',
+        entries: ['group ticket created'],
+        inMenu: async () => assert.equal(await page.getByRole('menuitem', { name: /^delete$/i }).count(), 0, 'a group row is not removed from its menu'),
+        look: () => shot('group-activities'),
+      });
     });
   }
 
   await step('a failing backend shows the error when a table is created, never a success', async () => {
     await openTyped(page, '/pos/configure/ticket_list');
     await page.getByTestId('tickets-list').waitFor();
-    await createFromList();
     const form = page.locator('[data-ticket-form]');
-    await form.waitFor();
+    await createFromList(form);
     await form.locator('[data-field="name"]').fill(table);
     await form.locator('[data-field="pack"]').fill('6');
     await form.locator('[data-color-button] input').fill('#ff5722');
@@ -164,13 +108,13 @@ async function walk(width: number, height: number) {
     await picker.waitFor({ state: 'detached' });
     await choose(form, 'group-ticket-search-field', group);
     await shot('table-create');
-    await failNext('POST', '/client/tickets');
+    await faults.failNext('POST', '/client/tickets');
     await button(page.locator('body'), 'create').click();
     await dialog('errorDialog').waitFor();
     assert.equal(await dialog('successDialog').count(), 0, 'a failure is never told as a success');
     await shot('table-create-failed');
     await okay('errorDialog');
-    assert.equal(expectFailure, false, 'the save was sent and failed');
+    assert.equal(faults.pending, false, 'the save was sent and failed');
     assert.equal(stored('tickets', table), undefined);
   });
 
@@ -197,29 +141,20 @@ async function walk(width: number, height: number) {
     await form.waitFor();
     await page.waitForFunction(() => document.querySelector<HTMLInputElement>('[data-ticket-form] [data-field="pack"]')?.value === '6');
     await form.locator('[data-field="pack"]').fill('8');
-    const mark = listGets.length;
+    const since = mark();
     await button(page.locator('body'), 'update').click();
     await okay('successDialog');
     await form.waitFor({ state: 'detached' });
     await row(table).waitFor();
     assert.equal(stored('tickets', table)?.['pack'], 8, 'the backend has the new pack');
     if (wide()) assert.equal((await row(table).locator('td').nth(3).textContent())?.trim(), '8', 'the row shows the saved pack');
-    assert.equal(listLoadsSince(mark, 'tickets'), 0, 'the saved table was handed back to the list');
+    assert.equal(listLoadsSince(since, 'tickets'), 0, 'the saved table was handed back to the list');
     await shot('table-updated');
   });
 
   if (wide()) {
     await step('the table row\'s "activities" lists the table\'s creation and its update', async () => {
-      await openRowMenu(table);
-      await page.getByRole('menuitem', { name: /^activities$/i }).click();
-      const navigator = page.getByTestId('activity-navigator');
-      await navigator.getByText('ticket created').waitFor();
-      await navigator.getByText('ticket updated').first().waitFor();
-      const id = String(stored('tickets', table)?.['id']);
-      assert.deepEqual(JSON.parse((await navigator.getAttribute('data-activity-query')) ?? '{}'), { subject_types: 'ticket', subject_ids: id });
-      await shot('table-activities');
-      await navigator.getByRole('button', { name: /^close$/i }).click();
-      await navigator.waitFor({ state: 'detached' });
+      await lists.rowActivities(row(table), { subject: 'ticket', entries: ['ticket created', 'ticket updated'], look: () => shot('table-activities') });
     });
 
     await step('clears the table\'s group in its row, then gives it back', async () => {
@@ -248,7 +183,7 @@ async function walk(width: number, height: number) {
   await step('removes the table after the confirmation, and restores it in deleted mode', async () => {
     await openRowMenu(table);
     await page.getByRole('menuitem', { name: /^delete$/i }).click();
-    await confirm();
+    await confirmAsked(page);
     await row(table).waitFor({ state: 'detached' });
     assert.ok(stored('tickets', table) === undefined, 'the backend removed it');
     await showDeleted();
@@ -323,60 +258,19 @@ async function waitFor(check: () => boolean, what: string) {
 }
 
 /** The list's create button: in the action bar of the wide table, the floating button on a phone. */
-async function createFromList() {
-  if (wide()) await page.locator('[data-list-presentation="table"]').getByRole('button', { name: /^add new$/i }).first().click();
-  else await page.getByRole('button', { name: /^create new$/i }).click();
-}
+const createFromList = (form: ReturnType<typeof page.locator>) => lists.openCreate(form);
 
 async function exportList() {
   if (wide()) return page.getByRole('button', { name: /^export$/i }).first().click();
-  if ((await page.locator('[data-app-bar="search"]').count()) > 0) await page.getByRole('button', { name: /close search/i }).click();
+  await lists.closeSearchBar();
   await page.locator('[data-list-menu]').click();
   await page.getByRole('menuitem', { name: /^export$/i }).click();
 }
 
-async function openRowMenu(name: string) {
-  if (wide()) await row(name).click({ button: 'right' });
-  else await row(name).locator('[data-row-menu] button').click();
-}
-
-/** Turns the filter's deleted mode on or off and confirms. */
-async function showDeleted() {
-  if (wide()) await page.getByRole('button', { name: /^filter$/i }).first().click();
-  else {
-    if ((await page.locator('[data-app-bar="search"]').count()) === 0) await page.locator('[data-app-bar="normal"]').getByRole('button', { name: /^search$/i }).click();
-    await page.locator('[data-app-bar="search"]').getByRole('button', { name: /^filter$/i }).click();
-  }
-  const panel = page.locator('[data-filter-panel]');
-  await panel.waitFor();
-  await panel.getByRole('button', { name: /deleted (mode|records)/i }).click();
-  await panel.getByRole('button', { name: /^confirm$/i }).click();
-  if (!wide()) await panel.waitFor({ state: 'detached' });
-}
-
-try {
-  await step('signs in and pairs the device', async () => {
-    await signInAndPair(page, stand);
-    await page.locator('[data-overlay="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
-  });
-  for (const [size, width, height] of [
-    ['tablet', 1280, 800],
-    ['phone-360', 360, 740],
-  ] as const) {
-    at.size = size;
-    await walk(width, height);
-  }
-  at.size = 'all';
-  await step('raises no console error and no page error', async () => {
-    assert.deepEqual(errors, []);
-  });
-} finally {
-  await browser.close();
-  await stand.close();
-}
-
-if (failures.length > 0) {
-  console.log(`tables e2e: ${failures.length} failed`);
-  process.exit(1);
-}
-console.log('tables e2e: passed');
+await runSizedWalks('tables', {
+  page, target: stand, step, at, errors, failures, walk,
+  async close() {
+    await browser.close();
+    await stand.close();
+  },
+});

@@ -186,7 +186,7 @@ describe('repository recipe', () => {
 
   it('named methods are typed by their endpoint: the record of a find, the list of the dine sync', async () => {
     const client = new CoreClientRepository(CoreApplicationService.client());
-    server.handler = () => ({ status: 200, json: { message: 'ok', data: {}, id: 12, name: 'Tea' } });
+    server.handler = () => ({ status: 200, json: { message: 'ok', data: { id: 12, name: 'Tea' } } });
     const found = await client.findBrand(12);
     expect([found.value.id, found.value.name]).toEqual([12, 'Tea']);
     server.handler = () => ({ status: 200, json: [{ id: 3, name: 'Dine in' }] });

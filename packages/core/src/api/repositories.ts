@@ -54,8 +54,12 @@ export function decodeAnswer(endpoint: Endpoint, reply: HttpReply): unknown {
   switch (endpoint.result) {
     case 'raw':
       return new HttpResponse(reply.data, reply);
-    case 'record':
-      return new HttpResponse(record!.fromJson(needsObject(reply, record!.name)), reply);
+    case 'record': {
+      // The record sits under the envelope's "data"; reading the envelope itself would give a record
+      // without its id. An answer with no object there (an error's message and errors) still decodes.
+      const body = needsObject(reply, record!.name);
+      return new HttpResponse(record!.fromJson(isJsonMap(body['data']) ? body['data'] : body), reply);
+    }
     case 'page':
       return PaginationResponse.fromJson(needsObject(reply, PaginationResponse.recordName));
     case 'collection':

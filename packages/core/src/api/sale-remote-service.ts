@@ -23,11 +23,16 @@ export class SaleService extends RemoteService<Sale> {
   }
 
   /**
-   * Turns a quote into a sale. "companyId" is camel case and always sent as text: the id in decimal, or
-   * "null" when none is given.
+   * Turns a quote into a sale. "companyId" is camel case and sent as text: the id in decimal, or "null" when
+   * none is given; the quote list sends none at all (`sendsCompanyId` false).
    */
-  makeSaleFromQuote(id: number, behaviour: RouteBehavior = RouteBehavior.client, options: { companyId?: number | null } = {}): Promise<HttpResponse<Sale>> {
-    const body = { created_at: nowText(), updated_at: nowText(), companyId: String(options.companyId ?? null) };
+  makeSaleFromQuote(
+    id: number,
+    behaviour: RouteBehavior = RouteBehavior.client,
+    options: { companyId?: number | null; sendsCompanyId?: boolean } = {},
+  ): Promise<HttpResponse<Sale>> {
+    const stamps = { created_at: nowText(), updated_at: nowText() };
+    const body = options.sendsCompanyId === false ? stamps : { ...stamps, companyId: String(options.companyId ?? null) };
     return this.send('makeSaleFromQuote', { id, body }, { behaviour, madeUp: 'record' });
   }
 

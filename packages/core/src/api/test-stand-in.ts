@@ -1,3 +1,5 @@
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { RecordingFeedback } from '../forms/form-feedback';
 import { LocalStore } from '../store/box-store';
 import { backendSyncEnvironment, CacheDatabaseService } from '../store/cache-database-service';
 import { captureConsole, openTestStore } from '../store/test-support';
@@ -65,3 +67,134 @@ export async function startStandInSession(origin: string, token: string, options
 }
 
 export type StandInSession = Awaited<ReturnType<typeof startStandInSession>>;
+
+/**
+ * A request as the stand-in received it. Its own fields are the method, the path and the body, so a test
+ * compares it with a plain `{ method, path, body }`; the query is read through `query` and `params`.
+ */
+export class RecordedRequest {
+  readonly #query: string;
+
+  constructor(
+    readonly method: string,
+    /** The address without its query. */
+    readonly path: string,
+    /** The body as the stand-in read it; an empty map when there was none. */
+    readonly body: any,
+    query: string,
+  ) {
+    this.#query = query;
+  }
+
+  /** The query, decoded. */
+  get query(): string {
+    return decodeURIComponent(this.#query);
+  }
+
+  /** The query as parameters. */
+  get params(): URLSearchParams {
+    return new URLSearchParams(this.#query);
+  }
+}
+
+/** What of the stand-in's built server a recorded stand-in uses. */
+export interface RecordableStandIn {
+  readonly app: {
+    addHook(name: 'preHandler', hook: (request: { url: string; method: string; body?: unknown }) => Promise<void>): unknown;
+    close(): Promise<unknown>;
+  };
+  readonly demo?: DemoOwner | null;
+  readonly seeded?: { readonly companyId: number; readonly storeIds: number[] } | null;
+}
+
+export interface RecordedStandInOptions<S> {
+  /** Which requests are kept, by their address (query included): all but the stand-in's own "/__" routes by default. */
+  readonly keep?: (url: string) => boolean;
+  readonly session?: StandInSessionOptions;
+  /** A new server for every test instead of one for the file. */
+  readonly perTest?: boolean;
+  /** Runs once the server listens and the owner is signed in (records to seed, say). */
+  readonly seed?: (stand: RecordedStandIn<S>) => Promise<unknown>;
+  /** Runs in every test's session before the record is emptied (a store download, say). */
+  readonly prepare?: (stand: RecordedStandIn<S>) => Promise<unknown>;
+}
+
+export interface RecordedStandIn<S> {
+  server: S;
+  origin: string;
+  /** The demo owner's access token. */
+  token: string;
+  companyId: number;
+  storeIds: number[];
+  /** The test's session: a fresh local store and the backend client signed in. */
+  session: StandInSession;
+  /** The test's own feedback recorder. */
+  feedback: RecordingFeedback;
+  /** The requests kept since the test began. */
+  readonly requests: RecordedRequest[];
+  /** The kept requests of this method whose path ends with `part`. */
+  sent(method: string, part: string): RecordedRequest[];
+  /** A request as the owner, as `callStandIn` sends it. */
+  call(method: string, path: string, body?: unknown): Promise<{ status: number; body: any }>;
+  /** Adds one of the stand-in's fault rules. */
+  fault(rule: Record<string, unknown>): Promise<unknown>;
+}
+
+/**
+ * The stand-in for a test file: built by `start`, listening on a loopback port, the demo owner signed in,
+ * and every request it receives (as `keep` says) recorded with its body so tests read what was sent. Each
+ * test starts with no fault rules, a session of its own, a new feedback recorder and an empty record.
+ */
+export function useRecordedStandIn<S extends RecordableStandIn>(
+  start: () => Promise<S>,
+  listen: (app: S['app']) => Promise<{ url: string }>,
+  options: RecordedStandInOptions<S> = {},
+): RecordedStandIn<S> {
+  const keep = options.keep ?? ((url: string) => !url.startsWith('/__'));
+  const requests: RecordedRequest[] = [];
+  const stand: RecordedStandIn<S> = {
+    server: undefined as unknown as S,
+    origin: '',
+    token: '',
+    companyId: 0,
+    storeIds: [],
+    session: undefined as unknown as StandInSession,
+    feedback: new RecordingFeedback(),
+    requests,
+    sent: (method, part) => requests.filter((r) => r.method === method && r.path.endsWith(part)),
+    call: (method, path, body) => callStandIn(stand.origin, stand.token, method, path, body),
+    fault: (rule) => callStandIn(stand.origin, null, 'POST', '/__faults', rule),
+  };
+  async function up() {
+    const server = await start();
+    server.app.addHook('preHandler', async (request) => {
+      if (!keep(request.url)) return;
+      const [path = '', query = ''] = request.url.split('?');
+      requests.push(new RecordedRequest(request.method, path, request.body ?? {}, query));
+    });
+    stand.server = server;
+    stand.origin = (await listen(server.app)).url;
+    stand.token = await signInDemoOwner(stand.origin, server.demo!);
+    stand.companyId = server.seeded!.companyId;
+    stand.storeIds = [...server.seeded!.storeIds];
+    await options.seed?.(stand);
+  }
+  const down = () => stand.server.app.close();
+  if (!options.perTest) {
+    beforeAll(up);
+    afterAll(down);
+  }
+  beforeEach(async () => {
+    if (options.perTest) await up();
+    else await callStandIn(stand.origin, null, 'DELETE', '/__faults');
+    stand.session = await startStandInSession(stand.origin, stand.token, options.session);
+    stand.feedback = new RecordingFeedback();
+    await options.prepare?.(stand);
+    requests.length = 0;
+  });
+  afterEach(async () => {
+    stand.session.end();
+    if (options.perTest) await down();
+  });
+  return stand;
+}

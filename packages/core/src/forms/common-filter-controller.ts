@@ -49,6 +49,8 @@ interface Selections {
   groupTickets: readonly GroupTicket[];
 }
 type SelectionName = keyof Selections;
+/** The records a confirmed filter was chosen with, handed to the next panel so its fields show them. */
+export type FilterSelections = Partial<Selections>;
 const ID_FIELDS = {
   stores: 'storeIds',
   roles: 'roleIds',
@@ -62,6 +64,8 @@ const ID_FIELDS = {
 
 const idsOf = (records: readonly { id: number | null }[] | null | undefined): number[] =>
   (records ?? []).flatMap((record) => (record.id === null ? [] : [record.id]));
+
+const sameIds = (a: readonly number[], b: readonly number[]): boolean => a.length === b.length && a.every((id) => b.includes(id));
 
 /** The text of the from-to field: each end as its numeric date and its hour and minute. */
 export function fromToText(from: DateTime, to: DateTime): string {
@@ -82,14 +86,20 @@ export class CommonFilterController extends ChangeNotifier {
   private current: CommonFilter;
   private texts: Partial<Record<'fromTo' | DateField, string>> = {};
   private shownCompany: { value: Company | null } | null = null;
-  private selections: Partial<Selections> = {};
+  private picked: Partial<Selections> = {};
 
   constructor(
     filter: CommonFilter,
     private readonly lookups: CommonFilterLookups = {},
+    private readonly chosen: FilterSelections = {},
   ) {
     super();
     this.current = filter;
+  }
+
+  /** The records chosen or shown so far, field by field. */
+  get selections(): FilterSelections {
+    return { ...this.picked };
   }
 
   get filter(): CommonFilter {
@@ -236,7 +246,7 @@ export class CommonFilterController extends ChangeNotifier {
       orderType: old.orderType,
     });
     this.texts = { fromTo: '', createdAtMin: '', createdAtMax: '', updatedAtMin: '', updatedAtMax: '' };
-    this.selections = {
+    this.picked = {
       stores: [],
       roles: [],
       employees: [],
@@ -267,18 +277,22 @@ export class CommonFilterController extends ChangeNotifier {
   }
 
   private selection<N extends SelectionName>(name: N): Selections[N] {
-    if (this.selections[name] === undefined) {
+    if (this.picked[name] === undefined) {
       const ids = this.current[ID_FIELDS[name]];
+      // The records the filter was confirmed with show first; they need not be kept on the device.
+      const chosen = this.chosen[name];
       const lookup = this.lookups[name] as ((ids: readonly number[]) => Selections[N]) | undefined;
-      this.selections[name] = ids.length === 0 ? ([] as unknown as Selections[N]) : (lookup?.(ids) ?? ([] as unknown as Selections[N]));
+      if (ids.length === 0) this.picked[name] = [] as unknown as Selections[N];
+      else if (chosen !== undefined && sameIds(idsOf(chosen), ids)) this.picked[name] = chosen as Selections[N];
+      else this.picked[name] = lookup?.(ids) ?? ([] as unknown as Selections[N]);
     }
-    return this.selections[name] as Selections[N];
+    return this.picked[name] as Selections[N];
   }
 
   private changeSelection<N extends SelectionName>(name: N, list: Selections[N] | null): void {
     const records = list ?? ([] as unknown as Selections[N]);
     this.current = this.current.copyWith({ [ID_FIELDS[name]]: idsOf(records) });
-    this.selections[name] = records;
+    this.picked[name] = records;
     this.notifyListeners();
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Brand } from '../models/catalogue/category-brand-unit';
+import { Category, type Brand } from '../models/catalogue/category-brand-unit';
 import { CommonFilter } from '../models/organisation/common-filter';
 import { DateTime } from '../utils/date-time';
 import { fixedClock } from '../utils/clock';
@@ -289,5 +289,20 @@ describe('ListController: automatic refresh and lifetime', () => {
     list.filterEditor.toggleShowDeleted();
     list.closeFilterEditor();
     expect(list.filterEditor.filter.showDeleted).toBe(true);
+  });
+
+  it('shows the confirmed records in the next panel, which the device need not keep', async () => {
+    const { list, remote } = setup();
+    const drinks = Category.fromJson({ id: 7, name: 'Drinks' });
+    list.filterEditor.changeSelectedCategories([drinks]);
+    await list.confirmFilter(list.filterEditor.filter);
+    expect(remote.callsOf('gets').at(-1)?.filter?.categoryIds).toEqual([7]);
+    expect(list.filterEditor.selectedCategories.map((c) => c.name)).toEqual(['Drinks']);
+    // A filter confirmed with other ids (a cleared field) does not bring the old records back.
+    list.filterEditor.changeSelectedCategories(null);
+    await list.confirmFilter(list.filterEditor.filter);
+    expect(list.filterEditor.selectedCategories).toEqual([]);
+    await list.confirmFilter(list.filter.copyWith({ categoryIds: [8] }));
+    expect(list.filterEditor.selectedCategories).toEqual([]);
   });
 });

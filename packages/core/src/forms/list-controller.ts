@@ -6,7 +6,7 @@ import type { CommonFilter } from '../models/organisation/common-filter';
 import { systemClock, type Clock } from '../utils/clock';
 import { printRed } from '../utils/console-colors';
 import { tr } from '../utils/translate';
-import { CommonFilterController, type CommonFilterLookups } from './common-filter-controller';
+import { CommonFilterController, type CommonFilterLookups, type FilterSelections } from './common-filter-controller';
 import { DataTablePaginationController } from './data-table-pagination-controller';
 import { batchOutcome, type BatchOutcome, type EntityRemoteService } from './entity-services';
 import { filterWithSearch, filterWithout } from './filter-edits';
@@ -120,6 +120,7 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
   private autoRefreshTimer: CancelTimer | null = null;
   private searchTimer: CancelTimer | null = null;
   private editor: CommonFilterController | null = null;
+  private confirmedSelections: FilterSelections = {};
 
   constructor(options: ListControllerOptions<T>) {
     super();
@@ -250,6 +251,19 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
     });
   }
 
+  /**
+   * Submitting the search field: refreshes at once. A throttled search still pending is dropped, since this
+   * refresh already carries the text it would have sent.
+   */
+  submitSearch(): Promise<boolean> {
+    if (this.searchTimer) {
+      this.searchTimer();
+      this.searchTimer = null;
+      this.isTexting = false;
+    }
+    return this.refresh();
+  }
+
   /** A keystroke in the search field: the text goes into the filter and the throttle runs the search. */
   typeSearch(text: string): void {
     this.changeSearch(text);
@@ -278,12 +292,14 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
    * anew; it starts from the list's filter and ends with `confirmFilter` or `closeFilterEditor`.
    */
   get filterEditor(): CommonFilterController {
-    if (!this.editor || this.editor.isDisposed) this.editor = new CommonFilterController(this.filter, this.filterLookups);
+    if (!this.editor || this.editor.isDisposed) this.editor = new CommonFilterController(this.filter, this.filterLookups, this.confirmedSelections);
     return this.editor;
   }
 
   /** Applies the panel's filter: the selection is cleared and the list refreshed from page 1. */
   confirmFilter(filter: CommonFilter): Promise<boolean> {
+    // The panel's fields show the confirmed records again, not their empty labels.
+    if (this.editor && !this.editor.isDisposed) this.confirmedSelections = this.editor.selections;
     this.closeFilterEditor();
     this.changeCommonFilter(filter);
     this.selectedValue = [];

@@ -29,3 +29,20 @@ export interface PrintNotices {
   showError(text: string, tag: string): void;
   dismiss(tag: string): void;
 }
+
+/** A file handed to the share sheet, with the subject and text that go with it. */
+export interface SharedFile {
+  readonly bytes: Uint8Array;
+  readonly fileName: string;
+  readonly mimeType: string;
+  readonly subject: string;
+  readonly text: string;
+}
+
+/**
+ * The platform's share sheet: "shared" when the user sent the file on, "dismissed" when the sheet was
+ * closed without sending, "unsupported" where this platform cannot share files (the caller saves it instead).
+ */
+export interface FileSharer {
+  share(file: SharedFile): Promise<'shared' | 'dismissed' | 'unsupported'>;
+}

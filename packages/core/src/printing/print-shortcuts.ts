@@ -10,7 +10,7 @@ import { systemClock, type Clock } from '../utils/clock';
 import { logger } from '../utils/logger';
 import { tr } from '../utils/translate';
 import type { MapPrinterOrderTicket } from './order-slip-routing';
-import type { HtmlRasterizer, PdfRenderer, PngDecoder, PrintFileSaver, PrintNotices, PrintPreviewer } from './print-ports';
+import type { FileSharer, HtmlRasterizer, PdfRenderer, PngDecoder, PrintFileSaver, PrintNotices, PrintPreviewer, SharedFile } from './print-ports';
 import { PrintQueueManagerService, pendingPrintTask, printQueueDefaults, type PrintQueueManagerOptions } from './print-queue-manager-service';
 import { PrintQueueTask, PrintQueueTaskStatus } from './print-queue-task';
 import { SerialQueue } from './serial-queue';
@@ -21,6 +21,7 @@ export interface PrintShortcutPorts {
   readonly pdf?: PdfRenderer;
   readonly saveFile?: PrintFileSaver;
   readonly preview?: PrintPreviewer;
+  readonly share?: FileSharer;
   readonly notices?: PrintNotices;
   readonly clock?: Clock;
   /** Turns a picture into printer bytes; the browser runs it in a worker. */
@@ -90,6 +91,25 @@ export class PrintShortcuts {
       throw converterError(error);
     }
     return saveFile(bytes, fileName);
+  }
+
+  /**
+   * Shares the document as an A4 PDF through the share sheet; where the platform cannot share files it is
+   * saved under the file name instead. Null when it could not be saved.
+   */
+  async sharePDF(html: string, message: Omit<SharedFile, 'bytes' | 'mimeType'>): Promise<{ outcome: 'shared' | 'dismissed' } | { outcome: 'saved'; path: string } | null> {
+    const { pdf, saveFile, share } = this.ports;
+    if (!pdf || !saveFile) throw converterError(new Error('no PDF renderer on this platform'));
+    let bytes: Uint8Array;
+    try {
+      bytes = await pdf.renderPdf(html);
+    } catch (error) {
+      throw converterError(error);
+    }
+    const outcome = share ? await share.share({ ...message, bytes, mimeType: 'application/pdf' }) : 'unsupported';
+    if (outcome !== 'unsupported') return { outcome };
+    const path = await saveFile(bytes, message.fileName);
+    return path === null ? null : { outcome: 'saved', path };
   }
 
   async printPreview(html: string): Promise<boolean> {

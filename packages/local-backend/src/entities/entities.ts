@@ -1,6 +1,7 @@
 import { entity, type EntityConfig } from './entity-config';
-import { prepareItem, prepareStoreBound, prepareTicket } from './link-names';
+import { prepareItem, prepareModifier, prepareStoreBound, prepareTicket } from './link-names';
 import { prepareSale } from './sale-hooks';
+import { applyRefundReturns } from './refund-returns';
 import { applyStockMoves } from './stock-moves';
 import { shiftView } from './shift-summary';
 
@@ -28,7 +29,7 @@ export const ENTITIES: readonly EntityConfig[] = [
   entity({ path: 'brands', target: 'brand', availability: true, store: 'availability' }),
   entity({ path: 'categories', target: 'category', availability: true, store: 'availability' }),
   entity({ path: 'units', target: 'unit', availability: true, store: 'availability' }),
-  entity({ path: 'modifiers', target: 'modifier', availability: true, store: 'availability' }),
+  entity({ path: 'modifiers', target: 'modifier', availability: true, store: 'availability', prepare: prepareModifier }),
   entity({ path: 'discounts', target: 'discount', availability: true, store: 'availability', searchFields: ['name', 'coupon'] }),
   entity({ path: 'promotions', target: 'promotion' }),
   entity({ path: 'suppliers', target: 'supplier', searchFields: ['name', 'code', 'email', 'phone'] }),
@@ -56,7 +57,7 @@ export const ENTITIES: readonly EntityConfig[] = [
   entity({ path: 'group_tickets', target: 'group_ticket', store: 'column', prepare: prepareStoreBound }),
   entity({ path: 'group_tags', target: 'group_tag', required: ['type'], store: 'column', prepare: prepareStoreBound, searchFields: ['type'] }),
   entity({ path: 'dines', target: 'dine', availability: true, store: 'availability' }),
-  entity({ path: 'sales', target: 'sale', required: [], store: 'column', prepare: prepareSale, searchFields: ['invoice_number', 'reference_number', 'customer_name'] }),
+  entity({ path: 'sales', target: 'sale', required: [], store: 'column', prepare: prepareSale, beforeRemoveOrRestore: applyRefundReturns, searchFields: ['invoice_number', 'reference_number', 'customer_name'] }),
   entity({ path: 'shifts', target: 'shift', required: [], store: 'column', prepare: prepareStoreBound, view: shiftView, searchFields: ['code_number', 'opened_name'] }),
   entity({ path: 'adjustments', target: 'adjustment', required: [], store: 'column', searchFields: ['reference_number'], prepare: applyStockMoves }),
 ];

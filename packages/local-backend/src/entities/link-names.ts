@@ -65,5 +65,26 @@ function itemLinks(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): void {
 }
 
 export const prepareItem = itemLinks;
+
+/**
+ * Modifiers: a new option gets an id of its own, as the real backend numbers option rows, so that a sale
+ * line can name the option it carries; options keep their ids across updates.
+ */
+export function prepareModifier(doc: JsonDoc, _body: JsonDoc, ctx: WriteContext): void {
+  const options = doc['options'];
+  if (!Array.isArray(options)) return;
+  const idsOf = (list: unknown): number[] =>
+    Array.isArray(list) ? list.flatMap((o) => (o && typeof o === 'object' && typeof (o as JsonDoc)['id'] === 'number' ? [(o as JsonDoc)['id'] as number] : [])) : [];
+  let next = Math.max(0, ...idsOf(options), ...ctx.docs.where('modifiers', {}).flatMap((m) => idsOf(m['options']))) + 1;
+  doc['options'] = options.map((option: unknown) => {
+    if (!option || typeof option !== 'object') return option;
+    const row = option as JsonDoc;
+    return {
+      ...row,
+      id: typeof row['id'] === 'number' ? row['id'] : next++,
+      modifier_id: typeof doc['id'] === 'number' ? doc['id'] : (row['modifier_id'] ?? null),
+    };
+  });
+}
 export const prepareStoreBound = storeName;
 export const prepareTicket = allOf(storeName, linkNames('group_tickets', 'group_ticket_id', 'group_ticket', false));

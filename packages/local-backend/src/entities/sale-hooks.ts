@@ -2,6 +2,7 @@ import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
 import { nextNumber } from '../db/database';
 import { prepareStoreBound } from './link-names';
+import { applyRefundReturns } from './refund-returns';
 
 /** Gives every object of a list that has no id one from the named sequence. */
 export function assignIds(list: unknown, ctx: WriteContext, sequence: string, extra: JsonDoc = {}): JsonDoc[] {
@@ -26,4 +27,5 @@ export function prepareSale(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): voi
   doc['sale_items'] = assignIds(doc['sale_items'], ctx, 'sale_item', saleId === null ? {} : { sale_id: saleId });
   doc['payments'] = assignIds(doc['payments'], ctx, 'payment');
   if (typeof doc['status'] !== 'string') doc['status'] = Number(doc['due'] ?? 0) > 0 ? 'pending' : 'completed';
+  applyRefundReturns(doc, ctx);
 }

@@ -159,6 +159,7 @@ export class ResourceService {
   remove(config: EntityConfig, id: number, user: AuthUser, announce = true): JsonDoc {
     const existing = this.get(config, id, user, false);
     const removed = { ...existing, deleted_at: this.now(), deleted_by: user.userId, destroyer_name: this.userName(user.userId) };
+    config.beforeRemoveOrRestore?.(removed, this.context(user));
     const stored = this.write(config, removed, announce ? 'deleted' : null);
     this.logActivity(config, 'deleted', existing, stored, user);
     return stored;
@@ -167,6 +168,7 @@ export class ResourceService {
   restore(config: EntityConfig, id: number, user: AuthUser): JsonDoc {
     const existing = this.get(config, id, user, true);
     const restored = { ...existing, deleted_at: null, deleted_by: null, destroyer_name: null, ...this.stamps(user, false) };
+    config.beforeRemoveOrRestore?.(restored, this.context(user));
     const stored = this.write(config, restored, 'restored');
     this.logActivity(config, 'restored', existing, stored, user);
     return stored;

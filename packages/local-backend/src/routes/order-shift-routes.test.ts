@@ -72,11 +72,11 @@ describe('open orders', () => {
     expect((await h.call('GET', `/client/orders/${main.id}`, { token })).body.data).toMatchObject({ total_split: 1, is_split: true });
   });
 
-  it('makes a sale from a quote', async () => {
-    const quote = (await h.call('POST', '/client/sales', { token, body: { type: 'quote', store_id: 1, sale_items: [line], total_price: 5, due: 0 } })).body.data;
+  it('makes a sale from a quote, asking for the VAT the quote carried beside its total', async () => {
+    const quote = (await h.call('POST', '/client/sales', { token, body: { type: 'quote', store_id: 1, sale_items: [line], total_price: 5, total_vat: 0.5, due: 0 } })).body.data;
     expect(quote.invoice_number).toMatch(/^QUO/);
     const made = await h.call('PUT', `/client/sales/${quote.id}/make_sale`, { token, body: { created_at: 'x', updated_at: 'x', companyId: 'null' } });
-    expect(made.body.data).toMatchObject({ type: 'sale', sale_id: quote.id, invoice_number: expect.stringMatching(/^INV/) });
+    expect(made.body.data).toMatchObject({ type: 'sale', sale_id: quote.id, invoice_number: expect.stringMatching(/^INV/), total_price: 5.5, due: 5.5, status: 'pending' });
     expect((await h.call('GET', '/client/sales', { token, query: { type: 'quote' } })).body.data.every((s: any) => s.type === 'quote')).toBe(true);
   });
 });

@@ -165,3 +165,20 @@ describe('activity log', () => {
     expect(left.map((a: any) => a.id)).not.toContain(update.id);
   });
 });
+
+describe('modifier options', () => {
+  it('numbers new options, keeps the numbers of kept ones and never reuses one', async () => {
+    const option = (name: string, extra: Record<string, unknown> = {}) => ({ option_name: name, option_cost: 0.1, option_price: 0.5, unique_id: 1111111 + name.length, ...extra });
+    const created = await h.call('POST', '/client/modifiers', { token, body: { name: 'Toppings', code: 'TOP', options: [option('Pearl'), option('Jelly')] } });
+    expect(created.status).toBe(200);
+    const [pearl, jelly] = created.body.data.options as { id: number; option_name: string }[];
+    expect(Number.isInteger(pearl!.id) && Number.isInteger(jelly!.id) && pearl!.id !== jelly!.id).toBe(true);
+    const seeded = (await get('/client/modifiers')).body.data.flatMap((m: any) => m.options.map((o: any) => o.id)).filter((id: number) => id !== pearl!.id && id !== jelly!.id);
+    expect(seeded).not.toContain(pearl!.id);
+    const id = created.body.data.id as number;
+    const updated = await h.call('PUT', `/client/modifiers/${id}`, { token, body: { options: [{ ...pearl, option_name: 'Tapioca' }, option('Aloe')] } });
+    const options = updated.body.data.options as { id: number; option_name: string; modifier_id: number }[];
+    expect(options.map((o) => [o.option_name, o.id === pearl!.id, o.modifier_id])).toEqual([['Tapioca', true, id], ['Aloe', false, id]]);
+    expect([pearl!.id, jelly!.id]).not.toContain(options[1]!.id);
+  });
+});

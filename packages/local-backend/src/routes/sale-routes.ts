@@ -30,8 +30,11 @@ export function registerSaleRoutes(app: FastifyInstance, backend: Backend): void
       const user = userOf(request);
       const quote = service.get(sales, intId(request.params.id), user, false);
       if (quote['type'] !== 'quote') throw validationError({ id: ['Only a quote can be made into a sale.'] });
+      // A quote's total leaves its VAT beside it; the sale made of it is asked for both.
+      const totalPrice = Math.round((Number(quote['total_price'] ?? 0) + Number(quote['total_vat'] ?? 0)) * 100) / 100;
+      const due = Math.max(0, Math.round((totalPrice - Number(quote['total_paid'] ?? 0)) * 100) / 100);
       const sale = backend.docs.transaction(() => {
-        const made = duplicate(quote, { type: 'sale', status: Number(quote['due'] ?? 0) > 0 ? 'pending' : 'completed', sale_id: quote['id'] }, user);
+        const made = duplicate(quote, { type: 'sale', total_price: totalPrice, due, status: due > 0 ? 'pending' : 'completed', sale_id: quote['id'] }, user);
         service.write(sales, { ...quote, sale_id: made['id'], ...service.stamps(user, false) }, 'updated');
         return made;
       });

@@ -1,7 +1,7 @@
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { Box, Checkbox, CircularProgress, Collapse, Divider, FormControlLabel, IconButton, ListItem, ListItemIcon, ListItemText, Stack, Switch, Typography } from '@mui/material';
 import {
-  CacheDatabaseService, CompanyDatabaseService, isAllSelected, LoadingStatus, RouteBehavior, showsSelectAll, StoreDatabaseService, storePanelStartsExpanded, storeRowAccess, storeScopeOf,
+  CacheDatabaseService, formStoreScope, isAllSelected, LoadingStatus, RouteBehavior, showsSelectAll, StoreDatabaseService, storePanelStartsExpanded, storeRowAccess,
   TextEditingController, type Available, type FieldValidator, type FormController, type FormRecord, type Role,
 } from '@orvanta/core';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
@@ -137,24 +137,34 @@ export function StayAfterCreateSwitch<T extends FormRecord>({ form }: { form: Fo
   );
 }
 
-function StoreRow<T extends FormRecord>(props: { form: FormController<T>; row: Available; role: Role | null; scope: readonly number[]; isDefault: boolean }) {
+/** What a record's store row shows beyond the store (an item's stock and its stock button). */
+export interface StoreRowExtras {
+  readonly secondary?: ReactNode;
+  readonly action?: ReactNode;
+}
+export type StoreRowBuilder = (row: Available) => StoreRowExtras;
+
+function StoreRow<T extends FormRecord>(props: { form: FormController<T>; row: Available; role: Role | null; scope: readonly number[]; isDefault: boolean; extras?: StoreRowBuilder | undefined }) {
   const { t } = useTranslation();
   const { form, row } = props;
   const access = storeRowAccess(row, props.role, props.scope, props.isDefault);
   if (!access.visible) return null;
+  const extras = props.extras?.(row);
+  const box = (
+    <Checkbox
+      checked={row.enabled}
+      disabled={!access.editable}
+      onChange={(_e, value) => form.toggleAvailable(row.storeId, value)}
+      slotProps={{ input: { 'aria-label': row.storeName ?? String(row.storeId) } }}
+    />
+  );
   return (
     <ListItem
       data-store-row={row.storeId ?? ''}
-      secondaryAction={
-        <Checkbox
-          checked={row.enabled}
-          disabled={!access.editable}
-          onChange={(_e, value) => form.toggleAvailable(row.storeId, value)}
-          slotProps={{ input: { 'aria-label': row.storeName ?? String(row.storeId) } }}
-        />
-      }
+      secondaryAction={extras?.action ? <Box sx={{ display: 'flex', alignItems: 'center' }}>{box}{extras.action}</Box> : box}
+      sx={extras?.action ? { pr: 12 } : {}}
     >
-      <ListItemText primary={row.storeName} secondary={`${t('id')}: ${row.storeId ?? ''} (${row.companyId ?? ''})`} />
+      <ListItemText primary={row.storeName} secondary={extras?.secondary ?? `${t('id')}: ${row.storeId ?? ''} (${row.companyId ?? ''})`} />
     </ListItem>
   );
 }
@@ -163,13 +173,13 @@ function StoreRow<T extends FormRecord>(props: { form: FormController<T>; row: A
  * The folding "availability in store" section: the stores the role decides for, "select all" when there are
  * two or more, and a warning while no store is ticked; a save refused for it brings the section into view.
  */
-export function StoreAvailabilitySection<T extends FormRecord>({ form, behavior }: { form: FormController<T>; behavior: RouteBehavior }) {
+export function StoreAvailabilitySection<T extends FormRecord>({ form, behavior, rowExtras }: { form: FormController<T>; behavior: RouteBehavior; rowExtras?: StoreRowBuilder | undefined }) {
   const { t } = useTranslation();
   const role = useSignedInRole();
   const rows = useListenable(form, (f) => f.availables);
   const lacksStore = useListenable(form, (f) => f.lacksStore);
   const isDefault = useListenable(form, (f) => f.record.isDefault ?? false);
-  const scope = storeScopeOf(role, form.companyId === null ? null : CompanyDatabaseService.get(form.companyId));
+  const scope = formStoreScope(role, form.companyId);
   const [expanded, setExpanded] = useState(() => storePanelStartsExpanded(scope));
   const block = useRef<HTMLDivElement>(null);
   useFormField(
@@ -208,7 +218,7 @@ export function StoreAvailabilitySection<T extends FormRecord>({ form, behavior 
           </ListItem>
         ) : null}
         {rows.map((row) => (
-          <StoreRow key={row.storeId ?? row.storeName ?? ''} form={form} row={row} role={role} scope={scope} isDefault={isDefault} />
+          <StoreRow key={row.storeId ?? row.storeName ?? ''} form={form} row={row} role={role} scope={scope} isDefault={isDefault} extras={rowExtras} />
         ))}
       </Collapse>
     </Box>
@@ -219,7 +229,7 @@ export function StoreAvailabilitySection<T extends FormRecord>({ form, behavior 
  * The store section of a new record on a device without stores: the stores are downloaded first, with a
  * retry when that fails; an edited record shows its own rows at once.
  */
-function StoreSection<T extends FormRecord>({ form, behavior }: { form: FormController<T>; behavior: RouteBehavior }) {
+function StoreSection<T extends FormRecord>({ form, behavior, rowExtras }: { form: FormController<T>; behavior: RouteBehavior; rowExtras?: StoreRowBuilder | undefined }) {
   const [state, setState] = useState<'ready' | 'syncing' | 'failed'>(() => (form.id === null && StoreDatabaseService.isEmpty ? 'syncing' : 'ready'));
   const [error, setError] = useState<unknown>(null);
   const sync = async () => {
@@ -243,7 +253,7 @@ function StoreSection<T extends FormRecord>({ form, behavior }: { form: FormCont
   });
   if (state === 'syncing') return <CircularProgress sx={{ m: 2 }} />;
   if (state === 'failed') return <EmptyDataWidget status={LoadingStatus.failed} error={error} onRetry={() => void sync()} />;
-  return <StoreAvailabilitySection form={form} behavior={behavior} />;
+  return <StoreAvailabilitySection form={form} behavior={behavior} rowExtras={rowExtras} />;
 }
 
 function EntityFormActions<T extends FormRecord>({ form, permissions }: { form: FormController<T>; permissions: FormPermissions }) {
@@ -282,6 +292,12 @@ interface EntityFormProps<T extends FormRecord> {
   fields: (form: FormController<T>) => ReactNode;
   /** What stands between the store section and the stay switch (an item's display switches). */
   afterStores?: (form: FormController<T>) => ReactNode;
+  /**
+   * What opens a second panel (an item's modifiers and inventory): the store section, the switches and the
+   * buttons then follow it there, beside the first panel on a window wider than 768, under it otherwise.
+   */
+  second?: (form: FormController<T>) => ReactNode;
+  rowExtras?: StoreRowBuilder;
   permissions: FormPermissions;
   testId: string;
 }
@@ -294,6 +310,7 @@ function LoadedEntityForm<T extends FormRecord>(props: EntityFormProps<T> & { fo
   const status = useListenable(form, (f) => f.status);
   const error = useListenable(form, (f) => f.error);
   const response = useListenable(form, (f) => f.response);
+  if (props.second && status === LoadingStatus.success) return <TwoPanelEntityForm {...props} />;
   const body =
     status !== LoadingStatus.success ? (
       <EmptyDataWidget status={status} error={error} response={response} onRetry={() => void form.reload()} />
@@ -317,5 +334,48 @@ function LoadedEntityForm<T extends FormRecord>(props: EntityFormProps<T> & { fo
       {props.headers}
       {body}
     </AdaptiveCard>
+  );
+}
+
+/** The two panels of a loaded form: identity and prices, then the further sections, the stores and the buttons. */
+function TwoPanelEntityForm<T extends FormRecord>(props: EntityFormProps<T> & { form: FormController<T> }) {
+  const { form } = props;
+  const { boxWidth, isXLL } = useScreenSize();
+  const sideBySide = boxWidth > 768;
+  const panel = (content: ReactNode, name: string, narrow: boolean) => (
+    <Box sx={{ flex: sideBySide ? '1 1 0' : 'none', minWidth: 0, ...(narrow ? { maxWidth: 600 } : {}) }} data-form-panel={name}>
+      <AdaptiveCard>{content}</AdaptiveCard>
+    </Box>
+  );
+  return (
+    <FormScope formKey={form.formKey}>
+      {props.headers}
+      <UnfocusableScope>
+        <Box sx={{ display: 'flex', flexDirection: sideBySide ? 'row' : 'column', alignItems: 'flex-start', gap: 2, '& > *': sideBySide ? {} : { width: '100%' } }} data-entity-form={props.testId} data-panels={sideBySide ? 'row' : 'column'}>
+          {panel(
+            <Stack sx={{ gap: 2, p: 2 }}>
+              {props.top}
+              {props.fields(form)}
+            </Stack>,
+            'first',
+            false,
+          )}
+          {panel(
+            <>
+              <Stack sx={{ gap: 2, p: 2 }}>
+                {props.second?.(form)}
+                <Divider />
+                <StoreSection form={form} behavior={props.behavior} rowExtras={props.rowExtras} />
+                {props.afterStores?.(form)}
+                <StayAfterCreateSwitch form={form} />
+              </Stack>
+              <EntityFormActions form={form} permissions={props.permissions} />
+            </>,
+            'second',
+            isXLL && sideBySide,
+          )}
+        </Box>
+      </UnfocusableScope>
+    </FormScope>
   );
 }

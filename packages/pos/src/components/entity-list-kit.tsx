@@ -12,7 +12,7 @@ import { awaitPageResult } from '../router/page-results';
 import { useAuthentication, useNamedNavigation } from '../router/router-context';
 import { useListenable } from '../use-listenable';
 import { scanBarcode } from './barcode-scanner';
-import { CommonFilterWrapper } from './filter-panel';
+import { CommonFilterWrapper, type FilterSelectionFields } from './filter-panel';
 import { filterSearchFields } from './filter-search-fields';
 import type { PopupIconButton } from './menus';
 import { isDeleted } from './paged-data-table';
@@ -59,22 +59,34 @@ export function useListAccess<T extends ListRecord>(controller: ListController<T
     canExport: companyId !== null,
     // A device bound to a store leaves the filter to administrators.
     canFilter: app.storeId === null || isAdmin,
-    panel: (onConfirm: (filter: CommonFilter) => void) => (
-      <CommonFilterWrapper
-        controller={controller.filterEditor}
-        isShowDeleted={isAdmin}
-        isCreatedAtMin={isAdmin}
-        isCreatedAtMax={isAdmin}
-        isUpdatedAtMin={isAdmin}
-        isUpdatedAtMax={isAdmin}
-        isStore={app.storeId === null}
-        isCompany={app.companyId === null}
-        {...switches}
-        selectionFields={filterSearchFields(companyId, storeId)}
-        onConfirm={onConfirm}
-      />
-    ),
+    panel: listFilterPanel(controller, { isAdmin, device: app }, { ...switches, selectionFields: filterSearchFields(companyId, storeId) }),
   };
+}
+
+/**
+ * A list's filter panel: deleted records and the date bounds for administrators, the store and company
+ * while the device has none of its own; `extra` adds the entity's switches and selection fields.
+ */
+export function listFilterPanel<T extends ListRecord>(
+  controller: ListController<T>,
+  access: { isAdmin: boolean; device: { companyId: number | null; storeId: number | null } },
+  extra: FilterPanelSwitches & { selectionFields?: FilterSelectionFields } = {},
+) {
+  const { isAdmin, device } = access;
+  return (onConfirm: (filter: CommonFilter) => void) => (
+    <CommonFilterWrapper
+      controller={controller.filterEditor}
+      isShowDeleted={isAdmin}
+      isCreatedAtMin={isAdmin}
+      isCreatedAtMax={isAdmin}
+      isUpdatedAtMin={isAdmin}
+      isUpdatedAtMax={isAdmin}
+      isStore={device.storeId === null}
+      isCompany={device.companyId === null}
+      {...extra}
+      onConfirm={onConfirm}
+    />
+  );
 }
 
 /** Opens the spreadsheet import with the stores the role may make the records available in; a success refreshes the list and the device's table. */

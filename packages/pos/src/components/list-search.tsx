@@ -23,7 +23,7 @@ export function ListSearchField<T extends ListRecord>({ controller, suffix, auto
       value={text}
       onChange={(e) => (searchOnSubmit ? controller.changeSearch(e.target.value) : controller.typeSearch(e.target.value))}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') void controller.refresh();
+        if (e.key === 'Enter') void controller.submitSearch();
       }}
       slotProps={{
         htmlInput: { 'aria-label': t('search'), 'data-list-search': true },
@@ -40,7 +40,7 @@ export function ListSearchField<T extends ListRecord>({ controller, suffix, auto
                   aria-label={t('clear search')}
                   onClick={() => {
                     controller.clearSearch();
-                    void controller.refresh();
+                    void controller.submitSearch();
                   }}
                 >
                   <Close />

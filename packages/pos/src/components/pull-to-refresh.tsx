@@ -55,19 +55,39 @@ export function OVClassicalFooterWidget({ input }: { input: IndicatorInput }) {
   );
 }
 
+/** Whether nothing above the element is scrolled, so a downward pull is a pull and not a scroll back up. */
+function atTop(element: HTMLElement | null): boolean {
+  for (let at = element; at !== null; at = at.parentElement) if (at.scrollTop > 0) return false;
+  return (globalThis.scrollY ?? 0) <= 0;
+}
+
+interface PullToRefreshProps {
+  children: ReactNode;
+  onRefresh: () => Promise<boolean>;
+  /** Refresh once when shown. */
+  refreshOnStart?: boolean;
+  maxHeight?: number | string;
+}
+
 /**
  * A scrolling list that refreshes when pulled down past 70 at its top and loads the next page when its end
  * comes into view. `onRefresh` and `onLoad` answer whether they succeeded; `noMore` marks the last page.
  */
-export function PullToRefreshList(props: {
-  children: ReactNode;
-  onRefresh: () => Promise<boolean>;
-  onLoad: () => Promise<boolean>;
-  noMore: boolean;
-  /** Refresh once when shown. */
-  refreshOnStart?: boolean;
-  maxHeight?: number | string;
-}) {
+export function PullToRefreshList(props: PullToRefreshProps & { onLoad: () => Promise<boolean>; noMore: boolean }) {
+  return <PullToRefreshArea {...props} />;
+}
+
+/**
+ * The page of one record, reloaded when pulled down past 70 at its top. It has no next page, so it has
+ * no footer. A reload that answers false or fails shows the failed state; a view's reload usually answers
+ * nothing and reports through its controller's status.
+ */
+export function PullToRefreshView(props: Omit<PullToRefreshProps, 'onRefresh'> & { onRefresh: () => Promise<unknown> }) {
+  const { onRefresh, ...rest } = props;
+  return <PullToRefreshArea {...rest} onRefresh={() => onRefresh().then((answer) => answer !== false, () => false)} />;
+}
+
+function PullToRefreshArea(props: PullToRefreshProps & { onLoad?: () => Promise<boolean>; noMore?: boolean }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const sentinel = useRef<HTMLDivElement | null>(null);
   const start = useRef<number | null>(null);
@@ -89,6 +109,7 @@ export function PullToRefreshList(props: {
     if (props.refreshOnStart) void refresh();
   }, []);
 
+  const paged = props.onLoad !== undefined;
   useEffect(() => {
     const target = sentinel.current;
     if (!target || typeof IntersectionObserver === 'undefined') return;
@@ -97,7 +118,7 @@ export function PullToRefreshList(props: {
       if (!seen.some((entry) => entry.isIntersecting) || loading || latest.current.noMore) return;
       loading = true;
       setFooter({ state: 'refresh', success: true });
-      const ok = await latest.current.onLoad();
+      const ok = (await latest.current.onLoad?.()) ?? true;
       setFooter({ state: 'refreshed', success: ok });
       loading = false;
     }, { root: scroller.current });
@@ -106,7 +127,7 @@ export function PullToRefreshList(props: {
   }, []);
 
   const headerInput: IndicatorInput = { state: pulled > 0 && header.state === 'inactive' ? 'drag' : header.state, pulledExtent: pulled, triggerDistance: HEADER_SETTINGS.triggerDistance, success: header.success, noMore: false };
-  const footerInput: IndicatorInput = { state: footer.state, pulledExtent: 0, triggerDistance: FOOTER_SETTINGS.triggerDistance, success: footer.success, noMore: props.noMore };
+  const footerInput: IndicatorInput = { state: footer.state, pulledExtent: 0, triggerDistance: FOOTER_SETTINGS.triggerDistance, success: footer.success, noMore: props.noMore ?? true };
   const showHeader = pulled > 0 || header.state !== 'inactive';
   return (
     <Box
@@ -114,7 +135,7 @@ export function PullToRefreshList(props: {
       sx={{ overflowY: 'auto', maxHeight: props.maxHeight ?? '100%', height: '100%', touchAction: 'pan-y' }}
       data-pull-to-refresh
       onPointerDown={(e) => {
-        if ((scroller.current?.scrollTop ?? 0) <= 0 && header.state === 'inactive') start.current = e.clientY;
+        if (atTop(scroller.current) && header.state === 'inactive') start.current = e.clientY;
       }}
       onPointerMove={(e) => {
         if (start.current === null) return;
@@ -133,8 +154,8 @@ export function PullToRefreshList(props: {
     >
       {showHeader ? <OVClassicalHeaderWidget input={headerInput} /> : null}
       {props.children}
-      <div ref={sentinel} />
-      <OVClassicalFooterWidget input={footerInput} />
+      {paged ? <div ref={sentinel} /> : null}
+      {paged ? <OVClassicalFooterWidget input={footerInput} /> : null}
     </Box>
   );
 }

@@ -172,7 +172,8 @@ export function RowWrap({ children, spacer, breakpoint = 600, flexes = [1] }: { 
         const p = children.indexOf(child);
         return (
           <Box key={i} sx={{ display: 'contents' }}>
-            <Box sx={narrow ? {} : { flex: flexes[p] ?? flexes[0] ?? 1 }}>{child}</Box>
+            {/* A child never widens the row past the screen: long content wraps or shrinks inside it. */}
+            <Box sx={narrow ? { maxWidth: '100%', minWidth: 0 } : { flex: flexes[p] ?? flexes[0] ?? 1, minWidth: 0 }}>{child}</Box>
             {spacer && i < children.length - 1 ? spacer : null}
           </Box>
         );

@@ -474,14 +474,23 @@ function isParameterName(identifier: ts.Identifier): boolean {
   return false;
 }
 
-/** The `prefix` of every form and list declaration (`const x: ListDeclaration<Brand> = { prefix: 'brand' }`). */
+/**
+ * The `prefix` of every form and list declaration (`const x: ListDeclaration<Brand> = { prefix: 'brand' }`),
+ * also when a declaration factory is handed it (`catalogueEntity<Brand>({ prefix: 'brand', … })`).
+ */
 function declarationPrefixes(source: ts.SourceFile): string[] {
   const found: string[] = [];
+  const take = (literal: ts.ObjectLiteralExpression) => {
+    for (const property of literal.properties) {
+      if (ts.isPropertyAssignment(property) && nameText(property.name) === 'prefix' && ts.isStringLiteral(property.initializer)) found.push(property.initializer.text);
+    }
+  };
   const visit = (node: ts.Node) => {
     if (ts.isVariableDeclaration(node) && node.type && /Declaration\b/.test(node.type.getText(source)) && node.initializer && ts.isObjectLiteralExpression(node.initializer)) {
-      for (const property of node.initializer.properties) {
-        if (ts.isPropertyAssignment(property) && nameText(property.name) === 'prefix' && ts.isStringLiteral(property.initializer)) found.push(property.initializer.text);
-      }
+      take(node.initializer);
+    }
+    if (ts.isCallExpression(node) && /(Entity|Declaration)$/.test(node.expression.getText(source)) && node.arguments[0] && ts.isObjectLiteralExpression(node.arguments[0])) {
+      take(node.arguments[0]);
     }
     ts.forEachChild(node, visit);
   };

@@ -51,7 +51,12 @@ const FOLLOWED_ELSEWHERE: Readonly<Record<string, string>> = {
   'packages/pos/src/layouts/dashboard-drawer.tsx model.title': 'menus',
   'packages/pos/src/layouts/dashboard-rail.tsx model.title': 'menus',
   'packages/pos/src/router/route-page.tsx titleOf(named.name)': 'titles of routes whose screen comes later',
+  'packages/pos/src/features/sales/sale-document-list.tsx route.title': 'titles of the history routes (customer and employee sale and refund lists)',
+  'packages/pos/src/features/sales/sale-document-list.tsx route.title ?? props.titleKey': 'the same history titles, else the list\u2019s own title (a literal where the list is drawn)',
   'packages/pos/src/features/settings/developer-tools.tsx entry.label': 'resource sync switches',
+  'packages/core/src/features/catalogue/catalogue-entity.ts { title: prefix, fileKey: `${prefix}_report`, table: config.table, isEmpty: () => box.isEmpty, sync: (companyId, storeId) => sync({ companyId, storeId, refresh: true }), read: (companyId, storeId) => box.getsSync({ companyId, storeId }), ...(config.plainExport ? {} : { currencySign }), }':
+    'export titles: the catalogue entities\u2019 prefixes ("brand", "category", "unit")',
+  'packages/pos/src/features/catalogue/brands-form.tsx { ...frame, screen: options.screen }': 'quick dialog titles: the literal frames of the brand and category quick forms ("brand", "category")',
   'packages/pos/src/features/settings/display-setting-screen.tsx title': 'display sort flags',
   'packages/pos/src/features/printers/printer-form.tsx model': 'printer models',
   'packages/pos/src/features/batch-import/batch-import-dialog.tsx column.key': 'batch-import preview columns',

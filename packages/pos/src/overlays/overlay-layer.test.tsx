@@ -49,4 +49,13 @@ describe('OverlayLayer', () => {
     act(() => screen.getByText('goes').click());
     expect([screen.queryByText('stays') !== null, screen.queryByText('goes')]).toEqual([true, null]);
   });
+
+  it('shows the file dialog\'s copy and open buttons with icons of the icon set, not text glyphs', () => {
+    render(<OverlayLayer />);
+    act(() => void C.showFileDialog('/downloads/brands.xlsx', { title: 'download successfully' }));
+    const copy = screen.getByRole('button', { name: 'copy' });
+    expect([copy.querySelector('svg[data-testid="ContentCopyIcon"]') !== null, copy.textContent]).toEqual([true, '']);
+    expect(screen.getByRole('button', { name: /open/ }).querySelector('svg[data-testid="OpenInBrowserIcon"]')).not.toBeNull();
+    expect((screen.getByRole('textbox') as HTMLInputElement).value).toBe('/downloads/brands.xlsx');
+  });
 });

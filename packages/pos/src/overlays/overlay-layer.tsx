@@ -1,3 +1,5 @@
+import ContentCopy from '@mui/icons-material/ContentCopy';
+import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
 import { Alert, Backdrop, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, IconButton, InputAdornment, Paper, TextField, Typography } from '@mui/material';
 import { CommonApplicationService, type OverlayEntry, type OverlayService } from '@orvanta/core';
 import { useTranslation } from 'react-i18next';
@@ -59,14 +61,14 @@ function ResultDialog({ entry, service }: { entry: OverlayEntry; service: Overla
                   endAdornment: (
                     <InputAdornment position="end">
                       <Button variant="outlined" aria-label={t('copy')} onClick={() => void CommonApplicationService.copy(entry.path)}>
-                        ⧉
+                        <ContentCopy fontSize="small" />
                       </Button>
                     </InputAdornment>
                   ),
                 },
               }}
             />
-            <Button onClick={() => { service.closeTag(entry.tag ?? ''); window.open(entry.path ?? '', '_blank', 'noopener'); }}>{t('open')}</Button>
+            <Button startIcon={<OpenInBrowser />} onClick={() => { service.closeTag(entry.tag ?? ''); window.open(entry.path ?? '', '_blank', 'noopener'); }}>{t('open')}</Button>
           </>
         )}
       </DialogContent>

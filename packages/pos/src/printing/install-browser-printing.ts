@@ -1,4 +1,4 @@
-import { CommonApplicationService, FilePathService, PrintShortcuts, PrinterScanning, logger, printQueueDefaults, type PrintNotices } from '@orvanta/core';
+import { CommonApplicationService, FilePathService, PrintShortcuts, PrinterScanning, logger, printQueueDefaults, type FileSharer, type PrintNotices } from '@orvanta/core';
 import { BridgeNetworkPrinterService, DeviceBridgeClient, type DeviceBridgeClientOptions } from '@orvanta/device-bridge/client';
 import { browserPictureDecoder } from '@orvanta/esc-printer';
 import { JsPdfRenderer } from './jspdf-renderer';
@@ -29,6 +29,23 @@ async function savePdf(bytes: Uint8Array, fileName: string): Promise<string | nu
     return null;
   }
 }
+
+/** The Web Share sheet with the file; "unsupported" where the browser cannot share files, so it is downloaded instead. */
+export const webShare: FileSharer = {
+  async share(file) {
+    const nav = globalThis.navigator as Navigator | undefined;
+    const shared = new File([file.bytes as BlobPart], file.fileName, { type: file.mimeType });
+    const data: ShareData = { files: [shared], title: file.subject, text: file.text };
+    if (typeof nav?.share !== 'function' || typeof nav.canShare !== 'function' || !nav.canShare(data)) return 'unsupported';
+    try {
+      await nav.share(data);
+      return 'shared';
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
+      throw error;
+    }
+  },
+};
 
 /**
  * The browser's printing, installed at start-up: documents drawn in sandboxed frames (receipts at 576 CSS
@@ -62,6 +79,7 @@ export function installBrowserPrinting(options: BrowserPrintingOptions = {}): Pr
     pdf: new JsPdfRenderer(new SandboxedFrameRenderer({ document, width: 794, scale: 2 })),
     saveFile: savePdf,
     preview: new SandboxedFramePreviewer({ document }),
+    share: webShare,
     notices,
     rasterise: (argument) => rasteriseInWorker(argument),
   });

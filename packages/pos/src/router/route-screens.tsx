@@ -18,8 +18,12 @@ import { ClientPOSShiftCreateScreen, ClientPOSShiftListScreen, ClientPOSShiftUpd
 import { ClientPOSPrinterCreateScreen, ClientPOSPrinterListScreen, ClientPOSPrinterUpdateScreen } from '../features/printers/printer-screens';
 import { ClientPOSSaleCreateScreen, ClientPOSSaleUpdateScreen } from '../features/sales/sale-form';
 import { ClientPOSSaleListScreen } from '../features/sales/sale-list';
+import { ClientPOSSaleRefundListScreen } from '../features/refunds/refund-list';
+import { ClientPOSSaleRefundCreateScreen, ClientPOSSaleRefundPaymentScreen, ClientPOSSaleRefundViewScreen } from '../features/refunds/refund-screens';
+import { ClientPOSQuoteListScreen } from '../features/quotes/quote-list';
 import { ClientPOSSalePaymentScreen } from '../features/sales/sale-payment';
 import { ClientPOSSaleViewScreen } from '../features/sales/sale-view';
+import { ClientPOSQuoteCreateScreen, ClientPOSQuoteUpdateScreen, ClientPOSQuoteViewScreen } from '../features/quotes/quote-screens';
 import { settingScreens } from '../features/settings/setting-screens';
 import { ClientPOSEnterPincodeScreen } from '../features/sign-in/enter-pincode-screen';
 import { ClientPOSSelectDeviceScreen } from '../features/sign-in/select-device-screen';
@@ -67,10 +71,18 @@ export const routeScreens: Readonly<Record<string, RouteScreen>> = {
   ClientPOSGroupTicketCreateScreen,
   ClientPOSGroupTicketUpdateScreen,
   ClientPOSSaleListScreen,
+  ClientPOSSaleRefundListScreen,
+  ClientPOSSaleRefundCreateScreen,
+  ClientPOSSaleRefundViewScreen,
+  ClientPOSSaleRefundPaymentScreen,
+  ClientPOSQuoteListScreen,
   ClientPOSSaleViewScreen,
   ClientPOSSaleCreateScreen,
   ClientPOSSaleUpdateScreen,
   ClientPOSSalePaymentScreen,
+  ClientPOSQuoteCreateScreen,
+  ClientPOSQuoteUpdateScreen,
+  ClientPOSQuoteViewScreen,
   ClientPOSUnitListScreen,
   ClientPOSUnitCreateScreen,
   ClientPOSUnitUpdateScreen,

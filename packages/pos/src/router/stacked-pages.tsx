@@ -6,7 +6,7 @@ import { RoutePage } from './lazy-pages';
 import { dropPageResult, waitingPageResults } from './page-results';
 
 /** Lists outside the item group whose create and update pages hand the saved record back as well. */
-const STACKING_LISTS: ReadonlySet<string> = new Set(['pos_printer_list', 'pos_ticket_list', 'pos_groupticket_list', 'pos_customer_list', 'pos_employee_list', 'pos_sale_list', 'pos_order_ticket']);
+const STACKING_LISTS: ReadonlySet<string> = new Set(['pos_printer_list', 'pos_ticket_list', 'pos_groupticket_list', 'pos_customer_list', 'pos_employee_list', 'pos_sale_list', 'pos_sale_refund_list', 'pos_quote_list', 'pos_order_ticket']);
 
 /**
  * The lists of the item group ("/pos/item/…"), the printers, the tables, the table groups and the open-order

@@ -4,6 +4,8 @@ import {
   CoreApplicationService,
   FilePathService,
   InAppTranslationService,
+  SettingKeys,
+  TemplateManagerService,
   backendTranslationCache,
   defaultLoaderSettings,
   shellSettings,
@@ -13,6 +15,8 @@ import {
   openPreferenceKeyring,
   webStoreLock,
   type KeyValueBackend,
+  type TranslationLoaderPorts,
+  type TemplateRenderEnvironment,
 } from '@orvanta/core';
 import { createRoot } from 'react-dom/client';
 import { createElement } from 'react';
@@ -96,21 +100,27 @@ export function browserPorts(container: HTMLElement): StartupPorts {
       if (shellSettings().announcements.url !== '') void import('./announcements-client').then((module) => module.createAnnouncementsClient());
     },
     configureTranslationsLoader() {
-      const settings = { ...defaultLoaderSettings((key) => InAppTranslationService.getLocaleUrl(key)), builtInFolder: `${import.meta.env.BASE_URL}locales` };
-      setTranslationsLoader(
-        new AdaptiveNetworkAssetLoader(settings, {
-          get: fetchBytes,
-          cache: backendTranslationCache(storage),
-          readAsset: async (path) => {
-            const response = await fetch(path);
-            if (!response.ok) throw new Error(`Missing translations ${path}`);
-            return response.text();
-          },
-          connectivity: async () => navigator.onLine,
-          // A browser cannot look a name up; being online stands for it.
-          lookup: async () => (navigator.onLine ? ['online'] : []),
-        }),
-      );
+      const builtInFolder = `${import.meta.env.BASE_URL}locales`;
+      const ports: TranslationLoaderPorts = {
+        get: fetchBytes,
+        cache: backendTranslationCache(storage),
+        readAsset: async (path) => {
+          const response = await fetch(path);
+          if (!response.ok) throw new Error(`Missing translations ${path}`);
+          return response.text();
+        },
+        connectivity: async () => navigator.onLine,
+        // A browser cannot look a name up; being online stands for it.
+        lookup: async () => (navigator.onLine ? ['online'] : []),
+      };
+      setTranslationsLoader(new AdaptiveNetworkAssetLoader({ ...defaultLoaderSettings((key) => InAppTranslationService.getLocaleUrl(key)), builtInFolder }, ports));
+      // Documents take their words from the backend's translation file, with the same packaged files and
+      // downloaded copies behind it, in the language the user chose.
+      const documents = new AdaptiveNetworkAssetLoader({ ...defaultLoaderSettings((key) => CoreApplicationService.getLocaleUrl(key)), builtInFolder }, ports);
+      TemplateManagerService.configure({
+        assetLoader: async (locale) => (await documents.load(null, locale)) as Awaited<ReturnType<TemplateRenderEnvironment['assetLoader']>>,
+        languagePreference: () => CommonApplicationService.preferences?.getString(SettingKeys.lang) ?? null,
+      });
     },
     async mount(result) {
       await localisationReady();

@@ -1,7 +1,6 @@
-import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../api/test-stand-in';
-import { RecordingFeedback } from '../../forms/form-feedback';
+import { buildServer, listen } from '@orvanta/local-backend';
+import { describe, expect, it } from 'vitest';
+import { useRecordedStandIn, type RecordedRequest } from '../../api/test-stand-in';
 import { LoadingStatus } from '../../forms/loading-status';
 import { Activity, ActivityProperty } from '../../models/organisation/activity';
 import { CommonFilter } from '../../models/organisation/common-filter';
@@ -73,47 +72,30 @@ describe('the activity dialog pages', () => {
 });
 
 describe('against the stand-in', () => {
-  let backend: BuiltServer;
-  let origin: string;
-  let token: string;
   let customerId: number;
-  const sent: { method: string; url: string }[] = [];
-
-  beforeAll(async () => {
-    backend = await buildServer({ demo: { itemCount: 3 } });
-    backend.app.addHook('preHandler', async (request) => {
-      if (request.url.includes('/activities')) sent.push({ method: request.method, url: request.url });
-    });
-    origin = (await listen(backend.app, { port: 0 })).url;
-    token = await signInDemoOwner(origin, backend.demo!);
-    const created = await callStandIn(origin, token, 'POST', '/client/customers', { name: 'Audit Customer', phone: '012000111' });
-    customerId = created.body.data.id;
-    await callStandIn(origin, token, 'PUT', `/client/customers/${customerId}`, { name: 'Audit Customer B' });
+  const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 3 } }), (app) => listen(app, { port: 0 }), {
+    keep: (url) => url.includes('/activities'),
+    // A customer created and changed gives the log two entries of one subject.
+    async seed(s) {
+      const created = await s.call('POST', '/client/customers', { name: 'Audit Customer', phone: '012000111' });
+      customerId = created.body.data.id;
+      await s.call('PUT', `/client/customers/${customerId}`, { name: 'Audit Customer B' });
+    },
   });
-  afterAll(() => backend.app.close());
-
-  let session: StandInSession;
-  let feedback: RecordingFeedback;
-  beforeEach(async () => {
-    sent.length = 0;
-    session = await startStandInSession(origin, token);
-    feedback = new RecordingFeedback();
-  });
-  afterEach(() => session.end());
-
-  const queryOf = (url: string) => Object.fromEntries(new URL(url, origin).searchParams);
+  const sent = stand.requests;
+  const queryOf = (request: RecordedRequest) => Object.fromEntries(request.params);
 
   it('lists one subject’s entries with the subject query, and everything with none', async () => {
-    const list = new ActivityListWidgetController({ filter: new CommonFilter({ page: 1, perPage: 15 }), feedback, queries: activityQuery([customerId], ['customer']) });
+    const list = new ActivityListWidgetController({ filter: new CommonFilter({ page: 1, perPage: 15 }), feedback: stand.feedback, queries: activityQuery([customerId], ['customer']) });
     expect(await list.reload()).toBe(true);
     expect(list.value.map((a) => a.action).sort()).toEqual(['created', 'updated']);
     expect(list.value.every((a) => a.subjectId === customerId && a.userName === 'Sokha Owner')).toBe(true);
-    expect(queryOf(sent[0]!.url)).toMatchObject({ subject_types: 'customer', subject_ids: String(customerId), is_userstamp: 'true' });
+    expect(queryOf(sent[0]!)).toMatchObject({ subject_types: 'customer', subject_ids: String(customerId), is_userstamp: 'true' });
     list.dispose();
 
-    const all = new ActivityListWidgetController({ filter: new CommonFilter({ page: 1, perPage: 15 }), feedback });
+    const all = new ActivityListWidgetController({ filter: new CommonFilter({ page: 1, perPage: 15 }), feedback: stand.feedback });
     await all.reload();
-    expect(Object.keys(queryOf(sent[1]!.url))).not.toContain('subject_types');
+    expect(Object.keys(queryOf(sent[1]!))).not.toContain('subject_types');
     expect(all.total).toBeGreaterThanOrEqual(2);
     all.dispose();
   });
@@ -121,43 +103,43 @@ describe('against the stand-in', () => {
   it('a table tap does nothing without an action and runs the opener’s otherwise', () => {
     const tapped: Activity[] = [];
     const entry = Activity.fromJson({ id: 1 });
-    new ActivityListWidgetController({ filter: new CommonFilter(), feedback }).tap(entry);
-    new ActivityListWidgetController({ filter: new CommonFilter(), feedback, onTap: (a) => tapped.push(a) }).tap(entry);
+    new ActivityListWidgetController({ filter: new CommonFilter(), feedback: stand.feedback }).tap(entry);
+    new ActivityListWidgetController({ filter: new CommonFilter(), feedback: stand.feedback, onTap: (a) => tapped.push(a) }).tap(entry);
     expect(tapped).toEqual([entry]);
   });
 
   it('finds an entry, shows an empty one without an id, and fails on an unknown id', async () => {
-    const entries = (await callStandIn(origin, token, 'GET', `/client/activities?subject_types=customer&subject_ids=${customerId}`)).body.data;
-    const view = new ActivityFormBuilderController({ id: entries[0].id, feedback });
+    const entries = (await stand.call('GET', `/client/activities?subject_types=customer&subject_ids=${customerId}`)).body.data;
+    const view = new ActivityFormBuilderController({ id: entries[0].id, feedback: stand.feedback });
     expect(await view.reload()).toBe(true);
     expect(view.status).toBe(LoadingStatus.success);
     expect(view.activity.subjectType).toBe('customer');
 
-    const empty = new ActivityFormBuilderController({ feedback });
+    const empty = new ActivityFormBuilderController({ feedback: stand.feedback });
     sent.length = 0;
     expect(await empty.reload()).toBe(true);
     expect(sent).toEqual([]);
     expect([empty.status, empty.activity.userName]).toEqual([LoadingStatus.success, null]);
 
-    const missing = new ActivityFormBuilderController({ id: 999999, feedback });
+    const missing = new ActivityFormBuilderController({ id: 999999, feedback: stand.feedback });
     expect(await missing.reload()).toBe(false);
     expect(missing.status).toBe(LoadingStatus.failed);
     expect(missing.error).not.toBeNull();
   });
 
   it('deletes an entry on the admin path only after a yes', async () => {
-    const entries = (await callStandIn(origin, token, 'GET', `/client/activities?subject_types=customer&subject_ids=${customerId}`)).body.data;
+    const entries = (await stand.call('GET', `/client/activities?subject_types=customer&subject_ids=${customerId}`)).body.data;
     const id = entries[0].id as number;
     const answers = [false, true];
-    const view = new ActivityFormBuilderController({ id, feedback, confirm: async () => answers.shift() ?? false });
+    const view = new ActivityFormBuilderController({ id, feedback: stand.feedback, confirm: async () => answers.shift() ?? false });
     await view.reload();
     sent.length = 0;
     expect(await view.onRemove()).toBe(false);
     expect(sent).toEqual([]);
     expect(await view.onRemove()).toBe(true);
-    expect(sent.map((s) => [s.method, s.url.split('?')[0]])).toEqual([['DELETE', `/api/v1.0/admin/activities/${id}`]]);
-    expect(feedback.kinds).toEqual(['loading', 'success']);
-    const left = (await callStandIn(origin, token, 'GET', `/client/activities?subject_types=customer&subject_ids=${customerId}`)).body.data;
+    expect(sent.map((s) => [s.method, s.path])).toEqual([['DELETE', `/api/v1.0/admin/activities/${id}`]]);
+    expect(stand.feedback.kinds).toEqual(['loading', 'success']);
+    const left = (await stand.call('GET', `/client/activities?subject_types=customer&subject_ids=${customerId}`)).body.data;
     expect(left.map((a: { id: number }) => a.id)).not.toContain(id);
   });
 });

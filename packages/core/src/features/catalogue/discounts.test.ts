@@ -1,7 +1,6 @@
-import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../api/test-stand-in';
-import { RecordingFeedback } from '../../forms/form-feedback';
+import { buildServer, listen } from '@orvanta/local-backend';
+import { describe, expect, it } from 'vitest';
+import { useRecordedStandIn } from '../../api/test-stand-in';
 import { Discount } from '../../models/catalogue/discount';
 import { DiscountType } from '../../models/catalogue/discount-type';
 import type { JsonMap } from '../../models/kit/json';
@@ -12,39 +11,16 @@ import { DateTime } from '../../utils/date-time';
 import { DiscountFormBuilderController, DiscountListWidgetController, filterDiscountValue } from './discounts';
 
 // The discount form and list against the stand-in backend.
-let backend: BuiltServer;
-let origin: string;
-let token: string;
-let companyId: number;
-let storeIds: number[];
-const sent: { method: string; path: string; body: JsonMap }[] = [];
-
-beforeAll(async () => {
-  backend = await buildServer({ demo: { itemCount: 3 } });
-  backend.app.addHook('preHandler', async (request) => {
-    if (request.url.includes('/discounts')) sent.push({ method: request.method, path: request.url.split('?')[0] ?? '', body: (request.body ?? {}) as JsonMap });
-  });
-  origin = (await listen(backend.app, { port: 0 })).url;
-  token = await signInDemoOwner(origin, backend.demo!);
-  ({ companyId, storeIds } = backend.seeded!);
+const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 3 } }), (app) => listen(app, { port: 0 }), {
+  keep: (url) => url.includes('/discounts'),
+  prepare: ({ companyId }) => CacheDatabaseService.syncStore({ companyId, refresh: true }),
 });
-afterAll(() => backend.app.close());
-
+const sent = stand.requests;
 const now = DateTime.local(2025, 3, 1, 9, 30);
-let session: StandInSession;
-let feedback: RecordingFeedback;
-beforeEach(async () => {
-  session = await startStandInSession(origin, token);
-  await callStandIn(origin, null, 'DELETE', '/__faults');
-  await CacheDatabaseService.syncStore({ companyId, refresh: true });
-  sent.length = 0;
-  feedback = new RecordingFeedback();
-});
-afterEach(() => session.end());
 
 const written = (method: string) => sent.filter((request) => request.method === method);
 const form = async (options: Partial<ConstructorParameters<typeof DiscountFormBuilderController>[0]> = {}) => {
-  const controller = new DiscountFormBuilderController({ feedback, companyId, clock: { now: () => now }, ...options });
+  const controller = new DiscountFormBuilderController({ feedback: stand.feedback, companyId: stand.companyId, clock: { now: () => now }, ...options });
   controller.formKey.attach({ validate: () => true, reset: () => undefined });
   await controller.reload();
   return controller;
@@ -53,7 +29,7 @@ const filled = async (value: string) => {
   const discount = await form();
   discount.changeText('name', `Deal ${value}`);
   discount.changeValueText(value);
-  discount.toggleAvailable(storeIds[0] ?? null, true);
+  discount.toggleAvailable(stand.storeIds[0] ?? null, true);
   return discount;
 };
 
@@ -73,7 +49,7 @@ describe('discount form', () => {
   it('starts as a rate of "0.0" without a deadline and with every store unticked, and sends nothing until a store is ticked', async () => {
     const discount = await form();
     expect([discount.discount.type, discount.texts['value'], discount.discount.isDeadline]).toEqual([DiscountType.rate, '0.0', false]);
-    expect(discount.availables.map((row) => row.enabled)).toEqual(storeIds.map(() => false));
+    expect(discount.availables.map((row) => row.enabled)).toEqual(stand.storeIds.map(() => false));
     discount.changeText('name', 'Nothing ticked');
     expect(await discount.onCreate()).toBeNull();
     expect(sent).toEqual([]);
@@ -86,8 +62,8 @@ describe('discount form', () => {
     const discount = await filled(typed);
     await discount.onCreate();
     const [post] = written('POST');
-    expect(post?.body).toMatchObject({ value, type: 'rate', is_deadline: false, company_id: companyId, unavailables: storeIds.slice(1) });
-    const saved = DiscountDatabaseService.getsSync(companyId).find((d) => d.name === `Deal ${typed}`);
+    expect(post?.body).toMatchObject({ value, type: 'rate', is_deadline: false, company_id: stand.companyId, unavailables: stand.storeIds.slice(1) });
+    const saved = DiscountDatabaseService.getsSync(stand.companyId).find((d) => d.name === `Deal ${typed}`);
     expect(saved?.value).toBe(value);
   });
 
@@ -137,11 +113,11 @@ describe('discount form', () => {
     discount.changeIsDeadline(true);
     await discount.onCreate();
     expect(discount.texts).toEqual({ name: '', description: '', coupon: '', value: '0' });
-    expect([discount.discount.type, discount.discount.isDeadline, discount.enabledStoreIds]).toEqual([DiscountType.amount, true, [storeIds[0]]]);
+    expect([discount.discount.type, discount.discount.isDeadline, discount.enabledStoreIds]).toEqual([DiscountType.amount, true, [stand.storeIds[0]]]);
   });
 
   it('an update of a loaded discount shows its value and leaves "availables" out while no row changed', async () => {
-    const created = await callStandIn(origin, token, 'POST', '/client/discounts', { name: 'Half', type: 'rate', value: 12.5, company_id: companyId });
+    const created = await stand.call('POST', '/client/discounts', { name: 'Half', type: 'rate', value: 12.5, company_id: stand.companyId });
     const discount = await form({ id: (created.body.data as JsonMap)['id'] as number });
     expect(discount.texts['value']).toBe('12.5');
     sent.length = 0;
@@ -152,26 +128,26 @@ describe('discount form', () => {
 
 describe('discount list', () => {
   it('removes each selected discount with its own request and is true only when every one succeeded', async () => {
-    const list = new DiscountListWidgetController({ filter: new CommonFilter({ companyId }), feedback });
-    const made = await Promise.all(['A', 'B', 'C'].map((n) => callStandIn(origin, token, 'POST', '/client/discounts', { name: `Batch ${n}`, type: 'rate', value: 1, company_id: companyId })));
+    const list = new DiscountListWidgetController({ filter: new CommonFilter({ companyId: stand.companyId }), feedback: stand.feedback });
+    const made = await Promise.all(['A', 'B', 'C'].map((n) => stand.call('POST', '/client/discounts', { name: `Batch ${n}`, type: 'rate', value: 1, company_id: stand.companyId })));
     const ids = made.map((reply) => (reply.body.data as JsonMap)['id'] as number);
     await list.reload();
     list.changeSelectedValue(list.value.filter((d) => ids.includes(d.id!)));
-    await callStandIn(origin, null, 'POST', '/__faults', { kind: 'status', status: 422, method: 'DELETE', path: `/api/v1.0/client/discounts/${ids[1]}` });
+    await stand.fault({ kind: 'status', status: 422, method: 'DELETE', path: `/api/v1.0/client/discounts/${ids[1]}` });
     sent.length = 0;
     const outcome = await list.removes();
     // The refused one is answered by the fault before it is recorded; the other two went through.
     expect(written('DELETE').map((r) => r.path).sort()).toEqual([ids[0], ids[2]].map((id) => `/api/v1.0/client/discounts/${id}`).sort());
     expect([outcome?.succeeded.length, outcome?.failed.map((f) => f.id)]).toEqual([2, [ids[1]]]);
-    expect(feedback.kinds).toContain('errorDialog');
-    expect(feedback.kinds).not.toContain('successDialog');
+    expect(stand.feedback.kinds).toContain('errorDialog');
+    expect(stand.feedback.kinds).not.toContain('successDialog');
     list.dispose();
   });
 
   it('a single remove replaces the row with a removed one while deleted discounts are shown', async () => {
-    const made = await callStandIn(origin, token, 'POST', '/client/discounts', { name: 'Single', type: 'amount', value: 2, company_id: companyId });
+    const made = await stand.call('POST', '/client/discounts', { name: 'Single', type: 'amount', value: 2, company_id: stand.companyId });
     const id = (made.body.data as JsonMap)['id'] as number;
-    const list = new DiscountListWidgetController({ filter: new CommonFilter({ companyId, showDeleted: true, perPage: 100 }), feedback });
+    const list = new DiscountListWidgetController({ filter: new CommonFilter({ companyId: stand.companyId, showDeleted: true, perPage: 100 }), feedback: stand.feedback });
     await list.reload();
     expect(await list.remove(id)).toBe(true);
     expect(list.value.find((d) => d.id === id)?.deletedAt).not.toBeNull();

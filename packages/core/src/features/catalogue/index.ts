@@ -1,5 +1,6 @@
 export * from './catalogue-export';
 export * from './catalogue-stores';
+export * from './catalogue-entity';
 export * from './units';
 export * from './discounts';
 export * from './brands';

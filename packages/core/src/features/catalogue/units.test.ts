@@ -1,9 +1,8 @@
-import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
+import { buildServer, listen } from '@orvanta/local-backend';
 import ExcelJS from 'exceljs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../api/test-stand-in';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useRecordedStandIn } from '../../api/test-stand-in';
 import { FilePathService } from '../../app/file-path-service';
-import { RecordingFeedback } from '../../forms/form-feedback';
 import { Unit } from '../../models/catalogue/category-brand-unit';
 import type { JsonMap } from '../../models/kit/json';
 import { CommonFilter } from '../../models/organisation/common-filter';
@@ -13,43 +12,20 @@ import { UnitFormBuilderController, UnitListWidgetController } from './units';
 
 // The unit form and list against the stand-in backend: what they send, what they keep locally and what
 // the export writes.
-let backend: BuiltServer;
-let origin: string;
-let token: string;
-let companyId: number;
-let storeIds: number[];
-const sent: { method: string; path: string; body: JsonMap }[] = [];
-
-beforeAll(async () => {
-  backend = await buildServer({ demo: { itemCount: 3 } });
-  backend.app.addHook('preHandler', async (request) => {
-    if (request.url.includes('/units')) sent.push({ method: request.method, path: request.url.split('?')[0] ?? '', body: (request.body ?? {}) as JsonMap });
-  });
-  origin = (await listen(backend.app, { port: 0 })).url;
-  token = await signInDemoOwner(origin, backend.demo!);
-  ({ companyId, storeIds } = backend.seeded!);
+const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 3 } }), (app) => listen(app, { port: 0 }), {
+  keep: (url) => url.includes('/units'),
+  prepare: ({ companyId }) => CacheDatabaseService.syncStore({ companyId, refresh: true }),
 });
-afterAll(() => backend.app.close());
-
-let session: StandInSession;
-let feedback: RecordingFeedback;
-beforeEach(async () => {
-  session = await startStandInSession(origin, token);
-  await callStandIn(origin, null, 'DELETE', '/__faults');
-  await CacheDatabaseService.syncStore({ companyId, refresh: true });
-  sent.length = 0;
-  feedback = new RecordingFeedback();
-});
-afterEach(() => session.end());
+const sent = stand.requests;
 
 const written = (method: string) => sent.filter((request) => request.method === method);
 const form = (options: Partial<ConstructorParameters<typeof UnitFormBuilderController>[0]> = {}) => {
-  const controller = new UnitFormBuilderController({ feedback, companyId, storeId: storeIds[0] ?? null, ...options });
+  const controller = new UnitFormBuilderController({ feedback: stand.feedback, companyId: stand.companyId, storeId: stand.storeIds[0] ?? null, ...options });
   controller.formKey.attach({ validate: () => true, reset: () => undefined });
   return controller;
 };
 const createUnit = async (name: string, code: string | null) => {
-  const reply = await callStandIn(origin, token, 'POST', '/client/units', { name, code, note: null, company_id: companyId });
+  const reply = await stand.call('POST', '/client/units', { name, code, note: null, company_id: stand.companyId });
   return Unit.fromJson(reply.body.data as JsonMap);
 };
 
@@ -58,16 +34,16 @@ describe('unit form', () => {
     let created: Unit | null = null;
     const unit = form({ onCreated: (response) => (created = Unit.fromHttpResponse(response)) });
     await unit.reload();
-    expect(unit.availables.map((row) => row.enabled)).toEqual(storeIds.map((id) => id === storeIds[0]));
+    expect(unit.availables.map((row) => row.enabled)).toEqual(stand.storeIds.map((id) => id === stand.storeIds[0]));
     unit.changeText('name', 'Crate');
     unit.changeText('code', 'crate');
     await unit.onCreate();
     const [post] = written('POST');
-    expect(post?.body).toMatchObject({ name: 'Crate', code: 'crate', company_id: companyId, unavailables: storeIds.slice(1) });
+    expect(post?.body).toMatchObject({ name: 'Crate', code: 'crate', company_id: stand.companyId, unavailables: stand.storeIds.slice(1) });
     expect(post?.body).not.toHaveProperty('image');
     expect(created).not.toBeNull();
     expect(UnitDatabaseService.get(created!.id!)?.name).toBe('Crate');
-    expect(feedback.kinds).toContain('successDialog');
+    expect(stand.feedback.kinds).toContain('successDialog');
   });
 
   it('refuses to save without a store and sends nothing', async () => {
@@ -88,8 +64,8 @@ describe('unit form', () => {
     const unit = form({ id: saved.id });
     await unit.reload();
     if (toggle) {
-      unit.toggleAvailable(storeIds[0] ?? null);
-      unit.toggleAvailable(storeIds[0] ?? null);
+      unit.toggleAvailable(stand.storeIds[0] ?? null);
+      unit.toggleAvailable(stand.storeIds[0] ?? null);
     }
     unit.changeText('note', 'kept');
     await unit.onUpdate();
@@ -107,26 +83,26 @@ describe('unit form', () => {
     unit.changeText('code', 'tray');
     await unit.onCreate();
     expect(unit.texts).toEqual({ name: '', code: '', note: '' });
-    expect(unit.enabledStoreIds).toEqual([storeIds[0]]);
+    expect(unit.enabledStoreIds).toEqual([stand.storeIds[0]]);
     expect(unit.id).toBeNull();
   });
 
   it('a failing backend shows the error dialog and keeps the typed texts', async () => {
-    await callStandIn(origin, null, 'POST', '/__faults', { kind: 'status', status: 500, method: 'POST', path: '/api/v1.0/client/units', times: 1 });
+    await stand.fault({ kind: 'status', status: 500, method: 'POST', path: '/api/v1.0/client/units', times: 1 });
     const unit = form();
     await unit.reload();
     unit.changeText('name', 'Box');
     unit.changeText('code', 'box');
     await unit.onCreate();
-    expect(feedback.kinds).toContain('errorDialog');
-    expect(feedback.kinds).not.toContain('successDialog');
+    expect(stand.feedback.kinds).toContain('errorDialog');
+    expect(stand.feedback.kinds).not.toContain('successDialog');
     expect(unit.texts).toMatchObject({ name: 'Box', code: 'box' });
     expect(unit.formState).toBe('none');
   });
 });
 
 describe('unit list', () => {
-  const list = () => new UnitListWidgetController({ filter: new CommonFilter({ companyId, storeId: storeIds[0] }), feedback });
+  const list = () => new UnitListWidgetController({ filter: new CommonFilter({ companyId: stand.companyId, storeId: stand.storeIds[0] }), feedback: stand.feedback });
 
   it('removes a selection as one batch request without the default unit, then restores each id', async () => {
     const other = await createUnit('Carton', 'carton');
@@ -183,11 +159,11 @@ describe('unit export', () => {
   it('without a selection downloads the never-synchronised table and writes every local unit, highest id first, numbered from 1', async () => {
     const bare = await createUnit('Loose', null);
     expect(CacheDatabaseService.isTableCached('units')).toBe(false);
-    const units = new UnitListWidgetController({ filter: new CommonFilter({ companyId, storeId: storeIds[0] }), feedback });
+    const units = new UnitListWidgetController({ filter: new CommonFilter({ companyId: stand.companyId, storeId: stand.storeIds[0] }), feedback: stand.feedback });
     expect(await units.onExportExcel()).toBe(true);
     expect(CacheDatabaseService.isTableCached('units')).toBe(true);
     expect(files[0]?.name).toMatch(/_unit_report\.xlsx$/);
-    const local = UnitDatabaseService.getsSync({ companyId, storeId: storeIds[0] }).sort((a, b) => b.id! - a.id!);
+    const local = UnitDatabaseService.getsSync({ companyId: stand.companyId, storeId: stand.storeIds[0] }).sort((a, b) => b.id! - a.id!);
     expect(local[0]?.id).toBe(bare.id);
     const rows = dataRows(await sheet(), local.map((unit) => unit.name));
     expect(rows.map((row) => row[0])).toEqual(local.map((_, i) => i + 1));
@@ -196,7 +172,7 @@ describe('unit export', () => {
   });
 
   it('with a selection writes exactly the selected units in selection order', async () => {
-    const units = new UnitListWidgetController({ filter: new CommonFilter({ companyId, storeId: storeIds[0] }), feedback });
+    const units = new UnitListWidgetController({ filter: new CommonFilter({ companyId: stand.companyId, storeId: stand.storeIds[0] }), feedback: stand.feedback });
     await units.reload();
     const [a, b] = [units.value[2]!, units.value[0]!];
     units.changeSelectedValue([a, b]);
@@ -209,11 +185,11 @@ describe('unit export', () => {
   });
 
   it('a failed download of the table ends in the error dialog and writes no file', async () => {
-    await callStandIn(origin, null, 'POST', '/__faults', { kind: 'status', status: 500, method: 'GET', path: '/api/v1.0/client/units/chunk_sync' });
-    const units = new UnitListWidgetController({ filter: new CommonFilter({ companyId, storeId: storeIds[0] }), feedback });
+    await stand.fault({ kind: 'status', status: 500, method: 'GET', path: '/api/v1.0/client/units/chunk_sync' });
+    const units = new UnitListWidgetController({ filter: new CommonFilter({ companyId: stand.companyId, storeId: stand.storeIds[0] }), feedback: stand.feedback });
     expect(await units.onExportExcel()).toBe(false);
     expect(files).toEqual([]);
-    expect(feedback.kinds).toEqual(['loading', 'errorDialog']);
+    expect(stand.feedback.kinds).toEqual(['loading', 'errorDialog']);
     units.dispose();
   });
 });

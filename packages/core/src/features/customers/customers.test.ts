@@ -1,8 +1,7 @@
-import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../api/test-stand-in';
+import { buildServer, listen } from '@orvanta/local-backend';
+import { describe, expect, it } from 'vitest';
+import { useRecordedStandIn } from '../../api/test-stand-in';
 import { FilePathService } from '../../app/file-path-service';
-import { RecordingFeedback } from '../../forms/form-feedback';
 import { LoadingStatus } from '../../forms/loading-status';
 import { ManualScheduler } from '../../forms/scheduler';
 import { Customer } from '../../models/catalogue/customer';
@@ -17,50 +16,24 @@ import { CustomerFormBuilderController, CustomerListWidgetController, CustomerPa
 
 // The customer form, list and payment history against the stand-in backend: what they send, what they
 // keep and what the rows become.
-let backend: BuiltServer;
-let origin: string;
-let token: string;
-let companyId: number;
-let storeIds: number[];
-const sent: { method: string; path: string; query: string; body: JsonMap }[] = [];
-
-beforeAll(async () => {
-  backend = await buildServer({ demo: { itemCount: 3 } });
-  backend.app.addHook('preHandler', async (request) => {
-    if (request.url.includes('/customers')) {
-      const [path = '', query = ''] = request.url.split('?');
-      sent.push({ method: request.method, path, query: decodeURIComponent(query), body: (request.body ?? {}) as JsonMap });
-    }
-  });
-  origin = (await listen(backend.app, { port: 0 })).url;
-  token = await signInDemoOwner(origin, backend.demo!);
-  ({ companyId, storeIds } = backend.seeded!);
+const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 3 } }), (app) => listen(app, { port: 0 }), {
+  keep: (url) => url.includes('/customers'),
+  prepare: ({ companyId }) => CacheDatabaseService.syncStore({ companyId, refresh: true }),
 });
-afterAll(() => backend.app.close());
-
-let session: StandInSession;
-let feedback: RecordingFeedback;
-beforeEach(async () => {
-  session = await startStandInSession(origin, token);
-  await callStandIn(origin, null, 'DELETE', '/__faults');
-  await CacheDatabaseService.syncStore({ companyId, refresh: true });
-  sent.length = 0;
-  feedback = new RecordingFeedback();
-});
-afterEach(() => session.end());
+const sent = stand.requests;
 
 const requests = (method: string) => sent.filter((request) => request.method === method);
 const form = (options: Partial<ConstructorParameters<typeof CustomerFormBuilderController>[0]> = {}) => {
-  const controller = new CustomerFormBuilderController({ feedback, companyId, storeId: storeIds[0] ?? null, ...options });
+  const controller = new CustomerFormBuilderController({ feedback: stand.feedback, companyId: stand.companyId, storeId: stand.storeIds[0] ?? null, ...options });
   controller.formKey.attach({ validate: () => true, reset: () => undefined });
   return controller;
 };
 const createCustomer = async (name: string, extra: JsonMap = {}) => {
-  const reply = await callStandIn(origin, token, 'POST', '/client/customers', { name, company_id: companyId, price_level: 'general', ...extra });
+  const reply = await stand.call('POST', '/client/customers', { name, company_id: stand.companyId, price_level: 'general', ...extra });
   return Customer.fromJson(reply.body.data as JsonMap);
 };
 const list = (filter: Partial<ConstructorParameters<typeof CommonFilter>[0]> = {}, scheduler?: ManualScheduler) =>
-  new CustomerListWidgetController({ feedback, filter: new CommonFilter({ companyId, ...filter }), ...(scheduler ? { scheduler } : {}) });
+  new CustomerListWidgetController({ feedback: stand.feedback, filter: new CommonFilter({ companyId: stand.companyId, ...filter }), ...(scheduler ? { scheduler } : {}) });
 
 /** Resolves once a load the list runs has ended, however long it takes. */
 const settled = (controller: CustomerListWidgetController) =>
@@ -80,13 +53,13 @@ describe('customer form', () => {
     await customer.reload();
     expect(customer.customer.country).toBe('KH');
     expect(customer.customer.priceLevel).toBe(PriceLevel.general);
-    expect(customer.availables.map((row) => row.enabled)).toEqual(storeIds.map((id) => id === storeIds[0]));
+    expect(customer.availables.map((row) => row.enabled)).toEqual(stand.storeIds.map((id) => id === stand.storeIds[0]));
     customer.changeText('name', 'Dara Wholesale');
     customer.changeText('phone', '012345678901234');
     customer.changePriceLevel(PriceLevel.wholesale);
     await customer.onCreate();
     const [post] = requests('POST');
-    expect(post?.body).toMatchObject({ name: 'Dara Wholesale', phone: '012345678901234', price_level: 'wholesale', country: 'KH', company_id: companyId, unavailables: storeIds.slice(1) });
+    expect(post?.body).toMatchObject({ name: 'Dara Wholesale', phone: '012345678901234', price_level: 'wholesale', country: 'KH', company_id: stand.companyId, unavailables: stand.storeIds.slice(1) });
     expect(created?.priceLevel).toBe(PriceLevel.wholesale);
     expect(CustomerDatabaseService.get(created!.id!)?.name).toBe('Dara Wholesale');
   });
@@ -97,12 +70,12 @@ describe('customer form', () => {
     await customer.reload();
     customer.changeCountryCode('TH');
     await customer.onUpdate();
-    customer.toggleAvailable(storeIds[1] ?? null, true);
+    customer.toggleAvailable(stand.storeIds[1] ?? null, true);
     await customer.onUpdate();
     const [untouched, ticked] = requests('PUT');
     expect(untouched?.body).not.toHaveProperty('availables');
     expect(untouched?.body).toMatchObject({ country: 'TH', name: 'Sophea Update' });
-    expect((ticked?.body['availables'] as JsonMap[]).map((row) => row['store_id'])).toEqual(expect.arrayContaining(storeIds.slice(0, 2)));
+    expect((ticked?.body['availables'] as JsonMap[]).map((row) => row['store_id'])).toEqual(expect.arrayContaining(stand.storeIds.slice(0, 2)));
   });
 
   it.each([
@@ -164,7 +137,7 @@ describe('customer list', () => {
     expect(await customers.update(row.id!, row.copyWith({ priceLevel: PriceLevel.wholesale }))).toBe(true);
     expect(requests('PUT')[0]?.body).toMatchObject({ name: 'Level Change', email: 'level@example.com', price_level: 'wholesale' });
     expect(customers.value.find((customer) => customer.id === target.id)?.priceLevel).toBe(PriceLevel.wholesale);
-    await callStandIn(origin, null, 'POST', '/__faults', { kind: 'status', status: 422, method: 'PUT', path: `/api/v1.0/client/customers/${row.id}` });
+    await stand.fault({ kind: 'status', status: 422, method: 'PUT', path: `/api/v1.0/client/customers/${row.id}` });
     expect(await customers.update(row.id!, row.copyWith({ priceLevel: PriceLevel.special }))).toBe(false);
     expect(customers.value.find((customer) => customer.id === target.id)?.priceLevel).toBe(PriceLevel.wholesale);
     customers.dispose();
@@ -191,7 +164,7 @@ describe('customer list', () => {
       return `/downloads/${name}`;
     };
     const at = DateTime.local(2026, 3, 1, 9, 30);
-    const customers = new CustomerListWidgetController({ feedback, filter: new CommonFilter({ companyId }), clock: fixedClock(at) });
+    const customers = new CustomerListWidgetController({ feedback: stand.feedback, filter: new CommonFilter({ companyId: stand.companyId }), clock: fixedClock(at) });
     expect(await customers.onExportExcel()).toBe(true);
     const exports = requests('GET').filter((request) => request.query.includes('is_export=true'));
     expect(exports.length).toBeGreaterThan(0);
@@ -205,7 +178,7 @@ describe('customer list', () => {
 
 describe('customer payments list', () => {
   it('sends one request for two loads asked for at once and appends the page once', async () => {
-    const payments = new CustomerPaymentListWidgetController({ feedback, filter: new CommonFilter({ companyId, customerId: 1 }) });
+    const payments = new CustomerPaymentListWidgetController({ feedback: stand.feedback, filter: new CommonFilter({ companyId: stand.companyId, customerId: 1 }) });
     await Promise.all([payments.reload(), payments.reload(), payments.refresh()]);
     const gets = requests('GET').filter((request) => request.path.endsWith('/customers/payments'));
     expect(gets).toHaveLength(1);
@@ -216,8 +189,8 @@ describe('customer payments list', () => {
   it('keeps the selection over a load and starts with a 5 second refresh period', async () => {
     const buyer = await createCustomer('Payer');
     const cash = { payment_type_id: 1, amount: 12.5, invoice_number: 'INV-PAY-1' };
-    await callStandIn(origin, token, 'POST', '/client/sales', { company_id: companyId, store_id: storeIds[0], customer_id: buyer.id, type: 'sale', payments: [cash], total_price: 12.5, total_paid: 12.5, due: 0 });
-    const payments = new CustomerPaymentListWidgetController({ feedback, filter: new CommonFilter({ companyId, customerId: buyer.id }) });
+    await stand.call('POST', '/client/sales', { company_id: stand.companyId, store_id: stand.storeIds[0], customer_id: buyer.id, type: 'sale', payments: [cash], total_price: 12.5, total_paid: 12.5, due: 0 });
+    const payments = new CustomerPaymentListWidgetController({ feedback: stand.feedback, filter: new CommonFilter({ companyId: stand.companyId, customerId: buyer.id }) });
     expect(payments.autoRefreshDuration).toBe(5);
     await payments.reload();
     expect(payments.value.map((payment) => payment.amount)).toEqual([12.5]);

@@ -9,6 +9,7 @@ import { Adjustment, AdjustmentItem, AdjustmentReason } from '../../models/catal
 import type { ItemAvailable } from '../../models/catalogue/item-available';
 import { printGreen } from '../../utils/console-colors';
 import { formatDouble } from '../../utils/format-double';
+import { randomUniqueId } from '../../utils/random';
 import { readDecimal } from './number-texts';
 
 /** The overlay tag of the stock dialog's operations. */
@@ -151,7 +152,9 @@ export class ItemAvailableFormBuilderController extends FormControllerInterface 
     const reason = change > 0 ? AdjustmentReason.addition : AdjustmentReason.loss;
     const isIncrease = change > 0;
     const row = this.available;
+    // The line's own id: the backend stores it as sent and hands it back with the adjustment.
     const line = new AdjustmentItem({
+      uniqueId: randomUniqueId(),
       itemId: row.itemId,
       itemQuantity: Math.abs(change),
       itemCost: 0,

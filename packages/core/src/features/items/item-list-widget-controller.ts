@@ -148,10 +148,15 @@ export class ItemListWidgetController extends ListController<Item> {
     printRed('update started');
     this.listFeedback.showLoading({ tag: DEFAULT_OVERLAY_TAG });
     try {
-      const response = await ItemRemoteService.update(id, item.toJson(), RouteBehavior.client);
+      // A row may be older than the item's stock, which only stock counts move: the store rows and the stock
+      // stay out of the body (an absent "availables" leaves the rows as they are), so a stale row cannot
+      // write an old stock back.
+      const body = item.toJson();
+      for (const key of ['availables', 'unavailables', 'in_stock']) delete body[key];
+      const response = await ItemRemoteService.update(id, body, RouteBehavior.client);
       if (response.status && !this.isDisposed) {
-        this.replace(item);
         const answered = this.itemOf(response.response.data);
+        this.replace(answered ?? item);
         if (answered === null) throw new Error('The update came back without an item');
         if (CacheDatabaseService.isTableCached('items') && !this.isDisposed) await ItemDatabaseService.save(answered);
       }

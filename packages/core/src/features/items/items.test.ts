@@ -385,6 +385,22 @@ describe('item and modifier lists', () => {
     list.dispose();
   });
 
+  it('a category changed on a row older than a stock count leaves the counted stock as it is', async () => {
+    const list = new ItemListWidgetController({ feedback, filter: filter() });
+    await list.refresh();
+    const row = list.value.find((i) => i.trackStock)!;
+    const before = (await callStandIn(origin, token, 'GET', `/client/items/${row.id}`)).body.data;
+    const line = { item_id: row.id, item_quantity: 5, item_cost: 0, item_price: 0, reason: 'addition', is_increase: true, store_id: storeIds[0], company_id: companyId, has_composite: false };
+    expect((await callStandIn(origin, token, 'POST', '/client/adjustments', { adjustment_items: [line], reason: 'addition', is_increase: true, company_id: companyId })).status).toBe(200);
+    const [, category] = (await callStandIn(origin, token, 'GET', '/client/categories')).body.data;
+    expect(await list.update(row.id!, row.copyWith({ categoryId: category.id, categoryName: category.name }))).toBe(true);
+    const after = (await callStandIn(origin, token, 'GET', `/client/items/${row.id}`)).body.data;
+    const stockIn = (item: { availables: { store_id: number; in_stock: number }[] }) => Number(item.availables.find((r) => r.store_id === storeIds[0])!.in_stock);
+    expect([after.category_id, Number(after.in_stock), stockIn(after)]).toEqual([category.id, Number(before.in_stock) + 5, stockIn(before) + 5]);
+    expect(list.value.find((i) => i.id === row.id)!.inStock).toBe(Number(before.in_stock) + 5);
+    list.dispose();
+  });
+
   it.each([
     [[], ['no.', 'name', 'description', 'barcode', 'code', 'sku', 'cost', 'price', 'wholesale price', 'special price', 'in stock']],
     [[RoleInvisible.ITEM_COST, RoleInvisible.ITEM_PRICE], ['no.', 'name', 'description', 'barcode', 'code', 'sku', 'wholesale price', 'special price', 'in stock']],

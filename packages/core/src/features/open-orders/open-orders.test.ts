@@ -1,9 +1,9 @@
-import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
+import { buildServer, listen } from '@orvanta/local-backend';
 import { PrinterDeviceSendStatus } from '@orvanta/esc-printer';
 import { PNG } from 'pngjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { CoreApplicationService } from '../../api/core-application-service';
-import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../api/test-stand-in';
+import { useRecordedStandIn } from '../../api/test-stand-in';
 import { InMemoryPreferences } from '../../api/shared-preferences';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import { DiscountType } from '../../models/catalogue/discount-type';
@@ -27,50 +27,34 @@ import { mergeUnitLines, moveLines, splitReady } from './split-lines';
 // The open-order board and split bills against the stand-in backend on a loopback port; slips and bills go
 // through the real templates and raster to recording printer back ends.
 
-let built: BuiltServer;
-let origin: string;
-let token: string;
-let companyId: number;
-let storeId: number;
-let session: StandInSession;
+const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 4 } }), (app) => listen(app, { port: 0 }), {
+  perTest: true,
+  keep: (url) => (url.split('?')[0] ?? '').includes('/client/orders'),
+  session: { tableDownloads: false },
+  prepare: ({ companyId }) => CacheDatabaseService.syncStore({ companyId }),
+});
 /** The requests the backend received under "/client/orders". */
-let requests: { method: string; path: string; query: string; body: JsonMap }[];
+const requests = stand.requests;
 const disposers: (() => void)[] = [];
 
-beforeEach(async () => {
-  built = await buildServer({ demo: { itemCount: 4 } });
-  requests = [];
-  built.app.addHook('preHandler', async (request) => {
-    const [path, query = ''] = request.url.split('?') as [string, string?];
-    if (path.includes('/client/orders')) requests.push({ method: request.method, path, query: decodeURIComponent(query), body: (request.body ?? {}) as JsonMap });
-  });
-  origin = (await listen(built.app, { port: 0 })).url;
-  token = await signInDemoOwner(origin, built.demo!);
-  companyId = built.seeded!.companyId;
-  storeId = built.seeded!.storeIds[0]!;
-  session = await startStandInSession(origin, token, { tableDownloads: false });
-  await CacheDatabaseService.syncStore({ companyId });
-});
-afterEach(async () => {
+afterEach(() => {
   for (const dispose of disposers.splice(0)) dispose();
-  session.end();
   CoreApplicationService.preferences = null;
-  await built.app.close();
 });
 
-const call = (method: string, path: string, body?: unknown) => callStandIn(origin, token, method, path, body);
-const tables = () => built.backend.docs.where('tickets', { store_id: storeId }).sort((a, b) => (a['id'] as number) - (b['id'] as number));
+const call = (method: string, path: string, body?: unknown) => stand.call(method, path, body);
+const tables = () => stand.server.backend.docs.where('tickets', { store_id: stand.storeIds[0]! }).sort((a, b) => (a['id'] as number) - (b['id'] as number));
 /** The seeded items, one per category, in id order. */
 const seededItems = () => {
   const seen = new Set<unknown>();
-  return built.backend.docs.where('items', {}).sort((a, b) => (a['id'] as number) - (b['id'] as number))
+  return stand.server.backend.docs.where('items', {}).sort((a, b) => (a['id'] as number) - (b['id'] as number))
     .filter((item) => !seen.has(item['category_id']) && seen.add(item['category_id']));
 };
 const orderGets = () => requests.filter((r) => r.method === 'GET' && r.path.endsWith('/client/orders'));
 
 function board(options: { preferences?: InMemoryPreferences; hub?: EventHub; filter?: CommonFilter } = {}) {
   const controller = new OrderTicketListWidgetController({
-    filter: options.filter ?? new CommonFilter({ companyId, storeId, perPage: 30 }),
+    filter: options.filter ?? new CommonFilter({ companyId: stand.companyId, storeId: stand.storeIds[0]!, perPage: 30 }),
     feedback: new RecordingFeedback(),
     onlyMainTicket: true,
     preferences: options.preferences ?? new InMemoryPreferences(),
@@ -121,7 +105,7 @@ describe('the open-order board', () => {
 
   it('filters by status chip and clears it with ""', async () => {
     const taken = tables()[0]!;
-    expect((await call('PUT', `/client/orders/${taken['id']}/save`, { company_id: companyId, store_id: storeId, ticket_items: [{ item_id: 1, item_name: 'Tea', item_quantity: 1, general_price: 2 }] })).status).toBe(200);
+    expect((await call('PUT', `/client/orders/${taken['id']}/save`, { company_id: stand.companyId, store_id: stand.storeIds[0]!, ticket_items: [{ item_id: 1, item_name: 'Tea', item_quantity: 1, general_price: 2 }] })).status).toBe(200);
     const controller = board();
     await controller.reload();
     await controller.tapStatusChip('unavailable');
@@ -141,14 +125,14 @@ describe('the open-order board', () => {
     const cases: Case[] = [
       ['a deleted table on the board', 'deleted', (o) => ({ id: o.id }), true],
       ['a deleted table not on the board', 'deleted', () => ({ id: 999_999 }), false],
-      ['a created table of this store', 'created', () => ({ id: 999_999, store_id: storeId }), true],
-      ['a created table already listed', 'created', (o) => ({ id: o.id, store_id: storeId }), true],
-      ['a created table of another store', 'created', () => ({ id: 999_999, store_id: storeId + 1000 }), false],
+      ['a created table of this store', 'created', () => ({ id: 999_999, store_id: stand.storeIds[0]! }), true],
+      ['a created table already listed', 'created', (o) => ({ id: o.id, store_id: stand.storeIds[0]! }), true],
+      ['a created table of another store', 'created', () => ({ id: 999_999, store_id: stand.storeIds[0]! + 1000 }), false],
       ['an update with the same updated_at', 'updated', (o) => ({ ...o.toJson(), ...at(o.updatedAt!.toIso8601String()) }), false],
       ['an update one second later', 'updated', (o) => ({ ...o.toJson(), ...at(o.updatedAt!.addMilliseconds(1000).toIso8601String()) }), true],
       ['an update without updated_at', 'updated', (o) => ({ ...o.toJson(), updated_at: null }), false],
       ['an update of a table not on the board', 'updated', (o) => ({ ...o.toJson(), id: 999_999, ...at('2999-01-01T00:00:00') }), false],
-      ['another action', 'restored', (o) => ({ id: o.id, store_id: storeId }), false],
+      ['another action', 'restored', (o) => ({ id: o.id, store_id: stand.storeIds[0]! }), false],
     ];
 
     it.each(cases)('%s: %s', async (_, action, data, refreshes) => {
@@ -159,10 +143,10 @@ describe('the open-order board', () => {
     });
 
     it('a board without a store refreshes on nothing created or updated', async () => {
-      const controller = board({ filter: new CommonFilter({ companyId, perPage: 30 }) });
+      const controller = board({ filter: new CommonFilter({ companyId: stand.companyId, perPage: 30 }) });
       await controller.reload();
       const listed = controller.value[0]!;
-      expect(controller.checkIfShouldRefresh('created', { id: 1, store_id: storeId })).toBe(false);
+      expect(controller.checkIfShouldRefresh('created', { id: 1, store_id: stand.storeIds[0]! })).toBe(false);
       expect(controller.checkIfShouldRefresh('updated', { ...listed.toJson(), ...at('2999-01-01T00:00:00') })).toBe(false);
     });
 
@@ -171,8 +155,8 @@ describe('the open-order board', () => {
       const controller = board({ hub });
       await controller.reload();
       const before = orderGets().length;
-      hub.fire('changed', { action: 'created', target: 'group_ticket', data: { id: 1, store_id: storeId } });
-      hub.fire('changed', { action: 'created', target: 'ticket', data: { id: 999_999, store_id: storeId } });
+      hub.fire('changed', { action: 'created', target: 'group_ticket', data: { id: 1, store_id: stand.storeIds[0]! } });
+      hub.fire('changed', { action: 'created', target: 'ticket', data: { id: 999_999, store_id: stand.storeIds[0]! } });
       await until(() => orderGets().length === before + 1 && !controller.isBusy, 'one refresh');
       expect(orderGets().at(-1)!.query).toContain('page=1');
       expect(controller.value.length).toBe(tables().length);
@@ -273,13 +257,13 @@ async function splitTable(lines: JsonMap[]): Promise<{ mainId: number; splitId: 
   const mainId = tables()[1]!['id'] as number;
   const items = seededItems();
   const body = {
-    company_id: companyId, store_id: storeId,
+    company_id: stand.companyId, store_id: stand.storeIds[0]!,
     ticket_items: lines.map((l, i) => ({ item_id: items[i]!['id'], item_name: items[i]!['name'], category_id: items[i]!['category_id'], general_price: 4, ...l })),
   };
   expect((await call('PUT', `/client/orders/${mainId}/save`, body)).status).toBe(200);
-  const split = await call('POST', `/client/orders/${mainId}/splits`, { company_id: companyId });
+  const split = await call('POST', `/client/orders/${mainId}/splits`, { company_id: stand.companyId });
   expect(split.status).toBe(200);
-  requests = [];
+  requests.length = 0;
   return { mainId, splitId: split.body.data.id as number };
 }
 
@@ -287,7 +271,7 @@ function splitController(mainId: number, rig = printingRig()) {
   const feedback = new RecordingFeedback();
   const updated: OrderTicket[] = [];
   const controller = new OrderTicketSplitWidgetController({
-    companyId, storeId, splitFrom: mainId, feedback, printing: rig.printing,
+    companyId: stand.companyId, storeId: stand.storeIds[0]!, splitFrom: mainId, feedback, printing: rig.printing,
     onUpdated: (response) => updated.push(OrderTicket.fromHttpResponse(response)!),
   });
   disposers.push(() => controller.dispose());
@@ -295,7 +279,7 @@ function splitController(mainId: number, rig = printingRig()) {
 }
 
 /** Every line the backend holds for the set, as item id and quantity per order. */
-const held = (ids: number[]) => ids.map((id) => (built.backend.docs.where('tickets', {}).find((t) => t['id'] === id)!['ticket_items'] as JsonMap[]).map((l) => [l['item_id'], l['item_quantity']]));
+const held = (ids: number[]) => ids.map((id) => (stand.server.backend.docs.where('tickets', {}).find((t) => t['id'] === id)!['ticket_items'] as JsonMap[]).map((l) => [l['item_id'], l['item_quantity']]));
 
 describe('split bills', () => {
   it('loads the set as unit lines; a save right after returns every order as loaded', async () => {
@@ -455,7 +439,7 @@ describe('the order-ticket and pack forms', () => {
     const feedback = new RecordingFeedback();
     const responses: OrderTicket[] = [];
     const controller = new OrderTicketFormBuilderController({
-      feedback, companyId, storeId, id,
+      feedback, companyId: stand.companyId, storeId: stand.storeIds[0]!, id,
       onUpdated: (response) => responses.push(OrderTicket.fromHttpResponse(response)!),
       onCreated: (response) => responses.push(OrderTicket.fromHttpResponse(response)!),
     });
@@ -474,7 +458,7 @@ describe('the order-ticket and pack forms', () => {
     controller.changeText('note', 'birthday');
     await controller.onUpdate();
     const body = requests.filter((r) => r.method === 'PUT').at(-1)!.body;
-    expect([body['local_pack'], body['asia_pack'], body['europe_pack'], body['note'], body['company_id']]).toEqual([2, 1, 0, 'birthday', companyId]);
+    expect([body['local_pack'], body['asia_pack'], body['europe_pack'], body['note'], body['company_id']]).toEqual([2, 1, 0, 'birthday', stand.companyId]);
     expect(responses.map((o) => [o.id, o.localPack, o.asiaPack])).toEqual([[table.id, 2, 1]]);
   });
 
@@ -494,7 +478,7 @@ describe('the order-ticket and pack forms', () => {
   it('creates a ticket in its store and a cleared group is sent as null', async () => {
     const { controller, responses } = await form(null);
     await controller.reload();
-    expect(controller.record.storeId).toBe(storeId);
+    expect(controller.record.storeId).toBe(stand.storeIds[0]!);
     controller.changeText('name', 'Terrace 1');
     controller.changeText('pack', '4');
     for (const key of ['local_pack', 'asia_pack', 'europe_pack']) controller.changeText(key, '0');
@@ -503,7 +487,7 @@ describe('the order-ticket and pack forms', () => {
     controller.changeGroupTicket(null);
     await controller.onCreate();
     const body = requests.filter((r) => r.method === 'POST').at(-1)!.body;
-    expect(body).toMatchObject({ name: 'Terrace 1', pack: 4, color: '#FF0000', icon_size: 70, group_ticket_id: null, group_ticket_name: null, store_id: storeId });
+    expect(body).toMatchObject({ name: 'Terrace 1', pack: 4, color: '#FF0000', icon_size: 70, group_ticket_id: null, group_ticket_name: null, store_id: stand.storeIds[0]! });
     expect(responses[0]!.name).toBe('Terrace 1');
   });
 });

@@ -11,7 +11,7 @@ import type { GroupTicket } from '../../models/orders/group-ticket';
 import { OrderTicket } from '../../models/orders/order-ticket';
 import type { Store } from '../../models/organisation/store';
 import { printGreen } from '../../utils/console-colors';
-import { localStores } from '../tables/table-form-controllers';
+import { localStoreSource } from '../catalogue/catalogue-stores';
 
 /** The pack counts of an order ticket, by JSON key: the table's seats and the guests by origin. */
 export const PACK_KEYS = ['pack', 'local_pack', 'asia_pack', 'europe_pack'] as const;
@@ -59,7 +59,7 @@ export class OrderTicketFormBuilderController extends FormController<OrderTicket
     super({
       declaration: orderTicketFormDeclaration,
       remote: OrderTicketRemoteService as unknown as EntityRemoteService<OrderTicket>,
-      stores: localStores,
+      stores: localStoreSource,
       feedback: options.feedback,
       behavior: RouteBehavior.client,
       id: options.id ?? null,

@@ -1,8 +1,7 @@
-import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer, listen } from '@orvanta/local-backend';
+import { describe, expect, it } from 'vitest';
 import { CoreApplicationService } from '../../api/core-application-service';
-import { signInDemoOwner, startStandInSession, type StandInSession } from '../../api/test-stand-in';
-import { RecordingFeedback } from '../../forms/form-feedback';
+import { useRecordedStandIn } from '../../api/test-stand-in';
 import { LoadingStatus } from '../../forms/loading-status';
 import type { JsonMap } from '../../models/kit/json';
 import { PaymentOption, type PaymentType } from '../../models/sales/payment-type';
@@ -11,37 +10,14 @@ import type { HttpResponse } from '../../api/http-response';
 import { PaymentTypeFormBuilderController } from './payment-type-form-builder-controller';
 
 // The stand-in backend on a loopback port; every payment-type request body it receives is kept.
-let backend: BuiltServer;
-let origin: string;
-let token: string;
-let companyId: number;
-let storeIds: number[];
-const bodies: { method: string; path: string; body: JsonMap }[] = [];
-
-beforeAll(async () => {
-  backend = await buildServer({ demo: { itemCount: 3 } });
-  backend.app.addHook('preHandler', async (request) => {
-    if (request.url.includes('/payment_types')) bodies.push({ method: request.method, path: request.url.split('?')[0] ?? '', body: (request.body ?? {}) as JsonMap });
-  });
-  origin = (await listen(backend.app, { port: 0 })).url;
-  token = await signInDemoOwner(origin, backend.demo!);
-  ({ companyId, storeIds } = backend.seeded!);
+const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 3 } }), (app) => listen(app, { port: 0 }), {
+  keep: (url) => url.includes('/payment_types'),
 });
-afterAll(() => backend.app.close());
-
-let session: StandInSession;
-let feedback: RecordingFeedback;
-beforeEach(async () => {
-  bodies.length = 0;
-  await fetch(`${origin}/__faults`, { method: 'DELETE' });
-  session = await startStandInSession(origin, token);
-  feedback = new RecordingFeedback();
-});
-afterEach(() => session.end());
+const bodies = stand.requests;
 
 /** A form with its fields on screen (they pass), as the screen attaches it. */
 function form(options: { id?: number | null; onCreated?: (r: HttpResponse<PaymentType>) => void; onUpdated?: (r: HttpResponse<PaymentType>) => void } = {}) {
-  const controller = new PaymentTypeFormBuilderController({ companyId, feedback, ...options });
+  const controller = new PaymentTypeFormBuilderController({ companyId: stand.companyId, feedback: stand.feedback, ...options });
   controller.formKey.attach({ validate: () => true, reset: () => undefined });
   return controller;
 }
@@ -55,8 +31,7 @@ async function newForm(options: Parameters<typeof form>[0] = {}) {
 }
 
 const seeded = async (name: string) => {
-  const answer = await fetch(`${origin}/api/v1.0/client/payment_types?company_id=${companyId}&per_page=50`, { headers: { authorization: `Bearer ${token}`, accept: 'application/json' } });
-  const rows = ((await answer.json()) as { data: JsonMap[] }).data;
+  const rows = (await stand.call('GET', `/client/payment_types?company_id=${stand.companyId}&per_page=50`)).body.data as JsonMap[];
   return rows.find((row) => row['name'] === name) as JsonMap;
 };
 
@@ -64,16 +39,16 @@ describe('creating a payment type', () => {
   it('starts with every store unticked and refuses to create until one is ticked', async () => {
     const controller = await newForm();
     expect(controller.status).toBe(LoadingStatus.success);
-    expect(controller.availables.map((row) => [row.storeId, row.enabled])).toEqual(storeIds.map((id) => [id, false]));
+    expect(controller.availables.map((row) => [row.storeId, row.enabled])).toEqual(stand.storeIds.map((id) => [id, false]));
     controller.nameCtrl.text = 'QR';
     expect(await controller.onCreate()).toBeNull();
     expect(bodies).toEqual([]);
-    expect(feedback.events).toEqual([]);
+    expect(stand.feedback.events).toEqual([]);
   });
 
   it.each([
     { name: 'every store ticked', tick: 'all' as const, unavailables: () => [] },
-    { name: 'one store left out', tick: 'first' as const, unavailables: () => storeIds.slice(1) },
+    { name: 'one store left out', tick: 'first' as const, unavailables: () => stand.storeIds.slice(1) },
   ])('sends the rows and the unticked stores as bare ids: $name', async ({ tick, unavailables }) => {
     const created: HttpResponse<PaymentType>[] = [];
     const controller = await newForm({ onCreated: (r) => created.push(r) });
@@ -92,17 +67,17 @@ describe('creating a payment type', () => {
       name: `Wallet ${tick}`,
       note: 'scan to pay',
       type: 'payment_online',
-      company_id: companyId,
+      company_id: stand.companyId,
       unavailables: unavailables(),
       image: 'data:image/png;base64,AQID',
       availables: controller.availables.map((row) => row.toJson()),
     });
-    expect(feedback.kinds).toEqual(['loading', 'successDialog']);
+    expect(stand.feedback.kinds).toEqual(['loading', 'successDialog']);
     expect(created).toHaveLength(1);
     const savedId = (reply?.response.data as { data: { id: number } }).data.id;
     const stored = PaymentTypeDatabaseService.get(savedId);
     expect(stored?.name).toBe(`Wallet ${tick}`);
-    expect(stored?.availables.filter((row) => row.enabled).map((row) => row.storeId)).toEqual(tick === 'all' ? storeIds : storeIds.slice(0, 1));
+    expect(stored?.availables.filter((row) => row.enabled).map((row) => row.storeId)).toEqual(tick === 'all' ? stand.storeIds : stand.storeIds.slice(0, 1));
   });
 
   it('with the stay switch on clears only the name and note, shows the success dialog and calls nobody', async () => {
@@ -122,8 +97,8 @@ describe('creating a payment type', () => {
     expect([controller.nameCtrl.text, controller.noteCtrl.text]).toEqual(['', '']);
     expect(controller.paymentType.type).toBe(PaymentOption.card);
     expect(controller.paymentType.cards).toEqual(['VISA']);
-    expect(controller.enabledStoreIds).toEqual(storeIds);
-    expect(feedback.kinds).toEqual(['loading', 'successDialog']);
+    expect(controller.enabledStoreIds).toEqual(stand.storeIds);
+    expect(stand.feedback.kinds).toEqual(['loading', 'successDialog']);
     expect(created).toEqual([]);
   });
 
@@ -146,10 +121,10 @@ describe('saves that do not succeed', () => {
     const controller = await newForm({ onCreated: (r) => created.push(r) });
     controller.toggleScopedAvailable([], true);
     controller.nameCtrl.text = 'Faulty';
-    await fetch(`${origin}/__faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'status', status, method: 'POST', path: '/api/v1.0/client/payment_types', times: 1 }) });
+    await stand.fault({ kind: 'status', status, method: 'POST', path: '/api/v1.0/client/payment_types', times: 1 });
     await controller.onCreate();
-    expect(feedback.kinds).toEqual(['loading', 'errorDialog']);
-    const dialog = feedback.events[1] as { title: string | null };
+    expect(stand.feedback.kinds).toEqual(['loading', 'errorDialog']);
+    const dialog = stand.feedback.events[1] as { title: string | null };
     expect(dialog.title).toBe('Injected fault.');
     expect(created).toEqual([]);
     expect(controller.formState).toBe('none');
@@ -163,7 +138,7 @@ describe('saves that do not succeed', () => {
     CoreApplicationService.preferences?.remove('access_token');
     await controller.onCreate();
     expect(bodies).toEqual([]);
-    expect(feedback.kinds).toEqual(['loading', 'errorDialog']);
+    expect(stand.feedback.kinds).toEqual(['loading', 'errorDialog']);
   });
 });
 
@@ -185,14 +160,14 @@ describe('editing a payment type', () => {
     expect(bodies.at(-1)?.method).toBe('PUT');
     expect(bodies.at(-1)?.body['note']).toBe('all cards');
     expect('availables' in (bodies.at(-1)?.body ?? {})).toBe(false);
-    expect(session.output.lines).toContain('isUnChangeAvailable true');
+    expect(stand.session.output.lines).toContain('isUnChangeAvailable true');
 
     const row = controller.availables[0]!;
     controller.toggleAvailable(row);
     controller.toggleAvailable(controller.availables[0]!);
     await controller.onUpdate();
     expect(bodies.at(-1)?.body['availables']).toEqual(controller.availables.map((r) => r.toJson()));
-    expect(session.output.lines).toContain('isUnChangeAvailable false');
+    expect(stand.session.output.lines).toContain('isUnChangeAvailable false');
     expect(updated).toHaveLength(2);
     expect(PaymentTypeDatabaseService.get(controller.paymentType.id!)?.note).toBe('all cards');
   });
@@ -210,7 +185,7 @@ describe('editing a payment type', () => {
     const controller = await editing('Card', { onUpdated: () => expect.fail('no callback') });
     await controller.onRemove();
     expect(bodies.at(-1)).toMatchObject({ method: 'DELETE', path: `/api/v1.0/client/payment_types/${controller.id}` });
-    expect(feedback.kinds).toEqual(['loading', 'successDialog']);
+    expect(stand.feedback.kinds).toEqual(['loading', 'successDialog']);
     expect(PaymentTypeDatabaseService.get(controller.id!)).toBeNull();
     expect(controller.isDisposed).toBe(false);
   });
@@ -220,7 +195,7 @@ describe('editing a payment type', () => {
     expect(await controller.reload()).toBe(false);
     expect(controller.status).toBe(LoadingStatus.failed);
     expect(controller.error).not.toBeNull();
-    expect(session.output.lines.some((line) => line.startsWith('exception: '))).toBe(true);
+    expect(stand.session.output.lines.some((line) => line.startsWith('exception: '))).toBe(true);
   });
 });
 
@@ -233,6 +208,6 @@ describe('after disposal', () => {
     const before = controller.paymentType;
     controller.changeValue(before.copyWith({ name: 'late' }));
     expect(controller.paymentType).toBe(before);
-    expect(session.output.lines).toContain('dispose PaymentTypeFormBuilderController');
+    expect(stand.session.output.lines).toContain('dispose PaymentTypeFormBuilderController');
   });
 });

@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Available } from '../../models/catalogue/available';
 import { Company } from '../../models/organisation/company';
 import { Role } from '../../models/organisation/role';
 import { Store } from '../../models/organisation/store';
 import { PaymentType } from '../../models/sales/payment-type';
+import { LocalStore } from '../../store/box-store';
+import { CompanyDatabaseService, StoreDatabaseService } from '../../store/database-services';
+import { openTestStore } from '../../store/test-support';
 import { isAllSelected, paymentTypeStoreScope, showsSelectAll, storeTileState } from './payment-type-store-rules';
 
 const row = (storeId: number, enabled: boolean) => new Available({ storeId, storeName: `Store ${storeId}`, companyId: 1, enabled });
@@ -14,13 +17,22 @@ const linked = Store.fromJson({ id: 11, integration_config: { ABA_PAYWAY_MERCHAN
 const unverified = Store.fromJson({ id: 12, integration_config: { CURRENCY: 'USD' }, payway_verified_at: null, payway_verified_by: null });
 
 describe('the store scope of the payment-type form', () => {
+  beforeEach(async () => {
+    await openTestStore();
+    // The device's stores box: three stores of the company and one of another company.
+    await StoreDatabaseService.saveAll([10, 11, 12, 13].map((id) => Store.fromJson({ id, name: `Store ${id}`, company_id: id === 13 ? 2 : 1 })));
+  });
+  afterEach(() => LocalStore.install(null));
+
   it.each([
-    { name: 'an administrator: the company record\'s stores', role: role('admin', [10]), company, scope: [10, 11, 12] },
-    { name: 'an administrator of a company not stored', role: role('admin', [10]), company: null, scope: [] },
-    { name: 'anybody else: the role\'s stores', role: role('client', [12, 10]), company, scope: [12, 10] },
-    { name: 'no role', role: null, company, scope: [] },
-  ])('is for $name', ({ role: r, company: c, scope }) => {
-    expect(paymentTypeStoreScope(r, c)).toEqual(scope);
+    { name: 'an administrator: the company record\'s stores', role: role('admin', [10]), kept: true, scope: [10, 11, 12] },
+    { name: 'an administrator on a device without the company record: the device\'s stores of the company', role: role('admin', [10]), kept: false, scope: [10, 11, 12] },
+    { name: 'anybody else: the role\'s stores', role: role('client', [12, 10]), kept: true, scope: [12, 10] },
+    { name: 'anybody else on a device without the company record: the role\'s stores', role: role('client', [11]), kept: false, scope: [11] },
+    { name: 'no role', role: null, kept: true, scope: [] },
+  ])('is for $name', async ({ role: r, kept, scope }) => {
+    if (kept) await CompanyDatabaseService.save(company);
+    expect(paymentTypeStoreScope(r, 1)).toEqual(scope);
   });
 
   it.each([
@@ -40,14 +52,14 @@ describe('a store tile', () => {
   const plain = PaymentType.instance();
   const defaultType = PaymentType.fromJson({ ...plain.toJson(), is_default: true });
   it.each([
-    { name: 'admin, ordinary type', role: role('admin', []), type: plain, store: 12, editable: true, visible: true },
-    { name: 'admin, default type', role: role('admin', []), type: defaultType, store: 12, editable: false, visible: false },
-    { name: 'admin of a default role, default type', role: role('admin', [], true), type: defaultType, store: 12, editable: false, visible: true },
-    { name: 'client, own store of a default type', role: role('client', [12]), type: defaultType, store: 12, editable: true, visible: true },
-    { name: 'client, another store', role: role('client', [10]), type: plain, store: 12, editable: false, visible: false },
-    { name: 'no role', role: null, type: plain, store: 12, editable: false, visible: true },
-  ])('for $name', ({ role: r, type, store, editable, visible }) => {
-    const state = storeTileState({ row: row(store, true), role: r, scope: paymentTypeStoreScope(r, company), paymentType: type, stores: [] });
+    { name: 'admin, ordinary type', role: role('admin', []), scope: [10, 11, 12], type: plain, store: 12, editable: true, visible: true },
+    { name: 'admin, default type', role: role('admin', []), scope: [10, 11, 12], type: defaultType, store: 12, editable: false, visible: false },
+    { name: 'admin of a default role, default type', role: role('admin', [], true), scope: [10, 11, 12], type: defaultType, store: 12, editable: false, visible: true },
+    { name: 'client, own store of a default type', role: role('client', [12]), scope: [12], type: defaultType, store: 12, editable: true, visible: true },
+    { name: 'client, another store', role: role('client', [10]), scope: [10], type: plain, store: 12, editable: false, visible: false },
+    { name: 'no role', role: null, scope: [], type: plain, store: 12, editable: false, visible: true },
+  ])('for $name', ({ role: r, scope, type, store, editable, visible }) => {
+    const state = storeTileState({ row: row(store, true), role: r, scope, paymentType: type, stores: [] });
     expect([state.editable, state.visible]).toEqual([editable, visible]);
   });
 

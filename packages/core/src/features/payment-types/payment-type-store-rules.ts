@@ -1,13 +1,17 @@
 import type { Available } from '../../models/catalogue/available';
-import type { Company } from '../../models/organisation/company';
 import type { Role } from '../../models/organisation/role';
 import type { Store } from '../../models/organisation/store';
 import type { PaymentType } from '../../models/sales/payment-type';
-import { isAllSelected, showsSelectAll, storePanelStartsExpanded, storeRowAccess, storeScopeOf } from '../../forms/store-scope-rules';
+import { isAllSelected, showsSelectAll, storePanelStartsExpanded, storeRowAccess } from '../../forms/store-scope-rules';
+import { formStoreScope } from '../catalogue/catalogue-stores';
 
-/** The payment type's store scope: the shared rule of store rows. */
-export function paymentTypeStoreScope(role: Role | null, company: Company | null): number[] {
-  return storeScopeOf(role, company);
+/**
+ * The payment type's store scope, as every form's: an administrator's are the company's stores (its store
+ * links, or the device's stores of the company when the company record was never downloaded), anybody
+ * else's the role's.
+ */
+export function paymentTypeStoreScope(role: Role | null, companyId: number | null): number[] {
+  return formStoreScope(role, companyId);
 }
 
 export { isAllSelected, showsSelectAll, storePanelStartsExpanded };

@@ -5,13 +5,11 @@ import {
   keptStandInPartner,
   listen,
   registerPaywayStandIn,
-  type BuiltServer,
   type RealtimeServer,
   type StandInPartner,
 } from '@orvanta/local-backend';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signInDemoOwner, startStandInSession, type StandInSession } from '../../api/test-stand-in';
-import { RecordingFeedback } from '../../forms/form-feedback';
+import { afterAll, describe, expect, it } from 'vitest';
+import { useRecordedStandIn } from '../../api/test-stand-in';
 import type { JsonMap } from '../../models/kit/json';
 import type { PaywayMerchantData } from '../../models/sales/payway-merchant-data';
 import { PaymentOption } from '../../models/sales/payment-type';
@@ -25,48 +23,36 @@ import { onSetupABAMechant, saveSetupResult } from './payway-merchant-setup';
 const APP_KEY = 'a1b2c3d4e5f60718293a';
 
 let realtime: RealtimeServer;
-let built: BuiltServer;
 let partner: StandInPartner;
-let origin: string;
-let gateway: string;
-let token: string;
-let companyId: number;
-const partnerCalls: string[] = [];
+let port: number;
+/** The payment types the backend created, as it answered them. */
 const created: JsonMap[] = [];
+const stand = useRecordedStandIn(
+  async () => {
+    realtime = await createRealtimeServer({ port: 0, appKey: APP_KEY });
+    port = await freePort();
+    const built = await buildServer({ publisher: realtime, demo: { itemCount: 3, paywayUrl: `http://127.0.0.1:${port}/payway` } });
+    partner = registerPaywayStandIn(built, realtime)!;
+    built.app.addHook('onSend', async (request, _reply, payload) => {
+      if (request.url.startsWith('/api/v1.0/client/payment_types') && request.method === 'POST') created.push(JSON.parse(String(payload)) as JsonMap);
+      return payload;
+    });
+    return built;
+  },
+  (app) => listen(app, { port }),
+  {
+    keep: (url) => url.startsWith('/payway/api/'),
+    prepare: async () => {
+      created.length = 0;
+    },
+  },
+);
+afterAll(() => realtime.close());
+const gateway = () => `${stand.origin}/payway`;
+/** The partner API's operations called, in order. */
+const partnerCalls = () => stand.requests.map((r) => r.path.split('/').at(-1)!);
 
-beforeAll(async () => {
-  realtime = await createRealtimeServer({ port: 0, appKey: APP_KEY });
-  const port = await freePort();
-  built = await buildServer({ publisher: realtime, demo: { itemCount: 3, paywayUrl: `http://127.0.0.1:${port}/payway` } });
-  partner = registerPaywayStandIn(built, realtime)!;
-  built.app.addHook('preHandler', async (request) => {
-    if (request.url.startsWith('/payway/api/')) partnerCalls.push(request.url.split('/').at(-1)!);
-  });
-  built.app.addHook('onSend', async (request, _reply, payload) => {
-    if (request.url.startsWith('/api/v1.0/client/payment_types') && request.method === 'POST') created.push(JSON.parse(String(payload)) as JsonMap);
-    return payload;
-  });
-  origin = (await listen(built.app, { port })).url;
-  gateway = `${origin}/payway`;
-  token = await signInDemoOwner(origin, built.demo!);
-  companyId = built.seeded!.companyId;
-});
-afterAll(async () => {
-  await built.app.close();
-  await realtime.close();
-});
-
-let session: StandInSession;
-let feedback: RecordingFeedback;
-beforeEach(async () => {
-  partnerCalls.length = 0;
-  created.length = 0;
-  session = await startStandInSession(origin, token);
-  feedback = new RecordingFeedback();
-});
-afterEach(() => session.end());
-
-const activate = (ref: string) => fetch(`${gateway}/__activate/${encodeURIComponent(ref)}`, { method: 'POST' });
+const activate = (ref: string) => fetch(`${gateway()}/__activate/${encodeURIComponent(ref)}`, { method: 'POST' });
 
 /**
  * The self-activation page: loaded, its channel subscribed, the activation finished; then the merchant
@@ -102,7 +88,7 @@ describe('linking a PayWay merchant against the stand-in as it is started', () =
     { how: 'the activation is announced on the channel', closesByHand: false, calls: ['new-merchant'] },
     { how: 'the page is closed after the activation', closesByHand: true, calls: ['new-merchant', 'get-mc-credential-info'] },
   ])('links the seeded partner\'s new merchant when $how', async ({ closesByHand, calls }) => {
-    const form = new PaymentTypeFormBuilderController({ companyId, id: null, feedback });
+    const form = new PaymentTypeFormBuilderController({ companyId: stand.companyId, id: null, feedback: stand.feedback });
     form.formKey.attach({ validate: () => true });
     await form.syncStores();
     form.toggleScopedAvailable([], true);
@@ -111,32 +97,32 @@ describe('linking a PayWay merchant against the stand-in as it is started', () =
 
     let linked = 0;
     const integration = await onSetupABAMechant(form, {
-      feedback,
+      feedback: stand.feedback,
       openWebView: webView(closesByHand),
       showLinkSuccess: async () => {
         linked++;
       },
     });
-    expect(partnerCalls).toEqual(calls);
+    expect(partnerCalls()).toEqual(calls);
     expect(linked).toBe(1);
     expect(integration).toMatchObject({
       CURRENCY: 'USD',
-      ABA_PAYWAY_API_URL: gateway,
+      ABA_PAYWAY_API_URL: gateway(),
       ABA_PAYWAY_MERCHANT_ID: expect.stringMatching(/^demo-merchant-\d+$/),
-      REGISTER_REF: expect.stringMatching(new RegExp(`^company_${companyId}_time_\\d{13,14}$`)),
+      REGISTER_REF: expect.stringMatching(new RegExp(`^company_${stand.companyId}_time_\\d{13,14}$`)),
       ABA_PARTNER_ID: partner.partnerId,
     });
     expect(Buffer.from(integration!['ABA_PARTNER_PUBLIC_KEY']!, 'base64').toString('utf8')).toBe(partner.partnerPublicKeyPem);
 
     await saveSetupResult(form, integration);
-    expect(feedback.kinds.at(-1)).toBe('successDialog');
+    expect(stand.feedback.kinds.at(-1)).toBe('successDialog');
     expect((created.at(-1)?.['data'] as JsonMap | undefined)?.['integration_config']).toEqual(integration);
     // Nothing of the partner's keys is written out on the way.
-    const written = session.output.lines.join('\n');
+    const written = stand.session.output.lines.join('\n');
     for (const secret of [partner.partnerKey, 'PRIVATE KEY', partner.bankPublicKeyPem.split('\n')[1]!]) expect(written).not.toContain(secret);
   });
 
   it('uses the partner kept with the seeded data', () => {
-    expect(keptStandInPartner(built.backend.db)).toEqual(partner);
+    expect(keptStandInPartner(stand.server.backend.db)).toEqual(partner);
   });
 });

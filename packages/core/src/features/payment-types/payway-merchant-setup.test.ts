@@ -5,13 +5,11 @@ import {
   partnerSettings,
   registerPaywayPartnerRoutes,
   standInPartner,
-  type BuiltServer,
   type RealtimeServer,
   type StandInPartner,
 } from '@orvanta/local-backend';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signInDemoOwner, startStandInSession, type StandInSession } from '../../api/test-stand-in';
-import { RecordingFeedback } from '../../forms/form-feedback';
+import { afterAll, describe, expect, it } from 'vitest';
+import { useRecordedStandIn } from '../../api/test-stand-in';
 import type { JsonMap } from '../../models/kit/json';
 import type { PaywayMerchantData } from '../../models/sales/payway-merchant-data';
 import { PaymentOption } from '../../models/sales/payment-type';
@@ -25,60 +23,44 @@ const APP_KEY = 'a1b2c3d4e5f60718293a';
 // The stand-in backend with its partner API and realtime server, the partner settings in the company's
 // integration settings as the backend keeps them.
 let realtime: RealtimeServer;
-let backend: BuiltServer;
-let origin: string;
-let gateway: string;
-let token: string;
-let companyId: number;
 let partner: StandInPartner;
+let linkSuccess: number;
+const stand = useRecordedStandIn(
+  async () => {
+    realtime = await createRealtimeServer({ port: 0, appKey: APP_KEY });
+    const built = await buildServer({ publisher: realtime, demo: { itemCount: 3 } });
+    partner = standInPartner('orvanta-partner');
+    registerPaywayPartnerRoutes(built.app, { realtime, partner });
+    return built;
+  },
+  (app) => listen(app, { port: 0 }),
+  {
+    keep: (url) => url.startsWith('/payway/api/') || url.startsWith('/api/v1.0/client/payment_types'),
+    // The debug switch on: every gateway line is written, so the test can see what they hold.
+    session: { config: { httpDebug: true } },
+    prepare: async () => {
+      linkSuccess = 0;
+      setCompanySettings(partnerSettings(partner, gateway()));
+    },
+  },
+);
+afterAll(() => realtime.close());
+const gateway = () => `${stand.origin}/payway`;
 /** Requests to the partner API and the payment-type bodies, as received. */
-const partnerCalls: string[] = [];
-const bodies: JsonMap[] = [];
+const partnerCalls = () => stand.requests.filter((r) => r.path.startsWith('/payway/api/')).map((r) => r.path);
+const bodies = () => stand.requests.filter((r) => r.method !== 'GET' && r.path.startsWith('/api/v1.0/client/payment_types')).map((r) => r.body as JsonMap);
 
 function setCompanySettings(partnerConfig: Record<string, unknown>): void {
-  const docs = backend.backend.docs;
-  const company = docs.find('companies', companyId)!;
+  const docs = stand.server.backend.docs;
+  const company = docs.find('companies', stand.companyId)!;
   docs.update('companies', {
     ...company,
     settings: [
-      { id: 1, setting_key: 'ABA_PAYWAY_CONFIG', setting_value: { ABA_PAYWAY_API_URL: gateway } },
+      { id: 1, setting_key: 'ABA_PAYWAY_CONFIG', setting_value: { ABA_PAYWAY_API_URL: gateway() } },
       { id: 2, setting_key: 'ABA_PARTNER_CONFIG', setting_value: partnerConfig },
     ],
   }, '');
 }
-
-beforeAll(async () => {
-  realtime = await createRealtimeServer({ port: 0, appKey: APP_KEY });
-  backend = await buildServer({ publisher: realtime, demo: { itemCount: 3 } });
-  partner = standInPartner('orvanta-partner');
-  registerPaywayPartnerRoutes(backend.app, { realtime, partner });
-  backend.app.addHook('preHandler', async (request) => {
-    if (request.url.startsWith('/payway/api/')) partnerCalls.push(request.url);
-    if (request.url.startsWith('/api/v1.0/client/payment_types') && request.method !== 'GET') bodies.push(request.body as JsonMap);
-  });
-  origin = (await listen(backend.app, { port: 0 })).url;
-  gateway = `${origin}/payway`;
-  token = await signInDemoOwner(origin, backend.demo!);
-  companyId = backend.seeded!.companyId;
-});
-afterAll(async () => {
-  await backend.app.close();
-  await realtime.close();
-});
-
-let session: StandInSession;
-let feedback: RecordingFeedback;
-let linkSuccess: number;
-beforeEach(async () => {
-  partnerCalls.length = 0;
-  bodies.length = 0;
-  linkSuccess = 0;
-  setCompanySettings(partnerSettings(partner, gateway));
-  // The debug switch on: every gateway line is written, so the test can see what they hold.
-  session = await startStandInSession(origin, token, { config: { httpDebug: true } });
-  feedback = new RecordingFeedback();
-});
-afterEach(() => session.end());
 
 async function until(condition: () => boolean, what: string): Promise<void> {
   for (let waited = 0; !condition(); waited += 10) {
@@ -88,7 +70,7 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 }
 
 async function readyForm(id: number | null = null): Promise<PaymentTypeFormBuilderController> {
-  const form = new PaymentTypeFormBuilderController({ companyId, id, feedback });
+  const form = new PaymentTypeFormBuilderController({ companyId: stand.companyId, id, feedback: stand.feedback });
   form.formKey.attach({ validate: () => true });
   await form.syncStores();
   form.toggleScopedAvailable([], true);
@@ -97,7 +79,7 @@ async function readyForm(id: number | null = null): Promise<PaymentTypeFormBuild
   return form;
 }
 
-const activate = (ref: string) => fetch(`${gateway}/__activate/${encodeURIComponent(ref)}`, { method: 'POST' });
+const activate = (ref: string) => fetch(`${gateway()}/__activate/${encodeURIComponent(ref)}`, { method: 'POST' });
 
 /**
  * The web view as the screen runs it, with the user's part given: the page's own realtime connection on the
@@ -128,7 +110,7 @@ function webView(user: 'finishes' | 'finishes then closes' | 'closes'): Merchant
 }
 
 const ports = (openWebView: MerchantSetupPorts['openWebView']): MerchantSetupPorts => ({
-  feedback,
+  feedback: stand.feedback,
   openWebView,
   showLinkSuccess: async () => {
     linkSuccess++;
@@ -142,9 +124,9 @@ describe('linking a PayWay merchant', () => {
   ])('links the account when the user $user, and creates the payment type with its settings', async ({ user, calls }) => {
     const form = await readyForm();
     const integration = await onSetupABAMechant(form, ports(webView(user)));
-    expect(partnerCalls.map((url) => url.split('/').at(-1))).toEqual(calls);
+    expect(partnerCalls().map((url) => url.split('/').at(-1))).toEqual(calls);
     expect(linkSuccess).toBe(1);
-    expect(feedback.kinds).toEqual(user === 'finishes' ? ['loading', 'dismiss', 'dismiss'] : ['loading', 'dismiss', 'loading', 'dismiss']);
+    expect(stand.feedback.kinds).toEqual(user === 'finishes' ? ['loading', 'dismiss', 'dismiss'] : ['loading', 'dismiss', 'loading', 'dismiss']);
     expect(integration).not.toBeNull();
     const settings = integration!;
     expect(Object.keys(settings)).toEqual([
@@ -152,18 +134,18 @@ describe('linking a PayWay merchant', () => {
       'REGISTER_REF', 'ABA_PARTNER_API_URL', 'ABA_PARTNER_NAME', 'ABA_PARTNER_ID', 'ABA_PARTNER_PUBLIC_KEY',
     ]);
     expect(settings['CURRENCY']).toBe('USD');
-    expect(settings['ABA_PAYWAY_API_URL']).toBe(gateway);
+    expect(settings['ABA_PAYWAY_API_URL']).toBe(gateway());
     expect(settings['ABA_PAYWAY_MERCHANT_ID']).toMatch(/^demo-merchant-\d+$/);
     expect(settings['ABA_PAYWAY_MERCHANT_REFERENCE_DOMAIN']).toBe('http://127.0.0.1');
-    expect(settings['REGISTER_REF']).toMatch(new RegExp(`^company_${companyId}_time_\\d{13,14}$`));
+    expect(settings['REGISTER_REF']).toMatch(new RegExp(`^company_${stand.companyId}_time_\\d{13,14}$`));
     expect(Buffer.from(settings['ABA_PARTNER_PUBLIC_KEY']!, 'base64').toString('utf8')).toBe(partner.partnerPublicKeyPem);
 
     await saveSetupResult(form, integration);
-    expect(bodies.at(-1)?.['integration_config']).toEqual(settings);
-    expect(feedback.kinds.slice(-2)).toEqual(['loading', 'successDialog']);
+    expect(bodies().at(-1)?.['integration_config']).toEqual(settings);
+    expect(stand.feedback.kinds.slice(-2)).toEqual(['loading', 'successDialog']);
 
     // With every gateway line written, none holds a key, a hash or the credentials.
-    const written = [...session.lines, ...session.output.lines].join('\n');
+    const written = [...stand.session.lines, ...stand.session.output.lines].join('\n');
     expect(written).toContain('PaywayPartnerClient');
     for (const secret of [partner.partnerKey, settings['ABA_PAYWAY_API_KEY']!, 'PRIVATE KEY', partner.bankPublicKeyPem.split('\n')[1]!]) {
       expect(written).not.toContain(secret);
@@ -173,7 +155,7 @@ describe('linking a PayWay merchant', () => {
   it('says the merchant was not found when the page is closed before the activation', async () => {
     const form = await readyForm();
     expect(await onSetupABAMechant(form, ports(webView('closes')))).toBeNull();
-    expect(feedback.events.at(-1)).toEqual({ kind: 'error', tag: 'defaults', text: 'something went wrong! Merchant not found' });
+    expect(stand.feedback.events.at(-1)).toEqual({ kind: 'error', tag: 'defaults', text: 'something went wrong! Merchant not found' });
     expect(linkSuccess).toBe(0);
   });
 
@@ -183,30 +165,30 @@ describe('linking a PayWay merchant', () => {
     { name: 'the partner address is empty', change: { ABA_PARTNER_API_URL: '' }, events: ['loading', 'error'], calls: 0, text: 'The PayWay partner API address is not configured' },
     { name: 'the partner key is wrong', change: { ABA_PARTNER_KEY: 'not-the-key' }, events: ['loading', 'error'], calls: 1, text: 'Wrong Hash' },
   ])('stops when $name, without asking the web view', async ({ change, events, calls, text }) => {
-    setCompanySettings({ ...partnerSettings(partner, gateway), ...change });
+    setCompanySettings({ ...partnerSettings(partner, gateway()), ...change });
     const form = await readyForm();
     const integration = await onSetupABAMechant(form, ports(async () => expect.fail('no web view')));
     expect(integration).toBeNull();
-    expect(feedback.kinds).toEqual(events);
-    expect(partnerCalls).toHaveLength(calls);
-    if (text) expect(feedback.events.at(-1)).toMatchObject({ kind: 'error', text });
+    expect(stand.feedback.kinds).toEqual(events);
+    expect(partnerCalls()).toHaveLength(calls);
+    if (text) expect(stand.feedback.events.at(-1)).toMatchObject({ kind: 'error', text });
   });
 
   it('does nothing while the form does not validate', async () => {
     const form = await readyForm();
     form.toggleScopedAvailable([], false);
     expect(await onSetupABAMechant(form, ports(async () => expect.fail('no web view')))).toBeNull();
-    expect([feedback.events, partnerCalls]).toEqual([[], []]);
+    expect([stand.feedback.events, partnerCalls()]).toEqual([[], []]);
   });
 
   it('updates an existing payment type with the settings', async () => {
-    const list = await fetch(`${origin}/api/v1.0/client/payment_types?company_id=${companyId}`, { headers: { authorization: `Bearer ${token}`, accept: 'application/json' } });
+    const list = await fetch(`${stand.origin}/api/v1.0/client/payment_types?company_id=${stand.companyId}`, { headers: { authorization: `Bearer ${stand.token}`, accept: 'application/json' } });
     const khqr = ((await list.json()) as { data: JsonMap[] }).data.find((row) => row['type'] === 'aba_khqr')!;
-    const form = new PaymentTypeFormBuilderController({ companyId, id: khqr['id'] as number, feedback });
+    const form = new PaymentTypeFormBuilderController({ companyId: stand.companyId, id: khqr['id'] as number, feedback: stand.feedback });
     form.formKey.attach({ validate: () => true });
     await form.reload();
     await saveSetupResult(form, { CURRENCY: 'KHR' });
-    expect(bodies.at(-1)?.['integration_config']).toEqual({ CURRENCY: 'KHR' });
+    expect(bodies().at(-1)?.['integration_config']).toEqual({ CURRENCY: 'KHR' });
   });
 });
 

@@ -33,6 +33,7 @@ import { TemplateDatabaseService } from '../../store/template-database-service';
 import { printGreen, printRed } from '../../utils/console-colors';
 import { logger } from '../../utils/logger';
 import { tr } from '../../utils/translate';
+import { localStoreSource } from '../catalogue/catalogue-stores';
 import { ensureDocumentTables } from '../order-cart/cart-documents';
 
 /** The state of a search for printers. */
@@ -109,10 +110,6 @@ export interface PrinterFormOptions {
   readonly onRemoved?: (response: HttpResponse<unknown>) => void;
 }
 
-const localStores: AvailabilityStoreSource = {
-  storesOf: (companyId) => StoreDatabaseService.getsSync().filter((store) => companyId === null || store.companyId === companyId),
-};
-
 /**
  * The printer form on the shared form pattern, plus what a printer needs: its type, model, width and
  * switches, its store and categories, the search for printers, and the three test prints.
@@ -138,7 +135,7 @@ export class PrinterFormBuilderController extends FormController<Printer> {
       remote: PrinterRemoteService,
       feedback: options.feedback,
       database: printerDatabase,
-      stores: options.stores ?? localStores,
+      stores: options.stores ?? localStoreSource,
       behavior: RouteBehavior.client,
       id: options.id ?? null,
       companyId: options.companyId,

@@ -1,14 +1,12 @@
 import { NetworkPrinterService, PRINTER_PORT, PrinterDeviceSendStatus, type PrinterTransport } from '@orvanta/esc-printer';
 import { NodePrinterTransport } from '@orvanta/esc-printer/node';
 import { startLoopbackPrinter, type LoopbackPrinter } from '@orvanta/esc-printer/testing';
-import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
+import { buildServer, listen } from '@orvanta/local-backend';
 import ExcelJS from 'exceljs';
 import { PNG } from 'pngjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signInDemoOwner, startStandInSession, type StandInSession } from '../../api/test-stand-in';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useRecordedStandIn } from '../../api/test-stand-in';
 import { FilePathService } from '../../app/file-path-service';
-import { RecordingFeedback } from '../../forms/form-feedback';
-import type { JsonMap } from '../../models/kit/json';
 import { CommonFilter } from '../../models/organisation/common-filter';
 import { Printer, PrinterType } from '../../models/organisation/printer';
 import { MemoryPrintQueueBox } from '../../printing/print-queue-box';
@@ -23,49 +21,19 @@ import { PrinterFormBuilderController, paperOf } from './printer-form-builder-co
 
 // The printer list and form against the stand-in backend on a loopback port, with twenty extra printers
 // whose names carry the characters a pattern would choke on.
-let backend: BuiltServer;
-let origin: string;
-let token: string;
-let companyId: number;
-let storeIds: number[];
-const bodies: { method: string; path: string; body: JsonMap }[] = [];
-
-const api = async (method: string, path: string, body?: unknown) => {
-  const reply = await fetch(`${origin}/api/v1.0/client${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, accept: 'application/json', 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return (await reply.json()) as JsonMap;
-};
-
-beforeAll(async () => {
-  backend = await buildServer({ demo: { itemCount: 3 } });
-  backend.app.addHook('preHandler', async (request) => {
-    if (request.url.includes('/printers')) bodies.push({ method: request.method, path: request.url.split('?')[0] ?? '', body: (request.body ?? {}) as JsonMap });
-  });
-  origin = (await listen(backend.app, { port: 0 })).url;
-  token = await signInDemoOwner(origin, backend.demo!);
-  ({ companyId, storeIds } = backend.seeded!);
-  for (let i = 1; i <= 20; i++) {
-    const name = i === 7 ? 'Bar (1+1)* 100%' : `Kitchen ${String(i).padStart(2, '0')}`;
-    await api('POST', '/printers', { name, address: `10.0.0.${i}`, type: 'network', model: 'xprinter', width: 80, paper: 1, company_id: companyId, store_id: storeIds[0] });
-  }
+const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 3 } }), (app) => listen(app, { port: 0 }), {
+  keep: (url) => url.includes('/printers'),
+  async seed(s) {
+    for (let i = 1; i <= 20; i++) {
+      const name = i === 7 ? 'Bar (1+1)* 100%' : `Kitchen ${String(i).padStart(2, '0')}`;
+      await s.call('POST', '/client/printers', { name, address: `10.0.0.${i}`, type: 'network', model: 'xprinter', width: 80, paper: 1, company_id: s.companyId, store_id: s.storeIds[0] });
+    }
+  },
 });
-afterAll(() => backend.app.close());
-
-let session: StandInSession;
-let feedback: RecordingFeedback;
-beforeEach(async () => {
-  bodies.length = 0;
-  await fetch(`${origin}/__faults`, { method: 'DELETE' });
-  session = await startStandInSession(origin, token);
-  feedback = new RecordingFeedback();
-});
-afterEach(() => session.end());
+const bodies = stand.requests;
 
 const list = (options: Partial<ConstructorParameters<typeof PrinterListWidgetController>[0]> = {}) =>
-  new PrinterListWidgetController({ filter: new CommonFilter({ companyId, storeId: storeIds[0] }), feedback, ...options });
+  new PrinterListWidgetController({ filter: new CommonFilter({ companyId: stand.companyId, storeId: stand.storeIds[0] }), feedback: stand.feedback, ...options });
 
 describe('printer list: paging and search', () => {
   it('pages through the printers 15 at a time and finds a name by its plain text, pattern characters included', async () => {
@@ -93,8 +61,8 @@ describe('printer list: paging and search', () => {
 
   it('searches the stored printers by escaped, case-insensitive text', async () => {
     await PrinterDatabaseService.saveAll([
-      Printer.fromJson({ id: 901, name: 'Bar (1+1)*', address: '10.0.0.1', company_id: companyId }),
-      Printer.fromJson({ id: 902, name: 'bar front', address: '10.0.0.2', company_id: companyId }),
+      Printer.fromJson({ id: 901, name: 'Bar (1+1)*', address: '10.0.0.1', company_id: stand.companyId }),
+      Printer.fromJson({ id: 902, name: 'bar front', address: '10.0.0.2', company_id: stand.companyId }),
     ]);
     expect((await PrinterDatabaseService.search('(1+1)*')).map((p) => p.id)).toEqual([901]);
     expect((await PrinterDatabaseService.search('BAR')).map((p) => p.id).sort()).toEqual([901, 902]);
@@ -104,23 +72,23 @@ describe('printer list: paging and search', () => {
 
 describe('printer list: removing and restoring', () => {
   it('reports the batch outcome id by id and never calls a partial batch a success', async () => {
-    const printers = list({ filter: new CommonFilter({ companyId, storeId: storeIds[0], showDeleted: true }) });
+    const printers = list({ filter: new CommonFilter({ companyId: stand.companyId, storeId: stand.storeIds[0], showDeleted: true }) });
     await printers.reload();
     const [a, b] = printers.value;
-    const ghost = Printer.fromJson({ id: 999_999, name: 'gone', company_id: companyId });
+    const ghost = Printer.fromJson({ id: 999_999, name: 'gone', company_id: stand.companyId });
     printers.changeSelectedValue([a!, b!, ghost]);
     const removed = await printers.removes();
     expect(removed?.succeeded).toEqual([a!.id, b!.id]);
     expect(removed?.failed.map((f) => f.id)).toEqual([999_999]);
-    const dialog = feedback.events.findLast((e) => e.kind === 'errorDialog');
+    const dialog = stand.feedback.events.findLast((e) => e.kind === 'errorDialog');
     expect(dialog).toMatchObject({ kind: 'errorDialog', tag: 'printer.removes' });
-    expect(feedback.events.some((e) => e.kind === 'successDialog' && e.tag === 'printer.removes')).toBe(false);
+    expect(stand.feedback.events.some((e) => e.kind === 'successDialog' && e.tag === 'printer.removes')).toBe(false);
     expect(bodies.filter((r) => r.method === 'DELETE').map((r) => r.path.split('/').pop())).toEqual([String(a!.id), String(b!.id), '999999']);
 
     printers.changeSelectedValue([a!, b!]);
     const restored = await printers.restores();
     expect(restored).toEqual({ succeeded: [a!.id, b!.id], failed: [] });
-    expect(feedback.events.at(-1)).toMatchObject({ kind: 'successDialog', tag: 'printer.restores' });
+    expect(stand.feedback.events.at(-1)).toMatchObject({ kind: 'successDialog', tag: 'printer.restores' });
     printers.dispose();
   });
 
@@ -128,10 +96,10 @@ describe('printer list: removing and restoring', () => {
     const printers = list();
     await printers.reload();
     const first = printers.value[0]!;
-    await fetch(`${origin}/__faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'status', status: 500, method: 'DELETE', path: `/api/v1.0/client/printers/${first.id}`, times: 1 }) });
+    await stand.fault({ kind: 'status', status: 500, method: 'DELETE', path: `/api/v1.0/client/printers/${first.id}`, times: 1 });
     expect(await printers.remove(first.id!)).toBe(false);
     expect(printers.value[0]?.id).toBe(first.id);
-    expect(feedback.kinds).not.toContain('success');
+    expect(stand.feedback.kinds).not.toContain('success');
     printers.dispose();
   });
 });
@@ -139,11 +107,11 @@ describe('printer list: removing and restoring', () => {
 describe('printer list: import and export', () => {
   it('shows a refused import as an error and sends the first chosen store', async () => {
     const printers = list({ pickWorkbook: async () => new Uint8Array([80, 75, 3, 4]) });
-    expect(await printers.imports([storeIds[1]!, storeIds[0]!])).toBe(false);
+    expect(await printers.imports([stand.storeIds[1]!, stand.storeIds[0]!])).toBe(false);
     const upload = bodies.find((r) => r.path.endsWith('/printers/import'));
     expect(upload?.method).toBe('POST');
-    expect(feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', tag: 'PrinterListWidgetController.imports' });
-    expect(feedback.kinds).not.toContain('successDialog');
+    expect(stand.feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', tag: 'PrinterListWidgetController.imports' });
+    expect(stand.feedback.kinds).not.toContain('successDialog');
     const nothing = list({ pickWorkbook: async () => null });
     expect(await nothing.imports([])).toBe(false);
     printers.dispose();
@@ -157,7 +125,7 @@ describe('printer list: import and export', () => {
       return name;
     };
     const paths: (string | null)[] = [];
-    const printers = list({ filter: new CommonFilter({ companyId }), onExported: (path) => paths.push(path) });
+    const printers = list({ filter: new CommonFilter({ companyId: stand.companyId }), onExported: (path) => paths.push(path) });
     expect(PrinterDatabaseService.isEmpty).toBe(true);
     expect(await printers.exports()).toBe(true);
     expect(paths).toEqual([saved[0]!.name]);
@@ -170,14 +138,14 @@ describe('printer list: import and export', () => {
     const ids = Array.from({ length: sheet.rowCount - 1 }, (_, i) => Number(sheet.getRow(i + 2).getCell(1).value));
     expect(ids.length).toBeGreaterThanOrEqual(20);
     expect(ids).toEqual([...ids].sort((x, y) => y - x));
-    expect(feedback.events.at(-1)).toMatchObject({ kind: 'successDialog', tag: 'PrinterListWidgetController.exports' });
+    expect(stand.feedback.events.at(-1)).toMatchObject({ kind: 'successDialog', tag: 'PrinterListWidgetController.exports' });
 
     FilePathService.saver = async () => {
       throw new Error('disk full');
     };
     expect(await printers.exports()).toBe(false);
     expect(paths.at(-1)).toBeNull();
-    expect(feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog' });
+    expect(stand.feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog' });
     printers.dispose();
   });
 });
@@ -195,7 +163,7 @@ function documentPng(): Uint8Array {
 
 describe('printer form', () => {
   const form = (options: Partial<ConstructorParameters<typeof PrinterFormBuilderController>[0]> = {}) => {
-    const controller = new PrinterFormBuilderController({ companyId, feedback, ...options });
+    const controller = new PrinterFormBuilderController({ companyId: stand.companyId, feedback: stand.feedback, ...options });
     controller.formKey.attach({ validate: () => true, reset: () => undefined });
     return controller;
   };
@@ -203,7 +171,7 @@ describe('printer form', () => {
   it('creates a printer for the given store, naming the other stores, with the paper as an integer', async () => {
     await CacheDatabaseService.syncStore();
     const created: unknown[] = [];
-    const controller = form({ storeId: storeIds[0], onCreated: (reply) => created.push(reply.response.statusCode) });
+    const controller = form({ storeId: stand.storeIds[0], onCreated: (reply) => created.push(reply.response.statusCode) });
     await controller.reload();
     expect([controller.texts['paper'], controller.record.type, controller.record.isOrder, controller.record.width]).toEqual(['1', PrinterType.network, false, 80]);
     controller.changeText('name', 'Front desk');
@@ -211,8 +179,8 @@ describe('printer form', () => {
     controller.changeText('paper', '1.5');
     await controller.onCreate();
     const post = bodies.find((r) => r.method === 'POST' && r.path.endsWith('/printers'))!;
-    expect(post.body).toMatchObject({ name: 'Front desk', address: '10.1.1.5', paper: 1, store_id: storeIds[0], company_id: companyId });
-    expect(post.body['unavailables']).toEqual(storeIds.filter((id) => id !== storeIds[0]));
+    expect(post.body).toMatchObject({ name: 'Front desk', address: '10.1.1.5', paper: 1, store_id: stand.storeIds[0], company_id: stand.companyId });
+    expect(post.body['unavailables']).toEqual(stand.storeIds.filter((id) => id !== stand.storeIds[0]));
     expect(created).toEqual([200]);
     expect(paperOf('2')).toBe(2);
     controller.dispose();
@@ -222,14 +190,14 @@ describe('printer form', () => {
     const controller = form();
     await controller.reload();
     expect([controller.needsStoreSync, controller.availables]).toEqual([true, []]);
-    await fetch(`${origin}/__faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'status', status: 500, method: 'GET', path: '/api/v1.0/client/stores' }) });
+    await stand.fault({ kind: 'status', status: 500, method: 'GET', path: '/api/v1.0/client/stores' });
     // Every try of the download fails: the section offers its retry.
     expect(await controller.syncStores()).toBe(false);
     expect([controller.storesState, controller.needsStoreSync]).toEqual(['failed', true]);
-    await fetch(`${origin}/__faults`, { method: 'DELETE' });
+    await fetch(`${stand.origin}/__faults`, { method: 'DELETE' });
     expect(await controller.syncStores()).toBe(true);
     expect([controller.storesState, controller.storesError, controller.needsStoreSync]).toEqual(['ready', null, false]);
-    expect(controller.availables.map((row) => row.storeId)).toEqual([...storeIds].sort((a, b) => a - b));
+    expect(controller.availables.map((row) => row.storeId)).toEqual([...stand.storeIds].sort((a, b) => a - b));
     // Several stores and none given: the printer waits for the user's choice.
     expect(controller.printerStoreId).toBeNull();
     expect(form({ id: 5 }).needsStoreSync).toBe(false);
@@ -237,15 +205,15 @@ describe('printer form', () => {
   });
 
   it('never shows a refused save as a success', async () => {
-    const controller = form({ storeId: storeIds[0] });
+    const controller = form({ storeId: stand.storeIds[0] });
     await controller.reload();
     controller.changeText('name', 'Refused');
     controller.changeText('address', '10.1.1.6');
-    await fetch(`${origin}/__faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'status', status: 500, method: 'POST', path: '/api/v1.0/client/printers', times: 1 }) });
+    await stand.fault({ kind: 'status', status: 500, method: 'POST', path: '/api/v1.0/client/printers', times: 1 });
     expect((await controller.onCreate())?.status ?? false).toBe(false);
-    expect(feedback.kinds).toContain('errorDialog');
-    expect(feedback.kinds).not.toContain('successDialog');
-    expect(PrinterDatabaseService.getsSync({ companyId }).some((p) => p.name === 'Refused')).toBe(false);
+    expect(stand.feedback.kinds).toContain('errorDialog');
+    expect(stand.feedback.kinds).not.toContain('successDialog');
+    expect(PrinterDatabaseService.getsSync({ companyId: stand.companyId }).some((p) => p.name === 'Refused')).toBe(false);
     controller.dispose();
   });
 
@@ -285,7 +253,7 @@ describe('printer form', () => {
       };
       const png = documentPng();
       const shortcuts = new PrintShortcuts({ rasterizer: { printAsImage: async () => png }, decoder: nodePngDecoder, queue });
-      const controller = form({ storeId: storeIds[0], shortcuts: () => shortcuts });
+      const controller = form({ storeId: stand.storeIds[0], shortcuts: () => shortcuts });
       await controller.reload();
       controller.changeText('name', 'Kitchen');
       controller.changeText('address', '127.0.0.2');
@@ -297,7 +265,7 @@ describe('printer form', () => {
       expect(printers.map((p) => p.printed.length)).toEqual([2, 1]);
       expect(controller.selectedDevice?.address).toBe('127.0.0.3');
       expect(box.entries.size).toBe(0);
-      expect(feedback.events.filter((e) => e.kind === 'success').map((e) => 'text' in e && e.text)).toEqual([
+      expect(stand.feedback.events.filter((e) => e.kind === 'success').map((e) => 'text' in e && e.text)).toEqual([
         'printing started', 'printing completed', 'printing started', 'printing completed',
       ]);
       controller.dispose();

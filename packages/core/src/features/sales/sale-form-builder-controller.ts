@@ -24,7 +24,8 @@ import { formatDouble } from '../../utils/format-double';
 import { printGreen } from '../../utils/console-colors';
 import { localStoreSource } from '../catalogue/catalogue-stores';
 import { newImagesOf } from '../order-cart/open-order-bodies';
-import { SaleFigures } from './sale-form-totals';
+import { documentFigures } from '../refunds/refund-form-figures';
+import { SaleFigures, type SaleFigureSource } from './sale-form-totals';
 
 /** The longest reference or note a sale takes. */
 export const SALE_TEXT_MAX = 190;
@@ -86,7 +87,11 @@ function paymentJson(payment: Payment): JsonMap {
  * and quotes reuse it): its lines, payments, header fields and figures, and its create, update and remove.
  */
 export class SaleFormBuilderController extends LoadingFormController {
-  readonly tagText = 'SaleFormBuilderController';
+  readonly tagText: string = 'SaleFormBuilderController';
+  /** The default titles of failed saves, when the backend sends no message. */
+  protected readonly document: { readonly failedKeys: Readonly<Record<'create' | 'update' | 'remove', string>> } = {
+    failedKeys: { create: 'sale.created_failed', update: 'sale.updated_failed', remove: 'sale.removed_failed' },
+  };
   id: number | null;
   companyId: number | null;
   storeId: number | null;
@@ -128,7 +133,20 @@ export class SaleFormBuilderController extends LoadingFormController {
 
   /** The figures of the document as the form holds it now. */
   get figures(): SaleFigures {
-    return new SaleFigures({ sale: this.sale, saleItems: this.saleItems, payments: this.payments });
+    return this.figuresOf({ sale: this.sale, saleItems: this.saleItems, payments: this.payments });
+  }
+
+  /**
+   * How this kind of document adds up; a quote leaves VAT out of its total. A stored refund keeps its own
+   * figures on every page that saves it (its later payments too).
+   */
+  protected figuresOf(source: SaleFigureSource): SaleFigures {
+    return documentFigures(source);
+  }
+
+  /** What a new document is stamped with: a sale carries the device's current shift. */
+  protected createdStamps(): { shiftId: number | null; type: SaleType } {
+    return { shiftId: CommonApplicationService.preferences?.getInt('shift_id') ?? null, type: SaleType.sale };
   }
 
   reload(): Promise<boolean> {
@@ -495,10 +513,11 @@ export class SaleFormBuilderController extends LoadingFormController {
   /** The request body of a create or an update, as the backend takes it. */
   async body(operation: 'create' | 'update'): Promise<JsonMap> {
     const creating = operation === 'create';
-    const shiftId = creating ? (CommonApplicationService.preferences?.getInt('shift_id') ?? null) : null;
+    const stamps = creating ? this.createdStamps() : null;
+    const shiftId = stamps?.shiftId ?? null;
     const payments = this.payments.map((p, i) => p.copyWith(creating && shiftId !== null ? { sortId: i, shiftId } : { sortId: i }));
     const saleItems = this.saleItems.map((l, i) => l.copyWith({ sortId: i }));
-    const figures = new SaleFigures({ sale: this.sale, saleItems, payments });
+    const figures = this.figuresOf({ sale: this.sale, saleItems, payments });
     const sale = this.sale.copyWith({
       referenceNumber: this.referenceText,
       note: this.noteText,
@@ -517,7 +536,7 @@ export class SaleFormBuilderController extends LoadingFormController {
       due: figures.due,
       // The change follows the payments once they were touched, as paid and due do.
       changed: this.payments === this.sale.payments ? figures.changed : figures.totalChanged,
-      ...(creating ? { shiftId, type: SaleType.sale } : {}),
+      ...(stamps ? { shiftId, type: stamps.type } : {}),
     });
     const body = sale.toJson();
     // Whatever the copy kept, a customer or employee the user cleared is sent as cleared.
@@ -541,7 +560,7 @@ export class SaleFormBuilderController extends LoadingFormController {
   onCreate(options: { showProcess?: boolean } = {}): Promise<HttpResponse<Sale> | null> {
     return this.submit({
       tag: `${this.tagText}.create`,
-      fallbackKey: 'sale.created_failed',
+      fallbackKey: this.document.failedKeys.create,
       showProcess: options.showProcess ?? true,
       request: async () => SaleRemoteService.create(await this.body('create'), this.behavior, this.sale.companyId),
       onSuccess: async (response) => {
@@ -555,7 +574,7 @@ export class SaleFormBuilderController extends LoadingFormController {
     const id = (this.sale.id ?? this.id) as number;
     return this.submit({
       tag: `${this.tagText}.update`,
-      fallbackKey: 'sale.updated_failed',
+      fallbackKey: this.document.failedKeys.update,
       showProcess: options.showProcess ?? true,
       request: async () => SaleRemoteService.update(id, await this.body('update'), this.behavior, this.sale.companyId),
       onSuccess: async (response) => {
@@ -569,7 +588,7 @@ export class SaleFormBuilderController extends LoadingFormController {
     const id = (this.id ?? this.sale.id) as number;
     return this.submit({
       tag: `${this.tagText}.remove`,
-      fallbackKey: 'sale.removed_failed',
+      fallbackKey: this.document.failedKeys.remove,
       validate: false,
       markSuccess: false,
       request: () => SaleRemoteService.remove(id, this.behavior),
@@ -592,7 +611,7 @@ export class SaleFormBuilderController extends LoadingFormController {
   }
 
   override dispose(): void {
-    printGreen('dispose SaleFormBuilderController');
+    printGreen(`dispose ${this.tagText}`);
     super.dispose();
   }
 }

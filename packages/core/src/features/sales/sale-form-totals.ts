@@ -21,9 +21,9 @@ const sum = <T>(list: readonly T[], of: (entry: T) => number) => list.reduce((to
  * read, so they always follow the form's lines and payments.
  */
 export class SaleFigures {
-  constructor(private readonly source: SaleFigureSource) {}
+  constructor(protected readonly source: SaleFigureSource) {}
 
-  private get sale(): Sale {
+  protected get sale(): Sale {
     return this.source.sale;
   }
 

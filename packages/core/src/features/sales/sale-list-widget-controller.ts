@@ -1,6 +1,7 @@
 import { handleResponseError } from '../../api/core-client-api-service';
 import { ClientReportRemoteService, RouteBehavior } from '../../api/remote-service';
 import { SaleRemoteService } from '../../api/sale-remote-service';
+import type { EntityRemoteService } from '../../forms/entity-services';
 import { CommonApplicationService } from '../../app/common-application-service';
 import type { CommonFilterLookups } from '../../forms/common-filter-controller';
 import type { FormFeedback } from '../../forms/form-feedback';
@@ -58,6 +59,8 @@ export interface SaleExportOptions {
   readonly currencySign: () => string;
   readonly type?: SaleType;
   readonly fileKey?: string;
+  /** The workbook's title, translated ("sale report" when none). */
+  readonly reportTitle?: () => string;
   readonly clock?: Clock;
 }
 
@@ -83,7 +86,7 @@ export function saleReportExporter(options: SaleExportOptions) {
     const report = await saleReport(filter, rows, options);
     const path = await report.generateAsExcelFile(options.fileKey ?? 'sale_report', clock);
     if (path === null) return false;
-    void CommonApplicationService.showFileDialog(path, { tag: job.tag, title: 'exported successfuly', displayTime: 10_000 });
+    void CommonApplicationService.showFileDialog(path, { tag: job.tag, title: tr('exported successfuly'), displayTime: 10_000 });
     return true;
   };
 }
@@ -100,7 +103,7 @@ export async function saleReport(filter: CommonFilter, rows: readonly Exportable
   const store = (filter.storeIds ?? []).length > 0 ? stores.first : await StoreDatabaseService.findDefault(filter.companyId);
   const now = (options.clock ?? systemClock).now();
   return new ExportableTemplateService({
-    reportTitle: tr('sale report'),
+    reportTitle: options.reportTitle?.() ?? tr('sale report'),
     from: filter.from ?? now,
     to: filter.to ?? now,
     headers: catalogueExportColumns(SALE_EXPORT_COLUMNS),
@@ -133,54 +136,103 @@ export interface SaleListOptions {
   readonly filterLookups?: CommonFilterLookups;
 }
 
-/** The sale list: documents of type sale, throttled search, remove, restore, repeat and the report export. */
-export class SaleListWidgetController extends ListController<Sale> {
-  readonly currencySign: string;
-  private readonly saleFeedback: FormFeedback;
+/** What tells one list of sale documents from another: its type, its tags and texts, and its workbook. */
+export interface SaleDocumentKind {
+  readonly type: SaleType;
+  /** The prefix of the list's tags and failure texts ("refund"). */
+  readonly prefix: string;
+  /** The workbook's file key and translated title; none for a list without an export. */
+  readonly export: { readonly fileKey: string; readonly reportTitle: () => string } | null;
+  /** The translated title of a failed repeat. */
+  readonly repeatFailed: () => string;
+  /** The translated success text of a repeat; none shows the reply's own message. */
+  readonly repeated?: () => string;
+}
 
-  constructor(options: SaleListOptions) {
+/** The sale resource read as one document type: every list request carries that "type". */
+export function saleDocumentsOf(type: SaleType): EntityRemoteService<Sale> {
+  const remote = SaleRemoteService;
+  return {
+    gets: (filter, extra) => remote.gets(filter, extra, type),
+    find: (id, behaviour) => remote.find(id, behaviour),
+    create: (body, behaviour) => remote.create(body, behaviour),
+    update: (id, body, behaviour) => remote.update(id, body, behaviour),
+    remove: (id, behaviour) => remote.remove(id, behaviour),
+    restore: (id, behaviour) => remote.restore(id, behaviour),
+    removes: (ids) => remote.removes(ids),
+    restores: (ids) => remote.restores(ids),
+  };
+}
+
+/**
+ * A list of sale documents of one type (sales, refunds, quotes): throttled search, remove (the row kept,
+ * marked removed, while deleted documents are shown), restore, repeat and, where the kind has one, the
+ * report workbook.
+ */
+export class SaleDocumentListController extends ListController<Sale> {
+  readonly currencySign: string;
+  readonly kind: SaleDocumentKind;
+  protected readonly saleFeedback: FormFeedback;
+
+  constructor(kind: SaleDocumentKind, options: SaleListOptions) {
     const currencySign = options.currencySign ?? '';
+    const clock = options.clock ? { clock: options.clock } : {};
     super({
       declaration: {
-        prefix: 'sale',
+        prefix: kind.prefix,
         fromJson: (json) => Sale.fromJson(json),
-        exporter: saleReportExporter({ currencySign: () => currencySign, ...(options.clock ? { clock: options.clock } : {}) }),
+        ...(kind.export
+          ? { exporter: saleReportExporter({ currencySign: () => currencySign, type: kind.type, ...kind.export, ...clock }) }
+          : {}),
       },
-      remote: SaleRemoteService,
-      filter: options.filter.copyWith({ type: 'sale' }),
+      remote: saleDocumentsOf(kind.type),
+      filter: options.filter.copyWith({ type: SaleType.wireOf(kind.type) }),
       feedback: options.feedback,
       behavior: RouteBehavior.client,
       ...(options.scheduler ? { scheduler: options.scheduler } : {}),
-      ...(options.clock ? { clock: options.clock } : {}),
+      ...clock,
       ...(options.filterLookups ? { filterLookups: options.filterLookups } : {}),
     });
+    this.kind = kind;
     this.currencySign = currencySign;
     this.saleFeedback = options.feedback;
   }
 
-  /** Copies a sale into a new document, which comes first in the list. */
+  /** Copies a document into a new one, which comes first in the list. */
   async repeat(id: number): Promise<boolean> {
-    const tag = { tag: 'sale.repeat' };
+    const tag = { tag: `${this.kind.prefix}.repeat` };
+    const failed = this.kind.repeatFailed();
     this.saleFeedback.showLoading(tag);
     try {
       const response = await SaleRemoteService.repeat(id);
       if (!response.status) {
-        this.saleFeedback.showErrorDialog(tr('sale.repeated_failed'), response.message ?? '', tag);
+        this.saleFeedback.showErrorDialog(failed, response.message ?? '', tag);
         return false;
       }
       const made = Sale.fromHttpResponse(response);
       if (made && !this.isDisposed) this.replace(made);
-      this.saleFeedback.showSuccessDialog(response.message, tag);
+      this.saleFeedback.showSuccessDialog(this.kind.repeated?.() ?? response.message, tag);
       return true;
     } catch (error) {
       this.error = error;
-      this.saleFeedback.showErrorDialog(tr('sale.repeated_failed'), handleResponseError(error) ?? '', tag);
+      this.saleFeedback.showErrorDialog(failed, handleResponseError(error) ?? '', tag);
       return false;
     }
   }
 
+  /** The report workbook of the selection, else of every document the filter finds; false for a kind without one. */
   onExportExcel(options: { showProcess?: boolean } = {}): Promise<boolean> {
     return this.exports(options);
+  }
+}
+
+/** The sale list: documents of type sale and the "sale_report" workbook. */
+export class SaleListWidgetController extends SaleDocumentListController {
+  constructor(options: SaleListOptions) {
+    super(
+      { type: SaleType.sale, prefix: 'sale', export: { fileKey: 'sale_report', reportTitle: () => tr('sale report') }, repeatFailed: () => tr('sale.repeated_failed') },
+      options,
+    );
   }
 
   override dispose(): void {

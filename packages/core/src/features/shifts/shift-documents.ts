@@ -124,8 +124,9 @@ export class ShiftDocuments {
       );
       feedback.showSuccess(tr('printing stated'), { tag });
       const status = await new PrintQueueManagerService(queue).add(task);
-      if (status === PrinterDeviceSendStatus.completed) feedback.showSuccessDialog('shift.printed_sucessfully', { tag });
-      else feedback.showErrorDialog('shift.printed_fialed', null, { tag });
+      // The keys keep their historical spellings; the user reads their translations.
+      if (status === PrinterDeviceSendStatus.completed) feedback.showSuccessDialog(tr('shift.printed_sucessfully'), { tag });
+      else feedback.showErrorDialog(tr('shift.printed_fialed'), null, { tag });
       return status;
     } catch (error) {
       this.keep(error);

@@ -200,7 +200,9 @@ export class ShiftProfileFormBuilderController extends FormControllerInterface {
    * nothing. A reply other than 200 changes nothing and shows the error.
    */
   async onOpen(options: { showProcess?: boolean } = {}): Promise<void> {
-    if (!this.canSubmit) return;
+    // A shift already current (found by the lookup, say on another device of the employee) is never opened
+    // twice: the backend would refuse it, and the cash would be split across two shifts.
+    if (!this.canSubmit || this.isOpen) return;
     const response = await this.submit<Shift>({
       tag: `${ShiftProfileFormBuilderController.tag}.open`,
       fallbackKey: 'shift.opened_failed',
@@ -218,6 +220,20 @@ export class ShiftProfileFormBuilderController extends FormControllerInterface {
       },
     });
     if (response) this.onOpened?.(response);
+  }
+
+  /**
+   * Takes up the open shift the lookup found, as the cart's prompt does on a device that does not know it
+   * yet (the employee opened it on another device): its id goes into "shift_id" and the opened callback
+   * makes the application re-read it. Answers the shift, or null when none is open.
+   */
+  async resumeOpenShift(): Promise<Shift | null> {
+    if (this.status !== LoadingStatus.success || !this.isOpen || this.response === null) return null;
+    const shift = this.shift;
+    await this.settings.saveShiftId(shift.id);
+    if (this.isDisposed) return null;
+    this.onOpened?.(this.response);
+    return shift;
   }
 
   /** Closes the open shift with the counted cash and the note; one request at a time. */

@@ -151,6 +151,34 @@ describe('the shifts against the stand-in backend', () => {
     expect(third.controller.isOpen).toBe(false);
   });
 
+  it('a second device of the same employee takes up the open shift instead of opening another', async () => {
+    const first = profile();
+    await first.controller.reload();
+    expect(await first.controller.resumeOpenShift()).toBeNull();
+    first.controller.startCashCtrl.text = '40';
+    await first.controller.onOpen({ showProcess: false });
+    const opened = first.controller.shift.id;
+    expect(opened).not.toBeNull();
+
+    // The other device: its own sign-in, local store and preferences, which know no shift yet.
+    session.end();
+    deviceId = built.seeded!.deviceIds[1]!;
+    session = await startStandInSession(origin, await signInDemoOwner(origin, built.demo!), { preferences: { device_id: deviceId }, tableDownloads: false });
+    expect(shiftId()).toBeNull();
+    const second = profile();
+    await second.controller.reload();
+    expect(second.controller.shift.id).toBe(opened);
+    const resumed = await second.controller.resumeOpenShift();
+    expect(resumed?.id).toBe(opened);
+    expect(shiftId()).toBe(opened);
+    expect(second.refreshes()).toBe(1);
+    // Pressing "open shift" there now sends nothing and shows nothing.
+    second.controller.startCashCtrl.text = '10';
+    await second.controller.onOpen();
+    expect(requests.filter((r) => r.path.endsWith('/shifts/open'))).toHaveLength(1);
+    expect(second.feedback.events).toEqual([]);
+  });
+
   it.each([
     ['a server error', { kind: 'status', status: 500, path: '/client/shifts/open' }],
     ['a refused reply', { kind: 'status', status: 422, path: '/client/shifts/open' }],

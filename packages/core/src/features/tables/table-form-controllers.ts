@@ -1,7 +1,6 @@
 import type { HttpResponse } from '../../api/http-response';
 import { RouteBehavior } from '../../api/remote-service';
 import { DineRemoteService, GroupTicketRemoteService, TicketRemoteService } from '../../api/remote-services';
-import type { AvailabilityStoreSource } from '../../forms/entity-services';
 import type { FormFeedback } from '../../forms/form-feedback';
 import { FormController, type FormDeclaration, type FormRecord } from '../../forms/form-controller';
 import type { JsonMap } from '../../models/kit/json';
@@ -9,25 +8,10 @@ import { Dine } from '../../models/orders/dine';
 import { GroupTicket } from '../../models/orders/group-ticket';
 import { Ticket } from '../../models/orders/ticket';
 import type { Store } from '../../models/organisation/store';
-import { CacheDatabaseService } from '../../store/cache-database-service';
-import { DineDatabaseService, GroupTicketDatabaseService, StoreDatabaseService, TicketDatabaseService } from '../../store/database-services';
+import { DineDatabaseService, GroupTicketDatabaseService, TicketDatabaseService } from '../../store/database-services';
 import { printGreen } from '../../utils/console-colors';
+import { ensureFormStores, localStoreSource } from '../catalogue/catalogue-stores';
 import { ticketInGroup } from './table-list-controllers';
-
-/** The company's stores kept on the device, as the forms' store rows read them. */
-export const localStores: AvailabilityStoreSource = {
-  storesOf: (companyId) => StoreDatabaseService.getsSync([]).filter((store) => companyId === null || store.companyId === companyId),
-};
-
-/**
- * Makes sure the device knows the form's stores: with none kept, or without the given store among them,
- * the stores are downloaded once. A store still unknown afterwards is treated as no store.
- */
-export async function ensureLocalStores(companyId: number | null, storeId: number | null, behavior: RouteBehavior): Promise<void> {
-  const known = () => localStores.storesOf(companyId).some((store) => store.id === storeId);
-  if (!StoreDatabaseService.isEmpty && (storeId === null || known())) return;
-  await CacheDatabaseService.syncStore({ companyId, storeId, behavior });
-}
 
 interface TableRecord extends FormRecord {
   readonly storeId: number | null;
@@ -64,7 +48,7 @@ abstract class StoreBoundFormController<T extends TableRecord> extends FormContr
       declaration,
       remote,
       database,
-      stores: localStores,
+      stores: localStoreSource,
       feedback: options.feedback,
       behavior: options.behavior ?? RouteBehavior.client,
       id: options.id ?? null,
@@ -77,7 +61,7 @@ abstract class StoreBoundFormController<T extends TableRecord> extends FormContr
   }
 
   override async load(): Promise<void> {
-    await ensureLocalStores(this.companyId, this.storeId, this.behavior);
+    await ensureFormStores({ companyId: this.companyId, id: this.id, storeId: this.storeId, behavior: this.behavior });
     await super.load();
     const only = this.availables.length === 1 ? this.availables[0]!.storeId : null;
     const storeId = only ?? this.storeId;
@@ -196,7 +180,7 @@ export class OrderOptionFormBuilderController extends FormController<Dine> {
       declaration: orderOptionFormDeclaration,
       remote: DineRemoteService,
       database: DineDatabaseService,
-      stores: localStores,
+      stores: localStoreSource,
       feedback: options.feedback,
       behavior: options.behavior ?? RouteBehavior.client,
       id: options.id ?? null,
@@ -208,7 +192,7 @@ export class OrderOptionFormBuilderController extends FormController<Dine> {
   }
 
   override async load(): Promise<void> {
-    await ensureLocalStores(this.companyId, this.storeId, this.behavior);
+    await ensureFormStores({ companyId: this.companyId, id: this.id, storeId: this.storeId, behavior: this.behavior });
     await super.load();
   }
 

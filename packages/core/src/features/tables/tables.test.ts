@@ -1,9 +1,8 @@
-import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
+import { buildServer, listen } from '@orvanta/local-backend';
 import ExcelJS from 'exceljs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signInDemoOwner, startStandInSession, type StandInSession } from '../../api/test-stand-in';
+import { describe, expect, it } from 'vitest';
+import { useRecordedStandIn } from '../../api/test-stand-in';
 import { FilePathService } from '../../app/file-path-service';
-import { RecordingFeedback } from '../../forms/form-feedback';
 import { isAllSelected, showsSelectAll, storeRowAccess, storeScopeOf } from '../../forms/store-scope-rules';
 import { Available } from '../../models/catalogue/available';
 import type { JsonMap } from '../../models/kit/json';
@@ -19,45 +18,16 @@ import { GroupTicketListWidgetController, TicketListWidgetController } from './t
 
 // Tables, table groups and order options against the stand-in on a loopback port, with a third store so
 // that a form opened for the middle store leaves two stores out.
-let backend: BuiltServer;
-let origin: string;
-let token: string;
-let companyId: number;
-let storeIds: number[];
-const sent: { method: string; path: string; body: JsonMap }[] = [];
-
-const api = async (method: string, path: string, body?: unknown) => {
-  const reply = await fetch(`${origin}/api/v1.0/client${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, accept: 'application/json', 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return (await reply.json()) as JsonMap;
-};
-const fault = (rule: JsonMap) => fetch(`${origin}/__faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(rule) });
-
-beforeAll(async () => {
-  backend = await buildServer({ demo: { itemCount: 3 } });
-  backend.app.addHook('preHandler', async (request) => {
-    if (/\/(tickets|group_tickets|dines)/.test(request.url)) sent.push({ method: request.method, path: request.url.split('?')[0] ?? '', body: (request.body ?? {}) as JsonMap });
-  });
-  origin = (await listen(backend.app, { port: 0 })).url;
-  token = await signInDemoOwner(origin, backend.demo!);
-  ({ companyId } = backend.seeded!);
-  const third = (await api('POST', '/stores', { name: 'Airport', code: 'S3', company_id: companyId }))['data'] as JsonMap;
-  storeIds = [...backend.seeded!.storeIds, third['id'] as number].sort((a, b) => a - b);
+const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 3 } }), (app) => listen(app, { port: 0 }), {
+  keep: (url) => /\/(tickets|group_tickets|dines)/.test(url),
+  // A third store, so a store in the middle has one on either side.
+  async seed(s) {
+    const third = (await s.call('POST', '/client/stores', { name: 'Airport', code: 'S3', company_id: s.companyId })).body.data as JsonMap;
+    s.storeIds = [...s.storeIds, third['id'] as number].sort((a, b) => a - b);
+  },
 });
-afterAll(() => backend.app.close());
-
-let session: StandInSession;
-let feedback: RecordingFeedback;
-beforeEach(async () => {
-  sent.length = 0;
-  await fetch(`${origin}/__faults`, { method: 'DELETE' });
-  session = await startStandInSession(origin, token);
-  feedback = new RecordingFeedback();
-});
-afterEach(() => session.end());
+const sent = stand.requests;
+const fault = (rule: JsonMap) => stand.fault(rule);
 
 /** A form with its fields on screen (they pass), as the screen attaches it. */
 const onScreen = <F extends { formKey: { attach(form: { validate: () => boolean; reset: () => void }): unknown } }>(form: F): F => {
@@ -70,22 +40,22 @@ const lastBody = (method: string, path: RegExp) => sent.filter((r) => r.method =
 describe('the table form', () => {
   it('creates a table for the middle store: the two other stores go as "unavailables", the pack as a number, and the box follows', async () => {
     const created: unknown[] = [];
-    const form = onScreen(new TicketFormBuilderController({ feedback, companyId, storeId: storeIds[1]!, onCreated: (r) => created.push(r) }));
+    const form = onScreen(new TicketFormBuilderController({ feedback: stand.feedback, companyId: stand.companyId, storeId: stand.storeIds[1]!, onCreated: (r) => created.push(r) }));
     expect(await form.reload()).toBe(true);
-    expect(form.record.storeId).toBe(storeIds[1]);
+    expect(form.record.storeId).toBe(stand.storeIds[1]);
     form.changeText('name', 'Terrace 9');
     form.changeText('pack', '12');
     form.changeColor('#FF5722');
     form.changeIconCodePoint(985000);
     await form.onCreate();
     const body = posted('/tickets').at(-1)!;
-    expect(body).toMatchObject({ name: 'Terrace 9', pack: 12, color: '#FF5722', code_point: 985000, store_id: storeIds[1], unavailables: [storeIds[0], storeIds[2]] });
+    expect(body).toMatchObject({ name: 'Terrace 9', pack: 12, color: '#FF5722', code_point: 985000, store_id: stand.storeIds[1], unavailables: [stand.storeIds[0], stand.storeIds[2]] });
     expect(created).toHaveLength(1);
     const saved = TicketDatabaseService.getsSync({}).find((t) => t.name === 'Terrace 9');
     expect(saved?.color).toBe('#FF5722');
 
     // An update never names unavailable stores; clearing the group sends both group keys as null.
-    const edit = onScreen(new TicketFormBuilderController({ feedback, companyId, id: saved!.id }));
+    const edit = onScreen(new TicketFormBuilderController({ feedback: stand.feedback, companyId: stand.companyId, id: saved!.id }));
     await edit.reload();
     edit.changeGroupTicket(GroupTicket.fromJson({ id: 77, name: 'Roof' }));
     edit.changeGroupTicket(null);
@@ -99,7 +69,7 @@ describe('the table form', () => {
     ['an empty pack', { name: 'A', pack: '' }, 'pack'],
     ['letters in the pack', { name: 'A', pack: '2x' }, 'kept pack'],
   ])('reads the pack field: %s', async (_case, texts, expected) => {
-    const form = onScreen(new TicketFormBuilderController({ feedback, companyId, storeId: storeIds[0]! }));
+    const form = onScreen(new TicketFormBuilderController({ feedback: stand.feedback, companyId: stand.companyId, storeId: stand.storeIds[0]! }));
     await form.reload();
     for (const [key, text] of Object.entries(texts)) form.changeText(key, text);
     // The screen's validators refuse both; the body alone keeps the record's own pack.
@@ -108,7 +78,7 @@ describe('the table form', () => {
   });
 
   it('without a store known the save is refused; a store the device does not know is looked up once and then treated as none', async () => {
-    const form = onScreen(new TicketFormBuilderController({ feedback, companyId, storeId: 987654 }));
+    const form = onScreen(new TicketFormBuilderController({ feedback: stand.feedback, companyId: stand.companyId, storeId: 987654 }));
     expect(await form.reload()).toBe(true);
     expect(form.record.storeId).toBeNull();
     expect(CacheDatabaseService.isTableCached('stores')).toBe(true);
@@ -118,7 +88,7 @@ describe('the table form', () => {
   });
 
   it('stays after a create with the texts emptied, the pack at 1 and the look kept', async () => {
-    const form = onScreen(new TicketFormBuilderController({ feedback, companyId, storeId: storeIds[0]! }));
+    const form = onScreen(new TicketFormBuilderController({ feedback: stand.feedback, companyId: stand.companyId, storeId: stand.storeIds[0]! }));
     await form.reload();
     form.stayAfterCreate = true;
     form.changeText('name', 'Stay 1');
@@ -131,15 +101,15 @@ describe('the table form', () => {
 
 describe('the table-group form', () => {
   it.each([
-    ['opened for the middle store', () => storeIds[1]!, () => [storeIds[0], storeIds[2]]],
+    ['opened for the middle store', () => stand.storeIds[1]!, () => [stand.storeIds[0], stand.storeIds[2]]],
   ])('creates a group %s with the other stores unavailable; an update sends none', async (_case, store, off) => {
-    const form = onScreen(new GroupTicketFormBuilderController({ feedback, companyId, storeId: store() }));
+    const form = onScreen(new GroupTicketFormBuilderController({ feedback: stand.feedback, companyId: stand.companyId, storeId: store() }));
     await form.reload();
     form.changeText('name', 'Garden');
     const response = await form.onCreate();
     expect(posted('/group_tickets').at(-1)).toMatchObject({ name: 'Garden', unavailables: off() });
     const id = (response!.response.data as { data: JsonMap }).data['id'] as number;
-    const edit = onScreen(new GroupTicketFormBuilderController({ feedback, companyId, id }));
+    const edit = onScreen(new GroupTicketFormBuilderController({ feedback: stand.feedback, companyId: stand.companyId, id }));
     await edit.reload();
     await edit.onUpdate();
     expect(lastBody('PUT', /\/group_tickets\/\d+$/)).not.toHaveProperty('unavailables');
@@ -149,33 +119,33 @@ describe('the table-group form', () => {
 describe('the order-option form', () => {
   it('creates without "unavailables" when every store is ticked, with them otherwise; an update sends "availables" only once changed', async () => {
     const closed: unknown[] = [];
-    const all = onScreen(new OrderOptionFormBuilderController({ feedback, companyId, storeId: storeIds[0]!, onCreated: (r) => closed.push(r) }));
+    const all = onScreen(new OrderOptionFormBuilderController({ feedback: stand.feedback, companyId: stand.companyId, storeId: stand.storeIds[0]!, onCreated: (r) => closed.push(r) }));
     await all.reload();
-    expect(all.availables.map((r) => [r.storeId, r.enabled])).toEqual([[storeIds[0], true], [storeIds[1], false], [storeIds[2], false]]);
+    expect(all.availables.map((r) => [r.storeId, r.enabled])).toEqual([[stand.storeIds[0], true], [stand.storeIds[1], false], [stand.storeIds[2], false]]);
     all.toggleScopedAvailable([], true);
     all.changeText('name', 'Drive-through');
     await all.onCreate();
     expect(posted('/dines').at(-1)).not.toHaveProperty('unavailables');
-    const some = onScreen(new OrderOptionFormBuilderController({ feedback, companyId, storeId: storeIds[1]! }));
+    const some = onScreen(new OrderOptionFormBuilderController({ feedback: stand.feedback, companyId: stand.companyId, storeId: stand.storeIds[1]! }));
     await some.reload();
     some.changeText('name', 'Kerbside');
     const created = await some.onCreate();
-    expect(posted('/dines').at(-1)).toMatchObject({ unavailables: [storeIds[0], storeIds[2]] });
+    expect(posted('/dines').at(-1)).toMatchObject({ unavailables: [stand.storeIds[0], stand.storeIds[2]] });
     expect(closed).toHaveLength(1);
     const id = (created!.response.data as { data: JsonMap }).data['id'] as number;
     expect(DineDatabaseService.get(id)?.name).toBe('Kerbside');
 
-    const edit = onScreen(new OrderOptionFormBuilderController({ feedback, companyId, id }));
+    const edit = onScreen(new OrderOptionFormBuilderController({ feedback: stand.feedback, companyId: stand.companyId, id }));
     await edit.reload();
     await edit.onUpdate();
     expect(lastBody('PUT', /\/dines\/\d+$/)).not.toHaveProperty('availables');
-    edit.toggleAvailable(storeIds[2]!, true);
+    edit.toggleAvailable(stand.storeIds[2]!, true);
     await edit.onUpdate();
     expect((lastBody('PUT', /\/dines\/\d+$/)!['availables'] as JsonMap[]).map((r) => r['enabled'])).toEqual([false, true, true]);
   });
 
   it('refuses a save with no store ticked and sends nothing', async () => {
-    const form = onScreen(new OrderOptionFormBuilderController({ feedback, companyId, storeId: storeIds[0]! }));
+    const form = onScreen(new OrderOptionFormBuilderController({ feedback: stand.feedback, companyId: stand.companyId, storeId: stand.storeIds[0]! }));
     await form.reload();
     form.changeText('name', 'Nowhere');
     form.toggleScopedAvailable([], false);
@@ -190,12 +160,12 @@ describe('the order-option form', () => {
     ['a cashier changes the rows of the stores of the role only, and sees no other', { type: 'staff', availables: 'first' }, false, [true, false], [true, false]],
     ['a default role sees the rows it cannot change', { type: 'staff', is_default: true, availables: 'first' }, false, [true, false], [true, true]],
   ])('store rows: %s', (_case, roleSpec, isDefault, editable, visible) => {
-    const rows = storeIds.slice(0, 2).map((id) => new Available({ storeId: id, storeName: `S${id}`, companyId, enabled: false }));
+    const rows = stand.storeIds.slice(0, 2).map((id) => new Available({ storeId: id, storeName: `S${id}`, companyId: stand.companyId, enabled: false }));
     const role = Role.fromJson({
       id: 1, type: roleSpec.type, is_default: roleSpec.is_default ?? false,
-      availables: roleSpec.availables === 'first' ? [{ store_id: storeIds[0], company_id: companyId, enabled: true }] : [],
+      availables: roleSpec.availables === 'first' ? [{ store_id: stand.storeIds[0], company_id: stand.companyId, enabled: true }] : [],
     });
-    const company = Company.fromJson({ id: companyId, stores: storeIds.slice(0, 2).map((id) => ({ store_id: id, company_id: companyId, enabled: true })) });
+    const company = Company.fromJson({ id: stand.companyId, stores: stand.storeIds.slice(0, 2).map((id) => ({ store_id: id, company_id: stand.companyId, enabled: true })) });
     const scope = storeScopeOf(role, company);
     expect(rows.map((row) => storeRowAccess(row, role, scope, isDefault).editable)).toEqual(editable);
     expect(rows.map((row) => storeRowAccess(row, role, scope, isDefault).visible)).toEqual(visible);
@@ -204,11 +174,11 @@ describe('the order-option form', () => {
   });
 });
 
-const ticketFilter = () => new CommonFilter({ companyId, storeId: storeIds[0]!, perPage: 100 });
+const ticketFilter = () => new CommonFilter({ companyId: stand.companyId, storeId: stand.storeIds[0]!, perPage: 100 });
 
 describe('the table list', () => {
   it('removes a selection in one request without the default table, and restores id by id', async () => {
-    const list = new TicketListWidgetController({ filter: ticketFilter().copyWith({ showDeleted: true }), feedback });
+    const list = new TicketListWidgetController({ filter: ticketFilter().copyWith({ showDeleted: true }), feedback: stand.feedback });
     await list.reload();
     const fallback = list.value.find((t) => t.isDefault)!;
     const others = list.value.filter((t) => !t.isDefault).slice(0, 2);
@@ -224,20 +194,20 @@ describe('the table list', () => {
   });
 
   it('changes a row\'s group: on 200 the row becomes the table as sent; otherwise it stays and an error shows', async () => {
-    const list = new TicketListWidgetController({ filter: ticketFilter(), feedback });
+    const list = new TicketListWidgetController({ filter: ticketFilter(), feedback: stand.feedback });
     await list.reload();
     const row = list.value.find((t) => !t.isDefault && t.groupTicketId !== null)!;
     expect(await list.changeGroupOf(row, null)).toBe(true);
     const moved = list.value.find((t) => t.id === row.id)!;
     expect([moved.groupTicketId, moved.groupTicketName]).toEqual([null, null]);
     expect(lastBody('PUT', /\/tickets\/\d+$/)).toMatchObject({ id: row.id, name: row.name, group_ticket_id: null, group_ticket_name: null });
-    expect(feedback.kinds.at(-1)).toBe('success');
+    expect(stand.feedback.kinds.at(-1)).toBe('success');
 
     await fault({ kind: 'status', status: 500, method: 'PUT', path: `/api/v1.0/client/tickets/${row.id}`, times: 1 });
     expect(await list.changeGroupOf(moved, { id: 5, name: 'Upstairs' })).toBe(false);
     expect(list.value.find((t) => t.id === row.id)).toBe(moved);
-    expect(feedback.events.at(-1)).toMatchObject({ kind: 'error' });
-    expect(feedback.events.some((e) => e.kind === 'success' && e.tag === 'defaults' && feedback.events.indexOf(e) > feedback.events.length - 3)).toBe(false);
+    expect(stand.feedback.events.at(-1)).toMatchObject({ kind: 'error' });
+    expect(stand.feedback.events.some((e) => e.kind === 'success' && e.tag === 'defaults' && stand.feedback.events.indexOf(e) > stand.feedback.events.length - 3)).toBe(false);
   });
 
   it('exports the chosen rows numbered from 1, or every local table of the store, as the workbook\'s rows', async () => {
@@ -254,7 +224,7 @@ describe('the table list', () => {
       sheet.eachRow((row, n) => n >= 4 && rows.push((row.values as unknown[]).slice(1)));
       return rows;
     };
-    const list = new TicketListWidgetController({ filter: ticketFilter(), feedback });
+    const list = new TicketListWidgetController({ filter: ticketFilter(), feedback: stand.feedback });
     await list.reload();
     list.changeSelectedValue(list.value.slice(1, 3));
     expect(await list.exports()).toBe(true);
@@ -265,7 +235,7 @@ describe('the table list', () => {
 
     list.changeSelectedValue([]);
     expect(await list.exports()).toBe(true);
-    const local = TicketDatabaseService.getsSync({ companyId, storeId: storeIds[0]! });
+    const local = TicketDatabaseService.getsSync({ companyId: stand.companyId, storeId: stand.storeIds[0]! });
     const all = await readRows(files.at(-1)!.bytes);
     // Every table of the store, highest id first, whatever the list shows.
     expect(all.slice(1).map((r) => r[1])).toEqual([...local].sort((a, b) => (b.id ?? 0) - (a.id ?? 0)).map((t) => t.name));
@@ -275,7 +245,7 @@ describe('the table list', () => {
 
 describe('the table-group list', () => {
   it('removes and restores a selection id by id, leaving the default group alone', async () => {
-    const list = new GroupTicketListWidgetController('$', { filter: ticketFilter(), feedback });
+    const list = new GroupTicketListWidgetController('$', { filter: ticketFilter(), feedback: stand.feedback });
     await list.reload();
     const fallback = list.value.find((g) => g.isDefault)!;
     const other = list.value.find((g) => !g.isDefault)!;
@@ -293,7 +263,7 @@ describe('the table-group list', () => {
       files.push(bytes);
       return name;
     };
-    const list = new GroupTicketListWidgetController('$', { filter: ticketFilter(), feedback });
+    const list = new GroupTicketListWidgetController('$', { filter: ticketFilter(), feedback: stand.feedback });
     expect(await list.exports()).toBe(true);
     const book = new ExcelJS.Workbook();
     await book.xlsx.load(files[0] as unknown as ArrayBuffer);

@@ -52,6 +52,25 @@ export class SaleItemOption extends withOptionMoney(
     });
   }
 
+  /** The option as its refund line carries it: what was sold and its price, none of the sold line's ids. */
+  forRefund(): SaleItemOption {
+    return new SaleItemOption({
+      optionId: this.optionId,
+      optionName: this.optionName,
+      modifierName: this.modifierName,
+      optionQuantity: this.optionQuantity,
+      optionCost: this.optionCost,
+      optionPrice: this.optionPrice,
+      optionDiscountRate: this.optionDiscountRate,
+      optionVatRate: 0,
+      modifierId: this.modifierId,
+      type: SaleType.refund,
+      storeId: this.storeId,
+      companyId: this.companyId,
+      enabled: true,
+    });
+  }
+
   /** A switched-off option of a sale line, made from a catalogue option. */
   static fromModifierOption(option: ModifierOption, modifierName: string | null = null): SaleItemOption {
     return new SaleItemOption({
@@ -98,6 +117,23 @@ export class SaleItemModifier extends withOptionGroup(
       companyId: modifier.companyId,
       storeId: modifier.storeId,
       options: modifier.options.map((option) => SaleItemOption.fromTicketItemOption(option)),
+    });
+  }
+
+  /**
+   * The group as a refund line carries it: only the options that were sold, so the refund gives back their
+   * price too; a group in which nothing was chosen is none.
+   */
+  forRefund(): SaleItemModifier | null {
+    const sold = this.options.filter((option) => option.enabled).map((option) => option.forRefund());
+    if (sold.length === 0) return null;
+    return new SaleItemModifier({
+      modifierId: this.modifierId,
+      modifierName: this.modifierName,
+      type: SaleType.refund,
+      storeId: this.storeId,
+      companyId: this.companyId,
+      options: sold,
     });
   }
 

@@ -187,14 +187,19 @@ describe('SaleItem JSON', () => {
 });
 
 describe('SaleItem builders', () => {
-  it('refunds the quantity not yet returned, without service, VAT or modifiers', () => {
+  it('refunds the quantity not yet returned with the options sold, without service or VAT', () => {
     const sold = line(worked);
     const refund = sold.refund();
     expect(refund).toMatchObject({
       itemQuantity: 2, availableQuantity: 2, returnQuantity: 0, itemServiceRate: 0, itemVatRate: 0, discountValue: 10,
       invoiceDiscountRate: 5, itemPrice: null, id: null, saleItemId: 31, type: 'refund', itemName: 'Tea', hour: 1,
     });
-    expect(refund.saleItemModifiers).toEqual([]);
+    // Only the chosen option comes along, without the sold line's ids, so its price is given back too.
+    expect(refund.saleItemModifiers.map((g) => [g.modifierId, g.type, g.options.map((o) => [o.optionId, o.enabled, o.id, o.saleItemId])])).toEqual([
+      [1, 'refund', [[10, true, null, null]]],
+    ]);
+    expect([refund.itemOptionPrice, refund.itemOptionCost]).toEqual([1.5, 0.3]);
+    expect(line({ ...worked, sale_item_modifiers: [{ modifier_id: 2, options: [{ option_id: 12, enabled: false }] }] }).refund().saleItemModifiers).toEqual([]);
     expect(refund.uniqueId).not.toBe(sold.uniqueId);
     expect([refund.itemVat, refund.itemService, refund.grossSale]).toEqual([0, 0, refund.totalRealPrice]);
     expect(line({ item_quantity: 2, return_quantity: 2 }).refund().itemQuantity).toBe(0);

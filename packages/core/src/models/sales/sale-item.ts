@@ -82,8 +82,9 @@ export class SaleItem extends withSaleLineMoney(
   }
 
   /**
-   * The refund line of this line: the quantity not yet returned, the same prices and discount, no service,
-   * VAT or modifiers, pointing back to this line through `saleItemId`.
+   * The refund line of this line: the quantity not yet returned, the same prices, discount and chosen
+   * options (so their price is given back too), no service or VAT, pointing back to this line through
+   * `saleItemId`.
    */
   refund(): SaleItem {
     const remaining = this.itemQuantity - this.returnQuantity;
@@ -101,7 +102,7 @@ export class SaleItem extends withSaleLineMoney(
       totalReturnCost: 0,
       saleItemId: this.id,
       type: SaleType.refund,
-      saleItemModifiers: [],
+      saleItemModifiers: this.saleItemModifiers.flatMap((group) => group.forRefund() ?? []),
       composites: emptyList(),
       trackTime: false,
       timedOut: false,

@@ -1,7 +1,7 @@
 import WatermarkIcon from '@mui/icons-material/BrandingWatermarkOutlined';
 import { Box } from '@mui/material';
 import {
-  Brand, BrandFormBuilderController, CATALOGUE_TEXT_MAX, RouteBehavior, base64Image, type HttpResponse,
+  Brand, BrandFormBuilderController, CATALOGUE_TEXT_MAX, RouteBehavior, base64Image, type CatalogueFormBuilderController, type CatalogueRecord, type HttpResponse,
 } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useDialogRoute } from '../../components/adaptive-dialog';
@@ -33,6 +33,54 @@ export function useSuggestionScope(form: { companyId: number | null; storeId: nu
   return { companyId: app.companyId ?? form.companyId, storeId: app.storeId ?? form.storeId };
 }
 
+/** What a catalogue form widget hands its controller: where it works, what it edits and whom to tell. */
+export function catalogueFormOptions<T>(props: CatalogueFormWidgetProps<T>) {
+  return {
+    feedback: screenFeedback,
+    behavior: props.behavior ?? RouteBehavior.client,
+    companyId: props.companyId,
+    id: props.id ?? null,
+    storeId: props.storeId ?? null,
+    ...(props.onCreated ? { onCreated: props.onCreated } : {}),
+    ...(props.onUpdated ? { onUpdated: props.onUpdated } : {}),
+    ...(props.onRemoved ? { onRemoved: props.onRemoved } : {}),
+  };
+}
+
+/** A catalogue record's name (with suggestions), code and note, and what the entity adds below them. */
+export function CatalogueTextFields<T extends CatalogueRecord>({ form, autocomplete, children }: { form: CatalogueFormBuilderController<T>; autocomplete: Parameters<typeof EntityNameField>[0]['autocomplete']; children?: ReactNode }) {
+  const scope = useSuggestionScope(form);
+  return (
+    <>
+      <FieldPair>
+        <EntityNameField form={form} validators={form.nameValidator()} max={CATALOGUE_TEXT_MAX} autocomplete={autocomplete} {...scope} />
+        <EntityTextField form={form} field="code" validators={form.codeValidator()} max={CATALOGUE_TEXT_MAX} />
+      </FieldPair>
+      <EntityTextField form={form} field="note" validators={form.noteValidator()} max={CATALOGUE_TEXT_MAX} multiline />
+      {children}
+    </>
+  );
+}
+
+/**
+ * A catalogue form in a quick dialog, framed with the entity's icon and title; the dialog closes with the
+ * saved record, or with nothing when left.
+ */
+export function quickCatalogueForm<T>(Widget: (props: CatalogueFormWidgetProps<T>) => ReactNode, fromResponse: (response: HttpResponse<T>) => T | null, frame: { icon: ReactNode; title: string }) {
+  function QuickBody(props: { behavior: RouteBehavior; companyId: number | null; storeId: number | null; id: number | null }) {
+    const route = useDialogRoute();
+    const saved = (response: HttpResponse<T>) => route?.close(fromResponse(response) ?? undefined);
+    return <Widget behavior={props.behavior} companyId={props.companyId} storeId={props.storeId} id={props.id} onCreated={saved} onUpdated={saved} />;
+  }
+  return (
+    behavior: RouteBehavior,
+    companyId: number | null,
+    storeId: number | null,
+    options: { id?: number | null; stack?: Parameters<typeof showQuickForm>[2]; screen?: { width: number; height: number } } = {},
+  ): Promise<T | null> =>
+    showQuickForm<T>(() => <QuickBody behavior={behavior} companyId={companyId} storeId={storeId} id={options.id ?? null} />, { ...frame, screen: options.screen }, options.stack);
+}
+
 function BrandPicture({ form }: { form: BrandFormBuilderController }) {
   const take = async (file: File) => form.onPickedImageFile(base64Image({ name: file.name, mimeType: file.type }, new Uint8Array(await file.arrayBuffer())));
   return (
@@ -42,65 +90,22 @@ function BrandPicture({ form }: { form: BrandFormBuilderController }) {
   );
 }
 
-function BrandFields({ form }: { form: BrandFormBuilderController }) {
-  const scope = useSuggestionScope(form);
-  return (
-    <>
-      <FieldPair>
-        <EntityNameField form={form} validators={form.nameValidator()} max={CATALOGUE_TEXT_MAX} autocomplete={BrandRawAutocomplete} {...scope} />
-        <EntityTextField form={form} field="code" validators={form.codeValidator()} max={CATALOGUE_TEXT_MAX} />
-      </FieldPair>
-      <EntityTextField form={form} field="note" validators={form.noteValidator()} max={CATALOGUE_TEXT_MAX} multiline />
-    </>
-  );
-}
-
 /** The brand's create-or-edit form: picture, name, code, note, stores, the stay switch and the buttons. */
 export function BrandFormWidget(props: CatalogueFormWidgetProps<Brand>) {
   const behavior = props.behavior ?? RouteBehavior.client;
-  const form = useOwnedController(
-    () =>
-      new BrandFormBuilderController({
-        feedback: screenFeedback,
-        behavior,
-        companyId: props.companyId,
-        id: props.id ?? null,
-        storeId: props.storeId ?? null,
-        ...(props.onCreated ? { onCreated: props.onCreated } : {}),
-        ...(props.onUpdated ? { onUpdated: props.onUpdated } : {}),
-        ...(props.onRemoved ? { onRemoved: props.onRemoved } : {}),
-      }),
-    [],
-  );
+  const form = useOwnedController(() => new BrandFormBuilderController(catalogueFormOptions(props)), []);
   return (
     <EntityForm
       form={form}
       behavior={behavior}
       headers={props.headers}
       top={form ? <BrandPicture form={form} /> : null}
-      fields={() => (form ? <BrandFields form={form} /> : null)}
+      fields={() => (form ? <CatalogueTextFields form={form} autocomplete={BrandRawAutocomplete} /> : null)}
       permissions={ITEM_PERMISSIONS}
       testId="brand"
     />
   );
 }
 
-function QuickBrandBody(props: { behavior: RouteBehavior; companyId: number | null; storeId: number | null; id: number | null }) {
-  const route = useDialogRoute();
-  const saved = (response: HttpResponse<Brand>) => route?.close(Brand.fromHttpResponse(response) ?? undefined);
-  return <BrandFormWidget behavior={props.behavior} companyId={props.companyId} storeId={props.storeId} id={props.id} onCreated={saved} onUpdated={saved} />;
-}
-
 /** The brand form in a quick dialog; it closes with the saved brand, or with nothing when left. */
-export function showQuickBrandForm(
-  behavior: RouteBehavior,
-  companyId: number | null,
-  storeId: number | null,
-  options: { id?: number | null; stack?: Parameters<typeof showQuickForm>[2]; screen?: { width: number; height: number } } = {},
-): Promise<Brand | null> {
-  return showQuickForm<Brand>(() => <QuickBrandBody behavior={behavior} companyId={companyId} storeId={storeId} id={options.id ?? null} />, {
-    icon: <WatermarkIcon />,
-    title: 'brand',
-    screen: options.screen,
-  }, options.stack);
-}
+export const showQuickBrandForm = quickCatalogueForm<Brand>(BrandFormWidget, (response) => Brand.fromHttpResponse(response), { icon: <WatermarkIcon />, title: 'brand' });

@@ -3,7 +3,6 @@ import { mdiCalendarRange, mdiOffer } from '@mdi/js';
 import { Avatar, Box, Checkbox, FormControl, FormControlLabel, InputLabel, ListItemAvatar, ListItemButton, ListItemIcon, ListItemText, MenuItem, Select, SvgIcon, Typography } from '@mui/material';
 import {
   CATALOGUE_TEXT_MAX,
-  CommonFilter,
   DateTime,
   Discount,
   DiscountFormBuilderController,
@@ -20,7 +19,7 @@ import { useTranslation } from 'react-i18next';
 import { EntityForm, EntityNameField, EntityTextField, FieldPair } from '../../components/entity-form';
 import { auditColumns, type DataColumn3 } from '../../components/data-columns';
 import { showDatePickerDialog } from '../../components/date-pickers';
-import { CommonFilterWrapper } from '../../components/filter-panel';
+import { EntityListPage, listFilterPanel } from '../../components/entity-list-kit';
 import { FormTextField, formFieldMark, useFormField } from '../../components/form-fields';
 import { ListActionBar } from '../../components/list-action-bar';
 import { PagedDataTable } from '../../components/paged-data-table';
@@ -31,8 +30,6 @@ import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
 import { useOwnedController } from '../../components/use-controller';
 import { currentLocale } from '../../i18n/localisation';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
-import { ClientPOSApplicationLayout } from '../../layouts/pos-application-layout';
-import { useTaskTitle } from '../../layouts/task-title';
 import { useAppController } from '../../root/contexts';
 import { useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
@@ -210,20 +207,11 @@ function useDiscountColumns(controller: DiscountListWidgetController): DataColum
 
 /** The discounts of the current company: a data table on tablets and landscape screens, a list on phones. */
 export function ClientPOSDiscountListScreen() {
-  const { t } = useTranslation();
-  useTaskTitle(t('discounts'));
-  const app = useAppController();
-  const companyId = app.companyId;
-  const storeId = app.storeId;
-  const controller = useOwnedController(
-    () =>
-      new DiscountListWidgetController({
-        feedback: screenFeedback,
-        filter: new CommonFilter({ ...(companyId !== null ? { companyId } : {}), ...(storeId !== null ? { storeId } : {}) }),
-      }),
-    [],
+  return (
+    <EntityListPage title="discounts" create={(filter) => new DiscountListWidgetController({ feedback: screenFeedback, filter })}>
+      {(controller) => <DiscountListBody controller={controller} />}
+    </EntityListPage>
   );
-  return <ClientPOSApplicationLayout>{controller ? <DiscountListBody controller={controller} /> : null}</ClientPOSApplicationLayout>;
 }
 
 function DiscountListBody({ controller }: { controller: DiscountListWidgetController }) {
@@ -244,19 +232,7 @@ function DiscountListBody({ controller }: { controller: DiscountListWidgetContro
   const removes = can('remove_discount') ? () => void controller.removes() : undefined;
   const restores = isAdmin ? () => void controller.restores() : undefined;
   const filterAllowed = app.storeId === null || isAdmin;
-  const panel = (onConfirm: (filter: CommonFilter) => void) => (
-    <CommonFilterWrapper
-      controller={controller.filterEditor}
-      isShowDeleted={isAdmin}
-      isCreatedAtMin={isAdmin}
-      isCreatedAtMax={isAdmin}
-      isUpdatedAtMin={isAdmin}
-      isUpdatedAtMax={isAdmin}
-      isStore={app.storeId === null}
-      isCompany={app.companyId === null}
-      onConfirm={onConfirm}
-    />
-  );
+  const panel = listFilterPanel(controller, { isAdmin, device: app });
   const rowMenu = (d: Discount) => [
     activitiesEntry(t, d.id, 'discount'),
     ...(isRemovedRow(d)

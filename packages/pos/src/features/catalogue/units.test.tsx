@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import {
-  CommonApplicationService, CoreApplicationController, CoreAuthenticationController, InMemoryPreferences, LocalStore, ManualScheduler, OverlayService,
-  Profile, RouteBehavior, Store, StoreDatabaseService, Unit, UnitDatabaseService, type ChangeEventSource, type FormRouteResult,
+  Brand, BrandDatabaseService, Category, CategoryDatabaseService, CommonApplicationService, CoreApplicationController, CoreAuthenticationController, InMemoryPreferences,
+  LocalStore, ManualScheduler, OverlayService, Profile, RouteBehavior, Store, StoreDatabaseService, Unit, UnitDatabaseService, type ChangeEventSource, type FormRouteResult,
 } from '@orvanta/core';
 // A test, not client code: it runs against the stand-in backend, as the core's tests do.
 // eslint-disable-next-line no-restricted-imports
@@ -14,6 +14,8 @@ import { AdaptiveDialogHost } from '../../components/adaptive-dialog';
 import { presentations } from '../../components/presentations';
 import { AppControllerContext, AuthControllerContext } from '../../root/contexts';
 import { UnitSearchTextField } from '../search-fields/single-select-fields';
+import { showQuickBrandForm } from './brands-form';
+import { showQuickCategoryForm } from './categories-form';
 import { showQuickUnitForm } from './units';
 
 // The quick unit dialog on its real form and controller, against the stand-in backend, opened as the unit
@@ -113,5 +115,26 @@ describe('the quick unit dialog', () => {
     fireEvent.click(screen.getByRole('button', { name: /^update$/i }));
     await waitFor(() => expect(chosen.at(-1)?.note).toBe('by the sack'));
     expect(document.querySelector('[data-quick-form]')).toBeNull();
+  });
+});
+
+describe('the quick brand and category dialogs', () => {
+  it.each([
+    { title: 'brand', open: showQuickBrandForm, record: Brand, box: BrandDatabaseService },
+    { title: 'category', open: showQuickCategoryForm, record: Category, box: CategoryDatabaseService },
+  ])('$title: creates in the frame under its title and closes with the saved record', async ({ title, open, record, box }) => {
+    mount(null);
+    let answer: Promise<Brand | Category | null> = Promise.resolve(null);
+    act(() => void (answer = open(RouteBehavior.client, companyId, storeIds[0]!)));
+    await waitFor(() => expect(input('name')).toBeTruthy());
+    expect(document.querySelector('[data-quick-form] h5, [data-quick-form] h6')?.textContent).toBe(title);
+    type('name', `Quick ${title}`);
+    type('code', `q${title}`);
+    fireEvent.click(screen.getByRole('button', { name: /^create$/i }));
+    const saved = await answer;
+    expect(saved).toBeInstanceOf(record);
+    expect([saved?.name, saved?.code]).toEqual([`Quick ${title}`, `q${title}`]);
+    expect(box.get(saved!.id!)?.name).toBe(`Quick ${title}`);
+    await waitFor(() => expect(document.querySelector('[data-quick-form]')).toBeNull());
   });
 });

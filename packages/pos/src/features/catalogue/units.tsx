@@ -3,11 +3,8 @@ import { mdiPackageVariant } from '@mdi/js';
 import { Avatar, Box, ListItemAvatar, ListItemText, SvgIcon } from '@mui/material';
 import {
   CATALOGUE_TEXT_MAX,
-  CommonFilter,
-  CompanyDatabaseService,
   RouteBehavior,
   showsDataTable,
-  storeChoices,
   Unit,
   UnitFormBuilderController,
   UnitListWidgetController,
@@ -19,7 +16,6 @@ import { useTranslation } from 'react-i18next';
 import { EntityForm, EntityNameField, EntityTextField, FieldPair } from '../../components/entity-form';
 import { auditColumns, type DataColumn3 } from '../../components/data-columns';
 import { useDialogRoute } from '../../components/adaptive-dialog';
-import { CommonFilterWrapper } from '../../components/filter-panel';
 import { ListActionBar } from '../../components/list-action-bar';
 import { PagedDataTable } from '../../components/paged-data-table';
 import { PagedListView } from '../../components/paged-list-view';
@@ -28,11 +24,9 @@ import { screenFeedback } from '../../components/screen-feedback';
 import { activitiesEntry } from '../../components/record-row-menu';
 import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
 import { useOwnedController } from '../../components/use-controller';
-import { showBatchImportDialog } from '../batch-import/batch-import-dialog';
+import { EntityListPage, importInto, listFilterPanel } from '../../components/entity-list-kit';
 import { UnitRawAutocomplete } from '../search-fields/name-autocompletes';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
-import { ClientPOSApplicationLayout } from '../../layouts/pos-application-layout';
-import { useTaskTitle } from '../../layouts/task-title';
 import { useAppController } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
 import { useNamedNavigation } from '../../router/router-context';
@@ -165,20 +159,11 @@ function useUnitColumns(controller: UnitListWidgetController): DataColumn3<Unit>
 
 /** The units of the current company: a data table on tablets and landscape screens, a list on phones. */
 export function ClientPOSUnitListScreen() {
-  const { t } = useTranslation();
-  useTaskTitle(t('units'));
-  const app = useAppController();
-  const companyId = app.companyId;
-  const storeId = app.storeId;
-  const controller = useOwnedController(
-    () =>
-      new UnitListWidgetController({
-        feedback: screenFeedback,
-        filter: new CommonFilter({ ...(companyId !== null ? { companyId } : {}), ...(storeId !== null ? { storeId } : {}) }),
-      }),
-    [],
+  return (
+    <EntityListPage title="units" create={(filter) => new UnitListWidgetController({ feedback: screenFeedback, filter })}>
+      {(controller) => <UnitListBody controller={controller} />}
+    </EntityListPage>
   );
-  return <ClientPOSApplicationLayout>{controller ? <UnitListBody controller={controller} /> : null}</ClientPOSApplicationLayout>;
 }
 
 function UnitListBody({ controller }: { controller: UnitListWidgetController }) {
@@ -201,26 +186,11 @@ function UnitListBody({ controller }: { controller: UnitListWidgetController }) 
   const restores = isAdmin ? () => void controller.restores() : undefined;
   const exporter = known ? () => void controller.onExportExcel() : undefined;
   const importer = mayCreate
-    ? () => {
-        const availables = storeChoices(role, CompanyDatabaseService.get(companyId)?.stores ?? []);
-        void showBatchImportDialog('units', { availables }).then((state) => state === 'success' && controller.refresh());
-      }
+    ? () => importInto('units', controller, role, companyId)
     : undefined;
   // A store-bound device leaves the filter to administrators.
   const filterAllowed = app.storeId === null || isAdmin;
-  const panel = (onConfirm: (filter: CommonFilter) => void) => (
-    <CommonFilterWrapper
-      controller={controller.filterEditor}
-      isShowDeleted={isAdmin}
-      isCreatedAtMin={isAdmin}
-      isCreatedAtMax={isAdmin}
-      isUpdatedAtMin={isAdmin}
-      isUpdatedAtMax={isAdmin}
-      isStore={app.storeId === null}
-      isCompany={app.companyId === null}
-      onConfirm={onConfirm}
-    />
-  );
+  const panel = listFilterPanel(controller, { isAdmin, device: app });
   const rowMenu = (unit: Unit) => [
     activitiesEntry(t, unit.id, 'unit'),
     isRemovedRow(unit)

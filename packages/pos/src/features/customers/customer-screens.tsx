@@ -257,6 +257,7 @@ function CustomerListBody({ controller }: { controller: CustomerListWidgetContro
   const view = (customer: Customer) => pages.view(customer, access.companyId);
   const update = access.canUpdate ? (customer: Customer) => pages.update(customer, access.companyId) : undefined;
   const payments = (customer: Customer) => navigation.pushNamed('pos_customer_payments', {}, { customer_id: String(customer.id), company_id: String(customer.companyId ?? access.companyId ?? '') });
+  const sales = (customer: Customer) => navigation.pushNamed('customer_pos_sale_list', {}, { customer_id: String(customer.id), company_id: String(customer.companyId ?? access.companyId ?? '') });
   const onRemove = access.canRemove ? (customer: Customer) => void controller.remove(customer.id as number) : undefined;
   const onRestore = access.isAdmin ? (customer: Customer) => void controller.restore(customer.id as number) : undefined;
   const create = access.canCreate ? () => pages.create(access.companyId) : undefined;
@@ -272,8 +273,7 @@ function CustomerListBody({ controller }: { controller: CustomerListWidgetContro
         { key: 'view', icon: mdi(mdiEye), label: t('view'), onTap: () => view(customer) },
         { key: 'edit', icon: mdi(mdiPencil), label: t('edit'), ...(update ? { onTap: () => update(customer) } : {}) },
         { key: 'payment', icon: mdi(mdiCashClock), label: t('payment'), ...(access.canUpdate ? { onTap: () => payments(customer) } : {}) },
-        // The sale list of a customer is not part of this application yet.
-        { key: 'sale', icon: mdi(mdiFactory), label: t('sale') },
+        { key: 'sale', icon: mdi(mdiFactory), label: t('sale'), onTap: () => sales(customer) },
       ] satisfies MenuIconAction[]) as unknown as readonly IconAction[] & readonly MenuIconAction[],
     },
     activitiesEntry(t, customer.id, 'customer'),
@@ -283,7 +283,7 @@ function CustomerListBody({ controller }: { controller: CustomerListWidgetContro
     { title: t('view'), icon: mdi(mdiEye), onTap: () => view(customer) },
     { title: t('edit'), icon: mdi(mdiPencil), ...(update ? { onTap: () => update(customer) } : {}) },
     { title: t('payment history'), icon: mdi(mdiCashClock), onTap: () => payments(customer) },
-    { title: t('sale history'), icon: mdi(mdiWarehouse) },
+    { title: t('sale history'), icon: mdi(mdiWarehouse), onTap: () => sales(customer) },
     ...removal(customer),
   ];
   const figure = (value: number, colour: string) => <Box sx={{ color: colour, textAlign: 'end' }}>{money(value)}</Box>;
@@ -411,12 +411,21 @@ export function AuditRow(props: { label: string; name: string | null; fallback: 
   );
 }
 
-export function CustomerViewWidget(props: { id: number | null; companyId: number | null; onEdit: (id: number) => Promise<unknown>; onEmployee: (id: number) => void; onPayments: (id: number) => void }) {
+/** The pages a customer's view opens about the customer. */
+interface CustomerViewLinks {
+  onEdit: (id: number) => Promise<unknown>;
+  onEmployee: (id: number) => void;
+  onPayments: (id: number) => void;
+  onSales: (id: number) => void;
+  onRefunds: (id: number) => void;
+}
+
+export function CustomerViewWidget(props: { id: number | null; companyId: number | null } & CustomerViewLinks) {
   const form = useOwnedController(() => new CustomerFormBuilderController({ feedback: screenFeedback, companyId: props.companyId, id: props.id }), []);
   return form ? <CustomerViewBuilder form={form} {...props} /> : null;
 }
 
-function CustomerViewBuilder(props: { form: CustomerFormBuilderController; onEdit: (id: number) => Promise<unknown>; onEmployee: (id: number) => void; onPayments: (id: number) => void }) {
+function CustomerViewBuilder(props: { form: CustomerFormBuilderController } & CustomerViewLinks) {
   const { form } = props;
   const { t } = useTranslation();
   const auth = useAuthentication();
@@ -485,9 +494,8 @@ function CustomerViewBuilder(props: { form: CustomerFormBuilderController; onEdi
           <Divider />
           <List dense>
             <InfoRow title={t('payment history')} value={<ChevronRight />} {...(id !== null ? { onTap: () => props.onPayments(id) } : {})} />
-            {/* The customer's sale and refund lists are not part of this application yet; their counts show. */}
-            <InfoRow title={`${t('sale history')} ( ${customer.purchasedCount} )`} value="" />
-            <InfoRow title={`${t('refund inventory history')} ( ${customer.refundedCount} )`} value="" />
+            <InfoRow title={`${t('sale history')} ( ${customer.purchasedCount} )`} value={<ChevronRight />} {...(id !== null ? { onTap: () => props.onSales(id) } : {})} />
+            <InfoRow title={`${t('refund inventory history')} ( ${customer.refundedCount} )`} value={<ChevronRight />} {...(id !== null ? { onTap: () => props.onRefunds(id) } : {})} />
           </List>
         </CardContent>
       </Card>
@@ -540,6 +548,8 @@ export function ClientPOSCustomerViewScreen({ inputs }: { inputs: Readonly<Recor
           }}
           onEmployee={(id) => navigation.pushNamed('pos_employee_view', { id: String(id) }, query)}
           onPayments={(id) => navigation.pushNamed('pos_customer_payments', {}, { company_id: String(companyId ?? ''), customer_id: String(id) })}
+          onSales={(id) => navigation.pushNamed('customer_pos_sale_list', {}, { company_id: String(companyId ?? ''), customer_id: String(id) })}
+          onRefunds={(id) => navigation.pushNamed('customer_pos_sale_refund_list', {}, { company_id: String(companyId ?? ''), customer_id: String(id) })}
         />
       </PosPage>
     </ClientPOSApplicationLayout>
@@ -570,7 +580,7 @@ export function ClientPOSCustomerPaymentScreen({ inputs }: { inputs: Readonly<Re
   return <ClientPOSApplicationLayout>{controller ? <PaymentListBody controller={controller} back={back} /> : null}</ClientPOSApplicationLayout>;
 }
 
-function PaymentListBody({ controller, back }: { controller: CustomerPaymentListWidgetController; back: ReactNode }) {
+export function PaymentListBody({ controller, back }: { controller: CustomerPaymentListWidgetController; back: ReactNode }) {
   const { t } = useTranslation();
   const { width, height } = useScreenMetrics();
   const { isXs } = useScreenSize();

@@ -67,8 +67,10 @@ function EmployeeListBody({ controller }: { controller: EmployeeListWidgetContro
   const view = access.canUpdate ? (employee: Employee) => pages.view(employee, access.companyId) : undefined;
   const onRemove = access.canRemove ? (employee: Employee) => void controller.remove(employee.id as number) : undefined;
   const onRestore = access.isAdmin ? (employee: Employee) => void controller.restore(employee.id as number) : undefined;
+  const navigation = useNamedNavigation();
+  const sales = (employee: Employee) => navigation.pushNamed('employee_pos_sale_list', {}, { employee_id: String(employee.id), company_id: String(employee.companyId ?? access.companyId ?? '') });
   const removal = (employee: Employee) => removalRowMenu(t, employee, access, { ...(onRemove ? { onRemove } : {}), ...(onRestore ? { onRestore } : {}) }, confirmRemove);
-  // There is no employee form, purchase list or sale list per employee here: those entries stay inactive.
+  // There is no employee form or purchase list here: those entries stay inactive.
   const tableMenu = (employee: Employee): PopupIconButton[] => [
     {
       title: '',
@@ -76,7 +78,7 @@ function EmployeeListBody({ controller }: { controller: EmployeeListWidgetContro
         { key: 'view', icon: mdi(mdiEye), label: t('view'), ...(view ? { onTap: () => view(employee) } : {}) },
         { key: 'edit', icon: mdi(mdiPencil), label: t('edit') },
         { key: 'purchase', icon: mdi(mdiWarehouse), label: t('purchase') },
-        { key: 'sale', icon: mdi(mdiFactory), label: t('sale') },
+        { key: 'sale', icon: mdi(mdiFactory), label: t('sale'), onTap: () => sales(employee) },
       ] satisfies MenuIconAction[]) as unknown as readonly IconAction[] & readonly MenuIconAction[],
     },
     activitiesEntry(t, employee.id, 'user'),
@@ -85,7 +87,7 @@ function EmployeeListBody({ controller }: { controller: EmployeeListWidgetContro
   const phoneMenu = (employee: Employee): PopupIconButton[] => [
     { title: t('edit'), icon: mdi(mdiPencil) },
     { title: t('purchase history'), icon: mdi(mdiWarehouse) },
-    { title: t('sale history'), icon: mdi(mdiFactory) },
+    { title: t('sale history'), icon: mdi(mdiFactory), onTap: () => sales(employee) },
     ...removal(employee),
   ];
   const text = (employee: Employee, value: string | null) => <Box sx={{ color: recordColour(employee as Employee & { isDefault: boolean }) }}>{value || t('unknown')}</Box>;
@@ -165,12 +167,12 @@ function Verified({ label, at }: { label: string; at: Parameters<typeof verified
 }
 
 /** One employee, read-only: contacts, addresses, note, who created and changed the record, and the links. */
-export function EmployeeViewWidget(props: { id: number | null; companyId: number | null; onView: (id: number) => void }) {
+export function EmployeeViewWidget(props: { id: number | null; companyId: number | null; onView: (id: number) => void; onSales: (id: number) => void }) {
   const form = useOwnedController(() => new EmployeeFormBuilderController({ feedback: screenFeedback, companyId: props.companyId, id: props.id }), []);
-  return form ? <EmployeeViewBuilder form={form} onView={props.onView} /> : null;
+  return form ? <EmployeeViewBuilder form={form} onView={props.onView} onSales={props.onSales} /> : null;
 }
 
-function EmployeeViewBuilder({ form, onView }: { form: EmployeeFormBuilderController; onView: (id: number) => void }) {
+function EmployeeViewBuilder({ form, onView, onSales }: { form: EmployeeFormBuilderController; onView: (id: number) => void; onSales: (id: number) => void }) {
   const { t } = useTranslation();
   const { width } = useScreenMetrics();
   useEffect(() => {
@@ -217,11 +219,11 @@ function EmployeeViewBuilder({ form, onView }: { form: EmployeeFormBuilderContro
           <Typography variant="h6">{t('summary')}</Typography>
           <Divider />
           <List dense>
-            {/* Sales per employee and purchases are not part of this application yet. */}
-            <ListItemButton disabled>
+            <ListItemButton disabled={id === null} onClick={() => id !== null && onSales(id)} data-link="sale-history">
               <ListItemText primary={t('sale history')} />
               <ChevronRight />
             </ListItemButton>
+            {/* Purchases are not part of this application yet. */}
             <ListItemButton disabled>
               <ListItemText primary={t('purchase history')} />
               <ChevronRight />
@@ -249,6 +251,7 @@ export function ClientPOSEmployeeViewScreen({ inputs }: { inputs: Readonly<Recor
           id={routeId(inputs['id'])}
           companyId={companyId}
           onView={(id) => navigation.pushNamed('pos_employee_view', { id: String(id) }, { company_id: String(companyId ?? '') })}
+          onSales={(id) => navigation.pushNamed('employee_pos_sale_list', {}, { company_id: String(companyId ?? ''), employee_id: String(id) })}
         />
       </PosPage>
     </ClientPOSApplicationLayout>

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import {
-  CommonApplicationService, CoreApplicationController, CoreAuthenticationController, InMemoryPreferences, Item, ItemType, LocalStore, ManualScheduler, OverlayService,
-  Profile, RouteBehavior, Store, StoreDatabaseService, type ChangeEventSource,
+  CommonApplicationService, CoreApplicationController, CoreAuthenticationController, InMemoryPreferences, Item, ItemAvailable, ItemType, LocalStore, ManualScheduler,
+  Modifier, OverlayService, Profile, Role, RouteBehavior, Store, StoreDatabaseService, type ChangeEventSource,
 } from '@orvanta/core';
 // A test, not client code: it runs against the stand-in backend, as the core's tests do.
 // eslint-disable-next-line no-restricted-imports
@@ -15,6 +15,8 @@ import { presentations } from '../../components/presentations';
 import { showQuickItemForm } from '../../components/quick-forms';
 import { AppControllerContext, AuthControllerContext } from '../../root/contexts';
 import { ItemFormWidget, storedColour } from './item-form';
+import { ItemAvailableFormWidget } from './item-available-form';
+import { modifierRowAccess } from './item-form-sections';
 
 // The item form on its real controller against the stand-in backend: the quick dialog's create with the
 // caller's store ticked, and the fields a role or an item type leaves out.
@@ -110,5 +112,68 @@ describe('the item form', () => {
 
   it('stores a picked colour as "#" and six upper-case hexadecimal digits', () => {
     expect(['#2196f3', '2196F3', '#ff5722aa'].map(storedColour)).toEqual(['#2196F3', '#2196F3', '#FF5722']);
+  });
+
+  it.each([
+    [ItemType.standard, ['track-stock', 'track-time', 'has-composite'], 'has ingredient', true],
+    [ItemType.combo, ['has-composite'], 'has composite', true],
+    [ItemType.ingredient, ['track-stock'], null, false],
+  ] as const)('a %s item: the inventory rows its type allows, and the modifiers unless an ingredient', async (itemType, switches, composite, modifiers) => {
+    mount(<ItemFormWidget type={itemType} companyId={companyId} />);
+    await waitFor(() => expect(input('name')).toBeTruthy());
+    fireEvent.click(screen.getByRole('button', { name: 'inventory' }));
+    expect([...document.querySelectorAll('[data-switch]')].map((row) => row.getAttribute('data-switch'))).toEqual(switches);
+    expect(document.querySelector('[data-switch="has-composite"]')?.textContent ?? null).toEqual(composite === null ? null : expect.stringContaining(composite));
+    // The modifier list loads from the device's table (downloaded first); an ingredient has no such section.
+    if (modifiers) await waitFor(() => expect(document.querySelector('[data-section="modifiers"]')).toBeTruthy());
+    else expect(document.querySelector('[data-section="modifiers"], [data-section="inventory"] ~ .MuiCircularProgress-root')).toBeNull();
+  });
+});
+
+describe('a modifier row of the item form', () => {
+  const role = (type: string, isDefault: boolean, stores: number[]) =>
+    Role.fromJson({ id: 1, title: 'r', type, is_default: isDefault, availables: stores.map((id) => ({ store_id: id, enabled: true })) });
+  const offIn = (...stores: number[]) => Modifier.fromJson({ id: 9, name: 'Size', unavailables: stores.map((id) => ({ store_id: id })) });
+  it.each([
+    ['an administrator changes every row', role('admin', false, []), offIn(1), [1], { editable: true, visible: true }],
+    ['a store of the scope offers it', role('client', false, [1, 2]), offIn(1), [1, 2], { editable: true, visible: true }],
+    ['off in every scoped store, default role: read-only', role('client', true, [1]), offIn(1), [1], { editable: false, visible: true }],
+    ['off in every scoped store, other role: hidden', role('client', false, [1]), offIn(1), [1], { editable: false, visible: false }],
+    ['no scope, not an administrator', role('client', false, []), offIn(), [], { editable: false, visible: false }],
+  ] as const)('%s', (_name, r, modifier, scope, expected) => {
+    expect(modifierRowAccess(modifier, r, scope)).toEqual(expected);
+  });
+});
+
+describe('the stock dialog', () => {
+  const row = (itemId: number | null) => new ItemAvailable({ storeId: storeIds[0]!, storeName: 'Riverside', companyId, itemId, enabled: true, inStock: 10, lowStock: 2 });
+  it('a new item types its stock; a stored one counts it behind the pencil, which turns "confirm" into "update stock"', async () => {
+    mount(null);
+    const { rerender } = render(<ItemAvailableFormWidget companyId={companyId} available={row(null)} onSaved={() => {}} />);
+    await waitFor(() => expect(document.querySelector('[data-field="in_stock"]')).toBeTruthy());
+    expect([document.querySelector('[data-adjust]'), (document.querySelector('[data-field="in_stock"]') as HTMLInputElement).readOnly]).toEqual([null, false]);
+    rerender(<ItemAvailableFormWidget key="stored" companyId={companyId} available={row(4)} onSaved={() => {}} />);
+    await waitFor(() => expect(document.querySelector('[data-adjust]')).toBeTruthy());
+    expect((document.querySelector('[data-field="in_stock"]') as HTMLInputElement).readOnly).toBe(true);
+    expect(screen.queryByRole('button', { name: 'update stock' })).toBeNull();
+    fireEvent.click(document.querySelector('[data-adjust]')!);
+    expect((document.querySelector('[data-field="current_stock"]') as HTMLInputElement).value).toBe('10.0');
+    expect(screen.getByRole('button', { name: 'update stock' })).toBeTruthy();
+    fireEvent.click(document.querySelector('[data-adjust]')!);
+    expect([document.querySelector('[data-field="current_stock"]'), screen.queryByRole('button', { name: 'confirm' }) !== null]).toEqual([null, true]);
+  });
+
+  it('"confirm" checks the fields first: an empty low stock hands nothing back', async () => {
+    mount(null);
+    const saved: ItemAvailable[] = [];
+    render(<ItemAvailableFormWidget companyId={companyId} available={row(null)} onSaved={(edited) => saved.push(edited)} />);
+    await waitFor(() => expect(document.querySelector('[data-field="low_stock"]')).toBeTruthy());
+    fireEvent.change(document.querySelector('[data-field="low_stock"]')!, { target: { value: '' } });
+    fireEvent.click(screen.getByRole('button', { name: 'confirm' }));
+    await waitFor(() => expect(document.body.textContent).toContain('validation.required'));
+    expect(saved).toEqual([]);
+    fireEvent.change(document.querySelector('[data-field="low_stock"]')!, { target: { value: '3' } });
+    fireEvent.click(screen.getByRole('button', { name: 'confirm' }));
+    await waitFor(() => expect(saved.map((r) => [r.inStock, r.lowStock])).toEqual([[10, 3]]));
   });
 });

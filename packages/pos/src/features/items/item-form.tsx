@@ -29,9 +29,11 @@ import { selectZero } from '../order-cart/form-bits';
 import { ItemRawAutocomplete } from '../search-fields/name-autocompletes';
 import { BrandSearchTextField, CategorySearchTextField, UnitSearchTextField } from '../search-fields/single-select-fields';
 import { PopupTitle } from '../search-fields/search-popup';
+import { InventoryAndComposite, ItemFormBuilderSelectModifier, useStockRows } from './item-form-sections';
 
-// The create-or-edit form of an item: picture, name with its colour, barcode, prices, the organize
-// section, the description, the stores, the switches and the buttons by role.
+// The create-or-edit form of an item in two panels: picture, name with its colour, barcode, prices, the
+// organize section and the description; then modifiers, inventory, the stores with their stock, the
+// switches and the buttons by role.
 
 export interface ItemFormWidgetProps {
   readonly id?: number | null;
@@ -351,6 +353,16 @@ function ItemSwitches({ form }: { form: ItemFormBuilderController }) {
   );
 }
 
+/** The second panel's own sections: modifiers (not for an ingredient) and inventory. */
+function ItemSections({ form }: { form: ItemFormBuilderController }) {
+  return (
+    <>
+      {form.type !== ItemType.ingredient ? <ItemFormBuilderSelectModifier form={form} /> : null}
+      <InventoryAndComposite form={form} />
+    </>
+  );
+}
+
 /** The item's create-or-edit form of one item type. */
 export function ItemFormWidget(props: ItemFormWidgetProps) {
   const behavior = props.behavior ?? RouteBehavior.client;
@@ -369,6 +381,7 @@ export function ItemFormWidget(props: ItemFormWidgetProps) {
       }),
     [],
   );
+  const stockRows = useStockRows(form);
   return (
     <EntityForm
       form={form}
@@ -376,6 +389,8 @@ export function ItemFormWidget(props: ItemFormWidgetProps) {
       headers={props.headers}
       top={form ? <ItemPicture form={form} /> : null}
       fields={() => (form ? <ItemFields form={form} /> : null)}
+      second={() => (form ? <ItemSections form={form} /> : null)}
+      rowExtras={stockRows}
       afterStores={() => (form ? <ItemSwitches form={form} /> : null)}
       permissions={ITEM_PERMISSIONS}
       testId="item"

@@ -234,12 +234,18 @@ function typeWordOf(value: unknown): string {
 
 /** The items of one type in the current company and store; the role's hidden money values are read once. */
 export function ClientPOSItemListScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
+  const typeWord = typeWordOf(inputs['itemType']);
+  // Each item type is a screen of its own with its own list: going from one type's list to another's
+  // starts afresh even where the router keeps the same element in place.
+  return <ItemListScreenOfType key={typeWord} typeWord={typeWord} />;
+}
+
+function ItemListScreenOfType({ typeWord }: { typeWord: string }) {
   const { t } = useTranslation();
   useTaskTitle(t('items'));
   const app = useAppController();
   const auth = useAuthentication();
   const role = useSignedInRole();
-  const typeWord = typeWordOf(inputs['itemType']);
   const companyId = app.companyId;
   const storeId = app.storeId;
   const controller = useOwnedController(

@@ -192,9 +192,8 @@ export function ModifierOptionsColumn({ form }: { form: ModifierFormBuilderContr
       <ListItem
         disableGutters
         secondaryAction={
-          // The label is the same word in every language.
           <Button variant="outlined" startIcon={<Add />} onClick={() => openOptionForm(form, companyId, null)} data-add-option>
-            add
+            {t('add')}
           </Button>
         }
       >

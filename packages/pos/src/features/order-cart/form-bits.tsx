@@ -4,16 +4,25 @@ import { useTranslation } from 'react-i18next';
 import { FormTextField } from '../../components/form-fields';
 import { useMoney } from './cart-context';
 
-/** A form rule given as a function of the text, for the rules that depend on other fields. */
+/**
+ * A form rule given as a function of the text, for the rules that depend on other fields. Its message is
+ * the one the rule gave for the last text checked, since a field shows a rejecting validator's `errorText`.
+ */
 export class CallbackValidator extends FieldValidator<string> {
+  #lastError = '';
   constructor(fieldName: string, private readonly rule: (text: string) => string | null) {
     super(fieldName, '');
   }
+  override get errorText(): string {
+    return this.#lastError;
+  }
   isValid(value: string): boolean {
-    return this.rule(value) === null;
+    return this.call(value) === null;
   }
   override call(value: string): string | null {
-    return this.rule(value);
+    const message = this.rule(value);
+    if (message !== null) this.#lastError = message;
+    return message;
   }
 }
 

@@ -1,7 +1,7 @@
 import { mdiArrowLeft, mdiClockOutline } from '@mdi/js';
 import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, Divider, Typography } from '@mui/material';
 import {
-  CommonApplicationService, LoadingStatus, OrderCartFormBuilderController, Shift, TemplateManagerService, logger, printRed,
+  CommonApplicationService, LoadingStatus, OrderCartFormBuilderController, Shift, ShiftProfileFormBuilderController, TemplateManagerService, logger, printRed,
   type Item,
 } from '@orvanta/core';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
@@ -194,18 +194,10 @@ function OrderCartFormBuilderCartSummaryWidget({ renderGrid }: { renderGrid: (on
   );
 }
 
-function OrderCartOpenShiftDialog() {
+function OrderCartOpenShiftDialog({ controller }: { controller: ShiftProfileFormBuilderController }) {
   const { t } = useTranslation();
   const route = useDialogRoute();
-  // The current-shift controller opens the shift, keeps "shift_id" and makes the application re-read it.
-  const controller = useShiftProfileController();
-  const idle = useListenable(controller ?? idleShift, (c) => c.canSubmit);
-  useEffect(() => {
-    if (!controller) return undefined;
-    const frame = requestAnimationFrame(() => void controller.reload());
-    return () => cancelAnimationFrame(frame);
-  }, [controller]);
-  if (!controller) return null;
+  const idle = useListenable(controller, (c) => c.canSubmit);
   return (
     <FormScope formKey={controller.formKey}>
       <Box sx={{ width: '100%', maxWidth: 600, maxHeight: 400 }} data-testid="open-shift-dialog">
@@ -235,13 +227,27 @@ function OrderCartOpenShiftDialog() {
   );
 }
 
-const idleShift = { canSubmit: true, subscribe: () => () => undefined };
-
-/** The prompt of a store that needs an open shift before the cart works. */
+/**
+ * The prompt of a store that needs an open shift before the cart works. It owns the current-shift
+ * controller and looks the open shift up once drawn: one the employee already opened (on another device,
+ * say) is taken up at once, so the prompt never offers to open a second.
+ */
 export function OrderCartOpenShiftWidget() {
   const { t } = useTranslation();
   const cart = useCart();
   const size = useScreenSize();
+  const controller = useShiftProfileController();
+  const looking = useListenable(controller ?? idleLookup, (c) => c.status !== LoadingStatus.success && c.status !== LoadingStatus.failed);
+  useEffect(() => {
+    if (!controller) return undefined;
+    const frame = requestAnimationFrame(() => {
+      void controller.reload().then(async () => {
+        const shift = await controller.resumeOpenShift();
+        if (shift !== null && !controller.isDisposed) cart.changeShift(shift);
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [controller, cart]);
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 2, textAlign: 'center' }} data-testid="open-shift-prompt">
       {mdi(mdiClockOutline, 60)}
@@ -250,8 +256,12 @@ export function OrderCartOpenShiftWidget() {
       <Button
         variant="contained"
         data-testid="open-shift"
+        disabled={!controller || looking}
         onClick={async () => {
-          const shift = await showAdaptiveDialogForm<Shift>(() => <OrderCartOpenShiftDialog />, { type: size.isXs ? 'bottom' : 'dialog' });
+          if (!controller) return;
+          const shift = controller.isOpen
+            ? controller.shift
+            : await showAdaptiveDialogForm<Shift>(() => <OrderCartOpenShiftDialog controller={controller} />, { type: size.isXs ? 'bottom' : 'dialog' });
           if (shift instanceof Shift && shift.id !== null) cart.changeShift(shift);
         }}
       >
@@ -260,6 +270,8 @@ export function OrderCartOpenShiftWidget() {
     </Box>
   );
 }
+
+const idleLookup = { status: LoadingStatus.success as LoadingStatus, subscribe: () => () => undefined };
 
 /** The order's document, rendered for the panel's width and shown in a sandboxed frame. */
 export function OrderCartPreviewOrderWebView() {

@@ -71,6 +71,10 @@ describe('the payment-type form screen', () => {
     render(<PaymentTypeFormWidget companyId={3} profile={owner} />);
     await screen.findByText('availability in store');
     expect(rows()).toEqual(['1', '2']);
+    // No company record on the device: the administrator decides for the device's two stores of the
+    // company, so the panel starts folded, as it does with the record kept.
+    expect(screen.queryByRole('checkbox', { name: 'Riverside' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'expand' }));
     expect([checkbox('Riverside').checked, checkbox('Airport').checked]).toEqual([false, false]);
     expect(screen.getByText('please check if this available in the store')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'create' })).toBeTruthy();

@@ -25,7 +25,6 @@ import {
 } from '@mui/material';
 import {
   CacheDatabaseService,
-  CompanyDatabaseService,
   CoreApplicationService,
   CoreAuthenticationController,
   LoadingStatus,
@@ -298,7 +297,7 @@ function PaymentTypeAvailableStoreColumn({ controller, profile }: { controller: 
   const { t } = useTranslation();
   const rows = useListenable(controller, (c) => c.availables);
   const noneEnabled = rows.every((row) => !row.enabled);
-  const scope = paymentTypeStoreScope(profile?.role ?? null, CompanyDatabaseService.get(controller.companyId));
+  const scope = paymentTypeStoreScope(profile?.role ?? null, controller.companyId);
   const [expanded, setExpanded] = useState(() => storePanelStartsExpanded(scope));
   return (
     <Box data-store-panel>

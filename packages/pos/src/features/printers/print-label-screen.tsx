@@ -1,32 +1,25 @@
 import DeleteIcon from '@mui/icons-material/DeleteOutlined';
 import PrintIcon from '@mui/icons-material/Print';
+import StorefrontIcon from '@mui/icons-material/StorefrontOutlined';
 import {
   Accordion,
   AccordionDetails,
   AccordionSummary,
-  Autocomplete,
   Box,
   Card,
   Divider,
-  FormControl,
   FormControlLabel,
-  FormHelperText,
   IconButton,
-  InputLabel,
-  MenuItem,
-  Select,
   Stack,
   Switch,
   TextField,
   Typography,
 } from '@mui/material';
 import {
-  ItemDatabaseService,
   PrintLabelItem,
   PrintLabelScreenController,
   StoreDatabaseService,
   TemplateType,
-  type Item,
 } from '@orvanta/core';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -37,6 +30,7 @@ import { ClientPOSApplicationLayout, PosPage } from '../../layouts/pos-applicati
 import { useTaskTitle } from '../../layouts/task-title';
 import { useAppController } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
+import { ItemSearchTextField, StoreSearchTextField } from '../search-fields/single-select-fields';
 import { MultiChoiceTemplateIconButton } from './template-choice-button';
 
 const SIZE_INPUT = /^[+-]?(\d+\.?\d*|\.\d+)?$/;
@@ -50,27 +44,22 @@ function PrintLabelFormBuilderSelectStore({ controller }: { controller: PrintLab
   const [message, setMessage] = useState<string | null>(null);
   const block = useRef<HTMLDivElement>(null);
   useFormField(() => block.current, () => (controller.storeId === null ? t('validation.required', { attribute: t('store') }) : null), setMessage);
-  const stores = StoreDatabaseService.getsSync().filter((store) => app.companyId === null || store.companyId === app.companyId);
   return (
     <Box ref={block} {...formFieldMark}>
-      <Typography variant="subtitle2" sx={{ mb: 1 }}>{t('operated in store')}</Typography>
-      <FormControl size="small" fullWidth error={message !== null}>
-        <InputLabel>{t('store')}</InputLabel>
-        <Select
-          label={t('store')}
-          value={storeId ?? ''}
-          onChange={(e) => {
-            controller.changeStore(stores.find((store) => store.id === Number(e.target.value)) ?? null);
-            setMessage(null);
-          }}
-          data-testid="label-store"
-        >
-          {stores.map((store) => (
-            <MenuItem key={store.id} value={store.id ?? 0}>{store.name}</MenuItem>
-          ))}
-        </Select>
-        {message ? <FormHelperText>{message}</FormHelperText> : null}
-      </FormControl>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+        <StorefrontIcon />
+        <Typography variant="subtitle2">{t('operated in store')}</Typography>
+      </Box>
+      <StoreSearchTextField
+        companyId={app.companyId}
+        value={storeId === null ? null : StoreDatabaseService.get(storeId)}
+        message={message}
+        onChanged={(store) => {
+          controller.changeStore(store);
+          setMessage(store === null ? t('validation.required', { attribute: t('store') }) : null);
+        }}
+        testId="label-store"
+      />
     </Box>
   );
 }
@@ -99,20 +88,21 @@ function PrintLabelSelectedItem({ controller }: { controller: PrintLabelScreenCo
   const { t } = useTranslation();
   const app = useAppController();
   const items = useListenable(controller, (c) => c.itemLabel.items);
-  const offered = ItemDatabaseService.getsSync().filter((item: Item) => (app.companyId === null || item.companyId === app.companyId) && Boolean(item.code));
+  // The picker adds items to the list below rather than holding a choice: a fresh field after each pick
+  // shows it empty again.
+  const [picks, setPicks] = useState(0);
   return (
     <Stack sx={{ gap: 1 }}>
-      <Autocomplete
-        size="small"
-        options={offered}
-        getOptionLabel={(item) => item.name ?? ''}
+      <ItemSearchTextField
+        key={picks}
+        companyId={app.companyId}
         value={null}
-        noOptionsText={t('select item')}
-        onChange={(_, item) => {
-          if (item) controller.addPrintLabelItem(PrintLabelItem.fromItem(item));
+        onChanged={(item) => {
+          if (!item) return;
+          controller.addPrintLabelItem(PrintLabelItem.fromItem(item));
+          setPicks((n) => n + 1);
         }}
-        renderInput={(params) => <TextField {...params} label={t('select item')} />}
-        data-testid="label-item-search"
+        testId="label-item-search"
       />
       <Divider />
       {items.map((item) => (

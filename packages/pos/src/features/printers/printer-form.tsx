@@ -32,7 +32,6 @@ import {
 } from '@mui/material';
 import {
   CategoryDatabaseService,
-  CompanyDatabaseService,
   LoadingStatus,
   Printer,
   PrinterFormBuilderController,
@@ -42,8 +41,8 @@ import {
   PrinterTypeParsing,
   RequiredValidator,
   TextEditingController,
+  formStoreScope,
   isBusyStatus,
-  storeScopeOf,
   type HttpResponse,
   type PrinterTestPrint,
 } from '@orvanta/core';
@@ -214,10 +213,13 @@ function Choice<T extends string | number>(props: { label: string; value: T; ent
   );
 }
 
-/** The stores a new printer may be given: every store of the company for an administrator, else the role's. */
+/**
+ * The stores a new printer may be given: the company's for an administrator (its store links, or the
+ * device's stores of the company when the company record was never downloaded), else the role's.
+ */
 function useAllowedStoreIds(companyId: number | null): number[] {
   const role = useSignedInRole();
-  return storeScopeOf(role, companyId === null ? null : CompanyDatabaseService.get(companyId));
+  return formStoreScope(role, companyId);
 }
 
 /** Without a store, the store search field (a store is required); with one, the line naming its store. */

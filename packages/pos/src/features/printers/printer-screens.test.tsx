@@ -196,11 +196,15 @@ describe('the printer form', () => {
   });
 
   it.each([
-    ['an administrator', () => signedIn(ALL, { type: 'admin', stores: [] }), 'all'],
-    ['a role with one store', () => signedIn(ALL, { stores: [storeIds[1]!] }), 'second'],
-    ['nobody with a role', () => signedIn(null), 'none'],
-  ] as const)('offers a new printer the stores of %s', async (_who, auth, offered) => {
-    await CompanyDatabaseService.save(Company.fromJson({ id: companyId, name: 'Demo', stores: storeIds.map((id) => ({ id, store_id: id })) }));
+    ['an administrator', () => signedIn(ALL, { type: 'admin', stores: [] }), 'all', true],
+    // A device never downloads the company record: the stores it keeps of the company are offered.
+    ['an administrator on a device without the company record', () => signedIn(ALL, { type: 'admin', stores: [] }), 'all', false],
+    ['a role with one store', () => signedIn(ALL, { stores: [storeIds[1]!] }), 'second', true],
+    ['a role with one store on a device without the company record', () => signedIn(ALL, { stores: [storeIds[1]!] }), 'second', false],
+    ['nobody with a role', () => signedIn(null), 'none', true],
+  ] as const)('offers a new printer the stores of %s', async (_who, auth, offered, companyKept) => {
+    if (companyKept) await CompanyDatabaseService.save(Company.fromJson({ id: companyId, name: 'Demo', stores: storeIds.map((id) => ({ id, store_id: id })) }));
+    else expect(CompanyDatabaseService.get(companyId)).toBeFalsy();
     mount(<PrinterFormWidget companyId={companyId} />, { auth: auth() });
     await screen.findByTestId('printer-form');
     const field = screen.getByTestId('printer-store-choice').querySelector('input')!;
@@ -374,21 +378,26 @@ describe('the item label screen', () => {
     mount(<ClientPOSPrintLabelScreen />);
     const print = await screen.findByRole('button', { name: 'print label' });
     fireEvent.click(print);
-    await waitFor(() => expect(document.querySelector('[data-testid="label-store"]')?.closest('.MuiFormControl-root')?.querySelector('.Mui-error')).toBeTruthy());
+    await waitFor(() => expect(within(screen.getByTestId('label-store')).getByText(/validation\.required|required/i)).toBeTruthy());
     expect(previews).toEqual([]);
 
+    // Both pickers are the shared search fields: a popup over the device's stores and items.
     const store = StoreDatabaseService.get(storeIds[0]!)!;
-    fireEvent.mouseDown(within(screen.getByTestId('label-store')).getByRole('combobox'));
-    fireEvent.click(await screen.findByRole('option', { name: store.name! }));
-    const search = within(screen.getByTestId('label-item-search')).getByRole('combobox');
-    fireEvent.change(search, { target: { value: 'latte' } });
-    fireEvent.click(await screen.findByRole('option', { name: 'Iced latte' }));
+    fireEvent.click(screen.getByTestId('label-store').querySelector('input')!);
+    fireEvent.click(await within(await screen.findByTestId('label-store-popup')).findByText(store.name!));
+    await waitFor(() => expect(within(screen.getByTestId('label-store')).queryByText(/validation\.required|required/i)).toBeNull());
+    fireEvent.click(screen.getByTestId('label-item-search').querySelector('input')!);
+    const items = await screen.findByTestId('label-item-search-popup');
+    fireEvent.click(await within(items).findByText('Iced latte'));
     const count = await waitFor(() => {
       const found = document.querySelector<HTMLInputElement>('[data-label-item] input');
       if (!found) throw new Error('the item is not listed');
       return found;
     });
     fireEvent.change(count, { target: { value: '3' } });
+    // The picker only adds to the list: it stands empty again, ready for the next item.
+    const picker = screen.getByTestId('label-item-search');
+    expect([picker.querySelector('input')!.value, within(picker).queryByText('Iced latte')]).toEqual(['', null]);
 
     fireEvent.click(print);
     await waitFor(() => expect(previews).toHaveLength(1), { timeout: 10_000 });

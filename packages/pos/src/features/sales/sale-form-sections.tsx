@@ -60,7 +60,7 @@ function Heading({ title, children }: { title: string; children?: ReactNode }) {
  * A list whose rows can be dragged by their handle; the drop reports the old index and the index the row is
  * put before (counted before it was taken out).
  */
-function useReorder(onReorder: (oldIndex: number, newIndex: number) => void) {
+export function useReorder(onReorder: (oldIndex: number, newIndex: number) => void) {
   const [from, setFrom] = useState<number | null>(null);
   return {
     handle: (index: number) => ({ draggable: true, onDragStart: (event: DragEvent) => (event.dataTransfer.setData('text/plain', String(index)), setFrom(index)) }),
@@ -75,8 +75,19 @@ function useReorder(onReorder: (oldIndex: number, newIndex: number) => void) {
   };
 }
 
-/** The item picker, the sort strip and the lines of the document. */
-export function SaleFormBuilderSelectItem({ controller }: { controller: SaleFormBuilderController }) {
+/** The documents whose lines this section edits; each keeps its own stored line order. */
+export type LineDocument = 'sale' | 'quote';
+const SORT_FLAGS = {
+  sale: { field: 'saleSortAsc', key: 'sale_sort_asc' },
+  quote: { field: 'quoteSortAsc', key: 'quote_sort_asc' },
+} as const satisfies Record<LineDocument, { field: keyof DisplaySortedListItem; key: string }>;
+
+/**
+ * The item picker, the sort strip and the lines of the document. A quote's lines follow the quote order
+ * flag, show no profit and write their price as money.
+ */
+export function SaleFormBuilderSelectItem({ controller, document = 'sale' }: { controller: SaleFormBuilderController; document?: LineDocument }) {
+  const sortFlag = SORT_FLAGS[document];
   const { t } = useTranslation();
   const app = useAppController();
   const companyId = useFormCompany(controller);
@@ -84,12 +95,15 @@ export function SaleFormBuilderSelectItem({ controller }: { controller: SaleForm
   const lines = useListenable(controller, (c) => c.saleItems);
   const sorting = useListenable(controller, (c) => c.isSortingMode);
   const canUpdateItem = useListenable(controller, (c) => c.figures.canUpdateItem);
-  const asc = useListenable(app, (a) => a.displaySortedListItem.saleSortAsc);
+  const asc = useListenable(app, (a) => a.displaySortedListItem[sortFlag.field]);
   const editable = canUpdateItem && storeId !== null;
   const reorder = useReorder((a, b) => controller.onReorderItem(a, b));
+  // The picker is a way to add lines, not a choice: a fresh field after each pick shows it empty again.
+  const [picks, setPicks] = useState(0);
   const pick = (item: Item | null) => {
     if (item === null) return;
     controller.modifySaleItem(SaleItem.fromItem(item, item.modifiers, controller.sale.priceLevel));
+    setPicks((n) => n + 1);
   };
   const ordered = lines.map((line, index) => ({ line, index }));
   if (asc) ordered.reverse();
@@ -97,6 +111,7 @@ export function SaleFormBuilderSelectItem({ controller }: { controller: SaleForm
     <Box data-sale-lines-section>
       <Heading title="select item" />
       <ItemSearchTextField
+        key={picks}
         value={null}
         companyId={companyId}
         storeIds={storeId !== null ? [storeId] : null}
@@ -130,7 +145,7 @@ export function SaleFormBuilderSelectItem({ controller }: { controller: SaleForm
           <IconButton
             size="small"
             aria-label={t('press to sort items')}
-            onClick={() => app.changeDisplaySortedListItem(DisplaySortedListItem.fromMap({ ...app.displaySortedListItem.toMap(), sale_sort_asc: !asc }))}
+            onClick={() => app.changeDisplaySortedListItem(DisplaySortedListItem.fromMap({ ...app.displaySortedListItem.toMap(), [sortFlag.key]: !asc }))}
           >
             <SvgIcon>
               <path d={asc ? mdiSortAscending : mdiSortDescending} />
@@ -147,6 +162,7 @@ export function SaleFormBuilderSelectItem({ controller }: { controller: SaleForm
                 line={line}
                 editable={editable}
                 sorting={sorting}
+                document={document}
                 handle={reorder.handle(index)}
               />
             </SwipeTo>
@@ -158,14 +174,16 @@ export function SaleFormBuilderSelectItem({ controller }: { controller: SaleForm
 }
 
 /** One line: name, unit price times quantity, SKU, total with its discount and profit, + and −. */
-function SaleLineRow(props: { controller: SaleFormBuilderController; line: SaleItem; editable: boolean; sorting: boolean; handle: object }) {
+function SaleLineRow(props: { controller: SaleFormBuilderController; line: SaleItem; editable: boolean; sorting: boolean; document: LineDocument; handle: object }) {
   const { controller, line, editable } = props;
   const { t } = useTranslation();
   const money = useMoneyText();
   const role = useSignedInRole();
   const companyId = useFormCompany(controller);
   const { isXSS } = useScreenSize();
-  const showProfit = !(role?.invisibles.has(RoleInvisible.SALE_ITEM_PROFIT) ?? false);
+  const quote = props.document === 'quote';
+  const showProfit = !quote && !(role?.invisibles.has(RoleInvisible.SALE_ITEM_PROFIT) ?? false);
+  const figures = quote ? ` (${money(line.getItemPrice)} x${roundDoubleAsFixed(line.itemQuantity)})` : ` (${roundDoubleAsFixed(line.getItemPrice)} x${formatQuantity(line.itemQuantity)})`;
   const profit = line.totalRealProfitPercent;
   const open = () =>
     void showAdaptiveDialogForm(
@@ -208,7 +226,7 @@ function SaleLineRow(props: { controller: SaleFormBuilderController; line: SaleI
         <Box sx={{ minWidth: 0 }}>
           <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
             {line.itemName}
-            <Typography component="span" variant="caption" data-line-figures>{` (${roundDoubleAsFixed(line.getItemPrice)} x${formatQuantity(line.itemQuantity)})`}</Typography>
+            <Typography component="span" variant="caption" data-line-figures>{figures}</Typography>
           </Typography>
           <Typography variant="caption" component="div" color="text.secondary">{`${t('sku')}: ${line.itemSku ?? 'null'}`}</Typography>
           <Typography variant="caption" component="div" color="text.secondary">
@@ -294,15 +312,18 @@ export function SaleFormBuilderPayment({ controller }: { controller: SaleFormBui
   );
 }
 
-/** The figures of the document; cost is left out for a role that hides it. */
-export function SaleFormBuilderSummary({ controller }: { controller: SaleFormBuilderController }) {
+/**
+ * The figures of the document; cost is left out for a role that hides it. A document without payments (a
+ * quote) shows no returned quantity, paid, due or change.
+ */
+export function SaleFormBuilderSummary({ controller, payments = true }: { controller: SaleFormBuilderController; payments?: boolean }) {
   const { t } = useTranslation();
   const money = useMoneyText();
   const role = useSignedInRole();
   useListenable(controller, (c) => c.saleItems);
   useListenable(controller, (c) => c.payments);
   const sale = useListenable(controller, (c) => c.sale);
-  const editing = controller.id !== null;
+  const editing = controller.id !== null && payments;
   const f = controller.figures;
   const showCost = !(role?.invisibles.has(RoleInvisible.SALE_COST) ?? false);
   const rows: [string, string, string, boolean?][] = [
@@ -314,9 +335,13 @@ export function SaleFormBuilderSummary({ controller }: { controller: SaleFormBui
     [`${t('total service charge')} (${toPercent(sale.serviceRate ?? 0)})`, money(f.totalService), 'service'],
     [`${t('VAT')} (${toPercent(sale.vatRate ?? 0)})`, money(f.totalVat), 'vat'],
     [t('total price'), money(f.totalRealPrice), 'total', true],
-    [t('paid'), money(f.totalPaid), 'paid'],
-    [t('due'), money(f.due), 'due'],
-    [t('cash change'), money(sale.changed > 0 ? sale.changed : f.totalChanged), 'change'],
+    ...(payments
+      ? ([
+          [t('paid'), money(f.totalPaid), 'paid'],
+          [t('due'), money(f.due), 'due'],
+          [t('cash change'), money(sale.changed > 0 ? sale.changed : f.totalChanged), 'change'],
+        ] as [string, string, string][])
+      : []),
   ];
   return (
     <Box data-sale-summary>

@@ -8,7 +8,7 @@ import {
 } from '@mui/material';
 import {
   addYears, CustomerDatabaseService, DateTime, decimalOf, DiscountType, EmployeeDatabaseService, FormOperationState, LoadingStatus, RouteBehavior, SALE_TEXT_MAX,
-  SaleFormBuilderController, StoreDatabaseService, validationMessage, type Attachment, type HttpResponse, type Sale, type SaleFormOptions,
+  Sale, SaleFormBuilderController, StoreDatabaseService, validationMessage, type Attachment, type HttpResponse, type SaleFormOptions,
 } from '@orvanta/core';
 import Add from '@mui/icons-material/Add';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -101,9 +101,7 @@ function SaleFormBuilder({ controller }: { controller: SaleFormBuilderController
   const header = (
     <AdaptiveCard key="header">
       <Stack spacing="15px" sx={{ p: 1, minWidth: 0 }} data-sale-form-header>
-        <Box sx={{ display: 'grid', placeItems: 'center' }}>
-          <IconContainer color="#4CAF50" icon={<SvgIcon><path d={mdiCashFast} /></SvgIcon>} size={64} />
-        </Box>
+        <SaleFormHeaderIcon />
         <SaleFormBuilderSelectStore controller={controller} />
         <SaleFormBuilderSelectCustomer controller={controller} />
         <SaleFormBuilderSelectEmployee controller={controller} />
@@ -133,11 +131,20 @@ function SaleFormBuilder({ controller }: { controller: SaleFormBuilderController
       </Stack>
     </AdaptiveCard>
   );
+  return <SaleFormFrame controller={controller} testId="sale-form" cards={[header, body]} actions={actions} />;
+}
+
+/**
+ * The frame of a sale document's form (sales, quotes): its two cards side by side above 768 wide, and on a
+ * phone the actions in a bar fixed under the page.
+ */
+export function SaleFormFrame({ controller, testId, cards, actions }: { controller: SaleFormBuilderController; testId: string; cards: ReactNode[]; actions: ReactNode }) {
+  const { isXs } = useScreenSize();
   return (
     <FormScope formKey={controller.formKey}>
-      <Box data-testid="sale-form" sx={{ pb: isXs ? 9 : 0, minWidth: 0, overflowX: 'clip' }}>
+      <Box data-testid={testId} sx={{ pb: isXs ? 9 : 0, minWidth: 0 }}>
         <RowWrap breakpoint={768} spacer={<Box sx={{ width: 8, height: 8 }} />} flexes={[1, 1]}>
-          {[header, body]}
+          {cards}
         </RowWrap>
       </Box>
       {isXs ? <Box sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, bgcolor: 'background.paper', boxShadow: 3, zIndex: 2 }}>{actions}</Box> : null}
@@ -145,8 +152,17 @@ function SaleFormBuilder({ controller }: { controller: SaleFormBuilderController
   );
 }
 
+/** The large cash sign at the top of a sale document's form. */
+export function SaleFormHeaderIcon() {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center' }}>
+      <IconContainer color="#4CAF50" icon={<SvgIcon><path d={mdiCashFast} /></SvgIcon>} size={64} />
+    </Box>
+  );
+}
+
 /** Remove, update and create as the role allows; each waits for the running request and a line to sell. */
-function SaleFormActions({ controller }: { controller: SaleFormBuilderController }) {
+export function SaleFormActions({ controller }: { controller: SaleFormBuilderController }) {
   const role = useSignedInRole();
   const { isXs } = useScreenSize();
   const idle = useListenable(controller, (c) => c.formState === FormOperationState.none);
@@ -172,7 +188,7 @@ function SaleFormActions({ controller }: { controller: SaleFormBuilderController
 }
 
 /** The store of the sale: chosen from the stores offered to the role, read-only once the sale is saved. */
-function SaleFormBuilderSelectStore({ controller }: { controller: SaleFormBuilderController }) {
+export function SaleFormBuilderSelectStore({ controller }: { controller: SaleFormBuilderController }) {
   const { t } = useTranslation();
   const role = useSignedInRole();
   const sale = useListenable(controller, (c) => c.sale);
@@ -213,7 +229,7 @@ function SaleFormBuilderSelectStore({ controller }: { controller: SaleFormBuilde
 }
 
 /** The customer, once a store is chosen; its pop-up offers the quick customer form. */
-function SaleFormBuilderSelectCustomer({ controller }: { controller: SaleFormBuilderController }) {
+export function SaleFormBuilderSelectCustomer({ controller }: { controller: SaleFormBuilderController }) {
   const { t } = useTranslation();
   const app = useAppController();
   const storeId = useListenable(controller, (c) => c.storeId ?? c.sale.storeId);
@@ -246,7 +262,7 @@ function SaleFormBuilderSelectCustomer({ controller }: { controller: SaleFormBui
   );
 }
 
-function SaleFormBuilderSelectEmployee({ controller }: { controller: SaleFormBuilderController }) {
+export function SaleFormBuilderSelectEmployee({ controller }: { controller: SaleFormBuilderController }) {
   const employeeId = useListenable(controller, (c) => c.sale.employeeId);
   const stored = employeeId !== null ? EmployeeDatabaseService.get(employeeId) : null;
   return (
@@ -254,7 +270,7 @@ function SaleFormBuilderSelectEmployee({ controller }: { controller: SaleFormBui
   );
 }
 
-function ReferenceField({ controller }: { controller: SaleFormBuilderController }) {
+export function ReferenceField({ controller }: { controller: SaleFormBuilderController }) {
   const { t } = useTranslation();
   const text = useListenable(controller, (c) => c.referenceText);
   const invoice = useListenable(controller, (c) => c.sale.invoiceNumber);
@@ -274,7 +290,7 @@ function ReferenceField({ controller }: { controller: SaleFormBuilderController 
 /** A typed rate or amount as the controller takes it: the number when the rules accept the text, else 0. */
 const typedNumber = (rules: ReturnType<typeof allRules>, text: string) => (rules.call(text) === null ? decimalOf(text) : 0);
 
-function DiscountRow({ controller }: { controller: SaleFormBuilderController }) {
+export function DiscountRow({ controller }: { controller: SaleFormBuilderController }) {
   const type = useListenable(controller, (c) => c.sale.discountType ?? DiscountType.rate);
   const text = useListenable(controller, (c) => c.discountValueText);
   const rules = allRules('amount', controller.discountValidator());
@@ -295,7 +311,7 @@ function DiscountRow({ controller }: { controller: SaleFormBuilderController }) 
   );
 }
 
-function RatesRow({ controller }: { controller: SaleFormBuilderController }) {
+export function RatesRow({ controller }: { controller: SaleFormBuilderController }) {
   const { t } = useTranslation();
   const service = useListenable(controller, (c) => c.serviceValueText);
   const vat = useListenable(controller, (c) => c.vatValueText);
@@ -337,12 +353,13 @@ async function pickDateTime(start: DateTime, years: number): Promise<DateTime | 
   return DateTime.local(day.year, day.month, day.day, time.hour, time.minute);
 }
 
-function SaleFormBuilderCreatedAt({ controller }: { controller: SaleFormBuilderController }) {
+/** The creation time of a stored document; its picker reaches `years` back and ahead (a quote's 100). */
+export function SaleFormBuilderCreatedAt({ controller, years = 20 }: { controller: SaleFormBuilderController; years?: number }) {
   const { t } = useTranslation();
   const dateText = useDateText();
   const createdAt = useListenable(controller, (c) => c.sale.createdAt);
   const pick = async () => {
-    const picked = await pickDateTime(controller.sale.createdAt ?? DateTime.now(), 20);
+    const picked = await pickDateTime(controller.sale.createdAt ?? DateTime.now(), years);
     if (picked) controller.changeCreatedAt(picked);
   };
   return (
@@ -395,7 +412,7 @@ export function SaleFormBuilderAttachment({ controller }: { controller: SaleForm
   );
 }
 
-function StayAfterCreate({ controller }: { controller: SaleFormBuilderController }) {
+export function StayAfterCreate({ controller }: { controller: SaleFormBuilderController }) {
   const { t } = useTranslation();
   const stay = useListenable(controller, (c) => c.stayAfterCreate);
   return (
@@ -419,9 +436,12 @@ export function saleRouteInputs(inputs: Readonly<Record<string, unknown>>) {
   };
 }
 
-/** A saved or removed sale hands its record or id back to the list below. */
+/**
+ * A saved or removed sale hands its record or id back to the list below. The record is read from the
+ * reply's "data": a list row keyed by id takes it, so a record without one would be dropped.
+ */
 export function saleExits(exit: FormPageExit, id: number | null): Callbacks {
-  const saved = (response: HttpResponse<Sale>) => exit.saved(response, response.value);
+  const saved = (response: HttpResponse<Sale>) => exit.saved(response, Sale.fromHttpResponse(response));
   return { onCreated: saved, onUpdated: saved, onRemoved: (response) => exit.removed(response, id) };
 }
 

@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { EmptyDataWidget } from '../../components/empty-states';
+import { PullToRefreshView } from '../../components/pull-to-refresh';
 import { showActivityListViewDialog } from '../../components/quick-forms';
 import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenSize } from '../../components/screen-size';
@@ -20,6 +21,8 @@ import { awaitPageResult, handBackPageResult } from '../../router/page-results';
 import { useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { PaymentLisTile, useDateText, useMoneyText } from '../checkout/payment-form';
+import { SaleDocumentActions } from './sale-document-actions';
+import { documentQuery } from './sale-document-list';
 
 // The read-only page of one stored sale: its facts, lines, payments and totals, with edit and refund.
 
@@ -92,7 +95,7 @@ function SaleViewBuilder(props: SaleViewProps & { controller: SaleFormBuilderCon
     });
   };
   const refund = () => {
-    navigation.pushNamed('pos_sale_refund_create', {}, { ...company, sale_id: String(props.id), store_id: String(sale.storeId ?? '') });
+    navigation.pushNamed('pos_sale_refund_create', {}, { sale_id: String(props.id), ...documentQuery(sale, props.companyId) });
     void awaitPageResult().then((result) => {
       if (!controller.isDisposed && result && typeof result === 'object' && (result as { status?: unknown }).status === true) void controller.reload();
     });
@@ -125,6 +128,7 @@ function SaleViewBuilder(props: SaleViewProps & { controller: SaleFormBuilderCon
             </SvgIcon>
           </IconButton>
         </Tooltip>
+        <SaleDocumentActions kind="sale" sale={sale} host={controller} />
         <Tooltip title={t('edit')}>
           <IconButton aria-label={t('edit')} onClick={edit} data-sale-edit>
             <EditOutlined />
@@ -215,12 +219,14 @@ function SaleViewBuilder(props: SaleViewProps & { controller: SaleFormBuilderCon
     </Card>
   );
   return (
-    <Box data-testid="sale-view" sx={{ pb: isXs && refundButton ? 8 : 0 }}>
-      <RowWrap breakpoint={768} spacer={<Box sx={{ width: 8, height: 8 }} />}>
-        {[header, body]}
-      </RowWrap>
-      {isXs && refundButton ? <Box sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, bgcolor: 'background.paper', boxShadow: 3 }}>{actions}</Box> : null}
-    </Box>
+    <PullToRefreshView onRefresh={() => controller.reload()}>
+      <Box data-testid="sale-view" sx={{ pb: isXs && refundButton ? 8 : 0 }}>
+        <RowWrap breakpoint={768} spacer={<Box sx={{ width: 8, height: 8 }} />}>
+          {[header, body]}
+        </RowWrap>
+        {isXs && refundButton ? <Box sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, bgcolor: 'background.paper', boxShadow: 3 }}>{actions}</Box> : null}
+      </Box>
+    </PullToRefreshView>
   );
 }
 

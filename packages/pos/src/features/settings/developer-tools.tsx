@@ -134,14 +134,14 @@ export function NetworkManagementBuilder() {
   return (
     <Box sx={{ width: '100%', maxWidth: 600 }} data-testid="network-management">
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 0.5 }}>
-        <Typography variant="h6" sx={{ flex: 1 }}>network management</Typography>
+        <Typography variant="h6" sx={{ flex: 1 }}>{t('network management')}</Typography>
         <CloseDialogButton />
       </Box>
       <Divider />
       {deviceBridgeSettings.connection === null ? <Alert severity="info" sx={{ m: 1 }}>{t('the network tools need the device bridge')}</Alert> : null}
       <ListItemButton onClick={() => void controller.trySpeedTest()} data-testid="speed-test">
         <ListItemIcon><MdiIcon path={mdiWeb} /></ListItemIcon>
-        <ListItemText primary="Speed Test" />
+        <ListItemText primary={t('speed test')} />
       </ListItemButton>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, gap: 4 }}>
         <MdiIcon path={mdiLan} />
@@ -369,7 +369,7 @@ export function DeveloperSettingBody({ allowOption }: { allowOption: CacheOption
         </ListItemButton>
         <ListItemButton onClick={() => open(() => <NetworkManagementBuilder />)} data-testid="open-network-management">
           <ListItemIcon><MdiIcon path={mdiIpNetworkOutline} /></ListItemIcon>
-          <ListItemText primary="network management" />
+          <ListItemText primary={t('network management')} />
         </ListItemButton>
         <ListItemButton onClick={() => open(() => <EmbededDatabaseManagementNavigator />, TABLE_VIEWER_WIDTH)} data-testid="open-database-management">
           <ListItemIcon><MdiIcon path={mdiDatabaseOutline} /></ListItemIcon>
@@ -381,7 +381,7 @@ export function DeveloperSettingBody({ allowOption }: { allowOption: CacheOption
           data-testid="open-activity-log"
         >
           <ListItemIcon><MdiIcon path={mdiClipboardTextClockOutline} /></ListItemIcon>
-          <ListItemText primary="activity log" />
+          <ListItemText primary={t('activity log')} />
         </ListItemButton>
       </List>
     </SettingCard>

@@ -4,6 +4,7 @@ import ArrowRight from '@mui/icons-material/ArrowRight';
 import FormatAlignCenter from '@mui/icons-material/FormatAlignCenter';
 import { JsonEditorBuilderController, isJsonOpenable, jsonValueLabel, type JsonValueTone } from '@orvanta/core';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useOwnedController } from '../../components/use-controller';
 import { useListenable } from '../../use-listenable';
 
@@ -70,6 +71,7 @@ export function JsonEditorBuilder({ value, onSaved }: { value: unknown; onSaved?
 }
 
 function JsonEditorBody({ controller, onSaved }: { controller: JsonEditorBuilderController; onSaved?: (value: unknown) => void }) {
+  const { t } = useTranslation();
   const text = useListenable(controller.codeEditorController, (c) => c.text);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, minWidth: 0 }}>
@@ -83,7 +85,7 @@ function JsonEditorBody({ controller, onSaved }: { controller: JsonEditorBuilder
         slotProps={{ htmlInput: { spellCheck: false, 'data-field': 'json-editor', style: { fontFamily: 'monospace', fontSize: 13 } } }}
       />
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button startIcon={<FormatAlignCenter />} onClick={() => controller.format()} data-testid="json-format">format</Button>
+        <Button startIcon={<FormatAlignCenter />} onClick={() => controller.format()} data-testid="json-format">{t('format')}</Button>
         <Box sx={{ flex: 1 }} />
         <Button
           variant="contained"
@@ -93,7 +95,7 @@ function JsonEditorBody({ controller, onSaved }: { controller: JsonEditorBuilder
             if (decoded !== null) onSaved?.(decoded.value);
           }}
         >
-          update
+          {t('update')}
         </Button>
       </Box>
     </Box>

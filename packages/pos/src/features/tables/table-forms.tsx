@@ -1,9 +1,9 @@
 import { mdiFloorPlan, mdiPalette, mdiStoreOutline } from '@mdi/js';
 import { Box, Checkbox, CircularProgress, Divider, FormControlLabel, IconButton, Slider, Stack, SvgIcon, Switch, Typography } from '@mui/material';
 import {
-  CARD_ICON_FONT, CompanyDatabaseService, FormOperationState, GroupTicket, GroupTicketFormBuilderController, isAllSelected, LoadingStatus, MaxLengthValidator,
+  CARD_ICON_FONT, formStoreScope, FormOperationState, GroupTicket, GroupTicketFormBuilderController, isAllSelected, LoadingStatus, MaxLengthValidator,
   NumericValidator, OrderOptionFormBuilderController, RequiredValidator, RouteBehavior, showsSelectAll, StoreDatabaseService, storePanelStartsExpanded,
-  storeRowAccess, storeScopeOf, TextEditingController, TicketFormBuilderController, base64Image, isBusyStatus,
+  storeRowAccess, TextEditingController, TicketFormBuilderController, base64Image, isBusyStatus,
   type Dine, type FormController, type FormRecord, type HttpResponse, type Store, type Ticket,
 } from '@orvanta/core';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -173,8 +173,7 @@ function StoreSection({ form, companyId }: { form: TicketFormBuilderController |
       </Box>
     );
   }
-  const company = companyId === null ? null : CompanyDatabaseService.get(companyId);
-  const allowed = storeScopeOf(role, company);
+  const allowed = formStoreScope(role, companyId);
   return (
     <Box data-store-section="choose">
       <StoreSearchTextField
@@ -352,8 +351,7 @@ function OptionStores({ form }: { form: OrderOptionFormBuilderController }) {
   const rows = useListenable(form, (f) => f.availables);
   const lacks = useListenable(form, (f) => f.lacksStore);
   const isDefault = useListenable(form, (f) => f.record.isDefault);
-  const company = CompanyDatabaseService.get(app.companyId ?? form.companyId ?? -1);
-  const scope = storeScopeOf(role, company);
+  const scope = formStoreScope(role, app.companyId ?? form.companyId ?? null);
   const [open, setOpen] = useState(() => storePanelStartsExpanded(scope));
   return (
     <Box data-stores>

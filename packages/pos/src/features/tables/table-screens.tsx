@@ -3,8 +3,8 @@ import Close from '@mui/icons-material/Close';
 import { alpha, Box, IconButton, ListItemAvatar, ListItemText, SvgIcon, Typography, type Theme } from '@mui/material';
 import { deepPurple } from '@mui/material/colors';
 import {
-  CommonFilter, CompanyDatabaseService, GroupTicket, GroupTicketListWidgetController, RouteBehavior, showsDataTable,
-  storeChoices, Ticket, TicketListWidgetController, type Available, type FormRouteResult, type ListController, type ListRecord,
+  CommonFilter, GroupTicket, GroupTicketListWidgetController, RouteBehavior, showsDataTable,
+  Ticket, TicketListWidgetController, type FormRouteResult, type ListController, type ListRecord,
 } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -26,16 +26,10 @@ import { FormRoutePage } from '../../router/form-route-page';
 import { awaitPageResult } from '../../router/page-results';
 import { useAuthentication, useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
-import { showBatchImportDialog } from '../batch-import/batch-import-dialog';
+import { importInto } from '../../components/entity-list-kit';
 import { GroupTicketSearchTextField } from '../search-fields/single-select-fields';
 import { GroupTicketFormWidget, TicketFormWidget } from './table-forms';
 import { cssColorOf, TableIcon } from './table-icon';
-
-/** The stores an import may put records in: the company's enabled stores for an administrator, else the role's. */
-function importStores(role: ReturnType<typeof useSignedInRole>, companyId: number | null): Available[] {
-  const company = companyId === null ? null : CompanyDatabaseService.get(companyId);
-  return storeChoices(role, company?.stores ?? []);
-}
 
 interface Family<T extends ListRecord & { deletedAt: unknown }> {
   readonly title: string;
@@ -83,7 +77,7 @@ function ListBody<T extends ListRecord & { deletedAt: unknown }>({ controller, f
   const removes = can('remove_ticket') ? () => void controller.removes() : undefined;
   const restores = isAdmin ? () => void controller.restores() : undefined;
   const importer = companyId !== null && storeId !== null
-    ? () => void showBatchImportDialog(family.entity, { companyId, availables: importStores(role, companyId) }).then(() => controller.refresh())
+    ? () => importInto(family.entity, controller, role, companyId, storeId)
     : undefined;
   const exporter = companyId !== null ? () => void controller.exports() : undefined;
   const panel = (onConfirm: (filter: CommonFilter) => void) => (

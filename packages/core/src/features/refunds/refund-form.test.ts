@@ -1,0 +1,290 @@
+import { API_PREFIX, buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../api/test-stand-in';
+import { MultiValidator } from '../../forms/field-validator';
+import { RecordingFeedback } from '../../forms/form-feedback';
+import { LoadingStatus } from '../../forms/loading-status';
+import { Payment } from '../../models/sales/payment';
+import { Sale } from '../../models/sales/sale';
+import { SaleItem } from '../../models/sales/sale-item';
+import { SaleFormBuilderController } from '../sales/sale-form-builder-controller';
+import { SaleRefundFigures } from './refund-form-figures';
+import { canIncreaseRefundLine, SaleRefundFormBuilderController } from './refund-form-builder-controller';
+import { SaleRefundItemFormBuilderController } from './refund-line-editor-controller';
+
+const line = (price: number, quantity: number, extra: Record<string, unknown> = {}) =>
+  SaleItem.fromJson({ item_id: 1, unique_id: 5000 + price * 10 + quantity, item_quantity: quantity, available_quantity: quantity, general_price: price, price_level: 'general', ...extra });
+const pay = (amount: number, uniqueId: number, extra: Record<string, unknown> = {}) => Payment.fromJson({ amount, unique_id: uniqueId, payment_type_name: 'Cash', ...extra });
+
+describe('refund figures', () => {
+  const figures = (sale: Record<string, unknown>, lines: SaleItem[], payments: Payment[] = [], discountBase: number | null = null) =>
+    new SaleRefundFigures({ sale: Sale.fromJson({ type: 'return', ...sale }), saleItems: lines, payments, discountBase });
+
+  it.each([
+    ['an amount of 50 on a subtotal of 30', { discount_type: 'amount', discount_value: 50 }, [line(30, 1)], null, 30, 0],
+    ['an amount on an empty refund', { discount_type: 'amount', discount_value: 50 }, [], null, 0, 0],
+    ['a rate of 10 on 100', { discount_type: 'rate', discount_value: 10 }, [line(100, 1)], null, 10, 90],
+    ['its share of an amount of 20 given on 100', { discount_type: 'amount', discount_value: 20 }, [line(30, 2)], 100, 12, 48],
+    ['an amount given on less than the refund takes no more than the subtotal', { discount_type: 'amount', discount_value: 50 }, [line(30, 1)], 20, 30, 0],
+  ])('discount: %s', (_name, sale, lines, base, discount, total) => {
+    const f = figures(sale, lines, [], base);
+    expect([f.totalDiscount, f.totalPrice]).toEqual([discount, total]);
+  });
+
+  it('shows VAT beside the total without adding it; due and change follow the payments', () => {
+    const f = figures({ discount_type: 'rate', discount_value: 10, vat_rate: 10, vat_include_discount: true }, [line(100, 1)]);
+    expect([f.subTotalPrice, f.totalDiscount, f.totalService, f.totalVat, f.totalPrice, f.due, f.canAddPayment]).toEqual([100, 10, 0, 9, 90, 90, true]);
+    const paid = figures({}, [line(100, 1)], [pay(120, 1)]);
+    expect([paid.totalPaid, paid.due, paid.changed, paid.canAddPayment]).toEqual([120, 0, 20, false]);
+  });
+});
+
+describe('refund lines', () => {
+  const form = () => {
+    const f = new SaleRefundFormBuilderController({ companyId: 1, saleId: 9, feedback: new RecordingFeedback() });
+    f.changeValue(
+      Sale.fromJson({
+        type: 'return',
+        sale_items: [
+          { item_id: 1, unique_id: 1, item_quantity: 3, available_quantity: 3, general_price: 5 },
+          { item_id: 1, unique_id: 2, item_quantity: 1, available_quantity: 1, general_price: 5 },
+        ],
+      }),
+    );
+    return f;
+  };
+  const quantities = (f: SaleRefundFormBuilderController) => f.saleItems.map((l) => [l.uniqueId, l.itemQuantity]);
+
+  it('+ and − move the tapped line only, + stops at what may be given back, and 0 takes the line out', () => {
+    const f = form();
+    const [first, second] = f.saleItems as [SaleItem, SaleItem];
+    expect(f.saleItems.map(canIncreaseRefundLine)).toEqual([false, false]);
+    f.modifySaleItem(first, 1);
+    expect(quantities(f)).toEqual([[1, 3], [2, 1]]);
+    f.modifySaleItem(first, -1);
+    expect(canIncreaseRefundLine(f.saleItems[0]!)).toBe(true);
+    f.modifySaleItem(f.saleItems[0]!, 1);
+    f.modifySaleItem(f.saleItems[0]!, 1);
+    expect(quantities(f)).toEqual([[1, 3], [2, 1]]);
+    f.modifySaleItem(second, -1);
+    expect(quantities(f)).toEqual([[1, 3]]);
+    f.modifySaleItem(second, 1);
+    expect(quantities(f)).toEqual([[1, 3], [2, 1]]);
+  });
+
+  it('the line editor\'s copy changes its line, never beyond the available quantity; 0 removes it', () => {
+    const f = form();
+    const lines = f.saleItems;
+    f.updateSaleItem(lines[0]!.copyWith({ itemQuantity: 2, note: 'torn', serialNumber: 'S1', itemName: 'renamed' }));
+    expect([f.saleItems[0]!.itemQuantity, f.saleItems[0]!.note, f.saleItems[0]!.serialNumber, f.saleItems[0]!.itemName]).toEqual([2, 'torn', 'S1', null]);
+    f.updateSaleItem(f.saleItems[0]!.copyWith({ itemQuantity: 7 }));
+    expect(f.saleItems[0]!.itemQuantity).toBe(3);
+    f.updateSaleItem(f.saleItems[1]!.copyWith({ itemQuantity: 0 }));
+    expect(quantities(f)).toEqual([[1, 3]]);
+    const before = f.saleItems;
+    f.updateSaleItem(SaleItem.fromJson({ unique_id: 99, item_quantity: 1 }));
+    expect(f.saleItems).toBe(before);
+    expect(lines).toHaveLength(2);
+  });
+});
+
+describe('refund line editor', () => {
+  const open = (json: Record<string, unknown> = {}) => {
+    const handed: { submitted: SaleItem[]; removed: SaleItem[] } = { submitted: [], removed: [] };
+    const editor = new SaleRefundItemFormBuilderController({
+      companyId: 4,
+      saleItem: SaleItem.fromJson({ unique_id: 1, item_name: 'Tea', item_cost: 2, item_quantity: 3, available_quantity: 3, ...json }),
+      feedback: new RecordingFeedback(),
+      onSubmited: (l) => handed.submitted.push(l),
+      onRemoved: (l) => handed.removed.push(l),
+    });
+    // The form on screen runs the refund quantity's rules, as the field does.
+    editor.formKey.attach({ validate: () => new MultiValidator(editor.refundQuantityValidator()).isValid(editor.quantityText) });
+    return { editor, handed };
+  };
+
+  it.each([
+    ['3', true, null],
+    ['3.5', false, 'validation.between.numeric'],
+    ['-1', false, 'validation.between.numeric'],
+    ['0', true, null],
+    ['abc', false, 'validation.numeric'],
+    ['', false, 'validation.required'],
+  ])('a refund quantity of "%s" of 3 available passes: %s', async (text, valid, key) => {
+    const { editor, handed } = open();
+    expect([editor.availableText, editor.costText, editor.quantityText]).toEqual(['3.0', '2.0', '3.0']);
+    const rules = new MultiValidator(editor.refundQuantityValidator());
+    expect(rules.isValid(text)).toBe(valid);
+    if (key) expect(JSON.stringify(rules.call(text))).toContain(key);
+    editor.changeText('quantityText', text);
+    expect(await editor.onSubmit()).toBe(valid);
+    expect(handed.submitted.map((l) => l.itemQuantity)).toEqual(valid ? [Number(text)] : []);
+  });
+
+  it('hands back the serial number and note; removing needs no valid quantity', async () => {
+    const { editor, handed } = open({ note: 'old' });
+    await editor.load();
+    editor.changeText('serialNumberText', 'SN-1');
+    editor.changeText('noteText', '**torn**');
+    await editor.onSubmit();
+    expect([handed.submitted[0]!.serialNumber, handed.submitted[0]!.note, handed.submitted[0]!.companyId]).toEqual(['SN-1', '**torn**', 4]);
+    editor.changeText('quantityText', 'abc');
+    await editor.onRemove();
+    expect([handed.removed[0]!.uniqueId, handed.removed[0]!.itemQuantity, handed.removed[0]!.note]).toEqual([1, 3, 'old']);
+    expect(new MultiValidator(editor.serialNumberValidator()).isValid('x'.repeat(191))).toBe(false);
+  });
+
+  it('a line that does not say what may be given back is bounded by its own quantity', () => {
+    const { editor } = open({ available_quantity: null, item_quantity: 2 });
+    expect([editor.availableText, editor.availableQuantity]).toEqual(['2.0', 2]);
+  });
+});
+
+// ---- against the stand-in backend ----
+
+let backend: BuiltServer;
+let origin: string;
+let token: string;
+let companyId: number;
+let storeId: number;
+const requests: { method: string; path: string; body: any }[] = [];
+
+beforeAll(async () => {
+  backend = await buildServer({ demo: { itemCount: 2 } });
+  backend.app.addHook('preHandler', async (request) => {
+    const [path = ''] = request.url.split('?');
+    if (!path.startsWith('/__')) requests.push({ method: request.method, path, body: request.body ?? null });
+  });
+  origin = (await listen(backend.app, { port: 0 })).url;
+  token = await signInDemoOwner(origin, backend.demo!);
+  companyId = backend.seeded!.companyId;
+  storeId = backend.seeded!.storeIds[0]!;
+});
+afterAll(() => backend.app.close());
+
+let session: StandInSession;
+let feedback: RecordingFeedback;
+beforeEach(async () => {
+  requests.length = 0;
+  session = await startStandInSession(origin, token, { preferences: { shift_id: 42 } });
+  feedback = new RecordingFeedback();
+});
+afterEach(() => session.end());
+
+const posted = () => requests.filter((r) => r.method === 'POST' && r.path.endsWith('/client/sales')).at(-1)!.body;
+
+/** A stored sale: 2 teas of 30 with a sold option of 5, a cake of 40, an amount discount of 20 (subtotal 110). */
+async function storedSale(): Promise<Sale> {
+  const size = { modifier_id: 3, modifier_name: 'Size', options: [{ option_id: 31, option_name: 'Large', option_price: 5, option_cost: 1, enabled: true, option_quantity: 1 }] };
+  const reply = await callStandIn(origin, token, 'POST', '/client/sales', {
+    company_id: companyId, store_id: storeId, type: 'sale', invoice_number: '', discount_type: 'amount', discount_value: 20, vat_rate: 10,
+    employee_id: 7, employee_name: 'Dara', sub_total_price: 110, total_price: 90,
+    sale_items: [
+      { item_id: 1, item_name: 'Tea', unique_id: 101, item_quantity: 2, general_price: 30, item_cost: 10, price_level: 'general', sale_item_modifiers: [size] },
+      { item_id: 2, item_name: 'Cake', unique_id: 102, item_quantity: 1, general_price: 40, item_cost: 15, price_level: 'general' },
+    ],
+    payments: [{ amount: 90, unique_id: 1, payment_type_name: 'Cash' }],
+  });
+  expect(reply.status).toBe(200);
+  return Sale.fromJson(reply.body.data);
+}
+
+async function refundOf(saleId: number, created: Sale[] = []) {
+  const form = new SaleRefundFormBuilderController({ companyId, storeId, saleId, feedback, onCreated: (r) => created.push(Sale.fromHttpResponse(r)!) });
+  form.formKey.attach({ validate: () => true });
+  expect(await form.reload()).toBe(true);
+  return form;
+}
+
+describe('refunds against the backend', () => {
+  it('builds the refund of a sale with its options, stamps the shift and keeps its own totals; a second refund takes the rest', async () => {
+    const sale = await storedSale();
+    const created: Sale[] = [];
+    const first = await refundOf(sale.id!, created);
+    expect(first.sale.toJson()).toMatchObject({ type: 'return', sale_id: sale.id, reference_number: sale.invoiceNumber, invoice_number: null, vat_rate: 0, employee_id: 7 });
+    expect(first.referenceText).toBe(sale.invoiceNumber);
+    expect(first.saleItems.map((l) => [l.itemName, l.itemQuantity, l.availableQuantity, l.itemOptionPrice])).toEqual([['Tea', 2, 2, 5], ['Cake', 1, 1, 0]]);
+    expect(first.figures.subTotalPrice).toBe(110);
+    // Give back one tea (35 with its option) of the 110 sold: its share of the 20 off is 35 × 20 / 110.
+    first.modifySaleItem(first.saleItems[0]!, -1);
+    first.removeSaleItem(first.saleItems[1]!);
+    expect([first.figures.subTotalPrice, first.figures.totalDiscount, first.figures.totalPrice]).toEqual([35, 6.36, 28.64]);
+    first.addPayment(pay(20, 1, { card_cvv: 123, payment_type_name: 'Cash' }));
+    first.changeEmployee(null);
+    await first.onCreate({ showProcess: false });
+    const body = posted();
+    expect(body).toMatchObject({ type: 'return', shift_id: 42, sub_total_price: 35, total_discount: 6.36, discount_value: 6.36, total_price: 28.64, total_paid: 20, due: 8.64, employee_id: null });
+    expect(body.payments).toEqual([expect.objectContaining({ amount: 20, shift_id: 42, sort_id: 0 })]);
+    expect(body.payments[0]).not.toHaveProperty('card_cvv');
+    expect(body.sale_items[0].sale_item_modifiers[0].options).toEqual([expect.objectContaining({ option_id: 31, option_price: 5, enabled: true })]);
+    expect(created.map((r) => [r.type, r.totalPrice])).toEqual([['refund', 28.64]]);
+
+    const second = await refundOf(sale.id!);
+    expect(second.saleItems.map((l) => [l.itemName, l.itemQuantity, l.availableQuantity])).toEqual([['Tea', 1, 1], ['Cake', 1, 1]]);
+    second.modifySaleItem(second.saleItems[0]!, 1);
+    expect(second.saleItems[0]!.itemQuantity).toBe(1);
+    await second.onCreate({ showProcess: false });
+    // What is left of the discount, never the whole of it again: together the refunds give back the 90 paid.
+    expect([posted().total_discount, posted().total_price]).toEqual([13.64, 61.36]);
+    expect(Math.round((28.64 + posted().total_price) * 100) / 100).toBe(90);
+    expect((await refundOf(sale.id!)).saleItems).toEqual([]);
+  });
+
+  it('the later payment of a refund keeps the refund\'s totals; its view offers no payment once nothing is due', async () => {
+    const sale = await storedSale();
+    const form = await refundOf(sale.id!);
+    await form.onCreate({ showProcess: false });
+    const refund = Sale.fromJson((await callStandIn(origin, token, 'GET', `/client/sales/${backend.backend.docs.where('sales', { type: 'return' }).at(-1)!['id']}`)).body.data);
+    await callStandIn(origin, token, 'PUT', `/client/sales/${refund.id}`, { vat_rate: 10 });
+    const later = new SaleFormBuilderController({ companyId, id: refund.id, feedback });
+    later.formKey.attach({ validate: () => true });
+    expect(await later.reload()).toBe(true);
+    expect([later.figures.totalPrice, later.figures.totalVat, later.figures.due]).toEqual([90, 11, 90]);
+    later.addPayment(pay(90, 2));
+    await later.onUpdate({ showProcess: false });
+    const put = requests.filter((r) => r.method === 'PUT' && r.path.endsWith(`/client/sales/${refund.id}`)).at(-1)!.body;
+    expect(put).toMatchObject({ type: 'return', total_price: 90, total_vat: 11, total_paid: 90, due: 0, changed: 0, discount_value: 20 });
+    const view = new SaleRefundFormBuilderController({ companyId, id: refund.id, feedback });
+    view.formKey.attach({ validate: () => true });
+    expect(await view.reload()).toBe(true);
+    expect([view.figures.totalPrice, view.figures.canAddPayment]).toEqual([90, false]);
+    // An update that changed no list sends none of them.
+    await view.onUpdate({ showProcess: false });
+    const unchanged = requests.filter((r) => r.method === 'PUT' && r.path.endsWith(`/client/sales/${refund.id}`)).at(-1)!.body;
+    for (const key of ['payments', 'sale_items', 'images']) expect(unchanged).not.toHaveProperty(key);
+    expect(unchanged).toMatchObject({ type: 'return', total_price: 90, due: 0 });
+  });
+
+  it('a sale that cannot be fetched fails the load; a failing create keeps the form and shows the refund\'s error', async () => {
+    const missing = new SaleRefundFormBuilderController({ companyId, saleId: 999_999, feedback });
+    expect(await missing.reload()).toBe(false);
+    expect([missing.status, missing.error !== null]).toEqual([LoadingStatus.failed, true]);
+    const form = await refundOf((await storedSale()).id!);
+    await callStandIn(origin, null, 'POST', '/__faults', { kind: 'status', status: 500, method: 'POST', path: `${API_PREFIX}/client/sales`, times: 1 });
+    expect(await form.onCreate()).toBeNull();
+    expect(feedback.kinds.filter((k) => k !== 'loading')).toEqual(['errorDialog']);
+    expect(feedback.events.at(-1)).toMatchObject({ tag: 'SaleRefundFormBuilderController.create' });
+    expect(form.saleItems).toHaveLength(2);
+  });
+
+  it('refuses a refund of more than is left to return; removing a refund gives its quantities back, restoring takes them again', async () => {
+    const sale = await storedSale();
+    const lineId = sale.saleItems[1]!.id;
+    const reply = await callStandIn(origin, token, 'POST', '/client/sales', {
+      company_id: companyId, store_id: storeId, type: 'return', sale_id: sale.id, sale_items: [{ item_id: 2, sale_item_id: lineId, item_quantity: 2, unique_id: 5 }],
+    });
+    expect(reply.status).toBe(422);
+    const returned = async () => Sale.fromJson((await callStandIn(origin, token, 'GET', `/client/sales/${sale.id}`)).body.data).saleItems[1]!.returnQuantity;
+    expect(await returned()).toBe(0);
+    const form = await refundOf(sale.id!);
+    form.removeSaleItem(form.saleItems[0]!);
+    const refund = await form.onCreate({ showProcess: false });
+    const refundId = Sale.fromHttpResponse(refund!)!.id;
+    expect(await returned()).toBe(1);
+    expect((await callStandIn(origin, token, 'DELETE', `/client/sales/${refundId}`)).status).toBe(200);
+    expect(await returned()).toBe(0);
+    expect((await refundOf(sale.id!)).saleItems.map((l) => l.itemQuantity)).toEqual([2, 1]);
+    expect((await callStandIn(origin, token, 'PATCH', `/client/sales/${refundId}`)).status).toBe(200);
+    expect(await returned()).toBe(1);
+  });
+});

@@ -1,0 +1,57 @@
+import { validationError } from '../http/http-error';
+import type { JsonDoc } from '../types';
+import type { WriteContext } from './entity-config';
+
+const amount = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const round = (value: number): number => Math.round((value + 1e-8) * 10000) / 10000 || 0;
+const linesOf = (doc: JsonDoc | null | undefined): JsonDoc[] =>
+  (Array.isArray(doc?.['sale_items']) ? (doc['sale_items'] as unknown[]) : []).filter((l): l is JsonDoc => !!l && typeof l === 'object');
+
+/** What a refund gives back per line of the refunded sale. */
+function returnedBy(refund: JsonDoc | null | undefined): Map<number, number> {
+  const returned = new Map<number, number>();
+  if (!refund || refund['deleted_at']) return returned;
+  for (const line of linesOf(refund)) {
+    const soldLine = line['sale_item_id'];
+    if (typeof soldLine === 'number') returned.set(soldLine, (returned.get(soldLine) ?? 0) + amount(line['item_quantity']));
+  }
+  return returned;
+}
+
+/**
+ * A refund moves the returned quantities of the sale it refunds, as the backend does: each line of the sale
+ * counts what its refunds gave back, so the next refund can only take what is left. A refund that would give
+ * back more than was sold and not yet returned, or that names a sale of another company, is refused.
+ * Removing a refund gives its quantities back to the sale; restoring it takes them again.
+ */
+export function applyRefundReturns(doc: JsonDoc, ctx: WriteContext): void {
+  if (doc['type'] !== 'return' || typeof doc['sale_id'] !== 'number') return;
+  const sold = ctx.docs.find('sales', doc['sale_id']);
+  if (!sold || sold['company_id'] !== ctx.companyId || sold['type'] !== 'sale') {
+    // A refund whose sale is gone can still be removed; nothing is left to give its quantities back to.
+    if (doc['deleted_at']) return;
+    throw validationError({ sale_id: ['The refunded sale was not found.'] });
+  }
+  const before = typeof doc['id'] === 'number' ? returnedBy(ctx.docs.find('sales', doc['id'])) : new Map<number, number>();
+  const after = returnedBy(doc);
+  const soldLines = linesOf(sold);
+  const errors: Record<string, string[]> = {};
+  let changed = false;
+  const lines = soldLines.map((line) => {
+    const id = line['id'];
+    if (typeof id !== 'number') return line;
+    const change = (after.get(id) ?? 0) - (before.get(id) ?? 0);
+    if (change === 0) return line;
+    const returned = round(amount(line['return_quantity']) + change);
+    if (returned < 0 || returned > amount(line['item_quantity'])) {
+      errors[`sale_items.${id}`] = [`Only ${round(amount(line['item_quantity']) - amount(line['return_quantity']))} of ${String(line['item_name'] ?? 'this item')} can be returned.`];
+    }
+    changed = true;
+    return { ...line, return_quantity: returned };
+  });
+  for (const id of after.keys()) {
+    if (!soldLines.some((line) => line['id'] === id)) errors[`sale_items.${id}`] = ['The line is not part of the refunded sale.'];
+  }
+  if (Object.keys(errors).length > 0) throw validationError(errors);
+  if (changed) ctx.rewrite?.('sales', { ...sold, sale_items: lines });
+}

@@ -1,0 +1,293 @@
+// The gestures a walk through an entity list repeats on every screen family: the stand-in told to fail the
+// next request (and the browser's line about it let through once), the records as the backend keeps them,
+// the success and error dialogs, the remove question, screenshots that check the screen first, the requests
+// the page sent, and the list itself at a wide and a narrow size (its rows, search, deleted records, row menu).
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { API_PREFIX } from '@orvanta/local-backend';
+import { chromium, type Locator, type Page } from 'playwright-core';
+import { fitsSideways, openTyped, signInAndPair, sizedStepRunner, watchErrors, type SignInTarget } from './pos-stand';
+import { expectNoRawKeys } from './raw-keys';
+
+/**
+ * Faults the stand-in injects at `backendUrl`: `failNext` makes it answer the next matching request with
+ * `status`, and `allows` (handed to `watchErrors`) then lets the browser's own line about it through, once.
+ * `pending` stays true until that line came, so a walk can tell the request was sent and failed.
+ */
+export function backendFaults(backendUrl: string, status = 500) {
+  let expected = false;
+  return {
+    get pending() {
+      return expected;
+    },
+    /** The next request of this method to this path (after the API prefix) fails with the status. */
+    async failNext(method: string, path: string) {
+      const answer = await fetch(`${backendUrl}/__faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ kind: 'status', status, method, path: `${API_PREFIX}${path}`, times: 1 }),
+      });
+      assert.equal(answer.status, 200);
+      expected = true;
+    },
+    /** A failure the stand-in answers with by itself is expected too. */
+    expectOne() {
+      expected = true;
+    },
+    allows(text: string) {
+      if (!expected || !text.includes(`status of ${status}`)) return false;
+      expected = false;
+      return true;
+    },
+  };
+}
+
+/** The demo owner signed in to the stand-in over HTTP, reading what the backend keeps. */
+export async function ownerReads(backendUrl: string, demo: SignInTarget['demo']) {
+  const login = await fetch(`${backendUrl}${API_PREFIX}/client/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ email: demo.ownerEmail, password: demo.ownerPassword, in_profile: true }),
+  }).then((answer) => answer.json() as Promise<Record<string, any>>);
+  /** The first page of a resource's rows, with the query given (`search`, `show_deleted`, …). */
+  async function rows(resource: string, query: Record<string, string> = {}, perPage = 50): Promise<Record<string, any>[]> {
+    const search = new URLSearchParams({ ...query, page: '1', per_page: String(perPage) });
+    const answer = await fetch(`${backendUrl}${API_PREFIX}/client/${resource}?${search}`, {
+      headers: { accept: 'application/json', authorization: `Bearer ${login['access_token']}` },
+    });
+    return ((await answer.json()) as { data: Record<string, any>[] }).data;
+  }
+  return {
+    rows,
+    /** The record of this name as the backend keeps it, deleted ones included. */
+    stored: async (resource: string, name: string): Promise<Record<string, any> | undefined> =>
+      (await rows(resource, { search: name, show_deleted: 'true' })).find((row) => row['name'] === name),
+  };
+}
+
+export type DialogKind = 'successDialog' | 'errorDialog';
+export const dialogOf = (page: Page, kind: DialogKind) => page.locator(`[data-overlay="${kind}"]`);
+
+/** Waits for the dialog and closes it with its "okay". */
+export async function okay(page: Page, kind: DialogKind, timeout?: number) {
+  const dialog = dialogOf(page, kind);
+  await dialog.waitFor(timeout === undefined ? {} : { timeout });
+  await dialog.getByRole('button', { name: /okay/i }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Answers the remove (or restore) question with "confirm". */
+export async function confirmAsked(page: Page) {
+  const asked = page.locator('[data-confirm]');
+  await asked.waitFor();
+  await asked.getByRole('button', { name: /^confirm$/i }).click();
+}
+
+/**
+ * Screenshots named after the size being walked (`at.size`) in `output`. Each waits for dialogs and sheets
+ * to finish sliding in, then fails on a page wider than the screen and, unless `rawKeys` is false, on a
+ * translation key shown as it is; the picture is taken before the checks so a failing screen is kept.
+ */
+export function sizedShots(page: Page, output: string, at: { size: string }, { rawKeys = true } = {}) {
+  return async (name: string) => {
+    await page.waitForTimeout(350); // dialogs and sheets finish sliding in
+    await page.screenshot({ path: join(output, `${at.size}-${name}.png`) });
+    await fitsSideways(page, name);
+    if (rawKeys) await expectNoRawKeys(page);
+  };
+}
+
+/** The store rows' check boxes of a record's form, unfolded first when the form keeps them folded. */
+export async function storeBoxes(form: Locator) {
+  const boxes = form.locator('[data-store-row] input[type="checkbox"]');
+  if (!(await boxes.first().isVisible())) await form.locator('[data-stores]').getByText(/available in stores/i).click();
+  await boxes.first().waitFor();
+  return boxes;
+}
+
+/** Ticks every store of a record's form. */
+export async function tickAllStores(form: Locator) {
+  for (const box of await (await storeBoxes(form)).all()) await box.check();
+}
+
+/** Whether each store row of the form is ticked. */
+export const storesTicked = async (form: Locator) => (await storeBoxes(form)).evaluateAll((all) => all.map((box) => (box as HTMLInputElement).checked));
+
+/** The requests the page sends to the backend's API, to tell what a screen asked for. */
+export function sentRequests(page: Page) {
+  const sent: { method: string; path: string }[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith(API_PREFIX)) sent.push({ method: request.method(), path: url.pathname.slice(API_PREFIX.length) });
+  });
+  return {
+    sent,
+    /** A mark to count from. */
+    mark: () => sent.length,
+    /** How often the list of `resource` ("brands", "tickets") was asked for since the mark: only a reload asks. */
+    listLoadsSince: (mark: number, resource: string) => sent.slice(mark).filter((r) => r.method === 'GET' && r.path === `/client/${resource}`).length,
+  };
+}
+
+/**
+ * An entity list as the walk sees it. `wide` tells the table with its action bar (and the filter panel
+ * beside it) from the narrow list whose search, filter and menus open from its app bar.
+ */
+export function entityList(page: Page, wide: () => boolean) {
+  const list = () => page.locator('[data-list-presentation]:visible');
+  const idle = () => page.locator('[data-empty="busy"]').waitFor({ state: 'detached', timeout: 15_000 });
+  const searchBarOpen = async () => (await page.locator('[data-app-bar="search"]').count()) > 0;
+  /** The narrow list keeps its search field and filter in a bar of their own, opened from its app bar. */
+  async function openSearchBar() {
+    if (!wide() && !(await searchBarOpen())) await page.locator('[data-app-bar="normal"]').getByRole('button', { name: /^search$/i }).click();
+  }
+  async function closeSearchBar() {
+    if (!wide() && (await searchBarOpen())) await page.getByRole('button', { name: 'close search' }).click();
+  }
+  const filterPanel = () => page.locator('[data-filter-panel]:visible');
+  return {
+    list,
+    idle,
+    openSearchBar,
+    closeSearchBar,
+    rowOf: (name: string) => list().locator('[data-row-id]').filter({ hasText: name }),
+    /** Opens the list at this address and waits until it has loaded. */
+    async open(path: string) {
+      await openTyped(page, path);
+      await list().waitFor({ timeout: 20_000 });
+      await idle();
+    },
+    /** The create button: in the table's action bar, the floating button on a phone; then waits for `form`. */
+    async openCreate(form: Locator) {
+      await page.getByRole('button', { name: wide() ? /^add new$/i : /^create new$/i }).first().click();
+      await form.waitFor({ timeout: 15_000 });
+    },
+    /** Types into the list's search field; Enter searches at once. */
+    async search(text: string) {
+      await openSearchBar();
+      const field = list().getByRole('textbox', { name: /^search$/i });
+      await field.fill(text);
+      await field.press('Enter');
+      await idle();
+    },
+    async clearSearch() {
+      const clear = list().getByRole('button', { name: 'clear search' });
+      if (await clear.count()) await clear.click();
+      await closeSearchBar();
+      await idle();
+    },
+    /**
+     * Switches the list to its deleted records or back through the filter: the panel beside the table
+     * (opened when it is closed) or the sheet of the narrow list's search bar. `beforeConfirm` may look at
+     * the panel first; `closePanel` folds the wide panel away again afterwards.
+     */
+    async toggleDeleted({ beforeConfirm, closePanel = false }: { beforeConfirm?: () => Promise<void>; closePanel?: boolean } = {}) {
+      if (wide()) {
+        if (!(await filterPanel().count())) await list().getByRole('button', { name: /^filter$/i }).first().click();
+      } else {
+        await openSearchBar();
+        await page.locator('[data-app-bar="search"]').getByRole('button', { name: /^filter$/i }).click();
+      }
+      const panel = filterPanel();
+      await panel.waitFor();
+      await panel.getByRole('button', { name: /deleted (mode|records)/i }).click();
+      await beforeConfirm?.();
+      await panel.getByRole('button', { name: /^confirm$/i }).click();
+      if (wide() && closePanel) await list().getByRole('button', { name: /^filter$/i }).first().click();
+      if (!wide()) await page.locator('[data-filter-panel]').waitFor({ state: 'detached' });
+      await idle();
+    },
+    /** Selects one row: its check box in the table, a long press (right click) in the list. */
+    async select(row: Locator) {
+      if (wide()) await row.getByRole('checkbox').check();
+      else await row.click({ button: 'right' });
+    },
+    /** A row's menu: a right click on the table's row, the menu button of the list's row. */
+    async openRowMenu(row: Locator) {
+      if (wide()) await row.click({ button: 'right' });
+      else await row.locator('[data-row-menu] button').click();
+    },
+    /**
+     * The table row menu's "activities": the log opens for this record alone; `inMenu` may look at the menu
+     * first, `look` at the log, which is closed again afterwards.
+     */
+    async rowActivities(row: Locator, { subject, entries, inMenu, look }: { subject: string; entries: string[]; inMenu?: () => Promise<void>; look: (navigator: Locator) => Promise<void> }) {
+      const id = await row.getAttribute('data-row-id');
+      await row.click({ button: 'right' });
+      await inMenu?.();
+      await page.getByRole('menuitem', { name: /^activities$/i }).click();
+      const navigator = page.getByTestId('activity-navigator');
+      for (const entry of entries) await navigator.getByText(entry).first().waitFor({ timeout: 15_000 });
+      assert.deepEqual(JSON.parse((await navigator.getAttribute('data-activity-query')) ?? '{}'), { subject_types: subject, subject_ids: String(id) });
+      await look(navigator);
+      await navigator.getByRole('button', { name: /^close$/i }).click();
+      await navigator.waitFor({ state: 'detached' });
+    },
+  };
+}
+
+/**
+ * A sized walk's browser: Chromium with a light tablet-sized page that waits `timeout` for each gesture,
+ * its errors collected (the stand-in's injected faults let through once), the sized step runner whose
+ * failures are photographed into `output`, and the checked screenshots.
+ */
+export async function openSizedWalk(executablePath: string, options: { output: string; backendUrl: string; timeout: number; acceptDownloads?: boolean; rawKeys?: boolean }) {
+  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+  const context = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 }, ...(options.acceptDownloads ? { acceptDownloads: true } : {}) });
+  const page = await context.newPage();
+  page.setDefaultTimeout(options.timeout);
+  const errors: string[] = [];
+  const faults = backendFaults(options.backendUrl);
+  watchErrors(page, errors, faults.allows, { documentFonts: false });
+  const { failures, step, at } = sizedStepRunner(page, errors, (count) => join(options.output, `failed-${count}.png`));
+  const shot = sizedShots(page, options.output, at, { rawKeys: options.rawKeys ?? true });
+  return { browser, page, errors, faults, failures, step, at, shot };
+}
+
+/** The sizes every list walk goes through: a tablet and a 360-wide phone. */
+export const WALK_SIZES = [
+  ['tablet', 1280, 800],
+  ['phone-360', 360, 740],
+] as const;
+
+/**
+ * A suite's run of sized walks: signs in and pairs the device, walks each of `WALK_SIZES` with `at.size`
+ * set, runs `after`, fails on any console or page error collected, `close`s what the suite started and
+ * exits with the suite's verdict.
+ */
+export async function runSizedWalks(suite: string, run: {
+  page: Page;
+  target: SignInTarget;
+  step: (name: string, run: () => Promise<void>) => Promise<void>;
+  at: { size: string };
+  errors: string[];
+  failures: string[];
+  walk: (width: number, height: number) => Promise<void>;
+  after?: () => Promise<void>;
+  close: () => Promise<void>;
+}) {
+  const { page, step, at } = run;
+  try {
+    at.size = 'tablet';
+    await step('signs in and pairs the device', async () => {
+      await signInAndPair(page, run.target);
+      await page.locator('[data-overlay="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
+    });
+    for (const [size, width, height] of WALK_SIZES) {
+      at.size = size;
+      await run.walk(width, height);
+    }
+    await run.after?.();
+    at.size = 'all';
+    await step('raises no console error and no page error', async () => {
+      assert.deepEqual(run.errors, []);
+    });
+  } finally {
+    await run.close();
+  }
+  if (run.failures.length > 0) {
+    console.log(`${suite} e2e: ${run.failures.length} failed`);
+    process.exit(1);
+  }
+  console.log(`${suite} e2e: all passed`);
+}

@@ -1,0 +1,255 @@
+// Quotes in Debian's Chromium against the stand-in backend, at a tablet size (1280×800) and a phone size
+// (360×740). A cashier writes a quote (a store, one line with + and −, a reference and VAT 10), sees a failing
+// backend keep the form with what was typed, saves it, edits it (one more of the line), views it, previews its
+// quote invoice, makes a sale of it and lands in that sale's form with the quote's line, then removes the quote
+// after the question. A quote page whose id is not a number shows the error page. The walk fails on any
+// console error, on a page wider than the screen and on a translation key shown as it is; screenshots go to
+// test-output/quotes/.
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { backendFaults, confirmAsked, dialogOf, okay } from './list-walk';
+import { chromiumPath, closeDialogs, fitsSideways, offline, openTyped, settled, signInPairAndSwitchIn, startStand, stepRunner, waitForPath, watchErrors } from './pos-stand';
+import { expectNoRawKeys } from './raw-keys';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const output = join(here, '..', 'test-output', 'quotes');
+mkdirSync(output, { recursive: true });
+
+const executablePath = chromiumPath();
+if (executablePath === null) {
+  console.log('quotes e2e skipped: no Chromium on the PATH (install the Debian package "chromium")');
+  process.exit(0);
+}
+
+const stand = await startStand('quotes', join(here, '..', 'vite.config.ts'));
+const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+const errors: string[] = [];
+const faults = backendFaults(stand.backend.url);
+let page: Page;
+const at = { size: 'tablet' };
+const runner = stepRunner((count) => page.screenshot({ path: join(output, `${at.size}-failed-${count}.png`) }));
+const { failures } = runner;
+// Each step builds on the one before: after a failure the rest of that size's walk is skipped.
+let broken: string | null = null;
+async function step(name: string, run: () => Promise<void>) {
+  if (broken === at.size) return console.log(`  skip ${at.size}: ${name}`);
+  const before = failures.length;
+  await runner.step(`${at.size}: ${name}`, run);
+  if (failures.length > before) broken = at.size;
+}
+
+const docs = (where: Record<string, string | number | boolean | null> = {}) => stand.built.backend.docs.where('sales', where);
+const companyId = stand.built.seeded!.companyId;
+const form = () => page.getByTestId('quote-form');
+const view = () => page.getByTestId('quote-view');
+const figure = (name: string) => page.locator(`[data-sale-summary] [data-figure="${name}"]`).first();
+const amount = async (name: string) => Number(((await figure(name).textContent()) ?? '').replace(/[^0-9.]/g, ''));
+
+async function shot(name: string) {
+  await settled(page);
+  await page.screenshot({ path: join(output, `${at.size}-${name}.png`) });
+  await fitsSideways(page, `${at.size} ${name}`);
+  await expectNoRawKeys(page);
+}
+
+/** Picks the first row of a search field's popup that reads `text`. */
+async function pickIn(testId: string, text: RegExp) {
+  await form().getByTestId(testId).locator('input').first().click();
+  const popup = page.getByTestId(`${testId}-popup`);
+  await popup.waitFor();
+  await popup.locator('li').filter({ hasText: text }).first().click();
+  await popup.waitFor({ state: 'detached' });
+}
+
+/** The HTML of every document preview the page opened, in order (the frames go once printed). */
+const previews = () => page.evaluate(() => (window as unknown as { __previews: string[] }).__previews);
+
+try {
+  for (const [name, viewport] of [
+    ['tablet', { width: 1280, height: 800 }],
+    ['phone', { width: 360, height: 740 }],
+  ] as const) {
+    at.size = name;
+    const context = await browser.newContext({ colorScheme: 'light', viewport, hasTouch: name === 'phone' });
+    await offline(context);
+    // Preview frames are kept by their HTML, so a step can read what was previewed after the frame went.
+    await context.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __previews: string[] }).__previews = seen;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) if (node instanceof HTMLIFrameElement && node.srcdoc) seen.push(node.srcdoc);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    watchErrors(page, errors, (text) => faults.allows(text));
+    const reference = `quote walk ${name}`;
+    let id = 0;
+    let lineName = '';
+
+    await step('the create page opens with its title and back button', async () => {
+      await signInPairAndSwitchIn(page, stand);
+      await openTyped(page, `/pos/operation/quote_list/create?company_id=${companyId}`);
+      await form().waitFor({ timeout: 30_000 });
+      await page.getByText(/^Create quote$/).first().waitFor();
+      assert.equal(await page.getByRole('button', { name: /^create$/i }).last().isDisabled(), true, 'nothing to quote yet');
+      await shot('create-empty');
+    });
+
+    await step('a store, a line with + and −, a reference and VAT beside the total', async () => {
+      await pickIn('store-search-field', /Central Market/);
+      await pickIn('item-search-field', /.+/);
+      const line = form().locator('[data-sale-form-line]').first();
+      await line.waitFor();
+      lineName = (await line.getAttribute('data-sale-form-line')) ?? '';
+      await line.locator('[data-line-plus]').click();
+      await line.locator('[data-line-plus]').click();
+      await line.locator('[data-line-minus]').click();
+      assert.match((await figure('total-quantity').textContent()) ?? '', /^2\.00$/);
+      await form().getByTestId('sale-reference').fill(reference);
+      await form().getByTestId('sale-vat').fill('10');
+      const subtotal = await amount('sub-total');
+      assert.ok(subtotal > 0, 'the line has a price');
+      assert.equal(await amount('vat'), Math.round(subtotal * 10) / 100);
+      assert.equal(await amount('total'), subtotal, 'the total leaves the VAT beside it');
+      assert.equal(await page.locator('[data-sale-summary] [data-figure="due"]').count(), 0, 'a quote has no due');
+      assert.equal(await page.locator('[data-sale-payments-section]').count(), 0, 'a quote takes no payments');
+      await shot('create-filled');
+    });
+
+    await step('a failing backend keeps the form and what was typed', async () => {
+      const before = docs().length;
+      await faults.failNext('POST', '/client/sales');
+      await page.getByRole('button', { name: /^create$/i }).last().click();
+      await dialogOf(page, 'errorDialog').waitFor();
+      assert.equal(await dialogOf(page, 'successDialog').count(), 0, 'no success is shown');
+      await shot('create-failed');
+      await closeDialogs(page);
+      assert.equal(docs().length, before, 'nothing was saved');
+      assert.equal(await form().getByTestId('sale-reference').inputValue(), reference);
+      assert.equal(await form().locator('[data-sale-form-line]').count(), 1);
+    });
+
+    await step('the quote is saved as a quote with its VAT beside the total', async () => {
+      await page.getByRole('button', { name: /^create$/i }).last().click();
+      await form().waitFor({ state: 'detached', timeout: 30_000 });
+      await closeDialogs(page);
+      const doc = docs().find((d) => d['reference_number'] === reference);
+      assert.ok(doc, 'the stand-in has the quote');
+      assert.equal(doc['type'], 'quote');
+      assert.equal(Number(doc['total_quantity']), 2);
+      assert.equal(Number(doc['total_price']), Number(doc['sub_total_price']));
+      assert.equal(Number(doc['total_vat']), Math.round(Number(doc['sub_total_price']) * 10) / 100);
+      id = Number(doc['id']);
+    });
+
+    await step('editing the quote adds one to its line', async () => {
+      await openTyped(page, `/pos/operation/quote_list/update/${id}?company_id=${companyId}`);
+      await form().locator('[data-sale-form-line]').first().waitFor({ timeout: 30_000 });
+      await page.getByText(/^Update quote$/).first().waitFor();
+      await form().locator('[data-sale-form-line]').first().locator('[data-line-plus]').click();
+      assert.match((await figure('total-quantity').textContent()) ?? '', /^3\.00$/);
+      await shot('update');
+      await page.getByRole('button', { name: /^update$/i }).last().click();
+      await form().waitFor({ state: 'detached', timeout: 30_000 });
+      await closeDialogs(page);
+      assert.equal(Number(docs({ id })[0]!['total_quantity']), 3);
+    });
+
+    await step('the view shows the quote, its line and its totals', async () => {
+      await openTyped(page, `/pos/operation/quote_list/view/${id}?company_id=${companyId}`);
+      await view().waitFor({ timeout: 30_000 });
+      const doc = docs({ id })[0]!;
+      await view().locator('[data-quote-fact="invoice"]').getByText(String(doc['invoice_number'])).waitFor();
+      await view().locator('[data-quote-fact="reference"]').getByText(reference).waitFor();
+      await view().locator(`[data-quote-line="${lineName}"]`).waitFor();
+      assert.equal(await amount('total'), Number(doc['total_price']));
+      assert.equal(await view().locator('[data-quote-fact="customer"][data-tappable]').count(), 0, 'no customer to open');
+      await shot('view');
+    });
+
+    await step('print previews the quote invoice', async () => {
+      const before = (await previews()).length;
+      await view().locator('[data-document-action="print"] button').first().click();
+      await okay(page, 'successDialog', 30_000);
+      const html = (await previews()).slice(before).at(-1) ?? '';
+      const doc = docs({ id })[0]!;
+      assert.ok(html.includes(String(doc['invoice_number'])), 'the preview shows the quote\'s number');
+      assert.ok(html.includes(lineName), 'the preview shows the quote\'s line');
+      writeFileSync(join(output, `${at.size}-preview.html`), html);
+      const sheet = await context.newPage();
+      await sheet.setContent(html.replace(/<script[\s\S]*?<\/script>/gi, ''));
+      await sheet.screenshot({ path: join(output, `${at.size}-preview.png`), fullPage: true });
+      await sheet.close();
+      await shot('previewed');
+    });
+
+    await step('make a sale lands in the new sale\'s form with the quote\'s line', async () => {
+      const before = docs({ type: 'sale' }).length;
+      await view().locator('[data-quote-make-sale] button').click();
+      await page.waitForURL((url) => /\/sale_list\/update\/\d+$/.test(url.pathname), { timeout: 30_000 });
+      await closeDialogs(page);
+      const saleId = Number(new URL(page.url()).pathname.split('/').at(-1));
+      const sale = docs({ id: saleId })[0]!;
+      assert.equal(docs({ type: 'sale' }).length, before + 1, 'one sale was made');
+      assert.equal(sale['type'], 'sale');
+      assert.equal(sale['sale_id'], id);
+      const saleForm = page.getByTestId('sale-form');
+      await saleForm.locator(`[data-sale-form-line="${lineName}"]`).waitFor({ timeout: 30_000 });
+      assert.match((await figure('total-quantity').textContent()) ?? '', /^3\.00$/);
+      await shot('made-sale');
+    });
+
+    await step('an edit from the view comes back to the view with the new values', async () => {
+      await openTyped(page, `/pos/operation/quote_list/view/${id}?company_id=${companyId}`);
+      await view().locator('[data-quote-edit]').click();
+      await form().locator('[data-sale-form-line]').first().waitFor({ timeout: 30_000 });
+      await form().locator('[data-sale-form-line]').first().locator('[data-line-plus]').click();
+      await page.getByRole('button', { name: /^update$/i }).last().click();
+      await view().waitFor({ timeout: 30_000 });
+      await closeDialogs(page);
+      assert.match((await figure('total-quantity').textContent()) ?? '', /^4\.00$/);
+      assert.equal(Number(docs({ id })[0]!['total_quantity']), 4);
+    });
+
+    await step('removing the quote from the edit page of its view asks first, then leaves both', async () => {
+      await view().locator('[data-quote-edit]').click();
+      await form().locator('[data-sale-form-line]').first().waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: /^remove$/i }).last().click();
+      await page.locator('[data-confirm]').waitFor();
+      await shot('remove-asked');
+      await confirmAsked(page);
+      await form().waitFor({ state: 'detached', timeout: 30_000 });
+      await closeDialogs(page);
+      await waitForPath(page, '/pos/operation/quote_list');
+      const doc = stand.built.backend.docs.where('sales', { id })[0];
+      assert.ok(doc === undefined || doc['deleted_at'], 'the quote is removed');
+    });
+
+    await step('a quote page whose id is not a number shows the error page', async () => {
+      await openTyped(page, `/pos/operation/quote_list/view/abc?company_id=${companyId}`);
+      await page.getByTestId('error-page').waitFor({ timeout: 30_000 });
+      await openTyped(page, `/pos/operation/quote_list/update/${id}?company_id=null`);
+      await page.getByTestId('error-page').waitFor({ timeout: 30_000 });
+      await page.screenshot({ path: join(output, `${at.size}-bad-route.png`) });
+    });
+
+    await step('raises no console error', async () => {
+      assert.deepEqual(errors, []);
+    });
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await stand.close();
+}
+if (failures.length > 0) {
+  console.error(`quotes e2e: ${failures.length} step(s) failed`);
+  process.exit(1);
+}
+console.log('quotes e2e passed');

@@ -1,0 +1,348 @@
+// A shift with a refund in it, in Debian's Chromium against the stand-in backend started here, at a tablet
+// size (1280×800) and a phone size (360×740). The cashier opens a shift at the cart, sells two combo sets at
+// checkout, opens the sale and refunds one of them: "+" stops at what was sold, the line editor refuses more
+// than that, a failing backend on the create shows its error and keeps the form, and part of the money is
+// paid back. The refund's view then takes the rest through its payments page and offers no more payment once
+// nothing is due. The shift is closed with a counted cash that differs from the expected one (after the
+// confirmation); its receipt prints on the virtual printer, and with the "Invoice" paper format its A4
+// report is previewed. The walk fails on any console error, a page wider than the screen or a translation
+// key shown as it is. Screenshots go to test-output/refunds/.
+import assert from 'node:assert/strict';
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { dirname, isAbsolute, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumPath, closeDialogs, fitsSideways, offline, openTyped, settled, signInPairAndSwitchIn, sizedStepRunner, startStand, watchErrors, workingCart } from './pos-stand';
+import { expectNoRawKeys } from './raw-keys';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const output = join(here, '..', 'test-output', 'refunds');
+mkdirSync(output, { recursive: true });
+
+const executablePath = chromiumPath();
+if (executablePath === null) {
+  console.log('refunds e2e skipped: no Chromium on the PATH (install the Debian package "chromium")');
+  process.exit(0);
+}
+
+const stand = await startStand('refunds', join(here, '..', 'vite.config.ts'));
+const docs = stand.built.backend.docs;
+const sales = () => docs.where('sales', {});
+const shifts = () => docs.where('shifts', {});
+const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+const errors: string[] = [];
+let page: Page;
+/** While set, the browser's own line about the one failed request (status 500) is expected. */
+let expectFailure = false;
+const allowed = (text: string) => {
+  if (!expectFailure || !/status of 500/.test(text)) return false;
+  expectFailure = false;
+  return true;
+};
+let runner: ReturnType<typeof sizedStepRunner> | null = null;
+const failures: string[] = [];
+
+async function shot(name: string) {
+  await settled(page);
+  await fitsSideways(page, `${runner!.at.size} ${name}`);
+  await expectNoRawKeys(page);
+  await page.screenshot({ path: join(output, `${runner!.at.size}-${name}.png`) });
+}
+
+async function failNext(method: string, path: string) {
+  const answer = await fetch(`${stand.backend.url}/__faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ rules: [{ kind: 'status', method, path, status: 500, times: 1 }] }),
+  });
+  assert.equal(answer.status, 200);
+  expectFailure = true;
+}
+
+async function jobsReach(count: number, timeout = 45_000) {
+  const until = Date.now() + timeout;
+  while (stand.printer.jobs().length < count) {
+    if (Date.now() > until) throw new Error(`the virtual printer has ${stand.printer.jobs().length} jobs, not ${count}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+const amountOf = (text: string | null) => Number((text ?? '').replace(/[^0-9.-]/g, ''));
+const money = (n: number) => new RegExp(n.toFixed(2).replace('.', '\\.'));
+const refundForm = () => page.getByTestId('refund-form');
+const line = () => refundForm().locator('[data-refund-line^="Combo Set"]').first();
+const paymentForm = () => page.locator('[data-payment-form]');
+const dialog = (kind: 'successDialog' | 'errorDialog') => page.locator(`[data-overlay="${kind}"]`);
+/** The documents the previews put into their sandboxed frames, recorded as they are added. */
+const previewed = () => page.evaluate(() => (window as unknown as { previewFrames?: string[] }).previewFrames ?? []);
+
+/** A cash payment of `amount` through the payment form. */
+async function payCash(amount: string) {
+  await page.locator('[data-add-payment-row]').first().click();
+  await paymentForm().waitFor();
+  await paymentForm().locator('[data-field="amount"]').fill(amount);
+  await paymentForm().getByTestId('payment-type-search-field').locator('input').click();
+  const popup = page.getByTestId('payment-type-search-field-popup');
+  await popup.waitFor();
+  await popup.locator('li').filter({ hasText: /^Cash$/ }).first().click();
+  await paymentForm().locator('[data-payment-submit]').click();
+  await paymentForm().waitFor({ state: 'detached' });
+}
+
+/** The store's own printer as the receipt printer, receipts on paper. */
+async function receiptSettings() {
+  const storeId = Number(JSON.parse((await page.evaluate(() => localStorage.getItem('orvanta.store_id'))) ?? 'null'));
+  const printerDoc = docs.where('printers', { store_id: storeId })[0];
+  assert.ok(printerDoc, `the demo store ${storeId} has a printer`);
+  await page.evaluate((device) => {
+    localStorage.setItem('orvanta.paper_format', JSON.stringify('Receipt'));
+    localStorage.setItem('orvanta.paper_device', JSON.stringify(device));
+  }, JSON.stringify(printerDoc));
+}
+
+async function walk(phone: boolean) {
+  const { step } = runner!;
+  let invoice = '';
+  let saleId = 0;
+  let companyId = 0;
+  let refundId = 0;
+
+  await step('opens a shift at the cart and sells two combo sets at checkout', async () => {
+    await signInPairAndSwitchIn(page, stand, receiptSettings);
+    await openTyped(page, '/pos/order_cart');
+    await workingCart(page);
+    const before = new Set(sales().map((doc) => doc['id']));
+    const tile = () => (phone ? page.getByTestId('item-sheet') : page).locator('[data-item-tile][aria-label^="Combo Set"]').first();
+    if (phone) {
+      await page.getByTestId('cart-select-item').click();
+      await tile().waitFor({ timeout: 30_000 });
+    }
+    await tile().click();
+    await tile().click();
+    if (phone) await page.getByTestId('item-sheet').getByRole('button', { name: /^close$/i }).click();
+    await page.locator('[data-cart-line]').first().waitFor();
+    await page.getByTestId('cart-charge').click();
+    const charge = page.getByTestId('checkout-screen');
+    await charge.locator('[data-payment-keypad]').waitFor({ timeout: 20_000 });
+    await charge.locator('[data-currency="USD"]').click();
+    await charge.locator('[data-keypad]').getByRole('button', { name: 'C', exact: true }).click();
+    for (let i = 0; i < 5; i++) await charge.locator('[data-bank-note="20"]').click();
+    await charge.locator('[data-add-payment]').click();
+    await charge.locator('[data-payment-row]').first().waitFor();
+    await charge.locator('[data-confirm-checkout]').click();
+    await charge.locator('[data-checkout-page="success"]').waitFor({ timeout: 30_000 });
+    await closeDialogs(page);
+    const made = sales().find((doc) => !before.has(doc['id']))!;
+    assert.ok(made, 'the checkout made a sale');
+    const lines = made['sale_items'] as { item_quantity: number }[];
+    assert.deepEqual(lines.map((l) => l.item_quantity), [2], 'one line of two combo sets');
+    const open = shifts().find((doc) => !doc['closed_at'] && doc['store_id'] === made['store_id']);
+    assert.equal(made['shift_id'], open?.['id'], 'the sale carries the open shift');
+    invoice = String(made['invoice_number']);
+    saleId = Number(made['id']);
+    companyId = Number(made['company_id']);
+  });
+
+  await step('the sale\'s refund button opens the refund of its returnable lines; "+" stops at what was sold', async () => {
+    await openTyped(page, `/pos/operation/sale_list/view/${saleId}?company_id=${companyId}`);
+    await page.locator('[data-sale-refund]').click();
+    await refundForm().waitFor({ timeout: 30_000 });
+    assert.equal(await refundForm().getByTestId('refund-reference').inputValue(), invoice);
+    assert.match((await line().locator('[data-refund-line-figures]').textContent()) ?? '', /x2\.00\)/);
+    assert.equal(await line().locator('[data-line-plus]').isDisabled(), true, 'every line starts at what may be given back');
+    await line().locator('[data-line-minus]').click();
+    assert.match((await line().locator('[data-refund-line-figures]').textContent()) ?? '', /x1\.00\)/);
+    await line().locator('[data-line-plus]').click();
+    assert.match((await line().locator('[data-refund-line-figures]').textContent()) ?? '', /x2\.00\)/);
+    assert.equal(await line().locator('[data-line-plus]').isDisabled(), true, '"+" stops at the available quantity');
+    await shot('form');
+  });
+
+  await step('the line editor refuses more than may be given back and lowers the line to one', async () => {
+    await line().locator('[data-refund-line-open]').click();
+    const editor = page.locator('[data-refund-line-editor]');
+    await editor.waitFor();
+    assert.equal(await editor.getByTestId('refund-line-available').inputValue(), '2.0');
+    await editor.getByTestId('refund-line-quantity').fill('3');
+    await editor.getByRole('button', { name: /^update$/i }).click();
+    await editor.getByText(/between|ចន្លោះ/i).first().waitFor();
+    await shot('line-editor-refused');
+    await editor.getByTestId('refund-line-quantity').fill('1');
+    await editor.getByRole('button', { name: /^update$/i }).click();
+    await editor.waitFor({ state: 'detached' });
+    assert.match((await line().locator('[data-refund-line-figures]').textContent()) ?? '', /x1\.00\)/);
+    assert.equal(await line().locator('[data-line-plus]').isDisabled(), false);
+  });
+
+  await step('a failing backend on the create shows its error, never a success, and keeps the form', async () => {
+    const before = sales().length;
+    await failNext('POST', '/api/v1.0/client/sales');
+    await page.getByRole('button', { name: /^create$/i }).last().click();
+    await dialog('errorDialog').waitFor({ timeout: 30_000 });
+    assert.equal(await dialog('successDialog').count(), 0, 'a failure is never told as a success');
+    assert.equal(sales().length, before, 'nothing was stored');
+    await shot('create-failed');
+    await dialog('errorDialog').getByRole('button', { name: /okay/i }).click();
+    await dialog('errorDialog').waitFor({ state: 'detached' });
+    assert.match((await line().locator('[data-refund-line-figures]').textContent()) ?? '', /x1\.00\)/, 'the form is as it was');
+  });
+
+  await step('pays part of the refund back and creates it with the shift', async () => {
+    await payCash('1');
+    const total = amountOf(await refundForm().locator('[data-refund-summary] [data-figure="total"]').textContent());
+    assert.ok(total > 1, `the refund gives back more than the payment: ${total}`);
+    assert.match((await refundForm().locator('[data-refund-summary] [data-figure="due"]').textContent()) ?? '', money(total - 1));
+    const before = new Set(sales().map((doc) => doc['id']));
+    await page.getByRole('button', { name: /^create$/i }).last().click();
+    await refundForm().waitFor({ state: 'detached', timeout: 30_000 });
+    await closeDialogs(page);
+    const refund = sales().find((doc) => !before.has(doc['id']))!;
+    assert.ok(refund, 'the refund was stored');
+    const open = shifts().find((doc) => !doc['closed_at'] && doc['store_id'] === refund['store_id']);
+    assert.equal(refund['type'], 'return');
+    assert.equal(refund['shift_id'], open?.['id']);
+    assert.equal((refund['payments'] as { shift_id: number }[])[0]?.shift_id, open?.['id']);
+    assert.equal(Number(refund['total_price']), total);
+    const sold = sales().find((doc) => doc['id'] === saleId)!;
+    assert.equal((sold['sale_items'] as { return_quantity: number }[])[0]?.return_quantity, 1, 'the sale counts the returned set');
+    refundId = Number(refund['id']);
+  });
+
+  await step('the refund view offers "add payment" while due, and no more once the rest is paid back', async () => {
+    await openTyped(page, `/pos/operation/sale_refund_list/view/${refundId}?company_id=${companyId}`);
+    const view = page.getByTestId('refund-view');
+    await view.waitFor({ timeout: 30_000 });
+    assert.match((await view.locator('[data-refund-details]').textContent()) ?? '', new RegExp(invoice));
+    assert.equal(await view.locator('[data-refund-view-quantity]').first().textContent(), '1.0');
+    await view.locator('[data-document-actions="refund"]').waitFor();
+    await shot('view-due');
+    const refund = sales().find((doc) => doc['id'] === refundId)!;
+    const rest = Number(refund['due']);
+    await page.locator('[data-refund-add-payment]').click();
+    const pay = page.getByTestId('sale-payment-form');
+    await pay.waitFor({ timeout: 30_000 });
+    assert.match((await pay.locator('[data-sale-summary] [data-figure="total"]').textContent()) ?? '', money(Number(refund['total_price'])));
+    await payCash(rest.toFixed(2));
+    await shot('payments');
+    await page.getByRole('button', { name: /^update$/i }).last().click();
+    await pay.waitFor({ state: 'detached', timeout: 30_000 });
+    await closeDialogs(page);
+    await view.waitFor({ timeout: 30_000 });
+    await view.locator('[data-refund-summary] [data-figure="due"]').filter({ hasText: money(0) }).waitFor();
+    assert.equal(await page.locator('[data-refund-add-payment]').count(), 0, 'nothing is due: no payment to add');
+    const stored = sales().find((doc) => doc['id'] === refundId)!;
+    assert.equal(Number(stored['due']), 0);
+    assert.equal(Number(stored['total_price']), Number(refund['total_price']), 'the refund keeps its own total');
+    await shot('view-paid');
+  });
+
+  let shiftId = 0;
+  let code = '';
+  await step('closes the shift with a counted cash that differs from the expected one, after the confirmation', async () => {
+    await openTyped(page, '/pos/configure/shift_profile');
+    await page.getByTestId('close-shift-form').waitFor({ timeout: 20_000 });
+    const open = shifts().find((doc) => !doc['closed_at'] && doc['store_id'] === sales().find((d) => d['id'] === saleId)!['store_id'])!;
+    shiftId = Number(open['id']);
+    code = String(open['code_number']);
+    const expected = amountOf(await page.getByTestId('shift-expected-cash').textContent());
+    await page.getByTestId('actual-cash').fill(String(expected + 5));
+    await page.getByTestId('close-shift').click();
+    const asked = page.locator('[data-confirm]');
+    await asked.waitFor();
+    await shot('close-confirm');
+    await asked.getByRole('button', { name: /^confirm$/i }).click();
+    await page.getByTestId('open-shift-form').waitFor({ timeout: 20_000 });
+    await closeDialogs(page);
+    const closed = shifts().find((doc) => doc['id'] === shiftId)!;
+    assert.ok(closed['closed_at'], 'the shift is closed');
+    assert.equal(Number(closed['actual_cash']), expected + 5);
+    assert.ok(Number(closed['cash_refund']) > 0, 'the cash paid back counts in the shift');
+  });
+
+  await step('the closed shift\'s receipt prints on the virtual printer', async () => {
+    const before = stand.printer.jobs().length;
+    await openTyped(page, `/pos/configure/shift_list/view/${shiftId}?company_id=${companyId}`);
+    await page.getByTestId('shift-view').waitFor({ timeout: 20_000 });
+    assert.equal((await page.getByTestId('shift-view').getByTestId('shift-code').first().textContent())?.trim(), code);
+    await page.getByTestId('shift-print').getByRole('button').first().click();
+    await jobsReach(before + 1);
+    const job = stand.printer.jobs().at(-1)!;
+    assert.ok(job.image && job.image.height > 100, 'the receipt printed as a picture');
+    copyFileSync(isAbsolute(job.image.file) ? job.image.file : join(stand.printerData, job.image.file), join(output, `${runner!.at.size}-shift-receipt.png`));
+    await shot('shift-view');
+  });
+
+  await step('with the "Invoice" paper format the shift\'s A4 report is previewed', async () => {
+    await openTyped(page, '/pos/setting/printing');
+    await page.getByTestId('printing-setting').waitFor({ timeout: 15_000 });
+    await page.getByTestId('printer-format').click();
+    await page.getByRole('option', { name: 'Invoice' }).click();
+    await page.getByTestId('receipt-printer').waitFor({ state: 'detached' });
+    const frames = (await previewed()).length;
+    await openTyped(page, `/pos/configure/shift_list/view/${shiftId}?company_id=${companyId}`);
+    await page.getByTestId('shift-view').waitFor({ timeout: 20_000 });
+    await page.getByTestId('shift-print').getByRole('button').first().click();
+    await page.waitForFunction((n) => ((window as unknown as { previewFrames?: string[] }).previewFrames ?? []).length > n, frames, { timeout: 30_000 });
+    const html = (await previewed()).at(-1) ?? '';
+    assert.match(html, new RegExp(code), 'the report names the shift');
+    assert.match(html, /a4/i, 'the report is laid out on A4');
+    // The previewed document itself, drawn on a page of its own for a person to look at.
+    const sheet = await page.context().newPage();
+    await sheet.setContent(html.replace(/<script[\s\S]*?<\/script>/gi, ''));
+    await sheet.screenshot({ path: join(output, `${runner!.at.size}-shift-report.png`), fullPage: true });
+    await sheet.close();
+  });
+
+  await step('a refund page without its number, or with one that is not a number, shows the error page', async () => {
+    for (const location of [
+      `/pos/operation/sale_list/refund?company_id=${companyId}`,
+      `/pos/operation/sale_list/refund?sale_id=abc&company_id=${companyId}`,
+      `/pos/operation/sale_list/refund?sale_id=${saleId}`,
+      `/pos/operation/sale_refund_list/view/abc?company_id=${companyId}`,
+    ]) {
+      await openTyped(page, location);
+      await page.getByTestId('error-page').waitFor({ timeout: 15_000 });
+      assert.equal(await refundForm().count(), 0, `${location} builds no refund page`);
+    }
+    await page.screenshot({ path: join(output, `${runner!.at.size}-missing-parameter.png`) });
+  });
+
+  await step('raises no console error', async () => {
+    assert.deepEqual(errors, []);
+  });
+}
+
+try {
+  for (const [size, viewport] of [
+    ['tablet', { width: 1280, height: 800 }],
+    ['phone-360', { width: 360, height: 740 }],
+  ] as const) {
+    const context = await browser.newContext({ colorScheme: 'light', viewport, hasTouch: size !== 'tablet' });
+    await context.addInitScript(() => {
+      const record = window as unknown as { previewFrames: string[] };
+      record.previewFrames = [];
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes) if (node instanceof HTMLIFrameElement && node.srcdoc) record.previewFrames.push(node.srcdoc);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await offline(context);
+    page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    watchErrors(page, errors, allowed);
+    runner = sizedStepRunner(page, errors, (count) => join(output, `${size}-failed-${count}.png`));
+    runner.at.size = size;
+    await walk(size !== 'tablet');
+    failures.push(...runner.failures);
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await stand.close();
+}
+
+if (failures.length > 0) {
+  console.log(`refunds e2e: ${failures.length} failed`);
+  process.exit(1);
+}
+console.log('refunds e2e: passed');

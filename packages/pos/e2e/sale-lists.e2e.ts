@@ -1,0 +1,307 @@
+// The refund list, the quote list and the sale and refund histories of a customer and an employee in
+// Debian's Chromium against the stand-in backend started here, at a tablet size (1280×800) and a phone size
+// (360×740). Refunds, quotes and sales are stored through the backend's API as the client's forms store
+// them. The refund list lists, searches (one match, then none), exports its workbook (read back here),
+// removes a refund after the question and restores it among the removed ones; the quote list lists and makes
+// a sale of a quote, landing in the sale form; the histories list only that person's documents and lead back
+// to them; a failing backend shows its error in place and a retry loads the list. The walk fails on any
+// console error, a page wider than the screen or a translation key shown as it is. Screenshots go to
+// test-output/sale-lists/.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { API_PREFIX } from '@orvanta/local-backend';
+import ExcelJS from 'exceljs';
+import { chromium, type Page } from 'playwright-core';
+import { backendFaults, confirmAsked, entityList, sizedShots } from './list-walk';
+import { chromiumPath, closeDialogs, offline, openTyped, signInPairAndSwitchIn, sizedStepRunner, startStand, waitForPath, watchErrors } from './pos-stand';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const output = join(here, '..', 'test-output', 'sale-lists');
+mkdirSync(output, { recursive: true });
+
+const executablePath = chromiumPath();
+if (executablePath === null) {
+  console.log('sale-lists e2e skipped: no Chromium on the PATH (install the Debian package "chromium")');
+  process.exit(0);
+}
+
+const stand = await startStand('sale-lists', join(here, '..', 'vite.config.ts'));
+const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+const context = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 }, acceptDownloads: true });
+await offline(context);
+const page: Page = await context.newPage();
+page.setDefaultTimeout(15_000);
+const errors: string[] = [];
+// Refused outright (422 is not retried, as a 500 would be), so the failure reaches the list.
+const faults = backendFaults(stand.backend.url, 422);
+watchErrors(page, errors, faults.allows);
+const { failures, step, at } = sizedStepRunner(page, errors, (count) => join(output, `${at.size}-failed-${count}.png`));
+const shot = (name: string) => sizedShots(page, output, at)(name);
+
+// ——— the backend, as the client's forms write to it ———
+
+const login = (await fetch(`${stand.backend.url}${API_PREFIX}/client/auth/login`, {
+  method: 'POST',
+  headers: { 'content-type': 'application/json', accept: 'application/json' },
+  body: JSON.stringify({ email: stand.demo.ownerEmail, password: stand.demo.ownerPassword, in_profile: true }),
+}).then((answer) => answer.json())) as { access_token: string };
+
+async function post(path: string, body: Record<string, unknown>): Promise<Record<string, any>> {
+  const answer = await fetch(`${stand.backend.url}${API_PREFIX}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json', authorization: `Bearer ${login.access_token}` },
+    body: JSON.stringify(body),
+  });
+  assert.equal(answer.status, 200, `POST ${path}`);
+  return ((await answer.json()) as { data: Record<string, any> }).data;
+}
+
+/** The first page of a resource as the owner reads it. */
+async function get(path: string): Promise<Record<string, any>[]> {
+  const answer = await fetch(`${stand.backend.url}${API_PREFIX}${path}`, { headers: { accept: 'application/json', authorization: `Bearer ${login.access_token}` } });
+  assert.equal(answer.status, 200, `GET ${path}`);
+  return ((await answer.json()) as { data: Record<string, any>[] }).data;
+}
+
+const companyId = stand.built.seeded!.companyId;
+/** The employee whose sale history is walked. */
+const employee = (await get('/client/employees?page=1&per_page=5'))[0]!;
+/** A document of one type in the store, for the customer, as the sale, refund and quote forms send it. */
+const documentOf = (type: 'sale' | 'return' | 'quote', storeId: number, customer: Record<string, any>, total: number, employeeId: number | null = null) =>
+  post('/client/sales', {
+    type, company_id: companyId, store_id: storeId, customer_id: customer['id'], customer_name: customer['name'], employee_id: employeeId,
+    total_price: total, total_paid: total, due: 0, sale_items: [{ item_name: 'Walk Tea', item_sku: 'WALK-TEA', item_quantity: 1, item_price: total, general_price: total, total_price: total }], payments: [],
+  });
+/** The invoice numbers of a customer's (or employee's) live documents of one type at the stand-in, sorted. */
+const invoicesOf = (type: string, person: Record<string, any>, key = 'customer_id') =>
+  stand.built.backend.docs.where('sales', {}).filter((doc) => doc['type'] === type && doc[key] === person['id']).map((doc) => String(doc['invoice_number'])).sort();
+/** The document as the stand-in keeps it; none once removed. */
+const stored = (id: number) => stand.built.backend.docs.where('sales', {}).find((doc) => doc['id'] === id);
+
+interface Seeded {
+  dara: Record<string, any>;
+  sokha: Record<string, any>;
+  daraRefund: string;
+  sokhaRefund: string;
+  daraSale: string;
+  sokhaSale: string;
+  quote: Record<string, any>;
+}
+
+/** What each size walks over: two customers, a refund and a sale of each, and a quote, in the device's store. */
+async function seed(storeId: number, size: string): Promise<Seeded> {
+  const dara = await post('/client/customers', { name: `Dara ${size}`, company_id: companyId });
+  const sokha = await post('/client/customers', { name: `Sokha ${size}`, company_id: companyId });
+  const invoice = async (type: 'sale' | 'return', customer: Record<string, any>, total: number, employeeId: number | null = null) =>
+    String((await documentOf(type, storeId, customer, total, employeeId))['invoice_number']);
+  return {
+    dara, sokha,
+    daraRefund: await invoice('return', dara, 4),
+    sokhaRefund: await invoice('return', sokha, 6),
+    daraSale: await invoice('sale', dara, 12, employee['id'] as number),
+    sokhaSale: await invoice('sale', sokha, 14),
+    quote: await documentOf('quote', storeId, dara, 9),
+  };
+}
+
+// ——— the lists ———
+
+const wide = () => at.size === 'tablet';
+const lists = () => entityList(page, wide);
+/** A document's row (table) or card (phone) by its invoice number. */
+const rowOf = (invoice: string) => lists().list().locator('[data-row-id]').filter({ has: page.locator(`[data-sale-invoice]:has-text("${invoice}"), [data-sale-card="${invoice}"]`) });
+const shownInvoices = async () => {
+  const cells = wide() ? lists().list().locator('[data-sale-invoice] p') : lists().list().locator('[data-sale-card]');
+  const texts = wide() ? await cells.allTextContents() : await Promise.all((await cells.all()).map((card) => card.getAttribute('data-sale-card')));
+  return texts.map((text) => String(text).trim()).sort();
+};
+
+/** The list's export: the table's button, or the phone's title-bar menu; answers the workbook's rows. */
+async function exportRows(): Promise<string[]> {
+  const download = page.waitForEvent('download', { timeout: 30_000 });
+  if (wide()) {
+    await lists().list().getByRole('button', { name: /^export$/i }).first().click();
+  } else {
+    await page.locator('[data-list-menu]').click();
+    await page.getByRole('menuitem', { name: /^export$/i }).click();
+  }
+  const file = await download;
+  assert.match(file.suggestedFilename(), /_refund_report\.xlsx$/);
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.readFile(await file.path());
+  const rows: string[] = [];
+  workbook.worksheets[0]?.eachRow((row) => rows.push(JSON.stringify(row.values)));
+  const told = page.locator('[data-overlay="fileDialog"]');
+  await told.waitFor({ timeout: 15_000 });
+  await shot('refund-exported');
+  await told.getByRole('button').last().click();
+  await told.waitFor({ state: 'detached' });
+  return rows;
+}
+
+/** Opens the row menu of a document and picks an entry. */
+async function rowMenu(invoice: string, entry: RegExp) {
+  await lists().openRowMenu(rowOf(invoice));
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+try {
+  let storeId: number | null = null;
+  await step('signed in on a paired device', async () => {
+    await signInPairAndSwitchIn(page, stand);
+    storeId = await page.evaluate(() => JSON.parse(localStorage.getItem('orvanta.store_id') ?? 'null') as number | null);
+    assert.equal(typeof storeId, 'number', 'the device has a store');
+  });
+  for (const [size, viewport] of [
+    ['tablet', { width: 1280, height: 800 }],
+    ['phone', { width: 360, height: 740 }],
+  ] as const) {
+    at.size = size;
+    await page.setViewportSize(viewport);
+    let seeded!: Seeded;
+
+    await step('refunds, sales and a quote stored for two customers', async () => {
+      seeded = await seed(storeId!, size);
+    });
+
+    await step('the refund list lists the refunds, and the layout follows the screen', async () => {
+      await lists().open('/pos/operation/sale_refund_list');
+      await rowOf(seeded.daraRefund).waitFor({ timeout: 30_000 });
+      await rowOf(seeded.sokhaRefund).waitFor();
+      assert.equal(await page.getByTestId('refund-list').count(), 1);
+      assert.ok((await shownInvoices()).every((invoice) => invoice.startsWith('RET')), 'only refunds are listed');
+      await shot('refund-list');
+    });
+
+    await step('the refund search finds one refund, then none', async () => {
+      await lists().search(seeded.daraRefund);
+      await rowOf(seeded.sokhaRefund).waitFor({ state: 'detached', timeout: 30_000 });
+      assert.deepEqual(await shownInvoices(), [seeded.daraRefund]);
+      await lists().search('no such refund zzz');
+      await rowOf(seeded.daraRefund).waitFor({ state: 'detached', timeout: 30_000 });
+      assert.equal(await lists().list().locator('[data-row-id]').count(), 0);
+      await shot('refund-empty-search');
+      await lists().search('');
+      await rowOf(seeded.sokhaRefund).waitFor({ timeout: 30_000 });
+      await lists().closeSearchBar();
+    });
+
+    await step('the refund workbook holds the refunds and no sale', async () => {
+      const rows = await exportRows();
+      assert.ok(rows.some((row) => row.includes(seeded.daraRefund)) && rows.some((row) => row.includes(seeded.sokhaRefund)), `the workbook lists both refunds: ${rows.slice(0, 6).join(' | ')}`);
+      assert.ok(!rows.some((row) => row.includes(seeded.daraSale)), 'no sale in the refund workbook');
+      assert.ok(rows.some((row) => /no\./i.test(row)), 'the workbook has its header row');
+    });
+
+    await step('a refund is removed after the question, then restored among the removed ones', async () => {
+      const id = Number(await rowOf(seeded.sokhaRefund).getAttribute('data-row-id'));
+      await rowMenu(seeded.sokhaRefund, /^delete$/i);
+      await confirmAsked(page);
+      await rowOf(seeded.sokhaRefund).waitFor({ state: 'detached', timeout: 30_000 });
+      assert.equal(stored(id), undefined, 'removed at the stand-in');
+      await closeDialogs(page);
+      await lists().toggleDeleted({ closePanel: true });
+      await rowOf(seeded.sokhaRefund).waitFor({ timeout: 30_000 });
+      assert.equal(await rowOf(seeded.sokhaRefund).getAttribute('data-deleted'), 'true');
+      await shot('refund-removed-shown');
+      await rowMenu(seeded.sokhaRefund, /^restore$/i);
+      await page.locator('[data-overlay="successDialog"], [data-overlay="successNotice"]').first().waitFor({ timeout: 30_000 });
+      assert.ok(stored(id), 'restored at the stand-in');
+      await rowOf(seeded.sokhaRefund).and(page.locator('[data-deleted="false"]')).waitFor({ timeout: 30_000 });
+      await closeDialogs(page);
+      await lists().toggleDeleted({ closePanel: true });
+    });
+
+    await step('a failing backend shows the refund list\'s error in place, and retry loads it', async () => {
+      // The notice of the restore goes first, so whatever shows next is this step's.
+      await page.locator('[data-overlay="successNotice"], [data-overlay="successDialog"]').first().waitFor({ state: 'detached', timeout: 30_000 });
+      // The quote list's own load is over before the fault is set, so the refund list's load meets it.
+      await lists().open('/pos/operation/quote_list');
+      await rowOf(String(seeded.quote['invoice_number'])).waitFor({ timeout: 30_000 });
+      await faults.failNext('GET', '/client/sales');
+      await openTyped(page, '/pos/operation/sale_refund_list');
+      const failed = page.locator('[data-empty="error"]:visible');
+      await failed.waitFor({ timeout: 30_000 });
+      assert.equal(faults.pending, false, 'the failed request was sent');
+      assert.equal(await page.locator('[data-overlay="successDialog"], [data-overlay="successNotice"]').count(), 0, 'no success for a failure');
+      await shot('refund-list-failed');
+      await failed.getByRole('button', { name: /^retry$/i }).click();
+      await rowOf(seeded.daraRefund).waitFor({ timeout: 30_000 });
+    });
+
+    await step('the quote list lists the quote, and "make a sale" lands on the new sale\'s form', async () => {
+      const invoice = String(seeded.quote['invoice_number']);
+      await lists().open('/pos/operation/quote_list');
+      await rowOf(invoice).waitFor({ timeout: 30_000 });
+      assert.ok((await shownInvoices()).every((number) => number.startsWith('QUO')), 'only quotes are listed');
+      await shot('quote-list');
+      const before = new Set(stand.built.backend.docs.where('sales', {}).map((doc) => doc['id']));
+      const made = page.waitForResponse((r) => r.request().method() === 'PUT' && r.url().includes(`/client/sales/${String(seeded.quote['id'])}/make_sale`), { timeout: 30_000 });
+      await rowMenu(invoice, /^make a sale$/i);
+      const answer = await made;
+      assert.equal(answer.status(), 200);
+      assert.deepEqual(Object.keys(answer.request().postDataJSON() as object).sort(), ['created_at', 'updated_at'], 'the list sends no company id');
+      const sale = stand.built.backend.docs.where('sales', {}).find((doc) => !before.has(doc['id']) && doc['type'] === 'sale');
+      assert.ok(sale, 'the stand-in made a sale');
+      await waitForPath(page, `/pos/operation/sale_list/update/${String(sale['id'])}`);
+      await page.getByTestId('sale-form').locator('[data-sale-form-line]').first().waitFor({ timeout: 30_000 });
+      await closeDialogs(page);
+      await shot('quote-made-sale');
+    });
+
+    await step('the customer\'s sale history lists only their sales and leads back to them', async () => {
+      await openTyped(page, `/pos/customer/customer_list/view/${String(seeded.dara['id'])}?company_id=${companyId}`);
+      const view = page.getByTestId('customer-view');
+      await view.waitFor({ timeout: 30_000 });
+      await view.getByText(/sale history/i).first().click();
+      await waitForPath(page, '/pos/customer/customer_list/sale_list');
+      await rowOf(seeded.daraSale).waitFor({ timeout: 30_000 });
+      // Theirs: the sale stored for them and the one made of their quote; none of the other customer's.
+      assert.deepEqual(await shownInvoices(), invoicesOf('sale', seeded.dara), 'only this customer\'s sales');
+      assert.ok((await shownInvoices()).includes(seeded.daraSale) && !(await shownInvoices()).includes(seeded.sokhaSale));
+      await page.getByText(/^sale history$/i).first().waitFor();
+      await shot('customer-sale-history');
+      await page.getByRole('button', { name: /^back$/i }).first().click();
+      await view.waitFor({ timeout: 30_000 });
+    });
+
+    await step('the customer\'s refund history lists only their refunds and leads back to them', async () => {
+      const view = page.getByTestId('customer-view');
+      await view.getByText(/refund (inventory )?history/i).first().click();
+      await waitForPath(page, '/pos/customer/customer_list/sale_refund_list');
+      await rowOf(seeded.daraRefund).waitFor({ timeout: 30_000 });
+      assert.deepEqual(await shownInvoices(), [seeded.daraRefund], 'only this customer\'s refunds');
+      assert.deepEqual(invoicesOf('return', seeded.dara), [seeded.daraRefund]);
+      await shot('customer-refund-history');
+      await page.getByRole('button', { name: /^back$/i }).first().click();
+      await view.waitFor({ timeout: 30_000 });
+      await shot('customer-view');
+    });
+
+    await step('the employee\'s sale history lists only their sales and leads back to them', async () => {
+      await openTyped(page, `/pos/employee/employee_list/view/${String(employee['id'])}?company_id=${companyId}`);
+      const view = page.getByTestId('employee-view');
+      await view.waitFor({ timeout: 30_000 });
+      await view.locator('[data-link="sale-history"]').click();
+      await waitForPath(page, '/pos/employee/employee_list/sale_list');
+      await rowOf(seeded.daraSale).waitFor({ timeout: 30_000 });
+      assert.deepEqual(await shownInvoices(), invoicesOf('sale', employee, 'employee_id'), 'only this employee\'s sales');
+      assert.ok(!(await shownInvoices()).includes(seeded.sokhaSale));
+      await shot('employee-sale-history');
+      await page.getByRole('button', { name: /^back$/i }).first().click();
+      await view.waitFor({ timeout: 30_000 });
+    });
+  }
+  assert.deepEqual(errors, [], 'no console errors');
+} finally {
+  await context.close();
+  await browser.close();
+  await stand.close();
+}
+if (failures.length) {
+  console.error(`${failures.length} step(s) failed`);
+  process.exit(1);
+}
+console.log('sale-lists e2e passed');

@@ -1,0 +1,373 @@
+import { mdiCartCheck, mdiCashFast } from '@mdi/js';
+import Add from '@mui/icons-material/Add';
+import CalendarMonth from '@mui/icons-material/CalendarMonthOutlined';
+import DragIndicator from '@mui/icons-material/DragIndicator';
+import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
+import Remove from '@mui/icons-material/Remove';
+import StoreOutlined from '@mui/icons-material/StoreOutlined';
+import { Box, Button, Divider, IconButton, ListItemButton, ListItemIcon, ListItemText, Stack, SvgIcon, Typography } from '@mui/material';
+import {
+  addYears, canIncreaseRefundLine, DateTime, EmployeeDatabaseService, FormOperationState, RouteBehavior, SALE_TEXT_MAX, SaleRefundFormBuilderController,
+  toPercent, type HttpResponse, type Payment, type Sale, type SaleItem,
+} from '@orvanta/core';
+import type { ReactNode } from 'react';
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { showAdaptiveDialogForm } from '../../components/adaptive-dialog';
+import { showDatePickerDialog } from '../../components/date-pickers';
+import { AdaptiveCard, AdaptiveCardActionBar, ACTION_BAR_SPACER, ElevatedCreateButton, ElevatedRemoveButton, ElevatedUpdateButton } from '../../components/form-buttons';
+import { FormScope, FormTextField } from '../../components/form-fields';
+import { confirmRemove } from '../../components/list-action-bar';
+import { MarkdownScope, MarkDownTextFormField } from '../../components/markdown-field';
+import { screenFeedback } from '../../components/screen-feedback';
+import { useScreenSize } from '../../components/screen-size';
+import { IconContainer, LeadingCircleAvatar, RowWrap, SwipeTo } from '../../components/small-components';
+import { useOwnedController } from '../../components/use-controller';
+import { useSignedInRole } from '../../layouts/dashboard-layout';
+import { useAppController } from '../../root/contexts';
+import { useListenable } from '../../use-listenable';
+import { PaymentLisTile, showPaymentForm, useDateText, useMoneyText } from '../checkout/payment-form';
+import { EmployeeSearchTextField } from '../search-fields/single-select-fields';
+import { SaleFormBuilderAttachment, SaleLoaded } from '../sales/sale-form';
+import { useNoteDocument, useReorder } from '../sales/sale-form-sections';
+import { SaleRefundItemFormWidget } from './refund-line-editor';
+
+// The refund of a stored sale: the lines still returnable (only lowered or dropped, never added), the
+// employee, a note, pictures and the money paid back, then the refund is created.
+
+interface SaleRefundFormProps {
+  readonly companyId: number | null;
+  readonly saleId: number | null;
+  readonly storeId: number | null;
+  /** A stored refund's id; none while one is being made. */
+  readonly id?: number | null;
+  readonly onCreated?: (response: HttpResponse<Sale>) => void;
+}
+
+/** The refund's controller for a screen, loaded once the screen is up. */
+export function useRefundController(props: SaleRefundFormProps): SaleRefundFormBuilderController | null {
+  const controller = useOwnedController(
+    () =>
+      new SaleRefundFormBuilderController({
+        companyId: props.companyId,
+        id: props.id ?? null,
+        storeId: props.storeId,
+        saleId: props.saleId,
+        feedback: screenFeedback,
+        ...(props.onCreated ? { onCreated: props.onCreated } : {}),
+      }),
+    [],
+  );
+  useEffect(() => {
+    if (!controller) return;
+    const frame = requestAnimationFrame(() => void controller.reload());
+    return () => cancelAnimationFrame(frame);
+  }, [controller]);
+  return controller;
+}
+
+export function SaleRefundFormWidget(props: SaleRefundFormProps) {
+  const controller = useRefundController(props);
+  return controller ? <SaleLoaded controller={controller}>{() => <SaleRefundFormBuilder controller={controller} />}</SaleLoaded> : null;
+}
+
+/** The company a dialog of the form works in: the application's current one, else the refund's. */
+function useFormCompany(controller: SaleRefundFormBuilderController): number | null {
+  const app = useAppController();
+  return useListenable(app, (a) => a.companyId) ?? controller.companyId;
+}
+
+function Heading({ title, children }: { title: string; children?: ReactNode }) {
+  const { t } = useTranslation();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
+      <Typography variant="h6" sx={{ flex: 1 }}>
+        {t(title)}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+function SaleRefundFormBuilder({ controller }: { controller: SaleRefundFormBuilderController }) {
+  const { t } = useTranslation();
+  const { isXs } = useScreenSize();
+  const note = useNoteDocument(() => controller.noteText, (text) => controller.changeText('noteText', text));
+  const actions = <SaleRefundFormActions controller={controller} />;
+  const details = (
+    <AdaptiveCard key="details">
+      <Stack spacing="15px" sx={{ p: 1, minWidth: 0 }} data-refund-form-details>
+        <Box sx={{ display: 'grid', placeItems: 'center' }}>
+          <IconContainer color="#4CAF50" icon={<SvgIcon><path d={mdiCashFast} /></SvgIcon>} size={64} />
+        </Box>
+        <SaleRefundFormBuilderSelectStore controller={controller} />
+        <SaleRefundFormBuilderSelectCustomer controller={controller} />
+        <SaleRefundFormBuilderSelectEmployee controller={controller} />
+        <ReferenceField controller={controller} />
+        {controller.id !== null ? <SaleRefundFormBuilderCreatedAt controller={controller} /> : null}
+        <SaleFormBuilderAttachment controller={controller} />
+        <MarkdownScope controller={note}>
+          <MarkDownTextFormField label={<Typography variant="body1">{t('note')}</Typography>} />
+        </MarkdownScope>
+      </Stack>
+    </AdaptiveCard>
+  );
+  const lines = (
+    <AdaptiveCard key="lines">
+      <Stack sx={{ p: 1, minWidth: 0 }} spacing={1}>
+        <SaleRefundFormBuilderSelectItem controller={controller} />
+        <Divider />
+        <SaleRefundFormBuilderPayment controller={controller} />
+        <Divider />
+        <SaleRefundFormBuilderSummary controller={controller} />
+        <Divider />
+        {isXs ? null : actions}
+      </Stack>
+    </AdaptiveCard>
+  );
+  return (
+    <FormScope formKey={controller.formKey}>
+      <Box data-testid="refund-form" sx={{ pb: isXs ? 9 : 0, minWidth: 0, overflowX: 'clip' }}>
+        <RowWrap breakpoint={768} spacer={<Box sx={{ width: 8, height: 8 }} />} flexes={[1, 1]}>
+          {[details, lines]}
+        </RowWrap>
+      </Box>
+      {isXs ? <Box sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, bgcolor: 'background.paper', boxShadow: 3, zIndex: 2 }}>{actions}</Box> : null}
+    </FormScope>
+  );
+}
+
+/** Remove (stored refunds), update or create as the role allows; each waits for the running request and a line to give back. */
+function SaleRefundFormActions({ controller }: { controller: SaleRefundFormBuilderController }) {
+  const role = useSignedInRole();
+  const { isXs } = useScreenSize();
+  const idle = useListenable(controller, (c) => c.formState === FormOperationState.none);
+  const quantity = useListenable(controller, (c) => c.figures.totalQuantity);
+  const savedId = useListenable(controller, (c) => c.sale.id);
+  const editing = controller.id !== null;
+  const canRemove = savedId !== null && (role?.can('remove_sale') ?? false);
+  const list: (ReactNode | typeof ACTION_BAR_SPACER)[] = [];
+  if (canRemove) {
+    list.push(<ElevatedRemoveButton key="remove" {...(idle ? { onPressed: () => void confirmRemove().then((yes) => yes && void controller.onRemove()) } : {})} />);
+  }
+  if (canRemove || !isXs) list.push(ACTION_BAR_SPACER);
+  const ready = idle && quantity > 0;
+  const fill = isXs && !canRemove;
+  if (editing && (role?.can('update_sale') ?? false)) {
+    list.push(<ElevatedUpdateButton key="update" fullWidth={fill} {...(ready ? { onPressed: () => void controller.onUpdate() } : {})} />);
+  }
+  if (!editing && (role?.can('create_sale') ?? false)) {
+    list.push(<ElevatedCreateButton key="create" fullWidth={fill} {...(ready ? { onPressed: () => void controller.onCreate() } : {})} />);
+  }
+  if (list.every((entry) => entry === ACTION_BAR_SPACER)) return null;
+  return <AdaptiveCardActionBar actions={list} />;
+}
+
+function SaleRefundFormBuilderSelectStore({ controller }: { controller: SaleRefundFormBuilderController }) {
+  const { t } = useTranslation();
+  const name = useListenable(controller, (c) => c.sale.storeName);
+  return (
+    <ListItemButton disableRipple sx={{ cursor: 'default' }} data-refund-store>
+      <ListItemIcon><StoreOutlined /></ListItemIcon>
+      <ListItemText primary={t('operated in store')} secondary={name ?? t('unknown')} />
+    </ListItemButton>
+  );
+}
+
+function SaleRefundFormBuilderSelectCustomer({ controller }: { controller: SaleRefundFormBuilderController }) {
+  const { t } = useTranslation();
+  const name = useListenable(controller, (c) => c.sale.customerName);
+  return (
+    <ListItemButton disableRipple sx={{ cursor: 'default' }} data-refund-customer>
+      <ListItemIcon><PersonOutline /></ListItemIcon>
+      <ListItemText primary={t('customer')} secondary={name ?? t('unknown')} />
+    </ListItemButton>
+  );
+}
+
+function SaleRefundFormBuilderSelectEmployee({ controller }: { controller: SaleRefundFormBuilderController }) {
+  const employeeId = useListenable(controller, (c) => c.sale.employeeId);
+  const stored = employeeId !== null ? EmployeeDatabaseService.get(employeeId) : null;
+  return (
+    <EmployeeSearchTextField
+      value={stored ?? null}
+      behavior={RouteBehavior.client}
+      companyId={controller.companyId}
+      showClearButton
+      onChanged={(employee) => controller.changeEmployee(employee)}
+    />
+  );
+}
+
+/** The refunded sale's invoice number, read-only; it must be there. */
+function ReferenceField({ controller }: { controller: SaleRefundFormBuilderController }) {
+  const { t } = useTranslation();
+  const text = useListenable(controller, (c) => c.referenceText);
+  const invoice = useListenable(controller, (c) => c.sale.invoiceNumber);
+  return (
+    <FormTextField
+      label={t('reference')}
+      value={text}
+      maxLength={SALE_TEXT_MAX}
+      onChange={() => undefined}
+      validators={controller.referenceValidator()}
+      {...(invoice ? { helperText: invoice } : {})}
+      slotProps={{ htmlInput: { readOnly: true, 'data-testid': 'refund-reference' } }}
+    />
+  );
+}
+
+function SaleRefundFormBuilderCreatedAt({ controller }: { controller: SaleRefundFormBuilderController }) {
+  const { t } = useTranslation();
+  const dateText = useDateText();
+  const createdAt = useListenable(controller, (c) => c.sale.createdAt);
+  const pick = async () => {
+    const now = DateTime.now();
+    const day = await showDatePickerDialog({ initialDate: controller.sale.createdAt ?? now, firstDate: addYears(now, -20), lastDate: addYears(now, 20) });
+    if (day) controller.changeCreatedAt(day);
+  };
+  return (
+    <ListItemButton onClick={() => void pick()} data-refund-created-at>
+      <ListItemIcon><CalendarMonth /></ListItemIcon>
+      <ListItemText primary={t('created at')} secondary={dateText(createdAt)} />
+    </ListItemButton>
+  );
+}
+
+/** The lines of the refund: lowered with −, raised with + up to what may be given back, edited on a tap. */
+function SaleRefundFormBuilderSelectItem({ controller }: { controller: SaleRefundFormBuilderController }) {
+  const lines = useListenable(controller, (c) => c.saleItems);
+  const reorder = useReorder((a, b) => controller.onReorderItem(a, b));
+  return (
+    <Box data-refund-lines-section>
+      <Heading title="select item" />
+      {lines.map((line, index) => (
+        <Box key={line.uniqueId ?? index} sx={{ overflow: 'hidden' }} {...reorder.target(index)}>
+          <SwipeTo onLeftSwipe={() => void controller.removeSaleItem(line)}>
+            <SaleRefundLineRow controller={controller} line={line} handle={reorder.handle(index)} />
+          </SwipeTo>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function SaleRefundLineRow({ controller, line, handle }: { controller: SaleRefundFormBuilderController; line: SaleItem; handle: object }) {
+  const { t } = useTranslation();
+  const money = useMoneyText();
+  const companyId = useFormCompany(controller);
+  const { isXSS } = useScreenSize();
+  const open = () =>
+    void showAdaptiveDialogForm(
+      () => (
+        <SaleRefundItemFormWidget
+          companyId={companyId}
+          saleItem={line}
+          onSubmited={(edited) => controller.updateSaleItem(edited)}
+          onRemoved={(removed) => void controller.removeSaleItem(removed)}
+        />
+      ),
+      { type: isXSS ? 'bottom' : 'dialog', maxWidth: 600 },
+    );
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75, minWidth: 0 }} data-refund-line={line.itemName ?? ''}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 1, minWidth: 0, cursor: 'pointer' }} onClick={open} data-refund-line-open>
+        <LeadingCircleAvatar imageUrl={line.imageUrl} icon={<SvgIcon><path d={mdiCartCheck} /></SvgIcon>} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+            {line.itemName}
+            <Typography component="span" variant="caption" data-refund-line-figures>{` (${money(line.getItemPrice)} x${(line.itemQuantity ?? 0).toFixed(2)})`}</Typography>
+          </Typography>
+          <Typography variant="caption" component="div" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>{`${t('sku')}: ${line.itemSku ?? ''}`}</Typography>
+          <Typography variant="caption" component="div" color="text.secondary">
+            {`${t('total')}: ${money(line.totalPriceAfterDiscount)}`}
+            {line.itemDiscount > 0 ? <span style={{ color: 'red' }}>{` (-${money(line.itemDiscount)})`}</span> : null}
+          </Typography>
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px' }}>
+        <IconButton size="small" sx={{ color: 'red' }} aria-label={t('minus')} onClick={() => controller.modifySaleItem(line, -1)} data-line-minus>
+          <Remove />
+        </IconButton>
+        <IconButton size="small" sx={{ color: 'green' }} aria-label={t('plus')} disabled={!canIncreaseRefundLine(line)} onClick={() => controller.modifySaleItem(line, 1)} data-line-plus>
+          <Add />
+        </IconButton>
+        <Box sx={{ width: 28, height: 35, display: 'grid', placeItems: 'center', cursor: 'grab' }} {...handle}>
+          <DragIndicator />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The money paid back: "add" whatever is due, a tap edits a payment, its remove icon drops it. */
+function SaleRefundFormBuilderPayment({ controller }: { controller: SaleRefundFormBuilderController }) {
+  const { t } = useTranslation();
+  const companyId = useFormCompany(controller);
+  const { isXSS } = useScreenSize();
+  const payments = useListenable(controller, (c) => c.payments);
+  const add = () => companyId !== null && void showPaymentForm({ companyId, small: isXSS, onSubmited: (payment) => controller.addPayment(payment) });
+  const edit = (payment: Payment) =>
+    companyId !== null &&
+    void showPaymentForm({
+      id: payment.id,
+      companyId,
+      payment,
+      small: isXSS,
+      onSubmited: (changed) => controller.updatePayment(changed),
+      onRemoved: (removed) => void controller.removePayment(removed),
+    });
+  return (
+    <Box data-refund-payments-section>
+      <Heading title="payments">
+        <Button variant="outlined" startIcon={<Add />} onClick={add} data-add-payment-row>
+          {t('add')}
+        </Button>
+      </Heading>
+      {payments.map((payment, index) => (
+        <Box key={payment.uniqueId ?? index}>
+          <Divider />
+          <PaymentLisTile value={payment} onTap={() => edit(payment)} onRemove={() => void controller.removePayment(payment)} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** The refund's figures as it is saved: VAT is shown but not part of the total, the due or the change. */
+export function SaleRefundFormBuilderSummary({ controller }: { controller: SaleRefundFormBuilderController }) {
+  const { t } = useTranslation();
+  const money = useMoneyText();
+  useListenable(controller, (c) => c.saleItems);
+  useListenable(controller, (c) => c.payments);
+  const sale = useListenable(controller, (c) => c.sale);
+  const f = controller.figures;
+  const rows: [string, string, string, boolean?][] = [
+    [t('total quantity'), f.totalQuantity.toFixed(2), 'total-quantity'],
+    [t('cost of goods'), money(f.costOfGoods), 'cost'],
+    [t('sub total'), money(f.subTotalPrice), 'sub-total'],
+    [`${t('total discount')} (${toPercent(f.discountRate)})`, money(f.totalDiscount), 'discount'],
+    [`${t('total service charge')} (${toPercent(sale.serviceRate ?? 0)})`, money(f.totalService), 'service'],
+    [`${t('VAT')} (${toPercent(sale.vatRate ?? 0)})`, money(f.totalVat), 'vat'],
+    [t('total price'), money(f.totalPrice), 'total', true],
+    [t('total paid'), money(f.totalPaid), 'paid'],
+    [t('due'), money(f.due), 'due'],
+    [t('cash change'), money(f.changed), 'change'],
+  ];
+  return (
+    <Box data-refund-summary>
+      <Heading title="summary" />
+      <Divider />
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr minmax(90px, auto)', rowGap: 0.5, py: 1 }}>
+        {rows.map(([label, value, name, large]) => (
+          <Box key={name} sx={{ display: 'contents' }}>
+            <Typography variant={large ? 'h6' : 'body2'}>{label}</Typography>
+            <Typography variant={large ? 'h6' : 'body2'} sx={{ textAlign: 'right' }} data-figure={name}>
+              {value}
+            </Typography>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}

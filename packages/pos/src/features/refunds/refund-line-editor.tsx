@@ -1,0 +1,134 @@
+import { mdiBarcodeScan, mdiCartOutline, mdiClose } from '@mdi/js';
+import { Box, Divider, IconButton, InputAdornment, Stack, SvgIcon, Typography } from '@mui/material';
+import { SALE_TEXT_MAX, SaleRefundItemFormBuilderController, type SaleItem } from '@orvanta/core';
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useDialogRoute } from '../../components/adaptive-dialog';
+import { scanBarcode } from '../../components/barcode-scanner';
+import { AdaptiveCardActionBar, ACTION_BAR_SPACER, ElevatedRemoveButton, ElevatedUpdateButton } from '../../components/form-buttons';
+import { FormScope, FormTextField } from '../../components/form-fields';
+import { MarkdownScope, MarkDownTextFormField } from '../../components/markdown-field';
+import { screenFeedback } from '../../components/screen-feedback';
+import { LeadingCircleAvatar } from '../../components/small-components';
+import { useOwnedController } from '../../components/use-controller';
+import { useListenable } from '../../use-listenable';
+import { selectZero } from '../order-cart/form-bits';
+import { useNoteDocument } from '../sales/sale-form-sections';
+
+// The editor of one refund line: how many are given back, its serial number and note. The refund form takes
+// the edited line or removes it, and the editor closes.
+
+interface SaleRefundItemFormProps {
+  readonly companyId: number | null;
+  readonly saleItem: SaleItem;
+  readonly onSubmited: (line: SaleItem) => void;
+  readonly onRemoved: (line: SaleItem) => void;
+}
+
+export function SaleRefundItemFormWidget(props: SaleRefundItemFormProps) {
+  const route = useDialogRoute();
+  const controller = useOwnedController(
+    () =>
+      new SaleRefundItemFormBuilderController({
+        companyId: props.companyId,
+        saleItem: props.saleItem,
+        feedback: screenFeedback,
+        onSubmited: (line) => {
+          props.onSubmited(line);
+          route?.close();
+        },
+        onRemoved: (line) => {
+          props.onRemoved(line);
+          route?.close();
+        },
+      }),
+    [],
+  );
+  useEffect(() => {
+    if (!controller) return;
+    const frame = requestAnimationFrame(() => void controller.reload());
+    return () => cancelAnimationFrame(frame);
+  }, [controller]);
+  return controller ? <SaleRefundItemFormBuilder controller={controller} /> : null;
+}
+
+function SaleRefundItemFormBuilder({ controller }: { controller: SaleRefundItemFormBuilderController }) {
+  const { t } = useTranslation();
+  const route = useDialogRoute();
+  const line = useListenable(controller, (c) => c.saleItem);
+  const quantity = useListenable(controller, (c) => c.quantityText);
+  const serial = useListenable(controller, (c) => c.serialNumberText);
+  const note = useNoteDocument(() => controller.noteText, (text) => controller.changeText('noteText', text));
+  const readOnly = { readOnly: true };
+  return (
+    <FormScope formKey={controller.formKey}>
+      <Stack sx={{ maxHeight: '85vh', minWidth: 0 }} data-refund-line-editor>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, pb: 1 }}>
+          <LeadingCircleAvatar imageUrl={line.imageUrl} icon={<SvgIcon><path d={mdiCartOutline} /></SvgIcon>} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography variant="subtitle1">{t('item')}</Typography>
+            <Typography variant="caption" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>{`${t('sku')}: ${line.itemSku ?? ''}`}</Typography>
+          </Box>
+          <IconButton aria-label={t('close')} onClick={() => route?.close()}>
+            <SvgIcon><path d={mdiClose} /></SvgIcon>
+          </IconButton>
+        </Box>
+        <Stack spacing="15px" sx={{ px: 2, py: 1, overflowY: 'auto' }}>
+          <FormTextField label={t('name')} value={controller.nameText} onChange={() => undefined} validators={controller.nameValidator()} slotProps={{ htmlInput: { ...readOnly, 'data-testid': 'refund-line-name' } }} />
+          <FormTextField label={t('cost')} value={controller.costText} onChange={() => undefined} validators={controller.costValidator()} slotProps={{ htmlInput: { ...readOnly, 'data-testid': 'refund-line-cost' } }} />
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            <FormTextField
+              label={t('quantity')}
+              value={controller.availableText}
+              onChange={() => undefined}
+              validators={controller.quantityValidator()}
+              sx={{ flex: 1 }}
+              slotProps={{ htmlInput: { ...readOnly, 'data-testid': 'refund-line-available' } }}
+            />
+            <FormTextField
+              label={t('refund quantity')}
+              value={quantity}
+              autoFocus
+              onChange={(text) => controller.changeText('quantityText', text)}
+              validators={controller.refundQuantityValidator()}
+              sx={{ flex: 1 }}
+              slotProps={{ htmlInput: { inputMode: 'decimal', onClick: selectZero, 'data-testid': 'refund-line-quantity' } }}
+            />
+          </Box>
+          <FormTextField
+            label={t('serial number')}
+            value={serial}
+            maxLength={SALE_TEXT_MAX}
+            onChange={(text) => controller.changeText('serialNumberText', text)}
+            validators={controller.serialNumberValidator()}
+            slotProps={{
+              htmlInput: { 'data-testid': 'refund-line-serial' },
+              input: {
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton aria-label={t('scan')} onClick={() => void scanBarcode().then((code) => code !== null && controller.changeText('serialNumberText', code))}>
+                      <SvgIcon><path d={mdiBarcodeScan} /></SvgIcon>
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <Box sx={{ minHeight: 100, maxHeight: 350 }}>
+            <MarkdownScope controller={note}>
+              <MarkDownTextFormField label={<Typography variant="caption">{t('note')}</Typography>} />
+            </MarkdownScope>
+          </Box>
+        </Stack>
+        <Divider />
+        <AdaptiveCardActionBar
+          actions={[
+            <ElevatedRemoveButton key="remove" onPressed={() => void controller.onRemove()} />,
+            ACTION_BAR_SPACER,
+            <ElevatedUpdateButton key="update" onPressed={() => void controller.onSubmit()} />,
+          ]}
+        />
+      </Stack>
+    </FormScope>
+  );
+}

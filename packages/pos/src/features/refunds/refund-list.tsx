@@ -1,0 +1,66 @@
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import { Box } from '@mui/material';
+import { SaleRefundListWidgetController, type Sale } from '@orvanta/core';
+import { useTranslation } from 'react-i18next';
+import type { DataColumn3 } from '../../components/data-columns';
+import { useListAccess } from '../../components/entity-list-kit';
+import type { PopupIconButton } from '../../components/menus';
+import { activitiesEntry } from '../../components/record-row-menu';
+import { useMoneyText } from '../checkout/payment-form';
+import {
+  CashClockIcon, documentEntry, documentRemoval, dueColour, SALE_GRANTS, SaleDocumentList, SaleDocumentListPage, saleDocumentRoute, totalColour,
+  useDocumentPages, type SaleDocumentRoute,
+} from '../sales/sale-document-list';
+
+/** The refund list below the controller: view, payments, removal and restore as the profile may, and the workbook. */
+export function SaleRefundListBody({ controller, route }: { controller: SaleRefundListWidgetController; route: SaleDocumentRoute }) {
+  const { t } = useTranslation();
+  const money = useMoneyText();
+  const access = useListAccess(controller, SALE_GRANTS, { isPaymentStatus: true, isEmployee: true, isCustomer: true });
+  const { open } = useDocumentPages(controller, access.companyId);
+  const onView = (sale: Sale) => open('pos_sale_refund_view', sale);
+  const onPayments = access.canUpdate ? (sale: Sale) => open('pos_sale_refund_payment', sale) : undefined;
+  const removal = documentRemoval(t, controller, access);
+  const tableMenu = (sale: Sale): PopupIconButton[] => [
+    documentEntry(t, <VisibilityOutlined />, 'view', onView, sale),
+    documentEntry(t, <CashClockIcon />, 'payments', onPayments, sale),
+    activitiesEntry(t, sale.id, 'sale'),
+    ...removal(sale),
+  ];
+  const cardMenu = (sale: Sale): PopupIconButton[] => [documentEntry(t, <CashClockIcon />, 'payments', onPayments, sale, true), ...removal(sale)];
+  const figures: DataColumn3<Sale>[] = [
+    { columnKey: 'total_paid', label: t('paid'), cell: (sale) => money(sale.totalPaid) },
+    { columnKey: 'due', label: t('due'), cell: (sale) => <Box sx={{ color: dueColour(sale) }} data-figure="due">{money(sale.due)}</Box> },
+    { columnKey: 'total_price', label: t('total'), cell: (sale) => <Box sx={{ color: totalColour(sale) }} data-figure="total">{money(sale.totalPrice)}</Box> },
+  ];
+  return (
+    <SaleDocumentList
+      controller={controller}
+      route={route}
+      titleKey="refund inventory"
+      testId="refund-list"
+      selectionTitle="Refund: "
+      access={access}
+      figures={figures}
+      tableMenu={tableMenu}
+      cardMenu={cardMenu}
+      onView={onView}
+      {...(access.canExport ? { onExport: () => void controller.onExportExcel() } : {})}
+      {...(access.canRemove ? { onRemoves: () => void controller.removes() } : {})}
+      {...(access.isAdmin ? { onRestores: () => void controller.restores() } : {})}
+    />
+  );
+}
+
+/**
+ * The refunds of the current company and store; opened from a customer, only theirs, titled "refund
+ * inventory history", with a way back to the customer.
+ */
+export function ClientPOSSaleRefundListScreen({ inputs }: { inputs?: Readonly<Record<string, unknown>> }) {
+  const route = saleDocumentRoute(inputs);
+  return (
+    <SaleDocumentListPage route={route} titleKey="refund inventory" create={(options) => new SaleRefundListWidgetController(options)}>
+      {(controller) => <SaleRefundListBody controller={controller} route={route} />}
+    </SaleDocumentListPage>
+  );
+}

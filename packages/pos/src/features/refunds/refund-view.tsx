@@ -1,0 +1,261 @@
+import { mdiCartCheck, mdiClipboardTextClockOutline } from '@mdi/js';
+import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import StoreOutlined from '@mui/icons-material/StoreOutlined';
+import {
+  Accordion, AccordionDetails, AccordionSummary, Box, Button, Card, Divider, IconButton, List, ListItemButton, ListItemIcon, ListItemText, SvgIcon, Tooltip, Typography,
+} from '@mui/material';
+import { formatDouble, LoadingStatus, roundDouble, Sale, type SaleItem, type SaleRefundFormBuilderController } from '@orvanta/core';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { showAdaptiveDialogForm } from '../../components/adaptive-dialog';
+import { EmptyDataWidget } from '../../components/empty-states';
+import { MarkdownView } from '../../components/markdown-field';
+import { AttachmentViewWidget } from '../../components/picker-attachment';
+import { showActivityListViewDialog } from '../../components/quick-forms';
+import { useScreenSize } from '../../components/screen-size';
+import { LeadingCircleAvatar, RowWrap } from '../../components/small-components';
+import { PullToRefreshView } from '../../components/pull-to-refresh';
+import { useSignedInRole } from '../../layouts/dashboard-layout';
+import { useListenable } from '../../use-listenable';
+import { PaymentLisTile, useDateText, useMoneyText } from '../checkout/payment-form';
+import { SaleDocumentActions } from '../sales/sale-document-actions';
+import { SaleRefundFormBuilderSummary, useRefundController } from './refund-form';
+
+// The read-only page of a stored refund: its facts, lines, payments and figures, its documents, and
+// "add payment" while money is still to be paid back.
+
+export interface SaleRefundViewProps {
+  readonly id: number;
+  readonly companyId: number | null;
+  readonly storeId: number | null;
+  /** Opens the refund's payments; completes with what that page handed back. */
+  readonly onPayment: (id: number) => Promise<unknown>;
+  readonly onCustomer: (id: number) => void;
+  readonly onEmployee: (id: number) => void;
+  /** The refund was removed on the payments page. */
+  readonly onRemoved: (id: number) => void;
+}
+
+export function SaleRefundViewWidget(props: SaleRefundViewProps) {
+  const controller = useRefundController({ companyId: props.companyId, id: props.id, storeId: props.storeId, saleId: null });
+  return controller ? <SaleRefundViewBuilder controller={controller} {...props} /> : null;
+}
+
+/** A titled fact; "empty" stands for a missing value. */
+function Fact({ title, value, icon, onTap }: { title: ReactNode; value: ReactNode; icon?: ReactNode; onTap?: (() => void) | null }) {
+  return (
+    <ListItemButton onClick={onTap ?? undefined} disableRipple={!onTap} sx={{ cursor: onTap ? 'pointer' : 'default' }}>
+      {icon ? <ListItemIcon>{icon}</ListItemIcon> : null}
+      <ListItemText
+        primary={title}
+        secondary={value}
+        slotProps={{ secondary: { component: 'div', sx: { userSelect: 'text', overflowWrap: 'anywhere' } } }}
+      />
+    </ListItemButton>
+  );
+}
+
+function SaleRefundViewBuilder(props: SaleRefundViewProps & { controller: SaleRefundFormBuilderController }) {
+  const { controller } = props;
+  const { t } = useTranslation();
+  const dateText = useDateText();
+  const role = useSignedInRole();
+  const { isXs } = useScreenSize();
+  const status = useListenable(controller, (c) => c.status);
+  const sale = useListenable(controller, (c) => c.sale);
+  const images = useListenable(controller, (c) => c.images);
+  const canAddPayment = useListenable(controller, (c) => c.figures.canAddPayment);
+  if (status !== LoadingStatus.success) {
+    return <EmptyDataWidget status={status} onRetry={() => void controller.reload()} error={controller.error} response={controller.response} />;
+  }
+  const mayUpdate = role?.can('update_sale') ?? false;
+  const addPayment = async () => {
+    const result = await props.onPayment(props.id);
+    if (controller.isDisposed || !result || typeof result !== 'object' || (result as { status?: unknown }).status !== true) return;
+    const value = (result as { value?: unknown }).value;
+    if (value instanceof Sale) controller.changeValue(value);
+    else if (typeof value === 'number') props.onRemoved(value);
+  };
+  const paymentButton =
+    canAddPayment && mayUpdate ? (
+      <Button variant="contained" fullWidth={isXs} onClick={() => void addPayment()} data-refund-add-payment>
+        {t('add payment')}
+      </Button>
+    ) : null;
+  const actions = paymentButton ? (
+    <Box sx={{ display: 'flex', p: 1.5 }}>
+      {isXs ? null : <Box sx={{ flex: 1 }} />}
+      {paymentButton}
+    </Box>
+  ) : null;
+  const stamp = (name: string | null, at: Sale['createdAt']) => [name ?? t('unknown'), at ? dateText(at) : t('empty')] as const;
+  const [creator, createdAt] = stamp(sale.creatorName, sale.createdAt);
+  const [editor, updatedAt] = stamp(sale.editorName, sale.updatedAt);
+  const details = (
+    <Card key="details" sx={{ minWidth: 0 }} data-refund-details>
+      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Fact title={t('invoice')} value={sale.invoiceNumber ?? t('empty')} />
+        </Box>
+        <Tooltip title={t('activities')}>
+          <IconButton aria-label={t('activities')} onClick={() => showActivityListViewDialog([props.id], ['sale'])}>
+            <SvgIcon><path d={mdiClipboardTextClockOutline} /></SvgIcon>
+          </IconButton>
+        </Tooltip>
+        <SaleDocumentActions kind="refund" sale={sale} host={controller} companyId={controller.companyId} />
+      </Box>
+      <Divider />
+      <List dense disablePadding>
+        <Fact title={t('operated in store')} value={sale.storeName ?? t('unknown')} icon={<StoreOutlined />} />
+        <Fact
+          title={t('customer')}
+          value={sale.customerName ?? t('unknown')}
+          icon={<DescriptionOutlined />}
+          onTap={sale.customerId !== null ? () => props.onCustomer(sale.customerId as number) : null}
+        />
+        <Fact
+          title={t('employee')}
+          value={sale.employeeName ?? t('unknown')}
+          icon={<BadgeOutlined />}
+          onTap={sale.employeeId !== null ? () => props.onEmployee(sale.employeeId as number) : null}
+        />
+        <Fact title={t('reference')} value={sale.referenceNumber ? sale.referenceNumber : t('empty')} />
+        <Fact
+          title={`${t('creator')}: ${creator}`}
+          value={<Typography variant="caption">{`${t('created at')}: ${createdAt}`}</Typography>}
+          onTap={sale.createdBy !== null ? () => props.onEmployee(sale.createdBy as number) : null}
+        />
+        <Fact
+          title={`${t('editor')}: ${editor}`}
+          value={<Typography variant="caption">{`${t('updated at')}: ${updatedAt}`}</Typography>}
+          onTap={sale.updatedBy !== null ? () => props.onEmployee(sale.updatedBy as number) : null}
+        />
+        <Accordion disableGutters elevation={0}>
+          <AccordionSummary expandIcon={<ExpandMore />}>
+            <Typography>{t('attachment')}</Typography>
+          </AccordionSummary>
+          <AccordionDetails>
+            <AttachmentViewWidget images={images} />
+          </AccordionDetails>
+        </Accordion>
+        <Fact title={t('note')} value={sale.note ? <MarkdownView markdown={sale.note} /> : t('empty')} />
+      </List>
+    </Card>
+  );
+  const lines = (
+    <Card key="lines" sx={{ minWidth: 0 }} data-refund-lines>
+      <Box sx={{ display: 'flex', alignItems: 'center', p: 2 }}>
+        <Typography variant="h6" sx={{ flex: 1 }}>{t('items')}</Typography>
+        <Typography>{t('quantity')}</Typography>
+      </Box>
+      <Divider />
+      <List dense disablePadding>
+        {sale.saleItems.map((line, index) => (
+          <SaleRefundItemListTile key={line.uniqueId ?? index} value={line} />
+        ))}
+      </List>
+      <Accordion disableGutters elevation={0} data-refund-payments>
+        <AccordionSummary expandIcon={<ExpandMore />}>
+          <Typography variant="h6">{t('payments')}</Typography>
+        </AccordionSummary>
+        <AccordionDetails sx={{ p: 0 }}>
+          {sale.payments.map((payment, index) => (
+            <Box key={payment.uniqueId ?? index}>
+              {index > 0 ? <Divider /> : null}
+              <PaymentLisTile value={payment} />
+            </Box>
+          ))}
+        </AccordionDetails>
+      </Accordion>
+      <Divider />
+      <Box sx={{ px: 2 }}>
+        <SaleRefundFormBuilderSummary controller={controller} />
+      </Box>
+      <Divider />
+      {isXs ? null : actions}
+    </Card>
+  );
+  return (
+    <PullToRefreshView onRefresh={() => controller.reload()}>
+      <Box data-testid="refund-view" sx={{ pb: isXs && actions ? 9 : 0, minWidth: 0 }}>
+        <RowWrap breakpoint={768} spacer={<Box sx={{ width: 8, height: 8 }} />} flexes={[1, 1]}>
+          {[details, lines]}
+        </RowWrap>
+      </Box>
+      {isXs && actions ? <Box sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, bgcolor: 'background.paper', boxShadow: 3, zIndex: 2 }}>{actions}</Box> : null}
+    </PullToRefreshView>
+  );
+}
+
+/** A quantity in its shortest decimal form with one decimal at least: 2 as 2.0. */
+const quantityText = (quantity: number) => formatDouble(quantity);
+
+function SaleRefundItemListTile({ value }: { value: SaleItem }) {
+  const { t } = useTranslation();
+  const money = useMoneyText();
+  const { isXs } = useScreenSize();
+  const quantity = value.itemQuantity ?? 0;
+  const open = () => void showAdaptiveDialogForm(() => <SaleRefundItemViewWidget value={value} />, { type: isXs ? 'bottom' : 'dialog', maxWidth: 600 });
+  return (
+    <ListItemButton onClick={open} sx={{ gap: 1, alignItems: 'flex-start' }} data-refund-view-line={value.itemName ?? ''}>
+      <LeadingCircleAvatar imageUrl={value.imageUrl} icon={<SvgIcon><path d={mdiCartCheck} /></SvgIcon>} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+          {value.itemName}
+          <Typography component="span" variant="caption">{` (${roundDouble(value.getItemPrice, { places: 2 }).toFixed(2)} x${quantityText(quantity)})`}</Typography>
+        </Typography>
+        <Typography variant="caption" component="div" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>{`${t('sku')}: ${value.itemSku ?? ''}`}</Typography>
+        <Typography variant="caption" component="div" color="text.secondary">
+          {`${t('total')}: ${money(value.totalPriceAfterDiscount)}`}
+          {value.itemDiscount > 0 ? <span style={{ color: 'red' }}>{` (-${money(value.itemDiscount)})`}</span> : null}
+        </Typography>
+        {value.serialNumber ? <Typography variant="caption" component="div" color="text.secondary">{`${t('serial')}: ${value.serialNumber}`}</Typography> : null}
+        {value.note ? (
+          <Typography variant="caption" component="div" color="text.secondary" sx={{ display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            {`${t('note')}: ${value.note}`}
+          </Typography>
+        ) : null}
+      </Box>
+      <Typography variant="body1" data-refund-view-quantity>{quantityText(quantity)}</Typography>
+    </ListItemButton>
+  );
+}
+
+function SaleRefundItemViewWidget({ value }: { value: SaleItem }) {
+  const { t } = useTranslation();
+  const money = useMoneyText();
+  const quantity = value.itemQuantity ?? 0;
+  const r4 = (x: number) => roundDouble(x, { places: 4 });
+  const rows: [string, string, boolean?][] = [
+    ['quantity', quantity.toFixed(2)],
+    ['cost per item', money(value.itemCost ?? 0)],
+    ['price per item', money(value.getItemPrice)],
+    ['total discount', money(r4(quantity * value.itemDiscount))],
+    ['total cost', money(r4(quantity * (value.itemCost ?? 0)))],
+    ['total price', money(r4(quantity * value.getItemPrice)), true],
+  ];
+  return (
+    <Box sx={{ maxWidth: 600, p: 2 }} data-refund-line-detail>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pb: 1 }}>
+        <LeadingCircleAvatar imageUrl={value.imageUrl} icon={<SvgIcon><path d={mdiCartCheck} /></SvgIcon>} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography variant="subtitle1" sx={{ overflowWrap: 'anywhere' }}>{value.itemName}</Typography>
+          <Typography variant="caption" color="text.secondary">{`${t('sku')}: ${value.itemSku ?? ''}`}</Typography>
+        </Box>
+      </Box>
+      <Divider />
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr auto', rowGap: 0.5, py: 1 }}>
+        {rows.map(([label, text, large]) => (
+          <Box key={label} sx={{ display: 'contents' }}>
+            <Typography variant={large ? 'h6' : 'body2'}>{t(label)}</Typography>
+            <Typography variant={large ? 'h6' : 'body2'} sx={{ textAlign: 'right' }}>{text}</Typography>
+          </Box>
+        ))}
+      </Box>
+      <Fact title={t('serial number')} value={value.serialNumber ? value.serialNumber : t('empty')} />
+      <Fact title={t('note')} value={value.note ? <MarkdownView markdown={value.note} /> : null} />
+    </Box>
+  );
+}
