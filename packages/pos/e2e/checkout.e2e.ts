@@ -5,28 +5,17 @@
 // exactly one sale at the stand-in. No screen scrolls sideways and the console stays free of errors.
 // Screenshots go to test-output/.
 import assert from 'node:assert/strict';
-import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
-import { dirname, isAbsolute, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { chromiumPath, closeDialogs, fitsSideways, offline, settled, signInPairAndSwitchIn, startStand, stepRunner, watchErrors, workingCart } from './pos-stand';
+import { copyFileSync, existsSync } from 'node:fs';
+import { isAbsolute, join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { closeDialogs, fitsSideways, launchWalk, offline, reportWalk, settled, signInPairAndSwitchIn, stepRunner, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const output = join(here, '..', 'test-output');
-mkdirSync(output, { recursive: true });
-
-const executablePath = chromiumPath();
-if (executablePath === null) {
-  console.log('checkout e2e skipped: no Chromium on the PATH (install the Debian package "chromium")');
-  process.exit(0);
-}
-
-const stand = await startStand('checkout', join(here, '..', 'vite.config.ts'), { payway: true });
+const launched = await launchWalk('checkout', 'checkout e2e', { payway: true, folder: '' });
+const { stand, browser, output } = launched;
 // The demo's KHQR payment type generates codes once it carries integration settings.
 const khqrType = stand.built.backend.docs.where('payment_types', {}).find((doc) => doc['type'] === 'aba_khqr')!;
 stand.built.backend.docs.update('payment_types', { ...khqrType, integration_config: { enabled: 'true' } }, String(khqrType['name']));
-const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
 const errors: string[] = [];
 const { failures, step } = stepRunner((count) => page.screenshot({ path: join(output, `checkout-failed-${count}.png`) }));
 let page: Page;
@@ -336,12 +325,7 @@ try {
   });
   await phone.close();
 } finally {
-  await browser.close();
-  await stand.close();
+  await launched.close();
 }
 
-if (failures.length > 0) {
-  console.log(`checkout e2e: ${failures.length} failed`);
-  process.exit(1);
-}
-console.log('checkout e2e: all passed');
+reportWalk('checkout e2e', failures);

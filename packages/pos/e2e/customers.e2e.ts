@@ -2,26 +2,14 @@
 // history lists the saving in a table and shows it as a field comparison with the line history. No console
 // error and nothing wider than the screen.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { backendFaults, entityList, okay as okayOn } from './list-walk';
-import { chromiumPath, closeDialogs, fitsSideways, offline, openTyped, signInPairAndSwitchIn, startStand, stepRunner, watchErrors, workingCart } from './pos-stand';
+import { closeDialogs, fitsSideways, launchWalk, offline, openTyped, reportWalk, signInPairAndSwitchIn, stepRunner, watchErrors, workingCart } from './pos-stand';
 import { appTranslationKeys, expectNoRawKeys } from './raw-keys';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const output = join(here, '..', 'test-output');
-mkdirSync(output, { recursive: true });
-
-const executablePath = chromiumPath();
-if (executablePath === null) {
-  console.log('customers e2e skipped: no Chromium on the PATH (install the Debian package "chromium")');
-  process.exit(0);
-}
-
-const stand = await startStand('customers', join(here, '..', 'vite.config.ts'));
-const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+const launched = await launchWalk('customers', 'customers e2e', { folder: '' });
+const { stand, browser, output } = launched;
 const errors: string[] = [];
 const { failures, step } = stepRunner((count) => page.screenshot({ path: join(output, `customers-failed-${count}.png`) }));
 let page: Page;
@@ -335,12 +323,7 @@ try {
     assert.deepEqual(errors, []);
   });
 } finally {
-  await browser.close();
-  await stand.close();
+  await launched.close();
 }
 
-if (failures.length > 0) {
-  console.log(`customers e2e: ${failures.length} failed`);
-  process.exit(1);
-}
-console.log('customers e2e: all passed');
+reportWalk('customers e2e', failures);

@@ -11,26 +11,14 @@
 // hides cost and price. The walk fails on any console or page error, on a page wider than the screen and on a
 // raw translation key; screenshots go to test-output/items/.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { API_PREFIX } from '@orvanta/local-backend';
 import ExcelJS from 'exceljs';
-import { chromium } from 'playwright-core';
-import { chromiumPath, closeDialogs, fitsSideways, openTyped, signInAndPair, sizedStepRunner, startStand, waitForPath, watchErrors, workingCart } from './pos-stand';
+import { closeDialogs, fitsSideways, launchWalk, openTyped, reportWalk, signInAndPair, sizedStepRunner, waitForPath, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const output = join(here, '..', 'test-output', 'items');
-mkdirSync(output, { recursive: true });
-
-const executablePath = chromiumPath();
-if (executablePath === null) {
-  console.log('items e2e skipped: no Chromium on the PATH (install the Debian package "chromium")');
-  process.exit(0);
-}
-
-const stand = await startStand('items', join(here, '..', 'vite.config.ts'));
+const launched = await launchWalk('items', 'items e2e');
+const { stand, browser, output } = launched;
 const { demo, backend, server } = stand;
 
 const owner = await fetch(`${backend.url}${API_PREFIX}/client/auth/login`, {
@@ -53,7 +41,6 @@ async function stored(resource: 'items' | 'modifiers' | 'roles', name: string, k
   return (answer['data'] as Record<string, any>[]).filter((row) => row[key] === name);
 }
 
-const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
 const context = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 } });
 const page = await context.newPage();
 const errors: string[] = [];
@@ -656,12 +643,7 @@ try {
     assert.deepEqual(errors, []);
   });
 } finally {
-  await browser.close();
-  await stand.close();
+  await launched.close();
 }
 
-if (failures.length > 0) {
-  console.log(`items e2e: ${failures.length} failed`);
-  process.exit(1);
-}
-console.log('items e2e: all passed');
+reportWalk('items e2e', failures);

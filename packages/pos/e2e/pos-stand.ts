@@ -4,14 +4,17 @@
 // to a working cart (sign in, pair a device, switch in with the demo PIN, open a shift).
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { buildBridge, newBridgeToken, startBridge } from '@orvanta/device-bridge';
 import { buildServer, createRealtimeServer, createVirtualPrinter, freePort, listen, registerPaywayStandIn } from '@orvanta/local-backend';
-import type { BrowserContext, Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { serveDist } from './static-server';
+
+const e2eFolder = dirname(fileURLToPath(import.meta.url));
 
 /** Debian's Chromium, or null when it is not installed. */
 export function chromiumPath(): string | null {
@@ -145,6 +148,50 @@ export async function startStand(name: string, viteConfig: string, { payway = fa
   };
 }
 
+/**
+ * A walk's stand started as `name`, the app built with this package's Vite config, and Debian's Chromium
+ * launched beside it; without Chromium the walk says it is skipped and the process ends passing. Its
+ * screenshots go to `output`, test-output/`folder` (the walk's name by default), made here. `close()` stops
+ * the browser and the stand.
+ */
+export async function launchWalk(name: string, label: string, { payway = false, folder = name } = {}) {
+  const executablePath = chromiumPath();
+  if (executablePath === null) {
+    console.log(`${label} skipped: no Chromium on the PATH (install the Debian package "chromium")`);
+    process.exit(0);
+  }
+  const output = join(e2eFolder, '..', 'test-output', folder);
+  mkdirSync(output, { recursive: true });
+  const stand = await startStand(name, join(e2eFolder, '..', 'vite.config.ts'), { payway });
+  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+  return {
+    stand, browser, output,
+    async close() {
+      await browser.close();
+      await stand.close();
+    },
+  };
+}
+
+/** Tells the stand-in at `backendUrl` to answer the next request of this method to this full path with a 500. */
+export async function failNextRequest(backendUrl: string, method: string, path: string) {
+  const answer = await fetch(`${backendUrl}/__faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ rules: [{ kind: 'status', method, path, status: 500, times: 1 }] }),
+  });
+  assert.equal(answer.status, 200);
+}
+
+/** Says how a walk went and ends the process failing when any of its steps failed. */
+export function reportWalk(label: string, failures: readonly string[]) {
+  if (failures.length > 0) {
+    console.log(`${label}: ${failures.length} failed`);
+    process.exit(1);
+  }
+  console.log(`${label}: passed`);
+}
+
 /** The machine is offline: what documents load from the internet is answered empty. */
 export const offline = (context: BrowserContext) =>
   context.route((url) => !['127.0.0.1', 'localhost'].includes(url.hostname), (route) => route.fulfill({ status: 200, contentType: 'text/css', body: '' }));
@@ -261,4 +308,53 @@ export async function workingCart(page: Page) {
     await cart.waitFor({ timeout: 20_000 });
     await closeDialogs(page);
   }
+}
+
+/** Picks the first row that reads `text` in the popup of the search field with this test id inside `scope`. */
+export async function pickIn(page: Page, scope: Locator, testId: string, text: RegExp) {
+  await scope.getByTestId(testId).locator('input').first().click();
+  const popup = page.getByTestId(`${testId}-popup`);
+  await popup.waitFor();
+  await popup.locator('li').filter({ hasText: text }).first().click();
+  await popup.waitFor({ state: 'detached' });
+}
+
+/** A cash payment of `amount` through the payment form. */
+export async function payCash(page: Page, amount: string) {
+  const paymentForm = page.locator('[data-payment-form]');
+  await page.locator('[data-add-payment-row]').first().click();
+  await paymentForm.waitFor();
+  await paymentForm.locator('[data-field="amount"]').fill(amount);
+  await paymentForm.getByTestId('payment-type-search-field').locator('input').click();
+  const popup = page.getByTestId('payment-type-search-field-popup');
+  await popup.waitFor();
+  await popup.locator('li').filter({ hasText: /^Cash$/ }).first().click();
+  await paymentForm.locator('[data-payment-submit]').click();
+  await paymentForm.waitFor({ state: 'detached' });
+}
+
+/** Charges the cart that shows a line, in US dollars from an empty amount; gives the charge screen. */
+export async function chargeInDollars(page: Page) {
+  await page.locator('[data-cart-line]').first().waitFor();
+  await page.getByTestId('cart-charge').click();
+  const charge = page.getByTestId('checkout-screen');
+  await charge.locator('[data-payment-keypad]').waitFor({ timeout: 20_000 });
+  await charge.locator('[data-currency="USD"]').click();
+  await charge.locator('[data-keypad]').getByRole('button', { name: 'C', exact: true }).click();
+  return charge;
+}
+
+/**
+ * Creates what the sale document form holds and gives the stand-in's document with this reference, checked
+ * to be there as a document of `type` with a quantity of `quantity` in all.
+ */
+export async function createdDocument(page: Page, form: Locator, documents: () => Record<string, any>[], reference: string, type: string, quantity: number) {
+  await page.getByRole('button', { name: /^create$/i }).last().click();
+  await form.waitFor({ state: 'detached', timeout: 30_000 });
+  await closeDialogs(page);
+  const doc = documents().find((d) => d['reference_number'] === reference);
+  assert.ok(doc, `the stand-in has the ${type}`);
+  assert.equal(doc['type'], type);
+  assert.equal(Number(doc['total_quantity']), quantity);
+  return doc;
 }

@@ -6,26 +6,15 @@
 // console error, on a page wider than the screen and on a translation key shown as it is; screenshots go to
 // test-output/quotes/.
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { backendFaults, confirmAsked, dialogOf, okay } from './list-walk';
-import { chromiumPath, closeDialogs, fitsSideways, offline, openTyped, settled, signInPairAndSwitchIn, startStand, stepRunner, waitForPath, watchErrors } from './pos-stand';
+import { closeDialogs, createdDocument, fitsSideways, launchWalk, offline, openTyped, pickIn as pickInto, reportWalk, settled, signInPairAndSwitchIn, stepRunner, waitForPath, watchErrors } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const output = join(here, '..', 'test-output', 'quotes');
-mkdirSync(output, { recursive: true });
-
-const executablePath = chromiumPath();
-if (executablePath === null) {
-  console.log('quotes e2e skipped: no Chromium on the PATH (install the Debian package "chromium")');
-  process.exit(0);
-}
-
-const stand = await startStand('quotes', join(here, '..', 'vite.config.ts'));
-const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+const launched = await launchWalk('quotes', 'quotes e2e');
+const { stand, browser, output } = launched;
 const errors: string[] = [];
 const faults = backendFaults(stand.backend.url);
 let page: Page;
@@ -56,13 +45,7 @@ async function shot(name: string) {
 }
 
 /** Picks the first row of a search field's popup that reads `text`. */
-async function pickIn(testId: string, text: RegExp) {
-  await form().getByTestId(testId).locator('input').first().click();
-  const popup = page.getByTestId(`${testId}-popup`);
-  await popup.waitFor();
-  await popup.locator('li').filter({ hasText: text }).first().click();
-  await popup.waitFor({ state: 'detached' });
-}
+const pickIn = (testId: string, text: RegExp) => pickInto(page, form(), testId, text);
 
 /** The HTML of every document preview the page opened, in order (the frames go once printed). */
 const previews = () => page.evaluate(() => (window as unknown as { __previews: string[] }).__previews);
@@ -136,13 +119,7 @@ try {
     });
 
     await step('the quote is saved as a quote with its VAT beside the total', async () => {
-      await page.getByRole('button', { name: /^create$/i }).last().click();
-      await form().waitFor({ state: 'detached', timeout: 30_000 });
-      await closeDialogs(page);
-      const doc = docs().find((d) => d['reference_number'] === reference);
-      assert.ok(doc, 'the stand-in has the quote');
-      assert.equal(doc['type'], 'quote');
-      assert.equal(Number(doc['total_quantity']), 2);
+      const doc = await createdDocument(page, form(), docs, reference, 'quote', 2);
       assert.equal(Number(doc['total_price']), Number(doc['sub_total_price']));
       assert.equal(Number(doc['total_vat']), Math.round(Number(doc['sub_total_price']) * 10) / 100);
       id = Number(doc['id']);
@@ -245,11 +222,6 @@ try {
     await context.close();
   }
 } finally {
-  await browser.close();
-  await stand.close();
+  await launched.close();
 }
-if (failures.length > 0) {
-  console.error(`quotes e2e: ${failures.length} step(s) failed`);
-  process.exit(1);
-}
-console.log('quotes e2e passed');
+reportWalk('quotes e2e', failures);

@@ -8,28 +8,17 @@
 // report is previewed. The walk fails on any console error, a page wider than the screen or a translation
 // key shown as it is. Screenshots go to test-output/refunds/.
 import assert from 'node:assert/strict';
-import { copyFileSync, mkdirSync } from 'node:fs';
-import { dirname, isAbsolute, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { chromiumPath, closeDialogs, fitsSideways, offline, openTyped, settled, signInPairAndSwitchIn, sizedStepRunner, startStand, watchErrors, workingCart } from './pos-stand';
+import { copyFileSync } from 'node:fs';
+import { isAbsolute, join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { chargeInDollars, closeDialogs, failNextRequest, fitsSideways, launchWalk, offline, openTyped, payCash as payCashOn, reportWalk, settled, signInPairAndSwitchIn, sizedStepRunner, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const output = join(here, '..', 'test-output', 'refunds');
-mkdirSync(output, { recursive: true });
-
-const executablePath = chromiumPath();
-if (executablePath === null) {
-  console.log('refunds e2e skipped: no Chromium on the PATH (install the Debian package "chromium")');
-  process.exit(0);
-}
-
-const stand = await startStand('refunds', join(here, '..', 'vite.config.ts'));
+const launched = await launchWalk('refunds', 'refunds e2e');
+const { stand, browser, output } = launched;
 const docs = stand.built.backend.docs;
 const sales = () => docs.where('sales', {});
 const shifts = () => docs.where('shifts', {});
-const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
 const errors: string[] = [];
 let page: Page;
 /** While set, the browser's own line about the one failed request (status 500) is expected. */
@@ -50,12 +39,7 @@ async function shot(name: string) {
 }
 
 async function failNext(method: string, path: string) {
-  const answer = await fetch(`${stand.backend.url}/__faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ rules: [{ kind: 'status', method, path, status: 500, times: 1 }] }),
-  });
-  assert.equal(answer.status, 200);
+  await failNextRequest(stand.backend.url, method, path);
   expectFailure = true;
 }
 
@@ -71,23 +55,12 @@ const amountOf = (text: string | null) => Number((text ?? '').replace(/[^0-9.-]/
 const money = (n: number) => new RegExp(n.toFixed(2).replace('.', '\\.'));
 const refundForm = () => page.getByTestId('refund-form');
 const line = () => refundForm().locator('[data-refund-line^="Combo Set"]').first();
-const paymentForm = () => page.locator('[data-payment-form]');
 const dialog = (kind: 'successDialog' | 'errorDialog') => page.locator(`[data-overlay="${kind}"]`);
 /** The documents the previews put into their sandboxed frames, recorded as they are added. */
 const previewed = () => page.evaluate(() => (window as unknown as { previewFrames?: string[] }).previewFrames ?? []);
 
 /** A cash payment of `amount` through the payment form. */
-async function payCash(amount: string) {
-  await page.locator('[data-add-payment-row]').first().click();
-  await paymentForm().waitFor();
-  await paymentForm().locator('[data-field="amount"]').fill(amount);
-  await paymentForm().getByTestId('payment-type-search-field').locator('input').click();
-  const popup = page.getByTestId('payment-type-search-field-popup');
-  await popup.waitFor();
-  await popup.locator('li').filter({ hasText: /^Cash$/ }).first().click();
-  await paymentForm().locator('[data-payment-submit]').click();
-  await paymentForm().waitFor({ state: 'detached' });
-}
+const payCash = (amount: string) => payCashOn(page, amount);
 
 /** The store's own printer as the receipt printer, receipts on paper. */
 async function receiptSettings() {
@@ -120,12 +93,7 @@ async function walk(phone: boolean) {
     await tile().click();
     await tile().click();
     if (phone) await page.getByTestId('item-sheet').getByRole('button', { name: /^close$/i }).click();
-    await page.locator('[data-cart-line]').first().waitFor();
-    await page.getByTestId('cart-charge').click();
-    const charge = page.getByTestId('checkout-screen');
-    await charge.locator('[data-payment-keypad]').waitFor({ timeout: 20_000 });
-    await charge.locator('[data-currency="USD"]').click();
-    await charge.locator('[data-keypad]').getByRole('button', { name: 'C', exact: true }).click();
+    const charge = await chargeInDollars(page);
     for (let i = 0; i < 5; i++) await charge.locator('[data-bank-note="20"]').click();
     await charge.locator('[data-add-payment]').click();
     await charge.locator('[data-payment-row]').first().waitFor();
@@ -337,12 +305,7 @@ try {
     await context.close();
   }
 } finally {
-  await browser.close();
-  await stand.close();
+  await launched.close();
 }
 
-if (failures.length > 0) {
-  console.log(`refunds e2e: ${failures.length} failed`);
-  process.exit(1);
-}
-console.log('refunds e2e: passed');
+reportWalk('refunds e2e', failures);

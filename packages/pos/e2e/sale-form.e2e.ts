@@ -4,25 +4,13 @@
 // sees a failing backend keep the form with what was typed. The walk fails on any console error, on a page
 // wider than the screen and on a translation key shown as it is; screenshots go to test-output/sale-form/.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { chromiumPath, closeDialogs, fitsSideways, offline, openTyped, settled, signInPairAndSwitchIn, startStand, stepRunner, watchErrors } from './pos-stand';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { closeDialogs, createdDocument, failNextRequest, fitsSideways, launchWalk, offline, openTyped, payCash as payCashOn, pickIn as pickInto, reportWalk, settled, signInPairAndSwitchIn, stepRunner, watchErrors } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const output = join(here, '..', 'test-output', 'sale-form');
-mkdirSync(output, { recursive: true });
-
-const executablePath = chromiumPath();
-if (executablePath === null) {
-  console.log('sale form e2e skipped: no Chromium on the PATH (install the Debian package "chromium")');
-  process.exit(0);
-}
-
-const stand = await startStand('sale-form', join(here, '..', 'vite.config.ts'));
-const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+const launched = await launchWalk('sale-form', 'sale form e2e');
+const { stand, browser, output } = launched;
 const errors: string[] = [];
 let page: Page;
 let size = 'tablet';
@@ -32,7 +20,6 @@ const allowed = (text: string) => expectFailure && /status of 500/.test(text);
 
 const sales = () => stand.built.backend.docs.where('sales', {});
 const form = () => page.getByTestId('sale-form');
-const paymentForm = () => page.locator('[data-payment-form]');
 
 async function shot(name: string) {
   await settled(page);
@@ -42,37 +29,15 @@ async function shot(name: string) {
 }
 
 /** Picks the first row of a search field's popup that reads `text`. */
-async function pickIn(testId: string, text: RegExp) {
-  await form().getByTestId(testId).locator('input').first().click();
-  const popup = page.getByTestId(`${testId}-popup`);
-  await popup.waitFor();
-  await popup.locator('li').filter({ hasText: text }).first().click();
-  await popup.waitFor({ state: 'detached' });
-}
-
+const pickIn = (testId: string, text: RegExp) => pickInto(page, form(), testId, text);
 /** A cash payment of `amount` through the payment form. */
-async function payCash(amount: string) {
-  await page.locator('[data-add-payment-row]').click();
-  await paymentForm().waitFor();
-  await paymentForm().locator('[data-field="amount"]').fill(amount);
-  await paymentForm().getByTestId('payment-type-search-field').locator('input').click();
-  const popup = page.getByTestId('payment-type-search-field-popup');
-  await popup.waitFor();
-  await popup.locator('li').filter({ hasText: /^Cash$/ }).first().click();
-  await paymentForm().locator('[data-payment-submit]').click();
-  await paymentForm().waitFor({ state: 'detached' });
-}
+const payCash = (amount: string) => payCashOn(page, amount);
 
 const figure = (name: string) => page.locator(`[data-sale-summary] [data-figure="${name}"]`).first();
 const money = (n: number) => new RegExp(n.toFixed(2).replace('.', '\\.'));
 
 async function failNext(method: string, path: string) {
-  const answer = await fetch(`${stand.backend.url}/__faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ rules: [{ kind: 'status', method, path, status: 500, times: 1 }] }),
-  });
-  assert.equal(answer.status, 200);
+  await failNextRequest(stand.backend.url, method, path);
 }
 
 try {
@@ -143,13 +108,7 @@ try {
     });
 
     await step(`${name}: the created sale is at the backend and the list opens`, async () => {
-      await page.getByRole('button', { name: /^create$/i }).last().click();
-      await form().waitFor({ state: 'detached', timeout: 30_000 });
-      await closeDialogs(page);
-      const doc = sales().find((d) => d['reference_number'] === reference);
-      assert.ok(doc, 'the stand-in has the sale');
-      assert.equal(doc['type'], 'sale');
-      assert.equal(Number(doc['total_quantity']), 2);
+      const doc = await createdDocument(page, form(), sales, reference, 'sale', 2);
       assert.equal(Number(doc['total_paid']), 1);
       id = Number(doc['id']);
       const row = () => page.getByTestId('sale-list').getByText(String(doc['invoice_number'])).first();
@@ -202,11 +161,6 @@ try {
     await context.close();
   }
 } finally {
-  await browser.close();
-  await stand.close();
+  await launched.close();
 }
-if (failures.length > 0) {
-  console.error(`sale form e2e: ${failures.length} step(s) failed`);
-  process.exit(1);
-}
-console.log('sale form e2e passed');
+reportWalk('sale form e2e', failures);

@@ -8,27 +8,15 @@
 // console error, a page wider than the screen or a translation key shown as it is. Screenshots go to
 // test-output/sale-lists/.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { API_PREFIX } from '@orvanta/local-backend';
 import ExcelJS from 'exceljs';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { backendFaults, confirmAsked, entityList, sizedShots } from './list-walk';
-import { chromiumPath, closeDialogs, offline, openTyped, signInPairAndSwitchIn, sizedStepRunner, startStand, waitForPath, watchErrors } from './pos-stand';
+import { closeDialogs, launchWalk, offline, openTyped, reportWalk, signInPairAndSwitchIn, sizedStepRunner, waitForPath, watchErrors } from './pos-stand';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const output = join(here, '..', 'test-output', 'sale-lists');
-mkdirSync(output, { recursive: true });
-
-const executablePath = chromiumPath();
-if (executablePath === null) {
-  console.log('sale-lists e2e skipped: no Chromium on the PATH (install the Debian package "chromium")');
-  process.exit(0);
-}
-
-const stand = await startStand('sale-lists', join(here, '..', 'vite.config.ts'));
-const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+const launched = await launchWalk('sale-lists', 'sale-lists e2e');
+const { stand, browser, output } = launched;
 const context = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 }, acceptDownloads: true });
 await offline(context);
 const page: Page = await context.newPage();
@@ -297,11 +285,6 @@ try {
   assert.deepEqual(errors, [], 'no console errors');
 } finally {
   await context.close();
-  await browser.close();
-  await stand.close();
+  await launched.close();
 }
-if (failures.length) {
-  console.error(`${failures.length} step(s) failed`);
-  process.exit(1);
-}
-console.log('sale-lists e2e passed');
+reportWalk('sale-lists e2e', failures);

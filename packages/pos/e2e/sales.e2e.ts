@@ -8,27 +8,16 @@
 // console error, a page wider than the screen or a translation key shown as it is. Screenshots go to
 // test-output/sales/.
 import assert from 'node:assert/strict';
-import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
-import { dirname, isAbsolute, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { copyFileSync, readFileSync } from 'node:fs';
+import { isAbsolute, join } from 'node:path';
 import { API_PREFIX } from '@orvanta/local-backend';
 import ExcelJS from 'exceljs';
-import { chromium, type Locator, type Page } from 'playwright-core';
-import { chromiumPath, closeDialogs, fitsSideways, offline, openTyped, settled, signInPairAndSwitchIn, startStand, stepRunner, watchErrors, workingCart } from './pos-stand';
+import type { Locator, Page } from 'playwright-core';
+import { chargeInDollars, closeDialogs, failNextRequest, fitsSideways, launchWalk, offline, openTyped, payCash as payCashOn, reportWalk, settled, signInPairAndSwitchIn, stepRunner, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const output = join(here, '..', 'test-output', 'sales');
-mkdirSync(output, { recursive: true });
-
-const executablePath = chromiumPath();
-if (executablePath === null) {
-  console.log('sales e2e skipped: no Chromium on the PATH (install the Debian package "chromium")');
-  process.exit(0);
-}
-
-const stand = await startStand('sales', join(here, '..', 'vite.config.ts'));
-const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+const launched = await launchWalk('sales', 'sales e2e');
+const { stand, browser, output } = launched;
 const errors: string[] = [];
 let page: Page;
 let size = 'tablet';
@@ -60,12 +49,7 @@ async function cashSale(phone: boolean): Promise<string> {
     await page.locator('[data-item-tile]').first().waitFor({ timeout: 30_000 });
     await page.locator('[data-item-tile][aria-label^="Combo Set"]').first().click();
   }
-  await page.locator('[data-cart-line]').first().waitFor();
-  await page.getByTestId('cart-charge').click();
-  const charge = page.getByTestId('checkout-screen');
-  await charge.locator('[data-payment-keypad]').waitFor({ timeout: 20_000 });
-  await charge.locator('[data-currency="USD"]').click();
-  await charge.locator('[data-keypad]').getByRole('button', { name: 'C', exact: true }).click();
+  const charge = await chargeInDollars(page);
   await charge.locator('[data-bank-note="20"]').click();
   await charge.locator('[data-add-payment]').click();
   await charge.locator('[data-payment-row]').first().waitFor();
@@ -115,20 +99,9 @@ const dueOn = async (row: Locator) => {
   return (await due.count()) === 0 ? null : ((await due.first().textContent()) ?? '').trim();
 };
 const money = (n: number) => new RegExp(n.toFixed(2).replace('.', '\\.'));
-const paymentForm = () => page.locator('[data-payment-form]');
 
 /** A cash payment of `amount` through the payment form. */
-async function payCash(amount: string) {
-  await page.locator('[data-add-payment-row]').first().click();
-  await paymentForm().waitFor();
-  await paymentForm().locator('[data-field="amount"]').fill(amount);
-  await paymentForm().getByTestId('payment-type-search-field').locator('input').click();
-  const popup = page.getByTestId('payment-type-search-field-popup');
-  await popup.waitFor();
-  await popup.locator('li').filter({ hasText: /^Cash$/ }).first().click();
-  await paymentForm().locator('[data-payment-submit]').click();
-  await paymentForm().waitFor({ state: 'detached' });
-}
+const payCash = (amount: string) => payCashOn(page, amount);
 
 /** Leaves the list and opens it again, so it loads afresh. */
 async function reopenList() {
@@ -139,12 +112,7 @@ async function reopenList() {
 }
 
 async function failNext(method: string, path: string) {
-  const answer = await fetch(`${stand.backend.url}/__faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ rules: [{ kind: 'status', method, path, status: 500, times: 1 }] }),
-  });
-  assert.equal(answer.status, 200);
+  await failNextRequest(stand.backend.url, method, path);
   expectFailure = true;
 }
 
@@ -394,11 +362,6 @@ try {
   }
   assert.deepEqual(errors, [], 'no console errors');
 } finally {
-  await browser.close();
-  await stand.close();
+  await launched.close();
 }
-if (failures.length) {
-  console.error(`${failures.length} step(s) failed`);
-  process.exit(1);
-}
-console.log('sales e2e passed');
+reportWalk('sales e2e', failures);

@@ -11,19 +11,14 @@
 // walk fails on any console or page error and on a page wider than the screen; screenshots go to
 // test-output/settings/.
 import assert from 'node:assert/strict';
-import { copyFileSync, mkdirSync } from 'node:fs';
-import { dirname, isAbsolute, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { copyFileSync } from 'node:fs';
+import { isAbsolute, join } from 'node:path';
 import { API_PREFIX } from '@orvanta/local-backend';
-import { chromium } from 'playwright-core';
-import { chromiumPath, fitsSideways, offline, openTyped, pick, sizedStepRunner, startStand, waitForPath, watchErrors, workingCart } from './pos-stand';
+import { fitsSideways, launchWalk, offline, openTyped, pick, reportWalk, sizedStepRunner, waitForPath, watchErrors, workingCart } from './pos-stand';
 import { appTranslationKeys, expectNoRawKeys } from './raw-keys';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const output = join(here, '..', 'test-output', 'settings');
-mkdirSync(output, { recursive: true });
-
-const stand = await startStand('settings', join(here, '..', 'vite.config.ts'));
+const launched = await launchWalk('settings', 'settings e2e');
+const { stand, browser, output } = launched;
 const { demo, backend, server, printer } = stand;
 
 const [ownerPin0, , cashierPin] = demo!.employees.map((employee) => employee.pin) as [string, string, string];
@@ -45,13 +40,6 @@ async function api(method: string, path: string, body?: unknown): Promise<{ stat
   return { status: answer.status, body: text === '' ? null : JSON.parse(text) };
 }
 
-const executablePath = chromiumPath();
-if (executablePath === null) {
-  console.log('settings e2e skipped: no Chromium on the PATH (install the Debian package "chromium")');
-  await stand.close();
-  process.exit(0);
-}
-const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
 const context = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 } });
 // Documents ask the font host for their fonts; offline, it answers empty.
 await offline(context);
@@ -496,12 +484,7 @@ try {
     assert.deepEqual(errors, []);
   });
 } finally {
-  await browser.close();
-  await stand.close();
+  await launched.close();
 }
 
-if (failures.length > 0) {
-  console.log(`settings e2e: ${failures.length} failed`);
-  process.exit(1);
-}
-console.log('settings e2e: all passed');
+reportWalk('settings e2e', failures);

@@ -6,29 +6,16 @@
 // match shows the empty list) and opened in its view. The walk fails on any console error or page error, on a page wider than the
 // screen and on a translation key shown as it is; a screenshot of every screen goes to test-output/shifts/.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { API_PREFIX } from '@orvanta/local-backend';
-import { chromium } from 'playwright-core';
-import { chromiumPath, fitsSideways, openTyped, settled, signInPairAndSwitchIn, sizedStepRunner, startStand, watchErrors } from './pos-stand';
+import { fitsSideways, launchWalk, openTyped, reportWalk, settled, signInPairAndSwitchIn, sizedStepRunner, watchErrors } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const output = join(here, '..', 'test-output', 'shifts');
-mkdirSync(output, { recursive: true });
-
-const executablePath = chromiumPath();
-if (executablePath === null) {
-  console.log('shifts e2e skipped: no Chromium on the PATH (install the Debian package "chromium")');
-  process.exit(0);
-}
-
-const stand = await startStand('shifts', join(here, '..', 'vite.config.ts'));
+const launched = await launchWalk('shifts', 'shifts e2e');
+const { stand, browser, output } = launched;
 const shifts = () => stand.built.backend.docs.where('shifts', {});
 const openShift = () => shifts().find((doc) => !doc['closed_at']);
 
-const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
 const context = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 } });
 const page = await context.newPage();
 page.setDefaultTimeout(15_000);
@@ -205,12 +192,7 @@ try {
     assert.deepEqual(errors, []);
   });
 } finally {
-  await browser.close();
-  await stand.close();
+  await launched.close();
 }
 
-if (failures.length > 0) {
-  console.log(`shifts e2e: ${failures.length} failed`);
-  process.exit(1);
-}
-console.log('shifts e2e: passed');
+reportWalk('shifts e2e', failures);

@@ -73,6 +73,20 @@ describe('ListController: loading and paging', () => {
     expect([list.currentPage, names()[0], list.value.length]).toEqual([2, 'Brand 16', 15]);
   });
 
+  it('shows a record once when a saved form puts it first while a page with it is on its way', async () => {
+    const { list, remote } = setup();
+    await list.reload();
+    const pending = deferred();
+    remote.gate = () => pending.promise;
+    const saved = list.value[0]!;
+    const refreshing = list.refresh();
+    list.replace(saved);
+    pending.resolve();
+    expect(await refreshing).toBe(true);
+    expect(list.value.filter((row) => row.id === saved.id)).toHaveLength(1);
+    expect(list.value.length).toBe(15);
+  });
+
   it('a failed load keeps the error and shows nothing; a failed load more asks for the same page again', async () => {
     const { list, remote, pages } = setup();
     await list.reload();

@@ -63,6 +63,25 @@ export interface ListControllerOptions<T extends ListRecord> {
   readonly filterLookups?: CommonFilterLookups;
 }
 
+/** What a list screen hands its family's list controller: the filter, the feedback and the optional parts. */
+export interface ListScreenOptions {
+  readonly filter: CommonFilter;
+  readonly feedback: FormFeedback;
+  readonly currencySign?: string;
+  readonly scheduler?: Scheduler;
+  readonly clock?: Clock;
+  readonly filterLookups?: CommonFilterLookups;
+}
+
+/** The optional parts of a screen's list options, passed on to the list controller only when given. */
+export function listExtras(options: Pick<ListScreenOptions, 'scheduler' | 'clock' | 'filterLookups'>) {
+  return {
+    ...(options.scheduler ? { scheduler: options.scheduler } : {}),
+    ...(options.clock ? { clock: options.clock } : {}),
+    ...(options.filterLookups ? { filterLookups: options.filterLookups } : {}),
+  };
+}
+
 /**
  * What a record's form route closes with after a successful save or removal: the saved record, or the id of
  * the removed one.
@@ -160,7 +179,11 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
       const query = { ...(this.declaration.queries ?? {}), is_userstamp: true };
       const page = await this.remote.gets(filter, query);
       if (this.isDisposed || seq !== this.requestSeq) return false;
-      this.value = [...this.value, ...page.data.map((json) => this.declaration.fromJson(json))];
+      // A record already shown (a saved form put it first while this page was on its way) is shown once,
+      // where the page has it, in the page's version.
+      const arrived = page.data.map((json) => this.declaration.fromJson(json));
+      const arrivedIds = new Set(arrived.map((row) => row.id).filter((id) => id !== null));
+      this.value = [...this.value.filter((row) => row.id === null || !arrivedIds.has(row.id)), ...arrived];
       this.lastPage = page.lastPage ?? 0;
       this.total = page.total ?? 0;
       this.status = LoadingStatus.success;

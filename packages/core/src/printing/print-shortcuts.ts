@@ -6,12 +6,13 @@ import {
   paperSizeOfWidth,
   type GenerateImageArgument,
 } from '@orvanta/esc-printer';
+import type { Printer } from '../models/organisation/printer';
 import { systemClock, type Clock } from '../utils/clock';
 import { logger } from '../utils/logger';
 import { tr } from '../utils/translate';
 import type { MapPrinterOrderTicket } from './order-slip-routing';
 import type { FileSharer, HtmlRasterizer, PdfRenderer, PngDecoder, PrintFileSaver, PrintNotices, PrintPreviewer, SharedFile } from './print-ports';
-import { PrintQueueManagerService, pendingPrintTask, printQueueDefaults, type PrintQueueManagerOptions } from './print-queue-manager-service';
+import { PrintQueueManagerService, printQueueDefaults, type PrintQueueManagerOptions } from './print-queue-manager-service';
 import { PrintQueueTask, PrintQueueTaskStatus } from './print-queue-task';
 import { SerialQueue } from './serial-queue';
 
@@ -43,6 +44,28 @@ export interface PrintJobTarget {
   readonly beep: boolean;
   /** Copies. */
   readonly paper: number;
+}
+
+/**
+ * A job for one of the company's printers: its kind and model (other when unknown), its address as both
+ * name and address (empty when it has none), its paper width, beep and copies.
+ */
+export function printJobTargetOf(
+  printer: Pick<Printer, 'type' | 'model' | 'address' | 'width' | 'isBeep' | 'paper'>,
+  documentName: string,
+  submittedBy: string,
+): PrintJobTarget {
+  return {
+    documentName,
+    submittedBy,
+    printerType: PrinterDeviceType.byName(printer.type) ?? PrinterDeviceType.other,
+    printerModel: PrinterDeviceModel.byName(printer.model) ?? PrinterDeviceModel.other,
+    printerName: printer.address ?? '',
+    printerAddress: printer.address ?? '',
+    width: printer.width,
+    beep: printer.isBeep === true,
+    paper: printer.paper,
+  };
 }
 
 /** The order slips of the whole application print one after another, whoever started them. */
@@ -82,14 +105,7 @@ export class PrintShortcuts {
 
   /** Writes the document as an A4 PDF under the file name; answers its path, or null when it could not be saved. */
   async printAsPDF(html: string, fileName: string): Promise<string | null> {
-    const { pdf, saveFile } = this.ports;
-    if (!pdf || !saveFile) throw converterError(new Error('no PDF renderer on this platform'));
-    let bytes: Uint8Array;
-    try {
-      bytes = await pdf.renderPdf(html);
-    } catch (error) {
-      throw converterError(error);
-    }
+    const { bytes, saveFile } = await this.renderPdf(html);
     return saveFile(bytes, fileName);
   }
 
@@ -98,18 +114,23 @@ export class PrintShortcuts {
    * saved under the file name instead. Null when it could not be saved.
    */
   async sharePDF(html: string, message: Omit<SharedFile, 'bytes' | 'mimeType'>): Promise<{ outcome: 'shared' | 'dismissed' } | { outcome: 'saved'; path: string } | null> {
-    const { pdf, saveFile, share } = this.ports;
-    if (!pdf || !saveFile) throw converterError(new Error('no PDF renderer on this platform'));
-    let bytes: Uint8Array;
-    try {
-      bytes = await pdf.renderPdf(html);
-    } catch (error) {
-      throw converterError(error);
-    }
+    const { bytes, saveFile } = await this.renderPdf(html);
+    const { share } = this.ports;
     const outcome = share ? await share.share({ ...message, bytes, mimeType: 'application/pdf' }) : 'unsupported';
     if (outcome !== 'unsupported') return { outcome };
     const path = await saveFile(bytes, message.fileName);
     return path === null ? null : { outcome: 'saved', path };
+  }
+
+  /** The document as A4 PDF bytes, with the saver to keep them; fails where the platform has neither. */
+  private async renderPdf(html: string): Promise<{ bytes: Uint8Array; saveFile: PrintFileSaver }> {
+    const { pdf, saveFile } = this.ports;
+    if (!pdf || !saveFile) throw converterError(new Error('no PDF renderer on this platform'));
+    try {
+      return { bytes: await pdf.renderPdf(html), saveFile };
+    } catch (error) {
+      throw converterError(error);
+    }
   }
 
   async printPreview(html: string): Promise<boolean> {
@@ -192,24 +213,8 @@ export class PrintShortcuts {
   /** One slip: picture, printer bytes, a pending task and its own print queue; a failure counts as failed. */
   private async printSlip(slip: MapPrinterOrderTicket, submittedBy: string): Promise<PrinterDeviceSendStatus> {
     try {
-      const printer = slip.printer;
-      const png = await this.printAsImage(slip.content);
-      const rasterise = this.ports.rasterise ?? generateImageToESCByteCompute;
-      const data = await rasterise({
-        image: await this.ports.decoder.decode(png),
-        paperSize: paperSizeOfWidth(printer.width),
-        cut: true,
-        autoDrawer: false,
-        feedLines: 2,
-        beepCount: printer.isBeep ? 1 : 0,
-        onLog: (value) => logger.w(value),
-      });
-      const task = pendingPrintTask(
-        printer,
-        { documentName: `print_order_${slip.orderTicket.name ?? 'ticket'}`, submittedBy, submittedAt: (this.ports.clock ?? systemClock).now().toLocal(), image: png, data },
-        this.ports.queue,
-      );
-      return await new PrintQueueManagerService(this.ports.queue).add(task, { retryTime: 3 });
+      const task = await this.printJobOf(slip.content, printJobTargetOf(slip.printer, `print_order_${slip.orderTicket.name ?? 'ticket'}`, submittedBy));
+      return await this.newQueue().add(task, { retryTime: 3 });
     } catch (error) {
       logger.w(`printTicketContentInQueue ${String(error)} stackTrace: ${error instanceof Error ? error.stack : ''}`);
       return PrinterDeviceSendStatus.failed;

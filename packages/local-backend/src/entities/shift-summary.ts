@@ -42,8 +42,10 @@ export function shiftFigures(shift: JsonDoc, docs: DocumentStore): JsonDoc {
     expected_cash: round(expected), different: round(num(shift['actual_cash']) - expected),
     gross_sale: round(gross), refund: round(refund), discount: round(discount), net_sale: round(gross - discount - refund),
     tax: round(tax), service: round(service), due: round(due),
+    // "sales" lists every document of the shift, refunds among them, as "sale_ids" does: the shift
+    // reports print a refund there with a minus sign. "refunds" lists the refunds alone.
     payments, sale_ids: live.map((s) => s['id']),
-    sales: live.filter((s) => s['type'] !== 'return'), refunds: live.filter((s) => s['type'] === 'return'),
+    sales: live, refunds: live.filter((s) => s['type'] === 'return'),
   };
 }
 

@@ -2,7 +2,7 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import { Box, Checkbox, CircularProgress, Collapse, Divider, FormControlLabel, IconButton, ListItem, ListItemIcon, ListItemText, Stack, Switch, Typography } from '@mui/material';
 import {
   CacheDatabaseService, formStoreScope, isAllSelected, LoadingStatus, RouteBehavior, showsSelectAll, StoreDatabaseService, storePanelStartsExpanded, storeRowAccess,
-  TextEditingController, type Available, type FieldValidator, type FormController, type FormRecord, type Role,
+  TextEditingController, type Available, type FieldValidator, type FormController, type FormRecord, type HttpResponse, type Role,
 } from '@orvanta/core';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -14,6 +14,7 @@ import { EmptyDataWidget } from './empty-states';
 import { FormActionRow } from './form-action-row';
 import { AdaptiveCard } from './form-buttons';
 import { FormScope, FormTextField, formFieldMark, useFormField } from './form-fields';
+import { screenFeedback } from './screen-feedback';
 import { useScreenSize } from './screen-size';
 import { UnfocusableScope } from './small-components';
 
@@ -21,6 +22,32 @@ import { UnfocusableScope } from './small-components';
 // store availability section, the stay switch and the action buttons under the role's permissions.
 
 /** The role's grants of one entity's buttons ("create_item", "update_item", "remove_item"). */
+/** What a record's form widget is given: where it works, what it edits and whom to tell. */
+export interface RecordFormWidgetProps<T> {
+  readonly id?: number | null;
+  readonly behavior?: RouteBehavior;
+  readonly companyId: number | null;
+  readonly storeId?: number | null;
+  readonly headers?: ReactNode;
+  readonly onCreated?: (response: HttpResponse<T>) => void;
+  readonly onUpdated?: (response: HttpResponse<T>) => void;
+  readonly onRemoved?: (response: HttpResponse<unknown>) => void;
+}
+
+/** What a record's form widget hands its controller: the screen's feedback and the props it was given. */
+export function recordFormOptions<T>(props: RecordFormWidgetProps<T>) {
+  return {
+    feedback: screenFeedback,
+    behavior: props.behavior ?? RouteBehavior.client,
+    companyId: props.companyId,
+    id: props.id ?? null,
+    storeId: props.storeId ?? null,
+    ...(props.onCreated ? { onCreated: props.onCreated } : {}),
+    ...(props.onUpdated ? { onUpdated: props.onUpdated } : {}),
+    ...(props.onRemoved ? { onRemoved: props.onRemoved } : {}),
+  };
+}
+
 export interface FormPermissions {
   readonly create: string;
   readonly update: string;

@@ -1,17 +1,12 @@
 import type { HttpResponse } from '../../api/http-response';
 import { RouteBehavior } from '../../api/remote-service';
-import type { CommonFilterLookups } from '../../forms/common-filter-controller';
 import { withBatchRemove, type EntityDatabaseService, type EntityRemoteService } from '../../forms/entity-services';
 import type { FieldValidator } from '../../forms/field-validator';
 import { FormController, type FormDeclaration, type FormRecord } from '../../forms/form-controller';
-import type { FormFeedback } from '../../forms/form-feedback';
-import { ListController, type ListDeclaration } from '../../forms/list-controller';
-import type { Scheduler } from '../../forms/scheduler';
+import { ListController, listExtras, type ListDeclaration, type ListScreenOptions } from '../../forms/list-controller';
 import { MaxLengthValidator, RequiredValidator } from '../../forms/text-validators';
 import type { JsonMap } from '../../models/kit/json';
 import type { ExportableRow } from '../../models/kit/record';
-import type { CommonFilter } from '../../models/organisation/common-filter';
-import type { Clock } from '../../utils/clock';
 import { printGreen } from '../../utils/console-colors';
 import { localTableExporter } from './catalogue-export';
 import type { CatalogueFormOptions } from './catalogue-form-options';
@@ -27,23 +22,8 @@ export const catalogueTextValidators = {
   note: (): FieldValidator<unknown>[] => [new MaxLengthValidator('note', CATALOGUE_TEXT_MAX)],
 } as const;
 
-export interface CatalogueListOptions {
-  readonly filter: CommonFilter;
-  readonly feedback: FormFeedback;
-  readonly currencySign?: string;
-  readonly scheduler?: Scheduler;
-  readonly clock?: Clock;
-  readonly filterLookups?: CommonFilterLookups;
-}
-
-/** The optional parts of a list's options, passed on only when given. */
-export function listExtras(options: CatalogueListOptions) {
-  return {
-    ...(options.scheduler ? { scheduler: options.scheduler } : {}),
-    ...(options.clock ? { clock: options.clock } : {}),
-    ...(options.filterLookups ? { filterLookups: options.filterLookups } : {}),
-  };
-}
+export type CatalogueListOptions = ListScreenOptions;
+export { listExtras };
 
 /** A catalogue record kept in a store-bound box: a default one is left out of batch operations. */
 export type CatalogueRecord = FormRecord & ExportableRow & { readonly isDefault: boolean };

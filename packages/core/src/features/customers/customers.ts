@@ -3,12 +3,11 @@ import type { HttpResponse } from '../../api/http-response';
 import { CustomerRemoteService } from '../../api/remote-services';
 import { RouteBehavior } from '../../api/remote-service';
 import { CommonApplicationService } from '../../app/common-application-service';
-import type { CommonFilterLookups } from '../../forms/common-filter-controller';
 import { withBatchRemove, type AvailabilityStoreSource, type EntityDatabaseService, type EntityRemoteService } from '../../forms/entity-services';
 import type { FieldValidator } from '../../forms/field-validator';
 import { FormController, type FormDeclaration } from '../../forms/form-controller';
 import { DEFAULT_OVERLAY_TAG, type FormFeedback } from '../../forms/form-feedback';
-import { ListController, type ExportJob, type ListDeclaration } from '../../forms/list-controller';
+import { ListController, type ExportJob, type ListDeclaration, type ListScreenOptions } from '../../forms/list-controller';
 import type { Scheduler } from '../../forms/scheduler';
 import { MaxLengthValidator, RequiredValidator, URLValidator } from '../../forms/text-validators';
 import { Customer } from '../../models/catalogue/customer';
@@ -211,13 +210,7 @@ export function customerReportExporter(options: CustomerExportOptions) {
 /** The customers' remote service with the batch removal sent as one "DELETE …/customers/batch". */
 export const customerListRemote = withBatchRemove(CustomerRemoteService);
 
-export interface CustomerListOptions {
-  readonly filter: CommonFilter;
-  readonly feedback: FormFeedback;
-  readonly currencySign?: string;
-  readonly scheduler?: Scheduler;
-  readonly clock?: Clock;
-  readonly filterLookups?: CommonFilterLookups;
+export interface CustomerListOptions extends ListScreenOptions {
   readonly remote?: EntityRemoteService<Customer>;
   readonly exportFetch?: CustomerExportOptions['fetch'];
 }

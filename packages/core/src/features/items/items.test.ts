@@ -1,10 +1,9 @@
-import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
+import { buildServer, listen } from '@orvanta/local-backend';
 import ExcelJS from 'exceljs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FilePathService } from '../../app/file-path-service';
-import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../api/test-stand-in';
+import { callStandIn, useRecordedStandIn } from '../../api/test-stand-in';
 import { MultiValidator } from '../../forms/field-validator';
-import { RecordingFeedback } from '../../forms/form-feedback';
 import { RoleInvisible } from '../../models/catalogue/invisible';
 import { Item } from '../../models/catalogue/item';
 import { ItemAvailable } from '../../models/catalogue/item-available';
@@ -21,42 +20,16 @@ import { ModifierListWidgetController } from './modifier-list-widget-controller'
 
 // Item and modifier forms and lists against the stand-in backend on a loopback port; every request body it
 // receives is kept, so the tests read what the controllers sent.
-let backend: BuiltServer;
-let origin: string;
-let token: string;
-let companyId: number;
-let storeIds: number[];
-const requests: { method: string; path: string; query: string; body: any }[] = [];
-
-beforeAll(async () => {
-  backend = await buildServer({ demo: { itemCount: 4 } });
-  backend.app.addHook('preHandler', async (request) => {
-    const [path = '', query = ''] = request.url.split('?');
-    if (!path.startsWith('/__')) requests.push({ method: request.method, path, query, body: request.body ?? null });
-  });
-  origin = (await listen(backend.app, { port: 0 })).url;
-  token = await signInDemoOwner(origin, backend.demo!);
-  ({ companyId, storeIds } = backend.seeded!);
+const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 4 } }), (app) => listen(app, { port: 0 }), {
+  prepare: ({ companyId }) => CacheDatabaseService.syncStore({ companyId, refresh: true }),
 });
-afterAll(() => backend.app.close());
-
-let session: StandInSession;
-let feedback: RecordingFeedback;
-beforeEach(async () => {
-  requests.length = 0;
-  session = await startStandInSession(origin, token);
-  feedback = new RecordingFeedback();
-  await CacheDatabaseService.syncStore({ companyId, refresh: true });
-});
-afterEach(() => session.end());
-
-const sent = (method: string, part: string) => requests.filter((r) => r.method === method && r.path.endsWith(part));
-const sorted = () => [...storeIds].sort((a, b) => a - b);
+const { sent } = stand;
+const sorted = () => [...stand.storeIds].sort((a, b) => a - b);
 
 async function makeItem(fields: Record<string, unknown> = {}): Promise<any> {
-  const answer = await callStandIn(origin, token, 'POST', '/client/items', {
-    name: 'Tea', type: 'standard', cost: 1, price: 2, company_id: companyId,
-    availables: storeIds.map((id) => ({ store_id: id, enabled: true, price: 2, in_stock: 10, track_stock: true })),
+  const answer = await stand.call('POST', '/client/items', {
+    name: 'Tea', type: 'standard', cost: 1, price: 2, company_id: stand.companyId,
+    availables: stand.storeIds.map((id) => ({ store_id: id, enabled: true, price: 2, in_stock: 10, track_stock: true })),
     ...fields,
   });
   expect(answer.status).toBe(200);
@@ -67,7 +40,7 @@ async function makeItem(fields: Record<string, unknown> = {}): Promise<any> {
 async function openItemForm(options: { id?: number; type?: ItemType } = {}) {
   const created: Item[] = [];
   const form = new ItemFormBuilderController({
-    feedback, companyId, storeId: storeIds[0]!,
+    feedback: stand.feedback, companyId: stand.companyId, storeId: stand.storeIds[0]!,
     ...(options.id !== undefined ? { id: options.id } : {}),
     ...(options.type ? { type: options.type } : {}),
     onCreated: (response) => created.push(Item.fromJson((response.response.data as any).data)),
@@ -88,13 +61,13 @@ describe('item form', () => {
     const { form } = await openItemForm({ type });
     expect(form.item).toMatchObject({ type, trackStock, hasComposite, hour: 1, isPos: true, isCloud: false, timedOut: true, color: '#000051' });
     expect(form.texts).toMatchObject({ cost: '0.0', price: '0.0', wholesale_price: '0.0', hour: '1' });
-    expect(form.itemAvailables.map((r) => [r.storeId, r.enabled, r.price, r.id])).toEqual(sorted().map((id) => [id, id === storeIds[0], 0, null]));
+    expect(form.itemAvailables.map((r) => [r.storeId, r.enabled, r.price, r.id])).toEqual(sorted().map((id) => [id, id === stand.storeIds[0], 0, null]));
     form.dispose();
   });
 
   it('creates a standard item: price switches from the numbers, rows at the prices the item held, parts, modifiers and picture', async () => {
     const { form, created } = await openItemForm();
-    const [size] = (await callStandIn(origin, token, 'GET', '/client/modifiers')).body.data;
+    const [size] = (await stand.call('GET', '/client/modifiers')).body.data;
     const ingredient = await makeItem({ name: 'Leaf', type: 'ingredient', cost: 0.4 });
     form.changeText('name', 'Iced tea');
     form.changeText('price', '10');
@@ -112,9 +85,9 @@ describe('item form', () => {
       image: 'data:image/png;base64,iVBORw0KGgo=',
     });
     expect(body.availables.map((r: any) => [r.price, r.wholesale_price, r.special_price, r.enable_wholesale, r.enable_special])).toEqual(
-      storeIds.map(() => [0, 0, 0, false, false]),
+      stand.storeIds.map(() => [0, 0, 0, false, false]),
     );
-    expect(body.unavailables).toEqual(sorted().filter((id) => id !== storeIds[0]));
+    expect(body.unavailables).toEqual(sorted().filter((id) => id !== stand.storeIds[0]));
     expect(created[0]).toMatchObject({ name: 'Iced tea', price: 10 });
     expect(created[0]!.composites.map((p) => p.itemId)).toEqual([ingredient.id]);
     form.dispose();
@@ -130,7 +103,7 @@ describe('item form', () => {
     expect(first!.body).not.toHaveProperty('availables');
     expect(first!.body).not.toHaveProperty('unavailables');
     expect(first!.body.composite_ids).toEqual([]);
-    form.toggleAvailable(storeIds[0]!, false);
+    form.toggleAvailable(stand.storeIds[0]!, false);
     await form.onUpdate();
     const [, second] = sent('PUT', `/client/items/${stored.id}`);
     // The rows keep the prices the item was loaded with, whatever the price field now says.
@@ -144,7 +117,7 @@ describe('item form', () => {
     form.changeText('price', '5');
     await form.onCreate();
     expect(created).toEqual([]);
-    expect(feedback.kinds).toContain('errorDialog');
+    expect(stand.feedback.kinds).toContain('errorDialog');
     expect(form.texts.price).toBe('5');
     form.dispose();
   });
@@ -192,7 +165,7 @@ describe('item form', () => {
   it.each([['1', null], ['12', null], ['1.5', 'validation.integer'], ['', 'validation.required']])(
     'the hour field takes %j as %s',
     (text, key) => {
-      const message = new MultiValidator(new ItemFormBuilderController({ feedback, companyId }).hourValidator()).call(text);
+      const message = new MultiValidator(new ItemFormBuilderController({ feedback: stand.feedback, companyId: stand.companyId }).hourValidator()).call(text);
       if (key === null) expect(message).toBeNull();
       else expect(message).not.toBeNull();
     },
@@ -201,7 +174,7 @@ describe('item form', () => {
   it('fetches each part item once however often the rows ask', async () => {
     let finds = 0;
     const form = new ItemFormBuilderController({
-      feedback, companyId, findPart: async (id) => (finds++, Item.fromJson({ id, name: 'P' })),
+      feedback: stand.feedback, companyId: stand.companyId, findPart: async (id) => (finds++, Item.fromJson({ id, name: 'P' })),
     });
     const answers = await Promise.all([form.partItem(3), form.partItem(3), form.partItem(4)]);
     await form.partItem(3);
@@ -215,11 +188,11 @@ describe('stock dialog', () => {
   async function dialog(inStock: number, counted: string) {
     const item = await makeItem();
     const stored = Item.fromJson(item);
-    const row = stored.availables.find((r) => r.storeId === storeIds[0])!;
+    const row = stored.availables.find((r) => r.storeId === stand.storeIds[0])!;
     expect(row.inStock).toBe(10);
     const updated: ItemAvailable[] = [];
     const controller = new ItemAvailableFormBuilderController({
-      available: row.copyWith({ inStock, itemId: stored.id }), companyId, feedback,
+      available: row.copyWith({ inStock, itemId: stored.id }), companyId: stand.companyId, feedback: stand.feedback,
       onSaved: () => {}, onCancelled: () => {}, onStockUpdated: (r) => updated.push(r),
     });
     await controller.reload();
@@ -235,15 +208,15 @@ describe('stock dialog', () => {
     const { controller, updated, item } = await dialog(10, counted);
     expect(await controller.onUpdateStock()).toBe(true);
     const [post] = sent('POST', '/client/adjustments');
-    expect(post!.body).toMatchObject({ reason, is_increase: increase, company_id: companyId, images: [] });
+    expect(post!.body).toMatchObject({ reason, is_increase: increase, company_id: stand.companyId, images: [] });
     expect(post!.body.store_id ?? null).toBeNull();
     expect(post!.body.adjustment_items).toEqual([
-      expect.objectContaining({ item_id: item.id, item_quantity: quantity, reason, is_increase: increase, store_id: storeIds[0], item_cost: 0 }),
+      expect.objectContaining({ item_id: item.id, item_quantity: quantity, reason, is_increase: increase, store_id: stand.storeIds[0], item_cost: 0 }),
     ]);
     expect(updated.map((r) => r.inStock)).toEqual([stock]);
     expect(controller.isAdjustment).toBe(false);
-    const after = (await callStandIn(origin, token, 'GET', `/client/items/${item.id}`)).body.data;
-    expect(after.availables.find((r: any) => r.store_id === storeIds[0]).in_stock).toBe(stock);
+    const after = (await stand.call('GET', `/client/items/${item.id}`)).body.data;
+    expect(after.availables.find((r: any) => r.store_id === stand.storeIds[0]).in_stock).toBe(stock);
     controller.dispose();
   });
 
@@ -269,15 +242,15 @@ describe('stock dialog', () => {
 
   it('an unsent adjustment (no access token) keeps the dialog open with the error', async () => {
     const { controller, updated } = await dialog(10, '6');
-    await callStandIn(origin, null, 'POST', '/__faults', { kind: 'status', status: 422, method: 'POST', path: '/api/v1.0/client/adjustments' });
+    await stand.fault({ kind: 'status', status: 422, method: 'POST', path: '/api/v1.0/client/adjustments' });
     try {
       expect(await controller.onUpdateStock()).toBe(false);
     } finally {
-      await callStandIn(origin, null, 'DELETE', '/__faults');
+      await callStandIn(stand.origin, null, 'DELETE', '/__faults');
     }
     expect(updated).toEqual([]);
-    expect(feedback.kinds).toContain('errorDialog');
-    expect(feedback.kinds).not.toContain('successDialog');
+    expect(stand.feedback.kinds).toContain('errorDialog');
+    expect(stand.feedback.kinds).not.toContain('successDialog');
     controller.dispose();
   });
 
@@ -285,7 +258,7 @@ describe('stock dialog', () => {
     const saved: ItemAvailable[] = [];
     const cancelled: ItemAvailable[] = [];
     const controller = new ItemAvailableFormBuilderController({
-      available: new ItemAvailable({ storeId: 1, inStock: 4, lowStock: 1 }), companyId, feedback,
+      available: new ItemAvailable({ storeId: 1, inStock: 4, lowStock: 1 }), companyId: stand.companyId, feedback: stand.feedback,
       onSaved: (r) => saved.push(r), onCancelled: (r) => cancelled.push(r), onStockUpdated: () => {},
     });
     controller.formKey.attach({ validate: () => true, reset: () => {} });
@@ -301,7 +274,7 @@ describe('stock dialog', () => {
 
 describe('modifier forms', () => {
   async function openModifierForm(id?: number) {
-    const form = new ModifierFormBuilderController({ feedback, companyId, ...(id !== undefined ? { id } : {}) });
+    const form = new ModifierFormBuilderController({ feedback: stand.feedback, companyId: stand.companyId, ...(id !== undefined ? { id } : {}) });
     form.formKey.attach({ validate: () => true, reset: () => {} });
     expect(await form.reload()).toBe(true);
     return form;
@@ -315,7 +288,7 @@ describe('modifier forms', () => {
     form.changeText('code', 'SP');
     await form.onCreate();
     expect(sent('POST', '/client/modifiers')).toEqual([]);
-    form.toggleAvailable(storeIds[0]!, true);
+    form.toggleAvailable(stand.storeIds[0]!, true);
     form.addModifierOption(option('Mild', 0));
     form.addModifierOption(option('Hot', 0.5));
     await form.onCreate();
@@ -326,8 +299,8 @@ describe('modifier forms', () => {
   });
 
   it('matches options by unique id and id; an update sends "options" only after the list changed', async () => {
-    const stored = (await callStandIn(origin, token, 'POST', '/client/modifiers', {
-      name: 'Milk', code: 'MK', company_id: companyId, availables: [{ store_id: storeIds[0], enabled: true }],
+    const stored = (await stand.call('POST', '/client/modifiers', {
+      name: 'Milk', code: 'MK', company_id: stand.companyId, availables: [{ store_id: stand.storeIds[0], enabled: true }],
       options: [{ option_name: 'Oat', unique_id: 1234567, option_price: 0.5 }],
     })).body.data;
     const form = await openModifierForm(stored.id);
@@ -349,7 +322,7 @@ describe('modifier forms', () => {
 
   it('the option dialog hands back the typed option; "remove" of a new option does nothing', async () => {
     const saved: ModifierOption[] = [];
-    const dialog = new ModifierOptionFormBuilderController({ option: option('', 0), companyId, feedback, onSaved: (o) => saved.push(o) });
+    const dialog = new ModifierOptionFormBuilderController({ option: option('', 0), companyId: stand.companyId, feedback: stand.feedback, onSaved: (o) => saved.push(o) });
     dialog.formKey.attach({ validate: () => true, reset: () => {} });
     await dialog.reload();
     dialog.changeText('name', 'Large');
@@ -358,16 +331,16 @@ describe('modifier forms', () => {
     await dialog.onSubmit();
     await dialog.onRemove();
     expect(dialog.canRemove).toBe(false);
-    expect(saved.map((o) => [o.optionName, o.optionPrice, o.optionCost, o.companyId])).toEqual([['Large', 1.25, 0, companyId]]);
+    expect(saved.map((o) => [o.optionName, o.optionPrice, o.optionCost, o.companyId])).toEqual([['Large', 1.25, 0, stand.companyId]]);
     dialog.dispose();
   });
 });
 
 describe('item and modifier lists', () => {
-  const filter = () => new CommonFilter({ companyId, storeId: storeIds[0]!, types: ['standard'] });
+  const filter = () => new CommonFilter({ companyId: stand.companyId, storeId: stand.storeIds[0]!, types: ['standard'] });
 
   it('repeats an item as the first row and changes a row category in place', async () => {
-    const list = new ItemListWidgetController({ feedback, filter: filter() });
+    const list = new ItemListWidgetController({ feedback: stand.feedback, filter: filter() });
     await list.refresh();
     const total = list.total;
     const first = list.value[0]!;
@@ -375,7 +348,7 @@ describe('item and modifier lists', () => {
     expect(list.value[0]!.id).not.toBe(first.id);
     expect(list.value[0]!.name).toBe(first.name);
     expect(list.total).toBe(total + 1);
-    const [category] = (await callStandIn(origin, token, 'GET', '/client/categories')).body.data;
+    const [category] = (await stand.call('GET', '/client/categories')).body.data;
     const changed = first.copyWith({ categoryId: category.id, categoryName: category.name });
     expect(await list.update(first.id!, changed)).toBe(true);
     expect(list.value.find((i) => i.id === first.id)!.categoryName).toBe(category.name);
@@ -386,16 +359,16 @@ describe('item and modifier lists', () => {
   });
 
   it('a category changed on a row older than a stock count leaves the counted stock as it is', async () => {
-    const list = new ItemListWidgetController({ feedback, filter: filter() });
+    const list = new ItemListWidgetController({ feedback: stand.feedback, filter: filter() });
     await list.refresh();
     const row = list.value.find((i) => i.trackStock)!;
-    const before = (await callStandIn(origin, token, 'GET', `/client/items/${row.id}`)).body.data;
-    const line = { item_id: row.id, item_quantity: 5, item_cost: 0, item_price: 0, reason: 'addition', is_increase: true, store_id: storeIds[0], company_id: companyId, has_composite: false };
-    expect((await callStandIn(origin, token, 'POST', '/client/adjustments', { adjustment_items: [line], reason: 'addition', is_increase: true, company_id: companyId })).status).toBe(200);
-    const [, category] = (await callStandIn(origin, token, 'GET', '/client/categories')).body.data;
+    const before = (await stand.call('GET', `/client/items/${row.id}`)).body.data;
+    const line = { item_id: row.id, item_quantity: 5, item_cost: 0, item_price: 0, reason: 'addition', is_increase: true, store_id: stand.storeIds[0], company_id: stand.companyId, has_composite: false };
+    expect((await stand.call('POST', '/client/adjustments', { adjustment_items: [line], reason: 'addition', is_increase: true, company_id: stand.companyId })).status).toBe(200);
+    const [, category] = (await stand.call('GET', '/client/categories')).body.data;
     expect(await list.update(row.id!, row.copyWith({ categoryId: category.id, categoryName: category.name }))).toBe(true);
-    const after = (await callStandIn(origin, token, 'GET', `/client/items/${row.id}`)).body.data;
-    const stockIn = (item: { availables: { store_id: number; in_stock: number }[] }) => Number(item.availables.find((r) => r.store_id === storeIds[0])!.in_stock);
+    const after = (await stand.call('GET', `/client/items/${row.id}`)).body.data;
+    const stockIn = (item: { availables: { store_id: number; in_stock: number }[] }) => Number(item.availables.find((r) => r.store_id === stand.storeIds[0])!.in_stock);
     expect([after.category_id, Number(after.in_stock), stockIn(after)]).toEqual([category.id, Number(before.in_stock) + 5, stockIn(before) + 5]);
     expect(list.value.find((i) => i.id === row.id)!.inStock).toBe(Number(before.in_stock) + 5);
     list.dispose();
@@ -405,7 +378,7 @@ describe('item and modifier lists', () => {
     [[], ['no.', 'name', 'description', 'barcode', 'code', 'sku', 'cost', 'price', 'wholesale price', 'special price', 'in stock']],
     [[RoleInvisible.ITEM_COST, RoleInvisible.ITEM_PRICE], ['no.', 'name', 'description', 'barcode', 'code', 'sku', 'wholesale price', 'special price', 'in stock']],
   ])('export columns for a role hiding %j', (invisibles, labels) => {
-    const list = new ItemListWidgetController({ feedback, filter: filter(), invisibles });
+    const list = new ItemListWidgetController({ feedback: stand.feedback, filter: filter(), invisibles });
     expect(list.columns.map((c) => c.tooltip)).toEqual(labels);
     list.dispose();
   });
@@ -415,11 +388,11 @@ describe('item and modifier lists', () => {
     const saver = FilePathService.saver;
     FilePathService.saver = async (bytes, name) => (saved.push(bytes), name);
     try {
-      const list = new ItemListWidgetController({ feedback, filter: filter().copyWith({ perPage: 2 }), invisibles: [RoleInvisible.ITEM_COST] });
+      const list = new ItemListWidgetController({ feedback: stand.feedback, filter: filter().copyWith({ perPage: 2 }), invisibles: [RoleInvisible.ITEM_COST] });
       await list.refresh();
       expect(await list.onExportExcel()).toBe(true);
       expect(sent('GET', '/client/reports/item/filter_items_report')[0]!.query).toContain('is_export=true');
-      const report = (await callStandIn(origin, token, 'GET', `/client/reports/item/filter_items_report?types=standard&store_id=${storeIds[0]}&is_export=true`)).body;
+      const report = (await stand.call('GET', `/client/reports/item/filter_items_report?types=standard&store_id=${stand.storeIds[0]}&is_export=true`)).body;
       const sheet = await readSheet(saved[0]!);
       expect(sheet.getCell('A1').value).toBe('standard item');
       expect([1, 2, 3, 4, 5, 6, 7].map((c) => sheet.getRow(4).getCell(c).value)).toEqual(['no.', 'name', 'description', 'barcode', 'code', 'sku', 'price']);
@@ -434,7 +407,7 @@ describe('item and modifier lists', () => {
   });
 
   it('removes and restores selected modifiers one request each', async () => {
-    const list = new ModifierListWidgetController({ feedback, filter: new CommonFilter({ companyId, storeId: storeIds[0]! }) });
+    const list = new ModifierListWidgetController({ feedback: stand.feedback, filter: new CommonFilter({ companyId: stand.companyId, storeId: stand.storeIds[0]! }) });
     await list.refresh();
     const picked = list.value.slice(0, 2);
     list.changeSelectedValue(picked);

@@ -1,4 +1,4 @@
-import { PrinterDeviceModel, PrinterDeviceSendStatus, PrinterDeviceType } from '@orvanta/esc-printer';
+import { PrinterDeviceSendStatus } from '@orvanta/esc-printer';
 import { CommonApplicationService } from '../../app/common-application-service';
 import type { HttpResponse } from '../../api/http-response';
 import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
@@ -13,7 +13,7 @@ import type { TicketItem } from '../../models/orders/ticket-item';
 import type { Printer } from '../../models/organisation/printer';
 import { PrinterFormat, printerFormatOf } from '../../models/organisation/list-enums';
 import type { MapPrinterOrderTicket } from '../../printing/order-slip-routing';
-import { PrintShortcuts } from '../../printing/print-shortcuts';
+import { PrintShortcuts, printJobTargetOf } from '../../printing/print-shortcuts';
 import type { PrintQueueManagerOptions } from '../../printing/print-queue-manager-service';
 import { systemClock, type Clock } from '../../utils/clock';
 import { printGreen, printRed } from '../../utils/console-colors';
@@ -375,17 +375,7 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
       const shortcuts = this.shortcuts();
       const statuses = await Promise.all(
         documents.map(async (html, index) => {
-          const task = await shortcuts.printJobOf(html, {
-            documentName: `print_receipt (${bills[index]?.name ?? ''})`,
-            submittedBy,
-            printerType: PrinterDeviceType.byName(printer.type) ?? PrinterDeviceType.other,
-            printerModel: PrinterDeviceModel.byName(printer.model) ?? PrinterDeviceModel.other,
-            printerName: printer.address ?? '',
-            printerAddress: printer.address ?? '',
-            width: printer.width,
-            beep: printer.isBeep === true,
-            paper: printer.paper,
-          });
+          const task = await shortcuts.printJobOf(html, printJobTargetOf(printer, `print_receipt (${bills[index]?.name ?? ''})`, submittedBy));
           this.feedback.showSuccess(tr('printing stated'), { tag });
           return shortcuts.newQueue().add(task);
         }),

@@ -1,8 +1,7 @@
-import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer, listen } from '@orvanta/local-backend';
+import { describe, expect, it } from 'vitest';
 import { CommonApplicationService } from '../../app/common-application-service';
-import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../api/test-stand-in';
-import { RecordingFeedback } from '../../forms/form-feedback';
+import { useRecordedStandIn } from '../../api/test-stand-in';
 import type { HttpResponse } from '../../api/http-response';
 import { Sale } from '../../models/sales/sale';
 import { SaleItem } from '../../models/sales/sale-item';
@@ -43,40 +42,14 @@ describe('quote figures', () => {
   });
 });
 
-let backend: BuiltServer;
-let origin: string;
-let token: string;
-let companyId: number;
-let storeIds: number[];
-const requests: { method: string; path: string; body: any }[] = [];
-
-beforeAll(async () => {
-  backend = await buildServer({ demo: { itemCount: 2 } });
-  backend.app.addHook('preHandler', async (request) => {
-    const [path = ''] = request.url.split('?');
-    if (!path.startsWith('/__')) requests.push({ method: request.method, path, body: request.body ?? null });
-  });
-  origin = (await listen(backend.app, { port: 0 })).url;
-  token = await signInDemoOwner(origin, backend.demo!);
-  ({ companyId, storeIds } = backend.seeded!);
+const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 2 } }), (app) => listen(app, { port: 0 }), {
+  prepare: ({ companyId }) => CacheDatabaseService.syncStore({ companyId, refresh: true }),
 });
-afterAll(() => backend.app.close());
-
-let session: StandInSession;
-let feedback: RecordingFeedback;
-beforeEach(async () => {
-  requests.length = 0;
-  session = await startStandInSession(origin, token);
-  feedback = new RecordingFeedback();
-  await CacheDatabaseService.syncStore({ companyId, refresh: true });
-});
-afterEach(() => session.end());
-
-const sent = (method: string, part: string) => requests.filter((r) => r.method === method && r.path.endsWith(part));
-const store = (vat = 0) => ({ id: storeIds[0]!, defaultVatRate: vat, defaultServiceRate: 0, defaultSaleDiscountRate: 0, vatIncludeDiscount: false }) as never;
+const { sent } = stand;
+const store = (vat = 0) => ({ id: stand.storeIds[0]!, defaultVatRate: vat, defaultServiceRate: 0, defaultSaleDiscountRate: 0, vatIncludeDiscount: false }) as never;
 
 async function openQuote(id: number | null = null, callbacks: { onMadeSale?: (r: HttpResponse<Sale>) => void; onCreated?: (r: HttpResponse<Sale>) => void } = {}) {
-  const form = new QuoteFormBuilderController({ companyId, id, storeId: storeIds[0]!, feedback, ...callbacks });
+  const form = new QuoteFormBuilderController({ companyId: stand.companyId, id, storeId: stand.storeIds[0]!, feedback: stand.feedback, ...callbacks });
   form.formKey.attach({ validate: () => true });
   expect(await form.reload()).toBe(true);
   return form;
@@ -140,8 +113,8 @@ describe('quote form against the backend', () => {
   });
 
   it('clears the customer and the employee when they are cleared', async () => {
-    const created = await callStandIn(origin, token, 'POST', '/client/sales', {
-      company_id: companyId, store_id: storeIds[0], type: 'quote', customer_id: 3, customer_name: 'Dara', employee_id: 4, employee_name: 'Sok', sale_items: [line(4).toJson()],
+    const created = await stand.call('POST', '/client/sales', {
+      company_id: stand.companyId, store_id: stand.storeIds[0], type: 'quote', customer_id: 3, customer_name: 'Dara', employee_id: 4, employee_name: 'Sok', sale_items: [line(4).toJson()],
     });
     const id = created.body.data.id as number;
     const form = await openQuote(id);
@@ -150,7 +123,7 @@ describe('quote form against the backend', () => {
     expect([form.sale.customerId, form.sale.customerName, form.sale.employeeId, form.sale.employeeName]).toEqual([null, null, null, null]);
     await form.onUpdate({ showProcess: false });
     expect(sent('PUT', `/client/sales/${id}`).at(-1)!.body).toMatchObject({ customer_id: null, customer_name: null, employee_id: null, employee_name: null });
-    const stored = (await callStandIn(origin, token, 'GET', `/client/sales/${id}`)).body.data;
+    const stored = (await stand.call('GET', `/client/sales/${id}`)).body.data;
     expect([stored.customer_id, stored.employee_id]).toEqual([null, null]);
     form.dispose();
   });
@@ -163,7 +136,7 @@ describe('quote form against the backend', () => {
     form.modifySaleItem(line(3));
     form.toggleStayAfterCreate(true);
     expect((await form.onCreate({ showProcess: false }))?.status).toBe(true);
-    expect([created.length, form.saleItems.length, form.referenceText, form.sale.storeId, form.id]).toEqual([0, 0, 'R-1', storeIds[0], null]);
+    expect([created.length, form.saleItems.length, form.referenceText, form.sale.storeId, form.id]).toEqual([0, 0, 'R-1', stand.storeIds[0], null]);
     form.dispose();
   });
 
@@ -178,12 +151,12 @@ describe('quote form against the backend', () => {
     expect(sent('PUT', `/client/sales/${quote.id}/make_sale`)).toHaveLength(1);
     const body = sent('PUT', '/make_sale').at(-1)!.body;
     expect(Object.keys(body).sort()).toEqual(['companyId', 'created_at', 'updated_at']);
-    expect(body.companyId).toBe(String(companyId));
+    expect(body.companyId).toBe(String(stand.companyId));
     expect(body.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?$/);
     const sale = Sale.fromHttpResponse(response!)!;
     expect([sale.type, sale.saleId, sale.saleItems.map((l) => l.itemName), sale.totalPrice]).toEqual([SaleType.sale, quote.id, ['Tea', 'Cake'], 27.5]);
-    expect([made.length, form.isMakingSale, feedback.kinds]).toEqual([1, false, ['loading', 'successDialog']]);
-    expect(feedback.events.every((e) => e.tag === 'QuoteFormBuilderController.onMakeSale')).toBe(true);
+    expect([made.length, form.isMakingSale, stand.feedback.kinds]).toEqual([1, false, ['loading', 'successDialog']]);
+    expect(stand.feedback.events.every((e) => e.tag === 'QuoteFormBuilderController.onMakeSale')).toBe(true);
     form.dispose();
   });
 
@@ -204,14 +177,14 @@ describe('quote form against the backend', () => {
     const made: HttpResponse<Sale>[] = [];
     const form = await openQuote(quote.id, { onMadeSale: (r) => made.push(r) });
     if (how === 'fault') {
-      await callStandIn(origin, null, 'POST', '/__faults', { kind: 'status', status: 500, method: 'PUT', path: `/api/v1.0/client/sales/${quote.id}/make_sale`, times: 1 });
+      await stand.fault({ kind: 'status', status: 500, method: 'PUT', path: `/api/v1.0/client/sales/${quote.id}/make_sale`, times: 1 });
     } else {
       await CommonApplicationService.preferences!.remove('access_token');
     }
     await form.onMakeSale();
     expect(made.length).toBe(calls);
-    expect(feedback.kinds).toEqual(['loading', 'errorDialog']);
-    const dialog = feedback.events.at(-1) as { title: string | null };
+    expect(stand.feedback.kinds).toEqual(['loading', 'errorDialog']);
+    const dialog = stand.feedback.events.at(-1) as { title: string | null };
     expect(dialog.title).toBe(title);
     expect(form.formState).toBe('none');
     form.dispose();
@@ -220,12 +193,12 @@ describe('quote form against the backend', () => {
   it('removes the quote and hands the reply on', async () => {
     const quote = await storedQuote();
     const removed: unknown[] = [];
-    const form = new QuoteFormBuilderController({ companyId, id: quote.id, storeId: storeIds[0]!, feedback, onRemoved: (r) => removed.push(r) });
+    const form = new QuoteFormBuilderController({ companyId: stand.companyId, id: quote.id, storeId: stand.storeIds[0]!, feedback: stand.feedback, onRemoved: (r) => removed.push(r) });
     await form.reload();
     await form.onRemove();
     expect(removed).toHaveLength(1);
-    expect((await callStandIn(origin, token, 'GET', `/client/sales/${quote.id}`)).body?.data?.deleted_at ?? 'gone').not.toBeNull();
-    expect(feedback.events.map((e) => e.tag)).toContain('QuoteFormBuilderController.remove');
+    expect((await stand.call('GET', `/client/sales/${quote.id}`)).body?.data?.deleted_at ?? 'gone').not.toBeNull();
+    expect(stand.feedback.events.map((e) => e.tag)).toContain('QuoteFormBuilderController.remove');
     form.dispose();
   });
 });

@@ -1,6 +1,6 @@
-import { API_PREFIX, buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../api/test-stand-in';
+import { API_PREFIX, buildServer, listen } from '@orvanta/local-backend';
+import { describe, expect, it } from 'vitest';
+import { useRecordedStandIn } from '../../api/test-stand-in';
 import { MultiValidator } from '../../forms/field-validator';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import { LoadingStatus } from '../../forms/loading-status';
@@ -142,42 +142,18 @@ describe('refund line editor', () => {
 
 // ---- against the stand-in backend ----
 
-let backend: BuiltServer;
-let origin: string;
-let token: string;
-let companyId: number;
-let storeId: number;
-const requests: { method: string; path: string; body: any }[] = [];
-
-beforeAll(async () => {
-  backend = await buildServer({ demo: { itemCount: 2 } });
-  backend.app.addHook('preHandler', async (request) => {
-    const [path = ''] = request.url.split('?');
-    if (!path.startsWith('/__')) requests.push({ method: request.method, path, body: request.body ?? null });
-  });
-  origin = (await listen(backend.app, { port: 0 })).url;
-  token = await signInDemoOwner(origin, backend.demo!);
-  companyId = backend.seeded!.companyId;
-  storeId = backend.seeded!.storeIds[0]!;
+const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 2 } }), (app) => listen(app, { port: 0 }), {
+  session: { preferences: { shift_id: 42 } },
 });
-afterAll(() => backend.app.close());
-
-let session: StandInSession;
-let feedback: RecordingFeedback;
-beforeEach(async () => {
-  requests.length = 0;
-  session = await startStandInSession(origin, token, { preferences: { shift_id: 42 } });
-  feedback = new RecordingFeedback();
-});
-afterEach(() => session.end());
+const { requests } = stand;
 
 const posted = () => requests.filter((r) => r.method === 'POST' && r.path.endsWith('/client/sales')).at(-1)!.body;
 
 /** A stored sale: 2 teas of 30 with a sold option of 5, a cake of 40, an amount discount of 20 (subtotal 110). */
 async function storedSale(): Promise<Sale> {
   const size = { modifier_id: 3, modifier_name: 'Size', options: [{ option_id: 31, option_name: 'Large', option_price: 5, option_cost: 1, enabled: true, option_quantity: 1 }] };
-  const reply = await callStandIn(origin, token, 'POST', '/client/sales', {
-    company_id: companyId, store_id: storeId, type: 'sale', invoice_number: '', discount_type: 'amount', discount_value: 20, vat_rate: 10,
+  const reply = await stand.call('POST', '/client/sales', {
+    company_id: stand.companyId, store_id: stand.storeIds[0], type: 'sale', invoice_number: '', discount_type: 'amount', discount_value: 20, vat_rate: 10,
     employee_id: 7, employee_name: 'Dara', sub_total_price: 110, total_price: 90,
     sale_items: [
       { item_id: 1, item_name: 'Tea', unique_id: 101, item_quantity: 2, general_price: 30, item_cost: 10, price_level: 'general', sale_item_modifiers: [size] },
@@ -190,7 +166,7 @@ async function storedSale(): Promise<Sale> {
 }
 
 async function refundOf(saleId: number, created: Sale[] = []) {
-  const form = new SaleRefundFormBuilderController({ companyId, storeId, saleId, feedback, onCreated: (r) => created.push(Sale.fromHttpResponse(r)!) });
+  const form = new SaleRefundFormBuilderController({ companyId: stand.companyId, storeId: stand.storeIds[0]!, saleId, feedback: stand.feedback, onCreated: (r) => created.push(Sale.fromHttpResponse(r)!) });
   form.formKey.attach({ validate: () => true });
   expect(await form.reload()).toBe(true);
   return form;
@@ -234,9 +210,9 @@ describe('refunds against the backend', () => {
     const sale = await storedSale();
     const form = await refundOf(sale.id!);
     await form.onCreate({ showProcess: false });
-    const refund = Sale.fromJson((await callStandIn(origin, token, 'GET', `/client/sales/${backend.backend.docs.where('sales', { type: 'return' }).at(-1)!['id']}`)).body.data);
-    await callStandIn(origin, token, 'PUT', `/client/sales/${refund.id}`, { vat_rate: 10 });
-    const later = new SaleFormBuilderController({ companyId, id: refund.id, feedback });
+    const refund = Sale.fromJson((await stand.call('GET', `/client/sales/${stand.server.backend.docs.where('sales', { type: 'return' }).at(-1)!['id']}`)).body.data);
+    await stand.call('PUT', `/client/sales/${refund.id}`, { vat_rate: 10 });
+    const later = new SaleFormBuilderController({ companyId: stand.companyId, id: refund.id, feedback: stand.feedback });
     later.formKey.attach({ validate: () => true });
     expect(await later.reload()).toBe(true);
     expect([later.figures.totalPrice, later.figures.totalVat, later.figures.due]).toEqual([90, 11, 90]);
@@ -244,7 +220,7 @@ describe('refunds against the backend', () => {
     await later.onUpdate({ showProcess: false });
     const put = requests.filter((r) => r.method === 'PUT' && r.path.endsWith(`/client/sales/${refund.id}`)).at(-1)!.body;
     expect(put).toMatchObject({ type: 'return', total_price: 90, total_vat: 11, total_paid: 90, due: 0, changed: 0, discount_value: 20 });
-    const view = new SaleRefundFormBuilderController({ companyId, id: refund.id, feedback });
+    const view = new SaleRefundFormBuilderController({ companyId: stand.companyId, id: refund.id, feedback: stand.feedback });
     view.formKey.attach({ validate: () => true });
     expect(await view.reload()).toBe(true);
     expect([view.figures.totalPrice, view.figures.canAddPayment]).toEqual([90, false]);
@@ -256,35 +232,35 @@ describe('refunds against the backend', () => {
   });
 
   it('a sale that cannot be fetched fails the load; a failing create keeps the form and shows the refund\'s error', async () => {
-    const missing = new SaleRefundFormBuilderController({ companyId, saleId: 999_999, feedback });
+    const missing = new SaleRefundFormBuilderController({ companyId: stand.companyId, saleId: 999_999, feedback: stand.feedback });
     expect(await missing.reload()).toBe(false);
     expect([missing.status, missing.error !== null]).toEqual([LoadingStatus.failed, true]);
     const form = await refundOf((await storedSale()).id!);
-    await callStandIn(origin, null, 'POST', '/__faults', { kind: 'status', status: 500, method: 'POST', path: `${API_PREFIX}/client/sales`, times: 1 });
+    await stand.fault({ kind: 'status', status: 500, method: 'POST', path: `${API_PREFIX}/client/sales`, times: 1 });
     expect(await form.onCreate()).toBeNull();
-    expect(feedback.kinds.filter((k) => k !== 'loading')).toEqual(['errorDialog']);
-    expect(feedback.events.at(-1)).toMatchObject({ tag: 'SaleRefundFormBuilderController.create' });
+    expect(stand.feedback.kinds.filter((k) => k !== 'loading')).toEqual(['errorDialog']);
+    expect(stand.feedback.events.at(-1)).toMatchObject({ tag: 'SaleRefundFormBuilderController.create' });
     expect(form.saleItems).toHaveLength(2);
   });
 
   it('refuses a refund of more than is left to return; removing a refund gives its quantities back, restoring takes them again', async () => {
     const sale = await storedSale();
     const lineId = sale.saleItems[1]!.id;
-    const reply = await callStandIn(origin, token, 'POST', '/client/sales', {
-      company_id: companyId, store_id: storeId, type: 'return', sale_id: sale.id, sale_items: [{ item_id: 2, sale_item_id: lineId, item_quantity: 2, unique_id: 5 }],
+    const reply = await stand.call('POST', '/client/sales', {
+      company_id: stand.companyId, store_id: stand.storeIds[0], type: 'return', sale_id: sale.id, sale_items: [{ item_id: 2, sale_item_id: lineId, item_quantity: 2, unique_id: 5 }],
     });
     expect(reply.status).toBe(422);
-    const returned = async () => Sale.fromJson((await callStandIn(origin, token, 'GET', `/client/sales/${sale.id}`)).body.data).saleItems[1]!.returnQuantity;
+    const returned = async () => Sale.fromJson((await stand.call('GET', `/client/sales/${sale.id}`)).body.data).saleItems[1]!.returnQuantity;
     expect(await returned()).toBe(0);
     const form = await refundOf(sale.id!);
     form.removeSaleItem(form.saleItems[0]!);
     const refund = await form.onCreate({ showProcess: false });
     const refundId = Sale.fromHttpResponse(refund!)!.id;
     expect(await returned()).toBe(1);
-    expect((await callStandIn(origin, token, 'DELETE', `/client/sales/${refundId}`)).status).toBe(200);
+    expect((await stand.call('DELETE', `/client/sales/${refundId}`)).status).toBe(200);
     expect(await returned()).toBe(0);
     expect((await refundOf(sale.id!)).saleItems.map((l) => l.itemQuantity)).toEqual([2, 1]);
-    expect((await callStandIn(origin, token, 'PATCH', `/client/sales/${refundId}`)).status).toBe(200);
+    expect((await stand.call('PATCH', `/client/sales/${refundId}`)).status).toBe(200);
     expect(await returned()).toBe(1);
   });
 });

@@ -1,4 +1,4 @@
-import { PrinterDeviceModel, PrinterDeviceSendStatus, PrinterDeviceType } from '@orvanta/esc-printer';
+import { PrinterDeviceSendStatus } from '@orvanta/esc-printer';
 import { handleResponseError } from '../../api/core-client-api-service';
 import { CoreApplicationService } from '../../api/core-application-service';
 import { CommonApplicationService } from '../../app/common-application-service';
@@ -18,7 +18,7 @@ import { Payment } from '../../models/sales/payment';
 import type { PaymentType } from '../../models/sales/payment-type';
 import type { Sale } from '../../models/sales/sale';
 import { Shift } from '../../models/sales/shift';
-import { PrintShortcuts } from '../../printing/print-shortcuts';
+import { PrintShortcuts, printJobTargetOf } from '../../printing/print-shortcuts';
 import { chooseTemplate, DocumentKind, type ChosenTemplate, type TemplateFinder } from '../../printing/template-choice';
 import { TemplateManagerService } from '../../printing/template-manager-service';
 import { CustomerDatabaseService, EmployeeDatabaseService, PaymentTypeDatabaseService, StoreDatabaseService } from '../../store/database-services';
@@ -217,17 +217,7 @@ export class SaleDocuments {
       printGreen(`sale ${JSON.stringify(sale.toMap())}`);
       if (html === null) throw new Error('the receipt rendered to an empty text');
       const shortcuts = this.shortcuts();
-      const task = await shortcuts.printJobOf(html, {
-        documentName: `${prefix}${sale.invoiceNumber ?? ''}`,
-        submittedBy,
-        printerType: PrinterDeviceType.byName(printer.type) ?? PrinterDeviceType.other,
-        printerModel: PrinterDeviceModel.byName(printer.model) ?? PrinterDeviceModel.other,
-        printerName: printer.address ?? '',
-        printerAddress: printer.address ?? '',
-        width: printer.width,
-        beep: printer.isBeep === true,
-        paper: printer.paper,
-      });
+      const task = await shortcuts.printJobOf(html, printJobTargetOf(printer, `${prefix}${sale.invoiceNumber ?? ''}`, submittedBy));
       logger.w({ data: task.data.length });
       feedback.showSuccess(tr('printing stated'), { tag });
       const status = await shortcuts.newQueue().add(task);

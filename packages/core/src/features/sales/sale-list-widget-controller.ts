@@ -3,10 +3,8 @@ import { ClientReportRemoteService, RouteBehavior } from '../../api/remote-servi
 import { SaleRemoteService } from '../../api/sale-remote-service';
 import type { EntityRemoteService } from '../../forms/entity-services';
 import { CommonApplicationService } from '../../app/common-application-service';
-import type { CommonFilterLookups } from '../../forms/common-filter-controller';
 import type { FormFeedback } from '../../forms/form-feedback';
-import { ListController, type ExportJob } from '../../forms/list-controller';
-import type { Scheduler } from '../../forms/scheduler';
+import { ListController, listExtras, type ExportJob, type ListScreenOptions } from '../../forms/list-controller';
 import type { JsonMap } from '../../models/kit/json';
 import type { ExportableRow } from '../../models/kit/record';
 import type { CommonFilter } from '../../models/organisation/common-filter';
@@ -127,14 +125,7 @@ export async function saleReport(filter: CommonFilter, rows: readonly Exportable
   });
 }
 
-export interface SaleListOptions {
-  readonly filter: CommonFilter;
-  readonly feedback: FormFeedback;
-  readonly currencySign?: string;
-  readonly scheduler?: Scheduler;
-  readonly clock?: Clock;
-  readonly filterLookups?: CommonFilterLookups;
-}
+export type SaleListOptions = ListScreenOptions;
 
 /** What tells one list of sale documents from another: its type, its tags and texts, and its workbook. */
 export interface SaleDocumentKind {
@@ -176,22 +167,19 @@ export class SaleDocumentListController extends ListController<Sale> {
 
   constructor(kind: SaleDocumentKind, options: SaleListOptions) {
     const currencySign = options.currencySign ?? '';
-    const clock = options.clock ? { clock: options.clock } : {};
     super({
       declaration: {
         prefix: kind.prefix,
         fromJson: (json) => Sale.fromJson(json),
         ...(kind.export
-          ? { exporter: saleReportExporter({ currencySign: () => currencySign, type: kind.type, ...kind.export, ...clock }) }
+          ? { exporter: saleReportExporter({ currencySign: () => currencySign, type: kind.type, ...kind.export, ...(options.clock ? { clock: options.clock } : {}) }) }
           : {}),
       },
       remote: saleDocumentsOf(kind.type),
       filter: options.filter.copyWith({ type: SaleType.wireOf(kind.type) }),
       feedback: options.feedback,
       behavior: RouteBehavior.client,
-      ...(options.scheduler ? { scheduler: options.scheduler } : {}),
-      ...clock,
-      ...(options.filterLookups ? { filterLookups: options.filterLookups } : {}),
+      ...listExtras(options),
     });
     this.kind = kind;
     this.currencySign = currencySign;

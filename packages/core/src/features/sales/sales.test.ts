@@ -1,9 +1,9 @@
-import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
+import { buildServer, listen } from '@orvanta/local-backend';
 import ExcelJS from 'exceljs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CommonApplicationService } from '../../app/common-application-service';
 import { FilePathService } from '../../app/file-path-service';
-import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../api/test-stand-in';
+import { useRecordedStandIn } from '../../api/test-stand-in';
 import { MultiValidator } from '../../forms/field-validator';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import { DiscountType } from '../../models/catalogue/discount-type';
@@ -178,43 +178,17 @@ describe('sale line editor', () => {
 
 // ---- against the stand-in backend ----
 
-let backend: BuiltServer;
-let origin: string;
-let token: string;
-let companyId: number;
-let storeIds: number[];
-const requests: { method: string; path: string; query: string; body: any }[] = [];
-
-beforeAll(async () => {
-  backend = await buildServer({ demo: { itemCount: 2 } });
-  backend.app.addHook('preHandler', async (request) => {
-    const [path = '', query = ''] = request.url.split('?');
-    if (!path.startsWith('/__')) requests.push({ method: request.method, path, query: decodeURIComponent(query), body: request.body ?? null });
-  });
-  origin = (await listen(backend.app, { port: 0 })).url;
-  token = await signInDemoOwner(origin, backend.demo!);
-  ({ companyId, storeIds } = backend.seeded!);
+const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 2 } }), (app) => listen(app, { port: 0 }), {
+  prepare: ({ companyId }) => CacheDatabaseService.syncStore({ companyId, refresh: true }),
 });
-afterAll(() => backend.app.close());
-
-let session: StandInSession;
-let feedback: RecordingFeedback;
-beforeEach(async () => {
-  requests.length = 0;
-  session = await startStandInSession(origin, token);
-  feedback = new RecordingFeedback();
-  await CacheDatabaseService.syncStore({ companyId, refresh: true });
-});
-afterEach(() => session.end());
-
-const sent = (method: string, part: string) => requests.filter((r) => r.method === method && r.path.endsWith(part));
+const { requests, sent } = stand;
 
 async function openForm(id: number | null = null, updated: Sale[] = []) {
   const form = new SaleFormBuilderController({
-    companyId,
+    companyId: stand.companyId,
     id,
-    storeId: storeIds[0]!,
-    feedback,
+    storeId: stand.storeIds[0]!,
+    feedback: stand.feedback,
     onCreated: () => {},
     onUpdated: (response) => updated.push(Sale.fromHttpResponse(response)!),
   });
@@ -226,7 +200,7 @@ async function openForm(id: number | null = null, updated: Sale[] = []) {
 /** A stored sale of 100 with 30 paid, made through the form. */
 async function partlyPaidSale(): Promise<Sale> {
   const form = await openForm();
-  form.changeStore({ id: storeIds[0]!, defaultVatRate: 0, defaultServiceRate: 0, defaultSaleDiscountRate: 0 } as never);
+  form.changeStore({ id: stand.storeIds[0]!, defaultVatRate: 0, defaultServiceRate: 0, defaultSaleDiscountRate: 0 } as never);
   form.modifySaleItem(line(100, 1, { item_name: 'Tea' }));
   form.addPayment(pay(30, 11, { card_cvv: 123 }));
   const response = await form.onCreate({ showProcess: false });
@@ -264,11 +238,11 @@ describe('sale form against the backend', () => {
     expect(body.payments.map((p: any) => [p.amount, p.sort_id])).toEqual([[30, 0], [70, 1]]);
     expect(body).not.toHaveProperty('shift_id', 42);
     expect(updated.at(-1)?.due).toBe(0);
-    expect(feedback.kinds).toContain('successDialog');
+    expect(stand.feedback.kinds).toContain('successDialog');
   });
 
   it('keeps a refund a refund and clears a removed customer on update', async () => {
-    const refund = (await callStandIn(origin, token, 'POST', '/client/sales', { company_id: companyId, store_id: storeIds[0], type: 'return', customer_id: 3, customer_name: 'X', sale_items: [] })).body.data;
+    const refund = (await stand.call('POST', '/client/sales', { company_id: stand.companyId, store_id: stand.storeIds[0], type: 'return', customer_id: 3, customer_name: 'X', sale_items: [] })).body.data;
     const form = await openForm(refund.id);
     form.changeCustomer(null);
     await form.onUpdate({ showProcess: false });
@@ -280,7 +254,7 @@ describe('sale form against the backend', () => {
     form.modifySaleItem(line(5));
     await CommonApplicationService.preferences!.remove('access_token');
     await form.onCreate();
-    expect(feedback.kinds.at(-1)).toBe('errorDialog');
+    expect(stand.feedback.kinds.at(-1)).toBe('errorDialog');
     expect(form.saleItems).toHaveLength(1);
   });
 });
@@ -293,7 +267,7 @@ async function readSheet(bytes: Uint8Array) {
 
 describe('sale list against the backend', () => {
   const list = (filter: Partial<Record<string, unknown>> = {}) =>
-    new SaleListWidgetController({ filter: CommonFilter.fromJson({ page: 1, per_page: 15, company_id: companyId, ...filter }), feedback });
+    new SaleListWidgetController({ filter: CommonFilter.fromJson({ page: 1, per_page: 15, company_id: stand.companyId, ...filter }), feedback: stand.feedback });
 
   it('lists sales only, repeats one first and removes it', async () => {
     await partlyPaidSale();
@@ -341,7 +315,7 @@ describe('sale list against the backend', () => {
     FilePathService.saver = async (bytes, name) => (saved.push(bytes), name);
     try {
       await partlyPaidSale();
-      const controller = list({ store_ids: storeIds.slice(0, 2) });
+      const controller = list({ store_ids: stand.storeIds.slice(0, 2) });
       requests.length = 0;
       expect(await controller.onExportExcel({ showProcess: false })).toBe(true);
       const report = sent('GET', 'sale_report');
@@ -350,11 +324,11 @@ describe('sale list against the backend', () => {
       expect(report[0]!.query).toMatch(new RegExp(`from=${new Date().getFullYear() - 3}-`));
       expect(report[0]!.query).toMatch(/is_export=true/);
       const sheet = await readSheet(saved[0]!);
-      const [first, second] = storeIds.map((id) => StoreDatabaseService.get(id)!.name);
+      const [first, second] = stand.storeIds.map((id) => StoreDatabaseService.get(id)!.name);
       expect(String(sheet.getCell('A3').value)).toContain(`store: ${first}`);
       const report2 = await saleReport(controller.filter, [], { currencySign: () => '$' });
       expect([report2.enableStores, report2.stores.map((s) => s.name), report2.enableEmployee, report2.employee]).toEqual([true, [first, second], true, null]);
-      const single = await saleReport(list({ store_ids: [storeIds[1]!] }).filter, [], { currencySign: () => '$' });
+      const single = await saleReport(list({ store_ids: [stand.storeIds[1]!] }).filter, [], { currencySign: () => '$' });
       expect([single.store?.name, single.enableStores, single.stores]).toEqual([second, false, []]);
       controller.dispose();
     } finally {

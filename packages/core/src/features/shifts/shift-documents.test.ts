@@ -1,4 +1,4 @@
-import { NetworkPrinterService, PRINTER_PORT, generateImageToESCByteCompute, type GenerateImageArgument, type PrinterTransport } from '@orvanta/esc-printer';
+import { NetworkPrinterService, PRINTER_PORT, type PrinterTransport } from '@orvanta/esc-printer';
 import { NodePrinterTransport } from '@orvanta/esc-printer/node';
 import { buildServer, createVirtualPrinter, listen, type BuiltServer, type VirtualPrinter } from '@orvanta/local-backend';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CoreApplicationService } from '../../api/core-application-service';
-import { signInDemoOwner, startStandInSession, type StandInSession } from '../../api/test-stand-in';
+import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../api/test-stand-in';
 import { AdaptiveNetworkAssetLoader, defaultLoaderSettings, type TranslationCache } from '../../app/translations-loader';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import type { Printer as PrinterRecord } from '../../models/organisation/printer';
@@ -114,6 +114,56 @@ describe('the shift receipt', () => {
   });
 });
 
+describe('the receipt of a shift the backend kept', () => {
+  // A sale and a partial refund of it in one shift, as the till makes them; the shift comes back from the
+  // backend with both among its documents and its figures counted from them.
+  const line = { item_id: 1, item_name: 'Latte', item_quantity: 2, item_price: 10 };
+  const cash = (amount: number) => ({ amount, changed: 0, payment_type_id: 1, payment_type: { id: 1, name: 'Cash', type: 'cash' }, payment_type_name: 'cash' });
+  const call = (method: string, path: string, body?: unknown) => callStandIn(origin, token, method, path, body);
+
+  it.each([
+    ['an open', false],
+    ['a closed', true],
+  ])('of %s shift lists the sale and the refund, the refund with a minus, and the figures the shift holds', async (_, close) => {
+    language = 'en_US';
+    const storeId = backend.seeded!.storeIds[0]!;
+    const opened = await call('POST', '/client/shifts/open', { start_cash: 50, device_id: backend.seeded!.deviceIds[0], store_id: storeId, company_id: backend.seeded!.companyId });
+    expect(opened.status).toBe(200);
+    const shiftId = opened.body.data.id as number;
+    try {
+      const sold = await call('POST', '/client/orders/checkout', {
+        store_id: storeId, shift_id: shiftId, sale_items: [line], payments: [cash(22)], sub_total_price: 20, total_vat: 2, total_price: 22, due: 0,
+      });
+      expect(sold.status).toBe(200);
+      const sale = sold.body.data;
+      const refunded = await call('POST', '/client/sales', {
+        type: 'return', sale_id: sale.id, store_id: storeId, shift_id: shiftId, payments: [cash(10)],
+        sale_items: [{ ...line, item_quantity: 1, sale_item_id: sale.sale_items[0].id }], sub_total_price: 10, total_price: 10, due: 0,
+      });
+      expect(refunded.status).toBe(200);
+      const refund = refunded.body.data;
+
+      const kept = close
+        ? (await call('PUT', `/client/shifts/${shiftId}/close`, { actual_cash: 62, company_id: backend.seeded!.companyId, store_id: storeId })).body.data
+        : (await call('POST', '/client/shifts/mine', { is_payment: true, is_invoice: true, is_item: true, store_id: storeId, company_id: backend.seeded!.companyId })).body.data;
+      const shift = Shift.fromJson(kept);
+      expect(shift.id).toBe(shiftId);
+      expect(shift.refunds.map((doc) => doc['id'])).toEqual([refund.id]);
+      expect([shift.grossSale, shift.refund, shift.netSale, shift.tax, shift.cashRefund]).toEqual([20, 10, 10, 2, 10]);
+
+      const html = await new ShiftDocuments(hostOf(shift), { tag: 'Shift', feedback: new RecordingFeedback() }).onRenderHtmlContentByType(shift);
+      const text = visibleText(html!);
+      const receipts = text.slice(text.indexOf('*** receipt ***'));
+      expect(receipts).toContain(`# ${sale.invoice_number as string} 22`);
+      expect(receipts).toContain(`# ${refund.invoice_number as string} - 10`);
+      expect(receipts).not.toContain(`# ${sale.invoice_number as string} - `);
+      expect(text).toMatch(/Gross sale 20 .*Refund 10 .*Discount 0 .*Net sale 10 .*Tax 2 /);
+    } finally {
+      if (!close) await call('PUT', `/client/shifts/${shiftId}/close`, { actual_cash: 0, company_id: backend.seeded!.companyId, store_id: storeId });
+    }
+  });
+});
+
 describe('printing the shift receipt', () => {
   let printer: VirtualPrinter;
   let dir: string;
@@ -141,7 +191,7 @@ describe('printing the shift receipt', () => {
       log: () => undefined,
     };
     const shortcuts = new PrintShortcuts({ rasterizer: { printAsImage: async () => blankPng() }, decoder: nodePngDecoder, queue });
-    return { shortcuts: () => shortcuts, queue, rasterise: (argument: GenerateImageArgument) => generateImageToESCByteCompute(argument, nodePngDecoder) };
+    return { shortcuts: () => shortcuts };
   };
   const counter = (): PrinterRecord => Printer.fromJson({ id: 1, name: 'Counter', type: 'network', model: 'xprinter', address: '127.0.0.1', width: 80, paper: 1 });
 

@@ -1,4 +1,4 @@
-import { PrinterDeviceSendStatus, generateImageToESCByteCompute, paperSizeOfWidth, type GenerateImageArgument } from '@orvanta/esc-printer';
+import { PrinterDeviceSendStatus } from '@orvanta/esc-printer';
 import { handleResponseError } from '../../api/core-client-api-service';
 import { EmployeeRemoteService } from '../../api/remote-services';
 import { RouteBehavior } from '../../api/remote-service';
@@ -9,23 +9,19 @@ import { Employee } from '../../models/organisation/employee';
 import type { Printer } from '../../models/organisation/printer';
 import { Store } from '../../models/organisation/store';
 import type { Shift } from '../../models/sales/shift';
-import { PrintQueueManagerService, pendingPrintTask, type PrintQueueManagerOptions } from '../../printing/print-queue-manager-service';
-import { PrintShortcuts } from '../../printing/print-shortcuts';
+import { PrintShortcuts, printJobTargetOf } from '../../printing/print-shortcuts';
 import { chooseTemplate, DocumentKind, type TemplateFinder } from '../../printing/template-choice';
 import { TemplateManagerService } from '../../printing/template-manager-service';
 import { ensureDocumentTables } from '../order-cart/cart-documents';
 import { EmployeeDatabaseService, StoreDatabaseService } from '../../store/database-services';
-import { systemClock, type Clock } from '../../utils/clock';
 import { logger } from '../../utils/logger';
 import { printGreen, printRed } from '../../utils/console-colors';
 import { tr } from '../../utils/translate';
 import type { ShiftPrintOption } from './shift-print-option';
 
-/** Where the shift documents print: the platform's shortcuts, the converter and the print queue. */
+/** Where the shift documents print (the platform's shortcuts, with their converter and print queue) and their templates. */
 export interface ShiftPrinting {
   readonly shortcuts?: () => PrintShortcuts;
-  readonly rasterise?: (argument: GenerateImageArgument) => Promise<Uint8Array>;
-  readonly queue?: PrintQueueManagerOptions;
   readonly findTemplate?: TemplateFinder;
 }
 
@@ -48,7 +44,7 @@ export interface ShiftDocumentHost {
 export class ShiftDocuments {
   constructor(
     private readonly host: ShiftDocumentHost,
-    private readonly options: { tag: string; feedback: FormFeedback; printing?: ShiftPrinting; clock?: Clock },
+    private readonly options: { tag: string; feedback: FormFeedback; printing?: ShiftPrinting },
   ) {}
 
   /** The A4 report, from the given template, else the store's, else the built-in one. */
@@ -102,28 +98,12 @@ export class ShiftDocuments {
       const html = await this.onRenderHtmlContentByType(shift, templateId);
       printGreen(`shift ${JSON.stringify(shift.toMap())}`);
       if (html === null) throw new Error('the shift receipt rendered to an empty text');
-      const image = await this.shortcuts().printAsImage(html);
-      logger.s({ imageBytes: image.length });
-      const argument: GenerateImageArgument = {
-        image,
-        paperSize: paperSizeOfWidth(printer.width),
-        cut: true,
-        autoDrawer: false,
-        feedLines: 2,
-        beepCount: printer.isBeep ? 1 : 0,
-        onLog: (value) => logger.w(value),
-      };
-      const rasterise = this.options.printing?.rasterise;
-      const data = await (rasterise ? rasterise(argument) : generateImageToESCByteCompute(argument));
-      logger.w({ data: data.length });
-      const queue = this.options.printing?.queue;
-      const task = pendingPrintTask(
-        printer,
-        { documentName: shift.codeNumber ?? '', submittedBy, submittedAt: (this.options.clock ?? systemClock).now().toLocal(), image, data },
-        queue,
-      );
+      const shortcuts = this.shortcuts();
+      const task = await shortcuts.printJobOf(html, printJobTargetOf(printer, shift.codeNumber ?? '', submittedBy));
+      logger.s({ imageBytes: task.byteImage.length });
+      logger.w({ data: task.data.length });
       feedback.showSuccess(tr('printing stated'), { tag });
-      const status = await new PrintQueueManagerService(queue).add(task);
+      const status = await shortcuts.newQueue().add(task);
       // The keys keep their historical spellings; the user reads their translations.
       if (status === PrinterDeviceSendStatus.completed) feedback.showSuccessDialog(tr('shift.printed_sucessfully'), { tag });
       else feedback.showErrorDialog(tr('shift.printed_fialed'), null, { tag });

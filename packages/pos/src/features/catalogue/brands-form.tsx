@@ -5,10 +5,9 @@ import {
 } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useDialogRoute } from '../../components/adaptive-dialog';
-import { EntityForm, EntityNameField, EntityTextField, FieldPair, type FormPermissions } from '../../components/entity-form';
+import { EntityForm, EntityNameField, EntityTextField, FieldPair, recordFormOptions, type FormPermissions, type RecordFormWidgetProps } from '../../components/entity-form';
 import { PickerCircleAvatar } from '../../components/picker-avatar';
 import { showQuickForm } from '../../components/quick-form-frame';
-import { screenFeedback } from '../../components/screen-feedback';
 import { useOwnedController } from '../../components/use-controller';
 import { useAppController } from '../../root/contexts';
 import { BrandRawAutocomplete } from '../search-fields/name-autocompletes';
@@ -16,16 +15,7 @@ import { BrandRawAutocomplete } from '../search-fields/name-autocompletes';
 /** The grants behind the buttons of the brand, category and unit forms. */
 export const ITEM_PERMISSIONS: FormPermissions = { create: 'create_item', update: 'update_item', remove: 'remove_item' };
 
-export interface CatalogueFormWidgetProps<T> {
-  readonly id?: number | null;
-  readonly behavior?: RouteBehavior;
-  readonly companyId: number | null;
-  readonly storeId?: number | null;
-  readonly headers?: ReactNode;
-  readonly onCreated?: (response: HttpResponse<T>) => void;
-  readonly onUpdated?: (response: HttpResponse<T>) => void;
-  readonly onRemoved?: (response: HttpResponse<unknown>) => void;
-}
+export type CatalogueFormWidgetProps<T> = RecordFormWidgetProps<T>;
 
 /** The company and store the name suggestions look in: the device's, else the form's own. */
 export function useSuggestionScope(form: { companyId: number | null; storeId: number | null }) {
@@ -33,19 +23,8 @@ export function useSuggestionScope(form: { companyId: number | null; storeId: nu
   return { companyId: app.companyId ?? form.companyId, storeId: app.storeId ?? form.storeId };
 }
 
-/** What a catalogue form widget hands its controller: where it works, what it edits and whom to tell. */
-export function catalogueFormOptions<T>(props: CatalogueFormWidgetProps<T>) {
-  return {
-    feedback: screenFeedback,
-    behavior: props.behavior ?? RouteBehavior.client,
-    companyId: props.companyId,
-    id: props.id ?? null,
-    storeId: props.storeId ?? null,
-    ...(props.onCreated ? { onCreated: props.onCreated } : {}),
-    ...(props.onUpdated ? { onUpdated: props.onUpdated } : {}),
-    ...(props.onRemoved ? { onRemoved: props.onRemoved } : {}),
-  };
-}
+/** What a catalogue form widget hands its controller, as every record form does. */
+export const catalogueFormOptions = recordFormOptions;
 
 /** A catalogue record's name (with suggestions), code and note, and what the entity adds below them. */
 export function CatalogueTextFields<T extends CatalogueRecord>({ form, autocomplete, children }: { form: CatalogueFormBuilderController<T>; autocomplete: Parameters<typeof EntityNameField>[0]['autocomplete']; children?: ReactNode }) {

@@ -14,7 +14,7 @@ import { useDialogRoute } from '../../components/adaptive-dialog';
 import { showCountryPicker } from '../../components/country-picker';
 import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
 import { EmptyDataWidget } from '../../components/empty-states';
-import { EntityForm, EntityNameField, EntityTextField, FieldPair, type FormPermissions } from '../../components/entity-form';
+import { EntityForm, EntityNameField, EntityTextField, FieldPair, recordFormOptions, type FormPermissions, type RecordFormWidgetProps } from '../../components/entity-form';
 import { importInto, recordColour, removalRowMenu, ScanSearchButton, useFormPages, useListAccess } from '../../components/entity-list-kit';
 import { CommonFilterWrapper } from '../../components/filter-panel';
 import { confirmRemove, ListActionBar } from '../../components/list-action-bar';
@@ -57,16 +57,7 @@ const viewDate = (at: DateTime | null | undefined) => (at ? CoreDateTimeExtensio
 
 // ——— Form ———
 
-export interface CustomerFormWidgetProps {
-  readonly id?: number | null;
-  readonly behavior?: RouteBehavior;
-  readonly companyId: number | null;
-  readonly storeId?: number | null;
-  readonly headers?: ReactNode;
-  readonly onCreated?: (response: HttpResponse<Customer>) => void;
-  readonly onUpdated?: (response: HttpResponse<Customer>) => void;
-  readonly onRemoved?: (response: HttpResponse<unknown>) => void;
-}
+export type CustomerFormWidgetProps = RecordFormWidgetProps<Customer>;
 
 function CountryRow({ form }: { form: CustomerFormBuilderController }) {
   const { t, i18n } = useTranslation();
@@ -130,16 +121,7 @@ export function CustomerFormWidget(props: CustomerFormWidgetProps) {
   const behavior = props.behavior ?? RouteBehavior.client;
   const form = useOwnedController(
     () =>
-      new CustomerFormBuilderController({
-        feedback: screenFeedback,
-        behavior,
-        companyId: props.companyId,
-        id: props.id ?? null,
-        storeId: props.storeId ?? null,
-        ...(props.onCreated ? { onCreated: props.onCreated } : {}),
-        ...(props.onUpdated ? { onUpdated: props.onUpdated } : {}),
-        ...(props.onRemoved ? { onRemoved: props.onRemoved } : {}),
-      }),
+      new CustomerFormBuilderController(recordFormOptions(props)),
     [],
   );
   return (

@@ -13,7 +13,7 @@ import { useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { useMoneyText } from '../checkout/payment-form';
 import {
-  DOCUMENT_FILTER, documentEntry, documentQuery, documentRemoval, SALE_GRANTS, SaleDocumentList, SaleDocumentListPage, saleDocumentRoute, useDocumentPages,
+  DOCUMENT_FILTER, documentBulkActions, documentEntry, documentQuery, documentRemoval, SALE_GRANTS, SaleDocumentList, SaleDocumentListPage, saleDocumentRoute, useDocumentPages,
   type SaleDocumentRoute,
 } from '../sales/sale-document-list';
 
@@ -96,8 +96,7 @@ export function QuoteListBody({ controller, route }: { controller: QuoteListWidg
       cardTooltip={(quote) => `\n${t('cost of good')}: ${money(quote.totalCost)}`}
       onView={onView}
       {...(onCreate ? { onCreate } : {})}
-      {...(access.canRemove ? { onRemoves: () => void controller.removes() } : {})}
-      {...(access.isAdmin ? { onRestores: () => void controller.restores() } : {})}
+      {...documentBulkActions(controller, access, false)}
     />
   );
 }

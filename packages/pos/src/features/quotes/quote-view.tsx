@@ -1,9 +1,7 @@
 import { mdiCartCheck, mdiClipboardTextClockOutline } from '@mdi/js';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import ExpandMore from '@mui/icons-material/ExpandMore';
 import StoreOutlined from '@mui/icons-material/StoreOutlined';
-import {
-  Accordion, AccordionDetails, AccordionSummary, Box, Card, Divider, IconButton, List, ListItemButton, ListItemText, Stack, SvgIcon, Tooltip, Typography,
+import { Box, Card, Divider, IconButton, List, ListItemButton, ListItemText, Stack, SvgIcon, Tooltip, Typography,
 } from '@mui/material';
 import {
   formatSkeleton, reversedIfRequired, roundDoubleAsFixed, Sale, type DateTime, type HttpResponse, type QuoteFormBuilderController, type SaleItem,
@@ -13,15 +11,15 @@ import { useTranslation } from 'react-i18next';
 import { showAdaptiveDialogForm } from '../../components/adaptive-dialog';
 import { ACTION_BAR_SPACER, AdaptiveCardActionBar, ElevatedCreateButton } from '../../components/form-buttons';
 import { MarkdownDocument, MarkdownScope, MarkDownTextListTile, fromMarkdownString } from '../../components/markdown-field';
-import { AttachmentViewWidget } from '../../components/picker-attachment';
 import { showActivityListViewDialog } from '../../components/quick-forms';
 import { useScreenSize } from '../../components/screen-size';
-import { LeadingCircleAvatar, RowWrap } from '../../components/small-components';
+import { LeadingCircleAvatar } from '../../components/small-components';
 import { PullToRefreshView } from '../../components/pull-to-refresh';
 import { currentLocale } from '../../i18n/localisation';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useAppController } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
+import { AttachmentAccordion, DocumentViewFrame, LinesHeading } from '../sales/sale-document-parts';
 import { useDateText, useMoneyText } from '../checkout/payment-form';
 import { SaleDocumentActions } from '../sales/sale-document-actions';
 import { SaleLoaded } from '../sales/sale-form';
@@ -161,14 +159,7 @@ function QuoteViewBuilder(props: QuoteViewProps & { controller: QuoteFormBuilder
           onTap={tapTo(sale.updatedBy, props.onViewEditor)}
         />
       </List>
-      <Accordion disableGutters elevation={0}>
-        <AccordionSummary expandIcon={<ExpandMore />}>
-          <Typography>{t('attachment')}</Typography>
-        </AccordionSummary>
-        <AccordionDetails>
-          <AttachmentViewWidget images={images} />
-        </AccordionDetails>
-      </Accordion>
+      <AttachmentAccordion images={images} />
       <Box sx={{ px: 2, pb: 2 }} data-quote-note>
         <MarkdownScope controller={note}>
           <MarkDownTextListTile label={<Typography variant="body1">{t('note')}</Typography>} />
@@ -179,12 +170,7 @@ function QuoteViewBuilder(props: QuoteViewProps & { controller: QuoteFormBuilder
   const lines = reversedIfRequired(sale.saleItems, asc);
   const body = (
     <Card key="body" sx={{ minWidth: 0 }} data-quote-lines>
-      <Box sx={{ display: 'flex', alignItems: 'center', p: 2 }}>
-        <Typography variant="h6" sx={{ flex: 1 }}>
-          {t('items')}
-        </Typography>
-        <Typography>{t('quantity')}</Typography>
-      </Box>
+      <LinesHeading />
       <Divider />
       <List dense disablePadding>
         {lines.map((line, index) => (
@@ -204,12 +190,7 @@ function QuoteViewBuilder(props: QuoteViewProps & { controller: QuoteFormBuilder
   );
   return (
     <PullToRefreshView onRefresh={() => controller.reload()}>
-      <Box data-testid="quote-view" sx={{ pb: isXs && actions ? 9 : 0, minWidth: 0 }}>
-        <RowWrap breakpoint={768} spacer={<Box sx={{ width: 8, height: 8 }} />} flexes={[1, 1]}>
-          {[header, body]}
-        </RowWrap>
-        {isXs && actions ? <Box sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, bgcolor: 'background.paper', boxShadow: 3, zIndex: 2 }}>{actions}</Box> : null}
-      </Box>
+      <DocumentViewFrame testId="quote-view" cards={[header, body]} actions={actions} phone={isXs} />
     </PullToRefreshView>
   );
 }

@@ -1,4 +1,4 @@
-import { mdiCartCheck, mdiCashFast } from '@mdi/js';
+import { mdiCartCheck } from '@mdi/js';
 import Add from '@mui/icons-material/Add';
 import CalendarMonth from '@mui/icons-material/CalendarMonthOutlined';
 import DragIndicator from '@mui/icons-material/DragIndicator';
@@ -7,28 +7,24 @@ import Remove from '@mui/icons-material/Remove';
 import StoreOutlined from '@mui/icons-material/StoreOutlined';
 import { Box, Button, Divider, IconButton, ListItemButton, ListItemIcon, ListItemText, Stack, SvgIcon, Typography } from '@mui/material';
 import {
-  addYears, canIncreaseRefundLine, DateTime, EmployeeDatabaseService, FormOperationState, RouteBehavior, SALE_TEXT_MAX, SaleRefundFormBuilderController,
+  addYears, canIncreaseRefundLine, DateTime, EmployeeDatabaseService, RouteBehavior, SALE_TEXT_MAX, SaleRefundFormBuilderController,
   toPercent, type HttpResponse, type Payment, type Sale, type SaleItem,
 } from '@orvanta/core';
 import type { ReactNode } from 'react';
-import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showAdaptiveDialogForm } from '../../components/adaptive-dialog';
 import { showDatePickerDialog } from '../../components/date-pickers';
-import { AdaptiveCard, AdaptiveCardActionBar, ACTION_BAR_SPACER, ElevatedCreateButton, ElevatedRemoveButton, ElevatedUpdateButton } from '../../components/form-buttons';
-import { FormScope, FormTextField } from '../../components/form-fields';
-import { confirmRemove } from '../../components/list-action-bar';
+import { AdaptiveCard } from '../../components/form-buttons';
+import { FormTextField } from '../../components/form-fields';
 import { MarkdownScope, MarkDownTextFormField } from '../../components/markdown-field';
 import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenSize } from '../../components/screen-size';
-import { IconContainer, LeadingCircleAvatar, RowWrap, SwipeTo } from '../../components/small-components';
-import { useOwnedController } from '../../components/use-controller';
-import { useSignedInRole } from '../../layouts/dashboard-layout';
-import { useAppController } from '../../root/contexts';
+import { LeadingCircleAvatar, SwipeTo } from '../../components/small-components';
 import { useListenable } from '../../use-listenable';
 import { PaymentLisTile, showPaymentForm, useDateText, useMoneyText } from '../checkout/payment-form';
 import { EmployeeSearchTextField } from '../search-fields/single-select-fields';
-import { SaleFormBuilderAttachment, SaleLoaded } from '../sales/sale-form';
+import { givenCallbacks, Heading, useFormCompany, useReloadedController } from '../sales/sale-document-parts';
+import { SaleFormActions, SaleFormBuilderAttachment, SaleFormFrame, SaleFormHeaderIcon, SaleLoaded } from '../sales/sale-form';
 import { useNoteDocument, useReorder } from '../sales/sale-form-sections';
 import { SaleRefundItemFormWidget } from './refund-line-editor';
 
@@ -46,7 +42,7 @@ interface SaleRefundFormProps {
 
 /** The refund's controller for a screen, loaded once the screen is up. */
 export function useRefundController(props: SaleRefundFormProps): SaleRefundFormBuilderController | null {
-  const controller = useOwnedController(
+  return useReloadedController(
     () =>
       new SaleRefundFormBuilderController({
         companyId: props.companyId,
@@ -54,16 +50,9 @@ export function useRefundController(props: SaleRefundFormProps): SaleRefundFormB
         storeId: props.storeId,
         saleId: props.saleId,
         feedback: screenFeedback,
-        ...(props.onCreated ? { onCreated: props.onCreated } : {}),
+        ...givenCallbacks(props, ['onCreated']),
       }),
-    [],
   );
-  useEffect(() => {
-    if (!controller) return;
-    const frame = requestAnimationFrame(() => void controller.reload());
-    return () => cancelAnimationFrame(frame);
-  }, [controller]);
-  return controller;
 }
 
 export function SaleRefundFormWidget(props: SaleRefundFormProps) {
@@ -71,35 +60,15 @@ export function SaleRefundFormWidget(props: SaleRefundFormProps) {
   return controller ? <SaleLoaded controller={controller}>{() => <SaleRefundFormBuilder controller={controller} />}</SaleLoaded> : null;
 }
 
-/** The company a dialog of the form works in: the application's current one, else the refund's. */
-function useFormCompany(controller: SaleRefundFormBuilderController): number | null {
-  const app = useAppController();
-  return useListenable(app, (a) => a.companyId) ?? controller.companyId;
-}
-
-function Heading({ title, children }: { title: string; children?: ReactNode }) {
-  const { t } = useTranslation();
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
-      <Typography variant="h6" sx={{ flex: 1 }}>
-        {t(title)}
-      </Typography>
-      {children}
-    </Box>
-  );
-}
-
 function SaleRefundFormBuilder({ controller }: { controller: SaleRefundFormBuilderController }) {
   const { t } = useTranslation();
   const { isXs } = useScreenSize();
   const note = useNoteDocument(() => controller.noteText, (text) => controller.changeText('noteText', text));
-  const actions = <SaleRefundFormActions controller={controller} />;
+  const actions = <SaleFormActions controller={controller} fillOnPhone />;
   const details = (
     <AdaptiveCard key="details">
       <Stack spacing="15px" sx={{ p: 1, minWidth: 0 }} data-refund-form-details>
-        <Box sx={{ display: 'grid', placeItems: 'center' }}>
-          <IconContainer color="#4CAF50" icon={<SvgIcon><path d={mdiCashFast} /></SvgIcon>} size={64} />
-        </Box>
+        <SaleFormHeaderIcon />
         <SaleRefundFormBuilderSelectStore controller={controller} />
         <SaleRefundFormBuilderSelectCustomer controller={controller} />
         <SaleRefundFormBuilderSelectEmployee controller={controller} />
@@ -125,64 +94,28 @@ function SaleRefundFormBuilder({ controller }: { controller: SaleRefundFormBuild
       </Stack>
     </AdaptiveCard>
   );
-  return (
-    <FormScope formKey={controller.formKey}>
-      <Box data-testid="refund-form" sx={{ pb: isXs ? 9 : 0, minWidth: 0, overflowX: 'clip' }}>
-        <RowWrap breakpoint={768} spacer={<Box sx={{ width: 8, height: 8 }} />} flexes={[1, 1]}>
-          {[details, lines]}
-        </RowWrap>
-      </Box>
-      {isXs ? <Box sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, bgcolor: 'background.paper', boxShadow: 3, zIndex: 2 }}>{actions}</Box> : null}
-    </FormScope>
-  );
+  return <SaleFormFrame controller={controller} testId="refund-form" cards={[details, lines]} actions={actions} clip />;
 }
 
-/** Remove (stored refunds), update or create as the role allows; each waits for the running request and a line to give back. */
-function SaleRefundFormActions({ controller }: { controller: SaleRefundFormBuilderController }) {
-  const role = useSignedInRole();
-  const { isXs } = useScreenSize();
-  const idle = useListenable(controller, (c) => c.formState === FormOperationState.none);
-  const quantity = useListenable(controller, (c) => c.figures.totalQuantity);
-  const savedId = useListenable(controller, (c) => c.sale.id);
-  const editing = controller.id !== null;
-  const canRemove = savedId !== null && (role?.can('remove_sale') ?? false);
-  const list: (ReactNode | typeof ACTION_BAR_SPACER)[] = [];
-  if (canRemove) {
-    list.push(<ElevatedRemoveButton key="remove" {...(idle ? { onPressed: () => void confirmRemove().then((yes) => yes && void controller.onRemove()) } : {})} />);
-  }
-  if (canRemove || !isXs) list.push(ACTION_BAR_SPACER);
-  const ready = idle && quantity > 0;
-  const fill = isXs && !canRemove;
-  if (editing && (role?.can('update_sale') ?? false)) {
-    list.push(<ElevatedUpdateButton key="update" fullWidth={fill} {...(ready ? { onPressed: () => void controller.onUpdate() } : {})} />);
-  }
-  if (!editing && (role?.can('create_sale') ?? false)) {
-    list.push(<ElevatedCreateButton key="create" fullWidth={fill} {...(ready ? { onPressed: () => void controller.onCreate() } : {})} />);
-  }
-  if (list.every((entry) => entry === ACTION_BAR_SPACER)) return null;
-  return <AdaptiveCardActionBar actions={list} />;
+/** A fact of the refunded sale the refund keeps as it is: shown, not chosen. */
+function FixedFact({ icon, title, name, marker }: { icon: ReactNode; title: string; name: string | null; marker: string }) {
+  const { t } = useTranslation();
+  return (
+    <ListItemButton disableRipple sx={{ cursor: 'default' }} {...{ [marker]: true }}>
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText primary={t(title)} secondary={name ?? t('unknown')} />
+    </ListItemButton>
+  );
 }
 
 function SaleRefundFormBuilderSelectStore({ controller }: { controller: SaleRefundFormBuilderController }) {
-  const { t } = useTranslation();
   const name = useListenable(controller, (c) => c.sale.storeName);
-  return (
-    <ListItemButton disableRipple sx={{ cursor: 'default' }} data-refund-store>
-      <ListItemIcon><StoreOutlined /></ListItemIcon>
-      <ListItemText primary={t('operated in store')} secondary={name ?? t('unknown')} />
-    </ListItemButton>
-  );
+  return <FixedFact icon={<StoreOutlined />} title="operated in store" name={name} marker="data-refund-store" />;
 }
 
 function SaleRefundFormBuilderSelectCustomer({ controller }: { controller: SaleRefundFormBuilderController }) {
-  const { t } = useTranslation();
   const name = useListenable(controller, (c) => c.sale.customerName);
-  return (
-    <ListItemButton disableRipple sx={{ cursor: 'default' }} data-refund-customer>
-      <ListItemIcon><PersonOutline /></ListItemIcon>
-      <ListItemText primary={t('customer')} secondary={name ?? t('unknown')} />
-    </ListItemButton>
-  );
+  return <FixedFact icon={<PersonOutline />} title="customer" name={name} marker="data-refund-customer" />;
 }
 
 function SaleRefundFormBuilderSelectEmployee({ controller }: { controller: SaleRefundFormBuilderController }) {

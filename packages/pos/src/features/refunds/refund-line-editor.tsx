@@ -1,18 +1,14 @@
-import { mdiBarcodeScan, mdiCartOutline, mdiClose } from '@mdi/js';
-import { Box, Divider, IconButton, InputAdornment, Stack, SvgIcon, Typography } from '@mui/material';
+import { Box, Divider, Stack, Typography } from '@mui/material';
 import { SALE_TEXT_MAX, SaleRefundItemFormBuilderController, type SaleItem } from '@orvanta/core';
-import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useDialogRoute } from '../../components/adaptive-dialog';
-import { scanBarcode } from '../../components/barcode-scanner';
 import { AdaptiveCardActionBar, ACTION_BAR_SPACER, ElevatedRemoveButton, ElevatedUpdateButton } from '../../components/form-buttons';
 import { FormScope, FormTextField } from '../../components/form-fields';
 import { MarkdownScope, MarkDownTextFormField } from '../../components/markdown-field';
 import { screenFeedback } from '../../components/screen-feedback';
-import { LeadingCircleAvatar } from '../../components/small-components';
-import { useOwnedController } from '../../components/use-controller';
 import { useListenable } from '../../use-listenable';
 import { selectZero } from '../order-cart/form-bits';
+import { LineEditorHeader, SerialNumberField, useReloadedController } from '../sales/sale-document-parts';
 import { useNoteDocument } from '../sales/sale-form-sections';
 
 // The editor of one refund line: how many are given back, its serial number and note. The refund form takes
@@ -27,7 +23,7 @@ interface SaleRefundItemFormProps {
 
 export function SaleRefundItemFormWidget(props: SaleRefundItemFormProps) {
   const route = useDialogRoute();
-  const controller = useOwnedController(
+  const controller = useReloadedController(
     () =>
       new SaleRefundItemFormBuilderController({
         companyId: props.companyId,
@@ -42,19 +38,12 @@ export function SaleRefundItemFormWidget(props: SaleRefundItemFormProps) {
           route?.close();
         },
       }),
-    [],
   );
-  useEffect(() => {
-    if (!controller) return;
-    const frame = requestAnimationFrame(() => void controller.reload());
-    return () => cancelAnimationFrame(frame);
-  }, [controller]);
   return controller ? <SaleRefundItemFormBuilder controller={controller} /> : null;
 }
 
 function SaleRefundItemFormBuilder({ controller }: { controller: SaleRefundItemFormBuilderController }) {
   const { t } = useTranslation();
-  const route = useDialogRoute();
   const line = useListenable(controller, (c) => c.saleItem);
   const quantity = useListenable(controller, (c) => c.quantityText);
   const serial = useListenable(controller, (c) => c.serialNumberText);
@@ -63,16 +52,7 @@ function SaleRefundItemFormBuilder({ controller }: { controller: SaleRefundItemF
   return (
     <FormScope formKey={controller.formKey}>
       <Stack sx={{ maxHeight: '85vh', minWidth: 0 }} data-refund-line-editor>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, pb: 1 }}>
-          <LeadingCircleAvatar imageUrl={line.imageUrl} icon={<SvgIcon><path d={mdiCartOutline} /></SvgIcon>} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="subtitle1">{t('item')}</Typography>
-            <Typography variant="caption" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>{`${t('sku')}: ${line.itemSku ?? ''}`}</Typography>
-          </Box>
-          <IconButton aria-label={t('close')} onClick={() => route?.close()}>
-            <SvgIcon><path d={mdiClose} /></SvgIcon>
-          </IconButton>
-        </Box>
+        <LineEditorHeader line={line} title={t('item')} skuFallback="" skuWraps />
         <Stack spacing="15px" sx={{ px: 2, py: 1, overflowY: 'auto' }}>
           <FormTextField label={t('name')} value={controller.nameText} onChange={() => undefined} validators={controller.nameValidator()} slotProps={{ htmlInput: { ...readOnly, 'data-testid': 'refund-line-name' } }} />
           <FormTextField label={t('cost')} value={controller.costText} onChange={() => undefined} validators={controller.costValidator()} slotProps={{ htmlInput: { ...readOnly, 'data-testid': 'refund-line-cost' } }} />
@@ -95,24 +75,12 @@ function SaleRefundItemFormBuilder({ controller }: { controller: SaleRefundItemF
               slotProps={{ htmlInput: { inputMode: 'decimal', onClick: selectZero, 'data-testid': 'refund-line-quantity' } }}
             />
           </Box>
-          <FormTextField
-            label={t('serial number')}
+          <SerialNumberField
             value={serial}
             maxLength={SALE_TEXT_MAX}
             onChange={(text) => controller.changeText('serialNumberText', text)}
             validators={controller.serialNumberValidator()}
-            slotProps={{
-              htmlInput: { 'data-testid': 'refund-line-serial' },
-              input: {
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton aria-label={t('scan')} onClick={() => void scanBarcode().then((code) => code !== null && controller.changeText('serialNumberText', code))}>
-                      <SvgIcon><path d={mdiBarcodeScan} /></SvgIcon>
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
+            testId="refund-line-serial"
           />
           <Box sx={{ minHeight: 100, maxHeight: 350 }}>
             <MarkdownScope controller={note}>

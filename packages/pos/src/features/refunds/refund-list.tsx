@@ -8,7 +8,7 @@ import type { PopupIconButton } from '../../components/menus';
 import { activitiesEntry } from '../../components/record-row-menu';
 import { useMoneyText } from '../checkout/payment-form';
 import {
-  CashClockIcon, documentEntry, documentRemoval, dueColour, SALE_GRANTS, SaleDocumentList, SaleDocumentListPage, saleDocumentRoute, totalColour,
+  CashClockIcon, documentBulkActions, documentEntry, documentRemoval, dueColour, SALE_GRANTS, SaleDocumentList, SaleDocumentListPage, saleDocumentRoute, totalColour,
   useDocumentPages, type SaleDocumentRoute,
 } from '../sales/sale-document-list';
 
@@ -45,9 +45,7 @@ export function SaleRefundListBody({ controller, route }: { controller: SaleRefu
       tableMenu={tableMenu}
       cardMenu={cardMenu}
       onView={onView}
-      {...(access.canExport ? { onExport: () => void controller.onExportExcel() } : {})}
-      {...(access.canRemove ? { onRemoves: () => void controller.removes() } : {})}
-      {...(access.isAdmin ? { onRestores: () => void controller.restores() } : {})}
+      {...documentBulkActions(controller, access)}
     />
   );
 }

@@ -1,10 +1,8 @@
 import { mdiCartCheck, mdiClipboardTextClockOutline } from '@mdi/js';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
-import ExpandMore from '@mui/icons-material/ExpandMore';
 import StoreOutlined from '@mui/icons-material/StoreOutlined';
-import {
-  Accordion, AccordionDetails, AccordionSummary, Box, Button, Card, Divider, IconButton, List, ListItemButton, ListItemIcon, ListItemText, SvgIcon, Tooltip, Typography,
+import { Box, Button, Card, Divider, IconButton, List, ListItemButton, ListItemIcon, ListItemText, SvgIcon, Tooltip, Typography,
 } from '@mui/material';
 import { formatDouble, LoadingStatus, roundDouble, Sale, type SaleItem, type SaleRefundFormBuilderController } from '@orvanta/core';
 import type { ReactNode } from 'react';
@@ -12,14 +10,14 @@ import { useTranslation } from 'react-i18next';
 import { showAdaptiveDialogForm } from '../../components/adaptive-dialog';
 import { EmptyDataWidget } from '../../components/empty-states';
 import { MarkdownView } from '../../components/markdown-field';
-import { AttachmentViewWidget } from '../../components/picker-attachment';
 import { showActivityListViewDialog } from '../../components/quick-forms';
 import { useScreenSize } from '../../components/screen-size';
-import { LeadingCircleAvatar, RowWrap } from '../../components/small-components';
+import { LeadingCircleAvatar } from '../../components/small-components';
 import { PullToRefreshView } from '../../components/pull-to-refresh';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useListenable } from '../../use-listenable';
-import { PaymentLisTile, useDateText, useMoneyText } from '../checkout/payment-form';
+import { AttachmentAccordion, DocumentViewFrame, LinesHeading, PaymentsAccordion } from '../sales/sale-document-parts';
+import { useDateText, useMoneyText } from '../checkout/payment-form';
 import { SaleDocumentActions } from '../sales/sale-document-actions';
 import { SaleRefundFormBuilderSummary, useRefundController } from './refund-form';
 
@@ -132,43 +130,21 @@ function SaleRefundViewBuilder(props: SaleRefundViewProps & { controller: SaleRe
           value={<Typography variant="caption">{`${t('updated at')}: ${updatedAt}`}</Typography>}
           onTap={sale.updatedBy !== null ? () => props.onEmployee(sale.updatedBy as number) : null}
         />
-        <Accordion disableGutters elevation={0}>
-          <AccordionSummary expandIcon={<ExpandMore />}>
-            <Typography>{t('attachment')}</Typography>
-          </AccordionSummary>
-          <AccordionDetails>
-            <AttachmentViewWidget images={images} />
-          </AccordionDetails>
-        </Accordion>
+        <AttachmentAccordion images={images} />
         <Fact title={t('note')} value={sale.note ? <MarkdownView markdown={sale.note} /> : t('empty')} />
       </List>
     </Card>
   );
   const lines = (
     <Card key="lines" sx={{ minWidth: 0 }} data-refund-lines>
-      <Box sx={{ display: 'flex', alignItems: 'center', p: 2 }}>
-        <Typography variant="h6" sx={{ flex: 1 }}>{t('items')}</Typography>
-        <Typography>{t('quantity')}</Typography>
-      </Box>
+      <LinesHeading />
       <Divider />
       <List dense disablePadding>
         {sale.saleItems.map((line, index) => (
           <SaleRefundItemListTile key={line.uniqueId ?? index} value={line} />
         ))}
       </List>
-      <Accordion disableGutters elevation={0} data-refund-payments>
-        <AccordionSummary expandIcon={<ExpandMore />}>
-          <Typography variant="h6">{t('payments')}</Typography>
-        </AccordionSummary>
-        <AccordionDetails sx={{ p: 0 }}>
-          {sale.payments.map((payment, index) => (
-            <Box key={payment.uniqueId ?? index}>
-              {index > 0 ? <Divider /> : null}
-              <PaymentLisTile value={payment} />
-            </Box>
-          ))}
-        </AccordionDetails>
-      </Accordion>
+      <PaymentsAccordion payments={sale.payments} marker="data-refund-payments" />
       <Divider />
       <Box sx={{ px: 2 }}>
         <SaleRefundFormBuilderSummary controller={controller} />
@@ -179,12 +155,7 @@ function SaleRefundViewBuilder(props: SaleRefundViewProps & { controller: SaleRe
   );
   return (
     <PullToRefreshView onRefresh={() => controller.reload()}>
-      <Box data-testid="refund-view" sx={{ pb: isXs && actions ? 9 : 0, minWidth: 0 }}>
-        <RowWrap breakpoint={768} spacer={<Box sx={{ width: 8, height: 8 }} />} flexes={[1, 1]}>
-          {[details, lines]}
-        </RowWrap>
-      </Box>
-      {isXs && actions ? <Box sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, bgcolor: 'background.paper', boxShadow: 3, zIndex: 2 }}>{actions}</Box> : null}
+      <DocumentViewFrame testId="refund-view" cards={[details, lines]} actions={actions} phone={isXs} />
     </PullToRefreshView>
   );
 }

@@ -110,6 +110,19 @@ export interface SaleDocumentListProps {
 }
 
 /** The removal entries of a document's menu: "delete" (asked first) for a document shown, "restore" for a removed one. */
+/** The list's bulk actions as the profile may: the workbook (where the list has one), removal and restore. */
+export function documentBulkActions(
+  controller: SaleDocumentListController,
+  access: { canExport: boolean; canRemove: boolean; isAdmin: boolean },
+  exportable = true,
+): Pick<SaleDocumentListProps, 'onExport' | 'onRemoves' | 'onRestores'> {
+  return {
+    ...(exportable && access.canExport ? { onExport: () => void controller.onExportExcel() } : {}),
+    ...(access.canRemove ? { onRemoves: () => void controller.removes() } : {}),
+    ...(access.isAdmin ? { onRestores: () => void controller.restores() } : {}),
+  };
+}
+
 export function documentRemoval(t: (key: string) => string, controller: SaleDocumentListController, access: { canRemove: boolean; isAdmin: boolean }) {
   const onRemove = access.canRemove ? (sale: Sale) => void controller.remove(sale.id as number) : undefined;
   const onRestore = access.isAdmin ? (sale: Sale) => void controller.restore(sale.id as number) : undefined;

@@ -6,7 +6,7 @@ import { Box, Button, Divider, IconButton, SvgIcon, Tooltip, Typography } from '
 import {
   DisplaySortedListItem, ItemType, RoleInvisible, roundDoubleAsFixed, SaleItem, toPercent, type FieldValidator, type Item, type Payment, type SaleFormBuilderController,
 } from '@orvanta/core';
-import { useEffect, useState, type DragEvent, type ReactNode } from 'react';
+import { useEffect, useState, type DragEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showAdaptiveDialogForm } from '../../components/adaptive-dialog';
 import { confirmRemove } from '../../components/list-action-bar';
@@ -21,6 +21,7 @@ import { PaymentLisTile, showPaymentForm, useMoneyText } from '../checkout/payme
 import { CallbackValidator } from '../order-cart/form-bits';
 import { PopupTitle } from '../search-fields/search-popup';
 import { ItemSearchTextField } from '../search-fields/single-select-fields';
+import { Heading, selectThrough, useFormCompany } from './sale-document-parts';
 import { SaleItemFormWidget } from './sale-line-editor';
 
 // The parts of a sale document's form that the sale form and the later-payment page share: the lines, the
@@ -35,25 +36,6 @@ export function allRules(name: string, rules: readonly FieldValidator<unknown>[]
     }
     return null;
   });
-}
-
-/** The company a dialog of the form works in: the application's current one, else the form's. */
-function useFormCompany(controller: SaleFormBuilderController): number | null {
-  const app = useAppController();
-  return useListenable(app, (a) => a.companyId) ?? controller.companyId;
-}
-
-/** A heading with an optional control at its end. */
-function Heading({ title, children }: { title: string; children?: ReactNode }) {
-  const { t } = useTranslation();
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
-      <Typography variant="h6" sx={{ flex: 1 }}>
-        {t(title)}
-      </Typography>
-      {children}
-    </Box>
-  );
 }
 
 /**
@@ -127,9 +109,7 @@ export function SaleFormBuilderSelectItem({ controller, document = 'sale' }: { c
             <IconButton
               aria-label={t('create')}
               onClick={() =>
-                void showQuickItemForm(controller.behavior, companyId, storeId, ItemType.standard).then((item) => {
-                  if (item) (field as unknown as { searchKey: { currentState: { changeSelectedItem(v: Item): void } | null } }).searchKey.currentState?.changeSelectedItem(item);
-                })
+                void showQuickItemForm(controller.behavior, companyId, storeId, ItemType.standard).then((item) => item && selectThrough(field, item))
               }
             >
               <Add />

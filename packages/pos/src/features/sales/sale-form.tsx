@@ -11,7 +11,7 @@ import {
   Sale, SaleFormBuilderController, StoreDatabaseService, validationMessage, type Attachment, type HttpResponse, type SaleFormOptions,
 } from '@orvanta/core';
 import Add from '@mui/icons-material/Add';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showDatePickerDialog, showTimePickerDialog } from '../../components/date-pickers';
 import { EmptyDataWidget } from '../../components/empty-states';
@@ -24,7 +24,6 @@ import { showQuickCustomerForm } from '../../components/quick-forms';
 import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenSize } from '../../components/screen-size';
 import { IconContainer, RowWrap } from '../../components/small-components';
-import { useOwnedController } from '../../components/use-controller';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useAppController } from '../../root/contexts';
 import { FormRoutePage, routeId, type FormPageExit } from '../../router/form-route-page';
@@ -33,6 +32,7 @@ import { useDateText } from '../checkout/payment-form';
 import { DecimalField, DiscountFields } from '../order-cart/form-bits';
 import { PopupTitle } from '../search-fields/search-popup';
 import { CustomerSearchTextField, EmployeeSearchTextField, StoreSearchTextField } from '../search-fields/single-select-fields';
+import { givenCallbacks, selectThrough, useReloadedController } from './sale-document-parts';
 import { allRules, SaleFormBuilderPayment, SaleFormBuilderSelectItem, SaleFormBuilderSummary, useNoteDocument } from './sale-form-sections';
 
 // The form of a sale document: its header fields, lines, payments and figures, with create, update and remove.
@@ -47,14 +47,11 @@ interface SaleFormProps extends Callbacks {
   readonly employeeId: number | null;
 }
 
-/** A field's selected record handed back through a search field's key, as its pop-up's create button does. */
-export function selectThrough<T>(field: unknown, value: T): void {
-  (field as { searchKey?: { currentState?: { changeSelectedItem(v: T): void } | null } }).searchKey?.currentState?.changeSelectedItem(value);
-}
+export { selectThrough } from './sale-document-parts';
 
 /** A sale document's controller for a screen, loaded once the screen is up. */
 export function useSaleController(props: SaleFormProps): SaleFormBuilderController | null {
-  const controller = useOwnedController(
+  return useReloadedController(
     () =>
       new SaleFormBuilderController({
         id: props.id,
@@ -64,18 +61,9 @@ export function useSaleController(props: SaleFormProps): SaleFormBuilderControll
         employeeId: props.employeeId,
         feedback: screenFeedback,
         behavior: RouteBehavior.client,
-        ...(props.onCreated ? { onCreated: props.onCreated } : {}),
-        ...(props.onUpdated ? { onUpdated: props.onUpdated } : {}),
-        ...(props.onRemoved ? { onRemoved: props.onRemoved } : {}),
+        ...givenCallbacks(props, ['onCreated', 'onUpdated', 'onRemoved']),
       }),
-    [],
   );
-  useEffect(() => {
-    if (!controller) return;
-    const frame = requestAnimationFrame(() => void controller.reload());
-    return () => cancelAnimationFrame(frame);
-  }, [controller]);
-  return controller;
 }
 
 /** The sale form below its route's bar. */
@@ -93,14 +81,17 @@ export function SaleLoaded({ controller, children }: { controller: SaleFormBuild
   return <>{children()}</>;
 }
 
-function SaleFormBuilder({ controller }: { controller: SaleFormBuilderController }) {
+/**
+ * The header card of a sale document's form: store, customer, employee, reference, discount, rates, the
+ * creation time of a stored one, the due date where the document has one, attachments and note. `marker`
+ * names the card for the page; the creation-time picker reaches `createdYears` back and ahead.
+ */
+export function SaleFormHeaderCard({ controller, marker, createdYears = 20, deadline }: { controller: SaleFormBuilderController; marker: string; createdYears?: number; deadline: boolean }) {
   const { t } = useTranslation();
-  const { isXs } = useScreenSize();
   const note = useNoteDocument(() => controller.noteText, (text) => controller.changeText('noteText', text));
-  const actions = <SaleFormActions controller={controller} />;
-  const header = (
-    <AdaptiveCard key="header">
-      <Stack spacing="15px" sx={{ p: 1, minWidth: 0 }} data-sale-form-header>
+  return (
+    <AdaptiveCard>
+      <Stack spacing="15px" sx={{ p: 1, minWidth: 0 }} {...{ [marker]: true }}>
         <SaleFormHeaderIcon />
         <SaleFormBuilderSelectStore controller={controller} />
         <SaleFormBuilderSelectCustomer controller={controller} />
@@ -108,8 +99,8 @@ function SaleFormBuilder({ controller }: { controller: SaleFormBuilderController
         <ReferenceField controller={controller} />
         <DiscountRow controller={controller} />
         <RatesRow controller={controller} />
-        {controller.id !== null ? <SaleFormBuilderCreatedAt controller={controller} /> : null}
-        <SaleFormBuilderExpiredAt controller={controller} />
+        {controller.id !== null ? <SaleFormBuilderCreatedAt controller={controller} years={createdYears} /> : null}
+        {deadline ? <SaleFormBuilderExpiredAt controller={controller} /> : null}
         <SaleFormBuilderAttachment controller={controller} />
         <MarkdownScope controller={note}>
           <MarkDownTextFormField label={<Typography variant="body1">{t('note')}</Typography>} />
@@ -117,6 +108,12 @@ function SaleFormBuilder({ controller }: { controller: SaleFormBuilderController
       </Stack>
     </AdaptiveCard>
   );
+}
+
+function SaleFormBuilder({ controller }: { controller: SaleFormBuilderController }) {
+  const { isXs } = useScreenSize();
+  const actions = <SaleFormActions controller={controller} />;
+  const header = <SaleFormHeaderCard key="header" controller={controller} marker="data-sale-form-header" deadline />;
   const body = (
     <AdaptiveCard key="body">
       <Stack sx={{ p: 1, minWidth: 0 }} spacing={1}>
@@ -135,14 +132,14 @@ function SaleFormBuilder({ controller }: { controller: SaleFormBuilderController
 }
 
 /**
- * The frame of a sale document's form (sales, quotes): its two cards side by side above 768 wide, and on a
- * phone the actions in a bar fixed under the page.
+ * The frame of a sale document's form (sales, quotes, refunds): its two cards side by side above 768 wide,
+ * and on a phone the actions in a bar fixed under the page. `clip` cuts off whatever would run out sideways.
  */
-export function SaleFormFrame({ controller, testId, cards, actions }: { controller: SaleFormBuilderController; testId: string; cards: ReactNode[]; actions: ReactNode }) {
+export function SaleFormFrame({ controller, testId, cards, actions, clip = false }: { controller: SaleFormBuilderController; testId: string; cards: ReactNode[]; actions: ReactNode; clip?: boolean }) {
   const { isXs } = useScreenSize();
   return (
     <FormScope formKey={controller.formKey}>
-      <Box data-testid={testId} sx={{ pb: isXs ? 9 : 0, minWidth: 0 }}>
+      <Box data-testid={testId} sx={{ pb: isXs ? 9 : 0, minWidth: 0, ...(clip ? { overflowX: 'clip' } : {}) }}>
         <RowWrap breakpoint={768} spacer={<Box sx={{ width: 8, height: 8 }} />} flexes={[1, 1]}>
           {cards}
         </RowWrap>
@@ -161,8 +158,11 @@ export function SaleFormHeaderIcon() {
   );
 }
 
-/** Remove, update and create as the role allows; each waits for the running request and a line to sell. */
-export function SaleFormActions({ controller }: { controller: SaleFormBuilderController }) {
+/**
+ * Remove, update and create as the role allows; each waits for the running request and a line to sell.
+ * With `fillOnPhone` a lone update or create button spans a phone's bar.
+ */
+export function SaleFormActions({ controller, fillOnPhone = false }: { controller: SaleFormBuilderController; fillOnPhone?: boolean }) {
   const role = useSignedInRole();
   const { isXs } = useScreenSize();
   const idle = useListenable(controller, (c) => c.formState === FormOperationState.none);
@@ -181,8 +181,9 @@ export function SaleFormActions({ controller }: { controller: SaleFormBuilderCon
   }
   if (canRemove || !isXs) list.push(ACTION_BAR_SPACER);
   const ready = idle && quantity > 0;
-  if (editing && (role?.can('update_sale') ?? false)) list.push(<ElevatedUpdateButton key="update" {...(ready ? { onPressed: () => void controller.onUpdate() } : {})} />);
-  if (!editing && (role?.can('create_sale') ?? false)) list.push(<ElevatedCreateButton key="create" {...(ready ? { onPressed: () => void controller.onCreate() } : {})} />);
+  const fill = fillOnPhone ? { fullWidth: isXs && !canRemove } : {};
+  if (editing && (role?.can('update_sale') ?? false)) list.push(<ElevatedUpdateButton key="update" {...fill} {...(ready ? { onPressed: () => void controller.onUpdate() } : {})} />);
+  if (!editing && (role?.can('create_sale') ?? false)) list.push(<ElevatedCreateButton key="create" {...fill} {...(ready ? { onPressed: () => void controller.onCreate() } : {})} />);
   if (list.every((entry) => entry === ACTION_BAR_SPACER)) return null;
   return <AdaptiveCardActionBar actions={list} />;
 }

@@ -1,19 +1,16 @@
-import { mdiBarcodeScan, mdiCartOutline, mdiClose } from '@mdi/js';
-import { Box, Button, IconButton, InputAdornment, Stack, SvgIcon, Typography } from '@mui/material';
+import { Box, Button, Stack, Typography } from '@mui/material';
 import { RouteBehavior, SALE_TEXT_MAX, SaleItemFormBuilderController, SaleItemModifier, type Item, type SaleItem } from '@orvanta/core';
-import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useDialogRoute } from '../../components/adaptive-dialog';
-import { scanBarcode } from '../../components/barcode-scanner';
-import { FormScope, FormTextField } from '../../components/form-fields';
+import { FormScope } from '../../components/form-fields';
 import { MarkdownScope, MarkDownTextFormField } from '../../components/markdown-field';
 import { ModifierOptionsBlock } from '../../components/modifier-options';
 import { screenFeedback } from '../../components/screen-feedback';
-import { ItemDetailFutureBuilder, LeadingCircleAvatar } from '../../components/small-components';
-import { useOwnedController } from '../../components/use-controller';
+import { ItemDetailFutureBuilder } from '../../components/small-components';
 import { useListenable } from '../../use-listenable';
 import { useMoneyText } from '../checkout/payment-form';
 import { DecimalField, DiscountFields } from '../order-cart/form-bits';
+import { LineEditorHeader, SerialNumberField, useReloadedController } from './sale-document-parts';
 import { allRules, useNoteDocument } from './sale-form-sections';
 
 // The editor of one line of a sale document; the document's form takes the edited line or removes it.
@@ -36,7 +33,7 @@ export function currentStock(item: Item | null, storeId: number | null): number 
 /** The line editor in its dialog: it closes after handing the line back. */
 export function SaleItemFormWidget(props: SaleItemFormProps) {
   const route = useDialogRoute();
-  const controller = useOwnedController(
+  const controller = useReloadedController(
     () =>
       new SaleItemFormBuilderController({
         companyId: props.companyId,
@@ -51,19 +48,12 @@ export function SaleItemFormWidget(props: SaleItemFormProps) {
           route?.close();
         },
       }),
-    [],
   );
-  useEffect(() => {
-    if (!controller) return;
-    const frame = requestAnimationFrame(() => void controller.reload());
-    return () => cancelAnimationFrame(frame);
-  }, [controller]);
   return controller ? <SaleItemFormBuilder controller={controller} editable={props.editable} /> : null;
 }
 
 function SaleItemFormBuilder({ controller, editable }: { controller: SaleItemFormBuilderController; editable: boolean }) {
   const { t } = useTranslation();
-  const route = useDialogRoute();
   const money = useMoneyText();
   const line = useListenable(controller, (c) => c.saleItem);
   const price = useListenable(controller, (c) => c.priceText);
@@ -77,16 +67,7 @@ function SaleItemFormBuilder({ controller, editable }: { controller: SaleItemFor
   return (
     <FormScope formKey={controller.formKey}>
       <Stack sx={{ maxHeight: '85vh', minWidth: 0 }} data-sale-line-editor>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, pb: 1 }}>
-          <LeadingCircleAvatar imageUrl={line.imageUrl} icon={<SvgIcon><path d={mdiCartOutline} /></SvgIcon>} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="subtitle1" noWrap>{line.itemName}</Typography>
-            <Typography variant="caption" color="text.secondary">{`${t('sku')}: ${line.itemSku ?? 'null'}`}</Typography>
-          </Box>
-          <IconButton aria-label={t('close')} onClick={() => route?.close()}>
-            <SvgIcon><path d={mdiClose} /></SvgIcon>
-          </IconButton>
-        </Box>
+        <LineEditorHeader line={line} title={line.itemName} titleNoWrap skuFallback="null" />
         <Stack spacing="15px" sx={{ px: 2, py: 1, overflowY: 'auto' }}>
           <DecimalField label={t('price')} value={price} onChange={(next) => controller.changeText('priceText', next)} validator={allRules('price', controller.priceValidator())} testId="line-price" readOnly={!editable} />
           <DecimalField label={t('quantity')} value={quantity} onChange={(next) => controller.changeText('quantityText', next)} validator={allRules('quantity', controller.quantityValidator())} testId="line-quantity" readOnly={!editable} autoFocus />
@@ -101,24 +82,12 @@ function SaleItemFormBuilder({ controller, editable }: { controller: SaleItemFor
             valueTestId="line-discount"
             editable={editable}
           />
-          <FormTextField
-            label={t('serial number')}
+          <SerialNumberField
             value={serial}
             maxLength={SALE_TEXT_MAX}
             onChange={(text) => controller.changeText('serialNumberText', text)}
             validators={controller.serialNumberValidator()}
-            slotProps={{
-              htmlInput: { 'data-testid': 'line-serial' },
-              input: {
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton aria-label={t('scan')} onClick={() => void scanBarcode().then((code) => code !== null && controller.changeText('serialNumberText', code))}>
-                      <SvgIcon><path d={mdiBarcodeScan} /></SvgIcon>
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
+            testId="line-serial"
           />
           {line.itemId !== null ? (
             <ItemDetailFutureBuilder

@@ -13,7 +13,7 @@ import { awaitPageResult } from '../../router/page-results';
 import { useNamedNavigation } from '../../router/router-context';
 import { useMoneyText } from '../checkout/payment-form';
 import {
-  CashClockIcon, documentEntry, documentQuery, documentRemoval, dueColour, SALE_GRANTS, SaleDocumentList, SaleDocumentListPage, saleDocumentRoute, totalColour,
+  CashClockIcon, documentBulkActions, documentEntry, documentQuery, documentRemoval, dueColour, SALE_GRANTS, SaleDocumentList, SaleDocumentListPage, saleDocumentRoute, totalColour,
   useDocumentPages, type SaleDocumentRoute,
 } from './sale-document-list';
 
@@ -82,9 +82,7 @@ export function SaleListBody({ controller, route }: { controller: SaleListWidget
       cardTooltip={(sale) => `${t('paid')}: ${money(sale.totalPaid)}\n${t('due')}: ${money(sale.due)}\n${t('cost of good')}: ${money(sale.totalCost)}`}
       onView={onView}
       {...(access.canCreate ? { onCreate: () => pages.create(access.companyId) } : {})}
-      {...(access.canExport ? { onExport: () => void controller.onExportExcel() } : {})}
-      {...(access.canRemove ? { onRemoves: () => void controller.removes() } : {})}
-      {...(access.isAdmin ? { onRestores: () => void controller.restores() } : {})}
+      {...documentBulkActions(controller, access)}
     />
   );
 }

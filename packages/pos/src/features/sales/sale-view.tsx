@@ -1,8 +1,7 @@
 import { mdiClipboardTextClockOutline } from '@mdi/js';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import ExpandMore from '@mui/icons-material/ExpandMore';
 import StoreOutlined from '@mui/icons-material/StoreOutlined';
-import { Accordion, AccordionDetails, AccordionSummary, Box, Button, Card, Divider, IconButton, List, ListItemButton, ListItemText, SvgIcon, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Card, Divider, IconButton, List, ListItemButton, ListItemText, SvgIcon, Tooltip, Typography } from '@mui/material';
 import { formatSkeleton, LoadingStatus, RouteBehavior, Sale, SaleFormBuilderController, SaleType, type DateTime, type SaleItem } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useEffect } from 'react';
@@ -20,7 +19,8 @@ import { FormRoutePage, routeId } from '../../router/form-route-page';
 import { awaitPageResult, handBackPageResult } from '../../router/page-results';
 import { useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
-import { PaymentLisTile, useDateText, useMoneyText } from '../checkout/payment-form';
+import { LinesHeading, PaymentsAccordion } from './sale-document-parts';
+import { useDateText, useMoneyText } from '../checkout/payment-form';
 import { SaleDocumentActions } from './sale-document-actions';
 import { documentQuery } from './sale-document-list';
 
@@ -160,12 +160,7 @@ function SaleViewBuilder(props: SaleViewProps & { controller: SaleFormBuilderCon
   );
   const body = (
     <Card sx={{ minWidth: 0 }} data-sale-lines>
-      <Box sx={{ display: 'flex', alignItems: 'center', p: 2 }}>
-        <Typography variant="h6" sx={{ flex: 1 }}>
-          {t('items')}
-        </Typography>
-        <Typography>{t('quantity')}</Typography>
-      </Box>
+      <LinesHeading />
       <Divider />
       <List dense disablePadding>
         {lines.map((line, index) => (
@@ -175,19 +170,7 @@ function SaleViewBuilder(props: SaleViewProps & { controller: SaleFormBuilderCon
           </Box>
         ))}
       </List>
-      <Accordion disableGutters elevation={0} data-sale-payments>
-        <AccordionSummary expandIcon={<ExpandMore />}>
-          <Typography variant="h6">{t('payments')}</Typography>
-        </AccordionSummary>
-        <AccordionDetails sx={{ p: 0 }}>
-          {sale.payments.map((payment, index) => (
-            <Box key={`${payment.uniqueId ?? index}`}>
-              {index > 0 ? <Divider /> : null}
-              <PaymentLisTile value={payment} />
-            </Box>
-          ))}
-        </AccordionDetails>
-      </Accordion>
+      <PaymentsAccordion payments={sale.payments} marker="data-sale-payments" />
       <Divider />
       <Box sx={{ p: 2, display: 'grid', gridTemplateColumns: '1fr auto', rowGap: 0.5 }} data-sale-summary>
         {(

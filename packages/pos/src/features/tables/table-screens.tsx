@@ -9,7 +9,6 @@ import {
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { auditColumns, type DataColumn3 } from '../../components/data-columns';
-import { CommonFilterWrapper } from '../../components/filter-panel';
 import { ListActionBar, confirmRemove } from '../../components/list-action-bar';
 import { recordRowMenu, RowMenuButton } from '../../components/record-row-menu';
 import { LeadingCircleAvatar } from '../../components/small-components';
@@ -26,7 +25,7 @@ import { FormRoutePage } from '../../router/form-route-page';
 import { awaitPageResult } from '../../router/page-results';
 import { useAuthentication, useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
-import { importInto } from '../../components/entity-list-kit';
+import { importInto, listFilterPanel } from '../../components/entity-list-kit';
 import { GroupTicketSearchTextField } from '../search-fields/single-select-fields';
 import { GroupTicketFormWidget, TicketFormWidget } from './table-forms';
 import { cssColorOf, TableIcon } from './table-icon';
@@ -80,20 +79,7 @@ function ListBody<T extends ListRecord & { deletedAt: unknown }>({ controller, f
     ? () => importInto(family.entity, controller, role, companyId, storeId)
     : undefined;
   const exporter = companyId !== null ? () => void controller.exports() : undefined;
-  const panel = (onConfirm: (filter: CommonFilter) => void) => (
-    <CommonFilterWrapper
-      controller={controller.filterEditor}
-      isShowDeleted={isAdmin}
-      isCreatedAtMin={isAdmin}
-      isCreatedAtMax={isAdmin}
-      isUpdatedAtMin={isAdmin}
-      isUpdatedAtMax={isAdmin}
-      {...(family.entity === 'tickets' ? { isGroupTicket: true } : {})}
-      isCompany={app.companyId === null}
-      isStore={app.storeId === null}
-      onConfirm={onConfirm}
-    />
-  );
+  const panel = listFilterPanel(controller, { isAdmin, device: app }, family.entity === 'tickets' ? { isGroupTicket: true } : {});
   const filterShown = family.entity === 'tickets' || isAdmin || app.storeId === null;
   const remove = can('remove_ticket') ? (row: T) => void confirmRemove().then((yes) => yes && row.id !== null && controller.remove(row.id)) : null;
   const restore = isAdmin ? (row: T) => void (row.id !== null && controller.restore(row.id)) : null;
