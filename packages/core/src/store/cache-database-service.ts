@@ -260,6 +260,15 @@ export const CacheDatabaseService = {
     return addTableCachedWhile(response);
   },
 
+  /**
+   * Runs a write of the table's records (a realtime change) in the table's turn: after every sync of it that
+   * is running or waiting, and before any asked for later. A change that arrives during a download is thus
+   * applied over the downloaded, older state of its record instead of being undone by it.
+   */
+  inTableTurn<T>(table: BoxName, write: () => Promise<T>): Promise<T> {
+    return tableSyncs.run(table, write);
+  },
+
   /** Whether the table's record exists with "status" true. */
   isTableCached(table: string): boolean {
     return LocalStore.box('caches').get(table)?.['status'] === true;

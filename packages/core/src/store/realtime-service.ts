@@ -189,13 +189,16 @@ class RealtimeService {
     logger.w(`======onDeleted.${target} {companyId: ${this.companyId}, storeId: ${this.storeId}, id: ${valueText(id ?? null)}}`);
     if (id === null || id === undefined || id === 0) return;
     const row = TARGETS[target];
-    if (!row || !CacheDatabaseService.isTableCached(row.table)) return;
-    if (this.storeId !== null && row.storeFilter) {
-      const bound = row.storeFilter === 'ownStore' ? data['store_id'] : id;
-      if (bound !== this.storeId) return;
-    }
-    if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError(`A deleted ${target} needs an integer id`);
-    await row.service.remove(id);
+    if (!row) return;
+    await CacheDatabaseService.inTableTurn(row.table, async () => {
+      if (!CacheDatabaseService.isTableCached(row.table)) return;
+      if (this.storeId !== null && row.storeFilter) {
+        const bound = row.storeFilter === 'ownStore' ? data['store_id'] : id;
+        if (bound !== this.storeId) return;
+      }
+      if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError(`A deleted ${target} needs an integer id`);
+      await row.service.remove(id);
+    });
   }
 
   /** Downloads the whole table again (cached or not), then tells the application hub "<target>.changed". */
@@ -210,15 +213,19 @@ class RealtimeService {
   private async saveChange(target: string, data: JsonMap, reportCache: boolean): Promise<void> {
     const row = TARGETS[target];
     if (!row) return;
-    const cached = CacheDatabaseService.isTableCached(row.table);
-    if (reportCache) logger.w(cached ? 'onUpdate success' : 'onUpdate failed');
-    if (!cached) return;
-    const record = row.record.fromJson(withStoredPrivateMembers(row, data)) as StoredRecord & { storeId?: number | null };
-    if (this.storeId !== null && row.storeFilter) {
-      const bound = row.storeFilter === 'ownStore' ? record.storeId : record.id;
-      if (bound !== this.storeId) return;
-    }
-    await row.service.save(record);
+    // Whether the table is cached, the store it is filtered by and the private members kept from the stored
+    // record are all read in the table's turn: after a download that was running when the change arrived.
+    await CacheDatabaseService.inTableTurn(row.table, async () => {
+      const cached = CacheDatabaseService.isTableCached(row.table);
+      if (reportCache) logger.w(cached ? 'onUpdate success' : 'onUpdate failed');
+      if (!cached) return;
+      const record = row.record.fromJson(withStoredPrivateMembers(row, data)) as StoredRecord & { storeId?: number | null };
+      if (this.storeId !== null && row.storeFilter) {
+        const bound = row.storeFilter === 'ownStore' ? record.storeId : record.id;
+        if (bound !== this.storeId) return;
+      }
+      await row.service.save(record);
+    });
   }
 }
 
