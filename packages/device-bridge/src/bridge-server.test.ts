@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { startLoopbackPrinter, type LoopbackPrinter } from '@orvanta/esc-printer/testing';
+import { overlappingConnections, startLoopbackPrinter, type LoopbackPrinter } from '@orvanta/esc-printer/testing';
 import type { BridgeConfig } from './bridge-config';
 import { buildBridge, startBridge, type BridgeOptions } from './bridge-server';
 import { DeviceBridgeClient, DeviceBridgeError, BridgeNetworkPrinterService } from './client';
@@ -78,6 +78,20 @@ describe('printing', () => {
     expect(await client.sendToNetworkPrinter(target.host, target.port, data)).toBe('completed');
     const [received] = await target.closedJobs(1);
     expect(new Uint8Array(received!)).toEqual(data);
+  });
+
+  it('sends requests that come together one after another: each connection carries one whole job', async () => {
+    // A printer with a small buffer: every job takes many turns, so interleaved sends would overlap.
+    const target = await printer({ readBytes: 512, pauseMs: 1 });
+    const client = await listening();
+    const jobs = [0, 1, 2].map((number) => Uint8Array.from({ length: 4000 + number * 700 }, (_, i) => (i * 31 + number * 7) & 0xff));
+    const statuses = await Promise.all(jobs.map((data) => client.sendToNetworkPrinter(target.host, target.port, data)));
+
+    expect(statuses).toEqual(['completed', 'completed', 'completed']);
+    const received = await target.closedJobs(jobs.length);
+    expect(overlappingConnections(target)).toEqual([]);
+    const which = received.map((bytes) => jobs.findIndex((data) => bytes.equals(data)));
+    expect([...which].sort()).toEqual([0, 1, 2]);
   });
 
   it('answers failed for a printer that refuses, and the browser back end passes that on', async () => {

@@ -1,6 +1,6 @@
 import { NetworkPrinterService, PRINTER_PORT, PrinterDeviceSendStatus, type PrinterService, type PrinterTransport } from '@orvanta/esc-printer';
 import { NodePrinterTransport } from '@orvanta/esc-printer/node';
-import { startLoopbackPrinter, type LoopbackPrinter, type PrinterFault } from '@orvanta/esc-printer/testing';
+import { overlappingConnections, startLoopbackPrinter, type LoopbackPrinter, type PrinterFault } from '@orvanta/esc-printer/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryPrintQueueBox } from './print-queue-box';
 import { PrintQueueDatabase } from './print-queue-database-service';
@@ -41,13 +41,13 @@ function job(number: number, length: number): Uint8Array {
 }
 const jobNumber = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(0);
 
-function queueFor(printer: LoopbackPrinter, completedCopies: Map<number, number>, sendIdleTimeout?: number) {
+function queueFor(printer: LoopbackPrinter, completedCopies: Map<number, number>, sendIdleTimeout?: number, sendClosePause = 0) {
   const box = new MemoryPrintQueueBox();
   const database = new PrintQueueDatabase(() => box);
   const transport = towards(printer);
   // Counts the copies the queue is told were printed: what it records as sent.
   const network = (): PrinterService => {
-    const service = new NetworkPrinterService({ transport, log: () => undefined, sendClosePause: 0, sendIdleTimeout });
+    const service = new NetworkPrinterService({ transport, log: () => undefined, sendClosePause, sendIdleTimeout });
     return {
       send: async (device, prop) => {
         const status = await service.send(device, prop);
@@ -125,5 +125,36 @@ describe('the print queue and a printer that misbehaves', () => {
     expect([stalled, later]).toEqual([PrinterDeviceSendStatus.completed, PrinterDeviceSendStatus.completed]);
     expect(box.keysAscending()).toEqual([]);
     expect(printer.printed.map(jobNumber).sort()).toEqual([1, 1, 2]);
+  });
+});
+
+describe('two print queues sending to one printer', () => {
+  it('each connection carries one whole copy and none overlaps another; every copy prints once', async () => {
+    // A printer with a small buffer: every copy takes many turns, so interleaved senders would overlap.
+    const printer = await startLoopbackPrinter({ readBytes: 512, pauseMs: 1 });
+    printers.push(printer);
+    const counts = new Map<number, number>();
+    // Two queues, each with its own store and its own back ends, as two screens printing at once have.
+    const queues = [queueFor(printer, counts, undefined, 20), queueFor(printer, counts, undefined, 20)];
+    const statuses = await Promise.all(
+      [0, 1, 2, 3, 4, 5].map((number) => {
+        const { database, options } = queues[number % 2]!;
+        return new PrintQueueManagerService(options).add(networkTask(database.nextId(), job(number, 3000 + number * 400), 2));
+      }),
+    );
+
+    expect(statuses).toEqual(Array(6).fill(PrinterDeviceSendStatus.completed));
+    const received = await printer.closedJobs(12);
+    expect(overlappingConnections(printer)).toEqual([]);
+    const printedCounts = new Map<number, number>();
+    for (const bytes of received) {
+      const number = jobNumber(bytes);
+      expect(bytes).toEqual(Buffer.from(job(number, 3000 + number * 400)));
+      printedCounts.set(number, (printedCounts.get(number) ?? 0) + 1);
+    }
+    const twice = new Map([0, 1, 2, 3, 4, 5].map((number) => [number, 2]));
+    expect(printedCounts).toEqual(twice);
+    expect(counts).toEqual(twice);
+    expect(queues.map(({ box }) => box.keysAscending())).toEqual([[], []]);
   });
 });

@@ -7,15 +7,13 @@ import {
   type PrinterDeviceConnectProp,
   type PrinterDeviceSendProp,
 } from '../device/printer-device-props';
-import { SendLock, type ConnectablePrinterService, type DebugLog } from './printer-service';
+import { printerSendLocks, type ConnectablePrinterService, type DebugLog } from './printer-service';
 
 /**
  * A printer built into the terminal. A send connects when the device is not connected yet, hands the
  * printer every chunk at once, then disconnects; only a throwing step fails it.
  */
 export abstract class BuiltInPrinterService implements ConnectablePrinterService {
-  private readonly lock = new SendLock();
-
   /** `name` prefixes the failure lines in the debug log. */
   protected constructor(
     private readonly name: string,
@@ -28,8 +26,9 @@ export abstract class BuiltInPrinterService implements ConnectablePrinterService
   /** Prints the chunks of one send on the connected printer. */
   protected abstract print(chunks: Uint8Array[]): Promise<void>;
 
+  /** One copy; the terminal has one built-in printer, so no other instance of this back end prints meanwhile. */
   send(device: PrinterDevice, prop: PrinterDeviceSendProp): Promise<PrinterDeviceSendStatus> {
-    return this.lock.run(async () => {
+    return printerSendLocks.run(`built-in ${this.name}`, async () => {
       try {
         let copy = PrinterDevice.fromMap(device.toMap());
         if (copy.connectionStatus !== PrinterDeviceConnectionStatus.connected) {

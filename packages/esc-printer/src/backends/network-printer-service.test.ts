@@ -4,7 +4,7 @@ import { PrinterDevice } from '../device/printer-device';
 import { PrinterDeviceConnectionStatus, PrinterDeviceType } from '../device/printer-device-enums';
 import { connectProp, type PrinterDeviceSendProp } from '../device/printer-device-props';
 import type { NetworkInfo, PrinterConnection, PrinterTransport } from '../transport/printer-transport';
-import { startLoopbackPrinter, type LoopbackPrinter } from '../testing/loopback-printer';
+import { overlappingConnections, startLoopbackPrinter, type LoopbackPrinter } from '../testing/loopback-printer';
 import { NetworkPrinterService, type NetworkPrinterServiceOptions } from './network-printer-service';
 import { sendCopies } from './send-copies';
 
@@ -137,6 +137,34 @@ describe('NetworkPrinterService.send', () => {
     expect(statuses).toEqual(['completed', 'completed', 'completed']);
     expect(maxOpen).toBe(1);
     expect((await target.closedJobs(3)).every((received) => received.equals(data))).toBe(true);
+  });
+});
+
+describe('two back ends sending to one printer', () => {
+  it('each connection carries one whole job and none overlaps another', async () => {
+    // A printer with a small buffer: every job takes many turns, so interleaved senders would overlap.
+    const target = await printer({ readBytes: 512, pauseMs: 1 });
+    const [first, second] = [service({ sendClosePause: 20 }), service({ sendClosePause: 20 })];
+    const jobs = Array.from({ length: 6 }, (_, number) => job(3000 + number * 500).map((byte) => byte ^ number));
+    const statuses = await Promise.all(
+      jobs.map((data, number) => (number % 2 === 0 ? first : second).send(device(target.host), send(data, target.port))),
+    );
+
+    expect(statuses).toEqual(jobs.map(() => 'completed'));
+    const received = await target.closedJobs(jobs.length);
+    expect(overlappingConnections(target)).toEqual([]);
+    // Each connection is one job, whole, and every job came once.
+    const which = received.map((bytes) => jobs.findIndex((data) => bytes.equals(data)));
+    expect([...which].sort()).toEqual([0, 1, 2, 3, 4, 5]);
+  });
+
+  it('sends to two printers side by side', async () => {
+    const [a, b] = [await printer({ host: '127.0.0.21', readBytes: 512, pauseMs: 1 }), await printer({ host: '127.0.0.22', readBytes: 512, pauseMs: 1 })];
+    const data = job(8000);
+    const statuses = await Promise.all([a, b].map((target) => service().send(device(target.host), send(data, target.port))));
+    expect(statuses).toEqual(['completed', 'completed']);
+    const [onA, onB] = [a.connections[0]!, b.connections[0]!];
+    expect(onA.opened < onB.closed! && onB.opened < onA.closed!).toBe(true);
   });
 });
 

@@ -13,6 +13,8 @@ import { connectWithin } from '../transport/connect-within';
 import type { NetworkInfo, PrinterConnection, PrinterTransport } from '../transport/printer-transport';
 import {
   consoleDebugLog,
+  networkPrinterKey,
+  printerSendLocks,
   realDelay,
   SendLock,
   type ConnectablePrinterService,
@@ -86,8 +88,12 @@ export class NetworkPrinterService implements ConnectablePrinterService {
     }
   }
 
+  /**
+   * One copy. This instance sends one copy at a time (its connection is its own), and no other back end of
+   * the process sends to the same printer meanwhile.
+   */
   send(device: PrinterDevice, prop: PrinterDeviceSendProp): Promise<PrinterDeviceSendStatus> {
-    return this.lock.run(() => this.sendOnce(device, prop));
+    return this.lock.run(() => printerSendLocks.run(networkPrinterKey(device.address, prop.port), () => this.sendOnce(device, prop)));
   }
 
   private async sendOnce(given: PrinterDevice, prop: PrinterDeviceSendProp): Promise<PrinterDeviceSendStatus> {

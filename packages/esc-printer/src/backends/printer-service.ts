@@ -34,3 +34,33 @@ export class SendLock {
     return result;
   }
 }
+
+/**
+ * The send locks of this process, one per printer. The device bridge builds a back end for each request and
+ * each print queue has back ends of its own, so a lock held by one instance would let another instance's
+ * job into the same printer between its bytes; every back end takes its turn here instead. A send starts
+ * once the previous send to that printer has settled, in the order they were asked for.
+ */
+class PrinterSendLocks {
+  private readonly tails = new Map<string, Promise<void>>();
+
+  run<T>(printer: string, work: () => Promise<T>): Promise<T> {
+    const result = (this.tails.get(printer) ?? Promise.resolve()).then(work);
+    const tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.tails.set(printer, tail);
+    void tail.then(() => {
+      if (this.tails.get(printer) === tail) this.tails.delete(printer);
+    });
+    return result;
+  }
+}
+
+export const printerSendLocks = new PrinterSendLocks();
+
+/** The key of a network printer's send lock: its address and port. */
+export function networkPrinterKey(address: string | null, port: number): string {
+  return `network ${address ?? ''}:${port}`;
+}

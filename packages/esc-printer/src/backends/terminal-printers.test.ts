@@ -43,6 +43,17 @@ describe('Sunmi', () => {
     expect(bridge.printedBytes(SUNMI_CHANNEL, 'printRawData')).toEqual(data);
   });
 
+  it('two instances on one terminal print one job after the other, never mixing their calls', async () => {
+    const bridge = new ScriptedBridge(true);
+    const jobs = [bytes(2600), bytes(1300).map((byte) => byte ^ 0xff)];
+    const services = [0, 1].map(() => new SunmiPrinterService(new SunmiPrinter(bridge), quiet));
+    expect(await Promise.all(services.map((service, i) => service.send(terminal, sendProp(jobs[i]!))))).toEqual(['completed', 'completed']);
+    const oneJob = (prints: number) => ['bindPrinterService', 'initPrinter', ...Array(prints).fill('printRawData'), 'unbindPrinterService'];
+    expect(bridge.calls.map((call) => call.method)).toEqual([...oneJob(3), ...oneJob(2)]);
+    const printed = bridge.printedBytes(SUNMI_CHANNEL, 'printRawData');
+    expect(printed).toEqual(Uint8Array.from([...jobs[0]!, ...jobs[1]!]));
+  });
+
   it.each(['initPrinter', 'printRawData'])('answers failed when %s fails', async (failing) => {
     const service = new SunmiPrinterService(new SunmiPrinter(new ScriptedBridge(true, failing)), quiet);
     expect(await service.send(terminal, sendProp(bytes(10)))).toBe('failed');

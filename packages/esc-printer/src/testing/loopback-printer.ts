@@ -29,6 +29,11 @@ export interface LoopbackPrinter {
    * printer then closed cleanly, in the order they ended.
    */
   readonly printed: Buffer[];
+  /**
+   * When each connection (the same numbering as `jobs`) was accepted and when it was gone, in milliseconds
+   * of `performance.now()`; `closed` is null while it is open.
+   */
+  readonly connections: { opened: number; closed: number | null }[];
   /** Resolves when `count` connections have been closed by the sender. */
   closedJobs(count: number): Promise<Buffer[]>;
   close(): Promise<void>;
@@ -38,6 +43,7 @@ export async function startLoopbackPrinter(options: LoopbackPrinterOptions = {})
   const host = options.host ?? '127.0.0.1';
   const jobs: Buffer[] = [];
   const printed: Buffer[] = [];
+  const connections: { opened: number; closed: number | null }[] = [];
   const sockets = new Set<Socket>();
   let closed = 0;
   const waiters: { count: number; resolve: (jobs: Buffer[]) => void }[] = [];
@@ -51,10 +57,13 @@ export async function startLoopbackPrinter(options: LoopbackPrinterOptions = {})
   };
   const server: Server = createServer({ pauseOnConnect: true }, (socket) => {
     const index = jobs.push(Buffer.alloc(0)) - 1;
+    const connection = { opened: performance.now(), closed: null as number | null };
+    connections.push(connection);
     const fault = options.fault?.(index) ?? null;
     sockets.add(socket);
     socket.on('error', () => undefined);
     socket.on('close', () => {
+      connection.closed = performance.now();
       sockets.delete(socket);
       closed++;
       settle();
@@ -103,6 +112,7 @@ export async function startLoopbackPrinter(options: LoopbackPrinterOptions = {})
     port,
     jobs,
     printed,
+    connections,
     closedJobs: (count) =>
       new Promise((resolve) => {
         waiters.push({ count, resolve });
@@ -114,4 +124,17 @@ export async function startLoopbackPrinter(options: LoopbackPrinterOptions = {})
         server.close(() => resolve());
       }),
   };
+}
+
+/** The pairs of connections (by number) that were open at the same time; an open one lasts until now. */
+export function overlappingConnections(printer: Pick<LoopbackPrinter, 'connections'>): [number, number][] {
+  const pairs: [number, number][] = [];
+  const { connections } = printer;
+  const end = (i: number) => connections[i]!.closed ?? Infinity;
+  for (let i = 0; i < connections.length; i++) {
+    for (let j = i + 1; j < connections.length; j++) {
+      if (connections[i]!.opened < end(j) && connections[j]!.opened < end(i)) pairs.push([i, j]);
+    }
+  }
+  return pairs;
 }
