@@ -140,8 +140,12 @@ export class BoxService<T extends StoredRecord> {
     return this.config.keyOf ? this.config.keyOf(record) : (record.id ?? null);
   }
 
-  /** Writes one record (box map or JSON map as configured) and rebuilds the decoded list from the whole box. */
-  async save(record: T): Promise<boolean> {
+  /**
+   * Writes one record (box map or JSON map as configured) and rebuilds the decoded list from the whole box.
+   * `still`, when given, is asked when the write's turn comes in the box: false there writes nothing and
+   * answers false without an error line.
+   */
+  async save(record: T, still?: () => boolean): Promise<boolean> {
     try {
       const box = this.box;
       const key = this.keyOf(record);
@@ -149,8 +153,9 @@ export class BoxService<T extends StoredRecord> {
       const value = this.config.writes === 'json' ? record.toJson() : record.toBoxMap();
       let failure: unknown = null;
       try {
-        await box.put(key, value);
+        await box.put(key, value, still);
       } catch (error) {
+        if (error instanceof StaleWriteError) return false;
         failure = error;
       }
       if (this.keepsList) {

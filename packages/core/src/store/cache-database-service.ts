@@ -263,10 +263,13 @@ export const CacheDatabaseService = {
   /**
    * Runs a write of the table's records (a realtime change) in the table's turn: after every sync of it that
    * is running or waiting, and before any asked for later. A change that arrives during a download is thus
-   * applied over the downloaded, older state of its record instead of being undone by it.
+   * applied over the downloaded, older state of its record instead of being undone by it. `notCleared`
+   * tells whether the table is still uncleared since the change arrived: a change that waited through a
+   * sign-out's clearing is not written into the emptied box.
    */
-  inTableTurn<T>(table: BoxName, write: () => Promise<T>): Promise<T> {
-    return tableSyncs.run(table, write);
+  inTableTurn<T>(table: BoxName, write: (notCleared: () => boolean) => Promise<T>): Promise<T> {
+    const clearedBefore = clearingsOf(table);
+    return tableSyncs.run(table, () => write(() => clearingsOf(table) === clearedBefore));
   },
 
   /** Whether the table's record exists with "status" true. */

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../api/test-stand-in';
 import { LocalStore } from './box-store';
 import { CacheDatabaseService } from './cache-database-service';
+import { CacheOption } from './cache-option';
 import { ItemDatabaseService } from './database-services';
 import { realtimeEventHub, type EventHubSubscription } from './event-hub';
 import { pusherRealtimeClient } from './pusher-realtime-client';
@@ -143,5 +144,23 @@ describe('realtime changes that arrive while a table downloads', () => {
     expect(missing).toEqual(rewrite || !cachedBefore ? [slid] : []);
     expect((await CacheDatabaseService.syncItem({ companyId, storeId, rewrite, refresh: true })).status).toBe(true);
     expect(storedIds()).toEqual([...after.byId.keys()].sort((a, b) => a - b));
+  });
+});
+
+describe('a realtime change that waits through a sign-out', () => {
+  it('is not written into the boxes the sign-out emptied', async () => {
+    expect((await CacheDatabaseService.syncItem({ companyId, storeId })).status).toBe(true);
+    const [id] = storedIds();
+    const item = { ...ItemDatabaseService.get(id!)!.toJson(), name: 'Renamed as the user signs out' };
+
+    // The change arrives first; the sign-out empties the boxes before the change's turn comes.
+    const applying = CorePusherRealtimeService.onData('changed', JSON.stringify({ action: 'updated', target: 'item', data: item }));
+    const clearing = CacheDatabaseService.clear(CacheOption.allowAll());
+    expect(await clearing).toBe(true);
+    await applying;
+
+    expect(storedIds()).toEqual([]);
+    expect(CacheDatabaseService.isTableCached('items')).toBe(false);
+    expect(session.output.lines.filter((line) => line.includes('.save error'))).toEqual([]);
   });
 });

@@ -215,7 +215,8 @@ class RealtimeService {
     if (!row) return;
     // Whether the table is cached, the store it is filtered by and the private members kept from the stored
     // record are all read in the table's turn: after a download that was running when the change arrived.
-    await CacheDatabaseService.inTableTurn(row.table, async () => {
+    // A clearing (sign-out) since the change arrived leaves it out.
+    await CacheDatabaseService.inTableTurn(row.table, async (notCleared) => {
       const cached = CacheDatabaseService.isTableCached(row.table);
       if (reportCache) logger.w(cached ? 'onUpdate success' : 'onUpdate failed');
       if (!cached) return;
@@ -224,7 +225,7 @@ class RealtimeService {
         const bound = row.storeFilter === 'ownStore' ? record.storeId : record.id;
         if (bound !== this.storeId) return;
       }
-      await row.service.save(record);
+      await row.service.save(record, notCleared);
     });
   }
 }
