@@ -349,6 +349,26 @@ describe('saving an order another device saved meanwhile', () => {
     expect(stored(tableId)).toEqual([`1 x ${items[0]!.name}`, `1 x ${items[1]!.name}`]);
   });
 
+  it('a new order put on a free table that another device filled meanwhile joins that order instead of replacing it', async () => {
+    const tableId = tables()[1]!['id'] as number;
+    const picked = OrderTicket.fromJson((await call('GET', `/client/orders/${tableId}`)).body.data as JsonMap);
+    const fresh = cart();
+    await fresh.controller.reload();
+    fresh.controller.changeVatRate(10);
+    fresh.controller.modifyTicketItem(line(1));
+    fresh.controller.changeOrderTicket(picked);
+    const other = await openOrder(tableId);
+    other.controller.modifyTicketItem(line(0));
+    expect(await other.controller.onSaveTicket(false, false)).not.toBeNull();
+
+    expect(await fresh.controller.onSaveTicket(false, false, { autoRefresh: true })).toBeNull();
+    expect(lastOf(fresh.feedback)).toEqual(MERGED);
+    expect(fresh.controller.ticket.vatRate).toBe(10);
+    expect(await fresh.controller.onSaveTicket(false, false, { autoRefresh: true })).not.toBeNull();
+    expect(stored(tableId)).toEqual([`1 x ${items[0]!.name}`, `1 x ${items[1]!.name}`]);
+    expect(built.backend.docs.find('tickets', tableId)!['vat_rate']).toBe(10);
+  });
+
   it('a realtime re-read while the cart holds unsaved lines keeps them on top, and the next save goes through', async () => {
     const tableId = tables()[1]!['id'] as number;
     const deviceA = await openOrder(tableId);

@@ -95,11 +95,11 @@ type Setting = (typeof SETTINGS)[number];
 
 /**
  * The order as it is now with the settings the cart changed since `base` (discount, rates, customer,
- * order option, ...). Without a base (a new order put on a table) the order's own settings stay.
+ * order option, ...). Without a base (a new order put on a table) the cart's settings are all its own;
+ * one the cart has not set (no customer) leaves the order's.
  */
 export function keepOwnSettings(base: OrderTicket | null, mine: OrderTicket, fresh: OrderTicket): OrderTicket {
-  if (base === null) return fresh;
   const changes: Partial<Record<Setting, unknown>> = {};
-  for (const key of SETTINGS) if (mine[key] !== base[key]) changes[key] = mine[key];
+  for (const key of SETTINGS) if (base === null || mine[key] !== base[key]) changes[key] = mine[key];
   return Object.keys(changes).length === 0 ? fresh : fresh.copyWith(changes as Parameters<OrderTicket['copyWith']>[0]);
 }
