@@ -310,7 +310,7 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
 
   /** A failed confirm: its text, and whether the bills were put back as they were. */
   private showSaveFailure(shown: { title: string | null; message: string | null }, restored: boolean): void {
-    const parts = [shown.title, shown.message, restored ? tr('ticket.splits_restored') : null];
+    const parts = [restored ? tr('ticket.splits_restored') : null, shown.title, shown.message];
     this.feedback.showError(parts.filter((part) => part).join('\n'));
   }
 
