@@ -11,8 +11,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
-import { chromiumPath, fitsSideways, offline, signInPairAndSwitchIn, startStand, stepRunner, watchErrors, workingCart } from './pos-stand';
+import { chromiumPath, fitsSideways, offline, settled, signInPairAndSwitchIn, startStand, stepRunner, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
+import { dialogOf, okay } from './list-walk';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const output = join(here, '..', 'test-output');
@@ -29,6 +30,8 @@ const stand = await startStand('order-cart', join(here, '..', 'vite.config.ts'))
 const { printer } = stand;
 const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
 const errors: string[] = [];
+/** The refused save of the conflict step is expected to log its 409. */
+let expectConflict = false;
 const { failures, step } = stepRunner((count) => page.screenshot({ path: join(output, `order-cart-failed-${count}.png`) }));
 let page: Page;
 
@@ -44,7 +47,7 @@ try {
   const context = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 } });
   await offline(context);
   page = await context.newPage();
-  watchErrors(page, errors);
+  watchErrors(page, errors, (text) => expectConflict && /status of 409/.test(text));
 
   await step('tablet: sign in, pair, switch in with the demo PIN and reach the working cart', async () => {
     await signInPairAndSwitchIn(page, stand, receiptFormat);
@@ -239,6 +242,34 @@ try {
       { timeout: 20_000 },
     );
     await shot('order-cart-realtime');
+  });
+
+  await step('a save refused because the order changed meanwhile keeps the cart\'s change, says so, and saves next time', async () => {
+    page = first;
+    await lines().first().getByRole('button', { name: /^increase$/i }).click();
+    await page.waitForFunction(() => document.querySelector('[data-cart-line] [data-line-quantity]')?.textContent?.trim() === '5');
+    // The backend refuses the next save as based on an order another device changed since.
+    const fault = await fetch(`${stand.backend.url}/__faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ kind: 'status', status: 409, method: 'PUT', path: '/api/v1.0/client/orders/', times: 1 }),
+    });
+    assert.equal(fault.status, 200);
+    expectConflict = true;
+    await page.getByTestId('cart-save').click();
+    const notice = dialogOf(page, 'errorDialog');
+    await notice.waitFor({ timeout: 20_000 });
+    assert.match((await notice.textContent()) ?? '', /changed on another device/);
+    await fitsSideways(page, 'the reloaded-order notice');
+    await expectNoRawKeys(page);
+    await settled(page);
+    await shot('order-cart-conflict');
+    await okay(page, 'errorDialog');
+    expectConflict = false;
+    assert.equal((await lines().first().locator('[data-line-quantity]').textContent())?.trim(), '5', 'the cart keeps its own change');
+    await shot('order-cart-conflict-kept');
+    await page.getByTestId('cart-save').click();
+    await page.getByTestId('cart-select-ticket').waitFor({ timeout: 20_000 });
   });
 
   page = first;

@@ -7,6 +7,7 @@ import { userOf } from '../http/auth-guard';
 import { HttpError, validationError } from '../http/http-error';
 import { asObject, intId } from '../resources/resource-service';
 import { nextNumber } from '../db/database';
+import { isoStamp, toUtcIso } from '../clock';
 import type { AuthUser, JsonDoc } from '../types';
 
 /** The money figures an order carries; an emptied order has them all at 0. */
@@ -39,7 +40,31 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
 
   const printStamp = (user: AuthUser): JsonDoc => ({ printed_by: user.userId, printed_at: service.now(), printer_name: service.userName(user.userId) });
 
-  const store = (order: JsonDoc, action: 'updated' | 'created' = 'updated'): JsonDoc => service.write(orders, order, action);
+  /**
+   * An order's "updated_at" is its version: a save names the one it was based on. Writes within one
+   * millisecond would share a stamp and hide a change, so a new stamp always lies after the stored one.
+   */
+  const advanced = (order: JsonDoc): JsonDoc => {
+    const stamp = order['updated_at'];
+    const before = typeof order['id'] === 'number' ? backend.docs.find(orders.table, order['id'])?.['updated_at'] : undefined;
+    if (typeof stamp !== 'string' || typeof before !== 'string' || stamp === before) return order;
+    const [now, last] = [Date.parse(stamp), Date.parse(before)];
+    return Number.isFinite(now) && Number.isFinite(last) && now <= last ? { ...order, updated_at: isoStamp(last + 1) } : order;
+  };
+
+  const store = (order: JsonDoc, action: 'updated' | 'created' = 'updated'): JsonDoc => service.write(orders, advanced(order), action);
+
+  /**
+   * A save carries the order it was based on as "updated_at". One based on an order that changed since is
+   * refused, so a device never replaces lines it has not seen; a save without that stamp (a new order, an
+   * older client) is taken as before.
+   */
+  const refuseStale = (order: JsonDoc, body: JsonDoc): void => {
+    const base = typeof body['updated_at'] === 'string' ? toUtcIso(body['updated_at']) : null;
+    const current = typeof order['updated_at'] === 'string' ? toUtcIso(order['updated_at']) : null;
+    if (base === null || current === null || Date.parse(base) >= Date.parse(current)) return;
+    throw new HttpError(409, 'The order was changed on another device since it was read. Reload it and save again.');
+  };
 
   const load = (id: string, user: AuthUser): JsonDoc => service.get(orders, intId(id), user, false);
 
@@ -71,6 +96,7 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     const user = userOf(request);
     const body = asObject(request.body);
     const order = load(request.params.id, user);
+    refuseStale(order, body);
     const saved: JsonDoc = { ...order };
     for (const [key, value] of Object.entries(body)) if (!SERVER_KEYS.includes(key) && !BODY_ONLY.includes(key)) saved[key] = value;
     saved['ticket_items'] = assignIds(saved['ticket_items'], ctx(user), 'ticket_item', { ticket_id: order['id'] });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../test-harness';
+import { listen } from '../server';
 
 let h: Harness;
 let token: string;
@@ -61,6 +62,40 @@ describe('open orders', () => {
     expect((await h.call('PUT', `/client/orders/${a.id}/move`, { token, body: { target_id: b.id } })).status).toBe(422);
     const merged = await h.call('PUT', `/client/orders/${a.id}/merge`, { token, body: { target_id: b.id } });
     expect(merged.body.data.ticket_items).toHaveLength(2);
+  });
+
+  it('refuses a save based on an order that changed since it was read; one without a base saves as before', async () => {
+    const table = await freeTable();
+    const { url } = await listen(h.app, { port: 0 });
+    // Twenty devices read the same order and save it at once over their own connections.
+    const saves = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        fetch(`${url}/api/v1.0/client/orders/${table.id}/save`, {
+          method: 'PUT',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', accept: 'application/json' },
+          body: JSON.stringify({ updated_at: table.updated_at, ticket_items: [{ ...line, item_name: `Device ${i}` }] }),
+        }).then(async (r) => ({ status: r.status, body: (await r.json()) as any })),
+      ),
+    );
+    const won = saves.filter((s) => s.status === 200);
+    expect(won).toHaveLength(1);
+    expect(saves.filter((s) => s.status === 409)).toHaveLength(19);
+    expect(saves.find((s) => s.status === 409)!.body.message).toMatch(/changed on another device/);
+    const winner = won[0]!.body.data;
+    expect(Date.parse(winner.updated_at)).toBeGreaterThan(Date.parse(table.updated_at));
+    expect((await h.call('GET', `/client/orders/${table.id}`, { token })).body.data.ticket_items.map((l: any) => l.item_name)).toEqual([winner.ticket_items[0].item_name]);
+
+    // Based on the order as it is now, a save goes through; a stamp written in the same millisecond still moves on.
+    const next = await h.call('PUT', `/client/orders/${table.id}/save`, { token, body: { updated_at: winner.updated_at, ticket_items: [...winner.ticket_items, line] } });
+    expect(next.status).toBe(200);
+    const again = await h.call('PUT', `/client/orders/${table.id}/save`, { token, body: { updated_at: next.body.data.updated_at, ticket_items: next.body.data.ticket_items } });
+    expect(again.status).toBe(200);
+    expect(Date.parse(again.body.data.updated_at)).toBeGreaterThan(Date.parse(next.body.data.updated_at));
+    expect((await h.call('PUT', `/client/orders/${table.id}/save`, { token, body: { updated_at: next.body.data.updated_at, ticket_items: [] } })).status).toBe(409);
+    // No base: taken as before.
+    const unbased = await h.call('PUT', `/client/orders/${table.id}/save`, { token, body: { ticket_items: [line] } });
+    expect(unbased.status).toBe(200);
+    expect(unbased.body.data.ticket_items).toHaveLength(1);
   });
 
   it('adds split bills and lists them as a collection', async () => {

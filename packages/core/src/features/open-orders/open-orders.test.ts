@@ -16,6 +16,7 @@ import { fakePrinting } from '../../printing/print-queue-fakes';
 import { PrintShortcuts } from '../../printing/print-shortcuts';
 import { nodePngDecoder } from '../../printing/testing/png-decoder-node';
 import { CacheDatabaseService } from '../../store/cache-database-service';
+import { tr } from '../../utils/translate';
 import { EventHub } from '../../store/event-hub';
 import { cartFigures } from '../order-cart/cart-totals';
 import { OrderTicketFormBuilderController } from './order-ticket-form-builder-controller';
@@ -295,9 +296,9 @@ describe('split bills', () => {
     expect(updated.map((o) => o.id)).toEqual([mainId]);
   });
 
-  it('moves lines, confirms, and a failing save loses nothing and shows the set as the backend holds it', async () => {
+  it('picks and moves unit lines; a confirm saves the set, the receiving order first', async () => {
     const { mainId, splitId } = await splitTable([{ item_quantity: 3 }]);
-    const { controller, feedback, updated } = splitController(mainId);
+    const { controller, updated } = splitController(mainId);
     await controller.getSplits();
     const [main, split] = controller.value as [OrderTicket, OrderTicket];
     controller.toggleSelectedValue(main.ticketItems[0]!);
@@ -306,24 +307,53 @@ describe('split bills', () => {
     expect(controller.selectedValue.length).toBe(1);
     controller.moveToTicket(split);
     expect(controller.selectedValue).toEqual([]);
-
-    // The main order gives the line, so it is saved after the split that receives it: fail its save.
-    expect((await call('POST', '/__faults', { kind: 'status', status: 500, method: 'PUT', path: `/api/v1.0/client/orders/${mainId}/save`, times: 1 })).status).toBe(200);
-    expect(await controller.onUpdateSplits()).toBe(false);
-    expect(updated).toEqual([]);
-    // The failed save never reached the handlers; the split that received the line was saved first.
-    expect(requests.filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual([`/api/v1.0/client/orders/${splitId}/save`]);
-    const item = seededItems()[0]!['id'];
-    expect(held([mainId, splitId])).toEqual([[[item, 3]], [[item, 1]]]);
-    // The screen shows what the backend holds now, and the failure; the dialog is still open.
-    expect(controller.value.map((o) => o.ticketItems.length)).toEqual([3, 1]);
-    // The failure is the last thing shown: nothing dismisses it after the reload.
-    expect(feedback.kinds.at(-1)).toBe('error');
-
-    // Confirming again saves the set as shown.
     expect(await controller.onUpdateSplits()).toBe(true);
-    expect(held([mainId, splitId])).toEqual([[[item, 3]], [[item, 1]]]);
+    expect(requests.filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual([`/api/v1.0/client/orders/${splitId}/save`, `/api/v1.0/client/orders/${mainId}/save`]);
+    const item = seededItems()[0]!['id'];
+    expect(held([mainId, splitId])).toEqual([[[item, 2]], [[item, 1]]]);
     expect(updated.map((o) => o.id)).toEqual([mainId]);
+  });
+
+  describe('a confirm that fails part-way leaves every unit on exactly one order', () => {
+    // The main order holds 2 units of one item; one moves to the split, which is saved first. Then the
+    // main order's save fails.
+    it.each([
+      ['answered 500', async (mainId: number) => void (await call('POST', '/__faults', { kind: 'status', status: 500, method: 'PUT', path: `/api/v1.0/client/orders/${mainId}/save`, times: 1 }))],
+      ['saved but its answer lost on the way', async (mainId: number) => void (await call('POST', '/__faults', { kind: 'cut', method: 'PUT', path: `/api/v1.0/client/orders/${mainId}/save`, times: 1 }))],
+      ['refused as another device saved it meanwhile', async (mainId: number) => {
+        const current = (await call('GET', `/client/orders/${mainId}`)).body.data;
+        const extra = { item_id: seededItems()[1]!['id'], item_name: 'Extra', item_quantity: 1, general_price: 4 };
+        expect((await call('PUT', `/client/orders/${mainId}/save`, { updated_at: current.updated_at, ticket_items: [...current.ticket_items, extra] })).status).toBe(200);
+      }],
+    ])('main order %s: the split is put back, the set shown as the backend holds it', async (_, failMain) => {
+      const { mainId, splitId } = await splitTable([{ item_quantity: 2 }]);
+      const { controller, feedback, updated } = splitController(mainId);
+      await controller.getSplits();
+      const [main, split] = controller.value as [OrderTicket, OrderTicket];
+      controller.toggleSelectedValue(main.ticketItems[0]!);
+      controller.moveToTicket(split);
+      await failMain(mainId);
+      const other = held([mainId])[0]!.filter(([item]) => item !== seededItems()[0]!['id']);
+      requests.length = 0;
+
+      expect(await controller.onUpdateSplits()).toBe(false);
+      expect(updated).toEqual([]);
+      const item = seededItems()[0]!['id'];
+      // Every unit of the item is on exactly one order: both still on the main order, none on the split.
+      expect(held([mainId, splitId])).toEqual([[[item, 2], ...other], []]);
+      expect(requests.filter((r) => r.method === 'PUT').map((r) => r.path).filter((path) => path.endsWith(`/${splitId}/save`))).toHaveLength(2);
+      // The screen shows the set as the backend holds it, and says the bills were put back.
+      expect(controller.value.map((o) => o.ticketItems.length)).toEqual([2 + other.length, 0]);
+      expect(feedback.kinds.at(-1)).toBe('error');
+      expect((feedback.events.at(-1) as { text: string }).text).toContain(tr('ticket.splits_restored'));
+
+      // Moving again and confirming saves the set.
+      controller.toggleSelectedValue(controller.value[0]!.ticketItems[0]!);
+      controller.moveToTicket(controller.value[1]!);
+      expect(await controller.onUpdateSplits()).toBe(true);
+      expect(held([mainId, splitId])).toEqual([[[item, 1], ...other], [[item, 1]]]);
+      expect(updated.map((o) => o.id)).toEqual([mainId]);
+    });
   });
 
   it('a first failing save stops the run before the others are sent', async () => {

@@ -1,5 +1,6 @@
 import { PrinterDeviceSendStatus } from '@orvanta/esc-printer';
 import { CommonApplicationService } from '../../app/common-application-service';
+import { HttpError } from '../../api/http-error';
 import type { HttpResponse } from '../../api/http-response';
 import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
 import { RouteBehavior } from '../../api/remote-service';
@@ -78,8 +79,11 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
   private readonly onUpdated: ((response: HttpResponse<OrderTicket>) => void) | undefined;
   private readonly printing: OrderTicketSplitPrinting;
   private readonly clock: Clock;
-  /** The quantity each order held when loaded or created, to save the orders that receive lines first. */
-  private loadedQuantities = new Map<number, number>();
+  /**
+   * Each order as loaded or created: the orders that receive lines are saved first, and a confirm that
+   * fails part-way puts the orders already saved back to this.
+   */
+  private loaded = new Map<number, OrderTicket>();
 
   constructor(options: OrderTicketSplitWidgetControllerOptions) {
     super(options.feedback);
@@ -127,7 +131,7 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
       const collection = await OrderTicketRemoteService.getSplits(this.splitFrom, this.behavior);
       if (this.isDisposed) return false;
       const orders = collection.data.map((json) => splitReady(OrderTicket.fromJson(json)));
-      this.loadedQuantities = new Map(orders.map((order) => [order.id ?? -1, order.getTotalQuantity]));
+      this.loaded = new Map(orders.map((order) => [order.id ?? -1, order]));
       this.value = orders;
       this.selectedValue = [];
       if (orders.length === 0) {
@@ -173,8 +177,9 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
         this.formStateSuccess();
         const created = OrderTicket.fromHttpResponse(response);
         if (created && created.id !== null) {
-          this.loadedQuantities.set(created.id, created.getTotalQuantity);
-          this.value = [...this.value, splitReady(created)];
+          const ready = splitReady(created);
+          this.loaded.set(created.id, ready);
+          this.value = [...this.value, ready];
         }
       }
       this.showReply(response);
@@ -202,7 +207,7 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
       if (response.status && !this.isDisposed) {
         this.formStateSuccess();
         this.value = this.value.filter((candidate) => candidate.id !== id);
-        this.loadedQuantities.delete(id);
+        this.loaded.delete(id);
       }
       this.showReply(response);
     } catch (error) {
@@ -231,39 +236,82 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
   }
 
   /**
-   * Saves every order of the set, one at a time: the orders that received lines first, then the others, so
-   * a failure part-way can leave a line on two bills but never on none. The first failure stops the run;
-   * the set is then loaded again from the backend and the failure shown. Answers whether all were saved.
+   * Saves every order of the set, one at a time, the orders that receive lines first. When a save fails,
+   * the orders already saved are put back as they were loaded (and the failed one too, should its save
+   * have arrived after all), so every unit stays on exactly one order; the set is then loaded again and the
+   * failure shown. Answers whether all were saved.
    */
   async onUpdateSplits(): Promise<boolean> {
     printRed('update started');
     this.feedback.showLoading();
-    const receives = (order: OrderTicket) => order.getTotalQuantity > (this.loadedQuantities.get(order.id ?? -1) ?? 0);
+    const receives = (order: OrderTicket) => order.getTotalQuantity > (this.loaded.get(order.id ?? -1)?.getTotalQuantity ?? 0);
     const ordered = [...this.value.filter(receives), ...this.value.filter((order) => !receives(order))];
+    const saved: { id: number; reply: OrderTicket | null }[] = [];
     let mainResponse: HttpResponse<OrderTicket> | null = null;
     let first: HttpResponse<OrderTicket> | null = null;
-    try {
-      for (const order of ordered) {
-        if (order.id === null) continue;
+    for (const order of ordered) {
+      if (order.id === null) continue;
+      try {
         const response = await OrderTicketRemoteService.save(order.id, this.orderToSave(order).toMap(), this.behavior, this.companyId, this.storeId);
         first ??= response;
         if (!response.status) {
+          const restored = await this.putBack(saved);
           await this.reloadAfterFailure();
-          this.showReply(response);
+          this.showSaveFailure(errorDialogOf(exceptionOfReply(response, 'something_went_wrong')), restored);
           return false;
         }
+        saved.push({ id: order.id, reply: OrderTicket.fromHttpResponse(response) });
         if (order.id === this.splitFrom) mainResponse = response;
+      } catch (error) {
+        // Without an answer the save may have arrived: the order is put back too when it changed.
+        const unanswered = !(error instanceof HttpError && error.response !== null);
+        const restored = await this.putBack(saved, unanswered ? order.id : null);
+        // Read the set again before the failure is shown: the reload clears the overlays it finds.
+        await this.reloadAfterFailure();
+        this.formStateFailed();
+        this.keep(error);
+        this.showSaveFailure({ title: handleResponseError(error), message: null }, restored);
+        return false;
       }
-    } catch (error) {
-      // Read the set again before the failure is shown: the reload clears the overlays it finds.
-      await this.reloadAfterFailure();
-      this.failed(error);
-      return false;
     }
     this.feedback.dismiss();
     if (first) this.showReply(first);
     if (mainResponse && !this.isDisposed) this.onUpdated?.(mainResponse);
     return true;
+  }
+
+  /**
+   * Saves the given orders again as they were loaded, each based on the order its own save left, newest
+   * first; with `unsure`, that order too when the backend's copy changed since it was loaded. Answers
+   * whether every one was put back.
+   */
+  private async putBack(saved: readonly { id: number; reply: OrderTicket | null }[], unsure: number | null = null): Promise<boolean> {
+    const back = [...saved].reverse();
+    try {
+      if (unsure !== null) {
+        const found = OrderTicket.fromHttpResponse(await OrderTicketRemoteService.find(unsure, this.behavior));
+        const loadedAt = this.loaded.get(unsure)?.updatedAt?.toIso8601String() ?? null;
+        if (found === null) return false;
+        if ((found.updatedAt?.toIso8601String() ?? null) !== loadedAt) back.unshift({ id: unsure, reply: found });
+      }
+      for (const { id, reply } of back) {
+        const loaded = this.loaded.get(id);
+        if (!loaded || !reply) return false;
+        const body = { ...this.orderToSave(loaded).toMap(), updated_at: reply.updatedAt?.toIso8601String() ?? null };
+        const response = await OrderTicketRemoteService.save(id, body, this.behavior, this.companyId, this.storeId);
+        if (!response.status) return false;
+      }
+      return true;
+    } catch (error) {
+      this.keep(error);
+      return false;
+    }
+  }
+
+  /** A failed confirm: its text, and whether the bills were put back as they were. */
+  private showSaveFailure(shown: { title: string | null; message: string | null }, restored: boolean): void {
+    const parts = [restored ? tr('ticket.splits_restored') : null, shown.title, shown.message];
+    this.feedback.showError(parts.filter((part) => part).join('\n'));
   }
 
   /** The kitchen slips of every order of the set, by the order printers' categories and the split flags. */

@@ -19,6 +19,8 @@ import { DateTime } from '../../utils/date-time';
 import { PrintShortcuts } from '../../printing/print-shortcuts';
 import { nodePngDecoder } from '../../printing/testing/png-decoder-node';
 import { LocalStore } from '../../store/box-store';
+import { realtimeEventHub } from '../../store/event-hub';
+import { tr } from '../../utils/translate';
 import { CacheDatabaseService } from '../../store/cache-database-service';
 import { ItemDatabaseService, StoreDatabaseService } from '../../store/database-services';
 import { OrderCartFormBuilderController, type SlipSettings } from './order-cart-form-builder-controller';
@@ -222,6 +224,182 @@ describe('saving an open order', () => {
     const before = requests.length;
     expect(await controller.onSaveTicket(false, false)).toBeNull();
     expect([requests.length, feedback.events]).toEqual([before, []]);
+  });
+});
+
+describe('saving an order another device saved meanwhile', () => {
+  const SAVE_TAG = 'OrderCartFormBuilderController.save_ticket';
+  const MERGED = { kind: 'errorDialog', tag: SAVE_TAG, title: tr('ticket.reloaded_merged'), message: null };
+  /** The lines the backend holds for the order, as "quantity x item". */
+  const stored = (id: number) => (built.backend.docs.find('tickets', id)!['ticket_items'] as JsonMap[]).map((l) => `${String(l['item_quantity'])} x ${String(l['item_name'])}`);
+
+  it('twenty devices saving one table at once lose no line: each is saved, or reloaded with its own line kept and saved later', async () => {
+    const tableId = tables()[1]!['id'] as number;
+    const devices = await Promise.all(Array.from({ length: 20 }, () => openOrder(tableId)));
+    devices.forEach(({ controller }, i) => controller.modifyTicketItem(line(i % items.length).copyWith({ note: `device ${i}` })));
+    let waiting = devices;
+    const savedPerRound: number[] = [];
+    let first: (typeof devices)[number] | undefined;
+    for (let round = 0; waiting.length > 0 && round < 20; round++) {
+      const results = await Promise.all(waiting.map(({ controller }) => controller.onSaveTicket(false, false)));
+      savedPerRound.push(results.filter((r) => r !== null).length);
+      first ??= waiting.find((_, i) => results[i] !== null);
+      waiting.forEach(({ controller, feedback }, i) => {
+        const own = `device ${devices.findIndex((d) => d.controller === controller)}`;
+        if (results[i] !== null) {
+          expect(lastOf(feedback)).toEqual({ kind: 'success', tag: SAVE_TAG, text: 'Order saved successfully.' });
+          return;
+        }
+        // Told so, and the cart still holds its own line on top of everything saved so far.
+        expect(lastOf(feedback)).toEqual(MERGED);
+        expect(controller.ticketItems.map((l) => l.note)).toContain(own);
+        expect(controller.ticketItems.length).toBeGreaterThan(1);
+      });
+      waiting = waiting.filter((_, i) => results[i] === null);
+    }
+    expect(waiting).toEqual([]);
+    // One save went through at a time: the first round saved exactly one device's order.
+    expect(savedPerRound[0]).toBe(1);
+    const notes = (built.backend.docs.find('tickets', tableId)!['ticket_items'] as JsonMap[]).map((l) => l['note']).sort();
+    expect(notes).toEqual(Array.from({ length: 20 }, (_, i) => `device ${i}`).sort());
+    // The first device saved before all the others: its next line is merged in once, then saved.
+    const { controller, feedback } = first!;
+    const own = controller.ticketItems.find((l) => l.note?.startsWith('device') === true)!;
+    controller.modifyTicketItem(own, { value: 1 });
+    expect(await controller.onSaveTicket(false, false)).toBeNull();
+    expect(lastOf(feedback)).toEqual(MERGED);
+    expect(await controller.onSaveTicket(false, false)).not.toBeNull();
+    // One more unit on its own line; every device's line is still there.
+    const held = built.backend.docs.find('tickets', tableId)!['ticket_items'] as JsonMap[];
+    expect(held.reduce((sum, l) => sum + (l['item_quantity'] as number), 0)).toBe(21);
+    expect(held.map((l) => l['note']).sort()).toEqual(notes);
+  });
+
+  /** The order holds 2 x p and 1 x q; device B changes it and saves, then device A saves its own changes. */
+  it.each([
+    {
+      name: 'A removed q while B added r',
+      b: (c: OrderCartFormBuilderController) => c.modifyTicketItem(line(2)),
+      a: (c: OrderCartFormBuilderController) => c.removeTicketItem(c.ticketItems[1]!),
+      held: ['2 x p', '1 x r'],
+      slips: [{ title: 'cancel', lines: ['-1 x q'] }],
+    },
+    {
+      name: 'both added one p',
+      b: (c: OrderCartFormBuilderController) => c.modifyTicketItem(line(0)),
+      a: (c: OrderCartFormBuilderController) => c.modifyTicketItem(line(0)),
+      held: ['4 x p', '1 x q'],
+      slips: [{ title: 'order', lines: ['1 x p'] }],
+    },
+    {
+      name: 'B removed q while A added one q',
+      b: (c: OrderCartFormBuilderController) => c.removeTicketItem(c.ticketItems[1]!),
+      a: (c: OrderCartFormBuilderController) => c.modifyTicketItem(line(1)),
+      held: ['2 x p', '1 x q'],
+      slips: [{ title: 'order', lines: ['1 x q'] }],
+    },
+    {
+      name: 'B removed q while A only wrote a note on it',
+      b: (c: OrderCartFormBuilderController) => c.removeTicketItem(c.ticketItems[1]!),
+      a: (c: OrderCartFormBuilderController) => c.updateTicketItem(c.ticketItems[1]!.copyWith({ note: 'no ice' })),
+      held: ['2 x p'],
+      slips: [],
+    },
+  ])('$name: A is told, keeps its changes on top of B\'s, and its next save holds both', async ({ b, a, held, slips: expected }) => {
+    const tableId = tables()[1]!['id'] as number;
+    const names = (text: string) => text.replace(items[0]!.name ?? 'p', 'p').replace(items[1]!.name ?? 'q', 'q').replace(items[2]!.name ?? 'r', 'r');
+    const seed = await openOrder(tableId);
+    seed.controller.modifyTicketItem(line(0, 2));
+    seed.controller.modifyTicketItem(line(1));
+    expect(await seed.controller.onSaveTicket(false, false)).not.toBeNull();
+
+    const deviceA = await openOrder(tableId);
+    const deviceB = await openOrder(tableId);
+    b(deviceB.controller);
+    expect(await deviceB.controller.onSaveTicket(false, false)).not.toBeNull();
+    a(deviceA.controller);
+    expect(await deviceA.controller.onSaveTicket(false, false)).toBeNull();
+    expect(lastOf(deviceA.feedback)).toEqual(MERGED);
+    // The refused save changed nothing at the backend.
+    expect(stored(tableId)).toEqual(deviceB.controller.ticketItems.map((l) => `${l.itemQuantity} x ${l.itemName ?? ''}`));
+
+    const saved = await deviceA.controller.onSaveTicket(false, false);
+    expect(saved).not.toBeNull();
+    expect(stored(tableId).map(names)).toEqual(held);
+    // The kitchen hears only what A changed: B's lines are A's baseline after the reload.
+    await deviceA.controller.onDetectedChange(saved!, false, false, 'Dara');
+    expect(slips(deviceA.rig.pictures).map((slip) => ({ ...slip, lines: slip.lines.map(names) }))).toEqual(expected);
+  });
+
+  it('keeps the order settings A changed and takes the ones B changed', async () => {
+    const tableId = tables()[1]!['id'] as number;
+    const deviceA = await openOrder(tableId);
+    const deviceB = await openOrder(tableId);
+    deviceB.controller.modifyTicketItem(line(0));
+    deviceB.controller.changeVatRate(10);
+    expect(await deviceB.controller.onSaveTicket(false, false)).not.toBeNull();
+    deviceA.controller.modifyTicketItem(line(1));
+    deviceA.controller.changeDiscountValue(5);
+    deviceA.controller.noteCtrl.text = 'birthday';
+    expect(await deviceA.controller.onSaveTicket(false, false)).toBeNull();
+    const { controller } = deviceA;
+    expect([controller.ticket.vatRate, controller.ticket.discountValue, controller.noteCtrl.text]).toEqual([10, 5, 'birthday']);
+    expect(await controller.onSaveTicket(false, false)).not.toBeNull();
+    expect(built.backend.docs.find('tickets', tableId)).toMatchObject({ vat_rate: 10, discount_value: 5, note: 'birthday' });
+    expect(stored(tableId)).toEqual([`1 x ${items[0]!.name}`, `1 x ${items[1]!.name}`]);
+  });
+
+  it('a new order put on a free table that another device filled meanwhile joins that order instead of replacing it', async () => {
+    const tableId = tables()[1]!['id'] as number;
+    const picked = OrderTicket.fromJson((await call('GET', `/client/orders/${tableId}`)).body.data as JsonMap);
+    const fresh = cart();
+    await fresh.controller.reload();
+    fresh.controller.changeVatRate(10);
+    fresh.controller.modifyTicketItem(line(1));
+    fresh.controller.changeOrderTicket(picked);
+    const other = await openOrder(tableId);
+    other.controller.modifyTicketItem(line(0));
+    expect(await other.controller.onSaveTicket(false, false)).not.toBeNull();
+
+    expect(await fresh.controller.onSaveTicket(false, false, { autoRefresh: true })).toBeNull();
+    expect(lastOf(fresh.feedback)).toEqual(MERGED);
+    expect(fresh.controller.ticket.vatRate).toBe(10);
+    expect(await fresh.controller.onSaveTicket(false, false, { autoRefresh: true })).not.toBeNull();
+    expect(stored(tableId)).toEqual([`1 x ${items[0]!.name}`, `1 x ${items[1]!.name}`]);
+    expect(built.backend.docs.find('tickets', tableId)!['vat_rate']).toBe(10);
+  });
+
+  it('a realtime re-read while the cart holds unsaved lines keeps them on top, and the next save goes through', async () => {
+    const tableId = tables()[1]!['id'] as number;
+    const deviceA = await openOrder(tableId);
+    const deviceB = await openOrder(tableId);
+    deviceA.controller.modifyTicketItem(line(1));
+    deviceB.controller.modifyTicketItem(line(0));
+    expect(await deviceB.controller.onSaveTicket(false, false)).not.toBeNull();
+    const table = built.backend.docs.find('tickets', tableId)!;
+    realtimeEventHub.fire('changed', { target: 'ticket', action: 'updated', data: { id: tableId, store_id: storeId, is_default: false, name: table['name'] } });
+    await expect.poll(() => deviceA.controller.ticketItems.map((l) => l.itemName)).toEqual([items[0]!.name, items[1]!.name]);
+    expect(await deviceA.controller.onSaveTicket(false, false)).not.toBeNull();
+    expect(lastOf(deviceA.feedback)).toMatchObject({ kind: 'success' });
+    expect(stored(tableId)).toEqual([`1 x ${items[0]!.name}`, `1 x ${items[1]!.name}`]);
+  });
+
+  it('a save that names no base order is taken as before, and a failing reload shows the refusal', async () => {
+    const tableId = tables()[1]!['id'] as number;
+    const deviceA = await openOrder(tableId);
+    const deviceB = await openOrder(tableId);
+    deviceB.controller.modifyTicketItem(line(0));
+    expect(await deviceB.controller.onSaveTicket(false, false)).not.toBeNull();
+    expect((await call('PUT', `/client/orders/${tableId}/save`, { ticket_items: [{ item_id: items[2]!.id, item_name: 'r', item_quantity: 1 }] })).status).toBe(200);
+    expect(stored(tableId)).toEqual(['1 x r']);
+
+    deviceA.controller.modifyTicketItem(line(1));
+    const lines = deviceA.controller.ticketItems;
+    expect((await call('POST', '/__faults', { kind: 'status', status: 404, method: 'GET', path: `/api/v1.0/client/orders/${tableId}`, times: 1 })).status).toBe(200);
+    expect(await deviceA.controller.onSaveTicket(false, false)).toBeNull();
+    expect(lastOf(deviceA.feedback)).toMatchObject({ kind: 'errorDialog', tag: SAVE_TAG, title: expect.stringMatching(/changed on another device/) });
+    expect(deviceA.controller.ticketItems).toBe(lines);
+    expect(stored(tableId)).toEqual(['1 x r']);
   });
 });
 

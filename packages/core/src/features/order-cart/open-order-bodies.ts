@@ -1,5 +1,6 @@
 import { XFileExt, type PickedFileData } from '../../app/x-file-ext';
 import type { JsonMap } from '../../models/kit/json';
+import type { DateTime } from '../../utils/date-time';
 import type { OrderTicket } from '../../models/orders/order-ticket';
 import type { TicketItem } from '../../models/orders/ticket-item';
 import type { Attachment, PickedFile } from '../../models/organisation/attachment';
@@ -20,6 +21,8 @@ export interface SaveSource {
   readonly shiftId: number | null;
   readonly hotspotPrinting: boolean;
   readonly waitingNumber: boolean;
+  /** The backend's "updated_at" of the order the cart's state is based on; none for an order not read. */
+  readonly basedOn?: DateTime | null;
 }
 
 export interface SaveBody {
@@ -68,6 +71,8 @@ export async function saveBody(source: SaveSource): Promise<SaveBody> {
     shiftId: source.shiftId,
   });
   const body: JsonMap = { ...copy.toJson(), enabled_waiting_number: source.waitingNumber, enabled_hotspot_printing: source.hotspotPrinting };
+  // "updated_at" names the order the save is based on, so the backend can refuse a save over a change it has not seen.
+  body['updated_at'] = source.basedOn?.toIso8601String() ?? null;
   const unchanged = {
     payments: source.payments === ticket.payments,
     lines: source.lines === ticket.ticketItems,

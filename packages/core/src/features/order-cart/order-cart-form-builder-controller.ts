@@ -6,6 +6,7 @@ import {
 } from '@orvanta/esc-printer';
 import { CommonApplicationService } from '../../app/common-application-service';
 import { applicationFeedback } from '../../app/application-feedback';
+import { HttpError } from '../../api/http-error';
 import type { HttpResponse } from '../../api/http-response';
 import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
 import { RouteBehavior } from '../../api/remote-service';
@@ -42,11 +43,13 @@ import { printCyan, printGreen, printRed } from '../../utils/console-colors';
 import { formatDouble } from '../../utils/format-double';
 import { logger } from '../../utils/logger';
 import { tr } from '../../utils/translate';
+import type { DateTime } from '../../utils/date-time';
 import { mergeLine, removeLine, reorderLines, updateLine, withLineRates, withPriceLevel } from './cart-lines';
 import { renderOrderSlips, renderSaleDocument } from './cart-documents';
 import { cartFigures, inCurrency, recordTotalsOf, type CartFigures } from './cart-totals';
 import { OrderCartCustomerDisplayService } from './customer-display';
 import { saveBody } from './open-order-bodies';
+import { keepOwnLines, keepOwnPayments, keepOwnSettings } from './open-order-merge';
 import { OrderCartFormWidgetService } from './order-cart-form-widget-service';
 import { TextEditingController } from './text-editing-controller';
 
@@ -145,6 +148,11 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
   private lastFigures: { lines: readonly TicketItem[]; payments: readonly Payment[]; order: OrderTicket; figures: CartFigures } | null = null;
   /** The order as last loaded or saved; any later change of the order replaces `ticket`. */
   private savedTicket: OrderTicket | null = null;
+  /**
+   * The backend's "updated_at" of the order the cart's state is based on, sent with a save so the backend
+   * refuses it when the order changed since; none for an order the cart has not read.
+   */
+  private basedOn: DateTime | null = null;
 
   constructor(options: OrderCartFormBuilderControllerOptions) {
     super(options.feedback ?? applicationFeedback);
@@ -342,7 +350,9 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
       this.lastResponse = response;
       const order = OrderTicket.fromHttpResponse(response);
       if (!order) throw new Error(`the reply holds no order (status ${response.response.statusCode ?? 'none'})`);
-      void this.changeValue(order).catch((error: unknown) => this.record(error));
+      // Another device saved the order while this cart has changes of its own: they stay on top of it.
+      if (!tracksStatus && this.holdsOwnChanges) this.keepOwnChangesOn(order);
+      else void this.changeValue(order).catch((error: unknown) => this.record(error));
     } catch (error) {
       if (this.isDisposed) return arrived;
       this.record(error);
@@ -358,6 +368,7 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
     if (this.isDisposed) return;
     this.ticket = order;
     this.savedTicket = order;
+    this.basedOn = order.updatedAt;
     this.payments = order.payments;
     this.ticketItems = order.ticketItems;
     this.images = order.images;
@@ -423,6 +434,7 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
     this.ticketId = null;
     this.ticket = this.newOrder();
     this.savedTicket = null;
+    this.basedOn = null;
     this.beginTicketItems = [];
     this.beginTicketOwner = null;
     this.noteCtrl.text = '';
@@ -480,6 +492,8 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
       this.beginTicketItems = [];
       this.beginTicketOwner = null;
     }
+    // Put on another table: a save is based on that table's order as it was picked.
+    if (order.id !== this.ticket.id) this.basedOn = order.updatedAt;
     this.ticketId = order.id;
     this.ticket = this.ticket.copyWith({ id: order.id, name: order.name });
     this.notifyListeners();
@@ -684,6 +698,7 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
         shiftId: this.shiftId,
         hotspotPrinting,
         waitingNumber,
+        basedOn: this.basedOn,
       });
       printRed(`isUnChangePayment ${built.unchanged.payments}`);
       printRed(`isUnChangeOrderTicketItem ${built.unchanged.lines}`);
@@ -695,13 +710,66 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
       }
       const saved = OrderTicket.fromHttpResponse(response);
       if (options.autoRefresh === true) void this.refresh();
-      else await this.changeValue(built.copy);
+      else {
+        await this.changeValue(built.copy);
+        // The next save is based on the order as this one left it.
+        this.basedOn = saved?.updatedAt ?? null;
+      }
       this.feedback.showSuccess(response.message ?? '', { tag });
       return saved;
     } catch (error) {
-      this.reportFailure(error, 'ticket.saved_failed', tag);
+      if (error instanceof HttpError && error.statusCode === 409) await this.reloadKeepingOwnChanges(error, tag);
+      else this.reportFailure(error, 'ticket.saved_failed', tag);
       return null;
     }
+  }
+
+  /**
+   * The save was refused because another device saved the order since this cart read it: the order is read
+   * again, the cart's own changes are put on top of it and the user is told to check it and save again.
+   */
+  private async reloadKeepingOwnChanges(refusal: HttpError, tag: string): Promise<void> {
+    try {
+      const response = await OrderTicketRemoteService.find(this.requireOrderId(), this.behavior);
+      const fresh = OrderTicket.fromHttpResponse(response);
+      if (this.isDisposed) return;
+      if (!response.status || fresh === null) throw refusal;
+      this.keepOwnChangesOn(fresh);
+      this.feedback.showErrorDialog(tr('ticket.reloaded_merged'), null, { tag });
+    } catch {
+      this.reportFailure(refusal, 'ticket.saved_failed', tag);
+    }
+  }
+
+  /** Whether the cart holds lines, payments or settings that the backend's order lacks. */
+  private get holdsOwnChanges(): boolean {
+    if (this.savedTicket === null) return this.ticketItems.length > 0 || this.payments.length > 0;
+    return this.hasUnsavedChanges;
+  }
+
+  /**
+   * The order as the backend holds it now, with what this cart changed since it read the order on top:
+   * lines and payments added, removed or changed, the order settings and note it changed, newly picked
+   * pictures. The cart's next save is based on that order; the slips then print only this cart's changes.
+   */
+  private keepOwnChangesOn(fresh: OrderTicket): void {
+    const base = this.savedTicket;
+    const ownNote = this.noteCtrl.text !== (base?.note ?? '');
+    this.ticket = keepOwnSettings(base, this.ticket, fresh);
+    this.ticketItems = keepOwnLines(base?.ticketItems ?? [], this.ticketItems, fresh.ticketItems);
+    this.payments = keepOwnPayments(base?.payments ?? [], this.payments, fresh.payments);
+    if (!this.images.some((attachment) => attachment.image !== null)) this.images = fresh.images;
+    this.savedTicket = fresh;
+    this.basedOn = fresh.updatedAt;
+    this.beginTicketItems = fresh.ticketItems;
+    this.beginTicketOwner = fresh.id;
+    if (!ownNote) this.noteCtrl.text = fresh.note ?? '';
+    this.discountValueCtrl.text = formatDouble(this.ticket.discountValue);
+    this.customerId = this.ticket.customerId;
+    this.employeeId = this.ticket.employeeId;
+    this.dineId = this.ticket.dineId;
+    this.notifyListeners();
+    this.publishToCustomerDisplay();
   }
 
   /**
