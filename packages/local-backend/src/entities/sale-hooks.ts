@@ -35,7 +35,7 @@ export const SALE_KEY_RETENTION_MS = 24 * 60 * 60 * 1000;
  * The live sale of the company already recorded under the idempotency key (the order's unique id) within
  * the retention time; null when there is none or the create carries no key.
  */
-export function saleOfKey(docs: DocumentStore, companyId: number, key: unknown, since: string): JsonDoc | null {
+export function saleOfKey(docs: DocumentStore, companyId: number | null, key: unknown, since: string): JsonDoc | null {
   if (typeof key !== 'number' || !Number.isInteger(key)) return null;
   const found = docs.where('sales', { company_id: companyId, unique_id: key, type: 'sale' });
   return found.find((sale) => typeof sale['created_at'] === 'string' && sale['created_at'] >= since) ?? null;

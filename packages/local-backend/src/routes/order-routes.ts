@@ -30,7 +30,7 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
   const ctx = (user: AuthUser) => ({ docs: backend.docs, companyId: user.companyId, userId: user.userId });
 
   /** A seven-digit order id, as clients draw them, that no recent sale of the company answers to. */
-  const freshOrderKey = (companyId: number, since: string): number => {
+  const freshOrderKey = (companyId: number | null, since: string): number => {
     for (;;) {
       const key = 1111111 + Math.floor(Math.random() * (9999999 - 1111111));
       if (!saleOfKey(backend.docs, companyId, key, since)) return key;
