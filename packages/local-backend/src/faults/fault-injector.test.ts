@@ -27,6 +27,7 @@ describe('fault injection', () => {
     ['drop', { kind: 'drop' }],
     ['cut', { kind: 'cut' }],
     ['late=300', { kind: 'late', ms: 300 }],
+    ['slow=200', { kind: 'slow', ms: 200 }],
     ['nonsense', null],
   ])('reads the header %s', (header, rule) => {
     expect(ruleFromHeader(header)).toEqual(rule === null ? null : expect.objectContaining(rule));
@@ -82,6 +83,20 @@ describe('fault injection', () => {
     const waited = await send('Waited for');
     expect([waited.status, ((await waited.json()) as { data: { name: string } }).data.name]).toEqual([200, 'Waited for']);
     expect(Date.now() - started).toBeGreaterThanOrEqual(45);
+  });
+
+  it('runs the route of a slow request after the delay, even when the caller gave up', async () => {
+    h = await harness({ demo: { itemCount: 10 } });
+    const token = await h.signIn();
+    const { url } = await listen(h.app, { port: 0 });
+    await h.call('POST', '/__faults', { body: { kind: 'slow', ms: 300, method: 'POST', path: '/api/v1.0/client/brands', times: 1 } });
+    const headers = { authorization: `Bearer ${token}`, accept: 'application/json', 'content-type': 'application/json' };
+    const send = fetch(`${url}/api/v1.0/client/brands`, { method: 'POST', headers, body: JSON.stringify({ name: 'Slow brand' }), signal: AbortSignal.timeout(100) });
+    await expect(send).rejects.toThrow(/timeout|aborted/i);
+    const names = () => h.backend.docs.where('brands', {}).map((brand) => brand['name']);
+    expect(names()).not.toContain('Slow brand');
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    expect(names()).toContain('Slow brand');
   });
 });
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 import { HttpError } from '../http/http-error';
 
-export type FaultKind = 'delay' | 'hang' | 'status' | 'html' | 'drop' | 'cut' | 'late';
+export type FaultKind = 'delay' | 'hang' | 'status' | 'html' | 'drop' | 'cut' | 'late' | 'slow';
 
 export interface FaultRule {
   kind: FaultKind;
@@ -11,8 +11,9 @@ export interface FaultRule {
   /** Matches when the request path (without query) starts with it; every path when absent. */
   path?: string;
   /**
-   * Delay in milliseconds for "delay" (before the route runs) and "late" (after it answered, before the
-   * answer goes out; default 1 second); how long "hang" holds the request (default 10 minutes).
+   * Delay in milliseconds for "delay" (before the request is read), "slow" (after the request was read,
+   * before the route runs) and "late" (after the route answered, before the answer goes out), 1 second by
+   * default; how long "hang" holds the request (default 10 minutes).
    */
   ms?: number;
   /** Status of "status" (default 500) and of "html" (default 200). */
@@ -25,11 +26,12 @@ export interface FaultRule {
  * The request header that injects a fault into that one request: "status=503", "delay=200", "hang", "html",
  * "drop", "cut" (the route answers, but only the head and the first half of the body go out before the
  * connection is destroyed), "late=2000" (the route does its work at once; its answer leaves only after the
- * delay, as when a backend is slow to answer a write it has made).
+ * delay, as when a backend is slow to answer a write it has made), "slow=2000" (the request is read at once
+ * and the route runs after the delay, whether the caller still waits or not: a write that lands late).
  */
 export const FAULT_HEADER = 'x-orvanta-fault';
 
-const KINDS: readonly FaultKind[] = ['delay', 'hang', 'status', 'html', 'drop', 'cut', 'late'];
+const KINDS: readonly FaultKind[] = ['delay', 'hang', 'status', 'html', 'drop', 'cut', 'late', 'slow'];
 const HTML_BODY = '<!DOCTYPE html><html><head><title>Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
 const DEFAULT_HANG_MS = 10 * 60 * 1000;
 
@@ -50,7 +52,7 @@ export function ruleFromHeader(header: string): FaultRule | null {
   if (!KINDS.includes(kind as FaultKind)) return null;
   const n = arg === undefined ? undefined : Number(arg);
   const value = n !== undefined && Number.isFinite(n) ? n : undefined;
-  return { kind: kind as FaultKind, ...(kind === 'delay' || kind === 'hang' || kind === 'late' ? { ms: value } : { status: value }) };
+  return { kind: kind as FaultKind, ...(['delay', 'hang', 'late', 'slow'].includes(kind!) ? { ms: value } : { status: value }) };
 }
 
 /**
@@ -97,6 +99,8 @@ function lateAnswer(reply: FastifyReply, wait: (ms: number) => Promise<void>, ms
 export class FaultInjector {
   private rules: FaultRule[] = [];
   private readonly held = new Set<Socket>();
+  /** Requests whose route waits, once they have been read, for the given milliseconds. */
+  private readonly slowed = new WeakMap<FastifyRequest, number>();
   private readonly timers = new Map<NodeJS.Timeout, () => void>();
 
   list(): FaultRule[] {
@@ -160,6 +164,9 @@ export class FaultInjector {
       case 'late':
         lateAnswer(reply, (ms) => this.wait(ms), rule.ms ?? 1000);
         return false;
+      case 'slow':
+        this.slowed.set(request, rule.ms ?? 1000);
+        return false;
       case 'hang': {
         reply.hijack();
         const socket = request.raw.socket;
@@ -186,6 +193,12 @@ export class FaultInjector {
   register(app: FastifyInstance): void {
     app.addHook('onRequest', async (request, reply) => {
       if (await this.apply(request, reply)) return reply;
+    });
+    app.addHook('preHandler', async (request) => {
+      const ms = this.slowed.get(request);
+      if (ms === undefined) return;
+      this.slowed.delete(request);
+      await this.wait(ms);
     });
     app.addHook('preClose', async () => this.shutdown());
     app.get('/__faults', async () => ({ data: this.list() }));
