@@ -2,7 +2,6 @@ import { CoreApplicationService } from '../../api/core-application-service';
 import { connectionNeverMade, HttpError } from '../../api/http-error';
 import { HttpResponse } from '../../api/http-response';
 import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
-import type { Delay } from '../../api/retry-interceptor';
 import { SaleRemoteService } from '../../api/sale-remote-service';
 import type { SharedPreferences } from '../../api/shared-preferences';
 import { CommonApplicationService } from '../../app/common-application-service';
@@ -115,16 +114,14 @@ function exclusive(uniqueId: number, start: () => Promise<HttpResponse<Sale>>): 
 /**
  * The pauses before each further round of settling a checkout whose outcome is not known (a look-up of the
  * order's sale, then, when none is found, the same checkout sent again under the same key). When they are
- * spent the outcome stays open: the checkout is kept and the next attempt settles it first.
+ * spent the outcome stays open: the checkout is kept and the next attempt settles it first. Few rounds, as
+ * the look-up has its own retries and the cashier waits under the overlay meanwhile.
  */
-export const SETTLE_PAUSES_MS: readonly number[] = Object.freeze([250, 1000, 2000, 4000]);
+export const SETTLE_PAUSES_MS: readonly number[] = Object.freeze([300, 1500]);
 
 export interface OrderCartCheckoutControllerOptions {
   readonly feedback?: FormFeedback;
   readonly clock?: Clock;
-  /** The pauses between the rounds that settle an uncertain checkout; `SETTLE_PAUSES_MS` unless given. */
-  readonly settlePausesMs?: readonly number[];
-  readonly delay?: Delay;
 }
 
 /**
@@ -145,16 +142,12 @@ export class OrderCartCheckoutController {
   readonly cart: OrderCartFormBuilderController;
   private readonly feedback: FormFeedback;
   private readonly clock: Clock;
-  private readonly settlePausesMs: readonly number[];
-  private readonly delay: Delay;
   private inFlight: Promise<HttpResponse<Sale>> | null = null;
 
   constructor(cart: OrderCartFormBuilderController, options: OrderCartCheckoutControllerOptions = {}) {
     this.cart = cart;
     this.feedback = options.feedback ?? applicationFeedback;
     this.clock = options.clock ?? systemClock;
-    this.settlePausesMs = options.settlePausesMs ?? SETTLE_PAUSES_MS;
-    this.delay = options.delay ?? ((ms) => CoreApplicationService.delay(ms));
   }
 
   get payments(): readonly Payment[] {
@@ -305,10 +298,10 @@ export class OrderCartCheckoutController {
    * the same key, only when none is found. The body is kept before each send and forgotten once certain.
    */
   private async settle(pending: PendingCheckout, uncertain: boolean, ownsCart: boolean): Promise<HttpResponse<Sale>> {
-    const pauses = this.settlePausesMs;
+    const pauses = SETTLE_PAUSES_MS;
     for (let round = 0; ; round++) {
       const last = round >= pauses.length;
-      if (round > 0) await this.delay(pauses[round - 1]!);
+      if (round > 0) await CoreApplicationService.delay(pauses[round - 1]!);
       if (uncertain) {
         let found: HttpResponse<Sale> | null;
         try {
