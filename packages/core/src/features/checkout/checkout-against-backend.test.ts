@@ -264,6 +264,21 @@ describe('no card security code, no card data unsealed at rest', () => {
     expect(published.length).toBeGreaterThan(0);
     expect(storage.getItem(`orvanta.${PENDING_CHECKOUT_KEY}`)).toBeNull();
   });
+
+  it('a checkout kept by an earlier version with its security code loses the code, and is still settled', async () => {
+    const { cart, checkout } = chargedCart('card');
+    const body = { unique_id: 1234567, type: 'sale', sale_items: [{ item_id: items[0]!.id, item_quantity: 1 }], payments: [{ amount: 5, card_number: CARD_NUMBER, card_cvv: 987 }] };
+    const prefs = CoreApplicationService.preferences!;
+    await prefs.setString(PENDING_CHECKOUT_KEY, JSON.stringify([{ uniqueId: 1234567, ticketId: null, companyId, storeId, body }]));
+    new OrderCartCheckoutController(cart);
+    await settle();
+    expect(prefs.getString(PENDING_CHECKOUT_KEY)).not.toContain('card_cvv');
+    expect(storage.getItem(`orvanta.${PENDING_CHECKOUT_KEY}`)).toMatch(/^sealed:v1:/);
+    const reply = await checkout.resumePendingCheckout();
+    expect(showsRecordedSale(reply, 1234567)).toBe(true);
+    expect(JSON.stringify(salesOf(1234567))).not.toContain('card_cvv');
+    expect(checkout.pendingCheckouts).toEqual([]);
+  });
 });
 
 /** A small seeded generator, so a failing run can be replayed. */

@@ -61,6 +61,12 @@ export function readPendingCheckouts(prefs: SharedPreferences | null): PendingCh
   }
 }
 
+/** Drops the card security codes that checkouts kept by an earlier version still hold. */
+export async function scrubPendingCheckouts(prefs: SharedPreferences | null): Promise<void> {
+  const text = prefs?.getString(PENDING_CHECKOUT_KEY) ?? null;
+  if (text !== null && text.includes('"card_cvv"')) await writePendingCheckouts(prefs, readPendingCheckouts(prefs));
+}
+
 async function writePendingCheckouts(prefs: SharedPreferences | null, list: readonly PendingCheckout[]): Promise<void> {
   if (prefs === null) return;
   if (list.length === 0) await prefs.remove(PENDING_CHECKOUT_KEY);
@@ -148,6 +154,7 @@ export class OrderCartCheckoutController {
     this.cart = cart;
     this.feedback = options.feedback ?? applicationFeedback;
     this.clock = options.clock ?? systemClock;
+    void scrubPendingCheckouts(CommonApplicationService.preferences);
   }
 
   get payments(): readonly Payment[] {
