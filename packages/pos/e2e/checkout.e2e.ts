@@ -21,7 +21,7 @@ const { failures, step } = stepRunner((count) => page.screenshot({ path: join(ou
 let page: Page;
 // The one answer the fault step provokes; Chromium reports every failed request on the console.
 let expectFailedCheckout = false;
-const allowed = (text: string) => expectFailedCheckout && /status of 500/.test(text);
+const allowed = (text: string) => expectFailedCheckout && /status of (422|503)/.test(text);
 
 const shot = async (name: string) => {
   await settled(page);
@@ -253,29 +253,35 @@ try {
     await shot('checkout-phone-payment');
   });
 
-  await step('phone: the backend failing the checkout leaves the order and its payment; a retry makes exactly one sale', async () => {
+  await step('phone: a refused checkout leaves the order and its payment; an answer lost on the retry is settled in the same confirmation: exactly one sale', async () => {
     const before = sales().length;
-    await fetch(`${stand.backend.url}/__faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ rules: [{ kind: 'status', method: 'POST', path: '/api/v1.0/client/orders/checkout', status: 500, times: 1 }] }),
-    });
+    const arm = (status: number) =>
+      fetch(`${stand.backend.url}/__faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ rules: [{ kind: 'status', method: 'POST', path: '/api/v1.0/client/orders/checkout', status, times: 1 }] }),
+      });
+    await arm(422);
     expectFailedCheckout = true;
     await charge().locator('[data-confirm-checkout]').click();
     await errorDialog().first().waitFor({ timeout: 30_000 });
     await charge().locator('[data-checkout-page="error"]').waitFor();
     await shot('checkout-phone-error');
     await closeDialogs(page);
-    expectFailedCheckout = false;
     assert.equal(sales().length, before, 'no sale was made');
     await fitsSideways(page, 'the error page');
     await charge().locator('[data-try-again]').click();
     await charge().locator('[data-checkout-page="charge"]').waitFor();
     assert.equal(await rows().count(), 1, 'the payment is still there');
+    // A 503 may come after the sale was made: the checkout looks the order's sale up and sends again under its key.
+    await arm(503);
     await charge().locator('[data-confirm-checkout]').click();
     await charge().locator('[data-checkout-page="success"]').waitFor({ timeout: 30_000 });
     await closeDialogs(page);
+    expectFailedCheckout = false;
     assert.equal(sales().length, before + 1, 'exactly one sale after the retry');
+    const kept = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.endsWith('pending_checkouts')));
+    assert.deepEqual(kept, [], 'nothing is kept once the sale is made');
     await fitsSideways(page, 'the phone success page');
     await shot('checkout-phone-success');
     await charge().locator('[data-new-sale]').click();

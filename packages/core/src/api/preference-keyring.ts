@@ -9,8 +9,11 @@ export type WebCryptoKey = Awaited<ReturnType<Subtle['importKey']>>;
 const isCryptoKey = (value: unknown): value is WebCryptoKey =>
   typeof value === 'object' && value !== null && 'algorithm' in value && 'usages' in value && 'extractable' in value;
 
-/** The preferences that hold credentials: kept encrypted in the preferences backend. */
-export const SEALED_PREFERENCE_KEYS: readonly string[] = Object.freeze(['access_token', 'refresh_token', 'activation_token', 'device', 'device_bridge_token']);
+/**
+ * The preferences that hold credentials, and the checkouts kept while their outcome is not known (their
+ * payments' card data): kept encrypted in the preferences backend.
+ */
+export const SEALED_PREFERENCE_KEYS: readonly string[] = Object.freeze(['access_token', 'refresh_token', 'activation_token', 'device', 'device_bridge_token', 'pending_checkouts']);
 
 /**
  * Seals preference texts for storage and opens them again. Each sealed text is bound to the key it is

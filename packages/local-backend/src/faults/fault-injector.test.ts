@@ -26,6 +26,8 @@ describe('fault injection', () => {
     ['html', { kind: 'html' }],
     ['drop', { kind: 'drop' }],
     ['cut', { kind: 'cut' }],
+    ['late=300', { kind: 'late', ms: 300 }],
+    ['slow=200', { kind: 'slow', ms: 200 }],
     ['nonsense', null],
   ])('reads the header %s', (header, rule) => {
     expect(ruleFromHeader(header)).toEqual(rule === null ? null : expect.objectContaining(rule));
@@ -62,6 +64,39 @@ describe('fault injection', () => {
     expect(cut.received).toBe(Math.floor(whole.received / 2));
     const byHeader = await rawGet(`${url}/api/v1.0/client/categories`, token, { 'x-orvanta-fault': 'cut' });
     expect([byHeader.status, byHeader.complete, byHeader.received < byHeader.announced]).toEqual([200, false, true]);
+  });
+
+  it('makes the write of a late answer at once and sends the answer only after the caller gave up', async () => {
+    h = await harness({ demo: { itemCount: 10 } });
+    const token = await h.signIn();
+    const { url } = await listen(h.app, { port: 0 });
+    await h.call('POST', '/__faults', { body: { kind: 'late', ms: 400, method: 'POST', path: '/api/v1.0/client/brands', times: 1 } });
+    const headers = { authorization: `Bearer ${token}`, accept: 'application/json', 'content-type': 'application/json' };
+    const send = (name: string, signal?: AbortSignal) => fetch(`${url}/api/v1.0/client/brands`, { method: 'POST', headers, body: JSON.stringify({ name }), signal });
+    await expect(send('Late brand', AbortSignal.timeout(100))).rejects.toThrow(/timeout|aborted/i);
+    const names = () => h.backend.docs.where('brands', {}).map((brand) => brand['name']);
+    expect(names()).toContain('Late brand');
+    // The next request is answered at once; a late answer that is waited for arrives whole.
+    expect((await send('On time')).status).toBe(200);
+    await h.call('POST', '/__faults', { body: { kind: 'late', ms: 50, method: 'POST', path: '/api/v1.0/client/brands', times: 1 } });
+    const started = Date.now();
+    const waited = await send('Waited for');
+    expect([waited.status, ((await waited.json()) as { data: { name: string } }).data.name]).toEqual([200, 'Waited for']);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(45);
+  });
+
+  it('runs the route of a slow request after the delay, even when the caller gave up', async () => {
+    h = await harness({ demo: { itemCount: 10 } });
+    const token = await h.signIn();
+    const { url } = await listen(h.app, { port: 0 });
+    await h.call('POST', '/__faults', { body: { kind: 'slow', ms: 300, method: 'POST', path: '/api/v1.0/client/brands', times: 1 } });
+    const headers = { authorization: `Bearer ${token}`, accept: 'application/json', 'content-type': 'application/json' };
+    const send = fetch(`${url}/api/v1.0/client/brands`, { method: 'POST', headers, body: JSON.stringify({ name: 'Slow brand' }), signal: AbortSignal.timeout(100) });
+    await expect(send).rejects.toThrow(/timeout|aborted/i);
+    const names = () => h.backend.docs.where('brands', {}).map((brand) => brand['name']);
+    expect(names()).not.toContain('Slow brand');
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    expect(names()).toContain('Slow brand');
   });
 });
 

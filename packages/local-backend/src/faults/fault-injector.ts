@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 import { HttpError } from '../http/http-error';
 
-export type FaultKind = 'delay' | 'hang' | 'status' | 'html' | 'drop' | 'cut';
+export type FaultKind = 'delay' | 'hang' | 'status' | 'html' | 'drop' | 'cut' | 'late' | 'slow';
 
 export interface FaultRule {
   kind: FaultKind;
@@ -10,7 +10,11 @@ export interface FaultRule {
   method?: string;
   /** Matches when the request path (without query) starts with it; every path when absent. */
   path?: string;
-  /** Delay in milliseconds for "delay"; how long "hang" holds the request (default 10 minutes). */
+  /**
+   * Delay in milliseconds for "delay" (before the request is read), "slow" (after the request was read,
+   * before the route runs) and "late" (after the route answered, before the answer goes out), 1 second by
+   * default; how long "hang" holds the request (default 10 minutes).
+   */
   ms?: number;
   /** Status of "status" (default 500) and of "html" (default 200). */
   status?: number;
@@ -21,11 +25,13 @@ export interface FaultRule {
 /**
  * The request header that injects a fault into that one request: "status=503", "delay=200", "hang", "html",
  * "drop", "cut" (the route answers, but only the head and the first half of the body go out before the
- * connection is destroyed).
+ * connection is destroyed), "late=2000" (the route does its work at once; its answer leaves only after the
+ * delay, as when a backend is slow to answer a write it has made), "slow=2000" (the request is read at once
+ * and the route runs after the delay, whether the caller still waits or not: a write that lands late).
  */
 export const FAULT_HEADER = 'x-orvanta-fault';
 
-const KINDS: readonly FaultKind[] = ['delay', 'hang', 'status', 'html', 'drop', 'cut'];
+const KINDS: readonly FaultKind[] = ['delay', 'hang', 'status', 'html', 'drop', 'cut', 'late', 'slow'];
 const HTML_BODY = '<!DOCTYPE html><html><head><title>Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
 const DEFAULT_HANG_MS = 10 * 60 * 1000;
 
@@ -46,7 +52,7 @@ export function ruleFromHeader(header: string): FaultRule | null {
   if (!KINDS.includes(kind as FaultKind)) return null;
   const n = arg === undefined ? undefined : Number(arg);
   const value = n !== undefined && Number.isFinite(n) ? n : undefined;
-  return { kind: kind as FaultKind, ...(kind === 'delay' || kind === 'hang' ? { ms: value } : { status: value }) };
+  return { kind: kind as FaultKind, ...(['delay', 'hang', 'late', 'slow'].includes(kind!) ? { ms: value } : { status: value }) };
 }
 
 /**
@@ -72,12 +78,29 @@ function cutAnswer(reply: FastifyReply): void {
 }
 
 /**
+ * Lets the route answer as usual and holds its answer for `ms` before sending it; a caller that gave up
+ * meanwhile finds the connection closed, after the route's writes were made.
+ */
+function lateAnswer(reply: FastifyReply, wait: (ms: number) => Promise<void>, ms: number): void {
+  const res = reply.raw;
+  const end = res.end.bind(res) as (...args: unknown[]) => typeof res;
+  res.end = ((...args: unknown[]) => {
+    void wait(ms).then(() => {
+      if (!res.destroyed) end(...args);
+    });
+    return res;
+  }) as typeof res.end;
+}
+
+/**
  * Injects faults for tests: rules set through the admin endpoint "/__faults" (per route,
  * optionally for a number of requests) and one-off faults by request header.
  */
 export class FaultInjector {
   private rules: FaultRule[] = [];
   private readonly held = new Set<Socket>();
+  /** Requests whose route waits, once they have been read, for the given milliseconds. */
+  private readonly slowed = new WeakMap<FastifyRequest, number>();
   private readonly timers = new Map<NodeJS.Timeout, () => void>();
 
   list(): FaultRule[] {
@@ -138,6 +161,12 @@ export class FaultInjector {
       case 'cut':
         cutAnswer(reply);
         return false;
+      case 'late':
+        lateAnswer(reply, (ms) => this.wait(ms), rule.ms ?? 1000);
+        return false;
+      case 'slow':
+        this.slowed.set(request, rule.ms ?? 1000);
+        return false;
       case 'hang': {
         reply.hijack();
         const socket = request.raw.socket;
@@ -164,6 +193,12 @@ export class FaultInjector {
   register(app: FastifyInstance): void {
     app.addHook('onRequest', async (request, reply) => {
       if (await this.apply(request, reply)) return reply;
+    });
+    app.addHook('preHandler', async (request) => {
+      const ms = this.slowed.get(request);
+      if (ms === undefined) return;
+      this.slowed.delete(request);
+      await this.wait(ms);
     });
     app.addHook('preClose', async () => this.shutdown());
     app.get('/__faults', async () => ({ data: this.list() }));

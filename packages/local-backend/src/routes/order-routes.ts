@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Backend } from '../backend';
 import { entityByPath } from '../entities/entities';
-import { assignIds } from '../entities/sale-hooks';
+import { assignIds, SALE_KEY_RETENTION_MS, saleOfKey } from '../entities/sale-hooks';
+import { isoStamp } from '../clock';
 import { coll, rec } from '../http/envelopes';
 import { userOf } from '../http/auth-guard';
 import { HttpError, validationError } from '../http/http-error';
@@ -28,6 +29,14 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
   const sales = entityByPath('sales');
   const service = backend.resources;
   const ctx = (user: AuthUser) => ({ docs: backend.docs, companyId: user.companyId, userId: user.userId });
+
+  /** A seven-digit order id, as clients draw them, that no recent sale of the company answers to. */
+  const freshOrderKey = (companyId: number | null, since: string): number => {
+    for (;;) {
+      const key = 1111111 + Math.floor(Math.random() * (9999999 - 1111111));
+      if (!saleOfKey(backend.docs, companyId, key, since)) return key;
+    }
+  };
 
   const stateOf = (order: JsonDoc): string => (lines(order).length ? 'BUSY' : 'FREE');
 
@@ -183,12 +192,18 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     if (!Array.isArray(items) || items.length === 0) throw validationError({ sale_items: ['The sale items field is required.'] });
     const orderId = body['ticket_id'];
     const order = typeof orderId === 'number' ? service.get(orders, orderId, user, false) : null;
+    // The order's unique id is the checkout's idempotency key: a repeated checkout (a retry after a lost
+    // answer, a second device on the same order) answers the sale already made, and makes no other.
+    const since = isoStamp(backend.clock() - SALE_KEY_RETENTION_MS);
+    const recorded = saleOfKey(backend.docs, user.companyId, body['unique_id'], since);
+    if (recorded) return rec(service.present(sales, recorded), 'Checkout successfully.');
     const sale = backend.docs.transaction(() => {
       const created = service.create(sales, {
         ...body, type: 'sale', is_split: order?.['is_split'] ?? false, status: Number(body['due'] ?? 0) > 0 ? 'pending' : 'completed',
       }, user, false);
       const withIds = service.write(sales, { ...created, sale_items: (created['sale_items'] as JsonDoc[]).map((l) => ({ ...l, sale_id: created['id'] })) }, null);
-      if (order) store({ ...emptied(order, user), sale_id: withIds['id'] });
+      // The emptied table holds the next guests' order, which must not answer to this sale's key.
+      if (order) store({ ...emptied(order, user), sale_id: withIds['id'], unique_id: freshOrderKey(user.companyId, since) });
       creditCustomer(withIds);
       return withIds;
     });

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../models/kit/json';
+import { isJsonMap, type JsonMap } from '../../models/kit/json';
 import { Sale } from '../../models/sales/sale';
 import { SaleItem } from '../../models/sales/sale-item';
 import type { Clock } from '../../utils/clock';
@@ -34,13 +34,28 @@ export function checkoutSale(source: CheckoutSource): Sale {
   });
 }
 
+/** A checkout body whose payments carry no card security code: it is never sent nor kept. */
+export function withoutSecurityCodes(body: JsonMap): JsonMap {
+  const payments = body['payments'];
+  if (!Array.isArray(payments)) return body;
+  return {
+    ...body,
+    payments: payments.map((payment: unknown) => {
+      if (!isJsonMap(payment) || !('card_cvv' in payment)) return payment;
+      const { card_cvv: _code, ...kept } = payment;
+      return kept;
+    }),
+  };
+}
+
 /**
  * The checkout body: the sale's JSON with the device's two printing flags, the deadline only when the order
- * has one, and the pictures picked on this device as data addresses (the key left out when none was).
+ * has one, the pictures picked on this device as data addresses (the key left out when none was), and no
+ * card security code.
  */
 export async function checkoutBody(source: CheckoutSource): Promise<{ sale: Sale; body: JsonMap }> {
   const sale = checkoutSale(source);
-  const body: JsonMap = { ...sale.toJson(), enabled_waiting_number: source.waitingNumber, enabled_hotspot_printing: source.hotspotPrinting };
+  const body: JsonMap = { ...withoutSecurityCodes(sale.toJson()), enabled_waiting_number: source.waitingNumber, enabled_hotspot_printing: source.hotspotPrinting };
   if (sale.isDeadline !== true) delete body['deadline'];
   const images = await newImagesOf(source.images);
   if (images === null) delete body['images'];

@@ -1,4 +1,5 @@
-import { HttpError } from '../../api/http-error';
+import { CoreApplicationService } from '../../api/core-application-service';
+import { connectionNeverMade, HttpError } from '../../api/http-error';
 import { HttpResponse } from '../../api/http-response';
 import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
 import { SaleRemoteService } from '../../api/sale-remote-service';
@@ -24,9 +25,12 @@ import {
   withoutPayment,
   withPaymentAt,
 } from './checkout-payments';
-import { checkoutBody } from './checkout-request';
+import { checkoutBody, withoutSecurityCodes } from './checkout-request';
 
-/** The preference that keeps the checkouts whose outcome is not known yet, across reloads. */
+/**
+ * The preference that keeps the checkouts whose outcome is not known yet, across reloads. It is one of the
+ * sealed preferences: the kept bodies hold the payments' card data, which stays unreadable at rest.
+ */
 export const PENDING_CHECKOUT_KEY = 'pending_checkouts';
 
 /** A checkout that was sent and whose outcome is not known: the order's unique id and the body sent. */
@@ -41,7 +45,7 @@ export interface PendingCheckout {
 function pendingOf(map: unknown): PendingCheckout | null {
   if (!isJsonMap(map) || typeof map['uniqueId'] !== 'number' || !isJsonMap(map['body'])) return null;
   const id = (key: string) => (typeof map[key] === 'number' ? (map[key] as number) : null);
-  return { uniqueId: map['uniqueId'], ticketId: id('ticketId'), companyId: id('companyId'), storeId: id('storeId'), body: map['body'] };
+  return { uniqueId: map['uniqueId'], ticketId: id('ticketId'), companyId: id('companyId'), storeId: id('storeId'), body: withoutSecurityCodes(map['body']) };
 }
 
 /** The kept checkouts of the preferences, oldest first. */
@@ -55,6 +59,12 @@ export function readPendingCheckouts(prefs: SharedPreferences | null): PendingCh
   } catch {
     return [];
   }
+}
+
+/** Drops the card security codes that checkouts kept by an earlier version still hold. */
+export async function scrubPendingCheckouts(prefs: SharedPreferences | null): Promise<void> {
+  const text = prefs?.getString(PENDING_CHECKOUT_KEY) ?? null;
+  if (text !== null && text.includes('"card_cvv"')) await writePendingCheckouts(prefs, readPendingCheckouts(prefs));
 }
 
 async function writePendingCheckouts(prefs: SharedPreferences | null, list: readonly PendingCheckout[]): Promise<void> {
@@ -74,6 +84,11 @@ export function isRefusal(error: unknown): boolean {
   return status !== null && status >= 400 && status < 500;
 }
 
+/** Whether a failed send certainly never reached the backend: no connection was made. */
+function neverReached(error: unknown): boolean {
+  return error instanceof HttpError && connectionNeverMade(error);
+}
+
 /** The sale a 200 checkout reply recorded (its body's "data"); null for any other reply. */
 export function checkedOutSale(reply: HttpResponse<Sale> | null): Sale | null {
   if (reply === null || !reply.status) return null;
@@ -85,6 +100,31 @@ function wasNotSent(reply: HttpResponse<Sale>): boolean {
   return reply.response.statusCode === 502 && reply.response.data === null;
 }
 
+/**
+ * The checkouts running on this device, by the order's unique id. Whichever controller starts the checkout
+ * of an order, a second one asked for the same order meanwhile answers the running one: one checkout of an
+ * order at a time, even with two charge screens over one cart.
+ */
+const runningCheckouts = new Map<number, Promise<HttpResponse<Sale>>>();
+
+function exclusive(uniqueId: number, start: () => Promise<HttpResponse<Sale>>): { run: Promise<HttpResponse<Sale>>; joined: boolean } {
+  const running = runningCheckouts.get(uniqueId);
+  if (running) return { run: running, joined: true };
+  const run = start().finally(() => {
+    if (runningCheckouts.get(uniqueId) === run) runningCheckouts.delete(uniqueId);
+  });
+  runningCheckouts.set(uniqueId, run);
+  return { run, joined: false };
+}
+
+/**
+ * The pauses before each further round of settling a checkout whose outcome is not known (a look-up of the
+ * order's sale, then, when none is found, the same checkout sent again under the same key). When they are
+ * spent the outcome stays open: the checkout is kept and the next attempt settles it first. Few rounds, as
+ * the look-up has its own retries and the cashier waits under the overlay meanwhile.
+ */
+export const SETTLE_PAUSES_MS: readonly number[] = Object.freeze([300, 1500]);
+
 export interface OrderCartCheckoutControllerOptions {
   readonly feedback?: FormFeedback;
   readonly clock?: Clock;
@@ -95,10 +135,12 @@ export interface OrderCartCheckoutControllerOptions {
  * change copies the list, assigns the copy to the cart, notifies the cart's listeners and, for the row
  * operations, pushes the order with its payments to the customer display.
  *
- * A checkout is sent at most once per order unless the previous attempt is known not to have made a sale:
- * before sending, the order's unique id and the body are kept in the preferences; they are forgotten on a
- * 200 reply or a refusal. While they are kept, the next attempt (a retry, or the first one after a reload)
- * first looks the sale up by the order's unique id, and sends only when none was recorded.
+ * A checkout makes one sale per order: the order's unique id travels with the sale as the key under which
+ * the backend records it once. Before sending, the order's unique id and the body are kept in the (sealed)
+ * preferences; they are forgotten once the outcome is certain (a 200 reply or a refusal). An uncertain
+ * outcome is settled by looking the sale up, and sending again under the same key only when none is found,
+ * for a few rounds; a checkout still uncertain after them stays kept, and the next attempt (a retry, or the
+ * first one after a reload) settles it first.
  */
 export class OrderCartCheckoutController {
   static readonly tag = OrderCartFormBuilderController.tag;
@@ -106,12 +148,13 @@ export class OrderCartCheckoutController {
   readonly cart: OrderCartFormBuilderController;
   private readonly feedback: FormFeedback;
   private readonly clock: Clock;
-  private inFlight: Promise<HttpResponse<Sale> | null> | null = null;
+  private inFlight: Promise<HttpResponse<Sale>> | null = null;
 
   constructor(cart: OrderCartFormBuilderController, options: OrderCartCheckoutControllerOptions = {}) {
     this.cart = cart;
     this.feedback = options.feedback ?? applicationFeedback;
     this.clock = options.clock ?? systemClock;
+    void scrubPendingCheckouts(CommonApplicationService.preferences);
   }
 
   get payments(): readonly Payment[] {
@@ -142,7 +185,8 @@ export class OrderCartCheckoutController {
   }
 
   addPayment(payment: Payment): void {
-    this.setRows([...this.cart.payments, payment]);
+    // A card's security code is never kept nor sent.
+    this.setRows([...this.cart.payments, payment.cardCvv ? payment.copyWith({ cardCvv: 0 }) : payment]);
   }
 
   removePayment(payment: Payment): void {
@@ -188,54 +232,54 @@ export class OrderCartCheckoutController {
 
   /**
    * Posts the order as a sale. Answers the backend's reply, a made-up failed reply after a failure, or null
-   * when the cart's form does not validate. A second call while one runs answers the running one.
+   * when the cart's form does not validate. While a checkout of the order runs on this device (from this
+   * controller or another one), a second call answers the running one.
    */
   onCheckout(hotspotPrinting: boolean, waitingNumber: boolean): Promise<HttpResponse<Sale> | null> {
-    if (this.inFlight) return this.inFlight;
+    const uniqueId = this.cart.ticket.uniqueId ?? 0;
+    const running = runningCheckouts.get(uniqueId);
+    if (running) return this.joined(running, uniqueId);
     if (!this.cart.isValidate) return Promise.resolve(null);
-    const run = this.checkout(hotspotPrinting, waitingNumber).finally(() => {
-      this.inFlight = null;
-    });
-    this.inFlight = run;
-    return run;
+    return this.track(exclusive(uniqueId, () => this.checkout(uniqueId, hotspotPrinting, waitingNumber)), uniqueId);
   }
 
   /**
    * Settles the oldest checkout kept from an earlier attempt of an order the cart no longer holds (as after
-   * a reload): the sale is looked up and, only when none was recorded, the kept body is sent again. Answers
-   * the reply (a 200 one when the sale exists), or null when nothing was kept.
+   * a reload): the sale is looked up and, only when none was recorded, the kept body is sent again under the
+   * same key. Answers the reply (a 200 one when the sale exists), or null when nothing was kept.
    */
   resumePendingCheckout(): Promise<HttpResponse<Sale> | null> {
-    if (this.inFlight) return this.inFlight;
     const pending = this.otherPendingCheckouts[0] ?? null;
     if (pending === null) return Promise.resolve(null);
-    const run = this.guarded(async () => {
-      const found = await this.lookUp(pending);
-      if (found) return this.finish(found, pending, false);
-      return this.send(pending, false);
-    }).finally(() => {
-      this.inFlight = null;
-    });
-    this.inFlight = run;
-    return run;
+    return this.track(exclusive(pending.uniqueId, () => this.guarded(() => this.settle(pending, true, false))), pending.uniqueId);
   }
 
   private get tag(): string {
     return `${OrderCartCheckoutController.tag}.checkout`;
   }
 
-  private async checkout(hotspotPrinting: boolean, waitingNumber: boolean): Promise<HttpResponse<Sale>> {
+  private track(started: { run: Promise<HttpResponse<Sale>>; joined: boolean }, uniqueId: number): Promise<HttpResponse<Sale>> {
+    if (started.joined) return this.joined(started.run, uniqueId);
+    this.inFlight = started.run;
+    return started.run.finally(() => {
+      if (this.inFlight === started.run) this.inFlight = null;
+    });
+  }
+
+  /** A checkout another controller runs for the order: its reply, and a new order here too when it made the sale. */
+  private async joined(running: Promise<HttpResponse<Sale>>, uniqueId: number): Promise<HttpResponse<Sale>> {
+    const reply = await running;
+    if (reply.status && !this.cart.isDisposed && this.cart.ticket.uniqueId === uniqueId) void this.cart.refresh();
+    return reply;
+  }
+
+  private async checkout(uniqueId: number, hotspotPrinting: boolean, waitingNumber: boolean): Promise<HttpResponse<Sale>> {
     logger.w({ enabled_waiting_number: waitingNumber, enabled_hotspot_printing: hotspotPrinting });
     return this.guarded(async () => {
       const cart = this.cart;
       const prefs = CommonApplicationService.preferences;
-      const uniqueId = cart.ticket.uniqueId;
-      const kept = this.pendingCheckouts.find((p) => p.uniqueId === uniqueId);
-      if (kept !== undefined) {
-        // An earlier attempt for this order may have made the sale: find out before sending again.
-        const found = await this.lookUp(kept);
-        if (found) return this.finish(found, kept, true);
-      }
+      // An earlier attempt for this order may have made the sale: it is settled before anything else.
+      const kept = this.pendingCheckouts.some((p) => p.uniqueId === uniqueId);
       const { body } = await checkoutBody({
         ticket: cart.ticket,
         lines: cart.ticketItems,
@@ -249,41 +293,62 @@ export class OrderCartCheckoutController {
         waitingNumber,
         clock: this.clock,
       });
-      const pending: PendingCheckout = {
-        uniqueId: uniqueId ?? 0,
-        ticketId: cart.ticket.id,
-        companyId: cart.ticket.companyId,
-        storeId: cart.ticket.storeId,
-        body,
-      };
-      return this.send(pending, true);
+      const pending: PendingCheckout = { uniqueId, ticketId: cart.ticket.id, companyId: cart.ticket.companyId, storeId: cart.ticket.storeId, body };
+      return this.settle(pending, kept, true);
     });
   }
 
-  /** Sends the body, keeping it first; the kept copy goes on a 200 reply or a refusal. */
-  private async send(pending: PendingCheckout, ownsCart: boolean): Promise<HttpResponse<Sale>> {
-    const prefs = CommonApplicationService.preferences;
-    const others = readPendingCheckouts(prefs).filter((p) => p.uniqueId !== pending.uniqueId);
-    await writePendingCheckouts(prefs, [...others, pending]);
-    let reply: HttpResponse<Sale>;
-    try {
-      reply = await OrderTicketRemoteService.checkout({ ...pending.body }, this.cart.behavior, pending.companyId, pending.storeId);
-    } catch (error) {
-      if (isRefusal(error)) await this.forget(pending);
-      throw error;
+  /**
+   * Sends the checkout until its outcome is certain: a 200 reply (the sale, made now or before under the
+   * same key), a refusal, or a send that never reached the backend. While it is uncertain (a time-out, a
+   * lost or cut answer, a 5xx), each further round first looks the order's sale up and sends again, under
+   * the same key, only when none is found. The body is kept before each send and forgotten once certain.
+   */
+  private async settle(pending: PendingCheckout, uncertain: boolean, ownsCart: boolean): Promise<HttpResponse<Sale>> {
+    const pauses = SETTLE_PAUSES_MS;
+    for (let round = 0; ; round++) {
+      const last = round >= pauses.length;
+      if (round > 0) await CoreApplicationService.delay(pauses[round - 1]!);
+      if (uncertain) {
+        let found: HttpResponse<Sale> | null;
+        try {
+          found = await this.lookUp(pending);
+        } catch (error) {
+          // The look-up failed too: the outcome stays open.
+          if (last) throw error;
+          continue;
+        }
+        if (found) return this.finish(found, pending, ownsCart);
+      }
+      const prefs = CommonApplicationService.preferences;
+      const others = readPendingCheckouts(prefs).filter((p) => p.uniqueId !== pending.uniqueId);
+      await writePendingCheckouts(prefs, [...others, pending]);
+      let reply: HttpResponse<Sale>;
+      try {
+        reply = await OrderTicketRemoteService.checkout({ ...pending.body }, this.cart.behavior, pending.companyId, pending.storeId);
+      } catch (error) {
+        if (isRefusal(error) || (!uncertain && neverReached(error))) {
+          await this.forget(pending);
+          throw error;
+        }
+        uncertain ||= !neverReached(error);
+        if (last) throw error;
+        continue;
+      }
+      if (wasNotSent(reply) && !reply.status) {
+        // Nothing left the device: whatever was kept before stays as uncertain as it was.
+        if (!uncertain) await this.forget(pending);
+        return this.refuse(reply);
+      }
+      return this.finish(reply, pending, ownsCart);
     }
-    if (wasNotSent(reply) && !reply.status) {
-      // Nothing left the device: whatever was kept before stays as uncertain as it was.
-      return this.refuse(reply);
-    }
-    return this.finish(reply, pending, ownsCart);
   }
 
   /** A reply: on 200 the kept checkout is forgotten and the cart starts a new order; otherwise an error. */
   private async finish(reply: HttpResponse<Sale>, pending: PendingCheckout, ownsCart: boolean): Promise<HttpResponse<Sale>> {
     if (!reply.status) return this.refuse(reply);
     await this.forget(pending);
-    if (ownsCart || this.cart.ticket.uniqueId === pending.uniqueId) void this.cart.refresh();
+    if (!this.cart.isDisposed && (ownsCart || this.cart.ticket.uniqueId === pending.uniqueId)) void this.cart.refresh();
     this.feedback.showSuccessDialog(reply.message, { tag: this.tag });
     return reply;
   }
@@ -302,8 +367,8 @@ export class OrderCartCheckoutController {
   }
 
   /**
-   * The sale recorded for the kept checkout, as a 200 reply, or null when the backend has none. A failed
-   * look-up throws: the outcome stays unknown and nothing is sent.
+   * The sale recorded for the kept checkout, as a 200 reply, or null when the backend has none (yet: a
+   * request still on its way may make it later). A failed look-up throws.
    */
   private async lookUp(pending: PendingCheckout): Promise<HttpResponse<Sale> | null> {
     const extra: JsonMap = { unique_id: pending.uniqueId, type: 'sale', per_page: 50 };
@@ -316,7 +381,7 @@ export class OrderCartCheckoutController {
     return new HttpResponse(sale, { statusCode: 200, statusMessage: 'OK', data: { message: 'Checkout successfully.', data: match } });
   }
 
-  /** Runs one checkout step under the blocking overlay; a failure shows the error dialog and a made-up reply. */
+  /** Runs one checkout under the blocking overlay; a failure shows the error dialog and a made-up reply. */
   private async guarded(step: () => Promise<HttpResponse<Sale>>): Promise<HttpResponse<Sale>> {
     this.feedback.showLoading({ tag: this.tag });
     try {
