@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { amountProblem } from '../features/checkout/payment-checkout-form-builder-controller';
 import { paymentAmountValidator } from '../features/checkout/payment-form-builder-controller';
 import { DiscountFormBuilderController, discountFormDeclaration } from '../features/catalogue/discounts';
 import { itemValidators } from '../features/items/item-form-builder-controller';
@@ -129,6 +130,14 @@ describe('the money and quantity rules of the forms', () => {
     expect(check('150')).toMatch(/^validation\.max\.numeric\(\w+, 100, max: 100\)$/);
     expect(check('100')).toBeNull();
     expect(check('-50')).not.toBeNull();
+  });
+
+  it('the checkout amount refuses the same figures and takes a good one', () => {
+    const keys = BAD_FIGURES.map((text) => amountProblem(text)?.key);
+    expect(keys).toEqual(['validation.min.numeric', 'validation.min.numeric', 'validation.numeric', 'validation.numeric', 'validation.numeric',
+      'validation.numeric', 'validation.numeric', 'validation.max.numeric']);
+    expect(amountProblem('1234567890123456789012345')?.named).toEqual({ max: '999999999999' });
+    expect(amountProblem('12.5')).toBeNull();
   });
 
   it('a cart line discount of "-Infinity" or -1 is refused and the submit hands nothing over instead of failing', () => {
