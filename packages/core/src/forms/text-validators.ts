@@ -1,3 +1,4 @@
+import { figureProblem, type FigureBounds, MAX_FIGURE } from '../utils/figure-range';
 import { formatDouble } from '../utils/format-double';
 import { parseNumberText } from '../utils/number-text';
 import { tr } from '../utils/translate';
@@ -6,8 +7,10 @@ import { TextFieldValidator, validationMessage } from './field-validator';
 
 type Text = string | null | undefined;
 
+/** The text read as a finite number; "NaN", "Infinity" and numbers too large to hold ("1e400") read as none. */
 function numberOf(value: Text): number | null {
-  return value == null ? null : parseNumberText(value);
+  const n = value == null ? null : parseNumberText(value);
+  return n !== null && Number.isFinite(n) ? n : null;
 }
 
 /** Present and not empty; a text of blanks counts. Empty text is checked, never skipped. */
@@ -122,6 +125,47 @@ export class RangeValidator extends TextFieldValidator {
   override isValid(value: Text): boolean {
     const n = numberOf(value);
     return n !== null && n >= 0 && n <= this.max;
+  }
+}
+
+/**
+ * A money or quantity figure the backend can store: a finite number, not below 0 (unless the bounds say
+ * otherwise) and not above the largest figure. Each fault has its own message: "validation.numeric" for a
+ * text that is no finite number, "validation.min.numeric" below the least, "validation.max.numeric" above
+ * the largest.
+ */
+export class FigureValidator extends TextFieldValidator {
+  readonly min: number | null;
+  readonly max: number;
+  readonly #messages: Readonly<Record<'numeric' | 'min' | 'max', string>>;
+  #last: string;
+
+  constructor(name: string, bounds: FigureBounds = {}) {
+    const min = bounds.min === undefined ? 0 : bounds.min;
+    const max = bounds.max ?? MAX_FIGURE;
+    const least = String(min ?? -MAX_FIGURE);
+    const messages = {
+      numeric: validationMessage('validation.numeric', name),
+      min: validationMessage('validation.min.numeric', name, [least], { min: least }),
+      max: validationMessage('validation.max.numeric', name, [String(max)], { max: String(max) }),
+    };
+    super(name, messages.numeric);
+    this.min = min;
+    this.max = max;
+    this.#messages = messages;
+    this.#last = messages.numeric;
+  }
+
+  /** The message of the fault found in the last value checked. */
+  override get errorText(): string {
+    return this.#last;
+  }
+
+  override isValid(value: Text): boolean {
+    const n = value == null ? null : parseNumberText(value);
+    const problem = n === null ? 'numeric' : figureProblem(n, { min: this.min, max: this.max });
+    if (problem !== null) this.#last = this.#messages[problem];
+    return problem === null;
   }
 }
 

@@ -7,6 +7,7 @@ export * from './date-time';
 export * from './date-time-extension';
 export * from './default-locale';
 export * from './double-extension';
+export * from './figure-range';
 export * from './format-double';
 export * from './int-extension';
 export * from './list-extension';

@@ -209,16 +209,26 @@ export const localItemReferences: ItemReferenceTables = {
   units: () => UnitDatabaseService.getsSync(),
 };
 
+/** The newest of the references that pass: the one with the highest id, whatever order the table is in. */
+function newest(all: readonly Reference[], test: (candidate: Reference) => boolean): Reference | undefined {
+  let best: Reference | undefined;
+  for (const candidate of all) {
+    if (test(candidate) && (best === undefined || (candidate.id ?? -Infinity) > (best.id ?? -Infinity))) best = candidate;
+  }
+  return best;
+}
+
 /**
- * Looks a reference up by code (equal text, case and spaces included: "T1" never finds "T10") and then by id,
- * the id's answer replacing the code's; writes the match's id and name over the row's, or nothing when none.
- * Runs only when the row names a code or an id.
+ * Looks a reference up by code (equal text, case and spaces included: "T1" never finds "T10"; of several
+ * with one code, the one with the highest id) and then by id, the id's answer replacing the code's; writes
+ * the match's id and name over the row's, or nothing when none. Runs only when the row names a code or an id.
  */
 function lookUp(row: SheetRowMap, json: JsonMap, candidates: () => readonly Reference[], keys: { code: string; id: string; name: string }): void {
   if (!row.has(keys.code) && !row.has(keys.id)) return;
   const all = candidates();
   const code = row.text(keys.code);
-  let match: Reference | undefined = code ? all.find((candidate) => (candidate.code ?? '') === code) : undefined;
+  // A table just downloaded lists its records in the order they came, oldest first, so order is not relied on.
+  let match: Reference | undefined = code ? newest(all, (candidate) => (candidate.code ?? '') === code) : undefined;
   if (row.has(keys.id)) {
     const id = row.integer(keys.id);
     match = id === undefined ? undefined : all.find((candidate) => candidate.id === id);
@@ -269,19 +279,20 @@ export class BatchImportItemFormDialogController extends BatchImportFormDialogCo
     lookUp(row, json, () => this.references.units(), { code: 'unit_code', id: 'unit_id', name: 'unit_name' });
     row.copyCapitalised(ITEM_CAPITALS);
     for (const key of ITEM_TEXTS) keyed(json, key, row.text(key));
-    const price = row.decimal('price');
-    keyed(json, 'cost', row.decimal('cost'));
+    const price = row.figure('price');
+    keyed(json, 'cost', row.figure('cost'));
     keyed(json, 'price', price);
     // An absent wholesale or special price is the price.
-    keyed(json, 'wholesale_price', row.has('wholesale_price') ? row.decimal('wholesale_price') : price);
-    keyed(json, 'special_price', row.has('special_price') ? row.decimal('special_price') : price);
-    keyed(json, 'tax_rate', row.decimal('tax_rate'));
+    keyed(json, 'wholesale_price', row.has('wholesale_price') ? row.figure('wholesale_price') : price);
+    keyed(json, 'special_price', row.has('special_price') ? row.figure('special_price') : price);
+    keyed(json, 'tax_rate', row.figure('tax_rate'));
     keyed(json, 'track_stock', row.flag('track_stock'));
     keyed(json, 'type', row.choice('type', ItemType.values.map((type) => type as string)));
     const availables = this.availables.map((store) => {
       const column = String(store.storeId ?? '');
       const enabled = store.storeId !== null && row.titles.has(column) ? store.enabled : false;
-      const stock = enabled ? row.decimal(column) : undefined;
+      // Stock may stand below 0 (more sold than counted in), within the stored range.
+      const stock = enabled ? row.figure(column, { min: null }) : undefined;
       return new ItemAvailable({
         storeId: store.storeId, storeName: store.storeName, companyId: store.companyId, enabled,
         enableWholesale: false, enableSpecial: false, trackStock: false,

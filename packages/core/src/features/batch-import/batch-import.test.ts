@@ -191,13 +191,50 @@ describe('items', () => {
     controller.dispose();
   });
 
-  it('downloads the reference tables from the stand-in when the device has none', async () => {
+  it('marks a row invalid whose price, cost or stock is no figure the backend can store, and keeps good figures', async () => {
+    const store = stores[0]!;
+    const controller = new BatchImportItemFormDialogController(null, [store], { references: noReferences });
+    await controller.pickWorkbook(await workbookBytes({
+      standards: sheetOf(['name', 'price', 'cost', 'wholesale_price', String(store.storeId)], [
+        ['Text 1e400', '1e400', 1],
+        ['Cell 1e400', Number('1e400'), 1],
+        ['Negative', -5, 1],
+        ['Huge', 1e308, 1],
+        ['25 digits', '1234567890123456789012345', 1],
+        ['Negative cost', 2, '-0.5'],
+        ['Negative wholesale', 2, 1, -1],
+        ['Good', 2.5, 0, 999999999999, -3],
+      ]),
+    }));
+    expect(controller.validatedItems.map((item) => [item.name, item.price, item.wholesalePrice, item.availables[0]!.inStock])).toEqual([['Good', 2.5, 999999999999, -3]]);
+    expect(controller.invalidRows.map((row) => controller.problemsOf(row)[0])).toEqual([
+      { key: 'batch_import.not_a_number', params: { row: 2, column: 'price', value: '1e400' } },
+      { key: 'batch_import.not_a_number', params: { row: 3, column: 'price', value: 'Infinity' } },
+      { key: 'batch_import.below_minimum', params: { row: 4, column: 'price', value: '-5', min: 0 } },
+      { key: 'batch_import.above_maximum', params: { row: 5, column: 'price', value: '1e+308', max: 999999999999 } },
+      { key: 'batch_import.above_maximum', params: { row: 6, column: 'price', value: '1234567890123456789012345', max: 999999999999 } },
+      { key: 'batch_import.below_minimum', params: { row: 7, column: 'cost', value: '-0.5', min: 0 } },
+      { key: 'batch_import.below_minimum', params: { row: 8, column: 'wholesale_price', value: '-1', min: 0 } },
+    ]);
+    // Nothing invalid is sent: the upload carries the good row only, and the stand-in takes it.
+    await controller.onConfirm();
+    expect(received.flatMap((request) => request.body.items.map((item: any) => item.name))).toEqual(['Good']);
+    expect(controller.uploadSummary).toMatchObject({ total: 1, failed: 0 });
+    controller.dispose();
+  });
+
+  it('downloads the reference tables from the stand-in when the device has none; of two categories with one code, takes the higher id', async () => {
     const { openTestStore } = await import('../../store/test-support');
     await openTestStore();
+    const older = (await call('POST', '/api/v1.0/client/categories', { name: 'Older drinks', code: 'DRK' })).data;
+    const newer = (await call('POST', '/api/v1.0/client/categories', { name: 'Newer drinks', code: 'DRK' })).data;
+    expect(newer.id).toBeGreaterThan(older.id);
     const companyId = backend.seeded!.companyId;
     const controller = new BatchImportItemFormDialogController(companyId, []);
-    await controller.pickWorkbook(await workbookBytes({ standards: sheetOf(['name', 'category_code'], [['Pho', 'nope']]) }));
+    await controller.pickWorkbook(await workbookBytes({ standards: sheetOf(['name', 'category_code'], [['Pho', 'nope'], ['Iced tea', 'DRK']]) }));
     expect(controller.items[0]).toMatchObject({ name: 'Pho', categoryId: null });
+    // The download lists the table oldest first; the look-up does not rely on that order.
+    expect(controller.items[1]).toMatchObject({ categoryId: newer.id, categoryName: 'Newer drinks' });
     const { CategoryDatabaseService } = await import('../../store/database-services');
     expect(CategoryDatabaseService.isEmpty).toBe(false);
     controller.dispose();

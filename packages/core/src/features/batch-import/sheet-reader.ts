@@ -58,7 +58,8 @@ type CellText = { text: string | null } | { problem: string };
 function cellText(value: CellValue | undefined, where: () => { sheet: string; cell: string }): CellText {
   if (value === null || value === undefined) return { text: null };
   if (typeof value === 'string') return { text: value };
-  if (typeof value === 'number') return { text: Number.isFinite(value) ? String(value) : null };
+  // A number too large for a double (a cell holding 1e400) keeps its text, so that the row says it is no number.
+  if (typeof value === 'number') return { text: String(value) };
   if (typeof value === 'boolean') return { text: value ? 'true' : 'false' };
   if (value instanceof Date) return { text: Number.isNaN(value.getTime()) ? null : dateText(value) };
   if (typeof value === 'object') {

@@ -1,3 +1,4 @@
+import { figureProblem, type FigureBounds, MAX_FIGURE } from '../../utils/figure-range';
 import type { SheetData } from './sheet-reader';
 import type { BatchImportMessage } from './workbook-read-error';
 
@@ -74,6 +75,27 @@ export class SheetRowMap {
       return undefined;
     }
     return Number(text);
+  }
+
+  /**
+   * A money, quantity or stock column, read as `decimal` is, that must also be a figure the backend can
+   * store: finite ("1e400" is no number), not below its least (0 unless the bounds say otherwise) and not
+   * above its largest.
+   */
+  figure(column: string, bounds: FigureBounds = {}): number | undefined {
+    const value = this.decimal(column);
+    if (value === undefined) return undefined;
+    const text = this.get(column)?.trim() ?? '';
+    const problem = figureProblem(value, bounds);
+    if (problem === null) return value;
+    if (problem === 'numeric') this.problem('batch_import.not_a_number', column, text);
+    else if (problem === 'min') {
+      const min = bounds.min === undefined ? 0 : (bounds.min ?? -MAX_FIGURE);
+      this.problems.push({ key: 'batch_import.below_minimum', params: { row: this.sheetRow, column, value: text, min } });
+    } else {
+      this.problems.push({ key: 'batch_import.above_maximum', params: { row: this.sheetRow, column, value: text, max: bounds.max ?? MAX_FIGURE } });
+    }
+    return undefined;
   }
 
   /** A whole-number column, read as `decimal` is. */

@@ -19,6 +19,8 @@ export const BATCH_IMPORT_MESSAGES = [
   'batch_import.formula_without_value',
   'batch_import.name_required',
   'batch_import.not_a_number',
+  'batch_import.below_minimum',
+  'batch_import.above_maximum',
   'batch_import.not_a_whole_number',
   'batch_import.not_a_flag',
   'batch_import.not_one_of',

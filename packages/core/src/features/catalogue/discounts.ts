@@ -3,7 +3,7 @@ import { RouteBehavior } from '../../api/remote-service';
 import type { CommonFilterLookups } from '../../forms/common-filter-controller';
 import type { EntityDatabaseService } from '../../forms/entity-services';
 import { TextFieldValidator, validationMessage, type FieldValidator } from '../../forms/field-validator';
-import { MaxLengthValidator, NumericValidator, RequiredValidator } from '../../forms/text-validators';
+import { FigureValidator, MaxLengthValidator, NumericValidator, RequiredValidator } from '../../forms/text-validators';
 import { FormController, type FormDeclaration } from '../../forms/form-controller';
 import type { FormFeedback } from '../../forms/form-feedback';
 import { filterAllowed } from '../../forms/input-filter';
@@ -18,6 +18,7 @@ import { DiscountDatabaseService } from '../../store/database-services';
 import { systemClock, type Clock } from '../../utils/clock';
 import { printGreen, printYellow } from '../../utils/console-colors';
 import type { DateTime } from '../../utils/date-time';
+import { figureProblem, MAX_FIGURE } from '../../utils/figure-range';
 import { formatDouble } from '../../utils/format-double';
 import { parseNumberText } from '../../utils/number-text';
 import { CATALOGUE_TEXT_MAX, catalogueTextValidators } from './brands';
@@ -46,10 +47,13 @@ export function discountValueOf(text: string): number {
 /** The value's text for the field: a whole number keeps ".0" (a new discount shows "0.0"). */
 export const discountValueText = (value: number): string => formatDouble(value);
 
-/** The value field's check against the chosen type: a rate may not exceed 100. */
+/** A discount value's check against the chosen type: a rate may not exceed 100. */
 export class DiscountRateValidator extends TextFieldValidator {
-  constructor(private readonly type: () => DiscountType) {
-    super('value', validationMessage('validation.max.numeric', 'value', [String(MAX_DISCOUNT_RATE)], { max: String(MAX_DISCOUNT_RATE) }));
+  constructor(
+    private readonly type: () => DiscountType,
+    name = 'value',
+  ) {
+    super(name, validationMessage('validation.max.numeric', name, [String(MAX_DISCOUNT_RATE)], { max: String(MAX_DISCOUNT_RATE) }));
   }
   override isValid(value: string | null | undefined): boolean {
     return this.type() !== DiscountType.rate || discountValueOf(value ?? '') <= MAX_DISCOUNT_RATE;
@@ -71,8 +75,9 @@ export const discountFormDeclaration: FormDeclaration<Discount> = {
   availability: true,
   isValid: (form) => {
     const discount = form.record;
-    const rateOk = discount.type !== DiscountType.rate || discountValueOf(form.texts['value'] ?? '') <= MAX_DISCOUNT_RATE;
-    return rateOk && deadlineMessage(discount) === null;
+    const value = discountValueOf(form.texts['value'] ?? '');
+    const valueOk = figureProblem(value, { max: discount.type === DiscountType.rate ? MAX_DISCOUNT_RATE : MAX_FIGURE }) === null;
+    return valueOk && deadlineMessage(discount) === null;
   },
   body: (body, form) => {
     const value = discountValueOf(form.texts['value'] ?? '');
@@ -120,8 +125,10 @@ export class DiscountFormBuilderController extends FormController<Discount> {
   nameValidator = catalogueTextValidators.name;
   couponValidator = (): FieldValidator<unknown>[] => [new MaxLengthValidator('coupon', CATALOGUE_TEXT_MAX)];
   descriptionValidator = (): FieldValidator<unknown>[] => [new MaxLengthValidator('description', CATALOGUE_TEXT_MAX)];
-  /** Required, a number, and for a rate at most 100. */
-  valueValidator = (): FieldValidator<unknown>[] => [new RequiredValidator('value'), new NumericValidator('value'), new DiscountRateValidator(() => this.record.type)];
+  /** Required, a number, a figure not below 0, and for a rate at most 100. */
+  valueValidator = (): FieldValidator<unknown>[] => [
+    new RequiredValidator('value'), new NumericValidator('value'), new FigureValidator('value'), new DiscountRateValidator(() => this.record.type),
+  ];
 
   /** The message of a rate above 100, or null. */
   get rateError(): string | null {

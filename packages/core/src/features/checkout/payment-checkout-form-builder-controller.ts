@@ -30,6 +30,7 @@ import {
   type PaywayMerchant,
 } from '@orvanta/payway';
 import { paywayTransactionService } from '../payment-types/payway-gateways';
+import { figureProblem, MAX_FIGURE } from '../../utils/figure-range';
 import {
   KhqrPendingTransactions,
   PaywayCheckoutSession,
@@ -62,12 +63,13 @@ export function parseAmount(text: string): number | null {
   return Number.parseFloat(text);
 }
 
-/** The amount rules in order: required, numeric, above 0. */
+/** The amount rules in order: required, numeric, above 0, within what the backend stores. */
 export function amountProblem(text: string): AmountProblem | null {
   if (text === '') return { key: 'validation.required', args: ['money'], named: {} };
   if (!NUMERIC.test(text)) return { key: 'validation.numeric', args: ['money'], named: {} };
   const value = parseAmount(text);
   if (value === null || !(value > 0)) return { key: 'validation.min.numeric', args: ['money', '0'], named: { min: '0' } };
+  if (figureProblem(value) !== null) return { key: 'validation.max.numeric', args: ['money', String(MAX_FIGURE)], named: { max: String(MAX_FIGURE) } };
   return null;
 }
 

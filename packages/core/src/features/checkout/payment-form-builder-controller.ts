@@ -4,7 +4,7 @@ import type { FieldValidator } from '../../forms/field-validator';
 import { MultiValidator } from '../../forms/field-validator';
 import { FormControllerInterface } from '../../forms/form-controller-interface';
 import type { FormFeedback } from '../../forms/form-feedback';
-import { MinimumValidator, NumericValidator, RangeValidator, RequiredValidator } from '../../forms/text-validators';
+import { FigureValidator, MinimumValidator, NumericValidator, RangeValidator, RequiredValidator } from '../../forms/text-validators';
 import { Payment } from '../../models/sales/payment';
 import type { PaymentType } from '../../models/sales/payment-type';
 import type { DateTime } from '../../utils/date-time';
@@ -34,7 +34,7 @@ export interface PaymentFormOptions {
 /** The amount rule: required, a number, then from 0 to the maximum, or above 0 without one. */
 export function paymentAmountValidator(maximum: number | null | undefined): FieldValidator<unknown> {
   const bound = maximum === null || maximum === undefined ? new MinimumValidator('amount') : new RangeValidator('amount', maximum);
-  return new MultiValidator([new RequiredValidator('amount'), new NumericValidator('amount'), bound]);
+  return new MultiValidator([new RequiredValidator('amount'), new NumericValidator('amount'), bound, new FigureValidator('amount')]);
 }
 
 /**

@@ -4,7 +4,8 @@ import { RouteBehavior } from '../../api/remote-service';
 import type { FieldValidator } from '../../forms/field-validator';
 import { FormControllerInterface } from '../../forms/form-controller-interface';
 import type { FormFeedback } from '../../forms/form-feedback';
-import { NumericValidator, RequiredValidator } from '../../forms/text-validators';
+import { FigureValidator, NumericValidator, RequiredValidator } from '../../forms/text-validators';
+import type { FigureBounds } from '../../utils/figure-range';
 import { Adjustment, AdjustmentItem, AdjustmentReason } from '../../models/catalogue/adjustment';
 import type { ItemAvailable } from '../../models/catalogue/item-available';
 import { printGreen } from '../../utils/console-colors';
@@ -15,7 +16,11 @@ import { readDecimal } from './number-texts';
 /** The overlay tag of the stock dialog's operations. */
 export const UPDATE_ITEM_STOCK_TAG = 'update_item_stock';
 
-const requiredNumber = (label: string) => (): FieldValidator<unknown>[] => [new RequiredValidator(label), new NumericValidator(label)];
+const requiredNumber = (label: string, bounds?: FigureBounds) => (): FieldValidator<unknown>[] => [
+  new RequiredValidator(label), new NumericValidator(label), new FigureValidator(label, bounds),
+];
+/** Stock may stand below 0 when more was sold than was counted in. */
+const SIGNED: FigureBounds = { min: null };
 
 export type StockText = 'price' | 'wholesale_price' | 'special_price' | 'in_stock' | 'current_stock' | 'current_stock_note' | 'low_stock';
 
@@ -61,9 +66,9 @@ export class ItemAvailableFormBuilderController extends FormControllerInterface 
     };
   }
 
-  inStockValidator = requiredNumber('in stock');
+  inStockValidator = requiredNumber('in stock', SIGNED);
   lowStockValidator = requiredNumber('low stock');
-  currentStockValidator = requiredNumber('current stock');
+  currentStockValidator = requiredNumber('current stock', SIGNED);
 
   reload(): Promise<boolean> {
     printGreen('reload');

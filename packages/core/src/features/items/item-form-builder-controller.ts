@@ -6,7 +6,7 @@ import type { FieldValidator } from '../../forms/field-validator';
 import { FormController, type FormDeclaration } from '../../forms/form-controller';
 import type { FormFeedback } from '../../forms/form-feedback';
 import { LoadingStatus } from '../../forms/loading-status';
-import { MaxLengthValidator, NumericValidator, RequiredValidator, WholeNumberValidator } from '../../forms/text-validators';
+import { FigureValidator, MaxLengthValidator, NumericValidator, RequiredValidator, WholeNumberValidator } from '../../forms/text-validators';
 import type { Available } from '../../models/catalogue/available';
 import type { Brand, Category, Unit } from '../../models/catalogue/category-brand-unit';
 import { Item } from '../../models/catalogue/item';
@@ -29,14 +29,17 @@ export type ItemTextField = (typeof ITEM_TEXT_FIELDS)[number];
 
 const MONEY_FIELDS = ['cost', 'price', 'wholesale_price', 'special_price'] as const;
 
+/** A required price or cost: a number the backend can store, not below 0. */
+const moneyValidators = (label: string): FieldValidator<unknown>[] => [new RequiredValidator(label), new NumericValidator(label), new FigureValidator(label)];
+
 /** The checks of the item form's fields, in the order they run. */
 export const itemValidators = {
   name: (): FieldValidator<unknown>[] => [new RequiredValidator('name'), new MaxLengthValidator('name', CATALOGUE_TEXT_MAX)],
   barcode: (): FieldValidator<unknown>[] => [new MaxLengthValidator('barcode', CATALOGUE_TEXT_MAX)],
-  cost: (): FieldValidator<unknown>[] => [new RequiredValidator('cost'), new NumericValidator('cost')],
-  price: (): FieldValidator<unknown>[] => [new RequiredValidator('price'), new NumericValidator('price')],
-  wholesalePrice: (): FieldValidator<unknown>[] => [new RequiredValidator('wholesale price'), new NumericValidator('wholesale price')],
-  specialPrice: (): FieldValidator<unknown>[] => [new RequiredValidator('special price'), new NumericValidator('special price')],
+  cost: (): FieldValidator<unknown>[] => moneyValidators('cost'),
+  price: (): FieldValidator<unknown>[] => moneyValidators('price'),
+  wholesalePrice: (): FieldValidator<unknown>[] => moneyValidators('wholesale price'),
+  specialPrice: (): FieldValidator<unknown>[] => moneyValidators('special price'),
   // Hours are counted whole: "1.5" is refused rather than stored as something else.
   hour: (): FieldValidator<unknown>[] => [new RequiredValidator('hour'), new WholeNumberValidator('hour')],
 } as const;

@@ -6,7 +6,7 @@ import type { FieldValidator } from '../../forms/field-validator';
 import { FormController, type FormDeclaration } from '../../forms/form-controller';
 import { FormControllerInterface } from '../../forms/form-controller-interface';
 import type { FormFeedback } from '../../forms/form-feedback';
-import { MaxLengthValidator, NumericValidator, RequiredValidator } from '../../forms/text-validators';
+import { FigureValidator, MaxLengthValidator, NumericValidator, RequiredValidator } from '../../forms/text-validators';
 import { Modifier, ModifierOption } from '../../models/catalogue/modifier';
 import type { JsonMap } from '../../models/kit/json';
 import { CacheDatabaseService } from '../../store/cache-database-service';
@@ -175,8 +175,9 @@ export class ModifierOptionFormBuilderController extends FormControllerInterface
   }
 
   nameValidator = (): FieldValidator<unknown>[] => [new RequiredValidator('name'), new MaxLengthValidator('name', CATALOGUE_TEXT_MAX)];
-  costValidator = (): FieldValidator<unknown>[] => [new RequiredValidator('cost'), new NumericValidator('cost')];
-  priceValidator = (): FieldValidator<unknown>[] => [new RequiredValidator('price'), new NumericValidator('price')];
+  // An option may lower the line's price ("no cup"), so its figures may be below 0, within the stored range.
+  costValidator = (): FieldValidator<unknown>[] => [new RequiredValidator('cost'), new NumericValidator('cost'), new FigureValidator('cost', { min: null })];
+  priceValidator = (): FieldValidator<unknown>[] => [new RequiredValidator('price'), new NumericValidator('price'), new FigureValidator('price', { min: null })];
 
   /** Whether the dialog offers "remove": only for an option already in the list. */
   get canRemove(): boolean {

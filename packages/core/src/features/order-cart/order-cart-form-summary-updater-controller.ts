@@ -3,7 +3,8 @@ import { RouteBehavior } from '../../api/remote-service';
 import { FormControllerInterface } from '../../forms/form-controller-interface';
 import type { FormFeedback } from '../../forms/form-feedback';
 import { MultiValidator } from '../../forms/field-validator';
-import { NumericValidator, RequiredValidator } from '../../forms/text-validators';
+import { FigureValidator, NumericValidator, RequiredValidator } from '../../forms/text-validators';
+import { DiscountRateValidator } from '../catalogue/discounts';
 import type { Discount } from '../../models/catalogue/discount';
 import type { DiscountType } from '../../models/catalogue/discount-type';
 import type { OrderTicket } from '../../models/orders/order-ticket';
@@ -39,9 +40,12 @@ export class OrderCartFormSummaryUpdaterController extends FormControllerInterfa
   readonly serviceValueCtrl: TextEditingController;
   readonly vatValueCtrl: TextEditingController;
   readonly discountValueCtrl: TextEditingController;
-  readonly serviceValidator = new MultiValidator([new RequiredValidator('service rate'), new NumericValidator('service rate')]);
-  readonly vatValidator = new MultiValidator([new RequiredValidator('vat rate'), new NumericValidator('vat rate')]);
-  readonly discountValidator = new MultiValidator([new RequiredValidator('amount'), new NumericValidator('amount')]);
+  readonly serviceValidator = new MultiValidator([new RequiredValidator('service rate'), new NumericValidator('service rate'), new FigureValidator('service rate')]);
+  readonly vatValidator = new MultiValidator([new RequiredValidator('vat rate'), new NumericValidator('vat rate'), new FigureValidator('vat rate')]);
+  /** Required, a figure not below 0, and for a rate at most 100. */
+  readonly discountValidator = new MultiValidator([
+    new RequiredValidator('amount'), new NumericValidator('amount'), new FigureValidator('amount'), new DiscountRateValidator(() => this.ticket.discountType, 'amount'),
+  ]);
 
   constructor(options: { behavior?: RouteBehavior; companyId: number | null; storeId: number | null; ticket: OrderTicket; feedback?: FormFeedback; loadDiscounts?: boolean }) {
     super(options.feedback ?? applicationFeedback);

@@ -3,7 +3,7 @@ import { RouteBehavior } from '../../api/remote-service';
 import { FormControllerInterface } from '../../forms/form-controller-interface';
 import type { FormFeedback } from '../../forms/form-feedback';
 import { MultiValidator } from '../../forms/field-validator';
-import { MaxLengthValidator, MaximumValidator, MinimumValidator, NumericValidator, RequiredValidator } from '../../forms/text-validators';
+import { FigureValidator, MaxLengthValidator, MaximumValidator, MinimumValidator, NumericValidator, RequiredValidator } from '../../forms/text-validators';
 import { DiscountType } from '../../models/catalogue/discount-type';
 import type { ModifierOption } from '../../models/catalogue/modifier';
 import type { TicketItem } from '../../models/orders/ticket-item';
@@ -44,8 +44,10 @@ export class OrderCartItemFormBuilderController extends FormControllerInterface 
   readonly noteCtrl: TextEditingController;
   itemQuantity: number;
 
-  readonly priceValidator = new MultiValidator([new RequiredValidator('price'), new NumericValidator('price')]);
-  readonly quantityValidator = new MultiValidator([new RequiredValidator('quantity'), new NumericValidator('quantity'), new MinimumValidator('quantity')]);
+  readonly priceValidator = new MultiValidator([new RequiredValidator('price'), new NumericValidator('price'), new FigureValidator('price')]);
+  readonly quantityValidator = new MultiValidator([
+    new RequiredValidator('quantity'), new NumericValidator('quantity'), new MinimumValidator('quantity'), new FigureValidator('quantity'),
+  ]);
   readonly serialNumberValidator = new MaxLengthValidator('serial number', SERIAL_NUMBER_MAX);
 
   constructor(options: {
@@ -129,10 +131,13 @@ export class OrderCartItemFormBuilderController extends FormControllerInterface 
     this.notifyListeners();
   }
 
-  /** The discount's rule: required, and at most the unit price for an amount or 100 for a rate. */
+  /**
+   * The discount's rule: required, a finite figure not below 0, and at most the unit price for an amount or
+   * 100 for a rate.
+   */
   discountValueValidator(text: string): string | null {
     const bound = this.ticketItem.discountType === DiscountType.amount ? this.ticketItem.itemPrice : 100;
-    return new MultiValidator([new RequiredValidator('amount'), new MaximumValidator('amount', bound)]).call(text);
+    return new MultiValidator([new RequiredValidator('amount'), new FigureValidator('amount'), new MaximumValidator('amount', bound)]).call(text);
   }
 
   noteValidator(text: string): string | null {

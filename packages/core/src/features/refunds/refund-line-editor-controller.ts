@@ -1,7 +1,7 @@
 import { FormControllerInterface } from '../../forms/form-controller-interface';
 import type { FieldValidator } from '../../forms/field-validator';
 import type { FormFeedback } from '../../forms/form-feedback';
-import { MaxLengthValidator, NumericValidator, RangeValidator, RequiredValidator } from '../../forms/text-validators';
+import { FigureValidator, MaxLengthValidator, NumericValidator, RangeValidator, RequiredValidator } from '../../forms/text-validators';
 import type { SaleItem } from '../../models/sales/sale-item';
 import { formatDouble } from '../../utils/format-double';
 import { parseNumberText } from '../../utils/number-text';
@@ -75,8 +75,8 @@ export class SaleRefundItemFormBuilderController extends FormControllerInterface
   }
 
   nameValidator = (): FieldValidator<unknown>[] => [new RequiredValidator('name'), new MaxLengthValidator('name', SALE_TEXT_MAX)];
-  costValidator = (): FieldValidator<unknown>[] => [new RequiredValidator('cost'), new NumericValidator('cost')];
-  quantityValidator = (): FieldValidator<unknown>[] => [new RequiredValidator('quantity'), new NumericValidator('quantity')];
+  costValidator = (): FieldValidator<unknown>[] => [new RequiredValidator('cost'), new NumericValidator('cost'), new FigureValidator('cost')];
+  quantityValidator = (): FieldValidator<unknown>[] => [new RequiredValidator('quantity'), new NumericValidator('quantity'), new FigureValidator('quantity')];
   /** Built at each check: between 0 and what may be given back, both included. */
   refundQuantityValidator = (): FieldValidator<unknown>[] => [
     new RequiredValidator('refund quantity'),

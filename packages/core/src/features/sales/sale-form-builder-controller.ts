@@ -7,7 +7,7 @@ import type { FieldValidator } from '../../forms/field-validator';
 import type { FormFeedback } from '../../forms/form-feedback';
 import { LoadingFormController } from '../../forms/form-controller-interface';
 import { LoadingStatus } from '../../forms/loading-status';
-import { MaxLengthValidator, NumericValidator, RequiredValidator } from '../../forms/text-validators';
+import { FigureValidator, MaxLengthValidator, NumericValidator, RequiredValidator } from '../../forms/text-validators';
 import { Available } from '../../models/catalogue/available';
 import type { Customer } from '../../models/catalogue/customer';
 import { DiscountType } from '../../models/catalogue/discount-type';
@@ -23,6 +23,7 @@ import { SaleType } from '../../models/sales/sale-type';
 import { formatDouble } from '../../utils/format-double';
 import { printGreen } from '../../utils/console-colors';
 import { localStoreSource } from '../catalogue/catalogue-stores';
+import { DiscountRateValidator } from '../catalogue/discounts';
 import { newImagesOf } from '../order-cart/open-order-bodies';
 import { documentFigures } from '../refunds/refund-form-figures';
 import { SaleFigures, type SaleFigureSource } from './sale-form-totals';
@@ -504,9 +505,12 @@ export class SaleFormBuilderController extends LoadingFormController {
 
   referenceValidator = (): FieldValidator<unknown>[] => [new MaxLengthValidator('reference', SALE_TEXT_MAX)];
   noteValidator = (): FieldValidator<unknown>[] => [new MaxLengthValidator('note', SALE_TEXT_MAX)];
-  discountValidator = (): FieldValidator<unknown>[] => [new RequiredValidator('amount'), new NumericValidator('amount')];
-  serviceValidator = (): FieldValidator<unknown>[] => [new RequiredValidator('service'), new NumericValidator('service')];
-  vatValidator = (): FieldValidator<unknown>[] => [new RequiredValidator('vat'), new NumericValidator('vat')];
+  /** Required, a figure not below 0, and for a rate at most 100. */
+  discountValidator = (): FieldValidator<unknown>[] => [
+    new RequiredValidator('amount'), new NumericValidator('amount'), new FigureValidator('amount'), new DiscountRateValidator(() => this.sale.discountType, 'amount'),
+  ];
+  serviceValidator = (): FieldValidator<unknown>[] => [new RequiredValidator('service'), new NumericValidator('service'), new FigureValidator('service')];
+  vatValidator = (): FieldValidator<unknown>[] => [new RequiredValidator('vat'), new NumericValidator('vat'), new FigureValidator('vat')];
 
   // ---- saving ----
 

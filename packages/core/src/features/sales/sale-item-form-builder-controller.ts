@@ -1,7 +1,7 @@
 import { FormControllerInterface } from '../../forms/form-controller-interface';
 import type { FieldValidator } from '../../forms/field-validator';
 import type { FormFeedback } from '../../forms/form-feedback';
-import { MaxLengthValidator, MaximumValidator, MinimumValidator, NumericValidator, RequiredValidator } from '../../forms/text-validators';
+import { FigureValidator, MaxLengthValidator, MaximumValidator, MinimumValidator, NumericValidator, RequiredValidator } from '../../forms/text-validators';
 import { DiscountType } from '../../models/catalogue/discount-type';
 import type { Modifier, ModifierOption } from '../../models/catalogue/modifier';
 import { SaleItemOption, type SaleItemModifier } from '../../models/sales/sale-item-modifier';
@@ -106,11 +106,14 @@ export class SaleItemFormBuilderController extends FormControllerInterface {
     return this.saleItemModifiers.flatMap((m) => m.options.filter((o) => o.enabled).flatMap((o) => (o.optionId === null ? [] : [o.optionId])));
   }
 
-  priceValidator = (): FieldValidator<unknown>[] => [new RequiredValidator('price'), new NumericValidator('price')];
-  quantityValidator = (): FieldValidator<unknown>[] => [new RequiredValidator('quantity'), new NumericValidator('quantity'), new MinimumValidator('quantity')];
-  /** At most the unit price for an amount, at most 100 for a rate, the limit included. */
+  priceValidator = (): FieldValidator<unknown>[] => [new RequiredValidator('price'), new NumericValidator('price'), new FigureValidator('price')];
+  quantityValidator = (): FieldValidator<unknown>[] => [
+    new RequiredValidator('quantity'), new NumericValidator('quantity'), new MinimumValidator('quantity'), new FigureValidator('quantity'),
+  ];
+  /** At most the unit price for an amount, at most 100 for a rate, the limit included; never below 0. */
   discountValidator = (): FieldValidator<unknown>[] => [
     new RequiredValidator('amount'),
+    new FigureValidator('amount'),
     new MaximumValidator('amount', this.saleItem.discountType === DiscountType.amount ? this.options.saleItem.getItemPrice : 100),
   ];
   serialNumberValidator = (): FieldValidator<unknown>[] => [new MaxLengthValidator('serial number', SALE_TEXT_MAX)];

@@ -8,7 +8,7 @@ import type { FormFeedback } from '../../forms/form-feedback';
 import { FormControllerInterface } from '../../forms/form-controller-interface';
 import { LoadingStatus } from '../../forms/loading-status';
 import { stackOf } from '../../forms/operation-error';
-import { MaxLengthValidator, NumericValidator, RequiredValidator } from '../../forms/text-validators';
+import { FigureValidator, MaxLengthValidator, NumericValidator, RequiredValidator } from '../../forms/text-validators';
 import type { Printer } from '../../models/organisation/printer';
 import type { Store } from '../../models/organisation/store';
 import type { Payment } from '../../models/sales/payment';
@@ -146,11 +146,11 @@ export class ShiftProfileFormBuilderController extends FormControllerInterface {
   }
 
   startCashValidator(): MultiValidator {
-    return new MultiValidator([new RequiredValidator('start cash'), new NumericValidator('start cash')]);
+    return new MultiValidator([new RequiredValidator('start cash'), new NumericValidator('start cash'), new FigureValidator('start cash')]);
   }
 
   actualCashValidator(): MultiValidator {
-    return new MultiValidator([new RequiredValidator('actual cash'), new NumericValidator('actual cash')]);
+    return new MultiValidator([new RequiredValidator('actual cash'), new NumericValidator('actual cash'), new FigureValidator('actual cash')]);
   }
 
   noteValidator(): MultiValidator {

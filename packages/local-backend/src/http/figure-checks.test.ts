@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { harness, type Harness } from '../test-harness';
+import { listen } from '../server';
+
+// Over real HTTP: a raw body can carry 1e400, which JSON reads as Infinity.
+let h: Harness;
+let token: string;
+let origin: string;
+beforeAll(async () => {
+  h = await harness({ demo: { itemCount: 5 } });
+  token = await h.signIn();
+  origin = `${(await listen(h.app, { port: 0 })).url}/api/v1.0`;
+});
+afterAll(async () => h.app.close());
+
+async function send(method: string, path: string, body: unknown): Promise<{ status: number; body: any }> {
+  const reply = await fetch(`${origin}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, accept: 'application/json', 'content-type': 'application/json' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: reply.status, body: await reply.json() };
+}
+
+const line = { item_id: 1, item_name: 'Latte', item_quantity: 2, item_price: 2.5, general_price: 2.5, discount_type: 'amount', discount_value: 0 };
+const cash = { amount: 5, changed: 0, payment_type_id: 1, payment_type_name: 'cash' };
+const sale = { type: 'sale', store_id: 1, sale_items: [line], payments: [cash], total_quantity: 2, total_price: 5, total_paid: 5, due: 0, discount_type: 'rate', discount_rate: 0 };
+
+async function freeTable() {
+  const { body } = await send('GET', '/client/orders?store_id=1&only_main_ticket=true&per_page=100', undefined);
+  return body.data.find((o: any) => o.status === 'FREE' && !o.ticket_items.length);
+}
+
+describe('figures the stand-in refuses with 422 and a message per field', () => {
+  it.each<[string, string, string, () => Promise<unknown> | unknown, string, RegExp]>([
+    ['a negative quantity', 'POST', '/client/sales', () => ({ ...sale, sale_items: [{ ...line, item_quantity: -1 }] }), 'sale_items.0.item_quantity', /at least 0/],
+    ['a refund whose quantity is "NaN"', 'POST', '/client/sales', () => ({ ...sale, type: 'return', sale_items: [{ ...line, item_quantity: 'NaN' }] }), 'sale_items.0.item_quantity', /must be a number/],
+    ['a total of 1e400 (Infinity)', 'POST', '/client/sales', () => JSON.stringify(sale).replace('"total_price":5', '"total_price":1e400'), 'total_price', /must be a number/],
+    ['a total of 1e308', 'POST', '/client/sales', () => ({ ...sale, total_price: 1e308 }), 'total_price', /may not be greater than 999999999999/],
+    ['a negative total', 'POST', '/client/sales', () => ({ ...sale, total_price: -5 }), 'total_price', /at least 0/],
+    ['a negative payment', 'POST', '/client/sales', () => ({ ...sale, payments: [{ ...cash, amount: -5 }] }), 'payments.0.amount', /at least 0/],
+    ['a 150 % discount rate', 'POST', '/client/sales', () => ({ ...sale, discount_rate: 150 }), 'discount_rate', /may not be greater than 100/],
+    ['a line discount of 150 as a rate', 'POST', '/client/sales', () => ({ ...sale, sale_items: [{ ...line, discount_type: 'rate', discount_value: 150 }] }), 'sale_items.0.discount_value', /greater than 100/],
+    ['a 25-digit quantity on a checkout', 'POST', '/client/orders/checkout', () => ({ ...sale, sale_items: [{ ...line, item_quantity: Number('1234567890123456789012345') }] }), 'sale_items.0.item_quantity', /greater than/],
+    ['a negative quantity on an open-order save', 'PUT', '/client/orders/:table/save', () => ({ ticket_items: [{ ...line, item_quantity: -3 }] }), 'ticket_items.0.item_quantity', /at least 0/],
+    ['a negative item price', 'POST', '/client/items', () => ({ name: 'Bad price', price: -5 }), 'price', /at least 0/],
+    ['an item price of "Infinity"', 'PUT', '/client/items/1', () => ({ price: 'Infinity' }), 'price', /must be a number/],
+    ['an imported row priced 1e308', 'POST', '/client/items/batch', () => ({ items: [{ name: 'Fine', price: 1 }, { name: 'Huge', price: 1e308 }] }), 'items.1.price', /greater than/],
+    ['a discount of 150 %', 'POST', '/client/discounts', () => ({ name: 'Too much', type: 'rate', value: 150 }), 'value', /greater than 100/],
+    ['a discount of -50', 'POST', '/client/discounts', () => ({ name: 'Below zero', type: 'amount', value: -50 }), 'value', /at least 0/],
+    ['a negative start cash', 'POST', '/client/shifts/open', () => ({ store_id: 1, start_cash: -10 }), 'start_cash', /at least 0/],
+    ['a negative stock adjustment quantity', 'POST', '/client/adjustments', () => ({ store_id: 1, adjustment_items: [{ item_id: 1, item_quantity: -4, is_increase: true, store_id: 1 }] }), 'adjustment_items.0.item_quantity', /at least 0/],
+  ])('%s', async (_name, method, path, body, field, message) => {
+    const table = path.includes(':table') ? await freeTable() : null;
+    const where = table ? path.replace(':table', String(table.id)) : path;
+    const before = (await send('GET', '/client/sales?per_page=1', undefined)).body.total;
+    const { status, body: reply } = await send(method, where, await body());
+    expect(status).toBe(422);
+    expect(reply.errors[field]).toEqual([expect.stringMatching(message)]);
+    expect(reply.message).toBe(reply.errors[field][0]);
+    expect((await send('GET', '/client/sales?per_page=1', undefined)).body.total).toBe(before);
+    if (table) expect((await send('GET', `/client/orders/${table.id}`, undefined)).body.data.ticket_items).toEqual([]);
+  });
+
+  it('names every bad figure of a body at once', async () => {
+    const { status, body } = await send('POST', '/client/sales', { ...sale, total_paid: -1, sale_items: [line, { ...line, item_price: -2 }] });
+    expect(status).toBe(422);
+    expect(Object.keys(body.errors).sort()).toEqual(['sale_items.1.item_price', 'total_paid']);
+    expect(body.message).toMatch(/\(and 1 more error\)$/);
+  });
+});
+
+describe('figures the stand-in keeps', () => {
+  it('stores good sales, refunds, discounts and items, numbers written as text included', async () => {
+    const made = await send('POST', '/client/sales', { ...sale, sale_items: [{ ...line, item_quantity: '2.5' }], discount_rate: 100 });
+    expect(made.status).toBe(200);
+    expect(made.body.data.sale_items[0].item_quantity).toBe(2.5);
+    const soldLine = made.body.data.sale_items[0];
+    const refund = await send('POST', '/client/sales', { ...sale, type: 'return', sale_id: made.body.data.id, sale_items: [{ ...line, sale_item_id: soldLine.id, item_quantity: 1 }] });
+    expect(refund.status).toBe(200);
+    expect((await send('POST', '/client/discounts', { name: 'Big amount', type: 'amount', value: 150 })).status).toBe(200);
+    expect((await send('POST', '/client/discounts', { name: 'Whole', type: 'rate', value: 100 })).status).toBe(200);
+    // Stock may fall below 0 when more was sold than counted; an option may lower the price.
+    expect((await send('POST', '/client/items', { name: 'Oversold', price: 0, cost: 999999999999, in_stock: -3, availables: [{ store_id: 1, in_stock: -3 }] })).status).toBe(200);
+    expect((await send('POST', '/client/modifiers', { name: 'Less ice', options: [{ option_name: 'No cup', option_price: -0.5 }] })).status).toBe(200);
+  });
+});
