@@ -8,13 +8,15 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { API_PREFIX } from '@orvanta/local-backend';
-import { fitsSideways, launchWalk, openTyped, reportWalk, settled, signInPairAndSwitchIn, sizedStepRunner, watchErrors } from './pos-stand';
+import { fitsSideways, launchWalk, openTyped, pickIn, reportWalk, settled, signInPairAndSwitchIn, sizedStepRunner, watchErrors } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
 const launched = await launchWalk('shifts', 'shifts e2e');
 const { stand, browser, output } = launched;
-const shifts = () => stand.built.backend.docs.where('shifts', {});
-const openShift = () => shifts().find((doc) => !doc['closed_at']);
+const docs = stand.built.backend.docs;
+const shifts = () => docs.where('shifts', {});
+// A shift opened at a register (a back-office record has no opening).
+const openShift = () => shifts().find((doc) => doc['opened_at'] && !doc['closed_at']);
 
 const context = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 } });
 const page = await context.newPage();
@@ -173,6 +175,95 @@ async function walk(width: number, height: number) {
     await page.getByTestId('shift-view').waitFor({ timeout: 20_000 });
     assert.equal((await page.getByTestId('shift-view').getByTestId('shift-code').first().textContent())?.trim(), code);
     await shot('view');
+  });
+
+  await step('the system back action is refused on "my shift" and on the list', async () => {
+    // Reached through the app's own menu, as a user gets there (an address typed from outside is no page of the app to refuse).
+    const openEntry = async (name: string) => {
+      if (wide()) {
+        await page.locator(`[data-entry="${name}"]`).first().click();
+      } else {
+        await page.getByRole('button', { name: 'menu' }).first().click();
+        await page.getByTestId('dashboard-drawer').locator(`[data-drawer-entry="${name}"]`).first().click();
+      }
+    };
+    for (const [name, location, testId] of [['pos_shift_profile', '/pos/configure/shift_profile', 'open-shift-form'], ['pos_shift_list', '/pos/configure/shift_list', 'shift-list']] as const) {
+      await openEntry(name);
+      await page.getByTestId(testId).waitFor({ timeout: 20_000 });
+      if (testId === 'open-shift-form') {
+        // With no shift open, "my shift" is headed as the form it shows.
+        await page.getByRole('heading', { name: /^open shift$/i }).waitFor();
+      }
+      await page.goBack();
+      await settled(page);
+      assert.equal(new URL(page.url()).pathname, location, `back leaves ${location} where it is`);
+      await page.getByTestId(testId).waitFor();
+    }
+  });
+
+  await step('a shift record is created for the second store, with its day and note', async () => {
+    const company = docs.where('companies', {})[0]!;
+    const second = docs.where('stores', {}).find((store) => /Central Market/.test(String(store['name'])))!;
+    const note = `counted at ${at.size}`;
+    await openTyped(page, `/pos/configure/shift_list/create?company_id=${String(company['id'])}`);
+    await page.getByTestId('shift-form').waitFor({ timeout: 20_000 });
+    // Two stores: the field starts empty, and a save without one is refused under it.
+    await page.getByTestId('shift-form').getByRole('button', { name: /^create$/i }).click();
+    await page.getByTestId('shift-store').getByText(/required/i).first().waitFor();
+    await pickIn(page, page.getByTestId('shift-store'), 'store-search-field', /Central Market/);
+    await page.getByTestId('shift-created-at').click();
+    const picker = page.locator('[data-date-picker]');
+    await picker.waitFor();
+    await picker.getByRole('button', { name: /previous/i }).first().click();
+    await picker.getByRole('button', { name: /^1$/ }).first().click();
+    await picker.waitFor({ state: 'detached' });
+    await page.getByTestId('shift-form').getByLabel(/^note$/i).fill(note);
+    await shot('create-second-store');
+    const sent = page.waitForRequest((request) => request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/client/shifts'));
+    await page.getByTestId('shift-form').getByRole('button', { name: /^create$/i }).click();
+    const body = (await sent).postDataJSON() as { store_id?: number; created_at?: string };
+    assert.equal(body.store_id, second['id'], 'the shift is sent with the store chosen');
+    assert.equal(String(body.created_at).slice(8, 10), '01', 'and the day picked');
+    await dialog('successDialog').waitFor();
+    await shot('created');
+    if (wide()) await okay('successDialog');
+    else await dialog('successDialog').waitFor({ state: 'detached', timeout: 20_000 });
+    const created = shifts().find((doc) => doc['note'] === note);
+    assert.ok(created, 'the backend has the new shift');
+    assert.equal(created['store_id'], second['id'], 'it belongs to the store chosen');
+  });
+
+  await step('a cash movement of a stored shift is corrected in its dialog', async () => {
+    const shift = shifts().find((doc) => doc['opened_at'] && doc['code_number'] === code)!;
+    const cash = docs.where('payment_types', {}).find((type) => type['type'] === 'cash')!;
+    const base = { company_id: shift['company_id'], store_id: shift['store_id'], shift_id: shift['id'], created_at: shift['opened_at'], updated_at: shift['opened_at'] };
+    const uniqueId = at.size === 'tablet' ? 900_001 : 900_002;
+    const movement = { unique_id: uniqueId, type: 'cash_in', amount: 12, payment_type_id: cash['id'], payment_type_name: 'Cash', payment_name: 'Cash', note: 'float', payment_date: shift['opened_at'], ...base };
+    // A closed shift keeps the figures it was closed with: its movement is written into the record itself.
+    docs.update('shifts', { ...shift, payments: [movement] }, [shift['code_number'], shift['opened_name']].join(' '));
+    await openTyped(page, `/pos/configure/shift_list/update/${String(shift['id'])}?company_id=${String(shift['company_id'])}`);
+    await page.getByTestId('shift-form').waitFor({ timeout: 20_000 });
+    await page.locator(`[data-payment-tile="${uniqueId}"]`).click();
+    const form = page.locator('[data-payment-form]');
+    await form.waitFor();
+    // The drawer's amount cannot be raised here: only 0 passes the dialog's range check, and the amount stays.
+    await form.getByLabel(/^amount$/i).fill('0');
+    await form.getByLabel(/^note$/i).fill('float corrected');
+    await shot('movement-edit');
+    await form.locator('[data-payment-submit]').click();
+    await form.waitFor({ state: 'detached' });
+    const tile = page.locator(`[data-payment-tile="${uniqueId}"]`);
+    assert.match((await tile.locator('[data-payment-amount]').textContent()) ?? '', /12/);
+    // The shift's own note is required on every save.
+    await page.getByTestId('shift-form').getByLabel(/^note$/i).fill('drawer checked');
+    const sent = page.waitForRequest((request) => request.method() === 'PUT' && new URL(request.url()).pathname.endsWith(`/client/shifts/${String(shift['id'])}`));
+    await page.getByTestId('shift-update').click();
+    const body = (await sent).postDataJSON() as { payments?: { unique_id?: number; note?: string }[] };
+    assert.equal(body.payments?.find((row) => row.unique_id === uniqueId)?.note, 'float corrected');
+    await dialog('successDialog').waitFor();
+    if (wide()) await okay('successDialog');
+    else await dialog('successDialog').waitFor({ state: 'detached', timeout: 20_000 });
+    await shot('movement-edited');
   });
 }
 

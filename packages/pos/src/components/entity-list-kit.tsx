@@ -7,6 +7,7 @@ import { showBatchImportDialog, type BatchImportEntity } from '../features/batch
 import { useSignedInRole } from '../layouts/dashboard-layout';
 import { ClientPOSApplicationLayout } from '../layouts/pos-application-layout';
 import { useTaskTitle } from '../layouts/task-title';
+import { useRefuseBack } from '../router/refuse-back';
 import { useAppController } from '../root/contexts';
 import { awaitPageResult } from '../router/page-results';
 import { useAuthentication, useNamedNavigation } from '../router/router-context';
@@ -37,9 +38,15 @@ export interface ListGrants {
 
 /**
  * What an entity list offers the signed-in profile on this device. `switches` adds the entity's own inputs
- * (payment status, price level, roles) to the filter panel.
+ * (payment status, price level, roles) to the filter panel. A list whose filter is for everyone (customers,
+ * employees) sets `filterForAll`; the catalogue lists of a device bound to a store leave it to administrators.
  */
-export function useListAccess<T extends ListRecord>(controller: ListController<T>, permissions: ListGrants, switches: FilterPanelSwitches = {}) {
+export function useListAccess<T extends ListRecord>(
+  controller: ListController<T>,
+  permissions: ListGrants,
+  switches: FilterPanelSwitches = {},
+  options: { filterForAll?: boolean } = {},
+) {
   const app = useAppController();
   const role = useSignedInRole();
   const can = (key: string) => role?.can(key) ?? false;
@@ -57,8 +64,7 @@ export function useListAccess<T extends ListRecord>(controller: ListController<T
     canUpdate: can(permissions.update),
     canRemove: can(permissions.remove),
     canExport: companyId !== null,
-    // A device bound to a store leaves the filter to administrators.
-    canFilter: app.storeId === null || isAdmin,
+    canFilter: options.filterForAll === true || app.storeId === null || isAdmin,
     panel: listFilterPanel(controller, { isAdmin, device: app }, { ...switches, selectionFields: filterSearchFields(companyId, storeId) }),
   };
 }
@@ -161,10 +167,24 @@ export function useFormPages<T extends ListRecord>(controller: ListController<T>
   };
 }
 
-/** A list page: its title, the application frame and the list controller it owns for the current company and store. */
-export function EntityListPage<C extends { dispose(): void }>(props: { title: string; create: (filter: CommonFilter, currencySign: string) => C; children: (controller: C) => ReactNode }) {
+/**
+ * The frame of a list route: its task title and the application frame. A list screen is left through the
+ * menu, so the system back action is refused on it unless `refusesBack` is false.
+ */
+export function ListRouteFrame({ title, refusesBack = true, children }: { title?: string; refusesBack?: boolean; children: ReactNode }) {
   const { t } = useTranslation();
-  useTaskTitle(t(props.title));
+  useTaskTitle(title === undefined ? null : t(title));
+  useRefuseBack(refusesBack);
+  return <ClientPOSApplicationLayout>{children}</ClientPOSApplicationLayout>;
+}
+
+/** A list page: its frame and the list controller it owns for the current company and store. */
+export function EntityListPage<C extends { dispose(): void }>(props: {
+  title: string;
+  refusesBack?: boolean;
+  create: (filter: CommonFilter, currencySign: string) => C;
+  children: (controller: C) => ReactNode;
+}) {
   const app = useAppController();
   const auth = useAuthentication();
   const companyId = app.companyId;
@@ -173,5 +193,9 @@ export function EntityListPage<C extends { dispose(): void }>(props: { title: st
     () => props.create(new CommonFilter({ ...(companyId !== null ? { companyId } : {}), ...(storeId !== null ? { storeId } : {}) }), auth.currencySign),
     [],
   );
-  return <ClientPOSApplicationLayout>{controller ? props.children(controller) : null}</ClientPOSApplicationLayout>;
+  return (
+    <ListRouteFrame title={props.title} {...(props.refusesBack === false ? { refusesBack: false } : {})}>
+      {controller ? props.children(controller) : null}
+    </ListRouteFrame>
+  );
 }

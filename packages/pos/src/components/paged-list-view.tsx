@@ -144,7 +144,14 @@ export function PagedListView<T extends ListRecord>(props: {
   };
   const bar = selecting ? (
     <Toolbar data-app-bar="selection">
-      <IconButton aria-label={t('close selection')} onClick={() => controller.toggleIsSelectedMode()}>
+      <IconButton
+        aria-label={t('close selection')}
+        // Closing the bar forgets the selection, so a later export or batch acts on the list, not on rows picked before.
+        onClick={() => {
+          controller.changeSelectedValue([]);
+          controller.toggleIsSelectedMode();
+        }}
+      >
         <Close />
       </IconButton>
       <Typography sx={{ flex: 1 }}>{`${props.selectionTitle}${selected.length}`}</Typography>

@@ -15,7 +15,7 @@ import { showCountryPicker } from '../../components/country-picker';
 import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
 import { EmptyDataWidget } from '../../components/empty-states';
 import { EntityForm, EntityNameField, EntityTextField, FieldPair, recordFormOptions, type FormPermissions, type RecordFormWidgetProps } from '../../components/entity-form';
-import { importInto, recordColour, removalRowMenu, ScanSearchButton, useFormPages, useListAccess } from '../../components/entity-list-kit';
+import { importInto, ListRouteFrame, recordColour, removalRowMenu, ScanSearchButton, useFormPages, useListAccess } from '../../components/entity-list-kit';
 import { CommonFilterWrapper } from '../../components/filter-panel';
 import { confirmRemove, ListActionBar } from '../../components/list-action-bar';
 import type { MenuIconAction, PopupIconButton } from '../../components/menus';
@@ -208,8 +208,6 @@ const customerAvatar = (customer: Customer, selected: boolean) => (
 
 /** The customers of the company: a data table on tablets and sideways screens, a list on phones held upright. */
 export function ClientPOSCustomerListScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
-  const { t } = useTranslation();
-  useTaskTitle(t('customers'));
   const app = useAppController();
   const auth = useAuthentication();
   const companyId = routeId(inputs['companyId']) ?? app.companyId;
@@ -223,7 +221,7 @@ export function ClientPOSCustomerListScreen({ inputs }: { inputs: Readonly<Recor
       }),
     [],
   );
-  return <ClientPOSApplicationLayout>{controller ? <CustomerListBody controller={controller} /> : null}</ClientPOSApplicationLayout>;
+  return <ListRouteFrame title="customers">{controller ? <CustomerListBody controller={controller} /> : null}</ListRouteFrame>;
 }
 
 function CustomerListBody({ controller }: { controller: CustomerListWidgetController }) {
@@ -231,7 +229,7 @@ function CustomerListBody({ controller }: { controller: CustomerListWidgetContro
   const navigation = useNamedNavigation();
   const { width, height } = useScreenMetrics();
   const { isXs } = useScreenSize();
-  const access = useListAccess(controller, CUSTOMER_PERMISSIONS, { isPaymentStatus: true, isPriceLevel: true });
+  const access = useListAccess(controller, CUSTOMER_PERMISSIONS, { isPaymentStatus: true, isPriceLevel: true }, { filterForAll: true });
   const pages = useFormPages(controller, { create: 'pos_customer_create', update: 'pos_customer_update', view: 'pos_customer_view' });
   const showDeleted = useListenable(controller, (c) => c.filter.showDeleted === true);
   const selected = useListenable(controller, (c) => c.selectedValue);

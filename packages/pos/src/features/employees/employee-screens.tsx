@@ -11,7 +11,7 @@ import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { auditColumns, type DataColumn3 } from '../../components/data-columns';
 import { EmptyDataWidget } from '../../components/empty-states';
-import { recordColour, removalRowMenu, useFormPages, useListAccess } from '../../components/entity-list-kit';
+import { ListRouteFrame, recordColour, removalRowMenu, useFormPages, useListAccess } from '../../components/entity-list-kit';
 import { confirmRemove, ListActionBar } from '../../components/list-action-bar';
 import type { MenuIconAction, PopupIconButton } from '../../components/menus';
 import { PagedDataTable } from '../../components/paged-data-table';
@@ -44,8 +44,6 @@ const employeeAvatar = (employee: Employee, selected: boolean) => (
 
 /** The company's employees: a data table on tablets and sideways screens, a list on phones. */
 export function ClientPOSEmployeeListScreen() {
-  const { t } = useTranslation();
-  useTaskTitle(t('employees'));
   const app = useAppController();
   const companyId = app.companyId;
   const storeId = app.storeId;
@@ -53,14 +51,14 @@ export function ClientPOSEmployeeListScreen() {
     () => new EmployeeListWidgetController({ feedback: screenFeedback, filter: new CommonFilter({ ...(companyId !== null ? { companyId } : {}), ...(storeId !== null ? { storeId } : {}) }) }),
     [],
   );
-  return <ClientPOSApplicationLayout>{controller ? <EmployeeListBody controller={controller} /> : null}</ClientPOSApplicationLayout>;
+  return <ListRouteFrame title="employees">{controller ? <EmployeeListBody controller={controller} /> : null}</ListRouteFrame>;
 }
 
 function EmployeeListBody({ controller }: { controller: EmployeeListWidgetController }) {
   const { t } = useTranslation();
   const { width, height } = useScreenMetrics();
   const { isXs } = useScreenSize();
-  const access = useListAccess(controller, EMPLOYEE_GRANTS, { isRole: true });
+  const access = useListAccess(controller, EMPLOYEE_GRANTS, { isRole: true }, { filterForAll: true });
   const pages = useFormPages(controller, { view: 'pos_employee_view' });
   const showDeleted = useListenable(controller, (c) => c.filter.showDeleted === true);
   const selected = useListenable(controller, (c) => c.selectedValue);

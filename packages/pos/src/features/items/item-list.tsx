@@ -6,7 +6,7 @@ import {
 } from '@orvanta/core';
 import { useTranslation } from 'react-i18next';
 import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
-import { importInto, removalRowMenu, ScanSearchButton, useFormPages, useListAccess } from '../../components/entity-list-kit';
+import { importInto, ListRouteFrame, removalRowMenu, ScanSearchButton, useFormPages, useListAccess } from '../../components/entity-list-kit';
 import { confirmRemove, ListActionBar } from '../../components/list-action-bar';
 import { isDeleted, PagedDataTable } from '../../components/paged-data-table';
 import { PagedListView } from '../../components/paged-list-view';
@@ -16,8 +16,6 @@ import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
 import { LeadingCircleAvatar } from '../../components/small-components';
 import { useOwnedController } from '../../components/use-controller';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
-import { ClientPOSApplicationLayout } from '../../layouts/pos-application-layout';
-import { useTaskTitle } from '../../layouts/task-title';
 import { useAppController } from '../../root/contexts';
 import { useAuthentication } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
@@ -241,8 +239,6 @@ export function ClientPOSItemListScreen({ inputs }: { inputs: Readonly<Record<st
 }
 
 function ItemListScreenOfType({ typeWord }: { typeWord: string }) {
-  const { t } = useTranslation();
-  useTaskTitle(t('items'));
   const app = useAppController();
   const auth = useAuthentication();
   const role = useSignedInRole();
@@ -258,5 +254,5 @@ function ItemListScreenOfType({ typeWord }: { typeWord: string }) {
       }),
     [],
   );
-  return <ClientPOSApplicationLayout>{controller ? <ItemListBody controller={controller} typeWord={typeWord} /> : null}</ClientPOSApplicationLayout>;
+  return <ListRouteFrame title="items">{controller ? <ItemListBody controller={controller} typeWord={typeWord} /> : null}</ListRouteFrame>;
 }

@@ -38,7 +38,7 @@ import { FormRoutePage } from '../../router/form-route-page';
 import { awaitPageResult } from '../../router/page-results';
 import { useAuthentication, useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
-import { useRefuseBack } from '../sign-in/refuse-back';
+import { useRefuseBack } from '../../router/refuse-back';
 import { cssColorOf, TableIcon } from '../tables/table-icon';
 import { mdi, OrderTicketFormWidget, OrderTicketPackFormWidget, orderOf, useTicketRights } from './order-ticket-forms';
 import { showSplitBillPicker, useCrossAxisCount } from './split-screens';

@@ -10,6 +10,7 @@ import {
 } from '@orvanta/core';
 import { useTranslation } from 'react-i18next';
 import { auditColumns, type DataColumn3 } from '../../components/data-columns';
+import { ListRouteFrame } from '../../components/entity-list-kit';
 import { CommonFilterWrapper } from '../../components/filter-panel';
 import { ListActionBar, confirmRemove } from '../../components/list-action-bar';
 import { PagedDataTable } from '../../components/paged-data-table';
@@ -19,7 +20,6 @@ import { showQuickImportForm } from '../../components/quick-forms';
 import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenMetrics } from '../../components/screen-size';
 import { useOwnedController } from '../../components/use-controller';
-import { ClientPOSApplicationLayout } from '../../layouts/pos-application-layout';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useTaskTitle } from '../../layouts/task-title';
 import { useAppController } from '../../root/contexts';
@@ -127,7 +127,7 @@ function PrinterListBody({ controller, defaultId }: { controller: PrinterListWid
   );
   const tap = can('update_printer') ? openUpdate : undefined;
   return (
-    <ClientPOSApplicationLayout>
+    <ListRouteFrame>
       <Box data-testid="printer-list">
         {showsDataTable(width, height) ? (
           <Box sx={{ p: 2 }}>
@@ -167,7 +167,7 @@ function PrinterListBody({ controller, defaultId }: { controller: PrinterListWid
           />
         )}
       </Box>
-    </ClientPOSApplicationLayout>
+    </ListRouteFrame>
   );
 }
 

@@ -105,7 +105,7 @@ export function QuoteListBody({ controller, route }: { controller: QuoteListWidg
 export function ClientPOSQuoteListScreen({ inputs }: { inputs?: Readonly<Record<string, unknown>> }) {
   const route = saleDocumentRoute(inputs);
   return (
-    <SaleDocumentListPage route={route} titleKey="quotes" create={(options) => new QuoteListWidgetController(options)}>
+    <SaleDocumentListPage route={route} titleKey="quotes" refusesBack create={(options) => new QuoteListWidgetController(options)}>
       {(controller) => <QuoteListBody controller={controller} route={route} />}
     </SaleDocumentListPage>
   );

@@ -1,19 +1,17 @@
 import { mdiCartCheck } from '@mdi/js';
 import Add from '@mui/icons-material/Add';
-import CalendarMonth from '@mui/icons-material/CalendarMonthOutlined';
 import DragIndicator from '@mui/icons-material/DragIndicator';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import Remove from '@mui/icons-material/Remove';
 import StoreOutlined from '@mui/icons-material/StoreOutlined';
 import { Box, Button, Divider, IconButton, ListItemButton, ListItemIcon, ListItemText, Stack, SvgIcon, Typography } from '@mui/material';
 import {
-  addYears, canIncreaseRefundLine, DateTime, EmployeeDatabaseService, RouteBehavior, SALE_TEXT_MAX, SaleRefundFormBuilderController,
+  canIncreaseRefundLine, EmployeeDatabaseService, RouteBehavior, SALE_TEXT_MAX, SaleRefundFormBuilderController,
   toPercent, type HttpResponse, type Payment, type Sale, type SaleItem,
 } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showAdaptiveDialogForm } from '../../components/adaptive-dialog';
-import { showDatePickerDialog } from '../../components/date-pickers';
 import { AdaptiveCard } from '../../components/form-buttons';
 import { FormTextField } from '../../components/form-fields';
 import { MarkdownScope, MarkDownTextFormField } from '../../components/markdown-field';
@@ -21,10 +19,10 @@ import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenSize } from '../../components/screen-size';
 import { LeadingCircleAvatar, SwipeTo } from '../../components/small-components';
 import { useListenable } from '../../use-listenable';
-import { PaymentLisTile, showPaymentForm, useDateText, useMoneyText } from '../checkout/payment-form';
+import { PaymentLisTile, showPaymentForm, useMoneyText } from '../checkout/payment-form';
 import { EmployeeSearchTextField } from '../search-fields/single-select-fields';
 import { givenCallbacks, Heading, useFormCompany, useReloadedController } from '../sales/sale-document-parts';
-import { SaleFormActions, SaleFormBuilderAttachment, SaleFormFrame, SaleFormHeaderIcon, SaleLoaded } from '../sales/sale-form';
+import { CreatedAtTile, SaleFormActions, SaleFormBuilderAttachment, SaleFormFrame, SaleFormHeaderIcon, SaleLoaded } from '../sales/sale-form';
 import { useNoteDocument, useReorder } from '../sales/sale-form-sections';
 import { SaleRefundItemFormWidget } from './refund-line-editor';
 
@@ -151,20 +149,8 @@ function ReferenceField({ controller }: { controller: SaleRefundFormBuilderContr
 }
 
 function SaleRefundFormBuilderCreatedAt({ controller }: { controller: SaleRefundFormBuilderController }) {
-  const { t } = useTranslation();
-  const dateText = useDateText();
   const createdAt = useListenable(controller, (c) => c.sale.createdAt);
-  const pick = async () => {
-    const now = DateTime.now();
-    const day = await showDatePickerDialog({ initialDate: controller.sale.createdAt ?? now, firstDate: addYears(now, -20), lastDate: addYears(now, 20) });
-    if (day) controller.changeCreatedAt(day);
-  };
-  return (
-    <ListItemButton onClick={() => void pick()} data-refund-created-at>
-      <ListItemIcon><CalendarMonth /></ListItemIcon>
-      <ListItemText primary={t('created at')} secondary={dateText(createdAt)} />
-    </ListItemButton>
-  );
+  return <CreatedAtTile value={createdAt} dayOnly onPicked={(day) => controller.changeCreatedAt(day)} testId="refund-created-at" />;
 }
 
 /** The lines of the refund: lowered with −, raised with + up to what may be given back, edited on a tap. */

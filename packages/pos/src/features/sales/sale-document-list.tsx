@@ -280,6 +280,8 @@ export function SaleDocumentListPage<C extends SaleDocumentListController>(props
   route: SaleDocumentRoute;
   /** The list's own title key, used unless the route has one. */
   titleKey: string;
+  /** Whether the system back action is refused on the list (the quote list); sale lists let it through. */
+  refusesBack?: boolean;
   create: (options: { filter: CommonFilter; currencySign: string; feedback: typeof screenFeedback }) => C;
   children: (controller: C) => ReactNode;
 }) {
@@ -287,6 +289,7 @@ export function SaleDocumentListPage<C extends SaleDocumentListController>(props
   return (
     <EntityListPage
       title={route.title ?? props.titleKey}
+      refusesBack={props.refusesBack === true}
       create={(filter, currencySign) => {
         const people = { ...(route.customerId !== null ? { customerId: route.customerId } : {}), ...(route.employeeId !== null ? { employeeId: route.employeeId } : {}) };
         const scoped = filter.copyWith({ ...(route.companyId !== null ? { companyId: route.companyId } : {}), ...people });

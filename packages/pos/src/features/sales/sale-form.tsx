@@ -1,6 +1,5 @@
 import CalendarMonth from '@mui/icons-material/CalendarMonthOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
-import StoreOutlined from '@mui/icons-material/StoreOutlined';
 import { mdiCashFast } from '@mdi/js';
 import {
   Accordion, AccordionDetails, AccordionSummary, Box, Divider, FormControlLabel, IconButton, ListItemButton, ListItemIcon, ListItemText, Stack, SvgIcon,
@@ -8,7 +7,7 @@ import {
 } from '@mui/material';
 import {
   addYears, CustomerDatabaseService, DateTime, decimalOf, DiscountType, EmployeeDatabaseService, FormOperationState, LoadingStatus, RouteBehavior, SALE_TEXT_MAX,
-  Sale, SaleFormBuilderController, StoreDatabaseService, validationMessage, type Attachment, type HttpResponse, type SaleFormOptions,
+  Sale, SaleFormBuilderController, type Attachment, type HttpResponse, type SaleFormOptions,
 } from '@orvanta/core';
 import Add from '@mui/icons-material/Add';
 import { useState, type ReactNode } from 'react';
@@ -16,7 +15,7 @@ import { useTranslation } from 'react-i18next';
 import { showDatePickerDialog, showTimePickerDialog } from '../../components/date-pickers';
 import { EmptyDataWidget } from '../../components/empty-states';
 import { AdaptiveCard, AdaptiveCardActionBar, ACTION_BAR_SPACER, ElevatedCreateButton, ElevatedRemoveButton, ElevatedUpdateButton } from '../../components/form-buttons';
-import { FormScope, FormTextField, useFormField } from '../../components/form-fields';
+import { FormScope, FormTextField } from '../../components/form-fields';
 import { confirmRemove } from '../../components/list-action-bar';
 import { MarkdownScope, MarkDownTextFormField } from '../../components/markdown-field';
 import { PickerCircleAttachment } from '../../components/picker-attachment';
@@ -31,7 +30,8 @@ import { useListenable } from '../../use-listenable';
 import { useDateText } from '../checkout/payment-form';
 import { DecimalField, DiscountFields } from '../order-cart/form-bits';
 import { PopupTitle } from '../search-fields/search-popup';
-import { CustomerSearchTextField, EmployeeSearchTextField, StoreSearchTextField } from '../search-fields/single-select-fields';
+import { CustomerSearchTextField, EmployeeSearchTextField } from '../search-fields/single-select-fields';
+import { StoreChoiceSection } from '../search-fields/store-choice-section';
 import { givenCallbacks, selectThrough, useReloadedController } from './sale-document-parts';
 import { allRules, SaleFormBuilderPayment, SaleFormBuilderSelectItem, SaleFormBuilderSummary, useNoteDocument } from './sale-form-sections';
 
@@ -190,42 +190,20 @@ export function SaleFormActions({ controller, fillOnPhone = false }: { controlle
 
 /** The store of the sale: chosen from the stores offered to the role, read-only once the sale is saved. */
 export function SaleFormBuilderSelectStore({ controller }: { controller: SaleFormBuilderController }) {
-  const { t } = useTranslation();
-  const role = useSignedInRole();
   const sale = useListenable(controller, (c) => c.sale);
   const availables = useListenable(controller, (c) => c.availables);
-  const storeId = sale.storeId ?? controller.storeId;
   const name = sale.storeName === null && sale.id === null && availables.length > 0 ? availables[0]!.storeName : sale.storeName;
-  const offered = role ? role.availables.filter((row) => row.enabled).flatMap((row) => (row.storeId === null ? [] : [row.storeId])) : null;
-  const [message, setMessage] = useState<string | null>(null);
-  const [anchor, setAnchor] = useState<HTMLDivElement | null>(null);
-  // A save without a store is refused here, with the message under the field.
-  useFormField(() => anchor, () => (controller.sale.storeId !== null ? null : validationMessage('validation.required', 'store')), setMessage);
-  if (storeId !== null && controller.id !== null) {
-    return (
-      <ListItemButton disableRipple sx={{ cursor: 'default' }} data-sale-store>
-        <ListItemIcon><StoreOutlined /></ListItemIcon>
-        <ListItemText primary={t('operated in store')} secondary={name} />
-      </ListItemButton>
-    );
-  }
-  const stored = controller.storeId !== null ? StoreDatabaseService.get(controller.storeId) : null;
   return (
-    <Box data-sale-store ref={setAnchor}>
-      <Typography variant="subtitle2" sx={{ mb: 1 }}>{t('operated in store')}</Typography>
-      <StoreSearchTextField
-        value={stored ?? null}
-        behavior={RouteBehavior.client}
-        companyId={controller.companyId}
-        storeIds={offered}
-        showClearButton={false}
-        message={message}
-        onChanged={(store) => {
-          setMessage(store?.id != null ? null : validationMessage('validation.required', 'store'));
-          controller.changeStore(store);
-        }}
-      />
-    </Box>
+    <StoreChoiceSection
+      storeId={sale.storeId ?? controller.storeId}
+      storeName={name}
+      chosenStoreId={controller.storeId}
+      isStored={controller.id !== null}
+      companyId={controller.companyId}
+      hasStore={() => controller.sale.storeId !== null}
+      onChanged={(store) => controller.changeStore(store)}
+      testId="sale-store"
+    />
   );
 }
 
@@ -344,31 +322,36 @@ export function RatesRow({ controller }: { controller: SaleFormBuilderController
   );
 }
 
-/** A date then a time; cancelling either changes nothing. */
-async function pickDateTime(start: DateTime, years: number): Promise<DateTime | null> {
+/** A date then, unless `dayOnly`, a time; cancelling either changes nothing. The picker reaches `years` back and ahead. */
+async function pickDateTime(start: DateTime, years: number, dayOnly = false): Promise<DateTime | null> {
   const now = DateTime.now();
   const day = await showDatePickerDialog({ initialDate: start, firstDate: addYears(now, -years), lastDate: addYears(now, years) });
-  if (day === null) return null;
+  if (day === null || dayOnly) return day;
   const time = await showTimePickerDialog({ hour: start.hour, minute: start.minute });
   if (time === null) return null;
   return DateTime.local(day.year, day.month, day.day, time.hour, time.minute);
 }
 
-/** The creation time of a stored document; its picker reaches `years` back and ahead (a quote's 100). */
-export function SaleFormBuilderCreatedAt({ controller, years = 20 }: { controller: SaleFormBuilderController; years?: number }) {
+/** "created at" with the record's creation time; a tap picks a new one (a day at midnight when `dayOnly`). */
+export function CreatedAtTile(props: { value: DateTime | null; onPicked: (at: DateTime) => void; years?: number; dayOnly?: boolean; testId: string }) {
   const { t } = useTranslation();
   const dateText = useDateText();
-  const createdAt = useListenable(controller, (c) => c.sale.createdAt);
   const pick = async () => {
-    const picked = await pickDateTime(controller.sale.createdAt ?? DateTime.now(), years);
-    if (picked) controller.changeCreatedAt(picked);
+    const picked = await pickDateTime(props.value ?? DateTime.now(), props.years ?? 20, props.dayOnly === true);
+    if (picked) props.onPicked(picked);
   };
   return (
-    <ListItemButton onClick={() => void pick()} data-sale-created-at>
+    <ListItemButton onClick={() => void pick()} data-testid={props.testId}>
       <ListItemIcon><CalendarMonth /></ListItemIcon>
-      <ListItemText primary={t('created at')} secondary={dateText(createdAt)} />
+      <ListItemText primary={t('created at')} secondary={dateText(props.value)} />
     </ListItemButton>
   );
+}
+
+/** The creation time of a stored document; its picker reaches `years` back and ahead (a quote's 100). */
+export function SaleFormBuilderCreatedAt({ controller, years = 20 }: { controller: SaleFormBuilderController; years?: number }) {
+  const createdAt = useListenable(controller, (c) => c.sale.createdAt);
+  return <CreatedAtTile value={createdAt} years={years} onPicked={(at) => controller.changeCreatedAt(at)} testId="sale-created-at" />;
 }
 
 function SaleFormBuilderExpiredAt({ controller }: { controller: SaleFormBuilderController }) {

@@ -13,6 +13,7 @@ import { useOwnedController } from '../../components/use-controller';
 import { ClientPOSApplicationLayout, PosPage } from '../../layouts/pos-application-layout';
 import { useTaskTitle } from '../../layouts/task-title';
 import { useAppController } from '../../root/contexts';
+import { useRefuseBack } from '../../router/refuse-back';
 import { useListenable } from '../../use-listenable';
 import { useDateText } from '../checkout/payment-form';
 import { mdi } from '../order-cart/item-panel';
@@ -186,11 +187,6 @@ function CloseShiftForm({ controller }: { controller: ShiftProfileFormBuilderCon
   );
 }
 
-/** Loading, failure, the open form or the close form, by the controller's lookup. */
-export function ShiftProfileFormWidget() {
-  const controller = useShiftProfileController();
-  return controller ? <ShiftProfileBody controller={controller} /> : null;
-}
 
 function ShiftProfileBody({ controller }: { controller: ShiftProfileFormBuilderController }) {
   const status = useListenable(controller, (c) => c.status);
@@ -205,15 +201,21 @@ function ShiftProfileBody({ controller }: { controller: ShiftProfileFormBuilderC
   return <UnfocusableScope>{open ? <CloseShiftForm controller={controller} /> : <OpenShiftForm controller={controller} />}</UnfocusableScope>;
 }
 
-/** The route screen "my shift". */
+/** The route screen "my shift": headed "open shift" while no shift is open; the system back action is refused. */
 export function ClientPOSShiftProfileScreen() {
   const { t } = useTranslation();
   useTaskTitle(t('my shift'));
+  useRefuseBack();
+  const controller = useShiftProfileController();
+  return <ClientPOSApplicationLayout>{controller ? <ShiftProfilePage controller={controller} /> : null}</ClientPOSApplicationLayout>;
+}
+
+function ShiftProfilePage({ controller }: { controller: ShiftProfileFormBuilderController }) {
+  const { t } = useTranslation();
+  const opening = useListenable(controller, (c) => c.status === LoadingStatus.success && !c.isOpen);
   return (
-    <ClientPOSApplicationLayout>
-      <PosPage title={t('my shift')}>
-        <ShiftProfileFormWidget />
-      </PosPage>
-    </ClientPOSApplicationLayout>
+    <PosPage title={t(opening ? 'open shift' : 'my shift')}>
+      <ShiftProfileBody controller={controller} />
+    </PosPage>
   );
 }

@@ -1,8 +1,8 @@
-import { mdiCalendarOutline, mdiCashMultiple, mdiStorefrontOutline, mdiDevices } from '@mdi/js';
+import { mdiCashMultiple, mdiStorefrontOutline, mdiDevices } from '@mdi/js';
 import { Box, Button, Card, Divider, ListItemText, Typography } from '@mui/material';
 import {
   CommonApplicationService, CommonFilter, LoadingStatus, ShiftFormBuilderController, ShiftListWidgetController, formatDouble, showsDataTable,
-  type Shift,
+  type Payment, type Shift,
 } from '@orvanta/core';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -23,8 +23,10 @@ import { useAppController } from '../../root/contexts';
 import { ClientPOSApplicationBackButton } from '../../router/back-button';
 import { useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
-import { useDateText } from '../checkout/payment-form';
-import { ScanSearchButton, useListAccess } from '../../components/entity-list-kit';
+import { showPaymentForm, useDateText } from '../checkout/payment-form';
+import { CreatedAtTile } from '../sales/sale-form';
+import { StoreChoiceSection } from '../search-fields/store-choice-section';
+import { ListRouteFrame, ScanSearchButton, useListAccess } from '../../components/entity-list-kit';
 import { routeId } from '../../router/form-route-page';
 import { mdi } from '../order-cart/item-panel';
 import { ShiftEntryTiles, ShiftMovements, ShiftPaymentSummary, ShiftPrintOptions, ShiftReportButtons } from './shift-parts';
@@ -124,7 +126,6 @@ function ShiftListBody({ controller }: { controller: ShiftListWidgetController }
 /** The route screen "shifts". */
 export function ClientPOSShiftListScreen() {
   const { t } = useTranslation();
-  useTaskTitle(t('shifts'));
   const app = useAppController();
   const navigation = useNamedNavigation();
   const controller = useOwnedController(
@@ -141,7 +142,7 @@ export function ClientPOSShiftListScreen() {
       }),
     [],
   );
-  return <ClientPOSApplicationLayout>{controller ? <ShiftListBody controller={controller} /> : null}</ClientPOSApplicationLayout>;
+  return <ListRouteFrame title="shifts">{controller ? <ShiftListBody controller={controller} /> : null}</ListRouteFrame>;
 }
 
 function Info({ icon, title, value, onTap }: { icon?: string; title: string; value: ReactNode; onTap?: () => void }) {
@@ -225,14 +226,28 @@ function ShiftViewBuilder({ controller, onEmployee }: { controller: ShiftFormBui
 function ShiftFormBuilder({ controller }: { controller: ShiftFormBuilderController }) {
   const { t } = useTranslation();
   const role = useSignedInRole();
-  const date = useDateText();
-  const { isXs } = useScreenSize();
+  const app = useAppController();
+  const { isXs, isSm } = useScreenSize();
   const shift = useListenable(controller, (c) => c.shift);
   const payments = useListenable(controller, (c) => c.payments);
   const note = useListenable(controller.noteCtrl, (c) => c.text);
   const idle = useListenable(controller, (c) => c.canSubmit);
   const can = (key: string) => role?.can(key) ?? false;
   const removeShift = () => void confirmRemove().then((yes) => (yes ? controller.onRemove() : null));
+  // A movement is corrected in the payment form; its amount stays the drawer's record (the form's maximum is 0).
+  const editMovement = (payment: Payment | undefined) => {
+    const companyId = app.companyId ?? controller.companyId;
+    if (!payment || companyId === null) return;
+    void showPaymentForm({
+      id: payment.id,
+      companyId,
+      payment,
+      maximum: 0,
+      small: isXs || isSm,
+      onSubmited: (edited) => controller.updatePayment(edited),
+      onRemoved: (removed) => controller.removePayment(removed),
+    });
+  };
   const actions = (
     <Box sx={{ display: 'flex', gap: 1, width: '100%' }}>
       {shift.id !== null && can('remove_shift') ? <Button color="error" variant="contained" disabled={!idle} onClick={removeShift}>{t('remove')}</Button> : null}
@@ -248,8 +263,17 @@ function ShiftFormBuilder({ controller }: { controller: ShiftFormBuilderControll
           first={
             <>
               <Box sx={{ display: 'flex', justifyContent: 'center', p: 1, bgcolor: 'rgba(96,125,139,0.15)', borderRadius: 1 }}>{mdi(mdiCashMultiple, 40)}</Box>
-              <Info icon={mdiStorefrontOutline} title={t('operated in store')} value={shift.storeName ?? ''} />
-              <Info icon={mdiCalendarOutline} title={t('created at')} value={date(shift.createdAt)} />
+              <StoreChoiceSection
+                storeId={shift.storeId ?? controller.storeId}
+                storeName={shift.storeName}
+                chosenStoreId={controller.storeId}
+                isStored={controller.id !== null}
+                companyId={controller.companyId}
+                hasStore={() => controller.shift.storeId !== null}
+                onChanged={(store) => controller.changeStore(store)}
+                testId="shift-store"
+              />
+              <CreatedAtTile value={shift.createdAt} dayOnly onPicked={(day) => controller.changeCreatedAt(day)} testId="shift-created-at" />
               <FormTextField label={t('note')} value={note} fullWidth multiline minRows={3} maxRows={7} onChange={(typed) => controller.changeNote(typed)} validators={controller.noteValidator().validators} />
             </>
           }
@@ -260,7 +284,7 @@ function ShiftFormBuilder({ controller }: { controller: ShiftFormBuilderControll
                 <Typography variant="h6" sx={{ flex: 1 }}>{t('payments')}</Typography>
                 <Button variant="outlined" disabled={!controller.canAddPayment()}>{t('add')}</Button>
               </Box>
-              <ShiftMovements payments={payments} onRemove={(index) => payments[index] && controller.removePayment(payments[index])} />
+              <ShiftMovements payments={payments} onTap={(index) => editMovement(payments[index])} onRemove={(index) => payments[index] && controller.removePayment(payments[index])} />
               <Divider />
               <ShiftPaymentSummary shift={shift} />
               {isXs ? null : actions}

@@ -10,7 +10,7 @@ import { useOwnedController } from '../../layouts/use-owned-controller';
 import { useSignInRoadPorts } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { PinLockScreen } from './pin-keypad';
-import { useRefuseBack } from './refuse-back';
+import { useRefuseBack } from '../../router/refuse-back';
 
 /** The PIN options: 4 or 6 digits, and the local reset for a device nobody can switch in on. */
 function PinOptionsDialog({ controller }: { controller: EnterPincodeFormBuilderController }) {

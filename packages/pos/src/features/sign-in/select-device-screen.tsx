@@ -9,7 +9,7 @@ import { useOwnedController } from '../../layouts/use-owned-controller';
 import { useSignInRoadPorts } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { useAttachedForm, useValidatedField } from './form-fields';
-import { useRefuseBack } from './refuse-back';
+import { useRefuseBack } from '../../router/refuse-back';
 import { DeviceSearchTextField, StoreSearchTextField } from '../search-fields';
 
 function SelectDeviceFormBuilder({ controller }: { controller: SelectDeviceFormBuilderController }) {

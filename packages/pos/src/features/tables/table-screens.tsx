@@ -17,7 +17,6 @@ import { PagedListView } from '../../components/paged-list-view';
 import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenMetrics } from '../../components/screen-size';
 import { useOwnedController } from '../../components/use-controller';
-import { ClientPOSApplicationLayout } from '../../layouts/pos-application-layout';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useTaskTitle } from '../../layouts/task-title';
 import { useAppController } from '../../root/contexts';
@@ -25,7 +24,7 @@ import { FormRoutePage } from '../../router/form-route-page';
 import { awaitPageResult } from '../../router/page-results';
 import { useAuthentication, useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
-import { importInto, listFilterPanel } from '../../components/entity-list-kit';
+import { importInto, listFilterPanel, ListRouteFrame } from '../../components/entity-list-kit';
 import { GroupTicketSearchTextField } from '../search-fields/single-select-fields';
 import { GroupTicketFormWidget, TicketFormWidget } from './table-forms';
 import { cssColorOf, TableIcon } from './table-icon';
@@ -84,7 +83,7 @@ function ListBody<T extends ListRecord & { deletedAt: unknown }>({ controller, f
   const remove = can('remove_ticket') ? (row: T) => void confirmRemove().then((yes) => yes && row.id !== null && controller.remove(row.id)) : null;
   const restore = isAdmin ? (row: T) => void (row.id !== null && controller.restore(row.id)) : null;
   return (
-    <ClientPOSApplicationLayout>
+    <ListRouteFrame>
       <Box data-testid={`${family.entity}-list`}>
         {showsDataTable(width, height) ? (
           <Box sx={{ p: 2 }}>
@@ -120,7 +119,7 @@ function ListBody<T extends ListRecord & { deletedAt: unknown }>({ controller, f
           />
         )}
       </Box>
-    </ClientPOSApplicationLayout>
+    </ListRouteFrame>
   );
 }
 
