@@ -17,7 +17,46 @@ export function invoiceNumber(ctx: WriteContext, type: string): string {
   return `${prefix}${String(nextNumber(ctx.docs.db, `invoice:${ctx.companyId}:${prefix}`)).padStart(6, '0')}`;
 }
 
-/** Sales: an invoice number, ids for lines and payments, and the store's name. */
+const nameOf = (ctx: WriteContext, table: string, id: unknown): string | null => {
+  const found = typeof id === 'number' ? ctx.docs.find(table, id) : undefined;
+  return typeof found?.['name'] === 'string' ? found['name'] : null;
+};
+
+/**
+ * Who made the record and where, as the backend fills it from the session: the signed-in employee when the
+ * record names none (a new order has no employee of its own), the names of the employee and of the device
+ * the client sent.
+ */
+function fillSeller(doc: JsonDoc, ctx: WriteContext): void {
+  if (typeof doc['employee_id'] !== 'number') doc['employee_id'] = ctx.userId;
+  doc['employee_name'] = nameOf(ctx, 'employees', doc['employee_id']) ?? doc['employee_name'] ?? null;
+  if (typeof doc['device_id'] === 'number') doc['device_name'] = nameOf(ctx, 'devices', doc['device_id']) ?? doc['device_name'] ?? null;
+}
+
+/**
+ * A payment taken with the record: a new one is stamped with whoever took it (the signed-in employee) and
+ * carries the record's store, company and shift where it names none; a kept one stays as it was stored.
+ */
+function stampPayments(doc: JsonDoc, ctx: WriteContext): JsonDoc[] {
+  const stored = typeof doc['id'] === 'number' ? ctx.docs.find('sales', doc['id']) : undefined;
+  const known = new Map(((Array.isArray(stored?.['payments']) ? stored['payments'] : []) as JsonDoc[]).map((p) => [p['id'], p]));
+  const employeeName = nameOf(ctx, 'employees', ctx.userId);
+  return assignIds(doc['payments'], ctx, 'payment').map((payment) => {
+    const before = known.get(payment['id']);
+    const fill = (key: string, value: unknown) => (payment[key] === null || payment[key] === undefined || payment[key] === '' ? value : payment[key]);
+    return {
+      ...payment,
+      store_id: fill('store_id', doc['store_id'] ?? null),
+      store_name: fill('store_name', doc['store_name'] ?? null),
+      company_id: fill('company_id', ctx.companyId),
+      shift_id: fill('shift_id', doc['shift_id'] ?? null),
+      created_by: before?.['created_by'] ?? fill('created_by', ctx.userId),
+      creator_name: before?.['creator_name'] ?? fill('creator_name', employeeName),
+    };
+  });
+}
+
+/** Sales: an invoice number, ids for lines and payments, the store's name, and who sold it where. */
 export function prepareSale(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): void {
   prepareStoreBound(doc, body, ctx);
   const type = typeof doc['type'] === 'string' ? doc['type'] : 'sale';
@@ -25,7 +64,8 @@ export function prepareSale(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): voi
   if (typeof doc['invoice_number'] !== 'string' || doc['invoice_number'] === '') doc['invoice_number'] = invoiceNumber(ctx, type);
   const saleId = doc['id'] ?? null;
   doc['sale_items'] = assignIds(doc['sale_items'], ctx, 'sale_item', saleId === null ? {} : { sale_id: saleId });
-  doc['payments'] = assignIds(doc['payments'], ctx, 'payment');
+  fillSeller(doc, ctx);
+  doc['payments'] = stampPayments(doc, ctx);
   if (typeof doc['status'] !== 'string') doc['status'] = Number(doc['due'] ?? 0) > 0 ? 'pending' : 'completed';
   applyRefundReturns(doc, ctx);
 }
