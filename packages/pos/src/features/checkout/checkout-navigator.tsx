@@ -12,11 +12,14 @@ import {
   OrderCartCheckoutController,
   OrderCheckoutSuccessController,
   PrinterFormat,
+  RECEIPT_NOTICE_TIME,
   Sale,
   SaleRemoteService,
   changeRowOf,
   checkedOutSale,
   printerFormatOf,
+  receiptPreviewNotice,
+  receiptPrintRoute,
   roundDouble,
   roundDoubleAsFixed,
   toMoneyFormat,
@@ -99,15 +102,16 @@ export function CheckoutNavigator({
     }
     const sale = checkedOutSale(reply) ?? Sale.instance();
     const printer = settings.printerDevice;
-    if (printerFormatOf(settings.printerFormat) === PrinterFormat.Invoice) {
-      void cart.onPrintPreview({ sale });
-      if (printer === null) void CommonApplicationService.showToast(t('no printer was selected'));
-    } else if (printer === null) {
-      void CommonApplicationService.showToast(t('no printer was selected'));
-    } else if (printer.isAuto) {
-      void cart.onPrintToDevice(printer, submitter, { autoDrawer: true, sale });
+    const invoice = printerFormatOf(settings.printerFormat) === PrinterFormat.Invoice;
+    if (invoice) void cart.onPrintPreview({ sale });
+    // Whenever the receipt does not go to a printer the cashier is told why and where to change it.
+    const route = receiptPrintRoute(settings.printerFormat, printer);
+    if (route.route === 'preview') {
+      void CommonApplicationService.showToast(t(receiptPreviewNotice[route.why]), { displayTime: RECEIPT_NOTICE_TIME });
+    } else if (route.printer.isAuto) {
+      void cart.onPrintToDevice(route.printer, submitter, { autoDrawer: true, sale });
     } else {
-      void CommonApplicationService.showToast(t('printer auto disabled'));
+      void CommonApplicationService.showToast(t('printer auto disabled'), { displayTime: RECEIPT_NOTICE_TIME });
     }
     setPage({ name: '/success', response: reply });
   };
@@ -264,12 +268,12 @@ export function CheckoutSuccess({ response, onNewSale, submittedBy }: { response
   }, [sale]);
   const print = () => {
     if (!controller) return;
-    const printer = settings.printerDevice;
-    if (printerFormatOf(settings.printerFormat) === PrinterFormat.Invoice || printer === null) {
+    const route = receiptPrintRoute(settings.printerFormat, settings.printerDevice);
+    if (route.route === 'preview') {
       void controller.onPrintPreview();
-      if (printer === null) void CommonApplicationService.showToast(t('no printer was selected'));
+      void CommonApplicationService.showToast(t(receiptPreviewNotice[route.why]), { displayTime: RECEIPT_NOTICE_TIME });
     } else {
-      void controller.onPrintToDevice(printer, submittedBy);
+      void controller.onPrintToDevice(route.printer, submittedBy);
     }
   };
   return (
