@@ -23,12 +23,14 @@ const nameOf = (ctx: WriteContext, table: string, id: unknown): string | null =>
 };
 
 /**
- * Who made the record and where, as the backend fills it from the session: the signed-in employee when the
- * record names none (a new order has no employee of its own), the names of the employee and of the device
- * the client sent.
+ * Who made the record and where, as the backend fills it from the session: the signed-in employee when a
+ * new record names none (a new order has no employee of its own), the names of the employee and of the
+ * device the client sent.
  */
 function fillSeller(doc: JsonDoc, ctx: WriteContext): void {
-  if (typeof doc['employee_id'] !== 'number') doc['employee_id'] = ctx.userId;
+  // Only a new record takes the session's employee: an update that clears the employee keeps it cleared.
+  const creating = typeof doc['id'] !== 'number';
+  if (creating && typeof doc['employee_id'] !== 'number') doc['employee_id'] = ctx.userId;
   doc['employee_name'] = nameOf(ctx, 'employees', doc['employee_id']) ?? doc['employee_name'] ?? null;
   if (typeof doc['device_id'] === 'number') doc['device_name'] = nameOf(ctx, 'devices', doc['device_id']) ?? doc['device_name'] ?? null;
 }

@@ -377,6 +377,7 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
     if (StoreDatabaseService.isEmpty) await CacheDatabaseService.syncStore({ behavior: 'client', companyId: this.companyId });
     if (this.isDisposed) return;
     if (this.storeId !== null) this.isShift = this.localStore(this.storeId)?.isShift ?? false;
+    this.applyNewOrderRates(order);
     printGreen(`changeValue storeId  ${this.storeId}`);
     printGreen(`changeValue deviceId  ${this.deviceId}`);
     printGreen(`changeValue shiftId  ${this.shiftId}`);
@@ -994,19 +995,26 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
     }
   }
 
+  /**
+   * A free table holds no order yet: the order started on it (from the open-order board) takes the store's
+   * default rates, as one started in the cart does. What the table holds stays the saved state, so opening a
+   * table saves nothing by itself; the rates go with the order's first save.
+   */
+  private applyNewOrderRates(order: OrderTicket): void {
+    const store = this.storeId === null ? null : this.localStore(this.storeId);
+    const started = order.status !== 'FREE' || order.ticketItems.length > 0 || order.payments.length > 0;
+    if (!store || started || this.ticket !== order) return;
+    const rated = withStoreRates(order, store);
+    this.ticket = rated;
+    this.savedTicket = rated;
+    this.discountValueCtrl.text = formatDouble(rated.discountValue);
+  }
+
   /** A blank order with the store's default discount, service and VAT rates (the blank's values without a store). */
   private newOrder(): OrderTicket {
     const store = this.store;
     const blank = OrderTicket.instance(this.clock).copyWith({ companyId: this.companyId, storeId: this.storeId, deviceId: this.deviceId });
-    if (!store) return blank;
-    return blank.copyWith({
-      discountType: DiscountType.rate,
-      discountRate: store.defaultSaleDiscountRate,
-      discountValue: store.defaultSaleDiscountRate,
-      vatIncludeDiscount: store.vatIncludeDiscount,
-      serviceRate: store.defaultServiceRate,
-      vatRate: store.defaultVatRate,
-    });
+    return store ? withStoreRates(blank, store) : blank;
   }
 
   private setLines(lines: readonly TicketItem[]): void {
@@ -1058,4 +1066,16 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
     const shown = errorDialogOf(exceptionOfReply(response, fallbackKey));
     this.feedback.showErrorDialog(shown.title, shown.message, { tag });
   }
+}
+
+/** An order with the store's default discount, service and VAT rates: how every new order starts. */
+function withStoreRates(order: OrderTicket, store: Store): OrderTicket {
+  return order.copyWith({
+    discountType: DiscountType.rate,
+    discountRate: store.defaultSaleDiscountRate,
+    discountValue: store.defaultSaleDiscountRate,
+    vatIncludeDiscount: store.vatIncludeDiscount,
+    serviceRate: store.defaultServiceRate,
+    vatRate: store.defaultVatRate,
+  });
 }
