@@ -8,6 +8,7 @@ export * from './date-time-extension';
 export * from './default-locale';
 export * from './double-extension';
 export * from './format-double';
+export * from './currency-format';
 export * from './int-extension';
 export * from './list-extension';
 export * from './locale-extension';

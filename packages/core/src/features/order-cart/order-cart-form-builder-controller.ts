@@ -44,7 +44,7 @@ import { logger } from '../../utils/logger';
 import { tr } from '../../utils/translate';
 import { mergeLine, removeLine, reorderLines, updateLine, withLineRates, withPriceLevel } from './cart-lines';
 import { renderOrderSlips, renderSaleDocument } from './cart-documents';
-import { cartFigures, inCurrency, recordTotalsOf, type CartFigures } from './cart-totals';
+import { cartFigures, exactChangeIn, inCurrency, recordTotalsOf, type CartFigures } from './cart-totals';
 import { OrderCartCustomerDisplayService } from './customer-display';
 import { saveBody } from './open-order-bodies';
 import { OrderCartFormWidgetService } from './order-cart-form-widget-service';
@@ -259,11 +259,12 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
   get totalRealPriceThird(): number | null {
     return inCurrency(this.figures.totalPrice, this.store, 'third');
   }
+  /** The change in the other currencies, from what was handed over (not from the rounded change). */
   get getChangedSecondary(): number | null {
-    return inCurrency(this.figures.changed, this.store, 'secondary');
+    return exactChangeIn(this.payments, this.figures.totalPrice, this.store, 'secondary');
   }
   get getChangedThird(): number | null {
-    return inCurrency(this.figures.changed, this.store, 'third');
+    return exactChangeIn(this.payments, this.figures.totalPrice, this.store, 'third');
   }
 
   /** Whether the signed-in profile holds the open-order right. */
