@@ -118,15 +118,20 @@ describe('who sold it and where', () => {
     const paid = { created_by: 1, creator_name: employee.name, store_id: 1, store_name: sale.store_name, company_id: 1 };
     expect(sale.payments[0]).toMatchObject(paid);
 
-    const refund = (await h.call('POST', '/client/sales', {
+    const refunded = await h.call('POST', '/client/sales', {
       token,
       body: { type: 'return', sale_id: sale.id, store_id: 1, device_id: device.id, sale_items: [{ ...line, item_quantity: 1, sale_item_id: sale.sale_items[0].id }], payments: [{ ...cash, amount: 2.5, changed: 0 }], total_price: 2.5, due: 0 },
-    })).body.data;
+    });
+    // The reply says what was made: a refund, not a sale.
+    expect(refunded.body.message).toBe('Refund created successfully.');
+    const refund = refunded.body.data;
     expect(refund).toMatchObject({ type: 'return', ...seller });
     expect(refund.payments[0]).toMatchObject(paid);
 
     // A later payment on the sale is stamped too; the payment taken at checkout keeps its own stamps.
-    const later = (await h.call('PUT', `/client/sales/${sale.id}`, { token, body: { ...sale, payments: [...sale.payments, { ...cash, amount: 1, changed: 0, id: null }] } })).body.data;
+    const updated = await h.call('PUT', `/client/sales/${sale.id}`, { token, body: { ...sale, payments: [...sale.payments, { ...cash, amount: 1, changed: 0, id: null }] } });
+    expect(updated.body.message).toBe('Sale updated successfully.');
+    const later = updated.body.data;
     expect(later.payments).toHaveLength(2);
     expect(later.payments[0]).toMatchObject({ id: sale.payments[0].id, ...paid });
     expect(later.payments[1]).toMatchObject({ id: expect.any(Number), ...paid });
