@@ -24,14 +24,19 @@ const nameOf = (ctx: WriteContext, table: string, id: unknown): string | null =>
 
 /**
  * Who made the record and where, as the backend fills it from the session: the signed-in employee when a
- * new record names none (a new order has no employee of its own), the names of the employee and of the
- * device the client sent.
+ * new record names none (a new order has no employee of its own), the device of its shift when it names
+ * none, and the names of the employee and of the device.
  */
 function fillSeller(doc: JsonDoc, ctx: WriteContext): void {
   // Only a new record takes the session's employee: an update that clears the employee keeps it cleared.
   const creating = typeof doc['id'] !== 'number';
   if (creating && typeof doc['employee_id'] !== 'number') doc['employee_id'] = ctx.userId;
   doc['employee_name'] = nameOf(ctx, 'employees', doc['employee_id']) ?? doc['employee_name'] ?? null;
+  // A record sent without its device (a refund) was made on the device of the shift it names.
+  if (creating && typeof doc['device_id'] !== 'number' && typeof doc['shift_id'] === 'number') {
+    const shift = ctx.docs.find('shifts', doc['shift_id']);
+    if (typeof shift?.['device_id'] === 'number') doc['device_id'] = shift['device_id'];
+  }
   if (typeof doc['device_id'] === 'number') doc['device_name'] = nameOf(ctx, 'devices', doc['device_id']) ?? doc['device_name'] ?? null;
 }
 

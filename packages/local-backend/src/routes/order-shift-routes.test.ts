@@ -128,6 +128,14 @@ describe('who sold it and where', () => {
     expect(refund).toMatchObject({ type: 'return', ...seller });
     expect(refund.payments[0]).toMatchObject(paid);
 
+    // A refund sent without its device (as the refund form sends it) takes the device of its shift.
+    const shift = (await h.call('POST', '/client/shifts/open', { token, body: { start_cash: 0, device_id: device.id, store_id: 1, company_id: 1 } })).body.data;
+    const inShift = (await h.call('POST', '/client/sales', {
+      token,
+      body: { type: 'return', sale_id: sale.id, store_id: 1, shift_id: shift.id, sale_items: [{ ...line, item_quantity: 1, sale_item_id: sale.sale_items[0].id }], payments: [], total_price: 2.5, due: 2.5 },
+    })).body.data;
+    expect(inShift).toMatchObject(seller);
+
     // A later payment on the sale is stamped too; the payment taken at checkout keeps its own stamps.
     const updated = await h.call('PUT', `/client/sales/${sale.id}`, { token, body: { ...sale, payments: [...sale.payments, { ...cash, amount: 1, changed: 0, id: null }] } });
     expect(updated.body.message).toBe('Sale updated successfully.');
