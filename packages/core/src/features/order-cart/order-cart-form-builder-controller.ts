@@ -23,7 +23,7 @@ import { Ticket } from '../../models/orders/ticket';
 import type { TicketItem } from '../../models/orders/ticket-item';
 import type { Attachment } from '../../models/organisation/attachment';
 import type { Printer } from '../../models/organisation/printer';
-import { PrinterFormat, printerFormatOf, type ListDisplayView } from '../../models/organisation/list-enums';
+import type { ListDisplayView } from '../../models/organisation/list-enums';
 import type { Profile } from '../../models/organisation/profile';
 import type { Store } from '../../models/organisation/store';
 import type { Payment } from '../../models/sales/payment';
@@ -42,6 +42,7 @@ import { printCyan, printGreen, printRed } from '../../utils/console-colors';
 import { formatDouble } from '../../utils/format-double';
 import { logger } from '../../utils/logger';
 import { tr } from '../../utils/translate';
+import { RECEIPT_NOTICE_TIME, receiptPreviewNotice, receiptPrintRoute } from '../../printing/receipt-print-route';
 import { mergeLine, removeLine, reorderLines, updateLine, withLineRates, withPriceLevel } from './cart-lines';
 import { renderOrderSlips, renderSaleDocument } from './cart-documents';
 import { cartFigures, exactChangeIn, inCurrency, recordTotalsOf, type CartFigures } from './cart-totals';
@@ -847,12 +848,12 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
       if (saved === null) return { printed: false, saved: null };
     }
     const sale = this.cartSale();
-    const { printer } = options;
-    if (printerFormatOf(appSettings.printerFormat) === PrinterFormat.Invoice || printer === null) {
+    const route = receiptPrintRoute(appSettings.printerFormat, options.printer);
+    if (route.route === 'preview') {
       await this.onPrintPreview({ sale });
-      if (printer === null) this.feedback.showToast(tr('no printer was selected'));
+      this.feedback.showToast(tr(receiptPreviewNotice[route.why]), { displayTime: RECEIPT_NOTICE_TIME });
     } else {
-      await this.onPrintToDevice(printer, options.submittedBy, { sale });
+      await this.onPrintToDevice(route.printer, options.submittedBy, { sale });
     }
     await this.onPrintTicket();
     return { printed: true, saved };
