@@ -208,6 +208,18 @@ try {
       assert.match((await rowOf(invoice, phone).textContent()) ?? '', new RegExp(Number(doc['total_price']).toFixed(2).replace('.', '\\.')));
       assert.equal(await list().getAttribute('data-testid'), 'sale-list');
       assert.equal(await page.locator(phone ? '[data-list-presentation="table"]' : '[data-sale-card]').count(), 0, 'the layout follows the screen');
+      if (!phone) {
+        // The table is wider than its card at 1280 px: its last columns are reached by scrolling it sideways.
+        const scroller = list().locator('[data-table-scroll]');
+        const reach = await scroller.evaluate((el) => {
+          el.scrollLeft = el.scrollWidth;
+          return { overflow: getComputedStyle(el).overflowX, right: el.scrollLeft + el.clientWidth, width: el.scrollWidth };
+        });
+        assert.equal(reach.overflow, 'auto', 'the table scrolls sideways inside its card');
+        assert.ok(reach.right >= reach.width - 1, `the last column comes into view: ${JSON.stringify(reach)}`);
+        await shot('list-scrolled-right');
+        await scroller.evaluate((el) => { el.scrollLeft = 0; });
+      }
       await shot('list');
     });
 
