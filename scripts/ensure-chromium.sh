@@ -7,6 +7,7 @@ command -v chromium >/dev/null 2>&1 || missing+=(chromium)
 command -v ping >/dev/null 2>&1 || missing+=(iputils-ping)
 { command -v fc-list >/dev/null 2>&1 && fc-list | grep -qi khmer; } || missing+=(fonts-khmeros)
 if [ ${#missing[@]} -gt 0 ]; then
+  echo "Installing ${missing[*]} from Debian (Chromium renders and tests the app, ping checks printers, the font prints Khmer); this runs once and may take a few minutes…"
   sudo=""
   if [ "$(id -u)" -ne 0 ]; then sudo="sudo"; fi
   $sudo apt-get update

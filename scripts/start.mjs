@@ -118,7 +118,7 @@ try {
 console.log([
   '',
   `Orvanta POS        ${appOrigin}/`,
-  ...(printer ? [printer] : []),
+  ...(printer ? [printer, 'Receipts           on each device: menu › Settings › Printing setting › Paper format "Receipt", then the store\'s "Receipt printer"'] : []),
   signIn ?? '',
   'Fresh demo data    npm start -- --reset  (when no device is left to pair, or to undo every change)',
   'Stop with Ctrl+C.',

@@ -40,6 +40,7 @@ export { Localization, LocalizationService, Translations, type TranslationMap } 
 export { BarcodefromText, type Symbology } from './barcode/symbology';
 
 export { formatDatePattern, DatePatternFormat, type DateFields } from './intl/date-pattern';
+export { setDisplayTimeZoneResolver, displayTimeZone, zonedFields, type ZonedFields } from './intl/display-zone';
 export { formatNumberPattern } from './intl/number-pattern';
 export { localeTag } from './intl/locale-names';
 

@@ -11,7 +11,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { confirmAsked, dialogOf, entityList, okay as okayOn, openSizedWalk, ownerReads, runSizedWalks, storesTicked, tickAllStores } from './list-walk';
+import { confirmAsked, dialogOf, entityList, okay as okayOn, openSizedWalk, ownerReads, runSizedWalks, storeBoxes, storesTicked, tickAllStores } from './list-walk';
 import { chromiumPath, closeDialogs, openTyped, startAppStand, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
@@ -59,8 +59,11 @@ async function unitWalk(width: number, height: number) {
     await openCreate('unit');
     await field('name').fill(name);
     await field('code').fill(`crate-${width}`);
-    // The create page has no store of its own: every store starts unticked and one must be ticked.
-    assert.deepEqual(await storesTicked(form('unit')), [false, false]);
+    // The create page starts with the device's store ticked and no warning; unticking it brings the warning.
+    const ticked = await storesTicked(form('unit'));
+    assert.equal(ticked.filter(Boolean).length, 1, `the device's store alone is ticked: ${JSON.stringify(ticked)}`);
+    assert.equal(await form('unit').locator('[data-stores-message]').count(), 0, 'no warning before the user acts');
+    await (await storeBoxes(form('unit'))).nth(ticked.indexOf(true)).uncheck();
     await form('unit').locator('[data-stores-message]').waitFor();
     await tickAllStores(form('unit'));
     await expectNoRawKeys(page);
@@ -138,12 +141,13 @@ async function unitWalk(width: number, height: number) {
 
 async function discountWalk(width: number, height: number) {
   const name = `Deal ${width}`;
-  await step('discounts: a new discount is a rate of 0.0 without a deadline and no store ticked', async () => {
+  await step('discounts: a new discount is a rate of 0.0 without a deadline, the device\'s store ticked', async () => {
     await page.setViewportSize({ width, height });
     await openList('/pos/item/discount_list');
     await openCreate('discount');
     assert.equal(await field('value').inputValue(), '0.0');
-    assert.deepEqual(await storesTicked(form('discount')), [false, false]);
+    assert.equal((await storesTicked(form('discount'))).filter(Boolean).length, 1);
+    assert.equal(await form('discount').locator('[data-stores-message]').count(), 0);
     await expectNoRawKeys(page);
   });
 

@@ -1,11 +1,12 @@
-// Charging an order in Debian's Chromium against the stand-in backend started here. On a tablet the
-// cashier takes part of an order in US dollars and the rest in riel notes with change, sees the success
+// Charging an order in Debian's Chromium against the stand-in backend started here. On a fresh tablet the
+// first sale says why nothing printed and where to change it; the receipt printer is then chosen as the
+// README says, and the cashier takes part of an order in US dollars and the rest in riel notes with change, sees the success
 // page and prints the receipt, which the virtual printer receives and turns into a PNG. On a phone the
 // backend fails the checkout once: the order stays in the cart with its payments, and trying again makes
 // exactly one sale at the stand-in. No screen scrolls sideways and the console stays free of errors.
 // Screenshots go to test-output/.
 import assert from 'node:assert/strict';
-import { copyFileSync, existsSync } from 'node:fs';
+import { copyFileSync, existsSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { closeDialogs, fitsSideways, launchWalk, offline, reportWalk, settled, signInPairAndSwitchIn, stepRunner, watchErrors, workingCart } from './pos-stand';
@@ -109,7 +110,45 @@ try {
   watchErrors(page, errors, allowed);
 
   await step('tablet: sign in, pair, switch in, open a shift and put a combo set in the order', async () => {
-    await signInPairAndSwitchIn(page, stand, receiptSettings);
+    await signInPairAndSwitchIn(page, stand);
+    await workingCart(page);
+    await page.locator('[data-item-tile]').first().waitFor({ timeout: 30_000 });
+    await addCombo(false);
+  });
+
+  // A fresh device, as the README finds it: paper format "Invoice" and no receipt printer chosen.
+  const toast = () => page.locator('[data-overlay="toast"]').last();
+  await step('a fresh device\'s first sale says why nothing reached the printer and where to change it', async () => {
+    const printed = stand.printer.jobs().length;
+    await openCharge();
+    await pay('USD', [20]);
+    await charge().locator('[data-confirm-checkout]').click();
+    await charge().locator('[data-checkout-page="success"]').waitFor({ timeout: 30_000 });
+    await toast().filter({ hasText: 'Settings › Printing setting' }).waitFor({ timeout: 15_000 });
+    assert.match((await toast().textContent()) ?? '', /No receipt printer is chosen/);
+    await shot('checkout-tablet-no-printer-notice');
+    await closeDialogs(page);
+    await page.keyboard.press('Escape');
+    await charge().locator('[data-print-receipt]').click();
+    await toast().filter({ hasText: 'Settings › Printing setting' }).waitFor({ timeout: 15_000 });
+    assert.equal(stand.printer.jobs().length, printed, 'nothing was sent to a printer');
+    await page.keyboard.press('Escape');
+    await charge().locator('[data-new-sale]').click();
+    await charge().waitFor({ state: 'detached' });
+  });
+
+  await step('following the README: menu › Settings › Printing setting, paper format "Receipt", the store\'s receipt printer', async () => {
+    await page.locator('[data-rail-entry="pos_setting"]').click();
+    await page.getByText('Printing setting', { exact: true }).first().click();
+    await page.getByTestId('printing-setting').waitFor({ timeout: 15_000 });
+    await page.getByTestId('printer-format').click();
+    await page.getByRole('option', { name: 'Receipt' }).click();
+    await page.getByTestId('receipt-printer-field').locator('input').click();
+    // The field offers the printers of the device's store: its one demo receipt printer.
+    await page.getByTestId('receipt-printer-field-popup').getByText(/^Receipt printer \d$/).click();
+    assert.match(await page.getByTestId('receipt-printer-field').locator('input').inputValue(), /^Receipt printer \d$/);
+    await shot('checkout-tablet-readme-printing-setting');
+    await page.locator('[data-rail-entry="pos_order_cart"]').click();
     await workingCart(page);
     await page.locator('[data-item-tile]').first().waitFor({ timeout: 30_000 });
     await addCombo(false);
@@ -223,6 +262,25 @@ try {
     copyFileSync(file, join(output, 'checkout-receipt.png'));
   });
 
+  await step('the printed job reads back through the virtual printer\'s API, and the sale names its cashier', async () => {
+    const listed = (await (await fetch(`${stand.backend.url}/printer/jobs`)).json()) as { id: number; image?: { width: number; height: number } }[];
+    const last = listed.at(-1)!;
+    assert.equal(listed.length, stand.printer.jobs().length);
+    const picture = await fetch(`${stand.backend.url}/printer/jobs/${last.id}.png`);
+    assert.equal(picture.headers.get('content-type'), 'image/png');
+    const bytes = Buffer.from(await picture.arrayBuffer());
+    // The PNG's own header: 576 dots wide (80 mm paper), as tall as the receipt.
+    assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG');
+    assert.equal(bytes.readUInt32BE(16), 576);
+    assert.ok(bytes.readUInt32BE(20) > 576, 'a receipt is taller than wide');
+    writeFileSync(join(output, 'checkout-receipt-read-back.png'), bytes);
+    const sale = sales().at(-1)!;
+    const cashier = stand.demo.employees[0]!.name;
+    assert.equal(sale['employee_name'], cashier, 'the stand-in filled the cashier from the session');
+    assert.ok(typeof sale['device_name'] === 'string' && sale['device_name'] !== '', 'and the device');
+    assert.equal((await charge().getByText(`Cashier: ${cashier}`).count()), 1, 'the success page names the cashier');
+  });
+
   await step('"new sale" closes the charge screen onto a new empty order', async () => {
     await charge().locator('[data-new-sale]').click();
     await charge().waitFor({ state: 'detached' });
@@ -249,7 +307,12 @@ try {
     await fitsSideways(page, 'the phone charge screen');
     await shot('checkout-phone-charge');
     await pay('USD', [20]);
-    await charge().locator('[data-confirm-checkout]').scrollIntoViewIfNeeded();
+    // The summary sits below the keypad here: adding the payment brings it, its figures and CONFIRM into view.
+    await page.waitForFunction(() => {
+      const confirm = document.querySelector('[data-confirm-checkout]')?.getBoundingClientRect();
+      const row = [...document.querySelectorAll('[data-payment-row]')].at(-1)?.getBoundingClientRect();
+      return !!confirm && !!row && confirm.bottom <= innerHeight && row.top >= 0;
+    }, null, { timeout: 10_000 });
     await shot('checkout-phone-payment');
   });
 

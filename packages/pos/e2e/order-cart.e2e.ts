@@ -98,6 +98,9 @@ try {
     await search.fill('((');
     await settledOn('', 'none');
     assert.equal(await page.getByTestId('item-panel').getByRole('button', { name: /^retry$/i }).count(), 0);
+    // Nothing found is said, as the lists say it, not left as a blank grid.
+    await page.getByTestId('item-grid-empty').getByText('No data').waitFor();
+    await shot('order-cart-search-none');
     await search.fill('');
     await settledOn('', 'some');
   });

@@ -124,7 +124,11 @@ export async function startStand(name: string, viteConfig: string, { payway = fa
   const app = await startAppStand(name, viteConfig, {
     port,
     server: { publisher: realtime, demo: { printerAddress: printerHost, ...(payway ? { paywayUrl: `http://127.0.0.1:${port}/payway` } : {}) } },
-    afterBuild: payway ? (built) => void registerPaywayStandIn(built, realtime) : undefined,
+    // The printer's job list and pictures are served by the backend, as `npm start` serves them.
+    afterBuild: (built) => {
+      printer.registerRoutes(built.app);
+      if (payway) void registerPaywayStandIn(built, realtime);
+    },
     async beforeBuild(origin) {
       const token = newBridgeToken();
       bridge = buildBridge({ config: { port: 0, token, appOrigin: origin, fontOrigins: [] } });

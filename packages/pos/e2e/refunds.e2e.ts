@@ -2,7 +2,7 @@
 // size (1280×800) and a phone size (360×740). The cashier opens a shift at the cart, sells two combo sets at
 // checkout, opens the sale and refunds one of them: "+" stops at what was sold, the line editor refuses more
 // than that, a failing backend on the create shows its error and keeps the form, and part of the money is
-// paid back. The refund's view then takes the rest through its payments page and offers no more payment once
+// paid back; the reply says a refund was made and the new refund's view follows. That view then takes the rest through its payments page and offers no more payment once
 // nothing is due. The shift is closed with a counted cash that differs from the expected one (after the
 // confirmation); its receipt prints on the virtual printer, and with the "Invoice" paper format its A4
 // report is previewed. The walk fails on any console error, a page wider than the screen or a translation
@@ -163,9 +163,18 @@ async function walk(phone: boolean) {
     const before = new Set(sales().map((doc) => doc['id']));
     await page.getByRole('button', { name: /^create$/i }).last().click();
     await refundForm().waitFor({ state: 'detached', timeout: 30_000 });
+    // What was made is said, and shown: the new refund's view takes the form's place.
+    await page.locator('[data-overlay]').filter({ hasText: 'Refund created successfully.' }).first().waitFor({ timeout: 30_000 });
     await closeDialogs(page);
     const refund = sales().find((doc) => !before.has(doc['id']))!;
     assert.ok(refund, 'the refund was stored');
+    const shown = page.getByTestId('refund-view');
+    await shown.waitFor({ timeout: 30_000 });
+    assert.match(new URL(page.url()).pathname, new RegExp(`/sale_refund_list/view/${String(refund['id'])}$`));
+    assert.match((await shown.locator('[data-refund-details]').textContent()) ?? '', new RegExp(String(refund['invoice_number'])));
+    assert.equal(refund['employee_name'], stand.demo.employees[0]!.name, 'the refund carries who made it');
+    assert.ok(refund['device_name'], 'and where');
+    await shot('created-refund-view');
     const open = shifts().find((doc) => !doc['closed_at'] && doc['store_id'] === refund['store_id']);
     assert.equal(refund['type'], 'return');
     assert.equal(refund['shift_id'], open?.['id']);

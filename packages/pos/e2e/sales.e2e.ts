@@ -26,6 +26,17 @@ const { failures, step } = stepRunner((count) => page.screenshot({ path: join(ou
 let expectFailure = false;
 const allowed = (text: string) => expectFailure && /status of 500/.test(text);
 
+/** The minute of the day of the first "hh:mm AM" in a text; null without one. */
+function clockOf(text: string): number | null {
+  const found = /(\d{1,2}):(\d{2})\s*(AM|PM)/.exec(text);
+  if (!found) return null;
+  return ((Number(found[1]) % 12) + (found[3] === 'PM' ? 12 : 0)) * 60 + Number(found[2]);
+}
+/** The minute of the day of a stored stamp on the store's clock (Phnom Penh). */
+function storeClockOf(stamp: string): number | null {
+  const at = new Date(/Z$|[+-]\d\d:?\d\d$/.test(stamp) ? stamp : `${stamp}Z`);
+  return clockOf(new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Phnom_Penh', hour: 'numeric', minute: '2-digit', hour12: true }).format(at));
+}
 const storedSale = (invoice: string) => stand.built.backend.docs.where('sales', {}).find((doc) => doc['invoice_number'] === invoice);
 const list = () => page.getByTestId('sale-list');
 
@@ -164,7 +175,8 @@ try {
   ] as const) {
     size = name;
     const phone = name === 'phone';
-    const context = await browser.newContext({ colorScheme: 'light', viewport, hasTouch: phone });
+    // The device runs on the shop's clock, as the issue's did; the backend answers its stamps in UTC.
+    const context = await browser.newContext({ colorScheme: 'light', viewport, hasTouch: phone, timezoneId: 'Asia/Phnom_Penh' });
     await context.addInitScript(() => {
       const record = window as unknown as { seenOverlays: string[] };
       record.seenOverlays = [];
@@ -196,6 +208,18 @@ try {
       assert.match((await rowOf(invoice, phone).textContent()) ?? '', new RegExp(Number(doc['total_price']).toFixed(2).replace('.', '\\.')));
       assert.equal(await list().getAttribute('data-testid'), 'sale-list');
       assert.equal(await page.locator(phone ? '[data-list-presentation="table"]' : '[data-sale-card]').count(), 0, 'the layout follows the screen');
+      if (!phone) {
+        // The table is wider than its card at 1280 px: its last columns are reached by scrolling it sideways.
+        const scroller = list().locator('[data-table-scroll]');
+        const reach = await scroller.evaluate((el) => {
+          el.scrollLeft = el.scrollWidth;
+          return { overflow: getComputedStyle(el).overflowX, right: el.scrollLeft + el.clientWidth, width: el.scrollWidth };
+        });
+        assert.equal(reach.overflow, 'auto', 'the table scrolls sideways inside its card');
+        assert.ok(reach.right >= reach.width - 1, `the last column comes into view: ${JSON.stringify(reach)}`);
+        await shot('list-scrolled-right');
+        await scroller.evaluate((el) => { el.scrollLeft = 0; });
+      }
       await shot('list');
     });
 
@@ -211,7 +235,29 @@ try {
       assert.match((await view.locator('[data-sale-summary] [data-figure="due"]').textContent()) ?? '', /0\.00/);
       await view.locator('[data-sale-payments]').getByRole('button').first().click();
       await view.locator('[data-payment-tile]').first().waitFor();
+      // Who sold it and where, as the stand-in filled them from the session and the device sent.
+      const facts = (await view.textContent()) ?? '';
+      assert.ok(doc['employee_name'] && facts.includes(String(doc['employee_name'])), `the employee ${String(doc['employee_name'])} is shown`);
+      assert.ok(doc['device_name'] && facts.includes(String(doc['device_name'])), `the device ${String(doc['device_name'])} is shown`);
+      // One clock: the created-at (a UTC instant from the backend) and the payment's time (a local time
+      // from this device) read a moment apart, never hours.
+      const created = clockOf(/created at: (.*?(?:AM|PM))/i.exec(facts)?.[1] ?? '');
+      const paid = clockOf((await view.locator('[data-payment-tile]').first().textContent()) ?? '');
+      assert.ok(created !== null && paid !== null && Math.abs(created - paid) <= 2, `created at ${created} and paid at ${paid} (minutes of the day) on one clock`);
+      assert.equal(created, storeClockOf(String(doc['created_at'])), 'the created-at is on the store\'s clock');
       await shot('view');
+      // The shift the sale was made in shows its opening on the same clock.
+      const shiftDoc = stand.built.backend.docs.where('shifts', {}).find((s) => s['id'] === doc['shift_id']);
+      assert.ok(shiftDoc, 'the sale names its shift');
+      await openTyped(page, '/pos/configure/shift_profile');
+      const opened = page.getByText(/opened at: /i).first();
+      await opened.waitFor({ timeout: 30_000 });
+      const openedAt = clockOf((await opened.textContent()) ?? '');
+      assert.equal(openedAt, storeClockOf(String(shiftDoc['opened_at'])), 'the shift\'s opening is on the store\'s clock');
+      assert.ok(openedAt !== null && created - openedAt >= 0 && created - openedAt < 30, `opened at ${openedAt}, sold at ${created}`);
+      await shot('shift-same-clock');
+      await page.goBack();
+      await view.locator('[data-sale-header]').waitFor({ timeout: 30_000 });
       await page.goBack();
       await rowOf(invoice, phone).waitFor();
     });

@@ -1,4 +1,4 @@
-import { formatDateFields, type DatePatternFields } from '../utils/date-pattern-format';
+import { displayFieldsOf, formatDateFields } from '../utils/date-pattern-format';
 import type { DateTime } from '../utils/date-time';
 import { getDefaultLocale } from '../utils/default-locale';
 
@@ -20,20 +20,7 @@ export function dateFormatOf(pattern: string, locale: string | null | undefined)
     pattern,
     locale: tag,
     format(at: DateTime): string {
-      const fields: DatePatternFields = {
-        year: at.year,
-        month: at.month,
-        day: at.day,
-        weekday: at.weekday,
-        hour: at.hour,
-        minute: at.minute,
-        second: at.second,
-        millisecond: at.millisecond,
-        microsecond: at.microsecond,
-        isUtc: at.isUtc,
-        timeZoneOffsetMinutes: at.timeZoneOffsetMinutes,
-      };
-      return formatDateFields(fields, pattern, tag);
+      return formatDateFields(displayFieldsOf(at), pattern, tag);
     },
   };
 }

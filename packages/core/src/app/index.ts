@@ -18,3 +18,4 @@ export * from './icon-pack';
 export * from './application-feedback';
 export * from './network-time-service';
 export * from './pos-application-clock';
+export * from './display-time-zone';

@@ -1,3 +1,4 @@
+import { displayTimeZone } from '@orvanta/html-renderer';
 import type { DateTime } from '../utils/date-time';
 import { getDefaultLocale, toBcp47 } from '../utils/default-locale';
 
@@ -16,6 +17,8 @@ const OPTIONS: Record<DateSkeleton, Intl.DateTimeFormatOptions> = {
 
 /** A date-time written in a locale's own form of the skeleton (the current default locale when none is given). */
 export function formatSkeleton(d: DateTime, skeleton: DateSkeleton, locale: string = getDefaultLocale()): string {
-  const options = { ...OPTIONS[skeleton], ...(d.isUtc ? { timeZone: 'UTC' } : {}) };
+  // Shown on the display zone's clock (the store's, else the device's), never in UTC beside local times.
+  const zone = displayTimeZone();
+  const options = { ...OPTIONS[skeleton], ...(zone === null ? {} : { timeZone: zone }) };
   return new Intl.DateTimeFormat(toBcp47(locale), options).format(d.toDate());
 }

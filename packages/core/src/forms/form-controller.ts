@@ -1,4 +1,5 @@
 import { isJsonMap } from '../models/kit/json';
+import { CoreApplicationService } from '../api/core-application-service';
 import type { HttpResponse } from '../api/http-response';
 import { RouteBehavior } from '../api/remote-service';
 import { Available } from '../models/catalogue/available';
@@ -101,11 +102,15 @@ export class FormController<T extends FormRecord> extends LoadingFormController 
     this.changeValue(record);
   }
 
-  /** A new record of the company, with one availability row per local store, ticked for the given store. */
+  /**
+   * A new record of the company, with one availability row per local store, ticked for the given store, else
+   * for the store this device belongs to.
+   */
   async load(): Promise<void> {
+    const ticked = this.storeId ?? CoreApplicationService.preferences?.getInt('store_id') ?? null;
     this.availables = this.localStores().map(
       (store) =>
-        new Available({ storeId: store.id, storeName: store.name, companyId: this.companyId, enabled: store.id === this.storeId }),
+        new Available({ storeId: store.id, storeName: store.name, companyId: this.companyId, enabled: ticked !== null && store.id === ticked }),
     );
     this.loadedAvailables = null;
     this.record = this.declaration.fromJson({ ...this.declaration.blank().toJson(), company_id: this.companyId });

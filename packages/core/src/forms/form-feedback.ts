@@ -15,7 +15,8 @@ export interface FormFeedback {
   showResponse(response: HttpResponse<unknown>): void;
   showSuccess(text: string, options?: { tag?: string }): void;
   showError(text: string, options?: { tag?: string }): void;
-  showToast(text: string, options?: { tag?: string }): void;
+  /** A short notice; `displayTime` (milliseconds) keeps a longer one up until it can be read. */
+  showToast(text: string, options?: { tag?: string; displayTime?: number }): void;
   dismiss(options?: { tag?: string }): void;
 }
 
@@ -55,7 +56,7 @@ export class RecordingFeedback implements FormFeedback {
   showError(text: string, options: { tag?: string } = {}): void {
     this.events.push({ kind: 'error', tag: options.tag ?? DEFAULT_OVERLAY_TAG, text });
   }
-  showToast(text: string, options: { tag?: string } = {}): void {
+  showToast(text: string, options: { tag?: string; displayTime?: number } = {}): void {
     this.events.push({ kind: 'toast', tag: options.tag ?? DEFAULT_OVERLAY_TAG, text });
   }
   dismiss(options: { tag?: string } = {}): void {

@@ -18,3 +18,4 @@ export * from './bridge-html-renderer';
 export * from './print-shortcuts';
 export * from './device-bridge-settings';
 export * from './exportable-template-service';
+export * from './receipt-print-route';

@@ -1,4 +1,5 @@
-import { formatDatePattern } from '@orvanta/html-renderer';
+import { formatDatePattern, zonedFields } from '@orvanta/html-renderer';
+import type { DateTime } from './date-time';
 
 /**
  * The calendar fields a date pattern is written from, read in the value's own reckoning (UTC or local).
@@ -36,4 +37,12 @@ export function setDatePatternFormatter(next: DatePatternFormatter): DatePattern
 
 export function formatDateFields(fields: DatePatternFields, pattern: string, locale: string): string {
   return formatter(fields, pattern, locale);
+}
+
+/**
+ * The fields a shown or printed date is written from: the instant on the display zone's clock (the store's,
+ * else the device's), whether it was held in UTC or in local time.
+ */
+export function displayFieldsOf(at: DateTime): DatePatternFields {
+  return zonedFields(at.epochMilliseconds, at.extraMicroseconds);
 }

@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from './clock';
-import { formatDateFields, type DatePatternFields } from './date-pattern-format';
+import { displayFieldsOf, formatDateFields, type DatePatternFields } from './date-pattern-format';
 import { DateTime } from './date-time';
 import { getDefaultLocale } from './default-locale';
 
@@ -195,7 +195,7 @@ export function toHumanString(d: DateTime): string {
 /** "Monday, 5/Feb/2024 03:07" in the current default locale: a 12-hour clock without a day-period marker. */
 export function toReadableString(d: DateTime): string {
   // A 12-hour clock without its AM/PM marker reads 03:07 for both 3 am and 3 pm.
-  return formatDateFields(patternFields(d), 'EEEE, d/MMM/y hh:mm a', getDefaultLocale());
+  return formatDateFields(displayFieldsOf(d), 'EEEE, d/MMM/y hh:mm a', getDefaultLocale());
 }
 
 /** An hour (0 to 23) and a minute. */

@@ -9,6 +9,7 @@ export * from './default-locale';
 export * from './double-extension';
 export * from './figure-range';
 export * from './format-double';
+export * from './currency-format';
 export * from './int-extension';
 export * from './list-extension';
 export * from './locale-extension';

@@ -41,7 +41,53 @@ export function saleOfKey(docs: DocumentStore, companyId: number | null, key: un
   return found.find((sale) => typeof sale['created_at'] === 'string' && sale['created_at'] >= since) ?? null;
 }
 
-/** Sales: an invoice number, ids for lines and payments, and the store's name. */
+const nameOf = (ctx: WriteContext, table: string, id: unknown): string | null => {
+  const found = typeof id === 'number' ? ctx.docs.find(table, id) : undefined;
+  return typeof found?.['name'] === 'string' ? found['name'] : null;
+};
+
+/**
+ * Who made the record and where, as the backend fills it from the session: the signed-in employee when a
+ * new record names none (a new order has no employee of its own), the device of its shift when it names
+ * none, and the names of the employee and of the device.
+ */
+function fillSeller(doc: JsonDoc, ctx: WriteContext): void {
+  // Only a new record takes the session's employee: an update that clears the employee keeps it cleared.
+  const creating = typeof doc['id'] !== 'number';
+  if (creating && typeof doc['employee_id'] !== 'number') doc['employee_id'] = ctx.userId;
+  doc['employee_name'] = nameOf(ctx, 'employees', doc['employee_id']) ?? doc['employee_name'] ?? null;
+  // A record sent without its device (a refund) was made on the device of the shift it names.
+  if (creating && typeof doc['device_id'] !== 'number' && typeof doc['shift_id'] === 'number') {
+    const shift = ctx.docs.find('shifts', doc['shift_id']);
+    if (typeof shift?.['device_id'] === 'number') doc['device_id'] = shift['device_id'];
+  }
+  if (typeof doc['device_id'] === 'number') doc['device_name'] = nameOf(ctx, 'devices', doc['device_id']) ?? doc['device_name'] ?? null;
+}
+
+/**
+ * A payment taken with the record: a new one is stamped with whoever took it (the signed-in employee) and
+ * carries the record's store, company and shift where it names none; a kept one stays as it was stored.
+ */
+function stampPayments(doc: JsonDoc, ctx: WriteContext): JsonDoc[] {
+  const stored = typeof doc['id'] === 'number' ? ctx.docs.find('sales', doc['id']) : undefined;
+  const known = new Map(((Array.isArray(stored?.['payments']) ? stored['payments'] : []) as JsonDoc[]).map((p) => [p['id'], p]));
+  const employeeName = nameOf(ctx, 'employees', ctx.userId);
+  return assignIds(withoutSecurityCodes(doc['payments']), ctx, 'payment').map((payment) => {
+    const before = known.get(payment['id']);
+    const fill = (key: string, value: unknown) => (payment[key] === null || payment[key] === undefined || payment[key] === '' ? value : payment[key]);
+    return {
+      ...payment,
+      store_id: fill('store_id', doc['store_id'] ?? null),
+      store_name: fill('store_name', doc['store_name'] ?? null),
+      company_id: fill('company_id', ctx.companyId),
+      shift_id: fill('shift_id', doc['shift_id'] ?? null),
+      created_by: before?.['created_by'] ?? fill('created_by', ctx.userId),
+      creator_name: before?.['creator_name'] ?? fill('creator_name', employeeName),
+    };
+  });
+}
+
+/** Sales: an invoice number, ids for lines and payments, the store's name, and who sold it where. */
 export function prepareSale(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): void {
   prepareStoreBound(doc, body, ctx);
   const type = typeof doc['type'] === 'string' ? doc['type'] : 'sale';
@@ -49,7 +95,8 @@ export function prepareSale(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): voi
   if (typeof doc['invoice_number'] !== 'string' || doc['invoice_number'] === '') doc['invoice_number'] = invoiceNumber(ctx, type);
   const saleId = doc['id'] ?? null;
   doc['sale_items'] = assignIds(doc['sale_items'], ctx, 'sale_item', saleId === null ? {} : { sale_id: saleId });
-  doc['payments'] = assignIds(withoutSecurityCodes(doc['payments']), ctx, 'payment');
+  fillSeller(doc, ctx);
+  doc['payments'] = stampPayments(doc, ctx);
   if (typeof doc['status'] !== 'string') doc['status'] = Number(doc['due'] ?? 0) > 0 ? 'pending' : 'completed';
   applyRefundReturns(doc, ctx);
 }

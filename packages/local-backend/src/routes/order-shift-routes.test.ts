@@ -137,3 +137,50 @@ describe('shifts', () => {
     expect(exported.body.data.map((s: any) => s.id)).toContain(shiftId);
   });
 });
+
+describe('who sold it and where', () => {
+  it('fills the employee and device names of a sale, its refund and their payments from the session and the sent ids', async () => {
+    const device = (await h.call('GET', '/client/devices', { token, query: { per_page: '100' } })).body.data.find((d: any) => d.store_id === 1);
+    const employee = (await h.call('GET', '/client/employees/1', { token })).body.data;
+    expect(device && employee.name).toBeTruthy();
+    const checkout = await h.call('POST', '/client/orders/checkout', {
+      token,
+      body: { store_id: 1, company_id: 1, device_id: device.id, employee_id: null, employee_name: null, device_name: null, sale_items: [line], payments: [cash], total_price: 5, total_paid: 10, changed: 5, due: 0 },
+    });
+    const sale = checkout.body.data;
+    const seller = { employee_id: 1, employee_name: employee.name, device_id: device.id, device_name: device.name };
+    expect(sale).toMatchObject(seller);
+    const paid = { created_by: 1, creator_name: employee.name, store_id: 1, store_name: sale.store_name, company_id: 1 };
+    expect(sale.payments[0]).toMatchObject(paid);
+
+    const refunded = await h.call('POST', '/client/sales', {
+      token,
+      body: { type: 'return', sale_id: sale.id, store_id: 1, device_id: device.id, sale_items: [{ ...line, item_quantity: 1, sale_item_id: sale.sale_items[0].id }], payments: [{ ...cash, amount: 2.5, changed: 0 }], total_price: 2.5, due: 0 },
+    });
+    // The reply says what was made: a refund, not a sale.
+    expect(refunded.body.message).toBe('Refund created successfully.');
+    const refund = refunded.body.data;
+    expect(refund).toMatchObject({ type: 'return', ...seller });
+    expect(refund.payments[0]).toMatchObject(paid);
+
+    // A refund sent without its device (as the refund form sends it) takes the device of its shift.
+    const shift = (await h.call('POST', '/client/shifts/open', { token, body: { start_cash: 0, device_id: device.id, store_id: 1, company_id: 1 } })).body.data;
+    const inShift = (await h.call('POST', '/client/sales', {
+      token,
+      body: { type: 'return', sale_id: sale.id, store_id: 1, shift_id: shift.id, sale_items: [{ ...line, item_quantity: 1, sale_item_id: sale.sale_items[0].id }], payments: [], total_price: 2.5, due: 2.5 },
+    })).body.data;
+    expect(inShift).toMatchObject(seller);
+
+    // A later payment on the sale is stamped too; the payment taken at checkout keeps its own stamps.
+    const updated = await h.call('PUT', `/client/sales/${sale.id}`, { token, body: { ...sale, payments: [...sale.payments, { ...cash, amount: 1, changed: 0, id: null }] } });
+    expect(updated.body.message).toBe('Sale updated successfully.');
+    const later = updated.body.data;
+    expect(later.payments).toHaveLength(2);
+    expect(later.payments[0]).toMatchObject({ id: sale.payments[0].id, ...paid });
+    expect(later.payments[1]).toMatchObject({ id: expect.any(Number), ...paid });
+    // An order that names its own employee (a waiter's) keeps them.
+    const waiter = await h.call('POST', '/client/orders/checkout', { token, body: { store_id: 1, employee_id: 2, sale_items: [line], payments: [], total_price: 5, due: 5 } });
+    const other = (await h.call('GET', '/client/employees/2', { token })).body.data;
+    expect(waiter.body.data).toMatchObject({ employee_id: 2, employee_name: other.name });
+  });
+});

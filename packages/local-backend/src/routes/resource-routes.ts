@@ -8,15 +8,25 @@ import { requestPath } from '../http/request-path';
 import { asObject, intId } from '../resources/resource-service';
 import { HttpError } from '../http/http-error';
 import type { QueryMap } from '../http/query-values';
+import type { JsonDoc } from '../types';
 
 export const SCOPES = ['client', 'admin'] as const;
 
 type IdParams = { id: string };
 
-const label = (config: EntityConfig): string => {
+/** Sale records are sales, refunds or quotes by their type: the message names what was written. */
+const SALE_TYPE_LABELS: Readonly<Record<string, string>> = { return: 'Refund', quote: 'Quote' };
+
+const label = (config: EntityConfig, doc?: JsonDoc): string => {
+  const byType = config.table === 'sales' && typeof doc?.['type'] === 'string' ? SALE_TYPE_LABELS[doc['type']] : undefined;
+  if (byType) return byType;
   const name = config.target.replaceAll('_', ' ');
   return name.charAt(0).toUpperCase() + name.slice(1);
 };
+
+/** A written record in its reply, with the message that says what was done to it. */
+const written = (service: Backend['resources'], config: EntityConfig, doc: JsonDoc, done: string) =>
+  rec(service.present(config, doc), `${label(config, doc)} ${done} successfully.`);
 
 /** Whether the user's role is an administrator's. */
 function isAdministrator(backend: Backend, userId: number): boolean {
@@ -45,18 +55,18 @@ export function registerResourceRoutes(app: FastifyInstance, backend: Backend): 
       });
       if (config.readOnly) continue;
       app.post(base, async (request) =>
-        rec(service.present(config, service.create(config, asObject(request.body), userOf(request))), `${label(config)} created successfully.`));
+        written(service, config, service.create(config, asObject(request.body), userOf(request)), 'created'));
       app.put<{ Params: IdParams }>(`${base}/:id`, async (request) =>
-        rec(service.present(config, service.update(config, intId(request.params.id), asObject(request.body), userOf(request))), `${label(config)} updated successfully.`));
+        written(service, config, service.update(config, intId(request.params.id), asObject(request.body), userOf(request)), 'updated'));
       app.delete<{ Params: IdParams }>(`${base}/:id`, async (request) => {
         const user = userOf(request);
         if (config.adminRemove && (scope !== 'admin' || !isAdministrator(backend, user.userId))) {
           throw new HttpError(403, 'This action is unauthorized.');
         }
-        return rec(service.present(config, service.remove(config, intId(request.params.id), user)), `${label(config)} deleted successfully.`);
+        return written(service, config, service.remove(config, intId(request.params.id), user), 'deleted');
       });
       app.patch<{ Params: IdParams }>(`${base}/:id`, async (request) =>
-        rec(service.present(config, service.restore(config, intId(request.params.id), userOf(request))), `${label(config)} restored successfully.`));
+        written(service, config, service.restore(config, intId(request.params.id), userOf(request)), 'restored'));
       app.post(`${base}/batch`, async (request) => ({
         message: `${label(config)} imported successfully.`,
         data: service.batchCreate(config, asObject(request.body), userOf(request)),

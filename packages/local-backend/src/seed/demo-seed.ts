@@ -45,10 +45,14 @@ export function seedDemoData(backend: Backend, accounts: Accounts, options: Demo
   const audit = { created_by: null, updated_by: null, deleted_by: null, creator_name: null, editor_name: null, destroyer_name: null, created_at: now, updated_at: now, deleted_at: null };
 
   return docs.transaction(() => {
+    const seeded: { table: string; id: number; search: (doc: JsonDoc) => string }[] = [];
     const put = (table: string, doc: JsonDoc): JsonDoc => {
       const config = ENTITY_BY_PATH.get(table);
       const full = { ...doc, ...audit };
-      return docs.insert(config?.table ?? table, full, config ? backend.resources.searchText(config, full) : '');
+      const search = (d: JsonDoc) => (config ? backend.resources.searchText(config, d) : '');
+      const stored = docs.insert(config?.table ?? table, full, search(full));
+      if (typeof stored['id'] === 'number') seeded.push({ table: config?.table ?? table, id: stored['id'], search });
+      return stored;
     };
     const save = (table: string, doc: JsonDoc): JsonDoc => docs.update(ENTITY_BY_PATH.get(table)?.table ?? table, doc, backend.resources.searchText(ENTITY_BY_PATH.get(table)!, doc));
 
@@ -192,6 +196,16 @@ export function seedDemoData(backend: Backend, accounts: Accounts, options: Demo
       ],
     });
     for (const store of stores) save('stores', { ...store, owner_id: ownerId, integration_config: paywayConfig(store, options) });
+    // The demo records were made by the owner, as records the owner entered would be: none reads "unknown".
+    const ownerName = employees.find((e) => e['id'] === ownerId)?.['name'] ?? null;
+    if (ownerId !== null) {
+      for (const { table, id, search } of seeded) {
+        const current = docs.find(table, id);
+        if (!current) continue;
+        const stamped = { ...current, created_by: ownerId, updated_by: ownerId, creator_name: ownerName, editor_name: ownerName };
+        docs.update(table, stamped, search(stamped));
+      }
+    }
     return { companyId, storeIds, deviceIds };
   });
 }

@@ -66,7 +66,8 @@ export function PagedDataTable<T extends ListRecord>(props: {
           </Fade>
         ) : null}
       </Card>
-      <TableContainer component={Card} sx={{ maxHeight: 500 }}>
+      {/* A card clips what overflows it: the columns past its right edge are reached by scrolling, not cut off. */}
+      <TableContainer component={Card} sx={{ maxHeight: 500, overflow: 'auto' }} data-table-scroll>
         <Table stickyHeader size="small" sx={{ minWidth: props.minWidth ?? 800 }}>
           <TableHead>
             <TableRow>

@@ -17,7 +17,7 @@ import {
   type JsonMap,
 } from '@orvanta/core';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_ORDER_TICKET_SORT_KEYS, ORDER_TICKET_STATUS_CHIPS } from '@orvanta/core';
+import { DEFAULT_ORDER_TICKET_SORT_KEYS, ORDER_TICKET_STATUS_CHIPS, receiptPreviewNotice } from '@orvanta/core';
 import { ConfirmDialog, ConfirmDialogBuiltIn } from '../components/confirm-dialog';
 import { BATCH_IMPORT_VIEWS } from '../features/batch-import/batch-import-dialog';
 import { titleOf } from '../router/route-page';
@@ -37,6 +37,11 @@ const collected = collectTranslationKeys(root, ['packages/core/src', 'packages/p
  */
 const FOLLOWED_ELSEWHERE: Readonly<Record<string, string>> = {
   'packages/pos/src/i18n/localisation.ts key': 'the translator itself',
+  'packages/core/src/features/sales/sale-documents.ts receiptPreviewNotice[why]': 'print preview reasons',
+  'packages/pos/src/features/checkout/checkout-navigator.tsx receiptPreviewNotice[route.why]': 'print preview reasons',
+  'packages/pos/src/features/shifts/shift-parts.tsx receiptPreviewNotice[route.why]': 'print preview reasons',
+  'packages/core/src/features/order-cart/order-cart-form-builder-controller.ts receiptPreviewNotice[route.why]': 'print preview reasons',
+  'packages/core/src/features/open-orders/order-ticket-split-widget-controller.ts receiptPreviewNotice[route.why]': 'print preview reasons',
   'packages/core/src/app/file-path-service.ts key.replaceAll(\'_\', \' \')': 'spreadsheet headers: the exported rows\u2019 own field names',
   'packages/pos/src/overlays/overlay-layer.tsx entry.title': 'loading titles: none handed over by any caller yet',
   'packages/pos/src/components/confirm-dialog.tsx texts.title': 'confirmation built-ins',
@@ -101,6 +106,7 @@ function tableKeys(): string[] {
     ...CATALOGUE_EXPORT_COLUMNS.map((column) => column.label),
     ...ORDER_TICKET_STATUS_CHIPS.map((chip) => chip.label),
     ...DEFAULT_ORDER_TICKET_SORT_KEYS.map((key) => key.replaceAll('_', ' ')),
+    ...Object.values(receiptPreviewNotice),
   ];
 }
 

@@ -17,6 +17,8 @@ export interface NamedNavigation extends SignInNavigator {
   openNamed(name: string, pathParameters?: RouteParameters, queryParameters?: RouteParameters): void;
   /** Stacks the route on the current page; `pop` returns to it. */
   pushNamed(name: string, pathParameters?: RouteParameters, queryParameters?: RouteParameters): void;
+  /** Shows the route in place of the current page, over the same pages: `pop` returns to the page below. */
+  replaceNamed(name: string, pathParameters?: RouteParameters, queryParameters?: RouteParameters): void;
   /** Whether a page was pushed under the current one to go back to. */
   canPop(): boolean;
   pop(): void;
@@ -52,6 +54,7 @@ export function namedNavigation(router: () => NavigableRouter): NamedNavigation 
       navigate(location, `${here.pathname}${here.search}` === location, 0);
     },
     pushNamed: (name, path = {}, query = {}) => navigate(RouteNames.location(name, path, query), false, stackedUnder(current().state) + 1),
+    replaceNamed: (name, path = {}, query = {}) => navigate(RouteNames.location(name, path, query), true, stackedUnder(current().state)),
     canPop: () => stackedUnder(current().state) > 0,
     pop: () => void router().navigate(-1),
   };

@@ -3,6 +3,7 @@ import {
   CommonApplicationService,
   CoreApplicationService,
   FilePathService,
+  installStoreTimeZone,
   InAppTranslationService,
   SettingKeys,
   TemplateManagerService,
@@ -72,6 +73,8 @@ export function browserPorts(container: HTMLElement): StartupPorts {
   CommonApplicationService.hooks = { ...CommonApplicationService.hooks, initRealtime: () => void import('./realtime').then((module) => module.initRealtime()) };
   CommonApplicationService.clipboard = (text) => navigator.clipboard.writeText(text);
   FilePathService.saver = downloadFile;
+  // Dates are shown and printed on the store's clock, whichever zone the browser runs in.
+  installStoreTimeZone();
   // Firebase loads beside the localisation and the local store rather than with the first script.
   const firebase = import('firebase/app');
   firebase.catch(() => {});

@@ -12,13 +12,16 @@ import type { FormFeedback } from '../../forms/form-feedback';
 import { errorDialogOf, exceptionOfError, stackOf } from '../../forms/operation-error';
 import { OrderTicket } from '../../models/orders/order-ticket';
 import type { Printer } from '../../models/organisation/printer';
+import type { Store } from '../../models/organisation/store';
 import type { Sale } from '../../models/sales/sale';
+import { StoreDatabaseService } from '../../store/database-services';
 import { PrintQueueManagerService, pendingPrintTask, type PrintQueueManagerOptions } from '../../printing/print-queue-manager-service';
 import { PrintShortcuts } from '../../printing/print-shortcuts';
 import { systemClock, type Clock } from '../../utils/clock';
 import { printGreen, printRed } from '../../utils/console-colors';
 import { tr } from '../../utils/translate';
 import { renderSaleDocument } from '../order-cart/cart-documents';
+import { exactChangeIn } from '../order-cart/cart-totals';
 
 export interface OrderCheckoutSuccessPrinting {
   readonly shortcuts?: () => PrintShortcuts;
@@ -49,6 +52,21 @@ export class OrderCheckoutSuccessController extends ChangeNotifier {
     this.feedback = options.feedback ?? applicationFeedback;
     this.printing = options.printing ?? {};
     this.clock = options.clock ?? systemClock;
+  }
+
+  /** The sale's store as the device keeps it: its other currencies for the change; none when not here. */
+  get store(): Store | null {
+    if (this.storeId === null) return null;
+    try {
+      return StoreDatabaseService.get(this.storeId);
+    } catch {
+      return null;
+    }
+  }
+
+  /** The change in the store's secondary and third currencies, from what was handed over. */
+  changeIn(which: 'secondary' | 'third'): number | null {
+    return exactChangeIn(this.sale.payments ?? [], this.sale.totalPrice ?? 0, this.store, which);
   }
 
   private render(receiptPrinter: boolean): Promise<string | null> {

@@ -20,6 +20,7 @@ import { systemClock, type Clock } from '../../utils/clock';
 import { printGreen, printRed } from '../../utils/console-colors';
 import { logger } from '../../utils/logger';
 import { tr } from '../../utils/translate';
+import { RECEIPT_NOTICE_TIME, receiptPreviewNotice, receiptPrintRoute } from '../../printing/receipt-print-route';
 import { renderOrderSlips, renderSaleDocument } from '../order-cart/cart-documents';
 import { SaleTicketSummary } from './sale-ticket-summary';
 import { mergeUnitLines, moveLines, splitReady } from './split-lines';
@@ -455,16 +456,17 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
   }
 
   /**
-   * "print_bill": the preview with the paper format Invoice or without a printer (saying so when there is
-   * none), else a receipt per bill on the printer. The backend hears of it only when the bills went out.
+   * "print_bill": the preview with the paper format Invoice or without a printer (saying why and where to
+   * change it), else a receipt per bill on the printer. The backend hears of it only when the bills went out.
    */
   async printBills(printer: Printer | null, submittedBy: string): Promise<SplitBillOutcome> {
     let printed: boolean;
-    if (printerFormatOf(appSettings.printerFormat) === PrinterFormat.Invoice || printer === null) {
+    const route = receiptPrintRoute(appSettings.printerFormat, printer);
+    if (route.route === 'preview') {
       printed = await this.onPrintPreview();
-      if (printer === null) this.feedback.showToast(tr('no printer was selected'));
+      this.feedback.showToast(tr(receiptPreviewNotice[route.why]), { displayTime: RECEIPT_NOTICE_TIME });
     } else {
-      printed = await this.onPrintToDevice(printer, submittedBy);
+      printed = await this.onPrintToDevice(route.printer, submittedBy);
     }
     if (printed) await this.onPrintTicket();
     return { printed };

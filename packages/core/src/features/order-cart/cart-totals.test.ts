@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DiscountType } from '../../models/catalogue/discount-type';
 import { TicketItem } from '../../models/orders/ticket-item';
-import { cartFigures, inCurrency, type CartOrderSettings } from './cart-totals';
+import { toCurrencyFormat } from '../../utils/currency-format';
+import { cartFigures, exactChangeIn, inCurrency, type CartOrderSettings } from './cart-totals';
 
 const line = (price: number, quantity = 1, extra: Partial<ConstructorParameters<typeof TicketItem>[0]> = {}) =>
   new TicketItem({ generalPrice: price, itemQuantity: quantity, ...extra });
@@ -85,5 +86,37 @@ describe('currency figures', () => {
     ['secondary without a currency', { ...store, secondaryCurrency: null }, 'secondary', null],
   ] as const)('%s', (_, s, which, expected) => {
     expect(inCurrency(10.25, s, which)).toBe(expected);
+  });
+});
+
+describe('change in the other currencies', () => {
+  const store = { enabledSecondary: true, secondaryCurrency: { rate: 4100 }, enabledThird: false, thirdCurrency: null };
+  const dollars = (amount: number) => ({ amount, currencyAmount: amount, currencyRate: 1 });
+  // The keypad keeps what was handed over and its main-currency amount rounded to cents.
+  const riel = (notes: number) => ({ amount: Math.round((notes / 4100) * 100) / 100, currencyAmount: notes, currencyRate: 4100 });
+  it.each([
+    // $11.58 paid with $10 and ៛10 000: the rounded change is $0.86 (៛3 526), the exact change ៛3 522.
+    ['dollars and riel', [dollars(10), riel(10_000)], 11.58, 3522],
+    ['riel alone', [riel(50_000)], 11.58, 50_000 - 11.58 * 4100],
+    ['dollars alone', [dollars(20)], 11.58, (20 - 11.58) * 4100],
+    // A payment whose own amount is not what its main amount came from counts at its main amount.
+    ['a payment without its own amount', [{ amount: 20, currencyAmount: 0, currencyRate: 1 }], 11.58, (20 - 11.58) * 4100],
+    ['nothing left over', [dollars(5), riel(10_000)], 11.58, 0],
+  ] as const)('%s', (_, payments, total, expected) => {
+    expect(Math.round(exactChangeIn(payments, total, store, 'secondary')!)).toBe(Math.round(expected));
+  });
+
+  it('is none where the store does not use the currency', () => {
+    expect(exactChangeIn([dollars(20)], 11.58, store, 'third')).toBeNull();
+    expect(exactChangeIn([dollars(20)], 11.58, null, 'secondary')).toBeNull();
+  });
+
+  it.each([
+    [3522.0000001, { code: 'KHR', sign: '៛' }, '៛ 3522'],
+    [3521.5, { code: 'KHR', sign: '៛' }, '៛ 3522'],
+    [0.855, { code: 'USD', sign: '$' }, '$ 0.86'],
+    [12, { code: 'USD', sign: '' }, 'USD 12.00'],
+  ] as const)('%s is written in the currency\'s own digits and sign: %s', (amount, currency, text) => {
+    expect(toCurrencyFormat(amount, currency)).toBe(text);
   });
 });

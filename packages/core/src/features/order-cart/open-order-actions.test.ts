@@ -530,6 +530,26 @@ describe('finding and the store', () => {
     await controller.refresh();
     expect(controller.ticket).toMatchObject({ vatRate: 10, vatIncludeDiscount: true });
   });
+
+  it('an order started on a free table from the board takes the store\'s default rates, as one started in the cart', async () => {
+    const free = tables().find((doc) => doc['status'] === 'FREE' && doc['is_default'] !== true)!;
+    expect(free['vat_rate'] ?? 0).toBe(0);
+    const { controller } = await openOrder(free['id'] as number);
+    expect(controller.ticket).toMatchObject({ id: free['id'], vatRate: 10, serviceRate: 0, vatIncludeDiscount: true });
+    expect(controller.hasUnsavedChanges).toBe(false);
+    // The tea of the issue: $5.20 with the store's 10 % VAT is $5.72, whichever way the order started.
+    const tea = TicketItem.fromItem(items[0]!.copyWith({ price: 5.2 }), [], 'general');
+    controller.modifyTicketItem(tea);
+    const { controller: fromCart } = cart();
+    fromCart.modifyTicketItem(tea);
+    expect([controller.getTotalRealPrice, fromCart.getTotalRealPrice]).toEqual([5.72, 5.72]);
+    expect(await controller.onSaveTicket(false, false)).not.toBeNull();
+    expect(requests.at(-1)!.body).toMatchObject({ vat_rate: 10 });
+    // A table that already holds an order keeps the order's own rates.
+    built.backend.docs.update('tickets', { ...built.backend.docs.find('tickets', free['id'] as number)!, vat_rate: 5 }, String(free['name']));
+    const { controller: again } = await openOrder(free['id'] as number);
+    expect(again.ticket.vatRate).toBe(5);
+  });
 });
 
 describe('a realtime re-read', () => {

@@ -24,7 +24,7 @@ import { Ticket } from '../../models/orders/ticket';
 import type { TicketItem } from '../../models/orders/ticket-item';
 import type { Attachment } from '../../models/organisation/attachment';
 import type { Printer } from '../../models/organisation/printer';
-import { PrinterFormat, printerFormatOf, type ListDisplayView } from '../../models/organisation/list-enums';
+import type { ListDisplayView } from '../../models/organisation/list-enums';
 import type { Profile } from '../../models/organisation/profile';
 import type { Store } from '../../models/organisation/store';
 import type { Payment } from '../../models/sales/payment';
@@ -44,9 +44,10 @@ import { formatDouble } from '../../utils/format-double';
 import { logger } from '../../utils/logger';
 import { tr } from '../../utils/translate';
 import type { DateTime } from '../../utils/date-time';
+import { RECEIPT_NOTICE_TIME, receiptPreviewNotice, receiptPrintRoute } from '../../printing/receipt-print-route';
 import { mergeLine, removeLine, reorderLines, updateLine, withLineRates, withPriceLevel } from './cart-lines';
 import { renderOrderSlips, renderSaleDocument } from './cart-documents';
-import { cartFigures, inCurrency, recordTotalsOf, type CartFigures } from './cart-totals';
+import { cartFigures, exactChangeIn, inCurrency, recordTotalsOf, type CartFigures } from './cart-totals';
 import { OrderCartCustomerDisplayService } from './customer-display';
 import { saveBody } from './open-order-bodies';
 import { keepOwnLines, keepOwnPayments, keepOwnSettings } from './open-order-merge';
@@ -267,11 +268,12 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
   get totalRealPriceThird(): number | null {
     return inCurrency(this.figures.totalPrice, this.store, 'third');
   }
+  /** The change in the other currencies, from what was handed over (not from the rounded change). */
   get getChangedSecondary(): number | null {
-    return inCurrency(this.figures.changed, this.store, 'secondary');
+    return exactChangeIn(this.payments, this.figures.totalPrice, this.store, 'secondary');
   }
   get getChangedThird(): number | null {
-    return inCurrency(this.figures.changed, this.store, 'third');
+    return exactChangeIn(this.payments, this.figures.totalPrice, this.store, 'third');
   }
 
   /** Whether the signed-in profile holds the open-order right. */
@@ -388,6 +390,7 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
     if (StoreDatabaseService.isEmpty) await CacheDatabaseService.syncStore({ behavior: 'client', companyId: this.companyId });
     if (this.isDisposed) return;
     if (this.storeId !== null) this.isShift = this.localStore(this.storeId)?.isShift ?? false;
+    this.applyNewOrderRates(order);
     printGreen(`changeValue storeId  ${this.storeId}`);
     printGreen(`changeValue deviceId  ${this.deviceId}`);
     printGreen(`changeValue shiftId  ${this.shiftId}`);
@@ -913,12 +916,12 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
       if (saved === null) return { printed: false, saved: null };
     }
     const sale = this.cartSale();
-    const { printer } = options;
-    if (printerFormatOf(appSettings.printerFormat) === PrinterFormat.Invoice || printer === null) {
+    const route = receiptPrintRoute(appSettings.printerFormat, options.printer);
+    if (route.route === 'preview') {
       await this.onPrintPreview({ sale });
-      if (printer === null) this.feedback.showToast(tr('no printer was selected'));
+      this.feedback.showToast(tr(receiptPreviewNotice[route.why]), { displayTime: RECEIPT_NOTICE_TIME });
     } else {
-      await this.onPrintToDevice(printer, options.submittedBy, { sale });
+      await this.onPrintToDevice(route.printer, options.submittedBy, { sale });
     }
     await this.onPrintTicket();
     return { printed: true, saved };
@@ -1062,19 +1065,26 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
     }
   }
 
+  /**
+   * A free table holds no order yet: the order started on it (from the open-order board) takes the store's
+   * default rates, as one started in the cart does. What the table holds stays the saved state, so opening a
+   * table saves nothing by itself; the rates go with the order's first save.
+   */
+  private applyNewOrderRates(order: OrderTicket): void {
+    const store = this.storeId === null ? null : this.localStore(this.storeId);
+    const started = order.status !== 'FREE' || order.ticketItems.length > 0 || order.payments.length > 0;
+    if (!store || started || this.ticket !== order) return;
+    const rated = withStoreRates(order, store);
+    this.ticket = rated;
+    this.savedTicket = rated;
+    this.discountValueCtrl.text = formatDouble(rated.discountValue);
+  }
+
   /** A blank order with the store's default discount, service and VAT rates (the blank's values without a store). */
   private newOrder(): OrderTicket {
     const store = this.store;
     const blank = OrderTicket.instance(this.clock).copyWith({ companyId: this.companyId, storeId: this.storeId, deviceId: this.deviceId });
-    if (!store) return blank;
-    return blank.copyWith({
-      discountType: DiscountType.rate,
-      discountRate: store.defaultSaleDiscountRate,
-      discountValue: store.defaultSaleDiscountRate,
-      vatIncludeDiscount: store.vatIncludeDiscount,
-      serviceRate: store.defaultServiceRate,
-      vatRate: store.defaultVatRate,
-    });
+    return store ? withStoreRates(blank, store) : blank;
   }
 
   private setLines(lines: readonly TicketItem[]): void {
@@ -1126,4 +1136,16 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
     const shown = errorDialogOf(exceptionOfReply(response, fallbackKey));
     this.feedback.showErrorDialog(shown.title, shown.message, { tag });
   }
+}
+
+/** An order with the store's default discount, service and VAT rates: how every new order starts. */
+function withStoreRates(order: OrderTicket, store: Store): OrderTicket {
+  return order.copyWith({
+    discountType: DiscountType.rate,
+    discountRate: store.defaultSaleDiscountRate,
+    discountValue: store.defaultSaleDiscountRate,
+    vatIncludeDiscount: store.vatIncludeDiscount,
+    serviceRate: store.defaultServiceRate,
+    vatRate: store.defaultVatRate,
+  });
 }

@@ -244,7 +244,8 @@ describe('printing, PDF, share and preview', () => {
   });
 
   it.each<[string, SaleDocumentType, Printer | null, string, string[]]>([
-    ['invoice paper previews even with a printer', 'sale', networkPrinter(), 'Invoice', []],
+    ['invoice paper previews even with a printer and says why', 'sale', networkPrinter(), 'Invoice', ['paper format invoice opens a preview']],
+    ['a refund on invoice paper previews and says why', 'refund', networkPrinter(), 'Invoice', ['paper format invoice opens a preview']],
     ['no printer previews and says so', 'sale', null, 'Receipt', ['no printer was selected']],
     ['a quote never goes to a receipt printer', 'quote', networkPrinter(), 'Receipt', []],
     ['a quote without a printer previews and says so', 'quote', null, 'Receipt', ['no printer was selected']],

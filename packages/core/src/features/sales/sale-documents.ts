@@ -19,6 +19,7 @@ import type { PaymentType } from '../../models/sales/payment-type';
 import type { Sale } from '../../models/sales/sale';
 import { Shift } from '../../models/sales/shift';
 import { PrintShortcuts, printJobTargetOf } from '../../printing/print-shortcuts';
+import { RECEIPT_NOTICE_TIME, receiptPreviewNotice, receiptPrintRoute } from '../../printing/receipt-print-route';
 import { chooseTemplate, DocumentKind, type ChosenTemplate, type TemplateFinder } from '../../printing/template-choice';
 import { TemplateManagerService } from '../../printing/template-manager-service';
 import { CustomerDatabaseService, EmployeeDatabaseService, PaymentTypeDatabaseService, StoreDatabaseService } from '../../store/database-services';
@@ -186,18 +187,21 @@ export class SaleDocuments {
 
   /**
    * The print button: the preview when the paper format is "Invoice", when no printer is chosen or for a
-   * quote, which never goes to a receipt printer; otherwise the receipt on the printer. Every kind says
-   * when no printer is chosen, a quote too, so the user knows why the preview came up.
+   * quote, which never goes to a receipt printer; otherwise the receipt on the printer. A sale or refund
+   * that went to the preview says why and where to change it; every kind says when no printer is chosen.
    */
   async print(options: { printer: Printer | null; paperFormat: string | null; submittedBy: string | null; templateId?: number | null }): Promise<SalePrintRoute> {
     const templateId = options.templateId ?? null;
-    const printer = options.printer;
-    if (this.rules.jobPrefix === null || printer === null || printerFormatOf(options.paperFormat) === PrinterFormat.Invoice) {
+    const route = receiptPrintRoute(options.paperFormat, options.printer);
+    if (this.rules.jobPrefix === null || route.route === 'preview') {
       await this.onPrintPreview(templateId);
-      if (printer === null) this.options.feedback.showToast(tr('no printer was selected'));
+      const why = route.route === 'preview' ? route.why : null;
+      if (why === 'no printer' || (why !== null && this.rules.jobPrefix !== null)) {
+        this.options.feedback.showToast(tr(receiptPreviewNotice[why]), { displayTime: RECEIPT_NOTICE_TIME });
+      }
       return 'preview';
     }
-    await this.onPrintToDevice(printer, options.submittedBy || 'unknown', templateId);
+    await this.onPrintToDevice(route.printer, options.submittedBy || 'unknown', templateId);
     return 'printer';
   }
 

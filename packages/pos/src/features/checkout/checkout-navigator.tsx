@@ -12,30 +12,33 @@ import {
   OrderCartCheckoutController,
   OrderCheckoutSuccessController,
   PrinterFormat,
+  RECEIPT_NOTICE_TIME,
   Sale,
   SaleRemoteService,
   changeRowOf,
   checkedOutSale,
   printerFormatOf,
+  receiptPreviewNotice,
+  receiptPrintRoute,
   roundDouble,
-  roundDoubleAsFixed,
+  toCurrencyFormat,
   toMoneyFormat,
   type HttpResponse,
   type OrderCartFormBuilderController,
   type Payment,
 } from '@orvanta/core';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ConfirmDialogAction, showConfirmDialog } from '../../components/confirm-dialog';
 import { useAuthentication } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { EmbededOrderCheckoutFormPaymentListView, chooseChangeType } from './charge-payments';
+import { useMoneyText } from './payment-form';
 import { PaymentCheckoutForm } from './payment-keypad';
 
 type Page = { name: '/' } | { name: '/success' | '/error'; response: HttpResponse<Sale> };
 
 const settings = new CommonApplicationService();
-const money = (value: number | null | undefined) => roundDoubleAsFixed(value ?? 0);
 
 function Header({ title, onBack, onClose }: { title: ReactNode; onBack?: () => void; onClose?: () => void }) {
   const { t } = useTranslation();
@@ -99,15 +102,16 @@ export function CheckoutNavigator({
     }
     const sale = checkedOutSale(reply) ?? Sale.instance();
     const printer = settings.printerDevice;
-    if (printerFormatOf(settings.printerFormat) === PrinterFormat.Invoice) {
-      void cart.onPrintPreview({ sale });
-      if (printer === null) void CommonApplicationService.showToast(t('no printer was selected'));
-    } else if (printer === null) {
-      void CommonApplicationService.showToast(t('no printer was selected'));
-    } else if (printer.isAuto) {
-      void cart.onPrintToDevice(printer, submitter, { autoDrawer: true, sale });
+    const invoice = printerFormatOf(settings.printerFormat) === PrinterFormat.Invoice;
+    if (invoice) void cart.onPrintPreview({ sale });
+    // Whenever the receipt does not go to a printer the cashier is told why and where to change it.
+    const route = receiptPrintRoute(settings.printerFormat, printer);
+    if (route.route === 'preview') {
+      void CommonApplicationService.showToast(t(receiptPreviewNotice[route.why]), { displayTime: RECEIPT_NOTICE_TIME });
+    } else if (route.printer.isAuto) {
+      void cart.onPrintToDevice(route.printer, submitter, { autoDrawer: true, sale });
     } else {
-      void CommonApplicationService.showToast(t('printer auto disabled'));
+      void CommonApplicationService.showToast(t('printer auto disabled'), { displayTime: RECEIPT_NOTICE_TIME });
     }
     setPage({ name: '/success', response: reply });
   };
@@ -175,6 +179,18 @@ function ChargeForm({ cart, checkout, onCheckout }: { cart: OrderCartFormBuilder
   const changeThird = useListenable(cart, (c) => c.getChangedThird);
   const primaryCode = store?.primaryCurrency?.code ?? '';
 
+  // Where the summary sits below the keypad (a phone), the added payment, the new figures and CONFIRM are
+  // brought into view; beside the keypad they are already in view and nothing moves.
+  const summaryRef = useRef<HTMLDivElement | null>(null);
+  const showSummary = () => {
+    requestAnimationFrame(() => {
+      const card = summaryRef.current;
+      if (!card) return;
+      const box = card.getBoundingClientRect();
+      if (box.bottom > window.innerHeight || box.top < 0) card.scrollIntoView({ block: 'end', behavior: 'smooth' });
+    });
+  };
+
   const chooseChange = async () => {
     const figure = change;
     const type = await chooseChangeType({ companyId: cart.companyId, storeId: cart.storeId, payments: checkout.payments, change: figure, currency });
@@ -202,10 +218,10 @@ function ChargeForm({ cart, checkout, onCheckout }: { cart: OrderCartFormBuilder
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, p: 1 }}>
       <Box sx={{ flex: '7 1 360px', minWidth: 0 }}>
         {cart.storeId !== null ? (
-          <PaymentCheckoutForm companyId={cart.companyId} storeId={cart.storeId} ticket={cart.ticket} amount={amount} due={due} lines={lines} onSubmitted={(p) => checkout.addPayment(p)} onPaywayPaid={onPaywayPaid} />
+          <PaymentCheckoutForm companyId={cart.companyId} storeId={cart.storeId} ticket={cart.ticket} amount={amount} due={due} lines={lines} onSubmitted={(p) => { checkout.addPayment(p); showSummary(); }} onPaywayPaid={onPaywayPaid} />
         ) : null}
       </Box>
-      <Card variant="outlined" sx={{ flex: '5 1 300px', p: 1.5, maxWidth: 600 }} data-payment-summary>
+      <Card ref={summaryRef} variant="outlined" sx={{ flex: '5 1 300px', p: 1.5, maxWidth: 600 }} data-payment-summary>
         <Typography variant="subtitle1">{t('payment summary')}</Typography>
         <Divider />
         <EmbededOrderCheckoutFormPaymentListView payments={payments} currency={currency} onReorder={(from, to) => checkout.onReorderPayment(from, to)} onRemove={(payment) => checkout.removePayment(payment)} />
@@ -213,16 +229,16 @@ function ChargeForm({ cart, checkout, onCheckout }: { cart: OrderCartFormBuilder
         <Box data-checkout-summary>
           <Figure large name="total" label={`${t('total price')} ( ${primaryCode} )`} value={money(totalRealPrice)} />
           {totalSecondary !== null ? (
-            <Figure name="total-secondary" label={`${t('total price')} ( ${store?.secondaryCurrency?.code ?? ''} )`} value={toMoneyFormat(totalSecondary, store?.secondaryCurrency?.sign ?? '')} />
+            <Figure name="total-secondary" label={`${t('total price')} ( ${store?.secondaryCurrency?.code ?? ''} )`} value={toCurrencyFormat(totalSecondary, store?.secondaryCurrency)} />
           ) : null}
-          {totalThird !== null ? <Figure name="total-third" label={`${t('total price')} ( ${store?.thirdCurrency?.code ?? ''} )`} value={toMoneyFormat(totalThird, store?.thirdCurrency?.sign ?? '')} /> : null}
+          {totalThird !== null ? <Figure name="total-third" label={`${t('total price')} ( ${store?.thirdCurrency?.code ?? ''} )`} value={toCurrencyFormat(totalThird, store?.thirdCurrency)} /> : null}
           <Figure name="paid" label={t('total paid')} value={money(totalPaid)} />
           <Figure name="due" label={t('due')} value={money(due)} />
           <Figure name="change" label={`${t('cash change')} ( ${primaryCode} )`} value={money(change)} />
           {changeSecondary !== null ? (
-            <Figure name="change-secondary" label={`${t('cash change')} ( ${store?.secondaryCurrency?.code ?? ''} )`} value={toMoneyFormat(changeSecondary, store?.secondaryCurrency?.sign ?? '')} />
+            <Figure name="change-secondary" label={`${t('cash change')} ( ${store?.secondaryCurrency?.code ?? ''} )`} value={toCurrencyFormat(changeSecondary, store?.secondaryCurrency)} />
           ) : null}
-          {changeThird !== null ? <Figure name="change-third" label={`${t('cash change')} ( ${store?.thirdCurrency?.code ?? ''} )`} value={toMoneyFormat(changeThird, store?.thirdCurrency?.sign ?? '')} /> : null}
+          {changeThird !== null ? <Figure name="change-third" label={`${t('cash change')} ( ${store?.thirdCurrency?.code ?? ''} )`} value={toCurrencyFormat(changeThird, store?.thirdCurrency)} /> : null}
         </Box>
         <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
           {change > 0 ? (
@@ -262,14 +278,16 @@ export function CheckoutSuccess({ response, onNewSale, submittedBy }: { response
     setController(made);
     return () => made.dispose();
   }, [sale]);
+  const moneyText = useMoneyText();
+  const store = controller?.store ?? null;
   const print = () => {
     if (!controller) return;
-    const printer = settings.printerDevice;
-    if (printerFormatOf(settings.printerFormat) === PrinterFormat.Invoice || printer === null) {
+    const route = receiptPrintRoute(settings.printerFormat, settings.printerDevice);
+    if (route.route === 'preview') {
       void controller.onPrintPreview();
-      if (printer === null) void CommonApplicationService.showToast(t('no printer was selected'));
+      void CommonApplicationService.showToast(t(receiptPreviewNotice[route.why]), { displayTime: RECEIPT_NOTICE_TIME });
     } else {
-      void controller.onPrintToDevice(printer, submittedBy);
+      void controller.onPrintToDevice(route.printer, submittedBy);
     }
   };
   return (
@@ -287,10 +305,17 @@ export function CheckoutSuccess({ response, onNewSale, submittedBy }: { response
         </IconButton>
       </Box>
       <Divider sx={{ borderStyle: 'dashed' }} />
-      <Figure large name="total" label={t('total price')} value={money(sale.totalPrice)} />
-      <Figure name="paid" label={t('total paid')} value={money(amountTendered(sale))} />
-      <Figure name="due" label={t('due')} value={money(sale.due)} />
-      <Figure name="change" label={t('cash change')} value={money(sale.changed)} />
+      <Figure large name="total" label={t('total price')} value={moneyText(sale.totalPrice)} />
+      <Figure name="paid" label={t('total paid')} value={moneyText(amountTendered(sale))} />
+      <Figure name="due" label={t('due')} value={moneyText(sale.due)} />
+      <Figure name="change" label={t('cash change')} value={moneyText(sale.changed)} />
+      {(['secondary', 'third'] as const).map((which) => {
+        const figure = controller?.changeIn(which) ?? null;
+        const currency = which === 'secondary' ? store?.secondaryCurrency : store?.thirdCurrency;
+        return figure === null ? null : (
+          <Figure key={which} name={`change-${which}`} label={`${t('cash change')} ( ${currency?.code ?? ''} )`} value={toCurrencyFormat(figure, currency)} />
+        );
+      })}
       <Button fullWidth variant="contained" onClick={onNewSale} data-new-sale>
         {t('new sale')}
       </Button>

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { HttpResponse, LocalStore, OrderTicket, Sale } from '@orvanta/core';
+import { CoreAuthenticationController, EventHub, HttpResponse, LocalStore, OrderTicket, Profile, Sale } from '@orvanta/core';
+import { AuthControllerContext } from '../../root/contexts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cartWorld, closeEverything, line, mountWithCart, type CartWorld } from '../order-cart/cart-test-support';
 import { OrderCartFormBuilder } from '../order-cart/order-cart-screen';
@@ -62,9 +63,12 @@ describe('the success page', () => {
   ])('shows 30 tendered for 25 with change 5 ($case)', ({ sale }) => {
     const map = { id: 9, invoice_number: 'INV000009', total_price: 25, due: 0, changed: 5, ...sale };
     const reply = new HttpResponse(Sale.fromJson(map), { statusCode: 200, statusMessage: 'OK', data: { message: 'Checkout successfully.', data: map } });
-    render(<CheckoutSuccess response={reply} onNewSale={() => {}} submittedBy="Dara" />);
+    const auth = new CoreAuthenticationController({ eventHub: new EventHub() });
+    auth.userProfile = Profile.fromJson({ id: 1, name: 'Dara', company: { id: 1, currency: { id: 1, sign: '$' } } });
+    render(<AuthControllerContext value={auth}><CheckoutSuccess response={reply} onNewSale={() => {}} submittedBy="Dara" /></AuthControllerContext>);
     const figure = (label: string) => document.querySelector(`[data-figure="${label}"]`)?.textContent;
-    expect([figure('total'), figure('paid'), figure('due'), figure('change')]).toEqual(['25.00', '30.00', '0.00', '5.00']);
+    // Every figure carries the company currency's sign.
+    expect([figure('total'), figure('paid'), figure('due'), figure('change')]).toEqual(['$ 25.00', '$ 30.00', '$ 0.00', '$ 5.00']);
     expect(document.querySelector('[data-invoice]')?.textContent).toBe('invoice: #INV000009');
   });
 });

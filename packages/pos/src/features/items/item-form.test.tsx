@@ -110,6 +110,19 @@ describe('the item form', () => {
     expect(document.querySelector('[data-panel="multiple-price"]') !== null).toBe(multiple);
   });
 
+  it('a new item opens with the device\'s store ticked and no warning; the warning comes once the user unticks it', async () => {
+    mount(<ItemFormWidget type={ItemType.standard} companyId={companyId} />);
+    await waitFor(() => expect(input('name')).toBeTruthy());
+    const boxes = () => [...document.querySelectorAll<HTMLInputElement>('[data-stores] input[type="checkbox"]')];
+    await waitFor(() => expect(boxes().length).toBeGreaterThan(1));
+    const stores = (await StoreDatabaseService.gets({ companyId })).sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+    expect(boxes().slice(-stores.length).map((box) => box.checked)).toEqual(stores.map((store) => store.id === storeIds[0]));
+    expect(document.querySelector('[data-stores-message]')).toBeNull();
+    const ticked = boxes().find((box) => box.checked)!;
+    fireEvent.click(ticked);
+    await waitFor(() => expect(document.querySelector('[data-stores-message]')).toBeTruthy());
+  });
+
   it('stores a picked colour as "#" and six upper-case hexadecimal digits', () => {
     expect(['#2196f3', '2196F3', '#ff5722aa'].map(storedColour)).toEqual(['#2196F3', '#2196F3', '#FF5722']);
   });

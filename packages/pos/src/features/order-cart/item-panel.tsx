@@ -357,6 +357,7 @@ export function OrderItemDataGridBuilder({ grid }: { grid: OrderItemGridViewCont
 function ItemsFace({ grid, children }: { grid: OrderItemGridViewController; children: ReactNode }) {
   const status = useListenable(grid, (g) => g.status);
   if (status === LoadingStatus.failed) return <EmptyDataWidget status={status} error={grid.error} onRetry={() => grid.refreshController.requestRefresh()} />;
+  const empty = useListenable(grid, (g) => g.value.length === 0);
   const loading = status === LoadingStatus.reload || status === LoadingStatus.refresh;
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
@@ -364,6 +365,12 @@ function ItemsFace({ grid, children }: { grid: OrderItemGridViewController; chil
       {loading ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
           <CircularProgress />
+        </Box>
+      ) : null}
+      {/* A search or filter that matches nothing says so, as the lists do, rather than leaving a blank grid. */}
+      {!loading && status === LoadingStatus.success && empty ? (
+        <Box sx={{ position: 'absolute', inset: 0 }} data-testid="item-grid-empty">
+          <EmptyDataWidget status={status} onRetry={() => grid.refreshController.requestRefresh()} />
         </Box>
       ) : null}
     </Box>

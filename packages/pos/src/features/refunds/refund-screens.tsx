@@ -1,5 +1,5 @@
 import type { HttpResponse, Sale } from '@orvanta/core';
-import { FormRoutePage, routeId } from '../../router/form-route-page';
+import { FormRoutePage, routeId, type FormPageExit } from '../../router/form-route-page';
 import { awaitPageResult, handBackPageResult } from '../../router/page-results';
 import { useNamedNavigation } from '../../router/router-context';
 import { saleExits, saleRouteInputs } from '../sales/sale-form';
@@ -13,11 +13,22 @@ import { SaleRefundViewWidget } from './refund-view';
 
 const REFUND_LIST = 'pos_sale_refund_list';
 
-/** Making the refund of a sale; once created, back with the refund, or to the refund list. */
+/**
+ * Making the refund of a sale; once created, the new refund's view takes the form's place (back from it
+ * returns to the page the refund was started on), so the refund just made is what the user sees.
+ */
 export function ClientPOSSaleRefundCreateScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
+  const navigation = useNamedNavigation();
   const saleId = routeId(inputs['saleId']);
   const companyId = routeId(inputs['companyId']);
   const storeId = routeId(inputs['storeId']);
+  const created = (exit: FormPageExit, response: HttpResponse<Sale>) => {
+    const refund = response.value;
+    if (!response.status || refund?.id == null) return exit.saved(response, refund);
+    const store = refund.storeId ?? storeId;
+    const query = { company_id: String(refund.companyId ?? companyId ?? ''), ...(store !== null ? { store_id: String(store) } : {}) };
+    navigation.replaceNamed('pos_sale_refund_view', { id: String(refund.id) }, query);
+  };
   return (
     <FormRoutePage title="create refund inventory" listRoute={REFUND_LIST}>
       {(exit) => (
@@ -25,7 +36,7 @@ export function ClientPOSSaleRefundCreateScreen({ inputs }: { inputs: Readonly<R
           companyId={companyId}
           saleId={saleId}
           storeId={storeId}
-          onCreated={(response: HttpResponse<Sale>) => exit.saved(response, response.value)}
+          onCreated={(response: HttpResponse<Sale>) => created(exit, response)}
         />
       )}
     </FormRoutePage>

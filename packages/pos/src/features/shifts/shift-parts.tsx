@@ -1,7 +1,7 @@
 import { mdiCartOutline, mdiCashRefund, mdiChevronRight, mdiClipboardTextClockOutline, mdiFilePdfBox, mdiPrinterOutline, mdiReceiptTextOutline } from '@mdi/js';
 import { Accordion, AccordionDetails, AccordionSummary, Box, Checkbox, Divider, FormControlLabel, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Table, TableBody, TableCell, TableHead, TableRow, Tooltip, Typography } from '@mui/material';
 import {
-  CommonApplicationService, Sale, SaleType, ShiftPrintOption, TemplateType, formatDouble, roundDouble,
+  CommonApplicationService, RECEIPT_NOTICE_TIME, Sale, SaleType, ShiftPrintOption, TemplateType, formatDouble, receiptPreviewNotice, receiptPrintRoute, roundDouble,
   type Shift, type ShiftSaleItem,
 } from '@orvanta/core';
 import { Fragment, type ReactNode } from 'react';
@@ -289,13 +289,13 @@ export function ShiftReportButtons({ controller, shiftId }: { controller: ShiftR
   const format = useListenable(app, (a) => a.printerFormat);
   const types = [format === 'Invoice' ? TemplateType.shiftInvoice : TemplateType.shiftReceipt];
   const print = (templateId: number | null) => {
-    const printer = app.printerDevice;
-    if (format === 'Invoice' || printer === null) {
+    const route = receiptPrintRoute(format, app.printerDevice);
+    if (route.route === 'preview') {
       void controller.onPrintPreview({ templateId });
-      if (printer === null) void CommonApplicationService.showToast(t('no printer was selected'));
+      void CommonApplicationService.showToast(t(receiptPreviewNotice[route.why]), { displayTime: RECEIPT_NOTICE_TIME });
       return;
     }
-    void controller.onPrintToDevice(printer, auth.userProfile?.name || 'unknown', { templateId });
+    void controller.onPrintToDevice(route.printer, auth.userProfile?.name || 'unknown', { templateId });
   };
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center' }}>
