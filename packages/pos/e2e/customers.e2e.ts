@@ -1,5 +1,6 @@
 // The activity log in a real browser against the stand-in: an order saved to a table is opened again, its
-// history lists the saving in a table and shows it as a field comparison with the line history. No console
+// history lists the saving in a table and shows it as a field comparison with the line history; a customer
+// entry's user opens that employee inside the dialog. No console
 // error and nothing wider than the screen.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -271,6 +272,17 @@ try {
     await confirm.getByRole('button', { name: /^cancel$/i }).click();
     await confirm.waitFor({ state: 'detached' });
     assert.equal(await view.isVisible(), true, 'a cancelled delete keeps the entry');
+    // The entry's user opens that employee inside the dialog; back returns to the entry.
+    const causer = (await view.locator('[data-info-tap]').first().innerText()).replace(/^.*?:\s*/, '').split('\n')[0]!.trim();
+    await view.locator('[data-info-tap]').first().click();
+    const employee = navigator.getByTestId('activity-employee').getByTestId('employee-view');
+    await employee.waitFor({ timeout: 20_000 });
+    await employee.getByText(causer, { exact: true }).first().waitFor();
+    await fitsSideways(page, 'the employee of an activity');
+    await noRawKeys();
+    await shot('customers-activity-employee');
+    await navigator.getByRole('button', { name: /^back$/i }).click();
+    await view.waitFor();
     await navigator.getByRole('button', { name: /^back$/i }).click();
     await navigator.getByRole('button', { name: /^close$/i }).click();
     await navigator.waitFor({ state: 'detached' });
