@@ -186,6 +186,18 @@ try {
       await payments.locator('[data-row-id]').first().waitFor({ timeout: 15_000 });
       assert.match((await payments.locator('[data-row-id]').first().textContent()) ?? '', new RegExp(chargedTotal.toFixed(2).replace('.', '\\.')));
       await fitsSideways(page, 'the payment history');
+      const autoRefresh = payments.getByTestId('payments-auto-refresh');
+      if (size === 'tablet') {
+        // The wide table switches its automatic refresh with its own button and picks the period from a menu.
+        await autoRefresh.locator('[data-auto-refresh="off"]').waitFor();
+        await autoRefresh.getByRole('button', { name: /^auto refresh period$/i }).click();
+        await page.getByRole('menuitem', { name: '10 seconds' }).click();
+        await page.getByRole('menuitem', { name: '10 seconds' }).waitFor({ state: 'detached' });
+        await autoRefresh.getByRole('button', { name: /^auto refresh$/i }).click();
+        await autoRefresh.locator('[data-auto-refresh="on"]').waitFor();
+        await autoRefresh.getByRole('button', { name: /^auto refresh$/i }).click();
+        await autoRefresh.locator('[data-auto-refresh="off"]').waitFor();
+      }
       await noRawKeys();
       await shot(`customers-${size}-payments`);
       await page.goBack();
@@ -235,6 +247,16 @@ try {
         await page.keyboard.press('Escape');
         if (await activities.isVisible()) await page.mouse.click(width - 10, height - 10);
         await activities.waitFor({ state: 'detached' });
+      } else {
+        // A long press shows the tile's menu in a sheet; the list has no selection mode.
+        await list().locator('[data-row-id]').first().click({ button: 'right' });
+        const sheet = page.locator('[data-presentation]').last();
+        await sheet.getByRole('menuitem', { name: /^sale history$/i }).waitFor({ timeout: 10_000 });
+        assert.equal(await list().locator('input[type="checkbox"]').count(), 0, 'no row was selected');
+        await noRawKeys();
+        await shot(`customers-${size}-employee-long-press`);
+        await page.keyboard.press('Escape');
+        await sheet.waitFor({ state: 'detached' });
       }
       await list().locator('[data-row-id]').first().click();
       await page.getByTestId('employee-view').waitFor({ timeout: 15_000 });

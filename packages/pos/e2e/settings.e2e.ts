@@ -236,18 +236,22 @@ async function walk(width: number, height: number) {
     assert.deepEqual(await stored('customer_display_modes'), ['EXTEND', 'LED8N']);
     assert.equal(await page.getByTestId('customer-display-modes').getByText('EXTEND, LED8N').count(), 1);
     const digits = page.locator('[data-field="led-digits"] input');
-    assert.equal(await digits.inputValue(), '2');
+    // Kept as the JSON text of the configuration; a fresh device has 2, the phone walk finds the tablet's.
+    const config = async () => {
+      const text = await stored('customer_display_config');
+      return text === null ? { digits: 2 } : (JSON.parse(String(text)) as { digits: number });
+    };
+    assert.equal(await digits.inputValue(), String((await config()).digits));
     assert.equal(await digits.getAttribute('readonly'), '', 'the digits field starts read-only');
     await digits.click();
     assert.equal(await digits.getAttribute('readonly'), null, 'a tap makes it editable');
-    await digits.fill('3');
-    // Kept as the JSON text of the configuration.
-    const config = async () => JSON.parse(String(await stored('customer_display_config'))) as unknown;
-    assert.deepEqual(await config(), { digits: 3 });
+    const chosen = width < 768 ? 4 : 3;
+    await digits.fill(String(chosen));
+    assert.deepEqual(await config(), { digits: chosen });
     await digits.fill('x');
-    assert.deepEqual(await config(), { digits: 3 }, 'a text that is no whole number keeps the digits');
+    assert.deepEqual(await config(), { digits: chosen }, 'a text that is no whole number keeps the digits');
     await digits.press('Enter');
-    assert.equal(await digits.inputValue(), '3');
+    assert.equal(await digits.inputValue(), String(chosen));
     await page.getByTestId('customer-display-config').scrollIntoViewIfNeeded();
     await shot('customer-display');
     await chooseMode('EXTEND');
@@ -396,8 +400,15 @@ async function walk(width: number, height: number) {
     await page.keyboard.press('Tab');
     assert.equal((await editorText()).split('\n')[1], '    "note": "{% if a %}..{{ b }}"');
     for (const [name, colour] of [['dots', 'rgb(255, 82, 82)'], ['braces', 'rgb(255, 171, 64)'], ['tag', 'rgb(255, 152, 0)']] as const) {
-      const hit = editor.locator(`.cm-pattern-${name}`).first();
-      assert.deepEqual(await hit.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontWeight]), [colour, '700'], name);
+      // The last "{…}" is "{{ b }", clear of the "{%…%}" that the first one shares with the tag pattern.
+      const hit = name === 'braces' ? editor.locator('.cm-pattern-braces').last() : editor.locator(`.cm-pattern-${name}`).first();
+      // The colour the text is drawn in: that of the innermost element around it.
+      const drawn = await hit.evaluate((el) => {
+        let inner: Element = el;
+        while (inner.firstElementChild) inner = inner.firstElementChild;
+        return [getComputedStyle(inner).color, getComputedStyle(inner).fontWeight];
+      });
+      assert.deepEqual(drawn, [colour, '700'], name);
     }
     const keyColour = await content.locator('.cm-line').nth(1).locator('span').first().evaluate((el) => getComputedStyle(el).color);
     assert.equal(keyColour, 'rgb(139, 0, 0)', 'keys and strings in dark red');

@@ -2,7 +2,7 @@ import { defaultKeymap, history, historyKeymap, indentWithTab } from '@codemirro
 import { json, jsonParseLinter } from '@codemirror/lang-json';
 import { bracketMatching, foldGutter, foldKeymap, HighlightStyle, indentOnInput, syntaxHighlighting } from '@codemirror/language';
 import { linter, lintGutter } from '@codemirror/lint';
-import { EditorState, type Extension } from '@codemirror/state';
+import { EditorState, Prec, type Extension } from '@codemirror/state';
 import { Decoration, drawSelection, EditorView, keymap, lineNumbers, MatchDecorator, ViewPlugin, type DecorationSet, type ViewUpdate } from '@codemirror/view';
 import { tags } from '@lezer/highlight';
 import { useEffect, useRef } from 'react';
@@ -48,12 +48,13 @@ function highlightPattern(regexp: RegExp, color: string, name: string): Extensio
   return [plugin, EditorView.baseTheme({ [`.cm-pattern-${name}`]: { color, fontWeight: 'bold' } })];
 }
 
-// "{%…%}" comes last so that its orange wins over the "{…}" orange accent where both match.
-const PATTERNS: Extension = [
-  highlightPattern(/\.\./g, '#FF5252', 'dots'),
-  highlightPattern(/\{.*?\}/g, '#FFAB40', 'braces'),
+// Marks of a higher precedence sit inside those of a lower one: at the highest, a pattern in a string keeps
+// its own colour, and "{%…%}", listed first, keeps its orange where "{…}" matches the same text.
+const PATTERNS: Extension = Prec.highest([
   highlightPattern(/\{%.*?%\}/g, '#FF9800', 'tag'),
-];
+  highlightPattern(/\{.*?\}/g, '#FFAB40', 'braces'),
+  highlightPattern(/\.\./g, '#FF5252', 'dots'),
+]);
 
 function extensions(onChange: (text: string) => void): Extension[] {
   return [
