@@ -1,5 +1,6 @@
 // The activity log in a real browser against the stand-in: an order saved to a table is opened again, its
-// history lists the saving in a table and shows it as a field comparison with the line history. No console
+// history lists the saving in a table and shows it as a field comparison with the line history; a customer
+// entry's user opens that employee inside the dialog. No console
 // error and nothing wider than the screen.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -185,6 +186,18 @@ try {
       await payments.locator('[data-row-id]').first().waitFor({ timeout: 15_000 });
       assert.match((await payments.locator('[data-row-id]').first().textContent()) ?? '', new RegExp(chargedTotal.toFixed(2).replace('.', '\\.')));
       await fitsSideways(page, 'the payment history');
+      const autoRefresh = payments.getByTestId('payments-auto-refresh');
+      if (size === 'tablet') {
+        // The wide table switches its automatic refresh with its own button and picks the period from a menu.
+        await autoRefresh.locator('[data-auto-refresh="off"]').waitFor();
+        await autoRefresh.getByRole('button', { name: /^auto refresh period$/i }).click();
+        await page.getByRole('menuitem', { name: '10 seconds' }).click();
+        await page.getByRole('menuitem', { name: '10 seconds' }).waitFor({ state: 'detached' });
+        await autoRefresh.getByRole('button', { name: /^auto refresh$/i }).click();
+        await autoRefresh.locator('[data-auto-refresh="on"]').waitFor();
+        await autoRefresh.getByRole('button', { name: /^auto refresh$/i }).click();
+        await autoRefresh.locator('[data-auto-refresh="off"]').waitFor();
+      }
       await noRawKeys();
       await shot(`customers-${size}-payments`);
       await page.goBack();
@@ -234,6 +247,16 @@ try {
         await page.keyboard.press('Escape');
         if (await activities.isVisible()) await page.mouse.click(width - 10, height - 10);
         await activities.waitFor({ state: 'detached' });
+      } else {
+        // A long press shows the tile's menu in a sheet; the list has no selection mode.
+        await list().locator('[data-row-id]').first().click({ button: 'right' });
+        const sheet = page.locator('[data-presentation]').last();
+        await sheet.getByRole('menuitem', { name: /^sale history$/i }).waitFor({ timeout: 10_000 });
+        assert.equal(await list().locator('input[type="checkbox"]').count(), 0, 'no row was selected');
+        await noRawKeys();
+        await shot(`customers-${size}-employee-long-press`);
+        await page.keyboard.press('Escape');
+        await sheet.waitFor({ state: 'detached' });
       }
       await list().locator('[data-row-id]').first().click();
       await page.getByTestId('employee-view').waitFor({ timeout: 15_000 });
@@ -271,6 +294,17 @@ try {
     await confirm.getByRole('button', { name: /^cancel$/i }).click();
     await confirm.waitFor({ state: 'detached' });
     assert.equal(await view.isVisible(), true, 'a cancelled delete keeps the entry');
+    // The entry's user opens that employee inside the dialog; back returns to the entry.
+    const causer = (await view.locator('[data-info-tap]').first().innerText()).replace(/^.*?:\s*/, '').split('\n')[0]!.trim();
+    await view.locator('[data-info-tap]').first().click();
+    const employee = navigator.getByTestId('activity-employee').getByTestId('employee-view');
+    await employee.waitFor({ timeout: 20_000 });
+    await employee.getByText(causer, { exact: true }).first().waitFor();
+    await fitsSideways(page, 'the employee of an activity');
+    await noRawKeys();
+    await shot('customers-activity-employee');
+    await navigator.getByRole('button', { name: /^back$/i }).click();
+    await view.waitFor();
     await navigator.getByRole('button', { name: /^back$/i }).click();
     await navigator.getByRole('button', { name: /^close$/i }).click();
     await navigator.waitFor({ state: 'detached' });

@@ -4,8 +4,10 @@
 // settings; chooses "Receipt" and a narrow (58 mm) receipt printer in the printing settings, opens the print
 // queue, and finds the order's bill on the virtual printer at that printer's width; clears the printer again;
 // re-downloads the categories with rewrite after the stand-in renamed one and sees the new name in the order
-// cart, with its terminal line and badge, and finds that change in the activity log; edits a category in the local table viewer (a dialog up to 1200
-// wide) and sees it in the order cart; clears the table after confirming and sees it downloaded again; is
+// cart, with its terminal line and badge, and finds that change in the activity log, whose entry's user opens
+// that employee; chooses EXTEND and LED8N for the customer display and edits the LED8N digits in place; edits a
+// category in the local table viewer (a dialog up to 1200 wide) in the code editor (line numbers, highlighting,
+// indentation after a bracket and on Tab) and sees it in the order cart; clears the table after confirming and sees it downloaded again; is
 // refused the table viewer as the cashier; changes the profile name and PIN; saves dark mode, Khmer and a
 // preset that survive a reload; and logs out after confirming. Every screen shows translated texts only; the
 // walk fails on any console or page error and on a page wider than the screen; screenshots go to
@@ -218,6 +220,47 @@ async function walk(width: number, height: number) {
     assert.equal(await page.getByTestId('grid-count-item-value').innerText(), '0');
   });
 
+  await step('the customer display takes EXTEND and LED8N; the digits are edited in place', async () => {
+    await page.getByTestId('switch-customer-display').click();
+    const chooseMode = async (mode: string) => {
+      await page.getByTestId('customer-display-modes').click();
+      const item = page.getByRole('menuitem', { name: mode });
+      assert.equal(await item.getAttribute('aria-disabled'), null, `${mode} can be chosen`);
+      await item.click();
+      await item.waitFor({ state: 'detached' });
+    };
+    await chooseMode('EXTEND');
+    await page.getByTestId('extend-display-note').waitFor();
+    assert.deepEqual(await stored('customer_display_modes'), ['EXTEND']);
+    await chooseMode('LED8N');
+    assert.deepEqual(await stored('customer_display_modes'), ['EXTEND', 'LED8N']);
+    assert.equal(await page.getByTestId('customer-display-modes').getByText('EXTEND, LED8N').count(), 1);
+    const digits = page.locator('[data-field="led-digits"] input');
+    // Kept as the JSON text of the configuration; a fresh device has 2, the phone walk finds the tablet's.
+    const config = async () => {
+      const text = await stored('customer_display_config');
+      return text === null ? { digits: 2 } : (JSON.parse(String(text)) as { digits: number });
+    };
+    assert.equal(await digits.inputValue(), String((await config()).digits));
+    assert.equal(await digits.getAttribute('readonly'), '', 'the digits field starts read-only');
+    await digits.click();
+    assert.equal(await digits.getAttribute('readonly'), null, 'a tap makes it editable');
+    const chosen = width < 768 ? 4 : 3;
+    await digits.fill(String(chosen));
+    assert.deepEqual(await config(), { digits: chosen });
+    await digits.fill('x');
+    assert.deepEqual(await config(), { digits: chosen }, 'a text that is no whole number keeps the digits');
+    await digits.press('Enter');
+    assert.equal(await digits.inputValue(), String(chosen));
+    await page.getByTestId('customer-display-config').scrollIntoViewIfNeeded();
+    await shot('customer-display');
+    await chooseMode('EXTEND');
+    await page.getByTestId('extend-display-note').waitFor({ state: 'detached' });
+    await chooseMode('LED8N');
+    assert.deepEqual(await stored('customer_display_modes'), []);
+    await page.getByTestId('switch-customer-display').click();
+  });
+
   await step('chooses "Receipt" and a narrow receipt printer; the next bill prints on it at its width', async () => {
     await openTyped(page, '/pos/setting/printing');
     await page.getByTestId('printing-setting').waitFor({ timeout: 15_000 });
@@ -304,6 +347,18 @@ async function walk(width: number, height: number) {
     assert.equal(await navigator.getAttribute('data-activity-query'), '{}', 'no subject narrows the log');
     assert.equal(await navigator.getByTestId('activity-table').count(), 0, 'the narrow list, whatever the screen');
     await shot('activity-log');
+    await navigator.getByTestId('activity-list').getByText('category updated').first().click();
+    const view = navigator.getByTestId('activity-view');
+    await view.waitFor({ timeout: 20_000 });
+    // The entry's user ("user: " and the name) opens that employee.
+    const causer = (await view.locator('[data-info-tap]').first().innerText()).replace(/^.*?:\s*/, '').split('\n')[0]!.trim();
+    await view.locator('[data-info-tap]').first().click();
+    const employee = navigator.getByTestId('activity-employee').getByTestId('employee-view');
+    await employee.waitFor({ timeout: 20_000 });
+    await employee.getByText(causer, { exact: true }).first().waitFor();
+    await shot('activity-employee');
+    await navigator.getByRole('button', { name: /^back$/i }).click();
+    await view.waitFor();
     await navigator.getByRole('button', { name: /^close$/i }).click();
     await navigator.waitFor({ state: 'detached' });
   });
@@ -321,12 +376,48 @@ async function walk(width: number, height: number) {
     await shot('table-viewer-grid', await viewerData());
     await page.locator(`[data-row-key="${category.id}"]`).click();
     const editor = page.locator('[data-field="json-editor"]');
-    await editor.waitFor();
-    const record = JSON.parse(await editor.inputValue()) as Record<string, unknown>;
+    const content = editor.locator('.cm-content');
+    await content.waitFor({ timeout: 15_000 });
+    const editorText = async () => (await content.locator('.cm-line').allInnerTexts()).join('\n');
+    const record = JSON.parse(await editorText()) as Record<string, unknown>;
     assert.equal(record['name'], category.name);
+    // The gutter: 80 wide, one right-aligned number per line.
+    const gutter = await editor.locator('.cm-gutters').boundingBox();
+    assert.equal(Math.round(gutter?.width ?? 0), 80);
+    const numbers = editor.locator('.cm-lineNumbers .cm-gutterElement');
+    assert.ok((await numbers.allInnerTexts()).includes(String(await content.locator('.cm-line').count())), 'the last line is numbered');
+    assert.equal(await numbers.last().evaluate((el) => getComputedStyle(el).textAlign), 'right');
+    // Indentation: one level after "{", back out on "}", one more level on Tab; the patterns drawn bold.
+    await content.click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('{');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('"note": "{% if a %}..{{ b }}"');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('}');
+    assert.equal(await editorText(), '{\n  "note": "{% if a %}..{{ b }}"\n}');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Tab');
+    assert.equal((await editorText()).split('\n')[1], '    "note": "{% if a %}..{{ b }}"');
+    for (const [name, colour] of [['dots', 'rgb(255, 82, 82)'], ['braces', 'rgb(255, 171, 64)'], ['tag', 'rgb(255, 152, 0)']] as const) {
+      // The last "{…}" is "{{ b }", clear of the "{%…%}" that the first one shares with the tag pattern.
+      const hit = name === 'braces' ? editor.locator('.cm-pattern-braces').last() : editor.locator(`.cm-pattern-${name}`).first();
+      // The colour the text is drawn in: that of the innermost element around it.
+      const drawn = await hit.evaluate((el) => {
+        let inner: Element = el;
+        while (inner.firstElementChild) inner = inner.firstElementChild;
+        return [getComputedStyle(inner).color, getComputedStyle(inner).fontWeight];
+      });
+      assert.deepEqual(drawn, [colour, '700'], name);
+    }
+    const keyColour = await content.locator('.cm-line').nth(1).locator('span').first().evaluate((el) => getComputedStyle(el).color);
+    assert.equal(keyColour, 'rgb(139, 0, 0)', 'keys and strings in dark red');
+    await shot('table-viewer-editor-aids', await viewerData());
     category.name = `Edited ${mark}`;
-    await editor.fill(JSON.stringify({ ...record, name: category.name }));
+    await page.keyboard.press('Control+a');
+    await page.keyboard.insertText(JSON.stringify({ ...record, name: category.name }));
     await page.getByTestId('json-format').click();
+    assert.equal(await editorText(), JSON.stringify({ ...record, name: category.name }, null, 2));
     await shot('table-viewer-editor', await viewerData());
     await page.getByTestId('json-update').click();
     await page.getByTestId('record-saved').waitFor();

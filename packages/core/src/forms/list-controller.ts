@@ -137,6 +137,8 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
   private requestSeq = 0;
   private inFlightKey: string | null = null;
   private autoRefreshTimer: CancelTimer | null = null;
+  /** Whether turning the automatic refresh on or off says so in a toast. */
+  protected autoRefreshToasts = true;
   private searchTimer: CancelTimer | null = null;
   private editor: CommonFilterController | null = null;
   private confirmedSelections: FilterSelections = {};
@@ -437,11 +439,11 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
     this.autoRefreshTimer = null;
     this.autoRefreshMode = on && this.autoRefreshDuration >= 1;
     if (this.autoRefreshMode) {
-      this.feedback.showToast(tr('auto refresh mode turned on'));
+      if (this.autoRefreshToasts) this.feedback.showToast(tr('auto refresh mode turned on'));
       this.autoRefreshTimer = this.scheduler.periodic(this.autoRefreshDuration * 1000, () => {
         if (!this.isDisposed) void this.reload();
       });
-    } else {
+    } else if (this.autoRefreshToasts) {
       this.feedback.showToast(tr('auto refresh mode turned off'));
     }
     this.notifyListeners();

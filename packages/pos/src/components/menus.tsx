@@ -1,5 +1,5 @@
 import MoreVert from '@mui/icons-material/MoreVert';
-import { Box, ButtonBase, Card, Divider, IconButton, ListItem, ListItemButton, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip } from '@mui/material';
+import { Box, ButtonBase, Card, Divider, IconButton, ListItem, ListItemButton, ListItemIcon, ListItemText, Menu, MenuItem, MenuList, Tooltip } from '@mui/material';
 import {
   activateEntry,
   activateIconAction,
@@ -123,7 +123,10 @@ function TouchSheet({ entries }: { entries: readonly PopupIconButton[] }) {
   const route = useDialogRoute();
   return (
     <Card sx={{ m: 1 }}>
-      <PopupMenuRows entries={entries} close={() => route?.close()} onTouch />
+      {/* Menu rows are menu items: outside a menu list they fail to draw. */}
+      <MenuList>
+        <PopupMenuRows entries={entries} close={() => route?.close()} onTouch />
+      </MenuList>
     </Card>
   );
 }

@@ -31,6 +31,8 @@ export function PagedDataTable<T extends ListRecord>(props: {
   minWidth?: number;
   /** Typing keeps the text; only a submit searches. */
   searchOnSubmit?: boolean;
+  /** Shown after the search field in place of the refresh button (tap refreshes, long press picks a period); null for none. */
+  refreshButton?: ReactNode;
 }) {
   const { controller } = props;
   const rows = useListenable(controller, (c) => c.value);
@@ -58,7 +60,7 @@ export function PagedDataTable<T extends ListRecord>(props: {
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
           <ListSearchField controller={controller} suffix={suffix} {...(props.searchOnSubmit ? { searchOnSubmit: true } : {})} />
-          <ListRefreshButton controller={controller} />
+          {props.refreshButton === undefined ? <ListRefreshButton controller={controller} /> : props.refreshButton}
         </Box>
         {props.filterPanel ? (
           <Fade in={expanded} timeout={500} unmountOnExit>

@@ -115,6 +115,8 @@ export function PagedListView<T extends ListRecord>(props: {
   selectionTitle: string;
   renderItem: (row: T) => ReactNode;
   onTap?: (row: T) => void;
+  /** A long press (or right click) on a row; it enters selection mode when left out. */
+  onLongPress?: (row: T) => void;
   onCreate?: () => void;
   onRemoveSelected?: () => void;
   onRestoreSelected?: () => void;
@@ -231,7 +233,8 @@ export function PagedListView<T extends ListRecord>(props: {
                   onClick={() => (selecting || isDeleted(row) ? selectRow(row) : props.onTap?.(row))}
                   onContextMenu={(e) => {
                     e.preventDefault();
-                    selectRow(row);
+                    if (props.onLongPress) props.onLongPress(row);
+                    else selectRow(row);
                   }}
                 >
                   {selecting ? <Checkbox edge="start" checked={controller.isSelected(row)} tabIndex={-1} /> : null}

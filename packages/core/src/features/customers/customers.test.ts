@@ -36,7 +36,7 @@ const list = (filter: Partial<ConstructorParameters<typeof CommonFilter>[0]> = {
   new CustomerListWidgetController({ feedback: stand.feedback, filter: new CommonFilter({ companyId: stand.companyId, ...filter }), ...(scheduler ? { scheduler } : {}) });
 
 /** Resolves once a load the list runs has ended, however long it takes. */
-const settled = (controller: CustomerListWidgetController) =>
+const settled = (controller: CustomerListWidgetController | CustomerPaymentListWidgetController) =>
   new Promise<void>((resolve) => {
     const stop = controller.subscribe(() => {
       if (controller.status === LoadingStatus.success || controller.status === LoadingStatus.failed) {
@@ -177,6 +177,31 @@ describe('customer list', () => {
 });
 
 describe('customer payments list', () => {
+  it('switches its automatic refresh with its own button, quietly, and keeps a running period until restarted', async () => {
+    const scheduler = new ManualScheduler();
+    const payments = new CustomerPaymentListWidgetController({ feedback: stand.feedback, scheduler, filter: new CommonFilter({ companyId: stand.companyId, customerId: 1 }) });
+    expect([payments.isAutoRefresh, payments.refreshDurationList]).toEqual([false, [5, 10, 20, 30]]);
+    payments.toggleAutoRefreshMode();
+    expect(payments.isAutoRefresh).toBe(true);
+    payments.changeAutoRefreshDuration(30);
+    const first = settled(payments);
+    await scheduler.advance(5000);
+    await first;
+    expect(requests('GET')).toHaveLength(1); // still the 5 second period it started with
+    payments.toggleAutoRefreshMode();
+    expect([payments.isAutoRefresh, scheduler.pending]).toEqual([false, 0]);
+    payments.toggleAutoRefreshMode();
+    await scheduler.advance(29_999);
+    expect(requests('GET')).toHaveLength(1);
+    const second = settled(payments);
+    await scheduler.advance(1);
+    await second;
+    expect(requests('GET')).toHaveLength(2);
+    expect(stand.feedback.kinds.filter((kind) => kind === 'toast')).toEqual([]);
+    payments.dispose();
+    expect(scheduler.pending).toBe(0);
+  });
+
   it('sends one request for two loads asked for at once and appends the page once', async () => {
     const payments = new CustomerPaymentListWidgetController({ feedback: stand.feedback, filter: new CommonFilter({ companyId: stand.companyId, customerId: 1 }) });
     await Promise.all([payments.reload(), payments.reload(), payments.refresh()]);

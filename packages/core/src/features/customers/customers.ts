@@ -308,5 +308,24 @@ export class CustomerPaymentListWidgetController extends ListController<Payment>
       behavior: RouteBehavior.client,
     });
     this.autoRefreshDuration = 5;
+    this.autoRefreshToasts = false;
+  }
+
+  /** The periods its refresh menu offers; the automatic refresh is switched by its own button. */
+  readonly refreshDurationList: readonly number[] = [5, 10, 20, 30];
+
+  get isAutoRefresh(): boolean {
+    return this.autoRefreshMode;
+  }
+
+  /** Turns the automatic refresh on (every `autoRefreshDuration` a reload) or off, without a toast. */
+  override toggleAutoRefreshMode(on: boolean = !this.autoRefreshMode): void {
+    super.toggleAutoRefreshMode(on);
+  }
+
+  /** A new period for the next start: a running refresh keeps its period until it is switched off and on. */
+  changeAutoRefreshDuration(seconds: number): void {
+    this.autoRefreshDuration = seconds;
+    this.notifyListeners();
   }
 }

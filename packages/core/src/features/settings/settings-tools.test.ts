@@ -6,7 +6,7 @@ import { embedModuleAddress, webPageRequest } from '../../forms/web-view-pages';
 import { DateTime } from '../../utils/date-time';
 import { GRID_COLUMN_CHOICES, POSDeviceSettingActions, parseDisplayDigits } from './device-settings-rules';
 import { JsonEditorBuilderController, isJsonOpenable, jsonValueLabel } from './json-viewer';
-import { EmbedTerminalBuilderController, TERMINAL_MAX_LINES, TerminalMessage, terminalLineText } from './terminal';
+import { EmbedTerminalBuilderController, TerminalMessage, terminalLineText } from './terminal';
 
 describe('embedded terminal', () => {
   const at = DateTime.local(2026, 3, 7, 14, 5, 9);
@@ -28,7 +28,7 @@ describe('embedded terminal', () => {
     expect(a.toString()).toMatch(/^TerminalMessage\(id: \d{7}, type: TerminalMessageType\.info, time: 2026-03-07 14:05:09\.000, message: one\)$/);
   });
 
-  it('adds as new lists, clears, keeps the latest lines only, and stays quiet once disposed', () => {
+  it('adds as new lists, clears, keeps every line until cleared, and stays quiet once disposed', () => {
     const terminal = new EmbedTerminalBuilderController();
     let notified = 0;
     terminal.subscribe(() => notified++);
@@ -38,9 +38,9 @@ describe('embedded terminal', () => {
     terminal.clear();
     terminal.add(TerminalMessage.instance(at).copyWith('b'));
     expect(terminal.values.map((line) => line.message)).toEqual(['b']);
-    for (let i = 0; i < TERMINAL_MAX_LINES + 5; i++) terminal.add(TerminalMessage.instance(at).copyWith(`line ${i}`));
-    expect(terminal.values).toHaveLength(TERMINAL_MAX_LINES);
-    expect(terminal.values.at(-1)!.message).toBe(`line ${TERMINAL_MAX_LINES + 4}`);
+    for (let i = 0; i < 1200; i++) terminal.add(TerminalMessage.instance(at).copyWith(`line ${i}`));
+    expect(terminal.values).toHaveLength(1201);
+    expect([terminal.values[0]!.message, terminal.values.at(-1)!.message]).toEqual(['b', 'line 1199']);
     const seen = notified;
     terminal.dispose();
     terminal.add(TerminalMessage.instance(at).copyWith('late'));

@@ -66,12 +66,6 @@ export function terminalLineText(message: TerminalMessage, locale?: string): str
   return `[${date} ${time}]${message.message ?? ''}`;
 }
 
-/**
- * The panel keeps the latest lines only: a long-running tool (a ping left open, repeated syncs) would
- * otherwise grow the log and the cost of every redraw without bound.
- */
-export const TERMINAL_MAX_LINES = 500;
-
 /** The lines of one terminal panel and whether it is open. */
 export class EmbedTerminalBuilderController extends ChangeNotifier {
   values: readonly TerminalMessage[];
@@ -85,10 +79,9 @@ export class EmbedTerminalBuilderController extends ChangeNotifier {
     this.inputCtrl = options.inputCtrl ?? new TextEditingController('');
   }
 
-  /** Appends a line (as a new list, so readers holding the old one keep it); the oldest lines drop off. */
+  /** Appends a line (as a new list, so readers holding the old one keep it); every line stays until `clear`. */
   add(message: TerminalMessage): void {
-    const next = [...this.values, message];
-    this.values = next.length > TERMINAL_MAX_LINES ? next.slice(next.length - TERMINAL_MAX_LINES) : next;
+    this.values = [...this.values, message];
     this.notifyListeners();
   }
 

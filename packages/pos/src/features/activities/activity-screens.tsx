@@ -34,6 +34,7 @@ import { currentLocale } from '../../i18n/localisation';
 import { AppControllerContext } from '../../root/contexts';
 import { useAuthentication } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
+import { EmployeeViewWidget } from '../employees/employee-screens';
 import { JsonViewer } from '../settings/json-viewer';
 
 // The activity log inside its dialog: the list of entries, one entry (general or open-order view) and the
@@ -403,6 +404,20 @@ function ActivityViewBody({ controller, model, onCauserTap }: { controller: Acti
   );
 }
 
+const ignore = () => undefined;
+
+/**
+ * The employee who caused an entry, read-only inside the dialog: it offers no update, and its creator,
+ * editor and sale-history links lead nowhere from here.
+ */
+function ActivityEmployeePage({ id, companyId }: { id: number | null; companyId: number | null }) {
+  return (
+    <Box sx={{ p: 1 }} data-testid="activity-employee">
+      <EmployeeViewWidget id={id} companyId={companyId} onView={ignore} onSales={ignore} />
+    </Box>
+  );
+}
+
 type StackEntry = { readonly name: string; readonly args: Readonly<Record<string, number | null>> };
 
 function ActivityFirstPage({ page, query, push }: { page: EmbededActivityPage; query: Readonly<Record<string, string>>; push: (name: string, args: Record<string, number | null>) => void }) {
@@ -420,12 +435,7 @@ function ActivityFirstPage({ page, query, push }: { page: EmbededActivityPage; q
  * under a header that steps back or closes the dialog. The first page stays mounted under the others so
  * its rows are kept for the way back.
  */
-export function EmbededActivityNavigator({ query, model, employeePage }: {
-  query: Readonly<Record<string, string>>;
-  model: EmbededActivityModel | null;
-  /** The employee page opened from an entry's causer. */
-  employeePage?: (id: number | null, companyId: number | null) => ReactNode;
-}) {
+export function EmbededActivityNavigator({ query, model }: { query: Readonly<Record<string, string>>; model: EmbededActivityModel | null }) {
   const { t } = useTranslation();
   const route = useDialogRoute();
   // Read when a causer is opened: the current company may have changed, and a bare dialog host has none.
@@ -437,7 +447,7 @@ export function EmbededActivityNavigator({ query, model, employeePage }: {
   const pageOf = (entry: StackEntry, key: number) => {
     const page = embededActivityPage(entry.name, entry.args, model);
     if (page.kind === 'view') return <ActivityViewWidget key={key} id={page.id} model={model} onCauserTap={onCauserTap} />;
-    if (page.kind === 'employee') return <Box key={key}>{employeePage?.(page.id, page.companyId) ?? null}</Box>;
+    if (page.kind === 'employee') return <ActivityEmployeePage key={key} id={page.id} companyId={page.companyId} />;
     return <ActivityFirstPage key={key} page={page} query={query} push={push} />;
   };
   return (

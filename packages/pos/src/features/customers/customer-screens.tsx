@@ -1,14 +1,17 @@
 import { mdiAccountBoxOutline, mdiCashClock, mdiEye, mdiFactory, mdiPencil, mdiWarehouse } from '@mdi/js';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronRight from '@mui/icons-material/ChevronRight';
+import MoreVert from '@mui/icons-material/MoreVert';
 import Public from '@mui/icons-material/Public';
-import { Avatar, Box, Card, CardContent, Divider, IconButton, List, ListItem, ListItemAvatar, ListItemButton, ListItemIcon, ListItemText, MenuItem, Stack, SvgIcon, TextField, Tooltip, Typography } from '@mui/material';
+import Sync from '@mui/icons-material/Sync';
+import SyncDisabled from '@mui/icons-material/SyncDisabled';
+import { Avatar, Box, Card, CardContent, Divider, IconButton, List, ListItem, ListItemAvatar, ListItemButton, ListItemIcon, ListItemText, Menu, MenuItem, Stack, SvgIcon, TextField, Tooltip, Typography } from '@mui/material';
 import {
   base64Image, CommonFilter, CoreDateTimeExtension, Customer, CustomerFormBuilderController, CustomerListWidgetController, CustomerPaymentListWidgetController,
   CUSTOMER_EMAIL_MAX, CUSTOMER_PHONE_MAX, CUSTOMER_TEXT_MAX, COUNTRIES, findCountryByCode, countryDisplayName, formatDouble, LoadingStatus, Payment,
   PriceLevel, RouteBehavior, showsDataTable, toMoneyFormat, type DateTime, type HttpResponse, type IconAction,
 } from '@orvanta/core';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useDialogRoute } from '../../components/adaptive-dialog';
 import { showCountryPicker } from '../../components/country-picker';
@@ -560,6 +563,43 @@ export function ClientPOSCustomerPaymentScreen({ inputs }: { inputs: Readonly<Re
   return <ClientPOSApplicationLayout>{controller ? <PaymentListBody controller={controller} back={back} /> : null}</ClientPOSApplicationLayout>;
 }
 
+/** The payments' automatic refresh: a switch showing whether it runs, and the menu of its periods. */
+function CustomerPaymentDataTableAuthRefreshIconButton({ controller }: { controller: CustomerPaymentListWidgetController }) {
+  const { t } = useTranslation();
+  const on = useListenable(controller, (c) => c.isAutoRefresh);
+  const current = useListenable(controller, (c) => c.autoRefreshDuration);
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }} data-testid="payments-auto-refresh">
+      <Tooltip title={t('auto refresh')}>
+        <IconButton aria-label={t('auto refresh')} aria-pressed={on} color={on ? 'primary' : 'default'} onClick={() => controller.toggleAutoRefreshMode()}>
+          {on ? <Sync data-auto-refresh="on" /> : <SyncDisabled data-auto-refresh="off" />}
+        </IconButton>
+      </Tooltip>
+      <Tooltip title={t('auto refresh duration')}>
+        <IconButton aria-label={t('auto refresh duration')} onClick={(e) => setMenu(e.currentTarget)}>
+          <MoreVert />
+        </IconButton>
+      </Tooltip>
+      <Menu open={menu !== null} anchorEl={menu} onClose={() => setMenu(null)}>
+        {controller.refreshDurationList.map((seconds) => (
+          <MenuItem
+            key={seconds}
+            selected={seconds === current}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              setMenu(null);
+              controller.changeAutoRefreshDuration(seconds);
+            }}
+          >
+            {`${seconds} seconds`}
+          </MenuItem>
+        ))}
+      </Menu>
+    </Box>
+  );
+}
+
 export function PaymentListBody({ controller, back }: { controller: CustomerPaymentListWidgetController; back: ReactNode }) {
   const { t } = useTranslation();
   const { width, height } = useScreenMetrics();
@@ -594,7 +634,17 @@ export function PaymentListBody({ controller, back }: { controller: CustomerPaym
   if (showsDataTable(width, height)) {
     return (
       <Box sx={{ p: isXs ? 1 : 2 }} data-testid="customer-payments">
-        <PagedDataTable controller={controller} title={title} columns={columns} minWidth={900} searchOnSubmit filterPanel={panel((filter) => void controller.confirmFilter(filter))} onRowTap={(payment) => controller.toggleSelectedValue(payment)} />
+        <PagedDataTable
+          controller={controller}
+          title={title}
+          columns={columns}
+          minWidth={900}
+          searchOnSubmit
+          actions={<CustomerPaymentDataTableAuthRefreshIconButton controller={controller} />}
+          refreshButton={null}
+          filterPanel={panel((filter) => void controller.confirmFilter(filter))}
+          onRowTap={(payment) => controller.toggleSelectedValue(payment)}
+        />
       </Box>
     );
   }

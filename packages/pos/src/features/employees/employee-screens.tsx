@@ -13,7 +13,7 @@ import { auditColumns, type DataColumn3 } from '../../components/data-columns';
 import { EmptyDataWidget } from '../../components/empty-states';
 import { ListRouteFrame, recordColour, removalRowMenu, useFormPages, useListAccess } from '../../components/entity-list-kit';
 import { confirmRemove, ListActionBar } from '../../components/list-action-bar';
-import type { MenuIconAction, PopupIconButton } from '../../components/menus';
+import { showModalIconButtonPopup, type MenuIconAction, type PopupIconButton } from '../../components/menus';
 import { PagedDataTable } from '../../components/paged-data-table';
 import { PagedListView } from '../../components/paged-list-view';
 import { activitiesEntry, RowMenuButton } from '../../components/record-row-menu';
@@ -131,6 +131,8 @@ function EmployeeListBody({ controller }: { controller: EmployeeListWidgetContro
         selectionTitle="Employee: "
         {...(access.canFilter ? { filterPanel: access.panel } : {})}
         {...(view ? { onTap: view } : {})}
+        // The tile's menu in a modal sheet; this list has no selection mode.
+        onLongPress={(employee) => void showModalIconButtonPopup(phoneMenu(employee))}
         renderItem={(employee) => (
           <>
             <ListItemAvatar>{employeeAvatar(employee, controller.isSelected(employee))}</ListItemAvatar>

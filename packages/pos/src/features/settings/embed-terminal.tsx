@@ -1,4 +1,5 @@
-import { Accordion, AccordionDetails, AccordionSummary, Box, IconButton, TextField, Typography } from '@mui/material';
+import { Accordion, AccordionDetails, AccordionSummary, Box, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import KeyboardCommandKey from '@mui/icons-material/KeyboardCommandKey';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import DeleteSweep from '@mui/icons-material/DeleteSweep';
 import { TERMINAL_COLORS, terminalLineText, type EmbedTerminalBuilderController } from '@orvanta/core';
@@ -30,7 +31,17 @@ export function EmbedTerminalInputField({ controller }: { controller: EmbedTermi
   const text = useListenable(controller.inputCtrl, (c) => c.text);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: 1 }}>
-      <TextField size="small" fullWidth value={text} onChange={(e) => (controller.inputCtrl.text = e.target.value)} slotProps={{ htmlInput: { 'aria-label': 'terminal input' } }} />
+      <TextField
+        size="small"
+        fullWidth
+        value={text}
+        placeholder={t('enter executable')}
+        onChange={(e) => (controller.inputCtrl.text = e.target.value)}
+        slotProps={{
+          htmlInput: { 'aria-label': 'terminal input' },
+          input: { startAdornment: <InputAdornment position="start"><KeyboardCommandKey fontSize="small" /></InputAdornment> },
+        }}
+      />
       <IconButton aria-label={t('clear')} onClick={() => controller.clear()} data-testid="terminal-clear">
         <DeleteSweep />
       </IconButton>

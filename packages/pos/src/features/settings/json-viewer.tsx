@@ -1,9 +1,9 @@
-import { Box, Button, TextField, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import ArrowRight from '@mui/icons-material/ArrowRight';
 import FormatAlignCenter from '@mui/icons-material/FormatAlignCenter';
 import { JsonEditorBuilderController, isJsonOpenable, jsonValueLabel, type JsonValueTone } from '@orvanta/core';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useOwnedController } from '../../components/use-controller';
 import { useListenable } from '../../use-listenable';
@@ -63,6 +63,9 @@ export function JsonViewer({ value }: { value: Record<string, unknown> | null | 
   return <JsonObjectViewer map={value} />;
 }
 
+// The code editor is the largest part of the developer tools: it loads only when an editor is shown.
+const JsonCodeEditor = lazy(() => import('./json-code-editor'));
+
 /** One JSON object as editable text, with "format" and "update". */
 export function JsonEditorBuilder({ value, onSaved }: { value: unknown; onSaved?: (value: unknown) => void }) {
   const controller = useOwnedController(() => new JsonEditorBuilderController(value), []);
@@ -75,15 +78,11 @@ function JsonEditorBody({ controller, onSaved }: { controller: JsonEditorBuilder
   const text = useListenable(controller.codeEditorController, (c) => c.text);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, minWidth: 0 }}>
-      <TextField
-        multiline
-        minRows={10}
-        maxRows={24}
-        fullWidth
-        value={text}
-        onChange={(e) => (controller.codeEditorController.text = e.target.value)}
-        slotProps={{ htmlInput: { spellCheck: false, 'data-field': 'json-editor', style: { fontFamily: 'monospace', fontSize: 13 } } }}
-      />
+      <Box sx={{ flex: 1, minHeight: '15em', maxHeight: '60dvh', display: 'flex', flexDirection: 'column' }}>
+        <Suspense fallback={<CircularProgress size={24} sx={{ m: 'auto' }} />}>
+          <JsonCodeEditor text={text} onChange={(next) => (controller.codeEditorController.text = next)} />
+        </Suspense>
+      </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Button startIcon={<FormatAlignCenter />} onClick={() => controller.format()} data-testid="json-format">{t('format')}</Button>
         <Box sx={{ flex: 1 }} />

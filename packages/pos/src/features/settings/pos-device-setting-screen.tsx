@@ -4,7 +4,7 @@ import {
   mdiShapeOutline, mdiTableChair, mdiWatermark, mdiWifiLock,
 } from '@mdi/js';
 import {
-  Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, ListSubheader, Menu, MenuItem, Switch, TextField, Typography,
+  Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, ListSubheader, Menu, MenuItem, Alert, Switch, Typography,
 } from '@mui/material';
 import Check from '@mui/icons-material/Check';
 import {
@@ -16,6 +16,7 @@ import { showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptiv
 import { useScreenSize } from '../../components/screen-size';
 import { useAppController } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
+import { TextFormFieldPlus } from '../batch-import/text-form-field-plus';
 import { MdiIcon, SettingCard } from './setting-page';
 
 type BoolField = {
@@ -83,7 +84,6 @@ export function EnabledCustomerDisplaySwitchListTile() {
   const modes = useListenable(app, (a) => a.customerDisplayModes);
   const digits = useListenable(app, (a) => a.customerDisplayConfig.digits);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
-  const [digitsText, setDigitsText] = useState(String(digits));
   const { t } = useTranslation();
   return (
     <Box>
@@ -98,7 +98,6 @@ export function EnabledCustomerDisplaySwitchListTile() {
             {OFFERED_MODES.map((mode) => (
               <MenuItem
                 key={mode}
-                disabled={mode === 'EXTEND'}
                 sx={{ minHeight: 48 }}
                 onClick={() => {
                   setMenu(null);
@@ -111,19 +110,18 @@ export function EnabledCustomerDisplaySwitchListTile() {
             ))}
           </Menu>
           {modes.length > 0 ? (
-            <Box sx={{ p: 1.5 }} data-testid="customer-display-config">
+            <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid="customer-display-config">
+              {modes.includes('EXTEND') ? (
+                <Alert severity="info" data-testid="extend-display-note">{t('extend display in browser')}</Alert>
+              ) : null}
               {modes.includes('LED8N') ? (
-                <TextField
-                  size="small"
-                  fullWidth
-                  label={t('LED8N digits number')}
-                  value={digitsText}
-                  onChange={(e) => {
-                    setDigitsText(e.target.value);
-                    POSDeviceSettingActions.changeDigitsText(app, e.target.value);
-                  }}
-                  slotProps={{ htmlInput: { inputMode: 'numeric', min: 0, 'data-field': 'led-digits' } }}
-                />
+                <Box data-field="led-digits">
+                  <TextFormFieldPlus
+                    text={String(digits)}
+                    onChanged={(value) => POSDeviceSettingActions.changeDigitsText(app, value)}
+                    decoration={{ label: t('LED8N digits number'), size: 'small', fullWidth: true }}
+                  />
+                </Box>
               ) : null}
             </Box>
           ) : null}
