@@ -20,8 +20,8 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_ORDER_TICKET_SORT_KEYS, ORDER_TICKET_STATUS_CHIPS } from '@orvanta/core';
 import { ConfirmDialog, ConfirmDialogBuiltIn } from '../components/confirm-dialog';
 import { BATCH_IMPORT_VIEWS } from '../features/batch-import/batch-import-dialog';
-import { titleOf } from '../router/route-page';
-import { routeScreens } from '../router/route-screens';
+import { titleOf } from '../routes/route-page';
+import { routeScreens } from '../routes/route-screens';
 import { collectTranslationKeys } from './translation-key-collector';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', '..');
@@ -44,13 +44,13 @@ const FOLLOWED_ELSEWHERE: Readonly<Record<string, string>> = {
   'packages/pos/src/components/date-range-card.tsx preset.title': 'date-range presets',
   'packages/pos/src/components/filter-panel.tsx status': 'payment statuses',
   'packages/pos/src/components/filter-panel.tsx level': 'price levels',
-  'packages/pos/src/features/settings/setting-layout.tsx setting.title': 'menus (and embedded modules\u2019 titles, which are data)',
+  'packages/pos/src/layouts/setting-layout.tsx setting.title': 'menus (and embedded modules\u2019 titles, which are data)',
   'packages/pos/src/layouts/children-panel.tsx entry.subtitle': 'menus',
   'packages/pos/src/layouts/children-panel.tsx entry.title': 'menus',
   'packages/pos/src/layouts/children-panel.tsx model.title': 'menus',
   'packages/pos/src/layouts/dashboard-drawer.tsx model.title': 'menus',
   'packages/pos/src/layouts/dashboard-rail.tsx model.title': 'menus',
-  'packages/pos/src/router/route-page.tsx titleOf(named.name)': 'titles of routes whose screen comes later',
+  'packages/pos/src/routes/route-page.tsx titleOf(named.name)': 'titles of routes whose screen comes later',
   'packages/pos/src/features/sales/sale-document-list.tsx route.title': 'titles of the history routes (customer and employee sale and refund lists)',
   'packages/pos/src/features/sales/sale-document-list.tsx route.title ?? props.titleKey': 'the same history titles, else the list\u2019s own title (a literal where the list is drawn)',
   'packages/pos/src/features/settings/developer-tools.tsx entry.label': 'resource sync switches',

@@ -2,8 +2,8 @@ import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoreApplicationService } from '../../api/core-application-service';
 import { defaultApiSettings } from '../../api/server-environment';
-import { WEB_ORIGIN } from '../../api/test-backend';
-import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../api/test-stand-in';
+import { WEB_ORIGIN } from '../../../test-support/test-backend';
+import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../../test-support/test-stand-in';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import type { JsonMap } from '../../models/kit/json';
 import type { Item } from '../../models/catalogue/item';
@@ -13,7 +13,7 @@ import { PaymentType } from '../../models/sales/payment-type';
 import { CacheDatabaseService } from '../../store/cache-database-service';
 import { ItemDatabaseService } from '../../store/database-services';
 import { OrderCartFormBuilderController } from '../order-cart/order-cart-form-builder-controller';
-import { ALL_TICKET_RIGHTS, profileWith, recordingDisplay, settle } from '../order-cart/test-support';
+import { ALL_TICKET_RIGHTS, profileWith, recordingDisplay, settle } from '../../../test-support/order-cart';
 import { checkedOutSale, OrderCartCheckoutController } from './order-cart-checkout-controller';
 
 // The checkout against the stand-in backend on a free loopback port, with faults injected on the way:

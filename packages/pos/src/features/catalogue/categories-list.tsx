@@ -2,9 +2,9 @@ import { Category, CategoryListWidgetController } from '@orvanta/core';
 import { confirmRemove } from '../../components/list-action-bar';
 import { screenFeedback } from '../../components/screen-feedback';
 import { LeadingCircleAvatar } from '../../components/small-components';
-import { EntityListPage } from '../../components/entity-list-kit';
+import { EntityListPage } from '../../entity-kit/entity-list-kit';
 import { CatalogueListBody, type CatalogueListSpec } from './brands-list';
-import { FormRoutePage, routeId } from '../../router/form-route-page';
+import { FormRoutePage, routeId } from '../../layouts/form-route-page';
 import { CategoryFormWidget, CategoryIcon } from './categories-form';
 
 const categorySpec: CatalogueListSpec<Category> = {

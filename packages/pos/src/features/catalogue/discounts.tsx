@@ -16,16 +16,16 @@ import {
 } from '@orvanta/core';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { EntityForm, EntityNameField, EntityTextField, FieldPair } from '../../components/entity-form';
+import { EntityForm, EntityNameField, EntityTextField, FieldPair } from '../../entity-kit/entity-form';
 import { auditColumns, type DataColumn3 } from '../../components/data-columns';
 import { showDatePickerDialog } from '../../components/date-pickers';
-import { EntityListPage, listFilterPanel } from '../../components/entity-list-kit';
+import { EntityListPage, listFilterPanel } from '../../entity-kit/entity-list-kit';
 import { FormTextField, formFieldMark, useFormField } from '../../components/form-fields';
 import { ListActionBar } from '../../components/list-action-bar';
 import { PagedDataTable } from '../../components/paged-data-table';
 import { PagedListView } from '../../components/paged-list-view';
 import { screenFeedback } from '../../components/screen-feedback';
-import { activitiesEntry } from '../../components/record-row-menu';
+import { activitiesEntry } from '../activities/record-row-menu';
 import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
 import { useOwnedController } from '../../components/use-controller';
 import { currentLocale } from '../../i18n/localisation';
@@ -33,8 +33,8 @@ import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useAppController } from '../../root/contexts';
 import { useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
-import { DiscountRawAutocomplete } from '../search-fields/name-autocompletes';
-import { FormRoutePage, routeId, isRemovedRow } from '../../router/form-route-page';
+import { DiscountRawAutocomplete } from '../../components/search-fields/name-autocompletes';
+import { FormRoutePage, routeId, isRemovedRow } from '../../layouts/form-route-page';
 
 const mdi = (path: string) => (
   <SvgIcon>

@@ -7,16 +7,17 @@ import {
 // eslint-disable-next-line no-restricted-imports
 import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callStandIn } from '../../../../core/src/api/test-stand-in';
-import { useFixtureBackend } from '../../../../core/src/api/test-backend';
-import { openTestStore } from '../../../../core/src/store/test-support';
+import { callStandIn } from '../../../../core/test-support/test-stand-in';
+import { useFixtureBackend } from '../../../../core/test-support/test-backend';
+import { openTestStore } from '../../../../core/test-support/store';
 import { AdaptiveDialogHost } from '../../components/adaptive-dialog';
 import { presentations } from '../../components/presentations';
 import { AppControllerContext, AuthControllerContext } from '../../root/contexts';
-import { UnitSearchTextField } from '../search-fields/single-select-fields';
+import { UnitSearchTextField } from '../../components/search-fields/single-select-fields';
 import { showQuickBrandForm } from './brands-form';
 import { showQuickCategoryForm } from './categories-form';
 import { showQuickUnitForm } from './units';
+import { installQuickForms } from '../../quick-forms/quick-forms';
 
 // The quick unit dialog on its real form and controller, against the stand-in backend, opened as the unit
 // search field opens it and as a form opens it to add a missing unit.
@@ -29,6 +30,8 @@ let storeIds: number[];
 let overlays: OverlayService;
 
 beforeAll(async () => {
+  // The search field reaches the unit's quick form through the slot the application fills at start-up.
+  installQuickForms();
   backend = await buildServer({ dataDir: null });
   origin = (await listen(backend.app, { port: 0 })).url;
   const demo = backend.demo!;

@@ -13,7 +13,7 @@ import {
 } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { EntityForm, EntityNameField, EntityTextField, FieldPair } from '../../components/entity-form';
+import { EntityForm, EntityNameField, EntityTextField, FieldPair } from '../../entity-kit/entity-form';
 import { auditColumns, type DataColumn3 } from '../../components/data-columns';
 import { useDialogRoute } from '../../components/adaptive-dialog';
 import { ListActionBar } from '../../components/list-action-bar';
@@ -21,16 +21,17 @@ import { PagedDataTable } from '../../components/paged-data-table';
 import { PagedListView } from '../../components/paged-list-view';
 import { showQuickForm } from '../../components/quick-form-frame';
 import { screenFeedback } from '../../components/screen-feedback';
-import { activitiesEntry } from '../../components/record-row-menu';
+import { activitiesEntry } from '../activities/record-row-menu';
 import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
 import { useOwnedController } from '../../components/use-controller';
-import { EntityListPage, importInto, listFilterPanel } from '../../components/entity-list-kit';
-import { UnitRawAutocomplete } from '../search-fields/name-autocompletes';
+import { EntityListPage, listFilterPanel } from '../../entity-kit/entity-list-kit';
+import { importInto } from '../batch-import/import-into';
+import { UnitRawAutocomplete } from '../../components/search-fields/name-autocompletes';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useAppController } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
 import { useNamedNavigation } from '../../router/router-context';
-import { FormRoutePage, routeId, isRemovedRow } from '../../router/form-route-page';
+import { FormRoutePage, routeId, isRemovedRow } from '../../layouts/form-route-page';
 
 const PACKAGE = (
   <SvgIcon>

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { HttpResponse, LocalStore, OrderTicket, Sale } from '@orvanta/core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cartWorld, closeEverything, line, mountWithCart, type CartWorld } from '../order-cart/cart-test-support';
+import { cartWorld, closeEverything, line, mountWithCart, type CartWorld } from '../../../test-support/cart';
 import { OrderCartFormBuilder } from '../order-cart/order-cart-screen';
 import { CheckoutSuccess } from './checkout-navigator';
 

@@ -14,8 +14,9 @@ import { useDialogRoute } from '../../components/adaptive-dialog';
 import { showCountryPicker } from '../../components/country-picker';
 import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
 import { EmptyDataWidget } from '../../components/empty-states';
-import { EntityForm, EntityNameField, EntityTextField, FieldPair, recordFormOptions, type FormPermissions, type RecordFormWidgetProps } from '../../components/entity-form';
-import { importInto, recordColour, removalRowMenu, ScanSearchButton, useFormPages, useListAccess } from '../../components/entity-list-kit';
+import { EntityForm, EntityNameField, EntityTextField, FieldPair, recordFormOptions, type FormPermissions, type RecordFormWidgetProps } from '../../entity-kit/entity-form';
+import { recordColour, removalRowMenu, ScanSearchButton, useFormPages, useListAccess } from '../../entity-kit/entity-list-kit';
+import { importInto } from '../batch-import/import-into';
 import { CommonFilterWrapper } from '../../components/filter-panel';
 import { confirmRemove, ListActionBar } from '../../components/list-action-bar';
 import type { MenuIconAction, PopupIconButton } from '../../components/menus';
@@ -23,7 +24,7 @@ import { PagedDataTable } from '../../components/paged-data-table';
 import { PagedListView } from '../../components/paged-list-view';
 import { PickerCircleAvatar } from '../../components/picker-avatar';
 import { showQuickForm } from '../../components/quick-form-frame';
-import { activitiesEntry, RowMenuButton } from '../../components/record-row-menu';
+import { activitiesEntry, RowMenuButton } from '../activities/record-row-menu';
 import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
 import { LeadingCircleAvatar } from '../../components/small-components';
@@ -32,11 +33,11 @@ import { ClientPOSApplicationLayout, PosPage } from '../../layouts/pos-applicati
 import { useTaskTitle } from '../../layouts/task-title';
 import { useAppController } from '../../root/contexts';
 import { ClientPOSApplicationBackButton } from '../../router/back-button';
-import { FormRoutePage, routeId } from '../../router/form-route-page';
+import { FormRoutePage, routeId } from '../../layouts/form-route-page';
 import { awaitPageResult, handBackPageResult } from '../../router/page-results';
 import { useAuthentication, useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
-import { CustomerRawAutocomplete } from '../search-fields/name-autocompletes';
+import { CustomerRawAutocomplete } from '../../components/search-fields/name-autocompletes';
 
 const mdi = (path: string) => (
   <SvgIcon>

@@ -7,12 +7,12 @@ import {
 // eslint-disable-next-line no-restricted-imports
 import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callStandIn } from '../../../../core/src/api/test-stand-in';
-import { useFixtureBackend } from '../../../../core/src/api/test-backend';
-import { openTestStore } from '../../../../core/src/store/test-support';
+import { callStandIn } from '../../../../core/test-support/test-stand-in';
+import { useFixtureBackend } from '../../../../core/test-support/test-backend';
+import { openTestStore } from '../../../../core/test-support/store';
 import { AdaptiveDialogHost } from '../../components/adaptive-dialog';
 import { presentations } from '../../components/presentations';
-import { showQuickItemForm } from '../../components/quick-forms';
+import { showQuickItemForm } from './quick-item-form';
 import { AppControllerContext, AuthControllerContext } from '../../root/contexts';
 import { ItemFormWidget, storedColour } from './item-form';
 import { ItemAvailableFormWidget } from './item-available-form';

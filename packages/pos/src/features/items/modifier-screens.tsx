@@ -1,9 +1,9 @@
 import { Modifier, ModifierListWidgetController } from '@orvanta/core';
-import { EntityListPage } from '../../components/entity-list-kit';
+import { EntityListPage } from '../../entity-kit/entity-list-kit';
 import { confirmRemove } from '../../components/list-action-bar';
 import { screenFeedback } from '../../components/screen-feedback';
 import { LeadingCircleAvatar } from '../../components/small-components';
-import { FormRoutePage, routeId } from '../../router/form-route-page';
+import { FormRoutePage, routeId } from '../../layouts/form-route-page';
 import { CatalogueListBody, type CatalogueListSpec } from '../catalogue/brands-list';
 import { ModifierFormWidget, ModifierIcon } from './modifier-form';
 

@@ -21,7 +21,7 @@ import {
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AdaptiveDialogHost, showAdaptiveDialogForm } from '../../components/adaptive-dialog';
 import { PresentationStack, presentations } from '../../components/presentations';
-import { showQuickPaymentTypeForm } from '../../components/quick-forms';
+import { showQuickPaymentTypeForm } from './quick-payment-type-form';
 import { PaymentTypeFormWidget } from './payment-type-form';
 import { PaymentTypeFormBuildSubscriptionWebview } from './payway-merchant-setup';
 

@@ -22,7 +22,7 @@ import { useScreenSize } from '../../components/screen-size';
 import { LeadingCircleAvatar, SwipeTo } from '../../components/small-components';
 import { useListenable } from '../../use-listenable';
 import { PaymentLisTile, showPaymentForm, useDateText, useMoneyText } from '../checkout/payment-form';
-import { EmployeeSearchTextField } from '../search-fields/single-select-fields';
+import { EmployeeSearchTextField } from '../../components/search-fields/single-select-fields';
 import { givenCallbacks, Heading, useFormCompany, useReloadedController } from '../sales/sale-document-parts';
 import { SaleFormActions, SaleFormBuilderAttachment, SaleFormFrame, SaleFormHeaderIcon, SaleLoaded } from '../sales/sale-form';
 import { useNoteDocument, useReorder } from '../sales/sale-form-sections';

@@ -20,18 +20,18 @@ import { FormScope, FormTextField, useFormField } from '../../components/form-fi
 import { confirmRemove } from '../../components/list-action-bar';
 import { MarkdownScope, MarkDownTextFormField } from '../../components/markdown-field';
 import { PickerCircleAttachment } from '../../components/picker-attachment';
-import { showQuickCustomerForm } from '../../components/quick-forms';
+import { showQuickCustomerForm } from '../customers/quick-customer-form';
 import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenSize } from '../../components/screen-size';
 import { IconContainer, RowWrap } from '../../components/small-components';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useAppController } from '../../root/contexts';
-import { FormRoutePage, routeId, type FormPageExit } from '../../router/form-route-page';
+import { FormRoutePage, routeId, type FormPageExit } from '../../layouts/form-route-page';
 import { useListenable } from '../../use-listenable';
 import { useDateText } from '../checkout/payment-form';
 import { DecimalField, DiscountFields } from '../order-cart/form-bits';
-import { PopupTitle } from '../search-fields/search-popup';
-import { CustomerSearchTextField, EmployeeSearchTextField, StoreSearchTextField } from '../search-fields/single-select-fields';
+import { PopupTitle } from '../../components/search-fields/search-popup';
+import { CustomerSearchTextField, EmployeeSearchTextField, StoreSearchTextField } from '../../components/search-fields/single-select-fields';
 import { givenCallbacks, selectThrough, useReloadedController } from './sale-document-parts';
 import { allRules, SaleFormBuilderPayment, SaleFormBuilderSelectItem, SaleFormBuilderSummary, useNoteDocument } from './sale-form-sections';
 

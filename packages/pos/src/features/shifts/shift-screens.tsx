@@ -24,9 +24,9 @@ import { ClientPOSApplicationBackButton } from '../../router/back-button';
 import { useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { useDateText } from '../checkout/payment-form';
-import { ScanSearchButton, useListAccess } from '../../components/entity-list-kit';
-import { routeId } from '../../router/form-route-page';
-import { mdi } from '../order-cart/item-panel';
+import { ScanSearchButton, useListAccess } from '../../entity-kit/entity-list-kit';
+import { routeId } from '../../layouts/form-route-page';
+import { mdi } from '../../components/mdi-icon';
 import { ShiftEntryTiles, ShiftMovements, ShiftPaymentSummary, ShiftPrintOptions, ShiftReportButtons } from './shift-parts';
 
 const SHIFT_GRANTS = { create: 'create_shift', update: 'update_shift', remove: 'remove_shift' } as const;

@@ -10,7 +10,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { auditColumns, type DataColumn3 } from '../../components/data-columns';
 import { ListActionBar, confirmRemove } from '../../components/list-action-bar';
-import { recordRowMenu, RowMenuButton } from '../../components/record-row-menu';
+import { recordRowMenu, RowMenuButton } from '../activities/record-row-menu';
 import { LeadingCircleAvatar } from '../../components/small-components';
 import { PagedDataTable } from '../../components/paged-data-table';
 import { PagedListView } from '../../components/paged-list-view';
@@ -21,12 +21,13 @@ import { ClientPOSApplicationLayout } from '../../layouts/pos-application-layout
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useTaskTitle } from '../../layouts/task-title';
 import { useAppController } from '../../root/contexts';
-import { FormRoutePage } from '../../router/form-route-page';
+import { FormRoutePage } from '../../layouts/form-route-page';
 import { awaitPageResult } from '../../router/page-results';
 import { useAuthentication, useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
-import { importInto, listFilterPanel } from '../../components/entity-list-kit';
-import { GroupTicketSearchTextField } from '../search-fields/single-select-fields';
+import { listFilterPanel } from '../../entity-kit/entity-list-kit';
+import { importInto } from '../batch-import/import-into';
+import { GroupTicketSearchTextField } from '../../components/search-fields/single-select-fields';
 import { GroupTicketFormWidget, TicketFormWidget } from './table-forms';
 import { cssColorOf, TableIcon } from './table-icon';
 
