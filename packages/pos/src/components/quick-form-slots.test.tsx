@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Brand, ItemType, RouteBehavior } from '@orvanta/core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AdaptiveDialogHost } from './adaptive-dialog';
@@ -27,7 +27,7 @@ describe('the quick-form slots', () => {
   ])('%s, while nobody filled it, shows its frame with the coming-later body where it is told, and answers nothing', async (_name, open, title) => {
     let answer: Promise<unknown> = Promise.resolve('open');
     act(() => void (answer = open({ stack, screen: TABLET })));
-    expect(heading()).toBe(title);
+    await waitFor(() => expect(heading()).toBe(title));
     expect(screen.getByTestId('coming-later').textContent).toBe('coming with a later release');
     act(() => stack.close(stack.entries[0]!.id));
     expect(await answer).toBeNull();

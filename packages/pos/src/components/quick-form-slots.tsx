@@ -1,5 +1,5 @@
 import type { Brand, Category, Customer, Dine, FormRouteResult, GroupTicket, Item, ItemType, PaymentType, RouteBehavior, Unit } from '@orvanta/core';
-import { QuickFormComingLater, showQuickForm, type QuickFormPlace } from './quick-form-frame';
+import type { QuickFormPlace } from './quick-form-frame';
 
 // The kit's fields offer "add" and "edit" in quick forms that the features draw. The kit stands below the
 // features, so it opens them through these slots, which the application fills at start-up with the features'
@@ -38,9 +38,11 @@ export function quickFormSlot<K extends keyof QuickFormSlots>(name: K): QuickFor
   const form = filled[name] as QuickFormSlots[K] | undefined;
   if (form) return form;
   // Every slot takes where the form is shown as its last argument.
-  const comingLater = (...args: unknown[]) => {
+  // The frame loads with the first use: the start-up fills the slots and the first script carries no dialog.
+  const comingLater = async (...args: unknown[]) => {
     const last = args.at(-1);
     const place: QuickFormPlace = typeof last === 'object' && last !== null ? last : {};
+    const { QuickFormComingLater, showQuickForm } = await import('./quick-form-frame');
     return showQuickForm<never>(() => <QuickFormComingLater />, { title: TITLES[name], screen: place.screen }, place.stack);
   };
   return comingLater as unknown as QuickFormSlots[K];

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { CommonApplicationService, InMemoryPreferences, LocalStore, openLocalStore } from '@orvanta/core';
 import {
   IDBCursor, IDBCursorWithValue, IDBDatabase, IDBFactory, IDBIndex, IDBKeyRange, IDBObjectStore, IDBOpenDBRequest, IDBRequest, IDBTransaction,
@@ -8,8 +8,7 @@ import { AdaptiveDialogHost } from '../components/adaptive-dialog';
 import { PresentationStack } from '../components/presentations';
 import {
   activityQuery, EmbededActivityModel, installQuickForms, showActivityListViewDialog, showQuickAvailableOrderTicket,
-  showQuickBrandForm, showQuickCategoryForm, showQuickCustomerForm, showQuickGroupTicketForm, showQuickImportForm, showQuickItemForm,
-  showQuickOrderOptionForm, showQuickPaymentTypeForm, showQuickUnitForm,
+  showQuickImportForm,
   showQuickSplitTicket, showQuickUnavailableOrderTicket, type QuickFormPlace,
 } from './quick-forms';
 import { quickFormSlot } from '../components/quick-form-slots';
@@ -107,14 +106,13 @@ describe('the import and activity dialogs', () => {
 });
 
 describe('the start-up fill of the kit\'s slots', () => {
-  it('hands every slot the entry point of the feature that draws its form', () => {
+  it('hands the slots the features\' forms, whose code loads with their first use', async () => {
     installQuickForms();
-    expect({
-      brand: quickFormSlot('brand'), category: quickFormSlot('category'), unit: quickFormSlot('unit'), customer: quickFormSlot('customer'),
-      groupTicket: quickFormSlot('groupTicket'), orderOption: quickFormSlot('orderOption'), item: quickFormSlot('item'), paymentType: quickFormSlot('paymentType'),
-    }).toEqual({
-      brand: showQuickBrandForm, category: showQuickCategoryForm, unit: showQuickUnitForm, customer: showQuickCustomerForm,
-      groupTicket: showQuickGroupTicketForm, orderOption: showQuickOrderOptionForm, item: showQuickItemForm, paymentType: showQuickPaymentTypeForm,
-    });
+    let answer: Promise<unknown> = Promise.resolve('open');
+    act(() => void (answer = quickFormSlot('paymentType')(1, null, { stack, screen: TABLET })));
+    await waitFor(() => expect(heading()).toBe('payment type'));
+    expect(screen.queryByTestId('coming-later')).toBeNull();
+    act(() => stack.close(stack.entries[0]!.id));
+    expect(await answer).toBeNull();
   });
 });

@@ -5,15 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { CloseDialogButton, showAdaptiveDialogForm } from '../components/adaptive-dialog';
 import { presentations } from '../components/presentations';
 import { QuickFormComingLater, quickPresentation, type QuickFormPlace } from '../components/quick-form-frame';
-import { fillQuickFormSlots } from '../components/quick-form-slots';
-import { showQuickBrandForm } from '../features/catalogue/brands-form';
-import { showQuickCategoryForm } from '../features/catalogue/categories-form';
-import { showQuickUnitForm } from '../features/catalogue/units';
-import { showQuickCustomerForm } from '../features/customers/quick-customer-form';
-import { showQuickItemForm } from '../features/items/quick-item-form';
 import { restaurantMode } from '../features/open-orders/quick-order-forms';
-import { showQuickPaymentTypeForm } from '../features/payment-types/quick-payment-type-form';
-import { showQuickGroupTicketForm, showQuickOrderOptionForm } from '../features/tables/table-quick-forms';
 
 // The quick-form service: one entry point per quick form. Each shows its frame at once; a form whose body
 // is not built yet shows "coming with a later release" inside the frame and answers nothing when closed.
@@ -22,25 +14,18 @@ import { showQuickGroupTicketForm, showQuickOrderOptionForm } from '../features/
 // theirs through the slots that `installQuickForms` fills at start-up.
 
 export type { QuickFormPlace } from '../components/quick-form-frame';
-export { showQuickBrandForm, showQuickCategoryForm, showQuickCustomerForm, showQuickGroupTicketForm, showQuickItemForm, showQuickOrderOptionForm, showQuickPaymentTypeForm, showQuickUnitForm };
+export { showQuickBrandForm } from '../features/catalogue/brands-form';
+export { showQuickCategoryForm } from '../features/catalogue/categories-form';
+export { showQuickUnitForm } from '../features/catalogue/units';
+export { showQuickCustomerForm } from '../features/customers/quick-customer-form';
+export { showQuickItemForm } from '../features/items/quick-item-form';
+export { showQuickPaymentTypeForm } from '../features/payment-types/quick-payment-type-form';
+export { showQuickGroupTicketForm, showQuickOrderOptionForm } from '../features/tables/table-quick-forms';
 export { showQuickOrderTicketForm, showQuickSplitTicket } from '../features/open-orders/quick-order-forms';
 export { showQuickImportForm } from '../features/batch-import/quick-import-form';
 export { showActivityListViewDialog } from '../features/activities/activity-dialog';
 export { activityQuery, EmbededActivityModel } from '@orvanta/core';
-
-/** Hands the kit's fields the features' quick forms; the application does it once at start-up. */
-export function installQuickForms(): void {
-  fillQuickFormSlots({
-    brand: showQuickBrandForm,
-    category: showQuickCategoryForm,
-    unit: showQuickUnitForm,
-    customer: showQuickCustomerForm,
-    groupTicket: showQuickGroupTicketForm,
-    orderOption: showQuickOrderOptionForm,
-    item: showQuickItemForm,
-    paymentType: showQuickPaymentTypeForm,
-  });
-}
+export { installQuickForms } from './install-quick-forms';
 
 /** The frame of the open-order pickers: a rounded surface with a title bar and the close mark over the grid's area. */
 function PickerFrame({ title, children }: { title: string; children: ReactNode }) {

@@ -2,7 +2,7 @@ import { NetworkTimeService } from '@orvanta/core';
 import { applyBuildSettings } from './settings';
 import { browserPorts } from './browser-ports';
 import { startUp } from './start-up';
-import { installQuickForms } from '../quick-forms/quick-forms';
+import { installQuickForms } from '../quick-forms/install-quick-forms';
 
 applyBuildSettings();
 installQuickForms();
