@@ -56,6 +56,7 @@ const FOLLOWED_ELSEWHERE: Readonly<Record<string, string>> = {
   'packages/pos/src/features/settings/developer-tools.tsx entry.label': 'resource sync switches',
   'packages/core/src/features/catalogue/catalogue-entity.ts { title: prefix, fileKey: `${prefix}_report`, table: config.table, isEmpty: () => box.isEmpty, sync: (companyId, storeId) => sync({ companyId, storeId, refresh: true }), read: (companyId, storeId) => box.getsSync({ companyId, storeId }), ...(config.plainExport ? {} : { currencySign }), }':
     'export titles: the catalogue entities\u2019 prefixes ("brand", "category", "unit")',
+  'packages/pos/src/features/catalogue/catalogue-list-body.tsx spec.title': 'catalogue list titles ("units", "discounts")',
   'packages/pos/src/features/catalogue/brands-form.tsx { ...frame, screen: options.screen }': 'quick dialog titles: the literal frames of the brand and category quick forms ("brand", "category")',
   'packages/pos/src/features/settings/display-setting-screen.tsx title': 'display sort flags',
   'packages/pos/src/features/printers/printer-form.tsx model': 'printer models',
