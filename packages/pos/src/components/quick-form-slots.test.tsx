@@ -1,19 +1,13 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { Brand, ItemType, RouteBehavior } from '@orvanta/core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AdaptiveDialogHost } from './adaptive-dialog';
+import { useDialogStack } from '../../test-support/dialog-stack';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { PresentationStack } from './presentations';
 import { fillQuickFormSlots, quickFormSlot, type QuickFormSlots } from './quick-form-slots';
 
+const host = useDialogStack();
 let stack: PresentationStack;
-beforeEach(() => {
-  stack = new PresentationStack();
-  render(<AdaptiveDialogHost stack={stack} />);
-});
-afterEach(() => {
-  act(() => stack.clear());
-  cleanup();
-});
+beforeEach(() => void ({ stack } = host));
 
 const TABLET = { width: 1280, height: 800 };
 const heading = () => document.querySelector('[data-presentation] h5, [data-presentation] h6')?.textContent ?? null;

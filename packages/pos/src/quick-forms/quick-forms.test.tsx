@@ -1,10 +1,8 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { CommonApplicationService, InMemoryPreferences, LocalStore, openLocalStore } from '@orvanta/core';
-import {
-  IDBCursor, IDBCursorWithValue, IDBDatabase, IDBFactory, IDBIndex, IDBKeyRange, IDBObjectStore, IDBOpenDBRequest, IDBRequest, IDBTransaction,
-} from 'fake-indexeddb';
+import { act, screen, waitFor } from '@testing-library/react';
+import { CommonApplicationService, InMemoryPreferences, LocalStore } from '@orvanta/core';
+import { openTestStore } from '../../../core/test-support/store';
+import { useDialogStack } from '../../test-support/dialog-stack';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AdaptiveDialogHost } from '../components/adaptive-dialog';
 import { PresentationStack } from '../components/presentations';
 import {
   activityQuery, EmbededActivityModel, installQuickForms, showActivityListViewDialog, showQuickAvailableOrderTicket,
@@ -13,14 +11,10 @@ import {
 } from './quick-forms';
 import { quickFormSlot } from '../components/quick-form-slots';
 
+const host = useDialogStack();
 let stack: PresentationStack;
-beforeEach(() => {
-  stack = new PresentationStack();
-  render(<AdaptiveDialogHost stack={stack} />);
-});
+beforeEach(() => void ({ stack } = host));
 afterEach(() => {
-  act(() => stack.clear());
-  cleanup();
   CommonApplicationService.preferences = null;
 });
 
@@ -80,8 +74,7 @@ describe('the quick forms still to come', () => {
 describe('the import and activity dialogs', () => {
   // The import form's store field reads the local stores table.
   beforeEach(async () => {
-    Object.assign(globalThis, { IDBCursor, IDBCursorWithValue, IDBDatabase, IDBIndex, IDBKeyRange, IDBObjectStore, IDBOpenDBRequest, IDBRequest, IDBTransaction });
-    await openLocalStore({ name: 'quick-forms-test', factory: new IDBFactory() });
+    await openTestStore({ name: 'quick-forms-test' });
   });
   afterEach(() => LocalStore.install(null));
 

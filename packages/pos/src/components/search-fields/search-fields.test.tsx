@@ -1,13 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import {
   Brand, BrandDatabaseService, Category, CategoryDatabaseService, ChangeNotifier, CommonApplicationService, InMemoryPreferences, LocalStore,
-  ManualScheduler, OverlayService, Profile, TextEditingController, openLocalStore,
+  ManualScheduler, OverlayService, Profile, TextEditingController,
 } from '@orvanta/core';
-import {
-  IDBCursor, IDBCursorWithValue, IDBDatabase, IDBFactory, IDBIndex, IDBKeyRange, IDBObjectStore, IDBOpenDBRequest, IDBRequest, IDBTransaction,
-} from 'fake-indexeddb';
 import { TextField } from '@mui/material';
 import type { ReactNode } from 'react';
+import { openTestStore } from '../../../../core/test-support/store';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthControllerContext } from '../../root/contexts';
 import { MultiCategorySearchTextField } from './multi-select-fields';
@@ -16,7 +14,6 @@ import { BrandSearchTextField } from './single-select-fields';
 
 // The fields run on their real controllers over a real (fake-IndexedDB) local store that already holds
 // the records, so opening needs no backend; nobody holds an access token.
-Object.assign(globalThis, { IDBCursor, IDBCursorWithValue, IDBDatabase, IDBIndex, IDBKeyRange, IDBObjectStore, IDBOpenDBRequest, IDBRequest, IDBTransaction });
 
 const profile = (grants: string[]) =>
   Profile.fromJson({ id: 1, name: 'Someone', type: 'client', is_default: false, role: { id: 7, permissions: grants.map((name, i) => ({ id: i + 1, name, enabled: true })) } });
@@ -29,7 +26,7 @@ class SignedIn extends ChangeNotifier {
 
 let overlays: OverlayService;
 beforeEach(async () => {
-  await openLocalStore({ name: 'search-fields-test', factory: new IDBFactory() });
+  await openTestStore({ name: 'search-fields-test' });
   await BrandDatabaseService.saveAll([
     Brand.fromJson({ id: 1, name: 'Coffee Co', code: 'B1', company_id: 3 }),
     Brand.fromJson({ id: 2, name: 'Tea (House)', code: 'B2', company_id: 3, note: 'leaf.tea@example.com' }),
