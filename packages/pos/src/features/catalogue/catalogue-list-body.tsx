@@ -17,7 +17,7 @@ import type { BatchImportEntity } from '../batch-import/batch-import-dialog';
 import { importInto } from '../batch-import/import-into';
 
 /** What a catalogue list of the company (units, discounts) declares; the body draws the rest. */
-export interface CatalogueListSpec {
+export interface CatalogueRecordListSpec {
   readonly title: string;
   readonly testId: string;
   readonly selectionTitle: string;
@@ -33,10 +33,13 @@ export interface CatalogueListSpec {
 
 type CatalogueRecord = ListRecord & { id: number | null; companyId: number | null };
 
-/** A catalogue list: a data table on tablets and landscape screens, a list on phones. */
-export function CatalogueListBody<T extends CatalogueRecord>(props: {
+/**
+ * A catalogue list whose pages hand nothing back to it (units, discounts): a data table on tablets and
+ * landscape screens, a list on phones. The brand and category lists have their own body in brands-list.
+ */
+export function CatalogueRecordListBody<T extends CatalogueRecord>(props: {
   controller: ListController<T> & { onExportExcel?(): Promise<unknown> };
-  spec: CatalogueListSpec;
+  spec: CatalogueRecordListSpec;
   columns: readonly DataColumn3<T>[];
   renderItem: (record: T) => ReactNode;
 }) {

@@ -18,7 +18,7 @@ import { EntityForm, EntityNameField, EntityTextField, FieldPair } from '../../e
 import { auditColumns, type DataColumn3 } from '../../components/data-columns';
 import { showDatePickerDialog } from '../../components/date-pickers';
 import { EntityListPage } from '../../entity-kit/entity-list-kit';
-import { CatalogueListBody, type CatalogueListSpec } from './catalogue-list-body';
+import { CatalogueRecordListBody, type CatalogueRecordListSpec } from './catalogue-list-body';
 import { FormTextField, formFieldMark, useFormField } from '../../components/form-fields';
 import { screenFeedback } from '../../components/screen-feedback';
 import { useOwnedController } from '../../components/use-controller';
@@ -206,7 +206,7 @@ export function ClientPOSDiscountListScreen() {
   );
 }
 
-const DISCOUNT_LIST: CatalogueListSpec = {
+const DISCOUNT_LIST: CatalogueRecordListSpec = {
   title: 'discounts', testId: 'discount-list', selectionTitle: 'Discount: ', subjectType: 'discount',
   grants: { create: 'create_discount', update: 'update_discount', remove: 'remove_discount' }, routes: { create: 'pos_discount_create', update: 'pos_discount_update' },
 };
@@ -214,7 +214,7 @@ const DISCOUNT_LIST: CatalogueListSpec = {
 function DiscountListBody({ controller }: { controller: DiscountListWidgetController }) {
   const columns = useDiscountColumns(controller);
   return (
-    <CatalogueListBody
+    <CatalogueRecordListBody
       controller={controller}
       spec={DISCOUNT_LIST}
       columns={columns}

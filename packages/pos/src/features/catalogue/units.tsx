@@ -18,7 +18,7 @@ import { showQuickForm } from '../../components/quick-form-frame';
 import { screenFeedback } from '../../components/screen-feedback';
 import { useOwnedController } from '../../components/use-controller';
 import { EntityListPage } from '../../entity-kit/entity-list-kit';
-import { CatalogueListBody, type CatalogueListSpec } from './catalogue-list-body';
+import { CatalogueRecordListBody, type CatalogueRecordListSpec } from './catalogue-list-body';
 import { UnitRawAutocomplete } from '../../components/search-fields/name-autocompletes';
 import { useAppController } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
@@ -158,7 +158,7 @@ export function ClientPOSUnitListScreen() {
   );
 }
 
-const UNIT_LIST: CatalogueListSpec = {
+const UNIT_LIST: CatalogueRecordListSpec = {
   title: 'units', testId: 'unit-list', selectionTitle: 'Unit: ', subjectType: 'unit', grants: UNIT_PERMISSIONS,
   routes: { create: 'pos_unit_create', update: 'pos_unit_update' }, importEntity: 'units', exports: true, inertRemoval: true,
 };
@@ -166,7 +166,7 @@ const UNIT_LIST: CatalogueListSpec = {
 function UnitListBody({ controller }: { controller: UnitListWidgetController }) {
   const columns = useUnitColumns(controller);
   return (
-    <CatalogueListBody
+    <CatalogueRecordListBody
       controller={controller}
       spec={UNIT_LIST}
       columns={columns}
