@@ -106,6 +106,20 @@ export function removalRowMenu<T extends ListRecord>(
   return [{ title: t('delete'), ...(remove ? { onTap: () => void confirm().then((yes) => yes && remove(record)) } : {}) }];
 }
 
+/** The removal entries of a list controller's rows: "delete" removes the record once confirmed, "restore" brings it back, each only while allowed. */
+export function listRemovalMenu<T extends ListRecord>(
+  t: (key: string) => string,
+  access: { canRemove: boolean; isAdmin: boolean },
+  controller: { remove(id: number): unknown; restore(id: number): unknown },
+  confirm: () => Promise<boolean>,
+): (record: T) => PopupIconButton[] {
+  const actions = {
+    ...(access.canRemove ? { onRemove: (record: T) => void controller.remove(record.id as number) } : {}),
+    ...(access.isAdmin ? { onRestore: (record: T) => void controller.restore(record.id as number) } : {}),
+  };
+  return (record) => removalRowMenu(t, record, access, actions, confirm);
+}
+
 /** The scan button of the narrow list's search field: a scanned code becomes the search. */
 export function ScanSearchButton({ controller }: { controller: { isDisposed: boolean; changeBarcode(code: string): void; reload(): Promise<boolean> } }) {
   const { t } = useTranslation();

@@ -2,7 +2,7 @@ import { Box, ListItemAvatar, ListItemText } from '@mui/material';
 import { Brand, BrandListWidgetController, showsDataTable, type ListController, type ListRecord } from '@orvanta/core';
 import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { EntityListPage, recordColour, removalRowMenu, ScanSearchButton, useFormPages, useListAccess } from '../../entity-kit/entity-list-kit';
+import { EntityListPage, recordColour, listRemovalMenu, ScanSearchButton, useFormPages, useListAccess } from '../../entity-kit/entity-list-kit';
 import { importInto } from '../batch-import/import-into';
 import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
 import { confirmRemove, ListActionBar } from '../../components/list-action-bar';
@@ -52,8 +52,6 @@ export function CatalogueListBody<T extends ListRecord & { isDefault?: boolean; 
   const pages = useFormPages(controller, spec.routes);
   const showDeleted = useListenable(controller, (c) => c.filter.showDeleted === true);
   const selected = useListenable(controller, (c) => c.selectedValue);
-  const onRemove = access.canRemove ? (record: T) => void controller.remove(record.id as number) : undefined;
-  const onRestore = access.isAdmin ? (record: T) => void controller.restore(record.id as number) : undefined;
   const create = access.canCreate ? () => pages.create(access.companyId) : undefined;
   const update = access.canUpdate ? (record: T) => pages.update(record, access.companyId) : undefined;
   const importEntity = spec.importEntity;
@@ -79,7 +77,8 @@ export function CatalogueListBody<T extends ListRecord & { isDefault?: boolean; 
     { columnKey: 'editor_name', label: t('editor'), width: 120, cell: (record) => user(record.editorName, record.updatedAt) },
     ...(showDeleted ? [{ columnKey: 'destroyer_name', label: t('remover'), width: 120, cell: (record: T) => user(record.destroyerName, record.deletedAt) }] : []),
   ];
-  const rowMenu = (record: T) => [activitiesEntry(t, record.id, spec.subjectType), ...removalRowMenu(t, record, access, { ...(onRemove ? { onRemove } : {}), ...(onRestore ? { onRestore } : {}) }, props.confirm)];
+  const removal = listRemovalMenu<T>(t, access, controller, props.confirm);
+  const rowMenu = (record: T) => [activitiesEntry(t, record.id, spec.subjectType), ...removal(record)];
   if (showsDataTable(width, height)) {
     return (
       <Box sx={{ p: isXs ? 1 : 2 }} data-testid={spec.testId}>

@@ -15,7 +15,7 @@ import { showCountryPicker } from '../../components/country-picker';
 import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
 import { EmptyDataWidget } from '../../components/empty-states';
 import { EntityForm, EntityNameField, EntityTextField, FieldPair, recordFormOptions, type FormPermissions, type RecordFormWidgetProps } from '../../entity-kit/entity-form';
-import { recordColour, removalRowMenu, ScanSearchButton, useFormPages, useListAccess } from '../../entity-kit/entity-list-kit';
+import { recordColour, listRemovalMenu, ScanSearchButton, useFormPages, useListAccess } from '../../entity-kit/entity-list-kit';
 import { importInto } from '../batch-import/import-into';
 import { CommonFilterWrapper } from '../../components/filter-panel';
 import { confirmRemove, ListActionBar } from '../../components/list-action-bar';
@@ -241,14 +241,12 @@ function CustomerListBody({ controller }: { controller: CustomerListWidgetContro
   const update = access.canUpdate ? (customer: Customer) => pages.update(customer, access.companyId) : undefined;
   const payments = (customer: Customer) => navigation.pushNamed('pos_customer_payments', {}, { customer_id: String(customer.id), company_id: String(customer.companyId ?? access.companyId ?? '') });
   const sales = (customer: Customer) => navigation.pushNamed('customer_pos_sale_list', {}, { customer_id: String(customer.id), company_id: String(customer.companyId ?? access.companyId ?? '') });
-  const onRemove = access.canRemove ? (customer: Customer) => void controller.remove(customer.id as number) : undefined;
-  const onRestore = access.isAdmin ? (customer: Customer) => void controller.restore(customer.id as number) : undefined;
   const create = access.canCreate ? () => pages.create(access.companyId) : undefined;
   const importer = access.canCreate ? () => importInto('customers', controller, access.role, access.companyId, access.storeId) : undefined;
   const exporter = access.canExport ? () => void controller.onExportExcel() : undefined;
   const removes = access.canRemove ? () => void controller.removes() : undefined;
   const restores = access.isAdmin ? () => void controller.restores() : undefined;
-  const removal = (customer: Customer) => removalRowMenu(t, customer, access, { ...(onRemove ? { onRemove } : {}), ...(onRestore ? { onRestore } : {}) }, confirmRemove);
+  const removal = listRemovalMenu<Customer>(t, access, controller, confirmRemove);
   const tableMenu = (customer: Customer): PopupIconButton[] => [
     {
       title: '',

@@ -11,7 +11,7 @@ import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { auditColumns, type DataColumn3 } from '../../components/data-columns';
 import { EmptyDataWidget } from '../../components/empty-states';
-import { recordColour, removalRowMenu, useFormPages, useListAccess } from '../../entity-kit/entity-list-kit';
+import { recordColour, listRemovalMenu, useFormPages, useListAccess } from '../../entity-kit/entity-list-kit';
 import { confirmRemove, ListActionBar } from '../../components/list-action-bar';
 import type { MenuIconAction, PopupIconButton } from '../../components/menus';
 import { PagedDataTable } from '../../components/paged-data-table';
@@ -65,11 +65,9 @@ function EmployeeListBody({ controller }: { controller: EmployeeListWidgetContro
   const showDeleted = useListenable(controller, (c) => c.filter.showDeleted === true);
   const selected = useListenable(controller, (c) => c.selectedValue);
   const view = access.canUpdate ? (employee: Employee) => pages.view(employee, access.companyId) : undefined;
-  const onRemove = access.canRemove ? (employee: Employee) => void controller.remove(employee.id as number) : undefined;
-  const onRestore = access.isAdmin ? (employee: Employee) => void controller.restore(employee.id as number) : undefined;
   const navigation = useNamedNavigation();
   const sales = (employee: Employee) => navigation.pushNamed('employee_pos_sale_list', {}, { employee_id: String(employee.id), company_id: String(employee.companyId ?? access.companyId ?? '') });
-  const removal = (employee: Employee) => removalRowMenu(t, employee, access, { ...(onRemove ? { onRemove } : {}), ...(onRestore ? { onRestore } : {}) }, confirmRemove);
+  const removal = listRemovalMenu<Employee>(t, access, controller, confirmRemove);
   // There is no employee form or purchase list here: those entries stay inactive.
   const tableMenu = (employee: Employee): PopupIconButton[] => [
     {
