@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import type { HttpResponse, ListRecord } from '@orvanta/core';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isDeleted } from '../components/paged-data-table';
 import { ClientPOSApplicationLayout, PosPage } from './pos-application-layout';
@@ -53,4 +53,48 @@ export function FormRoutePage({ title, listRoute, children }: { title: string; l
       </PosPage>
     </ClientPOSApplicationLayout>
   );
+}
+
+/** What a record's form widget takes from its create and update pages. */
+export interface RecordFormPageProps<T> {
+  readonly id?: number | null;
+  readonly companyId: number | null;
+  readonly onCreated?: (response: HttpResponse<T>) => void;
+  readonly onUpdated?: (response: HttpResponse<T>) => void;
+  readonly onRemoved?: (response: HttpResponse<unknown>) => void;
+}
+
+/**
+ * The create and update pages of a record whose form takes the route's id and company: a save hands the
+ * record read from the reply back to the list, a removal its id. `titles` are the pages' translation keys.
+ */
+export function recordFormPages<T>(
+  Widget: ComponentType<RecordFormPageProps<T>>,
+  fromResponse: (response: HttpResponse<T>) => T | null,
+  titles: { create: string; update: string },
+  listRoute: string,
+) {
+  function CreateScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
+    return (
+      <FormRoutePage title={titles.create} listRoute={listRoute}>
+        {(exit) => <Widget companyId={routeId(inputs['companyId'])} onCreated={(response) => exit.saved(response, fromResponse(response))} />}
+      </FormRoutePage>
+    );
+  }
+  function UpdateScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
+    const id = routeId(inputs['id']);
+    return (
+      <FormRoutePage title={titles.update} listRoute={listRoute}>
+        {(exit) => (
+          <Widget
+            id={id}
+            companyId={routeId(inputs['companyId'])}
+            onUpdated={(response) => exit.saved(response, fromResponse(response))}
+            onRemoved={(response) => exit.removed(response, id)}
+          />
+        )}
+      </FormRoutePage>
+    );
+  }
+  return { CreateScreen, UpdateScreen };
 }

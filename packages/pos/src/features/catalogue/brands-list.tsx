@@ -12,7 +12,7 @@ import { activitiesEntry } from '../activities/record-row-menu';
 import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
 import { LeadingCircleAvatar } from '../../components/small-components';
-import { FormRoutePage, routeId } from '../../layouts/form-route-page';
+import { recordFormPages } from '../../layouts/form-route-page';
 import { useListenable } from '../../use-listenable';
 import type { BatchImportEntity } from '../batch-import/batch-import-dialog';
 import { BrandFormWidget } from './brands-form';
@@ -159,28 +159,8 @@ export function ClientPOSBrandListScreen() {
   );
 }
 
-/** The page of a new brand; a saved brand is handed back to the list below. */
-export function ClientPOSBrandCreateScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
-  return (
-    <FormRoutePage title="create brand" listRoute="pos_brand_list">
-      {(exit) => <BrandFormWidget companyId={routeId(inputs['companyId'])} onCreated={(response) => exit.saved(response, Brand.fromHttpResponse(response))} />}
-    </FormRoutePage>
-  );
-}
-
-/** The page of a stored brand; the saved brand, or the id of the removed one, is handed back to the list. */
-export function ClientPOSBrandUpdateScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
-  const id = routeId(inputs['id']);
-  return (
-    <FormRoutePage title="update brand" listRoute="pos_brand_list">
-      {(exit) => (
-        <BrandFormWidget
-          id={id}
-          companyId={routeId(inputs['companyId'])}
-          onUpdated={(response) => exit.saved(response, Brand.fromHttpResponse(response))}
-          onRemoved={(response) => exit.removed(response, id)}
-        />
-      )}
-    </FormRoutePage>
-  );
-}
+const brandPages = recordFormPages(BrandFormWidget, (response) => Brand.fromHttpResponse(response), { create: 'create brand', update: 'update brand' }, 'pos_brand_list');
+/** The page of a new brand; a saved one is handed back to the list below. */
+export const ClientPOSBrandCreateScreen = brandPages.CreateScreen;
+/** The page of a stored brand; the saved one, or the id of the removed one, is handed back to the list. */
+export const ClientPOSBrandUpdateScreen = brandPages.UpdateScreen;

@@ -26,7 +26,7 @@ import { currentLocale } from '../../i18n/localisation';
 import { useAppController } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
 import { DiscountRawAutocomplete } from '../../components/search-fields/name-autocompletes';
-import { FormRoutePage, routeId, isRemovedRow } from '../../layouts/form-route-page';
+import { recordFormPages, isRemovedRow } from '../../layouts/form-route-page';
 
 const mdi = (path: string) => (
   <SvgIcon>
@@ -240,26 +240,8 @@ function DiscountListBody({ controller }: { controller: DiscountListWidgetContro
   );
 }
 
-export function ClientPOSDiscountCreateScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
-  return (
-    <FormRoutePage title="create discount" listRoute="pos_discount_list">
-      {(exit) => <DiscountFormWidget companyId={routeId(inputs['companyId'])} onCreated={(response) => exit.saved(response, Discount.fromHttpResponse(response))} />}
-    </FormRoutePage>
-  );
-}
-
-export function ClientPOSDiscountUpdateScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
-  const id = routeId(inputs['id']);
-  return (
-    <FormRoutePage title="update discount" listRoute="pos_discount_list">
-      {(exit) => (
-        <DiscountFormWidget
-          id={id}
-          companyId={routeId(inputs['companyId'])}
-          onUpdated={(response) => exit.saved(response, Discount.fromHttpResponse(response))}
-          onRemoved={(response) => exit.removed(response, id)}
-        />
-      )}
-    </FormRoutePage>
-  );
-}
+const discountPages = recordFormPages(DiscountFormWidget, (response) => Discount.fromHttpResponse(response), { create: 'create discount', update: 'update discount' }, 'pos_discount_list');
+/** The page of a new discount; a saved one is handed back to the list below. */
+export const ClientPOSDiscountCreateScreen = discountPages.CreateScreen;
+/** The page of a stored discount; the saved one, or the id of the removed one, is handed back to the list. */
+export const ClientPOSDiscountUpdateScreen = discountPages.UpdateScreen;

@@ -22,7 +22,7 @@ import { CatalogueRecordListBody, type CatalogueRecordListSpec } from './catalog
 import { UnitRawAutocomplete } from '../../components/search-fields/name-autocompletes';
 import { useAppController } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
-import { FormRoutePage, routeId, isRemovedRow } from '../../layouts/form-route-page';
+import { recordFormPages, isRemovedRow } from '../../layouts/form-route-page';
 
 const PACKAGE = (
   <SvgIcon>
@@ -189,26 +189,8 @@ function UnitListBody({ controller }: { controller: UnitListWidgetController }) 
   );
 }
 
-export function ClientPOSUnitCreateScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
-  return (
-    <FormRoutePage title="create unit" listRoute="pos_unit_list">
-      {(leave) => <UnitFormWidget companyId={routeId(inputs['companyId'])} onCreated={(response) => leave.saved(response, Unit.fromHttpResponse(response))} />}
-    </FormRoutePage>
-  );
-}
-
-export function ClientPOSUnitUpdateScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
-  const id = routeId(inputs['id']);
-  return (
-    <FormRoutePage title="update unit" listRoute="pos_unit_list">
-      {(leave) => (
-        <UnitFormWidget
-          id={id}
-          companyId={routeId(inputs['companyId'])}
-          onUpdated={(response) => leave.saved(response, Unit.fromHttpResponse(response))}
-          onRemoved={(response) => leave.removed(response, id)}
-        />
-      )}
-    </FormRoutePage>
-  );
-}
+const unitPages = recordFormPages(UnitFormWidget, (response) => Unit.fromHttpResponse(response), { create: 'create unit', update: 'update unit' }, 'pos_unit_list');
+/** The page of a new unit; a saved one is handed back to the list below. */
+export const ClientPOSUnitCreateScreen = unitPages.CreateScreen;
+/** The page of a stored unit; the saved one, or the id of the removed one, is handed back to the list. */
+export const ClientPOSUnitUpdateScreen = unitPages.UpdateScreen;
