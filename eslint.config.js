@@ -2,6 +2,25 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+// Test support (stand-in rigs, fakes, recorders) lives in each package's `test-support/`, outside `src`.
+const testSupport = { regex: '(^|/)(test-support|testing)(/|$)|^fake-indexeddb', message: 'Test support is for tests: production code never imports it.' };
+const standIn = { group: ['@orvanta/local-backend', '@orvanta/local-backend/*'], message: 'The stand-in backend is a tool: client code never imports it.' };
+
+// The application's floors, top to bottom. A folder imports only the floors below it: the kit (components)
+// knows no layout, router or feature, a feature opens another's quick form through that feature, and the
+// quick-form service and the route table stand above the features.
+const floors = ['startup', 'routes', 'quick-forms', 'features', 'entity-kit', 'layouts', 'router', 'components'];
+const base = ['root', 'i18n', 'theme', 'overlays', 'files', 'printing', 'screens', 'announcements'];
+const above = (floor) => floors.slice(0, floors.indexOf(floor));
+const posFloors = [
+  ...floors.map((floor) => ({ folder: `${floor}/**`, below: above(floor) })),
+  ...base.map((folder) => ({ folder: `${folder}/**`, below: floors })),
+  { folder: 'use-listenable.ts', below: floors },
+];
+const floorRegex = (names) => `(^|/)(${names.join('|')})(/|$)`;
+const floorMessage = (folder, names) => `${folder.replace('/**', '')} stands below ${names.join(', ')}: it imports none of them (hand it a callback or fill one of its slots instead).`;
+const floorPattern = (folder, names) => ({ regex: `^\\.{1,2}/(.*/)?(${names.join('|')})(/|$)`, message: floorMessage(folder, names) });
+
 const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'HTMLElement'];
 
 export default tseslint.config(
@@ -21,10 +40,10 @@ export default tseslint.config(
     },
   },
   {
-    // The core is headless: it must run in plain Node and in a browser alike.
+    // The core is headless: it must run in plain Node and in a browser alike, and it ships no test support.
     files: ['packages/core/src/**/*.ts'],
-    // Tests and the servers they start run in Node only.
-    ignores: ['packages/core/src/**/*.test.ts', 'packages/core/src/**/fixture-*.ts', 'packages/core/src/**/testing/**'],
+    // Tests run in Node only.
+    ignores: ['packages/core/src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -33,6 +52,7 @@ export default tseslint.config(
             { group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', 'react-router', 'react-i18next'], message: 'The core draws nothing: no React or interface toolkit imports.' },
             { group: ['node:*'], message: 'The core runs in the browser too: reach platform facilities through a port.' },
             { group: ['@orvanta/pos', '@orvanta/local-backend', '@orvanta/device-bridge'], message: 'The core depends on no application or tool package.' },
+            testSupport,
           ],
         },
       ],
@@ -40,13 +60,22 @@ export default tseslint.config(
     },
   },
   {
-    // Client packages other than the core (whose own rule above already bans the stand-in backend).
+    // Client packages other than the core, tests included: the stand-in backend only where a test says so.
     files: ['packages/pos/src/**/*.{ts,tsx}', 'packages/html-renderer/src/**/*.ts', 'packages/esc-printer/src/**/*.ts', 'packages/payway/src/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['@orvanta/local-backend'], message: 'The stand-in backend is a tool: client code never imports it.' }] },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [standIn] }] },
   },
+  {
+    // What they ship reaches no test support either.
+    files: ['packages/html-renderer/src/**/*.ts', 'packages/esc-printer/src/**/*.ts', 'packages/payway/src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [standIn, testSupport] }] },
+  },
+  ...posFloors.map(({ folder, below }) => ({
+    files: [`packages/pos/src/${folder}`],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [standIn, testSupport, ...(below.length ? [floorPattern(folder, below)] : [])] }],
+      ...(below.length ? { 'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/${floorRegex(below).replaceAll('/', '\\/')}/]`, message: floorMessage(folder, below) }] } : {}),
+    },
+  })),
 );

@@ -12,7 +12,7 @@ import { Profile } from '../src/models/organisation/profile';
 import { Store } from '../src/models/organisation/store';
 import { TemplateManagerServiceDummy } from '../src/printing/template-sample-data';
 import { StoreDatabaseService } from '../src/store/database-services';
-import { openTestStore } from '../src/store/test-support';
+import { openTestStore } from '../test-support/store';
 import { setConsoleSink } from '../src/utils/console-colors';
 import { checkAtMost, finish, median } from './targets';
 

@@ -8,8 +8,8 @@ import { OrderTicket } from '../src/models/orders/order-ticket';
 import { Printer } from '../src/models/organisation/printer';
 import { renderBuiltIn } from '../src/printing/golden-render';
 import { MapPrinterOrderTicket } from '../src/printing/order-slip-routing';
-import { startPrintRig } from '../src/printing/testing/node-print-rig';
-import { nodePngDecoder } from '../src/printing/testing/png-decoder-node';
+import { startPrintRig } from '../test-support/node-print-rig';
+import { nodePngDecoder } from '../test-support/png-decoder-node';
 import { logger } from '../src/utils/logger';
 
 const TARGET_MS = 1000;

@@ -22,7 +22,7 @@ const esbuild = await load('esbuild');
 
 /** What runs in the page: the store's sync, warm start and search, each beside its bare baseline. */
 const PAGE = `
-import { useFixtureBackend } from '../src/api/test-backend';
+import { useFixtureBackend } from '../test-support/test-backend';
 import { LocalStore, openLocalStore } from '../src/store/box-store';
 import { backendSyncEnvironment, CacheDatabaseService } from '../src/store/cache-database-service';
 import { ItemDatabaseService } from '../src/store/database-services';

@@ -9,13 +9,13 @@
 import { buildServer, LARGE_CATALOGUE_ITEMS, listen, type DemoOptions } from '@orvanta/local-backend';
 import { spawn } from 'node:child_process';
 import { wrap, type IDBPDatabase } from 'idb';
-import { useFixtureBackend } from '../src/api/test-backend';
+import { useFixtureBackend } from '../test-support/test-backend';
 import type { Item } from '../src/models/catalogue/item';
 import type { JsonMap } from '../src/models/kit/json';
 import { LocalStore, openLocalStore, type IDBFactoryLike } from '../src/store/box-store';
 import { backendSyncEnvironment, CacheDatabaseService } from '../src/store/cache-database-service';
 import { ItemDatabaseService } from '../src/store/database-services';
-import { IDBFactory } from '../src/store/test-support';
+import { IDBFactory } from '../test-support/store';
 import { setConsoleSink } from '../src/utils/console-colors';
 import { checkRatio, checkThat, finish, mean, median } from './targets';
 

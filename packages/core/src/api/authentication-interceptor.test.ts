@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CoreAuthenticationService } from '../auth/core-authentication-service';
 import { CoreApplicationService } from './core-application-service';
-import { FixtureServer, useFixtureServer, type FixtureReply, type ReceivedRequest } from './fixture-server';
+import { FixtureServer, useFixtureServer, type FixtureReply, type ReceivedRequest } from '../../test-support/fixture-server';
 import type { HttpError } from './http-error';
-import { failureOf, useFixtureBackend } from './test-backend';
+import { failureOf, useFixtureBackend } from '../../test-support/test-backend';
 
 let server: FixtureServer;
 useFixtureServer((started) => (server = started));

@@ -5,8 +5,8 @@ import { setConsoleSink } from '../utils/console-colors';
 import { CoreApplicationService } from './core-application-service';
 import { HttpError } from './http-error';
 import { CoreClientRepository } from './repositories';
-import { failureOf, useFixtureBackend } from './test-backend';
-import { signInDemoOwner } from './test-stand-in';
+import { failureOf, useFixtureBackend } from '../../test-support/test-backend';
+import { signInDemoOwner } from '../../test-support/test-stand-in';
 
 // The stand-in backend on a free loopback port, with its fault rules armed over HTTP as a test would
 // against any deployed stand-in.

@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CoreAuthenticationService } from '../auth/core-authentication-service';
 import { CoreApplicationService } from './core-application-service';
 import { CoreClientApiService, handleResponseError } from './core-client-api-service';
-import { FixtureServer, useFixtureServer, type FixtureReply } from './fixture-server';
+import { FixtureServer, useFixtureServer, type FixtureReply } from '../../test-support/fixture-server';
 import { HttpError } from './http-error';
 import { HttpResponse } from './http-response';
 import { MultipartBody } from './multipart-body';
 import { ResponseException } from './response-exception';
-import { failureOf, useFixtureBackend, WEB_ORIGIN } from './test-backend';
+import { failureOf, useFixtureBackend, WEB_ORIGIN } from '../../test-support/test-backend';
 
 let server: FixtureServer;
 useFixtureServer((started) => (server = started));

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CoreApplicationService } from './core-application-service';
-import { FixtureServer, useFixtureServer } from './fixture-server';
+import { FixtureServer, useFixtureServer } from '../../test-support/fixture-server';
 import { CLOSING_RULE } from './log-dump';
 import { isSecretKey } from './log-masking';
-import { failureOf, useFixtureBackend } from './test-backend';
+import { failureOf, useFixtureBackend } from '../../test-support/test-backend';
 
 let server: FixtureServer;
 useFixtureServer((started) => (server = started));

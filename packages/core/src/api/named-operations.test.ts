@@ -10,7 +10,7 @@ import { SaleType } from '../models/sales/sale-type';
 import { Shift } from '../models/sales/shift';
 import { DateTime } from '../utils/date-time';
 import { fixedClock } from '../utils/clock';
-import { FixtureServer, useFixtureServer } from './fixture-server';
+import { FixtureServer, useFixtureServer } from '../../test-support/fixture-server';
 import { HttpError } from './http-error';
 import { HttpErrorKind } from './http-error-kind';
 import { HttpResponse } from './http-response';
@@ -29,7 +29,7 @@ import {
   ShiftRemoteService,
   StoreRemoteService,
 } from './remote-services';
-import { useFixtureBackend } from './test-backend';
+import { useFixtureBackend } from '../../test-support/test-backend';
 
 const NOW = '2024-03-05T14:07:09.120';
 const clock = fixedClock(DateTime.local(2024, 3, 5, 14, 7, 9, 120));

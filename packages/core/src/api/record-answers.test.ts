@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Brand } from '../models/catalogue/category-brand-unit';
 import { CoreApplicationService } from './core-application-service';
 import { CoreClientRepository } from './repositories';
-import { useRecordedStandIn } from './test-stand-in';
+import { useRecordedStandIn } from '../../test-support/test-stand-in';
 
 const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 1 } }), (app) => listen(app, { port: 0 }));
 

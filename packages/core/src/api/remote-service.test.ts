@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Brand } from '../models/catalogue/category-brand-unit';
 import { CommonFilter } from '../models/organisation/common-filter';
-import { FixtureServer, useFixtureServer } from './fixture-server';
+import { FixtureServer, useFixtureServer } from '../../test-support/fixture-server';
 import type { HttpError } from './http-error';
 import { PaginationResponse } from './page-responses';
 import { CoreApplicationService } from './core-application-service';
 import { ClientReportRemoteService, RouteBehavior } from './remote-service';
 import { ActivityRemoteService, BrandRemoteService, CustomerRemoteService, ItemRemoteService, OrderTicketRemoteService } from './remote-services';
-import { useFixtureBackend } from './test-backend';
+import { useFixtureBackend } from '../../test-support/test-backend';
 
 let server: FixtureServer;
 useFixtureServer((started) => (server = started));

@@ -3,13 +3,13 @@ import { JsonConversionError } from '../models/kit/json-conversion-error';
 import { CoreApplicationService } from './core-application-service';
 import { CoreClientApiService } from './core-client-api-service';
 import { API_ENDPOINTS, REPORT_ENDPOINTS, type ResultKind } from './endpoint-table';
-import { FixtureServer, useFixtureServer, type FixtureReply } from './fixture-server';
+import { FixtureServer, useFixtureServer, type FixtureReply } from '../../test-support/fixture-server';
 import { HttpResponse } from './http-response';
 import { MultipartBody } from './multipart-body';
 import { CollectionResponse, PaginationResponse } from './page-responses';
 import { CoreAdminRepository, CoreClientReportRepository, CoreClientRepository, type EndpointRepository } from './repositories';
 import { ResponseException } from './response-exception';
-import { failureOf, useFixtureBackend } from './test-backend';
+import { failureOf, useFixtureBackend } from '../../test-support/test-backend';
 
 // Every endpoint of the backend: repository method, scope, method and path ("{id}" is the id), input.
 const EXPECTED = `

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { CoreApplicationService } from './core-application-service';
 import { CoreClientApiService } from './core-client-api-service';
-import { FixtureServer, useFixtureServer } from './fixture-server';
+import { FixtureServer, useFixtureServer } from '../../test-support/fixture-server';
 import type { HttpError } from './http-error';
 import type { HttpMethod } from './http-request';
 import { ResponseException } from './response-exception';
-import { failureOf, useFixtureBackend } from './test-backend';
+import { failureOf, useFixtureBackend } from '../../test-support/test-backend';
 
 let server: FixtureServer;
 useFixtureServer((started) => (server = started));

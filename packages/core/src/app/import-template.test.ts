@@ -1,9 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CoreApplicationService } from '../api/core-application-service';
-import { FixtureServer } from '../api/fixture-server';
-import { useFixtureBackend } from '../api/test-backend';
-import { captureConsole } from '../store/test-support';
+import { FixtureServer } from '../../test-support/fixture-server';
+import { useFixtureBackend } from '../../test-support/test-backend';
+import { captureConsole } from '../../test-support/store';
 import { CommonApplicationService } from './common-application-service';
 import { FilePathService, saveFile, XLSX_MIME_TYPE, type FileSaver } from './file-path-service';
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CoreApplicationService } from '../api/core-application-service';
-import { FixtureServer } from '../api/fixture-server';
-import { useFixtureBackend } from '../api/test-backend';
+import { FixtureServer } from '../../test-support/fixture-server';
+import { useFixtureBackend } from '../../test-support/test-backend';
 import { ManualScheduler } from '../forms/scheduler';
 import { Profile } from '../models/organisation/profile';
 import { setConsoleSink } from '../utils/console-colors';

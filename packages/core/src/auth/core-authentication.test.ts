@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoreApplicationService } from '../api/core-application-service';
 import { FormOperationState } from '../forms/loading-status';
 import { Profile } from '../models/organisation/profile';
-import { captureConsole } from '../store/test-support';
+import { captureConsole } from '../../test-support/store';
 import { CoreAuthenticationService } from './core-authentication-service';
 import { SignInKeys } from './sign-in-keys';
-import { DEVICE, signInFixture, signInRoutes, TOKENS, USER, type SignInFixture } from './test-support';
+import { DEVICE, signInFixture, signInRoutes, TOKENS, USER, type SignInFixture } from '../../test-support/auth';
 
 const SESSION = { ...TOKENS, user: JSON.stringify(USER), company_id: 3 };
 const PAIRING = { activation_token: 'act-1', device: JSON.stringify(DEVICE), store_id: 2, device_id: 9 };

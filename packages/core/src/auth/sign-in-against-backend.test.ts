@@ -1,11 +1,11 @@
 import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryBackend, SharedPreferences } from '../api/shared-preferences';
-import { useFixtureBackend } from '../api/test-backend';
+import { useFixtureBackend } from '../../test-support/test-backend';
 import { CommonApplicationService } from '../app/common-application-service';
 import { LocalStore } from '../store/box-store';
 import { backendSyncEnvironment, CacheDatabaseService } from '../store/cache-database-service';
-import { captureConsole, openTestStore } from '../store/test-support';
+import { captureConsole, openTestStore } from '../../test-support/store';
 import { CoreAuthenticationController } from './core-authentication-controller';
 import { CoreAuthenticationService } from './core-authentication-service';
 import { EnterPincodeFormBuilderController } from './enter-pincode-controller';
@@ -13,7 +13,7 @@ import { visibleChildren, visibleEntries } from './menu';
 import { ClientPOSApplicationRouteConfig } from './route-config';
 import { SelectDeviceFormBuilderController } from './select-device-controller';
 import { signInRoadPorts, TableDownloadProgress, type SignInRoadPorts } from './sign-in-road';
-import { FakeAppIds, RecordingOverlays } from './test-support';
+import { FakeAppIds, RecordingOverlays } from '../../test-support/auth';
 
 // The sign-in road against the stand-in backend with its demo data, on a free loopback port, with the
 // real table download into a fresh in-memory IndexedDB.

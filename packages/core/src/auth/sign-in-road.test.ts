@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualScheduler, settle } from '../forms/scheduler';
-import { captureConsole } from '../store/test-support';
+import { captureConsole } from '../../test-support/store';
 import { EnterPincodeFormBuilderController } from './enter-pincode-controller';
 import { LoginScreenFormQRScanWidgetController } from './login-controllers';
 import { PinLockScreenController } from './pin-lock-screen-controller';
 import { POS_TABLES } from './sign-in-road';
 import { SelectDeviceFormBuilderController } from './select-device-controller';
-import { DEVICE, signInFixture, signInRoutes, TOKENS, USER, type SignInFixture } from './test-support';
+import { DEVICE, signInFixture, signInRoutes, TOKENS, USER, type SignInFixture } from '../../test-support/auth';
 
 const SESSION = { ...TOKENS, user: JSON.stringify(USER), company_id: 3 };
 const PAIRING = { activation_token: 'act-1', device: JSON.stringify(DEVICE), store_id: 2, device_id: 9 };

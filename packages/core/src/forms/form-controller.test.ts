@@ -3,7 +3,7 @@ import { HttpResponse } from '../api/http-response';
 import { Brand } from '../models/catalogue/category-brand-unit';
 import { FormController } from './form-controller';
 import { RecordingFeedback } from './form-feedback';
-import { brandForm, brandService, deferred } from './form-test-support';
+import { brandForm, brandService, deferred } from '../../test-support/forms';
 import { FormOperationState, LoadingStatus } from './loading-status';
 import { RouteBehavior } from '../api/remote-service';
 

@@ -4,7 +4,7 @@ import { CommonFilter } from '../models/organisation/common-filter';
 import { DateTime } from '../utils/date-time';
 import { fixedClock } from '../utils/clock';
 import { RecordingFeedback } from './form-feedback';
-import { brandList, brandService, deferred } from './form-test-support';
+import { brandList, brandService, deferred } from '../../test-support/forms';
 import { ListController } from './list-controller';
 import { LoadingStatus } from './loading-status';
 import { ManualScheduler } from './scheduler';

@@ -7,8 +7,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TemplateType } from '../models/organisation/template';
 import { DateTime } from '../utils/date-time';
 import { renderBuiltIn } from './golden-render';
-import { startPrintRig, type PrintRig, type RigRoute } from './testing/node-print-rig';
-import { nodePngDecoder } from './testing/png-decoder-node';
+import { startPrintRig, type PrintRig, type RigRoute } from '../../test-support/node-print-rig';
+import { nodePngDecoder } from '../../test-support/png-decoder-node';
 import { PrintQueueManagerService } from './print-queue-manager-service';
 import { PrintQueueTask, PrintQueueTaskStatus } from './print-queue-task';
 

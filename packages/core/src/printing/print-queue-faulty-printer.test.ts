@@ -4,7 +4,7 @@ import { overlappingConnections, startLoopbackPrinter, type LoopbackPrinter, typ
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryPrintQueueBox } from './print-queue-box';
 import { PrintQueueDatabase } from './print-queue-database-service';
-import { sampleTask } from './print-queue-fakes';
+import { sampleTask } from '../../test-support/print-queue-fakes';
 import { PrintQueueManagerService, type PrintQueueManagerOptions } from './print-queue-manager-service';
 
 // The queue with the real network back end, printing over loopback sockets to a printer that misbehaves.

@@ -1,7 +1,7 @@
 import { PrinterDeviceModel as Model, PrinterDeviceSendStatus as Sent, PrinterDeviceType as Type } from '@orvanta/esc-printer';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../utils/date-time';
-import { fakePrinting, sampleTask } from './print-queue-fakes';
+import { fakePrinting, sampleTask } from '../../test-support/print-queue-fakes';
 import { PrintQueueManagerService } from './print-queue-manager-service';
 import { PrintQueueTask, PrintQueueTaskFormatError } from './print-queue-task';
 
@@ -143,7 +143,7 @@ describe('PrintQueueManagerService.retry', () => {
 
 describe('on the local store', () => {
   it('the box "print_queue_manager" keeps the jobs in ascending id order across a reopen', async () => {
-    const { openTestStore } = await import('../store/test-support');
+    const { openTestStore } = await import('../../test-support/store');
     const { PrintQueueDatabaseService } = await import('./print-queue-database-service');
     const { store, factory } = await openTestStore();
     await PrintQueueDatabaseService.save(sampleTask({ id: 20 }));

@@ -9,7 +9,7 @@ import { DateTime } from '../utils/date-time';
 import { setTranslator } from '../utils/translate';
 import { BridgeHtmlRenderer } from './bridge-html-renderer';
 import { MapPrinterOrderTicket } from './order-slip-routing';
-import { fakePrinting } from './print-queue-fakes';
+import { fakePrinting } from '../../test-support/print-queue-fakes';
 import { PrintShortcuts } from './print-shortcuts';
 
 /** A white 8 × 8 picture with one black row, whatever HTML it is given; the HTML is recorded. */

@@ -16,7 +16,7 @@ import {
   StoreDatabaseService,
   TicketDatabaseService,
 } from './database-services';
-import { captureConsole, openTestStore } from './test-support';
+import { captureConsole, openTestStore } from '../../test-support/store';
 
 const brand = (id: number | null, extra: Partial<ConstructorParameters<typeof Brand>[0]> = {}) =>
   new Brand({ id, name: `Brand ${id}`, companyId: 1, ...extra });

@@ -4,7 +4,7 @@ import { CoreApplicationService } from '../api/core-application-service';
 import { BOX_NAMES } from './box-names';
 import { BoxStore, ensureInitializedBoxes, LocalStore } from './box-store';
 import { MemoryStoreLock, StoreInUseError, webStoreLock, type LockManagerLike } from './store-lock';
-import { captureConsole, IDBFactory, openTestStore } from './test-support';
+import { captureConsole, IDBFactory, openTestStore } from '../../test-support/store';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,9 +1,9 @@
 import { IDBDatabase as FakeDatabase } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoreApplicationService } from '../api/core-application-service';
-import { FixtureServer } from '../api/fixture-server';
+import { FixtureServer } from '../../test-support/fixture-server';
 import { PaginationResponse } from '../api/page-responses';
-import { useFixtureBackend } from '../api/test-backend';
+import { useFixtureBackend } from '../../test-support/test-backend';
 import type { JsonMap } from '../models/kit/json';
 import { Dine } from '../models/orders/dine';
 import { LocalStore } from './box-store';
@@ -11,7 +11,7 @@ import { backendSyncEnvironment, CacheDatabaseService, MAX_SYNC_PAGES, type Chun
 import { CacheOption } from './cache-option';
 import { CacheResponse } from './cache-response';
 import { ItemDatabaseService, PromotionDatabaseService, StoreDatabaseService, UnitDatabaseService } from './database-services';
-import { captureConsole, openTestStore } from './test-support';
+import { captureConsole, openTestStore } from '../../test-support/store';
 
 type Page = readonly JsonMap[] | Error | { data: readonly JsonMap[]; lastPage: number | null };
 const maps = (...ids: number[]) => ids.map((id) => ({ id, name: `#${id}`, company_id: 1, availables: [], unavailables: [] }));

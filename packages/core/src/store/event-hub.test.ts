@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applyBadgeMessage, EventHubMessage, EventHubType } from './event-hub-message';
 import { applicationEventHub, EventHub, realtimeEventHub } from './event-hub';
-import { captureConsole } from './test-support';
+import { captureConsole } from '../../test-support/store';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

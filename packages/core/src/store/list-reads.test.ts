@@ -21,7 +21,7 @@ import {
   TicketDatabaseService,
   UnitDatabaseService,
 } from './database-services';
-import { captureConsole, openTestStore } from './test-support';
+import { captureConsole, openTestStore } from '../../test-support/store';
 
 const off = (...stores: number[]) => stores.map((storeId) => new Unavailable({ storeId }));
 const ids = (list: readonly { id: number | null }[]) => list.map((r) => r.id);

@@ -6,7 +6,7 @@ import { Item } from '../models/catalogue/item';
 import { GroupTicket } from '../models/orders/group-ticket';
 import { LocalStore } from './box-store';
 import { BrandDatabaseService, CategoryDatabaseService, GroupTicketDatabaseService, ItemDatabaseService } from './database-services';
-import { openTestStore } from './test-support';
+import { openTestStore } from '../../test-support/store';
 
 const sort = (orderBy: string | null, orderType: string | null = null) => new SortPaginationResponse({ keys: [], orderBy, orderType });
 /** The id of the item priced `price`. */

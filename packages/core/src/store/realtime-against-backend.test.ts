@@ -2,7 +2,7 @@ import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 // The realtime server is a tool of the stand-in backend that its entry point does not export.
 import { createRealtimeServer, type RealtimeServer } from '@orvanta/local-backend';
-import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../api/test-stand-in';
+import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../test-support/test-stand-in';
 import { CacheDatabaseService } from './cache-database-service';
 import { ItemDatabaseService, StoreDatabaseService } from './database-services';
 import { realtimeEventHub, type EventHubSubscription } from './event-hub';

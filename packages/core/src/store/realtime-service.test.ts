@@ -10,7 +10,7 @@ import { CacheResponse } from './cache-response';
 import { applicationEventHub, realtimeEventHub, type EventHubSubscription } from './event-hub';
 import { MemoryRealtimeClient } from './realtime-client';
 import { CorePusherRealtimeService } from './realtime-service';
-import { captureConsole, openTestStore } from './test-support';
+import { captureConsole, openTestStore } from '../../test-support/store';
 
 const item = (id: number, name = `Item ${id}`) => ({ ...new Item({ id, name, companyId: 1 }).toJson() });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

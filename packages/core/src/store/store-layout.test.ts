@@ -11,7 +11,7 @@ import { CacheOption } from './cache-option';
 import { CacheResponse } from './cache-response';
 import { decodeSlicing } from './box-service';
 import { ItemDatabaseService } from './database-services';
-import { captureConsole, IDBFactory, openTestStore } from './test-support';
+import { captureConsole, IDBFactory, openTestStore } from '../../test-support/store';
 
 const BOXES = ['caches', 'items', 'print_queue_manager'];
 const itemMap = (id: number, name = `Item ${id}`, extra: JsonMap = {}): JsonMap =>

@@ -2,7 +2,7 @@ import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoreApplicationService } from '../api/core-application-service';
 import { CoreClientRepository } from '../api/repositories';
-import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../api/test-stand-in';
+import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../test-support/test-stand-in';
 import { LocalStore } from './box-store';
 import { CacheDatabaseService, repositorySyncSource, backendSyncEnvironment, type ChunkSyncRepository } from './cache-database-service';
 import { CacheOption } from './cache-option';

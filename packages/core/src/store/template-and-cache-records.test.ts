@@ -5,7 +5,7 @@ import { CacheDatabaseService } from './cache-database-service';
 import { CacheOption } from './cache-option';
 import { CacheResponse } from './cache-response';
 import { TemplateDatabaseService } from './template-database-service';
-import { captureConsole, openTestStore } from './test-support';
+import { captureConsole, openTestStore } from '../../test-support/store';
 
 const template = (id: number | null, templateType: TemplateType) => new Template({ id, templateType, name: `T${id}`, content: `<p>${id}</p>` });
 

@@ -4,7 +4,7 @@ import { PrinterDevice } from '../device/printer-device';
 import { PrinterDeviceConnectionStatus, PrinterDeviceType } from '../device/printer-device-enums';
 import { connectProp, type PrinterDeviceSendProp } from '../device/printer-device-props';
 import type { NetworkInfo, PrinterConnection, PrinterTransport } from '../transport/printer-transport';
-import { overlappingConnections, startLoopbackPrinter, type LoopbackPrinter } from '../testing/loopback-printer';
+import { overlappingConnections, startLoopbackPrinter, type LoopbackPrinter } from '../../test-support/loopback-printer';
 import { NetworkPrinterService, type NetworkPrinterServiceOptions } from './network-printer-service';
 import { sendCopies } from './send-copies';
 

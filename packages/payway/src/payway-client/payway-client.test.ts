@@ -5,7 +5,7 @@ import { inspect } from 'node:util';
 import { registerPaywayRoutes } from '@orvanta/local-backend';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closedOrigin, RecordingGateway, recordingLogging } from '../testing/recording-gateway';
+import { closedOrigin, RecordingGateway, recordingLogging } from '../../test-support/recording-gateway';
 import { JsonDouble, numberText } from '../shared/json-text';
 import {
   PaywayCheckTransaction,

@@ -5,7 +5,7 @@ import { inspect } from 'node:util';
 import { INTEGRATE_EVENT, partnerSettings, registerPaywayPartnerRoutes, standInPartner, type StandInPartner } from '@orvanta/local-backend';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { RecordingGateway, recordingLogging } from '../testing/recording-gateway';
+import { RecordingGateway, recordingLogging } from '../../test-support/recording-gateway';
 import { PaywayPartner, PaywayPartnerCheckMerchant, PaywayPartnerRegisterMerchant } from './models';
 import {
   CHECK_MERCHANT_PATH,

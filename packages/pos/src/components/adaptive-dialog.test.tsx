@@ -1,19 +1,14 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { CommonApplicationService as C, ManualScheduler, OverlayService } from '@orvanta/core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AdaptiveDialogHost, BOTTOM_SHEET_TOP_SPACE, CloseDialogButton, showAdaptiveDialogForm, useDialogRoute } from './adaptive-dialog';
+import { useDialogStack } from '../../test-support/dialog-stack';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BOTTOM_SHEET_TOP_SPACE, CloseDialogButton, showAdaptiveDialogForm, useDialogRoute } from './adaptive-dialog';
 import { ConfirmDialogAction, showConfirmDialog } from './confirm-dialog';
 import { PresentationStack } from './presentations';
 
+const host = useDialogStack();
 let stack: PresentationStack;
-beforeEach(() => {
-  stack = new PresentationStack();
-  render(<AdaptiveDialogHost stack={stack} />);
-});
-afterEach(() => {
-  act(() => stack.clear());
-  cleanup();
-});
+beforeEach(() => void ({ stack } = host));
 
 function Picker() {
   const route = useDialogRoute();

@@ -120,3 +120,9 @@ export function FormTextField(
     />
   );
 }
+
+/** Selects the whole text of a field that holds a zero, so typing replaces it. */
+export function selectZero(event: { currentTarget: HTMLInputElement | HTMLTextAreaElement }): void {
+  const input = event.currentTarget;
+  if (Number(input.value) === 0) input.select();
+}

@@ -1,20 +1,14 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { iconPackFromModule, type Country, type PickedIcon } from '@orvanta/core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AdaptiveDialogHost } from './adaptive-dialog';
+import { useDialogStack } from '../../test-support/dialog-stack';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { showCountryPicker } from './country-picker';
 import { kCustomIconPack, loadCustomIconPack, showIconPicker } from './icon-picker';
 import { PresentationStack } from './presentations';
 
+const host = useDialogStack();
 let stack: PresentationStack;
-beforeEach(() => {
-  stack = new PresentationStack();
-  render(<AdaptiveDialogHost stack={stack} />);
-});
-afterEach(() => {
-  act(() => stack.clear());
-  cleanup();
-});
+beforeEach(() => void ({ stack } = host));
 
 const presented = () => document.querySelector('[data-presentation]')?.getAttribute('data-presentation') ?? null;
 const listed = () => [...document.querySelectorAll('[data-country-list] > *')].map((row) => row.getAttribute('data-country-code') ?? 'divider');

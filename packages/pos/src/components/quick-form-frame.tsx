@@ -40,6 +40,12 @@ export function QuickFormComingLater() {
   );
 }
 
+/** Where a quick form is shown; the application's presentation stack unless a test gives its own. */
+export interface QuickFormPlace {
+  readonly stack?: PresentationStack;
+  readonly screen?: { width: number; height: number };
+}
+
 /** The size test that chooses a bottom sheet over a dialog: the phone class, or also the small tablet one. */
 export type SheetWhen = 'isXs' | 'isXSS';
 

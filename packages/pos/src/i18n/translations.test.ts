@@ -20,8 +20,8 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_ORDER_TICKET_SORT_KEYS, ORDER_TICKET_STATUS_CHIPS, receiptPreviewNotice } from '@orvanta/core';
 import { ConfirmDialog, ConfirmDialogBuiltIn } from '../components/confirm-dialog';
 import { BATCH_IMPORT_VIEWS } from '../features/batch-import/batch-import-dialog';
-import { titleOf } from '../router/route-page';
-import { routeScreens } from '../router/route-screens';
+import { titleOf } from '../routes/route-page';
+import { routeScreens } from '../routes/route-screens';
 import { collectTranslationKeys } from './translation-key-collector';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', '..');
@@ -49,18 +49,19 @@ const FOLLOWED_ELSEWHERE: Readonly<Record<string, string>> = {
   'packages/pos/src/components/date-range-card.tsx preset.title': 'date-range presets',
   'packages/pos/src/components/filter-panel.tsx status': 'payment statuses',
   'packages/pos/src/components/filter-panel.tsx level': 'price levels',
-  'packages/pos/src/features/settings/setting-layout.tsx setting.title': 'menus (and embedded modules\u2019 titles, which are data)',
+  'packages/pos/src/layouts/setting-layout.tsx setting.title': 'menus (and embedded modules\u2019 titles, which are data)',
   'packages/pos/src/layouts/children-panel.tsx entry.subtitle': 'menus',
   'packages/pos/src/layouts/children-panel.tsx entry.title': 'menus',
   'packages/pos/src/layouts/children-panel.tsx model.title': 'menus',
   'packages/pos/src/layouts/dashboard-drawer.tsx model.title': 'menus',
   'packages/pos/src/layouts/dashboard-rail.tsx model.title': 'menus',
-  'packages/pos/src/router/route-page.tsx titleOf(named.name)': 'titles of routes whose screen comes later',
+  'packages/pos/src/routes/route-page.tsx titleOf(named.name)': 'titles of routes whose screen comes later',
   'packages/pos/src/features/sales/sale-document-list.tsx route.title': 'titles of the history routes (customer and employee sale and refund lists)',
   'packages/pos/src/features/sales/sale-document-list.tsx route.title ?? props.titleKey': 'the same history titles, else the list\u2019s own title (a literal where the list is drawn)',
   'packages/pos/src/features/settings/developer-tools.tsx entry.label': 'resource sync switches',
   'packages/core/src/features/catalogue/catalogue-entity.ts { title: prefix, fileKey: `${prefix}_report`, table: config.table, isEmpty: () => box.isEmpty, sync: (companyId, storeId) => sync({ companyId, storeId, refresh: true }), read: (companyId, storeId) => box.getsSync({ companyId, storeId }), ...(config.plainExport ? {} : { currencySign }), }':
     'export titles: the catalogue entities\u2019 prefixes ("brand", "category", "unit")',
+  'packages/pos/src/features/catalogue/catalogue-list-body.tsx spec.title': 'catalogue list titles ("units", "discounts")',
   'packages/pos/src/features/catalogue/brands-form.tsx { ...frame, screen: options.screen }': 'quick dialog titles: the literal frames of the brand and category quick forms ("brand", "category")',
   'packages/pos/src/features/settings/display-setting-screen.tsx title': 'display sort flags',
   'packages/pos/src/features/printers/printer-form.tsx model': 'printer models',

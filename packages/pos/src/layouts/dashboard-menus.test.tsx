@@ -5,7 +5,7 @@ import {
 } from '@orvanta/core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { captureConsole, IDBFactory, openTestStore } from '../../../core/src/store/test-support';
+import { captureConsole, IDBFactory, openTestStore } from '../../../core/test-support/store';
 import { AppControllerContext, AuthControllerContext } from '../root/contexts';
 import { namedNavigation } from '../router/named-navigation';
 import { NavigationContext } from '../router/router-context';

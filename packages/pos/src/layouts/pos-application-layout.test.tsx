@@ -3,7 +3,7 @@ import { CoreApplicationController, CoreAuthenticationController, LocalStore, Pr
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { ReactNode } from 'react';
-import { openTestStore } from '../../../core/src/store/test-support';
+import { openTestStore } from '../../../core/test-support/store';
 import { FrameMenuButton } from '../components/frame-menu';
 import { AppControllerContext, AuthControllerContext } from '../root/contexts';
 import { namedNavigation } from '../router/named-navigation';

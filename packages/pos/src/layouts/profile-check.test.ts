@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEVICE, signInFixture, TOKENS, USER, type SignInFixture } from '../../../core/src/auth/test-support';
-import { captureConsole } from '../../../core/src/store/test-support';
+import { DEVICE, signInFixture, TOKENS, USER, type SignInFixture } from '../../../core/test-support/auth';
+import { captureConsole } from '../../../core/test-support/store';
 import { signOutAfterProfileError } from './profile-check';
 
 const SIGNED_IN = { ...TOKENS, user: JSON.stringify(USER), company_id: 3, activation_token: 'act-1', device: JSON.stringify(DEVICE), store_id: 2, device_id: 9 };

@@ -1,6 +1,6 @@
 import { CoreAuthenticationController, signInRoadPorts, type SignInRoadPorts } from '@orvanta/core';
 import { createContext, useContext, useMemo } from 'react';
-import { signInOverlays } from '../features/sign-in/sign-in-overlays';
+import { signInOverlays } from '../components/sign-in-overlays';
 import { AuthControllerContext, useAppController } from '../root/contexts';
 import type { NamedNavigation } from './named-navigation';
 

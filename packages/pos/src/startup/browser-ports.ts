@@ -22,8 +22,8 @@ import {
 import { createRoot } from 'react-dom/client';
 import { createElement } from 'react';
 import { initLocalisation, localisationReady, setTranslationsLoader } from '../i18n/localisation';
-import { signInOverlays } from '../features/sign-in/sign-in-overlays';
-import { MyApp } from '../root/app-root';
+import { signInOverlays } from '../components/sign-in-overlays';
+import { MyApp } from './app-root';
 import { retryStartUp, type StartupPorts } from './start-up';
 
 /** The browser's local storage as a preferences backend. */

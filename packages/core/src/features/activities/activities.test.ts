@@ -1,6 +1,6 @@
 import { buildServer, listen } from '@orvanta/local-backend';
 import { describe, expect, it } from 'vitest';
-import { useRecordedStandIn, type RecordedRequest } from '../../api/test-stand-in';
+import { useRecordedStandIn, type RecordedRequest } from '../../../test-support/test-stand-in';
 import { LoadingStatus } from '../../forms/loading-status';
 import { Activity, ActivityProperty } from '../../models/organisation/activity';
 import { CommonFilter } from '../../models/organisation/common-filter';

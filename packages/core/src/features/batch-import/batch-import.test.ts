@@ -1,9 +1,9 @@
 import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useFixtureBackend } from '../../api/test-backend';
-import { signInDemoOwner } from '../../api/test-stand-in';
+import { useFixtureBackend } from '../../../test-support/test-backend';
+import { signInDemoOwner } from '../../../test-support/test-stand-in';
 import { Available } from '../../models/catalogue/available';
-import { captureConsole } from '../../store/test-support';
+import { captureConsole } from '../../../test-support/store';
 import { DEFAULT_WORKBOOK_LIMITS } from './workbook-archive';
 import { readWorkbook } from './sheet-reader';
 import {
@@ -224,7 +224,7 @@ describe('items', () => {
   });
 
   it('downloads the reference tables from the stand-in when the device has none; of two categories with one code, takes the higher id', async () => {
-    const { openTestStore } = await import('../../store/test-support');
+    const { openTestStore } = await import('../../../test-support/store');
     await openTestStore();
     const older = (await call('POST', '/api/v1.0/client/categories', { name: 'Older drinks', code: 'DRK' })).data;
     const newer = (await call('POST', '/api/v1.0/client/categories', { name: 'Newer drinks', code: 'DRK' })).data;

@@ -3,7 +3,7 @@ import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import type { HttpResponse } from '../../api/http-response';
 import { FilePathService } from '../../app/file-path-service';
-import { useRecordedStandIn } from '../../api/test-stand-in';
+import { useRecordedStandIn } from '../../../test-support/test-stand-in';
 import { MultiValidator } from '../../forms/field-validator';
 import { Brand, Category } from '../../models/catalogue/category-brand-unit';
 import { CommonFilter } from '../../models/organisation/common-filter';

@@ -4,7 +4,7 @@ import { Role } from '../../models/organisation/role';
 import { Store } from '../../models/organisation/store';
 import { LocalStore } from '../../store/box-store';
 import { CompanyDatabaseService, StoreDatabaseService } from '../../store/database-services';
-import { openTestStore } from '../../store/test-support';
+import { openTestStore } from '../../../test-support/store';
 import { formStoreScope } from './catalogue-stores';
 
 const admin = Role.fromJson({ id: 1, title: 'Owner', type: 'admin' });

@@ -1,6 +1,6 @@
 import { buildServer, listen } from '@orvanta/local-backend';
 import { describe, expect, it } from 'vitest';
-import { useRecordedStandIn } from '../../api/test-stand-in';
+import { useRecordedStandIn } from '../../../test-support/test-stand-in';
 import { Discount } from '../../models/catalogue/discount';
 import { DiscountType } from '../../models/catalogue/discount-type';
 import type { JsonMap } from '../../models/kit/json';

@@ -1,18 +1,18 @@
 import { DiscountRemoteService } from '../../api/remote-services';
 import { RouteBehavior } from '../../api/remote-service';
-import type { CommonFilterLookups } from '../../forms/common-filter-controller';
+import type { } from '../../forms/common-filter-controller';
 import type { EntityDatabaseService } from '../../forms/entity-services';
 import { TextFieldValidator, validationMessage, type FieldValidator } from '../../forms/field-validator';
 import { FigureValidator, MaxLengthValidator, NumericValidator, RequiredValidator } from '../../forms/text-validators';
 import { FormController, type FormDeclaration } from '../../forms/form-controller';
-import type { FormFeedback } from '../../forms/form-feedback';
+import type { } from '../../forms/form-feedback';
 import { filterAllowed } from '../../forms/input-filter';
 import { CoreRegexService } from '../../forms/core-regex-service';
-import { ListController, type ListDeclaration } from '../../forms/list-controller';
-import type { Scheduler } from '../../forms/scheduler';
+import { ListController, type ListDeclaration, type ListScreenOptions } from '../../forms/list-controller';
+import type { } from '../../forms/scheduler';
 import { Discount } from '../../models/catalogue/discount';
 import { DiscountType } from '../../models/catalogue/discount-type';
-import type { CommonFilter } from '../../models/organisation/common-filter';
+import type { } from '../../models/organisation/common-filter';
 import { CacheDatabaseService } from '../../store/cache-database-service';
 import { DiscountDatabaseService } from '../../store/database-services';
 import { systemClock, type Clock } from '../../utils/clock';
@@ -199,13 +199,7 @@ export const discountListDeclaration: ListDeclaration<Discount> = {
   fromJson: (json) => Discount.fromJson(json),
 };
 
-export interface DiscountListOptions {
-  readonly filter: CommonFilter;
-  readonly feedback: FormFeedback;
-  readonly scheduler?: Scheduler;
-  readonly clock?: Clock;
-  readonly filterLookups?: CommonFilterLookups;
-}
+export type DiscountListOptions = ListScreenOptions;
 
 /** The discount list on the shared list pattern; it has no export. */
 export class DiscountListWidgetController extends ListController<Discount> {

@@ -1,7 +1,7 @@
 import { buildServer, listen } from '@orvanta/local-backend';
 import ExcelJS from 'exceljs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useRecordedStandIn } from '../../api/test-stand-in';
+import { useRecordedStandIn } from '../../../test-support/test-stand-in';
 import { FilePathService } from '../../app/file-path-service';
 import { Unit } from '../../models/catalogue/category-brand-unit';
 import type { JsonMap } from '../../models/kit/json';

@@ -4,8 +4,8 @@ import { CoreApplicationService } from '../../api/core-application-service';
 import { WebCryptoSecretCipher } from '../../api/preference-keyring';
 import { defaultApiSettings } from '../../api/server-environment';
 import { memoryBackend, SharedPreferences, type KeyValueBackend } from '../../api/shared-preferences';
-import { WEB_ORIGIN } from '../../api/test-backend';
-import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../api/test-stand-in';
+import { WEB_ORIGIN } from '../../../test-support/test-backend';
+import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../../test-support/test-stand-in';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import type { JsonMap } from '../../models/kit/json';
 import type { Item } from '../../models/catalogue/item';
@@ -17,7 +17,7 @@ import type { Sale } from '../../models/sales/sale';
 import { CacheDatabaseService } from '../../store/cache-database-service';
 import { ItemDatabaseService } from '../../store/database-services';
 import { OrderCartFormBuilderController } from '../order-cart/order-cart-form-builder-controller';
-import { ALL_TICKET_RIGHTS, profileWith, recordingDisplay, settle } from '../order-cart/test-support';
+import { ALL_TICKET_RIGHTS, profileWith, recordingDisplay, settle } from '../../../test-support/order-cart';
 import { checkedOutSale, OrderCartCheckoutController, PENDING_CHECKOUT_KEY, SETTLE_PAUSES_MS } from './order-cart-checkout-controller';
 
 // The checkout against the stand-in backend on a free loopback port, with faults injected on the way:

@@ -6,8 +6,8 @@ import { PaymentType } from '../../models/sales/payment-type';
 import { LoadingStatus } from '../../forms/loading-status';
 import { LocalStore } from '../../store/box-store';
 import { PaymentTypeDatabaseService, StoreDatabaseService } from '../../store/database-services';
-import { captureConsole, openTestStore } from '../../store/test-support';
-import { store } from '../order-cart/test-support';
+import { captureConsole, openTestStore } from '../../../test-support/store';
+import { store } from '../../../test-support/order-cart';
 import { PaymentCheckoutFormBuilderController } from './payment-checkout-form-builder-controller';
 
 const usd = { id: 1, name: 'US Dollar', code: 'USD', sign: '$', rate: 1, is_primary: true, papers: ['1', '5', '10'] };

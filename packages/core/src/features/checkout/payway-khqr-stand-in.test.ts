@@ -1,6 +1,6 @@
 import { buildServer, createRealtimeServer, freePort, listen, registerPaywayStandIn, type BuiltServer, type RealtimeServer } from '@orvanta/local-backend';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { useFixtureBackend } from '../../api/test-backend';
+import { useFixtureBackend } from '../../../test-support/test-backend';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import { OrderTicket } from '../../models/orders/order-ticket';
 import { TicketItem } from '../../models/orders/ticket-item';
@@ -9,8 +9,8 @@ import { PaymentType } from '../../models/sales/payment-type';
 import { LocalStore } from '../../store/box-store';
 import { PaymentTypeDatabaseService, StoreDatabaseService } from '../../store/database-services';
 import { pusherRealtimeClient } from '../../store/pusher-realtime-client';
-import { captureConsole, openTestStore } from '../../store/test-support';
-import { store } from '../order-cart/test-support';
+import { captureConsole, openTestStore } from '../../../test-support/store';
+import { store } from '../../../test-support/order-cart';
 import { PaymentCheckoutFormBuilderController, type KhqrDialogs } from './payment-checkout-form-builder-controller';
 import { KhqrPendingTransactions, type PaywayCheckoutSession } from './payway-khqr';
 

@@ -2,7 +2,7 @@ import { PaywayCheckTransactionResponse } from '@orvanta/payway';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Currency } from '../../models/organisation/currency';
 import { MemoryRealtimeClient } from '../../store/realtime-client';
-import { captureConsole } from '../../store/test-support';
+import { captureConsole } from '../../../test-support/store';
 import { PaywayCheckoutSession, khqrCharge, type KhqrTransaction } from './payway-khqr';
 
 const usd = Currency.fromJson({ id: 1, name: 'US Dollar', code: 'USD', rate: 1, is_primary: true });

@@ -1,6 +1,6 @@
 import { buildServer, listen } from '@orvanta/local-backend';
 import { describe, expect, it } from 'vitest';
-import { useRecordedStandIn } from '../../api/test-stand-in';
+import { useRecordedStandIn } from '../../../test-support/test-stand-in';
 import { FilePathService } from '../../app/file-path-service';
 import { LoadingStatus } from '../../forms/loading-status';
 import { ManualScheduler } from '../../forms/scheduler';

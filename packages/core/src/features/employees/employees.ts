@@ -1,14 +1,14 @@
 import { EmployeeRemoteService } from '../../api/remote-services';
 import { RouteBehavior } from '../../api/remote-service';
-import type { CommonFilterLookups } from '../../forms/common-filter-controller';
+import type { } from '../../forms/common-filter-controller';
 import type { EntityRemoteService } from '../../forms/entity-services';
 import { FormController, type FormDeclaration } from '../../forms/form-controller';
 import type { FormFeedback } from '../../forms/form-feedback';
-import { ListController, type ListDeclaration } from '../../forms/list-controller';
-import type { Scheduler } from '../../forms/scheduler';
+import { ListController, type ListDeclaration, type ListScreenOptions } from '../../forms/list-controller';
+import type { } from '../../forms/scheduler';
 import { Employee } from '../../models/organisation/employee';
-import type { CommonFilter } from '../../models/organisation/common-filter';
-import type { Clock } from '../../utils/clock';
+import type { } from '../../models/organisation/common-filter';
+import type { } from '../../utils/clock';
 
 /** The employee list: the default employee is left out of batch removals and restorations. */
 export const employeeListDeclaration: ListDeclaration<Employee> = {
@@ -17,12 +17,7 @@ export const employeeListDeclaration: ListDeclaration<Employee> = {
   isProtected: (employee) => employee.isDefault === true,
 };
 
-export interface EmployeeListOptions {
-  readonly filter: CommonFilter;
-  readonly feedback: FormFeedback;
-  readonly scheduler?: Scheduler;
-  readonly clock?: Clock;
-  readonly filterLookups?: CommonFilterLookups;
+export interface EmployeeListOptions extends ListScreenOptions {
   readonly remote?: EntityRemoteService<Employee>;
 }
 

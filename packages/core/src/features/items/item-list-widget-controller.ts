@@ -2,17 +2,17 @@ import { handleResponseError } from '../../api/core-client-api-service';
 import { ClientReportRemoteService, RouteBehavior } from '../../api/remote-service';
 import { ItemRemoteService } from '../../api/remote-services';
 import { CommonApplicationService } from '../../app/common-application-service';
-import type { CommonFilterLookups } from '../../forms/common-filter-controller';
+import type { } from '../../forms/common-filter-controller';
 import { withBatchRemove } from '../../forms/entity-services';
 import { DEFAULT_OVERLAY_TAG, type FormFeedback } from '../../forms/form-feedback';
-import { ListController, type ExportJob } from '../../forms/list-controller';
-import type { Scheduler } from '../../forms/scheduler';
+import { ListController, type ExportJob, type ListScreenOptions } from '../../forms/list-controller';
+import type { } from '../../forms/scheduler';
 import { stackOf } from '../../forms/operation-error';
 import { RoleInvisible } from '../../models/catalogue/invisible';
 import { Item } from '../../models/catalogue/item';
 import type { JsonMap } from '../../models/kit/json';
 import type { ExportableRow } from '../../models/kit/record';
-import type { CommonFilter } from '../../models/organisation/common-filter';
+import type { } from '../../models/organisation/common-filter';
 import { ExportableTemplateService, type ExportColumn } from '../../printing/exportable-template-service';
 import { CacheDatabaseService } from '../../store/cache-database-service';
 import { CategoryDatabaseService, ItemDatabaseService } from '../../store/database-services';
@@ -51,15 +51,9 @@ function numberedItem(item: Item, index: number): ExportableRow {
   return { toRow: () => row };
 }
 
-export interface ItemListOptions {
-  readonly filter: CommonFilter;
-  readonly feedback: FormFeedback;
-  readonly currencySign?: string;
+export interface ItemListOptions extends ListScreenOptions {
   /** What the signed-in role hides; decides the export's money columns. */
   readonly invisibles?: readonly RoleInvisible[];
-  readonly scheduler?: Scheduler;
-  readonly clock?: Clock;
-  readonly filterLookups?: CommonFilterLookups;
 }
 
 /**

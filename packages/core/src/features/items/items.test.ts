@@ -2,7 +2,7 @@ import { buildServer, listen } from '@orvanta/local-backend';
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { FilePathService } from '../../app/file-path-service';
-import { callStandIn, useRecordedStandIn } from '../../api/test-stand-in';
+import { callStandIn, useRecordedStandIn } from '../../../test-support/test-stand-in';
 import { MultiValidator } from '../../forms/field-validator';
 import { RoleInvisible } from '../../models/catalogue/invisible';
 import { Item } from '../../models/catalogue/item';

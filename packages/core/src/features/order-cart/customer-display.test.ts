@@ -3,7 +3,7 @@ import { CommonApplicationService } from '../../app/common-application-service';
 import { CoreApplicationService } from '../../api/core-application-service';
 import { InMemoryPreferences } from '../../api/shared-preferences';
 import { OrderTicket } from '../../models/orders/order-ticket';
-import { captureConsole } from '../../store/test-support';
+import { captureConsole } from '../../../test-support/store';
 import { CustomerDisplayLED8N, LED8N_LINE, OrderCartCustomerDisplayService, led8nFrame } from './customer-display';
 import { InMemorySerialPorts } from './serial-port';
 

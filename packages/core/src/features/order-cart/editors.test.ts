@@ -9,10 +9,10 @@ import type { TicketItem } from '../../models/orders/ticket-item';
 import { fixedClock } from '../../utils/clock';
 import { DateTime } from '../../utils/date-time';
 import { LocalStore } from '../../store/box-store';
-import { captureConsole, openTestStore } from '../../store/test-support';
+import { captureConsole, openTestStore } from '../../../test-support/store';
 import { OrderCartFormSummaryUpdaterController, isChosenDiscount, offeredDiscounts } from './order-cart-form-summary-updater-controller';
 import { OrderCartItemFormBuilderController } from './order-cart-item-form-builder-controller';
-import { cartLine, group } from './test-support';
+import { cartLine, group } from '../../../test-support/order-cart';
 
 let console: ReturnType<typeof captureConsole>;
 beforeEach(async () => {

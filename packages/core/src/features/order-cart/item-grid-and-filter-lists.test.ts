@@ -10,7 +10,7 @@ import { CacheDatabaseService } from '../../store/cache-database-service';
 import { CacheResponse } from '../../store/cache-response';
 import { BrandDatabaseService, CategoryDatabaseService, GroupTicketDatabaseService, ItemDatabaseService } from '../../store/database-services';
 import { applicationEventHub, realtimeEventHub } from '../../store/event-hub';
-import { captureConsole, openTestStore } from '../../store/test-support';
+import { captureConsole, openTestStore } from '../../../test-support/store';
 import {
   HorizontalCategoryListViewController,
   HorizontalGroupTicketListViewController,
@@ -18,7 +18,7 @@ import {
   filterListFilter,
 } from './filter-list-controllers';
 import { OrderItemGridViewController, orderItemGridFilter } from './order-item-grid-view-controller';
-import { settle } from './test-support';
+import { settle } from '../../../test-support/order-cart';
 
 const STORE = 7;
 const availableIn = (enabled: boolean, storeId = STORE) => ({ store_id: storeId, store_name: 'S', company_id: 3, enabled });

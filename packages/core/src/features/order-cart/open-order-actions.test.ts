@@ -3,7 +3,7 @@ import { generateImageToESCByteCompute, PrinterDeviceSendStatus, type GenerateIm
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoreApplicationService } from '../../api/core-application-service';
-import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../api/test-stand-in';
+import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../../test-support/test-stand-in';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import type { JsonMap } from '../../models/kit/json';
 import { Item } from '../../models/catalogue/item';
@@ -12,19 +12,19 @@ import { TicketItem } from '../../models/orders/ticket-item';
 import { Attachment } from '../../models/organisation/attachment';
 import { Printer } from '../../models/organisation/printer';
 import { Store } from '../../models/organisation/store';
-import { fakePrinting } from '../../printing/print-queue-fakes';
+import { fakePrinting } from '../../../test-support/print-queue-fakes';
 import { TemplateManagerService } from '../../printing/template-manager-service';
 import { fixedClock } from '../../utils/clock';
 import { DateTime } from '../../utils/date-time';
 import { PrintShortcuts } from '../../printing/print-shortcuts';
-import { nodePngDecoder } from '../../printing/testing/png-decoder-node';
+import { nodePngDecoder } from '../../../test-support/png-decoder-node';
 import { LocalStore } from '../../store/box-store';
 import { realtimeEventHub } from '../../store/event-hub';
 import { tr } from '../../utils/translate';
 import { CacheDatabaseService } from '../../store/cache-database-service';
 import { ItemDatabaseService, StoreDatabaseService } from '../../store/database-services';
 import { OrderCartFormBuilderController, type SlipSettings } from './order-cart-form-builder-controller';
-import { ALL_TICKET_RIGHTS, profileWith, recordingDisplay, settle } from './test-support';
+import { ALL_TICKET_RIGHTS, profileWith, recordingDisplay, settle } from '../../../test-support/order-cart';
 
 // The cart's open-order actions against the stand-in backend on a free loopback port, with the slips and
 // receipts going through the real templates, raster and print queue to recording printer back ends.

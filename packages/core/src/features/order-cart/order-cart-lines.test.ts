@@ -8,9 +8,9 @@ import { OrderTicket } from '../../models/orders/order-ticket';
 import { CustomerDatabaseService, StoreDatabaseService } from '../../store/database-services';
 import { LocalStore } from '../../store/box-store';
 import { realtimeEventHub } from '../../store/event-hub';
-import { captureConsole, openTestStore } from '../../store/test-support';
+import { captureConsole, openTestStore } from '../../../test-support/store';
 import { OrderCartFormBuilderController } from './order-cart-form-builder-controller';
-import { ALL_TICKET_RIGHTS, cartLine, customer, group, profileWith, recordingDisplay, settle, store } from './test-support';
+import { ALL_TICKET_RIGHTS, cartLine, customer, group, profileWith, recordingDisplay, settle, store } from '../../../test-support/order-cart';
 
 let console: ReturnType<typeof captureConsole>;
 let prefs: InMemoryPreferences;

@@ -1,7 +1,7 @@
 import { buildServer, listen } from '@orvanta/local-backend';
 import { describe, expect, it } from 'vitest';
 import { CoreApplicationService } from '../../api/core-application-service';
-import { useRecordedStandIn } from '../../api/test-stand-in';
+import { useRecordedStandIn } from '../../../test-support/test-stand-in';
 import { LoadingStatus } from '../../forms/loading-status';
 import type { JsonMap } from '../../models/kit/json';
 import { PaymentOption, type PaymentType } from '../../models/sales/payment-type';

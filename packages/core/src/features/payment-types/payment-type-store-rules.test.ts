@@ -6,7 +6,7 @@ import { Store } from '../../models/organisation/store';
 import { PaymentType } from '../../models/sales/payment-type';
 import { LocalStore } from '../../store/box-store';
 import { CompanyDatabaseService, StoreDatabaseService } from '../../store/database-services';
-import { openTestStore } from '../../store/test-support';
+import { openTestStore } from '../../../test-support/store';
 import { isAllSelected, paymentTypeStoreScope, showsSelectAll, storeTileState } from './payment-type-store-rules';
 
 const row = (storeId: number, enabled: boolean) => new Available({ storeId, storeName: `Store ${storeId}`, companyId: 1, enabled });

@@ -9,7 +9,7 @@ import {
   type StandInPartner,
 } from '@orvanta/local-backend';
 import { afterAll, describe, expect, it } from 'vitest';
-import { useRecordedStandIn } from '../../api/test-stand-in';
+import { useRecordedStandIn } from '../../../test-support/test-stand-in';
 import type { JsonMap } from '../../models/kit/json';
 import type { PaywayMerchantData } from '../../models/sales/payway-merchant-data';
 import { PaymentOption } from '../../models/sales/payment-type';

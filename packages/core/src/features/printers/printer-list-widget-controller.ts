@@ -2,16 +2,16 @@ import type { HttpResponse } from '../../api/http-response';
 import { PrinterRemoteService } from '../../api/remote-services';
 import { RouteBehavior } from '../../api/remote-service';
 import { FilePathService } from '../../app/file-path-service';
-import type { CommonFilterLookups } from '../../forms/common-filter-controller';
+import type { } from '../../forms/common-filter-controller';
 import type { FormFeedback } from '../../forms/form-feedback';
-import { ListController, type ListDeclaration } from '../../forms/list-controller';
+import { ListController, type ListDeclaration, type ListScreenOptions } from '../../forms/list-controller';
 import { errorDialogOf, exceptionOfError, exceptionOfReply } from '../../forms/operation-error';
-import type { Scheduler } from '../../forms/scheduler';
-import type { CommonFilter } from '../../models/organisation/common-filter';
+import type { } from '../../forms/scheduler';
+import type { } from '../../models/organisation/common-filter';
 import { Printer } from '../../models/organisation/printer';
 import { CacheDatabaseService } from '../../store/cache-database-service';
 import { PrinterDatabaseService } from '../../store/database-services';
-import type { Clock } from '../../utils/clock';
+import type { } from '../../utils/clock';
 import { printGreen, printRed } from '../../utils/console-colors';
 import { tr } from '../../utils/translate';
 
@@ -24,12 +24,7 @@ export const printerListDeclaration: ListDeclaration<Printer> = {
 /** The export's columns: the keys of an empty printer's row, in their order. */
 export const PRINTER_EXPORT_KEYS: readonly string[] = Object.freeze(Object.keys(Printer.instance().toRow()));
 
-export interface PrinterListOptions {
-  readonly filter: CommonFilter;
-  readonly feedback: FormFeedback;
-  readonly scheduler?: Scheduler;
-  readonly clock?: Clock;
-  readonly filterLookups?: CommonFilterLookups;
+export interface PrinterListOptions extends ListScreenOptions {
   /** Asks the user for an xlsx workbook; null when nothing was picked. */
   readonly pickWorkbook?: () => Promise<Uint8Array | null>;
   readonly onImported?: (response: HttpResponse<unknown>) => void;

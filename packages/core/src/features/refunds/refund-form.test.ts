@@ -1,6 +1,6 @@
 import { API_PREFIX, buildServer, listen } from '@orvanta/local-backend';
 import { describe, expect, it } from 'vitest';
-import { useRecordedStandIn } from '../../api/test-stand-in';
+import { useRecordedStandIn } from '../../../test-support/test-stand-in';
 import { MultiValidator } from '../../forms/field-validator';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import { LoadingStatus } from '../../forms/loading-status';

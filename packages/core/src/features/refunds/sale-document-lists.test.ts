@@ -2,7 +2,7 @@ import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
 import ExcelJS from 'exceljs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FilePathService } from '../../app/file-path-service';
-import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../api/test-stand-in';
+import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../../test-support/test-stand-in';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import { CommonFilter } from '../../models/organisation/common-filter';
 import { SaleType } from '../../models/sales/sale-type';

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signInDemoOwner, startStandInSession, type StandInSession } from '../../api/test-stand-in';
+import { signInDemoOwner, startStandInSession, type StandInSession } from '../../../test-support/test-stand-in';
 import { CommonApplicationService } from '../../app/common-application-service';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import type { JsonMap } from '../../models/kit/json';
@@ -21,7 +21,7 @@ import { PrintQueueDatabase } from '../../printing/print-queue-database-service'
 import type { FileSharer, SharedFile } from '../../printing/print-ports';
 import { PrintShortcuts } from '../../printing/print-shortcuts';
 import { TemplateManagerServiceDummy } from '../../printing/template-sample-data';
-import { nodePngDecoder } from '../../printing/testing/png-decoder-node';
+import { nodePngDecoder } from '../../../test-support/png-decoder-node';
 import { CustomerDatabaseService, EmployeeDatabaseService, StoreDatabaseService } from '../../store/database-services';
 import { TemplateDatabaseService } from '../../store/template-database-service';
 import { recordDocumentHost, SaleDocuments, type SaleDocumentType } from './sale-documents';

@@ -3,7 +3,7 @@ import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { CommonApplicationService } from '../../app/common-application-service';
 import { FilePathService } from '../../app/file-path-service';
-import { useRecordedStandIn } from '../../api/test-stand-in';
+import { useRecordedStandIn } from '../../../test-support/test-stand-in';
 import { MultiValidator } from '../../forms/field-validator';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import { DiscountType } from '../../models/catalogue/discount-type';

@@ -1,7 +1,7 @@
 import { buildServer, listen } from '@orvanta/local-backend';
 import { describe, expect, it } from 'vitest';
 import { CoreApplicationService } from '../../api/core-application-service';
-import { useRecordedStandIn } from '../../api/test-stand-in';
+import { useRecordedStandIn } from '../../../test-support/test-stand-in';
 import { ItemType } from '../../models/catalogue/item-type';
 import { GroupTicket } from '../../models/orders/group-ticket';
 import { Profile } from '../../models/organisation/profile';

@@ -5,7 +5,7 @@ import { LocalStore } from '../../store/box-store';
 import { CacheDatabaseService } from '../../store/cache-database-service';
 import { CacheResponse } from '../../store/cache-response';
 import { BrandDatabaseService } from '../../store/database-services';
-import { captureConsole, openTestStore } from '../../store/test-support';
+import { captureConsole, openTestStore } from '../../../test-support/store';
 import { DatabaseManagementBuilderController } from './database-management';
 
 let console: ReturnType<typeof captureConsole>;

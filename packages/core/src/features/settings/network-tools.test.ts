@@ -6,7 +6,7 @@ import { DeviceBridgeClient } from '@orvanta/device-bridge/client';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingFeedback } from '../../forms/form-feedback';
-import { captureConsole } from '../../store/test-support';
+import { captureConsole } from '../../../test-support/store';
 import { NetworkManagementBuilderController, shortListText, speedText } from './network-tools';
 
 const hasPing = (() => {

@@ -1,10 +1,10 @@
 import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoreApplicationService } from '../../api/core-application-service';
-import { useFixtureBackend } from '../../api/test-backend';
+import { useFixtureBackend } from '../../../test-support/test-backend';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import { LoadingStatus } from '../../forms/loading-status';
-import { captureConsole } from '../../store/test-support';
+import { captureConsole } from '../../../test-support/store';
 import { CoreApplicationController } from '../../app/core-application-controller';
 import { remoteDevices } from '../../auth/sign-in-road';
 import {

@@ -1,12 +1,12 @@
 import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useFixtureBackend } from '../../api/test-backend';
+import { useFixtureBackend } from '../../../test-support/test-backend';
 import { BuiltInApplication } from '../../app/built-in-application';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import { LocalStore } from '../../store/box-store';
 import { CacheDatabaseService, backendSyncEnvironment } from '../../store/cache-database-service';
 import { CacheOption } from '../../store/cache-option';
-import { captureConsole, openTestStore } from '../../store/test-support';
+import { captureConsole, openTestStore } from '../../../test-support/store';
 import { NOT_SIGNED_IN_MESSAGE, ResourceManagmentBuilderController, offeredSyncSwitches } from './resource-sync';
 
 // The stand-in backend on a free loopback port, in memory, with small pages.

@@ -1,7 +1,7 @@
 import { API_PREFIX, buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoreApplicationService } from '../../api/core-application-service';
-import { signInDemoOwner, startStandInSession, type StandInSession } from '../../api/test-stand-in';
+import { signInDemoOwner, startStandInSession, type StandInSession } from '../../../test-support/test-stand-in';
 import { FilePathService } from '../../app/file-path-service';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import type { JsonMap } from '../../models/kit/json';

@@ -1,18 +1,18 @@
 import { handleResponseError } from '../../api/core-client-api-service';
 import { RouteBehavior } from '../../api/remote-service';
 import { GroupTicketRemoteService, TicketRemoteService } from '../../api/remote-services';
-import type { CommonFilterLookups } from '../../forms/common-filter-controller';
+import type { } from '../../forms/common-filter-controller';
 import { withBatchRemove } from '../../forms/entity-services';
 import type { FormFeedback } from '../../forms/form-feedback';
-import { ListController, type ListDeclaration } from '../../forms/list-controller';
+import { ListController, type ListDeclaration, type ListScreenOptions, listExtras } from '../../forms/list-controller';
 import { stackOf } from '../../forms/operation-error';
-import type { Scheduler } from '../../forms/scheduler';
+import type { } from '../../forms/scheduler';
 import { GroupTicket } from '../../models/orders/group-ticket';
 import { Ticket } from '../../models/orders/ticket';
-import type { CommonFilter } from '../../models/organisation/common-filter';
+import type { } from '../../models/organisation/common-filter';
 import { CacheDatabaseService } from '../../store/cache-database-service';
 import { GroupTicketDatabaseService, TicketDatabaseService } from '../../store/database-services';
-import type { Clock } from '../../utils/clock';
+import type { } from '../../utils/clock';
 import { printGreen, printRed } from '../../utils/console-colors';
 import { localTableExporter } from '../catalogue/catalogue-export';
 
@@ -78,22 +78,9 @@ export function groupTicketListDeclaration(currencySign: string): ListDeclaratio
   };
 }
 
-export interface TableListOptions {
-  readonly filter: CommonFilter;
-  readonly feedback: FormFeedback;
-  readonly scheduler?: Scheduler;
-  readonly clock?: Clock;
-  readonly filterLookups?: CommonFilterLookups;
-}
+export type TableListOptions = ListScreenOptions;
 
-const baseOptions = (options: TableListOptions) => ({
-  filter: options.filter,
-  feedback: options.feedback,
-  behavior: RouteBehavior.client,
-  ...(options.scheduler ? { scheduler: options.scheduler } : {}),
-  ...(options.clock ? { clock: options.clock } : {}),
-  ...(options.filterLookups ? { filterLookups: options.filterLookups } : {}),
-});
+const baseOptions = (options: TableListOptions) => ({ filter: options.filter, feedback: options.feedback, behavior: RouteBehavior.client, ...listExtras(options) });
 
 /**
  * The table list on the shared list pattern: default tables left out of the batches, a batch remove in one

@@ -1,7 +1,7 @@
 import { buildServer, listen } from '@orvanta/local-backend';
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
-import { useRecordedStandIn } from '../../api/test-stand-in';
+import { useRecordedStandIn } from '../../../test-support/test-stand-in';
 import { FilePathService } from '../../app/file-path-service';
 import { isAllSelected, showsSelectAll, storeRowAccess, storeScopeOf } from '../../forms/store-scope-rules';
 import { Available } from '../../models/catalogue/available';

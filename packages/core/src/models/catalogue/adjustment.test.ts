@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fixedClock } from '../../utils/clock';
 import { DateTime } from '../../utils/date-time';
 import { Adjustment, AdjustmentItem, AdjustmentReason, isIncreaseReason } from './adjustment';
-import { readError } from './test-support';
+import { readError } from '../../../test-support/catalogue';
 
 describe('Adjustment', () => {
   it('reads a map with only an empty line list with its defaults', () => {

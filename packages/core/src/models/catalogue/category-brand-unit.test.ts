@@ -7,7 +7,7 @@ import {
   GeneratedCategoryPaginationResponseExtension,
   Unit,
 } from './category-brand-unit';
-import { readError } from './test-support';
+import { readError } from '../../../test-support/catalogue';
 
 const AUDIT = ['created_by', 'updated_by', 'deleted_by', 'creator_name', 'editor_name', 'destroyer_name', 'created_at', 'updated_at', 'deleted_at'];
 

@@ -4,7 +4,7 @@ import { DateTime } from '../../utils/date-time';
 import { Discount } from './discount';
 import { DiscountType } from './discount-type';
 import { Promotion, PromotionType } from './promotion';
-import { readError } from './test-support';
+import { readError } from '../../../test-support/catalogue';
 
 const now = DateTime.utc(2024, 5, 1, 12, 0);
 const clock = fixedClock(now);

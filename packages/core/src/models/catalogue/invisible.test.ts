@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Invisible, RoleInvisible } from './invisible';
-import { readError } from './test-support';
+import { readError } from '../../../test-support/catalogue';
 
 describe('RoleInvisible and Invisible', () => {
   it('reads hidden figures by their exact names', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Item } from './item';
 import { ItemLabel, PrintLabelItem, PrintLabelSize } from './item-label';
-import { readError } from './test-support';
+import { readError } from '../../../test-support/catalogue';
 
 describe('ItemLabel', () => {
   it('reads an empty map with every switch on, no items, "$" and no size', () => {

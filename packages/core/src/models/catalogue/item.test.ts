@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpResponse } from '../../api/http-response';
 import { type JsonMap } from '../kit';
-import { readError } from './test-support';
+import { readError } from '../../../test-support/catalogue';
 import {
   GeneratedItemHttpResponseExtension,
   GeneratedItemPaginationResponseExtension,

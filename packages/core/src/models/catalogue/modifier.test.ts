@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type JsonMap } from '../kit';
 import { Modifier, ModifierOption } from './modifier';
-import { readError } from './test-support';
+import { readError } from '../../../test-support/catalogue';
 
 const OPTION_KEYS = [
   'id', 'unique_id', 'modifier_id', 'option_name', 'option_cost', 'option_price', 'company_id', 'created_by',

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Customer } from './customer';
 import { PriceLevel } from './item-type';
 import { Supplier } from './supplier';
-import { readError } from './test-support';
+import { readError } from '../../../test-support/catalogue';
 
 describe('Customer', () => {
   it('reads an empty map with the defaults and writes 41 keys, 34 in the row', () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { type JsonMap } from '../kit';
 import { Purchase } from './purchase';
 import { PurchaseItem, PurchaseType } from './purchase-item';
-import { readError } from './test-support';
+import { readError } from '../../../test-support/catalogue';
 
 const line = (json: JsonMap) => PurchaseItem.fromJson({ unique_id: 1234567, ...json });
 

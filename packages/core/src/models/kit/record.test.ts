@@ -4,7 +4,7 @@ import { DateTime } from '../../utils/date-time';
 import { Available, Unavailable } from '../catalogue/available';
 import { SaleType } from '../sales/sale-type';
 import { defineRecord, f, JsonConversionError, type JsonMap } from './index';
-import { readError } from './test-support';
+import { readError } from '../../../test-support/models-kit';
 
 class Part extends defineRecord({
   name: 'Part',

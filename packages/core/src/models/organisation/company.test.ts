@@ -8,7 +8,7 @@ import { DefaultCurrency } from './currency';
 import { EmbedModule } from './embed-module';
 import { Role } from './role';
 import { RoleEmbedModule } from './role-embed-module';
-import { failure } from './test-support';
+import { failure } from '../../../test-support/organisation';
 
 const integration = {
   id: 1, setting_key: 'ABA_PAYWAY_CONFIG', setting_value: { api_key: 'secret-key', nested: { list: [1, { a: 2 }] } },

@@ -8,7 +8,7 @@ import { Permission } from './permission';
 import { QrcodeToken } from './qrcode-token';
 import { ServerResponse, toServerResponse } from './server-response';
 import { Position, Team } from './team-position';
-import { failure } from './test-support';
+import { failure } from '../../../test-support/organisation';
 
 describe('Permission', () => {
   it.each<[JsonMap, Partial<Permission>]>([

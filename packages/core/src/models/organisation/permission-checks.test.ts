@@ -7,7 +7,7 @@ import { hiddenFigures, hidesFigure, showsMenuEntry, showsMultiplePrices, storeC
 import { Permission } from './permission';
 import { Profile } from './profile';
 import { Role } from './role';
-import { failure } from './test-support';
+import { failure } from '../../../test-support/organisation';
 
 const grants = [
   { name: 'create_sale', enabled: true },

@@ -6,7 +6,7 @@ import { DrawerModel } from './drawer-model';
 import { listDisplayViewOf, ListDisplayView, OrderType, printerFormatOf, PrinterFormat, toggledOrderType } from './list-enums';
 import { Printer, PrinterModel, PrinterType, PrinterTypeParsing } from './printer';
 import { Template, TemplateType, TemplateTypeParsing } from './template';
-import { failure } from './test-support';
+import { failure } from '../../../test-support/organisation';
 import { TimeZone } from './time-zone';
 
 describe('TimeZone', () => {

@@ -3,7 +3,7 @@ import { Available } from '../catalogue/available';
 import { Attachment } from './attachment';
 import { CompanyStore } from './company-store';
 import { Qrimage } from './qrimage';
-import { readError } from './test-support';
+import { readError } from '../../../test-support/organisation';
 
 describe('Attachment', () => {
   it('writes five keys in order and never the picked file', () => {

@@ -4,7 +4,7 @@ import { Attachment } from './attachment';
 import { Currency, CurrencyParsing, DefaultCurrency, GeneratedCurrencyPaginationResponseExtension } from './currency';
 import { DefaultStore } from './default-store';
 import { Store } from './store';
-import { readError } from './test-support';
+import { readError } from '../../../test-support/organisation';
 
 const usd = { id: 1, name: 'Dollar', code: 'USD', sign: '$', rate: 1 };
 const khr = { id: 2, name: 'Riel', code: 'KHR', sign: '៛', rate: 4100, papers: ['100', '500', '1k'] };

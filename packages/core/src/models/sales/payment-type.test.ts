@@ -9,7 +9,7 @@ import {
   PaymentType,
 } from './payment-type';
 import { PaywayMerchantData } from './payway-merchant-data';
-import { readError } from '../kit/test-support';
+import { readError } from '../../../test-support/models-kit';
 
 const KEYS = [
   'id', 'name', 'note', 'type', 'company_id', 'is_default', 'integration_config', 'is_validated', 'is_generatable',

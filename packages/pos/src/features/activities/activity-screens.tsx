@@ -35,7 +35,7 @@ import { AppControllerContext } from '../../root/contexts';
 import { useAuthentication } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { EmployeeViewWidget } from '../employees/employee-screens';
-import { JsonViewer } from '../settings/json-viewer';
+import { JsonViewer } from '../../components/json-viewer';
 
 // The activity log inside its dialog: the list of entries, one entry (general or open-order view) and the
 // dialog's own page stack.

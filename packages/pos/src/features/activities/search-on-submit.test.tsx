@@ -5,7 +5,7 @@ import { ActivityListWidgetController, CommonFilter, CustomerPaymentListWidgetCo
 import { buildServer, listen } from '@orvanta/local-backend';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useRecordedStandIn } from '../../../../core/src/api/test-stand-in';
+import { useRecordedStandIn } from '../../../../core/test-support/test-stand-in';
 import { ScreenMetricsScope } from '../../components/screen-size';
 import { PaymentListBody } from '../customers/customer-screens';
 import { ActivityDataTableWidget } from './activity-screens';

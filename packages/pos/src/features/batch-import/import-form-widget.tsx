@@ -7,7 +7,7 @@ import { useDialogRoute } from '../../components/adaptive-dialog';
 import { useScreenSize } from '../../components/screen-size';
 import { useOwnedController } from '../../components/use-controller';
 import { useListenable } from '../../use-listenable';
-import { MultiStoreSearchTextField } from '../search-fields/multi-select-fields';
+import { MultiStoreSearchTextField } from '../../components/search-fields/multi-select-fields';
 
 /**
  * The first step of an import uploaded as a whole (printers): download the template, choose the stores,

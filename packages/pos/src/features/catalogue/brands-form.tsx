@@ -5,12 +5,12 @@ import {
 } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useDialogRoute } from '../../components/adaptive-dialog';
-import { EntityForm, EntityNameField, EntityTextField, FieldPair, recordFormOptions, type FormPermissions, type RecordFormWidgetProps } from '../../components/entity-form';
+import { EntityForm, EntityNameField, EntityTextField, FieldPair, recordFormOptions, type FormPermissions, type RecordFormWidgetProps } from '../../entity-kit/entity-form';
 import { PickerCircleAvatar } from '../../components/picker-avatar';
 import { showQuickForm } from '../../components/quick-form-frame';
 import { useOwnedController } from '../../components/use-controller';
 import { useAppController } from '../../root/contexts';
-import { BrandRawAutocomplete } from '../search-fields/name-autocompletes';
+import { BrandRawAutocomplete } from '../../components/search-fields/name-autocompletes';
 
 /** The grants behind the buttons of the brand, category and unit forms. */
 export const ITEM_PERMISSIONS: FormPermissions = { create: 'create_item', update: 'update_item', remove: 'remove_item' };

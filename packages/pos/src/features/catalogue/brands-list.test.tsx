@@ -1,6 +1,6 @@
 import { Brand } from '@orvanta/core';
 import { describe, expect, it } from 'vitest';
-import { removalRowMenu } from '../../components/entity-list-kit';
+import { removalRowMenu } from '../../entity-kit/entity-list-kit';
 
 // The row menu of the brand and category tables: removal follows the remove right, restoring the
 // administrator flag, whatever the update right says.

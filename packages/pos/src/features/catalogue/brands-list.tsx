@@ -2,16 +2,17 @@ import { Box, ListItemAvatar, ListItemText } from '@mui/material';
 import { Brand, BrandListWidgetController, showsDataTable, type ListController, type ListRecord } from '@orvanta/core';
 import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { EntityListPage, importInto, recordColour, removalRowMenu, ScanSearchButton, useFormPages, useListAccess } from '../../components/entity-list-kit';
+import { EntityListPage, recordColour, listRemovalMenu, ScanSearchButton, useFormPages, useListAccess } from '../../entity-kit/entity-list-kit';
+import { importInto } from '../batch-import/import-into';
 import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
 import { confirmRemove, ListActionBar } from '../../components/list-action-bar';
 import { PagedDataTable } from '../../components/paged-data-table';
 import { PagedListView } from '../../components/paged-list-view';
-import { activitiesEntry } from '../../components/record-row-menu';
+import { activitiesEntry } from '../activities/record-row-menu';
 import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
 import { LeadingCircleAvatar } from '../../components/small-components';
-import { FormRoutePage, routeId } from '../../router/form-route-page';
+import { recordFormPages } from '../../layouts/form-route-page';
 import { useListenable } from '../../use-listenable';
 import type { BatchImportEntity } from '../batch-import/batch-import-dialog';
 import { BrandFormWidget } from './brands-form';
@@ -51,8 +52,6 @@ export function CatalogueListBody<T extends ListRecord & { isDefault?: boolean; 
   const pages = useFormPages(controller, spec.routes);
   const showDeleted = useListenable(controller, (c) => c.filter.showDeleted === true);
   const selected = useListenable(controller, (c) => c.selectedValue);
-  const onRemove = access.canRemove ? (record: T) => void controller.remove(record.id as number) : undefined;
-  const onRestore = access.isAdmin ? (record: T) => void controller.restore(record.id as number) : undefined;
   const create = access.canCreate ? () => pages.create(access.companyId) : undefined;
   const update = access.canUpdate ? (record: T) => pages.update(record, access.companyId) : undefined;
   const importEntity = spec.importEntity;
@@ -78,7 +77,8 @@ export function CatalogueListBody<T extends ListRecord & { isDefault?: boolean; 
     { columnKey: 'editor_name', label: t('editor'), width: 120, cell: (record) => user(record.editorName, record.updatedAt) },
     ...(showDeleted ? [{ columnKey: 'destroyer_name', label: t('remover'), width: 120, cell: (record: T) => user(record.destroyerName, record.deletedAt) }] : []),
   ];
-  const rowMenu = (record: T) => [activitiesEntry(t, record.id, spec.subjectType), ...removalRowMenu(t, record, access, { ...(onRemove ? { onRemove } : {}), ...(onRestore ? { onRestore } : {}) }, props.confirm)];
+  const removal = listRemovalMenu<T>(t, access, controller, props.confirm);
+  const rowMenu = (record: T) => [activitiesEntry(t, record.id, spec.subjectType), ...removal(record)];
   if (showsDataTable(width, height)) {
     return (
       <Box sx={{ p: isXs ? 1 : 2 }} data-testid={spec.testId}>
@@ -159,28 +159,8 @@ export function ClientPOSBrandListScreen() {
   );
 }
 
-/** The page of a new brand; a saved brand is handed back to the list below. */
-export function ClientPOSBrandCreateScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
-  return (
-    <FormRoutePage title="create brand" listRoute="pos_brand_list">
-      {(exit) => <BrandFormWidget companyId={routeId(inputs['companyId'])} onCreated={(response) => exit.saved(response, Brand.fromHttpResponse(response))} />}
-    </FormRoutePage>
-  );
-}
-
-/** The page of a stored brand; the saved brand, or the id of the removed one, is handed back to the list. */
-export function ClientPOSBrandUpdateScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
-  const id = routeId(inputs['id']);
-  return (
-    <FormRoutePage title="update brand" listRoute="pos_brand_list">
-      {(exit) => (
-        <BrandFormWidget
-          id={id}
-          companyId={routeId(inputs['companyId'])}
-          onUpdated={(response) => exit.saved(response, Brand.fromHttpResponse(response))}
-          onRemoved={(response) => exit.removed(response, id)}
-        />
-      )}
-    </FormRoutePage>
-  );
-}
+const brandPages = recordFormPages(BrandFormWidget, (response) => Brand.fromHttpResponse(response), { create: 'create brand', update: 'update brand' }, 'pos_brand_list');
+/** The page of a new brand; a saved one is handed back to the list below. */
+export const ClientPOSBrandCreateScreen = brandPages.CreateScreen;
+/** The page of a stored brand; the saved one, or the id of the removed one, is handed back to the list. */
+export const ClientPOSBrandUpdateScreen = brandPages.UpdateScreen;

@@ -2,11 +2,11 @@ import { mdiShapeOutline } from '@mdi/js';
 import { Box, Checkbox, FormControlLabel, SvgIcon } from '@mui/material';
 import { Category, CategoryFormBuilderController, RouteBehavior } from '@orvanta/core';
 import { useTranslation } from 'react-i18next';
-import { EntityForm } from '../../components/entity-form';
+import { EntityForm } from '../../entity-kit/entity-form';
 import { IconContainer } from '../../components/small-components';
 import { useOwnedController } from '../../components/use-controller';
 import { useListenable } from '../../use-listenable';
-import { CategoryRawAutocomplete } from '../search-fields/name-autocompletes';
+import { CategoryRawAutocomplete } from '../../components/search-fields/name-autocompletes';
 import { CatalogueTextFields, catalogueFormOptions, ITEM_PERMISSIONS, quickCatalogueForm, type CatalogueFormWidgetProps } from './brands-form';
 
 /** The category's badge: a shape on blue-grey. */

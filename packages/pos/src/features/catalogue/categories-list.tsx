@@ -2,9 +2,9 @@ import { Category, CategoryListWidgetController } from '@orvanta/core';
 import { confirmRemove } from '../../components/list-action-bar';
 import { screenFeedback } from '../../components/screen-feedback';
 import { LeadingCircleAvatar } from '../../components/small-components';
-import { EntityListPage } from '../../components/entity-list-kit';
+import { EntityListPage } from '../../entity-kit/entity-list-kit';
 import { CatalogueListBody, type CatalogueListSpec } from './brands-list';
-import { FormRoutePage, routeId } from '../../router/form-route-page';
+import { recordFormPages } from '../../layouts/form-route-page';
 import { CategoryFormWidget, CategoryIcon } from './categories-form';
 
 const categorySpec: CatalogueListSpec<Category> = {
@@ -26,28 +26,8 @@ export function ClientPOSCategoryListScreen() {
   );
 }
 
-/** The page of a new category; a saved category is handed back to the list below. */
-export function ClientPOSCategoryCreateScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
-  return (
-    <FormRoutePage title="create category" listRoute="pos_category_list">
-      {(exit) => <CategoryFormWidget companyId={routeId(inputs['companyId'])} onCreated={(response) => exit.saved(response, Category.fromHttpResponse(response))} />}
-    </FormRoutePage>
-  );
-}
-
-/** The page of a stored category; the saved category, or the id of the removed one, goes back to the list. */
-export function ClientPOSCategoryUpdateScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
-  const id = routeId(inputs['id']);
-  return (
-    <FormRoutePage title="update category" listRoute="pos_category_list">
-      {(exit) => (
-        <CategoryFormWidget
-          id={id}
-          companyId={routeId(inputs['companyId'])}
-          onUpdated={(response) => exit.saved(response, Category.fromHttpResponse(response))}
-          onRemoved={(response) => exit.removed(response, id)}
-        />
-      )}
-    </FormRoutePage>
-  );
-}
+const categoryPages = recordFormPages(CategoryFormWidget, (response) => Category.fromHttpResponse(response), { create: 'create category', update: 'update category' }, 'pos_category_list');
+/** The page of a new category; a saved one is handed back to the list below. */
+export const ClientPOSCategoryCreateScreen = categoryPages.CreateScreen;
+/** The page of a stored category; the saved one, or the id of the removed one, is handed back to the list. */
+export const ClientPOSCategoryUpdateScreen = categoryPages.UpdateScreen;

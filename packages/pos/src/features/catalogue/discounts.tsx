@@ -1,4 +1,3 @@
-import { confirmRemove } from '../../components/list-action-bar';
 import { mdiCalendarRange, mdiOffer } from '@mdi/js';
 import { Avatar, Box, Checkbox, FormControl, FormControlLabel, InputLabel, ListItemAvatar, ListItemButton, ListItemIcon, ListItemText, MenuItem, Select, SvgIcon, Typography } from '@mui/material';
 import {
@@ -11,30 +10,23 @@ import {
   RouteBehavior,
   addYears,
   formatSkeleton,
-  showsDataTable,
   type HttpResponse,
 } from '@orvanta/core';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { EntityForm, EntityNameField, EntityTextField, FieldPair } from '../../components/entity-form';
+import { EntityForm, EntityNameField, EntityTextField, FieldPair } from '../../entity-kit/entity-form';
 import { auditColumns, type DataColumn3 } from '../../components/data-columns';
 import { showDatePickerDialog } from '../../components/date-pickers';
-import { EntityListPage, listFilterPanel } from '../../components/entity-list-kit';
+import { EntityListPage } from '../../entity-kit/entity-list-kit';
+import { CatalogueRecordListBody, type CatalogueRecordListSpec } from './catalogue-list-body';
 import { FormTextField, formFieldMark, useFormField } from '../../components/form-fields';
-import { ListActionBar } from '../../components/list-action-bar';
-import { PagedDataTable } from '../../components/paged-data-table';
-import { PagedListView } from '../../components/paged-list-view';
 import { screenFeedback } from '../../components/screen-feedback';
-import { activitiesEntry } from '../../components/record-row-menu';
-import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
 import { useOwnedController } from '../../components/use-controller';
 import { currentLocale } from '../../i18n/localisation';
-import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useAppController } from '../../root/contexts';
-import { useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
-import { DiscountRawAutocomplete } from '../search-fields/name-autocompletes';
-import { FormRoutePage, routeId, isRemovedRow } from '../../router/form-route-page';
+import { DiscountRawAutocomplete } from '../../components/search-fields/name-autocompletes';
+import { recordFormPages, isRemovedRow } from '../../layouts/form-route-page';
 
 const mdi = (path: string) => (
   <SvgIcon>
@@ -214,110 +206,42 @@ export function ClientPOSDiscountListScreen() {
   );
 }
 
+const DISCOUNT_LIST: CatalogueRecordListSpec = {
+  title: 'discounts', testId: 'discount-list', selectionTitle: 'Discount: ', subjectType: 'discount',
+  grants: { create: 'create_discount', update: 'update_discount', remove: 'remove_discount' }, routes: { create: 'pos_discount_create', update: 'pos_discount_update' },
+};
+
 function DiscountListBody({ controller }: { controller: DiscountListWidgetController }) {
-  const { t } = useTranslation();
-  const app = useAppController();
-  const role = useSignedInRole();
-  const navigation = useNamedNavigation();
-  const { width, height } = useScreenMetrics();
-  const { isXs } = useScreenSize();
   const columns = useDiscountColumns(controller);
-  const can = (key: string) => role?.can(key) ?? false;
-  const isAdmin = role?.isAdmin ?? false;
-  const companyId = app.companyId ?? controller.filter.companyId;
-  const mayCreate = can('create_discount') && companyId !== null;
-  const openCreate = () => navigation.pushNamed('pos_discount_create', {}, { company_id: String(companyId ?? '') });
-  const openUpdate = (d: Discount) => navigation.pushNamed('pos_discount_update', { id: String(d.id) }, { company_id: String(d.companyId ?? companyId ?? '') });
-  const tap = can('update_discount') ? openUpdate : undefined;
-  const removes = can('remove_discount') ? () => void controller.removes() : undefined;
-  const restores = isAdmin ? () => void controller.restores() : undefined;
-  const filterAllowed = app.storeId === null || isAdmin;
-  const panel = listFilterPanel(controller, { isAdmin, device: app });
-  const rowMenu = (d: Discount) => [
-    activitiesEntry(t, d.id, 'discount'),
-    ...(isRemovedRow(d)
-      ? restores
-        ? [{ title: t('restore'), onTap: () => void controller.restore(d.id as number) }]
-        : []
-      : removes
-        ? [{ title: t('delete'), onTap: () => void confirmRemove().then((yes) => yes && controller.remove(d.id as number)) }]
-        : []),
-  ];
   return (
-    <Box data-testid="discount-list">
-      {showsDataTable(width, height) ? (
-        <Box sx={{ p: isXs ? 1 : 2 }}>
-          <PagedDataTable
-            controller={controller}
-            title={t('discounts')}
-            columns={columns}
-            actions={
-              <ListActionBar
-                controller={controller}
-                {...(mayCreate ? { onCreate: openCreate } : {})}
-                {...(removes ? { onRemoves: removes } : {})}
-                {...(restores ? { onRestores: restores } : {})}
-              />
+    <CatalogueRecordListBody
+      controller={controller}
+      spec={DISCOUNT_LIST}
+      columns={columns}
+      renderItem={(d) => (
+        <>
+          <ListItemAvatar>
+            <OfferAvatar selected={controller.isSelected(d)} />
+          </ListItemAvatar>
+          <ListItemText
+            primary={d.name}
+            secondary={
+              <>
+                <span>{d.coupon ?? ''}</span>
+                {d.isDeadline && d.startAt ? <Typography component="span" variant="body2" sx={{ display: 'block' }}>{stamp(d.startAt)}</Typography> : null}
+                {d.isDeadline && d.endAt ? <Typography component="span" variant="body2" sx={{ display: 'block' }}>{stamp(d.endAt)}</Typography> : null}
+              </>
             }
-            {...(filterAllowed ? { filterPanel: panel((filter) => void controller.confirmFilter(filter)) } : {})}
-            {...(tap ? { onRowTap: tap } : {})}
-            rowMenu={rowMenu}
+            slotProps={{ primary: { sx: { color: isRemovedRow(d) ? 'rgba(211, 47, 47, 0.4)' : undefined } } }}
           />
-        </Box>
-      ) : (
-        <PagedListView
-          controller={controller}
-          title={t('discounts')}
-          selectionTitle="Discount: "
-          {...(filterAllowed ? { filterPanel: panel } : {})}
-          {...(mayCreate ? { onCreate: openCreate } : {})}
-          {...(removes ? { onRemoveSelected: removes } : {})}
-          {...(restores ? { onRestoreSelected: restores } : {})}
-          {...(tap ? { onTap: tap } : {})}
-          renderItem={(d) => (
-            <>
-              <ListItemAvatar>
-                <OfferAvatar selected={controller.isSelected(d)} />
-              </ListItemAvatar>
-              <ListItemText
-                primary={d.name}
-                secondary={
-                  <>
-                    <span>{d.coupon ?? ''}</span>
-                    {d.isDeadline && d.startAt ? <Typography component="span" variant="body2" sx={{ display: 'block' }}>{stamp(d.startAt)}</Typography> : null}
-                    {d.isDeadline && d.endAt ? <Typography component="span" variant="body2" sx={{ display: 'block' }}>{stamp(d.endAt)}</Typography> : null}
-                  </>
-                }
-                slotProps={{ primary: { sx: { color: isRemovedRow(d) ? 'rgba(211, 47, 47, 0.4)' : undefined } } }}
-              />
-            </>
-          )}
-        />
+        </>
       )}
-    </Box>
+    />
   );
 }
 
-export function ClientPOSDiscountCreateScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
-  return (
-    <FormRoutePage title="create discount" listRoute="pos_discount_list">
-      {(exit) => <DiscountFormWidget companyId={routeId(inputs['companyId'])} onCreated={(response) => exit.saved(response, Discount.fromHttpResponse(response))} />}
-    </FormRoutePage>
-  );
-}
-
-export function ClientPOSDiscountUpdateScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
-  const id = routeId(inputs['id']);
-  return (
-    <FormRoutePage title="update discount" listRoute="pos_discount_list">
-      {(exit) => (
-        <DiscountFormWidget
-          id={id}
-          companyId={routeId(inputs['companyId'])}
-          onUpdated={(response) => exit.saved(response, Discount.fromHttpResponse(response))}
-          onRemoved={(response) => exit.removed(response, id)}
-        />
-      )}
-    </FormRoutePage>
-  );
-}
+const discountPages = recordFormPages(DiscountFormWidget, (response) => Discount.fromHttpResponse(response), { create: 'create discount', update: 'update discount' }, 'pos_discount_list');
+/** The page of a new discount; a saved one is handed back to the list below. */
+export const ClientPOSDiscountCreateScreen = discountPages.CreateScreen;
+/** The page of a stored discount; the saved one, or the id of the removed one, is handed back to the list. */
+export const ClientPOSDiscountUpdateScreen = discountPages.UpdateScreen;

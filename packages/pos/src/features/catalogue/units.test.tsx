@@ -1,81 +1,29 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import {
-  Brand, BrandDatabaseService, Category, CategoryDatabaseService, CommonApplicationService, CoreApplicationController, CoreAuthenticationController, InMemoryPreferences,
-  LocalStore, ManualScheduler, OverlayService, Profile, RouteBehavior, Store, StoreDatabaseService, Unit, UnitDatabaseService, type ChangeEventSource, type FormRouteResult,
+  Brand, BrandDatabaseService, Category, CategoryDatabaseService, RouteBehavior, Unit, UnitDatabaseService, type FormRouteResult,
 } from '@orvanta/core';
-// A test, not client code: it runs against the stand-in backend, as the core's tests do.
-// eslint-disable-next-line no-restricted-imports
-import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callStandIn } from '../../../../core/src/api/test-stand-in';
-import { useFixtureBackend } from '../../../../core/src/api/test-backend';
-import { openTestStore } from '../../../../core/src/store/test-support';
-import { AdaptiveDialogHost } from '../../components/adaptive-dialog';
-import { presentations } from '../../components/presentations';
-import { AppControllerContext, AuthControllerContext } from '../../root/contexts';
-import { UnitSearchTextField } from '../search-fields/single-select-fields';
+import { mountSignedIn, signedIn, useStandInScreens } from '../../../test-support/stand-in-screens';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { callStandIn } from '../../../../core/test-support/test-stand-in';
+import { UnitSearchTextField } from '../../components/search-fields/single-select-fields';
 import { showQuickBrandForm } from './brands-form';
 import { showQuickCategoryForm } from './categories-form';
 import { showQuickUnitForm } from './units';
+import { installQuickForms } from '../../quick-forms/quick-forms';
 
 // The quick unit dialog on its real form and controller, against the stand-in backend, opened as the unit
 // search field opens it and as a form opens it to add a missing unit.
-const quiet: ChangeEventSource = { on: () => ({ cancel: () => {} }) };
-let backend: BuiltServer;
+const world = useStandInScreens();
 let origin: string;
 let token: string;
 let companyId: number;
 let storeIds: number[];
-let overlays: OverlayService;
-
-beforeAll(async () => {
-  backend = await buildServer({ dataDir: null });
-  origin = (await listen(backend.app, { port: 0 })).url;
-  const demo = backend.demo!;
-  const login = await backend.app.inject({ method: 'POST', url: '/api/v1.0/client/auth/login', payload: { email: demo.ownerEmail, password: demo.ownerPassword, in_profile: true } });
-  token = (JSON.parse(login.body) as { access_token: string }).access_token;
-  companyId = backend.seeded!.companyId;
-  storeIds = [...backend.seeded!.storeIds];
-});
-afterAll(() => backend.app.close());
-
-beforeEach(async () => {
-  await openTestStore();
-  const prefs = { company_id: companyId, store_id: storeIds[0]!, access_token: token, token_type: 'Bearer', refresh_token: 'unused' };
-  useFixtureBackend({ origin }, prefs);
-  CommonApplicationService.preferences = new InMemoryPreferences(prefs);
-  overlays = new OverlayService(new ManualScheduler());
-  CommonApplicationService.overlay = overlays;
-  const stores = (await callStandIn(origin, token, 'GET', `/client/stores?company_id=${companyId}&page=1&per_page=50`)).body.data as Record<string, unknown>[];
-  await StoreDatabaseService.saveAll(stores.map((store) => Store.fromJson(store)));
-});
-afterEach(() => {
-  act(() => presentations.clear());
-  cleanup();
-  LocalStore.install(null);
-  CommonApplicationService.preferences = null;
-});
+// The search field reaches the unit's quick form through the slot the application fills at start-up.
+beforeAll(() => installQuickForms());
+beforeEach(() => void ({ origin, token, companyId, storeIds } = world));
 
 function mount(content: React.ReactNode) {
-  Object.assign(window, { innerWidth: 1280, innerHeight: 800 });
-  const auth = new CoreAuthenticationController({ eventHub: quiet });
-  auth.userProfile = Profile.fromJson({
-    id: 5, name: 'Dara', type: 'client', is_default: false,
-    role: {
-      id: 2, title: 'Manager', type: 'client',
-      permissions: ['view_item', 'create_item', 'update_item', 'remove_item'].map((name, i) => ({ id: i + 1, name, enabled: true })),
-      availables: storeIds.map((id) => ({ store_id: id, company_id: companyId, enabled: true })),
-    },
-  });
-  const app = new CoreApplicationController();
-  render(
-    <AppControllerContext value={() => app}>
-      <AuthControllerContext value={auth}>
-        {content}
-        <AdaptiveDialogHost />
-      </AuthControllerContext>
-    </AppControllerContext>,
-  );
+  mountSignedIn(signedIn(world, ['view_item', 'create_item', 'update_item', 'remove_item']), content);
 }
 
 const input = (key: string) => document.querySelector(`[data-quick-form] [data-field="${key}"]`) as HTMLInputElement;

@@ -1,10 +1,8 @@
-import { confirmRemove } from '../../components/list-action-bar';
 import { mdiPackageVariant } from '@mdi/js';
 import { Avatar, Box, ListItemAvatar, ListItemText, SvgIcon } from '@mui/material';
 import {
   CATALOGUE_TEXT_MAX,
   RouteBehavior,
-  showsDataTable,
   Unit,
   UnitFormBuilderController,
   UnitListWidgetController,
@@ -13,24 +11,18 @@ import {
 } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { EntityForm, EntityNameField, EntityTextField, FieldPair } from '../../components/entity-form';
+import { EntityForm, EntityNameField, EntityTextField, FieldPair } from '../../entity-kit/entity-form';
 import { auditColumns, type DataColumn3 } from '../../components/data-columns';
 import { useDialogRoute } from '../../components/adaptive-dialog';
-import { ListActionBar } from '../../components/list-action-bar';
-import { PagedDataTable } from '../../components/paged-data-table';
-import { PagedListView } from '../../components/paged-list-view';
 import { showQuickForm } from '../../components/quick-form-frame';
 import { screenFeedback } from '../../components/screen-feedback';
-import { activitiesEntry } from '../../components/record-row-menu';
-import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
 import { useOwnedController } from '../../components/use-controller';
-import { EntityListPage, importInto, listFilterPanel } from '../../components/entity-list-kit';
-import { UnitRawAutocomplete } from '../search-fields/name-autocompletes';
-import { useSignedInRole } from '../../layouts/dashboard-layout';
+import { EntityListPage } from '../../entity-kit/entity-list-kit';
+import { CatalogueRecordListBody, type CatalogueRecordListSpec } from './catalogue-list-body';
+import { UnitRawAutocomplete } from '../../components/search-fields/name-autocompletes';
 import { useAppController } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
-import { useNamedNavigation } from '../../router/router-context';
-import { FormRoutePage, routeId, isRemovedRow } from '../../router/form-route-page';
+import { recordFormPages, isRemovedRow } from '../../layouts/form-route-page';
 
 const PACKAGE = (
   <SvgIcon>
@@ -166,111 +158,39 @@ export function ClientPOSUnitListScreen() {
   );
 }
 
+const UNIT_LIST: CatalogueRecordListSpec = {
+  title: 'units', testId: 'unit-list', selectionTitle: 'Unit: ', subjectType: 'unit', grants: UNIT_PERMISSIONS,
+  routes: { create: 'pos_unit_create', update: 'pos_unit_update' }, importEntity: 'units', exports: true, inertRemoval: true,
+};
+
 function UnitListBody({ controller }: { controller: UnitListWidgetController }) {
-  const { t } = useTranslation();
-  const app = useAppController();
-  const role = useSignedInRole();
-  const navigation = useNamedNavigation();
-  const { width, height } = useScreenMetrics();
-  const { isXs } = useScreenSize();
   const columns = useUnitColumns(controller);
-  const can = (key: string) => role?.can(key) ?? false;
-  const isAdmin = role?.isAdmin ?? false;
-  const companyId = app.companyId ?? controller.filter.companyId;
-  const known = companyId !== null;
-  const mayCreate = can('create_item') && known;
-  const openCreate = () => navigation.pushNamed('pos_unit_create', {}, { company_id: String(companyId ?? '') });
-  const openUpdate = (unit: Unit) => navigation.pushNamed('pos_unit_update', { id: String(unit.id) }, { company_id: String(unit.companyId ?? companyId ?? '') });
-  const tap = can('update_item') ? openUpdate : undefined;
-  const removes = can('remove_item') ? () => void controller.removes() : undefined;
-  const restores = isAdmin ? () => void controller.restores() : undefined;
-  const exporter = known ? () => void controller.onExportExcel() : undefined;
-  const importer = mayCreate
-    ? () => importInto('units', controller, role, companyId)
-    : undefined;
-  // A store-bound device leaves the filter to administrators.
-  const filterAllowed = app.storeId === null || isAdmin;
-  const panel = listFilterPanel(controller, { isAdmin, device: app });
-  const rowMenu = (unit: Unit) => [
-    activitiesEntry(t, unit.id, 'unit'),
-    isRemovedRow(unit)
-      ? { title: t('restore'), ...(restores ? { onTap: () => void controller.restore(unit.id as number) } : {}) }
-      : { title: t('delete'), ...(removes ? { onTap: () => void confirmRemove().then((yes) => yes && controller.remove(unit.id as number)) } : {}) },
-  ];
   return (
-    <Box data-testid="unit-list">
-      {showsDataTable(width, height) ? (
-        <Box sx={{ p: isXs ? 1 : 2 }}>
-          <PagedDataTable
-            controller={controller}
-            title={t('units')}
-            columns={columns}
-            actions={
-              <ListActionBar
-                controller={controller}
-                {...(mayCreate ? { onCreate: openCreate, onImport: importer } : {})}
-                {...(exporter ? { onExport: exporter } : {})}
-                {...(removes ? { onRemoves: removes } : {})}
-                {...(restores ? { onRestores: restores } : {})}
-              />
-            }
-            {...(filterAllowed ? { filterPanel: panel((filter) => void controller.confirmFilter(filter)) } : {})}
-            {...(tap ? { onRowTap: tap } : {})}
-            rowMenu={rowMenu}
+    <CatalogueRecordListBody
+      controller={controller}
+      spec={UNIT_LIST}
+      columns={columns}
+      renderItem={(unit) => (
+        <>
+          <ListItemAvatar>
+            <UnitAvatar selected={controller.isSelected(unit)} />
+          </ListItemAvatar>
+          <ListItemText
+            primary={unit.name}
+            secondary={unit.code}
+            slotProps={{
+              primary: { sx: { color: unitColour(unit), opacity: isRemovedRow(unit) ? 0.5 : 1 } },
+              secondary: { sx: { color: isRemovedRow(unit) ? 'error.main' : unit.isDefault ? 'grey.500' : undefined } },
+            }}
           />
-        </Box>
-      ) : (
-        <PagedListView
-          controller={controller}
-          title={t('units')}
-          selectionTitle="Unit: "
-          {...(filterAllowed ? { filterPanel: panel } : {})}
-          {...(mayCreate ? { onCreate: openCreate, onImport: importer } : {})}
-          {...(exporter ? { onExport: exporter } : {})}
-          {...(removes ? { onRemoveSelected: removes } : {})}
-          {...(restores ? { onRestoreSelected: restores } : {})}
-          {...(tap ? { onTap: tap } : {})}
-          renderItem={(unit) => (
-            <>
-              <ListItemAvatar>
-                <UnitAvatar selected={controller.isSelected(unit)} />
-              </ListItemAvatar>
-              <ListItemText
-                primary={unit.name}
-                secondary={unit.code}
-                slotProps={{
-                  primary: { sx: { color: unitColour(unit), opacity: isRemovedRow(unit) ? 0.5 : 1 } },
-                  secondary: { sx: { color: isRemovedRow(unit) ? 'error.main' : unit.isDefault ? 'grey.500' : undefined } },
-                }}
-              />
-            </>
-          )}
-        />
+        </>
       )}
-    </Box>
+    />
   );
 }
 
-export function ClientPOSUnitCreateScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
-  return (
-    <FormRoutePage title="create unit" listRoute="pos_unit_list">
-      {(leave) => <UnitFormWidget companyId={routeId(inputs['companyId'])} onCreated={(response) => leave.saved(response, Unit.fromHttpResponse(response))} />}
-    </FormRoutePage>
-  );
-}
-
-export function ClientPOSUnitUpdateScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
-  const id = routeId(inputs['id']);
-  return (
-    <FormRoutePage title="update unit" listRoute="pos_unit_list">
-      {(leave) => (
-        <UnitFormWidget
-          id={id}
-          companyId={routeId(inputs['companyId'])}
-          onUpdated={(response) => leave.saved(response, Unit.fromHttpResponse(response))}
-          onRemoved={(response) => leave.removed(response, id)}
-        />
-      )}
-    </FormRoutePage>
-  );
-}
+const unitPages = recordFormPages(UnitFormWidget, (response) => Unit.fromHttpResponse(response), { create: 'create unit', update: 'update unit' }, 'pos_unit_list');
+/** The page of a new unit; a saved one is handed back to the list below. */
+export const ClientPOSUnitCreateScreen = unitPages.CreateScreen;
+/** The page of a stored unit; the saved one, or the id of the removed one, is handed back to the list. */
+export const ClientPOSUnitUpdateScreen = unitPages.UpdateScreen;

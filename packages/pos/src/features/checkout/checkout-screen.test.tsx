@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { CoreAuthenticationController, EventHub, HttpResponse, LocalStore, OrderTicket, Profile, Sale } from '@orvanta/core';
 import { AuthControllerContext } from '../../root/contexts';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cartWorld, closeEverything, line, mountWithCart, type CartWorld } from '../order-cart/cart-test-support';
+import { cartWorld, closeEverything, line, mountWithCart, type CartWorld } from '../../../test-support/cart';
 import { OrderCartFormBuilder } from '../order-cart/order-cart-screen';
 import { CheckoutSuccess } from './checkout-navigator';
 

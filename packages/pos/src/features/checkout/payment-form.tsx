@@ -32,8 +32,8 @@ import { useOwnedController } from '../../components/use-controller';
 import { useAuthentication } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { showQuickPaymentTypeForm } from '../payment-types/quick-payment-type-form';
-import { PopupTitle } from '../search-fields/search-popup';
-import { PaymentTypeSearchTextField } from '../search-fields/single-select-fields';
+import { PopupTitle } from '../../components/search-fields/search-popup';
+import { PaymentTypeSearchTextField } from '../../components/search-fields/single-select-fields';
 import { PaymentOptionGlyph } from './payment-pieces';
 
 /** A date in the signed-in user's date format. */

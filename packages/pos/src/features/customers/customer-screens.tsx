@@ -5,11 +5,11 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import Public from '@mui/icons-material/Public';
 import Sync from '@mui/icons-material/Sync';
 import SyncDisabled from '@mui/icons-material/SyncDisabled';
-import { Avatar, Box, Card, CardContent, Divider, IconButton, List, ListItem, ListItemAvatar, ListItemButton, ListItemIcon, ListItemText, Menu, MenuItem, Stack, SvgIcon, TextField, Tooltip, Typography } from '@mui/material';
+import { Avatar, Box, Divider, IconButton, List, ListItemAvatar, ListItemButton, ListItemIcon, ListItemText, Menu, MenuItem, Stack, SvgIcon, TextField, Tooltip, Typography } from '@mui/material';
 import {
-  base64Image, CommonFilter, CoreDateTimeExtension, Customer, CustomerFormBuilderController, CustomerListWidgetController, CustomerPaymentListWidgetController,
+  base64Image, CommonFilter, Customer, CustomerFormBuilderController, CustomerListWidgetController, CustomerPaymentListWidgetController,
   CUSTOMER_EMAIL_MAX, CUSTOMER_PHONE_MAX, CUSTOMER_TEXT_MAX, COUNTRIES, findCountryByCode, countryDisplayName, formatDouble, LoadingStatus, Payment,
-  PriceLevel, RouteBehavior, showsDataTable, toMoneyFormat, type DateTime, type HttpResponse, type IconAction,
+  PriceLevel, RouteBehavior, showsDataTable, toMoneyFormat, type HttpResponse, type IconAction,
 } from '@orvanta/core';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -17,8 +17,9 @@ import { useDialogRoute } from '../../components/adaptive-dialog';
 import { showCountryPicker } from '../../components/country-picker';
 import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
 import { EmptyDataWidget } from '../../components/empty-states';
-import { EntityForm, EntityNameField, EntityTextField, FieldPair, recordFormOptions, type FormPermissions, type RecordFormWidgetProps } from '../../components/entity-form';
-import { importInto, ListRouteFrame, recordColour, removalRowMenu, ScanSearchButton, useFormPages, useListAccess } from '../../components/entity-list-kit';
+import { EntityForm, EntityNameField, EntityTextField, FieldPair, recordFormOptions, type FormPermissions, type RecordFormWidgetProps } from '../../entity-kit/entity-form';
+import { ListRouteFrame, recordColour, listRemovalMenu, ScanSearchButton, useFormPages, useListAccess } from '../../entity-kit/entity-list-kit';
+import { importInto } from '../batch-import/import-into';
 import { CommonFilterWrapper } from '../../components/filter-panel';
 import { confirmRemove, ListActionBar } from '../../components/list-action-bar';
 import type { MenuIconAction, PopupIconButton } from '../../components/menus';
@@ -26,20 +27,21 @@ import { PagedDataTable } from '../../components/paged-data-table';
 import { PagedListView } from '../../components/paged-list-view';
 import { PickerCircleAvatar } from '../../components/picker-avatar';
 import { showQuickForm } from '../../components/quick-form-frame';
-import { activitiesEntry, RowMenuButton } from '../../components/record-row-menu';
+import { activitiesEntry, RowMenuButton } from '../activities/record-row-menu';
 import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
 import { LeadingCircleAvatar } from '../../components/small-components';
 import { useOwnedController } from '../../components/use-controller';
-import { ClientPOSApplicationLayout, PosPage } from '../../layouts/pos-application-layout';
+import { ClientPOSApplicationLayout } from '../../layouts/pos-application-layout';
+import { AuditRow, InfoRow, RecordViewCards, RecordViewHead, RecordViewPage, viewDate } from './record-view';
 import { useTaskTitle } from '../../layouts/task-title';
 import { useAppController } from '../../root/contexts';
 import { ClientPOSApplicationBackButton } from '../../router/back-button';
-import { FormRoutePage, routeId } from '../../router/form-route-page';
+import { FormRoutePage, routeId } from '../../layouts/form-route-page';
 import { awaitPageResult, handBackPageResult } from '../../router/page-results';
 import { useAuthentication, useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
-import { CustomerRawAutocomplete } from '../search-fields/name-autocompletes';
+import { CustomerRawAutocomplete } from '../../components/search-fields/name-autocompletes';
 
 const mdi = (path: string) => (
   <SvgIcon>
@@ -56,7 +58,6 @@ function levelName(t: (key: string) => string, wire: string): string {
   return t('general');
 }
 const dueColour = (customer: Customer) => (customer.due > 0 ? 'warning.main' : 'success.main');
-const viewDate = (at: DateTime | null | undefined) => (at ? CoreDateTimeExtension.format(at, 'EEEE, d/MMM/y hh:mm') : null);
 
 // ——— Form ———
 
@@ -241,14 +242,12 @@ function CustomerListBody({ controller }: { controller: CustomerListWidgetContro
   const update = access.canUpdate ? (customer: Customer) => pages.update(customer, access.companyId) : undefined;
   const payments = (customer: Customer) => navigation.pushNamed('pos_customer_payments', {}, { customer_id: String(customer.id), company_id: String(customer.companyId ?? access.companyId ?? '') });
   const sales = (customer: Customer) => navigation.pushNamed('customer_pos_sale_list', {}, { customer_id: String(customer.id), company_id: String(customer.companyId ?? access.companyId ?? '') });
-  const onRemove = access.canRemove ? (customer: Customer) => void controller.remove(customer.id as number) : undefined;
-  const onRestore = access.isAdmin ? (customer: Customer) => void controller.restore(customer.id as number) : undefined;
   const create = access.canCreate ? () => pages.create(access.companyId) : undefined;
   const importer = access.canCreate ? () => importInto('customers', controller, access.role, access.companyId, access.storeId) : undefined;
   const exporter = access.canExport ? () => void controller.onExportExcel() : undefined;
   const removes = access.canRemove ? () => void controller.removes() : undefined;
   const restores = access.isAdmin ? () => void controller.restores() : undefined;
-  const removal = (customer: Customer) => removalRowMenu(t, customer, access, { ...(onRemove ? { onRemove } : {}), ...(onRestore ? { onRestore } : {}) }, confirmRemove);
+  const removal = listRemovalMenu<Customer>(t, access, controller, confirmRemove);
   const tableMenu = (customer: Customer): PopupIconButton[] => [
     {
       title: '',
@@ -364,35 +363,7 @@ function CustomerListBody({ controller }: { controller: CustomerListWidgetContro
 
 // ——— View ———
 
-function InfoRow({ title, value, onTap, below }: { title: string; value: ReactNode; onTap?: () => void; below?: ReactNode }) {
-  const body = (
-    <ListItemText
-      primary={
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
-          <span>{title}</span>
-          <Box component="span" sx={{ userSelect: 'text', overflowWrap: 'anywhere' }}>{value}</Box>
-        </Box>
-      }
-      secondary={below}
-    />
-  );
-  return onTap ? <ListItemButton onClick={onTap}>{body}</ListItemButton> : <ListItem>{body}</ListItem>;
-}
-
-/** The user rows of a view: who created or last changed the record, opening that employee when known. */
-export function AuditRow(props: { label: string; name: string | null; fallback: string; atLabel: string; at: DateTime | null; by: number | null; onEmployee?: (id: number) => void }) {
-  const { t } = useTranslation();
-  const by = props.by;
-  const stamp = viewDate(props.at);
-  return (
-    <InfoRow
-      title={`${t(props.label)}: ${props.name ?? props.fallback}`}
-      value=""
-      below={stamp ? <Typography variant="caption">{`${t(props.atLabel)}: ${stamp}`}</Typography> : undefined}
-      {...(by !== null && props.onEmployee ? { onTap: () => props.onEmployee?.(by) } : {})}
-    />
-  );
-}
+export { AuditRow };
 
 /** The pages a customer's view opens about the customer. */
 interface CustomerViewLinks {
@@ -419,7 +390,6 @@ function CustomerViewBuilder(props: { form: CustomerFormBuilderController } & Cu
   const error = useListenable(form, (f) => f.error);
   const response = useListenable(form, (f) => f.response);
   const customer = useListenable(form, (f) => f.customer);
-  const { width } = useScreenMetrics();
   if (status !== LoadingStatus.success) return <EmptyDataWidget status={status} error={error} response={response} onRetry={() => void form.reload()} />;
   const money = (value: number) => toMoneyFormat(value, auth.currencySign);
   const id = form.id ?? customer.id;
@@ -430,27 +400,24 @@ function CustomerViewBuilder(props: { form: CustomerFormBuilderController } & Cu
     });
   };
   return (
-    <Box sx={{ display: 'flex', flexDirection: width > 768 ? 'row' : 'column', gap: 2, alignItems: 'flex-start' }} data-testid="customer-view">
-      <Card sx={{ flex: 1, minWidth: 0, width: '100%' }}>
-        <CardContent>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-            <Avatar src={customer.imageUrl || undefined} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="overline">{t('customer')}</Typography>
-              <Typography variant="h6" sx={{ userSelect: 'text', overflowWrap: 'anywhere' }}>{customer.name}</Typography>
-            </Box>
-            <Tooltip title={t('activities')}>
-              <IconButton aria-label={t('activities')} onClick={() => id !== null && activitiesEntry(t, id, 'customer').onTap?.()}>
-                {activitiesEntry(t, id, 'customer').icon}
-              </IconButton>
-            </Tooltip>
-            <Tooltip title={t('edit')}>
-              <IconButton aria-label={t('edit')} onClick={edit}>
-                {mdi(mdiPencil)}
-              </IconButton>
-            </Tooltip>
-          </Box>
-          <Divider sx={{ my: 1 }} />
+    <RecordViewCards
+      testId="customer-view"
+      record={
+        <>
+          <RecordViewHead
+            avatar={<Avatar src={customer.imageUrl || undefined} />}
+            kind={t('customer')}
+            name={customer.name}
+            subjectId={id}
+            subjectType="customer"
+            actions={
+              <Tooltip title={t('edit')}>
+                <IconButton aria-label={t('edit')} onClick={edit}>
+                  {mdi(mdiPencil)}
+                </IconButton>
+              </Tooltip>
+            }
+          />
           <List dense>
             <InfoRow title={t('email')} value={customer.email || t('unknown')} />
             <InfoRow title={t('phone')} value={customer.phone || t('unknown')} />
@@ -463,10 +430,10 @@ function CustomerViewBuilder(props: { form: CustomerFormBuilderController } & Cu
             <AuditRow label="editor" name={customer.editorName} fallback={customer.isDefault ? t('system') : t('unknown')} atLabel="updated at" at={customer.updatedAt} by={customer.updatedBy} onEmployee={props.onEmployee} />
             <InfoRow title={t('note')} value={customer.note || t('empty')} />
           </List>
-        </CardContent>
-      </Card>
-      <Card sx={{ flex: 1, minWidth: 0, width: '100%', maxWidth: width > 1200 ? 600 : undefined }}>
-        <CardContent>
+        </>
+      }
+      summary={
+        <>
           <Typography variant="h6">{t('summary')}</Typography>
           <List dense>
             <InfoRow title={t('quantity')} value={customer.totalQuantity.toFixed(2)} />
@@ -480,9 +447,9 @@ function CustomerViewBuilder(props: { form: CustomerFormBuilderController } & Cu
             <InfoRow title={`${t('sale history')} ( ${customer.purchasedCount} )`} value={<ChevronRight />} {...(id !== null ? { onTap: () => props.onSales(id) } : {})} />
             <InfoRow title={`${t('refund inventory history')} ( ${customer.refundedCount} )`} value={<ChevronRight />} {...(id !== null ? { onTap: () => props.onRefunds(id) } : {})} />
           </List>
-        </CardContent>
-      </Card>
-    </Box>
+        </>
+      }
+    />
   );
 }
 
@@ -499,7 +466,6 @@ const viewEdits: { result: unknown } = { result: null };
 
 export function ClientPOSCustomerViewScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
   const { t } = useTranslation();
-  useTaskTitle(t('customer'));
   const navigation = useNamedNavigation();
   const app = useAppController();
   const companyId = routeId(inputs['companyId']);
@@ -512,13 +478,14 @@ export function ClientPOSCustomerViewScreen({ inputs }: { inputs: Readonly<Recor
     navigation.pop();
   };
   return (
-    <ClientPOSApplicationLayout>
-      <PosPage title={t('customer')}>
-        <Box sx={{ mb: 1 }}>
-          <IconButton aria-label={t('back')} onClick={back}>
-            <ArrowBack />
-          </IconButton>
-        </Box>
+    <RecordViewPage
+      title={t('customer')}
+      back={
+        <IconButton aria-label={t('back')} onClick={back}>
+          <ArrowBack />
+        </IconButton>
+      }
+    >
         <CustomerViewWidget
           id={routeId(inputs['id'])}
           companyId={companyId}
@@ -534,8 +501,7 @@ export function ClientPOSCustomerViewScreen({ inputs }: { inputs: Readonly<Recor
           onSales={(id) => navigation.pushNamed('customer_pos_sale_list', {}, { company_id: String(companyId ?? ''), customer_id: String(id) })}
           onRefunds={(id) => navigation.pushNamed('customer_pos_sale_refund_list', {}, { company_id: String(companyId ?? ''), customer_id: String(id) })}
         />
-      </PosPage>
-    </ClientPOSApplicationLayout>
+    </RecordViewPage>
   );
 }
 

@@ -2,33 +2,31 @@ import { mdiCardAccountDetailsOutline, mdiEye, mdiFactory, mdiPencil, mdiWarehou
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import SupervisedUserCircle from '@mui/icons-material/SupervisedUserCircle';
-import { Avatar, Box, Card, CardContent, Divider, IconButton, List, ListItem, ListItemAvatar, ListItemButton, ListItemText, SvgIcon, Tooltip, Typography } from '@mui/material';
+import { Avatar, Box, Divider, List, ListItemAvatar, ListItemButton, ListItemText, SvgIcon, Typography } from '@mui/material';
 import {
   CommonFilter, CoreDateTimeExtension, Employee, EmployeeFormBuilderController, EmployeeListWidgetController, LoadingStatus, showsDataTable,
   type IconAction,
 } from '@orvanta/core';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { auditColumns, type DataColumn3 } from '../../components/data-columns';
 import { EmptyDataWidget } from '../../components/empty-states';
-import { ListRouteFrame, recordColour, removalRowMenu, useFormPages, useListAccess } from '../../components/entity-list-kit';
+import { ListRouteFrame, recordColour, listRemovalMenu, useFormPages, useListAccess } from '../../entity-kit/entity-list-kit';
 import { confirmRemove, ListActionBar } from '../../components/list-action-bar';
 import { showModalIconButtonPopup, type MenuIconAction, type PopupIconButton } from '../../components/menus';
 import { PagedDataTable } from '../../components/paged-data-table';
 import { PagedListView } from '../../components/paged-list-view';
-import { activitiesEntry, RowMenuButton } from '../../components/record-row-menu';
+import { activitiesEntry, RowMenuButton } from '../activities/record-row-menu';
 import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
 import { LeadingCircleAvatar } from '../../components/small-components';
 import { useOwnedController } from '../../components/use-controller';
-import { ClientPOSApplicationLayout, PosPage } from '../../layouts/pos-application-layout';
-import { useTaskTitle } from '../../layouts/task-title';
 import { useAppController } from '../../root/contexts';
 import { ClientPOSApplicationBackButton } from '../../router/back-button';
-import { routeId } from '../../router/form-route-page';
+import { routeId } from '../../layouts/form-route-page';
 import { useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
-import { AuditRow } from '../customers/customer-screens';
+import { AuditRow, InfoRow, RecordViewCards, RecordViewHead, RecordViewPage } from '../customers/record-view';
 
 const mdi = (path: string) => (
   <SvgIcon>
@@ -63,11 +61,9 @@ function EmployeeListBody({ controller }: { controller: EmployeeListWidgetContro
   const showDeleted = useListenable(controller, (c) => c.filter.showDeleted === true);
   const selected = useListenable(controller, (c) => c.selectedValue);
   const view = access.canUpdate ? (employee: Employee) => pages.view(employee, access.companyId) : undefined;
-  const onRemove = access.canRemove ? (employee: Employee) => void controller.remove(employee.id as number) : undefined;
-  const onRestore = access.isAdmin ? (employee: Employee) => void controller.restore(employee.id as number) : undefined;
   const navigation = useNamedNavigation();
   const sales = (employee: Employee) => navigation.pushNamed('employee_pos_sale_list', {}, { employee_id: String(employee.id), company_id: String(employee.companyId ?? access.companyId ?? '') });
-  const removal = (employee: Employee) => removalRowMenu(t, employee, access, { ...(onRemove ? { onRemove } : {}), ...(onRestore ? { onRestore } : {}) }, confirmRemove);
+  const removal = listRemovalMenu<Employee>(t, access, controller, confirmRemove);
   // There is no employee form or purchase list here: those entries stay inactive.
   const tableMenu = (employee: Employee): PopupIconButton[] => [
     {
@@ -147,13 +143,6 @@ function EmployeeListBody({ controller }: { controller: EmployeeListWidgetContro
 
 const verifiedAt = (at: Parameters<typeof CoreDateTimeExtension.format>[0]) => CoreDateTimeExtension.format(at, 'E MMM d y H:m:s');
 
-function Row({ title, value, below }: { title: string; value: ReactNode; below?: ReactNode }) {
-  return (
-    <ListItem>
-      <ListItemText primary={<Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}><span>{title}</span><Box component="span" sx={{ userSelect: 'text', overflowWrap: 'anywhere' }}>{value}</Box></Box>} secondary={below} />
-    </ListItem>
-  );
-}
 
 function Verified({ label, at }: { label: string; at: Parameters<typeof verifiedAt>[0] | null }) {
   const { t } = useTranslation();
@@ -174,7 +163,6 @@ export function EmployeeViewWidget(props: { id: number | null; companyId: number
 
 function EmployeeViewBuilder({ form, onView, onSales }: { form: EmployeeFormBuilderController; onView: (id: number) => void; onSales: (id: number) => void }) {
   const { t } = useTranslation();
-  const { width } = useScreenMetrics();
   useEffect(() => {
     void form.reload();
   }, [form]);
@@ -185,37 +173,34 @@ function EmployeeViewBuilder({ form, onView, onSales }: { form: EmployeeFormBuil
   if (status !== LoadingStatus.success) return <EmptyDataWidget status={status} error={error} response={response} onRetry={() => void form.reload()} />;
   const id = form.id;
   return (
-    <Box sx={{ display: 'flex', flexDirection: width > 768 ? 'row' : 'column', gap: 2, alignItems: 'flex-start' }} data-testid="employee-view">
-      <Card sx={{ flex: 1, minWidth: 0, width: '100%' }}>
-        <CardContent>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-            <Avatar src={employee.imageUrl || undefined}>
-              <SupervisedUserCircle />
-            </Avatar>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="overline">{t('employee')}</Typography>
-              <Typography variant="h6" sx={{ userSelect: 'text', overflowWrap: 'anywhere' }}>{employee.name}</Typography>
-            </Box>
-            <Tooltip title={t('activities')}>
-              <IconButton aria-label={t('activities')} onClick={() => activitiesEntry(t, id, 'user').onTap?.()}>
-                {activitiesEntry(t, id, 'user').icon}
-              </IconButton>
-            </Tooltip>
-          </Box>
-          <Divider sx={{ my: 1 }} />
+    <RecordViewCards
+      testId="employee-view"
+      record={
+        <>
+          <RecordViewHead
+            avatar={
+              <Avatar src={employee.imageUrl || undefined}>
+                <SupervisedUserCircle />
+              </Avatar>
+            }
+            kind={t('employee')}
+            name={employee.name}
+            subjectId={id}
+            subjectType="user"
+          />
           <List dense>
-            <Row title={t('email')} value={employee.email || t('unknown')} below={<Verified label="verified email" at={employee.emailVerifiedAt} />} />
-            <Row title={t('phone')} value={employee.phone || t('unknown')} below={<Verified label="verified phone" at={employee.phoneVerifiedAt} />} />
-            <Row title={t('address 1')} value={employee.line_1 || t('unknown')} />
-            <Row title={t('address 2')} value={employee.line_2 || t('unknown')} />
-            <Row title={t('note')} value={employee.note || t('empty')} />
+            <InfoRow title={t('email')} value={employee.email || t('unknown')} below={<Verified label="verified email" at={employee.emailVerifiedAt} />} />
+            <InfoRow title={t('phone')} value={employee.phone || t('unknown')} below={<Verified label="verified phone" at={employee.phoneVerifiedAt} />} />
+            <InfoRow title={t('address 1')} value={employee.line_1 || t('unknown')} />
+            <InfoRow title={t('address 2')} value={employee.line_2 || t('unknown')} />
+            <InfoRow title={t('note')} value={employee.note || t('empty')} />
             <AuditRow label="creator" name={employee.creatorName} fallback={t('unknown')} atLabel="created at" at={employee.createdAt} by={employee.createdBy} onEmployee={onView} />
             <AuditRow label="editor" name={employee.editorName} fallback={t('unknown')} atLabel="updated at" at={employee.updatedAt} by={employee.updatedBy} onEmployee={onView} />
           </List>
-        </CardContent>
-      </Card>
-      <Card sx={{ flex: 1, minWidth: 0, width: '100%', maxWidth: width > 1200 ? 600 : undefined }}>
-        <CardContent>
+        </>
+      }
+      summary={
+        <>
           <Typography variant="h6">{t('summary')}</Typography>
           <Divider />
           <List dense>
@@ -229,23 +214,18 @@ function EmployeeViewBuilder({ form, onView, onSales }: { form: EmployeeFormBuil
               <ChevronRight />
             </ListItemButton>
           </List>
-        </CardContent>
-      </Card>
-    </Box>
+        </>
+      }
+    />
   );
 }
 
 export function ClientPOSEmployeeViewScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
   const { t } = useTranslation();
-  useTaskTitle(t('employee'));
   const navigation = useNamedNavigation();
   const companyId = routeId(inputs['companyId']);
   return (
-    <ClientPOSApplicationLayout>
-      <PosPage title={t('employee')}>
-        <Box sx={{ mb: 1 }}>
-          <ClientPOSApplicationBackButton spec={{ routeName: 'pos_employee_list', pathParameters: {}, queryParameters: {} }} />
-        </Box>
+    <RecordViewPage title={t('employee')} back={<ClientPOSApplicationBackButton spec={{ routeName: 'pos_employee_list', pathParameters: {}, queryParameters: {} }} />}>
         <EmployeeViewWidget
           key={String(inputs['id'])}
           id={routeId(inputs['id'])}
@@ -253,7 +233,6 @@ export function ClientPOSEmployeeViewScreen({ inputs }: { inputs: Readonly<Recor
           onView={(id) => navigation.pushNamed('pos_employee_view', { id: String(id) }, { company_id: String(companyId ?? '') })}
           onSales={(id) => navigation.pushNamed('employee_pos_sale_list', {}, { company_id: String(companyId ?? ''), employee_id: String(id) })}
         />
-      </PosPage>
-    </ClientPOSApplicationLayout>
+    </RecordViewPage>
   );
 }

@@ -6,7 +6,7 @@ import {
 import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CloseDialogButton, useDialogRoute } from '../../components/adaptive-dialog';
-import { FieldPair } from '../../components/entity-form';
+import { FieldPair } from '../../entity-kit/entity-form';
 import { FormScope, FormTextField } from '../../components/form-fields';
 import { ACTION_BAR_SPACER, AdaptiveCardActionBar, ElevatedRemoveButton, ElevatedUpdateButton } from '../../components/form-buttons';
 import { screenFeedback } from '../../components/screen-feedback';

@@ -13,18 +13,21 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showAdaptiveDialogForm } from '../../components/adaptive-dialog';
 import { FutureErrorWidget } from '../../components/empty-states';
-import type { StoreRowBuilder } from '../../components/entity-form';
+import type { StoreRowBuilder } from '../../entity-kit/entity-form';
 import { FormTextField } from '../../components/form-fields';
-import { showQuickItemForm } from '../../components/quick-forms';
+import { quickFormSlot, type QuickFormSlots } from '../../components/quick-form-slots';
 import { useScreenSize } from '../../components/screen-size';
 import { LeadingCircleAvatar, TextPlaceholder } from '../../components/small-components';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useAuthentication } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { useSuggestionScope } from '../catalogue/brands-form';
-import { ModifierSearchTextFieldIconButton, ItemSearchTextFieldIconButton } from '../search-fields/cache-icon-buttons';
-import { ItemSearchTextField } from '../search-fields/single-select-fields';
+import { ModifierSearchTextFieldIconButton, ItemSearchTextFieldIconButton } from '../../components/search-fields/cache-icon-buttons';
+import { ItemSearchTextField } from '../../components/search-fields/single-select-fields';
 import { ItemAvailableFormWidget } from './item-available-form';
+
+// A combo's new part opens the item form again, which draws these sections: reached through the slot, not an import.
+const showQuickItemForm: QuickFormSlots['item'] = (...args) => quickFormSlot('item')(...args);
 
 // The item form's second panel: which modifiers its sales offer, how it is stocked and what it is made of,
 // and the stock of each store with its stock dialog.

@@ -1,79 +1,25 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import {
-  CommonApplicationService, CoreApplicationController, CoreAuthenticationController, InMemoryPreferences, Item, ItemAvailable, ItemType, LocalStore, ManualScheduler,
-  Modifier, OverlayService, Profile, Role, RouteBehavior, Store, StoreDatabaseService, type ChangeEventSource,
-} from '@orvanta/core';
-// A test, not client code: it runs against the stand-in backend, as the core's tests do.
-// eslint-disable-next-line no-restricted-imports
-import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callStandIn } from '../../../../core/src/api/test-stand-in';
-import { useFixtureBackend } from '../../../../core/src/api/test-backend';
-import { openTestStore } from '../../../../core/src/store/test-support';
-import { AdaptiveDialogHost } from '../../components/adaptive-dialog';
-import { presentations } from '../../components/presentations';
-import { showQuickItemForm } from '../../components/quick-forms';
-import { AppControllerContext, AuthControllerContext } from '../../root/contexts';
+  Item, ItemAvailable, ItemType, Modifier, Role, RouteBehavior, StoreDatabaseService, } from '@orvanta/core';
+import { mountSignedIn, signedIn, useStandInScreens } from '../../../test-support/stand-in-screens';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { callStandIn } from '../../../../core/test-support/test-stand-in';
+import { showQuickItemForm } from './quick-item-form';
 import { ItemFormWidget, storedColour } from './item-form';
 import { ItemAvailableFormWidget } from './item-available-form';
 import { modifierRowAccess } from './item-form-sections';
 
 // The item form on its real controller against the stand-in backend: the quick dialog's create with the
 // caller's store ticked, and the fields a role or an item type leaves out.
-const quiet: ChangeEventSource = { on: () => ({ cancel: () => {} }) };
-let backend: BuiltServer;
+const world = useStandInScreens();
 let origin: string;
 let token: string;
 let companyId: number;
 let storeIds: number[];
-
-beforeAll(async () => {
-  backend = await buildServer({ dataDir: null });
-  origin = (await listen(backend.app, { port: 0 })).url;
-  const demo = backend.demo!;
-  const login = await backend.app.inject({ method: 'POST', url: '/api/v1.0/client/auth/login', payload: { email: demo.ownerEmail, password: demo.ownerPassword, in_profile: true } });
-  token = (JSON.parse(login.body) as { access_token: string }).access_token;
-  companyId = backend.seeded!.companyId;
-  storeIds = [...backend.seeded!.storeIds];
-});
-afterAll(() => backend.app.close());
-
-beforeEach(async () => {
-  await openTestStore();
-  const prefs = { company_id: companyId, store_id: storeIds[0]!, access_token: token, token_type: 'Bearer', refresh_token: 'unused' };
-  useFixtureBackend({ origin }, prefs);
-  CommonApplicationService.preferences = new InMemoryPreferences(prefs);
-  CommonApplicationService.overlay = new OverlayService(new ManualScheduler());
-  const stores = (await callStandIn(origin, token, 'GET', `/client/stores?company_id=${companyId}&page=1&per_page=50`)).body.data as Record<string, unknown>[];
-  await StoreDatabaseService.saveAll(stores.map((store) => Store.fromJson(store)));
-});
-afterEach(() => {
-  act(() => presentations.clear());
-  cleanup();
-  LocalStore.install(null);
-  CommonApplicationService.preferences = null;
-});
+beforeEach(() => void ({ origin, token, companyId, storeIds } = world));
 
 function mount(content: React.ReactNode, invisibles: string[] = []) {
-  Object.assign(window, { innerWidth: 1280, innerHeight: 800 });
-  const auth = new CoreAuthenticationController({ eventHub: quiet });
-  auth.userProfile = Profile.fromJson({
-    id: 5, name: 'Dara', type: 'client', is_default: false,
-    role: {
-      id: 2, title: 'Manager', type: 'client', invisibles,
-      permissions: ['view_item', 'create_item', 'update_item', 'remove_item'].map((name, i) => ({ id: i + 1, name, enabled: true })),
-      availables: storeIds.map((id) => ({ store_id: id, company_id: companyId, enabled: true })),
-    },
-  });
-  const app = new CoreApplicationController();
-  render(
-    <AppControllerContext value={() => app}>
-      <AuthControllerContext value={auth}>
-        {content}
-        <AdaptiveDialogHost />
-      </AuthControllerContext>
-    </AppControllerContext>,
-  );
+  mountSignedIn(signedIn(world, ['view_item', 'create_item', 'update_item', 'remove_item'], { invisibles }), content);
 }
 
 const input = (key: string) => document.querySelector(`[data-entity-form="item"] [data-field="${key}"]`) as HTMLInputElement | null;

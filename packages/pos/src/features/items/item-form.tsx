@@ -12,23 +12,23 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CloseDialogButton, showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
 import { scanBarcode } from '../../components/barcode-scanner';
-import { EntityForm, EntityNameField, EntityTextField, FieldPair } from '../../components/entity-form';
+import { EntityForm, EntityNameField, EntityTextField, FieldPair } from '../../entity-kit/entity-form';
 import { FormTextField } from '../../components/form-fields';
 import { MarkdownDocument, MarkDownTextFormField, MarkdownScope } from '../../components/markdown-field';
 import { PickerCircleAvatar } from '../../components/picker-avatar';
 import { screenFeedback } from '../../components/screen-feedback';
 import { useOwnedController } from '../../components/use-controller';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
-import { FormRoutePage, routeId } from '../../router/form-route-page';
+import { FormRoutePage, routeId } from '../../layouts/form-route-page';
 import { useAuthentication } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { ITEM_PERMISSIONS, showQuickBrandForm, useSuggestionScope } from '../catalogue/brands-form';
 import { showQuickCategoryForm } from '../catalogue/categories-form';
 import { showQuickUnitForm } from '../catalogue/units';
 import { selectZero } from '../order-cart/form-bits';
-import { ItemRawAutocomplete } from '../search-fields/name-autocompletes';
-import { BrandSearchTextField, CategorySearchTextField, UnitSearchTextField } from '../search-fields/single-select-fields';
-import { PopupTitle } from '../search-fields/search-popup';
+import { ItemRawAutocomplete } from '../../components/search-fields/name-autocompletes';
+import { BrandSearchTextField, CategorySearchTextField, UnitSearchTextField } from '../../components/search-fields/single-select-fields';
+import { PopupTitle } from '../../components/search-fields/search-popup';
 import { InventoryAndComposite, ItemFormBuilderSelectModifier, useStockRows } from './item-form-sections';
 
 // The create-or-edit form of an item in two panels: picture, name with its colour, barcode, prices, the

@@ -6,11 +6,12 @@ import {
 } from '@orvanta/core';
 import { useTranslation } from 'react-i18next';
 import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
-import { importInto, ListRouteFrame, removalRowMenu, ScanSearchButton, useFormPages, useListAccess } from '../../components/entity-list-kit';
+import { ListRouteFrame, removalRowMenu, ScanSearchButton, useFormPages, useListAccess } from '../../entity-kit/entity-list-kit';
+import { importInto } from '../batch-import/import-into';
 import { confirmRemove, ListActionBar } from '../../components/list-action-bar';
 import { isDeleted, PagedDataTable } from '../../components/paged-data-table';
 import { PagedListView } from '../../components/paged-list-view';
-import { recordRowMenu, RowMenuButton } from '../../components/record-row-menu';
+import { recordRowMenu, RowMenuButton } from '../activities/record-row-menu';
 import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
 import { LeadingCircleAvatar } from '../../components/small-components';
@@ -19,7 +20,7 @@ import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useAppController } from '../../root/contexts';
 import { useAuthentication } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
-import { CategorySearchTextField } from '../search-fields/single-select-fields';
+import { CategorySearchTextField } from '../../components/search-fields/single-select-fields';
 
 // The item lists of the three item types: a data table on tablets and sideways screens, a list view on
 // phones held upright, over one list controller per screen.

@@ -10,7 +10,7 @@ import {
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CloseDialogButton, showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
-import { EntityForm, EntityNameField, EntityTextField, FieldPair } from '../../components/entity-form';
+import { EntityForm, EntityNameField, EntityTextField, FieldPair } from '../../entity-kit/entity-form';
 import { ElevatedRemoveButton, ElevatedUpdateButton } from '../../components/form-buttons';
 import { FormScope, FormTextField } from '../../components/form-fields';
 import { quickPresentation } from '../../components/quick-form-frame';
@@ -22,7 +22,7 @@ import { useAppController } from '../../root/contexts';
 import { useAuthentication } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { selectZero } from '../order-cart/form-bits';
-import { ModifierRawAutocomplete } from '../search-fields/name-autocompletes';
+import { ModifierRawAutocomplete } from '../../components/search-fields/name-autocompletes';
 import { ITEM_PERMISSIONS } from '../catalogue/brands-form';
 
 /** The modifier's star in a circle. */

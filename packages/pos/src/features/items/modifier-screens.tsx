@@ -1,9 +1,9 @@
 import { Modifier, ModifierListWidgetController } from '@orvanta/core';
-import { EntityListPage } from '../../components/entity-list-kit';
+import { EntityListPage } from '../../entity-kit/entity-list-kit';
 import { confirmRemove } from '../../components/list-action-bar';
 import { screenFeedback } from '../../components/screen-feedback';
 import { LeadingCircleAvatar } from '../../components/small-components';
-import { FormRoutePage, routeId } from '../../router/form-route-page';
+import { recordFormPages } from '../../layouts/form-route-page';
 import { CatalogueListBody, type CatalogueListSpec } from '../catalogue/brands-list';
 import { ModifierFormWidget, ModifierIcon } from './modifier-form';
 
@@ -29,28 +29,8 @@ export function ClientPOSModifierListScreen() {
   );
 }
 
-/** The page of a new modifier; a saved modifier is handed back to the list below. */
-export function ClientPOSModifierCreateScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
-  return (
-    <FormRoutePage title="create modifier" listRoute="pos_modifier_list">
-      {(exit) => <ModifierFormWidget companyId={routeId(inputs['companyId'])} onCreated={(response) => exit.saved(response, Modifier.fromHttpResponse(response))} />}
-    </FormRoutePage>
-  );
-}
-
-/** The page of a stored modifier; the saved modifier, or the id of the removed one, goes back to the list. */
-export function ClientPOSModifierUpdateScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
-  const id = routeId(inputs['id']);
-  return (
-    <FormRoutePage title="update modifier" listRoute="pos_modifier_list">
-      {(exit) => (
-        <ModifierFormWidget
-          id={id}
-          companyId={routeId(inputs['companyId'])}
-          onUpdated={(response) => exit.saved(response, Modifier.fromHttpResponse(response))}
-          onRemoved={(response) => exit.removed(response, id)}
-        />
-      )}
-    </FormRoutePage>
-  );
-}
+const modifierPages = recordFormPages(ModifierFormWidget, (response) => Modifier.fromHttpResponse(response), { create: 'create modifier', update: 'update modifier' }, 'pos_modifier_list');
+/** The page of a new modifier; a saved one is handed back to the list below. */
+export const ClientPOSModifierCreateScreen = modifierPages.CreateScreen;
+/** The page of a stored modifier; the saved one, or the id of the removed one, is handed back to the list. */
+export const ClientPOSModifierUpdateScreen = modifierPages.UpdateScreen;

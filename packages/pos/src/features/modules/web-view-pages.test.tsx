@@ -1,8 +1,8 @@
 import { cleanup, screen } from '@testing-library/react';
 import { CoreAuthenticationController, Profile, type ChangeEventSource } from '@orvanta/core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { loadRoutePages } from '../../router/lazy-pages';
-import { renderAppRoutes } from '../../router/render-app-routes';
+import { loadRoutePages } from '../../routes/lazy-pages';
+import { renderAppRoutes } from '../../routes/render-app-routes';
 
 const quiet: ChangeEventSource = { on: () => ({ cancel: () => {} }) };
 

@@ -26,7 +26,7 @@ import { FilterToggleButton, ListRefreshButton } from '../../components/list-sea
 import { showPopupIconButtonPopup, type PopupIconButton } from '../../components/menus';
 import { PullToRefreshList } from '../../components/pull-to-refresh';
 import { quickPresentation } from '../../components/quick-form-frame';
-import { showActivityListViewDialog } from '../../components/quick-forms';
+import { showActivityListViewDialog } from '../activities/activity-dialog';
 import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
 import { LeadingCircleAvatar, TinnyListTile } from '../../components/small-components';
@@ -34,7 +34,7 @@ import { useOwnedController } from '../../components/use-controller';
 import { ClientPOSApplicationLayout, ClientPOSApplicationLayoutDrawer } from '../../layouts/pos-application-layout';
 import { useTaskTitle } from '../../layouts/task-title';
 import { useAppController } from '../../root/contexts';
-import { FormRoutePage } from '../../router/form-route-page';
+import { FormRoutePage } from '../../layouts/form-route-page';
 import { awaitPageResult } from '../../router/page-results';
 import { useAuthentication, useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';

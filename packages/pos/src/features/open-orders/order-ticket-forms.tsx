@@ -20,7 +20,7 @@ import { useOwnedController } from '../../components/use-controller';
 import { useAppController } from '../../root/contexts';
 import { useAuthentication } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
-import { GroupTicketSearchTextField } from '../search-fields/single-select-fields';
+import { GroupTicketSearchTextField } from '../../components/search-fields/single-select-fields';
 import { cssColorOf, iconCodePoints, TableIcon } from '../tables/table-icon';
 import { showQuickGroupTicketForm } from '../tables/table-quick-forms';
 

@@ -3,7 +3,7 @@ import { DiscountType, LocalStore, OrderTicket, TicketItemModifier, TicketItemOp
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ReactNode } from 'react';
 import { CheckoutOpenerScope } from './cart-commands';
-import { ALL_RIGHTS, cartWorld, closeEverything, line, mountWithCart, type CartWorld } from './cart-test-support';
+import { ALL_RIGHTS, cartWorld, closeEverything, line, mountWithCart, type CartWorld } from '../../../test-support/cart';
 import { OrderCartFormBuilderCartSummary } from './order-cart-screen';
 
 // The working cart on a real cart controller over a fake local store; nobody is signed in, so nothing

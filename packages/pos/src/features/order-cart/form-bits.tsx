@@ -3,6 +3,9 @@ import { DiscountType, FieldValidator, roundDoubleAsFixed, type SaleTicketItemCo
 import { useTranslation } from 'react-i18next';
 import { FormTextField } from '../../components/form-fields';
 import { useMoney } from './cart-context';
+import { selectZero } from '../../components/form-fields';
+
+export { selectZero };
 
 /**
  * A form rule given as a function of the text, for the rules that depend on other fields. Its message is
@@ -33,11 +36,6 @@ export function decimalInput(typed: string, previous: string): string {
   return DECIMAL.test(typed) ? typed : previous;
 }
 
-/** Selects the whole text of a field that holds a zero, so typing replaces it. */
-export function selectZero(event: { currentTarget: HTMLInputElement | HTMLTextAreaElement }): void {
-  const input = event.currentTarget;
-  if (Number(input.value) === 0) input.select();
-}
 
 /** A decimal field of the cart's editors: typing keeps at most two decimals, and a zero is selected on a tap. */
 export function DecimalField(props: {

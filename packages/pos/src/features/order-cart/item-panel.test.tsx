@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { CacheDatabaseService, CacheResponse, Item, ItemDatabaseService, LocalStore, OrderItemGridViewController, orderItemGridFilter } from '@orvanta/core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cartWorld, closeEverything, mountWithCart, type CartWorld } from './cart-test-support';
+import { cartWorld, closeEverything, mountWithCart, type CartWorld } from '../../../test-support/cart';
 import { OrderItemDataGridWidget, crossAxisCount, scanIntoCart, toggledSelection } from './item-panel';
 import { WindowedGrid, visibleRows } from './windowed-grid';
 

@@ -24,12 +24,9 @@ import { useAppController } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
 import { CartScope, useCart, useCartValue, useMoney } from './cart-context';
 import { WindowedGrid } from './windowed-grid';
+import { mdi } from '../../components/mdi-icon';
 
-export const mdi = (path: string, size?: number) => (
-  <SvgIcon sx={size ? { fontSize: size } : undefined}>
-    <path d={path} />
-  </SvgIcon>
-);
+export { mdi };
 
 /** An item's colour as CSS: its "#rrggbb" text, the dark blue default otherwise. */
 export function itemColor(color: string | null | undefined): string {

@@ -4,8 +4,8 @@ import { GroupTagDatabaseService, LocalStore, type OrderTicket } from '@orvanta/
 // eslint-disable-next-line no-restricted-imports
 import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { useFixtureBackend } from '../../../../core/src/api/test-backend';
-import { cartWorld, closeEverything, line, mountWithCart, type CartWorld } from './cart-test-support';
+import { useFixtureBackend } from '../../../../core/test-support/test-backend';
+import { cartWorld, closeEverything, line, mountWithCart, type CartWorld } from '../../../test-support/cart';
 import { showPrintOrderDialog } from './print-order-dialog';
 
 // The print-order dialog on a real cart, and its preset notes against the stand-in backend: the demo

@@ -12,16 +12,13 @@ import {
   Profile,
   Store,
   StoreDatabaseService,
-  openLocalStore,
   type PaywayMerchantData,
 } from '@orvanta/core';
-import {
-  IDBCursor, IDBCursorWithValue, IDBDatabase, IDBFactory, IDBIndex, IDBKeyRange, IDBObjectStore, IDBOpenDBRequest, IDBRequest, IDBTransaction,
-} from 'fake-indexeddb';
+import { openTestStore } from '../../../../core/test-support/store';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AdaptiveDialogHost, showAdaptiveDialogForm } from '../../components/adaptive-dialog';
 import { PresentationStack, presentations } from '../../components/presentations';
-import { showQuickPaymentTypeForm } from '../../components/quick-forms';
+import { showQuickPaymentTypeForm } from './quick-payment-type-form';
 import { PaymentTypeFormWidget } from './payment-type-form';
 import { PaymentTypeFormBuildSubscriptionWebview } from './payway-merchant-setup';
 
@@ -38,11 +35,10 @@ const owner = Profile.fromJson({ id: 1, name: 'Owner', type: 'client', is_defaul
 const viewer = Profile.fromJson({ id: 2, name: 'Viewer', type: 'client', is_default: false, role: roleWith('client', []) });
 
 // idb recognises IndexedDB objects by their classes; the fake's stand in for the browser's.
-Object.assign(globalThis, { IDBCursor, IDBCursorWithValue, IDBDatabase, IDBIndex, IDBKeyRange, IDBObjectStore, IDBOpenDBRequest, IDBRequest, IDBTransaction });
 
 let overlays: OverlayService;
 beforeEach(async () => {
-  await openLocalStore({ name: 'payment-type-form-test', factory: new IDBFactory() });
+  await openTestStore({ name: 'payment-type-form-test' });
   await StoreDatabaseService.saveAll([
     Store.fromJson({ id: 2, name: 'Airport', company_id: 3 }),
     Store.fromJson({ id: 1, name: 'Riverside', company_id: 3 }),

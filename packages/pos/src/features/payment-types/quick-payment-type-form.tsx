@@ -3,7 +3,7 @@ import { useDialogRoute } from '../../components/adaptive-dialog';
 import { EmptyDataWidget } from '../../components/empty-states';
 import { presentations } from '../../components/presentations';
 import { showQuickForm } from '../../components/quick-form-frame';
-import type { QuickFormPlace } from '../../components/quick-forms';
+import type { QuickFormPlace } from '../../components/quick-form-frame';
 import { PaymentTypeFormWidget } from './payment-type-form';
 
 function QuickPaymentTypeBody({ companyId, id }: { companyId: number | null; id: number | null }) {

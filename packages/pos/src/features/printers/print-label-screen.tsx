@@ -30,7 +30,7 @@ import { ClientPOSApplicationLayout, PosPage } from '../../layouts/pos-applicati
 import { useTaskTitle } from '../../layouts/task-title';
 import { useAppController } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
-import { ItemSearchTextField, StoreSearchTextField } from '../search-fields/single-select-fields';
+import { ItemSearchTextField, StoreSearchTextField } from '../../components/search-fields/single-select-fields';
 import { MultiChoiceTemplateIconButton } from './template-choice-button';
 
 const SIZE_INPUT = /^[+-]?(\d+\.?\d*|\.\d+)?$/;

@@ -60,10 +60,10 @@ import { mdiBluetoothSettings, mdiNetworkOutline, mdiUsbFlashDriveOutline } from
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useAppController } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
-import { CategorySearchTextFieldIconButton } from '../search-fields/cache-icon-buttons';
-import { MultiCategorySearchTextField } from '../search-fields/multi-select-fields';
-import { PrinterRawAutocomplete } from '../search-fields/name-autocompletes';
-import { StoreSearchTextField } from '../search-fields/single-select-fields';
+import { CategorySearchTextFieldIconButton } from '../../components/search-fields/cache-icon-buttons';
+import { MultiCategorySearchTextField } from '../../components/search-fields/multi-select-fields';
+import { PrinterRawAutocomplete } from '../../components/search-fields/name-autocompletes';
+import { StoreSearchTextField } from '../../components/search-fields/single-select-fields';
 import { EmbedPrintQueueManagerNavigator } from './print-queue-panel';
 
 export interface PrinterFormProps {

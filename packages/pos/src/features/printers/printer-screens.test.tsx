@@ -1,45 +1,33 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import {
   Category,
   CategoryDatabaseService,
-  CommonApplicationService,
   Company,
   CompanyDatabaseService,
   CoreApplicationController,
   CoreAuthenticationController,
   CorePrintQueueController,
-  InMemoryPreferences,
   Item,
   ItemDatabaseService,
-  LocalStore,
   PrintShortcuts,
-  ManualScheduler,
   OverlayService,
-  Profile,
   StoreDatabaseService,
-  Store,
-  type ChangeEventSource,
   Printer,
   type HttpResponse,
 } from '@orvanta/core';
 import { NetworkPrinterService, PRINTER_PORT, type PrinterTransport } from '@orvanta/esc-printer';
 import { NodePrinterTransport } from '@orvanta/esc-printer/node';
 import { startLoopbackPrinter } from '@orvanta/esc-printer/testing';
-// A test, not client code: it runs against the stand-in backend, as the core's tests do.
-// eslint-disable-next-line no-restricted-imports
-import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callStandIn } from '../../../../core/src/api/test-stand-in';
-import { useFixtureBackend } from '../../../../core/src/api/test-backend';
+import { signedIn as signedInTo, useStandInScreens } from '../../../test-support/stand-in-screens';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { callStandIn } from '../../../../core/test-support/test-stand-in';
 import { MemoryPrintQueueBox } from '../../../../core/src/printing/print-queue-box';
 import { PrintQueueDatabase } from '../../../../core/src/printing/print-queue-database-service';
-import { sampleTask } from '../../../../core/src/printing/print-queue-fakes';
-import { openTestStore } from '../../../../core/src/store/test-support';
+import { sampleTask } from '../../../../core/test-support/print-queue-fakes';
 import { DateTime } from '../../../../core/src/utils/date-time';
 import { AdaptiveDialogHost } from '../../components/adaptive-dialog';
-import { presentations } from '../../components/presentations';
 import { AppControllerContext, AuthControllerContext } from '../../root/contexts';
 import { namedNavigation } from '../../router/named-navigation';
 import { NavigationContext } from '../../router/router-context';
@@ -50,63 +38,23 @@ import { ClientPOSPrinterListScreen } from './printer-screens';
 
 // The printing screens on their real controllers: a fresh (fake-IndexedDB) local store, the stand-in
 // backend for the printers, and a printer listening on loopback for the print queue.
-const quiet: ChangeEventSource = { on: () => ({ cancel: () => {} }) };
 const ALL = ['create_printer', 'update_printer', 'remove_printer', 'view_store', 'view_item'];
 
-let backend: BuiltServer;
+/** The requests the stand-in received: method and path. */
+const requests: string[] = [];
+const world = useStandInScreens({ onRequest: (method, path) => void requests.push(`${method} ${path}`) });
 let origin: string;
 let token: string;
 let companyId: number;
 let storeIds: number[];
-/** The requests the stand-in received: method and path. */
-const requests: string[] = [];
 let overlays: OverlayService;
-
-beforeAll(async () => {
-  backend = await buildServer({ dataDir: null });
-  backend.app.addHook('onRequest', async (request) => void requests.push(`${request.method} ${request.url.split('?')[0]}`));
-  origin = (await listen(backend.app, { port: 0 })).url;
-  const demo = backend.demo!;
-  const login = await backend.app.inject({ method: 'POST', url: '/api/v1.0/client/auth/login', payload: { email: demo.ownerEmail, password: demo.ownerPassword, in_profile: true } });
-  token = (JSON.parse(login.body) as { access_token: string }).access_token;
-  companyId = backend.seeded!.companyId;
-  storeIds = [...backend.seeded!.storeIds];
-});
-afterAll(() => backend.app.close());
-
-beforeEach(async () => {
+beforeEach(() => {
   requests.length = 0;
-  await openTestStore();
-  const prefs = { company_id: companyId, store_id: storeIds[0]!, access_token: token, token_type: 'Bearer', refresh_token: 'unused' };
-  useFixtureBackend({ origin }, prefs);
-  CommonApplicationService.preferences = new InMemoryPreferences(prefs);
-  overlays = new OverlayService(new ManualScheduler());
-  CommonApplicationService.overlay = overlays;
-  const stores = (await callStandIn(origin, token, 'GET', `/client/stores?company_id=${companyId}&page=1&per_page=50`)).body.data as Record<string, unknown>[];
-  await StoreDatabaseService.saveAll(stores.map((store) => Store.fromJson(store)));
-});
-afterEach(() => {
-  act(() => presentations.clear());
-  cleanup();
-  LocalStore.install(null);
-  CommonApplicationService.preferences = null;
+  ({ origin, token, companyId, storeIds, overlays } = world);
 });
 
 /** Signed in with a role of these rights (no role with null); its own stores are all the company's unless given. */
-function signedIn(rights: readonly string[] | null, role: { type?: string; stores?: readonly number[] } = {}): CoreAuthenticationController {
-  const auth = new CoreAuthenticationController({ eventHub: quiet });
-  auth.userProfile = Profile.fromJson({
-    id: 5, name: 'Dara', type: 'client', is_default: false,
-    ...(rights === null ? {} : {
-      role: {
-        id: 2, title: 'Manager', type: role.type ?? 'client',
-        permissions: rights.map((name, i) => ({ id: i + 1, name, enabled: true })),
-        availables: (role.stores ?? storeIds).map((id) => ({ store_id: id, company_id: companyId, enabled: true })),
-      },
-    }),
-  });
-  return auth;
-}
+const signedIn = (rights: readonly string[] | null, role: { type?: string; stores?: readonly number[] } = {}) => signedInTo(world, rights, role);
 
 /** Draws a screen inside the application's controllers, a router and the dialog host, at a screen width. */
 function mount(content: ReactNode, options: { rights?: readonly string[]; auth?: CoreAuthenticationController; width?: number } = {}) {

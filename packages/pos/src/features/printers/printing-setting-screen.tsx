@@ -6,7 +6,7 @@ import { screenFeedback } from '../../components/screen-feedback';
 import { useTaskTitle } from '../../layouts/task-title';
 import { deviceBridgeSettings } from '../../printing/bridge-connection';
 import { ClientPOSApplicationBackButton } from '../../router/back-button';
-import { ClientPOSApplicationSettingLayout, useSettingPageAlone } from '../settings/setting-layout';
+import { ClientPOSApplicationSettingLayout, useSettingPageAlone } from '../../layouts/setting-layout';
 import { EmbedPrintQueueManagerNavigator } from './print-queue-panel';
 
 /** What each outcome of the connection check tells the user. */

@@ -1,5 +1,5 @@
 import { Sale, type HttpResponse } from '@orvanta/core';
-import { FormRoutePage } from '../../router/form-route-page';
+import { FormRoutePage } from '../../layouts/form-route-page';
 import { awaitPageResult, handBackPageResult } from '../../router/page-results';
 import { useNamedNavigation } from '../../router/router-context';
 import { saleExits, saleRouteInputs } from '../sales/sale-form';

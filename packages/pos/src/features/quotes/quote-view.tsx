@@ -11,7 +11,7 @@ import { useTranslation } from 'react-i18next';
 import { showAdaptiveDialogForm } from '../../components/adaptive-dialog';
 import { ACTION_BAR_SPACER, AdaptiveCardActionBar, ElevatedCreateButton } from '../../components/form-buttons';
 import { MarkdownDocument, MarkdownScope, MarkDownTextListTile, fromMarkdownString } from '../../components/markdown-field';
-import { showActivityListViewDialog } from '../../components/quick-forms';
+import { showActivityListViewDialog } from '../activities/activity-dialog';
 import { useScreenSize } from '../../components/screen-size';
 import { LeadingCircleAvatar } from '../../components/small-components';
 import { PullToRefreshView } from '../../components/pull-to-refresh';

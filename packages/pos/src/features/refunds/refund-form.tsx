@@ -20,7 +20,7 @@ import { useScreenSize } from '../../components/screen-size';
 import { LeadingCircleAvatar, SwipeTo } from '../../components/small-components';
 import { useListenable } from '../../use-listenable';
 import { PaymentLisTile, showPaymentForm, useMoneyText } from '../checkout/payment-form';
-import { EmployeeSearchTextField } from '../search-fields/single-select-fields';
+import { EmployeeSearchTextField } from '../../components/search-fields/single-select-fields';
 import { givenCallbacks, Heading, useFormCompany, useReloadedController } from '../sales/sale-document-parts';
 import { CreatedAtTile, SaleFormActions, SaleFormBuilderAttachment, SaleFormFrame, SaleFormHeaderIcon, SaleLoaded } from '../sales/sale-form';
 import { useNoteDocument, useReorder } from '../sales/sale-form-sections';

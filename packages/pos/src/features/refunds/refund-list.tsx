@@ -3,9 +3,9 @@ import { Box } from '@mui/material';
 import { SaleRefundListWidgetController, type Sale } from '@orvanta/core';
 import { useTranslation } from 'react-i18next';
 import type { DataColumn3 } from '../../components/data-columns';
-import { useListAccess } from '../../components/entity-list-kit';
+import { useListAccess } from '../../entity-kit/entity-list-kit';
 import type { PopupIconButton } from '../../components/menus';
-import { activitiesEntry } from '../../components/record-row-menu';
+import { activitiesEntry } from '../activities/record-row-menu';
 import { useMoneyText } from '../checkout/payment-form';
 import {
   CashClockIcon, documentBulkActions, documentEntry, documentRemoval, dueColour, SALE_GRANTS, SaleDocumentList, SaleDocumentListPage, saleDocumentRoute, totalColour,

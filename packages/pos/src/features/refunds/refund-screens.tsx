@@ -1,5 +1,5 @@
 import type { HttpResponse, Sale } from '@orvanta/core';
-import { FormRoutePage, routeId, type FormPageExit } from '../../router/form-route-page';
+import { FormRoutePage, routeId, type FormPageExit } from '../../layouts/form-route-page';
 import { awaitPageResult, handBackPageResult } from '../../router/page-results';
 import { useNamedNavigation } from '../../router/router-context';
 import { saleExits, saleRouteInputs } from '../sales/sale-form';

@@ -10,7 +10,7 @@ import { useTranslation } from 'react-i18next';
 import { showAdaptiveDialogForm } from '../../components/adaptive-dialog';
 import { EmptyDataWidget } from '../../components/empty-states';
 import { MarkdownView } from '../../components/markdown-field';
-import { showActivityListViewDialog } from '../../components/quick-forms';
+import { showActivityListViewDialog } from '../activities/activity-dialog';
 import { useScreenSize } from '../../components/screen-size';
 import { LeadingCircleAvatar } from '../../components/small-components';
 import { PullToRefreshView } from '../../components/pull-to-refresh';

@@ -7,15 +7,15 @@ import {
 import type { ReactElement, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
-import { EntityListPage, removalRowMenu, useListAccess } from '../../components/entity-list-kit';
+import { EntityListPage, removalRowMenu, useListAccess } from '../../entity-kit/entity-list-kit';
 import { confirmRemove, ListActionBar } from '../../components/list-action-bar';
 import type { PopupIconButton } from '../../components/menus';
 import { isDeleted, PagedDataTable } from '../../components/paged-data-table';
 import { PagedListView } from '../../components/paged-list-view';
-import { RowMenuButton } from '../../components/record-row-menu';
+import { RowMenuButton } from '../activities/record-row-menu';
 import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
-import { routeId } from '../../router/form-route-page';
+import { routeId } from '../../layouts/form-route-page';
 import { ClientPOSApplicationBackButton } from '../../router/back-button';
 import { awaitPageResult } from '../../router/page-results';
 import { useNamedNavigation } from '../../router/router-context';

@@ -4,39 +4,29 @@ import DragIndicator from '@mui/icons-material/DragIndicator';
 import Remove from '@mui/icons-material/Remove';
 import { Box, Button, Divider, IconButton, SvgIcon, Tooltip, Typography } from '@mui/material';
 import {
-  DisplaySortedListItem, ItemType, RoleInvisible, roundDoubleAsFixed, SaleItem, toPercent, type FieldValidator, type Item, type Payment, type SaleFormBuilderController,
+  DisplaySortedListItem, ItemType, RoleInvisible, roundDoubleAsFixed, SaleItem, toPercent, type Item, type Payment, type SaleFormBuilderController,
 } from '@orvanta/core';
-import { useEffect, useState, type DragEvent } from 'react';
+import { useState, type DragEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showAdaptiveDialogForm } from '../../components/adaptive-dialog';
 import { confirmRemove } from '../../components/list-action-bar';
-import { fromMarkdownString, MarkdownDocument, toMarkdownString } from '../../components/markdown-field';
-import { showQuickItemForm } from '../../components/quick-forms';
+import { showQuickItemForm } from '../items/quick-item-form';
 import { useScreenSize } from '../../components/screen-size';
 import { LeadingCircleAvatar, SwipeTo } from '../../components/small-components';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useAppController } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
 import { PaymentLisTile, showPaymentForm, useMoneyText } from '../checkout/payment-form';
-import { CallbackValidator } from '../order-cart/form-bits';
-import { PopupTitle } from '../search-fields/search-popup';
-import { ItemSearchTextField } from '../search-fields/single-select-fields';
+import { PopupTitle } from '../../components/search-fields/search-popup';
+import { ItemSearchTextField } from '../../components/search-fields/single-select-fields';
 import { Heading, selectThrough, useFormCompany } from './sale-document-parts';
 import { SaleItemFormWidget } from './sale-line-editor';
+import { allRules, useNoteDocument } from './sale-form-helpers';
+
+export { allRules, useNoteDocument };
 
 // The parts of a sale document's form that the sale form and the later-payment page share: the lines, the
 // payments and the summary of the figures.
-
-/** A field's rules as one: the first failing rule's message. */
-export function allRules(name: string, rules: readonly FieldValidator<unknown>[]): CallbackValidator {
-  return new CallbackValidator(name, (text) => {
-    for (const rule of rules) {
-      const message = rule.call(text);
-      if (message) return message;
-    }
-    return null;
-  });
-}
 
 /**
  * A list whose rows can be dragged by their handle; the drop reports the old index and the index the row is
@@ -347,11 +337,4 @@ export function SaleFormBuilderSummary({ controller, payments = true }: { contro
       </Box>
     </Box>
   );
-}
-
-/** A Markdown note of a form: the document starts with the stored text and writes every change back. */
-export function useNoteDocument(initial: () => string, onChange: (markdown: string) => void): MarkdownDocument {
-  const [document] = useState(() => fromMarkdownString(new MarkdownDocument(), initial()));
-  useEffect(() => document.subscribe(() => onChange(toMarkdownString(document))), [document]);
-  return document;
 }

@@ -11,7 +11,7 @@ import { useListenable } from '../../use-listenable';
 import { useMoneyText } from '../checkout/payment-form';
 import { DecimalField, DiscountFields } from '../order-cart/form-bits';
 import { LineEditorHeader, SerialNumberField, useReloadedController } from './sale-document-parts';
-import { allRules, useNoteDocument } from './sale-form-sections';
+import { allRules, useNoteDocument } from './sale-form-helpers';
 
 // The editor of one line of a sale document; the document's form takes the edited line or removes it.
 

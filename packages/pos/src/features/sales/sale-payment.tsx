@@ -6,7 +6,7 @@ import { FormScope, FormTextField } from '../../components/form-fields';
 import { useScreenSize } from '../../components/screen-size';
 import { RowWrap } from '../../components/small-components';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
-import { FormRoutePage } from '../../router/form-route-page';
+import { FormRoutePage } from '../../layouts/form-route-page';
 import { useListenable } from '../../use-listenable';
 import { SaleFormBuilderAttachment, saleExits, SaleLoaded, saleRouteInputs, useSaleController } from './sale-form';
 import { SaleFormBuilderPayment, SaleFormBuilderSummary } from './sale-form-sections';

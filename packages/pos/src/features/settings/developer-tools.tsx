@@ -24,7 +24,7 @@ import { useAuthentication } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { EmbededActivityNavigator } from '../activities/activity-screens';
 import { EmbedTerminalBuilder } from './embed-terminal';
-import { JsonEditorBuilder } from './json-viewer';
+import { JsonEditorBuilder } from '../../components/json-viewer';
 import { MdiIcon, SettingCard, useControllerText } from './setting-page';
 
 function DialogHeader({ title, onBack }: { title: string; onBack?: () => void }) {

@@ -6,7 +6,7 @@ import { CloseDialogButton, showAdaptiveDialogForm } from '../../components/adap
 import { useScreenSize } from '../../components/screen-size';
 import { EmbedPrintQueueManagerNavigator } from '../printers/print-queue-panel';
 import { DeviceBridgeSettingCard } from '../printers/printing-setting-screen';
-import { PrinterSearchTextField } from '../search-fields/single-select-fields';
+import { PrinterSearchTextField } from '../../components/search-fields/single-select-fields';
 import { useAppController } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
 import { MdiIcon, SettingCard } from './setting-page';

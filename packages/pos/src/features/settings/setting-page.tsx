@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { useScreenSize } from '../../components/screen-size';
 import { ClientPOSApplicationBackButton } from '../../router/back-button';
 import { useListenable } from '../../use-listenable';
-import { useSettingPageAlone } from './setting-layout';
+import { useSettingPageAlone } from '../../layouts/setting-layout';
 
 /** Where a settings page's back button leads, and whether it shows beside the sections too. */
 export interface SettingBack {

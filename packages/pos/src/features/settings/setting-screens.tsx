@@ -12,7 +12,7 @@ import { PrintingSettingBody } from './printing-setting-screen';
 import {
   ProfileSettingBody, ProfileSettingUpdateInformationForm, ProfileSettingUpdatePasswordForm, ProfileSettingUpdatePincodeForm,
 } from './profile-setting-screens';
-import { ClientPOSApplicationSettingLayout, useSettingPageAlone } from './setting-layout';
+import { ClientPOSApplicationSettingLayout, useSettingPageAlone } from '../../layouts/setting-layout';
 import { SettingPageFrame } from './setting-page';
 
 /** Where a settings page's back button leads, and whether it shows beside the sections too. */

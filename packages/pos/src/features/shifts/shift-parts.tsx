@@ -7,13 +7,13 @@ import {
 import { Fragment, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CloseDialogButton, showAdaptiveDialogForm } from '../../components/adaptive-dialog';
-import { showActivityListViewDialog } from '../../components/quick-forms';
+import { showActivityListViewDialog } from '../activities/activity-dialog';
 import { useScreenSize } from '../../components/screen-size';
 import { useAppController } from '../../root/contexts';
 import { useAuthentication } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { PaymentLisTile, useDateText, useMoneyText } from '../checkout/payment-form';
-import { mdi } from '../order-cart/item-panel';
+import { mdi } from '../../components/mdi-icon';
 import { MultiChoiceTemplateIconButton } from '../printers/template-choice-button';
 
 // The parts both shift screens show: the report options, the cash summary, the sales, refunds and items

@@ -16,8 +16,8 @@ import { useAppController } from '../../root/contexts';
 import { useRefuseBack } from '../../router/refuse-back';
 import { useListenable } from '../../use-listenable';
 import { useDateText } from '../checkout/payment-form';
-import { mdi } from '../order-cart/item-panel';
-import { selectZero } from '../order-cart/form-bits';
+import { mdi } from '../../components/mdi-icon';
+import { selectZero } from '../../components/form-fields';
 import { ShiftCashSummary, ShiftEntryTiles, ShiftMovements, ShiftPrintOptions, ShiftReportButtons } from './shift-parts';
 
 const AMOUNT_TYPING = /^[+-]?\d*\.?\d*$/;

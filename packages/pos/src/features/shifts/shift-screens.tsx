@@ -25,10 +25,10 @@ import { useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { showPaymentForm, useDateText } from '../checkout/payment-form';
 import { CreatedAtTile } from '../sales/sale-form';
-import { StoreChoiceSection } from '../search-fields/store-choice-section';
-import { ListRouteFrame, ScanSearchButton, useListAccess } from '../../components/entity-list-kit';
-import { routeId } from '../../router/form-route-page';
-import { mdi } from '../order-cart/item-panel';
+import { StoreChoiceSection } from '../../entity-kit/store-choice-section';
+import { ListRouteFrame, ScanSearchButton, useListAccess } from '../../entity-kit/entity-list-kit';
+import { routeId } from '../../layouts/form-route-page';
+import { mdi } from '../../components/mdi-icon';
 import { ShiftEntryTiles, ShiftMovements, ShiftPaymentSummary, ShiftPrintOptions, ShiftReportButtons } from './shift-parts';
 
 const SHIFT_GRANTS = { create: 'create_shift', update: 'update_shift', remove: 'remove_shift' } as const;

@@ -10,7 +10,7 @@ import { useSignInRoadPorts } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { useAttachedForm, useValidatedField } from './form-fields';
 import { useRefuseBack } from '../../router/refuse-back';
-import { DeviceSearchTextField, StoreSearchTextField } from '../search-fields';
+import { DeviceSearchTextField, StoreSearchTextField } from '../../components/search-fields';
 
 function SelectDeviceFormBuilder({ controller }: { controller: SelectDeviceFormBuilderController }) {
   const { t } = useTranslation();

@@ -20,9 +20,12 @@ import { useOwnedController } from '../../components/use-controller';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useAppController } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
-import { GroupTicketSearchTextField, StoreSearchTextField } from '../search-fields/single-select-fields';
-import { GroupTicketRawAutocomplete, OrderOptionRawAutocomplete, TicketRawAutocomplete } from '../search-fields/name-autocompletes';
-import { showQuickGroupTicketForm } from './table-quick-forms';
+import { GroupTicketSearchTextField, StoreSearchTextField } from '../../components/search-fields/single-select-fields';
+import { GroupTicketRawAutocomplete, OrderOptionRawAutocomplete, TicketRawAutocomplete } from '../../components/search-fields/name-autocompletes';
+import { quickFormSlot, type QuickFormSlots } from '../../components/quick-form-slots';
+
+// The ticket form's "add" opens the group form, which this file draws: reached through the slot, not an import.
+const showQuickGroupTicketForm: QuickFormSlots['groupTicket'] = (...args) => quickFormSlot('groupTicket')(...args);
 
 const MAX = 190;
 const mdi = (path: string, color?: string) => (

@@ -1,1 +1,0 @@
-export { readError } from '../kit/test-support';

@@ -1,1 +1,0 @@
-export { failure, readError } from '../kit/test-support';

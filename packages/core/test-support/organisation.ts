@@ -1,0 +1,1 @@
+export { failure, readError } from './models-kit';

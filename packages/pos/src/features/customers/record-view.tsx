@@ -1,0 +1,95 @@
+import { Box, Card, CardContent, Divider, IconButton, ListItem, ListItemButton, ListItemText, Tooltip, Typography } from '@mui/material';
+import { CoreDateTimeExtension, type DateTime } from '@orvanta/core';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useScreenMetrics } from '../../components/screen-size';
+import { ClientPOSApplicationLayout, PosPage } from '../../layouts/pos-application-layout';
+import { useTaskTitle } from '../../layouts/task-title';
+import { activitiesEntry } from '../activities/record-row-menu';
+
+// The parts the views of a person (a customer, an employee) share: the page, the two cards, the head and the rows.
+
+export const viewDate = (at: DateTime | null | undefined) => (at ? CoreDateTimeExtension.format(at, 'EEEE, d/MMM/y hh:mm') : null);
+
+/** A view's page: the task and page title (translated by the caller), the back control, then the view. */
+export function RecordViewPage({ title, back, children }: { title: string; back: ReactNode; children: ReactNode }) {
+  useTaskTitle(title);
+  return (
+    <ClientPOSApplicationLayout>
+      <PosPage title={title}>
+        <Box sx={{ mb: 1 }}>{back}</Box>
+        {children}
+      </PosPage>
+    </ClientPOSApplicationLayout>
+  );
+}
+
+/** The record's card and its summary's card: side by side from 768 wide, the summary at most 600 wide from 1200. */
+export function RecordViewCards({ testId, record, summary }: { testId: string; record: ReactNode; summary: ReactNode }) {
+  const { width } = useScreenMetrics();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: width > 768 ? 'row' : 'column', gap: 2, alignItems: 'flex-start' }} data-testid={testId}>
+      <Card sx={{ flex: 1, minWidth: 0, width: '100%' }}>
+        <CardContent>{record}</CardContent>
+      </Card>
+      <Card sx={{ flex: 1, minWidth: 0, width: '100%', maxWidth: width > 1200 ? 600 : undefined }}>
+        <CardContent>{summary}</CardContent>
+      </Card>
+    </Box>
+  );
+}
+
+/** The head of a record's card: picture, kind and name, the record's activities, the view's own actions; then a divider. */
+export function RecordViewHead(props: { avatar: ReactNode; kind: string; name: string | null; subjectId: number | null; subjectType: string; actions?: ReactNode }) {
+  const { t } = useTranslation();
+  const activities = activitiesEntry(t, props.subjectId, props.subjectType);
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+        {props.avatar}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="overline">{props.kind}</Typography>
+          <Typography variant="h6" sx={{ userSelect: 'text', overflowWrap: 'anywhere' }}>{props.name}</Typography>
+        </Box>
+        <Tooltip title={t('activities')}>
+          <IconButton aria-label={t('activities')} onClick={() => activities.onTap?.()}>
+            {activities.icon}
+          </IconButton>
+        </Tooltip>
+        {props.actions}
+      </Box>
+      <Divider sx={{ my: 1 }} />
+    </>
+  );
+}
+
+/** A row of a record's view: its title and value on one line, what `below` holds under them; a tap opens `onTap`. */
+export function InfoRow({ title, value, onTap, below }: { title: string; value: ReactNode; onTap?: () => void; below?: ReactNode }) {
+  const body = (
+    <ListItemText
+      primary={
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
+          <span>{title}</span>
+          <Box component="span" sx={{ userSelect: 'text', overflowWrap: 'anywhere' }}>{value}</Box>
+        </Box>
+      }
+      secondary={below}
+    />
+  );
+  return onTap ? <ListItemButton onClick={onTap}>{body}</ListItemButton> : <ListItem>{body}</ListItem>;
+}
+
+/** The user rows of a view: who created or last changed the record, opening that employee when known. */
+export function AuditRow(props: { label: string; name: string | null; fallback: string; atLabel: string; at: DateTime | null; by: number | null; onEmployee?: (id: number) => void }) {
+  const { t } = useTranslation();
+  const by = props.by;
+  const stamp = viewDate(props.at);
+  return (
+    <InfoRow
+      title={`${t(props.label)}: ${props.name ?? props.fallback}`}
+      value=""
+      below={stamp ? <Typography variant="caption">{`${t(props.atLabel)}: ${stamp}`}</Typography> : undefined}
+      {...(by !== null && props.onEmployee ? { onTap: () => props.onEmployee?.(by) } : {})}
+    />
+  );
+}

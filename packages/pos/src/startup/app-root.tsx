@@ -1,0 +1,53 @@
+import { CoreApplicationController, type ChangeNotifier } from '@orvanta/core';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { RouterProvider } from 'react-router';
+import { DeferredDialogHost, DeferredOverlayLayer } from '../components/deferred-hosts';
+import { StartupErrorScreen } from '../screens/startup-error-screen';
+import type { StartupResult } from './start-up';
+import { AppThemeProvider } from '../theme/theme-provider';
+import { AppControllerContext, AuthControllerContext, ThemeControllerContext } from '../root/contexts';
+import { createAppRouter } from '../routes/app-router';
+
+function useDisposeOnUnmount(controller: { dispose(): void } | null) {
+  useEffect(() => () => controller?.dispose(), [controller]);
+}
+
+/** The provider tree and the router, once the device's storage is open. */
+function MobileApp({ authController }: { authController: ChangeNotifier | null }) {
+  const appController = useRef<CoreApplicationController | null>(null);
+  const getAppController = useMemo(() => () => (appController.current ??= new CoreApplicationController()), []);
+  const router = useMemo(() => createAppRouter(), []);
+  useEffect(() => {
+    // The announcements client loads after the first frame, with the announcement it may show.
+    const frame = requestAnimationFrame(() => void import('../announcements/initialize-in-app-message').then((module) => module.initializeInAppMessage()));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  useEffect(() => () => appController.current?.dispose(), []);
+  useDisposeOnUnmount(authController);
+  return (
+    <AppControllerContext value={getAppController}>
+      <AuthControllerContext value={authController}>
+        <RouterProvider router={router} />
+      </AuthControllerContext>
+    </AppControllerContext>
+  );
+}
+
+/** The application root: the error screen with a retry when storage failed, else the application. */
+export function MyApp({ startup, retry }: { startup: StartupResult; retry: (previous: StartupResult) => Promise<StartupResult> }) {
+  const [state, setState] = useState(startup);
+  useDisposeOnUnmount(startup.themeController);
+  return (
+    <ThemeControllerContext value={state.themeController}>
+      <AppThemeProvider controller={state.themeController}>
+        {state.coreReady ? (
+          <MobileApp authController={state.authController} />
+        ) : (
+          <StartupErrorScreen onRetry={async () => setState(await retry(state))} />
+        )}
+        <DeferredDialogHost />
+        <DeferredOverlayLayer />
+      </AppThemeProvider>
+    </ThemeControllerContext>
+  );
+}
