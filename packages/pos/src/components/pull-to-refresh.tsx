@@ -3,7 +3,9 @@ import Done from '@mui/icons-material/Done';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import HourglassEmpty from '@mui/icons-material/HourglassEmpty';
 import { Box, CircularProgress } from '@mui/material';
+import { LoadingStatus } from '@orvanta/core';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { EmptyDataWidget } from './empty-states';
 import { FOOTER_SETTINGS, HEADER_SETTINGS, footerText, headerText, indicatorIcon, isOverTrigger, type IndicatorInput, type IndicatorState } from './refresh-indicator-rules';
 
 function Icon({ input, infinite, up }: { input: IndicatorInput; infinite: boolean; up: boolean }) {
@@ -63,6 +65,12 @@ function atTop(element: HTMLElement | null): boolean {
 
 interface PullToRefreshProps {
   children: ReactNode;
+  /**
+   * The state of the last load: a failed one shows the error with a retry in place of the content; the
+   * retry refreshes as a pull does, so paging goes on after it.
+   */
+  status?: LoadingStatus;
+  error?: unknown;
   onRefresh: () => Promise<boolean>;
   /** Refresh once when shown. */
   refreshOnStart?: boolean;
@@ -97,12 +105,35 @@ function PullToRefreshArea(props: PullToRefreshProps & { onLoad?: () => Promise<
   const latest = useRef(props);
   latest.current = props;
 
+  // Whether the list's end is in view, and whether a next page is on its way. The observer tells only of
+  // changes, so a page that leaves the end in view (a tall screen, a short page) asks for the next at once.
+  const endInView = useRef(false);
+  const loading = useRef(false);
+  const refreshing = useRef(false);
+  const loadWhileEndInView = async () => {
+    while (endInView.current && !loading.current && !refreshing.current && !latest.current.noMore && latest.current.onLoad) {
+      loading.current = true;
+      setFooter({ state: 'refresh', success: true });
+      const ok = await latest.current.onLoad();
+      setFooter({ state: 'refreshed', success: ok });
+      loading.current = false;
+      // A failed page waits for the user: a pull, a retry, or the end coming into view again.
+      if (!ok) return;
+      // Let the new rows lay out and the observer report whether the end is still in view.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
+
   const refresh = async () => {
     setHeader({ state: 'refresh', success: true });
-    const ok = await latest.current.onRefresh();
+    refreshing.current = true;
+    const ok = await latest.current.onRefresh().finally(() => {
+      refreshing.current = false;
+    });
     setHeader({ state: 'refreshed', success: ok });
     setPulled(0);
     setTimeout(() => setHeader((h) => (h.state === 'refreshed' ? { ...h, state: 'inactive' } : h)), HEADER_SETTINGS.completeMs);
+    if (ok) setTimeout(() => void loadWhileEndInView(), 50);
   };
 
   useEffect(() => {
@@ -113,14 +144,10 @@ function PullToRefreshArea(props: PullToRefreshProps & { onLoad?: () => Promise<
   useEffect(() => {
     const target = sentinel.current;
     if (!target || typeof IntersectionObserver === 'undefined') return;
-    let loading = false;
-    const observer = new IntersectionObserver(async (seen) => {
-      if (!seen.some((entry) => entry.isIntersecting) || loading || latest.current.noMore) return;
-      loading = true;
-      setFooter({ state: 'refresh', success: true });
-      const ok = (await latest.current.onLoad?.()) ?? true;
-      setFooter({ state: 'refreshed', success: ok });
-      loading = false;
+    const observer = new IntersectionObserver((seen) => {
+      const entry = seen[seen.length - 1];
+      if (entry) endInView.current = entry.isIntersecting;
+      void loadWhileEndInView();
     }, { root: scroller.current });
     observer.observe(target);
     return () => observer.disconnect();
@@ -153,7 +180,7 @@ function PullToRefreshArea(props: PullToRefreshProps & { onLoad?: () => Promise<
       }}
     >
       {showHeader ? <OVClassicalHeaderWidget input={headerInput} /> : null}
-      {props.children}
+      {props.status === LoadingStatus.failed ? <EmptyDataWidget status={props.status} error={props.error} onRetry={() => void refresh()} /> : props.children}
       {paged ? <div ref={sentinel} /> : null}
       {paged ? <OVClassicalFooterWidget input={footerInput} /> : null}
     </Box>

@@ -1,17 +1,16 @@
 import { mdiAccountOutline, mdiCartCheck } from '@mdi/js';
-import { AppBar, Box, Divider, Paper, SvgIcon, Toolbar, Typography } from '@mui/material';
+import { Box, SvgIcon } from '@mui/material';
 import {
   activityQuery, CommonApplicationService, EmbededActivityModel, simpleSettings,
   type Customer, type Item, type ItemType, type OrderTicket, type RouteBehavior,
 } from '@orvanta/core';
-import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
-import { CloseDialogButton, showAdaptiveDialogForm } from './adaptive-dialog';
+import { showAdaptiveDialogForm } from './adaptive-dialog';
 import { presentations, type PresentationStack } from './presentations';
-import { QuickFormComingLater, quickPresentation, showQuickForm } from './quick-form-frame';
+import { quickPresentation, showQuickForm } from './quick-form-frame';
 import { ImportFormWidget } from '../features/batch-import/import-form-widget';
 import { EmbededActivityNavigator } from '../features/activities/activity-screens';
 import { showOrderTicketQuickForm } from '../features/open-orders/order-ticket-forms';
+import { showOrderTicketPicker } from '../features/open-orders/order-ticket-picker';
 import { showSplitBillEditor } from '../features/open-orders/split-screens';
 import { showQuickItemFormBody } from '../features/items/item-form';
 import { ScreenMetricsScope, useScreenMetrics } from './screen-size';
@@ -68,51 +67,19 @@ export function showQuickOrderTicketForm(
   return showOrderTicketQuickForm(companyId, ticketId, storeId, { ...options, restaurantMode: restaurantMode(options.restaurantMode) });
 }
 
-/** The frame of the open-order pickers: a rounded surface with a title bar and the close mark over the grid's area. */
-function PickerFrame({ title, children }: { title: string; children: ReactNode }) {
-  const { t } = useTranslation();
-  return (
-    <Paper sx={{ borderRadius: '18px', overflow: 'hidden', transition: 'border-radius 200ms', display: 'flex', flexDirection: 'column', minHeight: 320 }} data-quick-picker>
-      <AppBar position="static" elevation={0} color="default">
-        <Toolbar>
-          <Typography variant="h6" sx={{ flex: 1 }}>{t(title)}</Typography>
-          <CloseDialogButton />
-        </Toolbar>
-      </AppBar>
-      <Divider />
-      <Box sx={{ flex: 1, bgcolor: 'background.default', px: 1 }}>{children}</Box>
-    </Paper>
-  );
-}
-
 interface PickerOptions extends QuickFormPlace {
   readonly excludes?: readonly number[];
   readonly restaurantMode?: boolean;
 }
 
-function showOrderTicketPicker(type: 'available' | 'unavailable', options: PickerOptions): Promise<OrderTicket | null> {
-  const tables = restaurantMode(options.restaurantMode);
-  const available = type === 'available';
-  const title = tables ? (available ? 'available table' : 'unavailable table') : available ? 'available ticket' : 'unavailable ticket';
-  return showAdaptiveDialogForm<OrderTicket>(
-    () => (
-      <PickerFrame title={title}>
-        <QuickFormComingLater />
-      </PickerFrame>
-    ),
-    { type: quickPresentation('isXs', options.screen) },
-    options.stack ?? presentations,
-  );
-}
-
 /** Picks a free table (restaurant mode) or ticket, leaving out the orders in `excludes`. */
-export function showQuickAvailableOrderTicket(_companyId: number | null, _storeId: number | null, options: PickerOptions = {}): Promise<OrderTicket | null> {
-  return showOrderTicketPicker('available', options);
+export function showQuickAvailableOrderTicket(companyId: number | null, storeId: number | null, options: PickerOptions = {}): Promise<OrderTicket | null> {
+  return showOrderTicketPicker('available', companyId, storeId, { ...options, restaurantMode: restaurantMode(options.restaurantMode) });
 }
 
 /** Picks an occupied table (restaurant mode) or ticket, leaving out the orders in `excludes`. */
-export function showQuickUnavailableOrderTicket(_companyId: number | null, _storeId: number | null, options: PickerOptions = {}): Promise<OrderTicket | null> {
-  return showOrderTicketPicker('unavailable', options);
+export function showQuickUnavailableOrderTicket(companyId: number | null, storeId: number | null, options: PickerOptions = {}): Promise<OrderTicket | null> {
+  return showOrderTicketPicker('unavailable', companyId, storeId, { ...options, restaurantMode: restaurantMode(options.restaurantMode) });
 }
 
 /** Splits an open order; answers the order split from once every split is saved, nothing when left. */

@@ -13,13 +13,12 @@ import {
 } from '@mui/material';
 import {
   CARD_ICON_FONT, CacheDatabaseService, CommonApplicationService, CommonFilter, dateFormatOf, EmbededActivityModel, GroupTicketDatabaseService,
-  LoadingStatus, OrderTicket, OrderTicketListWidgetController, ORDER_TICKET_PAGE_SIZE, ORDER_TICKET_STATUS_CHIPS, toMoneyFormat,
+  OrderTicket, OrderTicketListWidgetController, ORDER_TICKET_PAGE_SIZE, ORDER_TICKET_STATUS_CHIPS, toMoneyFormat,
   type DateTime, type FormRouteResult, type GroupTicket,
 } from '@orvanta/core';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
-import { EmptyDataWidget } from '../../components/empty-states';
 import { CommonFilterWrapper } from '../../components/filter-panel';
 import { OutlinedCreateButton } from '../../components/form-buttons';
 import { FilterToggleButton, ListRefreshButton } from '../../components/list-search';
@@ -46,14 +45,14 @@ import { showSplitBillPicker, useCrossAxisCount } from './split-screens';
 const PAGE_SIZES = [15, 30, 50, 100];
 
 /** What the board's pieces share: the list controller and what a tile may do. */
-interface Board {
+export interface Board {
   readonly controller: OrderTicketListWidgetController;
   readonly open: ((order: OrderTicket) => void) | null;
   readonly edit: ((order: OrderTicket) => void) | null;
   readonly create: (() => void) | null;
 }
 
-const BoardContext = createContext<Board | null>(null);
+export const BoardContext = createContext<Board | null>(null);
 
 function useBoard(): Board {
   const board = useContext(BoardContext);
@@ -138,7 +137,7 @@ function OrderTicketGridViewBuilderGridTile({ order }: { order: OrderTicket }) {
           </IconButton>
         }
       />
-      <ButtonBase sx={{ flex: 1, width: '100%' }} disabled={!board.open} onClick={() => board.open?.(order)} aria-label={order.name ?? ''} data-tile-open>
+      <ButtonBase sx={{ flex: 1, width: '100%' }} disabled={!board.open} onClick={() => board.open?.(order)} aria-label={order.name ?? ''} data-tile-open data-order-ticket={order.name ?? ''}>
         <LeadingCircleAvatar
           backgroundColor={cssColorOf(order.parsedColor)} foregroundColor="white" imageUrl={order.imageUrl || null} isSelected={selected}
           icon={<TableIcon icon={{ ...order.parsedIcon, fontFamily: CARD_ICON_FONT }} />}
@@ -215,8 +214,11 @@ function GroupStrip() {
   );
 }
 
-/** The grid of the board and the data-grid layout: group strip and page size, status chips, then the tiles. */
-function OrderTicketGridViewBuilder({ maxHeight }: { maxHeight?: number | string }) {
+/**
+ * The grid of the board, the data-grid layout and the open-order pickers: group strip and page size, status
+ * chips (not in a picker, whose kind of order is fixed), then the tiles.
+ */
+export function OrderTicketGridViewBuilder({ maxHeight, statusChips = true }: { maxHeight?: number | string; statusChips?: boolean }) {
   const { t } = useTranslation();
   const { controller } = useBoard();
   const value = useListenable(controller, (c) => c.value);
@@ -232,15 +234,14 @@ function OrderTicketGridViewBuilder({ maxHeight }: { maxHeight?: number | string
           {PAGE_SIZES.map((size) => <MenuItem key={size} value={size}>{size}</MenuItem>)}
         </Select>
       </Box>
-      <StatusChips />
-      <PullToRefreshList onRefresh={() => controller.refresh()} onLoad={() => controller.loadMore()} noMore={noMore} refreshOnStart {...(maxHeight !== undefined ? { maxHeight } : {})}>
-        {status === LoadingStatus.failed ? (
-          <EmptyDataWidget status={status} error={controller.error} onRetry={() => void controller.refresh()} />
-        ) : (
-          <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '5px', p: '5px' }} data-order-grid>
-            {value.map((order) => <OrderTicketGridViewBuilderGridTile key={order.id ?? 0} order={order} />)}
-          </Box>
-        )}
+      {statusChips ? <StatusChips /> : null}
+      <PullToRefreshList
+        onRefresh={() => controller.refresh()} onLoad={() => controller.loadMore()} noMore={noMore} refreshOnStart status={status} error={controller.error}
+        {...(maxHeight !== undefined ? { maxHeight } : {})}
+      >
+        <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '5px', p: '5px' }} data-order-grid>
+          {value.map((order) => <OrderTicketGridViewBuilderGridTile key={order.id ?? 0} order={order} />)}
+        </Box>
       </PullToRefreshList>
     </Box>
   );
