@@ -182,7 +182,7 @@ function PullToRefreshArea(props: PullToRefreshProps & { onLoad?: () => Promise<
       {showHeader ? <OVClassicalHeaderWidget input={headerInput} /> : null}
       {props.status === LoadingStatus.failed ? <EmptyDataWidget status={props.status} error={props.error} onRetry={() => void refresh()} /> : props.children}
       {paged ? <div ref={sentinel} /> : null}
-      {paged ? <OVClassicalFooterWidget input={footerInput} /> : null}
+      {paged && props.status !== LoadingStatus.failed ? <OVClassicalFooterWidget input={footerInput} /> : null}
     </Box>
   );
 }
