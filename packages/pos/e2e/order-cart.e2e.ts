@@ -157,7 +157,8 @@ try {
     await okay(page, 'successDialog', 15_000);
     await form.waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('customer-picker').locator('input').inputValue(), 'Cart Walk Customer');
-    assert.equal(await popup.count(), 0, 'the pick list closed with the new customer chosen');
+    // The pick list closed with the new customer chosen.
+    await popup.waitFor({ state: 'detached', timeout: 5_000 });
   });
 
   await step('saving asks for a free table and starts a new order', async () => {
