@@ -4,7 +4,7 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import HourglassEmpty from '@mui/icons-material/HourglassEmpty';
 import { Box, CircularProgress } from '@mui/material';
 import { LoadingStatus } from '@orvanta/core';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { EmptyDataWidget } from './empty-states';
 import { FOOTER_SETTINGS, HEADER_SETTINGS, footerText, headerText, indicatorIcon, isOverTrigger, type IndicatorInput, type IndicatorState } from './refresh-indicator-rules';
 
@@ -95,12 +95,57 @@ export function PullToRefreshView(props: Omit<PullToRefreshProps, 'onRefresh'> &
   return <PullToRefreshArea {...rest} onRefresh={() => onRefresh().then((answer) => answer !== false, () => false)} />;
 }
 
-function PullToRefreshArea(props: PullToRefreshProps & { onLoad?: () => Promise<boolean>; noMore?: boolean }) {
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const sentinel = useRef<HTMLDivElement | null>(null);
+/**
+ * The pull gesture of a scrolling element: pressed at its top and pulled down past 70, it refreshes, showing
+ * the classical header meanwhile. Spread `handlers` on the element whose ref is `scroller` and put `header`
+ * first inside it; `refresh` plays the same refresh without a pull (a retry, a controller's request).
+ */
+export function usePullToRefresh(scroller: RefObject<HTMLElement | null>, onRefresh: () => Promise<boolean>, afterRefresh?: (ok: boolean) => void) {
   const start = useRef<number | null>(null);
   const [pulled, setPulled] = useState(0);
   const [header, setHeader] = useState<{ state: IndicatorState; success: boolean }>({ state: 'inactive', success: true });
+  const latest = useRef({ onRefresh, afterRefresh });
+  latest.current = { onRefresh, afterRefresh };
+  const refreshing = useRef(false);
+  const refresh = async () => {
+    if (refreshing.current) return;
+    setHeader({ state: 'refresh', success: true });
+    refreshing.current = true;
+    const ok = await latest.current.onRefresh().then((answer) => answer, () => false).finally(() => {
+      refreshing.current = false;
+    });
+    setHeader({ state: 'refreshed', success: ok });
+    setPulled(0);
+    setTimeout(() => setHeader((h) => (h.state === 'refreshed' ? { ...h, state: 'inactive' } : h)), HEADER_SETTINGS.completeMs);
+    latest.current.afterRefresh?.(ok);
+  };
+  const headerInput: IndicatorInput = { state: pulled > 0 && header.state === 'inactive' ? 'drag' : header.state, pulledExtent: pulled, triggerDistance: HEADER_SETTINGS.triggerDistance, success: header.success, noMore: false };
+  const showHeader = pulled > 0 || header.state !== 'inactive';
+  const handlers = {
+    onPointerDown: (e: PointerEvent) => {
+      if (atTop(scroller.current) && header.state === 'inactive') start.current = e.clientY;
+    },
+    onPointerMove: (e: PointerEvent) => {
+      if (start.current === null) return;
+      setPulled(Math.max(0, e.clientY - start.current));
+    },
+    onPointerUp: () => {
+      const far = pulled >= HEADER_SETTINGS.triggerDistance;
+      start.current = null;
+      if (far) void refresh();
+      else setPulled(0);
+    },
+    onPointerCancel: () => {
+      start.current = null;
+      setPulled(0);
+    },
+  };
+  return { handlers, header: showHeader ? <OVClassicalHeaderWidget input={headerInput} /> : null, refresh, refreshing };
+}
+
+function PullToRefreshArea(props: PullToRefreshProps & { onLoad?: () => Promise<boolean>; noMore?: boolean }) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const sentinel = useRef<HTMLDivElement | null>(null);
   const [footer, setFooter] = useState<{ state: IndicatorState; success: boolean }>({ state: 'inactive', success: true });
   const latest = useRef(props);
   latest.current = props;
@@ -109,9 +154,11 @@ function PullToRefreshArea(props: PullToRefreshProps & { onLoad?: () => Promise<
   // changes, so a page that leaves the end in view (a tall screen, a short page) asks for the next at once.
   const endInView = useRef(false);
   const loading = useRef(false);
-  const refreshing = useRef(false);
+  const pull = usePullToRefresh(scroller, () => latest.current.onRefresh(), (ok) => {
+    if (ok) setTimeout(() => void loadWhileEndInView(), 50);
+  });
   const loadWhileEndInView = async () => {
-    while (endInView.current && !loading.current && !refreshing.current && !latest.current.noMore && latest.current.onLoad) {
+    while (endInView.current && !loading.current && !pull.refreshing.current && !latest.current.noMore && latest.current.onLoad) {
       loading.current = true;
       setFooter({ state: 'refresh', success: true });
       const ok = await latest.current.onLoad();
@@ -124,20 +171,8 @@ function PullToRefreshArea(props: PullToRefreshProps & { onLoad?: () => Promise<
     }
   };
 
-  const refresh = async () => {
-    setHeader({ state: 'refresh', success: true });
-    refreshing.current = true;
-    const ok = await latest.current.onRefresh().finally(() => {
-      refreshing.current = false;
-    });
-    setHeader({ state: 'refreshed', success: ok });
-    setPulled(0);
-    setTimeout(() => setHeader((h) => (h.state === 'refreshed' ? { ...h, state: 'inactive' } : h)), HEADER_SETTINGS.completeMs);
-    if (ok) setTimeout(() => void loadWhileEndInView(), 50);
-  };
-
   useEffect(() => {
-    if (props.refreshOnStart) void refresh();
+    if (props.refreshOnStart) void pull.refresh();
   }, []);
 
   const paged = props.onLoad !== undefined;
@@ -153,36 +188,19 @@ function PullToRefreshArea(props: PullToRefreshProps & { onLoad?: () => Promise<
     return () => observer.disconnect();
   }, []);
 
-  const headerInput: IndicatorInput = { state: pulled > 0 && header.state === 'inactive' ? 'drag' : header.state, pulledExtent: pulled, triggerDistance: HEADER_SETTINGS.triggerDistance, success: header.success, noMore: false };
   const footerInput: IndicatorInput = { state: footer.state, pulledExtent: 0, triggerDistance: FOOTER_SETTINGS.triggerDistance, success: footer.success, noMore: props.noMore ?? true };
-  const showHeader = pulled > 0 || header.state !== 'inactive';
+  const failed = props.status === LoadingStatus.failed;
   return (
     <Box
       ref={scroller}
       sx={{ overflowY: 'auto', maxHeight: props.maxHeight ?? '100%', height: '100%', touchAction: 'pan-y' }}
       data-pull-to-refresh
-      onPointerDown={(e) => {
-        if (atTop(scroller.current) && header.state === 'inactive') start.current = e.clientY;
-      }}
-      onPointerMove={(e) => {
-        if (start.current === null) return;
-        setPulled(Math.max(0, e.clientY - start.current));
-      }}
-      onPointerUp={() => {
-        const far = pulled >= HEADER_SETTINGS.triggerDistance;
-        start.current = null;
-        if (far) void refresh();
-        else setPulled(0);
-      }}
-      onPointerCancel={() => {
-        start.current = null;
-        setPulled(0);
-      }}
+      {...pull.handlers}
     >
-      {showHeader ? <OVClassicalHeaderWidget input={headerInput} /> : null}
-      {props.status === LoadingStatus.failed ? <EmptyDataWidget status={props.status} error={props.error} onRetry={() => void refresh()} /> : props.children}
+      {pull.header}
+      {failed ? <EmptyDataWidget status={LoadingStatus.failed} error={props.error} onRetry={() => void pull.refresh()} /> : props.children}
       {paged ? <div ref={sentinel} /> : null}
-      {paged && props.status !== LoadingStatus.failed ? <OVClassicalFooterWidget input={footerInput} /> : null}
+      {paged && !failed ? <OVClassicalFooterWidget input={footerInput} /> : null}
     </Box>
   );
 }

@@ -386,6 +386,7 @@ export function OrderItemGridViewBuilder({ grid, onTap }: { grid: OrderItemGridV
           columns={columns}
           gap={5}
           onEndReached={() => void grid.loadMore()}
+        refresh={{ onRefresh: () => grid.refresh(), controller: grid.refreshController }}
           renderCell={(index) => <GridTile value={items[index]!} onTap={onTap} price={money(items[index]!.price)} />}
         />
       </TileLooks>
@@ -469,6 +470,7 @@ export function OrderItemListViewBuilder({ grid, onTap }: { grid: OrderItemGridV
         gap={4}
         rowHeight={68}
         onEndReached={() => void grid.loadMore()}
+        refresh={{ onRefresh: () => grid.refresh(), controller: grid.refreshController }}
         renderCell={(index) => <OrderItemListViewBuilderListTile value={items[index]!} onTap={onTap} />}
       />
     </ItemsFace>
