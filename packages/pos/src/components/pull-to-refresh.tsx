@@ -63,6 +63,11 @@ function atTop(element: HTMLElement | null): boolean {
   return (globalThis.scrollY ?? 0) <= 0;
 }
 
+/** Whether a row is scrolled to its start, so a pull towards its end is a pull. */
+function atStart(element: HTMLElement | null): boolean {
+  return (element?.scrollLeft ?? 0) <= 0;
+}
+
 interface PullToRefreshProps {
   children: ReactNode;
   /**
@@ -100,7 +105,11 @@ export function PullToRefreshView(props: Omit<PullToRefreshProps, 'onRefresh'> &
  * the classical header meanwhile. Spread `handlers` on the element whose ref is `scroller` and put `header`
  * first inside it; `refresh` plays the same refresh without a pull (a retry, a controller's request).
  */
-export function usePullToRefresh(scroller: RefObject<HTMLElement | null>, onRefresh: () => Promise<boolean>, afterRefresh?: (ok: boolean) => void) {
+export function usePullToRefresh(
+  scroller: RefObject<HTMLElement | null>, onRefresh: () => Promise<boolean>, afterRefresh?: (ok: boolean) => void, axis: 'x' | 'y' = 'y',
+) {
+  const along = (e: PointerEvent) => (axis === 'x' ? e.clientX : e.clientY);
+  const atBeginning = () => (axis === 'x' ? atStart(scroller.current) : atTop(scroller.current));
   const start = useRef<number | null>(null);
   const [pulled, setPulled] = useState(0);
   const [header, setHeader] = useState<{ state: IndicatorState; success: boolean }>({ state: 'inactive', success: true });
@@ -123,11 +132,11 @@ export function usePullToRefresh(scroller: RefObject<HTMLElement | null>, onRefr
   const showHeader = pulled > 0 || header.state !== 'inactive';
   const handlers = {
     onPointerDown: (e: PointerEvent) => {
-      if (atTop(scroller.current) && header.state === 'inactive') start.current = e.clientY;
+      if (atBeginning() && header.state === 'inactive') start.current = along(e);
     },
     onPointerMove: (e: PointerEvent) => {
       if (start.current === null) return;
-      setPulled(Math.max(0, e.clientY - start.current));
+      setPulled(Math.max(0, along(e) - start.current));
     },
     onPointerUp: () => {
       const far = pulled >= HEADER_SETTINGS.triggerDistance;
@@ -140,7 +149,7 @@ export function usePullToRefresh(scroller: RefObject<HTMLElement | null>, onRefr
       setPulled(0);
     },
   };
-  return { handlers, header: showHeader ? <OVClassicalHeaderWidget input={headerInput} /> : null, refresh, refreshing };
+  return { handlers, header: showHeader ? <OVClassicalHeaderWidget input={headerInput} /> : null, busy: showHeader, refresh, refreshing };
 }
 
 function PullToRefreshArea(props: PullToRefreshProps & { onLoad?: () => Promise<boolean>; noMore?: boolean }) {

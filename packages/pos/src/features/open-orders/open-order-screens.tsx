@@ -12,11 +12,11 @@ import {
   Toolbar, Tooltip, Typography,
 } from '@mui/material';
 import {
-  CARD_ICON_FONT, CacheDatabaseService, CommonApplicationService, CommonFilter, dateFormatOf, EmbededActivityModel, GroupTicketDatabaseService,
+  CARD_ICON_FONT, CommonApplicationService, CommonFilter, dateFormatOf, EmbededActivityModel, filterListFilter, HorizontalGroupTicketListViewController,
   OrderTicket, OrderTicketListWidgetController, ORDER_TICKET_PAGE_SIZE, ORDER_TICKET_STATUS_CHIPS, toMoneyFormat,
-  type DateTime, type FormRouteResult, type GroupTicket,
+  type DateTime, type FormRouteResult,
 } from '@orvanta/core';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
 import { CommonFilterWrapper } from '../../components/filter-panel';
@@ -37,6 +37,8 @@ import { FormRoutePage } from '../../router/form-route-page';
 import { awaitPageResult } from '../../router/page-results';
 import { useAuthentication, useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
+import { FilterListStrip, FirstSynchronisation, useFilterList } from '../order-cart/item-panel';
+import { GroupTicketSearchTextFieldIconButton } from '../search-fields/cache-icon-buttons';
 import { useRefuseBack } from '../sign-in/refuse-back';
 import { cssColorOf, TableIcon } from '../tables/table-icon';
 import { mdi, OrderTicketFormWidget, OrderTicketPackFormWidget, orderOf, useTicketRights } from './order-ticket-forms';
@@ -189,28 +191,37 @@ function StatusChips() {
   );
 }
 
-/** The table groups of the store, one chosen at a time; the groups are downloaded when the device has none. */
+/**
+ * The table groups of the store, one chosen at a time, after the table-group cache button: the groups of the
+ * local box, paged, refreshed by a pull and whenever another device changes a group.
+ */
 function GroupStrip() {
   const { controller } = useBoard();
   const chosen = useListenable(controller, (c) => c.filter.groupTicketIds);
-  const [groups, setGroups] = useState<readonly GroupTicket[]>([]);
   const { companyId, storeId } = controller.filter;
-  useEffect(() => {
-    let live = true;
-    const read = () => GroupTicketDatabaseService.getsSync({ companyId, storeId });
-    const first = read();
-    if (first.length > 0) setGroups(first);
-    else void CacheDatabaseService.syncGroupTicket({ companyId, storeId }).then(() => live && setGroups(read()), () => undefined);
-    return () => {
-      live = false;
-    };
-  }, [companyId, storeId]);
+  const list = useFilterList(() => new HorizontalGroupTicketListViewController(filterListFilter(companyId, storeId)));
   return (
-    <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', flex: 1, minWidth: 0, py: 0.5 }} data-group-strip>
-      {groups.map((group) => (
-        <ChipLabel key={group.id ?? 0} name={`group-${group.id}`} mark={null} text={group.name ?? ''} selected={chosen.length === 1 && chosen[0] === group.id} onTap={() => group.id !== null && void controller.tapGroupTicket(group.id)} />
-      ))}
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 1, minWidth: 0, minHeight: 40 }} data-group-strip>
+      <GroupTicketSearchTextFieldIconButton companyId={companyId} />
+      {list ? (
+        <FirstSynchronisation list={list}>
+          <GroupChips list={list} chosen={chosen} onTap={(id) => void controller.tapGroupTicket(id)} />
+        </FirstSynchronisation>
+      ) : null}
     </Box>
+  );
+}
+
+function GroupChips({ list, chosen, onTap }: { list: HorizontalGroupTicketListViewController; chosen: readonly number[]; onTap: (id: number) => void }) {
+  const groups = useListenable(list, (l) => l.value);
+  return (
+    <FilterListStrip list={list} direction="row" gap="8px" testId="group-ticket-strip">
+      {groups.map((group) => (
+        <Box key={group.id ?? 0} sx={{ flexShrink: 0 }}>
+          <ChipLabel name={`group-${group.id}`} mark={null} text={group.name ?? ''} selected={chosen.length === 1 && chosen[0] === group.id} onTap={() => group.id !== null && onTap(group.id)} />
+        </Box>
+      ))}
+    </FilterListStrip>
   );
 }
 
