@@ -325,6 +325,36 @@ try {
     assert.equal(await tablet.locator('[data-order-data-grid][data-kept="yes"]').count(), 1, 'the board stayed open under the pages');
   });
 
+  await step('a table group added on another device shows in both boards\' group strips without a reload and narrows the grid', async () => {
+    await openBoard(phone);
+    const login = await fetch(`${stand.backend.url}${API_PREFIX}/client/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json' },
+      body: JSON.stringify({ email: stand.demo.ownerEmail, password: stand.demo.ownerPassword, in_profile: true }),
+    }).then((answer) => answer.json() as Promise<{ access_token: string }>);
+    const created = await fetch(`${stand.backend.url}${API_PREFIX}/client/group_tickets`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json', authorization: `Bearer ${login.access_token}` },
+      body: JSON.stringify({ name: 'Rooftop', code: 'RT', company_id: stand.built.seeded!.companyId, store_id: storeId }),
+    });
+    assert.equal(created.status, 200);
+    const groupId = docs('group_tickets').find((group) => group['name'] === 'Rooftop')?.['id'];
+    assert.ok(groupId, 'the group is stored');
+    for (const page of [tablet, phone]) {
+      const strip = page.locator('[data-group-strip]');
+      await strip.locator(`[data-status-chip="group-${String(groupId)}"]`).waitFor({ timeout: 30_000 });
+      // The table-group cache button leads the strip.
+      assert.ok((await strip.locator('button').count()) >= 2, 'the cache button and the groups');
+    }
+    await shot(tablet, 'tablet-group-strip-remote');
+    await shot(phone, 'phone-group-strip-remote');
+    // The new group holds no table yet: choosing it empties the grid, choosing it again shows every table.
+    await tablet.locator(`[data-status-chip="group-${String(groupId)}"]`).click();
+    await tablet.locator('[data-order-tile]').first().waitFor({ state: 'detached' });
+    await tablet.locator(`[data-status-chip="group-${String(groupId)}"]`).click();
+    await tablet.locator('[data-order-tile]').first().waitFor();
+  });
+
   await step('a failing page load shows the error with a retry that loads the tables', async () => {
     await failFromNow('GET', '/client/orders');
     try {

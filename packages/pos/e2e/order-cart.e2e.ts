@@ -243,7 +243,7 @@ try {
     const until = Date.now() + 60_000;
     while ((await tiles.count()) < free) {
       if (Date.now() > until) throw new Error(`the picker shows ${await tiles.count()} of ${free} free tables`);
-      await picker.locator('[data-pull-to-refresh]').evaluate((area) => area.scrollTo({ top: area.scrollHeight }));
+      await picker.locator('[data-pull-to-refresh]:has([data-order-grid])').evaluate((area) => area.scrollTo({ top: area.scrollHeight }));
       await page.waitForTimeout(200);
     }
     assert.equal(await tiles.count(), free);

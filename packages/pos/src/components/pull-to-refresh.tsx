@@ -149,7 +149,7 @@ export function usePullToRefresh(
       setPulled(0);
     },
   };
-  return { handlers, header: showHeader ? <OVClassicalHeaderWidget input={headerInput} /> : null, busy: showHeader, refresh, refreshing };
+  return { handlers, header: showHeader ? <OVClassicalHeaderWidget input={headerInput} /> : null, busy: pulled > 0 || header.state === 'refresh', refresh, refreshing };
 }
 
 function PullToRefreshArea(props: PullToRefreshProps & { onLoad?: () => Promise<boolean>; noMore?: boolean }) {

@@ -20,6 +20,7 @@ import { useOwnedController } from '../../components/use-controller';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useAppController } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
+import { StoreSearchTextFieldIconButton } from '../search-fields/cache-icon-buttons';
 import { GroupTicketSearchTextField, StoreSearchTextField } from '../search-fields/single-select-fields';
 import { GroupTicketRawAutocomplete, OrderOptionRawAutocomplete, TicketRawAutocomplete } from '../search-fields/name-autocompletes';
 import { showQuickGroupTicketForm } from './table-quick-forms';
@@ -355,7 +356,12 @@ function OptionStores({ form }: { form: OrderOptionFormBuilderController }) {
   const [open, setOpen] = useState(() => storePanelStartsExpanded(scope));
   return (
     <Box data-stores>
-      <Box sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }} onClick={() => setOpen(!open)}>
+      <Box sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer', gap: 1 }} onClick={() => setOpen(!open)}>
+        <Box onClick={(event) => event.stopPropagation()}>
+          {/* A new option's rows are built again from the refreshed stores; an option being edited keeps its
+              rows, which hold its saved availability. */}
+          <StoreSearchTextFieldIconButton companyId={form.companyId} behavior={form.behavior} onCompleted={() => form.id === null && void form.load()} />
+        </Box>
         <Box sx={{ flex: 1 }}>
           <Typography variant="subtitle2">{t('availability in store')}</Typography>
           {lacks ? <Typography variant="body2" color="error" data-stores-message>{t('please check if this available in the store')}</Typography> : null}
