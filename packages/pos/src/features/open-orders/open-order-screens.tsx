@@ -1,5 +1,5 @@
 import {
-  mdiAccount, mdiClipboardClockOutline, mdiCloseCircleOutline, mdiDotsVertical, mdiNumeric, mdiPencil, mdiPrinter, mdiReceipt,
+  mdiClipboardClockOutline, mdiCloseCircleOutline, mdiDotsVertical, mdiNumeric, mdiPencil, mdiPrinter, mdiReceipt,
   mdiSortAscending, mdiSortDescending, mdiWifiStar,
 } from '@mdi/js';
 import Add from '@mui/icons-material/Add';
@@ -12,9 +12,9 @@ import {
   Toolbar, Tooltip, Typography,
 } from '@mui/material';
 import {
-  CARD_ICON_FONT, CommonApplicationService, CommonFilter, dateFormatOf, EmbededActivityModel, filterListFilter, HorizontalGroupTicketListViewController,
+  CARD_ICON_FONT, CommonApplicationService, CommonFilter, EmbededActivityModel, filterListFilter, HorizontalGroupTicketListViewController,
   OrderTicket, OrderTicketListWidgetController, ORDER_TICKET_PAGE_SIZE, ORDER_TICKET_STATUS_CHIPS, toMoneyFormat,
-  type DateTime, type FormRouteResult,
+  type FormRouteResult,
 } from '@orvanta/core';
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -42,6 +42,7 @@ import { GroupTicketSearchTextFieldIconButton } from '../search-fields/cache-ico
 import { useRefuseBack } from '../sign-in/refuse-back';
 import { cssColorOf, TableIcon } from '../tables/table-icon';
 import { mdi, OrderTicketFormWidget, OrderTicketPackFormWidget, orderOf, useTicketRights } from './order-ticket-forms';
+import { OrderStampMarks, StampMark } from './order-stamp-marks';
 import { showSplitBillPicker, useCrossAxisCount } from './split-screens';
 
 const PAGE_SIZES = [15, 30, 50, 100];
@@ -62,35 +63,25 @@ function useBoard(): Board {
   return board;
 }
 
-function useYMEd(): (at: DateTime | null) => string {
-  const { i18n } = useTranslation();
-  const format = dateFormatOf('yMEd', i18n.language);
-  return (at) => (at ? format.format(at) : '');
-}
-
 /** The status marks of a tile's footer: printed, selected, continued, then the index and waiting number of a taken table. */
 function StatusMarks({ order }: { order: OrderTicket }) {
   const { t } = useTranslation();
-  const date = useYMEd();
   if (order.printedBy === null && order.continuedBy === null && order.selectedBy === null && order.ticketIndex === null) return null;
-  const mark = (key: string, path: string, text: string) => (
-    <Tooltip key={key} title={text}>
-      <Box component="span" sx={{ display: 'inline-flex', '& svg': { fontSize: 17 } }}>{mdi(path)}</Box>
-    </Tooltip>
-  );
   const taken = order.totalQuantity > 0;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px' }} data-status-marks>
-      {order.printedBy !== null && order.printedAt ? mark('printed', mdiPrinter, `${t('printed')}: ${order.printerName ?? ''} (${date(order.printedAt)})`) : null}
-      {order.selectedBy !== null && order.selectedAt ? mark('selected', mdiAccount, `${t('selected')}: ${order.selectorName ?? ''} (${date(order.selectedAt)})`) : null}
-      {order.continuedBy !== null && order.continuedAt ? mark('continued', mdiAccount, `${t('continued')}: ${order.continuerName ?? ''} (${date(order.continuedAt)})`) : null}
-      {taken && order.ticketIndex !== null ? (
-        <Tooltip title={String(order.ticketIndex)}>
-          <Typography variant="caption" color="primary" sx={{ fontWeight: 'bold' }}>{String(order.ticketIndex)}</Typography>
-        </Tooltip>
-      ) : null}
-      {taken && order.waitingNumber ? mark('waiting', mdiNumeric, `${t('waiting_number')}: ${order.waitingNumber}`) : null}
-    </Box>
+    <OrderStampMarks
+      order={order}
+      more={
+        <>
+          {taken && order.ticketIndex !== null ? (
+            <Tooltip title={String(order.ticketIndex)}>
+              <Typography variant="caption" color="primary" sx={{ fontWeight: 'bold' }}>{String(order.ticketIndex)}</Typography>
+            </Tooltip>
+          ) : null}
+          {taken && order.waitingNumber ? <StampMark name="waiting" path={mdiNumeric} text={`${t('waiting_number')}: ${order.waitingNumber}`} /> : null}
+        </>
+      }
+    />
   );
 }
 
