@@ -1,7 +1,7 @@
 import { mdiPalette, mdiReceipt, mdiStoreOutline, mdiTableChair } from '@mdi/js';
 import { Box, Button, CircularProgress, Divider, FormControlLabel, IconButton, Slider, Stack, SvgIcon, Switch, Typography } from '@mui/material';
 import {
-  base64Image, CARD_ICON_FONT, formStoreScope, FormOperationState, GroupTicket, ICON_SIZE_RANGE, isBusyStatus, LoadingStatus, OrderTicket, OrderTicketFormBuilderController,
+  base64Image, CARD_ICON_FONT, formStoreScope, validationMessage, FormOperationState, GroupTicket, ICON_SIZE_RANGE, isBusyStatus, LoadingStatus, OrderTicket, OrderTicketFormBuilderController,
   RouteBehavior, type HttpResponse, type MultiValidator, type Store,
 } from '@orvanta/core';
 import { useEffect, type ReactNode } from 'react';
@@ -142,7 +142,7 @@ function GroupAndStore({ form, companyId }: { form: OrderTicketFormBuilderContro
             storeIds={formStoreScope(role, app.companyId ?? form.companyId)}
             value={null}
             onChanged={(store: Store | null) => form.changeStore(store)}
-            message={t('validation.required', { attribute: t('store') })}
+            message={validationMessage('validation.required', 'store')}
           />
         </Box>
       )}

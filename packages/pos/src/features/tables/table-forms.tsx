@@ -3,7 +3,7 @@ import { Box, Checkbox, CircularProgress, Divider, FormControlLabel, IconButton,
 import {
   CARD_ICON_FONT, formStoreScope, FormOperationState, GroupTicket, GroupTicketFormBuilderController, isAllSelected, LoadingStatus, MaxLengthValidator,
   NumericValidator, OrderOptionFormBuilderController, RequiredValidator, RouteBehavior, showsSelectAll, StoreDatabaseService, storePanelStartsExpanded,
-  storeRowAccess, TextEditingController, TicketFormBuilderController, base64Image, isBusyStatus,
+  storeRowAccess, TextEditingController, TicketFormBuilderController, base64Image, isBusyStatus, validationMessage,
   type Dine, type FormController, type FormRecord, type HttpResponse, type Store, type Ticket,
 } from '@orvanta/core';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -183,7 +183,7 @@ function StoreSection({ form, companyId }: { form: TicketFormBuilderController |
         storeIds={allowed}
         value={form.storeId === null ? null : StoreDatabaseService.get(form.storeId)}
         onChanged={(store: Store | null) => form.changeStore(store)}
-        message={t('validation.required', { attribute: t('store') })}
+        message={validationMessage('validation.required', 'store')}
       />
     </Box>
   );
