@@ -18,7 +18,8 @@ describe('the stamp marks of an order tile', () => {
         selected_by: 2, selector_name: 'Srey', selected_at: '2026-12-25T10:00:00',
         continued_by: 3, continuer_name: 'Sokha', continued_at: '2026-12-26T11:00:00',
       },
-      [['printed', /^printed: Dara \(.*24.*\)$/], ['selected', /^selected: Srey \(.*25.*\)$/], ['continued', /^continued: Sokha \(.*26.*\)$/]],
+      // Weekday, day, month and year as the locale writes them.
+      [['printed', /^printed: Dara \(Thu, 12\/24\/2026\)$/], ['selected', /^selected: Srey \(Fri, 12\/25\/2026\)$/], ['continued', /^continued: Sokha \(Sat, 12\/26\/2026\)$/]],
     ],
     ['a stamp without its time shows no mark', { printed_by: 1, printer_name: 'Dara', selected_by: 2, selector_name: 'Srey', selected_at: '2026-12-25T10:00:00' }, [['selected', /^selected: Srey/]]],
   ] as [string, Record<string, unknown>, [string, RegExp][]][])('%s', (_name, fields, expected) => {

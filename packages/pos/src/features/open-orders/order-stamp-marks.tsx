@@ -1,6 +1,6 @@
 import { mdiAccount, mdiPrinter } from '@mdi/js';
 import { Box, SvgIcon, Tooltip } from '@mui/material';
-import { dateFormatOf, type DateTime, type OrderTicket } from '@orvanta/core';
+import { formatSkeleton, type DateTime, type OrderTicket } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 
@@ -19,11 +19,10 @@ export function StampMark({ name, path, text }: { name: string; path: string; te
   );
 }
 
-/** Dates of the marks, in the localised "yMEd" pattern. */
+/** Dates of the marks in the locale's own weekday, day, month and year ("yMEd"). */
 export function useYMEd(): (at: DateTime | null) => string {
   const { i18n } = useTranslation();
-  const format = dateFormatOf('yMEd', i18n.language);
-  return (at) => (at ? format.format(at) : '');
+  return (at) => (at ? formatSkeleton(at, 'yMEd', i18n.language) : '');
 }
 
 /**
