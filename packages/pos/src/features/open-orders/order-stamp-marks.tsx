@@ -3,6 +3,7 @@ import { Box, SvgIcon, Tooltip } from '@mui/material';
 import { formatSkeleton, type DateTime, type OrderTicket } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { currentLocale } from '../../i18n/localisation';
 
 const mdi = (path: string) => (
   <SvgIcon>
@@ -21,8 +22,10 @@ export function StampMark({ name, path, text }: { name: string; path: string; te
 
 /** Dates of the marks in the locale's own weekday, day, month and year ("yMEd"). */
 export function useYMEd(): (at: DateTime | null) => string {
-  const { i18n } = useTranslation();
-  return (at) => (at ? formatSkeleton(at, 'yMEd', i18n.language) : '');
+  // Read on every drawing, so a change of language shows at once.
+  useTranslation();
+  const locale = currentLocale();
+  return (at) => (at ? formatSkeleton(at, 'yMEd', locale) : '');
 }
 
 /**
