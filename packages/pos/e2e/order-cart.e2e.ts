@@ -12,7 +12,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { backendFaults, okay } from './list-walk';
-import { chromiumPath, fitsSideways, offline, settled, signInPairAndSwitchIn, startStand, stepRunner, watchErrors, workingCart } from './pos-stand';
+import { chromiumPath, fitsSideways, offline, settled, signInPairAndSwitchIn, startStand, stepRunner, waitForPath, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -65,6 +65,25 @@ try {
     assert.ok(await page.getByTestId('cart-print').isDisabled(), 'print waits for a line');
     await fitsSideways(page, 'the empty cart');
     await expectNoRawKeys(page);
+  });
+
+  await step('the cart names its task "Cart" and refuses the system back, keeping its unsaved line', async () => {
+    // A page behind the cart, so there is somewhere to go back to: the side rail's settings, then the cart.
+    await page.locator('[data-rail-entry="pos_setting"]').click();
+    await waitForPath(page, '/pos/setting');
+    await page.locator('[data-rail-entry="pos_order_cart"]').click();
+    await waitForPath(page, '/pos/order_cart');
+    await workingCart(page);
+    await page.locator('[data-item-tile]').first().waitFor({ timeout: 30_000 });
+    await page.locator('[data-item-tile][aria-label^="Combo Set"]').first().click();
+    await lines().first().waitFor();
+    assert.equal(await page.title(), 'Cart');
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(800);
+    assert.equal(new URL(page.url()).pathname, '/pos/order_cart');
+    assert.equal(await lines().count(), 1, 'the unsaved line stays');
+    await lines().first().getByRole('button', { name: /^decrease$/i }).click();
+    await lines().first().waitFor({ state: 'detached' });
   });
 
   await step('tapping an item with options opens the picker; the chosen option shows on its line', async () => {
