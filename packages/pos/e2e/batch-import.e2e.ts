@@ -162,7 +162,7 @@ async function walk(width: number, height: number) {
     if (!(await page.getByTestId('customer-picker').isVisible())) await page.getByTestId('dine-customer').getByRole('button', { name: /^expand$/i }).click();
     const input = page.getByTestId('customer-picker').locator('input');
     await input.click();
-    await input.fill(customerNames[1]!);
+    await page.getByTestId('customer-picker-popup').getByPlaceholder(/^search$/i).fill(customerNames[1]!);
     await page.getByRole('option', { name: new RegExp(customerNames[1]!) }).click();
     assert.match(await input.inputValue(), new RegExp(customerNames[1]!));
     await shot('cart-customer-picked');

@@ -139,10 +139,17 @@ async function splitWalk(page: Page, size: string, mainId: number) {
     if (await page.getByTestId('pin-screen').isVisible()) {
       for (const digit of stand.demo.employees[0]!.pin) await page.getByRole('button', { name: new RegExp(`^digit ${digit}$`, 'i') }).click();
     }
+    // The split was printed before, by someone: its tile shows that mark, with who and when in its tooltip.
+    const made = docs('tickets').find((t) => t['split_from'] === mainId)!;
+    stand.built.backend.docs.update('tickets', { ...made, printed_by: 1, printer_name: 'Walk Printer', printed_at: '2026-12-26T09:30:00' }, String(made['name'] ?? ''));
     await openBoard(page);
     await tile(page, mainId).locator('[data-tile-menu]').dispatchEvent('pointerdown');
     await page.getByText(/^split bills$/i).click();
     await page.locator('[data-split-grid] [data-split-tile]').nth(1).waitFor();
+    const mark = page.locator(`[data-split-tile="${String(made['id'])}"] [data-stamp-mark="printed"]`);
+    assert.match((await mark.getAttribute('aria-label')) ?? '', /: Walk Printer \(.+\)$/);
+    await mark.hover();
+    await page.getByRole('tooltip').getByText(/Walk Printer/).waitFor();
     await shot(page, `${size}-split-picker`);
     await page.locator('[data-print-bill]').click();
     const deadline = Date.now() + 30_000;
@@ -323,6 +330,62 @@ try {
     assert.deepEqual([created()['name'], created()['local_pack']], ['Terrace 10', 2]);
     await tile(tablet, createdId).getByText('Terrace 10').waitFor();
     assert.equal(await tablet.locator('[data-order-data-grid][data-kept="yes"]').count(), 1, 'the board stayed open under the pages');
+  });
+
+  await step('a table created without a store asks for one, saves nothing until it is chosen, then saves in that store', async () => {
+    const companyId = stand.built.seeded!.companyId;
+    await openTyped(tablet, `/pos/order_ticket/create?company_id=${companyId}`);
+    await waitForPath(tablet, '/pos/order_ticket/create');
+    const form = tablet.locator('[data-order-ticket-form]');
+    const choose = form.locator('[data-store-section="choose"]');
+    await choose.waitFor();
+    await form.locator('[data-field="name"]').fill('Pavement 1');
+    for (const field of ['pack', 'local_pack', 'asia_pack', 'europe_pack']) await form.locator(`[data-field="${field}"]`).fill('0');
+    await tablet.getByRole('button', { name: /^create$/i }).last().click();
+    await tablet.waitForTimeout(500);
+    assert.equal(docs('tickets').some((t) => t['name'] === 'Pavement 1'), false, 'no ticket without a store');
+    await shot(tablet, 'tablet-create-table-without-store');
+    const storeName = String(docs('stores').find((store) => store['id'] === storeId)!['name']);
+    await choose.locator('input').click();
+    await tablet.getByRole('option').filter({ hasText: storeName }).first().click();
+    await form.locator('[data-store-section="known"]').getByText(storeName).waitFor();
+    await tablet.getByRole('button', { name: /^create$/i }).last().click();
+    // Opened by its address, the page has nothing to go back to: it goes on to its list.
+    await tablet.waitForURL((url) => url.pathname !== '/pos/order_ticket/create', { timeout: 30_000 });
+    await closeDialogs(tablet);
+    const saved = docs('tickets').find((t) => t['name'] === 'Pavement 1');
+    assert.equal(saved?.['store_id'], storeId, 'the ticket is in the chosen store');
+  });
+
+  await step('a table group added on another device shows in both boards\' group strips without a reload and narrows the grid', async () => {
+    await openBoard(tablet);
+    await openBoard(phone);
+    const login = await fetch(`${stand.backend.url}${API_PREFIX}/client/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json' },
+      body: JSON.stringify({ email: stand.demo.ownerEmail, password: stand.demo.ownerPassword, in_profile: true }),
+    }).then((answer) => answer.json() as Promise<{ access_token: string }>);
+    const created = await fetch(`${stand.backend.url}${API_PREFIX}/client/group_tickets`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json', authorization: `Bearer ${login.access_token}` },
+      body: JSON.stringify({ name: 'Rooftop', code: 'RT', company_id: stand.built.seeded!.companyId, store_id: storeId }),
+    });
+    assert.equal(created.status, 200);
+    const groupId = docs('group_tickets').find((group) => group['name'] === 'Rooftop')?.['id'];
+    assert.ok(groupId, 'the group is stored');
+    for (const page of [tablet, phone]) {
+      const strip = page.locator('[data-group-strip]');
+      await strip.locator(`[data-status-chip="group-${String(groupId)}"]`).waitFor({ timeout: 30_000 });
+      // The table-group cache button leads the strip.
+      assert.ok((await strip.locator('button').count()) >= 2, 'the cache button and the groups');
+    }
+    await shot(tablet, 'tablet-group-strip-remote');
+    await shot(phone, 'phone-group-strip-remote');
+    // The new group holds no table yet: choosing it empties the grid, choosing it again shows every table.
+    await tablet.locator(`[data-status-chip="group-${String(groupId)}"]`).click();
+    await tablet.locator('[data-order-tile]').first().waitFor({ state: 'detached' });
+    await tablet.locator(`[data-status-chip="group-${String(groupId)}"]`).click();
+    await tablet.locator('[data-order-tile]').first().waitFor();
   });
 
   await step('a failing page load shows the error with a retry that loads the tables', async () => {

@@ -11,9 +11,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
-import { chromiumPath, fitsSideways, offline, settled, signInPairAndSwitchIn, startStand, stepRunner, watchErrors, workingCart } from './pos-stand';
+import { backendFaults, dialogOf, okay } from './list-walk';
+import { chromiumPath, fitsSideways, offline, settled, signInPairAndSwitchIn, startStand, stepRunner, waitForPath, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
-import { dialogOf, okay } from './list-walk';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const output = join(here, '..', 'test-output');
@@ -43,11 +43,21 @@ const lines = () => page.locator('[data-cart-line]');
 const summary = (row: string) => page.locator(`[data-summary-row="${row}"]`);
 
 let tableName = '';
+// Refused without a retry of the client's own, so a failed load reaches the screen at once.
+const faults = backendFaults(stand.backend.url, 422);
+const ownerToken = async () => {
+  const login = await fetch(`${stand.backend.url}/api/v1.0/client/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ email: stand.demo.ownerEmail, password: stand.demo.ownerPassword, in_profile: true }),
+  });
+  return ((await login.json()) as { access_token: string }).access_token;
+};
 try {
   const context = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 } });
   await offline(context);
   page = await context.newPage();
-  watchErrors(page, errors, (text) => expectConflict && /status of 409/.test(text));
+  watchErrors(page, errors, (text) => (expectConflict && /status of 409/.test(text)) || faults.allows(text));
 
   await step('tablet: sign in, pair, switch in with the demo PIN and reach the working cart', async () => {
     await signInPairAndSwitchIn(page, stand, receiptFormat);
@@ -57,6 +67,25 @@ try {
     assert.ok(await page.getByTestId('cart-print').isDisabled(), 'print waits for a line');
     await fitsSideways(page, 'the empty cart');
     await expectNoRawKeys(page);
+  });
+
+  await step('the cart names its task "Cart" and refuses the system back, keeping its unsaved line', async () => {
+    // A page behind the cart, so there is somewhere to go back to: the side rail's settings, then the cart.
+    await page.locator('[data-rail-entry="pos_setting"]').click();
+    await waitForPath(page, '/pos/setting');
+    await page.locator('[data-rail-entry="pos_order_cart"]').click();
+    await waitForPath(page, '/pos/order_cart');
+    await workingCart(page);
+    await page.locator('[data-item-tile]').first().waitFor({ timeout: 30_000 });
+    await page.locator('[data-item-tile][aria-label^="Combo Set"]').first().click();
+    await lines().first().waitFor();
+    assert.equal(await page.title(), 'Cart');
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(800);
+    assert.equal(new URL(page.url()).pathname, '/pos/order_cart');
+    assert.equal(await lines().count(), 1, 'the unsaved line stays');
+    await lines().first().getByRole('button', { name: /^decrease$/i }).click();
+    await lines().first().waitFor({ state: 'detached' });
   });
 
   await step('tapping an item with options opens the picker; the chosen option shows on its line', async () => {
@@ -135,10 +164,35 @@ try {
     await fitsSideways(page, 'the cart with lines');
   });
 
+  await step('the customer selector\'s add button creates a customer from the cart, and the cart chooses it', async () => {
+    await page.getByTestId('customer-picker').locator('input').click();
+    const popup = page.getByTestId('customer-picker-popup');
+    await popup.getByText(/^select customer$/i).waitFor();
+    await popup.getByRole('button', { name: /^create new$/i }).click();
+    const form = page.locator('[data-quick-form] [data-entity-form="customer"]');
+    await form.waitFor({ timeout: 15_000 });
+    await form.locator('[data-field="name"]').fill('Cart Walk Customer');
+    await form.locator('[data-field="phone"]').fill('012345678');
+    await settled(page);
+    await fitsSideways(page, 'the quick customer form');
+    await expectNoRawKeys(page);
+    await shot('order-cart-quick-customer');
+    await page.locator('[data-quick-form]').getByRole('button', { name: /^create$/i }).click();
+    await okay(page, 'successDialog', 15_000);
+    await form.waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('customer-picker').locator('input').inputValue(), 'Cart Walk Customer');
+    // The pick list closed with the new customer chosen.
+    await popup.waitFor({ state: 'detached', timeout: 5_000 });
+  });
+
   await step('saving asks for a free table and starts a new order', async () => {
     await page.getByTestId('cart-save').click();
     const picker = page.getByTestId('order-ticket-picker');
     await picker.locator('[data-order-ticket]').first().waitFor({ timeout: 20_000 });
+    await settled(page);
+    await fitsSideways(page, 'the table picker');
+    await expectNoRawKeys(page);
+    await shot('order-cart-table-picker-tablet');
     tableName = (await picker.locator('[data-order-ticket]').first().getAttribute('data-order-ticket')) ?? '';
     await picker.locator('[data-order-ticket]').first().click();
     await page.getByTestId('cart-select-ticket').waitFor({ timeout: 20_000 });
@@ -161,6 +215,69 @@ try {
     await page.getByTestId('item-sheet').getByRole('button', { name: /^close$/i }).click();
     await lines().first().waitFor();
     await shot('order-cart-phone-line');
+    await page.setViewportSize({ width: 1280, height: 800 });
+  });
+
+  await step('phone: the table picker shows a failed load with a retry, then pages past 200 free tables', async () => {
+    // More tables than any one page (or the 200 the cart once asked for) holds.
+    const token = await ownerToken();
+    const storeId = Number(await page.evaluate(() => localStorage.getItem('orvanta.store_id')));
+    for (let start = 1; start <= 210; start += 30) {
+      await Promise.all(Array.from({ length: 30 }, (_, n) => fetch(`${stand.backend.url}/api/v1.0/client/tickets`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', accept: 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ name: `Patio-${start + n}`, code: `P${start + n}`, pack: 2, company_id: stand.built.seeded!.companyId, store_id: storeId }),
+      }).then((answer) => assert.equal(answer.status, 200))));
+    }
+    const free = stand.built.backend.docs.where('tickets', { store_id: storeId })
+      .filter((table) => !(Array.isArray(table['ticket_items']) && table['ticket_items'].length > 0)).length;
+    assert.ok(free > 200, `${free} free tables`);
+    await page.setViewportSize({ width: 360, height: 740 });
+    // A line to save (the phone step's may be gone with the reload after its save).
+    await page.waitForLoadState('networkidle');
+    if ((await lines().count()) === 0) {
+      await page.getByTestId('cart-select-item').click();
+      await page.getByTestId('item-sheet').locator('[data-item-tile][aria-label^="Combo Set"]').first().click();
+      await page.getByTestId('item-sheet').getByRole('button', { name: /^close$/i }).click();
+    }
+    await lines().first().waitFor();
+    // The customer selector with its title and add button, on the phone.
+    if (!(await page.getByTestId('customer-picker').isVisible())) await page.getByTestId('dine-customer').getByRole('button', { name: /^expand$/i }).click();
+    await page.getByTestId('customer-picker').locator('input').click();
+    await page.getByTestId('customer-picker-popup').getByRole('button', { name: /^create new$/i }).waitFor();
+    await settled(page);
+    await fitsSideways(page, 'the customer selector');
+    await shot('order-cart-customer-selector-phone');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('customer-picker-popup').waitFor({ state: 'detached' });
+    await faults.failNext('GET', '/client/orders');
+    await page.getByTestId('cart-save').click();
+    const picker = page.getByTestId('order-ticket-picker');
+    const retry = picker.getByRole('button', { name: /^retry$/i });
+    await retry.waitFor({ timeout: 20_000 });
+    assert.equal(faults.pending, false, 'the refused load reached the picker');
+    assert.equal(await picker.getByText(/^no data$/i).count(), 0, 'a failed load is not "no data"');
+    await settled(page);
+    await fitsSideways(page, 'the failed table picker');
+    await shot('order-cart-table-picker-error-phone');
+    await retry.click();
+    const tiles = picker.locator('[data-order-ticket]');
+    await tiles.first().waitFor({ timeout: 20_000 });
+    // Scrolling to the end asks for the next page until the last one came.
+    const until = Date.now() + 60_000;
+    while ((await tiles.count()) < free) {
+      if (Date.now() > until) throw new Error(`the picker shows ${await tiles.count()} of ${free} free tables`);
+      await picker.locator('[data-pull-to-refresh]:has([data-order-grid])').evaluate((area) => area.scrollTo({ top: area.scrollHeight }));
+      await page.waitForTimeout(200);
+    }
+    assert.equal(await tiles.count(), free);
+    await picker.locator('[data-refresh-footer]').waitFor();
+    await fitsSideways(page, 'the paged table picker');
+    await expectNoRawKeys(page);
+    await shot('order-cart-table-picker-phone');
+    await picker.locator('[data-order-ticket="Patio-210"]').click();
+    await page.getByTestId('cart-select-ticket').waitFor({ timeout: 20_000 });
+    assert.equal(await lines().count(), 0, 'the order went to the table picked past the 200th');
     await page.setViewportSize({ width: 1280, height: 800 });
   });
 

@@ -202,7 +202,7 @@ async function walk(width: number, height: number) {
     await bar.waitFor();
     if (!(await page.getByTestId('dine-picker').isVisible())) await bar.getByRole('button', { name: /^expand$/i }).click();
     await page.getByTestId('dine-picker').locator('input').click();
-    await page.locator('[data-option-picker-header]').getByRole('button', { name: /create new/i }).click();
+    await page.locator('[data-quick-create-title="dine"]').getByRole('button', { name: /create new/i }).click();
     const form = page.locator('[data-order-option-form]');
     await form.waitFor();
     await form.locator('[data-field="name"]').fill(option);

@@ -5,7 +5,7 @@ import { dateFormatOf } from '../api/date-formats';
 import { formatSkeleton } from '../forms/date-skeleton';
 import { Store } from '../models/organisation/store';
 import { StoreDatabaseService } from '../store/database-services';
-import { openTestStore } from '../store/test-support';
+import { openTestStore } from '../../test-support/store';
 import { DateTime } from '../utils/date-time';
 import { toReadableString } from '../utils/date-time-extension';
 import { CommonApplicationService } from './common-application-service';

@@ -5,12 +5,12 @@ import { DiscountFormBuilderController, discountFormDeclaration } from '../featu
 import { itemValidators } from '../features/items/item-form-builder-controller';
 import { OrderCartFormSummaryUpdaterController } from '../features/order-cart/order-cart-form-summary-updater-controller';
 import { OrderCartItemFormBuilderController } from '../features/order-cart/order-cart-item-form-builder-controller';
-import { cartLine } from '../features/order-cart/test-support';
+import { cartLine } from '../../test-support/order-cart';
 import { ShiftProfileFormBuilderController } from '../features/shifts/shift-profile-form-builder-controller';
 import { DiscountType } from '../models/catalogue/discount-type';
 import { OrderTicket } from '../models/orders/order-ticket';
 import type { TicketItem } from '../models/orders/ticket-item';
-import { captureConsole } from '../store/test-support';
+import { captureConsole } from '../../test-support/store';
 import { MultiValidator } from './field-validator';
 import { RecordingFeedback } from './form-feedback';
 import { FigureValidator, MaximumValidator, MinimumValidator, RangeValidator } from './text-validators';

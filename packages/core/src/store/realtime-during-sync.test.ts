@@ -1,6 +1,6 @@
 import { buildServer, createRealtimeServer, listen, type BuiltServer, type RealtimeServer } from '@orvanta/local-backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../api/test-stand-in';
+import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../test-support/test-stand-in';
 import { LocalStore } from './box-store';
 import { CacheDatabaseService } from './cache-database-service';
 import { CacheOption } from './cache-option';

@@ -83,3 +83,18 @@ export function FutureErrorWidget(props: { error?: unknown; onRetry: () => void 
     </Box>
   );
 }
+
+/** A failed load in a narrow strip (a row of chips, a column of buttons): the error's text and a retry, side by side or stacked. */
+export function InlineErrorWidget(props: { error?: unknown; onRetry: () => void; direction?: 'row' | 'column' }) {
+  const column = props.direction === 'column';
+  return (
+    <Box
+      sx={{ display: 'flex', flexDirection: column ? 'column' : 'row', alignItems: 'center', gap: 0.5, minWidth: 0, flex: 1, px: 0.5, textAlign: 'center' }}
+      data-empty="error"
+    >
+      <ErrorOutline color="error" fontSize="small" />
+      <Typography variant="caption" noWrap={!column} sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>{errorText(props.error)}</Typography>
+      <RetryButton onRetry={props.onRetry} />
+    </Box>
+  );
+}

@@ -3,7 +3,9 @@ import Done from '@mui/icons-material/Done';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import HourglassEmpty from '@mui/icons-material/HourglassEmpty';
 import { Box, CircularProgress } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { LoadingStatus } from '@orvanta/core';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
+import { EmptyDataWidget } from './empty-states';
 import { FOOTER_SETTINGS, HEADER_SETTINGS, footerText, headerText, indicatorIcon, isOverTrigger, type IndicatorInput, type IndicatorState } from './refresh-indicator-rules';
 
 function Icon({ input, infinite, up }: { input: IndicatorInput; infinite: boolean; up: boolean }) {
@@ -61,8 +63,19 @@ function atTop(element: HTMLElement | null): boolean {
   return (globalThis.scrollY ?? 0) <= 0;
 }
 
+/** Whether a row is scrolled to its start, so a pull towards its end is a pull. */
+function atStart(element: HTMLElement | null): boolean {
+  return (element?.scrollLeft ?? 0) <= 0;
+}
+
 interface PullToRefreshProps {
   children: ReactNode;
+  /**
+   * The state of the last load: a failed one shows the error with a retry in place of the content; the
+   * retry refreshes as a pull does, so paging goes on after it.
+   */
+  status?: LoadingStatus;
+  error?: unknown;
   onRefresh: () => Promise<boolean>;
   /** Refresh once when shown. */
   refreshOnStart?: boolean;
@@ -87,75 +100,116 @@ export function PullToRefreshView(props: Omit<PullToRefreshProps, 'onRefresh'> &
   return <PullToRefreshArea {...rest} onRefresh={() => onRefresh().then((answer) => answer !== false, () => false)} />;
 }
 
-function PullToRefreshArea(props: PullToRefreshProps & { onLoad?: () => Promise<boolean>; noMore?: boolean }) {
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const sentinel = useRef<HTMLDivElement | null>(null);
+/**
+ * The pull gesture of a scrolling element: pressed at its top and pulled down past 70, it refreshes, showing
+ * the classical header meanwhile. Spread `handlers` on the element whose ref is `scroller` and put `header`
+ * first inside it; `refresh` plays the same refresh without a pull (a retry, a controller's request).
+ */
+export function usePullToRefresh(
+  scroller: RefObject<HTMLElement | null>, onRefresh: () => Promise<boolean>, afterRefresh?: (ok: boolean) => void, axis: 'x' | 'y' = 'y',
+) {
+  const along = (e: PointerEvent) => (axis === 'x' ? e.clientX : e.clientY);
+  const atBeginning = () => (axis === 'x' ? atStart(scroller.current) : atTop(scroller.current));
   const start = useRef<number | null>(null);
   const [pulled, setPulled] = useState(0);
   const [header, setHeader] = useState<{ state: IndicatorState; success: boolean }>({ state: 'inactive', success: true });
+  const latest = useRef({ onRefresh, afterRefresh });
+  latest.current = { onRefresh, afterRefresh };
+  const refreshing = useRef(false);
+  const refresh = async () => {
+    if (refreshing.current) return;
+    setHeader({ state: 'refresh', success: true });
+    refreshing.current = true;
+    const ok = await latest.current.onRefresh().then((answer) => answer, () => false).finally(() => {
+      refreshing.current = false;
+    });
+    setHeader({ state: 'refreshed', success: ok });
+    setPulled(0);
+    setTimeout(() => setHeader((h) => (h.state === 'refreshed' ? { ...h, state: 'inactive' } : h)), HEADER_SETTINGS.completeMs);
+    latest.current.afterRefresh?.(ok);
+  };
+  const headerInput: IndicatorInput = { state: pulled > 0 && header.state === 'inactive' ? 'drag' : header.state, pulledExtent: pulled, triggerDistance: HEADER_SETTINGS.triggerDistance, success: header.success, noMore: false };
+  const showHeader = pulled > 0 || header.state !== 'inactive';
+  const handlers = {
+    onPointerDown: (e: PointerEvent) => {
+      if (atBeginning() && header.state === 'inactive') start.current = along(e);
+    },
+    onPointerMove: (e: PointerEvent) => {
+      if (start.current === null) return;
+      setPulled(Math.max(0, along(e) - start.current));
+    },
+    onPointerUp: () => {
+      const far = pulled >= HEADER_SETTINGS.triggerDistance;
+      start.current = null;
+      if (far) void refresh();
+      else setPulled(0);
+    },
+    onPointerCancel: () => {
+      start.current = null;
+      setPulled(0);
+    },
+  };
+  return { handlers, header: showHeader ? <OVClassicalHeaderWidget input={headerInput} /> : null, busy: pulled > 0 || header.state === 'refresh', refresh, refreshing };
+}
+
+function PullToRefreshArea(props: PullToRefreshProps & { onLoad?: () => Promise<boolean>; noMore?: boolean }) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const sentinel = useRef<HTMLDivElement | null>(null);
   const [footer, setFooter] = useState<{ state: IndicatorState; success: boolean }>({ state: 'inactive', success: true });
   const latest = useRef(props);
   latest.current = props;
 
-  const refresh = async () => {
-    setHeader({ state: 'refresh', success: true });
-    const ok = await latest.current.onRefresh();
-    setHeader({ state: 'refreshed', success: ok });
-    setPulled(0);
-    setTimeout(() => setHeader((h) => (h.state === 'refreshed' ? { ...h, state: 'inactive' } : h)), HEADER_SETTINGS.completeMs);
+  // Whether the list's end is in view, and whether a next page is on its way. The observer tells only of
+  // changes, so a page that leaves the end in view (a tall screen, a short page) asks for the next at once.
+  const endInView = useRef(false);
+  const loading = useRef(false);
+  const pull = usePullToRefresh(scroller, () => latest.current.onRefresh(), (ok) => {
+    if (ok) setTimeout(() => void loadWhileEndInView(), 50);
+  });
+  const loadWhileEndInView = async () => {
+    while (endInView.current && !loading.current && !pull.refreshing.current && !latest.current.noMore && latest.current.onLoad) {
+      loading.current = true;
+      setFooter({ state: 'refresh', success: true });
+      const ok = await latest.current.onLoad();
+      setFooter({ state: 'refreshed', success: ok });
+      loading.current = false;
+      // A failed page waits for the user: a pull, a retry, or the end coming into view again.
+      if (!ok) return;
+      // Let the new rows lay out and the observer report whether the end is still in view.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   };
 
   useEffect(() => {
-    if (props.refreshOnStart) void refresh();
+    if (props.refreshOnStart) void pull.refresh();
   }, []);
 
   const paged = props.onLoad !== undefined;
   useEffect(() => {
     const target = sentinel.current;
     if (!target || typeof IntersectionObserver === 'undefined') return;
-    let loading = false;
-    const observer = new IntersectionObserver(async (seen) => {
-      if (!seen.some((entry) => entry.isIntersecting) || loading || latest.current.noMore) return;
-      loading = true;
-      setFooter({ state: 'refresh', success: true });
-      const ok = (await latest.current.onLoad?.()) ?? true;
-      setFooter({ state: 'refreshed', success: ok });
-      loading = false;
+    const observer = new IntersectionObserver((seen) => {
+      const entry = seen[seen.length - 1];
+      if (entry) endInView.current = entry.isIntersecting;
+      void loadWhileEndInView();
     }, { root: scroller.current });
     observer.observe(target);
     return () => observer.disconnect();
   }, []);
 
-  const headerInput: IndicatorInput = { state: pulled > 0 && header.state === 'inactive' ? 'drag' : header.state, pulledExtent: pulled, triggerDistance: HEADER_SETTINGS.triggerDistance, success: header.success, noMore: false };
   const footerInput: IndicatorInput = { state: footer.state, pulledExtent: 0, triggerDistance: FOOTER_SETTINGS.triggerDistance, success: footer.success, noMore: props.noMore ?? true };
-  const showHeader = pulled > 0 || header.state !== 'inactive';
+  const failed = props.status === LoadingStatus.failed;
   return (
     <Box
       ref={scroller}
       sx={{ overflowY: 'auto', maxHeight: props.maxHeight ?? '100%', height: '100%', touchAction: 'pan-y' }}
       data-pull-to-refresh
-      onPointerDown={(e) => {
-        if (atTop(scroller.current) && header.state === 'inactive') start.current = e.clientY;
-      }}
-      onPointerMove={(e) => {
-        if (start.current === null) return;
-        setPulled(Math.max(0, e.clientY - start.current));
-      }}
-      onPointerUp={() => {
-        const far = pulled >= HEADER_SETTINGS.triggerDistance;
-        start.current = null;
-        if (far) void refresh();
-        else setPulled(0);
-      }}
-      onPointerCancel={() => {
-        start.current = null;
-        setPulled(0);
-      }}
+      {...pull.handlers}
     >
-      {showHeader ? <OVClassicalHeaderWidget input={headerInput} /> : null}
-      {props.children}
+      {pull.header}
+      {failed ? <EmptyDataWidget status={LoadingStatus.failed} error={props.error} onRetry={() => void pull.refresh()} /> : props.children}
       {paged ? <div ref={sentinel} /> : null}
-      {paged ? <OVClassicalFooterWidget input={footerInput} /> : null}
+      {paged && !failed ? <OVClassicalFooterWidget input={footerInput} /> : null}
     </Box>
   );
 }

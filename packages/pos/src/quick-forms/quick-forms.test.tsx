@@ -1,8 +1,9 @@
-import { act, screen, waitFor } from '@testing-library/react';
-import { CommonApplicationService, InMemoryPreferences, LocalStore } from '@orvanta/core';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { CommonApplicationService, CoreApplicationController, CoreAuthenticationController, InMemoryPreferences, LocalStore } from '@orvanta/core';
 import { openTestStore } from '../../../core/test-support/store';
-import { useDialogStack } from '../../test-support/dialog-stack';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppControllerContext, AuthControllerContext } from '../root/contexts';
+import { AdaptiveDialogHost } from '../components/adaptive-dialog';
 import { PresentationStack } from '../components/presentations';
 import {
   activityQuery, EmbededActivityModel, installQuickForms, showActivityListViewDialog, showQuickAvailableOrderTicket,
@@ -11,11 +12,27 @@ import {
 } from './quick-forms';
 import { quickFormSlot } from '../components/quick-form-slots';
 
-const host = useDialogStack();
 let stack: PresentationStack;
-beforeEach(() => void ({ stack } = host));
+// The import form's store field and the pickers' table groups read the local store.
+beforeEach(async () => {
+  await openTestStore({ name: 'quick-forms-test' });
+  stack = new PresentationStack();
+  // The open-order pickers' tiles read the device settings and the currency sign.
+  const app = new CoreApplicationController();
+  const auth = new CoreAuthenticationController({ eventHub: { on: () => ({ cancel: () => {} }) } });
+  render(
+    <AppControllerContext value={() => app}>
+      <AuthControllerContext value={auth}>
+        <AdaptiveDialogHost stack={stack} />
+      </AuthControllerContext>
+    </AppControllerContext>,
+  );
+});
 afterEach(() => {
+  act(() => stack.clear());
+  cleanup();
   CommonApplicationService.preferences = null;
+  LocalStore.install(null);
 });
 
 const PHONE = { width: 400, height: 800 };
@@ -31,15 +48,14 @@ const forms: [string, Opener, string][] = [
   ['unavailable order', (p) => showQuickUnavailableOrderTicket(1, 2, p), 'unavailable ticket'],
 ];
 
-describe('the quick forms still to come', () => {
-  it.each(forms)('%s opens its frame with its title and the coming-later body, and a close answers nothing', async (_name, open, title) => {
+describe('the open-order and split pickers', () => {
+  it.each(forms)('%s opens its frame with its title and its grid, and a close answers nothing', async (_name, open, title) => {
     let answer: Promise<unknown> = Promise.resolve('open');
     act(() => void (answer = open({ stack, screen: TABLET })));
     expect([presented(), heading()]).toEqual(['dialog', title]);
-    expect(screen.getByTestId('coming-later').textContent).toBe('coming with a later release');
-    const close = screen.queryByRole('button', { name: 'close' });
-    // The payment type's title bar has no close mark: a tap outside closes it.
-    act(() => (close ? close.click() : stack.close(stack.entries[0]!.id)));
+    expect(screen.queryByTestId('coming-later')).toBeNull();
+    expect(document.querySelector('[data-pull-to-refresh]')).not.toBeNull();
+    act(() => screen.getByRole('button', { name: 'close' }).click());
     expect(await answer).toBeNull();
     expect(presented()).toBeNull();
   });
@@ -72,12 +88,6 @@ describe('the quick forms still to come', () => {
 });
 
 describe('the import and activity dialogs', () => {
-  // The import form's store field reads the local stores table.
-  beforeEach(async () => {
-    await openTestStore({ name: 'quick-forms-test' });
-  });
-  afterEach(() => LocalStore.install(null));
-
   it('return at once; the activity dialog is a sheet on small tablets too', () => {
     const answers: unknown[] = [];
     act(() => void answers.push(showQuickImportForm(1, () => {}, { stack, screen: SMALL_TABLET })));

@@ -17,6 +17,7 @@ import { PrintShortcuts } from '../../printing/print-shortcuts';
 import { nodePngDecoder } from '../../../test-support/png-decoder-node';
 import { CacheDatabaseService } from '../../store/cache-database-service';
 import { tr } from '../../utils/translate';
+import { StoreDatabaseService } from '../../store/database-services';
 import { EventHub } from '../../store/event-hub';
 import { cartFigures } from '../order-cart/cart-totals';
 import { OrderTicketFormBuilderController } from './order-ticket-form-builder-controller';
@@ -465,11 +466,11 @@ describe('split bills', () => {
 });
 
 describe('the order-ticket and pack forms', () => {
-  function form(id: number | null) {
+  function form(id: number | null, storeId: number | null = stand.storeIds[0]!) {
     const feedback = new RecordingFeedback();
     const responses: OrderTicket[] = [];
     const controller = new OrderTicketFormBuilderController({
-      feedback, companyId: stand.companyId, storeId: stand.storeIds[0]!, id,
+      feedback, companyId: stand.companyId, storeId, id,
       onUpdated: (response) => responses.push(OrderTicket.fromHttpResponse(response)!),
       onCreated: (response) => responses.push(OrderTicket.fromHttpResponse(response)!),
     });
@@ -519,5 +520,37 @@ describe('the order-ticket and pack forms', () => {
     const body = requests.filter((r) => r.method === 'POST').at(-1)!.body;
     expect(body).toMatchObject({ name: 'Terrace 1', pack: 4, color: '#FF0000', icon_size: 70, group_ticket_id: null, group_ticket_name: null, store_id: stand.storeIds[0]! });
     expect(responses[0]!.name).toBe('Terrace 1');
+  });
+
+  it('given no store, saves nothing until one is chosen; the chosen store\'s row is ticked and the others go as "unavailables"', async () => {
+    const { controller } = await form(null, null);
+    await controller.reload();
+    expect(stand.storeIds.length).toBeGreaterThan(1);
+    expect(controller.record.storeId).toBeNull();
+    controller.changeText('name', 'Pavement 1');
+    for (const key of ['pack', 'local_pack', 'asia_pack', 'europe_pack']) controller.changeText(key, '0');
+    const posts = () => requests.filter((r) => r.method === 'POST');
+    await controller.onCreate();
+    expect(posts()).toHaveLength(0);
+    const store = StoreDatabaseService.get(stand.storeIds[1]!)!;
+    controller.changeStore(store);
+    expect(controller.availables.filter((row) => row.enabled).map((row) => row.storeId)).toEqual([store.id]);
+    await controller.onCreate();
+    const body = posts().at(-1)!.body;
+    expect([body['store_id'], body['unavailables']]).toEqual([store.id, stand.storeIds.filter((id) => id !== store.id)]);
+    // The stand-in keeps the ticket in its store and out of the others.
+    const saved = stand.server.backend.docs.where('tickets', {}).find((doc) => doc['name'] === 'Pavement 1')!;
+    expect(saved['store_id']).toBe(store.id);
+  });
+
+  it('sends no "unavailables" on an update', async () => {
+    const table = OrderTicket.fromJson(tables()[1]!);
+    const { controller } = await form(table.id);
+    await controller.reload();
+    controller.changeText('name', 'Renamed');
+    await controller.onUpdate();
+    const body = requests.filter((r) => r.method === 'PUT').at(-1)!.body;
+    expect(body['name']).toBe('Renamed');
+    expect('unavailables' in body).toBe(false);
   });
 });

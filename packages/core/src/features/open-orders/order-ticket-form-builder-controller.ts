@@ -12,6 +12,7 @@ import { OrderTicket } from '../../models/orders/order-ticket';
 import type { Store } from '../../models/organisation/store';
 import { printGreen } from '../../utils/console-colors';
 import { localStoreSource } from '../catalogue/catalogue-stores';
+import { withUnavailables } from '../tables/table-form-controllers';
 
 /** The pack counts of an order ticket, by JSON key: the table's seats and the guests by origin. */
 export const PACK_KEYS = ['pack', 'local_pack', 'asia_pack', 'europe_pack'] as const;
@@ -30,11 +31,13 @@ export const orderTicketFormDeclaration: FormDeclaration<OrderTicket> = {
   fromJson: (json) => OrderTicket.fromJson(json),
   blank: () => OrderTicket.fromJson({ color: '#4caf50', code_point: 984313, icon_size: 22, status: 'pending' }),
   textFields: ['name', 'code', ...PACK_KEYS, 'note'],
-  body: (body) => {
+  // No ticket is saved without a store: the form asks for one when it was given none.
+  isValid: (form) => (form.record as OrderTicket).storeId !== null,
+  body: (body, form, operation) => {
     const out: JsonMap = { ...body };
     for (const key of PACK_KEYS) out[key] = wholeCount(body[key] as string | undefined);
-    delete out['unavailables'];
-    return out;
+    // A new ticket is not offered in the stores whose rows are off; an update leaves that as it is.
+    return withUnavailables(out, form, operation);
   },
 };
 
@@ -122,9 +125,10 @@ export class OrderTicketFormBuilderController extends FormController<OrderTicket
     this.edit({ group_ticket_id: group?.id ?? null, group_ticket_name: group?.name ?? null });
   }
 
-  /** The ticket's store; none keeps the store it has. */
+  /** The ticket's store, its row the one ticked; none keeps the store it has. */
   changeStore(store: Store | null): void {
     if (store === null) return;
+    this.availables = this.availables.map((row) => row.copyWith({ enabled: row.storeId === store.id }));
     this.edit({ store_id: store.id, store_name: store.name });
   }
 

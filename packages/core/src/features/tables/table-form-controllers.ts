@@ -30,7 +30,7 @@ export interface TableFormOptions<T> {
 }
 
 /** The stores switched off in the rows: what a new record is not offered in. */
-function withUnavailables(body: JsonMap, form: FormController<FormRecord>, operation: 'create' | 'update'): JsonMap {
+export function withUnavailables<T extends FormRecord>(body: JsonMap, form: FormController<T>, operation: 'create' | 'update'): JsonMap {
   delete body['unavailables'];
   if (operation !== 'create') return body;
   const off = form.availables.flatMap((row) => (!row.enabled && row.storeId !== null ? [row.storeId] : []));

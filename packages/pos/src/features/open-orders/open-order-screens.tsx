@@ -1,5 +1,5 @@
 import {
-  mdiAccount, mdiClipboardClockOutline, mdiCloseCircleOutline, mdiDotsVertical, mdiNumeric, mdiPencil, mdiPrinter, mdiReceipt,
+  mdiClipboardClockOutline, mdiCloseCircleOutline, mdiDotsVertical, mdiNumeric, mdiPencil, mdiPrinter, mdiReceipt,
   mdiSortAscending, mdiSortDescending, mdiWifiStar,
 } from '@mdi/js';
 import Add from '@mui/icons-material/Add';
@@ -12,14 +12,13 @@ import {
   Toolbar, Tooltip, Typography,
 } from '@mui/material';
 import {
-  CARD_ICON_FONT, CacheDatabaseService, CommonApplicationService, CommonFilter, dateFormatOf, EmbededActivityModel, GroupTicketDatabaseService,
-  LoadingStatus, OrderTicket, OrderTicketListWidgetController, ORDER_TICKET_PAGE_SIZE, ORDER_TICKET_STATUS_CHIPS, toMoneyFormat,
-  type DateTime, type FormRouteResult, type GroupTicket,
+  CARD_ICON_FONT, CommonApplicationService, CommonFilter, EmbededActivityModel, filterListFilter, HorizontalGroupTicketListViewController,
+  OrderTicket, OrderTicketListWidgetController, ORDER_TICKET_PAGE_SIZE, ORDER_TICKET_STATUS_CHIPS, toMoneyFormat,
+  type FormRouteResult,
 } from '@orvanta/core';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
-import { EmptyDataWidget } from '../../components/empty-states';
 import { CommonFilterWrapper } from '../../components/filter-panel';
 import { OutlinedCreateButton } from '../../components/form-buttons';
 import { FilterToggleButton, ListRefreshButton } from '../../components/list-search';
@@ -38,22 +37,25 @@ import { FormRoutePage } from '../../layouts/form-route-page';
 import { awaitPageResult } from '../../router/page-results';
 import { useAuthentication, useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
+import { FilterListStrip, FirstSynchronisation, useFilterList } from '../order-cart/item-panel';
+import { GroupTicketSearchTextFieldIconButton } from '../../components/search-fields/cache-icon-buttons';
 import { useRefuseBack } from '../../router/refuse-back';
 import { cssColorOf, TableIcon } from '../tables/table-icon';
 import { mdi, OrderTicketFormWidget, OrderTicketPackFormWidget, orderOf, useTicketRights } from './order-ticket-forms';
+import { OrderStampMarks, StampMark } from './order-stamp-marks';
 import { showSplitBillPicker, useCrossAxisCount } from './split-screens';
 
 const PAGE_SIZES = [15, 30, 50, 100];
 
 /** What the board's pieces share: the list controller and what a tile may do. */
-interface Board {
+export interface Board {
   readonly controller: OrderTicketListWidgetController;
   readonly open: ((order: OrderTicket) => void) | null;
   readonly edit: ((order: OrderTicket) => void) | null;
   readonly create: (() => void) | null;
 }
 
-const BoardContext = createContext<Board | null>(null);
+export const BoardContext = createContext<Board | null>(null);
 
 function useBoard(): Board {
   const board = useContext(BoardContext);
@@ -61,35 +63,25 @@ function useBoard(): Board {
   return board;
 }
 
-function useYMEd(): (at: DateTime | null) => string {
-  const { i18n } = useTranslation();
-  const format = dateFormatOf('yMEd', i18n.language);
-  return (at) => (at ? format.format(at) : '');
-}
-
 /** The status marks of a tile's footer: printed, selected, continued, then the index and waiting number of a taken table. */
 function StatusMarks({ order }: { order: OrderTicket }) {
   const { t } = useTranslation();
-  const date = useYMEd();
   if (order.printedBy === null && order.continuedBy === null && order.selectedBy === null && order.ticketIndex === null) return null;
-  const mark = (key: string, path: string, text: string) => (
-    <Tooltip key={key} title={text}>
-      <Box component="span" sx={{ display: 'inline-flex', '& svg': { fontSize: 17 } }}>{mdi(path)}</Box>
-    </Tooltip>
-  );
   const taken = order.totalQuantity > 0;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px' }} data-status-marks>
-      {order.printedBy !== null && order.printedAt ? mark('printed', mdiPrinter, `${t('printed')}: ${order.printerName ?? ''} (${date(order.printedAt)})`) : null}
-      {order.selectedBy !== null && order.selectedAt ? mark('selected', mdiAccount, `${t('selected')}: ${order.selectorName ?? ''} (${date(order.selectedAt)})`) : null}
-      {order.continuedBy !== null && order.continuedAt ? mark('continued', mdiAccount, `${t('continued')}: ${order.continuerName ?? ''} (${date(order.continuedAt)})`) : null}
-      {taken && order.ticketIndex !== null ? (
-        <Tooltip title={String(order.ticketIndex)}>
-          <Typography variant="caption" color="primary" sx={{ fontWeight: 'bold' }}>{String(order.ticketIndex)}</Typography>
-        </Tooltip>
-      ) : null}
-      {taken && order.waitingNumber ? mark('waiting', mdiNumeric, `${t('waiting_number')}: ${order.waitingNumber}`) : null}
-    </Box>
+    <OrderStampMarks
+      order={order}
+      more={
+        <>
+          {taken && order.ticketIndex !== null ? (
+            <Tooltip title={String(order.ticketIndex)}>
+              <Typography variant="caption" color="primary" sx={{ fontWeight: 'bold' }}>{String(order.ticketIndex)}</Typography>
+            </Tooltip>
+          ) : null}
+          {taken && order.waitingNumber ? <StampMark name="waiting" path={mdiNumeric} text={`${t('waiting_number')}: ${order.waitingNumber}`} /> : null}
+        </>
+      }
+    />
   );
 }
 
@@ -138,7 +130,7 @@ function OrderTicketGridViewBuilderGridTile({ order }: { order: OrderTicket }) {
           </IconButton>
         }
       />
-      <ButtonBase sx={{ flex: 1, width: '100%' }} disabled={!board.open} onClick={() => board.open?.(order)} aria-label={order.name ?? ''} data-tile-open>
+      <ButtonBase sx={{ flex: 1, width: '100%' }} disabled={!board.open} onClick={() => board.open?.(order)} aria-label={order.name ?? ''} data-tile-open data-order-ticket={order.name ?? ''}>
         <LeadingCircleAvatar
           backgroundColor={cssColorOf(order.parsedColor)} foregroundColor="white" imageUrl={order.imageUrl || null} isSelected={selected}
           icon={<TableIcon icon={{ ...order.parsedIcon, fontFamily: CARD_ICON_FONT }} />}
@@ -190,33 +182,45 @@ function StatusChips() {
   );
 }
 
-/** The table groups of the store, one chosen at a time; the groups are downloaded when the device has none. */
+/**
+ * The table groups of the store, one chosen at a time, after the table-group cache button: the groups of the
+ * local box, paged, refreshed by a pull and whenever another device changes a group.
+ */
 function GroupStrip() {
   const { controller } = useBoard();
   const chosen = useListenable(controller, (c) => c.filter.groupTicketIds);
-  const [groups, setGroups] = useState<readonly GroupTicket[]>([]);
   const { companyId, storeId } = controller.filter;
-  useEffect(() => {
-    let live = true;
-    const read = () => GroupTicketDatabaseService.getsSync({ companyId, storeId });
-    const first = read();
-    if (first.length > 0) setGroups(first);
-    else void CacheDatabaseService.syncGroupTicket({ companyId, storeId }).then(() => live && setGroups(read()), () => undefined);
-    return () => {
-      live = false;
-    };
-  }, [companyId, storeId]);
+  const list = useFilterList(() => new HorizontalGroupTicketListViewController(filterListFilter(companyId, storeId)));
   return (
-    <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', flex: 1, minWidth: 0, py: 0.5 }} data-group-strip>
-      {groups.map((group) => (
-        <ChipLabel key={group.id ?? 0} name={`group-${group.id}`} mark={null} text={group.name ?? ''} selected={chosen.length === 1 && chosen[0] === group.id} onTap={() => group.id !== null && void controller.tapGroupTicket(group.id)} />
-      ))}
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 1, minWidth: 0, minHeight: 40 }} data-group-strip>
+      <GroupTicketSearchTextFieldIconButton companyId={companyId} />
+      {list ? (
+        <FirstSynchronisation list={list}>
+          <GroupChips list={list} chosen={chosen} onTap={(id) => void controller.tapGroupTicket(id)} />
+        </FirstSynchronisation>
+      ) : null}
     </Box>
   );
 }
 
-/** The grid of the board and the data-grid layout: group strip and page size, status chips, then the tiles. */
-function OrderTicketGridViewBuilder({ maxHeight }: { maxHeight?: number | string }) {
+function GroupChips({ list, chosen, onTap }: { list: HorizontalGroupTicketListViewController; chosen: readonly number[]; onTap: (id: number) => void }) {
+  const groups = useListenable(list, (l) => l.value);
+  return (
+    <FilterListStrip list={list} direction="row" gap="8px" testId="group-ticket-strip">
+      {groups.map((group) => (
+        <Box key={group.id ?? 0} sx={{ flexShrink: 0 }}>
+          <ChipLabel name={`group-${group.id}`} mark={null} text={group.name ?? ''} selected={chosen.length === 1 && chosen[0] === group.id} onTap={() => group.id !== null && onTap(group.id)} />
+        </Box>
+      ))}
+    </FilterListStrip>
+  );
+}
+
+/**
+ * The grid of the board, the data-grid layout and the open-order pickers: group strip and page size, status
+ * chips (not in a picker, whose kind of order is fixed), then the tiles.
+ */
+export function OrderTicketGridViewBuilder({ maxHeight, statusChips = true }: { maxHeight?: number | string; statusChips?: boolean }) {
   const { t } = useTranslation();
   const { controller } = useBoard();
   const value = useListenable(controller, (c) => c.value);
@@ -232,15 +236,14 @@ function OrderTicketGridViewBuilder({ maxHeight }: { maxHeight?: number | string
           {PAGE_SIZES.map((size) => <MenuItem key={size} value={size}>{size}</MenuItem>)}
         </Select>
       </Box>
-      <StatusChips />
-      <PullToRefreshList onRefresh={() => controller.refresh()} onLoad={() => controller.loadMore()} noMore={noMore} refreshOnStart {...(maxHeight !== undefined ? { maxHeight } : {})}>
-        {status === LoadingStatus.failed ? (
-          <EmptyDataWidget status={status} error={controller.error} onRetry={() => void controller.refresh()} />
-        ) : (
-          <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '5px', p: '5px' }} data-order-grid>
-            {value.map((order) => <OrderTicketGridViewBuilderGridTile key={order.id ?? 0} order={order} />)}
-          </Box>
-        )}
+      {statusChips ? <StatusChips /> : null}
+      <PullToRefreshList
+        onRefresh={() => controller.refresh()} onLoad={() => controller.loadMore()} noMore={noMore} refreshOnStart status={status} error={controller.error}
+        {...(maxHeight !== undefined ? { maxHeight } : {})}
+      >
+        <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '5px', p: '5px' }} data-order-grid>
+          {value.map((order) => <OrderTicketGridViewBuilderGridTile key={order.id ?? 0} order={order} />)}
+        </Box>
       </PullToRefreshList>
     </Box>
   );

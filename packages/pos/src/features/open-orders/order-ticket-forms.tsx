@@ -1,8 +1,8 @@
 import { mdiPalette, mdiReceipt, mdiStoreOutline, mdiTableChair } from '@mdi/js';
 import { Box, Button, CircularProgress, Divider, FormControlLabel, IconButton, Slider, Stack, SvgIcon, Switch, Typography } from '@mui/material';
 import {
-  base64Image, CARD_ICON_FONT, FormOperationState, GroupTicket, ICON_SIZE_RANGE, isBusyStatus, LoadingStatus, OrderTicket, OrderTicketFormBuilderController,
-  RouteBehavior, type HttpResponse, type MultiValidator,
+  base64Image, CARD_ICON_FONT, formStoreScope, validationMessage, FormOperationState, GroupTicket, ICON_SIZE_RANGE, isBusyStatus, LoadingStatus, OrderTicket, OrderTicketFormBuilderController,
+  RouteBehavior, type HttpResponse, type MultiValidator, type Store,
 } from '@orvanta/core';
 import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -17,10 +17,11 @@ import type { PresentationStack } from '../../components/presentations';
 import { showQuickForm } from '../../components/quick-form-frame';
 import { screenFeedback } from '../../components/screen-feedback';
 import { useOwnedController } from '../../components/use-controller';
+import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useAppController } from '../../root/contexts';
 import { useAuthentication } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
-import { GroupTicketSearchTextField } from '../../components/search-fields/single-select-fields';
+import { GroupTicketSearchTextField, StoreSearchTextField } from '../../components/search-fields/single-select-fields';
 import { cssColorOf, iconCodePoints, TableIcon } from '../tables/table-icon';
 import { showQuickGroupTicketForm } from '../tables/table-quick-forms';
 
@@ -120,15 +121,31 @@ function GroupAndStore({ form, companyId }: { form: OrderTicketFormBuilderContro
   const { t } = useTranslation();
   const ticket = useListenable(form, (f) => f.record);
   const group = ticket.groupTicketId === null ? null : GroupTicket.instance().copyWith({ id: ticket.groupTicketId, name: ticket.groupTicketName ?? '', companyId: ticket.companyId });
+  const role = useSignedInRole();
+  const app = useAppController();
   return (
     <>
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        {mdi(mdiStoreOutline)}
-        <Box>
-          <Typography variant="subtitle2">{t('availability in store')}</Typography>
-          <Typography variant="body2">{ticket.storeName ?? ''}</Typography>
+      {ticket.storeId !== null ? (
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }} data-store-section="known">
+          {mdi(mdiStoreOutline)}
+          <Box>
+            <Typography variant="subtitle2">{t('availability in store')}</Typography>
+            <Typography variant="body2">{ticket.storeName ?? ''}</Typography>
+          </Box>
         </Box>
-      </Box>
+      ) : (
+        // Given no store, the form asks for one among the stores the role may use; none saves without it.
+        <Box data-store-section="choose">
+          <StoreSearchTextField
+            behavior={RouteBehavior.client}
+            companyId={form.companyId}
+            storeIds={formStoreScope(role, app.companyId ?? form.companyId)}
+            value={null}
+            onChanged={(store: Store | null) => form.changeStore(store)}
+            message={validationMessage('validation.required', 'store')}
+          />
+        </Box>
+      )}
       {ticket.storeId !== null ? (
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }} data-group-section>
           <Box sx={{ flex: 1 }}>

@@ -19,6 +19,7 @@ import { useAppController } from '../../root/contexts';
 import { useAuthentication } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { cssColorOf, TableIcon } from '../tables/table-icon';
+import { OrderStampMarks } from './order-stamp-marks';
 import { mdi, orderOf } from './order-ticket-forms';
 
 const SplitContext = createContext<OrderTicketSplitWidgetController | null>(null);
@@ -108,9 +109,12 @@ function SplitTile({ order, onTap }: { order: OrderTicket; onTap: () => void }) 
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <LeadingCircleAvatar backgroundColor={cssColorOf(order.parsedColor)} foregroundColor="white" imageUrl={order.imageUrl || null} icon={<TableIcon icon={{ ...order.parsedIcon, fontFamily: CARD_ICON_FONT }} />} />
       </Box>
-      <Box sx={{ bgcolor: 'action.hover', p: '4px 6px' }}>
-        <Typography variant="body2" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{`${t('name')}: ${order.name ?? ''}`}</Typography>
-        {survey ? <Typography variant="caption">{`${t('local')}: ${order.localPack} ${t('asia')}: ${order.asiaPack} ${t('europe')}: ${order.europePack}`}</Typography> : null}
+      <Box sx={{ bgcolor: 'action.hover', p: '4px 6px', display: 'flex', alignItems: 'center', gap: 0.5 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="body2" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{`${t('name')}: ${order.name ?? ''}`}</Typography>
+          {survey ? <Typography variant="caption">{`${t('local')}: ${order.localPack} ${t('asia')}: ${order.asiaPack} ${t('europe')}: ${order.europePack}`}</Typography> : null}
+        </Box>
+        {order.printedBy !== null || order.selectedBy !== null || order.continuedBy !== null ? <OrderStampMarks order={order} /> : null}
       </Box>
     </Box>
   );

@@ -4,21 +4,20 @@ import {
   mdiTableChair,
 } from '@mdi/js';
 import {
-  AppBar, Badge, Box, Button, CircularProgress, Divider, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Menu, MenuItem, Toolbar,
-  Typography,
+  AppBar, Badge, Box, Button, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Toolbar, Typography,
 } from '@mui/material';
 import {
-  CacheDatabaseService, CacheOption, CommonApplicationService, CommonFilter, OrderTicket, OrderTicketRemoteService,
+  CacheDatabaseService, CacheOption, CommonApplicationService, OrderTicket,
   TicketItem, applicationEventHub, errorDialogOf, exceptionOfError, logger, printGreen, printRed,
   type CoreApplicationController, type OrderCartFormBuilderController, type Item,
 } from '@orvanta/core';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { CloseDialogButton, showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
+import { CloseDialogButton, showAdaptiveDialogForm } from '../../components/adaptive-dialog';
 import { showConfirmDialog } from '../../components/confirm-dialog';
 import { FrameMenuButton } from '../../components/frame-menu';
 import { showActivityListViewDialog } from '../activities/activity-dialog';
-import { showQuickOrderTicketForm, showQuickSplitTicket } from '../open-orders/quick-order-forms';
+import { showQuickAvailableOrderTicket, showQuickOrderTicketForm, showQuickSplitTicket, showQuickUnavailableOrderTicket } from '../open-orders/quick-order-forms';
 import { useScreenSize } from '../../components/screen-size';
 import { useAppController } from '../../root/contexts';
 import { useNamedNavigation } from '../../router/router-context';
@@ -43,56 +42,10 @@ export function useHasCheckout(): boolean {
   return useContext(CheckoutOpenerContext) !== null;
 }
 
-/** An open order of the store, free (no lines) or occupied, chosen from the backend's current list. */
-function OrderTicketPicker({ kind, companyId, storeId, excludes }: { kind: 'available' | 'unavailable'; companyId: number | null; storeId: number | null; excludes: readonly number[] }) {
-  const { t } = useTranslation();
-  const route = useDialogRoute();
-  const app = useAppController();
-  const [orders, setOrders] = useState<OrderTicket[] | null>(null);
-  useEffect(() => {
-    let alive = true;
-    void OrderTicketRemoteService.gets(new CommonFilter({ companyId, storeId, perPage: 200, page: 1 })).then(
-      (page) => {
-        if (!alive) return;
-        const all = page.data.map((map) => OrderTicket.fromJson(map));
-        const free = (order: OrderTicket) => (order.status ?? 'FREE') === 'FREE';
-        setOrders(all.filter((order) => order.id !== null && !excludes.includes(order.id) && (kind === 'available' ? free(order) : !free(order))));
-      },
-      () => alive && setOrders([]),
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
-  const tables = app.enabledRestaurantMode;
-  const title = kind === 'available' ? (tables ? t('available table') : t('available ticket')) : tables ? t('unavailable table') : t('unavailable ticket');
-  return (
-    <Box sx={{ width: { xs: '100%', sm: 420 }, maxWidth: '100%', maxHeight: '80vh', display: 'flex', flexDirection: 'column' }} data-testid="order-ticket-picker">
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1 }}>
-        <Typography variant="h6" sx={{ flex: 1 }}>{title}</Typography>
-        <CloseDialogButton />
-      </Box>
-      <Divider />
-      {orders === null ? (
-        <Box sx={{ p: 3, display: 'grid', placeItems: 'center' }}><CircularProgress size={24} /></Box>
-      ) : orders.length === 0 ? (
-        <Typography sx={{ p: 3 }} color="text.secondary">{t('no data')}</Typography>
-      ) : (
-        <List sx={{ overflowY: 'auto' }}>
-          {orders.map((order) => (
-            <ListItemButton key={order.id} onClick={() => route?.close(order)} data-order-ticket={order.name ?? ''}>
-              <ListItemIcon>{mdi(app.enabledRestaurantMode ? mdiTableChair : mdiReceiptTextPlus)}</ListItemIcon>
-              <ListItemText primary={order.name} secondary={order.note ?? undefined} />
-            </ListItemButton>
-          ))}
-        </List>
-      )}
-    </Box>
-  );
-}
-
-export function pickOrderTicket(kind: 'available' | 'unavailable', companyId: number | null, storeId: number | null, options: { excludes?: readonly number[]; type: 'bottom' | 'dialog' }) {
-  return showAdaptiveDialogForm<OrderTicket>(() => <OrderTicketPicker kind={kind} companyId={companyId} storeId={storeId} excludes={options.excludes ?? []} />, { type: options.type });
+/** Picks a free (available) or taken (unavailable) open order of the store through the quick pickers. */
+export function pickOrderTicket(kind: 'available' | 'unavailable', companyId: number | null, storeId: number | null, options: { excludes?: readonly number[]; restaurantMode: boolean }) {
+  const show = kind === 'available' ? showQuickAvailableOrderTicket : showQuickUnavailableOrderTicket;
+  return show(companyId, storeId, { excludes: options.excludes ?? [], restaurantMode: options.restaurantMode });
 }
 
 /** The commands' shared steps, over the cart and the device settings. */
@@ -109,7 +62,7 @@ function useCommands() {
   /** Binds a new cart to a free table first; false when none was picked. */
   const attachTable = async (): Promise<boolean> => {
     if (cart.ticketId !== null) return true;
-    const picked = await pickOrderTicket('available', cart.companyId, cart.storeId, { type });
+    const picked = await pickOrderTicket('available', cart.companyId, cart.storeId, { restaurantMode: app.enabledRestaurantMode });
     if (!(picked instanceof OrderTicket)) return false;
     cart.changeOrderTicket(picked);
     return true;
@@ -132,7 +85,7 @@ function useCommands() {
       if (app.enabledRestaurantMode) navigation.goNamed('pos_order_ticket');
     },
     selectTicket: async () => {
-      const picked = await pickOrderTicket('unavailable', cart.companyId, cart.storeId, { type });
+      const picked = await pickOrderTicket('unavailable', cart.companyId, cart.storeId, { restaurantMode: app.enabledRestaurantMode });
       if (!(picked instanceof OrderTicket)) return;
       cart.changeOrderTicket(picked);
       await cart.reload();
@@ -208,14 +161,14 @@ function OrderMenu() {
     {
       key: 'move', label: restaurant ? t('move table') : t('move ticket'), icon: mdiBriefcaseArrowLeftRight, enabled: gate,
       run: async () => {
-        const target = await pickOrderTicket('available', cart.companyId, cart.storeId, { type, excludes: cart.ticket.id === null ? [] : [cart.ticket.id] });
+        const target = await pickOrderTicket('available', cart.companyId, cart.storeId, { restaurantMode: app.enabledRestaurantMode, excludes: cart.ticket.id === null ? [] : [cart.ticket.id] });
         if (target instanceof OrderTicket && target.id !== null) await cart.onMoveTicket(target.id);
       },
     },
     {
       key: 'merge', label: restaurant ? t('merge table') : t('merge ticket'), icon: mdiBriefcaseArrowLeftRight, enabled: gate,
       run: async () => {
-        const target = await pickOrderTicket('unavailable', cart.companyId, cart.storeId, { type, excludes: cart.ticket.id === null ? [] : [cart.ticket.id] });
+        const target = await pickOrderTicket('unavailable', cart.companyId, cart.storeId, { restaurantMode: app.enabledRestaurantMode, excludes: cart.ticket.id === null ? [] : [cart.ticket.id] });
         if (target instanceof OrderTicket && target.id !== null) await cart.onMergeTicket(target.id);
       },
     },

@@ -3,7 +3,7 @@ import {
   mdiWifiStar,
 } from '@mdi/js';
 import {
-  Autocomplete, Avatar, Box, Button, DialogActions, DialogContent, DialogTitle, IconButton, TextField, Typography,
+  Avatar, Box, Button, DialogActions, DialogContent, DialogTitle, IconButton, Typography,
 } from '@mui/material';
 import {
   CommonApplicationService, CustomerDatabaseService, DineDatabaseService, DisplaySortedListItem, OrderCartItemFormBuilderController,
@@ -24,7 +24,10 @@ import { decimalInput, selectZero } from './form-bits';
 import { showLineEditor } from './item-editor';
 import { mdi } from './item-panel';
 import { showSummaryEditor } from './summary-editor';
-import { choicePaper, OrderOptionPickerHeader } from '../tables/table-quick-forms';
+import { showQuickCustomerForm } from '../customers/quick-customer-form';
+import { showQuickOrderOptionForm } from '../tables/table-quick-forms';
+import { QuickCreatePopupTitle } from '../../entity-kit/quick-create-title';
+import { CustomerSearchTextField, OrderOptionSearchTextField } from '../../components/search-fields/single-select-fields';
 
 /** Whether a modifier shows on a line: it has options and one of them is ticked. */
 export function shouldRenderModifier(modifier: TicketItemModifier): boolean {
@@ -50,43 +53,65 @@ function useCurrencySign(): string {
   return useListenable(auth, (a) => a.currencySign);
 }
 
-/** A searchable choice of records of a local box. */
-function LocalChoice<T extends { id: number | null; name: string | null }>(props: {
-  label: string;
-  value: T | null;
-  load: () => Promise<T[]>;
-  onChange: (value: T | null) => void;
-  disabled: boolean;
-  testId: string;
-  /** A line above the choices (a title with an add button); handed the closing of the popup. */
-  header?: (close: () => void) => ReactNode;
-}) {
-  const [options, setOptions] = useState<T[]>([]);
-  const [open, setOpen] = useState(false);
-  const header = useRef(props.header);
-  header.current = props.header;
-  // One surface component for the field's life, so the popup is not built anew on every render.
-  const [paper] = useState(() => choicePaper(() => header.current?.(() => setOpen(false)) ?? null));
+/** The order option of the order: the shared search field, with an add button that opens the quick form. */
+export function OrderCartFormBuilderSelectDine() {
+  const { t } = useTranslation();
+  const cart = useCart();
+  const app = useAppController();
+  const dineId = useCartValue((c) => c.dineId);
+  const storeId = useCartValue((c) => c.storeId ?? c.ticket.storeId);
+  const value = dineId === null ? null : DineDatabaseService.get(dineId);
   return (
-    <Autocomplete
-      size="small"
-      disabled={props.disabled}
-      open={open}
-      onClose={() => setOpen(false)}
-      {...(props.header ? { slots: { paper } } : {})}
-      options={options}
-      value={props.value}
-      onOpen={() => {
-        setOpen(true);
-        void props.load().then(setOptions, () => setOptions([]));
-      }}
-      getOptionLabel={(option) => option.name ?? ''}
-      isOptionEqualToValue={(a, b) => a.id === b.id}
-      onChange={(_event, value) => props.onChange(value)}
-      renderInput={(params) => <TextField {...params} label={props.label} />}
-      data-testid={props.testId}
-      sx={{ flex: 1, minWidth: 0 }}
-    />
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <OrderOptionSearchTextField
+        key={storeId ?? 'none'}
+        value={value}
+        behavior={cart.behavior}
+        companyId={cart.companyId}
+        storeIds={storeId === null ? null : [storeId]}
+        enabled={storeId !== null}
+        onChanged={(dine) => cart.changeDine(dine)}
+        titleBuilder={(field) => (
+          <QuickCreatePopupTitle<Dine>
+            title={t('select order option')} field={field} permission="create_dine" testId="dine"
+            create={() => showQuickOrderOptionForm(cart.behavior, app.companyId ?? cart.companyId, storeId)}
+            select={(dine) => cart.changeDine(dine)}
+          />
+        )}
+        testId="dine-picker"
+      />
+    </Box>
+  );
+}
+
+/** The customer of the order: the shared search field, with an add button that opens the quick customer form. */
+export function OrderCartFormBuilderSelectCustomer() {
+  const { t } = useTranslation();
+  const cart = useCart();
+  const app = useAppController();
+  const customerId = useCartValue((c) => c.customerId);
+  const storeId = useCartValue((c) => c.storeId ?? c.ticket.storeId);
+  const value = customerId === null ? null : CustomerDatabaseService.get(customerId);
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <CustomerSearchTextField
+        key={storeId ?? 'none'}
+        value={value}
+        behavior={cart.behavior}
+        companyId={cart.companyId}
+        storeIds={storeId === null ? null : [storeId]}
+        enabled={storeId !== null}
+        onChanged={(customer) => cart.changeCustomer(customer)}
+        titleBuilder={(field) => (
+          <QuickCreatePopupTitle<Customer>
+            title={t('select customer')} field={field} permission="create_customer" testId="customer"
+            create={() => showQuickCustomerForm(cart.behavior, app.companyId ?? cart.companyId, storeId)}
+            select={(customer) => cart.changeCustomer(customer)}
+          />
+        )}
+        testId="customer-picker"
+      />
+    </Box>
   );
 }
 
@@ -119,11 +144,6 @@ export function OrderCartFormBuilderSelectDineCustomer() {
   const app = useAppController();
   const expanded = useCartValue((c) => c.isExpandedDineCustomer);
   const order = useCartValue((c) => c.ticket);
-  const dineId = useCartValue((c) => c.dineId);
-  const customerId = useCartValue((c) => c.customerId);
-  const storeId = cart.storeId ?? order.storeId;
-  const companyId = cart.companyId;
-  const scope = { companyId, storeIds: storeId === null ? null : [storeId] };
   const waiting = app.enabledWaitingNumber && !!order.waitingNumber;
   const hotspot = app.enabledHotspotPrinting && !!order.hotspot;
   return (
@@ -131,23 +151,8 @@ export function OrderCartFormBuilderSelectDineCustomer() {
       {expanded ? (
         <>
           <Box sx={{ display: 'flex', gap: 1 }}>
-            <LocalChoice<Dine>
-              label={t('order option')}
-              testId="dine-picker"
-              disabled={storeId === null}
-              value={dineId === null ? null : DineDatabaseService.get(dineId)}
-              load={() => DineDatabaseService.gets(scope)}
-              onChange={(dine) => cart.changeDine(dine)}
-              header={(close) => <OrderOptionPickerHeader behavior={cart.behavior} companyId={app.companyId ?? companyId} storeId={storeId} onCreated={(dine) => { close(); cart.changeDine(dine); }} />}
-            />
-            <LocalChoice<Customer>
-              label={t('customer')}
-              testId="customer-picker"
-              disabled={storeId === null}
-              value={customerId === null ? null : CustomerDatabaseService.get(customerId)}
-              load={() => CustomerDatabaseService.gets(scope)}
-              onChange={(customer) => cart.changeCustomer(customer)}
-            />
+            <OrderCartFormBuilderSelectDine />
+            <OrderCartFormBuilderSelectCustomer />
           </Box>
           {waiting || hotspot ? (
             <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>

@@ -88,6 +88,33 @@ describe('the item search field', () => {
   });
 });
 
+describe('pulling the items down', () => {
+  it.each([
+    ['grid', 'GRID', 'item-grid'],
+    ['list', 'LIST', 'item-list'],
+  ])('refreshes the %s from the local box and shows what was added meanwhile', async (_name, view, testId) => {
+    const w = await withItems([item(1), item(2)]);
+    w.cart.changeItemListDisplayView(view as never);
+    const grid = new OrderItemGridViewController(orderItemGridFilter(3, 7), () => undefined);
+    await grid.reload();
+    mountWithCart(w, <div style={{ height: 600 }}><OrderItemDataGridWidget grid={grid} /></div>);
+    await ItemDatabaseService.save(item(3));
+    expect(grid.value).toHaveLength(2);
+    const area = screen.getByTestId(testId);
+    // A short pull is a scroll; one past the trigger distance refreshes.
+    for (const distance of [30, 120]) {
+      await act(async () => {
+        fireEvent.pointerDown(area, { clientY: 10 });
+        fireEvent.pointerMove(area, { clientY: 10 + distance });
+      });
+      await act(async () => void fireEvent.pointerUp(area, { clientY: 10 + distance }));
+      if (distance === 30) expect(grid.value).toHaveLength(2);
+    }
+    await waitFor(() => expect(grid.value.map((i) => i.id).sort()).toEqual([1, 2, 3]));
+    grid.dispose();
+  });
+});
+
 describe('the item grid', () => {
   it('draws only the rows on screen of a very long list', () => {
     expect(visibleRows({ count: 50_000, columns: 4, rowHeight: 100, scrollTop: 0, height: 600, overscan: 2 })).toEqual({ first: 0, last: 8, rows: 12_500 });

@@ -18,6 +18,7 @@ import { showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptiv
 import { AdaptiveBarcodeScannerBuilder } from '../../components/barcode-scanner';
 import { BarcodeKeyboardListener2 } from '../../components/barcode-keyboard-listener';
 import { EmptyDataWidget } from '../../components/empty-states';
+import { PagedStrip } from '../../components/paged-strip';
 import { useScreenSize } from '../../components/screen-size';
 import { useOwnedController } from '../../layouts/use-owned-controller';
 import { useAppController } from '../../root/contexts';
@@ -308,7 +309,7 @@ export function sortKeyTitle(t: (key: string) => string, key: string): string {
 }
 
 /** Downloads the table of an empty box once, then shows the list; a failure offers a retry. */
-function FirstSynchronisation({ list, children }: { list: LocalPagedListController<{ id: number | null }>; children: ReactNode }) {
+export function FirstSynchronisation({ list, children }: { list: LocalPagedListController<{ id: number | null }>; children: ReactNode }) {
   const [state, setState] = useState<'idle' | 'running' | 'failed' | 'done'>(() => (list.needsSynchronisation ? 'idle' : 'done'));
   const run = () => {
     setState('running');
@@ -390,6 +391,7 @@ export function OrderItemGridViewBuilder({ grid, onTap }: { grid: OrderItemGridV
           columns={columns}
           gap={5}
           onEndReached={() => void grid.loadMore()}
+        refresh={{ onRefresh: () => grid.refresh(), controller: grid.refreshController }}
           renderCell={(index) => <GridTile value={items[index]!} onTap={onTap} price={money(items[index]!.price)} />}
         />
       </TileLooks>
@@ -473,6 +475,7 @@ export function OrderItemListViewBuilder({ grid, onTap }: { grid: OrderItemGridV
         gap={4}
         rowHeight={68}
         onEndReached={() => void grid.loadMore()}
+        refresh={{ onRefresh: () => grid.refresh(), controller: grid.refreshController }}
         renderCell={(index) => <OrderItemListViewBuilderListTile value={items[index]!} onTap={onTap} />}
       />
     </ItemsFace>
@@ -566,7 +569,23 @@ function SortPopup({ list }: { list: SortedLocalPagedListController<{ id: number
   );
 }
 
-function useFilterList<C extends LocalPagedListController<{ id: number | null }>>(create: () => C): C | null {
+/** A filter list's entries in the kit's paged strip: pull to refresh, the next page at the end, a failed load with a retry. */
+export function FilterListStrip({ list, direction, gap, testId, children }: {
+  list: LocalPagedListController<{ id: number | null }>; direction: 'row' | 'column'; gap?: string; testId: string; children: ReactNode;
+}) {
+  const status = useListenable(list, (l) => l.status);
+  const noMore = useListenable(list, (l) => l.currentPage >= l.lastPage);
+  return (
+    <PagedStrip
+      direction={direction} gap={gap} status={status} error={list.error} noMore={noMore} testId={testId}
+      onRefresh={() => list.refresh()} onLoad={() => list.loadMore()} controller={list.refreshController}
+    >
+      {children}
+    </PagedStrip>
+  );
+}
+
+export function useFilterList<C extends LocalPagedListController<{ id: number | null }>>(create: () => C): C | null {
   return useOwnedController(() => {
     const made = create();
     made.start();
@@ -589,13 +608,7 @@ function CategoryChips({ list, selected, onTap, unknown }: { list: HorizontalCat
     <Box sx={{ height: 50, display: 'flex', alignItems: 'center', gap: 1, px: 0.5, flexShrink: 0 }} data-testid="category-row">
       <SortPopup list={list} />
       <FirstSynchronisation list={list}>
-        <Box
-          sx={{ display: 'flex', gap: '15px', overflowX: 'auto', flex: 1, minWidth: 0, py: 0.5 }}
-          onScroll={(event) => {
-            const box = event.currentTarget;
-            if (box.scrollLeft + box.clientWidth >= box.scrollWidth - 5) void list.loadMore();
-          }}
-        >
+        <FilterListStrip list={list} direction="row" gap="15px" testId="category-strip">
           {value.filter((category) => category.hide !== true).map((category) => {
             const isSelected = selected.length > 0 && category.id !== null && selected.includes(category.id);
             return (
@@ -614,7 +627,7 @@ function CategoryChips({ list, selected, onTap, unknown }: { list: HorizontalCat
               </ButtonBase>
             );
           })}
-        </Box>
+        </FilterListStrip>
       </FirstSynchronisation>
     </Box>
   );
@@ -637,13 +650,7 @@ function BrandButtons({ list, selected, onTap, unknown }: { list: VerticalBrandL
         <SortPopup list={list} />
       </Box>
       <FirstSynchronisation list={list}>
-        <Box
-          sx={{ overflowY: 'auto', flex: 1 }}
-          onScroll={(event) => {
-            const box = event.currentTarget;
-            if (box.scrollTop + box.clientHeight >= box.scrollHeight - 15) void list.loadMore();
-          }}
-        >
+        <FilterListStrip list={list} direction="column" testId="brand-strip">
           {value.map((brand) => {
             const isSelected = selected.length > 0 && brand.id !== null && selected.includes(brand.id);
             return (
@@ -668,7 +675,7 @@ function BrandButtons({ list, selected, onTap, unknown }: { list: VerticalBrandL
               </ButtonBase>
             );
           })}
-        </Box>
+        </FilterListStrip>
       </FirstSynchronisation>
     </Box>
   );

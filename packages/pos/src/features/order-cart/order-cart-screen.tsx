@@ -11,12 +11,14 @@ import { EmptyDataWidget } from '../../components/empty-states';
 import { FormScope } from '../../components/form-fields';
 import { useScreenSize } from '../../components/screen-size';
 import { ClientPOSApplicationLayout } from '../../layouts/pos-application-layout';
+import { useTaskTitle } from '../../layouts/task-title';
 import { useOwnedController } from '../../layouts/use-owned-controller';
 import { useAppController } from '../../root/contexts';
 import { useAuthentication, useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { CheckoutScreen } from '../checkout/checkout-screen';
 import { StartCashField, useShiftProfileController } from '../shifts/shift-profile-screen';
+import { useRefuseBack } from '../../router/refuse-back';
 import { CartScope, useCart, useCartValue, useIsSmallPortrait, useOperatorName, useShiftGate } from './cart-context';
 import { CheckoutOpenerScope, OrderCartFormBuilderActionButton, OrderCartFormBuilderAppbar, OrderCartFormBuilderPrintButton, useTapItem } from './cart-commands';
 import {
@@ -31,7 +33,12 @@ export function getMainFlex(deviceSize: string): number {
 
 /** The route's screen: the cart in the application's frame, on the open order of "ticket_id" when given. */
 export function ClientPOSOrderCartScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
+  const { t } = useTranslation();
   const ticketId = typeof inputs['ticketId'] === 'number' ? inputs['ticketId'] : null;
+  useTaskTitle(t('cart'));
+  // Going back would leave the order's unsaved lines behind without asking; the cart is left by its own
+  // commands (save, charge, the menu) instead.
+  useRefuseBack();
   return (
     <ClientPOSApplicationLayout>
       <OrderCartFormWidget ticketId={ticketId} />

@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { usePullToRefresh } from '../../components/pull-to-refresh';
 
 /** The rows of a window over `count` cells laid out `columns` to a row, with a few rows spare either side. */
 export function visibleRows(options: { count: number; columns: number; rowHeight: number; scrollTop: number; height: number; overscan?: number }) {
@@ -25,6 +26,11 @@ export function WindowedGrid(props: {
   rowHeight?: number;
   renderCell: (index: number) => ReactNode;
   onEndReached?: () => void;
+  /**
+   * Pulling the grid down at its top runs this refresh; a controller the grid attaches to plays the same
+   * refresh (with its header) when it is asked for one.
+   */
+  refresh?: { readonly onRefresh: () => Promise<boolean>; readonly controller?: { attach(view: { startRefresh(): void }): () => void } };
   testId?: string;
 }) {
   const { count, columns, renderCell, onEndReached } = props;
@@ -32,6 +38,9 @@ export function WindowedGrid(props: {
   const scroller = useRef<HTMLDivElement | null>(null);
   const [box, setBox] = useState({ width: 0, height: 0 });
   const [scrollTop, setScrollTop] = useState(0);
+  const pull = usePullToRefresh(scroller, () => props.refresh?.onRefresh() ?? Promise.resolve(true));
+  const refreshController = props.refresh?.controller;
+  useEffect(() => refreshController?.attach({ startRefresh: () => void pull.refresh() }), [refreshController]);
 
   useLayoutEffect(() => {
     const element = scroller.current;
@@ -74,9 +83,11 @@ export function WindowedGrid(props: {
     <Box
       ref={scroller}
       onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
-      sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', position: 'relative' }}
+      sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', position: 'relative', touchAction: 'pan-y' }}
       data-testid={props.testId}
+      {...(props.refresh ? { ...pull.handlers, 'data-pull-to-refresh': true } : {})}
     >
+      {props.refresh ? pull.header : null}
       <Box sx={{ position: 'relative', height: Math.max(0, rows * rowHeight - gap) }}>{cells}</Box>
     </Box>
   );

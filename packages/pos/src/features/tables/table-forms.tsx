@@ -3,7 +3,7 @@ import { Box, Checkbox, CircularProgress, Divider, FormControlLabel, IconButton,
 import {
   CARD_ICON_FONT, formStoreScope, FormOperationState, GroupTicket, GroupTicketFormBuilderController, isAllSelected, LoadingStatus, MaxLengthValidator,
   NumericValidator, OrderOptionFormBuilderController, RequiredValidator, RouteBehavior, showsSelectAll, StoreDatabaseService, storePanelStartsExpanded,
-  storeRowAccess, TextEditingController, TicketFormBuilderController, base64Image, isBusyStatus,
+  storeRowAccess, TextEditingController, TicketFormBuilderController, base64Image, isBusyStatus, validationMessage,
   type Dine, type FormController, type FormRecord, type HttpResponse, type Store, type Ticket,
 } from '@orvanta/core';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -20,6 +20,7 @@ import { useOwnedController } from '../../components/use-controller';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useAppController } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
+import { StoreSearchTextFieldIconButton } from '../../components/search-fields/cache-icon-buttons';
 import { GroupTicketSearchTextField, StoreSearchTextField } from '../../components/search-fields/single-select-fields';
 import { GroupTicketRawAutocomplete, OrderOptionRawAutocomplete, TicketRawAutocomplete } from '../../components/search-fields/name-autocompletes';
 import { quickFormSlot, type QuickFormSlots } from '../../components/quick-form-slots';
@@ -185,7 +186,7 @@ function StoreSection({ form, companyId }: { form: TicketFormBuilderController |
         storeIds={allowed}
         value={form.storeId === null ? null : StoreDatabaseService.get(form.storeId)}
         onChanged={(store: Store | null) => form.changeStore(store)}
-        message={t('validation.required', { attribute: t('store') })}
+        message={validationMessage('validation.required', 'store')}
       />
     </Box>
   );
@@ -358,7 +359,12 @@ function OptionStores({ form }: { form: OrderOptionFormBuilderController }) {
   const [open, setOpen] = useState(() => storePanelStartsExpanded(scope));
   return (
     <Box data-stores>
-      <Box sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }} onClick={() => setOpen(!open)}>
+      <Box sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer', gap: 1 }} onClick={() => setOpen(!open)}>
+        <Box onClick={(event) => event.stopPropagation()}>
+          {/* A new option's rows are built again from the refreshed stores; an option being edited keeps its
+              rows, which hold its saved availability. */}
+          <StoreSearchTextFieldIconButton companyId={form.companyId} behavior={form.behavior} onCompleted={() => form.id === null && void form.load()} />
+        </Box>
         <Box sx={{ flex: 1 }}>
           <Typography variant="subtitle2">{t('availability in store')}</Typography>
           {lacks ? <Typography variant="body2" color="error" data-stores-message>{t('please check if this available in the store')}</Typography> : null}
