@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { Backend } from '../backend';
 import { entityByPath } from '../entities/entities';
 import { assignIds, SALE_KEY_RETENTION_MS, saleOfKey } from '../entities/sale-hooks';
-import { isoStamp } from '../clock';
 import { coll, rec } from '../http/envelopes';
 import { userOf } from '../http/auth-guard';
 import { HttpError, validationError } from '../http/http-error';
