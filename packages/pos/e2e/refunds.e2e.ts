@@ -181,7 +181,7 @@ async function walk(phone: boolean) {
     const view = page.getByTestId('refund-view');
     await view.waitFor({ timeout: 30_000 });
     assert.match((await view.locator('[data-refund-details]').textContent()) ?? '', new RegExp(invoice));
-    assert.equal(await view.locator('[data-refund-view-quantity]').first().textContent(), '1.0');
+    assert.equal(await view.locator('[data-line-quantity]').first().textContent(), '1.0');
     await view.locator('[data-document-actions="refund"]').waitFor();
     await shot('view-due');
     const refund = sales().find((doc) => doc['id'] === refundId)!;
