@@ -89,8 +89,15 @@ async function partlyPaidCopy(invoice: string, paid: number): Promise<Record<str
 async function annotatedCopy(invoice: string): Promise<Record<string, any>> {
   const { id: _id, invoice_number: _number, created_at: _c, updated_at: _u, ...source } = storedSale(invoice)!;
   const [first, ...rest] = source['sale_items'] as Record<string, unknown>[];
+  // The combo's parts as the line's composite parts, priced as the catalogue has them.
+  const combo = docs().where('items', {}).find((doc) => doc['id'] === first!['item_id']);
+  const parts = ((combo?.['composites'] ?? []) as Record<string, unknown>[]).map((part) => ({
+    item_id: part['item_id'], item_name: part['name'], item_sku: part['sku'], item_quantity: part['quantity'], item_cost: part['cost'],
+    general_price: part['price'], wholesale_price: part['price'], special_price: part['price'], price_level: 'general', discount_type: 'rate', discount_value: 0,
+  }));
+  assert.ok(parts.length > 0, 'the combo has parts');
   const line = {
-    ...first, id: undefined, serial_number: 'SN-42', note: 'Ask for *less ice*',
+    ...first, id: undefined, serial_number: 'SN-42', note: 'Ask for *less ice*', has_composite: true, composites: parts,
     sale_item_modifiers: [{ modifier_name: 'Size', options: [{ option_name: 'Large', option_price: 1, enabled: true }, { option_name: 'Small', option_price: 0, enabled: false }] }],
   };
   const picture = '/assets/images/client_pos_logo.svg';
@@ -266,7 +273,7 @@ try {
         await details.locator('[data-option]').evaluateAll((options) => options.map((o) => [o.textContent, o.getAttribute('data-enabled')])),
         [['Large (+1.0)', 'true'], ['Small', 'false']],
       );
-      await details.getByText(/^has composite$/i).click();
+      await details.locator('[data-line-detail="composites"]').getByRole('button').first().click();
       await details.locator('[data-composite-part]').first().waitFor();
       await shot('line-details');
       await details.locator('[data-line-detail="activities"]').click();
