@@ -276,6 +276,9 @@ try {
       await details.locator('[data-line-detail="composites"]').getByRole('button').first().click();
       await details.locator('[data-composite-part]').first().waitFor();
       await shot('line-details');
+      // Below them, the parts, the note as Markdown and the options.
+      await details.locator('[data-line-detail="options"]').scrollIntoViewIfNeeded();
+      await shot('line-details-parts-options');
       await details.locator('[data-line-detail="activities"]').click();
       const log = page.getByTestId('activity-navigator');
       await log.waitFor({ timeout: 15_000 });
