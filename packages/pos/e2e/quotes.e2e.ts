@@ -150,6 +150,19 @@ try {
       await shot('view');
     });
 
+    await step('a line opens the same details as a sale\'s line, with every row', async () => {
+      await view().locator(`[data-quote-line="${lineName}"]`).click();
+      const details = page.locator('[data-sale-item-view]');
+      await details.waitFor();
+      for (const row of ['quantity', 'cost', 'price', 'discount', 'vat', 'service', 'total', 'serial', 'creator', 'editor', 'activities', 'note']) {
+        assert.equal(await details.locator(`[data-line-detail="${row}"]`).count(), 1, `the line's details show ${row}`);
+      }
+      assert.equal(await details.locator('[data-line-detail="quantity"]').textContent(), 'Quantity3.00');
+      await shot('line-details');
+      await details.getByRole('button', { name: /^close$/i }).click();
+      await details.waitFor({ state: 'detached' });
+    });
+
     await step('print previews the quote invoice', async () => {
       const before = (await previews()).length;
       await view().locator('[data-document-action="print"] button').first().click();

@@ -190,9 +190,19 @@ async function walk(phone: boolean) {
     const view = page.getByTestId('refund-view');
     await view.waitFor({ timeout: 30_000 });
     assert.match((await view.locator('[data-refund-details]').textContent()) ?? '', new RegExp(invoice));
-    assert.equal(await view.locator('[data-refund-view-quantity]').first().textContent(), '1.0');
+    assert.equal(await view.locator('[data-line-quantity]').first().textContent(), '1.0');
     await view.locator('[data-document-actions="refund"]').waitFor();
     await shot('view-due');
+    // A line opens the refund's own line details: what came back, at what cost and price.
+    await view.locator('[data-refund-view-line]').first().click();
+    const detail = page.locator('[data-refund-line-detail]');
+    await detail.waitFor();
+    for (const label of [/^quantity$/i, /^cost per item$/i, /^price per item$/i, /^total discount$/i, /^total cost$/i, /^total price$/i, /^serial number$/i, /^note$/i]) {
+      await detail.getByText(label).first().waitFor();
+    }
+    await shot('line-details');
+    await page.keyboard.press('Escape');
+    await detail.waitFor({ state: 'detached' });
     const refund = sales().find((doc) => doc['id'] === refundId)!;
     const rest = Number(refund['due']);
     await page.locator('[data-refund-add-payment]').click();

@@ -93,6 +93,40 @@ async function partlyPaidCopy(invoice: string, paid: number): Promise<Record<str
   return ((await answer.json()) as { data: Record<string, any> }).data;
 }
 
+/**
+ * A copy of a stored sale with a Markdown note, a picture attached and its first line annotated: a serial
+ * number, a Markdown note and a chosen and an unchosen option; stored through the API as the sale form does.
+ */
+async function annotatedCopy(invoice: string): Promise<Record<string, any>> {
+  const { id: _id, invoice_number: _number, created_at: _c, updated_at: _u, ...source } = storedSale(invoice)!;
+  const [first, ...rest] = source['sale_items'] as Record<string, unknown>[];
+  // The combo's parts as the line's composite parts, priced as the catalogue has them.
+  const combo = docs().where('items', {}).find((doc) => doc['id'] === first!['item_id']);
+  const parts = ((combo?.['composites'] ?? []) as Record<string, unknown>[]).map((part) => ({
+    item_id: part['item_id'], item_name: part['name'], item_sku: part['sku'], item_quantity: part['quantity'], item_cost: part['cost'],
+    general_price: part['price'], wholesale_price: part['price'], special_price: part['price'], price_level: 'general', discount_type: 'rate', discount_value: 0,
+  }));
+  assert.ok(parts.length > 0, 'the combo has parts');
+  const line = {
+    ...first, id: undefined, serial_number: 'SN-42', note: 'Ask for *less ice*', has_composite: true, composites: parts,
+    sale_item_modifiers: [{ modifier_name: 'Size', options: [{ option_name: 'Large', option_price: 1, enabled: true }, { option_name: 'Small', option_price: 0, enabled: false }] }],
+  };
+  const picture = '/assets/images/client_pos_logo.svg';
+  const answer = await fetch(`${stand.backend.url}${API_PREFIX}/client/sales`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json', authorization: `Bearer ${login.access_token}` },
+    body: JSON.stringify({
+      ...source, sale_items: [line, ...rest], note: 'Deliver to the **back door**',
+      images: [{ id: 1, title: 'logo', name: 'logo.svg', path: picture, links: { medium: picture, large: picture } }],
+    }),
+  });
+  assert.equal(answer.status, 200);
+  return ((await answer.json()) as { data: Record<string, any> }).data;
+}
+
+/** Every row the details of a stored line show, by name. */
+const LINE_DETAIL_ROWS = ['quantity', 'cost', 'price', 'discount', 'vat', 'service', 'total', 'serial', 'creator', 'editor', 'activities', 'composites', 'note', 'options'];
+
 /** The store's own printer as the receipt printer, receipts on paper; read when the app starts. */
 async function receiptSettings() {
   const storeId = Number(JSON.parse((await page.evaluate(() => localStorage.getItem('orvanta.store_id'))) ?? 'null'));
@@ -260,6 +294,57 @@ try {
       await view.locator('[data-sale-header]').waitFor({ timeout: 30_000 });
       await page.goBack();
       await rowOf(invoice, phone).waitFor();
+    });
+
+    await step(`${name}: a line opens its details with every row, a payment its own; the attachment and the Markdown note show`, async () => {
+      const copy = await annotatedCopy(invoice);
+      const made = String(copy['invoice_number']);
+      await reopenList();
+      await rowOf(made, phone).click();
+      const view = page.getByTestId('sale-view');
+      await view.locator('[data-sale-header]').waitFor({ timeout: 30_000 });
+      assert.equal(await view.locator('[data-sale-note] strong').textContent(), 'back door', 'the note is rendered as Markdown');
+      await view.getByRole('button', { name: /^attachment$/i }).click();
+      await view.locator('img[src$="client_pos_logo.svg"]').first().waitFor({ timeout: 15_000 });
+      await shot('view-attachment-note');
+
+      const line = view.locator('[data-sale-line]').first();
+      assert.match((await line.textContent()) ?? '', /: SN-42/);
+      await line.click();
+      const details = page.locator('[data-sale-item-view]');
+      await details.waitFor();
+      for (const row of LINE_DETAIL_ROWS) assert.equal(await details.locator(`[data-line-detail="${row}"]`).count(), 1, `the line's details show ${row}`);
+      assert.equal(await details.locator('[data-line-detail="note"] em').textContent(), 'less ice');
+      assert.deepEqual(
+        await details.locator('[data-option]').evaluateAll((options) => options.map((o) => [o.textContent, o.getAttribute('data-enabled')])),
+        [['Large (+1.0)', 'true'], ['Small', 'false']],
+      );
+      await details.locator('[data-line-detail="composites"]').getByRole('button').first().click();
+      await details.locator('[data-composite-part]').first().waitFor();
+      await shot('line-details');
+      // Below them, the parts, the note as Markdown and the options.
+      await details.locator('[data-line-detail="options"]').scrollIntoViewIfNeeded();
+      await shot('line-details-parts-options');
+      await details.locator('[data-line-detail="activities"]').click();
+      const log = page.getByTestId('activity-navigator');
+      await log.waitFor({ timeout: 15_000 });
+      const lineId = (copy['sale_items'] as Record<string, unknown>[])[0]!['id'];
+      assert.deepEqual(JSON.parse((await log.getAttribute('data-activity-query')) ?? '{}'), { subject_types: 'sale_item', subject_ids: String(lineId) });
+      await log.getByRole('button', { name: /^close$/i }).click();
+      await log.waitFor({ state: 'detached' });
+      await details.getByRole('button', { name: /^close$/i }).click();
+      await details.waitFor({ state: 'detached' });
+
+      await view.locator('[data-sale-payments]').getByRole('button').first().click();
+      await view.locator('[data-payment-tile]').first().click();
+      const payment = page.locator('[data-payment-view]');
+      await payment.waitFor();
+      assert.match((await payment.textContent()) ?? '', /cash/i);
+      await shot('payment-details');
+      await payment.getByRole('button', { name: /^close$/i }).click();
+      await payment.waitFor({ state: 'detached' });
+      await page.goBack();
+      await rowOf(made, phone).waitFor({ timeout: 30_000 });
     });
 
     await step(`${name}: the view prints the receipt on the virtual printer, saves the PDF and opens the refund`, async () => {

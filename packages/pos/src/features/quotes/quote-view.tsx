@@ -1,19 +1,17 @@
-import { mdiCartCheck, mdiClipboardTextClockOutline } from '@mdi/js';
+import { mdiClipboardTextClockOutline } from '@mdi/js';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import StoreOutlined from '@mui/icons-material/StoreOutlined';
-import { Box, Card, Divider, IconButton, List, ListItemButton, ListItemText, Stack, SvgIcon, Tooltip, Typography,
+import { Box, Card, Divider, IconButton, List, ListItemButton, ListItemText, SvgIcon, Tooltip, Typography,
 } from '@mui/material';
 import {
   formatSkeleton, reversedIfRequired, roundDoubleAsFixed, Sale, type DateTime, type HttpResponse, type QuoteFormBuilderController, type SaleItem,
 } from '@orvanta/core';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { showAdaptiveDialogForm } from '../../components/adaptive-dialog';
 import { ACTION_BAR_SPACER, AdaptiveCardActionBar, ElevatedCreateButton } from '../../components/form-buttons';
 import { MarkdownDocument, MarkdownScope, MarkDownTextListTile, fromMarkdownString } from '../../components/markdown-field';
 import { showActivityListViewDialog } from '../activities/activity-dialog';
 import { useScreenSize } from '../../components/screen-size';
-import { LeadingCircleAvatar } from '../../components/small-components';
 import { PullToRefreshView } from '../../components/pull-to-refresh';
 import { currentLocale } from '../../i18n/localisation';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
@@ -24,6 +22,7 @@ import { useDateText, useMoneyText } from '../checkout/payment-form';
 import { SaleDocumentActions } from '../sales/sale-document-actions';
 import { SaleLoaded } from '../sales/sale-form';
 import { formatQuantity } from '../sales/sale-form-sections';
+import { DocumentLineTile, showSaleItemView } from '../sales/sale-item-view';
 import { QuoteFormBuilderSummary, useQuoteController } from './quote-form';
 
 // The read-only page of one stored quote: its facts, lines and totals, its documents, the way to its edit
@@ -198,73 +197,13 @@ function QuoteViewBuilder(props: QuoteViewProps & { controller: QuoteFormBuilder
 /** One line of the quote: name, price × quantity, SKU, total with its discount, serial and note; a tap shows it all. */
 function QuoteItemListTile({ line, small }: { line: SaleItem; small: boolean }) {
   const money = useMoneyText();
-  const open = () => void showAdaptiveDialogForm(() => <SaleItemViewWidget line={line} />, { type: small ? 'bottom' : 'dialog', maxWidth: 600 });
   return (
-    <ListItemButton onClick={open} sx={{ gap: 1, alignItems: 'flex-start' }} data-quote-line={line.itemName ?? ''}>
-      <LeadingCircleAvatar imageUrl={line.imageUrl} icon={<SvgIcon><path d={mdiCartCheck} /></SvgIcon>} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
-          {line.itemName}
-          <Typography component="span" variant="caption">{` (${money(line.getItemPrice)} x${roundDoubleAsFixed(line.itemQuantity)})`}</Typography>
-        </Typography>
-        <LineFacts line={line} />
-      </Box>
-      <Typography variant="body1" sx={{ ml: 1 }}>
-        {formatQuantity(line.itemQuantity)}
-      </Typography>
-    </ListItemButton>
-  );
-}
-
-/** A line's SKU, total (with its discount), serial number and note, each on its own line. */
-function LineFacts({ line }: { line: SaleItem }) {
-  const { t } = useTranslation();
-  const money = useMoneyText();
-  return (
-    <>
-      <Typography variant="caption" component="div" color="text.secondary">{`${t('sku')}: ${line.itemSku ?? ''}`}</Typography>
-      <Typography variant="caption" component="div" color="text.secondary">
-        {`${t('total')}: ${money(line.totalPriceAfterDiscount)}`}
-        {line.itemDiscount > 0 ? <span style={{ color: 'red' }}>{` (-${money(line.itemDiscount)})`}</span> : null}
-      </Typography>
-      {line.serialNumber ? <Typography variant="caption" component="div" color="text.secondary">{`${t('serial')}: ${line.serialNumber}`}</Typography> : null}
-      {line.note ? (
-        <Typography
-          variant="caption"
-          component="div"
-          color="text.secondary"
-          sx={{ display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-        >{`${t('note')}: ${line.note}`}</Typography>
-      ) : null}
-    </>
-  );
-}
-
-/** A read-only view of one line. */
-export function SaleItemViewWidget({ line }: { line: SaleItem }) {
-  const { t } = useTranslation();
-  const money = useMoneyText();
-  const rows: [string, string][] = [
-    [t('price'), money(line.getItemPrice)],
-    [t('quantity'), formatQuantity(line.itemQuantity)],
-    [t('discount'), money(line.itemDiscount)],
-  ];
-  return (
-    <Stack spacing={1} sx={{ p: 2, minWidth: 0 }} data-sale-item-view>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <LeadingCircleAvatar imageUrl={line.imageUrl} icon={<SvgIcon><path d={mdiCartCheck} /></SvgIcon>} />
-        <Typography variant="h6" sx={{ overflowWrap: 'anywhere' }}>{line.itemName}</Typography>
-      </Box>
-      <Divider />
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr auto', rowGap: 0.5 }}>
-        {rows.map(([label, value]) => (
-          <Box key={label} sx={{ display: 'contents' }}>
-            <Typography variant="body2">{label}</Typography>
-            <Typography variant="body2" sx={{ textAlign: 'right' }}>{value}</Typography>
-          </Box>
-        ))}
-      </Box>
-      <LineFacts line={line} />
-    </Stack>
+    <DocumentLineTile
+      line={line}
+      figures={` (${money(line.getItemPrice)} x${roundDoubleAsFixed(line.itemQuantity)})`}
+      quantity={formatQuantity(line.itemQuantity)}
+      onTap={() => void showSaleItemView(line, small)}
+      marker="data-quote-line"
+    />
   );
 }

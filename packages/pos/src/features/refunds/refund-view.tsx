@@ -19,6 +19,7 @@ import { useListenable } from '../../use-listenable';
 import { AttachmentAccordion, DocumentViewFrame, LinesHeading, PaymentsAccordion } from '../sales/sale-document-parts';
 import { useDateText, useMoneyText } from '../checkout/payment-form';
 import { SaleDocumentActions } from '../sales/sale-document-actions';
+import { DocumentLineTile } from '../sales/sale-item-view';
 import { SaleRefundFormBuilderSummary, useRefundController } from './refund-form';
 
 // The read-only page of a stored refund: its facts, lines, payments and figures, its documents, and
@@ -164,33 +165,17 @@ function SaleRefundViewBuilder(props: SaleRefundViewProps & { controller: SaleRe
 const quantityText = (quantity: number) => formatDouble(quantity);
 
 function SaleRefundItemListTile({ value }: { value: SaleItem }) {
-  const { t } = useTranslation();
-  const money = useMoneyText();
   const { isXs } = useScreenSize();
-  const quantity = value.itemQuantity ?? 0;
+  const quantity = quantityText(value.itemQuantity ?? 0);
   const open = () => void showAdaptiveDialogForm(() => <SaleRefundItemViewWidget value={value} />, { type: isXs ? 'bottom' : 'dialog', maxWidth: 600 });
   return (
-    <ListItemButton onClick={open} sx={{ gap: 1, alignItems: 'flex-start' }} data-refund-view-line={value.itemName ?? ''}>
-      <LeadingCircleAvatar imageUrl={value.imageUrl} icon={<SvgIcon><path d={mdiCartCheck} /></SvgIcon>} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
-          {value.itemName}
-          <Typography component="span" variant="caption">{` (${roundDouble(value.getItemPrice, { places: 2 }).toFixed(2)} x${quantityText(quantity)})`}</Typography>
-        </Typography>
-        <Typography variant="caption" component="div" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>{`${t('sku')}: ${value.itemSku ?? ''}`}</Typography>
-        <Typography variant="caption" component="div" color="text.secondary">
-          {`${t('total')}: ${money(value.totalPriceAfterDiscount)}`}
-          {value.itemDiscount > 0 ? <span style={{ color: 'red' }}>{` (-${money(value.itemDiscount)})`}</span> : null}
-        </Typography>
-        {value.serialNumber ? <Typography variant="caption" component="div" color="text.secondary">{`${t('serial')}: ${value.serialNumber}`}</Typography> : null}
-        {value.note ? (
-          <Typography variant="caption" component="div" color="text.secondary" sx={{ display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-            {`${t('note')}: ${value.note}`}
-          </Typography>
-        ) : null}
-      </Box>
-      <Typography variant="body1" data-refund-view-quantity>{quantityText(quantity)}</Typography>
-    </ListItemButton>
+    <DocumentLineTile
+      line={value}
+      figures={` (${roundDouble(value.getItemPrice, { places: 2 }).toFixed(2)} x${quantity})`}
+      quantity={quantity}
+      onTap={open}
+      marker="data-refund-view-line"
+    />
   );
 }
 

@@ -125,8 +125,8 @@ export function LinesHeading() {
   );
 }
 
-/** A view's payments, folded under their heading; `marker` names the block for the page. */
-export function PaymentsAccordion({ payments, marker }: { payments: readonly Payment[]; marker: string }) {
+/** A view's payments, folded under their heading; `marker` names the block for the page; `onOpen` makes the rows open. */
+export function PaymentsAccordion({ payments, marker, onOpen }: { payments: readonly Payment[]; marker: string; onOpen?: (payment: Payment) => void }) {
   const { t } = useTranslation();
   return (
     <Accordion disableGutters elevation={0} {...{ [marker]: true }}>
@@ -137,7 +137,7 @@ export function PaymentsAccordion({ payments, marker }: { payments: readonly Pay
         {payments.map((payment, index) => (
           <Box key={`${payment.uniqueId ?? index}`}>
             {index > 0 ? <Divider /> : null}
-            <PaymentLisTile value={payment} />
+            <PaymentLisTile value={payment} {...(onOpen ? { onTap: () => onOpen(payment) } : {})} />
           </Box>
         ))}
       </AccordionDetails>

@@ -2,9 +2,11 @@ import { mdiClipboardTextClockOutline } from '@mdi/js';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import StoreOutlined from '@mui/icons-material/StoreOutlined';
 import { Box, Button, Card, Divider, IconButton, List, ListItemButton, ListItemText, SvgIcon, Tooltip, Typography } from '@mui/material';
-import { formatSkeleton, LoadingStatus, RouteBehavior, Sale, SaleFormBuilderController, SaleType, type DateTime, type SaleItem } from '@orvanta/core';
+import { formatSkeleton, LoadingStatus, reversedIfRequired, RouteBehavior, Sale, SaleFormBuilderController, SaleType, type DateTime, type Payment, type SaleItem } from '@orvanta/core';
 import type { ReactNode } from 'react';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { showAdaptiveDialogForm } from '../../components/adaptive-dialog';
+import { fromMarkdownString, MarkdownDocument, MarkdownScope, MarkDownTextListTile } from '../../components/markdown-field';
 import { useTranslation } from 'react-i18next';
 import { EmptyDataWidget } from '../../components/empty-states';
 import { PullToRefreshView } from '../../components/pull-to-refresh';
@@ -19,8 +21,11 @@ import { FormRoutePage, routeId } from '../../layouts/form-route-page';
 import { awaitPageResult, handBackPageResult } from '../../router/page-results';
 import { useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
-import { LinesHeading, PaymentsAccordion } from './sale-document-parts';
-import { useDateText, useMoneyText } from '../checkout/payment-form';
+import { AttachmentAccordion, LinesHeading, PaymentsAccordion } from './sale-document-parts';
+import { SaleFormBuilderSummary } from './sale-form-sections';
+import { SaleItemListTile } from './sale-item-view';
+import { useAppController } from '../../root/contexts';
+import { PaymentViewWidget, useDateText } from '../checkout/payment-form';
 import { SaleDocumentActions } from './sale-document-actions';
 import { documentQuery } from './sale-document-list';
 
@@ -40,6 +45,15 @@ function Fact({ title, value, icon, onTap, children }: { title: string; value?: 
     <ListItemButton disabled={false} onClick={onTap} sx={{ gap: 1, cursor: onTap ? 'pointer' : 'default' }} disableRipple={!onTap} data-fact={title}>
       {icon}
       {body}
+    </ListItemButton>
+  );
+}
+
+/** Who made or last changed the sale, and when; it opens that employee when the sale names one. */
+function PersonStamp({ fact, title, stamp, onTap }: { fact: string; title: string; stamp: string; onTap?: () => void }) {
+  return (
+    <ListItemButton onClick={onTap} disableRipple={!onTap} sx={{ cursor: onTap ? 'pointer' : 'default' }} data-fact={fact} data-tappable={onTap ? true : undefined}>
+      <ListItemText primary={title} secondary={<Typography variant="caption">{stamp}</Typography>} />
     </ListItemButton>
   );
 }
@@ -69,8 +83,8 @@ interface SaleViewProps {
 function SaleViewBuilder(props: SaleViewProps & { controller: SaleFormBuilderController }) {
   const { controller } = props;
   const { t } = useTranslation();
-  const money = useMoneyText();
   const dateText = useDateText();
+  const app = useAppController();
   const role = useSignedInRole();
   const navigation = useNamedNavigation();
   const { isXs } = useScreenSize();
@@ -80,6 +94,11 @@ function SaleViewBuilder(props: SaleViewProps & { controller: SaleFormBuilderCon
   }, [controller]);
   const status = useListenable(controller, (c) => c.status);
   const sale = useListenable(controller, (c) => c.sale);
+  const images = useListenable(controller, (c) => c.images);
+  const asc = useListenable(app, (a) => a.displaySortedListItem.saleSortAsc);
+  const noteText = useListenable(controller, (c) => c.noteText);
+  const [note] = useState(() => new MarkdownDocument());
+  useEffect(() => void fromMarkdownString(note, noteText), [note, noteText]);
   if (status !== LoadingStatus.success) {
     return <EmptyDataWidget status={status} onRetry={() => void controller.reload()} error={controller.error} response={controller.response} />;
   }
@@ -102,7 +121,10 @@ function SaleViewBuilder(props: SaleViewProps & { controller: SaleFormBuilderCon
   };
   const packs = sale.localPack + sale.asiaPack + sale.europePack;
   const stamp = (at: DateTime | null) => (at ? dateText(at) : t('empty'));
-  const figures = controller.figures;
+  const person = (id: number | null) => (id !== null ? { onTap: () => navigation.pushNamed('pos_employee_view', { id: String(id) }, company) } : {});
+  const viewPerson = (id: number) => navigation.pushNamed('pos_employee_view', { id: String(id) }, company);
+  const openPayment = (payment: Payment) =>
+    void showAdaptiveDialogForm(() => <PaymentViewWidget value={payment} onTapEditor={viewPerson} onTapCreator={viewPerson} />, { type: isXs ? 'bottom' : 'dialog', maxWidth: 600 });
   const refundButton = saleCanRefund(sale) && canCreate ? (
     <Button variant="contained" onClick={refund} data-sale-refund>
       {t('refund')}
@@ -114,7 +136,7 @@ function SaleViewBuilder(props: SaleViewProps & { controller: SaleFormBuilderCon
       {refundButton}
     </Box>
   );
-  const lines = sale.saleItems;
+  const lines = reversedIfRequired(sale.saleItems, asc);
   const header = (
     <Card sx={{ minWidth: 0 }} data-sale-header>
       <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
@@ -152,10 +174,15 @@ function SaleViewBuilder(props: SaleViewProps & { controller: SaleFormBuilderCon
         {sale.waitingNumber ? <Fact title="waitingNumber" value={String(sale.waitingNumber)} /> : null}
         {sale.hotspot ? <Fact title="hotspot" value={sale.hotspot} /> : null}
         <Fact title="reference" value={sale.referenceNumber} />
-        <ListItemText sx={{ px: 2, py: 0.5 }} primary={`${t('creator')}: ${sale.creatorName ?? t('empty')}`} secondary={`${t('created at')}: ${stamp(sale.createdAt)}`} />
-        <ListItemText sx={{ px: 2, py: 0.5 }} primary={`${t('editor')}: ${sale.editorName ?? t('empty')}`} secondary={`${t('updated at')}: ${stamp(sale.updatedAt)}`} />
-        {sale.note ? <Fact title="note" value={sale.note} /> : null}
+        <PersonStamp fact="creator" title={`${t('creator')}: ${sale.creatorName ?? t('empty')}`} stamp={`${t('created at')}: ${stamp(sale.createdAt)}`} {...person(sale.createdBy)} />
+        <PersonStamp fact="editor" title={`${t('editor')}: ${sale.editorName ?? t('empty')}`} stamp={`${t('updated at')}: ${stamp(sale.updatedAt)}`} {...person(sale.updatedBy)} />
       </List>
+      <AttachmentAccordion images={images} />
+      <Box sx={{ px: 2, pb: 2 }} data-sale-note>
+        <MarkdownScope controller={note}>
+          <MarkDownTextListTile label={<Typography variant="body1">{t('note')}</Typography>} />
+        </MarkdownScope>
+      </Box>
     </Card>
   );
   const body = (
@@ -164,34 +191,13 @@ function SaleViewBuilder(props: SaleViewProps & { controller: SaleFormBuilderCon
       <Divider />
       <List dense disablePadding>
         {lines.map((line, index) => (
-          <Box key={`${line.uniqueId ?? index}`} data-sale-line={line.itemName ?? ''} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
-            <ListItemText sx={{ minWidth: 0 }} primary={line.itemName ?? t('empty')} secondary={money(line.totalPrice)} />
-            <Typography sx={{ ml: 'auto' }}>{`x${line.itemQuantity}`}</Typography>
-          </Box>
+          <SaleItemListTile key={`${line.uniqueId ?? index}`} value={line} onViewCreator={viewPerson} onViewEditor={viewPerson} />
         ))}
       </List>
-      <PaymentsAccordion payments={sale.payments} marker="data-sale-payments" />
+      <PaymentsAccordion payments={sale.payments} marker="data-sale-payments" onOpen={openPayment} />
       <Divider />
-      <Box sx={{ p: 2, display: 'grid', gridTemplateColumns: '1fr auto', rowGap: 0.5 }} data-sale-summary>
-        {(
-          [
-            ['sub total', figures.subTotalPrice, 'sub-total'],
-            ['discount', figures.totalDiscount, 'discount'],
-            ['service', figures.totalService, 'service'],
-            ['vat', figures.totalVat, 'vat'],
-            ['total', figures.totalPrice, 'total'],
-            ['paid', figures.totalPaid, 'paid'],
-            ['due', figures.due, 'due'],
-            ['change', figures.changed, 'change'],
-          ] as const
-        ).map(([label, amount, name]) => (
-          <Box key={name} sx={{ display: 'contents' }}>
-            <Typography>{t(label)}</Typography>
-            <Typography sx={{ textAlign: 'right' }} data-figure={name}>
-              {money(amount)}
-            </Typography>
-          </Box>
-        ))}
+      <Box sx={{ px: 2 }}>
+        <SaleFormBuilderSummary controller={controller} />
       </Box>
       {isXs ? null : (
         <>
