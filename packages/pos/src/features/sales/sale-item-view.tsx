@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CloseDialogButton, showAdaptiveDialogForm } from '../../components/adaptive-dialog';
 import { MarkdownView } from '../../components/markdown-field';
-import { showActivityListViewDialog } from '../../components/quick-forms';
+import { showActivityListViewDialog } from '../activities/activity-dialog';
 import { useScreenSize } from '../../components/screen-size';
 import { LeadingCircleAvatar } from '../../components/small-components';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
