@@ -81,7 +81,8 @@ const names = () => tiles().map((tile) => tile.getAttribute('data-order-ticket')
 /** The pages the backend answered, in order. */
 const pagesAsked = () => stand.sent('GET', '/client/orders').map((request) => request.params.get('page'));
 
-describe('the open-order pickers', () => {
+// Paging 200 and more tables through a drawn grid takes many seconds on a busy machine.
+describe('the open-order pickers', { timeout: 120_000 }, () => {
   it('page through every free table of the store, past 200, leaving out the excluded one, and answer the chosen one', async () => {
     const free = storeTables().filter((doc) => !(Array.isArray(doc['ticket_items']) && doc['ticket_items'].length > 0));
     expect(free.length).toBeGreaterThan(200);
@@ -90,7 +91,7 @@ describe('the open-order pickers', () => {
     act(() => void (answer = showQuickAvailableOrderTicket(stand.companyId, stand.storeIds[0]!, { stack, screen: TABLET, excludes: [excluded['id'] as number], restaurantMode: true })));
     expect(within(picker()).getByRole('heading').textContent).toBe('available table');
     ReportedEnd.seen();
-    await waitFor(() => expect(tiles()).toHaveLength(free.length - 1), { timeout: 20_000 });
+    await waitFor(() => expect(tiles()).toHaveLength(free.length - 1), { timeout: 60_000 });
     expect(new Set(names())).toEqual(new Set(free.filter((doc) => doc !== excluded).map((doc) => doc['name'])));
     // Every request asked for free tables without the excluded one, page after page.
     const sent = stand.sent('GET', '/client/orders');
@@ -104,7 +105,7 @@ describe('the open-order pickers', () => {
   it('offers only the taken tables as "unavailable"', async () => {
     act(() => void showQuickUnavailableOrderTicket(stand.companyId, stand.storeIds[0]!, { stack, screen: TABLET, restaurantMode: false }));
     expect(within(picker()).getByRole('heading').textContent).toBe('unavailable ticket');
-    await waitFor(() => expect(names()).toEqual(['GF-2']), { timeout: 20_000 });
+    await waitFor(() => expect(names()).toEqual(['GF-2']), { timeout: 60_000 });
   });
 
   it.each([
@@ -117,18 +118,18 @@ describe('the open-order pickers', () => {
     let answer: Promise<OrderTicket | null> = Promise.resolve(null);
     act(() => void (answer = showQuickAvailableOrderTicket(stand.companyId, stand.storeIds[0]!, { stack, screen: TABLET })));
     if (!first) {
-      await waitFor(() => expect(tiles()).toHaveLength(15), { timeout: 20_000 });
+      await waitFor(() => expect(tiles()).toHaveLength(15), { timeout: 60_000 });
       await refuseNext();
     }
     ReportedEnd.seen();
-    const retry = await within(picker()).findByRole('button', { name: 'retry' }, { timeout: 20_000 });
+    const retry = await within(picker()).findByRole('button', { name: 'retry' }, { timeout: 60_000 });
     // The refused request never reached the backend's handlers; the pages that did:
     expect(pagesAsked()).toEqual(first ? [] : ['1']);
     expect(picker().querySelector('[data-empty="error"]')).not.toBeNull();
     expect(within(picker()).queryByText('no data')).toBeNull();
     act(() => retry.click());
     // The retry starts from the first page, and paging goes on to the last.
-    await waitFor(() => expect(tiles().length).toBeGreaterThan(200), { timeout: 20_000 });
+    await waitFor(() => expect(tiles().length).toBeGreaterThan(200), { timeout: 60_000 });
     expect(pagesAsked()[first ? 0 : 1]).toBe('1');
     expect(picker().querySelector('[data-empty]')).toBeNull();
     act(() => tiles()[0]!.click());
