@@ -70,7 +70,7 @@ await step('the display settings turn the app to Khmer', async () => {
 
 /** The id a route's path parameter takes: the first live record of the table it edits or shows. */
 const idOf: Record<string, () => unknown> = {
-  pos_order_ticket_update: () => first('tickets', (doc) => doc['status'] !== undefined && doc['status'] !== null)?.['id'],
+  pos_order_ticket_update: () => first('tickets')?.['id'],
   pos_standard_item_update: () => first('items', (doc) => doc['type'] === 'standard')?.['id'],
   pos_combo_item_update: () => first('items', (doc) => doc['type'] === 'combo')?.['id'] ?? first('items')?.['id'],
   pos_ingredient_item_update: () => first('items', (doc) => doc['type'] === 'ingredient')?.['id'] ?? first('items')?.['id'],
@@ -92,7 +92,7 @@ const idOf: Record<string, () => unknown> = {
   pos_printer_update: () => first('printers')?.['id'],
   pos_shift_update: () => first('shifts')?.['id'],
   pos_shift_view: () => first('shifts')?.['id'],
-  pos_ticket_update: () => first('tickets', (doc) => doc['status'] === undefined || doc['status'] === null)?.['id'],
+  pos_ticket_update: () => first('tickets')?.['id'],
   pos_groupticket_update: () => first('group_tickets')?.['id'],
 };
 

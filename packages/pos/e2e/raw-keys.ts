@@ -84,12 +84,13 @@ export async function expectNoRawKeys(
 
 /**
  * Latin-letter words a Khmer screen may show: the product's name, the payment network and bank names
- * (KHQR, ABA, PayWay) and printer makers' brands as they are written everywhere; currency codes; and
+ * (KHQR, ABA, PayWay), the design system (Material) and printer makers' brands as they are written
+ * everywhere; currency codes; and
  * abbreviations Khmer writes in Latin letters (PIN, QR, PDF, SKU, VAT, VATTIN, IP, MAC, LED, API, XML,
  * and Khmer's own day periods AM and PM, as the locale data writes them).
  */
 export const LATIN_NAMES: ReadonlySet<string> = new Set([
-  'Orvanta', 'POS', 'KHQR', 'ABA', 'PayWay', 'Xprinter', 'Sunmi', 'Senraise', 'Excel', 'xlsx', 'USD', 'KHR',
+  'Orvanta', 'POS', 'KHQR', 'ABA', 'PayWay', 'Material', 'Xprinter', 'Sunmi', 'Senraise', 'Excel', 'xlsx', 'USD', 'KHR',
   'PIN', 'QR', 'PDF', 'SKU', 'VAT', 'VATTIN', 'IP', 'IPv', 'MAC', 'LED', 'API', 'XML', 'ESC', 'AM', 'PM',
 ]);
 
