@@ -4,7 +4,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Public from '@mui/icons-material/Public';
 import { Avatar, Box, Card, CardContent, Divider, IconButton, List, ListItem, ListItemAvatar, ListItemButton, ListItemIcon, ListItemText, MenuItem, Stack, SvgIcon, TextField, Tooltip, Typography } from '@mui/material';
 import {
-  base64Image, CommonFilter, CoreDateTimeExtension, Customer, CustomerFormBuilderController, CustomerListWidgetController, CustomerPaymentListWidgetController,
+  base64Image, CommonFilter, Customer, dateFormatOf, CustomerFormBuilderController, CustomerListWidgetController, CustomerPaymentListWidgetController,
   CUSTOMER_EMAIL_MAX, CUSTOMER_PHONE_MAX, CUSTOMER_TEXT_MAX, COUNTRIES, findCountryByCode, countryDisplayName, formatDouble, LoadingStatus, Payment,
   PriceLevel, RouteBehavior, showsDataTable, toMoneyFormat, type DateTime, type HttpResponse, type IconAction,
 } from '@orvanta/core';
@@ -53,7 +53,8 @@ function levelName(t: (key: string) => string, wire: string): string {
   return t('general');
 }
 const dueColour = (customer: Customer) => (customer.due > 0 ? 'warning.main' : 'success.main');
-const viewDate = (at: DateTime | null | undefined) => (at ? CoreDateTimeExtension.format(at, 'EEEE, d/MMM/y hh:mm') : null);
+/** A date in the interface language (its default locale follows the language chosen). */
+const viewDate = (at: DateTime | null | undefined) => (at ? dateFormatOf('EEEE, d/MMM/y hh:mm', null).format(at) : null);
 
 // ——— Form ———
 
