@@ -88,7 +88,8 @@ export function PreviewThemeCard({ theme, onTap, name }: { theme: ThemeData; onT
         sx={{ width: 75, height: 100, flex: '0 0 auto', cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, bgcolor: 'background.default' }}
       >
         <Box sx={{ width: '100%', height: 12, bgcolor: argbToCss(theme.appBar.background).hex }} />
-        <Chip label={t('button')} size="small" sx={{ width: 50, height: 12, fontSize: 10, bgcolor: 'primary.main', color: 'primary.contrastText' }} />
+        {/* Khmer's vowels above and below the line reach past the 12-high chip: they spill rather than being cut. */}
+        <Chip label={t('button')} size="small" sx={{ width: 50, height: 12, fontSize: 10, bgcolor: 'primary.main', color: 'primary.contrastText', '& .MuiChip-label': { overflow: 'visible', lineHeight: '12px', px: 0.5 } }} />
         <Box sx={{ width: 15, height: 15, borderRadius: '50%', bgcolor: 'secondary.main' }} />
       </Card>
     </ThemeProvider>
