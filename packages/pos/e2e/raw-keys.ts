@@ -84,10 +84,10 @@ export async function expectNoRawKeys(
 
 /**
  * Latin-letter words a Khmer screen may show: the product's name, the payment network and bank names
- * (KHQR, ABA, PayWay), the design system (Material) and printer makers' brands as they are written
- * everywhere; currency codes; and
- * abbreviations Khmer writes in Latin letters (PIN, QR, PDF, SKU, VAT, VATTIN, IP, MAC, LED, API, XML,
- * and Khmer's own day periods AM and PM, as the locale data writes them).
+ * (KHQR, ABA, PayWay), the design system (Material), the spreadsheet program and file type, and printer
+ * makers' brands, as they are written everywhere; currency codes; abbreviations Khmer writes in Latin
+ * letters (PIN, QR, PDF, SKU, VAT, VATTIN, IP, MAC, LED, API, XML, ESC); and the day periods AM and PM,
+ * which the Unicode locale data for Khmer writes so.
  */
 export const LATIN_NAMES: ReadonlySet<string> = new Set([
   'Orvanta', 'POS', 'KHQR', 'ABA', 'PayWay', 'Material', 'Xprinter', 'Sunmi', 'Senraise', 'Excel', 'xlsx', 'USD', 'KHR',
@@ -96,29 +96,19 @@ export const LATIN_NAMES: ReadonlySet<string> = new Set([
 
 const LATIN = /[A-Za-z]/;
 let readData: () => Iterable<string> = () => [];
-let extraData: string[] = [];
 
 /**
  * Where the data of a Khmer screen comes from: every text the stand-in backend holds, read when a screen
- * is checked (so records a walk created count too). The app stand installs it.
+ * is checked (so records a walk created or typed in count too). The app stand installs it.
  */
 export function setDataSource(read: () => Iterable<string>): void {
   readData = read;
 }
 
-/** Texts a walk typed that a screen shows without the backend holding them (a search, a draft's note). */
-export function addTypedData(...texts: string[]): void {
-  extraData.push(...texts);
-}
-
-export function resetTypedData(): void {
-  extraData = [];
-}
-
 /** The data texts with Latin letters, less those that are translation keys (a stored status, "paid"). */
 function dataTexts(keys: ReadonlySet<string>): string[] {
   const texts = new Set<string>();
-  for (const text of [...readData(), ...extraData]) if (LATIN.test(text) && !keys.has(text.trim())) texts.add(text.trim());
+  for (const text of readData()) if (LATIN.test(text) && !keys.has(text.trim())) texts.add(text.trim());
   // The longest first, so a name is taken out whole before a shorter one inside it.
   return [...texts].filter((text) => text !== '').sort((a, b) => b.length - a.length);
 }
