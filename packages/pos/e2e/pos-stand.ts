@@ -12,6 +12,7 @@ import { buildBridge, newBridgeToken, startBridge } from '@orvanta/device-bridge
 import { buildServer, createRealtimeServer, createVirtualPrinter, freePort, listen, registerPaywayStandIn } from '@orvanta/local-backend';
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { setDataSource } from './raw-keys';
 import { serveDist } from './static-server';
 
 const e2eFolder = dirname(fileURLToPath(import.meta.url));
@@ -73,6 +74,21 @@ export function sizedStepRunner(page: Page, errors: string[], failedShot: (count
   return { failures, step, at };
 }
 
+/** Every text the stand-in's documents hold (names, addresses, notes, codes): what a screen may show as data. */
+function storedTexts(db: Awaited<ReturnType<typeof buildServer>>['backend']['db']): string[] {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE '%doc TEXT%'").all() as { name: string }[];
+  const texts: string[] = [];
+  const collect = (value: unknown): void => {
+    if (typeof value === 'string') texts.push(value);
+    else if (Array.isArray(value)) value.forEach(collect);
+    else if (value !== null && typeof value === 'object') Object.values(value).forEach(collect);
+  };
+  for (const { name } of tables) {
+    for (const row of db.prepare(`SELECT doc FROM "${name}"`).all() as { doc: string }[]) collect(JSON.parse(row.doc));
+  }
+  return texts;
+}
+
 export type AppStand = Awaited<ReturnType<typeof startAppStand>>;
 
 /**
@@ -87,6 +103,7 @@ export async function startAppStand(
 ) {
   const built = await buildServer({ dataDir: null, ...options.server });
   options.afterBuild?.(built);
+  setDataSource(() => storedTexts(built.backend.db));
   const backend = await listen(built.app, { port: options.port ?? 0 });
   const dist = mkdtempSync(join(tmpdir(), `orvanta-pos-${name}-`));
   const server = await serveDist(dist, { proxy: { origin: backend.url, prefixes: ['/api/'] } });

@@ -1,5 +1,6 @@
 // Checks that a screen shows no translation key as it is ("profile setting description", "order cart")
-// where a translation should stand.
+// where a translation should stand; and, when the page is in Khmer, that it shows no English word outside
+// data (what the stand-in backend holds: names, addresses, notes) and a short list of names.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -32,7 +33,7 @@ const VISIBLE_TEXTS = `(() => {
     if (visible(input)) texts.push({ text: input.getAttribute('placeholder').trim(), where: 'placeholder of ' + describe(input) });
   }
   texts.push({ text: document.title.trim(), where: 'the page title' });
-  return texts;
+  return { language: document.documentElement.lang, texts };
 })()`;
 
 let known: Set<string> | null = null;
@@ -62,11 +63,76 @@ export async function expectNoRawKeys(
 ): Promise<void> {
   const english = readLocale('en_US');
   const keys = new Set([...knownKeys].filter((key) => KEY_SHAPE.test(key) && english[key] !== key));
-  const shown = (await page.evaluate(VISIBLE_TEXTS)) as { text: string; where: string }[];
+  const { language, texts: shown } = (await page.evaluate(VISIBLE_TEXTS)) as { language: string; texts: { text: string; where: string }[] };
   const raw = shown.filter(({ text, where }) => keys.has(text) && !isData(text, where));
   assert.deepEqual(
     raw.map(({ text, where }) => `"${text}" (${where})`),
     [],
     `${new URL(page.url()).pathname} shows translation keys instead of their texts`,
   );
+  if (!language.startsWith('km')) return;
+  const data = dataTexts(keys);
+  const untranslated = shown
+    .map(({ text, where }) => ({ text, where, words: englishWords(text, data) }))
+    .filter(({ text, where, words }) => words.length > 0 && !isData(text, where));
+  assert.deepEqual(
+    untranslated.map(({ text, where, words }) => `"${text}" (${where}: ${words.join(', ')})`),
+    [],
+    `${new URL(page.url()).pathname} shows English words on a Khmer screen`,
+  );
+}
+
+/**
+ * Latin-letter words a Khmer screen may show: the product's name, the payment network and bank names
+ * (KHQR, ABA, PayWay), the design system (Material), the spreadsheet program and file type, and printer
+ * makers' brands, as they are written everywhere; currency codes; abbreviations Khmer writes in Latin
+ * letters (PIN, QR, PDF, SKU, VAT, VATTIN, IP, MAC, LED, API, XML, ESC); and the day periods AM and PM,
+ * which the Unicode locale data for Khmer writes so.
+ */
+export const LATIN_NAMES: ReadonlySet<string> = new Set([
+  'Orvanta', 'POS', 'KHQR', 'ABA', 'PayWay', 'Material', 'Xprinter', 'Sunmi', 'Senraise', 'Excel', 'xlsx', 'USD', 'KHR',
+  'PIN', 'QR', 'PDF', 'SKU', 'VAT', 'VATTIN', 'IP', 'IPv', 'MAC', 'LED', 'API', 'XML', 'ESC', 'AM', 'PM',
+]);
+
+const LATIN = /[A-Za-z]/;
+let readData: () => Iterable<string> = () => [];
+
+/**
+ * Where the data of a Khmer screen comes from: every text the stand-in backend holds, read when a screen
+ * is checked (so records a walk created or typed in count too). The app stand installs it.
+ */
+export function setDataSource(read: () => Iterable<string>): void {
+  readData = read;
+}
+
+/** The data texts with Latin letters, less those that are translation keys (a stored status, "paid"). */
+function dataTexts(keys: ReadonlySet<string>): string[] {
+  const texts = new Set<string>();
+  for (const text of readData()) if (LATIN.test(text) && !keys.has(text.trim())) texts.add(text.trim());
+  // The longest first, so a name is taken out whole before a shorter one inside it.
+  return [...texts].filter((text) => text !== '').sort((a, b) => b.length - a.length);
+}
+
+/** The text with every occurrence of `datum` that stands as whole words (not inside a longer word) blanked. */
+function withoutWhole(text: string, datum: string): string {
+  let out = '';
+  let from = 0;
+  for (let at = text.indexOf(datum); at >= 0; at = text.indexOf(datum, at + 1)) {
+    const before = text[at - 1] ?? ' ';
+    const after = text[at + datum.length] ?? ' ';
+    if (at < from || (LATIN.test(datum[0]!) && LATIN.test(before)) || (LATIN.test(datum.at(-1)!) && LATIN.test(after))) continue;
+    out += text.slice(from, at) + ' ';
+    from = at + datum.length;
+  }
+  return out + text.slice(from);
+}
+
+/** The English words of a shown text once the data in it and the allowed names are taken out. */
+export function englishWords(text: string, data: readonly string[]): string[] {
+  if (!/[A-Za-z]{2}/.test(text)) return [];
+  let rest = text;
+  for (const datum of data) if (rest.includes(datum)) rest = withoutWhole(rest, datum);
+  // Addresses and e-mail addresses are data wherever they come from.
+  rest = rest.replace(/\b[\w.+-]+@[\w-]+(\.[\w-]+)+\b/g, ' ').replace(/\bhttps?:\/\/\S+/g, ' ');
+  return (rest.match(/[A-Za-z][A-Za-z']*[A-Za-z]/g) ?? []).filter((word) => !LATIN_NAMES.has(word));
 }

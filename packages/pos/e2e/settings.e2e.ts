@@ -498,7 +498,7 @@ async function walk(width: number, height: number) {
     await page.locator('[data-theme-mode="dark"]').waitFor();
     await page.locator('[data-preset="Grey law"]').click();
     await page.getByTestId('language-select').click();
-    await page.getByRole('option', { name: 'km' }).click();
+    await page.getByRole('option', { name: 'Khmer' }).click();
     await page.getByText('របៀបងងឹត').first().waitFor();
     await page.getByTestId('theme-save').click();
     await page.waitForFunction(() => (localStorage.getItem('orvanta.in_app_theme.DarkTheme') ?? '').includes('Grey law'));
@@ -517,7 +517,7 @@ async function walk(width: number, height: number) {
     await shot('display-after-reload');
     // Back to English and light for what follows.
     await page.getByTestId('language-select').click();
-    await page.getByRole('option', { name: 'en' }).click();
+    await page.getByRole('option', { name: 'អង់គ្លេស' }).click();
     await page.getByText('Dark mode').first().waitFor();
     await page.getByTestId('switch-dark-mode').click();
     await page.locator('[data-theme-mode="light"]').first().waitFor();

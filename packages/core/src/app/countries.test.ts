@@ -38,6 +38,12 @@ describe('the country list', () => {
     expect(countryDisplayName(cambodia, 'km_KH')).toBe('កម្ពុជា');
     expect(countryDisplayName(cambodia, null)).toBe('Cambodia');
   });
+
+  it('names every country in Khmer as the Unicode locale data does, whatever locale data the runtime carries', () => {
+    const khmer = new Intl.DisplayNames(['km'], { type: 'region' });
+    const differing = COUNTRIES.filter((country) => countryDisplayName(country, 'km_KH') !== khmer.of(country.code)).map((country) => country.code);
+    expect(differing).toEqual([]);
+  });
 });
 
 describe('CountryPickerController', () => {

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../forms/change-notifier';
+import { KHMER_COUNTRY_NAMES } from './countries-km';
 
 /** A country as the pickers and forms show it: its ISO 3166-1 two-letter code, English name and calling code. */
 export interface Country {
@@ -78,6 +79,7 @@ export function countryFlag(country: Pick<Country, 'code'>): string {
 /** The country's name in the language given, from the platform's locale data; the English name where it has none. */
 export function countryDisplayName(country: Country, locale: string | null | undefined): string {
   if (!locale) return country.name;
+  if (/^km([-_]|$)/.test(locale)) return KHMER_COUNTRY_NAMES.get(country.code) ?? country.name;
   try {
     const name = new Intl.DisplayNames([locale.replace('_', '-')], { type: 'region', fallback: 'none' }).of(country.code);
     return name ?? country.name;

@@ -15,8 +15,24 @@ describe('formatDatePattern', () => {
     ["'Date:' yyyy 'o''clock' ''", 'en_US', "Date: 2024 o'clock '"],
     ['D Q QQQ', 'en_US', '65 1 Q1'],
     ['EEEE d MMMM', 'fr_FR', 'mardi 5 mars'],
+    ['EEEE, d/MMM/y hh:mm a', 'km_KH', 'អង្គារ, 5/មីនា/2024 09:07 PM'],
   ])('%s in %s', (pattern, locale, expected) => {
     expect(formatDatePattern(fields, pattern, locale)).toBe(expected);
+  });
+
+  it('writes Khmer month and weekday names as the Unicode locale data does, whatever locale data the runtime carries', () => {
+    const months = (count: number, month: 'long' | 'short' | 'narrow') => Array.from({ length: 12 }, (_, m) => [
+      formatDatePattern({ ...fields, month: m + 1 }, 'M'.repeat(count), 'km_KH'),
+      new Intl.DateTimeFormat('km', { month, timeZone: 'UTC' }).format(Date.UTC(2021, m, 15)),
+    ]);
+    // 1 February 2021 was a Monday.
+    const weekdays = (count: number, weekday: 'long' | 'short' | 'narrow') => Array.from({ length: 7 }, (_, w) => [
+      formatDatePattern({ ...fields, weekday: w + 1 }, 'E'.repeat(count), 'km-KH'),
+      new Intl.DateTimeFormat('km', { weekday, timeZone: 'UTC' }).format(Date.UTC(2021, 1, 1 + w)),
+    ]);
+    for (const [ours, intl] of [...months(4, 'long'), ...months(3, 'short'), ...months(5, 'narrow'), ...weekdays(4, 'long'), ...weekdays(3, 'short'), ...weekdays(5, 'narrow')]) {
+      expect(ours).toBe(intl);
+    }
   });
 
   it('writes midnight and noon on the 12-hour clock as 12', () => {

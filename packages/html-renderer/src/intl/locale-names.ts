@@ -34,11 +34,34 @@ function part(format: Intl.DateTimeFormat, date: number, type: Intl.DateTimeForm
   return format.formatToParts(date).find((p) => p.type === type)?.value ?? '';
 }
 
+const KHMER_MONTHS = ['មករា', 'កុម្ភៈ', 'មីនា', 'មេសា', 'ឧសភា', 'មិថុនា', 'កក្កដា', 'សីហា', 'កញ្ញា', 'តុលា', 'វិច្ឆិកា', 'ធ្នូ'];
+
+/**
+ * Khmer's names as the Unicode locale data gives them, held here because not every browser carries Khmer
+ * locale data (Intl there falls back to English month and weekday names).
+ */
+const KHMER: LocaleNames = {
+  monthsWide: KHMER_MONTHS,
+  monthsAbbreviated: KHMER_MONTHS,
+  monthsNarrow: ['ម', 'ក', 'ម', 'ម', 'ឧ', 'ម', 'ក', 'ស', 'ក', 'ត', 'វ', 'ធ'],
+  standaloneMonthsWide: KHMER_MONTHS,
+  standaloneMonthsAbbreviated: KHMER_MONTHS,
+  weekdaysWide: ['ចន្ទ', 'អង្គារ', 'ពុធ', 'ព្រហស្បតិ៍', 'សុក្រ', 'សៅរ៍', 'អាទិត្យ'],
+  weekdaysAbbreviated: ['ចន្ទ', 'អង្គារ', 'ពុធ', 'ព្រហ', 'សុក្រ', 'សៅរ៍', 'អាទិត្យ'],
+  weekdaysNarrow: ['ច', 'អ', 'ព', 'ព', 'ស', 'ស', 'អ'],
+  dayPeriods: ['AM', 'PM'],
+  erasAbbreviated: ['មុន គ.ស.', 'គ.ស.'],
+  erasWide: ['មុន\u200bគ្រិស្តសករាជ', 'គ្រិស្តសករាជ'],
+};
+
+/** Whether the tag is Khmer, whose names come from the table above. */
+export const isKhmer = (tag: string) => tag === 'km' || tag.startsWith('km-');
+
 export function localeNames(locale: string | null | undefined): LocaleNames {
   const tag = localeTag(locale);
   let names = cache.get(tag);
   if (names === undefined) {
-    names = buildNames(tag);
+    names = isKhmer(tag) ? KHMER : buildNames(tag);
     cache.set(tag, names);
   }
   return names;

@@ -1,7 +1,7 @@
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
-import { DateTime, isSameDay, printCyan, startOfDay } from '@orvanta/core';
+import { DateTime, formatSkeleton, isSameDay, printCyan, startOfDay } from '@orvanta/core';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
@@ -16,7 +16,8 @@ export function monthGrid(year: number, month: number): (DateTime | null)[] {
   return cells;
 }
 
-const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
+/** The narrow weekday names from Sunday in the interface language (7 January 2024 was a Sunday). */
+const weekdaysOf = (locale: string) => Array.from({ length: 7 }, (_, i) => formatSkeleton(DateTime.local(2024, 1, 7 + i), 'EEEEE', locale));
 
 export interface CalendarSelection {
   readonly first: DateTime | null;
@@ -28,12 +29,13 @@ const dayKey = (d: DateTime) => `${d.year}-${d.month}-${d.day}`;
 function Month(props: { year: number; month: number; selection: CalendarSelection; onDay: (day: DateTime) => void; isEnabled: (day: DateTime) => boolean }) {
   const { first, last } = props.selection;
   const inRange = (d: DateTime) => first !== null && last !== null && !d.isBefore(startOfDay(first)) && !d.isAfter(startOfDay(last));
-  const label = new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'long' }).format(new Date(props.year, props.month - 1, 1));
+  const { i18n } = useTranslation();
+  const label = formatSkeleton(DateTime.local(props.year, props.month, 1), 'yMMMM', i18n.language);
   return (
     <Box sx={{ width: 280 }} data-month={`${props.year}-${props.month}`}>
       <Typography align="center" sx={{ fontWeight: 500, py: 1 }}>{label}</Typography>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 40px)' }}>
-        {WEEKDAYS.map((w, i) => (
+        {weekdaysOf(i18n.language).map((w, i) => (
           <Typography key={i} variant="caption" align="center" sx={{ color: 'text.secondary' }}>{w}</Typography>
         ))}
         {monthGrid(props.year, props.month).map((day, i) => {

@@ -19,10 +19,11 @@ function Grid({ children }: { children: ReactNode }) {
 }
 
 function Hints() {
+  const { t } = useTranslation();
   return (
     <Box sx={{ position: 'absolute', bottom: 4, width: '100%', textAlign: 'center' }}>
-      <Typography variant="caption" component="div">size 1024 x 1024</Typography>
-      <Typography variant="caption" component="div">maximum: 2M</Typography>
+      <Typography variant="caption" component="div">{t('size 1024 x 1024')}</Typography>
+      <Typography variant="caption" component="div">{t('maximum: 2M')}</Typography>
     </Box>
   );
 }

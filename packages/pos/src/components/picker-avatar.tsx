@@ -97,8 +97,8 @@ export function PickerCircleAvatar(props: {
       </Box>
       {imageUrl === null ? (
         <Box sx={{ position: 'absolute', bottom: 4, width: '100%', textAlign: 'center' }}>
-          <Typography variant="caption" component="div">size 1024 x 1024</Typography>
-          <Typography variant="caption" component="div">maximum: 2M</Typography>
+          <Typography variant="caption" component="div">{t('size 1024 x 1024')}</Typography>
+          <Typography variant="caption" component="div">{t('maximum: 2M')}</Typography>
         </Box>
       ) : null}
       {shown ? (

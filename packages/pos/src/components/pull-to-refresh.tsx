@@ -5,6 +5,7 @@ import HourglassEmpty from '@mui/icons-material/HourglassEmpty';
 import { Box, CircularProgress } from '@mui/material';
 import { LoadingStatus } from '@orvanta/core';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
+import { useTranslation } from 'react-i18next';
 import { EmptyDataWidget } from './empty-states';
 import { FOOTER_SETTINGS, HEADER_SETTINGS, footerText, headerText, indicatorIcon, isOverTrigger, type IndicatorInput, type IndicatorState } from './refresh-indicator-rules';
 
@@ -28,12 +29,13 @@ function Icon({ input, infinite, up }: { input: IndicatorInput; infinite: boolea
 
 /** One indicator band: icon, text and an empty part in the ratio 2 : 3 : 2. */
 function Band({ input, text, infinite, up }: { input: IndicatorInput; text: string; infinite: boolean; up: boolean }) {
+  const { t } = useTranslation();
   return (
     <Box sx={{ height: HEADER_SETTINGS.extent, display: 'flex', alignItems: 'center' }}>
       <Box sx={{ flex: 2, display: 'flex', justifyContent: 'flex-end', pr: '10px' }}>
         <Icon input={input} infinite={infinite} up={up} />
       </Box>
-      <Box sx={{ flex: 3, color: 'black', fontSize: 16 }}>{text}</Box>
+      <Box sx={{ flex: 3, color: 'black', fontSize: 16 }}>{t(text)}</Box>
       <Box sx={{ flex: 2 }} />
     </Box>
   );

@@ -12,30 +12,35 @@ export interface IndicatorInput {
 export const HEADER_SETTINGS = { extent: 60, triggerDistance: 70, completeMs: 1000 } as const;
 export const FOOTER_SETTINGS = { extent: 60, triggerDistance: 70, completeMs: 1000, infiniteLoad: true } as const;
 
+/** Every text key the header and footer show. */
+export const REFRESH_INDICATOR_TEXTS = [
+  'no more', 'refreshing', 'refresh failed', 'refresh completed', 'release to refresh', 'pull to refresh', 'load failed', 'load completed', 'loading',
+] as const;
+
 export function isOverTrigger(input: IndicatorInput): boolean {
   return input.state !== 'inactive' && input.pulledExtent >= input.triggerDistance;
 }
 
-/** The header's text for a state (shown as written). */
+/** The translation key of the header's text for a state. */
 export function headerText(input: IndicatorInput): string {
-  if (input.noMore) return 'No more';
+  if (input.noMore) return 'no more';
   switch (input.state) {
     case 'armed':
     case 'refresh':
-      return 'Refreshing...';
+      return 'refreshing';
     case 'refreshed':
     case 'done':
-      return !input.success ? 'Refresh failed' : 'Refresh completed';
+      return !input.success ? 'refresh failed' : 'refresh completed';
     default:
-      return isOverTrigger(input) ? 'Release to refresh' : 'Pull to refresh';
+      return isOverTrigger(input) ? 'release to refresh' : 'pull to refresh';
   }
 }
 
-/** The footer's text with infinite load on: the finished text while idle, "Loading..." while loading. */
+/** The footer's text key with infinite load on: the finished text while idle, "loading" while loading. */
 export function footerText(input: IndicatorInput): string {
-  if (input.noMore) return 'No more';
-  const finished = !input.success ? 'Load failed' : 'Load completed';
-  return input.state === 'refreshed' || input.state === 'inactive' || input.state === 'drag' ? finished : 'Loading...';
+  if (input.noMore) return 'no more';
+  const finished = !input.success ? 'load failed' : 'load completed';
+  return input.state === 'refreshed' || input.state === 'inactive' || input.state === 'drag' ? finished : 'loading';
 }
 
 /** Which icon the indicator shows: the spinner while it works, the finished mark, or the arrow. */

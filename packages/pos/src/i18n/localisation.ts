@@ -57,6 +57,10 @@ export async function initLocalisation(storage: KeyValueBackend, instance: i18n 
   prefs = await SharedPreferences.open(storage);
   const locale = startLocale(prefs.getString(LOCALE_KEY));
   setDefaultLocale(locale);
+  // The page says which language it is in, for screen readers, fonts and hyphenation.
+  instance.on('languageChanged', (language) => {
+    if (typeof document !== 'undefined') document.documentElement.lang = language;
+  });
   ready = instance
     .use(backend)
     .use(initReactI18next)

@@ -19,7 +19,9 @@ import {
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_ORDER_TICKET_SORT_KEYS, ORDER_TICKET_STATUS_CHIPS, receiptPreviewNotice } from '@orvanta/core';
 import { ConfirmDialog, ConfirmDialogBuiltIn } from '../components/confirm-dialog';
+import { REFRESH_INDICATOR_TEXTS } from '../components/refresh-indicator-rules';
 import { BATCH_IMPORT_VIEWS } from '../features/batch-import/batch-import-dialog';
+import { LOCALES } from '../features/settings/display-setting-screen';
 import { titleOf } from '../routes/route-page';
 import { routeScreens } from '../routes/route-screens';
 import { collectTranslationKeys } from './translation-key-collector';
@@ -64,6 +66,9 @@ const FOLLOWED_ELSEWHERE: Readonly<Record<string, string>> = {
   'packages/pos/src/features/catalogue/catalogue-list-body.tsx spec.title': 'catalogue list titles ("units", "discounts")',
   'packages/pos/src/features/catalogue/brands-form.tsx { ...frame, screen: options.screen }': 'quick dialog titles: the literal frames of the brand and category quick forms ("brand", "category")',
   'packages/pos/src/features/settings/display-setting-screen.tsx title': 'display sort flags',
+  'packages/pos/src/features/settings/display-setting-screen.tsx l.languageCode': 'language choices',
+  'packages/pos/src/components/pull-to-refresh.tsx headerText(input)': 'pull-to-refresh indicator texts',
+  'packages/pos/src/components/pull-to-refresh.tsx footerText(input)': 'pull-to-refresh indicator texts',
   'packages/pos/src/features/printers/printer-form.tsx model': 'printer models',
   'packages/pos/src/features/batch-import/batch-import-dialog.tsx column.key': 'batch-import preview columns',
   'packages/core/src/features/catalogue/catalogue-export.ts label': 'catalogue export columns',
@@ -101,6 +106,8 @@ function tableKeys(): string[] {
     ...templateKeys(),
     ...SYNC_SWITCHES.map((entry) => entry.label),
     ...DISPLAY_SORT_FLAGS.map(([title]) => title),
+    ...LOCALES.map((locale) => locale.languageCode),
+    ...REFRESH_INDICATOR_TEXTS,
     ...PrinterModel.values,
     ...Object.values(BATCH_IMPORT_VIEWS).flatMap((view) => view.columns.map((column) => column.key)),
     ...BATCH_IMPORT_MESSAGES,

@@ -50,7 +50,8 @@ function DrawerModelSidebarMiniButton({ model, role, onTap, showsChildren }: { m
           sx={{ py: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
         >
           <MenuIconView leading={model.leading} {...(current ? { color: '#fff' } : {})} />
-          <Typography noWrap variant="caption" sx={{ maxWidth: 76, color: current ? '#fff' : undefined, textTransform: 'uppercase' }}>
+          {/* A long title (Khmer has long words) wraps onto a second line rather than being cut. */}
+          <Typography variant="caption" sx={{ maxWidth: 76, textAlign: 'center', lineHeight: 1.25, overflowWrap: 'anywhere', color: current ? '#fff' : undefined, textTransform: 'uppercase' }}>
             {t(model.title)}
           </Typography>
         </CardActionArea>

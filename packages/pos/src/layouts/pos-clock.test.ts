@@ -12,4 +12,9 @@ describe('the application clock text', () => {
   ])('offset %s shows %s', (offset, time) => {
     expect(clockText(shiftByOffset(NOON_UTC, offset), 'en-US')).toBe(`Monday, January 5 ${time}`);
   });
+
+  it('writes Khmer names in Khmer, whatever locale data the runtime carries', () => {
+    expect(clockText(shiftByOffset(NOON_UTC, 7), 'km-KH')).toBe('ចន្ទ 5 មករា 19:00:00');
+    expect(clockText(NOON_UTC, 'km_KH')).toBe('ចន្ទ 5 មករា 12:00:00');
+  });
 });

@@ -1,5 +1,5 @@
 import { Box, Card, CardContent, Divider, IconButton, ListItem, ListItemButton, ListItemText, Tooltip, Typography } from '@mui/material';
-import { CoreDateTimeExtension, type DateTime } from '@orvanta/core';
+import { dateFormatOf, type DateTime } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useScreenMetrics } from '../../components/screen-size';
@@ -9,7 +9,8 @@ import { activitiesEntry } from '../activities/record-row-menu';
 
 // The parts the views of a person (a customer, an employee) share: the page, the two cards, the head and the rows.
 
-export const viewDate = (at: DateTime | null | undefined) => (at ? CoreDateTimeExtension.format(at, 'EEEE, d/MMM/y hh:mm') : null);
+/** A date in the interface language (its default locale follows the language chosen). */
+export const viewDate = (at: DateTime | null | undefined) => (at ? dateFormatOf('EEEE, d/MMM/y hh:mm', null).format(at) : null);
 
 /** A view's page: the task and page title (translated by the caller), the back control, then the view. */
 export function RecordViewPage({ title, back, children }: { title: string; back: ReactNode; children: ReactNode }) {

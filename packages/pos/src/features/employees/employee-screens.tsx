@@ -4,7 +4,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import SupervisedUserCircle from '@mui/icons-material/SupervisedUserCircle';
 import { Avatar, Box, Divider, List, ListItemAvatar, ListItemButton, ListItemText, SvgIcon, Typography } from '@mui/material';
 import {
-  CommonFilter, CoreDateTimeExtension, Employee, EmployeeFormBuilderController, EmployeeListWidgetController, LoadingStatus, showsDataTable,
+  CommonFilter, CoreDateTimeExtension, dateFormatOf, Employee, EmployeeFormBuilderController, EmployeeListWidgetController, LoadingStatus, showsDataTable,
   type IconAction,
 } from '@orvanta/core';
 import { useEffect } from 'react';
@@ -141,7 +141,8 @@ function EmployeeListBody({ controller }: { controller: EmployeeListWidgetContro
   );
 }
 
-const verifiedAt = (at: Parameters<typeof CoreDateTimeExtension.format>[0]) => CoreDateTimeExtension.format(at, 'E MMM d y H:m:s');
+/** A date in the interface language (its default locale follows the language chosen). */
+const verifiedAt = (at: Parameters<typeof CoreDateTimeExtension.format>[0]) => dateFormatOf('E MMM d y H:m:s', null).format(at);
 
 
 function Verified({ label, at }: { label: string; at: Parameters<typeof verifiedAt>[0] | null }) {

@@ -71,7 +71,7 @@ function SizeField({ controller, side }: { controller: PrintLabelScreenControlle
     <FormTextField
       size="small"
       fullWidth
-      label={`${t(side)}(inches)`}
+      label={t('size in inches', { side: t(side) })}
       value={text}
       validators={[controller.widthValidator(t(side))]}
       onChange={(typed) => {
@@ -129,7 +129,7 @@ function PrintLabelSettingBody({ controller }: { controller: PrintLabelScreenCon
             <FormControlLabel control={<Switch checked={label.enabledName} onChange={(_, v) => controller.changeEnabledName(v)} />} label={t('show product name')} />
             <FormControlLabel control={<Switch checked={label.enabledPrice} onChange={(_, v) => controller.changeEnabledPrice(v)} />} label={t('show product price')} />
             <Accordion defaultExpanded disableGutters variant="outlined">
-              <AccordionSummary>please select size</AccordionSummary>
+              <AccordionSummary>{t('please select size')}</AccordionSummary>
               <AccordionDetails>
                 <Box sx={{ display: 'flex', gap: '15px' }}>
                   <SizeField controller={controller} side="width" />

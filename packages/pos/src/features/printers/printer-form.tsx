@@ -435,7 +435,7 @@ function PrinterFormBuilder({ form, props }: { form: PrinterFormBuilderControlle
           </Box>
         ) : null}
         <Box sx={{ display: 'flex', flexDirection: row, gap: 2, '& > *': { flex: '1 1 0', minWidth: 0 } }}>
-          <Choice label={t('width')} value={printer.width ?? 80} entries={[58, 72, 80].map((w) => ({ value: w, label: `${w} mm` }))} onChange={(w) => form.changePrinterWidth(Number(w))} testId="printer-width" />
+          <Choice label={t('width')} value={printer.width ?? 80} entries={[58, 72, 80].map((w) => ({ value: w, label: t('width mm', { width: w }) }))} onChange={(w) => form.changePrinterWidth(Number(w))} testId="printer-width" />
           {field('paper', form.paperValidator(t('paper')))}
         </Box>
         {field('note', form.noteValidator(t('note')), { multiline: true, minRows: 3, maxRows: 7 })}

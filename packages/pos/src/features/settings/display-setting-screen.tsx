@@ -43,7 +43,8 @@ export function DarkModeThemeSwitchListTile() {
   );
 }
 
-const LOCALES: readonly LocaleCodes[] = [
+/** The language choices, in order; each is labelled with its language code's translation. */
+export const LOCALES: readonly LocaleCodes[] = [
   { languageCode: 'en', countryCode: 'US' },
   { languageCode: 'km', countryCode: 'KH' },
 ];
@@ -66,7 +67,7 @@ export function LanguageSwitchListTile() {
           void changeLocale(`${chosen.languageCode}_${chosen.countryCode}` as SupportedLocale, i18n);
         }}
       >
-        {LOCALES.map((l) => <MenuItem key={l.languageCode} value={l.languageCode}>{l.languageCode}</MenuItem>)}
+        {LOCALES.map((l) => <MenuItem key={l.languageCode} value={l.languageCode}>{t(l.languageCode)}</MenuItem>)}
       </Select>
     </Box>
   );
@@ -74,6 +75,7 @@ export function LanguageSwitchListTile() {
 
 /** A small preview of a theme: its app bar, a button chip and a secondary circle. */
 export function PreviewThemeCard({ theme, onTap, name }: { theme: ThemeData; onTap?: () => void; name: string }) {
+  const { t } = useTranslation();
   const mui = useMemo(() => buildMuiTheme(theme), [theme]);
   return (
     <ThemeProvider theme={mui}>
@@ -86,7 +88,8 @@ export function PreviewThemeCard({ theme, onTap, name }: { theme: ThemeData; onT
         sx={{ width: 75, height: 100, flex: '0 0 auto', cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, bgcolor: 'background.default' }}
       >
         <Box sx={{ width: '100%', height: 12, bgcolor: argbToCss(theme.appBar.background).hex }} />
-        <Chip label="button" size="small" sx={{ width: 50, height: 12, fontSize: 10, bgcolor: 'primary.main', color: 'primary.contrastText' }} />
+        {/* Khmer's vowels above and below the line reach past the 12-high chip: they spill rather than being cut. */}
+        <Chip label={t('button')} size="small" sx={{ width: 50, height: 12, fontSize: 10, bgcolor: 'primary.main', color: 'primary.contrastText', '& .MuiChip-label': { overflow: 'visible', lineHeight: '12px', px: 0.5 } }} />
         <Box sx={{ width: 15, height: 15, borderRadius: '50%', bgcolor: 'secondary.main' }} />
       </Card>
     </ThemeProvider>
@@ -167,10 +170,10 @@ export function ThemeColorPickerDialog() {
       </Box>
       <Divider />
       <Box sx={{ overflowY: 'auto', pb: 2 }}>
-        <Typography sx={{ p: 1.5 }}>primary</Typography>
+        <Typography sx={{ p: 1.5 }}>{t('primary')}</Typography>
         <ColorWheel value={argbToCss(current.primary).hex} onChange={(css) => change('primary', css)} testId="wheel-primary" />
         <Divider sx={{ my: 1 }} />
-        <Typography sx={{ p: 1.5 }}>secondary</Typography>
+        <Typography sx={{ p: 1.5 }}>{t('secondary')}</Typography>
         <ColorWheel value={argbToCss(current.secondary).hex} onChange={(css) => change('secondary', css)} testId="wheel-secondary" />
       </Box>
     </Box>
@@ -199,16 +202,16 @@ export function ChangeThemeDataListTile() {
   return (
     <Box>
       <ListItemButton onClick={() => replaceCurrent(controller, { ...current, useMaterial3: !current.useMaterial3 })}>
-        <ListItemText primary="useMaterial3" />
+        <ListItemText primary={t('useMaterial3')} />
         <Switch edge="end" checked={current.useMaterial3} tabIndex={-1} />
       </ListItemButton>
       <ListItemButton onClick={() => void showAdaptiveDialogForm(() => <ThemeColorPickerDialog />, { type: 'dialog' })} data-testid="select-pre-theme">
-        <ListItemText primary="select pre-theme" />
+        <ListItemText primary={t('select pre-theme')} />
       </ListItemButton>
       <BuiltinThemeGridBuilder />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1.5, p: 1.5 }}>
-        <Button variant="outlined" onClick={() => replaceCurrent(controller, resetTheme(dark))} data-testid="theme-reset">reset</Button>
-        <Button variant="contained" onClick={() => void saveTheme(controller, t)} data-testid="theme-save">save theme</Button>
+        <Button variant="outlined" onClick={() => replaceCurrent(controller, resetTheme(dark))} data-testid="theme-reset">{t('reset')}</Button>
+        <Button variant="contained" onClick={() => void saveTheme(controller, t)} data-testid="theme-save">{t('save theme')}</Button>
       </Box>
     </Box>
   );

@@ -37,7 +37,7 @@ export function PrintPrinterFormatSwitchListTile() {
         data-testid="printer-format"
         slotProps={{ input: { 'aria-label': t('printer format') } }}
       >
-        {PrinterFormat.values.map((value) => <MenuItem key={value} value={value} data-format={value}>{value}</MenuItem>)}
+        {PrinterFormat.values.map((value) => <MenuItem key={value} value={value} data-format={value}>{value === PrinterFormat.Receipt ? t('receipt') : t('invoice')}</MenuItem>)}
       </Select>
     </ListItem>
   );
