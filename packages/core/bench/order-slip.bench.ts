@@ -18,8 +18,8 @@ const ROUNDS = 7;
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {
-  console.log('order slip benchmark skipped: no Chromium on the PATH (install the Debian package "chromium")');
-  process.exit(0);
+  console.log('  MISS order slip not measured: no Chromium on the PATH (npm run bench installs the Debian package "chromium")');
+  process.exit(1);
 }
 
 // The progress lines of the converter would drown the figures.
