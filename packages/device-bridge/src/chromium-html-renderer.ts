@@ -1,11 +1,13 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 /** A confined context with its page, waiting for its one document. */
 interface PreparedPage {
   readonly context: BrowserContext;
   readonly page: Page;
+  /** The page's own protocol session, for the screenshot. */
+  readonly session: CDPSession;
   readonly document: { html: string };
 }
 
@@ -130,7 +132,7 @@ export class ChromiumHtmlRenderer implements HtmlRenderer {
         const pdf = await page.pdf({ width: '8.27in', height: '11.7in', margin: { top: '0', right: '0', bottom: '0', left: '0' }, printBackground: true });
         return new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength);
       }
-      return await this.screenshot(context, page, options.scale);
+      return await this.screenshot(prepared.session, options.scale);
     } finally {
       // The next document's page is made while this one is printed; this one's context closes meanwhile.
       if (!this.spare && this.browser) {
@@ -155,8 +157,7 @@ export class ChromiumHtmlRenderer implements HtmlRenderer {
    * full-page screenshot, without resizing the view around it, encoded for speed (the printer packs the
    * pixels; the size of the PNG does not matter).
    */
-  private async screenshot(context: BrowserContext, page: Page, scale: number): Promise<Uint8Array> {
-    const session = await context.newCDPSession(page);
+  private async screenshot(session: CDPSession, scale: number): Promise<Uint8Array> {
     const metrics = await session.send('Page.getLayoutMetrics');
     const { width, height } = metrics.cssContentSize;
     const shot = await session.send('Page.captureScreenshot', {
@@ -181,7 +182,7 @@ export class ChromiumHtmlRenderer implements HtmlRenderer {
       const document = { html: '' };
       await this.confine(context, document);
       const page = await context.newPage();
-      return { context, page, document };
+      return { context, page, session: await context.newCDPSession(page), document };
     } catch (error) {
       await context.close().catch(() => undefined);
       throw error;
