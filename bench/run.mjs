@@ -1,5 +1,6 @@
 // Runs every benchmark file (packages/*/bench/*.bench.ts) in a fresh Node process with a fixed
-// young-generation size, so garbage collection does not blur the ratios they print.
+// young-generation size, so garbage collection does not blur the ratios they print. A benchmark that misses
+// a target or cannot run (no browser, a crash) exits non-zero, and so does the run.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,7 +16,7 @@ for (const pkg of readdirSync(join(root, 'packages'))) {
   }
 }
 if (files.length === 0) console.log('no benchmarks yet');
-let failed = false;
+const failed = [];
 for (const file of files) {
   console.log(`\n# ${file.slice(root.length)}`);
   const run = spawnSync(
@@ -23,6 +24,8 @@ for (const file of files) {
     ['--max-semi-space-size=64', '--expose-gc', '--import', 'tsx', file],
     { cwd: root, stdio: 'inherit' },
   );
-  if (run.status !== 0) failed = true;
+  if (run.status !== 0) failed.push(file.slice(root.length));
 }
-process.exit(failed ? 1 : 0);
+if (failed.length > 0) console.log(`\nFAILED (a target missed or not measured): ${failed.join(', ')}`);
+else if (files.length > 0) console.log(`\nevery benchmark measured, every target met (${files.length})`);
+process.exit(failed.length > 0 ? 1 : 0);

@@ -1,7 +1,8 @@
 // The local store with a large catalogue in Chromium (Playwright driving the system's chromium, real
 // IndexedDB), against the stand-in backend seeded with 50,000 items. The page is bundled with esbuild and
 // served by the backend itself, so it calls the API from its own origin. Prints each figure beside its
-// bare baseline measured in the same page. Skips when no chromium is installed (no browser is downloaded).
+// bare baseline in the store's own layout, measured in the same page. Fails when no chromium is installed
+// (`npm run bench` installs Debian's; no browser is downloaded).
 import { buildServer, LARGE_CATALOGUE_ITEMS, listen } from '@orvanta/local-backend';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -34,19 +35,27 @@ const drop = (name) => request(indexedDB.deleteDatabase(name));
 const BOXES = ['caches', 'items'];
 const textOf = (item) => ((item.name ?? '') + (item.sku ?? '') + (item.barcode ?? '') + (item.code ?? '') + (item.description ?? '')).toLowerCase();
 
+/**
+ * Every page as the synchronisation fetches them: the next page is asked for as soon as this one's last page
+ * is known, and this one is parsed and turned into one JSON text while the next travels.
+ */
 async function barePages(params) {
-  const pages = [];
-  for (let page = 1, last = 1; page <= last; page++) {
+  const fetchPage = async (page) => {
     const address = '/api/v1.0/client/items/chunk_sync?company_id=' + params.companyId + '&store_id=' + params.storeId + '&refresh=false&page=' + page;
     const answer = await fetch(address, { headers: { accept: 'application/json', authorization: 'Bearer ' + params.token } });
-    const body = JSON.parse(await answer.text());
-    pages.push(body.data);
-    last = body.last_page;
+    return JSON.parse(await answer.text());
+  };
+  const pages = [];
+  let next = fetchPage(1);
+  for (let page = 1; next; page++) {
+    const body = await next;
+    next = page < body.last_page ? fetchPage(page + 1) : null;
+    pages.push(JSON.stringify(body.data));
   }
   return pages;
 }
 
-/** The baseline of a sync: fetch and parse every page, then one put per page in one transaction. */
+/** The baseline of a sync, in the store's layout: pipelined fetches, then one JSON text per page in one transaction. */
 async function bareSync(params) {
   await drop('bare');
   const t = performance.now();
@@ -56,7 +65,7 @@ async function bareSync(params) {
   const db = await request(opening);
   const tx = db.transaction('items', 'readwrite');
   const store = tx.objectStore('items');
-  pages.forEach((page, i) => store.put(page, i + 1));
+  pages.forEach((json, i) => store.put({ json }, i + 1));
   await done(tx);
   db.close();
   return performance.now() - t;
@@ -170,17 +179,19 @@ async function run(executablePath: string): Promise<void> {
     console.log(`Chromium ${browser.version()}, real IndexedDB, ${r.size} items`);
     const sync = paired(r.sync, r.bareSync);
     console.log(`cold sync of the items (${SYNC_ROUNDS} rounds, median of per-round ratios):`);
-    console.log(`  baseline fetch + JSON.parse + one put per page: ${median(r.bareSync).toFixed(0)} ms; syncItem: ${median(r.sync).toFixed(0)} ms`);
-    checkRatio('cold sync / baseline', median(sync), 1.1, sync);
+    console.log(`  baseline pipelined fetch + JSON.parse + one JSON text per page: ${median(r.bareSync).toFixed(0)} ms; syncItem: ${median(r.sync).toFixed(0)} ms`);
+    checkRatio('cold sync / baseline', median(sync), 1.05, sync);
     const warm = paired(r.warm, r.bareWarm);
     console.log(`start with the items cached (${ROUNDS} rounds): open the store to the first ${SCREENFUL} items ready`);
     console.log(`  baseline read + JSON.parse of the stored pages: ${median(r.bareWarm).toFixed(0)} ms; store: ${median(r.warm).toFixed(0)} ms; whole list decoded after ${median(r.wholeDecode).toFixed(0)} ms`);
     checkRatio('start to the first screenful / baseline', median(warm), 1.5, warm);
+    const whole = paired(r.wholeDecode, r.bareWarm);
+    checkRatio('start to the whole decoded list / baseline', median(whole), 1.2, whole);
     checkThat('the first screenful was ready before the rest of the box was decoded', r.firstBeforeRest);
     const first = paired(r.storeFirst, r.plainFirst);
     console.log(`search on a freshly loaded list ("${KEYSTROKES}", ${ROUNDS} rounds):`);
     console.log(`  baseline lower-case includes loop: ${median(r.plainFirst).toFixed(2)} ms; first keystroke: ${median(r.storeFirst).toFixed(2)} ms`);
-    checkRatio('first keystroke / baseline', median(first), 1, first);
+    checkRatio('first keystroke / baseline', median(first), 0.5, first);
     const later = mean(r.storeLater) / mean(r.plainLater);
     console.log(`  later keystrokes: baseline ${mean(r.plainLater).toFixed(2)} ms, store ${mean(r.storeLater).toFixed(2)} ms (mean)`);
     checkRatio('later keystrokes / baseline', later, 0.25);
@@ -192,7 +203,8 @@ async function run(executablePath: string): Promise<void> {
 }
 
 if (!chromium || !playwright || !esbuild) {
-  console.log(`skipped: ${!chromium ? 'no chromium found (set CHROMIUM_PATH or install Debian\'s chromium)' : 'playwright-core or esbuild is not installed'}`);
+  console.log(`  MISS not measured: ${!chromium ? 'no chromium found (npm run bench installs Debian\'s chromium; or set CHROMIUM_PATH)' : 'playwright-core or esbuild is not installed'}`);
+  process.exit(1);
 } else {
   await run(chromium);
   finish();

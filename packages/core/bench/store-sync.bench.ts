@@ -1,8 +1,10 @@
 // The local store with a large catalogue, in Node over fake-indexeddb, against the stand-in backend seeded
 // with 50,000 items. Each figure is printed beside a bare baseline measured in the same run and checked
 // against its target (the ratios are medians of per-round ratios):
-// - cold sync: `syncItem` through the backend client vs bare fetch + JSON.parse + one put per page;
-// - start: opening the store to the first screenful of items vs reading the stored pages and parsing them;
+// - cold sync: `syncItem` through the backend client vs bare fetches in the same layout (the next page asked
+//   for once this one's last page is known) + JSON.parse + one JSON text per page, one transaction;
+// - start: opening the store to the first screenful of items, and to the whole decoded list, vs reading
+//   the stored pages and parsing them;
 // - search: the first keystroke on a freshly loaded list, and the later ones, vs a plain lower-case
 //   `includes` loop that builds each item's text as it goes;
 // - barcode lookup: `ItemDatabaseService.scan` vs a bare Map.get (printed only).
@@ -78,26 +80,33 @@ async function main(): Promise<void> {
     return request<IDBPDatabase<unknown>>(opening);
   }
 
-  /** Every page of the items, fetched and parsed one after another as the synchronisation does. */
-  async function barePages(): Promise<JsonMap[][]> {
-    const pages: JsonMap[][] = [];
-    for (let page = 1, last = 1; page <= last; page++) {
+  /**
+   * Every page of the items as the synchronisation fetches them: the next page is asked for as soon as this
+   * one's last page is known, and this one is parsed and turned into one JSON text while the next travels.
+   */
+  async function barePages(): Promise<string[]> {
+    const fetchPage = async (page: number) => {
       const address = `${url}/api/v1.0/client/items/chunk_sync?company_id=${companyId}&store_id=${storeId}&refresh=false&page=${page}`;
       const answer = await fetch(address, { headers: { accept: 'application/json', authorization: `Bearer ${token}` } });
-      const body = JSON.parse(await answer.text()) as { data: JsonMap[]; last_page: number };
-      pages.push(body.data);
-      last = body.last_page;
+      return JSON.parse(await answer.text()) as { data: JsonMap[]; last_page: number };
+    };
+    const pages: string[] = [];
+    let next: ReturnType<typeof fetchPage> | null = fetchPage(1);
+    for (let page = 1; next; page++) {
+      const body: Awaited<ReturnType<typeof fetchPage>> = await next;
+      next = page < body.last_page ? fetchPage(page + 1) : null;
+      pages.push(JSON.stringify(body.data));
     }
     return pages;
   }
 
-  /** Bare download and write: every page fetched and parsed, then one put per page. */
+  /** The baseline of a sync, in the store's layout: pipelined fetches, then one JSON text per page in one transaction. */
   async function bareSync(): Promise<number> {
     const t = performance.now();
     const pages = await barePages();
     const db = await bareDatabase(new IDBFactory());
     const tx = db.transaction('items', 'readwrite');
-    pages.forEach((page, i) => void tx.store.put(page, i + 1));
+    pages.forEach((json, i) => void tx.store.put({ json }, i + 1));
     await tx.done;
     db.close();
     return performance.now() - t;
@@ -138,9 +147,9 @@ async function main(): Promise<void> {
     sync.store.push(await storeSync(factory));
   }
   console.log(`cold sync of ${ItemDatabaseService.box.length} items (${SYNC_ROUNDS} rounds):`);
-  console.log(`  baseline fetch + JSON.parse + one put per page: ${median(sync.bare).toFixed(0)} ms; syncItem: ${median(sync.store).toFixed(0)} ms`);
+  console.log(`  baseline pipelined fetch + JSON.parse + one JSON text per page: ${median(sync.bare).toFixed(0)} ms; syncItem: ${median(sync.store).toFixed(0)} ms`);
   const syncRatios = paired(sync.store, sync.bare);
-  checkRatio('cold sync / baseline', median(syncRatios), 1.1, syncRatios);
+  checkRatio('cold sync / baseline', median(syncRatios), 1.05, syncRatios);
 
   // Start with the catalogue cached, then search on the freshly loaded list.
   const args = { companyId, storeId, isPos: true, types: undefined as never };
@@ -190,11 +199,13 @@ async function main(): Promise<void> {
   console.log(`  baseline read + JSON.parse of the stored pages: ${median(warm.bare).toFixed(0)} ms; store: ${median(warm.store).toFixed(0)} ms; whole list decoded after ${median(warm.whole).toFixed(0)} ms`);
   const warmRatios = paired(warm.store, warm.bare);
   checkRatio('start to the first screenful / baseline', median(warmRatios), 1.5, warmRatios);
+  const wholeRatios = paired(warm.whole, warm.bare);
+  checkRatio('start to the whole decoded list / baseline', median(wholeRatios), 1.2, wholeRatios);
   checkThat('the first screenful was ready before the rest of the box was decoded', firstBeforeRest);
   console.log(`search on a freshly loaded list ("${KEYSTROKES}", ${ROUNDS} rounds):`);
   console.log(`  baseline lower-case includes loop: ${median(search.plainFirst).toFixed(2)} ms; first keystroke: ${median(search.storeFirst).toFixed(2)} ms`);
   const firstRatios = paired(search.storeFirst, search.plainFirst);
-  checkRatio('first keystroke / baseline', median(firstRatios), 1, firstRatios);
+  checkRatio('first keystroke / baseline', median(firstRatios), 0.5, firstRatios);
   console.log(`  later keystrokes: baseline ${mean(search.plainLater).toFixed(2)} ms, store ${mean(search.storeLater).toFixed(2)} ms (mean)`);
   checkRatio('later keystrokes / baseline', mean(search.storeLater) / mean(search.plainLater), 0.25);
 

@@ -1,6 +1,15 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+
+/** A confined context with its page, waiting for its one document. */
+interface PreparedPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** The page's own protocol session, for the screenshot. */
+  readonly session: CDPSession;
+  readonly document: { html: string };
+}
 
 export type RenderFormat = 'png' | 'pdf';
 
@@ -88,6 +97,11 @@ export class ChromiumHtmlRenderer implements HtmlRenderer {
   private browser: Promise<Browser> | null = null;
   private readonly allowedOrigins: Set<string>;
   private readonly documentUrl: string;
+  /**
+   * A fresh context and page made ready for the next document while the last one is printed: making them
+   * is most of a render's time. Each document still gets a context of its own that no other document used.
+   */
+  private spare: { key: string; ready: Promise<PreparedPage> } | null = null;
 
   constructor(private readonly options: ChromiumHtmlRendererOptions) {
     this.allowedOrigins = new Set([options.appOrigin, ...options.fontOrigins].map((o) => new URL(o).origin));
@@ -95,16 +109,17 @@ export class ChromiumHtmlRenderer implements HtmlRenderer {
   }
 
   async render(html: string, options: RenderOptions): Promise<Uint8Array> {
-    const browser = await this.launch();
-    const context = await browser.newContext({
-      viewport: { width: options.width, height: 16 },
-      deviceScaleFactor: options.scale,
-      serviceWorkers: 'block',
-      acceptDownloads: false,
-    });
+    const key = `${options.width}x${options.scale}`;
+    const spare = this.spare;
+    this.spare = null;
+    let prepared: PreparedPage | null = spare && spare.key === key ? await spare.ready.catch(() => null) : null;
+    // A spare of a browser that has gone since is of no use.
+    if (prepared && !prepared.context.browser()?.isConnected()) prepared = null;
+    if (spare && spare.key !== key) void spare.ready.then((unused) => unused.context.close()).catch(() => undefined);
+    prepared ??= await this.prepare(options);
+    const { context, page } = prepared;
     try {
-      await this.confine(context, html);
-      const page = await context.newPage();
+      prepared.document.html = html;
       await page.goto(this.documentUrl, { waitUntil: 'commit' });
       await Promise.race([
         page
@@ -113,27 +128,72 @@ export class ChromiumHtmlRenderer implements HtmlRenderer {
           .then(() => page.evaluate(READY)),
         new Promise((resolve) => setTimeout(resolve, options.waitMs)),
       ]).catch(() => undefined);
-      const bytes =
-        options.format === 'pdf'
-          ? await page.pdf({ width: '8.27in', height: '11.7in', margin: { top: '0', right: '0', bottom: '0', left: '0' }, printBackground: true })
-          : await page.screenshot({ type: 'png', fullPage: true });
-      return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      if (options.format === 'pdf') {
+        const pdf = await page.pdf({ width: '8.27in', height: '11.7in', margin: { top: '0', right: '0', bottom: '0', left: '0' }, printBackground: true });
+        return new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength);
+      }
+      return await this.screenshot(prepared.session, options.scale);
     } finally {
-      await context.close();
+      // The next document's page is made while this one is printed; this one's context closes meanwhile.
+      if (!this.spare && this.browser) {
+        this.spare = { key, ready: this.prepare(options) };
+        this.spare.ready.catch(() => undefined);
+      }
+      void context.close().catch(() => undefined);
     }
   }
 
   async close(): Promise<void> {
+    const spare = this.spare;
+    this.spare = null;
+    if (spare) await spare.ready.then((unused) => unused.context.close()).catch(() => undefined);
     const browser = this.browser;
     this.browser = null;
     if (browser) await (await browser.catch(() => null))?.close();
   }
 
-  private async confine(context: BrowserContext, html: string): Promise<void> {
+  /**
+   * The whole page as a PNG at the device scale, taken in one step of the browser: the same pixels as a
+   * full-page screenshot, without resizing the view around it, encoded for speed (the printer packs the
+   * pixels; the size of the PNG does not matter).
+   */
+  private async screenshot(session: CDPSession, scale: number): Promise<Uint8Array> {
+    const metrics = await session.send('Page.getLayoutMetrics');
+    const { width, height } = metrics.cssContentSize;
+    const shot = await session.send('Page.captureScreenshot', {
+      format: 'png',
+      captureBeyondViewport: true,
+      optimizeForSpeed: true,
+      clip: { x: 0, y: 0, width: Math.ceil(width), height: Math.ceil(height), scale },
+    });
+    return new Uint8Array(Buffer.from(shot.data, 'base64'));
+  }
+
+  /** A new context, confined, with its page open on nothing yet; the document is set before it is loaded. */
+  private async prepare(options: RenderOptions): Promise<PreparedPage> {
+    const browser = await this.launch();
+    const context = await browser.newContext({
+      viewport: { width: options.width, height: 16 },
+      deviceScaleFactor: options.scale,
+      serviceWorkers: 'block',
+      acceptDownloads: false,
+    });
+    try {
+      const document = { html: '' };
+      await this.confine(context, document);
+      const page = await context.newPage();
+      return { context, page, session: await context.newCDPSession(page), document };
+    } catch (error) {
+      await context.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async confine(context: BrowserContext, document: { html: string }): Promise<void> {
     await context.route('**/*', async (route) => {
       const url = route.request().url();
       if (url === this.documentUrl) {
-        await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html });
+        await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: document.html });
       } else if (this.allowedOrigins.has(new URL(url).origin)) {
         await route.continue();
       } else {

@@ -1,7 +1,7 @@
 // Renders the same 100-line receipt with this engine and with liquidjs (the template keeps to the syntax both
 // languages share; the two money filters are given to liquidjs with the same behaviour), parse once and render
-// many, and prints renders and parses per second of both with their ratios. The target: this engine is not
-// slower than liquidjs at rendering or parsing (a ratio of at least 1).
+// many, and prints renders and parses per second of both with their ratios. The targets: this engine renders
+// at least 3 times as fast as liquidjs (sync and async) and parses at least as fast.
 import { Liquid } from 'liquidjs';
 import { Context, CoreDoubleExtension, HtmlRendererEngine, Template, toStringAsFixed } from '../src/index';
 import { receiptVariables } from '../src/fixtures/receipt-data';
@@ -107,19 +107,23 @@ if (ourText.replace(/class="(odd|even)"/g, '') !== theirText.replace(/class="(od
   process.exit(1);
 }
 
+/** Rendering must be at least this many times as fast as liquidjs; parsing at least as fast. */
+const RENDER_TARGET = 3;
+const PARSE_TARGET = 1;
 const misses: string[] = [];
-const row = (label: string, mine: number, baseline: number) => {
+const row = (label: string, mine: number, baseline: number, target: number) => {
   const ratio = mine / baseline;
-  console.log(`${label.padEnd(22)} ${mine.toFixed(0).padStart(8)}/s   liquidjs ${baseline.toFixed(0).padStart(7)}/s   ratio ${ratio.toFixed(2)}x (target at least 1x)`);
-  if (ratio < 1) misses.push(label);
+  const ok = ratio >= target;
+  console.log(`  ${ok ? 'ok  ' : 'MISS'} ${label.padEnd(16)} ${mine.toFixed(0).padStart(8)}/s   liquidjs ${baseline.toFixed(0).padStart(7)}/s   ratio ${ratio.toFixed(2)}x (target at least ${target}x)`);
+  if (!ok) misses.push(`${label} ${ratio.toFixed(2)}x < ${target}x`);
 };
 
-row('render (sync)', perSecond(() => ours.renderSync(context)), perSecond(() => liquid.renderSync(theirs, variables)));
-row('render (async)', await perSecondAsync(() => ours.render(context)), await perSecondAsync(() => liquid.render(theirs, variables)));
-row('parse', perSecond(() => Template.parse(context, TEMPLATE)), perSecond(() => liquid.parse(TEMPLATE)));
+row('render (sync)', perSecond(() => ours.renderSync(context)), perSecond(() => liquid.renderSync(theirs, variables)), RENDER_TARGET);
+row('render (async)', await perSecondAsync(() => ours.render(context)), await perSecondAsync(() => liquid.render(theirs, variables)), RENDER_TARGET);
+row('parse', perSecond(() => Template.parse(context, TEMPLATE)), perSecond(() => liquid.parse(TEMPLATE)), PARSE_TARGET);
 console.log(`receipt: ${(variables.sale as { lines: unknown[] }).lines.length} lines, ${ourText.length} characters`);
 if (misses.length > 0) {
-  console.log(`FAIL: slower than liquidjs at ${misses.join(', ')}`);
+  console.log(`FAIL: below target against liquidjs at ${misses.join(', ')}`);
   process.exit(1);
 }
 console.log('all targets met');

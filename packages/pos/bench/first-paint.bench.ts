@@ -2,16 +2,15 @@
 // draw anything (the entry and every chunk it imports statically) is measured compressed, and the time to
 // the login screen's first paint is taken in Debian's Chromium without throttling and at a 4x CPU
 // slowdown. The baseline is a blank page's first paint in the same browser, measured in the same run.
-// Skips when no chromium is installed (no browser is downloaded).
+// Fails when no chromium is installed (`npm run bench` installs Debian's; no browser is downloaded).
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { FIRST_SCRIPT_LIMIT_KB, kb, measureFirstScript } from '../e2e/first-script';
 import { serveDist } from '../e2e/static-server';
 
-const FIRST_SCRIPT_LIMIT_KB = 250;
 const ROUNDS = 7;
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -23,39 +22,18 @@ const playwright = await import('playwright-core').catch(() => null);
 const misses: string[] = [];
 const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-/** The chunks a module imports statically ("import … from './x.js'" and bare "import './x.js'"), by file name. */
-function staticImports(code: string): string[] {
-  const found = new Set<string>();
-  for (const match of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([^"']+\.js)["']/g)) found.add(match[1]!);
-  return [...found];
-}
-
 const out = mkdtempSync(join(tmpdir(), 'first-paint-'));
 try {
   execFileSync(process.execPath, [join(app, '..', '..', 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { cwd: app, stdio: 'inherit' });
-  const html = readFileSync(join(out, 'index.html'), 'utf8');
-  const entry = /<script[^>]+src="\/assets\/([^"]+\.js)"/.exec(html)?.[1];
-  if (!entry) throw new Error('no entry script in index.html');
-  const seen = new Set<string>();
-  const queue = [entry];
-  let raw = 0;
-  let compressed = 0;
-  while (queue.length > 0) {
-    const file = queue.shift()!;
-    if (seen.has(file)) continue;
-    seen.add(file);
-    const code = readFileSync(join(out, 'assets', file));
-    raw += code.length;
-    compressed += gzipSync(code, { level: 9 }).length;
-    queue.push(...staticImports(code.toString('utf8')));
-  }
-  console.log(`first script: ${seen.size} file(s), ${(raw / 1024).toFixed(0)} KB, ${(compressed / 1024).toFixed(0)} KB compressed (gzip -9)`);
-  const ok = compressed / 1024 <= FIRST_SCRIPT_LIMIT_KB;
-  console.log(`  ${ok ? 'ok  ' : 'MISS'} first script compressed: ${(compressed / 1024).toFixed(0)} KB, target at most ${FIRST_SCRIPT_LIMIT_KB} KB`);
+  const script = measureFirstScript(out);
+  console.log(`first script: ${script.files.length} file(s), ${kb(script.rawBytes)} KB, ${kb(script.compressedBytes)} KB compressed (gzip -9)`);
+  const ok = script.compressedBytes <= FIRST_SCRIPT_LIMIT_KB * 1024;
+  console.log(`  ${ok ? 'ok  ' : 'MISS'} first script compressed: ${kb(script.compressedBytes)} KB, target at most ${FIRST_SCRIPT_LIMIT_KB} KB`);
   if (!ok) misses.push('first script size');
 
   if (!chromiumPath || !playwright) {
-    console.log('first paint skipped: no chromium found (set CHROMIUM_PATH or install Debian\'s chromium)');
+    console.log('  MISS first paint not measured: no chromium found (npm run bench installs Debian\'s chromium; or set CHROMIUM_PATH)');
+    misses.push('first paint not measured');
   } else {
     const server = await serveDist(out);
     const browser = await playwright.chromium.launch({ executablePath: chromiumPath, args: ['--no-sandbox'] });

@@ -21,8 +21,8 @@ const KEYSTROKE_LIMIT_MS = 50;
 const here = dirname(fileURLToPath(import.meta.url));
 const executablePath = chromiumPath();
 if (executablePath === null) {
-  console.log('order-cart benchmark skipped: no Chromium on the PATH (install the Debian package "chromium")');
-  process.exit(0);
+  console.log('  MISS order-cart benchmark not measured: no Chromium on the PATH (npm run bench installs the Debian package "chromium")');
+  process.exit(1);
 }
 
 interface Round {

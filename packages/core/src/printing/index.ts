@@ -5,6 +5,7 @@ export * from './template-locale';
 export * from './template-secrets';
 export * from './template-sample-data';
 export * from './template-manager-service';
+export { configureTemplateRendering } from './template-render-environment';
 export * from './template-choice';
 export * from './preview-resize';
 export * from './print-queue-task';

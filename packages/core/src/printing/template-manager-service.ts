@@ -11,7 +11,6 @@ import { Payment } from '../models/sales/payment';
 import { PaymentType } from '../models/sales/payment-type';
 import { Sale } from '../models/sales/sale';
 import { Shift } from '../models/sales/shift';
-import { systemClock, type Clock } from '../utils/clock';
 import { roundDouble } from '../utils/double-extension';
 import { logger } from '../utils/logger';
 import { printingSettings } from './printing-settings';
@@ -20,6 +19,9 @@ import { invoiceCss, receiptCss } from './style-sheets';
 import { canonicalLocale, localeOfPreference, localeText, type TemplateLocale } from './template-locale';
 import { TemplateManagerServiceDummy } from './template-sample-data';
 import { withoutSecrets } from './template-secrets';
+import { configureTemplateRendering, templateRendering, type TemplateRenderEnvironment } from './template-render-environment';
+
+export type { TemplateRenderEnvironment } from './template-render-environment';
 
 /** The records one document can show; every one is always present. */
 export interface TemplateRecords {
@@ -36,25 +38,6 @@ export interface TemplateRecords {
   readonly paymentTypes: readonly PaymentType[];
 }
 
-/** What a render reads from its surroundings; the app sets them at start-up, tests replace them. */
-export interface TemplateRenderEnvironment {
-  /** The device clock: the printing stamp and the year. */
-  clock: Clock;
-  /** The preference "lang" ("en_US"), or null when it was never set. */
-  languagePreference: () => string | null;
-  /** The template translations of a locale ("en_US"); fails when no source has them. */
-  assetLoader: (locale: string) => Promise<TranslationMap>;
-  /** The packaged in-browser script of the CSS framework. */
-  tailwindcssAsset: () => Promise<string>;
-}
-
-const defaultEnvironment = (): TemplateRenderEnvironment => ({
-  clock: systemClock,
-  languagePreference: () => null,
-  assetLoader: async () => ({}),
-  tailwindcssAsset: async () => '',
-});
-
 type RecordWithHash = { readonly hashCode: number; equals(other: unknown): boolean };
 const SINGLE_RECORDS = ['sale', 'purchase', 'shift', 'employee', 'customer', 'supplier', 'store', 'payment', 'expense', 'itemLabel'] as const;
 
@@ -69,7 +52,12 @@ const converted = (amount: number | null, rate: number | null | undefined) => ro
 export class TemplateManagerService implements TemplateRecords {
   /** The translation map loaded per language code, kept for the life of the process. */
   static readonly supportLocales = new Map<string, TranslationMap | null>();
-  static environment: TemplateRenderEnvironment = defaultEnvironment();
+  static get environment(): TemplateRenderEnvironment {
+    return templateRendering.environment;
+  }
+  static set environment(environment: TemplateRenderEnvironment) {
+    templateRendering.environment = environment;
+  }
   private static tailwindcss = '';
 
   readonly sale: Sale;
@@ -255,9 +243,7 @@ export class TemplateManagerService implements TemplateRecords {
 
   /** Replaces parts of the environment; answers the previous one so tests can restore it. */
   static configure(changes: Partial<TemplateRenderEnvironment>): TemplateRenderEnvironment {
-    const previous = TemplateManagerService.environment;
-    TemplateManagerService.environment = { ...previous, ...changes };
-    return previous;
+    return configureTemplateRendering(changes);
   }
 
   /** Forgets the cached translations and script (a test's fresh start). */

@@ -55,36 +55,126 @@ interface Filterable {
 
 type Test = (record: Filterable) => boolean;
 
-const nonEmpty = (ids: readonly number[] | null | undefined): ids is readonly number[] => !!ids && ids.length > 0;
-const unavailableIn = (record: Filterable, storeId: number) =>
-  (record.unavailables ?? []).some((row) => row.storeId === storeId);
-const memberOf = (ids: readonly number[], pick: (r: Filterable) => number | null | undefined): Test => {
-  const set = new Set(ids);
-  return (record) => {
-    const id = pick(record);
-    return id !== null && id !== undefined && set.has(id);
-  };
+/** The record members a filter reads, each as one value per record (so they can be laid out as columns). */
+type FilterField = 'id' | 'companyId' | 'storeId' | 'unavailableIn' | 'brandId' | 'unitId' | 'categoryId' | 'type' | 'isPos' | 'hide';
+
+const NO_STORES: readonly number[] = [];
+const READS: Record<FilterField, (record: Filterable) => unknown> = {
+  id: (r) => r.id,
+  companyId: (r) => r.companyId,
+  storeId: (r) => r.storeId,
+  // The stores a record is marked unavailable in; most records have none and share one empty list.
+  unavailableIn: (r) => {
+    const rows = r.unavailables;
+    if (!rows || rows.length === 0) return NO_STORES;
+    return rows.map((row) => row.storeId);
+  },
+  brandId: (r) => r.brandId,
+  unitId: (r) => r.unitId,
+  categoryId: (r) => r.categoryId,
+  type: (r) => r.type,
+  isPos: (r) => r.isPos,
+  hide: (r) => r.hide,
 };
 
-const FILTERS: Record<LocalListFilter, (args: ListArgs) => Test | null> = {
-  includes: ({ includes }) => (nonEmpty(includes) ? memberOf(includes, (r) => r.id) : null),
-  company: ({ companyId }) => (companyId != null ? (r) => r.companyId === companyId : null),
-  store: ({ storeId }) => (storeId != null ? (r) => !unavailableIn(r, storeId) : null),
-  anyStore: ({ storeIds }) =>
-    nonEmpty(storeIds) ? (r) => !storeIds.every((storeId) => unavailableIn(r, storeId)) : null,
-  ownStore: ({ storeId }) => (storeId != null ? (r) => r.storeId === storeId : null),
-  ownStores: ({ storeIds }) => (nonEmpty(storeIds) ? memberOf(storeIds, (r) => r.storeId) : null),
-  posItems: ({ isPos }) => (isPos != null ? (r) => r.isPos === true : null),
-  visible: ({ isPos }) => (isPos != null ? (r) => r.hide === false : null),
-  brands: ({ brandIds }) => (nonEmpty(brandIds) ? memberOf(brandIds, (r) => r.brandId) : null),
-  units: ({ unitIds }) => (nonEmpty(unitIds) ? memberOf(unitIds, (r) => r.unitId) : null),
-  categories: ({ categoryIds }) => (nonEmpty(categoryIds) ? memberOf(categoryIds, (r) => r.categoryId) : null),
-  types: ({ types }) => {
-    if (!types || types.length === 3) return null;
-    const set = new Set<unknown>(types);
-    return (r) => set.has(r.type);
+/** A filter: the member it reads and, for the arguments, the test of that member's value (null: it does not run). */
+interface FilterRule {
+  readonly field: FilterField;
+  readonly test: (args: ListArgs) => ((value: any) => boolean) | null;
+}
+
+const nonEmpty = (ids: readonly number[] | null | undefined): ids is readonly number[] => !!ids && ids.length > 0;
+const memberOf = (ids: readonly number[]) => {
+  const set = new Set(ids);
+  return (id: number | null | undefined) => id !== null && id !== undefined && set.has(id);
+};
+
+const RULES: Record<LocalListFilter, FilterRule> = {
+  includes: { field: 'id', test: ({ includes }) => (nonEmpty(includes) ? memberOf(includes) : null) },
+  company: { field: 'companyId', test: ({ companyId }) => (companyId != null ? (id: unknown) => id === companyId : null) },
+  store: { field: 'unavailableIn', test: ({ storeId }) => (storeId != null ? (stores: readonly number[]) => !stores.includes(storeId) : null) },
+  anyStore: {
+    field: 'unavailableIn',
+    test: ({ storeIds }) => (nonEmpty(storeIds) ? (stores: readonly number[]) => stores.length === 0 || !storeIds.every((id) => stores.includes(id)) : null),
+  },
+  ownStore: { field: 'storeId', test: ({ storeId }) => (storeId != null ? (id: unknown) => id === storeId : null) },
+  ownStores: { field: 'storeId', test: ({ storeIds }) => (nonEmpty(storeIds) ? memberOf(storeIds) : null) },
+  posItems: { field: 'isPos', test: ({ isPos }) => (isPos != null ? (value: unknown) => value === true : null) },
+  visible: { field: 'hide', test: ({ isPos }) => (isPos != null ? (value: unknown) => value === false : null) },
+  brands: { field: 'brandId', test: ({ brandIds }) => (nonEmpty(brandIds) ? memberOf(brandIds) : null) },
+  units: { field: 'unitId', test: ({ unitIds }) => (nonEmpty(unitIds) ? memberOf(unitIds) : null) },
+  categories: { field: 'categoryId', test: ({ categoryIds }) => (nonEmpty(categoryIds) ? memberOf(categoryIds) : null) },
+  types: {
+    field: 'type',
+    test: ({ types }) => {
+      if (!types || types.length === 3) return null;
+      const set = new Set<unknown>(types);
+      return (type: unknown) => set.has(type);
+    },
   },
 };
+
+const FILTERS = Object.fromEntries(
+  Object.entries(RULES).map(([name, rule]) => {
+    const read = READS[rule.field];
+    return [name, (args: ListArgs): Test | null => {
+      const test = rule.test(args);
+      return test ? (record) => test(read(record)) : null;
+    }];
+  }),
+) as Record<LocalListFilter, (args: ListArgs) => Test | null>;
+
+/**
+ * The members a list's filters read, one array per member in list order, laid out once when the list is
+ * built. A search then tests its matches by position, without visiting the records themselves: across a
+ * large list those visits, not the tests, are the cost.
+ */
+export class ListColumns {
+  private readonly columns = new Map<FilterField, readonly unknown[]>();
+
+  constructor(list: readonly object[], filters: readonly LocalListFilter[]) {
+    for (const name of filters) {
+      const field = RULES[name].field;
+      if (this.columns.has(field)) continue;
+      const read = READS[field];
+      const column = new Array<unknown>(list.length);
+      for (let i = 0; i < list.length; i++) column[i] = read(list[i] as Filterable);
+      this.columns.set(field, column);
+    }
+  }
+
+  column(field: FilterField): readonly unknown[] {
+    const column = this.columns.get(field);
+    if (!column) throw new Error(`no column of ${field}`);
+    return column;
+  }
+}
+
+/**
+ * The tests of `listFilterTest` over the columns of a list: whether the record at a position passes (null
+ * when no filter runs). The columns must have been laid out for these filters.
+ */
+export function listFilterTestAt(
+  filters: readonly LocalListFilter[],
+  args: ListArgs,
+  columns: ListColumns,
+  options: { announceStoreIds?: boolean } = {},
+): ((index: number) => boolean) | null {
+  const tests: ((value: unknown) => boolean)[] = [];
+  const values: (readonly unknown[])[] = [];
+  for (const name of filters) {
+    const test = RULES[name].test(args);
+    if (!test) continue;
+    if (name === 'anyStore' && options.announceStoreIds) printGreen(`storeIds [${args.storeIds!.join(', ')}]`);
+    tests.push(test);
+    values.push(columns.column(RULES[name].field));
+  }
+  if (tests.length === 0) return null;
+  return (index) => {
+    for (let i = 0; i < tests.length; i++) if (!tests[i]!(values[i]![index])) return false;
+    return true;
+  };
+}
 
 /**
  * The tests of the filters that run for these arguments, in order, as one test (null when none runs). The

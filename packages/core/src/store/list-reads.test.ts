@@ -155,6 +155,26 @@ describe('search', () => {
     expect(ids(await ItemDatabaseService.search('\\d'))).toEqual([]);
   });
 
+  it('a match never spans two records, and the store, type and point-of-sale filters hold for every keystroke', async () => {
+    await ItemDatabaseService.saveAll([
+      new Item({ id: 5, name: 'tea', companyId: 1, unavailables: off(7) }),
+      new Item({ id: 4, name: 'ab', companyId: 1 }),
+      new Item({ id: 3, name: 'cd tea', companyId: 1, unavailables: off(7, 8) }),
+      new Item({ id: 2, name: 'green tea', companyId: 1, isPos: false }),
+      new Item({ id: 1, name: 'tea\u0000x', companyId: 1, type: ItemType.combo }),
+    ]);
+    const found = async (text: string, args: Parameters<typeof ItemDatabaseService.search>[1] = {}) => ids(await ItemDatabaseService.search(text, args));
+    expect(await found('bc')).toEqual([]);
+    expect(await found('t')).toEqual([5, 3, 2, 1]);
+    expect([await found('te', { storeIds: [7] }), await found('tea', { storeIds: [7] })]).toEqual([[2, 1], [2, 1]]);
+    expect(await found('tea', { storeIds: [7, 8] })).toEqual([5, 2, 1]);
+    expect(await found('tea', { types: [ItemType.combo] })).toEqual([1]);
+    expect(await found('a\u0000x')).toEqual([1]);
+    // Filters read by position give what `gets` with the same arguments and a plain text test give.
+    const gets = await ItemDatabaseService.gets({ storeIds: [8], companyId: 1, types: ItemType.values } as never);
+    expect(await found('e', { storeIds: [8], companyId: 1 })).toEqual(ids(gets.filter((item) => item.name!.includes('e'))));
+  });
+
   it('a search per keystroke follows writes, in-place re-sorts and changed filters', async () => {
     await ItemDatabaseService.saveAll([
       new Item({ id: 1, name: 'Cola', companyId: 1 }),

@@ -1,5 +1,5 @@
 import { BoxService, type BoxServiceConfig, type StoredRecord } from './box-service';
-import { applyListFilters, listFilterTest, type ListArgs, type LocalListFilter } from './list-filters';
+import { applyListFilters, ListColumns, listFilterTest, listFilterTestAt, type ListArgs, type LocalListFilter } from './list-filters';
 import { TextSearch, type SearchFields } from './text-search';
 
 export interface ListServiceConfig<T, G, S, Q> extends BoxServiceConfig<T> {
@@ -32,12 +32,13 @@ function isOrderedByIdHighestFirst(list: readonly StoredRecord[], from: number, 
  */
 export class ListService<T extends StoredRecord, G = ListArgs, S = ListArgs, Q = G> extends BoxService<T> {
   protected readonly lists: ListServiceConfig<T, G, S, Q>;
-  protected readonly textSearch: TextSearch<T> | null;
+  protected readonly textSearch: TextSearch<T, ListColumns> | null;
 
   constructor(config: ListServiceConfig<T, G, S, Q>) {
     super(config);
     this.lists = config;
-    this.textSearch = config.search ? new TextSearch(config.search.fields) : null;
+    // Beside the search texts lie the members the `gets` filters read, so a search tests its matches by position.
+    this.textSearch = config.search ? new TextSearch<T, ListColumns>(config.search.fields, null, (list) => new ListColumns(list, config.gets)) : null;
   }
 
   /** The lower-case search text of each record is built while the box is decoded, not at the first keystroke. */
@@ -119,7 +120,7 @@ export class ListService<T extends StoredRecord, G = ListArgs, S = ListArgs, Q =
     if (source.length === 0) return [];
     const getsArgs = (this.lists.getsArgs ?? asListArgs)(search.gets((args ?? {}) as Q));
     const accept = listFilterTest<T>(this.lists.gets, getsArgs, { announceStoreIds: this.lists.announceStoreIds });
-    return this.textSearch.filter(source, text, accept);
+    return this.textSearch.filter(source, text, accept, (columns) => listFilterTestAt(this.lists.gets, getsArgs, columns));
   }
 
   /** A new decoded list: its search texts are laid out beside it before anyone types. */

@@ -3,21 +3,49 @@ import { ListSnapshot } from './list-snapshot';
 /** The texts of a record that a search looks through, in order; absent ones count as empty. */
 export type SearchFields<T> = (record: T) => readonly (string | null | undefined)[];
 
+/** Between two records' texts in the joined index; typed text that holds it is searched record by record. */
+const SEPARATOR = '\u0000';
+
+/** The lower-cased texts of one list, laid out when the list is built, and what was derived beside them. */
+interface SearchIndex<C> {
+  readonly snapshot: ListSnapshot<unknown>;
+  readonly texts: readonly string[];
+  /** Every text in list order, joined by the separator: one search of it finds every record that matches. */
+  readonly joined: string;
+  /** Where each record's text starts in `joined`; one more entry past the end. */
+  readonly starts: Int32Array;
+  /** What the owner lays out beside the texts (the columns its filters read). */
+  readonly extra: C | null;
+  /** The last query, or null before the first search; its matches are the first `hitCount` positions of `hits`. */
+  needle: string | null;
+  hits: Int32Array;
+  hitCount: number;
+  /** Where the next search writes its matches (the two are swapped after each search). */
+  spare: Int32Array;
+}
+
+/** The test of the record at a position of the list, given what was laid out beside the texts. */
+export type PositionTest<C> = (extra: C) => ((index: number) => boolean) | null;
+
 /**
  * Case-insensitive substring search over a record's joined fields. What the user types is matched as plain
- * text, never compiled as a pattern, so "a.b" or "(" find themselves. The lower-cased texts of the list
- * searched last are kept beside it, and a query that extends the previous one (the next keystroke) looks
- * only through the previous matches, so a search per keystroke costs less than one plain pass.
+ * text, never compiled as a pattern, so "a.b" or "(" find themselves. The lower-cased texts of a list are
+ * laid out when the list is built, joined into one text, so the first keystroke is one scan of that text;
+ * a query that extends the previous one (the next keystroke) looks only through the previous matches when
+ * they are few.
  */
-export class TextSearch<T extends object> {
+export class TextSearch<T extends object, C = never> {
   private readonly texts: WeakMap<T, string>;
-  /** The list searched last, its texts in list order, and the last query's matches (null: not searched yet). */
-  private last: { snapshot: ListSnapshot<T>; texts: string[]; needle: string; hits: number[] | null } | null = null;
+  private index: SearchIndex<C> | null = null;
 
-  /** A search over the same fields may share the texts another one built (`sharing`). */
+  /**
+   * A search over the same fields may share the texts another one built (`sharing`); `extra` lays out what
+   * the owner's position tests read, beside the texts of each list.
+   */
   constructor(
     private readonly fields: SearchFields<T>,
-    sharing?: TextSearch<T>,
+    sharing?: TextSearch<T, any> | null,
+    private readonly extra?: (list: readonly T[]) => C,
   ) {
     this.texts = sharing ? sharing.texts : new WeakMap();
   }
@@ -34,38 +62,97 @@ export class TextSearch<T extends object> {
     return text;
   }
 
-  /**
-   * Builds the texts of a list ahead of its first search (while it is being loaded), so the first keystroke
-   * only compares.
-   */
+  /** Lays out the texts of a list ahead of its first search (while it is being loaded), so a keystroke only scans. */
   prime(list: readonly T[]): void {
-    const texts = new Array<string>(list.length);
-    for (let i = 0; i < list.length; i++) texts[i] = this.textOf(list[i]!);
-    this.last = { snapshot: new ListSnapshot(list), texts, needle: '', hits: null };
+    this.index = this.build(list);
   }
 
   /**
    * A new list of the records whose text contains the query (all of them for an empty query), in list
-   * order; with `accept`, only those of them it accepts.
+   * order; with `accept` (or `acceptAt`, the same test by position over what was laid out), only those of
+   * them it accepts.
    */
-  filter(list: readonly T[], query: string, accept?: ((record: T) => boolean) | null): T[] {
+  filter(list: readonly T[], query: string, accept?: ((record: T) => boolean) | null, acceptAt?: PositionTest<C>): T[] {
     const needle = query.toLowerCase();
     if (needle === '') return accept ? list.filter(accept) : list.slice();
-    const last = this.last;
-    const same = last !== null && last.snapshot.matches(list);
-    const texts = same ? last.texts : list.map((record) => this.textOf(record));
-    const hits: number[] = [];
-    if (same && last.hits !== null && needle.startsWith(last.needle)) {
-      for (const i of last.hits) if (texts[i]!.includes(needle)) hits.push(i);
+    const kept = this.index;
+    const index = kept !== null && kept.snapshot.matches(list) ? kept : this.build(list);
+    this.index = index;
+    const count = this.matches(index, needle);
+    const hits = index.spare;
+    index.spare = index.hits;
+    index.hits = hits;
+    index.hitCount = count;
+    index.needle = needle;
+    const byPosition = acceptAt && index.extra !== null ? acceptAt(index.extra) : undefined;
+    // Sized for every match up front: a first keystroke may match nearly the whole list.
+    const out = new Array<T>(count);
+    let n = 0;
+    if (byPosition !== undefined) {
+      for (let k = 0; k < count; k++) {
+        const i = hits[k]!;
+        if (!byPosition || byPosition(i)) out[n++] = list[i]!;
+      }
     } else {
-      for (let i = 0; i < texts.length; i++) if (texts[i]!.includes(needle)) hits.push(i);
+      for (let k = 0; k < count; k++) {
+        const record = list[hits[k]!]!;
+        if (!accept || accept(record)) out[n++] = record;
+      }
     }
-    this.last = { snapshot: same ? last.snapshot : new ListSnapshot(list), texts, needle, hits };
-    const out: T[] = [];
-    for (const i of hits) {
-      const record = list[i]!;
-      if (!accept || accept(record)) out.push(record);
-    }
+    out.length = n;
     return out;
+  }
+
+  private build(list: readonly T[]): SearchIndex<C> {
+    const texts = new Array<string>(list.length);
+    const starts = new Int32Array(list.length + 1);
+    let at = 0;
+    for (let i = 0; i < list.length; i++) {
+      const text = this.textOf(list[i]!);
+      texts[i] = text;
+      starts[i] = at;
+      at += text.length + 1;
+    }
+    starts[list.length] = at;
+    return {
+      snapshot: new ListSnapshot<unknown>(list),
+      texts,
+      joined: texts.join(SEPARATOR),
+      starts,
+      extra: this.extra ? this.extra(list) : null,
+      needle: null,
+      hits: new Int32Array(list.length),
+      hitCount: 0,
+      spare: new Int32Array(list.length),
+    };
+  }
+
+  /**
+   * Writes the positions of the records whose text contains the (lower-case, non-empty) needle into
+   * `spare`, in list order, and answers how many there are.
+   */
+  private matches(index: SearchIndex<C>, needle: string): number {
+    const { texts, joined, starts, spare: hits } = index;
+    let n = 0;
+    // The next keystroke: when the last matches are few, looking through them beats a scan of everything.
+    if (index.needle !== null && needle.startsWith(index.needle) && index.hitCount * 8 < texts.length) {
+      const previous = index.hits;
+      for (let k = 0; k < index.hitCount; k++) if (texts[previous[k]!]!.includes(needle)) hits[n++] = previous[k]!;
+      return n;
+    }
+    if (needle.includes(SEPARATOR)) {
+      for (let i = 0; i < texts.length; i++) if (texts[i]!.includes(needle)) hits[n++] = i;
+      return n;
+    }
+    const count = texts.length;
+    let record = 0;
+    let found = joined.indexOf(needle);
+    while (found !== -1) {
+      while (starts[record + 1]! <= found) record++;
+      hits[n++] = record;
+      if (++record >= count) break;
+      found = joined.indexOf(needle, starts[record]);
+    }
+    return n;
   }
 }

@@ -6,7 +6,7 @@ import {
   installStoreTimeZone,
   InAppTranslationService,
   SettingKeys,
-  TemplateManagerService,
+  configureTemplateRendering,
   backendTranslationCache,
   defaultLoaderSettings,
   shellSettings,
@@ -120,7 +120,7 @@ export function browserPorts(container: HTMLElement): StartupPorts {
       // Documents take their words from the backend's translation file, with the same packaged files and
       // downloaded copies behind it, in the language the user chose.
       const documents = new AdaptiveNetworkAssetLoader({ ...defaultLoaderSettings((key) => CoreApplicationService.getLocaleUrl(key)), builtInFolder }, ports);
-      TemplateManagerService.configure({
+      configureTemplateRendering({
         assetLoader: async (locale) => (await documents.load(null, locale)) as Awaited<ReturnType<TemplateRenderEnvironment['assetLoader']>>,
         languagePreference: () => CommonApplicationService.preferences?.getString(SettingKeys.lang) ?? null,
       });
