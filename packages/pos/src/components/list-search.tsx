@@ -3,7 +3,7 @@ import FilterList from '@mui/icons-material/FilterList';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import { IconButton, InputAdornment, TextField } from '@mui/material';
-import { AUTO_REFRESH_DURATIONS, AUTO_REFRESH_TOOLTIP, autoRefreshMenuEntries, type ListController, type ListRecord } from '@orvanta/core';
+import { AUTO_REFRESH_DURATIONS, autoRefreshMenuEntries, type ListController, type ListRecord } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useListenable } from '../use-listenable';
@@ -57,10 +57,11 @@ export function ListSearchField<T extends ListRecord>({ controller, suffix, auto
 
 /** The refresh button: a tap refreshes; a long press or right click offers the automatic refresh periods. */
 export function ListRefreshButton<T extends ListRecord>({ controller }: { controller: ListController<T> }) {
+  const { t } = useTranslation();
   const current = useListenable(controller, (c) => c.autoRefreshDuration);
   return (
     <LongPressPopupMenuButton<number>
-      tooltip={AUTO_REFRESH_TOOLTIP}
+      tooltip={t('auto refresh duration')}
       onTap={() => void controller.refresh()}
       initialValue={current}
       itemBuilder={() => autoRefreshMenuEntries(AUTO_REFRESH_DURATIONS, current).map((entry) => ({ value: entry.value, label: entry.label }))}
