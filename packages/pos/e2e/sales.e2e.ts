@@ -258,6 +258,8 @@ try {
     });
 
     await step(`${name}: tapping the sale opens its view with lines, payments and totals`, async () => {
+      const here = (url: string) => `${new URL(url).pathname}${new URL(url).search}`;
+      const listAt = here(page.url());
       await rowOf(invoice, phone).click();
       const view = page.getByTestId('sale-view');
       await view.locator('[data-sale-header]').waitFor({ timeout: 30_000 });
@@ -283,6 +285,7 @@ try {
       // The shift the sale was made in shows its opening on the same clock.
       const shiftDoc = stand.built.backend.docs.where('shifts', {}).find((s) => s['id'] === doc['shift_id']);
       assert.ok(shiftDoc, 'the sale names its shift');
+      const viewAt = here(page.url());
       await openTyped(page, '/pos/configure/shift_profile');
       const opened = page.getByText(/opened at: /i).first();
       await opened.waitFor({ timeout: 30_000 });
@@ -290,9 +293,10 @@ try {
       assert.equal(openedAt, storeClockOf(String(shiftDoc['opened_at'])), 'the shift\'s opening is on the store\'s clock');
       assert.ok(openedAt !== null && created - openedAt >= 0 && created - openedAt < 30, `opened at ${openedAt}, sold at ${created}`);
       await shot('shift-same-clock');
-      await page.goBack();
+      // "my shift" refuses the system back, so the walk goes on by address, as it came.
+      await openTyped(page, viewAt);
       await view.locator('[data-sale-header]').waitFor({ timeout: 30_000 });
-      await page.goBack();
+      await openTyped(page, listAt);
       await rowOf(invoice, phone).waitFor();
     });
 
