@@ -60,7 +60,8 @@ interface CartSelector<T> {
   readonly read: (id: number) => T | null;
   readonly change: (cart: OrderCartFormBuilderController, value: T | null) => void;
   readonly create: (cart: OrderCartFormBuilderController, companyId: number | null, storeId: number | null) => Promise<T | null>;
-  readonly title: string;
+  /** The popup's title, in the interface language. */
+  readonly title: (t: (key: string) => string) => string;
   readonly permission: string;
   readonly testId: string;
 }
@@ -89,7 +90,7 @@ function CartRecordSelector<T>({ spec }: { spec: CartSelector<T> }) {
         onChanged={(chosen) => spec.change(cart, chosen)}
         titleBuilder={(field) => (
           <QuickCreatePopupTitle<T>
-            title={t(spec.title)} field={field} permission={spec.permission} testId={spec.testId}
+            title={spec.title(t)} field={field} permission={spec.permission} testId={spec.testId}
             create={() => spec.create(cart, app.companyId ?? cart.companyId, storeId)}
             select={(chosen) => spec.change(cart, chosen)}
           />
@@ -106,7 +107,7 @@ const DINE_SELECTOR: CartSelector<Dine> = {
   read: (id) => DineDatabaseService.get(id),
   change: (cart, dine) => cart.changeDine(dine),
   create: (cart, companyId, storeId) => showQuickOrderOptionForm(cart.behavior, companyId, storeId),
-  title: 'select order option',
+  title: (t) => t('select order option'),
   permission: 'create_dine',
   testId: 'dine',
 };
@@ -117,7 +118,7 @@ const CUSTOMER_SELECTOR: CartSelector<Customer> = {
   read: (id) => CustomerDatabaseService.get(id),
   change: (cart, customer) => cart.changeCustomer(customer),
   create: (cart, companyId, storeId) => showQuickCustomerForm(cart.behavior, companyId, storeId),
-  title: 'select customer',
+  title: (t) => t('select customer'),
   permission: 'create_customer',
   testId: 'customer',
 };
