@@ -130,6 +130,19 @@ describe('sale receipt rows', () => {
     ]);
   });
 
+  it('prints the change in riel from what was handed over, not from the rounded dollar change', async () => {
+    // $11.58 paid with $10 and ៛10 000 at 4 100: the cashier hands back ៛3 522, not the ៛3 526 of $0.86.
+    const payments = [
+      { amount: 10, currency: 'USD', currency_amount: 10, currency_rate: 1, payment_name: 'cash' },
+      { amount: 2.44, currency: 'KHR', currency_amount: 10000, currency_rate: 4100, payment_name: 'cash' },
+    ];
+    const service = withStore(
+      withSale({ sub_total_price: 11.58, total_discount: 0, discount_rate: 0, total_vat: 0, vat_rate: 0, total_price: 11.58, total_paid: 12.44, changed: 0.86, payments }),
+      { secondary_currency: currency(2, 4100, '៛'), enabled_secondary: true, enabled_third: false },
+    );
+    expect(rows(await render(TemplateType.saleReceipt, service))).toContain('អាប់ប្រាក់វិញ / Cash change (៛) | 3522.0 ៛');
+  });
+
 });
 
 describe('other documents', () => {

@@ -10,6 +10,7 @@ import { Store } from '../models/organisation/store';
 import { Payment } from '../models/sales/payment';
 import { PaymentType } from '../models/sales/payment-type';
 import { Sale } from '../models/sales/sale';
+import { exactChangeIn } from '../models/sales/exact-change';
 import { Shift } from '../models/sales/shift';
 import { roundDouble } from '../utils/double-extension';
 import { logger } from '../utils/logger';
@@ -43,6 +44,20 @@ const SINGLE_RECORDS = ['sale', 'purchase', 'shift', 'employee', 'customer', 'su
 
 /** A total in another of the store's currencies: times its rate (1 without one), to four places. */
 const converted = (amount: number | null, rate: number | null | undefined) => roundDouble((amount ?? 0) * (rate ?? 1), { places: 4 });
+
+/**
+ * The sale's change in the secondary or third currency. Worked out from what was handed over when the sale's
+ * payments give the change it records; otherwise (payments taken later, a record without them) the recorded
+ * change at the currency's rate, as before.
+ */
+function changeIn(sale: Sale, store: Store, which: 'secondary' | 'third'): number | null {
+  if (sale.changed === null) return null;
+  const rate = (which === 'secondary' ? store.secondaryCurrency : store.thirdCurrency)?.rate;
+  const paid = sale.payments.reduce((sum, payment) => sum + payment.amount, 0);
+  const consistent = Math.abs(roundDouble(paid - sale.totalPrice) - sale.changed) <= 0.005;
+  const exact = consistent ? exactChangeIn(sale.payments, sale.totalPrice, store, which) : null;
+  return exact === null ? converted(sale.changed, rate) : roundDouble(Math.max(exact, 0), { places: 4 });
+}
 
 /**
  * The records of one document and the fixed variables every template can rely on. It renders a template
@@ -153,6 +168,10 @@ export class TemplateManagerService implements TemplateRecords {
         printed_at: printedAt,
         total_price_secondary: converted(this.sale.totalPrice, store.secondaryCurrency?.rate),
         total_price_third: converted(this.sale.totalPrice, store.thirdCurrency?.rate),
+        // The change in the other currencies, from what was handed over: the rounded main-currency change
+        // times the rate would print ៛3 526 where the cashier hands back ៛3 522.
+        changed_secondary: changeIn(this.sale, store, 'secondary'),
+        changed_third: changeIn(this.sale, store, 'third'),
       },
       purchase: {
         ...this.purchase.toJson(),

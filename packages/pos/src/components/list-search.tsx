@@ -64,7 +64,9 @@ export function ListRefreshButton<T extends ListRecord>({ controller }: { contro
       tooltip={t('auto refresh duration')}
       onTap={() => void controller.refresh()}
       initialValue={current}
-      itemBuilder={() => autoRefreshMenuEntries(AUTO_REFRESH_DURATIONS, current).map((entry) => ({ value: entry.value, label: entry.label }))}
+      itemBuilder={() =>
+        autoRefreshMenuEntries(AUTO_REFRESH_DURATIONS, current).map((entry) => ({ value: entry.value, label: entry.value === 0 ? t('turn off') : t('seconds count', { count: entry.value }) }))
+      }
       onSelected={(seconds) => controller.chooseAutoRefreshDuration(seconds)}
     >
       <Refresh color={current > 0 ? 'primary' : 'inherit'} data-list-refresh />

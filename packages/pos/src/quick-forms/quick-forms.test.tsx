@@ -1,10 +1,9 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { CommonApplicationService, CoreApplicationController, CoreAuthenticationController, InMemoryPreferences, LocalStore } from '@orvanta/core';
+import { act, screen, waitFor } from '@testing-library/react';
+import { CommonApplicationService, InMemoryPreferences, LocalStore } from '@orvanta/core';
 import { openTestStore } from '../../../core/test-support/store';
+import { useDialogStack } from '../../test-support/dialog-stack';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppControllerContext, AuthControllerContext } from '../root/contexts';
-import { AdaptiveDialogHost } from '../components/adaptive-dialog';
-import { PresentationStack } from '../components/presentations';
+import type { PresentationStack } from '../components/presentations';
 import {
   activityQuery, EmbededActivityModel, installQuickForms, showActivityListViewDialog, showQuickAvailableOrderTicket,
   showQuickImportForm,
@@ -12,25 +11,15 @@ import {
 } from './quick-forms';
 import { quickFormSlot } from '../components/quick-form-slots';
 
+// The open-order pickers' tiles read the device settings and the currency sign.
+const host = useDialogStack({ controllers: true });
 let stack: PresentationStack;
 // The import form's store field and the pickers' table groups read the local store.
 beforeEach(async () => {
+  ({ stack } = host);
   await openTestStore({ name: 'quick-forms-test' });
-  stack = new PresentationStack();
-  // The open-order pickers' tiles read the device settings and the currency sign.
-  const app = new CoreApplicationController();
-  const auth = new CoreAuthenticationController({ eventHub: { on: () => ({ cancel: () => {} }) } });
-  render(
-    <AppControllerContext value={() => app}>
-      <AuthControllerContext value={auth}>
-        <AdaptiveDialogHost stack={stack} />
-      </AuthControllerContext>
-    </AppControllerContext>,
-  );
 });
 afterEach(() => {
-  act(() => stack.clear());
-  cleanup();
   CommonApplicationService.preferences = null;
   LocalStore.install(null);
 });

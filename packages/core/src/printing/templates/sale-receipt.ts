@@ -76,8 +76,8 @@ ${totalRow(`សរុបរួម / Total (${SIGN})`, money('sale.total_price'))
 {% if sale.id != null %}${totalRow('បានទូទាត់ / Paid', money('sale.total_paid'))}
 {% for p in sale.payments %}${totalRow('({{ p.payment_name }})', `({{ p.amount | roundDouble }} ${SIGN})`)}
 {% endfor %}{% if sale.changed != null %}${totalRow(`អាប់ប្រាក់វិញ / Cash change (${SIGN})`, money('sale.changed'))}
-{% if store.enabled_secondary == true %}${totalRow('អាប់ប្រាក់វិញ / Cash change ({{ store.secondary_currency_sign }})', '{{ sale.changed | multi: store.secondary_currency_rate | add: 0.0000001 | roundDouble }} {{ store.secondary_currency_sign }}')}{% endif %}
-{% if store.enabled_third == true %}${totalRow('អាប់ប្រាក់វិញ / Cash change ({{ store.third_currency_sign }})', '{{ sale.changed | multi: store.third_currency_rate | add: 0.0000001 | roundDouble }} {{ store.third_currency_sign }}')}{% endif %}
+{% if store.enabled_secondary == true %}${totalRow('អាប់ប្រាក់វិញ / Cash change ({{ store.secondary_currency_sign }})', '{{ sale.changed_secondary | roundDouble }} {{ store.secondary_currency_sign }}')}{% endif %}
+{% if store.enabled_third == true %}${totalRow('អាប់ប្រាក់វិញ / Cash change ({{ store.third_currency_sign }})', '{{ sale.changed_third | roundDouble }} {{ store.third_currency_sign }}')}{% endif %}
 {% endif %}{% endif %}
 </div>
 <p class="hr"></p>

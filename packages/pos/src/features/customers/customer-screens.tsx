@@ -558,7 +558,7 @@ function CustomerPaymentDataTableAuthRefreshIconButton({ controller }: { control
               controller.changeAutoRefreshDuration(seconds);
             }}
           >
-            {`${seconds} seconds`}
+            {t('seconds count', { count: seconds })}
           </MenuItem>
         ))}
       </Menu>

@@ -1,14 +1,13 @@
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import { CoreApplicationController, CoreAuthenticationController, type ChangeEventSource, type OrderTicket } from '@orvanta/core';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import type { OrderTicket } from '@orvanta/core';
 // A test, not client code: it runs against the stand-in backend, as the core's tests do.
 // eslint-disable-next-line no-restricted-imports
 import { buildServer, listen } from '@orvanta/local-backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useRecordedStandIn } from '../../../../core/test-support/test-stand-in';
-import { AdaptiveDialogHost } from '../../components/adaptive-dialog';
-import { PresentationStack } from '../../components/presentations';
+import type { PresentationStack } from '../../components/presentations';
+import { useDialogStack } from '../../../test-support/dialog-stack';
 import { showQuickAvailableOrderTicket, showQuickUnavailableOrderTicket } from './quick-order-forms';
-import { AppControllerContext, AuthControllerContext } from '../../root/contexts';
 
 // The cart's table pickers on their real list controller against the stand-in: more open orders than any
 // one page holds, a page that fails and its retry.
@@ -51,26 +50,16 @@ class ReportedEnd {
   }
 }
 
+// The grid's tiles read the device settings and the currency sign.
+const host = useDialogStack({ controllers: true });
 let stack: PresentationStack;
 let original: unknown;
 beforeEach(() => {
   original = globalThis.IntersectionObserver;
   Object.assign(globalThis, { IntersectionObserver: ReportedEnd });
-  stack = new PresentationStack();
-  const quiet: ChangeEventSource = { on: () => ({ cancel: () => {} }) };
-  const app = new CoreApplicationController();
-  const auth = new CoreAuthenticationController({ eventHub: quiet });
-  render(
-    <AppControllerContext value={() => app}>
-      <AuthControllerContext value={auth}>
-        <AdaptiveDialogHost stack={stack} />
-      </AuthControllerContext>
-    </AppControllerContext>,
-  );
+  ({ stack } = host);
 });
 afterEach(() => {
-  act(() => stack.clear());
-  cleanup();
   Object.assign(globalThis, { IntersectionObserver: original });
 });
 

@@ -10,7 +10,7 @@ import {
   formatDouble, roundDoubleAsFixed, roundPositiveDouble, toMoneyFormat, toPercent,
   type Customer, type Dine, type OrderCartFormBuilderController, type TicketItem, type TicketItemModifier,
 } from '@orvanta/core';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
 import { showConfirmDialog } from '../../components/confirm-dialog';
@@ -27,7 +27,7 @@ import { showSummaryEditor } from './summary-editor';
 import { showQuickCustomerForm } from '../customers/quick-customer-form';
 import { showQuickOrderOptionForm } from '../tables/table-quick-forms';
 import { QuickCreatePopupTitle } from '../../entity-kit/quick-create-title';
-import { CustomerSearchTextField, OrderOptionSearchTextField } from '../../components/search-fields/single-select-fields';
+import { CustomerSearchTextField, OrderOptionSearchTextField, type SearchFieldProps } from '../../components/search-fields/single-select-fields';
 
 /** Whether a modifier shows on a line: it has options and one of them is ticked. */
 export function shouldRenderModifier(modifier: TicketItemModifier): boolean {
@@ -53,66 +53,84 @@ function useCurrencySign(): string {
   return useListenable(auth, (a) => a.currencySign);
 }
 
-/** The order option of the order: the shared search field, with an add button that opens the quick form. */
-export function OrderCartFormBuilderSelectDine() {
+/** What a selector of the cart (order option, customer) is made of: its search field, record and quick form. */
+interface CartSelector<T> {
+  readonly Field: ComponentType<SearchFieldProps<T>>;
+  readonly chosenId: (cart: OrderCartFormBuilderController) => number | null;
+  readonly read: (id: number) => T | null;
+  readonly change: (cart: OrderCartFormBuilderController, value: T | null) => void;
+  readonly create: (cart: OrderCartFormBuilderController, companyId: number | null, storeId: number | null) => Promise<T | null>;
+  /** The popup's title, in the interface language. */
+  readonly title: (t: (key: string) => string) => string;
+  readonly permission: string;
+  readonly testId: string;
+}
+
+/**
+ * A record of the order chosen with the shared search field of the order's store; the popup's add button
+ * opens the quick form and the new record is chosen.
+ */
+function CartRecordSelector<T>({ spec }: { spec: CartSelector<T> }) {
   const { t } = useTranslation();
   const cart = useCart();
   const app = useAppController();
-  const dineId = useCartValue((c) => c.dineId);
+  const chosenId = useCartValue((c) => spec.chosenId(c));
+  const value = chosenId === null ? null : spec.read(chosenId);
   const storeId = useCartValue((c) => c.storeId ?? c.ticket.storeId);
-  const value = dineId === null ? null : DineDatabaseService.get(dineId);
+  const { Field } = spec;
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <OrderOptionSearchTextField
+      <Field
         key={storeId ?? 'none'}
         value={value}
         behavior={cart.behavior}
         companyId={cart.companyId}
         storeIds={storeId === null ? null : [storeId]}
         enabled={storeId !== null}
-        onChanged={(dine) => cart.changeDine(dine)}
+        onChanged={(chosen) => spec.change(cart, chosen)}
         titleBuilder={(field) => (
-          <QuickCreatePopupTitle<Dine>
-            title={t('select order option')} field={field} permission="create_dine" testId="dine"
-            create={() => showQuickOrderOptionForm(cart.behavior, app.companyId ?? cart.companyId, storeId)}
-            select={(dine) => cart.changeDine(dine)}
+          <QuickCreatePopupTitle<T>
+            title={spec.title(t)} field={field} permission={spec.permission} testId={spec.testId}
+            create={() => spec.create(cart, app.companyId ?? cart.companyId, storeId)}
+            select={(chosen) => spec.change(cart, chosen)}
           />
         )}
-        testId="dine-picker"
+        testId={`${spec.testId}-picker`}
       />
     </Box>
   );
 }
 
+const DINE_SELECTOR: CartSelector<Dine> = {
+  Field: OrderOptionSearchTextField,
+  chosenId: (cart) => cart.dineId,
+  read: (id) => DineDatabaseService.get(id),
+  change: (cart, dine) => cart.changeDine(dine),
+  create: (cart, companyId, storeId) => showQuickOrderOptionForm(cart.behavior, companyId, storeId),
+  title: (t) => t('select order option'),
+  permission: 'create_dine',
+  testId: 'dine',
+};
+
+const CUSTOMER_SELECTOR: CartSelector<Customer> = {
+  Field: CustomerSearchTextField,
+  chosenId: (cart) => cart.customerId,
+  read: (id) => CustomerDatabaseService.get(id),
+  change: (cart, customer) => cart.changeCustomer(customer),
+  create: (cart, companyId, storeId) => showQuickCustomerForm(cart.behavior, companyId, storeId),
+  title: (t) => t('select customer'),
+  permission: 'create_customer',
+  testId: 'customer',
+};
+
+/** The order option of the order: the shared search field, with an add button that opens the quick form. */
+export function OrderCartFormBuilderSelectDine() {
+  return <CartRecordSelector spec={DINE_SELECTOR} />;
+}
+
 /** The customer of the order: the shared search field, with an add button that opens the quick customer form. */
 export function OrderCartFormBuilderSelectCustomer() {
-  const { t } = useTranslation();
-  const cart = useCart();
-  const app = useAppController();
-  const customerId = useCartValue((c) => c.customerId);
-  const storeId = useCartValue((c) => c.storeId ?? c.ticket.storeId);
-  const value = customerId === null ? null : CustomerDatabaseService.get(customerId);
-  return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <CustomerSearchTextField
-        key={storeId ?? 'none'}
-        value={value}
-        behavior={cart.behavior}
-        companyId={cart.companyId}
-        storeIds={storeId === null ? null : [storeId]}
-        enabled={storeId !== null}
-        onChanged={(customer) => cart.changeCustomer(customer)}
-        titleBuilder={(field) => (
-          <QuickCreatePopupTitle<Customer>
-            title={t('select customer')} field={field} permission="create_customer" testId="customer"
-            create={() => showQuickCustomerForm(cart.behavior, app.companyId ?? cart.companyId, storeId)}
-            select={(customer) => cart.changeCustomer(customer)}
-          />
-        )}
-        testId="customer-picker"
-      />
-    </Box>
-  );
+  return <CartRecordSelector spec={CUSTOMER_SELECTOR} />;
 }
 
 function InfoTile({ icon, title, text }: { icon: string; title: string; text: string | null }) {

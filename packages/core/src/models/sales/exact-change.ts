@@ -1,0 +1,45 @@
+import type { Currency } from '../organisation/currency';
+import { roundPositiveDouble } from '../../utils/double-extension';
+import type { Payment } from './payment';
+
+// Figures in the store's other currencies: the cart, the success page and the printed receipt give the same
+// change, worked out from what was handed over.
+
+/** What the currency figures need of the store. */
+export interface CartCurrencies {
+  readonly enabledSecondary: boolean | null;
+  readonly secondaryCurrency: Pick<Currency, 'rate'> | null;
+  readonly enabledThird: boolean | null;
+  readonly thirdCurrency: Pick<Currency, 'rate'> | null;
+}
+
+/** A main-currency figure in the secondary or third currency (not rounded); none when the store does not use it. */
+export function inCurrency(amount: number, store: CartCurrencies | null, which: 'secondary' | 'third'): number | null {
+  if (!store) return null;
+  const enabled = which === 'secondary' ? store.enabledSecondary : store.enabledThird;
+  const currency = which === 'secondary' ? store.secondaryCurrency : store.thirdCurrency;
+  if (enabled !== true || !currency) return null;
+  return amount * currency.rate;
+}
+
+/** What the exact change needs of a payment: its main-currency amount and what was handed over in its own currency. */
+export type TenderedPayment = Pick<Payment, 'amount' | 'currencyAmount' | 'currencyRate'>;
+
+/**
+ * The change in the secondary or third currency, worked out from what was handed over rather than from the
+ * rounded main-currency change: $10 and ៛10 000 at 4 100 on $11.58 leave ៛3 522, not the ៛3 526 of $0.86.
+ * A payment in another currency counts at its own amount and rate; none when the store does not use the
+ * currency, and no more than the rounded change would give when nothing is left over.
+ */
+export function exactChangeIn(payments: readonly TenderedPayment[], totalPrice: number, store: CartCurrencies | null, which: 'secondary' | 'third'): number | null {
+  const rounded = inCurrency(roundPositiveDouble(payments.reduce((sum, p) => sum + p.amount, 0) - totalPrice), store, which);
+  if (rounded === null || rounded <= 0) return rounded;
+  let tendered = 0;
+  for (const payment of payments) {
+    // The amount handed over counts only where it is what the main-currency amount was rounded from.
+    const { currencyAmount, currencyRate } = payment;
+    const exact = currencyAmount !== null && currencyRate !== null && currencyRate > 0 ? currencyAmount / currencyRate : null;
+    tendered += exact !== null && Math.abs(exact - payment.amount) <= 0.005 + 1e-9 ? exact : payment.amount;
+  }
+  return inCurrency(tendered - totalPrice, store, which);
+}
