@@ -99,8 +99,11 @@ export function sizedShots(page: Page, output: string, at: { size: string }, { r
 
 /** The store rows' check boxes of a record's form, unfolded first when the form keeps them folded. */
 export async function storeBoxes(form: Locator) {
-  const boxes = form.locator('[data-store-row] input[type="checkbox"]');
-  if (!(await boxes.first().isVisible())) await form.locator('[data-stores]').getByText(/available in stores/i).click();
+  const section = form.locator('[data-stores]');
+  const boxes = section.locator('[data-store-row] input[type="checkbox"]');
+  if (!(await boxes.first().isVisible())) await section.getByText(/available in stores/i).click();
+  // A box clicked while the rows still slide open can miss under a loaded machine: wait until they are open.
+  await section.locator('.MuiCollapse-root').first().and(section.locator('.MuiCollapse-entered')).waitFor();
   await boxes.first().waitFor();
   return boxes;
 }
