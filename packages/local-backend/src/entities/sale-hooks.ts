@@ -31,14 +31,36 @@ export function withoutSecurityCodes(list: unknown): unknown {
 /** How long a sale's key answers a repeated create, as payment backends keep their idempotency keys. */
 export const SALE_KEY_RETENTION_MS = 24 * 60 * 60 * 1000;
 
+const lineKeys = (items: unknown): number[] =>
+  Array.isArray(items)
+    ? items.flatMap((line) => {
+        const key = line && typeof line === 'object' ? (line as JsonDoc)['unique_id'] : undefined;
+        return typeof key === 'number' ? [key] : [];
+      })
+    : [];
+
+/**
+ * Whether a recorded sale is the checkout of the order whose lines are given. Order keys are seven random
+ * digits, so two orders of a busy day can draw the same one; an order's lines keep their own keys through
+ * every retry and on every device, so a repeat of a checkout shares a line key with its sale, and another
+ * order that drew the same order key shares none. Lines without keys leave the order key alone to decide.
+ */
+export function isSameOrder(sale: JsonDoc, items: unknown): boolean {
+  const asked = lineKeys(items);
+  const recorded = new Set(lineKeys(sale['sale_items']));
+  if (asked.length === 0 && recorded.size === 0) return true;
+  return asked.some((key) => recorded.has(key));
+}
+
 /**
  * The live sale of the company already recorded under the idempotency key (the order's unique id) within
- * the retention time; null when there is none or the create carries no key.
+ * the retention time, of the same order when its lines are given; null when there is none or the create
+ * carries no key.
  */
-export function saleOfKey(docs: DocumentStore, companyId: number | null, key: unknown, since: string): JsonDoc | null {
+export function saleOfKey(docs: DocumentStore, companyId: number | null, key: unknown, since: string, items?: unknown): JsonDoc | null {
   if (typeof key !== 'number' || !Number.isInteger(key)) return null;
   const found = docs.where('sales', { company_id: companyId, unique_id: key, type: 'sale' });
-  return found.find((sale) => typeof sale['created_at'] === 'string' && sale['created_at'] >= since) ?? null;
+  return found.find((sale) => typeof sale['created_at'] === 'string' && sale['created_at'] >= since && (items === undefined || isSameOrder(sale, items))) ?? null;
 }
 
 const nameOf = (ctx: WriteContext, table: string, id: unknown): string | null => {

@@ -52,6 +52,9 @@ describe('checkout idempotency', () => {
     { name: 'with other keys', first: { unique_id: 5555501 }, second: { unique_id: 5555502 }, sales: 2 },
     { name: 'with the same key after the retention time', first: { unique_id: 5555503 }, second: { unique_id: 5555503 }, later: SALE_KEY_RETENTION_MS + 1, sales: 2 },
     { name: 'with the same key within the retention time', first: { unique_id: 5555504 }, second: { unique_id: 5555504 }, later: SALE_KEY_RETENTION_MS - 1000, sales: 1 },
+    // Order keys are seven random digits, so two orders can draw one; their lines' keys tell them apart.
+    { name: 'of two orders that drew the same key', first: { unique_id: 5555505, sale_items: [{ ...line, unique_id: 2000001 }] }, second: { unique_id: 5555505, sale_items: [{ ...line, unique_id: 2000002 }] }, sales: 2 },
+    { name: 'of one order with keyed lines', first: { unique_id: 5555506, sale_items: [{ ...line, unique_id: 2000003 }] }, second: { unique_id: 5555506, sale_items: [{ ...line, unique_id: 2000003 }, { ...line, unique_id: 2000004 }] }, sales: 1 },
   ])('two checkouts $name make $sales sales', async ({ first, second, later, sales }) => {
     await start();
     const before = h.backend.docs.where('sales', { company_id: 1 }).length;

@@ -194,7 +194,7 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     // The order's unique id is the checkout's idempotency key: a repeated checkout (a retry after a lost
     // answer, a second device on the same order) answers the sale already made, and makes no other.
     const since = isoStamp(backend.clock() - SALE_KEY_RETENTION_MS);
-    const recorded = saleOfKey(backend.docs, user.companyId, body['unique_id'], since);
+    const recorded = saleOfKey(backend.docs, user.companyId, body['unique_id'], since, items);
     if (recorded) return rec(service.present(sales, recorded), 'Checkout successfully.');
     const sale = backend.docs.transaction(() => {
       const created = service.create(sales, {

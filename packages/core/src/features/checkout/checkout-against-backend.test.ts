@@ -204,6 +204,23 @@ describe('checkout', () => {
     expect(checkoutBodies).toHaveLength(routed);
   });
 
+  // Order keys are seven random digits: another order of the day may have drawn the same one.
+  it.each([{ kind: 'none' }, { kind: 'cut' }, { kind: 'drop' }])('an order whose key an earlier sale of another order holds gets its own sale ($kind)', async ({ kind }) => {
+    const { cart, checkout } = chargedCart();
+    const uniqueId = cart.ticket.uniqueId;
+    const earlier = await call('POST', '/client/orders/checkout', {
+      unique_id: uniqueId, store_id: storeId, company_id: companyId, total_price: 1, total_paid: 1, due: 0,
+      sale_items: [{ item_id: items[2]!.id, item_quantity: 1, item_price: 1, unique_id: 1111110 }],
+    });
+    expect(earlier.status).toBe(200);
+    await faults(...(kind === 'none' ? [] : [{ kind }]));
+    const reply = await checkout.onCheckout(false, false);
+    expect(reply?.status).toBe(true);
+    expect(checkedOutSale(reply)!.id).not.toBe((earlier.body as { data: { id: number } }).data.id);
+    expect(showsRecordedSale(reply, uniqueId)).toBe(true);
+    expect(salesOf(uniqueId)).toHaveLength(2);
+  });
+
   it('an outage longer than the settling rounds shows an error, keeps the checkout sealed, and the next confirmation settles it', async () => {
     const { cart, checkout, feedback } = chargedCart();
     const uniqueId = cart.ticket.uniqueId;

@@ -107,6 +107,22 @@ function wasNotSent(reply: HttpResponse<Sale>): boolean {
  */
 const runningCheckouts = new Map<number, Promise<HttpResponse<Sale>>>();
 
+const lineKeys = (items: unknown): number[] =>
+  Array.isArray(items) ? items.flatMap((line) => (isJsonMap(line) && typeof line['unique_id'] === 'number' ? [line['unique_id']] : [])) : [];
+
+/**
+ * Whether a sale found under the order's key is this order's. Order keys are seven random digits, so
+ * another order of the last day may have drawn the same one; an order's lines keep their keys through
+ * every retry and on every device, so its own sale shares one of them. Lines without keys leave the order
+ * key alone to decide.
+ */
+function isSaleOfOrder(sale: JsonMap, body: JsonMap): boolean {
+  const asked = lineKeys(body['sale_items']);
+  const recorded = new Set(lineKeys(sale['sale_items']));
+  if (asked.length === 0 && recorded.size === 0) return true;
+  return asked.some((key) => recorded.has(key));
+}
+
 function exclusive(uniqueId: number, start: () => Promise<HttpResponse<Sale>>): { run: Promise<HttpResponse<Sale>>; joined: boolean } {
   const running = runningCheckouts.get(uniqueId);
   if (running) return { run: running, joined: true };
@@ -374,7 +390,7 @@ export class OrderCartCheckoutController {
     const extra: JsonMap = { unique_id: pending.uniqueId, type: 'sale', per_page: 50 };
     if (pending.ticketId !== null) extra['ticket_id'] = pending.ticketId;
     const page = await SaleRemoteService.gets({ toJson: () => ({}) }, extra);
-    const match = page.data.find((map) => isJsonMap(map) && map['unique_id'] === pending.uniqueId);
+    const match = page.data.find((map) => isJsonMap(map) && map['unique_id'] === pending.uniqueId && isSaleOfOrder(map, pending.body));
     if (!match) return null;
     const sale = Sale.fromJson(match);
     printRed(`checkout: the sale of order ${pending.uniqueId} was already recorded (${sale.invoiceNumber ?? 'no number'})`);
