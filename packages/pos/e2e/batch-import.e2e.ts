@@ -1,7 +1,9 @@
 // The spreadsheet import in Debian's Chromium against the stand-in backend started here, at a tablet size
 // (1280×800) and a phone size (360×740). At each size the demo owner downloads the template from the item
 // list's import dialog (the workbook arrives as a file), imports items from a filled workbook and finds them
-// in the cart's item grid, imports customers and picks one of them for the cart's order, and picks hostile
+// in the cart's item grid (a price in words holds its row back), imports customers and picks one of them for
+// the cart's order, imports tables (a group code finds only the group of that very code, a guest count in
+// words holds its row back, a workbook without sheets leaves the preview as it was), and picks hostile
 // workbooks (a zip bomb, one declaring XML entities): each shows its error and nothing is sent to the batch
 // route. The item list is then filtered by a category picked in the filter's multi-select field. The walk
 // fails on any console or page error, on a page wider than the screen and on a raw translation key;
@@ -125,11 +127,14 @@ async function walk(width: number, height: number) {
         [itemNames[0]!, `IT${suffix}`, 2.5, 1, category['code'], ...storeColumns.map(() => 10)],
         [itemNames[1]!, `IC${suffix}`, 3.75, 1.5, category['code'], ...storeColumns.map(() => 5)],
         ['', `IX${suffix}`, 'abc', 1, null, ...storeColumns.map(() => 1)],
+        // A price the sheet gives in words is not imported as a price of 0.
+        [`Imported Priceless ${suffix}`, `IP${suffix}`, 'two', 1, category['code'], ...storeColumns.map(() => 1)],
       ]),
     });
     await openList('/pos/item');
     await importRows('standards', bytes, 2, 'items');
     await list().locator('[data-row-id]').filter({ hasText: itemNames[0]! }).waitFor({ timeout: 15_000 });
+    assert.deepEqual(await listed('items', `Imported Priceless ${suffix}`), [], 'the row held back was not sent');
     const stored = await listed('items', `Imported Tea ${suffix}`);
     assert.deepEqual(stored.map((item) => [item['name'], Number(item['price']), item['category_id']]), [[itemNames[0], 2.5, category['id']]]);
     assert.deepEqual(stored[0]!['availables'].map((row: Record<string, any>) => [row['store_id'], row['enabled'], Number(row['in_stock'])]).sort(),
@@ -166,6 +171,46 @@ async function walk(width: number, height: number) {
     await page.getByRole('option', { name: new RegExp(customerNames[1]!) }).click();
     assert.match(await input.inputValue(), new RegExp(customerNames[1]!));
     await shot('cart-customer-picked');
+  });
+
+  await step('imports tables: a group code matches only its own group, a guest count in words holds its row back, a workbook without sheets keeps the preview', async () => {
+    const [exact, partial, counted] = [`Imported GF ${suffix}`, `Imported G ${suffix}`, `Imported four ${suffix}`];
+    const bytes = await workbookBytes({
+      tickets: sheetOf(['name', 'code', 'group_ticket_code', 'pack'], [
+        [exact, `IGF${suffix}`, 'GF', 2],
+        // "G" is part of "GF" but the code of no group.
+        [partial, `IG${suffix}`, 'G', 3],
+        [counted, `I4${suffix}`, 'TR', 'four'],
+      ]),
+    });
+    await openList('/pos/configure/ticket_list');
+    const importer = await openImport('tickets');
+    await pickWorkbook(importer, 'tables.xlsx', bytes);
+    const counters = importer.locator('[data-counters]');
+    await counters.filter({ hasText: /total: \(3\).*validated: \(2\)/i }).waitFor({ timeout: 20_000 });
+    const previewRow = (name: string) => importer.locator('[data-flat-rows] > div').filter({ hasText: name });
+    await previewRow(exact).filter({ hasText: 'Ground floor' }).waitFor();
+    assert.doesNotMatch((await previewRow(partial).textContent()) ?? '', /Ground floor|Terrace/, 'a part of a code finds no group');
+    assert.match((await previewRow(counted).textContent()) ?? '', /"four" is not a whole number/, 'the held-back row says why');
+    await shot('tables-preview');
+
+    await pickWorkbook(importer, 'no-sheets.xlsx', await workbookBytes({}));
+    await page.locator('[data-overlay="toast"]').filter({ hasText: 'standards sheet not found!' }).waitFor();
+    assert.match((await counters.textContent()) ?? '', /total: \(3\).*validated: \(2\)/i, 'the rows stay');
+    await previewRow(exact).waitFor();
+    await shot('tables-no-sheet-keeps-rows');
+
+    const mark = batches.length;
+    await importer.getByRole('button', { name: /^confirm$/i }).click();
+    await importer.locator('[data-upload-summary="0"]').waitFor({ timeout: 20_000 });
+    assert.deepEqual(batches.slice(mark), ['POST /client/tickets/batch']);
+    await shot('tables-done');
+    await importer.getByRole('button', { name: /^okay$/i }).click();
+    await importer.waitFor({ state: 'detached' });
+    const stored = async (name: string) => (await listed('tickets', name)).map((row) => [row['name'], row['group_ticket_name'] ?? null, row['pack']]);
+    assert.deepEqual(await stored(exact), [[exact, 'Ground floor', 2]]);
+    assert.deepEqual(await stored(partial), [[partial, null, 3]]);
+    assert.deepEqual(await stored(counted), [], 'the row held back was not sent');
   });
 
   await step('hostile workbooks show their error and nothing reaches the batch route', async () => {

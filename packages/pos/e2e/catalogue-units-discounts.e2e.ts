@@ -4,7 +4,8 @@
 // removes it and restores it from the deleted records;
 // creates a discount with a deadline, sees an end before its start and a rate above 100 refused under their
 // fields, and applies the discount in the cart, whose totals follow; a search without a match shows the
-// empty state, and a failing backend shows its error while the form keeps what was typed. The walk fails on
+// empty state, and a failing backend shows its error while the form keeps what was typed; on the phone the
+// unit search bar's scan button reads a barcode from a fake camera into the search. The walk fails on
 // any console or page error, on a page wider than the screen and on a raw translation key; screenshots go to
 // test-output/catalogue-units-discounts/.
 import assert from 'node:assert/strict';
@@ -12,6 +13,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { confirmAsked, dialogOf, entityList, okay as okayOn, openSizedWalk, ownerReads, runSizedWalks, storeBoxes, storesTicked, tickAllStores } from './list-walk';
+import { barcodeVideo, fakeCameraArgs } from './fake-camera';
 import { chromiumPath, closeDialogs, openTyped, startAppStand, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
@@ -31,7 +33,10 @@ const { demo, backend } = stand;
 const owner = await ownerReads(backend.url, demo);
 const stored = (resource: 'units' | 'discounts', name: string) => owner.stored(resource, name);
 
-const { browser, page, errors, faults, failures, step, at, shot } = await openSizedWalk(executablePath, { output, backendUrl: backend.url, timeout: 10_000, rawKeys: false });
+/** The code the walk's camera shows: the demo's "Plate" unit. */
+const SCANNED_UNIT = 'plate';
+const cameraArgs = fakeCameraArgs(barcodeVideo(join(output, 'camera.y4m'), SCANNED_UNIT));
+const { browser, page, errors, faults, failures, step, at, shot } = await openSizedWalk(executablePath, { output, backendUrl: backend.url, timeout: 10_000, rawKeys: false, cameraArgs });
 
 const isTable = () => at.size === 'tablet';
 const { rowOf, open: openList, search, clearSearch, ...lists } = entityList(page, isTable);
@@ -53,6 +58,30 @@ async function unitWalk(width: number, height: number) {
     await page.locator('[data-row-id]').first().waitFor({ timeout: 15_000 });
     await expectNoRawKeys(page);
     await shot('units-list');
+  });
+
+  await step(isTable() ? 'units: the table\'s search has no scan button' : 'units: the search bar\'s scan button reads a barcode from the camera and reloads the list with it', async () => {
+    if (isTable()) {
+      assert.equal(await lists.list().getByRole('button', { name: /^scan barcode$/i }).count(), 0);
+      return;
+    }
+    await lists.openSearchBar();
+    const loaded = page.waitForRequest((request) => {
+      const url = new URL(request.url());
+      return url.pathname.endsWith('/client/units') && url.searchParams.get('search') === SCANNED_UNIT;
+    }, { timeout: 20_000 });
+    await page.locator('[data-app-bar="search"]').getByRole('button', { name: /^scan barcode$/i }).click();
+    await page.locator('[data-scanner]').waitFor();
+    await shot('units-scanner');
+    const request = await loaded;
+    await page.locator('[data-scanner]').waitFor({ state: 'detached' });
+    assert.equal(new URL(request.url()).searchParams.get('page'), '1', 'the current page is loaded again');
+    assert.equal(await lists.list().getByRole('textbox', { name: /^search$/i }).inputValue(), SCANNED_UNIT);
+    await lists.idle();
+    await rowOf('Plate').waitFor();
+    assert.deepEqual(await lists.list().locator('[data-row-id]').allInnerTexts().then((rows) => rows.map((row) => row.split('\n')[0])), ['Plate']);
+    await shot('units-scanned');
+    await clearSearch();
   });
 
   await step('units: a failing backend shows the error and the form keeps what was typed', async () => {

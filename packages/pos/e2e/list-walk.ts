@@ -230,13 +230,20 @@ export function entityList(page: Page, wide: () => boolean) {
 }
 
 /**
- * A sized walk's browser: Chromium with a light tablet-sized page that waits `timeout` for each gesture,
- * its errors collected (the stand-in's injected faults let through once), the sized step runner whose
- * failures are photographed into `output`, and the checked screenshots.
+ * A sized walk's browser: Chromium (with a fake camera the page may use, given `cameraArgs`) with a light
+ * tablet-sized page that waits `timeout` for each gesture, its errors collected (the stand-in's injected
+ * faults let through once), the sized step runner whose failures are photographed into `output`, and the
+ * checked screenshots.
  */
-export async function openSizedWalk(executablePath: string, options: { output: string; backendUrl: string; timeout: number; acceptDownloads?: boolean; rawKeys?: boolean }) {
-  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
-  const context = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 }, ...(options.acceptDownloads ? { acceptDownloads: true } : {}) });
+export async function openSizedWalk(
+  executablePath: string,
+  options: { output: string; backendUrl: string; timeout: number; acceptDownloads?: boolean; rawKeys?: boolean; cameraArgs?: readonly string[] },
+) {
+  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', ...(options.cameraArgs ?? [])] });
+  const context = await browser.newContext({
+    colorScheme: 'light', viewport: { width: 1280, height: 800 },
+    ...(options.acceptDownloads ? { acceptDownloads: true } : {}), ...(options.cameraArgs ? { permissions: ['camera'] } : {}),
+  });
   const page = await context.newPage();
   page.setDefaultTimeout(options.timeout);
   const errors: string[] = [];

@@ -157,8 +157,9 @@ export abstract class BatchImportFormDialogController<T, C extends string> exten
 
   /**
    * Reads a picked file (none when the picker was cancelled) and replaces the rows with the chosen sheet's.
-   * The form state returns to none. A file that cannot be read, or has no sheet, leaves no rows, so
-   * nothing of an earlier file can be uploaded by mistake; `readError` says what is wrong.
+   * The form state returns to none. A workbook without a sheet to read keeps the rows shown; a file that
+   * cannot be read leaves no rows, so nothing of an earlier file can be uploaded by mistake, and
+   * `readError` says what is wrong.
    */
   async pickWorkbook(bytes: Uint8Array | null): Promise<PickOutcome> {
     this.resetFormState();
@@ -179,7 +180,7 @@ export abstract class BatchImportFormDialogController<T, C extends string> exten
       const sheet = chooseSheet(workbook, this.member.sheetName);
       if (!sheet) {
         this.readProgress = null;
-        this.changeRows([]);
+        this.notifyListeners();
         return 'noSheet';
       }
       const rows = await this.parseSheet(sheet);

@@ -230,7 +230,7 @@ function lookUp(row: SheetRowMap, json: JsonMap, candidates: () => readonly Refe
   // A table just downloaded lists its records in the order they came, oldest first, so order is not relied on.
   let match: Reference | undefined = code ? newest(all, (candidate) => (candidate.code ?? '') === code) : undefined;
   if (row.has(keys.id)) {
-    const id = row.integer(keys.id);
+    const id = row.id(keys.id);
     match = id === undefined ? undefined : all.find((candidate) => candidate.id === id);
   }
   json[keys.id] = match?.id ?? null;

@@ -156,7 +156,6 @@ describe('items', () => {
         ['Bad cost', 1, '1,5'],
         ['Bad type', 1, 1, 'gadget'],
         ['Bad stock', 1, 1, null, null, 'lots'],
-        ['Bad flag', 1, 1, null, 'maybe'],
         [null, 5],
       ]),
     }));
@@ -167,9 +166,17 @@ describe('items', () => {
       { key: 'batch_import.not_a_number', params: { row: 4, column: 'cost', value: '1,5' } },
       { key: 'batch_import.not_one_of', params: { row: 5, column: 'type', value: 'gadget', choices: 'standard, combo, ingredient' } },
       { key: 'batch_import.not_a_number', params: { row: 6, column: String(store.storeId), value: 'lots' } },
-      { key: 'batch_import.not_a_flag', params: { row: 7, column: 'track_stock', value: 'maybe' } },
-      { key: 'batch_import.name_required', params: { row: 8 } },
+      { key: 'batch_import.name_required', params: { row: 7 } },
     ]);
+    controller.dispose();
+  });
+
+  it('reads "track_stock" as yes for a number whose whole part is not zero or a yes cell, no for anything else', async () => {
+    const cells: [Cell, boolean][] = [[1, true], [2.7, true], ['-1', true], [0, false], [0.4, false], [true, true], [false, false], ['TRUE', true], ['maybe', false], ['yes', false]];
+    const controller = new BatchImportItemFormDialogController(null, [], { references: noReferences });
+    await controller.pickWorkbook(await workbookBytes({ standards: sheetOf(['name', 'track_stock'], cells.map(([cell], i) => [`Item ${i}`, cell])) }));
+    expect(controller.items.map((item) => item.trackStock)).toEqual(cells.map(([, flag]) => flag));
+    expect(controller.invalidRows).toEqual([]);
     controller.dispose();
   });
 
@@ -187,7 +194,8 @@ describe('items', () => {
     expect(controller.items.map((item) => [item.categoryId, item.categoryName])).toEqual([
       [9, 'One'], [11, 'Newer'], [12, 'Ten'], [null, null], [null, null], [null, null],
     ]);
-    expect(controller.problemsOf(controller.rows[5]!)).toEqual([{ key: 'batch_import.not_a_whole_number', params: { row: 7, column: 'category_id', value: 'x' } }]);
+    // An id that is no whole number finds nothing; the row is imported without a category.
+    expect(controller.validatedItems.map((item) => item.name)).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
     controller.dispose();
   });
 
@@ -250,11 +258,36 @@ describe('tables', () => {
   it('matches the group code exactly ("T1" never picks "T10"), an id over the code, and reads the pack', async () => {
     const controller = new BatchImportTicketFormDialogController(stores, { groups: () => groups });
     await controller.pickWorkbook(await workbookBytes({
-      tickets: sheetOf(['name', 'group_ticket_code', 'group_ticket_id', 'pack', 'Note'], [['A', 'T1', null, 4, 'by the door'], ['B', 'T1', 5], ['C', '.*'], ['D', null, null, 'four']]),
+      tickets: sheetOf(['name', 'group_ticket_code', 'group_ticket_id', 'pack', 'Note'], [
+        ['A', 'T1', null, 4, 'by the door'], ['B', 'T1', 5], ['C', '.*'], ['D', null, null, 'four'], ['E', '(', null], ['F', 'T1', 'x'], ['G', null, 4],
+      ]),
     }));
-    expect(controller.tickets.map((t) => [t.groupTicketId, t.groupTicketName, t.pack])).toEqual([[3, 'One', 4], [5, 'Ten', 0], [null, null, 0], [null, null, 0]]);
+    // A code is never a pattern: ".*" and "(" are codes no group has, and "(" does not stop the read.
+    expect(controller.tickets.map((t) => [t.name, t.groupTicketId, t.groupTicketName, t.pack])).toEqual([
+      ['A', 3, 'One', 4], ['B', 5, 'Ten', 0], ['C', null, null, 0], ['D', null, null, 0], ['E', null, null, 0], ['F', null, null, 0], ['G', 4, 'At one', 0],
+    ]);
     expect(controller.tickets[0]).toMatchObject({ note: 'by the door', storeId: stores[0]!.storeId });
-    expect(controller.problemsOf(controller.rows[3]!)[0]).toMatchObject({ key: 'batch_import.not_a_whole_number', params: { column: 'pack' } });
+    // A guest count that is no whole number would be stored as 0 guests: the row is held back and says why.
+    expect(controller.invalidRows.map((row) => controller.problemsOf(row))).toEqual([[{ key: 'batch_import.not_a_whole_number', params: { row: 5, column: 'pack', value: 'four' } }]]);
+    controller.dispose();
+  });
+});
+
+describe('a workbook without a sheet to read', () => {
+  it('keeps the rows shown, and the form state returns to none', async () => {
+    const controller = new BatchImportUnitFormDialogController(stores);
+    await controller.pickWorkbook(await workbookBytes({ units: sheetOf(['name'], [['Earlier']]) }));
+    await controller.onConfirm();
+    expect(controller.formState).toBe('success');
+    const results = controller.importedUnits;
+    let notified = 0;
+    controller.subscribe(() => notified++);
+    expect(await controller.pickWorkbook(await workbookBytes({}))).toBe('noSheet');
+    expect(controller.units.map((unit) => unit.name)).toEqual(['Earlier']);
+    expect(controller.importedUnits).toBe(results);
+    expect(controller.formState).toBe('none');
+    expect(controller.readError).toBeNull();
+    expect(notified).toBeGreaterThan(0);
     controller.dispose();
   });
 });

@@ -98,28 +98,30 @@ export class SheetRowMap {
     return undefined;
   }
 
-  /** A whole-number column, read as `decimal` is. */
+  /** A count column, read as `decimal` is; a text that is no whole number is a problem of the row. */
   integer(column: string): number | undefined {
     const text = this.text(column)?.trim();
     if (text === undefined || text === '') return undefined;
-    const value = DECIMAL.test(text) ? Number(text) : Number.NaN;
-    if (!Number.isSafeInteger(value)) {
-      this.problem('batch_import.not_a_whole_number', column, text);
-      return undefined;
-    }
+    const value = wholeNumber(text);
+    if (value === undefined) this.problem('batch_import.not_a_whole_number', column, text);
     return value;
   }
 
-  /** A yes/no column: true, false, yes, no, or a number (true when its whole part is not zero). */
+  /** A record id to look up: the cell's whole number, or absent when it holds none (it then matches nothing). */
+  id(column: string): number | undefined {
+    const text = this.text(column)?.trim();
+    return text === undefined ? undefined : wholeNumber(text);
+  }
+
+  /**
+   * A yes/no column: a number is yes when its whole part is not zero; the texts the sheet reader gives a
+   * yes/no cell ("true", "false") are what they say; any other text is no.
+   */
   flag(column: string): boolean | undefined {
     const text = this.text(column)?.trim();
     if (text === undefined || text === '') return undefined;
-    const lower = text.toLowerCase();
-    if (lower === 'true' || lower === 'yes') return true;
-    if (lower === 'false' || lower === 'no') return false;
     if (DECIMAL.test(text)) return Math.trunc(Number(text)) !== 0;
-    this.problem('batch_import.not_a_flag', column, text);
-    return undefined;
+    return text.toLowerCase() === 'true';
   }
 
   /** A column of named choices (wire names, matched exactly); empty is absent. */
@@ -135,6 +137,11 @@ export class SheetRowMap {
 }
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+function wholeNumber(text: string): number | undefined {
+  const value = DECIMAL.test(text) ? Number(text) : Number.NaN;
+  return Number.isSafeInteger(value) ? value : undefined;
+}
 
 /**
  * The data rows of a sheet as maps: the first row is the header, each present header cell titles its

@@ -22,7 +22,6 @@ export const BATCH_IMPORT_MESSAGES = [
   'batch_import.below_minimum',
   'batch_import.above_maximum',
   'batch_import.not_a_whole_number',
-  'batch_import.not_a_flag',
   'batch_import.not_one_of',
   'batch_import.cell_error',
   'batch_import.unexpected_reply',

@@ -7,7 +7,7 @@ import { confirmRemove, ListActionBar } from '../../components/list-action-bar';
 import { PagedDataTable } from '../../components/paged-data-table';
 import { PagedListView } from '../../components/paged-list-view';
 import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
-import { listFilterPanel } from '../../entity-kit/entity-list-kit';
+import { listFilterPanel, ScanSearchButton } from '../../entity-kit/entity-list-kit';
 import { isRemovedRow } from '../../layouts/form-route-page';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useAppController } from '../../root/contexts';
@@ -29,6 +29,8 @@ export interface CatalogueRecordListSpec {
   readonly exports?: boolean;
   /** "delete" and "restore" stay in the row menu, inert, when the role may not use them. */
   readonly inertRemoval?: boolean;
+  /** The phone's search bar has a barcode-scan button beside the filter (units). */
+  readonly scans?: boolean;
 }
 
 type CatalogueRecord = ListRecord & { id: number | null; companyId: number | null };
@@ -38,7 +40,7 @@ type CatalogueRecord = ListRecord & { id: number | null; companyId: number | nul
  * landscape screens, a list on phones. The brand and category lists have their own body in brands-list.
  */
 export function CatalogueRecordListBody<T extends CatalogueRecord>(props: {
-  controller: ListController<T> & { onExportExcel?(): Promise<unknown> };
+  controller: ListController<T> & { onExportExcel?(): Promise<unknown>; changeBarcode(code: string): void };
   spec: CatalogueRecordListSpec;
   columns: readonly DataColumn3<T>[];
   renderItem: (record: T) => ReactNode;
@@ -102,7 +104,7 @@ export function CatalogueRecordListBody<T extends CatalogueRecord>(props: {
           controller={controller}
           title={t(spec.title)}
           selectionTitle={spec.selectionTitle}
-          {...(filterAllowed ? { filterPanel: panel } : {})}
+          {...(filterAllowed ? { filterPanel: panel, ...(spec.scans ? { searchActions: <ScanSearchButton controller={controller} /> } : {}) } : {})}
           {...creation}
           {...(exporter ? { onExport: exporter } : {})}
           {...(removes ? { onRemoveSelected: removes } : {})}
