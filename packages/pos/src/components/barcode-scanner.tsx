@@ -105,7 +105,7 @@ export function MobileBarcodeScannerBuilder({ onScanned, isSingleScan, reader }:
           {front ? <CameraFront sx={{ fontSize: 32 }} /> : <CameraRear sx={{ fontSize: 32 }} />}
         </IconButton>
         <Typography sx={{ flex: 1, textAlign: 'center', color: '#fff' }} data-scanner-caption>
-          {caption ?? 'scanning'}
+          {caption ?? t('scanning')}
         </Typography>
         <IconButton aria-label={t('torch')} onClick={toggleTorch}>
           {torch ? <FlashOn sx={{ fontSize: 32, color: 'yellow' }} /> : <FlashOff sx={{ fontSize: 32, color: 'grey' }} />}
@@ -126,7 +126,7 @@ export function AdaptiveBarcodeScanner({ decoration = AdaptiveBarcodeScannerDeco
           <IconButton aria-label={t('back')} onClick={() => route?.close()} sx={{ color: '#fff' }}>
             <ArrowBack />
           </IconButton>
-          <Typography sx={{ flex: 1 }}>{decoration.appBarTitle}</Typography>
+          <Typography sx={{ flex: 1, color: '#fff' }}>{decoration.appBarTitle === AdaptiveBarcodeScannerDecoration.instance.appBarTitle ? t('scan barcode') : decoration.appBarTitle}</Typography>
           <Button variant="outlined" onClick={() => route?.close()} sx={{ color: '#fff', mr: '12px' }}>
             ✕
           </Button>
