@@ -308,8 +308,10 @@ async function walk(width: number, height: number) {
     const closeMenu = async () => {
       await page.keyboard.press('Escape');
       await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
-      await settled(page);
+      await noModalLeft();
     };
+    // A closed menu's invisible backdrop lingers a moment and would take the next press.
+    const noModalLeft = () => page.waitForFunction(() => document.querySelectorAll('.MuiModal-root').length === 0);
     if (wide()) {
       await page.getByRole('columnheader', { name: /^action$/i }).waitFor();
       await row.locator('[data-row-menu] button').click();
@@ -327,6 +329,7 @@ async function walk(width: number, height: number) {
       await shot('list-row-activities');
       await navigator.getByRole('button', { name: /^close$/i }).click();
       await navigator.waitFor({ state: 'detached' });
+      await noModalLeft();
       assert.equal(new URL(page.url()).pathname, '/pos/configure/shift_list', 'the long press opened no shift');
       await row.click({ button: 'right' });
       await page.getByRole('menuitem', { name: /^view$/i }).click();
@@ -347,15 +350,16 @@ async function walk(width: number, height: number) {
     const entity = entityList(page, wide);
     await entity.open('/pos/configure/shift_list');
     const note = `counted at ${at.size}`;
-    const record = () => shifts().find((doc) => doc['note'] === note)!;
+    const id = shifts().find((doc) => doc['note'] === note)!['id'];
+    const live = () => shifts().some((doc) => doc['id'] === id);
     // A record made in the back office has no code: its row is found by its id.
-    const row = () => entity.list().locator(`[data-row-id="${String(record()['id'])}"]`);
+    const row = () => entity.list().locator(`[data-row-id="${String(id)}"]`);
     await row().waitFor({ timeout: 15_000 });
     await entity.select(row());
     await page.getByRole('button', { name: /^remove$/i }).first().click();
     await page.locator('[data-confirm]').getByRole('button', { name: /^confirm$/i }).click();
     await row().waitFor({ state: 'detached', timeout: 15_000 });
-    assert.ok(record()['deleted_at'], 'the backend removed the shift');
+    assert.equal(live(), false, 'the backend removed the shift');
     await entity.toggleDeleted();
     await row().waitFor({ timeout: 15_000 });
     // A removed shift is selected by its check box in the table, by a tap on a phone.
@@ -364,8 +368,8 @@ async function walk(width: number, height: number) {
     await shot('list-removed-selected');
     await page.getByRole('button', { name: /^restore$/i }).first().click();
     const until = Date.now() + 15_000;
-    while (record()['deleted_at'] && Date.now() < until) await page.waitForTimeout(100);
-    assert.equal(record()['deleted_at'] ?? null, null, 'the backend restored the shift');
+    while (!live() && Date.now() < until) await page.waitForTimeout(100);
+    assert.equal(live(), true, 'the backend restored the shift');
     await entity.idle();
     await shot('list-restored');
     await entity.toggleDeleted();

@@ -41,7 +41,7 @@ const removedColour = (shift: Shift) => (shift.deletedAt !== null ? 'error.main'
 const cardDate = (at: DateTime | null) => (at ? `(${formatSkeleton(at, 'yMEd', currentLocale())})` : '');
 
 /** A phone's shift card: code, store, creator and editor with their days, the edit menu and the two cash amounts. */
-function ShiftListViewBuilderListTile({ shift, menu }: { shift: Shift; menu: readonly PopupIconButton[] }) {
+export function ShiftListViewBuilderListTile({ shift, menu }: { shift: Shift; menu: readonly PopupIconButton[] }) {
   const { t } = useTranslation();
   const line = { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
   return (
@@ -122,7 +122,6 @@ function ShiftListBody({ controller }: { controller: ShiftListWidgetController }
             </Box>
           }
           filterPanel={panel((filter: CommonFilter) => void controller.confirmFilter(filter))}
-          searchSuffix={<ScanSearchButton controller={controller} />}
           onRowTap={view}
           rowMenu={rowMenu}
           actionColumn
