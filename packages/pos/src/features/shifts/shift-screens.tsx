@@ -45,7 +45,7 @@ export function ShiftListViewBuilderListTile({ shift, menu }: { shift: Shift; me
   const { t } = useTranslation();
   const line = { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
   return (
-    <Box sx={{ display: 'flex', width: '100%', gap: 1, color: removedColour(shift) }} data-shift-card>
+    <Box sx={{ display: 'flex', flex: 1, minWidth: 0, gap: 1, color: removedColour(shift) }} data-shift-card>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{shift.codeNumber ?? ''}</Typography>
         <Box sx={{ maxWidth: 250 }}>
