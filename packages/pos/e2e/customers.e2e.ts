@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { backendFaults, entityList, okay as okayOn } from './list-walk';
+import { backendFaults, entityList, okay as okayOn, pullDown } from './list-walk';
 import { closeDialogs, fitsSideways, launchWalk, offline, openTyped, reportWalk, signInPairAndSwitchIn, stepRunner, watchErrors, workingCart } from './pos-stand';
 import { appTranslationKeys, expectNoRawKeys } from './raw-keys';
 
@@ -180,6 +180,9 @@ try {
       await noRawKeys();
       await fitsSideways(page, 'the customer view');
       await shot(`customers-${size}-view`);
+      // Pulled down, the view asks the backend for the customer again.
+      await pullDown(page, customerView, (method, path) => method === 'GET' && /^\/client\/customers\/\d+$/.test(path));
+      await customerView.getByText(/sale history \( 1 \)/i).waitFor({ timeout: 15_000 });
       await customerView.getByText(/^payment history$/i).click();
       const payments = page.getByTestId('customer-payments');
       await payments.waitFor({ timeout: 15_000 });
@@ -260,6 +263,8 @@ try {
       }
       await list().locator('[data-row-id]').first().click();
       await page.getByTestId('employee-view').waitFor({ timeout: 15_000 });
+      await pullDown(page, page.getByTestId('employee-view'), (method, path) => method === 'GET' && /^\/client\/(employees|users)\/\d+$/.test(path));
+      await page.getByTestId('employee-view').waitFor({ timeout: 15_000 });
       await noRawKeys();
       await fitsSideways(page, 'the employee view');
       await shot(`customers-${size}-employee-view`);
@@ -285,6 +290,8 @@ try {
     await shot('customers-row-activities');
     await navigator.locator('[data-row-id]').first().click({ timeout: 20_000 });
     const view = navigator.getByTestId('activity-view');
+    await view.waitFor({ timeout: 20_000 });
+    await pullDown(page, view, (method, path) => method === 'GET' && /^\/client\/activities\/\d+$/.test(path));
     await view.waitFor({ timeout: 20_000 });
     await view.getByRole('button', { name: /^remove$/i }).click();
     const confirm = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: /^confirm$/i }) });
@@ -321,6 +328,9 @@ try {
     await page.locator('[data-menu-entry="history"]').click();
     await navigator.locator('[data-row-id]').first().click({ timeout: 20_000 });
     const view = navigator.getByTestId('order-ticket-activity-view');
+    await view.getByTestId('ticket-items-history').getByText('Combo Set', { exact: false }).first().waitFor({ timeout: 20_000 });
+    // The history tab is pulled below its tab bar.
+    await pullDown(page, view.locator('[data-pull-to-refresh]').first(), (method, path) => method === 'GET' && /^\/client\/activities\/\d+$/.test(path));
     await view.getByTestId('ticket-items-history').getByText('Combo Set', { exact: false }).first().waitFor({ timeout: 20_000 });
     await fitsSideways(page, 'the order history on a phone');
     await noRawKeys();

@@ -301,3 +301,32 @@ export async function runSizedWalks(suite: string, run: {
   }
   console.log(`${suite} e2e: all passed`);
 }
+
+/**
+ * Pulls a record's view down from near its top, as a finger would, and waits for the request the pull sends
+ * (`sent` tells it by method and path).
+ */
+export async function pullDown(page: Page, view: Locator, sent: (method: string, path: string) => boolean) {
+  await page.evaluate(() => window.scrollTo(0, 0));
+  const box = (await view.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 10;
+  const request = page.waitForRequest((r) => {
+    const url = new URL(r.url());
+    return url.pathname.startsWith(API_PREFIX) && sent(r.method(), url.pathname.slice(API_PREFIX.length));
+  });
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 140, { steps: 8 });
+  await page.mouse.up();
+  await request;
+}
+
+/** Holds the pointer down on an element for longer than a long press, then lets go. */
+export async function longPress(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + Math.min(40, box.width / 2), box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}

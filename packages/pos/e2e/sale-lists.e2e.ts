@@ -225,6 +225,15 @@ try {
       await rowOf(invoice).waitFor({ timeout: 30_000 });
       assert.ok((await shownInvoices()).every((number) => number.startsWith('QUO')), 'only quotes are listed');
       await shot('quote-list');
+      if (wide()) {
+        // The table ends in "action": its button opens the same row menu as a secondary tap.
+        await page.getByRole('columnheader', { name: /^action$/i }).waitFor();
+        await rowOf(invoice).locator('[data-row-menu] button').click();
+        await page.getByRole('menuitem', { name: /^activities$/i }).waitFor();
+        await shot('quote-action-menu');
+        await page.keyboard.press('Escape');
+        await page.getByRole('menuitem', { name: /^activities$/i }).waitFor({ state: 'detached' });
+      }
       const before = new Set(stand.built.backend.docs.where('sales', {}).map((doc) => doc['id']));
       const made = page.waitForResponse((r) => r.request().method() === 'PUT' && r.url().includes(`/client/sales/${String(seeded.quote['id'])}/make_sale`), { timeout: 30_000 });
       await rowMenu(invoice, /^make a sale$/i);

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { API_PREFIX } from '@orvanta/local-backend';
 import { fitsSideways, launchWalk, openTyped, pickIn, reportWalk, settled, signInPairAndSwitchIn, sizedStepRunner, watchErrors } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
+import { entityList, longPress, pullDown } from './list-walk';
 
 const launched = await launchWalk('shifts', 'shifts e2e');
 const { stand, browser, output } = launched;
@@ -177,6 +178,37 @@ async function walk(width: number, height: number) {
     await shot('view');
   });
 
+  await step('the view reloads when pulled down, and its sales show what is still owed', async () => {
+    const shift = shifts().find((doc) => doc['code_number'] === code)!;
+    // Two sales of the shift reach the backend meanwhile, one settled, one with 5 still owed; a closed shift
+    // keeps the figures it was closed with, so they are written into the record itself.
+    const sale = (invoice: string, paid: number, due: number) => ({
+      type: 'sale', company_id: shift['company_id'], store_id: shift['store_id'], shift_id: shift['id'], invoice_number: `${invoice}-${at.size}`, customer_name: 'Walk-in', dine_name: 'Dine in',
+      sub_total_price: 20, total_price: 20, total_paid: paid, due, payments: [], sale_items: [], created_at: shift['opened_at'], updated_at: shift['opened_at'],
+    });
+    docs.update('shifts', { ...shift, sales: [sale('SETTLED', 20, 0), sale('OWED', 15, 5)] }, [shift['code_number'], shift['opened_name']].join(' '));
+    const view = page.getByTestId('shift-view');
+    await page.getByTestId('shift-sales').getByText(/\(0\)/).waitFor();
+    await pullDown(page, view, (method, path) => method === 'GET' && path === `/client/shifts/${String(shift['id'])}`);
+    await page.getByTestId('shift-sales').getByText(/\(2\)/).waitFor({ timeout: 15_000 });
+    await shot('view-pulled');
+    await page.getByTestId('shift-sales').click();
+    const list = page.getByTestId('shift-sale-list');
+    await list.waitFor();
+    if (wide()) {
+      await list.locator('tr').filter({ hasText: `OWED-${at.size}` }).getByText(/5\.00/).first().waitFor();
+    } else {
+      // A phone shows cards: the owed amount under the total of the sale that has one, none under the settled one.
+      const card = (invoice: string) => list.locator('[data-shift-sale-card]').filter({ hasText: `${invoice}-${at.size}` });
+      assert.match((await card('OWED').locator('[data-shift-sale-due]').textContent()) ?? '', /5\.00/);
+      assert.equal(await card('SETTLED').locator('[data-shift-sale-due]').count(), 0, 'a settled sale shows no due');
+      assert.equal(await card('SETTLED').locator('[data-shift-sale-total]').evaluate((total) => getComputedStyle(total).color), 'rgb(46, 125, 50)', 'a settled sale\'s total is green');
+    }
+    await shot('view-sales');
+    await list.getByRole('button', { name: /^close$/i }).click();
+    await list.waitFor({ state: 'detached' });
+  });
+
   await step('the system back action is refused on "my shift" and on the list', async () => {
     // Reached through the app's own menu, as a user gets there (an address typed from outside is no page of the app to refuse).
     const openEntry = async (name: string) => {
@@ -264,6 +296,84 @@ async function walk(width: number, height: number) {
     if (wide()) await okay('successDialog');
     else await dialog('successDialog').waitFor({ state: 'detached', timeout: 20_000 });
     await shot('movement-edited');
+  });
+
+  await step('the row menu opens from the "action" column, a long press and a secondary tap; the phone card shows its people and its edit menu', async () => {
+    const entity = entityList(page, wide);
+    await entity.open('/pos/configure/shift_list');
+    const row = entity.rowOf(code).first();
+    await row.waitFor({ timeout: 15_000 });
+    const shift = shifts().find((doc) => doc['code_number'] === code)!;
+    const entries = async () => page.getByRole('menuitem').evaluateAll((items) => items.map((item) => [item.textContent?.toLowerCase(), item.getAttribute('aria-disabled') === 'true']));
+    const closeMenu = async () => {
+      await page.keyboard.press('Escape');
+      await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+      await noModalLeft();
+    };
+    // A closed menu's invisible backdrop lingers a moment and would take the next press.
+    const noModalLeft = () => page.waitForFunction(() => document.querySelectorAll('.MuiModal-root').length === 0);
+    if (wide()) {
+      await page.getByRole('columnheader', { name: /^action$/i }).waitFor();
+      await row.locator('[data-row-menu] button').click();
+      assert.deepEqual(await entries(), [['view', false], ['edit', true], ['payments', true], ['activities', false], ['delete', false]]);
+      await shot('list-action-menu');
+      await closeMenu();
+      // A long press opens the same menu at the finger; "activities" shows this shift's log.
+      await longPress(page, row.getByText(code).first());
+      await page.locator('[data-presentation="menu"]').waitFor();
+      await page.getByRole('menuitem', { name: /^activities$/i }).click();
+      const navigator = page.getByTestId('activity-navigator');
+      await navigator.waitFor({ timeout: 15_000 });
+      assert.deepEqual(JSON.parse((await navigator.getAttribute('data-activity-query')) ?? '{}'), { subject_types: 'shift', subject_ids: String(shift['id']) });
+      await page.locator('[data-empty="busy"]').waitFor({ state: 'detached', timeout: 15_000 });
+      await shot('list-row-activities');
+      await navigator.getByRole('button', { name: /^close$/i }).click();
+      await navigator.waitFor({ state: 'detached' });
+      await noModalLeft();
+      assert.equal(new URL(page.url()).pathname, '/pos/configure/shift_list', 'the long press opened no shift');
+      await row.click({ button: 'right' });
+      await page.getByRole('menuitem', { name: /^view$/i }).click();
+      await page.getByTestId('shift-view').waitFor({ timeout: 15_000 });
+    } else {
+      const card = row.locator('[data-shift-card]');
+      assert.match((await card.locator('[data-shift-creator]').textContent()) ?? '', new RegExp(`^creator: ${String(shift['creator_name'])} \\(.+\\)$`, 'i'));
+      assert.match((await card.locator('[data-shift-editor]').textContent()) ?? '', /^editor: .+ \(.+\)$/i);
+      await row.locator('[data-row-menu] button').click();
+      assert.deepEqual(await entries(), [['edit', true]]);
+      await shot('list-card-menu');
+      await closeMenu();
+      assert.equal(new URL(page.url()).pathname, '/pos/configure/shift_list', 'the card\'s menu opened no shift');
+    }
+  });
+
+  await step('a removed shift comes back through the batch restore', async () => {
+    const entity = entityList(page, wide);
+    await entity.open('/pos/configure/shift_list');
+    const note = `counted at ${at.size}`;
+    const id = shifts().find((doc) => doc['note'] === note)!['id'];
+    const live = () => shifts().some((doc) => doc['id'] === id);
+    // A record made in the back office has no code: its row is found by its id.
+    const row = () => entity.list().locator(`[data-row-id="${String(id)}"]`);
+    await row().waitFor({ timeout: 15_000 });
+    await entity.select(row());
+    await page.getByRole('button', { name: /^remove$/i }).first().click();
+    await page.locator('[data-confirm]').getByRole('button', { name: /^confirm$/i }).click();
+    await row().waitFor({ state: 'detached', timeout: 15_000 });
+    assert.equal(live(), false, 'the backend removed the shift');
+    await entity.toggleDeleted();
+    await row().waitFor({ timeout: 15_000 });
+    // A removed shift is selected by its check box in the table, by a tap on a phone.
+    if (wide()) await row().getByRole('checkbox').check();
+    else await row().click();
+    await shot('list-removed-selected');
+    await page.getByRole('button', { name: /^restore$/i }).first().click();
+    const until = Date.now() + 15_000;
+    while (!live() && Date.now() < until) await page.waitForTimeout(100);
+    assert.equal(live(), true, 'the backend restored the shift');
+    await entity.idle();
+    await shot('list-restored');
+    await entity.toggleDeleted();
+    await row().waitFor({ timeout: 15_000 });
   });
 }
 

@@ -167,6 +167,21 @@ export function PopupIconButtonPopup({ items, child, icon, tooltip }: { items: r
   );
 }
 
+/** The three dots of a row's menu (a phone card's corner, a table's "action" cell); a press opens the menu and never the row itself. */
+export function RowMenuButton({ items }: { items: readonly PopupIconButton[] }) {
+  return (
+    <Box
+      sx={{ ml: 'auto', alignSelf: 'flex-start' }}
+      onClick={(e) => e.stopPropagation()}
+      onContextMenu={(e) => e.stopPropagation()}
+      onPointerDown={(e) => e.stopPropagation()}
+      data-row-menu
+    >
+      <PopupIconButtonPopup items={items} />
+    </Box>
+  );
+}
+
 /** A button that opens the entries in a slide-up sheet. */
 export function PopupIconButtonBottom({ items, child }: { items: readonly PopupIconButton[]; child?: ReactNode }) {
   const { t } = useTranslation();

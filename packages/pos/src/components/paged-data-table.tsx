@@ -6,13 +6,55 @@ import type { DataColumn3 } from './data-columns';
 import { DataTablePagination } from './data-table-pagination';
 import { EmptyDataTableWidget } from './empty-states';
 import { FilterToggleButton, ListRefreshButton, ListSearchField } from './list-search';
-import { showPopupIconButtonPopup, type PopupIconButton } from './menus';
+import { useTranslation } from 'react-i18next';
+import { useLongPress } from './long-press';
+import { RowMenuButton, showPopupIconButtonPopup, type PopupIconButton } from './menus';
 
 /** Whether a row is a removed record, shown while the filter includes the deleted ones. */
 export const isDeleted = (row: ListRecord) => {
   const json = row.toJson();
   return json['deleted_at'] !== null && json['deleted_at'] !== undefined;
 };
+
+const ACTION_KEY = 'action';
+
+/**
+ * A row of the table: a tap opens the record, a secondary tap or a long press opens its menu at the pointer,
+ * and the check box toggles its selection without opening anything.
+ */
+function DataTableRow<T extends ListRecord>(props: {
+  row: T;
+  columns: readonly DataColumn3<T>[];
+  tinted: boolean;
+  selected: boolean;
+  onToggle: () => void;
+  onTap?: (row: T) => void;
+  rowMenu?: (row: T) => readonly PopupIconButton[];
+}) {
+  const { row, rowMenu, onTap } = props;
+  const openMenu = rowMenu ? (point: { clientX: number; clientY: number }) => void showPopupIconButtonPopup(rowMenu(row), point) : undefined;
+  const press = useLongPress(openMenu);
+  return (
+    <TableRow
+      hover
+      data-row-id={row.id ?? ''}
+      data-deleted={isDeleted(row)}
+      selected={props.selected}
+      {...press.handlers}
+      onClick={() => {
+        if (press.tapped()) onTap?.(row);
+      }}
+      sx={props.tinted ? { bgcolor: (theme) => alpha(theme.palette.error.main, 0.5) } : { cursor: onTap ? 'pointer' : 'default' }}
+    >
+      <TableCell padding="checkbox" onClick={(e) => e.stopPropagation()}>
+        <Checkbox checked={props.selected} onChange={props.onToggle} />
+      </TableCell>
+      {props.columns.map((column) => (
+        <TableCell key={column.columnKey} {...(column.columnKey === ACTION_KEY ? { align: 'center' as const } : {})}>{column.cell(row)}</TableCell>
+      ))}
+    </TableRow>
+  );
+}
 
 /**
  * A paged data table over the generic list controller: the header card (title, actions, search with refresh
@@ -33,8 +75,14 @@ export function PagedDataTable<T extends ListRecord>(props: {
   searchOnSubmit?: boolean;
   /** Shown after the search field in place of the refresh button (tap refreshes, long press picks a period); null for none. */
   refreshButton?: ReactNode;
+  /** Ends the columns with "action": a button that opens the row menu with a tap. */
+  actionColumn?: boolean;
 }) {
-  const { controller } = props;
+  const { t } = useTranslation();
+  const { controller, rowMenu } = props;
+  const columns: readonly DataColumn3<T>[] = props.actionColumn && rowMenu
+    ? [...props.columns, { columnKey: ACTION_KEY, label: t('action'), width: 70, cell: (row: T) => <RowMenuButton items={rowMenu(row)} /> }]
+    : props.columns;
   const rows = useListenable(controller, (c) => c.value);
   const selected = useListenable(controller, (c) => c.selectedValue);
   const removed = useListenable(controller, (c) => c.removedValue);
@@ -81,8 +129,8 @@ export function PagedDataTable<T extends ListRecord>(props: {
                   slotProps={{ input: { 'aria-label': 'select all' } }}
                 />
               </TableCell>
-              {props.columns.map((column) => (
-                <TableCell key={column.columnKey} sx={column.width ? { width: column.width } : {}}>
+              {columns.map((column) => (
+                <TableCell key={column.columnKey} sx={{ ...(column.width ? { width: column.width } : {}), ...(column.columnKey === ACTION_KEY ? { textAlign: 'center' } : {}) }}>
                   <Tooltip title={column.label}>
                     <span>{column.label}</span>
                   </Tooltip>
@@ -91,32 +139,18 @@ export function PagedDataTable<T extends ListRecord>(props: {
             </TableRow>
           </TableHead>
           <TableBody>
-            {rows.map((row, i) => {
-              const tinted = removedIds.has(row.id) || isDeleted(row);
-              return (
-                <TableRow
-                  key={row.id ?? `new-${i}`}
-                  hover
-                  data-row-id={row.id ?? ''}
-                  data-deleted={isDeleted(row)}
-                  selected={controller.isSelected(row)}
-                  onClick={() => props.onRowTap?.(row)}
-                  onContextMenu={(e) => {
-                    if (!props.rowMenu) return;
-                    e.preventDefault();
-                    void showPopupIconButtonPopup(props.rowMenu(row), e);
-                  }}
-                  sx={tinted ? { bgcolor: (theme) => alpha(theme.palette.error.main, 0.5) } : { cursor: props.onRowTap ? 'pointer' : 'default' }}
-                >
-                  <TableCell padding="checkbox" onClick={(e) => e.stopPropagation()}>
-                    <Checkbox checked={controller.isSelected(row)} onChange={() => controller.toggleSelectedValue(row)} />
-                  </TableCell>
-                  {props.columns.map((column) => (
-                    <TableCell key={column.columnKey}>{column.cell(row)}</TableCell>
-                  ))}
-                </TableRow>
-              );
-            })}
+            {rows.map((row, i) => (
+              <DataTableRow
+                key={row.id ?? `new-${i}`}
+                row={row}
+                columns={columns}
+                tinted={removedIds.has(row.id) || isDeleted(row)}
+                selected={controller.isSelected(row)}
+                onToggle={() => controller.toggleSelectedValue(row)}
+                {...(props.onRowTap ? { onTap: props.onRowTap } : {})}
+                {...(props.rowMenu ? { rowMenu: props.rowMenu } : {})}
+              />
+            ))}
           </TableBody>
         </Table>
         {rows.length === 0 ? <EmptyDataTableWidget status={status} error={error} onRetry={() => void controller.refresh()} /> : null}

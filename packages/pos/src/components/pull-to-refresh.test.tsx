@@ -30,6 +30,29 @@ describe('the pull-to-refresh view of one record', () => {
     expect(reloaded).toBe(reloads);
   });
 
+  it('without its header a pull still reloads, showing no header at any moment', async () => {
+    let reloaded = 0;
+    let release = () => {};
+    const { container } = render(
+      <PullToRefreshView noHeader onRefresh={() => new Promise<void>((done) => { reloaded++; release = done; })}>
+        <p>the record</p>
+      </PullToRefreshView>,
+    );
+    const area = container.querySelector('[data-pull-to-refresh]')!;
+    await act(async () => {
+      fireEvent.pointerDown(area, { clientY: 10 });
+      fireEvent.pointerMove(area, { clientY: 130 });
+    });
+    expect(container.querySelector('[data-refresh-header]')).toBeNull();
+    await act(async () => {
+      fireEvent.pointerUp(area, { clientY: 130 });
+    });
+    expect(reloaded).toBe(1);
+    expect(container.querySelector('[data-refresh-header]')).toBeNull();
+    await act(async () => release());
+    expect(container.textContent).toBe('the record');
+  });
+
   it('has no footer, where a list has one', () => {
     const view = render(
       <PullToRefreshView onRefresh={async () => true}>

@@ -82,6 +82,8 @@ interface PullToRefreshProps {
   /** Refresh once when shown. */
   refreshOnStart?: boolean;
   maxHeight?: number | string;
+  /** Refresh without the classical header: the pull shows nothing while the content reloads. */
+  noHeader?: boolean;
 }
 
 /**
@@ -208,7 +210,7 @@ function PullToRefreshArea(props: PullToRefreshProps & { onLoad?: () => Promise<
       data-pull-to-refresh
       {...pull.handlers}
     >
-      {pull.header}
+      {props.noHeader ? null : pull.header}
       {failed ? <EmptyDataWidget status={LoadingStatus.failed} error={props.error} onRetry={() => void pull.refresh()} /> : props.children}
       {paged ? <div ref={sentinel} /> : null}
       {paged && !failed ? <OVClassicalFooterWidget input={footerInput} /> : null}

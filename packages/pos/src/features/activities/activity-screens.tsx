@@ -26,7 +26,7 @@ import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
 import { EmptyDataTableWidget, EmptyDataWidget } from '../../components/empty-states';
 import { confirmRemove } from '../../components/list-action-bar';
 import { PagedDataTable } from '../../components/paged-data-table';
-import { PullToRefreshList } from '../../components/pull-to-refresh';
+import { PullToRefreshList, PullToRefreshView } from '../../components/pull-to-refresh';
 import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
 import { useOwnedController } from '../../components/use-controller';
@@ -229,36 +229,38 @@ export function ActivityViewBuilder({ controller, onCauserTap }: { controller: A
   ) : null;
   return (
     <Box data-testid="activity-view">
-      <TwoCards
-        first={
-          <Box sx={{ minWidth: 0 }}>
-            <InfoRow icon={<SmartToyOutlined />} title={t('log_name')} subtitle={activity.logName ?? ''} />
-            <Divider />
-            <InfoRow
-              icon={<AccountCircleOutlined />}
-              title={activity.userName ? `${t('user')}: ${activity.userName}` : t('unknown')}
-              subtitle={activity.createdAt ? `${t('created at')}: ${stamp(activity.createdAt)}` : null}
-              onTap={causer !== null ? () => onCauserTap(causer, activity) : null}
-            />
-            <InfoRow icon={<CommentOutlined />} title={`${t('description')}:`} subtitle={activity.description ?? t('unknown')} />
-            <InfoRow icon={<GpsFixed />} title="Subject :" subtitle={activity.subjectType ?? t('unknown')} />
-            <Box sx={{ height: 15 }} />
-          </Box>
-        }
-        second={
-          <Box sx={{ maxWidth: { lg: 600 } }}>
-            <Box sx={{ height: 15 }} />
-            <Typography variant="subtitle1" sx={{ px: 2 }}>
-              {t('summary')}
-            </Typography>
-            <Divider />
-            {shown.old && Object.keys(shown.old).length > 0 ? <JsonSection title="Old" value={shown.old} /> : null}
-            <JsonSection title="Attributes" value={shown.attributes} />
-            <Divider />
-            {isXs ? null : actions}
-          </Box>
-        }
-      />
+      <PullToRefreshView noHeader onRefresh={() => controller.reload()}>
+        <TwoCards
+          first={
+            <Box sx={{ minWidth: 0 }}>
+              <InfoRow icon={<SmartToyOutlined />} title={t('log_name')} subtitle={activity.logName ?? ''} />
+              <Divider />
+              <InfoRow
+                icon={<AccountCircleOutlined />}
+                title={activity.userName ? `${t('user')}: ${activity.userName}` : t('unknown')}
+                subtitle={activity.createdAt ? `${t('created at')}: ${stamp(activity.createdAt)}` : null}
+                onTap={causer !== null ? () => onCauserTap(causer, activity) : null}
+              />
+              <InfoRow icon={<CommentOutlined />} title={`${t('description')}:`} subtitle={activity.description ?? t('unknown')} />
+              <InfoRow icon={<GpsFixed />} title="Subject :" subtitle={activity.subjectType ?? t('unknown')} />
+              <Box sx={{ height: 15 }} />
+            </Box>
+          }
+          second={
+            <Box sx={{ maxWidth: { lg: 600 } }}>
+              <Box sx={{ height: 15 }} />
+              <Typography variant="subtitle1" sx={{ px: 2 }}>
+                {t('summary')}
+              </Typography>
+              <Divider />
+              {shown.old && Object.keys(shown.old).length > 0 ? <JsonSection title="Old" value={shown.old} /> : null}
+              <JsonSection title="Attributes" value={shown.attributes} />
+              <Divider />
+              {isXs ? null : actions}
+            </Box>
+          }
+        />
+      </PullToRefreshView>
       {isXs ? actions : null}
     </Box>
   );
@@ -340,7 +342,7 @@ export function OrderTicketActivityViewBuilder({ controller, onCauserTap }: { co
         <Tab icon={<AccountTree />} aria-label="properties" />
       </Tabs>
       {tab === 0 ? (
-        <Box>
+        <PullToRefreshView noHeader onRefresh={() => controller.reload()}>
           <TwoCards
             first={
               <Box>
@@ -371,7 +373,7 @@ export function OrderTicketActivityViewBuilder({ controller, onCauserTap }: { co
           </Typography>
           <Divider />
           {Array.isArray(properties?.others?.['ticket_items']) ? <OrderTicketItemsHistoryList lines={ticketItemEntries(properties)} controller={controller} /> : null}
-        </Box>
+        </PullToRefreshView>
       ) : (
         <JsonSection title="properties" value={properties ? { old: shown.old, attributes: shown.attributes, others: shown.others } : null} expanded />
       )}

@@ -3,9 +3,9 @@ import ContentCopy from '@mui/icons-material/ContentCopy';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import RestoreFromTrashOutlined from '@mui/icons-material/RestoreFromTrashOutlined';
-import { Box, SvgIcon } from '@mui/material';
+import { SvgIcon } from '@mui/material';
 import type { ListRecord } from '@orvanta/core';
-import { PopupIconButtonPopup, type PopupIconButton } from '../../components/menus';
+import type { PopupIconButton } from '../../components/menus';
 import { showActivityListViewDialog } from './activity-dialog';
 
 // The menu entries that list rows of the managed records share: the activity log of the row's record, and
@@ -54,11 +54,4 @@ export function recordRowMenu<T extends ListRecord & { deletedAt: unknown }>(t: 
   return entries;
 }
 
-/** The three dots at a phone row's top right; a press opens the row's menu and never the row itself. */
-export function RowMenuButton({ items }: { items: readonly PopupIconButton[] }) {
-  return (
-    <Box sx={{ ml: 'auto', alignSelf: 'flex-start' }} onClick={(e) => e.stopPropagation()} onContextMenu={(e) => e.stopPropagation()} data-row-menu>
-      <PopupIconButtonPopup items={items} />
-    </Box>
-  );
-}
+export { RowMenuButton } from '../../components/menus';

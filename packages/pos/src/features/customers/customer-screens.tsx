@@ -291,7 +291,6 @@ function CustomerListBody({ controller }: { controller: CustomerListWidgetContro
     { columnKey: 'due', label: t('due'), width: 100, cell: (customer) => figure(customer.due, customer.due > 0 ? 'info.main' : 'success.main') },
     { columnKey: 'creator_name', label: t('creator'), width: 120, cell: (customer) => <UserDataCell name={customer.creatorName} at={customer.createdAt} /> },
     ...(showDeleted ? [{ columnKey: 'destroyer_name', label: t('remover'), width: 120, cell: (customer: Customer) => <UserDataCell name={customer.destroyerName} at={customer.deletedAt} /> }] : []),
-    { columnKey: 'action', label: t('action'), width: 70, cell: (customer) => <RowMenuButton items={tableMenu(customer)} /> },
   ];
   if (showsDataTable(width, height)) {
     return (
@@ -314,6 +313,7 @@ function CustomerListBody({ controller }: { controller: CustomerListWidgetContro
           {...(access.canFilter ? { filterPanel: access.panel((filter) => void controller.confirmFilter(filter)) } : { searchSuffix: <></> })}
           onRowTap={view}
           rowMenu={tableMenu}
+          actionColumn
         />
       </Box>
     );
@@ -401,6 +401,7 @@ function CustomerViewBuilder(props: { form: CustomerFormBuilderController } & Cu
   };
   return (
     <RecordViewCards
+      onRefresh={() => form.reload()}
       testId="customer-view"
       record={
         <>

@@ -2,6 +2,7 @@ import { Box, Card, CardContent, Divider, IconButton, ListItem, ListItemButton, 
 import { dateFormatOf, type DateTime } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { PullToRefreshView } from '../../components/pull-to-refresh';
 import { useScreenMetrics } from '../../components/screen-size';
 import { ClientPOSApplicationLayout, PosPage } from '../../layouts/pos-application-layout';
 import { useTaskTitle } from '../../layouts/task-title';
@@ -25,18 +26,23 @@ export function RecordViewPage({ title, back, children }: { title: string; back:
   );
 }
 
-/** The record's card and its summary's card: side by side from 768 wide, the summary at most 600 wide from 1200. */
-export function RecordViewCards({ testId, record, summary }: { testId: string; record: ReactNode; summary: ReactNode }) {
+/**
+ * The record's card and its summary's card: side by side from 768 wide, the summary at most 600 wide from 1200.
+ * Pulled down at their top they reload the record.
+ */
+export function RecordViewCards({ testId, record, summary, onRefresh }: { testId: string; record: ReactNode; summary: ReactNode; onRefresh: () => Promise<unknown> }) {
   const { width } = useScreenMetrics();
   return (
-    <Box sx={{ display: 'flex', flexDirection: width > 768 ? 'row' : 'column', gap: 2, alignItems: 'flex-start' }} data-testid={testId}>
-      <Card sx={{ flex: 1, minWidth: 0, width: '100%' }}>
-        <CardContent>{record}</CardContent>
-      </Card>
-      <Card sx={{ flex: 1, minWidth: 0, width: '100%', maxWidth: width > 1200 ? 600 : undefined }}>
-        <CardContent>{summary}</CardContent>
-      </Card>
-    </Box>
+    <PullToRefreshView onRefresh={onRefresh}>
+      <Box sx={{ display: 'flex', flexDirection: width > 768 ? 'row' : 'column', gap: 2, alignItems: 'flex-start' }} data-testid={testId}>
+        <Card sx={{ flex: 1, minWidth: 0, width: '100%' }}>
+          <CardContent>{record}</CardContent>
+        </Card>
+        <Card sx={{ flex: 1, minWidth: 0, width: '100%', maxWidth: width > 1200 ? 600 : undefined }}>
+          <CardContent>{summary}</CardContent>
+        </Card>
+      </Box>
+    </PullToRefreshView>
   );
 }
 

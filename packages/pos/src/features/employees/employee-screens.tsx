@@ -99,7 +99,6 @@ function EmployeeListBody({ controller }: { controller: EmployeeListWidgetContro
     { columnKey: 'email', label: t('email'), cell: (employee) => text(employee, employee.email) },
     { columnKey: 'phone', label: t('phone'), cell: (employee) => text(employee, employee.phone) },
     ...auditColumns<Employee>(t, showDeleted),
-    { columnKey: 'action', label: t('action'), width: 70, cell: (employee) => <RowMenuButton items={tableMenu(employee)} /> },
   ];
   const removes = access.canRemove ? () => void controller.removes() : undefined;
   const restores = access.isAdmin ? () => void controller.restores() : undefined;
@@ -115,6 +114,7 @@ function EmployeeListBody({ controller }: { controller: EmployeeListWidgetContro
           {...(access.canFilter ? { filterPanel: access.panel((filter) => void controller.confirmFilter(filter)) } : { searchSuffix: <></> })}
           {...(view ? { onRowTap: view } : {})}
           rowMenu={tableMenu}
+          actionColumn
         />
       </Box>
     );
@@ -175,6 +175,7 @@ function EmployeeViewBuilder({ form, onView, onSales }: { form: EmployeeFormBuil
   const id = form.id;
   return (
     <RecordViewCards
+      onRefresh={() => form.reload()}
       testId="employee-view"
       record={
         <>

@@ -183,7 +183,7 @@ export function SaleDocumentList(props: SaleDocumentListProps) {
     );
     return (
       <Box sx={{ p: isXs ? 1 : 2 }} data-testid={props.testId}>
-        <PagedDataTable controller={controller} title={title} columns={columns} minWidth={showDeleted ? 1100 : 1000} actions={header} filterPanel={panel} onRowTap={props.onView} rowMenu={props.tableMenu} />
+        <PagedDataTable controller={controller} title={title} columns={columns} minWidth={showDeleted ? 1100 : 1000} actions={header} filterPanel={panel} onRowTap={props.onView} rowMenu={props.tableMenu} actionColumn />
       </Box>
     );
   }

@@ -1,5 +1,5 @@
-import { mdiCartOutline, mdiCashRefund, mdiChevronRight, mdiClipboardTextClockOutline, mdiFilePdfBox, mdiPrinterOutline, mdiReceiptTextOutline } from '@mdi/js';
-import { Accordion, AccordionDetails, AccordionSummary, Box, Checkbox, Divider, FormControlLabel, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Table, TableBody, TableCell, TableHead, TableRow, Tooltip, Typography } from '@mui/material';
+import { mdiAccountOutline, mdiCartOutline, mdiMoped, mdiCashRefund, mdiChevronRight, mdiClipboardTextClockOutline, mdiFilePdfBox, mdiPrinterOutline, mdiReceiptTextOutline } from '@mdi/js';
+import { Accordion, AccordionDetails, AccordionSummary, Box, Checkbox, Divider, FormControlLabel, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Table, TableBody, TableCell, TableHead, TableRow, Tooltip, Typography } from '@mui/material';
 import {
   CommonApplicationService, RECEIPT_NOTICE_TIME, Sale, SaleType, ShiftPrintOption, TemplateType, formatDouble, receiptPreviewNotice, receiptPrintRoute, roundDouble,
   type Shift, type ShiftSaleItem,
@@ -166,6 +166,37 @@ function ListHeading({ title, variant = 'h6' }: { title: string; variant?: 'h5' 
   );
 }
 
+const AMBER = '#ffa000';
+
+/**
+ * A sale or refund of a shift on a phone: invoice, customer and order option, and its total at the right,
+ * green for a settled sale, red for a settled refund; what is still owed shows in amber under it.
+ */
+function ShiftSaleCard({ sale }: { sale: Sale }) {
+  const money = useMoneyText();
+  const owed = sale.due > 0;
+  const settledColour = sale.type === SaleType.refund ? RED : GREEN;
+  return (
+    <ListItem sx={{ gap: 1, alignItems: 'flex-start' }} data-shift-sale-card>
+      <ListItemText
+        sx={{ minWidth: 0 }}
+        primary={sale.invoiceNumber ?? ''}
+        secondary={
+          <>
+            <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>{mdi(mdiAccountOutline, 16)}{sale.customerName ?? ''}</Box>
+            <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>{mdi(mdiMoped, 16)}{sale.dineName ?? ''}</Box>
+          </>
+        }
+        slotProps={{ secondary: { component: 'span' } }}
+      />
+      <Box sx={{ maxWidth: 200, flexShrink: 0, textAlign: 'right' }}>
+        <Typography variant="h6" sx={{ color: owed ? 'text.primary' : settledColour }} data-shift-sale-total>{money(sale.totalPrice)}</Typography>
+        {owed ? <Typography variant="body2" sx={{ color: AMBER }} data-shift-sale-due>{money(sale.due)}</Typography> : null}
+      </Box>
+    </ListItem>
+  );
+}
+
 /** The sales or refunds of a shift: cards on phones, a table on wider screens. */
 function ShiftSaleList({ title, sales }: { title: string; sales: readonly Sale[] }) {
   const { t } = useTranslation();
@@ -178,17 +209,7 @@ function ShiftSaleList({ title, sales }: { title: string; sales: readonly Sale[]
       <Divider />
       {isXSS ? (
         <List>
-          {sales.map((sale, index) => {
-            const refund = sale.type === SaleType.refund;
-            return (
-              <ListItemText
-                key={index}
-                sx={{ px: 2 }}
-                primary={<Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}><span>{sale.invoiceNumber ?? ''}</span><span style={{ color: sale.due > 0 ? '#ffa000' : refund ? RED : GREEN }}>{money(sale.totalPrice)}</span></Box>}
-                secondary={`${sale.customerName ?? ''} · ${sale.dineName ?? ''}`}
-              />
-            );
-          })}
+          {sales.map((sale, index) => <ShiftSaleCard key={index} sale={sale} />)}
         </List>
       ) : (
         <Box sx={{ overflowX: 'auto' }}>

@@ -1,8 +1,8 @@
-import { mdiCashMultiple, mdiStorefrontOutline, mdiDevices } from '@mdi/js';
-import { Box, Button, Card, Divider, ListItemText, Typography } from '@mui/material';
+import { mdiCashClock, mdiCashMultiple, mdiDeleteOutline, mdiDevices, mdiEyeOutline, mdiPencil, mdiStorefrontOutline } from '@mdi/js';
+import { Box, Button, Card, Divider, Typography } from '@mui/material';
 import {
-  CommonApplicationService, CommonFilter, LoadingStatus, ShiftFormBuilderController, ShiftListWidgetController, formatDouble, showsDataTable,
-  type Payment, type Shift,
+  CommonApplicationService, CommonFilter, LoadingStatus, ShiftFormBuilderController, ShiftListWidgetController, formatDouble, formatSkeleton, showsDataTable,
+  type DateTime, type Payment, type Shift,
 } from '@orvanta/core';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -10,9 +10,12 @@ import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
 import { EmptyDataWidget } from '../../components/empty-states';
 import { FormScope, FormTextField } from '../../components/form-fields';
 import { confirmRemove, ListActionBar } from '../../components/list-action-bar';
-import type { PopupIconButton } from '../../components/menus';
+import { RowMenuButton, type PopupIconButton } from '../../components/menus';
+import { currentLocale } from '../../i18n/localisation';
+import { activitiesEntry } from '../activities/record-row-menu';
 import { PagedDataTable } from '../../components/paged-data-table';
 import { PagedListView } from '../../components/paged-list-view';
+import { PullToRefreshView } from '../../components/pull-to-refresh';
 import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
 import { useOwnedController } from '../../components/use-controller';
@@ -33,6 +36,32 @@ import { ShiftEntryTiles, ShiftMovements, ShiftPaymentSummary, ShiftPrintOptions
 
 const SHIFT_GRANTS = { create: 'create_shift', update: 'update_shift', remove: 'remove_shift' } as const;
 const removedColour = (shift: Shift) => (shift.deletedAt !== null ? 'error.main' : 'text.primary');
+
+/** A date of a shift card in parentheses: weekday, month, day and year; none leaves nothing (the line ends in its space). */
+const cardDate = (at: DateTime | null) => (at ? `(${formatSkeleton(at, 'yMEd', currentLocale())})` : '');
+
+/** A phone's shift card: code, store, creator and editor with their days, the edit menu and the two cash amounts. */
+export function ShiftListViewBuilderListTile({ shift, menu }: { shift: Shift; menu: readonly PopupIconButton[] }) {
+  const { t } = useTranslation();
+  const line = { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+  return (
+    <Box sx={{ display: 'flex', flex: 1, minWidth: 0, gap: 1, color: removedColour(shift) }} data-shift-card>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{shift.codeNumber ?? ''}</Typography>
+        <Box sx={{ maxWidth: 250 }}>
+          <Typography variant="body2" sx={line}>{`${t('store')}: ${shift.storeName ?? ''}`}</Typography>
+          <Typography variant="body2" sx={line} data-shift-creator>{`${t('creator')}: ${shift.creatorName ?? ''} ${cardDate(shift.createdAt)}`}</Typography>
+          <Typography variant="body2" sx={line} data-shift-editor>{`${t('editor')}: ${shift.editorName ?? ''} ${cardDate(shift.updatedAt)}`}</Typography>
+        </Box>
+      </Box>
+      <Box sx={{ textAlign: 'right', width: 100, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+        <RowMenuButton items={menu} />
+        <Typography variant="caption" component="div">{formatDouble(shift.expectedCash)}</Typography>
+        <Typography variant="h6" component="div">{formatDouble(shift.actualCash)}</Typography>
+      </Box>
+    </Box>
+  );
+}
 
 /** The back-office shifts: a data table on tablets and sideways screens, a list view on phones held upright. */
 function ShiftListBody({ controller }: { controller: ShiftListWidgetController }) {
@@ -68,11 +97,13 @@ function ShiftListBody({ controller }: { controller: ShiftListWidgetController }
   ];
   // Create, edit and payments have no effect on this screen, so they are shown disabled.
   const rowMenu = (shift: Shift): PopupIconButton[] => [
-    { title: t('view'), onTap: () => view(shift) },
-    { title: t('edit') },
-    { title: t('payments') },
-    { title: t('delete'), ...(remove && shift.deletedAt === null ? { onTap: () => remove(shift) } : {}) },
+    { icon: mdi(mdiEyeOutline), title: t('view'), onTap: () => view(shift) },
+    { icon: mdi(mdiPencil), title: t('edit') },
+    { icon: mdi(mdiCashClock), title: t('payments') },
+    activitiesEntry(t, shift.id, 'shift'),
+    { icon: mdi(mdiDeleteOutline), title: t('delete'), ...(remove && shift.deletedAt === null ? { onTap: () => remove(shift) } : {}) },
   ];
+  const cardMenu: PopupIconButton[] = [{ icon: mdi(mdiPencil), title: t('edit'), tooltip: t('edit') }];
   const panel = access.panel;
   if (showsDataTable(width, height)) {
     return (
@@ -86,13 +117,14 @@ function ShiftListBody({ controller }: { controller: ShiftListWidgetController }
           actions={
             <Box sx={{ display: 'flex', gap: '10px', flexWrap: 'wrap' }}>
               {access.canCreate ? <Button variant="outlined" disabled data-testid="shift-create">{t('create new')}</Button> : null}
-              <ListActionBar controller={controller} onExport={exporter} {...(removes ? { onRemoves: removes } : {})} {...(restores ? { onRestores: restores } : {})} />
+              {/* The bar asks before a batch removal. */}
+              <ListActionBar controller={controller} onExport={exporter} {...(access.canRemove ? { onRemoves: () => void controller.removes() } : {})} {...(restores ? { onRestores: restores } : {})} />
             </Box>
           }
           filterPanel={panel((filter: CommonFilter) => void controller.confirmFilter(filter))}
-          searchSuffix={<ScanSearchButton controller={controller} />}
           onRowTap={view}
           rowMenu={rowMenu}
+          actionColumn
         />
       </Box>
     );
@@ -109,15 +141,7 @@ function ShiftListBody({ controller }: { controller: ShiftListWidgetController }
         {...(removes ? { onRemoveSelected: removes } : {})}
         {...(restores ? { onRestoreSelected: restores } : {})}
         onTap={view}
-        renderItem={(shift) => (
-          <Box sx={{ display: 'flex', width: '100%', gap: 1, color: removedColour(shift) }}>
-            <ListItemText primary={shift.codeNumber ?? ''} secondary={`${t('store')}: ${shift.storeName ?? ''}`} sx={{ minWidth: 0 }} />
-            <Box sx={{ textAlign: 'right', width: 100, flexShrink: 0 }}>
-              <Typography variant="caption" component="div">{formatDouble(shift.expectedCash)}</Typography>
-              <Typography variant="h6" component="div">{formatDouble(shift.actualCash)}</Typography>
-            </Box>
-          </Box>
-        )}
+        renderItem={(shift) => <ShiftListViewBuilderListTile shift={shift} menu={cardMenu} />}
       />
     </Box>
   );
@@ -193,33 +217,35 @@ function ShiftViewBuilder({ controller, onEmployee }: { controller: ShiftFormBui
   const creator = shift.createdBy;
   const editor = shift.updatedBy;
   return (
-    <Box data-testid="shift-view">
-      <TwoCards
-        first={
-          <>
-            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap' }}>
-              <Info title={t('invoice')} value={<span data-testid="shift-code">{shift.codeNumber ?? ''}</span>} />
-              <ShiftReportButtons controller={controller} shiftId={controller.id} />
-            </Box>
-            <Divider />
-            <Info icon={mdiStorefrontOutline} title={t('operated in store')} value={shift.storeName ?? ''} />
-            <Info icon={mdiDevices} title={t('device')} value={shift.deviceName ?? ''} />
-            <Info title={`${t('creator')}: ${shift.creatorName ?? ''}`} value={<small>{`${t('created at')}: ${date(shift.createdAt)}`}</small>} {...(creator !== null ? { onTap: () => onEmployee(creator) } : {})} />
-            <Info title={`${t('editor')}: ${shift.editorName ?? ''}`} value={<small>{`${t('updated at')}: ${date(shift.updatedAt)}`}</small>} {...(editor !== null ? { onTap: () => onEmployee(editor) } : {})} />
-            <Info title={t('note')} value={shift.note ? shift.note : t('empty')} />
-          </>
-        }
-        second={
-          <>
-            <ShiftPrintOptions controller={controller} />
-            <ShiftEntryTiles shift={shift} />
-            <ShiftMovements payments={shift.payments} />
-            <Divider />
-            <ShiftPaymentSummary shift={shift} />
-          </>
-        }
-      />
-    </Box>
+    <PullToRefreshView onRefresh={() => controller.reload()}>
+      <Box data-testid="shift-view">
+        <TwoCards
+          first={
+            <>
+              <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap' }}>
+                <Info title={t('invoice')} value={<span data-testid="shift-code">{shift.codeNumber ?? ''}</span>} />
+                <ShiftReportButtons controller={controller} shiftId={controller.id} />
+              </Box>
+              <Divider />
+              <Info icon={mdiStorefrontOutline} title={t('operated in store')} value={shift.storeName ?? ''} />
+              <Info icon={mdiDevices} title={t('device')} value={shift.deviceName ?? ''} />
+              <Info title={`${t('creator')}: ${shift.creatorName ?? ''}`} value={<small>{`${t('created at')}: ${date(shift.createdAt)}`}</small>} {...(creator !== null ? { onTap: () => onEmployee(creator) } : {})} />
+              <Info title={`${t('editor')}: ${shift.editorName ?? ''}`} value={<small>{`${t('updated at')}: ${date(shift.updatedAt)}`}</small>} {...(editor !== null ? { onTap: () => onEmployee(editor) } : {})} />
+              <Info title={t('note')} value={shift.note ? shift.note : t('empty')} />
+            </>
+          }
+          second={
+            <>
+              <ShiftPrintOptions controller={controller} />
+              <ShiftEntryTiles shift={shift} />
+              <ShiftMovements payments={shift.payments} />
+              <Divider />
+              <ShiftPaymentSummary shift={shift} />
+            </>
+          }
+        />
+      </Box>
+    </PullToRefreshView>
   );
 }
 

@@ -1,0 +1,51 @@
+import { useRef, type MouseEvent, type PointerEvent } from 'react';
+
+/** How long a press is held before it counts as a long press. */
+export const LONG_PRESS_MS = 500;
+
+/**
+ * A press held for half a second on the element, or a secondary tap: `onLongPress` gets the point where it was
+ * pressed, once per press (a touch held long also raises the browser's context menu), and the click that ends
+ * the press is swallowed (`tapped` answers false for it). Only the primary button or a touch starts a held
+ * press; moving off the element or a cancelled pointer drops it.
+ */
+export function useLongPress(onLongPress: ((point: { clientX: number; clientY: number }) => void) | undefined) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const handlers = {
+    onPointerDown: (event: PointerEvent) => {
+      longPressed.current = false;
+      cancel();
+      if (!onLongPress || event.button !== 0) return;
+      const point = { clientX: event.clientX, clientY: event.clientY };
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        longPressed.current = true;
+        onLongPress(point);
+      }, LONG_PRESS_MS);
+    },
+    onContextMenu: (event: MouseEvent) => {
+      if (!onLongPress) return;
+      event.preventDefault();
+      const pending = timer.current !== null;
+      cancel();
+      if (longPressed.current && !pending) return;
+      longPressed.current = true;
+      onLongPress({ clientX: event.clientX, clientY: event.clientY });
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+  };
+  /** Whether a click is a tap of its own, not the end of a long press. */
+  const tapped = () => {
+    const was = longPressed.current;
+    longPressed.current = false;
+    return !was;
+  };
+  return { handlers, tapped };
+}
