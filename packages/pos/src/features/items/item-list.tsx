@@ -142,7 +142,6 @@ function ItemListBody({ controller, typeWord }: { controller: ItemListWidgetCont
       { columnKey: 'creator_name', label: t('creator'), width: 120, cell: (item) => user(item.creatorName, item.createdAt) },
       { columnKey: 'editor_name', label: t('editor'), width: 120, cell: (item) => user(item.editorName, item.updatedAt) },
       ...(showDeleted ? [{ columnKey: 'destroyer_name', label: t('remover'), width: 120, cell: (item: Item) => user(item.destroyerName, item.deletedAt) }] : []),
-      { columnKey: 'action', label: t('action'), width: 70, cell: (item) => <RowMenuButton items={rowMenu(item, onRestore)} /> },
     ];
     return (
       <Box sx={{ p: isXs ? 1 : 2 }} data-testid="item-list">
@@ -164,6 +163,7 @@ function ItemListBody({ controller, typeWord }: { controller: ItemListWidgetCont
           filterPanel={access.panel((filter) => void controller.confirmFilter(filter))}
           {...(onView ? { onRowTap: onView } : {})}
           rowMenu={(item) => rowMenu(item, onRestore)}
+          actionColumn
         />
       </Box>
     );
