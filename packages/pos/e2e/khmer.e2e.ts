@@ -228,6 +228,36 @@ async function opens(lane: Lane, location: string, name: string, open: () => Pro
   }));
 }
 
+/**
+ * The riel sign of a figure on the screen carries about as much ink as one of its digits, drawn in the
+ * figure's fonts. Khmer fonts draw it as a thin mark the height of a small letter, with 0.6 to 0.75 of a
+ * digit's ink, so this fails without the sign's own face.
+ */
+async function expectFullSizeRielSign(on: Page): Promise<void> {
+  const ink = await on.evaluate(`(async () => {
+    await document.fonts.ready;
+    const figure = [...document.querySelectorAll('[data-figure]')].find((element) => (element.textContent || '').includes('\u17DB'));
+    if (!figure) return null;
+    const style = getComputedStyle(figure);
+    const canvas = document.createElement('canvas');
+    canvas.width = 200;
+    canvas.height = 200;
+    const context = canvas.getContext('2d');
+    context.font = style.fontWeight + ' 96px ' + style.fontFamily;
+    const inked = (text) => {
+      context.clearRect(0, 0, 200, 200);
+      context.fillText(text, 20, 150);
+      const pixels = context.getImageData(0, 0, 200, 200).data;
+      let count = 0;
+      for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 127) count++;
+      return count;
+    };
+    return { sign: inked('\u17DB'), digit: inked('3') };
+  })()`) as { sign: number; digit: number } | null;
+  assert.ok(ink, 'a figure in riel shows');
+  assert.ok(ink.sign >= 0.9 * ink.digit, `the riel sign has ${ink.sign} dots of ink beside a digit's ${ink.digit}`);
+}
+
 /** The cart's pickers and editors, the charge screen and its dialogs, a confirmation and a date picker. */
 async function walkCashier(lane: Lane): Promise<void> {
   const on = lane.page;
@@ -299,6 +329,7 @@ async function walkCashier(lane: Lane): Promise<void> {
     await charge.locator('[data-bank-note="100000"]').click();
     await charge.locator('[data-add-payment]').click();
     await charge.locator('[data-change-type-button]').waitFor();
+    await expectFullSizeRielSign(on);
     for (const [name, open] of [
       ['checkout-change-type', () => charge.locator('[data-change-type-button]').click()],
       ['checkout-remove-confirm', () => charge.locator('[data-remove-payment]').first().click()],

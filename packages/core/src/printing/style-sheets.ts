@@ -1,4 +1,5 @@
-import { CURRENCY_SIGN_FAMILY, CURRENCY_SIGN_FONT_FACE } from '../utils/currency-sign-font';
+import { CURRENCY_SIGN_FAMILY } from '../utils/currency-sign-family';
+import { CURRENCY_SIGN_FONT_FACE } from '../utils/currency-sign-font';
 import { KHQR_BANK_IMAGE, KHQR_CARD_IMAGE, KHQR_SCAN_TEXT_IMAGE } from './khqr-images';
 
 /** The documents' fonts: the riel sign's face first (it draws only that sign), then the text fonts. */

@@ -1,5 +1,4 @@
-/** The font family that draws the riel sign; listed first in a font stack, it draws nothing else. */
-export const CURRENCY_SIGN_FAMILY = 'Orvanta Currency Sign';
+import { CURRENCY_SIGN_FAMILY } from './currency-sign-family';
 
 /**
  * The riel sign "៛" alone (U+17DB), cut from Noto Sans Khmer: Copyright 2022 The Noto Project Authors

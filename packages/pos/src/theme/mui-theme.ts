@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { argbToCss, CURRENCY_SIGN_FAMILY, CURRENCY_SIGN_FONT_FACE, type ThemeData } from '@orvanta/core';
+import { argbToCss, CURRENCY_SIGN_FAMILY, type ThemeData } from '@orvanta/core';
 
 const css = (argb: string) => argbToCss(argb).hex;
 
@@ -13,7 +13,8 @@ function rgba(argb: string, opacity: number): string {
 export function buildMuiTheme(data: ThemeData): Theme {
   const dark = data.brightness === 'dark';
   const paper = dark ? (data.darkIsTrueBlack ? '#000000' : '#121212') : '#FFFFFF';
-  // The riel sign's face comes first: it holds that one sign, so every other character falls through to the rest.
+  // The riel sign's face comes first (`installCurrencySignFace`): it holds that one sign, so every other
+  // character falls through to the rest.
   const fonts = [`'${CURRENCY_SIGN_FAMILY}'`, data.fontFamily, data.fallbackFont, 'NotoSansKhmer', 'system-ui', 'sans-serif'].filter(Boolean).join(', ');
   return createTheme({
     palette: {
@@ -24,7 +25,6 @@ export function buildMuiTheme(data: ThemeData): Theme {
     },
     typography: { fontFamily: fonts },
     components: {
-      MuiCssBaseline: { styleOverrides: CURRENCY_SIGN_FONT_FACE },
       MuiAppBar: {
         styleOverrides: {
           root: { backgroundColor: rgba(data.appBar.background, data.appBar.opacity), color: dark ? '#FFFFFF' : '#000000' },

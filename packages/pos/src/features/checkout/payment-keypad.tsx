@@ -151,7 +151,8 @@ function PaymentCheckoutFormBuilder({ controller, dialogs }: { controller: Payme
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
         {(state.currency?.moneyPapers ?? []).map((value) => (
           <Button key={value} variant="outlined" size="small" onClick={() => controller.plusMoneyEditingValue(value)} data-bank-note={value}>
-            {`${state.currency?.sign ?? ''} ${value}`}
+            {/* A note as it is printed: its value grouped by thousands, without decimals it does not have. */}
+            {`${state.currency?.sign ?? ''} ${value.toLocaleString('en-US')}`}
           </Button>
         ))}
       </Box>
