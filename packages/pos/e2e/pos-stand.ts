@@ -305,9 +305,14 @@ export async function signInPairAndSwitchIn(page: Page, stand: Stand, beforeRelo
   await signInAndPair(page, stand);
   await beforeReload();
   await page.reload();
+  await switchInWithPin(page, stand);
+}
+
+/** On a paired device's PIN screen, switches in with the first demo employee's PIN (keys named in any language). */
+export async function switchInWithPin(page: Page, stand: Stand) {
   await waitForPath(page, '/pos/switch');
   await page.getByTestId('pin-screen').waitFor({ timeout: 15_000 });
-  for (const digit of stand.demo.employees[0]!.pin) await page.getByRole('button', { name: new RegExp(`^digit ${digit}$`, 'i') }).click();
+  for (const digit of stand.demo.employees[0]!.pin) await page.getByTestId('pin-screen').getByRole('button', { name: new RegExp(` ${digit}$`) }).click();
   await waitForPath(page, '/pos/order_cart');
   await closeDialogs(page);
   await page.getByTestId('order-cart').waitFor({ timeout: 20_000 });

@@ -1,9 +1,12 @@
+import { CURRENCY_SIGN_FAMILY } from '../utils/currency-sign-family';
+import { CURRENCY_SIGN_FONT_FACE } from '../utils/currency-sign-font';
 import { KHQR_BANK_IMAGE, KHQR_CARD_IMAGE, KHQR_SCAN_TEXT_IMAGE } from './khqr-images';
 
-const FONT_FAMILY = "'Noto Serif Khmer', 'Noto Sans', sans-serif";
+/** The documents' fonts: the riel sign's face first (it draws only that sign), then the text fonts. */
+export const FONT_FAMILY = `'${CURRENCY_SIGN_FAMILY}', 'Noto Serif Khmer', 'Noto Sans', sans-serif`;
 
-/** The font import both sheets start with; the address is a setting. */
-const fontImport = (fontUrl: string) => `@import url('${fontUrl}');`;
+/** The font import both sheets start with (the address is a setting), then the riel sign's face. */
+const fontImport = (fontUrl: string) => `@import url('${fontUrl}');\n${CURRENCY_SIGN_FONT_FACE}`;
 
 const ALIGNMENTS = ['center', 'left', 'right', 'justify', 'start', 'end']
   .map((side) => `.text-${side} { text-align: ${side}; }`)

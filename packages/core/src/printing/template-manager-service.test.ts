@@ -33,7 +33,7 @@ const withStore = (service: TemplateManagerService, changes: Record<string, unkn
 const render = (type: TemplateType, service = sample()) => renderBuiltIn(type, service, SHEET_MARKERS) as Promise<string>;
 /** The text of the rows of a receipt, one line each, without the markup. */
 const rows = (html: string) => [...html.matchAll(/<div class="col-\d+">([^<]*)<\/div><div class="col-\d+ text-end">([^<]*)<\/div>/g)].map((m) => `${m[1]} | ${m[2]}`);
-const currency = (id: number | null, rate: number, sign: string) => ({ id, name: sign, code: sign, sign, rate });
+const currency = (id: number | null, rate: number, sign: string, code = sign) => ({ id, name: sign, code, sign, rate });
 
 describe('the fixed variables', () => {
   it.each([
@@ -114,18 +114,18 @@ describe('sale receipt rows', () => {
   it('a stored sale with charges, a change and the secondary currency on', async () => {
     const service = withStore(
       withSale({ sub_total_price: 20, total_discount: 2, discount_rate: 10, total_vat: 1.8, vat_rate: 10, total_price: 19.8, total_paid: 20, changed: 0.2 }),
-      { secondary_currency: currency(2, 4100, '៛'), enabled_secondary: true, third_currency: currency(3, 35, '฿'), enabled_third: false },
+      { secondary_currency: currency(2, 4100, '៛', 'KHR'), enabled_secondary: true, third_currency: currency(3, 35, '฿'), enabled_third: false },
     );
     expect(rows(await render(TemplateType.saleReceipt, service)).slice(7)).toEqual([
       'សរុបដំបូង / Sub Total | $ 20.00',
       'បញ្ចុះតំលៃ / Discount ( 10 % ) | 2.0 $',
       'អាករបន្ថែម / VAT ( 10 % ) | 1.8 $',
       'សរុបរួម / Total ($) | 19.8 $',
-      'សរុបរួម / Total (៛) | 81180.0 ៛',
+      'សរុបរួម / Total (៛) | 81,180 ៛',
       'បានទូទាត់ / Paid | 20.0 $',
       '(cash) | (0.5 $)',
       'អាប់ប្រាក់វិញ / Cash change ($) | 0.2 $',
-      'អាប់ប្រាក់វិញ / Cash change (៛) | 820.0 ៛',
+      'អាប់ប្រាក់វិញ / Cash change (៛) | 820 ៛',
       `${'05/03/2024 09:07 PM'} | S1-1000097`,
     ]);
   });
@@ -138,9 +138,28 @@ describe('sale receipt rows', () => {
     ];
     const service = withStore(
       withSale({ sub_total_price: 11.58, total_discount: 0, discount_rate: 0, total_vat: 0, vat_rate: 0, total_price: 11.58, total_paid: 12.44, changed: 0.86, payments }),
-      { secondary_currency: currency(2, 4100, '៛'), enabled_secondary: true, enabled_third: false },
+      { secondary_currency: currency(2, 4100, '៛', 'KHR'), enabled_secondary: true, enabled_third: false },
     );
-    expect(rows(await render(TemplateType.saleReceipt, service))).toContain('អាប់ប្រាក់វិញ / Cash change (៛) | 3522.0 ៛');
+    expect(rows(await render(TemplateType.saleReceipt, service))).toContain('អាប់ប្រាក់វិញ / Cash change (៛) | 3,522 ៛');
+  });
+
+  it('prints each other currency as it is written: riel whole and grouped, baht with its cents; stored templates keep their own format', async () => {
+    const payments = [{ amount: 1500, currency: 'USD', currency_amount: 1500, currency_rate: 1, payment_name: 'cash' }];
+    const service = withStore(
+      withSale({ sub_total_price: 1234.56, total_discount: 0, discount_rate: 0, total_vat: 0, vat_rate: 0, total_price: 1234.56, total_paid: 1500, changed: 265.44, payments }),
+      {
+        secondary_currency: currency(2, 4100, '៛', 'KHR'), enabled_secondary: true,
+        third_currency: currency(3, 35.5, '฿', 'THB'), enabled_third: true,
+      },
+    );
+    expect(rows(await render(TemplateType.saleReceipt, service)).filter((row) => /[៛฿]\) \|/.test(row))).toEqual([
+      'សរុបរួម / Total (៛) | 5,061,696 ៛',
+      'សរុបរួម/ Total (฿) | 43,826.88 ฿',
+      'អាប់ប្រាក់វិញ / Cash change (៛) | 1,088,304 ៛',
+      'អាប់ប្រាក់វិញ / Cash change (฿) | 9,423.12 ฿',
+    ]);
+    // A template stored by a user before this reads the same figures with the filters it chose.
+    expect(await service.tryParse('{{ sale.changed_secondary | roundDouble }} {{ store.secondary_currency_sign }}')).toBe('1088304.0 ៛');
   });
 
 });

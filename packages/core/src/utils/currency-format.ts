@@ -26,9 +26,28 @@ export function roundToCurrency(amount: number, code: string | null | undefined)
   return rounded === 0 ? 0 : rounded;
 }
 
-/** "៛ 3522", "$ 0.86": the currency's sign, one blank and the amount in the currency's own digits. */
+/** "1234567.50" as "1,234,567.50": commas between the thousands of the whole part. */
+function grouped(fixed: string): string {
+  const [whole = '', fraction] = fixed.split('.');
+  const digits = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return fraction === undefined ? digits : `${digits}.${fraction}`;
+}
+
+/**
+ * "៛ 3,522", "$ 1,234.50": the currency's sign, one blank and the amount in the currency's own digits,
+ * grouped by thousands, as a cashier counts the notes.
+ */
 export function toCurrencyFormat(amount: number, currency: { readonly code: string | null; readonly sign: string | null } | null | undefined): string {
-  const text = roundToCurrency(amount, currency?.code).toFixed(currencyDigits(currency?.code));
+  const text = grouped(roundToCurrency(amount, currency?.code).toFixed(currencyDigits(currency?.code)));
   const sign = currency?.sign || currency?.code || '';
   return sign === '' ? text : `${sign} ${text}`;
+}
+
+/**
+ * The decimal pattern of a currency's figures for the documents' "number_format" filter: grouped by
+ * thousands with the currency's own digits ("#,##0" for riel, "#,##0.00" for dollars).
+ */
+export function currencyNumberPattern(code: string | null | undefined): string {
+  const digits = currencyDigits(code);
+  return digits === 0 ? '#,##0' : `#,##0.${'0'.repeat(digits)}`;
 }

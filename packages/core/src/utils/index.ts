@@ -10,6 +10,8 @@ export * from './double-extension';
 export * from './figure-range';
 export * from './format-double';
 export * from './currency-format';
+export * from './currency-sign-family';
+export * from './currency-sign-font';
 export * from './int-extension';
 export * from './list-extension';
 export * from './locale-extension';

@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { argbToCss, type ThemeData } from '@orvanta/core';
+import { argbToCss, CURRENCY_SIGN_FAMILY, type ThemeData } from '@orvanta/core';
 
 const css = (argb: string) => argbToCss(argb).hex;
 
@@ -13,7 +13,9 @@ function rgba(argb: string, opacity: number): string {
 export function buildMuiTheme(data: ThemeData): Theme {
   const dark = data.brightness === 'dark';
   const paper = dark ? (data.darkIsTrueBlack ? '#000000' : '#121212') : '#FFFFFF';
-  const fonts = [data.fontFamily, data.fallbackFont, 'NotoSansKhmer', 'system-ui', 'sans-serif'].filter(Boolean).join(', ');
+  // The riel sign's face comes first (`installCurrencySignFace`): it holds that one sign, so every other
+  // character falls through to the rest.
+  const fonts = [`'${CURRENCY_SIGN_FAMILY}'`, data.fontFamily, data.fallbackFont, 'NotoSansKhmer', 'system-ui', 'sans-serif'].filter(Boolean).join(', ');
   return createTheme({
     palette: {
       mode: data.brightness,

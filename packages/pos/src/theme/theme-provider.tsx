@@ -1,6 +1,6 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import type { InAppThemeController } from '@orvanta/core';
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { useListenable } from '../use-listenable';
 import { buildMuiTheme } from './mui-theme';
 
@@ -12,6 +12,9 @@ export function AppThemeProvider({ controller, children }: { controller: InAppTh
   const platformDark = useMediaQuery('(prefers-color-scheme: dark)');
   const dark = mode === 'dark' || (mode === 'system' && platformDark);
   const muiTheme = useMemo(() => buildMuiTheme(dark ? darkTheme : theme), [dark, theme, darkTheme]);
+  useEffect(() => {
+    void import('./currency-sign-face').then(({ installCurrencySignFace }) => installCurrencySignFace());
+  }, []);
   return (
     <ThemeProvider theme={muiTheme}>
       <CssBaseline />

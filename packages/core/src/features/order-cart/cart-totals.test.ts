@@ -112,10 +112,14 @@ describe('change in the other currencies', () => {
   });
 
   it.each([
-    [3522.0000001, { code: 'KHR', sign: '៛' }, '៛ 3522'],
-    [3521.5, { code: 'KHR', sign: '៛' }, '៛ 3522'],
+    [3522.0000001, { code: 'KHR', sign: '៛' }, '៛ 3,522'],
+    [3521.5, { code: 'KHR', sign: '៛' }, '៛ 3,522'],
     [0.855, { code: 'USD', sign: '$' }, '$ 0.86'],
     [12, { code: 'USD', sign: '' }, 'USD 12.00'],
+    [1_234_567.5, { code: 'KHR', sign: '៛' }, '៛ 1,234,568'],
+    [-41_000, { code: 'KHR', sign: '៛' }, '៛ -41,000'],
+    [999, { code: 'KHR', sign: '៛' }, '៛ 999'],
+    [1234.5, { code: 'USD', sign: '$' }, '$ 1,234.50'],
   ] as const)('%s is written in the currency\'s own digits and sign: %s', (amount, currency, text) => {
     expect(toCurrencyFormat(amount, currency)).toBe(text);
   });

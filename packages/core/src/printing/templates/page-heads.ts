@@ -1,7 +1,8 @@
 import type { PrintingSettings } from '../printing-settings';
+import { FONT_FAMILY } from '../style-sheets';
 
 /** The font rule the invoice pages add after the shared sheet. */
-export const FONT_RULE = "* { font-family: 'Noto Serif Khmer', 'Noto Sans', sans-serif !important; white-space: normal; }";
+export const FONT_RULE = `* { font-family: ${FONT_FAMILY} !important; white-space: normal; }`;
 
 /** The page rule of A4 documents: no margin, the page size the render chose. */
 export const PAGE_RULE = '@page { margin: 0; size: {{ paper_size }}; }';
@@ -50,6 +51,13 @@ export function receiptRow(label: string, value: string, split: readonly [number
 
 /** The logo block; the store record names no logo, so it shows only for data that carries one. */
 export const LOGO_BLOCK = '{% if store.logo != null %}<div class="logo"><img src="{{ store.logo }}" alt=""></div>{% endif %}';
+
+/**
+ * A figure in the store's secondary or third currency, as that currency is written: grouped by thousands
+ * with its own digits ("3,522" riel, "17.50" baht), by the pattern the documents' data gives per currency.
+ */
+export const otherCurrencyFigure = (value: string, which: 'secondary' | 'third'): string =>
+  `{{ ${value} | number_format: store.${which}_currency_number_pattern }}`;
 
 /** The sign of the store's primary currency. */
 export const CURRENCY_SIGN = '{{ store.primary_currency_sign }}';

@@ -1,6 +1,8 @@
-import { CURRENCY_SIGN as SIGN, LOGO_BLOCK, RECEIPT_DATE, RECEIPT_END, receiptHead, receiptRow } from './page-heads';
+import { CURRENCY_SIGN as SIGN, LOGO_BLOCK, RECEIPT_DATE, RECEIPT_END, otherCurrencyFigure, receiptHead, receiptRow } from './page-heads';
 
 const money = (value: string, sign = SIGN) => `{{ ${value} | roundDouble }} ${sign}`;
+/** A figure in the secondary or third currency, followed by that currency's sign as the main figures are. */
+const otherMoney = (value: string, which: 'secondary' | 'third') => `${otherCurrencyFigure(value, which)} {{ store.${which}_currency_sign }}`;
 
 /** A total row: label 9 parts, amount 4 parts. */
 const totalRow = (label: string, amount: string) => receiptRow(label, amount, [9, 4]);
@@ -71,13 +73,13 @@ ${RECEIPT_OPTIONS}</td>
 {% if sale.total_service > 0 %}${totalRow('កំរៃសេវាបន្ថែម / Service charge ( {{ sale.service_rate }} % )', money('sale.total_service'))}{% endif %}
 {% if sale.total_vat > 0 %}${totalRow('អាករបន្ថែម / VAT ( {{ sale.vat_rate }} % )', money('sale.total_vat'))}{% endif %}
 ${totalRow(`សរុបរួម / Total (${SIGN})`, money('sale.total_price'))}
-{% if store.enabled_secondary == true %}${totalRow('សរុបរួម / Total ({{ store.secondary_currency_sign }})', money('sale.total_price_secondary', '{{ store.secondary_currency_sign }}'))}{% endif %}
-{% if store.enabled_third == true %}${totalRow('សរុបរួម/ Total ({{ store.third_currency_sign }})', money('sale.total_price_third', '{{ store.third_currency_sign }}'))}{% endif %}
+{% if store.enabled_secondary == true %}${totalRow('សរុបរួម / Total ({{ store.secondary_currency_sign }})', otherMoney('sale.total_price_secondary', 'secondary'))}{% endif %}
+{% if store.enabled_third == true %}${totalRow('សរុបរួម/ Total ({{ store.third_currency_sign }})', otherMoney('sale.total_price_third', 'third'))}{% endif %}
 {% if sale.id != null %}${totalRow('បានទូទាត់ / Paid', money('sale.total_paid'))}
 {% for p in sale.payments %}${totalRow('({{ p.payment_name }})', `({{ p.amount | roundDouble }} ${SIGN})`)}
 {% endfor %}{% if sale.changed != null %}${totalRow(`អាប់ប្រាក់វិញ / Cash change (${SIGN})`, money('sale.changed'))}
-{% if store.enabled_secondary == true %}${totalRow('អាប់ប្រាក់វិញ / Cash change ({{ store.secondary_currency_sign }})', '{{ sale.changed_secondary | roundDouble }} {{ store.secondary_currency_sign }}')}{% endif %}
-{% if store.enabled_third == true %}${totalRow('អាប់ប្រាក់វិញ / Cash change ({{ store.third_currency_sign }})', '{{ sale.changed_third | roundDouble }} {{ store.third_currency_sign }}')}{% endif %}
+{% if store.enabled_secondary == true %}${totalRow('អាប់ប្រាក់វិញ / Cash change ({{ store.secondary_currency_sign }})', otherMoney('sale.changed_secondary', 'secondary'))}{% endif %}
+{% if store.enabled_third == true %}${totalRow('អាប់ប្រាក់វិញ / Cash change ({{ store.third_currency_sign }})', otherMoney('sale.changed_third', 'third'))}{% endif %}
 {% endif %}{% endif %}
 </div>
 <p class="hr"></p>

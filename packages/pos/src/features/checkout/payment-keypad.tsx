@@ -27,6 +27,7 @@ const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', 'C'] as con
 
 /** The on-screen amount keys: digits, point, clear, delete and ENTER (adds the payment). */
 function VirtualKeyboard({ controller }: { controller: PaymentCheckoutFormBuilderController }) {
+  const { t } = useTranslation();
   const press = (key: (typeof KEYS)[number]) => {
     if (key === '.') controller.decimalMoneyEditingValue();
     else if (key === 'C') controller.clearMoneyEditingValue();
@@ -46,7 +47,7 @@ function VirtualKeyboard({ controller }: { controller: PaymentCheckoutFormBuilde
           X
         </Button>
         <Button variant="contained" sx={{ borderRadius: 0, flex: 1 }} onClick={() => controller.onSubmit()} data-enter>
-          ENTER
+          {t('ENTER')}
         </Button>
       </Stack>
     </Box>
@@ -150,7 +151,8 @@ function PaymentCheckoutFormBuilder({ controller, dialogs }: { controller: Payme
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
         {(state.currency?.moneyPapers ?? []).map((value) => (
           <Button key={value} variant="outlined" size="small" onClick={() => controller.plusMoneyEditingValue(value)} data-bank-note={value}>
-            {`${state.currency?.sign ?? ''} ${value}`}
+            {/* A note as it is printed: its value grouped by thousands, without decimals it does not have. */}
+            {`${state.currency?.sign ?? ''} ${value.toLocaleString('en-US')}`}
           </Button>
         ))}
       </Box>
