@@ -1,14 +1,12 @@
-import { NetworkPrinterService, PRINTER_PORT, generateImageToESCByteCompute, type PrinterTransport } from '@orvanta/esc-printer';
+import { generateImageToESCByteCompute } from '@orvanta/esc-printer';
 import { nodePictureDecoder } from '@orvanta/esc-printer/node-picture-decoder';
-import { NodePrinterTransport } from '@orvanta/esc-printer/node';
 import { buildServer, createVirtualPrinter, listen, type BuiltServer, type VirtualPrinter } from '@orvanta/local-backend';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signInDemoOwner, startStandInSession, type StandInSession } from '../../../test-support/test-stand-in';
-import { nodePngDecoder } from '../../../test-support/png-decoder-node';
+import { NamingPrintQueueBox, loopbackQueue, recordingShortcuts } from '../../../test-support/document-print-rig';
 import { CommonApplicationService } from '../../app/common-application-service';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import type { JsonMap } from '../../models/kit/json';
@@ -17,9 +15,6 @@ import { Printer } from '../../models/organisation/printer';
 import { Store } from '../../models/organisation/store';
 import { Template, TemplateType } from '../../models/organisation/template';
 import { Sale } from '../../models/sales/sale';
-import { MemoryPrintQueueBox } from '../../printing/print-queue-box';
-import { PrintQueueDatabase } from '../../printing/print-queue-database-service';
-import { PrintShortcuts } from '../../printing/print-shortcuts';
 import { CustomerDatabaseService, StoreDatabaseService } from '../../store/database-services';
 import { TemplateDatabaseService } from '../../store/template-database-service';
 import { OrderCheckoutSuccessController } from './order-checkout-success-controller';
@@ -60,40 +55,7 @@ let saved: string[];
 let printer: VirtualPrinter;
 let printerDir: string;
 let stored: string[];
-
-class NamingBox extends MemoryPrintQueueBox {
-  override async put(key: number | string, value: JsonMap): Promise<void> {
-    stored.push(String(value['documentName']));
-    return super.put(key, value);
-  }
-}
-
-const blankPng = () => {
-  const png = new PNG({ width: 8, height: 8 });
-  png.data.fill(255);
-  return new Uint8Array(PNG.sync.write(png));
-};
-
-function queue() {
-  const sockets = new NodePrinterTransport();
-  const transport: PrinterTransport = { connect: (host, port, signal) => sockets.connect(host, port === PRINTER_PORT ? printer.port : port, signal) };
-  return {
-    backends: { network: () => new NetworkPrinterService({ transport, delay: async () => undefined, log: () => undefined }) },
-    database: new PrintQueueDatabase(() => new NamingBox()),
-    delay: async () => undefined,
-    log: () => undefined,
-  };
-}
-
-function shortcuts(): PrintShortcuts {
-  return new PrintShortcuts({
-    rasterizer: { printAsImage: async (html) => (rendered.push(html), blankPng()) },
-    decoder: nodePngDecoder,
-    pdf: { renderPdf: async (html) => (rendered.push(html), new Uint8Array([37, 80, 68, 70])) },
-    saveFile: async (_bytes, name) => (saved.push(name), `/downloads/${name}`),
-    preview: { printPreview: async (html) => (rendered.push(html), true) },
-  });
-}
+const box = () => new NamingPrintQueueBox(stored);
 
 /** The PDF export, whose file dialog is closed as soon as it shows; the dialog's path and title. */
 async function exportPdf(controller: OrderCheckoutSuccessController, templateId: number | null) {
@@ -106,7 +68,15 @@ async function exportPdf(controller: OrderCheckoutSuccessController, templateId:
   return { path: dialog.path, title: dialog.title };
 }
 
-const controllerOf = (sale = saleOf()) => new OrderCheckoutSuccessController(sale, { feedback, printing: { shortcuts, queue: queue(), rasterise: (argument) => generateImageToESCByteCompute(argument, nodePictureDecoder) } });
+const controllerOf = (sale = saleOf()) =>
+  new OrderCheckoutSuccessController(sale, {
+    feedback,
+    printing: {
+      shortcuts: () => recordingShortcuts({ rendered, saved, printerPort: printer.port, box: box() }),
+      queue: loopbackQueue(printer.port, box()),
+      rasterise: (argument) => generateImageToESCByteCompute(argument, nodePictureDecoder),
+    },
+  });
 const counter = () => Printer.fromJson({ id: 1, name: 'Counter', type: 'network', model: 'xprinter', address: '127.0.0.1', width: 80, paper: 1 });
 
 beforeEach(async () => {
