@@ -315,20 +315,6 @@ try {
     copyFileSync(file, join(output, 'checkout-receipt.png'));
   });
 
-  await step('a long press on the print button lists the company\'s receipt templates; the one chosen is printed', async () => {
-    const receipt = stand.printer.jobs().at(-1)!;
-    const item = await longPressTemplate('data-print-receipt', WALK_RECEIPT);
-    assert.equal(await page.getByRole('menuitem', { name: 'Walk invoice' }).count(), 0, 'the receipt paper lists receipt templates only');
-    await shot('checkout-tablet-template-choice');
-    await item.click();
-    await jobsReach(printedBefore + 3);
-    const job = stand.printer.jobs().at(-1)!;
-    assert.ok(job.image && receipt.image, 'both receipts were printed as pictures');
-    assert.ok(job.image.height < receipt.image.height / 2, `the short walk template was printed (${job.image.height} dots against ${receipt.image.height})`);
-    const file = isAbsolute(job.image.file) ? job.image.file : join(stand.printerData, job.image.file);
-    copyFileSync(file, join(output, 'checkout-template-receipt.png'));
-  });
-
   await step('the printed job reads back through the virtual printer\'s API, and the sale names its cashier', async () => {
     const listed = (await (await fetch(`${stand.backend.url}/printer/jobs`)).json()) as { id: number; image?: { width: number; height: number } }[];
     const last = listed.at(-1)!;
@@ -346,6 +332,20 @@ try {
     assert.equal(sale['employee_name'], cashier, 'the stand-in filled the cashier from the session');
     assert.ok(typeof sale['device_name'] === 'string' && sale['device_name'] !== '', 'and the device');
     assert.equal((await charge().getByText(`Cashier: ${cashier}`).count()), 1, 'the success page names the cashier');
+  });
+
+  await step('a long press on the print button lists the company\'s receipt templates; the one chosen is printed', async () => {
+    const receipt = stand.printer.jobs().at(-1)!;
+    const item = await longPressTemplate('data-print-receipt', WALK_RECEIPT);
+    assert.equal(await page.getByRole('menuitem', { name: 'Walk invoice' }).count(), 0, 'the receipt paper lists receipt templates only');
+    await shot('checkout-tablet-template-choice');
+    await item.click();
+    await jobsReach(printedBefore + 3);
+    const job = stand.printer.jobs().at(-1)!;
+    assert.ok(job.image && receipt.image, 'both receipts were printed as pictures');
+    assert.ok(job.image.height < receipt.image.height / 2, `the short walk template was printed (${job.image.height} dots against ${receipt.image.height})`);
+    const file = isAbsolute(job.image.file) ? job.image.file : join(stand.printerData, job.image.file);
+    copyFileSync(file, join(output, 'checkout-template-receipt.png'));
   });
 
   await step('"new sale" closes the charge screen onto a new empty order', async () => {
@@ -472,6 +472,12 @@ try {
 
   await step('phone: on a device without payment types and currencies the charge screen downloads them, with its progress and a retry', async () => {
     // The developer tools clear both tables and forget that they were downloaded, as on a fresh device.
+    const downloads: string[] = [];
+    let phase = 'clearing';
+    page.on('request', (request) => {
+      const table = /\/client\/(payment_types|currencies)\/chunk_sync/.exec(request.url())?.[1];
+      if (table) downloads.push(`${table} while ${phase}`);
+    });
     await openTyped(page, '/pos/setting/developer');
     await page.getByTestId('developer-setting').waitFor({ timeout: 15_000 });
     await page.getByTestId('open-database-management').click();
@@ -488,14 +494,18 @@ try {
     await workingCart(page);
     await addCombo(true);
     // The payment types come slowly, so that the progress shows; the currencies fail once.
-    const fault = (rule: Record<string, unknown>) =>
-      fetch(`${stand.backend.url}/__faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ rules: [rule] }) });
-    await fault({ kind: 'delay', ms: 2_000, method: 'GET', path: '/api/v1.0/client/payment_types/chunk_sync', times: 1 });
-    await fault({ kind: 'status', status: 404, method: 'GET', path: '/api/v1.0/client/currencies/chunk_sync', times: 1 });
+    const rules = [
+      { kind: 'delay', ms: 2_000, method: 'GET', path: '/api/v1.0/client/payment_types/chunk_sync', times: 1 },
+      { kind: 'status', status: 404, method: 'GET', path: '/api/v1.0/client/currencies/chunk_sync', times: 1 },
+    ];
+    await fetch(`${stand.backend.url}/__faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ rules }) });
     expectFailedDownload = true;
+    phase = 'charging';
     await openCharge();
     const part = (table: string, status: string) => charge().locator(`[data-table-download="${table}"][data-table-download-status="${status}"]`);
-    await part('payment_types', 'running').waitFor({ timeout: 10_000 });
+    await part('payment_types', 'running').waitFor({ timeout: 10_000 }).catch(() => {
+      throw new Error(`no download of the payment types showed; the downloads: ${downloads.join(', ')}`);
+    });
     await fitsSideways(page, 'the charge screen while it downloads');
     await expectNoRawKeys(page);
     await shot('checkout-phone-downloading-payment-types');
@@ -505,6 +515,7 @@ try {
     await part('currencies', 'failed').getByRole('button', { name: /retry/i }).click();
     await charge().locator('[data-bank-note]').first().waitFor({ timeout: 30_000 });
     expectFailedDownload = false;
+    assert.deepEqual([...downloads].sort(), ['currencies while charging', 'currencies while charging', 'payment_types while charging'], 'both tables come down on the charge screen, the currencies again on the retry');
     // The downloaded types are cards with their pictures; the cash type is selected.
     assert.ok((await charge().locator('[data-payment-types] [data-payment-type]').count()) >= 2);
     await fitsSideways(page, 'the charge screen after its downloads');

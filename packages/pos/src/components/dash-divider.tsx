@@ -24,9 +24,9 @@ export function DashDivider({ height = 1, color = 'grey.500', dashWidth = 5 }: {
   }, []);
   const count = dashCount(width, dashWidth);
   return (
-    <Box ref={ref} role="separator" sx={{ display: 'flex', justifyContent: 'space-between', width: '100%', height }} data-dash-divider={count}>
+    <Box ref={ref} role="separator" sx={{ display: 'flex', justifyContent: 'space-between', width: '100%', height: `${height}px` }} data-dash-divider={count}>
       {Array.from({ length: count }, (_, i) => (
-        <Box key={i} sx={{ width: dashWidth, height, bgcolor: color }} />
+        <Box key={i} sx={{ width: `${dashWidth}px`, height: `${height}px`, bgcolor: color }} />
       ))}
     </Box>
   );
