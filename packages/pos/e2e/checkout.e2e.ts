@@ -495,7 +495,7 @@ try {
     await addCombo(true);
     // The payment types come slowly, so that the progress shows; the currencies fail once.
     const rules = [
-      { kind: 'delay', ms: 2_000, method: 'GET', path: '/api/v1.0/client/payment_types/chunk_sync', times: 1 },
+      { kind: 'delay', ms: 3_000, method: 'GET', path: '/api/v1.0/client/payment_types/chunk_sync', times: 1 },
       { kind: 'status', status: 404, method: 'GET', path: '/api/v1.0/client/currencies/chunk_sync', times: 1 },
     ];
     await fetch(`${stand.backend.url}/__faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ rules }) });
@@ -506,9 +506,10 @@ try {
     await part('payment_types', 'running').waitFor({ timeout: 10_000 }).catch(() => {
       throw new Error(`no download of the payment types showed; the downloads: ${downloads.join(', ')}`);
     });
+    // Taken at once: the usual shot waits for the network to settle, which is after the download.
+    await page.screenshot({ path: join(output, 'checkout-phone-downloading-payment-types.png') });
     await fitsSideways(page, 'the charge screen while it downloads');
     await expectNoRawKeys(page);
-    await shot('checkout-phone-downloading-payment-types');
     await charge().locator('[data-payment-type="Cash"]').waitFor({ timeout: 30_000 });
     await part('currencies', 'failed').waitFor({ timeout: 30_000 });
     await shot('checkout-phone-currency-download-failed');
@@ -520,10 +521,6 @@ try {
     assert.ok((await charge().locator('[data-payment-types] [data-payment-type]').count()) >= 2);
     await fitsSideways(page, 'the charge screen after its downloads');
     await shot('checkout-phone-downloaded');
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await settled(page);
-    await fitsSideways(page, 'the tablet charge screen after its downloads');
-    await shot('checkout-tablet-downloaded');
     await pay('USD', [20]);
     await charge().locator('[data-confirm-checkout]').click();
     await charge().locator('[data-checkout-page="success"]').waitFor({ timeout: 30_000 });

@@ -50,7 +50,7 @@ export function TableDownloadGate(props: {
   useEffect(() => {
     if (needed && status === LoadingStatus.none) onDownload();
   }, [needed, status]);
-  if (status === LoadingStatus.failed) {
+  if (needed && status === LoadingStatus.failed) {
     return (
       <Box data-table-download={props.name} data-table-download-status="failed">
         <EmptyDataWidget status={LoadingStatus.failed} error={props.error} onRetry={onDownload} />

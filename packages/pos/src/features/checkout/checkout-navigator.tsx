@@ -302,7 +302,7 @@ export function CheckoutSuccess({ response, onNewSale, submittedBy }: { response
   const pdf = (templateId: number | null) => void controller?.onPrintPDF({ templateId });
   return (
     <Stack spacing={1} sx={{ maxWidth: 400, mx: 'auto', p: 1.5, textAlign: 'center' }}>
-      <CheckCircle color="success" sx={{ fontSize: 64, mx: 'auto', display: 'block' }} />
+      <CheckCircle color="success" sx={{ fontSize: 64, alignSelf: 'center' }} />
       <Typography>{response.message}</Typography>
       <Typography data-invoice>{`${t('invoice')}: #${sale.invoiceNumber ?? ''}`}</Typography>
       <Typography>{`${t('cashier')}: ${sale.employeeName ?? ''}`}</Typography>
@@ -340,7 +340,7 @@ export function CheckoutError({ response, onTryAgain }: { response?: HttpRespons
   const errors = reply.errors ?? {};
   return (
     <Stack spacing={1} sx={{ maxWidth: 400, mx: 'auto', p: 1.5, textAlign: 'center' }}>
-      <Cancel color="error" sx={{ fontSize: 64, mx: 'auto', display: 'block' }} />
+      <Cancel color="error" sx={{ fontSize: 64, alignSelf: 'center' }} />
       <Typography variant="h6">Oop</Typography>
       <Typography>{t('something went wrong')}</Typography>
       <Typography data-error-message>{reply.response.statusMessage ?? reply.message ?? ''}</Typography>
