@@ -13,7 +13,7 @@ import assert from 'node:assert/strict';
 import { copyFileSync, existsSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { closeDialogs, fitsSideways, launchWalk, offline, openTyped, reportWalk, settled, signInPairAndSwitchIn, stepRunner, watchErrors, workingCart } from './pos-stand';
+import { clearAmountOnKeypad, closeDialogs, fitsSideways, launchWalk, offline, openTyped, reportWalk, settled, signInPairAndSwitchIn, stepRunner, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
 const launched = await launchWalk('checkout', 'checkout e2e', { payway: true, folder: '' });
@@ -120,10 +120,7 @@ async function press(keys: readonly string[]) {
 async function pay(currency: string, notes: readonly number[]) {
   const before = await rows().count();
   await charge().locator(`[data-currency="${currency}"]`).click();
-  await openKeypad();
-  await press(['C']);
-  await page.keyboard.press('Escape');
-  await keypad().waitFor({ state: 'detached' });
+  await clearAmountOnKeypad(page, charge());
   for (const note of notes) await charge().locator(`[data-bank-note="${note}"]`).click();
   await charge().locator('[data-add-payment]').click();
   await rows().nth(before).waitFor();
