@@ -1,5 +1,5 @@
 import Close from '@mui/icons-material/Close';
-import { Box, Dialog, Drawer, IconButton, Menu, SwipeableDrawer, type Theme } from '@mui/material';
+import { Box, Dialog, Drawer, IconButton, Menu, SwipeableDrawer } from '@mui/material';
 import { CommonApplicationService } from '@orvanta/core';
 import { createContext, useContext, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -68,15 +68,12 @@ function Frame({ item, stack }: { item: Presentation; stack: PresentationStack }
           {body}
         </Box>
       );
-      // At the dialogs' level rather than the drawers' lower one, so that a sheet opened from a dialog (the
-      // charge screen's keypad) lies above it.
-      const above = { zIndex: (theme: Theme) => theme.zIndex.modal };
       return item.enableDrag && item.barrierDismissible ? (
-        <SwipeableDrawer open anchor="bottom" onOpen={() => {}} onClose={() => close()} disableSwipeToOpen slotProps={{ paper }} sx={above} data-presentation="bottom">
+        <SwipeableDrawer open anchor="bottom" onOpen={() => {}} onClose={() => close()} disableSwipeToOpen slotProps={{ paper }} data-presentation="bottom">
           {content}
         </SwipeableDrawer>
       ) : (
-        <Drawer open anchor="bottom" onClose={onClose} slotProps={{ paper }} sx={above} data-presentation="bottom">
+        <Drawer open anchor="bottom" onClose={onClose} slotProps={{ paper }} data-presentation="bottom">
           {content}
         </Drawer>
       );

@@ -1,9 +1,8 @@
 import Edit from '@mui/icons-material/Edit';
-import { Box, Button, IconButton, InputAdornment, Popover, TextField, type ButtonProps } from '@mui/material';
+import { Box, Button, Drawer, IconButton, InputAdornment, Popover, TextField, type ButtonProps } from '@mui/material';
 import type { PaymentCheckoutFormBuilderController } from '@orvanta/core';
 import { useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
 import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
 
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', 'C'] as const;
@@ -48,22 +47,26 @@ export function PopupCurrencyFormVirtualKeyboard({ controller, width, compact, o
   );
 }
 
-/** The keypad in its bottom sheet: as wide as the screen; ENTER closes the sheet and adds the payment. */
-function SheetKeypad({ controller }: { controller: PaymentCheckoutFormBuilderController }) {
-  const route = useDialogRoute();
+/**
+ * The keypad in its bottom sheet, as wide as the screen and above the safe area; ENTER closes the sheet
+ * and adds the payment. The sheet lies at the dialogs' level, above the charge screen it opens from.
+ */
+function SheetKeypad({ controller, open, onClose }: { controller: PaymentCheckoutFormBuilderController; open: boolean; onClose: () => void }) {
   const { width } = useScreenMetrics();
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', pb: 'env(safe-area-inset-bottom)' }} data-keypad-sheet>
-      <PopupCurrencyFormVirtualKeyboard
-        controller={controller}
-        width={Math.max(SHEET_MIN_WIDTH, width)}
-        compact
-        onEnter={() => {
-          route?.close();
-          controller.onSubmit();
-        }}
-      />
-    </Box>
+    <Drawer open={open} anchor="bottom" onClose={onClose} sx={{ zIndex: (theme) => theme.zIndex.modal }} data-keypad-drawer>
+      <Box sx={{ display: 'flex', justifyContent: 'center', pb: 'env(safe-area-inset-bottom)' }} data-keypad-sheet>
+        <PopupCurrencyFormVirtualKeyboard
+          controller={controller}
+          width={Math.max(SHEET_MIN_WIDTH, width)}
+          compact
+          onEnter={() => {
+            onClose();
+            controller.onSubmit();
+          }}
+        />
+      </Box>
+    </Drawer>
   );
 }
 
@@ -77,10 +80,11 @@ export function PaymentCheckoutFormBuilderAmountTextFormField({ controller, amou
   const size = useScreenSize();
   const { width, height } = useScreenMetrics();
   const [popupAt, setPopupAt] = useState<{ top: number; left: number } | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
   const sheet = size.isXs && width <= height;
   const openKeypad = (event: MouseEvent<HTMLElement>) => {
     if (sheet) {
-      void showAdaptiveDialogForm(() => <SheetKeypad controller={controller} />, { type: 'bottom' });
+      setSheetOpen(true);
       return;
     }
     const box = event.currentTarget.getBoundingClientRect();
@@ -110,6 +114,7 @@ export function PaymentCheckoutFormBuilderAmountTextFormField({ controller, amou
           },
         }}
       />
+      <SheetKeypad controller={controller} open={sheetOpen} onClose={() => setSheetOpen(false)} />
       <Popover
         open={popupAt !== null}
         onClose={() => setPopupAt(null)}
