@@ -3,13 +3,17 @@
 // README says, and the cashier takes part of an order in US dollars and the rest in riel notes with change, sees the success
 // page and prints the receipt, which the virtual printer receives and turns into a PNG. On a phone the
 // backend fails the checkout once: the order stays in the cart with its payments, and trying again makes
-// exactly one sale at the stand-in. No screen scrolls sideways and the console stays free of errors.
-// Screenshots go to test-output/.
+// exactly one sale at the stand-in. Amounts are typed on the keypad that the amount field's edit icon
+// opens (a popup on the tablet, a bottom sheet on the phone); a long press on the success page's print
+// button lists the company's receipt templates and prints the one chosen. On the phone the payment-type
+// and currency tables are then cleared, as on a device that never downloaded them: the charge screen
+// downloads them, showing its progress, and a failed download offers a retry that mends it. No screen
+// scrolls sideways and the console stays free of errors. Screenshots go to test-output/.
 import assert from 'node:assert/strict';
 import { copyFileSync, existsSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { closeDialogs, fitsSideways, launchWalk, offline, reportWalk, settled, signInPairAndSwitchIn, stepRunner, watchErrors, workingCart } from './pos-stand';
+import { clearAmountOnKeypad, closeDialogs, fitsSideways, launchWalk, offline, openTyped, reportWalk, settled, signInPairAndSwitchIn, stepRunner, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
 const launched = await launchWalk('checkout', 'checkout e2e', { payway: true, folder: '' });
@@ -17,12 +21,20 @@ const { stand, browser, output } = launched;
 // The demo's KHQR payment type generates codes once it carries integration settings.
 const khqrType = stand.built.backend.docs.where('payment_types', {}).find((doc) => doc['type'] === 'aba_khqr')!;
 stand.built.backend.docs.update('payment_types', { ...khqrType, integration_config: { enabled: 'true' } }, String(khqrType['name']));
+// Two templates of the company beside the built-in ones: the print button's long press lists the receipt only
+// (the paper format is "Receipt" by then), and the receipt it prints is the short one below.
+const companyId = khqrType['company_id'];
+const WALK_RECEIPT = 'Walk receipt';
+for (const [name, type] of [[WALK_RECEIPT, 'sale_receipt'], ['Walk invoice', 'sale_invoice']] as const) {
+  stand.built.backend.docs.insert('templates', { company_id: companyId, name, code: name, template_type: type, is_default: false, content: '<div style="font-size:40px;padding:8px">WALK TEMPLATE {{ sale.invoice_number }}</div>' }, name);
+}
 const errors: string[] = [];
 const { failures, step } = stepRunner((count) => page.screenshot({ path: join(output, `checkout-failed-${count}.png`) }));
 let page: Page;
 // The one answer the fault step provokes; Chromium reports every failed request on the console.
 let expectFailedCheckout = false;
-const allowed = (text: string) => expectFailedCheckout && /status of (422|503)/.test(text);
+let expectFailedDownload = false;
+const allowed = (text: string) => (expectFailedCheckout && /status of (422|503)/.test(text)) || (expectFailedDownload && /status of 404/.test(text));
 
 const shot = async (name: string) => {
   await settled(page);
@@ -93,14 +105,36 @@ async function openCharge() {
   await charge().locator('[data-payment-keypad]').waitFor({ timeout: 20_000 });
 }
 
-/** A payment typed on the keypad: the currency chip, then clear and the bank notes, then ENTER. */
+/** The on-screen keypad, opened from the amount field's edit icon; it sits over the whole application. */
+const keypad = () => page.locator('[data-keypad]');
+async function openKeypad() {
+  await charge().locator('[data-open-keypad]').click();
+  await keypad().waitFor();
+}
+/** Keys pressed on the keypad, which stays open. */
+async function press(keys: readonly string[]) {
+  for (const key of keys) await keypad().getByRole('button', { name: key, exact: true }).click();
+}
+
+/** A payment in bank notes: the currency chip, the amount cleared on the keypad, the notes, then "add payment". */
 async function pay(currency: string, notes: readonly number[]) {
   const before = await rows().count();
   await charge().locator(`[data-currency="${currency}"]`).click();
-  await charge().locator('[data-keypad]').getByRole('button', { name: 'C', exact: true }).click();
+  await clearAmountOnKeypad(page, charge());
   for (const note of notes) await charge().locator(`[data-bank-note="${note}"]`).click();
   await charge().locator('[data-add-payment]').click();
   await rows().nth(before).waitFor();
+}
+
+/** A long press on one of the success page's template choice buttons, then the template chosen from its menu. */
+async function longPressTemplate(button: string, template: string) {
+  const box = (await charge().locator(`[${button}] button`).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  const item = page.getByRole('menuitem', { name: template });
+  await item.waitFor({ timeout: 5_000 });
+  await page.mouse.up();
+  return item;
 }
 
 try {
@@ -164,8 +198,24 @@ try {
     await shot('checkout-tablet-charge');
   });
 
+  await step('the amount field\'s edit icon opens the keypad as a popup 280 wide below the icon; ENTER adds the payment', async () => {
+    await charge().locator(`[data-currency="USD"]`).click();
+    await openKeypad();
+    // Measured once the popup has grown to its size.
+    await page.waitForFunction(() => Math.round(document.querySelector('[data-keypad-popup] .MuiPaper-root')?.getBoundingClientRect().width ?? 0) === 280, null, { timeout: 5_000 });
+    const popup = (await page.locator('[data-keypad-popup] .MuiPaper-root').boundingBox())!;
+    const icon = (await charge().locator('[data-open-keypad]').boundingBox())!;
+    assert.equal(Math.round(popup.width), 280);
+    assert.ok(popup.y > icon.y && popup.x + popup.width <= icon.x + icon.width + 1, `the popup opens left of and below the icon (${JSON.stringify(popup)})`);
+    await press(['C', '1']);
+    await shot('checkout-tablet-keypad-popup');
+    await keypad().getByRole('button', { name: 'ENTER', exact: true }).click();
+    await keypad().waitFor({ state: 'detached' });
+    await rows().nth(0).waitFor();
+    assert.match((await rows().nth(0).textContent()) ?? '', /\$ 1\.00/);
+  });
+
   await step('one dollar in cash and riel notes for the rest leave change in dollars', async () => {
-    await pay('USD', [1]);
     // The rest at 4100 riel a dollar, in 50 000 riel notes: always more than is due.
     await pay('KHR', [50000]);
     assert.equal(await rows().count(), 2);
@@ -281,6 +331,20 @@ try {
     assert.equal((await charge().getByText(`Cashier: ${cashier}`).count()), 1, 'the success page names the cashier');
   });
 
+  await step('a long press on the print button lists the company\'s receipt templates; the one chosen is printed', async () => {
+    const receipt = stand.printer.jobs().at(-1)!;
+    const item = await longPressTemplate('data-print-receipt', WALK_RECEIPT);
+    assert.equal(await page.getByRole('menuitem', { name: 'Walk invoice' }).count(), 0, 'the receipt paper lists receipt templates only');
+    await shot('checkout-tablet-template-choice');
+    await item.click();
+    await jobsReach(printedBefore + 3);
+    const job = stand.printer.jobs().at(-1)!;
+    assert.ok(job.image && receipt.image, 'both receipts were printed as pictures');
+    assert.ok(job.image.height < receipt.image.height / 2, `the short walk template was printed (${job.image.height} dots against ${receipt.image.height})`);
+    const file = isAbsolute(job.image.file) ? job.image.file : join(stand.printerData, job.image.file);
+    copyFileSync(file, join(output, 'checkout-template-receipt.png'));
+  });
+
   await step('"new sale" closes the charge screen onto a new empty order', async () => {
     await charge().locator('[data-new-sale]').click();
     await charge().waitFor({ state: 'detached' });
@@ -306,7 +370,15 @@ try {
     assert.ok(box !== null && box.width === 360, `the charge screen is ${box?.width ?? 0} wide`);
     await fitsSideways(page, 'the phone charge screen');
     await shot('checkout-phone-charge');
-    await pay('USD', [20]);
+    // On a phone held upright the edit icon opens the keypad in a bottom sheet as wide as the screen.
+    await charge().locator(`[data-currency="USD"]`).click();
+    await openKeypad();
+    await page.waitForFunction(() => Math.round(document.querySelector('[data-keypad-sheet]')?.getBoundingClientRect().width ?? 0) === 360, null, { timeout: 5_000 });
+    await press(['C', '2', '0']);
+    await shot('checkout-phone-keypad-sheet');
+    await keypad().getByRole('button', { name: 'ENTER', exact: true }).click();
+    await keypad().waitFor({ state: 'detached' });
+    await rows().nth(0).waitFor();
     // The summary sits below the keypad here: adding the payment brings it, its figures and CONFIRM into view.
     await page.waitForFunction(() => {
       const confirm = document.querySelector('[data-confirm-checkout]')?.getBoundingClientRect();
@@ -329,8 +401,9 @@ try {
     await charge().locator('[data-confirm-checkout]').click();
     await errorDialog().first().waitFor({ timeout: 30_000 });
     await charge().locator('[data-checkout-page="error"]').waitFor();
-    await shot('checkout-phone-error');
     await closeDialogs(page);
+    await charge().locator('[data-report-error]').waitFor();
+    await shot('checkout-phone-error');
     assert.equal(sales().length, before, 'no sale was made');
     await fitsSideways(page, 'the error page');
     await charge().locator('[data-try-again]').click();
@@ -347,6 +420,11 @@ try {
     assert.deepEqual(kept, [], 'nothing is kept once the sale is made');
     await fitsSideways(page, 'the phone success page');
     await shot('checkout-phone-success');
+    const printed = stand.printer.jobs().length;
+    const item = await longPressTemplate('data-print-receipt', WALK_RECEIPT);
+    await shot('checkout-phone-template-choice');
+    await item.click();
+    await jobsReach(printed + 1);
     await charge().locator('[data-new-sale]').click();
     await charge().waitFor({ state: 'detached' });
     assert.equal(await page.locator('[data-cart-line]').count(), 0);
@@ -385,6 +463,65 @@ try {
     assert.equal(payments[0]?.tran_id, tranIds[0]);
     assert.equal(tranIds.length, 1, 'no second QR was issued');
     await shot('checkout-phone-khqr-success');
+    await charge().locator('[data-new-sale]').click();
+    await charge().waitFor({ state: 'detached' });
+  });
+
+  await step('phone: on a device without payment types and currencies the charge screen downloads them, with its progress and a retry', async () => {
+    // The developer tools clear both tables and forget that they were downloaded, as on a fresh device.
+    const downloads: string[] = [];
+    let phase = 'clearing';
+    page.on('request', (request) => {
+      const table = /\/client\/(payment_types|currencies)\/chunk_sync/.exec(request.url())?.[1];
+      if (table) downloads.push(`${table} while ${phase}`);
+    });
+    await openTyped(page, '/pos/setting/developer');
+    await page.getByTestId('developer-setting').waitFor({ timeout: 15_000 });
+    await page.getByTestId('open-database-management').click();
+    for (const table of ['payment_types', 'currencies']) {
+      await page.getByTestId(`clear-${table}`).click();
+      const confirm = page.locator('[data-confirm]');
+      await confirm.getByRole('button', { name: /confirm/i }).click();
+      await confirm.waitFor({ state: 'detached' });
+      await page.waitForFunction(() => document.querySelector('[data-overlay="loading"]') === null);
+    }
+    await page.locator('[data-presentation]').last().getByRole('button', { name: /^(close|back)$/i }).last().click();
+    await page.locator('[data-presentation]').waitFor({ state: 'detached' });
+    await openTyped(page, '/pos/order_cart');
+    await workingCart(page);
+    await addCombo(true);
+    // The payment types come slowly, so that the progress shows; the currencies fail once.
+    const rules = [
+      { kind: 'delay', ms: 3_000, method: 'GET', path: '/api/v1.0/client/payment_types/chunk_sync', times: 1 },
+      { kind: 'status', status: 404, method: 'GET', path: '/api/v1.0/client/currencies/chunk_sync', times: 1 },
+    ];
+    await fetch(`${stand.backend.url}/__faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ rules }) });
+    expectFailedDownload = true;
+    phase = 'charging';
+    await openCharge();
+    const part = (table: string, status: string) => charge().locator(`[data-table-download="${table}"][data-table-download-status="${status}"]`);
+    await part('payment_types', 'running').waitFor({ timeout: 10_000 }).catch(() => {
+      throw new Error(`no download of the payment types showed; the downloads: ${downloads.join(', ')}`);
+    });
+    // Taken at once: the usual shot waits for the network to settle, which is after the download.
+    await page.screenshot({ path: join(output, 'checkout-phone-downloading-payment-types.png') });
+    await fitsSideways(page, 'the charge screen while it downloads');
+    await expectNoRawKeys(page);
+    await charge().locator('[data-payment-type="Cash"]').waitFor({ timeout: 30_000 });
+    await part('currencies', 'failed').waitFor({ timeout: 30_000 });
+    await shot('checkout-phone-currency-download-failed');
+    await part('currencies', 'failed').getByRole('button', { name: /retry/i }).click();
+    await charge().locator('[data-bank-note]').first().waitFor({ timeout: 30_000 });
+    expectFailedDownload = false;
+    assert.deepEqual([...downloads].sort(), ['currencies while charging', 'currencies while charging', 'payment_types while charging'], 'both tables come down on the charge screen, the currencies again on the retry');
+    // The downloaded types are cards with their pictures; the cash type is selected.
+    assert.ok((await charge().locator('[data-payment-types] [data-payment-type]').count()) >= 2);
+    await fitsSideways(page, 'the charge screen after its downloads');
+    await shot('checkout-phone-downloaded');
+    await pay('USD', [20]);
+    await charge().locator('[data-confirm-checkout]').click();
+    await charge().locator('[data-checkout-page="success"]').waitFor({ timeout: 30_000 });
+    await closeDialogs(page);
     await charge().locator('[data-new-sale]').click();
     await charge().waitFor({ state: 'detached' });
   });

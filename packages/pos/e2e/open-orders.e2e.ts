@@ -16,7 +16,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { API_PREFIX } from '@orvanta/local-backend';
 import { chromium, type Page } from 'playwright-core';
-import { chromiumPath, closeDialogs, fitsSideways, offline, openTyped, signInPairAndSwitchIn, stepRunner, startStand, waitForPath, watchErrors, workingCart } from './pos-stand';
+import { chromiumPath, clearAmountOnKeypad, closeDialogs, fitsSideways, offline, openTyped, signInPairAndSwitchIn, stepRunner, startStand, waitForPath, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -228,7 +228,7 @@ async function splitWalk(page: Page, size: string, mainId: number) {
     const charge = page.getByTestId('checkout-screen');
     await charge.locator('[data-payment-keypad]').waitFor({ timeout: 20_000 });
     await charge.locator('[data-currency="USD"]').click();
-    await charge.locator('[data-keypad]').getByRole('button', { name: 'C', exact: true }).click();
+    await clearAmountOnKeypad(page, charge);
     for (let i = 0; i < 5; i += 1) await charge.locator('[data-bank-note="20"]').click();
     await charge.locator('[data-add-payment]').click();
     await charge.locator('[data-payment-row]').first().waitFor();

@@ -366,8 +366,20 @@ export async function chargeInDollars(page: Page) {
   const charge = page.getByTestId('checkout-screen');
   await charge.locator('[data-payment-keypad]').waitFor({ timeout: 20_000 });
   await charge.locator('[data-currency="USD"]').click();
-  await charge.locator('[data-keypad]').getByRole('button', { name: 'C', exact: true }).click();
+  await clearAmountOnKeypad(page, charge);
   return charge;
+}
+
+/**
+ * Sets the charge screen's amount to "0" with the keypad's "C": the amount field's edit icon opens the
+ * keypad (over the whole application) and Escape closes it again.
+ */
+export async function clearAmountOnKeypad(page: Page, charge: Locator) {
+  await charge.locator('[data-open-keypad]').click();
+  const keypad = page.locator('[data-keypad]');
+  await keypad.getByRole('button', { name: 'C', exact: true }).click();
+  await page.keyboard.press('Escape');
+  await keypad.waitFor({ state: 'detached' });
 }
 
 /**

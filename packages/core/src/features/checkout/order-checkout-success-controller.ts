@@ -29,6 +29,11 @@ export interface OrderCheckoutSuccessPrinting {
   readonly queue?: PrintQueueManagerOptions;
 }
 
+/** The template the user picked for one document; the store's (else the built-in) when none. */
+export interface TemplateChoice {
+  readonly templateId?: number | null;
+}
+
 const appSettings = new CommonApplicationService();
 
 /** The documents of a checked-out sale: preview, receipt printing (always with the drawer pulse) and PDF. */
@@ -69,7 +74,11 @@ export class OrderCheckoutSuccessController extends ChangeNotifier {
     return exactChangeIn(this.sale.payments ?? [], this.sale.totalPrice ?? 0, this.store, which);
   }
 
-  private render(receiptPrinter: boolean): Promise<string | null> {
+  /**
+   * The sale's document; a picked template takes the place of the store's for that kind, and one of
+   * another kind gives way to the built-in text of the kind.
+   */
+  private render(receiptPrinter: boolean, templateId: number | null): Promise<string | null> {
     const order = (OrderTicket.instance(this.clock) as OrderTicket).copyWith({ storeId: this.storeId, companyId: this.companyId });
     return renderSaleDocument({
       sale: this.sale,
@@ -77,22 +86,25 @@ export class OrderCheckoutSuccessController extends ChangeNotifier {
       customerId: this.customerId,
       output: receiptPrinter ? { receiptPrinter: true } : { receiptPrinter: false, paperFormat: appSettings.printerFormat },
       storeIdForLog: this.storeId,
+      templateId,
     });
   }
 
-  onRenderHtmlContent(): Promise<string | null> {
-    return this.render(false);
+  /** The invoice or receipt by paper format, as previews and PDFs show it. */
+  onRenderHtmlContent(templateId: number | null = null): Promise<string | null> {
+    return this.render(false, templateId);
   }
 
-  onRenderHtmlContentByType(): Promise<string | null> {
-    return this.render(true);
+  /** The receipt a receipt printer prints. */
+  onRenderHtmlContentByType(templateId: number | null = null): Promise<string | null> {
+    return this.render(true, templateId);
   }
 
-  async onPrintPreview(): Promise<void> {
+  async onPrintPreview({ templateId = null }: TemplateChoice = {}): Promise<void> {
     const tag = `${OrderCheckoutSuccessController.tag}.printPreview`;
     this.feedback.showLoading({ tag });
     try {
-      const html = await this.onRenderHtmlContent();
+      const html = await this.onRenderHtmlContent(templateId);
       printGreen(`sale ${JSON.stringify(this.sale.toMap())}`);
       if (html === null) throw new Error('the document rendered to an empty text');
       void this.shortcuts().printPreview(html);
@@ -102,11 +114,11 @@ export class OrderCheckoutSuccessController extends ChangeNotifier {
     }
   }
 
-  async onPrintToDevice(printer: Printer, submittedBy: string): Promise<void> {
+  async onPrintToDevice(printer: Printer, submittedBy: string, { templateId = null }: TemplateChoice = {}): Promise<void> {
     const tag = `${OrderCheckoutSuccessController.tag}.printToDevice`;
     this.feedback.showLoading({ tag });
     try {
-      const html = await this.onRenderHtmlContentByType();
+      const html = await this.onRenderHtmlContentByType(templateId);
       printGreen(`sale ${JSON.stringify(this.sale.toMap())}`);
       if (html === null) throw new Error('the receipt rendered to an empty text');
       const image = await this.shortcuts().printAsImage(html);
@@ -134,10 +146,10 @@ export class OrderCheckoutSuccessController extends ChangeNotifier {
     }
   }
 
-  async onPrintPDF(): Promise<void> {
+  async onPrintPDF({ templateId = null }: TemplateChoice = {}): Promise<void> {
     this.feedback.showLoading();
     try {
-      const html = await this.onRenderHtmlContent();
+      const html = await this.onRenderHtmlContent(templateId);
       if (html === null) throw new Error('the document rendered to an empty text');
       const path = await this.shortcuts().printAsPDF(html, 'invoice.pdf');
       if (path !== null) await CommonApplicationService.showFileDialog(path, { title: tr('exported successfully') });

@@ -5,6 +5,8 @@ import { Payment } from '../../models/sales/payment';
 import { PaymentOption, type PaymentType } from '../../models/sales/payment-type';
 import { LoadingStatus } from '../../forms/loading-status';
 import { CurrencyDatabaseService, PaymentTypeDatabaseService, StoreDatabaseService } from '../../store/database-services';
+import { CacheDatabaseService, type SyncArguments } from '../../store/cache-database-service';
+import type { CacheResponse } from '../../store/cache-response';
 import { systemClock, type Clock } from '../../utils/clock';
 import { printRed } from '../../utils/console-colors';
 import { roundDouble } from '../../utils/double-extension';
@@ -112,6 +114,22 @@ export interface KhqrOptions {
   readonly pollLimitMs?: number;
 }
 
+/** The local tables the keypad reads, downloaded first when the device holds none of them. */
+export type KeypadTable = 'payment_types' | 'currencies';
+
+/** Where the download of one of the keypad's tables stands: none, reload while it runs, success or failed. */
+export interface KeypadTableDownload {
+  readonly status: LoadingStatus;
+  readonly error: unknown;
+}
+
+const KEYPAD_TABLES: Readonly<Record<KeypadTable, { readonly isEmpty: () => boolean; readonly sync: (args: SyncArguments) => Promise<CacheResponse> }>> = {
+  payment_types: { isEmpty: () => PaymentTypeDatabaseService.isEmpty, sync: (args) => CacheDatabaseService.syncPaymentType(args) },
+  currencies: { isEmpty: () => CurrencyDatabaseService.isEmpty, sync: (args) => CacheDatabaseService.syncCurrency(args) },
+};
+
+const NOT_DOWNLOADED: KeypadTableDownload = { status: LoadingStatus.none, error: null };
+
 export const KHQR_POLL_INTERVAL_MS = 5_000;
 export const KHQR_POLL_LIMIT_MS = 120_000;
 
@@ -140,6 +158,8 @@ export class PaymentCheckoutFormBuilderController extends ChangeNotifier {
   /** The failing rules as the fields show them; null when the field passes or was not checked. */
   amountError: AmountProblem | null = null;
   noteError: AmountProblem | null = null;
+  /** The downloads of the keypad's tables that this panel ran. */
+  downloads: Readonly<Record<KeypadTable, KeypadTableDownload>> = { payment_types: NOT_DOWNLOADED, currencies: NOT_DOWNLOADED };
   readonly onSubmitted: (payment: Payment) => void;
   readonly onPaywayPaid: (payment: Payment) => void;
   private readonly clock: Clock;
@@ -206,6 +226,48 @@ export class PaymentCheckoutFormBuilderController extends ChangeNotifier {
       this.notifyListeners();
       return false;
     }
+  }
+
+  /**
+   * The first load and its retry: the store's currencies and payment types; when they cannot load because
+   * the device holds no currencies yet, the currencies are downloaded and the load runs again, so that the
+   * panel never stays on a failure a download would mend.
+   */
+  async load(): Promise<boolean> {
+    const loaded = await this.reload();
+    if (loaded || this.isDisposed || !this.needsDownload('currencies')) return loaded;
+    return this.downloadTable('currencies');
+  }
+
+  /** Whether the table was never downloaded to this device and holds nothing. */
+  needsDownload(table: KeypadTable): boolean {
+    return !CacheDatabaseService.isTableCached(table) && KEYPAD_TABLES[table].isEmpty();
+  }
+
+  /**
+   * Downloads one of the keypad's tables for the company and store, then loads again; a failure stays on
+   * `downloads` with its error until a retry. One download of a table at a time.
+   */
+  async downloadTable(table: KeypadTable): Promise<boolean> {
+    if (this.isDisposed || this.downloads[table].status === LoadingStatus.reload) return false;
+    this.setDownload(table, { status: LoadingStatus.reload, error: null });
+    try {
+      await KEYPAD_TABLES[table].sync({ behavior: 'client', companyId: this.companyId, storeId: this.storeId });
+    } catch (error) {
+      printRed(`exception: ${String(error)}`);
+      printRed(`stackTrace: ${stackOf(error) ?? 'null'}`);
+      this.setDownload(table, { status: LoadingStatus.failed, error });
+      return false;
+    }
+    if (this.isDisposed) return false;
+    this.setDownload(table, { status: LoadingStatus.success, error: null });
+    return this.reload();
+  }
+
+  private setDownload(table: KeypadTable, download: KeypadTableDownload): void {
+    if (this.isDisposed) return;
+    this.downloads = { ...this.downloads, [table]: download };
+    this.notifyListeners();
   }
 
   /** Back to "0" and an empty note after a payment; the payment type and currency stay. */

@@ -46,7 +46,7 @@ export function renderWith(chosen: ChosenTemplate, records: { store: Store | nul
 
 /**
  * The sale document of the cart's order: the invoice or the receipt by paper format (always the receipt on
- * a receipt printer), from the store's template of that kind, else the built-in one.
+ * a receipt printer), from the picked template, else the store's template of that kind, else the built-in one.
  */
 export async function renderSaleDocument(options: {
   readonly sale: Sale;
@@ -54,11 +54,13 @@ export async function renderSaleDocument(options: {
   readonly customerId: number | null;
   readonly output: { readonly receiptPrinter: true } | { readonly receiptPrinter: false; readonly paperFormat: string | null };
   readonly storeIdForLog: number | null;
+  /** The template the user picked in place of the store's; one of another kind gives way to the built-in. */
+  readonly templateId?: number | null;
 }): Promise<string | null> {
   await ensureDocumentTables();
   const customer = documentCustomer(options.customerId);
   const store = documentStore(options.order);
-  const chosen = chooseTemplate({ kind: DocumentKind.sale, output: options.output, store });
+  const chosen = chooseTemplate({ kind: DocumentKind.sale, output: options.output, store, pickedId: options.templateId ?? null });
   if (options.output.receiptPrinter) {
     printRed({ customerId: options.customerId, storeId: options.storeIdForLog, templateType: chosen.type });
   } else {

@@ -1,10 +1,8 @@
-import { NetworkPrinterService, PRINTER_PORT, PrinterDeviceSendStatus, type PrinterTransport } from '@orvanta/esc-printer';
-import { NodePrinterTransport } from '@orvanta/esc-printer/node';
+import { PrinterDeviceSendStatus } from '@orvanta/esc-printer';
 import { buildServer, createVirtualPrinter, listen, type BuiltServer, type VirtualPrinter } from '@orvanta/local-backend';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signInDemoOwner, startStandInSession, type StandInSession } from '../../../test-support/test-stand-in';
 import { CommonApplicationService } from '../../app/common-application-service';
@@ -16,12 +14,10 @@ import { Printer } from '../../models/organisation/printer';
 import { Store } from '../../models/organisation/store';
 import { Template, TemplateType } from '../../models/organisation/template';
 import { Sale } from '../../models/sales/sale';
-import { MemoryPrintQueueBox } from '../../printing/print-queue-box';
-import { PrintQueueDatabase } from '../../printing/print-queue-database-service';
 import type { FileSharer, SharedFile } from '../../printing/print-ports';
 import { PrintShortcuts } from '../../printing/print-shortcuts';
 import { TemplateManagerServiceDummy } from '../../printing/template-sample-data';
-import { nodePngDecoder } from '../../../test-support/png-decoder-node';
+import { NamingPrintQueueBox, recordingShortcuts } from '../../../test-support/document-print-rig';
 import { CustomerDatabaseService, EmployeeDatabaseService, StoreDatabaseService } from '../../store/database-services';
 import { TemplateDatabaseService } from '../../store/template-database-service';
 import { recordDocumentHost, SaleDocuments, type SaleDocumentType } from './sale-documents';
@@ -86,46 +82,16 @@ let printer: VirtualPrinter;
 let printerDir: string;
 let stored: string[];
 
-/** A queue box that remembers every job's name as it is stored, also after a finished job is deleted. */
-class NamingBox extends MemoryPrintQueueBox {
-  override async put(key: number | string, value: JsonMap): Promise<void> {
-    stored.push(String(value['documentName']));
-    return super.put(key, value);
-  }
-}
-
-/** A tiny white picture, standing in for the rendered document. */
-const blankPng = () => {
-  const png = new PNG({ width: 8, height: 8 });
-  png.data.fill(255);
-  return new Uint8Array(PNG.sync.write(png));
-};
-
 function shortcutsTo(printerPort: number): PrintShortcuts {
-  const sockets = new NodePrinterTransport();
-  const transport: PrinterTransport = { connect: (host, port, signal) => sockets.connect(host, port === PRINTER_PORT ? printerPort : port, signal) };
-  const sharer: FileSharer = {
+  const share: FileSharer = {
     share: async (file) => {
       shares.push(file);
       return shareOutcome;
     },
   };
-  return new PrintShortcuts({
-    rasterizer: { printAsImage: async (html) => (rendered.push(html), blankPng()) },
-    decoder: nodePngDecoder,
-    pdf: { renderPdf: async (html) => (rendered.push(html), new Uint8Array([37, 80, 68, 70])) },
-    saveFile: async (_bytes, name) => (saved.push(name), `/downloads/${name}`),
-    preview: { printPreview: async (html) => (rendered.push(html), true) },
-    share: sharer,
-    queue: {
-      backends: { network: () => new NetworkPrinterService({ transport, delay: async () => undefined, log: () => undefined }) },
-      database: new PrintQueueDatabase(() => box),
-      delay: async () => undefined,
-      log: () => undefined,
-    },
-  });
+  return recordingShortcuts({ rendered, saved, printerPort, box, share });
 }
-let box: NamingBox;
+let box: NamingPrintQueueBox;
 
 beforeEach(async () => {
   session = await startStandInSession(origin, token);
@@ -135,7 +101,7 @@ beforeEach(async () => {
   shares = [];
   stored = [];
   shareOutcome = 'shared';
-  box = new NamingBox();
+  box = new NamingPrintQueueBox(stored);
   printerDir = await mkdtemp(join(tmpdir(), 'sale-documents-'));
   printer = await createVirtualPrinter({ port: 0, dataDir: printerDir });
   await TemplateDatabaseService.saveAll(Object.values(TEMPLATES));

@@ -6,6 +6,7 @@ import Cancel from '@mui/icons-material/Cancel';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Print from '@mui/icons-material/PrintOutlined';
 import Refresh from '@mui/icons-material/Refresh';
+import ReportProblem from '@mui/icons-material/ReportProblemOutlined';
 import { Box, Button, Card, Divider, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import {
   CommonApplicationService,
@@ -14,6 +15,7 @@ import {
   PrinterFormat,
   RECEIPT_NOTICE_TIME,
   Sale,
+  SaleDocuments,
   SaleRemoteService,
   changeRowOf,
   checkedOutSale,
@@ -30,6 +32,9 @@ import {
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ConfirmDialogAction, showConfirmDialog } from '../../components/confirm-dialog';
+import { DashDivider } from '../../components/dash-divider';
+import { MultiChoiceTemplateIconButton } from '../../components/template-choice-button';
+import { useAppController } from '../../root/contexts';
 import { useAuthentication } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { EmbededOrderCheckoutFormPaymentListView, chooseChangeType } from './charge-payments';
@@ -279,32 +284,37 @@ export function CheckoutSuccess({ response, onNewSale, submittedBy }: { response
     return () => made.dispose();
   }, [sale]);
   const moneyText = useMoneyText();
+  const app = useAppController();
+  const format = useListenable(app, (a) => a.printerFormat);
   const store = controller?.store ?? null;
-  const print = () => {
+  // Both buttons list the company's templates of the kind the paper format prints.
+  const types = SaleDocuments.templateTypes('sale', format);
+  const print = (templateId: number | null) => {
     if (!controller) return;
     const route = receiptPrintRoute(settings.printerFormat, settings.printerDevice);
     if (route.route === 'preview') {
-      void controller.onPrintPreview();
+      void controller.onPrintPreview({ templateId });
       void CommonApplicationService.showToast(t(receiptPreviewNotice[route.why]), { displayTime: RECEIPT_NOTICE_TIME });
     } else {
-      void controller.onPrintToDevice(route.printer, submittedBy);
+      void controller.onPrintToDevice(route.printer, submittedBy, { templateId });
     }
   };
+  const pdf = (templateId: number | null) => void controller?.onPrintPDF({ templateId });
   return (
     <Stack spacing={1} sx={{ maxWidth: 400, mx: 'auto', p: 1.5, textAlign: 'center' }}>
-      <CheckCircle color="success" sx={{ fontSize: 64, mx: 'auto' }} />
+      <CheckCircle color="success" sx={{ fontSize: 64, alignSelf: 'center' }} />
       <Typography>{response.message}</Typography>
       <Typography data-invoice>{`${t('invoice')}: #${sale.invoiceNumber ?? ''}`}</Typography>
       <Typography>{`${t('cashier')}: ${sale.employeeName ?? ''}`}</Typography>
-      <Box>
-        <IconButton onClick={print} aria-label={t('print')} data-print-receipt>
-          <Print />
-        </IconButton>
-        <IconButton onClick={() => void controller?.onPrintPDF()} aria-label="PDF" data-save-pdf>
-          <PictureAsPdf />
-        </IconButton>
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <span data-print-receipt>
+          <MultiChoiceTemplateIconButton icon={<Print />} tooltip={t('print')} companyId={sale.companyId} types={types} onPressed={() => print(null)} onSelected={(template) => print(template.id)} />
+        </span>
+        <span data-save-pdf>
+          <MultiChoiceTemplateIconButton icon={<PictureAsPdf />} tooltip={t('pdf')} companyId={sale.companyId} types={types} onPressed={() => pdf(null)} onSelected={(template) => pdf(template.id)} />
+        </span>
       </Box>
-      <Divider sx={{ borderStyle: 'dashed' }} />
+      <DashDivider />
       <Figure large name="total" label={t('total price')} value={moneyText(sale.totalPrice)} />
       <Figure name="paid" label={t('total paid')} value={moneyText(amountTendered(sale))} />
       <Figure name="due" label={t('due')} value={moneyText(sale.due)} />
@@ -330,11 +340,18 @@ export function CheckoutError({ response, onTryAgain }: { response?: HttpRespons
   const errors = reply.errors ?? {};
   return (
     <Stack spacing={1} sx={{ maxWidth: 400, mx: 'auto', p: 1.5, textAlign: 'center' }}>
-      <Cancel color="error" sx={{ fontSize: 64, mx: 'auto' }} />
+      <Cancel color="error" sx={{ fontSize: 64, alignSelf: 'center' }} />
       <Typography variant="h6">Oop</Typography>
       <Typography>{t('something went wrong')}</Typography>
       <Typography data-error-message>{reply.response.statusMessage ?? reply.message ?? ''}</Typography>
-      <Divider sx={{ borderStyle: 'dashed' }} />
+      <Box>
+        <Tooltip title={t('report')}>
+          <IconButton aria-label={t('report')} data-report-error>
+            <ReportProblem />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <DashDivider />
       {Object.entries(errors).map(([key, values]) => (
         <Typography key={key} variant="body2">{`${key}: ${Array.isArray(values) ? values.join(' ') : String(values)}`}</Typography>
       ))}

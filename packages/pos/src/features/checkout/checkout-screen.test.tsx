@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { CoreAuthenticationController, EventHub, HttpResponse, LocalStore, OrderTicket, Profile, Sale } from '@orvanta/core';
-import { AuthControllerContext } from '../../root/contexts';
+import { CoreApplicationController, CoreAuthenticationController, EventHub, HttpResponse, LocalStore, OrderTicket, Profile, Sale } from '@orvanta/core';
+import { AppControllerContext, AuthControllerContext } from '../../root/contexts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cartWorld, closeEverything, line, mountWithCart, type CartWorld } from '../../../test-support/cart';
 import { OrderCartFormBuilder } from '../order-cart/order-cart-screen';
@@ -65,7 +65,14 @@ describe('the success page', () => {
     const reply = new HttpResponse(Sale.fromJson(map), { statusCode: 200, statusMessage: 'OK', data: { message: 'Checkout successfully.', data: map } });
     const auth = new CoreAuthenticationController({ eventHub: new EventHub() });
     auth.userProfile = Profile.fromJson({ id: 1, name: 'Dara', company: { id: 1, currency: { id: 1, sign: '$' } } });
-    render(<AuthControllerContext value={auth}><CheckoutSuccess response={reply} onNewSale={() => {}} submittedBy="Dara" /></AuthControllerContext>);
+    const app = new CoreApplicationController();
+    render(
+      <AppControllerContext value={() => app}>
+        <AuthControllerContext value={auth}>
+          <CheckoutSuccess response={reply} onNewSale={() => {}} submittedBy="Dara" />
+        </AuthControllerContext>
+      </AppControllerContext>,
+    );
     const figure = (label: string) => document.querySelector(`[data-figure="${label}"]`)?.textContent;
     // Every figure carries the company currency's sign.
     expect([figure('total'), figure('paid'), figure('due'), figure('change')]).toEqual(['$ 25.00', '$ 30.00', '$ 0.00', '$ 5.00']);

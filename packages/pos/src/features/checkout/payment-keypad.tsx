@@ -1,11 +1,29 @@
-import { Box, Button, Card, CardActionArea, Chip, Divider, Stack, TextField, Tooltip, Typography } from '@mui/material';
-import { LoadingStatus, PaymentCheckoutFormBuilderController, formatDouble, tr, type AmountProblem, type KhqrDialogs, type OrderTicket, type Payment, type PaymentType, type TicketItem } from '@orvanta/core';
+import { mdiPlusOutline } from '@mdi/js';
+import { Box, Button, Card, CardActionArea, Chip, Divider, IconButton, Stack, TextField, Tooltip, Typography } from '@mui/material';
+import {
+  LoadingStatus,
+  PaymentCheckoutFormBuilderController,
+  formatDouble,
+  tr,
+  type AmountProblem,
+  type KeypadTable,
+  type KhqrDialogs,
+  type OrderTicket,
+  type Payment,
+  type PaymentType,
+  type TicketItem,
+} from '@orvanta/core';
 import { khqrDialogs } from './payway-checkout-dialog';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { EmptyDataWidget } from '../../components/empty-states';
+import { mdi } from '../../components/mdi-icon';
+import { useScreenSize } from '../../components/screen-size';
+import { TableDownloadGate } from '../../components/table-download-progress';
 import { useOwnedController } from '../../components/use-controller';
 import { useListenable } from '../../use-listenable';
+import { PaymentCheckoutFormBuilderAmountTextFormField } from './amount-keypad';
+import { PaymentTypePicture } from './payment-pieces';
 
 /** The message of a failing amount or note rule, with the field's translated name. */
 function problemText(problem: AmountProblem | null): string | null {
@@ -21,37 +39,6 @@ function problemText(problem: AmountProblem | null): string | null {
     case 'validation.max.numeric':
       return tr('validation.max.numeric', { args: [field, '190'], namedArgs: { max: '190' } });
   }
-}
-
-const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', 'C'] as const;
-
-/** The on-screen amount keys: digits, point, clear, delete and ENTER (adds the payment). */
-function VirtualKeyboard({ controller }: { controller: PaymentCheckoutFormBuilderController }) {
-  const { t } = useTranslation();
-  const press = (key: (typeof KEYS)[number]) => {
-    if (key === '.') controller.decimalMoneyEditingValue();
-    else if (key === 'C') controller.clearMoneyEditingValue();
-    else controller.concatMoneyEditingValue(Number(key));
-  };
-  return (
-    <Box sx={{ display: 'flex' }} data-keypad>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', flex: 3 }}>
-        {KEYS.map((key) => (
-          <Button key={key} variant="outlined" sx={{ borderRadius: 0, minHeight: 56 }} onClick={() => press(key)}>
-            {key}
-          </Button>
-        ))}
-      </Box>
-      <Stack sx={{ flex: 1 }}>
-        <Button variant="outlined" sx={{ borderRadius: 0, flex: 1 }} onClick={() => controller.deleteMoneyEditingValue()}>
-          X
-        </Button>
-        <Button variant="contained" sx={{ borderRadius: 0, flex: 1 }} onClick={() => controller.onSubmit()} data-enter>
-          {t('ENTER')}
-        </Button>
-      </Stack>
-    </Box>
-  );
 }
 
 /**
@@ -81,7 +68,7 @@ export function PaymentCheckoutForm(props: {
     if (props.lines) controller.lines = props.lines;
   }, [controller, props.amount, props.due, props.lines]);
   useEffect(() => {
-    if (controller) void controller.reload();
+    if (controller) void controller.load();
   }, [controller]);
   if (!controller) return null;
   return <PaymentCheckoutFormBuilder controller={controller} dialogs={props.dialogs ?? khqrDialogs} />;
@@ -91,6 +78,52 @@ export function PaymentCheckoutForm(props: {
 function onSelectPaymentType(controller: PaymentCheckoutFormBuilderController, type: PaymentType, dialogs: KhqrDialogs): void {
   controller.changePaymentType(type);
   if (type.isGeneratable && type.integrationConfig !== null) void controller.onGeneratedKHQR(type, dialogs);
+}
+
+/** A part of the panel that reads one of its tables, downloaded first when the device holds none of it. */
+function KeypadTablePart({ controller, table, children }: { controller: PaymentCheckoutFormBuilderController; table: KeypadTable; children: ReactNode }) {
+  const download = useListenable(controller, (c) => c.downloads[table]);
+  return (
+    <TableDownloadGate needed={controller.needsDownload(table)} status={download.status} error={download.error} onDownload={() => void controller.downloadTable(table)} name={table}>
+      {children}
+    </TableDownloadGate>
+  );
+}
+
+/** The payment types as cards with their pictures, lowest id first; the selected one is outlined. */
+function CustomSelectPaymentType({ types, selected, onSelected }: { types: readonly PaymentType[]; selected: PaymentType | null; onSelected: (type: PaymentType) => void }) {
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} data-payment-types>
+      {types.map((type) => (
+        <Card key={type.id} variant="outlined" sx={{ borderWidth: 2, borderColor: type.id === selected?.id ? 'primary.main' : 'divider' }}>
+          <CardActionArea sx={{ px: 1.5, py: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }} onClick={() => onSelected(type)} data-payment-type={type.name}>
+            <PaymentTypePicture type={type} />
+            <Typography variant="body2">{type.name}</Typography>
+          </CardActionArea>
+        </Card>
+      ))}
+    </Box>
+  );
+}
+
+/** The add button: an outlined icon button below the large size classes, a labelled text button on them. */
+function AddPaymentButton({ onAdd }: { onAdd: () => void }) {
+  const { t } = useTranslation();
+  const size = useScreenSize();
+  if (size.isXSM) {
+    return (
+      <Tooltip title={t('add payment')}>
+        <IconButton aria-label={t('add payment')} onClick={onAdd} sx={{ border: 1, borderColor: 'divider', borderRadius: 1, width: 56, height: 56 }} data-add-payment>
+          {mdi(mdiPlusOutline)}
+        </IconButton>
+      </Tooltip>
+    );
+  }
+  return (
+    <Button startIcon={mdi(mdiPlusOutline)} sx={{ minHeight: 56, flexShrink: 0 }} onClick={onAdd} data-add-payment>
+      {t('add payment')}
+    </Button>
+  );
 }
 
 function PaymentCheckoutFormBuilder({ controller, dialogs }: { controller: PaymentCheckoutFormBuilderController; dialogs: KhqrDialogs }) {
@@ -103,60 +136,55 @@ function PaymentCheckoutFormBuilder({ controller, dialogs }: { controller: Payme
     type: useListenable(controller, (c) => c.selectedPaymentType),
     amountError: useListenable(controller, (c) => c.amountError),
     noteError: useListenable(controller, (c) => c.noteError),
+    currencyDownload: useListenable(controller, (c) => c.downloads.currencies),
   };
   if (state.status !== LoadingStatus.success) {
-    return <EmptyDataWidget status={state.status} error={controller.error} onRetry={() => void controller.reload()} />;
+    // A load that waits for the currencies to come down shows that download rather than its own failure.
+    if (state.currencyDownload.status === LoadingStatus.reload) {
+      return (
+        <KeypadTablePart controller={controller} table="currencies">
+          {null}
+        </KeypadTablePart>
+      );
+    }
+    return <EmptyDataWidget status={state.status} error={controller.error} onRetry={() => void controller.load()} />;
   }
   const { primaryCurrency, secondaryCurrency, thirdCurrency } = controller;
+  const single = controller.currencies.length < 2;
   return (
     <Stack spacing={1.5} data-payment-keypad>
       <Typography variant="subtitle1">{t('select payment type')}</Typography>
       <Divider />
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        {controller.paymentTypes.map((type) => (
-          <Card key={type.id} variant="outlined" sx={{ borderWidth: 2, borderColor: type.id === state.type?.id ? 'primary.main' : 'divider' }}>
-            <CardActionArea sx={{ px: 2, py: 1 }} onClick={() => onSelectPaymentType(controller, type, dialogs)} data-payment-type={type.name}>
-              {type.name}
-            </CardActionArea>
-          </Card>
-        ))}
-      </Box>
+      <KeypadTablePart controller={controller} table="payment_types">
+        <CustomSelectPaymentType types={controller.paymentTypes} selected={state.type} onSelected={(type) => onSelectPaymentType(controller, type, dialogs)} />
+      </KeypadTablePart>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-        <TextField
-          fullWidth
-          label={t('money')}
-          value={state.amountText}
-          inputMode="decimal"
-          onChange={(event) => controller.changeAmountText(event.target.value)}
-          error={state.amountError !== null}
-          helperText={problemText(state.amountError)}
-          slotProps={{ htmlInput: { 'data-amount': true, inputMode: 'decimal' } }}
-        />
-        <Button variant="outlined" sx={{ minHeight: 56 }} onClick={() => controller.onSubmit()} data-add-payment>
-          {t('add payment')}
-        </Button>
+        <PaymentCheckoutFormBuilderAmountTextFormField controller={controller} amountText={state.amountText} helperText={problemText(state.amountError)} />
+        <AddPaymentButton onAdd={() => controller.onSubmit()} />
       </Box>
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
         {controller.currencies.map((currency) => (
           <Tooltip key={currency.id} title={currency.name ?? ''}>
             <Chip
               label={currency.code}
-              color={currency.id === state.currency?.id ? 'primary' : 'default'}
+              color={currency.id === state.currency?.id && (!single || currency.id !== null) ? 'primary' : 'default'}
+              sx={single ? { width: 65 } : undefined}
               onClick={() => controller.selectWholeAmount(currency)}
               data-currency={currency.code}
             />
           </Tooltip>
         ))}
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-        {(state.currency?.moneyPapers ?? []).map((value) => (
-          <Button key={value} variant="outlined" size="small" onClick={() => controller.plusMoneyEditingValue(value)} data-bank-note={value}>
-            {/* A note as it is printed: its value grouped by thousands, without decimals it does not have. */}
-            {`${state.currency?.sign ?? ''} ${value.toLocaleString('en-US')}`}
-          </Button>
-        ))}
-      </Box>
-      <VirtualKeyboard controller={controller} />
+      <KeypadTablePart controller={controller} table="currencies">
+        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+          {(state.currency?.moneyPapers ?? []).map((value) => (
+            <Button key={value} variant="outlined" size="small" onClick={() => controller.plusMoneyEditingValue(value)} data-bank-note={value}>
+              {/* A note as it is printed: its value grouped by thousands, without decimals it does not have. */}
+              {`${state.currency?.sign ?? ''} ${value.toLocaleString('en-US')}`}
+            </Button>
+          ))}
+        </Box>
+      </KeypadTablePart>
       <Typography variant="subtitle2">{t('exchange rate')}</Typography>
       {[secondaryCurrency, thirdCurrency].filter((c) => c !== null && controller.currencies.includes(c)).map((currency) => (
         <Typography key={currency!.id} variant="body2">{`1 ${primaryCurrency?.code ?? ''} = ${formatDouble(currency!.rate)} ${currency!.code ?? ''}`}</Typography>

@@ -1,0 +1,139 @@
+import Edit from '@mui/icons-material/Edit';
+import { Box, Button, Drawer, IconButton, InputAdornment, Popover, TextField, type ButtonProps } from '@mui/material';
+import type { PaymentCheckoutFormBuilderController } from '@orvanta/core';
+import { useState, type MouseEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
+
+const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', 'C'] as const;
+/** The popup keypad's width, and how far left of and below the pressed point it opens. */
+const POPUP_WIDTH = 280;
+const POPUP_DROP = 30;
+const SHEET_MIN_WIDTH = 250;
+
+function KeyButton({ width, height, label, onClick, ...rest }: { width: number; height: number; label: string; onClick: () => void } & Omit<ButtonProps, 'onClick'>) {
+  return (
+    <Button variant="outlined" onClick={onClick} sx={{ minWidth: 0, p: 0, borderRadius: 0, width, height }} {...rest}>
+      {label}
+    </Button>
+  );
+}
+
+/**
+ * The on-screen amount keys in a block `width` wide: three columns of digits, point and clear, and beside
+ * them delete and ENTER, each two keys high. Every key is a quarter of the width square, 12 lower on
+ * extra-small screens. ENTER runs `onEnter` (the opener closes the keypad and adds the payment).
+ */
+export function PopupCurrencyFormVirtualKeyboard({ controller, width, compact, onEnter }: { controller: PaymentCheckoutFormBuilderController; width: number; compact: boolean; onEnter: () => void }) {
+  const { t } = useTranslation();
+  const key = Math.floor(width / 4);
+  const height = compact ? key - 12 : key;
+  const press = (label: (typeof KEYS)[number]) => {
+    if (label === '.') controller.decimalMoneyEditingValue();
+    else if (label === 'C') controller.clearMoneyEditingValue();
+    else controller.concatMoneyEditingValue(Number(label));
+  };
+  return (
+    <Box sx={{ display: 'flex', width: key * 4 }} data-keypad>
+      <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(3, ${key}px)` }}>
+        {KEYS.map((label) => (
+          <KeyButton key={label} width={key} height={height} label={label} onClick={() => press(label)} />
+        ))}
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+        <KeyButton width={key} height={height * 2} label="X" onClick={() => controller.deleteMoneyEditingValue()} />
+        <KeyButton width={key} height={height * 2} label={t('ENTER')} variant="contained" size="small" onClick={onEnter} data-enter />
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The keypad in its bottom sheet, as wide as the screen and above the safe area; ENTER closes the sheet
+ * and adds the payment. The sheet lies at the dialogs' level, above the charge screen it opens from.
+ */
+function SheetKeypad({ controller, open, onClose }: { controller: PaymentCheckoutFormBuilderController; open: boolean; onClose: () => void }) {
+  const { width } = useScreenMetrics();
+  return (
+    <Drawer open={open} anchor="bottom" onClose={onClose} sx={{ zIndex: (theme) => theme.zIndex.modal }} data-keypad-drawer>
+      <Box sx={{ display: 'flex', justifyContent: 'center', pb: 'env(safe-area-inset-bottom)' }} data-keypad-sheet>
+        <PopupCurrencyFormVirtualKeyboard
+          controller={controller}
+          width={Math.max(SHEET_MIN_WIDTH, width)}
+          compact
+          onEnter={() => {
+            onClose();
+            controller.onSubmit();
+          }}
+        />
+      </Box>
+    </Drawer>
+  );
+}
+
+/**
+ * The amount of the payment being entered: typed on the device keyboard (numbers only), or on the
+ * on-screen keypad that its edit icon opens: a bottom sheet on an extra-small screen held upright, else a
+ * popup 280 wide left of and below the point pressed.
+ */
+export function PaymentCheckoutFormBuilderAmountTextFormField({ controller, amountText, helperText }: { controller: PaymentCheckoutFormBuilderController; amountText: string; helperText: string | null }) {
+  const { t } = useTranslation();
+  const size = useScreenSize();
+  const { width, height } = useScreenMetrics();
+  const [popupAt, setPopupAt] = useState<{ top: number; left: number } | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const sheet = size.isXs && width <= height;
+  const openKeypad = (event: MouseEvent<HTMLElement>) => {
+    if (sheet) {
+      setSheetOpen(true);
+      return;
+    }
+    const box = event.currentTarget.getBoundingClientRect();
+    const x = event.clientX || box.left + box.width / 2;
+    const y = event.clientY || box.top + box.height / 2;
+    setPopupAt({ top: y + POPUP_DROP, left: Math.max(0, x - POPUP_WIDTH) });
+  };
+  return (
+    <>
+      <TextField
+        fullWidth
+        label={t('money')}
+        value={amountText}
+        onChange={(event) => controller.changeAmountText(event.target.value)}
+        error={helperText !== null}
+        helperText={helperText}
+        slotProps={{
+          htmlInput: { 'data-amount': true, inputMode: 'decimal' },
+          input: {
+            endAdornment: (
+              <InputAdornment position="end">
+                <IconButton aria-label={t('edit')} onClick={openKeypad} sx={{ width: 50, height: 50 }} data-open-keypad>
+                  <Edit />
+                </IconButton>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <SheetKeypad controller={controller} open={sheetOpen} onClose={() => setSheetOpen(false)} />
+      <Popover
+        open={popupAt !== null}
+        onClose={() => setPopupAt(null)}
+        anchorReference="anchorPosition"
+        anchorPosition={popupAt ?? { top: 0, left: 0 }}
+        slotProps={{ paper: { sx: { width: POPUP_WIDTH, borderRadius: 0 } } }}
+        data-keypad-popup
+      >
+        <PopupCurrencyFormVirtualKeyboard
+          controller={controller}
+          width={POPUP_WIDTH}
+          compact={size.isXs}
+          onEnter={() => {
+            setPopupAt(null);
+            controller.onSubmit();
+          }}
+        />
+      </Popover>
+    </>
+  );
+}
