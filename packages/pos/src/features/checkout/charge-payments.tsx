@@ -5,7 +5,7 @@ import { Avatar, Box, Card, CardActionArea, Divider, IconButton, Stack, Typograp
 import {
   PaymentTypeDatabaseService,
   changeTypePreselection,
-  formatDouble,
+  toCurrencyFormat,
   isForeignCurrencyPayment,
   logger,
   toMoneyFormat,
@@ -90,7 +90,7 @@ export function EmbededOrderCheckoutFormPaymentListView({
                   <Typography variant="body2" color="text.secondary" noWrap>
                     {payment.paymentType?.name ?? payment.paymentName ?? ''}
                     {foreign ? (
-                      <Typography component="span" variant="caption" color="secondary">{` (${payment.currencyCode ?? ''} ${formatDouble(payment.currencyAmount ?? 0)})`}</Typography>
+                      <Typography component="span" variant="caption" color="secondary">{` (${toCurrencyFormat(payment.currencyAmount ?? 0, { code: payment.currencyCode, sign: null })})`}</Typography>
                     ) : null}
                   </Typography>
                 </Box>
