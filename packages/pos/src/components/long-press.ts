@@ -7,9 +7,10 @@ export const LONG_PRESS_MS = 500;
  * A press held for half a second on the element, or a secondary tap: `onLongPress` gets the point where it was
  * pressed, once per press (a touch held long also raises the browser's context menu), and the click that ends
  * the press is swallowed (`tapped` answers false for it). Only the primary button or a touch starts a held
- * press; moving off the element or a cancelled pointer drops it.
+ * press; moving off the element or a cancelled pointer drops it. Without `secondaryTap` a secondary tap is
+ * left to the browser.
  */
-export function useLongPress(onLongPress: ((point: { clientX: number; clientY: number }) => void) | undefined) {
+export function useLongPress(onLongPress: ((point: { clientX: number; clientY: number }) => void) | null | undefined, { secondaryTap = true } = {}) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
   const cancel = () => {
@@ -29,7 +30,7 @@ export function useLongPress(onLongPress: ((point: { clientX: number; clientY: n
       }, LONG_PRESS_MS);
     },
     onContextMenu: (event: MouseEvent) => {
-      if (!onLongPress) return;
+      if (!onLongPress || !secondaryTap) return;
       event.preventDefault();
       const pending = timer.current !== null;
       cancel();

@@ -11,9 +11,10 @@ import {
   type PopupIconButton as PopupIconButtonRule,
   type PopupIconButtonType,
 } from '@orvanta/core';
-import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showAdaptiveDialogForm, useDialogRoute } from './adaptive-dialog';
+import { useLongPress } from './long-press';
 import { presentations, type PresentationStack } from './presentations';
 
 /** An icon action of an icons row: the icon over a short label. */
@@ -206,8 +207,6 @@ export interface LongPressMenuEntry<T> {
   readonly label: ReactNode;
 }
 
-const LONG_PRESS_MS = 500;
-
 /**
  * A button with a plain tap action that opens a menu of values at the pointer on a long press or a
  * secondary click; choosing one calls `onSelected` (while the button is still on screen).
@@ -220,40 +219,17 @@ export function LongPressPopupMenuButton<T>(props: {
   onSelected: (value: T) => void;
   tooltip?: string;
 }) {
-  const point = useRef({ x: 0, y: 0 });
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const longPressed = useRef(false);
   const [open, setOpen] = useState<{ top: number; left: number } | null>(null);
-  const stopTimer = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  const openMenu = () => setOpen({ left: point.current.x, top: point.current.y });
+  const press = useLongPress((point) => setOpen({ left: point.clientX, top: point.clientY }));
   const entries = open ? props.itemBuilder() : [];
   return (
     <>
       <Tooltip title={props.tooltip ?? ''}>
         <IconButton
           aria-label={props.tooltip}
-          onPointerDown={(e) => {
-            point.current = { x: e.clientX, y: e.clientY };
-            longPressed.current = false;
-            if (e.button === 0) {
-              timer.current = setTimeout(() => {
-                longPressed.current = true;
-                openMenu();
-              }, LONG_PRESS_MS);
-            }
-          }}
-          onPointerUp={stopTimer}
-          onPointerLeave={stopTimer}
+          {...press.handlers}
           onClick={() => {
-            if (!longPressed.current) props.onTap();
-          }}
-          onContextMenu={(e: MouseEvent) => {
-            e.preventDefault();
-            stopTimer();
-            openMenu();
+            if (press.tapped()) props.onTap();
           }}
         >
           <Box sx={{ pointerEvents: 'none', display: 'contents' }}>{props.children}</Box>

@@ -1,6 +1,6 @@
 import { IconButton, Tooltip } from '@mui/material';
 import { useRef, type ReactNode } from 'react';
-import { LONG_PRESS_MS } from './list-tiles';
+import { LONG_PRESS_MS } from '../long-press';
 
 /** The untranslated tooltip every cache icon carries. */
 export const CACHE_TOOLTIP = 'onTap to rewrite cache / or double click to refresh cache';

@@ -4,13 +4,12 @@ import {
   type Brand, type Category, type Company, type Customer, type Device, type Dine, type Employee, type GroupTicket, type Item,
   type PaymentType, type Printer, type Role, type Store, type Unit,
 } from '@orvanta/core';
-import { useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
+import { useLongPress } from '../long-press';
 import { AdaptiveImageNetwork } from '../images';
 import { LeadingCircleAvatar } from '../small-components';
 import { Glyph, type GlyphName } from './search-icons';
 
-/** How long a press must last to count as a long press. */
-export const LONG_PRESS_MS = 500;
 const LIGHT_GREY = '#E0E0E0';
 
 export interface TileGestures {
@@ -31,41 +30,16 @@ export function EntityTile(props: TileGestures & {
   secondaryTap?: boolean;
   titleVariant?: 'body2';
 }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const longPressed = useRef(false);
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
   const { onTap, onLongPress } = props;
+  const press = useLongPress(onLongPress ? () => onLongPress() : null, { secondaryTap: props.secondaryTap ?? false });
   return (
     <ListItemButton
       role="option"
       aria-selected={false}
       sx={{ alignItems: 'flex-start', gap: 1 }}
-      onPointerDown={(event) => {
-        longPressed.current = false;
-        if (!onLongPress || event.button !== 0) return;
-        cancel();
-        timer.current = setTimeout(() => {
-          longPressed.current = true;
-          onLongPress();
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onPointerCancel={cancel}
+      {...press.handlers}
       onClick={() => {
-        if (longPressed.current) {
-          longPressed.current = false;
-          return;
-        }
-        onTap?.();
-      }}
-      onContextMenu={(event) => {
-        if (!props.secondaryTap || !onLongPress) return;
-        event.preventDefault();
-        onLongPress();
+        if (press.tapped()) onTap?.();
       }}
     >
       {props.leading ? <ListItemAvatar sx={{ minWidth: 0, mt: 0.5 }}>{props.leading}</ListItemAvatar> : null}
