@@ -143,6 +143,41 @@ function usePopupItems<T>(open: boolean, loadItems: (text: string) => Promise<T[
   return { typed, setTyped, load, shown, retry: () => setAttempt((n) => n + 1) };
 }
 
+type PopupItems<T> = ReturnType<typeof usePopupItems<T>>;
+
+/** A field's popup: the frame its screen size asks for over the field, holding the body fed by the field's items. */
+function FieldPopup<T>(props: {
+  open: boolean;
+  anchor: HTMLElement | null;
+  onClose: () => void;
+  fieldTestId: string | undefined;
+  items: PopupItems<T>;
+  title: ReactNode;
+  row: (item: T, index: number) => ReactNode;
+  isTableEmpty: (() => boolean) | undefined;
+  canOpen: () => Promise<boolean>;
+  footer?: ReactNode;
+}) {
+  const mode = usePopupMode();
+  const { items } = props;
+  return (
+    <PopupFrame mode={mode} open={props.open} anchor={props.anchor} onClose={props.onClose} testId={props.fieldTestId ? `${props.fieldTestId}-popup` : undefined}>
+      <PopupBody
+        title={props.title}
+        typed={items.typed}
+        onType={items.setTyped}
+        load={items.load}
+        shown={items.shown}
+        row={props.row}
+        tableEmpty={props.isTableEmpty?.() ?? false}
+        onReload={() => void props.canOpen()}
+        onRetry={items.retry}
+        footer={props.footer}
+      />
+    </PopupFrame>
+  );
+}
+
 /** The body of a popup: title, search box, the rows or the loading, error or empty view. */
 function PopupBody<T>(props: {
   title: ReactNode;
@@ -211,7 +246,6 @@ export interface SingleSearchFieldProps<T> {
  */
 export function SingleSearchField<T>(props: SingleSearchFieldProps<T>) {
   const { t } = useTranslation();
-  const mode = usePopupMode();
   const anchor = useRef<HTMLDivElement | null>(null);
   const [open, setOpen] = useState(false);
   const [selected, setSelected] = useState<T | null>(props.value ?? null);
@@ -272,19 +306,17 @@ export function SingleSearchField<T>(props: SingleSearchFieldProps<T>) {
           }}
         />
       )}
-      <PopupFrame mode={mode} open={open} anchor={anchor.current} onClose={() => setOpen(false)} testId={props.testId ? `${props.testId}-popup` : undefined}>
-        <PopupBody
-          title={props.title}
-          typed={items.typed}
-          onType={items.setTyped}
-          load={items.load}
-          shown={items.shown}
-          row={(item, index) => <Box key={index} component="li" sx={{ listStyle: 'none' }}>{props.row(item, { select })}</Box>}
-          tableEmpty={props.isTableEmpty?.() ?? false}
-          onReload={() => void props.canOpen()}
-          onRetry={items.retry}
-        />
-      </PopupFrame>
+      <FieldPopup
+        open={open}
+        anchor={anchor.current}
+        onClose={() => setOpen(false)}
+        fieldTestId={props.testId}
+        items={items}
+        title={props.title}
+        row={(item, index) => <Box key={index} component="li" sx={{ listStyle: 'none' }}>{props.row(item, { select })}</Box>}
+        isTableEmpty={props.isTableEmpty}
+        canOpen={props.canOpen}
+      />
     </Box>
   );
 }
@@ -326,7 +358,6 @@ export function ValidationBar<T>({ selected, onChanged, close }: { selected: rea
  * box per row, and a confirm button that reports the ticked list. Closing the popup otherwise reports nothing.
  */
 export function MultiSearchField<T>(props: MultiSearchFieldProps<T>) {
-  const mode = usePopupMode();
   const anchor = useRef<HTMLDivElement | null>(null);
   const [open, setOpen] = useState(false);
   const [ticked, setTicked] = useState<T[]>([]);
@@ -377,25 +408,23 @@ export function MultiSearchField<T>(props: MultiSearchFieldProps<T>) {
           <ArrowDropDown />
         </Box>
       )}
-      <PopupFrame mode={mode} open={open} anchor={anchor.current} onClose={() => setOpen(false)} testId={props.testId ? `${props.testId}-popup` : undefined}>
-        <PopupBody
-          title={props.title}
-          typed={items.typed}
-          onType={items.setTyped}
-          load={items.load}
-          shown={items.shown}
-          row={(item, index) => (
-            <Box key={index} component="li" sx={{ listStyle: 'none', display: 'flex', alignItems: 'center' }} onClick={() => toggle(item)}>
-              <Checkbox checked={isTicked(item)} tabIndex={-1} slotProps={{ input: { 'aria-label': props.itemText(item) } }} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>{props.row(item)}</Box>
-            </Box>
-          )}
-          tableEmpty={props.isTableEmpty?.() ?? false}
-          onReload={() => void props.canOpen()}
-          onRetry={items.retry}
-          footer={<ValidationBar selected={ticked} onChanged={props.onChanged} close={() => setOpen(false)} />}
-        />
-      </PopupFrame>
+      <FieldPopup
+        open={open}
+        anchor={anchor.current}
+        onClose={() => setOpen(false)}
+        fieldTestId={props.testId}
+        items={items}
+        title={props.title}
+        row={(item, index) => (
+          <Box key={index} component="li" sx={{ listStyle: 'none', display: 'flex', alignItems: 'center' }} onClick={() => toggle(item)}>
+            <Checkbox checked={isTicked(item)} tabIndex={-1} slotProps={{ input: { 'aria-label': props.itemText(item) } }} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>{props.row(item)}</Box>
+          </Box>
+        )}
+        isTableEmpty={props.isTableEmpty}
+        canOpen={props.canOpen}
+        footer={<ValidationBar selected={ticked} onChanged={props.onChanged} close={() => setOpen(false)} />}
+      />
     </Box>
   );
 }
