@@ -335,19 +335,35 @@ interface EntityFormProps<T extends FormRecord> {
   testId: string;
 }
 
-function LoadedEntityForm<T extends FormRecord>(props: EntityFormProps<T> & { form: FormController<T> }) {
-  const { form } = props;
+/** A record's form controller as its screen loads it. */
+interface LoadableForm {
+  subscribe(listener: () => void): () => void;
+  reload(): Promise<unknown>;
+  readonly status: LoadingStatus;
+  readonly error: unknown;
+  readonly response: HttpResponse<unknown> | null;
+}
+
+/**
+ * Loads the record of a form or view once it is on screen. Until the load succeeds it hands back the empty
+ * state with its retry, to be drawn in place of the record; after, null.
+ */
+export function useLoadPlaceholder(form: LoadableForm): ReactNode {
   useEffect(() => {
     void form.reload();
   }, [form]);
   const status = useListenable(form, (f) => f.status);
   const error = useListenable(form, (f) => f.error);
   const response = useListenable(form, (f) => f.response);
-  if (props.second && status === LoadingStatus.success) return <TwoPanelEntityForm {...props} />;
+  return status === LoadingStatus.success ? null : <EmptyDataWidget status={status} error={error} response={response} onRetry={() => void form.reload()} />;
+}
+
+function LoadedEntityForm<T extends FormRecord>(props: EntityFormProps<T> & { form: FormController<T> }) {
+  const { form } = props;
+  const placeholder = useLoadPlaceholder(form);
+  if (props.second && !placeholder) return <TwoPanelEntityForm {...props} />;
   const body =
-    status !== LoadingStatus.success ? (
-      <EmptyDataWidget status={status} error={error} response={response} onRetry={() => void form.reload()} />
-    ) : (
+    placeholder ?? (
       <FormScope formKey={form.formKey}>
         <UnfocusableScope>
           <Stack sx={{ gap: 2, p: 2 }} data-entity-form={props.testId}>
