@@ -11,7 +11,7 @@ import { currentLocale } from '../../i18n/localisation';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useAppController } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
-import { AttachmentAccordion, DocumentFact, DocumentHeaderCard, DocumentLinesCard, DocumentNote, DocumentViewFrame, StampCaption, type DocumentFactProps } from '../sales/sale-document-view';
+import { AttachmentAccordion, DocumentFact, DocumentHeaderCard, DocumentLinesCard, DocumentNote, DocumentViewFrame, stampCaption, type DocumentFactProps } from '../sales/sale-document-view';
 import { useDateText, useMoneyText } from '../checkout/payment-form';
 import { SaleLoaded } from '../sales/sale-form';
 import { formatQuantity } from '../sales/sale-form-sections';
@@ -120,10 +120,10 @@ function QuoteViewBuilder(props: QuoteViewProps & { controller: QuoteFormBuilder
       {fact('employee', t('employee'), sale.employeeName ?? t('empty'), { onTap: tapTo(sale.employeeId, props.onViewEmployee) })}
       {sale.isDeadline === true && sale.deadline ? fact('expired', t('expired at'), formatSkeleton(sale.deadline, 'yMEd', currentLocale())) : null}
       {fact('reference', t('reference'), sale.referenceNumber ? sale.referenceNumber : t('empty'))}
-      {fact('creator', `${t('creator')}: ${named(sale.creatorName)}`, <StampCaption label="created at" at={stamp(sale.createdAt)} />, {
+      {fact('creator', `${t('creator')}: ${named(sale.creatorName)}`, stampCaption(`${t('created at')}: ${stamp(sale.createdAt)}`), {
         onTap: tapTo(sale.createdBy, props.onViewEmployee),
       })}
-      {fact('editor', `${t('editor')}: ${named(sale.editorName)}`, <StampCaption label="updated at" at={stamp(sale.updatedAt)} />, {
+      {fact('editor', `${t('editor')}: ${named(sale.editorName)}`, stampCaption(`${t('updated at')}: ${stamp(sale.updatedAt)}`), {
         onTap: tapTo(sale.updatedBy, props.onViewEditor),
       })}
     </DocumentHeaderCard>

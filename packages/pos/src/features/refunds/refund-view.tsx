@@ -14,7 +14,7 @@ import { PullToRefreshView } from '../../components/pull-to-refresh';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useListenable } from '../../use-listenable';
 import {
-  AttachmentAccordion, DocumentActionBar, DocumentFact, DocumentHeaderCard, DocumentLinesCard, DocumentViewFrame, PaymentsAccordion, StampCaption,
+  AttachmentAccordion, DocumentActionBar, DocumentFact, DocumentHeaderCard, DocumentLinesCard, DocumentViewFrame, PaymentsAccordion, stampCaption,
   type DocumentFactProps,
 } from '../sales/sale-document-view';
 import { useDateText, useMoneyText } from '../checkout/payment-form';
@@ -88,8 +88,8 @@ function SaleRefundViewBuilder(props: SaleRefundViewProps & { controller: SaleRe
       <Fact title={t('customer')} value={sale.customerName ?? t('unknown')} icon={<DescriptionOutlined />} onTap={tapTo(sale.customerId, props.onCustomer)} />
       <Fact title={t('employee')} value={sale.employeeName ?? t('unknown')} icon={<BadgeOutlined />} onTap={tapTo(sale.employeeId, props.onEmployee)} />
       <Fact title={t('reference')} value={sale.referenceNumber ? sale.referenceNumber : t('empty')} />
-      <Fact title={`${t('creator')}: ${creator}`} value={<StampCaption label="created at" at={createdAt} />} onTap={tapTo(sale.createdBy, props.onEmployee)} />
-      <Fact title={`${t('editor')}: ${editor}`} value={<StampCaption label="updated at" at={updatedAt} />} onTap={tapTo(sale.updatedBy, props.onEmployee)} />
+      <Fact title={`${t('creator')}: ${creator}`} value={stampCaption(`${t('created at')}: ${createdAt}`)} onTap={tapTo(sale.createdBy, props.onEmployee)} />
+      <Fact title={`${t('editor')}: ${editor}`} value={stampCaption(`${t('updated at')}: ${updatedAt}`)} onTap={tapTo(sale.updatedBy, props.onEmployee)} />
       <AttachmentAccordion images={images} />
       <Fact title={t('note')} value={sale.note ? <MarkdownView markdown={sale.note} /> : t('empty')} />
     </DocumentHeaderCard>

@@ -96,11 +96,11 @@ export function DocumentFact({ title, value, icon, onTap, marker, fact, iconColu
   );
 }
 
-/** Who made or last changed the document and when, as a fact's caption. */
-export function StampCaption({ label, at }: { label: string; at: string }) {
-  const { t } = useTranslation();
-  return <Typography variant="caption">{`${t(label)}: ${at}`}</Typography>;
-}
+/**
+ * Who made or last changed the document and when, as a fact's caption: a caption of its own, which the list
+ * item shows as it is rather than in its secondary text style.
+ */
+export const stampCaption = (text: string) => <Typography variant="caption">{text}</Typography>;
 
 export interface DocumentHeaderCardProps {
   /** The attribute that names the card for the page. */

@@ -11,7 +11,7 @@ import { useScreenSize } from '../../components/screen-size';
 import { LeadingCircleAvatar } from '../../components/small-components';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useDateText, useMoneyText } from '../checkout/payment-form';
-import { StampCaption } from './sale-document-view';
+import { stampCaption } from './sale-document-view';
 
 // One line of a stored sale, refund or quote: its row in a view's "items" list and its read-only details.
 
@@ -150,7 +150,7 @@ export function SaleItemViewWidget({ value, onViewEditor, onViewCreator }: { val
   const stamp = (at: DateTime | null) => (at ? dateText(at) : t('empty'));
   /** Who made or last changed the line and when; it opens that employee when the line names one. */
   const stampRow = (name: 'creator' | 'editor', who: string | null, label: string, at: DateTime | null, onTap: (() => void) | null) => (
-    <DetailRow name={name} title={`${t(name)}: ${who ?? t('empty')}`} below={<StampCaption label={label} at={stamp(at)} />} onTap={onTap} />
+    <DetailRow name={name} title={`${t(name)}: ${who ?? t('empty')}`} below={stampCaption(`${t(label)}: ${stamp(at)}`)} onTap={onTap} />
   );
   const tapTo = (id: number | null, go: ((id: number) => void) | undefined) => (id !== null && go ? () => go(id) : null);
   const text = (children: ReactNode, large = false) => <Typography variant={large ? 'h5' : 'body2'}>{children}</Typography>;

@@ -15,7 +15,7 @@ import { useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { useReloadedController } from './sale-document-parts';
 import {
-  AttachmentAccordion, DocumentActionBar, DocumentFact, DocumentHeaderCard, DocumentLinesCard, DocumentNote, DocumentViewFrame, PaymentsAccordion, StampCaption,
+  AttachmentAccordion, DocumentActionBar, DocumentFact, DocumentHeaderCard, DocumentLinesCard, DocumentNote, DocumentViewFrame, PaymentsAccordion, stampCaption,
   type DocumentFactProps,
 } from './sale-document-view';
 import { SaleLoaded } from './sale-form';
@@ -130,14 +130,14 @@ function SaleViewBuilder(props: SaleViewProps & { controller: SaleFormBuilderCon
         marker="data-fact"
         fact="creator"
         title={`${t('creator')}: ${sale.creatorName ?? t('empty')}`}
-        value={<StampCaption label="created at" at={stamp(sale.createdAt)} />}
+        value={stampCaption(`${t('created at')}: ${stamp(sale.createdAt)}`)}
         onTap={tapTo(sale.createdBy, 'pos_employee_view')}
       />
       <DocumentFact
         marker="data-fact"
         fact="editor"
         title={`${t('editor')}: ${sale.editorName ?? t('empty')}`}
-        value={<StampCaption label="updated at" at={stamp(sale.updatedAt)} />}
+        value={stampCaption(`${t('updated at')}: ${stamp(sale.updatedAt)}`)}
         onTap={tapTo(sale.updatedBy, 'pos_employee_view')}
       />
     </DocumentHeaderCard>
