@@ -4,10 +4,10 @@ import DragIndicator from '@mui/icons-material/DragIndicator';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import Remove from '@mui/icons-material/Remove';
 import StoreOutlined from '@mui/icons-material/StoreOutlined';
-import { Box, Button, Divider, IconButton, ListItemButton, ListItemIcon, ListItemText, Stack, SvgIcon, Typography } from '@mui/material';
+import { Box, Divider, IconButton, ListItemButton, ListItemIcon, ListItemText, Stack, SvgIcon, Typography } from '@mui/material';
 import {
   canIncreaseRefundLine, EmployeeDatabaseService, RouteBehavior, SALE_TEXT_MAX, SaleRefundFormBuilderController,
-  toPercent, type HttpResponse, type Payment, type Sale, type SaleItem,
+  toPercent, type HttpResponse, type Sale, type SaleItem,
 } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -19,11 +19,11 @@ import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenSize } from '../../components/screen-size';
 import { LeadingCircleAvatar, SwipeTo } from '../../components/small-components';
 import { useListenable } from '../../use-listenable';
-import { PaymentLisTile, showPaymentForm, useMoneyText } from '../checkout/payment-form';
+import { PaymentLisTile, useMoneyText } from '../checkout/payment-form';
 import { EmployeeSearchTextField } from '../../components/search-fields/single-select-fields';
 import { givenCallbacks, Heading, useFormCompany, useReloadedController } from '../sales/sale-document-parts';
-import { CreatedAtTile, SaleFormActions, SaleFormBuilderAttachment, SaleFormFrame, SaleFormHeaderIcon, SaleLoaded } from '../sales/sale-form';
-import { useNoteDocument, useReorder } from '../sales/sale-form-sections';
+import { CreatedAtTile, SaleFormActions, SaleFormBuilderAttachment, SaleFormFrame, SaleFormHeaderIcon, SaleFormLinesCard, SaleLoaded } from '../sales/sale-form';
+import { PaymentsHeading, useNoteDocument, usePaymentDialogs, useReorder } from '../sales/sale-form-sections';
 import { SaleRefundItemFormWidget } from './refund-line-editor';
 
 // The refund of a stored sale: the lines still returnable (only lowered or dropped, never added), the
@@ -60,7 +60,6 @@ export function SaleRefundFormWidget(props: SaleRefundFormProps) {
 
 function SaleRefundFormBuilder({ controller }: { controller: SaleRefundFormBuilderController }) {
   const { t } = useTranslation();
-  const { isXs } = useScreenSize();
   const note = useNoteDocument(() => controller.noteText, (text) => controller.changeText('noteText', text));
   const actions = <SaleFormActions controller={controller} fillOnPhone />;
   const details = (
@@ -80,17 +79,15 @@ function SaleRefundFormBuilder({ controller }: { controller: SaleRefundFormBuild
     </AdaptiveCard>
   );
   const lines = (
-    <AdaptiveCard key="lines">
-      <Stack sx={{ p: 1, minWidth: 0 }} spacing={1}>
-        <SaleRefundFormBuilderSelectItem controller={controller} />
-        <Divider />
-        <SaleRefundFormBuilderPayment controller={controller} />
-        <Divider />
-        <SaleRefundFormBuilderSummary controller={controller} />
-        <Divider />
-        {isXs ? null : actions}
-      </Stack>
-    </AdaptiveCard>
+    <SaleFormLinesCard
+      key="lines"
+      sections={[
+        <SaleRefundFormBuilderSelectItem key="lines" controller={controller} />,
+        <SaleRefundFormBuilderPayment key="payment" controller={controller} />,
+        <SaleRefundFormBuilderSummary key="summary" controller={controller} />,
+      ]}
+      actions={actions}
+    />
   );
   return <SaleFormFrame controller={controller} testId="refund-form" cards={[details, lines]} actions={actions} clip />;
 }
@@ -221,28 +218,11 @@ function SaleRefundLineRow({ controller, line, handle }: { controller: SaleRefun
 
 /** The money paid back: "add" whatever is due, a tap edits a payment, its remove icon drops it. */
 function SaleRefundFormBuilderPayment({ controller }: { controller: SaleRefundFormBuilderController }) {
-  const { t } = useTranslation();
-  const companyId = useFormCompany(controller);
-  const { isXSS } = useScreenSize();
   const payments = useListenable(controller, (c) => c.payments);
-  const add = () => companyId !== null && void showPaymentForm({ companyId, small: isXSS, onSubmited: (payment) => controller.addPayment(payment) });
-  const edit = (payment: Payment) =>
-    companyId !== null &&
-    void showPaymentForm({
-      id: payment.id,
-      companyId,
-      payment,
-      small: isXSS,
-      onSubmited: (changed) => controller.updatePayment(changed),
-      onRemoved: (removed) => void controller.removePayment(removed),
-    });
+  const { add, edit } = usePaymentDialogs(controller);
   return (
     <Box data-refund-payments-section>
-      <Heading title="payments">
-        <Button variant="outlined" startIcon={<Add />} onClick={add} data-add-payment-row>
-          {t('add')}
-        </Button>
-      </Heading>
+      <PaymentsHeading onAdd={add} />
       {payments.map((payment, index) => (
         <Box key={payment.uniqueId ?? index}>
           <Divider />

@@ -111,24 +111,35 @@ export function SaleFormHeaderCard({ controller, marker, createdYears = 20, dead
 }
 
 function SaleFormBuilder({ controller }: { controller: SaleFormBuilderController }) {
-  const { isXs } = useScreenSize();
   const actions = <SaleFormActions controller={controller} />;
   const header = <SaleFormHeaderCard key="header" controller={controller} marker="data-sale-form-header" deadline />;
   const body = (
-    <AdaptiveCard key="body">
+    <SaleFormLinesCard
+      key="body"
+      sections={[
+        <SaleFormBuilderSelectItem key="lines" controller={controller} />,
+        <SaleFormBuilderPayment key="payment" controller={controller} />,
+        <SaleFormBuilderSummary key="summary" controller={controller} />,
+      ]}
+      footer={<StayAfterCreate controller={controller} />}
+      actions={actions}
+    />
+  );
+  return <SaleFormFrame controller={controller} testId="sale-form" cards={[header, body]} actions={actions} />;
+}
+
+/** The lines card of a sale document's form: its sections one under the other, each closed by a divider, then `footer` and, above a phone, the actions. */
+export function SaleFormLinesCard({ sections, footer, actions }: { sections: ReactNode[]; footer?: ReactNode; actions: ReactNode }) {
+  const { isXs } = useScreenSize();
+  return (
+    <AdaptiveCard>
       <Stack sx={{ p: 1, minWidth: 0 }} spacing={1}>
-        <SaleFormBuilderSelectItem controller={controller} />
-        <Divider />
-        <SaleFormBuilderPayment controller={controller} />
-        <Divider />
-        <SaleFormBuilderSummary controller={controller} />
-        <Divider />
-        <StayAfterCreate controller={controller} />
+        {sections.flatMap((section, index) => [section, <Divider key={`divider-${index}`} />])}
+        {footer}
         {isXs ? null : actions}
       </Stack>
     </AdaptiveCard>
   );
-  return <SaleFormFrame controller={controller} testId="sale-form" cards={[header, body]} actions={actions} />;
 }
 
 /**
