@@ -12,7 +12,7 @@ import { buildBridge, newBridgeToken, startBridge } from '@orvanta/device-bridge
 import { API_PREFIX, buildServer, createRealtimeServer, createVirtualPrinter, freePort, listen, registerPaywayStandIn } from '@orvanta/local-backend';
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { setDataSource } from './raw-keys';
+import { expectNoRawKeys, setDataSource } from './raw-keys';
 import { serveDist } from './static-server';
 
 const e2eFolder = dirname(fileURLToPath(import.meta.url));
@@ -202,6 +202,17 @@ export async function failNextRequest(backendUrl: string, method: string, path: 
     body: JSON.stringify({ rules: [{ kind: 'status', method, path, status: 500, times: 1 }] }),
   });
   assert.equal(answer.status, 200);
+}
+
+/**
+ * A walk's screenshot, `{size}-{name}.png` in `output`, once the page has settled; it fails first on a page
+ * wider than the screen or a translation key shown as it is.
+ */
+export async function checkedShot(page: Page, output: string, size: string, name: string) {
+  await settled(page);
+  await fitsSideways(page, `${size} ${name}`);
+  await expectNoRawKeys(page);
+  await page.screenshot({ path: join(output, `${size}-${name}.png`) });
 }
 
 /** The demo owner signed in to the stand-in over HTTP, storing and reading records as the client's forms do. */

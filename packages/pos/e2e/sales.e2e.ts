@@ -12,8 +12,7 @@ import { copyFileSync, readFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import ExcelJS from 'exceljs';
 import type { Locator, Page } from 'playwright-core';
-import { chargeInDollars, closeDialogs, failNextRequest, fitsSideways, launchWalk, offline, openTyped, ownerApi, payCash as payCashOn, reportWalk, settled, signInPairAndSwitchIn, stepRunner, watchErrors, workingCart } from './pos-stand';
-import { expectNoRawKeys } from './raw-keys';
+import { chargeInDollars, checkedShot, closeDialogs, failNextRequest, launchWalk, offline, openTyped, ownerApi, payCash as payCashOn, reportWalk, signInPairAndSwitchIn, stepRunner, watchErrors, workingCart } from './pos-stand';
 
 const launched = await launchWalk('sales', 'sales e2e');
 const { stand, browser, output } = launched;
@@ -39,12 +38,7 @@ function storeClockOf(stamp: string): number | null {
 const storedSale = (invoice: string) => stand.built.backend.docs.where('sales', {}).find((doc) => doc['invoice_number'] === invoice);
 const list = () => page.getByTestId('sale-list');
 
-async function shot(name: string) {
-  await settled(page);
-  await fitsSideways(page, `${size} ${name}`);
-  await expectNoRawKeys(page);
-  await page.screenshot({ path: join(output, `${size}-${name}.png`) });
-}
+const shot = (name: string) => checkedShot(page, output, size, name);
 
 /** One item into the order, paid in full in cash; the invoice number of the sale it made. */
 async function cashSale(phone: boolean): Promise<string> {
