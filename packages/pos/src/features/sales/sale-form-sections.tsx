@@ -329,27 +329,36 @@ export function SaleFormBuilderSummary({ controller, payments = true }: { contro
         ] as [string, string, string][])
       : []),
   ];
+  return <SummaryFigures marker="data-sale-summary" rows={rows} valueWidth={100} tooltips={{ paid: 'paid will be exclude changed' }} />;
+}
+
+/** A figure of a summary: its label, its value, its name for the page, and whether it is set large. */
+export type SummaryRow = [label: string, value: string, name: string, large?: boolean];
+
+/**
+ * A document's figures under the "summary" heading, a label and its value a row, the large ones larger; a
+ * figure named in `tooltips` explains itself on hover. `valueWidth` is the least width of the values.
+ */
+export function SummaryFigures({ marker, rows, valueWidth, tooltips = {} }: { marker: string; rows: readonly SummaryRow[]; valueWidth: number; tooltips?: Readonly<Record<string, string>> }) {
   return (
-    <Box data-sale-summary>
+    <Box {...{ [marker]: true }}>
       <Heading title="summary" />
       <Divider />
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr minmax(100px, auto)', rowGap: 0.5, py: 1 }}>
-        {rows.map(([label, value, name, large]) => (
-          <Box key={name} sx={{ display: 'contents' }}>
-            <Typography variant={large ? 'h6' : 'body2'}>{label}</Typography>
-            {name === 'paid' ? (
-              <Tooltip title="paid will be exclude changed">
-                <Typography variant="body2" sx={{ textAlign: 'right' }} data-figure={name}>
-                  {value}
-                </Typography>
-              </Tooltip>
-            ) : (
-              <Typography variant={large ? 'h6' : 'body2'} sx={{ textAlign: 'right' }} data-figure={name}>
-                {value}
-              </Typography>
-            )}
-          </Box>
-        ))}
+      <Box sx={{ display: 'grid', gridTemplateColumns: `1fr minmax(${valueWidth}px, auto)`, rowGap: 0.5, py: 1 }}>
+        {rows.map(([label, value, name, large]) => {
+          const figure = (
+            <Typography variant={large ? 'h6' : 'body2'} sx={{ textAlign: 'right' }} data-figure={name}>
+              {value}
+            </Typography>
+          );
+          const tooltip = tooltips[name];
+          return (
+            <Box key={name} sx={{ display: 'contents' }}>
+              <Typography variant={large ? 'h6' : 'body2'}>{label}</Typography>
+              {tooltip ? <Tooltip title={tooltip}>{figure}</Tooltip> : figure}
+            </Box>
+          );
+        })}
       </Box>
     </Box>
   );

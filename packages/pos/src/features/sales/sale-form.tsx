@@ -260,7 +260,8 @@ export function SaleFormBuilderSelectEmployee({ controller }: { controller: Sale
   );
 }
 
-export function ReferenceField({ controller }: { controller: SaleFormBuilderController }) {
+/** The document's reference, its invoice number under it; `readOnly` keeps it as it came (a refund's sale). */
+export function ReferenceField({ controller, readOnly = false, testId = 'sale-reference' }: { controller: SaleFormBuilderController; readOnly?: boolean; testId?: string }) {
   const { t } = useTranslation();
   const text = useListenable(controller, (c) => c.referenceText);
   const invoice = useListenable(controller, (c) => c.sale.invoiceNumber);
@@ -269,10 +270,10 @@ export function ReferenceField({ controller }: { controller: SaleFormBuilderCont
       label={t('reference')}
       value={text}
       maxLength={SALE_TEXT_MAX}
-      onChange={(next) => controller.changeText('referenceText', next)}
+      onChange={readOnly ? () => undefined : (next) => controller.changeText('referenceText', next)}
       validators={controller.referenceValidator()}
       {...(invoice ? { helperText: invoice } : {})}
-      slotProps={{ htmlInput: { 'data-testid': 'sale-reference' } }}
+      slotProps={{ htmlInput: { ...(readOnly ? { readOnly: true } : {}), 'data-testid': testId } }}
     />
   );
 }
