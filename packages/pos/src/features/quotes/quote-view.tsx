@@ -1,6 +1,6 @@
 import StoreOutlined from '@mui/icons-material/StoreOutlined';
 import {
-  formatSkeleton, reversedIfRequired, roundDoubleAsFixed, Sale, type DateTime, type HttpResponse, type QuoteFormBuilderController, type SaleItem,
+  formatSkeleton, reversedIfRequired, roundDoubleAsFixed, Sale, type HttpResponse, type QuoteFormBuilderController, type SaleItem,
 } from '@orvanta/core';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -11,8 +11,8 @@ import { currentLocale } from '../../i18n/localisation';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useAppController } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
-import { AttachmentAccordion, DocumentFact, DocumentHeaderCard, DocumentLinesCard, DocumentNote, DocumentViewFrame, stampCaption, type DocumentFactProps } from '../sales/sale-document-view';
-import { useDateText, useMoneyText } from '../checkout/payment-form';
+import { AttachmentAccordion, DocumentFact, DocumentHeaderCard, DocumentLinesCard, DocumentNote, DocumentStamps, DocumentViewFrame, tapTo, type DocumentFactProps } from '../sales/sale-document-view';
+import { useMoneyText } from '../checkout/payment-form';
 import { SaleLoaded } from '../sales/sale-form';
 import { formatQuantity } from '../sales/sale-form-sections';
 import { DocumentLineTile, showSaleItemView } from '../sales/sale-item-view';
@@ -73,7 +73,6 @@ function QuoteViewBuilder(props: QuoteViewProps & { controller: QuoteFormBuilder
   const { t } = useTranslation();
   const role = useSignedInRole();
   const app = useAppController();
-  const dateText = useDateText();
   const { isXs, isXSS } = useScreenSize();
   const sale = useListenable(controller, (c) => c.sale);
   const images = useListenable(controller, (c) => c.images);
@@ -83,9 +82,6 @@ function QuoteViewBuilder(props: QuoteViewProps & { controller: QuoteFormBuilder
   const canCreate = role?.can('create_sale') ?? false;
   const canUpdate = role?.can('update_sale') ?? false;
   const edit = () => void props.onEdit(props.id).then((result) => applyEditResult(result, controller, props.id, props.onRemoved));
-  const stamp = (at: DateTime | null) => (at ? dateText(at) : t('empty'));
-  const named = (name: string | null) => (name ? name : t('unknown'));
-  const tapTo = (id: number | null, go: (id: number) => void) => (id !== null ? () => go(id) : null);
   const makeSale =
     canCreate || canUpdate ? (
       <span data-quote-make-sale>
@@ -120,12 +116,7 @@ function QuoteViewBuilder(props: QuoteViewProps & { controller: QuoteFormBuilder
       {fact('employee', t('employee'), sale.employeeName ?? t('empty'), { onTap: tapTo(sale.employeeId, props.onViewEmployee) })}
       {sale.isDeadline === true && sale.deadline ? fact('expired', t('expired at'), formatSkeleton(sale.deadline, 'yMEd', currentLocale())) : null}
       {fact('reference', t('reference'), sale.referenceNumber ? sale.referenceNumber : t('empty'))}
-      {fact('creator', `${t('creator')}: ${named(sale.creatorName)}`, stampCaption(`${t('created at')}: ${stamp(sale.createdAt)}`), {
-        onTap: tapTo(sale.createdBy, props.onViewEmployee),
-      })}
-      {fact('editor', `${t('editor')}: ${named(sale.editorName)}`, stampCaption(`${t('updated at')}: ${stamp(sale.updatedAt)}`), {
-        onTap: tapTo(sale.updatedBy, props.onViewEditor),
-      })}
+      <DocumentStamps sale={sale} nameFallback="unknown" marker="data-quote-fact" onCreator={props.onViewEmployee} onEditor={props.onViewEditor} />
     </DocumentHeaderCard>
   );
   const lines = reversedIfRequired(sale.saleItems, asc);

@@ -14,10 +14,10 @@ import { PullToRefreshView } from '../../components/pull-to-refresh';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useListenable } from '../../use-listenable';
 import {
-  AttachmentAccordion, DocumentActionBar, DocumentFact, DocumentHeaderCard, DocumentLinesCard, DocumentViewFrame, PaymentsAccordion, stampCaption,
+  AttachmentAccordion, DocumentActionBar, DocumentFact, DocumentHeaderCard, DocumentLinesCard, DocumentStamps, DocumentViewFrame, PaymentsAccordion, tapTo,
   type DocumentFactProps,
 } from '../sales/sale-document-view';
-import { useDateText, useMoneyText } from '../checkout/payment-form';
+import { useMoneyText } from '../checkout/payment-form';
 import { DocumentLineTile } from '../sales/sale-item-view';
 import { SaleRefundFormBuilderSummary, useRefundController } from './refund-form';
 
@@ -44,7 +44,6 @@ export function SaleRefundViewWidget(props: SaleRefundViewProps) {
 function SaleRefundViewBuilder(props: SaleRefundViewProps & { controller: SaleRefundFormBuilderController }) {
   const { controller } = props;
   const { t } = useTranslation();
-  const dateText = useDateText();
   const role = useSignedInRole();
   const { isXs } = useScreenSize();
   const status = useListenable(controller, (c) => c.status);
@@ -69,10 +68,6 @@ function SaleRefundViewBuilder(props: SaleRefundViewProps & { controller: SaleRe
       </Button>
     ) : null;
   const actions = <DocumentActionBar action={paymentButton} phone={isXs} padding={1.5} />;
-  const stamp = (name: string | null, at: Sale['createdAt']) => [name ?? t('unknown'), at ? dateText(at) : t('empty')] as const;
-  const [creator, createdAt] = stamp(sale.creatorName, sale.createdAt);
-  const [editor, updatedAt] = stamp(sale.editorName, sale.updatedAt);
-  const tapTo = (id: number | null, go: (id: number) => void) => (id !== null ? () => go(id) : null);
   const details = (
     <DocumentHeaderCard
       key="details"
@@ -88,8 +83,7 @@ function SaleRefundViewBuilder(props: SaleRefundViewProps & { controller: SaleRe
       <Fact title={t('customer')} value={sale.customerName ?? t('unknown')} icon={<DescriptionOutlined />} onTap={tapTo(sale.customerId, props.onCustomer)} />
       <Fact title={t('employee')} value={sale.employeeName ?? t('unknown')} icon={<BadgeOutlined />} onTap={tapTo(sale.employeeId, props.onEmployee)} />
       <Fact title={t('reference')} value={sale.referenceNumber ? sale.referenceNumber : t('empty')} />
-      <Fact title={`${t('creator')}: ${creator}`} value={stampCaption(`${t('created at')}: ${createdAt}`)} onTap={tapTo(sale.createdBy, props.onEmployee)} />
-      <Fact title={`${t('editor')}: ${editor}`} value={stampCaption(`${t('updated at')}: ${updatedAt}`)} onTap={tapTo(sale.updatedBy, props.onEmployee)} />
+      <DocumentStamps sale={sale} nameFallback="unknown" onCreator={props.onEmployee} onEditor={props.onEmployee} />
       <AttachmentAccordion images={images} />
       <Fact title={t('note')} value={sale.note ? <MarkdownView markdown={sale.note} /> : t('empty')} />
     </DocumentHeaderCard>

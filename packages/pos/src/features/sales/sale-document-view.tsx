@@ -1,7 +1,7 @@
 import { mdiClipboardTextClockOutline } from '@mdi/js';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { Accordion, AccordionDetails, AccordionSummary, Box, Card, Divider, IconButton, List, ListItemButton, ListItemIcon, ListItemText, SvgIcon, Tooltip, Typography } from '@mui/material';
-import type { Attachment, Payment, Sale, SaleDocumentHost, SaleDocumentType } from '@orvanta/core';
+import type { Attachment, DateTime, Payment, Sale, SaleDocumentHost, SaleDocumentType } from '@orvanta/core';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -10,7 +10,7 @@ import { AttachmentViewWidget } from '../../components/picker-attachment';
 import { RowWrap } from '../../components/small-components';
 import { showActivityListViewDialog } from '../activities/activity-dialog';
 import { SaleDocumentActions } from './sale-document-actions';
-import { PaymentLisTile } from '../checkout/payment-form';
+import { PaymentLisTile, useDateText } from '../checkout/payment-form';
 
 // The cards of the read-only sale, refund and quote pages: the header with the invoice, its activities,
 // documents and edit; the lines with their payments, totals and action bar; and the frame that sets the
@@ -101,6 +101,37 @@ export function DocumentFact({ title, value, icon, onTap, marker, fact, iconColu
  * item shows as it is rather than in its secondary text style.
  */
 export const stampCaption = (text: string) => <Typography variant="caption">{text}</Typography>;
+
+/** A fact's tap that opens the record the document names, none where it names none. */
+export const tapTo = (id: number | null, go: (id: number) => void) => (id !== null ? () => go(id) : null);
+
+/**
+ * Who made and who last changed the document, and when; each opens that employee where the document names
+ * one. A missing name reads as `nameFallback`, a missing time as "empty".
+ */
+export function DocumentStamps({ sale, nameFallback, marker, onCreator, onEditor }: {
+  sale: Sale;
+  nameFallback: 'empty' | 'unknown';
+  marker?: string;
+  onCreator: (id: number) => void;
+  onEditor: (id: number) => void;
+}) {
+  const { t } = useTranslation();
+  const dateText = useDateText();
+  const named = (name: string | null) => (name ? name : t(nameFallback));
+  const at = (stamp: DateTime | null) => (stamp ? dateText(stamp) : t('empty'));
+  const stamps = [
+    { fact: 'creator', when: 'created at', name: sale.creatorName, stamp: sale.createdAt, id: sale.createdBy, open: onCreator },
+    { fact: 'editor', when: 'updated at', name: sale.editorName, stamp: sale.updatedAt, id: sale.updatedBy, open: onEditor },
+  ];
+  return (
+    <>
+      {stamps.map(({ fact, when, name, stamp, id, open }) => (
+        <DocumentFact key={fact} marker={marker} fact={fact} title={`${t(fact)}: ${named(name)}`} value={stampCaption(`${t(when)}: ${at(stamp)}`)} onTap={tapTo(id, open)} />
+      ))}
+    </>
+  );
+}
 
 export interface DocumentHeaderCardProps {
   /** The attribute that names the card for the page. */

@@ -1,6 +1,6 @@
 import StoreOutlined from '@mui/icons-material/StoreOutlined';
 import { Button } from '@mui/material';
-import { formatSkeleton, reversedIfRequired, RouteBehavior, Sale, SaleFormBuilderController, SaleType, type DateTime, type Payment, type SaleItem } from '@orvanta/core';
+import { formatSkeleton, reversedIfRequired, RouteBehavior, Sale, SaleFormBuilderController, SaleType, type Payment, type SaleItem } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showAdaptiveDialogForm } from '../../components/adaptive-dialog';
@@ -15,14 +15,14 @@ import { useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { useReloadedController } from './sale-document-parts';
 import {
-  AttachmentAccordion, DocumentActionBar, DocumentFact, DocumentHeaderCard, DocumentLinesCard, DocumentNote, DocumentViewFrame, PaymentsAccordion, stampCaption,
+  AttachmentAccordion, DocumentActionBar, DocumentFact, DocumentHeaderCard, DocumentLinesCard, DocumentNote, DocumentStamps, DocumentViewFrame, PaymentsAccordion,
   type DocumentFactProps,
 } from './sale-document-view';
 import { SaleLoaded } from './sale-form';
 import { SaleFormBuilderSummary } from './sale-form-sections';
 import { SaleItemListTile } from './sale-item-view';
 import { useAppController } from '../../root/contexts';
-import { PaymentViewWidget, useDateText } from '../checkout/payment-form';
+import { PaymentViewWidget } from '../checkout/payment-form';
 import { documentQuery } from './sale-document-list';
 
 // The read-only page of one stored sale: its facts, lines, payments and totals, with edit and refund.
@@ -51,7 +51,6 @@ interface SaleViewProps {
 function SaleViewBuilder(props: SaleViewProps & { controller: SaleFormBuilderController }) {
   const { controller } = props;
   const { t } = useTranslation();
-  const dateText = useDateText();
   const app = useAppController();
   const role = useSignedInRole();
   const navigation = useNamedNavigation();
@@ -78,7 +77,6 @@ function SaleViewBuilder(props: SaleViewProps & { controller: SaleFormBuilderCon
     });
   };
   const packs = sale.localPack + sale.asiaPack + sale.europePack;
-  const stamp = (at: DateTime | null) => (at ? dateText(at) : t('empty'));
   const orEmpty = (value: string | null) => (value === null || value === '' ? t('empty') : value);
   const viewPerson = (id: number) => navigation.pushNamed('pos_employee_view', { id: String(id) }, company);
   const tapTo = (id: number | null, route: string) => (id !== null ? () => navigation.pushNamed(route, { id: String(id) }, company) : null);
@@ -126,20 +124,7 @@ function SaleViewBuilder(props: SaleViewProps & { controller: SaleFormBuilderCon
       {sale.waitingNumber ? fact('waitingNumber', String(sale.waitingNumber)) : null}
       {sale.hotspot ? fact('hotspot', sale.hotspot) : null}
       {fact('reference', orEmpty(sale.referenceNumber))}
-      <DocumentFact
-        marker="data-fact"
-        fact="creator"
-        title={`${t('creator')}: ${sale.creatorName ?? t('empty')}`}
-        value={stampCaption(`${t('created at')}: ${stamp(sale.createdAt)}`)}
-        onTap={tapTo(sale.createdBy, 'pos_employee_view')}
-      />
-      <DocumentFact
-        marker="data-fact"
-        fact="editor"
-        title={`${t('editor')}: ${sale.editorName ?? t('empty')}`}
-        value={stampCaption(`${t('updated at')}: ${stamp(sale.updatedAt)}`)}
-        onTap={tapTo(sale.updatedBy, 'pos_employee_view')}
-      />
+      <DocumentStamps sale={sale} nameFallback="empty" marker="data-fact" onCreator={viewPerson} onEditor={viewPerson} />
     </DocumentHeaderCard>
   );
   const body = (
