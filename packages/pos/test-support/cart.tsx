@@ -1,6 +1,6 @@
-import { act, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import {
-  CommonApplicationService, CoreApplicationController, CoreAuthenticationController, InMemoryPreferences, ManualScheduler, OrderCartCustomerDisplayService,
+  CommonApplicationService, CoreApplicationController, LocalStore, CoreAuthenticationController, InMemoryPreferences, ManualScheduler, OrderCartCustomerDisplayService,
   OrderCartFormBuilderController, OverlayService, Profile, Store, StoreDatabaseService, TicketItem, DiscountType, PriceLevel,
   type ChangeEventSource,
 } from '@orvanta/core';
@@ -96,4 +96,12 @@ export function closeEverything(world: CartWorld | null): void {
   act(() => presentations.clear());
   world?.cart.dispose();
   CommonApplicationService.preferences = null;
+}
+
+/** The end of a test on a cart world: everything closed, the page unmounted, the local store gone; null for the next test's world. */
+export function endCartTest(world: CartWorld | null): null {
+  closeEverything(world);
+  cleanup();
+  LocalStore.install(null);
+  return null;
 }
