@@ -151,7 +151,7 @@ export function FieldPair({ children }: { children: [ReactNode, ReactNode] }) {
 }
 
 /** "keep stay on this page": a save then clears (create) or reloads (update) the form and stays. */
-export function StayAfterCreateSwitch<T extends FormRecord>({ form }: { form: FormController<T> }) {
+export function StayAfterCreateSwitch({ form }: { form: StayingForm }) {
   const { t } = useTranslation();
   const stay = useListenable(form, (f) => f.stayAfterCreate);
   return (
@@ -159,9 +159,16 @@ export function StayAfterCreateSwitch<T extends FormRecord>({ form }: { form: Fo
       sx={{ justifyContent: 'space-between', ml: 0 }}
       labelPlacement="start"
       label={t('keep stay on this page')}
-      control={<Switch checked={stay} onChange={() => form.toggleStayAfterCreate()} slotProps={{ input: { 'aria-label': t('keep stay on this page') } }} />}
+      control={<Switch checked={stay} onChange={(_event, on) => form.toggleStayAfterCreate(on)} slotProps={{ input: { 'aria-label': t('keep stay on this page') } }} />}
     />
   );
+}
+
+/** A form that may stay on its page after a save; a record form flips it, a document form takes the new state. */
+interface StayingForm {
+  subscribe(listener: () => void): () => void;
+  readonly stayAfterCreate: boolean;
+  toggleStayAfterCreate(on: boolean): void;
 }
 
 /** What a record's store row shows beyond the store (an item's stock and its stock button). */

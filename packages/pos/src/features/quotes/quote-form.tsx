@@ -1,7 +1,8 @@
 import { QuoteFormBuilderController, RouteBehavior, type QuoteFormOptions } from '@orvanta/core';
 import { screenFeedback } from '../../components/screen-feedback';
 import { givenCallbacks, useReloadedController } from '../sales/sale-document-parts';
-import { SaleFormActions, SaleFormFrame, SaleFormHeaderCard, SaleFormLinesCard, SaleLoaded, StayAfterCreate } from '../sales/sale-form';
+import { SaleFormActions, SaleFormFrame, SaleFormHeaderCard, SaleFormLinesCard, SaleLoaded } from '../sales/sale-form';
+import { StayAfterCreateSwitch } from '../../entity-kit/entity-form';
 import { SaleFormBuilderSelectItem, SaleFormBuilderSummary } from '../sales/sale-form-sections';
 
 // The form of a quote: a sale document's form without payments or a due date, whose total leaves VAT out.
@@ -51,7 +52,7 @@ function QuoteFormBuilder({ controller }: { controller: QuoteFormBuilderControll
     <SaleFormLinesCard
       key="body"
       sections={[<SaleFormBuilderSelectItem key="lines" controller={controller} document="quote" />, <QuoteFormBuilderSummary key="summary" controller={controller} />]}
-      footer={<StayAfterCreate controller={controller} />}
+      footer={<StayAfterCreateSwitch form={controller} />}
       actions={actions}
     />
   );

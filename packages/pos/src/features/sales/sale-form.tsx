@@ -2,7 +2,7 @@ import CalendarMonth from '@mui/icons-material/CalendarMonthOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { mdiCashFast } from '@mdi/js';
 import {
-  Accordion, AccordionDetails, AccordionSummary, Box, Divider, FormControlLabel, IconButton, ListItemButton, ListItemIcon, ListItemText, Stack, SvgIcon,
+  Accordion, AccordionDetails, AccordionSummary, Box, Divider, IconButton, ListItemButton, ListItemIcon, ListItemText, Stack, SvgIcon,
   Switch, Typography,
 } from '@mui/material';
 import {
@@ -31,6 +31,7 @@ import { useDateText } from '../checkout/payment-form';
 import { DecimalField, DiscountFields } from '../order-cart/form-bits';
 import { PopupTitle } from '../../components/search-fields/search-popup';
 import { CustomerSearchTextField, EmployeeSearchTextField } from '../../components/search-fields/single-select-fields';
+import { StayAfterCreateSwitch } from '../../entity-kit/entity-form';
 import { StoreChoiceSection } from '../../entity-kit/store-choice-section';
 import { givenCallbacks, selectThrough, useReloadedController } from './sale-document-parts';
 import { allRules, SaleFormBuilderPayment, SaleFormBuilderSelectItem, SaleFormBuilderSummary, useNoteDocument } from './sale-form-sections';
@@ -121,7 +122,7 @@ function SaleFormBuilder({ controller }: { controller: SaleFormBuilderController
         <SaleFormBuilderPayment key="payment" controller={controller} />,
         <SaleFormBuilderSummary key="summary" controller={controller} />,
       ]}
-      footer={<StayAfterCreate controller={controller} />}
+      footer={<StayAfterCreateSwitch form={controller} />}
       actions={actions}
     />
   );
@@ -405,19 +406,6 @@ export function SaleFormBuilderAttachment({ controller }: { controller: SaleForm
         <PickerCircleAttachment key={generation} images={[...images]} onChanged={(list) => controller.onPickedImageFiles(list)} onRemoved={removed} />
       </AccordionDetails>
     </Accordion>
-  );
-}
-
-export function StayAfterCreate({ controller }: { controller: SaleFormBuilderController }) {
-  const { t } = useTranslation();
-  const stay = useListenable(controller, (c) => c.stayAfterCreate);
-  return (
-    <FormControlLabel
-      sx={{ justifyContent: 'space-between', ml: 0 }}
-      labelPlacement="start"
-      label={t('keep stay on this page')}
-      control={<Switch checked={stay} onChange={(_e, value) => controller.toggleStayAfterCreate(value)} slotProps={{ input: { 'aria-label': t('keep stay on this page') } }} />}
-    />
   );
 }
 
