@@ -1,7 +1,7 @@
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { Box, Checkbox, CircularProgress, Collapse, Divider, FormControlLabel, IconButton, ListItem, ListItemIcon, ListItemText, Stack, Switch, Typography } from '@mui/material';
 import {
-  CacheDatabaseService, formStoreScope, isAllSelected, LoadingStatus, RouteBehavior, showsSelectAll, StoreDatabaseService, storePanelStartsExpanded, storeRowAccess,
+  CacheDatabaseService, formStoreScope, isAllSelected, isBusyStatus, LoadingStatus, RouteBehavior, showsSelectAll, StoreDatabaseService, storePanelStartsExpanded, storeRowAccess,
   TextEditingController, type Available, type FieldValidator, type FormController, type FormRecord, type HttpResponse, type Role,
 } from '@orvanta/core';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
@@ -355,14 +355,25 @@ interface LoadableForm {
  * Loads the record of a form or view once it is on screen. Until the load succeeds it hands back the empty
  * state with its retry, to be drawn in place of the record; after, null.
  */
-export function useLoadPlaceholder(form: LoadableForm): ReactNode {
+export function useLoadPlaceholder(form: LoadableForm, { plainSpinner = false } = {}): ReactNode {
   useEffect(() => {
     void form.reload();
   }, [form]);
   const status = useListenable(form, (f) => f.status);
   const error = useListenable(form, (f) => f.error);
   const response = useListenable(form, (f) => f.response);
-  return status === LoadingStatus.success ? null : <EmptyDataWidget status={status} error={error} response={response} onRetry={() => void form.reload()} />;
+  if (status === LoadingStatus.success) return null;
+  if (plainSpinner && (status === LoadingStatus.none || isBusyStatus(status))) return <CircularProgress sx={{ m: 2 }} />;
+  return <EmptyDataWidget status={status} error={error} response={response} onRetry={() => void form.reload()} />;
+}
+
+/**
+ * A dialog's record form, loaded once it is on screen: a bare spinner while it loads, the empty state with
+ * its retry when the load fails, then `children`.
+ */
+export function LoadedRecordForm({ form, children }: { form: LoadableForm; children: ReactNode }) {
+  const placeholder = useLoadPlaceholder(form, { plainSpinner: true });
+  return <>{placeholder ?? children}</>;
 }
 
 function LoadedEntityForm<T extends FormRecord>(props: EntityFormProps<T> & { form: FormController<T> }) {

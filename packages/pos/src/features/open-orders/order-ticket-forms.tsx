@@ -1,13 +1,12 @@
 import { mdiReceipt, mdiStoreOutline, mdiTableChair } from '@mdi/js';
-import { Box, Button, CircularProgress, Divider, FormControlLabel, Slider, Stack, SvgIcon, Switch, Typography } from '@mui/material';
+import { Box, Button, Divider, FormControlLabel, Slider, Stack, SvgIcon, Switch, Typography } from '@mui/material';
 import {
-  base64Image, formStoreScope, validationMessage, FormOperationState, GroupTicket, ICON_SIZE_RANGE, isBusyStatus, LoadingStatus, OrderTicket, OrderTicketFormBuilderController,
+  base64Image, formStoreScope, validationMessage, FormOperationState, GroupTicket, ICON_SIZE_RANGE, OrderTicket, OrderTicketFormBuilderController,
   RouteBehavior, type HttpResponse, type MultiValidator, type Store,
 } from '@orvanta/core';
 import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CloseDialogButton, useDialogRoute } from '../../components/adaptive-dialog';
-import { EmptyDataWidget } from '../../components/empty-states';
 import { FormActionRow } from '../../components/form-action-row';
 import { AdaptiveCard, OutlinedQuickCreateButton } from '../../components/form-buttons';
 import { FormScope, FormTextField } from '../../components/form-fields';
@@ -19,6 +18,7 @@ import { useOwnedController } from '../../components/use-controller';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useAppController } from '../../root/contexts';
 import { useAuthentication } from '../../router/router-context';
+import { LoadedRecordForm } from '../../entity-kit/entity-form';
 import { useListenable } from '../../use-listenable';
 import { GroupTicketSearchTextField, StoreSearchTextField } from '../../components/search-fields/single-select-fields';
 import { TicketLookButtons } from '../tables/ticket-look-buttons';
@@ -131,17 +131,6 @@ function GroupAndStore({ form, companyId }: { form: OrderTicketFormBuilderContro
   );
 }
 
-/** Runs the form's first load once shown; the body shows once loaded, else the empty view with a retry. */
-function Loaded({ form, children }: { form: OrderTicketFormBuilderController; children: ReactNode }) {
-  const status = useListenable(form, (f) => f.status);
-  useEffect(() => {
-    void form.reload();
-  }, [form]);
-  if (status === LoadingStatus.success) return <>{children}</>;
-  if (status === 'none' || isBusyStatus(status)) return <CircularProgress sx={{ m: 2 }} />;
-  return <EmptyDataWidget status={status} error={form.error} response={form.response} onRetry={() => void form.reload()} />;
-}
-
 function OrderTicketFields({ form, companyId }: { form: OrderTicketFormBuilderController; companyId: number | null }) {
   const { t } = useTranslation();
   const rights = useTicketRights();
@@ -216,9 +205,9 @@ export function OrderTicketFormWidget(props: OrderTicketFormProps) {
     <AdaptiveCard>
       {props.header}
       {form ? (
-        <Loaded form={form}>
+        <LoadedRecordForm form={form}>
           <OrderTicketFields form={form} companyId={app.companyId ?? props.companyId} />
-        </Loaded>
+        </LoadedRecordForm>
       ) : null}
     </AdaptiveCard>
   );

@@ -1,9 +1,9 @@
 import { mdiFloorPlan, mdiStoreOutline } from '@mdi/js';
-import { Box, Checkbox, CircularProgress, Divider, FormControlLabel, Slider, Stack, SvgIcon, Switch, Typography } from '@mui/material';
+import { Box, Checkbox, Divider, FormControlLabel, Slider, Stack, SvgIcon, Switch, Typography } from '@mui/material';
 import {
-  formStoreScope, FormOperationState, GroupTicket, GroupTicketFormBuilderController, isAllSelected, LoadingStatus, MaxLengthValidator,
+  formStoreScope, FormOperationState, GroupTicket, GroupTicketFormBuilderController, isAllSelected, MaxLengthValidator,
   NumericValidator, OrderOptionFormBuilderController, RequiredValidator, RouteBehavior, showsSelectAll, StoreDatabaseService, storePanelStartsExpanded,
-  storeRowAccess, TextEditingController, TicketFormBuilderController, base64Image, isBusyStatus, validationMessage,
+  storeRowAccess, TextEditingController, TicketFormBuilderController, base64Image, validationMessage,
   type Dine, type FormController, type FormRecord, type HttpResponse, type Store, type Ticket,
 } from '@orvanta/core';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -11,13 +11,13 @@ import { useTranslation } from 'react-i18next';
 import { AdaptiveCard, OutlinedQuickCreateButton } from '../../components/form-buttons';
 import { FormActionRow } from '../../components/form-action-row';
 import { FormScope, FormTextField } from '../../components/form-fields';
-import { EmptyDataWidget } from '../../components/empty-states';
 import { TicketLookButtons } from './ticket-look-buttons';
 import { PickerCircleAvatar } from '../../components/picker-avatar';
 import { screenFeedback } from '../../components/screen-feedback';
 import { useOwnedController } from '../../components/use-controller';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useAppController } from '../../root/contexts';
+import { LoadedRecordForm } from '../../entity-kit/entity-form';
 import { useListenable } from '../../use-listenable';
 import { StoreSearchTextFieldIconButton } from '../../components/search-fields/cache-icon-buttons';
 import { GroupTicketSearchTextField, StoreSearchTextField } from '../../components/search-fields/single-select-fields';
@@ -209,17 +209,6 @@ function GroupSection({ form, companyId }: { form: TicketFormBuilderController; 
   );
 }
 
-/** Runs the form's first load once it is on screen, and shows it when loaded. */
-function Loaded({ form, children }: { form: AnyForm; children: ReactNode }) {
-  const status = useListenable(form, (f) => f.status);
-  useEffect(() => {
-    void form.reload();
-  }, [form]);
-  if (status === LoadingStatus.success) return <>{children}</>;
-  if (status === 'none' || isBusyStatus(status)) return <CircularProgress sx={{ m: 2 }} />;
-  return <EmptyDataWidget status={status} error={form.error} response={form.response} onRetry={() => void form.reload()} />;
-}
-
 function TicketFields({ form, companyId }: { form: TicketFormBuilderController; companyId: number | null }) {
   const { t } = useTranslation();
   const rights = useRights('ticket');
@@ -262,9 +251,9 @@ export function TicketFormWidget(props: TableFormProps<Ticket>) {
     <AdaptiveCard>
       {props.header}
       {form ? (
-        <Loaded form={form as unknown as AnyForm}>
+        <LoadedRecordForm form={form as unknown as AnyForm}>
           <TicketFields form={form} companyId={app.companyId ?? props.companyId} />
-        </Loaded>
+        </LoadedRecordForm>
       ) : null}
     </AdaptiveCard>
   );
@@ -309,9 +298,9 @@ export function GroupTicketFormWidget(props: TableFormProps<GroupTicket>) {
     <AdaptiveCard>
       {props.header}
       {form ? (
-        <Loaded form={form as unknown as AnyForm}>
+        <LoadedRecordForm form={form as unknown as AnyForm}>
           <GroupFields form={form} companyId={app.companyId ?? props.companyId} />
-        </Loaded>
+        </LoadedRecordForm>
       ) : null}
     </AdaptiveCard>
   );
@@ -403,9 +392,9 @@ export function OrderOptionFormWidget(props: Omit<TableFormProps<Dine>, 'onRemov
     <AdaptiveCard>
       {props.header}
       {form ? (
-        <Loaded form={form as unknown as AnyForm}>
+        <LoadedRecordForm form={form as unknown as AnyForm}>
           <OptionFields form={form} companyId={app.companyId ?? props.companyId} storeId={app.storeId ?? props.storeId ?? null} />
-        </Loaded>
+        </LoadedRecordForm>
       ) : null}
     </AdaptiveCard>
   );
