@@ -13,10 +13,9 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { RouteNames } from '@orvanta/core';
-import { API_PREFIX } from '@orvanta/local-backend';
 import type { Page } from 'playwright-core';
 import { closeBack, openEach, openers, POPUPS, quiet } from './openers';
-import { fitsSideways, launchWalk, offline, openTyped, reportWalk, signInPairAndSwitchIn, stepRunner, watchErrors, workingCart } from './pos-stand';
+import { fitsSideways, launchWalk, offline, openTyped, ownerApi, reportWalk, signInPairAndSwitchIn, stepRunner, walkDocument, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
 const launched = await launchWalk('khmer', 'khmer e2e');
@@ -39,21 +38,7 @@ function stepsOn(on: Page, walk: string) {
 }
 const step = stepsOn(page, 'setup');
 
-const login = (await fetch(`${stand.backend.url}${API_PREFIX}/client/auth/login`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/json', accept: 'application/json' },
-  body: JSON.stringify({ email: stand.demo.ownerEmail, password: stand.demo.ownerPassword, in_profile: true }),
-}).then((answer) => answer.json())) as { access_token: string };
-
-async function post(path: string, body: Record<string, unknown>): Promise<Record<string, any>> {
-  const answer = await fetch(`${stand.backend.url}${API_PREFIX}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json', authorization: `Bearer ${login.access_token}` },
-    body: JSON.stringify(body),
-  });
-  assert.equal(answer.status, 200, `POST ${path}`);
-  return ((await answer.json()) as { data: Record<string, any> }).data;
-}
+const { post } = await ownerApi(stand);
 
 const docs = stand.built.backend.docs;
 const first = (table: string, where: (doc: Record<string, any>) => boolean = () => true) => docs.where(table, {}).find(where);
@@ -68,11 +53,7 @@ const storeId = await page.evaluate(() => JSON.parse(localStorage.getItem('orvan
 const customer = first('customers')!;
 const employee = first('employees')!;
 const documentOf = (type: 'sale' | 'return' | 'quote', total: number) =>
-  post('/client/sales', {
-    type, company_id: companyId, store_id: storeId, customer_id: customer['id'], customer_name: customer['name'], employee_id: employee['id'],
-    total_price: total, total_paid: type === 'quote' ? 0 : total, due: type === 'quote' ? total : 0,
-    sale_items: [{ item_name: 'Walk Tea', item_sku: 'WALK-TEA', item_quantity: 1, item_price: total, general_price: total, total_price: total }], payments: [],
-  });
+  post('/client/sales', walkDocument(type, { companyId, storeId, customer, employeeId: employee['id'] as number, total, due: type === 'quote' ? total : 0 }));
 const sale = await documentOf('sale', 12);
 const refund = await documentOf('return', 4);
 const quote = await documentOf('quote', 9);

@@ -9,10 +9,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildBridge, newBridgeToken, startBridge } from '@orvanta/device-bridge';
-import { buildServer, createRealtimeServer, createVirtualPrinter, freePort, listen, registerPaywayStandIn } from '@orvanta/local-backend';
+import { API_PREFIX, buildServer, createRealtimeServer, createVirtualPrinter, freePort, listen, registerPaywayStandIn } from '@orvanta/local-backend';
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { setDataSource } from './raw-keys';
+import { expectNoRawKeys, setDataSource } from './raw-keys';
 import { serveDist } from './static-server';
 
 const e2eFolder = dirname(fileURLToPath(import.meta.url));
@@ -202,6 +202,64 @@ export async function failNextRequest(backendUrl: string, method: string, path: 
     body: JSON.stringify({ rules: [{ kind: 'status', method, path, status: 500, times: 1 }] }),
   });
   assert.equal(answer.status, 200);
+}
+
+/**
+ * A walk's screenshot, `{size}-{name}.png` in `output`, once the page has settled; it fails first on a page
+ * wider than the screen or a translation key shown as it is.
+ */
+export async function checkedShot(page: Page, output: string, size: string, name: string) {
+  await settled(page);
+  await fitsSideways(page, `${size} ${name}`);
+  await expectNoRawKeys(page);
+  await page.screenshot({ path: join(output, `${size}-${name}.png`) });
+}
+
+/** The demo owner signed in to the stand-in over HTTP, storing and reading records as the client's forms do. */
+export async function ownerApi(stand: { backend: { url: string }; demo: SignInTarget['demo'] }) {
+  const login = (await fetch(`${stand.backend.url}${API_PREFIX}/client/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ email: stand.demo.ownerEmail, password: stand.demo.ownerPassword, in_profile: true }),
+  }).then((answer) => answer.json())) as { access_token: string };
+  const authorization = `Bearer ${login.access_token}`;
+  return {
+    /** Stores a record; answers what the backend stored. */
+    async post(path: string, body: Record<string, unknown>): Promise<Record<string, any>> {
+      const answer = await fetch(`${stand.backend.url}${API_PREFIX}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', accept: 'application/json', authorization },
+        body: JSON.stringify(body),
+      });
+      assert.equal(answer.status, 200, `POST ${path}`);
+      return ((await answer.json()) as { data: Record<string, any> }).data;
+    },
+    /** The first page of a resource. */
+    async get(path: string): Promise<Record<string, any>[]> {
+      const answer = await fetch(`${stand.backend.url}${API_PREFIX}${path}`, { headers: { accept: 'application/json', authorization } });
+      assert.equal(answer.status, 200, `GET ${path}`);
+      return ((await answer.json()) as { data: Record<string, any>[] }).data;
+    },
+  };
+}
+
+export interface WalkDocument {
+  readonly companyId: number;
+  readonly storeId: number;
+  readonly customer: Record<string, any>;
+  readonly employeeId: number | null;
+  readonly total: number;
+  /** What is left to pay; nothing by default. */
+  readonly due?: number;
+}
+
+/** A sale, refund ("return") or quote of one "Walk Tea" at `total`, as the client's forms send it to "/client/sales". */
+export function walkDocument(type: 'sale' | 'return' | 'quote', { companyId, storeId, customer, employeeId, total, due = 0 }: WalkDocument): Record<string, unknown> {
+  return {
+    type, company_id: companyId, store_id: storeId, customer_id: customer['id'], customer_name: customer['name'], employee_id: employeeId,
+    total_price: total, total_paid: total - due, due,
+    sale_items: [{ item_name: 'Walk Tea', item_sku: 'WALK-TEA', item_quantity: 1, item_price: total, general_price: total, total_price: total }], payments: [],
+  };
 }
 
 /** Says how a walk went and ends the process failing when any of its steps failed. */

@@ -11,8 +11,7 @@ import assert from 'node:assert/strict';
 import { copyFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { chargeInDollars, closeDialogs, failNextRequest, fitsSideways, launchWalk, offline, openTyped, payCash as payCashOn, reportWalk, settled, signInPairAndSwitchIn, sizedStepRunner, watchErrors, workingCart } from './pos-stand';
-import { expectNoRawKeys } from './raw-keys';
+import { chargeInDollars, checkedShot, closeDialogs, failNextRequest, launchWalk, offline, openTyped, payCash as payCashOn, reportWalk, signInPairAndSwitchIn, sizedStepRunner, watchErrors, workingCart } from './pos-stand';
 
 const launched = await launchWalk('refunds', 'refunds e2e');
 const { stand, browser, output } = launched;
@@ -31,12 +30,7 @@ const allowed = (text: string) => {
 let runner: ReturnType<typeof sizedStepRunner> | null = null;
 const failures: string[] = [];
 
-async function shot(name: string) {
-  await settled(page);
-  await fitsSideways(page, `${runner!.at.size} ${name}`);
-  await expectNoRawKeys(page);
-  await page.screenshot({ path: join(output, `${runner!.at.size}-${name}.png`) });
-}
+const shot = (name: string) => checkedShot(page, output, runner!.at.size, name);
 
 async function failNext(method: string, path: string) {
   await failNextRequest(stand.backend.url, method, path);

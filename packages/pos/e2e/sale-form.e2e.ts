@@ -6,8 +6,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { closeDialogs, createdDocument, failNextRequest, fitsSideways, launchWalk, offline, openTyped, payCash as payCashOn, pickIn as pickInto, reportWalk, settled, signInPairAndSwitchIn, stepRunner, watchErrors } from './pos-stand';
-import { expectNoRawKeys } from './raw-keys';
+import { checkedShot, closeDialogs, createdDocument, failNextRequest, launchWalk, offline, openTyped, payCash as payCashOn, pickIn as pickInto, reportWalk, signInPairAndSwitchIn, stepRunner, watchErrors } from './pos-stand';
 
 const launched = await launchWalk('sale-form', 'sale form e2e');
 const { stand, browser, output } = launched;
@@ -21,12 +20,7 @@ const allowed = (text: string) => expectFailure && /status of 500/.test(text);
 const sales = () => stand.built.backend.docs.where('sales', {});
 const form = () => page.getByTestId('sale-form');
 
-async function shot(name: string) {
-  await settled(page);
-  await fitsSideways(page, `${size} ${name}`);
-  await expectNoRawKeys(page);
-  await page.screenshot({ path: join(output, `${size}-${name}.png`) });
-}
+const shot = (name: string) => checkedShot(page, output, size, name);
 
 /** Picks the first row of a search field's popup that reads `text`. */
 const pickIn = (testId: string, text: RegExp) => pickInto(page, form(), testId, text);

@@ -9,11 +9,10 @@
 // test-output/sale-lists/.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { API_PREFIX } from '@orvanta/local-backend';
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { backendFaults, confirmAsked, entityList, sizedShots } from './list-walk';
-import { closeDialogs, launchWalk, offline, openTyped, reportWalk, signInPairAndSwitchIn, sizedStepRunner, waitForPath, watchErrors } from './pos-stand';
+import { closeDialogs, launchWalk, offline, openTyped, ownerApi, reportWalk, signInPairAndSwitchIn, sizedStepRunner, waitForPath, walkDocument, watchErrors } from './pos-stand';
 
 const launched = await launchWalk('sale-lists', 'sale-lists e2e');
 const { stand, browser, output } = launched;
@@ -30,38 +29,14 @@ const shot = (name: string) => sizedShots(page, output, at)(name);
 
 // ——— the backend, as the client's forms write to it ———
 
-const login = (await fetch(`${stand.backend.url}${API_PREFIX}/client/auth/login`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/json', accept: 'application/json' },
-  body: JSON.stringify({ email: stand.demo.ownerEmail, password: stand.demo.ownerPassword, in_profile: true }),
-}).then((answer) => answer.json())) as { access_token: string };
-
-async function post(path: string, body: Record<string, unknown>): Promise<Record<string, any>> {
-  const answer = await fetch(`${stand.backend.url}${API_PREFIX}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json', authorization: `Bearer ${login.access_token}` },
-    body: JSON.stringify(body),
-  });
-  assert.equal(answer.status, 200, `POST ${path}`);
-  return ((await answer.json()) as { data: Record<string, any> }).data;
-}
-
-/** The first page of a resource as the owner reads it. */
-async function get(path: string): Promise<Record<string, any>[]> {
-  const answer = await fetch(`${stand.backend.url}${API_PREFIX}${path}`, { headers: { accept: 'application/json', authorization: `Bearer ${login.access_token}` } });
-  assert.equal(answer.status, 200, `GET ${path}`);
-  return ((await answer.json()) as { data: Record<string, any>[] }).data;
-}
+const { post, get } = await ownerApi(stand);
 
 const companyId = stand.built.seeded!.companyId;
 /** The employee whose sale history is walked. */
 const employee = (await get('/client/employees?page=1&per_page=5'))[0]!;
 /** A document of one type in the store, for the customer, as the sale, refund and quote forms send it. */
 const documentOf = (type: 'sale' | 'return' | 'quote', storeId: number, customer: Record<string, any>, total: number, employeeId: number | null = null) =>
-  post('/client/sales', {
-    type, company_id: companyId, store_id: storeId, customer_id: customer['id'], customer_name: customer['name'], employee_id: employeeId,
-    total_price: total, total_paid: total, due: 0, sale_items: [{ item_name: 'Walk Tea', item_sku: 'WALK-TEA', item_quantity: 1, item_price: total, general_price: total, total_price: total }], payments: [],
-  });
+  post('/client/sales', walkDocument(type, { companyId, storeId, customer, employeeId, total }));
 /** The invoice numbers of a customer's (or employee's) live documents of one type at the stand-in, sorted. */
 const invoicesOf = (type: string, person: Record<string, any>, key = 'customer_id') =>
   stand.built.backend.docs.where('sales', {}).filter((doc) => doc['type'] === type && doc[key] === person['id']).map((doc) => String(doc['invoice_number'])).sort();

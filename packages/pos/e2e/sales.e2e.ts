@@ -10,11 +10,9 @@
 import assert from 'node:assert/strict';
 import { copyFileSync, readFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
-import { API_PREFIX } from '@orvanta/local-backend';
 import ExcelJS from 'exceljs';
 import type { Locator, Page } from 'playwright-core';
-import { chargeInDollars, closeDialogs, failNextRequest, fitsSideways, launchWalk, offline, openTyped, payCash as payCashOn, reportWalk, settled, signInPairAndSwitchIn, stepRunner, watchErrors, workingCart } from './pos-stand';
-import { expectNoRawKeys } from './raw-keys';
+import { chargeInDollars, checkedShot, closeDialogs, failNextRequest, launchWalk, offline, openTyped, ownerApi, payCash as payCashOn, reportWalk, signInPairAndSwitchIn, stepRunner, watchErrors, workingCart } from './pos-stand';
 
 const launched = await launchWalk('sales', 'sales e2e');
 const { stand, browser, output } = launched;
@@ -40,12 +38,7 @@ function storeClockOf(stamp: string): number | null {
 const storedSale = (invoice: string) => stand.built.backend.docs.where('sales', {}).find((doc) => doc['invoice_number'] === invoice);
 const list = () => page.getByTestId('sale-list');
 
-async function shot(name: string) {
-  await settled(page);
-  await fitsSideways(page, `${size} ${name}`);
-  await expectNoRawKeys(page);
-  await page.screenshot({ path: join(output, `${size}-${name}.png`) });
-}
+const shot = (name: string) => checkedShot(page, output, size, name);
 
 /** One item into the order, paid in full in cash; the invoice number of the sale it made. */
 async function cashSale(phone: boolean): Promise<string> {
@@ -73,24 +66,14 @@ async function cashSale(phone: boolean): Promise<string> {
 }
 
 const docs = () => stand.built.backend.docs;
-const login = (await fetch(`${stand.backend.url}${API_PREFIX}/client/auth/login`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/json', accept: 'application/json' },
-  body: JSON.stringify({ email: stand.demo.ownerEmail, password: stand.demo.ownerPassword, in_profile: true }),
-}).then((answer) => answer.json())) as { access_token: string };
+const { post } = await ownerApi(stand);
 
 /** A copy of a stored sale with only `paid` of it paid, stored through the API as the sale form does. */
 async function partlyPaidCopy(invoice: string, paid: number): Promise<Record<string, any>> {
   const { id: _id, invoice_number: _number, created_at: _c, updated_at: _u, ...source } = storedSale(invoice)!;
   const payment = { ...(source['payments'] as Record<string, unknown>[])[0], id: undefined, amount: paid, changed: 0 };
   const total = Number(source['total_price']);
-  const answer = await fetch(`${stand.backend.url}${API_PREFIX}/client/sales`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json', authorization: `Bearer ${login.access_token}` },
-    body: JSON.stringify({ ...source, payments: [payment], total_paid: paid, due: total - paid, changed: 0, status: 'pending' }),
-  });
-  assert.equal(answer.status, 200);
-  return ((await answer.json()) as { data: Record<string, any> }).data;
+  return post('/client/sales', { ...source, payments: [payment], total_paid: paid, due: total - paid, changed: 0, status: 'pending' });
 }
 
 /**
@@ -112,16 +95,10 @@ async function annotatedCopy(invoice: string): Promise<Record<string, any>> {
     sale_item_modifiers: [{ modifier_name: 'Size', options: [{ option_name: 'Large', option_price: 1, enabled: true }, { option_name: 'Small', option_price: 0, enabled: false }] }],
   };
   const picture = '/assets/images/client_pos_logo.svg';
-  const answer = await fetch(`${stand.backend.url}${API_PREFIX}/client/sales`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json', authorization: `Bearer ${login.access_token}` },
-    body: JSON.stringify({
-      ...source, sale_items: [line, ...rest], note: 'Deliver to the **back door**',
-      images: [{ id: 1, title: 'logo', name: 'logo.svg', path: picture, links: { medium: picture, large: picture } }],
-    }),
+  return post('/client/sales', {
+    ...source, sale_items: [line, ...rest], note: 'Deliver to the **back door**',
+    images: [{ id: 1, title: 'logo', name: 'logo.svg', path: picture, links: { medium: picture, large: picture } }],
   });
-  assert.equal(answer.status, 200);
-  return ((await answer.json()) as { data: Record<string, any> }).data;
 }
 
 /** Every row the details of a stored line show, by name. */

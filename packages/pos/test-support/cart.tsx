@@ -1,17 +1,13 @@
-import { act, render } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import {
-  CommonApplicationService, CoreApplicationController, CoreAuthenticationController, InMemoryPreferences, ManualScheduler, OrderCartCustomerDisplayService,
+  CommonApplicationService, CoreApplicationController, LocalStore, CoreAuthenticationController, InMemoryPreferences, ManualScheduler, OrderCartCustomerDisplayService,
   OrderCartFormBuilderController, OverlayService, Profile, Store, StoreDatabaseService, TicketItem, DiscountType, PriceLevel,
   type ChangeEventSource,
 } from '@orvanta/core';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { openTestStore } from '../../core/test-support/store';
-import { AdaptiveDialogHost } from '../src/components/adaptive-dialog';
 import { presentations } from '../src/components/presentations';
-import { AppControllerContext, AuthControllerContext } from '../src/root/contexts';
-import { namedNavigation } from '../src/router/named-navigation';
-import { NavigationContext } from '../src/router/router-context';
+import { renderRouted } from './routed-host';
 import { CartScope } from '../src/features/order-cart/cart-context';
 
 // Small fixtures for the cart screens' tests: a real cart controller over a fresh (fake) local store,
@@ -76,24 +72,19 @@ export async function cartWorld(
 
 /** Draws the content inside the controllers' contexts, the cart and a dialog host, at a screen width. */
 export function mountWithCart(world: CartWorld, content: ReactNode, width = 1280) {
-  Object.assign(window, { innerWidth: width, innerHeight: 800 });
-  let router: ReturnType<typeof createMemoryRouter> | null = null;
-  const navigation = namedNavigation(() => router!);
-  router = createMemoryRouter([{ path: '*', element: <CartScope cart={world.cart}>{content}</CartScope> }], { initialEntries: ['/pos/order_cart'] });
-  return render(
-    <AppControllerContext value={() => world.app}>
-      <AuthControllerContext value={world.auth}>
-        <NavigationContext value={navigation}>
-          <RouterProvider router={router} />
-          <AdaptiveDialogHost />
-        </NavigationContext>
-      </AuthControllerContext>
-    </AppControllerContext>,
-  );
+  return renderRouted(<CartScope cart={world.cart}>{content}</CartScope>, { app: world.app, auth: world.auth, location: '/pos/order_cart', width, dialogs: true });
 }
 
 export function closeEverything(world: CartWorld | null): void {
   act(() => presentations.clear());
   world?.cart.dispose();
   CommonApplicationService.preferences = null;
+}
+
+/** The end of a test on a cart world: everything closed, the page unmounted, the local store gone; null for the next test's world. */
+export function endCartTest(world: CartWorld | null): null {
+  closeEverything(world);
+  cleanup();
+  LocalStore.install(null);
+  return null;
 }

@@ -1,74 +1,52 @@
-import { buildServer, createRealtimeServer, listen, type BuiltServer, type RealtimeServer } from '@orvanta/local-backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../test-support/test-stand-in';
+import { startRealtimeStandIn, type RealtimeStandIn } from '../../test-support/realtime-stand-in';
+import { until } from '../../test-support/until';
 import { LocalStore } from './box-store';
 import { CacheDatabaseService } from './cache-database-service';
 import { CacheOption } from './cache-option';
 import { ItemDatabaseService } from './database-services';
-import { realtimeEventHub, type EventHubSubscription } from './event-hub';
-import { pusherRealtimeClient } from './pusher-realtime-client';
 import { CorePusherRealtimeService } from './realtime-service';
 
 // A download of the items, page by page from the stand-in, while the back office deletes one item and
 // renames another that the download has already received in its older state. The changes reach the
 // device over the stand-in's realtime channel while the stand-in still holds the next page back.
 
-const APP_KEY = 'a1b2c3d4e5f60718293a';
 const PER_PAGE = 4;
 const ITEMS_PATH = '/api/v1.0/client/items/chunk_sync';
 
-let realtime: RealtimeServer;
-let backend: BuiltServer;
-let origin: string;
-let token: string;
+/** A "changed" message of the realtime hub, with what the box held for its record when it was heard. */
+interface Heard {
+  readonly action: unknown;
+  readonly id: number;
+  readonly stored: unknown;
+}
+
+let stand: RealtimeStandIn<Heard>;
 let companyId: number;
 let storeId: number;
-let client: ReturnType<typeof pusherRealtimeClient>;
-let session: StandInSession;
-let subscription: EventHubSubscription;
 /** Runs in the stand-in before it answers a page of a table: the test holds a page back here. */
 let beforeAnswer: (table: string, page: number) => Promise<void>;
-/** Every "changed" message of the realtime hub, with what the box held for its record when it was heard. */
-let heard: { action: unknown; id: number; stored: unknown }[];
 
 beforeEach(async () => {
-  realtime = await createRealtimeServer({ port: 0, appKey: APP_KEY });
-  backend = await buildServer({ publisher: realtime, chunkSize: PER_PAGE, demo: { itemCount: 14 } });
   beforeAnswer = async () => undefined;
-  backend.app.addHook('onRequest', async (request) => {
-    const match = /\/client\/(\w+)\/chunk_sync\?(.*)$/.exec(request.url);
-    if (match) await beforeAnswer(match[1]!, Number(new URLSearchParams(match[2]).get('page')));
+  stand = await startRealtimeStandIn({
+    server: { chunkSize: PER_PAGE, demo: { itemCount: 14 } },
+    beforeListen: (backend) =>
+      backend.app.addHook('onRequest', async (request) => {
+        const match = /\/client\/(\w+)\/chunk_sync\?(.*)$/.exec(request.url);
+        if (match) await beforeAnswer(match[1]!, Number(new URLSearchParams(match[2]).get('page')));
+      }),
+    hear: (payload) => {
+      const { action, data } = payload as { action: unknown; data: { id: number } };
+      return { action, id: data.id, stored: ItemDatabaseService.get(data.id)?.name ?? null };
+    },
   });
-  origin = (await listen(backend.app, { port: 0 })).url;
-  token = await signInDemoOwner(origin, backend.demo!);
-  companyId = backend.seeded!.companyId;
-  storeId = backend.seeded!.storeIds[0]!;
-  session = await startStandInSession(origin, token);
-  heard = [];
-  subscription = realtimeEventHub.on('changed', (payload) => {
-    const { action, data } = payload as { action: unknown; data: { id: number } };
-    heard.push({ action, id: data.id, stored: ItemDatabaseService.get(data.id)?.name ?? null });
-  });
-  client = pusherRealtimeClient({ key: APP_KEY, cluster: 'ap1', host: '127.0.0.1', port: realtime.port, forceTLS: false });
-  CorePusherRealtimeService.ensureInitialized({ client, ids: () => ({ companyId, storeId }) });
+  ({ companyId, storeId } = stand);
 });
-afterEach(async () => {
-  subscription.cancel();
-  CorePusherRealtimeService.unsubscribe();
-  client.disconnect();
-  session.end();
-  await backend.app.close();
-  await realtime.close();
-});
+afterEach(() => stand.close());
 
-const api = (method: string, path: string, body?: unknown) => callStandIn(origin, token, method, path, body);
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let waited = 0; !condition(); waited += 5) {
-    if (waited > 5000) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
+const api = (method: string, path: string, body?: unknown) => stand.api(method, path, body);
+const heard = () => stand.heard;
 
 /** The backend's items, page by page: their ids in page order, and every item by id. */
 async function backendItems(): Promise<{ pages: number[][]; byId: Map<number, { name: string }> }> {
@@ -122,10 +100,10 @@ describe('realtime changes that arrive while a table downloads', () => {
 
     const result = await CacheDatabaseService.syncItem({ companyId, storeId, rewrite, refresh: true });
     expect(result.status).toBe(true);
-    await until(() => heard.length === 2, 'both changes applied and re-broadcast');
+    await until(() => heard().length === 2, 'both changes applied and re-broadcast');
 
     // A listener that reloads on the message finds the change applied, not the downloaded state.
-    expect(heard).toEqual([
+    expect(heard()).toEqual([
       { action: 'deleted', id: deleted, stored: null },
       { action: 'updated', id: renamed, stored: renamedTo },
     ]);
@@ -161,6 +139,6 @@ describe('a realtime change that waits through a sign-out', () => {
 
     expect(storedIds()).toEqual([]);
     expect(CacheDatabaseService.isTableCached('items')).toBe(false);
-    expect(session.output.lines.filter((line) => line.includes('.save error'))).toEqual([]);
+    expect(stand.session.output.lines.filter((line) => line.includes('.save error'))).toEqual([]);
   });
 });

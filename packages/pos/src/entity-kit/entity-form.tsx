@@ -1,7 +1,7 @@
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { Box, Checkbox, CircularProgress, Collapse, Divider, FormControlLabel, IconButton, ListItem, ListItemIcon, ListItemText, Stack, Switch, Typography } from '@mui/material';
 import {
-  CacheDatabaseService, formStoreScope, isAllSelected, LoadingStatus, RouteBehavior, showsSelectAll, StoreDatabaseService, storePanelStartsExpanded, storeRowAccess,
+  CacheDatabaseService, formStoreScope, isAllSelected, isBusyStatus, LoadingStatus, RouteBehavior, showsSelectAll, StoreDatabaseService, storePanelStartsExpanded, storeRowAccess,
   TextEditingController, type Available, type FieldValidator, type FormController, type FormRecord, type HttpResponse, type Role,
 } from '@orvanta/core';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
@@ -151,7 +151,7 @@ export function FieldPair({ children }: { children: [ReactNode, ReactNode] }) {
 }
 
 /** "keep stay on this page": a save then clears (create) or reloads (update) the form and stays. */
-export function StayAfterCreateSwitch<T extends FormRecord>({ form }: { form: FormController<T> }) {
+export function StayAfterCreateSwitch({ form }: { form: StayingForm }) {
   const { t } = useTranslation();
   const stay = useListenable(form, (f) => f.stayAfterCreate);
   return (
@@ -159,9 +159,16 @@ export function StayAfterCreateSwitch<T extends FormRecord>({ form }: { form: Fo
       sx={{ justifyContent: 'space-between', ml: 0 }}
       labelPlacement="start"
       label={t('keep stay on this page')}
-      control={<Switch checked={stay} onChange={() => form.toggleStayAfterCreate()} slotProps={{ input: { 'aria-label': t('keep stay on this page') } }} />}
+      control={<Switch checked={stay} onChange={(_event, on) => form.toggleStayAfterCreate(on)} slotProps={{ input: { 'aria-label': t('keep stay on this page') } }} />}
     />
   );
+}
+
+/** A form that may stay on its page after a save; a record form flips it, a document form takes the new state. */
+interface StayingForm {
+  subscribe(listener: () => void): () => void;
+  readonly stayAfterCreate: boolean;
+  toggleStayAfterCreate(on: boolean): void;
 }
 
 /** What a record's store row shows beyond the store (an item's stock and its stock button). */
@@ -335,19 +342,46 @@ interface EntityFormProps<T extends FormRecord> {
   testId: string;
 }
 
-function LoadedEntityForm<T extends FormRecord>(props: EntityFormProps<T> & { form: FormController<T> }) {
-  const { form } = props;
+/** A record's form controller as its screen loads it. */
+interface LoadableForm {
+  subscribe(listener: () => void): () => void;
+  reload(): Promise<unknown>;
+  readonly status: LoadingStatus;
+  readonly error: unknown;
+  readonly response: HttpResponse<unknown> | null;
+}
+
+/**
+ * Loads the record of a form or view once it is on screen. Until the load succeeds it hands back the empty
+ * state with its retry, to be drawn in place of the record; after, null.
+ */
+export function useLoadPlaceholder(form: LoadableForm, { plainSpinner = false } = {}): ReactNode {
   useEffect(() => {
     void form.reload();
   }, [form]);
   const status = useListenable(form, (f) => f.status);
   const error = useListenable(form, (f) => f.error);
   const response = useListenable(form, (f) => f.response);
-  if (props.second && status === LoadingStatus.success) return <TwoPanelEntityForm {...props} />;
+  if (status === LoadingStatus.success) return null;
+  if (plainSpinner && (status === LoadingStatus.none || isBusyStatus(status))) return <CircularProgress sx={{ m: 2 }} />;
+  return <EmptyDataWidget status={status} error={error} response={response} onRetry={() => void form.reload()} />;
+}
+
+/**
+ * A dialog's record form, loaded once it is on screen: a bare spinner while it loads, the empty state with
+ * its retry when the load fails, then `children`.
+ */
+export function LoadedRecordForm({ form, children }: { form: LoadableForm; children: ReactNode }) {
+  const placeholder = useLoadPlaceholder(form, { plainSpinner: true });
+  return <>{placeholder ?? children}</>;
+}
+
+function LoadedEntityForm<T extends FormRecord>(props: EntityFormProps<T> & { form: FormController<T> }) {
+  const { form } = props;
+  const placeholder = useLoadPlaceholder(form);
+  if (props.second && !placeholder) return <TwoPanelEntityForm {...props} />;
   const body =
-    status !== LoadingStatus.success ? (
-      <EmptyDataWidget status={status} error={error} response={response} onRetry={() => void form.reload()} />
-    ) : (
+    placeholder ?? (
       <FormScope formKey={form.formKey}>
         <UnfocusableScope>
           <Stack sx={{ gap: 2, p: 2 }} data-entity-form={props.testId}>

@@ -1,14 +1,11 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import {
   CoreApplicationController, CoreAuthenticationController, DashboardLayoutService, InMemoryPreferences, InvisibleDatabaseService, LocalStore, Profile,
   type ChangeEventSource, type DashboardLayoutController,
 } from '@orvanta/core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { captureConsole, IDBFactory, openTestStore } from '../../../core/test-support/store';
-import { AppControllerContext, AuthControllerContext } from '../root/contexts';
-import { namedNavigation } from '../router/named-navigation';
-import { NavigationContext } from '../router/router-context';
+import { renderRouted } from '../../test-support/routed-host';
 import { useDashboardLayoutController } from './dashboard-layout';
 import { railPopupPosition } from './dashboard-rail';
 import { ClientPOSApplicationLayout, ClientPOSApplicationLayoutDrawer } from './pos-application-layout';
@@ -27,22 +24,9 @@ function Probe() {
 }
 
 function mount(location: string, width: number, page = <ClientPOSApplicationLayout><Probe /></ClientPOSApplicationLayout>) {
-  Object.assign(window, { innerWidth: width, innerHeight: 800 });
   const auth = new CoreAuthenticationController({ eventHub: quiet });
   auth.userProfile = profile;
-  const app = new CoreApplicationController();
-  let router: ReturnType<typeof createMemoryRouter> | null = null;
-  const navigation = namedNavigation(() => router!);
-  router = createMemoryRouter([{ path: '*', element: page }], { initialEntries: [location] });
-  return render(
-    <AppControllerContext value={() => app}>
-      <AuthControllerContext value={auth}>
-        <NavigationContext value={navigation}>
-          <RouterProvider router={router} />
-        </NavigationContext>
-      </AuthControllerContext>
-    </AppControllerContext>,
-  );
+  return renderRouted(page, { app: new CoreApplicationController(), auth, location, width });
 }
 
 const entries = (within: Element) => [...within.querySelectorAll('[data-entry]')].map((e) => e.getAttribute('data-entry'));

@@ -1,13 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { CoreApplicationController, CoreAuthenticationController, LocalStore, Profile, type ChangeEventSource } from '@orvanta/core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { ReactNode } from 'react';
 import { openTestStore } from '../../../core/test-support/store';
 import { FrameMenuButton } from '../components/frame-menu';
-import { AppControllerContext, AuthControllerContext } from '../root/contexts';
-import { namedNavigation } from '../router/named-navigation';
-import { NavigationContext } from '../router/router-context';
+import { renderRouted } from '../../test-support/routed-host';
 import { ClientPOSApplicationLayout } from './pos-application-layout';
 
 const quiet: ChangeEventSource = { on: () => ({ cancel: () => {} }) };
@@ -20,25 +17,13 @@ const role = (permissions: string[], modules: object[] = []) => ({
 });
 
 function mount(location: string, width: number, options: { permissions: string[]; modules?: object[]; restaurantMode?: boolean; page?: ReactNode }) {
-  Object.assign(window, { innerWidth: width, innerHeight: 800 });
   const auth = new CoreAuthenticationController({ eventHub: quiet });
   auth.userProfile = Profile.fromJson({ id: 1, name: 'Srey', role: role(options.permissions, options.modules) });
   const app = new CoreApplicationController();
   app.enabledRestaurantMode = options.restaurantMode ?? false;
-  let router: ReturnType<typeof createMemoryRouter> | null = null;
-  const navigation = namedNavigation(() => router!);
   const page = options.page ?? <div data-testid="page" />;
-  router = createMemoryRouter([{ path: '*', element: <ClientPOSApplicationLayout>{page}</ClientPOSApplicationLayout> }], { initialEntries: [location] });
-  render(
-    <AppControllerContext value={() => app}>
-      <AuthControllerContext value={auth}>
-        <NavigationContext value={navigation}>
-          <RouterProvider router={router} />
-        </NavigationContext>
-      </AuthControllerContext>
-    </AppControllerContext>,
-  );
-  return { router: router as ReturnType<typeof createMemoryRouter> };
+  const { router } = renderRouted(<ClientPOSApplicationLayout>{page}</ClientPOSApplicationLayout>, { app, auth, location, width });
+  return { router };
 }
 
 const railEntries = () => [...document.querySelectorAll('[data-rail-entry]')].map((e) => e.getAttribute('data-rail-entry'));

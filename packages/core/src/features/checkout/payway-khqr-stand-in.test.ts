@@ -13,6 +13,7 @@ import { captureConsole, openTestStore } from '../../../test-support/store';
 import { store } from '../../../test-support/order-cart';
 import { PaymentCheckoutFormBuilderController, type KhqrDialogs } from './payment-checkout-form-builder-controller';
 import { KhqrPendingTransactions, type PaywayCheckoutSession } from './payway-khqr';
+import { until } from '../../../test-support/until';
 
 // The KHQR flow against the stand-in's PayWay gateway and realtime server, on loopback ports: the store's
 // seeded merchant signs the purchase, the stand-in's pay hook pays it and announces it on the store's channel.
@@ -92,13 +93,6 @@ async function keypad(settings: Record<string, unknown> = {}, ticket = order()) 
 }
 
 const pay = (tranId: string) => fetch(`${gateway}/__pay/${tranId}`, { method: 'POST' });
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let waited = 0; !condition(); waited += 10) {
-    if (waited > 5000) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 /** Dialogs that record what was shown; `checkout` runs the given step with the connected session. */
 function dialogs(step: (session: PaywayCheckoutSession) => Promise<boolean | null>) {

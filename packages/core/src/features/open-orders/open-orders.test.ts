@@ -25,6 +25,7 @@ import { OrderTicketListWidgetController } from './order-ticket-list-widget-cont
 import { OrderTicketSplitWidgetController, SPLIT_NOT_EMPTY_TEXT } from './order-ticket-split-widget-controller';
 import { SaleTicketSummary } from './sale-ticket-summary';
 import { mergeUnitLines, moveLines, splitReady } from './split-lines';
+import { until as waitUntil } from '../../../test-support/until';
 
 // The open-order board and split bills against the stand-in backend on a loopback port; slips and bills go
 // through the real templates and raster to recording printer back ends.
@@ -66,11 +67,8 @@ function board(options: { preferences?: InMemoryPreferences; hub?: EventHub; fil
   return controller;
 }
 
-/** Waits until the condition holds, on the event loop (generous bound, no timing assumption). */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 2000 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  if (!condition()) throw new Error(`never happened: ${what}`);
-}
+/** Waits until the condition holds, on the event loop (a generous bound, no timing assumption). */
+const until = (condition: () => boolean, what: string) => waitUntil(condition, what, { every: 5, within: 10_000 });
 
 const at = (text: string) => ({ updated_at: text });
 

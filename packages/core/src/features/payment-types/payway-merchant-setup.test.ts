@@ -17,6 +17,7 @@ import { pusherRealtimeClient } from '../../store/pusher-realtime-client';
 import { MerchantLinkChannel, merchantDataOfEvent } from './merchant-link-channel';
 import { PaymentTypeFormBuilderController } from './payment-type-form-builder-controller';
 import { onSetupABAMechant, registrationReference, saveSetupResult, type MerchantSetupPorts } from './payway-merchant-setup';
+import { until } from '../../../test-support/until';
 
 const APP_KEY = 'a1b2c3d4e5f60718293a';
 
@@ -60,13 +61,6 @@ function setCompanySettings(partnerConfig: Record<string, unknown>): void {
       { id: 2, setting_key: 'ABA_PARTNER_CONFIG', setting_value: partnerConfig },
     ],
   }, '');
-}
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let waited = 0; !condition(); waited += 10) {
-    if (waited > 5000) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
 }
 
 async function readyForm(id: number | null = null): Promise<PaymentTypeFormBuilderController> {

@@ -143,6 +143,62 @@ function usePopupItems<T>(open: boolean, loadItems: (text: string) => Promise<T[
   return { typed, setTyped, load, shown, retry: () => setAttempt((n) => n + 1) };
 }
 
+/**
+ * A field's popup: the element it opens over, whether it is open, its records, and the opening, which asks
+ * `canOpen` first (one ask at a time) and opens only on yes, after `onOpening`.
+ */
+function usePopupField<T>(
+  field: { readonly loadItems: (text: string) => Promise<T[]>; readonly itemText: (item: T) => string; readonly canOpen: () => Promise<boolean> },
+  { online = false, enabled = true, onOpening }: { online?: boolean; enabled?: boolean; onOpening?: () => void } = {},
+) {
+  const anchor = useRef<HTMLDivElement | null>(null);
+  const [open, setOpen] = useState(false);
+  const items = usePopupItems(open, field.loadItems, online, field.itemText);
+  const opening = useRef(false);
+  const tryOpen = async () => {
+    if (!enabled || opening.current) return;
+    opening.current = true;
+    try {
+      if (await field.canOpen()) {
+        onOpening?.();
+        setOpen(true);
+      }
+    } finally {
+      opening.current = false;
+    }
+  };
+  return { anchor, open, setOpen, items, tryOpen };
+}
+
+/** A field's popup: the frame its screen size asks for over the field, holding the body fed by the field's items. */
+function FieldPopup<T>(props: {
+  /** What of the field's own props the popup shows and asks. */
+  field: { readonly title: ReactNode; readonly isTableEmpty?: () => boolean; readonly canOpen: () => Promise<boolean>; readonly testId?: string };
+  popup: ReturnType<typeof usePopupField<T>>;
+  row: (item: T, index: number) => ReactNode;
+  footer?: ReactNode;
+}) {
+  const mode = usePopupMode();
+  const { field, popup } = props;
+  const { items } = popup;
+  return (
+    <PopupFrame mode={mode} open={popup.open} anchor={popup.anchor.current} onClose={() => popup.setOpen(false)} testId={field.testId ? `${field.testId}-popup` : undefined}>
+      <PopupBody
+        title={field.title}
+        typed={items.typed}
+        onType={items.setTyped}
+        load={items.load}
+        shown={items.shown}
+        row={props.row}
+        tableEmpty={field.isTableEmpty?.() ?? false}
+        onReload={() => void field.canOpen()}
+        onRetry={items.retry}
+        footer={props.footer}
+      />
+    </PopupFrame>
+  );
+}
+
 /** The body of a popup: title, search box, the rows or the loading, error or empty view. */
 function PopupBody<T>(props: {
   title: ReactNode;
@@ -211,11 +267,9 @@ export interface SingleSearchFieldProps<T> {
  */
 export function SingleSearchField<T>(props: SingleSearchFieldProps<T>) {
   const { t } = useTranslation();
-  const mode = usePopupMode();
-  const anchor = useRef<HTMLDivElement | null>(null);
-  const [open, setOpen] = useState(false);
+  const popup = usePopupField(props, { online: props.filterOnline ?? false, enabled: props.enabled ?? true });
+  const { setOpen, tryOpen } = popup;
   const [selected, setSelected] = useState<T | null>(props.value ?? null);
-  const opening = useRef(false);
   useEffect(() => setSelected(props.value ?? null), [props.value]);
   const onChanged = useRef(props.onChanged);
   onChanged.current = props.onChanged;
@@ -225,19 +279,9 @@ export function SingleSearchField<T>(props: SingleSearchFieldProps<T>) {
     onChanged.current?.(item);
   }, []);
   useEffect(() => props.searchKey?.attach({ changeSelectedItem: select, closePopup: () => setOpen(false) }), [props.searchKey, select]);
-  const items = usePopupItems(open, props.loadItems, props.filterOnline ?? false, props.itemText);
-  const tryOpen = async () => {
-    if ((props.enabled ?? true) === false || opening.current) return;
-    opening.current = true;
-    try {
-      if (await props.canOpen()) setOpen(true);
-    } finally {
-      opening.current = false;
-    }
-  };
   const text = selected === null ? '' : props.itemText(selected);
   return (
-    <Box ref={anchor} data-testid={props.testId} sx={{ width: '100%' }}>
+    <Box ref={popup.anchor} data-testid={props.testId} sx={{ width: '100%' }}>
       {props.selectedBuilder ? (
         <Box onClick={() => void tryOpen()}>{props.selectedBuilder(selected)}</Box>
       ) : (
@@ -272,19 +316,11 @@ export function SingleSearchField<T>(props: SingleSearchFieldProps<T>) {
           }}
         />
       )}
-      <PopupFrame mode={mode} open={open} anchor={anchor.current} onClose={() => setOpen(false)} testId={props.testId ? `${props.testId}-popup` : undefined}>
-        <PopupBody
-          title={props.title}
-          typed={items.typed}
-          onType={items.setTyped}
-          load={items.load}
-          shown={items.shown}
-          row={(item, index) => <Box key={index} component="li" sx={{ listStyle: 'none' }}>{props.row(item, { select })}</Box>}
-          tableEmpty={props.isTableEmpty?.() ?? false}
-          onReload={() => void props.canOpen()}
-          onRetry={items.retry}
-        />
-      </PopupFrame>
+      <FieldPopup
+        field={props}
+        popup={popup}
+        row={(item, index) => <Box key={index} component="li" sx={{ listStyle: 'none' }}>{props.row(item, { select })}</Box>}
+      />
     </Box>
   );
 }
@@ -326,24 +362,9 @@ export function ValidationBar<T>({ selected, onChanged, close }: { selected: rea
  * box per row, and a confirm button that reports the ticked list. Closing the popup otherwise reports nothing.
  */
 export function MultiSearchField<T>(props: MultiSearchFieldProps<T>) {
-  const mode = usePopupMode();
-  const anchor = useRef<HTMLDivElement | null>(null);
-  const [open, setOpen] = useState(false);
   const [ticked, setTicked] = useState<T[]>([]);
-  const items = usePopupItems(open, props.loadItems, false, props.itemText);
-  const opening = useRef(false);
-  const tryOpen = async () => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      if (await props.canOpen()) {
-        setTicked([...props.value]);
-        setOpen(true);
-      }
-    } finally {
-      opening.current = false;
-    }
-  };
+  const popup = usePopupField(props, { onOpening: () => setTicked([...props.value]) });
+  const { open, setOpen, tryOpen } = popup;
   const isTicked = (item: T) => ticked.some((one) => same(one, item));
   const toggle = (item: T) => setTicked((now) => (now.some((one) => same(one, item)) ? now.filter((one) => !same(one, item)) : [...now, item]));
   const chips = props.value.map((item, index) => (
@@ -356,7 +377,7 @@ export function MultiSearchField<T>(props: MultiSearchFieldProps<T>) {
   ));
   const showLabel = !props.labelAsHint || props.value.length === 0;
   return (
-    <Box ref={anchor} data-testid={props.testId} sx={{ width: '100%' }}>
+    <Box ref={popup.anchor} data-testid={props.testId} sx={{ width: '100%' }}>
       {props.selectedBuilder ? (
         <Box onClick={() => void tryOpen()}>{props.selectedBuilder(props.value)}</Box>
       ) : (
@@ -377,25 +398,17 @@ export function MultiSearchField<T>(props: MultiSearchFieldProps<T>) {
           <ArrowDropDown />
         </Box>
       )}
-      <PopupFrame mode={mode} open={open} anchor={anchor.current} onClose={() => setOpen(false)} testId={props.testId ? `${props.testId}-popup` : undefined}>
-        <PopupBody
-          title={props.title}
-          typed={items.typed}
-          onType={items.setTyped}
-          load={items.load}
-          shown={items.shown}
-          row={(item, index) => (
-            <Box key={index} component="li" sx={{ listStyle: 'none', display: 'flex', alignItems: 'center' }} onClick={() => toggle(item)}>
-              <Checkbox checked={isTicked(item)} tabIndex={-1} slotProps={{ input: { 'aria-label': props.itemText(item) } }} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>{props.row(item)}</Box>
-            </Box>
-          )}
-          tableEmpty={props.isTableEmpty?.() ?? false}
-          onReload={() => void props.canOpen()}
-          onRetry={items.retry}
-          footer={<ValidationBar selected={ticked} onChanged={props.onChanged} close={() => setOpen(false)} />}
-        />
-      </PopupFrame>
+      <FieldPopup
+        field={props}
+        popup={popup}
+        row={(item, index) => (
+          <Box key={index} component="li" sx={{ listStyle: 'none', display: 'flex', alignItems: 'center' }} onClick={() => toggle(item)}>
+            <Checkbox checked={isTicked(item)} tabIndex={-1} slotProps={{ input: { 'aria-label': props.itemText(item) } }} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>{props.row(item)}</Box>
+          </Box>
+        )}
+        footer={<ValidationBar selected={ticked} onChanged={props.onChanged} close={() => setOpen(false)} />}
+      />
     </Box>
   );
 }

@@ -8,16 +8,15 @@ import SyncDisabled from '@mui/icons-material/SyncDisabled';
 import { Avatar, Box, Divider, IconButton, List, ListItemAvatar, ListItemButton, ListItemIcon, ListItemText, Menu, MenuItem, Stack, SvgIcon, TextField, Tooltip, Typography } from '@mui/material';
 import {
   base64Image, CommonFilter, Customer, CustomerFormBuilderController, CustomerListWidgetController, CustomerPaymentListWidgetController,
-  CUSTOMER_EMAIL_MAX, CUSTOMER_PHONE_MAX, CUSTOMER_TEXT_MAX, COUNTRIES, findCountryByCode, countryDisplayName, formatDouble, LoadingStatus, Payment,
+  CUSTOMER_EMAIL_MAX, CUSTOMER_PHONE_MAX, CUSTOMER_TEXT_MAX, COUNTRIES, findCountryByCode, countryDisplayName, formatDouble, Payment,
   PriceLevel, RouteBehavior, showsDataTable, toMoneyFormat, type HttpResponse, type IconAction,
 } from '@orvanta/core';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useDialogRoute } from '../../components/adaptive-dialog';
 import { showCountryPicker } from '../../components/country-picker';
 import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
-import { EmptyDataWidget } from '../../components/empty-states';
-import { EntityForm, EntityNameField, EntityTextField, FieldPair, recordFormOptions, type FormPermissions, type RecordFormWidgetProps } from '../../entity-kit/entity-form';
+import { EntityForm, EntityNameField, EntityTextField, FieldPair, recordFormOptions, useLoadPlaceholder, type FormPermissions, type RecordFormWidgetProps } from '../../entity-kit/entity-form';
 import { ListRouteFrame, recordColour, listRemovalMenu, ScanSearchButton, useFormPages, useListAccess } from '../../entity-kit/entity-list-kit';
 import { importInto } from '../batch-import/import-into';
 import { CommonFilterWrapper } from '../../components/filter-panel';
@@ -383,14 +382,9 @@ function CustomerViewBuilder(props: { form: CustomerFormBuilderController } & Cu
   const { form } = props;
   const { t } = useTranslation();
   const auth = useAuthentication();
-  useEffect(() => {
-    void form.reload();
-  }, [form]);
-  const status = useListenable(form, (f) => f.status);
-  const error = useListenable(form, (f) => f.error);
-  const response = useListenable(form, (f) => f.response);
+  const placeholder = useLoadPlaceholder(form);
   const customer = useListenable(form, (f) => f.customer);
-  if (status !== LoadingStatus.success) return <EmptyDataWidget status={status} error={error} response={response} onRetry={() => void form.reload()} />;
+  if (placeholder) return placeholder;
   const money = (value: number) => toMoneyFormat(value, auth.currencySign);
   const id = form.id ?? customer.id;
   const edit = () => {

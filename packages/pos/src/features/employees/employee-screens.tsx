@@ -4,13 +4,12 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import SupervisedUserCircle from '@mui/icons-material/SupervisedUserCircle';
 import { Avatar, Box, Divider, List, ListItemAvatar, ListItemButton, ListItemText, SvgIcon, Typography } from '@mui/material';
 import {
-  CommonFilter, CoreDateTimeExtension, dateFormatOf, Employee, EmployeeFormBuilderController, EmployeeListWidgetController, LoadingStatus, showsDataTable,
+  CommonFilter, CoreDateTimeExtension, dateFormatOf, Employee, EmployeeFormBuilderController, EmployeeListWidgetController, showsDataTable,
   type IconAction,
 } from '@orvanta/core';
-import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { auditColumns, type DataColumn3 } from '../../components/data-columns';
-import { EmptyDataWidget } from '../../components/empty-states';
+import { useLoadPlaceholder } from '../../entity-kit/entity-form';
 import { ListRouteFrame, recordColour, listRemovalMenu, useFormPages, useListAccess } from '../../entity-kit/entity-list-kit';
 import { confirmRemove, ListActionBar } from '../../components/list-action-bar';
 import { showModalIconButtonPopup, type MenuIconAction, type PopupIconButton } from '../../components/menus';
@@ -164,14 +163,9 @@ export function EmployeeViewWidget(props: { id: number | null; companyId: number
 
 function EmployeeViewBuilder({ form, onView, onSales }: { form: EmployeeFormBuilderController; onView: (id: number) => void; onSales: (id: number) => void }) {
   const { t } = useTranslation();
-  useEffect(() => {
-    void form.reload();
-  }, [form]);
-  const status = useListenable(form, (f) => f.status);
-  const error = useListenable(form, (f) => f.error);
-  const response = useListenable(form, (f) => f.response);
+  const placeholder = useLoadPlaceholder(form);
   const employee = useListenable(form, (f) => f.employee);
-  if (status !== LoadingStatus.success) return <EmptyDataWidget status={status} error={error} response={response} onRetry={() => void form.reload()} />;
+  if (placeholder) return placeholder;
   const id = form.id;
   return (
     <RecordViewCards

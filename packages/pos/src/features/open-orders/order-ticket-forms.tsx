@@ -1,17 +1,15 @@
-import { mdiPalette, mdiReceipt, mdiStoreOutline, mdiTableChair } from '@mdi/js';
-import { Box, Button, CircularProgress, Divider, FormControlLabel, IconButton, Slider, Stack, SvgIcon, Switch, Typography } from '@mui/material';
+import { mdiReceipt, mdiStoreOutline, mdiTableChair } from '@mdi/js';
+import { Box, Button, Divider, FormControlLabel, Slider, Stack, SvgIcon, Switch, Typography } from '@mui/material';
 import {
-  base64Image, CARD_ICON_FONT, formStoreScope, validationMessage, FormOperationState, GroupTicket, ICON_SIZE_RANGE, isBusyStatus, LoadingStatus, OrderTicket, OrderTicketFormBuilderController,
+  base64Image, formStoreScope, validationMessage, FormOperationState, GroupTicket, ICON_SIZE_RANGE, OrderTicket, OrderTicketFormBuilderController,
   RouteBehavior, type HttpResponse, type MultiValidator, type Store,
 } from '@orvanta/core';
 import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CloseDialogButton, useDialogRoute } from '../../components/adaptive-dialog';
-import { EmptyDataWidget } from '../../components/empty-states';
 import { FormActionRow } from '../../components/form-action-row';
 import { AdaptiveCard, OutlinedQuickCreateButton } from '../../components/form-buttons';
 import { FormScope, FormTextField } from '../../components/form-fields';
-import { showIconPicker } from '../../components/icon-picker';
 import { PickerCircleAvatar } from '../../components/picker-avatar';
 import type { PresentationStack } from '../../components/presentations';
 import { showQuickForm } from '../../components/quick-form-frame';
@@ -20,9 +18,10 @@ import { useOwnedController } from '../../components/use-controller';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useAppController } from '../../root/contexts';
 import { useAuthentication } from '../../router/router-context';
+import { LoadedRecordForm } from '../../entity-kit/entity-form';
 import { useListenable } from '../../use-listenable';
 import { GroupTicketSearchTextField, StoreSearchTextField } from '../../components/search-fields/single-select-fields';
-import { cssColorOf, iconCodePoints, TableIcon } from '../tables/table-icon';
+import { TicketLookButtons } from '../tables/ticket-look-buttons';
 import { showQuickGroupTicketForm } from '../tables/table-quick-forms';
 
 const MAX = 190;
@@ -91,32 +90,6 @@ function PackFields({ form }: { form: OrderTicketFormBuilderController }) {
   );
 }
 
-/** The icon and colour buttons, tinted with the ticket's colour. */
-function LookButtons({ form }: { form: OrderTicketFormBuilderController }) {
-  const { t } = useTranslation();
-  const color = useListenable(form, (f) => f.record.color ?? '#4caf50');
-  const codePoint = useListenable(form, (f) => f.record.parsedIcon.codePoint);
-  const tint = useListenable(form, (f) => cssColorOf(f.record.parsedColor));
-  const pick = async () => {
-    const codePoints = await iconCodePoints();
-    await showIconPicker((picked) => {
-      const point = codePoints.get(picked.key);
-      if (point !== undefined) form.changeIconCodePoint(point);
-    });
-  };
-  return (
-    <Box sx={{ display: 'flex' }}>
-      <IconButton aria-label={t('icon')} sx={{ color: tint }} onClick={() => void pick()}>
-        <TableIcon icon={{ codePoint, fontFamily: CARD_ICON_FONT, size: 24 }} />
-      </IconButton>
-      <IconButton aria-label={t('color')} component="label">
-        {mdi(mdiPalette, color)}
-        <input type="color" value={color.slice(0, 7)} onChange={(e) => form.changeColor(`#${e.target.value.replace('#', '').slice(0, 6)}`)} style={{ position: 'absolute', opacity: 0, width: 1, height: 1 }} />
-      </IconButton>
-    </Box>
-  );
-}
-
 function GroupAndStore({ form, companyId }: { form: OrderTicketFormBuilderController; companyId: number | null }) {
   const { t } = useTranslation();
   const ticket = useListenable(form, (f) => f.record);
@@ -158,17 +131,6 @@ function GroupAndStore({ form, companyId }: { form: OrderTicketFormBuilderContro
   );
 }
 
-/** Runs the form's first load once shown; the body shows once loaded, else the empty view with a retry. */
-function Loaded({ form, children }: { form: OrderTicketFormBuilderController; children: ReactNode }) {
-  const status = useListenable(form, (f) => f.status);
-  useEffect(() => {
-    void form.reload();
-  }, [form]);
-  if (status === LoadingStatus.success) return <>{children}</>;
-  if (status === 'none' || isBusyStatus(status)) return <CircularProgress sx={{ m: 2 }} />;
-  return <EmptyDataWidget status={status} error={form.error} response={form.response} onRetry={() => void form.reload()} />;
-}
-
 function OrderTicketFields({ form, companyId }: { form: OrderTicketFormBuilderController; companyId: number | null }) {
   const { t } = useTranslation();
   const rights = useTicketRights();
@@ -188,7 +150,7 @@ function OrderTicketFields({ form, companyId }: { form: OrderTicketFormBuilderCo
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
           <Box sx={{ flex: 2, minWidth: 200, display: 'flex', alignItems: 'center', gap: 1 }}>
             <TextOf form={form} field="name" label="name" validator={form.nameValidator()} />
-            <LookButtons form={form} />
+            <TicketLookButtons form={form} />
           </Box>
           <Box sx={{ flex: 1, minWidth: 100 }}>
             <TextOf form={form} field="pack" label="pack" count validator={form.packValidator(t('pack'))} />
@@ -243,9 +205,9 @@ export function OrderTicketFormWidget(props: OrderTicketFormProps) {
     <AdaptiveCard>
       {props.header}
       {form ? (
-        <Loaded form={form}>
+        <LoadedRecordForm form={form}>
           <OrderTicketFields form={form} companyId={app.companyId ?? props.companyId} />
-        </Loaded>
+        </LoadedRecordForm>
       ) : null}
     </AdaptiveCard>
   );

@@ -1,19 +1,16 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { DiscountType, LocalStore, OrderTicket, TicketItemModifier, TicketItemOption } from '@orvanta/core';
+import { DiscountType, OrderTicket, TicketItemModifier, TicketItemOption } from '@orvanta/core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ReactNode } from 'react';
 import { CheckoutOpenerScope } from './cart-commands';
-import { ALL_RIGHTS, cartWorld, closeEverything, line, mountWithCart, type CartWorld } from '../../../test-support/cart';
+import { ALL_RIGHTS, cartWorld, closeEverything, endCartTest, line, mountWithCart, type CartWorld } from '../../../test-support/cart';
 import { OrderCartFormBuilderCartSummary } from './order-cart-screen';
 
 // The working cart on a real cart controller over a fake local store; nobody is signed in, so nothing
 // reaches a backend.
 let world: CartWorld | null = null;
 afterEach(() => {
-  closeEverything(world);
-  world = null;
-  cleanup();
-  LocalStore.install(null);
+  world = endCartTest(world);
 });
 
 async function mountPanel(options: Parameters<typeof cartWorld>[0] = {}, width = 1280) {

@@ -1,16 +1,13 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { DiscountType, LocalStore, Modifier, ModifierDatabaseService, TicketItem, TicketItemModifier, type TicketItem as Line } from '@orvanta/core';
+import { DiscountType, Modifier, ModifierDatabaseService, TicketItem, TicketItemModifier, type TicketItem as Line } from '@orvanta/core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cartWorld, closeEverything, line, mountWithCart, type CartWorld } from '../../../test-support/cart';
+import { cartWorld, closeEverything, endCartTest, line, mountWithCart, type CartWorld } from '../../../test-support/cart';
 import { showLineEditor, showOptionPicker } from './item-editor';
 
 // The line editor and the option picker on their real controller; what they hand back is recorded.
 let world: CartWorld | null = null;
 afterEach(() => {
-  closeEverything(world);
-  world = null;
-  cleanup();
-  LocalStore.install(null);
+  world = endCartTest(world);
 });
 
 async function openEditor(edited: Line, options: { editable?: boolean } = {}) {

@@ -1,16 +1,13 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { CacheDatabaseService, CacheResponse, Item, ItemDatabaseService, LocalStore, OrderItemGridViewController, orderItemGridFilter } from '@orvanta/core';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { CacheDatabaseService, CacheResponse, Item, ItemDatabaseService, OrderItemGridViewController, orderItemGridFilter } from '@orvanta/core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cartWorld, closeEverything, mountWithCart, type CartWorld } from '../../../test-support/cart';
+import { cartWorld, endCartTest, mountWithCart, type CartWorld } from '../../../test-support/cart';
 import { OrderItemDataGridWidget, crossAxisCount, scanIntoCart, toggledSelection } from './item-panel';
 import { WindowedGrid, visibleRows } from './windowed-grid';
 
 let world: CartWorld | null = null;
 afterEach(() => {
-  closeEverything(world);
-  world = null;
-  cleanup();
-  LocalStore.install(null);
+  world = endCartTest(world);
 });
 
 const item = (id: number, changes: Record<string, unknown> = {}) =>

@@ -1,11 +1,11 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { GroupTagDatabaseService, LocalStore, type OrderTicket } from '@orvanta/core';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { GroupTagDatabaseService, type OrderTicket } from '@orvanta/core';
 // A test, not client code: it runs against the stand-in backend, as the core's tests do.
 // eslint-disable-next-line no-restricted-imports
 import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { useFixtureBackend } from '../../../../core/test-support/test-backend';
-import { cartWorld, closeEverything, line, mountWithCart, type CartWorld } from '../../../test-support/cart';
+import { cartWorld, endCartTest, line, mountWithCart, type CartWorld } from '../../../test-support/cart';
 import { showPrintOrderDialog } from './print-order-dialog';
 
 // The print-order dialog on a real cart, and its preset notes against the stand-in backend: the demo
@@ -27,10 +27,7 @@ beforeAll(async () => {
   token = (JSON.parse(login.body) as { access_token: string }).access_token;
 });
 afterEach(() => {
-  closeEverything(world);
-  world = null;
-  cleanup();
-  LocalStore.install(null);
+  world = endCartTest(world);
 });
 afterAll(() => backend.app.close());
 

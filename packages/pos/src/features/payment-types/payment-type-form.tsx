@@ -11,14 +11,12 @@ import {
   CircularProgress,
   Collapse,
   Divider,
-  FormControlLabel,
   IconButton,
   ListItem,
   ListItemIcon,
   ListItemText,
   MenuItem,
   Stack,
-  Switch,
   TextField,
   Tooltip,
   Typography,
@@ -58,6 +56,7 @@ import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenSize } from '../../components/screen-size';
 import { ChipTextFormField, UnfocusableScope } from '../../components/small-components';
 import { useOwnedController } from '../../components/use-controller';
+import { StayAfterCreateSwitch } from '../../entity-kit/entity-form';
 import { AuthControllerContext } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
 import { SetupABAMerchantPanel } from './payway-merchant-setup';
@@ -175,19 +174,6 @@ function PaymentOptionAcceptedCard({ controller }: { controller: PaymentTypeForm
         ))}
       </Box>
     </Box>
-  );
-}
-
-function PaymentTypeFormBuilderStayAfterCreate({ controller }: { controller: PaymentTypeFormBuilderController }) {
-  const { t } = useTranslation();
-  const stay = useListenable(controller, (c) => c.stayAfterCreate);
-  return (
-    <FormControlLabel
-      sx={{ justifyContent: 'space-between', ml: 0 }}
-      labelPlacement="start"
-      label={t('keep stay on this page')}
-      control={<Switch checked={stay} onChange={(_e, value) => controller.toggleStayAfterCreate(value)} />}
-    />
   );
 }
 
@@ -418,7 +404,7 @@ function PaymentTypeFormBuilder({ controller, leading, profile }: { controller: 
           />
           <Divider />
           <StorePanel controller={controller} profile={profile} />
-          <PaymentTypeFormBuilderStayAfterCreate controller={controller} />
+          <StayAfterCreateSwitch form={controller} />
           {isXs ? null : bottom}
         </Stack>
       </Box>

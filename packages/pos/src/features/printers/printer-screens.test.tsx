@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
   Category,
   CategoryDatabaseService,
@@ -19,7 +19,6 @@ import { NetworkPrinterService, PRINTER_PORT, type PrinterTransport } from '@orv
 import { NodePrinterTransport } from '@orvanta/esc-printer/node';
 import { startLoopbackPrinter } from '@orvanta/esc-printer/testing';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { signedIn as signedInTo, useStandInScreens } from '../../../test-support/stand-in-screens';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { callStandIn } from '../../../../core/test-support/test-stand-in';
@@ -27,10 +26,7 @@ import { MemoryPrintQueueBox } from '../../../../core/src/printing/print-queue-b
 import { PrintQueueDatabase } from '../../../../core/src/printing/print-queue-database-service';
 import { sampleTask } from '../../../../core/test-support/print-queue-fakes';
 import { DateTime } from '../../../../core/src/utils/date-time';
-import { AdaptiveDialogHost } from '../../components/adaptive-dialog';
-import { AppControllerContext, AuthControllerContext } from '../../root/contexts';
-import { namedNavigation } from '../../router/named-navigation';
-import { NavigationContext } from '../../router/router-context';
+import { renderRouted } from '../../../test-support/routed-host';
 import { ClientPOSPrintLabelScreen } from './print-label-screen';
 import { PrintQueueTaskDatatableBuilder, PrintQueueTaskListViewBuilder } from './print-queue-panel';
 import { PrinterFormWidget } from './printer-form';
@@ -58,22 +54,9 @@ const signedIn = (rights: readonly string[] | null, role: { type?: string; store
 
 /** Draws a screen inside the application's controllers, a router and the dialog host, at a screen width. */
 function mount(content: ReactNode, options: { rights?: readonly string[]; auth?: CoreAuthenticationController; width?: number } = {}) {
-  Object.assign(window, { innerWidth: options.width ?? 1280, innerHeight: 800 });
   const app = new CoreApplicationController();
   const auth = options.auth ?? signedIn(options.rights ?? ALL);
-  let router: ReturnType<typeof createMemoryRouter> | null = null;
-  const navigation = namedNavigation(() => router!);
-  router = createMemoryRouter([{ path: '*', element: content }], { initialEntries: ['/pos/configure/printer_list'] });
-  render(
-    <AppControllerContext value={() => app}>
-      <AuthControllerContext value={auth}>
-        <NavigationContext value={navigation}>
-          <RouterProvider router={router} />
-          <AdaptiveDialogHost />
-        </NavigationContext>
-      </AuthControllerContext>
-    </AppControllerContext>,
-  );
+  const { router } = renderRouted(content, { app, auth, location: '/pos/configure/printer_list', width: options.width ?? 1280, dialogs: true });
   return { app, router };
 }
 

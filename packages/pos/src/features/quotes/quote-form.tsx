@@ -1,10 +1,8 @@
-import { Divider, Stack } from '@mui/material';
 import { QuoteFormBuilderController, RouteBehavior, type QuoteFormOptions } from '@orvanta/core';
-import { AdaptiveCard } from '../../components/form-buttons';
 import { screenFeedback } from '../../components/screen-feedback';
-import { useScreenSize } from '../../components/screen-size';
 import { givenCallbacks, useReloadedController } from '../sales/sale-document-parts';
-import { SaleFormActions, SaleFormFrame, SaleFormHeaderCard, SaleLoaded, StayAfterCreate } from '../sales/sale-form';
+import { SaleFormActions, SaleFormFrame, SaleFormHeaderCard, SaleFormLinesCard, SaleLoaded } from '../sales/sale-form';
+import { StayAfterCreateSwitch } from '../../entity-kit/entity-form';
 import { SaleFormBuilderSelectItem, SaleFormBuilderSummary } from '../sales/sale-form-sections';
 
 // The form of a quote: a sale document's form without payments or a due date, whose total leaves VAT out.
@@ -48,20 +46,15 @@ export function QuoteFormBuilderSummary({ controller }: { controller: QuoteFormB
 }
 
 function QuoteFormBuilder({ controller }: { controller: QuoteFormBuilderController }) {
-  const { isXs } = useScreenSize();
   const actions = <SaleFormActions controller={controller} />;
   const header = <SaleFormHeaderCard key="header" controller={controller} marker="data-quote-form-header" createdYears={100} deadline={false} />;
   const body = (
-    <AdaptiveCard key="body">
-      <Stack sx={{ p: 1, minWidth: 0 }} spacing={1}>
-        <SaleFormBuilderSelectItem controller={controller} document="quote" />
-        <Divider />
-        <QuoteFormBuilderSummary controller={controller} />
-        <Divider />
-        <StayAfterCreate controller={controller} />
-        {isXs ? null : actions}
-      </Stack>
-    </AdaptiveCard>
+    <SaleFormLinesCard
+      key="body"
+      sections={[<SaleFormBuilderSelectItem key="lines" controller={controller} document="quote" />, <QuoteFormBuilderSummary key="summary" controller={controller} />]}
+      footer={<StayAfterCreateSwitch form={controller} />}
+      actions={actions}
+    />
   );
   return <SaleFormFrame controller={controller} testId="quote-form" cards={[header, body]} actions={actions} />;
 }

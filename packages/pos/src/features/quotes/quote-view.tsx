@@ -1,25 +1,18 @@
-import { mdiClipboardTextClockOutline } from '@mdi/js';
-import EditOutlined from '@mui/icons-material/EditOutlined';
 import StoreOutlined from '@mui/icons-material/StoreOutlined';
-import { Box, Card, Divider, IconButton, List, ListItemButton, ListItemText, SvgIcon, Tooltip, Typography,
-} from '@mui/material';
 import {
-  formatSkeleton, reversedIfRequired, roundDoubleAsFixed, Sale, type DateTime, type HttpResponse, type QuoteFormBuilderController, type SaleItem,
+  formatSkeleton, reversedIfRequired, roundDoubleAsFixed, Sale, type HttpResponse, type QuoteFormBuilderController, type SaleItem,
 } from '@orvanta/core';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ACTION_BAR_SPACER, AdaptiveCardActionBar, ElevatedCreateButton } from '../../components/form-buttons';
-import { MarkdownDocument, MarkdownScope, MarkDownTextListTile, fromMarkdownString } from '../../components/markdown-field';
-import { showActivityListViewDialog } from '../activities/activity-dialog';
 import { useScreenSize } from '../../components/screen-size';
 import { PullToRefreshView } from '../../components/pull-to-refresh';
 import { currentLocale } from '../../i18n/localisation';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useAppController } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
-import { AttachmentAccordion, DocumentViewFrame, LinesHeading } from '../sales/sale-document-parts';
-import { useDateText, useMoneyText } from '../checkout/payment-form';
-import { SaleDocumentActions } from '../sales/sale-document-actions';
+import { AttachmentAccordion, DocumentFact, DocumentHeaderCard, DocumentLinesCard, DocumentNote, DocumentStamps, DocumentViewFrame, tapTo, type DocumentFactProps } from '../sales/sale-document-view';
+import { useMoneyText } from '../checkout/payment-form';
 import { SaleLoaded } from '../sales/sale-form';
 import { formatQuantity } from '../sales/sale-form-sections';
 import { DocumentLineTile, showSaleItemView } from '../sales/sale-item-view';
@@ -63,20 +56,6 @@ function QuoteViewLoaded(props: QuoteViewProps) {
   return <SaleLoaded controller={controller}>{() => <QuoteViewBuilder controller={controller} {...props} />}</SaleLoaded>;
 }
 
-/** A titled fact of the quote; it reacts to a tap only when it leads somewhere. */
-function QuoteFact({ title, value, icon, onTap, fact }: { title: ReactNode; value: ReactNode; icon?: ReactNode; onTap?: (() => void) | null; fact: string }) {
-  return (
-    <ListItemButton onClick={onTap ?? undefined} disableRipple={!onTap} sx={{ gap: 1, cursor: onTap ? 'pointer' : 'default' }} data-quote-fact={fact} data-tappable={onTap ? true : undefined}>
-      {icon}
-      <ListItemText
-        primary={title}
-        secondary={value}
-        slotProps={{ secondary: { component: 'div', sx: { userSelect: 'text', overflowWrap: 'anywhere' } } }}
-      />
-    </ListItemButton>
-  );
-}
-
 /** The leaving rule of an edit page's result: an edited quote is shown at once, a removed one leaves the view. */
 export function applyEditResult(result: unknown, controller: QuoteFormBuilderController, id: number, onRemoved: (id: number) => void): void {
   if (!result || typeof result !== 'object' || (result as { status?: unknown }).status !== true) return;
@@ -94,21 +73,15 @@ function QuoteViewBuilder(props: QuoteViewProps & { controller: QuoteFormBuilder
   const { t } = useTranslation();
   const role = useSignedInRole();
   const app = useAppController();
-  const dateText = useDateText();
   const { isXs, isXSS } = useScreenSize();
   const sale = useListenable(controller, (c) => c.sale);
   const images = useListenable(controller, (c) => c.images);
   const quantity = useListenable(controller, (c) => c.figures.totalQuantity);
   const making = useListenable(controller, (c) => c.isMakingSale);
   const asc = useListenable(app, (a) => a.displaySortedListItem.quoteSortAsc);
-  const [note] = useState(() => new MarkdownDocument());
-  useEffect(() => void fromMarkdownString(note, sale.note ?? ''), [note, sale.note]);
   const canCreate = role?.can('create_sale') ?? false;
   const canUpdate = role?.can('update_sale') ?? false;
   const edit = () => void props.onEdit(props.id).then((result) => applyEditResult(result, controller, props.id, props.onRemoved));
-  const stamp = (at: DateTime | null) => (at ? dateText(at) : t('empty'));
-  const named = (name: string | null) => (name ? name : t('unknown'));
-  const tapTo = (id: number | null, go: (id: number) => void) => (id !== null ? () => go(id) : null);
   const makeSale =
     canCreate || canUpdate ? (
       <span data-quote-make-sale>
@@ -116,80 +89,47 @@ function QuoteViewBuilder(props: QuoteViewProps & { controller: QuoteFormBuilder
       </span>
     ) : null;
   const actions = makeSale ? <AdaptiveCardActionBar actions={isXs ? [makeSale] : [ACTION_BAR_SPACER, makeSale]} /> : null;
+  const fact = (key: string, title: string, value: ReactNode, more: Partial<DocumentFactProps> = {}) => (
+    <DocumentFact marker="data-quote-fact" fact={key} title={title} value={value} {...more} />
+  );
   const header = (
-    <Card key="header" sx={{ minWidth: 0 }} data-quote-header>
-      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
-        <Box sx={{ flex: 1, minWidth: 160 }}>
-          <QuoteFact fact="invoice" title={t('invoice')} value={sale.invoiceNumber ?? t('empty')} />
-        </Box>
-        <Tooltip title={t('activities')}>
-          <IconButton aria-label={t('activities')} onClick={() => showActivityListViewDialog([props.id], ['sale'])}>
-            <SvgIcon>
-              <path d={mdiClipboardTextClockOutline} />
-            </SvgIcon>
-          </IconButton>
-        </Tooltip>
-        <SaleDocumentActions kind="quote" sale={sale} host={controller} companyId={controller.companyId} />
-        <Tooltip title={t('edit')}>
-          <IconButton aria-label={t('edit')} onClick={edit} data-quote-edit>
-            <EditOutlined />
-          </IconButton>
-        </Tooltip>
-      </Box>
-      <Divider />
-      <List dense disablePadding>
-        <QuoteFact fact="store" icon={<StoreOutlined />} title={t('operated in store')} value={sale.storeName ?? t('empty')} />
-        <QuoteFact fact="customer" title={t('customer')} value={sale.customerName ?? t('empty')} onTap={tapTo(sale.customerId, props.onViewCustomer)} />
-        <QuoteFact fact="employee" title={t('employee')} value={sale.employeeName ?? t('empty')} onTap={tapTo(sale.employeeId, props.onViewEmployee)} />
-        {sale.isDeadline === true && sale.deadline ? (
-          <QuoteFact fact="expired" title={t('expired at')} value={formatSkeleton(sale.deadline, 'yMEd', currentLocale())} />
-        ) : null}
-        <QuoteFact fact="reference" title={t('reference')} value={sale.referenceNumber ? sale.referenceNumber : t('empty')} />
-        <QuoteFact
-          fact="creator"
-          title={`${t('creator')}: ${named(sale.creatorName)}`}
-          value={<Typography variant="caption">{`${t('created at')}: ${stamp(sale.createdAt)}`}</Typography>}
-          onTap={tapTo(sale.createdBy, props.onViewEmployee)}
-        />
-        <QuoteFact
-          fact="editor"
-          title={`${t('editor')}: ${named(sale.editorName)}`}
-          value={<Typography variant="caption">{`${t('updated at')}: ${stamp(sale.updatedAt)}`}</Typography>}
-          onTap={tapTo(sale.updatedBy, props.onViewEditor)}
-        />
-      </List>
-      <AttachmentAccordion images={images} />
-      <Box sx={{ px: 2, pb: 2 }} data-quote-note>
-        <MarkdownScope controller={note}>
-          <MarkDownTextListTile label={<Typography variant="body1">{t('note')}</Typography>} />
-        </MarkdownScope>
-      </Box>
-    </Card>
+    <DocumentHeaderCard
+      key="header"
+      marker="data-quote-header"
+      invoice={fact('invoice', t('invoice'), sale.invoiceNumber ?? t('empty'))}
+      invoiceMinWidth={160}
+      recordId={props.id}
+      kind="quote"
+      sale={sale}
+      host={controller}
+      companyId={controller.companyId}
+      edit={{ onTap: edit, marker: 'data-quote-edit' }}
+      after={
+        <>
+          <AttachmentAccordion images={images} />
+          <DocumentNote text={sale.note ?? ''} marker="data-quote-note" />
+        </>
+      }
+    >
+      {fact('store', t('operated in store'), sale.storeName ?? t('empty'), { icon: <StoreOutlined /> })}
+      {fact('customer', t('customer'), sale.customerName ?? t('empty'), { onTap: tapTo(sale.customerId, props.onViewCustomer) })}
+      {fact('employee', t('employee'), sale.employeeName ?? t('empty'), { onTap: tapTo(sale.employeeId, props.onViewEmployee) })}
+      {sale.isDeadline === true && sale.deadline ? fact('expired', t('expired at'), formatSkeleton(sale.deadline, 'yMEd', currentLocale())) : null}
+      {fact('reference', t('reference'), sale.referenceNumber ? sale.referenceNumber : t('empty'))}
+      <DocumentStamps sale={sale} nameFallback="unknown" marker="data-quote-fact" onCreator={props.onViewEmployee} onEditor={props.onViewEditor} />
+    </DocumentHeaderCard>
   );
   const lines = reversedIfRequired(sale.saleItems, asc);
   const body = (
-    <Card key="body" sx={{ minWidth: 0 }} data-quote-lines>
-      <LinesHeading />
-      <Divider />
-      <List dense disablePadding>
-        {lines.map((line, index) => (
-          <QuoteItemListTile key={`${line.uniqueId ?? index}`} line={line} small={isXSS} />
-        ))}
-      </List>
-      <Box sx={{ px: 1 }}>
-        <QuoteFormBuilderSummary controller={controller} />
-      </Box>
-      {isXs ? null : (
-        <>
-          <Divider />
-          {actions}
-        </>
-      )}
-    </Card>
+    <DocumentLinesCard key="body" marker="data-quote-lines" summary={<QuoteFormBuilderSummary controller={controller} />} summaryPadding={1} actions={actions} phone={isXs}>
+      {lines.map((line, index) => (
+        <QuoteItemListTile key={`${line.uniqueId ?? index}`} line={line} small={isXSS} />
+      ))}
+    </DocumentLinesCard>
   );
   return (
     <PullToRefreshView onRefresh={() => controller.reload()}>
-      <DocumentViewFrame testId="quote-view" cards={[header, body]} actions={actions} phone={isXs} />
+      <DocumentViewFrame testId="quote-view" cards={[header, body]} bar={actions} phone={isXs} />
     </PullToRefreshView>
   );
 }

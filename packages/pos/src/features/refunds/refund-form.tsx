@@ -4,26 +4,25 @@ import DragIndicator from '@mui/icons-material/DragIndicator';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import Remove from '@mui/icons-material/Remove';
 import StoreOutlined from '@mui/icons-material/StoreOutlined';
-import { Box, Button, Divider, IconButton, ListItemButton, ListItemIcon, ListItemText, Stack, SvgIcon, Typography } from '@mui/material';
+import { Box, Divider, IconButton, ListItemButton, ListItemIcon, ListItemText, Stack, SvgIcon, Typography } from '@mui/material';
 import {
-  canIncreaseRefundLine, EmployeeDatabaseService, RouteBehavior, SALE_TEXT_MAX, SaleRefundFormBuilderController,
-  toPercent, type HttpResponse, type Payment, type Sale, type SaleItem,
+  canIncreaseRefundLine, EmployeeDatabaseService, RouteBehavior, SaleRefundFormBuilderController,
+  toPercent, type HttpResponse, type Sale, type SaleItem,
 } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showAdaptiveDialogForm } from '../../components/adaptive-dialog';
 import { AdaptiveCard } from '../../components/form-buttons';
-import { FormTextField } from '../../components/form-fields';
 import { MarkdownScope, MarkDownTextFormField } from '../../components/markdown-field';
 import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenSize } from '../../components/screen-size';
 import { LeadingCircleAvatar, SwipeTo } from '../../components/small-components';
 import { useListenable } from '../../use-listenable';
-import { PaymentLisTile, showPaymentForm, useMoneyText } from '../checkout/payment-form';
+import { PaymentLisTile, useMoneyText } from '../checkout/payment-form';
 import { EmployeeSearchTextField } from '../../components/search-fields/single-select-fields';
 import { givenCallbacks, Heading, useFormCompany, useReloadedController } from '../sales/sale-document-parts';
-import { CreatedAtTile, SaleFormActions, SaleFormBuilderAttachment, SaleFormFrame, SaleFormHeaderIcon, SaleLoaded } from '../sales/sale-form';
-import { useNoteDocument, useReorder } from '../sales/sale-form-sections';
+import { CreatedAtTile, ReferenceField, SaleFormActions, SaleFormBuilderAttachment, SaleFormFrame, SaleFormHeaderIcon, SaleFormLinesCard, SaleLoaded } from '../sales/sale-form';
+import { PaymentsHeading, SummaryFigures, useNoteDocument, usePaymentDialogs, useReorder, type SummaryRow } from '../sales/sale-form-sections';
 import { SaleRefundItemFormWidget } from './refund-line-editor';
 
 // The refund of a stored sale: the lines still returnable (only lowered or dropped, never added), the
@@ -60,7 +59,6 @@ export function SaleRefundFormWidget(props: SaleRefundFormProps) {
 
 function SaleRefundFormBuilder({ controller }: { controller: SaleRefundFormBuilderController }) {
   const { t } = useTranslation();
-  const { isXs } = useScreenSize();
   const note = useNoteDocument(() => controller.noteText, (text) => controller.changeText('noteText', text));
   const actions = <SaleFormActions controller={controller} fillOnPhone />;
   const details = (
@@ -70,7 +68,7 @@ function SaleRefundFormBuilder({ controller }: { controller: SaleRefundFormBuild
         <SaleRefundFormBuilderSelectStore controller={controller} />
         <SaleRefundFormBuilderSelectCustomer controller={controller} />
         <SaleRefundFormBuilderSelectEmployee controller={controller} />
-        <ReferenceField controller={controller} />
+        <ReferenceField controller={controller} readOnly testId="refund-reference" />
         {controller.id !== null ? <SaleRefundFormBuilderCreatedAt controller={controller} /> : null}
         <SaleFormBuilderAttachment controller={controller} />
         <MarkdownScope controller={note}>
@@ -80,17 +78,15 @@ function SaleRefundFormBuilder({ controller }: { controller: SaleRefundFormBuild
     </AdaptiveCard>
   );
   const lines = (
-    <AdaptiveCard key="lines">
-      <Stack sx={{ p: 1, minWidth: 0 }} spacing={1}>
-        <SaleRefundFormBuilderSelectItem controller={controller} />
-        <Divider />
-        <SaleRefundFormBuilderPayment controller={controller} />
-        <Divider />
-        <SaleRefundFormBuilderSummary controller={controller} />
-        <Divider />
-        {isXs ? null : actions}
-      </Stack>
-    </AdaptiveCard>
+    <SaleFormLinesCard
+      key="lines"
+      sections={[
+        <SaleRefundFormBuilderSelectItem key="lines" controller={controller} />,
+        <SaleRefundFormBuilderPayment key="payment" controller={controller} />,
+        <SaleRefundFormBuilderSummary key="summary" controller={controller} />,
+      ]}
+      actions={actions}
+    />
   );
   return <SaleFormFrame controller={controller} testId="refund-form" cards={[details, lines]} actions={actions} clip />;
 }
@@ -126,24 +122,6 @@ function SaleRefundFormBuilderSelectEmployee({ controller }: { controller: SaleR
       companyId={controller.companyId}
       showClearButton
       onChanged={(employee) => controller.changeEmployee(employee)}
-    />
-  );
-}
-
-/** The refunded sale's invoice number, read-only; it must be there. */
-function ReferenceField({ controller }: { controller: SaleRefundFormBuilderController }) {
-  const { t } = useTranslation();
-  const text = useListenable(controller, (c) => c.referenceText);
-  const invoice = useListenable(controller, (c) => c.sale.invoiceNumber);
-  return (
-    <FormTextField
-      label={t('reference')}
-      value={text}
-      maxLength={SALE_TEXT_MAX}
-      onChange={() => undefined}
-      validators={controller.referenceValidator()}
-      {...(invoice ? { helperText: invoice } : {})}
-      slotProps={{ htmlInput: { readOnly: true, 'data-testid': 'refund-reference' } }}
     />
   );
 }
@@ -221,28 +199,11 @@ function SaleRefundLineRow({ controller, line, handle }: { controller: SaleRefun
 
 /** The money paid back: "add" whatever is due, a tap edits a payment, its remove icon drops it. */
 function SaleRefundFormBuilderPayment({ controller }: { controller: SaleRefundFormBuilderController }) {
-  const { t } = useTranslation();
-  const companyId = useFormCompany(controller);
-  const { isXSS } = useScreenSize();
   const payments = useListenable(controller, (c) => c.payments);
-  const add = () => companyId !== null && void showPaymentForm({ companyId, small: isXSS, onSubmited: (payment) => controller.addPayment(payment) });
-  const edit = (payment: Payment) =>
-    companyId !== null &&
-    void showPaymentForm({
-      id: payment.id,
-      companyId,
-      payment,
-      small: isXSS,
-      onSubmited: (changed) => controller.updatePayment(changed),
-      onRemoved: (removed) => void controller.removePayment(removed),
-    });
+  const { add, edit } = usePaymentDialogs(controller);
   return (
     <Box data-refund-payments-section>
-      <Heading title="payments">
-        <Button variant="outlined" startIcon={<Add />} onClick={add} data-add-payment-row>
-          {t('add')}
-        </Button>
-      </Heading>
+      <PaymentsHeading onAdd={add} />
       {payments.map((payment, index) => (
         <Box key={payment.uniqueId ?? index}>
           <Divider />
@@ -261,7 +222,7 @@ export function SaleRefundFormBuilderSummary({ controller }: { controller: SaleR
   useListenable(controller, (c) => c.payments);
   const sale = useListenable(controller, (c) => c.sale);
   const f = controller.figures;
-  const rows: [string, string, string, boolean?][] = [
+  const rows: SummaryRow[] = [
     [t('total quantity'), f.totalQuantity.toFixed(2), 'total-quantity'],
     [t('cost of goods'), money(f.costOfGoods), 'cost'],
     [t('sub total'), money(f.subTotalPrice), 'sub-total'],
@@ -273,20 +234,5 @@ export function SaleRefundFormBuilderSummary({ controller }: { controller: SaleR
     [t('due'), money(f.due), 'due'],
     [t('cash change'), money(f.changed), 'change'],
   ];
-  return (
-    <Box data-refund-summary>
-      <Heading title="summary" />
-      <Divider />
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr minmax(90px, auto)', rowGap: 0.5, py: 1 }}>
-        {rows.map(([label, value, name, large]) => (
-          <Box key={name} sx={{ display: 'contents' }}>
-            <Typography variant={large ? 'h6' : 'body2'}>{label}</Typography>
-            <Typography variant={large ? 'h6' : 'body2'} sx={{ textAlign: 'right' }} data-figure={name}>
-              {value}
-            </Typography>
-          </Box>
-        ))}
-      </Box>
-    </Box>
-  );
+  return <SummaryFigures marker="data-refund-summary" rows={rows} valueWidth={90} />;
 }

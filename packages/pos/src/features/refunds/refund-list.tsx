@@ -1,14 +1,12 @@
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import { Box } from '@mui/material';
 import { SaleRefundListWidgetController, type Sale } from '@orvanta/core';
 import { useTranslation } from 'react-i18next';
-import type { DataColumn3 } from '../../components/data-columns';
 import { useListAccess } from '../../entity-kit/entity-list-kit';
 import type { PopupIconButton } from '../../components/menus';
 import { activitiesEntry } from '../activities/record-row-menu';
 import { useMoneyText } from '../checkout/payment-form';
 import {
-  CashClockIcon, documentBulkActions, documentEntry, documentRemoval, dueColour, SALE_GRANTS, SaleDocumentList, SaleDocumentListPage, saleDocumentRoute, totalColour,
+  CashClockIcon, documentBulkActions, documentEntry, documentRemoval, paidDocumentFigures, SALE_GRANTS, SaleDocumentList, SaleDocumentListPage, saleDocumentRoute,
   useDocumentPages, type SaleDocumentRoute,
 } from '../sales/sale-document-list';
 
@@ -28,11 +26,7 @@ export function SaleRefundListBody({ controller, route }: { controller: SaleRefu
     ...removal(sale),
   ];
   const cardMenu = (sale: Sale): PopupIconButton[] => [documentEntry(t, <CashClockIcon />, 'payments', onPayments, sale, true), ...removal(sale)];
-  const figures: DataColumn3<Sale>[] = [
-    { columnKey: 'total_paid', label: t('paid'), cell: (sale) => money(sale.totalPaid) },
-    { columnKey: 'due', label: t('due'), cell: (sale) => <Box sx={{ color: dueColour(sale) }} data-figure="due">{money(sale.due)}</Box> },
-    { columnKey: 'total_price', label: t('total'), cell: (sale) => <Box sx={{ color: totalColour(sale) }} data-figure="total">{money(sale.totalPrice)}</Box> },
-  ];
+  const figures = paidDocumentFigures(t, money);
   return (
     <SaleDocumentList
       controller={controller}

@@ -1,24 +1,23 @@
-import { mdiCartCheck, mdiClipboardTextClockOutline } from '@mdi/js';
+import { mdiCartCheck } from '@mdi/js';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import StoreOutlined from '@mui/icons-material/StoreOutlined';
-import { Box, Button, Card, Divider, IconButton, List, ListItemButton, ListItemIcon, ListItemText, SvgIcon, Tooltip, Typography,
-} from '@mui/material';
+import { Box, Button, Divider, SvgIcon, Typography } from '@mui/material';
 import { formatDouble, LoadingStatus, roundDouble, Sale, type SaleItem, type SaleRefundFormBuilderController } from '@orvanta/core';
-import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showAdaptiveDialogForm } from '../../components/adaptive-dialog';
 import { EmptyDataWidget } from '../../components/empty-states';
 import { MarkdownView } from '../../components/markdown-field';
-import { showActivityListViewDialog } from '../activities/activity-dialog';
 import { useScreenSize } from '../../components/screen-size';
 import { LeadingCircleAvatar } from '../../components/small-components';
 import { PullToRefreshView } from '../../components/pull-to-refresh';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useListenable } from '../../use-listenable';
-import { AttachmentAccordion, DocumentViewFrame, LinesHeading, PaymentsAccordion } from '../sales/sale-document-parts';
-import { useDateText, useMoneyText } from '../checkout/payment-form';
-import { SaleDocumentActions } from '../sales/sale-document-actions';
+import {
+  AttachmentAccordion, DocumentActionBar, DocumentFact, DocumentHeaderCard, DocumentLinesCard, DocumentStamps, DocumentViewFrame, PaymentsAccordion, tapTo,
+  type DocumentFactProps,
+} from '../sales/sale-document-view';
+import { useMoneyText } from '../checkout/payment-form';
 import { DocumentLineTile } from '../sales/sale-item-view';
 import { SaleRefundFormBuilderSummary, useRefundController } from './refund-form';
 
@@ -42,24 +41,9 @@ export function SaleRefundViewWidget(props: SaleRefundViewProps) {
   return controller ? <SaleRefundViewBuilder controller={controller} {...props} /> : null;
 }
 
-/** A titled fact; "empty" stands for a missing value. */
-function Fact({ title, value, icon, onTap }: { title: ReactNode; value: ReactNode; icon?: ReactNode; onTap?: (() => void) | null }) {
-  return (
-    <ListItemButton onClick={onTap ?? undefined} disableRipple={!onTap} sx={{ cursor: onTap ? 'pointer' : 'default' }}>
-      {icon ? <ListItemIcon>{icon}</ListItemIcon> : null}
-      <ListItemText
-        primary={title}
-        secondary={value}
-        slotProps={{ secondary: { component: 'div', sx: { userSelect: 'text', overflowWrap: 'anywhere' } } }}
-      />
-    </ListItemButton>
-  );
-}
-
 function SaleRefundViewBuilder(props: SaleRefundViewProps & { controller: SaleRefundFormBuilderController }) {
   const { controller } = props;
   const { t } = useTranslation();
-  const dateText = useDateText();
   const role = useSignedInRole();
   const { isXs } = useScreenSize();
   const status = useListenable(controller, (c) => c.status);
@@ -83,83 +67,52 @@ function SaleRefundViewBuilder(props: SaleRefundViewProps & { controller: SaleRe
         {t('add payment')}
       </Button>
     ) : null;
-  const actions = paymentButton ? (
-    <Box sx={{ display: 'flex', p: 1.5 }}>
-      {isXs ? null : <Box sx={{ flex: 1 }} />}
-      {paymentButton}
-    </Box>
-  ) : null;
-  const stamp = (name: string | null, at: Sale['createdAt']) => [name ?? t('unknown'), at ? dateText(at) : t('empty')] as const;
-  const [creator, createdAt] = stamp(sale.creatorName, sale.createdAt);
-  const [editor, updatedAt] = stamp(sale.editorName, sale.updatedAt);
+  const actions = <DocumentActionBar action={paymentButton} phone={isXs} padding={1.5} />;
   const details = (
-    <Card key="details" sx={{ minWidth: 0 }} data-refund-details>
-      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Fact title={t('invoice')} value={sale.invoiceNumber ?? t('empty')} />
-        </Box>
-        <Tooltip title={t('activities')}>
-          <IconButton aria-label={t('activities')} onClick={() => showActivityListViewDialog([props.id], ['sale'])}>
-            <SvgIcon><path d={mdiClipboardTextClockOutline} /></SvgIcon>
-          </IconButton>
-        </Tooltip>
-        <SaleDocumentActions kind="refund" sale={sale} host={controller} companyId={controller.companyId} />
-      </Box>
-      <Divider />
-      <List dense disablePadding>
-        <Fact title={t('operated in store')} value={sale.storeName ?? t('unknown')} icon={<StoreOutlined />} />
-        <Fact
-          title={t('customer')}
-          value={sale.customerName ?? t('unknown')}
-          icon={<DescriptionOutlined />}
-          onTap={sale.customerId !== null ? () => props.onCustomer(sale.customerId as number) : null}
-        />
-        <Fact
-          title={t('employee')}
-          value={sale.employeeName ?? t('unknown')}
-          icon={<BadgeOutlined />}
-          onTap={sale.employeeId !== null ? () => props.onEmployee(sale.employeeId as number) : null}
-        />
-        <Fact title={t('reference')} value={sale.referenceNumber ? sale.referenceNumber : t('empty')} />
-        <Fact
-          title={`${t('creator')}: ${creator}`}
-          value={<Typography variant="caption">{`${t('created at')}: ${createdAt}`}</Typography>}
-          onTap={sale.createdBy !== null ? () => props.onEmployee(sale.createdBy as number) : null}
-        />
-        <Fact
-          title={`${t('editor')}: ${editor}`}
-          value={<Typography variant="caption">{`${t('updated at')}: ${updatedAt}`}</Typography>}
-          onTap={sale.updatedBy !== null ? () => props.onEmployee(sale.updatedBy as number) : null}
-        />
-        <AttachmentAccordion images={images} />
-        <Fact title={t('note')} value={sale.note ? <MarkdownView markdown={sale.note} /> : t('empty')} />
-      </List>
-    </Card>
+    <DocumentHeaderCard
+      key="details"
+      marker="data-refund-details"
+      invoice={<Fact title={t('invoice')} value={sale.invoiceNumber ?? t('empty')} />}
+      recordId={props.id}
+      kind="refund"
+      sale={sale}
+      host={controller}
+      companyId={controller.companyId}
+    >
+      <Fact title={t('operated in store')} value={sale.storeName ?? t('unknown')} icon={<StoreOutlined />} />
+      <Fact title={t('customer')} value={sale.customerName ?? t('unknown')} icon={<DescriptionOutlined />} onTap={tapTo(sale.customerId, props.onCustomer)} />
+      <Fact title={t('employee')} value={sale.employeeName ?? t('unknown')} icon={<BadgeOutlined />} onTap={tapTo(sale.employeeId, props.onEmployee)} />
+      <Fact title={t('reference')} value={sale.referenceNumber ? sale.referenceNumber : t('empty')} />
+      <DocumentStamps sale={sale} nameFallback="unknown" onCreator={props.onEmployee} onEditor={props.onEmployee} />
+      <AttachmentAccordion images={images} />
+      <Fact title={t('note')} value={sale.note ? <MarkdownView markdown={sale.note} /> : t('empty')} />
+    </DocumentHeaderCard>
   );
   const lines = (
-    <Card key="lines" sx={{ minWidth: 0 }} data-refund-lines>
-      <LinesHeading />
-      <Divider />
-      <List dense disablePadding>
-        {sale.saleItems.map((line, index) => (
-          <SaleRefundItemListTile key={line.uniqueId ?? index} value={line} />
-        ))}
-      </List>
-      <PaymentsAccordion payments={sale.payments} marker="data-refund-payments" />
-      <Divider />
-      <Box sx={{ px: 2 }}>
-        <SaleRefundFormBuilderSummary controller={controller} />
-      </Box>
-      <Divider />
-      {isXs ? null : actions}
-    </Card>
+    <DocumentLinesCard
+      key="lines"
+      marker="data-refund-lines"
+      payments={<PaymentsAccordion payments={sale.payments} marker="data-refund-payments" />}
+      summary={<SaleRefundFormBuilderSummary controller={controller} />}
+      summaryPadding={2}
+      actions={actions}
+      phone={isXs}
+      dividerOnPhone
+    >
+      {sale.saleItems.map((line, index) => (
+        <SaleRefundItemListTile key={line.uniqueId ?? index} value={line} />
+      ))}
+    </DocumentLinesCard>
   );
   return (
     <PullToRefreshView onRefresh={() => controller.reload()}>
-      <DocumentViewFrame testId="refund-view" cards={[details, lines]} actions={actions} phone={isXs} />
+      <DocumentViewFrame testId="refund-view" cards={[details, lines]} bar={actions} phone={isXs} />
     </PullToRefreshView>
   );
 }
+
+/** A fact of the refund, its icon in the list's icon column. */
+const Fact = (props: Omit<DocumentFactProps, 'iconColumn'>) => <DocumentFact {...props} iconColumn />;
 
 /** A quantity in its shortest decimal form with one decimal at least: 2 as 2.0. */
 const quantityText = (quantity: number) => formatDouble(quantity);

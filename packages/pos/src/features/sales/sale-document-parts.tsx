@@ -1,21 +1,18 @@
 import { mdiBarcodeScan, mdiCartOutline, mdiClose } from '@mdi/js';
-import ExpandMore from '@mui/icons-material/ExpandMore';
-import { Accordion, AccordionDetails, AccordionSummary, Box, Divider, IconButton, InputAdornment, SvgIcon, Typography } from '@mui/material';
-import type { Attachment, FieldValidator, Payment, SaleItem } from '@orvanta/core';
+import { Box, IconButton, InputAdornment, SvgIcon, Typography } from '@mui/material';
+import type { FieldValidator, SaleItem } from '@orvanta/core';
 import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useDialogRoute } from '../../components/adaptive-dialog';
 import { scanBarcode } from '../../components/barcode-scanner';
 import { FormTextField } from '../../components/form-fields';
-import { AttachmentViewWidget } from '../../components/picker-attachment';
-import { LeadingCircleAvatar, RowWrap } from '../../components/small-components';
+import { LeadingCircleAvatar } from '../../components/small-components';
 import { useOwnedController } from '../../components/use-controller';
 import { useAppController } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
-import { PaymentLisTile } from '../checkout/payment-form';
 
 // Pieces that the sale, quote and refund screens share: how their controllers come up, the headings,
-// the line editor's header and serial field, and the blocks of the read-only views.
+// the line editor's header and serial field (the read-only views' blocks are in sale-document-view).
 
 /** A controller owned by the screen and loaded after the first frame, so the screen shows before the request runs. */
 export function useReloadedController<C extends { dispose(): void; reload(): Promise<unknown> }>(create: () => C): C | null {
@@ -109,66 +106,5 @@ export function SerialNumberField({ value, maxLength, validators, testId, onChan
         },
       }}
     />
-  );
-}
-
-/** The "items … quantity" heading over a view's lines. */
-export function LinesHeading() {
-  const { t } = useTranslation();
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', p: 2 }}>
-      <Typography variant="h6" sx={{ flex: 1 }}>
-        {t('items')}
-      </Typography>
-      <Typography>{t('quantity')}</Typography>
-    </Box>
-  );
-}
-
-/** A view's payments, folded under their heading; `marker` names the block for the page; `onOpen` makes the rows open. */
-export function PaymentsAccordion({ payments, marker, onOpen }: { payments: readonly Payment[]; marker: string; onOpen?: (payment: Payment) => void }) {
-  const { t } = useTranslation();
-  return (
-    <Accordion disableGutters elevation={0} {...{ [marker]: true }}>
-      <AccordionSummary expandIcon={<ExpandMore />}>
-        <Typography variant="h6">{t('payments')}</Typography>
-      </AccordionSummary>
-      <AccordionDetails sx={{ p: 0 }}>
-        {payments.map((payment, index) => (
-          <Box key={`${payment.uniqueId ?? index}`}>
-            {index > 0 ? <Divider /> : null}
-            <PaymentLisTile value={payment} {...(onOpen ? { onTap: () => onOpen(payment) } : {})} />
-          </Box>
-        ))}
-      </AccordionDetails>
-    </Accordion>
-  );
-}
-
-/** A view's attachments, folded. */
-export function AttachmentAccordion({ images }: { images: readonly Attachment[] }) {
-  const { t } = useTranslation();
-  return (
-    <Accordion disableGutters elevation={0}>
-      <AccordionSummary expandIcon={<ExpandMore />}>
-        <Typography>{t('attachment')}</Typography>
-      </AccordionSummary>
-      <AccordionDetails>
-        <AttachmentViewWidget images={images} />
-      </AccordionDetails>
-    </Accordion>
-  );
-}
-
-/** A view's two cards side by side above 768 wide; on a phone its actions sit in a bar fixed under the page. */
-export function DocumentViewFrame({ testId, cards, actions, phone }: { testId: string; cards: ReactNode[]; actions: ReactNode; phone: boolean }) {
-  const bar = phone && actions;
-  return (
-    <Box data-testid={testId} sx={{ pb: bar ? 9 : 0, minWidth: 0 }}>
-      <RowWrap breakpoint={768} spacer={<Box sx={{ width: 8, height: 8 }} />} flexes={[1, 1]}>
-        {cards}
-      </RowWrap>
-      {bar ? <Box sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, bgcolor: 'background.paper', boxShadow: 3, zIndex: 2 }}>{actions}</Box> : null}
-    </Box>
   );
 }

@@ -230,17 +230,16 @@ export function formatQuantity(quantity: number): string {
   return Number.isInteger(quantity) ? quantity.toFixed(1) : String(quantity);
 }
 
-/** The payments: "add" while something is due, a tap edits one, its delete or a swipe removes it after a yes. */
-export function SaleFormBuilderPayment({ controller }: { controller: SaleFormBuilderController }) {
-  const { t } = useTranslation();
+/**
+ * The payment form over a document's payments: `add` opens it for a new one (for no more than what is due
+ * when `upToDue`), `edit` for one of them, which it may also remove.
+ */
+export function usePaymentDialogs(controller: SaleFormBuilderController, { upToDue = false } = {}) {
   const companyId = useFormCompany(controller);
   const { isXSS } = useScreenSize();
-  const payments = useListenable(controller, (c) => c.payments);
-  const canAdd = useListenable(controller, (c) => c.figures.canAddPayment);
-  const reorder = useReorder((a, b) => controller.onReorderPayment(a, b));
   const add = () =>
     companyId !== null &&
-    void showPaymentForm({ companyId, small: isXSS, maximum: controller.figures.due, onSubmited: (payment) => controller.addPayment(payment) });
+    void showPaymentForm({ companyId, small: isXSS, ...(upToDue ? { maximum: controller.figures.due } : {}), onSubmited: (payment) => controller.addPayment(payment) });
   const edit = (payment: Payment) =>
     companyId !== null &&
     void showPaymentForm({
@@ -251,16 +250,33 @@ export function SaleFormBuilderPayment({ controller }: { controller: SaleFormBui
       onSubmited: (changed) => controller.updatePayment(changed),
       onRemoved: (removed) => void controller.removePayment(removed),
     });
+  return { add, edit };
+}
+
+/** The "payments" heading of a form, with its add button. */
+export function PaymentsHeading({ onAdd, disabled = false }: { onAdd: () => void; disabled?: boolean }) {
+  const { t } = useTranslation();
+  return (
+    <Heading title="payments">
+      <Button variant="outlined" startIcon={<Add />} disabled={disabled} onClick={onAdd} data-add-payment-row>
+        {t('add')}
+      </Button>
+    </Heading>
+  );
+}
+
+/** The payments: "add" while something is due, a tap edits one, its delete or a swipe removes it after a yes. */
+export function SaleFormBuilderPayment({ controller }: { controller: SaleFormBuilderController }) {
+  const payments = useListenable(controller, (c) => c.payments);
+  const canAdd = useListenable(controller, (c) => c.figures.canAddPayment);
+  const reorder = useReorder((a, b) => controller.onReorderPayment(a, b));
+  const { add, edit } = usePaymentDialogs(controller, { upToDue: true });
   const remove = async (payment: Payment) => {
     if (await confirmRemove()) controller.removePayment(payment);
   };
   return (
     <Box data-sale-payments-section>
-      <Heading title="payments">
-        <Button variant="outlined" startIcon={<Add />} disabled={!canAdd} onClick={add} data-add-payment-row>
-          {t('add')}
-        </Button>
-      </Heading>
+      <PaymentsHeading onAdd={add} disabled={!canAdd} />
       {payments.length > 0 ? <Divider /> : null}
       {payments.map((payment, index) => (
         <Box key={payment.uniqueId ?? index} sx={{ overflow: 'hidden' }} {...reorder.target(index)}>
@@ -313,27 +329,36 @@ export function SaleFormBuilderSummary({ controller, payments = true }: { contro
         ] as [string, string, string][])
       : []),
   ];
+  return <SummaryFigures marker="data-sale-summary" rows={rows} valueWidth={100} tooltips={{ paid: 'paid will be exclude changed' }} />;
+}
+
+/** A figure of a summary: its label, its value, its name for the page, and whether it is set large. */
+export type SummaryRow = [label: string, value: string, name: string, large?: boolean];
+
+/**
+ * A document's figures under the "summary" heading, a label and its value a row, the large ones larger; a
+ * figure named in `tooltips` explains itself on hover. `valueWidth` is the least width of the values.
+ */
+export function SummaryFigures({ marker, rows, valueWidth, tooltips = {} }: { marker: string; rows: readonly SummaryRow[]; valueWidth: number; tooltips?: Readonly<Record<string, string>> }) {
   return (
-    <Box data-sale-summary>
+    <Box {...{ [marker]: true }}>
       <Heading title="summary" />
       <Divider />
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr minmax(100px, auto)', rowGap: 0.5, py: 1 }}>
-        {rows.map(([label, value, name, large]) => (
-          <Box key={name} sx={{ display: 'contents' }}>
-            <Typography variant={large ? 'h6' : 'body2'}>{label}</Typography>
-            {name === 'paid' ? (
-              <Tooltip title="paid will be exclude changed">
-                <Typography variant="body2" sx={{ textAlign: 'right' }} data-figure={name}>
-                  {value}
-                </Typography>
-              </Tooltip>
-            ) : (
-              <Typography variant={large ? 'h6' : 'body2'} sx={{ textAlign: 'right' }} data-figure={name}>
-                {value}
-              </Typography>
-            )}
-          </Box>
-        ))}
+      <Box sx={{ display: 'grid', gridTemplateColumns: `1fr minmax(${valueWidth}px, auto)`, rowGap: 0.5, py: 1 }}>
+        {rows.map(([label, value, name, large]) => {
+          const figure = (
+            <Typography variant={large ? 'h6' : 'body2'} sx={{ textAlign: 'right' }} data-figure={name}>
+              {value}
+            </Typography>
+          );
+          const tooltip = tooltips[name];
+          return (
+            <Box key={name} sx={{ display: 'contents' }}>
+              <Typography variant={large ? 'h6' : 'body2'}>{label}</Typography>
+              {tooltip ? <Tooltip title={tooltip}>{figure}</Tooltip> : figure}
+            </Box>
+          );
+        })}
       </Box>
     </Box>
   );

@@ -2,7 +2,7 @@ import CalendarMonth from '@mui/icons-material/CalendarMonthOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { mdiCashFast } from '@mdi/js';
 import {
-  Accordion, AccordionDetails, AccordionSummary, Box, Divider, FormControlLabel, IconButton, ListItemButton, ListItemIcon, ListItemText, Stack, SvgIcon,
+  Accordion, AccordionDetails, AccordionSummary, Box, Divider, IconButton, ListItemButton, ListItemIcon, ListItemText, Stack, SvgIcon,
   Switch, Typography,
 } from '@mui/material';
 import {
@@ -31,6 +31,7 @@ import { useDateText } from '../checkout/payment-form';
 import { DecimalField, DiscountFields } from '../order-cart/form-bits';
 import { PopupTitle } from '../../components/search-fields/search-popup';
 import { CustomerSearchTextField, EmployeeSearchTextField } from '../../components/search-fields/single-select-fields';
+import { StayAfterCreateSwitch } from '../../entity-kit/entity-form';
 import { StoreChoiceSection } from '../../entity-kit/store-choice-section';
 import { givenCallbacks, selectThrough, useReloadedController } from './sale-document-parts';
 import { allRules, SaleFormBuilderPayment, SaleFormBuilderSelectItem, SaleFormBuilderSummary, useNoteDocument } from './sale-form-sections';
@@ -111,24 +112,35 @@ export function SaleFormHeaderCard({ controller, marker, createdYears = 20, dead
 }
 
 function SaleFormBuilder({ controller }: { controller: SaleFormBuilderController }) {
-  const { isXs } = useScreenSize();
   const actions = <SaleFormActions controller={controller} />;
   const header = <SaleFormHeaderCard key="header" controller={controller} marker="data-sale-form-header" deadline />;
   const body = (
-    <AdaptiveCard key="body">
+    <SaleFormLinesCard
+      key="body"
+      sections={[
+        <SaleFormBuilderSelectItem key="lines" controller={controller} />,
+        <SaleFormBuilderPayment key="payment" controller={controller} />,
+        <SaleFormBuilderSummary key="summary" controller={controller} />,
+      ]}
+      footer={<StayAfterCreateSwitch form={controller} />}
+      actions={actions}
+    />
+  );
+  return <SaleFormFrame controller={controller} testId="sale-form" cards={[header, body]} actions={actions} />;
+}
+
+/** The lines card of a sale document's form: its sections one under the other, each closed by a divider, then `footer` and, above a phone, the actions. */
+export function SaleFormLinesCard({ sections, footer, actions }: { sections: ReactNode[]; footer?: ReactNode; actions: ReactNode }) {
+  const { isXs } = useScreenSize();
+  return (
+    <AdaptiveCard>
       <Stack sx={{ p: 1, minWidth: 0 }} spacing={1}>
-        <SaleFormBuilderSelectItem controller={controller} />
-        <Divider />
-        <SaleFormBuilderPayment controller={controller} />
-        <Divider />
-        <SaleFormBuilderSummary controller={controller} />
-        <Divider />
-        <StayAfterCreate controller={controller} />
+        {sections.flatMap((section, index) => [section, <Divider key={`divider-${index}`} />])}
+        {footer}
         {isXs ? null : actions}
       </Stack>
     </AdaptiveCard>
   );
-  return <SaleFormFrame controller={controller} testId="sale-form" cards={[header, body]} actions={actions} />;
 }
 
 /**
@@ -249,7 +261,8 @@ export function SaleFormBuilderSelectEmployee({ controller }: { controller: Sale
   );
 }
 
-export function ReferenceField({ controller }: { controller: SaleFormBuilderController }) {
+/** The document's reference, its invoice number under it; `readOnly` keeps it as it came (a refund's sale). */
+export function ReferenceField({ controller, readOnly = false, testId = 'sale-reference' }: { controller: SaleFormBuilderController; readOnly?: boolean; testId?: string }) {
   const { t } = useTranslation();
   const text = useListenable(controller, (c) => c.referenceText);
   const invoice = useListenable(controller, (c) => c.sale.invoiceNumber);
@@ -258,10 +271,10 @@ export function ReferenceField({ controller }: { controller: SaleFormBuilderCont
       label={t('reference')}
       value={text}
       maxLength={SALE_TEXT_MAX}
-      onChange={(next) => controller.changeText('referenceText', next)}
+      onChange={readOnly ? () => undefined : (next) => controller.changeText('referenceText', next)}
       validators={controller.referenceValidator()}
       {...(invoice ? { helperText: invoice } : {})}
-      slotProps={{ htmlInput: { 'data-testid': 'sale-reference' } }}
+      slotProps={{ htmlInput: { ...(readOnly ? { readOnly: true } : {}), 'data-testid': testId } }}
     />
   );
 }
@@ -393,19 +406,6 @@ export function SaleFormBuilderAttachment({ controller }: { controller: SaleForm
         <PickerCircleAttachment key={generation} images={[...images]} onChanged={(list) => controller.onPickedImageFiles(list)} onRemoved={removed} />
       </AccordionDetails>
     </Accordion>
-  );
-}
-
-export function StayAfterCreate({ controller }: { controller: SaleFormBuilderController }) {
-  const { t } = useTranslation();
-  const stay = useListenable(controller, (c) => c.stayAfterCreate);
-  return (
-    <FormControlLabel
-      sx={{ justifyContent: 'space-between', ml: 0 }}
-      labelPlacement="start"
-      label={t('keep stay on this page')}
-      control={<Switch checked={stay} onChange={(_e, value) => controller.toggleStayAfterCreate(value)} slotProps={{ input: { 'aria-label': t('keep stay on this page') } }} />}
-    />
   );
 }
 

@@ -11,6 +11,7 @@ import { useScreenSize } from '../../components/screen-size';
 import { LeadingCircleAvatar } from '../../components/small-components';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useDateText, useMoneyText } from '../checkout/payment-form';
+import { stampCaption } from './sale-document-view';
 
 // One line of a stored sale, refund or quote: its row in a view's "items" list and its read-only details.
 
@@ -123,6 +124,16 @@ function DetailRow({ title, value, below, onTap, name }: { title: ReactNode; val
   );
 }
 
+/** A row's title led by its glyph. */
+function GlyphTitle({ path, label }: { path: string; label: string }) {
+  return (
+    <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Glyph path={path} />
+      {label}
+    </Box>
+  );
+}
+
 /**
  * The details of a stored line: quantity, cost (unless the role hides it), unit price after discount,
  * discount, VAT and service with their figures, total, serial number, who made and changed it, its activity
@@ -137,6 +148,10 @@ export function SaleItemViewWidget({ value, onViewEditor, onViewCreator }: { val
   const quantity = value.itemQuantity;
   const r4 = (x: number) => roundDouble(x, { places: 4 });
   const stamp = (at: DateTime | null) => (at ? dateText(at) : t('empty'));
+  /** Who made or last changed the line and when; it opens that employee when the line names one. */
+  const stampRow = (name: 'creator' | 'editor', who: string | null, label: string, at: DateTime | null, onTap: (() => void) | null) => (
+    <DetailRow name={name} title={`${t(name)}: ${who ?? t('empty')}`} below={stampCaption(`${t(label)}: ${stamp(at)}`)} onTap={onTap} />
+  );
   const tapTo = (id: number | null, go: ((id: number) => void) | undefined) => (id !== null && go ? () => go(id) : null);
   const text = (children: ReactNode, large = false) => <Typography variant={large ? 'h5' : 'body2'}>{children}</Typography>;
   const composites = value.hasComposite ? value.composites : [];
@@ -165,26 +180,11 @@ export function SaleItemViewWidget({ value, onViewEditor, onViewCreator }: { val
         <DetailRow name="service" title={t('service')} value={text(`(${formatDouble(value.itemServiceRate)}%) ${money(value.totalService)}`)} />
         <DetailRow name="total" title={t('total price')} value={text(money(value.totalRealPrice), true)} />
         <DetailRow name="serial" title={t('serial number')} below={value.serialNumber ? value.serialNumber : t('empty')} />
-        <DetailRow
-          name="creator"
-          title={`${t('creator')}: ${value.creatorName ?? t('empty')}`}
-          below={<Typography variant="caption">{`${t('created at')}: ${stamp(value.createdAt)}`}</Typography>}
-          onTap={tapTo(value.createdBy, onViewCreator)}
-        />
-        <DetailRow
-          name="editor"
-          title={`${t('editor')}: ${value.editorName ?? t('empty')}`}
-          below={<Typography variant="caption">{`${t('updated at')}: ${stamp(value.updatedAt)}`}</Typography>}
-          onTap={tapTo(value.updatedBy, onViewEditor)}
-        />
+        {stampRow('creator', value.creatorName, 'created at', value.createdAt, tapTo(value.createdBy, onViewCreator))}
+        {stampRow('editor', value.editorName, 'updated at', value.updatedAt, tapTo(value.updatedBy, onViewEditor))}
         <DetailRow
           name="activities"
-          title={
-            <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Glyph path={mdiClipboardTextClockOutline} />
-              {t('activities')}
-            </Box>
-          }
+          title={<GlyphTitle path={mdiClipboardTextClockOutline} label={t('activities')} />}
           onTap={lineId !== null ? () => showActivityListViewDialog([lineId], ['sale_item']) : null}
         />
         {composites.length > 0 ? <CompositeParts line={value} /> : null}
@@ -235,15 +235,7 @@ function ModifierOptions({ line }: { line: SaleItem }) {
   const { t } = useTranslation();
   return (
     <Box data-line-detail="options">
-      <DetailRow
-        name="extra-options"
-        title={
-          <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Glyph path={mdiMenu} />
-            {t('extra options')}
-          </Box>
-        }
-      />
+      <DetailRow name="extra-options" title={<GlyphTitle path={mdiMenu} label={t('extra options')} />} />
       {line.saleItemModifiers.map((group, index) => (
         <Box key={`${group.modifierName ?? ''}-${index}`} sx={{ px: 2, pb: 1 }} data-modifier-group={group.modifierName ?? ''}>
           <Typography variant="subtitle2">{group.modifierName ?? t('empty')}</Typography>

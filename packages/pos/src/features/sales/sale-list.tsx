@@ -2,10 +2,8 @@ import ContentCopy from '@mui/icons-material/ContentCopy';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import History from '@mui/icons-material/History';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import { Box } from '@mui/material';
 import { Sale, SaleListWidgetController, SaleType, type FormRouteResult } from '@orvanta/core';
 import { useTranslation } from 'react-i18next';
-import type { DataColumn3 } from '../../components/data-columns';
 import { useFormPages, useListAccess } from '../../entity-kit/entity-list-kit';
 import type { PopupIconButton } from '../../components/menus';
 import { activitiesEntry } from '../activities/record-row-menu';
@@ -13,7 +11,7 @@ import { awaitPageResult } from '../../router/page-results';
 import { useNamedNavigation } from '../../router/router-context';
 import { useMoneyText } from '../checkout/payment-form';
 import {
-  CashClockIcon, documentBulkActions, documentEntry, documentQuery, documentRemoval, dueColour, SALE_GRANTS, SaleDocumentList, SaleDocumentListPage, saleDocumentRoute, totalColour,
+  CashClockIcon, documentBulkActions, documentEntry, documentQuery, documentRemoval, paidDocumentFigures, SALE_GRANTS, SaleDocumentList, SaleDocumentListPage, saleDocumentRoute,
   useDocumentPages, type SaleDocumentRoute,
 } from './sale-document-list';
 
@@ -63,11 +61,7 @@ export function SaleListBody({ controller, route }: { controller: SaleListWidget
     entry(<History />, 'refund inventory', onRefund, sale, true),
     ...removal(sale),
   ];
-  const figures: DataColumn3<Sale>[] = [
-    { columnKey: 'total_paid', label: t('paid'), cell: (sale) => money(sale.totalPaid) },
-    { columnKey: 'due', label: t('due'), cell: (sale) => <Box sx={{ color: dueColour(sale) }} data-figure="due">{money(sale.due)}</Box> },
-    { columnKey: 'total_price', label: t('total'), cell: (sale) => <Box sx={{ color: totalColour(sale) }} data-figure="total">{money(sale.totalPrice)}</Box> },
-  ];
+  const figures = paidDocumentFigures(t, money);
   return (
     <SaleDocumentList
       controller={controller}

@@ -1,9 +1,9 @@
-import { mdiFloorPlan, mdiPalette, mdiStoreOutline } from '@mdi/js';
-import { Box, Checkbox, CircularProgress, Divider, FormControlLabel, IconButton, Slider, Stack, SvgIcon, Switch, Typography } from '@mui/material';
+import { mdiFloorPlan, mdiStoreOutline } from '@mdi/js';
+import { Box, Checkbox, Divider, FormControlLabel, Slider, Stack, SvgIcon, Switch, Typography } from '@mui/material';
 import {
-  CARD_ICON_FONT, formStoreScope, FormOperationState, GroupTicket, GroupTicketFormBuilderController, isAllSelected, LoadingStatus, MaxLengthValidator,
+  formStoreScope, FormOperationState, GroupTicket, GroupTicketFormBuilderController, isAllSelected, MaxLengthValidator,
   NumericValidator, OrderOptionFormBuilderController, RequiredValidator, RouteBehavior, showsSelectAll, StoreDatabaseService, storePanelStartsExpanded,
-  storeRowAccess, TextEditingController, TicketFormBuilderController, base64Image, isBusyStatus, validationMessage,
+  storeRowAccess, TextEditingController, TicketFormBuilderController, base64Image, validationMessage,
   type Dine, type FormController, type FormRecord, type HttpResponse, type Store, type Ticket,
 } from '@orvanta/core';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -11,14 +11,13 @@ import { useTranslation } from 'react-i18next';
 import { AdaptiveCard, OutlinedQuickCreateButton } from '../../components/form-buttons';
 import { FormActionRow } from '../../components/form-action-row';
 import { FormScope, FormTextField } from '../../components/form-fields';
-import { EmptyDataWidget } from '../../components/empty-states';
-import { showIconPicker } from '../../components/icon-picker';
-import { cssColorOf, iconCodePoints, TableIcon } from './table-icon';
+import { TicketLookButtons } from './ticket-look-buttons';
 import { PickerCircleAvatar } from '../../components/picker-avatar';
 import { screenFeedback } from '../../components/screen-feedback';
 import { useOwnedController } from '../../components/use-controller';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useAppController } from '../../root/contexts';
+import { LoadedRecordForm } from '../../entity-kit/entity-form';
 import { useListenable } from '../../use-listenable';
 import { StoreSearchTextFieldIconButton } from '../../components/search-fields/cache-icon-buttons';
 import { GroupTicketSearchTextField, StoreSearchTextField } from '../../components/search-fields/single-select-fields';
@@ -210,46 +209,6 @@ function GroupSection({ form, companyId }: { form: TicketFormBuilderController; 
   );
 }
 
-/** The colour as "#" and six upper-case hexadecimal digits. */
-const hexColour = (value: string) => `#${value.replace('#', '').slice(0, 6).toUpperCase()}`;
-
-function LookButtons({ form }: { form: TicketFormBuilderController }) {
-  const { t } = useTranslation();
-  const color = useListenable(form, (f) => f.record.color ?? '#4caf50');
-  const codePoint = useListenable(form, (f) => f.record.parsedIcon.codePoint);
-  const tint = useListenable(form, (f) => cssColorOf(f.record.parsedColor));
-  // The picker names its icons; the table keeps the font's code point of the picked one.
-  const pick = async () => {
-    const codePoints = await iconCodePoints();
-    await showIconPicker((picked) => {
-      const codePoint = codePoints.get(picked.key);
-      if (codePoint !== undefined) form.changeIconCodePoint(codePoint);
-    });
-  };
-  return (
-    <Box sx={{ display: 'flex' }}>
-      <IconButton aria-label={t('icon')} data-icon-button sx={{ color: tint }} onClick={() => void pick()}>
-        <TableIcon icon={{ codePoint, fontFamily: CARD_ICON_FONT, size: 24 }} />
-      </IconButton>
-      <IconButton aria-label={t('color')} component="label" data-color-button>
-        {mdi(mdiPalette, color)}
-        <input type="color" value={color.slice(0, 7)} onChange={(e) => form.changeColor(hexColour(e.target.value))} style={{ position: 'absolute', opacity: 0, width: 1, height: 1 }} />
-      </IconButton>
-    </Box>
-  );
-}
-
-/** Runs the form's first load once it is on screen, and shows it when loaded. */
-function Loaded({ form, children }: { form: AnyForm; children: ReactNode }) {
-  const status = useListenable(form, (f) => f.status);
-  useEffect(() => {
-    void form.reload();
-  }, [form]);
-  if (status === LoadingStatus.success) return <>{children}</>;
-  if (status === 'none' || isBusyStatus(status)) return <CircularProgress sx={{ m: 2 }} />;
-  return <EmptyDataWidget status={status} error={form.error} response={form.response} onRetry={() => void form.reload()} />;
-}
-
 function TicketFields({ form, companyId }: { form: TicketFormBuilderController; companyId: number | null }) {
   const { t } = useTranslation();
   const rights = useRights('ticket');
@@ -260,7 +219,7 @@ function TicketFields({ form, companyId }: { form: TicketFormBuilderController; 
       <Stack sx={{ gap: 2, p: 2 }} data-ticket-form>
         <Picture form={form as unknown as AnyForm} onRemove={() => form.onRemoveImage()} />
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-          <NameField form={form as unknown as AnyForm} kind="ticket" companyId={companyId} storeId={storeId} suffix={<LookButtons form={form} />} />
+          <NameField form={form as unknown as AnyForm} kind="ticket" companyId={companyId} storeId={storeId} suffix={<TicketLookButtons form={form} upperCaseColour />} />
           <Box sx={{ flex: 1, minWidth: 100 }}>
             <TextOf form={form as unknown as AnyForm} field="pack" required digits />
           </Box>
@@ -292,9 +251,9 @@ export function TicketFormWidget(props: TableFormProps<Ticket>) {
     <AdaptiveCard>
       {props.header}
       {form ? (
-        <Loaded form={form as unknown as AnyForm}>
+        <LoadedRecordForm form={form as unknown as AnyForm}>
           <TicketFields form={form} companyId={app.companyId ?? props.companyId} />
-        </Loaded>
+        </LoadedRecordForm>
       ) : null}
     </AdaptiveCard>
   );
@@ -339,9 +298,9 @@ export function GroupTicketFormWidget(props: TableFormProps<GroupTicket>) {
     <AdaptiveCard>
       {props.header}
       {form ? (
-        <Loaded form={form as unknown as AnyForm}>
+        <LoadedRecordForm form={form as unknown as AnyForm}>
           <GroupFields form={form} companyId={app.companyId ?? props.companyId} />
-        </Loaded>
+        </LoadedRecordForm>
       ) : null}
     </AdaptiveCard>
   );
@@ -433,9 +392,9 @@ export function OrderOptionFormWidget(props: Omit<TableFormProps<Dine>, 'onRemov
     <AdaptiveCard>
       {props.header}
       {form ? (
-        <Loaded form={form as unknown as AnyForm}>
+        <LoadedRecordForm form={form as unknown as AnyForm}>
           <OptionFields form={form} companyId={app.companyId ?? props.companyId} storeId={app.storeId ?? props.storeId ?? null} />
-        </Loaded>
+        </LoadedRecordForm>
       ) : null}
     </AdaptiveCard>
   );
