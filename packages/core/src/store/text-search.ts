@@ -50,16 +50,21 @@ export class TextSearch<T extends object, C = never> {
     this.texts = sharing ? sharing.texts : new WeakMap();
   }
 
+  /** The record's lower-case text, kept for the record's next search. */
   textOf(record: T): string {
     let text = this.texts.get(record);
     if (text === undefined) {
-      const parts = this.fields(record);
-      let joined = '';
-      for (let i = 0; i < parts.length; i++) joined += parts[i] ?? '';
-      text = joined.toLowerCase();
+      text = this.lowerText(record);
       this.texts.set(record, text);
     }
     return text;
+  }
+
+  private lowerText(record: T): string {
+    const parts = this.fields(record);
+    let joined = '';
+    for (let i = 0; i < parts.length; i++) joined += parts[i] ?? '';
+    return joined.toLowerCase();
   }
 
   /** Lays out the texts of a list ahead of its first search (while it is being loaded), so a keystroke only scans. */
@@ -108,7 +113,9 @@ export class TextSearch<T extends object, C = never> {
     const starts = new Int32Array(list.length + 1);
     let at = 0;
     for (let i = 0; i < list.length; i++) {
-      const text = this.textOf(list[i]!);
+      // A whole list's texts are joined below and not kept per record: remembering each one costs more
+      // than making it again when the list is next rebuilt.
+      const text = this.texts.get(list[i]!) ?? this.lowerText(list[i]!);
       texts[i] = text;
       starts[i] = at;
       at += text.length + 1;

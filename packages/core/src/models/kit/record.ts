@@ -102,6 +102,12 @@ export interface RecordClass<F extends FieldMap, C extends keyof F> {
   fromJson<T>(this: Ctor<T>, json: unknown): T;
   /** Reads a value kept in the local box. */
   fromBoxMap<T>(this: Ctor<T>, map: unknown): T;
+  /**
+   * Reads a map this record class wrote itself (its `toJson`, as kept in the local box), to the same record
+   * as `fromJson`: nested records, lists and date-times are decoded when first read, so a large box loads
+   * without building the parts nobody looks at. Raises as `fromJson` does for a map it cannot read.
+   */
+  fromOwnJson<T>(this: Ctor<T>, json: unknown): T;
   /** A blank record for a new-entry form (records whose blank takes arguments define their own `instance`). */
   blank<T>(this: Ctor<T>): T;
    
@@ -201,6 +207,16 @@ export function defineRecord<const F extends FieldMap, const C extends keyof F =
     return reading;
   }
   const membersJson = compileWriter(writtenNames, writtenKeys, writers);
+  const makeOwnReading = compileDeferredReader(bound);
+  const ownReadings = new Map<Ctor<unknown>, Reading>();
+  function ownReadingFor(cls: Ctor<unknown>): Reading {
+    let reading = ownReadings.get(cls);
+    if (!reading) {
+      reading = makeOwnReading!(cls.prototype as object);
+      ownReadings.set(cls, reading);
+    }
+    return reading;
+  }
 
   function mergeExtra(out: JsonMap, extra: JsonMap): JsonMap {
     for (const key of Object.keys(extra)) {
@@ -244,6 +260,16 @@ export function defineRecord<const F extends FieldMap, const C extends keyof F =
           }
         }
         throw new JsonConversionError(className, null, json, error);
+      }
+    }
+
+    static fromOwnJson(this: Ctor<unknown> & typeof RecordBase, json: unknown): unknown {
+      if (!makeOwnReading || !isJsonMap(json)) return this.fromJson(json);
+      try {
+        return new (ownReadingFor(this))(json);
+      } catch {
+        // A value of the wrong kind: the checked reading raises the error naming its key.
+        return this.fromJson(json);
       }
     }
 
@@ -302,7 +328,7 @@ export function defineRecord<const F extends FieldMap, const C extends keyof F =
 
     copyWith(changes?: Record<string, unknown>): this {
       const self = this as unknown as Record<string, unknown>;
-      const copy = Object.create(Object.getPrototypeOf(this)) as Record<string, unknown>;
+      const copy = Object.create(classPrototypeOf(this)) as Record<string, unknown>;
       for (let i = 0; i < count; i++) {
         const name = names[i]!;
         const given = changes?.[name];
@@ -314,7 +340,7 @@ export function defineRecord<const F extends FieldMap, const C extends keyof F =
     equals(other: unknown): boolean {
       if (other === this) return true;
       if (identity || other === null || typeof other !== 'object') return false;
-      if (Object.getPrototypeOf(other) !== Object.getPrototypeOf(this)) return false;
+      if (classPrototypeOf(other) !== classPrototypeOf(this)) return false;
       const a = this as unknown as Record<string, unknown>;
       const b = other as Record<string, unknown>;
       for (const c of compared) {
@@ -430,6 +456,98 @@ function compileReader(bound: readonly BoundField[]): (prototype: object) => Rea
   return (prototype) => {
     const reading = make();
     reading.prototype = prototype;
+    return reading;
+  };
+}
+
+/** The kinds whose reading builds objects (nested records, lists, date-times): read from own JSON when first used. */
+const DEFERRED_KINDS = new Set(['record', 'list', 'plainList', 'dateTime']);
+/** The cheap test that a raw value has the form a deferred field's conversion takes. */
+const DEFERRED_FORM: Record<string, string> = {
+  record: 'typeof v==="object"&&!Array.isArray(v)',
+  list: 'Array.isArray(v)',
+  plainList: 'Array.isArray(v)',
+  dateTime: 'typeof v==="string"',
+};
+/** At most this many fields of a record are deferred (one bit each of the pending mask). */
+const MAX_DEFERRED = 30;
+/** The own member under which a record read from its own JSON keeps which deferred fields are still raw. */
+const PENDING = '$pending';
+
+/** The prototypes of records read from their own JSON, each over its record class's prototype. */
+const deferredPrototypes = new WeakSet<object>();
+
+/** The record class's prototype of a record, whether it was read from its own JSON or not. */
+function classPrototypeOf(record: object): object | null {
+  const prototype = Object.getPrototypeOf(record) as object | null;
+  return prototype !== null && deferredPrototypes.has(prototype) ? (Object.getPrototypeOf(prototype) as object | null) : prototype;
+}
+
+/**
+ * Builds the maker of the constructors that read a map the record class wrote itself, one per record class,
+ * or null when the record has nothing to defer. The fields that build objects keep their raw value in a
+ * slot of their own (and a bit of the pending mask), and a getter of the prototype converts it once, when
+ * it is first read; every other field is read as `compileReader` reads it. A raw value not of the form the
+ * conversion takes raises at once, so the caller reads the map with the checks instead.
+ */
+function compileDeferredReader(bound: readonly BoundField[]): ((prototype: object) => Reading) | null {
+  const deferred = bound.filter((b) => b.key !== null && b.lenient === null && DEFERRED_KINDS.has(b.field.kind)).slice(0, MAX_DEFERRED);
+  if (deferred.length === 0) return null;
+  const bits = new Map(deferred.map((b, i) => [b, 1 << i]));
+  const slot = (name: string) => `$${name}`;
+  let make: () => Reading;
+  try {
+    const defaults = bound.map((b) => b.field.readDefault);
+    const converts = bound.map((b) => b.field.convert);
+    const lenients = bound.map((b) => b.lenient);
+    const body = bound.map((b, i) => {
+      const fallback = typeof b.field.readDefault === 'function' ? `d[${i}]()` : `d[${i}]`;
+      if (b.key === null) return `this[${JSON.stringify(b.name)}]=${fallback};`;
+      const key = JSON.stringify(b.key);
+      if (bits.has(b)) {
+        return `v=j[${key}];if(v!=null&&!(${DEFERRED_FORM[b.field.kind]}))throw new TypeError();this[${JSON.stringify(slot(b.name))}]=v;`;
+      }
+      const usual = b.lenient ? usualReadOf(b.field.reader, `l[${i}](j,${key})`) : 'v';
+      const test = typeTestOf(b.field.convert);
+      const converted = test ? `(${test}?v:c[${i}](v))` : `c[${i}](v)`;
+      return `v=j[${key}];v=${usual};this[${JSON.stringify(b.name)}]=v==null?${fallback}:${converted};`;
+    });
+    const mask = deferred.reduce((all, b) => all | bits.get(b)!, 0);
+    make = new Function('d', 'c', 'l', `return function(){return function(j){var v;this.${PENDING}=${mask};${body.join('')}};};`)(
+      defaults,
+      converts,
+      lenients,
+    ) as () => Reading;
+  } catch {
+    return null;
+  }
+  const accessors: PropertyDescriptorMap = {};
+  for (const b of deferred) {
+    const bit = bits.get(b)!;
+    const member = slot(b.name);
+    const { convert, readDefault } = b.field;
+    accessors[b.name] = {
+      get(this: Record<string, unknown> & { [PENDING]: number }) {
+        if (this[PENDING] & bit) {
+          const raw = this[member];
+          this[member] = raw === null || raw === undefined ? resolve(readDefault) : convert(raw);
+          this[PENDING] &= ~bit;
+        }
+        return this[member];
+      },
+      set(this: Record<string, unknown> & { [PENDING]: number }, value: unknown) {
+        this[PENDING] &= ~bit;
+        this[member] = value;
+      },
+      enumerable: true,
+      configurable: true,
+    };
+  }
+  return (prototype) => {
+    const reading = make();
+    const own = Object.create(prototype, accessors) as object;
+    deferredPrototypes.add(own);
+    reading.prototype = own;
     return reading;
   };
 }
