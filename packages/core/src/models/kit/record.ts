@@ -191,7 +191,7 @@ export function defineRecord<const F extends FieldMap, const C extends keyof F =
 
   // One reading constructor per class (the declaring class or a subclass), made on its first read; the
   // class read last is kept at hand, as pages are read one class at a time.
-  const makeReading = compileReader(bound);
+  const makeReading = compileReader(bound)!;
   const readings = new Map<Ctor<unknown>, Reading>();
   let lastClass: Ctor<unknown> | null = null;
   let lastReading: Reading | null = null;
@@ -207,7 +207,7 @@ export function defineRecord<const F extends FieldMap, const C extends keyof F =
     return reading;
   }
   const membersJson = compileWriter(writtenNames, writtenKeys, writers);
-  const makeOwnReading = compileDeferredReader(bound);
+  const makeOwnReading = compileReader(bound, true);
   const ownReadings = new Map<Ctor<unknown>, Reading>();
   function ownReadingFor(cls: Ctor<unknown>): Reading {
     let reading = ownReadings.get(cls);
@@ -423,56 +423,78 @@ type Reading = new (json: JsonMap) => unknown;
  * and objects made by one constructor get their fields laid out in the object itself once the engine has
  * seen a few. A value of the type the field expects is taken as it is; any other goes to the field's own
  * conversion (or lenient reader), which converts it or raises. Keys and member names come from our own
- * declarations only.
+ * declarations only. `deferring`: the constructors read a map the record class wrote itself, and the maker
+ * is null when the record has nothing to defer or the platform forbids compiling.
  */
-function compileReader(bound: readonly BoundField[]): (prototype: object) => Reading {
+function compileReader(bound: readonly BoundField[], deferring = false): ((prototype: object) => Reading) | null {
+  // Reading a record's own JSON, the fields that build objects keep their raw value in a slot of their own
+  // and a bit of the pending mask; a getter of the prototype converts it when it is first read.
+  const deferred = deferring ? bound.filter((b) => b.key !== null && !b.lenient && b.field.kind in DEFERRED_FORM).slice(0, 30) : [];
+  if (deferring && deferred.length === 0) return null;
   let make: () => Reading;
   try {
     const defaults = bound.map((b) => b.field.readDefault);
     const converts = bound.map((b) => b.field.convert);
     const lenients = bound.map((b) => b.lenient);
+    let mask = 0;
     const body = bound.map((b, i) => {
-      const member = `this[${JSON.stringify(b.name)}]=`;
       const fallback = typeof b.field.readDefault === 'function' ? `d[${i}]()` : `d[${i}]`;
-      if (b.key === null) return `${member}${fallback};`;
+      if (b.key === null) return `this[${JSON.stringify(b.name)}]=${fallback};`;
       const key = JSON.stringify(b.key);
+      const at = deferred.indexOf(b);
+      // A raw value not of the form the conversion takes raises at once: the caller reads with the checks.
+      if (at >= 0) {
+        mask |= 1 << at;
+        return `v=j[${key}];if(v!=null&&!(${DEFERRED_FORM[b.field.kind]}))throw 0;this[${JSON.stringify(`$${b.name}`)}]=v;`;
+      }
       const usual = b.lenient ? usualReadOf(b.field.reader, `l[${i}](j,${key})`) : 'v';
       const test = typeTestOf(b.field.convert);
       const converted = test ? `(${test}?v:c[${i}](v))` : `c[${i}](v)`;
-      return `v=j[${key}];v=${usual};${member}v==null?${fallback}:${converted};`;
+      return `v=j[${key}];v=${usual};this[${JSON.stringify(b.name)}]=v==null?${fallback}:${converted};`;
     });
     // Each call makes a new function, so that each class's records are laid out on their own.
-    make = new Function('d', 'c', 'l', `return function(){return function(j){var v;${body.join('')}};};`)(
+    make = new Function('d', 'c', 'l', `return function(){return function(j){var v;${deferring ? `this.$pending=${mask};` : ''}${body.join('')}};};`)(
       defaults,
       converts,
       lenients,
     ) as () => Reading;
   } catch {
+    if (deferring) return null;
     make = () =>
       function (this: Record<string, unknown>, json: JsonMap) {
         for (const b of bound) this[b.name] = b.read(json);
       } as unknown as Reading;
   }
+  const accessors: PropertyDescriptorMap = {};
+  deferred.forEach((b, at) => {
+    const slot = `$${b.name}`;
+    accessors[b.name] = {
+      get(this: Record<string, unknown> & { $pending: number }) {
+        if (this.$pending & (1 << at)) {
+          const raw = this[slot];
+          this[slot] = raw == null ? resolve(b.field.readDefault) : b.field.convert(raw);
+          this.$pending &= ~(1 << at);
+        }
+        return this[slot];
+      },
+      enumerable: true,
+    };
+  });
   return (prototype) => {
     const reading = make();
+    if (deferring) deferredPrototypes.add((prototype = Object.create(prototype, accessors) as object));
     reading.prototype = prototype;
     return reading;
   };
 }
 
-/** The kinds whose reading builds objects (nested records, lists, date-times): read from own JSON when first used. */
-const DEFERRED_KINDS = new Set(['record', 'list', 'plainList', 'dateTime']);
-/** The cheap test that a raw value has the form a deferred field's conversion takes. */
+/** The cheap test, by field kind, that a raw value has the form the kind's conversion takes (for the deferred kinds). */
 const DEFERRED_FORM: Record<string, string> = {
-  record: 'typeof v==="object"&&!Array.isArray(v)',
+  record: 'typeof v=="object"&&!Array.isArray(v)',
   list: 'Array.isArray(v)',
   plainList: 'Array.isArray(v)',
-  dateTime: 'typeof v==="string"',
+  dateTime: 'typeof v=="string"',
 };
-/** At most this many fields of a record are deferred (one bit each of the pending mask). */
-const MAX_DEFERRED = 30;
-/** The own member under which a record read from its own JSON keeps which deferred fields are still raw. */
-const PENDING = '$pending';
 
 /** The prototypes of records read from their own JSON, each over its record class's prototype. */
 const deferredPrototypes = new WeakSet<object>();
@@ -480,76 +502,7 @@ const deferredPrototypes = new WeakSet<object>();
 /** The record class's prototype of a record, whether it was read from its own JSON or not. */
 function classPrototypeOf(record: object): object | null {
   const prototype = Object.getPrototypeOf(record) as object | null;
-  return prototype !== null && deferredPrototypes.has(prototype) ? (Object.getPrototypeOf(prototype) as object | null) : prototype;
-}
-
-/**
- * Builds the maker of the constructors that read a map the record class wrote itself, one per record class,
- * or null when the record has nothing to defer. The fields that build objects keep their raw value in a
- * slot of their own (and a bit of the pending mask), and a getter of the prototype converts it once, when
- * it is first read; every other field is read as `compileReader` reads it. A raw value not of the form the
- * conversion takes raises at once, so the caller reads the map with the checks instead.
- */
-function compileDeferredReader(bound: readonly BoundField[]): ((prototype: object) => Reading) | null {
-  const deferred = bound.filter((b) => b.key !== null && b.lenient === null && DEFERRED_KINDS.has(b.field.kind)).slice(0, MAX_DEFERRED);
-  if (deferred.length === 0) return null;
-  const bits = new Map(deferred.map((b, i) => [b, 1 << i]));
-  const slot = (name: string) => `$${name}`;
-  let make: () => Reading;
-  try {
-    const defaults = bound.map((b) => b.field.readDefault);
-    const converts = bound.map((b) => b.field.convert);
-    const lenients = bound.map((b) => b.lenient);
-    const body = bound.map((b, i) => {
-      const fallback = typeof b.field.readDefault === 'function' ? `d[${i}]()` : `d[${i}]`;
-      if (b.key === null) return `this[${JSON.stringify(b.name)}]=${fallback};`;
-      const key = JSON.stringify(b.key);
-      if (bits.has(b)) {
-        return `v=j[${key}];if(v!=null&&!(${DEFERRED_FORM[b.field.kind]}))throw new TypeError();this[${JSON.stringify(slot(b.name))}]=v;`;
-      }
-      const usual = b.lenient ? usualReadOf(b.field.reader, `l[${i}](j,${key})`) : 'v';
-      const test = typeTestOf(b.field.convert);
-      const converted = test ? `(${test}?v:c[${i}](v))` : `c[${i}](v)`;
-      return `v=j[${key}];v=${usual};this[${JSON.stringify(b.name)}]=v==null?${fallback}:${converted};`;
-    });
-    const mask = deferred.reduce((all, b) => all | bits.get(b)!, 0);
-    make = new Function('d', 'c', 'l', `return function(){return function(j){var v;this.${PENDING}=${mask};${body.join('')}};};`)(
-      defaults,
-      converts,
-      lenients,
-    ) as () => Reading;
-  } catch {
-    return null;
-  }
-  const accessors: PropertyDescriptorMap = {};
-  for (const b of deferred) {
-    const bit = bits.get(b)!;
-    const member = slot(b.name);
-    const { convert, readDefault } = b.field;
-    accessors[b.name] = {
-      get(this: Record<string, unknown> & { [PENDING]: number }) {
-        if (this[PENDING] & bit) {
-          const raw = this[member];
-          this[member] = raw === null || raw === undefined ? resolve(readDefault) : convert(raw);
-          this[PENDING] &= ~bit;
-        }
-        return this[member];
-      },
-      set(this: Record<string, unknown> & { [PENDING]: number }, value: unknown) {
-        this[PENDING] &= ~bit;
-        this[member] = value;
-      },
-      enumerable: true,
-      configurable: true,
-    };
-  }
-  return (prototype) => {
-    const reading = make();
-    const own = Object.create(prototype, accessors) as object;
-    deferredPrototypes.add(own);
-    reading.prototype = own;
-    return reading;
-  };
+  return prototype && deferredPrototypes.has(prototype) ? (Object.getPrototypeOf(prototype) as object | null) : prototype;
 }
 
 /**
