@@ -129,9 +129,9 @@ export class TextSearch<T extends object, C = never> {
     const starts = new Int32Array(list.length + 1);
     let at = 0;
     for (let i = 0; i < list.length; i++) {
-      // A whole list's texts are joined below and not kept per record: remembering each one costs more
-      // than making it again when the list is next rebuilt.
-      const text = this.texts.get(list[i]!) ?? this.lowerText(list[i]!);
+      // A whole list's texts are joined below and not kept per record: remembering or looking up each one
+      // costs more than making it again when the list is next rebuilt.
+      const text = this.lowerText(list[i]!);
       texts[i] = text;
       starts[i] = at;
       at += text.length + 1;
