@@ -4,6 +4,8 @@
 set -euo pipefail
 missing=()
 command -v chromium >/dev/null 2>&1 || missing+=(chromium)
+# The device bridge renders documents in the headless shell (the same engine, lighter per document).
+command -v chromium-headless-shell >/dev/null 2>&1 || missing+=(chromium-headless-shell)
 command -v ping >/dev/null 2>&1 || missing+=(iputils-ping)
 { command -v fc-list >/dev/null 2>&1 && fc-list | grep -qi khmer; } || missing+=(fonts-khmeros)
 if [ ${#missing[@]} -gt 0 ]; then

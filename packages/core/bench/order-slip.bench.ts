@@ -18,11 +18,10 @@ import { logger } from '../src/utils/logger';
 const TARGET_MS = 600;
 const RENDER_WAIT_CAP_MS = 2000;
 const ROUNDS = 7;
-const SETTLE_MS = 250;
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {
-  console.log('  MISS order slip not measured: no Chromium on the PATH (npm run bench installs the Debian package "chromium")');
+  console.log('  MISS order slip not measured: no Chromium on the PATH (npm run bench installs the Debian packages "chromium" and "chromium-headless-shell")');
   process.exit(1);
 }
 
@@ -83,23 +82,20 @@ try {
   const render: number[] = [];
   const raster: number[] = [];
   let printed = true;
-  // Each slip is timed as a cashier meets it, the bridge idle since the last document (a short settle):
-  // the next document's page is made between documents, not in the timed path.
-  const settle = () => new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  // Slips back to back, as a shop prints them: each one starts as soon as the last one was sent.
   for (let r = 0; r < ROUNDS; r++) {
-    await settle();
     const [ms, ok] = await slipToPrinter();
     if (!ok) printed = false;
     whole.push(ms);
-    await settle();
-    render.push((await timed(() => rig.shortcuts.printAsImage(html)))[0]);
-    raster.push((await timed(async () => generateImageToESCByteCompute(argument(await nodePngDecoder.decode(png)))))[0]);
   }
+  // The parts, each timed alone, renders back to back too.
+  for (let r = 0; r < ROUNDS; r++) render.push((await timed(() => rig.shortcuts.printAsImage(html)))[0]);
+  for (let r = 0; r < ROUNDS; r++) raster.push((await timed(async () => generateImageToESCByteCompute(argument(await nodePngDecoder.decode(png)))))[0]);
   const wholeMs = median(whole);
   const renderMs = median(render);
   const rasterMs = median(raster);
-  console.log(`order slip (${image.width} × ${image.height} picture, ${expected.length} printer bytes) from HTML to bytes at the virtual printer, median of ${ROUNDS}, each after a ${SETTLE_MS} ms settle`);
-  console.log(`  parts: render ${renderMs.toFixed(1)} ms (page-ready wait capped at ${RENDER_WAIT_CAP_MS} ms), raster ${rasterMs.toFixed(1)} ms (PNG decode, threshold and pack); the rest is the queues and the send to the printer`);
+  console.log(`order slip (${image.width} × ${image.height} picture, ${expected.length} printer bytes) from HTML to bytes at the virtual printer in ${chromiumPath}, median of ${ROUNDS} printed back to back`);
+  console.log(`  parts (each back to back): render ${renderMs.toFixed(1)} ms (page-ready wait capped at ${RENDER_WAIT_CAP_MS} ms), raster ${rasterMs.toFixed(1)} ms (PNG decode, threshold and pack); the rest is the queues and the send to the printer`);
   console.log(`  ${wholeMs < TARGET_MS ? 'ok  ' : 'MISS'} whole slip: ${wholeMs.toFixed(1)} ms, target under ${TARGET_MS} ms (rounds ${Math.min(...whole).toFixed(0)}–${Math.max(...whole).toFixed(0)})`);
   console.log(`  ${sameBytes ? 'ok  ' : 'MISS'} the printer bytes are those of the picture decoded by pngjs`);
   console.log(`  ${printed ? 'ok  ' : 'MISS'} every slip reached the printer as a 576-dot picture`);

@@ -167,8 +167,8 @@ async function main(): Promise<void> {
   const warm = { store: [] as number[], bare: [] as number[], whole: [] as number[] };
   const search = { plainFirst: [] as number[], storeFirst: [] as number[], plainLater: [] as number[], storeLater: [] as number[] };
   let firstBeforeRest = true;
-  let items: Item[] = [];
   for (let round = 0; round < ROUNDS; round++) {
+    // Neither figure carries the previous round's list on its heap (the list is local to the round).
     LocalStore.install(null);
     globalThis.gc?.();
     warm.bare.push(await bareWarmStart(factory));
@@ -178,7 +178,7 @@ async function main(): Promise<void> {
     const first = await ItemDatabaseService.getsFirst(SCREENFUL, args);
     warm.store.push(performance.now() - t);
     if (first.length !== SCREENFUL || ItemDatabaseService.cachedList !== null) firstBeforeRest = false;
-    items = await ItemDatabaseService.gets();
+    const items = await ItemDatabaseService.gets();
     warm.whole.push(performance.now() - t);
     for (const [i, prefix] of prefixes.entries()) {
       // Each figure is the search's own work, not a collection left over by the decode.
@@ -209,7 +209,8 @@ async function main(): Promise<void> {
   console.log(`  later keystrokes: baseline ${mean(search.plainLater).toFixed(2)} ms, store ${mean(search.storeLater).toFixed(2)} ms (mean)`);
   checkRatio('later keystrokes / baseline', mean(search.storeLater) / mean(search.plainLater), 0.25);
 
-  // Barcode lookup.
+  // Barcode lookup, on the list the last round decoded.
+  const items = await ItemDatabaseService.gets();
   const barcodes = items.filter((item) => item.barcode).slice(0, 1000).map((item) => item.barcode!);
   const bareIndex = new Map(items.map((item) => [item.barcode, item]));
   await ItemDatabaseService.scan(barcodes[0]!, { companyId, storeId });

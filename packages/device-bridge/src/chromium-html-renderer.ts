@@ -29,7 +29,12 @@ export interface HtmlRenderer {
   close(): Promise<void>;
 }
 
-/** The configured Chromium when it exists, else "chromium" or "chromium-browser" from the PATH; null when none. */
+/**
+ * The configured Chromium when it exists, else from the PATH Debian's "chromium-headless-shell", "chromium"
+ * or "chromium-browser"; null when none. The headless shell comes first: it is the same engine without the
+ * browser's windows and their built-in pages, so each document's fresh context opens in about half the
+ * time, which is what slips printed back to back wait for.
+ */
 export function findChromium(configured?: string | null, path = process.env.PATH ?? ''): string | null {
   const runnable = (file: string) => {
     try {
@@ -41,7 +46,7 @@ export function findChromium(configured?: string | null, path = process.env.PATH
   };
   if (configured) return runnable(configured) ? configured : null;
   for (const dir of path.split(delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
+    for (const name of ['chromium-headless-shell', 'chromium', 'chromium-browser']) {
       const file = join(dir, name);
       if (runnable(file)) return file;
     }

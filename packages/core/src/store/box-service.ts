@@ -1,6 +1,6 @@
 import type { JsonMap } from '../models/kit/json';
 import { printRed } from '../utils/console-colors';
-import { CHUNK_SIZE, chunkValues, isRecordJson, prepareChunks, prepareJsonChunk, StaleWriteError, type Box, type PreparedChunk } from './box';
+import { CHUNK_SIZE, chunkValues, prepareChunks, prepareJsonChunk, StaleWriteError, type Box, type PreparedChunk } from './box';
 import type { BoxKey, BoxName } from './box-names';
 import { LocalStore } from './box-store';
 import { mapTimeSliced, type TimeSliceOptions } from './time-slice';
@@ -16,6 +16,8 @@ export interface StoredRecord {
 export interface RecordReader<T> {
   fromJson(json: unknown): T;
   fromBoxMap(map: unknown): T;
+  /** Reads a map the record wrote itself (its JSON form), deferring the nested parts to their first read. */
+  fromOwnJson?(json: unknown): T;
 }
 
 export interface BoxServiceConfig<T> {
@@ -113,25 +115,22 @@ export class BoxService<T extends StoredRecord> {
 
   /** The record stored under the key, or null. */
   get(key: BoxKey): T | null {
-    const value = this.box.get(key);
-    return value === undefined ? null : this.decode(value);
+    const box = this.box;
+    const value = box.get(key);
+    return value === undefined ? null : this.decode(value, box.holdsRecordJson(key));
   }
 
-  /** Decodes one stored map with the service's reader. */
-  decode(value: JsonMap): T {
+  /** Decodes one stored map with the service's reader; `recordJson`: the map is the record's own JSON form. */
+  decode(value: JsonMap, recordJson = false): T {
     let record = this.decoded.get(value);
     if (record === undefined) {
       if (this.config.reads === 'json') record = this.config.record.fromJson({ ...value });
-      else if (this.config.readsStoredJson && isRecordJson(value)) record = this.config.record.fromJson(value);
+      else if (this.config.readsStoredJson && recordJson) record = (this.config.record.fromOwnJson ?? this.config.record.fromJson).call(this.config.record, value);
       else record = this.config.record.fromBoxMap(value);
       this.decoded.set(value, record);
-      this.decodedNow(record);
     }
     return record;
   }
-
-  /** Called once per record as it is decoded from the box (a list service builds its search text here). */
-  protected decodedNow(_record: T): void {}
 
   /** Called when a whole decoded list has been built or handed over by a bulk write. */
   protected listSet(_list: readonly T[]): void {}
@@ -258,7 +257,7 @@ export class BoxService<T extends StoredRecord> {
       if (attempt >= MAX_DECODE_RETRIES) return (this.cachedList = this.decodeBoxSync(box));
       const version = box.version;
       const keys = box.keysAscending().slice().reverse();
-      const records = await mapTimeSliced(keys, (key) => this.decode(box.get(key)!), {
+      const records = await mapTimeSliced(keys, (key) => this.decode(box.get(key)!, box.holdsRecordJson(key)), {
         ...decodeSlicing.options,
         onSlice: (decoded, count) => {
           for (const listener of this.progressListeners) listener(decoded, count);
@@ -283,7 +282,7 @@ export class BoxService<T extends StoredRecord> {
   }
 
   private decodeBoxSync(box: Box): T[] {
-    const records = box.values().map((value) => this.decode(value));
+    const records = box.keys().map((key) => this.decode(box.get(key)!, box.holdsRecordJson(key)));
     return sortByIdHighestFirst(records);
   }
 

@@ -27,24 +27,12 @@ export interface PreparedChunk {
   /** The maps; null when only their text is kept (parsed again when first read). */
   readonly values: readonly JsonMap[] | null;
   readonly json: string | null;
-  /** "record": every map is a record's JSON form, which its JSON reader reads as it is (see `isRecordJson`). */
+  /** "record": every map is a record's JSON form, which its JSON reader reads as it is (see `Box.holdsRecordJson`). */
   readonly form?: ChunkForm;
 }
 
 /** What the maps of a chunk are known to be: records' JSON forms, or anything a box holds (null). */
 export type ChunkForm = 'record' | null;
-
-/**
- * The maps read from chunks of records' JSON forms. A box map may be in a record's box form, which only
- * its box reader reads; a record's own JSON form can go to its JSON reader instead (see the box service's
- * `readsStoredJson`), which is where a decode of a whole large box spends most of its time.
- */
-const recordJsonMaps = new WeakSet<JsonMap>();
-
-/** Whether the map was stored as a record's JSON form. */
-export function isRecordJson(map: JsonMap): boolean {
-  return recordJsonMaps.has(map);
-}
 
 export function prepareChunk(keys: readonly BoxKey[], values: readonly JsonMap[]): PreparedChunk {
   return { keys, values, json: chunkText(values) };
@@ -130,7 +118,6 @@ class Chunk {
   ) {
     this.text = text;
     this.maps = maps as JsonMap[] | null;
-    if (maps && form === 'record') for (const map of maps) recordJsonMaps.add(map);
   }
 
   static fromStored(id: number, stored: StoredChunk): Chunk {
@@ -142,7 +129,6 @@ class Chunk {
     if (!this.maps) {
       const parsed = JSON.parse(this.text!) as JsonMap[];
       if (!Array.isArray(parsed) || parsed.length !== this.keys.length) throw new Error(`A stored chunk (${this.id}) is damaged`);
-      if (this.form === 'record') for (const map of parsed) recordJsonMaps.add(map);
       this.maps = parsed;
       this.text = null;
     }
@@ -246,6 +232,15 @@ export class Box {
   }
   has(key: BoxKey): boolean {
     return this.singles.has(key) || this.homes.has(key);
+  }
+  /**
+   * Whether the map under the key was stored as a record's JSON form (a bulk write of records). A map may
+   * otherwise be in a record's box form, which only its box reader reads; a record's own JSON form can go
+   * to its JSON reader instead (see the box service's `readsStoredJson`), which is where a decode of a
+   * whole large box spends most of its time.
+   */
+  holdsRecordJson(key: BoxKey): boolean {
+    return !this.singles.has(key) && this.homes.get(key)?.form === 'record';
   }
   /** Every key (their order carries no meaning; use `keysAscending` for key order). */
   keys(): BoxKey[] {

@@ -1,5 +1,6 @@
 import type { ItemType } from '../models/catalogue/item-type';
 import { printGreen } from '../utils/console-colors';
+import type { ColumnTest } from './text-search';
 
 /** The filter arguments of the list reads; a service reads only those its filters name. */
 export interface ListArgs {
@@ -151,29 +152,24 @@ export class ListColumns {
 }
 
 /**
- * The tests of `listFilterTest` over the columns of a list: whether the record at a position passes (null
- * when no filter runs). The columns must have been laid out for these filters.
+ * The tests of `listFilterTest` over the columns of a list, each with the column it reads (null when no
+ * filter runs): the record at a position passes when every test passes its column's value there. The
+ * columns must have been laid out for these filters.
  */
 export function listFilterTestAt(
   filters: readonly LocalListFilter[],
   args: ListArgs,
   columns: ListColumns,
   options: { announceStoreIds?: boolean } = {},
-): ((index: number) => boolean) | null {
-  const tests: ((value: unknown) => boolean)[] = [];
-  const values: (readonly unknown[])[] = [];
+): ColumnTest[] | null {
+  const tests: ColumnTest[] = [];
   for (const name of filters) {
     const test = RULES[name].test(args);
     if (!test) continue;
     if (name === 'anyStore' && options.announceStoreIds) printGreen(`storeIds [${args.storeIds!.join(', ')}]`);
-    tests.push(test);
-    values.push(columns.column(RULES[name].field));
+    tests.push({ test, column: columns.column(RULES[name].field) });
   }
-  if (tests.length === 0) return null;
-  return (index) => {
-    for (let i = 0; i < tests.length; i++) if (!tests[i]!(values[i]![index])) return false;
-    return true;
-  };
+  return tests.length === 0 ? null : tests;
 }
 
 /**

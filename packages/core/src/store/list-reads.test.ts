@@ -175,6 +175,21 @@ describe('search', () => {
     expect(await found('e', { storeIds: [8], companyId: 1 })).toEqual(ids(gets.filter((item) => item.name!.includes('e'))));
   });
 
+  it('a keystroke after a filtered one looks through every match of the last text, not only those the filters kept', async () => {
+    const fillers = Array.from({ length: 40 }, (_, i) => new Item({ id: 100 + i, name: `milk ${i}`, companyId: 1 }));
+    await ItemDatabaseService.saveAll([
+      ...fillers,
+      new Item({ id: 3, name: 'tea', companyId: 1, unavailables: off(7) }),
+      new Item({ id: 2, name: 'tea cake', companyId: 2 }),
+      new Item({ id: 1, name: 'iced tea', companyId: 1 }),
+    ]);
+    const found = async (text: string, args: Parameters<typeof ItemDatabaseService.search>[1] = {}) => ids(await ItemDatabaseService.search(text, args));
+    expect(await found('te', { storeIds: [7], companyId: 1 })).toEqual([1]);
+    expect(await found('tea')).toEqual([3, 2, 1]);
+    expect(await found('tea ', { companyId: 2 })).toEqual([2]);
+    expect(await found('tea c')).toEqual([2]);
+  });
+
   it('a search per keystroke follows writes, in-place re-sorts and changed filters', async () => {
     await ItemDatabaseService.saveAll([
       new Item({ id: 1, name: 'Cola', companyId: 1 }),

@@ -41,11 +41,6 @@ export class ListService<T extends StoredRecord, G = ListArgs, S = ListArgs, Q =
     this.textSearch = config.search ? new TextSearch<T, ListColumns>(config.search.fields, null, (list) => new ListColumns(list, config.gets)) : null;
   }
 
-  /** The lower-case search text of each record is built while the box is decoded, not at the first keystroke. */
-  protected override decodedNow(record: T): void {
-    this.textSearch?.textOf(record);
-  }
-
   async gets(args?: G): Promise<T[]> {
     return this.filtered(await this.buildList(), this.lists.gets, (this.lists.getsArgs ?? asListArgs)(args as G));
   }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaginationResponse, SortPaginationResponse } from '../api/page-responses';
 import { Item } from '../models/catalogue/item';
 import type { JsonMap } from '../models/kit/json';
-import { CHUNK_SIZE, isChunkKey, isRecordJson } from './box';
+import { CHUNK_SIZE, isChunkKey } from './box';
 import { LocalStore, type IDBFactoryLike } from './box-store';
 import { CacheDatabaseService, type ChunkSyncRepository } from './cache-database-service';
 import { CacheOption } from './cache-option';
@@ -129,8 +129,8 @@ describe('records stored in bulk', () => {
     await openTestStore({ factory, boxes: BOXES });
 
     const box = ItemDatabaseService.box;
-    expect([1, 3, 1500].map((id) => isRecordJson(box.get(id)!))).toEqual([true, true, true]);
-    expect(isRecordJson(box.get(2)!)).toBe(false);
+    expect([1, 3, 1500].map((id) => box.holdsRecordJson(id))).toEqual([true, true, true]);
+    expect(box.holdsRecordJson(2)).toBe(false);
     const read = new Map((await ItemDatabaseService.gets()).map((item) => [item.id, item]));
     for (const written of items.filter((item) => item.id !== 2)) expect(read.get(written.id)!.toJson()).toEqual(written.toJson());
     // The box form keeps the store switched off there among the unavailable ones.

@@ -24,8 +24,18 @@ interface SearchIndex<C> {
   spare: Int32Array;
 }
 
-/** The test of the record at a position of the list, given what was laid out beside the texts. */
-export type PositionTest<C> = (extra: C) => ((index: number) => boolean) | null;
+/** A test of one value per record, with those values in list order. */
+export interface ColumnTest {
+  readonly test: (value: any) => boolean;
+  readonly column: readonly unknown[];
+}
+
+/**
+ * The tests a record at a position of the list must pass, given what was laid out beside the texts (null:
+ * none). Each runs over all the matches at once, one column after another: a loop that calls one test is
+ * several times quicker than one that calls each test in turn.
+ */
+export type PositionTest<C> = (extra: C) => readonly ColumnTest[] | null;
 
 /**
  * Case-insensitive substring search over a record's joined fields. What the user types is matched as plain
@@ -50,16 +60,21 @@ export class TextSearch<T extends object, C = never> {
     this.texts = sharing ? sharing.texts : new WeakMap();
   }
 
+  /** The record's lower-case text, kept for the record's next search. */
   textOf(record: T): string {
     let text = this.texts.get(record);
     if (text === undefined) {
-      const parts = this.fields(record);
-      let joined = '';
-      for (let i = 0; i < parts.length; i++) joined += parts[i] ?? '';
-      text = joined.toLowerCase();
+      text = this.lowerText(record);
       this.texts.set(record, text);
     }
     return text;
+  }
+
+  private lowerText(record: T): string {
+    const parts = this.fields(record);
+    let joined = '';
+    for (let i = 0; i < parts.length; i++) joined += parts[i] ?? '';
+    return joined.toLowerCase();
   }
 
   /** Lays out the texts of a list ahead of its first search (while it is being loaded), so a keystroke only scans. */
@@ -69,8 +84,8 @@ export class TextSearch<T extends object, C = never> {
 
   /**
    * A new list of the records whose text contains the query (all of them for an empty query), in list
-   * order; with `accept` (or `acceptAt`, the same test by position over what was laid out), only those of
-   * them it accepts.
+   * order; with `accept` (or `acceptAt`, the same tests over the columns laid out), only those of them it
+   * accepts.
    */
   filter(list: readonly T[], query: string, accept?: ((record: T) => boolean) | null, acceptAt?: PositionTest<C>): T[] {
     const needle = query.toLowerCase();
@@ -84,20 +99,26 @@ export class TextSearch<T extends object, C = never> {
     index.hits = hits;
     index.hitCount = count;
     index.needle = needle;
-    const byPosition = acceptAt && index.extra !== null ? acceptAt(index.extra) : undefined;
+    const byColumn = acceptAt && index.extra !== null ? acceptAt(index.extra) : undefined;
+    if (byColumn !== undefined) {
+      // The tests narrow the matches into the spare positions (the next search writes there anyway), so
+      // the next keystroke still looks through all of them.
+      let passing = hits;
+      let left = count;
+      for (const { test, column } of byColumn ?? []) {
+        left = narrow(passing, index.spare, left, test, column);
+        passing = index.spare;
+      }
+      const out = new Array<T>(left);
+      for (let k = 0; k < left; k++) out[k] = list[passing[k]!]!;
+      return out;
+    }
     // Sized for every match up front: a first keystroke may match nearly the whole list.
     const out = new Array<T>(count);
     let n = 0;
-    if (byPosition !== undefined) {
-      for (let k = 0; k < count; k++) {
-        const i = hits[k]!;
-        if (!byPosition || byPosition(i)) out[n++] = list[i]!;
-      }
-    } else {
-      for (let k = 0; k < count; k++) {
-        const record = list[hits[k]!]!;
-        if (!accept || accept(record)) out[n++] = record;
-      }
+    for (let k = 0; k < count; k++) {
+      const record = list[hits[k]!]!;
+      if (!accept || accept(record)) out[n++] = record;
     }
     out.length = n;
     return out;
@@ -108,7 +129,9 @@ export class TextSearch<T extends object, C = never> {
     const starts = new Int32Array(list.length + 1);
     let at = 0;
     for (let i = 0; i < list.length; i++) {
-      const text = this.textOf(list[i]!);
+      // A whole list's texts are joined below and not kept per record: remembering or looking up each one
+      // costs more than making it again when the list is next rebuilt.
+      const text = this.lowerText(list[i]!);
       texts[i] = text;
       starts[i] = at;
       at += text.length + 1;
@@ -155,4 +178,17 @@ export class TextSearch<T extends object, C = never> {
     }
     return n;
   }
+}
+
+/**
+ * Writes to `into`, in order, those of the first `count` positions of `from` whose value in the column passes
+ * the test (`into` may be `from`); answers how many.
+ */
+function narrow(from: Int32Array, into: Int32Array, count: number, test: (value: any) => boolean, column: readonly unknown[]): number {
+  let n = 0;
+  for (let k = 0; k < count; k++) {
+    const i = from[k]!;
+    if (test(column[i])) into[n++] = i;
+  }
+  return n;
 }

@@ -256,12 +256,13 @@ function listEqual<T>(element: (a: T, b: T) => boolean) {
   };
 }
 
-/** A list of nested records; a missing or null list reads as an empty list. */
+/** A list of nested records; a missing, null or empty list reads as the shared empty list. */
 function list<T>(cls: () => NestedRecordClass<T>, key: string | null, options?: FieldOptions<readonly T[]>): Field<readonly T[]> {
   return make<readonly T[]>('list', key, options, {
     empty: EMPTY,
     convert: (raw) => {
       const items = listOf(raw);
+      if (items.length === 0) return EMPTY;
       const reader = cls();
       const out = new Array<T>(items.length);
       for (let i = 0; i < items.length; i++) out[i] = reader.fromJson(mapOf(items[i])) as T;

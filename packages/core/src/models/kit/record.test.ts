@@ -185,6 +185,48 @@ describe('writing', () => {
   });
 });
 
+describe('reading a map the record wrote itself', () => {
+  const written = Line.fromJson({
+    unique_id: 3, id: 7, quantity: 2, price: 1.5, name: 'X', active: true, type: 'quote', sold_at: '2024-01-02T03:04:05.006Z',
+    part: { id: 1, label: 'p', pin: '1234' }, parts: [{ id: 2 }, { id: 3, label: 'q' }], tags: ['a'], extra: { k: [1, { z: 2 }] },
+  });
+
+  it.each([
+    ['every part given', written.toJson()],
+    ['the nested parts missing', Line.fromJson({ unique_id: 4, id: 8 }).toJson()],
+  ])('gives the record fromJson gives (%s), whatever is read first', (_, json) => {
+    const eager = Line.fromJson(json);
+    const own = Line.fromOwnJson(json);
+    expect(own).toBeInstanceOf(Line);
+    expect([own.equals(eager), eager.equals(own), own.hashCode]).toEqual([true, true, eager.hashCode]);
+    expect(own.toJson()).toEqual(eager.toJson());
+    expect(own.toString()).toBe(eager.toString());
+    const again = Line.fromOwnJson(json);
+    expect([again.parts, again.part, again.soldAt, again.tags]).toEqual([eager.parts, eager.part, eager.soldAt, eager.tags]);
+    expect(again.parts).toBe(again.parts);
+  });
+
+  it('copies to a record of the class, and a copy sets the nested part it is given', () => {
+    const own = Line.fromOwnJson(written.toJson());
+    const parts = [Part.fromJson({ id: 9 })];
+    const copy = own.copyWith({ name: 'Y', parts });
+    expect(Object.getPrototypeOf(copy)).toBe(Line.prototype);
+    expect([copy.name, copy.parts, copy.part!.equals(written.part)]).toEqual(['Y', parts, true]);
+    expect(own.copyWith().equals(own)).toBe(true);
+    expect(own.parts.map((part) => part.id)).toEqual([2, 3]);
+  });
+
+  it.each([
+    ['a list that is no list', { parts: { id: 1 } }, 'parts'],
+    ['a date-time that is no text', { sold_at: 5 }, 'sold_at'],
+    ['a nested record that is a list', { part: [1] }, 'part'],
+    ['a plain field of the wrong kind', { strict_count: 'x' }, 'strict_count'],
+  ])('raises as fromJson does for %s', (_, json, key) => {
+    expect(readError(() => Line.fromOwnJson(json))).toMatchObject({ key });
+    expect(() => Line.fromOwnJson(null)).toThrow(JsonConversionError);
+  });
+});
+
 describe('copying, equality and hash', () => {
   const base = Line.fromJson({ unique_id: 1, name: 'a', parts: [{ id: 1 }, { id: 2 }] });
 

@@ -102,6 +102,12 @@ export interface RecordClass<F extends FieldMap, C extends keyof F> {
   fromJson<T>(this: Ctor<T>, json: unknown): T;
   /** Reads a value kept in the local box. */
   fromBoxMap<T>(this: Ctor<T>, map: unknown): T;
+  /**
+   * Reads a map this record class wrote itself (its `toJson`, as kept in the local box), to the same record
+   * as `fromJson`: nested records, lists and date-times are decoded when first read, so a large box loads
+   * without building the parts nobody looks at. Raises as `fromJson` does for a map it cannot read.
+   */
+  fromOwnJson<T>(this: Ctor<T>, json: unknown): T;
   /** A blank record for a new-entry form (records whose blank takes arguments define their own `instance`). */
   blank<T>(this: Ctor<T>): T;
    
@@ -185,7 +191,7 @@ export function defineRecord<const F extends FieldMap, const C extends keyof F =
 
   // One reading constructor per class (the declaring class or a subclass), made on its first read; the
   // class read last is kept at hand, as pages are read one class at a time.
-  const makeReading = compileReader(bound);
+  const makeReading = compileReader(bound)!;
   const readings = new Map<Ctor<unknown>, Reading>();
   let lastClass: Ctor<unknown> | null = null;
   let lastReading: Reading | null = null;
@@ -201,6 +207,16 @@ export function defineRecord<const F extends FieldMap, const C extends keyof F =
     return reading;
   }
   const membersJson = compileWriter(writtenNames, writtenKeys, writers);
+  const makeOwnReading = compileReader(bound, true);
+  const ownReadings = new Map<Ctor<unknown>, Reading>();
+  function ownReadingFor(cls: Ctor<unknown>): Reading {
+    let reading = ownReadings.get(cls);
+    if (!reading) {
+      reading = makeOwnReading!(cls.prototype as object);
+      ownReadings.set(cls, reading);
+    }
+    return reading;
+  }
 
   function mergeExtra(out: JsonMap, extra: JsonMap): JsonMap {
     for (const key of Object.keys(extra)) {
@@ -244,6 +260,16 @@ export function defineRecord<const F extends FieldMap, const C extends keyof F =
           }
         }
         throw new JsonConversionError(className, null, json, error);
+      }
+    }
+
+    static fromOwnJson(this: Ctor<unknown> & typeof RecordBase, json: unknown): unknown {
+      if (!makeOwnReading || !isJsonMap(json)) return this.fromJson(json);
+      try {
+        return new (ownReadingFor(this))(json);
+      } catch {
+        // A value of the wrong kind: the checked reading raises the error naming its key.
+        return this.fromJson(json);
       }
     }
 
@@ -302,7 +328,7 @@ export function defineRecord<const F extends FieldMap, const C extends keyof F =
 
     copyWith(changes?: Record<string, unknown>): this {
       const self = this as unknown as Record<string, unknown>;
-      const copy = Object.create(Object.getPrototypeOf(this)) as Record<string, unknown>;
+      const copy = Object.create(classPrototypeOf(this)) as Record<string, unknown>;
       for (let i = 0; i < count; i++) {
         const name = names[i]!;
         const given = changes?.[name];
@@ -314,7 +340,7 @@ export function defineRecord<const F extends FieldMap, const C extends keyof F =
     equals(other: unknown): boolean {
       if (other === this) return true;
       if (identity || other === null || typeof other !== 'object') return false;
-      if (Object.getPrototypeOf(other) !== Object.getPrototypeOf(this)) return false;
+      if (classPrototypeOf(other) !== classPrototypeOf(this)) return false;
       const a = this as unknown as Record<string, unknown>;
       const b = other as Record<string, unknown>;
       for (const c of compared) {
@@ -397,41 +423,86 @@ type Reading = new (json: JsonMap) => unknown;
  * and objects made by one constructor get their fields laid out in the object itself once the engine has
  * seen a few. A value of the type the field expects is taken as it is; any other goes to the field's own
  * conversion (or lenient reader), which converts it or raises. Keys and member names come from our own
- * declarations only.
+ * declarations only. `deferring`: the constructors read a map the record class wrote itself, and the maker
+ * is null when the record has nothing to defer or the platform forbids compiling.
  */
-function compileReader(bound: readonly BoundField[]): (prototype: object) => Reading {
+function compileReader(bound: readonly BoundField[], deferring = false): ((prototype: object) => Reading) | null {
+  // Reading a record's own JSON, the fields that build objects keep their raw value in a slot of their own
+  // and a bit of the pending mask; a getter of the prototype converts it when it is first read.
+  const deferred = deferring ? bound.filter((b) => b.key !== null && !b.lenient && b.field.kind in DEFERRED_FORM).slice(0, 30) : [];
+  if (deferring && deferred.length === 0) return null;
   let make: () => Reading;
   try {
     const defaults = bound.map((b) => b.field.readDefault);
     const converts = bound.map((b) => b.field.convert);
     const lenients = bound.map((b) => b.lenient);
+    let mask = 0;
     const body = bound.map((b, i) => {
-      const member = `this[${JSON.stringify(b.name)}]=`;
       const fallback = typeof b.field.readDefault === 'function' ? `d[${i}]()` : `d[${i}]`;
-      if (b.key === null) return `${member}${fallback};`;
+      if (b.key === null) return `this[${JSON.stringify(b.name)}]=${fallback};`;
       const key = JSON.stringify(b.key);
+      const at = deferred.indexOf(b);
+      // A raw value not of the form the conversion takes raises at once: the caller reads with the checks.
+      if (at >= 0) {
+        mask |= 1 << at;
+        return `v=j[${key}];if(v!=null&&!(${DEFERRED_FORM[b.field.kind]}))throw 0;this[${JSON.stringify(`$${b.name}`)}]=v;`;
+      }
       const usual = b.lenient ? usualReadOf(b.field.reader, `l[${i}](j,${key})`) : 'v';
       const test = typeTestOf(b.field.convert);
       const converted = test ? `(${test}?v:c[${i}](v))` : `c[${i}](v)`;
-      return `v=j[${key}];v=${usual};${member}v==null?${fallback}:${converted};`;
+      return `v=j[${key}];v=${usual};this[${JSON.stringify(b.name)}]=v==null?${fallback}:${converted};`;
     });
     // Each call makes a new function, so that each class's records are laid out on their own.
-    make = new Function('d', 'c', 'l', `return function(){return function(j){var v;${body.join('')}};};`)(
+    make = new Function('d', 'c', 'l', `return function(){return function(j){var v;${deferring ? `this.$pending=${mask};` : ''}${body.join('')}};};`)(
       defaults,
       converts,
       lenients,
     ) as () => Reading;
   } catch {
+    if (deferring) return null;
     make = () =>
       function (this: Record<string, unknown>, json: JsonMap) {
         for (const b of bound) this[b.name] = b.read(json);
       } as unknown as Reading;
   }
+  const accessors: PropertyDescriptorMap = {};
+  deferred.forEach((b, at) => {
+    const slot = `$${b.name}`;
+    accessors[b.name] = {
+      get(this: Record<string, unknown> & { $pending: number }) {
+        if (this.$pending & (1 << at)) {
+          const raw = this[slot];
+          this[slot] = raw == null ? resolve(b.field.readDefault) : b.field.convert(raw);
+          this.$pending &= ~(1 << at);
+        }
+        return this[slot];
+      },
+      enumerable: true,
+    };
+  });
   return (prototype) => {
     const reading = make();
+    if (deferring) deferredPrototypes.add((prototype = Object.create(prototype, accessors) as object));
     reading.prototype = prototype;
     return reading;
   };
+}
+
+/** The cheap test, by field kind, that a raw value has the form the kind's conversion takes (for the deferred kinds). */
+const DEFERRED_FORM: Record<string, string> = {
+  record: 'typeof v=="object"&&!Array.isArray(v)',
+  list: 'Array.isArray(v)',
+  plainList: 'Array.isArray(v)',
+  dateTime: 'typeof v=="string"',
+};
+
+/** The prototypes of records read from their own JSON, each over its record class's prototype. */
+const deferredPrototypes = new WeakSet<object>();
+
+/** The record class's prototype of a record, whether it was read from its own JSON or not. */
+function classPrototypeOf(record: object): object | null {
+  const prototype = Object.getPrototypeOf(record) as object | null;
+  return prototype && deferredPrototypes.has(prototype) ? (Object.getPrototypeOf(prototype) as object | null) : prototype;
 }
 
 /**
