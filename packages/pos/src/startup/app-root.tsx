@@ -2,11 +2,14 @@ import { CoreApplicationController, type ChangeNotifier } from '@orvanta/core';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { DeferredDialogHost, DeferredOverlayLayer } from '../components/deferred-hosts';
-import { StartupErrorScreen } from '../screens/startup-error-screen';
+import { deferredComponent } from '../components/deferred-component';
 import type { StartupResult } from './start-up';
 import { AppThemeProvider } from '../theme/theme-provider';
 import { AppControllerContext, AuthControllerContext, ThemeControllerContext } from '../root/contexts';
 import { createAppRouter } from '../routes/app-router';
+
+// Shown only when the device's storage would not open: it stays out of the first script.
+const StartupErrorScreen = deferredComponent(() => import('../screens/startup-error-screen').then((module) => module.StartupErrorScreen));
 
 function useDisposeOnUnmount(controller: { dispose(): void } | null) {
   useEffect(() => () => controller?.dispose(), [controller]);

@@ -9,7 +9,10 @@ import { useAppController } from '../../root/contexts';
 import { useAuthentication } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { useAttachedForm, useValidatedField } from './form-fields';
-import { LoginScreenFormQRScanWidget } from './qr-login-view';
+import { deferredComponent } from '../../components/deferred-component';
+
+// The QR sign-in loads when it is chosen: most sign-ins type their e-mail and the page paints without it.
+const LoginScreenFormQRScanWidget = deferredComponent(() => import('./qr-login-view').then((module) => module.LoginScreenFormQRScanWidget));
 
 // The page's three Material Design Icons ("eye", "eye-off", "qrcode") by their paths: the icon set's module
 // holds every icon the app draws, and the sign-in page's first script does without it.
