@@ -4,8 +4,6 @@
 set -euo pipefail
 missing=()
 command -v chromium >/dev/null 2>&1 || missing+=(chromium)
-# The device bridge renders documents in the headless shell (the same engine, lighter per document).
-command -v chromium-headless-shell >/dev/null 2>&1 || missing+=(chromium-headless-shell)
 command -v ping >/dev/null 2>&1 || missing+=(iputils-ping)
 { command -v fc-list >/dev/null 2>&1 && fc-list | grep -qi khmer; } || missing+=(fonts-khmeros)
 if [ ${#missing[@]} -gt 0 ]; then
@@ -13,5 +11,15 @@ if [ ${#missing[@]} -gt 0 ]; then
   sudo=""
   if [ "$(id -u)" -ne 0 ]; then sudo="sudo"; fi
   $sudo apt-get update
+  updated=yes
   DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y --no-install-recommends "${missing[@]}"
+fi
+# The device bridge renders documents in the headless shell (the same engine, lighter per document); without
+# it the bridge uses Chromium itself, so a distribution that lacks the package only prints slower.
+if ! command -v chromium-headless-shell >/dev/null 2>&1; then
+  echo "Installing chromium-headless-shell from Debian (the device bridge renders documents in it)…"
+  sudo=""
+  if [ "$(id -u)" -ne 0 ]; then sudo="sudo"; fi
+  { [ "${updated:-}" = yes ] || $sudo apt-get update; } && { DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y --no-install-recommends chromium-headless-shell; } \
+    || echo "chromium-headless-shell could not be installed: documents render in Chromium instead."
 fi
