@@ -219,7 +219,7 @@ try {
     // The rest at 4100 riel a dollar, in 50 000 riel notes: always more than is due.
     await pay('KHR', [50000]);
     assert.equal(await rows().count(), 2);
-    assert.match((await rows().nth(1).textContent()) ?? '', /KHR 50000/);
+    assert.match((await rows().nth(1).textContent()) ?? '', /KHR 50,000/);
     const [, paid, due, change] = await figures();
     const near = (a: number | undefined, b: number) => a !== undefined && Math.abs(a - b) < 0.011;
     assert.ok(near(paid, 1 + 50000 / 4100), `paid ${paid}`);
