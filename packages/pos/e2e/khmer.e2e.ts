@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { RouteNames } from '@orvanta/core';
 import type { Page } from 'playwright-core';
 import { closeBack, openEach, openers, POPUPS, quiet } from './openers';
-import { fitsSideways, launchWalk, offline, openTyped, ownerApi, reportWalk, signInPairAndSwitchIn, stepRunner, walkDocument, watchErrors, workingCart } from './pos-stand';
+import { clearAmountOnKeypad, fitsSideways, launchWalk, offline, openTyped, ownerApi, reportWalk, signInPairAndSwitchIn, stepRunner, walkDocument, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
 const launched = await launchWalk('khmer', 'khmer e2e');
@@ -306,12 +306,13 @@ async function walkCashier(lane: Lane): Promise<void> {
     await charge.locator('[data-payment-keypad]').waitFor({ timeout: 20_000 });
     // Riel notes for more than the order costs: the change can be handed back in another payment type.
     await charge.locator('[data-currency="KHR"]').click();
-    await charge.locator('[data-keypad]').getByRole('button', { name: 'C', exact: true }).click();
+    await clearAmountOnKeypad(on, charge);
     await charge.locator('[data-bank-note="100000"]').click();
     await charge.locator('[data-add-payment]').click();
     await charge.locator('[data-change-type-button]').waitFor();
     await expectFullSizeRielSign(on);
     for (const [name, open] of [
+      ['checkout-keypad', () => charge.locator('[data-open-keypad]').click()],
       ['checkout-change-type', () => charge.locator('[data-change-type-button]').click()],
       ['checkout-remove-confirm', () => charge.locator('[data-remove-payment]').first().click()],
     ] as const) {
