@@ -71,17 +71,21 @@ async function bareSync(params) {
   return performance.now() - t;
 }
 
-/** The baseline of a start: read the store's own stored pages of items and parse each. */
+/**
+ * The baseline of a start: read the store's own stored pages of items and parse them into one list of maps,
+ * kept until the time is taken, as the store keeps its decoded list.
+ */
 async function bareWarm() {
   const t = performance.now();
   const db = await request(indexedDB.open('bench'));
   const tx = db.transaction('items', 'readonly');
   const values = await request(tx.objectStore('items').getAll());
-  let parsed = 0;
-  for (const value of values) parsed += value.json ? JSON.parse(value.json).length : (value.values ?? [value]).length;
+  const list = [];
+  for (const value of values) for (const map of value.json ? JSON.parse(value.json) : (value.values ?? [value])) list.push(map);
   db.close();
-  if (parsed < 1000) throw new Error('the stored pages hold ' + parsed + ' items');
-  return performance.now() - t;
+  const ms = performance.now() - t;
+  if (list.length < 1000) throw new Error('the stored pages hold ' + list.length + ' items');
+  return ms;
 }
 
 window.runBench = async (params) => {
@@ -183,7 +187,7 @@ async function run(executablePath: string): Promise<void> {
     checkRatio('cold sync / baseline', median(sync), 1.05, sync);
     const warm = paired(r.warm, r.bareWarm);
     console.log(`start with the items cached (${ROUNDS} rounds): open the store to the first ${SCREENFUL} items ready`);
-    console.log(`  baseline read + JSON.parse of the stored pages: ${median(r.bareWarm).toFixed(0)} ms; store: ${median(r.warm).toFixed(0)} ms; whole list decoded after ${median(r.wholeDecode).toFixed(0)} ms`);
+    console.log(`  baseline read + JSON.parse of the stored pages into one list: ${median(r.bareWarm).toFixed(0)} ms; store: ${median(r.warm).toFixed(0)} ms; whole list decoded after ${median(r.wholeDecode).toFixed(0)} ms`);
     checkRatio('start to the first screenful / baseline', median(warm), 1.5, warm);
     const whole = paired(r.wholeDecode, r.bareWarm);
     checkRatio('start to the whole decoded list / baseline', median(whole), 1.2, whole);

@@ -4,7 +4,7 @@
 // - cold sync: `syncItem` through the backend client vs bare fetches in the same layout (the next page asked
 //   for once this one's last page is known) + JSON.parse + one JSON text per page, one transaction;
 // - start: opening the store to the first screenful of items, and to the whole decoded list, vs reading
-//   the stored pages and parsing them;
+//   the stored pages and parsing them into one list of maps;
 // - search: the first keystroke on a freshly loaded list, and the later ones, vs a plain lower-case
 //   `includes` loop that builds each item's text as it goes;
 // - barcode lookup: `ItemDatabaseService.scan` vs a bare Map.get (printed only).
@@ -121,16 +121,21 @@ async function main(): Promise<void> {
     return ms;
   }
 
-  /** Reads the store's stored pages of items and parses each. */
+  /**
+   * Reads the store's stored pages of items and parses each into one list of maps, kept until the time is
+   * taken, as the store keeps its decoded list (a parse whose result is dropped at once costs the garbage
+   * collector far less than one that is kept, so it would not be the same work).
+   */
   async function bareWarmStart(factory: IDBFactoryLike): Promise<number> {
     const t = performance.now();
     const db = await request<IDBPDatabase<unknown>>(factory.open('bench'));
     const values = (await db.getAll('items' as never)) as { json?: string; values?: unknown[] }[];
-    let parsed = 0;
-    for (const value of values) parsed += value.json ? (JSON.parse(value.json) as unknown[]).length : (value.values ?? [value]).length;
+    const list: unknown[] = [];
+    for (const value of values) for (const map of value.json ? (JSON.parse(value.json) as unknown[]) : (value.values ?? [value])) list.push(map);
     db.close();
-    if (parsed < LARGE_CATALOGUE_ITEMS) throw new Error(`the stored pages hold ${parsed} items`);
-    return performance.now() - t;
+    const ms = performance.now() - t;
+    if (list.length < LARGE_CATALOGUE_ITEMS) throw new Error(`the stored pages hold ${list.length} items`);
+    return ms;
   }
 
   const paired = (a: number[], b: number[]) => a.map((value, i) => value / b[i]!);
@@ -196,7 +201,7 @@ async function main(): Promise<void> {
     }
   }
   console.log(`start with the items cached (${ROUNDS} rounds): open the store to the first ${SCREENFUL} items ready`);
-  console.log(`  baseline read + JSON.parse of the stored pages: ${median(warm.bare).toFixed(0)} ms; store: ${median(warm.store).toFixed(0)} ms; whole list decoded after ${median(warm.whole).toFixed(0)} ms`);
+  console.log(`  baseline read + JSON.parse of the stored pages into one list: ${median(warm.bare).toFixed(0)} ms; store: ${median(warm.store).toFixed(0)} ms; whole list decoded after ${median(warm.whole).toFixed(0)} ms`);
   const warmRatios = paired(warm.store, warm.bare);
   checkRatio('start to the first screenful / baseline', median(warmRatios), 1.5, warmRatios);
   const wholeRatios = paired(warm.whole, warm.bare);

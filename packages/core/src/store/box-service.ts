@@ -1,9 +1,9 @@
 import type { JsonMap } from '../models/kit/json';
 import { printRed } from '../utils/console-colors';
-import { CHUNK_SIZE, chunkValues, prepareChunks, prepareJsonChunk, StaleWriteError, type Box, type PreparedChunk } from './box';
+import { CHUNK_SIZE, chunkValues, prepareChunks, prepareJsonChunk, StaleWriteError, type Box, type BoxReader, type PreparedChunk } from './box';
 import type { BoxKey, BoxName } from './box-names';
 import { LocalStore } from './box-store';
-import { mapTimeSliced, type TimeSliceOptions } from './time-slice';
+import { makeTimeSliced, type TimeSliceOptions } from './time-slice';
 
 /** A record a box holds: its id is the key; it writes a JSON map and a box map. */
 export interface StoredRecord {
@@ -79,8 +79,11 @@ export class BoxService<T extends StoredRecord> {
   cachedList: T[] | null = null;
   protected readonly config: BoxServiceConfig<T>;
   protected readonly keepsList: boolean;
-  /** Stored maps are immutable once written, so each decodes once; rebuilds after a save reuse the records. */
-  private decoded = new WeakMap<JsonMap, T>();
+  /**
+   * The service's reader of stored maps. The box keeps what it makes beside each map (stored maps never
+   * change), so each map decodes once and rebuilds after a save reuse the records.
+   */
+  private readonly readStored: BoxReader<T> = (value, recordJson) => this.decode(value, recordJson);
   /** The whole-box decode under way, shared by every reader that needs the list meanwhile. */
   private building: Promise<T[]> | null = null;
   private readonly progressListeners = new Set<(decoded: readonly T[], count: number) => void>();
@@ -93,7 +96,6 @@ export class BoxService<T extends StoredRecord> {
     LocalStore.onInstall(() => {
       this.cachedList = null;
       this.building = null;
-      this.decoded = new WeakMap();
     });
   }
 
@@ -115,21 +117,15 @@ export class BoxService<T extends StoredRecord> {
 
   /** The record stored under the key, or null. */
   get(key: BoxKey): T | null {
-    const box = this.box;
-    const value = box.get(key);
-    return value === undefined ? null : this.decode(value, box.holdsRecordJson(key));
+    return this.box.decoded(key, this.readStored) ?? null;
   }
 
   /** Decodes one stored map with the service's reader; `recordJson`: the map is the record's own JSON form. */
   decode(value: JsonMap, recordJson = false): T {
-    let record = this.decoded.get(value);
-    if (record === undefined) {
-      if (this.config.reads === 'json') record = this.config.record.fromJson({ ...value });
-      else if (this.config.readsStoredJson && recordJson) record = (this.config.record.fromOwnJson ?? this.config.record.fromJson).call(this.config.record, value);
-      else record = this.config.record.fromBoxMap(value);
-      this.decoded.set(value, record);
-    }
-    return record;
+    const record = this.config.record;
+    if (this.config.reads === 'json') return record.fromJson({ ...value });
+    if (this.config.readsStoredJson && recordJson) return (record.fromOwnJson ?? record.fromJson).call(record, value);
+    return record.fromBoxMap(value);
   }
 
   /** Called when a whole decoded list has been built or handed over by a bulk write. */
@@ -188,7 +184,10 @@ export class BoxService<T extends StoredRecord> {
   /** A bulk write to fill piece by piece (a download encodes each page while the next one travels). */
   bulkWrite(records: Iterable<T> = []): BulkWrite<T> {
     const list = Array.isArray(records) ? (records as T[]) : Array.from(records);
-    return new BulkWrite<T>((record) => this.keyOf(record), this.name, list);
+    // A record read back from its own JSON form is the record that wrote it, so the box may keep the
+    // written records as what the reader made of their maps (a later rebuild then decodes nothing).
+    const reader = this.config.readsStoredJson && this.config.reads !== 'json' ? this.readStored : null;
+    return new BulkWrite<T>((record) => this.keyOf(record), this.name, list, reader);
   }
 
   /**
@@ -256,8 +255,8 @@ export class BoxService<T extends StoredRecord> {
       const box = this.box;
       if (attempt >= MAX_DECODE_RETRIES) return (this.cachedList = this.decodeBoxSync(box));
       const version = box.version;
-      const keys = box.keysAscending().slice().reverse();
-      const records = await mapTimeSliced(keys, (key) => this.decode(box.get(key)!, box.holdsRecordJson(key)), {
+      const order = box.descending(this.readStored);
+      const records = await makeTimeSliced(order.count, order.at, {
         ...decodeSlicing.options,
         onSlice: (decoded, count) => {
           for (const listener of this.progressListeners) listener(decoded, count);
@@ -282,7 +281,7 @@ export class BoxService<T extends StoredRecord> {
   }
 
   private decodeBoxSync(box: Box): T[] {
-    const records = box.keys().map((key) => this.decode(box.get(key)!, box.holdsRecordJson(key)));
+    const records = box.keys().map((key) => box.decoded(key, this.readStored)!);
     return sortByIdHighestFirst(records);
   }
 
@@ -297,15 +296,20 @@ export class BulkWrite<T extends StoredRecord> {
   private readonly sealed: PreparedChunk[] = [];
   private keys: BoxKey[] = [];
   private values: JsonMap[] = [];
+  private written: T[] = [];
   private readonly seen = new Set<BoxKey>();
   private repeated = false;
   private failure: { error: unknown } | null = null;
 
-  /** Starts with the given list, which becomes the decoded list as it is (later additions go into it). */
+  /**
+   * Starts with the given list, which becomes the decoded list as it is (later additions go into it);
+   * `reader`, when given, reads each written map back to the record that wrote it.
+   */
   constructor(
     private readonly keyOf: (record: T) => BoxKey | null,
     private readonly service: string,
     readonly records: T[] = [],
+    private readonly reader: BoxReader<T> | null = null,
   ) {
     this.encode(records);
   }
@@ -326,6 +330,7 @@ export class BulkWrite<T extends StoredRecord> {
         else this.seen.add(key);
         this.keys.push(key);
         this.values.push(value);
+        this.written.push(record);
         if (this.keys.length === CHUNK_SIZE) this.seal();
       } catch (error) {
         this.failure = { error };
@@ -335,9 +340,11 @@ export class BulkWrite<T extends StoredRecord> {
 
   private seal(): void {
     if (this.keys.length === 0) return;
-    this.sealed.push(prepareJsonChunk(this.keys, this.values));
+    const chunk = prepareJsonChunk(this.keys, this.values);
+    this.sealed.push(this.reader ? { ...chunk, decoded: { reader: this.reader as BoxReader<unknown>, records: this.written } } : chunk);
     this.keys = [];
     this.values = [];
+    this.written = [];
   }
 
   /** The chunks to store; raises the first encoding failure. A key given twice is stored once, the last value. */

@@ -29,10 +29,24 @@ export interface PreparedChunk {
   readonly json: string | null;
   /** "record": every map is a record's JSON form, which its JSON reader reads as it is (see `Box.holdsRecordJson`). */
   readonly form?: ChunkForm;
+  /** The records the maps were written from, in order, and the reader that would make them again. */
+  readonly decoded?: DecodedRecords;
+}
+
+/** Records made of a chunk's maps, position by position (undefined where none was made yet), and their reader. */
+export interface DecodedRecords {
+  readonly reader: BoxReader<unknown>;
+  readonly records: unknown[];
 }
 
 /** What the maps of a chunk are known to be: records' JSON forms, or anything a box holds (null). */
 export type ChunkForm = 'record' | null;
+
+/**
+ * What turns a stored map into its record; `recordJson` tells that the map is a record's own JSON form (a
+ * bulk write of records, see `Box.holdsRecordJson`). The box keeps what it makes beside the map.
+ */
+export type BoxReader<T> = (value: JsonMap, recordJson: boolean) => T;
 
 export function prepareChunk(keys: readonly BoxKey[], values: readonly JsonMap[]): PreparedChunk {
   return { keys, values, json: chunkText(values) };
@@ -103,11 +117,17 @@ interface StoredChunk {
 const chunkKey = (id: number): [number] => [id];
 export const isChunkKey = (key: unknown): key is [number] => Array.isArray(key);
 
-/** One stored chunk in memory: its keys at once, its maps parsed from the text on first use. */
+/**
+ * One stored chunk in memory: its keys at once, its maps parsed from the text on first use, and the records
+ * a reader made of them, position by position (one array per chunk: a weak map from each of tens of
+ * thousands of maps to its record costs the garbage collector more than the decode itself).
+ */
 class Chunk {
   private maps: JsonMap[] | null;
   private text: string | null;
   private positions: Map<BoxKey, number> | null = null;
+  private records: unknown[] | null = null;
+  private reader: BoxReader<unknown> | null = null;
 
   constructor(
     readonly id: number,
@@ -115,9 +135,14 @@ class Chunk {
     text: string | null,
     maps: readonly JsonMap[] | null,
     readonly form: ChunkForm = null,
+    kept?: DecodedRecords,
   ) {
     this.text = text;
     this.maps = maps as JsonMap[] | null;
+    if (kept) {
+      this.reader = kept.reader;
+      this.records = kept.records;
+    }
   }
 
   static fromStored(id: number, stored: StoredChunk): Chunk {
@@ -136,13 +161,55 @@ class Chunk {
   }
 
   value(key: BoxKey): JsonMap | undefined {
+    const at = this.position(key);
+    return at === undefined ? undefined : this.values()[at];
+  }
+
+  /** The record `read` makes of the map under the key, made once while the chunk and the reader stay. */
+  decoded<T>(key: BoxKey, read: BoxReader<T>): T | undefined {
+    const at = this.position(key);
+    return at === undefined ? undefined : this.decodedAt(at, read);
+  }
+
+  /** As `decoded`, for the map at a position of the key list. */
+  decodedAt<T>(at: number, read: BoxReader<T>): T {
+    if (this.reader !== read) {
+      this.reader = read;
+      this.records = new Array<unknown>(this.keys.length);
+    }
+    const records = this.records!;
+    let record = records[at];
+    if (record === undefined) {
+      record = read(this.values()[at]!, this.form === 'record');
+      records[at] = record;
+    }
+    return record as T;
+  }
+
+  /** Whether the keys are numbers in strictly ascending order. */
+  get ascends(): boolean {
+    const keys = this.keys;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      if (typeof key !== 'number' || (i > 0 && key <= (keys[i - 1] as number))) return false;
+    }
+    return true;
+  }
+
+  /** The records made so far at the given positions (undefined where none was made), with their reader. */
+  keptRecords(positions: readonly number[]): DecodedRecords | undefined {
+    const { reader, records } = this;
+    if (!reader || !records) return undefined;
+    return { reader, records: positions.map((at) => records[at]) };
+  }
+
+  private position(key: BoxKey): number | undefined {
     if (!this.positions) {
       const positions = new Map<BoxKey, number>();
       this.keys.forEach((k, i) => positions.set(k, i));
       this.positions = positions;
     }
-    const at = this.positions.get(key);
-    return at === undefined ? undefined : this.values()[at];
+    return this.positions.get(key);
   }
 }
 
@@ -183,11 +250,16 @@ export class Box {
   /** Bumped by every applied write; a whole-box decode compares it to notice writes that landed meanwhile. */
   version = 0;
   private ascending: BoxKey[] | null = null;
+  /** The chunks from the highest keys down, when they can be walked in key order (see `descending`); false: they cannot. */
+  private walk: Chunk[] | false | null = null;
   private readonly singles = new Map<BoxKey, JsonMap>();
   private readonly homes = new Map<BoxKey, Chunk>();
   private readonly chunks = new Map<number, Chunk>();
   private nextChunk = 1;
   private tail: Promise<unknown> = Promise.resolve();
+  /** The records a reader made of the maps stored one record each (few: a weak map suits them). */
+  private singleRecords = new WeakMap<JsonMap, unknown>();
+  private singleReader: BoxReader<unknown> | null = null;
 
   constructor(
     readonly name: string,
@@ -242,6 +314,62 @@ export class Box {
   holdsRecordJson(key: BoxKey): boolean {
     return !this.singles.has(key) && this.homes.get(key)?.form === 'record';
   }
+  /**
+   * The record `read` makes of the map under the key, or undefined when none is stored. Stored maps never
+   * change in place, so each is read once and its record kept beside it for as long as it stays stored
+   * (a later write keeps the records of the maps it leaves alone); a box serves one reader at a time.
+   */
+  decoded<T>(key: BoxKey, read: BoxReader<T>): T | undefined {
+    const single = this.singles.get(key);
+    if (single === undefined) return this.homes.get(key)?.decoded(key, read);
+    if (this.singleReader !== read) {
+      this.singleReader = read;
+      this.singleRecords = new WeakMap();
+    }
+    let record = this.singleRecords.get(single) as T | undefined;
+    if (record === undefined) {
+      record = read(single, false);
+      this.singleRecords.set(single, record);
+    }
+    return record;
+  }
+
+  /**
+   * The whole box in descending key order, as `read` makes its records: `count` records, the i-th made by
+   * `at(i)`, asked for with `i` from 0 up. A box of chunks whose keys ascend and whose key ranges do not
+   * overlap (what a table downloaded in id order leaves) is walked chunk by chunk from the last; any other
+   * box goes through its sorted keys.
+   */
+  descending<T>(read: BoxReader<T>): { readonly count: number; at(i: number): T } {
+    const walk = this.chunkWalk();
+    if (!walk) {
+      const keys = this.keysAscending();
+      const last = keys.length - 1;
+      return { count: keys.length, at: (i) => this.decoded(keys[last - i]!, read)! };
+    }
+    let chunk = 0;
+    let position = walk.length > 0 ? walk[0]!.keys.length - 1 : -1;
+    return {
+      count: this.homes.size,
+      at: (_i) => {
+        while (position < 0) position = walk[++chunk]!.keys.length - 1;
+        return walk[chunk]!.decodedAt(position--, read);
+      },
+    };
+  }
+
+  private chunkWalk(): Chunk[] | false {
+    if (this.walk === null) {
+      const chunks = [...this.chunks.values()].filter((chunk) => chunk.keys.length > 0);
+      chunks.sort((a, b) => (b.keys[0] as number) - (a.keys[0] as number));
+      const walks =
+        this.singles.size === 0 &&
+        chunks.every((chunk, i) => chunk.ascends && (i === 0 || (chunk.keys[chunk.keys.length - 1] as number) < (chunks[i - 1]!.keys[0] as number)));
+      this.walk = walks ? chunks : false;
+    }
+    return this.walk;
+  }
+
   /** Every key (their order carries no meaning; use `keysAscending` for key order). */
   keys(): BoxKey[] {
     return [...this.singles.keys(), ...this.homes.keys()];
@@ -329,7 +457,7 @@ export class Box {
   ): WritePlan {
     const putChunks = prepared.map((chunk) => {
       const id = this.nextChunk++;
-      return { chunk: new Chunk(id, chunk.keys, chunk.values ? null : chunk.json, chunk.values, chunk.form ?? null), stored: stored(chunk) };
+      return { chunk: new Chunk(id, chunk.keys, chunk.values ? null : chunk.json, chunk.values, chunk.form ?? null, chunk.decoded), stored: stored(chunk) };
     });
     if (replace) return { clear: true, putSingles, deleteSingles: [], putChunks, dropChunks: [] };
     // Every key written or deleted leaves the record or chunk that held it, so each key lives in one place.
@@ -348,16 +476,18 @@ export class Box {
       dropChunks.push(chunk);
       const keys: BoxKey[] = [];
       const maps: JsonMap[] = [];
+      const positions: number[] = [];
       chunk.keys.forEach((key, i) => {
         if (!leaving.has(key)) {
           keys.push(key);
           maps.push(chunk.values()[i]!);
+          positions.push(i);
         }
       });
       if (keys.length > 0) {
-        // What stays of a chunk keeps its form: its maps are the same maps.
+        // What stays of a chunk keeps its form and the records made of it: its maps are the same maps.
         const rest = { ...prepareChunk(keys, maps), form: chunk.form };
-        putChunks.push({ chunk: new Chunk(this.nextChunk++, keys, null, maps, chunk.form), stored: stored(rest) });
+        putChunks.push({ chunk: new Chunk(this.nextChunk++, keys, null, maps, chunk.form, chunk.keptRecords(positions)), stored: stored(rest) });
       }
     }
     return { clear: false, putSingles, deleteSingles, putChunks, dropChunks };
@@ -419,5 +549,6 @@ export class Box {
     this.apply(plan);
     this.version++;
     this.ascending = null;
+    this.walk = null;
   }
 }

@@ -139,6 +139,52 @@ describe('records stored in bulk', () => {
   });
 });
 
+describe('records kept beside their stored maps', () => {
+  const written = (ids: readonly number[]) => ids.map((id) => Item.fromJson(itemMap(id)));
+  const ids = (list: readonly Item[]) => list.map((item) => item.id);
+
+  it('a save rebuilds the list from the records already made, after a download and after a restart', async () => {
+    const factory = new IDBFactory();
+    await openTestStore({ factory, boxes: BOXES });
+    const items = written(Array.from({ length: 1500 }, (_, i) => i + 1));
+    expect(await ItemDatabaseService.replaceAll(items)).toBe(true);
+    const fromOwnJson = vi.spyOn(Item, 'fromOwnJson');
+    expect(await ItemDatabaseService.save(Item.fromJson(itemMap(2, 'Saved alone')))).toBe(true);
+    const rebuilt = await ItemDatabaseService.gets();
+    // Every record but the saved one is the very record the download wrote; nothing was read again.
+    expect(fromOwnJson).not.toHaveBeenCalled();
+    expect(rebuilt.filter((item) => item.id !== 2).every((item) => item === items[item.id! - 1])).toBe(true);
+    expect(rebuilt.find((item) => item.id === 2)!.name).toBe('Saved alone');
+
+    LocalStore.install(null);
+    await openTestStore({ factory, boxes: BOXES });
+    const decoded = await ItemDatabaseService.gets();
+    const reads = fromOwnJson.mock.calls.length;
+    expect(await ItemDatabaseService.save(Item.fromJson(itemMap(3, 'Saved too')))).toBe(true);
+    const again = await ItemDatabaseService.gets();
+    expect(fromOwnJson.mock.calls.length).toBe(reads);
+    expect(again.filter((item) => item.id !== 3).every((item, i) => item === decoded.filter((d) => d.id !== 3)[i])).toBe(true);
+    expect(ids(again)).toEqual(ids(decoded));
+  });
+
+  it.each([
+    ['chunks whose key ranges interleave', [written(Array.from({ length: 100 }, (_, i) => 2 * i + 1)), written(Array.from({ length: 100 }, (_, i) => 2 * i + 2))]],
+    ['chunks written newest range first', [written(Array.from({ length: 100 }, (_, i) => 500 + i)), written(Array.from({ length: 100 }, (_, i) => i + 1))]],
+    ['keys out of order inside a chunk', [written(Array.from({ length: 100 }, (_, i) => (i * 37) % 101 + 1))]],
+  ])('decodes %s, and a few records saved alone, to the list by id, highest first, the first screenful too', async (_why, writes) => {
+    const factory = new IDBFactory();
+    await openTestStore({ factory, boxes: BOXES });
+    for (const batch of writes) expect(await ItemDatabaseService.saveAll(batch)).toBe(true);
+    expect(await ItemDatabaseService.save(Item.fromJson(itemMap(1000, 'Saved alone')))).toBe(true);
+    const expected = [...new Set(writes.flat().map((item) => item.id!)), 1000].sort((a, b) => b - a);
+    LocalStore.install(null);
+    await openTestStore({ factory, boxes: BOXES });
+    decodeSlicing.options = { budgetMs: 0 };
+    expect(ids(await ItemDatabaseService.getsFirst(10))).toEqual(expected.slice(0, 10));
+    expect(ids(await ItemDatabaseService.gets())).toEqual(expected);
+  });
+});
+
 describe('a rewrite seen by readers', () => {
   /** Serves the items as pages of the size the backend uses, each answered after a turn of the loop. */
   const pagesOf = (maps: readonly JsonMap[], perPage: number): ChunkSyncRepository => ({
@@ -247,9 +293,11 @@ describe('the first screenful', () => {
 });
 
 describe('search', () => {
+  // "İ" lower-cases to two characters: every record after it (the list runs from the highest id, the
+  // last name, down) must still be found where it is.
   const names = [
     'Iced Coffee 12oz', 'ICED TEA', 'a.b special', 'a+b combo', '(large) fries', '[x] marks', 'star*fish', 'back\\slash',
-    'caret^dollar$', 'pipe|line', 'Café au lait', 'ÉCLAIR', 'question?', 'curly{2}', 'plain water',
+    'caret^dollar$', 'pipe|line', 'Café au lait', 'ÉCLAIR', 'question?', 'curly{2}', 'plain water', 'İZMİR İSKENDER İÇLİ kebab',
   ];
 
   it.each([
@@ -268,6 +316,8 @@ describe('search', () => {
     ['braces', '{2}'],
     ['a code', 'sku-1'],
     ['text found nowhere', 'zzz'],
+    ['the end of a text after a letter whose lower case is longer', '15'],
+    ['a dotted capital I', 'İSK'],
     ['the empty query', ''],
   ])('finds what a plain lower-case loop finds: %s', async (_why, query) => {
     await openTestStore({ boxes: BOXES });

@@ -9,7 +9,8 @@ const SEPARATOR = '\u0000';
 /** The lower-cased texts of one list, laid out when the list is built, and what was derived beside them. */
 interface SearchIndex<C> {
   readonly snapshot: ListSnapshot<unknown>;
-  readonly texts: readonly string[];
+  /** How many records the list holds. */
+  readonly count: number;
   /** Every text in list order, joined by the separator: one search of it finds every record that matches. */
   readonly joined: string;
   /** Where each record's text starts in `joined`; one more entry past the end. */
@@ -125,28 +126,38 @@ export class TextSearch<T extends object, C = never> {
   }
 
   private build(list: readonly T[]): SearchIndex<C> {
-    const texts = new Array<string>(list.length);
-    const starts = new Int32Array(list.length + 1);
-    let at = 0;
-    for (let i = 0; i < list.length; i++) {
-      // A whole list's texts are joined below and not kept per record: remembering or looking up each one
-      // costs more than making it again when the list is next rebuilt.
-      const text = this.lowerText(list[i]!);
-      texts[i] = text;
-      starts[i] = at;
-      at += text.length + 1;
+    const count = list.length;
+    const starts = new Int32Array(count + 1);
+    // The fields of every record are joined first and lower-cased at once: one pass over one text instead
+    // of a text per record to make, lower-case and join (most of a large list's start-up work here).
+    let raw = '';
+    for (let i = 0; i < count; i++) {
+      starts[i] = raw.length;
+      const parts = this.fields(list[i]!);
+      for (let p = 0; p < parts.length; p++) raw += parts[p] ?? '';
+      raw += SEPARATOR;
     }
-    starts[list.length] = at;
+    starts[count] = raw.length;
+    let joined = raw.toLowerCase();
+    if (joined.length !== raw.length) {
+      // A letter whose lower case is longer or shorter ("İ"): the records' texts are laid out one by one.
+      joined = '';
+      for (let i = 0; i < count; i++) {
+        starts[i] = joined.length;
+        joined += this.lowerText(list[i]!) + SEPARATOR;
+      }
+      starts[count] = joined.length;
+    }
     return {
       snapshot: new ListSnapshot<unknown>(list),
-      texts,
-      joined: texts.join(SEPARATOR),
+      count,
+      joined,
       starts,
       extra: this.extra ? this.extra(list) : null,
       needle: null,
-      hits: new Int32Array(list.length),
+      hits: new Int32Array(count),
       hitCount: 0,
-      spare: new Int32Array(list.length),
+      spare: new Int32Array(count),
     };
   }
 
@@ -155,19 +166,20 @@ export class TextSearch<T extends object, C = never> {
    * `spare`, in list order, and answers how many there are.
    */
   private matches(index: SearchIndex<C>, needle: string): number {
-    const { texts, joined, starts, spare: hits } = index;
+    const { count, joined, starts, spare: hits } = index;
+    // One record's text: a slice of the joined text, without its separator.
+    const textAt = (i: number) => joined.slice(starts[i]!, starts[i + 1]! - 1);
     let n = 0;
     // The next keystroke: when the last matches are few, looking through them beats a scan of everything.
-    if (index.needle !== null && needle.startsWith(index.needle) && index.hitCount * 8 < texts.length) {
+    if (index.needle !== null && needle.startsWith(index.needle) && index.hitCount * 8 < count) {
       const previous = index.hits;
-      for (let k = 0; k < index.hitCount; k++) if (texts[previous[k]!]!.includes(needle)) hits[n++] = previous[k]!;
+      for (let k = 0; k < index.hitCount; k++) if (textAt(previous[k]!).includes(needle)) hits[n++] = previous[k]!;
       return n;
     }
     if (needle.includes(SEPARATOR)) {
-      for (let i = 0; i < texts.length; i++) if (texts[i]!.includes(needle)) hits[n++] = i;
+      for (let i = 0; i < count; i++) if (textAt(i).includes(needle)) hits[n++] = i;
       return n;
     }
-    const count = texts.length;
     let record = 0;
     let found = joined.indexOf(needle);
     while (found !== -1) {

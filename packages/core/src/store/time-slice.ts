@@ -42,14 +42,19 @@ const CHECK_EVERY = 128;
  * Maps a long list on the main thread in slices of a few milliseconds, yielding between them, so a
  * whole-box decode never freezes the interface.
  */
-export async function mapTimeSliced<S, T>(source: readonly S[], map: (value: S) => T, options: TimeSliceOptions<T> = {}): Promise<T[]> {
+export function mapTimeSliced<S, T>(source: readonly S[], map: (value: S) => T, options: TimeSliceOptions<T> = {}): Promise<T[]> {
+  return makeTimeSliced(source.length, (i) => map(source[i]!), options);
+}
+
+/** As `mapTimeSliced`, for `count` values made by `make(i)`, asked for in increasing `i`. */
+export async function makeTimeSliced<T>(count: number, make: (i: number) => T, options: TimeSliceOptions<T> = {}): Promise<T[]> {
   const budget = options.budgetMs ?? 8;
   const yieldToLoop = options.yieldToLoop ?? defaultYield;
   const now = options.now ?? (() => performance.now());
-  const out = new Array<T>(source.length);
+  const out = new Array<T>(count);
   let sliceStart = now();
-  for (let i = 0; i < source.length; i++) {
-    out[i] = map(source[i]!);
+  for (let i = 0; i < count; i++) {
+    out[i] = make(i);
     if (i % CHECK_EVERY === CHECK_EVERY - 1 && now() - sliceStart >= budget) {
       options.onSlice?.(out, i + 1);
       await yieldToLoop();
