@@ -32,6 +32,11 @@ import { setConsoleSink } from '../src/utils/console-colors';
 const request = (req) => new Promise((resolve, reject) => { req.onsuccess = () => resolve(req.result); req.onerror = () => reject(req.error); });
 const done = (tx) => new Promise((resolve, reject) => { tx.oncomplete = resolve; tx.onerror = () => reject(tx.error); tx.onabort = () => reject(tx.error); });
 const drop = (name) => request(indexedDB.deleteDatabase(name));
+/** Collects what the previous figure left, then gives the page a moment. */
+const settle = async () => {
+  globalThis.gc?.();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+};
 const BOXES = ['caches', 'items'];
 const textOf = (item) => ((item.name ?? '') + (item.sku ?? '') + (item.barcode ?? '') + (item.code ?? '') + (item.description ?? '')).toLowerCase();
 
@@ -107,10 +112,11 @@ window.runBench = async (params) => {
   const searchArgs = { companyId: params.companyId, storeIds: [params.storeId] };
   const prefixes = Array.from(params.keystrokes, (_, i) => params.keystrokes.slice(0, i + 1));
   for (let round = 0; round < params.rounds; round++) {
+    // Neither figure carries the other's list on its heap (the page runs with the collector exposed).
     LocalStore.install(null);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle();
     out.bareWarm.push(await bareWarm());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle();
     let t = performance.now();
     await openLocalStore({ factory: indexedDB, name: 'bench', boxes: BOXES });
     const first = await ItemDatabaseService.getsFirst(params.screenful, args);
@@ -168,7 +174,7 @@ async function run(executablePath: string): Promise<void> {
   });
   const token = ((await login.json()) as { access_token: string }).access_token;
 
-  const browser = await playwright.chromium.launch({ executablePath, args: ['--no-sandbox'] });
+  const browser = await playwright.chromium.launch({ executablePath, args: ['--no-sandbox', '--js-flags=--expose-gc'] });
   try {
     const page = await browser.newPage();
     page.on('pageerror', (error: Error) => console.log(`page error: ${error.message}`));

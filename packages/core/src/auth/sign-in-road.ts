@@ -10,7 +10,6 @@ import { CacheDatabaseService, type SyncArguments, type SynchronizeArguments } f
 import { CacheOption, type CacheFlag } from '../store/cache-option';
 import type { CacheResponse } from '../store/cache-response';
 import { SYNC_TABLES } from '../store/chunk-sync-tables';
-import { CorePusherRealtimeService } from '../store/realtime-service';
 import { printGreen } from '../utils/console-colors';
 import { logger } from '../utils/logger';
 import { tr } from '../utils/translate';
@@ -110,6 +109,11 @@ export const remoteDevices: DeviceDeactivation = {
   deactivate: (id, body, ids) => DeviceRemoteService.deactivate(id, { ...body }, ids),
 };
 
+/** The company's change channel, loaded when the road first subscribes: the sign-in page does not carry it. */
+export const deferredRealtime: RealtimeSubscriber = {
+  subscribeIfNotUnsubscribedChanged: async () => (await import('../store/realtime-service')).CorePusherRealtimeService.subscribeIfNotUnsubscribedChanged(),
+};
+
 export interface SignInRoadPorts {
   readonly auth: CoreAuthenticationController;
   readonly app: AppIds;
@@ -132,7 +136,7 @@ export function signInRoadPorts(options: RoadPortOptions): SignInRoadPorts {
     shifts: remoteShifts,
     devices: remoteDevices,
     cache: CacheDatabaseService,
-    realtime: CorePusherRealtimeService,
+    realtime: deferredRealtime,
     overlays: applicationOverlays,
     progress: tableDownloadProgress,
     preferences: () => CoreAuthenticationService.preferences,

@@ -1,6 +1,6 @@
 import { wrap, type IDBPDatabase } from 'idb';
 import { printYellow } from '../utils/console-colors';
-import { Box, CHUNK_SIZE } from './box';
+import { Box, CHUNK_SIZE, isChunkKey, parsedChunk } from './box';
 import { BOX_NAMES } from './box-names';
 import { StoreInUseError, type HeldLock, type StoreLock } from './store-lock';
 
@@ -19,7 +19,14 @@ export interface BoxStoreOptions {
   readonly lock?: StoreLock;
   /** Asks the platform to keep the data from eviction (`navigator.storage.persist`). */
   readonly persist?: () => Promise<unknown>;
+  /**
+   * The boxes whose stored chunks are parsed as they arrive, while the rest are still being read (the
+   * items by default: the first screen decodes them whole). Others are parsed when first read.
+   */
+  readonly parsedAtOpen?: readonly string[];
 }
+
+const PARSED_AT_OPEN = ['items'];
 
 function request<T>(req: unknown): Promise<T> {
   return wrap(req as never) as unknown as Promise<T>;
@@ -55,6 +62,7 @@ export class BoxStore {
     readonly name: string,
     private readonly db: IDBPDatabase<unknown>,
     private readonly lock: HeldLock | null,
+    private readonly parsedAtOpen: ReadonlySet<string>,
   ) {
     // Another connection wants a newer schema: let it through rather than block it; writes here then fail.
     db.addEventListener('versionchange', () => this.close());
@@ -67,7 +75,7 @@ export class BoxStore {
     try {
       const db = await openDatabase(options.factory, options.name, options.boxes ?? BOX_NAMES);
       if (options.persist) await options.persist().catch(() => undefined);
-      return new BoxStore(options.name, db, lock);
+      return new BoxStore(options.name, db, lock, new Set(options.parsedAtOpen ?? PARSED_AT_OPEN));
     } catch (error) {
       lock?.release();
       throw error;
@@ -87,14 +95,36 @@ export class BoxStore {
   }
 
   private async load(name: string): Promise<Box> {
-    const tx = this.db.transaction(name, 'readonly');
-    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+    const [keys, values] = await this.read(name);
     const box = Box.fromStored(name, () => this.database(), keys, values);
     // A box kept one record per map (as stores written before chunks were) is folded into chunks once, so
     // later starts read a few large records; the data stays whole whether or not the fold succeeds.
     if (box.singleCount > CHUNK_SIZE) await box.fold();
     this.boxes.set(name, box);
     return box;
+  }
+
+  /**
+   * Every key and value of a box's object store, in key order. A box parsed at open asks for its records
+   * one by one, all at once, and parses each chunk when it arrives: the database reads the next ones
+   * meanwhile, where a single read of everything would leave the page idle until the last had come.
+   */
+  private async read(name: string): Promise<[unknown[], unknown[]]> {
+    const tx = this.db.transaction(name, 'readonly');
+    // A failed read fails its own request, which is what is reported; the transaction's end is awaited below.
+    const done = tx.done;
+    done.catch(() => undefined);
+    if (this.parsedAtOpen.has(name)) {
+      const keys = await tx.store.getAllKeys();
+      // A box still kept one record per map is read whole (and folded below).
+      if (keys.filter((key) => !isChunkKey(key)).length <= CHUNK_SIZE) {
+        const values = await Promise.all(keys.map((key) => tx.store.get(key).then((value) => (isChunkKey(key) ? parsedChunk(value) : value))));
+        await done;
+        return [keys, values];
+      }
+    }
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), done]);
+    return [keys, values];
   }
 
   isOpen(name: string): boolean {

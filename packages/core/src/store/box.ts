@@ -113,6 +113,22 @@ interface StoredChunk {
   readonly form?: 'record';
 }
 
+/**
+ * A stored chunk as read from disk, with its text parsed already; a text that is not a list of one map per
+ * key is left as it is, for its first read to report as damaged.
+ */
+export function parsedChunk(value: unknown): unknown {
+  const chunk = value as Partial<StoredChunk> | null;
+  if (typeof chunk?.json !== 'string' || !Array.isArray(chunk.keys)) return value;
+  try {
+    const maps: unknown = JSON.parse(chunk.json);
+    if (!Array.isArray(maps) || maps.length !== chunk.keys.length) return value;
+    return { keys: chunk.keys, values: maps, ...(chunk.form ? { form: chunk.form } : {}) };
+  } catch {
+    return value;
+  }
+}
+
 /** Chunks are stored under array keys ([n]), which sort after every number and text key of a box. */
 const chunkKey = (id: number): [number] => [id];
 export const isChunkKey = (key: unknown): key is [number] => Array.isArray(key);
