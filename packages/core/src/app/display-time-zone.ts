@@ -1,5 +1,5 @@
 import { setDisplayTimeZoneResolver } from '@orvanta/html-renderer';
-import { StoreDatabaseService } from '../store/database-services';
+import { LocalStore } from '../store/box-store';
 import { CommonApplicationService } from './common-application-service';
 import { idSettings } from './device-settings';
 
@@ -8,7 +8,9 @@ export function storeTimeZone(): string | null {
   const storeId = CommonApplicationService.preferences?.getInt(idSettings.storeId.key) ?? null;
   if (storeId === null) return null;
   try {
-    return StoreDatabaseService.get(storeId)?.timezone || null;
+    // Read off the stored map: every date written asks, and the sign-in page does not carry the store records.
+    const zone = LocalStore.box('stores').get(storeId)?.['timezone'];
+    return typeof zone === 'string' && zone !== '' ? zone : null;
   } catch {
     // The store table is not open yet (before sign-in): the device's zone until it is.
     return null;

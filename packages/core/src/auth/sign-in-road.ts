@@ -6,10 +6,10 @@ import { CommonApplicationService } from '../app/common-application-service';
 import { ChangeNotifier } from '../forms/change-notifier';
 import type { JsonMap } from '../models/kit/json';
 import { GeneratedShiftHttpResponseExtension } from '../models/sales/shift';
-import { CacheDatabaseService, type SyncArguments, type SynchronizeArguments } from '../store/cache-database-service';
+import type { SyncArguments, SynchronizeArguments } from '../store/cache-database-service';
 import { CacheOption, type CacheFlag } from '../store/cache-option';
 import type { CacheResponse } from '../store/cache-response';
-import { SYNC_TABLES } from '../store/chunk-sync-tables';
+import { isTableCached } from '../store/table-cached';
 import { printGreen } from '../utils/console-colors';
 import { logger } from '../utils/logger';
 import { tr } from '../utils/translate';
@@ -25,8 +25,13 @@ export const SWITCH_IN_TAG = 'CoreAuthenticationController.switchIn';
 /** The tag of the pairing's own overlays. */
 const ACTIVATE_TAG = 'CoreAuthenticationController.activate';
 
+const tableCache = () => import('../store/cache-database-service').then((module) => module.CacheDatabaseService);
+
 /** How many tables a synchronisation run with the option downloads. */
-export function downloadedTables(option: CacheOption): number {
+export async function downloadedTables(option: CacheOption): Promise<number> {
+  // The table list and the downloads refer to each other: loaded through the downloads, which set them up in order.
+  await tableCache();
+  const { SYNC_TABLES } = await import('../store/chunk-sync-tables');
   return SYNC_TABLES.filter((table) => option[table.flag]).length;
 }
 
@@ -109,6 +114,17 @@ export const remoteDevices: DeviceDeactivation = {
   deactivate: (id, body, ids) => DeviceRemoteService.deactivate(id, { ...body }, ids),
 };
 
+/**
+ * The table downloads, loaded when the road first downloads: the sign-in page does not carry the tables'
+ * records and services.
+ */
+export const deferredTableCache: TableCache = {
+  synchronize: async (args) => (await tableCache()).synchronize(args),
+  syncStore: async (args) => (await tableCache()).syncStore(args),
+  clear: async (option) => (await tableCache()).clear(option),
+  isTableCached,
+};
+
 /** The company's change channel, loaded when the road first subscribes: the sign-in page does not carry it. */
 export const deferredRealtime: RealtimeSubscriber = {
   subscribeIfNotUnsubscribedChanged: async () => (await import('../store/realtime-service')).CorePusherRealtimeService.subscribeIfNotUnsubscribedChanged(),
@@ -135,7 +151,7 @@ export function signInRoadPorts(options: RoadPortOptions): SignInRoadPorts {
     ids: new CommonApplicationService(),
     shifts: remoteShifts,
     devices: remoteDevices,
-    cache: CacheDatabaseService,
+    cache: deferredTableCache,
     realtime: deferredRealtime,
     overlays: applicationOverlays,
     progress: tableDownloadProgress,
@@ -289,11 +305,11 @@ export class SignInRoad {
   }
 
   /** Runs a download of `total` tables under the loading overlay and the progress; a success ends in a toast. */
-  private async withProgress(total: number, work: () => Promise<unknown>): Promise<void> {
+  private async withProgress(total: number | Promise<number>, work: () => Promise<unknown>): Promise<void> {
     const { overlays, progress } = this.ports;
     overlays.showLoading(SWITCH_IN_TAG);
-    progress.start(total);
     try {
+      progress.start(await total);
       await work();
     } finally {
       progress.finish();

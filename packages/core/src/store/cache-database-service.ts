@@ -15,6 +15,7 @@ import { StaleWriteError } from './box';
 import { CacheOption } from './cache-option';
 import { CacheResponse } from './cache-response';
 import { SYNC_TABLES, type SyncOperation, type SyncTable } from './chunk-sync-tables';
+import { isTableCached } from './table-cached';
 import { OneAtATime } from './one-at-a-time';
 
 /** Which side of the backend answers: the point-of-sale client endpoints or the admin ones. */
@@ -274,7 +275,7 @@ export const CacheDatabaseService = {
 
   /** Whether the table's record exists with "status" true. */
   isTableCached(table: string): boolean {
-    return LocalStore.box('caches').get(table)?.['status'] === true;
+    return isTableCached(table);
   },
 
   /** The boxes the local table viewer offers (a new list at each read). */
