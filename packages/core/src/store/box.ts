@@ -113,17 +113,22 @@ interface StoredChunk {
   readonly form?: 'record';
 }
 
+/** The maps of a chunk's text: a list of one map per key, else null (the text is damaged). Raises on text that is not JSON. */
+function chunkMaps(text: string, keyCount: number): JsonMap[] | null {
+  const parsed: unknown = JSON.parse(text);
+  return Array.isArray(parsed) && parsed.length === keyCount ? (parsed as JsonMap[]) : null;
+}
+
 /**
- * A stored chunk as read from disk, with its text parsed already; a text that is not a list of one map per
- * key is left as it is, for its first read to report as damaged.
+ * A stored chunk as read from disk, with its text parsed already; a damaged text is left as it is, for its
+ * first read to report.
  */
 export function parsedChunk(value: unknown): unknown {
   const chunk = value as Partial<StoredChunk> | null;
   if (typeof chunk?.json !== 'string' || !Array.isArray(chunk.keys)) return value;
   try {
-    const maps: unknown = JSON.parse(chunk.json);
-    if (!Array.isArray(maps) || maps.length !== chunk.keys.length) return value;
-    return { keys: chunk.keys, values: maps, ...(chunk.form ? { form: chunk.form } : {}) };
+    const maps = chunkMaps(chunk.json, chunk.keys.length);
+    return maps ? { keys: chunk.keys, values: maps, ...(chunk.form ? { form: chunk.form } : {}) } : value;
   } catch {
     return value;
   }
@@ -168,8 +173,8 @@ class Chunk {
   /** The maps in key-list order; the text is parsed (once) when they are first needed. */
   values(): readonly JsonMap[] {
     if (!this.maps) {
-      const parsed = JSON.parse(this.text!) as JsonMap[];
-      if (!Array.isArray(parsed) || parsed.length !== this.keys.length) throw new Error(`A stored chunk (${this.id}) is damaged`);
+      const parsed = chunkMaps(this.text!, this.keys.length);
+      if (!parsed) throw new Error(`A stored chunk (${this.id}) is damaged`);
       this.maps = parsed;
       this.text = null;
     }
