@@ -7,6 +7,7 @@ import { Box, CircularProgress, Dialog, Divider, IconButton } from '@mui/materia
 import { CommonApplicationService, FilePathService, logger } from '@orvanta/core';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useLater } from './use-later';
 
 type Fit = 'cover' | 'contain' | 'fill' | 'scale-down' | 'none';
 type Shape = 'rectangle' | 'circle';
@@ -18,6 +19,7 @@ const RETRY_DELAY_MS = 100;
 function NetworkPicture({ url, fit, width, height, shape }: { url: string; fit: Fit; width?: number | undefined; height?: number | undefined; shape?: Shape | undefined }) {
   const [attempt, setAttempt] = useState(0);
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const { later } = useLater();
   useEffect(() => {
     setAttempt(0);
     setState('loading');
@@ -33,7 +35,7 @@ function NetworkPicture({ url, fit, width, height, shape }: { url: string; fit: 
           alt=""
           onLoad={() => setState('loaded')}
           onError={() => {
-            if (attempt < RETRIES) setTimeout(() => setAttempt((n) => n + 1), RETRY_DELAY_MS);
+            if (attempt < RETRIES) later(() => setAttempt((n) => n + 1), RETRY_DELAY_MS);
             else setState('failed');
           }}
           sx={{ width: '100%', height: '100%', objectFit: fit }}

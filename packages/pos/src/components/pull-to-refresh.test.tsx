@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PullToRefreshList, PullToRefreshView } from './pull-to-refresh';
 
 afterEach(cleanup);
@@ -83,5 +83,32 @@ describe('the pull-to-refresh view of one record', () => {
     Object.defineProperty(page, 'scrollTop', { value: 200, configurable: true });
     await pull(container.querySelector('[data-pull-to-refresh]')!, 120);
     expect(reloaded).toBe(0);
+  });
+});
+
+describe('a pull-to-refresh list that goes away', () => {
+  afterEach(() => vi.useRealTimers());
+
+  // A timer left behind fires after the screen (in a test, the whole page) is gone and sets state on it.
+  it.each([
+    ['after its refresh settled', true],
+    ['while its refresh is still on its way', false],
+  ])('leaves no timer behind when it goes %s', async (_, settleFirst) => {
+    vi.useFakeTimers();
+    let answer = (_ok: boolean) => {};
+    const list = render(
+      <PullToRefreshList onRefresh={() => new Promise<boolean>((done) => (answer = done))} onLoad={async () => true} noMore={false}>
+        <p>the rows</p>
+      </PullToRefreshList>,
+    );
+    await pull(list.container.querySelector('[data-pull-to-refresh]')!, 120);
+    if (settleFirst) await act(async () => answer(true));
+    const errors = vi.spyOn(console, 'error');
+    list.unmount();
+    if (!settleFirst) await act(async () => answer(true));
+    expect(vi.getTimerCount()).toBe(0);
+    await act(async () => vi.runAllTimers());
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 });

@@ -7,6 +7,7 @@ import { LoadingStatus } from '@orvanta/core';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { EmptyDataWidget } from './empty-states';
+import { useLater } from './use-later';
 import { FOOTER_SETTINGS, HEADER_SETTINGS, footerText, headerText, indicatorIcon, isOverTrigger, type IndicatorInput, type IndicatorState } from './refresh-indicator-rules';
 
 function Icon({ input, infinite, up }: { input: IndicatorInput; infinite: boolean; up: boolean }) {
@@ -120,6 +121,7 @@ export function usePullToRefresh(
   const latest = useRef({ onRefresh, afterRefresh });
   latest.current = { onRefresh, afterRefresh };
   const refreshing = useRef(false);
+  const { later, shown } = useLater();
   const refresh = async () => {
     if (refreshing.current) return;
     setHeader({ state: 'refresh', success: true });
@@ -127,9 +129,10 @@ export function usePullToRefresh(
     const ok = await latest.current.onRefresh().then((answer) => answer, () => false).finally(() => {
       refreshing.current = false;
     });
+    if (!shown()) return;
     setHeader({ state: 'refreshed', success: ok });
     setPulled(0);
-    setTimeout(() => setHeader((h) => (h.state === 'refreshed' ? { ...h, state: 'inactive' } : h)), HEADER_SETTINGS.completeMs);
+    later(() => setHeader((h) => (h.state === 'refreshed' ? { ...h, state: 'inactive' } : h)), HEADER_SETTINGS.completeMs);
     latest.current.afterRefresh?.(ok);
   };
   const headerInput: IndicatorInput = { state: pulled > 0 && header.state === 'inactive' ? 'drag' : header.state, pulledExtent: pulled, triggerDistance: HEADER_SETTINGS.triggerDistance, success: header.success, noMore: false };
@@ -167,20 +170,23 @@ function PullToRefreshArea(props: PullToRefreshProps & { onLoad?: () => Promise<
   // changes, so a page that leaves the end in view (a tall screen, a short page) asks for the next at once.
   const endInView = useRef(false);
   const loading = useRef(false);
+  const { later, shown } = useLater();
   const pull = usePullToRefresh(scroller, () => latest.current.onRefresh(), (ok) => {
-    if (ok) setTimeout(() => void loadWhileEndInView(), 50);
+    if (ok) later(() => void loadWhileEndInView(), 50);
   });
   const loadWhileEndInView = async () => {
     while (endInView.current && !loading.current && !pull.refreshing.current && !latest.current.noMore && latest.current.onLoad) {
       loading.current = true;
       setFooter({ state: 'refresh', success: true });
       const ok = await latest.current.onLoad();
-      setFooter({ state: 'refreshed', success: ok });
       loading.current = false;
+      if (!shown()) return;
+      setFooter({ state: 'refreshed', success: ok });
       // A failed page waits for the user: a pull, a retry, or the end coming into view again.
       if (!ok) return;
-      // Let the new rows lay out and the observer report whether the end is still in view.
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // Let the new rows lay out and the observer report whether the end is still in view (a list that
+      // goes meanwhile leaves the wait unanswered, and the loop with it).
+      await new Promise<void>((resolve) => later(resolve, 50));
     }
   };
 

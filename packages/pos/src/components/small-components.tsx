@@ -16,6 +16,7 @@ import { Component, Suspense, use, useEffect, useMemo, useRef, useState, type Re
 import { useTranslation } from 'react-i18next';
 import { FormTextField } from './form-fields';
 import { useScreenMetrics } from './screen-size';
+import { useLater } from './use-later';
 
 /** An icon with a counter driven by event-hub messages on `channel` ("increase", "decrease", "reset"). */
 export function IconBadge({ icon, channel }: { icon: ReactNode; channel?: string | null }) {
@@ -51,13 +52,14 @@ export function SwipeTo(props: {
   const [slide, setSlide] = useState<{ side: 'left' | 'right'; out: boolean } | null>(null);
   const last = useRef<number | null>(null);
   const run = useRef(0);
+  const { later } = useLater();
   const swipe = (side: 'left' | 'right', dx: number) => {
     const id = ++run.current;
     setSlide({ side, out: true });
-    setTimeout(() => {
+    later(() => {
       if (run.current !== id) return;
       setSlide({ side, out: false });
-      setTimeout(() => {
+      later(() => {
         if (run.current !== id) return;
         setSlide(null);
         (side === 'right' ? props.onRightSwipe : props.onLeftSwipe)?.(dx);

@@ -16,6 +16,7 @@ import { showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptiv
 import { showConfirmDialog } from '../../components/confirm-dialog';
 import { FormScope, FormTextField } from '../../components/form-fields';
 import { useScreenSize } from '../../components/screen-size';
+import { useLater } from '../../components/use-later';
 import { useAppController } from '../../root/contexts';
 import { useAuthentication } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
@@ -301,9 +302,10 @@ function CloseAction() {
 function Swipeable({ onRight, onLeft, onTap, onLongPress, children }: { onRight: () => void; onLeft: () => void; onTap: () => void; onLongPress: () => void; children: ReactNode }) {
   const start = useRef<{ x: number; y: number; fired: boolean; timer: ReturnType<typeof setTimeout> | null } | null>(null);
   const [slide, setSlide] = useState<'left' | 'right' | null>(null);
+  const { later } = useLater();
   const run = (side: 'left' | 'right') => {
     setSlide(side);
-    setTimeout(() => setSlide(null), 150);
+    later(() => setSlide(null), 150);
     setTimeout(() => (side === 'right' ? onRight() : onLeft()), 300);
   };
   const end = () => {
