@@ -329,7 +329,7 @@ export function SaleFormBuilderSummary({ controller, payments = true }: { contro
         ] as [string, string, string][])
       : []),
   ];
-  return <SummaryFigures marker="data-sale-summary" rows={rows} valueWidth={100} tooltips={{ paid: 'paid will be exclude changed' }} />;
+  return <SummaryFigures marker="data-sale-summary" rows={rows} valueWidth={100} tooltips={{ paid: t('paid will be exclude changed') }} />;
 }
 
 /** A figure of a summary: its label, its value, its name for the page, and whether it is set large. */
