@@ -79,6 +79,12 @@ try {
       await page.locator('[data-payment-tile]').first().waitFor();
       assert.match((await figure('paid').textContent()) ?? '', /1\.00/);
       assert.match((await figure('due').textContent()) ?? '', money(total - 1));
+      // The paid figure explains that the change given back is not in it, in the reader's words.
+      await figure('paid').hover();
+      assert.equal(((await page.getByRole('tooltip').textContent()) ?? '').trim(), 'Paid excludes the change given back');
+      await shot('paid-tooltip');
+      await page.mouse.move(0, 0);
+      await page.getByRole('tooltip').waitFor({ state: 'detached' });
       await shot('create-filled');
       // The expiry's date and the opened attachments still fit the screen.
       await form().getByLabel(/^expires on$/i).check();
