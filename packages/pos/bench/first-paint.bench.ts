@@ -1,5 +1,6 @@
-// The first paint of the login screen: the application is built, the script the page needs before it can
-// draw anything (the entry and every chunk it imports statically) is measured compressed, and the time to
+// The first paint of the login screen: the application is built, every script the page fetches before the
+// login screen exists (the entry, its static imports, preloads and imports started at start-up) is measured
+// compressed in Chromium, as the size check of `npm test` measures it, and the time to
 // the login screen's first paint is taken in Debian's Chromium without throttling and at a 4x CPU
 // slowdown. The baseline is a blank page's first paint in the same browser, measured in the same run.
 // Fails when no chromium is installed (`npm run bench` installs Debian's; no browser is downloaded).
@@ -8,7 +9,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { FIRST_SCRIPT_LIMIT_KB, kb, measureFirstScript } from '../e2e/first-script';
+import { FIRST_SCRIPT_LIMIT_KB, kb, measureLoginCriticalPath } from '../e2e/first-script';
 import { serveDist } from '../e2e/static-server';
 
 const ROUNDS = 7;
@@ -25,19 +26,19 @@ const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[
 const out = mkdtempSync(join(tmpdir(), 'first-paint-'));
 try {
   execFileSync(process.execPath, [join(app, '..', '..', 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { cwd: app, stdio: 'inherit' });
-  const script = measureFirstScript(out);
-  console.log(`first script: ${script.files.length} file(s), ${kb(script.rawBytes)} KB, ${kb(script.compressedBytes)} KB compressed (gzip -9)`);
-  const ok = script.compressedBytes <= FIRST_SCRIPT_LIMIT_KB * 1024;
-  console.log(`  ${ok ? 'ok  ' : 'MISS'} first script compressed: ${kb(script.compressedBytes)} KB, target at most ${FIRST_SCRIPT_LIMIT_KB} KB`);
-  if (!ok) misses.push('first script size');
-
   if (!chromiumPath || !playwright) {
-    console.log('  MISS first paint not measured: no chromium found (npm run bench installs Debian\'s chromium; or set CHROMIUM_PATH)');
-    misses.push('first paint not measured');
+    console.log('  MISS login critical path and first paint not measured: no chromium found (npm run bench installs Debian\'s chromium; or set CHROMIUM_PATH)');
+    misses.push('not measured');
   } else {
     const server = await serveDist(out);
     const browser = await playwright.chromium.launch({ executablePath: chromiumPath, args: ['--no-sandbox'] });
     try {
+      const path = await measureLoginCriticalPath(out, browser);
+      console.log(`login critical path: ${kb(path.compressedBytes)} KB compressed`);
+      console.log(`  ${path.files.length} script(s) before the login screen: ${path.files.join(', ')} (${kb(path.rawBytes)} KB raw)`);
+      const ok = path.compressedBytes <= FIRST_SCRIPT_LIMIT_KB * 1024;
+      console.log(`  ${ok ? 'ok  ' : 'MISS'} login critical path: ${kb(path.compressedBytes)} KB compressed, target at most ${FIRST_SCRIPT_LIMIT_KB} KB`);
+      if (!ok) misses.push('login critical path size');
       /** Milliseconds from navigation to the first contentful paint of the login screen (or of a blank page). */
       const paint = async (throttle: number, blank: boolean): Promise<number> => {
         const context = await browser.newContext({ viewport: { width: 1024, height: 700 } });

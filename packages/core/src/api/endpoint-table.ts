@@ -1,35 +1,5 @@
-import { Adjustment } from '../models/catalogue/adjustment';
-import { Brand, Category, Unit } from '../models/catalogue/category-brand-unit';
-import { Customer } from '../models/catalogue/customer';
-import { Discount } from '../models/catalogue/discount';
-import { ExpenseCategory } from '../models/catalogue/expense-category';
-import { Item } from '../models/catalogue/item';
-import { Modifier } from '../models/catalogue/modifier';
-import { Promotion } from '../models/catalogue/promotion';
-import { Supplier } from '../models/catalogue/supplier';
 import type { JsonMap } from '../models/kit/json';
-import { Dine } from '../models/orders/dine';
-import { GroupTag } from '../models/orders/group-tag';
-import { GroupTicket } from '../models/orders/group-ticket';
-import { OrderTicket } from '../models/orders/order-ticket';
-import { Ticket } from '../models/orders/ticket';
-import { Activity } from '../models/organisation/activity';
-import { Company } from '../models/organisation/company';
-import { IntegrationSetting } from '../models/organisation/company-integration';
-import { Currency } from '../models/organisation/currency';
-import { Device } from '../models/organisation/device';
-import { EmbedModule } from '../models/organisation/embed-module';
-import { Employee } from '../models/organisation/employee';
-import { Permission } from '../models/organisation/permission';
-import { Printer } from '../models/organisation/printer';
-import { Role } from '../models/organisation/role';
-import { Store } from '../models/organisation/store';
-import { Position, Team } from '../models/organisation/team-position';
-import { Template } from '../models/organisation/template';
-import { Payment } from '../models/sales/payment';
-import { PaymentType } from '../models/sales/payment-type';
-import { Sale } from '../models/sales/sale';
-import { Shift } from '../models/sales/shift';
+import type { ENDPOINT_RECORDS } from './endpoint-records';
 import type { HttpMethod } from './http-request';
 import type { HttpResponse } from './http-response';
 import type { MultipartBody } from './multipart-body';
@@ -66,6 +36,41 @@ export type Standard = 'gets' | 'chunk' | 'add' | 'find' | 'update' | 'remove' |
 /** A record class as the table holds it: its readers, and its instance type for the typed methods. */
 type RecordClass = RecordType & (abstract new (...args: any[]) => unknown);
 
+type EndpointRecords = typeof ENDPOINT_RECORDS;
+let endpointRecords: EndpointRecords | null = null;
+let loadingRecords: Promise<void> | null = null;
+
+/**
+ * Loads the record classes that the answers are read into (once; a failed load is tried again). Every
+ * request waits for it beside its answer, so a reader is there before an answer is read.
+ */
+export function loadEndpointRecords(): Promise<void> {
+  if (endpointRecords) return Promise.resolve();
+  loadingRecords ??= import('./endpoint-records').then(
+    (module) => {
+      endpointRecords = module.ENDPOINT_RECORDS;
+    },
+    (error: unknown) => {
+      loadingRecords = null;
+      throw error;
+    },
+  );
+  return loadingRecords;
+}
+
+/**
+ * The record class of that name as the table holds it: its readers run the class once it has loaded.
+ * Typed as the class itself, so the typed repository methods answer its instances.
+ */
+function answerRecord<N extends keyof EndpointRecords>(name: N): EndpointRecords[N] {
+  const loaded = (): RecordType => {
+    if (!endpointRecords) throw new Error(`The record ${name} is read before the endpoint records loaded`);
+    return endpointRecords[name] as RecordType;
+  };
+  const handle: RecordType = { name, fromJson: (json) => loaded().fromJson(json), instance: () => loaded().instance() };
+  return handle as unknown as EndpointRecords[N];
+}
+
 /** One resource family: its path segment, record, names, and the standard operations per scope. */
 export interface ResourceRow<
   R extends string = string,
@@ -99,38 +104,38 @@ const row = <const R extends string, K extends RecordClass, const S extends stri
 
 /** Every resource family of the backend. */
 export const RESOURCES = [
-  row('brands', Brand, 'Brand', 'Brands', ALL, EDIT),
-  row('categories', Category, 'Category', 'Categories', ALL, EDIT),
-  row('items', Item, 'Item', 'Items', ALL, EDIT),
-  row('units', Unit, 'Unit', 'Units', ALL, EDIT),
-  row('modifiers', Modifier, 'Modifier', 'Modifiers', ['gets', ...EDIT], EDIT),
-  row('discounts', Discount, 'Discount', 'Discounts', ['gets', ...EDIT], EDIT),
-  row('adjustments', Adjustment, 'Adjustment', 'Adjustments', ['add'], ['add']),
-  row('suppliers', Supplier, 'Supplier', 'Suppliers', CHUNK, CHUNK),
-  row('promotions', Promotion, 'Promotion', 'Promotions', CHUNK, CHUNK),
-  row('currencies', Currency, 'Currency', 'Currencies', CHUNK, CHUNK),
-  row('expense_categories', ExpenseCategory, 'ExpenseCategory', 'ExpenseCategories', CHUNK, CHUNK),
-  row('orders', OrderTicket, 'OrderTicket', 'OrderTickets', ['gets', 'find', 'add', 'update', 'remove'], NONE),
-  row('tickets', Ticket, 'Ticket', 'Tickets', ALL, EDIT),
-  row('group_tickets', GroupTicket, 'GroupTicket', 'GroupTickets', ['gets', ...EDIT], EDIT),
-  row('group_tags', GroupTag, 'GroupTag', 'GroupTags', ['chunk', 'add', 'update'], CHUNK),
-  row('dines', Dine, 'Dine', 'Dines', ['find', 'add', 'update', 'remove'], ['find', 'add', 'update', 'remove']),
-  row('sales', Sale, 'Sale', 'Sales', ['gets', 'find', 'add', 'update', 'remove', 'restore'], ['find', 'add', 'update', 'remove', 'restore']),
-  row('shifts', Shift, 'Shift', 'Shifts', ['gets', 'add', 'update', 'remove', 'restore'], ['add', 'update', 'remove', 'restore']),
-  row('customers', Customer, 'Customer', 'Customers', ALL, EDIT),
-  row('payment_types', PaymentType, 'PaymentType', 'PaymentTypes', ['chunk', 'find', 'add', 'update', 'remove'], ['chunk', 'find', 'add', 'update', 'remove']),
-  row('devices', Device, 'Device', 'Devices', ['gets', 'chunk'], CHUNK),
-  row('printers', Printer, 'Printer', 'Printers', ['gets', ...EDIT], EDIT),
-  row('employees', Employee, 'Employee', 'Employees', ['gets', 'chunk', 'find', 'remove', 'restore'], ['chunk', 'find', 'remove', 'restore']),
-  row('roles', Role, 'Role', 'Roles', CHUNK, CHUNK),
-  row('permissions', Permission, 'Permission', 'Permissions', CHUNK, CHUNK),
-  row('positions', Position, 'Position', 'Positions', NONE, CHUNK),
-  row('teams', Team, 'Team', 'Teams', NONE, CHUNK),
-  row('stores', Store, 'Store', 'Stores', ['gets', 'chunk'], CHUNK),
-  row('companies', Company, 'Company', 'Companies', ['find'], CHUNK),
-  row('activities', Activity, 'Activity', 'Activities', ['gets', 'find'], ['find', 'remove']),
-  row('templates', Template, 'Template', 'Templates', CHUNK, CHUNK),
-  row('embed_modules', EmbedModule, 'EmbedModule', 'EmbedModules', CHUNK, CHUNK),
+  row('brands', answerRecord('Brand'), 'Brand', 'Brands', ALL, EDIT),
+  row('categories', answerRecord('Category'), 'Category', 'Categories', ALL, EDIT),
+  row('items', answerRecord('Item'), 'Item', 'Items', ALL, EDIT),
+  row('units', answerRecord('Unit'), 'Unit', 'Units', ALL, EDIT),
+  row('modifiers', answerRecord('Modifier'), 'Modifier', 'Modifiers', ['gets', ...EDIT], EDIT),
+  row('discounts', answerRecord('Discount'), 'Discount', 'Discounts', ['gets', ...EDIT], EDIT),
+  row('adjustments', answerRecord('Adjustment'), 'Adjustment', 'Adjustments', ['add'], ['add']),
+  row('suppliers', answerRecord('Supplier'), 'Supplier', 'Suppliers', CHUNK, CHUNK),
+  row('promotions', answerRecord('Promotion'), 'Promotion', 'Promotions', CHUNK, CHUNK),
+  row('currencies', answerRecord('Currency'), 'Currency', 'Currencies', CHUNK, CHUNK),
+  row('expense_categories', answerRecord('ExpenseCategory'), 'ExpenseCategory', 'ExpenseCategories', CHUNK, CHUNK),
+  row('orders', answerRecord('OrderTicket'), 'OrderTicket', 'OrderTickets', ['gets', 'find', 'add', 'update', 'remove'], NONE),
+  row('tickets', answerRecord('Ticket'), 'Ticket', 'Tickets', ALL, EDIT),
+  row('group_tickets', answerRecord('GroupTicket'), 'GroupTicket', 'GroupTickets', ['gets', ...EDIT], EDIT),
+  row('group_tags', answerRecord('GroupTag'), 'GroupTag', 'GroupTags', ['chunk', 'add', 'update'], CHUNK),
+  row('dines', answerRecord('Dine'), 'Dine', 'Dines', ['find', 'add', 'update', 'remove'], ['find', 'add', 'update', 'remove']),
+  row('sales', answerRecord('Sale'), 'Sale', 'Sales', ['gets', 'find', 'add', 'update', 'remove', 'restore'], ['find', 'add', 'update', 'remove', 'restore']),
+  row('shifts', answerRecord('Shift'), 'Shift', 'Shifts', ['gets', 'add', 'update', 'remove', 'restore'], ['add', 'update', 'remove', 'restore']),
+  row('customers', answerRecord('Customer'), 'Customer', 'Customers', ALL, EDIT),
+  row('payment_types', answerRecord('PaymentType'), 'PaymentType', 'PaymentTypes', ['chunk', 'find', 'add', 'update', 'remove'], ['chunk', 'find', 'add', 'update', 'remove']),
+  row('devices', answerRecord('Device'), 'Device', 'Devices', ['gets', 'chunk'], CHUNK),
+  row('printers', answerRecord('Printer'), 'Printer', 'Printers', ['gets', ...EDIT], EDIT),
+  row('employees', answerRecord('Employee'), 'Employee', 'Employees', ['gets', 'chunk', 'find', 'remove', 'restore'], ['chunk', 'find', 'remove', 'restore']),
+  row('roles', answerRecord('Role'), 'Role', 'Roles', CHUNK, CHUNK),
+  row('permissions', answerRecord('Permission'), 'Permission', 'Permissions', CHUNK, CHUNK),
+  row('positions', answerRecord('Position'), 'Position', 'Positions', NONE, CHUNK),
+  row('teams', answerRecord('Team'), 'Team', 'Teams', NONE, CHUNK),
+  row('stores', answerRecord('Store'), 'Store', 'Stores', ['gets', 'chunk'], CHUNK),
+  row('companies', answerRecord('Company'), 'Company', 'Companies', ['find'], CHUNK),
+  row('activities', answerRecord('Activity'), 'Activity', 'Activities', ['gets', 'find'], ['find', 'remove']),
+  row('templates', answerRecord('Template'), 'Template', 'Templates', CHUNK, CHUNK),
+  row('embed_modules', answerRecord('EmbedModule'), 'EmbedModule', 'EmbedModules', CHUNK, CHUNK),
 ] as const;
 
 /** What an endpoint takes besides the id in its path. */
@@ -187,40 +192,40 @@ const special = <const N extends string, const CP extends string | null, const A
 });
 
 const orderAction = <const A extends 'save' | 'clear' | 'print' | 'merge' | 'move'>(action: A) =>
-  special(`${action}OrderTicket`, 'PUT', `//client/orders/{id}/${action}`, null, 'json', 'record', OrderTicket);
+  special(`${action}OrderTicket`, 'PUT', `//client/orders/{id}/${action}`, null, 'json', 'record', answerRecord('OrderTicket'));
 
 /** The endpoints outside the standard families, and the few standard ones that depart from them. */
 const SPECIALS = [
-  special('repeatItem', 'PUT', '//client/items/repeat/{id}', null, 'json', 'record', Item),
-  special('addUnit', 'POST', '//client/units', '//admin/units/', 'json', 'record', Unit),
-  special('getSyncDines', 'GET', '//client/dines/sync', '//admin/dines/sync', 'query', 'list', Dine),
+  special('repeatItem', 'PUT', '//client/items/repeat/{id}', null, 'json', 'record', answerRecord('Item')),
+  special('addUnit', 'POST', '//client/units', '//admin/units/', 'json', 'record', answerRecord('Unit')),
+  special('getSyncDines', 'GET', '//client/dines/sync', '//admin/dines/sync', 'query', 'list', answerRecord('Dine')),
   orderAction('save'),
   orderAction('clear'),
   orderAction('print'),
   orderAction('merge'),
   orderAction('move'),
-  special('checkoutOrderTicket', 'POST', '//client/orders/checkout', null, 'json', 'record', Sale),
-  special('getSplitOrderTickets', 'GET', '//client/orders/{id}/splits', null, 'query', 'collection', OrderTicket),
-  special('addSplitOrderTicket', 'POST', '//client/orders/{id}/splits', null, 'json', 'record', OrderTicket),
-  special('printSplitOrderTickets', 'POST', '//client/orders/{id}/splits/print', null, 'json', 'record', OrderTicket),
+  special('checkoutOrderTicket', 'POST', '//client/orders/checkout', null, 'json', 'record', answerRecord('Sale')),
+  special('getSplitOrderTickets', 'GET', '//client/orders/{id}/splits', null, 'query', 'collection', answerRecord('OrderTicket')),
+  special('addSplitOrderTicket', 'POST', '//client/orders/{id}/splits', null, 'json', 'record', answerRecord('OrderTicket')),
+  special('printSplitOrderTickets', 'POST', '//client/orders/{id}/splits/print', null, 'json', 'record', answerRecord('OrderTicket')),
   special('batchGroupTicket', 'POST', '//client/group_tickets/batch', null, 'json', 'raw', null),
-  special('makeSaleFromQuote', 'PUT', '//client/sales/{id}/make_sale', '//admin/sales/{id}/make_sale', 'json', 'record', Sale),
-  special('repeatSale', 'PUT', '//client/sales/repeat/{id}', null, 'json', 'record', Sale),
+  special('makeSaleFromQuote', 'PUT', '//client/sales/{id}/make_sale', '//admin/sales/{id}/make_sale', 'json', 'record', answerRecord('Sale')),
+  special('repeatSale', 'PUT', '//client/sales/repeat/{id}', null, 'json', 'record', answerRecord('Sale')),
   special('removeSaleImage', 'DELETE', '//client/sales/images/{id}', null, null, 'raw', null),
-  special('findShift', 'GET', '//client/shifts/{id}', '//admin/shifts/{id}', 'query', 'record', Shift),
-  special('exportShifts', 'GET', '//client/shifts', null, 'query', 'collection', Shift),
-  special('mineShift', 'POST', '//client/shifts/mine', null, 'json', 'record', Shift),
-  special('openShift', 'POST', '//client/shifts/open', '//admin/shifts/open', 'json', 'record', Shift),
-  special('closeShift', 'PUT', '//client/shifts/{id}/close', '//admin/shifts/{id}/close', 'json', 'record', Shift),
-  special('getCustomerPayments', 'GET', '//client/customers/payments', null, 'query', 'page', Payment),
-  special('deactivateDevice', 'PUT', '//client/devices/{id}/deactivate', null, 'json', 'record', Device),
+  special('findShift', 'GET', '//client/shifts/{id}', '//admin/shifts/{id}', 'query', 'record', answerRecord('Shift')),
+  special('exportShifts', 'GET', '//client/shifts', null, 'query', 'collection', answerRecord('Shift')),
+  special('mineShift', 'POST', '//client/shifts/mine', null, 'json', 'record', answerRecord('Shift')),
+  special('openShift', 'POST', '//client/shifts/open', '//admin/shifts/open', 'json', 'record', answerRecord('Shift')),
+  special('closeShift', 'PUT', '//client/shifts/{id}/close', '//admin/shifts/{id}/close', 'json', 'record', answerRecord('Shift')),
+  special('getCustomerPayments', 'GET', '//client/customers/payments', null, 'query', 'page', answerRecord('Payment')),
+  special('deactivateDevice', 'PUT', '//client/devices/{id}/deactivate', null, 'json', 'record', answerRecord('Device')),
   special('importPrinter', 'POST', '//client/printers/import', null, 'multipart', 'raw', null),
-  special('getSettings', 'POST', '//integrate/settings', null, 'json', 'collection', IntegrationSetting),
+  special('getSettings', 'POST', '//integrate/settings', null, 'json', 'collection', answerRecord('IntegrationSetting')),
 ] as const;
 
 const REPORTS = [
-  special('getSales', 'GET', '//client/reports/healthy/sale_report', null, 'query', 'page', Sale),
-  special('getFilterItems', 'GET', '//client/reports/item/filter_items_report', null, 'query', 'page', Item),
+  special('getSales', 'GET', '//client/reports/healthy/sale_report', null, 'query', 'page', answerRecord('Sale')),
+  special('getFilterItems', 'GET', '//client/reports/item/filter_items_report', null, 'query', 'page', answerRecord('Item')),
 ] as const;
 
 function standardEndpoints(): Endpoint[] {

@@ -4,7 +4,7 @@ import { defineEnum, type EnumMember } from '../models/kit/enumeration';
 import type { JsonMap } from '../models/kit/json';
 import { logger } from '../utils/logger';
 import { CoreApplicationService, followingConfiguration } from './core-application-service';
-import { RESOURCES, type EndpointArgs, type RecordType, type RepositoryScope, type ResourceRow } from './endpoint-table';
+import { RESOURCES, loadEndpointRecords, type EndpointArgs, type RecordType, type RepositoryScope, type ResourceRow } from './endpoint-table';
 import type { HttpRequest } from './http-request';
 import { HttpResponse } from './http-response';
 import { PreferenceKeys } from './preference-store';
@@ -117,7 +117,10 @@ export class RemoteService<T> {
   /** Sends one endpoint when signed in; otherwise answers the made-up reply of its kind and sends nothing. */
   async send<R>(name: string, args: EndpointArgs, options: SendOptions): Promise<R> {
     const behaviour = options.behaviour ?? RouteBehavior.client;
-    if (!isSignedIn()) return this.madeUp(options, behaviour) as R;
+    if (!isSignedIn()) {
+      await loadEndpointRecords();
+      return this.madeUp(options, behaviour) as R;
+    }
     const body = args.body as JsonMap | undefined;
     if (body && options.companyId !== null && options.companyId !== undefined) body['company_id'] = options.companyId;
     if (body && options.storeId !== null && options.storeId !== undefined) body['store_id'] = options.storeId;

@@ -3,6 +3,7 @@ import { JsonConversionError } from '../models/kit/json-conversion-error';
 import {
   API_ENDPOINTS,
   argsOfCall,
+  loadEndpointRecords,
   REPORT_ENDPOINTS,
   type AdminEndpointMethods,
   type ClientEndpointMethods,
@@ -101,7 +102,7 @@ export class EndpointRepository {
     let body: unknown = null;
     if (endpoint.body === 'multipart') body = args.body as MultipartBody;
     else if (endpoint.body === 'json') body = isJsonMap(args.body) ? { ...args.body } : (args.body ?? {});
-    const reply = await this.client.request({
+    const request = this.client.request({
       method: endpoint.method,
       path,
       ...(this.baseUrl ? { baseUrl: this.baseUrl } : {}),
@@ -109,6 +110,15 @@ export class EndpointRepository {
       body,
       extra: {},
     });
+    // The record classes load while the request is on its way, and are there for a failure's made-up
+    // answer too.
+    const records = endpoint.record ? loadEndpointRecords() : null;
+    let reply: Awaited<typeof request>;
+    try {
+      reply = await request;
+    } finally {
+      await records?.catch(() => {});
+    }
     return decodeAnswer(endpoint, reply) as R;
   }
 }

@@ -2,6 +2,7 @@ import type { JsonMap } from '../models/kit/json';
 import { SaleType } from '../models/sales/sale-type';
 import type { Sale } from '../models/sales/sale';
 import { handleResponseError } from './core-client-api-service';
+import { loadEndpointRecords } from './endpoint-table';
 import type { HttpResponse } from './http-response';
 import type { PaginationResponse } from './page-responses';
 import { nowText, RemoteService, resourceRow, RouteBehavior, unauthorizedAnswer, type ListFilter } from './remote-service';
@@ -46,6 +47,7 @@ export class SaleService extends RemoteService<Sale> {
    * made-up answer, signed in or not.
    */
   async import(): Promise<HttpResponse<Sale>> {
+    await loadEndpointRecords();
     return this.unauthorizeReponse(RouteBehavior.client);
   }
 

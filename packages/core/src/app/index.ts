@@ -19,3 +19,4 @@ export * from './application-feedback';
 export * from './network-time-service';
 export * from './pos-application-clock';
 export * from './display-time-zone';
+export * from './deferred-load';

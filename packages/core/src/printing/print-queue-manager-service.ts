@@ -1,3 +1,4 @@
+import { deferredPrinting } from '../app/deferred-load';
 import {
   PRINTER_PORT,
   PrinterBackends,
@@ -35,8 +36,15 @@ export interface PrintQueueManagerOptions {
 }
 
 /** What the runtime supplies to every service built without options: the socket or bridge back end, the store, the pause. */
-export const printQueueDefaults: { backends: PrinterBackendFactories; database: PrintQueueDatabase; delay: Delay } = {
+export const printQueueDefaults: {
+  backends: PrinterBackendFactories;
+  database: PrintQueueDatabase;
+  delay: Delay;
+  /** Waits until the runtime's back ends are installed (the browser loads them apart from its first script). */
+  ready: () => Promise<void>;
+} = {
   backends: { network: () => unconfiguredNetwork },
+  ready: () => deferredPrinting.load(),
   database: PrintQueueDatabaseService,
   delay: realDelay,
 };
@@ -88,13 +96,14 @@ interface PassOutcome {
  * within one service the runs and copies are strictly one after another.
  */
 export class PrintQueueManagerService {
-  private readonly backends: PrinterBackends;
+  private backends: PrinterBackends | null;
   private readonly database: PrintQueueDatabase;
   private readonly delay: Delay;
   private readonly log: (value: unknown) => void;
 
   constructor(options: PrintQueueManagerOptions = {}) {
-    this.backends = new PrinterBackends(options.backends ?? printQueueDefaults.backends);
+    // The default back ends are taken at the first send, once the runtime has installed its own.
+    this.backends = options.backends ? new PrinterBackends(options.backends) : null;
     this.database = options.database ?? printQueueDefaults.database;
     this.delay = options.delay ?? printQueueDefaults.delay;
     this.log = options.log ?? ((value) => logger.w(value));
@@ -161,6 +170,10 @@ export class PrintQueueManagerService {
    * a task with no copies.
    */
   private async pass(task: PrintQueueTask): Promise<PassOutcome> {
+    if (!this.backends) {
+      await printQueueDefaults.ready();
+      this.backends = new PrinterBackends(printQueueDefaults.backends);
+    }
     const service = this.backends.serviceFor(task.printerType, task.printerModel);
     if (!service) return { status: PrinterDeviceSendStatus.unknown, task };
     const device = new PrinterDevice({

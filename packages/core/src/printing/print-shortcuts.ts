@@ -6,6 +6,7 @@ import {
   paperSizeOfWidth,
   type GenerateImageArgument,
 } from '@orvanta/esc-printer';
+import { deferredPrinting } from '../app/deferred-load';
 import type { Printer } from '../models/organisation/printer';
 import { systemClock, type Clock } from '../utils/clock';
 import { logger } from '../utils/logger';
@@ -81,6 +82,26 @@ const converterError = (error: unknown) => new Error(`Error: ${error instanceof 
 export class PrintShortcuts {
   private static installed: PrintShortcuts | null = null;
 
+  /**
+   * Stands for the shortcuts while their code is still loading: every operation waits for the load and then
+   * runs on the installed shortcuts. A queue is only asked for after a job was made, so by then they are in.
+   */
+  private static readonly deferred = new Proxy({} as PrintShortcuts, {
+    get(_target, name) {
+      const installed = () => {
+        if (!PrintShortcuts.installed) throw new Error('printing is not set up on this platform');
+        return PrintShortcuts.installed;
+      };
+      if (name === 'newQueue') return () => installed().newQueue();
+      if (name === 'then') return undefined;
+      return async (...args: unknown[]) => {
+        await PrintShortcuts.ready();
+        const shortcuts = installed();
+        return (Reflect.get(shortcuts, name) as (...parameters: unknown[]) => unknown).apply(shortcuts, args);
+      };
+    },
+  });
+
   constructor(private readonly ports: PrintShortcutPorts) {}
 
   /** Makes these ports the application's printing (each runtime does it at start-up); answers the shortcuts. */
@@ -89,10 +110,16 @@ export class PrintShortcuts {
     return PrintShortcuts.installed;
   }
 
+  /** Loads printing now where the runtime loads it apart (a no-op once it is installed). */
+  static async ready(): Promise<void> {
+    if (!PrintShortcuts.installed) await deferredPrinting.load();
+  }
+
   /** The application's printing; fails when the runtime installed none. */
   static get current(): PrintShortcuts {
-    if (!PrintShortcuts.installed) throw new Error('printing is not set up on this platform');
-    return PrintShortcuts.installed;
+    if (PrintShortcuts.installed) return PrintShortcuts.installed;
+    if (deferredPrinting.isSet) return PrintShortcuts.deferred;
+    throw new Error('printing is not set up on this platform');
   }
 
   async printAsImage(html: string): Promise<Uint8Array> {
@@ -221,3 +248,4 @@ export class PrintShortcuts {
     }
   }
 }
+

@@ -1,3 +1,4 @@
+import { deferredRealtimeClient } from '../app/deferred-load';
 import { CoreApplicationService } from '../api/core-application-service';
 import { maskSecrets } from '../api/log-masking';
 import { Brand, Category, Unit } from '../models/catalogue/category-brand-unit';
@@ -117,6 +118,8 @@ class RealtimeService {
    */
   async subscribeIfNotUnsubscribedChanged(): Promise<void> {
     logger.w('subscribeIfNotUnsubscribedChanged');
+    // Where the client loads apart from the first script, the first subscription waits for it.
+    if (!this.client) await deferredRealtimeClient.load();
     const client = this.client;
     if (!client) throw new Error('CorePusherRealtimeService.ensureInitialized has not run');
     const { companyId, storeId } = this.ids();

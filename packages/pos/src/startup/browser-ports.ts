@@ -12,6 +12,10 @@ import {
   shellSettings,
   ChangeNotifier,
   CoreAuthenticationController,
+  deferredPrinting,
+  deferredRealtimeClient,
+  loadEndpointRecords,
+  logger,
   ensureInitializedBoxes,
   openPreferenceKeyring,
   webStoreLock,
@@ -24,6 +28,7 @@ import { createElement } from 'react';
 import { initLocalisation, localisationReady, setTranslationsLoader } from '../i18n/localisation';
 import { signInOverlays } from '../components/sign-in-overlays';
 import { MyApp } from './app-root';
+import { afterFirstScreen } from './after-first-screen';
 import { retryStartUp, type StartupPorts } from './start-up';
 
 /** The browser's local storage as a preferences backend. */
@@ -69,8 +74,23 @@ export function browserPorts(container: HTMLElement): StartupPorts {
       lock: webStoreLock(navigator.locks),
       persist: async () => navigator.storage?.persist?.(),
     });
-  // The realtime client (pusher-js) loads beside the first paint; it connects only after sign-in.
-  CommonApplicationService.hooks = { ...CommonApplicationService.hooks, initRealtime: () => void import('./realtime').then((module) => module.initRealtime()) };
+  // The realtime client (pusher-js), printing (the document renderer, PDF, the raster worker, barcodes) and
+  // the record classes of the backend's answers load once the first screen is drawn, or when first used if
+  // that comes sooner; none is fetched in front of the sign-in screen. The realtime client connects only
+  // after sign-in.
+  deferredRealtimeClient.set(() => import('./realtime').then((module) => module.initRealtime()));
+  deferredPrinting.set(() =>
+    import('../printing').then(({ installBrowserPrinting, deviceBridgeSettings }) => installBrowserPrinting({ bridge: () => deviceBridgeSettings.connection })),
+  );
+  CommonApplicationService.hooks = {
+    ...CommonApplicationService.hooks,
+    initRealtime: () =>
+      afterFirstScreen(container, () => {
+        deferredRealtimeClient.load().catch((error: unknown) => logger.e(error));
+        deferredPrinting.load().catch((error: unknown) => logger.e(error));
+        loadEndpointRecords().catch((error: unknown) => logger.e(error));
+      }),
+  };
   CommonApplicationService.clipboard = (text) => navigator.clipboard.writeText(text);
   FilePathService.saver = downloadFile;
   // Dates are shown and printed on the store's clock, whichever zone the browser runs in.
@@ -78,9 +98,6 @@ export function browserPorts(container: HTMLElement): StartupPorts {
   // Firebase loads beside the localisation and the local store rather than with the first script.
   const firebase = import('firebase/app');
   firebase.catch(() => {});
-  // Printing (the document renderer, PDF, the raster worker) loads after the first paint, long before
-  // anything can be printed.
-  void import('../printing').then(({ installBrowserPrinting, deviceBridgeSettings }) => installBrowserPrinting({ bridge: () => deviceBridgeSettings.connection }));
   return {
     initErrorReporting() {
       const dsn = shellSettings().sentryDsn;

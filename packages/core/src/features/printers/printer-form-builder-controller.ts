@@ -125,7 +125,7 @@ export class PrinterFormBuilderController extends FormController<Printer> {
   storesState: 'ready' | 'syncing' | 'failed' = 'ready';
   storesError: unknown = null;
 
-  private readonly scanner: PrinterScanner | null;
+  private readonly scanner: PrinterScanner | null | undefined;
   private readonly shortcuts: () => PrintShortcuts;
   private readonly givenStoreId: number | null;
 
@@ -145,7 +145,7 @@ export class PrinterFormBuilderController extends FormController<Printer> {
       ...(options.onRemoved ? { onRemoved: options.onRemoved } : {}),
     });
     this.givenStoreId = options.storeId ?? null;
-    this.scanner = options.scanner === undefined ? PrinterScanning.scanner : options.scanner;
+    this.scanner = options.scanner;
     this.shortcuts = options.shortcuts ?? (() => PrintShortcuts.current);
     this.texts = { ...this.texts, paper: '1' };
   }
@@ -312,9 +312,12 @@ export class PrinterFormBuilderController extends FormController<Printer> {
     const type = this.record.type;
     if (type === PrinterType.network || type === PrinterType.usb) {
       try {
-        if (!this.scanner) throw new Error('printer search is not set up on this platform');
-        if (type === PrinterType.network) found = await this.scanner.discoverNetwork(PRINTER_PORT);
-        else if (this.scanner.findUsb) found = await this.scanner.findUsb();
+        // The platform's scanner comes with its printing, which may still be loading.
+        if (this.scanner === undefined) await PrintShortcuts.ready();
+        const scanner = this.scanner === undefined ? PrinterScanning.scanner : this.scanner;
+        if (!scanner) throw new Error('printer search is not set up on this platform');
+        if (type === PrinterType.network) found = await scanner.discoverNetwork(PRINTER_PORT);
+        else if (scanner.findUsb) found = await scanner.findUsb();
         else throw new Error('USB printers cannot be listed on this platform');
         if (this.isDisposed) return;
         this.printerOperationState = PrinterOperationState.success;
