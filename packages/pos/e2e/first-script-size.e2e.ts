@@ -19,7 +19,7 @@ if (executablePath === null) {
   process.exit(1);
 }
 const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
-let ok = false;
+let ok: boolean;
 try {
   const path = await measureLoginCriticalPath(dist, browser);
   ok = path.compressedBytes <= FIRST_SCRIPT_LIMIT_KB * 1024;
