@@ -5,7 +5,7 @@ import {
   type ChangeEventSource,
 } from '@orvanta/core';
 import type { ReactNode } from 'react';
-import { openTestStore, type IDBFactory } from '../../core/test-support/store';
+import { openTestStore } from '../../core/test-support/store';
 import { presentations } from '../src/components/presentations';
 import { renderRouted } from './routed-host';
 import { CartScope } from '../src/features/order-cart/cart-context';
@@ -51,7 +51,7 @@ export async function cartWorld(
   options: {
     store?: Record<string, unknown>; rights?: readonly string[]; prefs?: Record<string, unknown>; shiftId?: number | null; companyId?: number; storeId?: number;
     /** The disk the local store lives on, for a test that closes the store and opens it again. */
-    factory?: IDBFactory;
+    factory?: NonNullable<Parameters<typeof openTestStore>[0]>['factory'];
   } = {},
 ): Promise<CartWorld> {
   const companyId = options.companyId ?? 3;
