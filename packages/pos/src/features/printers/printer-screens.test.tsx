@@ -296,7 +296,7 @@ describe('the item label screen', () => {
   it('on a device without a store, asks for one in words before anything is rendered', async () => {
     const previews: string[] = [];
     const unused = () => Promise.reject(new Error('not used by labels'));
-    PrintShortcuts.install({ rasterizer: { printAsImage: unused }, decoder: { decode: unused }, preview: { printPreview: async (html) => void previews.push(html) ?? true } });
+    PrintShortcuts.install({ rasterizer: { printAsImage: unused }, decoder: { decode: unused }, preview: { printPreview: async (html) => previews.push(html) > 0 } });
     await CommonApplicationService.preferences!.remove('store_id');
     mount(<ClientPOSPrintLabelScreen />);
     const storeField = () => screen.getByTestId('label-store');
