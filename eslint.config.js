@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
 
 // Test support (stand-in rigs, fakes, recorders) lives in each package's `test-support/`, outside `src`.
 const testSupport = { regex: '(^|/)(test-support|testing)(/|$)|^fake-indexeddb', message: 'Test support is for tests: production code never imports it.' };
@@ -78,4 +79,13 @@ export default tseslint.config(
       ...(below.length ? { 'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/${floorRegex(below).replaceAll('/', '\\/')}/]`, message: floorMessage(folder, below) }] } : {}),
     },
   })),
+  {
+    // Hooks run in the same order on every render: one skipped by an early return breaks the screen the next time
+    // it renders. A missing dependency is worth a look, not always a fault. Tests are left out: their "use…"
+    // helpers register a suite's set-up and tear-down, they are no React hooks.
+    files: ['packages/pos/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
+  },
 );

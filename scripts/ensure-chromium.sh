@@ -3,11 +3,14 @@
 # ping uses the system ping; Khmer receipts need a Khmer font. Install what this machine lacks.
 set -euo pipefail
 missing=()
-command -v chromium >/dev/null 2>&1 || missing+=(chromium)
-command -v ping >/dev/null 2>&1 || missing+=(iputils-ping)
-{ command -v fc-list >/dev/null 2>&1 && fc-list | grep -qi khmer; } || missing+=(fonts-khmeros)
+what=()
+command -v chromium >/dev/null 2>&1 || { missing+=(chromium); what+=("Chromium (it renders and tests the app)"); }
+command -v ping >/dev/null 2>&1 || { missing+=(iputils-ping); what+=("ping (it checks the printers)"); }
+{ command -v fc-list >/dev/null 2>&1 && fc-list | grep -qi khmer; } || { missing+=(fonts-khmeros); what+=("a Khmer font (it prints Khmer)"); }
 if [ ${#missing[@]} -gt 0 ]; then
-  echo "Installing ${missing[*]} from Debian (Chromium renders and tests the app, ping checks printers, the font prints Khmer); this runs once and may take a few minutes…"
+  # Said in one line before apt speaks, so the first start's wait and its password prompt have a reason.
+  listed=$(printf '%s, ' "${what[@]}"); listed=${listed%, }
+  echo "First start: installing ${listed} from Debian (packages: ${missing[*]}); this runs once and may take a few minutes…"
   sudo=""
   if [ "$(id -u)" -ne 0 ]; then sudo="sudo"; fi
   $sudo apt-get update

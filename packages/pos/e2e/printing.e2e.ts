@@ -75,8 +75,8 @@ try {
   rmSync(outDir, { recursive: true, force: true });
 }
 
-// The label screen in the app against the stand-in, on a tablet and on a 360-wide phone: the store and the
-// item are picked through the shared search fields' popups, and the print opens the preview frame holding
+// The label screen in the app against the stand-in, on a tablet and on a 360-wide phone: the store field
+// starts at the device's store, the store and the item are picked through the shared search fields' popups, and the print opens the preview frame holding
 // one label per unit. No console error, no sideways scroll, no key shown untranslated.
 const labelOutput = join(here, '..', 'test-output', 'labels');
 mkdirSync(labelOutput, { recursive: true });
@@ -122,7 +122,7 @@ try {
   for (const [size, width, height] of [['tablet', 1280, 800], ['phone-360', 360, 740]] as const) {
     at.size = size;
     await page.setViewportSize({ width, height });
-    await step('asks for the store first, then picks the store and an item through the search fields and previews a label per unit', async () => {
+    await step('starts at the device\'s store, picks the store and an item through the search fields and previews a label per unit', async () => {
       await page.reload();
       await page.getByTestId('pin-screen').waitFor({ timeout: 5_000 }).catch(() => undefined);
       if (await page.getByTestId('pin-screen').isVisible()) {
@@ -134,17 +134,15 @@ try {
       const store = page.getByTestId('label-store');
       await store.waitFor();
       const print = page.getByTestId('print-label').getByRole('button').first();
-      await print.click();
-      await store.getByText(/required/i).waitFor();
-      await shot('store-required');
-
-      // The device's own store, picked from the store field's popup.
+      // The field starts at the device's own store; picking it again from the popup keeps it.
       const current = docs('stores').find((doc) => doc['id'] === ownStore)!;
+      await page.waitForFunction(([name]) => document.querySelector<HTMLInputElement>('[data-testid="label-store"] input')?.value === name, [String(current['name'])]);
+      await shot('store-of-device');
       await store.locator('input').click();
       const storePopup = page.getByTestId('label-store-popup');
       await storePopup.getByText(String(current['name']), { exact: true }).first().click();
       await storePopup.waitFor({ state: 'detached' });
-      await store.getByText(/required/i).waitFor({ state: 'detached' });
+      assert.equal(await store.getByText(/required|\{\}/i).count(), 0, 'no store message, and no placeholder in any');
 
       const item = docs('items').find((doc) => typeof doc['code'] === 'string' && doc['code'] !== '' && doc['company_id'] === current['company_id'])!;
       await page.getByTestId('label-item-search').locator('input').click();
@@ -153,6 +151,7 @@ try {
       await itemPopup.getByText(String(item['name']), { exact: true }).first().click();
       const row = page.locator(`[data-label-item="${String(item['id'])}"]`);
       await row.waitFor();
+      assert.equal(await page.getByTestId('label-item-search').locator('input').first().inputValue(), String(item['name']), 'the picked item stays in its field');
       await row.locator('input').fill('2');
       await shot('store-and-item');
 

@@ -48,11 +48,15 @@ export interface CartWorld {
 
 /** A fresh local store with the store record, preferences and overlays; then a loaded cart for company 3, store 7. */
 export async function cartWorld(
-  options: { store?: Record<string, unknown>; rights?: readonly string[]; prefs?: Record<string, unknown>; shiftId?: number | null; companyId?: number; storeId?: number } = {},
+  options: {
+    store?: Record<string, unknown>; rights?: readonly string[]; prefs?: Record<string, unknown>; shiftId?: number | null; companyId?: number; storeId?: number;
+    /** The disk the local store lives on, for a test that closes the store and opens it again. */
+    factory?: NonNullable<Parameters<typeof openTestStore>[0]>['factory'];
+  } = {},
 ): Promise<CartWorld> {
   const companyId = options.companyId ?? 3;
   const storeId = options.storeId ?? 7;
-  await openTestStore();
+  await openTestStore(options.factory ? { factory: options.factory } : {});
   CommonApplicationService.preferences = new InMemoryPreferences({ company_id: companyId, store_id: storeId, device_id: 31, ...options.prefs });
   const overlays = new OverlayService(new ManualScheduler());
   CommonApplicationService.overlay = overlays;

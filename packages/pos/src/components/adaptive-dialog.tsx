@@ -4,6 +4,7 @@ import { CommonApplicationService } from '@orvanta/core';
 import { createContext, useContext, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { PresentationHost, type PresentationFramesProps } from './presentation-host';
+import { sheetLayer } from './sheet-layer';
 import { presentations, type DialogType, type Presentation, type PresentationStack } from './presentations';
 
 /** What presented content gets from its route: a way to close it, with a value or without. */
@@ -69,11 +70,11 @@ function Frame({ item, stack }: { item: Presentation; stack: PresentationStack }
         </Box>
       );
       return item.enableDrag && item.barrierDismissible ? (
-        <SwipeableDrawer open anchor="bottom" onOpen={() => {}} onClose={() => close()} disableSwipeToOpen slotProps={{ paper }} data-presentation="bottom">
+        <SwipeableDrawer open anchor="bottom" onOpen={() => {}} onClose={() => close()} disableSwipeToOpen sx={sheetLayer} slotProps={{ paper }} data-presentation="bottom">
           {content}
         </SwipeableDrawer>
       ) : (
-        <Drawer open anchor="bottom" onClose={onClose} slotProps={{ paper }} data-presentation="bottom">
+        <Drawer open anchor="bottom" onClose={onClose} sx={sheetLayer} slotProps={{ paper }} data-presentation="bottom">
           {content}
         </Drawer>
       );

@@ -1,4 +1,6 @@
+import { lazy } from 'react';
 import { fillQuickFormSlots } from '../components/quick-form-slots';
+import { fillEmployeeViewSlot } from '../entity-kit/record-view';
 
 /**
  * Hands the kit's fields the features' quick forms; the application does it once at start-up. Each form's
@@ -15,4 +17,12 @@ export function installQuickForms(): void {
     item: async (...args) => (await import('../features/items/quick-item-form')).showQuickItemForm(...args),
     paymentType: async (...args) => (await import('../features/payment-types/quick-payment-type-form')).showQuickPaymentTypeForm(...args),
   });
+}
+
+/**
+ * Hands the kit the views other features show (an activity's employee); their code loads with the first use.
+ * The application does it once at start-up, with the quick forms.
+ */
+export function installRecordViews(): void {
+  fillEmployeeViewSlot(lazy(async () => ({ default: (await import('../features/employees/employee-screens')).EmployeeViewWidget })));
 }

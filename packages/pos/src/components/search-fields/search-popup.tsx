@@ -10,6 +10,7 @@ import { useTranslation } from 'react-i18next';
 import { FutureErrorWidget } from '../empty-states';
 import { useScreenMetrics } from '../screen-size';
 import { Glyph } from './search-icons';
+import { sheetLayer } from '../sheet-layer';
 
 /** The pause after the last keystroke before the list is narrowed (or asked again). */
 export const SEARCH_PAUSE_MS = 500;
@@ -64,7 +65,7 @@ export function PopupFrame({ mode, open, anchor, onClose, children, testId }: { 
     );
   }
   return (
-    <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 12, borderTopRightRadius: 12 } } }}>
+    <Drawer anchor="bottom" open={open} onClose={onClose} sx={sheetLayer} slotProps={{ paper: { sx: { borderTopLeftRadius: 12, borderTopRightRadius: 12 } } }}>
       {body}
     </Drawer>
   );

@@ -21,6 +21,7 @@ import {
 } from '@orvanta/core';
 import { useContext, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { EmployeeViewSlot } from '../../entity-kit/record-view';
 import { useDialogRoute } from '../../components/adaptive-dialog';
 import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
 import { EmptyDataTableWidget, EmptyDataWidget } from '../../components/empty-states';
@@ -34,7 +35,6 @@ import { currentLocale } from '../../i18n/localisation';
 import { AppControllerContext } from '../../root/contexts';
 import { useAuthentication } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
-import { EmployeeViewWidget } from '../employees/employee-screens';
 import { JsonViewer } from '../../components/json-viewer';
 
 // The activity log inside its dialog: the list of entries, one entry (general or open-order view) and the
@@ -415,7 +415,7 @@ const ignore = () => undefined;
 function ActivityEmployeePage({ id, companyId }: { id: number | null; companyId: number | null }) {
   return (
     <Box sx={{ p: 1 }} data-testid="activity-employee">
-      <EmployeeViewWidget id={id} companyId={companyId} onView={ignore} onSales={ignore} />
+      <EmployeeViewSlot id={id} companyId={companyId} onView={ignore} onSales={ignore} />
     </Box>
   );
 }

@@ -4,6 +4,7 @@ import type { PaymentCheckoutFormBuilderController } from '@orvanta/core';
 import { useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
+import { sheetLayer } from '../../components/sheet-layer';
 
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', 'C'] as const;
 /** The popup keypad's width, and how far left of and below the pressed point it opens. */
@@ -55,7 +56,7 @@ export function PopupCurrencyFormVirtualKeyboard({ controller, width, compact, o
 function SheetKeypad({ controller, open, onClose }: { controller: PaymentCheckoutFormBuilderController; open: boolean; onClose: () => void }) {
   const { width } = useScreenMetrics();
   return (
-    <Drawer open={open} anchor="bottom" onClose={onClose} sx={{ zIndex: (theme) => theme.zIndex.modal }} data-keypad-drawer>
+    <Drawer open={open} anchor="bottom" onClose={onClose} sx={sheetLayer} data-keypad-drawer>
       <Box sx={{ display: 'flex', justifyContent: 'center', pb: 'env(safe-area-inset-bottom)' }} data-keypad-sheet>
         <PopupCurrencyFormVirtualKeyboard
           controller={controller}

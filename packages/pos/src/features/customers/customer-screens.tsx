@@ -32,7 +32,7 @@ import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
 import { LeadingCircleAvatar } from '../../components/small-components';
 import { useOwnedController } from '../../components/use-controller';
 import { ClientPOSApplicationLayout } from '../../layouts/pos-application-layout';
-import { AuditRow, InfoRow, RecordViewCards, RecordViewHead, RecordViewPage, viewDate } from './record-view';
+import { AuditRow, InfoRow, RecordViewCards, RecordViewHead, RecordViewPage, viewDate } from '../../entity-kit/record-view';
 import { useTaskTitle } from '../../layouts/task-title';
 import { useAppController } from '../../root/contexts';
 import { ClientPOSApplicationBackButton } from '../../router/back-button';
@@ -403,8 +403,7 @@ function CustomerViewBuilder(props: { form: CustomerFormBuilderController } & Cu
             avatar={<Avatar src={customer.imageUrl || undefined} />}
             kind={t('customer')}
             name={customer.name}
-            subjectId={id}
-            subjectType="customer"
+            activities={activitiesEntry(t, id, 'customer')}
             actions={
               <Tooltip title={t('edit')}>
                 <IconButton aria-label={t('edit')} onClick={edit}>

@@ -25,7 +25,7 @@ import { ClientPOSApplicationBackButton } from '../../router/back-button';
 import { routeId } from '../../layouts/form-route-page';
 import { useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
-import { AuditRow, InfoRow, RecordViewCards, RecordViewHead, RecordViewPage } from '../customers/record-view';
+import { AuditRow, InfoRow, RecordViewCards, RecordViewHead, RecordViewPage, type EmployeeViewProps } from '../../entity-kit/record-view';
 
 const mdi = (path: string) => (
   <SvgIcon>
@@ -156,7 +156,7 @@ function Verified({ label, at }: { label: string; at: Parameters<typeof verified
 }
 
 /** One employee, read-only: contacts, addresses, note, who created and changed the record, and the links. */
-export function EmployeeViewWidget(props: { id: number | null; companyId: number | null; onView: (id: number) => void; onSales: (id: number) => void }) {
+export function EmployeeViewWidget(props: EmployeeViewProps) {
   const form = useOwnedController(() => new EmployeeFormBuilderController({ feedback: screenFeedback, companyId: props.companyId, id: props.id }), []);
   return form ? <EmployeeViewBuilder form={form} onView={props.onView} onSales={props.onSales} /> : null;
 }
@@ -181,8 +181,7 @@ function EmployeeViewBuilder({ form, onView, onSales }: { form: EmployeeFormBuil
             }
             kind={t('employee')}
             name={employee.name}
-            subjectId={id}
-            subjectType="user"
+            activities={activitiesEntry(t, id, 'user')}
           />
           <List dense>
             <InfoRow title={t('email')} value={employee.email || t('unknown')} below={<Verified label="verified email" at={employee.emailVerifiedAt} />} />

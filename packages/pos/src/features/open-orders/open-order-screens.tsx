@@ -108,9 +108,16 @@ function OrderTicketGridViewBuilderGridTile({ order }: { order: OrderTicket }) {
     ...(splits >= 1 ? [{ icon: mdi(mdiReceipt), title: t('bill_splits'), onTap: () => void openSplits() }] : []),
   ];
   const taken = order.totalQuantity > 0;
+  const open = board.open;
+  // The whole tile answers a tap (its total, its avatar, its name band); the avatar button carries the
+  // keyboard focus and its click reaches the tile like any other. Only the menu button keeps its own.
   return (
     <Box
-      sx={{ border: 1, borderColor: taken ? 'red' : 'green', borderRadius: 1, overflow: 'hidden', display: 'flex', flexDirection: 'column', aspectRatio: '1', minWidth: 0 }}
+      sx={{
+        border: 1, borderColor: taken ? 'red' : 'green', borderRadius: 1, overflow: 'hidden', display: 'flex', flexDirection: 'column', aspectRatio: '1', minWidth: 0,
+        cursor: open ? 'pointer' : 'default',
+      }}
+      onClick={open ? () => open(order) : undefined}
       data-order-tile={order.id} data-taken={taken}
     >
       <TinnyListTile
@@ -119,6 +126,7 @@ function OrderTicketGridViewBuilderGridTile({ order }: { order: OrderTicket }) {
         trailing={
           <IconButton
             size="small" aria-label={t('more')} data-tile-menu
+            onClick={(event) => event.stopPropagation()}
             onPointerDown={(event) => {
               event.stopPropagation();
               void showPopupIconButtonPopup(entries, { clientX: event.clientX, clientY: event.clientY });
@@ -130,7 +138,7 @@ function OrderTicketGridViewBuilderGridTile({ order }: { order: OrderTicket }) {
           </IconButton>
         }
       />
-      <ButtonBase sx={{ flex: 1, width: '100%' }} disabled={!board.open} onClick={() => board.open?.(order)} aria-label={order.name ?? ''} data-tile-open data-order-ticket={order.name ?? ''}>
+      <ButtonBase sx={{ flex: 1, width: '100%' }} disabled={!open} aria-label={order.name ?? ''} data-tile-open data-order-ticket={order.name ?? ''}>
         <LeadingCircleAvatar
           backgroundColor={cssColorOf(order.parsedColor)} foregroundColor="white" imageUrl={order.imageUrl || null} isSelected={selected}
           icon={<TableIcon icon={{ ...order.parsedIcon, fontFamily: CARD_ICON_FONT }} />}

@@ -91,6 +91,26 @@ describe('the open-order pickers', { timeout: 120_000 }, () => {
     expect(screen.queryByTestId('order-ticket-picker')).toBeNull();
   });
 
+  it.each([
+    ['its name', (tile: HTMLElement) => within(tile).getByText(tile.querySelector('[data-order-ticket]')!.getAttribute('data-order-ticket')!)],
+    ['its total', (tile: HTMLElement) => tile.querySelector<HTMLElement>('[data-tile-total]')!],
+  ])('answer a table tapped on %s, and not one whose menu is opened', async (_name, partOf) => {
+    let answer: Promise<OrderTicket | null> | null = null;
+    act(() => void (answer = showQuickAvailableOrderTicket(stand.companyId, stand.storeIds[0]!, { stack, screen: TABLET, restaurantMode: true })));
+    await waitFor(() => expect(tiles().length).toBeGreaterThan(1), { timeout: 60_000 });
+    const tileOf = (n: number) => tiles()[n]!.closest<HTMLElement>('[data-order-tile]')!;
+    let settled = false;
+    void answer!.then(() => (settled = true));
+    act(() => tileOf(0).querySelector<HTMLElement>('[data-tile-menu]')!.click());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([settled, screen.queryByTestId('order-ticket-picker') !== null]).toEqual([false, true]);
+    const second = tileOf(1);
+    const name = second.querySelector('[data-order-ticket]')!.getAttribute('data-order-ticket');
+    act(() => partOf(second).click());
+    expect((await answer!)?.name).toBe(name);
+    expect(screen.queryByTestId('order-ticket-picker')).toBeNull();
+  });
+
   it('offers only the taken tables as "unavailable"', async () => {
     act(() => void showQuickUnavailableOrderTicket(stand.companyId, stand.storeIds[0]!, { stack, screen: TABLET, restaurantMode: false }));
     expect(within(picker()).getByRole('heading').textContent).toBe('unavailable ticket');

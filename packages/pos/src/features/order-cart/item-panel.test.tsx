@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { CacheDatabaseService, CacheResponse, Item, ItemDatabaseService, OrderItemGridViewController, orderItemGridFilter } from '@orvanta/core';
+import { CacheDatabaseService, CacheResponse, Item, ItemDatabaseService, LocalStore, OrderItemGridViewController, orderItemGridFilter, realtimeEventHub } from '@orvanta/core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { IDBFactory, openTestStore } from '../../../../core/test-support/store';
 import { cartWorld, endCartTest, mountWithCart, type CartWorld } from '../../../test-support/cart';
 import { OrderItemDataGridWidget, crossAxisCount, scanIntoCart, toggledSelection } from './item-panel';
 import { WindowedGrid, visibleRows } from './windowed-grid';
@@ -16,8 +17,8 @@ const item = (id: number, changes: Record<string, unknown> = {}) =>
     availables: [], unavailables: [], modifiers: [], composites: [], ...changes,
   });
 
-async function withItems(items: Item[]) {
-  world = await cartWorld();
+async function withItems(items: Item[], factory?: IDBFactory) {
+  world = await cartWorld(factory ? { factory } : {});
   await ItemDatabaseService.saveAll(items);
   await CacheDatabaseService.addTableCached(new CacheResponse({ table: 'items', status: true, size: items.length }));
   return world;
@@ -81,6 +82,41 @@ describe('the item search field', () => {
     expect(grid.isRefreshing || grid.isLoading).toBe(true);
     fireEvent.change(field, { target: { value: 'item 12' } });
     await waitFor(() => expect([grid.status, grid.value.map((i) => i.id)]).toEqual(['success', [12]]));
+    grid.dispose();
+  });
+});
+
+describe('the item grid after a failed load', () => {
+  // The local store goes away under the grid (closed by the browser), so its next load fails; the store then
+  // opens again on the same disk and each way back to the items must bring the cart back, not break it.
+  it.each([
+    ['a press on retry', () => fireEvent.click(screen.getByRole('button', { name: 'retry' }))],
+    ['a typed search', () => fireEvent.change(screen.getByTestId('item-search'), { target: { value: 'item' } })],
+    ['a realtime item change', async () => {
+      // A new item offered at this store, as the realtime handler has just saved it.
+      const added = item(4, { availables: [{ store_id: 7, company_id: 3, enabled: true }] });
+      await ItemDatabaseService.save(added);
+      realtimeEventHub.fire('changed', { target: 'item', action: 'created', data: added.toJson() });
+    }],
+  ])('shows the items again after %s', async (_name, comeBack) => {
+    const factory = new IDBFactory();
+    const w = await withItems([item(1), item(2), item(3)], factory);
+    const grid = new OrderItemGridViewController(orderItemGridFilter(3, 7), () => undefined);
+    await grid.reload();
+    mountWithCart(w, <div style={{ height: 600 }}><OrderItemDataGridWidget grid={grid} /></div>);
+    const tiles = () => screen.queryAllByRole('button').filter((button) => button.classList.contains('item-tile'));
+    await waitFor(() => expect(tiles()).toHaveLength(3));
+    act(() => LocalStore.install(null));
+    await act(async () => void (await grid.refresh()));
+    expect(grid.status).toBe('failed');
+    expect(tiles()).toHaveLength(0);
+    screen.getByRole('button', { name: 'retry' });
+    await openTestStore({ factory });
+    await act(async () => void (await comeBack()));
+    await waitFor(() => expect(grid.status).toBe('success'));
+    await waitFor(() => expect(tiles().length).toBeGreaterThanOrEqual(3));
+    expect(screen.getByTestId('item-panel')).toBeTruthy();
+    expect(screen.queryByText(/Unexpected Application Error/)).toBeNull();
     grid.dispose();
   });
 });

@@ -354,8 +354,10 @@ export function OrderItemDataGridBuilder({ grid }: { grid: OrderItemGridViewCont
  */
 function ItemsFace({ grid, children }: { grid: OrderItemGridViewController; children: ReactNode }) {
   const status = useListenable(grid, (g) => g.status);
-  if (status === LoadingStatus.failed) return <EmptyDataWidget status={status} error={grid.error} onRetry={() => grid.refreshController.requestRefresh()} />;
+  // Every hook runs before the failed face returns: a retry, a search or a realtime change moves the grid out of
+  // "failed", and a hook that only ran on the way back would break the cart.
   const empty = useListenable(grid, (g) => g.value.length === 0);
+  if (status === LoadingStatus.failed) return <EmptyDataWidget status={status} error={grid.error} onRetry={() => grid.refreshController.requestRefresh()} />;
   const loading = status === LoadingStatus.reload || status === LoadingStatus.refresh;
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>

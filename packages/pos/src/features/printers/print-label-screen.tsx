@@ -20,6 +20,8 @@ import {
   PrintLabelScreenController,
   StoreDatabaseService,
   TemplateType,
+  validationMessage,
+  type Item,
 } from '@orvanta/core';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -43,7 +45,9 @@ function PrintLabelFormBuilderSelectStore({ controller }: { controller: PrintLab
   const storeId = useListenable(controller, (c) => c.storeId);
   const [message, setMessage] = useState<string | null>(null);
   const block = useRef<HTMLDivElement>(null);
-  useFormField(() => block.current, () => (controller.storeId === null ? t('validation.required', { attribute: t('store') }) : null), setMessage);
+  // The message's field name fills its "{}" the way every form's messages are made.
+  const required = () => validationMessage('validation.required', 'store');
+  useFormField(() => block.current, () => (controller.storeId === null ? required() : null), setMessage);
   return (
     <Box ref={block} {...formFieldMark}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
@@ -56,7 +60,7 @@ function PrintLabelFormBuilderSelectStore({ controller }: { controller: PrintLab
         message={message}
         onChanged={(store) => {
           controller.changeStore(store);
-          setMessage(store === null ? t('validation.required', { attribute: t('store') }) : null);
+          setMessage(store === null ? required() : null);
         }}
         testId="label-store"
       />
@@ -88,19 +92,17 @@ function PrintLabelSelectedItem({ controller }: { controller: PrintLabelScreenCo
   const { t } = useTranslation();
   const app = useAppController();
   const items = useListenable(controller, (c) => c.itemLabel.items);
-  // The picker adds items to the list below rather than holding a choice: a fresh field after each pick
-  // shows it empty again.
-  const [picks, setPicks] = useState(0);
+  // The field shows the item picked last while it is listed below; each pick adds to the list.
+  const [picked, setPicked] = useState<Item | null>(null);
+  const shown = picked !== null && items.some((listed) => listed.id === picked.id) ? picked : null;
   return (
     <Stack sx={{ gap: 1 }}>
       <ItemSearchTextField
-        key={picks}
         companyId={app.companyId}
-        value={null}
+        value={shown}
         onChanged={(item) => {
-          if (!item) return;
-          controller.addPrintLabelItem(PrintLabelItem.fromItem(item));
-          setPicks((n) => n + 1);
+          setPicked(item);
+          if (item) controller.addPrintLabelItem(PrintLabelItem.fromItem(item));
         }}
         testId="label-item-search"
       />
@@ -152,7 +154,12 @@ export function ClientPOSPrintLabelScreen() {
   const { t } = useTranslation();
   useTaskTitle(t('print label'));
   const app = useAppController();
-  const controller = useOwnedController(() => new PrintLabelScreenController({ feedback: screenFeedback }), []);
+  const controller = useOwnedController(() => {
+    const made = new PrintLabelScreenController({ feedback: screenFeedback });
+    // The labels name the device's own store unless another is chosen.
+    if (app.storeId !== null) made.changeStore({ id: app.storeId });
+    return made;
+  }, []);
   if (!controller) return null;
   return (
     <ClientPOSApplicationLayout>

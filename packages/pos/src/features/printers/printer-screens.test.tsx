@@ -4,6 +4,7 @@ import {
   CategoryDatabaseService,
   Company,
   CompanyDatabaseService,
+  CommonApplicationService,
   CoreApplicationController,
   CoreAuthenticationController,
   CorePrintQueueController,
@@ -292,7 +293,22 @@ describe('the print queue panel', () => {
 });
 
 describe('the item label screen', () => {
-  it('asks for the store first, then previews one label page per unit of each item', async () => {
+  it('on a device without a store, asks for one in words before anything is rendered', async () => {
+    const previews: string[] = [];
+    const unused = () => Promise.reject(new Error('not used by labels'));
+    PrintShortcuts.install({ rasterizer: { printAsImage: unused }, decoder: { decode: unused }, preview: { printPreview: async (html) => previews.push(html) > 0 } });
+    await CommonApplicationService.preferences!.remove('store_id');
+    mount(<ClientPOSPrintLabelScreen />);
+    const storeField = () => screen.getByTestId('label-store');
+    await waitFor(() => expect(storeField().querySelector('input')!.value).toBe(''));
+    fireEvent.click(await screen.findByRole('button', { name: 'print label' }));
+    // The message is made with the field's name in it (the test's translator shows the key and its argument).
+    await waitFor(() => expect(within(storeField()).getByText('validation.required(store)')).toBeTruthy());
+    expect(storeField().textContent).not.toContain('{}');
+    expect(previews).toEqual([]);
+  });
+
+  it('starts at the device\'s store, keeps the picked item shown and previews one label page per unit', async () => {
     const previews: string[] = [];
     // The operating system's print preview is the one port replaced: it keeps the pages it was handed.
     const unused = () => Promise.reject(new Error('not used by labels'));
@@ -308,15 +324,16 @@ describe('the item label screen', () => {
     ]);
     mount(<ClientPOSPrintLabelScreen />);
     const print = await screen.findByRole('button', { name: 'print label' });
-    fireEvent.click(print);
-    await waitFor(() => expect(within(screen.getByTestId('label-store')).getByText(/validation\.required|required/i)).toBeTruthy());
-    expect(previews).toEqual([]);
+    const storeField = () => screen.getByTestId('label-store');
+    // The device's store is there from the start.
+    const own = StoreDatabaseService.get(storeIds[0]!)!;
+    await waitFor(() => expect(storeField().querySelector('input')!.value).toBe(own.name));
 
     // Both pickers are the shared search fields: a popup over the device's stores and items.
-    const store = StoreDatabaseService.get(storeIds[0]!)!;
-    fireEvent.click(screen.getByTestId('label-store').querySelector('input')!);
+    const store = StoreDatabaseService.get(storeIds[1] ?? storeIds[0]!)!;
+    fireEvent.click(storeField().querySelector('input')!);
     fireEvent.click(await within(await screen.findByTestId('label-store-popup')).findByText(store.name!));
-    await waitFor(() => expect(within(screen.getByTestId('label-store')).queryByText(/validation\.required|required/i)).toBeNull());
+    await waitFor(() => expect(within(storeField()).queryByText(/required/i)).toBeNull());
     fireEvent.click(screen.getByTestId('label-item-search').querySelector('input')!);
     const items = await screen.findByTestId('label-item-search-popup');
     fireEvent.click(await within(items).findByText('Iced latte'));
@@ -326,9 +343,9 @@ describe('the item label screen', () => {
       return found;
     });
     fireEvent.change(count, { target: { value: '3' } });
-    // The picker only adds to the list: it stands empty again, ready for the next item.
+    // The field keeps showing the item picked, which is listed below it.
     const picker = screen.getByTestId('label-item-search');
-    expect([picker.querySelector('input')!.value, within(picker).queryByText('Iced latte')]).toEqual(['', null]);
+    expect(picker.querySelector('input')!.value).toBe('Iced latte');
 
     fireEvent.click(print);
     await waitFor(() => expect(previews).toHaveLength(1), { timeout: 10_000 });

@@ -1,6 +1,6 @@
 import { mdiEarth, mdiThemeLightDark } from '@mdi/js';
 import {
-  Box, Button, Card, Chip, Divider, List, ListItemButton, ListItemIcon, ListItemText, MenuItem, Select, Switch, Typography,
+  Box, Button, Card, Divider, List, ListItemButton, ListItemIcon, ListItemText, MenuItem, Select, Switch, Typography,
 } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import {
@@ -75,7 +75,6 @@ export function LanguageSwitchListTile() {
 
 /** A small preview of a theme: its app bar, a button chip and a secondary circle. */
 export function PreviewThemeCard({ theme, onTap, name }: { theme: ThemeData; onTap?: () => void; name: string }) {
-  const { t } = useTranslation();
   const mui = useMemo(() => buildMuiTheme(theme), [theme]);
   return (
     <ThemeProvider theme={mui}>
@@ -87,10 +86,10 @@ export function PreviewThemeCard({ theme, onTap, name }: { theme: ThemeData; onT
         data-preset={name}
         sx={{ width: 75, height: 100, flex: '0 0 auto', cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, bgcolor: 'background.default' }}
       >
-        <Box sx={{ width: '100%', height: 12, bgcolor: argbToCss(theme.appBar.background).hex }} />
-        {/* Khmer's vowels above and below the line reach past the 12-high chip: they spill rather than being cut. */}
-        <Chip label={t('button')} size="small" sx={{ width: 50, height: 12, fontSize: 10, bgcolor: 'primary.main', color: 'primary.contrastText', '& .MuiChip-label': { overflow: 'visible', lineHeight: '12px', px: 0.5 } }} />
-        <Box sx={{ width: 15, height: 15, borderRadius: '50%', bgcolor: 'secondary.main' }} />
+        {/* The strip, the button pill and the circle only show the colours: the tile reads as its scheme's name. */}
+        <Box aria-hidden sx={{ width: '100%', height: 12, bgcolor: argbToCss(theme.appBar.background).hex }} />
+        <Box aria-hidden data-preview-button sx={{ width: 50, height: 12, borderRadius: 6, bgcolor: 'primary.main' }} />
+        <Box aria-hidden sx={{ width: 15, height: 15, borderRadius: '50%', bgcolor: 'secondary.main' }} />
       </Card>
     </ThemeProvider>
   );

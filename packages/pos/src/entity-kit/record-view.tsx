@@ -1,14 +1,15 @@
 import { Box, Card, CardContent, Divider, IconButton, ListItem, ListItemButton, ListItemText, Tooltip, Typography } from '@mui/material';
 import { dateFormatOf, type DateTime } from '@orvanta/core';
-import type { ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { PullToRefreshView } from '../../components/pull-to-refresh';
-import { useScreenMetrics } from '../../components/screen-size';
-import { ClientPOSApplicationLayout, PosPage } from '../../layouts/pos-application-layout';
-import { useTaskTitle } from '../../layouts/task-title';
-import { activitiesEntry } from '../activities/record-row-menu';
+import type { PopupIconButton } from '../components/menus';
+import { PullToRefreshView } from '../components/pull-to-refresh';
+import { useScreenMetrics } from '../components/screen-size';
+import { ClientPOSApplicationLayout, PosPage } from '../layouts/pos-application-layout';
+import { useTaskTitle } from '../layouts/task-title';
 
-// The parts the views of a person (a customer, an employee) share: the page, the two cards, the head and the rows.
+// The parts the views of a person (a customer, an employee) share: the page, the two cards, the head and the
+// rows; and the slot through which a screen of another feature shows an employee's view.
 
 /** A date in the interface language (its default locale follows the language chosen). */
 export const viewDate = (at: DateTime | null | undefined) => (at ? dateFormatOf('EEEE, d/MMM/y hh:mm', null).format(at) : null);
@@ -46,10 +47,13 @@ export function RecordViewCards({ testId, record, summary, onRefresh }: { testId
   );
 }
 
-/** The head of a record's card: picture, kind and name, the record's activities, the view's own actions; then a divider. */
-export function RecordViewHead(props: { avatar: ReactNode; kind: string; name: string | null; subjectId: number | null; subjectType: string; actions?: ReactNode }) {
+/**
+ * The head of a record's card: picture, kind and name, the record's activities (the entry the caller makes for
+ * its record), the view's own actions; then a divider.
+ */
+export function RecordViewHead(props: { avatar: ReactNode; kind: string; name: string | null; activities: PopupIconButton; actions?: ReactNode }) {
   const { t } = useTranslation();
-  const activities = activitiesEntry(t, props.subjectId, props.subjectType);
+  const activities = props.activities;
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
@@ -99,4 +103,29 @@ export function AuditRow(props: { label: string; name: string | null; fallback: 
       {...(by !== null && props.onEmployee ? { onTap: () => props.onEmployee?.(by) } : {})}
     />
   );
+}
+
+/** What the employee view needs when another feature shows it: the employee, its company, and where its links lead. */
+export interface EmployeeViewProps {
+  readonly id: number | null;
+  readonly companyId: number | null;
+  readonly onView: (id: number) => void;
+  readonly onSales: (id: number) => void;
+}
+
+let employeeView: ComponentType<EmployeeViewProps> | null = null;
+
+/** Hands the kit the employees' view; the application does it once at start-up. */
+export function fillEmployeeViewSlot(view: ComponentType<EmployeeViewProps>): void {
+  employeeView = view;
+}
+
+/** The employee's view from its slot (loading with its first use); nothing when no view was handed in. */
+export function EmployeeViewSlot(props: EmployeeViewProps) {
+  const View = employeeView;
+  return View ? (
+    <Suspense fallback={null}>
+      <View {...props} />
+    </Suspense>
+  ) : null;
 }
