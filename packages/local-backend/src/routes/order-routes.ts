@@ -52,15 +52,16 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
    * An order's "updated_at" is its version: a save names the one it was based on. Writes within one
    * millisecond would share a stamp and hide a change, so a new stamp always lies after the stored one.
    */
-  const advanced = (order: JsonDoc): JsonDoc => {
+  const advanced = (order: JsonDoc, written: boolean): JsonDoc => {
     const stamp = order['updated_at'];
     const before = typeof order['id'] === 'number' ? backend.docs.find(orders.table, order['id'])?.['updated_at'] : undefined;
-    if (typeof stamp !== 'string' || typeof before !== 'string' || stamp === before) return order;
+    // A stamp equal to the stored one is a write that keeps the version (a print mark), unless it wrote the order.
+    if (typeof stamp !== 'string' || typeof before !== 'string' || (stamp === before && !written)) return order;
     const [now, last] = [Date.parse(stamp), Date.parse(before)];
     return Number.isFinite(now) && Number.isFinite(last) && now <= last ? { ...order, updated_at: isoStamp(last + 1) } : order;
   };
 
-  const store = (order: JsonDoc, action: 'updated' | 'created' = 'updated'): JsonDoc => service.write(orders, advanced(order), action);
+  const store = (order: JsonDoc, action: 'updated' | 'created' = 'updated', written = false): JsonDoc => service.write(orders, advanced(order, written), action);
 
   /**
    * A save carries the order it was based on as "updated_at". One based on an order that changed since is
@@ -131,7 +132,8 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     saved['status'] = stateOf(saved);
     Object.assign(saved, service.stamps(user, false));
     orders.prepare?.(saved, body, ctx(user));
-    const stored = store(saved);
+    // A save always moves the version, also one within the millisecond of the last write.
+    const stored = store(saved, 'updated', true);
     service.logActivity(orders, 'updated', order, stored, user, { ticket_items: lineHistory(order['ticket_items'], stored['ticket_items']) });
     return rec(stored, 'Order saved successfully.');
   });
