@@ -774,7 +774,7 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
   private keepOwnChangesOn(fresh: OrderTicket): void {
     const base = this.savedTicket;
     const ownNote = this.noteCtrl.text !== (base?.note ?? '');
-    const merged = this.writeSession.merge({ ticket: this.ticket, lines: this.ticketItems, payments: this.payments }, fresh);
+    const merged = this.writeSession.merge({ ticket: this.ticket, lines: this.ticketItems, payments: this.payments }, fresh, base);
     this.ticket = merged.ticket;
     this.ticketItems = merged.lines;
     this.payments = merged.payments;

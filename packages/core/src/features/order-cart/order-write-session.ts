@@ -246,18 +246,19 @@ export class OrderWriteSession {
    * unsaved changes put on top: what it added is added, what it removed is removed, a quantity moves by as
    * much as the device moved it. When a save whose answer never came turns out to be on the order already,
    * the changes are measured from what that save wrote, so they are never applied twice. The re-read order
-   * becomes the base; answers the merged state.
+   * becomes the base; answers the merged state. `ownBase` is the record the device's working state was
+   * taken from (its lists as the device holds them), by default the base.
    */
-  merge(own: OwnState, fresh: OrderTicket): OwnState {
+  merge(own: OwnState, fresh: OrderTicket, ownBase: OrderTicket | null = this.base): OwnState {
     const pending = this.pending !== null && this.pending.orderId === fresh.id ? this.pending : null;
     const landed = pending !== null && holdsSave(pending.base?.ticketItems ?? [], pending.sent, fresh.ticketItems);
-    const baseLines = landed ? pending.sent : (this.base?.ticketItems ?? []);
+    const baseLines = landed ? pending.sent : (ownBase?.ticketItems ?? []);
     const merged: OwnState = {
-      ticket: keepOwnSettings(this.base, own.ticket, fresh),
+      ticket: keepOwnSettings(ownBase, own.ticket, fresh),
       lines: keepOwnLines(baseLines, own.lines, fresh.ticketItems),
-      payments: keepOwnPayments(this.base?.payments ?? [], own.payments, fresh.payments),
+      payments: keepOwnPayments(ownBase?.payments ?? [], own.payments, fresh.payments),
     };
-    this.printedLines = keepOwnLines(baseLines, this.printedLines, fresh.ticketItems);
+    this.printedLines = keepOwnLines(landed ? pending.sent : (this.base?.ticketItems ?? []), this.printedLines, fresh.ticketItems);
     // Settled either way: it landed (and is in the re-read order) or its lines are measured again from the base.
     if (pending !== null) this.pending = null;
     this.orderId = fresh.id;
