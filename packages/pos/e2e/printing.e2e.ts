@@ -11,7 +11,7 @@ import { TemplateManagerService, TemplateType, builtInContent } from '@orvanta/c
 import { chromium, type Frame } from 'playwright-core';
 import { build } from 'vite';
 import type { PrintingCheck } from './printing-page';
-import { chromiumPath, fitsSideways, offline, openTyped, settled, signInPairAndSwitchIn, sizedStepRunner, startStand, waitForPath, watchErrors } from './pos-stand';
+import { chromiumPath, fitsSideways, offline, openTyped, settled, signInPairAndSwitchIn, sizedStepRunner, startStand, waitForPath, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 import { serveDist } from './static-server';
 
@@ -198,7 +198,7 @@ try {
   };
   const keepSlips = (from: number, name: string) => {
     stand.printer.jobs().slice(from).forEach((job, i) => {
-      if (job.image) copyFileSync(job.image.file, join(slipOutput, `${at.size}-${name}-${i + 1}.png`));
+      if (job.image) copyFileSync(join(stand.printerData, job.image.file), join(slipOutput, `${at.size}-${name}-${i + 1}.png`));
     });
   };
   const openTable = async (name: string) => {
@@ -218,7 +218,7 @@ try {
       assert.equal(await row.locator('input[type="checkbox"]').isChecked(), true);
       await shot('auto-print-on');
       await openTyped(page, '/pos/order_cart');
-      await page.getByTestId('working-cart').waitFor({ timeout: 20_000 });
+      await workingCart(page);
     });
     await step('a new order saved to a table prints one ORDER slip with its lines', async () => {
       if (at.size === 'tablet') await combo(1).waitFor({ timeout: 30_000 });

@@ -286,6 +286,18 @@ export class OrderWriteSession {
     return merged;
   }
 
+  /**
+   * Sends another write of the order (a form's own fields, a move, a merge, a split) with the version it is
+   * based on; a refusal because the order moved on throws the 409 for the caller to re-read and merge with
+   * `merge`. On 200 the answered order (when the reply holds one) is the new base.
+   */
+  async update(body: JsonMap, send: (body: JsonMap) => Promise<HttpResponse<OrderTicket>>, read: (reply: HttpResponse<OrderTicket>) => OrderTicket | null): Promise<HttpResponse<OrderTicket>> {
+    const reply = await send(this.withVersion(body));
+    const order = reply.status ? read(reply) : null;
+    if (order !== null && order.id === this.orderId) this.opened(order);
+    return reply;
+  }
+
   /** A write body of the order (a form's fields, a move, a checkout) with the version it is based on. */
   withVersion(body: JsonMap, key: string = 'updated_at'): JsonMap {
     return { ...body, [key]: this.basedOn?.toIso8601String() ?? null };
