@@ -7,6 +7,7 @@ import {
 import { CommonApplicationService } from '../../app/common-application-service';
 import { applicationFeedback } from '../../app/application-feedback';
 import { HttpError } from '../../api/http-error';
+import { readMap, SignInKeys } from '../../auth/sign-in-keys';
 import type { HttpResponse } from '../../api/http-response';
 import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
 import { RouteBehavior } from '../../api/remote-service';
@@ -1089,16 +1090,23 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
     return this.prefs?.getInt('device_id') ?? null;
   }
 
-  /** The name of this device, from the local device table, for the documents it prints. */
+  /**
+   * The name of this device for the documents it prints: from the local device table, else from the device
+   * record kept when the device was paired (a point of sale does not download the device table).
+   */
   private get deviceName(): string | null {
     const id = this.preferredDeviceId ?? this.deviceId;
     if (id === null) return null;
+    const named = (name: unknown) => (typeof name === 'string' && name !== '' ? name : null);
+    let stored: string | null;
     try {
-      const name = DeviceDatabaseService.get(id)?.name;
-      return name !== undefined && name !== null && name !== '' ? name : null;
+      stored = named(DeviceDatabaseService.get(id)?.name);
     } catch {
-      return null;
+      stored = null;
     }
+    if (stored !== null) return stored;
+    const paired = readMap(this.prefs, SignInKeys.device);
+    return paired['id'] === id || paired['id'] === undefined ? named(paired['name']) : null;
   }
 
   private localStore(storeId: number | null): Store | null {
