@@ -11,6 +11,7 @@ import { TemplateManagerService, TemplateType, builtInContent } from '@orvanta/c
 import { chromium, type Frame } from 'playwright-core';
 import { build } from 'vite';
 import type { PrintingCheck } from './printing-page';
+import { okay } from './list-walk';
 import { chromiumPath, fitsSideways, offline, openTyped, settled, signInPairAndSwitchIn, sizedStepRunner, startStand, waitForPath, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 import { serveDist } from './static-server';
@@ -89,7 +90,9 @@ try {
   await offline(context);
   const page = await context.newPage();
   page.setDefaultTimeout(20_000);
-  watchErrors(page, labelErrors);
+  // The saves whose answers are lost on purpose log their failure.
+  let lostAnswer = false;
+  watchErrors(page, labelErrors, (text) => lostAnswer && /status of 500|net::ERR_/.test(text));
   const { failures, step, at } = sizedStepRunner(page, labelErrors, (count) => join(labelOutput, `failed-${count}.png`));
   const shot = async (name: string) => {
     await settled(page);
@@ -257,6 +260,35 @@ try {
       await page.getByTestId('cart-select-ticket').waitFor({ timeout: 20_000 });
       await jobsReach(before);
     });
+    for (const [loss, rule] of [['answered 500', { kind: 'status', status: 500 }], ['whose answer is cut', { kind: 'cut' }]] as const) {
+      await step(`a save ${loss} prints nothing; pressed again it saves and prints its change once`, async () => {
+        const before = stand.printer.jobs().length;
+        await openTable(table);
+        const count = await cartLines().count();
+        await cartLines().first().getByRole('button', { name: /^increase$/i }).click();
+        const quantity = Number((await cartLines().first().locator('[data-line-quantity]').textContent())?.trim());
+        const armed = await fetch(`${stand.backend.url}/__faults`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ ...rule, method: 'PUT', path: '/api/v1.0/client/orders/', times: 1 }),
+        });
+        assert.equal(armed.status, 200);
+        lostAnswer = true;
+        await page.getByTestId('cart-save').click();
+        await okay(page, 'errorDialog', 20_000);
+        lostAnswer = false;
+        await jobsReach(before);
+        await page.getByTestId('cart-save').click();
+        await page.getByTestId('cart-select-ticket').waitFor({ timeout: 20_000 });
+        await jobsReach(before + 1);
+        keepSlips(before, rule.kind);
+        // Stored once: the line holds the quantity asked, not the change twice.
+        const stored = stand.built.backend.docs.where('tickets', {}).find((doc) => doc['name'] === table)!;
+        const lines = stored['ticket_items'] as Record<string, unknown>[];
+        assert.equal(lines.length, count);
+        assert.ok(lines.some((l) => l['item_quantity'] === quantity), `a line holds ${quantity}: ${JSON.stringify(lines.map((l) => l['item_quantity']))}`);
+      });
+    }
   }
 
   at.size = 'all';

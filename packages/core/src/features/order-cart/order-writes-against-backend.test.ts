@@ -17,7 +17,7 @@ import type { Item } from '../../models/catalogue/item';
 import { TicketItem } from '../../models/orders/ticket-item';
 import { Payment } from '../../models/sales/payment';
 import { CacheDatabaseService } from '../../store/cache-database-service';
-import { ItemDatabaseService } from '../../store/database-services';
+import { ItemDatabaseService, PrinterDatabaseService } from '../../store/database-services';
 import { tr } from '../../utils/translate';
 import { OrderCartCheckoutController } from '../checkout/order-cart-checkout-controller';
 import { ALL_TICKET_RIGHTS, profileWith, recordingDisplay, settle } from '../../../test-support/order-cart';
@@ -263,6 +263,21 @@ describe('the kitchen slips of the saves', () => {
     expect(stored(id).sort()).toEqual([`1 x ${name(1)}`, `2 x ${name(0)}`].sort());
     expect(a.slips().map((s) => s.lines)).toEqual([[`2 x ${name(0)}`]]);
     expect(b.slips().map((s) => s.lines)).toEqual([[`1 x ${name(1)}`]]);
+  });
+});
+
+describe('the bill of an open order', () => {
+  it('names the employee and the device, as the sale receipt does', async () => {
+    const { controller: cart, rendered } = device();
+    await open(cart, tableId());
+    cart.modifyTicketItem(line(0));
+    const receiptPrinter = PrinterDatabaseService.getsSync({ companyId, storeId })[0]!;
+    const outcome = await cart.onPrintBill({ printer: receiptPrinter, submittedBy: 'Dara', hotspotPrinting: false, waitingNumber: false });
+    expect(outcome.printed).toBe(true);
+    const bill = rendered.find((html) => html.includes('Cashier:'))!;
+    const deviceName = String(built.backend.docs.find('devices', deviceId)!['name']);
+    expect(/Cashier:<\/div><div[^>]*>([^<]*)</.exec(bill)?.[1]?.trim()).toBe('Dara');
+    expect(/Device:<\/div><div[^>]*>([^<]*)</.exec(bill)?.[1]?.trim()).toBe(deviceName);
   });
 });
 
