@@ -157,8 +157,9 @@ function readablePage(table: SyncTable, maps: readonly JsonMap[]): { records: St
 export const MAX_SYNC_PASSES = 5;
 
 /**
- * How many realtime changes of each table have arrived, counted as each arrives (before its turn in the
- * table's queue): a download that hears of one while it reads its pages cannot trust the pages' offsets.
+ * How many realtime creates and deletes of each table have arrived, counted as each arrives (before its
+ * turn in the table's queue): a download that hears of one while it reads its pages cannot trust the
+ * pages' offsets. An update moves no record from its place.
  */
 const changesHeard = new Map<string, number>();
 const changesOf = (table: string) => changesHeard.get(table) ?? 0;
@@ -328,11 +329,13 @@ export const CacheDatabaseService = {
    * is running or waiting, and before any asked for later. A change that arrives during a download is thus
    * applied over the downloaded, older state of its record instead of being undone by it. `notCleared`
    * tells whether the table is still uncleared since the change arrived: a change that waited through a
-   * sign-out's clearing is not written into the emptied box.
+   * sign-out's clearing is not written into the emptied box. A change that `moves` the table (a record
+   * created or deleted, not one updated in place) tells a download running now that its pages may have
+   * shifted.
    */
-  inTableTurn<T>(table: BoxName, write: (notCleared: () => boolean) => Promise<T>): Promise<T> {
+  inTableTurn<T>(table: BoxName, write: (notCleared: () => boolean) => Promise<T>, moves = true): Promise<T> {
     const clearedBefore = clearingsOf(table);
-    changesHeard.set(table, changesOf(table) + 1);
+    if (moves) changesHeard.set(table, changesOf(table) + 1);
     return tableSyncs.run(table, () => write(() => clearingsOf(table) === clearedBefore));
   },
 

@@ -6,6 +6,9 @@ import { CacheDatabaseService } from './cache-database-service';
 import { CacheOption } from './cache-option';
 import { ItemDatabaseService } from './database-services';
 import { CorePusherRealtimeService } from './realtime-service';
+import { BuiltInApplication } from '../app/built-in-application';
+import { RecordingFeedback } from '../forms/form-feedback';
+import { ResourceManagmentBuilderController } from '../features/settings/resource-sync';
 
 // The back office deletes and adds items while the device downloads the item table page by page from
 // the stand-in, which pages by offset: five items a page, 23 items. The changes are made after page 1 has
@@ -104,6 +107,18 @@ const changes: [string, Change][] = [
   }],
 ];
 
+/**
+ * As many added as deleted from the page already read: the totals do not move, and the pages alone cannot
+ * tell this from nothing happening, so only a device that hears the changes on the channel sees it.
+ */
+const heardOnly: [string, Change] = ['two items deleted from the page already read and two added', async ([first]) => {
+  await deleteItem(first![0]!);
+  await deleteItem(first![2]!);
+  await addItem('Added while downloading 1');
+  await addItem('Added while downloading 2');
+  return { announced: 4, unread: [] };
+}];
+
 const modes = [
   ['a rewrite of the cached table', { cachedBefore: true, rewrite: true }],
   ['a merge into the cached table', { cachedBefore: true, rewrite: false }],
@@ -111,7 +126,9 @@ const modes = [
 ] as const;
 
 const cases = modes.flatMap(([mode, options]) =>
-  changes.flatMap(([change, make]) => [true, false].map((realtime) => [mode, change, realtime, options, make] as const)),
+  [...changes, heardOnly].flatMap(([change, make]) =>
+    [true, false].filter((realtime) => realtime || make !== heardOnly[1]).map((realtime) => [mode, change, realtime, options, make] as const),
+  ),
 );
 
 /** Subscribes the device to the company channel; answers how many changes have reached it so far. */
@@ -195,7 +212,7 @@ describe('a download while the table changes between its page reads', () => {
     expect(storedIds()).toEqual(kept);
   });
 
-  it('a whole run of the point-of-sale tables ends equal to the backend when items go during it', async () => {
+  it('the developer\'s resource sync of every point-of-sale table ends equal to the backend when items go during it', async () => {
     expect((await CacheDatabaseService.syncItem({ companyId, storeId })).status).toBe(true);
     const [first] = await backendPages();
     beforeAnswer = async (table, page) => {
@@ -204,12 +221,18 @@ describe('a download while the table changes between its page reads', () => {
       await deleteItem(first![0]!);
       await deleteItem(first![1]!);
     };
-    const finished: string[] = [];
-    await CacheDatabaseService.synchronize({
-      behavior: 'client', companyId, storeId, option: CacheOption.allowForPOS(), refresh: false, rewrite: true,
-      callback: (_total, response) => finished.push(`${response.table} ${response.status}`),
+    const dialog = new ResourceManagmentBuilderController({
+      allowOption: CacheOption.allowForPOS(), companyId, storeId, feedback: new RecordingFeedback(), appPackage: BuiltInApplication.ClientPOS.appPackage,
     });
-    expect(finished).toContain('items true');
-    expect(storedIds()).toEqual(ascending((await backendPages()).flat()));
+    dialog.changeOptionValue(CacheOption.allowForPOS());
+    expect(dialog.rewrite).toBe(true);
+    const outcome = await dialog.synchronize(false);
+    expect([outcome.error, outcome.response.status]).toEqual([null, true]);
+    const lines = dialog.terminalController.values.map((line) => line.message);
+    const live = ascending((await backendPages()).flat());
+    expect(lines).toContainEqual(expect.stringContaining(`CacheResponse(table: items, status: true, size: ${live.length})`));
+    expect(dialog.syncedTables).toContain('items');
+    expect(storedIds()).toEqual(live);
+    dialog.dispose();
   });
 });
