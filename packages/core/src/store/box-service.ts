@@ -192,13 +192,14 @@ export class BoxService<T extends StoredRecord> {
 
   /**
    * Writes a bulk write in one transaction: merged into the box (`saveAll`), or replacing its contents
-   * (`replaceAll`); its records become the decoded list.
+   * (`replaceAll`); its records become the decoded list. A merge also deletes the `removed` keys in the
+   * same transaction.
    */
-  async commit(bulk: BulkWrite<T>, replace: boolean, still?: () => boolean): Promise<boolean> {
+  async commit(bulk: BulkWrite<T>, replace: boolean, still?: () => boolean, removed: readonly BoxKey[] = []): Promise<boolean> {
     try {
       const chunks = bulk.chunks();
       const list = bulk.records;
-      await this.box.putChunks(chunks, replace, still);
+      await this.box.putChunks(chunks, replace, still, removed);
       if (this.keepsList) {
         this.cachedList = replace && list.length === 0 ? null : list;
         if (list.length > 0) this.listSet(list);
@@ -312,6 +313,16 @@ export class BulkWrite<T extends StoredRecord> {
     private readonly reader: BoxReader<T> | null = null,
   ) {
     this.encode(records);
+  }
+
+  /** The keys of the records added so far, each once. */
+  get storedKeys(): ReadonlySet<BoxKey> {
+    return this.seen;
+  }
+
+  /** Whether a key was added more than once. */
+  get hasRepeats(): boolean {
+    return this.repeated;
   }
 
   add(records: readonly T[]): void {

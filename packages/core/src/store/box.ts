@@ -428,9 +428,12 @@ export class Box {
     return this.write(() => (values.size < CHUNK_MIN ? this.plan(false, values, [], []) : this.plan(false, new Map(), prepareChunks(values), [])));
   }
 
-  /** Writes prepared chunks in one transaction, merged into the box or replacing its whole contents. */
-  putChunks(chunks: readonly PreparedChunk[], replace: boolean, still?: () => boolean): Promise<void> {
-    return this.write(() => this.plan(replace, new Map(), chunks, []), still);
+  /**
+   * Writes prepared chunks in one transaction, merged into the box (deleting the `deleted` keys too) or
+   * replacing its whole contents.
+   */
+  putChunks(chunks: readonly PreparedChunk[], replace: boolean, still?: () => boolean, deleted: readonly BoxKey[] = []): Promise<void> {
+    return this.write(() => this.plan(replace, new Map(), chunks, replace ? [] : deleted), still);
   }
 
   delete(key: BoxKey): Promise<void> {

@@ -8,8 +8,8 @@ import type { Dine } from '../models/orders/dine';
 import { printRed } from '../utils/console-colors';
 import { logger } from '../utils/logger';
 import { valueText } from '../utils/value-text';
-import type { BoxName } from './box-names';
-import type { BulkWrite, StoredRecord } from './box-service';
+import type { BoxKey, BoxName } from './box-names';
+import type { BoxService, BulkWrite, StoredRecord } from './box-service';
 import { LocalStore } from './box-store';
 import { StaleWriteError } from './box';
 import { CacheOption } from './cache-option';
@@ -153,18 +153,46 @@ function readablePage(table: SyncTable, maps: readonly JsonMap[]): { records: St
   return { records, leftOut };
 }
 
+/** A table that changes under every pass of its download is given up after this many, not reported done. */
+export const MAX_SYNC_PASSES = 5;
+
 /**
- * Downloads every page into the bulk write, strictly one request after another, in page order. The next
- * page is requested as soon as this one's `last_page` is known, and this page is decoded and encoded while
- * the next one travels. A failed request ends the download with nothing written; unreadable records are
- * left out. Answers how many were left out.
+ * How many realtime creates and deletes of each table have arrived, counted as each arrives (before its
+ * turn in the table's queue): a download that hears of one while it reads its pages cannot trust the
+ * pages' offsets. An update moves no record from its place.
  */
-async function download(table: SyncTable, repo: ChunkSyncRepository, args: SyncArguments, bulk: BulkWrite<StoredRecord>): Promise<number> {
-  if (table.unpaged) {
-    bulk.add([...(await repo.getSyncDines(queryOf(args, null)))] as StoredRecord[]);
-    return 0;
-  }
+const changesHeard = new Map<string, number>();
+const changesOf = (table: string) => changesHeard.get(table) ?? 0;
+
+/**
+ * The number of records the page says the table holds, or null when it says nothing: the envelope reader
+ * gives 0 for a missing total, which a page that carries records cannot mean.
+ */
+function envelopeTotal(answer: PaginationResponse): number | null {
+  const total = answer.total;
+  if (typeof total !== 'number') return null;
+  return total === 0 && answer.data.length > 0 ? null : total;
+}
+
+/**
+ * One pass over every page into the bulk write, strictly one request after another, in page order. The
+ * next page is requested as soon as this one's `last_page` is known, and this page is decoded and encoded
+ * while the next one travels. A failed request ends the download with nothing written; unreadable records
+ * are left out and counted.
+ *
+ * The backend pages by offset, so a record deleted from a page already read moves every later record up
+ * one place and the next page starts past one of them, and a record added before the offset shows one
+ * twice. The pass says it moved when it saw the table change under it: the pages' totals differ, the
+ * records received do not add up to the total, a record came twice, or a realtime change of the table
+ * arrived meanwhile.
+ */
+async function downloadPass(table: SyncTable, repo: ChunkSyncRepository, args: SyncArguments, bulk: BulkWrite<StoredRecord>): Promise<{ leftOut: number; moved: boolean }> {
+  const heardBefore = changesOf(table.table);
   let leftOut = 0;
+  let received = 0;
+  let moved = false;
+  let firstTotal: number | null = null;
+  let everyTotal = true;
   let next: Promise<PaginationResponse> | null = repo.chunkSync(table.table, queryOf(args, 1));
   for (let page = 1; next; page++) {
     const answer: PaginationResponse = await next;
@@ -177,11 +205,46 @@ async function download(table: SyncTable, repo: ChunkSyncRepository, args: SyncA
       next.catch(() => undefined);
       if (answer.data.length > 0) await letRequestLeave();
     }
+    const total = envelopeTotal(answer);
+    if (total === null) everyTotal = false;
+    else if (page === 1) firstTotal = total;
+    else if (firstTotal !== null && total !== firstTotal) moved = true;
+    received += answer.data.length;
     const readable = readablePage(table, answer.data);
     leftOut += readable.leftOut;
     bulk.add(readable.records);
   }
-  return leftOut;
+  if (everyTotal && firstTotal !== null && received !== firstTotal) moved = true;
+  if (bulk.hasRepeats || changesOf(table.table) !== heardBefore) moved = true;
+  return { leftOut, moved };
+}
+
+interface Downloaded {
+  readonly bulk: BulkWrite<StoredRecord>;
+  readonly leftOut: number;
+  /** Records an earlier pass received that the last one no longer holds: deleted while the table downloaded. */
+  readonly vanished: readonly BoxKey[];
+}
+
+/**
+ * Downloads the table until one pass reads it without seeing it move, so what is written is the table as
+ * the backend held it during that pass. When nothing moves, that is the first pass and no page is asked
+ * for twice. A table that moves under every pass fails the download rather than be reported done.
+ */
+async function download(table: SyncTable, service: BoxService<StoredRecord>, repo: ChunkSyncRepository, args: SyncArguments): Promise<Downloaded> {
+  if (table.unpaged) {
+    const bulk = service.bulkWrite([...(await repo.getSyncDines(queryOf(args, null)))] as StoredRecord[]);
+    return { bulk, leftOut: 0, vanished: [] };
+  }
+  const earlier = new Set<BoxKey>();
+  for (let pass = 1; ; pass++) {
+    const bulk = service.bulkWrite();
+    const { leftOut, moved } = await downloadPass(table, repo, args, bulk);
+    if (!moved) return { bulk, leftOut, vanished: [...earlier].filter((key) => !bulk.storedKeys.has(key)) };
+    if (pass >= MAX_SYNC_PASSES) throw new Error(`${table.table}: the table changed during each of ${pass} downloads of it`);
+    for (const key of bulk.storedKeys) earlier.add(key);
+    logger.w(`${table.table}: the table changed while it downloaded; downloading it again`);
+  }
 }
 
 /** Syncs of one table run one at a time, so an older download can never be written over a newer one. */
@@ -213,13 +276,13 @@ async function syncTableNow(table: SyncTable, args: SyncArguments): Promise<Cach
   const clearedBefore = clearingsOf(table.table);
   const notCleared = () => clearingsOf(table.table) === clearedBefore;
   const service = table.service();
-  const bulk = service.bulkWrite();
-  const leftOut = await download(table, repository(side), args, bulk);
+  const { bulk, leftOut, vanished } = await download(table, service, repository(side), args);
   const size = bulk.records.length;
   if (leftOut > 0) logger.w(`${table.table}: ${leftOut} of ${size + leftOut} records could not be read and were left out`);
   if (args.delay) await (environment.sleep ?? defaultSleep)(args.delay);
   let written = true;
-  if (args.rewrite || size > 0) written = await service.commit(bulk, args.rewrite === true, notCleared);
+  // A merge deletes what vanished during the download along with writing the rest; a rewrite replaces it all.
+  if (args.rewrite || size > 0 || vanished.length > 0) written = await service.commit(bulk, args.rewrite === true, notCleared, vanished);
   if (written && !table.unpaged) {
     await addTableCachedWhile(new CacheResponse({ table: table.table, status: true, size }), notCleared);
   }
@@ -266,10 +329,13 @@ export const CacheDatabaseService = {
    * is running or waiting, and before any asked for later. A change that arrives during a download is thus
    * applied over the downloaded, older state of its record instead of being undone by it. `notCleared`
    * tells whether the table is still uncleared since the change arrived: a change that waited through a
-   * sign-out's clearing is not written into the emptied box.
+   * sign-out's clearing is not written into the emptied box. A change that `moves` the table (a record
+   * created or deleted, not one updated in place) tells a download running now that its pages may have
+   * shifted.
    */
-  inTableTurn<T>(table: BoxName, write: (notCleared: () => boolean) => Promise<T>): Promise<T> {
+  inTableTurn<T>(table: BoxName, write: (notCleared: () => boolean) => Promise<T>, moves = true): Promise<T> {
     const clearedBefore = clearingsOf(table);
+    if (moves) changesHeard.set(table, changesOf(table) + 1);
     return tableSyncs.run(table, () => write(() => clearingsOf(table) === clearedBefore));
   },
 

@@ -112,14 +112,15 @@ describe('realtime changes that arrive while a table downloads', () => {
     const list = await ItemDatabaseService.gets();
     expect(list.map((item) => item.id)).not.toContain(deleted);
     expect(list.find((item) => item.id === renamed)?.name).toBe(renamedTo);
-    // Every record the box holds is the backend's. The backend pages by offset: the delete moved the first
-    // record of page 2 onto page 1, which this download already had, so a download that does not keep the
-    // box's other records misses it until the next one.
+    // The box holds exactly the backend's records. The backend pages by offset: the delete moved the first
+    // record of page 2 onto page 1, which this download already had; the download saw the table move and
+    // read it again, so that record is not missed.
     const after = await backendItems();
     for (const id of storedIds()) expect([id, ItemDatabaseService.get(id)?.name]).toEqual([id, after.byId.get(id)?.name]);
     const slid = before.pages[1]![0]!;
-    const missing = [...after.byId.keys()].filter((id) => !storedIds().includes(id));
-    expect(missing).toEqual(rewrite || !cachedBefore ? [slid] : []);
+    expect(storedIds()).toContain(slid);
+    expect(storedIds()).toEqual([...after.byId.keys()].sort((a, b) => a - b));
+    // A later download over the settled table changes nothing.
     expect((await CacheDatabaseService.syncItem({ companyId, storeId, rewrite, refresh: true })).status).toBe(true);
     expect(storedIds()).toEqual([...after.byId.keys()].sort((a, b) => a - b));
   });

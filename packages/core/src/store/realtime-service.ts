@@ -179,12 +179,12 @@ class RealtimeService {
 
   async onCreated(target: string, data: JsonMap): Promise<void> {
     logger.w(`======onCreated.${target} {companyId: ${this.companyId}, storeId: ${this.storeId}}`);
-    await this.saveChange(target, data, false);
+    await this.saveChange(target, data, false, true);
   }
 
   async onUpdated(target: string, data: JsonMap): Promise<void> {
     logger.w(`======onUpdated.${target} {companyId: ${this.companyId}, storeId: ${this.storeId}}`);
-    await this.saveChange(target, data, target === 'category' || target === 'brand');
+    await this.saveChange(target, data, target === 'category' || target === 'brand', false);
   }
 
   async onDeleted(target: string, data: JsonMap): Promise<void> {
@@ -213,7 +213,7 @@ class RealtimeService {
     applicationEventHub.fire(`${target}.changed`, data);
   }
 
-  private async saveChange(target: string, data: JsonMap, reportCache: boolean): Promise<void> {
+  private async saveChange(target: string, data: JsonMap, reportCache: boolean, created: boolean): Promise<void> {
     const row = TARGETS[target];
     if (!row) return;
     // Whether the table is cached, the store it is filtered by and the private members kept from the stored
@@ -229,7 +229,7 @@ class RealtimeService {
         if (bound !== this.storeId) return;
       }
       await row.service.save(record, notCleared);
-    });
+    }, created);
   }
 }
 
