@@ -2,11 +2,12 @@
 // the device bridge and the virtual printer on a loopback port. Each round taps an item, saves the order
 // to a free table, and the save prints the order slip by itself; timed from the tap on the table to the
 // last byte at the printer. The baseline, measured in the same run and the same browser, is Chromium's
-// own screenshot of the same slip's HTML at the same width and scale: a fresh page, the HTML set, the
-// full page captured. The parts of the app's path are timed where they happen: up to the document's
+// own screenshot of the same slip's HTML at the same width and scale: a fresh page opens it on the app's
+// origin (its fonts from there too) and the full page is captured. The parts of the app's path are timed where they happen: up to the document's
 // drawing (the save, the slip's template), the drawing in the bridge, the picture to printer bytes in the
 // page (decode, raster in a worker, the request to the bridge), and the send. The bytes at the printer
 // must be those the raster routine gives for the picture as a general PNG decoder (pngjs) reads it.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ChromiumHtmlRenderer, findChromium, type HtmlRenderer } from '@orvanta/device-bridge';
@@ -88,6 +89,7 @@ async function round(page: Page) {
   const picker = page.getByTestId('order-ticket-picker');
   const table = picker.locator('[data-order-ticket]').first();
   await table.waitFor({ timeout: 20_000 }).catch(async (error: unknown) => {
+    mkdirSync(join(here, '..', 'test-output'), { recursive: true });
     await page.screenshot({ path: join(here, '..', 'test-output', 'order-slip-bench-failed.png') });
     throw error;
   });
@@ -150,17 +152,27 @@ try {
   const shotContext = await browser.newContext({ viewport: { width: 576, height: 16 }, deviceScaleFactor: 3 });
   await offline(shotContext);
   const shots: number[] = [];
+  // Served from the app's origin, as the bridge serves it, so it loads the same fonts from the app.
+  const slipUrl = new URL('/__bench_slip__', stand.origin).href;
+  await shotContext.route(slipUrl, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: slip.html }));
+  let shot: Buffer | null = null;
   for (let r = 0; r < ROUNDS + 2; r++) {
     const start = performance.now();
     const shotPage = await shotContext.newPage();
-    await shotPage.setContent(slip.html, { waitUntil: 'load' });
-    await shotPage.screenshot({ fullPage: true, type: 'png' });
+    await shotPage.goto(slipUrl, { waitUntil: 'load' });
+    await shotPage.evaluate(() => document.fonts.ready);
+    shot = await shotPage.screenshot({ fullPage: true, type: 'png' });
     const ms = performance.now() - start;
     await shotPage.close();
     if (r >= 2) shots.push(ms);
     await new Promise((done) => setTimeout(done, 200));
   }
   await shotContext.close();
+  // Both pictures are kept to be looked at side by side.
+  const output = join(here, '..', 'test-output', 'order-slip-bench');
+  mkdirSync(output, { recursive: true });
+  writeFileSync(join(output, 'slip-as-printed.png'), slip.png);
+  if (shot) writeFileSync(join(output, 'slip-chromium-screenshot.png'), shot);
 
   const picture = PNG.sync.read(Buffer.from(slip.png));
   const expected = await generateImageToESCByteCompute({
@@ -179,7 +191,7 @@ try {
   const ratios = whole.map((ms, i) => ms / (shots[i] ?? shotMs));
   console.log(`order slip as the app prints it: ${wholeMs.toFixed(0)} ms = ${(wholeMs / shotMs).toFixed(2)}x Chromium's own screenshot of the same slip`);
   console.log(
-    `  ${picture.width} × ${picture.height} picture, ${expected.length} printer bytes, median of ${ROUNDS} rounds ${IDLE_MS} ms apart; screenshot ${shotMs.toFixed(0)} ms (fresh page, HTML set, full page)`,
+    `  ${picture.width} × ${picture.height} picture, ${expected.length} printer bytes, median of ${ROUNDS} rounds ${IDLE_MS} ms apart; screenshot ${shotMs.toFixed(0)} ms (a fresh page opens the slip on the app's origin, fonts ready, full page)`,
   );
   console.log(
     `  parts: save and template ${median(beforeDrawing).toFixed(0)} ms, render ${median(drawn).toFixed(0)} ms (the bridge's Chromium), raster ${median(toBytes).toFixed(0)} ms (decode, pack in a worker, hand to the bridge), send ${median(send).toFixed(0)} ms`,

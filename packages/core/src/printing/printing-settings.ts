@@ -1,15 +1,18 @@
-/** Addresses the documents load from outside: the web fonts and the CSS framework's public script. */
+/** Addresses the documents load their web fonts and CSS framework from. */
 export interface PrintingSettings {
   /** The stylesheet that provides "Noto Sans" and "Noto Serif Khmer". */
   readonly fontStylesheetUrl: string;
-  /** The CSS framework's in-browser script on its public content-delivery network. */
+  /** The CSS framework's in-browser script. */
   readonly tailwindcssLink: string;
 }
 
+/**
+ * The copies the app serves itself (on its own origin, which documents resolve against in the page's frame
+ * and in the device bridge alike), so documents look the same without internet.
+ */
 export const defaultPrintingSettings: PrintingSettings = Object.freeze({
-  fontStylesheetUrl:
-    'https://fonts.googleapis.com/css2?family=Noto+Sans:wght@100;200;300;500;600&family=Noto+Serif+Khmer:wght@100;200;300;500;600&display=swap',
-  tailwindcssLink: 'https://cdn.tailwindcss.com',
+  fontStylesheetUrl: '/print-assets/fonts.css',
+  tailwindcssLink: '/print-assets/tailwindcss.js',
 });
 
 let current: PrintingSettings = defaultPrintingSettings;
