@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { TemplateManagerService, TemplateType, builtInContent } from '@orvanta/core';
+import { TemplateManagerService, TemplateType, builtInContent, resolvePrintingAddresses } from '@orvanta/core';
 import { chromium, type Frame } from 'playwright-core';
 import { build } from 'vite';
 import { printAssetsPlugin } from '../print-assets';
@@ -40,18 +40,20 @@ const probe = `<script>
   try { found.appPage = String(parent.document.title); } catch (e) { found.appPage = 'denied'; }
   parent.postMessage({ probe: found }, '*');
 </script>`;
-const receipt = (await TemplateManagerService.sample().tryParse(builtInContent(TemplateType.saleReceipt), { isReceipt: true }))!;
-const html = receipt.replace('</body>', `${probe}</body>`);
-
 // Unknown paths (the icon) get this page.
 writeFileSync(join(outDir, 'index.html'), '<!doctype html><title>none</title>');
 const server = await serveDist(outDir);
+// The document names the app's font copies by their full address, as the app's printing does.
+resolvePrintingAddresses(server.url);
+const receipt = (await TemplateManagerService.sample().tryParse(builtInContent(TemplateType.saleReceipt), { isReceipt: true }))!;
+const html = receipt.replace('</body>', `${probe}</body>`);
 const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
 let failed = false;
 try {
   const page = await browser.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => message.type() === 'error' && errors.push(`console: ${message.text()}`));
   // The document's fonts come from the app's own copies, through the frame that has no origin of its own.
   const assets: string[] = [];
   const failedRequests: string[] = [];

@@ -27,3 +27,14 @@ export function configurePrinting(settings: Partial<PrintingSettings>): Printing
   current = Object.freeze({ ...current, ...settings });
   return previous;
 }
+
+/**
+ * Writes the addresses given relative to the app (the defaults) as full addresses under `base`, the app's
+ * own address. A document's imported sheet keeps the address as written, and the frame that captures a
+ * document resolves the sheet's fonts against it: a relative one resolves against nothing there.
+ */
+export function resolvePrintingAddresses(base: string): void {
+  const settings = printingSettings();
+  const full = (address: string) => (address.startsWith('/') && !address.startsWith('//') ? new URL(address, base).href : address);
+  configurePrinting({ fontStylesheetUrl: full(settings.fontStylesheetUrl), tailwindcssLink: full(settings.tailwindcssLink) });
+}

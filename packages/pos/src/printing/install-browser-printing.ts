@@ -1,4 +1,4 @@
-import { CommonApplicationService, FilePathService, PrintShortcuts, PrinterScanning, logger, printQueueDefaults, type FileSharer, type PrintNotices } from '@orvanta/core';
+import { CommonApplicationService, FilePathService, PrintShortcuts, PrinterScanning, logger, printQueueDefaults, resolvePrintingAddresses, type FileSharer, type PrintNotices } from '@orvanta/core';
 import { BridgeNetworkPrinterService, DeviceBridgeClient, type DeviceBridgeClientOptions } from '@orvanta/device-bridge/client';
 import { browserPictureDecoder } from '@orvanta/esc-printer';
 import { BridgeFirstRenderer } from './bridge-first-renderer';
@@ -57,6 +57,8 @@ export const webShare: FileSharer = {
 export function installBrowserPrinting(options: BrowserPrintingOptions = {}): PrintShortcuts {
   const document = options.document ?? globalThis.document;
   const bridge = options.bridge;
+  // The documents' fonts and framework are the app's own copies, named by the app's full address.
+  resolvePrintingAddresses(document.baseURI);
   if (bridge) {
     const fallback = printQueueDefaults.backends.network;
     printQueueDefaults.backends = {
