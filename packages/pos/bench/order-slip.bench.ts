@@ -6,16 +6,18 @@
 // origin (its fonts from there too) and the full page is captured. The parts of the app's path are timed where they happen: up to the document's
 // drawing (the save, the slip's template), the drawing in the bridge, the picture to printer bytes in the
 // page (decode, raster in a worker, the request to the bridge), and the send. The bytes at the printer
-// must be those the raster routine gives for the picture as a general PNG decoder (pngjs) reads it.
+// must be those the raster routine gives for the picture as a general PNG decoder (pngjs) reads it. For
+// the record, the same rounds are then printed through a bridge without a browser, which the app meets by
+// drawing the slip in its own sandboxed frame.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ChromiumHtmlRenderer, findChromium, type HtmlRenderer } from '@orvanta/device-bridge';
+import { ChromiumHtmlRenderer, buildBridge, findChromium, startBridge, type HtmlRenderer } from '@orvanta/device-bridge';
 import { PaperSize, generateImageToESCByteCompute } from '@orvanta/esc-printer';
 import { chromium, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { checkAtMost, checkRatio, checkThat, finish, median } from '../../core/bench/targets';
-import { chromiumPath, closeDialogs, offline, signInPairAndSwitchIn, startStand, watchErrors, workingCart } from '../e2e/pos-stand';
+import { chromiumPath, closeDialogs, offline, signInPairAndSwitchIn, startStand, switchInWithPin, watchErrors, workingCart } from '../e2e/pos-stand';
 
 const ROUNDS = 7;
 const TARGET_MS = 600;
@@ -82,7 +84,7 @@ const nextArrival = () =>
   });
 
 /** One round: tap an item, save to the first free table, and wait for the slip's last byte at the printer. */
-async function round(page: Page) {
+async function round(page: Page, inTheBridge = true): Promise<{ tapped: number; drawing: Drawing | null; arrival: Arrival }> {
   await page.locator('[data-item-tile][aria-label^="Combo Set"]').first().click();
   await page.locator('[data-cart-line]').first().waitFor();
   await page.getByTestId('cart-save').click();
@@ -100,8 +102,8 @@ async function round(page: Page) {
   const arrival = await arrived;
   await page.getByTestId('cart-select-ticket').waitFor({ timeout: 20_000 });
   await closeDialogs(page);
-  const drawing = drawings.at(-1);
-  if (!drawing) throw new Error('the slip was not drawn in the bridge');
+  const drawing = drawings.at(-1) ?? null;
+  if (inTheBridge !== (drawing !== null)) throw new Error(inTheBridge ? 'the slip was not drawn in the bridge' : 'the slip was drawn in the bridge');
   // The demo has a few tables: the one just taken is cleared at the backend for a later round.
   for (const ticket of stand.built.backend.docs.where('tickets', {})) {
     if (Array.isArray(ticket['ticket_items']) && ticket['ticket_items'].length > 0) {
@@ -140,15 +142,36 @@ try {
   for (let r = 0; r < ROUNDS; r++) {
     const { tapped, drawing, arrival } = (last = await round(page));
     whole.push(arrival.lastByteAt - tapped);
-    beforeDrawing.push(drawing.start - tapped);
-    drawn.push(drawing.end - drawing.start);
-    toBytes.push(arrival.connectedAt - drawing.end);
+    beforeDrawing.push(drawing!.start - tapped);
+    drawn.push(drawing!.end - drawing!.start);
+    toBytes.push(arrival.connectedAt - drawing!.end);
     send.push(arrival.lastByteAt - arrival.connectedAt);
     await page.waitForTimeout(IDLE_MS);
   }
 
+  // The fallback, for the record: a bridge without a browser sends the slip, so the page's own frame draws it.
+  const plainBridge = buildBridge({ config: { port: 0, token: process.env['ORVANTA_DEVICE_BRIDGE_TOKEN'] ?? '', appOrigin: stand.origin, fontOrigins: [] } });
+  const plainUrl = await startBridge(plainBridge, 0);
+  const inFrame: number[] = [];
+  const frameSend: number[] = [];
+  try {
+    await page.evaluate((address) => localStorage.setItem('orvanta.device_bridge_address', JSON.stringify(address)), plainUrl);
+    await page.reload();
+    await switchInWithPin(page, stand);
+    await workingCart(page);
+    await page.locator('[data-item-tile]').first().waitFor({ timeout: 30_000 });
+    for (let r = 0; r < ROUNDS + 1; r++) {
+      const { tapped, arrival } = await round(page, false);
+      if (r > 0) inFrame.push(arrival.lastByteAt - tapped);
+      if (r > 0) frameSend.push(arrival.connectedAt - tapped);
+      await page.waitForTimeout(IDLE_MS);
+    }
+  } finally {
+    await plainBridge.close();
+  }
+
   // The baseline: Chromium's screenshot of the same slip, at the same width and scale, in the same browser.
-  const slip = last!.drawing;
+  const slip = last!.drawing!;
   const shotContext = await browser.newContext({ viewport: { width: 576, height: 16 }, deviceScaleFactor: 3 });
   await offline(shotContext);
   const shots: number[] = [];
@@ -195,6 +218,9 @@ try {
   );
   console.log(
     `  parts: save and template ${median(beforeDrawing).toFixed(0)} ms, render ${median(drawn).toFixed(0)} ms (the bridge's Chromium), raster ${median(toBytes).toFixed(0)} ms (decode, pack in a worker, hand to the bridge), send ${median(send).toFixed(0)} ms`,
+  );
+  console.log(
+    `  without a browser in the bridge (drawn in the page's frame): ${median(inFrame).toFixed(0)} ms (tap to the printer's connection ${median(frameSend).toFixed(0)} ms; rounds ${Math.min(...inFrame).toFixed(0)}–${Math.max(...inFrame).toFixed(0)})`,
   );
   checkRatio("order slip against Chromium's own screenshot", wholeMs / shotMs, TARGET_RATIO, ratios);
   checkAtMost('order slip, tap to last byte at the printer', wholeMs, TARGET_MS, 'ms');
