@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { printAssetsPlugin } from './print-assets';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 // The build number: the build's time in UTC (yyyyMMddHHmm), so that a later build has a larger number.
@@ -16,7 +17,7 @@ const ownSources = /\/packages\/(core|html-renderer|esc-printer|payway|device-br
 // Build variables prefixed ORVANTA_ are the installation's settings (see .env.example).
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react()],
+  plugins: [react(), printAssetsPlugin()],
   envPrefix: 'ORVANTA_',
   // What the settings' version tile shows as the application's package information.
   define: { __ORVANTA_APP_VERSION__: JSON.stringify(version), __ORVANTA_APP_BUILD__: JSON.stringify(buildNumber) },

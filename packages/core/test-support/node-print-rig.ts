@@ -6,9 +6,8 @@ import { join } from 'node:path';
 import { NetworkPrinterService, PRINTER_PORT, type PrinterService, type PrinterTransport } from '@orvanta/esc-printer';
 import { NodePrinterTransport } from '@orvanta/esc-printer/node';
 import { buildBridge, ChromiumHtmlRenderer, newBridgeToken, startBridge } from '@orvanta/device-bridge';
-import { BridgeNetworkPrinterService, DeviceBridgeClient } from '@orvanta/device-bridge/client';
+import { BridgeDocumentRenderer, BridgeNetworkPrinterService, DeviceBridgeClient } from '@orvanta/device-bridge/client';
 import { createVirtualPrinter, type VirtualPrinter } from '@orvanta/local-backend';
-import { BridgeHtmlRenderer } from '../src/printing/bridge-html-renderer';
 import { MemoryPrintQueueBox } from '../src/printing/print-queue-box';
 import { PrintQueueDatabase } from '../src/printing/print-queue-database-service';
 import type { PrintQueueManagerOptions } from '../src/printing/print-queue-manager-service';
@@ -74,7 +73,7 @@ export async function startPrintRig(options: PrintRigOptions): Promise<PrintRig>
       : new NetworkPrinterService({ transport, delay: pause, log: () => undefined });
   const box = new MemoryPrintQueueBox();
   const queue: PrintQueueManagerOptions = { backends: { network }, database: new PrintQueueDatabase(() => box), delay: pause, log: () => undefined };
-  const shortcuts = new PrintShortcuts({ rasterizer: new BridgeHtmlRenderer({ baseUrl, token }), decoder: nodePngDecoder, queue });
+  const shortcuts = new PrintShortcuts({ rasterizer: new BridgeDocumentRenderer(new DeviceBridgeClient({ baseUrl, token })), decoder: nodePngDecoder, queue });
   return {
     printer,
     printerDataDir,

@@ -24,7 +24,8 @@ export const DEFAULT_BRIDGE_PORT = 17321;
 const defaults = (): Omit<BridgeConfig, 'token'> => ({
   port: DEFAULT_BRIDGE_PORT,
   appOrigin: 'http://localhost:5173',
-  fontOrigins: ['https://fonts.googleapis.com', 'https://fonts.gstatic.com'],
+  // The documents' fonts come from the app's own origin unless the app's printing settings name a font host.
+  fontOrigins: [],
   chromiumPath: null,
 });
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { overlappingConnections, startLoopbackPrinter, type LoopbackPrinter } from '@orvanta/esc-printer/testing';
 import type { BridgeConfig } from './bridge-config';
 import { buildBridge, startBridge, type BridgeOptions } from './bridge-server';
-import { DeviceBridgeClient, DeviceBridgeError, BridgeNetworkPrinterService } from './client';
+import { BridgeDocumentRenderer, DeviceBridgeClient, DeviceBridgeError, BridgeNetworkPrinterService } from './client';
 import { PrinterDevice } from '@orvanta/esc-printer';
 import type { HtmlRenderer } from './chromium-html-renderer';
 
@@ -182,5 +182,21 @@ describe('render', () => {
     expect(calls).toEqual([{ html: '<p/>', format: 'png', width: 576, scale: 3, waitMs: 500 }]);
     const tooLong = await app.inject({ method: 'POST', url: '/render', headers: auth, payload: { html: '<p/>', waitMs: 2001 } });
     expect(tooLong.statusCode).toBe(400);
+  });
+  it('draws documents through the listening bridge: receipt pictures at 576 × 3, A4 at its own size, and a bridge without Chromium refuses with 503', async () => {
+    const calls: unknown[] = [];
+    const renderer: HtmlRenderer = { render: async (html, options) => (calls.push({ html, ...options }), new Uint8Array([0x89, 0x50, 0x4e, 0x47])), close: async () => undefined };
+    const client = await listening({ renderer });
+    const receipts = new BridgeDocumentRenderer(client);
+    expect([...(await receipts.printAsImage('<p>slip</p>'))]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    await new BridgeDocumentRenderer(client, { width: 794, scale: 2 }).printAsImage('<p>a4</p>');
+    await receipts.renderPdf('<p>pdf</p>');
+    expect(calls).toEqual([
+      { html: '<p>slip</p>', format: 'png', width: 576, scale: 3, waitMs: 2000 },
+      { html: '<p>a4</p>', format: 'png', width: 794, scale: 2, waitMs: 2000 },
+      { html: '<p>pdf</p>', format: 'pdf', width: 576, scale: 1, waitMs: 2000 },
+    ]);
+    const without = new BridgeDocumentRenderer(await listening({ renderer: null }));
+    await expect(without.printAsImage('<p/>')).rejects.toMatchObject({ name: 'DeviceBridgeError', status: 503 });
   });
 });

@@ -109,8 +109,9 @@ export function buildBridge(options: BridgeOptions): FastifyInstance {
     reply.code(status).send({ message: status >= 500 ? `bridge error: ${error.message}` : error.message });
   });
 
-  // Lets the app's settings check the address, the token and the origin before anything is printed.
-  app.post('/status', async () => ({ service: 'device-bridge', status: 'ok' }));
+  // Lets the app's settings check the address, the token and the origin before anything is printed, and
+  // tells the app whether documents can be drawn here (a Chromium was found) or must be drawn in the page.
+  app.post('/status', async () => ({ service: 'device-bridge', status: 'ok', renders: Boolean(options.renderer) }));
 
   // Sends one copy of a job to a network printer; the app's print queue handles copies and retries. The copy
   // is completed only when the printer closed the connection cleanly after the last byte.

@@ -8,7 +8,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildBridge, newBridgeToken, startBridge } from '@orvanta/device-bridge';
+import { buildBridge, newBridgeToken, startBridge, type HtmlRenderer } from '@orvanta/device-bridge';
 import { API_PREFIX, buildServer, createRealtimeServer, createVirtualPrinter, freePort, listen, registerPaywayStandIn } from '@orvanta/local-backend';
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { build } from 'vite';
@@ -129,11 +129,20 @@ export type Stand = Awaited<ReturnType<typeof startStand>>;
  * With `payway` the backend also answers as the PayWay gateway, at `{backend}/payway`, which the demo stores'
  * merchant settings name.
  */
-export async function startStand(name: string, viteConfig: string, { payway = false } = {}) {
+export interface StandOptions {
+  /** The backend also answers as the PayWay gateway. */
+  readonly payway?: boolean;
+  /** The device bridge's document renderer, given the app's origin; without it the bridge draws nothing. */
+  readonly bridgeRenderer?: (appOrigin: string) => HtmlRenderer;
+  /** Told of every job the virtual printer takes, with the times of its last byte and its connection. */
+  readonly onPrinterBytes?: (bytes: Uint8Array, lastByteAt: number, connectedAt: number) => void;
+}
+
+export async function startStand(name: string, viteConfig: string, { payway = false, bridgeRenderer, onPrinterBytes }: StandOptions = {}) {
   // The virtual printer on port 9100 of a loopback address of its own; the demo printers point at it.
   const printerHost = `127.${10 + Math.floor(Math.random() * 200)}.${1 + Math.floor(Math.random() * 250)}.${2 + Math.floor(Math.random() * 200)}`;
   const printerData = mkdtempSync(join(tmpdir(), `orvanta-${name}-printer-`));
-  const printer = await createVirtualPrinter({ host: printerHost, port: 9100, dataDir: printerData });
+  const printer = await createVirtualPrinter({ host: printerHost, port: 9100, dataDir: printerData, onReceived: onPrinterBytes });
   const pusherKey = `${name}-e2e-key`;
   const realtime = await createRealtimeServer({ port: 0, appKey: pusherKey });
   let bridge: ReturnType<typeof buildBridge> | undefined;
@@ -148,7 +157,7 @@ export async function startStand(name: string, viteConfig: string, { payway = fa
     },
     async beforeBuild(origin) {
       const token = newBridgeToken();
-      bridge = buildBridge({ config: { port: 0, token, appOrigin: origin, fontOrigins: [] } });
+      bridge = buildBridge({ config: { port: 0, token, appOrigin: origin, fontOrigins: [] }, renderer: bridgeRenderer?.(origin) ?? null });
       process.env['ORVANTA_DEVICE_BRIDGE_URL'] = await startBridge(bridge, 0);
       process.env['ORVANTA_DEVICE_BRIDGE_TOKEN'] = token;
       process.env['ORVANTA_PUSHER_KEY_LOCAL'] = pusherKey;

@@ -7,9 +7,10 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { TemplateManagerService, TemplateType, builtInContent } from '@orvanta/core';
+import { TemplateManagerService, TemplateType, builtInContent, resolvePrintingAddresses } from '@orvanta/core';
 import { chromium, type Frame } from 'playwright-core';
 import { build } from 'vite';
+import { printAssetsPlugin } from '../print-assets';
 import type { PrintingCheck } from './printing-page';
 import { okay } from './list-walk';
 import { chromiumPath, fitsSideways, offline, openTyped, settled, signInPairAndSwitchIn, sizedStepRunner, startStand, waitForPath, watchErrors, workingCart } from './pos-stand';
@@ -29,6 +30,8 @@ await build({
   root: join(here, '..'),
   configFile: false,
   logLevel: 'warn',
+  // The documents' fonts, served by the app as the app's own build serves them.
+  plugins: [printAssetsPlugin()],
   build: { outDir, emptyOutDir: true, rollupOptions: { input: join(here, 'printing-page.html') } },
 });
 
@@ -39,18 +42,28 @@ const probe = `<script>
   try { found.appPage = String(parent.document.title); } catch (e) { found.appPage = 'denied'; }
   parent.postMessage({ probe: found }, '*');
 </script>`;
-const receipt = (await TemplateManagerService.sample().tryParse(builtInContent(TemplateType.saleReceipt), { isReceipt: true }))!;
-const html = receipt.replace('</body>', `${probe}</body>`);
-
 // Unknown paths (the icon) get this page.
 writeFileSync(join(outDir, 'index.html'), '<!doctype html><title>none</title>');
 const server = await serveDist(outDir);
+// The document names the app's font copies by their full address, as the app's printing does.
+resolvePrintingAddresses(server.url);
+const receipt = (await TemplateManagerService.sample().tryParse(builtInContent(TemplateType.saleReceipt), { isReceipt: true }))!;
+const html = receipt.replace('</body>', `${probe}</body>`);
 const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
 let failed = false;
 try {
   const page = await browser.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => message.type() === 'error' && errors.push(`console: ${message.text()}`));
+  // The document's fonts come from the app's own copies, through the frame that has no origin of its own.
+  const assets: string[] = [];
+  const failedRequests: string[] = [];
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.pathname.startsWith('/print-assets/') && response.ok()) assets.push(url.pathname.slice('/print-assets/'.length));
+  });
+  page.on('requestfailed', (request) => failedRequests.push(`${request.url()} ${request.failure()?.errorText ?? ''}`));
   await page.goto(`${server.url}e2e/printing-page.html`);
   await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 15_000 });
   const check = await page.evaluate((document) => (window as unknown as { printingCheck(html: string): Promise<PrintingCheck> }).printingCheck(document), html);
@@ -66,6 +79,9 @@ try {
     assert.deepEqual(check.pulse, [0x1b, 0x70, 0x30, 0x33, 0x30], 'empty bytes give the drawer pulse alone');
     assert.deepEqual(check.probes, [{ storage: 'denied', appPage: 'denied' }], 'the document reaches neither the storage nor the page of the app');
     assert.deepEqual(errors, []);
+    assert.deepEqual(failedRequests, [], 'no request of the document failed');
+    assert.ok(assets.includes('fonts.css'), `the document loaded the app's font stylesheet (${assets.join(', ')})`);
+    assert.ok(assets.some((name) => name.startsWith('noto-serif-khmer-khmer-')), `the Khmer face came from the app (${assets.join(', ')})`);
     console.log(`  ok  receipt drawn in the sandboxed frame: ${check.png!.width} × ${check.png!.height} in ${check.renderMs.toFixed(0)} ms, ${check.bytes} printer bytes from the worker`);
   } catch (error) {
     failed = true;

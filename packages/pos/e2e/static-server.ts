@@ -10,6 +10,7 @@ const TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
+  '.woff2': 'font/woff2',
 };
 
 export interface ServeOptions {
@@ -44,7 +45,9 @@ export async function serveDist(root: string, options: ServeOptions = {}): Promi
     const path = normalize(decodeURIComponent(pathname)).replace(/^(\.\.[/\\])+/, '');
     let file = join(root, path);
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    // The documents' fonts and framework are fetched by frames without an origin (fonts always with CORS).
+    const shared = pathname.startsWith('/print-assets/') ? { 'access-control-allow-origin': '*' } : {};
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', ...shared });
     createReadStream(file).pipe(response);
   });
   await new Promise<void>((resolve, reject) => {

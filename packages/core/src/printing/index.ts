@@ -15,7 +15,6 @@ export * from './print-queue-manager-service';
 export * from './order-slip-routing';
 export * from './serial-queue';
 export * from './print-ports';
-export * from './bridge-html-renderer';
 export * from './print-shortcuts';
 export * from './device-bridge-settings';
 export * from './exportable-template-service';

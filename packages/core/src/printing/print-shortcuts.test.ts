@@ -1,5 +1,3 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { PrinterDeviceSendStatus as Sent } from '@orvanta/esc-printer';
 import { describe, expect, it } from 'vitest';
 import { OrderTicket } from '../models/orders/order-ticket';
@@ -7,7 +5,6 @@ import { Printer } from '../models/organisation/printer';
 import { fixedClock } from '../utils/clock';
 import { DateTime } from '../utils/date-time';
 import { setTranslator } from '../utils/translate';
-import { BridgeHtmlRenderer } from './bridge-html-renderer';
 import { MapPrinterOrderTicket } from './order-slip-routing';
 import { fakePrinting } from '../../test-support/print-queue-fakes';
 import { PrintShortcuts } from './print-shortcuts';
@@ -159,32 +156,5 @@ describe('the installed printing', () => {
     expect(await PrintShortcuts.current.printOrderTicketContentsInQueue([slip('<p>x</p>', { width: 58, is_beep: true })])).toBe(true);
     expect(asked).toEqual([{ paperSize: 'mm58', beepCount: 1, width: 2 }]);
     expect([...fake.sends[0]!.data]).toEqual([7]);
-  });
-});
-
-describe('BridgeHtmlRenderer', () => {
-  it('posts the document to the bridge with its token and answers the bytes; a refusal is an error with the bridge message', async () => {
-    const requests: { auth: string | undefined; body: Record<string, unknown> }[] = [];
-    const server = createServer((request, reply) => {
-      let text = '';
-      request.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      request.on('end', () => {
-        const body = JSON.parse(text) as Record<string, unknown>;
-        requests.push({ auth: request.headers.authorization, body });
-        if (body.html === 'refuse') reply.writeHead(503, { 'content-type': 'application/json' }).end('{"message":"no Chromium found"}');
-        else reply.writeHead(200, { 'content-type': 'image/png' }).end(Buffer.from([137, 80, 78, 71]));
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    try {
-      const { port } = server.address() as AddressInfo;
-      const renderer = new BridgeHtmlRenderer({ baseUrl: `http://127.0.0.1:${port}/`, token: 't0k' });
-      expect([...(await renderer.printAsImage('<p>x</p>'))]).toEqual([137, 80, 78, 71]);
-      await expect(renderer.renderPdf('refuse')).rejects.toThrow(/503.*no Chromium found/);
-      expect(requests[0]).toEqual({ auth: 'Bearer t0k', body: { html: '<p>x</p>', format: 'png', width: 576, scale: 3, waitMs: 2000 } });
-      expect(requests[1]?.body.format).toBe('pdf');
-    } finally {
-      await new Promise((resolve) => server.close(resolve));
-    }
   });
 });

@@ -1,15 +1,18 @@
-/** Addresses the documents load from outside: the web fonts and the CSS framework's public script. */
+/** Addresses the documents load their web fonts and CSS framework from. */
 export interface PrintingSettings {
   /** The stylesheet that provides "Noto Sans" and "Noto Serif Khmer". */
   readonly fontStylesheetUrl: string;
-  /** The CSS framework's in-browser script on its public content-delivery network. */
+  /** The CSS framework's in-browser script. */
   readonly tailwindcssLink: string;
 }
 
+/**
+ * The copies the app serves itself (on its own origin, which documents resolve against in the page's frame
+ * and in the device bridge alike), so documents look the same without internet.
+ */
 export const defaultPrintingSettings: PrintingSettings = Object.freeze({
-  fontStylesheetUrl:
-    'https://fonts.googleapis.com/css2?family=Noto+Sans:wght@100;200;300;500;600&family=Noto+Serif+Khmer:wght@100;200;300;500;600&display=swap',
-  tailwindcssLink: 'https://cdn.tailwindcss.com',
+  fontStylesheetUrl: '/print-assets/fonts.css',
+  tailwindcssLink: '/print-assets/tailwindcss.js',
 });
 
 let current: PrintingSettings = defaultPrintingSettings;
@@ -23,4 +26,15 @@ export function configurePrinting(settings: Partial<PrintingSettings>): Printing
   const previous = current;
   current = Object.freeze({ ...current, ...settings });
   return previous;
+}
+
+/**
+ * Writes the addresses given relative to the app (the defaults) as full addresses under `base`, the app's
+ * own address. A document's imported sheet keeps the address as written, and the frame that captures a
+ * document resolves the sheet's fonts against it: a relative one resolves against nothing there.
+ */
+export function resolvePrintingAddresses(base: string): void {
+  const settings = printingSettings();
+  const full = (address: string) => (address.startsWith('/') && !address.startsWith('//') ? new URL(address, base).href : address);
+  configurePrinting({ fontStylesheetUrl: full(settings.fontStylesheetUrl), tailwindcssLink: full(settings.tailwindcssLink) });
 }

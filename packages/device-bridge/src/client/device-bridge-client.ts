@@ -77,6 +77,12 @@ export class DeviceBridgeClient {
     return (await reply.json()) as BridgeSpeedTestResult;
   }
 
+  /** Whether the bridge can draw documents (it found a Chromium). */
+  async renders(): Promise<boolean> {
+    const reply = await this.post('/status', {});
+    return ((await reply.json()) as { renders?: unknown }).renders === true;
+  }
+
   /** The document as PNG or PDF bytes. */
   async renderHtml(html: string, options: BridgeRenderOptions = {}): Promise<Uint8Array> {
     const reply = await this.post('/render', { html, ...options });
@@ -139,6 +145,38 @@ export async function checkDeviceBridge(options: DeviceBridgeClientOptions): Pro
     return body.service === 'device-bridge' ? 'ok' : 'notBridge';
   } catch {
     return 'notBridge';
+  }
+}
+
+export interface BridgeDocumentRendererOptions {
+  /** Page width in CSS pixels: 576 for receipts, 794 for A4. */
+  readonly width?: number;
+  /** Device pixels per CSS pixel of the picture. */
+  readonly scale?: number;
+  /** The longest wait for the page to be ready, in milliseconds. */
+  readonly waitMs?: number;
+}
+
+/**
+ * Documents drawn in the bridge's headless Chromium: a printer picture (PNG) or an A4 PDF. The page there is
+ * confined to the app's assets and the font host, and the picture is the browser's own screenshot.
+ */
+export class BridgeDocumentRenderer {
+  constructor(
+    private readonly client: DeviceBridgeClient,
+    private readonly options: BridgeDocumentRendererOptions = {},
+  ) {}
+
+  printAsImage(html: string): Promise<Uint8Array> {
+    return this.client.renderHtml(html, { format: 'png', ...this.page() });
+  }
+
+  renderPdf(html: string): Promise<Uint8Array> {
+    return this.client.renderHtml(html, { format: 'pdf', waitMs: this.options.waitMs ?? 2000 });
+  }
+
+  private page(): Required<BridgeDocumentRendererOptions> {
+    return { width: this.options.width ?? 576, scale: this.options.scale ?? 3, waitMs: this.options.waitMs ?? 2000 };
   }
 }
 

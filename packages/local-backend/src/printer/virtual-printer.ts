@@ -16,6 +16,11 @@ export interface VirtualPrinterOptions {
   dataDir: string;
   /** "refuse": nothing listens on the port; "drop": every connection is reset at once. */
   fault?: 'refuse' | 'drop';
+  /**
+   * Told of every job as its connection closes, before it is decoded, with the `performance.now()` of its
+   * last byte and of its connection: what a benchmark times the way to the paper by.
+   */
+  onReceived?: (bytes: Uint8Array, lastByteAt: number, connectedAt: number) => void;
 }
 
 export interface VirtualPrinter {
@@ -45,7 +50,12 @@ export async function createVirtualPrinter(opts: VirtualPrinterOptions): Promise
     sockets.add(socket);
     const chunks: Buffer[] = [];
     const receivedAt = new Date();
-    socket.on('data', (chunk) => chunks.push(chunk));
+    const connectedAt = performance.now();
+    let lastByteAt = 0;
+    socket.on('data', (chunk) => {
+      lastByteAt = performance.now();
+      chunks.push(chunk);
+    });
     socket.on('error', () => {
       // A reset by the sender still leaves the bytes it sent; 'close' follows.
     });
@@ -54,6 +64,7 @@ export async function createVirtualPrinter(opts: VirtualPrinterOptions): Promise
       const bytes = Buffer.concat(chunks);
       // Connections without bytes are reachability checks and network scans, not jobs.
       if (bytes.length === 0) return;
+      opts.onReceived?.(new Uint8Array(bytes), lastByteAt, connectedAt);
       const done = store.add(bytes, receivedAt).then((job) => {
         const woken = waiters;
         waiters = [];

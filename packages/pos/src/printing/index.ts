@@ -1,6 +1,7 @@
 export * from './install-browser-printing';
 export * from './bridge-connection';
 export * from './sandboxed-frame-renderer';
+export * from './bridge-first-renderer';
 export * from './sandboxed-frame-previewer';
 export * from './jspdf-renderer';
 export * from './raster-job';

@@ -1,6 +1,7 @@
-import { CommonApplicationService, FilePathService, PrintShortcuts, PrinterScanning, logger, printQueueDefaults, type FileSharer, type PrintNotices } from '@orvanta/core';
+import { CommonApplicationService, FilePathService, PrintShortcuts, PrinterScanning, logger, printQueueDefaults, resolvePrintingAddresses, type FileSharer, type PrintNotices } from '@orvanta/core';
 import { BridgeNetworkPrinterService, DeviceBridgeClient, type DeviceBridgeClientOptions } from '@orvanta/device-bridge/client';
 import { browserPictureDecoder } from '@orvanta/esc-printer';
+import { BridgeFirstRenderer } from './bridge-first-renderer';
 import { JsPdfRenderer } from './jspdf-renderer';
 import { rasteriseInWorker } from './raster-job';
 import { SandboxedFramePreviewer } from './sandboxed-frame-previewer';
@@ -48,13 +49,16 @@ export const webShare: FileSharer = {
 };
 
 /**
- * The browser's printing, installed at start-up: documents drawn in sandboxed frames (receipts at 576 CSS
- * pixels and scale 3, A4 PDFs at 794), the print preview through a sandboxed frame, pictures packed into
- * printer bytes in a worker, and network printers reached through the device bridge.
+ * The browser's printing, installed at start-up: documents drawn in the device bridge's Chromium when one is
+ * set up and can, else in sandboxed frames (receipts at 576 CSS pixels and scale 3, A4 PDFs at 794), the
+ * print preview through a sandboxed frame, pictures packed into printer bytes in a worker, and network
+ * printers reached through the device bridge.
  */
 export function installBrowserPrinting(options: BrowserPrintingOptions = {}): PrintShortcuts {
   const document = options.document ?? globalThis.document;
   const bridge = options.bridge;
+  // The documents' fonts and framework are the app's own copies, named by the app's full address.
+  resolvePrintingAddresses(document.baseURI);
   if (bridge) {
     const fallback = printQueueDefaults.backends.network;
     printQueueDefaults.backends = {
@@ -73,10 +77,15 @@ export function installBrowserPrinting(options: BrowserPrintingOptions = {}): Pr
       },
     };
   }
+  // Receipts, slips, bills and labels all take this one path to a picture; A4 pages the same at their size.
+  const drawer = (width: number, scale: number) => {
+    const frame = new SandboxedFrameRenderer({ document, width, scale });
+    return bridge ? new BridgeFirstRenderer({ bridge, fallback: frame, width, scale, log: (line) => logger.w(line) }) : frame;
+  };
   return PrintShortcuts.install({
-    rasterizer: new SandboxedFrameRenderer({ document }),
+    rasterizer: drawer(576, 3),
     decoder: browserPictureDecoder,
-    pdf: new JsPdfRenderer(new SandboxedFrameRenderer({ document, width: 794, scale: 2 })),
+    pdf: new JsPdfRenderer(drawer(794, 2)),
     saveFile: savePdf,
     preview: new SandboxedFramePreviewer({ document }),
     share: webShare,

@@ -16,18 +16,64 @@ export interface SandboxedFrameRendererOptions {
   readonly htmlToImageSource?: string;
 }
 
+/**
+ * Packs a canvas's pixels into a PNG in the frame: RGBA rows without filtering, compressed by the browser's
+ * own deflate. The canvas's toBlob would give the same pixels, but Chromium starts its encoding in the
+ * page's idle time, which a busy app page often gives only after a second.
+ */
+const PNG_ENCODER = `
+var crcTable = (function () {
+  var table = new Int32Array(256);
+  for (var n = 0; n < 256; n++) { var c = n; for (var k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1; table[n] = c; }
+  return table;
+})();
+function crc32(bytes) { var c = -1; for (var i = 0; i < bytes.length; i++) c = crcTable[(c ^ bytes[i]) & 255] ^ (c >>> 8); return (c ^ -1) >>> 0; }
+function pngChunk(type, body) {
+  var chunk = new Uint8Array(12 + body.length), view = new DataView(chunk.buffer);
+  view.setUint32(0, body.length);
+  for (var i = 0; i < 4; i++) chunk[4 + i] = type.charCodeAt(i);
+  chunk.set(body, 8);
+  view.setUint32(8 + body.length, crc32(chunk.subarray(4, 8 + body.length)));
+  return chunk;
+}
+function canvasToPng(canvas) {
+  if (typeof CompressionStream !== 'function') {
+    return new Promise(function (done) { canvas.toBlob(done, 'image/png'); }).then(function (blob) {
+      if (!blob) throw new Error('the page gave no picture');
+      return blob.arrayBuffer();
+    });
+  }
+  var width = canvas.width, height = canvas.height, stride = width * 4;
+  var pixels = canvas.getContext('2d').getImageData(0, 0, width, height).data;
+  var rows = new Uint8Array((stride + 1) * height);
+  for (var y = 0; y < height; y++) rows.set(pixels.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
+  var header = new Uint8Array(13), view = new DataView(header.buffer);
+  view.setUint32(0, width);
+  view.setUint32(4, height);
+  header.set([8, 6, 0, 0, 0], 8);
+  return new Response(new Blob([rows]).stream().pipeThrough(new CompressionStream('deflate'))).arrayBuffer().then(function (packed) {
+    var parts = [new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]), pngChunk('IHDR', header), pngChunk('IDAT', new Uint8Array(packed)), pngChunk('IEND', new Uint8Array(0))];
+    var size = 0;
+    parts.forEach(function (part) { size += part.length; });
+    var png = new Uint8Array(size), at = 0;
+    parts.forEach(function (part) { png.set(part, at); at += part.length; });
+    return png.buffer;
+  });
+}
+`;
+
 /** Renders the frame's whole page with the capture library and posts the PNG bytes to the app. */
 function captureScript(appOrigin: string, width: number, scale: number, waitMs: number, library: string): string {
   return `${library}
 ;(function () {
 ${frameScriptPrelude(appOrigin, waitMs)}
+${PNG_ENCODER}
   ready.then(function () {
     var root = document.documentElement;
     var height = Math.max(root.scrollHeight, document.body ? document.body.scrollHeight : 0, 1);
-    return htmlToImage.toBlob(document.body, { width: ${width}, height: height, pixelRatio: ${scale}, backgroundColor: '#ffffff' });
-  }).then(function (blob) {
-    if (!blob) throw new Error('the page gave no picture');
-    return blob.arrayBuffer();
+    return htmlToImage.toCanvas(document.body, { width: ${width}, height: height, pixelRatio: ${scale}, backgroundColor: '#ffffff' });
+  }).then(function (canvas) {
+    return canvasToPng(canvas);
   }).then(function (buffer) {
     post({ type: '${FRAME_MESSAGE_PREFIX}rendered', png: buffer }, [buffer]);
   }).catch(function (error) {

@@ -91,7 +91,12 @@ function loaded() {
   return new Promise(function (done) {
     if (document.readyState === 'complete') done();
     else addEventListener('load', function () { done(); }, { once: true });
-  }).then(function () { return document.fonts ? document.fonts.ready : null; });
+  }).then(function () {
+    // Laying the page out asks for the faces it uses (an imported sheet's fonts are not asked for before);
+    // only then does fonts.ready wait for them.
+    if (document.body) document.body.getBoundingClientRect();
+    return document.fonts ? document.fonts.ready : null;
+  });
 }
 var ready = Promise.race([loaded(), new Promise(function (done) { setTimeout(done, ${Math.max(0, Math.floor(waitMs))}); })]);
 `;

@@ -1,0 +1,60 @@
+import type { HtmlRasterizer } from '@orvanta/core';
+import { BridgeDocumentRenderer, DeviceBridgeClient, type DeviceBridgeClientOptions } from '@orvanta/device-bridge/client';
+
+export interface BridgeFirstRendererOptions {
+  /** The device bridge of the printing settings, read at every print; null while none is set up. */
+  readonly bridge: () => DeviceBridgeClientOptions | null;
+  /** Draws the document in the page when the bridge cannot. */
+  readonly fallback: HtmlRasterizer;
+  /** Page width in CSS pixels: 576 for receipts. */
+  readonly width?: number;
+  /** Device pixels per CSS pixel of the picture. */
+  readonly scale?: number;
+  readonly log?: (line: string) => void;
+}
+
+const keyOf = (connection: DeviceBridgeClientOptions) => `${connection.baseUrl}\n${connection.token}`;
+
+/**
+ * Documents become pictures in the device bridge's headless Chromium when the bridge has one: its own
+ * screenshot of the page is several times quicker than copying the page into a picture inside a frame, and
+ * a shop that prints to network printers runs the bridge anyway. Without a bridge, or one that found no
+ * Chromium, or when its drawing fails, the document is drawn in the page's sandboxed frame. Either way
+ * the picture then goes through the same decoding and raster steps, so a picture gives the same bytes.
+ */
+export class BridgeFirstRenderer implements HtmlRasterizer {
+  /** What each bridge answered about drawing, asked once per address and token. */
+  private readonly renders = new Map<string, Promise<boolean>>();
+
+  constructor(private readonly options: BridgeFirstRendererOptions) {}
+
+  async printAsImage(html: string): Promise<Uint8Array> {
+    const connection = this.options.bridge();
+    if (connection && (await this.bridgeRenders(connection))) {
+      try {
+        const client = new DeviceBridgeClient(connection);
+        return await new BridgeDocumentRenderer(client, { width: this.options.width, scale: this.options.scale }).printAsImage(html);
+      } catch (error) {
+        this.options.log?.(`BridgeFirstRenderer.printAsImage ${String(error)}: drawn in the page instead`);
+        // The bridge may have lost its browser or been restarted without one: asked again next time.
+        this.renders.delete(keyOf(connection));
+      }
+    }
+    return this.options.fallback.printAsImage(html);
+  }
+
+  private bridgeRenders(connection: DeviceBridgeClientOptions): Promise<boolean> {
+    const key = keyOf(connection);
+    let known = this.renders.get(key);
+    if (!known) {
+      known = new DeviceBridgeClient(connection).renders().catch((error: unknown) => {
+        // Not reachable now: not remembered, so a bridge started later is used.
+        this.renders.delete(key);
+        this.options.log?.(`BridgeFirstRenderer.status ${String(error)}`);
+        return false;
+      });
+      this.renders.set(key, known);
+    }
+    return known;
+  }
+}
