@@ -1,6 +1,6 @@
 import { Box, Card, CardContent, Divider, IconButton, ListItem, ListItemButton, ListItemText, Tooltip, Typography } from '@mui/material';
 import { dateFormatOf, type DateTime } from '@orvanta/core';
-import { Suspense, type ComponentType, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { PopupIconButton } from '../components/menus';
 import { PullToRefreshView } from '../components/pull-to-refresh';
@@ -103,29 +103,4 @@ export function AuditRow(props: { label: string; name: string | null; fallback: 
       {...(by !== null && props.onEmployee ? { onTap: () => props.onEmployee?.(by) } : {})}
     />
   );
-}
-
-/** What the employee view needs when another feature shows it: the employee, its company, and where its links lead. */
-export interface EmployeeViewProps {
-  readonly id: number | null;
-  readonly companyId: number | null;
-  readonly onView: (id: number) => void;
-  readonly onSales: (id: number) => void;
-}
-
-let employeeView: ComponentType<EmployeeViewProps> | null = null;
-
-/** Hands the kit the employees' view; the application does it once at start-up. */
-export function fillEmployeeViewSlot(view: ComponentType<EmployeeViewProps>): void {
-  employeeView = view;
-}
-
-/** The employee's view from its slot (loading with its first use); nothing when no view was handed in. */
-export function EmployeeViewSlot(props: EmployeeViewProps) {
-  const View = employeeView;
-  return View ? (
-    <Suspense fallback={null}>
-      <View {...props} />
-    </Suspense>
-  ) : null;
 }

@@ -1,6 +1,6 @@
 import { lazy } from 'react';
 import { fillQuickFormSlots } from '../components/quick-form-slots';
-import { fillEmployeeViewSlot } from '../entity-kit/record-view';
+import { fillEmployeeViewSlot } from '../entity-kit/employee-view-slot';
 
 /**
  * Hands the kit's fields the features' quick forms; the application does it once at start-up. Each form's

@@ -21,7 +21,7 @@ import {
 } from '@orvanta/core';
 import { useContext, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { EmployeeViewSlot } from '../../entity-kit/record-view';
+import { EmployeeViewSlot } from '../../entity-kit/employee-view-slot';
 import { useDialogRoute } from '../../components/adaptive-dialog';
 import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
 import { EmptyDataTableWidget, EmptyDataWidget } from '../../components/empty-states';

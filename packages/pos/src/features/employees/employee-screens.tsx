@@ -25,7 +25,8 @@ import { ClientPOSApplicationBackButton } from '../../router/back-button';
 import { routeId } from '../../layouts/form-route-page';
 import { useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
-import { AuditRow, InfoRow, RecordViewCards, RecordViewHead, RecordViewPage, type EmployeeViewProps } from '../../entity-kit/record-view';
+import type { EmployeeViewProps } from '../../entity-kit/employee-view-slot';
+import { AuditRow, InfoRow, RecordViewCards, RecordViewHead, RecordViewPage } from '../../entity-kit/record-view';
 
 const mdi = (path: string) => (
   <SvgIcon>
