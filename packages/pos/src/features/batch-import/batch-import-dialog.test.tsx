@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { Available, BatchImportUnitFormDialogController, CommonApplicationService, InMemoryPreferences, type Unit } from '@orvanta/core';
 import ExcelJS from 'exceljs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -35,8 +35,12 @@ describe('the import dialog', () => {
     expect(document.querySelector('[data-counters]')!.textContent).toBe('total: (3) validated: (2)');
     expect(screen.getAllByText('✅')).toHaveLength(3);
     await act(async () => screen.getByRole('button', { name: 'confirm' }).click());
-    await act(async () => undefined);
-    const summary = document.querySelector('[data-upload-summary]')!;
+    // The upload's answers are read once the backend's record classes have loaded.
+    const summary = await waitFor(() => {
+      const shown = document.querySelector('[data-upload-summary]');
+      if (!shown) throw new Error('no upload summary yet');
+      return shown;
+    });
     expect(summary.getAttribute('data-upload-summary')).toBe('2');
     expect(within(summary as HTMLElement).getByText(/batch_import.rows_failed/)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'okay' })).toBeTruthy();
