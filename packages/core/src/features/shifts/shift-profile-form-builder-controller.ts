@@ -157,10 +157,16 @@ export class ShiftProfileFormBuilderController extends FormControllerInterface {
     return new MultiValidator([new MaxLengthValidator('note', SHIFT_NOTE_MAX)]);
   }
 
-  /** The counted cash as typed, so the summary's difference follows the typing. */
+  /**
+   * The counted cash as typed, so the summary's difference follows the typing. The shift's expected cash and
+   * "different" follow it too, as the close request will store them: a report printed from the close form
+   * then says what the closed shift will say, never an actual cash beside a difference worked out without it.
+   */
   changeActualCash(text: string): void {
     this.actualCashCtrl.text = text;
-    this.shift = this.shift.copyWith({ actualCash: readAmount(text) });
+    const counted = readAmount(text);
+    const expected = this.shift.getExpectectCash;
+    this.shift = this.shift.copyWith({ actualCash: counted, expectedCash: expected, different: roundDouble(expected - counted) });
     printRed(`actualCash ${this.shift.actualCash}`);
     this.notifyListeners();
   }
