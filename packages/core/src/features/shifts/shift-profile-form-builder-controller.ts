@@ -159,14 +159,14 @@ export class ShiftProfileFormBuilderController extends FormControllerInterface {
 
   /**
    * The counted cash as typed, so the summary's difference follows the typing. The shift's expected cash and
-   * "different" follow it too, as the close request will store them: a report printed from the close form
-   * then says what the closed shift will say, never an actual cash beside a difference worked out without it.
+   * "different" (counted less expected, as the record and the backend keep it) follow it too: a report
+   * printed from the close form says what the screen says and what the closed shift will say, never an actual
+   * cash beside a difference worked out without it.
    */
   changeActualCash(text: string): void {
     this.actualCashCtrl.text = text;
-    const counted = readAmount(text);
-    const expected = this.shift.getExpectectCash;
-    this.shift = this.shift.copyWith({ actualCash: counted, expectedCash: expected, different: roundDouble(expected - counted) });
+    const counted = this.shift.copyWith({ actualCash: readAmount(text), expectedCash: this.shift.getExpectectCash });
+    this.shift = counted.copyWith({ different: counted.getDifferent });
     printRed(`actualCash ${this.shift.actualCash}`);
     this.notifyListeners();
   }

@@ -77,14 +77,15 @@ function SheetKeypad({ controller, open, onClose }: { controller: PaymentCheckou
     </Box>
   );
   const docked = host !== null && open;
-  // Escape closes the docked sheet as it closes a modal one.
+  // Escape closes the docked sheet as it closes a modal one; caught on its way down, as the charge screen's
+  // dialog keeps Escape from bubbling past it.
   useEffect(() => {
     if (!docked) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onClose();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, [docked, onClose]);
   if (host) {
     if (!open) return null;
