@@ -319,10 +319,17 @@ async function walkCashier(lane: Lane): Promise<void> {
       const before = lane.errors.length;
       const shown = await on.evaluate((selector) => document.querySelectorAll(selector).length, POPUPS);
       await open();
-      await on.waitForFunction(({ selector, shown }) => document.querySelectorAll(selector).length > shown, { selector: POPUPS, shown });
+      // On an upright phone the keypad's sheet docks under the charge screen's figures instead of lying over it.
+      const docked = name === 'checkout-keypad' && lane.size === 'phone';
+      if (docked) await on.locator('[data-keypad-sheet]').waitFor();
+      else await on.waitForFunction(({ selector, shown }) => document.querySelectorAll(selector).length > shown, { selector: POPUPS, shown });
       await quiet(on);
       await shoot(lane, name);
       await checkShown(lane, name, before);
+      if (docked) {
+        await on.keyboard.press('Escape');
+        await on.locator('[data-keypad-sheet]').waitFor({ state: 'detached' });
+      }
       await closeBack(on, shown, cart);
     }
     await charge.locator('[data-close]').first().click();

@@ -26,11 +26,15 @@ export function roundToCurrency(amount: number, code: string | null | undefined)
   return rounded === 0 ? 0 : rounded;
 }
 
-/** "1234567.50" as "1,234,567.50": commas between the thousands of the whole part. */
-function grouped(fixed: string): string {
-  const [whole = '', fraction] = fixed.split('.');
-  const digits = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return fraction === undefined ? digits : `${digits}.${fraction}`;
+/**
+ * "1234567.50" as "1,234,567.50": commas between the thousands of the whole part; the rest of the text (a
+ * sign, a point still being typed, the decimals) as it is.
+ */
+export function groupThousands(fixed: string): string {
+  const point = fixed.indexOf('.');
+  const whole = point < 0 ? fixed : fixed.slice(0, point);
+  const rest = point < 0 ? '' : fixed.slice(point);
+  return whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + rest;
 }
 
 /**
@@ -38,7 +42,7 @@ function grouped(fixed: string): string {
  * grouped by thousands, as a cashier counts the notes.
  */
 export function toCurrencyFormat(amount: number, currency: { readonly code: string | null; readonly sign: string | null } | null | undefined): string {
-  const text = grouped(roundToCurrency(amount, currency?.code).toFixed(currencyDigits(currency?.code)));
+  const text = groupThousands(roundToCurrency(amount, currency?.code).toFixed(currencyDigits(currency?.code)));
   const sign = currency?.sign || currency?.code || '';
   return sign === '' ? text : `${sign} ${text}`;
 }

@@ -14,6 +14,7 @@ import { GeneratedSaleHttpResponseExtension, Sale } from '../../models/sales/sal
 import { systemClock, type Clock } from '../../utils/clock';
 import { printRed } from '../../utils/console-colors';
 import { logger } from '../../utils/logger';
+import { tr } from '../../utils/translate';
 import { OrderCartFormBuilderController } from '../order-cart/order-cart-form-builder-controller';
 import { ORDER_VERSION_KEY } from '../order-cart/order-write-session';
 import {
@@ -91,6 +92,16 @@ function neverReached(error: unknown): boolean {
 }
 
 /** The sale a 200 checkout reply recorded (its body's "data"); null for any other reply. */
+/** The texts the backend answers a checkout with, in English, that the reader sees in their own language. */
+export const checkoutReplyTexts: Readonly<Record<string, string>> = { 'Checkout successfully.': 'Checkout successfully.' };
+
+/** The checkout reply's message in the reader's language when it is one we know; else as the backend wrote it. */
+export function replyMessage(reply: HttpResponse<Sale> | null): string | null {
+  const message = reply?.message ?? null;
+  if (message === null || !Object.hasOwn(checkoutReplyTexts, message)) return message;
+  return tr(checkoutReplyTexts[message]!);
+}
+
 export function checkedOutSale(reply: HttpResponse<Sale> | null): Sale | null {
   if (reply === null || !reply.status) return null;
   return GeneratedSaleHttpResponseExtension.value(reply);
@@ -376,7 +387,7 @@ export class OrderCartCheckoutController {
     if (!reply.status) return this.refuse(reply);
     await this.forget(pending);
     if (!this.cart.isDisposed && (ownsCart || this.cart.ticket.uniqueId === pending.uniqueId)) void this.cart.refresh();
-    this.feedback.showSuccessDialog(reply.message, { tag: this.tag });
+    this.feedback.showSuccessDialog(replyMessage(reply), { tag: this.tag });
     return reply;
   }
 

@@ -66,9 +66,10 @@ describe('payment keypad', () => {
     { keys: ['.'], from: '', text: '0.' },
     { keys: ['X'], from: '7', text: '0' },
     { keys: ['X'], from: '', text: '' },
-    { keys: ['note 5'], from: '2.6', text: '8.0' },
-    { keys: ['note 5'], from: '2.4', text: '7.0' },
-    { keys: ['note 10'], from: '12.5', text: '23.0' },
+    { keys: ['note 5'], from: '2.6', text: '8.00' },
+    { keys: ['note 5'], from: '2.4', text: '7.00' },
+    { keys: ['note 10'], from: '12.5', text: '23.00' },
+    { keys: ['note 5', 'note 10'], from: '0', text: '15.00' },
     { keys: ['C'], from: '12', text: '0' },
   ])('keys $keys on "$from" give "$text"', async ({ keys, from, text }) => {
     const { controller } = await keypad();
@@ -105,10 +106,29 @@ describe('payment keypad', () => {
     expect([controller.amountText, controller.noteText, controller.selectedCurrency?.code]).toEqual(['0', '', 'KHR']);
   });
 
-  it('the whole amount in the tapped currency, at its rate', async () => {
+  it('the whole amount in the tapped currency, at its rate, in its own digits', async () => {
     const { controller } = await keypad();
+    controller.amount = 8.47;
     controller.selectWholeAmount(controller.currencies[1]!);
-    expect([controller.selectedCurrency?.code, controller.amountText]).toEqual(['KHR', '102500.0']);
+    expect([controller.selectedCurrency?.code, controller.amountText]).toEqual(['KHR', '34727']);
+    controller.selectWholeAmount(controller.currencies[0]!);
+    expect([controller.selectedCurrency?.code, controller.amountText]).toEqual(['USD', '8.47']);
+  });
+
+  // The notes handed over are what the payment records: a note never adds to the pre-filled due.
+  it.each([
+    { name: 'a note replaces the pre-filled due', notes: [50000], edit: null, text: '50000', amount: 12.2 },
+    { name: 'later notes add to the first', notes: [20000, 10000, 5000], edit: null, text: '35000', amount: 8.54 },
+    { name: 'a due changed by a key is the cashier\'s figure, and a note adds to it', notes: [1000], edit: 'X', text: '4472', amount: 1.09 },
+  ])('riel: $name', async ({ notes, edit, text, amount }) => {
+    const { controller, submitted } = await keypad();
+    controller.amount = 8.47;
+    controller.selectWholeAmount(controller.currencies[1]!);
+    if (edit === 'X') controller.deleteMoneyEditingValue();
+    for (const note of notes) controller.plusMoneyEditingValue(note);
+    expect(controller.amountText).toBe(text);
+    controller.onSubmit();
+    expect([submitted[0]?.currencyAmount, submitted[0]?.amount]).toEqual([Number(text), amount]);
   });
 
   it('a store missing from the local box fails without an error to show', async () => {

@@ -11,6 +11,7 @@ import { systemClock, type Clock } from '../../utils/clock';
 import { printRed } from '../../utils/console-colors';
 import { roundDouble } from '../../utils/double-extension';
 import { formatDouble } from '../../utils/format-double';
+import { currencyDigits, roundToCurrency } from '../../utils/currency-format';
 import { stackOf } from '../../forms/operation-error';
 import { tr } from '../../utils/translate';
 import { applicationFeedback } from '../../app/application-feedback';
@@ -57,6 +58,12 @@ export interface AmountProblem {
   readonly key: 'validation.required' | 'validation.numeric' | 'validation.min.numeric' | 'validation.max.numeric';
   readonly args: readonly string[];
   readonly named: Readonly<Record<string, string>>;
+}
+
+/** A figure as the currency writes it: rounded to its digits and with exactly those digits ("34727", "8.50"). */
+export function figureText(value: number, currency: { readonly code: string | null } | null): string {
+  const code = currency?.code ?? null;
+  return roundToCurrency(value, code).toFixed(currencyDigits(code));
 }
 
 /** The amount text read as a number; null when it does not parse. */
@@ -144,7 +151,17 @@ export class PaymentCheckoutFormBuilderController extends ChangeNotifier {
   readonly storeId: number;
   readonly ticket: OrderTicket;
   amount: number;
-  amountText = '';
+  private text = '';
+  /** Whether the amount text is still the whole amount a currency chip wrote, untouched since. */
+  private holdsWholeAmount = false;
+  /** The amount in the selected currency as text; any write but the whole amount's ends the pre-filled figure. */
+  get amountText(): string {
+    return this.text;
+  }
+  set amountText(value: string) {
+    this.text = value;
+    this.holdsWholeAmount = false;
+  }
   noteText = '';
   currencies: Currency[] = [];
   primaryCurrency: Currency | null = null;
@@ -294,26 +311,34 @@ export class PaymentCheckoutFormBuilderController extends ChangeNotifier {
     this.setAmount('0');
   }
 
-  /** The whole amount written in the currency: with several currencies the chip selects it first. */
+  /**
+   * The whole amount written in the currency, in its own digits ("34727" riel, "8.47" dollars): with several
+   * currencies the chip selects it first. The field then holds a pre-filled figure that a bank note replaces.
+   */
   selectWholeAmount(currency: Currency | null): void {
     if (this.currencies.length < 2 || currency === null) {
-      this.changeMoneyEditingValue(this.amount);
-      return;
+      this.setAmount(figureText(this.amount, this.selectedCurrency));
+    } else {
+      this.changeCurrency(currency);
+      if (this.selectedCurrency !== currency) return;
+      this.setAmount(figureText(this.amount * currency.rate, currency));
     }
-    this.changeCurrency(currency);
-    if (this.selectedCurrency !== currency) return;
-    this.changeMoneyEditingValue(roundDouble(this.amount * currency.rate));
+    this.holdsWholeAmount = true;
   }
 
   changeMoneyEditingValue(value: number): void {
     this.setAmount(formatDouble(value));
   }
 
-  /** A bank note: the amount rounded to a whole number, plus the note. */
+  /**
+   * A bank note: the notes handed over. On a field still holding the pre-filled whole amount the note takes
+   * its place (adding it would record the due plus the note as tendered); otherwise the amount rounded to a
+   * whole number, plus the note. Written in the currency's digits.
+   */
   plusMoneyEditingValue(value: number | null): void {
     if (value === null) return;
-    const current = parseAmount(this.amountText) ?? 0;
-    this.setAmount(formatDouble(roundDouble(current, { places: 0 }) + value));
+    const current = this.holdsWholeAmount ? 0 : roundDouble(parseAmount(this.amountText) ?? 0, { places: 0 });
+    this.setAmount(figureText(current + value, this.selectedCurrency));
   }
 
   concatMoneyEditingValue(digit: number): void {

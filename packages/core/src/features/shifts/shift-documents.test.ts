@@ -109,7 +109,9 @@ describe('the shift receipt', () => {
     expect(text).not.toMatch(/@\s*[a-z]+(_[a-z]+)+/);
     for (const key of ['payment', 'items']) expect(text).toContain(`*** ${words[key]} ***`);
     const year = TemplateManagerService.environment.clock.now().year;
-    expect(text).toContain(`@${year} ${words['receipt_footer_tag']} .`);
+    // The closing line is the tag as it is written, without a second full stop after it.
+    expect(text).toContain(`@${year} ${words['receipt_footer_tag']}`);
+    expect(text).not.toContain(`${words['receipt_footer_tag']} .`);
     expect(text).toContain('# INV-2 - 15');
   });
 });

@@ -157,10 +157,16 @@ export class ShiftProfileFormBuilderController extends FormControllerInterface {
     return new MultiValidator([new MaxLengthValidator('note', SHIFT_NOTE_MAX)]);
   }
 
-  /** The counted cash as typed, so the summary's difference follows the typing. */
+  /**
+   * The counted cash as typed, so the summary's difference follows the typing. The shift's expected cash and
+   * "different" (counted less expected, as the record and the backend keep it) follow it too: a report
+   * printed from the close form says what the screen says and what the closed shift will say, never an actual
+   * cash beside a difference worked out without it.
+   */
   changeActualCash(text: string): void {
     this.actualCashCtrl.text = text;
-    this.shift = this.shift.copyWith({ actualCash: readAmount(text) });
+    const counted = this.shift.copyWith({ actualCash: readAmount(text), expectedCash: this.shift.getExpectectCash });
+    this.shift = counted.copyWith({ different: counted.getDifferent });
     printRed(`actualCash ${this.shift.actualCash}`);
     this.notifyListeners();
   }

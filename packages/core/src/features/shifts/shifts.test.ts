@@ -64,6 +64,9 @@ describe('the close of a shift', () => {
     expect(body['different']).toBe(sent);
     expect(body['expected_cash']).toBe(320);
     expect(controller.shift.getDifferent).toBe(shown);
+    // The report printed from the close form carries the counted cash and its difference as the screen shows
+    // them, not the backend's figures from before the count.
+    expect([controller.shift.actualCash, controller.shift.expectedCash, controller.shift.different]).toEqual([Number(counted), 320, shown]);
     // Movements the close did not touch are not sent back.
     expect('payments' in body).toBe(false);
     controller.dispose();

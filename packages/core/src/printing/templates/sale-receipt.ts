@@ -15,12 +15,15 @@ export const RECEIPT_OPTIONS = `{% if item.modifiers != null %}
 {% endif %}{% endfor %}{% endif %}{% endfor %}
 {% endif %}`;
 
-/** The centred footer with waiting number, hotspot and the closing line shared by the sale receipt and the order slip. */
+/**
+ * The centred footer with waiting number, hotspot and the closing line shared by the sale receipt and the order
+ * slip. The closing line ends with the tag's own full stop; a second one after it read as a misprint.
+ */
 export const closingFooter = (waitingHeading: 'h1' | 'h2', footerText: boolean) => `<div class="container text-center">
 {% if sale.waiting_number | isNotEmpty %}<${waitingHeading}>{{ sale.waiting_number }}</${waitingHeading}>{% endif %}
 {% if sale.hotspot | isNotEmpty %}<p>{{ sale.hotspot }}</p>{% endif %}
 ${footerText ? "<p>{{ store.footer_text | default: '' }}</p>\n" : ''}<p><br></p>
-<p>@{{ sale.year }}  {{ receipt_footer_tag | default: 'ORVANTA All right reserved.' }} .</p>
+<p>@{{ sale.year }}  {{ receipt_footer_tag | default: 'ORVANTA All right reserved.' }}</p>
 </div>
 `;
 

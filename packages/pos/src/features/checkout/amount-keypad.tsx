@@ -1,7 +1,8 @@
 import Edit from '@mui/icons-material/Edit';
-import { Box, Button, Drawer, IconButton, InputAdornment, Popover, TextField, type ButtonProps } from '@mui/material';
-import type { PaymentCheckoutFormBuilderController } from '@orvanta/core';
-import { useState, type MouseEvent } from 'react';
+import { Box, Button, ClickAwayListener, Drawer, IconButton, InputAdornment, Paper, Popover, TextField, type ButtonProps } from '@mui/material';
+import { groupThousands, type PaymentCheckoutFormBuilderController } from '@orvanta/core';
+import { createContext, useContext, useEffect, useState, type MouseEvent } from 'react';
+import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
 import { sheetLayer } from '../../components/sheet-layer';
@@ -50,24 +51,57 @@ export function PopupCurrencyFormVirtualKeyboard({ controller, width, compact, o
 }
 
 /**
+ * Where a screen docks the keypad's bottom sheet: a place at its foot below what must stay in view (the
+ * charge screen's figures and CONFIRM on an upright phone). Without one the sheet lies over the screen.
+ */
+export const KeypadSheetHost = createContext<HTMLElement | null>(null);
+
+/**
  * The keypad in its bottom sheet, as wide as the screen and above the safe area; ENTER closes the sheet
- * and adds the payment. The sheet lies at the dialogs' level, above the charge screen it opens from.
+ * and adds the payment, a tap outside it closes it. Docked in the screen's sheet place when it has one, so
+ * that the screen moves up above it instead of being covered; else at the dialogs' level, over the screen.
  */
 function SheetKeypad({ controller, open, onClose }: { controller: PaymentCheckoutFormBuilderController; open: boolean; onClose: () => void }) {
   const { width } = useScreenMetrics();
+  const host = useContext(KeypadSheetHost);
+  const keypad = (
+    <Box sx={{ display: 'flex', justifyContent: 'center', pb: 'env(safe-area-inset-bottom)' }} data-keypad-sheet>
+      <PopupCurrencyFormVirtualKeyboard
+        controller={controller}
+        width={Math.max(SHEET_MIN_WIDTH, Math.min(width, host?.clientWidth || width))}
+        compact
+        onEnter={() => {
+          onClose();
+          controller.onSubmit();
+        }}
+      />
+    </Box>
+  );
+  const docked = host !== null && open;
+  // Escape closes the docked sheet as it closes a modal one; caught on its way down, as the charge screen's
+  // dialog keeps Escape from bubbling past it.
+  useEffect(() => {
+    if (!docked) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [docked, onClose]);
+  if (host) {
+    if (!open) return null;
+    return createPortal(
+      <ClickAwayListener onClickAway={onClose}>
+        <Paper square elevation={8} data-keypad-drawer>
+          {keypad}
+        </Paper>
+      </ClickAwayListener>,
+      host,
+    );
+  }
   return (
     <Drawer open={open} anchor="bottom" onClose={onClose} sx={sheetLayer} data-keypad-drawer>
-      <Box sx={{ display: 'flex', justifyContent: 'center', pb: 'env(safe-area-inset-bottom)' }} data-keypad-sheet>
-        <PopupCurrencyFormVirtualKeyboard
-          controller={controller}
-          width={Math.max(SHEET_MIN_WIDTH, width)}
-          compact
-          onEnter={() => {
-            onClose();
-            controller.onSubmit();
-          }}
-        />
-      </Box>
+      {keypad}
     </Drawer>
   );
 }
@@ -87,6 +121,9 @@ export function PaymentCheckoutFormBuilderAmountTextFormField({ controller, amou
   const openKeypad = (event: MouseEvent<HTMLElement>) => {
     if (sheet) {
       setSheetOpen(true);
+      // A docked sheet shortens the screen above it: the amount being typed stays in sight.
+      const field = event.currentTarget.closest('.MuiTextField-root');
+      requestAnimationFrame(() => field?.scrollIntoView({ block: 'nearest' }));
       return;
     }
     const box = event.currentTarget.getBoundingClientRect();
@@ -99,8 +136,9 @@ export function PaymentCheckoutFormBuilderAmountTextFormField({ controller, amou
       <TextField
         fullWidth
         label={t('money')}
-        value={amountText}
-        onChange={(event) => controller.changeAmountText(event.target.value)}
+        // Shown grouped by thousands as money is written ("34,727"); the commas are not part of the amount.
+        value={groupThousands(amountText)}
+        onChange={(event) => controller.changeAmountText(event.target.value.replaceAll(',', ''))}
         error={helperText !== null}
         helperText={helperText}
         slotProps={{

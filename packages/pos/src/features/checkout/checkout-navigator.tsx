@@ -22,6 +22,7 @@ import {
   printerFormatOf,
   receiptPreviewNotice,
   receiptPrintRoute,
+  replyMessage,
   roundDouble,
   toCurrencyFormat,
   toMoneyFormat,
@@ -40,6 +41,8 @@ import { useListenable } from '../../use-listenable';
 import { EmbededOrderCheckoutFormPaymentListView, chooseChangeType } from './charge-payments';
 import { useMoneyText } from './payment-form';
 import { PaymentCheckoutForm } from './payment-keypad';
+import { KeypadSheetHost } from './amount-keypad';
+import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
 
 type Page = { name: '/' } | { name: '/success' | '/error'; response: HttpResponse<Sale> };
 
@@ -154,7 +157,7 @@ export function CheckoutNavigator({
     );
   }
   return (
-    <Box data-checkout-page="charge">
+    <Box data-checkout-page="charge" sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
       <Header title={t('checkout')} onBack={onClose} onClose={onClose} />
       <ChargeForm cart={cart} checkout={checkout} onCheckout={orderCartCheckOut} />
     </Box>
@@ -187,6 +190,10 @@ function ChargeForm({ cart, checkout, onCheckout }: { cart: OrderCartFormBuilder
   // Where the summary sits below the keypad (a phone), the added payment, the new figures and CONFIRM are
   // brought into view; beside the keypad they are already in view and nothing moves.
   const summaryRef = useRef<HTMLDivElement | null>(null);
+  const size = useScreenSize();
+  const metrics = useScreenMetrics();
+  const column = size.isXSS && metrics.width <= metrics.height;
+  const [sheetHost, setSheetHost] = useState<HTMLElement | null>(null);
   const showSummary = () => {
     requestAnimationFrame(() => {
       const card = summaryRef.current;
@@ -219,44 +226,76 @@ function ChargeForm({ cart, checkout, onCheckout }: { cart: OrderCartFormBuilder
     void onCheckout();
   };
 
+  const keypad =
+    cart.storeId !== null ? (
+      <PaymentCheckoutForm companyId={cart.companyId} storeId={cart.storeId} ticket={cart.ticket} amount={amount} due={due} lines={lines} onSubmitted={(p) => { checkout.addPayment(p); showSummary(); }} onPaywayPaid={onPaywayPaid} />
+    ) : null;
+  const paymentList = (
+    <>
+      <Typography variant="subtitle1">{t('payment summary')}</Typography>
+      <Divider />
+      <EmbededOrderCheckoutFormPaymentListView payments={payments} currency={currency} onReorder={(from, to) => checkout.onReorderPayment(from, to)} onRemove={(payment) => checkout.removePayment(payment)} />
+      <Divider />
+    </>
+  );
+  const figures = (
+    <Box data-checkout-summary>
+      <Figure large name="total" label={`${t('total price')} ( ${primaryCode} )`} value={money(totalRealPrice)} />
+      {totalSecondary !== null ? (
+        <Figure name="total-secondary" label={`${t('total price')} ( ${store?.secondaryCurrency?.code ?? ''} )`} value={toCurrencyFormat(totalSecondary, store?.secondaryCurrency)} />
+      ) : null}
+      {totalThird !== null ? <Figure name="total-third" label={`${t('total price')} ( ${store?.thirdCurrency?.code ?? ''} )`} value={toCurrencyFormat(totalThird, store?.thirdCurrency)} /> : null}
+      <Figure name="paid" label={t('total paid')} value={money(totalPaid)} />
+      <Figure name="due" label={t('due')} value={money(due)} />
+      <Figure name="change" label={`${t('cash change')} ( ${primaryCode} )`} value={money(change)} />
+      {changeSecondary !== null ? (
+        <Figure name="change-secondary" label={`${t('cash change')} ( ${store?.secondaryCurrency?.code ?? ''} )`} value={toCurrencyFormat(changeSecondary, store?.secondaryCurrency)} />
+      ) : null}
+      {changeThird !== null ? <Figure name="change-third" label={`${t('cash change')} ( ${store?.thirdCurrency?.code ?? ''} )`} value={toCurrencyFormat(changeThird, store?.thirdCurrency)} /> : null}
+    </Box>
+  );
+  const confirmRow = (
+    <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+      {change > 0 ? (
+        <Tooltip title={t('changed')}>
+          <IconButton color="primary" onClick={() => void chooseChange()} aria-label={t('changed')} data-change-type-button>
+            <CurrencyExchange />
+          </IconButton>
+        </Tooltip>
+      ) : null}
+      <Button fullWidth variant="contained" disabled={totalQuantity <= 0} onClick={() => void confirm()} data-confirm-checkout>
+        {t('confirm')}
+      </Button>
+    </Box>
+  );
+
+  if (column) {
+    // An upright phone: the keypad and the payments scroll; the figures and CONFIRM stay at the foot, and
+    // the keypad's sheet docks below them, so neither the due, the change nor CONFIRM is ever covered.
+    return (
+      <KeypadSheetHost value={sheetHost}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }} data-charge-layout="column">
+          <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: 1, pb: 1 }} data-charge-scroll>
+            {keypad}
+            <Box sx={{ height: 15 }} />
+            {paymentList}
+          </Box>
+          <Box ref={summaryRef} sx={{ px: 1.5, pt: 0.5, pb: 1, borderTop: 1, borderColor: 'divider' }} data-payment-summary>
+            {figures}
+            {confirmRow}
+          </Box>
+          <Box ref={setSheetHost} data-keypad-sheet-host />
+        </Box>
+      </KeypadSheetHost>
+    );
+  }
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, p: 1 }}>
-      <Box sx={{ flex: '7 1 360px', minWidth: 0 }}>
-        {cart.storeId !== null ? (
-          <PaymentCheckoutForm companyId={cart.companyId} storeId={cart.storeId} ticket={cart.ticket} amount={amount} due={due} lines={lines} onSubmitted={(p) => { checkout.addPayment(p); showSummary(); }} onPaywayPaid={onPaywayPaid} />
-        ) : null}
-      </Box>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start', gap: 2, p: 1, flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }} data-charge-layout="panes">
+      <Box sx={{ flex: '7 1 360px', minWidth: 0 }}>{keypad}</Box>
       <Card ref={summaryRef} variant="outlined" sx={{ flex: '5 1 300px', p: 1.5, maxWidth: 600 }} data-payment-summary>
-        <Typography variant="subtitle1">{t('payment summary')}</Typography>
-        <Divider />
-        <EmbededOrderCheckoutFormPaymentListView payments={payments} currency={currency} onReorder={(from, to) => checkout.onReorderPayment(from, to)} onRemove={(payment) => checkout.removePayment(payment)} />
-        <Divider />
-        <Box data-checkout-summary>
-          <Figure large name="total" label={`${t('total price')} ( ${primaryCode} )`} value={money(totalRealPrice)} />
-          {totalSecondary !== null ? (
-            <Figure name="total-secondary" label={`${t('total price')} ( ${store?.secondaryCurrency?.code ?? ''} )`} value={toCurrencyFormat(totalSecondary, store?.secondaryCurrency)} />
-          ) : null}
-          {totalThird !== null ? <Figure name="total-third" label={`${t('total price')} ( ${store?.thirdCurrency?.code ?? ''} )`} value={toCurrencyFormat(totalThird, store?.thirdCurrency)} /> : null}
-          <Figure name="paid" label={t('total paid')} value={money(totalPaid)} />
-          <Figure name="due" label={t('due')} value={money(due)} />
-          <Figure name="change" label={`${t('cash change')} ( ${primaryCode} )`} value={money(change)} />
-          {changeSecondary !== null ? (
-            <Figure name="change-secondary" label={`${t('cash change')} ( ${store?.secondaryCurrency?.code ?? ''} )`} value={toCurrencyFormat(changeSecondary, store?.secondaryCurrency)} />
-          ) : null}
-          {changeThird !== null ? <Figure name="change-third" label={`${t('cash change')} ( ${store?.thirdCurrency?.code ?? ''} )`} value={toCurrencyFormat(changeThird, store?.thirdCurrency)} /> : null}
-        </Box>
-        <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-          {change > 0 ? (
-            <Tooltip title={t('changed')}>
-              <IconButton color="primary" onClick={() => void chooseChange()} aria-label={t('changed')} data-change-type-button>
-                <CurrencyExchange />
-              </IconButton>
-            </Tooltip>
-          ) : null}
-          <Button fullWidth variant="contained" disabled={totalQuantity <= 0} onClick={() => void confirm()} data-confirm-checkout>
-            {t('confirm')}
-          </Button>
-        </Box>
+        {paymentList}
+        {figures}
+        {confirmRow}
       </Card>
     </Box>
   );
@@ -303,7 +342,7 @@ export function CheckoutSuccess({ response, onNewSale, submittedBy }: { response
   return (
     <Stack spacing={1} sx={{ maxWidth: 400, mx: 'auto', p: 1.5, textAlign: 'center' }}>
       <CheckCircle color="success" sx={{ fontSize: 64, alignSelf: 'center' }} />
-      <Typography>{response.message}</Typography>
+      <Typography data-checkout-message>{replyMessage(response)}</Typography>
       <Typography data-invoice>{`${t('invoice')}: #${sale.invoiceNumber ?? ''}`}</Typography>
       <Typography>{`${t('cashier')}: ${sale.employeeName ?? ''}`}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
