@@ -9,7 +9,7 @@ import FilterList from '@mui/icons-material/FilterList';
 import MoreVert from '@mui/icons-material/MoreVert';
 import RestoreFromTrashOutlined from '@mui/icons-material/RestoreFromTrashOutlined';
 import Search from '@mui/icons-material/Search';
-import { alpha, AppBar, Box, Checkbox, Divider, Fab, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Menu, MenuItem, Toolbar, Typography } from '@mui/material';
+import { alpha, AppBar, Box, Checkbox, Divider, Fab, IconButton, List, ListItemIcon, ListItemText, Menu, MenuItem, Toolbar, Typography } from '@mui/material';
 import type { CommonFilter, ListController, ListRecord } from '@orvanta/core';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -18,7 +18,8 @@ import { showAdaptiveDialogForm, useDialogRoute } from './adaptive-dialog';
 import { EmptyDataWidget } from './empty-states';
 import { FrameMenuButton } from './frame-menu';
 import { isDeleted } from './paged-data-table';
-import { ListSearchField } from './list-search';
+import { ListRefreshButton, ListSearchField } from './list-search';
+import { PressableListRow } from './pressable-list-row';
 import { PullToRefreshList } from './pull-to-refresh';
 
 /** Whether a load ended well: at the last page there is nothing to load, which is no failure. */
@@ -130,6 +131,8 @@ export function PagedListView<T extends ListRecord>(props: {
   onExportSelected?: () => void;
   /** Buttons of the search field before the filter button (a barcode scan). */
   searchActions?: ReactNode;
+  /** The title bar's refresh button, whose long press chooses the automatic refresh period. */
+  refreshButton?: boolean;
 }) {
   const { t } = useTranslation();
   const { controller } = props;
@@ -206,6 +209,7 @@ export function PagedListView<T extends ListRecord>(props: {
       <Typography variant="h6" sx={{ flex: 1 }}>
         {props.title}
       </Typography>
+      {props.refreshButton ? <ListRefreshButton controller={controller} /> : null}
       <IconButton aria-label={t('search')} onClick={() => controller.toggleIsSearchTexting()}>
         <Search />
       </IconButton>
@@ -224,22 +228,21 @@ export function PagedListView<T extends ListRecord>(props: {
           ) : (
             <List>
               {rows.map((row, i) => (
-                <ListItemButton
+                <PressableListRow
                   key={row.id ?? `new-${i}`}
                   data-row-id={row.id ?? ''}
                   data-deleted={isDeleted(row)}
                   // A removed record is tinted, and a tap selects it rather than opening its form.
                   sx={isDeleted(row) ? { bgcolor: (theme) => alpha(theme.palette.error.main, 0.2) } : {}}
-                  onClick={() => (selecting || isDeleted(row) ? selectRow(row) : props.onTap?.(row))}
-                  onContextMenu={(e) => {
-                    e.preventDefault();
+                  onTap={() => (selecting || isDeleted(row) ? selectRow(row) : props.onTap?.(row))}
+                  onLongPress={() => {
                     if (props.onLongPress) props.onLongPress(row);
                     else selectRow(row);
                   }}
                 >
                   {selecting ? <Checkbox edge="start" checked={controller.isSelected(row)} tabIndex={-1} /> : null}
                   {props.renderItem(row)}
-                </ListItemButton>
+                </PressableListRow>
               ))}
             </List>
           )}
