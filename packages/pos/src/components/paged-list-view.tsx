@@ -133,6 +133,10 @@ export function PagedListView<T extends ListRecord>(props: {
   searchActions?: ReactNode;
   /** The title bar's refresh button, whose long press chooses the automatic refresh period. */
   refreshButton?: boolean;
+  /** Typing keeps the text; only a submit searches. */
+  searchOnSubmit?: boolean;
+  /** Whether a row in selection mode shows its check mark (on by default). */
+  selectionMark?: boolean;
 }) {
   const { t } = useTranslation();
   const { controller } = props;
@@ -191,6 +195,7 @@ export function PagedListView<T extends ListRecord>(props: {
       <ListSearchField
         controller={controller}
         autoFocus
+        {...(props.searchOnSubmit ? { searchOnSubmit: true } : {})}
         suffix={
           <>
             {props.searchActions}
@@ -240,7 +245,7 @@ export function PagedListView<T extends ListRecord>(props: {
                     else selectRow(row);
                   }}
                 >
-                  {selecting ? <Checkbox edge="start" checked={controller.isSelected(row)} tabIndex={-1} /> : null}
+                  {selecting && props.selectionMark !== false ? <Checkbox edge="start" checked={controller.isSelected(row)} tabIndex={-1} /> : null}
                   {props.renderItem(row)}
                 </PressableListRow>
               ))}

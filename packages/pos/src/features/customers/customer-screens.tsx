@@ -8,9 +8,10 @@ import SyncDisabled from '@mui/icons-material/SyncDisabled';
 import { Avatar, Box, Divider, IconButton, List, ListItemAvatar, ListItemButton, ListItemIcon, ListItemText, Menu, MenuItem, Stack, SvgIcon, TextField, Tooltip, Typography } from '@mui/material';
 import {
   base64Image, CommonFilter, Customer, CustomerFormBuilderController, CustomerListWidgetController, CustomerPaymentListWidgetController,
-  CUSTOMER_EMAIL_MAX, CUSTOMER_PHONE_MAX, CUSTOMER_TEXT_MAX, COUNTRIES, findCountryByCode, countryDisplayName, formatDouble, Payment,
-  PriceLevel, RouteBehavior, showsDataTable, toMoneyFormat, type HttpResponse, type IconAction,
+  CUSTOMER_EMAIL_MAX, CUSTOMER_PHONE_MAX, CUSTOMER_TEXT_MAX, COUNTRIES, findCountryByCode, countryDisplayName, formatDouble, formatSkeleton, Payment,
+  PriceLevel, RouteBehavior, showsDataTable, toMoneyFormat, type DateTime, type HttpResponse, type IconAction,
 } from '@orvanta/core';
+import { currentLocale } from '../../i18n/localisation';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useDialogRoute } from '../../components/adaptive-dialog';
@@ -245,6 +246,8 @@ function CustomerListBody({ controller }: { controller: CustomerListWidgetContro
   const importer = access.canCreate ? () => importInto('customers', controller, access.role, access.companyId, access.storeId) : undefined;
   const exporter = access.canExport ? () => void controller.onExportExcel() : undefined;
   const removes = access.canRemove ? () => void controller.removes() : undefined;
+  // The table's bar asks before a batch removal by itself; the phone's selection bar asks here.
+  const confirmedRemoves = removes ? () => void confirmRemove().then((yes) => (yes ? removes() : null)) : undefined;
   const restores = access.isAdmin ? () => void controller.restores() : undefined;
   const removal = listRemovalMenu<Customer>(t, access, controller, confirmRemove);
   const tableMenu = (customer: Customer): PopupIconButton[] => [
@@ -327,7 +330,7 @@ function CustomerListBody({ controller }: { controller: CustomerListWidgetContro
         {...(create ? { onCreate: create } : {})}
         {...(importer ? { onImport: importer } : {})}
         {...(exporter ? { onExport: exporter, onExportSelected: exporter } : {})}
-        {...(removes ? { onRemoveSelected: removes } : {})}
+        {...(confirmedRemoves ? { onRemoveSelected: confirmedRemoves } : {})}
         {...(restores ? { onRestoreSelected: restores } : {})}
         onTap={view}
         renderItem={(customer) => (
@@ -502,6 +505,8 @@ export function ClientPOSCustomerViewScreen({ inputs }: { inputs: Readonly<Recor
 
 // ——— Payments ———
 
+/** A payment row's day in parentheses: weekday, month, day and year; none leaves nothing. */
+const paymentDay = (at: DateTime | null) => (at ? `(${formatSkeleton(at, 'yMEd', currentLocale())})` : '');
 const paymentColour = (payment: Payment) => (payment.deletedAt ? 'rgba(211, 47, 47, 0.4)' : undefined);
 
 /** One customer's payment history: read-only, a table on tablets, a list on phones. */
@@ -605,6 +610,7 @@ export function PaymentListBody({ controller, back }: { controller: CustomerPaym
           refreshButton={null}
           filterPanel={panel((filter) => void controller.confirmFilter(filter))}
           onRowTap={(payment) => controller.toggleSelectedValue(payment)}
+          checkboxColumn={false}
         />
       </Box>
     );
@@ -618,16 +624,23 @@ export function PaymentListBody({ controller, back }: { controller: CustomerPaym
         selectionTitle="Payment: "
         filterPanel={panel}
         searchActions={<ScanSearchButton controller={controller} />}
+        searchOnSubmit
+        selectionMark={false}
         renderItem={(payment) => (
           <>
             <ListItemText
               primary={payment.invoiceNumber}
               secondary={
-                <>
-                  <span style={{ display: 'block' }}>{`${t('store')}: ${payment.storeName ?? ''}`}</span>
-                  <span style={{ display: 'block' }}>{reference(payment)}</span>
-                  <span style={{ display: 'block' }}>{`${t('creator')}: ${payment.creatorName ?? 'unknown'}`}</span>
-                </>
+                <Box component="span" sx={{ display: 'block', maxWidth: 250 }}>
+                  {[
+                    `${t('store')}: ${payment.storeName ?? ''}`,
+                    reference(payment),
+                    `${t('creator')}: ${payment.creatorName ?? 'unknown'} ${paymentDay(payment.createdAt)}`,
+                    `${t('editor')}: ${payment.editorName ?? 'unknown'} ${paymentDay(payment.updatedAt)}`,
+                  ].map((line, index) => (
+                    <span key={index} style={{ display: 'block' }} data-payment-line={index}>{line}</span>
+                  ))}
+                </Box>
               }
               slotProps={{ primary: { sx: { color: paymentColour(payment) } }, secondary: { component: 'div' } }}
             />
