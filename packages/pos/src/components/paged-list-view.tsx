@@ -137,6 +137,8 @@ export function PagedListView<T extends ListRecord>(props: {
   searchOnSubmit?: boolean;
   /** Whether a row in selection mode shows its check mark (on by default). */
   selectionMark?: boolean;
+  /** A list without a selection bar (false) still selects a removed row on a tap, but never enters selection mode. */
+  entersSelectionMode?: boolean;
 }) {
   const { t } = useTranslation();
   const { controller } = props;
@@ -148,7 +150,7 @@ export function PagedListView<T extends ListRecord>(props: {
   const searching = useListenable(controller, (c) => c.isSearchTexting);
   const noMore = useListenable(controller, (c) => c.currentPage >= c.lastPage);
   const selectRow = (row: T) => {
-    if (!controller.isSelectedMode) controller.toggleIsSelectedMode();
+    if (!controller.isSelectedMode && props.entersSelectionMode !== false) controller.toggleIsSelectedMode();
     controller.toggleSelectedValue(row);
   };
   const bar = selecting ? (

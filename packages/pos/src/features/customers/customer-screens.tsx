@@ -250,6 +250,7 @@ function CustomerListBody({ controller }: { controller: CustomerListWidgetContro
   const confirmedRemoves = removes ? () => void confirmRemove().then((yes) => (yes ? removes() : null)) : undefined;
   const restores = access.isAdmin ? () => void controller.restores() : undefined;
   const removal = listRemovalMenu<Customer>(t, access, controller, confirmRemove);
+  const mayCreate = access.role?.can(CUSTOMER_PERMISSIONS.create) ?? false;
   const tableMenu = (customer: Customer): PopupIconButton[] => [
     {
       title: '',
@@ -257,7 +258,8 @@ function CustomerListBody({ controller }: { controller: CustomerListWidgetContro
         { key: 'view', icon: mdi(mdiEye), label: t('view'), onTap: () => view(customer) },
         { key: 'edit', icon: mdi(mdiPencil), label: t('edit'), ...(update ? { onTap: () => update(customer) } : {}) },
         { key: 'payment', icon: mdi(mdiCashClock), label: t('payment'), ...(access.canUpdate ? { onTap: () => payments(customer) } : {}) },
-        { key: 'sale', icon: mdi(mdiFactory), label: t('sale'), onTap: () => sales(customer) },
+        // The table's sales entry is for those who may create customers; the phone's sale history is for all.
+        { key: 'sale', icon: mdi(mdiFactory), label: t('sale'), ...(mayCreate ? { onTap: () => sales(customer) } : {}) },
       ] satisfies MenuIconAction[]) as unknown as readonly IconAction[] & readonly MenuIconAction[],
     },
     activitiesEntry(t, customer.id, 'customer'),
