@@ -36,7 +36,7 @@ const stored = (resource: 'units' | 'discounts', name: string) => owner.stored(r
 /** The code the walk's camera shows: the demo's "Plate" unit. */
 const SCANNED_UNIT = 'plate';
 const cameraArgs = fakeCameraArgs(barcodeVideo(join(output, 'camera.y4m'), SCANNED_UNIT));
-const { browser, page, errors, faults, failures, step, at, shot } = await openSizedWalk(executablePath, { output, backendUrl: backend.url, timeout: 10_000, rawKeys: false, cameraArgs });
+const { browser, page, errors, faults, failures, step, at, shot } = await openSizedWalk(executablePath, { output, backendUrl: backend.url, timeout: 10_000, rawKeys: false, cameraArgs, acceptDownloads: true });
 
 const isTable = () => at.size === 'tablet';
 const { rowOf, open: openList, search, clearSearch, ...lists } = entityList(page, isTable);
@@ -157,6 +157,24 @@ async function unitWalk(width: number, height: number) {
     await rowOf(name).waitFor({ timeout: 10_000 });
     await shot('unit-restored');
   });
+
+  if (!isTable()) {
+    await step('units: the phone\'s selection bar exports the units', async () => {
+      await search(name);
+      await select(name);
+      const bar = page.locator('[data-app-bar="selection"]');
+      await bar.getByText('Unit: 1').waitFor();
+      await shot('unit-selection-bar');
+      const [download] = await Promise.all([page.waitForEvent('download', { timeout: 30_000 }), bar.getByRole('button', { name: /^export$/i }).click()]);
+      assert.ok(await download.path(), 'a workbook was saved');
+      const told = page.locator('[data-overlay="fileDialog"]');
+      await told.waitFor({ timeout: 15_000 });
+      await told.getByRole('button').last().click();
+      await told.waitFor({ state: 'detached' });
+      await bar.getByRole('button', { name: 'close selection' }).click();
+      await page.locator('[data-app-bar="normal"]').waitFor();
+    });
+  }
 
   await step('units: a search without a match shows the empty state', async () => {
     await search('no unit is called this');

@@ -330,3 +330,20 @@ export async function longPress(page: Page, target: Locator) {
   await page.waitForTimeout(800);
   await page.mouse.up();
 }
+
+/**
+ * Holds a finger still on an element for longer than a long press, then lifts it: real touch events through
+ * the browser's input pipeline, not a context-menu event.
+ */
+export async function touchHold(page: Page, target: Locator, holdMs = 800) {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + Math.min(40, box.width / 2), y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(holdMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
