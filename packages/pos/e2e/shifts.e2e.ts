@@ -64,7 +64,7 @@ async function search(text: string) {
   if (!wide() && (await page.locator('[data-app-bar="search"]').count()) === 0) {
     await page.locator('[data-app-bar="normal"]').getByRole('button', { name: /^search$/i }).click();
   }
-  const field = page.getByPlaceholder(/^(search|what you are looking for)$/i).first();
+  const field = page.getByPlaceholder(/^what are you looking for\?$/i).first();
   // A click, as a user's, reaches the field only when nothing lies over it (a dialog would take the Enter).
   await field.click();
   await field.fill(text);
