@@ -253,7 +253,7 @@ try {
         assert.ok(kept && !kept['deleted_at'], 'cancelling removed nothing');
         await row.waitFor();
         await bar.getByRole('button', { name: 'close selection' }).click();
-        await page.locator('[data-app-bar="normal"]').waitFor();
+        await bar.waitFor({ state: 'detached' });
       });
     }
 

@@ -340,6 +340,8 @@ export async function touchHold(page: Page, target: Locator, holdMs = 800) {
   const point = { x: box.x + Math.min(40, box.width / 2), y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   try {
+    // A page of a context made without touch gets it for this press only: the setting goes with the session.
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await page.waitForTimeout(holdMs);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
