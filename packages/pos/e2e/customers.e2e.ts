@@ -245,6 +245,9 @@ try {
         await bar.getByRole('button', { name: /^remove$/i }).click();
         const asked = page.locator('[data-confirm]');
         await asked.waitFor();
+        // The question fades in; the picture waits until it stands.
+        await page.waitForFunction(() => [...document.querySelectorAll('[data-confirm]')].every((node) => getComputedStyle(node.closest('.MuiDialog-root, .MuiModal-root') ?? node).opacity === '1'));
+        await page.waitForTimeout(300);
         await shot(`customers-${size}-batch-remove-asks`);
         await asked.getByRole('button', { name: /^cancel$/i }).click();
         await asked.waitFor({ state: 'detached' });
