@@ -18,7 +18,7 @@ const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 1 } }), 
       created_at: at(1), updated_at: at(1), creator_name: 'Owner', payments: [{ id: id * 10, amount: 12.5, reference_number: null, ...payment }],
     });
     s.server.backend.docs.insert('sales', sale(9001, { editor_name: 'Dara', updated_at: at(2) }), 'INV-9001');
-    s.server.backend.docs.insert('sales', sale(9002, { editor_name: null, updated_at: null }), 'INV-9002');
+    s.server.backend.docs.insert('sales', sale(9002, { editor_name: '', updated_at: null }), 'INV-9002');
   },
 });
 afterEach(cleanup);
@@ -33,12 +33,11 @@ describe('the payment history', () => {
   it('on a phone, each row reads store, reference, creator and editor with their days, and a selection marks no row', async () => {
     const controller = paymentList();
     await shown(controller, 360, 740);
-    const payment = controller.value[0]!;
-    const row = document.querySelector(`[data-row-id="${String(payment.id)}"]`) as HTMLElement;
-    const lines = [...row.querySelectorAll('[data-payment-line]')].map((line) => line.textContent);
-    expect(lines).toHaveLength(4);
-    expect(lines[2]).toMatch(new RegExp(`^creator: ${payment.creatorName ?? 'unknown'} ${payment.createdAt ? '\\(.+\\)' : ''}$`));
-    expect(lines[3]).toMatch(new RegExp(`^editor: ${payment.editorName ?? 'unknown'} ${payment.updatedAt ? '\\(.+\\)' : ''}$`));
+    const lines = (id: number) => [...document.querySelectorAll(`[data-row-id="${id}"] [data-payment-line]`)].map((line) => line.textContent);
+    expect(lines(90010)).toEqual(['store: Walk Store', 'reference: empty', expect.stringMatching(/^creator: Owner \(.+\)$/), expect.stringMatching(/^editor: Dara \(.+\)$/)]);
+    // A payment nobody changed names no editor: "unknown" stands in its place.
+    expect(lines(90020)[3]).toMatch(/^editor: unknown /);
+    const row = document.querySelector('[data-row-id="90010"]') as HTMLElement;
     fireEvent.contextMenu(row);
     await waitFor(() => expect(controller.isSelectedMode).toBe(true));
     expect(controller.selectedValue).toHaveLength(1);
