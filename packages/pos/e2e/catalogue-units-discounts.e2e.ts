@@ -1,7 +1,7 @@
 // The unit and discount screens in Debian's Chromium against the stand-in backend started here, at a tablet
 // size (1280×800) and a phone size (360×740). At each size the demo owner creates a unit (and one more from
 // the unit search field's quick dialog), edits it (on the tablet opening its activity log from its row),
-// removes it and restores it from the deleted records;
+// removes it and restores it from the deleted records; on the phone its selection bar exports the units;
 // creates a discount with a deadline, sees an end before its start and a rate above 100 refused under their
 // fields, and applies the discount in the cart, whose totals follow; a search without a match shows the
 // empty state, and a failing backend shows its error while the form keeps what was typed; on the phone the
@@ -172,7 +172,7 @@ async function unitWalk(width: number, height: number) {
       await told.getByRole('button').last().click();
       await told.waitFor({ state: 'detached' });
       await bar.getByRole('button', { name: 'close selection' }).click();
-      await page.locator('[data-app-bar="normal"]').waitFor();
+      await bar.waitFor({ state: 'detached' });
     });
   }
 
