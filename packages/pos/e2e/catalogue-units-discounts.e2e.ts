@@ -1,7 +1,7 @@
 // The unit and discount screens in Debian's Chromium against the stand-in backend started here, at a tablet
 // size (1280×800) and a phone size (360×740). At each size the demo owner creates a unit (and one more from
 // the unit search field's quick dialog), edits it (on the tablet opening its activity log from its row),
-// removes it and restores it from the deleted records;
+// removes it and restores it from the deleted records; on the phone its selection bar exports the units;
 // creates a discount with a deadline, sees an end before its start and a rate above 100 refused under their
 // fields, and applies the discount in the cart, whose totals follow; a search without a match shows the
 // empty state, and a failing backend shows its error while the form keeps what was typed; on the phone the
@@ -36,7 +36,7 @@ const stored = (resource: 'units' | 'discounts', name: string) => owner.stored(r
 /** The code the walk's camera shows: the demo's "Plate" unit. */
 const SCANNED_UNIT = 'plate';
 const cameraArgs = fakeCameraArgs(barcodeVideo(join(output, 'camera.y4m'), SCANNED_UNIT));
-const { browser, page, errors, faults, failures, step, at, shot } = await openSizedWalk(executablePath, { output, backendUrl: backend.url, timeout: 10_000, rawKeys: false, cameraArgs });
+const { browser, page, errors, faults, failures, step, at, shot } = await openSizedWalk(executablePath, { output, backendUrl: backend.url, timeout: 10_000, rawKeys: false, cameraArgs, acceptDownloads: true });
 
 const isTable = () => at.size === 'tablet';
 const { rowOf, open: openList, search, clearSearch, ...lists } = entityList(page, isTable);
@@ -157,6 +157,24 @@ async function unitWalk(width: number, height: number) {
     await rowOf(name).waitFor({ timeout: 10_000 });
     await shot('unit-restored');
   });
+
+  if (!isTable()) {
+    await step('units: the phone\'s selection bar exports the units', async () => {
+      await search(name);
+      await select(name);
+      const bar = page.locator('[data-app-bar="selection"]');
+      await bar.getByText('Unit: 1').waitFor();
+      await shot('unit-selection-bar');
+      const [download] = await Promise.all([page.waitForEvent('download', { timeout: 30_000 }), bar.getByRole('button', { name: /^export$/i }).click()]);
+      assert.ok(await download.path(), 'a workbook was saved');
+      const told = page.locator('[data-overlay="fileDialog"]');
+      await told.waitFor({ timeout: 15_000 });
+      await told.getByRole('button').last().click();
+      await told.waitFor({ state: 'detached' });
+      await bar.getByRole('button', { name: 'close selection' }).click();
+      await bar.waitFor({ state: 'detached' });
+    });
+  }
 
   await step('units: a search without a match shows the empty state', async () => {
     await search('no unit is called this');

@@ -1,11 +1,12 @@
 // The activity log in a real browser against the stand-in: an order saved to a table is opened again, its
 // history lists the saving in a table and shows it as a field comparison with the line history; a customer
-// entry's user opens that employee inside the dialog. No console
+// entry's user opens that employee inside the dialog. On the phone a held finger selects a customer, whose
+// batch removal asks first, and shows an employee's menu. No console
 // error and nothing wider than the screen.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { backendFaults, entityList, okay as okayOn, pullDown } from './list-walk';
+import { backendFaults, entityList, okay as okayOn, pullDown, touchHold } from './list-walk';
 import { closeDialogs, fitsSideways, launchWalk, offline, openTyped, reportWalk, signInPairAndSwitchIn, stepRunner, watchErrors, workingCart } from './pos-stand';
 import { appTranslationKeys, expectNoRawKeys } from './raw-keys';
 
@@ -233,6 +234,32 @@ try {
       await rowOf(`${name} edited`).first().waitFor({ timeout: 15_000 });
     });
 
+    if (!isTable) {
+      await step(`${size}: a finger held on a customer selects it; the selection's remove asks first, and cancelling keeps it`, async () => {
+        const row = rowOf(`${name} edited`).first();
+        await touchHold(page, row);
+        const bar = page.locator('[data-app-bar="selection"]');
+        await bar.getByText('Customer: 1').waitFor();
+        assert.equal(await page.getByTestId('customer-view').count(), 0, 'the held finger opened nothing');
+        await shot(`customers-${size}-held-selected`);
+        await bar.getByRole('button', { name: /^remove$/i }).click();
+        const asked = page.locator('[data-confirm]');
+        await asked.waitFor();
+        // The question fades in; the picture waits until it stands.
+        await page.waitForFunction(() => [...document.querySelectorAll('[data-confirm]')].every((node) => getComputedStyle(node.closest('.MuiDialog-root, .MuiModal-root') ?? node).opacity === '1'));
+        await page.waitForTimeout(300);
+        await shot(`customers-${size}-batch-remove-asks`);
+        await asked.getByRole('button', { name: /^cancel$/i }).click();
+        await asked.waitFor({ state: 'detached' });
+        await page.waitForTimeout(500);
+        const kept = stand.built.backend.docs.where('customers', {}).find((doc) => doc['name'] === `${name} edited`);
+        assert.ok(kept && !kept['deleted_at'], 'cancelling removed nothing');
+        await row.waitFor();
+        await bar.getByRole('button', { name: 'close selection' }).click();
+        await bar.waitFor({ state: 'detached' });
+      });
+    }
+
     await step(`${size}: an empty search shows "no data"`, async () => {
       await search('zzzz no such customer');
       await page.getByText(/^no data$/i).first().waitFor({ timeout: 15_000 });
@@ -251,8 +278,8 @@ try {
         if (await activities.isVisible()) await page.mouse.click(width - 10, height - 10);
         await activities.waitFor({ state: 'detached' });
       } else {
-        // A long press shows the tile's menu in a sheet; the list has no selection mode.
-        await list().locator('[data-row-id]').first().click({ button: 'right' });
+        // A held finger shows the tile's menu in a sheet; the list has no selection mode.
+        await touchHold(page, list().locator('[data-row-id]').first());
         const sheet = page.locator('[data-presentation]').last();
         await sheet.getByRole('menuitem', { name: /^sale history$/i }).waitFor({ timeout: 10_000 });
         assert.equal(await list().locator('input[type="checkbox"]').count(), 0, 'no row was selected');

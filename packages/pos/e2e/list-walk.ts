@@ -330,3 +330,28 @@ export async function longPress(page: Page, target: Locator) {
   await page.waitForTimeout(800);
   await page.mouse.up();
 }
+
+/**
+ * Holds a finger still on an element for longer than a long press, then lifts it: real touch events through
+ * the browser's input pipeline. The page sees no context-menu event from it, as on the phone browsers that
+ * raise none for a held finger: the press must be read from the touch itself.
+ */
+export async function touchHold(page: Page, target: Locator, holdMs = 800) {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + Math.min(40, box.width / 2), y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  // Given as text: the page runs it as it stands, with none of the test runner's helpers in it.
+  await page.evaluate(`window.__hideContextMenu = (event) => event.stopImmediatePropagation();
+    window.addEventListener('contextmenu', window.__hideContextMenu, true);`);
+  try {
+    // A page of a context made without touch gets it for this press only: the setting goes with the session.
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(holdMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+    await page.evaluate(`window.removeEventListener('contextmenu', window.__hideContextMenu, true);
+      delete window.__hideContextMenu;`);
+  }
+}

@@ -339,11 +339,14 @@ try {
     const form = tablet.locator('[data-order-ticket-form]');
     const choose = form.locator('[data-store-section="choose"]');
     await choose.waitFor();
+    const required = choose.getByText('Store is required.');
+    assert.equal(await required.count(), 0, 'a fresh form says nothing about the store');
     await form.locator('[data-field="name"]').fill('Pavement 1');
     for (const field of ['pack', 'local_pack', 'asia_pack', 'europe_pack']) await form.locator(`[data-field="${field}"]`).fill('0');
     await tablet.getByRole('button', { name: /^create$/i }).last().click();
     await tablet.waitForTimeout(500);
     assert.equal(docs('tickets').some((t) => t['name'] === 'Pavement 1'), false, 'no ticket without a store');
+    await required.waitFor();
     await shot(tablet, 'tablet-create-table-without-store');
     const storeName = String(docs('stores').find((store) => store['id'] === storeId)!['name']);
     await choose.locator('input').click();

@@ -1,6 +1,7 @@
 // Quotes in Debian's Chromium against the stand-in backend, at a tablet size (1280×800) and a phone size
 // (360×740). A cashier writes a quote (a store, one line with + and −, a reference and VAT 10), sees a failing
-// backend keep the form with what was typed, saves it, edits it (one more of the line), views it, previews its
+// backend keep the form with what was typed, saves it, finds the list's from-to date and employee filter, on the phone selects a customer by a held finger,
+// edits it (one more of the line), views it, previews its
 // quote invoice, makes a sale of it and lands in that sale's form with the quote's line, then removes the quote
 // after the question. A quote page whose id is not a number shows the error page. The walk fails on any
 // console error, on a page wider than the screen and on a translation key shown as it is; screenshots go to
@@ -9,7 +10,7 @@ import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { backendFaults, confirmAsked, dialogOf, okay } from './list-walk';
+import { backendFaults, confirmAsked, dialogOf, entityList, okay, touchHold } from './list-walk';
 import { closeDialogs, createdDocument, fitsSideways, launchWalk, offline, openTyped, pickIn as pickInto, reportWalk, settled, signInPairAndSwitchIn, stepRunner, waitForPath, watchErrors } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
@@ -35,6 +36,10 @@ const companyId = stand.built.seeded!.companyId;
 const form = () => page.getByTestId('quote-form');
 const view = () => page.getByTestId('quote-view');
 const figure = (name: string) => page.locator(`[data-sale-summary] [data-figure="${name}"]`).first();
+const centre = async (target: import('playwright-core').Locator): Promise<[number, number]> => {
+  const box = (await target.boundingBox())!;
+  return [box.x + Math.min(40, box.width / 2), box.y + box.height / 2];
+};
 const amount = async (name: string) => Number(((await figure(name).textContent()) ?? '').replace(/[^0-9.]/g, ''));
 
 async function shot(name: string) {
@@ -124,6 +129,49 @@ try {
       assert.equal(Number(doc['total_vat']), Math.round(Number(doc['sub_total_price']) * 10) / 100);
       id = Number(doc['id']);
     });
+
+    await step('the quote list filters by a from-to date range and the employees', async () => {
+      const wide = name === 'tablet';
+      const list = entityList(page, () => wide);
+      await list.open('/pos/operation/quote_list');
+      if (wide) {
+        await list.list().getByRole('button', { name: /^filter$/i }).first().click();
+      } else {
+        await list.openSearchBar();
+        assert.equal(await page.locator('[data-list-search]').getAttribute('placeholder'), 'What are you looking for?');
+        await page.locator('[data-app-bar="search"]').getByRole('button', { name: /^filter$/i }).click();
+      }
+      const panel = page.locator('[data-filter-panel]:visible');
+      await panel.locator('[data-filter-entry="isFromToDate"]').waitFor();
+      await panel.locator('[data-filter-entry="isRole+isEmployee"], [data-filter-entry="isEmployee"]').first().waitFor();
+      await shot('list-filter');
+      if (wide) {
+        await list.list().getByRole('button', { name: /^filter$/i }).first().click();
+        await panel.waitFor({ state: 'detached' });
+      } else {
+        await page.keyboard.press('Escape');
+        await page.locator('[data-filter-panel]').waitFor({ state: 'detached' });
+      }
+    });
+
+    if (name === 'phone') {
+      await step('a finger held on a row of a phone list selects it and opens nothing', async () => {
+        // This walk's phone is a touch device: the press is real touch input, with no context-menu event of its own.
+        const list = entityList(page, () => false);
+        await list.open('/pos/customer/customer_list');
+        const row = list.list().locator('[data-row-id]').first();
+        await row.waitFor({ timeout: 20_000 });
+        await touchHold(page, row);
+        await page.locator('[data-app-bar="selection"]').getByText('Customer: 1').waitFor();
+        assert.equal(await page.getByTestId('customer-view').count(), 0, 'the held finger opened nothing');
+        await shot('list-held-selected');
+        await page.getByRole('button', { name: 'close selection' }).click();
+        await page.locator('[data-app-bar="normal"]').waitFor();
+        // A short tap still opens the record.
+        await page.touchscreen.tap(...(await centre(row)));
+        await page.getByTestId('customer-view').waitFor({ timeout: 20_000 });
+      });
+    }
 
     await step('editing the quote adds one to its line', async () => {
       await openTyped(page, `/pos/operation/quote_list/update/${id}?company_id=${companyId}`);

@@ -167,7 +167,7 @@ async function showDeleted(phone: boolean) {
  */
 async function search(text: string, phone: boolean) {
   if (phone && (await page.locator('[data-app-bar="search"]').count()) === 0) await page.locator('[data-app-bar="normal"]').getByRole('button', { name: /^search$/i }).click();
-  const field = list().getByPlaceholder(/^(search|what you are looking for)$/i).first();
+  const field = list().getByPlaceholder(/^what are you looking for\?$/i).first();
   const loaded = page.waitForResponse((r) => r.request().method() === 'GET' && /\/client\/sales$/.test(new URL(r.url()).pathname), { timeout: 30_000 });
   await field.fill(text);
   await loaded;

@@ -5,7 +5,7 @@
 // queue, and finds the order's bill on the virtual printer at that printer's width; clears the printer again;
 // re-downloads the categories with rewrite after the stand-in renamed one and sees the new name in the order
 // cart, with its terminal line and badge, and finds that change in the activity log, whose entry's user opens
-// that employee; chooses EXTEND and LED8N for the customer display and edits the LED8N digits in place; edits a
+// that employee; finds EXTEND listed but disabled and chooses LED8N and WEBSOCKET for the customer display and edits the LED8N digits in place; edits a
 // category in the local table viewer (a dialog up to 1200 wide) in the code editor (line numbers, highlighting,
 // indentation after a bracket and on Tab) and sees it in the order cart; clears the table after confirming and sees it downloaded again; is
 // refused the table viewer as the cashier; changes the profile name and PIN; saves dark mode, Khmer and a
@@ -220,7 +220,7 @@ async function walk(width: number, height: number) {
     assert.equal(await page.getByTestId('grid-count-item-value').innerText(), '0');
   });
 
-  await step('the customer display takes EXTEND and LED8N; the digits are edited in place', async () => {
+  await step('the customer display lists EXTEND but takes only LED8N and WEBSOCKET; the digits are edited in place', async () => {
     await page.getByTestId('switch-customer-display').click();
     const chooseMode = async (mode: string) => {
       await page.getByTestId('customer-display-modes').click();
@@ -229,12 +229,18 @@ async function walk(width: number, height: number) {
       await item.click();
       await item.waitFor({ state: 'detached' });
     };
-    await chooseMode('EXTEND');
-    await page.getByTestId('extend-display-note').waitFor();
-    assert.deepEqual(await stored('customer_display_modes'), ['EXTEND']);
+    await page.getByTestId('customer-display-modes').click();
+    const extend = page.getByRole('menuitem', { name: 'EXTEND' });
+    assert.equal(await extend.getAttribute('aria-disabled'), 'true', 'EXTEND is listed but cannot be chosen');
+    await shot('customer-display-modes');
+    await page.keyboard.press('Escape');
+    await extend.waitFor({ state: 'detached' });
+    assert.deepEqual(await stored('customer_display_modes') ?? [], [], 'closing the menu without a choice changes nothing');
     await chooseMode('LED8N');
-    assert.deepEqual(await stored('customer_display_modes'), ['EXTEND', 'LED8N']);
-    assert.equal(await page.getByTestId('customer-display-modes').getByText('EXTEND, LED8N').count(), 1);
+    assert.deepEqual(await stored('customer_display_modes'), ['LED8N']);
+    await chooseMode('WEBSOCKET');
+    assert.deepEqual(await stored('customer_display_modes'), ['LED8N', 'WEBSOCKET']);
+    assert.equal(await page.getByTestId('customer-display-modes').getByText('LED8N, WEBSOCKET').count(), 1);
     const digits = page.locator('[data-field="led-digits"] input');
     // Kept as the JSON text of the configuration; a fresh device has 2, the phone walk finds the tablet's.
     const config = async () => {
@@ -254,9 +260,10 @@ async function walk(width: number, height: number) {
     assert.equal(await digits.inputValue(), String(chosen));
     await page.getByTestId('customer-display-config').scrollIntoViewIfNeeded();
     await shot('customer-display');
-    await chooseMode('EXTEND');
-    await page.getByTestId('extend-display-note').waitFor({ state: 'detached' });
+    await chooseMode('WEBSOCKET');
+    await page.locator('[data-field="led-digits"]').waitFor();
     await chooseMode('LED8N');
+    await page.getByTestId('customer-display-config').waitFor({ state: 'detached' });
     assert.deepEqual(await stored('customer_display_modes'), []);
     await page.getByTestId('switch-customer-display').click();
   });

@@ -2,7 +2,8 @@
 // phone size (360×740). The cashier opens a shift with a start cash from the cart's prompt, sees it with its
 // cash summary on "my shift", and closes it with a counted cash that differs from the expected one after the
 // confirmation; a failing backend on the first try shows its error, never a success, and leaves the shift open.
-// The closed shift is then found in the back-office shift list, searched for on Enter (a search without a
+// The list's filter offers the from-to dates and the employees; the phone's bar refreshes and runs the
+// automatic refresh. The closed shift is then found in the back-office shift list, searched for on Enter (a search without a
 // match shows the empty list) and opened in its view. The walk fails on any console error or page error, on a page wider than the
 // screen and on a translation key shown as it is; a screenshot of every screen goes to test-output/shifts/.
 import assert from 'node:assert/strict';
@@ -63,7 +64,7 @@ async function search(text: string) {
   if (!wide() && (await page.locator('[data-app-bar="search"]').count()) === 0) {
     await page.locator('[data-app-bar="normal"]').getByRole('button', { name: /^search$/i }).click();
   }
-  const field = page.getByPlaceholder(/^(search|what you are looking for)$/i).first();
+  const field = page.getByPlaceholder(/^what are you looking for\?$/i).first();
   // A click, as a user's, reaches the field only when nothing lies over it (a dialog would take the Enter).
   await field.click();
   await field.fill(text);
@@ -344,6 +345,48 @@ async function walk(width: number, height: number) {
       await closeMenu();
       assert.equal(new URL(page.url()).pathname, '/pos/configure/shift_list', 'the card\'s menu opened no shift');
     }
+  });
+
+  await step('the filter offers the from-to date range and the employees; the phone bar refreshes and sets the automatic refresh', async () => {
+    const entity = entityList(page, wide);
+    await entity.open('/pos/configure/shift_list');
+    if (wide()) {
+      await entity.list().getByRole('button', { name: /^filter$/i }).first().click();
+    } else {
+      await entity.openSearchBar();
+      await page.locator('[data-app-bar="search"]').getByRole('button', { name: /^filter$/i }).click();
+    }
+    const panel = page.locator('[data-filter-panel]:visible');
+    await panel.locator('[data-filter-entry="isFromToDate"]').waitFor();
+    await panel.locator('[data-filter-entry="isRole+isEmployee"], [data-filter-entry="isEmployee"]').first().waitFor();
+    await shot('list-filter');
+    if (wide()) {
+      await entity.list().getByRole('button', { name: /^filter$/i }).first().click();
+      await panel.waitFor({ state: 'detached' });
+      return;
+    }
+    await page.keyboard.press('Escape');
+    await page.locator('[data-filter-panel]').waitFor({ state: 'detached' });
+    await entity.closeSearchBar();
+    const listed = () => page.waitForRequest((request) => request.method() === 'GET' && new URL(request.url()).pathname.endsWith('/client/shifts'), { timeout: 15_000 });
+    const refresh = page.locator('[data-app-bar="normal"]').getByRole('button', { name: 'Auto refresh period' });
+    let sent = listed();
+    await refresh.click();
+    await sent;
+    await entity.idle();
+    await refresh.click({ button: 'right' });
+    const periods = page.getByRole('menuitem');
+    assert.deepEqual(await periods.allTextContents(), ['Turn off', '5 seconds', '10 seconds', '20 seconds', '30 seconds']);
+    await shot('list-refresh-periods');
+    sent = listed();
+    await page.getByRole('menuitem', { name: '5 seconds' }).click();
+    await periods.first().waitFor({ state: 'detached' });
+    // Nobody touches the list: the next load comes from the five-second timer.
+    await sent;
+    await refresh.click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Turn off' }).click();
+    await periods.first().waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.querySelectorAll('.MuiModal-root').length === 0);
   });
 
   await step('a removed shift comes back through the batch restore', async () => {

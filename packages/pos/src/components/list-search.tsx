@@ -19,7 +19,7 @@ export function ListSearchField<T extends ListRecord>({ controller, suffix, auto
       size="small"
       fullWidth
       autoFocus={autoFocus ?? false}
-      placeholder={t('search')}
+      placeholder={t('what you are looking for')}
       value={text}
       onChange={(e) => (searchOnSubmit ? controller.changeSearch(e.target.value) : controller.typeSearch(e.target.value))}
       onKeyDown={(e) => {

@@ -4,6 +4,34 @@ import { useRef, type MouseEvent, type PointerEvent } from 'react';
 export const LONG_PRESS_MS = 500;
 
 /**
+ * The finger or button that made a long press may still end in a click (a touch screen whose own long-press
+ * time is longer than ours reads the press as a tap). What the long press opened, a sheet or a menu, now lies
+ * under the point, so that click would land on its backdrop and close it again: it is swallowed wherever it
+ * lands, if it comes within a moment of the release.
+ */
+function swallowClickEndingPress(): void {
+  if (typeof document === 'undefined') return;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const done = () => {
+    if (timer !== null) clearTimeout(timer);
+    document.removeEventListener('click', swallow, true);
+    document.removeEventListener('pointerup', released, true);
+    document.removeEventListener('pointercancel', released, true);
+  };
+  const swallow = (event: Event) => {
+    event.stopPropagation();
+    event.preventDefault();
+    done();
+  };
+  const released = () => {
+    if (timer === null) timer = setTimeout(done, 300);
+  };
+  document.addEventListener('click', swallow, true);
+  document.addEventListener('pointerup', released, true);
+  document.addEventListener('pointercancel', released, true);
+}
+
+/**
  * A press held for half a second on the element, or a secondary tap: `onLongPress` gets the point where it was
  * pressed, once per press (a touch held long also raises the browser's context menu), and the click that ends
  * the press is swallowed (`tapped` answers false for it). Only the primary button or a touch starts a held
@@ -26,6 +54,7 @@ export function useLongPress(onLongPress: ((point: { clientX: number; clientY: n
       timer.current = setTimeout(() => {
         timer.current = null;
         longPressed.current = true;
+        swallowClickEndingPress();
         onLongPress(point);
       }, LONG_PRESS_MS);
     },

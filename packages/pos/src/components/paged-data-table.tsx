@@ -30,6 +30,7 @@ function DataTableRow<T extends ListRecord>(props: {
   onToggle: () => void;
   onTap?: (row: T) => void;
   rowMenu?: (row: T) => readonly PopupIconButton[];
+  checkbox: boolean;
 }) {
   const { row, rowMenu, onTap } = props;
   const openMenu = rowMenu ? (point: { clientX: number; clientY: number }) => void showPopupIconButtonPopup(rowMenu(row), point) : undefined;
@@ -46,9 +47,11 @@ function DataTableRow<T extends ListRecord>(props: {
       }}
       sx={props.tinted ? { bgcolor: (theme) => alpha(theme.palette.error.main, 0.5) } : { cursor: onTap ? 'pointer' : 'default' }}
     >
-      <TableCell padding="checkbox" onClick={(e) => e.stopPropagation()}>
-        <Checkbox checked={props.selected} onChange={props.onToggle} />
-      </TableCell>
+      {props.checkbox ? (
+        <TableCell padding="checkbox" onClick={(e) => e.stopPropagation()}>
+          <Checkbox checked={props.selected} onChange={props.onToggle} />
+        </TableCell>
+      ) : null}
       {props.columns.map((column) => (
         <TableCell key={column.columnKey} {...(column.columnKey === ACTION_KEY ? { align: 'center' as const } : {})}>{column.cell(row)}</TableCell>
       ))}
@@ -77,9 +80,12 @@ export function PagedDataTable<T extends ListRecord>(props: {
   refreshButton?: ReactNode;
   /** Ends the columns with "action": a button that opens the row menu with a tap. */
   actionColumn?: boolean;
+  /** The check-box column that selects rows; a list that selects by the row's tap alone leaves it out. */
+  checkboxColumn?: boolean;
 }) {
   const { t } = useTranslation();
   const { controller, rowMenu } = props;
+  const checkboxes = props.checkboxColumn ?? true;
   const columns: readonly DataColumn3<T>[] = props.actionColumn && rowMenu
     ? [...props.columns, { columnKey: ACTION_KEY, label: t('action'), width: 70, cell: (row: T) => <RowMenuButton items={rowMenu(row)} /> }]
     : props.columns;
@@ -121,14 +127,16 @@ export function PagedDataTable<T extends ListRecord>(props: {
         <Table stickyHeader size="small" sx={{ minWidth: props.minWidth ?? 800 }}>
           <TableHead>
             <TableRow>
-              <TableCell padding="checkbox">
-                <Checkbox
-                  checked={allSelected}
-                  indeterminate={selected.length > 0 && !allSelected}
-                  onChange={() => controller.changeSelectedValue(allSelected ? [] : rows)}
-                  slotProps={{ input: { 'aria-label': 'select all' } }}
-                />
-              </TableCell>
+              {checkboxes ? (
+                <TableCell padding="checkbox">
+                  <Checkbox
+                    checked={allSelected}
+                    indeterminate={selected.length > 0 && !allSelected}
+                    onChange={() => controller.changeSelectedValue(allSelected ? [] : rows)}
+                    slotProps={{ input: { 'aria-label': 'select all' } }}
+                  />
+                </TableCell>
+              ) : null}
               {columns.map((column) => (
                 <TableCell key={column.columnKey} sx={{ ...(column.width ? { width: column.width } : {}), ...(column.columnKey === ACTION_KEY ? { textAlign: 'center' } : {}) }}>
                   <Tooltip title={column.label}>
@@ -147,6 +155,7 @@ export function PagedDataTable<T extends ListRecord>(props: {
                 tinted={removedIds.has(row.id) || isDeleted(row)}
                 selected={controller.isSelected(row)}
                 onToggle={() => controller.toggleSelectedValue(row)}
+                checkbox={checkboxes}
                 {...(props.onRowTap ? { onTap: props.onRowTap } : {})}
                 {...(props.rowMenu ? { rowMenu: props.rowMenu } : {})}
               />

@@ -9,7 +9,7 @@ import FilterList from '@mui/icons-material/FilterList';
 import MoreVert from '@mui/icons-material/MoreVert';
 import RestoreFromTrashOutlined from '@mui/icons-material/RestoreFromTrashOutlined';
 import Search from '@mui/icons-material/Search';
-import { alpha, AppBar, Box, Checkbox, Divider, Fab, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Menu, MenuItem, Toolbar, Typography } from '@mui/material';
+import { alpha, AppBar, Box, Checkbox, Divider, Fab, IconButton, List, ListItemIcon, ListItemText, Menu, MenuItem, Toolbar, Typography } from '@mui/material';
 import type { CommonFilter, ListController, ListRecord } from '@orvanta/core';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -18,7 +18,8 @@ import { showAdaptiveDialogForm, useDialogRoute } from './adaptive-dialog';
 import { EmptyDataWidget } from './empty-states';
 import { FrameMenuButton } from './frame-menu';
 import { isDeleted } from './paged-data-table';
-import { ListSearchField } from './list-search';
+import { ListRefreshButton, ListSearchField } from './list-search';
+import { PressableListRow } from './pressable-list-row';
 import { PullToRefreshList } from './pull-to-refresh';
 
 /** Whether a load ended well: at the last page there is nothing to load, which is no failure. */
@@ -130,6 +131,14 @@ export function PagedListView<T extends ListRecord>(props: {
   onExportSelected?: () => void;
   /** Buttons of the search field before the filter button (a barcode scan). */
   searchActions?: ReactNode;
+  /** The title bar's refresh button, whose long press chooses the automatic refresh period. */
+  refreshButton?: boolean;
+  /** Typing keeps the text; only a submit searches. */
+  searchOnSubmit?: boolean;
+  /** Whether a row in selection mode shows its check mark (on by default). */
+  selectionMark?: boolean;
+  /** A list without a selection bar (false) still selects a removed row on a tap, but never enters selection mode. */
+  entersSelectionMode?: boolean;
 }) {
   const { t } = useTranslation();
   const { controller } = props;
@@ -141,7 +150,7 @@ export function PagedListView<T extends ListRecord>(props: {
   const searching = useListenable(controller, (c) => c.isSearchTexting);
   const noMore = useListenable(controller, (c) => c.currentPage >= c.lastPage);
   const selectRow = (row: T) => {
-    if (!controller.isSelectedMode) controller.toggleIsSelectedMode();
+    if (!controller.isSelectedMode && props.entersSelectionMode !== false) controller.toggleIsSelectedMode();
     controller.toggleSelectedValue(row);
   };
   const bar = selecting ? (
@@ -188,6 +197,7 @@ export function PagedListView<T extends ListRecord>(props: {
       <ListSearchField
         controller={controller}
         autoFocus
+        {...(props.searchOnSubmit ? { searchOnSubmit: true } : {})}
         suffix={
           <>
             {props.searchActions}
@@ -206,6 +216,7 @@ export function PagedListView<T extends ListRecord>(props: {
       <Typography variant="h6" sx={{ flex: 1 }}>
         {props.title}
       </Typography>
+      {props.refreshButton ? <ListRefreshButton controller={controller} /> : null}
       <IconButton aria-label={t('search')} onClick={() => controller.toggleIsSearchTexting()}>
         <Search />
       </IconButton>
@@ -224,22 +235,21 @@ export function PagedListView<T extends ListRecord>(props: {
           ) : (
             <List>
               {rows.map((row, i) => (
-                <ListItemButton
+                <PressableListRow
                   key={row.id ?? `new-${i}`}
                   data-row-id={row.id ?? ''}
                   data-deleted={isDeleted(row)}
                   // A removed record is tinted, and a tap selects it rather than opening its form.
                   sx={isDeleted(row) ? { bgcolor: (theme) => alpha(theme.palette.error.main, 0.2) } : {}}
-                  onClick={() => (selecting || isDeleted(row) ? selectRow(row) : props.onTap?.(row))}
-                  onContextMenu={(e) => {
-                    e.preventDefault();
+                  onTap={() => (selecting || isDeleted(row) ? selectRow(row) : props.onTap?.(row))}
+                  onLongPress={() => {
                     if (props.onLongPress) props.onLongPress(row);
                     else selectRow(row);
                   }}
                 >
-                  {selecting ? <Checkbox edge="start" checked={controller.isSelected(row)} tabIndex={-1} /> : null}
+                  {selecting && props.selectionMark !== false ? <Checkbox edge="start" checked={controller.isSelected(row)} tabIndex={-1} /> : null}
                   {props.renderItem(row)}
-                </ListItemButton>
+                </PressableListRow>
               ))}
             </List>
           )}

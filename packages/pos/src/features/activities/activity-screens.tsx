@@ -25,6 +25,7 @@ import { EmployeeViewSlot } from '../../entity-kit/employee-view-slot';
 import { useDialogRoute } from '../../components/adaptive-dialog';
 import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
 import { EmptyDataTableWidget, EmptyDataWidget } from '../../components/empty-states';
+import { PressableListRow } from '../../components/pressable-list-row';
 import { confirmRemove } from '../../components/list-action-bar';
 import { PagedDataTable } from '../../components/paged-data-table';
 import { PullToRefreshList, PullToRefreshView } from '../../components/pull-to-refresh';
@@ -84,13 +85,12 @@ export function ActivityListViewBuilder({ controller, onTap }: { controller: Act
         ) : (
           <List>
             {rows.map((row, i) => (
-              <ListItemButton
+              <PressableListRow
                 key={row.id ?? `row-${i}`}
                 data-row-id={row.id ?? ''}
-                onClick={() => (selecting ? controller.toggleSelectedValue(row) : onTap(row))}
-                onContextMenu={(e) => {
-                  e.preventDefault();
-                  if (!selecting) select(row);
+                onTap={() => (selecting ? controller.toggleSelectedValue(row) : onTap(row))}
+                onLongPress={() => {
+                  if (!controller.isSelectedMode) select(row);
                 }}
               >
                 <ListItemText
@@ -114,7 +114,7 @@ export function ActivityListViewBuilder({ controller, onTap }: { controller: Act
                     </Box>
                   }
                 />
-              </ListItemButton>
+              </PressableListRow>
             ))}
           </List>
         )}

@@ -24,7 +24,7 @@ export interface CatalogueRecordListSpec {
   readonly subjectType: string;
   readonly grants: { readonly create: string; readonly update: string; readonly remove: string };
   readonly routes: { readonly create: string; readonly update: string };
-  /** The spreadsheet import and the export, for the lists that have them. */
+  /** The spreadsheet import and the export (also in the phone's selection bar), for the lists that have them. */
   readonly importEntity?: BatchImportEntity;
   readonly exports?: boolean;
   /** "delete" and "restore" stay in the row menu, inert, when the role may not use them. */
@@ -106,7 +106,7 @@ export function CatalogueRecordListBody<T extends CatalogueRecord>(props: {
           selectionTitle={spec.selectionTitle}
           {...(filterAllowed ? { filterPanel: panel, ...(spec.scans ? { searchActions: <ScanSearchButton controller={controller} /> } : {}) } : {})}
           {...creation}
-          {...(exporter ? { onExport: exporter } : {})}
+          {...(exporter ? { onExport: exporter, onExportSelected: exporter } : {})}
           {...(removes ? { onRemoveSelected: removes } : {})}
           {...(restores ? { onRestoreSelected: restores } : {})}
           {...(tap ? { onTap: tap } : {})}

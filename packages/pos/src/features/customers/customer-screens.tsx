@@ -8,9 +8,10 @@ import SyncDisabled from '@mui/icons-material/SyncDisabled';
 import { Avatar, Box, Divider, IconButton, List, ListItemAvatar, ListItemButton, ListItemIcon, ListItemText, Menu, MenuItem, Stack, SvgIcon, TextField, Tooltip, Typography } from '@mui/material';
 import {
   base64Image, CommonFilter, Customer, CustomerFormBuilderController, CustomerListWidgetController, CustomerPaymentListWidgetController,
-  CUSTOMER_EMAIL_MAX, CUSTOMER_PHONE_MAX, CUSTOMER_TEXT_MAX, COUNTRIES, findCountryByCode, countryDisplayName, formatDouble, Payment,
-  PriceLevel, RouteBehavior, showsDataTable, toMoneyFormat, type HttpResponse, type IconAction,
+  CUSTOMER_EMAIL_MAX, CUSTOMER_PHONE_MAX, CUSTOMER_TEXT_MAX, COUNTRIES, findCountryByCode, countryDisplayName, formatDouble, formatSkeleton, Payment,
+  PriceLevel, RouteBehavior, showsDataTable, toMoneyFormat, type DateTime, type HttpResponse, type IconAction,
 } from '@orvanta/core';
+import { currentLocale } from '../../i18n/localisation';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useDialogRoute } from '../../components/adaptive-dialog';
@@ -245,8 +246,11 @@ function CustomerListBody({ controller }: { controller: CustomerListWidgetContro
   const importer = access.canCreate ? () => importInto('customers', controller, access.role, access.companyId, access.storeId) : undefined;
   const exporter = access.canExport ? () => void controller.onExportExcel() : undefined;
   const removes = access.canRemove ? () => void controller.removes() : undefined;
+  // The table's bar asks before a batch removal by itself; the phone's selection bar asks here.
+  const confirmedRemoves = removes ? () => void confirmRemove().then((yes) => (yes ? removes() : null)) : undefined;
   const restores = access.isAdmin ? () => void controller.restores() : undefined;
   const removal = listRemovalMenu<Customer>(t, access, controller, confirmRemove);
+  const mayCreate = access.role?.can(CUSTOMER_PERMISSIONS.create) ?? false;
   const tableMenu = (customer: Customer): PopupIconButton[] => [
     {
       title: '',
@@ -254,7 +258,8 @@ function CustomerListBody({ controller }: { controller: CustomerListWidgetContro
         { key: 'view', icon: mdi(mdiEye), label: t('view'), onTap: () => view(customer) },
         { key: 'edit', icon: mdi(mdiPencil), label: t('edit'), ...(update ? { onTap: () => update(customer) } : {}) },
         { key: 'payment', icon: mdi(mdiCashClock), label: t('payment'), ...(access.canUpdate ? { onTap: () => payments(customer) } : {}) },
-        { key: 'sale', icon: mdi(mdiFactory), label: t('sale'), onTap: () => sales(customer) },
+        // The table's sales entry is for those who may create customers; the phone's sale history is for all.
+        { key: 'sale', icon: mdi(mdiFactory), label: t('sale'), ...(mayCreate ? { onTap: () => sales(customer) } : {}) },
       ] satisfies MenuIconAction[]) as unknown as readonly IconAction[] & readonly MenuIconAction[],
     },
     activitiesEntry(t, customer.id, 'customer'),
@@ -327,7 +332,7 @@ function CustomerListBody({ controller }: { controller: CustomerListWidgetContro
         {...(create ? { onCreate: create } : {})}
         {...(importer ? { onImport: importer } : {})}
         {...(exporter ? { onExport: exporter, onExportSelected: exporter } : {})}
-        {...(removes ? { onRemoveSelected: removes } : {})}
+        {...(confirmedRemoves ? { onRemoveSelected: confirmedRemoves } : {})}
         {...(restores ? { onRestoreSelected: restores } : {})}
         onTap={view}
         renderItem={(customer) => (
@@ -501,6 +506,8 @@ export function ClientPOSCustomerViewScreen({ inputs }: { inputs: Readonly<Recor
 
 // ——— Payments ———
 
+/** A payment row's day in parentheses: weekday, month, day and year; none leaves nothing. */
+const paymentDay = (at: DateTime | null) => (at ? `(${formatSkeleton(at, 'yMEd', currentLocale())})` : '');
 const paymentColour = (payment: Payment) => (payment.deletedAt ? 'rgba(211, 47, 47, 0.4)' : undefined);
 
 /** One customer's payment history: read-only, a table on tablets, a list on phones. */
@@ -604,6 +611,7 @@ export function PaymentListBody({ controller, back }: { controller: CustomerPaym
           refreshButton={null}
           filterPanel={panel((filter) => void controller.confirmFilter(filter))}
           onRowTap={(payment) => controller.toggleSelectedValue(payment)}
+          checkboxColumn={false}
         />
       </Box>
     );
@@ -617,16 +625,23 @@ export function PaymentListBody({ controller, back }: { controller: CustomerPaym
         selectionTitle="Payment: "
         filterPanel={panel}
         searchActions={<ScanSearchButton controller={controller} />}
+        searchOnSubmit
+        selectionMark={false}
         renderItem={(payment) => (
           <>
             <ListItemText
               primary={payment.invoiceNumber}
               secondary={
-                <>
-                  <span style={{ display: 'block' }}>{`${t('store')}: ${payment.storeName ?? ''}`}</span>
-                  <span style={{ display: 'block' }}>{reference(payment)}</span>
-                  <span style={{ display: 'block' }}>{`${t('creator')}: ${payment.creatorName ?? 'unknown'}`}</span>
-                </>
+                <Box component="span" sx={{ display: 'block', maxWidth: 250 }}>
+                  {[
+                    `${t('store')}: ${payment.storeName ?? ''}`,
+                    reference(payment),
+                    `${t('creator')}: ${payment.creatorName || 'unknown'} ${paymentDay(payment.createdAt)}`,
+                    `${t('editor')}: ${payment.editorName || 'unknown'} ${paymentDay(payment.updatedAt)}`,
+                  ].map((line, index) => (
+                    <span key={index} style={{ display: 'block' }} data-payment-line={index}>{line}</span>
+                  ))}
+                </Box>
               }
               slotProps={{ primary: { sx: { color: paymentColour(payment) } }, secondary: { component: 'div' } }}
             />

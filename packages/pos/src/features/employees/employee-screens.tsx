@@ -62,7 +62,8 @@ function EmployeeListBody({ controller }: { controller: EmployeeListWidgetContro
   const selected = useListenable(controller, (c) => c.selectedValue);
   const view = access.canUpdate ? (employee: Employee) => pages.view(employee, access.companyId) : undefined;
   const navigation = useNamedNavigation();
-  const sales = (employee: Employee) => navigation.pushNamed('employee_pos_sale_list', {}, { employee_id: String(employee.id), company_id: String(employee.companyId ?? access.companyId ?? '') });
+  // Viewing an employee and its sales both need the right to update employees.
+  const sales = access.canUpdate ? (employee: Employee) => navigation.pushNamed('employee_pos_sale_list', {}, { employee_id: String(employee.id), company_id: String(employee.companyId ?? access.companyId ?? '') }) : undefined;
   const removal = listRemovalMenu<Employee>(t, access, controller, confirmRemove);
   // There is no employee form or purchase list here: those entries stay inactive.
   const tableMenu = (employee: Employee): PopupIconButton[] => [
@@ -72,7 +73,7 @@ function EmployeeListBody({ controller }: { controller: EmployeeListWidgetContro
         { key: 'view', icon: mdi(mdiEye), label: t('view'), ...(view ? { onTap: () => view(employee) } : {}) },
         { key: 'edit', icon: mdi(mdiPencil), label: t('edit') },
         { key: 'purchase', icon: mdi(mdiWarehouse), label: t('purchase') },
-        { key: 'sale', icon: mdi(mdiFactory), label: t('sale'), onTap: () => sales(employee) },
+        { key: 'sale', icon: mdi(mdiFactory), label: t('sale'), ...(sales ? { onTap: () => sales(employee) } : {}) },
       ] satisfies MenuIconAction[]) as unknown as readonly IconAction[] & readonly MenuIconAction[],
     },
     activitiesEntry(t, employee.id, 'user'),
@@ -81,7 +82,7 @@ function EmployeeListBody({ controller }: { controller: EmployeeListWidgetContro
   const phoneMenu = (employee: Employee): PopupIconButton[] => [
     { title: t('edit'), icon: mdi(mdiPencil) },
     { title: t('purchase history'), icon: mdi(mdiWarehouse) },
-    { title: t('sale history'), icon: mdi(mdiFactory), onTap: () => sales(employee) },
+    { title: t('sale history'), icon: mdi(mdiFactory), ...(sales ? { onTap: () => sales(employee) } : {}) },
     ...removal(employee),
   ];
   const text = (employee: Employee, value: string | null) => <Box sx={{ color: recordColour(employee as Employee & { isDefault: boolean }) }}>{value || t('unknown')}</Box>;
@@ -127,6 +128,7 @@ function EmployeeListBody({ controller }: { controller: EmployeeListWidgetContro
         selectionTitle="Employee: "
         {...(access.canFilter ? { filterPanel: access.panel } : {})}
         {...(view ? { onTap: view } : {})}
+        entersSelectionMode={false}
         // The tile's menu in a modal sheet; this list has no selection mode.
         onLongPress={(employee) => void showModalIconButtonPopup(phoneMenu(employee))}
         renderItem={(employee) => (
@@ -193,6 +195,11 @@ function EmployeeViewBuilder({ form, onView, onSales }: { form: EmployeeFormBuil
             <AuditRow label="creator" name={employee.creatorName} fallback={t('unknown')} atLabel="created at" at={employee.createdAt} by={employee.createdBy} onEmployee={onView} />
             <AuditRow label="editor" name={employee.editorName} fallback={t('unknown')} atLabel="updated at" at={employee.updatedAt} by={employee.updatedBy} onEmployee={onView} />
           </List>
+          {/* The note once more at the card's foot, as plain text that is not picked up by a selection. */}
+          <Box sx={{ py: '15px', px: 2, userSelect: 'none' }} data-employee-note="plain">
+            <Typography variant="subtitle2">{t('note')}</Typography>
+            <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>{employee.note || t('empty')}</Typography>
+          </Box>
         </>
       }
       summary={

@@ -4,12 +4,12 @@ import {
   base64Image, formStoreScope, validationMessage, FormOperationState, GroupTicket, ICON_SIZE_RANGE, OrderTicket, OrderTicketFormBuilderController,
   RouteBehavior, type HttpResponse, type MultiValidator, type Store,
 } from '@orvanta/core';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CloseDialogButton, useDialogRoute } from '../../components/adaptive-dialog';
 import { FormActionRow } from '../../components/form-action-row';
 import { AdaptiveCard, OutlinedQuickCreateButton } from '../../components/form-buttons';
-import { FormScope, FormTextField } from '../../components/form-fields';
+import { FormScope, FormTextField, useFormField } from '../../components/form-fields';
 import { PickerCircleAvatar } from '../../components/picker-avatar';
 import type { PresentationStack } from '../../components/presentations';
 import { showQuickForm } from '../../components/quick-form-frame';
@@ -90,6 +90,32 @@ function PackFields({ form }: { form: OrderTicketFormBuilderController }) {
   );
 }
 
+/**
+ * Given no store, the form asks for one among the stores the role may use; none saves without it. The
+ * "required" line shows only once the user acted (a save refused for it), not on a fresh form.
+ */
+function TicketStoreChoice({ form, storeIds }: { form: OrderTicketFormBuilderController; storeIds: number[] }) {
+  const [message, setMessage] = useState<string | null>(null);
+  const [anchor, setAnchor] = useState<HTMLDivElement | null>(null);
+  const required = () => validationMessage('validation.required', 'store');
+  useFormField(() => anchor, () => (form.record.storeId === null ? required() : null), setMessage);
+  return (
+    <Box ref={setAnchor} data-store-section="choose">
+      <StoreSearchTextField
+        behavior={RouteBehavior.client}
+        companyId={form.companyId}
+        storeIds={storeIds}
+        value={null}
+        onChanged={(store: Store | null) => {
+          setMessage(store?.id != null ? null : required());
+          form.changeStore(store);
+        }}
+        message={message}
+      />
+    </Box>
+  );
+}
+
 function GroupAndStore({ form, companyId }: { form: OrderTicketFormBuilderController; companyId: number | null }) {
   const { t } = useTranslation();
   const ticket = useListenable(form, (f) => f.record);
@@ -107,17 +133,7 @@ function GroupAndStore({ form, companyId }: { form: OrderTicketFormBuilderContro
           </Box>
         </Box>
       ) : (
-        // Given no store, the form asks for one among the stores the role may use; none saves without it.
-        <Box data-store-section="choose">
-          <StoreSearchTextField
-            behavior={RouteBehavior.client}
-            companyId={form.companyId}
-            storeIds={formStoreScope(role, app.companyId ?? form.companyId)}
-            value={null}
-            onChanged={(store: Store | null) => form.changeStore(store)}
-            message={validationMessage('validation.required', 'store')}
-          />
-        </Box>
+        <TicketStoreChoice form={form} storeIds={formStoreScope(role, app.companyId ?? form.companyId)} />
       )}
       {ticket.storeId !== null ? (
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }} data-group-section>

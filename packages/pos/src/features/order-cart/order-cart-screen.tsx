@@ -1,7 +1,7 @@
 import { mdiArrowLeft, mdiClockOutline } from '@mdi/js';
 import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, Divider, Typography } from '@mui/material';
 import {
-  CommonApplicationService, LoadingStatus, OrderCartFormBuilderController, Shift, ShiftProfileFormBuilderController, TemplateManagerService, logger, printRed,
+  CommonApplicationService, LoadingStatus, OrderCartFormBuilderController, Shift, ShiftProfileFormBuilderController, TemplateManagerService, logger, printCyan, printRed,
   type Item,
 } from '@orvanta/core';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
@@ -66,6 +66,13 @@ export function OrderCartFormWidget({ ticketId }: { ticketId: number | null }) {
       }),
     [ticketId],
   );
+  const companyId = useListenable(app, (a) => a.companyId);
+  const storeId = useListenable(app, (a) => a.storeId);
+  // The ids the cart works with, in the developer console, each time the device's company or store changes.
+  useEffect(() => {
+    printCyan(`storeId ${String(storeId)}`);
+    printCyan(`companyId ${String(companyId)}`);
+  }, [companyId, storeId]);
   useEffect(() => {
     if (!cart) return;
     void cart.reload().then(() => {

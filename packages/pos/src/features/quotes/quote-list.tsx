@@ -23,12 +23,15 @@ const DollarIcon = () => (
   </SvgIcon>
 );
 
+/** A quote's filter: the sale documents' inputs and its from-to date range. */
+const QUOTE_FILTER = { ...DOCUMENT_FILTER, isFromToDate: true } as const;
+
 /** The quote list below the controller: view, edit, repeat, make a sale, removal and restore as the profile may. */
 export function QuoteListBody({ controller, route }: { controller: QuoteListWidgetController; route: SaleDocumentRoute }) {
   const { t } = useTranslation();
   const money = useMoneyText();
   const navigation = useNamedNavigation();
-  const access = useListAccess(controller, SALE_GRANTS, DOCUMENT_FILTER);
+  const access = useListAccess(controller, SALE_GRANTS, QUOTE_FILTER);
   const making = useListenable(controller, (c) => c.isMakingSale);
   const customerId = useListenable(controller, (c) => c.filter.customerId);
   const employeeId = useListenable(controller, (c) => c.filter.employeeId);

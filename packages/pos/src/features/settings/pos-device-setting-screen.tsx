@@ -99,6 +99,9 @@ export function EnabledCustomerDisplaySwitchListTile() {
               <MenuItem
                 key={mode}
                 sx={{ minHeight: 48 }}
+                // The extended screen is listed so the shop sees it exists, but it is not offered as a choice.
+                disabled={mode === 'EXTEND'}
+                data-mode={mode}
                 onClick={() => {
                   setMenu(null);
                   app.toggleCustomerDisplayMode(mode);

@@ -35,6 +35,8 @@ import { mdi } from '../../components/mdi-icon';
 import { ShiftEntryTiles, ShiftMovements, ShiftPaymentSummary, ShiftPrintOptions, ShiftReportButtons } from './shift-parts';
 
 const SHIFT_GRANTS = { create: 'create_shift', update: 'update_shift', remove: 'remove_shift' } as const;
+/** A shift's filter: its from-to date range and the employees, besides the common inputs. */
+const SHIFT_FILTER = { isFromToDate: true, isEmployee: true } as const;
 const removedColour = (shift: Shift) => (shift.deletedAt !== null ? 'error.main' : 'text.primary');
 
 /** A date of a shift card in parentheses: weekday, month, day and year; none leaves nothing (the line ends in its space). */
@@ -67,7 +69,7 @@ export function ShiftListViewBuilderListTile({ shift, menu }: { shift: Shift; me
 function ShiftListBody({ controller }: { controller: ShiftListWidgetController }) {
   const { t } = useTranslation();
   const { width, height } = useScreenMetrics();
-  const access = useListAccess(controller, SHIFT_GRANTS);
+  const access = useListAccess(controller, SHIFT_GRANTS, SHIFT_FILTER);
   const showDeleted = useListenable(controller, (c) => c.filter.showDeleted === true);
   const view = (shift: Shift) => controller.onView?.(shift);
   // A removal asks first and takes the row out only when the backend removed the shift.
@@ -137,6 +139,7 @@ function ShiftListBody({ controller }: { controller: ShiftListWidgetController }
         selectionTitle="Shift: "
         filterPanel={panel}
         searchActions={<ScanSearchButton controller={controller} />}
+        refreshButton
         onExport={exporter}
         {...(removes ? { onRemoveSelected: removes } : {})}
         {...(restores ? { onRestoreSelected: restores } : {})}

@@ -1,0 +1,58 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { CoreApplicationController } from '@orvanta/core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { callStandIn } from '../../../../core/test-support/test-stand-in';
+import { renderRouted } from '../../../test-support/routed-host';
+import { signedIn, useStandInScreens } from '../../../test-support/stand-in-screens';
+import { ClientPOSEmployeeListScreen } from './employee-screens';
+
+// The employee list on its real controller and the stand-in backend, as an administrator or a role of
+// given rights sees it.
+const world = useStandInScreens();
+let removed: { id: number; name: string };
+beforeEach(async () => {
+  const made = await callStandIn(world.origin, world.token, 'POST', '/client/employees', { name: `Gone ${Date.now()}`, email: `gone${Date.now()}@example.com`, company_id: world.companyId });
+  removed = { id: made.body.data.id, name: made.body.data.name };
+  await callStandIn(world.origin, world.token, 'DELETE', `/client/employees/${removed.id}`);
+});
+
+function mount(width: number, rights: readonly string[], admin = false) {
+  const app = new CoreApplicationController();
+  const auth = signedIn(world, rights, admin ? { type: 'admin' } : {});
+  return renderRouted(<ClientPOSEmployeeListScreen />, { app, auth, location: '/pos/employee/employee_list', width, dialogs: true });
+}
+
+const rows = () => [...document.querySelectorAll('[data-row-id]')] as HTMLElement[];
+const loaded = () => waitFor(() => expect(rows().length).toBeGreaterThan(0), { timeout: 10_000 });
+
+describe('the employee list', () => {
+  it('on a phone, a tap on a removed employee selects it without a selection bar', async () => {
+    mount(360, ['update_user', 'remove_user'], true);
+    await loaded();
+    // The removed employees come with the filter's deleted records.
+    fireEvent.click(screen.getByRole('button', { name: 'search' }));
+    fireEvent.click(screen.getByRole('button', { name: 'filter' }));
+    fireEvent.click(await screen.findByRole('button', { name: /deleted/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'confirm' }));
+    const row = await waitFor(() => {
+      const found = document.querySelector(`[data-row-id="${removed.id}"]`) as HTMLElement | null;
+      expect(found).not.toBeNull();
+      return found!;
+    }, { timeout: 10_000 });
+    act(() => fireEvent.click(row));
+    expect(document.querySelector('[data-app-bar="selection"]')).toBeNull();
+    expect(within(row).queryByRole('checkbox')).toBeNull();
+  });
+
+  it.each([
+    ['opens the employee\'s sales with', ['update_user'], '/pos/employee/employee_list/sale_list'],
+    ['does nothing without', ['view_user'], '/pos/employee/employee_list'],
+  ] as const)('on a tablet, the row menu\'s "sale" %s the right to update employees', async (_, rights, path) => {
+    const { router } = mount(1280, rights);
+    await loaded();
+    fireEvent.contextMenu(rows()[0]!);
+    fireEvent.click(await screen.findByRole('button', { name: 'sale' }));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(router.state.location.pathname).toBe(path);
+  });
+});
