@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Backend } from '../backend';
 import { entityByPath } from '../entities/entities';
-import { assignIds, SALE_KEY_RETENTION_MS, saleOfKey } from '../entities/sale-hooks';
+import { assignIds, refuseClosedShift, SALE_KEY_RETENTION_MS, saleOfKey } from '../entities/sale-hooks';
 import { coll, rec } from '../http/envelopes';
 import { userOf } from '../http/auth-guard';
 import { HttpError, validationError } from '../http/http-error';
@@ -196,6 +196,7 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     const since = isoStamp(backend.clock() - SALE_KEY_RETENTION_MS);
     const recorded = saleOfKey(backend.docs, user.companyId, body['unique_id'], since, items);
     if (recorded) return rec(service.present(sales, recorded), 'Checkout successfully.');
+    refuseClosedShift(backend.docs, { ...body, type: 'sale' });
     const sale = backend.docs.transaction(() => {
       const created = service.create(sales, {
         ...body, type: 'sale', is_split: order?.['is_split'] ?? false, status: Number(body['due'] ?? 0) > 0 ? 'pending' : 'completed',
