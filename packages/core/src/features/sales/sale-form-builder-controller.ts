@@ -22,6 +22,8 @@ import type { SaleItem } from '../../models/sales/sale-item';
 import { SaleType } from '../../models/sales/sale-type';
 import { formatDouble } from '../../utils/format-double';
 import { printGreen } from '../../utils/console-colors';
+import { randomUniqueId } from '../../utils/random';
+import { pickMembers } from '../../models/sales/pick-members';
 import { localStoreSource } from '../catalogue/catalogue-stores';
 import { DiscountRateValidator } from '../catalogue/discounts';
 import { newImagesOf } from '../order-cart/open-order-bodies';
@@ -566,7 +568,7 @@ export class SaleFormBuilderController extends LoadingFormController {
       tag: `${this.tagText}.create`,
       fallbackKey: this.document.failedKeys.create,
       showProcess: options.showProcess ?? true,
-      request: async () => SaleRemoteService.create(await this.body('create'), this.behavior, this.sale.companyId),
+      request: async () => SaleRemoteService.createOnce(await this.body('create'), this.behavior, this.sale.companyId),
       onSuccess: async (response) => {
         if (this.stayAfterCreate) this.refresh();
         else this.options.onCreated?.(response);
@@ -607,7 +609,10 @@ export class SaleFormBuilderController extends LoadingFormController {
     this.images = [];
     this.saleItems = [];
     this.payments = [];
-    this.sale = this.sale.copyWith({ images: this.images, saleItems: this.saleItems, payments: [] });
+    // The next document is a record of its own: under the last one's unique id its create would be
+    // answered with the last one.
+    const next = this.sale.copyWith({ images: this.images, saleItems: this.saleItems, payments: [] });
+    this.sale = new Sale({ ...pickMembers(next, Object.keys(Sale.fields)), uniqueId: randomUniqueId() });
     this.discountValueText = '0';
     this.referenceText = '';
     this.notifyListeners();
