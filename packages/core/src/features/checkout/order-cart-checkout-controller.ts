@@ -2,6 +2,7 @@ import { HttpResponse } from '../../api/http-response';
 import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
 import { RouteBehavior } from '../../api/remote-service';
 import { settleUncertainCreate } from '../../api/uncertain-create';
+import { closedShiftRefusalDialog, isClosedShiftRefusal } from '../shifts/closed-shift-refusal';
 import { isRecordOfBody, SaleRemoteService } from '../../api/sale-remote-service';
 import type { SharedPreferences } from '../../api/shared-preferences';
 import { CommonApplicationService } from '../../app/common-application-service';
@@ -355,7 +356,9 @@ export class OrderCartCheckoutController {
       this.cart.lastStackTrace = stackOf(error);
       printRed(`exception: ${String(error)}`);
       printRed(`stackTrace: ${this.cart.lastStackTrace ?? 'null'}`);
-      const shown = errorDialogOf(exceptionOfError(error, 'order.checked_out_failed'));
+      const shown = isClosedShiftRefusal(error)
+        ? closedShiftRefusalDialog(error)
+        : errorDialogOf(exceptionOfError(error, 'order.checked_out_failed'));
       this.feedback.showErrorDialog(shown.title, shown.message, { tag: this.tag });
       return SaleRemoteService.unknownErrorReponse(this.cart.behavior, error);
     }

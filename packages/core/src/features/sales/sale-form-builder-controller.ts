@@ -24,6 +24,8 @@ import { formatDouble } from '../../utils/format-double';
 import { printGreen } from '../../utils/console-colors';
 import { randomUniqueId } from '../../utils/random';
 import { pickMembers } from '../../models/sales/pick-members';
+import type { ResponseException } from '../../api/response-exception';
+import { closedShiftRefusalDialog, isClosedShiftRefusal } from '../shifts/closed-shift-refusal';
 import { localStoreSource } from '../catalogue/catalogue-stores';
 import { DiscountRateValidator } from '../catalogue/discounts';
 import { newImagesOf } from '../order-cart/open-order-bodies';
@@ -617,6 +619,13 @@ export class SaleFormBuilderController extends LoadingFormController {
     this.referenceText = '';
     this.notifyListeners();
     return true;
+  }
+
+  /** A sale or refund refused into a closed shift tells what to do instead of the backend's words. */
+  protected override showFailure(failure: ResponseException, tag: { tag: string }): void {
+    if (!isClosedShiftRefusal(this.error)) return super.showFailure(failure, tag);
+    const shown = closedShiftRefusalDialog(this.error);
+    this.feedback.showErrorDialog(shown.title, shown.message, tag);
   }
 
   override dispose(): void {
