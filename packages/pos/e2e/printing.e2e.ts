@@ -1,8 +1,9 @@
 // The browser's printing in Debian's Chromium: a sample sale's receipt drawn through the sandboxed frame,
 // decoded and packed into printer bytes in the worker, from a bundle built as the app's is; then the app's
-// label screen, whose preview frame holds the labels of the picked item.
+// label screen, whose preview frame holds the labels of the picked item; then the kitchen slips the cart's
+// save prints on the demo's virtual printer, each holding the change alone.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +11,8 @@ import { TemplateManagerService, TemplateType, builtInContent } from '@orvanta/c
 import { chromium, type Frame } from 'playwright-core';
 import { build } from 'vite';
 import type { PrintingCheck } from './printing-page';
-import { chromiumPath, fitsSideways, offline, openTyped, settled, signInPairAndSwitchIn, sizedStepRunner, startStand, waitForPath, watchErrors } from './pos-stand';
+import { okay } from './list-walk';
+import { chromiumPath, fitsSideways, offline, openTyped, settled, signInPairAndSwitchIn, sizedStepRunner, startStand, waitForPath, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 import { serveDist } from './static-server';
 
@@ -88,7 +90,9 @@ try {
   await offline(context);
   const page = await context.newPage();
   page.setDefaultTimeout(20_000);
-  watchErrors(page, labelErrors);
+  // The saves whose answers are lost on purpose log their failure.
+  let lostAnswer = false;
+  watchErrors(page, labelErrors, (text) => lostAnswer && /status of 500|net::ERR_/.test(text));
   const { failures, step, at } = sizedStepRunner(page, labelErrors, (count) => join(labelOutput, `failed-${count}.png`));
   const shot = async (name: string) => {
     await settled(page);
@@ -167,6 +171,126 @@ try {
       await row.waitFor({ state: 'detached' });
     });
   }
+
+  // Kitchen slips on the demo, as a new user gets them: "Auto print order" on, then the cart's own commands.
+  // Each save prints what it changed since the last slip of that order, read back from the virtual printer.
+  const slipOutput = join(here, '..', 'test-output', 'kitchen-slips');
+  mkdirSync(slipOutput, { recursive: true });
+  const cartLines = () => page.locator('[data-cart-line]');
+  const combo = (n: number) => page.locator('[data-item-tile][aria-label^="Combo Set"]').nth(n);
+  const addItem = async (n: number) => {
+    if (at.size === 'tablet') {
+      await combo(n).click();
+      return;
+    }
+    await page.getByTestId('cart-select-item').click();
+    const sheet = page.getByTestId('item-sheet');
+    await sheet.locator('[data-item-tile][aria-label^="Combo Set"]').nth(n).click();
+    await sheet.getByRole('button', { name: /^close$/i }).click();
+    await sheet.waitFor({ state: 'detached' });
+  };
+  /** Waits for the printer to hold `count` jobs, then a little longer to see that no more come. */
+  const jobsReach = async (count: number) => {
+    const until = Date.now() + 45_000;
+    while (stand.printer.jobs().length < count) {
+      if (Date.now() > until) throw new Error(`the printer holds ${stand.printer.jobs().length} jobs, not ${count}`);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 2_500));
+    assert.equal(stand.printer.jobs().length, count, 'no slip more than the change');
+  };
+  const keepSlips = (from: number, name: string) => {
+    stand.printer.jobs().slice(from).forEach((job, i) => {
+      if (job.image) copyFileSync(join(stand.printerData, job.image.file), join(slipOutput, `${at.size}-${name}-${i + 1}.png`));
+    });
+  };
+  const openTable = async (name: string) => {
+    await page.getByTestId('cart-select-ticket').click();
+    await page.getByTestId('order-ticket-picker').locator(`[data-order-ticket="${name}"]`).click();
+    await cartLines().first().waitFor({ timeout: 20_000 });
+  };
+  for (const [size, width, height] of [['tablet', 1280, 800], ['phone-360', 360, 740]] as const) {
+    at.size = size;
+    await page.setViewportSize({ width, height });
+    let table = '';
+    await step('turns on "Auto print order" in the POS screen settings', async () => {
+      await openTyped(page, '/pos/setting/notification');
+      const row = page.getByTestId('switch-auto-print');
+      await row.waitFor();
+      if (!(await row.locator('input[type="checkbox"]').isChecked())) await row.click();
+      assert.equal(await row.locator('input[type="checkbox"]').isChecked(), true);
+      await shot('auto-print-on');
+      await openTyped(page, '/pos/order_cart');
+      await workingCart(page);
+    });
+    await step('a new order saved to a table prints one ORDER slip with its lines', async () => {
+      if (at.size === 'tablet') await combo(1).waitFor({ timeout: 30_000 });
+      const before = stand.printer.jobs().length;
+      await addItem(0);
+      await addItem(1);
+      await cartLines().nth(1).waitFor();
+      await page.getByTestId('cart-save').click();
+      const picker = page.getByTestId('order-ticket-picker');
+      await picker.locator('[data-order-ticket]').first().waitFor({ timeout: 20_000 });
+      table = (await picker.locator('[data-order-ticket]').first().getAttribute('data-order-ticket')) ?? '';
+      await picker.locator('[data-order-ticket]').first().click();
+      await page.getByTestId('cart-select-ticket').waitFor({ timeout: 20_000 });
+      await jobsReach(before + 1);
+      keepSlips(before, 'first-round');
+    });
+    await step('a second round (one raised, one removed, one added) prints an ORDER and a CANCEL slip of the change alone', async () => {
+      const before = stand.printer.jobs().length;
+      await openTable(table);
+      await cartLines().nth(1).waitFor();
+      await cartLines().first().getByRole('button', { name: /^increase$/i }).click();
+      await cartLines().nth(1).getByRole('button', { name: /^decrease$/i }).click();
+      await page.waitForFunction(() => document.querySelectorAll('[data-cart-line]').length === 1);
+      await addItem(2);
+      await cartLines().nth(1).waitFor();
+      await shot('second-round');
+      await page.getByTestId('cart-save').click();
+      await page.getByTestId('cart-select-ticket').waitFor({ timeout: 20_000 });
+      await jobsReach(before + 2);
+      keepSlips(before, 'second-round');
+    });
+    await step('a save without change prints nothing', async () => {
+      const before = stand.printer.jobs().length;
+      await openTable(table);
+      await page.getByTestId('cart-save').click();
+      await page.getByTestId('cart-select-ticket').waitFor({ timeout: 20_000 });
+      await jobsReach(before);
+    });
+    for (const [loss, rule] of [['answered 500', { kind: 'status', status: 500 }], ['whose answer is cut', { kind: 'cut' }]] as const) {
+      await step(`a save ${loss} prints nothing; pressed again it saves and prints its change once`, async () => {
+        const before = stand.printer.jobs().length;
+        await openTable(table);
+        const count = await cartLines().count();
+        await cartLines().first().getByRole('button', { name: /^increase$/i }).click();
+        const quantity = Number((await cartLines().first().locator('[data-line-quantity]').textContent())?.trim());
+        const armed = await fetch(`${stand.backend.url}/__faults`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ ...rule, method: 'PUT', path: '/api/v1.0/client/orders/', times: 1 }),
+        });
+        assert.equal(armed.status, 200);
+        lostAnswer = true;
+        await page.getByTestId('cart-save').click();
+        await okay(page, 'errorDialog', 20_000);
+        lostAnswer = false;
+        await jobsReach(before);
+        await page.getByTestId('cart-save').click();
+        await page.getByTestId('cart-select-ticket').waitFor({ timeout: 20_000 });
+        await jobsReach(before + 1);
+        keepSlips(before, rule.kind);
+        // Stored once: the line holds the quantity asked, not the change twice.
+        const stored = stand.built.backend.docs.where('tickets', {}).find((doc) => doc['name'] === table)!;
+        const lines = stored['ticket_items'] as Record<string, unknown>[];
+        assert.equal(lines.length, count);
+        assert.ok(lines.some((l) => l['item_quantity'] === quantity), `a line holds ${quantity}: ${JSON.stringify(lines.map((l) => l['item_quantity']))}`);
+      });
+    }
+  }
+
   at.size = 'all';
   await step('raises no console error and no page error', async () => {
     assert.deepEqual(labelErrors, []);

@@ -45,13 +45,25 @@ const lineKeys = (items: unknown): number[] =>
  * Whether a recorded sale is the checkout of the order whose lines are given. Order keys are seven random
  * digits, so two orders of a busy day can draw the same one; an order's lines keep their own keys through
  * every retry and on every device, so a repeat of a checkout shares a line key with its sale, and another
- * order that drew the same order key shares none. Lines without keys leave the order key alone to decide.
+ * order that drew the same order key shares none. Lines without keys (another client's body) are compared
+ * by what they hold: the same items, quantities and prices.
  */
 export function isSameOrder(sale: JsonDoc, items: unknown): boolean {
   const asked = lineKeys(items);
   const recorded = new Set(lineKeys(sale['sale_items']));
-  if (asked.length === 0 && recorded.size === 0) return true;
+  if (asked.length === 0 && recorded.size === 0) return lineContent(items) === lineContent(sale['sale_items']);
   return asked.some((key) => recorded.has(key));
+}
+
+/** The lines' content as one text, in a fixed order: item, variant, name, quantity, price of each line. */
+function lineContent(items: unknown): string {
+  if (!Array.isArray(items)) return '';
+  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+  return items
+    .filter((line): line is JsonDoc => !!line && typeof line === 'object')
+    .map((line) => [line['item_id'], line['variant_id'], line['item_name'], Number(line['item_quantity'] ?? 0), Number(line['item_price'] ?? 0)].map(text).join('|'))
+    .sort()
+    .join('\n');
 }
 
 /**

@@ -55,6 +55,10 @@ describe('checkout idempotency', () => {
     // Order keys are seven random digits, so two orders can draw one; their lines' keys tell them apart.
     { name: 'of two orders that drew the same key', first: { unique_id: 5555505, sale_items: [{ ...line, unique_id: 2000001 }] }, second: { unique_id: 5555505, sale_items: [{ ...line, unique_id: 2000002 }] }, sales: 2 },
     { name: 'of one order with keyed lines', first: { unique_id: 5555506, sale_items: [{ ...line, unique_id: 2000003 }] }, second: { unique_id: 5555506, sale_items: [{ ...line, unique_id: 2000003 }, { ...line, unique_id: 2000004 }] }, sales: 1 },
+    // Another client's lines may come without keys: then what they hold tells two orders apart.
+    { name: 'of two orders with keyless lines that drew the same key', first: { unique_id: 5555507 }, second: { unique_id: 5555507, sale_items: [{ ...line, item_id: 2, item_name: 'Mocha' }] }, sales: 2 },
+    { name: 'of two orders with keyless lines of other quantities', first: { unique_id: 5555508 }, second: { unique_id: 5555508, sale_items: [{ ...line, item_quantity: 3 }] }, sales: 2 },
+    { name: 'of one order with keyless lines, repeated', first: { unique_id: 5555509 }, second: { unique_id: 5555509, sale_items: [{ ...line }] }, sales: 1 },
   ])('two checkouts $name make $sales sales', async ({ first, second, later, sales }) => {
     await start();
     const before = h.backend.docs.where('sales', { company_id: 1 }).length;
@@ -77,5 +81,47 @@ describe('checkout idempotency', () => {
       expect(text).not.toContain('987');
     }
     expect(stored.map((sale) => (sale!['payments'] as any[])[0].card_holder)).toEqual(['A Holder', 'A Holder']);
+  });
+});
+
+describe('writes of an open order on the version they saw', () => {
+  const openTable = async () => {
+    const { body } = await h.call('GET', '/client/orders', { token, query: { store_id: '1', only_main_ticket: 'true', per_page: '100' } });
+    return body.data.find((o: any) => o.status === 'FREE' && !o.ticket_items.length);
+  };
+  const read = async (id: number) => (await h.call('GET', `/client/orders/${id}`, { token })).body.data;
+  const save = (order: any, extra: Record<string, unknown>) => h.call('PUT', `/client/orders/${order.id}/save`, { token, body: { ...order, ...extra } });
+
+  it('a save sent again under its key is answered with the stored order and applied once; another key on the old version is refused', async () => {
+    await start();
+    const table = await openTable();
+    const first = await save(table, { ticket_items: [line], save_key: 'k-1' });
+    expect(first.status).toBe(200);
+    const second = await save(table, { ticket_items: [{ ...line, item_quantity: 99 }], save_key: 'k-1' });
+    expect(second.status).toBe(200);
+    expect(second.body.data.ticket_items.map((l: any) => l.item_quantity)).toEqual([2]);
+    expect(second.body.data.updated_at).toBe(first.body.data.updated_at);
+    expect((await save(table, { ticket_items: [line], save_key: 'k-2' })).status).toBe(409);
+    // Once the table is emptied its keys are forgotten with its lines.
+    await h.call('PUT', `/client/orders/${table.id}/clear`, { token, body: {} });
+    const cleared = await read(table.id);
+    expect((await save(cleared, { ticket_items: [line], save_key: 'k-1' })).body.data.ticket_items).toHaveLength(1);
+  });
+
+  it('a checkout built on an order that changed since is refused and empties nothing; on the current version it charges', async () => {
+    await start();
+    const table = await openTable();
+    const saved = (await save(table, { ticket_items: [{ ...line, unique_id: 3000001 }], unique_id: 6100001 })).body.data;
+    const moved = (await save(saved, { ticket_items: [...saved.ticket_items, { ...line, item_id: 2, item_name: 'Mocha', unique_id: 3000002 }] })).body.data;
+    const stale = await checkout({ ticket_id: table.id, unique_id: 6100001, sale_items: [{ ...line, unique_id: 3000001 }], ticket_updated_at: saved.updated_at });
+    expect(stale.status).toBe(409);
+    expect(stale.body.message).toMatch(/changed on another device/);
+    expect(salesOf(6100001)).toHaveLength(0);
+    expect((await read(table.id)).ticket_items).toHaveLength(2);
+    const charged = await checkout({ ticket_id: table.id, unique_id: 6100001, sale_items: moved.ticket_items, ticket_updated_at: moved.updated_at });
+    expect(charged.status).toBe(200);
+    // A repeat of the made sale is answered with it, whatever version it names.
+    expect((await checkout({ ticket_id: table.id, unique_id: 6100001, sale_items: moved.ticket_items, ticket_updated_at: saved.updated_at })).body.data.id).toBe(charged.body.data.id);
+    expect((await read(table.id)).ticket_items).toEqual([]);
   });
 });

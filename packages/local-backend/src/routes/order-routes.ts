@@ -17,7 +17,7 @@ const ORDER_FIGURES = [
 ];
 
 const SERVER_KEYS = ['id', 'created_by', 'created_at', 'creator_name', 'deleted_at', 'deleted_by', 'destroyer_name', 'split_from', 'split_from_name', 'total_split', 'is_split', 'splits'];
-const BODY_ONLY = ['enabled_waiting_number', 'enabled_hotspot_printing', 'deviceId', 'target_id', 'images', 'payment_status'];
+const BODY_ONLY = ['enabled_waiting_number', 'enabled_hotspot_printing', 'deviceId', 'target_id', 'images', 'payment_status', 'save_key', 'save_keys', 'ticket_updated_at'];
 
 const lines = (order: JsonDoc): JsonDoc[] => (Array.isArray(order['ticket_items']) ? (order['ticket_items'] as JsonDoc[]) : []);
 const payments = (order: JsonDoc): JsonDoc[] => (Array.isArray(order['payments']) ? (order['payments'] as JsonDoc[]) : []);
@@ -41,7 +41,7 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
 
   /** The order emptied as a table ready for its next guests. */
   const emptied = (order: JsonDoc, user: AuthUser): JsonDoc => {
-    const out: JsonDoc = { ...order, ticket_items: [], payments: [], customer_id: null, customer_name: null, status: 'FREE', waiting_number: null, ...service.stamps(user, false) };
+    const out: JsonDoc = { ...order, ticket_items: [], payments: [], customer_id: null, customer_name: null, status: 'FREE', waiting_number: null, save_keys: [], ...service.stamps(user, false) };
     for (const key of ORDER_FIGURES) out[key] = 0;
     return out;
   };
@@ -52,26 +52,40 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
    * An order's "updated_at" is its version: a save names the one it was based on. Writes within one
    * millisecond would share a stamp and hide a change, so a new stamp always lies after the stored one.
    */
-  const advanced = (order: JsonDoc): JsonDoc => {
+  const advanced = (order: JsonDoc, written: boolean): JsonDoc => {
     const stamp = order['updated_at'];
     const before = typeof order['id'] === 'number' ? backend.docs.find(orders.table, order['id'])?.['updated_at'] : undefined;
-    if (typeof stamp !== 'string' || typeof before !== 'string' || stamp === before) return order;
+    // A stamp equal to the stored one is a write that keeps the version (a print mark), unless it wrote the order.
+    if (typeof stamp !== 'string' || typeof before !== 'string' || (stamp === before && !written)) return order;
     const [now, last] = [Date.parse(stamp), Date.parse(before)];
     return Number.isFinite(now) && Number.isFinite(last) && now <= last ? { ...order, updated_at: isoStamp(last + 1) } : order;
   };
 
-  const store = (order: JsonDoc, action: 'updated' | 'created' = 'updated'): JsonDoc => service.write(orders, advanced(order), action);
+  const store = (order: JsonDoc, action: 'updated' | 'created' = 'updated', written = false): JsonDoc => service.write(orders, advanced(order, written), action);
 
   /**
    * A save carries the order it was based on as "updated_at". One based on an order that changed since is
    * refused, so a device never replaces lines it has not seen; a save without that stamp (a new order, an
    * older client) is taken as before.
    */
-  const refuseStale = (order: JsonDoc, body: JsonDoc): void => {
-    const base = typeof body['updated_at'] === 'string' ? toUtcIso(body['updated_at']) : null;
+  const refuseStale = (order: JsonDoc, body: JsonDoc, key = 'updated_at', again = 'save'): void => {
+    const base = typeof body[key] === 'string' ? toUtcIso(body[key]) : null;
     const current = typeof order['updated_at'] === 'string' ? toUtcIso(order['updated_at']) : null;
     if (base === null || current === null || Date.parse(base) >= Date.parse(current)) return;
-    throw new HttpError(409, 'The order was changed on another device since it was read. Reload it and save again.');
+    throw new HttpError(409, `The order was changed on another device since it was read. Reload it and ${again} again.`);
+  };
+
+  /**
+   * A save carries a key of its own ("save_key"), the same when a client sends a save again whose answer it
+   * never got. The order keeps the keys of its last saves, and a save under one of them is answered with the
+   * order as stored: it is never applied twice. Emptying the order forgets them.
+   */
+  const SAVE_KEYS_KEPT = 16;
+  const saveKeyOf = (body: JsonDoc): string | null => (typeof body['save_key'] === 'string' && body['save_key'] !== '' ? body['save_key'] : null);
+  const savedUnder = (order: JsonDoc, key: string | null): boolean => key !== null && Array.isArray(order['save_keys']) && order['save_keys'].includes(key);
+  const withSaveKey = (keys: unknown, key: string | null): string[] => {
+    const kept = Array.isArray(keys) ? keys.filter((k): k is string => typeof k === 'string') : [];
+    return key === null ? kept : [...kept, key].slice(-SAVE_KEYS_KEPT);
   };
 
   const load = (id: string, user: AuthUser): JsonDoc => service.get(orders, intId(id), user, false);
@@ -104,9 +118,12 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     const user = userOf(request);
     const body = asObject(request.body);
     const order = load(request.params.id, user);
+    const saveKey = saveKeyOf(body);
+    if (savedUnder(order, saveKey)) return rec(order, 'Order saved successfully.');
     refuseStale(order, body);
     const saved: JsonDoc = { ...order };
     for (const [key, value] of Object.entries(body)) if (!SERVER_KEYS.includes(key) && !BODY_ONLY.includes(key)) saved[key] = value;
+    saved['save_keys'] = withSaveKey(order['save_keys'], saveKey);
     saved['ticket_items'] = assignIds(saved['ticket_items'], ctx(user), 'ticket_item', { ticket_id: order['id'] });
     saved['payments'] = assignIds(saved['payments'], ctx(user), 'payment');
     if (body['enabled_waiting_number'] === true && !saved['waiting_number']) {
@@ -115,7 +132,8 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     saved['status'] = stateOf(saved);
     Object.assign(saved, service.stamps(user, false));
     orders.prepare?.(saved, body, ctx(user));
-    const stored = store(saved);
+    // A save always moves the version, also one within the millisecond of the last write.
+    const stored = store(saved, 'updated', true);
     service.logActivity(orders, 'updated', order, stored, user, { ticket_items: lineHistory(order['ticket_items'], stored['ticket_items']) });
     return rec(stored, 'Order saved successfully.');
   });
@@ -197,6 +215,9 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     const recorded = saleOfKey(backend.docs, user.companyId, body['unique_id'], since, items);
     if (recorded) return rec(service.present(sales, recorded), 'Checkout successfully.');
     refuseClosedShift(backend.docs, { ...body, type: 'sale' });
+    // A checkout names the version of the order it was built on: one built on an order that changed since
+    // (another device added a line) is refused, so the table is never emptied of lines it did not charge.
+    if (order) refuseStale(order, body, 'ticket_updated_at', 'charge');
     const sale = backend.docs.transaction(() => {
       const created = service.create(sales, {
         ...body, type: 'sale', is_split: order?.['is_split'] ?? false, status: Number(body['due'] ?? 0) > 0 ? 'pending' : 'completed',

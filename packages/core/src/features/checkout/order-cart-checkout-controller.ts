@@ -1,3 +1,4 @@
+import { HttpError } from '../../api/http-error';
 import { HttpResponse } from '../../api/http-response';
 import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
 import { RouteBehavior } from '../../api/remote-service';
@@ -16,6 +17,7 @@ import { systemClock, type Clock } from '../../utils/clock';
 import { printRed } from '../../utils/console-colors';
 import { logger } from '../../utils/logger';
 import { OrderCartFormBuilderController } from '../order-cart/order-cart-form-builder-controller';
+import { ORDER_VERSION_KEY } from '../order-cart/order-write-session';
 import {
   amountToPay,
   changeFigure,
@@ -317,8 +319,18 @@ export class OrderCartCheckoutController {
         waitingNumber,
         clock: this.clock,
       });
-      const pending: PendingCheckout = { uniqueId, ticketId: cart.ticket.id, companyId: cart.ticket.companyId, storeId: cart.ticket.storeId, body };
-      return this.settle(pending, kept, true);
+      // The version of the order the sale was built on: the backend refuses it when the order moved on.
+      const versioned = cart.writeSession.orderId === cart.ticket.id ? cart.writeSession.withVersion(body, ORDER_VERSION_KEY) : body;
+      const pending: PendingCheckout = { uniqueId, ticketId: cart.ticket.id, companyId: cart.ticket.companyId, storeId: cart.ticket.storeId, body: versioned };
+      try {
+        return await this.settle(pending, kept, true);
+      } catch (error) {
+        if (!(error instanceof HttpError) || error.statusCode !== 409 || cart.isDisposed) throw error;
+        // Another device changed the order since it was read: the cart takes its lines in with its own on top
+        // and says so; the cashier checks the order and charges it again.
+        await cart.reloadKeepingOwnChanges(error, this.tag);
+        return SaleRemoteService.unknownErrorReponse(cart.behavior, error);
+      }
     });
   }
 

@@ -80,6 +80,8 @@ export interface SlipRendering {
   /** The cart's note, for a slip whose order has none. */
   readonly noteText: string;
   readonly deviceId: number | null;
+  /** The name of the device that prints, shown on the slip as receipts show it. */
+  readonly deviceName?: string | null;
   readonly clock: Clock;
 }
 
@@ -101,6 +103,7 @@ export function slipSale(slipOrder: OrderTicket, rendering: SlipRendering): Sale
     changed: slipOrder.getChanged,
     totalPrice: slipOrder.getTotalRealPrice,
     deviceId: rendering.deviceId,
+    deviceName: rendering.deviceName ?? slipOrder.deviceName,
     shiftId: slipOrder.shiftId,
     status: slipOrder.status,
   });

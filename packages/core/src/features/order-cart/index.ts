@@ -12,3 +12,4 @@ export * from './order-cart-item-form-builder-controller';
 export * from './local-paged-list-controller';
 export * from './order-item-grid-view-controller';
 export * from './filter-list-controllers';
+export * from './order-write-session';

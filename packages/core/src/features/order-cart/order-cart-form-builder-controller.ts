@@ -7,6 +7,7 @@ import {
 import { CommonApplicationService } from '../../app/common-application-service';
 import { applicationFeedback } from '../../app/application-feedback';
 import { HttpError } from '../../api/http-error';
+import { readMap, SignInKeys } from '../../auth/sign-in-keys';
 import type { HttpResponse } from '../../api/http-response';
 import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
 import { RouteBehavior } from '../../api/remote-service';
@@ -35,7 +36,7 @@ import { PrintQueueManagerService, pendingPrintTask, type PrintQueueManagerOptio
 import type { PrintQueueTask } from '../../printing/print-queue-task';
 import { PrintShortcuts } from '../../printing/print-shortcuts';
 import { CacheDatabaseService } from '../../store/cache-database-service';
-import { CustomerDatabaseService, StoreDatabaseService, TicketDatabaseService } from '../../store/database-services';
+import { CustomerDatabaseService, DeviceDatabaseService, StoreDatabaseService, TicketDatabaseService } from '../../store/database-services';
 import { realtimeEventHub, type EventHubSubscription } from '../../store/event-hub';
 import { isJsonMap, type JsonMap } from '../../models/kit/json';
 import { systemClock, type Clock } from '../../utils/clock';
@@ -43,14 +44,13 @@ import { printCyan, printGreen, printRed } from '../../utils/console-colors';
 import { formatDouble } from '../../utils/format-double';
 import { logger } from '../../utils/logger';
 import { tr } from '../../utils/translate';
-import type { DateTime } from '../../utils/date-time';
 import { RECEIPT_NOTICE_TIME, receiptPreviewNotice, receiptPrintRoute } from '../../printing/receipt-print-route';
 import { mergeLine, removeLine, reorderLines, updateLine, withLineRates, withPriceLevel } from './cart-lines';
 import { renderOrderSlips, renderSaleDocument } from './cart-documents';
 import { cartFigures, exactChangeIn, inCurrency, recordTotalsOf, type CartFigures } from './cart-totals';
 import { OrderCartCustomerDisplayService } from './customer-display';
 import { saveBody } from './open-order-bodies';
-import { keepOwnLines, keepOwnPayments, keepOwnSettings } from './open-order-merge';
+import { OrderWriteSession, withLandedIds, type SlipChange } from './order-write-session';
 import { OrderCartFormWidgetService } from './order-cart-form-widget-service';
 import { TextEditingController } from './text-editing-controller';
 
@@ -123,7 +123,6 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
   ticket: OrderTicket;
   store: Store | null;
   payments: readonly Payment[] = [];
-  beginTicketItems: readonly TicketItem[] = [];
   ticketItems: readonly TicketItem[] = [];
   images: readonly Attachment[] = [];
   isPreviewOrder = false;
@@ -144,16 +143,20 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
   private readonly display: OrderCartCustomerDisplayService;
   private readonly printing: OrderCartPrinting;
   private readonly clock: Clock;
-  /** The order whose lines the change-detection baseline holds. */
-  private beginTicketOwner: number | null = null;
+  /**
+   * How this device writes the open order: the version it read, the save whose answer is missing, the
+   * merge of its own changes and what the kitchen last got. Checkout and the table forms use it too.
+   */
+  readonly writeSession = new OrderWriteSession();
+  /** The order slips the last save started (they print without holding the save up). */
+  slipsPrinted: Promise<void> = Promise.resolve();
   private lastFigures: { lines: readonly TicketItem[]; payments: readonly Payment[]; order: OrderTicket; figures: CartFigures } | null = null;
   /** The order as last loaded or saved; any later change of the order replaces `ticket`. */
   private savedTicket: OrderTicket | null = null;
-  /**
-   * The backend's "updated_at" of the order the cart's state is based on, sent with a save so the backend
-   * refuses it when the order changed since; none for an order the cart has not read.
-   */
-  private basedOn: DateTime | null = null;
+  /** The lines the kitchen last got for the order: the baseline of the slips of the next change. */
+  get beginTicketItems(): readonly TicketItem[] {
+    return this.writeSession.printed;
+  }
 
   constructor(options: OrderCartFormBuilderControllerOptions) {
     super(options.feedback ?? applicationFeedback);
@@ -368,17 +371,17 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
   /** Applies a loaded or saved order: its lists become the working lists; ignored once disposed. */
   async changeValue(order: OrderTicket): Promise<void> {
     if (this.isDisposed) return;
+    this.writeSession.opened(order);
+    await this.applyOrder(order);
+  }
+
+  /** The order's record becomes the cart's state: its lists become the working lists. */
+  private async applyOrder(order: OrderTicket): Promise<void> {
     this.ticket = order;
     this.savedTicket = order;
-    this.basedOn = order.updatedAt;
     this.payments = order.payments;
     this.ticketItems = order.ticketItems;
     this.images = order.images;
-    // Another order's lines are the baseline from now on, so its slips never compare with the last order.
-    if (order.id !== this.beginTicketOwner) {
-      this.beginTicketItems = order.ticketItems;
-      this.beginTicketOwner = order.id;
-    }
     this.discountValueCtrl.text = formatDouble(order.discountValue);
     this.noteCtrl.text = order.note ?? '';
     this.totalQuantityCtrl.text = formatDouble(order.totalQuantity);
@@ -437,9 +440,7 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
     this.ticketId = null;
     this.ticket = this.newOrder();
     this.savedTicket = null;
-    this.basedOn = null;
-    this.beginTicketItems = [];
-    this.beginTicketOwner = null;
+    this.writeSession.reset();
     this.noteCtrl.text = '';
     this.discountValueCtrl.text = formatDouble(this.ticket.discountValue);
     this.notifyListeners();
@@ -491,12 +492,8 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
 
   /** Binds the cart to an open order (a table picked, an order saved): its id and name. */
   changeOrderTicket(order: OrderTicket): void {
-    if (order.id !== this.ticket.id && order.id !== this.beginTicketOwner) {
-      this.beginTicketItems = [];
-      this.beginTicketOwner = null;
-    }
     // Put on another table: a save is based on that table's order as it was picked.
-    if (order.id !== this.ticket.id) this.basedOn = order.updatedAt;
+    if (order.id !== this.ticket.id) this.writeSession.bind(order);
     this.ticketId = order.id;
     this.ticket = this.ticket.copyWith({ id: order.id, name: order.name });
     this.notifyListeners();
@@ -505,8 +502,7 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
 
   /** The lines change detection compares a save with. */
   changeBeginTicketItem(lines: readonly TicketItem[]): void {
-    this.beginTicketItems = lines;
-    this.beginTicketOwner = lines.length === 0 ? null : (this.ticket.id ?? this.ticketId);
+    this.writeSession.markPrinted(lines);
     this.notifyListeners();
     printGreen(`changeBeginTicketItem ${lines.length}`);
   }
@@ -682,9 +678,15 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
 
   /**
    * Saves the order with its working lines, payments, totals and newly picked pictures. On success, starts a
-   * new order (`autoRefresh`) or keeps the saved state; answers the saved order, or null.
+   * new order (`autoRefresh`) or keeps the saved state; answers the saved order, or null. With `slips`, the
+   * kitchen gets what this save changed since it last printed (started, not awaited: `slipsPrinted`). A save
+   * whose answer was lost, saved again, goes out under its first key, so it lands and prints once.
    */
-  async onSaveTicket(hotspotPrinting: boolean, waitingNumber: boolean, options: { autoRefresh?: boolean } = {}): Promise<OrderTicket | null> {
+  async onSaveTicket(
+    hotspotPrinting: boolean,
+    waitingNumber: boolean,
+    options: { autoRefresh?: boolean; slips?: SlipSettings } = {},
+  ): Promise<OrderTicket | null> {
     const tag = `${OrderCartFormBuilderController.tag}.save_ticket`;
     if (!this.allowed(TicketRights.update, tag) || !this.isValidate) return null;
     logger.w({ enabled_waiting_number: waitingNumber, enabled_hotspot_printing: hotspotPrinting });
@@ -701,24 +703,38 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
         shiftId: this.shiftId,
         hotspotPrinting,
         waitingNumber,
-        basedOn: this.basedOn,
+        basedOn: this.writeSession.basedOn,
       });
       printRed(`isUnChangePayment ${built.unchanged.payments}`);
       printRed(`isUnChangeOrderTicketItem ${built.unchanged.lines}`);
       printRed(`isUnChangeImage ${built.unchanged.images}`);
-      const response = await OrderTicketRemoteService.save(this.requireOrderId(), built.body, this.behavior, this.ticket.companyId);
-      if (!response.status) {
-        this.showReplyFailure(response, 'ticket.saved_failed', tag);
+      const id = this.requireOrderId();
+      const companyId = this.ticket.companyId;
+      const outcome = await this.writeSession.save(id, built.body, built.copy.ticketItems, (body) =>
+        OrderTicketRemoteService.save(id, body, this.behavior, companyId),
+      );
+      if (outcome.kind === 'stale') {
+        await this.reloadKeepingOwnChanges(outcome.error, tag);
         return null;
       }
+      if (outcome.kind === 'refused') {
+        this.showReplyFailure(outcome.reply, 'ticket.saved_failed', tag);
+        return null;
+      }
+      const response = outcome.reply;
       const saved = OrderTicket.fromHttpResponse(response);
+      const slips = options.slips;
+      const change = slips && saved ? this.writeSession.slipChange(outcome.sent, saved.ticketItems) : null;
+      if (saved) this.writeSession.saved(saved, outcome.sent, { printedNow: change !== null });
+      const slipOrder = saved ? saved.copyWith({ note: built.copy.note }) : null;
       if (options.autoRefresh === true) void this.refresh();
       else {
-        await this.changeValue(built.copy);
-        // The next save is based on the order as this one left it.
-        this.basedOn = saved?.updatedAt ?? null;
+        // The copy as sent, its new lines known by the ids the backend gave them.
+        const landed = saved ? withLandedIds(built.copy.ticketItems, saved.ticketItems) : built.copy.ticketItems;
+        if (!this.isDisposed) await this.applyOrder(landed === built.copy.ticketItems ? built.copy : built.copy.copyWith({ ticketItems: landed }));
       }
       this.feedback.showSuccess(response.message ?? '', { tag });
+      if (change && slips && slipOrder) this.slipsPrinted = this.printSlipChange(slipOrder, change, slips);
       return saved;
     } catch (error) {
       if (error instanceof HttpError && error.statusCode === 409) await this.reloadKeepingOwnChanges(error, tag);
@@ -728,10 +744,11 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
   }
 
   /**
-   * The save was refused because another device saved the order since this cart read it: the order is read
+   * A write was refused because another device changed the order since this cart read it: the order is read
    * again, the cart's own changes are put on top of it and the user is told to check it and save again.
+   * Checkout calls it for a checkout refused the same way.
    */
-  private async reloadKeepingOwnChanges(refusal: HttpError, tag: string): Promise<void> {
+  async reloadKeepingOwnChanges(refusal: HttpError, tag: string): Promise<void> {
     try {
       const response = await OrderTicketRemoteService.find(this.requireOrderId(), this.behavior);
       const fresh = OrderTicket.fromHttpResponse(response);
@@ -758,14 +775,12 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
   private keepOwnChangesOn(fresh: OrderTicket): void {
     const base = this.savedTicket;
     const ownNote = this.noteCtrl.text !== (base?.note ?? '');
-    this.ticket = keepOwnSettings(base, this.ticket, fresh);
-    this.ticketItems = keepOwnLines(base?.ticketItems ?? [], this.ticketItems, fresh.ticketItems);
-    this.payments = keepOwnPayments(base?.payments ?? [], this.payments, fresh.payments);
+    const merged = this.writeSession.merge({ ticket: this.ticket, lines: this.ticketItems, payments: this.payments }, fresh, base);
+    this.ticket = merged.ticket;
+    this.ticketItems = merged.lines;
+    this.payments = merged.payments;
     if (!this.images.some((attachment) => attachment.image !== null)) this.images = fresh.images;
     this.savedTicket = fresh;
-    this.basedOn = fresh.updatedAt;
-    this.beginTicketItems = fresh.ticketItems;
-    this.beginTicketOwner = fresh.id;
     if (!ownNote) this.noteCtrl.text = fresh.note ?? '';
     this.discountValueCtrl.text = formatDouble(this.ticket.discountValue);
     this.customerId = this.ticket.customerId;
@@ -785,7 +800,7 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
     this.feedback.showLoading({ tag });
     // What the kitchen was sent: the lines of the order as last loaded or saved that the backend knows.
     const before = this.ticket;
-    const sentLines = before.ticketItems.filter((line) => line.id !== null);
+    const sentLines = this.writeSession.printed.filter((line) => line.id !== null);
     try {
       const response = await OrderTicketRemoteService.clear(this.requireOrderId(), { deviceId: this.preferredDeviceId }, this.behavior, before.companyId, before.storeId);
       if (!response.status) {
@@ -843,6 +858,16 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
    */
   async onDetectedChange(saved: OrderTicket, splitByCategory: boolean, splitByItem: boolean, employeeName: string): Promise<void> {
     await this.printChanges(this.beginTicketItems, saved, { splitByCategory, splitByItem, submittedBy: employeeName });
+    if (saved.id === this.writeSession.orderId) this.writeSession.markPrinted(saved.ticketItems);
+  }
+
+  /** Prints a save's change: what it added as an "order" slip, what it took away as a "cancel" slip. */
+  private async printSlipChange(order: OrderTicket, change: SlipChange, settings: SlipSettings): Promise<void> {
+    const stamp = (lines: readonly TicketItem[], status: string) =>
+      order.copyWith({ ticketItems: lines, status, employeeId: this.employeeId ?? order.employeeId, employeeName: settings.submittedBy });
+    const { splitByCategory, splitByItem, submittedBy } = settings;
+    if (change.ordered.length > 0) await this.onPrintOrderToDevices(splitByCategory, splitByItem, submittedBy, stamp(change.ordered, 'order'));
+    if (change.cancelled.length > 0) await this.onPrintOrderToDevices(splitByCategory, splitByItem, submittedBy, stamp(change.cancelled, 'cancel'));
   }
 
   private async printChanges(before: readonly TicketItem[], saved: OrderTicket, settings: SlipSettings): Promise<void> {
@@ -889,6 +914,7 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
       splitByItem,
       noteText: this.noteCtrl.text,
       deviceId: this.preferredDeviceId,
+      deviceName: this.deviceName,
       clock: this.clock,
     });
   }
@@ -909,13 +935,20 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
    * failed save prints nothing), then previewed or printed as the paper format and printer say, then marked
    * printed. The document shows the order as saved.
    */
-  async onPrintBill(options: { printer: Printer | null; submittedBy: string; hotspotPrinting: boolean; waitingNumber: boolean }): Promise<PrintBillOutcome> {
+  async onPrintBill(options: {
+    printer: Printer | null;
+    submittedBy: string;
+    hotspotPrinting: boolean;
+    waitingNumber: boolean;
+    /** The kitchen's slips of what the save before the bill changed, when they print automatically. */
+    slips?: SlipSettings;
+  }): Promise<PrintBillOutcome> {
     let saved: OrderTicket | null = null;
     if (this.hasUnsavedChanges) {
-      saved = await this.onSaveTicket(options.hotspotPrinting, options.waitingNumber);
+      saved = await this.onSaveTicket(options.hotspotPrinting, options.waitingNumber, options.slips ? { slips: options.slips } : {});
       if (saved === null) return { printed: false, saved: null };
     }
-    const sale = this.cartSale();
+    const sale = this.cartSale().copyWith({ employeeName: options.submittedBy });
     const route = receiptPrintRoute(appSettings.printerFormat, options.printer);
     if (route.route === 'preview') {
       await this.onPrintPreview({ sale });
@@ -943,6 +976,8 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
       due: f.due,
       changed: f.changed,
       deviceId: this.preferredDeviceId,
+      deviceName: this.deviceName ?? order.deviceName,
+      employeeName: order.employeeName ?? this.profile()?.name ?? null,
       shiftId: this.shiftId,
     });
   }
@@ -1053,6 +1088,25 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
   /** The preference "device_id". */
   private get preferredDeviceId(): number | null {
     return this.prefs?.getInt('device_id') ?? null;
+  }
+
+  /**
+   * The name of this device for the documents it prints: from the local device table, else from the device
+   * record kept when the device was paired (a point of sale does not download the device table).
+   */
+  private get deviceName(): string | null {
+    const id = this.preferredDeviceId ?? this.deviceId;
+    if (id === null) return null;
+    const named = (name: unknown) => (typeof name === 'string' && name !== '' ? name : null);
+    let stored: string | null;
+    try {
+      stored = named(DeviceDatabaseService.get(id)?.name);
+    } catch {
+      stored = null;
+    }
+    if (stored !== null) return stored;
+    const paired = readMap(this.prefs, SignInKeys.device);
+    return paired['id'] === id || paired['id'] === undefined ? named(paired['name']) : null;
   }
 
   private localStore(storeId: number | null): Store | null {

@@ -121,7 +121,7 @@ export class Sale
     },
     copyWith: [
       'changed', 'companyId', 'createdAt', 'customerId', 'customerName', 'deadline', 'deletedAt', 'destroyerName',
-      'deviceId', 'discountRate', 'discountType', 'discountValue', 'due', 'employeeId', 'employeeName', 'id', 'images',
+      'deviceId', 'deviceName', 'discountRate', 'discountType', 'discountValue', 'due', 'employeeId', 'employeeName', 'id', 'images',
       'isDeadline', 'note', 'payments', 'priceLevel', 'referenceNumber', 'saleItems', 'serviceRate', 'shiftId', 'status',
       'storeId', 'storeName', 'subTotalCost', 'subTotalPrice', 'totalCost', 'totalDiscount', 'totalExpense', 'totalPaid',
       'totalPrice', 'totalQuantity', 'totalService', 'totalVat', 'type', 'vatIncludeDiscount', 'vatRate',

@@ -67,20 +67,22 @@ function useCommands() {
     cart.changeOrderTicket(picked);
     return true;
   };
-  const autoSlips = (saved: OrderTicket | null) => {
-    if (app.enabledAutoPrintOrder && saved) void cart.onDetectedChange(saved, app.enabledSplitOrderByCategory, app.enabledSplitOrderByItem, operator);
-  };
+  /**
+   * The slips of what a save changes, when they print automatically: the save works them out against what
+   * the kitchen last got, before it starts the next order.
+   */
+  const autoSlips = () =>
+    app.enabledAutoPrintOrder ? { slips: { splitByCategory: app.enabledSplitOrderByCategory, splitByItem: app.enabledSplitOrderByItem, submittedBy: operator } } : {};
   const printBill = async () => {
-    const outcome = await cart.onPrintBill({ printer: app.printerDevice, submittedBy: operator, hotspotPrinting: app.enabledHotspotPrinting, waitingNumber: app.enabledWaitingNumber });
+    const outcome = await cart.onPrintBill({ printer: app.printerDevice, submittedBy: operator, hotspotPrinting: app.enabledHotspotPrinting, waitingNumber: app.enabledWaitingNumber, ...autoSlips() });
     return outcome;
   };
   return {
     cart, app, operator, type, t, attachTable, autoSlips, printBill,
     save: async () => {
       if (!(await attachTable())) return;
-      const saved = await cart.onSaveTicket(app.enabledHotspotPrinting, app.enabledWaitingNumber, { autoRefresh: true });
+      const saved = await cart.onSaveTicket(app.enabledHotspotPrinting, app.enabledWaitingNumber, { autoRefresh: true, ...autoSlips() });
       if (!saved) return;
-      autoSlips(saved);
       cart.changeBeginTicketItem(cart.ticket.ticketItems);
       if (app.enabledRestaurantMode) navigation.goNamed('pos_order_ticket');
     },
@@ -95,7 +97,6 @@ function useCommands() {
       if (!(await attachTable())) return;
       cart.changeIsPreviewOrder(false);
       const { saved } = await printBill();
-      autoSlips(saved);
       printGreen(`savedTicket ${saved?.id ?? null}`);
     },
     charge: async () => {
@@ -245,8 +246,7 @@ export function OrderCartAnimationIconBadge() {
         const created = await showQuickOrderTicketForm(cart.companyId, ticketId, cart.storeId, { restaurantMode: app.enabledRestaurantMode });
         if (ticketId !== null || !(created instanceof OrderTicket)) return;
         cart.changeOrderTicket(created);
-        const saved = await cart.onSaveTicket(app.enabledHotspotPrinting, app.enabledWaitingNumber, { autoRefresh: quantity >= 1 });
-        commands.autoSlips(saved);
+        await cart.onSaveTicket(app.enabledHotspotPrinting, app.enabledWaitingNumber, { autoRefresh: quantity >= 1, ...commands.autoSlips() });
       }}
       data-testid="quantity-badge"
     >

@@ -1,0 +1,312 @@
+import { generateImageToESCByteCompute } from '@orvanta/esc-printer';
+import { buildServer, createVirtualPrinter, listen, type BuiltServer, type VirtualPrinter } from '@orvanta/local-backend';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CoreApplicationService } from '../../api/core-application-service';
+import { defaultApiSettings } from '../../api/server-environment';
+import { InMemoryPreferences } from '../../api/shared-preferences';
+import { WEB_ORIGIN } from '../../../test-support/test-backend';
+import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../../test-support/test-stand-in';
+import { loopbackQueue, NamingPrintQueueBox, recordingShortcuts } from '../../../test-support/document-print-rig';
+import { nodePngDecoder } from '../../../test-support/png-decoder-node';
+import { RecordingFeedback } from '../../forms/form-feedback';
+import type { JsonMap } from '../../models/kit/json';
+import type { Item } from '../../models/catalogue/item';
+import { TicketItem } from '../../models/orders/ticket-item';
+import { Payment } from '../../models/sales/payment';
+import { CacheDatabaseService } from '../../store/cache-database-service';
+import { ItemDatabaseService, PrinterDatabaseService } from '../../store/database-services';
+import { tr } from '../../utils/translate';
+import { OrderCartCheckoutController } from '../checkout/order-cart-checkout-controller';
+import { ALL_TICKET_RIGHTS, profileWith, recordingDisplay, settle } from '../../../test-support/order-cart';
+import { OrderCartFormBuilderController, type SlipSettings } from './order-cart-form-builder-controller';
+
+// An open order written by one or two devices against the stand-in on a loopback port, with answers lost on
+// purpose: cut after the write, answered after the client gave up, refused with 500. A save sent again never
+// applies its change twice, a checkout of an order that moved on never empties lines it did not charge, and
+// the kitchen slips (through the real print queue to the virtual printer) hold exactly each save's change.
+
+/** The client gives up on an answer after this long; a "late" answer comes after it. */
+const TIMEOUT_MS = 300;
+const LATE_MS = 600;
+
+let built: BuiltServer;
+let origin: string;
+let token: string;
+let companyId: number;
+let storeId: number;
+let deviceId: number;
+let items: Item[];
+let session: StandInSession;
+let printer: VirtualPrinter;
+let printerDir: string;
+/** The save bodies the routes received (after any injected fault let them through). */
+let saves: JsonMap[];
+/** When set, the stand-in forgets save keys, as a backend that keeps none. */
+let keyless = false;
+const controllers: OrderCartFormBuilderController[] = [];
+
+beforeEach(async () => {
+  built = await buildServer({ demo: { itemCount: 6 } });
+  saves = [];
+  keyless = false;
+  built.app.addHook('preHandler', async (request) => {
+    if (!request.url.split('?')[0]!.endsWith('/save')) return;
+    const body = (request.body ?? {}) as JsonMap;
+    if (keyless) delete body['save_key'];
+    saves.push(body);
+  });
+  origin = (await listen(built.app, { port: 0 })).url;
+  token = await signInDemoOwner(origin, built.demo!);
+  companyId = built.seeded!.companyId;
+  storeId = built.seeded!.storeIds[0]!;
+  deviceId = built.seeded!.deviceIds[0]!;
+  const preferences = new InMemoryPreferences({ access_token: token, token_type: 'Bearer', refresh_token: 'unused', device_id: deviceId, paper_format: 'Receipt' });
+  session = await startStandInSession(origin, token, {
+    config: { preferences, settings: { ...defaultApiSettings, origins: { ...defaultApiSettings.origins, live: origin }, webOrigin: WEB_ORIGIN, timeoutMs: TIMEOUT_MS } },
+    tableDownloads: false,
+  });
+  printerDir = await mkdtemp(join(tmpdir(), 'order-writes-'));
+  printer = await createVirtualPrinter({ port: 0, dataDir: printerDir });
+  await CacheDatabaseService.syncStore({ companyId });
+  await CacheDatabaseService.syncItem({ companyId, storeId });
+  await CacheDatabaseService.syncPrinter({ companyId, storeId });
+  await CacheDatabaseService.syncDevice({ companyId, storeId });
+  items = await ItemDatabaseService.gets({ companyId, types: ['standard', 'combo'] });
+});
+afterEach(async () => {
+  for (const controller of controllers.splice(0)) controller.dispose();
+  await settle();
+  session.end();
+  CoreApplicationService.preferences = null;
+  await printer.close();
+  await rm(printerDir, { recursive: true, force: true });
+  await built.app.close();
+});
+
+const call = (method: string, path: string, body?: unknown) => callStandIn(origin, token, method, path, body);
+
+/** Arms one fault for the next save or checkout. */
+async function faultNext(rule: { kind: string; status?: number; ms?: number }, path = '/client/orders/'): Promise<void> {
+  await call('DELETE', '/__faults');
+  expect((await call('POST', '/__faults', { method: path.endsWith('checkout') ? 'POST' : 'PUT', path: `/api/v1.0${path}`, times: 1, ...rule })).status).toBe(200);
+}
+
+const tableId = () => (built.backend.docs.where('tickets', { store_id: storeId }).sort((a, b) => (a['id'] as number) - (b['id'] as number))[1]!['id'] as number);
+/** The lines the backend holds for the order, as "quantity x item". */
+const stored = (id: number) => (built.backend.docs.find('tickets', id)!['ticket_items'] as JsonMap[]).map((l) => `${String(l['item_quantity'])} x ${String(l['item_name'])}`);
+const name = (n: number) => items[n]!.name ?? '';
+
+/** One device: a cart whose slips render to recorded HTML and print through the queue to the virtual printer. */
+function device() {
+  const feedback = new RecordingFeedback();
+  const rendered: string[] = [];
+  const box = () => new NamingPrintQueueBox([]);
+  const { display } = recordingDisplay();
+  const controller = new OrderCartFormBuilderController({
+    companyId, storeId, deviceId, shiftId: null,
+    profile: () => profileWith(ALL_TICKET_RIGHTS), feedback, customerDisplay: display,
+    printing: {
+      shortcuts: () => recordingShortcuts({ rendered, saved: [], printerPort: printer.port, box: box() }),
+      queue: loopbackQueue(printer.port, box()),
+      rasterise: (argument) => generateImageToESCByteCompute(argument, nodePngDecoder),
+    },
+  });
+  controller.formKey.attach({ validate: () => true });
+  controllers.push(controller);
+  /** Every slip rendered so far: its title, its lines ("quantity x name"), its employee and device rows. */
+  const slips = () =>
+    rendered.map((html) => ({
+      title: /\*\*\* (\w+) \*\*\*/.exec(html)?.[1] ?? '',
+      lines: [...html.matchAll(/<b>(-?[\d.]+) x ([^<]+)<\/b>/g)].map((m) => `${m[1]} x ${m[2]}`),
+      employee: /Employee:<\/div><div[^>]*>([^<]*)</.exec(html)?.[1]?.trim() ?? '',
+      device: /Device:<\/div><div[^>]*>([^<]*)</.exec(html)?.[1]?.trim() ?? '',
+    }));
+  return { controller, feedback, rendered, slips };
+}
+
+/** Opens the order of the table in the cart, as picking the table does. */
+async function open(cart: OrderCartFormBuilderController, id: number): Promise<void> {
+  cart.ticketId = id;
+  expect(await cart.reload()).toBe(true);
+  await settle();
+  cart.changeBeginTicketItem(cart.ticket.ticketItems);
+}
+
+const line = (n: number, quantity = 1) => TicketItem.fromItem(items[n]!, [], 'general').copyWith({ itemQuantity: quantity });
+const SLIPS: SlipSettings = { splitByCategory: false, splitByItem: false, submittedBy: 'Dara' };
+/** A save as the save button makes it, with automatic slips, and the slips it started printed. */
+async function save(cart: OrderCartFormBuilderController, options: { autoRefresh?: boolean } = {}) {
+  const saved = await cart.onSaveTicket(false, false, { autoRefresh: options.autoRefresh ?? false, slips: SLIPS });
+  await cart.slipsPrinted;
+  return saved;
+}
+const setQuantity = (cart: OrderCartFormBuilderController, n: number, quantity: number) => {
+  const found = cart.ticketItems.find((l) => l.itemId === items[n]!.id)!;
+  cart.updateTicketItem(found.copyWith({ itemQuantity: quantity }));
+};
+
+describe('a save sent again after its answer was lost', () => {
+  const losses = [
+    { name: 'cut after the write', rule: { kind: 'cut' } },
+    { name: 'answered after the client gave up', rule: { kind: 'late', ms: LATE_MS } },
+  ];
+  const changes = [
+    { name: 'a quantity asked 2 -> 4', first: 2, then: 4, held: '4' },
+    { name: 'a line lowered 1 -> 0.5', first: 1, then: 0.5, held: '0.5' },
+  ];
+  const cases = losses.flatMap((loss) => changes.map((change) => ({ ...change, loss: loss.name, rule: loss.rule })));
+
+  it.each(cases)('$name, $loss: applied once, and its slip printed once', async ({ first, then, held, rule }) => {
+    const id = tableId();
+    const { controller: cart, slips } = device();
+    await open(cart, id);
+    cart.modifyTicketItem(line(0, first));
+    expect(await save(cart)).not.toBeNull();
+    setQuantity(cart, 0, then);
+    await faultNext(rule);
+    expect(await save(cart)).toBeNull();
+    if (rule.kind === 'late') await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+    expect(stored(id)).toEqual([`${held} x ${name(0)}`]);
+    // Pressed again: the same save under its first key, answered with the order as it was stored.
+    expect(await save(cart)).not.toBeNull();
+    expect(stored(id)).toEqual([`${held} x ${name(0)}`]);
+    expect(cart.ticketItems.map((l) => l.itemQuantity)).toEqual([then]);
+    expect(saves.at(-1)!['save_key']).toBe(saves.at(-2)!['save_key']);
+    const difference = Math.round((then - first) * 10) / 10;
+    expect(slips().map((s) => [s.title, s.lines])).toEqual([
+      ['order', [`${first} x ${name(0)}`]],
+      [difference > 0 ? 'order' : 'cancel', [`${difference} x ${name(0)}`]],
+    ]);
+  });
+
+  it('a backend that keeps no keys refuses the repeat; the re-read order is seen to hold the save, so nothing is applied twice', async () => {
+    keyless = true;
+    const id = tableId();
+    const { controller: cart, feedback, slips } = device();
+    await open(cart, id);
+    cart.modifyTicketItem(line(0, 2));
+    expect(await save(cart)).not.toBeNull();
+    setQuantity(cart, 0, 4);
+    await faultNext({ kind: 'cut' });
+    expect(await save(cart)).toBeNull();
+    expect(await save(cart)).toBeNull();
+    expect(feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', title: tr('ticket.reloaded_merged') });
+    expect(cart.ticketItems.map((l) => l.itemQuantity)).toEqual([4]);
+    // Nothing left to write; the kitchen still gets the change that landed unanswered, once.
+    cart.modifyTicketItem(line(1));
+    expect(await save(cart)).not.toBeNull();
+    expect(stored(id)).toEqual([`4 x ${name(0)}`, `1 x ${name(1)}`]);
+    expect(slips().map((s) => [s.title, s.lines])).toEqual([
+      ['order', [`2 x ${name(0)}`]],
+      ['order', [`2 x ${name(0)}`, `1 x ${name(1)}`]],
+    ]);
+  });
+
+  it('a save refused with 500 wrote nothing: the retry writes and prints it once', async () => {
+    const id = tableId();
+    const { controller: cart, slips } = device();
+    await open(cart, id);
+    cart.modifyTicketItem(line(0, 2));
+    await faultNext({ kind: 'status', status: 500 });
+    expect(await save(cart)).toBeNull();
+    expect(stored(id)).toEqual([]);
+    expect(await save(cart, { autoRefresh: true })).not.toBeNull();
+    expect(stored(id)).toEqual([`2 x ${name(0)}`]);
+    expect(slips().map((s) => [s.title, s.lines])).toEqual([['order', [`2 x ${name(0)}`]]]);
+  });
+});
+
+describe('the kitchen slips of the saves', () => {
+  it('two rounds and a save without change: each slip holds exactly the change, with employee and device', async () => {
+    const id = tableId();
+    const { controller: cart, slips } = device();
+    await open(cart, id);
+    cart.modifyTicketItem(line(0, 1));
+    cart.modifyTicketItem(line(1, 4));
+    cart.modifyTicketItem(line(2, 1));
+    // The save button starts the next order right after the save: the slips are the saved order's change.
+    expect(await save(cart, { autoRefresh: true })).not.toBeNull();
+    await open(cart, id);
+    setQuantity(cart, 0, 3);
+    setQuantity(cart, 1, 1);
+    cart.removeTicketItem(cart.ticketItems.find((l) => l.itemId === items[2]!.id)!);
+    cart.modifyTicketItem(line(3));
+    expect(await save(cart, { autoRefresh: true })).not.toBeNull();
+    await open(cart, id);
+    expect(await save(cart, { autoRefresh: true })).not.toBeNull();
+    const deviceName = built.backend.docs.find('devices', deviceId)!['name'];
+    expect(slips()).toEqual([
+      { title: 'order', lines: [`1 x ${name(0)}`, `4 x ${name(1)}`, `1 x ${name(2)}`], employee: 'Dara', device: deviceName },
+      { title: 'order', lines: [`2 x ${name(0)}`, `1 x ${name(3)}`], employee: 'Dara', device: deviceName },
+      { title: 'cancel', lines: [`-3 x ${name(1)}`, `-1 x ${name(2)}`], employee: 'Dara', device: deviceName },
+    ]);
+    // Every slip reached the virtual printer as a job of its own.
+    await expect.poll(() => printer.jobs().length, { timeout: 10_000 }).toBe(3);
+  });
+
+  it('two devices on one table: each prints only its own change, also after its save was refused and merged', async () => {
+    const id = tableId();
+    const a = device();
+    const b = device();
+    await open(a.controller, id);
+    await open(b.controller, id);
+    b.controller.modifyTicketItem(line(1));
+    expect(await save(b.controller)).not.toBeNull();
+    a.controller.modifyTicketItem(line(0, 2));
+    // Based on the order before B's line: refused, reloaded with A's line on top, printed nothing yet.
+    expect(await save(a.controller)).toBeNull();
+    expect(a.slips()).toEqual([]);
+    expect(await save(a.controller)).not.toBeNull();
+    expect(stored(id).sort()).toEqual([`1 x ${name(1)}`, `2 x ${name(0)}`].sort());
+    expect(a.slips().map((s) => s.lines)).toEqual([[`2 x ${name(0)}`]]);
+    expect(b.slips().map((s) => s.lines)).toEqual([[`1 x ${name(1)}`]]);
+  });
+});
+
+describe('the bill of an open order', () => {
+  it('names the employee and the device, as the sale receipt does', async () => {
+    const { controller: cart, rendered } = device();
+    await open(cart, tableId());
+    cart.modifyTicketItem(line(0));
+    const receiptPrinter = PrinterDatabaseService.getsSync({ companyId, storeId })[0]!;
+    const outcome = await cart.onPrintBill({ printer: receiptPrinter, submittedBy: 'Dara', hotspotPrinting: false, waitingNumber: false });
+    expect(outcome.printed).toBe(true);
+    const bill = rendered.find((html) => html.includes('Cashier:'))!;
+    const deviceName = String(built.backend.docs.find('devices', deviceId)!['name']);
+    expect(/Cashier:<\/div><div[^>]*>([^<]*)</.exec(bill)?.[1]?.trim()).toBe('Dara');
+    expect(/Device:<\/div><div[^>]*>([^<]*)</.exec(bill)?.[1]?.trim()).toBe(deviceName);
+  });
+});
+
+describe('a checkout of an order another device changed', () => {
+  it('is refused, the cart takes the other line in, and the next checkout charges every line', async () => {
+    const id = tableId();
+    const a = device();
+    const b = device();
+    await open(a.controller, id);
+    a.controller.modifyTicketItem(line(0));
+    expect(await save(a.controller)).not.toBeNull();
+    await open(b.controller, id);
+    b.controller.modifyTicketItem(line(1));
+    expect(await save(b.controller)).not.toBeNull();
+    const checkout = new OrderCartCheckoutController(a.controller, { feedback: a.feedback });
+    const pay = () => {
+      a.controller.payments = [Payment.fromJson({ unique_id: 1 + a.controller.payments.length, payment_type_id: 1, payment_type_name: 'Cash', type: 'cash', amount: 1000, rate: 1 })];
+    };
+    pay();
+    expect((await checkout.onCheckout(false, false))?.status).toBe(false);
+    expect(a.feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', title: tr('ticket.reloaded_merged') });
+    // Nothing was charged and the table keeps both lines.
+    expect(built.backend.docs.where('sales', { company_id: companyId })).toEqual([]);
+    expect(stored(id).sort()).toEqual([`1 x ${name(0)}`, `1 x ${name(1)}`].sort());
+    expect(a.controller.ticketItems.map((l) => l.itemId).sort()).toEqual([items[0]!.id, items[1]!.id].sort());
+    pay();
+    expect((await checkout.onCheckout(false, false))?.status).toBe(true);
+    const sales = built.backend.docs.where('sales', { company_id: companyId });
+    expect(sales.map((sale) => (sale['sale_items'] as JsonMap[]).map((l) => l['item_id']).sort())).toEqual([[items[0]!.id, items[1]!.id].sort()]);
+    expect(stored(id)).toEqual([]);
+  });
+});
