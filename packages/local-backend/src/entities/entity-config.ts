@@ -53,6 +53,8 @@ export interface EntityConfig {
   adminRemove?: boolean;
   /** Fills derived fields (names of linked records and the like) before a write. */
   prepare?: (doc: JsonDoc, body: JsonDoc, ctx: WriteContext) => void;
+  /** The part of an update's body that may be written over the stored document; may refuse the update. */
+  updateBody?: (existing: JsonDoc, body: JsonDoc, ctx: WriteContext) => JsonDoc;
   /** Keeps other records in step before a removal or a restore is stored (a refund's returned quantities). */
   beforeRemoveOrRestore?: (doc: JsonDoc, ctx: WriteContext) => void;
 }
