@@ -313,6 +313,23 @@ describe('split bills', () => {
     expect(updated.map((o) => o.id)).toEqual([mainId]);
   });
 
+  it('stores each bill\'s total with its VAT, the total the cart and the board show for it', async () => {
+    const { mainId, splitId } = await splitTable([{ item_quantity: 3, item_price: 5.4, general_price: 5.4 }]);
+    const taxed = { ...stand.server.backend.docs.find('tickets', mainId)!, vat_rate: 10, vat_include_discount: false, total_price: 17.82 };
+    stand.server.backend.docs.update('tickets', taxed, '');
+    const { controller } = splitController(mainId);
+    await controller.getSplits();
+    const [main, split] = controller.value as [OrderTicket, OrderTicket];
+    controller.toggleSelectedValue(main.ticketItems[0]!);
+    controller.moveToTicket(split);
+    expect(await controller.onUpdateSplits()).toBe(true);
+    const stored = (id: number) => stand.server.backend.docs.find('tickets', id)!;
+    expect([stored(mainId)['total_price'], stored(mainId)['total_vat'], stored(mainId)['due']]).toEqual([11.88, 1.08, 11.88]);
+    const bill = OrderTicket.fromJson(stored(mainId) as JsonMap);
+    expect(cartFigures({ lines: bill.ticketItems, payments: bill.payments, order: bill }).totalRealPrice).toBe(11.88);
+    expect(stored(splitId)['total_quantity']).toBe(1);
+  });
+
   describe('a confirm that fails part-way leaves every unit on exactly one order', () => {
     // The main order holds 2 units of one item; one moves to the split, which is saved first. Then the
     // main order's save fails.
