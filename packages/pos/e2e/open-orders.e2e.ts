@@ -265,7 +265,9 @@ async function fillOnTablet(id: unknown, taps: number) {
   await workingCart(tablet);
   for (let i = 0; i < taps; i += 1) await tablet.locator('[data-item-tile]').nth(i % 2).click();
   await tablet.getByTestId('cart-save').click();
-  await tile(phone, id).and(phone.locator('[data-taken="true"]')).waitFor({ timeout: 30_000 });
+  const deadline = Date.now() + 30_000;
+  while (units(id) < taps && Date.now() < deadline) await tablet.waitForTimeout(200);
+  assert.equal(units(id), taps, 'the order is saved');
 }
 
 /** Picks a table in the cart's move or merge picker. */
@@ -306,6 +308,7 @@ async function moveMergeWalk(driver: Page, watcher: Page, size: string, [from, f
 
   await step(`${size}: merged into a taken table, the joint order has VAT on every line, on both boards`, async () => {
     const [a, b] = [stored(free), stored(taken)];
+    assert.ok(Number(b['vat_rate']) > 0 && Number(b['total_vat']) > 0, 'the taken table\'s order is taxed');
     const subTotal = Math.round((Number(a['sub_total_price']) + Number(b['sub_total_price'])) * 100) / 100;
     const vat = Math.round(subTotal * Number(b['vat_rate'])) / 100;
     const total = Math.round((subTotal + vat) * 100) / 100;
@@ -530,9 +533,21 @@ try {
     assert.deepEqual([untouched['local_pack'] ?? 0, untouched['asia_pack'] ?? 0], [0, 0], 'closing saves nothing');
     await shot(phone, 'phone-cart-after-pack-form');
   });
-  const [moveFrom, moveTo, mergeInto, phoneFrom, phoneTo, phoneInto] = tablesOf(storeId).slice(0, 30).filter((t) => units(t['id']) === 0 && !t['local_pack'] && !t['asia_pack'] && !t['europe_pack']).slice(-6).map((t) => t['id']);
-  await moveMergeWalk(tablet, phone, 'tablet', [moveFrom, moveTo, mergeInto]);
-  await moveMergeWalk(phone, tablet, 'phone', [phoneFrom, phoneTo, phoneInto]);
+  /** Three empty tables that both boards show, that no earlier step touched. */
+  const freshTables = async (): Promise<[unknown, unknown, unknown]> => {
+    await openBoard(tablet);
+    await openBoard(phone);
+    const shown = async (page: Page) => page.locator('[data-order-tile]').evaluateAll((tiles) => tiles.map((t) => Number(t.getAttribute('data-order-tile'))));
+    const [onTablet, onPhone] = [await shown(tablet), await shown(phone)];
+    const picked = tablesOf(storeId)
+      .filter((t) => t['status'] === 'FREE' && units(t['id']) === 0 && !t['local_pack'] && !t['asia_pack'] && !t['europe_pack'])
+      .map((t) => t['id'] as number)
+      .filter((id) => onTablet.includes(id) && onPhone.includes(id));
+    assert.ok(picked.length >= 3, `three empty tables on both boards (${picked.length})`);
+    return [picked[0], picked[1], picked[2]];
+  };
+  await moveMergeWalk(tablet, phone, 'tablet', await freshTables());
+  await moveMergeWalk(phone, tablet, 'phone', await freshTables());
 } finally {
   await browser.close();
   await stand.close();
