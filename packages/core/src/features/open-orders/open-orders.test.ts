@@ -24,7 +24,8 @@ import { OrderTicketFormBuilderController } from './order-ticket-form-builder-co
 import { OrderTicketListWidgetController } from './order-ticket-list-widget-controller';
 import { OrderTicketSplitWidgetController, SPLIT_NOT_EMPTY_TEXT } from './order-ticket-split-widget-controller';
 import { SaleTicketSummary } from './sale-ticket-summary';
-import { mergeUnitLines, moveLines, splitReady } from './split-lines';
+import { chosenModifiers, mergeUnitLines, moveLines, splitReady } from './split-lines';
+import { cartLine, group } from '../../../test-support/order-cart';
 import { until as waitUntil } from '../../../test-support/until';
 
 // The open-order board and split bills against the stand-in backend on a loopback port; slips and bills go
@@ -280,6 +281,14 @@ function splitController(mainId: number, rig = printingRig()) {
 
 /** Every line the backend holds for the set, as item id and quantity per order. */
 const held = (ids: number[]) => ids.map((id) => (stand.server.backend.docs.where('tickets', {}).find((t) => t['id'] === id)!['ticket_items'] as JsonMap[]).map((l) => [l['item_id'], l['item_quantity']]));
+
+describe('the split editor\'s line captions', () => {
+  it('names only the modifiers the guest chose options from, each with its chosen options', () => {
+    const line = cartLine(1, 2, { ticketItemModifiers: [group(1, []), group(2, [21], [21, 22]), group(3, [], [31]), group(4, [41, 42])] });
+    expect(chosenModifiers(line).map(({ group: g, options }) => [g.modifierId, options.map((o) => o.optionId)])).toEqual([[2, [21]], [4, [41, 42]]]);
+    expect(chosenModifiers(cartLine(1, 2))).toEqual([]);
+  });
+});
 
 describe('split bills', () => {
   it('loads the set as unit lines; a save right after returns every order as loaded', async () => {

@@ -1,7 +1,7 @@
 import { mdiArrowLeft, mdiOrderNumericAscending, mdiPlus, mdiReceipt, mdiTrashCanOutline } from '@mdi/js';
 import { Box, Button, Card, Checkbox, CircularProgress, Divider, IconButton, ListItem, ListItemIcon, ListItemText, Tooltip, Typography } from '@mui/material';
 import {
-  CARD_ICON_FONT, CommonApplicationService, LoadingStatus, OrderTicketSplitWidgetController, screenSize, toMoneyFormat,
+  CARD_ICON_FONT, chosenModifiers, CommonApplicationService, LoadingStatus, OrderTicketSplitWidgetController, screenSize, toMoneyFormat,
   type HttpResponse, type OrderTicket, type TicketItem,
 } from '@orvanta/core';
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
@@ -142,9 +142,7 @@ function SplitLine({ line }: { line: TicketItem }) {
   const split = useSplit();
   const picked = useListenable(split, (s) => s.isPicked(line));
   // A modifier the guest chose nothing from is no caption of the line.
-  const chosen = line.ticketItemModifiers
-    .map((group) => ({ group, options: group.options.filter((o) => o.enabled) }))
-    .filter(({ options }) => options.length > 0);
+  const chosen = chosenModifiers(line);
   return (
     <ListItem dense onClick={() => split.toggleSelectedValue(line)} sx={{ cursor: 'pointer', px: 0.5 }} data-split-line={line.uniqueId}>
       <ListItemIcon sx={{ minWidth: 36 }}>
