@@ -22,6 +22,7 @@ import { logger } from '../../utils/logger';
 import { tr } from '../../utils/translate';
 import { RECEIPT_NOTICE_TIME, receiptPreviewNotice, receiptPrintRoute } from '../../printing/receipt-print-route';
 import { renderOrderSlips, renderSaleDocument } from '../order-cart/cart-documents';
+import { cartFigures, recordTotalsOf } from '../order-cart/cart-totals';
 import { SaleTicketSummary } from './sale-ticket-summary';
 import { mergeUnitLines, moveLines, splitReady } from './split-lines';
 
@@ -217,23 +218,14 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
     this.resetFormState();
   }
 
-  /** The order as it is saved: its unit lines folded back and its figures worked out from them. */
+  /**
+   * The order as it is saved: its unit lines folded back and its figures worked out from them as the cart
+   * works them out and stores them, the total with VAT, so a bill's stored total is what the cart shows for it.
+   */
   orderToSave(order: OrderTicket): OrderTicket {
-    return order.copyWith({
-      ticketItems: mergeUnitLines(order.ticketItems),
-      totalQuantity: order.getTotalQuantity,
-      subTotalCost: order.getSubTotalCost,
-      totalCost: order.getTotalCost,
-      subTotalPrice: order.getSubTotalPrice,
-      totalPrice: order.getTotalPrice,
-      totalService: order.getTotalService,
-      totalVat: order.getTotalVat,
-      totalExpense: order.getTotalExpense,
-      totalDiscount: order.getTotalDiscount,
-      totalPaid: order.getTotalPaid,
-      due: order.getDue,
-      changed: order.getChanged,
-    });
+    const lines = mergeUnitLines(order.ticketItems);
+    const figures = cartFigures({ lines, payments: order.payments, order });
+    return order.copyWith({ ticketItems: lines, ...recordTotalsOf(figures), due: figures.due, changed: figures.changed });
   }
 
   /**

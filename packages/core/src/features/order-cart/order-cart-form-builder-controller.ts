@@ -51,6 +51,7 @@ import { cartFigures, exactChangeIn, inCurrency, recordTotalsOf, type CartFigure
 import { OrderCartCustomerDisplayService } from './customer-display';
 import { saveBody } from './open-order-bodies';
 import { OrderWriteSession, withLandedIds, type SlipChange } from './order-write-session';
+import { followMovedOrder, movedToIdOf } from './moved-order';
 import { OrderCartFormWidgetService } from './order-cart-form-widget-service';
 import { TextEditingController } from './text-editing-controller';
 
@@ -714,6 +715,9 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
         OrderTicketRemoteService.save(id, body, this.behavior, companyId),
       );
       if (outcome.kind === 'stale') {
+        // Refused because the table's lines went to another order (moved, merged): the changes follow them.
+        const followed = await this.followMovedLines(outcome.error, tag, () => this.onSaveTicket(hotspotPrinting, waitingNumber, options));
+        if (followed !== false) return followed;
         await this.reloadKeepingOwnChanges(outcome.error, tag);
         return null;
       }
@@ -737,8 +741,11 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
       if (change && slips && slipOrder) this.slipsPrinted = this.printSlipChange(slipOrder, change, slips);
       return saved;
     } catch (error) {
-      if (error instanceof HttpError && error.statusCode === 409) await this.reloadKeepingOwnChanges(error, tag);
-      else this.reportFailure(error, 'ticket.saved_failed', tag);
+      if (error instanceof HttpError && error.statusCode === 409) {
+        const followed = await this.followMovedLines(error, tag, () => this.onSaveTicket(hotspotPrinting, waitingNumber, options));
+        if (followed !== false) return followed;
+        await this.reloadKeepingOwnChanges(error, tag);
+      } else this.reportFailure(error, 'ticket.saved_failed', tag);
       return null;
     }
   }
@@ -759,6 +766,31 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
     } catch {
       this.reportFailure(refusal, 'ticket.saved_failed', tag);
     }
+  }
+
+  /**
+   * A refusal that says the table's lines went to another order (moved, merged): the cart's own changes go
+   * there and, for a save, are saved there. False when the refusal names no such order or it cannot be read.
+   */
+  private async followMovedLines(refusal: HttpError, tag: string, save: (() => Promise<OrderTicket | null>) | null): Promise<OrderTicket | null | false> {
+    const movedTo = movedToIdOf(refusal);
+    if (movedTo === null) return false;
+    return followMovedOrder({
+      read: async (id) => {
+        const response = await OrderTicketRemoteService.find(id, this.behavior).catch(() => null);
+        return response?.status === true && !this.isDisposed ? OrderTicket.fromHttpResponse(response) : null;
+      },
+      carryOnto: (order) => {
+        this.ticketId = order.id;
+        this.keepOwnChangesOn(order);
+        this.display.changeOrderTicket(this.ticket);
+      },
+      save,
+      tell: (order, saved) => {
+        const key = saved ? 'ticket.moved_lines_saved' : 'ticket.moved_lines_kept';
+        this.feedback.showErrorDialog(tr(key, { namedArgs: { name: order.name ?? '' } }), null, { tag });
+      },
+    }, movedTo).catch(() => false as const);
   }
 
   /** Whether the cart holds lines, payments or settings that the backend's order lacks. */
@@ -834,7 +866,8 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
     if (!this.allowed(TicketRights.update, tag) || !this.isValidate) return null;
     this.feedback.showLoading({ tag });
     try {
-      const body = { target_id: targetId, deviceId: this.preferredDeviceId };
+      // The order's version as read: a move or merge of an order changed since is refused.
+      const body = { target_id: targetId, deviceId: this.preferredDeviceId, updated_at: this.writeSession.basedOn?.toIso8601String() ?? null };
       const id = this.requireOrderId();
       const response = await (action === 'merge'
         ? OrderTicketRemoteService.merge(id, body, this.behavior, this.ticket.companyId, this.ticket.storeId)
@@ -847,7 +880,9 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
       await this.refresh();
       return OrderTicket.fromHttpResponse(response);
     } catch (error) {
-      this.reportFailure(error, failedKey, tag);
+      if (error instanceof HttpError && error.statusCode === 409) {
+        if ((await this.followMovedLines(error, tag, null)) === false) await this.reloadKeepingOwnChanges(error, tag);
+      } else this.reportFailure(error, failedKey, tag);
       return null;
     }
   }
