@@ -417,9 +417,30 @@ describe('three devices on five tables under a seeded schedule of faults', () =>
     const keysOf = (list: unknown): number[] => (Array.isArray(list) ? (list as JsonMap[]).map((l) => l['unique_id']).filter((k): k is number => typeof k === 'number') : []);
     /** Every line key the backend held at some point, sampled after each run. */
     const seen = new Set<number>();
+    /** Where a line was first missed: the run that was going on. */
+    const missedAt = new Map<number, string>();
+    let current = 'start';
+    /** Where the units of an item first went wrong: the run that was going on. */
+    const wrongAt = new Map<number, string>();
+    const heldUnits = () => {
+      const units = new Map<number, number>();
+      const add = (list: unknown) => {
+        for (const line of Array.isArray(list) ? (list as JsonMap[]) : []) units.set(line['item_id'] as number, (units.get(line['item_id'] as number) ?? 0) + Number(line['item_quantity'] ?? 0));
+      };
+      for (const order of orderDocs()) add(order['ticket_items']);
+      for (const sale of liveSales('sale')) add(sale['sale_items']);
+      return units;
+    };
     const sample = () => {
-      for (const order of orderDocs()) for (const key of keysOf(order['ticket_items'])) seen.add(key);
-      for (const sale of liveSales('sale')) for (const key of keysOf(sale['sale_items'])) seen.add(key);
+      const present = new Set<number>();
+      for (const order of orderDocs()) for (const key of keysOf(order['ticket_items'])) present.add(key);
+      for (const sale of liveSales('sale')) for (const key of keysOf(sale['sale_items'])) present.add(key);
+      for (const key of seen) if (!present.has(key) && !missedAt.has(key)) missedAt.set(key, current);
+      for (const key of present) seen.add(key);
+      for (const [itemId, held] of heldUnits()) {
+        const wrong = held > (pressed.get(itemId) ?? 0) ? 'more' : held < (confirmed.get(itemId) ?? 0) ? 'fewer' : null;
+        if (wrong && !wrongAt.has(itemId)) wrongAt.set(itemId, `${wrong} units in ${current}`);
+      }
     };
     const log: string[] = [];
     /** What each operation did, for the summary. */
@@ -504,6 +525,7 @@ describe('three devices on five tables under a seeded schedule of faults', () =>
       if (random() < 0.2) rules.push({ ...pick(LOST), method: 'GET', path: CLIENT });
       const label = `seed ${seed} run ${run}: device ${devices.indexOf(device)} ${operation} on ${tableId} (${rules.map((r) => `${r.method} ${r.kind}${r.status ?? ''}`).join(', ') || 'no faults'})`;
       log.push(label);
+      current = label;
       await faults(...rules);
       try {
         if (operation === 'save') {
@@ -601,23 +623,21 @@ describe('three devices on five tables under a seeded schedule of faults', () =>
     await closeShift();
     sample();
 
-    // Every line the backend held is on exactly one open order or one sale; of each item there are at least
-    // the units whose save showed success and at most the units ever pressed.
-    const places = new Map<number, string[]>();
-    const units = new Map<number, number>();
-    const at = (line: JsonMap, where: string) => {
-      const itemId = line['item_id'] as number;
-      units.set(itemId, (units.get(itemId) ?? 0) + Number(line['item_quantity'] ?? 0));
-      if (typeof line['unique_id'] === 'number') places.set(line['unique_id'], [...(places.get(line['unique_id']) ?? []), where]);
-    };
-    for (const order of orderDocs()) for (const line of (order['ticket_items'] as JsonMap[]) ?? []) at(line, `order ${order['id']}`);
-    for (const sale of liveSales('sale')) for (const line of (sale['sale_items'] as JsonMap[]) ?? []) at(line, `sale ${sale['id']}`);
-    const lost = [...seen].filter((key) => !places.has(key));
-    const doubled = [...places].filter(([, where]) => where.length > 1).map(([key, where]) => `${key} on ${where.join(' and ')}`);
-    const changed = [...new Set([...pressed.keys(), ...units.keys()])].flatMap((itemId) => {
+    // Every unit the waiters saved is on its open order or on one sale, and none is there twice: of each item
+    // the open orders and the sales hold at least the units whose save showed success and at most the units
+    // ever pressed. (A split folds equal lines and cuts them into units, so a line's key may change on the
+    // way: the keys are only a clue to where a unit went.)
+    const units = heldUnits();
+    const lost: string[] = [];
+    const doubled: string[] = [];
+    for (const itemId of new Set([...pressed.keys(), ...units.keys()])) {
       const [held, low, high] = [units.get(itemId) ?? 0, confirmed.get(itemId) ?? 0, pressed.get(itemId) ?? 0];
-      return held >= low && held <= high ? [] : [`item ${itemId}: ${held} units held, ${low} saved, ${high} pressed`];
-    });
+      const where = `first in ${wrongAt.get(itemId) ?? 'the end'}`;
+      if (held < low) lost.push(`item ${itemId}: ${held} units held, ${low} saved (${where})`);
+      if (held > high) doubled.push(`item ${itemId}: ${held} units held, ${high} pressed (${where})`);
+    }
+    const places = new Set([...orderDocs().flatMap((o) => keysOf(o['ticket_items'])), ...liveSales('sale').flatMap((s) => keysOf(s['sale_items']))]);
+    const missedKeys = [...seen].filter((key) => !places.has(key)).map((key) => `${key} (first missed in ${missedAt.get(key) ?? 'the end'})`);
     // Every refund pressed is stored once, and stored when its success was shown.
     const refundRows = (uniqueId: number) => liveSales('return').filter((s) => s['unique_id'] === uniqueId).length;
     const refundFaults = refunds.filter((r) => refundRows(r.uniqueId) > 1 || (r.shown && refundRows(r.uniqueId) !== 1)).map((r) => `${r.label}: ${refundRows(r.uniqueId)} stored`);
@@ -630,10 +650,12 @@ describe('three devices on five tables under a seeded schedule of faults', () =>
       const got = { gross: round2(Number(shift['gross_sale'])), refund: round2(Number(shift['refund'])), count: (shift['sale_ids'] as unknown[]).length };
       return JSON.stringify(want) === JSON.stringify(got) ? [] : [`shift ${shift['id']}: stored ${JSON.stringify(got)}, holds ${JSON.stringify(want)}`];
     });
-    const outcome = { problems, lost, doubled, changed, refunds: refundFaults, shifts: shiftFaults };
+    const outcome = { problems, lost, doubled, refunds: refundFaults, shifts: shiftFaults };
     console.info(`schedule of seed ${seed}: ${JSON.stringify(Object.fromEntries(did))}, ${seen.size} lines`);
-    if (Object.values(outcome).some((list) => list.length > 0)) console.error(`schedule of seed ${seed}:\n${log.join('\n')}\n${JSON.stringify(outcome, null, 1)}`);
-    expect(outcome).toEqual({ problems: [], lost: [], doubled: [], changed: [], refunds: [], shifts: [] });
+    if (Object.values(outcome).some((list) => list.length > 0)) {
+      console.error(`schedule of seed ${seed}:\n${log.join('\n')}\n${JSON.stringify({ ...outcome, missedKeys }, null, 1)}`);
+    }
+    expect(outcome).toEqual({ problems: [], lost: [], doubled: [], refunds: [], shifts: [] });
     expect(seen.size).toBeGreaterThan(10);
     expect(refunds.length + liveSales('sale').length).toBeGreaterThan(5);
   }, 600_000);
