@@ -74,3 +74,14 @@ describe('no money into a closed shift', () => {
     expect([stored['gross_sale'], stored['cash_payment'], stored['sale_ids']]).toEqual([5, 5, [sold.body.data.id]]);
   });
 });
+
+describe('a quote is made into one sale', () => {
+  it('made into a sale again (a lost answer pressed again) answers the sale it made', async () => {
+    const quote = await h.call('POST', '/client/sales', { token, body: { type: 'quote', unique_id: 3300001, store_id: 1, sale_items: [line(3300002)], total_price: 5, total_vat: 0 } });
+    const first = await h.call('PUT', `/client/sales/${quote.body.data.id}/make_sale`, { token, body: {} });
+    const again = await h.call('PUT', `/client/sales/${quote.body.data.id}/make_sale`, { token, body: {} });
+    expect([first.status, again.status]).toEqual([200, 200]);
+    expect(again.body.data.id).toBe(first.body.data.id);
+    expect(h.backend.docs.where('sales', { company_id: 1 }).filter((s) => s['sale_id'] === quote.body.data.id && s['type'] === 'sale')).toHaveLength(1);
+  });
+});
