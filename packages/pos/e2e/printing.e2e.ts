@@ -275,7 +275,8 @@ try {
         assert.equal(armed.status, 200);
         lostAnswer = true;
         await page.getByTestId('cart-save').click();
-        await okay(page, 'errorDialog', 20_000);
+        // A cut answer leaves the browser waiting for the rest of it until the client gives up (a minute).
+        await okay(page, 'errorDialog', rule.kind === 'cut' ? 90_000 : 20_000);
         lostAnswer = false;
         await jobsReach(before);
         await page.getByTestId('cart-save').click();
@@ -283,7 +284,8 @@ try {
         await jobsReach(before + 1);
         keepSlips(before, rule.kind);
         // Stored once: the line holds the quantity asked, not the change twice.
-        const stored = stand.built.backend.docs.where('tickets', {}).find((doc) => doc['name'] === table)!;
+        const ownStore = await storeId();
+        const stored = stand.built.backend.docs.where('tickets', {}).find((doc) => doc['name'] === table && doc['store_id'] === ownStore)!;
         const lines = stored['ticket_items'] as Record<string, unknown>[];
         assert.equal(lines.length, count);
         assert.ok(lines.some((l) => l['item_quantity'] === quantity), `a line holds ${quantity}: ${JSON.stringify(lines.map((l) => l['item_quantity']))}`);
