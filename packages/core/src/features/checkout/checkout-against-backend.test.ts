@@ -399,7 +399,8 @@ describe('three devices on five tables under a seeded schedule of faults', () =>
   const WRITES: Record<Operation, string | null> = {
     save: 'PUT', 'table form': 'PUT', move: 'PUT', merge: 'PUT', split: 'PUT', checkout: 'POST', refund: 'POST', reload: null,
   };
-  const SEEDS = [20261228, 7, 4242];
+  // A failing run is replayed alone with its seed: SEEDS=8 npx vitest run <this file> -t seed
+  const SEEDS = process.env['SEEDS'] ? process.env['SEEDS'].split(',').map(Number) : [20261228, 7, 4242];
 
   it.each(SEEDS)('seed %i, 100 runs: every line on its open order or on exactly one sale, every refund once, every closed shift its sales', async (seed) => {
     const random = seeded(seed);

@@ -11,6 +11,7 @@ import { readMap, SignInKeys } from '../../auth/sign-in-keys';
 import type { HttpResponse } from '../../api/http-response';
 import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
 import { RouteBehavior } from '../../api/remote-service';
+import { SaleRemoteService } from '../../api/sale-remote-service';
 import type { SharedPreferences } from '../../api/shared-preferences';
 import { FormControllerInterface } from '../../forms/form-controller-interface';
 import type { FormFeedback } from '../../forms/form-feedback';
@@ -29,7 +30,7 @@ import type { ListDisplayView } from '../../models/organisation/list-enums';
 import type { Profile } from '../../models/organisation/profile';
 import type { Store } from '../../models/organisation/store';
 import type { Payment } from '../../models/sales/payment';
-import { Sale } from '../../models/sales/sale';
+import { GeneratedSaleHttpResponseExtension, Sale } from '../../models/sales/sale';
 import type { Shift } from '../../models/sales/shift';
 import type { MapPrinterOrderTicket } from '../../printing/order-slip-routing';
 import { PrintQueueManagerService, pendingPrintTask, type PrintQueueManagerOptions } from '../../printing/print-queue-manager-service';
@@ -50,7 +51,7 @@ import { renderOrderSlips, renderSaleDocument } from './cart-documents';
 import { cartFigures, exactChangeIn, inCurrency, recordTotalsOf, type CartFigures } from './cart-totals';
 import { OrderCartCustomerDisplayService } from './customer-display';
 import { saveBody } from './open-order-bodies';
-import { OrderWriteSession, withLandedIds, type SlipChange } from './order-write-session';
+import { OrderWriteSession, withLandedIds, type SlipChange, type SoldLine } from './order-write-session';
 import { followMovedOrder, movedToIdOf } from './moved-order';
 import { OrderCartFormWidgetService } from './order-cart-form-widget-service';
 import { TextEditingController } from './text-editing-controller';
@@ -761,7 +762,9 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
       const fresh = OrderTicket.fromHttpResponse(response);
       if (this.isDisposed) return;
       if (!response.status || fresh === null) throw refusal;
-      this.keepOwnChangesOn(fresh);
+      const sold = await this.soldLinesOf(fresh);
+      if (this.isDisposed) return;
+      this.keepOwnChangesOn(fresh, sold);
       this.feedback.showErrorDialog(tr('ticket.reloaded_merged'), null, { tag });
     } catch {
       this.reportFailure(refusal, 'ticket.saved_failed', tag);
@@ -793,6 +796,18 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
     }, movedTo).catch(() => false as const);
   }
 
+  /**
+   * The lines of the sale that the order this cart read became: the table was checked out since (it holds
+   * the next guests' order, under another unique id). None when it was not, or the sale cannot be read.
+   */
+  private async soldLinesOf(fresh: OrderTicket): Promise<readonly SoldLine[]> {
+    const read = this.savedTicket;
+    if (read === null || fresh.saleId === null || read.uniqueId === null || fresh.uniqueId === read.uniqueId) return [];
+    const response = await SaleRemoteService.find(fresh.saleId, this.behavior).catch(() => null);
+    const sale = response?.status === true ? GeneratedSaleHttpResponseExtension.value(response) : null;
+    return sale?.saleItems ?? [];
+  }
+
   /** Whether the cart holds lines, payments or settings that the backend's order lacks. */
   private get holdsOwnChanges(): boolean {
     if (this.savedTicket === null) return this.ticketItems.length > 0 || this.payments.length > 0;
@@ -804,10 +819,10 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
    * lines and payments added, removed or changed, the order settings and note it changed, newly picked
    * pictures. The cart's next save is based on that order; the slips then print only this cart's changes.
    */
-  private keepOwnChangesOn(fresh: OrderTicket): void {
+  private keepOwnChangesOn(fresh: OrderTicket, sold: readonly SoldLine[] = []): void {
     const base = this.savedTicket;
     const ownNote = this.noteCtrl.text !== (base?.note ?? '');
-    const merged = this.writeSession.merge({ ticket: this.ticket, lines: this.ticketItems, payments: this.payments }, fresh, base);
+    const merged = this.writeSession.merge({ ticket: this.ticket, lines: this.ticketItems, payments: this.payments }, fresh, base, sold);
     this.ticket = merged.ticket;
     this.ticketItems = merged.lines;
     this.payments = merged.payments;
