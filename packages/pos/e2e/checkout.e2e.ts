@@ -526,6 +526,34 @@ try {
     await charge().waitFor({ state: 'detached' });
   });
 
+  await step('phone: a sale into a shift closed on another device is refused, nothing is sold, and the cashier is told to open a shift', async () => {
+    const docs = stand.built.backend.docs;
+    const kept = Number(JSON.parse((await page.evaluate(() => localStorage.getItem('orvanta.shift_id'))) ?? 'null'));
+    const shift = docs.find('shifts', kept);
+    assert.ok(shift && !shift['closed_at'], `the device sells into its open shift ${kept}`);
+    // Another device of the employee closes the shift; this one still holds its id.
+    docs.update('shifts', { ...shift, closed_at: new Date().toISOString() }, '');
+    const before = sales().length;
+    await openTyped(page, '/pos/order_cart');
+    await workingCart(page);
+    await addCombo(true);
+    await openCharge();
+    await pay('USD', [20]);
+    expectFailedCheckout = true;
+    await charge().locator('[data-confirm-checkout]').click();
+    const refused = page.locator('[data-overlay="errorDialog"]').first();
+    await refused.waitFor({ timeout: 30_000 });
+    assert.match((await refused.textContent()) ?? '', /This shift is closed/);
+    assert.match((await refused.textContent()) ?? '', /Open a shift, then save again/);
+    await expectNoRawKeys(page);
+    await fitsSideways(page, 'the closed-shift refusal');
+    await shot('checkout-phone-closed-shift');
+    expectFailedCheckout = false;
+    assert.equal(sales().length, before, 'nothing was sold into the closed shift');
+    assert.equal(await page.evaluate(() => localStorage.getItem('orvanta.shift_id')), null, 'the closed shift is no longer the device\'s');
+    await closeDialogs(page);
+  });
+
   await step('raises no page error and writes no console error', async () => {
     assert.deepEqual(errors, []);
   });

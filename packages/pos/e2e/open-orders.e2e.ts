@@ -243,6 +243,93 @@ async function splitWalk(page: Page, size: string, mainId: number) {
   });
 }
 
+/** The figure a tile shows as its total. */
+const tileTotal = async (page: Page, id: unknown) => Number((await tile(page, id).locator('[data-tile-total]').innerText()).replace(/[^\d.]/g, ''));
+const stored = (id: unknown) => docs('tickets').find((t) => t['id'] === id)!;
+
+/** Waits until the tile on the page shows the total. */
+async function tileShows(page: Page, id: unknown, total: number, message: string) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if ((await tile(page, id).count()) > 0 && (await tileTotal(page, id)) === total) return;
+    await page.waitForTimeout(200);
+  }
+  assert.equal(await tileTotal(page, id), total, message);
+}
+
+/** The tablet puts `taps` item taps on a table and saves it. */
+async function fillOnTablet(id: unknown, taps: number) {
+  await openBoard(tablet);
+  await tile(tablet, id).locator('[data-tile-open]').click();
+  await waitForPath(tablet, '/pos/order_cart');
+  await workingCart(tablet);
+  for (let i = 0; i < taps; i += 1) await tablet.locator('[data-item-tile]').nth(i % 2).click();
+  await tablet.getByTestId('cart-save').click();
+  const deadline = Date.now() + 30_000;
+  while (units(id) < taps && Date.now() < deadline) await tablet.waitForTimeout(200);
+  assert.equal(units(id), taps, 'the order is saved');
+}
+
+/** Picks a table in the cart's move or merge picker. */
+async function moveOrMergeTo(page: Page, entry: 'move' | 'merge', id: unknown) {
+  await page.getByTestId('order-menu-button').click();
+  await page.locator(`[data-menu-entry="${entry}"]`).click();
+  const picker = page.getByTestId('order-ticket-picker');
+  await picker.locator(`[data-order-tile="${String(id)}"] [data-tile-open]`).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+/**
+ * A move to a free table, then a merge into a taken one, pressed in the cart of `driver`: the order keeps its
+ * VAT through both, and both devices' boards show the new totals as they happen.
+ */
+async function moveMergeWalk(driver: Page, watcher: Page, size: string, [from, free, taken]: [unknown, unknown, unknown]) {
+  await step(`${size}: an order moved to a free table keeps its VAT and total on both boards`, async () => {
+    await fillOnTablet(from, 2);
+    await fillOnTablet(taken, 1);
+    const before = stored(from);
+    assert.ok(Number(before['total_vat']) > 0 && Number(before['vat_rate']) > 0, 'the order is taxed');
+    await openBoard(watcher);
+    await openCart(driver, from);
+    const vatRow = await driver.locator('[data-summary-row="vat"]').innerText();
+    await moveOrMergeTo(driver, 'move', free);
+    const moved = stored(free);
+    assert.deepEqual([moved['vat_rate'], moved['total_vat'], moved['total_price']], [before['vat_rate'], before['total_vat'], before['total_price']]);
+    await tileShows(watcher, free, Number(before['total_price']), 'the watching board shows the moved order\'s total at once');
+    await openBoard(driver);
+    await tileShows(driver, free, Number(before['total_price']), 'the moving board shows the moved order\'s total');
+    assert.equal(await tile(driver, from).getAttribute('data-taken'), 'false');
+    await shot(driver, `${size}-board-after-move`);
+    await shot(watcher, `${size}-watching-board-after-move`);
+    await openCart(driver, free);
+    assert.equal(await driver.locator('[data-summary-row="vat"]').innerText(), vatRow, 'the cart shows the same VAT on the new table');
+    await shot(driver, `${size}-cart-after-move`);
+  });
+
+  await step(`${size}: merged into a taken table, the joint order has VAT on every line, on both boards`, async () => {
+    const [a, b] = [stored(free), stored(taken)];
+    assert.ok(Number(b['vat_rate']) > 0 && Number(b['total_vat']) > 0, 'the taken table\'s order is taxed');
+    const subTotal = Math.round((Number(a['sub_total_price']) + Number(b['sub_total_price'])) * 100) / 100;
+    const vat = Math.round(subTotal * Number(b['vat_rate'])) / 100;
+    const total = Math.round((subTotal + vat) * 100) / 100;
+    await openBoard(watcher);
+    await moveOrMergeTo(driver, 'merge', taken);
+    const merged = stored(taken);
+    assert.deepEqual([merged['sub_total_price'], merged['total_vat'], merged['total_price']], [subTotal, vat, total]);
+    await tileShows(watcher, taken, total, 'the watching board shows the merged total at once');
+    await openBoard(driver);
+    await tileShows(driver, taken, total, 'the merging board shows the merged total');
+    await shot(driver, `${size}-board-after-merge`);
+    await shot(watcher, `${size}-watching-board-after-merge`);
+    // The other device opens the joint order: its cart shows the VAT and the total the tile shows.
+    await openCart(watcher, taken);
+    const row = await watcher.locator('[data-summary-row="vat"]').innerText();
+    assert.match(row, new RegExp(`\\(${String(Number(b['vat_rate']))}(\\.0+)?%\\)`), 'the VAT rate is kept');
+    assert.ok(row.includes(vat.toFixed(2)), `the cart's VAT is ${vat.toFixed(2)}: ${row}`);
+    await shot(watcher, `${size}-watching-cart-after-merge`);
+  });
+}
+
 try {
   await step('both devices sign in and show the board: the data grid on the tablet, the board on the phone', async () => {
     await signInPairAndSwitchIn(tablet, stand, () => tablet.evaluate(() => localStorage.setItem('orvanta.paper_format', JSON.stringify('Receipt'))));
@@ -449,6 +536,21 @@ try {
     assert.deepEqual([untouched['local_pack'] ?? 0, untouched['asia_pack'] ?? 0], [0, 0], 'closing saves nothing');
     await shot(phone, 'phone-cart-after-pack-form');
   });
+  /** Three empty tables that both boards show, that no earlier step touched. */
+  const freshTables = async (): Promise<[unknown, unknown, unknown]> => {
+    await openBoard(tablet);
+    await openBoard(phone);
+    const shown = async (page: Page) => page.locator('[data-order-tile]').evaluateAll((tiles) => tiles.map((t) => Number(t.getAttribute('data-order-tile'))));
+    const [onTablet, onPhone] = [await shown(tablet), await shown(phone)];
+    const picked = tablesOf(storeId)
+      .filter((t) => t['status'] === 'FREE' && units(t['id']) === 0 && !t['local_pack'] && !t['asia_pack'] && !t['europe_pack'])
+      .map((t) => t['id'] as number)
+      .filter((id) => onTablet.includes(id) && onPhone.includes(id));
+    assert.ok(picked.length >= 3, `three empty tables on both boards (${picked.length})`);
+    return [picked[0], picked[1], picked[2]];
+  };
+  await moveMergeWalk(tablet, phone, 'tablet', await freshTables());
+  await moveMergeWalk(phone, tablet, 'phone', await freshTables());
 } finally {
   await browser.close();
   await stand.close();

@@ -1,7 +1,7 @@
 // Quotes in Debian's Chromium against the stand-in backend, at a tablet size (1280×800) and a phone size
-// (360×740). A cashier writes a quote (a store, one line with + and −, a reference and VAT 10), sees a failing
-// backend keep the form with what was typed, saves it, finds the list's from-to date and employee filter, on the phone selects a customer by a held finger,
-// edits it (one more of the line), views it, previews its
+// (360×740). A cashier writes a quote (a store, one line with + and −, a reference and VAT 10), sees a refused
+// create keep the form with what was typed, saves it, finds the list's from-to date and employee filter, on the
+// phone selects a customer by a held finger, edits it (one more of the line), views it, previews its
 // quote invoice, makes a sale of it and lands in that sale's form with the quote's line, then removes the quote
 // after the question. A quote page whose id is not a number shows the error page. The walk fails on any
 // console error, on a page wider than the screen and on a translation key shown as it is; screenshots go to
@@ -18,6 +18,8 @@ const launched = await launchWalk('quotes', 'quotes e2e');
 const { stand, browser, output } = launched;
 const errors: string[] = [];
 const faults = backendFaults(stand.backend.url);
+// A refusal is certain, so the create is not looked up or sent again (a 5xx may come after the write and is).
+const refusals = backendFaults(stand.backend.url, 422);
 let page: Page;
 const at = { size: 'tablet' };
 const runner = stepRunner((count) => page.screenshot({ path: join(output, `${at.size}-failed-${count}.png`) }));
@@ -75,7 +77,7 @@ try {
     });
     page = await context.newPage();
     page.setDefaultTimeout(15_000);
-    watchErrors(page, errors, (text) => faults.allows(text));
+    watchErrors(page, errors, (text) => faults.allows(text) || refusals.allows(text));
     const reference = `quote walk ${name}`;
     let id = 0;
     let lineName = '';
@@ -110,9 +112,9 @@ try {
       await shot('create-filled');
     });
 
-    await step('a failing backend keeps the form and what was typed', async () => {
+    await step('a refused create keeps the form and what was typed', async () => {
       const before = docs().length;
-      await faults.failNext('POST', '/client/sales');
+      await refusals.failNext('POST', '/client/sales');
       await page.getByRole('button', { name: /^create$/i }).last().click();
       await dialogOf(page, 'errorDialog').waitFor();
       assert.equal(await dialogOf(page, 'successDialog').count(), 0, 'no success is shown');

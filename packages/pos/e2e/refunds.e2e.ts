@@ -1,8 +1,8 @@
 // A shift with a refund in it, in Debian's Chromium against the stand-in backend started here, at a tablet
 // size (1280×800) and a phone size (360×740). The cashier opens a shift at the cart, sells two combo sets at
 // checkout, opens the sale and refunds one of them: "+" stops at what was sold, the line editor refuses more
-// than that, a failing backend on the create shows its error and keeps the form, and part of the money is
-// paid back; the reply says a refund was made and the new refund's view follows. That view then takes the rest through its payments page and offers no more payment once
+// than that, a refused create shows its error and keeps the form, and part of the money is paid back under
+// a 503 answer, settled and stored once; the reply says a refund was made and the new refund's view follows. That view then takes the rest through its payments page and offers no more payment once
 // nothing is due. The shift is closed with a counted cash that differs from the expected one (after the
 // confirmation); its receipt prints on the virtual printer, and with the "Invoice" paper format its A4
 // report is previewed. The walk fails on any console error, a page wider than the screen or a translation
@@ -11,7 +11,7 @@ import assert from 'node:assert/strict';
 import { copyFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { chargeInDollars, checkedShot, closeDialogs, failNextRequest, launchWalk, offline, openTyped, payCash as payCashOn, reportWalk, signInPairAndSwitchIn, sizedStepRunner, watchErrors, workingCart } from './pos-stand';
+import { chargeInDollars, checkedShot, closeDialogs, launchWalk, offline, openTyped, payCash as payCashOn, reportWalk, signInPairAndSwitchIn, sizedStepRunner, watchErrors, workingCart } from './pos-stand';
 
 const launched = await launchWalk('refunds', 'refunds e2e');
 const { stand, browser, output } = launched;
@@ -20,11 +20,12 @@ const sales = () => docs.where('sales', {});
 const shifts = () => docs.where('shifts', {});
 const errors: string[] = [];
 let page: Page;
-/** While set, the browser's own line about the one failed request (status 500) is expected. */
-let expectFailure = false;
+/** The browser's own lines about the requests failed on purpose, each expected once. */
+const expectedLines: RegExp[] = [];
 const allowed = (text: string) => {
-  if (!expectFailure || !/status of 500/.test(text)) return false;
-  expectFailure = false;
+  const at = expectedLines.findIndex((line) => line.test(text));
+  if (at < 0) return false;
+  expectedLines.splice(at, 1);
   return true;
 };
 let runner: ReturnType<typeof sizedStepRunner> | null = null;
@@ -32,9 +33,10 @@ const failures: string[] = [];
 
 const shot = (name: string) => checkedShot(page, output, runner!.at.size, name);
 
-async function failNext(method: string, path: string) {
-  await failNextRequest(stand.backend.url, method, path);
-  expectFailure = true;
+/** Arms the stand-in's fault rules for the next requests. */
+async function faults(rules: Record<string, unknown>[]) {
+  const answer = await fetch(`${stand.backend.url}/__faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ rules }) });
+  assert.equal(answer.status, 200);
 }
 
 async function jobsReach(count: number, timeout = 45_000) {
@@ -136,9 +138,11 @@ async function walk(phone: boolean) {
     assert.equal(await line().locator('[data-line-plus]').isDisabled(), false);
   });
 
-  await step('a failing backend on the create shows its error, never a success, and keeps the form', async () => {
+  await step('a refused create shows its error, never a success, and keeps the form', async () => {
     const before = sales().length;
-    await failNext('POST', '/api/v1.0/client/sales');
+    // A refusal is certain: nothing was stored, and the create is not tried again behind the cashier's back.
+    await faults([{ kind: 'status', status: 422, method: 'POST', path: '/api/v1.0/client/sales', times: 1 }]);
+    expectedLines.push(/status of 422/);
     await page.getByRole('button', { name: /^create$/i }).last().click();
     await dialog('errorDialog').waitFor({ timeout: 30_000 });
     assert.equal(await dialog('successDialog').count(), 0, 'a failure is never told as a success');
@@ -155,8 +159,13 @@ async function walk(phone: boolean) {
     assert.ok(total > 1, `the refund gives back more than the payment: ${total}`);
     assert.match((await refundForm().locator('[data-refund-summary] [data-figure="due"]').textContent()) ?? '', money(total - 1));
     const before = new Set(sales().map((doc) => doc['id']));
+    // A 503 may come after the refund was stored: the form looks it up by its unique id before it sends the
+    // create again, so the money is paid out once.
+    await faults([{ kind: 'status', status: 503, method: 'POST', path: '/api/v1.0/client/sales', times: 1 }]);
+    expectedLines.push(/status of 503/);
     await page.getByRole('button', { name: /^create$/i }).last().click();
     await refundForm().waitFor({ state: 'detached', timeout: 30_000 });
+    assert.equal(sales().filter((doc) => !before.has(doc['id'])).length, 1, 'the refund was stored once');
     // What was made is said, and shown: the new refund's view takes the form's place.
     await page.locator('[data-overlay]').filter({ hasText: 'Refund created successfully.' }).first().waitFor({ timeout: 30_000 });
     await closeDialogs(page);

@@ -1,12 +1,12 @@
 // The sale form in Debian's Chromium against the stand-in backend, at a tablet size (1280×800) and a phone
 // size (360×740). From the sale list a cashier makes a sale by hand (a store, one line, a part payment in
 // cash), finds it in the list, edits it (one more of the line), pays the rest later on the payment page, and
-// sees a failing backend keep the form with what was typed. The walk fails on any console error, on a page
+// sees a refused create keep the form with what was typed. The walk fails on any console error, on a page
 // wider than the screen and on a translation key shown as it is; screenshots go to test-output/sale-form/.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { checkedShot, closeDialogs, createdDocument, failNextRequest, launchWalk, offline, openTyped, payCash as payCashOn, pickIn as pickInto, reportWalk, signInPairAndSwitchIn, stepRunner, watchErrors } from './pos-stand';
+import { checkedShot, closeDialogs, createdDocument, launchWalk, offline, openTyped, payCash as payCashOn, pickIn as pickInto, reportWalk, signInPairAndSwitchIn, stepRunner, watchErrors } from './pos-stand';
 
 const launched = await launchWalk('sale-form', 'sale form e2e');
 const { stand, browser, output } = launched;
@@ -15,7 +15,7 @@ let page: Page;
 let size = 'tablet';
 const { failures, step } = stepRunner((count) => page.screenshot({ path: join(output, `${size}-failed-${count}.png`) }));
 let expectFailure = false;
-const allowed = (text: string) => expectFailure && /status of 500/.test(text);
+const allowed = (text: string) => expectFailure && /status of 422/.test(text);
 
 const sales = () => stand.built.backend.docs.where('sales', {});
 const form = () => page.getByTestId('sale-form');
@@ -30,8 +30,17 @@ const payCash = (amount: string) => payCashOn(page, amount);
 const figure = (name: string) => page.locator(`[data-sale-summary] [data-figure="${name}"]`).first();
 const money = (n: number) => new RegExp(n.toFixed(2).replace('.', '\\.'));
 
-async function failNext(method: string, path: string) {
-  await failNextRequest(stand.backend.url, method, path);
+/**
+ * The backend refuses the next request of this method to this path. A refusal is certain: nothing was
+ * stored, so the form does not look the create up or send it again (a 5xx may come after the write and is).
+ */
+async function refuseNext(method: string, path: string) {
+  const answer = await fetch(`${stand.backend.url}/__faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ kind: 'status', status: 422, method, path, times: 1 }),
+  });
+  assert.equal(answer.status, 200);
 }
 
 try {
@@ -93,8 +102,8 @@ try {
       await form().getByLabel(/^expires on$/i).uncheck();
     });
 
-    await step(`${name}: a failing backend keeps the form and what was typed`, async () => {
-      await failNext('POST', '/api/v1.0/client/sales');
+    await step(`${name}: a refused create keeps the form and what was typed`, async () => {
+      await refuseNext('POST', '/api/v1.0/client/sales');
       expectFailure = true;
       const before = sales().length;
       await page.getByRole('button', { name: /^create$/i }).last().click();

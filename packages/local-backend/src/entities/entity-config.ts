@@ -53,6 +53,14 @@ export interface EntityConfig {
   adminRemove?: boolean;
   /** Fills derived fields (names of linked records and the like) before a write. */
   prepare?: (doc: JsonDoc, body: JsonDoc, ctx: WriteContext) => void;
+  /**
+   * Looks at a create before anything is written: answers the record that an earlier create under the same
+   * idempotency key made (so a repeat makes no second one), or null to go on; throws to refuse the create.
+   * `now` is the backend's clock in milliseconds.
+   */
+  admitCreate?: (body: JsonDoc, ctx: WriteContext, now: number) => JsonDoc | null;
+  /** The part of an update's body that may be written over the stored document; may refuse the update. */
+  updateBody?: (existing: JsonDoc, body: JsonDoc, ctx: WriteContext) => JsonDoc;
   /** Keeps other records in step before a removal or a restore is stored (a refund's returned quantities). */
   beforeRemoveOrRestore?: (doc: JsonDoc, ctx: WriteContext) => void;
 }

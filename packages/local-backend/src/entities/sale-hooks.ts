@@ -4,6 +4,8 @@ import type { WriteContext } from './entity-config';
 import { nextNumber } from '../db/database';
 import { prepareStoreBound } from './link-names';
 import { applyRefundReturns } from './refund-returns';
+import { validationError } from '../http/http-error';
+import { isoStamp } from '../clock';
 
 /** Gives every object of a list that has no id one from the named sequence. */
 export function assignIds(list: unknown, ctx: WriteContext, sequence: string, extra: JsonDoc = {}): JsonDoc[] {
@@ -69,10 +71,37 @@ function lineContent(items: unknown): string {
  * the retention time, of the same order when its lines are given; null when there is none or the create
  * carries no key.
  */
-export function saleOfKey(docs: DocumentStore, companyId: number | null, key: unknown, since: string, items?: unknown): JsonDoc | null {
+export function saleOfKey(docs: DocumentStore, companyId: number | null, key: unknown, since: string, items?: unknown, type = 'sale'): JsonDoc | null {
   if (typeof key !== 'number' || !Number.isInteger(key)) return null;
-  const found = docs.where('sales', { company_id: companyId, unique_id: key, type: 'sale' });
+  const found = docs.where('sales', { company_id: companyId, unique_id: key, type });
   return found.find((sale) => typeof sale['created_at'] === 'string' && sale['created_at'] >= since && (items === undefined || isSameOrder(sale, items))) ?? null;
+}
+
+/** The message of a sale, refund or payment refused because the shift it names was closed. */
+export const CLOSED_SHIFT_MESSAGE = 'This shift is closed. Open a shift, then save the sale again.';
+
+/**
+ * Refuses money into a closed shift: a closed shift's figures were stored when it closed, so a sale or a
+ * refund that named it afterwards would be money the drawer holds and its report does not. Quotes move no
+ * money and pass.
+ */
+export function refuseClosedShift(docs: DocumentStore, body: JsonDoc): void {
+  if (body['type'] === 'quote' || typeof body['shift_id'] !== 'number') return;
+  const shift = docs.find('shifts', body['shift_id']);
+  if (shift && shift['closed_at']) throw validationError({ shift_id: [CLOSED_SHIFT_MESSAGE] });
+}
+
+/**
+ * A sale-table create (a sale, a refund, a quote) is made once per unique id: a repeat within the key's
+ * retention answers the record already made under it, of the same type and, where lines carry keys, of
+ * the same lines. A new one into a closed shift is refused.
+ */
+export function admitSale(body: JsonDoc, ctx: WriteContext, now: number): JsonDoc | null {
+  const type = typeof body['type'] === 'string' ? body['type'] : 'sale';
+  const recorded = saleOfKey(ctx.docs, ctx.companyId, body['unique_id'], isoStamp(now - SALE_KEY_RETENTION_MS), body['sale_items'], type);
+  if (recorded) return recorded;
+  refuseClosedShift(ctx.docs, { ...body, type });
+  return null;
 }
 
 const nameOf = (ctx: WriteContext, table: string, id: unknown): string | null => {

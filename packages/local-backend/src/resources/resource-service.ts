@@ -122,6 +122,14 @@ export class ResourceService {
     return doc;
   }
 
+  /**
+   * A create as its resource admits it: the record an earlier create under the same idempotency key made
+   * (answered instead of a second one), or null to go on; a refused create throws.
+   */
+  admitted(config: EntityConfig, body: JsonDoc, user: AuthUser): JsonDoc | null {
+    return config.admitCreate?.(body, this.context(user), this.clock()) ?? null;
+  }
+
   create(config: EntityConfig, body: JsonDoc, user: AuthUser, announce = true): JsonDoc {
     requireFields(body, config.required);
     const doc = keepPicture(this.cleanBody(body), body);
@@ -137,6 +145,7 @@ export class ResourceService {
 
   update(config: EntityConfig, id: number, body: JsonDoc, user: AuthUser, announce = true): JsonDoc {
     const existing = this.get(config, id, user, false);
+    body = config.updateBody?.(existing, body, this.context(user)) ?? body;
     const merged: JsonDoc = { ...existing, ...keepPicture(this.cleanBody(body), body), id, company_id: existing['company_id'] ?? user.companyId };
     if (config.availability) this.applyAvailability(merged, body, user.companyId, existing);
     for (const field of config.required) {

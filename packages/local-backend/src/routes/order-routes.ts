@@ -1,22 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { Backend } from '../backend';
 import { entityByPath } from '../entities/entities';
-import { assignIds, SALE_KEY_RETENTION_MS, saleOfKey } from '../entities/sale-hooks';
+import { assignIds, refuseClosedShift, SALE_KEY_RETENTION_MS, saleOfKey } from '../entities/sale-hooks';
 import { coll, rec } from '../http/envelopes';
 import { userOf } from '../http/auth-guard';
 import { HttpError, validationError } from '../http/http-error';
 import { asObject, intId } from '../resources/resource-service';
 import { nextNumber } from '../db/database';
-import { isoStamp, toUtcIso } from '../clock';
+import { isoStamp } from '../clock';
 import type { AuthUser, JsonDoc } from '../types';
+import { mergedFigures, MOVE_KEYS, ORDER_FIGURES, ORDER_TERMS, refuseStaleOrder } from '../entities/order-versions';
 
-/** The money figures an order carries; an emptied order has them all at 0. */
-const ORDER_FIGURES = [
-  'sub_total_cost', 'sub_total_price', 'discount_rate', 'discount_value', 'total_discount', 'total_service', 'total_vat',
-  'total_quantity', 'total_cost', 'total_price', 'total_expense', 'total_paid', 'due', 'changed',
-];
-
-const SERVER_KEYS = ['id', 'created_by', 'created_at', 'creator_name', 'deleted_at', 'deleted_by', 'destroyer_name', 'split_from', 'split_from_name', 'total_split', 'is_split', 'splits'];
+const SERVER_KEYS = ['id', 'created_by', 'created_at', 'creator_name', 'deleted_at', 'deleted_by', 'destroyer_name', 'split_from', 'split_from_name', 'total_split', 'is_split', 'splits', ...MOVE_KEYS];
 const BODY_ONLY = ['enabled_waiting_number', 'enabled_hotspot_printing', 'deviceId', 'target_id', 'images', 'payment_status', 'save_key', 'save_keys', 'ticket_updated_at'];
 
 const lines = (order: JsonDoc): JsonDoc[] => (Array.isArray(order['ticket_items']) ? (order['ticket_items'] as JsonDoc[]) : []);
@@ -46,6 +41,15 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     return out;
   };
 
+  /**
+   * Empties an order whose lines went to `holder`, remembering where and when: a device that read it before
+   * and still holds unsaved lines is told where they belong.
+   */
+  const emptyInto = (source: JsonDoc, holder: JsonDoc, user: AuthUser): JsonDoc => {
+    const freed = service.write(orders, advanced(emptied(source, user), true), null);
+    return store({ ...freed, moved_to_id: holder['id'], moved_at: freed['updated_at'] });
+  };
+
   const printStamp = (user: AuthUser): JsonDoc => ({ printed_by: user.userId, printed_at: service.now(), printer_name: service.userName(user.userId) });
 
   /**
@@ -64,16 +68,12 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
   const store = (order: JsonDoc, action: 'updated' | 'created' = 'updated', written = false): JsonDoc => service.write(orders, advanced(order, written), action);
 
   /**
-   * A save carries the order it was based on as "updated_at". One based on an order that changed since is
-   * refused, so a device never replaces lines it has not seen; a save without that stamp (a new order, an
-   * older client) is taken as before.
+   * A write names the version of the order it was built on ("updated_at", or for a checkout
+   * "ticket_updated_at"); one built on an older version is refused with 409, saying where the lines went
+   * when the order was moved or merged since.
    */
-  const refuseStale = (order: JsonDoc, body: JsonDoc, key = 'updated_at', again = 'save'): void => {
-    const base = typeof body[key] === 'string' ? toUtcIso(body[key]) : null;
-    const current = typeof order['updated_at'] === 'string' ? toUtcIso(order['updated_at']) : null;
-    if (base === null || current === null || Date.parse(base) >= Date.parse(current)) return;
-    throw new HttpError(409, `The order was changed on another device since it was read. Reload it and ${again} again.`);
-  };
+  const refuseStale = (order: JsonDoc, body: JsonDoc, key = 'updated_at'): void =>
+    refuseStaleOrder(backend.docs, orders.table, order, key === 'updated_at' ? body : { updated_at: body[key] });
 
   /**
    * A save carries a key of its own ("save_key"), the same when a client sends a save again whose answer it
@@ -151,17 +151,21 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
 
   app.put<{ Params: { id: string } }>('/client/orders/:id/merge', async (request) => {
     const user = userOf(request);
+    const body = asObject(request.body);
     const source = load(request.params.id, user);
-    const into = target(asObject(request.body), user, source['id']);
+    refuseStale(source, body);
+    const into = target(body, user, source['id']);
     const merged = backend.docs.transaction(() => {
+      // The joint order keeps its own terms and VAT over every line it now holds.
       const result = store({
         ...into,
         ticket_items: [...lines(into), ...withLinesFor(lines(source), into['id'])],
         payments: [...payments(into), ...payments(source)],
+        ...mergedFigures(into, source),
         status: 'BUSY',
         ...service.stamps(user, false),
       });
-      store(emptied(source, user));
+      emptyInto(source, result, user);
       return result;
     });
     return rec(merged, 'Order merged successfully.');
@@ -169,14 +173,18 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
 
   app.put<{ Params: { id: string } }>('/client/orders/:id/move', async (request) => {
     const user = userOf(request);
+    const body = asObject(request.body);
     const source = load(request.params.id, user);
-    const to = target(asObject(request.body), user, source['id']);
+    refuseStale(source, body);
+    const to = target(body, user, source['id']);
     if (lines(to).length) throw validationError({ target_id: ['The selected table is not free.'] });
     const moved = backend.docs.transaction(() => {
-      const carried: JsonDoc = { ticket_items: withLinesFor(lines(source), to['id']), payments: payments(source), customer_id: source['customer_id'] ?? null, customer_name: source['customer_name'] ?? null };
+      // The guests' order goes whole: its lines, payments, figures and its terms (VAT, service, discount).
+      const carried: JsonDoc = { ticket_items: withLinesFor(lines(source), to['id']), payments: payments(source) };
+      for (const key of ORDER_TERMS) carried[key] = source[key] ?? null;
       for (const key of ORDER_FIGURES) carried[key] = source[key] ?? 0;
       const result = store({ ...to, ...carried, status: stateOf({ ticket_items: carried['ticket_items'] }), ...service.stamps(user, false) });
-      store(emptied(source, user));
+      emptyInto(source, result, user);
       return result;
     });
     return rec(moved, 'Order moved successfully.');
@@ -214,9 +222,10 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     const since = isoStamp(backend.clock() - SALE_KEY_RETENTION_MS);
     const recorded = saleOfKey(backend.docs, user.companyId, body['unique_id'], since, items);
     if (recorded) return rec(service.present(sales, recorded), 'Checkout successfully.');
+    refuseClosedShift(backend.docs, { ...body, type: 'sale' });
     // A checkout names the version of the order it was built on: one built on an order that changed since
     // (another device added a line) is refused, so the table is never emptied of lines it did not charge.
-    if (order) refuseStale(order, body, 'ticket_updated_at', 'charge');
+    if (order) refuseStale(order, body, 'ticket_updated_at');
     const sale = backend.docs.transaction(() => {
       const created = service.create(sales, {
         ...body, type: 'sale', is_split: order?.['is_split'] ?? false, status: Number(body['due'] ?? 0) > 0 ? 'pending' : 'completed',

@@ -54,8 +54,13 @@ export function registerResourceRoutes(app: FastifyInstance, backend: Backend): 
         return rec(service.present(config, config.view ? config.view(doc, backend.docs) : doc));
       });
       if (config.readOnly) continue;
-      app.post(base, async (request) =>
-        written(service, config, service.create(config, asObject(request.body), userOf(request)), 'created'));
+      app.post(base, async (request) => {
+        const body = asObject(request.body);
+        const user = userOf(request);
+        // A repeat of a create already made (a retry after a lost answer) answers that record: no second one.
+        const repeated = service.admitted(config, body, user);
+        return written(service, config, repeated ?? service.create(config, body, user), 'created');
+      });
       app.put<{ Params: IdParams }>(`${base}/:id`, async (request) =>
         written(service, config, service.update(config, intId(request.params.id), asObject(request.body), userOf(request)), 'updated'));
       app.delete<{ Params: IdParams }>(`${base}/:id`, async (request) => {

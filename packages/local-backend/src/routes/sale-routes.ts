@@ -30,6 +30,9 @@ export function registerSaleRoutes(app: FastifyInstance, backend: Backend): void
       const user = userOf(request);
       const quote = service.get(sales, intId(request.params.id), user, false);
       if (quote['type'] !== 'quote') throw validationError({ id: ['Only a quote can be made into a sale.'] });
+      // A quote is made into one sale: pressed again after a lost answer, it answers the sale it made.
+      const made = typeof quote['sale_id'] === 'number' ? backend.docs.find(sales.table, quote['sale_id']) : undefined;
+      if (made && !made['deleted_at']) return rec(service.present(sales, made), 'Sale made successfully.');
       // A quote's total leaves its VAT beside it; the sale made of it is asked for both.
       const totalPrice = Math.round((Number(quote['total_price'] ?? 0) + Number(quote['total_vat'] ?? 0)) * 100) / 100;
       const due = Math.max(0, Math.round((totalPrice - Number(quote['total_paid'] ?? 0)) * 100) / 100);

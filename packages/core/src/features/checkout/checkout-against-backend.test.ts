@@ -19,6 +19,11 @@ import { ItemDatabaseService } from '../../store/database-services';
 import { OrderCartFormBuilderController } from '../order-cart/order-cart-form-builder-controller';
 import { ALL_TICKET_RIGHTS, profileWith, recordingDisplay, settle } from '../../../test-support/order-cart';
 import { checkedOutSale, OrderCartCheckoutController, PENDING_CHECKOUT_KEY, SETTLE_PAUSES_MS } from './order-cart-checkout-controller';
+import { OrderTicket } from '../../models/orders/order-ticket';
+import { OrderTicketFormBuilderController } from '../open-orders/order-ticket-form-builder-controller';
+import { OrderTicketSplitWidgetController } from '../open-orders/order-ticket-split-widget-controller';
+import { SaleRefundFormBuilderController } from '../refunds/refund-form-builder-controller';
+import { ShiftProfileFormBuilderController } from '../shifts/shift-profile-form-builder-controller';
 
 // The checkout against the stand-in backend on a free loopback port, with faults injected on the way:
 // an order becomes exactly one sale whatever is lost or late, and success is shown only for a sale that
@@ -377,4 +382,282 @@ describe('exactly once under a seeded schedule of faults', () => {
     const counts = orders.map((uniqueId) => salesOf(uniqueId).length);
     expect({ problems, lost: counts.filter((n) => n === 0).length, doubled: counts.filter((n) => n > 1).length }).toEqual({ problems: [], lost: 0, doubled: 0 });
   }, 280_000);
+});
+
+describe('three devices on five tables under a seeded schedule of faults', () => {
+  // What each run does, by weight: table work, money, and a device reloading its page.
+  const OPERATIONS = [
+    ['save', 28], ['table form', 8], ['move', 8], ['merge', 7], ['split', 7], ['checkout', 20], ['refund', 12], ['reload', 10],
+  ] as const;
+  type Operation = (typeof OPERATIONS)[number][0];
+  const LOST: Fault[] = [
+    { kind: 'cut' }, { kind: 'drop' }, { kind: 'late', ms: LATE_MS }, { kind: 'slow', ms: LATE_MS }, { kind: 'delay', ms: LATE_MS },
+    { kind: 'status', status: 500 }, { kind: 'status', status: 502 }, { kind: 'status', status: 503 },
+  ];
+  const CLIENT = '/api/v1.0/client/';
+  /** The write each operation sends, where its faults are put. */
+  const WRITES: Record<Operation, string | null> = {
+    save: 'PUT', 'table form': 'PUT', move: 'PUT', merge: 'PUT', split: 'PUT', checkout: 'POST', refund: 'POST', reload: null,
+  };
+  // A failing run is replayed alone with its seed: SEEDS=8 npx vitest run <this file> -t seed
+  const SEEDS = process.env['SEEDS'] ? process.env['SEEDS'].split(',').map(Number) : [20261228, 7, 4242];
+
+  it.each(SEEDS)('seed %i, 100 runs: every line on its open order or on exactly one sale, every refund once, every closed shift its sales', async (seed) => {
+    const random = seeded(seed);
+    const pick = <T,>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+    const weighted = (): Operation => {
+      let draw = random() * OPERATIONS.reduce((sum, [, weight]) => sum + weight, 0);
+      for (const [name, weight] of OPERATIONS) if ((draw -= weight) < 0) return name;
+      return 'save';
+    };
+    const tableIds = built.backend.docs.where('tickets', { store_id: storeId }).filter((t) => !t['split_from'])
+      .map((t) => t['id'] as number).sort((a, b) => a - b).slice(0, 5);
+    expect(tableIds).toHaveLength(5);
+    const orderDocs = () => built.backend.docs.where('tickets', { store_id: storeId }).filter((t) => !t['deleted_at']);
+    const liveSales = (type: string) => built.backend.docs.where('sales', { company_id: companyId }).filter((s) => s['type'] === type && !s['deleted_at']);
+    const keysOf = (list: unknown): number[] => (Array.isArray(list) ? (list as JsonMap[]).map((l) => l['unique_id']).filter((k): k is number => typeof k === 'number') : []);
+    /** Every line key the backend held at some point, sampled after each run. */
+    const seen = new Set<number>();
+    /** Where a line was first missed: the run that was going on. */
+    const missedAt = new Map<number, string>();
+    let current = 'start';
+    /** Where the units of an item first went wrong: the run that was going on. */
+    const wrongAt = new Map<number, string>();
+    const heldUnits = () => {
+      const units = new Map<number, number>();
+      const add = (list: unknown) => {
+        for (const line of Array.isArray(list) ? (list as JsonMap[]) : []) units.set(line['item_id'] as number, (units.get(line['item_id'] as number) ?? 0) + Number(line['item_quantity'] ?? 0));
+      };
+      for (const order of orderDocs()) add(order['ticket_items']);
+      for (const sale of liveSales('sale')) add(sale['sale_items']);
+      return units;
+    };
+    const sample = () => {
+      const present = new Set<number>();
+      for (const order of orderDocs()) for (const key of keysOf(order['ticket_items'])) present.add(key);
+      for (const sale of liveSales('sale')) for (const key of keysOf(sale['sale_items'])) present.add(key);
+      for (const key of seen) if (!present.has(key) && !missedAt.has(key)) missedAt.set(key, current);
+      for (const key of present) seen.add(key);
+      for (const [itemId, held] of heldUnits()) {
+        const wrong = held > (pressed.get(itemId) ?? 0) ? 'more' : held < (confirmed.get(itemId) ?? 0) ? 'fewer' : null;
+        if (wrong && !wrongAt.has(itemId)) wrongAt.set(itemId, `${wrong} units in ${current}`);
+      }
+    };
+    const log: string[] = [];
+    /** What each operation did, for the summary. */
+    const did = new Map<string, number>();
+    const count = (what: string) => did.set(what, (did.get(what) ?? 0) + 1);
+    const refunds: { uniqueId: number; shown: boolean; label: string }[] = [];
+    const problems: string[] = [];
+
+    // The shift the devices sell into, opened and closed through its screen.
+    const shiftScreen = async () => {
+      const screen = new ShiftProfileFormBuilderController({ companyId, deviceId, storeId, feedback: new RecordingFeedback() });
+      screen.formKey.attach({ validate: () => true });
+      await screen.reload();
+      return screen;
+    };
+    const openShift = async () => {
+      await faults();
+      const screen = await shiftScreen();
+      if (!screen.isOpen) {
+        screen.startCashCtrl.text = '0';
+        await screen.onOpen({ showProcess: false });
+      } else await screen.resumeOpenShift();
+      screen.dispose();
+    };
+    const closeShift = async () => {
+      const screen = await shiftScreen();
+      if (screen.isOpen) await screen.onClose();
+      screen.dispose();
+    };
+    await openShift();
+
+    type Device = { id: number; cart: OrderCartFormBuilderController | null; tableId: number | null };
+    const deviceIds = built.seeded!.deviceIds;
+    const devices: Device[] = [0, 1, 2].map((i) => ({ id: deviceIds[i % deviceIds.length]!, cart: null, tableId: null }));
+    const dropCart = (device: Device) => {
+      device.cart?.dispose();
+      device.cart = null;
+      device.tableId = null;
+    };
+    /** The device's cart on the table: the one it holds (as stale as it may be), else the table read afresh. */
+    const cartOn = async (device: Device, tableId: number) => {
+      if (device.cart && device.tableId === tableId && !device.cart.isDisposed) return device.cart;
+      dropCart(device);
+      const cart = new OrderCartFormBuilderController({
+        companyId, storeId, deviceId: device.id, ticketId: tableId, profile: () => profileWith(ALL_TICKET_RIGHTS), feedback: new RecordingFeedback(), customerDisplay: recordingDisplay().display,
+      });
+      cart.formKey.attach({ validate: () => true });
+      controllers.push(cart);
+      await cart.reload();
+      await settle();
+      cart.changeBeginTicketItem(cart.ticket.ticketItems);
+      Object.assign(device, { cart, tableId });
+      return cart;
+    };
+    // Each save adds one unit of an item (onto the cart's line of that item when it has one). A unit whose
+    // save showed success must be somewhere; no more units than were ever pressed may be.
+    const pressed = new Map<number, number>();
+    const confirmed = new Map<number, number>();
+    const bump = (map: Map<number, number>, itemId: number) => map.set(itemId, (map.get(itemId) ?? 0) + 1);
+    const saveOneMore = async (cart: OrderCartFormBuilderController, retry: boolean) => {
+      const item = pick(items);
+      bump(pressed, item.id!);
+      cart.modifyTicketItem(TicketItem.fromItem(item, [], 'general'));
+      let saved = (await cart.onSaveTicket(false, false)) !== null;
+      // The waiter presses save again once the network is back, as long as it did not go through.
+      if (!saved && retry) {
+        await faults();
+        saved = (await cart.onSaveTicket(false, false)) !== null;
+      }
+      if (saved) bump(confirmed, item.id!);
+      count(saved ? 'saved' : 'not saved');
+      sample();
+    };
+
+    for (let run = 0; run < 100; run++) {
+      const device = pick(devices);
+      const tableId = pick(tableIds);
+      const operation = weighted();
+      const method = WRITES[operation];
+      const rules: Fault[] = [];
+      if (method !== null) for (let n = Math.floor(random() * 3); n > 0; n--) rules.push({ ...pick(LOST), method, path: CLIENT });
+      if (random() < 0.2) rules.push({ ...pick(LOST), method: 'GET', path: CLIENT });
+      const label = `seed ${seed} run ${run}: device ${devices.indexOf(device)} ${operation} on ${tableId} (${rules.map((r) => `${r.method} ${r.kind}${r.status ?? ''}`).join(', ') || 'no faults'})`;
+      log.push(label);
+      current = label;
+      await faults(...rules);
+      try {
+        if (operation === 'save') {
+          await saveOneMore(await cartOn(device, tableId), true);
+        } else if (operation === 'table form') {
+          const table = OrderTicket.fromJson(built.backend.docs.find('tickets', tableId)!);
+          const form = new OrderTicketFormBuilderController({ feedback: new RecordingFeedback(), companyId, storeId, id: tableId });
+          form.formKey.attach({ validate: () => true });
+          form.changeValue(table);
+          // The form was opened a moment ago: another device saves the table meanwhile, now and then.
+          if (random() < 0.5) {
+            await saveOneMore(await cartOn(pick(devices.filter((d) => d !== device)), tableId), false);
+          }
+          form.changeText('local_pack', String(1 + Math.floor(random() * 6)));
+          if ((await form.onUpdate({ showProcess: false }))?.status) count('table form saved');
+          form.dispose();
+        } else if (operation === 'move' || operation === 'merge') {
+          const cart = await cartOn(device, tableId);
+          const others = tableIds.filter((id) => id !== tableId);
+          const busy = (id: number) => ((built.backend.docs.find('tickets', id)?.['ticket_items'] as unknown[] | undefined) ?? []).length > 0;
+          const targets = operation === 'move' ? others.filter((id) => !busy(id)) : others.filter(busy);
+          if (targets.length > 0 && cart.ticket.ticketItems.length > 0) {
+            const target = pick(targets);
+            if (await (operation === 'move' ? cart.onMoveTicket(target) : cart.onMergeTicket(target))) count(`${operation}d`);
+            dropCart(device);
+          }
+        } else if (operation === 'split') {
+          const split = new OrderTicketSplitWidgetController({ companyId, splitFrom: tableId, storeId, feedback: new RecordingFeedback() });
+          if (await split.getSplits()) {
+            const main = split.mainOrder;
+            if (main && main.ticketItems.length > 1) {
+              if (split.value.length < 2) await split.onCreateSplit();
+              const bill = split.value.find((o) => o.splitFrom !== null);
+              if (bill) {
+                split.toggleSelectedValue(main.ticketItems[0]!);
+                split.moveToTicket(bill);
+                if (await split.onUpdateSplits()) count('split');
+              }
+            }
+          }
+          split.dispose();
+        } else if (operation === 'checkout') {
+          const cart = await cartOn(device, tableId);
+          if (cart.ticketItems.length > 0) {
+            const checkout = new OrderCartCheckoutController(cart, { feedback: new RecordingFeedback() });
+            const amount = checkout.amountToPay;
+            const base = (Payment.instance() as Payment).copyWith({ currencyRate: 1, currencyCode: 'USD' });
+            checkout.addPayment(base.copyWith({ paymentType: cash, paymentTypeId: 1, paymentName: 'Cash', amount, currencyAmount: amount }));
+            let charged = (await checkout.onCheckout(false, false))?.status === true;
+            if (!charged) {
+              await faults();
+              charged = (await checkout.onCheckout(false, false))?.status === true;
+            }
+            count(charged ? 'charged' : 'not charged');
+            dropCart(device);
+          }
+        } else if (operation === 'refund') {
+          const sales = liveSales('sale');
+          if (sales.length > 0) {
+            const form = new SaleRefundFormBuilderController({ companyId, storeId, saleId: pick(sales)['id'] as number, feedback: new RecordingFeedback() });
+            form.formKey.attach({ validate: () => true });
+            if (await form.reload() && form.saleItems.length > 0) {
+              form.referenceText = `run ${run}`;
+              let shown = (await form.onCreate())?.status === true;
+              if (!shown) {
+                await faults();
+                shown = (await form.onCreate())?.status === true;
+              }
+              refunds.push({ uniqueId: form.sale.uniqueId!, shown, label });
+              count(shown ? 'refunded' : 'refund failed');
+            }
+            form.dispose();
+          }
+        } else {
+          dropCart(device);
+        }
+      } catch (error) {
+        problems.push(`${label}: threw ${String(error)}`);
+      }
+      // Now and then the shift is closed and the next one opened.
+      if (run % 33 === 32) {
+        await faults(...(random() < 0.5 ? [{ ...pick(LOST), method: 'POST', path: `${CLIENT}orders/checkout` }] : []));
+        await closeShift();
+        await openShift();
+      }
+      sample();
+    }
+
+    // The network is back: late writes land, kept checkouts are settled, the shift is closed.
+    await faults();
+    await wait(LATE_MS * 2 + 500);
+    const resumer = new OrderCartCheckoutController(await cartOn(devices[0]!, tableIds[0]!), { feedback: new RecordingFeedback() });
+    for (let left = resumer.otherPendingCheckouts.length; left > 0; left--) await resumer.resumePendingCheckout();
+    for (const device of devices) dropCart(device);
+    await closeShift();
+    sample();
+
+    // Every unit the waiters saved is on its open order or on one sale, and none is there twice: of each item
+    // the open orders and the sales hold at least the units whose save showed success and at most the units
+    // ever pressed. (A split folds equal lines and cuts them into units, so a line's key may change on the
+    // way: the keys are only a clue to where a unit went.)
+    const units = heldUnits();
+    const lost: string[] = [];
+    const doubled: string[] = [];
+    for (const itemId of new Set([...pressed.keys(), ...units.keys()])) {
+      const [held, low, high] = [units.get(itemId) ?? 0, confirmed.get(itemId) ?? 0, pressed.get(itemId) ?? 0];
+      const where = `first in ${wrongAt.get(itemId) ?? 'the end'}`;
+      if (held < low) lost.push(`item ${itemId}: ${held} units held, ${low} saved (${where})`);
+      if (held > high) doubled.push(`item ${itemId}: ${held} units held, ${high} pressed (${where})`);
+    }
+    const places = new Set([...orderDocs().flatMap((o) => keysOf(o['ticket_items'])), ...liveSales('sale').flatMap((s) => keysOf(s['sale_items']))]);
+    const missedKeys = [...seen].filter((key) => !places.has(key)).map((key) => `${key} (first missed in ${missedAt.get(key) ?? 'the end'})`);
+    // Every refund pressed is stored once, and stored when its success was shown.
+    const refundRows = (uniqueId: number) => liveSales('return').filter((s) => s['unique_id'] === uniqueId).length;
+    const refundFaults = refunds.filter((r) => refundRows(r.uniqueId) > 1 || (r.shown && refundRows(r.uniqueId) !== 1)).map((r) => `${r.label}: ${refundRows(r.uniqueId)} stored`);
+    // Every closed shift's stored figures are those of the sales it holds.
+    const round2 = (n: number) => Math.round(n * 100) / 100;
+    const shiftFaults = built.backend.docs.where('shifts', { company_id: companyId }).filter((s) => s['closed_at']).flatMap((shift) => {
+      const held = built.backend.docs.where('sales', { shift_id: shift['id'] as number }).filter((s) => s['type'] !== 'quote');
+      const sum = (type: string, key: string) => round2(held.filter((s) => s['type'] === type).reduce((t, s) => t + Number(s[key] ?? 0), 0));
+      const want = { gross: sum('sale', 'sub_total_price'), refund: sum('return', 'total_price'), count: held.length };
+      const got = { gross: round2(Number(shift['gross_sale'])), refund: round2(Number(shift['refund'])), count: (shift['sale_ids'] as unknown[]).length };
+      return JSON.stringify(want) === JSON.stringify(got) ? [] : [`shift ${shift['id']}: stored ${JSON.stringify(got)}, holds ${JSON.stringify(want)}`];
+    });
+    const outcome = { problems, lost, doubled, refunds: refundFaults, shifts: shiftFaults };
+    console.info(`schedule of seed ${seed}: ${JSON.stringify(Object.fromEntries(did))}, ${seen.size} lines`);
+    if (Object.values(outcome).some((list) => list.length > 0)) {
+      console.error(`schedule of seed ${seed}:\n${log.join('\n')}\n${JSON.stringify({ ...outcome, missedKeys }, null, 1)}`);
+    }
+    expect(outcome).toEqual({ problems: [], lost: [], doubled: [], refunds: [], shifts: [] });
+    expect(seen.size).toBeGreaterThan(10);
+    expect(refunds.length + liveSales('sale').length).toBeGreaterThan(5);
+  }, 600_000);
 });

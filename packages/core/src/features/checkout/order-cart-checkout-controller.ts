@@ -1,8 +1,10 @@
-import { CoreApplicationService } from '../../api/core-application-service';
-import { connectionNeverMade, HttpError } from '../../api/http-error';
+import { HttpError } from '../../api/http-error';
 import { HttpResponse } from '../../api/http-response';
 import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
-import { SaleRemoteService } from '../../api/sale-remote-service';
+import { RouteBehavior } from '../../api/remote-service';
+import { settleUncertainCreate } from '../../api/uncertain-create';
+import { closedShiftRefusalDialog, isClosedShiftRefusal } from '../shifts/closed-shift-refusal';
+import { isRecordOfBody, SaleRemoteService } from '../../api/sale-remote-service';
 import type { SharedPreferences } from '../../api/shared-preferences';
 import { CommonApplicationService } from '../../app/common-application-service';
 import { applicationFeedback } from '../../app/application-feedback';
@@ -75,22 +77,6 @@ async function writePendingCheckouts(prefs: SharedPreferences | null, list: read
   else await prefs.setString(PENDING_CHECKOUT_KEY, JSON.stringify(list));
 }
 
-/**
- * Whether a failed send is known to have made no sale: the backend answered and refused the request (a
- * 4xx status). A lost connection, a time-out, a 5xx answer or an answer cut short may have come after the
- * sale was recorded.
- */
-export function isRefusal(error: unknown): boolean {
-  if (!(error instanceof HttpError)) return false;
-  const status = error.statusCode;
-  return status !== null && status >= 400 && status < 500;
-}
-
-/** Whether a failed send certainly never reached the backend: no connection was made. */
-function neverReached(error: unknown): boolean {
-  return error instanceof HttpError && connectionNeverMade(error);
-}
-
 /** The sale a 200 checkout reply recorded (its body's "data"); null for any other reply. */
 /** The texts the backend answers a checkout with, in English, that the reader sees in their own language. */
 export const checkoutReplyTexts: Readonly<Record<string, string>> = { 'Checkout successfully.': 'Checkout successfully.' };
@@ -107,11 +93,6 @@ export function checkedOutSale(reply: HttpResponse<Sale> | null): Sale | null {
   return GeneratedSaleHttpResponseExtension.value(reply);
 }
 
-/** A made-up reply that was never sent (no access token): no request left the device. */
-function wasNotSent(reply: HttpResponse<Sale>): boolean {
-  return reply.response.statusCode === 502 && reply.response.data === null;
-}
-
 /**
  * The checkouts running on this device, by the order's unique id. Whichever controller starts the checkout
  * of an order, a second one asked for the same order meanwhile answers the running one: one checkout of an
@@ -119,20 +100,53 @@ function wasNotSent(reply: HttpResponse<Sale>): boolean {
  */
 const runningCheckouts = new Map<number, Promise<HttpResponse<Sale>>>();
 
-const lineKeys = (items: unknown): number[] =>
-  Array.isArray(items) ? items.flatMap((line) => (isJsonMap(line) && typeof line['unique_id'] === 'number' ? [line['unique_id']] : [])) : [];
+/** Keeps a checkout about to be sent, so that a reload finds it while its outcome is open. */
+async function keepPendingCheckout(pending: PendingCheckout): Promise<void> {
+  const prefs = CommonApplicationService.preferences;
+  const others = readPendingCheckouts(prefs).filter((p) => p.uniqueId !== pending.uniqueId);
+  await writePendingCheckouts(prefs, [...others, pending]);
+}
+
+async function forgetPendingCheckout(pending: PendingCheckout): Promise<void> {
+  const prefs = CommonApplicationService.preferences;
+  const list = readPendingCheckouts(prefs);
+  const left = list.filter((p) => p.uniqueId !== pending.uniqueId);
+  if (left.length !== list.length) await writePendingCheckouts(prefs, left);
+}
 
 /**
- * Whether a sale found under the order's key is this order's. Order keys are seven random digits, so
- * another order of the last day may have drawn the same one; an order's lines keep their keys through
- * every retry and on every device, so its own sale shares one of them. Lines without keys leave the order
- * key alone to decide.
+ * The sale recorded for the kept checkout, as a 200 reply, or null when the backend has none (yet: a
+ * request still on its way may make it later). A failed look-up throws.
  */
-function isSaleOfOrder(sale: JsonMap, body: JsonMap): boolean {
-  const asked = lineKeys(body['sale_items']);
-  const recorded = new Set(lineKeys(sale['sale_items']));
-  if (asked.length === 0 && recorded.size === 0) return true;
-  return asked.some((key) => recorded.has(key));
+async function lookUpCheckout(pending: PendingCheckout): Promise<HttpResponse<Sale> | null> {
+  const extra: JsonMap = { unique_id: pending.uniqueId, type: 'sale', per_page: 50 };
+  if (pending.ticketId !== null) extra['ticket_id'] = pending.ticketId;
+  const page = await SaleRemoteService.gets({ toJson: () => ({}) }, extra);
+  const match = page.data.find((map) => isJsonMap(map) && map['unique_id'] === pending.uniqueId && isRecordOfBody(map, pending.body));
+  if (!match) return null;
+  const sale = Sale.fromJson(match);
+  printRed(`checkout: the sale of order ${pending.uniqueId} was already recorded (${sale.invoiceNumber ?? 'no number'})`);
+  return new HttpResponse(sale, { statusCode: 200, statusMessage: 'OK', data: { message: 'Checkout successfully.', data: match } });
+}
+
+/**
+ * Settles one kept checkout without a cart (as before a shift closes): the sale is looked up and, only when
+ * none was recorded, the kept body is sent again under the same key. Answers the reply; throws while the
+ * outcome stays open. One checkout of an order at a time: a running one is joined.
+ */
+export function settleKeptCheckout(pending: PendingCheckout, behaviour: RouteBehavior = RouteBehavior.client): Promise<HttpResponse<Sale>> {
+  return exclusive(pending.uniqueId, () => settleCheckout(pending, true, behaviour)).run;
+}
+
+/** The checkout under its key until its outcome is certain, kept in the preferences while it is open. */
+function settleCheckout(pending: PendingCheckout, uncertain: boolean, behaviour: RouteBehavior): Promise<HttpResponse<Sale>> {
+  return settleUncertainCreate<Sale>({
+    uncertain,
+    send: () => OrderTicketRemoteService.checkout({ ...pending.body }, behaviour, pending.companyId, pending.storeId),
+    lookUp: () => lookUpCheckout(pending),
+    keep: () => keepPendingCheckout(pending),
+    forget: () => forgetPendingCheckout(pending),
+  });
 }
 
 function exclusive(uniqueId: number, start: () => Promise<HttpResponse<Sale>>): { run: Promise<HttpResponse<Sale>>; joined: boolean } {
@@ -145,13 +159,8 @@ function exclusive(uniqueId: number, start: () => Promise<HttpResponse<Sale>>): 
   return { run, joined: false };
 }
 
-/**
- * The pauses before each further round of settling a checkout whose outcome is not known (a look-up of the
- * order's sale, then, when none is found, the same checkout sent again under the same key). When they are
- * spent the outcome stays open: the checkout is kept and the next attempt settles it first. Few rounds, as
- * the look-up has its own retries and the cashier waits under the overlay meanwhile.
- */
-export const SETTLE_PAUSES_MS: readonly number[] = Object.freeze([300, 1500]);
+// The checkout's settling rounds and what counts as a refusal are those of every sale-table create.
+export { isRefusal, SETTLE_PAUSES_MS } from '../../api/uncertain-create';
 
 export interface OrderCartCheckoutControllerOptions {
   readonly feedback?: FormFeedback;
@@ -337,55 +346,18 @@ export class OrderCartCheckoutController {
   }
 
   /**
-   * Sends the checkout until its outcome is certain: a 200 reply (the sale, made now or before under the
-   * same key), a refusal, or a send that never reached the backend. While it is uncertain (a time-out, a
-   * lost or cut answer, a 5xx), each further round first looks the order's sale up and sends again, under
-   * the same key, only when none is found. The body is kept before each send and forgotten once certain.
+   * Sends the checkout until its outcome is certain, as every sale-table create is settled: while it is
+   * uncertain each further round first looks the order's sale up. The body is kept before each send and
+   * forgotten once certain.
    */
   private async settle(pending: PendingCheckout, uncertain: boolean, ownsCart: boolean): Promise<HttpResponse<Sale>> {
-    const pauses = SETTLE_PAUSES_MS;
-    for (let round = 0; ; round++) {
-      const last = round >= pauses.length;
-      if (round > 0) await CoreApplicationService.delay(pauses[round - 1]!);
-      if (uncertain) {
-        let found: HttpResponse<Sale> | null;
-        try {
-          found = await this.lookUp(pending);
-        } catch (error) {
-          // The look-up failed too: the outcome stays open.
-          if (last) throw error;
-          continue;
-        }
-        if (found) return this.finish(found, pending, ownsCart);
-      }
-      const prefs = CommonApplicationService.preferences;
-      const others = readPendingCheckouts(prefs).filter((p) => p.uniqueId !== pending.uniqueId);
-      await writePendingCheckouts(prefs, [...others, pending]);
-      let reply: HttpResponse<Sale>;
-      try {
-        reply = await OrderTicketRemoteService.checkout({ ...pending.body }, this.cart.behavior, pending.companyId, pending.storeId);
-      } catch (error) {
-        if (isRefusal(error) || (!uncertain && neverReached(error))) {
-          await this.forget(pending);
-          throw error;
-        }
-        uncertain ||= !neverReached(error);
-        if (last) throw error;
-        continue;
-      }
-      if (wasNotSent(reply) && !reply.status) {
-        // Nothing left the device: whatever was kept before stays as uncertain as it was.
-        if (!uncertain) await this.forget(pending);
-        return this.refuse(reply);
-      }
-      return this.finish(reply, pending, ownsCart);
-    }
+    const reply = await settleCheckout(pending, uncertain, this.cart.behavior);
+    return this.finish(reply, pending, ownsCart);
   }
 
-  /** A reply: on 200 the kept checkout is forgotten and the cart starts a new order; otherwise an error. */
-  private async finish(reply: HttpResponse<Sale>, pending: PendingCheckout, ownsCart: boolean): Promise<HttpResponse<Sale>> {
+  /** A reply: on 200 the cart starts a new order; otherwise an error. */
+  private finish(reply: HttpResponse<Sale>, pending: PendingCheckout, ownsCart: boolean): HttpResponse<Sale> {
     if (!reply.status) return this.refuse(reply);
-    await this.forget(pending);
     if (!this.cart.isDisposed && (ownsCart || this.cart.ticket.uniqueId === pending.uniqueId)) void this.cart.refresh();
     this.feedback.showSuccessDialog(replyMessage(reply), { tag: this.tag });
     return reply;
@@ -395,28 +367,6 @@ export class OrderCartCheckoutController {
     const shown = errorDialogOf(exceptionOfReply(reply, 'order.checked_out_failed'));
     this.feedback.showErrorDialog(shown.title, shown.message, { tag: this.tag });
     return reply;
-  }
-
-  private async forget(pending: PendingCheckout): Promise<void> {
-    const prefs = CommonApplicationService.preferences;
-    const list = readPendingCheckouts(prefs);
-    const left = list.filter((p) => p.uniqueId !== pending.uniqueId);
-    if (left.length !== list.length) await writePendingCheckouts(prefs, left);
-  }
-
-  /**
-   * The sale recorded for the kept checkout, as a 200 reply, or null when the backend has none (yet: a
-   * request still on its way may make it later). A failed look-up throws.
-   */
-  private async lookUp(pending: PendingCheckout): Promise<HttpResponse<Sale> | null> {
-    const extra: JsonMap = { unique_id: pending.uniqueId, type: 'sale', per_page: 50 };
-    if (pending.ticketId !== null) extra['ticket_id'] = pending.ticketId;
-    const page = await SaleRemoteService.gets({ toJson: () => ({}) }, extra);
-    const match = page.data.find((map) => isJsonMap(map) && map['unique_id'] === pending.uniqueId && isSaleOfOrder(map, pending.body));
-    if (!match) return null;
-    const sale = Sale.fromJson(match);
-    printRed(`checkout: the sale of order ${pending.uniqueId} was already recorded (${sale.invoiceNumber ?? 'no number'})`);
-    return new HttpResponse(sale, { statusCode: 200, statusMessage: 'OK', data: { message: 'Checkout successfully.', data: match } });
   }
 
   /** Runs one checkout under the blocking overlay; a failure shows the error dialog and a made-up reply. */
@@ -429,7 +379,9 @@ export class OrderCartCheckoutController {
       this.cart.lastStackTrace = stackOf(error);
       printRed(`exception: ${String(error)}`);
       printRed(`stackTrace: ${this.cart.lastStackTrace ?? 'null'}`);
-      const shown = errorDialogOf(exceptionOfError(error, 'order.checked_out_failed'));
+      const shown = isClosedShiftRefusal(error)
+        ? closedShiftRefusalDialog(error)
+        : errorDialogOf(exceptionOfError(error, 'order.checked_out_failed'));
       this.feedback.showErrorDialog(shown.title, shown.message, { tag: this.tag });
       return SaleRemoteService.unknownErrorReponse(this.cart.behavior, error);
     }

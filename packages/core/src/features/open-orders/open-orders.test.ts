@@ -24,7 +24,8 @@ import { OrderTicketFormBuilderController } from './order-ticket-form-builder-co
 import { OrderTicketListWidgetController } from './order-ticket-list-widget-controller';
 import { OrderTicketSplitWidgetController, SPLIT_NOT_EMPTY_TEXT } from './order-ticket-split-widget-controller';
 import { SaleTicketSummary } from './sale-ticket-summary';
-import { mergeUnitLines, moveLines, splitReady } from './split-lines';
+import { chosenModifiers, mergeUnitLines, moveLines, splitReady } from './split-lines';
+import { cartLine, group } from '../../../test-support/order-cart';
 import { until as waitUntil } from '../../../test-support/until';
 
 // The open-order board and split bills against the stand-in backend on a loopback port; slips and bills go
@@ -281,6 +282,14 @@ function splitController(mainId: number, rig = printingRig()) {
 /** Every line the backend holds for the set, as item id and quantity per order. */
 const held = (ids: number[]) => ids.map((id) => (stand.server.backend.docs.where('tickets', {}).find((t) => t['id'] === id)!['ticket_items'] as JsonMap[]).map((l) => [l['item_id'], l['item_quantity']]));
 
+describe('the split editor\'s line captions', () => {
+  it('names only the modifiers the guest chose options from, each with its chosen options', () => {
+    const line = cartLine(1, 2, { ticketItemModifiers: [group(1, []), group(2, [21], [21, 22]), group(3, [], [31]), group(4, [41, 42])] });
+    expect(chosenModifiers(line).map(({ group: g, options }) => [g.modifierId, options.map((o) => o.optionId)])).toEqual([[2, [21]], [4, [41, 42]]]);
+    expect(chosenModifiers(cartLine(1, 2))).toEqual([]);
+  });
+});
+
 describe('split bills', () => {
   it('loads the set as unit lines; a save right after returns every order as loaded', async () => {
     const { mainId, splitId } = await splitTable([{ item_quantity: 2.5, discount_type: 'amount', discount_value: 1 }, { item_quantity: 2, note: 'spicy' }]);
@@ -311,6 +320,23 @@ describe('split bills', () => {
     const item = seededItems()[0]!['id'];
     expect(held([mainId, splitId])).toEqual([[[item, 2]], [[item, 1]]]);
     expect(updated.map((o) => o.id)).toEqual([mainId]);
+  });
+
+  it('stores each bill\'s total with its VAT, the total the cart and the board show for it', async () => {
+    const { mainId, splitId } = await splitTable([{ item_quantity: 3, item_price: 5.4, general_price: 5.4 }]);
+    const taxed = { ...stand.server.backend.docs.find('tickets', mainId)!, vat_rate: 10, vat_include_discount: false, total_price: 17.82 };
+    stand.server.backend.docs.update('tickets', taxed, '');
+    const { controller } = splitController(mainId);
+    await controller.getSplits();
+    const [main, split] = controller.value as [OrderTicket, OrderTicket];
+    controller.toggleSelectedValue(main.ticketItems[0]!);
+    controller.moveToTicket(split);
+    expect(await controller.onUpdateSplits()).toBe(true);
+    const stored = (id: number) => stand.server.backend.docs.find('tickets', id)!;
+    expect([stored(mainId)['total_price'], stored(mainId)['total_vat'], stored(mainId)['due']]).toEqual([11.88, 1.08, 11.88]);
+    const bill = OrderTicket.fromJson(stored(mainId) as JsonMap);
+    expect(cartFigures({ lines: bill.ticketItems, payments: bill.payments, order: bill }).totalRealPrice).toBe(11.88);
+    expect(stored(splitId)['total_quantity']).toBe(1);
   });
 
   describe('a confirm that fails part-way leaves every unit on exactly one order', () => {

@@ -1,3 +1,4 @@
+import { HttpError } from '../../api/http-error';
 import type { HttpResponse } from '../../api/http-response';
 import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
 import { RouteBehavior } from '../../api/remote-service';
@@ -13,6 +14,7 @@ import type { Store } from '../../models/organisation/store';
 import { printGreen } from '../../utils/console-colors';
 import { localStoreSource } from '../catalogue/catalogue-stores';
 import { withUnavailables } from '../tables/table-form-controllers';
+import { movedToIdOf } from '../order-cart/moved-order';
 
 /** The pack counts of an order ticket, by JSON key: the table's seats and the guests by origin. */
 export const PACK_KEYS = ['pack', 'local_pack', 'asia_pack', 'europe_pack'] as const;
@@ -26,6 +28,29 @@ export function wholeCount(text: string | undefined): number | null {
   return /^\d+$/.test(trimmed) ? Number(trimmed) : null;
 }
 
+/**
+ * What the order forms edit. An update sends these only, so a table's lines, payments and figures, which
+ * another device may have saved since the form read the order, are never written from a form's copy.
+ */
+export const ORDER_FORM_FIELDS = [
+  'name', 'code', ...PACK_KEYS, 'note', 'color', 'code_point', 'icon_size', 'image', 'image_path', 'image_url',
+  'store_id', 'store_name', 'group_ticket_id', 'group_ticket_name', 'company_id', 'availables', 'unavailables',
+] as const;
+
+/** The body of a form's update: its own fields, and the order's "updated_at" as the form read it. */
+export function orderFormUpdateBody(body: JsonMap): JsonMap {
+  const out: JsonMap = {};
+  for (const key of ORDER_FORM_FIELDS) if (key in body) out[key] = body[key];
+  out['updated_at'] = body['updated_at'] ?? null;
+  return out;
+}
+
+/** The form's fields that an order read holds, to tell whether another device changed them. */
+const editedOf = (json: JsonMap): string => JSON.stringify(ORDER_FORM_FIELDS.filter((key) => key !== 'image' && key !== 'availables').map((key) => json[key] ?? null));
+
+/** The form's fields as the order held them when the form read it, by the update body sent. */
+const readVersions = new WeakMap<JsonMap, string>();
+
 export const orderTicketFormDeclaration: FormDeclaration<OrderTicket> = {
   prefix: 'ticket',
   fromJson: (json) => OrderTicket.fromJson(json),
@@ -37,9 +62,37 @@ export const orderTicketFormDeclaration: FormDeclaration<OrderTicket> = {
     const out: JsonMap = { ...body };
     for (const key of PACK_KEYS) out[key] = wholeCount(body[key] as string | undefined);
     // A new ticket is not offered in the stores whose rows are off; an update leaves that as it is.
-    return withUnavailables(out, form, operation);
+    const full = withUnavailables(out, form, operation);
+    if (operation === 'create') return full;
+    const sent = orderFormUpdateBody(full);
+    const read = (form as { readRecord?: OrderTicket | null }).readRecord;
+    if (read) readVersions.set(sent, editedOf(read.toJson()));
+    return sent;
   },
 };
+
+
+/**
+ * The order remote with an update that, refused because the order changed since the form read it (409),
+ * reads the order again and sends the form's fields once more on that version, when the change was
+ * somebody else's lines and not the fields the form edits. A change of those fields, or an order whose lines
+ * went to another table, is left refused: the user sees the backend's message.
+ */
+export function onFreshVersion(remote: EntityRemoteService<OrderTicket>): EntityRemoteService<OrderTicket> {
+  const update = async (id: number, body: JsonMap, behaviour?: RouteBehavior): Promise<HttpResponse<OrderTicket>> => {
+    try {
+      return await remote.update(id, body, behaviour);
+    } catch (error) {
+      if (!(error instanceof HttpError) || error.statusCode !== 409 || movedToIdOf(error) !== null) throw error;
+      const fresh = OrderTicket.fromHttpResponse(await remote.find(id, behaviour));
+      const read = readVersions.get(body);
+      if (fresh === null || read === undefined || editedOf(fresh.toJson()) !== read) throw error;
+      return remote.update(id, { ...body, updated_at: fresh.toJson()['updated_at'] ?? null }, behaviour);
+    }
+  };
+  return Object.assign(Object.create(remote) as EntityRemoteService<OrderTicket>, { update });
+}
+
 
 export interface OrderTicketFormOptions {
   readonly feedback: FormFeedback;
@@ -61,7 +114,7 @@ export class OrderTicketFormBuilderController extends FormController<OrderTicket
   constructor(options: OrderTicketFormOptions) {
     super({
       declaration: orderTicketFormDeclaration,
-      remote: OrderTicketRemoteService as unknown as EntityRemoteService<OrderTicket>,
+      remote: onFreshVersion(OrderTicketRemoteService as unknown as EntityRemoteService<OrderTicket>),
       stores: localStoreSource,
       feedback: options.feedback,
       behavior: RouteBehavior.client,
@@ -72,6 +125,14 @@ export class OrderTicketFormBuilderController extends FormController<OrderTicket
       ...(options.onUpdated ? { onUpdated: options.onUpdated } : {}),
       ...(options.onRemoved ? { onRemoved: options.onRemoved } : {}),
     });
+  }
+
+  /** The order as the form last read it (before the user's edits): its version is what an update names. */
+  readRecord: OrderTicket | null = null;
+
+  override changeValue(record: OrderTicket): void {
+    if (!this.isDisposed) this.readRecord = record;
+    super.changeValue(record);
   }
 
   /** A new ticket: the company and the given store, else the company's only store. */

@@ -22,6 +22,7 @@ import { logger } from '../../utils/logger';
 import { tr } from '../../utils/translate';
 import { RECEIPT_NOTICE_TIME, receiptPreviewNotice, receiptPrintRoute } from '../../printing/receipt-print-route';
 import { renderOrderSlips, renderSaleDocument } from '../order-cart/cart-documents';
+import { cartFigures, recordTotalsOf } from '../order-cart/cart-totals';
 import { SaleTicketSummary } from './sale-ticket-summary';
 import { mergeUnitLines, moveLines, splitReady } from './split-lines';
 
@@ -29,6 +30,8 @@ import { mergeUnitLines, moveLines, splitReady } from './split-lines';
 export const SPLIT_NOT_EMPTY_TEXT = 'move the items off this bill before removing it';
 /** The error shown when a split set loads without any order. */
 export const NO_SPLITS_TEXT = 'no bills were found for this order';
+/** How often one order is read and put back before a failed confirm gives up on restoring it. */
+const PUT_BACK_ATTEMPTS = 3;
 
 export interface OrderTicketSplitPrinting {
   /** The picture, preview and order-slip shortcuts; the application's by default. */
@@ -217,23 +220,14 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
     this.resetFormState();
   }
 
-  /** The order as it is saved: its unit lines folded back and its figures worked out from them. */
+  /**
+   * The order as it is saved: its unit lines folded back and its figures worked out from them as the cart
+   * works them out and stores them, the total with VAT, so a bill's stored total is what the cart shows for it.
+   */
   orderToSave(order: OrderTicket): OrderTicket {
-    return order.copyWith({
-      ticketItems: mergeUnitLines(order.ticketItems),
-      totalQuantity: order.getTotalQuantity,
-      subTotalCost: order.getSubTotalCost,
-      totalCost: order.getTotalCost,
-      subTotalPrice: order.getSubTotalPrice,
-      totalPrice: order.getTotalPrice,
-      totalService: order.getTotalService,
-      totalVat: order.getTotalVat,
-      totalExpense: order.getTotalExpense,
-      totalDiscount: order.getTotalDiscount,
-      totalPaid: order.getTotalPaid,
-      due: order.getDue,
-      changed: order.getChanged,
-    });
+    const lines = mergeUnitLines(order.ticketItems);
+    const figures = cartFigures({ lines, payments: order.payments, order });
+    return order.copyWith({ ticketItems: lines, ...recordTotalsOf(figures), due: figures.due, changed: figures.changed });
   }
 
   /**
@@ -283,30 +277,42 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
 
   /**
    * Saves the given orders again as they were loaded, each based on the order its own save left, newest
-   * first; with `unsure`, that order too when the backend's copy changed since it was loaded. Answers
-   * whether every one was put back.
+   * first; with `unsure` (a save whose answer never came), that order too, based on the backend's copy as
+   * it is now. Answers whether every one was put back.
    */
   private async putBack(saved: readonly { id: number; reply: OrderTicket | null }[], unsure: number | null = null): Promise<boolean> {
-    const back = [...saved].reverse();
-    try {
-      if (unsure !== null) {
-        const found = OrderTicket.fromHttpResponse(await OrderTicketRemoteService.find(unsure, this.behavior));
-        const loadedAt = this.loaded.get(unsure)?.updatedAt?.toIso8601String() ?? null;
-        if (found === null) return false;
-        if ((found.updatedAt?.toIso8601String() ?? null) !== loadedAt) back.unshift({ id: unsure, reply: found });
-      }
-      for (const { id, reply } of back) {
-        const loaded = this.loaded.get(id);
-        if (!loaded || !reply) return false;
-        const body = { ...this.orderToSave(loaded).toMap(), updated_at: reply.updatedAt?.toIso8601String() ?? null };
+    const back: { id: number; reply: OrderTicket | null }[] = [...saved].reverse();
+    // An unsure order is put back whether or not its unanswered save shows yet: one still on its way was
+    // built on the version as loaded, and the put-back moves the order past it, so it is refused when it lands.
+    if (unsure !== null) back.unshift({ id: unsure, reply: null });
+    for (const { id, reply } of back) if (!(await this.putBackOne(id, reply))) return false;
+    return true;
+  }
+
+  /**
+   * Saves one order as it was loaded, based on `known` (the order its own save left) or else on the backend's
+   * copy read now. A put-back whose answer is lost, or that is refused because a write still on its way
+   * landed first, is read and sent again, so the order ends as loaded with every older write refused.
+   */
+  private async putBackOne(id: number, known: OrderTicket | null): Promise<boolean> {
+    const loaded = this.loaded.get(id);
+    if (!loaded) return false;
+    let base = known;
+    for (let attempt = 0; attempt < PUT_BACK_ATTEMPTS; attempt++) {
+      try {
+        base ??= OrderTicket.fromHttpResponse(await OrderTicketRemoteService.find(id, this.behavior));
+        if (base === null) return false;
+        const body = { ...this.orderToSave(loaded).toMap(), updated_at: base.updatedAt?.toIso8601String() ?? null };
         const response = await OrderTicketRemoteService.save(id, body, this.behavior, this.companyId, this.storeId);
-        if (!response.status) return false;
+        if (response.status) return true;
+        if (response.response.statusCode !== 409) return false;
+      } catch (error) {
+        this.keep(error);
+        if (this.isDisposed) return false;
       }
-      return true;
-    } catch (error) {
-      this.keep(error);
-      return false;
+      base = null;
     }
+    return false;
   }
 
   /** A failed confirm: its text, and whether the bills were put back as they were. */

@@ -80,3 +80,10 @@ export function moveLines(orders: readonly OrderTicket[], picked: readonly Ticke
   list[at] = list[at]!.copyWith({ ticketItems: [...list[at]!.ticketItems, ...moved] });
   return list;
 }
+
+/** The modifiers of a line that the guest chose options from, each with its chosen options, in order. */
+export function chosenModifiers(line: TicketItem): { group: TicketItemModifier; options: TicketItemModifier['options'] }[] {
+  return line.ticketItemModifiers
+    .map((group) => ({ group, options: group.options.filter((option) => option.enabled) }))
+    .filter(({ options }) => options.length > 0);
+}

@@ -439,7 +439,7 @@ describe('clearing, merging and moving', () => {
     const result = action === 'merge' ? await controller.onMergeTicket(to!['id'] as number) : await controller.onMoveTicket(to!['id'] as number);
     expect(requests.at(-1)).toEqual({
       method: 'PUT', path: `/api/v1.0/client/orders/${from!['id']}/${action}`,
-      body: { target_id: to!['id'], deviceId, company_id: companyId, store_id: storeId },
+      body: { target_id: to!['id'], deviceId, company_id: companyId, store_id: storeId, updated_at: expect.any(String) },
     });
     expect(result?.id).toBe(to!['id']);
     expect(result?.ticketItems.map((l) => l.itemId)).toEqual([items[0]!.id]);

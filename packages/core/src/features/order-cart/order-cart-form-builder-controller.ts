@@ -11,6 +11,7 @@ import { readMap, SignInKeys } from '../../auth/sign-in-keys';
 import type { HttpResponse } from '../../api/http-response';
 import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
 import { RouteBehavior } from '../../api/remote-service';
+import { SaleRemoteService } from '../../api/sale-remote-service';
 import type { SharedPreferences } from '../../api/shared-preferences';
 import { FormControllerInterface } from '../../forms/form-controller-interface';
 import type { FormFeedback } from '../../forms/form-feedback';
@@ -29,7 +30,7 @@ import type { ListDisplayView } from '../../models/organisation/list-enums';
 import type { Profile } from '../../models/organisation/profile';
 import type { Store } from '../../models/organisation/store';
 import type { Payment } from '../../models/sales/payment';
-import { Sale } from '../../models/sales/sale';
+import { GeneratedSaleHttpResponseExtension, Sale } from '../../models/sales/sale';
 import type { Shift } from '../../models/sales/shift';
 import type { MapPrinterOrderTicket } from '../../printing/order-slip-routing';
 import { PrintQueueManagerService, pendingPrintTask, type PrintQueueManagerOptions } from '../../printing/print-queue-manager-service';
@@ -50,7 +51,8 @@ import { renderOrderSlips, renderSaleDocument } from './cart-documents';
 import { cartFigures, exactChangeIn, inCurrency, recordTotalsOf, type CartFigures } from './cart-totals';
 import { OrderCartCustomerDisplayService } from './customer-display';
 import { saveBody } from './open-order-bodies';
-import { OrderWriteSession, withLandedIds, type SlipChange } from './order-write-session';
+import { OrderWriteSession, withLandedIds, type SlipChange, type SoldLine } from './order-write-session';
+import { followMovedOrder, movedToIdOf } from './moved-order';
 import { OrderCartFormWidgetService } from './order-cart-form-widget-service';
 import { TextEditingController } from './text-editing-controller';
 
@@ -714,6 +716,9 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
         OrderTicketRemoteService.save(id, body, this.behavior, companyId),
       );
       if (outcome.kind === 'stale') {
+        // Refused because the table's lines went to another order (moved, merged): the changes follow them.
+        const followed = await this.followMovedLines(outcome.error, tag, () => this.onSaveTicket(hotspotPrinting, waitingNumber, options));
+        if (followed !== false) return followed;
         await this.reloadKeepingOwnChanges(outcome.error, tag);
         return null;
       }
@@ -737,8 +742,11 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
       if (change && slips && slipOrder) this.slipsPrinted = this.printSlipChange(slipOrder, change, slips);
       return saved;
     } catch (error) {
-      if (error instanceof HttpError && error.statusCode === 409) await this.reloadKeepingOwnChanges(error, tag);
-      else this.reportFailure(error, 'ticket.saved_failed', tag);
+      if (error instanceof HttpError && error.statusCode === 409) {
+        const followed = await this.followMovedLines(error, tag, () => this.onSaveTicket(hotspotPrinting, waitingNumber, options));
+        if (followed !== false) return followed;
+        await this.reloadKeepingOwnChanges(error, tag);
+      } else this.reportFailure(error, 'ticket.saved_failed', tag);
       return null;
     }
   }
@@ -754,11 +762,50 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
       const fresh = OrderTicket.fromHttpResponse(response);
       if (this.isDisposed) return;
       if (!response.status || fresh === null) throw refusal;
-      this.keepOwnChangesOn(fresh);
+      const sold = await this.soldLinesOf(fresh);
+      if (this.isDisposed) return;
+      this.keepOwnChangesOn(fresh, sold);
       this.feedback.showErrorDialog(tr('ticket.reloaded_merged'), null, { tag });
     } catch {
       this.reportFailure(refusal, 'ticket.saved_failed', tag);
     }
+  }
+
+  /**
+   * A refusal that says the table's lines went to another order (moved, merged): the cart's own changes go
+   * there and, for a save, are saved there. False when the refusal names no such order or it cannot be read.
+   */
+  private async followMovedLines(refusal: HttpError, tag: string, save: (() => Promise<OrderTicket | null>) | null): Promise<OrderTicket | null | false> {
+    const movedTo = movedToIdOf(refusal);
+    if (movedTo === null) return false;
+    return followMovedOrder({
+      read: async (id) => {
+        const response = await OrderTicketRemoteService.find(id, this.behavior).catch(() => null);
+        return response?.status === true && !this.isDisposed ? OrderTicket.fromHttpResponse(response) : null;
+      },
+      carryOnto: (order) => {
+        this.ticketId = order.id;
+        this.keepOwnChangesOn(order);
+        this.display.changeOrderTicket(this.ticket);
+      },
+      save,
+      tell: (order, saved) => {
+        const key = saved ? 'ticket.moved_lines_saved' : 'ticket.moved_lines_kept';
+        this.feedback.showErrorDialog(tr(key, { namedArgs: { name: order.name ?? '' } }), null, { tag });
+      },
+    }, movedTo).catch(() => false as const);
+  }
+
+  /**
+   * The lines of the sale that the order this cart read became: the table was checked out since (it holds
+   * the next guests' order, under another unique id). None when it was not, or the sale cannot be read.
+   */
+  private async soldLinesOf(fresh: OrderTicket): Promise<readonly SoldLine[]> {
+    const read = this.savedTicket;
+    if (read === null || fresh.saleId === null || read.uniqueId === null || fresh.uniqueId === read.uniqueId) return [];
+    const response = await SaleRemoteService.find(fresh.saleId, this.behavior).catch(() => null);
+    const sale = response?.status === true ? GeneratedSaleHttpResponseExtension.value(response) : null;
+    return sale?.saleItems ?? [];
   }
 
   /** Whether the cart holds lines, payments or settings that the backend's order lacks. */
@@ -772,10 +819,10 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
    * lines and payments added, removed or changed, the order settings and note it changed, newly picked
    * pictures. The cart's next save is based on that order; the slips then print only this cart's changes.
    */
-  private keepOwnChangesOn(fresh: OrderTicket): void {
+  private keepOwnChangesOn(fresh: OrderTicket, sold: readonly SoldLine[] = []): void {
     const base = this.savedTicket;
     const ownNote = this.noteCtrl.text !== (base?.note ?? '');
-    const merged = this.writeSession.merge({ ticket: this.ticket, lines: this.ticketItems, payments: this.payments }, fresh, base);
+    const merged = this.writeSession.merge({ ticket: this.ticket, lines: this.ticketItems, payments: this.payments }, fresh, base, sold);
     this.ticket = merged.ticket;
     this.ticketItems = merged.lines;
     this.payments = merged.payments;
@@ -834,7 +881,8 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
     if (!this.allowed(TicketRights.update, tag) || !this.isValidate) return null;
     this.feedback.showLoading({ tag });
     try {
-      const body = { target_id: targetId, deviceId: this.preferredDeviceId };
+      // The order's version as read: a move or merge of an order changed since is refused.
+      const body = { target_id: targetId, deviceId: this.preferredDeviceId, updated_at: this.writeSession.basedOn?.toIso8601String() ?? null };
       const id = this.requireOrderId();
       const response = await (action === 'merge'
         ? OrderTicketRemoteService.merge(id, body, this.behavior, this.ticket.companyId, this.ticket.storeId)
@@ -847,7 +895,9 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
       await this.refresh();
       return OrderTicket.fromHttpResponse(response);
     } catch (error) {
-      this.reportFailure(error, failedKey, tag);
+      if (error instanceof HttpError && error.statusCode === 409) {
+        if ((await this.followMovedLines(error, tag, null)) === false) await this.reloadKeepingOwnChanges(error, tag);
+      } else this.reportFailure(error, failedKey, tag);
       return null;
     }
   }

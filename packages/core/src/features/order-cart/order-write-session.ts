@@ -114,6 +114,29 @@ function holdsSave(base: readonly TicketItem[], sent: readonly TicketItem[], fre
   return true;
 }
 
+/** A line of the sale the order the device read became when it was checked out: its key and quantity. */
+export interface SoldLine {
+  readonly uniqueId: number | null;
+  readonly itemQuantity: number;
+}
+
+/**
+ * The lines the device's changes are measured from, once the order it read was charged: a line of its own
+ * that the sale holds (its save landed unanswered before the checkout) was read as sold, so only what the
+ * device added beyond the sold quantity is its own change; the rest was charged and is not put back.
+ */
+function withSoldLines(base: readonly TicketItem[], mine: readonly TicketItem[], sold: readonly SoldLine[]): readonly TicketItem[] {
+  if (sold.length === 0) return base;
+  let out = base;
+  for (const line of mine) {
+    const charged = line.uniqueId === null ? undefined : sold.find((candidate) => candidate.uniqueId === line.uniqueId);
+    if (!charged) continue;
+    const asSold = line.copyWith({ itemQuantity: charged.itemQuantity });
+    out = out.some((candidate) => sameLine(candidate, line)) ? out.map((candidate) => (sameLine(candidate, line) ? asSold : candidate)) : [...out, asSold];
+  }
+  return out;
+}
+
 /** Whether two save bodies write the same thing (their key and version aside). */
 function sameContent(a: JsonMap, b: JsonMap): boolean {
   const strip = (body: JsonMap) => JSON.stringify({ ...body, [SAVE_KEY]: null, updated_at: null });
@@ -249,10 +272,10 @@ export class OrderWriteSession {
    * becomes the base; answers the merged state. `ownBase` is the record the device's working state was
    * taken from (its lists as the device holds them), by default the base.
    */
-  merge(own: OwnState, fresh: OrderTicket, ownBase: OrderTicket | null = this.base): OwnState {
+  merge(own: OwnState, fresh: OrderTicket, ownBase: OrderTicket | null = this.base, sold: readonly SoldLine[] = []): OwnState {
     const pending = this.pending !== null && this.pending.orderId === fresh.id ? this.pending : null;
     const landed = pending !== null && holdsSave(pending.base?.ticketItems ?? [], pending.sent, fresh.ticketItems);
-    const baseLines = landed ? pending.sent : (ownBase?.ticketItems ?? []);
+    const baseLines = withSoldLines(landed ? pending.sent : (ownBase?.ticketItems ?? []), own.lines, sold);
     const merged: OwnState = {
       ticket: keepOwnSettings(ownBase, own.ticket, fresh),
       lines: keepOwnLines(baseLines, own.lines, fresh.ticketItems),

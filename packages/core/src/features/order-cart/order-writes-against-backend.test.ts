@@ -20,6 +20,7 @@ import { CacheDatabaseService } from '../../store/cache-database-service';
 import { ItemDatabaseService, PrinterDatabaseService } from '../../store/database-services';
 import { tr } from '../../utils/translate';
 import { OrderCartCheckoutController } from '../checkout/order-cart-checkout-controller';
+import { OrderTicketSplitWidgetController } from '../open-orders/order-ticket-split-widget-controller';
 import { ALL_TICKET_RIGHTS, profileWith, recordingDisplay, settle } from '../../../test-support/order-cart';
 import { OrderCartFormBuilderController, type SlipSettings } from './order-cart-form-builder-controller';
 
@@ -308,5 +309,55 @@ describe('a checkout of an order another device changed', () => {
     const sales = built.backend.docs.where('sales', { company_id: companyId });
     expect(sales.map((sale) => (sale['sale_items'] as JsonMap[]).map((l) => l['item_id']).sort())).toEqual([[items[0]!.id, items[1]!.id].sort()]);
     expect(stored(id)).toEqual([]);
+  });
+});
+
+describe('a stale cart saving onto a table that was checked out meanwhile', () => {
+  it('does not put back a line of its unanswered save that the sale charged', async () => {
+    const id = tableId();
+    const a = device();
+    const b = device();
+    await open(a.controller, id);
+    a.controller.modifyTicketItem(line(0));
+    await faultNext({ kind: 'late', ms: LATE_MS });
+    expect(await save(a.controller)).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+    expect(stored(id)).toEqual([`1 x ${name(0)}`]);
+    // Another device charges the table with the line that landed unanswered.
+    await open(b.controller, id);
+    b.controller.payments = [Payment.fromJson({ unique_id: 1, payment_type_id: 1, payment_type_name: 'Cash', type: 'cash', amount: 1000, rate: 1 })];
+    expect((await new OrderCartCheckoutController(b.controller, { feedback: b.feedback }).onCheckout(false, false))?.status).toBe(true);
+    expect(stored(id)).toEqual([]);
+    // The first device adds a line on its stale cart: refused, reloaded, saved again.
+    a.controller.modifyTicketItem(line(1));
+    expect(await save(a.controller)).toBeNull();
+    expect(await save(a.controller)).not.toBeNull();
+    expect(stored(id)).toEqual([`1 x ${name(1)}`]);
+    const sales = built.backend.docs.where('sales', { company_id: companyId });
+    expect(sales.map((sale) => (sale['sale_items'] as JsonMap[]).map((l) => l['item_id']))).toEqual([[items[0]!.id]]);
+  });
+});
+
+describe('a split bill whose save lands after the client gave up', () => {
+  // The table holds 2 units of one item; one is moved to the split bill, whose save comes first and is
+  // written only after the client stopped waiting; with two, the put-back of the bill is as well.
+  it.each([1, 2])('%i write(s) landing late: every unit ends on exactly one order', async (times) => {
+    const id = tableId();
+    const { controller: cart } = device();
+    await open(cart, id);
+    cart.modifyTicketItem(line(0, 2));
+    expect(await save(cart)).not.toBeNull();
+    const splitId = (await call('POST', `/client/orders/${id}/splits`, { company_id: companyId })).body.data.id as number;
+    const split = new OrderTicketSplitWidgetController({ companyId, storeId, splitFrom: id, feedback: new RecordingFeedback() });
+    expect(await split.getSplits()).toBe(true);
+    split.toggleSelectedValue(split.mainOrder!.ticketItems[0]!);
+    split.moveToTicket(split.value.find((o) => o.id === splitId)!);
+    await call('DELETE', '/__faults');
+    expect((await call('POST', '/__faults', { kind: 'slow', ms: LATE_MS, method: 'PUT', path: `/api/v1.0/client/orders/${splitId}/save`, times })).status).toBe(200);
+    expect(await split.onUpdateSplits()).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, LATE_MS * 2));
+    const units = (orderId: number) => (built.backend.docs.find('tickets', orderId)!['ticket_items'] as JsonMap[]).reduce((sum, l) => sum + Number(l['item_quantity']), 0);
+    expect([units(id), units(splitId)]).toEqual([2, 0]);
+    split.dispose();
   });
 });

@@ -236,7 +236,8 @@ describe('refunds against the backend', () => {
     expect(await missing.reload()).toBe(false);
     expect([missing.status, missing.error !== null]).toEqual([LoadingStatus.failed, true]);
     const form = await refundOf((await storedSale()).id!);
-    await stand.fault({ kind: 'status', status: 500, method: 'POST', path: `${API_PREFIX}/client/sales`, times: 1 });
+    // A 500 may come after the write: the create is looked up and sent again, so only a lasting one fails it.
+    await stand.fault({ kind: 'status', status: 500, method: 'POST', path: `${API_PREFIX}/client/sales`, times: 20 });
     expect(await form.onCreate()).toBeNull();
     expect(stand.feedback.kinds.filter((k) => k !== 'loading')).toEqual(['errorDialog']);
     expect(stand.feedback.events.at(-1)).toMatchObject({ tag: 'SaleRefundFormBuilderController.create' });

@@ -22,6 +22,10 @@ import type { SaleItem } from '../../models/sales/sale-item';
 import { SaleType } from '../../models/sales/sale-type';
 import { formatDouble } from '../../utils/format-double';
 import { printGreen } from '../../utils/console-colors';
+import { randomUniqueId } from '../../utils/random';
+import { pickMembers } from '../../models/sales/pick-members';
+import type { ResponseException } from '../../api/response-exception';
+import { closedShiftRefusalDialog, isClosedShiftRefusal } from '../shifts/closed-shift-refusal';
 import { localStoreSource } from '../catalogue/catalogue-stores';
 import { DiscountRateValidator } from '../catalogue/discounts';
 import { newImagesOf } from '../order-cart/open-order-bodies';
@@ -566,7 +570,7 @@ export class SaleFormBuilderController extends LoadingFormController {
       tag: `${this.tagText}.create`,
       fallbackKey: this.document.failedKeys.create,
       showProcess: options.showProcess ?? true,
-      request: async () => SaleRemoteService.create(await this.body('create'), this.behavior, this.sale.companyId),
+      request: async () => SaleRemoteService.createOnce(await this.body('create'), this.behavior, this.sale.companyId),
       onSuccess: async (response) => {
         if (this.stayAfterCreate) this.refresh();
         else this.options.onCreated?.(response);
@@ -607,11 +611,21 @@ export class SaleFormBuilderController extends LoadingFormController {
     this.images = [];
     this.saleItems = [];
     this.payments = [];
-    this.sale = this.sale.copyWith({ images: this.images, saleItems: this.saleItems, payments: [] });
+    // The next document is a record of its own: under the last one's unique id its create would be
+    // answered with the last one.
+    const next = this.sale.copyWith({ images: this.images, saleItems: this.saleItems, payments: [] });
+    this.sale = new Sale({ ...pickMembers(next, Object.keys(Sale.fields)), uniqueId: randomUniqueId() });
     this.discountValueText = '0';
     this.referenceText = '';
     this.notifyListeners();
     return true;
+  }
+
+  /** A sale or refund refused into a closed shift tells what to do instead of the backend's words. */
+  protected override showFailure(failure: ResponseException, tag: { tag: string }): void {
+    if (!isClosedShiftRefusal(this.error)) return super.showFailure(failure, tag);
+    const shown = closedShiftRefusalDialog(this.error);
+    this.feedback.showErrorDialog(shown.title, shown.message, tag);
   }
 
   override dispose(): void {

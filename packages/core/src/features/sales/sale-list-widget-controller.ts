@@ -146,7 +146,7 @@ export function saleDocumentsOf(type: SaleType): EntityRemoteService<Sale> {
   return {
     gets: (filter, extra) => remote.gets(filter, extra, type),
     find: (id, behaviour) => remote.find(id, behaviour),
-    create: (body, behaviour) => remote.create(body, behaviour),
+    create: (body, behaviour) => remote.createOnce(body, behaviour),
     update: (id, body, behaviour) => remote.update(id, body, behaviour),
     remove: (id, behaviour) => remote.remove(id, behaviour),
     restore: (id, behaviour) => remote.restore(id, behaviour),

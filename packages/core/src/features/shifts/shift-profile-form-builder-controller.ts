@@ -18,6 +18,8 @@ import { formatDouble } from '../../utils/format-double';
 import { printGreen, printRed } from '../../utils/console-colors';
 import { TextEditingController } from '../order-cart/text-editing-controller';
 import { ShiftDocuments, type ShiftPrinting } from './shift-documents';
+import { readPendingCheckouts, settleKeptCheckout } from '../checkout/order-cart-checkout-controller';
+import { tr } from '../../utils/translate';
 import { ShiftPrintOption, ShiftPrintOptionService } from './shift-print-option';
 
 /** The longest closing note a shift takes. */
@@ -242,10 +244,29 @@ export class ShiftProfileFormBuilderController extends FormControllerInterface {
     return shift;
   }
 
-  /** Closes the open shift with the counted cash and the note; one request at a time. */
-  async onClose(): Promise<void> {
-    if (!this.canSubmit || this.shift.id === null) return;
+  /**
+   * Closes the open shift with the counted cash and the note; one request at a time. The device's kept
+   * checkouts are settled first, as their money belongs in the figures the close stores; while one stays
+   * unconfirmed the shift is not closed and the cashier is told which orders wait.
+   */
+  onClose(): Promise<void> {
+    if (!this.canSubmit || this.shift.id === null) return Promise.resolve();
+    // A second press while the kept checkouts are settled joins the running close.
+    this.closing ??= this.close().finally(() => (this.closing = null));
+    return this.closing;
+  }
+
+  private closing: Promise<void> | null = null;
+
+  private async close(): Promise<void> {
+    const waiting = await this.settleKeptCheckouts();
+    if (this.isDisposed) return;
+    if (waiting.length > 0) {
+      this.feedback.showErrorDialog(tr('shift.closed_failed'), tr('shift.checkouts_pending', { namedArgs: { orders: waiting.join(', ') } }), { tag: `${ShiftProfileFormBuilderController.tag}.close` });
+      return;
+    }
     const id = this.shift.id;
+    if (id === null) return;
     const response = await this.submit<Shift>({
       tag: `${ShiftProfileFormBuilderController.tag}.close`,
       fallbackKey: 'shift.closed_failed',
@@ -257,6 +278,28 @@ export class ShiftProfileFormBuilderController extends FormControllerInterface {
       },
     });
     if (response) this.onClosed?.(response);
+  }
+
+  /** Settles every checkout this device keeps unconfirmed; answers the order ids still unconfirmed after. */
+  private async settleKeptCheckouts(): Promise<number[]> {
+    const prefs = CommonApplicationService.preferences;
+    const kept = readPendingCheckouts(prefs);
+    if (kept.length === 0) return [];
+    const tag = { tag: `${ShiftProfileFormBuilderController.tag}.settle` };
+    this.feedback.showLoading(tag);
+    try {
+      for (const pending of kept) {
+        try {
+          await settleKeptCheckout(pending);
+        } catch (error) {
+          // Refused (forgotten) or still open (kept): what is left kept is read below.
+          printRed(`shift close: the checkout of order ${pending.uniqueId} is not settled: ${String(error)}`);
+        }
+      }
+    } finally {
+      this.feedback.dismiss(tag);
+    }
+    return readPendingCheckouts(prefs).map((p) => p.uniqueId);
   }
 
   changePrintOption(option: ShiftPrintOption): void {

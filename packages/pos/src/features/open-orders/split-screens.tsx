@@ -1,7 +1,7 @@
 import { mdiArrowLeft, mdiOrderNumericAscending, mdiPlus, mdiReceipt, mdiTrashCanOutline } from '@mdi/js';
 import { Box, Button, Card, Checkbox, CircularProgress, Divider, IconButton, ListItem, ListItemIcon, ListItemText, Tooltip, Typography } from '@mui/material';
 import {
-  CARD_ICON_FONT, CommonApplicationService, LoadingStatus, OrderTicketSplitWidgetController, screenSize, toMoneyFormat,
+  CARD_ICON_FONT, chosenModifiers, CommonApplicationService, LoadingStatus, OrderTicketSplitWidgetController, screenSize, toMoneyFormat,
   type HttpResponse, type OrderTicket, type TicketItem,
 } from '@orvanta/core';
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
@@ -105,7 +105,7 @@ function SplitTile({ order, onTap }: { order: OrderTicket; onTap: () => void }) 
       onClick={onTap} role="button" data-split-tile={order.id}
       sx={{ border: 1, borderColor: order.getTotalQuantity > 0 ? 'red' : 'green', borderRadius: '12px', overflow: 'hidden', cursor: 'pointer', display: 'flex', flexDirection: 'column', aspectRatio: '1' }}
     >
-      <TinnyListTile padding={6} title={<Typography variant="body2" noWrap>{`${t('status')}: ${order.status ?? ''} (${toMoneyFormat(order.getTotalPrice, sign)})`}</Typography>} />
+      <TinnyListTile padding={6} title={<Typography variant="body2" noWrap data-split-total>{`${t('status')}: ${order.status ?? ''} (${toMoneyFormat(order.totalPrice, sign)})`}</Typography>} />
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <LeadingCircleAvatar backgroundColor={cssColorOf(order.parsedColor)} foregroundColor="white" imageUrl={order.imageUrl || null} icon={<TableIcon icon={{ ...order.parsedIcon, fontFamily: CARD_ICON_FONT }} />} />
       </Box>
@@ -141,6 +141,8 @@ function SplitGridPicker({ onPick }: { onPick: (order: OrderTicket) => void }) {
 function SplitLine({ line }: { line: TicketItem }) {
   const split = useSplit();
   const picked = useListenable(split, (s) => s.isPicked(line));
+  // A modifier the guest chose nothing from is no caption of the line.
+  const chosen = chosenModifiers(line);
   return (
     <ListItem dense onClick={() => split.toggleSelectedValue(line)} sx={{ cursor: 'pointer', px: 0.5 }} data-split-line={line.uniqueId}>
       <ListItemIcon sx={{ minWidth: 36 }}>
@@ -148,10 +150,10 @@ function SplitLine({ line }: { line: TicketItem }) {
       </ListItemIcon>
       <ListItemText
         primary={line.itemName ?? ''}
-        secondary={line.ticketItemModifiers.length > 0 ? line.ticketItemModifiers.map((group) => (
-          <Box component="span" key={group.modifierId ?? 0} sx={{ display: 'block' }}>
+        secondary={chosen.length > 0 ? chosen.map(({ group, options }) => (
+          <Box component="span" key={group.modifierId ?? 0} sx={{ display: 'block' }} data-split-modifier>
             <b>{`${group.modifierName ?? ''} : `}</b>
-            <small>{group.options.filter((o) => o.enabled).map((o) => ` ${o.optionName ?? ''}(${o.optionQuantity}) `).join('')}</small>
+            <small>{options.map((o) => ` ${o.optionName ?? ''}(${o.optionQuantity}) `).join('')}</small>
           </Box>
         )) : null}
       />

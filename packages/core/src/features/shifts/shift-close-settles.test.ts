@@ -1,0 +1,208 @@
+import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CoreApplicationService } from '../../api/core-application-service';
+import { WebCryptoSecretCipher } from '../../api/preference-keyring';
+import { defaultApiSettings } from '../../api/server-environment';
+import { memoryBackend, SharedPreferences } from '../../api/shared-preferences';
+import { WEB_ORIGIN } from '../../../test-support/test-backend';
+import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../../test-support/test-stand-in';
+import { ALL_TICKET_RIGHTS, profileWith, recordingDisplay, settle } from '../../../test-support/order-cart';
+import { RecordingFeedback } from '../../forms/form-feedback';
+import type { Item } from '../../models/catalogue/item';
+import { TicketItem } from '../../models/orders/ticket-item';
+import { Payment } from '../../models/sales/payment';
+import { PaymentType } from '../../models/sales/payment-type';
+import { CacheDatabaseService } from '../../store/cache-database-service';
+import { ItemDatabaseService } from '../../store/database-services';
+import { OrderCartCheckoutController } from '../checkout/order-cart-checkout-controller';
+import { OrderCartFormBuilderController } from '../order-cart/order-cart-form-builder-controller';
+import { SaleRefundFormBuilderController } from '../refunds/refund-form-builder-controller';
+import { ShiftProfileFormBuilderController } from './shift-profile-form-builder-controller';
+
+// A shift closes only over settled money, against the stand-in on a loopback port: the device's unconfirmed
+// checkouts are settled before the close, and a sale or refund into a closed shift is refused and the
+// cashier told to open a shift, where the sale then lands.
+
+const TIMEOUT_MS = 250;
+
+let built: BuiltServer;
+let origin: string;
+let token: string;
+let companyId: number;
+let storeId: number;
+let deviceId: number;
+let items: Item[];
+let session: StandInSession;
+const controllers: { dispose(): void }[] = [];
+
+beforeEach(async () => {
+  built = await buildServer({ demo: { itemCount: 3 } });
+  origin = (await listen(built.app, { port: 0 })).url;
+  token = await signInDemoOwner(origin, built.demo!);
+  companyId = built.seeded!.companyId;
+  storeId = built.seeded!.storeIds[0]!;
+  deviceId = built.seeded!.deviceIds[0]!;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const preferences = await SharedPreferences.open(memoryBackend(), undefined, { cipher: new WebCryptoSecretCipher(key) });
+  for (const [name, value] of Object.entries({ access_token: token, token_type: 'Bearer', refresh_token: 'unused' })) await preferences.setString(name, value);
+  await preferences.setInt('device_id', deviceId);
+  session = await startStandInSession(origin, token, {
+    config: { preferences, settings: { ...defaultApiSettings, origins: { ...defaultApiSettings.origins, live: origin }, webOrigin: WEB_ORIGIN, timeoutMs: TIMEOUT_MS } },
+    tableDownloads: false,
+  });
+  await CacheDatabaseService.syncStore({ companyId });
+  await CacheDatabaseService.syncItem({ companyId, storeId });
+  items = await ItemDatabaseService.gets({ companyId, types: ['standard', 'combo'] });
+});
+afterEach(async () => {
+  for (const controller of controllers.splice(0)) controller.dispose();
+  await settle();
+  session.end();
+  CoreApplicationService.preferences = null;
+  await built.app.close();
+});
+
+const call = (method: string, path: string, body?: unknown) => callStandIn(origin, token, method, path, body);
+type Fault = { kind: string; status?: number; times?: number; method?: string; path?: string };
+const CHECKOUT = { method: 'POST', path: '/api/v1.0/client/orders/checkout' };
+const LOOK_UP = { method: 'GET', path: '/api/v1.0/client/sales' };
+async function faults(...rules: Fault[]): Promise<void> {
+  await call('DELETE', '/__faults');
+  if (rules.length) expect((await call('POST', '/__faults', rules.map((rule) => ({ ...CHECKOUT, times: 1, ...rule })))).status).toBe(200);
+}
+const prefs = () => CoreApplicationService.preferences!;
+const storedShift = (id: number) => built.backend.docs.find('shifts', id)!;
+const salesOfShift = (id: number) => built.backend.docs.where('sales', { shift_id: id });
+
+/** The shift screen's controller over the device's open shift (opened now when there is none). */
+async function shiftScreen(open = true) {
+  const feedback = new RecordingFeedback();
+  const screen = new ShiftProfileFormBuilderController({ companyId, deviceId, storeId, feedback });
+  controllers.push(screen);
+  screen.formKey.attach({ validate: () => true });
+  expect(await screen.reload()).toBe(true);
+  if (open && !screen.isOpen) {
+    screen.startCashCtrl.text = '10';
+    await screen.onOpen({ showProcess: false });
+  }
+  return { screen, feedback };
+}
+
+const cash = PaymentType.fromJson({ id: 1, name: 'Cash', type: 'cash' });
+
+/** A cart with one line paid in cash, ready to charge. */
+function chargedCart() {
+  const feedback = new RecordingFeedback();
+  const cart = new OrderCartFormBuilderController({ companyId, storeId, deviceId, profile: () => profileWith(ALL_TICKET_RIGHTS), feedback, customerDisplay: recordingDisplay().display });
+  cart.formKey.attach({ validate: () => true });
+  controllers.push(cart);
+  cart.modifyTicketItem(TicketItem.fromItem(items[0]!, [], 'general').copyWith({ itemQuantity: 2 }));
+  const checkout = new OrderCartCheckoutController(cart, { feedback });
+  const amount = checkout.amountToPay;
+  const base = (Payment.instance() as Payment).copyWith({ currencyRate: 1, currencyCode: 'USD' });
+  checkout.addPayment(base.copyWith({ paymentType: cash, paymentTypeId: 1, paymentName: 'Cash', amount, currencyAmount: amount }));
+  return { cart, checkout, feedback, amount };
+}
+
+/** Whether a closed shift's stored figures are those of the sales it holds. */
+function figuresMatchSales(shiftId: number): void {
+  const shift = storedShift(shiftId);
+  const sales = salesOfShift(shiftId).filter((s) => s['type'] !== 'quote');
+  const sum = (type: string, key: string) => Math.round(sales.filter((s) => s['type'] === type).reduce((t, s) => t + Number(s[key] ?? 0), 0) * 100) / 100;
+  expect(shift['closed_at']).toBeTruthy();
+  expect({ gross: shift['gross_sale'], refund: shift['refund'], ids: [...(shift['sale_ids'] as number[])].sort() }).toEqual({
+    gross: sum('sale', 'sub_total_price'), refund: sum('return', 'total_price'), ids: sales.map((s) => s['id']).sort(),
+  });
+}
+
+describe('closing a shift settles the device\'s unconfirmed checkouts first', () => {
+  it('a checkout whose answer was lost through an outage is found before the close: its money is in the closed figures', async () => {
+    const { screen, feedback } = await shiftScreen();
+    const shiftId = screen.shift.id!;
+    const { checkout, amount } = chargedCart();
+    await faults({ kind: 'cut' }, { kind: 'status', status: 503, times: 40 }, { ...LOOK_UP, kind: 'status', status: 503, times: 40 });
+    expect((await checkout.onCheckout(false, false))?.status).toBe(false);
+    expect(checkout.pendingCheckouts).toHaveLength(1);
+    await faults();
+    screen.actualCashCtrl.text = '0';
+    await screen.onClose();
+    expect(checkout.pendingCheckouts).toEqual([]);
+    expect(salesOfShift(shiftId)).toHaveLength(1);
+    expect(storedShift(shiftId)['cash_payment']).toBeCloseTo(amount, 6);
+    figuresMatchSales(shiftId);
+    expect(feedback.kinds).not.toContain('errorDialog');
+  });
+
+  it('while a checkout stays unconfirmed the shift stays open and the cashier is told which order waits', async () => {
+    const { screen, feedback } = await shiftScreen();
+    const shiftId = screen.shift.id!;
+    const { cart, checkout } = chargedCart();
+    const order = cart.ticket.uniqueId!;
+    await faults({ kind: 'cut' }, { kind: 'status', status: 503, times: 200 }, { ...LOOK_UP, kind: 'status', status: 503, times: 200 });
+    expect((await checkout.onCheckout(false, false))?.status).toBe(false);
+    await screen.onClose();
+    expect(storedShift(shiftId)['closed_at']).toBeNull();
+    expect(screen.shift.id).toBe(shiftId);
+    expect(feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog' });
+    expect(JSON.stringify(feedback.events.at(-1))).toContain('shift.checkouts_pending');
+    expect(JSON.stringify(feedback.events.at(-1))).toContain(String(order));
+    // Once the connection is back the close goes through, over the settled sale.
+    await faults();
+    await screen.onClose();
+    expect(salesOfShift(shiftId)).toHaveLength(1);
+    figuresMatchSales(shiftId);
+  });
+});
+
+describe('no sale into a closed shift', () => {
+  it('a checkout after the shift was closed elsewhere is refused, the cashier told to open a shift, and then lands in the new one', async () => {
+    const { screen } = await shiftScreen();
+    const closedId = screen.shift.id!;
+    // Another device of the employee closes the shift; this one still keeps its id.
+    expect((await call('PUT', `/client/shifts/${closedId}/close`, { actual_cash: 10 })).status).toBe(200);
+    const { cart, checkout, feedback } = chargedCart();
+    const lines = cart.ticketItems.length;
+    expect((await checkout.onCheckout(false, false))?.status).toBe(false);
+    expect(feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog' });
+    expect(JSON.stringify(feedback.events.at(-1))).toContain('shift.open_then_save_again');
+    expect(cart.ticketItems).toHaveLength(lines);
+    expect(checkout.pendingCheckouts).toEqual([]);
+    expect(prefs().getInt('shift_id')).toBeNull();
+    expect(salesOfShift(closedId)).toEqual([]);
+    // The cashier opens a shift and charges again.
+    const { screen: next } = await shiftScreen();
+    expect(next.shift.id).not.toBe(closedId);
+    expect((await checkout.onCheckout(false, false))?.status).toBe(true);
+    expect(salesOfShift(next.shift.id!)).toHaveLength(1);
+    figuresMatchSales(closedId);
+  });
+
+  it('a refund into a closed shift is refused with the same advice, and stored once in the new shift', async () => {
+    const { screen } = await shiftScreen();
+    const closedId = screen.shift.id!;
+    const sold = await call('POST', '/client/sales', {
+      type: 'sale', unique_id: 4500001, store_id: storeId, shift_id: closedId, total_price: 5, sub_total_price: 5, due: 5,
+      sale_items: [{ item_id: items[0]!.id, item_name: 'Tea', unique_id: 4500002, item_quantity: 1, general_price: 5, item_price: 5, price_level: 'general' }],
+    });
+    expect(sold.status).toBe(200);
+    screen.actualCashCtrl.text = '10';
+    await screen.onClose();
+    figuresMatchSales(closedId);
+    // The device was not told: it keeps the closed shift's id.
+    await prefs().setInt('shift_id', closedId);
+    const feedback = new RecordingFeedback();
+    const refund = new SaleRefundFormBuilderController({ companyId, storeId, saleId: sold.body.data.id, feedback });
+    controllers.push(refund);
+    refund.formKey.attach({ validate: () => true });
+    expect(await refund.reload()).toBe(true);
+    refund.referenceText = 'given back';
+    expect(await refund.onCreate()).toBeNull();
+    expect(JSON.stringify(feedback.events.at(-1))).toContain('shift.sale_refused_closed');
+    expect(prefs().getInt('shift_id')).toBeNull();
+    const { screen: next } = await shiftScreen();
+    expect((await refund.onCreate())?.status).toBe(true);
+    expect(salesOfShift(next.shift.id!).map((s) => s['type'])).toEqual(['return']);
+    figuresMatchSales(closedId);
+  });
+});
+

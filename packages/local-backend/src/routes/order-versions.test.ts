@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { harness, type Harness } from '../test-harness';
+
+// Writes of an open order on the version they read: the generic update, a move and a merge, against the
+// running stand-in over HTTP.
+
+let h: Harness;
+let token: string;
+beforeAll(async () => {
+  h = await harness({ demo: { itemCount: 20 } });
+  token = await h.signIn();
+});
+afterAll(async () => h.app.close());
+
+const latte = { item_id: 1, item_name: 'Latte', item_quantity: 2, item_price: 2.6 };
+const tea = { item_id: 2, item_name: 'Tea', item_quantity: 1, item_price: 21.4 };
+const taxed = { vat_rate: 10, vat_include_discount: false, service_rate: 0, discount_type: 'rate', discount_value: 0 };
+
+async function freeTables(count: number): Promise<any[]> {
+  const { body } = await h.call('GET', '/client/orders', { token, query: { store_id: '1', only_main_ticket: 'true', per_page: '100' } });
+  const free = body.data.filter((o: any) => !o.ticket_items.length);
+  // Tables of earlier cases are taken; each case takes fresh ones.
+  const taken = free.slice(0, count);
+  expect(taken).toHaveLength(count);
+  return taken;
+}
+
+/** A table with one line saved as the cart saves it: its terms and its figures with VAT. */
+async function seated(table: any, line: any, figures: Record<string, number>): Promise<any> {
+  const saved = await h.call('PUT', `/client/orders/${table.id}/save`, { token, body: { ...table, ...taxed, ...figures, ticket_items: [line], company_id: 1 } });
+  expect(saved.status).toBe(200);
+  return saved.body.data;
+}
+
+const find = async (id: number) => (await h.call('GET', `/client/orders/${id}`, { token })).body.data;
+
+describe('an open order written on the version it read', () => {
+  it('the generic update writes the form\'s fields only, and refuses an older version', async () => {
+    const [table] = await freeTables(1);
+    const read = await seated(table, latte, { sub_total_price: 5.2, total_vat: 0.52, total_price: 5.72 });
+    // Another device adds a line after the form read the order.
+    const other = await h.call('PUT', `/client/orders/${table.id}/save`, { token, body: { ...read, ticket_items: [...read.ticket_items, tea], total_price: 29.26 } });
+    expect(other.status).toBe(200);
+
+    const stale = await h.call('PUT', `/client/orders/${table.id}`, { token, body: { ...read, local_pack: 3, company_id: 1 } });
+    expect(stale.status).toBe(409);
+    expect(stale.body.moved_to_id).toBeUndefined();
+
+    // The form's whole record, lines and figures included, on the current version: only its own fields land.
+    const current = other.body.data;
+    const update = await h.call('PUT', `/client/orders/${table.id}`, {
+      token, body: { ...current, local_pack: 3, note: 'window', ticket_items: [], payments: [{ amount: 99 }], total_price: 0, company_id: 1 },
+    });
+    expect(update.status).toBe(200);
+    const stored = await find(table.id);
+    expect(stored).toMatchObject({ local_pack: 3, note: 'window', total_price: 29.26, payments: [] });
+    expect(stored.ticket_items.map((l: any) => l.item_name)).toEqual(['Latte', 'Tea']);
+  });
+
+  it('a move takes the order whole, VAT included; a merge keeps VAT over the joint lines', async () => {
+    const [gf3, free, gf4] = await freeTables(3);
+    const small = await seated(gf3, latte, { sub_total_price: 5.2, total_vat: 0.52, total_price: 5.72, total_quantity: 2 });
+    await seated(gf4, tea, { sub_total_price: 21.4, total_vat: 2.14, total_price: 23.54, total_quantity: 1 });
+
+    const moved = await h.call('PUT', `/client/orders/${gf3.id}/move`, { token, body: { target_id: free.id, deviceId: 1, updated_at: small.updated_at } });
+    expect(moved.status).toBe(200);
+    expect(moved.body.data).toMatchObject({ id: free.id, vat_rate: 10, total_vat: 0.52, total_price: 5.72 });
+
+    const merged = await h.call('PUT', `/client/orders/${free.id}/merge`, { token, body: { target_id: gf4.id, deviceId: 1, updated_at: moved.body.data.updated_at } });
+    expect(merged.status).toBe(200);
+    expect(merged.body.data).toMatchObject({ id: gf4.id, vat_rate: 10, sub_total_price: 26.6, total_vat: 2.66, total_price: 29.26, total_quantity: 3, due: 29.26 });
+    expect(await find(free.id)).toMatchObject({ ticket_items: [], total_price: 0 });
+  });
+
+  it('a stale move or merge is refused, and a save of an order that went elsewhere says where', async () => {
+    const [a, b, c] = await freeTables(3);
+    const read = await seated(a, latte, { sub_total_price: 5.2, total_price: 5.72 });
+    const later = await h.call('PUT', `/client/orders/${a.id}/save`, { token, body: { ...read, note: 'later' } });
+    expect((await h.call('PUT', `/client/orders/${a.id}/move`, { token, body: { target_id: b.id, updated_at: read.updated_at } })).status).toBe(409);
+    expect(await find(b.id)).toMatchObject({ ticket_items: [] });
+
+    const moved = await h.call('PUT', `/client/orders/${a.id}/move`, { token, body: { target_id: b.id, updated_at: later.body.data.updated_at } });
+    expect(moved.status).toBe(200);
+    // A device that read table A before the move still holds a line for it.
+    const late = await h.call('PUT', `/client/orders/${a.id}/save`, { token, body: { ...later.body.data, ticket_items: [...later.body.data.ticket_items, tea] } });
+    expect(late.status).toBe(409);
+    expect(late.body).toMatchObject({ moved_to_id: b.id, message: expect.any(String) });
+
+    // The order went on to C: a device that read A, or B, before that is sent to C.
+    await seated(c, tea, { sub_total_price: 21.4, total_price: 23.54 });
+    expect((await h.call('PUT', `/client/orders/${b.id}/merge`, { token, body: { target_id: c.id, updated_at: moved.body.data.updated_at } })).status).toBe(200);
+    for (const [id, body] of [[a.id, later.body.data], [b.id, moved.body.data]] as const) {
+      const refused = await h.call('PUT', `/client/orders/${id}/save`, { token, body: { ...body, note: 'mine' } });
+      expect(refused.status).toBe(409);
+      expect(refused.body.moved_to_id).toBe(c.id);
+    }
+    const form = await h.call('PUT', `/client/orders/${a.id}`, { token, body: { ...later.body.data, local_pack: 2 } });
+    expect(form.body.moved_to_id).toBe(c.id);
+
+    // The next guests on the freed table A save on its version as read now, and nothing sends them away.
+    const fresh = await find(a.id);
+    const next = await h.call('PUT', `/client/orders/${a.id}/save`, { token, body: { ...fresh, ticket_items: [latte], moved_to_id: 999 } });
+    expect(next.status).toBe(200);
+    expect(next.body.data.moved_to_id).toBe(b.id);
+  });
+});

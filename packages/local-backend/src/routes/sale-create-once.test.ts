@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { harness, type Harness } from '../test-harness';
+import { CLOSED_SHIFT_MESSAGE } from '../entities/sale-hooks';
+
+// Sale-table creates (sales, refunds, quotes) under their unique id, and money refused into a closed shift.
+
+let h: Harness;
+let token: string;
+beforeAll(async () => {
+  h = await harness({ demo: { itemCount: 5 } });
+  token = await h.signIn();
+});
+afterAll(async () => h.app.close());
+
+const cash = { amount: 5, changed: 0, payment_type_id: 1, payment_type: { id: 1, name: 'Cash', type: 'cash' }, payment_type_name: 'cash' };
+const line = (key: number | null) => ({ item_id: 1, item_name: 'Latte', item_quantity: 2, item_price: 2.5, ...(key === null ? {} : { unique_id: key }) });
+const rowsOf = (uniqueId: number) => h.backend.docs.where('sales', { company_id: 1 }).filter((s) => s['unique_id'] === uniqueId);
+const saleEvents = () => h.published.filter((p) => (p.data as { target?: string }).target === 'sale');
+
+async function openShift(): Promise<number> {
+  const opened = await h.call('POST', '/client/shifts/open', { token, body: { store_id: 1, device_id: 1, start_cash: 0 } });
+  expect(opened.status).toBe(200);
+  return opened.body.data.id as number;
+}
+
+describe('a sale-table create is made once per unique id', () => {
+  it.each([
+    { type: 'sale', key: 3100001 },
+    { type: 'return', key: 3100002 },
+    { type: 'quote', key: 3100003 },
+  ])('a repeated $type create answers the first record: 200, one row, one realtime event', async ({ type, key }) => {
+    const body = { type, unique_id: key, store_id: 1, sale_items: [line(key + 10)], payments: type === 'quote' ? [] : [cash], total_price: 5, total_paid: 5, due: 0 };
+    h.published.length = 0;
+    const first = await h.call('POST', '/client/sales', { token, body });
+    const again = await h.call('POST', '/client/sales', { token, body });
+    expect([first.status, again.status]).toEqual([200, 200]);
+    expect(again.body.data).toMatchObject({ id: first.body.data.id, invoice_number: first.body.data.invoice_number, type });
+    expect(again.body.message).toBe(first.body.message);
+    expect(rowsOf(key)).toHaveLength(1);
+    expect(saleEvents()).toHaveLength(1);
+  });
+
+  it('another type, or lines of another record under a key drawn twice, make a record of their own', async () => {
+    const key = 3100010;
+    const base = { unique_id: key, store_id: 1, total_price: 5, due: 5 };
+    expect((await h.call('POST', '/client/sales', { token, body: { ...base, type: 'sale', sale_items: [line(3100011)] } })).status).toBe(200);
+    expect((await h.call('POST', '/client/sales', { token, body: { ...base, type: 'quote', sale_items: [line(3100011)] } })).status).toBe(200);
+    expect((await h.call('POST', '/client/sales', { token, body: { ...base, type: 'sale', sale_items: [line(3100012)] } })).status).toBe(200);
+    expect(rowsOf(key).map((s) => s['type']).sort()).toEqual(['quote', 'sale', 'sale']);
+  });
+});
+
+describe('no money into a closed shift', () => {
+  it('refuses a checkout, a sale and a refund naming a closed shift (422, a clear message), and the closed figures stay those of its sales', async () => {
+    const shiftId = await openShift();
+    const sold = await h.call('POST', '/client/orders/checkout', { token, body: { unique_id: 3200001, store_id: 1, shift_id: shiftId, sale_items: [line(3200002)], payments: [{ ...cash, shift_id: shiftId }], total_price: 5, sub_total_price: 5, total_paid: 5, due: 0 } });
+    expect(sold.status).toBe(200);
+    const closed = await h.call('PUT', `/client/shifts/${shiftId}/close`, { token, body: { actual_cash: 5 } });
+    expect(closed.body.data).toMatchObject({ gross_sale: 5, cash_payment: 5 });
+
+    const into = (extra: Record<string, unknown>) => ({ store_id: 1, shift_id: shiftId, sale_items: [line(null)], payments: [cash], total_price: 5, sub_total_price: 5, total_paid: 5, due: 0, ...extra });
+    const refused = [
+      await h.call('POST', '/client/orders/checkout', { token, body: into({ unique_id: 3200003 }) }),
+      await h.call('POST', '/client/sales', { token, body: into({ unique_id: 3200004, type: 'sale' }) }),
+      await h.call('POST', '/client/sales', { token, body: into({ unique_id: 3200005, type: 'return', sale_id: sold.body.data.id }) }),
+    ];
+    expect(refused.map((r) => [r.status, r.body.message, r.body.errors?.shift_id])).toEqual(refused.map(() => [422, CLOSED_SHIFT_MESSAGE, [CLOSED_SHIFT_MESSAGE]]));
+    expect([3200003, 3200004, 3200005].flatMap(rowsOf)).toEqual([]);
+    // A repeat of the checkout made before the close still answers its sale; a quote moves no money.
+    const repeat = await h.call('POST', '/client/orders/checkout', { token, body: { unique_id: 3200001, store_id: 1, shift_id: shiftId, sale_items: [line(3200002)], total_price: 5 } });
+    expect([repeat.status, repeat.body.data.id]).toEqual([200, sold.body.data.id]);
+    expect((await h.call('POST', '/client/sales', { token, body: into({ unique_id: 3200006, type: 'quote' }) })).status).toBe(200);
+    const stored = h.backend.docs.find('shifts', shiftId)!;
+    expect([stored['gross_sale'], stored['cash_payment'], stored['sale_ids']]).toEqual([5, 5, [sold.body.data.id]]);
+  });
+});
+
+describe('a quote is made into one sale', () => {
+  it('made into a sale again (a lost answer pressed again) answers the sale it made', async () => {
+    const quote = await h.call('POST', '/client/sales', { token, body: { type: 'quote', unique_id: 3300001, store_id: 1, sale_items: [line(3300002)], total_price: 5, total_vat: 0 } });
+    const first = await h.call('PUT', `/client/sales/${quote.body.data.id}/make_sale`, { token, body: {} });
+    const again = await h.call('PUT', `/client/sales/${quote.body.data.id}/make_sale`, { token, body: {} });
+    expect([first.status, again.status]).toEqual([200, 200]);
+    expect(again.body.data.id).toBe(first.body.data.id);
+    expect(h.backend.docs.where('sales', { company_id: 1 }).filter((s) => s['sale_id'] === quote.body.data.id && s['type'] === 'sale')).toHaveLength(1);
+  });
+});
