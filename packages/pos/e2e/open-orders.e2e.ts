@@ -551,6 +551,31 @@ try {
   };
   await moveMergeWalk(tablet, phone, 'tablet', await freshTables());
   await moveMergeWalk(phone, tablet, 'phone', await freshTables());
+
+  await step('a line added on the tablet while the phone moves the table is saved on the guests\' new table', async () => {
+    const [from, to] = await freshTables();
+    await fillOnTablet(from, 1);
+    await openCart(tablet, from);
+    await openCart(phone, from);
+    // The tablet adds a line and has not saved it when the phone moves the table.
+    await tablet.locator('[data-item-tile]').nth(1).click();
+    await tablet.locator('[data-cart-line]').nth(1).waitFor();
+    await moveOrMergeTo(phone, 'move', to);
+    assert.equal(units(to), 1);
+    // The tablet hears of the move at once: its cart goes with the guests to the new table, the line on top.
+    const name = String(stored(to)['name']);
+    await tablet.getByText(new RegExp(`moved to ${name} on another device`)).first().waitFor();
+    await shot(tablet, 'tablet-line-followed-moved-table');
+    await closeDialogs(tablet);
+    await tablet.getByTestId('cart-save').click();
+    const deadline = Date.now() + 30_000;
+    while (units(to) < 2 && Date.now() < deadline) await tablet.waitForTimeout(200);
+    assert.deepEqual([units(from), units(to)], [0, 2], 'the tablet\'s line is saved on the new table');
+    await closeDialogs(tablet);
+    await openBoard(phone);
+    await tileShows(phone, to, Number(stored(to)['total_price']), 'the phone\'s board shows the new table\'s total with the line');
+    await shot(phone, 'phone-board-line-followed');
+  });
 } finally {
   await browser.close();
   await stand.close();

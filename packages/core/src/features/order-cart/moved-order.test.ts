@@ -87,12 +87,31 @@ describe('a line added on one device while another moves or merges the table', (
     expect(b.controller.ticketId).toBe(to);
     const target = built.backend.docs.find('tickets', to!)!['name'] as string;
     expect(b.feedback.events.at(-1)).toEqual({
-      kind: 'errorDialog', tag: 'OrderCartFormBuilderController.save_ticket', title: tr('ticket.moved_lines_saved', { namedArgs: { name: target } }), message: null,
+      kind: 'errorDialog', tag: 'OrderCartFormBuilderController.save_ticket.moved', title: tr('ticket.moved_lines_saved', { namedArgs: { name: target } }), message: null,
     });
     // The next save of device B is based on the new order as it saved it.
     b.controller.modifyTicketItem(line(1));
     expect((await b.controller.onSaveTicket(false, false))?.id).toBe(to);
     expect(held(to!)).toContain(`2 x ${items[1]!.name}`);
+  });
+
+  it('the realtime re-read of the emptied table carries the unsaved line to the new table before any save', async () => {
+    const [, from, to] = tables().map((t) => t['id'] as number);
+    const a = await device(from!);
+    a.controller.modifyTicketItem(line(0));
+    await a.controller.onSaveTicket(false, false);
+    const b = await device(from!);
+    b.controller.modifyTicketItem(line(1));
+    expect(await a.controller.onMoveTicket(to!)).not.toBeNull();
+    // What the cart does when the realtime feed says its table changed.
+    await b.controller.refreshOrderTicket();
+    await settle();
+    expect(b.controller.ticketId).toBe(to);
+    expect(b.controller.ticketItems.map((l) => l.itemId)).toEqual([items[0]!.id, items[1]!.id]);
+    const target = built.backend.docs.find('tickets', to!)!['name'] as string;
+    expect(b.feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', title: tr('ticket.moved_lines_kept', { namedArgs: { name: target } }) });
+    expect((await b.controller.onSaveTicket(false, false))?.id).toBe(to);
+    expect([held(from!), held(to!)]).toEqual([[], [name(0), name(1)]]);
   });
 
   it('a move of an order changed since the cart read it is refused and the cart reloads it', async () => {

@@ -1,6 +1,7 @@
 import { HttpError } from '../../api/http-error';
 import { isJsonMap } from '../../models/kit/json';
 import type { OrderTicket } from '../../models/orders/order-ticket';
+import { DateTime } from '../../utils/date-time';
 
 // Another device moved or merged the table while this one held unsaved lines for it. The backend refuses the
 // write (409) and names the order that now holds the table's lines; the lines belong there, beside the
@@ -12,6 +13,19 @@ export function movedToIdOf(error: unknown): number | null {
   const body = error.response?.data;
   const id = isJsonMap(body) ? body['moved_to_id'] : null;
   return typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : null;
+}
+
+/**
+ * The order a read order's lines went to since `basedOn`, the version the cart's changes are based on: an
+ * order emptied by a move or a merge records where its lines went ("moved_to_id") and when ("moved_at").
+ * None when the order was not moved since that version (or the backend keeps no such record).
+ */
+export function movedSince(order: unknown, basedOn: DateTime | null): number | null {
+  if (!isJsonMap(order) || basedOn === null) return null;
+  const id = order['moved_to_id'];
+  const at = typeof order['moved_at'] === 'string' ? DateTime.tryParse(order['moved_at']) : null;
+  if (typeof id !== 'number' || !Number.isInteger(id) || id <= 0 || at === null) return null;
+  return basedOn.isBefore(at) ? id : null;
 }
 
 /** What a cart does to carry its unsaved changes to the order its table's lines went to. */

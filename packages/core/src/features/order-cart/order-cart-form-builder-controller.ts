@@ -52,7 +52,7 @@ import { cartFigures, exactChangeIn, inCurrency, recordTotalsOf, type CartFigure
 import { OrderCartCustomerDisplayService } from './customer-display';
 import { saveBody } from './open-order-bodies';
 import { OrderWriteSession, withLandedIds, type SlipChange, type SoldLine } from './order-write-session';
-import { followMovedOrder, movedToIdOf } from './moved-order';
+import { followMovedOrder, movedSince, movedToIdOf } from './moved-order';
 import { OrderCartFormWidgetService } from './order-cart-form-widget-service';
 import { TextEditingController } from './text-editing-controller';
 
@@ -357,8 +357,11 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
       this.lastResponse = response;
       const order = OrderTicket.fromHttpResponse(response);
       if (!order) throw new Error(`the reply holds no order (status ${response.response.statusCode ?? 'none'})`);
-      // Another device saved the order while this cart has changes of its own: they stay on top of it.
-      if (!tracksStatus && this.holdsOwnChanges) this.keepOwnChangesOn(order);
+      // Another device saved the order while this cart has changes of its own: they stay on top of it. When
+      // it moved or merged the table, they go with the guests' lines to the order those went to.
+      const movedTo = tracksStatus || !this.holdsOwnChanges ? null : movedSince(response.response.data && isJsonMap(response.response.data) ? response.response.data['data'] : null, this.writeSession.basedOn);
+      if (movedTo !== null) await this.followMovedLines(movedTo, `${OrderCartFormBuilderController.tag}.save_ticket`, null);
+      else if (!tracksStatus && this.holdsOwnChanges) this.keepOwnChangesOn(order);
       else void this.changeValue(order).catch((error: unknown) => this.record(error));
     } catch (error) {
       if (this.isDisposed) return arrived;
@@ -717,7 +720,7 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
       );
       if (outcome.kind === 'stale') {
         // Refused because the table's lines went to another order (moved, merged): the changes follow them.
-        const followed = await this.followMovedLines(outcome.error, tag, () => this.onSaveTicket(hotspotPrinting, waitingNumber, options));
+        const followed = await this.followMovedLines(movedToIdOf(outcome.error), tag, () => this.onSaveTicket(hotspotPrinting, waitingNumber, options));
         if (followed !== false) return followed;
         await this.reloadKeepingOwnChanges(outcome.error, tag);
         return null;
@@ -743,7 +746,7 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
       return saved;
     } catch (error) {
       if (error instanceof HttpError && error.statusCode === 409) {
-        const followed = await this.followMovedLines(error, tag, () => this.onSaveTicket(hotspotPrinting, waitingNumber, options));
+        const followed = await this.followMovedLines(movedToIdOf(error), tag, () => this.onSaveTicket(hotspotPrinting, waitingNumber, options));
         if (followed !== false) return followed;
         await this.reloadKeepingOwnChanges(error, tag);
       } else this.reportFailure(error, 'ticket.saved_failed', tag);
@@ -772,11 +775,10 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
   }
 
   /**
-   * A refusal that says the table's lines went to another order (moved, merged): the cart's own changes go
-   * there and, for a save, are saved there. False when the refusal names no such order or it cannot be read.
+   * The table's lines went to another order (moved, merged; named by a refusal or by the emptied order): the
+   * cart's own changes go there and, for a save, are saved there. False when no order is named or it cannot be read.
    */
-  private async followMovedLines(refusal: HttpError, tag: string, save: (() => Promise<OrderTicket | null>) | null): Promise<OrderTicket | null | false> {
-    const movedTo = movedToIdOf(refusal);
+  private async followMovedLines(movedTo: number | null, tag: string, save: (() => Promise<OrderTicket | null>) | null): Promise<OrderTicket | null | false> {
     if (movedTo === null) return false;
     return followMovedOrder({
       read: async (id) => {
@@ -791,7 +793,8 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
       save,
       tell: (order, saved) => {
         const key = saved ? 'ticket.moved_lines_saved' : 'ticket.moved_lines_kept';
-        this.feedback.showErrorDialog(tr(key, { namedArgs: { name: order.name ?? '' } }), null, { tag });
+        // A tag of its own: the save's timed success notice, under the save's tag, must not take it away.
+        this.feedback.showErrorDialog(tr(key, { namedArgs: { name: order.name ?? '' } }), null, { tag: `${tag}.moved` });
       },
     }, movedTo).catch(() => false as const);
   }
@@ -896,7 +899,7 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
       return OrderTicket.fromHttpResponse(response);
     } catch (error) {
       if (error instanceof HttpError && error.statusCode === 409) {
-        if ((await this.followMovedLines(error, tag, null)) === false) await this.reloadKeepingOwnChanges(error, tag);
+        if ((await this.followMovedLines(movedToIdOf(error), tag, null)) === false) await this.reloadKeepingOwnChanges(error, tag);
       } else this.reportFailure(error, failedKey, tag);
       return null;
     }
