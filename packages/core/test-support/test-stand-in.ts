@@ -4,7 +4,10 @@ import { LocalStore } from '../src/store/box-store';
 import { backendSyncEnvironment, CacheDatabaseService } from '../src/store/cache-database-service';
 import { captureConsole, openTestStore } from './store';
 import type { CoreApplicationConfig } from '../src/api/core-application-service';
-import { useFixtureBackend } from './test-backend';
+import { WebCryptoSecretCipher } from '../src/api/preference-keyring';
+import { defaultApiSettings, type ApiSettings } from '../src/api/server-environment';
+import { SharedPreferences, type KeyValueBackend } from '../src/api/shared-preferences';
+import { useFixtureBackend, WEB_ORIGIN } from './test-backend';
 
 // Test support for suites that run against the stand-in backend on a loopback port. Typed structurally so
 // this file needs nothing from the stand-in's package.
@@ -197,4 +200,39 @@ export function useRecordedStandIn<S extends RecordableStandIn>(
     if (options.perTest) await down();
   });
   return stand;
+}
+
+/** One rule of the stand-in's fault injector: what happens to which request, how often. */
+export interface StandInFault {
+  readonly kind: string;
+  readonly status?: number;
+  readonly ms?: number;
+  readonly times?: number;
+  readonly method?: string;
+  readonly path?: string;
+}
+
+/** Clears the stand-in's faults and arms these, in order; a rule without a route hits `route`, once. */
+export async function armStandInFaults(origin: string, token: string, route: { method: string; path: string }, rules: readonly StandInFault[]): Promise<void> {
+  await callStandIn(origin, token, 'DELETE', '/__faults');
+  if (rules.length === 0) return;
+  const armed = await callStandIn(origin, token, 'POST', '/__faults', rules.map((rule) => ({ ...route, times: 1, ...rule })));
+  if (armed.status !== 200) throw new Error(`the stand-in refused the faults (${armed.status})`);
+}
+
+/** The client's settings for the stand-in at this origin, giving up on an answer after `timeoutMs`. */
+export function standInSettings(origin: string, timeoutMs: number): ApiSettings {
+  return { ...defaultApiSettings, origins: { ...defaultApiSettings.origins, live: origin }, webOrigin: WEB_ORIGIN, timeoutMs };
+}
+
+/**
+ * Preferences sealed as in the browser (a fresh AES-GCM key) over `storage`, signed in with the token and
+ * holding these whole numbers (device id, shift id, …).
+ */
+export async function sealedPreferences(storage: KeyValueBackend, token: string, ints: Record<string, number>): Promise<SharedPreferences> {
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const preferences = await SharedPreferences.open(storage, undefined, { cipher: new WebCryptoSecretCipher(key) });
+  for (const [name, value] of Object.entries({ access_token: token, token_type: 'Bearer', refresh_token: 'unused' })) await preferences.setString(name, value);
+  for (const [name, value] of Object.entries(ints)) await preferences.setInt(name, value);
+  return preferences;
 }

@@ -1,11 +1,8 @@
 import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoreApplicationService } from '../../api/core-application-service';
-import { WebCryptoSecretCipher } from '../../api/preference-keyring';
-import { defaultApiSettings } from '../../api/server-environment';
-import { memoryBackend, SharedPreferences, type KeyValueBackend } from '../../api/shared-preferences';
-import { WEB_ORIGIN } from '../../../test-support/test-backend';
-import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../../test-support/test-stand-in';
+import { memoryBackend, type KeyValueBackend } from '../../api/shared-preferences';
+import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession, armStandInFaults, sealedPreferences, standInSettings } from '../../../test-support/test-stand-in';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import type { JsonMap } from '../../models/kit/json';
 import type { Item } from '../../models/catalogue/item';
@@ -62,13 +59,9 @@ beforeEach(async () => {
   storeId = built.seeded!.storeIds[0]!;
   deviceId = built.seeded!.deviceIds[0]!;
   storage = memoryBackend();
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  const preferences = await SharedPreferences.open(storage, undefined, { cipher: new WebCryptoSecretCipher(key) });
-  for (const [name, value] of Object.entries({ access_token: token, token_type: 'Bearer', refresh_token: 'unused' })) await preferences.setString(name, value);
-  await preferences.setInt('device_id', deviceId);
-  await preferences.setInt('shift_id', 77);
+  const preferences = await sealedPreferences(storage, token, { device_id: deviceId, shift_id: 77 });
   session = await startStandInSession(origin, token, {
-    config: { preferences, settings: { ...defaultApiSettings, origins: { ...defaultApiSettings.origins, live: origin }, webOrigin: WEB_ORIGIN, timeoutMs: TIMEOUT_MS } },
+    config: { preferences, settings: standInSettings(origin, TIMEOUT_MS) },
     tableDownloads: false,
   });
   await CacheDatabaseService.syncStore({ companyId });
@@ -91,11 +84,7 @@ const CHECKOUT = { method: 'POST', path: '/api/v1.0/client/orders/checkout' };
 const LOOK_UP = { method: 'GET', path: '/api/v1.0/client/sales' };
 
 /** Arms faults for the next requests, in order; a rule without a route hits the checkout, once. */
-async function faults(...rules: Fault[]): Promise<void> {
-  await call('DELETE', '/__faults');
-  if (rules.length === 0) return;
-  expect((await call('POST', '/__faults', rules.map((rule) => ({ ...CHECKOUT, times: 1, ...rule })))).status).toBe(200);
-}
+const faults = (...rules: Fault[]): Promise<void> => armStandInFaults(origin, token, CHECKOUT, rules);
 
 /** The sales the stand-in holds for an order's unique id. */
 const salesOf = (uniqueId: number | null) => built.backend.docs.where('sales', { company_id: companyId }).filter((sale) => sale['unique_id'] === uniqueId);

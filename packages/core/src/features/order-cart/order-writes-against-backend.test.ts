@@ -5,10 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoreApplicationService } from '../../api/core-application-service';
-import { defaultApiSettings } from '../../api/server-environment';
 import { InMemoryPreferences } from '../../api/shared-preferences';
-import { WEB_ORIGIN } from '../../../test-support/test-backend';
-import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../../test-support/test-stand-in';
+import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession, armStandInFaults, standInSettings } from '../../../test-support/test-stand-in';
 import { loopbackQueue, NamingPrintQueueBox, recordingShortcuts } from '../../../test-support/document-print-rig';
 import { nodePngDecoder } from '../../../test-support/png-decoder-node';
 import { RecordingFeedback } from '../../forms/form-feedback';
@@ -66,7 +64,7 @@ beforeEach(async () => {
   deviceId = built.seeded!.deviceIds[0]!;
   const preferences = new InMemoryPreferences({ access_token: token, token_type: 'Bearer', refresh_token: 'unused', device_id: deviceId, paper_format: 'Receipt' });
   session = await startStandInSession(origin, token, {
-    config: { preferences, settings: { ...defaultApiSettings, origins: { ...defaultApiSettings.origins, live: origin }, webOrigin: WEB_ORIGIN, timeoutMs: TIMEOUT_MS } },
+    config: { preferences, settings: standInSettings(origin, TIMEOUT_MS) },
     tableDownloads: false,
   });
   printerDir = await mkdtemp(join(tmpdir(), 'order-writes-'));
@@ -90,10 +88,8 @@ afterEach(async () => {
 const call = (method: string, path: string, body?: unknown) => callStandIn(origin, token, method, path, body);
 
 /** Arms one fault for the next save or checkout. */
-async function faultNext(rule: { kind: string; status?: number; ms?: number }, path = '/client/orders/'): Promise<void> {
-  await call('DELETE', '/__faults');
-  expect((await call('POST', '/__faults', { method: path.endsWith('checkout') ? 'POST' : 'PUT', path: `/api/v1.0${path}`, times: 1, ...rule })).status).toBe(200);
-}
+const faultNext = (rule: { kind: string; status?: number; ms?: number }, path = '/client/orders/'): Promise<void> =>
+  armStandInFaults(origin, token, { method: path.endsWith('checkout') ? 'POST' : 'PUT', path: `/api/v1.0${path}` }, [rule]);
 
 const tableId = () => (built.backend.docs.where('tickets', { store_id: storeId }).sort((a, b) => (a['id'] as number) - (b['id'] as number))[1]!['id'] as number);
 /** The lines the backend holds for the order, as "quantity x item". */

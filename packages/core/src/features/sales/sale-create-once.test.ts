@@ -1,10 +1,8 @@
 import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defaultApiSettings } from '../../api/server-environment';
 import { SETTLE_PAUSES_MS } from '../../api/uncertain-create';
 import { CommonApplicationService } from '../../app/common-application-service';
-import { WEB_ORIGIN } from '../../../test-support/test-backend';
-import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../../test-support/test-stand-in';
+import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession, armStandInFaults, standInSettings } from '../../../test-support/test-stand-in';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import type { JsonMap } from '../../models/kit/json';
 import { Payment } from '../../models/sales/payment';
@@ -49,7 +47,7 @@ beforeEach(async () => {
   storeId = built.seeded!.storeIds[0]!;
   session = await startStandInSession(origin, token, {
     preferences: { shift_id: 0 },
-    config: { settings: { ...defaultApiSettings, origins: { ...defaultApiSettings.origins, live: origin }, webOrigin: WEB_ORIGIN, timeoutMs: TIMEOUT_MS } },
+    config: { settings: standInSettings(origin, TIMEOUT_MS) },
     tableDownloads: false,
   });
   await CommonApplicationService.preferences!.remove('shift_id');
@@ -66,10 +64,7 @@ type Fault = { kind: string; status?: number; ms?: number; times?: number; metho
 const CREATE = { method: 'POST', path: '/api/v1.0/client/sales' };
 const LOOK_UP = { method: 'GET', path: '/api/v1.0/client/sales' };
 
-async function faults(...rules: Fault[]): Promise<void> {
-  await call('DELETE', '/__faults');
-  if (rules.length) expect((await call('POST', '/__faults', rules.map((rule) => ({ ...CREATE, times: 1, ...rule })))).status).toBe(200);
-}
+const faults = (...rules: Fault[]): Promise<void> => armStandInFaults(origin, token, CREATE, rules);
 
 /** The stand-in's records of a type under a unique id. */
 const stored = (type: string, uniqueId: number | null) =>

@@ -1,11 +1,8 @@
 import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoreApplicationService } from '../../api/core-application-service';
-import { WebCryptoSecretCipher } from '../../api/preference-keyring';
-import { defaultApiSettings } from '../../api/server-environment';
-import { memoryBackend, SharedPreferences } from '../../api/shared-preferences';
-import { WEB_ORIGIN } from '../../../test-support/test-backend';
-import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../../test-support/test-stand-in';
+import { memoryBackend } from '../../api/shared-preferences';
+import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession, armStandInFaults, sealedPreferences, standInSettings } from '../../../test-support/test-stand-in';
 import { ALL_TICKET_RIGHTS, profileWith, recordingDisplay, settle } from '../../../test-support/order-cart';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import type { Item } from '../../models/catalogue/item';
@@ -42,12 +39,9 @@ beforeEach(async () => {
   companyId = built.seeded!.companyId;
   storeId = built.seeded!.storeIds[0]!;
   deviceId = built.seeded!.deviceIds[0]!;
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  const preferences = await SharedPreferences.open(memoryBackend(), undefined, { cipher: new WebCryptoSecretCipher(key) });
-  for (const [name, value] of Object.entries({ access_token: token, token_type: 'Bearer', refresh_token: 'unused' })) await preferences.setString(name, value);
-  await preferences.setInt('device_id', deviceId);
+  const preferences = await sealedPreferences(memoryBackend(), token, { device_id: deviceId });
   session = await startStandInSession(origin, token, {
-    config: { preferences, settings: { ...defaultApiSettings, origins: { ...defaultApiSettings.origins, live: origin }, webOrigin: WEB_ORIGIN, timeoutMs: TIMEOUT_MS } },
+    config: { preferences, settings: standInSettings(origin, TIMEOUT_MS) },
     tableDownloads: false,
   });
   await CacheDatabaseService.syncStore({ companyId });
@@ -66,10 +60,7 @@ const call = (method: string, path: string, body?: unknown) => callStandIn(origi
 type Fault = { kind: string; status?: number; times?: number; method?: string; path?: string };
 const CHECKOUT = { method: 'POST', path: '/api/v1.0/client/orders/checkout' };
 const LOOK_UP = { method: 'GET', path: '/api/v1.0/client/sales' };
-async function faults(...rules: Fault[]): Promise<void> {
-  await call('DELETE', '/__faults');
-  if (rules.length) expect((await call('POST', '/__faults', rules.map((rule) => ({ ...CHECKOUT, times: 1, ...rule })))).status).toBe(200);
-}
+const faults = (...rules: Fault[]): Promise<void> => armStandInFaults(origin, token, CHECKOUT, rules);
 const prefs = () => CoreApplicationService.preferences!;
 const storedShift = (id: number) => built.backend.docs.find('shifts', id)!;
 const salesOfShift = (id: number) => built.backend.docs.where('sales', { shift_id: id });
