@@ -35,6 +35,9 @@ function storeClockOf(stamp: string): number | null {
   const at = new Date(/Z$|[+-]\d\d:?\d\d$/.test(stamp) ? stamp : `${stamp}Z`);
   return clockOf(new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Phnom_Penh', hour: 'numeric', minute: '2-digit', hour12: true }).format(at));
 }
+/** A unique id no stored sale holds, for the copies the walk stores. */
+let copies = 0;
+const nextKey = () => 900_000_000 + ++copies;
 const storedSale = (invoice: string) => stand.built.backend.docs.where('sales', {}).find((doc) => doc['invoice_number'] === invoice);
 const list = () => page.getByTestId('sale-list');
 
@@ -70,10 +73,11 @@ const { post } = await ownerApi(stand);
 
 /** A copy of a stored sale with only `paid` of it paid, stored through the API as the sale form does. */
 async function partlyPaidCopy(invoice: string, paid: number): Promise<Record<string, any>> {
-  const { id: _id, invoice_number: _number, created_at: _c, updated_at: _u, ...source } = storedSale(invoice)!;
+  // A new document under a key of its own: the stand-in answers a create under a key it holds with that sale.
+  const { id: _id, invoice_number: _number, created_at: _c, updated_at: _u, unique_id: _key, ...source } = storedSale(invoice)!;
   const payment = { ...(source['payments'] as Record<string, unknown>[])[0], id: undefined, amount: paid, changed: 0 };
   const total = Number(source['total_price']);
-  return post('/client/sales', { ...source, payments: [payment], total_paid: paid, due: total - paid, changed: 0, status: 'pending' });
+  return post('/client/sales', { ...source, unique_id: nextKey(), payments: [payment], total_paid: paid, due: total - paid, changed: 0, status: 'pending' });
 }
 
 /**
@@ -81,7 +85,8 @@ async function partlyPaidCopy(invoice: string, paid: number): Promise<Record<str
  * number, a Markdown note and a chosen and an unchosen option; stored through the API as the sale form does.
  */
 async function annotatedCopy(invoice: string): Promise<Record<string, any>> {
-  const { id: _id, invoice_number: _number, created_at: _c, updated_at: _u, ...source } = storedSale(invoice)!;
+  // A new document under a key of its own: the stand-in answers a create under a key it holds with that sale.
+  const { id: _id, invoice_number: _number, created_at: _c, updated_at: _u, unique_id: _key, ...source } = storedSale(invoice)!;
   const [first, ...rest] = source['sale_items'] as Record<string, unknown>[];
   // The combo's parts as the line's composite parts, priced as the catalogue has them.
   const combo = docs().where('items', {}).find((doc) => doc['id'] === first!['item_id']);
@@ -96,7 +101,7 @@ async function annotatedCopy(invoice: string): Promise<Record<string, any>> {
   };
   const picture = '/assets/images/client_pos_logo.svg';
   return post('/client/sales', {
-    ...source, sale_items: [line, ...rest], note: 'Deliver to the **back door**',
+    ...source, unique_id: nextKey(), sale_items: [line, ...rest], note: 'Deliver to the **back door**',
     images: [{ id: 1, title: 'logo', name: 'logo.svg', path: picture, links: { medium: picture, large: picture } }],
   });
 }
