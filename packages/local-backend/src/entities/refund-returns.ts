@@ -18,11 +18,22 @@ function returnedBy(refund: JsonDoc | null | undefined): Map<number, number> {
   return returned;
 }
 
+/** What the live refunds of the sale give back per line, every stored one counted, the one being written left out. */
+function returnedByOthers(ctx: WriteContext, saleId: number, except: unknown): Map<number, number> {
+  const total = new Map<number, number>();
+  for (const refund of ctx.docs.where('sales', { sale_id: saleId, type: 'return' })) {
+    if (refund['id'] === except || refund['company_id'] !== ctx.companyId) continue;
+    for (const [line, quantity] of returnedBy(refund)) total.set(line, (total.get(line) ?? 0) + quantity);
+  }
+  return total;
+}
+
 /**
  * A refund moves the returned quantities of the sale it refunds, as the backend does: each line of the sale
- * counts what its refunds gave back, so the next refund can only take what is left. A refund that would give
- * back more than was sold and not yet returned, or that names a sale of another company, is refused.
- * Removing a refund gives its quantities back to the sale; restoring it takes them again.
+ * counts what every stored refund of it gave back (never a running figure a stale copy of the sale could have
+ * written over), so the next refund can only take what is left. A refund that would give back more than was
+ * sold, or that names a sale of another company, is refused with the line named. Removing a refund gives its
+ * quantities back to the sale; restoring it takes them again.
  */
 export function applyRefundReturns(doc: JsonDoc, ctx: WriteContext): void {
   if (doc['type'] !== 'return' || typeof doc['sale_id'] !== 'number') return;
@@ -34,18 +45,20 @@ export function applyRefundReturns(doc: JsonDoc, ctx: WriteContext): void {
   }
   const before = typeof doc['id'] === 'number' ? returnedBy(ctx.docs.find('sales', doc['id'])) : new Map<number, number>();
   const after = returnedBy(doc);
+  const others = returnedByOthers(ctx, doc['sale_id'], doc['id']);
   const soldLines = linesOf(sold);
   const errors: Record<string, string[]> = {};
   let changed = false;
   const lines = soldLines.map((line) => {
     const id = line['id'];
     if (typeof id !== 'number') return line;
-    const change = (after.get(id) ?? 0) - (before.get(id) ?? 0);
-    if (change === 0) return line;
-    const returned = round(amount(line['return_quantity']) + change);
-    if (returned < 0 || returned > amount(line['item_quantity'])) {
-      errors[`sale_items.${id}`] = [`Only ${round(amount(line['item_quantity']) - amount(line['return_quantity']))} of ${String(line['item_name'] ?? 'this item')} can be returned.`];
+    const returned = round((others.get(id) ?? 0) + (after.get(id) ?? 0));
+    const growing = (after.get(id) ?? 0) > (before.get(id) ?? 0);
+    if (returned < 0 || (growing && returned > amount(line['item_quantity']))) {
+      const left = Math.max(0, round(amount(line['item_quantity']) - (others.get(id) ?? 0)));
+      errors[`sale_items.${id}`] = [`Only ${left} of ${String(line['item_name'] ?? 'this item')} can be returned.`];
     }
+    if (returned === amount(line['return_quantity'])) return line;
     changed = true;
     return { ...line, return_quantity: returned };
   });

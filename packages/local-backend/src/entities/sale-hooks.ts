@@ -4,7 +4,7 @@ import type { WriteContext } from './entity-config';
 import { nextNumber } from '../db/database';
 import { prepareStoreBound } from './link-names';
 import { applyRefundReturns } from './refund-returns';
-import { validationError } from '../http/http-error';
+import { refuseClosedShift } from './closed-shifts';
 import { isoStamp } from '../clock';
 
 /** Gives every object of a list that has no id one from the named sequence. */
@@ -77,19 +77,7 @@ export function saleOfKey(docs: DocumentStore, companyId: number | null, key: un
   return found.find((sale) => typeof sale['created_at'] === 'string' && sale['created_at'] >= since && (items === undefined || isSameOrder(sale, items))) ?? null;
 }
 
-/** The message of a sale, refund or payment refused because the shift it names was closed. */
-export const CLOSED_SHIFT_MESSAGE = 'This shift is closed. Open a shift, then save the sale again.';
-
-/**
- * Refuses money into a closed shift: a closed shift's figures were stored when it closed, so a sale or a
- * refund that named it afterwards would be money the drawer holds and its report does not. Quotes move no
- * money and pass.
- */
-export function refuseClosedShift(docs: DocumentStore, body: JsonDoc): void {
-  if (body['type'] === 'quote' || typeof body['shift_id'] !== 'number') return;
-  const shift = docs.find('shifts', body['shift_id']);
-  if (shift && shift['closed_at']) throw validationError({ shift_id: [CLOSED_SHIFT_MESSAGE] });
-}
+export { CLOSED_SHIFT_MESSAGE, refuseClosedShift } from './closed-shifts';
 
 /**
  * A sale-table create (a sale, a refund, a quote) is made once per unique id: a repeat within the key's

@@ -9,15 +9,27 @@ function isCash(payment: JsonDoc): boolean {
   return type?.['type'] === 'cash' || payment['payment_type_name'] === 'cash';
 }
 
-/** The cash and sales figures of a shift, computed from the sales that carry its id. */
+const paymentsOf = (sale: JsonDoc): JsonDoc[] =>
+  (Array.isArray(sale['payments']) ? (sale['payments'] as unknown[]) : []).filter((p): p is JsonDoc => !!p && typeof p === 'object');
+
+/** The shift that took a payment: its own "shift_id", else (a payment stored without one) the sale's. */
+const shiftOfPayment = (payment: JsonDoc, sale: JsonDoc): unknown => (typeof payment['shift_id'] === 'number' ? payment['shift_id'] : sale['shift_id']);
+
+/**
+ * The cash and sales figures of a shift: its sales and refunds are the documents that carry its id; its
+ * payments are the ones it took, a later payment on a sale of another shift among them.
+ */
 export function shiftFigures(shift: JsonDoc, docs: DocumentStore): JsonDoc {
-  const sales = typeof shift['id'] === 'number' ? docs.where('sales', { shift_id: shift['id'] }) : [];
+  const id = typeof shift['id'] === 'number' ? shift['id'] : null;
+  const sales = id !== null ? docs.where('sales', { shift_id: id }) : [];
+  const others = id !== null && typeof shift['company_id'] === 'number'
+    ? docs.where('sales', { company_id: shift['company_id'] }).filter((s) => s['shift_id'] !== id && paymentsOf(s).some((p) => p['shift_id'] === id))
+    : [];
   let gross = 0, discount = 0, tax = 0, service = 0, due = 0, refund = 0, cashPayment = 0, cashChanged = 0, cashRefund = 0;
   const payments: JsonDoc[] = [];
   for (const sale of sales) {
     if (sale['type'] === 'quote') continue;
-    const refunding = sale['type'] === 'return';
-    if (refunding) refund += num(sale['total_price']);
+    if (sale['type'] === 'return') refund += num(sale['total_price']);
     else {
       gross += num(sale['sub_total_price']);
       discount += num(sale['total_discount']);
@@ -25,7 +37,12 @@ export function shiftFigures(shift: JsonDoc, docs: DocumentStore): JsonDoc {
       service += num(sale['total_service']);
       due += num(sale['due']);
     }
-    for (const payment of (Array.isArray(sale['payments']) ? sale['payments'] : []) as JsonDoc[]) {
+  }
+  for (const sale of [...sales, ...others]) {
+    if (sale['type'] === 'quote') continue;
+    const refunding = sale['type'] === 'return';
+    for (const payment of paymentsOf(sale)) {
+      if (shiftOfPayment(payment, sale) !== id) continue;
       payments.push(payment);
       if (!isCash(payment)) continue;
       if (refunding) cashRefund += num(payment['amount']);

@@ -4,7 +4,8 @@ import { entityByPath } from '../entities/entities';
 import { rec } from '../http/envelopes';
 import { userOf } from '../http/auth-guard';
 import { notFound, validationError } from '../http/http-error';
-import { intId } from '../resources/resource-service';
+import { asObject, intId } from '../resources/resource-service';
+import { refuseClosedShift } from '../entities/closed-shifts';
 import type { AuthUser, JsonDoc } from '../types';
 
 /** A copy of a record as the body of a new one: without its id, number and stamps. */
@@ -22,8 +23,16 @@ export function registerSaleRoutes(app: FastifyInstance, backend: Backend): void
   const items = entityByPath('items');
   const service = backend.resources;
 
-  const duplicate = (source: JsonDoc, changes: JsonDoc, user: AuthUser): JsonDoc =>
-    service.create(sales, { ...copyOf(source), sale_items: withoutLineIds(source['sale_items']), payments: withoutLineIds(source['payments']), ...changes }, user);
+  /**
+   * A copy made now is money taken now: it goes into the shift the request names (the device's open one), else
+   * the source's; into a closed shift it is refused, as a sale is. Its payments are taken by that shift.
+   */
+  const duplicate = (source: JsonDoc, changes: JsonDoc, user: AuthUser, body: JsonDoc): JsonDoc => {
+    const shiftId = typeof body['shift_id'] === 'number' ? body['shift_id'] : (source['shift_id'] ?? null);
+    refuseClosedShift(backend.docs, { type: 'sale', shift_id: shiftId });
+    const payments = withoutLineIds(source['payments']).map((payment) => ({ ...payment, shift_id: shiftId }));
+    return service.create(sales, { ...copyOf(source), sale_items: withoutLineIds(source['sale_items']), payments, ...changes, shift_id: shiftId }, user);
+  };
 
   for (const scope of ['client', 'admin'] as const) {
     app.put<{ Params: { id: string } }>(`/${scope}/sales/:id/make_sale`, async (request) => {
@@ -37,7 +46,7 @@ export function registerSaleRoutes(app: FastifyInstance, backend: Backend): void
       const totalPrice = Math.round((Number(quote['total_price'] ?? 0) + Number(quote['total_vat'] ?? 0)) * 100) / 100;
       const due = Math.max(0, Math.round((totalPrice - Number(quote['total_paid'] ?? 0)) * 100) / 100);
       const sale = backend.docs.transaction(() => {
-        const made = duplicate(quote, { type: 'sale', total_price: totalPrice, due, status: due > 0 ? 'pending' : 'completed', sale_id: quote['id'] }, user);
+        const made = duplicate(quote, { type: 'sale', total_price: totalPrice, due, status: due > 0 ? 'pending' : 'completed', sale_id: quote['id'] }, user, asObject(request.body));
         service.write(sales, { ...quote, sale_id: made['id'], ...service.stamps(user, false) }, 'updated');
         return made;
       });
@@ -48,7 +57,7 @@ export function registerSaleRoutes(app: FastifyInstance, backend: Backend): void
   app.put<{ Params: { id: string } }>('/client/sales/repeat/:id', async (request) => {
     const user = userOf(request);
     const source = service.get(sales, intId(request.params.id), user, false);
-    return rec(duplicate(source, {}, user), 'Sale repeated successfully.');
+    return rec(duplicate(source, {}, user, asObject(request.body)), 'Sale repeated successfully.');
   });
 
   app.put<{ Params: { id: string } }>('/client/items/repeat/:id', async (request) => {

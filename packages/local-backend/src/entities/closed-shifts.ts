@@ -1,0 +1,108 @@
+import type { DocumentStore } from '../db/document-store';
+import { HttpError, validationError } from '../http/http-error';
+import { toUtcIso } from '../clock';
+import type { JsonDoc } from '../types';
+import type { WriteContext } from './entity-config';
+import { applyRefundReturns } from './refund-returns';
+
+// A closed shift's figures were stored when it closed, and its report was printed from them. Money taken
+// afterwards belongs to the shift open when it is taken (a later payment names it in its own "shift_id"), and
+// a write that would change what a closed shift holds (removing or restoring one of its sales or refunds, or
+// a payment it took) is refused with a message that names the shift.
+
+/** The message of a sale, refund or payment refused because the shift it names was closed. */
+export const CLOSED_SHIFT_MESSAGE = 'This shift is closed. Open a shift, then save the sale again.';
+
+const paymentsOf = (doc: JsonDoc | null | undefined): JsonDoc[] =>
+  (Array.isArray(doc?.['payments']) ? (doc['payments'] as unknown[]) : []).filter((p): p is JsonDoc => !!p && typeof p === 'object');
+
+/** The shift of the id, when it is closed. */
+export function closedShift(docs: DocumentStore, id: unknown): JsonDoc | null {
+  if (typeof id !== 'number') return null;
+  const shift = docs.find('shifts', id);
+  return shift && shift['closed_at'] ? shift : null;
+}
+
+/** Refuses money into a closed shift (422 on "shift_id"); quotes move no money and pass. */
+export function refuseClosedShift(docs: DocumentStore, body: JsonDoc): void {
+  if (body['type'] === 'quote') return;
+  if (closedShift(docs, body['shift_id'])) throw validationError({ shift_id: [CLOSED_SHIFT_MESSAGE] });
+}
+
+/** The closed shift that holds the document or one of its payments, if any. */
+function closedHolder(docs: DocumentStore, doc: JsonDoc): JsonDoc | null {
+  if (doc['type'] === 'quote') return null;
+  return closedShift(docs, doc['shift_id']) ?? paymentsOf(doc).map((p) => closedShift(docs, p['shift_id'])).find((s) => s !== null) ?? null;
+}
+
+const label = (doc: JsonDoc): string => `${doc['type'] === 'return' ? 'Refund' : 'Sale'} ${String(doc['invoice_number'] ?? doc['id'] ?? '')}`.trim();
+
+/**
+ * Removing or restoring a sale or a refund: refused when a closed shift holds it or one of its payments, since
+ * the shift's stored figures count it; otherwise a refund gives back or takes again its returned quantities.
+ */
+export function beforeSaleRemoveOrRestore(doc: JsonDoc, ctx: WriteContext): void {
+  const holder = closedHolder(ctx.docs, doc);
+  if (holder) {
+    const doing = doc['deleted_at'] ? 'removed' : 'restored';
+    throw validationError({
+      shift: [`${label(doc)} belongs to shift ${String(holder['code_number'] ?? holder['id'])}, which is closed: it cannot be ${doing}.`],
+    });
+  }
+  applyRefundReturns(doc, ctx);
+}
+
+const time = (value: unknown): number | null => {
+  const iso = typeof value === 'string' ? toUtcIso(value) : null;
+  return iso === null ? null : Date.parse(iso);
+};
+
+/** A payment update built on an older version of the sale: the device reads the sale and adds its payments again. */
+export class StaleSaleError extends HttpError {
+  constructor() {
+    super(409, 'The sale was changed on another device since it was read. Read it again, then add the payment again.');
+  }
+}
+
+/**
+ * An update that brings the sale's payments is a payment operation on the version it was read at ("updated_at"):
+ * built on an older version it is refused (409), so that no device's payment is written over; a payment whose
+ * "unique_id" the sale already holds is that payment (never a second one). A new payment names the shift that
+ * took it, else the sale's; into a closed shift it is refused, and a payment a closed shift took is neither
+ * removed nor changed in amount.
+ */
+export function saleUpdateBody(existing: JsonDoc, body: JsonDoc, ctx: WriteContext): JsonDoc {
+  if (!Array.isArray(body['payments'])) return body;
+  const base = time(body['updated_at']);
+  const current = time(existing['updated_at']);
+  if (base !== null && current !== null && base < current) throw new StaleSaleError();
+  const held = paymentsOf(existing);
+  const byId = new Map(held.filter((p) => typeof p['id'] === 'number').map((p) => [p['id'], p]));
+  const byKey = new Map(held.filter((p) => typeof p['unique_id'] === 'number').map((p) => [p['unique_id'], p]));
+  const seen = new Set<unknown>();
+  const payments: JsonDoc[] = [];
+  for (const payment of paymentsOf(body)) {
+    const known = byId.get(payment['id']) ?? byKey.get(payment['unique_id']);
+    const key = known?.['id'] ?? (typeof payment['unique_id'] === 'number' ? `key:${String(payment['unique_id'])}` : undefined);
+    if (key !== undefined && seen.has(key)) continue;
+    if (key !== undefined) seen.add(key);
+    if (known) {
+      payments.push({ ...payment, id: known['id'], shift_id: known['shift_id'] ?? payment['shift_id'] ?? null });
+      continue;
+    }
+    const shiftId = typeof payment['shift_id'] === 'number' ? payment['shift_id'] : existing['shift_id'];
+    if (existing['type'] !== 'quote' && closedShift(ctx.docs, shiftId)) throw validationError({ shift_id: [CLOSED_SHIFT_MESSAGE] });
+    const { id: _id, ...fresh } = payment;
+    payments.push({ ...fresh, shift_id: typeof shiftId === 'number' ? shiftId : null });
+  }
+  const kept = new Set(payments.map((p) => p['id']));
+  for (const payment of held) {
+    const shift = closedShift(ctx.docs, payment['shift_id'] ?? existing['shift_id']);
+    if (!shift || existing['type'] === 'quote') continue;
+    const now = payments.find((p) => p['id'] === payment['id']);
+    if (!kept.has(payment['id']) || Number(now?.['amount'] ?? 0) !== Number(payment['amount'] ?? 0)) {
+      throw validationError({ payments: [`A payment taken in shift ${String(shift['code_number'] ?? shift['id'])}, which is closed, cannot be removed or changed.`] });
+    }
+  }
+  return { ...body, payments };
+}
