@@ -25,6 +25,9 @@ export function isRecordOfBody(record: JsonMap, body: JsonMap): boolean {
   return asked.some((key) => recorded.has(key));
 }
 
+/** A copy made now names the shift that takes it; without one the body is as it always was. */
+const shiftOf = (shiftId: number | null | undefined): JsonMap => (typeof shiftId === 'number' ? { shift_id: shiftId } : {});
+
 /**
  * The creates of this device whose outcome is not known (a time-out, a lost or cut answer, a 5xx), by type
  * and unique id: the next create under that key looks the record up before anything is sent again.
@@ -96,16 +99,16 @@ export class SaleService extends RemoteService<Sale> {
   makeSaleFromQuote(
     id: number,
     behaviour: RouteBehavior = RouteBehavior.client,
-    options: { companyId?: number | null; sendsCompanyId?: boolean } = {},
+    options: { companyId?: number | null; sendsCompanyId?: boolean; shiftId?: number | null } = {},
   ): Promise<HttpResponse<Sale>> {
-    const stamps = { created_at: nowText(), updated_at: nowText() };
+    const stamps = { created_at: nowText(), updated_at: nowText(), ...shiftOf(options.shiftId) };
     const body = options.sendsCompanyId === false ? stamps : { ...stamps, companyId: String(options.companyId ?? null) };
     return this.send('makeSaleFromQuote', { id, body }, { behaviour, madeUp: 'record' });
   }
 
-  /** A new sale copied from this one. */
-  repeat(id: number): Promise<HttpResponse<Sale>> {
-    return this.send('repeatSale', { id, body: { created_at: nowText() } }, { madeUp: 'record' });
+  /** A new sale copied from this one, into the shift given (the device's open one). */
+  repeat(id: number, shiftId?: number | null): Promise<HttpResponse<Sale>> {
+    return this.send('repeatSale', { id, body: { created_at: nowText(), ...shiftOf(shiftId) } }, { madeUp: 'record' });
   }
 
   /**

@@ -25,6 +25,7 @@ import { printGreen } from '../../utils/console-colors';
 import { randomUniqueId } from '../../utils/random';
 import { pickMembers } from '../../models/sales/pick-members';
 import type { ResponseException } from '../../api/response-exception';
+import { HttpError } from '../../api/http-error';
 import { closedShiftRefusalDialog, isClosedShiftRefusal } from '../shifts/closed-shift-refusal';
 import { localStoreSource } from '../catalogue/catalogue-stores';
 import { DiscountRateValidator } from '../catalogue/discounts';
@@ -79,6 +80,15 @@ export function reordered<T>(list: readonly T[], oldIndex: number, newIndex: num
   copy.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, moved);
   return copy;
 }
+
+/** How often an update refused as stale is read and sent again before the refusal is shown. */
+const UPDATE_ATTEMPTS = 4;
+
+/** Whether a failed write was refused because the document changed since it was read. */
+const isStaleRefusal = (error: unknown): boolean => error instanceof HttpError && error.statusCode === 409;
+
+/** The shift open on this device, if any. */
+const deviceShiftId = (): number | null => CommonApplicationService.preferences?.getInt('shift_id') ?? null;
 
 /** A payment as it is sent: the card's security code never leaves the device. */
 function paymentJson(payment: Payment): JsonMap {
@@ -151,7 +161,7 @@ export class SaleFormBuilderController extends LoadingFormController {
 
   /** What a new document is stamped with: a sale carries the device's current shift. */
   protected createdStamps(): { shiftId: number | null; type: SaleType } {
-    return { shiftId: CommonApplicationService.preferences?.getInt('shift_id') ?? null, type: SaleType.sale };
+    return { shiftId: deviceShiftId(), type: SaleType.sale };
   }
 
   reload(): Promise<boolean> {
@@ -523,7 +533,12 @@ export class SaleFormBuilderController extends LoadingFormController {
     const creating = operation === 'create';
     const stamps = creating ? this.createdStamps() : null;
     const shiftId = stamps?.shiftId ?? null;
-    const payments = this.payments.map((p, i) => p.copyWith(creating && shiftId !== null ? { sortId: i, shiftId } : { sortId: i }));
+    // Money taken now belongs to the shift open now: a payment added to a stored document (paid later)
+    // carries the device's open shift, whichever shift the document was made in.
+    const held = this.sale.payments;
+    const takenNow = creating ? shiftId : deviceShiftId();
+    const payments = this.payments.map((p, i) =>
+      p.copyWith(takenNow !== null && (creating || !held.some((h) => samePayment(h, p))) ? { sortId: i, shiftId: takenNow } : { sortId: i }));
     const saleItems = this.saleItems.map((l, i) => l.copyWith({ sortId: i }));
     const figures = this.figuresOf({ sale: this.sale, saleItems, payments });
     const sale = this.sale.copyWith({
@@ -584,12 +599,45 @@ export class SaleFormBuilderController extends LoadingFormController {
       tag: `${this.tagText}.update`,
       fallbackKey: this.document.failedKeys.update,
       showProcess: options.showProcess ?? true,
-      request: async () => SaleRemoteService.update(id, await this.body('update'), this.behavior, this.sale.companyId),
+      request: () => this.sendUpdate(id),
       onSuccess: async (response) => {
         if (this.stayAfterCreate) await this.loadWith(() => this.find());
         else this.options.onUpdated?.(response);
       },
     });
+  }
+
+  /**
+   * Sends the update on the version the form read. Payments are operations keyed by their unique ids: when
+   * the backend refuses the version (another device paid meanwhile, or this device's own earlier press landed
+   * though its answer was lost), the form reads the document and puts back on top of it only its own payments
+   * the document does not hold yet, then sends again on the new version.
+   */
+  private async sendUpdate(id: number): Promise<HttpResponse<Sale>> {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await SaleRemoteService.update(id, await this.body('update'), this.behavior, this.sale.companyId);
+      } catch (error) {
+        if (attempt >= UPDATE_ATTEMPTS || !isStaleRefusal(error) || this.isDisposed) throw error;
+        const response = await SaleRemoteService.find(id, this.behavior);
+        const stored = response.status ? Sale.fromHttpResponse(response) : null;
+        if (!stored || this.isDisposed) throw error;
+        this.rebaseOn(stored);
+      }
+    }
+  }
+
+  /** Takes the stored document as the base and keeps on top of it the payments this form added that it lacks. */
+  private rebaseOn(stored: Sale): void {
+    const own = this.payments.filter((p) => !this.sale.payments.some((h) => samePayment(h, p)));
+    const missing = own.filter((p) => !stored.payments.some((h) => h.uniqueId === p.uniqueId));
+    const untouchedLines = this.saleItems === this.sale.saleItems;
+    const untouchedImages = this.images === this.sale.images;
+    this.sale = stored;
+    this.payments = missing.length === 0 ? stored.payments : [...stored.payments, ...missing];
+    if (untouchedLines) this.saleItems = stored.saleItems;
+    if (untouchedImages) this.images = stored.images;
+    this.notifyListeners();
   }
 
   onRemove(): Promise<HttpResponse<unknown> | null> {

@@ -1,6 +1,7 @@
 import { handleResponseError } from '../../api/core-client-api-service';
 import { ClientReportRemoteService, RouteBehavior } from '../../api/remote-service';
 import { SaleRemoteService } from '../../api/sale-remote-service';
+import { openShiftOrTell, showClosedShiftRefusal } from '../shifts/closed-shift-refusal';
 import type { EntityRemoteService } from '../../forms/entity-services';
 import { CommonApplicationService } from '../../app/common-application-service';
 import type { FormFeedback } from '../../forms/form-feedback';
@@ -190,9 +191,12 @@ export class SaleDocumentListController extends ListController<Sale> {
   async repeat(id: number): Promise<boolean> {
     const tag = { tag: `${this.kind.prefix}.repeat` };
     const failed = this.kind.repeatFailed();
+    // A copy is money taken now: it goes into the device's open shift.
+    const shiftId = openShiftOrTell(this.saleFeedback, tag);
+    if (shiftId === null) return false;
     this.saleFeedback.showLoading(tag);
     try {
-      const response = await SaleRemoteService.repeat(id);
+      const response = await SaleRemoteService.repeat(id, shiftId);
       if (!response.status) {
         this.saleFeedback.showErrorDialog(failed, response.message ?? '', tag);
         return false;
@@ -203,6 +207,7 @@ export class SaleDocumentListController extends ListController<Sale> {
       return true;
     } catch (error) {
       this.error = error;
+      if (showClosedShiftRefusal(error, this.saleFeedback, tag)) return false;
       this.saleFeedback.showErrorDialog(failed, handleResponseError(error) ?? '', tag);
       return false;
     }

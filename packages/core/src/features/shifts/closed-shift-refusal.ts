@@ -1,6 +1,7 @@
 import { HttpError } from '../../api/http-error';
 import { CommonApplicationService } from '../../app/common-application-service';
 import type { ErrorDialogContent } from '../../forms/operation-error';
+import type { FormFeedback } from '../../forms/form-feedback';
 import { isJsonMap } from '../../models/kit/json';
 import { tr } from '../../utils/translate';
 
@@ -24,4 +25,22 @@ export function closedShiftRefusalDialog(error: unknown): ErrorDialogContent {
   const refused = isJsonMap(body) ? body['shift_id'] : null;
   if (typeof refused === 'number' && CommonApplicationService.preferences?.getInt('shift_id') === refused) void new CommonApplicationService().saveShiftId(null);
   return { title: tr('shift.sale_refused_closed'), message: tr('shift.open_then_save_again') };
+}
+
+/**
+ * The shift open on this device, for money taken now (a repeated sale, a quote made into a sale). With none
+ * open nothing is sent: the cashier is told to open a shift first, and null is answered.
+ */
+export function openShiftOrTell(feedback: FormFeedback, tag: { tag: string }): number | null {
+  const shiftId = CommonApplicationService.preferences?.getInt('shift_id') ?? null;
+  if (shiftId === null) feedback.showErrorDialog(tr('shift.none_open'), tr('shift.open_then_save_again'), tag);
+  return shiftId;
+}
+
+/** Shows a refusal into a closed shift as such; false for any other failure, which the caller shows. */
+export function showClosedShiftRefusal(error: unknown, feedback: FormFeedback, tag: { tag: string }): boolean {
+  if (!isClosedShiftRefusal(error)) return false;
+  const shown = closedShiftRefusalDialog(error);
+  feedback.showErrorDialog(shown.title, shown.message, tag);
+  return true;
 }

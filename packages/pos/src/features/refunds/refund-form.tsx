@@ -6,7 +6,7 @@ import Remove from '@mui/icons-material/Remove';
 import StoreOutlined from '@mui/icons-material/StoreOutlined';
 import { Box, Divider, IconButton, ListItemButton, ListItemIcon, ListItemText, Stack, SvgIcon, Typography } from '@mui/material';
 import {
-  canIncreaseRefundLine, EmployeeDatabaseService, RouteBehavior, SaleRefundFormBuilderController,
+  canIncreaseRefundLine, EmployeeDatabaseService, formatDouble, refundableQuantity, RouteBehavior, SaleRefundFormBuilderController,
   toPercent, type HttpResponse, type Sale, type SaleItem,
 } from '@orvanta/core';
 import type { ReactNode } from 'react';
@@ -176,6 +176,9 @@ function SaleRefundLineRow({ controller, line, handle }: { controller: SaleRefun
             <Typography component="span" variant="caption" data-refund-line-figures>{` (${money(line.getItemPrice)} x${(line.itemQuantity ?? 0).toFixed(2)})`}</Typography>
           </Typography>
           <Typography variant="caption" component="div" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>{`${t('sku')}: ${line.itemSku ?? ''}`}</Typography>
+          <Typography variant="caption" component="div" color="text.secondary" data-refund-line-left={refundableQuantity(line)}>
+            {t('refund.can_still_refund', { quantity: formatDouble(refundableQuantity(line)) })}
+          </Typography>
           <Typography variant="caption" component="div" color="text.secondary">
             {`${t('total')}: ${money(line.totalPriceAfterDiscount)}`}
             {line.itemDiscount > 0 ? <span style={{ color: 'red' }}>{` (-${money(line.itemDiscount)})`}</span> : null}
