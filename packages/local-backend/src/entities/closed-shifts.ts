@@ -3,7 +3,7 @@ import { HttpError, validationError } from '../http/http-error';
 import { toUtcIso } from '../clock';
 import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
-import { applyRefundReturns } from './refund-returns';
+import { applyRefundReturns, withReturnedQuantities } from './refund-returns';
 
 // A closed shift's figures were stored when it closed, and its report was printed from them. Money taken
 // afterwards belongs to the shift open when it is taken (a later payment names it in its own "shift_id"), and
@@ -71,7 +71,8 @@ export class StaleSaleError extends HttpError {
  * took it, else the sale's; into a closed shift it is refused, and a payment a closed shift took is neither
  * removed nor changed in amount.
  */
-export function saleUpdateBody(existing: JsonDoc, body: JsonDoc, ctx: WriteContext): JsonDoc {
+export function saleUpdateBody(existing: JsonDoc, given: JsonDoc, ctx: WriteContext): JsonDoc {
+  const body = Array.isArray(given['sale_items']) ? { ...given, sale_items: withReturnedQuantities(existing, given['sale_items'], ctx) } : given;
   if (!Array.isArray(body['payments'])) return body;
   const base = time(body['updated_at']);
   const current = time(existing['updated_at']);

@@ -19,7 +19,7 @@ function returnedBy(refund: JsonDoc | null | undefined): Map<number, number> {
 }
 
 /** What the live refunds of the sale give back per line, every stored one counted, the one being written left out. */
-function returnedByOthers(ctx: WriteContext, saleId: number, except: unknown): Map<number, number> {
+export function returnedByOthers(ctx: WriteContext, saleId: number, except: unknown): Map<number, number> {
   const total = new Map<number, number>();
   for (const refund of ctx.docs.where('sales', { sale_id: saleId, type: 'return' })) {
     if (refund['id'] === except || refund['company_id'] !== ctx.companyId) continue;
@@ -67,4 +67,17 @@ export function applyRefundReturns(doc: JsonDoc, ctx: WriteContext): void {
   }
   if (Object.keys(errors).length > 0) throw validationError(errors);
   if (changed) ctx.rewrite?.('sales', { ...sold, sale_items: lines });
+}
+
+/**
+ * A sale's lines as an update brings them, each with the quantity its stored refunds gave back: a copy of the
+ * sale read before a refund (a form left open) never makes those units refundable again.
+ */
+export function withReturnedQuantities(sale: JsonDoc, lines: unknown, ctx: WriteContext): unknown {
+  if (sale['type'] !== 'sale' || typeof sale['id'] !== 'number' || !Array.isArray(lines)) return lines;
+  const returned = returnedByOthers(ctx, sale['id'], null);
+  return lines.map((line: unknown) =>
+    line && typeof line === 'object' && typeof (line as JsonDoc)['id'] === 'number'
+      ? { ...(line as JsonDoc), return_quantity: round(returned.get((line as JsonDoc)['id'] as number) ?? 0) }
+      : line);
 }

@@ -1,4 +1,5 @@
 import { HttpError } from '../../api/http-error';
+import { HttpResponse } from '../../api/http-response';
 import { CommonApplicationService } from '../../app/common-application-service';
 import type { ErrorDialogContent } from '../../forms/operation-error';
 import type { FormFeedback } from '../../forms/form-feedback';
@@ -43,4 +44,19 @@ export function showClosedShiftRefusal(error: unknown, feedback: FormFeedback, t
   const shown = closedShiftRefusalDialog(error);
   feedback.showErrorDialog(shown.title, shown.message, tag);
   return true;
+}
+
+/**
+ * A removal or restore the backend refused because a closed shift holds the document (422 with an error on
+ * "shift"), as a reply: its message names the shift, so the list shows it instead of a bare status code.
+ * Any other failure is thrown on.
+ */
+export async function closedShiftHoldsAsReply<T>(send: () => Promise<HttpResponse<T>>, blank: () => T): Promise<HttpResponse<T>> {
+  try {
+    return await send();
+  } catch (error) {
+    const body = error instanceof HttpError && error.statusCode === 422 ? error.response?.data : null;
+    if (!isJsonMap(body) || !isJsonMap(body['errors']) || !('shift' in body['errors'])) throw error;
+    return new HttpResponse(blank(), { statusCode: 422, statusMessage: 'Unprocessable Entity', data: body });
+  }
 }
