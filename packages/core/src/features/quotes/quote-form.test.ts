@@ -140,7 +140,8 @@ describe('quote form against the backend', () => {
     form.dispose();
   });
 
-  it('makes a sale of the quote with the company id in the body, one request at a time', async () => {
+  it('makes a sale of the quote into the open shift with the company id in the body, one request at a time', async () => {
+    await CommonApplicationService.preferences!.setInt('shift_id', 42);
     const quote = await storedQuote();
     const made: HttpResponse<Sale>[] = [];
     const form = await openQuote(quote.id, { onMadeSale: (r) => made.push(r) });
@@ -150,8 +151,8 @@ describe('quote form against the backend', () => {
     const response = await first;
     expect(sent('PUT', `/client/sales/${quote.id}/make_sale`)).toHaveLength(1);
     const body = sent('PUT', '/make_sale').at(-1)!.body;
-    expect(Object.keys(body).sort()).toEqual(['companyId', 'created_at', 'updated_at']);
-    expect(body.companyId).toBe(String(stand.companyId));
+    expect(Object.keys(body).sort()).toEqual(['companyId', 'created_at', 'shift_id', 'updated_at']);
+    expect([body.companyId, body.shift_id]).toEqual([String(stand.companyId), 42]);
     expect(body.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?$/);
     const sale = Sale.fromHttpResponse(response!)!;
     expect([sale.type, sale.saleId, sale.saleItems.map((l) => l.itemName), sale.totalPrice]).toEqual([SaleType.sale, quote.id, ['Tea', 'Cake'], 27.5]);
@@ -161,11 +162,12 @@ describe('quote form against the backend', () => {
   });
 
   it('leaves "companyId" out of the body when the quote has no company', async () => {
+    await CommonApplicationService.preferences!.setInt('shift_id', 42);
     const quote = await storedQuote();
     const form = await openQuote(quote.id);
     form.changeValue(Sale.fromJson({ ...form.sale.toJson(), company_id: null }));
     await form.onMakeSale({ showProcess: false });
-    expect(Object.keys(sent('PUT', '/make_sale').at(-1)!.body).sort()).toEqual(['created_at', 'updated_at']);
+    expect(Object.keys(sent('PUT', '/make_sale').at(-1)!.body).sort()).toEqual(['created_at', 'shift_id', 'updated_at']);
     form.dispose();
   });
 
@@ -173,6 +175,7 @@ describe('quote form against the backend', () => {
     ['a failing backend', 'fault', 0, 'Injected fault.'],
     ['a reply that is no success', 'signedOut', 1, 'sale.created_failed'],
   ])('shows %s as an error, never as a success', async (_name, how, calls, title) => {
+    await CommonApplicationService.preferences!.setInt('shift_id', 42);
     const quote = await storedQuote();
     const made: HttpResponse<Sale>[] = [];
     const form = await openQuote(quote.id, { onMadeSale: (r) => made.push(r) });

@@ -10,6 +10,7 @@ import { CacheDatabaseService } from '../../store/cache-database-service';
 import { QuoteListWidgetController } from '../quotes/quote-list-widget-controller';
 import type { SaleDocumentListController, SaleListOptions } from '../sales/sale-list-widget-controller';
 import { SaleRefundListWidgetController } from './sale-refund-list-widget-controller';
+import { CommonApplicationService } from '../../app/common-application-service';
 
 // The refund and quote lists against the stand-in: what they ask for, how removal leaves their rows, the
 // refund workbook and the quote made into a sale.
@@ -117,6 +118,7 @@ describe('refund and quote lists against the backend', () => {
   });
 
   it('repeats a refund first in the list with its own text, and says why a repeat failed', async () => {
+    await CommonApplicationService.preferences!.setInt('shift_id', 42);
     const controller = new SaleRefundListWidgetController({ filter: filterOf(), feedback });
     await controller.refresh();
     const [first] = controller.value;
@@ -184,6 +186,7 @@ describe('the refund workbook', () => {
 
 describe('a quote made into a sale from the list', () => {
   it('sends no company id, answers the new sale and sends nothing for a second press meanwhile', async () => {
+    await CommonApplicationService.preferences!.setInt('shift_id', 42);
     const quote = await seed('quote', customerId, 8);
     const controller = new QuoteListWidgetController({ filter: filterOf(), feedback });
     requests.length = 0;
@@ -193,7 +196,7 @@ describe('a quote made into a sale from the list', () => {
     const [made, again] = await Promise.all([first, second]);
     const puts = requests.filter((r) => r.method === 'PUT' && r.path.endsWith(`/client/sales/${quote}/make_sale`));
     expect(puts).toHaveLength(1);
-    expect(Object.keys(puts[0]!.body).sort()).toEqual(['created_at', 'updated_at']);
+    expect(Object.keys(puts[0]!.body).sort()).toEqual(['created_at', 'shift_id', 'updated_at']);
     expect([made?.type, made?.id !== quote, again, controller.isMakingSale]).toEqual([SaleType.sale, true, null, false]);
     expect(feedback.events.at(-1)).toMatchObject({ kind: 'successDialog', tag: 'quote.makeSale' });
     controller.dispose();

@@ -269,7 +269,8 @@ describe('sale list against the backend', () => {
   const list = (filter: Partial<Record<string, unknown>> = {}) =>
     new SaleListWidgetController({ filter: CommonFilter.fromJson({ page: 1, per_page: 15, company_id: stand.companyId, ...filter }), feedback: stand.feedback });
 
-  it('lists sales only, repeats one first and removes it', async () => {
+  it('lists sales only, repeats one first into the open shift and removes it', async () => {
+    await CommonApplicationService.preferences!.setInt('shift_id', 42);
     await partlyPaidSale();
     const controller = list();
     await controller.refresh();
