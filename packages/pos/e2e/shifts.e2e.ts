@@ -9,7 +9,8 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { API_PREFIX } from '@orvanta/local-backend';
-import { fitsSideways, launchWalk, openTyped, pickIn, reportWalk, settled, signInPairAndSwitchIn, sizedStepRunner, watchErrors } from './pos-stand';
+import type { Page } from 'playwright-core';
+import { closeDialogs, fitsSideways, launchWalk, openTyped, ownerApi, payCash, pickIn, reportWalk, settled, signInPairAndSwitchIn, sizedStepRunner, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 import { entityList, longPress, pullDown } from './list-walk';
 
@@ -420,9 +421,106 @@ async function walk(width: number, height: number) {
   });
 }
 
+
+// A second device at the same size: after the first device closed its shift, the later payment it takes on a
+// sale of that shift goes into its own open shift, and the closed shift's figures stay as they were stored.
+const second = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 } });
+const other = await second.newPage();
+other.setDefaultTimeout(15_000);
+watchErrors(other, errors);
+
+async function laterPaymentAfterClose(width: number, height: number) {
+  await other.setViewportSize({ width, height });
+  const shotOf = async (where: Page, name: string) => {
+    await settled(where);
+    await fitsSideways(where, name);
+    await expectNoRawKeys(where);
+    await where.screenshot({ path: join(output, `${at.size}-${name}.png`) });
+  };
+  let closedId = 0;
+  let saleId = 0;
+  let companyId = 0;
+  let before = '';
+
+  await step('a sale with 5 owed goes into a shift, and the shift closes on this device', async () => {
+    await openTyped(page, '/pos/order_cart');
+    await workingCart(page);
+    await closeDialogs(page);
+    const shift = openShift()!;
+    closedId = shift['id'] as number;
+    companyId = shift['company_id'] as number;
+    const api = await ownerApi(stand);
+    const cash = docs.where('payment_types', {}).find((type) => type['type'] === 'cash')!;
+    const sale = await api.post('/client/sales', {
+      type: 'sale', store_id: shift['store_id'], shift_id: closedId, invoice_number: `LATER-${at.size}`, sub_total_price: 20, total_price: 20, total_paid: 15, due: 5,
+      sale_items: [{ item_name: 'Walk Tea', item_sku: 'WALK-TEA', item_quantity: 1, item_price: 20, general_price: 20, total_price: 20 }],
+      payments: [{ amount: 15, payment_type_id: cash['id'], payment_type: cash, payment_type_name: 'Cash', payment_name: 'Cash', currency_rate: 1, payment_date: shift['opened_at'] }],
+    });
+    saleId = sale['id'] as number;
+    await openTyped(page, '/pos/configure/shift_profile');
+    await page.getByTestId('close-shift-form').waitFor({ timeout: 20_000 });
+    await page.getByTestId('actual-cash').fill('30');
+    await closeWithConfirmation();
+    await endSuccess('Shift closed successfully.');
+    assert.ok(docs.find('shifts', closedId)?.['closed_at'], 'the shift is closed');
+    await openTyped(page, `/pos/configure/shift_list/view/${closedId}?company_id=${companyId}`);
+    await page.getByTestId('shift-view').getByTestId('shift-summary').waitFor({ timeout: 20_000 });
+    before = await page.getByTestId('shift-view').getByTestId('shift-summary').innerText();
+    await shotOf(page, 'closed-report-before');
+  });
+
+  await step('the other device takes the 5 owed as a later payment: it goes into its own open shift', async () => {
+    const stored = { ...docs.find('shifts', closedId)! };
+    await openTyped(other, '/pos/order_cart');
+    await workingCart(other);
+    await closeDialogs(other);
+    const open = openShift()!;
+    assert.notEqual(open['id'], closedId);
+    await openTyped(other, `/pos/operation/sale_list/payments/${saleId}?company_id=${companyId}`);
+    const pay = other.getByTestId('sale-payment-form');
+    await pay.waitFor({ timeout: 30_000 });
+    await payCash(other, '5.00');
+    await shotOf(other, 'later-payment');
+    await other.getByRole('button', { name: /^update$/i }).last().click();
+    await pay.waitFor({ state: 'detached', timeout: 30_000 });
+    await closeDialogs(other);
+    const payments = docs.find('sales', saleId)!['payments'] as Record<string, unknown>[];
+    assert.deepEqual(payments.map((payment) => [Number(payment['amount']), payment['shift_id']]), [[15, closedId], [5, open['id']]]);
+    const after = docs.find('shifts', closedId)!;
+    for (const key of ['gross_sale', 'refund', 'cash_payment', 'expected_cash', 'due', 'sale_ids', 'payments']) {
+      assert.deepEqual(after[key], stored[key], `the closed shift's ${key} is as it was stored`);
+    }
+    await openTyped(other, '/pos/configure/shift_profile');
+    await other.getByTestId('close-shift-form').waitFor({ timeout: 20_000 });
+    await other.getByTestId('shift-summary').waitFor();
+    assert.equal(amountOf(await other.getByTestId('shift-expected-cash').textContent()), 25, 'the open shift expects its start cash and the 5 taken');
+    await other.getByTestId('shift-expected-cash').scrollIntoViewIfNeeded();
+    await shotOf(other, 'open-shift-with-payment');
+  });
+
+  await step('the closed shift\'s report is unchanged; the open shift closes again', async () => {
+    await openTyped(page, '/pos/configure/shift_list');
+    await page.getByTestId('shift-list').waitFor({ timeout: 20_000 });
+    await openTyped(page, `/pos/configure/shift_list/view/${closedId}?company_id=${companyId}`);
+    await page.getByTestId('shift-view').getByTestId('shift-summary').waitFor({ timeout: 20_000 });
+    assert.equal(await page.getByTestId('shift-view').getByTestId('shift-summary').innerText(), before);
+    await shotOf(page, 'closed-report-after');
+    await other.getByTestId('actual-cash').fill('25');
+    await other.getByTestId('close-shift').click();
+    const asked = other.locator('[data-confirm]');
+    if (await asked.isVisible().catch(() => false)) await asked.getByRole('button', { name: /^confirm$/i }).click();
+    await other.locator('[data-overlay="successDialog"]').getByText('Shift closed successfully.').waitFor();
+    await closeDialogs(other);
+    assert.equal(openShift(), undefined, 'no shift is left open');
+  });
+}
+
 try {
   await step('signs in, pairs the device and switches in', async () => {
     await signInPairAndSwitchIn(page, stand);
+  });
+  await step('signs in on a second device', async () => {
+    await signInPairAndSwitchIn(other, stand);
   });
   for (const [size, width, height] of [
     ['tablet', 1280, 800],
@@ -430,6 +528,7 @@ try {
   ] as const) {
     at.size = size;
     await walk(width, height);
+    await laterPaymentAfterClose(width, height);
   }
   at.size = 'all';
   await step('raises no console error and no page error', async () => {
