@@ -6,7 +6,7 @@ import Remove from '@mui/icons-material/Remove';
 import StoreOutlined from '@mui/icons-material/StoreOutlined';
 import { Box, Divider, IconButton, ListItemButton, ListItemIcon, ListItemText, Stack, SvgIcon, Typography } from '@mui/material';
 import {
-  canIncreaseRefundLine, EmployeeDatabaseService, formatDouble, refundableQuantity, RouteBehavior, SaleRefundFormBuilderController,
+  canIncreaseRefundLine, EmployeeDatabaseService, refundableQuantity, RouteBehavior, SaleRefundFormBuilderController,
   toPercent, type HttpResponse, type Sale, type SaleItem,
 } from '@orvanta/core';
 import type { ReactNode } from 'react';
@@ -177,7 +177,7 @@ function SaleRefundLineRow({ controller, line, handle }: { controller: SaleRefun
           </Typography>
           <Typography variant="caption" component="div" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>{`${t('sku')}: ${line.itemSku ?? ''}`}</Typography>
           <Typography variant="caption" component="div" color="text.secondary" data-refund-line-left={refundableQuantity(line)}>
-            {t('refund.can_still_refund', { quantity: formatDouble(refundableQuantity(line)) })}
+            {t('refund.can_still_refund', { quantity: refundableQuantity(line).toFixed(2) })}
           </Typography>
           <Typography variant="caption" component="div" color="text.secondary">
             {`${t('total')}: ${money(line.totalPriceAfterDiscount)}`}
