@@ -145,6 +145,13 @@ describe('money moved after a shift closed', () => {
     const code = docs().find('shifts', closed)!['code_number'] as string;
     const shown = feedback.events.map((e) => JSON.stringify(e)).join(' ');
     expect(shown).toContain(`shift ${code}, which is closed`);
+    if (action === 'remove') {
+      // The sale's editor removes through its own form: refused the same way, the message shown.
+      const editor = new SaleFormBuilderController({ companyId, id: saleId, feedback, onRemoved: () => {} });
+      expect(await editor.reload()).toBe(true);
+      expect((await editor.onRemove())?.status ?? false).toBe(false);
+      expect(JSON.stringify(feedback.events.at(-1))).toContain(`shift ${code}, which is closed`);
+    }
     expect(Boolean(docs().find('sales', saleId)!['deleted_at'])).toBe(action === 'restore');
     expectClosedShiftHolds(closed);
     list.dispose();
