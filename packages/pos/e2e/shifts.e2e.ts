@@ -466,6 +466,7 @@ async function laterPaymentAfterClose(width: number, height: number) {
     await openTyped(page, `/pos/configure/shift_list/view/${closedId}?company_id=${companyId}`);
     await page.getByTestId('shift-view').getByTestId('shift-summary').waitFor({ timeout: 20_000 });
     before = await page.getByTestId('shift-view').getByTestId('shift-summary').innerText();
+    await page.getByTestId('shift-view').getByTestId('shift-summary').scrollIntoViewIfNeeded();
     await shotOf(page, 'closed-report-before');
   });
 
@@ -504,6 +505,7 @@ async function laterPaymentAfterClose(width: number, height: number) {
     await openTyped(page, `/pos/configure/shift_list/view/${closedId}?company_id=${companyId}`);
     await page.getByTestId('shift-view').getByTestId('shift-summary').waitFor({ timeout: 20_000 });
     assert.equal(await page.getByTestId('shift-view').getByTestId('shift-summary').innerText(), before);
+    await page.getByTestId('shift-view').getByTestId('shift-summary').scrollIntoViewIfNeeded();
     await shotOf(page, 'closed-report-after');
     await other.getByTestId('actual-cash').fill('25');
     await other.getByTestId('close-shift').click();
