@@ -273,6 +273,8 @@ describe('later payments on one sale from two devices', () => {
     const stored = paymentsOf(docs().find('sales', saleId)!);
     expect(stored.map((p) => [p['unique_id'], p['amount']]).sort()).toEqual([[5100511, 4], [5100512, 6]]);
     expect(new Set(stored.map((p) => p['id'])).size).toBe(2);
+    const sale = docs().find('sales', saleId)!;
+    expect([sale['total_paid'], sale['due']]).toEqual([10, 2]);
   });
 });
 
