@@ -188,6 +188,18 @@ async function walk(phone: boolean) {
     refundId = Number(refund['id']);
   });
 
+  await step('the sale\'s refund opened again shows what each line can still refund: one of the two', async () => {
+    await openTyped(page, `/pos/operation/sale_list/view/${saleId}?company_id=${companyId}`);
+    await page.locator('[data-sale-refund]').click();
+    await refundForm().waitFor({ timeout: 30_000 });
+    assert.equal(await line().locator('[data-refund-line-left]').getAttribute('data-refund-line-left'), '1');
+    assert.match((await line().locator('[data-refund-line-left]').textContent()) ?? '', /1\.00/);
+    assert.match((await line().locator('[data-refund-line-figures]').textContent()) ?? '', /x1\.00\)/);
+    assert.equal(await line().locator('[data-line-plus]').isDisabled(), true, 'nothing beyond what is left');
+    await line().scrollIntoViewIfNeeded();
+    await shot('form-opened-again');
+  });
+
   await step('the refund view offers "add payment" while due, and no more once the rest is paid back', async () => {
     await openTyped(page, `/pos/operation/sale_refund_list/view/${refundId}?company_id=${companyId}`);
     const view = page.getByTestId('refund-view');
