@@ -511,6 +511,30 @@ describe('split bills', () => {
     });
   });
 
+  it('a table whose bills are all paid is free again, without its split mark on the board', async () => {
+    const { mainId, splitId } = await splitTable([{ item_quantity: 2 }]);
+    const { controller } = splitController(mainId);
+    await controller.getSplits();
+    controller.toggleSelectedValue(controller.value[0]!.ticketItems[0]!);
+    controller.moveToTicket(controller.value[1]!);
+    expect(await controller.onUpdateSplits()).toBe(true);
+    const tiles = board();
+    const mark = async () => (await tiles.reload(), tiles.value.find((order) => order.id === mainId)!.totalSplit);
+    const checkout = async (id: number) => {
+      const order = (await call('GET', `/client/orders/${id}`)).body.data as JsonMap;
+      const body = { ticket_id: id, unique_id: order['unique_id'], ticket_updated_at: order['updated_at'], sale_items: order['ticket_items'], total_price: order['total_price'], due: 0 };
+      expect((await call('POST', '/client/orders/checkout', body)).status).toBe(200);
+    };
+    expect(await mark()).toBe(1);
+    await checkout(splitId);
+    // The main order still holds a line: its bills are reached through the mark.
+    expect(await mark()).toBe(1);
+    await checkout(mainId);
+    expect(await mark()).toBe(0);
+    expect(held([mainId])).toEqual([[]]);
+    expect((await call('GET', `/client/orders/${mainId}/splits`)).body.data.map((o: JsonMap) => o['id'])).toEqual([mainId]);
+  });
+
   it('a first failing save stops the run before the others are sent', async () => {
     const { mainId, splitId } = await splitTable([{ item_quantity: 2 }]);
     const { controller } = splitController(mainId);
