@@ -721,6 +721,31 @@ describe('the order-ticket and pack forms', () => {
     expect(saved['store_id']).toBe(store.id);
   });
 
+  it.each([1, 2])('an update pressed again after %i lost answers is answered as the same write, with the form\'s success', async (lost) => {
+    const table = OrderTicket.fromJson(tables()[1]!);
+    const { controller, feedback } = form(table.id);
+    await controller.reload();
+    // The form stays open after a save, reading the order again, so the next edit is a write of its own.
+    controller.toggleStayAfterCreate(true);
+    controller.changeText('note', 'window seat');
+    const path = `/api/v1.0/client/orders/${table.id}`;
+    expect((await call('POST', '/__faults', { kind: 'cut', method: 'PUT', path, times: lost })).status).toBe(200);
+    // The cashier presses again each time the form says the request failed.
+    for (let press = 0; press <= lost; press++) await controller.onUpdate();
+    expect(stand.server.backend.docs.find('tickets', table.id!)!['note']).toBe('window seat');
+    // Every press was the same write under one key, stored by the first: the repeats changed nothing more.
+    const puts = requests.filter((r) => r.method === 'PUT' && r.path === path);
+    expect(puts).toHaveLength(lost + 1);
+    expect(new Set(puts.map((r) => r.body['save_key'])).size).toBe(1);
+    expect(feedback.kinds.filter((kind) => kind === 'errorDialog')).toHaveLength(lost);
+    expect(feedback.events.filter((e) => e.kind !== 'loading').at(-1)).toMatchObject({ kind: 'successDialog', message: 'Ticket updated successfully.' });
+    controller.changeText('note', 'by the door');
+    await controller.onUpdate();
+    expect(stand.server.backend.docs.find('tickets', table.id!)!['note']).toBe('by the door');
+    const last = requests.filter((r) => r.method === 'PUT' && r.path === path).at(-1)!;
+    expect(last.body['save_key']).not.toBe(puts[0]!.body['save_key']);
+  });
+
   it('sends no "unavailables" on an update', async () => {
     const table = OrderTicket.fromJson(tables()[1]!);
     const { controller } = await form(table.id);

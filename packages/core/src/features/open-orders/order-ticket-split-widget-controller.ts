@@ -24,6 +24,7 @@ import { logger } from '../../utils/logger';
 import { tr } from '../../utils/translate';
 import { RECEIPT_NOTICE_TIME, receiptPreviewNotice, receiptPrintRoute } from '../../printing/receipt-print-route';
 import { renderOrderSlips, renderSaleDocument } from '../order-cart/cart-documents';
+import { SAVE_KEY } from '../order-cart/order-write-session';
 import { cartFigures, recordTotalsOf } from '../order-cart/cart-totals';
 import { SaleTicketSummary } from './sale-ticket-summary';
 import { mergeUnitLines, moveLines, splitReady, undoSplitChange, withMainTerms } from './split-lines';
@@ -36,8 +37,6 @@ export const NO_SPLITS_TEXT = 'no bills were found for this order';
 const PUT_BACK_ATTEMPTS = 3;
 /** How often one save is sent under its key while no answer comes. */
 const SEND_ATTEMPTS = 3;
-/** The body key of a save's own key. */
-const SPLIT_SAVE_KEY = 'save_key';
 
 /** A save of one order of the set that landed: the unit lines it wrote. */
 interface SavedChange {
@@ -271,7 +270,7 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
     let first: HttpResponse<OrderTicket> | null = null;
     for (const order of ordered) {
       if (order.id === null) continue;
-      const body: JsonMap = { ...this.orderToSave(order).toMap(), [SPLIT_SAVE_KEY]: newWriteKey() };
+      const body: JsonMap = { ...this.orderToSave(order).toMap(), [SAVE_KEY]: newWriteKey() };
       const sent = await this.sendSave(order.id, body);
       if (sent.kind === 'saved') {
         first ??= sent.reply;
@@ -356,7 +355,7 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
       if (current === null) return false;
       const ready = splitReady(current);
       const lines = undoSplitChange(ready.ticketItems, loaded.ticketItems, change.lines);
-      const body: JsonMap = { ...this.orderToSave(ready.copyWith({ ticketItems: lines })).toMap(), [SPLIT_SAVE_KEY]: newWriteKey() };
+      const body: JsonMap = { ...this.orderToSave(ready.copyWith({ ticketItems: lines })).toMap(), [SAVE_KEY]: newWriteKey() };
       const sent = await this.sendSave(change.id, body);
       if (sent.kind === 'saved') return true;
       if (sent.kind === 'unsure' || sent.statusCode !== 409) return false;
