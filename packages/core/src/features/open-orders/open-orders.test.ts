@@ -726,7 +726,7 @@ describe('the order-ticket and pack forms', () => {
     const { controller, feedback } = form(table.id);
     await controller.reload();
     // The form stays open after a save, reading the order again, so the next edit is a write of its own.
-    controller.toggleStayAfterCreate(true);
+    controller.stayAfterCreate = true;
     controller.changeText('note', 'window seat');
     const path = `/api/v1.0/client/orders/${table.id}`;
     expect((await call('POST', '/__faults', { kind: 'cut', method: 'PUT', path, times: lost })).status).toBe(200);
