@@ -300,6 +300,40 @@ async function splitVatWalk(driver: Page, watcher: Page, size: string, table: un
     assert.ok(row.includes(Number(bill['total_vat']).toFixed(2)), `the split bill's cart shows its VAT ${Number(bill['total_vat']).toFixed(2)}: ${row}`);
     await shot(watcher, `${size}-split-vat-cart`);
   });
+
+  await step(`${size}: both bills paid, the table is free again on both boards without its split mark`, async () => {
+    const bill = docs('tickets').find((t) => t['split_from'] === table)!;
+    await chargeOpenCart(watcher, `${size}-split-vat-charge`);
+    const sale = docs('sales').at(-1)!;
+    assert.deepEqual([sale['total_vat'], sale['total_price']], [bill['total_vat'], bill['total_price']], 'the split bill\'s sale carries its VAT');
+    await openBoard(driver);
+    assert.equal(await tile(driver, table).locator('[data-tile-menu]').getAttribute('data-tile-splits'), '1');
+    await openCart(driver, table);
+    await chargeOpenCart(driver, `${size}-split-vat-charge-main`);
+    for (const page of [driver, watcher]) {
+      await openBoard(page);
+      await tile(page, table).locator('[data-tile-menu][data-tile-splits="0"]').waitFor({ timeout: 30_000 });
+      assert.equal(await tile(page, table).getAttribute('data-taken'), 'false');
+    }
+    await shot(driver, `${size}-split-vat-board-paid`);
+    await shot(watcher, `${size}-split-vat-watching-board-paid`);
+  });
+}
+
+/** Charges the cart open on the page with $100 in notes, and closes the success page. */
+async function chargeOpenCart(page: Page, name: string) {
+  await page.getByTestId('cart-charge').click();
+  const charge = page.getByTestId('checkout-screen');
+  await charge.locator('[data-payment-keypad]').waitFor({ timeout: 20_000 });
+  await charge.locator('[data-currency="USD"]').click();
+  await clearAmountOnKeypad(page, charge);
+  for (let i = 0; i < 5; i += 1) await charge.locator('[data-bank-note="20"]').click();
+  await charge.locator('[data-add-payment]').click();
+  await charge.locator('[data-payment-row]').first().waitFor();
+  await shot(page, name);
+  await charge.locator('[data-confirm-checkout]').click();
+  await charge.locator('[data-checkout-page="success"]').waitFor({ timeout: 30_000 });
+  await closeDialogs(page);
 }
 
 /** The figure a tile shows as its total. */
