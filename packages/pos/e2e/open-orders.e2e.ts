@@ -6,7 +6,8 @@
 // on the virtual printer, and a picked bill opens in the cart (the phone takes up the shift the tablet opened);
 // in the cart's split panel a line moves onto the second bill and both are confirmed; a failing save keeps the
 // panel open on what the backend holds; the slips and bills of both print; the second bill, picked from the
-// board, is charged. The phone, in survey mode, asks for the
+// board, is charged. A taxed order split onto a bill added in the cart keeps its VAT on both bills, as each
+// device shows them. The phone, in survey mode, asks for the
 // guests of an empty table before its cart opens, and closing that form still opens it. The walk fails on any
 // console or page error, on a page wider than the screen and on a translation key shown as it is;
 // screenshots go to test-output/open-orders/.
@@ -241,6 +242,98 @@ async function splitWalk(page: Page, size: string, mainId: number) {
     assert.equal(quantityOf(sale['sale_items'] ?? sale['ticket_items']), 1, 'the sale holds the bill\'s one unit');
     assert.equal(units(mainId), 1, 'the main bill keeps its line');
   });
+}
+
+/** A money text as a number. */
+const moneyOf = (text: string) => Number(text.replace(/[^\d.]/g, ''));
+const cents = (value: unknown) => Math.round(Number(value) * 100);
+
+/**
+ * A taxed order split in the cart of `driver` onto a bill added there: both bills keep the order's VAT, the
+ * panel shows each bill's total with VAT, the two come to the order's total, and the other device finds the
+ * split bill with its VAT in the board's split picker and in its cart.
+ */
+async function splitVatWalk(driver: Page, watcher: Page, size: string, table: unknown) {
+  await step(`${size}: a bill split off a taxed order keeps the order's VAT, on both devices`, async () => {
+    await fillOnTablet(table, 3);
+    const before = stored(table);
+    assert.ok(Number(before['vat_rate']) > 0 && Number(before['total_vat']) > 0, 'the order is taxed');
+    await openCart(driver, table);
+    await driver.getByTestId('order-menu-button').click();
+    await driver.locator('[data-menu-entry="split"]').click();
+    const cards = driver.locator('[data-split-cards] [data-split-card]');
+    await cards.first().waitFor();
+    const mainCard = driver.locator(`[data-split-card="${String(table)}"]`);
+    assert.equal(moneyOf(await mainCard.locator('[data-split-bill-total]').innerText()), Number(before['total_price']), 'the panel shows the order\'s total with VAT');
+    await mainCard.locator('[data-split-add]').click();
+    await cards.nth(1).waitFor();
+    const billId = Number(await cards.nth(1).getAttribute('data-split-card'));
+    const billCard = driver.locator(`[data-split-card="${billId}"]`);
+    for (let i = 0; i < 2; i += 1) await mainCard.locator('[data-split-line]').nth(i).click();
+    await billCard.getByRole('button', { name: /move here \(2\)/i }).click();
+    await billCard.locator('[data-split-line]').nth(1).waitFor();
+    const shown = [moneyOf(await mainCard.locator('[data-split-bill-total]').innerText()), moneyOf(await billCard.locator('[data-split-bill-total]').innerText())];
+    await shot(driver, `${size}-split-vat-panel`);
+    await driver.locator('[data-split-confirm]').click();
+    await driver.locator('[data-quick-split]').waitFor({ state: 'detached' });
+
+    const [main, bill] = [stored(table), stored(billId)];
+    assert.equal(bill['vat_rate'], before['vat_rate'], 'the split bill takes the order\'s VAT rate');
+    assert.equal(cents(bill['total_vat']), Math.round(cents(bill['sub_total_price']) * Number(before['vat_rate']) / 100), 'the split bill carries its VAT');
+    assert.deepEqual(shown, [Number(main['total_price']), Number(bill['total_price'])], 'the panel showed the totals the bills store');
+    assert.ok(Math.abs(cents(main['total_price']) + cents(bill['total_price']) - cents(before['total_price'])) <= 1, 'the two bills come to the order\'s total');
+
+    // The other device finds the split bill with its VAT: in the board's split picker, then in its cart.
+    await openBoard(watcher);
+    await tile(watcher, table).locator('[data-tile-menu]').dispatchEvent('pointerdown');
+    await watcher.getByText(/^split bills$/i).click();
+    const picked = watcher.locator(`[data-split-tile="${billId}"]`);
+    await picked.waitFor();
+    assert.equal(moneyOf((await picked.locator('[data-split-total]').innerText()).split('(').at(-1)!), Number(bill['total_price']));
+    await shot(watcher, `${size}-split-vat-picker`);
+    await picked.click();
+    await waitForPath(watcher, '/pos/order_cart');
+    await workingCart(watcher);
+    await watcher.locator('[data-cart-line]').first().waitFor();
+    const row = await watcher.locator('[data-summary-row="vat"]').innerText();
+    assert.match(row, new RegExp(`\\(${String(Number(before['vat_rate']))}(\\.0+)?%\\)`), `the split bill's cart shows the VAT rate: ${row}`);
+    assert.ok(row.includes(Number(bill['total_vat']).toFixed(2)), `the split bill's cart shows its VAT ${Number(bill['total_vat']).toFixed(2)}: ${row}`);
+    await shot(watcher, `${size}-split-vat-cart`);
+  });
+
+  await step(`${size}: both bills paid, the table is free again on both boards without its split mark`, async () => {
+    const bill = docs('tickets').find((t) => t['split_from'] === table)!;
+    await chargeOpenCart(watcher, `${size}-split-vat-charge`);
+    const sale = docs('sales').at(-1)!;
+    assert.deepEqual([sale['total_vat'], sale['total_price']], [bill['total_vat'], bill['total_price']], 'the split bill\'s sale carries its VAT');
+    await openBoard(driver);
+    assert.equal(await tile(driver, table).locator('[data-tile-menu]').getAttribute('data-tile-splits'), '1');
+    await openCart(driver, table);
+    await chargeOpenCart(driver, `${size}-split-vat-charge-main`);
+    for (const page of [driver, watcher]) {
+      await openBoard(page);
+      await tile(page, table).locator('[data-tile-menu][data-tile-splits="0"]').waitFor({ timeout: 30_000 });
+      assert.equal(await tile(page, table).getAttribute('data-taken'), 'false');
+    }
+    await shot(driver, `${size}-split-vat-board-paid`);
+    await shot(watcher, `${size}-split-vat-watching-board-paid`);
+  });
+}
+
+/** Charges the cart open on the page with $100 in notes, and closes the success page. */
+async function chargeOpenCart(page: Page, name: string) {
+  await page.getByTestId('cart-charge').click();
+  const charge = page.getByTestId('checkout-screen');
+  await charge.locator('[data-payment-keypad]').waitFor({ timeout: 20_000 });
+  await charge.locator('[data-currency="USD"]').click();
+  await clearAmountOnKeypad(page, charge);
+  for (let i = 0; i < 5; i += 1) await charge.locator('[data-bank-note="20"]').click();
+  await charge.locator('[data-add-payment]').click();
+  await charge.locator('[data-payment-row]').first().waitFor();
+  await shot(page, name);
+  await charge.locator('[data-confirm-checkout]').click();
+  await charge.locator('[data-checkout-page="success"]').waitFor({ timeout: 30_000 });
+  await closeDialogs(page);
 }
 
 /** The figure a tile shows as its total. */
@@ -549,6 +642,8 @@ try {
     assert.ok(picked.length >= 3, `three empty tables on both boards (${picked.length})`);
     return [picked[0], picked[1], picked[2]];
   };
+  await splitVatWalk(tablet, phone, 'tablet', (await freshTables())[0]);
+  await splitVatWalk(phone, tablet, 'phone', (await freshTables())[0]);
   await moveMergeWalk(tablet, phone, 'tablet', await freshTables());
   await moveMergeWalk(phone, tablet, 'phone', await freshTables());
 

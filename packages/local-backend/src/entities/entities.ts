@@ -2,7 +2,7 @@ import { entity, type EntityConfig } from './entity-config';
 import { prepareItem, prepareModifier, prepareStoreBound, prepareTicket } from './link-names';
 import { admitSale, prepareSale } from './sale-hooks';
 import { beforeSaleRemoveOrRestore, saleUpdateBody } from './closed-shifts';
-import { orderUpdateBody } from './order-versions';
+import { heldOrderWrite, orderUpdateBody } from './order-versions';
 import { applyStockMoves } from './stock-moves';
 import { shiftView } from './shift-summary';
 
@@ -55,7 +55,7 @@ export const ENTITIES: readonly EntityConfig[] = [
   entity({ path: 'tickets', target: 'ticket', store: 'column', prepare: prepareTicket, syncWhere: "json_extract(doc, '$.split_from') IS NULL" }),
   // Open orders live on the tables: an order is a table document with lines and payments.
   entity({ path: 'orders', table: 'tickets', target: 'ticket', store: 'column', prepare: prepareTicket, typeWhere: orderStatusWhere,
-    updateBody: (existing, body, ctx) => orderUpdateBody(existing, body, ctx.docs, 'tickets') }),
+    repeatOf: heldOrderWrite, updateBody: (existing, body, ctx) => orderUpdateBody(existing, body, ctx.docs, 'tickets') }),
   entity({ path: 'group_tickets', target: 'group_ticket', store: 'column', prepare: prepareStoreBound }),
   entity({ path: 'group_tags', target: 'group_tag', required: ['type'], store: 'column', prepare: prepareStoreBound, searchFields: ['type'] }),
   entity({ path: 'dines', target: 'dine', availability: true, store: 'availability' }),

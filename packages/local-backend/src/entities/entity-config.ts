@@ -59,6 +59,8 @@ export interface EntityConfig {
    * `now` is the backend's clock in milliseconds.
    */
   admitCreate?: (body: JsonDoc, ctx: WriteContext, now: number) => JsonDoc | null;
+  /** An update already applied under the key its body carries: the document as stored, answered as it is; null to go on. */
+  repeatOf?: (existing: JsonDoc, body: JsonDoc) => JsonDoc | null;
   /** The part of an update's body that may be written over the stored document; may refuse the update. */
   updateBody?: (existing: JsonDoc, body: JsonDoc, ctx: WriteContext) => JsonDoc;
   /** Keeps other records in step before a removal or a restore is stored (a refund's returned quantities). */

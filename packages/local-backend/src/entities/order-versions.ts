@@ -69,6 +69,15 @@ export const MOVE_KEYS = ['moved_to_id', 'moved_at'] as const;
 /** The order's lists and money the generic update never takes from a body: only save, move, merge and checkout write them. */
 export const ORDER_CONTENT_KEYS = ['ticket_items', 'payments', ...MOVE_KEYS] as const;
 
+/** The key a write of an open order carries ("save_key"), which the order keeps once the write is applied. */
+const writeKeyOf = (body: JsonDoc): string | null => (typeof body['save_key'] === 'string' && body['save_key'] !== '' ? body['save_key'] : null);
+
+/** The order as stored when it already holds the key the write carries: a repeat is answered, never applied again. */
+export function heldOrderWrite(existing: JsonDoc, body: JsonDoc): JsonDoc | null {
+  const key = writeKeyOf(body);
+  return key !== null && Array.isArray(existing['save_keys']) && existing['save_keys'].includes(key) ? existing : null;
+}
+
 /**
  * The generic update of an open order writes the fields a form edits (name, packs, note, look, group), on the
  * version the form read: lines and payments stay as stored, whatever the body holds.
@@ -80,6 +89,11 @@ export function orderUpdateBody(existing: JsonDoc, body: JsonDoc, docs: Document
   // The stored figures describe the stored lines; a form's copy of them may be from before another device's save.
   for (const key of ORDER_FIGURES) delete kept[key];
   delete kept['updated_at'];
+  // The order keeps the write's key with those of its saves, so a repeat of it is answered as it stands.
+  const key = writeKeyOf(body);
+  delete kept['save_key'];
+  delete kept['save_keys'];
+  if (key !== null) kept['save_keys'] = [...(Array.isArray(existing['save_keys']) ? existing['save_keys'] : []), key];
   return kept;
 }
 

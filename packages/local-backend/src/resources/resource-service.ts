@@ -145,6 +145,8 @@ export class ResourceService {
 
   update(config: EntityConfig, id: number, body: JsonDoc, user: AuthUser, announce = true): JsonDoc {
     const existing = this.get(config, id, user, false);
+    const repeat = config.repeatOf?.(existing, body) ?? null;
+    if (repeat) return repeat;
     body = config.updateBody?.(existing, body, this.context(user)) ?? body;
     const merged: JsonDoc = { ...existing, ...keepPicture(this.cleanBody(body), body), id, company_id: existing['company_id'] ?? user.companyId };
     if (config.availability) this.applyAvailability(merged, body, user.companyId, existing);

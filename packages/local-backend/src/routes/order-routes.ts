@@ -210,6 +210,20 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     }, 'updated');
   };
 
+  /**
+   * A table whose bills are all paid is free again: once its main order and every split bill hold no line,
+   * the empty split bills go and the main order loses its split mark, so the board shows a plain free table.
+   */
+  const endPaidSplitSet = (order: JsonDoc, user: AuthUser): void => {
+    const mainId = typeof order['split_from'] === 'number' ? order['split_from'] : order['id'];
+    const main = typeof mainId === 'number' ? backend.docs.find(orders.table, mainId) : undefined;
+    if (!main || !(Number(main['total_split'] ?? 0) > 0 || main['is_split'] === true)) return;
+    const splits = backend.docs.where(orders.table, { split_from: mainId as number });
+    if (lines(main).length || splits.some((split) => lines(split).length)) return;
+    for (const split of splits) service.remove(orders, split['id'] as number, user);
+    store({ ...main, total_split: 0, is_split: false });
+  };
+
   app.post('/client/orders/checkout', async (request) => {
     const user = userOf(request);
     const body = asObject(request.body);
@@ -233,6 +247,7 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
       const withIds = service.write(sales, { ...created, sale_items: (created['sale_items'] as JsonDoc[]).map((l) => ({ ...l, sale_id: created['id'] })) }, null);
       // The emptied table holds the next guests' order, which must not answer to this sale's key.
       if (order) store({ ...emptied(order, user), sale_id: withIds['id'], unique_id: freshOrderKey(user.companyId, since) });
+      if (order) endPaidSplitSet(order, user);
       creditCustomer(withIds);
       return withIds;
     });

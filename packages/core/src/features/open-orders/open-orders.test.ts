@@ -339,18 +339,81 @@ describe('split bills', () => {
     expect(stored(splitId)['total_quantity']).toBe(1);
   });
 
+  describe('a split bill takes the main order\'s terms', () => {
+    // The main order: 2 × 2.50 and 1 × 7.70 at 10 % VAT, 13.97; the two 2.50 units are split off.
+    it.each<[string, JsonMap, number, [number, number], number]>([
+      ['VAT alone', {}, 13.97, [8.47, 5.5], 0.5],
+      ['a rate discount of 10 % too', { discount_type: 'rate', discount_value: 10 }, 12.7, [7.7, 5], 0.5],
+      ['an amount discount, which stays with the main order', { discount_type: 'amount', discount_value: 1 }, 12.97, [7.47, 5.5], 0.5],
+    ])('%s', async (_, terms, loadedTotal, [mainTotal, splitTotal], splitVat) => {
+      const { mainId, splitId } = await splitTable([
+        { item_quantity: 2, item_price: 2.5, general_price: 2.5 },
+        { item_quantity: 1, item_price: 7.7, general_price: 7.7 },
+      ]);
+      const stored = (id: number) => stand.server.backend.docs.find('tickets', id)!;
+      stand.server.backend.docs.update('tickets', { ...stored(mainId), vat_rate: 10, vat_include_discount: false, ...terms }, '');
+      const { controller } = splitController(mainId);
+      await controller.getSplits();
+      const [main, split] = controller.value as [OrderTicket, OrderTicket];
+      expect(controller.billTotal(main)).toBe(loadedTotal);
+      controller.toggleSelectedValue(main.ticketItems[0]!);
+      controller.toggleSelectedValue(main.ticketItems[1]!);
+      controller.moveToTicket(split);
+      // The dialog shows each bill's total with VAT, as the cart shows it.
+      expect(controller.value.map((order) => controller.billTotal(order))).toEqual([mainTotal, splitTotal]);
+      await controller.onCreateSplit();
+      expect([controller.value[2]!.vatRate, controller.billTotal(controller.value[2]!)]).toEqual([10, 0]);
+      expect(await controller.onUpdateSplits()).toBe(true);
+
+      expect([stored(splitId)['vat_rate'], stored(splitId)['total_vat'], stored(splitId)['total_price']]).toEqual([10, splitVat, splitTotal]);
+      expect(stored(mainId)['total_price']).toBe(mainTotal);
+      // The split bill's receipt carries its VAT.
+      const bill = OrderTicket.fromJson(stored(splitId) as JsonMap);
+      const sale = new SaleTicketSummary(bill).toSale('');
+      expect([sale.totalVat, sale.totalPrice]).toEqual([splitVat, splitTotal]);
+    });
+  });
+
   describe('a confirm that fails part-way leaves every unit on exactly one order', () => {
-    // The main order holds 2 units of one item; one moves to the split, which is saved first. Then the
-    // main order's save fails.
+    const fault = (rule: JsonMap) => call('POST', '/__faults', { method: 'PUT', ...rule });
+    const savePath = (id: number) => `/api/v1.0/client/orders/${id}/save`;
+    const saves = (id: number) => requests.filter((r) => r.method === 'PUT' && r.path.endsWith(`/${id}/save`));
+
+    // The stand-in records the saves that reach its routes: a 500 fault answers before them.
     it.each([
-      ['answered 500', async (mainId: number) => void (await call('POST', '/__faults', { kind: 'status', status: 500, method: 'PUT', path: `/api/v1.0/client/orders/${mainId}/save`, times: 1 }))],
-      ['saved but its answer lost on the way', async (mainId: number) => void (await call('POST', '/__faults', { kind: 'cut', method: 'PUT', path: `/api/v1.0/client/orders/${mainId}/save`, times: 1 }))],
-      ['refused as another device saved it meanwhile', async (mainId: number) => {
+      ['answered 500 once', 1, (mainId: number) => fault({ kind: 'status', status: 500, path: savePath(mainId), times: 1 })],
+      ['saved but its answer lost on the way', 2, (mainId: number) => fault({ kind: 'cut', path: savePath(mainId), times: 1 })],
+      ['saved but its answer lost twice', 3, (mainId: number) => fault({ kind: 'cut', path: savePath(mainId), times: 2 })],
+    ])('main order %s: sent again under its key, stored once, and the confirm succeeds', async (_, reached, failMain) => {
+      const { mainId, splitId } = await splitTable([{ item_quantity: 2 }]);
+      const { controller, updated } = splitController(mainId);
+      await controller.getSplits();
+      const [main, split] = controller.value as [OrderTicket, OrderTicket];
+      controller.toggleSelectedValue(main.ticketItems[0]!);
+      controller.moveToTicket(split);
+      expect((await failMain(mainId)).status).toBe(200);
+      requests.length = 0;
+
+      expect(await controller.onUpdateSplits()).toBe(true);
+      const item = seededItems()[0]!['id'];
+      expect(held([mainId, splitId])).toEqual([[[item, 1]], [[item, 1]]]);
+      // Every save carries a key; the main order's is the same each time it is sent.
+      const keys = saves(mainId).map((r) => r.body['save_key']);
+      expect(keys.length).toBe(reached);
+      expect(new Set(keys).size).toBe(1);
+      expect(typeof saves(splitId)[0]!.body['save_key']).toBe('string');
+      expect(keys[0]).not.toBe(saves(splitId)[0]!.body['save_key']);
+      expect(updated.map((o) => o.id)).toEqual([mainId]);
+    });
+
+    it.each([
+      ['answered 500 each time', true, async (mainId: number) => void (await fault({ kind: 'status', status: 500, path: savePath(mainId) }))],
+      ['refused as another device saved it meanwhile', false, async (mainId: number) => {
         const current = (await call('GET', `/client/orders/${mainId}`)).body.data;
         const extra = { item_id: seededItems()[1]!['id'], item_name: 'Extra', item_quantity: 1, general_price: 4 };
         expect((await call('PUT', `/client/orders/${mainId}/save`, { updated_at: current.updated_at, ticket_items: [...current.ticket_items, extra] })).status).toBe(200);
       }],
-    ])('main order %s: the split is put back, the set shown as the backend holds it', async (_, failMain) => {
+    ])('main order %s: the split is put back, the set shown as the backend holds it', async (_, unsure, failMain) => {
       const { mainId, splitId } = await splitTable([{ item_quantity: 2 }]);
       const { controller, feedback, updated } = splitController(mainId);
       await controller.getSplits();
@@ -362,15 +425,17 @@ describe('split bills', () => {
       requests.length = 0;
 
       expect(await controller.onUpdateSplits()).toBe(false);
+      await call('DELETE', '/__faults');
       expect(updated).toEqual([]);
       const item = seededItems()[0]!['id'];
       // Every unit of the item is on exactly one order: both still on the main order, none on the split.
       expect(held([mainId, splitId])).toEqual([[[item, 2], ...other], []]);
-      expect(requests.filter((r) => r.method === 'PUT').map((r) => r.path).filter((path) => path.endsWith(`/${splitId}/save`))).toHaveLength(2);
-      // The screen shows the set as the backend holds it, and says the bills were put back.
+      expect(saves(splitId)).toHaveLength(2);
+      // The screen shows the set as the backend holds it; it says the bills were put back only when it knows.
       expect(controller.value.map((o) => o.ticketItems.length)).toEqual([2 + other.length, 0]);
       expect(feedback.kinds.at(-1)).toBe('error');
-      expect((feedback.events.at(-1) as { text: string }).text).toContain(tr('ticket.splits_restored'));
+      const told = (feedback.events.at(-1) as { text: string }).text;
+      expect(told.includes(tr('ticket.splits_restored'))).toBe(!unsure);
 
       // Moving again and confirming saves the set.
       controller.toggleSelectedValue(controller.value[0]!.ticketItems[0]!);
@@ -379,6 +444,95 @@ describe('split bills', () => {
       expect(held([mainId, splitId])).toEqual([[[item, 1], ...other], [[item, 1]]]);
       expect(updated.map((o) => o.id)).toEqual([mainId]);
     });
+
+    /** Another device saves a line on an order, on the version it reads now. */
+    const otherDeviceAdds = async (id: number, itemIndex: number) => {
+      const current = (await call('GET', `/client/orders/${id}`)).body.data;
+      const extra = { item_id: seededItems()[itemIndex]!['id'], item_name: `Other ${itemIndex}`, category_id: seededItems()[itemIndex]!['category_id'], item_quantity: 1, general_price: 3 };
+      expect((await call('PUT', `/client/orders/${id}/save`, { updated_at: current.updated_at, ticket_items: [...current.ticket_items, extra] })).status).toBe(200);
+    };
+
+    it('a split save whose answer was lost is sent again under its key; a line another device saved meanwhile stays', async () => {
+      // A unit goes back from the split onto the main order, which receives and is saved first.
+      const { mainId, splitId } = await splitTable([{ item_quantity: 2 }]);
+      const { controller } = splitController(mainId);
+      await controller.getSplits();
+      controller.toggleSelectedValue(controller.value[0]!.ticketItems[0]!);
+      controller.moveToTicket(controller.value[1]!);
+      expect(await controller.onUpdateSplits()).toBe(true);
+      await controller.getSplits();
+      controller.toggleSelectedValue(controller.value[1]!.ticketItems[0]!);
+      controller.moveToTicket(controller.value[0]!);
+      // The split's save lands but its answer is lost; reading the split is slow, as a busy network is.
+      await call('POST', '/__faults', [
+        { kind: 'cut', method: 'PUT', path: savePath(splitId), times: 1 },
+        { kind: 'delay', ms: 600, method: 'GET', path: `/api/v1.0/client/orders/${splitId}`, times: 1 },
+      ]);
+      requests.length = 0;
+      const confirm = controller.onUpdateSplits();
+      // Meanwhile, once the main order holds the unit again, another device saves a line on it.
+      const item = seededItems()[0]!['id'];
+      await waitUntil(() => held([mainId])[0]!.some(([id, units]) => id === item && units === 2), 'the main order saved');
+      await otherDeviceAdds(mainId, 1);
+      const done = await confirm;
+      await call('DELETE', '/__faults');
+
+      const other = seededItems()[1]!['id'];
+      expect(held([mainId, splitId])).toEqual([[[item, 2], [other, 1]], []]);
+      expect(done).toBe(true);
+      const splitSaves = saves(splitId);
+      expect(splitSaves.length).toBeGreaterThan(1);
+      expect(new Set(splitSaves.map((r) => r.body['save_key'])).size).toBe(1);
+    });
+
+    it('a put-back takes off only the units the split moved, on each order as it stands now', async () => {
+      const { mainId, splitId } = await splitTable([{ item_quantity: 3 }]);
+      const { controller } = splitController(mainId);
+      await controller.getSplits();
+      const [main, split] = controller.value as [OrderTicket, OrderTicket];
+      controller.toggleSelectedValue(main.ticketItems[0]!);
+      controller.toggleSelectedValue(main.ticketItems[1]!);
+      controller.moveToTicket(split);
+      // The split is saved first; the main order's save is read late, after another device saved a line on
+      // the main order and one on the split, so it is refused as stale.
+      await fault({ kind: 'slow', ms: 600, path: savePath(mainId), times: 1 });
+      requests.length = 0;
+      const confirm = controller.onUpdateSplits();
+      const item = seededItems()[0]!['id'];
+      await waitUntil(() => held([splitId])[0]!.some(([id, units]) => id === item && units === 2), 'the split saved');
+      await otherDeviceAdds(mainId, 1);
+      await otherDeviceAdds(splitId, 2);
+      expect(await confirm).toBe(false);
+
+      const [b, c] = [seededItems()[1]!['id'], seededItems()[2]!['id']];
+      // The split gave back its two units and kept the other device's line; the main order kept its line.
+      expect(held([mainId, splitId])).toEqual([[[item, 3], [b, 1]], [[c, 1]]]);
+      expect(controller.value.map((o) => o.ticketItems.length)).toEqual([4, 1]);
+    });
+  });
+
+  it('a table whose bills are all paid is free again, without its split mark on the board', async () => {
+    const { mainId, splitId } = await splitTable([{ item_quantity: 2 }]);
+    const { controller } = splitController(mainId);
+    await controller.getSplits();
+    controller.toggleSelectedValue(controller.value[0]!.ticketItems[0]!);
+    controller.moveToTicket(controller.value[1]!);
+    expect(await controller.onUpdateSplits()).toBe(true);
+    const tiles = board();
+    const mark = async () => (await tiles.reload(), tiles.value.find((order) => order.id === mainId)!.totalSplit);
+    const checkout = async (id: number) => {
+      const order = (await call('GET', `/client/orders/${id}`)).body.data as JsonMap;
+      const body = { ticket_id: id, unique_id: order['unique_id'], ticket_updated_at: order['updated_at'], sale_items: order['ticket_items'], total_price: order['total_price'], due: 0 };
+      expect((await call('POST', '/client/orders/checkout', body)).status).toBe(200);
+    };
+    expect(await mark()).toBe(1);
+    await checkout(splitId);
+    // The main order still holds a line: its bills are reached through the mark.
+    expect(await mark()).toBe(1);
+    await checkout(mainId);
+    expect(await mark()).toBe(0);
+    expect(held([mainId])).toEqual([[]]);
+    expect((await call('GET', `/client/orders/${mainId}/splits`)).body.data.map((o: JsonMap) => o['id'])).toEqual([mainId]);
   });
 
   it('a first failing save stops the run before the others are sent', async () => {
@@ -565,6 +719,31 @@ describe('the order-ticket and pack forms', () => {
     // The stand-in keeps the ticket in its store and out of the others.
     const saved = stand.server.backend.docs.where('tickets', {}).find((doc) => doc['name'] === 'Pavement 1')!;
     expect(saved['store_id']).toBe(store.id);
+  });
+
+  it.each([1, 2])('an update pressed again after %i lost answers is answered as the same write, with the form\'s success', async (lost) => {
+    const table = OrderTicket.fromJson(tables()[1]!);
+    const { controller, feedback } = form(table.id);
+    await controller.reload();
+    // The form stays open after a save, reading the order again, so the next edit is a write of its own.
+    controller.stayAfterCreate = true;
+    controller.changeText('note', 'window seat');
+    const path = `/api/v1.0/client/orders/${table.id}`;
+    expect((await call('POST', '/__faults', { kind: 'cut', method: 'PUT', path, times: lost })).status).toBe(200);
+    // The cashier presses again each time the form says the request failed.
+    for (let press = 0; press <= lost; press++) await controller.onUpdate();
+    expect(stand.server.backend.docs.find('tickets', table.id!)!['note']).toBe('window seat');
+    // Every press was the same write under one key, stored by the first: the repeats changed nothing more.
+    const puts = requests.filter((r) => r.method === 'PUT' && r.path === path);
+    expect(puts).toHaveLength(lost + 1);
+    expect(new Set(puts.map((r) => r.body['save_key'])).size).toBe(1);
+    expect(feedback.kinds.filter((kind) => kind === 'errorDialog')).toHaveLength(lost);
+    expect(feedback.events.filter((e) => e.kind !== 'loading').at(-1)).toMatchObject({ kind: 'successDialog', message: 'Ticket updated successfully.' });
+    controller.changeText('note', 'by the door');
+    await controller.onUpdate();
+    expect(stand.server.backend.docs.find('tickets', table.id!)!['note']).toBe('by the door');
+    const last = requests.filter((r) => r.method === 'PUT' && r.path === path).at(-1)!;
+    expect(last.body['save_key']).not.toBe(puts[0]!.body['save_key']);
   });
 
   it('sends no "unavailables" on an update', async () => {

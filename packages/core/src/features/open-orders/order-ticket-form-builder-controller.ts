@@ -15,6 +15,8 @@ import { printGreen } from '../../utils/console-colors';
 import { localStoreSource } from '../catalogue/catalogue-stores';
 import { withUnavailables } from '../tables/table-form-controllers';
 import { movedToIdOf } from '../order-cart/moved-order';
+import { SAVE_KEY } from '../order-cart/order-write-session';
+import { newWriteKey } from '../../api/write-key';
 
 /** The pack counts of an order ticket, by JSON key: the table's seats and the guests by origin. */
 export const PACK_KEYS = ['pack', 'local_pack', 'asia_pack', 'europe_pack'] as const;
@@ -73,26 +75,38 @@ export const orderTicketFormDeclaration: FormDeclaration<OrderTicket> = {
 
 
 /**
- * The order remote with an update that, refused because the order changed since the form read it (409),
- * reads the order again and sends the form's fields once more on that version, when the change was
- * somebody else's lines and not the fields the form edits. A change of those fields, or an order whose lines
- * went to another table, is left refused: the user sees the backend's message.
+ * The order remote of one form. Every update goes under a key of its own, kept while the same fields are sent
+ * again until one is answered stored: pressed again after a lost answer, the update is answered by the
+ * backend as the write it already applied. Refused because the order changed since the form read it (409),
+ * the update reads the order again and sends the form's fields once more on that version, under the same key,
+ * when the change was somebody else's lines and not the fields the form edits. A change of those fields, or
+ * an order whose lines went to another table, is left refused: the user sees the backend's message.
  */
 export function onFreshVersion(remote: EntityRemoteService<OrderTicket>): EntityRemoteService<OrderTicket> {
+  let pending: { content: string; key: string } | null = null;
+  const keyOf = (id: number, body: JsonMap): string => {
+    const content = JSON.stringify([id, body]);
+    if (pending?.content !== content) pending = { content, key: newWriteKey() };
+    return pending.key;
+  };
+  const stored = (response: HttpResponse<OrderTicket>): HttpResponse<OrderTicket> => {
+    if (response.status) pending = null;
+    return response;
+  };
   const update = async (id: number, body: JsonMap, behaviour?: RouteBehavior): Promise<HttpResponse<OrderTicket>> => {
+    const keyed = { ...body, [SAVE_KEY]: keyOf(id, body) };
     try {
-      return await remote.update(id, body, behaviour);
+      return stored(await remote.update(id, keyed, behaviour));
     } catch (error) {
       if (!(error instanceof HttpError) || error.statusCode !== 409 || movedToIdOf(error) !== null) throw error;
       const fresh = OrderTicket.fromHttpResponse(await remote.find(id, behaviour));
       const read = readVersions.get(body);
       if (fresh === null || read === undefined || editedOf(fresh.toJson()) !== read) throw error;
-      return remote.update(id, { ...body, updated_at: fresh.toJson()['updated_at'] ?? null }, behaviour);
+      return stored(await remote.update(id, { ...keyed, updated_at: fresh.toJson()['updated_at'] ?? null }, behaviour));
     }
   };
   return Object.assign(Object.create(remote) as EntityRemoteService<OrderTicket>, { update });
 }
-
 
 export interface OrderTicketFormOptions {
   readonly feedback: FormFeedback;

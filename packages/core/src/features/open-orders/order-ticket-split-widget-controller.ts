@@ -5,10 +5,12 @@ import type { HttpResponse } from '../../api/http-response';
 import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
 import { RouteBehavior } from '../../api/remote-service';
 import { handleResponseError } from '../../api/core-client-api-service';
+import { newWriteKey } from '../../api/write-key';
 import { FormControllerInterface } from '../../forms/form-controller-interface';
 import type { FormFeedback } from '../../forms/form-feedback';
 import { LoadingStatus } from '../../forms/loading-status';
 import { errorDialogOf, exceptionOfError, exceptionOfReply, stackOf } from '../../forms/operation-error';
+import type { JsonMap } from '../../models/kit/json';
 import { OrderTicket } from '../../models/orders/order-ticket';
 import type { TicketItem } from '../../models/orders/ticket-item';
 import type { Printer } from '../../models/organisation/printer';
@@ -22,9 +24,10 @@ import { logger } from '../../utils/logger';
 import { tr } from '../../utils/translate';
 import { RECEIPT_NOTICE_TIME, receiptPreviewNotice, receiptPrintRoute } from '../../printing/receipt-print-route';
 import { renderOrderSlips, renderSaleDocument } from '../order-cart/cart-documents';
+import { SAVE_KEY } from '../order-cart/order-write-session';
 import { cartFigures, recordTotalsOf } from '../order-cart/cart-totals';
 import { SaleTicketSummary } from './sale-ticket-summary';
-import { mergeUnitLines, moveLines, splitReady } from './split-lines';
+import { mergeUnitLines, moveLines, splitReady, undoSplitChange, withMainTerms } from './split-lines';
 
 /** The toast shown when a split that still holds lines is to be removed. */
 export const SPLIT_NOT_EMPTY_TEXT = 'move the items off this bill before removing it';
@@ -32,6 +35,20 @@ export const SPLIT_NOT_EMPTY_TEXT = 'move the items off this bill before removin
 export const NO_SPLITS_TEXT = 'no bills were found for this order';
 /** How often one order is read and put back before a failed confirm gives up on restoring it. */
 const PUT_BACK_ATTEMPTS = 3;
+/** How often one save is sent under its key while no answer comes. */
+const SEND_ATTEMPTS = 3;
+
+/** A save of one order of the set that landed: the unit lines it wrote. */
+interface SavedChange {
+  readonly id: number;
+  readonly lines: readonly TicketItem[];
+}
+
+/** How one save ended: stored, refused for certain, or never answered for certain. */
+type SplitSaveResult =
+  | { readonly kind: 'saved'; readonly reply: HttpResponse<OrderTicket> }
+  | { readonly kind: 'refused'; readonly statusCode: number | null; readonly shown: { title: string | null; message: string | null } }
+  | { readonly kind: 'unsure'; readonly error: unknown };
 
 export interface OrderTicketSplitPrinting {
   /** The picture, preview and order-slip shortcuts; the application's by default. */
@@ -134,8 +151,9 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
     try {
       const collection = await OrderTicketRemoteService.getSplits(this.splitFrom, this.behavior);
       if (this.isDisposed) return false;
-      const orders = collection.data.map((json) => splitReady(OrderTicket.fromJson(json)));
-      this.loaded = new Map(orders.map((order) => [order.id ?? -1, order]));
+      const read = collection.data.map((json) => splitReady(OrderTicket.fromJson(json)));
+      this.loaded = new Map(read.map((order) => [order.id ?? -1, order]));
+      const orders = withMainTerms(read);
       this.value = orders;
       this.selectedValue = [];
       if (orders.length === 0) {
@@ -183,7 +201,7 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
         if (created && created.id !== null) {
           const ready = splitReady(created);
           this.loaded.set(created.id, ready);
-          this.value = [...this.value, ready];
+          this.value = withMainTerms([...this.value, ready]);
         }
       }
       this.showReply(response);
@@ -230,44 +248,48 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
     return order.copyWith({ ticketItems: lines, ...recordTotalsOf(figures), due: figures.due, changed: figures.changed });
   }
 
+  /** What the bill comes to as it stands on screen: the total with VAT, as the cart shows it. */
+  billTotal(order: OrderTicket): number {
+    return this.orderToSave(order).totalPrice;
+  }
+
   /**
-   * Saves every order of the set, one at a time, the orders that receive lines first. When a save fails,
-   * the orders already saved are put back as they were loaded (and the failed one too, should its save
-   * have arrived after all), so every unit stays on exactly one order; the set is then loaded again and the
-   * failure shown. Answers whether all were saved.
+   * Saves every order of the set, one at a time, the orders that receive lines first, each save under a key
+   * of its own (sent again under that key when its answer is lost, so the backend applies it once). When a
+   * save fails, the split's own change is taken back off the orders already saved, on each order as it
+   * stands now, so every unit stays on exactly one order and what another device saved meanwhile stays; the
+   * set is then loaded again and the failure shown. Answers whether all were saved.
    */
   async onUpdateSplits(): Promise<boolean> {
     printRed('update started');
     this.feedback.showLoading();
     const receives = (order: OrderTicket) => order.getTotalQuantity > (this.loaded.get(order.id ?? -1)?.getTotalQuantity ?? 0);
     const ordered = [...this.value.filter(receives), ...this.value.filter((order) => !receives(order))];
-    const saved: { id: number; reply: OrderTicket | null }[] = [];
+    const landed: SavedChange[] = [];
     let mainResponse: HttpResponse<OrderTicket> | null = null;
     let first: HttpResponse<OrderTicket> | null = null;
     for (const order of ordered) {
       if (order.id === null) continue;
-      try {
-        const response = await OrderTicketRemoteService.save(order.id, this.orderToSave(order).toMap(), this.behavior, this.companyId, this.storeId);
-        first ??= response;
-        if (!response.status) {
-          const restored = await this.putBack(saved);
-          await this.reloadAfterFailure();
-          this.showSaveFailure(errorDialogOf(exceptionOfReply(response, 'something_went_wrong')), restored);
-          return false;
-        }
-        saved.push({ id: order.id, reply: OrderTicket.fromHttpResponse(response) });
-        if (order.id === this.splitFrom) mainResponse = response;
-      } catch (error) {
-        // Without an answer the save may have arrived: the order is put back too when it changed.
-        const unanswered = !(error instanceof HttpError && error.response !== null);
-        const restored = await this.putBack(saved, unanswered ? order.id : null);
-        // Read the set again before the failure is shown: the reload clears the overlays it finds.
-        await this.reloadAfterFailure();
-        this.formStateFailed();
-        this.keep(error);
-        this.showSaveFailure({ title: handleResponseError(error), message: null }, restored);
-        return false;
+      const body: JsonMap = { ...this.orderToSave(order).toMap(), [SAVE_KEY]: newWriteKey() };
+      const sent = await this.sendSave(order.id, body);
+      if (sent.kind === 'saved') {
+        first ??= sent.reply;
+        landed.push({ id: order.id, lines: order.ticketItems });
+        if (order.id === this.splitFrom) mainResponse = sent.reply;
+        continue;
       }
+      const unsure = sent.kind === 'unsure' ? { id: order.id, lines: order.ticketItems, body } : null;
+      const restored = await this.putBack(landed, unsure);
+      // Read the set again before the failure is shown: the reload clears the overlays it finds.
+      await this.reloadAfterFailure();
+      if (sent.kind === 'unsure') {
+        this.formStateFailed();
+        this.keep(sent.error);
+        this.showSaveFailure({ title: handleResponseError(sent.error), message: null }, restored);
+      } else {
+        this.showSaveFailure(sent.shown, restored);
+      }
+      return false;
     }
     this.feedback.dismiss();
     if (first) this.showReply(first);
@@ -276,41 +298,67 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
   }
 
   /**
-   * Saves the given orders again as they were loaded, each based on the order its own save left, newest
-   * first; with `unsure` (a save whose answer never came), that order too, based on the backend's copy as
-   * it is now. Answers whether every one was put back.
+   * Sends one save; a save without an answer (lost, cut, or answered 5xx) goes again under the same key, which
+   * the backend answers with the order as stored when the first one landed. `unsure` only when no try was
+   * answered for certain.
    */
-  private async putBack(saved: readonly { id: number; reply: OrderTicket | null }[], unsure: number | null = null): Promise<boolean> {
-    const back: { id: number; reply: OrderTicket | null }[] = [...saved].reverse();
-    // An unsure order is put back whether or not its unanswered save shows yet: one still on its way was
-    // built on the version as loaded, and the put-back moves the order past it, so it is refused when it lands.
-    if (unsure !== null) back.unshift({ id: unsure, reply: null });
-    for (const { id, reply } of back) if (!(await this.putBackOne(id, reply))) return false;
-    return true;
+  private async sendSave(id: number, body: JsonMap): Promise<SplitSaveResult> {
+    let error: unknown = null;
+    for (let attempt = 0; attempt < SEND_ATTEMPTS && !this.isDisposed; attempt++) {
+      try {
+        const response = await OrderTicketRemoteService.save(id, body, this.behavior, this.companyId, this.storeId);
+        if (response.status) return { kind: 'saved', reply: response };
+        if ((response.response.statusCode ?? 500) < 500) return { kind: 'refused', statusCode: response.response.statusCode ?? null, shown: errorDialogOf(exceptionOfReply(response, 'something_went_wrong')) };
+        error = new Error(response.message ?? `status ${String(response.response.statusCode)}`);
+      } catch (caught) {
+        const status = caught instanceof HttpError ? caught.statusCode : null;
+        if (status !== null && status < 500) return { kind: 'refused', statusCode: status, shown: { title: handleResponseError(caught), message: null } };
+        error = caught;
+      }
+    }
+    return { kind: 'unsure', error };
   }
 
   /**
-   * Saves one order as it was loaded, based on `known` (the order its own save left) or else on the backend's
-   * copy read now. A put-back whose answer is lost, or that is refused because a write still on its way
-   * landed first, is read and sent again, so the order ends as loaded with every older write refused.
+   * Takes the split's change back off the orders whose saves landed, newest first; an `unsure` save is sent
+   * once more under its key first, to learn whether it landed. Answers whether every order was put back.
    */
-  private async putBackOne(id: number, known: OrderTicket | null): Promise<boolean> {
-    const loaded = this.loaded.get(id);
+  private async putBack(landed: readonly SavedChange[], unsure: (SavedChange & { body: JsonMap }) | null): Promise<boolean> {
+    const back = [...landed].reverse();
+    let known = true;
+    if (unsure !== null) {
+      const again = await this.sendSave(unsure.id, unsure.body);
+      if (again.kind === 'saved') back.unshift(unsure);
+      else if (again.kind === 'unsure') known = false;
+    }
+    let restored = known;
+    for (const change of back) restored = (await this.undoOne(change)) && restored;
+    return restored;
+  }
+
+  /**
+   * Undoes the split's change on one order as the backend holds it now: read, the moved units taken off or put
+   * back, saved on that version under a key of its own. Refused because the order moved on meanwhile, it is
+   * read and undone again; an undo whose answer never came is not worked out again (it may have landed).
+   */
+  private async undoOne(change: SavedChange): Promise<boolean> {
+    const loaded = this.loaded.get(change.id);
     if (!loaded) return false;
-    let base = known;
-    for (let attempt = 0; attempt < PUT_BACK_ATTEMPTS; attempt++) {
+    for (let attempt = 0; attempt < PUT_BACK_ATTEMPTS && !this.isDisposed; attempt++) {
+      let current: OrderTicket | null;
       try {
-        base ??= OrderTicket.fromHttpResponse(await OrderTicketRemoteService.find(id, this.behavior));
-        if (base === null) return false;
-        const body = { ...this.orderToSave(loaded).toMap(), updated_at: base.updatedAt?.toIso8601String() ?? null };
-        const response = await OrderTicketRemoteService.save(id, body, this.behavior, this.companyId, this.storeId);
-        if (response.status) return true;
-        if (response.response.statusCode !== 409) return false;
+        current = OrderTicket.fromHttpResponse(await OrderTicketRemoteService.find(change.id, this.behavior));
       } catch (error) {
         this.keep(error);
-        if (this.isDisposed) return false;
+        continue;
       }
-      base = null;
+      if (current === null) return false;
+      const ready = splitReady(current);
+      const lines = undoSplitChange(ready.ticketItems, loaded.ticketItems, change.lines);
+      const body: JsonMap = { ...this.orderToSave(ready.copyWith({ ticketItems: lines })).toMap(), [SAVE_KEY]: newWriteKey() };
+      const sent = await this.sendSave(change.id, body);
+      if (sent.kind === 'saved') return true;
+      if (sent.kind === 'unsure' || sent.statusCode !== 409) return false;
     }
     return false;
   }

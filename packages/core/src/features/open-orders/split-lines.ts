@@ -1,3 +1,4 @@
+import { DiscountType } from '../../models/catalogue/discount-type';
 import type { OrderTicket } from '../../models/orders/order-ticket';
 import { expansion } from '../../models/orders/line-folding';
 import type { TicketItem } from '../../models/orders/ticket-item';
@@ -86,4 +87,70 @@ export function chosenModifiers(line: TicketItem): { group: TicketItemModifier; 
   return line.ticketItemModifiers
     .map((group) => ({ group, options: group.options.filter((option) => option.enabled) }))
     .filter(({ options }) => options.length > 0);
+}
+
+/**
+ * The set with every empty split bill on the main order's terms: its VAT, service, price level and a rate
+ * discount, so lines moved onto it cost what they cost on the main order. An amount discount stays with the
+ * main order alone (given to each bill it would be taken once per bill). A bill that holds lines keeps its own
+ * terms: they may have been set on it since.
+ */
+export function withMainTerms(orders: readonly OrderTicket[]): OrderTicket[] {
+  const main = orders.find((order) => order.splitFrom === null);
+  if (!main) return [...orders];
+  const rate = main.discountType === DiscountType.rate;
+  return orders.map((order) =>
+    order.splitFrom === null || order.ticketItems.length > 0
+      ? order
+      : order.copyWith({
+          vatRate: main.vatRate,
+          vatIncludeDiscount: main.vatIncludeDiscount,
+          serviceRate: main.serviceRate,
+          priceLevel: main.priceLevel,
+          discountType: rate ? DiscountType.rate : DiscountType.amount,
+          discountValue: rate ? main.discountValue : 0,
+          discountRate: rate ? main.discountRate : 0,
+        }),
+  );
+}
+
+/** The units of each kind of line (all but quantity and ids alike), with a line of that kind. */
+function unitsByKind(lines: readonly TicketItem[]): Map<string, { line: TicketItem; units: number }> {
+  const out = new Map<string, { line: TicketItem; units: number }>();
+  for (const line of lines) {
+    const key = sameLineKey(line);
+    const held = out.get(key);
+    out.set(key, { line: held?.line ?? line, units: roundDouble((held?.units ?? 0) + line.itemQuantity, { places: 4 }) });
+  }
+  return out;
+}
+
+/**
+ * One order's lines as they stand now with a split's own change on it undone: the units the split brought
+ * onto it (`saved` against `loaded`) are taken off again and the units it took away are put back, by kind of
+ * line and by amount. Whatever else changed on the order since (a line another device saved) stays as it is.
+ */
+export function undoSplitChange(current: readonly TicketItem[], loaded: readonly TicketItem[], saved: readonly TicketItem[]): TicketItem[] {
+  const before = unitsByKind(loaded);
+  const after = unitsByKind(saved);
+  const out = [...current];
+  for (const key of new Set([...before.keys(), ...after.keys()])) {
+    const change = roundDouble((after.get(key)?.units ?? 0) - (before.get(key)?.units ?? 0), { places: 4 });
+    if (change < 0) {
+      out.push(before.get(key)!.line.copyWith({ itemQuantity: -change }));
+      continue;
+    }
+    // Units brought here are taken off the last lines of their kind first.
+    let left = change;
+    for (let at = out.length - 1; at >= 0 && left > 0; at--) {
+      const line = out[at]!;
+      if (sameLineKey(line) !== key) continue;
+      const taken = Math.min(left, line.itemQuantity);
+      left = roundDouble(left - taken, { places: 4 });
+      const rest = roundDouble(line.itemQuantity - taken, { places: 4 });
+      if (rest > 0) out[at] = line.copyWith({ itemQuantity: rest });
+      else out.splice(at, 1);
+    }
+  }
+  return out;
 }

@@ -125,7 +125,7 @@ function OrderTicketGridViewBuilderGridTile({ order }: { order: OrderTicket }) {
         title={<Typography variant="body2" noWrap data-tile-total>{toMoneyFormat(order.totalPrice, sign)}</Typography>}
         trailing={
           <IconButton
-            size="small" aria-label={t('more')} data-tile-menu
+            size="small" aria-label={t('more')} data-tile-menu data-tile-splits={splits}
             onClick={(event) => event.stopPropagation()}
             onPointerDown={(event) => {
               event.stopPropagation();
