@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoreApplicationService } from '../../api/core-application-service';
 import { InMemoryPreferences } from '../../api/shared-preferences';
-import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession, armStandInFaults, standInSettings } from '../../../test-support/test-stand-in';
+import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession, standInSettings } from '../../../test-support/test-stand-in';
 import { loopbackQueue, NamingPrintQueueBox, recordingShortcuts } from '../../../test-support/document-print-rig';
 import { nodePngDecoder } from '../../../test-support/png-decoder-node';
 import { RecordingFeedback } from '../../forms/form-feedback';
@@ -17,7 +17,6 @@ import { Payment } from '../../models/sales/payment';
 import { CacheDatabaseService } from '../../store/cache-database-service';
 import { ItemDatabaseService } from '../../store/database-services';
 import { OrderCartCheckoutController } from '../checkout/order-cart-checkout-controller';
-import { realtimeEventHub } from '../../store/event-hub';
 import { ALL_TICKET_RIGHTS, profileWith, recordingDisplay, settle } from '../../../test-support/order-cart';
 import { OrderCartFormBuilderController, type SlipSettings } from './order-cart-form-builder-controller';
 
@@ -89,23 +88,7 @@ afterEach(async () => {
 
 const call = (method: string, path: string, body?: unknown) => callStandIn(origin, token, method, path, body);
 
-/** Arms one fault for the next save or checkout. */
-const faultNext = (rule: { kind: string; status?: number; ms?: number }, path = '/client/orders/'): Promise<void> =>
-  armStandInFaults(origin, token, { method: path.endsWith('checkout') ? 'POST' : 'PUT', path: `/api/v1.0${path}` }, [rule]);
-
-/** The next save's answer is lost (`rule`) and the read back after it fails too: the device cannot tell. */
-const lostWithoutReadBack = async (id: number, rule: { kind: string; ms?: number }): Promise<void> => {
-  await call('DELETE', '/__faults');
-  const armed = await call('POST', '/__faults', [
-    { ...rule, method: 'PUT', path: `/api/v1.0/client/orders/${id}/save`, times: 1 },
-    { kind: 'status', status: 404, method: 'GET', path: `/api/v1.0/client/orders/${id}`, times: 1 },
-  ]);
-  expect(armed.status).toBe(200);
-};
-
 const tableId = () => (built.backend.docs.where('tickets', { store_id: storeId }).sort((a, b) => (a['id'] as number) - (b['id'] as number))[1]!['id'] as number);
-/** The lines the backend holds for the order, as "quantity x item". */
-const stored = (id: number) => (built.backend.docs.find('tickets', id)!['ticket_items'] as JsonMap[]).map((l) => `${String(l['item_quantity'])} x ${String(l['item_name'])}`);
 const name = (n: number) => items[n]!.name ?? '';
 
 /** One device: a cart whose slips render to recorded HTML and print through the queue to the virtual printer. */
@@ -152,11 +135,6 @@ async function save(cart: OrderCartFormBuilderController, options: { autoRefresh
   await cart.slipsPrinted;
   return saved;
 }
-const setQuantity = (cart: OrderCartFormBuilderController, n: number, quantity: number) => {
-  const found = cart.ticketItems.find((l) => l.itemId === items[n]!.id)!;
-  cart.updateTicketItem(found.copyWith({ itemQuantity: quantity }));
-};
-
 /** Units of each item (by name) on the order, and on every sale. */
 const unitsOn = (list: unknown): Map<string, number> => {
   const out = new Map<string, number>();
