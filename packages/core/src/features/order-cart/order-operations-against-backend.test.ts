@@ -225,11 +225,18 @@ describe('a change whose save answer was lost is applied once, by its key', () =
     await loseNextSave(id, { kind: 'status', status: 500 });
     await save(cart);
     expect(await cart.refreshOrderTicket()).toBe(true);
-    expect(await cart.refreshOrderTicket()).toBe(true);
     raise(cart, 0, 2);
+    // Another device's save on the table, and the re-reads it brings.
+    const other = device();
+    await open(other.controller, id);
+    raise(other.controller, 1);
+    expect(await save(other.controller)).not.toBeNull();
+    expect(await cart.refreshOrderTicket()).toBe(true);
     expect(await cart.refreshOrderTicket()).toBe(true);
     expect(await save(cart)).not.toBeNull();
-    expect(sorted(storedUnits(id))).toEqual([[name(0), 3]]);
+    expect(await cart.refreshOrderTicket()).toBe(true);
+    expect(await save(cart)).not.toBeNull();
+    expect(sorted(storedUnits(id))).toEqual([[name(0), 3], [name(1), 1]]);
     expect(slips().map((s) => s.lines)).toEqual([[`1 x ${name(0)}`], [`2 x ${name(0)}`]]);
   });
 });
