@@ -298,10 +298,9 @@ describe('seeded schedules of the cart\'s commands under lost answers', () => {
     };
   }
 
-  it.each([
-    { devices: 1, seed: 53 },
-    { devices: 2, seed: 55 },
-  ])('$devices device(s) on one table, 100 runs (seed $seed): units stored equal pressed, never below shown saved, each slip once', async ({ devices: count, seed }) => {
+  // A failing schedule is replayed alone with its seed: SEEDS=8 npx vitest run <this file> -t seed
+  const SEEDS = process.env['SEEDS'] ? process.env['SEEDS'].split(',').map(Number) : [53, 55];
+  it.each(SEEDS.flatMap((seed) => [{ devices: 1, seed }, { devices: 2, seed }]).filter((c, i) => process.env['SEEDS'] || i === 0 || i === 3))('$devices device(s) on one table, 100 runs (seed $seed): units stored equal pressed, never below shown saved, each slip once', async ({ devices: count, seed }) => {
     const random = seeded(seed);
     const pick = <T,>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
     const id = tableId();
@@ -316,6 +315,8 @@ describe('seeded schedules of the cart\'s commands under lost answers', () => {
     const press = (i: number, n: number, by: number) => {
       raise(carts[i]!.controller, n, by);
       for (const map of [pressed, pressedBy[i]!]) map.set(name(n), (map.get(name(n)) ?? 0) + by);
+      // A lower may land unanswered: the units shown saved are no floor for it.
+      if (by < 0) shownSaved[i]!.set(name(n), (shownSaved[i]!.get(name(n)) ?? 0) + by);
     };
     const shown = (i: number) => {
       for (const [item, n] of pressedBy[i]!) shownSaved[i]!.set(item, n);
@@ -323,8 +324,7 @@ describe('seeded schedules of the cart\'s commands under lost answers', () => {
     const check = (label: string) => {
       const held = allUnits(id);
       for (let n = 0; n < 4; n++) {
-        // A lower pressed since the last save shown saved may land unanswered: the floor is the lesser of the two.
-        const want = shownSaved.reduce((sum, map, d) => sum + Math.min(map.get(name(n)) ?? 0, pressedBy[d]!.get(name(n)) ?? 0), 0);
+        const want = shownSaved.reduce((sum, map) => sum + (map.get(name(n)) ?? 0), 0);
         if ((held.get(name(n)) ?? 0) < want) below.push(`${label}: ${name(n)} ${held.get(name(n)) ?? 0} held, ${want} shown saved`);
       }
     };
