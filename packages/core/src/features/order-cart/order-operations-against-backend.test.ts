@@ -300,7 +300,7 @@ describe('seeded schedules of the cart\'s commands under lost answers', () => {
 
   // A failing schedule is replayed alone with its seed: SEEDS=8 npx vitest run <this file> -t seed
   const SEEDS = process.env['SEEDS'] ? process.env['SEEDS'].split(',').map(Number) : [53, 55];
-  it.each(SEEDS.flatMap((seed) => [{ devices: 1, seed }, { devices: 2, seed }]).filter((c, i) => process.env['SEEDS'] || i === 0 || i === 3))('$devices device(s) on one table, 100 runs (seed $seed): units stored equal pressed, never below shown saved, each slip once', async ({ devices: count, seed }) => {
+  it.each(SEEDS.flatMap((seed) => [{ devices: 1, seed }, { devices: 2, seed }]).filter((_case, i) => process.env['SEEDS'] || i === 0 || i === 3))('$devices device(s) on one table, 100 runs (seed $seed): units stored equal pressed, never below shown saved, each slip once', async ({ devices: count, seed }) => {
     const random = seeded(seed);
     const pick = <T,>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
     const id = tableId();
