@@ -630,7 +630,7 @@ try {
     await shot(phone, 'phone-cart-after-pack-form');
   });
   /** Three empty tables that both boards show, that no earlier step touched. */
-  const freshTables = async (): Promise<[unknown, unknown, unknown]> => {
+  const freshTables = async (count = 3): Promise<[unknown, unknown, unknown]> => {
     await openBoard(tablet);
     await openBoard(phone);
     const shown = async (page: Page) => page.locator('[data-order-tile]').evaluateAll((tiles) => tiles.map((t) => Number(t.getAttribute('data-order-tile'))));
@@ -639,7 +639,7 @@ try {
       .filter((t) => t['status'] === 'FREE' && units(t['id']) === 0 && !t['local_pack'] && !t['asia_pack'] && !t['europe_pack'])
       .map((t) => t['id'] as number)
       .filter((id) => onTablet.includes(id) && onPhone.includes(id));
-    assert.ok(picked.length >= 3, `three empty tables on both boards (${picked.length})`);
+    assert.ok(picked.length >= count, `${count} empty tables on both boards (${picked.length})`);
     return [picked[0], picked[1], picked[2]];
   };
   await splitVatWalk(tablet, phone, 'tablet', (await freshTables())[0]);
@@ -670,6 +670,31 @@ try {
     await openBoard(phone);
     await tileShows(phone, to, Number(stored(to)['total_price']), 'the phone\'s board shows the new table\'s total with the line');
     await shot(phone, 'phone-board-line-followed');
+  });
+  // Move pressed with a line not saved yet: the cart saves it first, and the line goes with the guests.
+  await step('tablet: move pressed with an unsaved line puts every line on the guests\' order, on both screens', async () => {
+    const [from, to] = await freshTables(2);
+    await fillOnTablet(from, 1);
+    await openCart(tablet, from);
+    await tablet.locator('[data-item-tile]').nth(1).click();
+    await tablet.locator('[data-cart-line]').nth(1).waitFor();
+    await moveOrMergeTo(tablet, 'move', to);
+    const deadline = Date.now() + 30_000;
+    while (units(to) < 2 && Date.now() < deadline) await tablet.waitForTimeout(200);
+    assert.deepEqual([units(from), units(to)], [0, 2], 'both lines are on the guests\' order');
+    await closeDialogs(tablet);
+    const total = Number(stored(to)['total_price']);
+    await openBoard(tablet);
+    await tileShows(tablet, to, total, 'the tablet\'s board shows the guests\' order with both lines');
+    await openBoard(phone);
+    await tileShows(phone, to, total, 'the phone\'s board shows the guests\' order with both lines');
+    await shot(phone, 'phone-board-after-move-with-unsaved-line');
+    await openCart(phone, to);
+    assert.equal(await phone.locator('[data-cart-line]').count(), 2, 'the phone\'s cart holds both lines');
+    await shot(phone, 'phone-cart-after-move-with-unsaved-line');
+    await openCart(tablet, to);
+    assert.equal(await tablet.locator('[data-cart-line]').count(), 2, 'the tablet\'s cart holds both lines');
+    await shot(tablet, 'tablet-cart-after-move-with-unsaved-line');
   });
 } finally {
   await browser.close();

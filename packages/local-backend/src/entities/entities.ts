@@ -54,7 +54,8 @@ export const ENTITIES: readonly EntityConfig[] = [
   entity({ path: 'embed_modules', target: 'embed_module', required: ['title'], searchFields: ['title'] }),
   entity({ path: 'tickets', target: 'ticket', store: 'column', prepare: prepareTicket, syncWhere: "json_extract(doc, '$.split_from') IS NULL" }),
   // Open orders live on the tables: an order is a table document with lines and payments.
-  entity({ path: 'orders', table: 'tickets', target: 'ticket', store: 'column', prepare: prepareTicket, typeWhere: orderStatusWhere,
+  // An open order says which keys of saves and operations it has applied, also before its first save.
+  entity({ path: 'orders', table: 'tickets', target: 'ticket', store: 'column', prepare: prepareTicket, typeWhere: orderStatusWhere, shownDefaults: { save_keys: [], operation_keys: [] },
     repeatOf: heldOrderWrite, updateBody: (existing, body, ctx) => orderUpdateBody(existing, body, ctx.docs, 'tickets') }),
   entity({ path: 'group_tickets', target: 'group_ticket', store: 'column', prepare: prepareStoreBound }),
   entity({ path: 'group_tags', target: 'group_tag', required: ['type'], store: 'column', prepare: prepareStoreBound, searchFields: ['type'] }),

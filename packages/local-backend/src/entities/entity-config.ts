@@ -37,6 +37,8 @@ export interface EntityConfig {
   availability: boolean;
   /** Document fields that the chunk sync and the lists leave out (secrets kept elsewhere). */
   hidden: readonly string[];
+  /** Fields every document is sent with, with these values where it has none of its own. */
+  shownDefaults?: Readonly<Record<string, unknown>>;
   /** The same records for every company (no "company_id"). */
   shared: boolean;
   /** Only read through the API (no create, update, remove or batch). */

@@ -86,8 +86,9 @@ export class ResourceService {
 
   /** The document as it is sent: without the fields a resource keeps to itself. */
   present(config: EntityConfig, doc: JsonDoc): JsonDoc {
-    if (!config.hidden.length) return doc;
-    const out = { ...doc };
+    const shown = config.shownDefaults ? { ...config.shownDefaults, ...doc } : doc;
+    if (!config.hidden.length) return shown;
+    const out = { ...shown };
     for (const key of config.hidden) delete out[key];
     return out;
   }

@@ -12,7 +12,7 @@ import type { AuthUser, JsonDoc } from '../types';
 import { mergedFigures, MOVE_KEYS, ORDER_FIGURES, ORDER_TERMS, refuseStaleOrder } from '../entities/order-versions';
 
 const SERVER_KEYS = ['id', 'created_by', 'created_at', 'creator_name', 'deleted_at', 'deleted_by', 'destroyer_name', 'split_from', 'split_from_name', 'total_split', 'is_split', 'splits', ...MOVE_KEYS];
-const BODY_ONLY = ['enabled_waiting_number', 'enabled_hotspot_printing', 'deviceId', 'target_id', 'images', 'payment_status', 'save_key', 'save_keys', 'ticket_updated_at'];
+const BODY_ONLY = ['enabled_waiting_number', 'enabled_hotspot_printing', 'deviceId', 'target_id', 'images', 'payment_status', 'save_key', 'save_keys', 'operation_keys', 'ticket_updated_at'];
 
 const lines = (order: JsonDoc): JsonDoc[] => (Array.isArray(order['ticket_items']) ? (order['ticket_items'] as JsonDoc[]) : []);
 const payments = (order: JsonDoc): JsonDoc[] => (Array.isArray(order['payments']) ? (order['payments'] as JsonDoc[]) : []);
@@ -36,7 +36,7 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
 
   /** The order emptied as a table ready for its next guests. */
   const emptied = (order: JsonDoc, user: AuthUser): JsonDoc => {
-    const out: JsonDoc = { ...order, ticket_items: [], payments: [], customer_id: null, customer_name: null, status: 'FREE', waiting_number: null, save_keys: [], ...service.stamps(user, false) };
+    const out: JsonDoc = { ...order, ticket_items: [], payments: [], customer_id: null, customer_name: null, status: 'FREE', waiting_number: null, save_keys: [], operation_keys: [], ...service.stamps(user, false) };
     for (const key of ORDER_FIGURES) out[key] = 0;
     return out;
   };
@@ -76,17 +76,34 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     refuseStaleOrder(backend.docs, orders.table, order, key === 'updated_at' ? body : { updated_at: body[key] });
 
   /**
-   * A save carries a key of its own ("save_key"), the same when a client sends a save again whose answer it
-   * never got. The order keeps the keys of its last saves, and a save under one of them is answered with the
-   * order as stored: it is never applied twice. Emptying the order forgets them.
+   * A save carries a key of its own ("save_key", the same when a client sends a save again whose answer it
+   * never got) and the keys of the operations it carries ("operation_keys": a line added, raised, lowered or
+   * removed, a figure set, each key drawn once on the device). The order keeps every key it has applied for
+   * as long as it is open, and a save whose keys it all holds is answered with the order as stored: nothing
+   * is ever applied twice, however many saves came in between. Emptying, charging, moving or merging the
+   * order away forgets them (a charge hands them to its sale, a move or merge to the order the lines went to).
    */
-  const SAVE_KEYS_KEPT = 16;
   const saveKeyOf = (body: JsonDoc): string | null => (typeof body['save_key'] === 'string' && body['save_key'] !== '' ? body['save_key'] : null);
-  const savedUnder = (order: JsonDoc, key: string | null): boolean => key !== null && Array.isArray(order['save_keys']) && order['save_keys'].includes(key);
-  const withSaveKey = (keys: unknown, key: string | null): string[] => {
-    const kept = Array.isArray(keys) ? keys.filter((k): k is string => typeof k === 'string') : [];
-    return key === null ? kept : [...kept, key].slice(-SAVE_KEYS_KEPT);
+  const keysOf = (value: unknown): string[] => (Array.isArray(value) ? value.filter((k): k is string => typeof k === 'string' && k !== '') : []);
+  const heldKeys = (order: JsonDoc): Set<string> => new Set([...keysOf(order['save_keys']), ...keysOf(order['operation_keys'])]);
+  /** Whether the order already applied the save: its whole-save key, or every operation it carries. */
+  const appliedBefore = (order: JsonDoc, body: JsonDoc): boolean => {
+    const held = heldKeys(order);
+    const saveKey = saveKeyOf(body);
+    if (saveKey !== null && held.has(saveKey)) return true;
+    const operations = keysOf(body['operation_keys']);
+    return operations.length > 0 && operations.every((key) => held.has(key));
   };
+  const withKeys = (kept: unknown, added: readonly (string | null)[]): string[] => {
+    const out = keysOf(kept);
+    for (const key of added) if (key !== null && !out.includes(key)) out.push(key);
+    return out;
+  };
+  /** The keys an order that takes another's lines (a move, a merge) holds from then on. */
+  const carriedKeys = (into: JsonDoc, from: JsonDoc): JsonDoc => ({
+    save_keys: withKeys(into['save_keys'], keysOf(from['save_keys'])),
+    operation_keys: withKeys(into['operation_keys'], keysOf(from['operation_keys'])),
+  });
 
   const load = (id: string, user: AuthUser): JsonDoc => service.get(orders, intId(id), user, false);
 
@@ -118,12 +135,12 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     const user = userOf(request);
     const body = asObject(request.body);
     const order = load(request.params.id, user);
-    const saveKey = saveKeyOf(body);
-    if (savedUnder(order, saveKey)) return rec(order, 'Order saved successfully.');
+    if (appliedBefore(order, body)) return rec(order, 'Order saved successfully.');
     refuseStale(order, body);
     const saved: JsonDoc = { ...order };
     for (const [key, value] of Object.entries(body)) if (!SERVER_KEYS.includes(key) && !BODY_ONLY.includes(key)) saved[key] = value;
-    saved['save_keys'] = withSaveKey(order['save_keys'], saveKey);
+    saved['save_keys'] = withKeys(order['save_keys'], [saveKeyOf(body)]);
+    saved['operation_keys'] = withKeys(order['operation_keys'], keysOf(body['operation_keys']));
     saved['ticket_items'] = assignIds(saved['ticket_items'], ctx(user), 'ticket_item', { ticket_id: order['id'] });
     saved['payments'] = assignIds(saved['payments'], ctx(user), 'payment');
     if (body['enabled_waiting_number'] === true && !saved['waiting_number']) {
@@ -162,6 +179,7 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
         ticket_items: [...lines(into), ...withLinesFor(lines(source), into['id'])],
         payments: [...payments(into), ...payments(source)],
         ...mergedFigures(into, source),
+        ...carriedKeys(into, source),
         status: 'BUSY',
         ...service.stamps(user, false),
       });
@@ -183,7 +201,7 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
       const carried: JsonDoc = { ticket_items: withLinesFor(lines(source), to['id']), payments: payments(source) };
       for (const key of ORDER_TERMS) carried[key] = source[key] ?? null;
       for (const key of ORDER_FIGURES) carried[key] = source[key] ?? 0;
-      const result = store({ ...to, ...carried, status: stateOf({ ticket_items: carried['ticket_items'] }), ...service.stamps(user, false) });
+      const result = store({ ...to, ...carried, ...carriedKeys(to, source), status: stateOf({ ticket_items: carried['ticket_items'] }), ...service.stamps(user, false) });
       emptyInto(source, result, user);
       return result;
     });
@@ -242,7 +260,10 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     if (order) refuseStale(order, body, 'ticket_updated_at');
     const sale = backend.docs.transaction(() => {
       const created = service.create(sales, {
-        ...body, type: 'sale', is_split: order?.['is_split'] ?? false, status: Number(body['due'] ?? 0) > 0 ? 'pending' : 'completed',
+        ...body, type: 'sale', is_split: order?.['is_split'] ?? false,
+        // The sale keeps the keys of the operations it charged: a device whose save went unanswered can tell
+        // which of its changes were charged and which belong on the table's next order.
+        operation_keys: [...new Set([...(order ? heldKeys(order) : []), ...keysOf(body['operation_keys'])])], status: Number(body['due'] ?? 0) > 0 ? 'pending' : 'completed',
       }, user, false);
       const withIds = service.write(sales, { ...created, sale_items: (created['sale_items'] as JsonDoc[]).map((l) => ({ ...l, sale_id: created['id'] })) }, null);
       // The emptied table holds the next guests' order, which must not answer to this sale's key.

@@ -18,7 +18,7 @@ import { printRed } from '../../utils/console-colors';
 import { logger } from '../../utils/logger';
 import { tr } from '../../utils/translate';
 import { OrderCartFormBuilderController } from '../order-cart/order-cart-form-builder-controller';
-import { ORDER_VERSION_KEY } from '../order-cart/order-write-session';
+import { ORDER_VERSION_KEY, OPERATION_KEYS } from '../order-cart/order-write-session';
 import {
   amountToPay,
   changeFigure,
@@ -331,7 +331,11 @@ export class OrderCartCheckoutController {
         clock: this.clock,
       });
       // The version of the order the sale was built on: the backend refuses it when the order moved on.
-      const versioned = cart.writeSession.orderId === cart.ticket.id ? cart.writeSession.withVersion(body, ORDER_VERSION_KEY) : body;
+      // The sale keeps the keys of the operations it charges, the cart's unsaved ones too: a device whose save
+      // went unanswered tells by them which of its changes were charged.
+      cart.recordOperations();
+      const keyed = { ...body, [OPERATION_KEYS]: cart.writeSession.operationKeys };
+      const versioned = cart.writeSession.orderId === cart.ticket.id ? cart.writeSession.withVersion(keyed, ORDER_VERSION_KEY) : keyed;
       const pending: PendingCheckout = { uniqueId, ticketId: cart.ticket.id, companyId: cart.ticket.companyId, storeId: cart.ticket.storeId, body: versioned };
       try {
         return await this.settle(pending, kept, true);

@@ -192,7 +192,8 @@ describe('saving an open order', () => {
     expect(await controller.onSaveTicket(false, false, { autoRefresh: true })).toBeNull();
     expect(feedback.kinds).not.toContain('success');
     expect(lastOf(feedback)).toMatchObject({ kind: 'errorDialog', tag: 'OrderCartFormBuilderController.save_ticket' });
-    expect(controller.ticketItems).toBe(lines);
+    // Read back after the failure: the cart holds the same lines, still to be saved.
+    expect(controller.ticketItems.map((l) => [l.uniqueId, l.itemQuantity])).toEqual(lines.map((l) => [l.uniqueId, l.itemQuantity]));
     expect(controller.ticketId).toBe(tableId);
   });
 
@@ -233,7 +234,7 @@ describe('saving an order another device saved meanwhile', () => {
   /** The lines the backend holds for the order, as "quantity x item". */
   const stored = (id: number) => (built.backend.docs.find('tickets', id)!['ticket_items'] as JsonMap[]).map((l) => `${String(l['item_quantity'])} x ${String(l['item_name'])}`);
 
-  it('twenty devices saving one table at once lose no line: each is saved, or reloaded with its own line kept and saved later', async () => {
+  it('twenty devices saving one table at once lose no line: each is saved, re-read and saved again, or told and saved later', async () => {
     const tableId = tables()[1]!['id'] as number;
     const devices = await Promise.all(Array.from({ length: 20 }, () => openOrder(tableId)));
     devices.forEach(({ controller }, i) => controller.modifyTicketItem(line(i % items.length).copyWith({ note: `device ${i}` })));
@@ -258,17 +259,16 @@ describe('saving an order another device saved meanwhile', () => {
       waiting = waiting.filter((_, i) => results[i] === null);
     }
     expect(waiting).toEqual([]);
-    // One save went through at a time: the first round saved exactly one device's order.
-    expect(savedPerRound[0]).toBe(1);
+    // A refused save is read again and sent again: most devices are saved in the first press.
+    expect(savedPerRound[0]).toBeGreaterThan(1);
     const notes = (built.backend.docs.find('tickets', tableId)!['ticket_items'] as JsonMap[]).map((l) => l['note']).sort();
     expect(notes).toEqual(Array.from({ length: 20 }, (_, i) => `device ${i}`).sort());
     // The first device saved before all the others: its next line is merged in once, then saved.
     const { controller, feedback } = first!;
     const own = controller.ticketItems.find((l) => l.note?.startsWith('device') === true)!;
     controller.modifyTicketItem(own, { value: 1 });
-    expect(await controller.onSaveTicket(false, false)).toBeNull();
-    expect(lastOf(feedback)).toEqual(MERGED);
     expect(await controller.onSaveTicket(false, false)).not.toBeNull();
+    expect(lastOf(feedback)).toMatchObject({ kind: 'success' });
     // One more unit on its own line; every device's line is still there.
     const held = built.backend.docs.find('tickets', tableId)!['ticket_items'] as JsonMap[];
     expect(held.reduce((sum, l) => sum + (l['item_quantity'] as number), 0)).toBe(21);
@@ -305,7 +305,7 @@ describe('saving an order another device saved meanwhile', () => {
       held: ['2 x p'],
       slips: [],
     },
-  ])('$name: A is told, keeps its changes on top of B\'s, and its next save holds both', async ({ b, a, held, slips: expected }) => {
+  ])('$name: A\'s save is refused, re-read with its changes on top of B\'s, and saved again holding both', async ({ b, a, held, slips: expected }) => {
     const tableId = tables()[1]!['id'] as number;
     const names = (text: string) => text.replace(items[0]!.name ?? 'p', 'p').replace(items[1]!.name ?? 'q', 'q').replace(items[2]!.name ?? 'r', 'r');
     const seed = await openOrder(tableId);
@@ -318,13 +318,9 @@ describe('saving an order another device saved meanwhile', () => {
     b(deviceB.controller);
     expect(await deviceB.controller.onSaveTicket(false, false)).not.toBeNull();
     a(deviceA.controller);
-    expect(await deviceA.controller.onSaveTicket(false, false)).toBeNull();
-    expect(lastOf(deviceA.feedback)).toEqual(MERGED);
-    // The refused save changed nothing at the backend.
-    expect(stored(tableId)).toEqual(deviceB.controller.ticketItems.map((l) => `${l.itemQuantity} x ${l.itemName ?? ''}`));
-
     const saved = await deviceA.controller.onSaveTicket(false, false);
     expect(saved).not.toBeNull();
+    expect(lastOf(deviceA.feedback)).toMatchObject({ kind: 'success' });
     expect(stored(tableId).map(names)).toEqual(held);
     // The kitchen hears only what A changed: B's lines are A's baseline after the reload.
     await deviceA.controller.onDetectedChange(saved!, false, false, 'Dara');
@@ -341,10 +337,9 @@ describe('saving an order another device saved meanwhile', () => {
     deviceA.controller.modifyTicketItem(line(1));
     deviceA.controller.changeDiscountValue(5);
     deviceA.controller.noteCtrl.text = 'birthday';
-    expect(await deviceA.controller.onSaveTicket(false, false)).toBeNull();
     const { controller } = deviceA;
-    expect([controller.ticket.vatRate, controller.ticket.discountValue, controller.noteCtrl.text]).toEqual([10, 5, 'birthday']);
     expect(await controller.onSaveTicket(false, false)).not.toBeNull();
+    expect([controller.ticket.vatRate, controller.ticket.discountValue, controller.noteCtrl.text]).toEqual([10, 5, 'birthday']);
     expect(built.backend.docs.find('tickets', tableId)).toMatchObject({ vat_rate: 10, discount_value: 5, note: 'birthday' });
     expect(stored(tableId)).toEqual([`1 x ${items[0]!.name}`, `1 x ${items[1]!.name}`]);
   });
@@ -361,9 +356,7 @@ describe('saving an order another device saved meanwhile', () => {
     other.controller.modifyTicketItem(line(0));
     expect(await other.controller.onSaveTicket(false, false)).not.toBeNull();
 
-    expect(await fresh.controller.onSaveTicket(false, false, { autoRefresh: true })).toBeNull();
-    expect(lastOf(fresh.feedback)).toEqual(MERGED);
-    expect(fresh.controller.ticket.vatRate).toBe(10);
+    // Refused (the table holds an order it had not read), re-read with its own line and VAT on top, saved again.
     expect(await fresh.controller.onSaveTicket(false, false, { autoRefresh: true })).not.toBeNull();
     expect(stored(tableId)).toEqual([`1 x ${items[0]!.name}`, `1 x ${items[1]!.name}`]);
     expect(built.backend.docs.find('tickets', tableId)!['vat_rate']).toBe(10);
@@ -616,8 +609,8 @@ describe('bill, receipt and cash drawer', () => {
     controller.modifyTicketItem(line(0));
     await failNext(`/client/orders/${tableId}/save`, 500);
     expect(await controller.onPrintBill({ printer: printer(), submittedBy: 'Dara', hotspotPrinting: false, waitingNumber: false })).toEqual({ printed: false, saved: null });
-    // The refused save is answered before the recording hook; no print mark follows it.
-    expect([rig.previews, rig.fake.sends, requests.map((r) => r.path.split('/').pop())]).toEqual([[], [], [String(tableId)]]);
+    // The refused save is answered before the recording hook; the order is read back; no print mark follows.
+    expect([rig.previews, rig.fake.sends, requests.map((r) => `${r.method} ${r.path.split('/').pop()}`)]).toEqual([[], [], [`GET ${tableId}`, `GET ${tableId}`]]);
   });
 
   it('prints the receipt on the printer\'s paper with its beep and copies, without a drawer pulse unless asked', async () => {

@@ -30,7 +30,7 @@ import type { ListDisplayView } from '../../models/organisation/list-enums';
 import type { Profile } from '../../models/organisation/profile';
 import type { Store } from '../../models/organisation/store';
 import type { Payment } from '../../models/sales/payment';
-import { GeneratedSaleHttpResponseExtension, Sale } from '../../models/sales/sale';
+import { Sale } from '../../models/sales/sale';
 import type { Shift } from '../../models/sales/shift';
 import type { MapPrinterOrderTicket } from '../../printing/order-slip-routing';
 import { PrintQueueManagerService, pendingPrintTask, type PrintQueueManagerOptions } from '../../printing/print-queue-manager-service';
@@ -51,7 +51,8 @@ import { renderOrderSlips, renderSaleDocument } from './cart-documents';
 import { cartFigures, exactChangeIn, inCurrency, recordTotalsOf, type CartFigures } from './cart-totals';
 import { OrderCartCustomerDisplayService } from './customer-display';
 import { saveBody } from './open-order-bodies';
-import { OrderWriteSession, withLandedIds, type SlipChange, type SoldLine } from './order-write-session';
+import { heldKeysOf, OrderWriteSession, type OwnState, type Replayed, type SaveOutcome, type SlipChange } from './order-write-session';
+import { linesOf, slipOfOperations } from './order-operations';
 import { followMovedOrder, movedSince, movedToIdOf } from './moved-order';
 import { OrderCartFormWidgetService } from './order-cart-form-widget-service';
 import { TextEditingController } from './text-editing-controller';
@@ -359,9 +360,12 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
       if (!order) throw new Error(`the reply holds no order (status ${response.response.statusCode ?? 'none'})`);
       // Another device saved the order while this cart has changes of its own: they stay on top of it. When
       // it moved or merged the table, they go with the guests' lines to the order those went to.
-      const movedTo = tracksStatus || !this.holdsOwnChanges ? null : movedSince(response.response.data && isJsonMap(response.response.data) ? response.response.data['data'] : null, this.writeSession.basedOn);
-      if (movedTo !== null) await this.followMovedLines(movedTo, `${OrderCartFormBuilderController.tag}.save_ticket`, null);
-      else if (!tracksStatus && this.holdsOwnChanges) this.keepOwnChangesOn(order);
+      // A reload keeps the operations not confirmed yet of the same order: they go on top of it as well.
+      const own = order.id === this.writeSession.orderId && (tracksStatus ? this.writeSession.pendingOperations.length > 0 : this.holdsOwnChanges);
+      const tag = `${OrderCartFormBuilderController.tag}.save_ticket`;
+      const movedTo = !own ? null : movedSince(response.response.data && isJsonMap(response.response.data) ? response.response.data['data'] : null, this.writeSession.basedOn);
+      if (movedTo !== null) await this.followMovedLines(movedTo, tag, null);
+      else if (own) await this.keepOwnChangesOn(order, heldKeysOf(response.response.data), tag);
       else void this.changeValue(order).catch((error: unknown) => this.record(error));
     } catch (error) {
       if (this.isDisposed) return arrived;
@@ -682,10 +686,11 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
   // Open-order actions.
 
   /**
-   * Saves the order with its working lines, payments, totals and newly picked pictures. On success, starts a
-   * new order (`autoRefresh`) or keeps the saved state; answers the saved order, or null. With `slips`, the
-   * kitchen gets what this save changed since it last printed (started, not awaited: `slipsPrinted`). A save
-   * whose answer was lost, saved again, goes out under its first key, so it lands and prints once.
+   * Saves the order: what the cart changed becomes operations, each under a key of its own; the session sends
+   * them, re-reads and puts them on top of the order as stored when a save is refused or its answer lost, and
+   * says which the backend confirmed. On success, starts a new order (`autoRefresh`) or keeps the saved state;
+   * answers the saved order, or null. With `slips`, the kitchen gets each confirmed change once (started, not
+   * awaited: `slipsPrinted`).
    */
   async onSaveTicket(
     hotspotPrinting: boolean,
@@ -695,8 +700,33 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
     const tag = `${OrderCartFormBuilderController.tag}.save_ticket`;
     if (!this.allowed(TicketRights.update, tag) || !this.isValidate) return null;
     logger.w({ enabled_waiting_number: waitingNumber, enabled_hotspot_printing: hotspotPrinting });
+    if (options.slips) this.slipSettings = options.slips;
     this.feedback.showLoading({ tag });
-    try {
+    const saved = await this.writeOperations(hotspotPrinting, waitingNumber, tag).catch((error: unknown) => {
+      this.reportFailure(error, 'ticket.saved_failed', tag);
+      return null;
+    });
+    this.startSlips(options.slips ?? null);
+    if (saved === null || saved === 'moved') return saved === 'moved' ? this.movedSaved : null;
+    if (options.autoRefresh === true) void this.refresh();
+    this.feedback.showSuccess(saved.message, { tag });
+    return saved.order;
+  }
+
+  /** The order a save that followed the table's lines to another order saved there. */
+  private movedSaved: OrderTicket | null = null;
+  /** The slip settings of the last save that printed: the kitchen's changes confirmed later print with them. */
+  private slipSettings: SlipSettings | null = null;
+
+  /**
+   * The save itself: the cart's changes as operations, sent; on a refusal (409) the order is read, the
+   * operations it does not hold go on top, and the save goes again (three rounds at most); on a lost answer
+   * the order is read back and the save counts only when it holds every operation.
+   */
+  private async writeOperations(hotspotPrinting: boolean, waitingNumber: boolean, tag: string): Promise<{ order: OrderTicket | null; message: string } | 'moved' | null> {
+    const session = this.writeSession;
+    for (let round = 0; round < 3; round += 1) {
+      this.recordOperations();
       const built = await saveBody({
         ticket: this.ticket,
         lines: this.ticketItems,
@@ -708,70 +738,98 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
         shiftId: this.shiftId,
         hotspotPrinting,
         waitingNumber,
-        basedOn: this.writeSession.basedOn,
+        basedOn: session.basedOn,
       });
-      printRed(`isUnChangePayment ${built.unchanged.payments}`);
-      printRed(`isUnChangeOrderTicketItem ${built.unchanged.lines}`);
-      printRed(`isUnChangeImage ${built.unchanged.images}`);
       const id = this.requireOrderId();
       const companyId = this.ticket.companyId;
-      const outcome = await this.writeSession.save(id, built.body, built.copy.ticketItems, (body) =>
-        OrderTicketRemoteService.save(id, body, this.behavior, companyId),
-      );
-      if (outcome.kind === 'stale') {
-        // Refused because the table's lines went to another order (moved, merged): the changes follow them.
-        const followed = await this.followMovedLines(movedToIdOf(outcome.error), tag, () => this.onSaveTicket(hotspotPrinting, waitingNumber, options));
-        if (followed !== false) return followed;
-        await this.reloadKeepingOwnChanges(outcome.error, tag);
-        return null;
+      let outcome: SaveOutcome;
+      try {
+        outcome = await session.save(id, built.body, (body) => OrderTicketRemoteService.save(id, body, this.behavior, companyId), (reply) => OrderTicket.fromHttpResponse(reply));
+      } catch (error) {
+        // The answer was lost: the order as stored tells whether the save landed.
+        const read = await this.readBack(tag);
+        if (read === null) throw error;
+        // Changes a backend without keys cannot confirm are never shown saved: the cashier was told to check them.
+        if (read.uncertain.length > 0) return null;
+        if (session.pendingOperations.length === 0 && !this.hasUnsavedChanges) return { order: session.base, message: tr('Order saved successfully.') };
+        throw error;
       }
       if (outcome.kind === 'refused') {
         this.showReplyFailure(outcome.reply, 'ticket.saved_failed', tag);
         return null;
       }
-      const response = outcome.reply;
-      const saved = OrderTicket.fromHttpResponse(response);
-      const slips = options.slips;
-      const change = slips && saved ? this.writeSession.slipChange(outcome.sent, saved.ticketItems) : null;
-      if (saved) this.writeSession.saved(saved, outcome.sent, { printedNow: change !== null });
-      const slipOrder = saved ? saved.copyWith({ note: built.copy.note }) : null;
-      if (options.autoRefresh === true) void this.refresh();
-      else {
-        // The copy as sent, its new lines known by the ids the backend gave them.
-        const landed = saved ? withLandedIds(built.copy.ticketItems, saved.ticketItems) : built.copy.ticketItems;
-        if (!this.isDisposed) await this.applyOrder(landed === built.copy.ticketItems ? built.copy : built.copy.copyWith({ ticketItems: landed }));
+      if (outcome.kind === 'stale') {
+        const movedTo = movedToIdOf(outcome.error);
+        if (movedTo !== null) {
+          this.movedSaved = null;
+          const followed = await this.followMovedLines(movedTo, tag, async () => {
+            const again = await this.writeOperations(hotspotPrinting, waitingNumber, tag);
+            return again !== null && again !== 'moved' ? again.order : again === 'moved' ? this.movedSaved : null;
+          });
+          if (followed !== false) {
+            this.movedSaved = followed;
+            return followed === null ? null : 'moved';
+          }
+        }
+        const read = await this.readBack(tag);
+        if (read === null) throw outcome.error;
+        if (session.pendingOperations.length === 0 && !this.hasUnsavedChanges) {
+          // Every change is on the order already (an earlier save landed unanswered, or the sale holds it).
+          return read.uncertain.length > 0 ? null : { order: session.base, message: tr('Order saved successfully.') };
+        }
+        continue;
       }
-      this.feedback.showSuccess(response.message ?? '', { tag });
-      if (change && slips && slipOrder) this.slipsPrinted = this.printSlipChange(slipOrder, change, slips);
-      return saved;
-    } catch (error) {
-      if (error instanceof HttpError && error.statusCode === 409) {
-        const followed = await this.followMovedLines(movedToIdOf(error), tag, () => this.onSaveTicket(hotspotPrinting, waitingNumber, options));
-        if (followed !== false) return followed;
-        await this.reloadKeepingOwnChanges(error, tag);
-      } else this.reportFailure(error, 'ticket.saved_failed', tag);
-      return null;
+      const saved = OrderTicket.fromHttpResponse(outcome.reply);
+      // The cart shows the order as stored (a repeat is answered with it, another device's lines included).
+      if (saved && !this.isDisposed) await this.applyOrder(saved);
+      return { order: saved, message: outcome.reply.message ?? '' };
     }
+    // Refused round after round (other devices keep saving): the cart holds the order with its changes on top.
+    this.feedback.showErrorDialog(tr('ticket.reloaded_merged'), null, { tag });
+    return null;
+  }
+
+  /** What the cart shows since the order was read or saved becomes operations of the write session. */
+  recordOperations(): void {
+    this.writeSession.record({ ticket: this.ticket.copyWith({ note: this.noteCtrl.text }), lines: this.ticketItems }, this.newOrder().copyWith({ id: this.ticket.id, name: this.ticket.name }));
+  }
+
+  /**
+   * Reads the order as stored and puts the cart's operations it does not hold on top of it. False when it
+   * cannot be read. Operations sent to a backend that keeps no keys are not put back: the cashier is told
+   * which lines to check.
+   */
+  private async readBack(tag: string): Promise<Pick<Replayed, 'uncertain'> | null> {
+    const response = await OrderTicketRemoteService.find(this.requireOrderId(), this.behavior).catch(() => null);
+    const fresh = response?.status === true ? OrderTicket.fromHttpResponse(response) : null;
+    if (this.isDisposed || response === null || fresh === null) return null;
+    const movedTo = movedSince(isJsonMap(response.response.data) ? response.response.data['data'] : null, this.writeSession.basedOn);
+    if (movedTo !== null && (await this.followMovedLines(movedTo, tag, null)) !== false) return { uncertain: [] };
+    return this.keepOwnChangesOn(fresh, heldKeysOf(response.response.data), tag);
+  }
+
+  /** Prints the confirmed changes the kitchen has not had, with the given (or the last used) slip settings. */
+  private startSlips(settings: SlipSettings | null): void {
+    const slips = settings ?? this.slipSettings;
+    if (slips === null) return;
+    const confirmed = this.writeSession.takeUnprinted();
+    if (confirmed.length === 0) return;
+    const change = slipOfOperations(confirmed);
+    const order = (this.writeSession.base ?? this.ticket).copyWith({ note: this.noteCtrl.text });
+    const before = this.slipsPrinted;
+    this.writeSession.markPrinted(order.ticketItems);
+    this.slipsPrinted = before.then(() => this.printSlipChange(order, change, slips));
   }
 
   /**
    * A write was refused because another device changed the order since this cart read it: the order is read
-   * again, the cart's own changes are put on top of it and the user is told to check it and save again.
+   * again and the cart's own operations are put on top of it; the user is told to check it and save again.
    * Checkout calls it for a checkout refused the same way.
    */
   async reloadKeepingOwnChanges(refusal: HttpError, tag: string): Promise<void> {
-    try {
-      const response = await OrderTicketRemoteService.find(this.requireOrderId(), this.behavior);
-      const fresh = OrderTicket.fromHttpResponse(response);
-      if (this.isDisposed) return;
-      if (!response.status || fresh === null) throw refusal;
-      const sold = await this.soldLinesOf(fresh);
-      if (this.isDisposed) return;
-      this.keepOwnChangesOn(fresh, sold);
-      this.feedback.showErrorDialog(tr('ticket.reloaded_merged'), null, { tag });
-    } catch {
-      this.reportFailure(refusal, 'ticket.saved_failed', tag);
-    }
+    this.recordOperations();
+    if ((await this.readBack(tag).catch(() => null)) !== null) this.feedback.showErrorDialog(tr('ticket.reloaded_merged'), null, { tag });
+    else this.reportFailure(refusal, 'ticket.saved_failed', tag);
   }
 
   /**
@@ -780,14 +838,19 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
    */
   private async followMovedLines(movedTo: number | null, tag: string, save: (() => Promise<OrderTicket | null>) | null): Promise<OrderTicket | null | false> {
     if (movedTo === null) return false;
+    let held: ReadonlySet<string> | null = null;
     return followMovedOrder({
       read: async (id) => {
         const response = await OrderTicketRemoteService.find(id, this.behavior).catch(() => null);
-        return response?.status === true && !this.isDisposed ? OrderTicket.fromHttpResponse(response) : null;
+        if (response?.status !== true || this.isDisposed) return null;
+        held = heldKeysOf(response.response.data);
+        return OrderTicket.fromHttpResponse(response);
       },
       carryOnto: (order) => {
         this.ticketId = order.id;
-        this.keepOwnChangesOn(order);
+        this.recordOperations();
+        const carried = this.writeSession.carryTo({ ticket: this.ticket, lines: this.ticketItems, payments: this.payments }, order, held);
+        this.showState(carried, order);
         this.display.changeOrderTicket(this.ticket);
       },
       save,
@@ -800,38 +863,48 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
   }
 
   /**
-   * The lines of the sale that the order this cart read became: the table was checked out since (it holds
-   * the next guests' order, under another unique id). None when it was not, or the sale cannot be read.
+   * The keys of the operations the sale that the order this cart read became holds: the table was checked
+   * out since (it holds the next guests' order, under another unique id). None when it was not, or the sale
+   * cannot be read.
    */
-  private async soldLinesOf(fresh: OrderTicket): Promise<readonly SoldLine[]> {
-    const read = this.savedTicket;
-    if (read === null || fresh.saleId === null || read.uniqueId === null || fresh.uniqueId === read.uniqueId) return [];
+  private async soldKeysOf(fresh: OrderTicket): Promise<ReadonlySet<string> | null> {
+    if (!this.writeSession.isCharged(fresh) || fresh.saleId === null) return null;
     const response = await SaleRemoteService.find(fresh.saleId, this.behavior).catch(() => null);
-    const sale = response?.status === true ? GeneratedSaleHttpResponseExtension.value(response) : null;
-    return sale?.saleItems ?? [];
+    return response?.status === true ? heldKeysOf(response.response.data) : null;
   }
 
   /** Whether the cart holds lines, payments or settings that the backend's order lacks. */
   private get holdsOwnChanges(): boolean {
+    if (this.writeSession.pendingOperations.length > 0) return true;
     if (this.savedTicket === null) return this.ticketItems.length > 0 || this.payments.length > 0;
     return this.hasUnsavedChanges;
   }
 
   /**
-   * The order as the backend holds it now, with what this cart changed since it read the order on top:
-   * lines and payments added, removed or changed, the order settings and note it changed, newly picked
-   * pictures. The cart's next save is based on that order; the slips then print only this cart's changes.
+   * The order as the backend holds it now, with the cart's operations it does not hold on top: operations
+   * it holds (or the sale it became holds) are confirmed and their slips print once. The cart's next save is
+   * based on that order.
    */
-  private keepOwnChangesOn(fresh: OrderTicket, sold: readonly SoldLine[] = []): void {
-    const base = this.savedTicket;
-    const ownNote = this.noteCtrl.text !== (base?.note ?? '');
-    const merged = this.writeSession.merge({ ticket: this.ticket, lines: this.ticketItems, payments: this.payments }, fresh, base, sold);
-    this.ticket = merged.ticket;
-    this.ticketItems = merged.lines;
-    this.payments = merged.payments;
+  private async keepOwnChangesOn(fresh: OrderTicket, held: ReadonlySet<string> | null, tag: string): Promise<Pick<Replayed, 'uncertain'>> {
+    this.recordOperations();
+    const sold = await this.soldKeysOf(fresh);
+    if (this.isDisposed) return { uncertain: [] };
+    const replayed = this.writeSession.replay({ ticket: this.ticket, lines: this.ticketItems, payments: this.payments }, fresh, held, sold);
+    this.showState(replayed.state, fresh);
+    const names = linesOf(replayed.uncertain);
+    if (names.length > 0) this.feedback.showErrorDialog(tr('ticket.check_lines', { namedArgs: { names: names.join(', ') } }), null, { tag: `${tag}.check` });
+    this.startSlips(null);
+    return replayed;
+  }
+
+  /** The cart shows the order as stored with its own operations on top. */
+  private showState(state: OwnState, fresh: OrderTicket): void {
+    this.ticket = state.ticket;
+    this.ticketItems = state.lines;
+    this.payments = state.payments;
     if (!this.images.some((attachment) => attachment.image !== null)) this.images = fresh.images;
     this.savedTicket = fresh;
-    if (!ownNote) this.noteCtrl.text = fresh.note ?? '';
+    this.noteCtrl.text = state.ticket.note ?? '';
     this.discountValueCtrl.text = formatDouble(this.ticket.discountValue);
     this.customerId = this.ticket.customerId;
     this.employeeId = this.ticket.employeeId;
@@ -882,6 +955,15 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
     const tag = `${OrderCartFormBuilderController.tag}.${action}_ticket`;
     const failedKey = action === 'merge' ? 'ticket.merged_failed' : 'ticket.moved_failed';
     if (!this.allowed(TicketRights.update, tag) || !this.isValidate) return null;
+    // Lines not on the order yet go with the guests: they are saved first, and the move waits for that.
+    if (this.holdsOwnChanges) {
+      const saved = await this.onSaveTicket(false, false, this.slipSettings ? { slips: this.slipSettings } : {});
+      await this.slipsPrinted;
+      if (saved === null || this.holdsOwnChanges) {
+        this.feedback.showErrorDialog(tr('ticket.save_moved_first'), null, { tag });
+        return null;
+      }
+    }
     this.feedback.showLoading({ tag });
     try {
       // The order's version as read: a move or merge of an order changed since is refused.
@@ -911,7 +993,11 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
    */
   async onDetectedChange(saved: OrderTicket, splitByCategory: boolean, splitByItem: boolean, employeeName: string): Promise<void> {
     await this.printChanges(this.beginTicketItems, saved, { splitByCategory, splitByItem, submittedBy: employeeName });
-    if (saved.id === this.writeSession.orderId) this.writeSession.markPrinted(saved.ticketItems);
+    if (saved.id === this.writeSession.orderId) {
+      this.writeSession.markPrinted(saved.ticketItems);
+      // The change is printed whole: the confirmed operations in it are not printed again.
+      this.writeSession.takeUnprinted();
+    }
   }
 
   /** Prints a save's change: what it added as an "order" slip, what it took away as a "cancel" slip. */

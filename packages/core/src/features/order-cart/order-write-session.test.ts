@@ -19,7 +19,9 @@ describe('the lines of an order that went to another order', () => {
     const own = { ticket: source, lines: [line(11, 1, 3), line(null, 3, 1)], payments: [] };
     // Another device moved the order (the lines keep their ids) onto a table that held line 21.
     const target = order(2, [line(21, 9, 1), line(11, 1, 2), line(12, 2, 1)], '2026-12-27T09:05:00.000Z');
-    const carried = session.carryTo(own, target);
+    // The cart's changes become operations; the target holds none of their keys, so all go on top of it.
+    session.record({ ticket: own.ticket, lines: own.lines }, source);
+    const carried = session.carryTo(own, target, new Set());
     expect(carried.ticket.id).toBe(2);
     expect(carried.lines.map((l) => [l.uniqueId, l.itemQuantity])).toEqual([[9, 1], [1, 3], [3, 1]]);
     expect(session.orderId).toBe(2);

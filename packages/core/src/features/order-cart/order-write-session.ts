@@ -1,29 +1,31 @@
 import { HttpError } from '../../api/http-error';
 import type { HttpResponse } from '../../api/http-response';
-import type { JsonMap } from '../../models/kit/json';
+import { isJsonMap, type JsonMap } from '../../models/kit/json';
 import type { OrderTicket } from '../../models/orders/order-ticket';
 import type { TicketItem } from '../../models/orders/ticket-item';
 import type { Payment } from '../../models/sales/payment';
 import type { DateTime } from '../../utils/date-time';
-import { keepOwnLines, keepOwnPayments, keepOwnSettings } from './open-order-merge';
+import { keepOwnPayments } from './open-order-merge';
+import { applyOperations, newOperationKey, operationsBetween, sameLine, type CartState, type Operation } from './order-operations';
 
 // One open order as one device writes it. Every screen that writes an order (the cart, checkout, the table
-// forms, the board, the split screen) goes through this session, so an order is always written on the
-// version it was read at, a repeat of a write whose answer was lost is harmless, and the kitchen slips
-// print what changed since they last printed, once.
+// forms, the board) goes through this session, so an order is always written on the version it was read at,
+// and every change the device makes is an operation with its own key, applied once.
 //
-// The session holds four things:
+// The session holds:
 // - the order as last read or saved (`base`) and its version (`basedOn`, the backend's "updated_at"), sent
 //   with every write so a write over a change this device has not seen is refused (409);
-// - the save whose answer has not come (`pending`): its key, the body and the lines it sent. The same save
-//   sent again carries the same key, and a backend that records keys answers it with the stored order
-//   instead of applying it twice; a backend without keys answers 409, and the session then recognises in
-//   the re-read order that the save did land;
-// - the merge of the device's own unsaved changes over an order re-read after a refusal;
-// - the lines as the kitchen last got them (`printed`), so a slip holds only this device's change since.
+// - the operations not confirmed yet, in the order they were made, each marked once it was sent. A save
+//   sends the order with their keys; the backend keeps the keys it applied while the order is open and
+//   answers a save whose keys it holds with the stored order;
+// - after a refusal, a lost answer or a change from another device, the order read again and the operations
+//   whose keys it does not hold put on top of it. Those it holds are confirmed there and then;
+// - the confirmed operations the kitchen has not been told of, and the lines as it last got them.
 
-/** The body key of a save's idempotency key. */
+/** The body key of a whole save's idempotency key. */
 export const SAVE_KEY = 'save_key';
+/** The body key of the keys of the operations a save (or a checkout) carries. */
+export const OPERATION_KEYS = 'operation_keys';
 /** The body key naming the version of the order a checkout was built on. */
 export const ORDER_VERSION_KEY = 'ticket_updated_at';
 
@@ -34,21 +36,20 @@ export interface OwnState {
   readonly payments: readonly Payment[];
 }
 
-/** A save that was sent and whose answer did not come. */
-interface PendingSave {
-  readonly orderId: number;
-  readonly key: string;
-  readonly body: JsonMap;
-  /** The lines the save wrote, and the order they were measured against. */
-  readonly sent: readonly TicketItem[];
-  readonly base: OrderTicket | null;
-}
-
 /** How a save ended. */
 export type SaveOutcome =
-  | { readonly kind: 'saved'; readonly reply: HttpResponse<OrderTicket>; readonly saved: OrderTicket | null; readonly sent: readonly TicketItem[] }
+  | { readonly kind: 'saved'; readonly reply: HttpResponse<OrderTicket>; readonly confirmed: readonly Operation[] }
   | { readonly kind: 'refused'; readonly reply: HttpResponse<OrderTicket> }
   | { readonly kind: 'stale'; readonly error: HttpError };
+
+/** What a read of the order settled: the state to work on, and what it confirmed or left in doubt. */
+export interface Replayed {
+  readonly state: OwnState;
+  /** Operations the order (or the sale it became) holds: applied, never again. */
+  readonly confirmed: readonly Operation[];
+  /** Operations sent whose fate a backend without keys cannot tell: not put back, named to the cashier. */
+  readonly uncertain: readonly Operation[];
+}
 
 /** The kitchen's change: lines to prepare and (negative) lines to cancel. */
 export interface SlipChange {
@@ -56,16 +57,10 @@ export interface SlipChange {
   readonly cancelled: readonly TicketItem[];
 }
 
-let keySerial = 0;
-/** A save key unique on this device and, with the time and a random part, among devices. */
-function newSaveKey(): string {
-  keySerial += 1;
-  const random = globalThis.crypto?.randomUUID?.() ?? `${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
-  return `${Date.now().toString(36)}-${keySerial}-${random}`;
+interface Pending {
+  readonly op: Operation;
+  sent: boolean;
 }
-
-const sameLine = (a: TicketItem, b: TicketItem): boolean =>
-  a.id !== null && b.id !== null ? a.id === b.id : a.uniqueId !== null && a.uniqueId === b.uniqueId;
 
 /** The lines with the backend ids the answered order gave them (a new line is known by its unique id). */
 export function withLandedIds(lines: readonly TicketItem[], landed: readonly TicketItem[]): readonly TicketItem[] {
@@ -100,53 +95,26 @@ export function slipChangeOf(before: readonly TicketItem[], after: readonly Tick
   return { ordered, cancelled };
 }
 
-/** Whether `fresh` holds every change the lines `sent` made to `base`: the save they were sent with landed. */
-function holdsSave(base: readonly TicketItem[], sent: readonly TicketItem[], fresh: readonly TicketItem[]): boolean {
-  for (const line of sent) {
-    const was = base.find((candidate) => sameLine(candidate, line));
-    if (was && was.itemQuantity === line.itemQuantity) continue;
-    const now = fresh.find((candidate) => sameLine(candidate, line));
-    if (!now || now.itemQuantity !== line.itemQuantity) return false;
-  }
-  for (const line of base) {
-    if (!sent.some((candidate) => sameLine(candidate, line)) && fresh.some((candidate) => sameLine(candidate, line))) return false;
-  }
-  return true;
-}
-
-/** A line of the sale the order the device read became when it was checked out: its key and quantity. */
-export interface SoldLine {
-  readonly uniqueId: number | null;
-  readonly itemQuantity: number;
-}
+const keyList = (value: unknown): string[] => (Array.isArray(value) ? value.filter((k): k is string => typeof k === 'string') : []);
 
 /**
- * The lines the device's changes are measured from, once the order it read was charged: a line of its own
- * that the sale holds (its save landed unanswered before the checkout) was read as sold, so only what the
- * device added beyond the sold quantity is its own change; the rest was charged and is not put back.
+ * The keys a record read from the backend holds ("operation_keys", "save_keys" of an order or a sale, as the
+ * reply's "data" or the record itself); none when it carries no such field: a backend that keeps no keys.
  */
-function withSoldLines(base: readonly TicketItem[], mine: readonly TicketItem[], sold: readonly SoldLine[]): readonly TicketItem[] {
-  if (sold.length === 0) return base;
-  let out = base;
-  for (const line of mine) {
-    const charged = line.uniqueId === null ? undefined : sold.find((candidate) => candidate.uniqueId === line.uniqueId);
-    if (!charged) continue;
-    const asSold = line.copyWith({ itemQuantity: charged.itemQuantity });
-    out = out.some((candidate) => sameLine(candidate, line)) ? out.map((candidate) => (sameLine(candidate, line) ? asSold : candidate)) : [...out, asSold];
-  }
-  return out;
+export function heldKeysOf(reply: unknown): ReadonlySet<string> | null {
+  const record = isJsonMap(reply) && isJsonMap(reply['data']) ? reply['data'] : reply;
+  if (!isJsonMap(record) || (!Array.isArray(record[OPERATION_KEYS]) && !Array.isArray(record['save_keys']))) return null;
+  return new Set([...keyList(record[OPERATION_KEYS]), ...keyList(record['save_keys'])]);
 }
 
-/** Whether two save bodies write the same thing (their key and version aside). */
-function sameContent(a: JsonMap, b: JsonMap): boolean {
-  const strip = (body: JsonMap) => JSON.stringify({ ...body, [SAVE_KEY]: null, updated_at: null });
-  return strip(a) === strip(b);
-}
+/** A whole save's key: drawn for every save sent. */
+const newSaveKey = newOperationKey;
+
+const stateOf = (order: OrderTicket): CartState => ({ ticket: order, lines: order.ticketItems });
 
 /**
- * The write session of one open order on one device. Callers build what they send (the body of a save,
- * the fields a form edits) and hand it here to be sent with the version and key; what the backend answers
- * is adopted here, and the cart's working state follows from it.
+ * The write session of one open order on one device. The cart hands it what it shows (`record`), which
+ * becomes operations; a save sends them with their keys; what the backend answers or holds confirms them.
  */
 export class OrderWriteSession {
   /** The order as last read or saved; null for an order not read yet (a new order put on a table). */
@@ -155,7 +123,10 @@ export class OrderWriteSession {
   basedOn: DateTime | null = null;
   /** The order the session is about. */
   orderId: number | null = null;
-  private pending: PendingSave | null = null;
+  /** Whether the backend keeps operation keys: learnt from its first answered save (null until then). */
+  keepsKeys: boolean | null = null;
+  private pending: Pending[] = [];
+  private unprinted: Operation[] = [];
   private printedLines: readonly TicketItem[] = [];
 
   /** The lines as the kitchen last got them. */
@@ -163,9 +134,19 @@ export class OrderWriteSession {
     return this.printedLines;
   }
 
-  /** Whether a save of the order was sent and its answer never came. */
+  /** Whether operations were sent and no answer or read has confirmed them yet. */
   get hasUnansweredSave(): boolean {
-    return this.pending !== null && this.pending.orderId === this.orderId;
+    return this.pending.some((entry) => entry.sent);
+  }
+
+  /** The operations not confirmed yet. */
+  get pendingOperations(): readonly Operation[] {
+    return this.pending.map((entry) => entry.op);
+  }
+
+  /** The keys of the operations not confirmed yet: what a save or a checkout carries. */
+  get operationKeys(): string[] {
+    return this.pending.map((entry) => entry.op.key);
   }
 
   /** Starts over on no order (a new order in the cart). */
@@ -173,7 +154,8 @@ export class OrderWriteSession {
     this.base = null;
     this.basedOn = null;
     this.orderId = null;
-    this.pending = null;
+    this.pending = [];
+    this.unprinted = [];
     this.printedLines = [];
   }
 
@@ -189,69 +171,118 @@ export class OrderWriteSession {
     }
   }
 
-  /**
-   * The order as read from the backend. Opened afresh (another order, or no change of its own to keep),
-   * its lines are what the kitchen has; re-read over the device's own work, the baseline keeps what this
-   * device saved and did not print yet.
-   */
+  /** The order as read from the backend with nothing of the device's own on top: it is what the cart shows. */
   opened(order: OrderTicket): void {
-    const another = order.id !== this.orderId;
-    if (another) this.pending = null;
-    this.printedLines = another || this.base === null ? order.ticketItems : keepOwnLines(this.base.ticketItems, this.printedLines, order.ticketItems);
+    if (order.id !== this.orderId) {
+      this.pending = [];
+      this.unprinted = [];
+    }
+    this.printedLines = order.ticketItems;
     this.orderId = order.id;
     this.base = order;
     this.basedOn = order.updatedAt;
   }
 
+  /** The order as the backend holds it with every operation not confirmed yet on top. */
+  projection(base: OrderTicket | null = this.base, blank?: OrderTicket): CartState {
+    const from = base ?? blank;
+    if (!from) throw new Error('no order to put the operations on');
+    return applyOperations(stateOf(from), this.pendingOperations);
+  }
+
   /**
-   * Sends a save of the order: the body gets the version and a key. The same save sent again (the answer of
-   * the last one never came and nothing changed since) goes out as it went then, under the same key, so a
-   * backend that keeps keys answers it with the order as stored and never applies it twice.
+   * What the cart shows now becomes operations: every change since the order as held plus the operations
+   * already made, each under a key of its own, drawn now and kept until the change is confirmed.
    */
-  async save(orderId: number, body: JsonMap, lines: readonly TicketItem[], send: (body: JsonMap) => Promise<HttpResponse<OrderTicket>>): Promise<SaveOutcome> {
-    const retry = this.pending !== null && this.pending.orderId === orderId && sameContent(this.pending.body, body) ? this.pending : null;
-    const attempt: PendingSave = retry ?? {
-      orderId,
-      key: newSaveKey(),
-      body: { ...body, [SAVE_KEY]: null },
-      sent: lines,
-      base: this.base,
-    };
-    const keyed = { ...attempt.body, [SAVE_KEY]: attempt.key };
-    const sending = { ...attempt, body: keyed };
-    // An earlier unanswered save with other content stays known, so a refusal can still tell that it landed.
-    const earlier = retry === null ? this.pending : null;
-    this.pending = sending;
+  record(shown: CartState, blank: OrderTicket): readonly Operation[] {
+    const made = operationsBetween(this.projection(this.base, blank), shown);
+    for (const op of made) this.pending.push({ op, sent: false });
+    return made;
+  }
+
+  /**
+   * Sends a save of the order: the body gets the keys of the operations it carries and a key of its own. A
+   * backend that keeps keys answers a save it has applied with the order as stored. Answered, the
+   * operations are confirmed and the answered order is the new base.
+   */
+  async save(orderId: number, body: JsonMap, send: (body: JsonMap) => Promise<HttpResponse<OrderTicket>>, read: (reply: HttpResponse<OrderTicket>) => OrderTicket | null): Promise<SaveOutcome> {
+    const carried = [...this.pending];
+    const keyed = { ...body, [SAVE_KEY]: newSaveKey(), [OPERATION_KEYS]: carried.map((entry) => entry.op.key) };
+    const wasSent = carried.map((entry) => entry.sent);
+    for (const entry of carried) entry.sent = true;
+    const unsend = () => carried.forEach((entry, index) => (entry.sent = wasSent[index]!));
     let reply: HttpResponse<OrderTicket>;
     try {
       reply = await send(keyed);
     } catch (error) {
-      if (error instanceof HttpError && error.statusCode === 409) {
-        this.pending = earlier ?? (retry ? sending : null);
-        return { kind: 'stale', error };
-      }
-      // Refused outright (4xx): nothing was written. Otherwise the save may have landed: kept as unanswered.
-      if (error instanceof HttpError && error.statusCode !== null && error.statusCode >= 400 && error.statusCode < 500) this.pending = earlier;
+      // Refused outright (4xx, 409 too): nothing was written. Otherwise the save may have landed.
+      if (error instanceof HttpError && error.statusCode !== null && error.statusCode >= 400 && error.statusCode < 500) unsend();
+      if (error instanceof HttpError && error.statusCode === 409) return { kind: 'stale', error };
       throw error;
     }
     if (!reply.status) {
-      this.pending = earlier;
+      unsend();
       return { kind: 'refused', reply };
     }
-    this.pending = null;
-    return { kind: 'saved', reply, saved: null, sent: attempt.sent };
+    const order = read(reply);
+    const held = heldKeysOf(reply.response.data);
+    if (carried.length > 0) this.keepsKeys = held !== null && carried.every((entry) => held.has(entry.op.key));
+    const confirmed = carried.map((entry) => entry.op);
+    this.pending = this.pending.filter((entry) => !carried.includes(entry));
+    this.unprinted.push(...confirmed);
+    if (order !== null && order.id === orderId) {
+      this.orderId = order.id;
+      this.base = order;
+      this.basedOn = order.updatedAt;
+    }
+    return { kind: 'saved', reply, confirmed };
   }
 
   /**
-   * The save landed: the order as saved (the record's lists with the ids the backend gave) is the new base.
-   * With `printedNow`, the kitchen got the change; otherwise the baseline keeps what it has not got.
+   * The order read again (after a refusal, a lost answer, a reload, a change from another device), with the
+   * keys it holds: the operations it holds are confirmed, the others go on top of it as changes. When the
+   * order the device worked on was charged meanwhile, `sold` holds the keys the sale keeps: those operations
+   * were charged (confirmed, never put on the next guests' order), the others go on the order now on the table.
+   * Without keys (a backend that keeps none) an operation sent and unanswered cannot be told landed or not:
+   * it is not put back and is answered as uncertain, for the cashier to check.
    */
-  saved(order: OrderTicket, sent: readonly TicketItem[], options: { printedNow: boolean }): void {
-    const landed = withLandedIds(sent, order.ticketItems);
-    this.printedLines = options.printedNow ? order.ticketItems : keepOwnLines(landed, this.printedLines, order.ticketItems);
-    this.orderId = order.id;
-    this.base = order;
-    this.basedOn = order.updatedAt;
+  replay(own: OwnState, fresh: OrderTicket, held: ReadonlySet<string> | null, sold: ReadonlySet<string> | null = null): Replayed {
+    const keyless = held === null || this.keepsKeys === false;
+    const confirmed: Operation[] = [];
+    const uncertain: Operation[] = [];
+    const kept: Pending[] = [];
+    for (const entry of this.pending) {
+      const key = entry.op.key;
+      if ((!keyless && held.has(key)) || sold?.has(key)) confirmed.push(entry.op);
+      else if (entry.sent && (keyless || (this.isCharged(fresh) && sold === null))) uncertain.push(entry.op);
+      else kept.push(entry);
+    }
+    const base = this.base;
+    this.pending = kept;
+    this.unprinted.push(...confirmed);
+    this.orderId = fresh.id;
+    this.base = fresh;
+    this.basedOn = fresh.updatedAt;
+    this.printedLines = fresh.ticketItems;
+    const state = this.projection();
+    return {
+      state: { ticket: state.ticket, lines: state.lines, payments: keepOwnPayments(base?.payments ?? [], own.payments, fresh.payments) },
+      confirmed,
+      uncertain,
+    };
+  }
+
+  /** Whether the order now on the table is another one than the device read: the one it read was charged. */
+  isCharged(fresh: OrderTicket): boolean {
+    const read = this.base;
+    return read !== null && read.id === fresh.id && fresh.saleId !== null && read.uniqueId !== null && fresh.uniqueId !== read.uniqueId;
+  }
+
+  /** Confirmed operations the kitchen has not been told of; taken once. */
+  takeUnprinted(): Operation[] {
+    const out = this.unprinted.filter((op) => op.kind !== 'set');
+    this.unprinted = [];
+    return out;
   }
 
   /** The change a save printing now tells the kitchen: the lines this device wrote, against the baseline. */
@@ -265,59 +296,26 @@ export class OrderWriteSession {
   }
 
   /**
-   * The order re-read after a refusal (409) or a change announced by another device, with the device's own
-   * unsaved changes put on top: what it added is added, what it removed is removed, a quantity moves by as
-   * much as the device moved it. When a save whose answer never came turns out to be on the order already,
-   * the changes are measured from what that save wrote, so they are never applied twice. The re-read order
-   * becomes the base; answers the merged state. `ownBase` is the record the device's working state was
-   * taken from (its lists as the device holds them), by default the base.
+   * The order's lines went to another order (a move or a merge elsewhere): the device's operations go on
+   * that order instead. The backend hands the order's keys on with its lines, so those that landed are held there.
    */
-  merge(own: OwnState, fresh: OrderTicket, ownBase: OrderTicket | null = this.base, sold: readonly SoldLine[] = []): OwnState {
-    const pending = this.pending !== null && this.pending.orderId === fresh.id ? this.pending : null;
-    const landed = pending !== null && holdsSave(pending.base?.ticketItems ?? [], pending.sent, fresh.ticketItems);
-    const baseLines = withSoldLines(landed ? pending.sent : (ownBase?.ticketItems ?? []), own.lines, sold);
-    const merged: OwnState = {
-      ticket: keepOwnSettings(ownBase, own.ticket, fresh),
-      lines: keepOwnLines(baseLines, own.lines, fresh.ticketItems),
-      payments: keepOwnPayments(ownBase?.payments ?? [], own.payments, fresh.payments),
-    };
-    this.printedLines = keepOwnLines(landed ? pending.sent : (this.base?.ticketItems ?? []), this.printedLines, fresh.ticketItems);
-    // Settled either way: it landed (and is in the re-read order) or its lines are measured again from the base.
-    if (pending !== null) this.pending = null;
-    this.orderId = fresh.id;
-    this.base = fresh;
-    this.basedOn = fresh.updatedAt;
-    return merged;
-  }
-
-  /**
-   * The order's lines went to another order (a move or a merge elsewhere): the device's own unsaved work is
-   * put on that order instead, measured as it was against this one. Answers the state to keep working on.
-   */
-  carryTo(own: OwnState, target: OrderTicket): OwnState {
-    const base = this.base;
-    const merged: OwnState = {
-      ticket: keepOwnSettings(base, own.ticket, target).copyWith({ id: target.id, name: target.name }),
-      // The backend keeps the lines' ids when it moves them, so the device's changes find their lines there.
-      lines: keepOwnLines(base?.ticketItems ?? [], own.lines, target.ticketItems),
-      payments: keepOwnPayments(base?.payments ?? [], own.payments, target.payments),
-    };
-    const printed = keepOwnLines(base?.ticketItems ?? [], this.printedLines, target.ticketItems);
-    this.reset();
-    this.opened(target);
-    this.printedLines = printed;
-    return merged;
+  carryTo(own: OwnState, target: OrderTicket, held: ReadonlySet<string> | null = null): OwnState {
+    const replayed = this.replay(own, target, held ?? new Set());
+    return { ...replayed.state, ticket: replayed.state.ticket.copyWith({ id: target.id, name: target.name }) };
   }
 
   /**
    * Sends another write of the order (a form's own fields, a move, a merge, a split) with the version it is
-   * based on; a refusal because the order moved on throws the 409 for the caller to re-read and merge with
-   * `merge`. On 200 the answered order (when the reply holds one) is the new base.
+   * based on; a refusal because the order moved on throws the 409 for the caller to re-read. On 200 the
+   * answered order (when the reply holds one) is the new base.
    */
   async update(body: JsonMap, send: (body: JsonMap) => Promise<HttpResponse<OrderTicket>>, read: (reply: HttpResponse<OrderTicket>) => OrderTicket | null): Promise<HttpResponse<OrderTicket>> {
     const reply = await send(this.withVersion(body));
     const order = reply.status ? read(reply) : null;
-    if (order !== null && order.id === this.orderId) this.opened(order);
+    if (order !== null && order.id === this.orderId) {
+      this.base = order;
+      this.basedOn = order.updatedAt;
+    }
     return reply;
   }
 

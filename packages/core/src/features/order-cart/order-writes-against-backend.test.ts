@@ -54,7 +54,10 @@ beforeEach(async () => {
   built.app.addHook('preHandler', async (request) => {
     if (!request.url.split('?')[0]!.endsWith('/save')) return;
     const body = (request.body ?? {}) as JsonMap;
-    if (keyless) delete body['save_key'];
+    if (keyless) {
+      delete body['save_key'];
+      delete body['operation_keys'];
+    }
     saves.push(body);
   });
   origin = (await listen(built.app, { port: 0 })).url;
@@ -90,6 +93,16 @@ const call = (method: string, path: string, body?: unknown) => callStandIn(origi
 /** Arms one fault for the next save or checkout. */
 const faultNext = (rule: { kind: string; status?: number; ms?: number }, path = '/client/orders/'): Promise<void> =>
   armStandInFaults(origin, token, { method: path.endsWith('checkout') ? 'POST' : 'PUT', path: `/api/v1.0${path}` }, [rule]);
+
+/** The next save's answer is lost (`rule`) and the read back after it fails too: the device cannot tell. */
+const lostWithoutReadBack = async (id: number, rule: { kind: string; ms?: number }): Promise<void> => {
+  await call('DELETE', '/__faults');
+  const armed = await call('POST', '/__faults', [
+    { ...rule, method: 'PUT', path: `/api/v1.0/client/orders/${id}/save`, times: 1 },
+    { kind: 'status', status: 404, method: 'GET', path: `/api/v1.0/client/orders/${id}`, times: 1 },
+  ]);
+  expect(armed.status).toBe(200);
+};
 
 const tableId = () => (built.backend.docs.where('tickets', { store_id: storeId }).sort((a, b) => (a['id'] as number) - (b['id'] as number))[1]!['id'] as number);
 /** The lines the backend holds for the order, as "quantity x item". */
@@ -156,7 +169,7 @@ describe('a save sent again after its answer was lost', () => {
   ];
   const cases = losses.flatMap((loss) => changes.map((change) => ({ ...change, loss: loss.name, rule: loss.rule })));
 
-  it.each(cases)('$name, $loss: applied once, and its slip printed once', async ({ first, then, held, rule }) => {
+  it.each(cases)('$name, $loss: confirmed by reading the order back, applied once, and its slip printed once', async ({ first, then, held, rule }) => {
     const id = tableId();
     const { controller: cart, slips } = device();
     await open(cart, id);
@@ -164,14 +177,14 @@ describe('a save sent again after its answer was lost', () => {
     expect(await save(cart)).not.toBeNull();
     setQuantity(cart, 0, then);
     await faultNext(rule);
-    expect(await save(cart)).toBeNull();
+    // The answer is lost; the order read back holds the save's operation: it is shown saved.
+    expect(await save(cart)).not.toBeNull();
     if (rule.kind === 'late') await new Promise((resolve) => setTimeout(resolve, LATE_MS));
     expect(stored(id)).toEqual([`${held} x ${name(0)}`]);
-    // Pressed again: the same save under its first key, answered with the order as it was stored.
+    // Pressed again: nothing left to apply.
     expect(await save(cart)).not.toBeNull();
     expect(stored(id)).toEqual([`${held} x ${name(0)}`]);
     expect(cart.ticketItems.map((l) => l.itemQuantity)).toEqual([then]);
-    expect(saves.at(-1)!['save_key']).toBe(saves.at(-2)!['save_key']);
     const difference = Math.round((then - first) * 10) / 10;
     expect(slips().map((s) => [s.title, s.lines])).toEqual([
       ['order', [`${first} x ${name(0)}`]],
@@ -179,7 +192,7 @@ describe('a save sent again after its answer was lost', () => {
     ]);
   });
 
-  it('a backend that keeps no keys refuses the repeat; the re-read order is seen to hold the save, so nothing is applied twice', async () => {
+  it('a backend that keeps no keys: a change whose answer was lost is never shown saved; the cashier is told which line to check', async () => {
     keyless = true;
     const id = tableId();
     const { controller: cart, feedback, slips } = device();
@@ -189,16 +202,16 @@ describe('a save sent again after its answer was lost', () => {
     setQuantity(cart, 0, 4);
     await faultNext({ kind: 'cut' });
     expect(await save(cart)).toBeNull();
-    expect(await save(cart)).toBeNull();
-    expect(feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', title: tr('ticket.reloaded_merged') });
+    expect(feedback.events.some((e) => e.kind === 'success' && feedback.events.indexOf(e) > 1)).toBe(false);
+    expect(feedback.events.find((e) => e.kind === 'errorDialog')).toMatchObject({ title: tr('ticket.check_lines', { namedArgs: { names: name(0) } }) });
+    // The cart shows the order as stored, and puts nothing back on a guess.
     expect(cart.ticketItems.map((l) => l.itemQuantity)).toEqual([4]);
-    // Nothing left to write; the kitchen still gets the change that landed unanswered, once.
     cart.modifyTicketItem(line(1));
     expect(await save(cart)).not.toBeNull();
     expect(stored(id)).toEqual([`4 x ${name(0)}`, `1 x ${name(1)}`]);
     expect(slips().map((s) => [s.title, s.lines])).toEqual([
       ['order', [`2 x ${name(0)}`]],
-      ['order', [`2 x ${name(0)}`, `1 x ${name(1)}`]],
+      ['order', [`1 x ${name(1)}`]],
     ]);
   });
 
@@ -253,9 +266,7 @@ describe('the kitchen slips of the saves', () => {
     b.controller.modifyTicketItem(line(1));
     expect(await save(b.controller)).not.toBeNull();
     a.controller.modifyTicketItem(line(0, 2));
-    // Based on the order before B's line: refused, reloaded with A's line on top, printed nothing yet.
-    expect(await save(a.controller)).toBeNull();
-    expect(a.slips()).toEqual([]);
+    // Based on the order before B's line: refused, re-read with A's line on top and saved again.
     expect(await save(a.controller)).not.toBeNull();
     expect(stored(id).sort()).toEqual([`1 x ${name(1)}`, `2 x ${name(0)}`].sort());
     expect(a.slips().map((s) => s.lines)).toEqual([[`2 x ${name(0)}`]]);
@@ -315,7 +326,8 @@ describe('a stale cart saving onto a table that was checked out meanwhile', () =
     const b = device();
     await open(a.controller, id);
     a.controller.modifyTicketItem(line(0));
-    await faultNext({ kind: 'late', ms: LATE_MS });
+    // The answer comes late and the read back fails: the device cannot tell whether its line landed.
+    await lostWithoutReadBack(id, { kind: 'late', ms: LATE_MS });
     expect(await save(a.controller)).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, LATE_MS));
     expect(stored(id)).toEqual([`1 x ${name(0)}`]);
@@ -326,9 +338,10 @@ describe('a stale cart saving onto a table that was checked out meanwhile', () =
     expect(stored(id)).toEqual([]);
     // The first device adds a line on its stale cart: refused, reloaded, saved again.
     a.controller.modifyTicketItem(line(1));
-    expect(await save(a.controller)).toBeNull();
     expect(await save(a.controller)).not.toBeNull();
     expect(stored(id)).toEqual([`1 x ${name(1)}`]);
+    // The sale holds the key of the line that landed unanswered: its slip prints once, when that is known.
+    expect(a.slips().map((s) => [s.title, s.lines])).toEqual([['order', [`1 x ${name(0)}`]], ['order', [`1 x ${name(1)}`]]]);
     const sales = built.backend.docs.where('sales', { company_id: companyId });
     expect(sales.map((sale) => (sale['sale_items'] as JsonMap[]).map((l) => l['item_id']))).toEqual([[items[0]!.id]]);
   });
