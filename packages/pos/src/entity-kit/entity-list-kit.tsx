@@ -39,12 +39,13 @@ export interface ListGrants {
  * What an entity list offers the signed-in profile on this device. `switches` adds the entity's own inputs
  * (payment status, price level, roles) to the filter panel. A list whose filter is for everyone (customers,
  * employees) sets `filterForAll`; the catalogue lists of a device bound to a store leave it to administrators.
+ * A list whose company input is for administrators, whatever the device is bound to, sets `companyForAdmins`.
  */
 export function useListAccess<T extends ListRecord>(
   controller: ListController<T>,
   permissions: ListGrants,
   switches: FilterPanelSwitches = {},
-  options: { filterForAll?: boolean } = {},
+  options: { filterForAll?: boolean; companyForAdmins?: boolean } = {},
 ) {
   const app = useAppController();
   const role = useSignedInRole();
@@ -64,7 +65,11 @@ export function useListAccess<T extends ListRecord>(
     canRemove: can(permissions.remove),
     canExport: companyId !== null,
     canFilter: options.filterForAll === true || app.storeId === null || isAdmin,
-    panel: listFilterPanel(controller, { isAdmin, device: app }, { ...switches, selectionFields: filterSearchFields(companyId, storeId) }),
+    panel: listFilterPanel(controller, { isAdmin, device: app }, {
+      ...switches,
+      ...(options.companyForAdmins ? { isCompany: isAdmin } : {}),
+      selectionFields: filterSearchFields(companyId, storeId),
+    }),
   };
 }
 

@@ -15,6 +15,8 @@ export const employeeListDeclaration: ListDeclaration<Employee> = {
   prefix: 'employee',
   fromJson: (json) => Employee.fromJson(json),
   isProtected: (employee) => employee.isDefault === true,
+  // The employee list tells its batches by a toast, in these words.
+  batchNotice: { kind: 'toast', removes: 'removed sucessfully', restores: 'restore sucessfully' },
 };
 
 export interface EmployeeListOptions extends ListScreenOptions {
