@@ -589,8 +589,8 @@ export function PaymentListBody({ controller, back }: { controller: CustomerPaym
     },
     { columnKey: 'store_name', label: t('store'), width: 150, cell: (payment) => <Box sx={{ textAlign: 'center' }}>{payment.storeName}</Box> },
     { columnKey: 'amount', label: t('amount'), width: 150, cell: (payment) => <Box sx={{ textAlign: 'center' }} data-amount>{formatDouble(payment.amount)}</Box> },
-    { columnKey: 'creator_name', label: t('creator'), width: 150, cell: (payment) => <UserDataCell name={payment.creatorName ?? 'unknown'} at={payment.createdAt} /> },
-    { columnKey: 'editor_name', label: t('editor'), width: 150, cell: (payment) => <UserDataCell name={payment.editorName ?? 'unknown'} at={payment.updatedAt} /> },
+    { columnKey: 'creator_name', label: t('creator'), width: 150, cell: (payment) => <UserDataCell name={payment.creatorName || 'unknown'} at={payment.createdAt} dateSkeleton="yMEd" /> },
+    { columnKey: 'editor_name', label: t('editor'), width: 150, cell: (payment) => <UserDataCell name={payment.editorName || 'unknown'} at={payment.updatedAt} dateSkeleton="yMEd" /> },
   ];
   const title = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -612,6 +612,7 @@ export function PaymentListBody({ controller, back }: { controller: CustomerPaym
           filterPanel={panel((filter) => void controller.confirmFilter(filter))}
           onRowTap={(payment) => controller.toggleSelectedValue(payment)}
           checkboxColumn={false}
+          fixedFirstColumn
         />
       </Box>
     );
