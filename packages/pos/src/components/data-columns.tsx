@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { formatSkeleton, type DateTime } from '@orvanta/core';
+import { formatSkeleton, type DateSkeleton, type DateTime } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { currentLocale } from '../i18n/localisation';
@@ -40,7 +40,7 @@ const formatStamp = (at: DateTime) => `${formatSkeleton(at, 'yMd', currentLocale
  * The "who and when" cell: the user's name ("unknown" without one) and, when given, the date-time below it,
  * or the day alone in the date skeleton `dateSkeleton` ("yMEd").
  */
-export function UserDataCell({ name, at, dateSkeleton }: { name: string | null | undefined; at?: DateTime | null; dateSkeleton?: string }) {
+export function UserDataCell({ name, at, dateSkeleton }: { name: string | null | undefined; at?: DateTime | null; dateSkeleton?: DateSkeleton }) {
   const { t } = useTranslation();
   return (
     <Box sx={{ minWidth: 0 }}>
