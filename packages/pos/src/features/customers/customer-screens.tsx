@@ -589,8 +589,9 @@ export function PaymentListBody({ controller, back }: { controller: CustomerPaym
     },
     { columnKey: 'store_name', label: t('store'), width: 150, cell: (payment) => <Box sx={{ textAlign: 'center' }}>{payment.storeName}</Box> },
     { columnKey: 'amount', label: t('amount'), width: 150, cell: (payment) => <Box sx={{ textAlign: 'center' }} data-amount>{formatDouble(payment.amount)}</Box> },
-    { columnKey: 'creator_name', label: t('creator'), width: 150, cell: (payment) => <UserDataCell name={payment.creatorName || 'unknown'} at={payment.createdAt} dateSkeleton="yMEd" /> },
-    { columnKey: 'editor_name', label: t('editor'), width: 150, cell: (payment) => <UserDataCell name={payment.editorName || 'unknown'} at={payment.updatedAt} dateSkeleton="yMEd" /> },
+    // A payment without a creator or editor name (none, or an empty one) shows the cell's "unknown".
+    { columnKey: 'creator_name', label: t('creator'), width: 150, cell: (payment) => <UserDataCell name={payment.creatorName || null} at={payment.createdAt} dateSkeleton="yMEd" /> },
+    { columnKey: 'editor_name', label: t('editor'), width: 150, cell: (payment) => <UserDataCell name={payment.editorName || null} at={payment.updatedAt} dateSkeleton="yMEd" /> },
   ];
   const title = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
