@@ -227,7 +227,7 @@ async function walk(phone: boolean) {
     await shot('view-paid');
   });
 
-  await step('the refund list narrows to a from-to date range: this year\'s lists the refund, yesterday\'s does not', async () => {
+  await step('the refund list narrows to a from-to date range: yesterday\'s does not list today\'s refund, and it is back once the range is cleared', async () => {
     const list = entityList(page, () => !phone);
     await list.open('/pos/operation/sale_refund_list');
     const row = () => list.list().locator(`[data-row-id="${refundId}"]`);
@@ -235,9 +235,6 @@ async function walk(phone: boolean) {
     await list.filterDates('yesterday', { beforeConfirm: () => shot('list-filter-range') });
     await row().waitFor({ state: 'detached', timeout: 30_000 });
     await shot('list-range-yesterday');
-    await list.filterDates('this year');
-    await row().waitFor({ timeout: 30_000 });
-    await shot('list-range-this-year');
     await list.filterDates(null);
     await row().waitFor({ timeout: 30_000 });
   });

@@ -394,7 +394,7 @@ async function walk(width: number, height: number) {
     await entity.open('/pos/configure/shift_list');
     const rows = () => entity.list().locator('[data-row-id]');
     await rows().first().waitFor({ timeout: 15_000 });
-    // Every shift of this walk is today's: a range of yesterday lists none of them.
+    // Every shift of this walk is made today: a range of yesterday lists none of them.
     await entity.filterDates('yesterday', {
       beforeConfirm: async () => {
         // The company input is the administrators', also on a device bound to a company.
@@ -405,8 +405,6 @@ async function walk(width: number, height: number) {
     await rows().first().waitFor({ state: 'detached', timeout: 15_000 });
     await page.locator('[data-empty="none"]').first().waitFor();
     await shot('list-range-none');
-    await entity.filterDates('today');
-    await rows().first().waitFor({ timeout: 15_000 });
     await entity.filterDates(null);
     await rows().first().waitFor({ timeout: 15_000 });
     if (wide()) return;

@@ -47,9 +47,9 @@ export interface ListDeclaration<T extends ListRecord> {
   readonly keepsSelection?: boolean;
   /**
    * How a batch that went through is told: the success dialog with the translated text (the default), or a
-   * toast with the given text as written.
+   * toast with the text its function gives (translated where it is read).
    */
-  readonly batchNotice?: { readonly kind: 'toast'; readonly removes: string; readonly restores: string };
+  readonly batchNotice?: { readonly kind: 'toast'; readonly removes: () => string; readonly restores: () => string };
 }
 
 /** What an export is given: the rows shown or selected, the selection itself, the list's filter and its overlay tag. */
@@ -572,7 +572,7 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
     const notice = this.declaration.batchNotice;
     if (notice && outcome.failed.length === 0) {
       this.feedback.dismiss(tag);
-      this.feedback.showToast(notice[operation], tag);
+      this.feedback.showToast(notice[operation](), tag);
       return;
     }
     reportBatch(this.feedback, outcome, texts, tag);
