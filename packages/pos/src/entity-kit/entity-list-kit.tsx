@@ -84,8 +84,8 @@ export function listFilterPanel<T extends ListRecord>(
 ) {
   const { isAdmin, device } = access;
   return (onConfirm: (filter: CommonFilter) => void) => (
-    <CommonFilterWrapper
-      controller={controller.filterEditor}
+    <ListFilterEditor
+      controller={controller}
       isShowDeleted={isAdmin}
       isCreatedAtMin={isAdmin}
       isCreatedAtMax={isAdmin}
@@ -97,6 +97,18 @@ export function listFilterPanel<T extends ListRecord>(
       onConfirm={onConfirm}
     />
   );
+}
+
+/**
+ * The filter panel over the list's working filter, read when the panel is drawn: a confirmed filter ends
+ * that working filter, so a panel opened again must not keep the one it was first given.
+ */
+export function ListFilterEditor<T extends ListRecord>({ controller, ...props }: FilterPanelSwitches & {
+  controller: ListController<T>;
+  onConfirm: (filter: CommonFilter) => void;
+  selectionFields?: FilterSelectionFields;
+}) {
+  return <CommonFilterWrapper controller={controller.filterEditor} {...props} />;
 }
 
 /** The row menu's removal entries: "delete" for a record shown, "restore" for a removed one, each only while allowed. */

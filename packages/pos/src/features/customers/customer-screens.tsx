@@ -18,9 +18,8 @@ import { useDialogRoute } from '../../components/adaptive-dialog';
 import { showCountryPicker } from '../../components/country-picker';
 import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
 import { EntityForm, EntityNameField, EntityTextField, FieldPair, recordFormOptions, useLoadPlaceholder, type FormPermissions, type RecordFormWidgetProps } from '../../entity-kit/entity-form';
-import { ListRouteFrame, recordColour, listRemovalMenu, ScanSearchButton, useFormPages, useListAccess } from '../../entity-kit/entity-list-kit';
+import { ListFilterEditor, ListRouteFrame, recordColour, listRemovalMenu, ScanSearchButton, useFormPages, useListAccess } from '../../entity-kit/entity-list-kit';
 import { importInto } from '../batch-import/import-into';
-import { CommonFilterWrapper } from '../../components/filter-panel';
 import { confirmRemove, ListActionBar } from '../../components/list-action-bar';
 import type { MenuIconAction, PopupIconButton } from '../../components/menus';
 import { PagedDataTable } from '../../components/paged-data-table';
@@ -573,7 +572,7 @@ export function PaymentListBody({ controller, back }: { controller: CustomerPaym
   const { isXs } = useScreenSize();
   // The payment filter offers the creation and change dates and the removed payments, whatever the profile.
   const panel = (onConfirm: (filter: CommonFilter) => void) => (
-    <CommonFilterWrapper controller={controller.filterEditor} isCreatedAtMin isCreatedAtMax isUpdatedAtMin isUpdatedAtMax isShowDeleted onConfirm={onConfirm} />
+    <ListFilterEditor controller={controller} isCreatedAtMin isCreatedAtMax isUpdatedAtMin isUpdatedAtMax isShowDeleted onConfirm={onConfirm} />
   );
   const reference = (payment: Payment) => `${t('reference')}: ${payment.referenceNumber || t('empty')}`;
   const columns: DataColumn3<Payment>[] = [

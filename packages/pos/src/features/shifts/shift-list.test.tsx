@@ -40,6 +40,27 @@ describe('the shift list', () => {
     },
   );
 
+  it('on a tablet, the filter panel opened again after a confirm still takes what is changed in it', async () => {
+    mount(1280, { admin: true, deviceCompany: true });
+    await waitFor(() => expect(loads.length).toBeGreaterThan(0), { timeout: 10_000 });
+    const deleted = () => document.querySelector('[data-filter-panel] [data-icon]')?.getAttribute('data-icon');
+    const confirmAndFold = async () => {
+      const sent = loads.length;
+      fireEvent.click(screen.getByRole('button', { name: 'confirm' }));
+      await waitFor(() => expect(loads.length).toBeGreaterThan(sent), { timeout: 10_000 });
+      fireEvent.click(screen.getByRole('button', { name: 'filter' }));
+      await waitFor(() => expect(document.querySelector('[data-filter-panel]')).toBeNull(), { timeout: 5_000 });
+    };
+    // A confirm that changes nothing the table shows (as a date range) ends the panel's working filter.
+    await openFilter(1280);
+    await confirmAndFold();
+    await openFilter(1280);
+    expect(deleted()).toBe('cabinet');
+    fireEvent.click(screen.getByRole('button', { name: /deleted/ }));
+    expect(deleted()).toBe('recycle');
+    await confirmAndFold();
+  });
+
   it('on a phone, typing in the search sends nothing; submitting loads once', async () => {
     mount(360, { admin: false, deviceCompany: true });
     await waitFor(() => expect(loads.length).toBeGreaterThan(0), { timeout: 10_000 });
