@@ -204,6 +204,25 @@ try {
       }
       await noRawKeys();
       await shot(`customers-${size}-payments`);
+      if (size === 'tablet') {
+        // The creator and editor cells give the day alone (weekday and date), no time.
+        const audit = await payments.locator('[data-row-id]').first().locator('td').evaluateAll((cells) => cells.slice(-2).map((cell) => cell.textContent ?? ''));
+        for (const text of audit) assert.match(text, /[A-Z][a-z]{2}, \d{1,2}\/\d{1,2}\/\d{4}$/, `a day without a time: ${text}`);
+        // On a phone held sideways the table is wider than the screen: it scrolls, its invoice column stays.
+        await page.setViewportSize({ width: 740, height: 360 });
+        const scroller = payments.locator('[data-table-scroll]');
+        await scroller.waitFor();
+        const cells = payments.locator('[data-row-id]').first().locator('td');
+        const left = async (index: number) => (await cells.nth(index).boundingBox())!.x;
+        const [firstBefore, secondBefore] = [await left(0), await left(1)];
+        assert.ok(await scroller.evaluate((node) => node.scrollWidth > node.clientWidth), 'the table is wider than its card');
+        await scroller.evaluate((node) => node.scrollBy({ left: 400 }));
+        await page.waitForFunction((node) => (node as HTMLElement).scrollLeft > 0, await scroller.elementHandle());
+        assert.equal(await left(0), firstBefore, 'the invoice column stays in place');
+        assert.ok((await left(1)) < secondBefore, 'the other columns scroll');
+        await shot('customers-sideways-payments-scrolled');
+        await page.setViewportSize({ width, height });
+      }
       await page.goBack();
       await customerView.waitFor({ timeout: 15_000 });
       await page.getByRole('button', { name: /^edit$/i }).click();

@@ -200,6 +200,41 @@ export function entityList(page: Page, wide: () => boolean) {
       if (!wide()) await page.locator('[data-filter-panel]').waitFor({ state: 'detached' });
       await idle();
     },
+    /**
+     * Narrows the list to a preset range of the filter's from-to field ("last month"), or clears the range
+     * (null), through the panel beside the table (folded away again afterwards) or the narrow list's sheet;
+     * `beforeConfirm` may look at the panel first.
+     */
+    async filterDates(preset: string | null, { beforeConfirm }: { beforeConfirm?: () => Promise<void> } = {}) {
+      if (wide()) {
+        if (!(await filterPanel().count())) await list().getByRole('button', { name: /^filter$/i }).first().click();
+      } else {
+        await openSearchBar();
+        await page.locator('[data-app-bar="search"]').getByRole('button', { name: /^filter$/i }).click();
+      }
+      const panel = filterPanel();
+      await panel.waitFor();
+      const field = panel.locator('[data-filter-field="fromTo"]');
+      const text = () => field.locator('input').inputValue();
+      if (preset === null) {
+        await field.getByRole('button', { name: /^clear$/i }).click();
+        assert.equal(await text(), '', 'the range is cleared');
+      } else {
+        await field.locator('input').click();
+        const dialog = page.locator('[data-presentation="dialog"]').filter({ has: page.locator('[data-preset]') });
+        await dialog.locator(`[data-preset="${preset}"]`).click();
+        await dialog.getByRole('button', { name: /^confirm$/i }).click();
+        await dialog.waitFor({ state: 'detached' });
+        assert.match(await text(), / to /, 'the field shows the chosen range');
+      }
+      await beforeConfirm?.();
+      await panel.getByRole('button', { name: /^confirm$/i }).click();
+      // The panel fades out before it is gone; the next look for it must not find the leaving one.
+      if (wide()) await list().getByRole('button', { name: /^filter$/i }).first().click();
+      await page.locator('[data-filter-panel]').waitFor({ state: 'detached' });
+      await closeSearchBar();
+      await idle();
+    },
     /** Selects one row: its check box in the table, a long press (right click) in the list. */
     async select(row: Locator) {
       if (wide()) await row.getByRole('checkbox').check();

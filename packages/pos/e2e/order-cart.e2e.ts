@@ -127,8 +127,8 @@ try {
     await search.fill('((');
     await settledOn('', 'none');
     assert.equal(await page.getByTestId('item-panel').getByRole('button', { name: /^retry$/i }).count(), 0);
-    // Nothing found is said, as the lists say it, not left as a blank grid.
-    await page.getByTestId('item-grid-empty').getByText('No data').waitFor();
+    // Nothing found leaves the grid empty, without a panel over it.
+    assert.equal(await page.getByTestId('item-panel').getByText('No data').count(), 0);
     await shot('order-cart-search-none');
     await search.fill('');
     await settledOn('', 'some');

@@ -11,6 +11,7 @@ import assert from 'node:assert/strict';
 import { copyFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { entityList } from './list-walk';
 import { chargeInDollars, checkedShot, closeDialogs, launchWalk, offline, openTyped, payCash as payCashOn, reportWalk, signInPairAndSwitchIn, sizedStepRunner, watchErrors, workingCart } from './pos-stand';
 
 const launched = await launchWalk('refunds', 'refunds e2e');
@@ -236,6 +237,18 @@ async function walk(phone: boolean) {
     assert.equal(Number(stored['due']), 0);
     assert.equal(Number(stored['total_price']), Number(refund['total_price']), 'the refund keeps its own total');
     await shot('view-paid');
+  });
+
+  await step('the refund list narrows to a from-to date range: yesterday\'s does not list today\'s refund, and it is back once the range is cleared', async () => {
+    const list = entityList(page, () => !phone);
+    await list.open('/pos/operation/sale_refund_list');
+    const row = () => list.list().locator(`[data-row-id="${refundId}"]`);
+    await row().waitFor({ timeout: 30_000 });
+    await list.filterDates('yesterday', { beforeConfirm: () => shot('list-filter-range') });
+    await row().waitFor({ state: 'detached', timeout: 30_000 });
+    await shot('list-range-yesterday');
+    await list.filterDates(null);
+    await row().waitFor({ timeout: 30_000 });
   });
 
   let shiftId = 0;

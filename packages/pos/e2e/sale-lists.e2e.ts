@@ -138,6 +138,35 @@ try {
       await shot('refund-list');
     });
 
+    await step('the sale list and the refund list narrow to a from-to date range, and list everything again once it is cleared', async () => {
+      // A sale and a refund made last month, for the customer whose histories are not walked; the ones stored above are today's.
+      const now = new Date();
+      const lastMonth = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 1, 15, 12)).toISOString().replace('Z', '000Z');
+      const backdated = async (type: 'sale' | 'return', total: number) => {
+        const made = await documentOf(type, storeId!, seeded.sokha, total);
+        const doc: Record<string, unknown> = { ...stand.built.backend.docs.find('sales', Number(made['id'])), created_at: lastMonth, updated_at: lastMonth };
+        stand.built.backend.docs.update('sales', doc, String(doc['invoice_number']));
+        return String(doc['invoice_number']);
+      };
+      for (const [path, type, today, shotName] of [
+        ['/pos/operation/sale_list', 'sale', seeded.daraSale, 'sale-list-date-range'],
+        ['/pos/operation/sale_refund_list', 'return', seeded.daraRefund, 'refund-list-date-range'],
+      ] as const) {
+        const old = await backdated(type, 3);
+        await lists().open(path);
+        await rowOf(old).waitFor({ timeout: 30_000 });
+        await rowOf(today).waitFor();
+        await lists().filterDates('last month', { beforeConfirm: () => shot(`${shotName}-panel`) });
+        await rowOf(today).waitFor({ state: 'detached', timeout: 30_000 });
+        await rowOf(old).waitFor();
+        assert.ok((await shownInvoices()).includes(old) && !(await shownInvoices()).includes(today), 'only last month\'s documents');
+        await shot(shotName);
+        await lists().filterDates(null);
+        await rowOf(today).waitFor({ timeout: 30_000 });
+        await rowOf(old).waitFor();
+      }
+    });
+
     await step('the refund search finds one refund, then none', async () => {
       await lists().search(seeded.daraRefund);
       await rowOf(seeded.sokhaRefund).waitFor({ state: 'detached', timeout: 30_000 });

@@ -390,6 +390,45 @@ async function walk(width: number, height: number) {
     await page.waitForFunction(() => document.querySelectorAll('.MuiModal-root').length === 0);
   });
 
+  await step('the owner is offered the company; the list narrows to a from-to date range; a phone\'s typing sends nothing until Enter', async () => {
+    const entity = entityList(page, wide);
+    await entity.open('/pos/configure/shift_list');
+    const rows = () => entity.list().locator('[data-row-id]');
+    await rows().first().waitFor({ timeout: 15_000 });
+    // Every shift of this walk is made today: a range of yesterday lists none of them.
+    await entity.filterDates('yesterday', {
+      beforeConfirm: async () => {
+        // The company input is the administrators', also on a device bound to a company.
+        await page.locator('[data-filter-panel]:visible [data-filter-entry="isCompany"]').waitFor();
+        await shot('list-filter-range');
+      },
+    });
+    await rows().first().waitFor({ state: 'detached', timeout: 15_000 });
+    await page.locator('[data-empty="none"]').first().waitFor();
+    await shot('list-range-none');
+    await entity.filterDates(null);
+    await rows().first().waitFor({ timeout: 15_000 });
+    if (wide()) return;
+    const listed: string[] = [];
+    const seen = (request: { method(): string; url(): string }) => {
+      if (request.method() === 'GET' && new URL(request.url()).pathname.endsWith('/client/shifts')) listed.push(new URL(request.url()).searchParams.get('search') ?? '');
+    };
+    page.on('request', seen);
+    try {
+      await entity.openSearchBar();
+      await entity.list().getByRole('textbox', { name: /^search$/i }).pressSequentially('no such', { delay: 50 });
+      await page.waitForTimeout(700);
+      assert.deepEqual(listed, [], 'typing loads nothing');
+      await entity.list().getByRole('textbox', { name: /^search$/i }).press('Enter');
+      await rows().first().waitFor({ state: 'detached', timeout: 15_000 });
+      assert.deepEqual(listed, ['no such'], 'Enter loads once, with the typed text');
+      await entity.clearSearch();
+      await rows().first().waitFor({ timeout: 15_000 });
+    } finally {
+      page.off('request', seen);
+    }
+  });
+
   await step('a removed shift comes back through the batch restore', async () => {
     const entity = entityList(page, wide);
     await entity.open('/pos/configure/shift_list');

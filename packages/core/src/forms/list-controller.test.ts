@@ -5,7 +5,7 @@ import { DateTime } from '../utils/date-time';
 import { fixedClock } from '../utils/clock';
 import { RecordingFeedback } from './form-feedback';
 import { brandList, brandService, deferred } from '../../test-support/forms';
-import { ListController } from './list-controller';
+import { ListController, type FormRouteResult } from './list-controller';
 import { LoadingStatus } from './loading-status';
 import { ManualScheduler } from './scheduler';
 
@@ -187,7 +187,12 @@ describe('ListController: local edits, remove and restore', () => {
     { title: 'a removed id leaves the list', result: { status: true as const, value: 2 }, showDeleted: false, rows: ['Brand 01', 'Brand 03'], total: 2, applied: true },
     { title: 'a removed id stays, marked, among deleted records', result: { status: true as const, value: 2 }, showDeleted: true, rows: ['Brand 01', 'Brand 02', 'Brand 03'], total: 3, applied: true },
     { title: 'a form closed without saving changes nothing', result: null, showDeleted: false, rows: ['Brand 01', 'Brand 02', 'Brand 03'], total: 3, applied: false },
-  ])('takes what a form closed with: $title', async ({ result, showDeleted, rows, total, applied }) => {
+    // What a page closes with is not checked by the router: a bare status, a text or a map is not a record.
+    { title: 'a bare status changes nothing', result: { status: true }, showDeleted: false, rows: ['Brand 01', 'Brand 02', 'Brand 03'], total: 3, applied: false },
+    { title: 'a text value changes nothing', result: { status: true, value: 'saved' }, showDeleted: false, rows: ['Brand 01', 'Brand 02', 'Brand 03'], total: 3, applied: false },
+    { title: 'a map that is no record changes nothing', result: { status: true, value: { id: 9, name: 'Map' } }, showDeleted: false, rows: ['Brand 01', 'Brand 02', 'Brand 03'], total: 3, applied: false },
+    { title: 'a record without an id changes nothing', result: { status: true as const, value: brandList.fromJson({ name: 'No id' }) }, showDeleted: false, rows: ['Brand 01', 'Brand 02', 'Brand 03'], total: 3, applied: false },
+  ] as { title: string; result: FormRouteResult<Brand> | null; showDeleted: boolean; rows: string[]; total: number; applied: boolean }[])('takes what a form closed with: $title', async ({ result, showDeleted, rows, total, applied }) => {
     const { list, names, remote } = setup({ rows: 3, filter: new CommonFilter({ showDeleted }) });
     await list.reload();
     expect(list.applyFormResult(result)).toBe(applied);

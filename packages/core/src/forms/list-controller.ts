@@ -21,6 +21,11 @@ export interface ListRecord {
   toJson(): JsonMap;
 }
 
+/** Whether a value is a record the list can hold (a form's result may be anything the page closed with). */
+function isListRecord(value: unknown): value is ListRecord {
+  return typeof value === 'object' && value !== null && typeof (value as { toJson?: unknown }).toJson === 'function';
+}
+
 /** What one entity's list declares; everything else is the shared list pattern. */
 export interface ListDeclaration<T extends ListRecord> {
   /** The entity's prefix of tags and texts ("brand"). */
@@ -40,6 +45,11 @@ export interface ListDeclaration<T extends ListRecord> {
   readonly dropsRemovedRows?: boolean;
   /** Whether the selection and selection mode outlive a load (lists without batch actions). */
   readonly keepsSelection?: boolean;
+  /**
+   * How a batch that went through is told: the success dialog with the translated text (the default), or a
+   * toast with the text its function gives (translated where it is read).
+   */
+  readonly batchNotice?: { readonly kind: 'toast'; readonly removes: () => string; readonly restores: () => string };
 }
 
 /** What an export is given: the rows shown or selected, the selection itself, the list's filter and its overlay tag. */
@@ -397,8 +407,11 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
    */
   applyFormResult(result: FormRouteResult<T> | null | undefined): boolean {
     if (!result || result.status !== true || this.isDisposed) return false;
-    if (typeof result.value === 'number') return this.afterRemoved(result.value);
-    return this.replace(result.value);
+    const value: unknown = result.value;
+    if (typeof value === 'number') return this.afterRemoved(value);
+    // A page may close with a bare status or a text; only a record with an id can take a row.
+    if (!isListRecord(value) || typeof value.id !== 'number') return false;
+    return this.replace(value as T);
   }
 
   /** Removes one record; its row is marked deleted while deleted records are shown, else taken out. */
@@ -526,14 +539,20 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
     const isProtected = this.declaration.isProtected ?? (() => false);
     const targets = this.selectedValue.filter((record) => record.id !== null && !isProtected(record));
     const ids = targets.map((record) => record.id as number);
-    if (ids.length === 0) return null;
     const tag = { tag: `${this.declaration.prefix}.${operation}` };
+    if (ids.length === 0) {
+      // Nothing left to send (an empty selection, or only the default record): done, as after a batch.
+      const outcome: BatchOutcome = { succeeded: [], failed: [] };
+      this.reportBatch(operation, outcome, texts, tag);
+      void this.reload();
+      return outcome;
+    }
     if (operation === 'removes') this.rememberPositions(targets);
     else this.putBackRemoved(new Set(ids));
     this.feedback.showLoading(tag);
     try {
       const outcome = await send(ids);
-      reportBatch(this.feedback, outcome, texts, tag);
+      this.reportBatch(operation, outcome, texts, tag);
       if (this.isDisposed) return outcome;
       if (operation === 'removes') {
         const done = new Set(outcome.succeeded);
@@ -547,6 +566,16 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
       this.feedback.showErrorDialog(failure.title, failure.message, tag);
       return null;
     }
+  }
+
+  private reportBatch(operation: 'removes' | 'restores', outcome: BatchOutcome, texts: { done: string; failed: string }, tag: { tag: string }): void {
+    const notice = this.declaration.batchNotice;
+    if (notice && outcome.failed.length === 0) {
+      this.feedback.dismiss(tag);
+      this.feedback.showToast(notice[operation](), tag);
+      return;
+    }
+    reportBatch(this.feedback, outcome, texts, tag);
   }
 
   /** Notes where each record of a batch removal stands among the rows (-1 when it is not among them). */

@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { formatSkeleton, type DateTime } from '@orvanta/core';
+import { formatSkeleton, type DateSkeleton, type DateTime } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { currentLocale } from '../i18n/localisation';
@@ -36,8 +36,11 @@ export function auditColumns<T extends AuditedRow>(t: (key: string) => string, s
 /** The short date and time of the interface locale. */
 const formatStamp = (at: DateTime) => `${formatSkeleton(at, 'yMd', currentLocale())} ${formatSkeleton(at, 'jm', currentLocale())}`;
 
-/** The "who and when" cell: the user's name ("unknown" without one) and, when given, the date-time below it. */
-export function UserDataCell({ name, at }: { name: string | null | undefined; at?: DateTime | null }) {
+/**
+ * The "who and when" cell: the user's name ("unknown" without one) and, when given, the date-time below it,
+ * or the day alone in the date skeleton `dateSkeleton` ("yMEd").
+ */
+export function UserDataCell({ name, at, dateSkeleton }: { name: string | null | undefined; at?: DateTime | null; dateSkeleton?: DateSkeleton }) {
   const { t } = useTranslation();
   return (
     <Box sx={{ minWidth: 0 }}>
@@ -46,7 +49,7 @@ export function UserDataCell({ name, at }: { name: string | null | undefined; at
       </Typography>
       {at ? (
         <Typography variant="caption" noWrap component="div">
-          {formatStamp(at)}
+          {dateSkeleton ? formatSkeleton(at, dateSkeleton, currentLocale()) : formatStamp(at)}
         </Typography>
       ) : null}
     </Box>

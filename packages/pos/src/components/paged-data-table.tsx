@@ -1,4 +1,4 @@
-import { alpha, Box, Card, Checkbox, Fade, Table, TableBody, TableCell, TableContainer, TableHead, TableRow, Tooltip, Typography } from '@mui/material';
+import { alpha, Box, Card, Checkbox, Fade, Table, TableBody, TableCell, TableContainer, TableHead, TableRow, Tooltip, Typography, type Theme } from '@mui/material';
 import type { ListController, ListRecord } from '@orvanta/core';
 import { useEffect, type ReactNode } from 'react';
 import { useListenable } from '../use-listenable';
@@ -19,6 +19,26 @@ export const isDeleted = (row: ListRecord) => {
 const ACTION_KEY = 'action';
 
 /**
+ * A cell that stays at the left edge while the table scrolls sideways. It is opaque (the columns scrolling
+ * under it must not show through) and takes on the row's removed or selected tint over the paper.
+ */
+const fixedCell = (state: { tinted?: boolean; selected?: boolean; header?: boolean } = {}) => (theme: Theme) => {
+  const tint = state.tinted
+    ? alpha(theme.palette.error.main, 0.5)
+    : state.selected
+      ? alpha(theme.palette.primary.main, theme.palette.action.selectedOpacity)
+      : null;
+  return {
+    position: 'sticky' as const,
+    left: 0,
+    zIndex: state.header ? 3 : 1,
+    backgroundColor: theme.palette.background.paper,
+    ...(tint ? { backgroundImage: `linear-gradient(${tint}, ${tint})` } : {}),
+    boxShadow: `inset -1px 0 0 ${theme.palette.divider}`,
+  };
+};
+
+/**
  * A row of the table: a tap opens the record, a secondary tap or a long press opens its menu at the pointer,
  * and the check box toggles its selection without opening anything.
  */
@@ -31,6 +51,7 @@ function DataTableRow<T extends ListRecord>(props: {
   onTap?: (row: T) => void;
   rowMenu?: (row: T) => readonly PopupIconButton[];
   checkbox: boolean;
+  fixedFirstColumn?: boolean;
 }) {
   const { row, rowMenu, onTap } = props;
   const openMenu = rowMenu ? (point: { clientX: number; clientY: number }) => void showPopupIconButtonPopup(rowMenu(row), point) : undefined;
@@ -52,8 +73,14 @@ function DataTableRow<T extends ListRecord>(props: {
           <Checkbox checked={props.selected} onChange={props.onToggle} />
         </TableCell>
       ) : null}
-      {props.columns.map((column) => (
-        <TableCell key={column.columnKey} {...(column.columnKey === ACTION_KEY ? { align: 'center' as const } : {})}>{column.cell(row)}</TableCell>
+      {props.columns.map((column, index) => (
+        <TableCell
+          key={column.columnKey}
+          {...(column.columnKey === ACTION_KEY ? { align: 'center' as const } : {})}
+          {...(props.fixedFirstColumn && index === 0 ? { sx: fixedCell({ tinted: props.tinted, selected: props.selected }), 'data-fixed-column': true } : {})}
+        >
+          {column.cell(row)}
+        </TableCell>
       ))}
     </TableRow>
   );
@@ -82,10 +109,14 @@ export function PagedDataTable<T extends ListRecord>(props: {
   actionColumn?: boolean;
   /** The check-box column that selects rows; a list that selects by the row's tap alone leaves it out. */
   checkboxColumn?: boolean;
+  /** Keeps the first column in place while the table scrolls sideways (a table without the check-box column). */
+  fixedFirstColumn?: boolean;
 }) {
   const { t } = useTranslation();
   const { controller, rowMenu } = props;
   const checkboxes = props.checkboxColumn ?? true;
+  // The check box would scroll away under a fixed first column, so only a table without it fixes one.
+  const fixed = props.fixedFirstColumn === true && !checkboxes;
   const columns: readonly DataColumn3<T>[] = props.actionColumn && rowMenu
     ? [...props.columns, { columnKey: ACTION_KEY, label: t('action'), width: 70, cell: (row: T) => <RowMenuButton items={rowMenu(row)} /> }]
     : props.columns;
@@ -137,8 +168,14 @@ export function PagedDataTable<T extends ListRecord>(props: {
                   />
                 </TableCell>
               ) : null}
-              {columns.map((column) => (
-                <TableCell key={column.columnKey} sx={{ ...(column.width ? { width: column.width } : {}), ...(column.columnKey === ACTION_KEY ? { textAlign: 'center' } : {}) }}>
+              {columns.map((column, index) => (
+                <TableCell
+                  key={column.columnKey}
+                  sx={[
+                    { ...(column.width ? { width: column.width } : {}), ...(column.columnKey === ACTION_KEY ? { textAlign: 'center' } : {}) },
+                    fixed && index === 0 ? fixedCell({ header: true }) : {},
+                  ]}
+                >
                   <Tooltip title={column.label}>
                     <span>{column.label}</span>
                   </Tooltip>
@@ -156,6 +193,7 @@ export function PagedDataTable<T extends ListRecord>(props: {
                 selected={controller.isSelected(row)}
                 onToggle={() => controller.toggleSelectedValue(row)}
                 checkbox={checkboxes}
+                fixedFirstColumn={fixed}
                 {...(props.onRowTap ? { onTap: props.onRowTap } : {})}
                 {...(props.rowMenu ? { rowMenu: props.rowMenu } : {})}
               />

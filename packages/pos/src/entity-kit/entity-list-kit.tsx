@@ -39,12 +39,13 @@ export interface ListGrants {
  * What an entity list offers the signed-in profile on this device. `switches` adds the entity's own inputs
  * (payment status, price level, roles) to the filter panel. A list whose filter is for everyone (customers,
  * employees) sets `filterForAll`; the catalogue lists of a device bound to a store leave it to administrators.
+ * A list whose company input is for administrators, whatever the device is bound to, sets `companyForAdmins`.
  */
 export function useListAccess<T extends ListRecord>(
   controller: ListController<T>,
   permissions: ListGrants,
   switches: FilterPanelSwitches = {},
-  options: { filterForAll?: boolean } = {},
+  options: { filterForAll?: boolean; companyForAdmins?: boolean } = {},
 ) {
   const app = useAppController();
   const role = useSignedInRole();
@@ -64,7 +65,11 @@ export function useListAccess<T extends ListRecord>(
     canRemove: can(permissions.remove),
     canExport: companyId !== null,
     canFilter: options.filterForAll === true || app.storeId === null || isAdmin,
-    panel: listFilterPanel(controller, { isAdmin, device: app }, { ...switches, selectionFields: filterSearchFields(companyId, storeId) }),
+    panel: listFilterPanel(controller, { isAdmin, device: app }, {
+      ...switches,
+      ...(options.companyForAdmins ? { isCompany: isAdmin } : {}),
+      selectionFields: filterSearchFields(companyId, storeId),
+    }),
   };
 }
 
@@ -79,8 +84,8 @@ export function listFilterPanel<T extends ListRecord>(
 ) {
   const { isAdmin, device } = access;
   return (onConfirm: (filter: CommonFilter) => void) => (
-    <CommonFilterWrapper
-      controller={controller.filterEditor}
+    <ListFilterEditor
+      controller={controller}
       isShowDeleted={isAdmin}
       isCreatedAtMin={isAdmin}
       isCreatedAtMax={isAdmin}
@@ -92,6 +97,18 @@ export function listFilterPanel<T extends ListRecord>(
       onConfirm={onConfirm}
     />
   );
+}
+
+/**
+ * The filter panel over the list's working filter, read when the panel is drawn: a confirmed filter ends
+ * that working filter, so a panel opened again must not keep the one it was first given.
+ */
+export function ListFilterEditor<T extends ListRecord>({ controller, ...props }: FilterPanelSwitches & {
+  controller: ListController<T>;
+  onConfirm: (filter: CommonFilter) => void;
+  selectionFields?: FilterSelectionFields;
+}) {
+  return <CommonFilterWrapper controller={controller.filterEditor} {...props} />;
 }
 
 /** The row menu's removal entries: "delete" for a record shown, "restore" for a removed one, each only while allowed. */

@@ -119,12 +119,12 @@ describe('customer list', () => {
     customers.dispose();
   });
 
-  it('sends no batch removal for a selection of only the default customer', async () => {
+  it('sends no batch removal for a selection of only the default customer, and answers it done', async () => {
     const customers = list();
     await customers.reload();
     const walkIn = customers.value.find((customer) => customer.isDefault);
     customers.changeSelectedValue([walkIn!]);
-    expect(await customers.removes()).toBeNull();
+    expect(await customers.removes()).toEqual({ succeeded: [], failed: [] });
     expect(requests('DELETE')).toEqual([]);
     customers.dispose();
   });

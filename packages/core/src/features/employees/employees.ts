@@ -7,6 +7,7 @@ import type { FormFeedback } from '../../forms/form-feedback';
 import { ListController, type ListDeclaration, type ListScreenOptions } from '../../forms/list-controller';
 import type { } from '../../forms/scheduler';
 import { Employee } from '../../models/organisation/employee';
+import { tr } from '../../utils/translate';
 import type { } from '../../models/organisation/common-filter';
 import type { } from '../../utils/clock';
 
@@ -15,6 +16,8 @@ export const employeeListDeclaration: ListDeclaration<Employee> = {
   prefix: 'employee',
   fromJson: (json) => Employee.fromJson(json),
   isProtected: (employee) => employee.isDefault === true,
+  // The employee list tells its batches by a toast, in these words.
+  batchNotice: { kind: 'toast', removes: () => tr('removed sucessfully'), restores: () => tr('restore sucessfully') },
 };
 
 export interface EmployeeListOptions extends ListScreenOptions {

@@ -18,9 +18,8 @@ import { useDialogRoute } from '../../components/adaptive-dialog';
 import { showCountryPicker } from '../../components/country-picker';
 import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
 import { EntityForm, EntityNameField, EntityTextField, FieldPair, recordFormOptions, useLoadPlaceholder, type FormPermissions, type RecordFormWidgetProps } from '../../entity-kit/entity-form';
-import { ListRouteFrame, recordColour, listRemovalMenu, ScanSearchButton, useFormPages, useListAccess } from '../../entity-kit/entity-list-kit';
+import { ListFilterEditor, ListRouteFrame, recordColour, listRemovalMenu, ScanSearchButton, useFormPages, useListAccess } from '../../entity-kit/entity-list-kit';
 import { importInto } from '../batch-import/import-into';
-import { CommonFilterWrapper } from '../../components/filter-panel';
 import { confirmRemove, ListActionBar } from '../../components/list-action-bar';
 import type { MenuIconAction, PopupIconButton } from '../../components/menus';
 import { PagedDataTable } from '../../components/paged-data-table';
@@ -573,7 +572,7 @@ export function PaymentListBody({ controller, back }: { controller: CustomerPaym
   const { isXs } = useScreenSize();
   // The payment filter offers the creation and change dates and the removed payments, whatever the profile.
   const panel = (onConfirm: (filter: CommonFilter) => void) => (
-    <CommonFilterWrapper controller={controller.filterEditor} isCreatedAtMin isCreatedAtMax isUpdatedAtMin isUpdatedAtMax isShowDeleted onConfirm={onConfirm} />
+    <ListFilterEditor controller={controller} isCreatedAtMin isCreatedAtMax isUpdatedAtMin isUpdatedAtMax isShowDeleted onConfirm={onConfirm} />
   );
   const reference = (payment: Payment) => `${t('reference')}: ${payment.referenceNumber || t('empty')}`;
   const columns: DataColumn3<Payment>[] = [
@@ -589,8 +588,9 @@ export function PaymentListBody({ controller, back }: { controller: CustomerPaym
     },
     { columnKey: 'store_name', label: t('store'), width: 150, cell: (payment) => <Box sx={{ textAlign: 'center' }}>{payment.storeName}</Box> },
     { columnKey: 'amount', label: t('amount'), width: 150, cell: (payment) => <Box sx={{ textAlign: 'center' }} data-amount>{formatDouble(payment.amount)}</Box> },
-    { columnKey: 'creator_name', label: t('creator'), width: 150, cell: (payment) => <UserDataCell name={payment.creatorName ?? 'unknown'} at={payment.createdAt} /> },
-    { columnKey: 'editor_name', label: t('editor'), width: 150, cell: (payment) => <UserDataCell name={payment.editorName ?? 'unknown'} at={payment.updatedAt} /> },
+    // A payment without a creator or editor name (none, or an empty one) shows the cell's "unknown".
+    { columnKey: 'creator_name', label: t('creator'), width: 150, cell: (payment) => <UserDataCell name={payment.creatorName || null} at={payment.createdAt} dateSkeleton="yMEd" /> },
+    { columnKey: 'editor_name', label: t('editor'), width: 150, cell: (payment) => <UserDataCell name={payment.editorName || null} at={payment.updatedAt} dateSkeleton="yMEd" /> },
   ];
   const title = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -612,6 +612,7 @@ export function PaymentListBody({ controller, back }: { controller: CustomerPaym
           filterPanel={panel((filter) => void controller.confirmFilter(filter))}
           onRowTap={(payment) => controller.toggleSelectedValue(payment)}
           checkboxColumn={false}
+          fixedFirstColumn
         />
       </Box>
     );

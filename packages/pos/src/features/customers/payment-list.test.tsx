@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { CommonFilter, CustomerPaymentListWidgetController } from '@orvanta/core';
+import { CommonFilter, CustomerPaymentListWidgetController, DateTime, formatSkeleton } from '@orvanta/core';
 // A test, not client code: it runs against the stand-in backend, as the core's tests do.
 // eslint-disable-next-line no-restricted-imports
 import { buildServer, listen } from '@orvanta/local-backend';
@@ -70,6 +70,24 @@ describe('the payment history', () => {
     const row = document.querySelector('[data-row-id]') as HTMLElement;
     fireEvent.click(row);
     expect(controller.selectedValue).toHaveLength(1);
+    controller.dispose();
+  });
+
+  it('on a tablet, the invoice column stays at the left edge and the creator and editor cells give the day alone', async () => {
+    const controller = paymentList();
+    await shown(controller, 1024, 768);
+    const cells = (id: number) => [...document.querySelectorAll(`[data-row-id="${id}"] td`)] as HTMLElement[];
+    const first = cells(90010)[0]!;
+    expect(first.textContent).toContain('INV-9001');
+    expect(getComputedStyle(first).position).toBe('sticky');
+    expect(getComputedStyle(first).left).toBe('0px');
+    expect(getComputedStyle(document.querySelector('thead th') as HTMLElement).position).toBe('sticky');
+    // The other columns scroll under it.
+    expect(getComputedStyle(cells(90010)[1]!).position).not.toBe('sticky');
+    const day = (at: string) => formatSkeleton(DateTime.parse(at), 'yMEd', 'en-US');
+    expect(cells(90010).slice(-2).map((cell) => cell.textContent)).toEqual([`Owner${day('2026-12-01T09:30:00.000000Z')}`, `Dara${day('2026-12-02T09:30:00.000000Z')}`]);
+    // A payment nobody changed names no editor: "unknown" stands in its place.
+    expect(cells(90020).at(-1)!.textContent).toMatch(/^unknown/);
     controller.dispose();
   });
 });

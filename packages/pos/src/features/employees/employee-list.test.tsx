@@ -8,7 +8,8 @@ import { ClientPOSEmployeeListScreen } from './employee-screens';
 
 // The employee list on its real controller and the stand-in backend, as an administrator or a role of
 // given rights sees it.
-const world = useStandInScreens();
+const writes: string[] = [];
+const world = useStandInScreens({ onRequest: (method, path) => void (method !== 'GET' && path.includes('/client/employees') && writes.push(`${method} ${path}`)) });
 let removed: { id: number; name: string };
 beforeEach(async () => {
   const made = await callStandIn(world.origin, world.token, 'POST', '/client/employees', { name: `Gone ${Date.now()}`, email: `gone${Date.now()}@example.com`, company_id: world.companyId });
@@ -26,6 +27,32 @@ const rows = () => [...document.querySelectorAll('[data-row-id]')] as HTMLElemen
 const loaded = () => waitFor(() => expect(rows().length).toBeGreaterThan(0), { timeout: 10_000 });
 
 describe('the employee list', () => {
+  it.each([
+    ['remove', 'removed sucessfully'],
+    ['restore', 'restore sucessfully'],
+  ])('on a tablet, the batch %s of only the default employee sends nothing, reloads and says so by a toast', async (button, text) => {
+    mount(1280, ['update_user', 'remove_user'], true);
+    await loaded();
+    const listed = (await callStandIn(world.origin, world.token, 'GET', `/client/employees?company_id=${world.companyId}&page=1&per_page=50`)).body.data as { id: number; is_default?: boolean }[];
+    const defaultId = listed.find((employee) => employee.is_default === true)!.id;
+    const byDefault = await waitFor(() => {
+      const found = document.querySelector(`[data-row-id="${defaultId}"]`) as HTMLElement | null;
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    fireEvent.click(within(byDefault).getByRole('checkbox'));
+    writes.length = 0;
+    fireEvent.click(await screen.findByRole('button', { name: button }));
+    // The table's batch removal asks first.
+    if (button === 'remove') fireEvent.click(await screen.findByRole('button', { name: 'confirm' }));
+    await waitFor(() => expect(world.overlays.entries.some((entry) => entry.kind === 'toast' && entry.message === text)).toBe(true), { timeout: 10_000 });
+    expect(world.overlays.entries.map((entry) => entry.kind)).not.toContain('successDialog');
+    expect(world.overlays.entries.map((entry) => entry.kind)).not.toContain('loading');
+    // The reload empties the selection.
+    await waitFor(() => expect(screen.queryByRole('button', { name: button })).toBeNull(), { timeout: 10_000 });
+    expect(writes).toEqual([]);
+  });
+
   it('on a phone, a tap on a removed employee selects it without a selection bar', async () => {
     mount(360, ['update_user', 'remove_user'], true);
     await loaded();

@@ -86,6 +86,25 @@ describe('the item search field', () => {
   });
 });
 
+describe('a search that matches nothing', () => {
+  it('leaves the grid empty under the search text, with no panel over it, and the items come back when it is cleared', async () => {
+    const w = await withItems([item(1), item(2)]);
+    const grid = new OrderItemGridViewController(orderItemGridFilter(3, 7), () => undefined);
+    await grid.reload();
+    mountWithCart(w, <div style={{ height: 600 }}><OrderItemDataGridWidget grid={grid} /></div>);
+    const tiles = () => screen.queryAllByRole('button').filter((button) => button.classList.contains('item-tile'));
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    fireEvent.change(screen.getByTestId('item-search'), { target: { value: 'nothing like it' } });
+    await waitFor(() => expect([grid.status, grid.value.length]).toEqual(['success', 0]));
+    expect(screen.getByTestId('item-grid')).toBeTruthy();
+    expect([tiles().length, screen.queryByText(/no data/i), screen.queryByRole('button', { name: 'retry' })]).toEqual([0, null, null]);
+    expect((screen.getByTestId('item-search') as HTMLInputElement).value).toBe('nothing like it');
+    fireEvent.change(screen.getByTestId('item-search'), { target: { value: '' } });
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    grid.dispose();
+  });
+});
+
 describe('the item grid after a failed load', () => {
   // The local store goes away under the grid (closed by the browser), so its next load fails; the store then
   // opens again on the same disk and each way back to the items must bring the cart back, not break it.

@@ -348,15 +348,13 @@ export function OrderItemDataGridBuilder({ grid }: { grid: OrderItemGridViewCont
 }
 
 /**
- * The spinner while a reload or refresh runs, the error panel after a failed load, the items otherwise. The
+ * The spinner while a reload or refresh runs, the error panel after a failed load, the items otherwise (none
+ * when a load finds nothing, as a search without a match: the grid is empty under the search text). The
  * items view stays mounted under the spinner (it holds nothing then, the list being emptied for the load),
  * so the next answer draws into a measured window at once.
  */
 function ItemsFace({ grid, children }: { grid: OrderItemGridViewController; children: ReactNode }) {
   const status = useListenable(grid, (g) => g.status);
-  // Every hook runs before the failed face returns: a retry, a search or a realtime change moves the grid out of
-  // "failed", and a hook that only ran on the way back would break the cart.
-  const empty = useListenable(grid, (g) => g.value.length === 0);
   if (status === LoadingStatus.failed) return <EmptyDataWidget status={status} error={grid.error} onRetry={() => grid.refreshController.requestRefresh()} />;
   const loading = status === LoadingStatus.reload || status === LoadingStatus.refresh;
   return (
@@ -365,12 +363,6 @@ function ItemsFace({ grid, children }: { grid: OrderItemGridViewController; chil
       {loading ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
           <CircularProgress />
-        </Box>
-      ) : null}
-      {/* A search or filter that matches nothing says so, as the lists do, rather than leaving a blank grid. */}
-      {!loading && status === LoadingStatus.success && empty ? (
-        <Box sx={{ position: 'absolute', inset: 0 }} data-testid="item-grid-empty">
-          <EmptyDataWidget status={status} onRetry={() => grid.refreshController.requestRefresh()} />
         </Box>
       ) : null}
     </Box>

@@ -228,9 +228,11 @@ function OrderCartOpenShiftDialog({ controller }: { controller: ShiftProfileForm
             variant="contained"
             data-testid="open-shift-confirm"
             disabled={!idle}
+            // The dialog closes whatever the outcome: a refusal is told by its own dialog, and the prompt
+            // below stays until a shift with an id reaches the cart, so the cashier can try again from it.
             onClick={async () => {
               await controller.onOpen();
-              if (controller.isOpen) route?.close(controller.shift);
+              route?.close(controller.shift);
             }}
           >
             {t('open shift')}

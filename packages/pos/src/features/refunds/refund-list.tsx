@@ -6,7 +6,7 @@ import type { PopupIconButton } from '../../components/menus';
 import { activitiesEntry } from '../activities/record-row-menu';
 import { useMoneyText } from '../checkout/payment-form';
 import {
-  CashClockIcon, documentBulkActions, documentEntry, documentRemoval, paidDocumentFigures, SALE_GRANTS, SaleDocumentList, SaleDocumentListPage, saleDocumentRoute,
+  CashClockIcon, documentBulkActions, SALE_DOCUMENT_FILTER, documentEntry, documentRemoval, paidDocumentFigures, SALE_GRANTS, SaleDocumentList, SaleDocumentListPage, saleDocumentRoute,
   useDocumentPages, type SaleDocumentRoute,
 } from '../sales/sale-document-list';
 
@@ -14,7 +14,7 @@ import {
 export function SaleRefundListBody({ controller, route }: { controller: SaleRefundListWidgetController; route: SaleDocumentRoute }) {
   const { t } = useTranslation();
   const money = useMoneyText();
-  const access = useListAccess(controller, SALE_GRANTS, { isPaymentStatus: true, isEmployee: true, isCustomer: true });
+  const access = useListAccess(controller, SALE_GRANTS, SALE_DOCUMENT_FILTER);
   const { open } = useDocumentPages(controller, access.companyId);
   const onView = (sale: Sale) => open('pos_sale_refund_view', sale);
   const onPayments = access.canUpdate ? (sale: Sale) => open('pos_sale_refund_payment', sale) : undefined;

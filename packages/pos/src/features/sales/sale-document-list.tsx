@@ -312,3 +312,5 @@ export function SaleDocumentListPage<C extends SaleDocumentListController>(props
 
 /** The filter inputs every document list offers besides the shared ones. */
 export const DOCUMENT_FILTER: FilterPanelSwitches = { isEmployee: true, isCustomer: true };
+/** The sales' and refunds' filter: their from-to date range and payment status besides the document inputs. */
+export const SALE_DOCUMENT_FILTER: FilterPanelSwitches = { ...DOCUMENT_FILTER, isFromToDate: true, isPaymentStatus: true };

@@ -11,7 +11,7 @@ import { awaitPageResult } from '../../router/page-results';
 import { useNamedNavigation } from '../../router/router-context';
 import { useMoneyText } from '../checkout/payment-form';
 import {
-  CashClockIcon, documentBulkActions, documentEntry, documentQuery, documentRemoval, paidDocumentFigures, SALE_GRANTS, SaleDocumentList, SaleDocumentListPage, saleDocumentRoute,
+  CashClockIcon, documentBulkActions, SALE_DOCUMENT_FILTER, documentEntry, documentQuery, documentRemoval, paidDocumentFigures, SALE_GRANTS, SaleDocumentList, SaleDocumentListPage, saleDocumentRoute,
   useDocumentPages, type SaleDocumentRoute,
 } from './sale-document-list';
 
@@ -22,7 +22,7 @@ export function SaleListBody({ controller, route }: { controller: SaleListWidget
   const { t } = useTranslation();
   const money = useMoneyText();
   const navigation = useNamedNavigation();
-  const access = useListAccess(controller, SALE_GRANTS, { isPaymentStatus: true, isEmployee: true, isCustomer: true });
+  const access = useListAccess(controller, SALE_GRANTS, SALE_DOCUMENT_FILTER);
   const pages = useFormPages(controller, { create: 'pos_sale_create', update: 'pos_sale_update', view: 'pos_sale_view' });
   const documents = useDocumentPages(controller, access.companyId);
   const onView = (sale: Sale) => pages.view(sale, access.companyId);

@@ -69,7 +69,7 @@ export function ShiftListViewBuilderListTile({ shift, menu }: { shift: Shift; me
 function ShiftListBody({ controller }: { controller: ShiftListWidgetController }) {
   const { t } = useTranslation();
   const { width, height } = useScreenMetrics();
-  const access = useListAccess(controller, SHIFT_GRANTS, SHIFT_FILTER);
+  const access = useListAccess(controller, SHIFT_GRANTS, SHIFT_FILTER, { companyForAdmins: true });
   const showDeleted = useListenable(controller, (c) => c.filter.showDeleted === true);
   const view = (shift: Shift) => controller.onView?.(shift);
   // A removal asks first and takes the row out only when the backend removed the shift.
@@ -139,6 +139,7 @@ function ShiftListBody({ controller }: { controller: ShiftListWidgetController }
         selectionTitle="Shift: "
         filterPanel={panel}
         searchActions={<ScanSearchButton controller={controller} />}
+        searchOnSubmit
         refreshButton
         onExport={exporter}
         {...(removes ? { onRemoveSelected: removes } : {})}

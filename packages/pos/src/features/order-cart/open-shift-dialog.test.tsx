@@ -1,0 +1,52 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+// A test, not client code: it runs against the stand-in backend, as the core's tests do.
+// eslint-disable-next-line no-restricted-imports
+import { buildServer, listen } from '@orvanta/local-backend';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useRecordedStandIn } from '../../../../core/test-support/test-stand-in';
+import { cartWorld, endCartTest, mountWithCart, type CartWorld } from '../../../test-support/cart';
+import { OrderCartFormBuilderCartSummary } from './order-cart-screen';
+
+// The cart's open-shift prompt and dialog on a store that needs a shift, against the stand-in backend.
+const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 1 } }), (app) => listen(app, { port: 0 }), { keep: (url) => url.includes('/shifts') });
+let world: CartWorld | null = null;
+afterEach(() => {
+  world = endCartTest(world);
+});
+
+async function openDialog(startCash: string) {
+  world = await cartWorld({
+    companyId: stand.companyId, storeId: stand.storeIds[0]!, store: { is_shift: true },
+    prefs: { access_token: stand.token, token_type: 'Bearer', refresh_token: 'unused', device_id: 31 },
+  });
+  mountWithCart(world, <OrderCartFormBuilderCartSummary renderGrid={() => null} />, 1280);
+  const open = await screen.findByTestId('open-shift');
+  await waitFor(() => expect((open as HTMLButtonElement).disabled).toBe(false), { timeout: 10_000 });
+  fireEvent.click(open);
+  const field = (await screen.findByTestId('open-shift-dialog')).querySelector('input') as HTMLInputElement;
+  act(() => fireEvent.change(field, { target: { value: startCash } }));
+}
+const opens = () => stand.sent('POST', '/client/shifts/open');
+
+describe('the cart\'s open-shift dialog', () => {
+  it('closes after a refused open, the refusal told and the prompt kept; a second try opens the shift', async () => {
+    await stand.fault({ kind: 'status', status: 500, times: 1, method: 'POST', path: '/api/v1.0/client/shifts/open' });
+    await openDialog('20');
+    await act(async () => fireEvent.click(screen.getByTestId('open-shift-confirm')));
+    await waitFor(() => expect(screen.queryByTestId('open-shift-dialog')).toBeNull(), { timeout: 10_000 });
+    expect(world!.overlays.entries.map((entry) => entry.kind)).toContain('errorDialog');
+    expect(world!.overlays.entries.map((entry) => entry.kind)).not.toContain('successDialog');
+    expect(screen.getByTestId('open-shift-prompt')).toBeTruthy();
+    expect(world!.cart.shiftId).toBeNull();
+
+    // The fault answered once; the cashier tries again from the prompt.
+    fireEvent.click(screen.getByTestId('open-shift'));
+    const field = (await screen.findByTestId('open-shift-dialog')).querySelector('input') as HTMLInputElement;
+    act(() => fireEvent.change(field, { target: { value: '20' } }));
+    await act(async () => fireEvent.click(screen.getByTestId('open-shift-confirm')));
+    await waitFor(() => expect(screen.queryByTestId('working-cart')).not.toBeNull(), { timeout: 10_000 });
+    expect(screen.queryByTestId('open-shift-dialog')).toBeNull();
+    expect(opens().map((request) => request.body)).toEqual([expect.objectContaining({ start_cash: 20 })]);
+    expect(world!.cart.shiftId).not.toBeNull();
+  });
+});
