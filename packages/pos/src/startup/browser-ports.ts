@@ -28,7 +28,8 @@ import { createElement } from 'react';
 import { initLocalisation, localisationReady, setTranslationsLoader } from '../i18n/localisation';
 import { signInOverlays } from '../components/sign-in-overlays';
 import { MyApp } from './app-root';
-import { afterFirstScreen } from './after-first-screen';
+import { setFirstScreenDrawn } from '../root/first-screen';
+import { whenFirstScreenDrawn } from './after-first-screen';
 import { retryStartUp, type StartupPorts } from './start-up';
 
 /** The browser's local storage as a preferences backend. */
@@ -82,10 +83,12 @@ export function browserPorts(container: HTMLElement): StartupPorts {
   deferredPrinting.set(() =>
     import('../printing').then(({ installBrowserPrinting, deviceBridgeSettings }) => installBrowserPrinting({ bridge: () => deviceBridgeSettings.connection })),
   );
+  const firstScreen = whenFirstScreenDrawn(container);
+  setFirstScreenDrawn(firstScreen);
   CommonApplicationService.hooks = {
     ...CommonApplicationService.hooks,
     initRealtime: () =>
-      afterFirstScreen(container, () => {
+      void firstScreen.then(() => {
         deferredRealtimeClient.load().catch((error: unknown) => logger.e(error));
         deferredPrinting.load().catch((error: unknown) => logger.e(error));
         loadEndpointRecords().catch((error: unknown) => logger.e(error));
