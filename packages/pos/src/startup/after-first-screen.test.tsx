@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { whenFirstScreenDrawn } from './after-first-screen';
+import { whenScreenDrawn } from './after-first-screen';
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -9,7 +9,7 @@ describe('the first screen drawn', () => {
   it('waits for a screen whose content arrives after its empty frame, then for quiet frames', async () => {
     const root = document.body.appendChild(document.createElement('div'));
     let done = false;
-    void whenFirstScreenDrawn(root).then(() => (done = true));
+    void whenScreenDrawn(root).then(() => (done = true));
     await nextFrame();
     await nextFrame();
     expect(done).toBe(false); // nothing drawn yet

@@ -3,12 +3,16 @@ const QUIET_FRAMES = 2;
 /** The longest wait once the root holds a screen, for a screen that keeps changing or a tab that draws no frames. */
 const LONGEST_WAIT_MS = 3_000;
 
+/** What a page shows while its code is still loading: a screen behind it is not drawn yet. */
+const LOADING_PAGE = '[data-testid="waiting-page"]';
+
 /**
- * Resolves once the first screen has been drawn and the browser has a quiet moment: the root holds an
- * element and nothing in it has changed for two frames, then an idle callback. A frame of a screen whose
- * content arrives a moment later (a form drawn once its controller exists) does not count as drawn.
+ * Resolves once the screen in the root has been drawn and the browser has a quiet moment: the root holds
+ * an element, no page is waiting for its code, and nothing in it has changed for two frames; then an idle
+ * callback. A frame of a screen whose content arrives a moment later (a form drawn once its controller
+ * exists, a page once its module loaded) does not count as drawn.
  */
-export function whenFirstScreenDrawn(container: HTMLElement): Promise<void> {
+export function whenScreenDrawn(container: HTMLElement): Promise<void> {
   return new Promise((resolve) => {
     let quiet = 0;
     let done = false;
@@ -27,11 +31,12 @@ export function whenFirstScreenDrawn(container: HTMLElement): Promise<void> {
     }
     const frame = () => {
       if (done) return;
-      if (!container.firstElementChild) quiet = 0;
+      if (!container.firstElementChild || container.querySelector(LOADING_PAGE)) quiet = 0;
       else if (++quiet >= QUIET_FRAMES) return finish();
       requestAnimationFrame(frame);
     };
     observer.observe(container, { childList: true, subtree: true, characterData: true });
+    cap = container.firstElementChild ? setTimeout(finish, LONGEST_WAIT_MS) : null;
     requestAnimationFrame(frame);
   });
 }

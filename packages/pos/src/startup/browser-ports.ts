@@ -29,7 +29,8 @@ import { initLocalisation, localisationReady, setTranslationsLoader } from '../i
 import { signInOverlays } from '../components/sign-in-overlays';
 import { MyApp } from './app-root';
 import { setFirstScreenDrawn } from '../root/first-screen';
-import { whenFirstScreenDrawn } from './after-first-screen';
+import { whenScreenDrawn } from './after-first-screen';
+import { warmUpPrintingAfterSwitchIn } from './print-warm-up';
 import { retryStartUp, type StartupPorts } from './start-up';
 
 /** The browser's local storage as a preferences backend. */
@@ -56,8 +57,10 @@ async function downloadFile(bytes: Uint8Array, name: string, mimeType: string): 
   return name;
 }
 
-function authController(): ChangeNotifier {
-  return new CoreAuthenticationController({ overlays: signInOverlays });
+function authController(container: HTMLElement): ChangeNotifier {
+  const controller = new CoreAuthenticationController({ overlays: signInOverlays });
+  warmUpPrintingAfterSwitchIn(controller, container);
+  return controller;
 }
 
 /** The start-up steps as the browser runs them. */
@@ -83,7 +86,7 @@ export function browserPorts(container: HTMLElement): StartupPorts {
   deferredPrinting.set(() =>
     import('../printing').then(({ installBrowserPrinting, deviceBridgeSettings }) => installBrowserPrinting({ bridge: () => deviceBridgeSettings.connection })),
   );
-  const firstScreen = whenFirstScreenDrawn(container);
+  const firstScreen = whenScreenDrawn(container);
   setFirstScreenDrawn(firstScreen);
   CommonApplicationService.hooks = {
     ...CommonApplicationService.hooks,
@@ -118,7 +121,7 @@ export function browserPorts(container: HTMLElement): StartupPorts {
       (await firebase).initializeApp({ ...shellSettings().firebase });
     },
     platformIsDark: () => window.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false,
-    createAuthController: authController,
+    createAuthController: () => authController(container),
     createAnnouncementsClient() {
       if (shellSettings().announcements.url !== '') void import('./announcements-client').then((module) => module.createAnnouncementsClient());
     },
@@ -147,7 +150,7 @@ export function browserPorts(container: HTMLElement): StartupPorts {
     },
     async mount(result) {
       await localisationReady();
-      createRoot(container).render(createElement(MyApp, { startup: result, retry: (previous) => retryStartUp(previous, { createAuthController: authController }) }));
+      createRoot(container).render(createElement(MyApp, { startup: result, retry: (previous) => retryStartUp(previous, { createAuthController: () => authController(container) }) }));
     },
   };
 }
