@@ -162,11 +162,12 @@ describe('the installed printing', () => {
 describe('warmUp', () => {
   it('draws a document and packs it into printer bytes, and neither queues nor sends anything', async () => {
     const { fake, rendered, notices } = setup();
-    const packed: { width: number; height: number }[] = [];
+    const packed: unknown[] = [];
     const shortcuts = new PrintShortcuts({
       ...setupPorts(rendered),
       rasterise: async (argument) => {
-        packed.push({ width: argument.image.width, height: argument.image.height });
+        const image = argument.image as { width: number; height: number };
+        packed.push({ width: image.width, height: image.height });
         return new Uint8Array([1]);
       },
       queue: fake.options,
