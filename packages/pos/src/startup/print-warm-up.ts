@@ -1,4 +1,4 @@
-import { CommonApplicationService, SignInKeys, logger, warmUpPrintPath, type ChangeNotifier } from '@orvanta/core';
+import { CommonApplicationService, SignInKeys, logger, type ChangeNotifier } from '@orvanta/core';
 import { whenScreenDrawn } from './after-first-screen';
 
 interface SwitchInState extends ChangeNotifier {
@@ -18,7 +18,8 @@ function storedStore() {
 export function warmUpPrintingAfterSwitchIn(
   auth: SwitchInState,
   container: HTMLElement,
-  warm: () => Promise<void> = () => warmUpPrintPath(storedStore()),
+  // Loaded with the printing code, which the first script does without.
+  warm: () => Promise<void> = () => import('../printing').then(({ warmUpPrintPath }) => warmUpPrintPath(storedStore())),
 ): () => void {
   let switchedIn = false;
   // One warm-up at a time: a second switch-in while one runs finds the path getting ready already.
