@@ -28,6 +28,10 @@ try {
     `  ${ok ? 'ok  ' : 'FAIL'} login critical path: ${path.files.length} script(s), ${kb(path.rawBytes)} KB, ${kb(path.compressedBytes)} KB compressed, budget ${FIRST_SCRIPT_LIMIT_KB} KB`,
   );
   console.log(`  fetched before the login form could be typed into: ${path.files.join(', ')}`);
+  // What the form needs comes with the first script: its page is never painted empty first.
+  const inOneStep = path.emptyFrames === 0;
+  console.log(`  ${inOneStep ? 'ok  ' : 'FAIL'} the login form is drawn with its page's first frame${inOneStep ? '' : ` (${path.emptyFrames} frame(s) of the page without a usable field before it)`}`);
+  ok &&= inOneStep;
   if (!ok) console.log('  a module loaded at start-up has grown or pulled a library in: load it where it is first used, or after the form is usable');
 } finally {
   await browser.close();

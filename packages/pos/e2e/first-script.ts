@@ -16,10 +16,12 @@ export interface FirstScript {
   readonly files: readonly string[];
   readonly rawBytes: number;
   readonly compressedBytes: number;
+  /** Frames painted with the login screen's element but no usable field yet (0 when the form comes with its page). */
+  readonly emptyFrames: number;
 }
 
 /** The sizes of these built chunks, raw and compressed. */
-function sizesOf(dist: string, files: readonly string[]): FirstScript {
+function sizesOf(dist: string, files: readonly string[]): Omit<FirstScript, 'emptyFrames'> {
   let rawBytes = 0;
   let compressedBytes = 0;
   for (const file of files) {
@@ -50,7 +52,12 @@ function fieldWatch(selector: string): string {
     };
     const observer = new MutationObserver(check);
     observer.observe(document, { childList: true, subtree: true, attributes: true });
-    const frame = () => void (check() || requestAnimationFrame(frame));
+    // A frame about to be painted with the screen's element but without a usable field: drawn in two steps.
+    const frame = () => {
+      if (check()) return;
+      if (document.querySelector('[data-testid="login-screen"]')) window.__loginEmptyFrames = (window.__loginEmptyFrames ?? 0) + 1;
+      requestAnimationFrame(frame);
+    };
     requestAnimationFrame(frame);
   })();`;
 }
@@ -75,13 +82,17 @@ export async function measureLoginCriticalPath(dist: string, browser: Browser): 
     await field.waitFor({ state: 'visible', timeout: 60_000 });
     await page.waitForFunction(() => (window as unknown as { __loginFieldAt?: number }).__loginFieldAt !== undefined, undefined, { timeout: 60_000 });
     if (!(await field.isEnabled())) throw new Error('the login form\'s e-mail field is shown but disabled');
-    const fetched = await page.evaluate(() => {
-      const at = (window as unknown as { __loginFieldAt: number }).__loginFieldAt;
-      return performance.getEntriesByType('resource').filter((entry) => entry.startTime < at).map((entry) => entry.name);
+    const { fetched, emptyFrames } = await page.evaluate(() => {
+      const marks = window as unknown as { __loginFieldAt: number; __loginEmptyFrames?: number };
+      const at = marks.__loginFieldAt;
+      return {
+        fetched: performance.getEntriesByType('resource').filter((entry) => entry.startTime < at).map((entry) => entry.name),
+        emptyFrames: marks.__loginEmptyFrames ?? 0,
+      };
     });
     const files = [...new Set(fetched.map((name) => /\/assets\/([^/?#]+\.js)(?:[?#]|$)/.exec(name)?.[1]).filter((file): file is string => file !== undefined))];
     if (files.length === 0) throw new Error('the login page fetched no script before its form could be typed into');
-    return sizesOf(dist, files);
+    return { ...sizesOf(dist, files), emptyFrames };
   } finally {
     await context.close();
     await server.close();

@@ -160,7 +160,7 @@ describe('the installed printing', () => {
 });
 
 describe('warmUp', () => {
-  it('draws a document and packs it into printer bytes, and neither queues nor sends anything', async () => {
+  it('draws a document where the drawing gets ready, packs it into printer bytes, and neither queues nor sends anything', async () => {
     const { fake, rendered, notices } = setup();
     const packed: unknown[] = [];
     const shortcuts = new PrintShortcuts({
@@ -174,6 +174,9 @@ describe('warmUp', () => {
     });
     await shortcuts.warmUp();
     await shortcuts.warmUp('<p>the slip</p>');
+    // A drawing with nothing to get ready (the page's own frame) draws nothing.
+    const plain = new PrintShortcuts({ ...setupPorts(rendered), rasterizer: { printAsImage: setupPorts(rendered).rasterizer.printAsImage }, queue: fake.options });
+    await plain.warmUp();
     expect(rendered).toHaveLength(2);
     expect(rendered[0]).toMatch(/<body[^>]*>/);
     expect(rendered[1]).toBe('<p>the slip</p>');
@@ -189,6 +192,10 @@ function setupPorts(rendered: string[]) {
   return {
     rasterizer: {
       printAsImage: async (html: string) => {
+        rendered.push(html);
+        return new TextEncoder().encode(`png:${html}`);
+      },
+      warmUp: async (html: string) => {
         rendered.push(html);
         return new TextEncoder().encode(`png:${html}`);
       },

@@ -237,11 +237,12 @@ export class PrintShortcuts {
 
   /**
    * Runs a document (a blank one unless given) through a slip's steps up to the printer bytes and sends
-   * nothing: the drawing (in the device bridge, whose browser starts then, or in the page's frame), the
+   * nothing, where the drawing has something to get ready (the device bridge's browser): the drawing, the
    * decoding and the raster worker are started before the first real slip needs them.
    */
   async warmUp(html: string = BLANK_DOCUMENT): Promise<void> {
-    const png = await this.printAsImage(html);
+    const png = (await this.ports.rasterizer.warmUp?.(html)) ?? null;
+    if (png === null) return;
     const rasterise = this.ports.rasterise ?? generateImageToESCByteCompute;
     await rasterise({ image: await this.ports.decoder.decode(png), paperSize: paperSizeOfWidth(80), cut: true, autoDrawer: false, feedLines: 2, beepCount: 0 });
   }
