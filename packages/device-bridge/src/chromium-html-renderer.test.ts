@@ -7,18 +7,21 @@ import { ChromiumHtmlRenderer, findChromium } from './chromium-html-renderer';
 const chromiumPath = findChromium();
 if (!chromiumPath) console.warn('HTML rendering tests skipped: no Chromium on the PATH (install the Debian package "chromium")');
 
-/** A local web server that counts the requests it gets, per path, and the connections made to it. */
-async function countingServer(): Promise<{ origin: string; port: number; hits: string[]; connections: () => number; server: Server }> {
+/**
+ * A local web server on a loopback address that counts the requests it gets, per path, and the connections
+ * made to it. It answers every origin (web fonts are fetched with CORS).
+ */
+async function countingServer(host = '127.0.0.1'): Promise<{ origin: string; port: number; hits: string[]; connections: () => number; server: Server }> {
   const hits: string[] = [];
   let connections = 0;
   const server = createServer((request, response) => {
     hits.push(request.url ?? '');
-    response.writeHead(200, { 'content-type': 'text/css' }).end('p { color: #000 }');
+    response.writeHead(200, { 'content-type': 'text/css', 'access-control-allow-origin': '*' }).end('p { color: #000 }');
   });
   server.on('connection', () => connections++);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(0, host, resolve));
   const { port } = server.address() as { port: number };
-  return { origin: `http://127.0.0.1:${port}`, port, hits, connections: () => connections, server };
+  return { origin: `http://${host}:${port}`, port, hits, connections: () => connections, server };
 }
 
 /** A host of the shop's network, played by a TCP listener on another loopback address: it counts connections. */
@@ -106,5 +109,60 @@ describe.skipIf(!chromiumPath)(`Chromium rendering${chromiumPath ? '' : ' (skipp
   it('renders an A4 PDF', async () => {
     const bytes = await renderer.render('<p>Invoice</p>', { format: 'pdf', width: 576, scale: 1, waitMs: 500 });
     expect(Buffer.from(bytes.subarray(0, 5)).toString()).toBe('%PDF-');
+  });
+});
+
+describe.skipIf(!chromiumPath)(`Chromium rendering with font origins${chromiumPath ? '' : ' (skipped: no Chromium found)'}`, () => {
+  // The app, a font server on another loopback address and one on the app's host at another port (both
+  // configured), and two origins that are not: the app's host at a third port, and a third address.
+  let app: Awaited<ReturnType<typeof countingServer>>;
+  let fontHost: Awaited<ReturnType<typeof countingServer>>;
+  let fontPort: Awaited<ReturnType<typeof countingServer>>;
+  let elsewhere: Awaited<ReturnType<typeof countingServer>>;
+  let stranger: Awaited<ReturnType<typeof countingServer>>;
+  let renderer: ChromiumHtmlRenderer;
+  const blocked: string[] = [];
+
+  beforeAll(async () => {
+    [app, fontHost, fontPort, elsewhere, stranger] = await Promise.all([
+      countingServer(),
+      countingServer('127.0.0.2'),
+      countingServer(),
+      countingServer(),
+      countingServer('127.0.0.3'),
+    ]);
+    renderer = new ChromiumHtmlRenderer({
+      executablePath: chromiumPath!,
+      appOrigin: app.origin,
+      fontOrigins: [fontHost.origin, `${fontPort.origin}/`],
+      onBlocked: (url) => blocked.push(url),
+    });
+  });
+  afterAll(async () => {
+    await renderer.close();
+    for (const server of [app, fontHost, fontPort, elsewhere, stranger]) server.server.close();
+  });
+
+  it('a document reaches the app and the configured font origins, and every other origin is refused', async () => {
+    const html = `<!doctype html><html><head>
+      <link rel="stylesheet" href="/assets/receipt.css">
+      <link rel="stylesheet" href="${fontHost.origin}/fonts/shop.css">
+      <style>@font-face { font-family: Shop; src: url(${fontPort.origin}/fonts/shop.woff2) } p { font-family: Shop }</style>
+      <link rel="stylesheet" href="${elsewhere.origin}/tracker.css">
+      </head><body><p>Receipt</p>
+      <img src="/assets/logo.png"><img src="${fontHost.origin}/fonts/mark.png"><img src="${stranger.origin}/pixel.png">
+      <iframe src="${stranger.origin}/frame"></iframe>
+      <form method="post" action="${elsewhere.origin}/post"><input name="probe" value="1"></form>
+      <script>fetch('${stranger.origin}/exfiltrate').catch(() => {}); document.forms[0].submit();</script>
+      </body></html>`;
+    const bytes = await renderer.render(html, { format: 'png', width: 300, scale: 1, waitMs: 2000 });
+    expect(bytes.length).toBeGreaterThan(0);
+    expect(app.hits.sort()).toEqual(['/assets/logo.png', '/assets/receipt.css']);
+    expect(fontHost.hits.sort()).toEqual(['/fonts/mark.png', '/fonts/shop.css']);
+    expect(fontPort.hits).toEqual(['/fonts/shop.woff2']);
+    expect(elsewhere.connections()).toBe(0);
+    expect(stranger.connections()).toBe(0);
+    expect(blocked).toEqual(expect.arrayContaining([`${elsewhere.origin}/tracker.css`, `${stranger.origin}/exfiltrate`, `${stranger.origin}/pixel.png`]));
+    expect(blocked.every((url) => url.startsWith(elsewhere.origin) || url.startsWith(stranger.origin))).toBe(true);
   });
 });

@@ -186,12 +186,26 @@ export class ChromiumHtmlRenderer implements HtmlRenderer {
     try {
       const document = { html: '' };
       await this.confine(context, document);
+      await this.admitFontOrigins(context);
       const page = await context.newPage();
       return { context, page, session: await context.newCDPSession(page), document };
     } catch (error) {
       await context.close().catch(() => undefined);
       throw error;
     }
+  }
+
+  /**
+   * The document is answered by the bridge itself, so the browser cannot place it in a network and counts
+   * it as public: its requests to a font origin on the shop's network or on this machine (another host, or
+   * the app's host on another port) then fail in the browser's local network check before they are sent,
+   * and no interception sees them fail. The document's origin is let through that check; the confinement
+   * below and the browser's network switches still keep it to the allowed origins. A browser without the
+   * check does not know the permission, and has nothing to let through.
+   */
+  private async admitFontOrigins(context: BrowserContext): Promise<void> {
+    if (this.options.fontOrigins.length === 0) return;
+    await context.grantPermissions(['local-network-access'], { origin: new URL(this.options.appOrigin).origin }).catch(() => undefined);
   }
 
   private async confine(context: BrowserContext, document: { html: string }): Promise<void> {

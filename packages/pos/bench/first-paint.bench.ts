@@ -1,7 +1,7 @@
-// The first paint of the login screen: the application is built, every script the page fetches before the
-// login screen exists (the entry, its static imports, preloads and imports started at start-up) is measured
-// compressed in Chromium, as the size check of `npm test` measures it, and the time to
-// the login screen's first paint is taken in Debian's Chromium without throttling and at a 4x CPU
+// The first paint of the login form: the application is built, every script the page fetches before the
+// login form's e-mail field is shown and enabled (the entry, its static imports, preloads and imports
+// started by then) is measured compressed in Chromium, as the size check of `npm test` measures it, and the
+// time to the login form's first paint is taken in Debian's Chromium without throttling and at a 4x CPU
 // slowdown. The baseline is a blank page's first paint in the same browser, measured in the same run.
 // Fails when no chromium is installed (`npm run bench` installs Debian's; no browser is downloaded).
 import { execFileSync } from 'node:child_process';
@@ -9,7 +9,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { FIRST_SCRIPT_LIMIT_KB, kb, measureLoginCriticalPath } from '../e2e/first-script';
+import { FIRST_SCRIPT_LIMIT_KB, LOGIN_FIELD, kb, measureLoginCriticalPath } from '../e2e/first-script';
 import { serveDist } from '../e2e/static-server';
 
 const ROUNDS = 7;
@@ -35,11 +35,11 @@ try {
     try {
       const path = await measureLoginCriticalPath(out, browser);
       console.log(`login critical path: ${kb(path.compressedBytes)} KB compressed`);
-      console.log(`  ${path.files.length} script(s) before the login screen: ${path.files.join(', ')} (${kb(path.rawBytes)} KB raw)`);
+      console.log(`  measured at the login form's e-mail field, shown and enabled; ${path.files.length} script(s) fetched before it: ${path.files.join(', ')} (${kb(path.rawBytes)} KB raw)`);
       const ok = path.compressedBytes <= FIRST_SCRIPT_LIMIT_KB * 1024;
       console.log(`  ${ok ? 'ok  ' : 'MISS'} login critical path: ${kb(path.compressedBytes)} KB compressed, target at most ${FIRST_SCRIPT_LIMIT_KB} KB`);
       if (!ok) misses.push('login critical path size');
-      /** Milliseconds from navigation to the first contentful paint of the login screen (or of a blank page). */
+      /** Milliseconds from navigation to the first contentful paint of the login form (or of a blank page). */
       const paint = async (throttle: number, blank: boolean): Promise<number> => {
         const context = await browser.newContext({ viewport: { width: 1024, height: 700 } });
         const page = await context.newPage();
@@ -50,9 +50,10 @@ try {
           await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
         } else {
           await page.goto(`${server.url}login`);
-          await page.getByTestId('login-screen').waitFor({ timeout: 60_000 });
+          await page.locator(LOGIN_FIELD).waitFor({ state: 'visible', timeout: 60_000 });
         }
-        // The login screen's own paint: when its text first showed, as the browser recorded it.
+        // The login form's own paint: when its text first showed, as the browser recorded it (the form is
+        // drawn with the page's first paint, so this is when it could be seen).
         const ms = await page.evaluate(() => {
           const entries = performance.getEntriesByName('first-contentful-paint');
           return entries.length > 0 ? entries[0]!.startTime : performance.now();
@@ -69,7 +70,7 @@ try {
           login.push(await paint(throttle, false));
         }
         const label = throttle === 1 ? 'no throttling' : `${throttle}x CPU slowdown`;
-        console.log(`login screen first paint (${label}, median of ${ROUNDS}): ${median(login).toFixed(0)} ms; a blank page (baseline) ${median(blank).toFixed(0)} ms`);
+        console.log(`login form first paint (${label}, median of ${ROUNDS}): ${median(login).toFixed(0)} ms; a blank page (baseline) ${median(blank).toFixed(0)} ms`);
       }
     } finally {
       await browser.close();

@@ -1,7 +1,7 @@
 // An order slip as a waiter prints it: the built app in Debian's Chromium, against the stand-in backend,
 // the device bridge and the virtual printer on a loopback port. Each round taps an item, saves the order
 // to a free table, and the save prints the order slip by itself; timed from the tap on the table to the
-// last byte at the printer. The baseline, measured in the same run and the same browser, is Chromium's
+// last byte at the printer. The session's first slip is timed on its own line. The baseline, measured in the same run and the same browser, is Chromium's
 // own screenshot of the same slip's HTML at the same width and scale: a fresh page opens it on the app's
 // origin (its fonts from there too) and the full page is captured. The parts of the app's path are timed where they happen: up to the document's
 // drawing (the save, the slip's template), the drawing in the bridge, the picture to printer bytes in the
@@ -128,11 +128,13 @@ try {
   await workingCart(page);
   await page.locator('[data-item-tile]').first().waitFor({ timeout: 30_000 });
 
-  // The first rounds start the bridge's browser and the page's worker code.
-  for (let w = 0; w < 2; w++) {
-    await round(page);
-    await page.waitForTimeout(IDLE_MS);
-  }
+  // The first slip of the session, a waiter's first tap a moment after the cart is shown: the app gets the
+  // print path ready once that screen is drawn and the browser is idle, so this slip is timed on its own.
+  await page.waitForTimeout(IDLE_MS);
+  const warmUp = [...drawings];
+  const first = await round(page);
+  const firstMs = first.arrival.lastByteAt - first.tapped;
+  await page.waitForTimeout(IDLE_MS);
   const whole: number[] = [];
   const beforeDrawing: number[] = [];
   const drawn: number[] = [];
@@ -213,6 +215,11 @@ try {
   const shotMs = median(shots);
   const ratios = whole.map((ms, i) => ms / (shots[i] ?? shotMs));
   console.log(`order slip as the app prints it: ${wholeMs.toFixed(0)} ms = ${(wholeMs / shotMs).toFixed(2)}x Chromium's own screenshot of the same slip`);
+  console.log(`first order slip after sign-in: ${firstMs.toFixed(0)} ms = ${(firstMs / shotMs).toFixed(2)}x Chromium's own screenshot of the same slip`);
+  const firstDrawing = first.drawing!;
+  console.log(
+    `  first slip's parts: save and template ${(firstDrawing.start - first.tapped).toFixed(0)} ms, render ${(firstDrawing.end - firstDrawing.start).toFixed(0)} ms, raster ${(first.arrival.connectedAt - firstDrawing.end).toFixed(0)} ms, send ${(first.arrival.lastByteAt - first.arrival.connectedAt).toFixed(0)} ms; ${warmUp.length} document(s) drawn in the bridge before it (the warm-up)${warmUp.length > 0 ? `, the last done ${(first.tapped - Math.max(...warmUp.map((d) => d.end))).toFixed(0)} ms before the tap` : ''}`,
+  );
   console.log(
     `  ${picture.width} × ${picture.height} picture, ${expected.length} printer bytes, median of ${ROUNDS} rounds ${IDLE_MS} ms apart; screenshot ${shotMs.toFixed(0)} ms (a fresh page opens the slip on the app's origin, fonts ready, full page)`,
   );
@@ -224,6 +231,8 @@ try {
   );
   checkRatio("order slip against Chromium's own screenshot", wholeMs / shotMs, TARGET_RATIO, ratios);
   checkAtMost('order slip, tap to last byte at the printer', wholeMs, TARGET_MS, 'ms');
+  checkRatio("first order slip after sign-in against Chromium's own screenshot", firstMs / shotMs, TARGET_RATIO);
+  checkAtMost('first order slip after sign-in, tap to last byte at the printer', firstMs, TARGET_MS, 'ms');
   checkThat('the printer bytes are those of the drawn picture decoded by pngjs', sameBytes);
   checkThat(`no console error in the walk${errors.length > 0 ? `: ${errors.join('; ')}` : ''}`, errors.length === 0);
 } finally {

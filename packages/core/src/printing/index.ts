@@ -19,3 +19,4 @@ export * from './print-shortcuts';
 export * from './device-bridge-settings';
 export * from './exportable-template-service';
 export * from './receipt-print-route';
+export * from './print-warm-up';

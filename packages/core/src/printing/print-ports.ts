@@ -3,6 +3,11 @@ import type { RgbaImage } from '@orvanta/esc-printer';
 /** Renders a document's HTML to the PNG bytes of the whole page (the browser's isolated frame, or the device bridge). */
 export interface HtmlRasterizer {
   printAsImage(html: string): Promise<Uint8Array>;
+  /**
+   * Draws a document only to get the drawing ready for the next one (a browser started, a page made
+   * ready); answers the picture, or null where there is nothing to get ready. Without it nothing is drawn.
+   */
+  warmUp?(html: string): Promise<Uint8Array | null>;
 }
 
 /** Renders a document's HTML to an A4 PDF without margins. */

@@ -158,3 +158,48 @@ describe('the installed printing', () => {
     expect([...fake.sends[0]!.data]).toEqual([7]);
   });
 });
+
+describe('warmUp', () => {
+  it('draws a document where the drawing gets ready, packs it into printer bytes, and neither queues nor sends anything', async () => {
+    const { fake, rendered, notices } = setup();
+    const packed: unknown[] = [];
+    const shortcuts = new PrintShortcuts({
+      ...setupPorts(rendered),
+      rasterise: async (argument) => {
+        const image = argument.image as { width: number; height: number };
+        packed.push({ width: image.width, height: image.height });
+        return new Uint8Array([1]);
+      },
+      queue: fake.options,
+    });
+    await shortcuts.warmUp();
+    await shortcuts.warmUp('<p>the slip</p>');
+    // A drawing with nothing to get ready (the page's own frame) draws nothing.
+    const plain = new PrintShortcuts({ ...setupPorts(rendered), rasterizer: { printAsImage: setupPorts(rendered).rasterizer.printAsImage }, queue: fake.options });
+    await plain.warmUp();
+    expect(rendered).toHaveLength(2);
+    expect(rendered[0]).toMatch(/<body[^>]*>/);
+    expect(rendered[1]).toBe('<p>the slip</p>');
+    expect(packed).toEqual([{ width: 8, height: 8 }, { width: 8, height: 8 }]);
+    expect(fake.sends).toEqual([]);
+    expect(fake.box.length).toBe(0);
+    expect(notices).toEqual([]);
+  });
+});
+
+/** The drawing and decoding ports of `setup`, recording into the given list. */
+function setupPorts(rendered: string[]) {
+  return {
+    rasterizer: {
+      printAsImage: async (html: string) => {
+        rendered.push(html);
+        return new TextEncoder().encode(`png:${html}`);
+      },
+      warmUp: async (html: string) => {
+        rendered.push(html);
+        return new TextEncoder().encode(`png:${html}`);
+      },
+    },
+    decoder: { decode: async () => ({ width: 8, height: 8, data: new Uint8Array(8 * 8 * 4).fill(255) }) },
+  };
+}

@@ -69,6 +69,9 @@ export function printJobTargetOf(
   };
 }
 
+/** What a warm-up draws: a white strip of paper. */
+const BLANK_DOCUMENT = '<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0;background:#fff"><div style="height:8px"></div></body></html>';
+
 /** The order slips of the whole application print one after another, whoever started them. */
 export const orderSlipQueue = new SerialQueue();
 
@@ -230,6 +233,18 @@ export class PrintShortcuts {
       printerAddress: job.printerAddress,
       paper: job.paper,
     });
+  }
+
+  /**
+   * Runs a document (a blank one unless given) through a slip's steps up to the printer bytes and sends
+   * nothing, where the drawing has something to get ready (the device bridge's browser): the drawing, the
+   * decoding and the raster worker are started before the first real slip needs them.
+   */
+  async warmUp(html: string = BLANK_DOCUMENT): Promise<void> {
+    const png = (await this.ports.rasterizer.warmUp?.(html)) ?? null;
+    if (png === null) return;
+    const rasterise = this.ports.rasterise ?? generateImageToESCByteCompute;
+    await rasterise({ image: await this.ports.decoder.decode(png), paperSize: paperSizeOfWidth(80), cut: true, autoDrawer: false, feedLines: 2, beepCount: 0 });
   }
 
   /** A new print queue with the ports' queue options (each print builds its own). */

@@ -12,7 +12,13 @@ export type DeferredComponent<P extends object> = ((props: P) => ReactElement | 
  * draws as the loaded component, synchronously from then on. A failed load is logged and tried again on
  * the next draw, so a moment offline does not leave the component missing for the rest of the session.
  */
-export function deferredComponent<P extends object>(load: () => Promise<ComponentType<P>>): DeferredComponent<P> {
+export function deferredComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  options: {
+    /** What a draw waits for before it starts the load (the first screen drawn); `preload` does not wait. */
+    readonly after?: () => Promise<unknown>;
+  } = {},
+): DeferredComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<void> | null = null;
   const preload = () =>
@@ -28,7 +34,9 @@ export function deferredComponent<P extends object>(load: () => Promise<Componen
     useEffect(() => {
       if (loaded) return;
       let live = true;
-      void preload().then(() => live && loaded && redraw((n) => n + 1));
+      const load = () => void preload().then(() => live && loaded && redraw((n) => n + 1));
+      if (options.after) void options.after().then(() => live && load());
+      else load();
       return () => {
         live = false;
       };

@@ -50,6 +50,25 @@ describe('a deferred component', () => {
     expect(screen.getByText('back online')).toBeTruthy();
   });
 
+  it('given something to wait for, starts its load only once that is done; preloading does not wait', async () => {
+    const { calls, load } = controlledLoad();
+    let drawn!: () => void;
+    const firstScreen = new Promise<void>((resolve) => (drawn = resolve));
+    const Deferred = deferredComponent(load, { after: () => firstScreen });
+    const view = render(<Deferred text="later" />);
+    await act(async () => undefined);
+    expect(calls).toHaveLength(0);
+    await act(async () => drawn());
+    expect(calls).toHaveLength(1);
+    await act(async () => calls[0]!.resolve(Shown));
+    expect(view.container.textContent).toBe('later');
+
+    const early = controlledLoad();
+    const Waiting = deferredComponent(early.load, { after: () => new Promise(() => {}) });
+    void Waiting.preload();
+    expect(early.calls).toHaveLength(1);
+  });
+
   it('can be loaded before it is drawn', async () => {
     const { calls, load } = controlledLoad();
     const Deferred = deferredComponent(load);

@@ -42,6 +42,24 @@ function pageFrame() {
 }
 
 describe('BridgeFirstRenderer', () => {
+  it('warms up by drawing in a bridge that has a browser; without one, or without a bridge, draws nothing anywhere', async () => {
+    const drawing = await bridge(true);
+    const { drawn, frame } = pageFrame();
+    const warm = new BridgeFirstRenderer({ bridge: () => drawing.connection, fallback: frame, width: 576, scale: 3 });
+    expect(await warm.warmUp('<p>blank</p>')).not.toBeNull();
+    expect(drawing.asked.map((asked) => [asked.html, asked.width, asked.scale])).toEqual([['<p>blank</p>', 576, 3]]);
+    await warm.printAsImage('<p>slip</p>');
+    expect(drawing.state.statusAsked).toBe(1); // the first slip finds the answer kept
+
+    const plain = await bridge(false);
+    for (const connection of [plain.connection, null]) {
+      const renderer = new BridgeFirstRenderer({ bridge: () => connection, fallback: frame });
+      expect(await renderer.warmUp('<p>blank</p>')).toBeNull();
+    }
+    expect(plain.asked).toEqual([]);
+    expect(drawn).toEqual([]);
+  });
+
   it('draws in the bridge at the receipt size when it has a browser, asking it once whether it draws', async () => {
     const { asked, state, connection } = await bridge(true);
     const { drawn, frame } = pageFrame();

@@ -43,6 +43,22 @@ export class BridgeFirstRenderer implements HtmlRasterizer {
     return this.options.fallback.printAsImage(html);
   }
 
+  /**
+   * Draws the document in the bridge, when it has a browser, only to start that browser and its next page;
+   * null without one: the page's own frame has nothing to get ready.
+   */
+  async warmUp(html: string): Promise<Uint8Array | null> {
+    const connection = this.options.bridge();
+    if (!connection || !(await this.bridgeRenders(connection))) return null;
+    try {
+      return await new BridgeDocumentRenderer(new DeviceBridgeClient(connection), { width: this.options.width, scale: this.options.scale }).printAsImage(html);
+    } catch (error) {
+      this.options.log?.(`BridgeFirstRenderer.warmUp ${String(error)}`);
+      this.renders.delete(keyOf(connection));
+      return null;
+    }
+  }
+
   private bridgeRenders(connection: DeviceBridgeClientOptions): Promise<boolean> {
     const key = keyOf(connection);
     let known = this.renders.get(key);

@@ -32,15 +32,29 @@ export interface RasterWorker {
 
 const moduleWorker = (): RasterWorker => new Worker(new URL('./raster-worker.ts', import.meta.url), { type: 'module', name: 'raster' });
 
+/** The next picture's worker, started while the last one was printed: fetching and starting it is most of a small picture's time. */
+let spareWorker: RasterWorker | null = null;
+
+/** The app's own workers: the one started ahead when there is one, and another started ahead for the next picture. */
+function nextModuleWorker(): RasterWorker {
+  const worker = spareWorker ?? moduleWorker();
+  spareWorker = null;
+  return worker;
+}
+
 /**
- * The page's side: one short-lived worker per picture, so a long receipt never stalls the page. Log lines
- * reach the argument's logger; a failed conversion rejects with a `GeneratorException` as it does inline.
+ * The page's side: one short-lived worker per picture, so a long receipt never stalls the page; each
+ * picture's worker is started while the one before is printed. Log lines reach the argument's logger; a
+ * failed conversion rejects with a `GeneratorException` as it does inline.
  */
-export function rasteriseInWorker(argument: GenerateImageArgument, createWorker: () => RasterWorker = moduleWorker): Promise<Uint8Array> {
+export function rasteriseInWorker(argument: GenerateImageArgument, createWorker: () => RasterWorker = nextModuleWorker): Promise<Uint8Array> {
   const { onLog, ...request } = argument;
   return new Promise((resolve, reject) => {
     const worker = createWorker();
-    const finish = () => worker.terminate();
+    const finish = () => {
+      worker.terminate();
+      if (createWorker === nextModuleWorker) spareWorker ??= moduleWorker();
+    };
     worker.onmessage = ({ data }) => {
       if (data.kind === 'log') return onLog?.(data.value);
       finish();

@@ -6,6 +6,7 @@ import { deferredComponent } from '../components/deferred-component';
 import type { StartupResult } from './start-up';
 import { AppThemeProvider } from '../theme/theme-provider';
 import { AppControllerContext, AuthControllerContext, ThemeControllerContext } from '../root/contexts';
+import { firstScreenDrawn } from '../root/first-screen';
 import { createAppRouter } from '../routes/app-router';
 
 // Shown only when the device's storage would not open: it stays out of the first script.
@@ -21,9 +22,17 @@ function MobileApp({ authController }: { authController: ChangeNotifier | null }
   const getAppController = useMemo(() => () => (appController.current ??= new CoreApplicationController()), []);
   const router = useMemo(() => createAppRouter(), []);
   useEffect(() => {
-    // The announcements client loads after the first frame, with the announcement it may show.
-    const frame = requestAnimationFrame(() => void import('../announcements/initialize-in-app-message').then((module) => module.initializeInAppMessage()));
-    return () => cancelAnimationFrame(frame);
+    // The announcement check, with the messaging service behind it, loads once the first screen is drawn
+    // and the browser is quiet: the sign-in form does not wait for it.
+    let live = true;
+    void firstScreenDrawn().then(async () => {
+      if (!live) return;
+      const { initializeInAppMessage } = await import('../announcements/initialize-in-app-message');
+      await initializeInAppMessage();
+    });
+    return () => {
+      live = false;
+    };
   }, []);
   useEffect(() => () => appController.current?.dispose(), []);
   useDisposeOnUnmount(authController);

@@ -28,7 +28,9 @@ import { createElement } from 'react';
 import { initLocalisation, localisationReady, setTranslationsLoader } from '../i18n/localisation';
 import { signInOverlays } from '../components/sign-in-overlays';
 import { MyApp } from './app-root';
-import { afterFirstScreen } from './after-first-screen';
+import { setFirstScreenDrawn } from '../root/first-screen';
+import { whenScreenDrawn } from './after-first-screen';
+import { warmUpPrintingAfterSwitchIn } from './print-warm-up';
 import { retryStartUp, type StartupPorts } from './start-up';
 
 /** The browser's local storage as a preferences backend. */
@@ -55,8 +57,10 @@ async function downloadFile(bytes: Uint8Array, name: string, mimeType: string): 
   return name;
 }
 
-function authController(): ChangeNotifier {
-  return new CoreAuthenticationController({ overlays: signInOverlays });
+function authController(container: HTMLElement): ChangeNotifier {
+  const controller = new CoreAuthenticationController({ overlays: signInOverlays });
+  warmUpPrintingAfterSwitchIn(controller, container);
+  return controller;
 }
 
 /** The start-up steps as the browser runs them. */
@@ -82,10 +86,12 @@ export function browserPorts(container: HTMLElement): StartupPorts {
   deferredPrinting.set(() =>
     import('../printing').then(({ installBrowserPrinting, deviceBridgeSettings }) => installBrowserPrinting({ bridge: () => deviceBridgeSettings.connection })),
   );
+  const firstScreen = whenScreenDrawn(container);
+  setFirstScreenDrawn(firstScreen);
   CommonApplicationService.hooks = {
     ...CommonApplicationService.hooks,
     initRealtime: () =>
-      afterFirstScreen(container, () => {
+      void firstScreen.then(() => {
         deferredRealtimeClient.load().catch((error: unknown) => logger.e(error));
         deferredPrinting.load().catch((error: unknown) => logger.e(error));
         loadEndpointRecords().catch((error: unknown) => logger.e(error));
@@ -115,7 +121,7 @@ export function browserPorts(container: HTMLElement): StartupPorts {
       (await firebase).initializeApp({ ...shellSettings().firebase });
     },
     platformIsDark: () => window.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false,
-    createAuthController: authController,
+    createAuthController: () => authController(container),
     createAnnouncementsClient() {
       if (shellSettings().announcements.url !== '') void import('./announcements-client').then((module) => module.createAnnouncementsClient());
     },
@@ -144,7 +150,7 @@ export function browserPorts(container: HTMLElement): StartupPorts {
     },
     async mount(result) {
       await localisationReady();
-      createRoot(container).render(createElement(MyApp, { startup: result, retry: (previous) => retryStartUp(previous, { createAuthController: authController }) }));
+      createRoot(container).render(createElement(MyApp, { startup: result, retry: (previous) => retryStartUp(previous, { createAuthController: () => authController(container) }) }));
     },
   };
 }

@@ -1,6 +1,7 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import type { InAppThemeController } from '@orvanta/core';
 import { useEffect, useMemo, type ReactNode } from 'react';
+import { firstScreenDrawn } from '../root/first-screen';
 import { useListenable } from '../use-listenable';
 import { buildMuiTheme } from './mui-theme';
 
@@ -12,8 +13,11 @@ export function AppThemeProvider({ controller, children }: { controller: InAppTh
   const platformDark = useMediaQuery('(prefers-color-scheme: dark)');
   const dark = mode === 'dark' || (mode === 'system' && platformDark);
   const muiTheme = useMemo(() => buildMuiTheme(dark ? darkTheme : theme), [dark, theme, darkTheme]);
+  // The riel sign's face: no first screen shows the sign (the sign-in form certainly not).
   useEffect(() => {
-    void import('./currency-sign-face').then(({ installCurrencySignFace }) => installCurrencySignFace());
+    void firstScreenDrawn()
+      .then(() => import('./currency-sign-face'))
+      .then(({ installCurrencySignFace }) => installCurrencySignFace());
   }, []);
   return (
     <ThemeProvider theme={muiTheme}>

@@ -133,3 +133,18 @@ export async function renderOrderSlips(rendering: SlipRendering): Promise<MapPri
     }),
   );
 }
+
+/**
+ * Renders the store's order slip once with the sample sale and throws the result away, so the first real
+ * slip finds the order printers in the local store and the template engine's code, the template's
+ * translations and the CSS framework loaded and run once. Answers the slip's HTML, or null when the device
+ * names no store.
+ */
+export async function warmUpOrderSlip(rendering: Pick<SlipRendering, 'storeId'>): Promise<string | null> {
+  if (rendering.storeId === null) return null;
+  await ensureDocumentTables({ printers: true });
+  const store = StoreDatabaseService.get(rendering.storeId);
+  const chosen = chooseTemplate({ kind: DocumentKind.orderSlip, output: { receiptPrinter: true }, store });
+  const customer = CustomerDatabaseService.getsSync().find((candidate) => candidate.isDefault === true) ?? null;
+  return renderWith(chosen, { store, customer, sale: TemplateManagerService.sample().sale });
+}

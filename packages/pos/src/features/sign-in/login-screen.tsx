@@ -1,10 +1,9 @@
 import { Box, Button, Card, CardContent, IconButton, InputAdornment, Stack, SvgIcon, Typography } from '@mui/material';
 import { FormOperationState, LoginScreenController } from '@orvanta/core';
-import { useMemo } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { OutlinedTextField } from '../../components/outlined-text-field';
 import { useTaskTitle } from '../../layouts/task-title';
-import { useOwnedController } from '../../layouts/use-owned-controller';
 import { useAppController } from '../../root/contexts';
 import { useAuthentication } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
@@ -119,7 +118,17 @@ export function LoginScreen() {
   useTaskTitle(t('login'));
   const auth = useAuthentication();
   const app = useAppController();
-  const controller = useOwnedController(() => new LoginScreenController({ auth, app }), [auth, app]);
+  // The controller is made in a layout effect (a development remount still never keeps a disposed one), so
+  // the form is drawn with the page's first paint rather than into an empty frame a moment later.
+  const [controller, setController] = useState<LoginScreenController | null>(null);
+  useLayoutEffect(() => {
+    const made = new LoginScreenController({ auth, app });
+    setController(made);
+    return () => {
+      made.dispose();
+      setController(null);
+    };
+  }, [auth, app]);
   return (
     <Box
       sx={{ minHeight: '100vh', boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'background.default', p: 2 }}
