@@ -423,6 +423,51 @@ async function moveMergeWalk(driver: Page, watcher: Page, size: string, [from, f
   });
 }
 
+/** The quantities a cart on the page shows, line by line. */
+const cartQuantities = (page: Page) => page.locator('[data-cart-line] [data-line-quantity]').evaluateAll((buttons) => buttons.map((b) => Number(b.textContent)));
+const storedQuantities = (id: unknown) => (stored(id)['ticket_items'] as { item_quantity?: number }[]).map((line) => Number(line.item_quantity ?? 0));
+
+/** Waits until the order holds this many units at the stand-in. */
+async function unitsReach(id: unknown, count: number, message: string) {
+  const deadline = Date.now() + 30_000;
+  while (units(id) !== count && Date.now() < deadline) await tablet.waitForTimeout(200);
+  assert.equal(units(id), count, message);
+}
+
+/**
+ * The order of events that once left a cart behind, on the store's default table (an open order there like
+ * on any other table): the tablet adds to the order and saves it, the phone opens it, then the tablet opens
+ * it; `saver` lowers a line and saves, and the other device's open cart shows the saved lines and total.
+ */
+async function followedSaveWalk(saver: Page, watcher: Page, size: string, table: unknown) {
+  await step(`${size}: an open cart follows the other device's save of its order, whichever device opened it last`, async () => {
+    const before = units(table);
+    await openBoard(tablet);
+    await tile(tablet, table).locator('[data-tile-open]').click();
+    await waitForPath(tablet, '/pos/order_cart');
+    await workingCart(tablet);
+    for (let i = 0; i < 3; i += 1) await tablet.locator('[data-item-tile]').nth(i % 2).click();
+    await tablet.getByTestId('cart-save').click();
+    await unitsReach(table, before + 3, 'the tablet saved the order');
+    await closeDialogs(tablet);
+    await openCart(phone, table);
+    await openCart(tablet, table);
+    const opened = await cartQuantities(watcher);
+    assert.deepEqual(opened, storedQuantities(table), 'the watching cart shows the order as saved');
+    await saver.locator('[data-cart-line]').nth(opened.findIndex((quantity) => quantity > 1)).getByRole('button', { name: /^decrease$/i }).click();
+    await saver.getByTestId('cart-save').click();
+    await unitsReach(table, before + 2, 'the lowered line is saved');
+    const [expected, total] = [storedQuantities(table), Number(stored(table)['total_price']).toFixed(2)];
+    const deadline = Date.now() + 5_000;
+    while (JSON.stringify(await cartQuantities(watcher)) !== JSON.stringify(expected) && Date.now() < deadline) await watcher.waitForTimeout(100);
+    assert.deepEqual(await cartQuantities(watcher), expected, 'the watching cart shows the saved lines');
+    assert.ok((await watcher.getByTestId('working-cart').innerText()).includes(total), `the watching cart shows the saved total ${total}`);
+    await shot(watcher, `${size}-cart-followed-other-save`);
+    await closeDialogs(saver);
+    await shot(saver, `${size}-cart-saver-after-save`);
+  });
+}
+
 try {
   await step('both devices sign in and show the board: the data grid on the tablet, the board on the phone', async () => {
     await signInPairAndSwitchIn(tablet, stand, () => tablet.evaluate(() => localStorage.setItem('orvanta.paper_format', JSON.stringify('Receipt'))));
@@ -642,6 +687,9 @@ try {
     assert.ok(picked.length >= count, `${count} empty tables on both boards (${picked.length})`);
     return [picked[0], picked[1], picked[2]];
   };
+  const defaultTable = tablesOf(storeId).find((t) => t['is_default'] === true)!['id'];
+  await followedSaveWalk(phone, tablet, 'tablet', defaultTable);
+  await followedSaveWalk(tablet, phone, 'phone', defaultTable);
   await splitVatWalk(tablet, phone, 'tablet', (await freshTables())[0]);
   await splitVatWalk(phone, tablet, 'phone', (await freshTables())[0]);
   await moveMergeWalk(tablet, phone, 'tablet', await freshTables());

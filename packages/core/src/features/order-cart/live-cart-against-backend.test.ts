@@ -32,9 +32,9 @@ afterEach(async () => {
   await stand.close();
 });
 
-const cart = () => {
+const cart = (ticketId: number | null = null) => {
   const made = new OrderCartFormBuilderController({
-    companyId: stand.companyId, storeId: stand.storeId, profile: () => profileWith(ALL_TICKET_RIGHTS), feedback: new RecordingFeedback(), customerDisplay: recordingDisplay().display,
+    companyId: stand.companyId, storeId: stand.storeId, ticketId, profile: () => profileWith(ALL_TICKET_RIGHTS), feedback: new RecordingFeedback(), customerDisplay: recordingDisplay().display,
   });
   made.formKey.attach({ validate: () => true });
   carts.push(made);
@@ -47,6 +47,14 @@ const pick = async (on: OrderCartFormBuilderController, id: number) => {
   expect(await on.reload()).toBe(true);
   await settle();
   on.changeBeginTicketItem(on.ticket.ticketItems);
+};
+/** Opens the table's order as the board's tile does: the cart screen's own controller, reloaded on the order. */
+const opened = async (id: number) => {
+  const made = cart(id);
+  expect(await made.reload()).toBe(true);
+  await settle();
+  made.changeBeginTicketItem(made.ticket.ticketItems);
+  return made;
 };
 const quantities = (on: OrderCartFormBuilderController) => on.ticketItems.map((l) => [l.itemName, l.itemQuantity]);
 
@@ -74,4 +82,44 @@ describe('an open cart follows every save of its order', () => {
     expect(quantities(tablet)).toEqual([[items[0]!.name, 2], [items[1]!.name, 1]]);
     expect(tablet.getTotalPrice).toBeCloseTo(phone.getTotalPrice, 6);
   });
+
+  // The store's default table is on the board like any other, and an order opened there is an open order too.
+  it.each([
+    ['a table', false],
+    ["the store's default table", true],
+  ])('opened from the board on %s by both devices, the tablet last: the tablet follows the phone\'s save', async (_, isDefault) => {
+    const id = stand.backend.backend.docs.where('tickets', { store_id: stand.storeId }).find((t) => (t['is_default'] === true) === isDefault)!['id'] as number;
+    const creating = await opened(id);
+    creating.modifyTicketItem(TicketItem.fromItem(items[0]!, [], 'general').copyWith({ itemQuantity: 3 }));
+    creating.modifyTicketItem(TicketItem.fromItem(items[1]!, [], 'general'));
+    expect(await creating.onSaveTicket(false, false, { autoRefresh: true })).not.toBeNull();
+    // Saved, the cart screen goes back to the board and its controller goes.
+    creating.dispose();
+    const phone = await opened(id);
+    const tablet = await opened(id);
+    expect(quantities(tablet)).toEqual([[items[0]!.name, 3], [items[1]!.name, 1]]);
+    phone.modifyTicketItem(phone.ticketItems.find((l) => l.itemId === items[0]!.id)!, { value: -1 });
+    expect(await phone.onSaveTicket(false, false)).not.toBeNull();
+    await until(() => JSON.stringify(quantities(tablet)) === JSON.stringify(quantities(phone)), 'the tablet\'s cart following the phone\'s save', { within: 1000 });
+    expect(quantities(tablet)).toEqual([[items[0]!.name, 2], [items[1]!.name, 1]]);
+    expect(tablet.getTotalPrice).toBeCloseTo(phone.getTotalPrice, 6);
+    expect(stand.backend.backend.docs.where('tickets', {}).find((t) => t['id'] === id)!['is_default'] === true).toBe(isDefault);
+  });
+
+  it('a walk-in order put on the default table to be charged keeps its own lines when another device saves that table', async () => {
+    const id = stand.backend.backend.docs.where('tickets', { store_id: stand.storeId }).find((t) => t['is_default'] === true)!['id'] as number;
+    const walkIn = cart();
+    await walkIn.reload();
+    await settle();
+    walkIn.modifyTicketItem(TicketItem.fromItem(items[2]!, [], 'general'));
+    await walkIn.changeOrderTicketToDefault();
+    expect(walkIn.ticket.id).toBe(id);
+    const phone = await opened(id);
+    phone.modifyTicketItem(TicketItem.fromItem(items[0]!, [], 'general'));
+    expect(await phone.onSaveTicket(false, false)).not.toBeNull();
+    await until(() => stand.heard.length > 0, 'the save heard over the realtime server');
+    await settle();
+    expect(quantities(walkIn)).toEqual([[items[2]!.name, 1]]);
+  });
 });
+

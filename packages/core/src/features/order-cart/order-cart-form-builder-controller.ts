@@ -420,7 +420,11 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
         return false;
       case 'updated': {
         const table = Ticket.fromJson(map);
-        return table.storeId === this.storeId && table.id !== null && table.id === this.ticket.id && table.isDefault !== true;
+        if (table.storeId !== this.storeId || table.id === null || table.id !== this.ticket.id) return false;
+        // A walk-in order only borrows the store's default table to be charged on, and other devices' charges
+        // there are not its own; an order opened on that table is an open order like any other and follows
+        // every save of it.
+        return table.isDefault !== true || this.savedTicket?.id === table.id;
       }
       default:
         return false;
