@@ -121,5 +121,20 @@ describe('an open cart follows every save of its order', () => {
     await settle();
     expect(quantities(walkIn)).toEqual([[items[2]!.name, 1]]);
   });
+  // The cart sends the table's flag with every save: a table picked in a fresh cart stays what it was.
+  it.each([
+    ['picked from the table picker', async (on: OrderCartFormBuilderController, id: number) => on.changeOrderTicket(OrderTicket.fromJson((await stand.api('GET', `/client/orders/${id}`)).body.data))],
+    ['taken as the walk-in table', async (on: OrderCartFormBuilderController) => on.changeOrderTicketToDefault()],
+  ])('the store\'s default table %s and saved in a fresh cart stays the default table', async (_, bind) => {
+    const id = stand.backend.backend.docs.where('tickets', { store_id: stand.storeId }).find((t) => t['is_default'] === true)!['id'] as number;
+    const fresh = cart();
+    await fresh.reload();
+    await settle();
+    fresh.modifyTicketItem(TicketItem.fromItem(items[0]!, [], 'general'));
+    await bind(fresh, id);
+    expect(await fresh.onSaveTicket(false, false)).not.toBeNull();
+    const stored = stand.backend.backend.docs.where('tickets', {}).find((t) => t['id'] === id)!;
+    expect(stored['ticket_items']).toHaveLength(1);
+    expect(stored['is_default']).toBe(true);
+  });
 });
-

@@ -82,6 +82,9 @@ export async function saveBody(source: SaveSource): Promise<SaveBody> {
   if (unchanged.lines) delete body['ticket_items'];
   if (unchanged.images) delete body['images'];
   if (ticket.isDeadline !== true) delete body['deadline'];
+  // Whether the table is the store's default is the table's, not the cart's: a cart bound to it by id and name
+  // holds the blank order's false, and sending that would turn the store's default table into an ordinary one.
+  delete body['is_default'];
   const images = await newImagesOf(source.images);
   if (images === null) delete body['images'];
   else body['images'] = images;

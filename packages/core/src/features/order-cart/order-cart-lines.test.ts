@@ -263,7 +263,9 @@ describe('the order in the cart', () => {
     ['deleted', { id: 12 }, false],
     ['created', { id: 11, store_id: 7 }, false],
     ['updated', { id: 11, store_id: 7, is_default: false }, true],
-    ['updated', { id: 11, store_id: 7, is_default: true }, false],
+    // An order read from the backend on the store's default table follows its saves too (a walk-in order that only
+    // borrows that table is covered against the stand-in).
+    ['updated', { id: 11, store_id: 7, is_default: true }, true],
     ['updated', { id: 11, store_id: 8, is_default: false }, false],
     ['printed', { id: 11 }, false],
   ])('a realtime "%s" of %j re-reads the order: %s', (action, data, expected) => {
