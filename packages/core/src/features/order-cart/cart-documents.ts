@@ -1,20 +1,43 @@
+import {
+  PrinterDeviceSendStatus,
+  generateImageToESCByteCompute,
+  paperSizeOfWidth,
+  type GenerateImageArgument,
+} from '@orvanta/esc-printer';
+import { CommonApplicationService } from '../../app/common-application-service';
+import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
+import type { RouteBehavior } from '../../api/remote-service';
+import type { SharedPreferences } from '../../api/shared-preferences';
+import { readMap, SignInKeys } from '../../auth/sign-in-keys';
+import type { FormFeedback } from '../../forms/form-feedback';
 import type { Customer } from '../../models/catalogue/customer';
 import type { OrderTicket } from '../../models/orders/order-ticket';
+import type { TicketItem } from '../../models/orders/ticket-item';
+import type { Printer } from '../../models/organisation/printer';
+import type { Payment } from '../../models/sales/payment';
 import type { Store } from '../../models/organisation/store';
 import { Sale } from '../../models/sales/sale';
 import { TemplateType } from '../../models/organisation/template';
 import { chooseTemplate, DocumentKind, type ChosenTemplate } from '../../printing/template-choice';
 import { TemplateManagerService } from '../../printing/template-manager-service';
 import { mapOrderTicketInPrinter, type MapPrinterOrderTicket } from '../../printing/order-slip-routing';
+import { PrintQueueManagerService, pendingPrintTask, type PrintQueueManagerOptions } from '../../printing/print-queue-manager-service';
+import type { PrintQueueTask } from '../../printing/print-queue-task';
+import { PrintShortcuts } from '../../printing/print-shortcuts';
+import { RECEIPT_NOTICE_TIME, receiptPreviewNotice, receiptPrintRoute } from '../../printing/receipt-print-route';
 import { TemplateDatabaseService } from '../../store/template-database-service';
 import { CacheDatabaseService } from '../../store/cache-database-service';
-import { CustomerDatabaseService, PrinterDatabaseService, StoreDatabaseService } from '../../store/database-services';
+import { CustomerDatabaseService, DeviceDatabaseService, PrinterDatabaseService, StoreDatabaseService } from '../../store/database-services';
 import type { Clock } from '../../utils/clock';
-import { printRed } from '../../utils/console-colors';
+import { printGreen, printRed } from '../../utils/console-colors';
 import { logger } from '../../utils/logger';
+import { tr } from '../../utils/translate';
+import { recordTotalsOf, type CartFigures } from './cart-totals';
+import type { SlipChange } from './order-write-session';
 
 // The documents of the cart: the sale invoice or receipt of the order, and the order slips of the kitchen
-// printers. Nothing here is caught: the operations that print report the failures.
+// printers. The rendering functions catch nothing; the cart's printing commands (`CartDocumentCommands`)
+// report the failures.
 
 /** Downloads the tables a document reads when they are empty: customers, stores, templates (and printers for slips). */
 export async function ensureDocumentTables(options: { printers?: boolean } = {}): Promise<void> {
@@ -147,4 +170,311 @@ export async function warmUpOrderSlip(rendering: Pick<SlipRendering, 'storeId'>)
   const chosen = chooseTemplate({ kind: DocumentKind.orderSlip, output: { receiptPrinter: true }, store });
   const customer = CustomerDatabaseService.getsSync().find((candidate) => candidate.isDefault === true) ?? null;
   return renderWith(chosen, { store, customer, sale: TemplateManagerService.sample().sale });
+}
+
+const appSettings = new CommonApplicationService();
+
+/** How the cart prints documents: the shortcuts, the picture-to-bytes step and the print queue. */
+export interface OrderCartPrinting {
+  /** The picture, preview and order-slip shortcuts; the application's by default. */
+  readonly shortcuts?: () => PrintShortcuts;
+  /** Turns a receipt picture (PNG bytes) into printer bytes; the ESC/POS generator by default. */
+  readonly rasterise?: (argument: GenerateImageArgument) => Promise<Uint8Array>;
+  /** The queue of receipts and drawer pulses. */
+  readonly queue?: PrintQueueManagerOptions;
+}
+
+/** What the bill print did: whether the document went out, and the order a save before it returned. */
+export interface PrintBillOutcome {
+  readonly printed: boolean;
+  readonly saved: OrderTicket | null;
+}
+
+/** The split settings and the operator of order slips. */
+export interface SlipSettings {
+  readonly splitByCategory: boolean;
+  readonly splitByItem: boolean;
+  readonly submittedBy: string;
+}
+
+/** What the cart shows, as its documents print it. */
+export interface CartDocumentState {
+  readonly ticket: OrderTicket;
+  readonly lines: readonly TicketItem[];
+  readonly payments: readonly Payment[];
+  readonly note: string;
+  readonly figures: CartFigures;
+  readonly companyId: number;
+  readonly storeId: number | null;
+  readonly deviceId: number | null;
+  readonly shiftId: number | null;
+  readonly employeeId: number | null;
+  readonly profileName: string | null;
+}
+
+/** The cart, as its printing commands reach it. */
+export interface CartDocumentHost {
+  /** The prefix of the feedback tags. */
+  readonly tag: string;
+  readonly feedback: FormFeedback;
+  readonly printing: OrderCartPrinting;
+  readonly clock: Clock;
+  readonly behavior: () => RouteBehavior;
+  readonly state: () => CartDocumentState;
+  readonly isValidate: () => boolean;
+  readonly isDisposed: () => boolean;
+  readonly hasUnsavedChanges: () => boolean;
+  readonly requireOrderId: () => number;
+  /** Saves the order before its bill prints; the saved order, or null when it was not saved. */
+  readonly save: (hotspotPrinting: boolean, waitingNumber: boolean, slips: SlipSettings | null) => Promise<OrderTicket | null>;
+  /** Starts the next new order. */
+  readonly refresh: () => Promise<unknown>;
+  /** Keeps a caught failure. */
+  readonly record: (error: unknown, traceLabel?: string) => void;
+  /** Keeps a thrown failure and shows it in the error dialog of its tag. */
+  readonly reportFailure: (error: unknown, fallbackKey: string, tag: string) => void;
+}
+
+/** The preference "device_id". */
+export function preferredDeviceId(prefs: SharedPreferences | null = CommonApplicationService.preferences): number | null {
+  return prefs?.getInt('device_id') ?? null;
+}
+
+/**
+ * The name of a device for the documents it prints: from the local device table, else from the device
+ * record kept when the device was paired (a point of sale does not download the device table).
+ */
+export function deviceNameOf(id: number | null, prefs: SharedPreferences | null = CommonApplicationService.preferences): string | null {
+  if (id === null) return null;
+  const named = (name: unknown) => (typeof name === 'string' && name !== '' ? name : null);
+  let stored: string | null;
+  try {
+    stored = named(DeviceDatabaseService.get(id)?.name);
+  } catch {
+    stored = null;
+  }
+  if (stored !== null) return stored;
+  const paired = readMap(prefs, SignInKeys.device);
+  return paired['id'] === id || paired['id'] === undefined ? named(paired['name']) : null;
+}
+
+/** The cart's printing commands: the bill, the receipt, its preview, the cash drawer and the kitchen's slips. */
+export class CartDocumentCommands {
+  constructor(private readonly host: CartDocumentHost) {}
+
+  private get deviceName(): string | null {
+    return deviceNameOf(preferredDeviceId() ?? this.host.state().deviceId);
+  }
+
+  /** Tells the backend the bill was printed; on success the cart starts a new order. Shows nothing. */
+  async printTicket(): Promise<void> {
+    const host = this.host;
+    if (!host.isValidate()) return;
+    try {
+      const ticket = host.state().ticket;
+      const response = await OrderTicketRemoteService.print(host.requireOrderId(), { deviceId: preferredDeviceId() }, host.behavior(), ticket.companyId, ticket.storeId);
+      if (response.status && !host.isDisposed()) await host.refresh();
+    } catch (error) {
+      host.record(error, 'StackTrace: ');
+    }
+  }
+
+  /**
+   * The bill of the open order: the order is saved first when the cart holds unsaved changes (a refused or
+   * failed save prints nothing), then previewed or printed as the paper format and printer say, then marked
+   * printed. The document shows the order as saved.
+   */
+  async printBill(options: { printer: Printer | null; submittedBy: string; hotspotPrinting: boolean; waitingNumber: boolean; slips?: SlipSettings }): Promise<PrintBillOutcome> {
+    let saved: OrderTicket | null = null;
+    if (this.host.hasUnsavedChanges()) {
+      saved = await this.host.save(options.hotspotPrinting, options.waitingNumber, options.slips ?? null);
+      if (saved === null) return { printed: false, saved: null };
+    }
+    const sale = this.cartSale().copyWith({ employeeName: options.submittedBy });
+    const route = receiptPrintRoute(appSettings.printerFormat, options.printer);
+    if (route.route === 'preview') {
+      await this.printPreview({ sale });
+      this.host.feedback.showToast(tr(receiptPreviewNotice[route.why]), { displayTime: RECEIPT_NOTICE_TIME });
+    } else {
+      await this.printToDevice(route.printer, options.submittedBy, { sale });
+    }
+    await this.printTicket();
+    return { printed: true, saved };
+  }
+
+  /**
+   * The sale of the cart's order with the cart's figures. Its lines and payments are the working ones, the
+   * same the figures are computed from.
+   */
+  cartSale(): Sale {
+    const cart = this.host.state();
+    const f = cart.figures;
+    const order = cart.ticket.copyWith({ ticketItems: cart.lines, payments: cart.payments });
+    return Sale.fromOrderTicket(order, this.host.clock).copyWith({
+      note: cart.note,
+      ...recordTotalsOf(f),
+      due: f.due,
+      changed: f.changed,
+      deviceId: preferredDeviceId(),
+      deviceName: this.deviceName ?? order.deviceName,
+      employeeName: order.employeeName ?? cart.profileName ?? null,
+      shiftId: cart.shiftId,
+    });
+  }
+
+  /** The sale invoice or receipt (by paper format) of the given sale or of the cart; null for an empty rendering. */
+  renderHtmlContent(options: { sale?: Sale } = {}): Promise<string | null> {
+    return this.renderSale(options.sale ?? null, { receiptPrinter: false, paperFormat: appSettings.printerFormat });
+  }
+
+  /** The sale receipt of the given sale or of the cart. */
+  renderHtmlContentByType(options: { sale?: Sale } = {}): Promise<string | null> {
+    return this.renderSale(options.sale ?? null, { receiptPrinter: true });
+  }
+
+  private renderSale(given: Sale | null, output: { receiptPrinter: true } | { receiptPrinter: false; paperFormat: string | null }): Promise<string | null> {
+    const cart = this.host.state();
+    return renderSaleDocument({
+      sale: given ?? this.cartSale(),
+      order: cart.ticket,
+      customerId: given?.customerId ?? cart.ticket.customerId,
+      output,
+      storeIdForLog: cart.storeId,
+    });
+  }
+
+  async printPreview(options: { sale?: Sale } = {}): Promise<void> {
+    const { feedback } = this.host;
+    const tag = `${this.host.tag}.printPreview`;
+    feedback.showLoading({ tag });
+    try {
+      const html = await this.renderHtmlContent(options);
+      printGreen(`sale ${JSON.stringify((options.sale ?? Sale.fromOrderTicket(this.host.state().ticket, this.host.clock)).toMap())}`);
+      if (html === null) throw new Error('the document rendered to an empty text');
+      void this.shortcuts().printPreview(html);
+      feedback.dismiss({ tag });
+    } catch (error) {
+      this.host.reportFailure(error, 'order.printed_failed', tag);
+    }
+  }
+
+  /** Prints the sale receipt of the given sale or of the cart on the printer, with a drawer pulse when asked. */
+  async printToDevice(printer: Printer, submittedBy: string, options: { autoDrawer?: boolean; sale?: Sale } = {}): Promise<void> {
+    const { feedback } = this.host;
+    const tag = `${this.host.tag}.printToDevice`;
+    feedback.showLoading({ tag });
+    try {
+      const ticketName = String(options.sale?.ticketName ?? this.host.state().ticket.name ?? null);
+      const html = await this.renderHtmlContentByType({ ...(options.sale ? { sale: options.sale } : {}) });
+      logger.s({ ticket_name: ticketName });
+      if (html === null) throw new Error('the receipt rendered to an empty text');
+      const image = await this.shortcuts().printAsImage(html);
+      logger.w({ imageBytes: image.length });
+      feedback.showSuccess(tr('generated'), { tag });
+      const data = await this.rasterise(printer, image, { cut: true, autoDrawer: options.autoDrawer === true, feedLines: 2, beepCount: printer.isBeep ? 1 : 0 });
+      const task = this.printTask(printer, submittedBy, `print_receipt (${ticketName})`, image, data);
+      feedback.showSuccess(tr('printing stated'), { tag });
+      await this.queue(task, tag, { completed: 'printing completed', failed: 'printing failed' });
+    } catch (error) {
+      this.host.reportFailure(error, 'order.printed_failed', tag);
+    }
+  }
+
+  /** Opens the cash drawer of the printer: the pulse alone, no picture, no cut, no feed. */
+  async cashDrawerToDevice(printer: Printer, submittedBy: string): Promise<void> {
+    const { feedback } = this.host;
+    const tag = `${this.host.tag}.CashDrawerToDevice`;
+    feedback.showLoading({ tag });
+    try {
+      const data = await this.rasterise(printer, new Uint8Array(0), { cut: false, autoDrawer: true, feedLines: 0, beepCount: 0 });
+      const task = this.printTask(printer, submittedBy, `receipt_${this.host.state().ticket.name}`, new Uint8Array(0), data);
+      feedback.showSuccess(tr('cash drawer stated'), { tag });
+      await this.queue(task, tag, { completed: 'cash drawer completed', failed: 'cash drawer failed' });
+    } catch (error) {
+      this.host.reportFailure(error, 'order.cash_drawer_failed', tag);
+    }
+  }
+
+  /** Renders the order's slips for the order printers and hands them to the shared slip queue. */
+  async printOrderToDevices(splitByCategory: boolean, splitByItem: boolean, submittedBy: string, order: OrderTicket): Promise<void> {
+    const { feedback } = this.host;
+    const tag = `${this.host.tag}.printOrderToDevice`;
+    feedback.showLoading({ tag });
+    try {
+      const mappings = await this.renderMapOrderHtmlContentByTicket(splitByCategory, splitByItem, order);
+      logger.w({ mapPrintContents: mappings.length });
+      const printable = mappings.filter((mapping) => mapping.content !== '');
+      logger.w({ 'onPrintOrderToDevices.printContents': printable.map((mapping) => mapping.content.length) });
+      if (printable.length === 0) {
+        feedback.showToast(tr('no order content to be printed out, please recheck printer match order item'), { tag });
+        return;
+      }
+      await this.shortcuts().printOrderTicketContentsInQueue(printable, { showMessages: true, submittedBy, tag });
+    } catch (error) {
+      this.host.reportFailure(error, 'order.printed_order_failed', tag);
+    }
+  }
+
+  renderMapOrderHtmlContentByTicket(splitByCategory: boolean, splitByItem: boolean, order: OrderTicket): Promise<MapPrinterOrderTicket[]> {
+    const cart = this.host.state();
+    return renderOrderSlips({
+      order,
+      companyId: cart.companyId,
+      storeId: cart.storeId,
+      splitByCategory,
+      splitByItem,
+      noteText: cart.note,
+      deviceId: preferredDeviceId(),
+      deviceName: this.deviceName,
+      clock: this.host.clock,
+    });
+  }
+
+  /** Prints a save's change: what it added as an "order" slip, what it took away as a "cancel" slip. */
+  async printSlipChange(order: OrderTicket, change: SlipChange, settings: SlipSettings): Promise<void> {
+    const employeeId = this.host.state().employeeId;
+    const stamp = (lines: readonly TicketItem[], status: string) =>
+      order.copyWith({ ticketItems: lines, status, employeeId: employeeId ?? order.employeeId, employeeName: settings.submittedBy });
+    await this.printOrderedThenCancelled(stamp(change.ordered, 'order'), stamp(change.cancelled, 'cancel'), settings);
+  }
+
+  /** Prints what `saved` changed against the lines `before`: added quantities ordered, removed ones cancelled. */
+  async printChanges(before: readonly TicketItem[], saved: OrderTicket, settings: SlipSettings): Promise<void> {
+    const detected = PrintQueueManagerService.detectOrderTicketChange(saved.copyWith({ ticketItems: before }), saved);
+    const employeeId = this.host.state().employeeId;
+    const stamp = (order: OrderTicket, status: string) => order.copyWith({ status, employeeId, employeeName: settings.submittedBy });
+    await this.printOrderedThenCancelled(stamp(detected.ordered, 'order'), stamp(detected.cancelled, 'cancel'), settings);
+  }
+
+  /** The "order" slip, then the "cancel" slip; a slip without lines is not printed. */
+  private async printOrderedThenCancelled(ordered: OrderTicket, cancelled: OrderTicket, settings: SlipSettings): Promise<void> {
+    const { splitByCategory, splitByItem, submittedBy } = settings;
+    if (ordered.ticketItems.length > 0) await this.printOrderToDevices(splitByCategory, splitByItem, submittedBy, ordered);
+    if (cancelled.ticketItems.length > 0) await this.printOrderToDevices(splitByCategory, splitByItem, submittedBy, cancelled);
+  }
+
+  private shortcuts(): PrintShortcuts {
+    return this.host.printing.shortcuts?.() ?? PrintShortcuts.current;
+  }
+
+  /** The printer bytes of a picture (none for a drawer pulse alone). */
+  private async rasterise(printer: Printer, image: Uint8Array, options: Pick<GenerateImageArgument, 'cut' | 'autoDrawer' | 'feedLines' | 'beepCount'>): Promise<Uint8Array> {
+    const argument: GenerateImageArgument = { image, paperSize: paperSizeOfWidth(printer.width), ...options, onLog: (value) => logger.w(value) };
+    const data = await (this.host.printing.rasterise ? this.host.printing.rasterise(argument) : generateImageToESCByteCompute(argument));
+    logger.w({ data: data.length });
+    return data;
+  }
+
+  private printTask(printer: Printer, submittedBy: string, documentName: string, image: Uint8Array, data: Uint8Array): PrintQueueTask {
+    return pendingPrintTask(printer, { documentName, submittedBy, submittedAt: this.host.clock.now().toLocal(), image, data }, this.host.printing.queue);
+  }
+
+  /** Queues the task and tells how it went under the tag. */
+  private async queue(task: PrintQueueTask, tag: string, texts: { completed: string; failed: string }): Promise<void> {
+    const { feedback } = this.host;
+    const status = await new PrintQueueManagerService(this.host.printing.queue).add(task);
+    if (status === PrinterDeviceSendStatus.completed) feedback.showSuccess(tr(texts.completed), { tag });
+    else feedback.showError(tr(texts.failed), { tag });
+    feedback.dismiss({ tag });
+  }
 }

@@ -1,18 +1,8 @@
-import {
-  PrinterDeviceSendStatus,
-  generateImageToESCByteCompute,
-  paperSizeOfWidth,
-  type GenerateImageArgument,
-} from '@orvanta/esc-printer';
-import { CommonApplicationService } from '../../app/common-application-service';
 import { applicationFeedback } from '../../app/application-feedback';
 import { HttpError } from '../../api/http-error';
-import { readMap, SignInKeys } from '../../auth/sign-in-keys';
 import type { HttpResponse } from '../../api/http-response';
 import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
 import { RouteBehavior } from '../../api/remote-service';
-import { SaleRemoteService } from '../../api/sale-remote-service';
-import type { SharedPreferences } from '../../api/shared-preferences';
 import { FormControllerInterface } from '../../forms/form-controller-interface';
 import type { FormFeedback } from '../../forms/form-feedback';
 import { LoadingStatus } from '../../forms/loading-status';
@@ -30,14 +20,11 @@ import type { ListDisplayView } from '../../models/organisation/list-enums';
 import type { Profile } from '../../models/organisation/profile';
 import type { Store } from '../../models/organisation/store';
 import type { Payment } from '../../models/sales/payment';
-import { Sale } from '../../models/sales/sale';
+import type { Sale } from '../../models/sales/sale';
 import type { Shift } from '../../models/sales/shift';
 import type { MapPrinterOrderTicket } from '../../printing/order-slip-routing';
-import { PrintQueueManagerService, pendingPrintTask, type PrintQueueManagerOptions } from '../../printing/print-queue-manager-service';
-import type { PrintQueueTask } from '../../printing/print-queue-task';
-import { PrintShortcuts } from '../../printing/print-shortcuts';
 import { CacheDatabaseService } from '../../store/cache-database-service';
-import { CustomerDatabaseService, DeviceDatabaseService, StoreDatabaseService, TicketDatabaseService } from '../../store/database-services';
+import { CustomerDatabaseService, StoreDatabaseService, TicketDatabaseService } from '../../store/database-services';
 import { realtimeEventHub, type EventHubSubscription } from '../../store/event-hub';
 import { isJsonMap, type JsonMap } from '../../models/kit/json';
 import { systemClock, type Clock } from '../../utils/clock';
@@ -45,17 +32,16 @@ import { printCyan, printGreen, printRed } from '../../utils/console-colors';
 import { formatDouble } from '../../utils/format-double';
 import { logger } from '../../utils/logger';
 import { tr } from '../../utils/translate';
-import { RECEIPT_NOTICE_TIME, receiptPreviewNotice, receiptPrintRoute } from '../../printing/receipt-print-route';
 import { mergeLine, removeLine, reorderLines, updateLine, withLineRates, withPriceLevel } from './cart-lines';
-import { renderOrderSlips, renderSaleDocument } from './cart-documents';
+import { CartDocumentCommands, preferredDeviceId, type OrderCartPrinting, type PrintBillOutcome, type SlipSettings } from './cart-documents';
+import { CartOrderWrites } from './cart-order-writes';
 import { cartFigures, exactChangeIn, inCurrency, recordTotalsOf, type CartFigures } from './cart-totals';
 import { OrderCartCustomerDisplayService } from './customer-display';
-import { saveBody } from './open-order-bodies';
-import { heldKeysOf, OrderWriteSession, type OwnState, type Replayed, type SaveOutcome, type SlipChange } from './order-write-session';
-import { linesOf, slipOfOperations } from './order-operations';
-import { followMovedOrder, movedSince, movedToIdOf } from './moved-order';
+import { OrderWriteSession, type OwnState } from './order-write-session';
 import { OrderCartFormWidgetService } from './order-cart-form-widget-service';
 import { TextEditingController } from './text-editing-controller';
+
+export type { OrderCartPrinting, PrintBillOutcome, SlipSettings } from './cart-documents';
 
 /** The open-order rights of the signed-in profile. */
 export const TicketRights = { create: 'create_ticket', update: 'update_ticket', remove: 'remove_ticket' } as const;
@@ -63,16 +49,6 @@ export type TicketRight = (typeof TicketRights)[keyof typeof TicketRights];
 
 /** The toast of an action the profile's rights do not allow. */
 export const NOT_ALLOWED_TEXT = 'you are not allow to perform this action';
-
-/** How the cart prints documents: the shortcuts, the picture-to-bytes step and the print queue. */
-export interface OrderCartPrinting {
-  /** The picture, preview and order-slip shortcuts; the application's by default. */
-  readonly shortcuts?: () => PrintShortcuts;
-  /** Turns a receipt picture (PNG bytes) into printer bytes; the ESC/POS generator by default. */
-  readonly rasterise?: (argument: GenerateImageArgument) => Promise<Uint8Array>;
-  /** The queue of receipts and drawer pulses. */
-  readonly queue?: PrintQueueManagerOptions;
-}
 
 export interface OrderCartFormBuilderControllerOptions {
   readonly companyId: number;
@@ -88,21 +64,6 @@ export interface OrderCartFormBuilderControllerOptions {
   readonly widgetService?: OrderCartFormWidgetService;
   readonly clock?: Clock;
 }
-
-/** What the bill print did: whether the document went out, and the order a save before it returned. */
-export interface PrintBillOutcome {
-  readonly printed: boolean;
-  readonly saved: OrderTicket | null;
-}
-
-/** The split settings and the operator of order slips. */
-export interface SlipSettings {
-  readonly splitByCategory: boolean;
-  readonly splitByItem: boolean;
-  readonly submittedBy: string;
-}
-
-const appSettings = new CommonApplicationService();
 
 /**
  * The state of one cart screen: the order being taken, its working lines, payments and pictures, the ids
@@ -151,8 +112,14 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
    * merge of its own changes and what the kitchen last got. Checkout and the table forms use it too.
    */
   readonly writeSession = new OrderWriteSession();
+  /** How the cart writes its order through the write session: saves, read-backs, the table's lines followed. */
+  private readonly writes: CartOrderWrites;
+  /** The cart's documents and printing commands. */
+  private readonly documents: CartDocumentCommands;
   /** The order slips the last save started (they print without holding the save up). */
-  slipsPrinted: Promise<void> = Promise.resolve();
+  get slipsPrinted(): Promise<void> {
+    return this.writes.slipsPrinted;
+  }
   private lastFigures: { lines: readonly TicketItem[]; payments: readonly Payment[]; order: OrderTicket; figures: CartFigures } | null = null;
   /** The order as last loaded or saved; any later change of the order replaces `ticket`. */
   private savedTicket: OrderTicket | null = null;
@@ -174,6 +141,8 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
     this.printing = options.printing ?? {};
     this.clock = options.clock ?? systemClock;
     this.widgetService = options.widgetService ?? new OrderCartFormWidgetService();
+    this.writes = new CartOrderWrites(this.writeHost());
+    this.documents = new CartDocumentCommands(this.documentHost());
 
     this.store = this.localStore(this.storeId);
     this.ticket = this.newOrder();
@@ -362,10 +331,7 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
       // it moved or merged the table, they go with the guests' lines to the order those went to.
       // A reload keeps the operations not confirmed yet of the same order: they go on top of it as well.
       const own = order.id === this.writeSession.orderId && (tracksStatus ? this.writeSession.pendingOperations.length > 0 : this.holdsOwnChanges);
-      const tag = `${OrderCartFormBuilderController.tag}.save_ticket`;
-      const movedTo = !own ? null : movedSince(response.response.data && isJsonMap(response.response.data) ? response.response.data['data'] : null, this.writeSession.basedOn);
-      if (movedTo !== null) await this.followMovedLines(movedTo, tag, null);
-      else if (own) await this.keepOwnChangesOn(order, heldKeysOf(response.response.data), tag);
+      if (own) await this.writes.keepOwnChangesOnRead(response, order);
       else void this.changeValue(order).catch((error: unknown) => this.record(error));
     } catch (error) {
       if (this.isDisposed) return arrived;
@@ -690,11 +656,11 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
   // Open-order actions.
 
   /**
-   * Saves the order: what the cart changed becomes operations, each under a key of its own; the session sends
-   * them, re-reads and puts them on top of the order as stored when a save is refused or its answer lost, and
-   * says which the backend confirmed. On success, starts a new order (`autoRefresh`) or keeps the saved state;
-   * answers the saved order, or null. With `slips`, the kitchen gets each confirmed change once (started, not
-   * awaited: `slipsPrinted`).
+   * Saves the order: what the cart changed becomes operations, each under a key of its own; the write session
+   * sends them (re-reading and putting them on top of the order as stored when a save is refused or its
+   * answer lost) and the cart shows what the backend confirmed. On success, starts a new order
+   * (`autoRefresh`) or keeps the saved state; answers the saved order, or null. With `slips`, the kitchen gets
+   * each confirmed change once (started, not awaited: `slipsPrinted`).
    */
   async onSaveTicket(
     hotspotPrinting: boolean,
@@ -704,125 +670,19 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
     const tag = `${OrderCartFormBuilderController.tag}.save_ticket`;
     if (!this.allowed(TicketRights.update, tag) || !this.isValidate) return null;
     logger.w({ enabled_waiting_number: waitingNumber, enabled_hotspot_printing: hotspotPrinting });
-    if (options.slips) this.slipSettings = options.slips;
     this.feedback.showLoading({ tag });
-    const saved = await this.writeOperations(hotspotPrinting, waitingNumber, tag).catch((error: unknown) => {
-      this.reportFailure(error, 'ticket.saved_failed', tag);
-      return null;
-    });
-    this.startSlips(options.slips ?? null);
-    if (saved === null || saved === 'moved') return saved === 'moved' ? this.movedSaved : null;
+    const saved = await this.writes.save({ hotspotPrinting, waitingNumber, tag, slips: options.slips ?? null });
+    this.writes.startSlips(options.slips ?? null);
+    // Saved on the order the table's lines went to: the cashier was told there.
+    if (saved === null || saved.message === null) return saved?.order ?? null;
     if (options.autoRefresh === true) void this.refresh();
     this.feedback.showSuccess(saved.message, { tag });
     return saved.order;
   }
 
-  /** The order a save that followed the table's lines to another order saved there. */
-  private movedSaved: OrderTicket | null = null;
-  /** The slip settings of the last save that printed: the kitchen's changes confirmed later print with them. */
-  private slipSettings: SlipSettings | null = null;
-
-  /**
-   * The save itself: the cart's changes as operations, sent; on a refusal (409) the order is read, the
-   * operations it does not hold go on top, and the save goes again (three rounds at most); on a lost answer
-   * the order is read back and the save counts only when it holds every operation.
-   */
-  private async writeOperations(hotspotPrinting: boolean, waitingNumber: boolean, tag: string): Promise<{ order: OrderTicket | null; message: string } | 'moved' | null> {
-    const session = this.writeSession;
-    for (let round = 0; round < 3; round += 1) {
-      this.recordOperations();
-      const built = await saveBody({
-        ticket: this.ticket,
-        lines: this.ticketItems,
-        payments: this.payments,
-        images: this.images,
-        note: this.noteCtrl.text,
-        figures: this.figures,
-        deviceId: this.preferredDeviceId,
-        shiftId: this.shiftId,
-        hotspotPrinting,
-        waitingNumber,
-        basedOn: session.basedOn,
-      });
-      const id = this.requireOrderId();
-      const companyId = this.ticket.companyId;
-      let outcome: SaveOutcome;
-      try {
-        outcome = await session.save(id, built.body, (body) => OrderTicketRemoteService.save(id, body, this.behavior, companyId), (reply) => OrderTicket.fromHttpResponse(reply));
-      } catch (error) {
-        // The answer was lost: the order as stored tells whether the save landed.
-        const read = await this.readBack(tag);
-        if (read === null) throw error;
-        // Changes a backend without keys cannot confirm are never shown saved: the cashier was told to check them.
-        if (read.uncertain.length > 0) return null;
-        if (session.pendingOperations.length === 0 && !this.hasUnsavedChanges) return { order: session.base, message: tr('Order saved successfully.') };
-        throw error;
-      }
-      if (outcome.kind === 'refused') {
-        this.showReplyFailure(outcome.reply, 'ticket.saved_failed', tag);
-        return null;
-      }
-      if (outcome.kind === 'stale') {
-        const movedTo = movedToIdOf(outcome.error);
-        if (movedTo !== null) {
-          this.movedSaved = null;
-          const followed = await this.followMovedLines(movedTo, tag, async () => {
-            const again = await this.writeOperations(hotspotPrinting, waitingNumber, tag);
-            return again !== null && again !== 'moved' ? again.order : again === 'moved' ? this.movedSaved : null;
-          });
-          if (followed !== false) {
-            this.movedSaved = followed;
-            return followed === null ? null : 'moved';
-          }
-        }
-        const read = await this.readBack(tag);
-        if (read === null) throw outcome.error;
-        if (session.pendingOperations.length === 0 && !this.hasUnsavedChanges) {
-          // Every change is on the order already (an earlier save landed unanswered, or the sale holds it).
-          return read.uncertain.length > 0 ? null : { order: session.base, message: tr('Order saved successfully.') };
-        }
-        continue;
-      }
-      const saved = OrderTicket.fromHttpResponse(outcome.reply);
-      // The cart shows the order as stored (a repeat is answered with it, another device's lines included).
-      if (saved && !this.isDisposed) await this.applyOrder(saved);
-      return { order: saved, message: outcome.reply.message ?? '' };
-    }
-    // Refused round after round (other devices keep saving): the cart holds the order with its changes on top.
-    this.feedback.showErrorDialog(tr('ticket.reloaded_merged'), null, { tag });
-    return null;
-  }
-
   /** What the cart shows since the order was read or saved becomes operations of the write session. */
   recordOperations(): void {
-    this.writeSession.record({ ticket: this.ticket.copyWith({ note: this.noteCtrl.text }), lines: this.ticketItems }, this.newOrder().copyWith({ id: this.ticket.id, name: this.ticket.name }));
-  }
-
-  /**
-   * Reads the order as stored and puts the cart's operations it does not hold on top of it. False when it
-   * cannot be read. Operations sent to a backend that keeps no keys are not put back: the cashier is told
-   * which lines to check.
-   */
-  private async readBack(tag: string): Promise<Pick<Replayed, 'uncertain'> | null> {
-    const response = await OrderTicketRemoteService.find(this.requireOrderId(), this.behavior).catch(() => null);
-    const fresh = response?.status === true ? OrderTicket.fromHttpResponse(response) : null;
-    if (this.isDisposed || response === null || fresh === null) return null;
-    const movedTo = movedSince(isJsonMap(response.response.data) ? response.response.data['data'] : null, this.writeSession.basedOn);
-    if (movedTo !== null && (await this.followMovedLines(movedTo, tag, null)) !== false) return { uncertain: [] };
-    return this.keepOwnChangesOn(fresh, heldKeysOf(response.response.data), tag);
-  }
-
-  /** Prints the confirmed changes the kitchen has not had, with the given (or the last used) slip settings. */
-  private startSlips(settings: SlipSettings | null): void {
-    const slips = settings ?? this.slipSettings;
-    if (slips === null) return;
-    const confirmed = this.writeSession.takeUnprinted();
-    if (confirmed.length === 0) return;
-    const change = slipOfOperations(confirmed);
-    const order = (this.writeSession.base ?? this.ticket).copyWith({ note: this.noteCtrl.text });
-    const before = this.slipsPrinted;
-    this.writeSession.markPrinted(order.ticketItems);
-    this.slipsPrinted = before.then(() => this.printSlipChange(order, change, slips));
+    this.writes.record();
   }
 
   /**
@@ -830,51 +690,8 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
    * again and the cart's own operations are put on top of it; the user is told to check it and save again.
    * Checkout calls it for a checkout refused the same way.
    */
-  async reloadKeepingOwnChanges(refusal: HttpError, tag: string): Promise<void> {
-    this.recordOperations();
-    if ((await this.readBack(tag).catch(() => null)) !== null) this.feedback.showErrorDialog(tr('ticket.reloaded_merged'), null, { tag });
-    else this.reportFailure(refusal, 'ticket.saved_failed', tag);
-  }
-
-  /**
-   * The table's lines went to another order (moved, merged; named by a refusal or by the emptied order): the
-   * cart's own changes go there and, for a save, are saved there. False when no order is named or it cannot be read.
-   */
-  private async followMovedLines(movedTo: number | null, tag: string, save: (() => Promise<OrderTicket | null>) | null): Promise<OrderTicket | null | false> {
-    if (movedTo === null) return false;
-    let held: ReadonlySet<string> | null = null;
-    return followMovedOrder({
-      read: async (id) => {
-        const response = await OrderTicketRemoteService.find(id, this.behavior).catch(() => null);
-        if (response?.status !== true || this.isDisposed) return null;
-        held = heldKeysOf(response.response.data);
-        return OrderTicket.fromHttpResponse(response);
-      },
-      carryOnto: (order) => {
-        this.ticketId = order.id;
-        this.recordOperations();
-        const carried = this.writeSession.carryTo({ ticket: this.ticket, lines: this.ticketItems, payments: this.payments }, order, held);
-        this.showState(carried, order);
-        this.display.changeOrderTicket(this.ticket);
-      },
-      save,
-      tell: (order, saved) => {
-        const key = saved ? 'ticket.moved_lines_saved' : 'ticket.moved_lines_kept';
-        // A tag of its own: the save's timed success notice, under the save's tag, must not take it away.
-        this.feedback.showErrorDialog(tr(key, { namedArgs: { name: order.name ?? '' } }), null, { tag: `${tag}.moved` });
-      },
-    }, movedTo).catch(() => false as const);
-  }
-
-  /**
-   * The keys of the operations the sale that the order this cart read became holds: the table was checked
-   * out since (it holds the next guests' order, under another unique id). None when it was not, or the sale
-   * cannot be read.
-   */
-  private async soldKeysOf(fresh: OrderTicket): Promise<ReadonlySet<string> | null> {
-    if (!this.writeSession.isCharged(fresh) || fresh.saleId === null) return null;
-    const response = await SaleRemoteService.find(fresh.saleId, this.behavior).catch(() => null);
-    return response?.status === true ? heldKeysOf(response.response.data) : null;
+  reloadKeepingOwnChanges(refusal: HttpError, tag: string): Promise<void> {
+    return this.writes.reloadKeepingOwnChanges(refusal, tag);
   }
 
   /** Whether the cart holds lines, payments or settings that the backend's order lacks. */
@@ -882,23 +699,6 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
     if (this.writeSession.pendingOperations.length > 0) return true;
     if (this.savedTicket === null) return this.ticketItems.length > 0 || this.payments.length > 0;
     return this.hasUnsavedChanges;
-  }
-
-  /**
-   * The order as the backend holds it now, with the cart's operations it does not hold on top: operations
-   * it holds (or the sale it became holds) are confirmed and their slips print once. The cart's next save is
-   * based on that order.
-   */
-  private async keepOwnChangesOn(fresh: OrderTicket, held: ReadonlySet<string> | null, tag: string): Promise<Pick<Replayed, 'uncertain'>> {
-    this.recordOperations();
-    const sold = await this.soldKeysOf(fresh);
-    if (this.isDisposed) return { uncertain: [] };
-    const replayed = this.writeSession.replay({ ticket: this.ticket, lines: this.ticketItems, payments: this.payments }, fresh, held, sold);
-    this.showState(replayed.state, fresh);
-    const names = linesOf(replayed.uncertain);
-    if (names.length > 0) this.feedback.showErrorDialog(tr('ticket.check_lines', { namedArgs: { names: names.join(', ') } }), null, { tag: `${tag}.check` });
-    this.startSlips(null);
-    return replayed;
   }
 
   /** The cart shows the order as stored with its own operations on top. */
@@ -937,7 +737,7 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
       this.feedback.showSuccess(response.message ?? '', { tag });
       await this.refresh();
       const slips = options.cancelSlips;
-      if (slips && sentLines.length > 0) await this.printChanges(sentLines, before.copyWith({ ticketItems: [] }), slips);
+      if (slips && sentLines.length > 0) await this.documents.printChanges(sentLines, before.copyWith({ ticketItems: [] }), slips);
       return true;
     } catch (error) {
       this.reportFailure(error, 'ticket.cleared_failed', tag);
@@ -961,7 +761,8 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
     if (!this.allowed(TicketRights.update, tag) || !this.isValidate) return null;
     // Lines not on the order yet go with the guests: they are saved first, and the move waits for that.
     if (this.holdsOwnChanges) {
-      const saved = await this.onSaveTicket(false, false, this.slipSettings ? { slips: this.slipSettings } : {});
+      const slips = this.writes.slipSettings;
+      const saved = await this.onSaveTicket(false, false, slips ? { slips } : {});
       await this.slipsPrinted;
       if (saved === null || this.holdsOwnChanges) {
         this.feedback.showErrorDialog(tr('ticket.save_moved_first'), null, { tag });
@@ -984,9 +785,8 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
       await this.refresh();
       return OrderTicket.fromHttpResponse(response);
     } catch (error) {
-      if (error instanceof HttpError && error.statusCode === 409) {
-        if ((await this.followMovedLines(movedToIdOf(error), tag, null)) === false) await this.reloadKeepingOwnChanges(error, tag);
-      } else this.reportFailure(error, failedKey, tag);
+      if (isRefusal(error)) await this.writes.afterRefusal(error, tag);
+      else this.reportFailure(error, failedKey, tag);
       return null;
     }
   }
@@ -996,7 +796,7 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
    * ones as a "cancel" slip, one after the other.
    */
   async onDetectedChange(saved: OrderTicket, splitByCategory: boolean, splitByItem: boolean, employeeName: string): Promise<void> {
-    await this.printChanges(this.beginTicketItems, saved, { splitByCategory, splitByItem, submittedBy: employeeName });
+    await this.documents.printChanges(this.beginTicketItems, saved, { splitByCategory, splitByItem, submittedBy: employeeName });
     if (saved.id === this.writeSession.orderId) {
       this.writeSession.markPrinted(saved.ticketItems);
       // The change is printed whole: the confirmed operations in it are not printed again.
@@ -1004,81 +804,28 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
     }
   }
 
-  /** Prints a save's change: what it added as an "order" slip, what it took away as a "cancel" slip. */
-  private async printSlipChange(order: OrderTicket, change: SlipChange, settings: SlipSettings): Promise<void> {
-    const stamp = (lines: readonly TicketItem[], status: string) =>
-      order.copyWith({ ticketItems: lines, status, employeeId: this.employeeId ?? order.employeeId, employeeName: settings.submittedBy });
-    const { splitByCategory, splitByItem, submittedBy } = settings;
-    if (change.ordered.length > 0) await this.onPrintOrderToDevices(splitByCategory, splitByItem, submittedBy, stamp(change.ordered, 'order'));
-    if (change.cancelled.length > 0) await this.onPrintOrderToDevices(splitByCategory, splitByItem, submittedBy, stamp(change.cancelled, 'cancel'));
-  }
-
-  private async printChanges(before: readonly TicketItem[], saved: OrderTicket, settings: SlipSettings): Promise<void> {
-    const detected = PrintQueueManagerService.detectOrderTicketChange(saved.copyWith({ ticketItems: before }), saved);
-    const stamp = (order: OrderTicket, status: string) =>
-      order.copyWith({ status, employeeId: this.employeeId, employeeName: settings.submittedBy });
-    const { splitByCategory, splitByItem, submittedBy } = settings;
-    if (detected.ordered.ticketItems.length > 0) {
-      await this.onPrintOrderToDevices(splitByCategory, splitByItem, submittedBy, stamp(detected.ordered, 'order'));
-    }
-    if (detected.cancelled.ticketItems.length > 0) {
-      await this.onPrintOrderToDevices(splitByCategory, splitByItem, submittedBy, stamp(detected.cancelled, 'cancel'));
-    }
-  }
-
   // ---------------------------------------------------------------------------------------------------------
-  // Order slips and the print mark.
+  // Documents and printing: the commands live in the cart's documents.
 
   /** Renders the order's slips for the order printers and hands them to the shared slip queue. */
-  async onPrintOrderToDevices(splitByCategory: boolean, splitByItem: boolean, submittedBy: string, order: OrderTicket): Promise<void> {
-    const tag = `${OrderCartFormBuilderController.tag}.printOrderToDevice`;
-    this.feedback.showLoading({ tag });
-    try {
-      const mappings = await this.onRenderMapOrderHtmlContentByTicket(splitByCategory, splitByItem, order);
-      logger.w({ mapPrintContents: mappings.length });
-      const printable = mappings.filter((mapping) => mapping.content !== '');
-      logger.w({ 'onPrintOrderToDevices.printContents': printable.map((mapping) => mapping.content.length) });
-      if (printable.length === 0) {
-        this.feedback.showToast(tr('no order content to be printed out, please recheck printer match order item'), { tag });
-        return;
-      }
-      await this.shortcuts().printOrderTicketContentsInQueue(printable, { showMessages: true, submittedBy, tag });
-    } catch (error) {
-      this.reportFailure(error, 'order.printed_order_failed', tag);
-    }
+  onPrintOrderToDevices(splitByCategory: boolean, splitByItem: boolean, submittedBy: string, order: OrderTicket): Promise<void> {
+    return this.documents.printOrderToDevices(splitByCategory, splitByItem, submittedBy, order);
   }
 
   onRenderMapOrderHtmlContentByTicket(splitByCategory: boolean, splitByItem: boolean, order: OrderTicket): Promise<MapPrinterOrderTicket[]> {
-    return renderOrderSlips({
-      order,
-      companyId: this.companyId,
-      storeId: this.storeId,
-      splitByCategory,
-      splitByItem,
-      noteText: this.noteCtrl.text,
-      deviceId: this.preferredDeviceId,
-      deviceName: this.deviceName,
-      clock: this.clock,
-    });
+    return this.documents.renderMapOrderHtmlContentByTicket(splitByCategory, splitByItem, order);
   }
 
   /** Tells the backend the bill was printed; on success the cart starts a new order. Shows nothing. */
-  async onPrintTicket(): Promise<void> {
-    if (!this.isValidate) return;
-    try {
-      const response = await OrderTicketRemoteService.print(this.requireOrderId(), { deviceId: this.preferredDeviceId }, this.behavior, this.ticket.companyId, this.ticket.storeId);
-      if (response.status && !this.isDisposed) await this.refresh();
-    } catch (error) {
-      this.record(error, 'StackTrace: ');
-    }
+  onPrintTicket(): Promise<void> {
+    return this.documents.printTicket();
   }
 
   /**
-   * The bill of the open order: the order is saved first when the cart holds unsaved changes (a refused or
-   * failed save prints nothing), then previewed or printed as the paper format and printer say, then marked
-   * printed. The document shows the order as saved.
+   * The bill of the open order: saved first when the cart holds unsaved changes (a refused or failed save
+   * prints nothing), then previewed or printed, then marked printed.
    */
-  async onPrintBill(options: {
+  onPrintBill(options: {
     printer: Printer | null;
     submittedBy: string;
     hotspotPrinting: boolean;
@@ -1086,171 +833,112 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
     /** The kitchen's slips of what the save before the bill changed, when they print automatically. */
     slips?: SlipSettings;
   }): Promise<PrintBillOutcome> {
-    let saved: OrderTicket | null = null;
-    if (this.hasUnsavedChanges) {
-      saved = await this.onSaveTicket(options.hotspotPrinting, options.waitingNumber, options.slips ? { slips: options.slips } : {});
-      if (saved === null) return { printed: false, saved: null };
-    }
-    const sale = this.cartSale().copyWith({ employeeName: options.submittedBy });
-    const route = receiptPrintRoute(appSettings.printerFormat, options.printer);
-    if (route.route === 'preview') {
-      await this.onPrintPreview({ sale });
-      this.feedback.showToast(tr(receiptPreviewNotice[route.why]), { displayTime: RECEIPT_NOTICE_TIME });
-    } else {
-      await this.onPrintToDevice(route.printer, options.submittedBy, { sale });
-    }
-    await this.onPrintTicket();
-    return { printed: true, saved };
+    return this.documents.printBill(options);
   }
 
-  // ---------------------------------------------------------------------------------------------------------
-  // Documents.
-
-  /**
-   * The sale of the cart's order with the cart's figures. Its lines and payments are the working ones, the
-   * same the figures are computed from.
-   */
+  /** The sale of the cart's order with the cart's working lines, payments and figures. */
   cartSale(): Sale {
-    const f = this.figures;
-    const order = this.ticket.copyWith({ ticketItems: this.ticketItems, payments: this.payments });
-    return Sale.fromOrderTicket(order, this.clock).copyWith({
-      note: this.noteCtrl.text,
-      ...recordTotalsOf(f),
-      due: f.due,
-      changed: f.changed,
-      deviceId: this.preferredDeviceId,
-      deviceName: this.deviceName ?? order.deviceName,
-      employeeName: order.employeeName ?? this.profile()?.name ?? null,
-      shiftId: this.shiftId,
-    });
+    return this.documents.cartSale();
   }
 
   /** The sale invoice or receipt (by paper format) of the given sale or of the cart; null for an empty rendering. */
   onRenderHtmlContent(options: { sale?: Sale } = {}): Promise<string | null> {
-    return this.renderSale(options.sale ?? null, { receiptPrinter: false, paperFormat: appSettings.printerFormat });
+    return this.documents.renderHtmlContent(options);
   }
 
   /** The sale receipt of the given sale or of the cart. */
   onRenderHtmlContentByType(options: { sale?: Sale } = {}): Promise<string | null> {
-    return this.renderSale(options.sale ?? null, { receiptPrinter: true });
+    return this.documents.renderHtmlContentByType(options);
   }
 
-  private renderSale(
-    given: Sale | null,
-    output: { receiptPrinter: true } | { receiptPrinter: false; paperFormat: string | null },
-  ): Promise<string | null> {
-    return renderSaleDocument({
-      sale: given ?? this.cartSale(),
-      order: this.ticket,
-      customerId: given?.customerId ?? this.ticket.customerId,
-      output,
-      storeIdForLog: this.storeId,
-    });
-  }
-
-  async onPrintPreview(options: { sale?: Sale } = {}): Promise<void> {
-    const tag = `${OrderCartFormBuilderController.tag}.printPreview`;
-    this.feedback.showLoading({ tag });
-    try {
-      const html = await this.onRenderHtmlContent(options);
-      printGreen(`sale ${JSON.stringify((options.sale ?? Sale.fromOrderTicket(this.ticket, this.clock)).toMap())}`);
-      if (html === null) throw new Error('the document rendered to an empty text');
-      void this.shortcuts().printPreview(html);
-      this.feedback.dismiss({ tag });
-    } catch (error) {
-      this.reportFailure(error, 'order.printed_failed', tag);
-    }
+  onPrintPreview(options: { sale?: Sale } = {}): Promise<void> {
+    return this.documents.printPreview(options);
   }
 
   /** Prints the sale receipt of the given sale or of the cart on the printer, with a drawer pulse when asked. */
-  async onPrintToDevice(printer: Printer, submittedBy: string, options: { autoDrawer?: boolean; sale?: Sale } = {}): Promise<void> {
-    const tag = `${OrderCartFormBuilderController.tag}.printToDevice`;
-    this.feedback.showLoading({ tag });
-    try {
-      const ticketName = String(options.sale?.ticketName ?? this.ticket.name ?? null);
-      const html = await this.onRenderHtmlContentByType({ ...(options.sale ? { sale: options.sale } : {}) });
-      logger.s({ ticket_name: ticketName });
-      if (html === null) throw new Error('the receipt rendered to an empty text');
-      const image = await this.shortcuts().printAsImage(html);
-      logger.w({ imageBytes: image.length });
-      this.feedback.showSuccess(tr('generated'), { tag });
-      const data = await this.rasterise({
-        image,
-        paperSize: paperSizeOfWidth(printer.width),
-        cut: true,
-        autoDrawer: options.autoDrawer === true,
-        feedLines: 2,
-        beepCount: printer.isBeep ? 1 : 0,
-        onLog: (value) => logger.w(value),
-      });
-      logger.w({ data: data.length });
-      const task = this.printTask(printer, submittedBy, `print_receipt (${ticketName})`, image, data);
-      this.feedback.showSuccess(tr('printing stated'), { tag });
-      const status = await new PrintQueueManagerService(this.printing.queue).add(task);
-      if (status === PrinterDeviceSendStatus.completed) this.feedback.showSuccess(tr('printing completed'), { tag });
-      else this.feedback.showError(tr('printing failed'), { tag });
-      this.feedback.dismiss({ tag });
-    } catch (error) {
-      this.reportFailure(error, 'order.printed_failed', tag);
-    }
+  onPrintToDevice(printer: Printer, submittedBy: string, options: { autoDrawer?: boolean; sale?: Sale } = {}): Promise<void> {
+    return this.documents.printToDevice(printer, submittedBy, options);
   }
 
   /** Opens the cash drawer of the printer: the pulse alone, no picture, no cut, no feed. */
-  async onCashDrawerToDevice(printer: Printer, submittedBy: string): Promise<void> {
-    const tag = `${OrderCartFormBuilderController.tag}.CashDrawerToDevice`;
-    this.feedback.showLoading({ tag });
-    try {
-      const data = await this.rasterise({
-        image: new Uint8Array(0),
-        paperSize: paperSizeOfWidth(printer.width),
-        cut: false,
-        autoDrawer: true,
-        feedLines: 0,
-        beepCount: 0,
-        onLog: (value) => logger.w(value),
-      });
-      logger.w({ data: data.length });
-      const task = this.printTask(printer, submittedBy, `receipt_${this.ticket.name}`, new Uint8Array(0), data);
-      this.feedback.showSuccess(tr('cash drawer stated'), { tag });
-      const status = await new PrintQueueManagerService(this.printing.queue).add(task);
-      if (status === PrinterDeviceSendStatus.completed) this.feedback.showSuccess(tr('cash drawer completed'), { tag });
-      else this.feedback.showError(tr('cash drawer failed'), { tag });
-      this.feedback.dismiss({ tag });
-    } catch (error) {
-      this.reportFailure(error, 'order.cash_drawer_failed', tag);
-    }
+  onCashDrawerToDevice(printer: Printer, submittedBy: string): Promise<void> {
+    return this.documents.cashDrawerToDevice(printer, submittedBy);
   }
 
   // ---------------------------------------------------------------------------------------------------------
   // Helpers.
 
-  private get prefs(): SharedPreferences | null {
-    return CommonApplicationService.preferences;
-  }
-
   /** The preference "device_id". */
   private get preferredDeviceId(): number | null {
-    return this.prefs?.getInt('device_id') ?? null;
+    return preferredDeviceId();
   }
 
-  /**
-   * The name of this device for the documents it prints: from the local device table, else from the device
-   * record kept when the device was paired (a point of sale does not download the device table).
-   */
-  private get deviceName(): string | null {
-    const id = this.preferredDeviceId ?? this.deviceId;
-    if (id === null) return null;
-    const named = (name: unknown) => (typeof name === 'string' && name !== '' ? name : null);
-    let stored: string | null;
-    try {
-      stored = named(DeviceDatabaseService.get(id)?.name);
-    } catch {
-      stored = null;
-    }
-    if (stored !== null) return stored;
-    const paired = readMap(this.prefs, SignInKeys.device);
-    return paired['id'] === id || paired['id'] === undefined ? named(paired['name']) : null;
+  /** The cart as its writes reach it. */
+  private writeHost(): ConstructorParameters<typeof CartOrderWrites>[0] {
+    return {
+      tag: OrderCartFormBuilderController.tag,
+      session: this.writeSession,
+      feedback: this.feedback,
+      behavior: () => this.behavior,
+      isDisposed: () => this.isDisposed,
+      shown: () => ({
+        ticket: this.ticket,
+        lines: this.ticketItems,
+        payments: this.payments,
+        images: this.images,
+        note: this.noteCtrl.text,
+        figures: this.figures,
+        deviceId: this.preferredDeviceId,
+        shiftId: this.shiftId,
+      }),
+      blank: () => this.newOrder().copyWith({ id: this.ticket.id, name: this.ticket.name }),
+      hasUnsavedChanges: () => this.hasUnsavedChanges,
+      requireOrderId: () => this.requireOrderId(),
+      applySaved: (order) => this.applyOrder(order),
+      showState: (state, fresh) => this.showState(state, fresh),
+      carriedTo: (order, state) => {
+        this.ticketId = order.id;
+        this.showState(state, order);
+        this.display.changeOrderTicket(this.ticket);
+      },
+      printSlipChange: (order, change, settings) => this.documents.printSlipChange(order, change, settings),
+      reportFailure: (error, fallbackKey, tag) => this.reportFailure(error, fallbackKey, tag),
+      showReplyFailure: (response, fallbackKey, tag) => this.showReplyFailure(response, fallbackKey, tag),
+    };
   }
+
+  /** The cart as its documents and printing commands reach it. */
+  private documentHost(): ConstructorParameters<typeof CartDocumentCommands>[0] {
+    return {
+      tag: OrderCartFormBuilderController.tag,
+      feedback: this.feedback,
+      printing: this.printing,
+      clock: this.clock,
+      behavior: () => this.behavior,
+      state: () => ({
+        ticket: this.ticket,
+        lines: this.ticketItems,
+        payments: this.payments,
+        note: this.noteCtrl.text,
+        figures: this.figures,
+        companyId: this.companyId,
+        storeId: this.storeId,
+        deviceId: this.deviceId,
+        shiftId: this.shiftId,
+        employeeId: this.employeeId,
+        profileName: this.profile()?.name ?? null,
+      }),
+      isValidate: () => this.isValidate,
+      isDisposed: () => this.isDisposed,
+      hasUnsavedChanges: () => this.hasUnsavedChanges,
+      requireOrderId: () => this.requireOrderId(),
+      save: (hotspotPrinting, waitingNumber, slips) => this.onSaveTicket(hotspotPrinting, waitingNumber, slips ? { slips } : {}),
+      refresh: () => this.refresh(),
+      record: (error, traceLabel) => this.record(error, traceLabel),
+      reportFailure: (error, fallbackKey, tag) => this.reportFailure(error, fallbackKey, tag),
+    };
+  }
+
 
   private localStore(storeId: number | null): Store | null {
     if (storeId === null) return null;
@@ -1300,18 +988,6 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
     return false;
   }
 
-  private shortcuts(): PrintShortcuts {
-    return this.printing.shortcuts?.() ?? PrintShortcuts.current;
-  }
-
-  private rasterise(argument: GenerateImageArgument): Promise<Uint8Array> {
-    return this.printing.rasterise ? this.printing.rasterise(argument) : generateImageToESCByteCompute(argument);
-  }
-
-  private printTask(printer: Printer, submittedBy: string, documentName: string, image: Uint8Array, data: Uint8Array): PrintQueueTask {
-    return pendingPrintTask(printer, { documentName, submittedBy, submittedAt: this.clock.now().toLocal(), image, data }, this.printing.queue);
-  }
-
   /** Keeps a caught failure and prints it as two red lines. */
   private record(error: unknown, traceLabel = 'stackTrace: '): void {
     this.lastError = error;
@@ -1345,4 +1021,9 @@ function withStoreRates(order: OrderTicket, store: Store): OrderTicket {
     serviceRate: store.defaultServiceRate,
     vatRate: store.defaultVatRate,
   });
+}
+
+/** A write refused because the order changed since it was read. */
+function isRefusal(error: unknown): error is HttpError {
+  return error instanceof HttpError && error.statusCode === 409;
 }

@@ -1,0 +1,271 @@
+import { HttpError } from '../../api/http-error';
+import type { HttpResponse } from '../../api/http-response';
+import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
+import type { RouteBehavior } from '../../api/remote-service';
+import { SaleRemoteService } from '../../api/sale-remote-service';
+import type { FormFeedback } from '../../forms/form-feedback';
+import { isJsonMap } from '../../models/kit/json';
+import { OrderTicket } from '../../models/orders/order-ticket';
+import { tr } from '../../utils/translate';
+import type { SlipSettings } from './cart-documents';
+import { followMovedOrder, movedSince, movedToIdOf } from './moved-order';
+import { saveBody, type SaveSource } from './open-order-bodies';
+import { linesOf, slipOfOperations } from './order-operations';
+import { heldKeysOf, type OrderWriteSession, type OwnState, type Replayed, type SaveOutcome, type SlipChange } from './order-write-session';
+
+// How the cart writes its open order through the write session: a save sends the cart's changes as
+// operations; a refusal (409) or a lost answer reads the order back and puts on top only the operations it
+// does not hold, then saves again; a table moved or merged away takes the changes along to the guests'
+// order. What the backend confirmed is what the cart shows saved, and what the kitchen gets, once.
+
+/** What the cart shows of its order, as a save sends it ("device_id" is the preference). */
+export type ShownOrder = Omit<SaveSource, 'hotspotPrinting' | 'waitingNumber' | 'basedOn'>;
+
+/** The cart, as its writes reach it. */
+export interface CartWriteHost {
+  /** The prefix of the feedback tags. */
+  readonly tag: string;
+  readonly session: OrderWriteSession;
+  readonly feedback: FormFeedback;
+  readonly behavior: () => RouteBehavior;
+  readonly isDisposed: () => boolean;
+  readonly shown: () => ShownOrder;
+  /** A blank order of the cart's table: what the operations of an order not read yet apply to. */
+  readonly blank: () => OrderTicket;
+  readonly hasUnsavedChanges: () => boolean;
+  readonly requireOrderId: () => number;
+  /** The saved order becomes the cart's state. */
+  readonly applySaved: (order: OrderTicket) => Promise<void>;
+  /** The cart shows the order as stored with its own operations on top. */
+  readonly showState: (state: OwnState, fresh: OrderTicket) => void;
+  /** The cart works on the order its table's lines went to, its own operations on top. */
+  readonly carriedTo: (order: OrderTicket, state: OwnState) => void;
+  readonly printSlipChange: (order: OrderTicket, change: SlipChange, settings: SlipSettings) => Promise<void>;
+  readonly reportFailure: (error: unknown, fallbackKey: string, tag: string) => void;
+  readonly showReplyFailure: (response: HttpResponse<unknown>, fallbackKey: string, tag: string) => void;
+}
+
+/** A save's end: saved (with the reply's message), saved on the order the table's lines went to, or not saved. */
+export type SaveResult = { readonly order: OrderTicket | null; readonly message: string | null } | null;
+
+type Round = { order: OrderTicket | null; message: string } | 'moved' | null;
+
+const SAVED_TEXT = 'Order saved successfully.';
+
+export class CartOrderWrites {
+  /** The order slips the last save started (they print without holding the save up). */
+  slipsPrinted: Promise<void> = Promise.resolve();
+  /** The slip settings of the last save that printed: the kitchen's changes confirmed later print with them. */
+  slipSettings: SlipSettings | null = null;
+  /** The order a save that followed the table's lines to another order saved there. */
+  private movedSaved: OrderTicket | null = null;
+
+  constructor(private readonly host: CartWriteHost) {}
+
+  private get session(): OrderWriteSession {
+    return this.host.session;
+  }
+
+  /** What the cart shows since the order was read or saved becomes operations of the write session. */
+  record(): void {
+    const shown = this.host.shown();
+    this.session.record({ ticket: shown.ticket.copyWith({ note: shown.note }), lines: shown.lines }, this.host.blank());
+  }
+
+  /**
+   * Saves the cart's changes; `slips` become the settings the kitchen's changes confirmed later print with.
+   * A failure is shown under the tag; null when nothing was saved. A save that went to the order the table's
+   * lines went to answers that order with no message.
+   */
+  async save(options: { hotspotPrinting: boolean; waitingNumber: boolean; tag: string; slips: SlipSettings | null }): Promise<SaveResult> {
+    const { tag } = options;
+    if (options.slips) this.slipSettings = options.slips;
+    const saved = await this.rounds(options.hotspotPrinting, options.waitingNumber, tag).catch((error: unknown) => {
+      this.host.reportFailure(error, 'ticket.saved_failed', tag);
+      return null;
+    });
+    if (saved === null) return null;
+    if (saved === 'moved') return this.movedSaved === null ? null : { order: this.movedSaved, message: null };
+    return saved;
+  }
+
+  /**
+   * The save itself: the cart's changes as operations, sent; on a refusal (409) the order is read, the
+   * operations it does not hold go on top, and the save goes again (three rounds at most); on a lost answer
+   * the order is read back and the save counts only when it holds every operation.
+   */
+  private async rounds(hotspotPrinting: boolean, waitingNumber: boolean, tag: string): Promise<Round> {
+    const { host, session } = this;
+    for (let round = 0; round < 3; round += 1) {
+      this.record();
+      const shown = host.shown();
+      const built = await saveBody({ ...shown, hotspotPrinting, waitingNumber, basedOn: session.basedOn });
+      const id = host.requireOrderId();
+      const companyId = host.shown().ticket.companyId;
+      let outcome: SaveOutcome;
+      try {
+        outcome = await session.save(id, built.body, (body) => OrderTicketRemoteService.save(id, body, host.behavior(), companyId), (reply) => OrderTicket.fromHttpResponse(reply));
+      } catch (error) {
+        // The answer was lost: the order as stored tells whether the save landed.
+        const read = await this.readBack(tag);
+        if (read === null) throw error;
+        // Changes a backend without keys cannot confirm are never shown saved: the cashier was told to check them.
+        if (read.uncertain.length > 0) return null;
+        if (this.allConfirmed) return { order: session.base, message: tr(SAVED_TEXT) };
+        throw error;
+      }
+      if (outcome.kind === 'refused') {
+        host.showReplyFailure(outcome.reply, 'ticket.saved_failed', tag);
+        return null;
+      }
+      if (outcome.kind === 'stale') {
+        const movedTo = movedToIdOf(outcome.error);
+        if (movedTo !== null) {
+          this.movedSaved = null;
+          const followed = await this.followMovedLines(movedTo, tag, async () => {
+            const again = await this.rounds(hotspotPrinting, waitingNumber, tag);
+            return again !== null && again !== 'moved' ? again.order : again === 'moved' ? this.movedSaved : null;
+          });
+          if (followed !== false) {
+            this.movedSaved = followed;
+            return followed === null ? null : 'moved';
+          }
+        }
+        const read = await this.readBack(tag);
+        if (read === null) throw outcome.error;
+        if (this.allConfirmed) {
+          // Every change is on the order already (an earlier save landed unanswered, or the sale holds it).
+          return read.uncertain.length > 0 ? null : { order: session.base, message: tr(SAVED_TEXT) };
+        }
+        continue;
+      }
+      const saved = OrderTicket.fromHttpResponse(outcome.reply);
+      // The cart shows the order as stored (a repeat is answered with it, another device's lines included).
+      if (saved && !host.isDisposed()) await host.applySaved(saved);
+      return { order: saved, message: outcome.reply.message ?? '' };
+    }
+    // Refused round after round (other devices keep saving): the cart holds the order with its changes on top.
+    host.feedback.showErrorDialog(tr('ticket.reloaded_merged'), null, { tag });
+    return null;
+  }
+
+  /** Whether the order as read holds every change the cart made. */
+  private get allConfirmed(): boolean {
+    return this.session.pendingOperations.length === 0 && !this.host.hasUnsavedChanges();
+  }
+
+  /**
+   * Reads the order as stored and puts the cart's operations it does not hold on top of it. Null when it
+   * cannot be read. Operations sent to a backend that keeps no keys are not put back: the cashier is told
+   * which lines to check.
+   */
+  private async readBack(tag: string): Promise<Pick<Replayed, 'uncertain'> | null> {
+    const response = await OrderTicketRemoteService.find(this.host.requireOrderId(), this.host.behavior()).catch(() => null);
+    const fresh = response?.status === true ? OrderTicket.fromHttpResponse(response) : null;
+    if (this.host.isDisposed() || response === null || fresh === null) return null;
+    const movedTo = movedSince(isJsonMap(response.response.data) ? response.response.data['data'] : null, this.session.basedOn);
+    if (movedTo !== null && (await this.followMovedLines(movedTo, tag, null)) !== false) return { uncertain: [] };
+    return this.keepOwnChangesOn(fresh, heldKeysOf(response.response.data), tag);
+  }
+
+  /**
+   * The order read again (a reload, another device's change) while the cart holds changes of its own: they
+   * stay on top of it, or go with the guests' lines to the order a move or a merge took them to.
+   */
+  async keepOwnChangesOnRead(response: HttpResponse<OrderTicket>, order: OrderTicket): Promise<void> {
+    const tag = `${this.host.tag}.save_ticket`;
+    const movedTo = movedSince(response.response.data && isJsonMap(response.response.data) ? response.response.data['data'] : null, this.session.basedOn);
+    if (movedTo !== null) await this.followMovedLines(movedTo, tag, null);
+    else await this.keepOwnChangesOn(order, heldKeysOf(response.response.data), tag);
+  }
+
+  /**
+   * A write was refused because another device changed the order since this cart read it: the order is read
+   * again and the cart's own operations are put on top of it; the user is told to check it and save again.
+   */
+  async reloadKeepingOwnChanges(refusal: HttpError, tag: string): Promise<void> {
+    this.record();
+    if ((await this.readBack(tag).catch(() => null)) !== null) this.host.feedback.showErrorDialog(tr('ticket.reloaded_merged'), null, { tag });
+    else this.host.reportFailure(refusal, 'ticket.saved_failed', tag);
+  }
+
+  /** A move or merge refused (409): the cart's changes follow the lines where they went, else stay on the order as read again. */
+  async afterRefusal(refusal: HttpError, tag: string): Promise<void> {
+    if ((await this.followMovedLines(movedToIdOf(refusal), tag, null)) === false) await this.reloadKeepingOwnChanges(refusal, tag);
+  }
+
+  /**
+   * The table's lines went to another order (moved, merged; named by a refusal or by the emptied order): the
+   * cart's own changes go there and, for a save, are saved there. False when no order is named or it cannot be read.
+   */
+  private async followMovedLines(movedTo: number | null, tag: string, save: (() => Promise<OrderTicket | null>) | null): Promise<OrderTicket | null | false> {
+    if (movedTo === null) return false;
+    const { host } = this;
+    let held: ReadonlySet<string> | null = null;
+    return followMovedOrder({
+      read: async (id) => {
+        const response = await OrderTicketRemoteService.find(id, host.behavior()).catch(() => null);
+        if (response?.status !== true || host.isDisposed()) return null;
+        held = heldKeysOf(response.response.data);
+        return OrderTicket.fromHttpResponse(response);
+      },
+      carryOnto: (order) => {
+        this.record();
+        const shown = host.shown();
+        host.carriedTo(order, this.session.carryTo({ ticket: shown.ticket, lines: shown.lines, payments: shown.payments }, order, held));
+      },
+      save,
+      tell: (order, saved) => {
+        const key = saved ? 'ticket.moved_lines_saved' : 'ticket.moved_lines_kept';
+        // A tag of its own: the save's timed success notice, under the save's tag, must not take it away.
+        host.feedback.showErrorDialog(tr(key, { namedArgs: { name: order.name ?? '' } }), null, { tag: `${tag}.moved` });
+      },
+    }, movedTo).catch(() => false as const);
+  }
+
+  /**
+   * The keys of the operations the sale that the order this cart read became holds: the table was checked
+   * out since (it holds the next guests' order, under another unique id). None when it was not, or the sale
+   * cannot be read.
+   */
+  private async soldKeysOf(fresh: OrderTicket): Promise<ReadonlySet<string> | null> {
+    if (!this.session.isCharged(fresh) || fresh.saleId === null) return null;
+    const response = await SaleRemoteService.find(fresh.saleId, this.host.behavior()).catch(() => null);
+    return response?.status === true ? heldKeysOf(response.response.data) : null;
+  }
+
+  /**
+   * The order as the backend holds it now, with the cart's operations it does not hold on top: operations
+   * it holds (or the sale it became holds) are confirmed and their slips print once. The cart's next save is
+   * based on that order.
+   */
+  private async keepOwnChangesOn(fresh: OrderTicket, held: ReadonlySet<string> | null, tag: string): Promise<Pick<Replayed, 'uncertain'>> {
+    this.record();
+    const sold = await this.soldKeysOf(fresh);
+    if (this.host.isDisposed()) return { uncertain: [] };
+    const shown = this.host.shown();
+    const replayed = this.session.replay({ ticket: shown.ticket, lines: shown.lines, payments: shown.payments }, fresh, held, sold);
+    this.host.showState(replayed.state, fresh);
+    const names = linesOf(replayed.uncertain);
+    if (names.length > 0) this.host.feedback.showErrorDialog(tr('ticket.check_lines', { namedArgs: { names: names.join(', ') } }), null, { tag: `${tag}.check` });
+    this.startSlips(null);
+    return replayed;
+  }
+
+  /**
+   * Prints the confirmed changes the kitchen has not had, with the given (or the last used) slip settings.
+   * Started, not awaited: `slipsPrinted`.
+   */
+  startSlips(settings: SlipSettings | null): void {
+    const slips = settings ?? this.slipSettings;
+    if (slips === null) return;
+    const confirmed = this.session.takeUnprinted();
+    if (confirmed.length === 0) return;
+    const change = slipOfOperations(confirmed);
+    const shown = this.host.shown();
+    const order = (this.session.base ?? shown.ticket).copyWith({ note: shown.note });
+    const before = this.slipsPrinted;
+    this.session.markPrinted(order.ticketItems);
+    this.slipsPrinted = before.then(() => this.host.printSlipChange(order, change, slips));
+  }
+}
