@@ -11,7 +11,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
-import { backendFaults, dialogOf, okay } from './list-walk';
+import { backendFaults, okay } from './list-walk';
 import { chromiumPath, fitsSideways, offline, settled, signInPairAndSwitchIn, startStand, stepRunner, waitForPath, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
@@ -364,7 +364,7 @@ try {
     await shot('order-cart-realtime');
   });
 
-  await step('a save refused because the order changed meanwhile keeps the cart\'s change, says so, and saves next time', async () => {
+  await step('a save refused because the order changed meanwhile is read again and saved with the cart\'s change on top', async () => {
     page = first;
     await lines().first().getByRole('button', { name: /^increase$/i }).click();
     await page.waitForFunction(() => document.querySelector('[data-cart-line] [data-line-quantity]')?.textContent?.trim() === '5');
@@ -377,19 +377,16 @@ try {
     assert.equal(fault.status, 200);
     expectConflict = true;
     await page.getByTestId('cart-save').click();
-    const notice = dialogOf(page, 'errorDialog');
-    await notice.waitFor({ timeout: 20_000 });
-    assert.match((await notice.textContent()) ?? '', /changed on another device/);
-    await fitsSideways(page, 'the reloaded-order notice');
-    await expectNoRawKeys(page);
-    await settled(page);
-    await shot('order-cart-conflict');
-    await okay(page, 'errorDialog');
-    expectConflict = false;
-    assert.equal((await lines().first().locator('[data-line-quantity]').textContent())?.trim(), '5', 'the cart keeps its own change');
-    await shot('order-cart-conflict-kept');
-    await page.getByTestId('cart-save').click();
+    // No second press: the cart reads the order, puts its own raise on top and saves that.
     await page.getByTestId('cart-select-ticket').waitFor({ timeout: 20_000 });
+    expectConflict = false;
+    await fitsSideways(page, 'the cart after a refused save went through');
+    await expectNoRawKeys(page);
+    await shot('order-cart-conflict-saved');
+    const storeId = Number(await page.evaluate(() => localStorage.getItem('orvanta.store_id')));
+    const stored = stand.built.backend.docs.where('tickets', { store_id: storeId }).find((table) => table['name'] === tableName)!;
+    const quantities = ((stored['ticket_items'] ?? []) as { item_quantity: number }[]).map((line) => line.item_quantity);
+    assert.ok(quantities.includes(5), `the raise is stored once: ${JSON.stringify(quantities)}`);
   });
 
   page = first;
