@@ -276,7 +276,10 @@ try {
       await jobsReach(before);
     });
     for (const [loss, rule] of [['answered 500', { kind: 'status', status: 500 }], ['whose answer is cut', { kind: 'cut' }]] as const) {
-      await step(`a save ${loss} prints nothing; pressed again it saves and prints its change once`, async () => {
+      // A refused write (500) is not applied: it prints nothing and is pressed again. A cut answer may hide a save
+      // that landed: the cart reads the order back, finds its change held, and shows it saved with its slip.
+      const title = rule.kind === 'cut' ? `a save ${loss} is read back, found saved, and prints its change once` : `a save ${loss} prints nothing; pressed again it saves and prints its change once`;
+      await step(title, async () => {
         const before = stand.printer.jobs().length;
         await openTable(table);
         const count = await cartLines().count();
@@ -290,12 +293,17 @@ try {
         assert.equal(armed.status, 200);
         lostAnswer = true;
         await page.getByTestId('cart-save').click();
-        // A cut answer leaves the browser waiting for the rest of it until the client gives up (a minute).
-        await okay(page, 'errorDialog', rule.kind === 'cut' ? 90_000 : 20_000);
-        lostAnswer = false;
-        await jobsReach(before);
-        await page.getByTestId('cart-save').click();
-        await page.getByTestId('cart-select-ticket').waitFor({ timeout: 20_000 });
+        if (rule.kind === 'cut') {
+          // A cut answer leaves the browser waiting for the rest of it until the client gives up (a minute).
+          await page.getByTestId('cart-select-ticket').waitFor({ timeout: 90_000 });
+          lostAnswer = false;
+        } else {
+          await okay(page, 'errorDialog', 20_000);
+          lostAnswer = false;
+          await jobsReach(before);
+          await page.getByTestId('cart-save').click();
+          await page.getByTestId('cart-select-ticket').waitFor({ timeout: 20_000 });
+        }
         await jobsReach(before + 1);
         keepSlips(before, rule.kind);
         // Stored once: the line holds the quantity asked, not the change twice.
