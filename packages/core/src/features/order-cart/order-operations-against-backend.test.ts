@@ -1,155 +1,33 @@
-import { generateImageToESCByteCompute } from '@orvanta/esc-printer';
-import { buildServer, createVirtualPrinter, listen, type BuiltServer, type VirtualPrinter } from '@orvanta/local-backend';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CoreApplicationService } from '../../api/core-application-service';
-import { InMemoryPreferences } from '../../api/shared-preferences';
-import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession, standInSettings } from '../../../test-support/test-stand-in';
-import { loopbackQueue, NamingPrintQueueBox, recordingShortcuts } from '../../../test-support/document-print-rig';
-import { nodePngDecoder } from '../../../test-support/png-decoder-node';
-import { RecordingFeedback } from '../../forms/form-feedback';
+import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../models/kit/json';
-import type { Item } from '../../models/catalogue/item';
-import { TicketItem } from '../../models/orders/ticket-item';
 import { Payment } from '../../models/sales/payment';
-import { CacheDatabaseService } from '../../store/cache-database-service';
-import { ItemDatabaseService } from '../../store/database-services';
 import { OrderCartCheckoutController } from '../checkout/order-cart-checkout-controller';
-import { ALL_TICKET_RIGHTS, profileWith, recordingDisplay, settle } from '../../../test-support/order-cart';
-import { OrderCartFormBuilderController, type SlipSettings } from './order-cart-form-builder-controller';
+import { LATE_MS, SLIPS, useOrderWritesRig, type OrderWritesDevice } from '../../../test-support/order-writes-rig';
+import type { OrderCartFormBuilderController } from './order-cart-form-builder-controller';
 
 // Every change a cart makes to an open order is an operation under a key of its own. Against the stand-in on a
 // loopback port, with answers cut, late, dropped, slowed and refused with 5xx, realtime re-reads between, and
 // one or two devices on a table: the units stored are the units pressed, never fewer than shown saved, and the
 // kitchen gets each confirmed change once.
 
-/** The client gives up on an answer after this long; a "late" answer comes after it. */
-const TIMEOUT_MS = 300;
-const LATE_MS = 600;
+const rig = useOrderWritesRig();
+const { call, tableId, name, device, open, line, save } = rig;
 
-let built: BuiltServer;
-let origin: string;
-let token: string;
-let companyId: number;
-let storeId: number;
-let deviceId: number;
-let items: Item[];
-let session: StandInSession;
-let printer: VirtualPrinter;
-let printerDir: string;
-/** The save bodies the routes received (after any injected fault let them through). */
-let saves: JsonMap[];
-/** When set, the stand-in forgets save keys, as a backend that keeps none. */
-let keyless = false;
-const controllers: OrderCartFormBuilderController[] = [];
-
-beforeEach(async () => {
-  built = await buildServer({ demo: { itemCount: 6 } });
-  saves = [];
-  keyless = false;
-  built.app.addHook('preHandler', async (request) => {
-    if (!request.url.split('?')[0]!.endsWith('/save')) return;
-    const body = (request.body ?? {}) as JsonMap;
-    if (keyless) {
-      delete body['save_key'];
-      delete body['operation_keys'];
-    }
-    saves.push(body);
-  });
-  origin = (await listen(built.app, { port: 0 })).url;
-  token = await signInDemoOwner(origin, built.demo!);
-  companyId = built.seeded!.companyId;
-  storeId = built.seeded!.storeIds[0]!;
-  deviceId = built.seeded!.deviceIds[0]!;
-  const preferences = new InMemoryPreferences({ access_token: token, token_type: 'Bearer', refresh_token: 'unused', device_id: deviceId, paper_format: 'Receipt' });
-  session = await startStandInSession(origin, token, {
-    config: { preferences, settings: standInSettings(origin, TIMEOUT_MS) },
-    tableDownloads: false,
-  });
-  printerDir = await mkdtemp(join(tmpdir(), 'order-writes-'));
-  printer = await createVirtualPrinter({ port: 0, dataDir: printerDir });
-  await CacheDatabaseService.syncStore({ companyId });
-  await CacheDatabaseService.syncItem({ companyId, storeId });
-  await CacheDatabaseService.syncPrinter({ companyId, storeId });
-  await CacheDatabaseService.syncDevice({ companyId, storeId });
-  items = await ItemDatabaseService.gets({ companyId, types: ['standard', 'combo'] });
-});
-afterEach(async () => {
-  for (const controller of controllers.splice(0)) controller.dispose();
-  await settle();
-  session.end();
-  CoreApplicationService.preferences = null;
-  await printer.close();
-  await rm(printerDir, { recursive: true, force: true });
-  await built.app.close();
-});
-
-const call = (method: string, path: string, body?: unknown) => callStandIn(origin, token, method, path, body);
-
-const tableId = () => (built.backend.docs.where('tickets', { store_id: storeId }).sort((a, b) => (a['id'] as number) - (b['id'] as number))[1]!['id'] as number);
-const name = (n: number) => items[n]!.name ?? '';
-
-/** One device: a cart whose slips render to recorded HTML and print through the queue to the virtual printer. */
-function device() {
-  const feedback = new RecordingFeedback();
-  const rendered: string[] = [];
-  const box = () => new NamingPrintQueueBox([]);
-  const { display } = recordingDisplay();
-  const controller = new OrderCartFormBuilderController({
-    companyId, storeId, deviceId, shiftId: null,
-    profile: () => profileWith(ALL_TICKET_RIGHTS), feedback, customerDisplay: display,
-    printing: {
-      shortcuts: () => recordingShortcuts({ rendered, saved: [], printerPort: printer.port, box: box() }),
-      queue: loopbackQueue(printer.port, box()),
-      rasterise: (argument) => generateImageToESCByteCompute(argument, nodePngDecoder),
-    },
-  });
-  controller.formKey.attach({ validate: () => true });
-  controllers.push(controller);
-  /** Every slip rendered so far: its title, its lines ("quantity x name"), its employee and device rows. */
-  const slips = () =>
-    rendered.map((html) => ({
-      title: /\*\*\* (\w+) \*\*\*/.exec(html)?.[1] ?? '',
-      lines: [...html.matchAll(/<b>(-?[\d.]+) x ([^<]+)<\/b>/g)].map((m) => `${m[1]} x ${m[2]}`),
-      employee: /Employee:<\/div><div[^>]*>([^<]*)</.exec(html)?.[1]?.trim() ?? '',
-      device: /Device:<\/div><div[^>]*>([^<]*)</.exec(html)?.[1]?.trim() ?? '',
-    }));
-  return { controller, feedback, rendered, slips };
-}
-
-/** Opens the order of the table in the cart, as picking the table does. */
-async function open(cart: OrderCartFormBuilderController, id: number): Promise<void> {
-  cart.ticketId = id;
-  expect(await cart.reload()).toBe(true);
-  await settle();
-  cart.changeBeginTicketItem(cart.ticket.ticketItems);
-}
-
-const line = (n: number, quantity = 1) => TicketItem.fromItem(items[n]!, [], 'general').copyWith({ itemQuantity: quantity });
-const SLIPS: SlipSettings = { splitByCategory: false, splitByItem: false, submittedBy: 'Dara' };
-/** A save as the save button makes it, with automatic slips, and the slips it started printed. */
-async function save(cart: OrderCartFormBuilderController, options: { autoRefresh?: boolean } = {}) {
-  const saved = await cart.onSaveTicket(false, false, { autoRefresh: options.autoRefresh ?? false, slips: SLIPS });
-  await cart.slipsPrinted;
-  return saved;
-}
 /** Units of each item (by name) on the order, and on every sale. */
 const unitsOn = (list: unknown): Map<string, number> => {
   const out = new Map<string, number>();
   for (const l of Array.isArray(list) ? (list as JsonMap[]) : []) out.set(String(l['item_name']), Math.round(((out.get(String(l['item_name'])) ?? 0) + Number(l['item_quantity'])) * 1000) / 1000);
   return out;
 };
-const storedUnits = (id: number) => unitsOn(built.backend.docs.find('tickets', id)!['ticket_items']);
-const soldUnits = () => unitsOn(built.backend.docs.where('sales', { company_id: companyId }).flatMap((s) => s['sale_items'] as JsonMap[]));
+const storedUnits = (id: number) => unitsOn(rig.built.backend.docs.find('tickets', id)!['ticket_items']);
+const soldUnits = () => unitsOn(rig.built.backend.docs.where('sales', { company_id: rig.companyId }).flatMap((s) => s['sale_items'] as JsonMap[]));
 const allUnits = (id: number) => {
   const out = storedUnits(id);
   for (const [item, n] of soldUnits()) out.set(item, Math.round(((out.get(item) ?? 0) + n) * 1000) / 1000);
   return out;
 };
 /** The kitchen's slips of the devices, summed by item: ordered units less cancelled ones. */
-const slipUnits = (...devices: ReturnType<typeof device>[]) => {
+const slipUnits = (...devices: OrderWritesDevice[]) => {
   const out = new Map<string, number>();
   for (const d of devices) for (const slip of d.slips()) for (const text of slip.lines) {
     const [quantity, ...rest] = text.split(' x ');
@@ -167,7 +45,7 @@ const loseNextSave = async (id: number, rule: { kind: string; ms?: number; statu
   expect((await call('POST', '/__faults', rules)).status).toBe(200);
 };
 const raise = (cart: OrderCartFormBuilderController, n: number, by = 1) => {
-  const found = cart.ticketItems.find((l) => l.itemId === items[n]!.id);
+  const found = cart.ticketItems.find((l) => l.itemId === rig.items[n]!.id);
   if (found) cart.modifyTicketItem(found, { value: by });
   else cart.modifyTicketItem(line(n, by));
 };
@@ -242,7 +120,7 @@ describe('a change whose save answer was lost is applied once, by its key', () =
 });
 
 describe('move and merge pressed with an unsaved line in the cart', () => {
-  const free = () => built.backend.docs.where('tickets', { store_id: storeId }).filter((t) => t['is_default'] !== true && !t['split_from'] && (t['ticket_items'] as unknown[] | undefined ?? []).length === 0)
+  const free = () => rig.built.backend.docs.where('tickets', { store_id: rig.storeId }).filter((t) => t['is_default'] !== true && !t['split_from'] && (t['ticket_items'] as unknown[] | undefined ?? []).length === 0)
     .map((t) => t['id'] as number).sort((x, y) => x - y);
   it.each(['move', 'merge'] as const)('%s: the line is saved first and is on the guests\' order; success only then', async (action) => {
     const id = tableId();
@@ -344,7 +222,7 @@ describe('seeded schedules of the cart\'s commands under lost answers', () => {
       // One device alone also lowers lines; with two, lowering a line another device may have lowered
       // leaves no unit to take, so they only add.
       const n = Math.floor(random() * 4);
-      const mine = cart.ticketItems.find((l) => l.itemId === items[n]!.id);
+      const mine = cart.ticketItems.find((l) => l.itemId === rig.items[n]!.id);
       if (count === 1 && mine && mine.itemQuantity >= 2 && random() < 0.3) press(i, n, -1);
       else press(i, n, 1 + Math.floor(random() * 2));
       if (faulted) await loseNextSave(id, faulted, { times: random() < 0.2 ? 2 : 1, unread: random() < 0.3 });

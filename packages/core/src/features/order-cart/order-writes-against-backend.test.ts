@@ -1,98 +1,26 @@
-import { generateImageToESCByteCompute } from '@orvanta/esc-printer';
-import { buildServer, createVirtualPrinter, listen, type BuiltServer, type VirtualPrinter } from '@orvanta/local-backend';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CoreApplicationService } from '../../api/core-application-service';
-import { InMemoryPreferences } from '../../api/shared-preferences';
-import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession, armStandInFaults, standInSettings } from '../../../test-support/test-stand-in';
-import { loopbackQueue, NamingPrintQueueBox, recordingShortcuts } from '../../../test-support/document-print-rig';
-import { nodePngDecoder } from '../../../test-support/png-decoder-node';
+import { describe, expect, it } from 'vitest';
+import { armStandInFaults } from '../../../test-support/test-stand-in';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import type { JsonMap } from '../../models/kit/json';
-import type { Item } from '../../models/catalogue/item';
-import { TicketItem } from '../../models/orders/ticket-item';
 import { Payment } from '../../models/sales/payment';
-import { CacheDatabaseService } from '../../store/cache-database-service';
-import { ItemDatabaseService, PrinterDatabaseService } from '../../store/database-services';
+import { PrinterDatabaseService } from '../../store/database-services';
 import { tr } from '../../utils/translate';
 import { OrderCartCheckoutController } from '../checkout/order-cart-checkout-controller';
 import { OrderTicketSplitWidgetController } from '../open-orders/order-ticket-split-widget-controller';
-import { ALL_TICKET_RIGHTS, profileWith, recordingDisplay, settle } from '../../../test-support/order-cart';
-import { OrderCartFormBuilderController, type SlipSettings } from './order-cart-form-builder-controller';
+import { LATE_MS, useOrderWritesRig } from '../../../test-support/order-writes-rig';
+import type { OrderCartFormBuilderController } from './order-cart-form-builder-controller';
 
 // An open order written by one or two devices against the stand-in on a loopback port, with answers lost on
 // purpose: cut after the write, answered after the client gave up, refused with 500. A save sent again never
 // applies its change twice, a checkout of an order that moved on never empties lines it did not charge, and
 // the kitchen slips (through the real print queue to the virtual printer) hold exactly each save's change.
 
-/** The client gives up on an answer after this long; a "late" answer comes after it. */
-const TIMEOUT_MS = 300;
-const LATE_MS = 600;
-
-let built: BuiltServer;
-let origin: string;
-let token: string;
-let companyId: number;
-let storeId: number;
-let deviceId: number;
-let items: Item[];
-let session: StandInSession;
-let printer: VirtualPrinter;
-let printerDir: string;
-/** The save bodies the routes received (after any injected fault let them through). */
-let saves: JsonMap[];
-/** When set, the stand-in forgets save keys, as a backend that keeps none. */
-let keyless = false;
-const controllers: OrderCartFormBuilderController[] = [];
-
-beforeEach(async () => {
-  built = await buildServer({ demo: { itemCount: 6 } });
-  saves = [];
-  keyless = false;
-  built.app.addHook('preHandler', async (request) => {
-    if (!request.url.split('?')[0]!.endsWith('/save')) return;
-    const body = (request.body ?? {}) as JsonMap;
-    if (keyless) {
-      delete body['save_key'];
-      delete body['operation_keys'];
-    }
-    saves.push(body);
-  });
-  origin = (await listen(built.app, { port: 0 })).url;
-  token = await signInDemoOwner(origin, built.demo!);
-  companyId = built.seeded!.companyId;
-  storeId = built.seeded!.storeIds[0]!;
-  deviceId = built.seeded!.deviceIds[0]!;
-  const preferences = new InMemoryPreferences({ access_token: token, token_type: 'Bearer', refresh_token: 'unused', device_id: deviceId, paper_format: 'Receipt' });
-  session = await startStandInSession(origin, token, {
-    config: { preferences, settings: standInSettings(origin, TIMEOUT_MS) },
-    tableDownloads: false,
-  });
-  printerDir = await mkdtemp(join(tmpdir(), 'order-writes-'));
-  printer = await createVirtualPrinter({ port: 0, dataDir: printerDir });
-  await CacheDatabaseService.syncStore({ companyId });
-  await CacheDatabaseService.syncItem({ companyId, storeId });
-  await CacheDatabaseService.syncPrinter({ companyId, storeId });
-  await CacheDatabaseService.syncDevice({ companyId, storeId });
-  items = await ItemDatabaseService.gets({ companyId, types: ['standard', 'combo'] });
-});
-afterEach(async () => {
-  for (const controller of controllers.splice(0)) controller.dispose();
-  await settle();
-  session.end();
-  CoreApplicationService.preferences = null;
-  await printer.close();
-  await rm(printerDir, { recursive: true, force: true });
-  await built.app.close();
-});
-
-const call = (method: string, path: string, body?: unknown) => callStandIn(origin, token, method, path, body);
+const rig = useOrderWritesRig();
+const { call, tableId, name, device, open, line, save } = rig;
 
 /** Arms one fault for the next save or checkout. */
 const faultNext = (rule: { kind: string; status?: number; ms?: number }, path = '/client/orders/'): Promise<void> =>
-  armStandInFaults(origin, token, { method: path.endsWith('checkout') ? 'POST' : 'PUT', path: `/api/v1.0${path}` }, [rule]);
+  armStandInFaults(rig.origin, rig.token, { method: path.endsWith('checkout') ? 'POST' : 'PUT', path: `/api/v1.0${path}` }, [rule]);
 
 /** The next save's answer is lost (`rule`) and the read back after it fails too: the device cannot tell. */
 const lostWithoutReadBack = async (id: number, rule: { kind: string; ms?: number }): Promise<void> => {
@@ -104,57 +32,10 @@ const lostWithoutReadBack = async (id: number, rule: { kind: string; ms?: number
   expect(armed.status).toBe(200);
 };
 
-const tableId = () => (built.backend.docs.where('tickets', { store_id: storeId }).sort((a, b) => (a['id'] as number) - (b['id'] as number))[1]!['id'] as number);
 /** The lines the backend holds for the order, as "quantity x item". */
-const stored = (id: number) => (built.backend.docs.find('tickets', id)!['ticket_items'] as JsonMap[]).map((l) => `${String(l['item_quantity'])} x ${String(l['item_name'])}`);
-const name = (n: number) => items[n]!.name ?? '';
-
-/** One device: a cart whose slips render to recorded HTML and print through the queue to the virtual printer. */
-function device() {
-  const feedback = new RecordingFeedback();
-  const rendered: string[] = [];
-  const box = () => new NamingPrintQueueBox([]);
-  const { display } = recordingDisplay();
-  const controller = new OrderCartFormBuilderController({
-    companyId, storeId, deviceId, shiftId: null,
-    profile: () => profileWith(ALL_TICKET_RIGHTS), feedback, customerDisplay: display,
-    printing: {
-      shortcuts: () => recordingShortcuts({ rendered, saved: [], printerPort: printer.port, box: box() }),
-      queue: loopbackQueue(printer.port, box()),
-      rasterise: (argument) => generateImageToESCByteCompute(argument, nodePngDecoder),
-    },
-  });
-  controller.formKey.attach({ validate: () => true });
-  controllers.push(controller);
-  /** Every slip rendered so far: its title, its lines ("quantity x name"), its employee and device rows. */
-  const slips = () =>
-    rendered.map((html) => ({
-      title: /\*\*\* (\w+) \*\*\*/.exec(html)?.[1] ?? '',
-      lines: [...html.matchAll(/<b>(-?[\d.]+) x ([^<]+)<\/b>/g)].map((m) => `${m[1]} x ${m[2]}`),
-      employee: /Employee:<\/div><div[^>]*>([^<]*)</.exec(html)?.[1]?.trim() ?? '',
-      device: /Device:<\/div><div[^>]*>([^<]*)</.exec(html)?.[1]?.trim() ?? '',
-    }));
-  return { controller, feedback, rendered, slips };
-}
-
-/** Opens the order of the table in the cart, as picking the table does. */
-async function open(cart: OrderCartFormBuilderController, id: number): Promise<void> {
-  cart.ticketId = id;
-  expect(await cart.reload()).toBe(true);
-  await settle();
-  cart.changeBeginTicketItem(cart.ticket.ticketItems);
-}
-
-const line = (n: number, quantity = 1) => TicketItem.fromItem(items[n]!, [], 'general').copyWith({ itemQuantity: quantity });
-const SLIPS: SlipSettings = { splitByCategory: false, splitByItem: false, submittedBy: 'Dara' };
-/** A save as the save button makes it, with automatic slips, and the slips it started printed. */
-async function save(cart: OrderCartFormBuilderController, options: { autoRefresh?: boolean } = {}) {
-  const saved = await cart.onSaveTicket(false, false, { autoRefresh: options.autoRefresh ?? false, slips: SLIPS });
-  await cart.slipsPrinted;
-  return saved;
-}
+const stored = (id: number) => (rig.built.backend.docs.find('tickets', id)!['ticket_items'] as JsonMap[]).map((l) => `${String(l['item_quantity'])} x ${String(l['item_name'])}`);
 const setQuantity = (cart: OrderCartFormBuilderController, n: number, quantity: number) => {
-  const found = cart.ticketItems.find((l) => l.itemId === items[n]!.id)!;
+  const found = cart.ticketItems.find((l) => l.itemId === rig.items[n]!.id)!;
   cart.updateTicketItem(found.copyWith({ itemQuantity: quantity }));
 };
 
@@ -193,7 +74,7 @@ describe('a save sent again after its answer was lost', () => {
   });
 
   it('a backend that keeps no keys: a change whose answer was lost is never shown saved; the cashier is told which line to check', async () => {
-    keyless = true;
+    rig.keyless = true;
     const id = tableId();
     const { controller: cart, feedback, slips } = device();
     await open(cart, id);
@@ -242,19 +123,19 @@ describe('the kitchen slips of the saves', () => {
     await open(cart, id);
     setQuantity(cart, 0, 3);
     setQuantity(cart, 1, 1);
-    cart.removeTicketItem(cart.ticketItems.find((l) => l.itemId === items[2]!.id)!);
+    cart.removeTicketItem(cart.ticketItems.find((l) => l.itemId === rig.items[2]!.id)!);
     cart.modifyTicketItem(line(3));
     expect(await save(cart, { autoRefresh: true })).not.toBeNull();
     await open(cart, id);
     expect(await save(cart, { autoRefresh: true })).not.toBeNull();
-    const deviceName = built.backend.docs.find('devices', deviceId)!['name'];
+    const deviceName = rig.built.backend.docs.find('devices', rig.deviceId)!['name'];
     expect(slips()).toEqual([
       { title: 'order', lines: [`1 x ${name(0)}`, `4 x ${name(1)}`, `1 x ${name(2)}`], employee: 'Dara', device: deviceName },
       { title: 'order', lines: [`2 x ${name(0)}`, `1 x ${name(3)}`], employee: 'Dara', device: deviceName },
       { title: 'cancel', lines: [`-3 x ${name(1)}`, `-1 x ${name(2)}`], employee: 'Dara', device: deviceName },
     ]);
     // Every slip reached the virtual printer as a job of its own.
-    await expect.poll(() => printer.jobs().length, { timeout: 10_000 }).toBe(3);
+    await expect.poll(() => rig.printer.jobs().length, { timeout: 10_000 }).toBe(3);
   });
 
   it('two devices on one table: each prints only its own change, also after its save was refused and merged', async () => {
@@ -279,11 +160,11 @@ describe('the bill of an open order', () => {
     const { controller: cart, rendered } = device();
     await open(cart, tableId());
     cart.modifyTicketItem(line(0));
-    const receiptPrinter = PrinterDatabaseService.getsSync({ companyId, storeId })[0]!;
+    const receiptPrinter = PrinterDatabaseService.getsSync({ companyId: rig.companyId, storeId: rig.storeId })[0]!;
     const outcome = await cart.onPrintBill({ printer: receiptPrinter, submittedBy: 'Dara', hotspotPrinting: false, waitingNumber: false });
     expect(outcome.printed).toBe(true);
     const bill = rendered.find((html) => html.includes('Cashier:'))!;
-    const deviceName = String(built.backend.docs.find('devices', deviceId)!['name']);
+    const deviceName = String(rig.built.backend.docs.find('devices', rig.deviceId)!['name']);
     expect(/Cashier:<\/div><div[^>]*>([^<]*)</.exec(bill)?.[1]?.trim()).toBe('Dara');
     expect(/Device:<\/div><div[^>]*>([^<]*)</.exec(bill)?.[1]?.trim()).toBe(deviceName);
   });
@@ -308,13 +189,13 @@ describe('a checkout of an order another device changed', () => {
     expect((await checkout.onCheckout(false, false))?.status).toBe(false);
     expect(a.feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', title: tr('ticket.reloaded_merged') });
     // Nothing was charged and the table keeps both lines.
-    expect(built.backend.docs.where('sales', { company_id: companyId })).toEqual([]);
+    expect(rig.built.backend.docs.where('sales', { company_id: rig.companyId })).toEqual([]);
     expect(stored(id).sort()).toEqual([`1 x ${name(0)}`, `1 x ${name(1)}`].sort());
-    expect(a.controller.ticketItems.map((l) => l.itemId).sort()).toEqual([items[0]!.id, items[1]!.id].sort());
+    expect(a.controller.ticketItems.map((l) => l.itemId).sort()).toEqual([rig.items[0]!.id, rig.items[1]!.id].sort());
     pay();
     expect((await checkout.onCheckout(false, false))?.status).toBe(true);
-    const sales = built.backend.docs.where('sales', { company_id: companyId });
-    expect(sales.map((sale) => (sale['sale_items'] as JsonMap[]).map((l) => l['item_id']).sort())).toEqual([[items[0]!.id, items[1]!.id].sort()]);
+    const sales = rig.built.backend.docs.where('sales', { company_id: rig.companyId });
+    expect(sales.map((sale) => (sale['sale_items'] as JsonMap[]).map((l) => l['item_id']).sort())).toEqual([[rig.items[0]!.id, rig.items[1]!.id].sort()]);
     expect(stored(id)).toEqual([]);
   });
 });
@@ -342,8 +223,8 @@ describe('a stale cart saving onto a table that was checked out meanwhile', () =
     expect(stored(id)).toEqual([`1 x ${name(1)}`]);
     // The sale holds the key of the line that landed unanswered: its slip prints once, when that is known.
     expect(a.slips().map((s) => [s.title, s.lines])).toEqual([['order', [`1 x ${name(0)}`]], ['order', [`1 x ${name(1)}`]]]);
-    const sales = built.backend.docs.where('sales', { company_id: companyId });
-    expect(sales.map((sale) => (sale['sale_items'] as JsonMap[]).map((l) => l['item_id']))).toEqual([[items[0]!.id]]);
+    const sales = rig.built.backend.docs.where('sales', { company_id: rig.companyId });
+    expect(sales.map((sale) => (sale['sale_items'] as JsonMap[]).map((l) => l['item_id']))).toEqual([[rig.items[0]!.id]]);
   });
 });
 
@@ -356,8 +237,8 @@ describe('a split bill whose save lands after the client gave up', () => {
     await open(cart, id);
     cart.modifyTicketItem(line(0, 2));
     expect(await save(cart)).not.toBeNull();
-    const splitId = (await call('POST', `/client/orders/${id}/splits`, { company_id: companyId })).body.data.id as number;
-    const split = new OrderTicketSplitWidgetController({ companyId, storeId, splitFrom: id, feedback: new RecordingFeedback() });
+    const splitId = (await call('POST', `/client/orders/${id}/splits`, { company_id: rig.companyId })).body.data.id as number;
+    const split = new OrderTicketSplitWidgetController({ companyId: rig.companyId, storeId: rig.storeId, splitFrom: id, feedback: new RecordingFeedback() });
     expect(await split.getSplits()).toBe(true);
     split.toggleSelectedValue(split.mainOrder!.ticketItems[0]!);
     split.moveToTicket(split.value.find((o) => o.id === splitId)!);
@@ -366,7 +247,7 @@ describe('a split bill whose save lands after the client gave up', () => {
     // A save sent again under its key is stored once however late the first lands: saved, or else put back.
     const done = await split.onUpdateSplits();
     await new Promise((resolve) => setTimeout(resolve, LATE_MS * 2));
-    const units = (orderId: number) => (built.backend.docs.find('tickets', orderId)!['ticket_items'] as JsonMap[]).reduce((sum, l) => sum + Number(l['item_quantity']), 0);
+    const units = (orderId: number) => (rig.built.backend.docs.find('tickets', orderId)!['ticket_items'] as JsonMap[]).reduce((sum, l) => sum + Number(l['item_quantity']), 0);
     expect([units(id), units(splitId)]).toEqual(done ? [1, 1] : [2, 0]);
     split.dispose();
   });
