@@ -11,7 +11,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { backendFaults, confirmAsked, dialogOf, entityList, okay, touchHold } from './list-walk';
-import { closeDialogs, createdDocument, fitsSideways, launchWalk, offline, openTyped, pickIn as pickInto, reportWalk, settled, signInPairAndSwitchIn, stepRunner, waitForPath, watchErrors } from './pos-stand';
+import { closeDialogs, createdDocument, fitsSideways, launchWalk, offline, openTyped, pickIn as pickInto, reportWalk, settled, signInPairAndSwitchIn, stepRunner, waitForPath, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
 const launched = await launchWalk('quotes', 'quotes e2e');
@@ -229,10 +229,25 @@ try {
       await shot('previewed');
     });
 
-    await step('make a sale lands in the new sale\'s form with the quote\'s line', async () => {
+    await step('make a sale asks for a shift when none is open, then lands in the new sale\'s form with the quote\'s line', async () => {
       const before = docs({ type: 'sale' }).length;
+      const made = () => page.waitForURL((url) => /\/sale_list\/update\/\d+$/.test(url.pathname), { timeout: 30_000 });
       await view().locator('[data-quote-make-sale] button').click();
-      await page.waitForURL((url) => /\/sale_list\/update\/\d+$/.test(url.pathname), { timeout: 30_000 });
+      const refusal = dialogOf(page, 'errorDialog');
+      await Promise.race([refusal.waitFor({ timeout: 30_000 }), made()]);
+      if (await refusal.isVisible()) {
+        // The money of a sale belongs to the shift open when it is taken: nothing is sent without one.
+        assert.match((await refusal.textContent()) ?? '', /No shift is open on this device/);
+        await fitsSideways(page, 'the no-open-shift notice');
+        await shot('make-sale-no-shift');
+        await okay(page, 'errorDialog');
+        assert.equal(docs({ type: 'sale' }).length, before, 'nothing was sent');
+        await openTyped(page, '/pos/order_cart');
+        await workingCart(page);
+        await openTyped(page, `/pos/operation/quote_list/view/${id}?company_id=${companyId}`);
+        await view().locator('[data-quote-make-sale] button').click();
+      }
+      await made();
       await closeDialogs(page);
       const saleId = Number(new URL(page.url()).pathname.split('/').at(-1));
       const sale = docs({ id: saleId })[0]!;
