@@ -43,7 +43,7 @@ const FOLLOWED_ELSEWHERE: Readonly<Record<string, string>> = {
   "packages/core/src/features/checkout/order-cart-checkout-controller.ts checkoutReplyTexts[message]!": 'checkout replies',
   'packages/pos/src/features/checkout/checkout-navigator.tsx receiptPreviewNotice[route.why]': 'print preview reasons',
   'packages/pos/src/features/shifts/shift-parts.tsx receiptPreviewNotice[route.why]': 'print preview reasons',
-  'packages/core/src/features/order-cart/order-cart-form-builder-controller.ts receiptPreviewNotice[route.why]': 'print preview reasons',
+  'packages/core/src/features/order-cart/cart-documents.ts receiptPreviewNotice[route.why]': 'print preview reasons',
   'packages/core/src/features/open-orders/order-ticket-split-widget-controller.ts receiptPreviewNotice[route.why]': 'print preview reasons',
   'packages/core/src/app/file-path-service.ts key.replaceAll(\'_\', \' \')': 'spreadsheet headers: the exported rows\u2019 own field names',
   'packages/pos/src/overlays/overlay-layer.tsx entry.title': 'loading titles: none handed over by any caller yet',
