@@ -6,6 +6,7 @@ import { MemoryPrintQueueBox } from './print-queue-box';
 import { PrintQueueDatabase } from './print-queue-database-service';
 import { sampleTask } from '../../test-support/print-queue-fakes';
 import { PrintQueueManagerService, type PrintQueueManagerOptions } from './print-queue-manager-service';
+import { seeded } from '../../test-support/seeded-random';
 
 // The queue with the real network back end, printing over loopback sockets to a printer that misbehaves.
 
@@ -20,17 +21,6 @@ function towards(printer: LoopbackPrinter): PrinterTransport {
   return { connect: (host, port, signal) => sockets.connect(host, port === PRINTER_PORT ? printer.port : port, signal) };
 }
 
-/** A small seeded source, so a failing run can be replayed. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A job whose first four bytes name it, so the printer's and the queue's counts can be matched. */
 function job(number: number, length: number): Uint8Array {

@@ -21,6 +21,7 @@ import { OrderTicketFormBuilderController } from '../open-orders/order-ticket-fo
 import { OrderTicketSplitWidgetController } from '../open-orders/order-ticket-split-widget-controller';
 import { SaleRefundFormBuilderController } from '../refunds/refund-form-builder-controller';
 import { ShiftProfileFormBuilderController } from '../shifts/shift-profile-form-builder-controller';
+import { seeded } from '../../../test-support/seeded-random';
 
 // The checkout against the stand-in backend on a free loopback port, with faults injected on the way:
 // an order becomes exactly one sale whatever is lost or late, and success is shown only for a sale that
@@ -292,17 +293,6 @@ describe('no card security code, no card data unsealed at rest', () => {
   });
 });
 
-/** A small seeded generator, so a failing run can be replayed. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe('exactly once under a seeded schedule of faults', () => {
   const ANSWER_FAULTS: Fault[] = [

@@ -4,6 +4,7 @@ import { Payment } from '../../models/sales/payment';
 import { OrderCartCheckoutController } from '../checkout/order-cart-checkout-controller';
 import { LATE_MS, SLIPS, useOrderWritesRig, type OrderWritesDevice } from '../../../test-support/order-writes-rig';
 import type { OrderCartFormBuilderController } from './order-cart-form-builder-controller';
+import { seeded } from '../../../test-support/seeded-random';
 
 // Every change a cart makes to an open order is an operation under a key of its own. Against the stand-in on a
 // loopback port, with answers cut, late, dropped, slowed and refused with 5xx, realtime re-reads between, and
@@ -165,16 +166,6 @@ describe('seeded schedules of the cart\'s commands under lost answers', () => {
     { kind: 'cut' }, { kind: 'late', ms: LATE_MS }, { kind: 'drop' }, { kind: 'slow', ms: LATE_MS },
     { kind: 'status', status: 500 }, { kind: 'status', status: 502 }, { kind: 'status', status: 503 },
   ];
-  function seeded(seed: number): () => number {
-    let state = seed >>> 0;
-    return () => {
-      state = (state + 0x6d2b79f5) >>> 0;
-      let t = state;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
 
   // A failing schedule is replayed alone with its seed: SEEDS=8 npx vitest run <this file> -t seed
   const SEEDS = process.env['SEEDS'] ? process.env['SEEDS'].split(',').map(Number) : [53, 55];
