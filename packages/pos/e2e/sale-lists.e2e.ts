@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { backendFaults, confirmAsked, entityList, sizedShots } from './list-walk';
-import { closeDialogs, launchWalk, offline, openTyped, ownerApi, reportWalk, signInPairAndSwitchIn, sizedStepRunner, waitForPath, walkDocument, watchErrors } from './pos-stand';
+import { closeDialogs, launchWalk, offline, openTyped, ownerApi, reportWalk, signInPairAndSwitchIn, sizedStepRunner, waitForPath, walkDocument, watchErrors, workingCart } from './pos-stand';
 
 const launched = await launchWalk('sale-lists', 'sale-lists e2e');
 const { stand, browser, output } = launched;
@@ -225,6 +225,9 @@ try {
 
     await step('the quote list lists the quote, and "make a sale" lands on the new sale\'s form', async () => {
       const invoice = String(seeded.quote['invoice_number']);
+      // Money taken now belongs to the shift open now: the list makes the sale in the device's open shift.
+      await openTyped(page, '/pos/order_cart');
+      await workingCart(page);
       await lists().open('/pos/operation/quote_list');
       await rowOf(invoice).waitFor({ timeout: 30_000 });
       assert.ok((await shownInvoices()).every((number) => number.startsWith('QUO')), 'only quotes are listed');
@@ -243,9 +246,11 @@ try {
       await rowMenu(invoice, /^make a sale$/i);
       const answer = await made;
       assert.equal(answer.status(), 200);
-      assert.deepEqual(Object.keys(answer.request().postDataJSON() as object).sort(), ['created_at', 'updated_at'], 'the list sends no company id');
+      const sent = answer.request().postDataJSON() as Record<string, unknown>;
+      assert.deepEqual(Object.keys(sent).sort(), ['created_at', 'shift_id', 'updated_at'], 'the list sends the open shift and no company id');
       const sale = stand.built.backend.docs.where('sales', {}).find((doc) => !before.has(doc['id']) && doc['type'] === 'sale');
       assert.ok(sale, 'the stand-in made a sale');
+      assert.equal(sale['shift_id'], sent['shift_id'], 'the sale is in the open shift');
       await waitForPath(page, `/pos/operation/sale_list/update/${String(sale['id'])}`);
       await page.getByTestId('sale-form').locator('[data-sale-form-line]').first().waitFor({ timeout: 30_000 });
       await closeDialogs(page);
