@@ -52,6 +52,8 @@ export interface OrderWritesRig {
   printerDir: string;
   /** The save bodies the routes received (after any injected fault let them through). */
   saves: JsonMap[];
+  /** Every request the stand-in received, as "METHOD /path" without the query. */
+  requests: string[];
   /** When set, the stand-in forgets save keys, as a backend that keeps none. Cleared before each test. */
   keyless: boolean;
   /** The carts made by `device`, disposed after each test. */
@@ -85,6 +87,7 @@ export function useOrderWritesRig(): OrderWritesRig {
     printer: undefined as unknown as VirtualPrinter,
     printerDir: '',
     saves: [],
+    requests: [],
     keyless: false,
     controllers: [],
     call: (method, path, body) => callStandIn(rig.origin, rig.token, method, path, body),
@@ -140,8 +143,10 @@ export function useOrderWritesRig(): OrderWritesRig {
     const built = await buildServer({ demo: { itemCount: 6 } });
     rig.built = built;
     rig.saves = [];
+    rig.requests = [];
     rig.keyless = false;
     built.app.addHook('preHandler', async (request) => {
+      rig.requests.push(`${request.method} ${request.url.split('?')[0]}`);
       if (!request.url.split('?')[0]!.endsWith('/save')) return;
       const body = (request.body ?? {}) as JsonMap;
       if (rig.keyless) {

@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { createRequire } from 'node:module';
 import { createServer as createTcpServer, type Server as TcpServer } from 'node:net';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -164,5 +166,46 @@ describe.skipIf(!chromiumPath)(`Chromium rendering with font origins${chromiumPa
     expect(stranger.connections()).toBe(0);
     expect(blocked).toEqual(expect.arrayContaining([`${elsewhere.origin}/tracker.css`, `${stranger.origin}/exfiltrate`, `${stranger.origin}/pixel.png`]));
     expect(blocked.every((url) => url.startsWith(elsewhere.origin) || url.startsWith(stranger.origin))).toBe(true);
+  });
+});
+
+describe.skipIf(!chromiumPath)(`Chromium rendering of a page still drawing after load${chromiumPath ? '' : ' (skipped: no Chromium found)'}`, () => {
+  // A real web font, answered only after a while, as a slow shop network answers it.
+  const font = readFileSync(createRequire(new URL('../../pos/package.json', import.meta.url)).resolve('@fontsource/noto-sans/files/noto-sans-latin-400-normal.woff2'));
+  const fontHits: number[] = [];
+  let server: Server;
+  let origin: string;
+  let renderer: ChromiumHtmlRenderer;
+
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      if (request.url !== '/fonts/late.woff2') return void response.writeHead(404).end();
+      fontHits.push(Date.now());
+      setTimeout(() => response.writeHead(200, { 'content-type': 'font/woff2', 'access-control-allow-origin': '*' }).end(font), 400);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    renderer = new ChromiumHtmlRenderer({ executablePath: chromiumPath!, appOrigin: origin, fontOrigins: [] });
+  });
+  afterAll(async () => {
+    await renderer.close();
+    server.close();
+  });
+
+  it('text a script adds once the page has loaded, in a web font that arrives late, is drawn in that font', async () => {
+    // Text waiting for its font is not drawn at all (font-display: block): a picture taken too early is blank there.
+    const html = `<!doctype html><html><head><style>
+      @font-face { font-family: Late; src: url(/fonts/late.woff2) format('woff2'); font-display: block }
+      body { margin: 0; background: #fff } p { font: 48px/60px Late; margin: 0; color: #000 }
+      </style></head><body><div style="height: 10px"></div>
+      <script>addEventListener('load', () => requestAnimationFrame(() => document.body.insertAdjacentHTML('beforeend', '<p>HHHH</p>')));</script>
+      </body></html>`;
+    const png = PNG.sync.read(Buffer.from(await renderer.render(html, { format: 'png', width: 300, scale: 1, waitMs: 2000 })));
+    expect(png.width).toBe(300);
+    expect(png.height).toBeGreaterThanOrEqual(70);
+    let dark = 0;
+    for (let i = 0; i < png.data.length; i += 4) if (png.data[i]! < 128) dark++;
+    expect(dark).toBeGreaterThan(500);
+    expect(fontHits).toHaveLength(1);
   });
 });

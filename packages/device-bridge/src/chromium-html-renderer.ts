@@ -64,7 +64,19 @@ export interface ChromiumHtmlRendererOptions {
   readonly onBlocked?: (url: string) => void;
 }
 
-const READY = 'document.fonts.ready.then(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))';
+/**
+ * The page is ready to be captured once it has loaded, its web fonts have loaded and two frames have been
+ * drawn since, so scripts that style the page on load have run. Its layout is taken at once on load, so the
+ * fonts it uses are asked for then rather than at the next frame, and the frames are drawn while they load;
+ * fonts those frames ask for (a script's styles) are waited for after them.
+ */
+const READY = `new Promise((loaded) => (document.readyState === 'complete' ? loaded() : addEventListener('load', () => loaded(), { once: true })))
+  .then(() => {
+    document.documentElement.getBoundingClientRect();
+    const frames = new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    return Promise.all([document.fonts.ready, frames]);
+  })
+  .then(() => document.fonts.ready)`;
 
 /** The path documents are served under; answered by the bridge itself, never fetched. */
 const DOCUMENT_PATH = '/__device_bridge_document__';
@@ -126,13 +138,7 @@ export class ChromiumHtmlRenderer implements HtmlRenderer {
     try {
       prepared.document.html = html;
       await page.goto(this.documentUrl, { waitUntil: 'commit' });
-      await Promise.race([
-        page
-          .waitForLoadState('load')
-          // Fonts loaded and two frames drawn, so scripts that style the page on load have run.
-          .then(() => page.evaluate(READY)),
-        new Promise((resolve) => setTimeout(resolve, options.waitMs)),
-      ]).catch(() => undefined);
+      await Promise.race([page.evaluate(READY), new Promise((resolve) => setTimeout(resolve, options.waitMs))]).catch(() => undefined);
       if (options.format === 'pdf') {
         const pdf = await page.pdf({ width: '8.27in', height: '11.7in', margin: { top: '0', right: '0', bottom: '0', left: '0' }, printBackground: true });
         return new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength);

@@ -1,8 +1,9 @@
 // An order slip as a waiter prints it: the built app in Debian's Chromium, against the stand-in backend,
 // the device bridge and the virtual printer on a loopback port. Each round taps an item, saves the order
-// to a free table, and the save prints the order slip by itself; timed from the tap on the table to the
-// last byte at the printer. The session's first slip is timed on its own line. The baseline, measured in the same run and the same browser, is Chromium's
-// own screenshot of the same slip's HTML at the same width and scale: a fresh page opens it on the app's
+// to a free table, and the save prints the order slip by itself; timed from the tap on the table (the
+// pointer's press, once the driver has found the table ready to take it) to the last byte at the printer.
+// The session's first slip is timed on its own line. The baseline, measured in the same run and the same
+// browser, is Chromium's own screenshot of the same slip's HTML at the same width and scale: a fresh page opens it on the app's
 // origin (its fonts from there too) and the full page is captured. The parts of the app's path are timed where they happen: up to the document's
 // drawing (the save, the slip's template), the drawing in the bridge, the picture to printer bytes in the
 // page (decode, raster in a worker, the request to the bridge), and the send. The bytes at the printer
@@ -95,10 +96,15 @@ async function round(page: Page, inTheBridge = true): Promise<{ tapped: number; 
     await page.screenshot({ path: join(here, '..', 'test-output', 'order-slip-bench-failed.png') });
     throw error;
   });
+  // The driver's own checks before a click (visible, steady for two frames, not covered) take 60–120 ms,
+  // which no waiter's tap waits for: they are made first, and the tap is the pointer's press and release
+  // on the table where they found it.
+  await table.click({ trial: true });
+  const box = (await table.boundingBox())!;
   drawings.length = 0;
   const arrived = nextArrival();
   const tapped = performance.now();
-  await table.click();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   const arrival = await arrived;
   await page.getByTestId('cart-select-ticket').waitFor({ timeout: 20_000 });
   await closeDialogs(page);

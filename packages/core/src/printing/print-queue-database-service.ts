@@ -69,7 +69,7 @@ export class PrintQueueDatabase {
 
   async save(task: PrintQueueTask): Promise<boolean> {
     try {
-      await this.box.put(task.id, task.toMap());
+      await this.box.put(task.id, task.toStoredMap());
       return true;
     } catch (error) {
       printRed(`PrintQueueDatabaseService.save error ${String(error)}`);

@@ -126,16 +126,29 @@ export class PrintQueueTask {
     return PrintQueueTask.fromMap(JSON.parse(json) as JsonMap);
   }
 
-  /** The stored form: byte lists as integers 0-255, the time as whole milliseconds since the epoch. */
+  /** The JSON form: byte lists as integers 0-255, the time as whole milliseconds since the epoch. */
   toMap(): JsonMap {
+    return this.mapWith(Array.from(this.byteImage), Array.from(this.data));
+  }
+
+  /**
+   * The form the queue's box keeps: that of `toMap` with the picture and the printer bytes as byte arrays,
+   * which the local store keeps as they are. A list of numbers for a slip's picture is a few hundred
+   * thousand entries to build and store before the slip may be sent; `fromMap` reads both forms.
+   */
+  toStoredMap(): JsonMap {
+    return this.mapWith(this.byteImage, this.data);
+  }
+
+  private mapWith(byteImage: number[] | Uint8Array, data: number[] | Uint8Array): JsonMap {
     return {
       id: this.id,
       documentName: this.documentName,
       status: this.status,
       submittedBy: this.submittedBy,
       submittedAt: Math.trunc(this.submittedAt.microsecondsSinceEpoch / 1000),
-      byteImage: Array.from(this.byteImage),
-      data: Array.from(this.data),
+      byteImage,
+      data,
       printerType: this.printerType,
       printerModel: this.printerModel,
       printerName: this.printerName,

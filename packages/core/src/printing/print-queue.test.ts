@@ -155,4 +155,25 @@ describe('on the local store', () => {
     expect(tasks[1]!.equals(sampleTask({ id: 20 }))).toBe(true);
     expect([PrintQueueDatabaseService.nextId(), PrintQueueDatabaseService.nextId()]).toEqual([11111, 11112]);
   });
+
+  it('keeps the picture and the printer bytes as bytes, and still reads a job stored as lists of numbers', async () => {
+    const { openTestStore } = await import('../../test-support/store');
+    const { PrintQueueDatabaseService } = await import('./print-queue-database-service');
+    const { LocalStore } = await import('../store/box-store');
+    const { store, factory } = await openTestStore();
+    const picture = Uint8Array.from({ length: 300_000 }, (_, i) => (i * 7) % 256);
+    await PrintQueueDatabaseService.save(sampleTask({ id: 20, byteImage: picture, data: Uint8Array.of(27, 64, 10) }));
+    // A job written before bytes were kept as bytes.
+    const earlier = sampleTask({ id: 21, byteImage: Uint8Array.of(1, 2, 3), data: Uint8Array.of(4, 5) });
+    await LocalStore.box('print_queue_manager').put(21, earlier.toMap());
+    store.close();
+    await openTestStore({ factory });
+    const stored = LocalStore.box('print_queue_manager').get(20)!;
+    expect([stored['byteImage'] instanceof Uint8Array, stored['data'] instanceof Uint8Array]).toEqual([true, true]);
+    const [again, before] = PrintQueueDatabaseService.getsSync();
+    expect(again!.equals(sampleTask({ id: 20, byteImage: picture, data: Uint8Array.of(27, 64, 10) }))).toBe(true);
+    expect(before!.equals(earlier)).toBe(true);
+    // The JSON form is unchanged: lists of numbers.
+    expect(again!.toMap()['data']).toEqual([27, 64, 10]);
+  });
 });

@@ -142,20 +142,39 @@ describe('the print shortcuts', () => {
 });
 
 describe('the installed printing', () => {
-  it('is missing until a runtime installs its ports; a slip then goes through the runtime\'s raster routine', async () => {
+  it('is missing until a runtime installs its ports; a slip then goes through the runtime\'s raster routine with the picture as drawn', async () => {
     expect(() => PrintShortcuts.current).toThrow('printing is not set up on this platform');
     const fake = fakePrinting();
-    const asked: { paperSize: string; beepCount: number; width: number }[] = [];
+    const asked: { paperSize: string; beepCount: number; image: string }[] = [];
+    const decoded: unknown[] = [];
     const installed = PrintShortcuts.install({
-      rasterizer: { printAsImage: async () => new Uint8Array(0) },
-      decoder: { decode: async () => ({ width: 2, height: 2, data: new Uint8Array(16) }) },
-      rasterise: async (argument) => (asked.push({ paperSize: argument.paperSize, beepCount: argument.beepCount, width: (argument.image as { width: number }).width }), Uint8Array.of(7)),
+      rasterizer: { printAsImage: async (html) => new TextEncoder().encode(`png:${html}`) },
+      decoder: { decode: async (png) => (decoded.push(png), { width: 2, height: 2, data: new Uint8Array(16) }) },
+      rasterise: async (argument) => {
+        asked.push({ paperSize: argument.paperSize, beepCount: argument.beepCount, image: new TextDecoder().decode(argument.image as Uint8Array) });
+        return Uint8Array.of(7);
+      },
       queue: fake.options,
     });
     expect(PrintShortcuts.current).toBe(installed);
     expect(await PrintShortcuts.current.printOrderTicketContentsInQueue([slip('<p>x</p>', { width: 58, is_beep: true })])).toBe(true);
-    expect(asked).toEqual([{ paperSize: 'mm58', beepCount: 1, width: 2 }]);
+    // The encoded picture goes to the raster routine, which decodes it where it packs it: the page decodes nothing.
+    expect(asked).toEqual([{ paperSize: 'mm58', beepCount: 1, image: 'png:<p>x</p>' }]);
+    expect(decoded).toEqual([]);
     expect([...fake.sends[0]!.data]).toEqual([7]);
+  });
+
+  it('a document drawn as an empty picture is a failed slip: nothing is packed or sent', async () => {
+    const fake = fakePrinting();
+    const packed: unknown[] = [];
+    const shortcuts = new PrintShortcuts({
+      rasterizer: { printAsImage: async () => new Uint8Array(0) },
+      decoder: { decode: async () => ({ width: 2, height: 2, data: new Uint8Array(16) }) },
+      rasterise: async (argument) => (packed.push(argument), Uint8Array.of(7)),
+      queue: fake.options,
+    });
+    expect(await shortcuts.printOrderTicketContentsInQueue([slip('<p>x</p>', {})])).toBe(false);
+    expect([packed, fake.sends, fake.box.length]).toEqual([[], [], 0]);
   });
 });
 
@@ -166,8 +185,7 @@ describe('warmUp', () => {
     const shortcuts = new PrintShortcuts({
       ...setupPorts(rendered),
       rasterise: async (argument) => {
-        const image = argument.image as { width: number; height: number };
-        packed.push({ width: image.width, height: image.height });
+        packed.push(new TextDecoder().decode(argument.image as Uint8Array));
         return new Uint8Array([1]);
       },
       queue: fake.options,
@@ -180,7 +198,7 @@ describe('warmUp', () => {
     expect(rendered).toHaveLength(2);
     expect(rendered[0]).toMatch(/<body[^>]*>/);
     expect(rendered[1]).toBe('<p>the slip</p>');
-    expect(packed).toEqual([{ width: 8, height: 8 }, { width: 8, height: 8 }]);
+    expect(packed).toEqual([`png:${rendered[0]}`, 'png:<p>the slip</p>']);
     expect(fake.sends).toEqual([]);
     expect(fake.box.length).toBe(0);
     expect(notices).toEqual([]);

@@ -208,9 +208,7 @@ export class PrintShortcuts {
    */
   async printJobOf(html: string, job: PrintJobTarget): Promise<PrintQueueTask> {
     const png = await this.printAsImage(html);
-    const rasterise = this.ports.rasterise ?? generateImageToESCByteCompute;
-    const data = await rasterise({
-      image: await this.ports.decoder.decode(png),
+    const data = await this.printerBytesOf(png, {
       paperSize: paperSizeOfWidth(job.width),
       cut: true,
       autoDrawer: false,
@@ -243,8 +241,20 @@ export class PrintShortcuts {
   async warmUp(html: string = BLANK_DOCUMENT): Promise<void> {
     const png = (await this.ports.rasterizer.warmUp?.(html)) ?? null;
     if (png === null) return;
-    const rasterise = this.ports.rasterise ?? generateImageToESCByteCompute;
-    await rasterise({ image: await this.ports.decoder.decode(png), paperSize: paperSizeOfWidth(80), cut: true, autoDrawer: false, feedLines: 2, beepCount: 0 });
+    await this.printerBytesOf(png, { paperSize: paperSizeOfWidth(80), cut: true, autoDrawer: false, feedLines: 2, beepCount: 0 });
+  }
+
+  /**
+   * The printer bytes of a drawn picture. The encoded picture itself goes to the raster step where there is
+   * one (the browser's worker decodes it there, so the page neither decodes it nor copies its pixels, some
+   * megabytes, into the worker); without one it is decoded with the ports' decoder and packed here.
+   */
+  private async printerBytesOf(png: Uint8Array, argument: Omit<GenerateImageArgument, 'image'>): Promise<Uint8Array> {
+    // Empty bytes would ask the raster step for no picture: a slip with nothing on it, sent as printed.
+    if (png.length === 0) throw new Error('the document was drawn as an empty picture');
+    const rasterise = this.ports.rasterise;
+    if (rasterise) return rasterise({ ...argument, image: png });
+    return generateImageToESCByteCompute({ ...argument, image: png }, this.ports.decoder);
   }
 
   /** A new print queue with the ports' queue options (each print builds its own). */

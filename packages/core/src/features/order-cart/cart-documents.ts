@@ -39,12 +39,18 @@ import type { SlipChange } from './order-write-session';
 // printers. The rendering functions catch nothing; the cart's printing commands (`CartDocumentCommands`)
 // report the failures.
 
-/** Downloads the tables a document reads when they are empty: customers, stores, templates (and printers for slips). */
+/** Whether a table a document reads is still to be downloaded: empty, and not downloaded whole (a company may have no templates). */
+const toDownload = (table: string, service: { readonly isEmpty: boolean }) => service.isEmpty && !CacheDatabaseService.isTableCached(table);
+
+/**
+ * Downloads the tables a document reads when they are empty and were never downloaded: customers, stores,
+ * templates (and printers for slips). A table downloaded empty is not asked for again at every document.
+ */
 export async function ensureDocumentTables(options: { printers?: boolean } = {}): Promise<void> {
-  if (CustomerDatabaseService.isEmpty) await CacheDatabaseService.syncCustomer();
-  if (StoreDatabaseService.isEmpty) await CacheDatabaseService.syncStore();
-  if (TemplateDatabaseService.isEmpty) await CacheDatabaseService.syncTemplate();
-  if (options.printers && PrinterDatabaseService.isEmpty) await CacheDatabaseService.syncPrinter();
+  if (toDownload('customers', CustomerDatabaseService)) await CacheDatabaseService.syncCustomer();
+  if (toDownload('stores', StoreDatabaseService)) await CacheDatabaseService.syncStore();
+  if (toDownload('templates', TemplateDatabaseService)) await CacheDatabaseService.syncTemplate();
+  if (options.printers && toDownload('printers', PrinterDatabaseService)) await CacheDatabaseService.syncPrinter();
 }
 
 /** The customer a document shows: the one of the id (the sample when unknown), else the local default customer. */

@@ -136,6 +136,8 @@ describe('the kitchen slips of the saves', () => {
     ]);
     // Every slip reached the virtual printer as a job of its own.
     await expect.poll(() => rig.printer.jobs().length, { timeout: 10_000 }).toBe(3);
+    // The company has no templates of its own: that is asked once, not again before every slip.
+    expect(rig.requests.filter((request) => request.endsWith('/templates/chunk_sync'))).toHaveLength(1);
   });
 
   it('two devices on one table: each prints only its own change, also after its save was refused and merged', async () => {
