@@ -1,7 +1,8 @@
 // Renders the same 100-line receipt with this engine and with liquidjs (the template keeps to the syntax both
 // languages share; the two money filters are given to liquidjs with the same behaviour), parse once and render
-// many, and prints renders and parses per second of both with their ratios. The targets: this engine renders
-// at least 3 times as fast as liquidjs (sync and async) and parses at least as fast.
+// many, the two in turns, and prints renders and parses per second of both with the median of the turns'
+// ratios. The targets: this engine renders at least 3 times as fast as liquidjs (sync and async) and parses
+// at least as fast.
 import { Liquid } from 'liquidjs';
 import { Context, CoreDoubleExtension, HtmlRendererEngine, Template, toStringAsFixed } from '../src/index';
 import { receiptVariables } from '../src/fixtures/receipt-data';
@@ -71,9 +72,7 @@ const context = Context.create();
 for (const [name, value] of Object.entries(variables)) context.variables.set(name, value);
 
 /** Runs `action` repeatedly for about `ms` milliseconds and gives the runs per second. */
-function perSecond(action: () => unknown, ms = 1500): number {
-  for (let i = 0; i < 20; i++) action();
-  (globalThis as { gc?: () => void }).gc?.();
+function perSecond(action: () => unknown, ms: number): number {
   let runs = 0;
   const start = performance.now();
   let elapsed = 0;
@@ -85,8 +84,7 @@ function perSecond(action: () => unknown, ms = 1500): number {
   return (runs * 1000) / elapsed;
 }
 
-async function perSecondAsync(action: () => Promise<unknown>, ms = 1500): Promise<number> {
-  for (let i = 0; i < 20; i++) await action();
+async function perSecondAsync(action: () => Promise<unknown>, ms: number): Promise<number> {
   let runs = 0;
   const start = performance.now();
   let elapsed = 0;
@@ -96,6 +94,39 @@ async function perSecondAsync(action: () => Promise<unknown>, ms = 1500): Promis
     elapsed = performance.now() - start;
   }
   return (runs * 1000) / elapsed;
+}
+
+const ROUNDS = 6;
+const ROUND_MS = 250;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/**
+ * Both engines in turns of a quarter second, six each, after a warm-up: whatever else the machine does
+ * meanwhile (a browser of an earlier benchmark closing) falls on both rather than on the one measured
+ * first. Answers the median rates and the ratio of each turn.
+ */
+async function inTurns(mine: () => unknown, baseline: () => unknown): Promise<{ mine: number; baseline: number; ratios: number[] }> {
+  const rate = async (action: () => unknown) => {
+    const first = action();
+    if (first instanceof Promise) {
+      await first;
+      return perSecondAsync(action as () => Promise<unknown>, ROUND_MS);
+    }
+    return perSecond(action, ROUND_MS);
+  };
+  for (let i = 0; i < 20; i++) {
+    await mine();
+    await baseline();
+  }
+  const mineRates: number[] = [];
+  const baselineRates: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    (globalThis as { gc?: () => void }).gc?.();
+    mineRates.push(await rate(mine));
+    (globalThis as { gc?: () => void }).gc?.();
+    baselineRates.push(await rate(baseline));
+  }
+  return { mine: median(mineRates), baseline: median(baselineRates), ratios: mineRates.map((value, i) => value / baselineRates[i]!) };
 }
 
 const ours = Template.parse(context, TEMPLATE);
@@ -111,16 +142,20 @@ if (ourText.replace(/class="(odd|even)"/g, '') !== theirText.replace(/class="(od
 const RENDER_TARGET = 3;
 const PARSE_TARGET = 1;
 const misses: string[] = [];
-const row = (label: string, mine: number, baseline: number, target: number) => {
-  const ratio = mine / baseline;
+const row = async (label: string, mine: () => unknown, baseline: () => unknown, target: number) => {
+  const measured = await inTurns(mine, baseline);
+  const ratio = median(measured.ratios);
   const ok = ratio >= target;
-  console.log(`  ${ok ? 'ok  ' : 'MISS'} ${label.padEnd(16)} ${mine.toFixed(0).padStart(8)}/s   liquidjs ${baseline.toFixed(0).padStart(7)}/s   ratio ${ratio.toFixed(2)}x (target at least ${target}x)`);
+  const range = `${Math.min(...measured.ratios).toFixed(2)}–${Math.max(...measured.ratios).toFixed(2)}`;
+  console.log(
+    `  ${ok ? 'ok  ' : 'MISS'} ${label.padEnd(16)} ${measured.mine.toFixed(0).padStart(8)}/s   liquidjs ${measured.baseline.toFixed(0).padStart(7)}/s   ratio ${ratio.toFixed(2)}x (target at least ${target}x; turns ${range})`,
+  );
   if (!ok) misses.push(`${label} ${ratio.toFixed(2)}x < ${target}x`);
 };
 
-row('render (sync)', perSecond(() => ours.renderSync(context)), perSecond(() => liquid.renderSync(theirs, variables)), RENDER_TARGET);
-row('render (async)', await perSecondAsync(() => ours.render(context)), await perSecondAsync(() => liquid.render(theirs, variables)), RENDER_TARGET);
-row('parse', perSecond(() => Template.parse(context, TEMPLATE)), perSecond(() => liquid.parse(TEMPLATE)), PARSE_TARGET);
+await row('render (sync)', () => ours.renderSync(context), () => liquid.renderSync(theirs, variables), RENDER_TARGET);
+await row('render (async)', () => ours.render(context), () => liquid.render(theirs, variables), RENDER_TARGET);
+await row('parse', () => Template.parse(context, TEMPLATE), () => liquid.parse(TEMPLATE), PARSE_TARGET);
 console.log(`receipt: ${(variables.sale as { lines: unknown[] }).lines.length} lines, ${ourText.length} characters`);
 if (misses.length > 0) {
   console.log(`FAIL: below target against liquidjs at ${misses.join(', ')}`);
