@@ -30,17 +30,8 @@ export class BridgeFirstRenderer implements HtmlRasterizer {
 
   async printAsImage(html: string): Promise<Uint8Array> {
     const connection = this.options.bridge();
-    if (connection && (await this.bridgeRenders(connection))) {
-      try {
-        const client = new DeviceBridgeClient(connection);
-        return await new BridgeDocumentRenderer(client, { width: this.options.width, scale: this.options.scale }).printAsImage(html);
-      } catch (error) {
-        this.options.log?.(`BridgeFirstRenderer.printAsImage ${String(error)}: drawn in the page instead`);
-        // The bridge may have lost its browser or been restarted without one: asked again next time.
-        this.renders.delete(keyOf(connection));
-      }
-    }
-    return this.options.fallback.printAsImage(html);
+    const drawn = connection && (await this.bridgeRenders(connection)) ? await this.drawInBridge(connection, html, 'printAsImage', ': drawn in the page instead') : null;
+    return drawn ?? this.options.fallback.printAsImage(html);
   }
 
   /**
@@ -50,10 +41,16 @@ export class BridgeFirstRenderer implements HtmlRasterizer {
   async warmUp(html: string): Promise<Uint8Array | null> {
     const connection = this.options.bridge();
     if (!connection || !(await this.bridgeRenders(connection))) return null;
+    return this.drawInBridge(connection, html, 'warmUp', '');
+  }
+
+  /** The picture drawn in the bridge's browser; null when that failed. */
+  private async drawInBridge(connection: DeviceBridgeClientOptions, html: string, label: string, then: string): Promise<Uint8Array | null> {
     try {
       return await new BridgeDocumentRenderer(new DeviceBridgeClient(connection), { width: this.options.width, scale: this.options.scale }).printAsImage(html);
     } catch (error) {
-      this.options.log?.(`BridgeFirstRenderer.warmUp ${String(error)}`);
+      this.options.log?.(`BridgeFirstRenderer.${label} ${String(error)}${then}`);
+      // The bridge may have lost its browser or been restarted without one: asked again next time.
       this.renders.delete(keyOf(connection));
       return null;
     }

@@ -6,10 +6,8 @@ import {
 } from '@orvanta/esc-printer';
 import { CommonApplicationService } from '../../app/common-application-service';
 import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
-import type { RouteBehavior } from '../../api/remote-service';
 import type { SharedPreferences } from '../../api/shared-preferences';
 import { readMap, SignInKeys } from '../../auth/sign-in-keys';
-import type { FormFeedback } from '../../forms/form-feedback';
 import type { Customer } from '../../models/catalogue/customer';
 import type { OrderTicket } from '../../models/orders/order-ticket';
 import type { TicketItem } from '../../models/orders/ticket-item';
@@ -32,6 +30,7 @@ import type { Clock } from '../../utils/clock';
 import { printGreen, printRed } from '../../utils/console-colors';
 import { logger } from '../../utils/logger';
 import { tr } from '../../utils/translate';
+import type { CartHost } from './cart-host';
 import { recordTotalsOf, type CartFigures } from './cart-totals';
 import type { SlipChange } from './order-write-session';
 
@@ -219,18 +218,11 @@ export interface CartDocumentState {
 }
 
 /** The cart, as its printing commands reach it. */
-export interface CartDocumentHost {
-  /** The prefix of the feedback tags. */
-  readonly tag: string;
-  readonly feedback: FormFeedback;
+export interface CartDocumentHost extends CartHost {
   readonly printing: OrderCartPrinting;
   readonly clock: Clock;
-  readonly behavior: () => RouteBehavior;
   readonly state: () => CartDocumentState;
   readonly isValidate: () => boolean;
-  readonly isDisposed: () => boolean;
-  readonly hasUnsavedChanges: () => boolean;
-  readonly requireOrderId: () => number;
   /** Saves the order before its bill prints; the saved order, or null when it was not saved. */
   readonly save: (hotspotPrinting: boolean, waitingNumber: boolean, slips: SlipSettings | null) => Promise<OrderTicket | null>;
   /** Starts the next new order. */

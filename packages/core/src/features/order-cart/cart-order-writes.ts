@@ -1,13 +1,12 @@
 import { HttpError } from '../../api/http-error';
 import type { HttpResponse } from '../../api/http-response';
 import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
-import type { RouteBehavior } from '../../api/remote-service';
 import { SaleRemoteService } from '../../api/sale-remote-service';
-import type { FormFeedback } from '../../forms/form-feedback';
 import { isJsonMap } from '../../models/kit/json';
 import { OrderTicket } from '../../models/orders/order-ticket';
 import { tr } from '../../utils/translate';
 import type { SlipSettings } from './cart-documents';
+import type { CartHost } from './cart-host';
 import { followMovedOrder, movedSince, movedToIdOf } from './moved-order';
 import { saveBody, type SaveSource } from './open-order-bodies';
 import { linesOf, slipOfOperations } from './order-operations';
@@ -22,18 +21,11 @@ import { heldKeysOf, type OrderWriteSession, type OwnState, type Replayed, type 
 export type ShownOrder = Omit<SaveSource, 'hotspotPrinting' | 'waitingNumber' | 'basedOn'>;
 
 /** The cart, as its writes reach it. */
-export interface CartWriteHost {
-  /** The prefix of the feedback tags. */
-  readonly tag: string;
+export interface CartWriteHost extends CartHost {
   readonly session: OrderWriteSession;
-  readonly feedback: FormFeedback;
-  readonly behavior: () => RouteBehavior;
-  readonly isDisposed: () => boolean;
   readonly shown: () => ShownOrder;
   /** A blank order of the cart's table: what the operations of an order not read yet apply to. */
   readonly blank: () => OrderTicket;
-  readonly hasUnsavedChanges: () => boolean;
-  readonly requireOrderId: () => number;
   /** The saved order becomes the cart's state. */
   readonly applySaved: (order: OrderTicket) => Promise<void>;
   /** The cart shows the order as stored with its own operations on top. */
@@ -101,7 +93,7 @@ export class CartOrderWrites {
       const shown = host.shown();
       const built = await saveBody({ ...shown, hotspotPrinting, waitingNumber, basedOn: session.basedOn });
       const id = host.requireOrderId();
-      const companyId = host.shown().ticket.companyId;
+      const companyId = shown.ticket.companyId;
       let outcome: SaveOutcome;
       try {
         outcome = await session.save(id, built.body, (body) => OrderTicketRemoteService.save(id, body, host.behavior(), companyId), (reply) => OrderTicket.fromHttpResponse(reply));
