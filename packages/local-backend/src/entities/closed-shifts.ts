@@ -1,9 +1,11 @@
 import type { DocumentStore } from '../db/document-store';
-import { HttpError, validationError } from '../http/http-error';
-import { toUtcIso } from '../clock';
+import { validationError } from '../http/http-error';
 import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
 import { applyRefundReturns, withReturnedQuantities } from './refund-returns';
+import { refusePaymentBeyondDue, refuseStaleSale, withSaleWriteKeys } from './sale-writes';
+
+export { StaleSaleError } from './sale-writes';
 
 // A closed shift's figures were stored when it closed, and its report was printed from them. Money taken
 // afterwards belongs to the shift open when it is taken (a later payment names it in its own "shift_id"), and
@@ -52,31 +54,25 @@ export function beforeSaleRemoveOrRestore(doc: JsonDoc, ctx: WriteContext): void
   applyRefundReturns(doc, ctx);
 }
 
-const time = (value: unknown): number | null => {
-  const iso = typeof value === 'string' ? toUtcIso(value) : null;
-  return iso === null ? null : Date.parse(iso);
-};
-
-/** A payment update built on an older version of the sale: the device reads the sale and adds its payments again. */
-export class StaleSaleError extends HttpError {
-  constructor() {
-    super(409, 'The sale was changed on another device since it was read. Read it again, then add the payment again.');
-  }
-}
-
 /**
- * An update that brings the sale's payments is a payment operation on the version it was read at ("updated_at"):
- * built on an older version it is refused (409), so that no device's payment is written over; a payment whose
- * "unique_id" the sale already holds is that payment (never a second one). A new payment names the shift that
- * took it, else the sale's; into a closed shift it is refused, and a payment a closed shift took is neither
- * removed nor changed in amount.
+ * An update of a sale or a refund is written on the version it was read at ("updated_at"), whatever it brings:
+ * built on an older version it is refused (409), so that no device's change is written over, and it keeps its
+ * keys on the sale. A payment whose "unique_id" the sale already holds is that payment (never a second one). A
+ * new payment names the shift that took it, else the sale's; into a closed shift it is refused, and a payment a
+ * closed shift took is neither removed nor changed in amount. A later payment takes no more than is due.
  */
 export function saleUpdateBody(existing: JsonDoc, given: JsonDoc, ctx: WriteContext): JsonDoc {
-  const body = Array.isArray(given['sale_items']) ? { ...given, sale_items: withReturnedQuantities(existing, given['sale_items'], ctx) } : given;
+  refuseStaleSale(existing, given);
+  const keyed = withSaleWriteKeys(existing, given);
+  const body = Array.isArray(keyed['sale_items']) ? { ...keyed, sale_items: withReturnedQuantities(existing, keyed['sale_items'], ctx) } : keyed;
   if (!Array.isArray(body['payments'])) return body;
-  const base = time(body['updated_at']);
-  const current = time(existing['updated_at']);
-  if (base !== null && current !== null && base < current) throw new StaleSaleError();
+  const payments = paymentsOnto(existing, body, ctx);
+  refusePaymentBeyondDue(existing, body, payments);
+  return { ...body, payments };
+}
+
+/** The payments of an update as the sale will store them: held ones known by id or unique id, new ones stamped with their shift. */
+function paymentsOnto(existing: JsonDoc, body: JsonDoc, ctx: WriteContext): JsonDoc[] {
   const held = paymentsOf(existing);
   const byId = new Map(held.filter((p) => typeof p['id'] === 'number').map((p) => [p['id'], p]));
   const byKey = new Map(held.filter((p) => typeof p['unique_id'] === 'number').map((p) => [p['unique_id'], p]));
@@ -105,5 +101,5 @@ export function saleUpdateBody(existing: JsonDoc, given: JsonDoc, ctx: WriteCont
       throw validationError({ payments: [`A payment taken in shift ${String(shift['code_number'] ?? shift['id'])}, which is closed, cannot be removed or changed.`] });
     }
   }
-  return { ...body, payments };
+  return payments;
 }

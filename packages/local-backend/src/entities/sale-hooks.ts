@@ -6,6 +6,7 @@ import { prepareStoreBound } from './link-names';
 import { applyRefundReturns } from './refund-returns';
 import { refuseClosedShift } from './closed-shifts';
 import { isoStamp } from '../clock';
+import { laterVersion, settleSaleFigures } from './sale-writes';
 
 /** Gives every object of a list that has no id one from the named sequence. */
 export function assignIds(list: unknown, ctx: WriteContext, sequence: string, extra: JsonDoc = {}): JsonDoc[] {
@@ -138,7 +139,10 @@ function stampPayments(doc: JsonDoc, ctx: WriteContext): JsonDoc[] {
   });
 }
 
-/** Sales: an invoice number, ids for lines and payments, the store's name, and who sold it where. */
+/**
+ * Sales: an invoice number, ids for lines and payments, the store's name, who sold it where, and paid, due and
+ * change as its payments add up.
+ */
 export function prepareSale(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): void {
   prepareStoreBound(doc, body, ctx);
   const type = typeof doc['type'] === 'string' ? doc['type'] : 'sale';
@@ -148,6 +152,8 @@ export function prepareSale(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): voi
   doc['sale_items'] = assignIds(doc['sale_items'], ctx, 'sale_item', saleId === null ? {} : { sale_id: saleId });
   fillSeller(doc, ctx);
   doc['payments'] = stampPayments(doc, ctx);
+  settleSaleFigures(doc);
+  if (typeof doc['id'] === 'number') laterVersion(doc, ctx.docs.find('sales', doc['id']));
   if (typeof doc['status'] !== 'string') doc['status'] = Number(doc['due'] ?? 0) > 0 ? 'pending' : 'completed';
   applyRefundReturns(doc, ctx);
 }

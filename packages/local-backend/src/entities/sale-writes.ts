@@ -1,0 +1,102 @@
+import { isoStamp, toUtcIso } from '../clock';
+import { HttpError, validationError } from '../http/http-error';
+import type { JsonDoc } from '../types';
+
+// A sale document's update is written on the version the device read ("updated_at"), whatever its body holds:
+// built on an older version it is refused (409), so that no device's change is written over. Each update
+// carries a key of its own ("save_key") and the keys of the changes it brings ("operation_keys"); the sale keeps
+// them, so a device whose answer was lost reads the sale and knows which of its changes landed, and a repeat of
+// an applied update is answered with the sale as stored. Paid, due and change are the sums of the payments the
+// sale stores, never a device's copy of them, and a later payment never takes what was paid above the total.
+
+const round2 = (value: number): number => Math.round((value + 1e-8) * 100) / 100 || 0;
+const figure = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const keysOf = (value: unknown): string[] => (Array.isArray(value) ? value.filter((k): k is string => typeof k === 'string' && k !== '') : []);
+const time = (value: unknown): number | null => {
+  const iso = typeof value === 'string' ? toUtcIso(value) : null;
+  return iso === null ? null : Date.parse(iso);
+};
+const paymentsOf = (doc: JsonDoc): JsonDoc[] =>
+  (Array.isArray(doc['payments']) ? (doc['payments'] as unknown[]) : []).filter((p): p is JsonDoc => !!p && typeof p === 'object');
+
+/** An update built on an older version of the sale: the device reads the sale and puts its changes on top again. */
+export class StaleSaleError extends HttpError {
+  constructor() {
+    super(409, 'The sale was changed on another device since it was read. Read it again, then save your changes again.');
+  }
+}
+
+/** Refuses an update whose version ("updated_at") is older than the stored one; a body without one is not checked. */
+export function refuseStaleSale(existing: JsonDoc, body: JsonDoc): void {
+  const base = time(body['updated_at']);
+  const current = time(existing['updated_at']);
+  if (base !== null && current !== null && base < current) throw new StaleSaleError();
+}
+
+/** The update's own key, which the sale keeps once the update is applied. */
+const saveKeyOf = (body: JsonDoc): string | null => (typeof body['save_key'] === 'string' && body['save_key'] !== '' ? body['save_key'] : null);
+
+/** The sale as stored when it already holds the key the update carries: a repeat is answered, never applied again. */
+export function heldSaleWrite(existing: JsonDoc, body: JsonDoc): JsonDoc | null {
+  const key = saveKeyOf(body);
+  return key !== null && keysOf(existing['save_keys']).includes(key) ? existing : null;
+}
+
+/** The body with the update's keys added to those the sale holds (and no key list of the device's own). */
+export function withSaleWriteKeys(existing: JsonDoc, body: JsonDoc): JsonDoc {
+  const { save_key: _key, save_keys: _saves, operation_keys: operations, ...kept } = body;
+  const key = saveKeyOf(body);
+  const saves = keysOf(existing['save_keys']);
+  const applied = keysOf(existing['operation_keys']);
+  const adding = keysOf(operations).filter((k) => !applied.includes(k));
+  return {
+    ...kept,
+    save_keys: key === null || saves.includes(key) ? saves : [...saves, key],
+    operation_keys: [...applied, ...adding],
+  };
+}
+
+/** What a payment keeps of what it was given: its amount less the change handed back. */
+const netOf = (payment: JsonDoc): number => figure(payment['amount']) - figure(payment['changed']);
+
+/**
+ * A later payment (new, or raised in amount) may take what is paid up to the document's total and no further:
+ * what the stored payments already took is left out of what is due. Change given at checkout is not paid.
+ */
+export function refusePaymentBeyondDue(existing: JsonDoc, body: JsonDoc, payments: readonly JsonDoc[]): void {
+  if (existing['type'] === 'quote') return;
+  const held = new Map(paymentsOf(existing).map((p) => [p['id'], p]));
+  const raising = payments.filter((p) => {
+    const before = held.get(p['id']);
+    return !before || netOf(p) > netOf(before) + 0.005;
+  });
+  if (raising.length === 0) return;
+  const total = figure(body['total_price'] ?? existing['total_price']);
+  const paid = round2(payments.reduce((sum, p) => sum + netOf(p), 0));
+  if (paid <= round2(total) + 0.005) return;
+  const others = round2(payments.filter((p) => !raising.includes(p)).reduce((sum, p) => sum + netOf(p), 0));
+  const due = Math.max(0, round2(total - others));
+  throw validationError({ payments: [`The payment is more than is due: ${due.toFixed(2)} is due on this document now.`] });
+}
+
+/**
+ * Paid, due and change as the payments the document stores add up: paid is what they brought, due what is
+ * left of the total, change what a sale's payments handed back (a refund's is what it paid beyond its total).
+ */
+export function settleSaleFigures(doc: JsonDoc): void {
+  const payments = paymentsOf(doc);
+  const total = figure(doc['total_price']);
+  const paid = round2(payments.reduce((sum, p) => sum + figure(p['amount']), 0));
+  doc['total_paid'] = paid;
+  doc['due'] = Math.max(0, round2(total - paid));
+  doc['changed'] = doc['type'] === 'return'
+    ? Math.max(0, round2(paid - total))
+    : Math.max(0, round2(payments.reduce((sum, p) => sum + figure(p['changed']), 0)));
+}
+
+/** A stored document's next version is later than the one it had, so that a device that read it can be told. */
+export function laterVersion(doc: JsonDoc, stored: JsonDoc | undefined): void {
+  const before = time(stored?.['updated_at']);
+  const now = time(doc['updated_at']);
+  if (before !== null && (now === null || now <= before)) doc['updated_at'] = isoStamp(before + 1);
+}
