@@ -14,6 +14,7 @@ import { pickMembers } from '../../models/sales/pick-members';
 import { randomUniqueId } from '../../utils/random';
 import { SALE_TEXT_MAX, SaleFormBuilderController } from '../sales/sale-form-builder-controller';
 import { SaleFigures, type SaleFigureSource } from '../sales/sale-form-totals';
+import type { SalePlan } from '../sales/sale-write-session';
 import { SaleRefundFigures } from './refund-form-figures';
 
 export interface SaleRefundFormOptions {
@@ -144,10 +145,12 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
   }
 
   /** The body of a save; an amount discount is sent as the share this refund takes of it. */
-  override async body(operation: 'create' | 'update'): Promise<JsonMap> {
-    const body = await super.body(operation);
-    if (this.sale.discountType === DiscountType.amount) {
-      const figures = this.figures;
+  override async body(operation: 'create' | 'update', plan: Pick<SalePlan, 'state' | 'carried'> | null = null): Promise<JsonMap> {
+    const body = await super.body(operation, plan);
+    const state = plan?.state ?? null;
+    const sale = state?.sale ?? this.sale;
+    if (sale.discountType === DiscountType.amount) {
+      const figures = state ? this.figuresOf({ sale, saleItems: state.lines, payments: state.payments }) : this.figures;
       body['discount_value'] = figures.totalDiscount;
       body['discount_rate'] = figures.discountRate;
     }

@@ -32,6 +32,10 @@ import { DiscountRateValidator } from '../catalogue/discounts';
 import { newImagesOf } from '../order-cart/open-order-bodies';
 import { documentFigures } from '../refunds/refund-form-figures';
 import { SaleFigures, type SaleFigureSource } from './sale-form-totals';
+import { carriesLines, carriesPayments, type SaleState } from './sale-operations';
+import { heldBackMessage, SaleChangesHeldBack, SaleWriteSession, type HeldBack, type SalePlan } from './sale-write-session';
+import { heldKeysOf } from '../order-cart/order-write-session';
+import { tr } from '../../utils/translate';
 
 /** The longest reference or note a sale takes. */
 export const SALE_TEXT_MAX = 190;
@@ -129,6 +133,8 @@ export class SaleFormBuilderController extends LoadingFormController {
   noteText = '';
   totalQuantityText = '';
   response: HttpResponse<Sale> | null = null;
+  /** What this form changed on the stored document since it read it, as operations written once each. */
+  protected readonly writes = new SaleWriteSession();
 
   private readonly options: SaleFormOptions;
   private readonly stores: AvailabilityStoreSource;
@@ -205,6 +211,7 @@ export class SaleFormBuilderController extends LoadingFormController {
   /** Takes a document into the form; its lists become the form's, so an untouched list is recognised. */
   changeValue(sale: Sale): void {
     if (this.isDisposed) return;
+    this.writes.opened(sale);
     this.sale = sale;
     this.payments = sale.payments;
     this.saleItems = sale.saleItems;
@@ -528,22 +535,47 @@ export class SaleFormBuilderController extends LoadingFormController {
 
   // ---- saving ----
 
-  /** The request body of a create or an update, as the backend takes it. */
-  async body(operation: 'create' | 'update'): Promise<JsonMap> {
+  /** The document as the form shows it: its header with the typed reference and note, its lines and payments. */
+  protected shownState(): SaleState {
+    return { sale: this.sale.copyWith({ referenceNumber: this.referenceText, note: this.noteText }), lines: this.saleItems, payments: this.payments };
+  }
+
+  /**
+   * Takes a document into the form without starting over: the stored document with this form's changes on
+   * top (after a re-read or a save). New attachments stay picked.
+   */
+  private takeState(state: SaleState): void {
+    if (this.isDisposed) return;
+    const untouchedImages = this.images === this.sale.images;
+    this.sale = state.sale;
+    this.saleItems = state.lines;
+    this.payments = state.payments;
+    if (untouchedImages) this.images = state.sale.images;
+    this.fillTexts(state.sale);
+    this.storeId = state.sale.storeId;
+    this.customerId = state.sale.customerId;
+    this.employeeId = state.sale.employeeId;
+    this.notifyListeners();
+  }
+
+  /**
+   * The request body of a create or an update, as the backend takes it. An update is built from its plan: the
+   * stored document with the operations it carries, and only the lists those operations change.
+   */
+  async body(operation: 'create' | 'update', plan: Pick<SalePlan, 'state' | 'carried'> | null = null): Promise<JsonMap> {
     const creating = operation === 'create';
+    const state = plan?.state ?? this.shownState();
     const stamps = creating ? this.createdStamps() : null;
     const shiftId = stamps?.shiftId ?? null;
     // Money taken now belongs to the shift open now: a payment added to a stored document (paid later)
     // carries the device's open shift, whichever shift the document was made in.
-    const held = this.sale.payments;
+    const held = creating ? [] : (this.writes.base ?? state.sale).payments;
     const takenNow = creating ? shiftId : deviceShiftId();
-    const payments = this.payments.map((p, i) =>
-      p.copyWith(takenNow !== null && (creating || !held.some((h) => samePayment(h, p))) ? { sortId: i, shiftId: takenNow } : { sortId: i }));
-    const saleItems = this.saleItems.map((l, i) => l.copyWith({ sortId: i }));
-    const figures = this.figuresOf({ sale: this.sale, saleItems, payments });
-    const sale = this.sale.copyWith({
-      referenceNumber: this.referenceText,
-      note: this.noteText,
+    const payments = state.payments.map((p, i) =>
+      p.copyWith(takenNow !== null && !held.some((h) => samePayment(h, p)) ? { sortId: i, shiftId: takenNow } : { sortId: i }));
+    const saleItems = state.lines.map((l, i) => l.copyWith({ sortId: i }));
+    const figures = this.figuresOf({ sale: state.sale, saleItems, payments });
+    const sale = state.sale.copyWith({
       payments,
       saleItems,
       totalQuantity: figures.totalQuantity,
@@ -558,18 +590,19 @@ export class SaleFormBuilderController extends LoadingFormController {
       totalPaid: figures.totalPaid,
       due: figures.due,
       // The change follows the payments once they were touched, as paid and due do.
-      changed: this.payments === this.sale.payments ? figures.changed : figures.totalChanged,
+      changed: state.payments === state.sale.payments ? figures.changed : figures.totalChanged,
       ...(stamps ? { shiftId, type: stamps.type } : {}),
     });
     const body = sale.toJson();
     // Whatever the copy kept, a customer or employee the user cleared is sent as cleared.
-    if (this.customerId === null) Object.assign(body, { customer_id: null, customer_name: null });
-    if (this.employeeId === null) Object.assign(body, { employee_id: null, employee_name: null });
+    if (state.sale.customerId === null) Object.assign(body, { customer_id: null, customer_name: null });
+    if (state.sale.employeeId === null) Object.assign(body, { employee_id: null, employee_name: null });
     body['payments'] = payments.map(paymentJson);
     if (!creating) {
-      if (this.payments === this.sale.payments) delete body['payments'];
-      if (this.saleItems === this.sale.saleItems) delete body['sale_items'];
-      if (this.images === this.sale.images) delete body['images'];
+      // A form sends only the lists it changed: the stored ones stay as the backend holds them.
+      const carried = plan?.carried ?? [];
+      if (!carried.some(carriesPayments)) delete body['payments'];
+      if (!carried.some(carriesLines)) delete body['sale_items'];
     }
     if (sale.isDeadline !== true) delete body['deadline'];
     for (const key of NEVER_SENT) delete body[key];
@@ -608,36 +641,41 @@ export class SaleFormBuilderController extends LoadingFormController {
   }
 
   /**
-   * Sends the update on the version the form read. Payments are operations keyed by their unique ids: when
-   * the backend refuses the version (another device paid meanwhile, or this device's own earlier press landed
-   * though its answer was lost), the form reads the document and puts back on top of it only its own payments
-   * the document does not hold yet, then sends again on the new version.
+   * Sends the form's changes as operations on the version it read. When the backend refuses the version
+   * (another device wrote meanwhile, or this form's own earlier press landed though its answer was lost), the
+   * form reads the document, confirms the operations it holds and puts the others back on top, working the
+   * due out again; what no longer applies is held back and told. Shown saved only when nothing was held back.
    */
   private async sendUpdate(id: number): Promise<HttpResponse<Sale>> {
+    if (!this.writes.base) this.writes.opened(this.sale);
+    this.writes.record(this.shownState());
+    const told: HeldBack[] = [];
+    const tell = (held: readonly HeldBack[]) => told.push(...held.filter((h) => !told.some((t) => t.op === h.op)));
     for (let attempt = 1; ; attempt += 1) {
+      const plan = this.writes.plan((state) => this.figuresOf({ sale: state.sale, saleItems: state.lines, payments: state.payments }));
+      tell(plan.heldBack);
+      this.takeState(plan.shown);
+      if (plan.carried.length === 0 && told.length > 0) throw new SaleChangesHeldBack(told);
+      let reply: HttpResponse<Sale>;
       try {
-        return await SaleRemoteService.update(id, await this.body('update'), this.behavior, this.sale.companyId);
+        reply = await SaleRemoteService.update(id, this.writes.keyed(await this.body('update', plan), plan.carried), this.behavior, this.sale.companyId);
       } catch (error) {
+        this.writes.unsent(plan.carried, error);
         if (attempt >= UPDATE_ATTEMPTS || !isStaleRefusal(error) || this.isDisposed) throw error;
         const response = await SaleRemoteService.find(id, this.behavior);
         const stored = response.status ? Sale.fromHttpResponse(response) : null;
         if (!stored || this.isDisposed) throw error;
-        this.rebaseOn(stored);
+        tell(this.writes.replay(stored, heldKeysOf(response.response.data)));
+        continue;
       }
+      const saved = reply.status ? Sale.fromHttpResponse(reply) : null;
+      if (saved) {
+        this.writes.saved(saved, plan.carried);
+        this.takeState(this.writes.projection());
+      }
+      if (reply.status && told.length > 0) throw new SaleChangesHeldBack(told);
+      return reply;
     }
-  }
-
-  /** Takes the stored document as the base and keeps on top of it the payments this form added that it lacks. */
-  private rebaseOn(stored: Sale): void {
-    const own = this.payments.filter((p) => !this.sale.payments.some((h) => samePayment(h, p)));
-    const missing = own.filter((p) => !stored.payments.some((h) => h.uniqueId === p.uniqueId));
-    const untouchedLines = this.saleItems === this.sale.saleItems;
-    const untouchedImages = this.images === this.sale.images;
-    this.sale = stored;
-    this.payments = missing.length === 0 ? stored.payments : [...stored.payments, ...missing];
-    if (untouchedLines) this.saleItems = stored.saleItems;
-    if (untouchedImages) this.images = stored.images;
-    this.notifyListeners();
   }
 
   onRemove(): Promise<HttpResponse<unknown> | null> {
@@ -671,6 +709,10 @@ export class SaleFormBuilderController extends LoadingFormController {
 
   /** A sale or refund refused into a closed shift tells what to do instead of the backend's words. */
   protected override showFailure(failure: ResponseException, tag: { tag: string }): void {
+    if (this.error instanceof SaleChangesHeldBack) {
+      this.feedback.showErrorDialog(tr('sale.changes_not_saved'), this.error.heldBack.map(heldBackMessage).join('\n'), tag);
+      return;
+    }
     if (!isClosedShiftRefusal(this.error)) return super.showFailure(failure, tag);
     const shown = closedShiftRefusalDialog(this.error);
     this.feedback.showErrorDialog(shown.title, shown.message, tag);

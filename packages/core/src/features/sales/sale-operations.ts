@@ -1,0 +1,185 @@
+import { jsonDeepEqual, type JsonMap } from '../../models/kit/json';
+import { Payment } from '../../models/sales/payment';
+import { pickMembers } from '../../models/sales/pick-members';
+import { Sale } from '../../models/sales/sale';
+import { SaleItem } from '../../models/sales/sale-item';
+import { roundDouble } from '../../utils/double-extension';
+import { newOperationKey } from '../order-cart/order-operations';
+
+// What a form changes on a stored sale document (a sale, a refund), as operations: a header field set, a line
+// added, raised or lowered by an amount, edited or removed, a payment added, edited or removed. Each carries a
+// key drawn once, when the change is first seen; an update sends the document with the keys of the operations
+// it carries, and the backend keeps the keys it applied. After a refusal or a lost answer the form reads the
+// document and puts on top only the operations it does not hold: a raise by 1 stays a raise by 1, a payment
+// added stays that payment (known by its unique id), whatever another device wrote meanwhile.
+
+/** The header fields of a document a form sets. */
+export const SALE_FIELDS_SET = [
+  'storeId', 'customerId', 'customerName', 'priceLevel', 'employeeId', 'employeeName', 'vatRate', 'serviceRate',
+  'vatIncludeDiscount', 'discountType', 'discountValue', 'discountRate', 'createdAt', 'deadline', 'isDeadline',
+  'referenceNumber', 'note',
+] as const;
+export type SaleField = (typeof SALE_FIELDS_SET)[number];
+
+export type SaleOperation =
+  | { readonly kind: 'set'; readonly key: string; readonly field: SaleField; readonly value: unknown }
+  | { readonly kind: 'add'; readonly key: string; readonly line: SaleItem }
+  | { readonly kind: 'change'; readonly key: string; readonly line: SaleItem; readonly amount: number }
+  | { readonly kind: 'remove'; readonly key: string; readonly line: SaleItem }
+  | { readonly kind: 'pay'; readonly key: string; readonly payment: Payment }
+  | { readonly kind: 'repay'; readonly key: string; readonly payment: Payment }
+  | { readonly kind: 'unpay'; readonly key: string; readonly payment: Payment }
+  | { readonly kind: 'arrange'; readonly key: string; readonly lines: readonly SaleItem[] }
+  | { readonly kind: 'arrangePayments'; readonly key: string; readonly payments: readonly Payment[] };
+
+/** A document as a form holds it: its header, its lines and its payments. */
+export interface SaleState {
+  readonly sale: Sale;
+  readonly lines: readonly SaleItem[];
+  readonly payments: readonly Payment[];
+}
+
+export const isLineOperation = (op: SaleOperation): op is Extract<SaleOperation, { line: SaleItem }> =>
+  op.kind === 'add' || op.kind === 'change' || op.kind === 'remove';
+export const isPaymentOperation = (op: SaleOperation): op is Extract<SaleOperation, { payment: Payment }> =>
+  op.kind === 'pay' || op.kind === 'repay' || op.kind === 'unpay';
+/** Whether the update carries the lines: they changed, were put in another order, or took a header field. */
+export const carriesLines = (op: SaleOperation): boolean => isLineOperation(op) || op.kind === 'arrange' || setsLines(op);
+/** Whether the update carries the payments. */
+export const carriesPayments = (op: SaleOperation): boolean => isPaymentOperation(op) || op.kind === 'arrangePayments';
+
+/** Header fields the lines carry a copy of: setting one sets it on every line. */
+const LINE_COPIES: Partial<Record<SaleField, 'itemVatRate' | 'itemServiceRate' | 'invoiceDiscountRate' | 'priceLevel'>> = {
+  vatRate: 'itemVatRate', serviceRate: 'itemServiceRate', discountRate: 'invoiceDiscountRate', priceLevel: 'priceLevel',
+};
+/** Whether setting the field changes the lines too (so the update carries them). */
+export const setsLines = (op: SaleOperation): boolean => op.kind === 'set' && LINE_COPIES[op.field] !== undefined;
+
+/** A line or a payment is known by its record id once both have one, else by its unique id. */
+function sameEntry(a: { id: number | null; uniqueId: number | null }, b: { id: number | null; uniqueId: number | null }): boolean {
+  return a.id !== null && b.id !== null ? a.id === b.id : a.uniqueId !== null && a.uniqueId === b.uniqueId;
+}
+export const sameSaleLine = (a: SaleItem, b: SaleItem): boolean => sameEntry(a, b);
+/** A payment is known by its unique id (its idempotency key), else by its record id. */
+export const samePaymentEntry = (a: Payment, b: Payment): boolean =>
+  a.uniqueId !== null && b.uniqueId !== null && a.uniqueId === b.uniqueId ? true : a.id !== null && a.id === b.id;
+
+const round = (value: number) => roundDouble(value, { places: 4 });
+
+/** A record's content apart from what the backend gives it and what follows the header. */
+function content(json: JsonMap, own: readonly string[]): JsonMap {
+  const kept = { ...json };
+  for (const key of ['id', 'sort_id', 'sale_id', 'created_at', 'updated_at', ...own]) delete kept[key];
+  return kept;
+}
+const lineContent = (line: SaleItem) => content(line.toJson(), ['item_quantity', 'return_quantity', 'item_vat_rate', 'item_service_rate', 'invoice_discount_rate', 'price_level']);
+const paymentContent = (payment: Payment) => content(payment.toJson(), ['card_cvv']);
+
+/** Two header values alike: date-times by their instant, anything else as JSON. */
+function sameValue(a: unknown, b: unknown): boolean {
+  const text = (v: unknown) => (v !== null && typeof v === 'object' && 'toIso8601String' in v ? (v as { toIso8601String(): string }).toIso8601String() : v);
+  return jsonDeepEqual(text(a) ?? null, text(b) ?? null);
+}
+const fieldOf = (sale: Sale, field: SaleField): unknown => (sale as unknown as Record<string, unknown>)[field] ?? (field === 'note' || field === 'referenceNumber' ? '' : null);
+
+/** The operations that take `from` to `to`, each under a new key. */
+export function saleOperationsBetween(from: SaleState, to: SaleState, draw: () => string = newOperationKey): SaleOperation[] {
+  const out: SaleOperation[] = [];
+  for (const field of SALE_FIELDS_SET) {
+    const value = fieldOf(to.sale, field);
+    if (!sameValue(value, fieldOf(from.sale, field))) out.push({ kind: 'set', key: draw(), field, value });
+  }
+  for (const line of to.lines) {
+    const was = from.lines.find((candidate) => sameSaleLine(candidate, line));
+    if (!was) {
+      if ((line.itemQuantity ?? 0) > 0) out.push({ kind: 'add', key: draw(), line });
+      continue;
+    }
+    const amount = round((line.itemQuantity ?? 0) - (was.itemQuantity ?? 0));
+    if (amount !== 0 || !jsonDeepEqual(lineContent(was), lineContent(line))) out.push({ kind: 'change', key: draw(), line, amount });
+  }
+  for (const line of from.lines) {
+    if (!to.lines.some((candidate) => sameSaleLine(candidate, line))) out.push({ kind: 'remove', key: draw(), line });
+  }
+  for (const payment of to.payments) {
+    const was = from.payments.find((candidate) => samePaymentEntry(candidate, payment));
+    if (!was) out.push({ kind: 'pay', key: draw(), payment });
+    else if (!jsonDeepEqual(paymentContent(was), paymentContent(payment))) out.push({ kind: 'repay', key: draw(), payment });
+  }
+  for (const payment of from.payments) {
+    if (!to.payments.some((candidate) => samePaymentEntry(candidate, payment))) out.push({ kind: 'unpay', key: draw(), payment });
+  }
+  if (!sameOrder(from.lines, to.lines, sameSaleLine)) out.push({ kind: 'arrange', key: draw(), lines: to.lines });
+  if (!sameOrder(from.payments, to.payments, samePaymentEntry)) out.push({ kind: 'arrangePayments', key: draw(), payments: to.payments });
+  return out;
+}
+
+/** Whether the entries both lists hold stand in the same order in each. */
+function sameOrder<T>(from: readonly T[], to: readonly T[], same: (a: T, b: T) => boolean): boolean {
+  const common = to.filter((entry) => from.some((candidate) => same(candidate, entry)));
+  const before = from.filter((entry) => common.some((candidate) => same(candidate, entry)));
+  return common.every((entry, index) => same(before[index] as T, entry));
+}
+
+/** The list in the order given: entries the order names first, in its order; the others after them, as they were. */
+function arranged<T>(list: readonly T[], order: readonly T[], same: (a: T, b: T) => boolean): readonly T[] {
+  const rank = (entry: T) => {
+    const index = order.findIndex((candidate) => same(candidate, entry));
+    return index < 0 ? order.length : index;
+  };
+  const out = list.map((entry, index) => ({ entry, index })).sort((a, b) => rank(a.entry) - rank(b.entry) || a.index - b.index).map((e) => e.entry);
+  return out.every((entry, index) => entry === list[index]) ? list : out;
+}
+
+/** The record with other members (copyWith keeps a member given null and takes only some). */
+function withMembers<T extends object>(kind: { fields: object; new (init: never): T }, record: T, members: Record<string, unknown>): T {
+  return new kind({ ...pickMembers(record, Object.keys(kind.fields)), ...members } as never);
+}
+const withLineId = (line: SaleItem, id: number | null): SaleItem => (line.id === id ? line : withMembers(SaleItem, line, { id }));
+
+/** One operation applied on a document: the state it makes, unchanged lists kept as the very same objects. */
+export function applySaleOperation(state: SaleState, op: SaleOperation): SaleState {
+  switch (op.kind) {
+    case 'set': {
+      const sale = withMembers(Sale, state.sale, { [op.field]: op.value });
+      const copy = LINE_COPIES[op.field];
+      const lines = copy === undefined ? state.lines : state.lines.map((line) => withMembers(SaleItem, line, { [copy]: op.value }));
+      return { ...state, sale, lines };
+    }
+    case 'add':
+      // A line is added once: the line itself already there (the same unique id) is not added again.
+      return state.lines.some((candidate) => sameSaleLine(candidate, op.line)) ? state : { ...state, lines: [...state.lines, withLineId(op.line, null)] };
+    case 'change': {
+      const found = state.lines.find((candidate) => sameSaleLine(candidate, op.line));
+      if (!found) return op.amount > 0 ? { ...state, lines: [...state.lines, withLineId(op.line, null).copyWith({ itemQuantity: op.amount })] } : state;
+      const quantity = round((found.itemQuantity ?? 0) + op.amount);
+      const lines = quantity <= 0
+        ? state.lines.filter((candidate) => candidate !== found)
+        : state.lines.map((candidate) => (candidate === found ? withMembers(SaleItem, op.line, { id: found.id, itemQuantity: quantity, returnQuantity: found.returnQuantity }) : candidate));
+      return { ...state, lines };
+    }
+    case 'remove':
+      return { ...state, lines: state.lines.filter((candidate) => !sameSaleLine(candidate, op.line)) };
+    case 'pay':
+      return state.payments.some((candidate) => samePaymentEntry(candidate, op.payment)) ? state : { ...state, payments: [...state.payments, op.payment] };
+    case 'repay': {
+      const index = state.payments.findIndex((candidate) => samePaymentEntry(candidate, op.payment));
+      if (index < 0) return state;
+      const found = state.payments[index] as Payment;
+      const payments = [...state.payments];
+      payments[index] = withMembers(Payment, op.payment, { id: found.id, shiftId: found.shiftId ?? op.payment.shiftId });
+      return { ...state, payments };
+    }
+    case 'unpay': {
+      const payments = state.payments.filter((candidate) => !samePaymentEntry(candidate, op.payment));
+      return payments.length === state.payments.length ? state : { ...state, payments };
+    }
+    case 'arrange':
+      return { ...state, lines: arranged(state.lines, op.lines, sameSaleLine) };
+    case 'arrangePayments':
+      return { ...state, payments: arranged(state.payments, op.payments, samePaymentEntry) };
+  }
+}
+
+/** What a payment keeps of what it brought: its amount less the change handed back. */
+export const netOfPayment = (payment: Payment): number => roundDouble((payment.amount ?? 0) - (payment.changed ?? 0), { places: 2 });

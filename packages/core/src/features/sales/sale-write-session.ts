@@ -1,0 +1,207 @@
+import { HttpError } from '../../api/http-error';
+import type { JsonMap } from '../../models/kit/json';
+import type { Payment } from '../../models/sales/payment';
+import type { Sale } from '../../models/sales/sale';
+import type { DateTime } from '../../utils/date-time';
+import { roundDouble } from '../../utils/double-extension';
+import { tr } from '../../utils/translate';
+import { newOperationKey } from '../order-cart/order-operations';
+import { OPERATION_KEYS, SAVE_KEY } from '../order-cart/order-write-session';
+import type { SaleFigures } from './sale-form-totals';
+import {
+  applySaleOperation, isLineOperation, isPaymentOperation, netOfPayment, saleOperationsBetween, samePaymentEntry,
+  type SaleOperation, type SaleState,
+} from './sale-operations';
+
+// One stored sale document (a sale, a refund) as one form writes it: the sale editor, the later-payment page and
+// a refund's payment page go through this session, so a document is always written on the version it was read
+// at, and every change the form makes is an operation with its own key, applied once.
+//
+// The session holds:
+// - the document as last read or saved (`base`) and its version (`basedOn`, the backend's "updated_at"), sent
+//   with every update so an update over a change this form has not seen is refused (409);
+// - the operations not confirmed yet, in the order they were made, each marked once it was sent. An update
+//   sends the document with their keys; the backend keeps the keys it applied;
+// - after a refusal or a lost answer, the document read again and the operations it does not hold put on top
+//   of it. What no longer applies is held back and told: a payment larger than what is due now stays in the
+//   form, unsent, for the cashier to adjust; a line change on a sale refunded meanwhile, or an edit of a
+//   payment removed meanwhile, is dropped.
+
+/** Why an operation was not sent. */
+export type HeldBack =
+  | { readonly reason: 'beyond-due'; readonly op: SaleOperation; readonly payment: Payment; readonly due: number; readonly takenElsewhere: number }
+  | { readonly reason: 'refunded'; readonly op: SaleOperation; readonly name: string }
+  | { readonly reason: 'payment-gone'; readonly op: SaleOperation; readonly payment: Payment }
+  | { readonly reason: 'uncertain'; readonly op: SaleOperation; readonly name: string };
+
+/** What an update is about to write: the document it makes, what it carries, and what was held back. */
+export interface SalePlan {
+  /** The stored document with every operation that still applies on top: what the update writes. */
+  readonly state: SaleState;
+  /** What the form shows: the plan's document with the payments held back to adjust. */
+  readonly shown: SaleState;
+  readonly carried: readonly SaleOperation[];
+  readonly heldBack: readonly HeldBack[];
+}
+
+interface Pending {
+  readonly op: SaleOperation;
+  sent: boolean;
+}
+
+const stateOf = (sale: Sale): SaleState => ({ sale, lines: sale.saleItems, payments: sale.payments });
+const sumOf = (payments: readonly Payment[]) => roundDouble(payments.reduce((sum, p) => sum + (p.amount ?? 0), 0), { places: 2 });
+
+/** A pending operation taken up by a later one of the same payment: an edit or a removal of a payment not sent yet. */
+function folded(pending: Pending[], op: SaleOperation): boolean {
+  if (op.kind !== 'repay' && op.kind !== 'unpay') return false;
+  const index = pending.findIndex((entry) => !entry.sent && entry.op.kind === 'pay' && samePaymentEntry(entry.op.payment, op.payment));
+  if (index < 0) return false;
+  if (op.kind === 'unpay') pending.splice(index, 1);
+  else pending[index] = { op: { kind: 'pay', key: pending[index]!.op.key, payment: op.payment }, sent: false };
+  return true;
+}
+
+export class SaleWriteSession {
+  /** The document as last read or saved; null before the form read one. */
+  base: Sale | null = null;
+  /** The version (the backend's "updated_at") updates are based on. */
+  basedOn: DateTime | null = null;
+  /** The payments of the document as the form first read it, to tell what other devices took since. */
+  private readPayments: readonly Payment[] = [];
+  private pending: Pending[] = [];
+
+  /** The operations not confirmed yet. */
+  get pendingOperations(): readonly SaleOperation[] {
+    return this.pending.map((entry) => entry.op);
+  }
+
+  /** The document as read from the backend, with nothing of the form's own on top: it is what the form shows. */
+  opened(sale: Sale): void {
+    this.base = sale;
+    this.basedOn = sale.updatedAt;
+    this.readPayments = sale.payments;
+    this.pending = [];
+  }
+
+  /** The document as held with every operation not confirmed yet on top. */
+  projection(): SaleState {
+    if (!this.base) throw new Error('no document to put the operations on');
+    return this.pendingOperations.reduce(applySaleOperation, stateOf(this.base));
+  }
+
+  /** What the form shows now becomes operations: every change since the document as held plus the operations already made. */
+  record(shown: SaleState): readonly SaleOperation[] {
+    if (!this.base) return [];
+    const made = saleOperationsBetween(this.projection(), shown, newOperationKey);
+    for (const op of made) if (!folded(this.pending, op)) this.pending.push({ op, sent: false });
+    return made;
+  }
+
+  /**
+   * The update about to be sent: the operations applied in their order on the document as held, each checked
+   * against what it meets there. A payment (new, or raised) takes no more than is due at that point; line
+   * changes need lines not refunded since; an edit needs its payment still there.
+   */
+  plan(figuresOf: (state: SaleState) => SaleFigures): SalePlan {
+    if (!this.base) throw new Error('no document to write on');
+    const start = stateOf(this.base);
+    let state = start;
+    const carried: SaleOperation[] = [];
+    const heldBack: HeldBack[] = [];
+    const heldPayments: Payment[] = [];
+    const linesLocked = !figuresOf(start).canUpdateItem;
+    for (const { op } of this.pending) {
+      const refusal = this.refusalOf(op, state, figuresOf, linesLocked);
+      if (refusal) {
+        heldBack.push(refusal);
+        if (refusal.reason === 'beyond-due') heldPayments.push(refusal.payment);
+        continue;
+      }
+      state = applySaleOperation(state, op);
+      carried.push(op);
+    }
+    // What no longer applies is dropped, except payments: they stay, unsent, for the cashier to adjust.
+    this.pending = this.pending.filter((entry) => !heldBack.some((held) => held.op === entry.op && held.reason !== 'beyond-due'));
+    const shown = heldPayments.length === 0 ? state : { ...state, payments: [...state.payments, ...heldPayments] };
+    return { state, shown, carried, heldBack };
+  }
+
+  private refusalOf(op: SaleOperation, state: SaleState, figuresOf: (state: SaleState) => SaleFigures, linesLocked: boolean): HeldBack | null {
+    if (isLineOperation(op) && linesLocked) return { reason: 'refunded', op, name: op.line.itemName ?? '' };
+    if (op.kind === 'repay' && !state.payments.some((p) => samePaymentEntry(p, op.payment))) return { reason: 'payment-gone', op, payment: op.payment };
+    if (op.kind !== 'pay' && op.kind !== 'repay') return null;
+    const before = state.payments.find((p) => samePaymentEntry(p, op.payment));
+    if (op.kind === 'pay' && before) return null;
+    const raise = netOfPayment(op.payment) - (before ? netOfPayment(before) : 0);
+    const due = figuresOf(state).due;
+    if (raise <= 0 || raise <= due + 0.005) return null;
+    const known = this.readPayments;
+    const takenElsewhere = sumOf(state.payments.filter((p) => !known.some((k) => samePaymentEntry(k, p)) && !this.pending.some((e) => isPaymentOperation(e.op) && samePaymentEntry(e.op.payment, p))));
+    return { reason: 'beyond-due', op, payment: op.payment, due: roundDouble(due + (before ? netOfPayment(before) : 0), { places: 2 }), takenElsewhere };
+  }
+
+  /** An update's body with the version it is based on, its own key and the keys of the operations it carries. */
+  keyed(body: JsonMap, carried: readonly SaleOperation[]): JsonMap {
+    for (const entry of this.pending) if (carried.includes(entry.op)) entry.sent = true;
+    return { ...body, updated_at: this.basedOn?.toIso8601String() ?? null, [SAVE_KEY]: newOperationKey(), [OPERATION_KEYS]: carried.map((op) => op.key) };
+  }
+
+  /** A refused update (4xx) wrote nothing: what it carried was never sent. */
+  unsent(carried: readonly SaleOperation[], error: unknown): void {
+    if (!(error instanceof HttpError) || error.statusCode === null || error.statusCode < 400 || error.statusCode >= 500) return;
+    for (const entry of this.pending) if (carried.includes(entry.op)) entry.sent = false;
+  }
+
+  /** The update was answered: what it carried is confirmed and the answered document is the new base. */
+  saved(stored: Sale, carried: readonly SaleOperation[]): void {
+    this.pending = this.pending.filter((entry) => !carried.includes(entry.op));
+    this.base = stored;
+    this.basedOn = stored.updatedAt;
+  }
+
+  /**
+   * The document read again (after a refusal or a lost answer), with the keys it holds: the operations it
+   * holds are confirmed (a payment also when the document holds its unique id), the others go on top of it.
+   * Without keys (a backend that keeps none) a line change sent and unanswered cannot be told landed or not:
+   * it is not put back, and is answered for the cashier to check.
+   */
+  replay(fresh: Sale, held: ReadonlySet<string> | null): HeldBack[] {
+    const uncertain: HeldBack[] = [];
+    const kept: Pending[] = [];
+    for (const entry of this.pending) {
+      const { op } = entry;
+      if (held?.has(op.key) || (op.kind === 'pay' && fresh.payments.some((p) => samePaymentEntry(p, op.payment)))) continue;
+      if (held === null && entry.sent && isLineOperation(op)) uncertain.push({ reason: 'uncertain', op, name: op.line.itemName ?? '' });
+      else kept.push(entry);
+    }
+    this.pending = kept;
+    this.base = fresh;
+    this.basedOn = fresh.updatedAt;
+    return uncertain;
+  }
+}
+
+
+/** A save that wrote what still applied and held the rest back: the form is not shown saved. */
+export class SaleChangesHeldBack extends Error {
+  constructor(readonly heldBack: readonly HeldBack[]) {
+    super('Some changes were not saved');
+  }
+}
+
+const money = (value: number) => roundDouble(value, { places: 2 }).toFixed(2);
+
+/** What the cashier is told of each change held back, and why. */
+export function heldBackMessage(held: HeldBack): string {
+  switch (held.reason) {
+    case 'beyond-due':
+      return tr('sale.payment_beyond_due', { namedArgs: { taken: money(held.takenElsewhere), due: money(held.due), amount: money(netOfPayment(held.payment)) } });
+    case 'refunded':
+      return tr('sale.line_refunded_meanwhile', { namedArgs: { name: held.name } });
+    case 'payment-gone':
+      return tr('sale.payment_removed_meanwhile', { namedArgs: { amount: money(held.payment.amount ?? 0) } });
+    case 'uncertain':
+      return tr('sale.check_lines', { namedArgs: { names: held.name } });
+  }
+}
