@@ -60,8 +60,8 @@ export function withSaleWriteKeys(existing: JsonDoc, body: JsonDoc): JsonDoc {
 const netOf = (payment: JsonDoc): number => figure(payment['amount']) - figure(payment['changed']);
 
 /**
- * A later payment (new, or raised in amount) may take what is paid up to the document's total and no further:
- * what the stored payments already took is left out of what is due. Change given at checkout is not paid.
+ * A later payment (new, or raised in amount) may take what is paid up to the document's total and no further;
+ * the refusal says what is due now, the total less what the stored payments took. Change handed back is not paid.
  */
 export function refusePaymentBeyondDue(existing: JsonDoc, body: JsonDoc, payments: readonly JsonDoc[]): void {
   if (existing['type'] === 'quote') return;
@@ -74,8 +74,9 @@ export function refusePaymentBeyondDue(existing: JsonDoc, body: JsonDoc, payment
   const total = figure(body['total_price'] ?? existing['total_price']);
   const paid = round2(payments.reduce((sum, p) => sum + netOf(p), 0));
   if (paid <= round2(total) + 0.005) return;
-  const others = round2(payments.filter((p) => !raising.includes(p)).reduce((sum, p) => sum + netOf(p), 0));
-  const due = Math.max(0, round2(total - others));
+  // What is due now: the total less what the stored payments kept by the update took as they were stored.
+  const kept = payments.map((p) => held.get(p['id'])).filter((p): p is JsonDoc => p !== undefined);
+  const due = Math.max(0, round2(total - kept.reduce((sum, p) => sum + netOf(p), 0)));
   throw validationError({ payments: [`The payment is more than is due: ${due.toFixed(2)} is due on this document now.`] });
 }
 

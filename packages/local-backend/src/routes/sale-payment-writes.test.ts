@@ -70,6 +70,51 @@ describe('later payments', () => {
   });
 });
 
+describe('updates of a sale', () => {
+  it('are refused on a stale version whatever the body holds, and keep paid, due and change as the stored payments add up', async () => {
+    const shift = await openShift();
+    const stored = await sale(shift, 7102001);
+    const paid = await call('PUT', `/client/sales/${stored.id}`, { updated_at: stored.updated_at, payments: [...stored.payments, cash(3, 7102011)] });
+    expect(paid.status).toBe(200);
+    for (const body of [{ employee_id: 5 }, { sale_items: stored.sale_items, total_price: 15 }, { note: 'x', total_paid: 4, due: 6 }]) {
+      const stale = await call('PUT', `/client/sales/${stored.id}`, { updated_at: stored.updated_at, ...body });
+      expect(stale.status).toBe(409);
+    }
+    // A body's own paid, due and change are not taken: the stored payments' sums are.
+    const current = await call('PUT', `/client/sales/${stored.id}`, { updated_at: paid.body.data.updated_at, note: 'kept', total_paid: 4, due: 6, changed: 9 });
+    expect([current.status, current.body.data.total_paid, current.body.data.due, current.body.data.changed, current.body.data.note]).toEqual([200, 7, 3, 0, 'kept']);
+    await closeShift(shift);
+  });
+
+  it('keep the keys they carry, and a repeat of an applied update is answered with the sale as stored', async () => {
+    const shift = await openShift();
+    const stored = await sale(shift, 7103001);
+    const body = { updated_at: stored.updated_at, note: 'first', save_key: 'save-1', operation_keys: ['op-1', 'op-2'] };
+    const first = await call('PUT', `/client/sales/${stored.id}`, body);
+    expect([first.body.data.save_keys, first.body.data.operation_keys]).toEqual([['save-1'], ['op-1', 'op-2']]);
+    const repeat = await call('PUT', `/client/sales/${stored.id}`, { ...body, note: 'again' });
+    expect([repeat.status, repeat.body.data.note, repeat.body.data.updated_at]).toEqual([200, 'first', first.body.data.updated_at]);
+    await closeShift(shift);
+  });
+
+  it.each([
+    ['a new payment beyond the due', (s: any) => [...s.payments, cash(6.01, 7104011)], 422, 7104100],
+    ['a stored payment raised beyond the due', (s: any) => [{ ...s.payments[0], amount: 10.5 }], 422, 7104200],
+    ['a new payment of the whole due', (s: any) => [...s.payments, cash(6, 7104012)], 200, 7104300],
+    ['a payment handing change back, keeping only the due', (s: any) => [...s.payments, cash(10, 7104013, { changed: 4 })], 200, 7104400],
+  ])('%s: answered %s', async (_label, payments, status, uniqueId) => {
+    const shift = await openShift();
+    const stored = await sale(shift, uniqueId);
+    const reply = await call('PUT', `/client/sales/${stored.id}`, { updated_at: stored.updated_at, payments: payments(stored) });
+    expect(reply.status).toBe(status);
+    if (status === 422) {
+      expect(reply.body.errors.payments).toEqual([expect.stringMatching(/more than is due: 6\.00 is due/)]);
+      expect((await call('GET', `/client/sales/${stored.id}`)).body.data.payments.map((p: any) => p.amount)).toEqual([4]);
+    } else expect(reply.body.data.due).toBe(0);
+    await closeShift(shift);
+  });
+});
+
 describe('a closed shift\'s documents', () => {
   it('are neither removed nor restored, and a copy goes into the shift the request names or is refused', async () => {
     const shift = await openShift();

@@ -1,0 +1,184 @@
+import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CommonApplicationService } from '../../app/common-application-service';
+import { RecordingFeedback } from '../../forms/form-feedback';
+import type { JsonMap } from '../../models/kit/json';
+import { Employee } from '../../models/organisation/employee';
+import { Payment } from '../../models/sales/payment';
+import { CacheDatabaseService } from '../../store/cache-database-service';
+import { callStandIn, signInDemoOwner, standInSettings, startStandInSession, type StandInSession } from '../../../test-support/test-stand-in';
+import { SaleFormBuilderController } from './sale-form-builder-controller';
+
+// A stored sale edited and paid on two devices through the screens' controllers, against the stand-in: a sale
+// of 10.00 (2 × 5.00) with 4.00 paid; another device takes 3.00 later while this one edits. Every change shown
+// saved is stored, none written over another device's, and no due is paid twice.
+
+let built: BuiltServer;
+let origin: string;
+let token: string;
+let companyId: number;
+let storeId: number;
+let shiftId: number;
+let session: StandInSession;
+
+beforeEach(async () => {
+  built = await buildServer({ demo: { itemCount: 3 } });
+  origin = (await listen(built.app, { port: 0 })).url;
+  token = await signInDemoOwner(origin, built.demo!);
+  companyId = built.seeded!.companyId;
+  storeId = built.seeded!.storeIds[0]!;
+  session = await startStandInSession(origin, token, { config: { settings: standInSettings(origin, 1000) }, tableDownloads: false });
+  await CacheDatabaseService.syncStore({ companyId });
+  const opened = await call('POST', '/client/shifts/open', { store_id: storeId, start_cash: 0 });
+  shiftId = opened.body.data.id as number;
+  await CommonApplicationService.preferences!.setInt('shift_id', shiftId);
+});
+afterEach(async () => {
+  session.end();
+  await built.app.close();
+});
+
+const call = (method: string, path: string, body?: unknown) => callStandIn(origin, token, method, path, body);
+const stored = (id: number) => built.backend.docs.find('sales', id)!;
+const paymentsOf = (sale: JsonMap) => (sale['payments'] as JsonMap[]).map((p) => p['amount']);
+const cash = (amount: number, uniqueId: number) => Payment.fromJson({ amount, unique_id: uniqueId, payment_type_name: 'cash', currency_rate: 1 });
+const card = (amount: number, uniqueId: number) => Payment.fromJson({ amount, unique_id: uniqueId, payment_type_name: 'card', card_name: 'Visa', currency_rate: 1 });
+
+/** A sale of 2 × 5.00 with 4.00 paid in cash, in the open shift; a refund when asked. */
+async function saleOwing(type: 'sale' | 'return' = 'sale'): Promise<number> {
+  const made = await call('POST', '/client/sales', {
+    type, unique_id: 9100001, store_id: storeId, shift_id: shiftId, sub_total_price: 10, total_price: 10, total_paid: 4, due: 6,
+    vat_rate: 0, service_rate: 0, discount_type: 'rate', discount_value: 0, discount_rate: 0,
+    sale_items: [{ item_id: 1, item_name: 'Latte', unique_id: 9100002, item_quantity: 2, general_price: 5, item_price: 5, price_level: 'general', item_vat_rate: 0 }],
+    payments: [{ amount: 4, unique_id: 9100003, payment_type_name: 'cash', currency_rate: 1 }],
+  });
+  expect(made.status).toBe(200);
+  return made.body.data.id as number;
+}
+
+/** A device's page on the stored document: the sale editor or the later-payment page (one controller). */
+async function device(id: number, feedback = new RecordingFeedback()) {
+  const updated: unknown[] = [];
+  const form = new SaleFormBuilderController({ companyId, id, feedback, onUpdated: (reply) => updated.push(reply) });
+  form.formKey.attach({ validate: () => true });
+  expect(await form.reload()).toBe(true);
+  return { form, feedback, updated };
+}
+
+/** The other device takes 3.00 later, after this one read the sale. */
+async function otherDevicePays(id: number, amount = 3, uniqueId = 9100101) {
+  const other = await device(id);
+  other.form.addPayment(cash(amount, uniqueId));
+  expect((await other.form.onUpdate())?.status).toBe(true);
+  other.form.dispose();
+}
+
+const lastEvent = (feedback: RecordingFeedback) => feedback.events.at(-1);
+
+describe('the sale editor keeps its own edits when another device paid meanwhile', () => {
+  it.each([
+    {
+      label: 'the employee changed with a payment added',
+      edit: (form: SaleFormBuilderController) => {
+        form.changeEmployee(Employee.fromJson({ id: 77, name: 'Dara' }));
+        form.addPayment(cash(2, 9100201));
+      },
+      expected: { employee_id: 77, payments: [4, 3, 2], total_paid: 9, due: 1, vat_rate: 0, total_vat: 0, lineVat: [0] },
+    },
+    {
+      label: 'VAT set to 10 % with a payment added',
+      edit: (form: SaleFormBuilderController) => {
+        form.changeText('vatValueText', '10');
+        form.changeVatRate(10);
+        form.addPayment(cash(2, 9100202));
+      },
+      expected: { employee_id: expect.anything(), payments: [4, 3, 2], total_paid: 9, due: 2, vat_rate: 10, total_vat: 1, lineVat: [10] },
+    },
+  ])('$label: every change stored and shown saved', async ({ edit, expected }) => {
+    const id = await saleOwing();
+    const mine = await device(id);
+    await otherDevicePays(id);
+    edit(mine.form);
+    expect((await mine.form.onUpdate())?.status).toBe(true);
+    expect(lastEvent(mine.feedback)).toMatchObject({ kind: 'successDialog' });
+    const sale = stored(id);
+    expect({
+      employee_id: sale['employee_id'], payments: paymentsOf(sale), total_paid: sale['total_paid'], due: sale['due'], vat_rate: sale['vat_rate'],
+      total_vat: sale['total_vat'], lineVat: (sale['sale_items'] as JsonMap[]).map((l) => l['item_vat_rate']),
+    }).toEqual(expected);
+  });
+});
+
+describe('an editor save without payments never writes stale money over another device\'s payment', () => {
+  it.each([
+    { label: 'the employee changed alone', edit: (form: SaleFormBuilderController) => form.changeEmployee(Employee.fromJson({ id: 78, name: 'Sok' })), paid: 7, due: 3, quantities: [2] },
+    { label: 'a line raised 2 → 3', edit: (form: SaleFormBuilderController) => form.stepSaleItem(form.saleItems[0]!, 1), paid: 7, due: 8, quantities: [3] },
+  ])('$label: paid and due follow the stored payments', async ({ edit, paid, due, quantities }) => {
+    const id = await saleOwing();
+    const mine = await device(id);
+    await otherDevicePays(id);
+    edit(mine.form);
+    expect((await mine.form.onUpdate())?.status).toBe(true);
+    const sale = stored(id);
+    expect([paymentsOf(sale), sale['total_paid'], sale['due'], (sale['sale_items'] as JsonMap[]).map((l) => l['item_quantity'])]).toEqual([[4, 3], paid, due, quantities]);
+    if (quantities[0] === 2) expect(sale['employee_id']).toBe(78);
+  });
+
+});
+
+describe('a stored payment removed on the later-payment page is removed', () => {
+  it.each(['sale', 'return'] as const)('a %s: the payment is gone from the stored document, the other device\'s kept', async (type) => {
+    const id = await saleOwing(type);
+    const mine = await device(id);
+    await otherDevicePays(id);
+    expect(mine.form.removePayment(mine.form.payments[0]!)).toBe(true);
+    expect((await mine.form.onUpdate())?.status).toBe(true);
+    expect(paymentsOf(stored(id))).toEqual([3]);
+    expect([stored(id)['total_paid'], stored(id)['due'], stored(id)['type']]).toEqual([3, 7, type]);
+  });
+});
+
+describe('two devices each paying the whole due', () => {
+  const cases = [
+    { label: 'in cash, one after the other', pay: cash, together: false },
+    { label: 'in cash, at once', pay: cash, together: true },
+    { label: 'by card, one after the other', pay: card, together: false },
+  ];
+
+  it.each(cases)('$label: stored once, the second device told what was taken and what is due, its payment left to adjust', async ({ pay, together }) => {
+    const id = await saleOwing();
+    const a = await device(id);
+    const b = await device(id);
+    a.form.addPayment(pay(6, 9100301));
+    b.form.addPayment(pay(6, 9100302));
+    const replies = together
+      ? await Promise.all([a.form.onUpdate(), b.form.onUpdate()])
+      : [await a.form.onUpdate(), await b.form.onUpdate()];
+    const sale = stored(id);
+    expect([paymentsOf(sale), sale['total_paid'], sale['due']]).toEqual([[4, 6], 10, 0]);
+    const saved = replies.map((reply) => reply?.status === true);
+    expect(saved.sort()).toEqual([false, true]);
+    const told = [a, b].find((_d, i) => replies[i]?.status !== true)!;
+    expect(lastEvent(told.feedback)).toEqual(expect.objectContaining({
+      kind: 'errorDialog', title: 'sale.changes_not_saved', message: 'sale.payment_beyond_due(taken: 6.00, due: 0.00, amount: 6.00)',
+    }));
+    expect(told.updated).toEqual([]);
+    // The form shows the stored payments and its own, unsent, for the cashier to change or remove.
+    expect(told.form.payments.map((p) => p.amount)).toEqual([4, 6, 6]);
+    told.form.removePayment(told.form.payments[2]!);
+    expect((await told.form.onUpdate())?.status).toBe(true);
+    expect(paymentsOf(stored(id))).toEqual([4, 6]);
+  });
+
+  it('a payment adjusted to what is due now is taken', async () => {
+    const id = await saleOwing();
+    const mine = await device(id);
+    await otherDevicePays(id, 5, 9100401);
+    mine.form.addPayment(cash(6, 9100402));
+    expect(await mine.form.onUpdate()).toBeNull();
+    expect(lastEvent(mine.feedback)).toMatchObject({ message: 'sale.payment_beyond_due(taken: 5.00, due: 1.00, amount: 6.00)' });
+    mine.form.updatePayment(mine.form.payments.at(-1)!.copyWith({ amount: 1 }));
+    expect((await mine.form.onUpdate())?.status).toBe(true);
+    expect([paymentsOf(stored(id)), stored(id)['due']]).toEqual([[4, 5, 1], 0]);
+  });
+});
