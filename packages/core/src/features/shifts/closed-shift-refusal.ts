@@ -4,6 +4,8 @@ import { CommonApplicationService } from '../../app/common-application-service';
 import type { ErrorDialogContent } from '../../forms/operation-error';
 import type { FormFeedback } from '../../forms/form-feedback';
 import { isJsonMap } from '../../models/kit/json';
+import { CacheDatabaseService } from '../../store/cache-database-service';
+import { StoreDatabaseService } from '../../store/database-services';
 import { tr } from '../../utils/translate';
 
 /**
@@ -29,13 +31,29 @@ export function closedShiftRefusalDialog(error: unknown): ErrorDialogContent {
 }
 
 /**
- * The shift open on this device, for money taken now (a repeated sale, a quote made into a sale). With none
- * open nothing is sent: the cashier is told to open a shift first, and null is answered.
+ * Whether the store uses shifts (its "is_shift"), as the cart reads it: from the local store table, downloaded
+ * first when it is empty; false for a store the table does not hold.
  */
-export function openShiftOrTell(feedback: FormFeedback, tag: { tag: string }): number | null {
+export async function storeUsesShifts(companyId: number | null, storeId: number | null): Promise<boolean> {
+  if (storeId === null) return false;
+  if (StoreDatabaseService.isEmpty) await CacheDatabaseService.syncStore({ behavior: 'client', companyId });
+  return StoreDatabaseService.get(storeId)?.isShift ?? false;
+}
+
+/**
+ * The shift for money taken now in the store (a repeated sale, a quote made into a sale), by the cart's rule:
+ * where the store uses shifts, the shift open on this device, and with none open nothing is sent: the cashier
+ * is told to open a shift first and null is answered. Elsewhere no shift at all: `{ shiftId: null }`.
+ */
+export async function shiftForMoneyTakenNow(
+  feedback: FormFeedback,
+  tag: { tag: string },
+  store: { companyId: number | null; storeId: number | null },
+): Promise<{ shiftId: number | null } | null> {
+  if (!(await storeUsesShifts(store.companyId, store.storeId))) return { shiftId: null };
   const shiftId = CommonApplicationService.preferences?.getInt('shift_id') ?? null;
   if (shiftId === null) feedback.showErrorDialog(tr('shift.none_open'), tr('shift.open_then_save_again'), tag);
-  return shiftId;
+  return shiftId === null ? null : { shiftId };
 }
 
 /** Shows a refusal into a closed shift as such; false for any other failure, which the caller shows. */
