@@ -1,5 +1,6 @@
 import { HttpError } from '../../api/http-error';
 import { HttpResponse } from '../../api/http-response';
+import { forgetClosedShift } from '../../app/closed-shifts';
 import { CommonApplicationService } from '../../app/common-application-service';
 import type { ErrorDialogContent } from '../../forms/operation-error';
 import type { FormFeedback } from '../../forms/form-feedback';
@@ -18,15 +19,21 @@ export function isClosedShiftRefusal(error: unknown): boolean {
   return isJsonMap(body) && isJsonMap(body['errors']) && 'shift_id' in body['errors'];
 }
 
-/**
- * What the cashier is told of a sale refused into a closed shift. The device's kept shift is forgotten when
- * it is the closed one the request named, so that the screens ask for a shift to be opened; the sale saved
- * again then lands in the new shift.
- */
-export function closedShiftRefusalDialog(error: unknown): ErrorDialogContent {
+/** The shift a closed-shift refusal was about: the one its request named; null when it named none. */
+export function refusedShiftId(error: unknown): number | null {
   const body = error instanceof HttpError ? error.request.body : null;
   const refused = isJsonMap(body) ? body['shift_id'] : null;
-  if (typeof refused === 'number' && CommonApplicationService.preferences?.getInt('shift_id') === refused) void new CommonApplicationService().saveShiftId(null);
+  return typeof refused === 'number' ? refused : null;
+}
+
+/**
+ * What the cashier is told of a sale refused into a closed shift. The device lets go of the closed shift the
+ * request named (its kept id, and the carts holding it), so that the screens ask for a shift to be opened; the
+ * sale saved again then lands in the new shift.
+ */
+export function closedShiftRefusalDialog(error: unknown): ErrorDialogContent {
+  const refused = refusedShiftId(error);
+  if (refused !== null) forgetClosedShift(refused);
   return { title: tr('shift.sale_refused_closed'), message: tr('shift.open_then_save_again') };
 }
 
