@@ -1,6 +1,7 @@
 import type { Printer } from '../models/organisation/printer';
 import type { LocaleCodes } from '../utils/locale-extension';
 import { ChangeNotifier } from '../forms/change-notifier';
+import { onShiftClosed } from './closed-shifts';
 import { CommonApplicationService } from './common-application-service';
 import {
   idSettings,
@@ -38,6 +39,10 @@ export class CoreApplicationController extends ChangeNotifier {
     this.storeId = this.storedId('storeId');
     this.deviceId = this.storedId('deviceId');
     this.shiftId = this.storedId('shiftId');
+    // A shift closed anywhere is let go of: the id is read again from the preference, which no longer names it.
+    onShiftClosed((id) => {
+      if (this.shiftId === id) this.refreshShiftId();
+    });
     this.printerFormat = this.service.printerFormat;
     this.printerDevice = this.service.printerDevice;
     const prefs = CommonApplicationService.preferences;

@@ -3,6 +3,7 @@ export * from './built-in-application';
 export * from './common-application-service';
 export * from './device-settings';
 export * from './core-application-controller';
+export * from './closed-shifts';
 export * from './overlay-service';
 export * from './theme-data';
 export * from './in-app-theme';

@@ -1,3 +1,4 @@
+import { closedShiftOfChange, forgetClosedShift } from '../app/closed-shifts';
 import { deferredRealtimeClient } from '../app/deferred-load';
 import { CoreApplicationService } from '../api/core-application-service';
 import { maskSecrets } from '../api/log-masking';
@@ -175,6 +176,9 @@ class RealtimeService {
     }
     this.eventHub.fire(CHANGED, message);
     logger.w(`eventHub.fire(${valueText(maskSecrets(message))})`);
+    // A shift closed on any device is closed on this one too: it lets go of it.
+    const closedShift = closedShiftOfChange(message);
+    if (closedShift !== null) forgetClosedShift(closedShift);
   }
 
   async onCreated(target: string, data: JsonMap): Promise<void> {

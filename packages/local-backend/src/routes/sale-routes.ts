@@ -23,12 +23,20 @@ export function registerSaleRoutes(app: FastifyInstance, backend: Backend): void
   const items = entityByPath('items');
   const service = backend.resources;
 
+  /** Whether the document's store works with shifts ("is_shift"). */
+  const storeUsesShifts = (doc: JsonDoc): boolean => {
+    const store = typeof doc['store_id'] === 'number' ? backend.docs.find('stores', doc['store_id']) : undefined;
+    return store?.['is_shift'] === true;
+  };
+
   /**
-   * A copy made now is money taken now: it goes into the shift the request names (the device's open one), else
-   * the source's; into a closed shift it is refused, as a sale is. Its payments are taken by that shift.
+   * A copy made now is money taken now: it goes into the shift the request names (the device's open one), else,
+   * where the store uses shifts, the source's; into a closed shift it is refused, as a sale is. Its payments are
+   * taken by that shift. In a store without shifts a request that names none makes a copy in no shift.
    */
   const duplicate = (source: JsonDoc, changes: JsonDoc, user: AuthUser, body: JsonDoc): JsonDoc => {
-    const shiftId = typeof body['shift_id'] === 'number' ? body['shift_id'] : (source['shift_id'] ?? null);
+    const fallback = storeUsesShifts(source) ? (source['shift_id'] ?? null) : null;
+    const shiftId = typeof body['shift_id'] === 'number' ? body['shift_id'] : fallback;
     refuseClosedShift(backend.docs, { type: 'sale', shift_id: shiftId });
     const payments = withoutLineIds(source['payments']).map((payment) => ({ ...payment, shift_id: shiftId }));
     return service.create(sales, { ...copyOf(source), sale_items: withoutLineIds(source['sale_items']), payments, ...changes, shift_id: shiftId }, user);

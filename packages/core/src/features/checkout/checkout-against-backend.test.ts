@@ -15,7 +15,7 @@ import { CacheDatabaseService } from '../../store/cache-database-service';
 import { ItemDatabaseService } from '../../store/database-services';
 import { OrderCartFormBuilderController } from '../order-cart/order-cart-form-builder-controller';
 import { ALL_TICKET_RIGHTS, profileWith, recordingDisplay, settle } from '../../../test-support/order-cart';
-import { checkedOutSale, OrderCartCheckoutController, PENDING_CHECKOUT_KEY, SETTLE_PAUSES_MS } from './order-cart-checkout-controller';
+import { checkedOutSale, isToldRefusal, OrderCartCheckoutController, PENDING_CHECKOUT_KEY, SETTLE_PAUSES_MS } from './order-cart-checkout-controller';
 import { OrderTicket } from '../../models/orders/order-ticket';
 import { OrderTicketFormBuilderController } from '../open-orders/order-ticket-form-builder-controller';
 import { OrderTicketSplitWidgetController } from '../open-orders/order-ticket-split-widget-controller';
@@ -165,7 +165,8 @@ describe('checkout', () => {
     const before = { order: cart.ticket, lines: cart.ticketItems, payments: cart.payments };
     await faults({ kind: 'status', status: 422 });
     const reply = await checkout.onCheckout(false, false);
-    expect([reply?.status, reply?.response.statusCode]).toEqual([false, 502]);
+    // The refusal comes back as it was answered, told by its own dialog: the charge screen shows no error page after it.
+    expect([reply?.status, reply?.response.statusCode, isToldRefusal(reply)]).toEqual([false, 422, true]);
     expect(feedback.kinds).toEqual(['loading', 'errorDialog']);
     await settle();
     expect({ order: cart.ticket, lines: cart.ticketItems, payments: cart.payments }).toEqual(before);

@@ -2,8 +2,8 @@ import { HttpError } from '../../api/http-error';
 import { HttpResponse } from '../../api/http-response';
 import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
 import { RouteBehavior } from '../../api/remote-service';
-import { settleUncertainCreate } from '../../api/uncertain-create';
-import { closedShiftRefusalDialog, isClosedShiftRefusal } from '../shifts/closed-shift-refusal';
+import { isRefusal, settleUncertainCreate } from '../../api/uncertain-create';
+import { closedShiftRefusalDialog, isClosedShiftRefusal, refusedShiftId } from '../shifts/closed-shift-refusal';
 import { isRecordOfBody, SaleRemoteService } from '../../api/sale-remote-service';
 import type { SharedPreferences } from '../../api/shared-preferences';
 import { CommonApplicationService } from '../../app/common-application-service';
@@ -86,6 +86,22 @@ export function replyMessage(reply: HttpResponse<Sale> | null): string | null {
   const message = reply?.message ?? null;
   if (message === null || !Object.hasOwn(checkoutReplyTexts, message)) return message;
   return tr(checkoutReplyTexts[message]!);
+}
+
+/**
+ * Whether a checkout's reply is a refusal the cashier has been told of by its own dialog (a 4xx answer:
+ * nothing was stored): the charge form stays, or gives way to the cart's open-shift prompt, and no generic
+ * error page follows. A failure without an answer (or a 5xx) is not one: its outcome is shown on the error page.
+ */
+export function isToldRefusal(reply: HttpResponse<Sale> | null): boolean {
+  const status = reply?.response.statusCode ?? null;
+  return status !== null && status >= 400 && status < 500;
+}
+
+/** The refusal as a reply: its status and body, so the screen can tell it from a failure without an answer. */
+function refusalReply(error: HttpError): HttpResponse<Sale> {
+  const answer = error.response;
+  return new HttpResponse(Sale.instance(), { statusCode: answer?.statusCode ?? null, statusMessage: answer?.statusMessage ?? null, data: answer?.data ?? null });
 }
 
 export function checkedOutSale(reply: HttpResponse<Sale> | null): Sale | null {
@@ -317,6 +333,10 @@ export class OrderCartCheckoutController {
       const prefs = CommonApplicationService.preferences;
       // An earlier attempt for this order may have made the sale: it is settled before anything else.
       const kept = this.pendingCheckouts.some((p) => p.uniqueId === uniqueId);
+      // Where the store uses shifts, a sale goes into the shift open now: while the cart holds none since its
+      // shift was closed (as the charge screen was open), nothing is sent and the cart asks for a shift.
+      const shiftLost = cart.closedShiftId !== null && !cart.isShiftGateOpen && (prefs?.getInt('shift_id') ?? cart.ticket.shiftId) === null;
+      if (!kept && shiftLost) return this.refuseWithoutShift();
       const { body } = await checkoutBody({
         ticket: cart.ticket,
         lines: cart.ticketItems,
@@ -344,7 +364,7 @@ export class OrderCartCheckoutController {
         // Another device changed the order since it was read: the cart takes its lines in with its own on top
         // and says so; the cashier checks the order and charges it again.
         await cart.reloadKeepingOwnChanges(error, this.tag);
-        return SaleRemoteService.unknownErrorReponse(cart.behavior, error);
+        return refusalReply(error);
       }
     });
   }
@@ -383,12 +403,20 @@ export class OrderCartCheckoutController {
       this.cart.lastStackTrace = stackOf(error);
       printRed(`exception: ${String(error)}`);
       printRed(`stackTrace: ${this.cart.lastStackTrace ?? 'null'}`);
-      const shown = isClosedShiftRefusal(error)
-        ? closedShiftRefusalDialog(error)
-        : errorDialogOf(exceptionOfError(error, 'order.checked_out_failed'));
+      const closedShift = isClosedShiftRefusal(error);
+      const shown = closedShift ? closedShiftRefusalDialog(error) : errorDialogOf(exceptionOfError(error, 'order.checked_out_failed'));
+      // The cart lets go of the closed shift at once: its prompt then takes up the shift open now.
+      const refused = closedShift ? refusedShiftId(error) : null;
+      if (refused !== null) this.cart.forgetShift(refused);
       this.feedback.showErrorDialog(shown.title, shown.message, { tag: this.tag });
-      return SaleRemoteService.unknownErrorReponse(this.cart.behavior, error);
+      return error instanceof HttpError && isRefusal(error) ? refusalReply(error) : SaleRemoteService.unknownErrorReponse(this.cart.behavior, error);
     }
+  }
+
+  /** No shift to charge into where the store uses shifts: the cashier is told to open one; nothing is sent. */
+  private refuseWithoutShift(): HttpResponse<Sale> {
+    this.feedback.showErrorDialog(tr('shift.none_open'), tr('shift.open_then_save_again'), { tag: this.tag });
+    return new HttpResponse(Sale.instance(), { statusCode: 422, statusMessage: 'Unprocessable Entity', data: { message: tr('shift.none_open'), errors: { shift_id: [tr('shift.none_open')] } } });
   }
 
   private figureSource() {

@@ -1,4 +1,5 @@
 import { applicationFeedback } from '../../app/application-feedback';
+import { onShiftClosed } from '../../app/closed-shifts';
 import { HttpError } from '../../api/http-error';
 import type { HttpResponse } from '../../api/http-response';
 import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
@@ -162,8 +163,11 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
       'ticket.discountValue': this.ticket.discountValue,
     });
     this.eventHubSubscription = realtimeEventHub.on('changed', (message) => this.onRealtimeChange(message));
+    this.shiftClosedSubscription = onShiftClosed((id) => this.forgetShift(id));
     this.display.changeOrderTicket(this.ticket);
   }
+
+  private readonly shiftClosedSubscription: EventHubSubscription;
 
   // ---------------------------------------------------------------------------------------------------------
   // Money figures: computed afresh at every read from the working lines and payments.
@@ -463,7 +467,30 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
     this.notifyListeners();
   }
 
+  /** The shift gate: the cart works where the store does not use shifts, or once it holds a shift. */
+  get isShiftGateOpen(): boolean {
+    return this.isShift !== true || this.shiftId !== null;
+  }
+
+  /**
+   * Lets go of a shift closed anywhere (its close announced, or a sale refused into it): the cart charges
+   * nothing into it, so where the store uses shifts it shows the open-shift prompt. The order stays in the
+   * cart as it is, to be charged in the shift open now.
+   */
+  forgetShift(id: number): void {
+    if (this.isDisposed || (this.shiftId !== id && this.ticket.shiftId !== id)) return;
+    this.closedShiftId = id;
+    if (this.shiftId === id) this.shiftId = null;
+    if (this.ticket.shiftId === id) this.ticket = OrderTicket.fromJson({ ...this.ticket.toJson(), shift_id: null });
+    printGreen(`forgetShift ${id}`);
+    this.notifyListeners();
+  }
+
+  /** The shift this cart let go of because it was closed, until it takes up another. */
+  closedShiftId: number | null = null;
+
   changeShift(shift: Shift): void {
+    this.closedShiftId = null;
     this.shiftId = shift.id;
     this.ticket = this.ticket.copyWith({ shiftId: shift.id });
     this.notifyListeners();
@@ -522,6 +549,7 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
     this.noteCtrl.dispose();
     this.totalQuantityCtrl.dispose();
     this.eventHubSubscription.cancel();
+    this.shiftClosedSubscription.cancel();
     this.display.changeOrderTicket(OrderTicket.instance(this.clock));
   }
 

@@ -5,7 +5,7 @@ import { Sale } from '../../models/sales/sale';
 import { SaleType } from '../../models/sales/sale-type';
 import { printRed } from '../../utils/console-colors';
 import { SaleFormBuilderController, type SaleFormOptions } from '../sales/sale-form-builder-controller';
-import { openShiftOrTell } from '../shifts/closed-shift-refusal';
+import { shiftForMoneyTakenNow } from '../shifts/closed-shift-refusal';
 import type { SaleFigures, SaleFigureSource } from '../sales/sale-form-totals';
 import { QuoteFigures } from './quote-figures';
 
@@ -70,17 +70,17 @@ export class QuoteFormBuilderController extends SaleFormBuilderController {
     if (this.makingSale) return null;
     const showProcess = options.showProcess ?? true;
     const tag = { tag: `${this.tagText}.onMakeSale` };
-    // The sale is money taken now: it goes into the device's open shift.
-    const shiftId = openShiftOrTell(this.feedback, tag);
-    if (shiftId === null) return null;
     this.makingSale = true;
     this.notifyListeners();
     try {
+      // The sale is money taken now: where the store uses shifts it goes into the device's open shift.
+      const shift = await shiftForMoneyTakenNow(this.feedback, tag, { companyId: this.sale.companyId, storeId: this.sale.storeId });
+      if (shift === null) return null;
       if (showProcess) this.feedback.showLoading(tag);
       const id = this.id ?? this.sale.id;
       if (id === null) throw new Error('The quote has no id to make a sale of');
       const companyId = this.sale.companyId;
-      const response = await SaleRemoteService.makeSaleFromQuote(id, this.behavior, { companyId, sendsCompanyId: companyId !== null, shiftId });
+      const response = await SaleRemoteService.makeSaleFromQuote(id, this.behavior, { companyId, sendsCompanyId: companyId !== null, shiftId: shift.shiftId });
       this.onMadeSale?.(response);
       if (showProcess) {
         if (response.status) this.feedback.showSuccessDialog(response.message, tag);

@@ -5,7 +5,7 @@ import { Sale } from '../../models/sales/sale';
 import { SaleType } from '../../models/sales/sale-type';
 import { printGreen } from '../../utils/console-colors';
 import { tr } from '../../utils/translate';
-import { openShiftOrTell, showClosedShiftRefusal } from '../shifts/closed-shift-refusal';
+import { shiftForMoneyTakenNow, showClosedShiftRefusal } from '../shifts/closed-shift-refusal';
 import { SaleDocumentListController, type SaleListOptions } from '../sales/sale-list-widget-controller';
 
 /** The quote list: sale documents of type "quote", no workbook, and the quote turned into a sale. */
@@ -26,15 +26,15 @@ export class QuoteListWidgetController extends SaleDocumentListController {
     this.isMakingSale = true;
     this.notifyListeners();
     const tag = { tag: 'quote.makeSale' };
-    const shiftId = openShiftOrTell(this.saleFeedback, tag);
-    if (shiftId === null) {
+    const shift = await shiftForMoneyTakenNow(this.saleFeedback, tag, this.storeOfDocument(id));
+    if (shift === null) {
       this.isMakingSale = false;
       this.notifyListeners();
       return null;
     }
     this.saleFeedback.showLoading(tag);
     try {
-      const response = await SaleRemoteService.makeSaleFromQuote(id, RouteBehavior.client, { sendsCompanyId: false, shiftId });
+      const response = await SaleRemoteService.makeSaleFromQuote(id, RouteBehavior.client, { sendsCompanyId: false, shiftId: shift.shiftId });
       if (!response.status) {
         this.saleFeedback.showErrorDialog(tr('quote.made_sale_failed'), response.message ?? '', tag);
         return null;

@@ -1,7 +1,7 @@
 import { handleResponseError } from '../../api/core-client-api-service';
 import { ClientReportRemoteService, RouteBehavior } from '../../api/remote-service';
 import { SaleRemoteService } from '../../api/sale-remote-service';
-import { closedShiftHoldsAsReply, openShiftOrTell, showClosedShiftRefusal } from '../shifts/closed-shift-refusal';
+import { closedShiftHoldsAsReply, shiftForMoneyTakenNow, showClosedShiftRefusal } from '../shifts/closed-shift-refusal';
 import type { EntityRemoteService } from '../../forms/entity-services';
 import { CommonApplicationService } from '../../app/common-application-service';
 import type { FormFeedback } from '../../forms/form-feedback';
@@ -191,12 +191,12 @@ export class SaleDocumentListController extends ListController<Sale> {
   async repeat(id: number): Promise<boolean> {
     const tag = { tag: `${this.kind.prefix}.repeat` };
     const failed = this.kind.repeatFailed();
-    // A copy is money taken now: it goes into the device's open shift.
-    const shiftId = openShiftOrTell(this.saleFeedback, tag);
-    if (shiftId === null) return false;
+    // A copy is money taken now: where its store uses shifts it goes into the device's open shift.
+    const shift = await shiftForMoneyTakenNow(this.saleFeedback, tag, this.storeOfDocument(id));
+    if (shift === null) return false;
     this.saleFeedback.showLoading(tag);
     try {
-      const response = await SaleRemoteService.repeat(id, shiftId);
+      const response = await SaleRemoteService.repeat(id, shift.shiftId);
       if (!response.status) {
         this.saleFeedback.showErrorDialog(failed, response.message ?? '', tag);
         return false;
@@ -211,6 +211,16 @@ export class SaleDocumentListController extends ListController<Sale> {
       this.saleFeedback.showErrorDialog(failed, handleResponseError(error) ?? '', tag);
       return false;
     }
+  }
+
+  /** The company and store of a listed document (its copy is made there), else the list's. */
+  protected storeOfDocument(id: number): { companyId: number | null; storeId: number | null } {
+    const listed = this.value.find((sale) => sale.id === id);
+    const prefs = CommonApplicationService.preferences;
+    return {
+      companyId: listed?.companyId ?? this.filter.companyId ?? prefs?.getInt('company_id') ?? null,
+      storeId: listed?.storeId ?? this.filter.storeId ?? prefs?.getInt('store_id') ?? null,
+    };
   }
 
   /** The report workbook of the selection, else of every document the filter finds; false for a kind without one. */

@@ -161,6 +161,8 @@ describe('money moved after a shift closed', () => {
     const { closed, open, saleId } = await closedWithSale();
     const feedback = new RecordingFeedback();
     const list = new SaleListWidgetController({ filter: CommonFilter.fromJson({ page: 1, per_page: 15, company_id: companyId }), feedback });
+    // The row pressed is on the loaded page: its store decides whether the copy asks for a shift.
+    await list.reload();
     expect(await list.repeat(saleId)).toBe(true);
     const copies = docs().where('sales', { company_id: companyId }).filter((s) => s['id'] !== saleId);
     expect(copies.map((s) => [s['shift_id'], paymentsOf(s).map((p) => p['shift_id'])])).toEqual([[open, [open]]]);

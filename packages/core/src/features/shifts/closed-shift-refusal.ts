@@ -1,9 +1,12 @@
 import { HttpError } from '../../api/http-error';
 import { HttpResponse } from '../../api/http-response';
+import { forgetClosedShift } from '../../app/closed-shifts';
 import { CommonApplicationService } from '../../app/common-application-service';
 import type { ErrorDialogContent } from '../../forms/operation-error';
 import type { FormFeedback } from '../../forms/form-feedback';
 import { isJsonMap } from '../../models/kit/json';
+import { CacheDatabaseService } from '../../store/cache-database-service';
+import { StoreDatabaseService } from '../../store/database-services';
 import { tr } from '../../utils/translate';
 
 /**
@@ -16,26 +19,48 @@ export function isClosedShiftRefusal(error: unknown): boolean {
   return isJsonMap(body) && isJsonMap(body['errors']) && 'shift_id' in body['errors'];
 }
 
-/**
- * What the cashier is told of a sale refused into a closed shift. The device's kept shift is forgotten when
- * it is the closed one the request named, so that the screens ask for a shift to be opened; the sale saved
- * again then lands in the new shift.
- */
-export function closedShiftRefusalDialog(error: unknown): ErrorDialogContent {
+/** The shift a closed-shift refusal was about: the one its request named; null when it named none. */
+export function refusedShiftId(error: unknown): number | null {
   const body = error instanceof HttpError ? error.request.body : null;
   const refused = isJsonMap(body) ? body['shift_id'] : null;
-  if (typeof refused === 'number' && CommonApplicationService.preferences?.getInt('shift_id') === refused) void new CommonApplicationService().saveShiftId(null);
+  return typeof refused === 'number' ? refused : null;
+}
+
+/**
+ * What the cashier is told of a sale refused into a closed shift. The device lets go of the closed shift the
+ * request named (its kept id, and the carts holding it), so that the screens ask for a shift to be opened; the
+ * sale saved again then lands in the new shift.
+ */
+export function closedShiftRefusalDialog(error: unknown): ErrorDialogContent {
+  const refused = refusedShiftId(error);
+  if (refused !== null) forgetClosedShift(refused);
   return { title: tr('shift.sale_refused_closed'), message: tr('shift.open_then_save_again') };
 }
 
 /**
- * The shift open on this device, for money taken now (a repeated sale, a quote made into a sale). With none
- * open nothing is sent: the cashier is told to open a shift first, and null is answered.
+ * Whether the store uses shifts (its "is_shift"), as the cart reads it: from the local store table, downloaded
+ * first when it is empty; false for a store the table does not hold.
  */
-export function openShiftOrTell(feedback: FormFeedback, tag: { tag: string }): number | null {
+export async function storeUsesShifts(companyId: number | null, storeId: number | null): Promise<boolean> {
+  if (storeId === null) return false;
+  if (StoreDatabaseService.isEmpty) await CacheDatabaseService.syncStore({ behavior: 'client', companyId });
+  return StoreDatabaseService.get(storeId)?.isShift ?? false;
+}
+
+/**
+ * The shift for money taken now in the store (a repeated sale, a quote made into a sale), by the cart's rule:
+ * where the store uses shifts, the shift open on this device, and with none open nothing is sent: the cashier
+ * is told to open a shift first and null is answered. Elsewhere no shift at all: `{ shiftId: null }`.
+ */
+export async function shiftForMoneyTakenNow(
+  feedback: FormFeedback,
+  tag: { tag: string },
+  store: { companyId: number | null; storeId: number | null },
+): Promise<{ shiftId: number | null } | null> {
+  if (!(await storeUsesShifts(store.companyId, store.storeId))) return { shiftId: null };
   const shiftId = CommonApplicationService.preferences?.getInt('shift_id') ?? null;
   if (shiftId === null) feedback.showErrorDialog(tr('shift.none_open'), tr('shift.open_then_save_again'), tag);
-  return shiftId;
+  return shiftId === null ? null : { shiftId };
 }
 
 /** Shows a refusal into a closed shift as such; false for any other failure, which the caller shows. */

@@ -19,6 +19,7 @@ import {
   SaleRemoteService,
   changeRowOf,
   checkedOutSale,
+  isToldRefusal,
   printerFormatOf,
   receiptPreviewNotice,
   receiptPrintRoute,
@@ -105,6 +106,13 @@ export function CheckoutNavigator({
   const showResult = (reply: HttpResponse<Sale> | null) => {
     if (reply === null) return;
     if (!reply.status) {
+      // A refusal was told by its own dialog and nothing was stored: the charge form stays with the payments,
+      // or, when the cart lost its shift (closed elsewhere), gives way to the cart's open-shift prompt. Only a
+      // failure without an answer ends on the error page.
+      if (isToldRefusal(reply)) {
+        if (!cart.isShiftGateOpen) onClose();
+        return;
+      }
       setPage({ name: '/error', response: reply });
       return;
     }
@@ -384,7 +392,9 @@ export function CheckoutError({ response, onTryAgain }: { response?: HttpRespons
       <Typography>{t('something went wrong')}</Typography>
       <Typography data-error-message>{reply.response.statusMessage ?? reply.message ?? ''}</Typography>
       <Box>
-        <Tooltip title={t('report')}>
+        {/* Above the icon: a tap that closed the failure's dialog leaves the pointer here, and a tooltip opened by it
+            must never cover the lines and TRY AGAIN below. */}
+        <Tooltip title={t('report')} placement="top" disableFocusListener>
           <IconButton aria-label={t('report')} data-report-error>
             <ReportProblem />
           </IconButton>

@@ -45,7 +45,7 @@ export function useCan(right: string): boolean {
 
 /** The cart works when the store needs no shift or the cart holds one. */
 export function useShiftGate(): boolean {
-  return useCartValue((c) => c.isShift !== true || c.shiftId !== null);
+  return useCartValue((c) => c.isShiftGateOpen);
 }
 
 /** Small screens held upright: the grid then lives behind the "select item" button. */

@@ -8,7 +8,7 @@ import { cartWorld, endCartTest, mountWithCart, type CartWorld } from '../../../
 import { OrderCartFormBuilderCartSummary } from './order-cart-screen';
 
 // The cart's open-shift prompt and dialog on a store that needs a shift, against the stand-in backend.
-const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 1 } }), (app) => listen(app, { port: 0 }), { keep: (url) => url.includes('/shifts') });
+const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 1 } }), (app) => listen(app, { port: 0 }), { keep: (url) => url.includes('/shifts'), perTest: true });
 let world: CartWorld | null = null;
 afterEach(() => {
   world = endCartTest(world);
@@ -29,6 +29,24 @@ async function openDialog(startCash: string) {
 const opens = () => stand.sent('POST', '/client/shifts/open');
 
 describe('the cart\'s open-shift dialog', () => {
+  it.each([['-5'], ['']])('stays open on the field\'s error for the start cash %j, sends nothing, and opens once it is mended', async (typed) => {
+    await openDialog(typed);
+    await act(async () => fireEvent.click(screen.getByTestId('open-shift-confirm')));
+    const dialog = screen.getByTestId('open-shift-dialog');
+    const field = dialog.querySelector('input') as HTMLInputElement;
+    await waitFor(() => expect(field.getAttribute('aria-invalid')).toBe('true'));
+    expect(dialog.textContent).toMatch(/start cash/i);
+    expect(opens()).toEqual([]);
+    expect(world!.overlays.entries.map((entry) => entry.kind)).toEqual([]);
+    expect(world!.cart.shiftId).toBeNull();
+
+    act(() => fireEvent.change(field, { target: { value: '15' } }));
+    await act(async () => fireEvent.click(screen.getByTestId('open-shift-confirm')));
+    await waitFor(() => expect(screen.queryByTestId('working-cart')).not.toBeNull(), { timeout: 10_000 });
+    expect(screen.queryByTestId('open-shift-dialog')).toBeNull();
+    expect(opens().map((request) => request.body)).toEqual([expect.objectContaining({ start_cash: 15 })]);
+  });
+
   it('closes after a refused open, the refusal told and the prompt kept; a second try opens the shift', async () => {
     await stand.fault({ kind: 'status', status: 500, times: 1, method: 'POST', path: '/api/v1.0/client/shifts/open' });
     await openDialog('20');

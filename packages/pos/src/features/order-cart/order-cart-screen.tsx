@@ -228,9 +228,11 @@ function OrderCartOpenShiftDialog({ controller }: { controller: ShiftProfileForm
             variant="contained"
             data-testid="open-shift-confirm"
             disabled={!idle}
-            // The dialog closes whatever the outcome: a refusal is told by its own dialog, and the prompt
-            // below stays until a shift with an id reaches the cart, so the cashier can try again from it.
+            // A start cash the field refuses ("-5", nothing) keeps the dialog open on the field's error: nothing is
+            // sent. Once sent, the dialog closes whatever the answer: a refusal is told by its own dialog, and the
+            // prompt below stays until a shift with an id reaches the cart, so the cashier can try again from it.
             onClick={async () => {
+              if (!controller.isValidate) return;
               await controller.onOpen();
               route?.close(controller.shift);
             }}
