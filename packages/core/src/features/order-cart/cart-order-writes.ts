@@ -237,9 +237,11 @@ export class CartOrderWrites {
     const { host, session } = this;
     const order = chain.holder.order;
     const shown = host.shown();
-    host.carriedTo(order, session.carryTo({ ticket: shown.ticket, lines: shown.lines, payments: shown.payments }, order, chain.holder.held, chain.sold));
+    const carried = session.carryTo({ ticket: shown.ticket, lines: shown.lines, payments: shown.payments }, order, chain.holder.held, chain.sold);
+    host.carriedTo(order, carried);
     this.startSlips(null);
-    const left = !this.allConfirmed;
+    // Left to put there: operations the way did not hold, or payments the cart took that the order lacks.
+    const left = session.pendingOperations.length > 0 || carried.payments !== order.payments;
     const saved = save === null ? null : left ? await save() : order;
     const key = !left && chain.sold !== null && chain.sold.size > 0 ? 'ticket.moved_lines_charged' : saved !== null ? 'ticket.moved_lines_saved' : 'ticket.moved_lines_kept';
     // A tag of its own: the save's timed success notice, under the save's tag, must not take it away.
