@@ -186,6 +186,8 @@ describe('a seeded schedule of three devices on two tables under lost answers', 
         : draw < 0.78 ? 'checkout' : draw < 0.88 ? 'reread' : 'open';
       const faulted = command !== 'reread' && command !== 'open' && random() < 0.4 ? pick(LOST) : null;
       const table = tableOf(cart.ticketId);
+      // The board no longer shows the order (a bill went once its table was all paid): the waiter opens the table.
+      if (!shown(cart.ticketId) && !holdsOwn(cart)) await open(cart, table);
       const other = tables.find((t) => t !== table)!;
       const label = `run ${run}: device ${i} on ${cart.ticketId} ${command}${faulted ? ` (${faulted.kind}${faulted.status ?? ''})` : ''}`;
       log.push(label);
@@ -248,7 +250,7 @@ describe('a seeded schedule of three devices on two tables under lost answers', 
       if (process.env['TRACE']) log.push(`   events ${JSON.stringify(devices[0]!.feedback.events.splice(0).map((e) => (e as { title?: string; text?: string }).title ?? (e as { text?: string }).text ?? e.kind))} req ${rig.requests.splice(0).filter((r) => !r.includes('faults')).join(', ')}`);
       if (process.env['TRACE']) log.push(`   held ${JSON.stringify(sorted(sumUnits(held().open, held().sold)))} pressed ${JSON.stringify(sorted(pressed))} carts ${JSON.stringify(devices.map((d) => [d.controller.ticketId, d.controller.ticketItems.map((l) => `${l.itemQuantity}x${l.itemName}`), d.controller.writeSession.pendingOperations.length]))} orders ${JSON.stringify(rig.built.backend.docs.where('tickets', { store_id: rig.storeId }).filter((t) => (t['ticket_items'] as unknown[]).length > 0).map((t) => [t['id'], sorted(unitsOn(t['ticket_items']))]))}`);
       // A cart that started its next order (a checkout, a move) opens its table again.
-      if (!shown(cart.ticketId)) await open(cart, table);
+      if (cart.ticketId === null) await open(cart, table);
     }
     // The network is back: every device reads its order and presses save until it says saved.
     await wait(LATE_MS);
