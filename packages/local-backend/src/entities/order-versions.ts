@@ -33,6 +33,7 @@ const time = (value: unknown): number | null => {
  * those lines. An order that went on again later is followed to where it is now.
  */
 export function movedTarget(docs: DocumentStore, table: string, order: JsonDoc, base: number): number | null {
+  if (Array.isArray(order['lines_went'])) return trailTarget(docs, table, order, base);
   let current = order;
   let found: number | null = null;
   let since = base;
@@ -53,6 +54,29 @@ export function movedTarget(docs: DocumentStore, table: string, order: JsonDoc, 
 }
 
 /**
+ * The order that holds the lines of `order` as read at `base`, by its trail: each emptying after the version
+ * the lines were on leads on, to the order that took them (followed from the version it had once it held
+ * them) or to a sale, where they end. None when the lines never left the order.
+ */
+function trailTarget(docs: DocumentStore, table: string, order: JsonDoc, base: number): number | null {
+  let current = order;
+  let since = base;
+  let found: number | null = null;
+  for (let steps = 0; steps < TRAIL_LENGTH; steps += 1) {
+    const trail = Array.isArray(current['lines_went']) ? (current['lines_went'] as JsonDoc[]) : [];
+    const step = trail.find((entry) => (time(entry['at']) ?? 0) > since);
+    if (!step || typeof step['order_id'] !== 'number') return found;
+    const next = docs.find(table, step['order_id']);
+    const arrived = time(step['arrived']);
+    if (!next || arrived === null) return found;
+    found = step['order_id'];
+    current = next;
+    since = arrived;
+  }
+  return found;
+}
+
+/**
  * Refuses a write whose "updated_at" names an older version of the order (409, with "moved_to_id" when its
  * lines went to another order since). A write without that stamp (a new order, an older client) is taken.
  */
@@ -63,8 +87,26 @@ export function refuseStaleOrder(docs: DocumentStore, table: string, order: Json
   throw new StaleOrderError(movedTarget(docs, table, order, base));
 }
 
-/** What an order keeps of where its lines went; the next guests' writes never set it from a body. */
-export const MOVE_KEYS = ['moved_to_id', 'moved_at'] as const;
+/**
+ * What an order keeps of where its lines went; the next guests' writes never set it from a body. Besides the
+ * last move ("moved_to_id", "moved_at"), "lines_went" lists every emptying that took its lines somewhere: to
+ * another order (a move, a merge: "order_id", and "arrived", that order's version once it held them) or to a
+ * sale (a checkout: "sale_id"), each with the order's own version as emptied ("at"). A device that read the
+ * order before an emptying follows that trail to every order and sale its changes reached.
+ */
+export const MOVE_KEYS = ['moved_to_id', 'moved_at', 'lines_went'] as const;
+
+/** How many emptyings an order remembers: far more than any device waits before it asks again. */
+const TRAIL_LENGTH = 100;
+
+/** One step of where an order's lines went. */
+export type LinesWent = { readonly order_id: number; readonly arrived: string; readonly at: string } | { readonly sale_id: number; readonly at: string };
+
+/** The order's trail with one more step, the oldest steps forgotten beyond the trail's length. */
+export function withStep(order: JsonDoc, step: LinesWent): LinesWent[] {
+  const trail = Array.isArray(order['lines_went']) ? (order['lines_went'] as LinesWent[]) : [];
+  return [...trail, step].slice(-TRAIL_LENGTH);
+}
 
 /** The order's lists and money the generic update never takes from a body: only save, move, merge and checkout write them. */
 export const ORDER_CONTENT_KEYS = ['ticket_items', 'payments', ...MOVE_KEYS] as const;

@@ -9,7 +9,7 @@ import { asObject, intId } from '../resources/resource-service';
 import { nextNumber } from '../db/database';
 import { isoStamp } from '../clock';
 import type { AuthUser, JsonDoc } from '../types';
-import { mergedFigures, MOVE_KEYS, ORDER_FIGURES, ORDER_TERMS, refuseStaleOrder } from '../entities/order-versions';
+import { mergedFigures, MOVE_KEYS, ORDER_FIGURES, ORDER_TERMS, refuseStaleOrder, withStep, type LinesWent } from '../entities/order-versions';
 
 const SERVER_KEYS = ['id', 'created_by', 'created_at', 'creator_name', 'deleted_at', 'deleted_by', 'destroyer_name', 'split_from', 'split_from_name', 'total_split', 'is_split', 'splits', ...MOVE_KEYS];
 const BODY_ONLY = ['enabled_waiting_number', 'enabled_hotspot_printing', 'deviceId', 'target_id', 'images', 'payment_status', 'save_key', 'save_keys', 'operation_keys', 'ticket_updated_at'];
@@ -42,13 +42,17 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
   };
 
   /**
-   * Empties an order whose lines went to `holder`, remembering where and when: a device that read it before
-   * and still holds unsaved lines is told where they belong.
+   * Empties an order whose lines went to `holder` (a move, a merge) or to a sale (a checkout), remembering
+   * where and when on its trail: a device that read it before and still holds changes asks every order and
+   * sale on the way for the keys it holds, and puts back only what none of them holds.
    */
-  const emptyInto = (source: JsonDoc, holder: JsonDoc, user: AuthUser): JsonDoc => {
-    const freed = service.write(orders, advanced(emptied(source, user), true), null);
-    return store({ ...freed, moved_to_id: holder['id'], moved_at: freed['updated_at'] });
+  const emptyOnto = (source: JsonDoc, user: AuthUser, step: (at: string) => LinesWent, extra: (at: string) => JsonDoc = () => ({})): JsonDoc => {
+    const freed = advanced(emptied(source, user), true);
+    const at = String(freed['updated_at']);
+    return service.write(orders, { ...freed, ...extra(at), lines_went: withStep(source, step(at)) }, 'updated');
   };
+  const emptyInto = (source: JsonDoc, holder: JsonDoc, user: AuthUser): JsonDoc =>
+    emptyOnto(source, user, (at) => ({ order_id: holder['id'] as number, arrived: String(holder['updated_at']), at }), (at) => ({ moved_to_id: holder['id'], moved_at: at }));
 
   const printStamp = (user: AuthUser): JsonDoc => ({ printed_by: user.userId, printed_at: service.now(), printer_name: service.userName(user.userId) });
 
@@ -267,7 +271,7 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
       }, user, false);
       const withIds = service.write(sales, { ...created, sale_items: (created['sale_items'] as JsonDoc[]).map((l) => ({ ...l, sale_id: created['id'] })) }, null);
       // The emptied table holds the next guests' order, which must not answer to this sale's key.
-      if (order) store({ ...emptied(order, user), sale_id: withIds['id'], unique_id: freshOrderKey(user.companyId, since) });
+      if (order) emptyOnto(order, user, (at) => ({ sale_id: withIds['id'] as number, at }), () => ({ sale_id: withIds['id'], unique_id: freshOrderKey(user.companyId, since) }));
       if (order) endPaidSplitSet(order, user);
       creditCustomer(withIds);
       return withIds;

@@ -2,12 +2,11 @@ import { HttpError } from '../../api/http-error';
 import type { HttpResponse } from '../../api/http-response';
 import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
 import { SaleRemoteService } from '../../api/sale-remote-service';
-import { isJsonMap } from '../../models/kit/json';
 import { OrderTicket } from '../../models/orders/order-ticket';
 import { tr } from '../../utils/translate';
 import type { SlipSettings } from './cart-documents';
 import type { CartHost } from './cart-host';
-import { followMovedOrder, movedSince, movedToIdOf } from './moved-order';
+import { movedToIdOf, walkKeyChain, type ChainOrder, type ChainReader, type KeyChain } from './moved-order';
 import { saveBody, type SaveSource } from './open-order-bodies';
 import { linesOf, slipOfOperations } from './order-operations';
 import { heldKeysOf, type OrderWriteSession, type OwnState, type Replayed, type SaveOutcome, type SlipChange } from './order-write-session';
@@ -113,15 +112,20 @@ export class CartOrderWrites {
       if (outcome.kind === 'stale') {
         const movedTo = movedToIdOf(outcome.error);
         if (movedTo !== null) {
-          this.movedSaved = null;
-          const followed = await this.followMovedLines(movedTo, tag, async () => {
+          // The table's lines went elsewhere: what the chain they went along holds is confirmed, the rest is
+          // put on the order holding them now and saved there.
+          const start = await this.readOrder(id);
+          const followed = start === null ? null : await this.settleFrom(start, movedTo, tag, async () => {
             const again = await this.rounds(hotspotPrinting, waitingNumber, tag);
             return again !== null && again !== 'moved' ? again.order : again === 'moved' ? this.movedSaved : null;
           });
-          if (followed !== false) {
-            this.movedSaved = followed;
-            return followed === null ? null : 'moved';
+          if (followed === null) throw outcome.error;
+          if (followed.moved) {
+            this.movedSaved = followed.saved;
+            return followed.saved === null ? null : 'moved';
           }
+          if (this.allConfirmed) return followed.uncertain.length > 0 ? null : { order: session.base, message: tr(SAVED_TEXT) };
+          continue;
         }
         const read = await this.readBack(tag);
         if (read === null) throw outcome.error;
@@ -147,28 +151,37 @@ export class CartOrderWrites {
   }
 
   /**
-   * Reads the order as stored and puts the cart's operations it does not hold on top of it. Null when it
-   * cannot be read. Operations sent to a backend that keeps no keys are not put back: the cashier is told
-   * which lines to check.
+   * Reads the order as stored and puts the cart's operations that neither it nor the orders and sale its
+   * lines went to hold on top of it (or of the order holding them now). Null when it cannot be read.
+   * Operations sent to a backend that keeps no keys are not put back: the cashier is told which lines to check.
    */
   private async readBack(tag: string): Promise<Pick<Replayed, 'uncertain'> | null> {
-    const response = await OrderTicketRemoteService.find(this.host.requireOrderId(), this.host.behavior()).catch(() => null);
-    const fresh = response?.status === true ? OrderTicket.fromHttpResponse(response) : null;
-    if (this.host.isDisposed() || response === null || fresh === null) return null;
-    const movedTo = movedSince(isJsonMap(response.response.data) ? response.response.data['data'] : null, this.session.basedOn);
-    if (movedTo !== null && (await this.followMovedLines(movedTo, tag, null)) !== false) return { uncertain: [] };
-    return this.keepOwnChangesOn(fresh, heldKeysOf(response.response.data), tag);
+    const start = await this.readOrder(this.host.requireOrderId());
+    return start === null ? null : this.settleFrom(start, null, tag, null);
   }
+
+  /** The order as the backend holds it, with the keys it holds; null when it cannot be read. */
+  private async readOrder(id: number): Promise<ChainOrder | null> {
+    const response = await OrderTicketRemoteService.find(id, this.host.behavior()).catch(() => null);
+    const order = response?.status === true ? OrderTicket.fromHttpResponse(response) : null;
+    if (this.host.isDisposed() || response === null || order === null) return null;
+    return { order, record: response.response.data, held: heldKeysOf(response.response.data) };
+  }
+
+  private readonly chainReader: ChainReader = {
+    order: (id) => this.readOrder(id),
+    saleKeys: async (id) => {
+      const response = await SaleRemoteService.find(id, this.host.behavior()).catch(() => null);
+      return response?.status === true ? (heldKeysOf(response.response.data) ?? new Set<string>()) : null;
+    },
+  };
 
   /**
    * The order read again (a reload, another device's change) while the cart holds changes of its own: they
    * stay on top of it, or go with the guests' lines to the order a move or a merge took them to.
    */
   async keepOwnChangesOnRead(response: HttpResponse<OrderTicket>, order: OrderTicket): Promise<void> {
-    const tag = `${this.host.tag}.save_ticket`;
-    const movedTo = movedSince(response.response.data && isJsonMap(response.response.data) ? response.response.data['data'] : null, this.session.basedOn);
-    if (movedTo !== null) await this.followMovedLines(movedTo, tag, null);
-    else await this.keepOwnChangesOn(order, heldKeysOf(response.response.data), tag);
+    await this.settleFrom({ order, record: response.response.data, held: heldKeysOf(response.response.data) }, null, `${this.host.tag}.save_ticket`, null);
   }
 
   /**
@@ -183,57 +196,66 @@ export class CartOrderWrites {
 
   /** A move or merge refused (409): the cart's changes follow the lines where they went, else stay on the order as read again. */
   async afterRefusal(refusal: HttpError, tag: string): Promise<void> {
-    if ((await this.followMovedLines(movedToIdOf(refusal), tag, null)) === false) await this.reloadKeepingOwnChanges(refusal, tag);
+    const movedTo = movedToIdOf(refusal);
+    if (movedTo === null) return this.reloadKeepingOwnChanges(refusal, tag);
+    this.record();
+    const start = await this.readOrder(this.host.requireOrderId());
+    const settled = start === null ? null : await this.settleFrom(start, movedTo, tag, null).catch(() => null);
+    if (settled === null) this.host.reportFailure(refusal, 'ticket.saved_failed', tag);
+    else if (!settled.moved) this.host.feedback.showErrorDialog(tr('ticket.reloaded_merged'), null, { tag });
   }
 
   /**
-   * The table's lines went to another order (moved, merged; named by a refusal or by the emptied order): the
-   * cart's own changes go there and, for a save, are saved there. False when no order is named or it cannot be read.
+   * Settles the cart's operations on the order as read (`start`): they are asked of that order, of every
+   * order a move or a merge took its lines to since the cart read it, and of the sale any of those became.
+   * Those held anywhere on the way are confirmed, never put back; the others go on top of the order holding
+   * the lines now (for a save, saved there: `save`). Null when a step of the way cannot be read: nothing is
+   * put back then, for nothing can be told confirmed.
    */
-  private async followMovedLines(movedTo: number | null, tag: string, save: (() => Promise<OrderTicket | null>) | null): Promise<OrderTicket | null | false> {
-    if (movedTo === null) return false;
-    const { host } = this;
-    let held: ReadonlySet<string> | null = null;
-    return followMovedOrder({
-      read: async (id) => {
-        const response = await OrderTicketRemoteService.find(id, host.behavior()).catch(() => null);
-        if (response?.status !== true || host.isDisposed()) return null;
-        held = heldKeysOf(response.response.data);
-        return OrderTicket.fromHttpResponse(response);
-      },
-      carryOnto: (order) => {
-        this.record();
-        const shown = host.shown();
-        host.carriedTo(order, this.session.carryTo({ ticket: shown.ticket, lines: shown.lines, payments: shown.payments }, order, held));
-      },
-      save,
-      tell: (order, saved) => {
-        const key = saved ? 'ticket.moved_lines_saved' : 'ticket.moved_lines_kept';
-        // A tag of its own: the save's timed success notice, under the save's tag, must not take it away.
-        host.feedback.showErrorDialog(tr(key, { namedArgs: { name: order.name ?? '' } }), null, { tag: `${tag}.moved` });
-      },
-    }, movedTo).catch(() => false as const);
+  private async settleFrom(
+    start: ChainOrder,
+    named: number | null,
+    tag: string,
+    save: (() => Promise<OrderTicket | null>) | null,
+  ): Promise<(Pick<Replayed, 'uncertain'> & { moved: false }) | { moved: true; saved: OrderTicket | null; uncertain: [] } | null> {
+    this.record();
+    const { session } = this;
+    const soldAs = session.isCharged(start.order) ? start.order.saleId : null;
+    const chain = await walkKeyChain(this.chainReader, start, session.basedOn, { named, soldAs });
+    if (chain === null || this.host.isDisposed()) return null;
+    if (!chain.moved) return { ...(await this.keepOwnChangesOn(chain.holder.order, chain.holder.held, chain.sold, tag)), moved: false };
+    return { moved: true, saved: await this.carryAlong(chain, tag, save), uncertain: [] };
   }
 
   /**
-   * The keys of the operations the sale that the order this cart read became holds: the table was checked
-   * out since (it holds the next guests' order, under another unique id). None when it was not, or the sale
-   * cannot be read.
+   * The table's lines went to another order (moved, merged): the cart works on it from now on, with its own
+   * changes that the way there did not hold on top, and for a save saves them there. The cashier is told
+   * where the order went and whether the changes were saved there (or had been, and were charged). Answers
+   * the order saved there, or none.
    */
-  private async soldKeysOf(fresh: OrderTicket): Promise<ReadonlySet<string> | null> {
-    if (!this.session.isCharged(fresh) || fresh.saleId === null) return null;
-    const response = await SaleRemoteService.find(fresh.saleId, this.host.behavior()).catch(() => null);
-    return response?.status === true ? heldKeysOf(response.response.data) : null;
+  private async carryAlong(chain: KeyChain, tag: string, save: (() => Promise<OrderTicket | null>) | null): Promise<OrderTicket | null> {
+    const { host, session } = this;
+    const order = chain.holder.order;
+    const shown = host.shown();
+    const carried = session.carryTo({ ticket: shown.ticket, lines: shown.lines, payments: shown.payments }, order, chain.holder.held, chain.sold);
+    host.carriedTo(order, carried);
+    this.startSlips(null);
+    // Left to put there: operations the way did not hold, or payments the cart took that the order lacks.
+    const left = session.pendingOperations.length > 0 || carried.payments !== order.payments;
+    const saved = save === null ? null : left ? await save() : order;
+    const key = !left && chain.sold !== null && chain.sold.size > 0 ? 'ticket.moved_lines_charged' : saved !== null ? 'ticket.moved_lines_saved' : 'ticket.moved_lines_kept';
+    // A tag of its own: the save's timed success notice, under the save's tag, must not take it away.
+    host.feedback.showErrorDialog(tr(key, { namedArgs: { name: order.name ?? '' } }), null, { tag: `${tag}.moved` });
+    return saved;
   }
 
   /**
    * The order as the backend holds it now, with the cart's operations it does not hold on top: operations
-   * it holds (or the sale it became holds) are confirmed and their slips print once. The cart's next save is
-   * based on that order.
+   * it holds (or the sale it became holds: `sold`) are confirmed and their slips print once. The cart's next
+   * save is based on that order.
    */
-  private async keepOwnChangesOn(fresh: OrderTicket, held: ReadonlySet<string> | null, tag: string): Promise<Pick<Replayed, 'uncertain'>> {
+  private async keepOwnChangesOn(fresh: OrderTicket, held: ReadonlySet<string> | null, sold: ReadonlySet<string> | null, tag: string): Promise<Pick<Replayed, 'uncertain'>> {
     this.record();
-    const sold = await this.soldKeysOf(fresh);
     if (this.host.isDisposed()) return { uncertain: [] };
     const shown = this.host.shown();
     const replayed = this.session.replay({ ticket: shown.ticket, lines: shown.lines, payments: shown.payments }, fresh, held, sold);

@@ -297,10 +297,11 @@ export class OrderWriteSession {
 
   /**
    * The order's lines went to another order (a move or a merge elsewhere): the device's operations go on
-   * that order instead. The backend hands the order's keys on with its lines, so those that landed are held there.
+   * that order instead. The backend hands the order's keys on with its lines, so those that landed are held there,
+   * or by the sale (`sold`) that order became on the way: charged, they are never put on its next guests' order.
    */
-  carryTo(own: OwnState, target: OrderTicket, held: ReadonlySet<string> | null = null): OwnState {
-    const replayed = this.replay(own, target, held ?? new Set());
+  carryTo(own: OwnState, target: OrderTicket, held: ReadonlySet<string> | null = null, sold: ReadonlySet<string> | null = null): OwnState {
+    const replayed = this.replay(own, target, held ?? new Set(), sold);
     return { ...replayed.state, ticket: replayed.state.ticket.copyWith({ id: target.id, name: target.name }) };
   }
 
