@@ -66,9 +66,9 @@ describe('range card rules', () => {
   const now = at(2024, 3, 13);
   const today = PrePickerDateRangeService.builtin(fixedClock(now))[0]!;
 
-  it('starts the from-to dialog at today 00:01 and ends it at the end of today', () => {
+  it('starts the from-to dialog at the first moment of today and ends it at the last', () => {
     const range = fromToDialogRange({ from: null, to: null }, fixedClock(now));
-    expect([text(range.start), text(range.end)]).toEqual(['2024-03-13T00:01:15.250', '2024-03-13T23:59:59.999']);
+    expect([text(range.start), text(range.end)]).toEqual(['2024-03-13T00:00:00.000', '2024-03-13T23:59:59.999']);
     expect(isPresetHighlighted(today, range)).toBe(true);
   });
 
