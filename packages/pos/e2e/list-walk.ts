@@ -201,11 +201,15 @@ export function entityList(page: Page, wide: () => boolean) {
       await idle();
     },
     /**
-     * Narrows the list to a preset range of the filter's from-to field ("last month"), or clears the range
-     * (null), through the panel beside the table (folded away again afterwards) or the narrow list's sheet;
-     * `beforeConfirm` may look at the panel first.
+     * Narrows the list to a preset range of the filter's from-to field ("last month"), to the range the
+     * picker opens with ("as opened"), or clears the range (null), through the panel beside the table
+     * (folded away again afterwards) or the narrow list's sheet; `inPicker` may work the open picker first,
+     * `beforeConfirm` look at the panel.
      */
-    async filterDates(preset: string | null, { beforeConfirm }: { beforeConfirm?: () => Promise<void> } = {}) {
+    async filterDates(
+      preset: string | null,
+      { beforeConfirm, inPicker }: { beforeConfirm?: () => Promise<void>; inPicker?: (dialog: Locator) => Promise<void> } = {},
+    ) {
       if (wide()) {
         if (!(await filterPanel().count())) await list().getByRole('button', { name: /^filter$/i }).first().click();
       } else {
@@ -222,7 +226,9 @@ export function entityList(page: Page, wide: () => boolean) {
       } else {
         await field.locator('input').click();
         const dialog = page.locator('[data-presentation="dialog"]').filter({ has: page.locator('[data-preset]') });
-        await dialog.locator(`[data-preset="${preset}"]`).click();
+        await dialog.waitFor();
+        await inPicker?.(dialog);
+        if (preset !== 'as opened') await dialog.locator(`[data-preset="${preset}"]`).click();
         await dialog.getByRole('button', { name: /^confirm$/i }).click();
         await dialog.waitFor({ state: 'detached' });
         assert.match(await text(), / to /, 'the field shows the chosen range');

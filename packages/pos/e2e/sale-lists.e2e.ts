@@ -10,13 +10,14 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { backendFaults, confirmAsked, entityList, sizedShots } from './list-walk';
 import { closeDialogs, launchWalk, offline, openTyped, ownerApi, reportWalk, signInPairAndSwitchIn, sizedStepRunner, waitForPath, walkDocument, watchErrors, workingCart } from './pos-stand';
 
 const launched = await launchWalk('sale-lists', 'sale-lists e2e');
 const { stand, browser, output } = launched;
-const context = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 }, acceptDownloads: true });
+// The device's clock is UTC and the store's Phnom Penh (UTC+7): a list's days are the store's.
+const context = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 }, acceptDownloads: true, timezoneId: 'UTC' });
 await offline(context);
 const page: Page = await context.newPage();
 page.setDefaultTimeout(15_000);
@@ -104,6 +105,50 @@ async function exportRows(): Promise<string[]> {
   return rows;
 }
 
+/** The bounding box of a part of the page; it must be drawn. */
+async function boxOf(part: Locator) {
+  const box = await part.boundingBox();
+  assert.ok(box, 'drawn');
+  return box;
+}
+
+/** Whether `inner` lies wholly inside `outer` (half a pixel of rounding allowed). */
+const within = (inner: { x: number; y: number; width: number; height: number }, outer: { x: number; y: number; width: number; height: number }) =>
+  inner.x >= outer.x - 0.5 && inner.y >= outer.y - 0.5 && inner.x + inner.width <= outer.x + outer.width + 0.5 && inner.y + inner.height <= outer.y + outer.height + 0.5;
+
+/**
+ * The range picker as a user meets it: its cancel and confirm drawn inside the dialog as it opens, and the
+ * last preset reached by scrolling the preset list with the wheel (down the tablet's list, along the phone's
+ * row), where a tap at its middle picks it.
+ */
+async function pickerAsMet(dialog: Locator, lastPreset: string) {
+  const paper = dialog.locator('.MuiDialog-paper');
+  const shown = await boxOf(paper);
+  const viewport = page.viewportSize()!;
+  assert.ok(within(shown, { x: 0, y: 0, ...viewport }), `the dialog fits the screen: ${JSON.stringify(shown)}`);
+  for (const name of [/^cancel$/i, /^confirm$/i]) {
+    const button = await boxOf(dialog.getByRole('button', { name }));
+    assert.ok(within(button, shown), `${String(name)} lies inside the dialog: ${JSON.stringify({ button, dialog: shown })}`);
+  }
+  assert.equal(await paper.evaluate((el) => el.scrollWidth <= el.clientWidth + 1), true, 'nothing of the picker sideways out of its dialog');
+  await shot('range-picker');
+  const list = dialog.locator('[data-preset-list]');
+  const presets = list.locator('[data-preset]');
+  assert.equal(await presets.last().getAttribute('data-preset'), lastPreset);
+  const first = await boxOf(presets.first());
+  await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
+  await page.mouse.wheel(wide() ? 0 : 2000, wide() ? 2000 : 0);
+  await page.waitForFunction((el) => el !== null && (el.scrollTop > 0 || el.scrollLeft > 0), await list.elementHandle(), { timeout: 5_000 });
+  const last = await boxOf(presets.last());
+  assert.ok(within(last, await boxOf(list)) && within(last, await boxOf(paper)), `the last preset is scrolled into the list's view: ${JSON.stringify(last)}`);
+  const x = last.x + last.width / 2;
+  const y = last.y + last.height / 2;
+  assert.equal(await page.evaluate(([px, py, title]) => document.elementFromPoint(px!, py!)?.closest('[data-preset]')?.getAttribute('data-preset') === title, [x, y, lastPreset] as const), true, 'nothing covers the last preset');
+  await page.mouse.click(x, y);
+  assert.equal(await presets.last().getAttribute('data-highlighted'), 'true', 'the tap picked the last preset');
+  await shot('range-picker-last-preset');
+}
+
 /** Opens the row menu of a document and picks an entry. */
 async function rowMenu(invoice: string, entry: RegExp) {
   await lists().openRowMenu(rowOf(invoice));
@@ -165,6 +210,49 @@ try {
         await rowOf(today).waitFor({ timeout: 30_000 });
         await rowOf(old).waitFor();
       }
+    });
+
+    await step('the range picker fits its dialog and reaches its last preset, and its untouched "today" holds the sale of the store\'s first minute', async () => {
+      const store = stand.built.backend.docs.find('stores', storeId!)!;
+      assert.equal(store['timezone'], 'Asia/Phnom_Penh', 'the store keeps another clock than the device');
+      // The store's today began at its midnight (UTC+7); a sale 20 s after it, and one 30 s before it.
+      const storeToday = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Phnom_Penh', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+      const midnight = Date.parse(`${storeToday}T00:00:00+07:00`);
+      const saleAt = async (ms: number) => {
+        const made = await documentOf('sale', storeId!, seeded.sokha, 2);
+        const stamp = new Date(ms).toISOString().replace('Z', '000Z');
+        const doc: Record<string, unknown> = { ...stand.built.backend.docs.find('sales', Number(made['id'])), created_at: stamp, updated_at: stamp };
+        stand.built.backend.docs.update('sales', doc, String(doc['invoice_number']));
+        return String(doc['invoice_number']);
+      };
+      const firstMinute = await saleAt(midnight + 20_000);
+      const lastEvening = await saleAt(midnight - 30_000);
+      await lists().open('/pos/operation/sale_list');
+      await rowOf(firstMinute).waitFor({ timeout: 30_000 });
+      await lists().filterDates('last 30 days', { inPicker: (dialog) => pickerAsMet(dialog, 'last 30 days') });
+      await rowOf(firstMinute).waitFor({ state: 'detached', timeout: 30_000 });
+      await rowOf(lastEvening).waitFor();
+      await lists().filterDates(null);
+      const listed: URL[] = [];
+      const onRequest = (request: { method(): string; url(): string }) => {
+        if (request.method() === 'GET' && /\/client\/sales\?/.test(request.url())) listed.push(new URL(request.url()));
+      };
+      page.on('request', onRequest);
+      await lists().filterDates('as opened', {
+        inPicker: async (dialog) => {
+          assert.equal(await dialog.locator('[data-preset="today"]').getAttribute('data-highlighted'), 'true', 'the picker opens on today');
+        },
+      });
+      await rowOf(firstMinute).waitFor({ timeout: 30_000 });
+      await rowOf(lastEvening).waitFor({ state: 'detached', timeout: 30_000 });
+      page.off('request', onRequest);
+      const asked = listed.findLast((url) => url.searchParams.has('from'))!.searchParams;
+      assert.deepEqual([asked.get('from'), asked.get('to')], [new Date(midnight).toISOString(), new Date(midnight + 86_400_000 - 1).toISOString()], 'the store\'s whole day, as instants');
+      await shot('sale-list-today');
+      await lists().filterDates(null);
+      // The refund list is where the next steps start.
+      await lists().open('/pos/operation/sale_refund_list');
+      await rowOf(seeded.daraRefund).waitFor({ timeout: 30_000 });
     });
 
     await step('the refund search finds one refund, then none', async () => {

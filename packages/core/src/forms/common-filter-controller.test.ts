@@ -16,7 +16,7 @@ describe('CommonFilterController', () => {
     );
     editor.changeCreatedAtMin(null);
     const f = editor.filter;
-    expect([f.page, f.perPage, f.search, f.createdAtMin, f.updatedAtMin?.equals(day(2))]).toEqual([3, 50, 'tea', null, true]);
+    expect([f.page, f.perPage, f.search, f.createdAtMin, f.updatedAtMin?.isAtSameMomentAs(day(2))]).toEqual([3, 50, 'tea', null, true]);
     expect(editor.createdAtMinText).toBe('');
   });
 

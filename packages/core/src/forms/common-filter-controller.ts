@@ -9,7 +9,7 @@ import type { Role } from '../models/organisation/role';
 import type { Store } from '../models/organisation/store';
 import type { PriceLevel } from '../models/catalogue/item-type';
 import type { DateTime } from '../utils/date-time';
-import { endOfDay } from '../utils/date-time-extension';
+import { displayCalendar } from '../utils/date-time-extension';
 import { tr } from '../utils/translate';
 import { ChangeNotifier } from './change-notifier';
 import { formatSkeleton } from './date-skeleton';
@@ -269,7 +269,12 @@ export class CommonFilterController extends ChangeNotifier {
       this.current = filterWithout(this.current, [DATE_KEYS[field]]);
       this.texts[field] = '';
     } else {
-      const bound = UPPER.has(field) ? endOfDay(date) : date;
+      // The picker hands over its day as local midnight; the bound is that day on the clock the list shows
+      // (the store's), so a device in another zone than its store filters the store's days.
+      const calendar = displayCalendar();
+      const picked = date.toLocal();
+      const start = calendar.dateTime(picked.year, picked.month, picked.day);
+      const bound = UPPER.has(field) ? calendar.endOfDay(start) : start;
       this.current = this.current.copyWith({ [field]: bound });
       this.texts[field] = dateBoundText(bound);
     }

@@ -2,7 +2,7 @@ import type { Workbook, Worksheet, Style } from 'exceljs';
 import { saveFile, XLSX_MIME_TYPE } from '../app/file-path-service';
 import { systemClock, type Clock } from '../utils/clock';
 import type { DateTime } from '../utils/date-time';
-import { format } from '../utils/date-time-extension';
+import { dateFormatOf } from '../api/date-formats';
 import { logger } from '../utils/logger';
 import { tr } from '../utils/translate';
 import { valueText } from '../utils/value-text';
@@ -157,7 +157,8 @@ export class ExportableTemplateService extends ReportFieldsBase {
     title.style = ExportableHelper.titleCellStyle();
     sheet.getRow(1).height = 30;
 
-    const stamp = (at: DateTime) => format(at, 'dd/MM/yyyy hh:mm');
+    // On the clock the rows' dates are written on (the store's), whichever zone the bounds were held in.
+    const stamp = (at: DateTime) => dateFormatOf('dd/MM/yyyy hh:mm', 'en_US').format(at);
     const period = merged(2);
     period.value = `${tr('from date')}: ${stamp(this.from)} ${tr('to date')}: ${stamp(this.to)}`;
     period.style = ExportableHelper.thCellStyle();

@@ -4,7 +4,9 @@ import {
   addDays,
   addMonths,
   addYears,
+  calendarIn,
   endOfWeek,
+  isSameDay,
   setHour,
   startOfDay,
   startOfMonth,
@@ -69,5 +71,50 @@ describe('in a daylight-saving zone', () => {
     const result = op(at('2024-03-14T02:30:00Z'));
     expect(result.isUtc).toBe(false);
     expect(iso(result)).toBe(expected);
+  });
+});
+
+describe('on another zone\'s clock than the device\'s (New York)', () => {
+  const phnomPenh = calendarIn('Asia/Phnom_Penh');
+  const newYork = calendarIn('America/New_York');
+  const london = calendarIn('Europe/London');
+
+  it.each([
+    // 19 Dec 20:30 on the device is already 20 Dec 08:30 in Phnom Penh.
+    ['startOfDay', (d: DateTime) => phnomPenh.startOfDay(d), '2026-12-20T01:30:00Z', '2026-12-19T17:00:00.000Z'],
+    ['endOfDay', (d: DateTime) => phnomPenh.endOfDay(d), '2026-12-20T01:30:00Z', '2026-12-20T16:59:59.999Z'],
+    ['startOfWeek (20 Dec is a Sunday)', (d: DateTime) => phnomPenh.startOfWeek(d), '2026-12-20T01:30:00Z', '2026-12-19T17:00:00.000Z'],
+    ['endOfWeek', (d: DateTime) => phnomPenh.endOfWeek(d), '2026-12-20T01:30:00Z', '2026-12-26T16:59:59.999Z'],
+    ['endOfMonth of 31 Dec 20:00 on the device', (d: DateTime) => phnomPenh.endOfMonth(d), '2027-01-01T01:00:00Z', '2027-01-31T16:59:59.999Z'],
+    ['startOfYear', (d: DateTime) => phnomPenh.startOfYear(d), '2027-01-01T01:00:00Z', '2026-12-31T17:00:00.000Z'],
+    // A local value is read on the zone's clock too.
+    ['startOfDay of a local value', (d: DateTime) => phnomPenh.startOfDay(d.toLocal()), '2026-12-20T01:30:00Z', '2026-12-19T17:00:00.000Z'],
+    // A day's start and end across London's changes (30 March and 26 October 2025 are 23 and 25 hours long).
+    ['endOfDay across the spring change', (d: DateTime) => london.endOfDay(d), '2025-03-30T12:00:00Z', '2025-03-30T22:59:59.999Z'],
+    ['startOfDay after the autumn change', (d: DateTime) => london.startOfDay(d), '2025-10-26T12:00:00Z', '2025-10-25T23:00:00.000Z'],
+  ])('%s of %s on the zone\'s clock', (_name, op, input, expected) => {
+    const result = op(at(input));
+    expect([result.isUtc, result.toIso8601String()]).toEqual([true, expected]);
+  });
+
+  it.each([
+    // 02:30 does not exist on 10 March 2024 in New York: it moves on by the gap, as the device's own clock does.
+    ['a skipped wall time', [2024, 3, 10, 2, 30], '2024-03-10T07:30:00.000Z'],
+    // 01:30 on 3 November 2024 happens twice: the first one.
+    ['a repeated wall time', [2024, 11, 3, 1, 30], '2024-11-03T05:30:00.000Z'],
+    ['a month past the year', [2024, 13, 1], '2025-01-01T05:00:00.000Z'],
+    ['31 April', [2024, 4, 31, 12], '2024-05-01T16:00:00.000Z'],
+  ] as const)('builds %s as a calendar does', (_name, fields, expected) => {
+    expect(newYork.dateTime(...(fields as unknown as [number, number, number])).toIso8601String()).toBe(expected);
+  });
+
+  it('reads the fields and compares days on the zone\'s clock', () => {
+    const lateEvening = at('2026-12-19T17:30:00Z'); // 20 Dec 00:30 in Phnom Penh, 19 Dec 12:30 on the device
+    expect(phnomPenh.fieldsOf(lateEvening)).toMatchObject({ year: 2026, month: 12, day: 20, weekday: 7, hour: 0, minute: 30 });
+    expect(phnomPenh.isSameDay(lateEvening, at('2026-12-20T16:59:59.999Z'))).toBe(true);
+    expect(phnomPenh.isSameDay(lateEvening, at('2026-12-19T16:59:59.999Z'))).toBe(false);
+    expect(isSameDay(lateEvening.toLocal(), at('2026-12-19T16:59:59.999Z').toLocal())).toBe(true);
+    // No zone: the device's clock, also for values held in UTC.
+    expect(calendarIn(null).startOfDay(lateEvening).toIso8601String()).toBe('2026-12-19T00:00:00.000');
   });
 });

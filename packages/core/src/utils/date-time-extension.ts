@@ -1,4 +1,5 @@
 import { systemClock, type Clock } from './clock';
+import { displayTimeZone, zonedFields } from '@orvanta/html-renderer';
 import { displayFieldsOf, formatDateFields, type DatePatternFields } from './date-pattern-format';
 import { DateTime } from './date-time';
 import { getDefaultLocale } from './default-locale';
@@ -22,17 +23,21 @@ interface CalendarFields {
   microsecond: number;
 }
 
-/** A local date-time from d's calendar fields, with the given ones replaced. */
-function rebuild(d: DateTime, changes: Partial<CalendarFields>): DateTime {
-  const f = { ...calendarFields(d), ...definedOnly(changes) };
-  return DateTime.local(f.year, f.month, f.day, f.hour, f.minute, f.second, f.millisecond, f.microsecond);
+/**
+ * How calendar fields are read off a date-time and a date-time is built from them: the device's own
+ * reckoning (each value read in its UTC or local flag, results local) or one zone's clock.
+ */
+interface Reckoning {
+  fields(d: DateTime): CalendarFields & { weekday: number };
+  build(f: CalendarFields): DateTime;
 }
 
-function calendarFields(d: DateTime): CalendarFields {
+function calendarFields(d: DateTime): CalendarFields & { weekday: number } {
   return {
     year: d.year,
     month: d.month,
     day: d.day,
+    weekday: d.weekday,
     hour: d.hour,
     minute: d.minute,
     second: d.second,
@@ -41,9 +46,149 @@ function calendarFields(d: DateTime): CalendarFields {
   };
 }
 
+const buildLocal = (f: CalendarFields): DateTime => DateTime.local(f.year, f.month, f.day, f.hour, f.minute, f.second, f.millisecond, f.microsecond);
+
+const ownReckoning: Reckoning = { fields: calendarFields, build: buildLocal };
+
 function definedOnly(changes: Partial<CalendarFields>): Partial<CalendarFields> {
   return Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined));
 }
+
+/** Midnight of a day, with the later fields at their start. */
+const dayStart = (year: number, month: number, day: number): CalendarFields => ({ year, month, day, hour: 0, minute: 0, second: 0, millisecond: 0, microsecond: 0 });
+
+/** The operations that set calendar fields, read and built in one reckoning. */
+function calendarOperations(r: Reckoning) {
+  /** A date-time from d's calendar fields, with the given ones replaced. */
+  const rebuild = (d: DateTime, changes: Partial<CalendarFields>): DateTime => r.build({ ...r.fields(d), ...definedOnly(changes) });
+  const ops = {
+    /** A date-time from calendar fields; out-of-range fields carry over as a calendar does. */
+    dateTime(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0): DateTime {
+      return r.build({ year, month, day, hour, minute, second, millisecond, microsecond });
+    },
+    /** The calendar fields of d, weekday Monday 1 to Sunday 7. */
+    fieldsOf(d: DateTime): CalendarFields & { weekday: number } {
+      return r.fields(d);
+    },
+    setYear(d: DateTime, year: number, month?: number): DateTime {
+      return rebuild(d, { year, month });
+    },
+    setMonth(d: DateTime, month: number, day?: number, hour?: number, minute?: number, second?: number, millisecond?: number, microsecond?: number): DateTime {
+      return rebuild(d, { month, day, hour, minute, second, millisecond, microsecond });
+    },
+    /** The first day of d's month at 00:00:00.000. */
+    setDay(d: DateTime): DateTime {
+      const f = r.fields(d);
+      return r.build(dayStart(f.year, f.month, 1));
+    },
+    setHour(d: DateTime, hour: number, minute?: number, second?: number, millisecond?: number, microsecond?: number): DateTime {
+      return rebuild(d, { hour, minute, second, millisecond, microsecond });
+    },
+    /** The minute replaced; seconds and smaller parts stay. */
+    setMinute(d: DateTime, minute: number): DateTime {
+      return rebuild(d, { minute });
+    },
+    /** Seconds set to 0; milliseconds and microseconds stay. */
+    setSecond(d: DateTime): DateTime {
+      return rebuild(d, { second: 0 });
+    },
+    /** Milliseconds set to 0; microseconds stay. */
+    setMillisecond(d: DateTime): DateTime {
+      return rebuild(d, { millisecond: 0 });
+    },
+    addMonths(d: DateTime, n: number): DateTime {
+      return ops.setMonth(d, r.fields(d).month + n);
+    },
+    subMonths(d: DateTime): DateTime {
+      return ops.addMonths(d, -1);
+    },
+    addYears(d: DateTime, n: number): DateTime {
+      return ops.setYear(d, r.fields(d).year + n);
+    },
+    startOfDay(d: DateTime): DateTime {
+      return ops.setHour(d, 0, 0, 0, 0, 0);
+    },
+    endOfDay(d: DateTime): DateTime {
+      return ops.setHour(d, 23, 59, 59, 999, 0);
+    },
+    /**
+     * The Sunday on or before d at 00:00:00.000. Counted back in calendar days: stepping back by 24-hour days
+     * would land on the wrong day when a daylight-saving change lies in between.
+     */
+    startOfWeek(d: DateTime): DateTime {
+      const f = r.fields(d);
+      return r.build(dayStart(f.year, f.month, f.day - (f.weekday % 7)));
+    },
+    /** The Saturday on or after d at 23:59:59.999: the next week's start, one millisecond earlier. */
+    endOfWeek(d: DateTime): DateTime {
+      const f = r.fields(d);
+      return r.build(dayStart(f.year, f.month, f.day - (f.weekday % 7) + 7)).addMilliseconds(-1);
+    },
+    startOfMonth(d: DateTime): DateTime {
+      return ops.setDay(d);
+    },
+    /** Midnight of the next month's first day, one millisecond earlier. */
+    endOfMonth(d: DateTime): DateTime {
+      const f = r.fields(d);
+      return r.build(dayStart(f.year, f.month + 1, 1)).addMilliseconds(-1);
+    },
+    startOfYear(d: DateTime): DateTime {
+      return ops.setMonth(d, 1, 1, 0, 0, 0, 0, 0);
+    },
+    endOfYear(d: DateTime): DateTime {
+      return ops.endOfMonth(ops.setYear(d, r.fields(d).year, 12));
+    },
+    /** Both on the same calendar day, each read in this reckoning. */
+    isSameDay(d: DateTime, other: DateTime): boolean {
+      return ops.startOfDay(d).isAtSameMomentAs(ops.startOfDay(other));
+    },
+  };
+  return ops;
+}
+
+/** The calendar operations on one clock. */
+export type ZoneCalendar = ReturnType<typeof calendarOperations>;
+
+/**
+ * The wall time of a zone as an instant: out-of-range fields carry over as a calendar does; a time that a
+ * daylight-saving change skips moves on by the gap, and one it repeats is its first occurrence.
+ */
+function zoneReckoning(zone: string): Reckoning {
+  const offsetAt = (ms: number) => zonedFields(ms, 0, zone).timeZoneOffsetMinutes * 60_000;
+  return {
+    fields: (d) => zonedFields(d.epochMilliseconds, d.extraMicroseconds, zone),
+    build(f) {
+      const wall = Date.UTC(2000, 0, 1);
+      const at = new Date(wall);
+      at.setUTCFullYear(f.year, f.month - 1, f.day);
+      at.setUTCHours(f.hour, f.minute, f.second, f.millisecond);
+      const clock = at.getTime();
+      const before = offsetAt(clock - DAY_MS);
+      const after = offsetAt(clock + DAY_MS);
+      const fits = [before, after].map((offset) => clock - offset).filter((ms) => clock - offsetAt(ms) === ms);
+      const ms = fits.length > 0 ? Math.min(...fits) : clock - before;
+      return DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true }).addMicroseconds(f.microsecond);
+    },
+  };
+}
+
+/** The device's clock: values held in UTC are read on it too, as the screens show them. */
+const deviceReckoning: Reckoning = { fields: (d) => calendarFields(d.toLocal()), build: buildLocal };
+
+/**
+ * The calendar of a zone's clock (null: the device's). Days, weeks, months and years are that zone's, and
+ * the results are instants held in UTC, so they travel with their zone ("Z") and no reader has to guess it.
+ */
+export function calendarIn(zone: string | null): ZoneCalendar {
+  return calendarOperations(zone === null ? deviceReckoning : zoneReckoning(zone));
+}
+
+/** The calendar of the clock dates are shown on: the store's zone, else the device's. */
+export function displayCalendar(): ZoneCalendar {
+  return calendarIn(displayTimeZone());
+}
+
+const own = calendarOperations(ownReckoning);
 
 // Fixed lengths of time.
 
@@ -82,95 +227,30 @@ export function nextWeek(d: DateTime): DateTime {
 
 // Calendar operations (the result is always local).
 
-export function setYear(d: DateTime, year: number, month?: number): DateTime {
-  return rebuild(d, { year, month });
-}
-export function setMonth(
-  d: DateTime,
-  month: number,
-  day?: number,
-  hour?: number,
-  minute?: number,
-  second?: number,
-  millisecond?: number,
-  microsecond?: number,
-): DateTime {
-  return rebuild(d, { month, day, hour, minute, second, millisecond, microsecond });
-}
-/** The first day of d's month at 00:00:00.000. */
-export function setDay(d: DateTime): DateTime {
-  return DateTime.local(d.year, d.month, 1);
-}
-export function setHour(
-  d: DateTime,
-  hour: number,
-  minute?: number,
-  second?: number,
-  millisecond?: number,
-  microsecond?: number,
-): DateTime {
-  return rebuild(d, { hour, minute, second, millisecond, microsecond });
-}
-/** The minute replaced; seconds and smaller parts stay. */
-export function setMinute(d: DateTime, minute: number): DateTime {
-  return rebuild(d, { minute });
-}
-/** Seconds set to 0; milliseconds and microseconds stay. */
-export function setSecond(d: DateTime): DateTime {
-  return rebuild(d, { second: 0 });
-}
-/** Milliseconds set to 0; microseconds stay. */
-export function setMillisecond(d: DateTime): DateTime {
-  return rebuild(d, { millisecond: 0 });
-}
-export function addMonths(d: DateTime, n: number): DateTime {
-  return setMonth(d, d.month + n);
-}
-export function subMonths(d: DateTime): DateTime {
-  return addMonths(d, -1);
-}
-export function addYears(d: DateTime, n: number): DateTime {
-  return setYear(d, d.year + n);
-}
-
-export function startOfDay(d: DateTime): DateTime {
-  return setHour(d, 0, 0, 0, 0, 0);
-}
-export function endOfDay(d: DateTime): DateTime {
-  return setHour(d, 23, 59, 59, 999, 0);
-}
-/**
- * The Sunday on or before d at 00:00:00.000. Counted back in calendar days: stepping back by 24-hour days
- * would land on the wrong day when a daylight-saving change lies in between.
- */
-export function startOfWeek(d: DateTime): DateTime {
-  return DateTime.local(d.year, d.month, d.day - (d.weekday % 7));
-}
-/** The Saturday on or after d at 23:59:59.999: the next week's start, one millisecond earlier. */
-export function endOfWeek(d: DateTime): DateTime {
-  const start = startOfWeek(d);
-  return DateTime.local(start.year, start.month, start.day + 7).addMilliseconds(-1);
-}
-export function startOfMonth(d: DateTime): DateTime {
-  return setDay(d);
-}
-/** Local midnight of the next month's first day, one millisecond earlier. */
-export function endOfMonth(d: DateTime): DateTime {
-  return DateTime.local(d.year, d.month + 1, 1).addMilliseconds(-1);
-}
-export function startOfYear(d: DateTime): DateTime {
-  return setMonth(d, 1, 1, 0, 0, 0, 0, 0);
-}
-export function endOfYear(d: DateTime): DateTime {
-  return endOfMonth(setYear(d, d.year, 12));
-}
+export const {
+  setYear,
+  setMonth,
+  setDay,
+  setHour,
+  setMinute,
+  setSecond,
+  setMillisecond,
+  addMonths,
+  subMonths,
+  addYears,
+  startOfDay,
+  endOfDay,
+  startOfWeek,
+  endOfWeek,
+  startOfMonth,
+  endOfMonth,
+  startOfYear,
+  endOfYear,
+  isSameDay,
+} = own;
 
 // Comparisons.
 
-/** Both on the same calendar day, each read in its own reckoning. */
-export function isSameDay(d: DateTime, other: DateTime): boolean {
-  return startOfDay(d).isAtSameMomentAs(startOfDay(other));
-}
 export function isFuture(d: DateTime, clock: Clock = systemClock): boolean {
   return d.isAfter(clock.now());
 }

@@ -48,9 +48,9 @@ export interface ZonedFields extends Required<DateFields> {
   readonly timeZoneOffsetMinutes: number;
 }
 
-export function zonedFields(epochMilliseconds: number, microsecond = 0): ZonedFields {
+/** The fields in the given zone (null: the device's; left out: the display zone). */
+export function zonedFields(epochMilliseconds: number, microsecond = 0, zone: string | null = displayTimeZone()): ZonedFields {
   const millisecond = ((epochMilliseconds % 1000) + 1000) % 1000;
-  const zone = displayTimeZone();
   const formatter = zone === null ? null : formatterOf(zone);
   if (formatter === null) {
     const d = new Date(epochMilliseconds);

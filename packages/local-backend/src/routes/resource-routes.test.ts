@@ -45,6 +45,22 @@ describe('lists', () => {
     expect(body.data.map((i: any) => i.id).sort()).toEqual(all.filter(expected).map((i: any) => i.id).sort());
   });
 
+  it('compares a from-to range as instants, in whatever offset each end is written', async () => {
+    const created = (await h.call('POST', '/client/brands', { token, body: { name: 'Ranged brand' } })).body.data;
+    const at = Date.parse(created.created_at);
+    // The same instant on another clock: the wall time seven hours on, with its offset.
+    const inPhnomPenh = (ms: number) => new Date(ms + 7 * 3_600_000).toISOString().replace('Z', '+07:00');
+    const z = (ms: number) => new Date(ms).toISOString();
+    const found = async (from: string, to: string) => (await get('/client/brands', { from, to, per_page: '100' })).body.data.some((b: any) => b.id === created.id);
+    for (const [from, to, expected] of [
+      [z(at), z(at), true],
+      [inPhnomPenh(at), inPhnomPenh(at), true],
+      [z(at - 1).replace('Z', '999Z'), inPhnomPenh(at + 1), true],
+      [inPhnomPenh(at + 1), z(at + 60_000), false],
+      [z(at - 60_000), inPhnomPenh(at - 1), false],
+    ] as const) expect([from, to, await found(from, to)]).toEqual([from, to, expected]);
+  });
+
   it('filters by store availability, creation date and deletion', async () => {
     const created = (await h.call('POST', '/client/discounts', { token, body: { name: 'Only store 1', type: 'rate', value: 5, unavailables: [2] } })).body.data;
     expect(created.unavailables).toEqual([{ store_id: 2 }]);

@@ -3,9 +3,11 @@ import {
   PrePickerDateRangeService,
   RANGE_YEARS,
   addYears,
+  calendarDayOf,
   calendarRange,
   chooseEndYear,
   chooseStartYear,
+  displayCalendar,
   formatSkeleton,
   isEndYearEnabled,
   isPresetHighlighted,
@@ -16,8 +18,9 @@ import {
   type DateRange,
   type DateTime,
   type PrePickerDateRange,
+  type ZoneCalendar,
 } from '@orvanta/core';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { currentLocale } from '../i18n/localisation';
 import { showDatePickerDialog, showTimePickerDialog } from './date-pickers';
@@ -26,38 +29,43 @@ import { AdaptiveBuilder } from './screen-size';
 
 type End = 'start' | 'end';
 
-function EndSection(props: { end: End; range: DateRange; onChange: (range: DateRange) => void; alive: () => boolean; clock: Clock }) {
+/** The card's widest: the wide layout's column and its two months side by side. */
+export const RANGE_CARD_WIDTH = 900;
+
+function EndSection(props: { end: End; range: DateRange; onChange: (range: DateRange) => void; alive: () => boolean; clock: Clock; calendar: ZoneCalendar }) {
   const value = props.range[props.end];
   if (value === null) return null;
+  const { calendar } = props;
   const locale = currentLocale();
   const years = RANGE_YEARS;
-  const chooseYear = (year: number) => props.onChange(props.end === 'start' ? chooseStartYear(props.range, year) : chooseEndYear(props.range, year));
+  const shown = calendar.fieldsOf(value);
+  const chooseYear = (year: number) => props.onChange(props.end === 'start' ? chooseStartYear(props.range, year, calendar) : chooseEndYear(props.range, year, calendar));
   const replace = (next: DateTime) => props.onChange({ ...props.range, [props.end]: next });
   const pickDate = async () => {
-    const now = props.clock.now();
-    const day = await showDatePickerDialog({ initialDate: value, firstDate: addYears(now, -100), lastDate: addYears(now, 100) });
-    if (day && props.alive()) replace(pickDay(value, day));
+    const today = calendarDayOf(props.clock.now(), calendar);
+    const day = await showDatePickerDialog({ initialDate: calendarDayOf(value, calendar), firstDate: addYears(today, -100), lastDate: addYears(today, 100) });
+    if (day && props.alive()) replace(pickDay(value, day, calendar));
   };
   const pickClock = async () => {
-    const time = await showTimePickerDialog({ hour: value.hour, minute: value.minute });
-    if (time && props.alive()) replace(pickTime(value, time.hour, time.minute));
+    const time = await showTimePickerDialog({ hour: shown.hour, minute: shown.minute });
+    if (time && props.alive()) replace(pickTime(value, time.hour, time.minute, calendar));
   };
   return (
     <Stack sx={{ flex: 1, gap: 0.5, minWidth: 0 }} data-range-end={props.end}>
       <Select
         size="small"
-        value={value.year}
+        value={shown.year}
         onChange={(e) => chooseYear(Number(e.target.value))}
         MenuProps={{ slotProps: { paper: { sx: { maxHeight: 300 } } } }}
         inputProps={{ 'aria-label': `${props.end} year` }}
       >
         {years.map((year) => (
-          <MenuItem key={year} value={year} disabled={props.end === 'end' && !isEndYearEnabled(props.range, year)}>
+          <MenuItem key={year} value={year} disabled={props.end === 'end' && !isEndYearEnabled(props.range, year, calendar)}>
             {year}
           </MenuItem>
         ))}
       </Select>
-      <Button size="small" onClick={() => void pickDate()} data-range-date={props.end}>
+      <Button size="small" onClick={() => void pickDate()} data-range-date={props.end} sx={{ textTransform: 'none' }}>
         {formatSkeleton(value, 'yMMMMd', locale)}
       </Button>
       <Button size="small" onClick={() => void pickClock()} data-range-time={props.end}>
@@ -67,9 +75,9 @@ function EndSection(props: { end: End; range: DateRange; onChange: (range: DateR
   );
 }
 
-function PresetButton({ preset, range, wide, onPick }: { preset: PrePickerDateRange; range: DateRange; wide: boolean; onPick: () => void }) {
+function PresetButton({ preset, range, wide, onPick, calendar }: { preset: PrePickerDateRange; range: DateRange; wide: boolean; onPick: () => void; calendar: ZoneCalendar }) {
   const { t } = useTranslation();
-  const on = isPresetHighlighted(preset, range);
+  const on = isPresetHighlighted(preset, range, calendar);
   const label = wide
     ? `${t(preset.title)} (${formatSkeleton(preset.value.start, 'MMMMd', currentLocale())} - ${formatSkeleton(preset.value.end, 'yMMMd')})`
     : t(preset.title);
@@ -87,8 +95,9 @@ function PresetButton({ preset, range, wide, onPick }: { preset: PrePickerDateRa
 }
 
 /**
- * Chooses a range of two local date-times by a preset, by marking two days on the calendar, or by editing
- * the year, date and time of each end. It reports through its callbacks; its host closes it.
+ * Chooses a range of two date-times by a preset, by marking two days on the calendar, or by editing the year,
+ * date and time of each end, all on the clock the lists show (the store's zone, else the device's). It
+ * reports through its callbacks; its host closes it.
  */
 export function DateRangePickerCardCoreWidget(props: {
   startDate: DateTime | null;
@@ -96,9 +105,12 @@ export function DateRangePickerCardCoreWidget(props: {
   onConfirm: (start: DateTime | null, end: DateTime | null) => void;
   onCancel: () => void;
   clock?: Clock;
+  /** The clock the range is chosen on; the display zone's when none is given. */
+  calendar?: ZoneCalendar;
 }) {
   const { t } = useTranslation();
   const clock = props.clock ?? systemClock;
+  const zone = useMemo(() => props.calendar ?? displayCalendar(), [props.calendar]);
   const [range, setRange] = useState<DateRange>({ start: props.startDate, end: props.endDate });
   // The calendar keeps its own marks; presets move them, edits of the ends do not.
   const [calendarKey, setCalendarKey] = useState(0);
@@ -111,7 +123,7 @@ export function DateRangePickerCardCoreWidget(props: {
     };
   }, []);
   const alive = () => mounted.current;
-  const presets = PrePickerDateRangeService.builtin(clock);
+  const presets = PrePickerDateRangeService.builtin(clock, zone);
   const pick = (preset: PrePickerDateRange) => {
     setRange(preset.value);
     setCalendarRangeShown(preset.value);
@@ -119,18 +131,20 @@ export function DateRangePickerCardCoreWidget(props: {
   };
   const sections = (
     <Box sx={{ display: 'flex', gap: 1 }}>
-      <EndSection end="start" range={range} onChange={setRange} alive={alive} clock={clock} />
-      <EndSection end="end" range={range} onChange={setRange} alive={alive} clock={clock} />
+      <EndSection end="start" range={range} onChange={setRange} alive={alive} clock={clock} calendar={zone} />
+      <EndSection end="end" range={range} onChange={setRange} alive={alive} clock={clock} calendar={zone} />
     </Box>
   );
+  // The month grid is drawn from calendar days; the range's ends are shown on the days they fall on in the zone.
+  const dayOf = (d: DateTime | null) => (d === null ? null : calendarDayOf(d, zone));
   const calendar = (months: number) => (
     <MonthCalendar
       key={calendarKey}
       mode="range"
       months={months}
-      initial={calendarRangeShown.start ?? clock.now()}
-      selection={{ first: calendarRangeShown.start, last: calendarRangeShown.end }}
-      onRange={(first, last) => setRange(calendarRange(first, last))}
+      initial={dayOf(calendarRangeShown.start) ?? calendarDayOf(clock.now(), zone)}
+      selection={{ first: dayOf(calendarRangeShown.start), last: dayOf(calendarRangeShown.end) }}
+      onRange={(first, last) => setRange(calendarRange(first, last, zone))}
     />
   );
   const actions = (
@@ -141,36 +155,37 @@ export function DateRangePickerCardCoreWidget(props: {
       </Button>
     </Box>
   );
+  const presetButtons = (wide: boolean) =>
+    presets.map((preset) => <PresetButton key={preset.title} preset={preset} range={range} wide={wide} onPick={() => pick(preset)} calendar={zone} />);
+  // The card never grows past its dialog: the action row and the preset list stay in view, and the calendar
+  // scrolls in what is left when the screen is short or the months wrap.
+  const scrolling = { flex: 1, minHeight: 0, overflowY: 'auto' } as const;
   return (
-    <Card sx={{ maxWidth: 900, maxHeight: 600, overflow: 'auto' }} data-range-card>
+    <Card sx={{ maxWidth: RANGE_CARD_WIDTH, maxHeight: 'min(600px, calc(100dvh - 64px))', display: 'flex', flexDirection: 'column', overflow: 'hidden' }} data-range-card>
       <AdaptiveBuilder
         builder={() => (
-          <Box data-layout="compact">
-            {sections}
-            <Box sx={{ display: 'flex', overflowX: 'auto', height: 40, gap: '5px', alignItems: 'center' }}>
-              {presets.map((preset) => (
-                <PresetButton key={preset.title} preset={preset} range={range} wide={false} onPick={() => pick(preset)} />
-              ))}
+          <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }} data-layout="compact">
+            <Box sx={{ flexShrink: 0 }}>{sections}</Box>
+            <Box sx={{ display: 'flex', flexShrink: 0, overflowX: 'auto', overflowY: 'hidden', height: 40, gap: '5px', alignItems: 'center' }} data-preset-list>
+              {presetButtons(false)}
             </Box>
             <Divider />
-            {calendar(1)}
-            {actions}
+            <Box sx={scrolling}>{calendar(1)}</Box>
+            <Box sx={{ flexShrink: 0 }}>{actions}</Box>
           </Box>
         )}
         md={() => (
-          <Box sx={{ display: 'flex' }} data-layout="wide">
-            <Box sx={{ width: 300, height: 320, display: 'flex', flexDirection: 'column' }}>
-              {sections}
+          <Box sx={{ display: 'flex', flex: 1, minHeight: 0 }} data-layout="wide">
+            <Box sx={{ width: 300, height: 320, flexShrink: 0, display: 'flex', flexDirection: 'column' }}>
+              <Box sx={{ flexShrink: 0 }}>{sections}</Box>
               <Divider />
-              <Box sx={{ overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-                {presets.map((preset) => (
-                  <PresetButton key={preset.title} preset={preset} range={range} wide onPick={() => pick(preset)} />
-                ))}
+              <Box sx={{ ...scrolling, display: 'flex', flexDirection: 'column' }} data-preset-list>
+                {presetButtons(true)}
               </Box>
             </Box>
-            <Box sx={{ flex: 1 }}>
-              {calendar(2)}
-              {actions}
+            <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+              <Box sx={scrolling}>{calendar(2)}</Box>
+              <Box sx={{ flexShrink: 0 }}>{actions}</Box>
             </Box>
           </Box>
         )}

@@ -6,7 +6,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useListenable } from '../use-listenable';
 import { showAdaptiveDialogForm, useDialogRoute } from './adaptive-dialog';
-import { DateRangePickerCardCoreWidget } from './date-range-card';
+import { DateRangePickerCardCoreWidget, RANGE_CARD_WIDTH } from './date-range-card';
 import { showDatePickerDialog } from './date-pickers';
 
 const FilterControllerContext = createContext<CommonFilterController | null>(null);
@@ -74,7 +74,8 @@ export function CommonFilterFromToDateTextField({ clock = systemClock }: { clock
   const isSet = useListenable(controller, (c) => c.filter.from !== null || c.filter.to !== null);
   const open = async () => {
     const { start, end } = fromToDialogRange(controller.filter, clock);
-    const chosen = await showAdaptiveDialogForm<{ from: DateTime | null; to: DateTime | null }>(() => <RangeDialog start={start} end={end} />, { type: 'dialog' });
+    // As wide as the card's two-month layout (the dialog's default width would cut its calendar and buttons).
+    const chosen = await showAdaptiveDialogForm<{ from: DateTime | null; to: DateTime | null }>(() => <RangeDialog start={start} end={end} />, { type: 'dialog', maxWidth: RANGE_CARD_WIDTH });
     if (chosen && !controller.isDisposed) controller.changeFromToDate(chosen.from, chosen.to);
   };
   return <PickerField testId="fromTo" label={t('select date')} text={text} isSet={isSet} onTap={() => void open()} onClear={() => controller.changeFromToDate(null, null)} />;

@@ -44,26 +44,53 @@ describe('CommonFilter query map', () => {
   it('writes every kind of field as list requests send it', () => {
     const map = full.toJson();
     expect(map).toMatchObject({
-      order_type: 'desc', from: '2024-05-01T00:00:00.000', to: '2024-05-31T23:59:59.999Z',
+      order_type: 'desc', to: '2024-05-31T23:59:59.999Z',
       created_at_min: '2024-01-01T00:00:00.000123Z', status: 'incompleted', payment_status: 'due', price_level: 'wholesale',
       category_ids: '3,7', store_ids: '2', item_ids: null, excludes: '9,10', includes: null, types: ['standard', 'combo'],
     });
+    // A local bound goes as the instant it is, so no reader guesses the zone it was meant in.
+    expect(DateTime.parse(map['from'] as string).isUtc).toBe(true);
+    expect(DateTime.parse(map['from'] as string).isAtSameMomentAs(full.from!)).toBe(true);
     const pairs = listQueryPairs(map, { is_userstamp: true, page: 4 });
     expect(pairs.filter(([k]) => k === 'types')).toEqual([['types', 'standard'], ['types', 'combo']]);
     expect(pairs.find(([k]) => k === 'page')).toEqual(['page', '4']);
     expect(pairs.at(-1)).toEqual(['is_userstamp', 'true']);
     expect(pairs.some(([, v]) => v === 'null')).toBe(false);
-    expect(encodeListQuery(pairs)).toContain('search=iced+tea&from=2024-05-01T00%3A00%3A00.000&');
+    expect(encodeListQuery(pairs)).toContain(`search=iced+tea&from=${encodeURIComponent(map['from'] as string)}&`);
   });
 
   it('reads its own map back equal, with the same hash, date kinds and lists', () => {
     const back = CommonFilter.fromJson(full.toJson());
     expect(back.equals(full)).toBe(true);
     expect(back.hashCode).toBe(full.hashCode);
-    expect(back.from!.isUtc).toBe(false);
+    // The local bound comes back as the same instant, held in UTC; as a query it is the same filter.
+    expect([back.from!.isUtc, back.from!.isAtSameMomentAs(full.from!)]).toEqual([true, true]);
     expect(back.to!.isUtc).toBe(true);
     expect(back.categoryIds).toEqual([3, 7]);
     expect(back.categoryIds).not.toBe(full.categoryIds);
+  });
+
+  it.each([
+    ['Asia/Phnom_Penh', '2024-04-30T17:00:00.000Z', '2024-05-01T16:59:59.999Z'],
+    ['America/New_York', '2024-05-01T04:00:00.000Z', '2024-05-02T03:59:59.999Z'],
+  ])('on a device in %s, every date bound of a day is sent as its instant', (zone, start, end) => {
+    const previous = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const day = CommonFilter.instance<CommonFilter>().copyWith({
+        from: DateTime.local(2024, 5, 1), to: DateTime.local(2024, 5, 1, 23, 59, 59, 999),
+        createdAtMin: DateTime.local(2024, 5, 1), createdAtMax: DateTime.local(2024, 5, 1, 23, 59, 59, 999),
+        updatedAtMin: DateTime.local(2024, 5, 1), updatedAtMax: DateTime.local(2024, 5, 1, 23, 59, 59, 999),
+        deletedAtMin: DateTime.local(2024, 5, 1), deletedAtMax: DateTime.local(2024, 5, 1, 23, 59, 59, 999),
+      });
+      expect(listQueryPairs(day.toJson()).filter(([key]) => !['page', 'per_page', 'show_deleted'].includes(key))).toEqual([
+        ['from', start], ['to', end], ['created_at_min', start], ['created_at_max', end],
+        ['updated_at_min', start], ['updated_at_max', end], ['deleted_at_min', start], ['deleted_at_max', end],
+      ]);
+    } finally {
+      if (previous === undefined) delete process.env.TZ;
+      else process.env.TZ = previous;
+    }
   });
 
   it('clears a field by the round trip, never through copyWith', () => {

@@ -1,6 +1,7 @@
 import { PriceLevel } from '../catalogue/item-type';
-import { defineRecord, f, type Field } from '../kit';
+import { defineRecord, f, hashValue, type Field } from '../kit';
 import { CoreDataParsingService } from '../../utils/core-data-parsing-service';
+import type { DateTime } from '../../utils/date-time';
 import { InvoiceStatus, OrderType, PaymentStatus } from './list-enums';
 import { flagHashed } from './record-helpers';
 
@@ -26,6 +27,22 @@ function idList(key: string): Field<readonly number[]> {
       },
     },
   );
+}
+
+/**
+ * A date bound of the query, sent as the instant it is ("Z"): the backend then reads the day the list shows
+ * without guessing which zone a bare wall time was meant in. Two bounds at one instant are one query,
+ * whichever reckoning each was held in.
+ */
+function instant(key: string): Field<DateTime | null> {
+  const field = f.dateTime(key);
+  const sameInstant = (a: DateTime | null, b: DateTime | null) => (a === null || b === null ? a === b : a.isAtSameMomentAs(b));
+  return {
+    ...field,
+    write: (v) => (v === null ? null : v.toUtc().toIso8601String()),
+    equal: sameInstant,
+    hash: (v) => hashValue(v === null ? null : v.microsecondsSinceEpoch),
+  };
 }
 
 const ids = {
@@ -82,14 +99,14 @@ export class CommonFilter extends defineRecord({
     perPage: f.int('per_page', { read: 'getInterger', default: 15 }),
     showDeleted: flagHashed(f.bool('show_deleted', { read: 'getBoolean', default: false })),
     search: f.text('search'),
-    from: f.dateTime('from'),
-    to: f.dateTime('to'),
-    createdAtMin: f.dateTime('created_at_min'),
-    createdAtMax: f.dateTime('created_at_max'),
-    updatedAtMin: f.dateTime('updated_at_min'),
-    updatedAtMax: f.dateTime('updated_at_max'),
-    deletedAtMin: f.dateTime('deleted_at_min'),
-    deletedAtMax: f.dateTime('deleted_at_max'),
+    from: instant('from'),
+    to: instant('to'),
+    createdAtMin: instant('created_at_min'),
+    createdAtMax: instant('created_at_max'),
+    updatedAtMin: instant('updated_at_min'),
+    updatedAtMax: instant('updated_at_max'),
+    deletedAtMin: instant('deleted_at_min'),
+    deletedAtMax: instant('deleted_at_max'),
     isExport: f.bool('is_export'),
     isDefault: f.bool('is_default'),
     status: f.enumeration(InvoiceStatus, 'status'),
