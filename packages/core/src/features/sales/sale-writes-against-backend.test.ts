@@ -204,6 +204,20 @@ describe('what no longer applies, and answers lost', () => {
     expect([mine.form.saleItems.map((l) => l.itemQuantity), mine.form.payments.map((p) => p.amount)]).toEqual([[2], [4, 2]]);
   });
 
+  it('an edit of a payment another device removed meanwhile is not sent and is told; the other device\'s removal stands', async () => {
+    const id = await saleOwing();
+    const mine = await device(id);
+    const other = await device(id);
+    other.form.removePayment(other.form.payments[0]!);
+    expect((await other.form.onUpdate())?.status).toBe(true);
+    mine.form.updatePayment(mine.form.payments[0]!.copyWith({ note: 'paid by the neighbour' }));
+    mine.form.changeText('noteText', 'kept with it');
+    expect(await mine.form.onUpdate()).toBeNull();
+    expect(lastEvent(mine.feedback)).toMatchObject({ kind: 'errorDialog', title: 'sale.changes_not_saved', message: 'sale.payment_removed_meanwhile(amount: 4.00)' });
+    expect([paymentsOf(stored(id)), stored(id)['note'], stored(id)['due']]).toEqual([[], 'kept with it', 10]);
+    expect(mine.form.payments).toEqual([]);
+  });
+
   it.each([
     { kind: 'cut' }, { kind: 'late', ms: 1200 }, { kind: 'drop' }, { kind: 'status', status: 503 },
   ])('a raise and a payment whose answer was lost ($kind), pressed again, are stored once', async (fault) => {
