@@ -22,7 +22,9 @@ let size = 'tablet';
 const { failures, step } = stepRunner((count) => page.screenshot({ path: join(output, `${size}-failed-${count}.png`) }));
 /** While set, the browser's own line about the one failed request (status 500) is expected. */
 let expectFailure = false;
-const allowed = (text: string) => expectFailure && /status of 500/.test(text);
+/** While set, the browser's line about an update refused as stale (409, another device wrote first) is expected. */
+let expectStale = false;
+const allowed = (text: string) => (expectFailure && /status of 500/.test(text)) || (expectStale && /status of 409/.test(text));
 
 /** The minute of the day of the first "hh:mm AM" in a text; null without one. */
 function clockOf(text: string): number | null {
@@ -184,6 +186,45 @@ const seenCount = (kind: string) => page.evaluate((k) => ((window as unknown as 
 /** The answer to the next sale request of this method. */
 const answerTo = (method: string) => page.waitForResponse((r) => r.request().method() === method && /\/client\/sales\//.test(new URL(r.url()).pathname), { timeout: 30_000 });
 
+/**
+ * Two devices on one sale that owes money, each on its later-payment page: the first pays the due, the second
+ * then pays the whole due as it read it and is told what the other took and what is due now, instead of
+ * taking it twice.
+ */
+async function bothPayTheDue(first: Page, second: Page, invoice: string) {
+  const copy = await partlyPaidCopy(invoice, 1);
+  const id = Number(copy['id']);
+  const due = Number(copy['total_price']) - 1;
+  const address = `/pos/operation/sale_list/payments/${id}?company_id=${String(copy['company_id'])}`;
+  for (const device of [first, second]) {
+    await openTyped(device, address);
+    await device.getByTestId('sale-payment-form').waitFor({ timeout: 30_000 });
+  }
+  await payCashOn(first, due.toFixed(2));
+  await first.getByRole('button', { name: /^update$/i }).last().click();
+  await first.getByTestId('sale-payment-form').waitFor({ state: 'detached', timeout: 30_000 });
+  await closeDialogs(first);
+  assert.equal(Number(storedSale(String(copy['invoice_number']))!['due']), 0, 'the first device paid the due');
+  expectStale = true;
+  await payCashOn(second, due.toFixed(2));
+  await second.getByRole('button', { name: /^update$/i }).last().click();
+  const told = second.locator('[data-overlay="errorDialog"]');
+  await told.waitFor({ timeout: 30_000 });
+  const text = (await told.textContent()) ?? '';
+  assert.match(text, /Not every change was saved/);
+  assert.match(text, new RegExp(`Another device took ${due.toFixed(2).replace('.', '\\.')} .* and 0\\.00 is due now`));
+  await checkedShot(second, output, 'phone', 'paid-elsewhere-told');
+  await closeDialogs(second);
+  expectStale = false;
+  const stored = storedSale(String(copy['invoice_number']))!;
+  assert.deepEqual((stored['payments'] as Record<string, unknown>[]).map((p) => Number(p['amount'])), [1, due], 'the due is taken once');
+  assert.equal(Number(stored['total_paid']), Number(copy['total_price']), 'nothing paid above the total');
+  // The page stays, the payment shown for the cashier to change or remove.
+  await second.getByTestId('sale-payment-form').waitFor();
+  await checkedShot(second, output, 'phone', 'paid-elsewhere-left');
+}
+
+let tabletPage: Page | null = null;
 try {
   for (const [name, viewport] of [
     ['tablet', { width: 1280, height: 800 }],
@@ -475,6 +516,15 @@ try {
       await shot('restored');
     });
 
+    // The tablet stays open beside the phone: two devices on one sale.
+    if (!phone) {
+      tabletPage = page;
+      continue;
+    }
+    await step('tablet and phone: both open a sale that owes money, the tablet pays the due, the phone is told instead of paying it twice', async () => {
+      await bothPayTheDue(tabletPage!, page, invoice);
+    });
+    await tabletPage!.context().close();
     await context.close();
   }
   assert.deepEqual(errors, [], 'no console errors');

@@ -1,6 +1,7 @@
 import { validationError } from '../http/http-error';
 import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
+import { versionAfter } from './sale-writes';
 
 const amount = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const round = (value: number): number => Math.round((value + 1e-8) * 10000) / 10000 || 0;
@@ -66,7 +67,8 @@ export function applyRefundReturns(doc: JsonDoc, ctx: WriteContext): void {
     if (!soldLines.some((line) => line['id'] === id)) errors[`sale_items.${id}`] = ['The line is not part of the refunded sale.'];
   }
   if (Object.keys(errors).length > 0) throw validationError(errors);
-  if (changed) ctx.rewrite?.('sales', { ...sold, sale_items: lines });
+  // The sale changed: a form that read it before the refund is told by its version, as for any other write.
+  if (changed) ctx.rewrite?.('sales', { ...sold, sale_items: lines, updated_at: versionAfter(sold) });
 }
 
 /**

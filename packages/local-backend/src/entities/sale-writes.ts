@@ -101,3 +101,9 @@ export function laterVersion(doc: JsonDoc, stored: JsonDoc | undefined): void {
   const now = time(doc['updated_at']);
   if (before !== null && (now === null || now <= before)) doc['updated_at'] = isoStamp(before + 1);
 }
+
+/** The version a document takes when another record's write changes it: just after the one it had. */
+export function versionAfter(stored: JsonDoc): unknown {
+  const before = time(stored['updated_at']);
+  return before === null ? stored['updated_at'] : isoStamp(before + 1);
+}

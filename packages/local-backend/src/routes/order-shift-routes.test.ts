@@ -171,8 +171,11 @@ describe('who sold it and where', () => {
     })).body.data;
     expect(inShift).toMatchObject(seller);
 
-    // A later payment on the sale is stamped too; the payment taken at checkout keeps its own stamps.
-    const updated = await h.call('PUT', `/client/sales/${sale.id}`, { token, body: { ...sale, payments: [...sale.payments, { ...cash, amount: 1, changed: 0, id: null }] } });
+    // A later payment on the sale (as read after its refunds, which changed it, and grown by 1.00 so that it
+    // owes what is paid) is stamped too; the payment taken at checkout keeps its own stamps.
+    const current = (await h.call('GET', `/client/sales/${sale.id}`, { token })).body.data;
+    const grown = { ...current, total_price: Number(current.total_price) + 1 };
+    const updated = await h.call('PUT', `/client/sales/${sale.id}`, { token, body: { ...grown, payments: [...current.payments, { ...cash, amount: 1, changed: 0, id: null }] } });
     expect(updated.body.message).toBe('Sale updated successfully.');
     const later = updated.body.data;
     expect(later.payments).toHaveLength(2);

@@ -546,11 +546,11 @@ export class SaleFormBuilderController extends LoadingFormController {
    */
   private takeState(state: SaleState): void {
     if (this.isDisposed) return;
-    const untouchedImages = this.images === this.sale.images;
+    const picked = this.images.some((image) => image.image !== null);
     this.sale = state.sale;
     this.saleItems = state.lines;
     this.payments = state.payments;
-    if (untouchedImages) this.images = state.sale.images;
+    if (!picked) this.images = state.sale.images;
     this.fillTexts(state.sale);
     this.storeId = state.sale.storeId;
     this.customerId = state.sale.customerId;
@@ -671,6 +671,8 @@ export class SaleFormBuilderController extends LoadingFormController {
       const saved = reply.status ? Sale.fromHttpResponse(reply) : null;
       if (saved) {
         this.writes.saved(saved, plan.carried);
+        // The attachments sent are stored now: the form holds the stored ones, never sending them again.
+        this.images = saved.images;
         this.takeState(this.writes.projection());
       }
       if (reply.status && told.length > 0) throw new SaleChangesHeldBack(told);

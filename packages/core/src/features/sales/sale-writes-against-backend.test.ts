@@ -6,7 +6,8 @@ import type { JsonMap } from '../../models/kit/json';
 import { Employee } from '../../models/organisation/employee';
 import { Payment } from '../../models/sales/payment';
 import { CacheDatabaseService } from '../../store/cache-database-service';
-import { callStandIn, signInDemoOwner, standInSettings, startStandInSession, type StandInSession } from '../../../test-support/test-stand-in';
+import { armStandInFaults, callStandIn, signInDemoOwner, standInSettings, startStandInSession, type StandInSession } from '../../../test-support/test-stand-in';
+import { SaleRefundFormBuilderController } from '../refunds/refund-form-builder-controller';
 import { SaleFormBuilderController } from './sale-form-builder-controller';
 
 // A stored sale edited and paid on two devices through the screens' controllers, against the stand-in: a sale
@@ -180,5 +181,56 @@ describe('two devices each paying the whole due', () => {
     mine.form.updatePayment(mine.form.payments.at(-1)!.copyWith({ amount: 1 }));
     expect((await mine.form.onUpdate())?.status).toBe(true);
     expect([paymentsOf(stored(id)), stored(id)['due']]).toEqual([[4, 5, 1], 0]);
+  });
+});
+
+describe('what no longer applies, and answers lost', () => {
+  it('a line change on a sale refunded meanwhile is not sent and is told; the payment made with it is stored', async () => {
+    const id = await saleOwing();
+    const mine = await device(id);
+    const refund = new SaleRefundFormBuilderController({ companyId, storeId, saleId: id, feedback: new RecordingFeedback() });
+    refund.formKey.attach({ validate: () => true });
+    expect(await refund.reload()).toBe(true);
+    refund.updateSaleItem(refund.saleItems[0]!.copyWith({ itemQuantity: 1 }));
+    refund.referenceText = 'given back';
+    expect((await refund.onCreate({ showProcess: false }))?.status).toBe(true);
+    mine.form.stepSaleItem(mine.form.saleItems[0]!, 1);
+    mine.form.addPayment(cash(2, 9100501));
+    expect(await mine.form.onUpdate()).toBeNull();
+    expect(lastEvent(mine.feedback)).toMatchObject({ kind: 'errorDialog', title: 'sale.changes_not_saved', message: 'sale.line_refunded_meanwhile(name: Latte)' });
+    const line = (stored(id)['sale_items'] as JsonMap[])[0]!;
+    expect([line['item_quantity'], line['return_quantity'], paymentsOf(stored(id))]).toEqual([2, 1, [4, 2]]);
+    // The form shows the sale as stored now: its line as sold, the payment taken.
+    expect([mine.form.saleItems.map((l) => l.itemQuantity), mine.form.payments.map((p) => p.amount)]).toEqual([[2], [4, 2]]);
+  });
+
+  it('an edit of a payment another device removed meanwhile is not sent and is told; the other device\'s removal stands', async () => {
+    const id = await saleOwing();
+    const mine = await device(id);
+    const other = await device(id);
+    other.form.removePayment(other.form.payments[0]!);
+    expect((await other.form.onUpdate())?.status).toBe(true);
+    mine.form.updatePayment(mine.form.payments[0]!.copyWith({ note: 'paid by the neighbour' }));
+    mine.form.changeText('noteText', 'kept with it');
+    expect(await mine.form.onUpdate()).toBeNull();
+    expect(lastEvent(mine.feedback)).toMatchObject({ kind: 'errorDialog', title: 'sale.changes_not_saved', message: 'sale.payment_removed_meanwhile(amount: 4.00)' });
+    expect([paymentsOf(stored(id)), stored(id)['note'], stored(id)['due']]).toEqual([[], 'kept with it', 10]);
+    expect(mine.form.payments).toEqual([]);
+  });
+
+  it.each([
+    { kind: 'cut' }, { kind: 'late', ms: 1200 }, { kind: 'drop' }, { kind: 'status', status: 503 },
+  ])('a raise and a payment whose answer was lost ($kind), pressed again, are stored once', async (fault) => {
+    const id = await saleOwing();
+    const mine = await device(id);
+    mine.form.stepSaleItem(mine.form.saleItems[0]!, 1);
+    mine.form.addPayment(cash(3, 9100601));
+    await armStandInFaults(origin, token, { method: 'PUT', path: `/api/v1.0/client/sales/${id}` }, [fault]);
+    expect(await mine.form.onUpdate()).toBeNull();
+    await armStandInFaults(origin, token, { method: 'PUT', path: `/api/v1.0/client/sales/${id}` }, []);
+    await otherDevicePays(id, 1, 9100602);
+    expect((await mine.form.onUpdate())?.status).toBe(true);
+    const sale = stored(id);
+    expect([(sale['sale_items'] as JsonMap[])[0]!['item_quantity'], paymentsOf(sale).sort(), sale['total_paid'], sale['due']]).toEqual([3, [1, 3, 4], 8, 7]);
   });
 });

@@ -217,9 +217,11 @@ describe('money moved after a shift closed', () => {
     ]);
     expect(await first.onCreate()).toBeNull();
     await armStandInFaults(origin, token, CREATE, []);
-    // The editor saves its copy of the lines, read before the refund landed.
+    // The editor changes a line of its copy, read before the refund landed: the sale was refunded meanwhile,
+    // so the change is not sent and the cashier is told.
     editor.updateSaleItem(editor.saleItems[0]!.copyWith({ note: 'less sugar' }));
-    expect((await editor.onUpdate())?.status).toBe(true);
+    expect(await editor.onUpdate()).toBeNull();
+    expect(feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', title: 'sale.changes_not_saved', message: 'sale.line_refunded_meanwhile(name: Tea)' });
     // A form opened anew reads what each line can still give back: nothing.
     const again = new SaleRefundFormBuilderController({ companyId, storeId, saleId, feedback });
     again.formKey.attach({ validate: () => true });
