@@ -407,13 +407,14 @@ describe('split bills', () => {
     });
 
     it.each([
-      ['answered 500 each time', true, async (mainId: number) => void (await fault({ kind: 'status', status: 500, path: savePath(mainId) }))],
-      ['refused as another device saved it meanwhile', false, async (mainId: number) => {
+      // Answered 500 each time, the save is read back: the main order does not hold its key, so it never landed.
+      ['answered 500 each time', async (mainId: number) => void (await fault({ kind: 'status', status: 500, path: savePath(mainId) }))],
+      ['refused as another device saved it meanwhile', async (mainId: number) => {
         const current = (await call('GET', `/client/orders/${mainId}`)).body.data;
         const extra = { item_id: seededItems()[1]!['id'], item_name: 'Extra', item_quantity: 1, general_price: 4 };
         expect((await call('PUT', `/client/orders/${mainId}/save`, { updated_at: current.updated_at, ticket_items: [...current.ticket_items, extra] })).status).toBe(200);
       }],
-    ])('main order %s: the split is put back, the set shown as the backend holds it', async (_, unsure, failMain) => {
+    ])('main order %s: the split is put back, the set shown as the backend holds it', async (_, failMain) => {
       const { mainId, splitId } = await splitTable([{ item_quantity: 2 }]);
       const { controller, feedback, updated } = splitController(mainId);
       await controller.getSplits();
@@ -431,11 +432,10 @@ describe('split bills', () => {
       // Every unit of the item is on exactly one order: both still on the main order, none on the split.
       expect(held([mainId, splitId])).toEqual([[[item, 2], ...other], []]);
       expect(saves(splitId)).toHaveLength(2);
-      // The screen shows the set as the backend holds it; it says the bills were put back only when it knows.
+      // The screen shows the set as the backend holds it, and says the bills were put back.
       expect(controller.value.map((o) => o.ticketItems.length)).toEqual([2 + other.length, 0]);
       expect(feedback.kinds.at(-1)).toBe('error');
-      const told = (feedback.events.at(-1) as { text: string }).text;
-      expect(told.includes(tr('ticket.splits_restored'))).toBe(!unsure);
+      expect((feedback.events.at(-1) as { text: string }).text).toContain(tr('ticket.splits_restored'));
 
       // Moving again and confirming saves the set.
       controller.toggleSelectedValue(controller.value[0]!.ticketItems[0]!);
@@ -451,6 +451,94 @@ describe('split bills', () => {
       const extra = { item_id: seededItems()[itemIndex]!['id'], item_name: `Other ${itemIndex}`, category_id: seededItems()[itemIndex]!['category_id'], item_quantity: 1, general_price: 3 };
       expect((await call('PUT', `/client/orders/${id}/save`, { updated_at: current.updated_at, ticket_items: [...current.ticket_items, extra] })).status).toBe(200);
     };
+
+    describe('a save whose every answer is cut is read back by its key, and nothing is undone blindly', () => {
+      const cutAll = (path: string, method = 'PUT') => ({ kind: 'cut', method, path });
+      it.each<[string, (mainId: number) => Promise<unknown>, boolean]>([
+        ['read back holding its key: the confirm is done', (mainId) => call('POST', '/__faults', [cutAll(savePath(mainId))]), true],
+        ['never read back: nothing is undone and the cashier is told which bill to check', (mainId) =>
+          call('POST', '/__faults', [cutAll(savePath(mainId)), cutAll(`/api/v1.0/client/orders/${mainId}`, 'GET')]), false],
+      ])('the main order\'s save lands, %s', async (_, failMain, known) => {
+        // One of two units goes to the bill, which receives and is saved first.
+        const { mainId, splitId } = await splitTable([{ item_quantity: 2 }]);
+        const { controller, feedback, updated } = splitController(mainId);
+        await controller.getSplits();
+        const [main, split] = controller.value as [OrderTicket, OrderTicket];
+        controller.toggleSelectedValue(main.ticketItems[0]!);
+        controller.moveToTicket(split);
+        await failMain(mainId);
+        requests.length = 0;
+
+        expect(await controller.onUpdateSplits()).toBe(known);
+        await call('DELETE', '/__faults');
+        const item = seededItems()[0]!['id'];
+        // Each unit on exactly one order: the bill's landed save stays, beside the main order's.
+        expect(held([mainId, splitId])).toEqual([[[item, 1]], [[item, 1]]]);
+        expect(saves(splitId)).toHaveLength(1);
+        const stored = stand.server.backend.docs.find('tickets', mainId)!;
+        expect(stored['save_keys']).toContain(saves(mainId)[0]!.body['save_key']);
+        const told = feedback.events.at(-1) as { kind: string; text: string };
+        if (known) {
+          expect(told.kind).toBe('success');
+          expect(updated.map((o) => o.id)).toEqual([mainId]);
+        } else {
+          expect(told.kind).toBe('error');
+          expect(told.text).toContain(tr('ticket.check_bills', { namedArgs: { names: main.name! } }));
+          expect(told.text).not.toContain(tr('ticket.splits_restored'));
+          expect(updated).toEqual([]);
+        }
+      });
+
+      it('a save never stored, read back without its key, is put back and said so', async () => {
+        const { mainId, splitId } = await splitTable([{ item_quantity: 2 }]);
+        const { controller, feedback } = splitController(mainId);
+        await controller.getSplits();
+        controller.toggleSelectedValue(controller.value[0]!.ticketItems[0]!);
+        controller.moveToTicket(controller.value[1]!);
+        await fault({ kind: 'drop', path: savePath(mainId) });
+        expect(await controller.onUpdateSplits()).toBe(false);
+        await call('DELETE', '/__faults');
+        expect(held([mainId, splitId])).toEqual([[[seededItems()[0]!['id'], 2]], []]);
+        expect((feedback.events.at(-1) as { text: string }).text).toContain(tr('ticket.splits_restored'));
+      });
+
+      it.each<[string, boolean]>([
+        ['read back holding its key: the bills are said put back', true],
+        ['never read: the bill is named for checking', false],
+      ])('an undo whose every answer is cut, %s', async (_, readable) => {
+        const { mainId, splitId } = await splitTable([{ item_quantity: 2 }]);
+        const { controller, feedback } = splitController(mainId);
+        await controller.getSplits();
+        const split = controller.value[1]!;
+        controller.toggleSelectedValue(controller.value[0]!.ticketItems[0]!);
+        controller.moveToTicket(split);
+        // The bill is saved first; the main order's save is read late, after another device saved a line on
+        // it, so it is refused as stale. Meanwhile every answer to a save of the bill is cut.
+        await fault({ kind: 'slow', ms: 600, path: savePath(mainId), times: 1 });
+        const confirm = controller.onUpdateSplits();
+        const item = seededItems()[0]!['id'];
+        await waitUntil(() => held([splitId])[0]!.length === 1, 'the bill saved');
+        // Once the main order's save is held back, the bill's answers are cut (a rule set replaces the last).
+        for (let rules = 1; rules > 0;) rules = ((await call('GET', '/__faults')).body.data as unknown[]).length;
+        const cuts: JsonMap[] = [{ kind: 'cut', method: 'PUT', path: savePath(splitId) }];
+        if (!readable) cuts.push({ kind: 'cut', method: 'GET', path: `/api/v1.0/client/orders/${splitId}` });
+        await call('POST', '/__faults', cuts);
+        await otherDeviceAdds(mainId, 1);
+        expect(await confirm).toBe(false);
+        await call('DELETE', '/__faults');
+
+        const other = seededItems()[1]!['id'];
+        const told = (feedback.events.at(-1) as { text: string }).text;
+        if (readable) {
+          expect(held([mainId, splitId])).toEqual([[[item, 2], [other, 1]], []]);
+          expect(told).toContain(tr('ticket.splits_restored'));
+        } else {
+          // The bill was never read, so nothing was worked out on it: it keeps its unit and is named.
+          expect(held([mainId, splitId])).toEqual([[[item, 2], [other, 1]], [[item, 1]]]);
+          expect(told).toContain(tr('ticket.check_bills', { namedArgs: { names: split.name! } }));
+        }
+      });
+    });
 
     it('a split save whose answer was lost is sent again under its key; a line another device saved meanwhile stays', async () => {
       // A unit goes back from the split onto the main order, which receives and is saved first.
