@@ -22,7 +22,7 @@ import { EventHub } from '../../store/event-hub';
 import { cartFigures } from '../order-cart/cart-totals';
 import { OrderTicketFormBuilderController } from './order-ticket-form-builder-controller';
 import { OrderTicketListWidgetController } from './order-ticket-list-widget-controller';
-import { OrderTicketSplitWidgetController, SPLIT_NOT_EMPTY_TEXT } from './order-ticket-split-widget-controller';
+import { OrderTicketSplitWidgetController, REMOVAL_REFUSED_TEXT, SPLIT_NOT_EMPTY_TEXT } from './order-ticket-split-widget-controller';
 import { SaleTicketSummary } from './sale-ticket-summary';
 import { chosenModifiers, mergeUnitLines, moveLines, splitReady } from './split-lines';
 import { cartLine, group } from '../../../test-support/order-cart';
@@ -654,6 +654,40 @@ describe('split bills', () => {
     await controller.onRemove(added.id!);
     expect(controller.value.map((o) => o.id)).toEqual([mainId, splitId]);
     expect(requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([`/api/v1.0/client/orders/${added.id}`]);
+  });
+
+  it('removing a bill another device saved a line on since it was read is refused, and the line is shown', async () => {
+    const { mainId, splitId } = await splitTable([{ item_quantity: 2 }]);
+    const { controller, feedback } = splitController(mainId);
+    await controller.getSplits();
+    expect(controller.value.find((o) => o.id === splitId)!.ticketItems).toEqual([]);
+    // Another device opens the bill from the board and saves a line on it, on the version it reads.
+    const read = (await call('GET', `/client/orders/${splitId}`)).body.data;
+    const line = { item_id: seededItems()[1]!['id'], item_name: 'Iced tea', item_quantity: 1, general_price: 3 };
+    expect((await call('PUT', `/client/orders/${splitId}/save`, { updated_at: read.updated_at, ticket_items: [line] })).status).toBe(200);
+
+    await controller.onRemove(splitId);
+    // The removal named the version the screen read; the backend keeps the bill with its line.
+    const removal = requests.find((r) => r.method === 'DELETE')!;
+    expect(removal.query).toContain(`updated_at=${read.updated_at}`);
+    const stored = stand.server.backend.docs.find('tickets', splitId)!;
+    expect([stored['deleted_at'] ?? null, held([splitId])]).toEqual([null, [[[seededItems()[1]!['id'], 1]]]]);
+    // The screen read the set again: the bill shows its line, and the cashier is told why it stayed.
+    const shown = controller.value.find((o) => o.id === splitId)!;
+    expect(shown.ticketItems.map((l) => l.itemName)).toEqual(['Iced tea']);
+    expect(controller.canRemove(shown)).toBe(false);
+    expect(feedback.events.at(-1)).toMatchObject({ kind: 'error', text: tr(REMOVAL_REFUSED_TEXT) });
+  });
+
+  it('a bill saved by the confirm is removed on the version the confirm stored', async () => {
+    const { mainId, splitId } = await splitTable([{ item_quantity: 2 }]);
+    const { controller } = splitController(mainId);
+    await controller.getSplits();
+    // The confirm saves the empty bill too, which moves its version on.
+    expect(await controller.onUpdateSplits()).toBe(true);
+    await controller.onRemove(splitId);
+    expect(typeof stand.server.backend.docs.find('tickets', splitId)!['deleted_at']).toBe('string');
+    expect(controller.value.map((o) => o.id)).toEqual([mainId]);
   });
 
   it('a failed load shows an error with retry instead of loading for ever', async () => {

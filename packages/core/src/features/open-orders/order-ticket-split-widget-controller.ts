@@ -2,7 +2,7 @@ import { PrinterDeviceSendStatus } from '@orvanta/esc-printer';
 import { CommonApplicationService } from '../../app/common-application-service';
 import { HttpError } from '../../api/http-error';
 import type { HttpResponse } from '../../api/http-response';
-import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
+import { OrderTicketRemoteService, orderVersionOf } from '../../api/order-ticket-remote-service';
 import { RouteBehavior } from '../../api/remote-service';
 import { handleResponseError } from '../../api/core-client-api-service';
 import { newWriteKey } from '../../api/write-key';
@@ -31,6 +31,8 @@ import { mergeUnitLines, moveLines, splitReady, undoSplitChange, withMainTerms }
 
 /** The toast shown when a split that still holds lines is to be removed. */
 export const SPLIT_NOT_EMPTY_TEXT = 'move the items off this bill before removing it';
+/** The error shown when an order to remove changed on another device since it was read. */
+export const REMOVAL_REFUSED_TEXT = 'ticket.removal_refused';
 /** The error shown when a split set loads without any order. */
 export const NO_SPLITS_TEXT = 'no bills were found for this order';
 /** How often one order is read (to put it back, or to learn whether a save landed) before the confirm gives up on it. */
@@ -104,8 +106,8 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
   private readonly printing: OrderTicketSplitPrinting;
   private readonly clock: Clock;
   /**
-   * Each order as loaded or created: the orders that receive lines are saved first, and a confirm that
-   * fails part-way puts the orders already saved back to this.
+   * Each order as loaded, created or last saved: the orders that receive lines are saved first, a confirm that
+   * fails part-way puts the orders already saved back to this, and a removal names its version.
    */
   private loaded = new Map<number, OrderTicket>();
 
@@ -216,7 +218,9 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
 
   /**
    * Removes a split bill on the backend and from the set. The main order is never removed, and a bill that
-   * still holds lines is refused, so no line leaves with it.
+   * still holds lines is refused, so no line leaves with it. The removal carries the bill's version as read:
+   * refused because the bill changed since (another device saved a line on it), the set is read again, so
+   * the line shows, and the cashier is told.
    */
   async onRemove(id: number): Promise<void> {
     const order = this.value.find((candidate) => candidate.id === id);
@@ -228,7 +232,7 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
     this.formStateProceed();
     this.feedback.showLoading();
     try {
-      const response = await OrderTicketRemoteService.remove(id, this.behavior);
+      const response = await OrderTicketRemoteService.remove(id, this.behavior, orderVersionOf(this.loaded.get(id) ?? order));
       if (response.status && !this.isDisposed) {
         this.formStateSuccess();
         this.value = this.value.filter((candidate) => candidate.id !== id);
@@ -236,7 +240,14 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
       }
       this.showReply(response);
     } catch (error) {
-      this.failed(error);
+      if (error instanceof HttpError && error.statusCode === 409) {
+        this.formStateFailed();
+        this.keep(error);
+        await this.reloadAfterFailure();
+        this.feedback.showError(tr(REMOVAL_REFUSED_TEXT));
+      } else {
+        this.failed(error);
+      }
     }
     this.resetFormState();
   }
@@ -273,6 +284,8 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
     const landed: SavedChange[] = [];
     let mainResponse: HttpResponse<OrderTicket> | null = null;
     let first: HttpResponse<OrderTicket> | null = null;
+    /** Each order as the backend stored it: what the next confirm starts from, and the version a removal names. */
+    const saved = new Map<number, OrderTicket>();
     for (const order of ordered) {
       if (order.id === null) continue;
       const key = newWriteKey();
@@ -281,6 +294,8 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
       if (sent.kind === 'saved') {
         if (!sent.readBack) first ??= sent.reply;
         landed.push({ id: order.id, lines: order.ticketItems });
+        const stored = OrderTicket.fromHttpResponse(sent.reply);
+        if (stored !== null) saved.set(order.id, splitReady(stored));
         if (order.id === this.splitFrom) mainResponse = sent.reply;
         continue;
       }
@@ -302,6 +317,7 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
       this.showSaveFailure(sent.shown, unplaced);
       return false;
     }
+    for (const [id, order] of saved) this.loaded.set(id, order);
     this.feedback.dismiss();
     if (first) this.showReply(first);
     else if (landed.length > 0) this.feedback.showSuccess(tr('Order saved successfully.'));
