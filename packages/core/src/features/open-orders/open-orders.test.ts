@@ -21,8 +21,8 @@ import { StoreDatabaseService } from '../../store/database-services';
 import { EventHub } from '../../store/event-hub';
 import { cartFigures } from '../order-cart/cart-totals';
 import { OrderTicketFormBuilderController } from './order-ticket-form-builder-controller';
-import { OrderTicketListWidgetController } from './order-ticket-list-widget-controller';
-import { OrderTicketSplitWidgetController, REMOVAL_REFUSED_TEXT, SPLIT_NOT_EMPTY_TEXT } from './order-ticket-split-widget-controller';
+import { OrderTicketListWidgetController, REMOVAL_REFUSED_TEXT } from './order-ticket-list-widget-controller';
+import { OrderTicketSplitWidgetController, SPLIT_NOT_EMPTY_TEXT } from './order-ticket-split-widget-controller';
 import { SaleTicketSummary } from './sale-ticket-summary';
 import { chosenModifiers, mergeUnitLines, moveLines, splitReady } from './split-lines';
 import { cartLine, group } from '../../../test-support/order-cart';
@@ -56,10 +56,10 @@ const seededItems = () => {
 };
 const orderGets = () => requests.filter((r) => r.method === 'GET' && r.path.endsWith('/client/orders'));
 
-function board(options: { preferences?: InMemoryPreferences; hub?: EventHub; filter?: CommonFilter } = {}) {
+function board(options: { preferences?: InMemoryPreferences; hub?: EventHub; filter?: CommonFilter; feedback?: RecordingFeedback } = {}) {
   const controller = new OrderTicketListWidgetController({
     filter: options.filter ?? new CommonFilter({ companyId: stand.companyId, storeId: stand.storeIds[0]!, perPage: 30 }),
-    feedback: new RecordingFeedback(),
+    feedback: options.feedback ?? new RecordingFeedback(),
     onlyMainTicket: true,
     preferences: options.preferences ?? new InMemoryPreferences(),
     eventHub: options.hub ?? new EventHub(),
@@ -877,5 +877,69 @@ describe('the order-ticket and pack forms', () => {
     const body = requests.filter((r) => r.method === 'PUT').at(-1)!.body;
     expect(body['name']).toBe('Renamed');
     expect('unavailables' in body).toBe(false);
+  });
+});
+
+describe('removing a table\'s order names the version it was read at', () => {
+  /** A table of the store holding one line. */
+  const seated = async (): Promise<number> => {
+    const id = tables()[2]!['id'] as number;
+    const line = { item_id: seededItems()[0]!['id'], item_name: 'Tea', item_quantity: 1, general_price: 2 };
+    expect((await call('PUT', `/client/orders/${id}/save`, { company_id: stand.companyId, store_id: stand.storeIds[0]!, ticket_items: [line] })).status).toBe(200);
+    return id;
+  };
+  /** Another device adds a line to the order, on the version it reads. */
+  const otherDeviceAdds = async (id: number) => {
+    const read = (await call('GET', `/client/orders/${id}`)).body.data;
+    const line = { item_id: seededItems()[1]!['id'], item_name: 'Rice', item_quantity: 1, general_price: 3 };
+    expect((await call('PUT', `/client/orders/${id}/save`, { updated_at: read.updated_at, ticket_items: [...read.ticket_items, line] })).status).toBe(200);
+  };
+  const removedAtBackend = (id: number) => typeof stand.server.backend.docs.find('tickets', id)!['deleted_at'] === 'string';
+
+  interface Remover {
+    remove(): Promise<boolean>;
+    /** The lines the screen shows for the order. */
+    shown(): number;
+    told(): unknown;
+  }
+  it.each<[string, (id: number) => Promise<Remover>]>([
+    ['the board', async (id) => {
+      const feedback = new RecordingFeedback();
+      const tiles = board({ feedback });
+      await tiles.reload();
+      return {
+        remove: () => tiles.remove(id),
+        shown: () => tiles.value.find((order) => order.id === id)?.ticketItems.length ?? 0,
+        told: () => feedback.events.at(-1),
+      };
+    }],
+    ['the order\'s form', async (id) => {
+      const feedback = new RecordingFeedback();
+      const controller = new OrderTicketFormBuilderController({ feedback, companyId: stand.companyId, storeId: stand.storeIds[0]!, id });
+      disposers.push(() => controller.dispose());
+      await controller.reload();
+      return {
+        remove: async () => (await controller.onRemove()) !== null,
+        shown: () => controller.record.ticketItems.length,
+        told: () => feedback.events.at(-1),
+      };
+    }],
+  ])('from %s: refused once another device saved a line, read again, then removed as seen', async (_, open) => {
+    const id = await seated();
+    const screen = await open(id);
+    expect(screen.shown()).toBe(1);
+    await otherDeviceAdds(id);
+
+    expect(await screen.remove()).toBe(false);
+    expect(removedAtBackend(id)).toBe(false);
+    expect(held([id])[0]).toHaveLength(2);
+    // The screen read the order again and shows the line it had not seen.
+    expect(screen.shown()).toBe(2);
+    expect(screen.told()).toMatchObject({ kind: expect.stringMatching(/^error/) });
+    expect(JSON.stringify(screen.told())).toContain(tr(REMOVAL_REFUSED_TEXT));
+
+    // Removed again on what it now shows, the order goes.
+    expect(await screen.remove()).toBe(true);
+    expect(removedAtBackend(id)).toBe(true);
   });
 });

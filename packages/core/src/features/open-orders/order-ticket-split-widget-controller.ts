@@ -26,13 +26,12 @@ import { RECEIPT_NOTICE_TIME, receiptPreviewNotice, receiptPrintRoute } from '..
 import { renderOrderSlips, renderSaleDocument } from '../order-cart/cart-documents';
 import { heldKeysOf, SAVE_KEY } from '../order-cart/order-write-session';
 import { cartFigures, recordTotalsOf } from '../order-cart/cart-totals';
+import { REMOVAL_REFUSED_TEXT } from './order-ticket-list-widget-controller';
 import { SaleTicketSummary } from './sale-ticket-summary';
 import { mergeUnitLines, moveLines, splitReady, undoSplitChange, withMainTerms } from './split-lines';
 
 /** The toast shown when a split that still holds lines is to be removed. */
 export const SPLIT_NOT_EMPTY_TEXT = 'move the items off this bill before removing it';
-/** The error shown when an order to remove changed on another device since it was read. */
-export const REMOVAL_REFUSED_TEXT = 'ticket.removal_refused';
 /** The error shown when a split set loads without any order. */
 export const NO_SPLITS_TEXT = 'no bills were found for this order';
 /** How often one order is read (to put it back, or to learn whether a save landed) before the confirm gives up on it. */
