@@ -3,7 +3,7 @@ import type { RecordingFeedback } from '../../forms/form-feedback';
 import { Payment } from '../../models/sales/payment';
 import { tr } from '../../utils/translate';
 import { OrderCartCheckoutController } from '../checkout/order-cart-checkout-controller';
-import { LATE_MS, useOrderWritesRig } from '../../../test-support/order-writes-rig';
+import { LATE_MS, useOrderWritesRig, type OrderWritesDevice } from '../../../test-support/order-writes-rig';
 import { seeded } from '../../../test-support/seeded-random';
 import { OrderTicketSplitWidgetController } from '../open-orders/order-ticket-split-widget-controller';
 import { sorted, sumUnits, unitsHeld, unitsOn } from '../../../test-support/order-units';
@@ -194,6 +194,24 @@ describe('a seeded schedule of three devices on two tables under lost answers', 
         if ((now.get(name(n)) ?? 0) < want) gone.push(`${label}: ${name(n)} ${now.get(name(n)) ?? 0} held, ${want} shown saved`);
       }
     };
+    /** Per item, the units of the cart's pending changes whose keys no open order and no sale holds. */
+    const unheldUnits = (cart: OrderCartFormBuilderController): [number, number][] => {
+      const docs = [...rig.built.backend.docs.where('tickets', { store_id: rig.storeId }), ...rig.built.backend.docs.where('sales', { company_id: rig.companyId })];
+      const keys = new Set(docs.flatMap((doc) => (Array.isArray(doc['operation_keys']) ? (doc['operation_keys'] as string[]) : [])));
+      const out = new Map<number, number>();
+      for (const op of cart.writeSession.pendingOperations) {
+        if (keys.has(op.key) || (op.kind !== 'add' && op.kind !== 'change')) continue;
+        const n = rig.items.findIndex((item) => item.id === op.line.itemId);
+        out.set(n, (out.get(n) ?? 0) + (op.kind === 'add' ? op.line.itemQuantity : op.amount));
+      }
+      return [...out.entries()].filter(([, units]) => units > 0);
+    };
+    const backToTable = async ({ controller: cart, feedback }: OrderWritesDevice, table: number) => {
+      const again = holdsOwn(cart) ? unheldUnits(cart) : [];
+      if (again.length > 0) expect(feedback.events.filter((e) => e.kind === 'errorDialog').length).toBeGreaterThan(0);
+      await open(cart, table);
+      for (const [n, units] of again) raise(cart, n, units);
+    };
     const holdsOwn = (cart: OrderCartFormBuilderController) => cart.writeSession.pendingOperations.length > 0 || cart.hasUnsavedChanges;
     /** Whether the board still shows the order (a paid bill goes once its table is all paid). */
     const shown = (id: number | null) => {
@@ -210,8 +228,10 @@ describe('a seeded schedule of three devices on two tables under lost answers', 
         : draw < 0.78 ? 'checkout' : draw < 0.88 ? 'reread' : 'open';
       const faulted = command !== 'reread' && command !== 'open' && random() < 0.4 ? pick(LOST) : null;
       const table = tableOf(cart.ticketId);
-      // The board no longer shows the order (a bill went once its table was all paid): the waiter opens the table.
-      if (!shown(cart.ticketId) && !holdsOwn(cart)) await open(cart, table);
+      // The board no longer shows the order (a bill went once its table was all paid, or was removed while
+      // empty): the waiter opens the table. Changes the cart still holds for it that reached no order and no
+      // sale were never saved, and the cart said so; the waiter enters them again on the table.
+      if (!shown(cart.ticketId)) await backToTable(devices[i]!, table);
       const other = tables.find((t) => t !== table)!;
       const label = `run ${run}: device ${i} on ${cart.ticketId} ${command}${faulted ? ` (${faulted.kind}${faulted.status ?? ''})` : ''}`;
       log.push(label);
@@ -278,6 +298,7 @@ describe('a seeded schedule of three devices on two tables under lost answers', 
     await wait(LATE_MS);
     for (const [i, d] of devices.entries()) {
       if (shown(d.controller.ticketId)) await d.controller.refreshOrderTicket();
+      else await backToTable(d, tableOf(d.controller.ticketId));
       for (let n = 0; n < 3 && holdsOwn(d.controller) && (await save(d.controller)) === null; n++);
       if (!holdsOwn(d.controller)) for (const [item, units] of pressedBy[i]!) shownSaved[i]!.set(item, units);
     }
