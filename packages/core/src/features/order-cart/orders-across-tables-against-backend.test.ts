@@ -172,7 +172,7 @@ describe('a seeded schedule of three devices on two tables under lost answers', 
   const setOf = (main: number) => [main, ...rig.built.backend.docs.where('tickets', { split_from: main }).map((t) => t['id'] as number)];
 
   // A failing schedule is replayed alone with its seed: SEEDS=8 npx vitest run <this file> -t seed
-  const SEEDS = process.env['SEEDS'] ? process.env['SEEDS'].split(',').map(Number) : [61];
+  const SEEDS = process.env['SEEDS'] ? process.env['SEEDS'].split(',').map(Number) : [5, 13];
   it.each(SEEDS)('100 runs (seed %i): per item, units open plus sold equal pressed, and no line shown saved is gone', async (seed) => {
     const random = seeded(seed);
     const pick = <T,>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
