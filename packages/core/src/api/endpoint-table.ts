@@ -204,6 +204,8 @@ const SPECIALS = [
   orderAction('print'),
   orderAction('merge'),
   orderAction('move'),
+  // An open order is removed on the version read: the removal names it in its query.
+  special('removeOrderTicket', 'DELETE', '//client/orders/{id}', null, 'query', 'raw', null),
   special('checkoutOrderTicket', 'POST', '//client/orders/checkout', null, 'json', 'record', answerRecord('Sale')),
   special('getSplitOrderTickets', 'GET', '//client/orders/{id}/splits', null, 'query', 'collection', answerRecord('OrderTicket')),
   special('addSplitOrderTicket', 'POST', '//client/orders/{id}/splits', null, 'json', 'record', answerRecord('OrderTicket')),

@@ -8,6 +8,12 @@ import { RemoteService, resourceRow, RouteBehavior } from './remote-service';
 
 type Id = number | null | undefined;
 
+/** The version of an order as it was read: its "updated_at" as the backend wrote it; none for an order not read. */
+export function orderVersionOf(order: OrderTicket | null | undefined): string | null {
+  const stamp = order?.toJson()['updated_at'];
+  return typeof stamp === 'string' && stamp !== '' ? stamp : null;
+}
+
 /**
  * Open orders live on the backend only. Every path is a client path whatever the behaviour, and the
  * made-up answers name "/client/orders".
@@ -20,6 +26,14 @@ export class OrderTicketService extends RemoteService<OrderTicket> {
   /** Saves the cart's order (or one order of a split set, which also gives its store). */
   save(id: number, body: JsonMap, behaviour: RouteBehavior = RouteBehavior.client, companyId?: Id, storeId?: Id): Promise<HttpResponse<OrderTicket>> {
     return this.action('saveOrderTicket', id, body, behaviour, companyId, storeId);
+  }
+
+  /**
+   * Removes an open order on the version it was read at (its "updated_at" as read): the backend refuses it
+   * (409) when the order changed since, so lines the remover never saw are never deleted with it.
+   */
+  override remove(id: number, behaviour: RouteBehavior = RouteBehavior.client, version: string | null = null): Promise<HttpResponse<unknown>> {
+    return this.send('removeOrderTicket', { id, query: { updated_at: version } }, { behaviour, madeUp: 'record' });
   }
 
   clear(id: number, body: JsonMap, behaviour: RouteBehavior = RouteBehavior.client, companyId?: Id, storeId?: Id): Promise<HttpResponse<OrderTicket>> {

@@ -32,7 +32,7 @@ findDiscount ca GET /discounts/{id} - | updateDiscount ca PUT /discounts/{id} b 
 addAdjustment ca POST /adjustments b | chunkSyncSuppliers ca GET /suppliers/chunk_sync q | chunkSyncPromotions ca GET /promotions/chunk_sync q
 chunkSyncCurrencies ca GET /currencies/chunk_sync q | chunkSyncExpenseCategories ca GET /expense_categories/chunk_sync q
 getOrderTickets c GET /orders q | findOrderTicket c GET /orders/{id} - | addOrderTicket c POST /orders b | updateOrderTicket c PUT /orders/{id} b
-removeOrderTicket c DELETE /orders/{id} - | saveOrderTicket c PUT /orders/{id}/save b | clearOrderTicket c PUT /orders/{id}/clear b
+removeOrderTicket c DELETE /orders/{id} q | saveOrderTicket c PUT /orders/{id}/save b | clearOrderTicket c PUT /orders/{id}/clear b
 printOrderTicket c PUT /orders/{id}/print b | mergeOrderTicket c PUT /orders/{id}/merge b | moveOrderTicket c PUT /orders/{id}/move b
 checkoutOrderTicket c POST /orders/checkout b | getSplitOrderTickets c GET /orders/{id}/splits q | addSplitOrderTicket c POST /orders/{id}/splits b
 printSplitOrderTickets c POST /orders/{id}/splits/print b

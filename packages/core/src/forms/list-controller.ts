@@ -416,7 +416,12 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
 
   /** Removes one record; its row is marked deleted while deleted records are shown, else taken out. */
   async remove(id: number): Promise<boolean> {
-    return this.single(() => this.remote.remove(id, this.behavior), () => this.afterRemoved(id));
+    return this.single(() => this.removeRequest(id), () => this.afterRemoved(id));
+  }
+
+  /** The request that removes one record; a list of records kept by version sends the version its row was read at. */
+  protected removeRequest(id: number): Promise<HttpResponse<unknown>> {
+    return this.remote.remove(id, this.behavior);
   }
 
   /** Restores one record; its row loses its deletion marks. */
@@ -525,6 +530,8 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
       apply();
       return true;
     } catch (error) {
+      this.error = error;
+      this.stackTrace = stackOf(error);
       this.feedback.showError(handleResponseError(error));
       return false;
     }

@@ -65,6 +65,11 @@ export interface EntityConfig {
   repeatOf?: (existing: JsonDoc, body: JsonDoc) => JsonDoc | null;
   /** The part of an update's body that may be written over the stored document; may refuse the update. */
   updateBody?: (existing: JsonDoc, body: JsonDoc, ctx: WriteContext) => JsonDoc;
+  /**
+   * Looks at a removal before anything is written, with the version of the record the remover read (the
+   * removal's "updated_at", none when it names none); throws to refuse it.
+   */
+  admitRemove?: (existing: JsonDoc, version: string | null, ctx: WriteContext) => void;
   /** Keeps other records in step before a removal or a restore is stored (a refund's returned quantities). */
   beforeRemoveOrRestore?: (doc: JsonDoc, ctx: WriteContext) => void;
 }

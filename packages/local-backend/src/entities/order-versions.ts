@@ -88,6 +88,20 @@ export function refuseStaleOrder(docs: DocumentStore, table: string, order: Json
 }
 
 /**
+ * A removal of an open order names the version it was read at ("updated_at" in its query): one read before
+ * the order changed is refused (409, with "moved_to_id" when its lines went to another order since), and an
+ * order holding lines is never removed by a removal that names no version: it never saw them.
+ */
+export function refuseBlindOrderRemoval(docs: DocumentStore, table: string, order: JsonDoc, version: string | null): void {
+  if (version === null || time(version) === null) {
+    const held = Array.isArray(order['ticket_items']) ? order['ticket_items'].length : 0;
+    if (held > 0) throw new HttpError(409, 'The order holds lines. Read it again and remove it on the version read.');
+    return;
+  }
+  refuseStaleOrder(docs, table, order, { updated_at: version });
+}
+
+/**
  * What an order keeps of where its lines went; the next guests' writes never set it from a body. Besides the
  * last move ("moved_to_id", "moved_at"), "lines_went" lists every emptying that took its lines somewhere: to
  * another order (a move, a merge: "order_id", and "arrived", that order's version once it held them) or to a

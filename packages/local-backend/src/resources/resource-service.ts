@@ -168,8 +168,9 @@ export class ResourceService {
     return stored;
   }
 
-  remove(config: EntityConfig, id: number, user: AuthUser, announce = true): JsonDoc {
+  remove(config: EntityConfig, id: number, user: AuthUser, announce = true, version: string | null = null): JsonDoc {
     const existing = this.get(config, id, user, false);
+    config.admitRemove?.(existing, version, this.context(user));
     const removed = { ...existing, deleted_at: this.now(), deleted_by: user.userId, destroyer_name: this.userName(user.userId) };
     config.beforeRemoveOrRestore?.(removed, this.context(user));
     const stored = this.write(config, removed, announce ? 'deleted' : null);

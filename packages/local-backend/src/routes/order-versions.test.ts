@@ -104,3 +104,46 @@ describe('an open order written on the version it read', () => {
     expect(next.body.data.moved_to_id).toBe(b.id);
   });
 });
+
+describe('an open order removed on the version it read', () => {
+  const remove = (id: number, version?: string) => h.call('DELETE', `/client/orders/${id}`, { token, ...(version === undefined ? {} : { query: { updated_at: version } }) });
+  const removed = (id: number): boolean => typeof h.backend.docs.find('tickets', id)?.['deleted_at'] === 'string';
+
+  it.each<[string, boolean, (read: any) => string | undefined, number]>([
+    ['an empty order, named at its version', false, (read) => read.updated_at, 200],
+    ['an empty order, no version named', false, () => undefined, 200],
+    ['an order holding lines, at its version', true, (read) => read.updated_at, 200],
+    ['an order holding lines, no version named', true, () => undefined, 409],
+    ['an order holding lines, a version that is no time', true, () => 'yesterday', 409],
+  ])('%s', async (_, withLines, versionOf, status) => {
+    const [table] = await freeTables(1);
+    const read = withLines ? await seated(table, latte, { sub_total_price: 5.2, total_price: 5.2 }) : await find(table.id);
+    const answer = await remove(table.id, versionOf(read));
+    expect(answer.status).toBe(status);
+    expect(removed(table.id)).toBe(status === 200);
+    if (status !== 200) expect((await find(table.id)).ticket_items).toHaveLength(1);
+  });
+
+  it('a removal read before another device saved a line is refused, and the line stays', async () => {
+    const [table] = await freeTables(1);
+    const read = await find(table.id);
+    expect(read.ticket_items).toEqual([]);
+    const saved = await h.call('PUT', `/client/orders/${table.id}/save`, { token, body: { updated_at: read.updated_at, ticket_items: [latte], company_id: 1 } });
+    expect(saved.status).toBe(200);
+    const stale = await remove(table.id, read.updated_at);
+    expect(stale.status).toBe(409);
+    expect(removed(table.id)).toBe(false);
+    expect((await find(table.id)).ticket_items.map((l: any) => l.item_name)).toEqual(['Latte']);
+    // Read again, the removal names what the remover now sees, and goes.
+    expect((await remove(table.id, saved.body.data.updated_at)).status).toBe(200);
+    expect(removed(table.id)).toBe(true);
+  });
+
+  it('a batch removal, which names no version, leaves an order holding lines', async () => {
+    const [empty, busy] = await freeTables(2);
+    await seated(busy, tea, { sub_total_price: 21.4, total_price: 21.4 });
+    const answer = await h.call('DELETE', '/client/orders/batch', { token, body: { ids: [empty.id, busy.id] } });
+    expect(answer.status).toBe(409);
+    expect([removed(empty.id), removed(busy.id)]).toEqual([false, false]);
+  });
+});

@@ -7,7 +7,7 @@ import { userOf } from '../http/auth-guard';
 import { requestPath } from '../http/request-path';
 import { asObject, intId } from '../resources/resource-service';
 import { HttpError } from '../http/http-error';
-import type { QueryMap } from '../http/query-values';
+import { queryText, type QueryMap } from '../http/query-values';
 import type { JsonDoc } from '../types';
 
 export const SCOPES = ['client', 'admin'] as const;
@@ -68,7 +68,9 @@ export function registerResourceRoutes(app: FastifyInstance, backend: Backend): 
         if (config.adminRemove && (scope !== 'admin' || !isAdministrator(backend, user.userId))) {
           throw new HttpError(403, 'This action is unauthorized.');
         }
-        return written(service, config, service.remove(config, intId(request.params.id), user), 'deleted');
+        // The version the remover read, which a record kept by version (an open order) is removed on.
+        const version = queryText(query(request), 'updated_at') ?? null;
+        return written(service, config, service.remove(config, intId(request.params.id), user, true, version), 'deleted');
       });
       app.patch<{ Params: IdParams }>(`${base}/:id`, async (request) =>
         written(service, config, service.restore(config, intId(request.params.id), userOf(request)), 'restored'));

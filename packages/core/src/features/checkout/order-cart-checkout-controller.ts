@@ -18,7 +18,7 @@ import { printRed } from '../../utils/console-colors';
 import { logger } from '../../utils/logger';
 import { tr } from '../../utils/translate';
 import { OrderCartFormBuilderController } from '../order-cart/order-cart-form-builder-controller';
-import { ORDER_VERSION_KEY, OPERATION_KEYS } from '../order-cart/order-write-session';
+import { heldKeysOf, ORDER_VERSION_KEY, OPERATION_KEYS } from '../order-cart/order-write-session';
 import {
   amountToPay,
   changeFigure,
@@ -131,6 +131,17 @@ async function forgetPendingCheckout(pending: PendingCheckout): Promise<void> {
 }
 
 /**
+ * Whether a sale of the order charged every change the checkout carried: another device may have charged the
+ * order first, without the changes this cart had not saved yet, and that sale is not this checkout's. A sale
+ * of a backend that keeps no keys is known by its lines alone.
+ */
+function chargesEveryChange(record: JsonMap, body: JsonMap): boolean {
+  const carried = Array.isArray(body[OPERATION_KEYS]) ? body[OPERATION_KEYS].filter((key): key is string => typeof key === 'string') : [];
+  const held = heldKeysOf(record);
+  return carried.length === 0 || held === null || carried.every((key) => held.has(key));
+}
+
+/**
  * The sale recorded for the kept checkout, as a 200 reply, or null when the backend has none (yet: a
  * request still on its way may make it later). A failed look-up throws.
  */
@@ -138,7 +149,7 @@ async function lookUpCheckout(pending: PendingCheckout): Promise<HttpResponse<Sa
   const extra: JsonMap = { unique_id: pending.uniqueId, type: 'sale', per_page: 50 };
   if (pending.ticketId !== null) extra['ticket_id'] = pending.ticketId;
   const page = await SaleRemoteService.gets({ toJson: () => ({}) }, extra);
-  const match = page.data.find((map) => isJsonMap(map) && map['unique_id'] === pending.uniqueId && isRecordOfBody(map, pending.body));
+  const match = page.data.find((map) => isJsonMap(map) && map['unique_id'] === pending.uniqueId && isRecordOfBody(map, pending.body) && chargesEveryChange(map, pending.body));
   if (!match) return null;
   const sale = Sale.fromJson(match);
   printRed(`checkout: the sale of order ${pending.uniqueId} was already recorded (${sale.invoiceNumber ?? 'no number'})`);
@@ -376,6 +387,14 @@ export class OrderCartCheckoutController {
    */
   private async settle(pending: PendingCheckout, uncertain: boolean, ownsCart: boolean): Promise<HttpResponse<Sale>> {
     const reply = await settleCheckout(pending, uncertain, this.cart.behavior);
+    const record = isJsonMap(reply.response.data) && isJsonMap(reply.response.data['data']) ? reply.response.data['data'] : null;
+    if (reply.status && ownsCart && record !== null && !chargesEveryChange(record, pending.body) && !this.cart.isDisposed) {
+      // The order's sale was made on another device, without changes this cart had not saved: it is not this
+      // checkout's. The cart reads the table's next order with those changes on top, for the cashier to check.
+      await forgetPendingCheckout(pending);
+      await this.cart.reloadKeepingOwnChanges(new Error('the order was charged on another device'), this.tag);
+      return SaleRemoteService.unknownErrorReponse(this.cart.behavior);
+    }
     return this.finish(reply, pending, ownsCart);
   }
 

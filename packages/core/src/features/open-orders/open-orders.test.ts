@@ -21,7 +21,7 @@ import { StoreDatabaseService } from '../../store/database-services';
 import { EventHub } from '../../store/event-hub';
 import { cartFigures } from '../order-cart/cart-totals';
 import { OrderTicketFormBuilderController } from './order-ticket-form-builder-controller';
-import { OrderTicketListWidgetController } from './order-ticket-list-widget-controller';
+import { OrderTicketListWidgetController, REMOVAL_REFUSED_TEXT } from './order-ticket-list-widget-controller';
 import { OrderTicketSplitWidgetController, SPLIT_NOT_EMPTY_TEXT } from './order-ticket-split-widget-controller';
 import { SaleTicketSummary } from './sale-ticket-summary';
 import { chosenModifiers, mergeUnitLines, moveLines, splitReady } from './split-lines';
@@ -56,10 +56,10 @@ const seededItems = () => {
 };
 const orderGets = () => requests.filter((r) => r.method === 'GET' && r.path.endsWith('/client/orders'));
 
-function board(options: { preferences?: InMemoryPreferences; hub?: EventHub; filter?: CommonFilter } = {}) {
+function board(options: { preferences?: InMemoryPreferences; hub?: EventHub; filter?: CommonFilter; feedback?: RecordingFeedback } = {}) {
   const controller = new OrderTicketListWidgetController({
     filter: options.filter ?? new CommonFilter({ companyId: stand.companyId, storeId: stand.storeIds[0]!, perPage: 30 }),
-    feedback: new RecordingFeedback(),
+    feedback: options.feedback ?? new RecordingFeedback(),
     onlyMainTicket: true,
     preferences: options.preferences ?? new InMemoryPreferences(),
     eventHub: options.hub ?? new EventHub(),
@@ -407,13 +407,14 @@ describe('split bills', () => {
     });
 
     it.each([
-      ['answered 500 each time', true, async (mainId: number) => void (await fault({ kind: 'status', status: 500, path: savePath(mainId) }))],
-      ['refused as another device saved it meanwhile', false, async (mainId: number) => {
+      // Answered 500 each time, the save is read back: the main order does not hold its key, so it never landed.
+      ['answered 500 each time', async (mainId: number) => void (await fault({ kind: 'status', status: 500, path: savePath(mainId) }))],
+      ['refused as another device saved it meanwhile', async (mainId: number) => {
         const current = (await call('GET', `/client/orders/${mainId}`)).body.data;
         const extra = { item_id: seededItems()[1]!['id'], item_name: 'Extra', item_quantity: 1, general_price: 4 };
         expect((await call('PUT', `/client/orders/${mainId}/save`, { updated_at: current.updated_at, ticket_items: [...current.ticket_items, extra] })).status).toBe(200);
       }],
-    ])('main order %s: the split is put back, the set shown as the backend holds it', async (_, unsure, failMain) => {
+    ])('main order %s: the split is put back, the set shown as the backend holds it', async (_, failMain) => {
       const { mainId, splitId } = await splitTable([{ item_quantity: 2 }]);
       const { controller, feedback, updated } = splitController(mainId);
       await controller.getSplits();
@@ -431,11 +432,10 @@ describe('split bills', () => {
       // Every unit of the item is on exactly one order: both still on the main order, none on the split.
       expect(held([mainId, splitId])).toEqual([[[item, 2], ...other], []]);
       expect(saves(splitId)).toHaveLength(2);
-      // The screen shows the set as the backend holds it; it says the bills were put back only when it knows.
+      // The screen shows the set as the backend holds it, and says the bills were put back.
       expect(controller.value.map((o) => o.ticketItems.length)).toEqual([2 + other.length, 0]);
       expect(feedback.kinds.at(-1)).toBe('error');
-      const told = (feedback.events.at(-1) as { text: string }).text;
-      expect(told.includes(tr('ticket.splits_restored'))).toBe(!unsure);
+      expect((feedback.events.at(-1) as { text: string }).text).toContain(tr('ticket.splits_restored'));
 
       // Moving again and confirming saves the set.
       controller.toggleSelectedValue(controller.value[0]!.ticketItems[0]!);
@@ -451,6 +451,94 @@ describe('split bills', () => {
       const extra = { item_id: seededItems()[itemIndex]!['id'], item_name: `Other ${itemIndex}`, category_id: seededItems()[itemIndex]!['category_id'], item_quantity: 1, general_price: 3 };
       expect((await call('PUT', `/client/orders/${id}/save`, { updated_at: current.updated_at, ticket_items: [...current.ticket_items, extra] })).status).toBe(200);
     };
+
+    describe('a save whose every answer is cut is read back by its key, and nothing is undone blindly', () => {
+      const cutAll = (path: string, method = 'PUT') => ({ kind: 'cut', method, path });
+      it.each<[string, (mainId: number) => Promise<unknown>, boolean]>([
+        ['read back holding its key: the confirm is done', (mainId) => call('POST', '/__faults', [cutAll(savePath(mainId))]), true],
+        ['never read back: nothing is undone and the cashier is told which bill to check', (mainId) =>
+          call('POST', '/__faults', [cutAll(savePath(mainId)), cutAll(`/api/v1.0/client/orders/${mainId}`, 'GET')]), false],
+      ])('the main order\'s save lands, %s', async (_, failMain, known) => {
+        // One of two units goes to the bill, which receives and is saved first.
+        const { mainId, splitId } = await splitTable([{ item_quantity: 2 }]);
+        const { controller, feedback, updated } = splitController(mainId);
+        await controller.getSplits();
+        const [main, split] = controller.value as [OrderTicket, OrderTicket];
+        controller.toggleSelectedValue(main.ticketItems[0]!);
+        controller.moveToTicket(split);
+        await failMain(mainId);
+        requests.length = 0;
+
+        expect(await controller.onUpdateSplits()).toBe(known);
+        await call('DELETE', '/__faults');
+        const item = seededItems()[0]!['id'];
+        // Each unit on exactly one order: the bill's landed save stays, beside the main order's.
+        expect(held([mainId, splitId])).toEqual([[[item, 1]], [[item, 1]]]);
+        expect(saves(splitId)).toHaveLength(1);
+        const stored = stand.server.backend.docs.find('tickets', mainId)!;
+        expect(stored['save_keys']).toContain(saves(mainId)[0]!.body['save_key']);
+        const told = feedback.events.at(-1) as { kind: string; text: string };
+        if (known) {
+          expect(told.kind).toBe('success');
+          expect(updated.map((o) => o.id)).toEqual([mainId]);
+        } else {
+          expect(told.kind).toBe('error');
+          expect(told.text).toContain(tr('ticket.check_bills', { namedArgs: { names: main.name! } }));
+          expect(told.text).not.toContain(tr('ticket.splits_restored'));
+          expect(updated).toEqual([]);
+        }
+      });
+
+      it('a save never stored, read back without its key, is put back and said so', async () => {
+        const { mainId, splitId } = await splitTable([{ item_quantity: 2 }]);
+        const { controller, feedback } = splitController(mainId);
+        await controller.getSplits();
+        controller.toggleSelectedValue(controller.value[0]!.ticketItems[0]!);
+        controller.moveToTicket(controller.value[1]!);
+        await fault({ kind: 'drop', path: savePath(mainId) });
+        expect(await controller.onUpdateSplits()).toBe(false);
+        await call('DELETE', '/__faults');
+        expect(held([mainId, splitId])).toEqual([[[seededItems()[0]!['id'], 2]], []]);
+        expect((feedback.events.at(-1) as { text: string }).text).toContain(tr('ticket.splits_restored'));
+      });
+
+      it.each<[string, boolean]>([
+        ['read back holding its key: the bills are said put back', true],
+        ['never read: the bill is named for checking', false],
+      ])('an undo whose every answer is cut, %s', async (_, readable) => {
+        const { mainId, splitId } = await splitTable([{ item_quantity: 2 }]);
+        const { controller, feedback } = splitController(mainId);
+        await controller.getSplits();
+        const split = controller.value[1]!;
+        controller.toggleSelectedValue(controller.value[0]!.ticketItems[0]!);
+        controller.moveToTicket(split);
+        // The bill is saved first; the main order's save is read late, after another device saved a line on
+        // it, so it is refused as stale. Meanwhile every answer to a save of the bill is cut.
+        await fault({ kind: 'slow', ms: 600, path: savePath(mainId), times: 1 });
+        const confirm = controller.onUpdateSplits();
+        const item = seededItems()[0]!['id'];
+        await waitUntil(() => held([splitId])[0]!.length === 1, 'the bill saved');
+        // Once the main order's save is held back, the bill's answers are cut (a rule set replaces the last).
+        for (let rules = 1; rules > 0;) rules = ((await call('GET', '/__faults')).body.data as unknown[]).length;
+        const cuts: JsonMap[] = [{ kind: 'cut', method: 'PUT', path: savePath(splitId) }];
+        if (!readable) cuts.push({ kind: 'cut', method: 'GET', path: `/api/v1.0/client/orders/${splitId}` });
+        await call('POST', '/__faults', cuts);
+        await otherDeviceAdds(mainId, 1);
+        expect(await confirm).toBe(false);
+        await call('DELETE', '/__faults');
+
+        const other = seededItems()[1]!['id'];
+        const told = (feedback.events.at(-1) as { text: string }).text;
+        if (readable) {
+          expect(held([mainId, splitId])).toEqual([[[item, 2], [other, 1]], []]);
+          expect(told).toContain(tr('ticket.splits_restored'));
+        } else {
+          // The bill was never read, so nothing was worked out on it: it keeps its unit and is named.
+          expect(held([mainId, splitId])).toEqual([[[item, 2], [other, 1]], [[item, 1]]]);
+          expect(told).toContain(tr('ticket.check_bills', { namedArgs: { names: split.name! } }));
+        }
+      });
+    });
 
     it('a split save whose answer was lost is sent again under its key; a line another device saved meanwhile stays', async () => {
       // A unit goes back from the split onto the main order, which receives and is saved first.
@@ -566,6 +654,40 @@ describe('split bills', () => {
     await controller.onRemove(added.id!);
     expect(controller.value.map((o) => o.id)).toEqual([mainId, splitId]);
     expect(requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([`/api/v1.0/client/orders/${added.id}`]);
+  });
+
+  it('removing a bill another device saved a line on since it was read is refused, and the line is shown', async () => {
+    const { mainId, splitId } = await splitTable([{ item_quantity: 2 }]);
+    const { controller, feedback } = splitController(mainId);
+    await controller.getSplits();
+    expect(controller.value.find((o) => o.id === splitId)!.ticketItems).toEqual([]);
+    // Another device opens the bill from the board and saves a line on it, on the version it reads.
+    const read = (await call('GET', `/client/orders/${splitId}`)).body.data;
+    const line = { item_id: seededItems()[1]!['id'], item_name: 'Iced tea', item_quantity: 1, general_price: 3 };
+    expect((await call('PUT', `/client/orders/${splitId}/save`, { updated_at: read.updated_at, ticket_items: [line] })).status).toBe(200);
+
+    await controller.onRemove(splitId);
+    // The removal named the version the screen read; the backend keeps the bill with its line.
+    const removal = requests.find((r) => r.method === 'DELETE')!;
+    expect(removal.query).toContain(`updated_at=${read.updated_at}`);
+    const stored = stand.server.backend.docs.find('tickets', splitId)!;
+    expect([stored['deleted_at'] ?? null, held([splitId])]).toEqual([null, [[[seededItems()[1]!['id'], 1]]]]);
+    // The screen read the set again: the bill shows its line, and the cashier is told why it stayed.
+    const shown = controller.value.find((o) => o.id === splitId)!;
+    expect(shown.ticketItems.map((l) => l.itemName)).toEqual(['Iced tea']);
+    expect(controller.canRemove(shown)).toBe(false);
+    expect(feedback.events.at(-1)).toMatchObject({ kind: 'error', text: tr(REMOVAL_REFUSED_TEXT) });
+  });
+
+  it('a bill saved by the confirm is removed on the version the confirm stored', async () => {
+    const { mainId, splitId } = await splitTable([{ item_quantity: 2 }]);
+    const { controller } = splitController(mainId);
+    await controller.getSplits();
+    // The confirm saves the empty bill too, which moves its version on.
+    expect(await controller.onUpdateSplits()).toBe(true);
+    await controller.onRemove(splitId);
+    expect(typeof stand.server.backend.docs.find('tickets', splitId)!['deleted_at']).toBe('string');
+    expect(controller.value.map((o) => o.id)).toEqual([mainId]);
   });
 
   it('a failed load shows an error with retry instead of loading for ever', async () => {
@@ -755,5 +877,69 @@ describe('the order-ticket and pack forms', () => {
     const body = requests.filter((r) => r.method === 'PUT').at(-1)!.body;
     expect(body['name']).toBe('Renamed');
     expect('unavailables' in body).toBe(false);
+  });
+});
+
+describe('removing a table\'s order names the version it was read at', () => {
+  /** A table of the store holding one line. */
+  const seated = async (): Promise<number> => {
+    const id = tables()[2]!['id'] as number;
+    const line = { item_id: seededItems()[0]!['id'], item_name: 'Tea', item_quantity: 1, general_price: 2 };
+    expect((await call('PUT', `/client/orders/${id}/save`, { company_id: stand.companyId, store_id: stand.storeIds[0]!, ticket_items: [line] })).status).toBe(200);
+    return id;
+  };
+  /** Another device adds a line to the order, on the version it reads. */
+  const otherDeviceAdds = async (id: number) => {
+    const read = (await call('GET', `/client/orders/${id}`)).body.data;
+    const line = { item_id: seededItems()[1]!['id'], item_name: 'Rice', item_quantity: 1, general_price: 3 };
+    expect((await call('PUT', `/client/orders/${id}/save`, { updated_at: read.updated_at, ticket_items: [...read.ticket_items, line] })).status).toBe(200);
+  };
+  const removedAtBackend = (id: number) => typeof stand.server.backend.docs.find('tickets', id)!['deleted_at'] === 'string';
+
+  interface Remover {
+    remove(): Promise<boolean>;
+    /** The lines the screen shows for the order. */
+    shown(): number;
+    told(): unknown;
+  }
+  it.each<[string, (id: number) => Promise<Remover>]>([
+    ['the board', async (id) => {
+      const feedback = new RecordingFeedback();
+      const tiles = board({ feedback });
+      await tiles.reload();
+      return {
+        remove: () => tiles.remove(id),
+        shown: () => tiles.value.find((order) => order.id === id)?.ticketItems.length ?? 0,
+        told: () => feedback.events.at(-1),
+      };
+    }],
+    ['the order\'s form', async (id) => {
+      const feedback = new RecordingFeedback();
+      const controller = new OrderTicketFormBuilderController({ feedback, companyId: stand.companyId, storeId: stand.storeIds[0]!, id });
+      disposers.push(() => controller.dispose());
+      await controller.reload();
+      return {
+        remove: async () => (await controller.onRemove()) !== null,
+        shown: () => controller.record.ticketItems.length,
+        told: () => feedback.events.at(-1),
+      };
+    }],
+  ])('from %s: refused once another device saved a line, read again, then removed as seen', async (_, open) => {
+    const id = await seated();
+    const screen = await open(id);
+    expect(screen.shown()).toBe(1);
+    await otherDeviceAdds(id);
+
+    expect(await screen.remove()).toBe(false);
+    expect(removedAtBackend(id)).toBe(false);
+    expect(held([id])[0]).toHaveLength(2);
+    // The screen read the order again and shows the line it had not seen.
+    expect(screen.shown()).toBe(2);
+    expect(screen.told()).toMatchObject({ kind: expect.stringMatching(/^error/) });
+    expect(JSON.stringify(screen.told())).toContain(tr(REMOVAL_REFUSED_TEXT));
+
+    // Removed again on what it now shows, the order goes.
+    expect(await screen.remove()).toBe(true);
+    expect(removedAtBackend(id)).toBe(true);
   });
 });

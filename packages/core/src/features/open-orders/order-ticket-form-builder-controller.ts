@@ -1,6 +1,6 @@
 import { HttpError } from '../../api/http-error';
 import type { HttpResponse } from '../../api/http-response';
-import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
+import { OrderTicketRemoteService, orderVersionOf } from '../../api/order-ticket-remote-service';
 import { RouteBehavior } from '../../api/remote-service';
 import type { EntityRemoteService } from '../../forms/entity-services';
 import { MultiValidator } from '../../forms/field-validator';
@@ -17,6 +17,8 @@ import { withUnavailables } from '../tables/table-form-controllers';
 import { movedToIdOf } from '../order-cart/moved-order';
 import { SAVE_KEY } from '../order-cart/order-write-session';
 import { newWriteKey } from '../../api/write-key';
+import { tr } from '../../utils/translate';
+import { REMOVAL_REFUSED_TEXT, type OrderTicketRemote } from './order-ticket-list-widget-controller';
 
 /** The pack counts of an order ticket, by JSON key: the table's seats and the guests by origin. */
 export const PACK_KEYS = ['pack', 'local_pack', 'asia_pack', 'europe_pack'] as const;
@@ -82,7 +84,7 @@ export const orderTicketFormDeclaration: FormDeclaration<OrderTicket> = {
  * when the change was somebody else's lines and not the fields the form edits. A change of those fields, or
  * an order whose lines went to another table, is left refused: the user sees the backend's message.
  */
-export function onFreshVersion(remote: EntityRemoteService<OrderTicket>): EntityRemoteService<OrderTicket> {
+export function onFreshVersion(remote: OrderTicketRemote, readVersion: () => string | null = () => null): EntityRemoteService<OrderTicket> {
   let pending: { content: string; key: string } | null = null;
   const keyOf = (id: number, body: JsonMap): string => {
     const content = JSON.stringify([id, body]);
@@ -105,7 +107,9 @@ export function onFreshVersion(remote: EntityRemoteService<OrderTicket>): Entity
       return stored(await remote.update(id, { ...keyed, updated_at: fresh.toJson()['updated_at'] ?? null }, behaviour));
     }
   };
-  return Object.assign(Object.create(remote) as EntityRemoteService<OrderTicket>, { update });
+  // A removal names the version the form read: an order changed since (a line saved on it) is refused.
+  const remove = (id: number, behaviour?: RouteBehavior): Promise<HttpResponse<unknown>> => remote.remove(id, behaviour, readVersion());
+  return Object.assign(Object.create(remote) as EntityRemoteService<OrderTicket>, { update, remove });
 }
 
 export interface OrderTicketFormOptions {
@@ -128,7 +132,7 @@ export class OrderTicketFormBuilderController extends FormController<OrderTicket
   constructor(options: OrderTicketFormOptions) {
     super({
       declaration: orderTicketFormDeclaration,
-      remote: onFreshVersion(OrderTicketRemoteService as unknown as EntityRemoteService<OrderTicket>),
+      remote: onFreshVersion(OrderTicketRemoteService as unknown as OrderTicketRemote, () => orderVersionOf(this.readRecord)),
       stores: localStoreSource,
       feedback: options.feedback,
       behavior: RouteBehavior.client,
@@ -173,6 +177,19 @@ export class OrderTicketFormBuilderController extends FormController<OrderTicket
 
   noteValidator(): MultiValidator {
     return new MultiValidator([new MaxLengthValidator('note', 190)]);
+  }
+
+  /**
+   * Removes the ticket on the version the form read. Refused because the order changed since (another device
+   * saved a line on it), the form reads it again and says so; nothing is removed.
+   */
+  override async onRemove(): Promise<HttpResponse<unknown> | null> {
+    this.error = null;
+    const response = await super.onRemove();
+    if (response !== null || this.isDisposed || !(this.error instanceof HttpError) || this.error.statusCode !== 409) return response;
+    await this.reload();
+    if (!this.isDisposed) this.feedback.showErrorDialog(tr(REMOVAL_REFUSED_TEXT), null, { tag: `${this.declaration.prefix}.remove` });
+    return null;
   }
 
   /** Whether the ticket may be removed here: a stored ticket that is not the store's default one. */

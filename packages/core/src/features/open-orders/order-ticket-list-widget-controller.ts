@@ -1,5 +1,7 @@
 import { CommonApplicationService } from '../../app/common-application-service';
-import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
+import { HttpError } from '../../api/http-error';
+import type { HttpResponse } from '../../api/http-response';
+import { OrderTicketRemoteService, orderVersionOf } from '../../api/order-ticket-remote-service';
 import { SortPaginationResponse } from '../../api/page-responses';
 import { RouteBehavior } from '../../api/remote-service';
 import { SharedPreferencesExt, type SharedPreferences } from '../../api/shared-preferences';
@@ -15,6 +17,10 @@ import { realtimeEventHub, type EventHub, type EventHubSubscription } from '../.
 import type { Clock } from '../../utils/clock';
 import { printGreen, printRed } from '../../utils/console-colors';
 import { logger } from '../../utils/logger';
+import { tr } from '../../utils/translate';
+
+/** The error shown when an order to remove changed on another device since it was read. */
+export const REMOVAL_REFUSED_TEXT = 'ticket.removal_refused';
 
 /** The board's page size. */
 export const ORDER_TICKET_PAGE_SIZE = 30;
@@ -63,6 +69,11 @@ export const ORDER_TICKET_STATUS_CHIPS: readonly { readonly type: string; readon
   { type: 'waiting', label: 'waiting' },
 ];
 
+/** The order-ticket resource of the board: an order is removed on the version its tile was read at. */
+export type OrderTicketRemote = EntityRemoteService<OrderTicket> & {
+  remove(id: number, behaviour?: RouteBehavior, version?: string | null): Promise<HttpResponse<unknown>>;
+};
+
 export interface OrderTicketListWidgetControllerOptions {
   readonly filter: CommonFilter;
   readonly feedback: FormFeedback;
@@ -72,7 +83,7 @@ export interface OrderTicketListWidgetControllerOptions {
   readonly scheduler?: Scheduler;
   readonly clock?: Clock;
   /** The order-ticket resource; the backend's by default. */
-  readonly remote?: EntityRemoteService<OrderTicket>;
+  readonly remote?: OrderTicketRemote;
 }
 
 /**
@@ -85,9 +96,12 @@ export class OrderTicketListWidgetController extends ListController<OrderTicket>
   readonly onlyMainTicket: boolean;
   sort: SortPaginationResponse;
   private readonly eventHubSubscription: EventHubSubscription;
+  private readonly orders: OrderTicketRemote;
+  private readonly boardFeedback: FormFeedback;
 
   constructor(options: OrderTicketListWidgetControllerOptions) {
     const queries = (): JsonMap => this.requestQueries();
+    const orders = options.remote ?? (OrderTicketRemoteService as unknown as OrderTicketRemote);
     const declaration: ListDeclaration<OrderTicket> = {
       prefix: 'ticket',
       fromJson: (json) => OrderTicket.fromJson(json),
@@ -98,7 +112,7 @@ export class OrderTicketListWidgetController extends ListController<OrderTicket>
     };
     super({
       declaration,
-      remote: options.remote ?? (OrderTicketRemoteService as unknown as EntityRemoteService<OrderTicket>),
+      remote: orders,
       filter: options.filter,
       feedback: options.feedback,
       behavior: RouteBehavior.client,
@@ -106,6 +120,8 @@ export class OrderTicketListWidgetController extends ListController<OrderTicket>
       ...(options.clock ? { clock: options.clock } : {}),
     });
     this.onlyMainTicket = options.onlyMainTicket ?? false;
+    this.orders = orders;
+    this.boardFeedback = options.feedback;
     this.eventHubSubscription = (options.eventHub ?? realtimeEventHub).on('changed', (message) => this.onRealtimeChange(message));
     this.widgetCacheService = new OrderTicketGridViewService(options.preferences === undefined ? CommonApplicationService.preferences : options.preferences);
     const saved = this.widgetCacheService.getMapValue(this.widgetCacheService.generateKey());
@@ -158,6 +174,25 @@ export class OrderTicketListWidgetController extends ListController<OrderTicket>
       default:
         return false;
     }
+  }
+
+  /**
+   * Removes an order on the version its tile was read at. Refused because the order changed since (another
+   * device saved a line on it), the board is read again, so the tile shows what the order holds, and the
+   * user is told; nothing is removed.
+   */
+  override async remove(id: number): Promise<boolean> {
+    this.error = null;
+    const removed = await super.remove(id);
+    if (removed || this.isDisposed || !(this.error instanceof HttpError) || this.error.statusCode !== 409) return removed;
+    await this.refresh();
+    if (!this.isDisposed) this.boardFeedback.showError(tr(REMOVAL_REFUSED_TEXT));
+    return false;
+  }
+
+  protected override removeRequest(id: number): Promise<HttpResponse<unknown>> {
+    const listed = this.value.find((order) => order.id === id) ?? null;
+    return this.orders.remove(id, this.behavior, orderVersionOf(listed));
   }
 
   /** Sorts by the key: the other direction when it is already the key, else the same direction; the screen refreshes. */

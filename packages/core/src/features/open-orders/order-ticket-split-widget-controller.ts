@@ -2,7 +2,7 @@ import { PrinterDeviceSendStatus } from '@orvanta/esc-printer';
 import { CommonApplicationService } from '../../app/common-application-service';
 import { HttpError } from '../../api/http-error';
 import type { HttpResponse } from '../../api/http-response';
-import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
+import { OrderTicketRemoteService, orderVersionOf } from '../../api/order-ticket-remote-service';
 import { RouteBehavior } from '../../api/remote-service';
 import { handleResponseError } from '../../api/core-client-api-service';
 import { newWriteKey } from '../../api/write-key';
@@ -24,8 +24,9 @@ import { logger } from '../../utils/logger';
 import { tr } from '../../utils/translate';
 import { RECEIPT_NOTICE_TIME, receiptPreviewNotice, receiptPrintRoute } from '../../printing/receipt-print-route';
 import { renderOrderSlips, renderSaleDocument } from '../order-cart/cart-documents';
-import { SAVE_KEY } from '../order-cart/order-write-session';
+import { heldKeysOf, SAVE_KEY } from '../order-cart/order-write-session';
 import { cartFigures, recordTotalsOf } from '../order-cart/cart-totals';
+import { REMOVAL_REFUSED_TEXT } from './order-ticket-list-widget-controller';
 import { SaleTicketSummary } from './sale-ticket-summary';
 import { mergeUnitLines, moveLines, splitReady, undoSplitChange, withMainTerms } from './split-lines';
 
@@ -33,7 +34,7 @@ import { mergeUnitLines, moveLines, splitReady, undoSplitChange, withMainTerms }
 export const SPLIT_NOT_EMPTY_TEXT = 'move the items off this bill before removing it';
 /** The error shown when a split set loads without any order. */
 export const NO_SPLITS_TEXT = 'no bills were found for this order';
-/** How often one order is read and put back before a failed confirm gives up on restoring it. */
+/** How often one order is read (to put it back, or to learn whether a save landed) before the confirm gives up on it. */
 const PUT_BACK_ATTEMPTS = 3;
 /** How often one save is sent under its key while no answer comes. */
 const SEND_ATTEMPTS = 3;
@@ -44,10 +45,13 @@ interface SavedChange {
   readonly lines: readonly TicketItem[];
 }
 
-/** How one save ended: stored, refused for certain, or never answered for certain. */
+/**
+ * How one save ended: stored (answered, or read back holding its key), refused for certain (answered so, or
+ * read back without its key: `error` is what the tries met), or never answered for certain.
+ */
 type SplitSaveResult =
-  | { readonly kind: 'saved'; readonly reply: HttpResponse<OrderTicket> }
-  | { readonly kind: 'refused'; readonly statusCode: number | null; readonly shown: { title: string | null; message: string | null } }
+  | { readonly kind: 'saved'; readonly reply: HttpResponse<OrderTicket>; readonly readBack: boolean }
+  | { readonly kind: 'refused'; readonly statusCode: number | null; readonly shown: { title: string | null; message: string | null }; readonly error: unknown }
   | { readonly kind: 'unsure'; readonly error: unknown };
 
 export interface OrderTicketSplitPrinting {
@@ -101,8 +105,8 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
   private readonly printing: OrderTicketSplitPrinting;
   private readonly clock: Clock;
   /**
-   * Each order as loaded or created: the orders that receive lines are saved first, and a confirm that
-   * fails part-way puts the orders already saved back to this.
+   * Each order as loaded, created or last saved: the orders that receive lines are saved first, a confirm that
+   * fails part-way puts the orders already saved back to this, and a removal names its version.
    */
   private loaded = new Map<number, OrderTicket>();
 
@@ -213,7 +217,9 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
 
   /**
    * Removes a split bill on the backend and from the set. The main order is never removed, and a bill that
-   * still holds lines is refused, so no line leaves with it.
+   * still holds lines is refused, so no line leaves with it. The removal carries the bill's version as read:
+   * refused because the bill changed since (another device saved a line on it), the set is read again, so
+   * the line shows, and the cashier is told.
    */
   async onRemove(id: number): Promise<void> {
     const order = this.value.find((candidate) => candidate.id === id);
@@ -225,7 +231,7 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
     this.formStateProceed();
     this.feedback.showLoading();
     try {
-      const response = await OrderTicketRemoteService.remove(id, this.behavior);
+      const response = await OrderTicketRemoteService.remove(id, this.behavior, orderVersionOf(this.loaded.get(id) ?? order));
       if (response.status && !this.isDisposed) {
         this.formStateSuccess();
         this.value = this.value.filter((candidate) => candidate.id !== id);
@@ -233,7 +239,14 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
       }
       this.showReply(response);
     } catch (error) {
-      this.failed(error);
+      if (error instanceof HttpError && error.statusCode === 409) {
+        this.formStateFailed();
+        this.keep(error);
+        await this.reloadAfterFailure();
+        this.feedback.showError(tr(REMOVAL_REFUSED_TEXT));
+      } else {
+        this.failed(error);
+      }
     }
     this.resetFormState();
   }
@@ -255,10 +268,12 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
 
   /**
    * Saves every order of the set, one at a time, the orders that receive lines first, each save under a key
-   * of its own (sent again under that key when its answer is lost, so the backend applies it once). When a
-   * save fails, the split's own change is taken back off the orders already saved, on each order as it
-   * stands now, so every unit stays on exactly one order and what another device saved meanwhile stays; the
-   * set is then loaded again and the failure shown. Answers whether all were saved.
+   * of its own (sent again under that key when its answer is lost, so the backend applies it once). A save
+   * that stays unanswered is read back: the order holding its key has it. When a save fails for certain, the
+   * split's own change is taken back off the orders already saved, on each order as it stands now, so every
+   * unit stays on exactly one order and what another device saved meanwhile stays. A save whose outcome
+   * stays unknown undoes nothing: the cashier is told which bills to check. The set is then loaded again
+   * and the failure shown. Answers whether all were saved.
    */
   async onUpdateSplits(): Promise<boolean> {
     printRed('update started');
@@ -268,31 +283,43 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
     const landed: SavedChange[] = [];
     let mainResponse: HttpResponse<OrderTicket> | null = null;
     let first: HttpResponse<OrderTicket> | null = null;
+    /** Each order as the backend stored it: what the next confirm starts from, and the version a removal names. */
+    const saved = new Map<number, OrderTicket>();
     for (const order of ordered) {
       if (order.id === null) continue;
-      const body: JsonMap = { ...this.orderToSave(order).toMap(), [SAVE_KEY]: newWriteKey() };
-      const sent = await this.sendSave(order.id, body);
+      const key = newWriteKey();
+      const body: JsonMap = { ...this.orderToSave(order).toMap(), [SAVE_KEY]: key };
+      const sent = await this.placeSave(order.id, body, key);
       if (sent.kind === 'saved') {
-        first ??= sent.reply;
+        if (!sent.readBack) first ??= sent.reply;
         landed.push({ id: order.id, lines: order.ticketItems });
+        const stored = OrderTicket.fromHttpResponse(sent.reply);
+        if (stored !== null) saved.set(order.id, splitReady(stored));
         if (order.id === this.splitFrom) mainResponse = sent.reply;
         continue;
       }
-      const unsure = sent.kind === 'unsure' ? { id: order.id, lines: order.ticketItems, body } : null;
-      const restored = await this.putBack(landed, unsure);
-      // Read the set again before the failure is shown: the reload clears the overlays it finds.
-      await this.reloadAfterFailure();
       if (sent.kind === 'unsure') {
+        // It may have landed: putting the others back could leave a unit on no order.
+        await this.reloadAfterFailure();
         this.formStateFailed();
         this.keep(sent.error);
-        this.showSaveFailure({ title: handleResponseError(sent.error), message: null }, restored);
-      } else {
-        this.showSaveFailure(sent.shown, restored);
+        this.showSaveFailure({ title: handleResponseError(sent.error), message: null }, [order.name ?? String(order.id)]);
+        return false;
       }
+      const unplaced = await this.putBack(landed);
+      // Read the set again before the failure is shown: the reload clears the overlays it finds.
+      await this.reloadAfterFailure();
+      if (sent.error !== null) {
+        this.formStateFailed();
+        this.keep(sent.error);
+      }
+      this.showSaveFailure(sent.shown, unplaced);
       return false;
     }
+    for (const [id, order] of saved) this.loaded.set(id, order);
     this.feedback.dismiss();
     if (first) this.showReply(first);
+    else if (landed.length > 0) this.feedback.showSuccess(tr('Order saved successfully.'));
     if (mainResponse && !this.isDisposed) this.onUpdated?.(mainResponse);
     return true;
   }
@@ -307,12 +334,12 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
     for (let attempt = 0; attempt < SEND_ATTEMPTS && !this.isDisposed; attempt++) {
       try {
         const response = await OrderTicketRemoteService.save(id, body, this.behavior, this.companyId, this.storeId);
-        if (response.status) return { kind: 'saved', reply: response };
-        if ((response.response.statusCode ?? 500) < 500) return { kind: 'refused', statusCode: response.response.statusCode ?? null, shown: errorDialogOf(exceptionOfReply(response, 'something_went_wrong')) };
+        if (response.status) return { kind: 'saved', reply: response, readBack: false };
+        if ((response.response.statusCode ?? 500) < 500) return { kind: 'refused', statusCode: response.response.statusCode ?? null, shown: errorDialogOf(exceptionOfReply(response, 'something_went_wrong')), error: null };
         error = new Error(response.message ?? `status ${String(response.response.statusCode)}`);
       } catch (caught) {
         const status = caught instanceof HttpError ? caught.statusCode : null;
-        if (status !== null && status < 500) return { kind: 'refused', statusCode: status, shown: { title: handleResponseError(caught), message: null } };
+        if (status !== null && status < 500) return { kind: 'refused', statusCode: status, shown: { title: handleResponseError(caught), message: null }, error: null };
         error = caught;
       }
     }
@@ -320,26 +347,52 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
   }
 
   /**
-   * Takes the split's change back off the orders whose saves landed, newest first; an `unsure` save is sent
-   * once more under its key first, to learn whether it landed. Answers whether every order was put back.
+   * One save, placed: sent (again under its key while unanswered) and, when no answer came, the order read
+   * back and asked for the save's key. Held, it landed; read and not held, it did not (a refusal for certain);
+   * never read, or read from a backend that keeps no keys, it stays unsure.
    */
-  private async putBack(landed: readonly SavedChange[], unsure: (SavedChange & { body: JsonMap }) | null): Promise<boolean> {
-    const back = [...landed].reverse();
-    let known = true;
-    if (unsure !== null) {
-      const again = await this.sendSave(unsure.id, unsure.body);
-      if (again.kind === 'saved') back.unshift(unsure);
-      else if (again.kind === 'unsure') known = false;
+  private async placeSave(id: number, body: JsonMap, key: string): Promise<SplitSaveResult> {
+    const sent = await this.sendSave(id, body);
+    if (sent.kind !== 'unsure') return sent;
+    for (let attempt = 0; attempt < PUT_BACK_ATTEMPTS && !this.isDisposed; attempt++) {
+      let response: HttpResponse<OrderTicket>;
+      try {
+        response = await OrderTicketRemoteService.find(id, this.behavior);
+      } catch (error) {
+        this.keep(error);
+        continue;
+      }
+      if (!response.status) continue;
+      const held = heldKeysOf(response.response.data);
+      if (held === null) return sent;
+      if (held.has(key)) return { kind: 'saved', reply: response, readBack: true };
+      return { kind: 'refused', statusCode: null, shown: { title: handleResponseError(sent.error), message: null }, error: sent.error };
     }
-    let restored = known;
-    for (const change of back) restored = (await this.undoOne(change)) && restored;
-    return restored;
+    return sent;
+  }
+
+  /**
+   * Takes the split's change back off the orders whose saves landed, newest first. Answers the names of the
+   * orders that could not be put back for certain (none when every one was).
+   */
+  private async putBack(landed: readonly SavedChange[]): Promise<string[]> {
+    const unplaced: string[] = [];
+    for (const change of [...landed].reverse()) {
+      if (!(await this.undoOne(change))) unplaced.push(this.nameOf(change.id));
+    }
+    return unplaced;
+  }
+
+  /** An order of the set by its name as loaded, else its id. */
+  private nameOf(id: number): string {
+    const order = this.loaded.get(id) ?? this.value.find((candidate) => candidate.id === id);
+    return order?.name ?? String(id);
   }
 
   /**
    * Undoes the split's change on one order as the backend holds it now: read, the moved units taken off or put
-   * back, saved on that version under a key of its own. Refused because the order moved on meanwhile, it is
-   * read and undone again; an undo whose answer never came is not worked out again (it may have landed).
+   * back, saved on that version under a key of its own (read back by that key when its answer never came).
+   * Refused because the order moved on meanwhile, it is read and undone again.
    */
   private async undoOne(change: SavedChange): Promise<boolean> {
     const loaded = this.loaded.get(change.id);
@@ -355,17 +408,22 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
       if (current === null) return false;
       const ready = splitReady(current);
       const lines = undoSplitChange(ready.ticketItems, loaded.ticketItems, change.lines);
-      const body: JsonMap = { ...this.orderToSave(ready.copyWith({ ticketItems: lines })).toMap(), [SAVE_KEY]: newWriteKey() };
-      const sent = await this.sendSave(change.id, body);
+      const key = newWriteKey();
+      const body: JsonMap = { ...this.orderToSave(ready.copyWith({ ticketItems: lines })).toMap(), [SAVE_KEY]: key };
+      const sent = await this.placeSave(change.id, body, key);
       if (sent.kind === 'saved') return true;
       if (sent.kind === 'unsure' || sent.statusCode !== 409) return false;
     }
     return false;
   }
 
-  /** A failed confirm: its text, and whether the bills were put back as they were. */
-  private showSaveFailure(shown: { title: string | null; message: string | null }, restored: boolean): void {
-    const parts = [restored ? tr('ticket.splits_restored') : null, shown.title, shown.message];
+  /**
+   * A failed confirm: its text, and whether the bills were put back as they were; when not, the bills to
+   * check by name.
+   */
+  private showSaveFailure(shown: { title: string | null; message: string | null }, unplaced: readonly string[]): void {
+    const check = unplaced.length === 0 ? tr('ticket.splits_restored') : tr('ticket.check_bills', { namedArgs: { names: unplaced.join(', ') } });
+    const parts = [check, shown.title, shown.message];
     this.feedback.showError(parts.filter((part) => part).join('\n'));
   }
 

@@ -188,7 +188,7 @@ export class CartOrderWrites {
    * A write was refused because another device changed the order since this cart read it: the order is read
    * again and the cart's own operations are put on top of it; the user is told to check it and save again.
    */
-  async reloadKeepingOwnChanges(refusal: HttpError, tag: string): Promise<void> {
+  async reloadKeepingOwnChanges(refusal: unknown, tag: string): Promise<void> {
     this.record();
     if ((await this.readBack(tag).catch(() => null)) !== null) this.host.feedback.showErrorDialog(tr('ticket.reloaded_merged'), null, { tag });
     else this.host.reportFailure(refusal, 'ticket.saved_failed', tag);

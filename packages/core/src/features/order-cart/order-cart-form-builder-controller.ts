@@ -718,7 +718,7 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
    * again and the cart's own operations are put on top of it; the user is told to check it and save again.
    * Checkout calls it for a checkout refused the same way.
    */
-  reloadKeepingOwnChanges(refusal: HttpError, tag: string): Promise<void> {
+  reloadKeepingOwnChanges(refusal: unknown, tag: string): Promise<void> {
     return this.writes.reloadKeepingOwnChanges(refusal, tag);
   }
 

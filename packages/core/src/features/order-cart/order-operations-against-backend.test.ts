@@ -5,6 +5,7 @@ import { OrderCartCheckoutController } from '../checkout/order-cart-checkout-con
 import { LATE_MS, SLIPS, useOrderWritesRig, type OrderWritesDevice } from '../../../test-support/order-writes-rig';
 import type { OrderCartFormBuilderController } from './order-cart-form-builder-controller';
 import { seeded } from '../../../test-support/seeded-random';
+import { sorted, unitsOn } from '../../../test-support/order-units';
 
 // Every change a cart makes to an open order is an operation under a key of its own. Against the stand-in on a
 // loopback port, with answers cut, late, dropped, slowed and refused with 5xx, realtime re-reads between, and
@@ -14,12 +15,6 @@ import { seeded } from '../../../test-support/seeded-random';
 const rig = useOrderWritesRig();
 const { call, tableId, name, device, open, line, save } = rig;
 
-/** Units of each item (by name) on the order, and on every sale. */
-const unitsOn = (list: unknown): Map<string, number> => {
-  const out = new Map<string, number>();
-  for (const l of Array.isArray(list) ? (list as JsonMap[]) : []) out.set(String(l['item_name']), Math.round(((out.get(String(l['item_name'])) ?? 0) + Number(l['item_quantity'])) * 1000) / 1000);
-  return out;
-};
 const storedUnits = (id: number) => unitsOn(rig.built.backend.docs.find('tickets', id)!['ticket_items']);
 const soldUnits = () => unitsOn(rig.built.backend.docs.where('sales', { company_id: rig.companyId }).flatMap((s) => s['sale_items'] as JsonMap[]));
 const allUnits = (id: number) => {
@@ -37,7 +32,6 @@ const slipUnits = (...devices: OrderWritesDevice[]) => {
   }
   return out;
 };
-const sorted = (map: Map<string, number>) => [...map.entries()].filter(([, n]) => n !== 0).sort(([a], [b]) => a.localeCompare(b));
 /** The next save's answer is lost (`rule`), and with `unread` the read back after it fails too. */
 const loseNextSave = async (id: number, rule: { kind: string; ms?: number; status?: number }, options: { unread?: boolean; times?: number } = {}) => {
   await call('DELETE', '/__faults');

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { RecordingFeedback } from '../../forms/form-feedback';
 import { Payment } from '../../models/sales/payment';
 import { tr } from '../../utils/translate';
 import { OrderCartCheckoutController } from '../checkout/order-cart-checkout-controller';
-import { LATE_MS, useOrderWritesRig } from '../../../test-support/order-writes-rig';
+import { LATE_MS, useOrderWritesRig, type OrderWritesDevice } from '../../../test-support/order-writes-rig';
 import { seeded } from '../../../test-support/seeded-random';
 import { OrderTicketSplitWidgetController } from '../open-orders/order-ticket-split-widget-controller';
 import { sorted, sumUnits, unitsHeld, unitsOn } from '../../../test-support/order-units';
@@ -39,9 +40,9 @@ async function loseSaveAndReadBack(id: number) {
 }
 
 /** Charges the order open in the cart in cash; true when the sale was made. */
-async function charge(cart: OrderCartFormBuilderController, unique: number): Promise<boolean> {
+async function charge(cart: OrderCartFormBuilderController, unique: number, feedback: RecordingFeedback = rig.device().feedback): Promise<boolean> {
   cart.payments = [Payment.fromJson({ unique_id: unique, payment_type_id: 1, payment_type_name: 'Cash', type: 'cash', amount: 100000, rate: 1 })];
-  const checkout = new OrderCartCheckoutController(cart, { feedback: rig.device().feedback });
+  const checkout = new OrderCartCheckoutController(cart, { feedback });
   return (await checkout.onCheckout(false, false))?.status === true;
 }
 
@@ -131,6 +132,36 @@ describe('a save answered nowhere, then the table moved or merged and charged on
   });
 });
 
+describe('two devices charge one order', () => {
+  it.each([
+    { lost: 'answered', fault: null },
+    { lost: 'dropped before it arrived', fault: 'drop' },
+  ])('the second holds a line it has not saved, its checkout $lost: that line is not lost, nor shown charged', async ({ fault }) => {
+    const id = tableId();
+    const first = device();
+    const second = device();
+    await open(first.controller, id);
+    raise(first.controller, 0);
+    expect(await save(first.controller)).not.toBeNull();
+    await open(second.controller, id);
+    raise(second.controller, 1);
+    expect(await charge(first.controller, 1)).toBe(true);
+    if (fault) {
+      await call('DELETE', '/__faults');
+      expect((await call('POST', '/__faults', [{ kind: fault, method: 'POST', path: '/api/v1.0/client/orders/checkout', times: 1 }])).status).toBe(200);
+    }
+    // The second cashier charges the order as they see it, with the line the table does not hold yet.
+    expect(await charge(second.controller, 2, second.feedback)).toBe(false);
+    expect(second.feedback.events.filter((e) => e.kind === 'successDialog')).toEqual([]);
+    expect(second.feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', title: tr('ticket.reloaded_merged') });
+    expect({ sold: sorted(held().sold), cart: second.controller.ticketItems.map((l) => `${l.itemQuantity} x ${l.itemName}`) })
+      .toEqual({ sold: [[name(0), 1]], cart: [`1 x ${name(1)}`] });
+    // Saved, the line is on the table's next order, once.
+    expect(await save(second.controller)).not.toBeNull();
+    expect({ open: sorted(storedUnits(id)), sold: sorted(held().sold) }).toEqual({ open: [[name(1), 1]], sold: [[name(0), 1]] });
+  });
+});
+
 describe('a seeded schedule of three devices on two tables under lost answers', () => {
   const LOST = [
     { kind: 'cut' }, { kind: 'late', ms: LATE_MS }, { kind: 'drop' }, { kind: 'slow', ms: LATE_MS },
@@ -141,7 +172,7 @@ describe('a seeded schedule of three devices on two tables under lost answers', 
   const setOf = (main: number) => [main, ...rig.built.backend.docs.where('tickets', { split_from: main }).map((t) => t['id'] as number)];
 
   // A failing schedule is replayed alone with its seed: SEEDS=8 npx vitest run <this file> -t seed
-  const SEEDS = process.env['SEEDS'] ? process.env['SEEDS'].split(',').map(Number) : [61];
+  const SEEDS = process.env['SEEDS'] ? process.env['SEEDS'].split(',').map(Number) : [5, 13];
   it.each(SEEDS)('100 runs (seed %i): per item, units open plus sold equal pressed, and no line shown saved is gone', async (seed) => {
     const random = seeded(seed);
     const pick = <T,>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
@@ -149,13 +180,6 @@ describe('a seeded schedule of three devices on two tables under lost answers', 
     const tables = [orders[1]!['id'] as number, orders[2]!['id'] as number];
     const devices = Array.from({ length: 3 }, () => device());
     for (const [i, d] of devices.entries()) await open(d.controller, tables[i % 2]!);
-    if (process.env['TRACE']) {
-      const c = devices[0]!.controller as unknown as Record<string, (...a: unknown[]) => unknown>;
-      for (const m of ['changeValue', 'refresh', 'reload']) {
-        const orig = c[m]!.bind(c);
-        c[m] = (...a: unknown[]) => { log.push(`   dev0 ${m} ${JSON.stringify((a[0] as { id?: number } | undefined)?.id ?? null)} ${new Error().stack?.split('\n').slice(2, 6).map((l) => l.trim()).join(' < ')}`); return orig(...a); };
-      }
-    }
     const pressed = new Map<string, number>();
     const pressedBy = devices.map(() => new Map<string, number>());
     /** Per device, per item: the units it pressed up to its last save shown saved. */
@@ -169,6 +193,24 @@ describe('a seeded schedule of three devices on two tables under lost answers', 
         const want = shownSaved.reduce((sum, map) => sum + (map.get(name(n)) ?? 0), 0);
         if ((now.get(name(n)) ?? 0) < want) gone.push(`${label}: ${name(n)} ${now.get(name(n)) ?? 0} held, ${want} shown saved`);
       }
+    };
+    /** Per item, the units of the cart's pending changes whose keys no open order and no sale holds. */
+    const unheldUnits = (cart: OrderCartFormBuilderController): [number, number][] => {
+      const docs = [...rig.built.backend.docs.where('tickets', { store_id: rig.storeId }), ...rig.built.backend.docs.where('sales', { company_id: rig.companyId })];
+      const keys = new Set(docs.flatMap((doc) => (Array.isArray(doc['operation_keys']) ? (doc['operation_keys'] as string[]) : [])));
+      const out = new Map<number, number>();
+      for (const op of cart.writeSession.pendingOperations) {
+        if (keys.has(op.key) || (op.kind !== 'add' && op.kind !== 'change')) continue;
+        const n = rig.items.findIndex((item) => item.id === op.line.itemId);
+        out.set(n, (out.get(n) ?? 0) + (op.kind === 'add' ? op.line.itemQuantity : op.amount));
+      }
+      return [...out.entries()].filter(([, units]) => units > 0);
+    };
+    const backToTable = async ({ controller: cart, feedback }: OrderWritesDevice, table: number) => {
+      const again = holdsOwn(cart) ? unheldUnits(cart) : [];
+      if (again.length > 0) expect(feedback.events.filter((e) => e.kind === 'errorDialog').length).toBeGreaterThan(0);
+      await open(cart, table);
+      for (const [n, units] of again) raise(cart, n, units);
     };
     const holdsOwn = (cart: OrderCartFormBuilderController) => cart.writeSession.pendingOperations.length > 0 || cart.hasUnsavedChanges;
     /** Whether the board still shows the order (a paid bill goes once its table is all paid). */
@@ -186,8 +228,10 @@ describe('a seeded schedule of three devices on two tables under lost answers', 
         : draw < 0.78 ? 'checkout' : draw < 0.88 ? 'reread' : 'open';
       const faulted = command !== 'reread' && command !== 'open' && random() < 0.4 ? pick(LOST) : null;
       const table = tableOf(cart.ticketId);
-      // The board no longer shows the order (a bill went once its table was all paid): the waiter opens the table.
-      if (!shown(cart.ticketId) && !holdsOwn(cart)) await open(cart, table);
+      // The board no longer shows the order (a bill went once its table was all paid, or was removed while
+      // empty): the waiter opens the table. Changes the cart still holds for it that reached no order and no
+      // sale were never saved, and the cart said so; the waiter enters them again on the table.
+      if (!shown(cart.ticketId)) await backToTable(devices[i]!, table);
       const other = tables.find((t) => t !== table)!;
       const label = `run ${run}: device ${i} on ${cart.ticketId} ${command}${faulted ? ` (${faulted.kind}${faulted.status ?? ''})` : ''}`;
       log.push(label);
@@ -247,8 +291,6 @@ describe('a seeded schedule of three devices on two tables under lost answers', 
       if (faulted?.kind === 'late' || faulted?.kind === 'slow') await wait(LATE_MS);
       await call('DELETE', '/__faults');
       check(label);
-      if (process.env['TRACE']) log.push(`   events ${JSON.stringify(devices[0]!.feedback.events.splice(0).map((e) => (e as { title?: string; text?: string }).title ?? (e as { text?: string }).text ?? e.kind))} req ${rig.requests.splice(0).filter((r) => !r.includes('faults')).join(', ')}`);
-      if (process.env['TRACE']) log.push(`   held ${JSON.stringify(sorted(sumUnits(held().open, held().sold)))} pressed ${JSON.stringify(sorted(pressed))} carts ${JSON.stringify(devices.map((d) => [d.controller.ticketId, d.controller.ticketItems.map((l) => `${l.itemQuantity}x${l.itemName}`), d.controller.writeSession.pendingOperations.length]))} orders ${JSON.stringify(rig.built.backend.docs.where('tickets', { store_id: rig.storeId }).filter((t) => (t['ticket_items'] as unknown[]).length > 0).map((t) => [t['id'], sorted(unitsOn(t['ticket_items']))]))}`);
       // A cart that started its next order (a checkout, a move) opens its table again.
       if (cart.ticketId === null) await open(cart, table);
     }
@@ -256,6 +298,7 @@ describe('a seeded schedule of three devices on two tables under lost answers', 
     await wait(LATE_MS);
     for (const [i, d] of devices.entries()) {
       if (shown(d.controller.ticketId)) await d.controller.refreshOrderTicket();
+      else await backToTable(d, tableOf(d.controller.ticketId));
       for (let n = 0; n < 3 && holdsOwn(d.controller) && (await save(d.controller)) === null; n++);
       if (!holdsOwn(d.controller)) for (const [item, units] of pressedBy[i]!) shownSaved[i]!.set(item, units);
     }
