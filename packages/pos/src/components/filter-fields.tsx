@@ -1,7 +1,7 @@
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Close from '@mui/icons-material/Close';
 import { Box, IconButton, InputAdornment, MenuItem, TextField } from '@mui/material';
-import { DateTime, addYears, fromToDialogRange, systemClock, type Clock, type CommonFilterController } from '@orvanta/core';
+import { DateTime, addYears, calendarDayOf, fromToDialogRange, systemClock, type Clock, type CommonFilterController } from '@orvanta/core';
 import { createContext, useContext, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useListenable } from '../use-listenable';
@@ -98,7 +98,8 @@ export function CommonFilterDateBoundTextField({ bound, clock = systemClock }: {
   const isSet = useListenable(controller, (c) => c.filter[bound] !== null);
   const open = async () => {
     const now = clock.now();
-    const day = await showDatePickerDialog({ initialDate: controller.filter[bound] ?? now, firstDate: addYears(now, -10), lastDate: addYears(now, 10) });
+    // The picker's grid holds calendar days: the bound is shown on the day it falls on in the store's zone.
+    const day = await showDatePickerDialog({ initialDate: calendarDayOf(controller.filter[bound] ?? now), firstDate: addYears(now, -10), lastDate: addYears(now, 10) });
     if (day && !controller.isDisposed) rule.change(controller, day);
   };
   return <PickerField testId={bound} label={t(rule.label)} text={text} isSet={isSet} onTap={() => void open()} onClear={() => rule.change(controller, null)} />;
