@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { setDisplayTimeZoneResolver } from '@orvanta/html-renderer';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Company } from '../models/organisation/company';
 import { CommonFilter } from '../models/organisation/common-filter';
 import { PaymentStatus } from '../models/organisation/list-enums';
@@ -83,5 +84,33 @@ describe('CommonFilterController', () => {
     editor.dispose();
     editor.toggleShowDeleted();
     expect([notified, editor.filter.paymentStatus]).toEqual([3, null]);
+  });
+});
+
+describe('date bounds on the store\'s clock', () => {
+  let previousZone: string | undefined;
+  let restore: ReturnType<typeof setDisplayTimeZoneResolver>;
+  beforeAll(() => {
+    previousZone = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+  });
+  afterAll(() => {
+    if (previousZone === undefined) delete process.env.TZ;
+    else process.env.TZ = previousZone;
+  });
+  beforeEach(() => {
+    restore = setDisplayTimeZoneResolver(() => 'Asia/Phnom_Penh');
+  });
+  afterEach(() => {
+    setDisplayTimeZoneResolver(restore);
+  });
+
+  it('takes the chosen day as the store\'s day, not the device\'s, and sends it as instants', () => {
+    const editor = new CommonFilterController(new CommonFilter());
+    // The date picker hands over the device's midnight of 20 December.
+    editor.changeCreatedAtMin(DateTime.local(2026, 12, 20));
+    editor.changeCreatedAtMax(DateTime.local(2026, 12, 20));
+    expect(editor.filter.toJson()).toMatchObject({ created_at_min: '2026-12-19T17:00:00.000Z', created_at_max: '2026-12-20T16:59:59.999Z' });
+    expect([editor.createdAtMinText, editor.createdAtMaxText]).toEqual(['December 20, 2026', 'December 20, 2026']);
   });
 });

@@ -158,15 +158,16 @@ function zoneReckoning(zone: string): Reckoning {
   return {
     fields: (d) => zonedFields(d.epochMilliseconds, d.extraMicroseconds, zone),
     build(f) {
-      const wall = Date.UTC(2000, 0, 1);
-      const at = new Date(wall);
-      at.setUTCFullYear(f.year, f.month - 1, f.day);
-      at.setUTCHours(f.hour, f.minute, f.second, f.millisecond);
-      const clock = at.getTime();
-      const before = offsetAt(clock - DAY_MS);
-      const after = offsetAt(clock + DAY_MS);
-      const fits = [before, after].map((offset) => clock - offset).filter((ms) => clock - offsetAt(ms) === ms);
-      const ms = fits.length > 0 ? Math.min(...fits) : clock - before;
+      // The wall time read as if it were UTC, then moved by the zone's offset: the one before or the one after
+      // a change within a day of it, whichever lands on that wall time.
+      const carried = new Date(Date.UTC(2000, 0, 1));
+      carried.setUTCFullYear(f.year, f.month - 1, f.day);
+      carried.setUTCHours(f.hour, f.minute, f.second, f.millisecond);
+      const wall = carried.getTime();
+      const before = offsetAt(wall - DAY_MS);
+      const after = offsetAt(wall + DAY_MS);
+      const fits = [before, after].map((offset) => wall - offset).filter((ms) => wall - offsetAt(ms) === ms);
+      const ms = fits.length > 0 ? Math.min(...fits) : wall - before;
       return DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true }).addMicroseconds(f.microsecond);
     },
   };

@@ -1,7 +1,11 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { DateTime, endOfDay, fixedClock, setHour } from '@orvanta/core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { setDisplayTimeZoneResolver } from '@orvanta/html-renderer';
+import { CommonFilter, CommonFilterController, DateTime, endOfDay, fixedClock, setHour } from '@orvanta/core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AdaptiveDialogHost } from './adaptive-dialog';
 import { DateRangePickerCardCoreWidget } from './date-range-card';
+import { CommonFilterControllerScope, CommonFilterFromToDateTextField } from './filter-fields';
+import { presentations } from './presentations';
 
 afterEach(cleanup);
 
@@ -63,5 +67,81 @@ describe('DateRangePickerCardCoreWidget presets', () => {
   it('offers confirm only once the range has an end', () => {
     card(now, null);
     expect((screen.getByRole('button', { name: 'confirm' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe('the filter\'s from-to field on the store\'s clock, the device in UTC and the store in Phnom Penh', () => {
+  let previousZone: string | undefined;
+  let restore: ReturnType<typeof setDisplayTimeZoneResolver>;
+  beforeAll(() => {
+    previousZone = process.env.TZ;
+    process.env.TZ = 'UTC';
+  });
+  afterAll(() => {
+    if (previousZone === undefined) delete process.env.TZ;
+    else process.env.TZ = previousZone;
+  });
+  beforeEach(() => {
+    restore = setDisplayTimeZoneResolver(() => 'Asia/Phnom_Penh');
+  });
+  afterEach(() => {
+    act(() => presentations.clear());
+    setDisplayTimeZoneResolver(restore);
+  });
+
+  // 20 December 00:30 in the store, still 19 December on the device.
+  const storeClock = fixedClock(DateTime.parse('2026-12-19T17:30:00Z'));
+  const iso = (d: DateTime | null) => d?.toUtc().toIso8601String();
+
+  async function openField(filter = new CommonFilter()) {
+    const controller = new CommonFilterController(filter);
+    render(
+      <>
+        <AdaptiveDialogHost />
+        <CommonFilterControllerScope controller={controller}>
+          <CommonFilterFromToDateTextField clock={storeClock} />
+        </CommonFilterControllerScope>
+      </>,
+    );
+    fireEvent.click(document.querySelector('[data-filter-field="fromTo"] input')!);
+    await waitFor(() => expect(document.querySelector('[data-range-card]')).not.toBeNull());
+    return controller;
+  }
+  const shown = (selector: string) => document.querySelector(selector)?.textContent;
+
+  it('opens untouched on the store\'s whole today, from its first moment, and confirming stores that day as instants', async () => {
+    const controller = await openField();
+    expect([shown('[data-range-date="start"]'), shown('[data-range-time="start"]'), shown('[data-range-time="end"]')]).toEqual(['December 20, 2026', '00:00:00', '23:59:59']);
+    expect(highlighted()).toEqual(['today']);
+    fireEvent.click(screen.getByRole('button', { name: 'confirm' }));
+    await waitFor(() => expect(controller.filter.from).not.toBeNull());
+    expect([iso(controller.filter.from), iso(controller.filter.to)]).toEqual(['2026-12-19T17:00:00.000Z', '2026-12-20T16:59:59.999Z']);
+    expect(controller.filter.toJson()).toMatchObject({ from: '2026-12-19T17:00:00.000Z', to: '2026-12-20T16:59:59.999Z' });
+    expect(controller.fromToDateText).toBe('12/20/2026 12:00 AM to 12/20/2026 11:59 PM');
+  });
+
+  it.each([
+    // A day marked twice on the calendar is the store's whole day.
+    ['a calendar day', () => {
+      const day = () => document.querySelector('[data-day="2026-12-12"]') as HTMLElement;
+      fireEvent.click(day());
+      fireEvent.click(day());
+    }, ['2026-12-11T17:00:00.000Z', '2026-12-12T16:59:59.999Z']],
+    ['"yesterday"', () => fireEvent.click(document.querySelector('[data-preset="yesterday"]')!), ['2026-12-18T17:00:00.000Z', '2026-12-19T16:59:59.999Z']],
+    ['"this week" (20 December is a Sunday in the store)', () => fireEvent.click(document.querySelector('[data-preset="this week"]')!), ['2026-12-19T17:00:00.000Z', '2026-12-26T16:59:59.999Z']],
+  ])('picks %s on the store\'s clock', async (_name, choose, expected) => {
+    const controller = await openField();
+    choose();
+    fireEvent.click(screen.getByRole('button', { name: 'confirm' }));
+    await waitFor(() => expect(controller.filter.from).not.toBeNull());
+    expect([iso(controller.filter.from), iso(controller.filter.to)]).toEqual(expected);
+  });
+
+  it('reopens on the filter\'s range, its ends on the store\'s days and times', async () => {
+    await openField(new CommonFilter({ from: DateTime.parse('2026-12-19T17:00:00.000Z'), to: DateTime.parse('2026-12-20T16:59:59.999Z') }));
+    expect([shown('[data-range-date="start"]'), shown('[data-range-time="start"]'), shown('[data-range-date="end"]'), shown('[data-range-time="end"]')]).toEqual([
+      'December 20, 2026', '00:00:00', 'December 20, 2026', '23:59:59',
+    ]);
+    expect(highlighted()).toEqual(['today']);
   });
 });

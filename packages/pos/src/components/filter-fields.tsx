@@ -1,7 +1,7 @@
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Close from '@mui/icons-material/Close';
 import { Box, IconButton, InputAdornment, MenuItem, TextField } from '@mui/material';
-import { DateTime, addYears, fromToDialogRange, systemClock, type CommonFilterController } from '@orvanta/core';
+import { DateTime, addYears, calendarDayOf, fromToDialogRange, systemClock, type Clock, type CommonFilterController } from '@orvanta/core';
 import { createContext, useContext, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useListenable } from '../use-listenable';
@@ -61,13 +61,13 @@ function PickerField(props: { label: string; text: string; isSet: boolean; onTap
   );
 }
 
-function RangeDialog({ start, end }: { start: DateTime; end: DateTime }) {
+function RangeDialog({ start, end, clock }: { start: DateTime; end: DateTime; clock: Clock }) {
   const route = useDialogRoute();
-  return <DateRangePickerCardCoreWidget startDate={start} endDate={end} onCancel={() => route?.close()} onConfirm={(from, to) => route?.close({ from, to })} />;
+  return <DateRangePickerCardCoreWidget startDate={start} endDate={end} clock={clock} onCancel={() => route?.close()} onConfirm={(from, to) => route?.close({ from, to })} />;
 }
 
 /** The from-to field: opens the range card in a dialog; confirming stores both ends. */
-export function CommonFilterFromToDateTextField({ clock = systemClock }: { clock?: typeof systemClock }) {
+export function CommonFilterFromToDateTextField({ clock = systemClock }: { clock?: Clock }) {
   const { t } = useTranslation();
   const controller = useCommonFilterController();
   const text = useListenable(controller, (c) => c.fromToDateText);
@@ -75,7 +75,7 @@ export function CommonFilterFromToDateTextField({ clock = systemClock }: { clock
   const open = async () => {
     const { start, end } = fromToDialogRange(controller.filter, clock);
     // As wide as the card's two-month layout (the dialog's default width would cut its calendar and buttons).
-    const chosen = await showAdaptiveDialogForm<{ from: DateTime | null; to: DateTime | null }>(() => <RangeDialog start={start} end={end} />, { type: 'dialog', maxWidth: RANGE_CARD_WIDTH });
+    const chosen = await showAdaptiveDialogForm<{ from: DateTime | null; to: DateTime | null }>(() => <RangeDialog start={start} end={end} clock={clock} />, { type: 'dialog', maxWidth: RANGE_CARD_WIDTH });
     if (chosen && !controller.isDisposed) controller.changeFromToDate(chosen.from, chosen.to);
   };
   return <PickerField testId="fromTo" label={t('select date')} text={text} isSet={isSet} onTap={() => void open()} onClear={() => controller.changeFromToDate(null, null)} />;
@@ -98,7 +98,8 @@ export function CommonFilterDateBoundTextField({ bound, clock = systemClock }: {
   const isSet = useListenable(controller, (c) => c.filter[bound] !== null);
   const open = async () => {
     const now = clock.now();
-    const day = await showDatePickerDialog({ initialDate: controller.filter[bound] ?? now, firstDate: addYears(now, -10), lastDate: addYears(now, 10) });
+    // The picker's grid holds calendar days: the bound is shown on the day it falls on in the store's zone.
+    const day = await showDatePickerDialog({ initialDate: calendarDayOf(controller.filter[bound] ?? now), firstDate: addYears(now, -10), lastDate: addYears(now, 10) });
     if (day && !controller.isDisposed) rule.change(controller, day);
   };
   return <PickerField testId={bound} label={t(rule.label)} text={text} isSet={isSet} onTap={() => void open()} onClear={() => rule.change(controller, null)} />;

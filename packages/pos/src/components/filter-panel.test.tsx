@@ -95,7 +95,7 @@ describe('CommonFilterFromToDateTextField', () => {
     render(<AdaptiveDialogHost />);
   });
 
-  it('opens the range card on today 00:01 to the end of today; confirming stores exactly those', async () => {
+  it('opens the range card on the whole of today, from its first moment; confirming stores exactly those', async () => {
     const controller = new CommonFilterController(new CommonFilter());
     render(
       <CommonFilterControllerScope controller={controller}>
@@ -105,7 +105,8 @@ describe('CommonFilterFromToDateTextField', () => {
     act(() => fireEvent.click(document.querySelector('[data-filter-field="fromTo"] input')!));
     expect(document.querySelector('[data-range-card]')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'confirm' })));
-    expect(controller.filter.from?.equals(DateTime.local(2026, 5, 31, 0, 1, 30, 400))).toBe(true);
+    // From 00:00:00.000: a sale of the day's first minute is in the range.
+    expect(controller.filter.from?.equals(DateTime.local(2026, 5, 31))).toBe(true);
     expect(controller.filter.to?.equals(endOfDay(now))).toBe(true);
   });
 
