@@ -388,7 +388,7 @@ try {
     await shot('checkout-phone-payment');
   });
 
-  await step('phone: a refused checkout leaves the order and its payment; an answer lost on the retry is settled in the same confirmation: exactly one sale', async () => {
+  await step('phone: a refused checkout is told by its own dialog and leaves the charge form with the order and its payment, no error page after it; an answer lost on the retry is settled in the same confirmation: exactly one sale', async () => {
     const before = sales().length;
     const arm = (status: number) =>
       fetch(`${stand.backend.url}/__faults`, {
@@ -400,14 +400,13 @@ try {
     expectFailedCheckout = true;
     await charge().locator('[data-confirm-checkout]').click();
     await errorDialog().first().waitFor({ timeout: 30_000 });
-    await charge().locator('[data-checkout-page="error"]').waitFor();
+    await shot('checkout-phone-refused');
     await closeDialogs(page);
-    await charge().locator('[data-report-error]').waitFor();
-    await shot('checkout-phone-error');
-    assert.equal(sales().length, before, 'no sale was made');
-    await fitsSideways(page, 'the error page');
-    await charge().locator('[data-try-again]').click();
+    await errorDialog().first().waitFor({ state: 'detached' });
     await charge().locator('[data-checkout-page="charge"]').waitFor();
+    assert.equal(await charge().locator('[data-checkout-page="error"]').count(), 0, 'no error page follows the refusal');
+    assert.equal(sales().length, before, 'no sale was made');
+    await fitsSideways(page, 'the charge form after a refusal');
     assert.equal(await rows().count(), 1, 'the payment is still there');
     // A 503 may come after the sale was made: the checkout looks the order's sale up and sends again under its key.
     await arm(503);
@@ -552,6 +551,11 @@ try {
     assert.equal(sales().length, before, 'nothing was sold into the closed shift');
     assert.equal(await page.evaluate(() => localStorage.getItem('orvanta.shift_id')), null, 'the closed shift is no longer the device\'s');
     await closeDialogs(page);
+    // No error page after the refusal: the charge screen gives way to the cart, which asks for a shift and keeps
+    // the order (on the phone the cart shows the prompt in place of its lines).
+    await charge().waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('open-shift-prompt').waitFor({ timeout: 20_000 });
+    await shot('checkout-phone-closed-shift-prompt');
   });
 
   await step('raises no page error and writes no console error', async () => {

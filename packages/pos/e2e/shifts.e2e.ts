@@ -10,7 +10,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { API_PREFIX } from '@orvanta/local-backend';
 import type { Page } from 'playwright-core';
-import { closeDialogs, fitsSideways, launchWalk, openTyped, ownerApi, payCash, pickIn, reportWalk, settled, signInPairAndSwitchIn, sizedStepRunner, watchErrors, workingCart } from './pos-stand';
+import { clearAmountOnKeypad, closeDialogs, fitsSideways, launchWalk, openTyped, ownerApi, payCash, pickIn, reportWalk, settled, signInPairAndSwitchIn, sizedStepRunner, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 import { entityList, longPress, pullDown } from './list-walk';
 
@@ -27,7 +27,13 @@ page.setDefaultTimeout(15_000);
 const errors: string[] = [];
 /** While set, the browser's own line about the one failed request (status 500) is expected. */
 let expectFailure = false;
+/** While set, the browser's own line about one refused checkout (status 422) is expected. */
+let expectRefusal = false;
 watchErrors(page, errors, (text) => {
+  if (expectRefusal && /status of 422/.test(text)) {
+    expectRefusal = false;
+    return true;
+  }
   if (!expectFailure || !/status of 500/.test(text)) return false;
   expectFailure = false;
   return true;
@@ -556,6 +562,164 @@ async function laterPaymentAfterClose(width: number, height: number) {
   });
 }
 
+// Two devices of the employee, a tablet and a 360 px phone: the phone closes the shift and opens the next one
+// while the tablet holds an order in its cart. The tablet, without a reload, lets go of the closed shift, offers
+// its open-shift prompt, takes up the shift open now and charges the order into it. A close it never heard of
+// (written at the backend without an announcement) refuses its checkout with its own message, and no error page
+// follows; the order is then charged in the shift open now.
+async function closedOnAnotherDevice() {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await other.setViewportSize({ width: 360, height: 740 });
+  const shotOf = async (where: Page, size: string, name: string) => {
+    await settled(where);
+    await fitsSideways(where, name);
+    await expectNoRawKeys(where);
+    await where.screenshot({ path: join(output, `${size}-${name}.png`) });
+  };
+  const storedShiftId = async (where: Page) => JSON.parse((await where.evaluate(() => localStorage.getItem('orvanta.shift_id'))) ?? 'null') as number | null;
+  const charge = () => page.getByTestId('checkout-screen');
+  const salesOf = (shiftId: unknown) => docs.where('sales', { type: 'sale' }).filter((sale) => sale['shift_id'] === shiftId);
+  async function addItem() {
+    const lines = await page.locator('[data-cart-line]').count();
+    await page.locator('[data-item-tile]').first().click();
+    await page.locator('[data-cart-line]').nth(lines).waitFor();
+  }
+  /** Opens the charge screen, pays 100 dollars in cash unless the cart keeps its payment, and confirms. */
+  async function chargeAndConfirm(pays = true) {
+    await page.getByTestId('cart-charge').click();
+    await charge().locator('[data-payment-keypad]').waitFor({ timeout: 20_000 });
+    if (pays) {
+      await charge().locator('[data-currency="USD"]').click();
+      await clearAmountOnKeypad(page, charge());
+      await charge().locator('[data-bank-note="100"]').click();
+      await charge().locator('[data-add-payment]').click();
+    }
+    await charge().locator('[data-payment-row]').first().waitFor();
+    assert.equal(await charge().locator('[data-payment-row]').count(), 1, 'one payment');
+    await charge().locator('[data-confirm-checkout]').click();
+  }
+  async function chargedInto(shiftId: unknown, name: string, pays = true) {
+    const before = salesOf(shiftId).length;
+    await chargeAndConfirm(pays);
+    await charge().locator('[data-checkout-page="success"]').waitFor({ timeout: 30_000 });
+    await shotOf(page, 'tablet', name);
+    assert.equal(salesOf(shiftId).length, before + 1, 'the order is stored once, in the shift open now');
+    const sale = salesOf(shiftId).at(-1)!;
+    assert.deepEqual((sale['payments'] as Record<string, unknown>[]).map((payment) => payment['shift_id']), [shiftId], 'its payment too');
+    await closeDialogs(page);
+    await page.keyboard.press('Escape');
+    await charge().locator('[data-new-sale]').click();
+    await charge().waitFor({ state: 'detached' });
+  }
+  /** The phone's "my shift": it opens a shift with this start cash (closing the one it shows first, when asked to). */
+  async function phoneOpensShift(startCash: string) {
+    await openTyped(other, '/pos/order_cart');
+    await openTyped(other, '/pos/configure/shift_profile');
+    await other.getByTestId('open-shift-form').waitFor({ timeout: 20_000 });
+    await other.getByTestId('start-cash').fill(startCash);
+    await other.getByTestId('open-shift-confirm').click();
+    await other.locator('[data-overlay="successDialog"]').getByText('Shift opened successfully.').waitFor();
+    await closeDialogs(other);
+    await other.getByTestId('close-shift-form').waitFor({ timeout: 20_000 });
+  }
+  let first: unknown = null;
+  let second: unknown = null;
+
+  await step('the tablet holds an order in its cart, in the shift it opened', async () => {
+    await openTyped(page, '/pos/order_cart');
+    await workingCart(page);
+    await closeDialogs(page);
+    first = openShift()?.['id'];
+    assert.ok(first, 'a shift is open');
+    assert.equal(await storedShiftId(page), first);
+    await page.locator('[data-item-tile]').first().waitFor({ timeout: 30_000 });
+    await addItem();
+    await shotOf(page, 'tablet', 'devices-cart-held');
+  });
+
+  await step('the phone closes that shift and opens the next one', async () => {
+    await openTyped(other, '/pos/order_cart');
+    await openTyped(other, '/pos/configure/shift_profile');
+    await other.getByTestId('close-shift-form').waitFor({ timeout: 20_000 });
+    await other.getByTestId('actual-cash').fill('0');
+    await other.getByTestId('close-shift').click();
+    const asked = other.locator('[data-confirm]');
+    if (await asked.waitFor({ timeout: 3_000 }).then(() => true, () => false)) await asked.getByRole('button', { name: /^confirm$/i }).click();
+    await other.locator('[data-overlay="successDialog"]').getByText('Shift closed successfully.').waitFor();
+    await closeDialogs(other);
+    assert.ok(docs.find('shifts', first as number)?.['closed_at'], 'the shift is closed');
+    await other.getByTestId('open-shift-form').waitFor({ timeout: 20_000 });
+    await other.getByTestId('start-cash').fill('15');
+    await other.getByTestId('open-shift-confirm').click();
+    await other.locator('[data-overlay="successDialog"]').getByText('Shift opened successfully.').waitFor();
+    await closeDialogs(other);
+    second = openShift()?.['id'];
+    assert.ok(second && second !== first, 'the next shift is open');
+    await shotOf(other, 'phone-360', 'devices-phone-reopened');
+  });
+
+  await step('the tablet, without a reload, offers the open-shift prompt and takes up the shift open now, the order kept', async () => {
+    await page.getByTestId('open-shift-prompt').waitFor({ timeout: 20_000 });
+    assert.equal(await storedShiftId(page), null, 'the closed shift is forgotten');
+    assert.equal(await page.locator('[data-overlay="errorDialog"]').count(), 0, 'nothing was refused');
+    await shotOf(page, 'tablet', 'devices-prompt');
+    await page.getByTestId('open-shift').and(page.locator('button:enabled')).waitFor({ timeout: 20_000 });
+    await page.getByTestId('open-shift').click();
+    await page.getByTestId('working-cart').waitFor({ timeout: 20_000 });
+    await closeDialogs(page);
+    assert.equal(await page.getByTestId('open-shift-dialog').count(), 0, 'the open shift is taken up: none is opened twice');
+    assert.equal(await page.locator('[data-cart-line]').count(), 1, 'the order is still in the cart');
+    assert.equal(await storedShiftId(page), second);
+    assert.equal(shifts().filter((shift) => shift['opened_at'] && !shift['closed_at']).length, 1, 'one shift is open at a register');
+  });
+
+  await step('the tablet charges the order into the shift open now', async () => {
+    await chargedInto(second, 'devices-charged');
+    assert.deepEqual(salesOf(first), [], 'the closed shift took nothing');
+  });
+
+  await step('a close the tablet never heard of: its checkout is refused with its own message, no error page follows, and the order is charged in the shift open now', async () => {
+    await addItem();
+    // The close is written at the backend without an announcement: the tablet learns of it from the refusal.
+    const shift = docs.find('shifts', second as number)!;
+    docs.update('shifts', { ...shift, closed_at: new Date().toISOString() }, [shift['code_number'], shift['opened_name']].join(' '));
+    await phoneOpensShift('5');
+    const third = openShift()?.['id'];
+    assert.ok(third && third !== second);
+    expectRefusal = true;
+    await chargeAndConfirm();
+    const refused = page.locator('[data-overlay="errorDialog"]');
+    await refused.getByText('This shift is closed').first().waitFor({ timeout: 20_000 });
+    await shotOf(page, 'tablet', 'devices-refused');
+    await refused.getByRole('button', { name: /okay/i }).click();
+    await refused.waitFor({ state: 'detached' });
+    await charge().waitFor({ state: 'detached', timeout: 10_000 });
+    assert.equal(await page.locator('[data-checkout-page="error"]').count(), 0, 'no error page after the refusal');
+    assert.equal(await page.getByRole('tooltip').count(), 0, 'no tooltip is left over the cart');
+    assert.equal(expectRefusal, false, 'the checkout was sent and refused');
+    // The cart let go of the closed shift: its prompt looked the open shift up and took up the one the phone
+    // opened, by itself.
+    await page.waitForFunction((third) => localStorage.getItem('orvanta.shift_id') === JSON.stringify(third), third, { timeout: 20_000 });
+    await page.getByTestId('working-cart').waitFor({ timeout: 20_000 });
+    await closeDialogs(page);
+    await shotOf(page, 'tablet', 'devices-refused-taken-up');
+    assert.equal(await page.locator('[data-cart-line]').count(), 1, 'the order is still in the cart');
+    // The payment taken before the refusal is still in the cart: the order is charged with it.
+    await chargedInto(third, 'devices-charged-after-refusal', false);
+    assert.deepEqual(salesOf(second).length, 1, 'the shift closed meanwhile took nothing more');
+    // The phone closes the last shift, as the next walk expects none open.
+    await openTyped(other, '/pos/order_cart');
+    await openTyped(other, '/pos/configure/shift_profile');
+    await other.getByTestId('close-shift-form').waitFor({ timeout: 20_000 });
+    await other.getByTestId('actual-cash').fill('0');
+    await other.getByTestId('close-shift').click();
+    const asked = other.locator('[data-confirm]');
+    if (await asked.waitFor({ timeout: 3_000 }).then(() => true, () => false)) await asked.getByRole('button', { name: /^confirm$/i }).click();
+    await other.locator('[data-overlay="successDialog"]').getByText('Shift closed successfully.').waitFor();
+    await closeDialogs(other);
+  });
+}
+
 try {
   await step('signs in, pairs the device and switches in', async () => {
     await signInPairAndSwitchIn(page, stand);
@@ -571,6 +735,8 @@ try {
     await walk(width, height);
     await laterPaymentAfterClose(width, height);
   }
+  at.size = 'devices';
+  await closedOnAnotherDevice();
   at.size = 'all';
   await step('raises no console error and no page error', async () => {
     assert.deepEqual(errors, []);

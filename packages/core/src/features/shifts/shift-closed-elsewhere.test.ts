@@ -111,12 +111,19 @@ describe('a shift closed on another device', () => {
   it('is let go of on the close\'s realtime event: the cart asks for a shift, takes up the one open now and charges the order into it', async () => {
     const closed = await openShift();
     const device = await deviceInShift(closed);
+    // "My shift" is open on this device too, on the close form of the shift.
+    const myShift = new ShiftProfileFormBuilderController({ companyId: stand.companyId, deviceId: null, storeId: stand.storeId, feedback: new RecordingFeedback() });
+    controllers.push(myShift);
+    expect(await myShift.reload()).toBe(true);
+    expect(myShift.shift.id).toBe(closed);
     await CorePusherRealtimeService.subscribeIfNotUnsubscribedChanged();
     await until(subscribed, 'the company channel');
 
     const open = await closedAndReopenedElsewhere(closed);
     await until(() => device.cart.shiftId === null, 'the cart to let go of the closed shift');
     expectShiftForgotten(device, closed);
+    // Its close form gives way to the open form: the closed shift is not offered to be closed again.
+    expect([myShift.isOpen, myShift.shift.id]).toEqual([false, null]);
     expect(device.feedback.kinds).not.toContain('errorDialog');
 
     // Pressed before the prompt was answered (the charge screen was open): nothing is sent, the cashier is told.

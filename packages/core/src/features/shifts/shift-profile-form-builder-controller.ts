@@ -1,7 +1,9 @@
 import type { HttpResponse } from '../../api/http-response';
 import { RouteBehavior } from '../../api/remote-service';
 import { ShiftRemoteService } from '../../api/shift-remote-service';
+import { onShiftClosed } from '../../app/closed-shifts';
 import { CommonApplicationService } from '../../app/common-application-service';
+import type { EventHubSubscription } from '../../store/event-hub';
 import { applicationFeedback } from '../../app/application-feedback';
 import { MultiValidator } from '../../forms/field-validator';
 import type { FormFeedback } from '../../forms/form-feedback';
@@ -72,6 +74,7 @@ export class ShiftProfileFormBuilderController extends FormControllerInterface {
   response: HttpResponse<Shift> | null = null;
 
   private readonly settings: CommonApplicationService;
+  private readonly shiftClosed: EventHubSubscription;
   private readonly documents: ShiftDocuments;
 
   constructor(options: ShiftProfileOptions) {
@@ -89,6 +92,11 @@ export class ShiftProfileFormBuilderController extends FormControllerInterface {
     this.service = options.printOptions ?? ShiftPrintOptionService.instance;
     this.printOption = this.service.readOrDefault();
     this.settings = options.settings ?? new CommonApplicationService();
+    // The shift closed on another device is closed here too: the close form gives way to the open form, and
+    // the cart's prompt no longer offers to take it up.
+    this.shiftClosed = onShiftClosed((id) => {
+      if (!this.isDisposed && this.shift.id === id) this.changeValue(this.blankShift());
+    });
     this.documents = new ShiftDocuments(this, {
       tag: ShiftProfileFormBuilderController.tag,
       feedback: this.feedback,
@@ -336,6 +344,7 @@ export class ShiftProfileFormBuilderController extends FormControllerInterface {
 
   override dispose(): void {
     printGreen('dispose ShiftProfileFormBuilderController');
+    this.shiftClosed.cancel();
     super.dispose();
     this.startCashCtrl.dispose();
     this.actualCashCtrl.dispose();

@@ -277,8 +277,12 @@ export function OrderCartOpenShiftWidget() {
         disabled={!controller || looking}
         onClick={async () => {
           if (!controller) return;
+          // A shift opened since the prompt looked (on another device of the employee, after the last one closed
+          // there) is taken up, never a second one opened beside it.
+          if (!controller.isOpen) await controller.reload();
+          if (controller.isDisposed) return;
           const shift = controller.isOpen
-            ? controller.shift
+            ? await controller.resumeOpenShift()
             : await showAdaptiveDialogForm<Shift>(() => <OrderCartOpenShiftDialog controller={controller} />, { type: size.isXs ? 'bottom' : 'dialog' });
           if (shift instanceof Shift && shift.id !== null) cart.changeShift(shift);
         }}
