@@ -301,15 +301,19 @@ async function splitVatWalk(driver: Page, watcher: Page, size: string, table: un
     await shot(watcher, `${size}-split-vat-cart`);
   });
 
-  await step(`${size}: both bills paid, the table is free again on both boards without its split mark`, async () => {
+  await step(`${size}: the main bill paid, the table still owes its split bill; both paid, it is free again on both boards without its split mark`, async () => {
     const bill = docs('tickets').find((t) => t['split_from'] === table)!;
+    await openCart(driver, table);
+    await chargeOpenCart(driver, `${size}-split-vat-charge-main`);
+    // The split bill is still open on the watching device's cart: the board reads the table taken, with what it owes.
+    await openBoard(driver);
+    assert.equal(await tile(driver, table).locator('[data-tile-menu]').getAttribute('data-tile-splits'), '1');
+    await tileShows(driver, table, Number(bill['total_price']), 'the board shows what the split bill still owes');
+    assert.equal(await tile(driver, table).getAttribute('data-taken'), 'true', 'a table whose split bill owes is taken');
+    await shot(driver, `${size}-split-vat-board-main-paid`);
     await chargeOpenCart(watcher, `${size}-split-vat-charge`);
     const sale = docs('sales').at(-1)!;
     assert.deepEqual([sale['total_vat'], sale['total_price']], [bill['total_vat'], bill['total_price']], 'the split bill\'s sale carries its VAT');
-    await openBoard(driver);
-    assert.equal(await tile(driver, table).locator('[data-tile-menu]').getAttribute('data-tile-splits'), '1');
-    await openCart(driver, table);
-    await chargeOpenCart(driver, `${size}-split-vat-charge-main`);
     for (const page of [driver, watcher]) {
       await openBoard(page);
       await tile(page, table).locator('[data-tile-menu][data-tile-splits="0"]').waitFor({ timeout: 30_000 });
