@@ -24,6 +24,6 @@ export const REPLY_TEXTS: readonly string[] = [
 
 /** A reply's message in the reader's language when it is one of the backend's known texts; else as it came. */
 export function replyText(message: string | null): string | null {
-  if (message === null || !REPLY_TEXTS.includes(message)) return message;
-  return tr(message);
+  const known = REPLY_TEXTS.find((text) => text === message);
+  return known === undefined ? message : tr(known);
 }

@@ -40,7 +40,7 @@ const collected = collectTranslationKeys(root, ['packages/core/src', 'packages/p
 const FOLLOWED_ELSEWHERE: Readonly<Record<string, string>> = {
   'packages/pos/src/i18n/localisation.ts key': 'the translator itself',
   'packages/core/src/features/sales/sale-documents.ts receiptPreviewNotice[why]': 'print preview reasons',
-  'packages/core/src/api/reply-texts.ts message': 'the backend\u2019s known reply texts',
+  'packages/core/src/api/reply-texts.ts known': 'the backend\u2019s known reply texts',
   'packages/pos/src/features/checkout/checkout-navigator.tsx receiptPreviewNotice[route.why]': 'print preview reasons',
   'packages/pos/src/features/shifts/shift-parts.tsx receiptPreviewNotice[route.why]': 'print preview reasons',
   'packages/core/src/features/order-cart/cart-documents.ts receiptPreviewNotice[route.why]': 'print preview reasons',

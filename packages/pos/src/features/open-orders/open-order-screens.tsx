@@ -331,7 +331,7 @@ function BoardAppBar({ onMenu }: { onMenu: () => void }) {
           <SearchField onBack={() => controller.toggleIsSearchTexting()} />
         ) : (
           <>
-            <IconButton aria-label={t('menu')} onClick={onMenu}><Menu /></IconButton>
+            <IconButton aria-label={t('menu')} onClick={onMenu} data-board-menu><Menu /></IconButton>
             <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center' }}>{t('tickets')}</Typography>
             <ListRefreshButton controller={controller} />
             <IconButton aria-label={t('search')} onClick={() => controller.toggleIsSearchTexting()} data-board-search-open><Search /></IconButton>
