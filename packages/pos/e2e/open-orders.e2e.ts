@@ -365,8 +365,9 @@ async function khmerSplitWalk(page: Page, size: string, mainId: number) {
       await page.locator('[data-split-cards] [data-split-card]').nth(6).waitFor();
       await shot(page, `${size}-km-split-panel`);
       if (phoneSize) {
+        // More than half a card along: the row goes on to the next card, never resting between two.
         await page.locator('[data-split-cards]').hover();
-        await page.mouse.wheel(150, 0);
+        await page.mouse.wheel(250, 0);
         await page.waitForTimeout(800);
         const cards = (await page.evaluate(SPLIT_CARDS)) as { scrolled: number; widest: number; whole: number };
         assert.ok(cards.widest <= 360 - 40, `each bill's card is narrower than the phone (${Math.round(cards.widest)} px)`);
@@ -384,6 +385,7 @@ async function khmerSplitWalk(page: Page, size: string, mainId: number) {
       await notice.filter({ hasText: khmer['Order saved successfully.']! }).first().waitFor();
       await shot(page, `${size}-km-splits-saved`);
     } finally {
+      for (let i = 0; i < 3; i += 1) await page.keyboard.press('Escape');
       await toLanguage(page, 'en');
       const removedAt = new Date().toISOString();
       for (const bill of billsOf().filter((b) => !kept.has(b['id']))) stand.built.backend.docs.update('tickets', { ...bill, deleted_at: removedAt }, String(bill['name'] ?? ''));

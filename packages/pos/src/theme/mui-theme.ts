@@ -25,14 +25,6 @@ export function buildMuiTheme(data: ThemeData): Theme {
     },
     typography: { fontFamily: fonts },
     components: {
-      // A field's label keeps its text on one line and cuts what passes its box (for the ellipsis); Khmer
-      // vowel signs reach above and below the Latin line, so the box is made tall enough to hold them, or a
-      // floating label loses their tops. The text keeps its place: the taller box starts as much higher.
-      MuiInputLabel: {
-        styleOverrides: {
-          root: { lineHeight: '1.75em', marginTop: '-0.15625em' },
-        },
-      },
       MuiAppBar: {
         styleOverrides: {
           root: { backgroundColor: rgba(data.appBar.background, data.appBar.opacity), color: dark ? '#FFFFFF' : '#000000' },

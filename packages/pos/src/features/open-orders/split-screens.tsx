@@ -6,7 +6,7 @@ import {
 } from '@orvanta/core';
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { CloseDialogButton, showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
+import { BOTTOM_SHEET_TOP_SPACE, CloseDialogButton, showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
 import { showConfirmDialog, ConfirmDialogAction } from '../../components/confirm-dialog';
 import { EmptyDataWidget } from '../../components/empty-states';
 import type { PresentationStack } from '../../components/presentations';
@@ -249,8 +249,15 @@ function SplitFrame({ title, children }: { title: string; children: ReactNode })
   const { isXs } = useScreenSize();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', maxWidth: '100%' }} data-quick-split>
-      {/* The header stays in sight while many bills scroll under it. */}
-      <Box sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: isXs ? 'background.default' : 'background.paper' }} data-split-header>
+      {/* The header stays in sight while many bills scroll under it; in a sheet it also covers the sheet's
+          space above it, where they would show again. */}
+      <Box
+        sx={{
+          position: 'sticky', top: 0, zIndex: 2, bgcolor: isXs ? 'background.default' : 'background.paper',
+          ...(isXs ? { boxShadow: (theme) => `0 -${BOTTOM_SHEET_TOP_SPACE}px 0 ${theme.palette.background.default}` } : {}),
+        }}
+        data-split-header
+      >
         <ListItem secondaryAction={<CloseDialogButton />}>
           <ListItemIcon>
             <IconButton aria-label={t('back')} onClick={() => route?.close()}>{mdi(mdiArrowLeft)}</IconButton>
