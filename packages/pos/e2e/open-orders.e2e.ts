@@ -370,7 +370,7 @@ async function khmerSplitWalk(page: Page, size: string, mainId: number) {
         await page.mouse.wheel(250, 0);
         await page.waitForTimeout(800);
         const cards = (await page.evaluate(SPLIT_CARDS)) as { scrolled: number; widest: number; whole: number };
-        assert.ok(cards.widest <= 360 - 40, `each bill's card is narrower than the phone (${Math.round(cards.widest)} px)`);
+        assert.ok(cards.widest <= 360 - 48, `each bill's card leaves room on the phone for the edge of the next (${Math.round(cards.widest)} px)`);
         assert.ok(cards.scrolled > 0 && cards.whole >= 1, `scrolled, the row comes to rest on a whole card (${cards.whole} whole, at ${Math.round(cards.scrolled)} px)`);
         await shot(page, `${size}-km-split-panel-scrolled`);
       }
