@@ -2,7 +2,9 @@
 // data, realtime server, virtual printer), the device bridge and the app, and prints where to open it.
 //
 // Settings (environment): ORVANTA_APP_PORT (5173), ORVANTA_BACKEND_PORT (8000), ORVANTA_REALTIME_PORT (6001),
-// ORVANTA_PUSHER_KEY, and whatever the stand-in and the bridge read themselves.
+// ORVANTA_PRINTER_PORT (9100, read by the stand-in), ORVANTA_DEVICE_BRIDGE_PORT (the bridge config's, 17321 on
+// a new install), ORVANTA_PUSHER_KEY, and whatever the stand-in and the bridge read themselves. The app is
+// built for the ports of this start, and the bridge is told the app's origin, so no config file is edited.
 // Flag: --reset (`npm start -- --reset`) starts the stand-in from fresh demo data: it forgets every
 // change, sign-in and device pairing made so far (the virtual printer's printed jobs stay).
 import { spawn, spawnSync } from 'node:child_process';
@@ -22,9 +24,20 @@ for (const flag of flags) {
     process.exit(2);
   }
 }
-const appPort = Number(env.ORVANTA_APP_PORT ?? 5173);
-const backendPort = Number(env.ORVANTA_BACKEND_PORT ?? 8000);
-const realtimePort = Number(env.ORVANTA_REALTIME_PORT ?? 6001);
+/** A port from the environment, else the default; anything but a port number stops the start, saying which. */
+function portOf(name, fallback) {
+  const text = env[name] ?? '';
+  const value = text === '' ? fallback : Number(text);
+  if (!Number.isInteger(value) || value < 1 || value > 65535) {
+    console.error(`${name} must be a port number from 1 to 65535, not "${text}".`);
+    process.exit(2);
+  }
+  return value;
+}
+const appPort = portOf('ORVANTA_APP_PORT', 5173);
+const backendPort = portOf('ORVANTA_BACKEND_PORT', 8000);
+const realtimePort = portOf('ORVANTA_REALTIME_PORT', 6001);
+const printerPort = portOf('ORVANTA_PRINTER_PORT', 9100);
 const pusherKey = env.ORVANTA_PUSHER_KEY ?? 'a1b2c3d4e5f60718293a';
 // The app and its API share one origin: the app's server passes API requests on to the stand-in.
 const appOrigin = `http://localhost:${appPort}`;
@@ -37,12 +50,14 @@ function stopAll(code = 0) {
 process.once('SIGINT', () => stopAll(0));
 process.once('SIGTERM', () => stopAll(0));
 
-// The demo app is handed its own bridge: the address and token of this install's bridge config.
-const { defaultConfigPath, loadOrCreateBridgeConfig } = await tsImport('../packages/device-bridge/src/bridge-config.ts', import.meta.url);
-const bridgeConfig = await loadOrCreateBridgeConfig(defaultConfigPath());
-if (bridgeConfig.appOrigin !== appOrigin) {
-  console.warn(`The device bridge serves ${bridgeConfig.appOrigin}, not ${appOrigin}: set "appOrigin" in ${defaultConfigPath()} to print from the app.`);
-}
+// The demo app is handed its own bridge: the token of this install's bridge config, the bridge's port (the
+// config's unless ORVANTA_DEVICE_BRIDGE_PORT moves it), and this start's app origin, which the bridge answers.
+const { defaultConfigPath, loadOrCreateBridgeConfig, withEnvironment } = await tsImport('../packages/device-bridge/src/bridge-config.ts', import.meta.url);
+const bridgeEnv = {
+  ORVANTA_DEVICE_BRIDGE_PORT: (env.ORVANTA_DEVICE_BRIDGE_PORT ?? '') === '' ? '' : String(portOf('ORVANTA_DEVICE_BRIDGE_PORT', 0)),
+  ORVANTA_DEVICE_BRIDGE_APP_ORIGIN: appOrigin,
+};
+const bridgeConfig = withEnvironment(await loadOrCreateBridgeConfig(defaultConfigPath()), bridgeEnv);
 
 console.log('Building the app for the local stand-in backend…');
 const build = spawnSync('npm', ['run', 'build', '-w', '@orvanta/pos'], {
@@ -95,6 +110,7 @@ const backendReady = new Promise((resolve) => {
   start('backend', 'packages/local-backend/src/main.ts', {
     ORVANTA_BACKEND_PORT: String(backendPort),
     ORVANTA_REALTIME_PORT: String(realtimePort),
+    ORVANTA_PRINTER_PORT: String(printerPort),
     ORVANTA_PUSHER_KEY: pusherKey,
   }, (line) => {
     if (line.startsWith('Virtual printer')) printer = line;
@@ -102,7 +118,7 @@ const backendReady = new Promise((resolve) => {
     if (line.startsWith('Demo PINs')) resolve();
   });
 });
-start('bridge', 'packages/device-bridge/src/main.ts', {});
+start('bridge', 'packages/device-bridge/src/main.ts', { ...bridgeEnv, ORVANTA_DEVICE_BRIDGE_PORT: String(bridgeConfig.port) });
 await backendReady;
 
 const { serveDist } = await tsImport('../packages/pos/e2e/static-server.ts', import.meta.url);

@@ -58,6 +58,17 @@ export async function loadOrCreateBridgeConfig(path = defaultConfigPath()): Prom
   return parseBridgeConfig(JSON.parse(text) as Record<string, unknown>, path);
 }
 
+/**
+ * The config with what the environment sets for this start, over the file: ORVANTA_DEVICE_BRIDGE_PORT (the
+ * port) and ORVANTA_DEVICE_BRIDGE_APP_ORIGIN (the app's origin), so a start on other ports edits no file.
+ */
+export function withEnvironment(config: BridgeConfig, env: NodeJS.ProcessEnv = process.env): BridgeConfig {
+  const port = env.ORVANTA_DEVICE_BRIDGE_PORT ?? '';
+  const origin = env.ORVANTA_DEVICE_BRIDGE_APP_ORIGIN ?? '';
+  const merged = { ...config, ...(port !== '' ? { port: Number(port) } : {}), ...(origin !== '' ? { appOrigin: origin } : {}) };
+  return parseBridgeConfig(merged as unknown as Record<string, unknown>, 'ORVANTA_DEVICE_BRIDGE_PORT or ORVANTA_DEVICE_BRIDGE_APP_ORIGIN');
+}
+
 function parseBridgeConfig(raw: Record<string, unknown>, path: string): BridgeConfig {
   const config = { ...defaults(), ...raw } as BridgeConfig;
   const fail = (what: string) => {

@@ -1,10 +1,11 @@
 // Starts the device bridge: `node --import tsx packages/device-bridge/src/main.ts`.
-import { defaultConfigPath, loadOrCreateBridgeConfig } from './bridge-config';
+import { defaultConfigPath, loadOrCreateBridgeConfig, withEnvironment } from './bridge-config';
 import { buildBridge, startBridge } from './bridge-server';
 import { ChromiumHtmlRenderer, findChromium } from './chromium-html-renderer';
 
 const configPath = defaultConfigPath();
-const config = await loadOrCreateBridgeConfig(configPath);
+// The environment may move the port and name the app's origin for this start (`npm start` does).
+const config = withEnvironment(await loadOrCreateBridgeConfig(configPath));
 const chromiumPath = findChromium(config.chromiumPath);
 const renderer = chromiumPath
   ? new ChromiumHtmlRenderer({ executablePath: chromiumPath, appOrigin: config.appOrigin, fontOrigins: config.fontOrigins })

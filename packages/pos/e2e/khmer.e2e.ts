@@ -6,9 +6,9 @@
 // search-field popup, date picker, filter and folded section it shows; the cart's pickers and editors, the
 // charge screen with its dialogs and a confirmation are opened as a cashier opens them. Each must show no
 // translation key and no English word outside data (what the stand-in holds) and the names the check
-// allows, no page wider than the screen, and no console or page error. The two sizes are walked at once,
-// as two devices of the store. A screenshot of each screen and of each thing opened goes to
-// test-output/khmer/.
+// allows, no page wider than the screen, no amount of a table on two lines, and no console or page error.
+// The two sizes are walked at once, as two devices of the store. A screenshot of each screen and of each
+// thing opened goes to test-output/khmer/.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -152,11 +152,20 @@ async function phoneLane(): Promise<Lane> {
   return { page: phonePage, size: 'phone', errors: phoneErrors, step: stepsOn(phonePage, 'phone') };
 }
 
-/** The checks of whatever shows: no error since `before`, nothing wider than the screen, no key, no English word. */
+/** The amounts in tables' cells that break over lines (a sign parted from its figure). As text: nothing the page lacks. */
+const WRAPPED_AMOUNTS = `[...document.querySelectorAll('td [data-figure]')]
+  .filter((figure) => figure.checkVisibility() && figure.getBoundingClientRect().height > 2 * parseFloat(getComputedStyle(figure).fontSize))
+  .map((figure) => figure.textContent.trim())`;
+
+/**
+ * The checks of whatever shows: no error since `before`, nothing wider than the screen, no key, no English
+ * word, and no amount in a table broken over two lines.
+ */
 async function checkShown(lane: Lane, where: string, before: number): Promise<void> {
   assert.deepEqual(lane.errors.slice(before), [], `console and page errors on ${where}`);
   await fitsSideways(lane.page, where);
   await expectNoRawKeys(lane.page);
+  assert.deepEqual(await lane.page.evaluate(WRAPPED_AMOUNTS), [], `amounts on two lines on ${where}`);
 }
 
 /** A screenshot of what shows, named after the size and what it is. */

@@ -14,12 +14,12 @@
 // console or page error, on a page wider than the screen and on a translation key shown as it is;
 // screenshots go to test-output/open-orders/.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { API_PREFIX } from '@orvanta/local-backend';
 import { chromium, type Page } from 'playwright-core';
-import { chromiumPath, clearAmountOnKeypad, closeDialogs, fitsSideways, offline, openTyped, signInPairAndSwitchIn, stepRunner, startStand, waitForPath, watchErrors, workingCart } from './pos-stand';
+import { chromiumPath, clearAmountOnKeypad, closeDialogs, fitsSideways, offline, openTyped, ownerApi, signInPairAndSwitchIn, stepRunner, startStand, waitForPath, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -248,6 +248,156 @@ async function splitWalk(page: Page, size: string, mainId: number) {
   });
 }
 
+const khmer = JSON.parse(readFileSync(join(here, '..', 'public', 'locales', 'km_KH.json'), 'utf8')) as Record<string, string>;
+
+/** Turns the device's language in the display settings, as a user does. */
+async function toLanguage(page: Page, code: 'en' | 'km') {
+  await openTyped(page, '/pos/setting/display');
+  await page.getByTestId('language-select').click();
+  await page.locator(`li[data-value="${code}"]`).click();
+  await page.waitForFunction((wanted) => document.documentElement.lang.startsWith(wanted), code);
+}
+
+/** Switches restaurant mode (the menu's "Table" entry) in the POS screen settings, as a user does. */
+async function restaurantMode(page: Page, on: boolean) {
+  await openTyped(page, '/pos/setting/notification');
+  const row = page.getByTestId('switch-restaurant');
+  const input = row.locator('input[type="checkbox"]');
+  await input.waitFor({ state: 'attached' });
+  if ((await input.isChecked()) !== on) await row.click();
+  await page.waitForFunction((wanted) => localStorage.getItem('orvanta.enabled_restaurant_mode') === String(wanted), on);
+}
+
+// Measured in the page as text, so the test runner's transform adds no helper the page does not have.
+const SIDE_MENU = `(() => {
+  const paper = document.querySelector('[data-testid="dashboard-drawer"] .MuiDrawer-paper');
+  const list = paper.querySelector('[data-drawer-list]');
+  const settings = paper.querySelector('[data-drawer-entry="pos_setting"]').getBoundingClientRect();
+  const room = list.getBoundingClientRect();
+  // The children of a folded group are hidden; the rows shown are those to see whole.
+  const rows = [...list.querySelectorAll('[data-drawer-entry], [data-drawer-group] .MuiAccordionSummary-root')].filter((row) => row.checkVisibility({ checkVisibilityCSS: true }));
+  return {
+    fits: list.scrollHeight <= list.clientHeight + 1,
+    gap: Math.round(settings.top - room.bottom),
+    settingsHeight: Math.round(settings.height),
+    belowSettings: Math.round(paper.getBoundingClientRect().bottom - settings.bottom),
+    cut: rows.filter((row) => { const r = row.getBoundingClientRect(); return r.top < room.top - 0.5 || r.bottom > room.bottom + 0.5; }).map((row) => row.textContent.trim()),
+  };
+})()`;
+
+/**
+ * The phone's side menu, opened from the board with its "Sale" group unfolded: the entries' list fills the
+ * drawer down to the settings entry, which keeps its own height, and with room for the whole list every entry
+ * shows whole: none is cut, none is pushed out of sight above an empty gap.
+ */
+async function expectWholeSideMenu(page: Page, name: string) {
+  await openBoard(page);
+  await page.locator('[data-board-menu]').click();
+  const drawer = page.getByTestId('dashboard-drawer');
+  await drawer.locator('[data-drawer-list]').waitFor();
+  await drawer.locator('[data-drawer-group="pos_operation"] .MuiAccordionSummary-root').click();
+  await drawer.locator('[data-drawer-entry="pos_sale_refund_list"]').waitFor();
+  await shot(page, name);
+  const menu = (await page.evaluate(SIDE_MENU)) as { fits: boolean; gap: number; settingsHeight: number; belowSettings: number; cut: string[] };
+  assert.ok(menu.settingsHeight <= 64, `the settings entry keeps its own height (${menu.settingsHeight} px)`);
+  assert.ok(Math.abs(menu.gap) <= 1 && Math.abs(menu.belowSettings) <= 1, `the list reaches the settings entry at the drawer's foot (gap ${menu.gap} px, ${menu.belowSettings} px below)`);
+  assert.ok(menu.fits, 'the unfolded list fits the phone\'s drawer');
+  assert.deepEqual(menu.cut, [], 'every entry shows whole');
+  await page.keyboard.press('Escape');
+  await drawer.waitFor({ state: 'detached' });
+}
+
+// Each amount in a split tile's header, and whether the text is cut.
+const SPLIT_HEADERS = `[...document.querySelectorAll('[data-split-total]')].map((header) => ({
+  text: header.textContent, cut: header.scrollWidth > header.clientWidth + 1 || header.scrollHeight > header.clientHeight + 1,
+}))`;
+/** Whole split cards on the screen, and how far the row is scrolled. */
+const SPLIT_CARDS = `(() => {
+  const row = document.querySelector('[data-split-cards]');
+  const cards = [...row.querySelectorAll('[data-split-card]')].map((card) => card.getBoundingClientRect());
+  return { scrolled: row.scrollLeft, widest: Math.max(...cards.map((c) => c.width)), whole: cards.filter((c) => c.left >= -0.5 && c.right <= innerWidth + 0.5).length };
+})()`;
+
+/**
+ * The split sheets in Khmer on one device: the board's picker (each bill's status and amount whole, in Khmer;
+ * on a phone the header in sight when the bills scroll under it), the cart's card panel (on a phone each card
+ * narrower than the screen, the row at rest on a whole card), and the notices of an added bill and a
+ * confirmed set in Khmer. The phone's side menu shows whole in Khmer with "Table" on. The device is turned
+ * back to English.
+ */
+async function khmerSplitWalk(page: Page, size: string, mainId: number) {
+  await step(`${size}: the split sheets${size === 'phone' ? ' and the side menu' : ''} in Khmer`, async () => {
+    const phoneSize = size === 'phone';
+    const { post } = await ownerApi(stand);
+    // Enough bills that on a phone the picker scrolls under its header; they go again at the end, so the
+    // table pickers of the later steps list the tables as before.
+    const billsOf = () => docs('tickets').filter((t) => t['split_from'] === mainId);
+    const kept = new Set(billsOf().map((bill) => bill['id']));
+    const splitCount = stored(mainId)['total_split'];
+    const companyId = stored(mainId)['company_id'];
+    while (billsOf().length < 6) await post(`/client/orders/${mainId}/splits`, { company_id: companyId });
+    await toLanguage(page, 'km');
+    try {
+      if (phoneSize) {
+        await restaurantMode(page, true);
+        await expectWholeSideMenu(page, `${size}-km-side-menu`);
+        await restaurantMode(page, false);
+      }
+      await openBoard(page);
+      await tile(page, mainId).locator('[data-tile-menu]').dispatchEvent('pointerdown');
+      await page.getByRole('menuitem', { name: khmer['bill_splits']! }).click();
+      await page.locator('[data-split-grid] [data-split-tile]').nth(6).waitFor();
+      await shot(page, `${size}-km-split-picker`);
+      const headers = (await page.evaluate(SPLIT_HEADERS)) as { text: string; cut: boolean }[];
+      for (const header of headers) {
+        assert.equal(header.cut, false, `a bill's header is whole: ${header.text}`);
+        assert.match(header.text, /\$\s?\d+\.\d\d\)$/, `the header ends with the bill's amount: ${header.text}`);
+        assert.ok(header.text.includes(khmer['available']!) || header.text.includes(khmer['unavailable']!), `the status in Khmer: ${header.text}`);
+      }
+      if (phoneSize) {
+        await page.locator('[data-sheet-body]').evaluate((body) => body.scrollTo({ top: body.scrollHeight }));
+        await page.waitForTimeout(300);
+        const header = (await page.locator('[data-split-header]').boundingBox())!;
+        assert.ok(header.y >= -0.5 && header.y + header.height <= 740, `the picker's header stays in sight (top ${Math.round(header.y)})`);
+        await shot(page, `${size}-km-split-picker-scrolled`);
+      }
+      await page.locator(`[data-split-tile="${mainId}"]`).click();
+      await waitForPath(page, '/pos/order_cart');
+      await workingCart(page);
+      await page.getByTestId('order-menu-button').click();
+      await page.locator('[data-menu-entry="split"]').click();
+      await page.locator('[data-split-cards] [data-split-card]').nth(6).waitFor();
+      await shot(page, `${size}-km-split-panel`);
+      if (phoneSize) {
+        // More than half a card along: the row goes on to the next card, never resting between two.
+        await page.locator('[data-split-cards]').hover();
+        await page.mouse.wheel(250, 0);
+        await page.waitForTimeout(800);
+        const cards = (await page.evaluate(SPLIT_CARDS)) as { scrolled: number; widest: number; whole: number };
+        assert.ok(cards.widest <= 360 - 48, `each bill's card leaves room on the phone for the edge of the next (${Math.round(cards.widest)} px)`);
+        assert.ok(cards.scrolled > 0 && cards.whole >= 1, `scrolled, the row comes to rest on a whole card (${cards.whole} whole, at ${Math.round(cards.scrolled)} px)`);
+        await shot(page, `${size}-km-split-panel-scrolled`);
+      }
+      // The backend's replies, in Khmer: a bill added, and the set confirmed.
+      const notice = page.locator('[data-overlay="successNotice"]');
+      await page.locator(`[data-split-card="${mainId}"] [data-split-add]`).click();
+      await page.locator('[data-split-cards] [data-split-card]').nth(7).waitFor();
+      await notice.filter({ hasText: khmer['Split added successfully.']! }).waitFor();
+      await shot(page, `${size}-km-split-added`);
+      await page.locator('[data-split-confirm]').click();
+      await page.locator('[data-quick-split]').waitFor({ state: 'detached' });
+      await notice.filter({ hasText: khmer['Order saved successfully.']! }).first().waitFor();
+      await shot(page, `${size}-km-splits-saved`);
+    } finally {
+      for (let i = 0; i < 3; i += 1) await page.keyboard.press('Escape');
+      await toLanguage(page, 'en');
+      const removedAt = new Date().toISOString();
+      for (const bill of billsOf().filter((b) => !kept.has(b['id']))) stand.built.backend.docs.update('tickets', { ...bill, deleted_at: removedAt }, String(bill['name'] ?? ''));
+      stand.built.backend.docs.update('tickets', { ...stored(mainId), total_split: splitCount }, String(stored(mainId)['name'] ?? ''));
+    }
+  });
+}
+
 /** A money text as a number. */
 const moneyOf = (text: string) => Number(text.replace(/[^\d.]/g, ''));
 const cents = (value: unknown) => Math.round(Number(value) * 100);
@@ -305,15 +455,19 @@ async function splitVatWalk(driver: Page, watcher: Page, size: string, table: un
     await shot(watcher, `${size}-split-vat-cart`);
   });
 
-  await step(`${size}: both bills paid, the table is free again on both boards without its split mark`, async () => {
+  await step(`${size}: the main bill paid, the table still owes its split bill; both paid, it is free again on both boards without its split mark`, async () => {
     const bill = docs('tickets').find((t) => t['split_from'] === table)!;
+    await openCart(driver, table);
+    await chargeOpenCart(driver, `${size}-split-vat-charge-main`);
+    // The split bill is still open on the watching device's cart: the board reads the table taken, with what it owes.
+    await openBoard(driver);
+    assert.equal(await tile(driver, table).locator('[data-tile-menu]').getAttribute('data-tile-splits'), '1');
+    await tileShows(driver, table, Number(bill['total_price']), 'the board shows what the split bill still owes');
+    assert.equal(await tile(driver, table).getAttribute('data-taken'), 'true', 'a table whose split bill owes is taken');
+    await shot(driver, `${size}-split-vat-board-main-paid`);
     await chargeOpenCart(watcher, `${size}-split-vat-charge`);
     const sale = docs('sales').at(-1)!;
     assert.deepEqual([sale['total_vat'], sale['total_price']], [bill['total_vat'], bill['total_price']], 'the split bill\'s sale carries its VAT');
-    await openBoard(driver);
-    assert.equal(await tile(driver, table).locator('[data-tile-menu]').getAttribute('data-tile-splits'), '1');
-    await openCart(driver, table);
-    await chargeOpenCart(driver, `${size}-split-vat-charge-main`);
     for (const page of [driver, watcher]) {
       await openBoard(page);
       await tile(page, table).locator('[data-tile-menu][data-tile-splits="0"]').waitFor({ timeout: 30_000 });
@@ -702,6 +856,7 @@ try {
   });
 
   await splitWalk(tablet, 'tablet', target['id'] as number);
+  await khmerSplitWalk(tablet, 'tablet', target['id'] as number);
 
   const phoneTarget = tablesOf(storeId)[3]!;
   await step('phone: an order of two units is saved for its split walk', async () => {
@@ -717,6 +872,15 @@ try {
     assert.equal(units(phoneTarget['id']), 2);
   });
   await splitWalk(phone, 'phone', phoneTarget['id'] as number);
+  await step('phone: the side menu shows its whole list with "Sale" unfolded', async () => {
+    await restaurantMode(phone, true);
+    try {
+      await expectWholeSideMenu(phone, 'phone-side-menu');
+    } finally {
+      await restaurantMode(phone, false);
+    }
+  });
+  await khmerSplitWalk(phone, 'phone', phoneTarget['id'] as number);
 
   await step('phone: an empty table asks for its guests first; closing the form still opens the cart', async () => {
     const [asked, skipped] = tablesOf(storeId).filter((t) => units(t['id']) === 0 && !t['local_pack'] && !t['asia_pack'] && !t['europe_pack']);

@@ -31,3 +31,4 @@ export * from './endpoint-table';
 export * from './repositories';
 export * from './remote-service';
 export * from './remote-services';
+export * from './reply-texts';

@@ -17,6 +17,7 @@ import { MESSAGE_OVERLAY_TAG, OverlayService } from './overlay-service';
 import { MapCustomerDisplayMode, type CustomerDisplayMode } from './server-environment';
 import { SharedPreferencesExt, type SharedPreferences } from '../api/shared-preferences';
 import { HttpResponse } from '../api/http-response';
+import { replyText } from '../api/reply-texts';
 import { printGreen, printRed } from '../utils/console-colors';
 import { FilePathService, XLSX_MIME_TYPE } from './file-path-service';
 import { applicationEventHub } from '../store/event-hub';
@@ -133,9 +134,12 @@ export class CommonApplicationService {
     });
   }
 
-  /** Success only on exactly 200; anything else is an error notice with the reply's message. */
+  /**
+   * Success only on exactly 200; anything else is an error notice with the reply's message, in the reader's
+   * language when it is one of the backend's known texts.
+   */
   static showResponse(response: ResponseLike): Promise<void> {
-    const message = response.message ?? '';
+    const message = replyText(response.message ?? null) ?? '';
     return response.status
       ? this.showSuccess(message, { displayTime: 5_000, dismissOnTap: true })
       : this.showError(message, { displayTime: 7_000, dismissOnTap: true });

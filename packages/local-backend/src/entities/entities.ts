@@ -6,6 +6,7 @@ import { heldSaleWrite } from './sale-writes';
 import { heldOrderWrite, orderUpdateBody, refuseBlindOrderRemoval } from './order-versions';
 import { applyStockMoves } from './stock-moves';
 import { shiftView } from './shift-summary';
+import { withSplitBills } from './split-bills';
 
 const stamped = ['name', 'code'] as const;
 
@@ -57,7 +58,7 @@ export const ENTITIES: readonly EntityConfig[] = [
   // Open orders live on the tables: an order is a table document with lines and payments.
   // An open order says which keys of saves and operations it has applied, also before its first save.
   entity({ path: 'orders', table: 'tickets', target: 'ticket', store: 'column', prepare: prepareTicket, typeWhere: orderStatusWhere, shownDefaults: { save_keys: [], operation_keys: [] },
-    repeatOf: heldOrderWrite, updateBody: (existing, body, ctx) => orderUpdateBody(existing, body, ctx.docs, 'tickets'),
+    repeatOf: heldOrderWrite, listView: withSplitBills, updateBody: (existing, body, ctx) => orderUpdateBody(existing, body, ctx.docs, 'tickets'),
     admitRemove: (existing, version, ctx) => refuseBlindOrderRemoval(ctx.docs, 'tickets', existing, version) }),
   entity({ path: 'group_tickets', target: 'group_ticket', store: 'column', prepare: prepareStoreBound }),
   entity({ path: 'group_tags', target: 'group_tag', required: ['type'], store: 'column', prepare: prepareStoreBound, searchFields: ['type'] }),

@@ -49,6 +49,8 @@ export interface EntityConfig {
   typeWhere?: (type: string) => { sql: string; params: unknown[] } | null;
   /** The document as a single-record read shows it (figures computed from other records). */
   view?: (doc: JsonDoc, docs: DocumentStore) => JsonDoc;
+  /** The document as a page of the list shows it (what it is sent with from other records). */
+  listView?: (doc: JsonDoc, docs: DocumentStore) => JsonDoc;
   /** Writes are not themselves recorded in the activity log. */
   unlogged?: boolean;
   /** Only administrators remove these records, and only on the admin path. */

@@ -97,7 +97,8 @@ export class ResourceService {
     const selection = listSelection(config, query, { companyId: user.companyId });
     const { rows, total } = this.docs.select(config.table, selection);
     const perPage = selection.limit === undefined ? Math.max(1, total) : selection.perPage;
-    return { rows: rows.map((r) => this.present(config, r)), total, page: selection.limit === undefined ? 1 : selection.page, perPage };
+    const shown = config.listView ? rows.map((r) => config.listView!(r, this.docs)) : rows;
+    return { rows: shown.map((r) => this.present(config, r)), total, page: selection.limit === undefined ? 1 : selection.page, perPage };
   }
 
   sync(config: EntityConfig, query: QueryMap, user: AuthUser) {

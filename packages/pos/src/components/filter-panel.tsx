@@ -190,8 +190,10 @@ export function CommonFilterWrapper(props: FilterPanelSwitches & { controller: C
   const fields = props.selectionFields ?? {};
   return (
     <CommonFilterControllerScope controller={props.controller}>
-      <Box ref={ref} sx={{ m: '5px' }} data-filter-panel>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '5px' }}>
+      {/* A field's label floats above its top edge, and Khmer letters reach higher still: the room above the
+          first row and between the rows keeps the label clear of what lies above it, which would cover its top. */}
+      <Box ref={ref} sx={{ m: '5px', pt: '8px' }} data-filter-panel>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '5px', rowGap: '14px' }}>
           {entries.map((entry) => (
             <Box key={entry.join('+')} sx={{ width: entryWidth ?? (isXSS ? '100%' : 'calc(50% - 5px)') }} data-filter-entry={entry.join('+')}>
               {entry.length === 2 ? (

@@ -17,7 +17,7 @@ import {
   type JsonMap,
 } from '@orvanta/core';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_ORDER_TICKET_SORT_KEYS, ORDER_TICKET_STATUS_CHIPS, checkoutReplyTexts, receiptPreviewNotice } from '@orvanta/core';
+import { DEFAULT_ORDER_TICKET_SORT_KEYS, ORDER_TICKET_STATUS_CHIPS, REPLY_TEXTS, receiptPreviewNotice } from '@orvanta/core';
 import { ConfirmDialog, ConfirmDialogBuiltIn } from '../components/confirm-dialog';
 import { REFRESH_INDICATOR_TEXTS } from '../components/refresh-indicator-rules';
 import { BATCH_IMPORT_VIEWS } from '../features/batch-import/batch-import-dialog';
@@ -40,7 +40,7 @@ const collected = collectTranslationKeys(root, ['packages/core/src', 'packages/p
 const FOLLOWED_ELSEWHERE: Readonly<Record<string, string>> = {
   'packages/pos/src/i18n/localisation.ts key': 'the translator itself',
   'packages/core/src/features/sales/sale-documents.ts receiptPreviewNotice[why]': 'print preview reasons',
-  "packages/core/src/features/checkout/order-cart-checkout-controller.ts checkoutReplyTexts[message]!": 'checkout replies',
+  'packages/core/src/api/reply-texts.ts known': 'the backend\u2019s known reply texts',
   'packages/pos/src/features/checkout/checkout-navigator.tsx receiptPreviewNotice[route.why]': 'print preview reasons',
   'packages/pos/src/features/shifts/shift-parts.tsx receiptPreviewNotice[route.why]': 'print preview reasons',
   'packages/core/src/features/order-cart/cart-documents.ts receiptPreviewNotice[route.why]': 'print preview reasons',
@@ -116,7 +116,7 @@ function tableKeys(): string[] {
     ...ORDER_TICKET_STATUS_CHIPS.map((chip) => chip.label),
     ...DEFAULT_ORDER_TICKET_SORT_KEYS.map((key) => key.replaceAll('_', ' ')),
     ...Object.values(receiptPreviewNotice),
-    ...Object.values(checkoutReplyTexts),
+    ...REPLY_TEXTS,
   ];
 }
 

@@ -47,14 +47,26 @@ function DrawerGroup({ model, role }: { model: DrawerModel; role: Role | null })
   );
 }
 
+/** The entries above or below the drawer's list, at their own height. */
+function FixedEntries({ entries }: { entries: readonly DrawerModel[] }) {
+  if (entries.length === 0) return null;
+  return (
+    <List disablePadding sx={{ flex: 'none' }}>
+      {entries.map((entry) => <DrawerModelSidebarListTile key={entry.title} model={entry} />)}
+    </List>
+  );
+}
+
 /** The menu as a modal side drawer, for screens too small for the rail. */
 export function DashboardLayoutDrawer({ property, role, open, onClose }: { property: DashboardLayoutSidebarProperty; role: Role | null; open: boolean; onClose: () => void }) {
   return (
     <Drawer open={open} onClose={onClose} data-testid="dashboard-drawer">
+      {/* The entries' list takes every pixel between the header and the bottom entries and scrolls in it; the
+          rest keep their own height (a bare list tile would grow along with the list and leave a gap). */}
       <Box sx={{ width: 300, display: 'flex', flexDirection: 'column', height: '100%' }} onClick={onClose}>
-        {property.header !== undefined && <>{property.header}<Divider /></>}
-        {property.topEntries.map((entry) => <DrawerModelSidebarListTile key={entry.title} model={entry} />)}
-        <List sx={{ flex: 1, overflowY: 'auto' }}>
+        {property.header !== undefined && <Box sx={{ flex: 'none' }}>{property.header}<Divider /></Box>}
+        <FixedEntries entries={property.topEntries} />
+        <List sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }} data-drawer-list>
           {visibleEntries(property.entries, role).map((entry) =>
             (entry.childrens?.length ?? 0) > 0 ? (
               <Box key={`${entry.name}-${entry.title}`} onClick={(event) => event.stopPropagation()}>
@@ -65,8 +77,8 @@ export function DashboardLayoutDrawer({ property, role, open, onClose }: { prope
             ),
           )}
         </List>
-        {property.footer !== undefined && <>{property.footer}<Divider /></>}
-        {property.bottomEntries.map((entry) => <DrawerModelSidebarListTile key={entry.title} model={entry} />)}
+        {property.footer !== undefined && <Box sx={{ flex: 'none' }}>{property.footer}<Divider /></Box>}
+        <FixedEntries entries={property.bottomEntries} />
       </Box>
     </Drawer>
   );

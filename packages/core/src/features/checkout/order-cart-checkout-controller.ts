@@ -3,6 +3,7 @@ import { HttpResponse } from '../../api/http-response';
 import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
 import { RouteBehavior } from '../../api/remote-service';
 import { isRefusal, settleUncertainCreate } from '../../api/uncertain-create';
+import { replyText } from '../../api/reply-texts';
 import { closedShiftRefusalDialog, isClosedShiftRefusal, refusedShiftId } from '../shifts/closed-shift-refusal';
 import { isRecordOfBody, SaleRemoteService } from '../../api/sale-remote-service';
 import type { SharedPreferences } from '../../api/shared-preferences';
@@ -16,7 +17,6 @@ import { GeneratedSaleHttpResponseExtension, Sale } from '../../models/sales/sal
 import { systemClock, type Clock } from '../../utils/clock';
 import { printRed } from '../../utils/console-colors';
 import { logger } from '../../utils/logger';
-import { tr } from '../../utils/translate';
 import { OrderCartFormBuilderController } from '../order-cart/order-cart-form-builder-controller';
 import { heldKeysOf, ORDER_VERSION_KEY, OPERATION_KEYS } from '../order-cart/order-write-session';
 import {
@@ -78,14 +78,9 @@ async function writePendingCheckouts(prefs: SharedPreferences | null, list: read
 }
 
 /** The sale a 200 checkout reply recorded (its body's "data"); null for any other reply. */
-/** The texts the backend answers a checkout with, in English, that the reader sees in their own language. */
-export const checkoutReplyTexts: Readonly<Record<string, string>> = { 'Checkout successfully.': 'Checkout successfully.' };
-
 /** The checkout reply's message in the reader's language when it is one we know; else as the backend wrote it. */
 export function replyMessage(reply: HttpResponse<Sale> | null): string | null {
-  const message = reply?.message ?? null;
-  if (message === null || !Object.hasOwn(checkoutReplyTexts, message)) return message;
-  return tr(checkoutReplyTexts[message]!);
+  return replyText(reply?.message ?? null);
 }
 
 /**

@@ -24,6 +24,7 @@ import { OrderTicketFormBuilderController } from './order-ticket-form-builder-co
 import { OrderTicketListWidgetController, REMOVAL_REFUSED_TEXT } from './order-ticket-list-widget-controller';
 import { OrderTicketSplitWidgetController, SPLIT_NOT_EMPTY_TEXT } from './order-ticket-split-widget-controller';
 import { SaleTicketSummary } from './sale-ticket-summary';
+import { tableBills } from './table-bills';
 import { chosenModifiers, mergeUnitLines, moveLines, splitReady } from './split-lines';
 import { cartLine, group } from '../../../test-support/order-cart';
 import { until as waitUntil } from '../../../test-support/until';
@@ -121,6 +122,31 @@ describe('the open-order board', () => {
     expect([controller.filter.type, controller.value.length]).toEqual(['', tables().length]);
   });
 
+  it('a split table owes its bills: taken with their total while any bill holds a line, also once its main bill is paid', async () => {
+    const [main] = tables();
+    const place = { company_id: stand.companyId, store_id: stand.storeIds[0]! };
+    const line = (price: number) => ({ item_id: 1, item_name: 'Tea', item_quantity: 1, general_price: price, item_price: price });
+    const figures = (price: number) => ({ total_quantity: 1, sub_total_price: price, total_price: price, due: price });
+    const save = (id: unknown, price: number | null) =>
+      call('PUT', `/client/orders/${String(id)}/save`, { ...place, ticket_items: price === null ? [] : [line(price)], ...(price === null ? { total_quantity: 0, total_price: 0, due: 0 } : figures(price)) });
+    const split = await call('POST', `/client/orders/${String(main!['id'])}/splits`, { company_id: stand.companyId });
+    const splitId = (split.body['data'] as JsonMap)['id'];
+    expect((await save(main!['id'], 4)).status).toBe(200);
+    expect((await save(splitId, 6.5)).status).toBe(200);
+    const tile = async () => {
+      const controller = board();
+      await controller.reload();
+      return tableBills(controller.value.find((order) => order.id === main!['id'])!);
+    };
+    expect(await tile()).toEqual({ taken: true, totalPrice: 10.5 });
+    // The main bill paid and emptied: the split bill still owes.
+    expect((await save(main!['id'], null)).status).toBe(200);
+    expect(await tile()).toEqual({ taken: true, totalPrice: 6.5 });
+    // The last bill emptied too: the table is free.
+    expect((await save(splitId, null)).status).toBe(200);
+    expect(await tile()).toEqual({ taken: false, totalPrice: 0 });
+  });
+
   describe('the realtime rule', () => {
     type Case = [string, string, (listed: OrderTicket) => JsonMap, boolean];
     const cases: Case[] = [
@@ -134,6 +160,9 @@ describe('the open-order board', () => {
       ['an update without updated_at', 'updated', (o) => ({ ...o.toJson(), updated_at: null }), false],
       ['an update of a table not on the board', 'updated', (o) => ({ ...o.toJson(), id: 999_999, ...at('2999-01-01T00:00:00') }), false],
       ['another action', 'restored', (o) => ({ id: o.id, store_id: stand.storeIds[0]! }), false],
+      // A tile shows its table's split bills: a change of one of them, never listed itself, concerns it.
+      ['an update of a split bill of a table on the board', 'updated', (o) => ({ id: 999_999, store_id: stand.storeIds[0]!, split_from: o.id, ...at('2000-01-01T00:00:00') }), true],
+      ['an update of a split bill of a table not on the board', 'updated', () => ({ id: 999_999, store_id: stand.storeIds[0]!, split_from: 999_998, ...at('2999-01-01T00:00:00') }), false],
     ];
 
     it.each(cases)('%s: %s', async (_, action, data, refreshes) => {

@@ -165,6 +165,9 @@ export class OrderTicketListWidgetController extends ListController<OrderTicket>
         return store !== null && Ticket.fromJson(data).storeId === store;
       case 'updated': {
         if (store === null) return false;
+        // A tile shows its table's split bills too: a change of one of them concerns the board.
+        const mainId = data['split_from'];
+        if (typeof mainId === 'number' && this.value.some((order) => order.id === mainId && order.storeId === store)) return true;
         const table = Ticket.fromJson(data);
         const listed = this.value.find((order) => order.id === table.id && table.id !== null);
         if (!listed || listed.storeId !== store) return false;

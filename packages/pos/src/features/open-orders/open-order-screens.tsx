@@ -13,7 +13,7 @@ import {
 } from '@mui/material';
 import {
   CARD_ICON_FONT, CommonApplicationService, CommonFilter, EmbededActivityModel, filterListFilter, HorizontalGroupTicketListViewController,
-  OrderTicket, OrderTicketListWidgetController, ORDER_TICKET_PAGE_SIZE, ORDER_TICKET_STATUS_CHIPS, toMoneyFormat,
+  OrderTicket, OrderTicketListWidgetController, ORDER_TICKET_PAGE_SIZE, ORDER_TICKET_STATUS_CHIPS, tableBills, toMoneyFormat,
   type FormRouteResult,
 } from '@orvanta/core';
 import { createContext, useContext, useState, type ReactNode } from 'react';
@@ -107,7 +107,9 @@ function OrderTicketGridViewBuilderGridTile({ order }: { order: OrderTicket }) {
     ...(hotspot && order.hotspot ? [{ icon: mdi(mdiWifiStar), title: t('hotspot'), trailing: order.hotspot, onTap: () => void CommonApplicationService.copy(order.hotspot) }] : []),
     ...(splits >= 1 ? [{ icon: mdi(mdiReceipt), title: t('bill_splits'), onTap: () => void openSplits() }] : []),
   ];
-  const taken = order.totalQuantity > 0;
+  // A split table shows what all its bills owe: taken while any of them holds a line.
+  const bills = tableBills(order);
+  const taken = bills.taken;
   const open = board.open;
   // The whole tile answers a tap (its total, its avatar, its name band); the avatar button carries the
   // keyboard focus and its click reaches the tile like any other. Only the menu button keeps its own.
@@ -122,7 +124,7 @@ function OrderTicketGridViewBuilderGridTile({ order }: { order: OrderTicket }) {
     >
       <TinnyListTile
         padding={4}
-        title={<Typography variant="body2" noWrap data-tile-total>{toMoneyFormat(order.totalPrice, sign)}</Typography>}
+        title={<Typography variant="body2" noWrap data-tile-total>{toMoneyFormat(bills.totalPrice, sign)}</Typography>}
         trailing={
           <IconButton
             size="small" aria-label={t('more')} data-tile-menu data-tile-splits={splits}
@@ -329,7 +331,7 @@ function BoardAppBar({ onMenu }: { onMenu: () => void }) {
           <SearchField onBack={() => controller.toggleIsSearchTexting()} />
         ) : (
           <>
-            <IconButton aria-label={t('menu')} onClick={onMenu}><Menu /></IconButton>
+            <IconButton aria-label={t('menu')} onClick={onMenu} data-board-menu><Menu /></IconButton>
             <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center' }}>{t('tickets')}</Typography>
             <ListRefreshButton controller={controller} />
             <IconButton aria-label={t('search')} onClick={() => controller.toggleIsSearchTexting()} data-board-search-open><Search /></IconButton>

@@ -6,7 +6,7 @@ import {
 } from '@orvanta/core';
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { CloseDialogButton, showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
+import { BOTTOM_SHEET_TOP_SPACE, CloseDialogButton, showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
 import { showConfirmDialog, ConfirmDialogAction } from '../../components/confirm-dialog';
 import { EmptyDataWidget } from '../../components/empty-states';
 import type { PresentationStack } from '../../components/presentations';
@@ -95,6 +95,13 @@ function SplitBody({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
+/** An order's status in the reader's language: "FREE" and "BUSY" are the words of the board's chips; others as they are. */
+function statusText(status: string | null, t: (key: string) => string): string {
+  if (status === 'FREE') return t('available');
+  if (status === 'BUSY') return t('unavailable');
+  return status ?? '';
+}
+
 function SplitTile({ order, onTap }: { order: OrderTicket; onTap: () => void }) {
   const { t } = useTranslation();
   const sign = useCurrency();
@@ -105,7 +112,16 @@ function SplitTile({ order, onTap }: { order: OrderTicket; onTap: () => void }) 
       onClick={onTap} role="button" data-split-tile={order.id}
       sx={{ border: 1, borderColor: order.getTotalQuantity > 0 ? 'red' : 'green', borderRadius: '12px', overflow: 'hidden', cursor: 'pointer', display: 'flex', flexDirection: 'column', aspectRatio: '1' }}
     >
-      <TinnyListTile padding={6} title={<Typography variant="body2" noWrap data-split-total>{`${t('status')}: ${order.status ?? ''} (${toMoneyFormat(order.totalPrice, sign)})`}</Typography>} />
+      {/* The status may wrap (a narrow tile, a long word); the amount never breaks and is never cut. */}
+      <TinnyListTile
+        padding={6}
+        title={
+          <Typography variant="body2" data-split-total>
+            {`${t('status')}: ${statusText(order.status, t)} `}
+            <Box component="span" sx={{ whiteSpace: 'nowrap' }}>{`(${toMoneyFormat(order.totalPrice, sign)})`}</Box>
+          </Typography>
+        }
+      />
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <LeadingCircleAvatar backgroundColor={cssColorOf(order.parsedColor)} foregroundColor="white" imageUrl={order.imageUrl || null} icon={<TableIcon icon={{ ...order.parsedIcon, fontFamily: CARD_ICON_FONT }} />} />
       </Box>
@@ -172,7 +188,12 @@ function SplitCard({ order }: { order: OrderTicket }) {
     if ((await showConfirmDialog({ builtin: 'REMOVE' })) === ConfirmDialogAction.CONFIRM && order.id !== null) await split.onRemove(order.id);
   };
   return (
-    <Card sx={{ width: 320, minWidth: 260, flexShrink: 0, bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }} data-split-card={order.id}>
+    // At most 320 wide, and on a phone narrower than the screen, so the next bill shows at the edge; the row
+    // comes to rest with a whole card at its start.
+    <Card
+      sx={{ width: 320, maxWidth: 'calc(100vw - 56px)', flexShrink: 0, scrollSnapAlign: 'start', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}
+      data-split-card={order.id}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', p: 1, gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="subtitle1" noWrap>{order.name ?? ''}</Typography>
@@ -208,7 +229,7 @@ function SplitCardPanel() {
   const { isXSS: isSm } = useScreenSize();
   return (
     <SplitBody>
-      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', p: 1, maxHeight: isSm ? undefined : 'calc(100vh - 200px)' }} data-split-cards>
+      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', p: 1, scrollSnapType: 'x mandatory', scrollPaddingInline: '8px', maxHeight: isSm ? undefined : 'calc(100vh - 200px)' }} data-split-cards>
         {orders.map((order) => <SplitCard key={order.id ?? 0} order={order} />)}
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5, p: 1.5, justifyContent: 'flex-end', alignItems: 'center' }}>
@@ -224,15 +245,27 @@ function SplitCardPanel() {
 function SplitFrame({ title, children }: { title: string; children: ReactNode }) {
   const { t } = useTranslation();
   const route = useDialogRoute();
+  // A sheet (the smallest screens) lies on the page's background, a dialog on paper.
+  const { isXs } = useScreenSize();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', maxWidth: '100%' }} data-quick-split>
-      <ListItem secondaryAction={<CloseDialogButton />}>
-        <ListItemIcon>
-          <IconButton aria-label={t('back')} onClick={() => route?.close()}>{mdi(mdiArrowLeft)}</IconButton>
-        </ListItemIcon>
-        <ListItemText disableTypography primary={<Typography variant="h5">{t(title)}</Typography>} />
-      </ListItem>
-      <Divider />
+      {/* The header stays in sight while many bills scroll under it; in a sheet it also covers the sheet's
+          space above it, where they would show again. */}
+      <Box
+        sx={{
+          position: 'sticky', top: 0, zIndex: 2, bgcolor: isXs ? 'background.default' : 'background.paper',
+          ...(isXs ? { boxShadow: (theme) => `0 -${BOTTOM_SHEET_TOP_SPACE}px 0 ${theme.palette.background.default}` } : {}),
+        }}
+        data-split-header
+      >
+        <ListItem secondaryAction={<CloseDialogButton />}>
+          <ListItemIcon>
+            <IconButton aria-label={t('back')} onClick={() => route?.close()}>{mdi(mdiArrowLeft)}</IconButton>
+          </ListItemIcon>
+          <ListItemText disableTypography primary={<Typography variant="h5" noWrap>{t(title)}</Typography>} />
+        </ListItem>
+        <Divider />
+      </Box>
       {children}
     </Box>
   );

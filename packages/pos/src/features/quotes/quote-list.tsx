@@ -83,7 +83,7 @@ export function QuoteListBody({ controller, route }: { controller: QuoteListWidg
   ];
   const figures: DataColumn3<Sale>[] = [
     { columnKey: 'total_discount', label: t('discount'), cell: (quote) => money(quote.totalDiscount) },
-    { columnKey: 'total_price', label: t('total'), cell: (quote) => <span data-figure="total">{money(quote.totalPrice)}</span> },
+    { columnKey: 'total_price', label: t('total'), cell: (quote) => <span style={{ whiteSpace: 'nowrap' }} data-figure="total">{money(quote.totalPrice)}</span> },
   ];
   return (
     <SaleDocumentList

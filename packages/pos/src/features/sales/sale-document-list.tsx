@@ -36,12 +36,15 @@ export const dueColour = (sale: Sale) => (sale.due > 0 ? BLUE : GREEN);
 /** The total in orange while something is owed, green once paid. */
 export const totalColour = (sale: Sale) => (sale.due > 0 ? ORANGE : GREEN);
 
-/** The paid, due and total columns of a paid document's table, due and total coloured by what is left to pay. */
+/**
+ * The paid, due and total columns of a paid document's table, due and total coloured by what is left to pay.
+ * An amount stays on one line: its sign and its figure never part.
+ */
 export function paidDocumentFigures(t: (key: string) => string, money: (value: number) => string): DataColumn3<Sale>[] {
   return [
-    { columnKey: 'total_paid', label: t('paid'), cell: (sale) => money(sale.totalPaid) },
-    { columnKey: 'due', label: t('due'), cell: (sale) => <Box sx={{ color: dueColour(sale) }} data-figure="due">{money(sale.due)}</Box> },
-    { columnKey: 'total_price', label: t('total'), cell: (sale) => <Box sx={{ color: totalColour(sale) }} data-figure="total">{money(sale.totalPrice)}</Box> },
+    { columnKey: 'total_paid', label: t('paid'), cell: (sale) => <Box sx={{ whiteSpace: 'nowrap' }}>{money(sale.totalPaid)}</Box> },
+    { columnKey: 'due', label: t('due'), cell: (sale) => <Box sx={{ color: dueColour(sale), whiteSpace: 'nowrap' }} data-figure="due">{money(sale.due)}</Box> },
+    { columnKey: 'total_price', label: t('total'), cell: (sale) => <Box sx={{ color: totalColour(sale), whiteSpace: 'nowrap' }} data-figure="total">{money(sale.totalPrice)}</Box> },
   ];
 }
 

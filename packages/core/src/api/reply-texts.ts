@@ -1,0 +1,29 @@
+import { tr } from '../utils/translate';
+
+/**
+ * The texts the backend answers its writes with, in English, that a reader sees in their own language (each
+ * is a key of the translation files). A reply with any other message is shown as the backend wrote it.
+ */
+export const REPLY_TEXTS: readonly string[] = [
+  'Successfully.',
+  'Checkout successfully.',
+  'Order saved successfully.',
+  'Order printed successfully.',
+  'Order moved successfully.',
+  'Order merged successfully.',
+  'Order cleared successfully.',
+  'Split added successfully.',
+  'Splits printed successfully.',
+  'Sale made successfully.',
+  'Sale repeated successfully.',
+  'Item repeated successfully.',
+  'Shift opened successfully.',
+  'Shift closed successfully.',
+  'Device deactivated successfully.',
+];
+
+/** A reply's message in the reader's language when it is one of the backend's known texts; else as it came. */
+export function replyText(message: string | null): string | null {
+  const known = REPLY_TEXTS.find((text) => text === message);
+  return known === undefined ? message : tr(known);
+}
