@@ -17,6 +17,7 @@ import { GeneratedSaleHttpResponseExtension, Sale } from '../../models/sales/sal
 import { systemClock, type Clock } from '../../utils/clock';
 import { printRed } from '../../utils/console-colors';
 import { logger } from '../../utils/logger';
+import { tr } from '../../utils/translate';
 import { OrderCartFormBuilderController } from '../order-cart/order-cart-form-builder-controller';
 import { heldKeysOf, ORDER_VERSION_KEY, OPERATION_KEYS } from '../order-cart/order-write-session';
 import {
