@@ -143,8 +143,9 @@ describe('shifts', () => {
     const ids = async (query: Record<string, string>) => (await h.call('GET', '/client/shifts', { token, query: { per_page: '100', ...query } })).body.data.map((s: any) => s.id);
     const all = await ids({});
     expect(all).toContain(opened.body.data.id);
-    for (const query of [{ employee_ids: '1' }, { employee_id: '1' }, { employee_ids: '1,2' }]) expect(await ids(query)).toEqual(all);
-    for (const query of [{ employee_ids: '2' }, { employee_id: '2' }]) expect(await ids(query)).toEqual([]);
+    const of = (key: string, value: string): Record<string, string> => ({ [key]: value });
+    for (const query of [of('employee_ids', '1'), of('employee_id', '1'), of('employee_ids', '1,2')]) expect(await ids(query)).toEqual(all);
+    for (const query of [of('employee_ids', '2'), of('employee_id', '2')]) expect(await ids(query)).toEqual([]);
     expect((await h.call('PUT', `/client/shifts/${opened.body.data.id}/close`, { token, body: { ...opened.body.data, actual_cash: 5 } })).status).toBe(200);
   });
 });

@@ -100,15 +100,17 @@ export function listFilterPanel<T extends ListRecord>(
 }
 
 /**
- * The filter panel over the list's working filter, read when the panel is drawn: a confirmed filter ends
- * that working filter, so a panel opened again must not keep the one it was first given.
+ * The filter panel over the list's working filter. A confirmed filter ends that working filter while an
+ * inline panel stays open, so the panel follows the list to the one that takes its place: what is changed
+ * after a confirm shows, and the next confirm sends it.
  */
 export function ListFilterEditor<T extends ListRecord>({ controller, ...props }: FilterPanelSwitches & {
   controller: ListController<T>;
   onConfirm: (filter: CommonFilter) => void;
   selectionFields?: FilterSelectionFields;
 }) {
-  return <CommonFilterWrapper controller={controller.filterEditor} {...props} />;
+  const editor = useListenable(controller, (c) => c.filterEditor);
+  return <CommonFilterWrapper controller={editor} {...props} />;
 }
 
 /** The row menu's removal entries: "delete" for a record shown, "restore" for a removed one, each only while allowed. */

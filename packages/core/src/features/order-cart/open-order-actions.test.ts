@@ -181,12 +181,13 @@ describe('saving an open order', () => {
     expect(requests.at(-1)!.body['images']).toEqual([{ image: 'data:image/jpeg;base64,AQID' }]);
   });
 
-  it.each([
+  const unchangedCases: [string, (c: OrderCartFormBuilderController) => void, { payments: boolean; lines: boolean; images: boolean }][] = [
     ['nothing', () => undefined, { payments: true, lines: true, images: true }],
-    ['a line', (c: OrderCartFormBuilderController) => c.modifyTicketItem(line(0)), { payments: true, lines: false, images: true }],
-    ['the payment list', (c: OrderCartFormBuilderController) => void (c.payments = [...c.payments]), { payments: false, lines: true, images: true }],
-    ['a picture', (c: OrderCartFormBuilderController) => void (c.images = [Attachment.fromPickedFile(new Blob([Uint8Array.of(1)], { type: 'image/png' }))]), { payments: true, lines: true, images: false }],
-  ] as const)('after changing %s, prints in red which lists the save found unchanged, as the body leaves them out', async (_what, change, unchanged) => {
+    ['a line', (c) => c.modifyTicketItem(line(0)), { payments: true, lines: false, images: true }],
+    ['the payment list', (c) => void (c.payments = [...c.payments]), { payments: false, lines: true, images: true }],
+    ['a picture', (c) => void (c.images = [Attachment.fromPickedFile(new Blob([Uint8Array.of(1)], { type: 'image/png' }))]), { payments: true, lines: true, images: false }],
+  ];
+  it.each(unchangedCases)('after changing %s, prints in red which lists the save found unchanged, as the body leaves them out', async (_what, change, unchanged) => {
     const { controller } = await openOrder(tables()[1]!['id'] as number);
     change(controller);
     const printed: string[] = [];
