@@ -207,10 +207,10 @@ export function CommonFilterWrapper(props: FilterPanelSwitches & { controller: C
               <Box sx={{ flex: 1 }} />
             </>
           ) : null}
-          <Button variant="outlined" sx={{ flex: 1 }} onClick={() => props.controller.resetCommonFilter()}>
+          <Button variant="outlined" sx={{ flex: 1 }} onClick={() => props.controller.resetCommonFilter()} data-filter-action="reset">
             {t('default')}
           </Button>
-          <Button variant="contained" sx={{ flex: 1, color: '#fff' }} onClick={() => props.onConfirm(props.controller.filter)}>
+          <Button variant="contained" sx={{ flex: 1, color: '#fff' }} onClick={() => props.onConfirm(props.controller.filter)} data-filter-action="confirm">
             {t('confirm')}
           </Button>
         </Box>
