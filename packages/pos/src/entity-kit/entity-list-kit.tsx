@@ -75,7 +75,8 @@ export function useListAccess<T extends ListRecord>(
 
 /**
  * A list's filter panel: deleted records and the date bounds for administrators, the store and company
- * while the device has none of its own; `extra` adds the entity's switches and selection fields.
+ * while the device has none of its own; `extra` adds the entity's switches and selection fields. The
+ * selections are search fields over the records of the device's company and store (else the filter's).
  */
 export function listFilterPanel<T extends ListRecord>(
   controller: ListController<T>,
@@ -83,6 +84,7 @@ export function listFilterPanel<T extends ListRecord>(
   extra: FilterPanelSwitches & { selectionFields?: FilterSelectionFields } = {},
 ) {
   const { isAdmin, device } = access;
+  const selectionFields = extra.selectionFields ?? filterSearchFields(device.companyId ?? controller.filter.companyId, device.storeId ?? controller.filter.storeId);
   return (onConfirm: (filter: CommonFilter) => void) => (
     <ListFilterEditor
       controller={controller}
@@ -94,6 +96,7 @@ export function listFilterPanel<T extends ListRecord>(
       isStore={device.storeId === null}
       isCompany={device.companyId === null}
       {...extra}
+      selectionFields={selectionFields}
       onConfirm={onConfirm}
     />
   );

@@ -11,7 +11,6 @@ import {
 import { useTranslation } from 'react-i18next';
 import { auditColumns, type DataColumn3 } from '../../components/data-columns';
 import { listFilterPanel, ListRouteFrame } from '../../entity-kit/entity-list-kit';
-import { filterSearchFields } from '../../components/search-fields/filter-search-fields';
 import { ListActionBar, confirmRemove } from '../../components/list-action-bar';
 import { PagedDataTable } from '../../components/paged-data-table';
 import { PagedListView } from '../../components/paged-list-view';
@@ -123,7 +122,7 @@ function PrinterListBody({ controller, defaultId }: { controller: PrinterListWid
   const exporter = inForce.companyId !== null ? () => void controller.exports() : undefined;
   const creator = inForce.companyId !== null && can('create_printer') ? openCreate : undefined;
   // Deleted records and the date bounds for administrators, the company and stores while the device has none.
-  const panel = listFilterPanel(controller, { isAdmin, device: app }, { selectionFields: filterSearchFields(inForce.companyId, inForce.storeId) });
+  const panel = listFilterPanel(controller, { isAdmin, device: app });
   const tap = can('update_printer') ? openUpdate : undefined;
   return (
     <ListRouteFrame>
