@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { API_PREFIX } from '@orvanta/local-backend';
 import { chromium, type Locator, type Page } from 'playwright-core';
 import { fitsSideways, openTyped, signInAndPair, sizedStepRunner, watchErrors, type SignInTarget } from './pos-stand';
-import { expectNoRawKeys } from './raw-keys';
+import { expectNoRawKeys, readLocale } from './raw-keys';
 
 /**
  * Faults the stand-in injects at `backendUrl`: `failNext` makes it answer the next matching request with
@@ -396,3 +396,81 @@ export async function touchHold(page: Page, target: Locator, holdMs = 800) {
       delete window.__hideContextMenu;`);
   }
 }
+
+/** The languages a walk shows the app in. */
+export type WalkLanguage = 'en' | 'km';
+const LOCALE_FILES: Record<WalkLanguage, string> = { en: 'en_US', km: 'km_KH' };
+
+/** The app's text of a key in the language, as a whole name ("filter": /^Filter$/i, or its Khmer). */
+export function appText(language: WalkLanguage, key: string): RegExp {
+  const text = readLocale(LOCALE_FILES[language])[key];
+  if (typeof text !== 'string') throw new Error(`no ${language} text for "${key}"`);
+  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'i');
+}
+
+/** Turns the app to the language through the display settings' choice, as a user does. */
+export async function chooseLanguage(page: Page, language: WalkLanguage) {
+  await openTyped(page, '/pos/setting/display');
+  await page.getByTestId('language-select').click();
+  await page.locator(`li[data-value="${language}"]`).click();
+  await page.waitForFunction((code) => document.documentElement.lang.startsWith(code), language);
+}
+
+/**
+ * A list's filter panel as the user works it in either language: opened beside the table or in the narrow
+ * list's sheet; a confirm that changes the filter answers the query of the page it asks `listPath` for.
+ */
+export function listFilter(page: Page, wide: () => boolean, language: WalkLanguage, listPath: string) {
+  const panel = () => page.locator('[data-filter-panel]:visible');
+  const named = (key: string) => appText(language, key);
+  const deleted = () => panel().locator('button:has([data-icon])');
+  return {
+    panel,
+    async open() {
+      if (wide()) {
+        if (!(await panel().count())) await page.locator('[data-list-presentation]:visible').getByRole('button', { name: named('filter') }).first().click();
+      } else {
+        if (!(await page.locator('[data-app-bar="search"]').count())) await page.locator('[data-app-bar="normal"]').getByRole('button', { name: named('search') }).click();
+        await page.locator('[data-app-bar="search"]').getByRole('button', { name: named('filter') }).click();
+      }
+      await panel().waitFor();
+    },
+    /** Folds the panel beside the table away, or closes the sheet unconfirmed. */
+    async close() {
+      if (wide()) await page.locator('[data-list-presentation]:visible').getByRole('button', { name: named('filter') }).first().click();
+      else await page.keyboard.press('Escape');
+      await page.locator('[data-filter-panel]').waitFor({ state: 'detached' });
+    },
+    async confirm(): Promise<URLSearchParams> {
+      const sent = page.waitForRequest((request) => request.method() === 'GET' && new URL(request.url()).pathname === `${API_PREFIX}${listPath}`, { timeout: 15_000 });
+      await panel().locator('[data-filter-action="confirm"]').click();
+      const query = new URL((await sent).url()).searchParams;
+      await page.locator('[data-empty="busy"]').waitFor({ state: 'detached', timeout: 15_000 });
+      return query;
+    },
+    reset: () => panel().locator('[data-filter-action="reset"]').click(),
+    toggleDeleted: () => deleted().click(),
+    /** The deleted-mode button's picture: "recycle" while deleted records are shown, "cabinet" otherwise. */
+    deletedIcon: () => deleted().locator('[data-icon]').getAttribute('data-icon'),
+    /** What the company field shows. */
+    company: () => panel().locator('[data-filter-field="company"] input').inputValue(),
+    async clearCompany() {
+      await panel().locator('[data-filter-field="company"]').getByRole('button', { name: named('clear') }).click();
+    },
+    async pickCompany(name: string) {
+      await panel().locator('[data-filter-field="company"] input').click();
+      const popup = page.getByTestId('filter-company-field-popup');
+      await popup.getByText(name, { exact: true }).first().click({ timeout: 20_000 });
+      await popup.waitFor({ state: 'detached' });
+    },
+    async pickEmployee(name: string) {
+      await panel().locator('[data-filter-field="employees"]').getByRole('combobox').click();
+      const popup = page.getByTestId('multi-employee-field-popup');
+      await popup.getByRole('checkbox', { name }).click({ timeout: 20_000 });
+      await popup.getByTestId('multi-confirm').click();
+      await popup.waitFor({ state: 'detached' });
+    },
+    employees: () => panel().locator('[data-filter-field="employees"]').innerText(),
+  };
+}
+

@@ -19,7 +19,7 @@ import { createVirtualPrinter, type VirtualPrinter } from '@orvanta/local-backen
 import Fastify from 'fastify';
 import { chromium, type Page, type Request } from 'playwright-core';
 import { API_PREFIX } from '@orvanta/local-backend';
-import { backendFaults, confirmAsked, dialogOf, entityList, okay as okayOn } from './list-walk';
+import { backendFaults, chooseLanguage, confirmAsked, dialogOf, entityList, listFilter, okay as okayOn } from './list-walk';
 import { chromiumPath, closeDialogs, fitsSideways, offline, openTyped, settled, signInAndPair, startAppStand, stepRunner, watchErrors } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
@@ -158,6 +158,41 @@ async function removePrinter(name: string) {
 }
 /** The size the walk is at, for the screenshots' names. */
 let at = 'tablet';
+
+/**
+ * The list's filter in English and in Khmer, as the owner (an administrator) works it: the created-at and
+ * updated-at dates and deleted mode; deleted mode shows the removed printer, the default hides it again; the
+ * panel beside the table keeps taking changes after a confirm, a sheet opened again edits the current filter.
+ */
+async function filterWalk(removed: string) {
+  const wide = () => at === 'tablet';
+  for (const language of ['en', 'km'] as const) {
+    await step(`${at}: ${language}: the filter offers the dates and deleted mode, and keeps taking changes after a confirm`, async () => {
+      if (language === 'km') await chooseLanguage(page, 'km');
+      const filter = listFilter(page, wide, language, '/client/printers');
+      await entityList(page, wide).open('/pos/configure/printer_list');
+      await filter.open();
+      const entries = await filter.panel().locator('[data-filter-entry]').evaluateAll((all) => all.map((entry) => entry.getAttribute('data-filter-entry')));
+      assert.deepEqual(entries, ['isCreatedAtMin+isCreatedAtMax', 'isUpdatedAtMin+isUpdatedAtMax'], 'a device with its company and store: the dates');
+      assert.equal(await filter.deletedIcon(), 'cabinet');
+      await looked(`printers-filter-${language}-${at}`, 'the printer list\'s filter');
+      if (wide()) await filter.confirm();
+      await filter.toggleDeleted();
+      assert.equal(await filter.deletedIcon(), 'recycle', 'deleted mode shows on');
+      assert.equal((await filter.confirm()).get('show_deleted'), 'true', 'and the confirm sends it');
+      await rowOf(removed).first().waitFor({ timeout: 20_000 });
+      if (!wide()) await filter.open();
+      assert.equal(await filter.deletedIcon(), 'recycle', 'the panel edits the filter confirmed');
+      await looked(`printers-filter-deleted-${language}-${at}`, 'the printer list with its removed printers');
+      await filter.reset();
+      assert.equal(await filter.deletedIcon(), 'cabinet', 'the default shows');
+      assert.notEqual((await filter.confirm()).get('show_deleted'), 'true', 'and the confirm sends it');
+      await rowOf(removed).first().waitFor({ state: 'detached', timeout: 20_000 });
+      if (wide()) await filter.close();
+    });
+  }
+  await step(`${at}: the app turns back to English`, () => chooseLanguage(page, 'en'));
+}
 
 /** Waits until the printer has taken `count` jobs in all. */
 async function jobsReach(count: number) {
@@ -314,6 +349,7 @@ try {
     assert.equal(await stored('paper_device'), null, 'the removed default printer is cleared');
     await looked('printers-list-removed-tablet', 'the printer list');
   });
+  await filterWalk(printerHost);
   await context.close();
 
   const phone = await browser.newContext({ colorScheme: 'light', viewport: { width: 360, height: 740 } });
@@ -368,6 +404,7 @@ try {
     await removePrinter(phoneName);
     await looked('printers-list-removed-phone', 'the printer list');
   });
+  await filterWalk(phoneName);
   await phone.close();
 
   await step('raises no page error and writes no console error', async () => {

@@ -10,7 +10,8 @@ import { collectTranslationKeys } from '../src/i18n/translation-key-collector';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const locales = join(here, '..', 'public', 'locales');
-const readLocale = (name: string) => JSON.parse(readFileSync(join(locales, `${name}.json`), 'utf8')) as Record<string, unknown>;
+/** A translation file of the app: its texts by key. */
+export const readLocale = (name: string) => JSON.parse(readFileSync(join(locales, `${name}.json`), 'utf8')) as Record<string, unknown>;
 
 /** A key as the code writes it: lower case with spaces, or snake_case, possibly dotted ("auth.logged_in_failed"). */
 const KEY_SHAPE = /^(?=.*[a-z])[a-z0-9][a-z0-9 ._'?-]*$/;

@@ -12,7 +12,7 @@ import { API_PREFIX } from '@orvanta/local-backend';
 import type { Page } from 'playwright-core';
 import { clearAmountOnKeypad, closeDialogs, fitsSideways, launchWalk, openTyped, ownerApi, payCash, pickIn, reportWalk, settled, signInPairAndSwitchIn, sizedStepRunner, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
-import { entityList, longPress, pullDown } from './list-walk';
+import { chooseLanguage, entityList, listFilter, longPress, pullDown } from './list-walk';
 
 const launched = await launchWalk('shifts', 'shifts e2e');
 const { stand, browser, output } = launched;
@@ -467,6 +467,68 @@ async function walk(width: number, height: number) {
 }
 
 
+// The list's filter as the owner (an administrator) works it, in English and in Khmer: the company field shows
+// the company the filter holds and picks one; the employee filter finds the shifts of the employee who opened
+// them; on the tablet the panel beside the table keeps taking changes after a confirm.
+async function adminFilterWalk(width: number, height: number) {
+  await page.setViewportSize({ width, height });
+  const company = docs.where('companies', {})[0]!;
+  const openerId = shifts().find((doc) => doc['opened_at'])!['opened_by'] as number;
+  const opener = docs.find('employees', openerId)!;
+  const opened = shifts().filter((doc) => doc['opened_by'] === openerId && !doc['deleted_at']).length;
+  const listed = () => page.locator('[data-list-presentation]:visible [data-row-id]');
+  for (const language of ['en', 'km'] as const) {
+    await step(`${language}: the filter's company field shows the company the filter holds, and a company picked goes with the confirm`, async () => {
+      if (language === 'km') await chooseLanguage(page, 'km');
+      const filter = listFilter(page, wide, language, '/client/shifts');
+      await entityList(page, wide).open('/pos/configure/shift_list');
+      await filter.open();
+      await filter.pickCompany(String(company['name']));
+      assert.equal(await filter.company(), company['name'], 'the field shows the company picked');
+      await shot(`filter-company-${language}`);
+      await filter.clearCompany();
+      assert.equal(await filter.company(), '', 'the field is cleared');
+      assert.equal((await filter.confirm()).get('company_id'), null, 'the confirm sends no company');
+      if (!wide()) await filter.open();
+      assert.equal(await filter.company(), '', 'the panel shows the filter confirmed');
+      await filter.pickCompany(String(company['name']));
+      assert.equal((await filter.confirm()).get('company_id'), String(company['id']), 'the confirm sends the company picked');
+      // A list opened anew holds the device's company: its field shows it.
+      await entityList(page, wide).open('/pos/configure/shift_list');
+      await filter.open();
+      assert.equal(await filter.company(), company['name'], 'the field shows the company the filter holds');
+      await filter.close();
+    });
+
+    await step(`${language}: the employee filter finds the shifts the employee opened${wide() ? '; after a confirm the panel beside the table still takes deleted mode and the default' : ''}`, async () => {
+      const filter = listFilter(page, wide, language, '/client/shifts');
+      await entityList(page, wide).open('/pos/configure/shift_list');
+      await listed().first().waitFor({ timeout: 15_000 });
+      await filter.open();
+      if (wide()) {
+        await filter.confirm();
+        await filter.toggleDeleted();
+        assert.equal(await filter.deletedIcon(), 'recycle', 'deleted mode shows on after a confirm');
+        assert.equal((await filter.confirm()).get('show_deleted'), 'true', 'and the next confirm sends it');
+        await filter.reset();
+        assert.equal(await filter.deletedIcon(), 'cabinet', 'the default shows after a confirm');
+        assert.notEqual((await filter.confirm()).get('show_deleted'), 'true', 'and the next confirm sends it');
+      }
+      await filter.pickEmployee(String(opener['name']));
+      assert.match(await filter.employees(), new RegExp(String(opener['name'])), 'the field shows the employee picked');
+      await shot(`filter-employee-${language}`);
+      assert.equal((await filter.confirm()).get('employee_ids'), String(openerId), 'the confirm sends the employee');
+      await listed().first().waitFor({ timeout: 15_000 });
+      const ids = await listed().evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('data-row-id'))));
+      assert.deepEqual(ids.filter((id) => docs.find('shifts', id)?.['opened_by'] !== openerId), [], 'only the employee\'s shifts are listed');
+      assert.ok(ids.length >= Math.min(opened, 2), 'the shifts the employee opened are listed');
+      if (wide()) await filter.close();
+      await shot(`filter-employee-listed-${language}`);
+    });
+  }
+  await step('the app turns back to English', () => chooseLanguage(page, 'en'));
+}
+
 // A second device at the same size: after the first device closed its shift, the later payment it takes on a
 // sale of that shift goes into its own open shift, and the closed shift's figures stay as they were stored.
 const second = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 } });
@@ -734,6 +796,7 @@ try {
     at.size = size;
     await walk(width, height);
     await laterPaymentAfterClose(width, height);
+    await adminFilterWalk(width, height);
   }
   at.size = 'devices';
   await closedOnAnotherDevice();

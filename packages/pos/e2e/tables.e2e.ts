@@ -12,7 +12,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ExcelJS from 'exceljs';
 import type { Locator } from 'playwright-core';
-import { confirmAsked, dialogOf, entityList, okay as okayOn, openSizedWalk, runSizedWalks, sentRequests } from './list-walk';
+import { chooseLanguage, confirmAsked, dialogOf, entityList, listFilter, okay as okayOn, openSizedWalk, runSizedWalks, sentRequests } from './list-walk';
 import { chromiumPath, openTyped, startAppStand, workingCart } from './pos-stand';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -151,6 +151,35 @@ async function walk(width: number, height: number) {
     assert.equal(listLoadsSince(since, 'tickets'), 0, 'the saved table was handed back to the list');
     await shot('table-updated');
   });
+
+  for (const language of ['en', 'km'] as const) {
+    await step(`${language}: the filter picks the table group from its search field and lists the group's tables`, async () => {
+      // The list's search is left empty, so what the filter narrows shows.
+      await lists.open('/pos/configure/ticket_list');
+      await lists.clearSearch();
+      if (language === 'km') await chooseLanguage(page, 'km');
+      const filter = listFilter(page, wide, language, '/client/tickets');
+      await lists.open('/pos/configure/ticket_list');
+      if (wide()) assert.equal(await lists.list().locator('input[data-list-search]').inputValue(), '', 'no search');
+      await filter.open();
+      await filter.panel().locator('[data-filter-field="groupTickets"]').getByRole('combobox').click();
+      const popup = page.getByTestId('multi-group-ticket-field-popup');
+      await popup.getByRole('checkbox', { name: group }).click();
+      await popup.getByTestId('multi-confirm').click();
+      await popup.waitFor({ state: 'detached' });
+      assert.match(await filter.panel().locator('[data-filter-field="groupTickets"]').innerText(), new RegExp(group), 'the field shows the group picked');
+      await shot(`table-filter-group-${language}`);
+      assert.equal((await filter.confirm()).get('group_ticket_ids'), String(stored('group_tickets', group)?.['id']), 'the confirm sends the group');
+      await row(table).waitFor();
+      const ids = await lists.list().locator('[data-row-id]').evaluateAll((rows) => rows.map((shown) => Number(shown.getAttribute('data-row-id'))));
+      assert.deepEqual(ids, [stored('tickets', table)?.['id']], 'the group\'s one table is listed');
+      if (wide()) await filter.close();
+      if (language === 'km') await chooseLanguage(page, 'en');
+      await lists.open('/pos/configure/ticket_list');
+      await search(table);
+      await row(table).waitFor();
+    });
+  }
 
   if (wide()) {
     await step('the table row\'s "activities" lists the table\'s creation and its update', async () => {

@@ -30,14 +30,15 @@ const quiet: ChangeEventSource = { on: () => ({ cancel: () => {} }) };
 /**
  * Starts the stand-in for the file, signed in as the demo owner; each test gets a fresh (fake-IndexedDB)
  * local store holding the company's stores, the owner's preferences and a fresh overlay service, and
- * leaves with its screens and dialogs gone. `onRequest` sees every request the stand-in receives.
+ * leaves with its screens and dialogs gone. `onRequest` sees every request the stand-in receives (its path, and
+ * its address with the query).
  */
-export function useStandInScreens(options: { onRequest?: (method: string, path: string) => void } = {}): StandInScreens {
+export function useStandInScreens(options: { onRequest?: (method: string, path: string, url: string) => void } = {}): StandInScreens {
   const world = {} as StandInScreens;
   beforeAll(async () => {
     world.backend = await buildServer({ dataDir: null });
     const seen = options.onRequest;
-    if (seen) world.backend.app.addHook('onRequest', async (request) => void seen(request.method, request.url.split('?')[0]!));
+    if (seen) world.backend.app.addHook('onRequest', async (request) => void seen(request.method, request.url.split('?')[0]!, request.url));
     world.origin = (await listen(world.backend.app, { port: 0 })).url;
     const demo = world.backend.demo!;
     const login = await world.backend.app.inject({ method: 'POST', url: '/api/v1.0/client/auth/login', payload: { email: demo.ownerEmail, password: demo.ownerPassword, in_profile: true } });

@@ -5,6 +5,10 @@ import { CommonFilter } from '../models/organisation/common-filter';
 import { PaymentStatus } from '../models/organisation/list-enums';
 import { Store } from '../models/organisation/store';
 import { DateTime } from '../utils/date-time';
+import { Employee } from '../models/organisation/employee';
+import { LocalStore } from '../store/box-store';
+import { CompanyDatabaseService, EmployeeDatabaseService, StoreDatabaseService } from '../store/database-services';
+import { captureConsole, openTestStore } from '../../test-support/store';
 import { CommonFilterController } from './common-filter-controller';
 
 const day = (d: number) => DateTime.local(2024, 3, d);
@@ -84,6 +88,32 @@ describe('CommonFilterController', () => {
     editor.dispose();
     editor.toggleShowDeleted();
     expect([notified, editor.filter.paymentStatus]).toEqual([3, null]);
+  });
+
+  describe('by default, over the device\'s tables', () => {
+    afterEach(() => LocalStore.install(null));
+
+    it('shows the company and the records the device keeps for the filter\'s ids, and nothing it does not keep', async () => {
+      await openTestStore();
+      await CompanyDatabaseService.save(new Company({ id: 7, name: 'Riverside' }));
+      await StoreDatabaseService.saveAll([new Store({ id: 1, name: 'North', companyId: 7 }), new Store({ id: 3, name: 'South', companyId: 7 })]);
+      await EmployeeDatabaseService.saveAll([new Employee({ id: 4, name: 'Dara', companyId: 7 })]);
+      const editor = new CommonFilterController(new CommonFilter({ companyId: 7, storeIds: [3, 9], employeeIds: [4] }));
+      expect([editor.company?.name, editor.selectedStores.map((s) => s.name), editor.selectedEmployees.map((e) => e.name)]).toEqual(['Riverside', ['South'], ['Dara']]);
+      expect(new CommonFilterController(new CommonFilter({ companyId: 8 })).company).toBeNull();
+    });
+
+    it('shows nothing, with a red line, while the tables are not open', () => {
+      const printed = captureConsole();
+      try {
+        const editor = new CommonFilterController(new CommonFilter({ companyId: 7, storeIds: [3] }));
+        expect([editor.company, editor.selectedStores]).toEqual([null, []]);
+      } finally {
+        printed.restore();
+      }
+      expect(printed.lines.some((line) => line.startsWith('CompanyDatabaseService.get '))).toBe(true);
+      expect(printed.lines.some((line) => line.startsWith('StoreDatabaseService.getsSync '))).toBe(true);
+    });
   });
 });
 

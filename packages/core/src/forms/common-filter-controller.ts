@@ -14,6 +14,7 @@ import { tr } from '../utils/translate';
 import { ChangeNotifier } from './change-notifier';
 import { formatSkeleton } from './date-skeleton';
 import { filterWithout } from './filter-edits';
+import { localFilterLookups } from './filter-lookups';
 
 /** The records kept on the device that the filter fields show for the filter's ids. */
 export interface CommonFilterLookups {
@@ -90,7 +91,7 @@ export class CommonFilterController extends ChangeNotifier {
 
   constructor(
     filter: CommonFilter,
-    private readonly lookups: CommonFilterLookups = {},
+    private readonly lookups: CommonFilterLookups = localFilterLookups,
     private readonly chosen: FilterSelections = {},
   ) {
     super();

@@ -15,6 +15,7 @@ export * from './entity-services';
 export * from './filter-edits';
 export * from './date-skeleton';
 export * from './common-filter-controller';
+export * from './filter-lookups';
 export * from './list-controller';
 export * from './form-controller';
 export * from './store-scope-rules';

@@ -7,6 +7,7 @@ import { systemClock, type Clock } from '../utils/clock';
 import { printRed } from '../utils/console-colors';
 import { tr } from '../utils/translate';
 import { CommonFilterController, type CommonFilterLookups, type FilterSelections } from './common-filter-controller';
+import { localFilterLookups } from './filter-lookups';
 import { DataTablePaginationController } from './data-table-pagination-controller';
 import { batchOutcome, type BatchOutcome, type EntityRemoteService } from './entity-services';
 import { filterWithSearch, filterWithout } from './filter-edits';
@@ -69,7 +70,7 @@ export interface ListControllerOptions<T extends ListRecord> {
   readonly behavior?: RouteBehavior;
   readonly scheduler?: Scheduler;
   readonly clock?: Clock;
-  /** The local records the filter panel shows for the filter's ids. */
+  /** The records the filter panel shows for the filter's company and ids; the device's local tables unless given. */
   readonly filterLookups?: CommonFilterLookups;
 }
 
@@ -162,7 +163,7 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
     this.behavior = options.behavior ?? RouteBehavior.client;
     this.scheduler = options.scheduler ?? systemScheduler;
     this.clock = options.clock ?? systemClock;
-    this.filterLookups = options.filterLookups ?? {};
+    this.filterLookups = options.filterLookups ?? localFilterLookups;
     this.currentPage = Math.max(1, this.filter.page);
     this.perPage = this.filter.perPage;
     this.register(() => {

@@ -90,7 +90,7 @@ export function listSelection(config: EntityConfig, query: QueryMap, scope: Scop
   }
   for (const key of ID_KEYS) {
     const ids = [...queryIds(query, `${key}_id`), ...queryIds(query, `${key}_ids`)];
-    if (ids.length) where.push(inList(docField(`${key}_id`), ids, params));
+    if (ids.length) where.push(inList(docField(config.idFields?.[key] ?? `${key}_id`), ids, params));
   }
   const includes = queryIds(query, 'includes');
   if (includes.length) where.push(inList('id', includes, params));

@@ -64,7 +64,8 @@ export const ENTITIES: readonly EntityConfig[] = [
   entity({ path: 'group_tags', target: 'group_tag', required: ['type'], store: 'column', prepare: prepareStoreBound, searchFields: ['type'] }),
   entity({ path: 'dines', target: 'dine', availability: true, store: 'availability' }),
   entity({ path: 'sales', target: 'sale', required: [], store: 'column', prepare: prepareSale, admitCreate: admitSale, repeatOf: heldSaleWrite, updateBody: saleUpdateBody, beforeRemoveOrRestore: beforeSaleRemoveOrRestore, searchFields: ['invoice_number', 'reference_number', 'customer_name'] }),
-  entity({ path: 'shifts', target: 'shift', required: [], store: 'column', prepare: prepareStoreBound, view: shiftView, searchFields: ['code_number', 'opened_name'] }),
+  // A shift's employee is the one who opened it.
+  entity({ path: 'shifts', target: 'shift', required: [], store: 'column', prepare: prepareStoreBound, view: shiftView, searchFields: ['code_number', 'opened_name'], idFields: { employee: 'opened_by' } }),
   entity({ path: 'adjustments', target: 'adjustment', required: [], store: 'column', searchFields: ['reference_number'], prepare: applyStockMoves }),
 ];
 

@@ -31,6 +31,8 @@ export interface EntityConfig {
   store: StoreScope;
   /** Document fields that the search text matches. */
   searchFields: readonly string[];
+  /** The document field a single-id key of the list query compares, where it is not "<key>_id". */
+  idFields?: Readonly<Partial<Record<string, string>>>;
   /** Key of the rows in a batch-create body. */
   batchKey: string;
   /** Per-store availability rows are kept in "availables" / "unavailables". */

@@ -136,6 +136,18 @@ describe('shifts', () => {
     const exported = await h.call('GET', '/client/shifts', { token, query: { page: '1', per_page: '15', is_export: 'true', is_userstamp: 'true' } });
     expect(exported.body.data.map((s: any) => s.id)).toContain(shiftId);
   });
+
+  it('lists the shifts of an employee: those the employee opened', async () => {
+    const opened = await h.call('POST', '/client/shifts/open', { token, body: { start_cash: 5, device_id: 3, store_id: 1, company_id: 1 } });
+    expect(opened.body.data.opened_by).toBe(1);
+    const ids = async (query: Record<string, string>) => (await h.call('GET', '/client/shifts', { token, query: { per_page: '100', ...query } })).body.data.map((s: any) => s.id);
+    const all = await ids({});
+    expect(all).toContain(opened.body.data.id);
+    const of = (key: string, value: string): Record<string, string> => ({ [key]: value });
+    for (const query of [of('employee_ids', '1'), of('employee_id', '1'), of('employee_ids', '1,2')]) expect(await ids(query)).toEqual(all);
+    for (const query of [of('employee_ids', '2'), of('employee_id', '2')]) expect(await ids(query)).toEqual([]);
+    expect((await h.call('PUT', `/client/shifts/${opened.body.data.id}/close`, { token, body: { ...opened.body.data, actual_cash: 5 } })).status).toBe(200);
+  });
 });
 
 describe('who sold it and where', () => {

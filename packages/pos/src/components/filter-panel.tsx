@@ -24,6 +24,7 @@ import {
   useCommonFilterController,
 } from './filter-fields';
 import { useScreenSize } from './screen-size';
+import { CommonFilterCompanySelection } from './search-fields/filter-search-fields';
 
 type Selection = 'stores' | 'roles' | 'employees' | 'customers' | 'categories' | 'brands' | 'units' | 'groupTickets';
 type Control = Exclude<keyof FilterPanelSwitches, 'isShowDeleted'>;
@@ -58,13 +59,6 @@ function SelectionSummary({ name }: { name: Selection }) {
       slotProps={{ htmlInput: { readOnly: true }, input: { endAdornment: text ? <Button size="small" onClick={() => rule.clear(controller)}>×</Button> : null } }}
     />
   );
-}
-
-function CompanySummary() {
-  const { t } = useTranslation();
-  const controller = useCommonFilterController();
-  const text = useListenable(controller, (c) => c.company?.name ?? '');
-  return <TextField fullWidth size="small" label={t('company')} value={text} data-filter-field="company" slotProps={{ htmlInput: { readOnly: true } }} />;
 }
 
 export function CommonFilterPaymentStatusSelection() {
@@ -119,7 +113,7 @@ export function CommonFilterShowDeletedButton() {
   );
 }
 
-/** Host-supplied search fields for the company and the selections; the summaries stand in where none is given. */
+/** Host-supplied search fields for the company and the selections; the summaries stand in for selections none is given for. */
 export type FilterSelectionFields = Partial<Record<Selection | 'company', ReactNode>>;
 
 function controlView(control: Control, fields: FilterSelectionFields): ReactNode {
@@ -136,7 +130,7 @@ function controlView(control: Control, fields: FilterSelectionFields): ReactNode
     case 'isUpdatedAtMax':
       return <CommonFilterDateBoundTextField bound="updatedAtMax" />;
     case 'isCompany':
-      return fields.company ?? <CompanySummary />;
+      return fields.company ?? <CommonFilterCompanySelection />;
     case 'isStore':
       return selection('stores');
     case 'isRole':
@@ -215,10 +209,10 @@ export function CommonFilterWrapper(props: FilterPanelSwitches & { controller: C
               <Box sx={{ flex: 1 }} />
             </>
           ) : null}
-          <Button variant="outlined" sx={{ flex: 1 }} onClick={() => props.controller.resetCommonFilter()}>
+          <Button variant="outlined" sx={{ flex: 1 }} onClick={() => props.controller.resetCommonFilter()} data-filter-action="reset">
             {t('default')}
           </Button>
-          <Button variant="contained" sx={{ flex: 1, color: '#fff' }} onClick={() => props.onConfirm(props.controller.filter)}>
+          <Button variant="contained" sx={{ flex: 1, color: '#fff' }} onClick={() => props.onConfirm(props.controller.filter)} data-filter-action="confirm">
             {t('confirm')}
           </Button>
         </Box>

@@ -75,7 +75,8 @@ export function useListAccess<T extends ListRecord>(
 
 /**
  * A list's filter panel: deleted records and the date bounds for administrators, the store and company
- * while the device has none of its own; `extra` adds the entity's switches and selection fields.
+ * while the device has none of its own; `extra` adds the entity's switches and selection fields. The
+ * selections are search fields over the records of the device's company and store (else the filter's).
  */
 export function listFilterPanel<T extends ListRecord>(
   controller: ListController<T>,
@@ -83,6 +84,7 @@ export function listFilterPanel<T extends ListRecord>(
   extra: FilterPanelSwitches & { selectionFields?: FilterSelectionFields } = {},
 ) {
   const { isAdmin, device } = access;
+  const selectionFields = extra.selectionFields ?? filterSearchFields(device.companyId ?? controller.filter.companyId, device.storeId ?? controller.filter.storeId);
   return (onConfirm: (filter: CommonFilter) => void) => (
     <ListFilterEditor
       controller={controller}
@@ -94,21 +96,24 @@ export function listFilterPanel<T extends ListRecord>(
       isStore={device.storeId === null}
       isCompany={device.companyId === null}
       {...extra}
+      selectionFields={selectionFields}
       onConfirm={onConfirm}
     />
   );
 }
 
 /**
- * The filter panel over the list's working filter, read when the panel is drawn: a confirmed filter ends
- * that working filter, so a panel opened again must not keep the one it was first given.
+ * The filter panel over the list's working filter. A confirmed filter ends that working filter while an
+ * inline panel stays open, so the panel follows the list to the one that takes its place: what is changed
+ * after a confirm shows, and the next confirm sends it.
  */
 export function ListFilterEditor<T extends ListRecord>({ controller, ...props }: FilterPanelSwitches & {
   controller: ListController<T>;
   onConfirm: (filter: CommonFilter) => void;
   selectionFields?: FilterSelectionFields;
 }) {
-  return <CommonFilterWrapper controller={controller.filterEditor} {...props} />;
+  const editor = useListenable(controller, (c) => c.filterEditor);
+  return <CommonFilterWrapper controller={editor} {...props} />;
 }
 
 /** The row menu's removal entries: "delete" for a record shown, "restore" for a removed one, each only while allowed. */

@@ -5,6 +5,7 @@ import {
   type GenerateImageArgument,
 } from '@orvanta/esc-printer';
 import { CommonApplicationService } from '../../app/common-application-service';
+import { simpleSettings } from '../../app/device-settings';
 import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
 import type { SharedPreferences } from '../../api/shared-preferences';
 import { readMap, SignInKeys } from '../../auth/sign-in-keys';
@@ -236,6 +237,12 @@ export interface CartDocumentHost extends CartHost {
 /** The preference "device_id". */
 export function preferredDeviceId(prefs: SharedPreferences | null = CommonApplicationService.preferences): number | null {
   return prefs?.getInt('device_id') ?? null;
+}
+
+/** The device's hotspot-printing and waiting-number switches, as stored: what every save of an order sends. */
+export function preferredSaveFlags(prefs: SharedPreferences | null = CommonApplicationService.preferences): { hotspotPrinting: boolean; waitingNumber: boolean } {
+  const stored = (setting: { key: string; defaultValue: boolean }) => prefs?.getBool(setting.key) ?? setting.defaultValue;
+  return { hotspotPrinting: stored(simpleSettings.enabledHotspotPrinting), waitingNumber: stored(simpleSettings.enabledWaitingNumber) };
 }
 
 /**

@@ -3,6 +3,7 @@ import type { HttpResponse } from '../../api/http-response';
 import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
 import { SaleRemoteService } from '../../api/sale-remote-service';
 import { OrderTicket } from '../../models/orders/order-ticket';
+import { printRed } from '../../utils/console-colors';
 import { tr } from '../../utils/translate';
 import type { SlipSettings } from './cart-documents';
 import type { CartHost } from './cart-host';
@@ -91,6 +92,9 @@ export class CartOrderWrites {
       this.record();
       const shown = host.shown();
       const built = await saveBody({ ...shown, hotspotPrinting, waitingNumber, basedOn: session.basedOn });
+      printRed(`isUnChangePayment ${built.unchanged.payments}`);
+      printRed(`isUnChangeOrderTicketItem ${built.unchanged.lines}`);
+      printRed(`isUnChangeImage ${built.unchanged.images}`);
       const id = host.requireOrderId();
       const companyId = shown.ticket.companyId;
       let outcome: SaveOutcome;

@@ -20,6 +20,7 @@ import { PrintShortcuts } from '../../printing/print-shortcuts';
 import { nodePngDecoder } from '../../../test-support/png-decoder-node';
 import { LocalStore } from '../../store/box-store';
 import { realtimeEventHub } from '../../store/event-hub';
+import { setConsoleSink } from '../../utils/console-colors';
 import { tr } from '../../utils/translate';
 import { CacheDatabaseService } from '../../store/cache-database-service';
 import { ItemDatabaseService, StoreDatabaseService } from '../../store/database-services';
@@ -178,6 +179,29 @@ describe('saving an open order', () => {
     controller.images = [new Attachment({ id: 3, name: 'old.png' }), Attachment.fromPickedFile(new Blob([Uint8Array.of(1, 2, 3)], { type: 'image/jpeg' }))];
     await controller.onSaveTicket(false, false);
     expect(requests.at(-1)!.body['images']).toEqual([{ image: 'data:image/jpeg;base64,AQID' }]);
+  });
+
+  const unchangedCases: [string, (c: OrderCartFormBuilderController) => void, { payments: boolean; lines: boolean; images: boolean }][] = [
+    ['nothing', () => undefined, { payments: true, lines: true, images: true }],
+    ['a line', (c) => c.modifyTicketItem(line(0)), { payments: true, lines: false, images: true }],
+    ['the payment list', (c) => void (c.payments = [...c.payments]), { payments: false, lines: true, images: true }],
+    ['a picture', (c) => void (c.images = [Attachment.fromPickedFile(new Blob([Uint8Array.of(1)], { type: 'image/png' }))]), { payments: true, lines: true, images: false }],
+  ];
+  it.each(unchangedCases)('after changing %s, prints in red which lists the save found unchanged, as the body leaves them out', async (_what, change, unchanged) => {
+    const { controller } = await openOrder(tables()[1]!['id'] as number);
+    change(controller);
+    const printed: string[] = [];
+    const previous = setConsoleSink((text) => printed.push(text));
+    try {
+      await controller.onSaveTicket(false, false);
+    } finally {
+      setConsoleSink(previous);
+    }
+    const red = (text: string) => `\u001b[31m${text}\u001b[0m`;
+    const lines = [`isUnChangePayment ${unchanged.payments}`, `isUnChangeOrderTicketItem ${unchanged.lines}`, `isUnChangeImage ${unchanged.images}`];
+    expect(printed.filter((text) => text.includes('isUnChange'))).toEqual(lines.map(red));
+    const body = requests.at(-1)!.body;
+    expect([!('payments' in body), !('ticket_items' in body), !('images' in body)]).toEqual([unchanged.payments, unchanged.lines, unchanged.images]);
   });
 
   it.each([
@@ -438,6 +462,29 @@ describe('clearing, merging and moving', () => {
     expect(result?.ticketItems.map((l) => l.itemId)).toEqual([items[0]!.id]);
     expect([controller.ticketId, controller.ticketItems]).toEqual([null, []]);
     expect(lastOf(feedback)?.kind).toBe('success');
+  });
+
+  it.each([
+    ['merge', true, false],
+    ['move', false, true],
+    ['move', true, true],
+  ] as const)('%s saves unsaved lines first with the device\'s switches (hotspot %s, waiting number %s)', async (action, hotspot, waiting) => {
+    const prefs = CoreApplicationService.preferences!;
+    await prefs.setBool('enabled_hotspot', hotspot);
+    await prefs.setBool('enabled_waiting_number', waiting);
+    const [, from, to] = tables();
+    if (action === 'merge') {
+      const target = await openOrder(to!['id'] as number);
+      target.controller.modifyTicketItem(line(1));
+      await target.controller.onSaveTicket(false, false);
+    }
+    const { controller } = await openOrder(from!['id'] as number);
+    controller.modifyTicketItem(line(0));
+    requests.length = 0;
+    const result = action === 'merge' ? await controller.onMergeTicket(to!['id'] as number) : await controller.onMoveTicket(to!['id'] as number);
+    expect(requests.map((r) => r.path.split('/').pop())).toEqual(['save', action]);
+    expect(requests[0]!.body).toMatchObject({ enabled_hotspot_printing: hotspot, enabled_waiting_number: waiting });
+    expect(result?.ticketItems.map((l) => l.itemId)).toContain(items[0]!.id);
   });
 
   it('moving to a table that is not free shows the backend\'s refusal and keeps the order', async () => {

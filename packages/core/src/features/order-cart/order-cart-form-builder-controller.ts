@@ -34,7 +34,7 @@ import { formatDouble } from '../../utils/format-double';
 import { logger } from '../../utils/logger';
 import { tr } from '../../utils/translate';
 import { mergeLine, removeLine, reorderLines, updateLine, withLineRates, withPriceLevel } from './cart-lines';
-import { CartDocumentCommands, preferredDeviceId, type OrderCartPrinting, type PrintBillOutcome, type SlipSettings } from './cart-documents';
+import { CartDocumentCommands, preferredDeviceId, preferredSaveFlags, type OrderCartPrinting, type PrintBillOutcome, type SlipSettings } from './cart-documents';
 import { CartOrderWrites } from './cart-order-writes';
 import { cartFigures, exactChangeIn, inCurrency, recordTotalsOf, type CartFigures } from './cart-totals';
 import { OrderCartCustomerDisplayService } from './customer-display';
@@ -790,7 +790,9 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
     // Lines not on the order yet go with the guests: they are saved first, and the move waits for that.
     if (this.holdsOwnChanges) {
       const slips = this.writes.slipSettings;
-      const saved = await this.onSaveTicket(false, false, slips ? { slips } : {});
+      // The device's switches go with this save as with every other.
+      const flags = preferredSaveFlags();
+      const saved = await this.onSaveTicket(flags.hotspotPrinting, flags.waitingNumber, slips ? { slips } : {});
       await this.slipsPrinted;
       if (saved === null || this.holdsOwnChanges) {
         this.feedback.showErrorDialog(tr('ticket.save_moved_first'), null, { tag });

@@ -1,9 +1,10 @@
-import type { CommonFilterController } from '@orvanta/core';
+import type { CommonFilterController, Company } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import {
   MultiBrandSearchTextField, MultiCategorySearchTextField, MultiCustomerSearchTextField, MultiEmployeeSearchTextField,
   MultiGroupTicketSearchTextField, MultiRoleSearchTextField, MultiStoreSearchTextField, MultiUnitSearchTextField,
 } from './multi-select-fields';
+import { CompanySearchTextField } from './single-select-fields';
 import { useListenable } from '../../use-listenable';
 import { useCommonFilterController } from '../filter-fields';
 import type { FilterSelectionFields } from '../filter-panel';
@@ -23,6 +24,17 @@ function Bound<T>({ name, read, change, field }: {
   const controller = useCommonFilterController();
   const value = useListenable(controller, read);
   return <div data-filter-field={name}>{field({ value, onChanged: (picked) => change(controller, picked.length > 0 ? picked : null) })}</div>;
+}
+
+/** The panel's company: the company search field over the company the working filter holds; a pick or a clear changes it. */
+export function CommonFilterCompanySelection() {
+  const controller = useCommonFilterController();
+  const company = useListenable(controller, (c) => c.company);
+  return (
+    <div data-filter-field="company">
+      <CompanySearchTextField value={company} onChanged={(picked: Company | null) => controller.changeCompany(picked)} testId="filter-company-field" />
+    </div>
+  );
 }
 
 /** The filter panel's selections as multi-select search fields over the company's (and store's) records. */

@@ -19,7 +19,7 @@ import {
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
-import { CommonFilterWrapper } from '../../components/filter-panel';
+import { filterSearchFields } from '../../components/search-fields/filter-search-fields';
 import { OutlinedCreateButton } from '../../components/form-buttons';
 import { FilterToggleButton, ListRefreshButton } from '../../components/list-search';
 import { showPopupIconButtonPopup, type PopupIconButton } from '../../components/menus';
@@ -30,6 +30,7 @@ import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
 import { LeadingCircleAvatar, TinnyListTile } from '../../components/small-components';
 import { useOwnedController } from '../../components/use-controller';
+import { ListFilterEditor } from '../../entity-kit/entity-list-kit';
 import { ClientPOSApplicationLayout, ClientPOSApplicationLayoutDrawer } from '../../layouts/pos-application-layout';
 import { useTaskTitle } from '../../layouts/task-title';
 import { useAppController } from '../../root/contexts';
@@ -382,8 +383,9 @@ function OrderTicketDataGridWidget() {
         </Box>
         {expanded ? (
           <Box sx={{ width: '100%' }}>
-            <CommonFilterWrapper
-              controller={controller.filterEditor}
+            <ListFilterEditor
+              controller={controller}
+              selectionFields={filterSearchFields(app.companyId ?? controller.filter.companyId, app.storeId ?? controller.filter.storeId)}
               isCreatedAtMin={isAdmin} isCreatedAtMax={isAdmin} isUpdatedAtMin={isAdmin} isUpdatedAtMax={isAdmin} isCompany={app.companyId === null} isStore={app.storeId === null} isGroupTicket isShowDeleted={isAdmin}
               onConfirm={(filter: CommonFilter) => {
                 controller.changeCommonFilter(filter);

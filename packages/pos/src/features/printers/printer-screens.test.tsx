@@ -39,7 +39,14 @@ const ALL = ['create_printer', 'update_printer', 'remove_printer', 'view_store',
 
 /** The requests the stand-in received: method and path. */
 const requests: string[] = [];
-const world = useStandInScreens({ onRequest: (method, path) => void requests.push(`${method} ${path}`) });
+/** The addresses, with their queries, of the printer pages asked for. */
+const printerPages: string[] = [];
+const world = useStandInScreens({
+  onRequest: (method, path, url) => {
+    requests.push(`${method} ${path}`);
+    if (method === 'GET' && path.endsWith('/client/printers')) printerPages.push(url);
+  },
+});
 let origin: string;
 let token: string;
 let companyId: number;
@@ -47,6 +54,7 @@ let storeIds: number[];
 let overlays: OverlayService;
 beforeEach(() => {
   requests.length = 0;
+  printerPages.length = 0;
   ({ origin, token, companyId, storeIds, overlays } = world);
 });
 
@@ -235,6 +243,50 @@ describe('the printer list', () => {
     await waitFor(() => expect(document.querySelector('[data-empty="none"]')).toBeTruthy());
     expect(screen.queryByText('Listed printer')).toBeNull();
     expect(sent('GET /api/v1.0/client/printers').length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('the printer list\'s filter', () => {
+  const entries = () => [...document.querySelectorAll('[data-filter-entry]')].map((entry) => entry.getAttribute('data-filter-entry'));
+  const openPanel = async () => {
+    await waitFor(() => expect(printerPages.length).toBeGreaterThan(0), { timeout: 10_000 });
+    fireEvent.click(await screen.findByRole('button', { name: 'filter' }));
+    await waitFor(() => expect(document.querySelector('[data-filter-panel]')).not.toBeNull());
+  };
+  const admin = () => signedIn(ALL, { type: 'admin' });
+
+  it.each([
+    ['bound to its company and store', true, ['isCreatedAtMin+isCreatedAtMax', 'isUpdatedAtMin+isUpdatedAtMax']],
+    ['bound to no company or store', false, ['isCreatedAtMin+isCreatedAtMax', 'isUpdatedAtMin+isUpdatedAtMax', 'isCompany', 'isStore']],
+  ] as const)('on a tablet offers an administrator on a device %s the dates, deleted mode and what the device lacks', async (_bound, bound, shown) => {
+    if (!bound) for (const key of ['company_id', 'store_id']) await CommonApplicationService.preferences!.remove(key);
+    mount(<ClientPOSPrinterListScreen />, { auth: admin() });
+    await openPanel();
+    expect(entries()).toEqual(shown);
+    expect(screen.getByRole('button', { name: 'deleted mode' })).toBeTruthy();
+  });
+
+  it('on a tablet, what is changed after a confirm, with the panel still open, shows and goes with the next confirm', async () => {
+    const removed = await newPrinter({ name: 'Removed printer', address: '10.0.0.11', store_id: storeIds[0] });
+    expect((await callStandIn(origin, token, 'DELETE', `/client/printers/${removed}`)).status).toBe(200);
+    mount(<ClientPOSPrinterListScreen />, { auth: admin() });
+    await openPanel();
+    const icon = () => document.querySelector('[data-filter-panel] [data-icon]')?.getAttribute('data-icon');
+    const confirm = async () => {
+      const sent = printerPages.length;
+      fireEvent.click(screen.getByRole('button', { name: 'confirm' }));
+      await waitFor(() => expect(printerPages.length).toBeGreaterThan(sent), { timeout: 10_000 });
+      return new URL(printerPages.at(-1)!, 'http://stand-in').searchParams.get('show_deleted');
+    };
+    await confirm();
+    fireEvent.click(screen.getByRole('button', { name: 'deleted mode' }));
+    expect(icon()).toBe('recycle');
+    expect(await confirm()).toBe('true');
+    await screen.findByText('Removed printer', {}, { timeout: 10_000 });
+    fireEvent.click(screen.getByRole('button', { name: 'default' }));
+    expect(icon()).toBe('cabinet');
+    expect(await confirm()).not.toBe('true');
+    await waitFor(() => expect(screen.queryByText('Removed printer')).toBeNull(), { timeout: 10_000 });
   });
 });
 

@@ -10,8 +10,7 @@ import {
 } from '@orvanta/core';
 import { useTranslation } from 'react-i18next';
 import { auditColumns, type DataColumn3 } from '../../components/data-columns';
-import { ListRouteFrame } from '../../entity-kit/entity-list-kit';
-import { CommonFilterWrapper } from '../../components/filter-panel';
+import { listFilterPanel, ListRouteFrame } from '../../entity-kit/entity-list-kit';
 import { ListActionBar, confirmRemove } from '../../components/list-action-bar';
 import { PagedDataTable } from '../../components/paged-data-table';
 import { PagedListView } from '../../components/paged-list-view';
@@ -122,9 +121,8 @@ function PrinterListBody({ controller, defaultId }: { controller: PrinterListWid
       : undefined;
   const exporter = inForce.companyId !== null ? () => void controller.exports() : undefined;
   const creator = inForce.companyId !== null && can('create_printer') ? openCreate : undefined;
-  const panel = (onConfirm: (filter: CommonFilter) => void) => (
-    <CommonFilterWrapper controller={controller.filterEditor} isShowDeleted={isAdmin} isCreatedAtMin={isAdmin} isCreatedAtMax={isAdmin} onConfirm={onConfirm} />
-  );
+  // Deleted records and the date bounds for administrators, the company and stores while the device has none.
+  const panel = listFilterPanel(controller, { isAdmin, device: app });
   const tap = can('update_printer') ? openUpdate : undefined;
   return (
     <ListRouteFrame>

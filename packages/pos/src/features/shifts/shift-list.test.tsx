@@ -1,19 +1,21 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { CoreApplicationController } from '@orvanta/core';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { Company, CompanyDatabaseService, CoreApplicationController } from '@orvanta/core';
 import { describe, expect, it } from 'vitest';
+import { callStandIn } from '../../../../core/test-support/test-stand-in';
 import { renderRouted } from '../../../test-support/routed-host';
 import { signedIn, useStandInScreens } from '../../../test-support/stand-in-screens';
 import { ClientPOSShiftListScreen } from './shift-screens';
 
 // The shift list's filter and search on the real list controller and the stand-in backend.
+/** The addresses of the shift pages the list asked for, with their queries. */
 const loads: string[] = [];
-const world = useStandInScreens({ onRequest: (method, path) => void (method === 'GET' && path.endsWith('/client/shifts') && loads.push(path)) });
+const world = useStandInScreens({ onRequest: (method, path, url) => void (method === 'GET' && path.endsWith('/client/shifts') && loads.push(url)) });
 const RIGHTS = ['create_shift', 'update_shift', 'remove_shift'];
 
-function mount(width: number, options: { admin: boolean; deviceCompany: boolean }) {
+function mount(width: number, options: { admin: boolean; deviceCompany: boolean; rights?: readonly string[] }) {
   const app = new CoreApplicationController();
   if (!options.deviceCompany) app.companyId = null;
-  const auth = signedIn(world, RIGHTS, options.admin ? { type: 'admin' } : {});
+  const auth = signedIn(world, options.rights ?? RIGHTS, options.admin ? { type: 'admin' } : {});
   return renderRouted(<ClientPOSShiftListScreen />, { app, auth, location: '/pos/shift', width, dialogs: true });
 }
 
@@ -23,6 +25,17 @@ const openFilter = async (width: number) => {
   await waitFor(() => expect(document.querySelector('[data-filter-panel]')).not.toBeNull());
 };
 const entries = () => [...document.querySelectorAll('[data-filter-entry]')].map((entry) => entry.getAttribute('data-filter-entry'));
+/** The query of the last shift page asked for. */
+const lastQuery = () => new URL(loads.at(-1)!, 'http://stand-in').searchParams;
+/** Confirms the panel and waits for the page it asks for. */
+const confirmFilter = async () => {
+  const sent = loads.length;
+  fireEvent.click(screen.getByRole('button', { name: 'confirm' }));
+  await waitFor(() => expect(loads.length).toBeGreaterThan(sent), { timeout: 10_000 });
+  return lastQuery();
+};
+const deletedMode = () => document.querySelector('[data-filter-panel] [data-icon]')?.getAttribute('data-icon');
+const shownCodes = () => [...document.querySelectorAll('tbody tr')].map((row) => row.textContent ?? '');
 
 describe('the shift list', () => {
   it.each([
@@ -59,6 +72,63 @@ describe('the shift list', () => {
     fireEvent.click(screen.getByRole('button', { name: /deleted/ }));
     expect(deleted()).toBe('recycle');
     await confirmAndFold();
+  });
+
+  it('on a tablet, what is changed after a confirm, with the panel still open, shows and goes with the next confirm', async () => {
+    // A shift of the device's store opened by the signed-in employee.
+    const employee = (await callStandIn(world.origin, world.token, 'GET', '/client/employees/1')).body.data as { id: number; name: string };
+    const opened = await callStandIn(world.origin, world.token, 'POST', '/client/shifts/open', { start_cash: 0, store_id: world.storeIds[0], company_id: world.companyId });
+    expect(opened.body.data.opened_by).toBe(employee.id);
+    const code = opened.body.data.code_number as string;
+    mount(1280, { admin: true, deviceCompany: true, rights: [...RIGHTS, 'view_user'] });
+    await waitFor(() => expect(loads.length).toBeGreaterThan(0), { timeout: 10_000 });
+    await openFilter(1280);
+    await confirmFilter();
+
+    fireEvent.click(screen.getByRole('button', { name: /deleted/ }));
+    expect(deletedMode()).toBe('recycle');
+    expect((await confirmFilter()).get('show_deleted')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: 'default' }));
+    expect(deletedMode()).toBe('cabinet');
+    expect((await confirmFilter()).get('show_deleted')).not.toBe('true');
+
+    const field = () => document.querySelector<HTMLElement>('[data-filter-field="employees"]')!;
+    fireEvent.click(within(field()).getByRole('combobox'));
+    const popup = await screen.findByTestId('multi-employee-field-popup', {}, { timeout: 10_000 });
+    fireEvent.click(await within(popup).findByRole('checkbox', { name: employee.name }, { timeout: 10_000 }));
+    fireEvent.click(within(popup).getByTestId('multi-confirm'));
+    await waitFor(() => expect(field().textContent).toContain(employee.name));
+    expect((await confirmFilter()).get('employee_ids')).toBe(String(employee.id));
+    // The employee's shift is listed.
+    await waitFor(() => expect(shownCodes().some((row) => row.includes(code))).toBe(true), { timeout: 10_000 });
+  });
+
+  it.each([360, 1280])('at %d px shows an administrator the company the filter holds, and the company picked goes with the confirm', async (width) => {
+    await CompanyDatabaseService.saveAll([
+      Company.fromJson({ id: world.companyId, name: 'Riverside Company' }),
+      Company.fromJson({ id: world.companyId + 100, name: 'Harbour Company' }),
+    ]);
+    mount(width, { admin: true, deviceCompany: true });
+    await waitFor(() => expect(loads.length).toBeGreaterThan(0), { timeout: 10_000 });
+    await openFilter(width);
+    const company = () => document.querySelector<HTMLElement>('[data-filter-field="company"]')!;
+    const shown = () => company().querySelector('input')!.value;
+    expect(shown()).toBe('Riverside Company');
+    fireEvent.click(within(company()).getByRole('button', { name: 'clear' }));
+    expect(shown()).toBe('');
+    fireEvent.click(company().querySelector('input')!);
+    const popup = await screen.findByTestId('filter-company-field-popup', {}, { timeout: 10_000 });
+    fireEvent.click(await within(popup).findByText('Harbour Company'));
+    await waitFor(() => expect(shown()).toBe('Harbour Company'));
+    await waitFor(() => expect(screen.queryByTestId('filter-company-field-popup')).toBeNull());
+    expect((await confirmFilter()).get('company_id')).toBe(String(world.companyId + 100));
+    // Opened again, the panel shows the company the list's filter now holds.
+    if (width < 600) {
+      await waitFor(() => expect(document.querySelector('[data-filter-sheet]')).toBeNull());
+      fireEvent.click(await screen.findByRole('button', { name: 'filter' }));
+      await waitFor(() => expect(document.querySelector('[data-filter-panel]')).not.toBeNull());
+    }
+    expect(shown()).toBe('Harbour Company');
   });
 
   it('on a phone, typing in the search sends nothing; submitting loads once', async () => {
