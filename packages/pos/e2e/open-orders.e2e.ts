@@ -7,7 +7,9 @@
 // in the cart's split panel a line moves onto the second bill and both are confirmed; a failing save keeps the
 // panel open on what the backend holds; the slips and bills of both print; the second bill, picked from the
 // board, is charged. A taxed order split onto a bill added in the cart keeps its VAT on both bills, as each
-// device shows them. The phone, in survey mode, asks for the
+// device shows them. A bill that one device saved a line on, from its board's split picker, is not removed from
+// the other device's split panel, which still showed it empty: the panel reads the set again and shows the
+// line. The phone, in survey mode, asks for the
 // guests of an empty table before its cart opens, and closing that form still opens it. The walk fails on any
 // console or page error, on a page wider than the screen and on a translation key shown as it is;
 // screenshots go to test-output/open-orders/.
@@ -36,7 +38,9 @@ const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] }
 const errors: string[] = [];
 /** While set, the browser's own lines about the failed requests (status 500) are expected. */
 let expectFailure = false;
-const allow = (text: string) => expectFailure && /status of 500/.test(text);
+/** While set, the browser's own line about a removal the stand-in refused (status 409) is expected. */
+let expectRefusal = false;
+const allow = (text: string) => (expectFailure && /status of 500/.test(text)) || (expectRefusal && /status of 409/.test(text));
 
 async function newDevice(viewport: { width: number; height: number }): Promise<Page> {
   const context = await browser.newContext({ colorScheme: 'light', viewport });
@@ -468,6 +472,72 @@ async function followedSaveWalk(saver: Page, watcher: Page, size: string, table:
   });
 }
 
+/**
+ * A split bill removed on a screen that still shows it empty: `remover` opens the table's split panel and adds
+ * an empty bill; `holder` opens that bill from its board's split picker and saves a line on it. The remover's
+ * panel still shows the bill empty; removing it there is refused by the stand-in (the panel names the version
+ * it read), the panel reads the set again and shows the line, and the bill keeps it.
+ */
+async function removedBillWalk(remover: Page, holder: Page, size: string, table: unknown) {
+  await step(`${size}: a bill another device saved a line on is not removed from a panel that showed it empty`, async () => {
+    // The table of the first size's walk is used again: the new bill is the set's last.
+    if (units(table) === 0) await fillOnTablet(table, 2);
+    const bills = docs('tickets').filter((t) => t['split_from'] === table).length;
+    await openCart(remover, table);
+    await remover.getByTestId('order-menu-button').click();
+    await remover.locator('[data-menu-entry="split"]').click();
+    const cards = remover.locator('[data-split-cards] [data-split-card]');
+    await cards.nth(bills).waitFor();
+    await remover.locator(`[data-split-card="${String(table)}"] [data-split-add]`).click();
+    await cards.nth(bills + 1).waitFor();
+    const billId = Number(await cards.nth(bills + 1).getAttribute('data-split-card'));
+    const billCard = remover.locator(`[data-split-card="${billId}"]`);
+    assert.equal(await billCard.locator('[data-split-line]').count(), 0, 'the panel shows the bill empty');
+
+    // The other device opens the bill from its board and saves a line on it.
+    await openBoard(holder);
+    await tile(holder, table).locator('[data-tile-menu]').dispatchEvent('pointerdown');
+    await holder.getByText(/^split bills$/i).click();
+    await holder.locator(`[data-split-tile="${billId}"]`).click();
+    // A device in survey mode asks for the guests of an empty order first; closing the form opens the cart.
+    await Promise.race([holder.locator('[data-pack-form]').waitFor(), waitForPath(holder, '/pos/order_cart')]);
+    if (await holder.locator('[data-pack-form]').isVisible()) await holder.getByRole('button', { name: /^close$/i }).first().click();
+    await waitForPath(holder, '/pos/order_cart');
+    await workingCart(holder);
+    // A phone keeps the items behind "select item", in a sheet.
+    if (holder === phone) {
+      await holder.getByTestId('cart-select-item').click();
+      await holder.getByTestId('item-sheet').locator('[data-item-tile]').first().click();
+      await holder.getByTestId('item-sheet').locator('header button').last().click();
+    } else {
+      await holder.locator('[data-item-tile]').first().click();
+    }
+    await holder.locator('[data-cart-line]').first().waitFor();
+    await holder.getByTestId('cart-save').click();
+    await unitsReach(billId, 1, 'the other device saved a line on the bill');
+    await closeDialogs(holder);
+    await shot(holder, `${size}-bill-line-saved-elsewhere`);
+
+    // The panel still shows the bill empty, so it offers to remove it: the stand-in refuses.
+    assert.equal(await billCard.locator('[data-split-line]').count(), 0, 'the panel has not read the bill again yet');
+    expectRefusal = true;
+    await billCard.locator('[data-split-remove]').click();
+    await remover.locator('[data-confirm]').getByRole('button', { name: /^confirm$/i }).click();
+    await billCard.locator('[data-split-line]').first().waitFor();
+    await remover.getByText(/so it was not removed/).first().waitFor();
+    // On a phone the bills sit side by side past the sheet's edge: the refused bill is brought into view.
+    await billCard.scrollIntoViewIfNeeded();
+    await shot(remover, `${size}-bill-removal-refused`);
+    expectRefusal = false;
+    const bill = stored(billId);
+    assert.equal(bill['deleted_at'] ?? null, null, 'the bill is kept');
+    assert.equal(units(billId), 1, 'the bill keeps its line');
+    assert.equal(await billCard.locator('[data-split-remove]').isDisabled(), true, 'a bill that holds a line cannot be removed');
+    await remover.locator('[data-quick-split]').getByRole('button', { name: /^back$/i }).click();
+    await remover.locator('[data-quick-split]').waitFor({ state: 'detached' });
+  });
+}
+
 try {
   await step('both devices sign in and show the board: the data grid on the tablet, the board on the phone', async () => {
     await signInPairAndSwitchIn(tablet, stand, () => tablet.evaluate(() => localStorage.setItem('orvanta.paper_format', JSON.stringify('Receipt'))));
@@ -744,6 +814,9 @@ try {
     assert.equal(await tablet.locator('[data-cart-line]').count(), 2, 'the tablet\'s cart holds both lines');
     await shot(tablet, 'tablet-cart-after-move-with-unsaved-line');
   });
+  const removalTable = (await freshTables(1))[0];
+  await removedBillWalk(tablet, phone, 'tablet', removalTable);
+  await removedBillWalk(phone, tablet, 'phone', removalTable);
 } finally {
   await browser.close();
   await stand.close();
