@@ -105,6 +105,37 @@ describe('an open order written on the version it read', () => {
   });
 });
 
+describe('where an order\'s lines went', () => {
+  it('a move, a charge and a move back each leave a step; a save read before all of them is sent to where the lines are now', async () => {
+    const [first, second] = await freeTables(2);
+    const read = await seated(first, latte, { sub_total_price: 5.2, total_price: 5.2 });
+    const moved = await h.call('PUT', `/client/orders/${first.id}/move`, { token, body: { target_id: second.id, updated_at: read.updated_at } });
+    expect(moved.status).toBe(200);
+    const held = moved.body.data;
+    const sale = await h.call('POST', '/client/orders/checkout', {
+      token, body: { ticket_id: second.id, unique_id: held.unique_id, ticket_updated_at: held.updated_at, store_id: 1, company_id: 1, sale_items: [latte], total_price: 5.2, total_paid: 5.2, due: 0 },
+    });
+    expect(sale.status).toBe(200);
+    // The sale keeps the keys of the order it charged, those the move brought along included.
+    expect(sale.body.data.operation_keys).toEqual(expect.arrayContaining(read.save_keys));
+    const next = await seated(await find(second.id), tea, { sub_total_price: 21.4, total_price: 21.4 });
+    expect((await h.call('PUT', `/client/orders/${second.id}/move`, { token, body: { target_id: first.id, updated_at: next.updated_at } })).status).toBe(200);
+
+    // Tables of earlier cases have steps of their own before these.
+    const [a, b] = [await find(first.id), await find(second.id)];
+    expect(a.lines_went.at(-1)).toEqual({ order_id: second.id, arrived: held.updated_at, at: expect.any(String) });
+    expect(b.lines_went.slice(-2)).toEqual([{ sale_id: sale.body.data.id, at: expect.any(String) }, { order_id: first.id, arrived: expect.any(String), at: expect.any(String) }]);
+    // The latte went to the second table and was charged there: a save read before names that table, not the
+    // first one, which holds the next guests' tea now.
+    const stale = await h.call('PUT', `/client/orders/${first.id}/save`, { token, body: { ...read, ticket_items: [latte, tea] } });
+    expect([stale.status, stale.body.moved_to_id]).toEqual([409, second.id]);
+    // No write sets the trail from a body.
+    const forged = await h.call('PUT', `/client/orders/${first.id}/save`, { token, body: { ...a, lines_went: [], ticket_items: a.ticket_items } });
+    expect(forged.status).toBe(200);
+    expect((await find(first.id)).lines_went).toEqual(a.lines_went);
+  });
+});
+
 describe('an open order removed on the version it read', () => {
   const remove = (id: number, version?: string) => h.call('DELETE', `/client/orders/${id}`, { token, ...(version === undefined ? {} : { query: { updated_at: version } }) });
   const removed = (id: number): boolean => typeof h.backend.docs.find('tickets', id)?.['deleted_at'] === 'string';

@@ -42,6 +42,9 @@ export type SaveResult = { readonly order: OrderTicket | null; readonly message:
 
 type Round = { order: OrderTicket | null; message: string } | 'moved' | null;
 
+/** Where the cart's operations were settled: on the order read (what stays in doubt), or on the order its lines went to. */
+type Settled = (Pick<Replayed, 'uncertain'> & { readonly moved: false }) | { readonly moved: true; readonly saved: OrderTicket | null; readonly uncertain: readonly [] };
+
 const SAVED_TEXT = 'Order saved successfully.';
 
 export class CartOrderWrites {
@@ -118,6 +121,7 @@ export class CartOrderWrites {
         if (movedTo !== null) {
           // The table's lines went elsewhere: what the chain they went along holds is confirmed, the rest is
           // put on the order holding them now and saved there.
+          this.movedSaved = null;
           const start = await this.readOrder(id);
           const followed = start === null ? null : await this.settleFrom(start, movedTo, tag, async () => {
             const again = await this.rounds(hotspotPrinting, waitingNumber, tag);
@@ -221,7 +225,7 @@ export class CartOrderWrites {
     named: number | null,
     tag: string,
     save: (() => Promise<OrderTicket | null>) | null,
-  ): Promise<(Pick<Replayed, 'uncertain'> & { moved: false }) | { moved: true; saved: OrderTicket | null; uncertain: [] } | null> {
+  ): Promise<Settled | null> {
     this.record();
     const { session } = this;
     const soldAs = session.isCharged(start.order) ? start.order.saleId : null;
