@@ -2,6 +2,7 @@ import { entity, type EntityConfig } from './entity-config';
 import { prepareItem, prepareModifier, prepareStoreBound, prepareTicket } from './link-names';
 import { admitSale, prepareSale } from './sale-hooks';
 import { beforeSaleRemoveOrRestore, saleUpdateBody } from './closed-shifts';
+import { refuseClosedShiftDocumentChange } from './closed-shift-documents';
 import { heldOrderWrite, orderUpdateBody } from './order-versions';
 import { applyStockMoves } from './stock-moves';
 import { shiftView } from './shift-summary';
@@ -60,7 +61,7 @@ export const ENTITIES: readonly EntityConfig[] = [
   entity({ path: 'group_tickets', target: 'group_ticket', store: 'column', prepare: prepareStoreBound }),
   entity({ path: 'group_tags', target: 'group_tag', required: ['type'], store: 'column', prepare: prepareStoreBound, searchFields: ['type'] }),
   entity({ path: 'dines', target: 'dine', availability: true, store: 'availability' }),
-  entity({ path: 'sales', target: 'sale', required: [], store: 'column', prepare: prepareSale, admitCreate: admitSale, updateBody: saleUpdateBody, beforeRemoveOrRestore: beforeSaleRemoveOrRestore, searchFields: ['invoice_number', 'reference_number', 'customer_name'] }),
+  entity({ path: 'sales', target: 'sale', required: [], store: 'column', prepare: prepareSale, admitCreate: admitSale, updateBody: (existing, body, ctx) => (refuseClosedShiftDocumentChange(existing, body, ctx), saleUpdateBody(existing, body, ctx)), beforeRemoveOrRestore: beforeSaleRemoveOrRestore, searchFields: ['invoice_number', 'reference_number', 'customer_name'] }),
   entity({ path: 'shifts', target: 'shift', required: [], store: 'column', prepare: prepareStoreBound, view: shiftView, searchFields: ['code_number', 'opened_name'] }),
   entity({ path: 'adjustments', target: 'adjustment', required: [], store: 'column', searchFields: ['reference_number'], prepare: applyStockMoves }),
 ];

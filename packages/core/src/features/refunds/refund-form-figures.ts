@@ -15,8 +15,8 @@ export interface RefundFigureSource extends SaleFigureSource {
 }
 
 /**
- * The figures of a refund: its own, never the sale's. VAT is shown beside the total but not added to it, so
- * the total, due and change are what is given back. An amount discount is shared in proportion to what the
+ * The figures of a refund: its own, never the sale's. The total is what the customer paid for the units given
+ * back (their service and VAT included), so the total, due and change are what is given back. An amount discount is shared in proportion to what the
  * refund gives back of the subtotal it was given on, so two partial refunds of one sale never take it twice.
  */
 export class SaleRefundFigures extends SaleFigures {
@@ -50,9 +50,12 @@ export class SaleRefundFigures extends SaleFigures {
     return r2(super.totalVat);
   }
 
-  /** The price after discount and service; VAT is not part of what a refund gives back. */
+  /**
+   * What the customer paid for the units given back: their price after discount, with the service and VAT
+   * charged on it at the sale's rates.
+   */
   override get totalPrice(): number {
-    return this.totalPriceAfterService;
+    return r2(this.totalPriceAfterService + this.totalVat);
   }
 
   override get totalRealPrice(): number {
