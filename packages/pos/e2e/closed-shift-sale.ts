@@ -1,0 +1,51 @@
+// A sale whose shift has closed, for the walks: stored in a shift of its own that then closes (as a shift
+// another device closed leaves it), and the checks of its editor, which opens it read-only with the reason and
+// the refund that corrects it.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import type { Stand } from './pos-stand';
+
+let shifts = 0;
+
+/**
+ * A copy of a stored sale, paid in full, made in a shift of its own that is closed right after: its invoice
+ * number and the shift's code. The shift is kept beside the device's own, which stays open.
+ */
+export async function saleOfClosedShift(
+  stand: Stand,
+  post: (path: string, body: Record<string, unknown>) => Promise<Record<string, any>>,
+  source: Record<string, any>,
+  nextKey: () => number,
+): Promise<{ invoice: string; code: string; id: number }> {
+  const docs = stand.built.backend.docs;
+  const code = `SH9${String(++shifts).padStart(5, '0')}`;
+  const now = new Date().toISOString();
+  const shift = docs.insert(
+    'shifts',
+    { company_id: source['company_id'], store_id: source['store_id'], code_number: code, opened_by: source['employee_id'] ?? null, opened_at: now, closed_at: null, start_cash: 0, created_at: now, updated_at: now, deleted_at: null },
+    code,
+  );
+  const { id: _id, invoice_number: _number, created_at: _c, updated_at: _u, unique_id: _key, ...copy } = source;
+  const payments = (copy['payments'] as Record<string, unknown>[]).map((payment) => ({ ...payment, id: undefined, unique_id: nextKey(), shift_id: shift['id'] }));
+  const sale = await post('/client/sales', { ...copy, unique_id: nextKey(), shift_id: shift['id'], payments, sale_items: (copy['sale_items'] as Record<string, unknown>[]).map(({ id: _line, sale_id: _sale, ...line }) => line) });
+  docs.update('shifts', { ...docs.find('shifts', shift['id'] as number)!, closed_at: new Date().toISOString(), closed_name: 'Another device' }, code);
+  return { invoice: String(sale['invoice_number']), code, id: Number(sale['id']) };
+}
+
+/**
+ * On the open sale editor of a closed shift's sale: the reason names the shift, the form takes no edit and
+ * offers no save or remove; its refund button opens the refund of the sale. Answers once the refund form shows.
+ */
+export async function expectClosedShiftEditor(page: Page, code: string, shot: (name: string) => Promise<void>): Promise<void> {
+  const form = page.getByTestId('sale-form');
+  await form.waitFor({ timeout: 30_000 });
+  const notice = form.locator(`[data-closed-shift-hold="${code}"]`);
+  await notice.waitFor({ timeout: 30_000 });
+  assert.match((await notice.textContent()) ?? '', new RegExp(`belongs to shift ${code}, which is closed.*make a refund`, 'i'));
+  assert.equal(await form.locator('[data-read-only]').getAttribute('inert'), '', 'the form takes no edit');
+  for (const name of [/^update$/i, /^delete$/i, /^remove$/i]) assert.equal(await page.getByRole('button', { name }).count(), 0, `no ${String(name)} button`);
+  await shot('closed-shift-read-only');
+  await notice.locator('[data-closed-shift-refund]').click();
+  await page.getByTestId('refund-form').waitFor({ timeout: 30_000 });
+  await shot('closed-shift-refund');
+}
