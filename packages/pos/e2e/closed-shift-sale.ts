@@ -43,7 +43,10 @@ export async function expectClosedShiftEditor(page: Page, code: string, shot: (n
   await notice.waitFor({ timeout: 30_000 });
   assert.match((await notice.textContent()) ?? '', new RegExp(`belongs to shift ${code}, which is closed.*make a refund`, 'i'));
   assert.equal(await form.locator('[data-read-only]').getAttribute('inert'), '', 'the form takes no edit');
-  for (const name of [/^update$/i, /^delete$/i, /^remove$/i]) assert.equal(await page.getByRole('button', { name }).count(), 0, `no ${String(name)} button`);
+  // No save or remove: the form has no action bar, and no update button shows anywhere on the page.
+  assert.equal(await form.locator('[data-action-bar]').count(), 0, 'no action bar on the form');
+  assert.equal(await page.locator('[data-action-bar]').count(), 0, 'no action bar under the page');
+  assert.equal(await page.getByRole('button', { name: /^update$/i }).count(), 0, 'no update button');
   await shot('closed-shift-read-only');
   await notice.locator('[data-closed-shift-refund]').click();
   await page.getByTestId('refund-form').waitFor({ timeout: 30_000 });

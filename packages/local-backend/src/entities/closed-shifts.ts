@@ -4,6 +4,7 @@ import { toUtcIso } from '../clock';
 import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
 import { applyRefundReturns, withReturnedQuantities } from './refund-returns';
+import { recountSaleCustomers } from './customer-figures';
 
 // A closed shift's figures were stored when it closed, and its report was printed from them. Money taken
 // afterwards belongs to the shift open when it is taken (a later payment names it in its own "shift_id"), and
@@ -50,6 +51,7 @@ export function beforeSaleRemoveOrRestore(doc: JsonDoc, ctx: WriteContext): void
     });
   }
   applyRefundReturns(doc, ctx);
+  recountSaleCustomers(doc, ctx);
 }
 
 const time = (value: unknown): number | null => {

@@ -5,6 +5,7 @@ import { nextNumber } from '../db/database';
 import { prepareStoreBound } from './link-names';
 import { applyRefundReturns } from './refund-returns';
 import { refuseClosedShift } from './closed-shifts';
+import { recountSaleCustomers } from './customer-figures';
 import { isoStamp } from '../clock';
 
 /** Gives every object of a list that has no id one from the named sequence. */
@@ -150,4 +151,5 @@ export function prepareSale(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): voi
   doc['payments'] = stampPayments(doc, ctx);
   if (typeof doc['status'] !== 'string') doc['status'] = Number(doc['due'] ?? 0) > 0 ? 'pending' : 'completed';
   applyRefundReturns(doc, ctx);
+  recountSaleCustomers(doc, ctx);
 }

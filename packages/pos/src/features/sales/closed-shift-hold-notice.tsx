@@ -48,7 +48,7 @@ export function heldByClosedShift(controller: SaleFormBuilderController, cards: 
     cards: (
       <>
         <ClosedShiftHoldNotice controller={controller} />
-        <Box inert data-read-only sx={{ minWidth: 0 }}>{cards}</Box>
+        <Box inert data-read-only sx={{ minWidth: 0, '& button, & .MuiInputBase-root': { opacity: 0.6 } }}>{cards}</Box>
       </>
     ),
     actions: null,
