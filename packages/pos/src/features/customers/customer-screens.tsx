@@ -637,8 +637,8 @@ export function PaymentListBody({ controller, back }: { controller: CustomerPaym
                   {[
                     `${t('store')}: ${payment.storeName ?? ''}`,
                     reference(payment),
-                    `${t('creator')}: ${payment.creatorName || 'unknown'} ${paymentDay(payment.createdAt)}`,
-                    `${t('editor')}: ${payment.editorName || 'unknown'} ${paymentDay(payment.updatedAt)}`,
+                    `${t('creator')}: ${payment.creatorName || t('unknown')} ${paymentDay(payment.createdAt)}`,
+                    `${t('editor')}: ${payment.editorName || t('unknown')} ${paymentDay(payment.updatedAt)}`,
                   ].map((line, index) => (
                     <span key={index} style={{ display: 'block' }} data-payment-line={index}>{line}</span>
                   ))}
