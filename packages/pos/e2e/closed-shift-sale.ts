@@ -36,7 +36,7 @@ export async function saleOfClosedShift(
  * On the open sale editor of a closed shift's sale: the reason names the shift, the form takes no edit and
  * offers no save or remove; its refund button opens the refund of the sale. Answers once the refund form shows.
  */
-export async function expectClosedShiftEditor(page: Page, code: string, shot: (name: string) => Promise<void>): Promise<void> {
+export async function expectClosedShiftEditor(page: Page, code: string, shot: (name: string) => Promise<unknown>): Promise<void> {
   const form = page.getByTestId('sale-form');
   await form.waitFor({ timeout: 30_000 });
   const notice = form.locator(`[data-closed-shift-hold="${code}"]`);

@@ -44,8 +44,8 @@ const sameLine = (a: SaleItem, b: SaleItem) => a.uniqueId === b.uniqueId && a.id
 /**
  * A refund while a screen shows it: built from the sale it refunds (its lines at the quantities still
  * returnable), or a stored refund fetched by id. The lines can only go down to what was sold and not yet
- * returned; the figures are the refund's own (no VAT in the total, an amount discount shared in proportion);
- * a new refund and its payments carry the device's current shift.
+ * returned; the figures are the refund's own (the sale's VAT and service rates on what is given back, an amount
+ * discount shared in proportion); a new refund and its payments carry the device's current shift.
  */
 export class SaleRefundFormBuilderController extends SaleFormBuilderController {
   override readonly tagText: string = 'SaleRefundFormBuilderController';
