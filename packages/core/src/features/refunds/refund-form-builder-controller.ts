@@ -14,7 +14,7 @@ import { pickMembers } from '../../models/sales/pick-members';
 import { randomUniqueId } from '../../utils/random';
 import { SALE_TEXT_MAX, SaleFormBuilderController } from '../sales/sale-form-builder-controller';
 import { SaleFigures, type SaleFigureSource } from '../sales/sale-form-totals';
-import { SaleRefundFigures } from './refund-form-figures';
+import { SaleRefundFigures, type SoldShare } from './refund-form-figures';
 
 export interface SaleRefundFormOptions {
   readonly companyId: number | null;
@@ -55,6 +55,8 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
   readonly saleId: number | null;
   /** The subtotal the refunded sale's amount discount was given on; none for a stored refund. */
   discountBase: number | null = null;
+  /** What the refunded sale charged and what earlier refunds gave back of it; none for a stored refund. */
+  soldShare: SoldShare | null = null;
 
   constructor(options: SaleRefundFormOptions) {
     super({
@@ -77,7 +79,7 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
   }
 
   protected override figuresOf(source: SaleFigureSource): SaleFigures {
-    return new SaleRefundFigures({ ...source, discountBase: this.discountBase });
+    return new SaleRefundFigures({ ...source, discountBase: this.discountBase, soldShare: this.soldShare });
   }
 
   protected override createdStamps(): { shiftId: number | null; type: SaleType } {
@@ -94,6 +96,13 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
     if (!sold) throw new Error(response.message ?? 'No sale was found');
     // The amount discount was given on everything sold, so each refund takes its share of it.
     this.discountBase = new SaleFigures({ sale: sold, saleItems: sold.saleItems, payments: [] }).subTotalPrice;
+    const returned = sold.saleItems.map((line) => line.copyWith({ itemQuantity: line.returnQuantity }));
+    this.soldShare = {
+      // What the customer was charged, as stored; worked out from the lines for a sale stored without it.
+      total: (sold.totalPrice ?? 0) > 0 ? (sold.totalPrice as number) : new SaleFigures({ sale: sold, saleItems: sold.saleItems, payments: [] }).totalPrice,
+      subTotal: this.discountBase,
+      returnedBefore: new SaleFigures({ sale: sold, saleItems: returned, payments: [] }).subTotalPrice,
+    };
     // A refund is built without a unique id of its own; it gets one, or it could not be read back once stored.
     const refund = sold.refund();
     this.changeValue(new Sale({ ...pickMembers(refund, Object.keys(Sale.fields)), uniqueId: refund.uniqueId ?? randomUniqueId() }));
@@ -101,6 +110,7 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
 
   override async find(): Promise<void> {
     this.discountBase = null;
+    this.soldShare = null;
     await super.find();
   }
 

@@ -12,6 +12,19 @@ export interface RefundFigureSource extends SaleFigureSource {
    * stored subtotal for a stored one. Absent or 0, the amount applies whole, up to the subtotal.
    */
   readonly discountBase?: number | null;
+  /**
+   * For a new refund of a sale: what the sale was charged (its total), on which subtotal, and the subtotal of
+   * the units given back by earlier refunds. The refund's total is then its share of the charge counted from
+   * there, so that refunds of every unit give back exactly what was charged, never a rounded cent more.
+   */
+  readonly soldShare?: SoldShare | null;
+}
+
+/** What a sale charged and what of it earlier refunds gave back, by subtotal. */
+export interface SoldShare {
+  readonly total: number;
+  readonly subTotal: number;
+  readonly returnedBefore: number;
 }
 
 /**
@@ -46,7 +59,15 @@ export class SaleRefundFigures extends SaleFigures {
     return rate >= 100 ? 100 : r2(rate);
   }
 
+  /**
+   * The VAT given back: a new refund's is what its share of the charge holds beyond the price after discount
+   * and service; a stored refund whose lines are as stored keeps the VAT it was stored with; otherwise the
+   * VAT at the refund's rate.
+   */
   override get totalVat(): number {
+    if (this.shareOfCharge !== null) return r2(Math.max(0, this.shareOfCharge - this.totalPriceAfterService));
+    const { sale, saleItems } = this.refundSource;
+    if (sale.id !== null && saleItems === sale.saleItems) return r2(sale.totalVat ?? 0);
     return r2(super.totalVat);
   }
 
@@ -55,7 +76,18 @@ export class SaleRefundFigures extends SaleFigures {
    * charged on it at the sale's rates.
    */
   override get totalPrice(): number {
-    return r2(this.totalPriceAfterService + this.totalVat);
+    return this.shareOfCharge ?? r2(this.totalPriceAfterService + this.totalVat);
+  }
+
+  /**
+   * A new refund's share of what the sale charged: the charge up to the units given back so far and these,
+   * less the charge up to the units given back before, each rounded to the cent. None without a sale's charge.
+   */
+  private get shareOfCharge(): number | null {
+    const share = this.refundSource.soldShare;
+    if (!share || share.subTotal <= 0) return null;
+    const upTo = (subTotal: number) => r2((share.total * Math.min(subTotal, share.subTotal)) / share.subTotal);
+    return r2(upTo(share.returnedBefore + this.subTotalPrice) - upTo(share.returnedBefore));
   }
 
   override get totalRealPrice(): number {

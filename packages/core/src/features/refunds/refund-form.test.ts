@@ -320,4 +320,31 @@ describe('a refund pays back what was paid for the units returned', () => {
     expect([moved('refund'), moved('tax'), moved('service'), moved('cash_refund')]).toEqual([paidBack, -backVat, -backService || 0, paidBack]);
     expect((await stand.call('PUT', `/client/shifts/${shiftId}/close`, { actual_cash: 0 })).status).toBe(200);
   });
+
+  it('refunds of every unit, one at a time, give back exactly what was paid, never a rounded cent more; a stored one keeps its figures', async () => {
+    const opened = await stand.call('POST', '/client/shifts/open', { store_id: stand.storeIds[0], start_cash: 0 });
+    const shiftId = opened.body.data.id as number;
+    CommonApplicationService.preferences!.setInt('shift_id', shiftId);
+    // 2 × 8.37 with 10 % VAT: 1.674 of VAT, 18.41 paid; one unit's VAT alone rounds up to 0.84.
+    const sale = await taxedSale(7600, 10, 0, [[8.37, 2]], shiftId);
+    expect(sale.totalPrice).toBe(18.41);
+    const given: number[] = [];
+    for (const key of [7700, 7800]) {
+      const form = await refundOf(sale.id!);
+      form.modifySaleItem(form.saleItems[0]!, 1 - form.saleItems[0]!.itemQuantity);
+      form.addPayment(pay(form.figures.totalPrice, key));
+      expect((await form.onCreate({ showProcess: false }))?.status).toBe(true);
+      given.push(posted().total_price as number);
+      expect(posted().total_vat).toBe(Math.round((posted().total_price - 8.37) * 100) / 100);
+    }
+    expect(given).toEqual([9.21, 9.2]);
+    const refunds = stand.server.backend.docs.where('sales', { type: 'return', sale_id: sale.id });
+    expect(refunds.map((r) => [r['total_price'], r['total_vat'], r['due']])).toEqual([[9.21, 0.84, 0], [9.2, 0.83, 0]]);
+    // Opened again (its payments page), the last refund reads as stored: nothing more is due.
+    const later = new SaleFormBuilderController({ companyId: stand.companyId, id: refunds[1]!['id'] as number, feedback: stand.feedback });
+    later.formKey.attach({ validate: () => true });
+    expect(await later.reload()).toBe(true);
+    expect([later.figures.totalPrice, later.figures.totalVat, later.figures.due, later.figures.canAddPayment]).toEqual([9.2, 0.83, 0, false]);
+    expect((await stand.call('PUT', `/client/shifts/${shiftId}/close`, { actual_cash: 0 })).status).toBe(200);
+  });
 });
