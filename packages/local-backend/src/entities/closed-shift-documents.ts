@@ -9,10 +9,12 @@ import { closedShift } from './closed-shifts';
 // shift open now. A payment taken later, in an open shift, belongs to that shift and is still taken;
 // a payment a closed shift took is guarded where payments are merged.
 
-/** The document's own money: what the closed shift's figures were summed from. */
+/**
+ * The document's own money: what the closed shift's figures were summed from, and the discount and rates they
+ * follow. Quantities and costs change only with the lines, which are compared one by one.
+ */
 const HEADER_FIGURES = [
-  'sub_total_cost', 'sub_total_price', 'total_discount', 'discount_rate', 'discount_value', 'service_rate', 'total_service', 'vat_rate',
-  'total_vat', 'total_quantity', 'total_cost', 'total_price', 'total_expense',
+  'sub_total_price', 'total_discount', 'discount_rate', 'discount_value', 'service_rate', 'total_service', 'vat_rate', 'total_vat', 'total_price',
 ] as const;
 const HEADER_TEXTS = ['discount_type', 'type'] as const;
 const HEADER_FLAGS = ['vat_include_discount'] as const;
@@ -27,8 +29,13 @@ const LINE_TEXTS = ['item_id', 'variant_id', 'discount_type'] as const;
 
 const figure = (value: unknown): number => {
   const n = value === null || value === undefined || value === '' ? 0 : Number(value);
-  return Number.isFinite(n) ? Math.round(n * 1e6) / 1e6 : NaN;
+  return Number.isFinite(n) ? n : NaN;
 };
+/**
+ * Two figures differ when they are a half cent or more apart: a form works a VAT or a share out to four places
+ * where a checkout may have stored it to two, and any real change moves a figure by a cent at least.
+ */
+const apart = (a: unknown, b: unknown): boolean => !(Math.abs(figure(a) - figure(b)) < 0.005);
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 const flag = (value: unknown): boolean => value === true || value === 1 || value === '1' || value === 'true';
 
@@ -41,7 +48,7 @@ function optionsOf(line: JsonDoc): string {
     .flatMap((group) =>
       objectsOf(group['options'])
         .filter((option) => flag(option['enabled']))
-        .map((option) => `${text(group['modifier_id'])}:${text(option['option_id'] ?? option['id'])}:${figure(option['option_price'])}`))
+        .map((option) => `${text(group['modifier_id'])}:${text(option['option_id'] ?? option['id'])}:${figure(option['option_price']).toFixed(2)}`))
     .sort()
     .join('|');
 }
@@ -54,7 +61,7 @@ function optionsOf(line: JsonDoc): string {
 function differs(stored: JsonDoc, given: JsonDoc, figures: readonly string[], texts: readonly string[], flags: readonly string[] = []): boolean {
   const both = (key: string) => key in given && stored[key] !== undefined;
   return (
-    figures.some((key) => both(key) && figure(given[key]) !== figure(stored[key])) ||
+    figures.some((key) => both(key) && apart(given[key], stored[key])) ||
     texts.some((key) => both(key) && text(given[key]) !== text(stored[key])) ||
     flags.some((key) => both(key) && flag(given[key]) !== flag(stored[key]))
   );

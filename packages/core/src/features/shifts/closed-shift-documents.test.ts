@@ -9,6 +9,12 @@ import { Payment } from '../../models/sales/payment';
 import { Sale } from '../../models/sales/sale';
 import type { SaleItem } from '../../models/sales/sale-item';
 import { CacheDatabaseService } from '../../store/cache-database-service';
+import { ItemDatabaseService } from '../../store/database-services';
+import { TicketItem } from '../../models/orders/ticket-item';
+import { PaymentType } from '../../models/sales/payment-type';
+import { ALL_TICKET_RIGHTS, profileWith, recordingDisplay, settle } from '../../../test-support/order-cart';
+import { OrderCartFormBuilderController } from '../order-cart/order-cart-form-builder-controller';
+import { OrderCartCheckoutController } from '../checkout/order-cart-checkout-controller';
 import { SaleRefundFormBuilderController } from '../refunds/refund-form-builder-controller';
 import { SaleFormBuilderController } from '../sales/sale-form-builder-controller';
 
@@ -37,6 +43,7 @@ beforeEach(async () => {
     tableDownloads: false,
   });
   await CacheDatabaseService.syncStore({ companyId });
+  await CacheDatabaseService.syncItem({ companyId, storeId });
 });
 afterEach(async () => {
   session.end();
@@ -167,5 +174,39 @@ describe('a closed shift\'s sale is read-only', () => {
     expect(await stored.onUpdate()).toBeNull();
     expect(JSON.stringify(feedback.events)).toContain(`Refund ${String(refund['invoice_number'])} belongs to shift ${refundCode}, which is closed`);
     expect(Sale.fromJson(docs().find('sales', refund['id'] as number)!).saleItems.map((l) => l.itemQuantity)).toEqual([1]);
+  });
+
+  it('a sale made at checkout, its shift closed, still takes its note and a later payment: the figures it was stored with are not taken for a change', async () => {
+    const closed = await openShift();
+    CommonApplicationService.preferences!.setInt('shift_id', closed);
+    const deviceId = built.seeded!.deviceIds[0]!;
+    const items = await ItemDatabaseService.gets({ companyId, types: ['standard', 'combo'] });
+    const cart = new OrderCartFormBuilderController({ companyId, storeId, deviceId, profile: () => profileWith(ALL_TICKET_RIGHTS), feedback: new RecordingFeedback(), customerDisplay: recordingDisplay().display });
+    cart.formKey.attach({ validate: () => true });
+    cart.modifyTicketItem(TicketItem.fromItem(items[0]!, [], 'general').copyWith({ itemQuantity: 3 }));
+    cart.modifyTicketItem(TicketItem.fromItem(items[1]!, [], 'general'));
+    const checkout = new OrderCartCheckoutController(cart, { feedback: new RecordingFeedback() });
+    const owed = 1;
+    const amount = Math.round((checkout.amountToPay - owed) * 100) / 100;
+    const cash = PaymentType.fromJson({ id: 1, name: 'Cash', type: 'cash' });
+    checkout.addPayment((Payment.instance() as Payment).copyWith({ currencyRate: 1, currencyCode: 'USD', paymentType: cash, paymentTypeId: 1, paymentName: 'Cash', amount, currencyAmount: amount }));
+    expect((await checkout.onCheckout(true, false))?.status).toBe(true);
+    await settle();
+    cart.dispose();
+    const made = docs().where('sales', { shift_id: closed })[0]!;
+    expect(Number(made['total_vat'])).toBeGreaterThan(0);
+    expect((await call('PUT', `/client/shifts/${closed}/close`, { actual_cash: amount })).status).toBe(200);
+    CommonApplicationService.preferences!.setInt('shift_id', await openShift());
+    const noted = await editor(made['id'] as number);
+    expect(noted.closedShiftHold).not.toBeNull();
+    noted.changeText('noteText', 'left at the counter');
+    expect((await noted.onUpdate())?.status).toBe(true);
+    const payer = await editor(made['id'] as number);
+    payer.addPayment(Payment.fromJson({ amount: payer.figures.due, unique_id: 6100204, payment_type_name: 'cash', currency_rate: 1 }));
+    expect(payer.figures.due).toBe(0);
+    expect((await payer.onUpdate())?.status).toBe(true);
+    const stored = docs().find('sales', made['id'] as number)!;
+    expect([stored['note'], (stored['payments'] as JsonMap[]).length]).toEqual(['left at the counter', 2]);
+    expectClosedShiftHolds(closed, { due: owed });
   });
 });
