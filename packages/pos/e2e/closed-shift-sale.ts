@@ -3,7 +3,15 @@
 // the refund that corrects it.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import type { Stand } from './pos-stand';
+import { openTyped, type Stand } from './pos-stand';
+
+/** Turns the app to a language on its display settings, as a user does. */
+async function language(page: Page, code: 'en' | 'km') {
+  await openTyped(page, '/pos/setting/display');
+  await page.getByTestId('language-select').click();
+  await page.locator(`li[data-value="${code}"]`).click();
+  await page.waitForFunction((wanted) => document.documentElement.lang.startsWith(wanted), code);
+}
 
 let shifts = 0;
 
@@ -48,6 +56,19 @@ export async function expectClosedShiftEditor(page: Page, code: string, shot: (n
   assert.equal(await page.locator('[data-action-bar]').count(), 0, 'no action bar under the page');
   assert.equal(await page.getByRole('button', { name: /^update$/i }).count(), 0, 'no update button');
   await shot('closed-shift-read-only');
+  // In Khmer the reason and the way to correct it read in Khmer, naming the same shift.
+  const editorAt = new URL(page.url());
+  await language(page, 'km');
+  await openTyped(page, `${editorAt.pathname}${editorAt.search}`);
+  await notice.waitFor({ timeout: 30_000 });
+  const khmer = (await notice.textContent()) ?? '';
+  assert.ok(khmer.includes(`ស្ថិតក្នុងវេនការងារ ${code} ដែលបានបិទហើយ`) && khmer.includes('ដើម្បីកែតម្រូវ'), `the reason reads in Khmer: ${khmer}`);
+  assert.doesNotMatch(khmer, /belongs to|closed|refund/i, 'no English left in the Khmer reason');
+  await shot('closed-shift-read-only-khmer');
+  await language(page, 'en');
+  await openTyped(page, `${editorAt.pathname}${editorAt.search}`);
+  await notice.waitFor({ timeout: 30_000 });
+  await notice.getByText(/belongs to shift/).waitFor({ timeout: 30_000 });
   await notice.locator('[data-closed-shift-refund]').click();
   await page.getByTestId('refund-form').waitFor({ timeout: 30_000 });
   await shot('closed-shift-refund');
