@@ -7,7 +7,8 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { backendFaults, entityList, okay as okayOn, pullDown, touchHold } from './list-walk';
-import { closeDialogs, fitsSideways, launchWalk, offline, openTyped, reportWalk, signInPairAndSwitchIn, stepRunner, watchErrors, workingCart } from './pos-stand';
+import { customerDueFollowsLaterPayment } from './customer-due';
+import { closeDialogs, fitsSideways, launchWalk, offline, openTyped, ownerApi, reportWalk, signInPairAndSwitchIn, stepRunner, watchErrors, workingCart } from './pos-stand';
 import { appTranslationKeys, expectNoRawKeys } from './raw-keys';
 
 const launched = await launchWalk('customers', 'customers e2e', { folder: '' });
@@ -30,6 +31,8 @@ const wholesaleItems = () =>
   stand.built.backend.docs.where('items', {}).filter((doc) => doc['enable_wholesale'] === true && Number(doc['wholesale_price']) !== Number(doc['price']));
 
 const faults = backendFaults(stand.backend.url);
+const { post } = await ownerApi(stand);
+let keys = 0;
 /** Turns the list filter's deleted mode on or off and confirms. */
 const showDeleted = (wide: boolean) => entityList(page, () => wide).toggleDeleted();
 try {
@@ -251,6 +254,11 @@ try {
       await idle();
       await showDeleted(isTable);
       await rowOf(`${name} edited`).first().waitFor({ timeout: 15_000 });
+    });
+
+    // ---- a later payment reaches the customer ----
+    await step(`${size}: the customer's paid and due follow a later payment, and the payment history names the sale`, async () => {
+      await customerDueFollowsLaterPayment(page, stand, post, { name: `${name} edited`, size, shot, nextKey: () => 910_000_000 + ++keys });
     });
 
     if (!isTable) {

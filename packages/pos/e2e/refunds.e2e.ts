@@ -12,6 +12,7 @@ import { copyFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { entityList } from './list-walk';
+import { expectTaxPaidBack } from './taxed-refund';
 import { chargeInDollars, checkedShot, closeDialogs, launchWalk, offline, openTyped, payCash as payCashOn, reportWalk, signInPairAndSwitchIn, sizedStepRunner, watchErrors, workingCart } from './pos-stand';
 
 const launched = await launchWalk('refunds', 'refunds e2e');
@@ -199,6 +200,16 @@ async function walk(phone: boolean) {
     assert.equal(await line().locator('[data-line-plus]').isDisabled(), true, 'nothing beyond what is left');
     await line().scrollIntoViewIfNeeded();
     await shot('form-opened-again');
+  });
+
+  // ---- a taxed sale's refund pays back its tax ----
+  await step('the refund of the last set pays back its share of what was paid, its VAT included', async () => {
+    const sold = sales().find((doc) => doc['id'] === saleId)!;
+    const earlier = sales().filter((doc) => doc['type'] === 'return' && doc['sale_id'] === saleId);
+    assert.equal(Number(earlier[0]?.['vat_rate']), Number(sold['vat_rate']), 'the stored refund carries the sale\'s VAT rate');
+    await expectTaxPaidBack(refundForm(), sold, earlier);
+    await refundForm().locator('[data-refund-summary]').scrollIntoViewIfNeeded();
+    await shot('taxed-refund');
   });
 
   await step('the refund view offers "add payment" while due, and no more once the rest is paid back', async () => {

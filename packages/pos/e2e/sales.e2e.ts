@@ -12,6 +12,7 @@ import { copyFileSync, readFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import ExcelJS from 'exceljs';
 import type { Locator, Page } from 'playwright-core';
+import { expectClosedShiftEditor, saleOfClosedShift } from './closed-shift-sale';
 import { chargeInDollars, checkedShot, closeDialogs, failNextRequest, launchWalk, offline, openTyped, ownerApi, payCash as payCashOn, reportWalk, signInPairAndSwitchIn, stepRunner, watchErrors, workingCart } from './pos-stand';
 
 const launched = await launchWalk('sales', 'sales e2e');
@@ -444,6 +445,19 @@ try {
       else await row.locator('[data-figure="due"]').filter({ hasText: /^\D*0\.00$/ }).waitFor({ timeout: 30_000 });
       assert.equal(Number(storedSale(made)!['due']), 0, 'paid at the stand-in');
       await shot('paid-row');
+    });
+
+    // ---- a closed shift's sale ----
+    await step(`${name}: a closed shift's sale opens read-only in its editor, with its reason and the refund that corrects it`, async () => {
+      const held = await saleOfClosedShift(stand, post, storedSale(invoice)!, nextKey);
+      const before = JSON.stringify(storedSale(held.invoice));
+      await reopenList();
+      await rowOf(held.invoice, phone).waitFor({ timeout: 30_000 });
+      await openMenu(held.invoice, phone);
+      await page.getByRole('menuitem', { name: /^edit$/i }).click();
+      await expectClosedShiftEditor(page, held.code, shot);
+      assert.equal(JSON.stringify(storedSale(held.invoice)), before, 'the sale is unchanged at the stand-in');
+      await reopenList();
     });
 
     await step(`${name}: the list is exported to a workbook with the sales' rows`, async () => {

@@ -4,6 +4,7 @@ import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
 import { applyRefundReturns, withReturnedQuantities } from './refund-returns';
 import { refusePaymentBeyondDue, refuseStaleSale, withSaleWriteKeys } from './sale-writes';
+import { recountSaleCustomers } from './customer-figures';
 
 export { StaleSaleError } from './sale-writes';
 
@@ -52,6 +53,7 @@ export function beforeSaleRemoveOrRestore(doc: JsonDoc, ctx: WriteContext): void
     });
   }
   applyRefundReturns(doc, ctx);
+  recountSaleCustomers(doc, ctx);
 }
 
 /**

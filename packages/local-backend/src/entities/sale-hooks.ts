@@ -5,6 +5,7 @@ import { nextNumber } from '../db/database';
 import { prepareStoreBound } from './link-names';
 import { applyRefundReturns } from './refund-returns';
 import { refuseClosedShift } from './closed-shifts';
+import { recountSaleCustomers } from './customer-figures';
 import { isoStamp } from '../clock';
 import { laterVersion, settleSaleFigures } from './sale-writes';
 
@@ -156,4 +157,5 @@ export function prepareSale(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): voi
   if (typeof doc['id'] === 'number') laterVersion(doc, ctx.docs.find('sales', doc['id']));
   if (typeof doc['status'] !== 'string') doc['status'] = Number(doc['due'] ?? 0) > 0 ? 'pending' : 'completed';
   applyRefundReturns(doc, ctx);
+  recountSaleCustomers(doc, ctx);
 }

@@ -25,12 +25,18 @@ export function shiftFigures(shift: JsonDoc, docs: DocumentStore): JsonDoc {
   const others = id !== null && typeof shift['company_id'] === 'number'
     ? docs.where('sales', { company_id: shift['company_id'] }).filter((s) => s['shift_id'] !== id && paymentsOf(s).some((p) => p['shift_id'] === id))
     : [];
-  let gross = 0, discount = 0, tax = 0, service = 0, due = 0, refund = 0, cashPayment = 0, cashChanged = 0, cashRefund = 0;
+  let gross = 0, discount = 0, tax = 0, service = 0, due = 0, refund = 0, refundNet = 0, cashPayment = 0, cashChanged = 0, cashRefund = 0;
   const payments: JsonDoc[] = [];
   for (const sale of sales) {
     if (sale['type'] === 'quote') continue;
-    if (sale['type'] === 'return') refund += num(sale['total_price']);
-    else {
+    if (sale['type'] === 'return') {
+      // A refund pays back what was charged for the units returned, their VAT and service among it: the
+      // shift's tax and service give those back, and its net sale loses the refund's own net.
+      refund += num(sale['total_price']);
+      refundNet += num(sale['sub_total_price']) - num(sale['total_discount']);
+      tax -= num(sale['total_vat']);
+      service -= num(sale['total_service']);
+    } else {
       gross += num(sale['sub_total_price']);
       discount += num(sale['total_discount']);
       tax += num(sale['total_vat']);
@@ -57,7 +63,7 @@ export function shiftFigures(shift: JsonDoc, docs: DocumentStore): JsonDoc {
   return {
     cash_payment: round(cashPayment), cash_changed: round(cashChanged), cash_refund: round(cashRefund),
     expected_cash: round(expected), different: round(num(shift['actual_cash']) - expected),
-    gross_sale: round(gross), refund: round(refund), discount: round(discount), net_sale: round(gross - discount - refund),
+    gross_sale: round(gross), refund: round(refund), discount: round(discount), net_sale: round(gross - discount - refundNet),
     tax: round(tax), service: round(service), due: round(due),
     // "sales" lists every document of the shift, refunds among them, as "sale_ids" does: the shift
     // reports print a refund there with a minus sign. "refunds" lists the refunds alone.

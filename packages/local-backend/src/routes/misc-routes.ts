@@ -47,9 +47,19 @@ export function registerMiscRoutes(app: FastifyInstance, backend: Backend, accou
   report('/client/reports/healthy/sale_report', 'sales');
   report('/client/reports/item/filter_items_report', 'items');
 
-  // A payment stored inside its sale takes the sale's store and stamps where it has none of its own.
-  const fromSale = (sale: JsonDoc, payment: JsonDoc): JsonDoc =>
-    Object.fromEntries(['invoice_number', 'store_id', 'store_name', 'created_by', 'creator_name', 'created_at', 'updated_at'].map((key) => [key, payment[key] ?? sale[key] ?? null]));
+  // A payment stored inside its sale takes the sale's invoice number, store and stamps where it has none of
+  // its own (a client sends a payment's invoice number as ""). A payment nobody changed since it was taken was
+  // last written by whoever took it, when it was taken: its editor is its creator, as the backend stamps both.
+  const given = (value: unknown): unknown => (value === undefined || value === null || value === '' ? null : value);
+  const fromSale = (sale: JsonDoc, payment: JsonDoc): JsonDoc => {
+    const own = Object.fromEntries(['invoice_number', 'store_id', 'store_name', 'created_by', 'creator_name', 'created_at'].map((key) => [key, given(payment[key]) ?? given(sale[key])]));
+    return {
+      ...own,
+      updated_by: given(payment['updated_by']) ?? own['created_by'],
+      editor_name: given(payment['editor_name']) ?? own['creator_name'],
+      updated_at: given(payment['updated_at']) ?? own['created_at'] ?? given(sale['updated_at']),
+    };
+  };
 
   app.get('/client/customers/payments', async (request) => {
     const user = userOf(request);

@@ -212,26 +212,6 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     return rec(moved, 'Order moved successfully.');
   });
 
-  // A sale to a customer adds to what they bought, paid and owe, as the real backend keeps those figures.
-  const customers = entityByPath('customers');
-  const creditCustomer = (sale: JsonDoc) => {
-    const customer = typeof sale['customer_id'] === 'number' ? backend.docs.find(customers.table, sale['customer_id']) : undefined;
-    if (!customer) return;
-    const figure = (doc: JsonDoc, key: string) => Number(doc[key] ?? 0) || 0;
-    const paid = Math.min(figure(sale, 'total_paid'), figure(sale, 'total_price'));
-    service.write(customers, {
-      ...customer,
-      purchased: figure(customer, 'purchased') + figure(sale, 'total_price'),
-      purchased_count: figure(customer, 'purchased_count') + 1,
-      total_quantity: figure(customer, 'total_quantity') + figure(sale, 'total_quantity'),
-      paid: figure(customer, 'paid') + paid,
-      due: figure(customer, 'due') + figure(sale, 'due'),
-      visit: figure(customer, 'visit') + 1,
-      first_at: customer['first_at'] ?? sale['created_at'] ?? null,
-      last_at: sale['created_at'] ?? null,
-    }, 'updated');
-  };
-
   /**
    * A table whose bills are all paid is free again: once its main order and every split bill hold no line,
    * the empty split bills go and the main order loses its split mark, so the board shows a plain free table.
@@ -273,7 +253,6 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
       // The emptied table holds the next guests' order, which must not answer to this sale's key.
       if (order) emptyOnto(order, user, (at) => ({ sale_id: withIds['id'] as number, at }), () => ({ sale_id: withIds['id'], unique_id: freshOrderKey(user.companyId, since) }));
       if (order) endPaidSplitSet(order, user);
-      creditCustomer(withIds);
       return withIds;
     });
     service.announce(sales, 'created', sale);

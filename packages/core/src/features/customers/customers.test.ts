@@ -12,6 +12,10 @@ import { CacheDatabaseService } from '../../store/cache-database-service';
 import { CustomerDatabaseService } from '../../store/database-services';
 import { fixedClock } from '../../utils/clock';
 import { DateTime } from '../../utils/date-time';
+import { RecordingFeedback } from '../../forms/form-feedback';
+import { Payment } from '../../models/sales/payment';
+import { Sale } from '../../models/sales/sale';
+import { SaleFormBuilderController } from '../sales/sale-form-builder-controller';
 import { CustomerFormBuilderController, CustomerListWidgetController, CustomerPaymentListWidgetController } from './customers';
 
 // The customer form, list and payment history against the stand-in backend: what they send, what they
@@ -223,5 +227,55 @@ describe('customer payments list', () => {
     await payments.reload();
     expect(payments.selectedValue).toHaveLength(1);
     payments.dispose();
+  });
+});
+
+describe('a customer\'s paid and due', () => {
+  /** A checkout to the customer of `total`, `paid` of it in cash. */
+  const saleTo = async (customer: Customer, total: number, paid: number, key: number) => {
+    const reply = await stand.call('POST', '/client/orders/checkout', {
+      type: 'sale', unique_id: key, company_id: stand.companyId, store_id: stand.storeIds[0], customer_id: customer.id, customer_name: customer.name,
+      sub_total_price: total, total_price: total, total_quantity: 1, total_paid: paid, due: total - paid,
+      sale_items: [{ item_id: 1, item_name: 'Tea', unique_id: key + 1, item_quantity: 1, general_price: total, price_level: 'general' }],
+      payments: [{ amount: paid, unique_id: key + 2, payment_type_name: 'cash', currency_rate: 1 }],
+    });
+    expect(reply.status).toBe(200);
+    return Sale.fromJson(reply.body.data as JsonMap);
+  };
+  /** The customer's paid and due on their view and on their row of the list. */
+  const shown = async (customer: Customer) => {
+    const view = form({ id: customer.id });
+    expect(await view.reload()).toBe(true);
+    const customers = list({ search: customer.name });
+    await customers.reload();
+    const row = customers.value.find((c) => c.id === customer.id)!;
+    const figures = { view: [view.customer.paid, view.customer.due], list: [row.paid, row.due] };
+    view.dispose();
+    customers.dispose();
+    return figures;
+  };
+
+  it.each([
+    ['answered', null],
+    ['its answer cut after the payment was stored', 'cut'],
+  ] as const)('follow a later payment on the later-payment page (%s), and a removed sale counts no more', async (_name, fault) => {
+    const customer = await createCustomer(`Later Payer ${fault ?? 'plain'}`);
+    const key = fault ? 8300000 : 8200000;
+    const first = await saleTo(customer, 3.74, 1, key);
+    await saleTo(customer, 5, 5, key + 10);
+    expect(await shown(customer)).toEqual({ view: [6, 2.74], list: [6, 2.74] });
+    const page = new SaleFormBuilderController({ companyId: stand.companyId, id: first.id, feedback: new RecordingFeedback() });
+    page.formKey.attach({ validate: () => true });
+    expect(await page.reload()).toBe(true);
+    page.addPayment(Payment.fromJson({ amount: 2.74, unique_id: key + 20, payment_type_name: 'cash', currency_rate: 1 }));
+    if (fault) await stand.fault({ kind: fault, method: 'PUT', path: `/api/v1.0/client/sales/${first.id}`, times: 1 });
+    await page.onUpdate({ showProcess: false });
+    page.dispose();
+    // However the device was answered, the customer's figures are those of the payments stored.
+    const stored = Sale.fromJson(stand.server.backend.docs.find('sales', first.id!)! as JsonMap);
+    expect(stored.payments.map((p) => p.amount)).toEqual([1, 2.74]);
+    expect(await shown(customer)).toEqual({ view: [8.74, 0], list: [8.74, 0] });
+    expect((await stand.call('DELETE', `/client/sales/${first.id}`)).status).toBe(200);
+    expect(await shown(customer)).toEqual({ view: [5, 0], list: [5, 0] });
   });
 });

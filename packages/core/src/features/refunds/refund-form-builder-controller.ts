@@ -15,7 +15,7 @@ import { randomUniqueId } from '../../utils/random';
 import { SALE_TEXT_MAX, SaleFormBuilderController } from '../sales/sale-form-builder-controller';
 import { SaleFigures, type SaleFigureSource } from '../sales/sale-form-totals';
 import type { SalePlan } from '../sales/sale-write-session';
-import { SaleRefundFigures } from './refund-form-figures';
+import { SaleRefundFigures, type SoldShare } from './refund-form-figures';
 
 export interface SaleRefundFormOptions {
   readonly companyId: number | null;
@@ -45,8 +45,8 @@ const sameLine = (a: SaleItem, b: SaleItem) => a.uniqueId === b.uniqueId && a.id
 /**
  * A refund while a screen shows it: built from the sale it refunds (its lines at the quantities still
  * returnable), or a stored refund fetched by id. The lines can only go down to what was sold and not yet
- * returned; the figures are the refund's own (no VAT in the total, an amount discount shared in proportion);
- * a new refund and its payments carry the device's current shift.
+ * returned; the figures are the refund's own (the sale's VAT and service rates on what is given back, an amount
+ * discount shared in proportion); a new refund and its payments carry the device's current shift.
  */
 export class SaleRefundFormBuilderController extends SaleFormBuilderController {
   override readonly tagText: string = 'SaleRefundFormBuilderController';
@@ -56,6 +56,8 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
   readonly saleId: number | null;
   /** The subtotal the refunded sale's amount discount was given on; none for a stored refund. */
   discountBase: number | null = null;
+  /** What the refunded sale charged and what earlier refunds gave back of it; none for a stored refund. */
+  soldShare: SoldShare | null = null;
 
   constructor(options: SaleRefundFormOptions) {
     super({
@@ -78,7 +80,7 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
   }
 
   protected override figuresOf(source: SaleFigureSource): SaleFigures {
-    return new SaleRefundFigures({ ...source, discountBase: this.discountBase });
+    return new SaleRefundFigures({ ...source, discountBase: this.discountBase, soldShare: this.soldShare });
   }
 
   protected override createdStamps(): { shiftId: number | null; type: SaleType } {
@@ -95,6 +97,13 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
     if (!sold) throw new Error(response.message ?? 'No sale was found');
     // The amount discount was given on everything sold, so each refund takes its share of it.
     this.discountBase = new SaleFigures({ sale: sold, saleItems: sold.saleItems, payments: [] }).subTotalPrice;
+    const returned = sold.saleItems.map((line) => line.copyWith({ itemQuantity: line.returnQuantity }));
+    this.soldShare = {
+      // What the customer was charged, as stored; worked out from the lines for a sale stored without it.
+      total: (sold.totalPrice ?? 0) > 0 ? (sold.totalPrice as number) : new SaleFigures({ sale: sold, saleItems: sold.saleItems, payments: [] }).totalPrice,
+      subTotal: this.discountBase,
+      returnedBefore: new SaleFigures({ sale: sold, saleItems: returned, payments: [] }).subTotalPrice,
+    };
     // A refund is built without a unique id of its own; it gets one, or it could not be read back once stored.
     const refund = sold.refund();
     this.changeValue(new Sale({ ...pickMembers(refund, Object.keys(Sale.fields)), uniqueId: refund.uniqueId ?? randomUniqueId() }));
@@ -102,6 +111,7 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
 
   override async find(): Promise<void> {
     this.discountBase = null;
+    this.soldShare = null;
     await super.find();
   }
 

@@ -12,11 +12,24 @@ export interface RefundFigureSource extends SaleFigureSource {
    * stored subtotal for a stored one. Absent or 0, the amount applies whole, up to the subtotal.
    */
   readonly discountBase?: number | null;
+  /**
+   * For a new refund of a sale: what the sale was charged (its total), on which subtotal, and the subtotal of
+   * the units given back by earlier refunds. The refund's total is then its share of the charge counted from
+   * there, so that refunds of every unit give back exactly what was charged, never a rounded cent more.
+   */
+  readonly soldShare?: SoldShare | null;
+}
+
+/** What a sale charged and what of it earlier refunds gave back, by subtotal. */
+export interface SoldShare {
+  readonly total: number;
+  readonly subTotal: number;
+  readonly returnedBefore: number;
 }
 
 /**
- * The figures of a refund: its own, never the sale's. VAT is shown beside the total but not added to it, so
- * the total, due and change are what is given back. An amount discount is shared in proportion to what the
+ * The figures of a refund: its own, never the sale's. The total is what the customer paid for the units given
+ * back (their service and VAT included), so the total, due and change are what is given back. An amount discount is shared in proportion to what the
  * refund gives back of the subtotal it was given on, so two partial refunds of one sale never take it twice.
  */
 export class SaleRefundFigures extends SaleFigures {
@@ -46,13 +59,35 @@ export class SaleRefundFigures extends SaleFigures {
     return rate >= 100 ? 100 : r2(rate);
   }
 
+  /**
+   * The VAT given back: a new refund's is what its share of the charge holds beyond the price after discount
+   * and service; a stored refund whose lines are as stored keeps the VAT it was stored with; otherwise the
+   * VAT at the refund's rate.
+   */
   override get totalVat(): number {
+    if (this.shareOfCharge !== null) return r2(Math.max(0, this.shareOfCharge - this.totalPriceAfterService));
+    const { sale, saleItems } = this.refundSource;
+    if (sale.id !== null && saleItems === sale.saleItems) return r2(sale.totalVat ?? 0);
     return r2(super.totalVat);
   }
 
-  /** The price after discount and service; VAT is not part of what a refund gives back. */
+  /**
+   * What the customer paid for the units given back: their price after discount, with the service and VAT
+   * charged on it at the sale's rates.
+   */
   override get totalPrice(): number {
-    return this.totalPriceAfterService;
+    return this.shareOfCharge ?? r2(this.totalPriceAfterService + this.totalVat);
+  }
+
+  /**
+   * A new refund's share of what the sale charged: the charge up to the units given back so far and these,
+   * less the charge up to the units given back before, each rounded to the cent. None without a sale's charge.
+   */
+  private get shareOfCharge(): number | null {
+    const share = this.refundSource.soldShare;
+    if (!share || share.subTotal <= 0) return null;
+    const upTo = (subTotal: number) => r2((share.total * Math.min(subTotal, share.subTotal)) / share.subTotal);
+    return r2(upTo(share.returnedBefore + this.subTotalPrice) - upTo(share.returnedBefore));
   }
 
   override get totalRealPrice(): number {

@@ -1,6 +1,7 @@
 import { API_PREFIX, buildServer, listen } from '@orvanta/local-backend';
 import { describe, expect, it } from 'vitest';
 import { useRecordedStandIn } from '../../../test-support/test-stand-in';
+import { CommonApplicationService } from '../../app/common-application-service';
 import { MultiValidator } from '../../forms/field-validator';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import { LoadingStatus } from '../../forms/loading-status';
@@ -8,6 +9,7 @@ import { Payment } from '../../models/sales/payment';
 import { Sale } from '../../models/sales/sale';
 import { SaleItem } from '../../models/sales/sale-item';
 import { SaleFormBuilderController } from '../sales/sale-form-builder-controller';
+import { SaleFigures } from '../sales/sale-form-totals';
 import { SaleRefundFigures } from './refund-form-figures';
 import { canIncreaseRefundLine, SaleRefundFormBuilderController } from './refund-form-builder-controller';
 import { SaleRefundItemFormBuilderController } from './refund-line-editor-controller';
@@ -31,9 +33,9 @@ describe('refund figures', () => {
     expect([f.totalDiscount, f.totalPrice]).toEqual([discount, total]);
   });
 
-  it('shows VAT beside the total without adding it; due and change follow the payments', () => {
+  it('adds the VAT charged on what is given back to the total; due and change follow the payments', () => {
     const f = figures({ discount_type: 'rate', discount_value: 10, vat_rate: 10, vat_include_discount: true }, [line(100, 1)]);
-    expect([f.subTotalPrice, f.totalDiscount, f.totalService, f.totalVat, f.totalPrice, f.due, f.canAddPayment]).toEqual([100, 10, 0, 9, 90, 90, true]);
+    expect([f.subTotalPrice, f.totalDiscount, f.totalService, f.totalVat, f.totalPrice, f.due, f.canAddPayment]).toEqual([100, 10, 0, 9, 99, 99, true]);
     const paid = figures({}, [line(100, 1)], [pay(120, 1)]);
     expect([paid.totalPaid, paid.due, paid.changed, paid.canAddPayment]).toEqual([120, 0, 20, false]);
   });
@@ -149,17 +151,17 @@ const { requests } = stand;
 
 const posted = () => requests.filter((r) => r.method === 'POST' && r.path.endsWith('/client/sales')).at(-1)!.body;
 
-/** A stored sale: 2 teas of 30 with a sold option of 5, a cake of 40, an amount discount of 20 (subtotal 110). */
+/** A stored sale: 2 teas of 30 with a sold option of 5, a cake of 40, an amount discount of 20 (subtotal 110), VAT 10 % on 110: 101 paid. */
 async function storedSale(): Promise<Sale> {
   const size = { modifier_id: 3, modifier_name: 'Size', options: [{ option_id: 31, option_name: 'Large', option_price: 5, option_cost: 1, enabled: true, option_quantity: 1 }] };
   const reply = await stand.call('POST', '/client/sales', {
     company_id: stand.companyId, store_id: stand.storeIds[0], type: 'sale', invoice_number: '', discount_type: 'amount', discount_value: 20, vat_rate: 10,
-    employee_id: 7, employee_name: 'Dara', sub_total_price: 110, total_price: 90,
+    employee_id: 7, employee_name: 'Dara', sub_total_price: 110, total_vat: 11, total_price: 101,
     sale_items: [
       { item_id: 1, item_name: 'Tea', unique_id: 101, item_quantity: 2, general_price: 30, item_cost: 10, price_level: 'general', sale_item_modifiers: [size] },
       { item_id: 2, item_name: 'Cake', unique_id: 102, item_quantity: 1, general_price: 40, item_cost: 15, price_level: 'general' },
     ],
-    payments: [{ amount: 90, unique_id: 1, payment_type_name: 'Cash' }],
+    payments: [{ amount: 101, unique_id: 1, payment_type_name: 'Cash' }],
   });
   expect(reply.status).toBe(200);
   return Sale.fromJson(reply.body.data);
@@ -177,32 +179,33 @@ describe('refunds against the backend', () => {
     const sale = await storedSale();
     const created: Sale[] = [];
     const first = await refundOf(sale.id!, created);
-    expect(first.sale.toJson()).toMatchObject({ type: 'return', sale_id: sale.id, reference_number: sale.invoiceNumber, invoice_number: null, vat_rate: 0, employee_id: 7 });
+    expect(first.sale.toJson()).toMatchObject({ type: 'return', sale_id: sale.id, reference_number: sale.invoiceNumber, invoice_number: null, vat_rate: 10, employee_id: 7 });
     expect(first.referenceText).toBe(sale.invoiceNumber);
     expect(first.saleItems.map((l) => [l.itemName, l.itemQuantity, l.availableQuantity, l.itemOptionPrice])).toEqual([['Tea', 2, 2, 5], ['Cake', 1, 1, 0]]);
     expect(first.figures.subTotalPrice).toBe(110);
-    // Give back one tea (35 with its option) of the 110 sold: its share of the 20 off is 35 × 20 / 110.
+    // Give back one tea (35 with its option) of the 110 sold: its share of the 20 off is 35 × 20 / 110, and the
+    // 3.50 of VAT charged on it is paid back with it.
     first.modifySaleItem(first.saleItems[0]!, -1);
     first.removeSaleItem(first.saleItems[1]!);
-    expect([first.figures.subTotalPrice, first.figures.totalDiscount, first.figures.totalPrice]).toEqual([35, 6.36, 28.64]);
+    expect([first.figures.subTotalPrice, first.figures.totalDiscount, first.figures.totalPrice]).toEqual([35, 6.36, 32.14]);
     first.addPayment(pay(20, 1, { card_cvv: 123, payment_type_name: 'Cash' }));
     first.changeEmployee(null);
     await first.onCreate({ showProcess: false });
     const body = posted();
-    expect(body).toMatchObject({ type: 'return', shift_id: 42, sub_total_price: 35, total_discount: 6.36, discount_value: 6.36, total_price: 28.64, total_paid: 20, due: 8.64, employee_id: null });
+    expect(body).toMatchObject({ type: 'return', shift_id: 42, sub_total_price: 35, total_discount: 6.36, discount_value: 6.36, total_vat: 3.5, total_price: 32.14, total_paid: 20, due: 12.14, employee_id: null });
     expect(body.payments).toEqual([expect.objectContaining({ amount: 20, shift_id: 42, sort_id: 0 })]);
     expect(body.payments[0]).not.toHaveProperty('card_cvv');
     expect(body.sale_items[0].sale_item_modifiers[0].options).toEqual([expect.objectContaining({ option_id: 31, option_price: 5, enabled: true })]);
-    expect(created.map((r) => [r.type, r.totalPrice])).toEqual([['refund', 28.64]]);
+    expect(created.map((r) => [r.type, r.totalPrice])).toEqual([['refund', 32.14]]);
 
     const second = await refundOf(sale.id!);
     expect(second.saleItems.map((l) => [l.itemName, l.itemQuantity, l.availableQuantity])).toEqual([['Tea', 1, 1], ['Cake', 1, 1]]);
     second.modifySaleItem(second.saleItems[0]!, 1);
     expect(second.saleItems[0]!.itemQuantity).toBe(1);
     await second.onCreate({ showProcess: false });
-    // What is left of the discount, never the whole of it again: together the refunds give back the 90 paid.
-    expect([posted().total_discount, posted().total_price]).toEqual([13.64, 61.36]);
-    expect(Math.round((28.64 + posted().total_price) * 100) / 100).toBe(90);
+    // What is left of the discount, never the whole of it again: together the refunds give back the 101 paid.
+    expect([posted().total_discount, posted().total_vat, posted().total_price]).toEqual([13.64, 7.5, 68.86]);
+    expect(Math.round((32.14 + posted().total_price) * 100) / 100).toBe(101);
     expect((await refundOf(sale.id!)).saleItems).toEqual([]);
   });
 
@@ -211,24 +214,23 @@ describe('refunds against the backend', () => {
     const form = await refundOf(sale.id!);
     await form.onCreate({ showProcess: false });
     const refund = Sale.fromJson((await stand.call('GET', `/client/sales/${stand.server.backend.docs.where('sales', { type: 'return' }).at(-1)!['id']}`)).body.data);
-    await stand.call('PUT', `/client/sales/${refund.id}`, { vat_rate: 10 });
     const later = new SaleFormBuilderController({ companyId: stand.companyId, id: refund.id, feedback: stand.feedback });
     later.formKey.attach({ validate: () => true });
     expect(await later.reload()).toBe(true);
-    expect([later.figures.totalPrice, later.figures.totalVat, later.figures.due]).toEqual([90, 11, 90]);
-    later.addPayment(pay(90, 2));
+    expect([later.figures.totalPrice, later.figures.totalVat, later.figures.due]).toEqual([101, 11, 101]);
+    later.addPayment(pay(101, 2));
     await later.onUpdate({ showProcess: false });
     const put = requests.filter((r) => r.method === 'PUT' && r.path.endsWith(`/client/sales/${refund.id}`)).at(-1)!.body;
-    expect(put).toMatchObject({ type: 'return', total_price: 90, total_vat: 11, total_paid: 90, due: 0, changed: 0, discount_value: 20 });
+    expect(put).toMatchObject({ type: 'return', vat_rate: 10, total_price: 101, total_vat: 11, total_paid: 101, due: 0, changed: 0, discount_value: 20 });
     const view = new SaleRefundFormBuilderController({ companyId: stand.companyId, id: refund.id, feedback: stand.feedback });
     view.formKey.attach({ validate: () => true });
     expect(await view.reload()).toBe(true);
-    expect([view.figures.totalPrice, view.figures.canAddPayment]).toEqual([90, false]);
+    expect([view.figures.totalPrice, view.figures.canAddPayment]).toEqual([101, false]);
     // An update that changed no list sends none of them.
     await view.onUpdate({ showProcess: false });
     const unchanged = requests.filter((r) => r.method === 'PUT' && r.path.endsWith(`/client/sales/${refund.id}`)).at(-1)!.body;
     for (const key of ['payments', 'sale_items', 'images']) expect(unchanged).not.toHaveProperty(key);
-    expect(unchanged).toMatchObject({ type: 'return', total_price: 90, due: 0 });
+    expect(unchanged).toMatchObject({ type: 'return', total_price: 101, due: 0 });
   });
 
   it('a sale that cannot be fetched fails the load; a failing create keeps the form and shows the refund\'s error', async () => {
@@ -263,5 +265,86 @@ describe('refunds against the backend', () => {
     expect((await refundOf(sale.id!)).saleItems.map((l) => l.itemQuantity)).toEqual([2, 1]);
     expect((await stand.call('PATCH', `/client/sales/${refundId}`)).status).toBe(200);
     expect(await returned()).toBe(1);
+  });
+});
+
+describe('a refund pays back what was paid for the units returned', () => {
+  /** A sale at the rates (VAT on the price after service), paid in full at its total; each line is [price, quantity]. */
+  async function taxedSale(key: number, vat: number, service: number, lines: readonly (readonly [number, number])[], shiftId: number): Promise<Sale> {
+    const draft = Sale.fromJson({ type: 'sale', vat_rate: vat, service_rate: service, vat_include_discount: true });
+    const saleItems = lines.map(([price, quantity], i) =>
+      SaleItem.fromJson({ item_id: 1, item_name: `Line ${i}`, unique_id: key + 10 + i, item_quantity: quantity, general_price: price, price_level: 'general', item_vat_rate: vat, item_service_rate: service }));
+    const sold = new SaleFigures({ sale: draft, saleItems, payments: [] });
+    const reply = await stand.call('POST', '/client/sales', {
+      ...draft.toJson(), company_id: stand.companyId, store_id: stand.storeIds[0], invoice_number: '', unique_id: key, shift_id: shiftId,
+      sub_total_price: sold.subTotalPrice, total_service: sold.totalService, total_vat: sold.totalVat, total_price: sold.totalPrice, total_paid: sold.totalPrice, due: 0,
+      sale_items: saleItems.map((l) => l.toJson()), payments: [{ amount: sold.totalPrice, unique_id: key + 1, payment_type_name: 'Cash' }],
+    });
+    expect(reply.status).toBe(200);
+    return Sale.fromJson(reply.body.data);
+  }
+
+  it.each([
+    // name, VAT %, service %, lines sold [price, quantity], units given back per line, paid for the sale, paid back, its VAT, its service
+    ['the whole of a taxed sale', 10, 0, [[1.5, 1]], [1], 1.65, 1.65, 0.15, 0],
+    ['one of two units', 10, 0, [[1.5, 2]], [1], 3.3, 1.65, 0.15, 0],
+    ['a line with service, one unit of two, the other line kept', 10, 10, [[10, 2], [4, 1]], [1, 0], 29.04, 12.1, 1.1, 1],
+  ] as const)('%s', async (_name, vat, service, lines, back, salePaid, paidBack, backVat, backService) => {
+    // The device's open shift takes the sale and its refund.
+    const opened = await stand.call('POST', '/client/shifts/open', { store_id: stand.storeIds[0], start_cash: 0 });
+    expect(opened.status).toBe(200);
+    const shiftId = opened.body.data.id as number;
+    CommonApplicationService.preferences!.setInt('shift_id', shiftId);
+    const shiftNow = async () => (await stand.call('GET', `/client/shifts/${shiftId}`)).body.data as Record<string, number>;
+    const sale = await taxedSale(7000 + Math.round(salePaid * 100), vat, service, lines, shiftId);
+    const before = await shiftNow();
+    expect(sale.totalPrice).toBe(salePaid);
+    const created: Sale[] = [];
+    const form = await refundOf(sale.id!, created);
+    expect([form.sale.vatRate, form.sale.serviceRate, form.saleItems.map((l) => [l.itemVatRate, l.itemServiceRate])]).toEqual([vat, service, lines.map(() => [vat, service])]);
+    for (const [i, units] of back.entries()) {
+      const line = form.saleItems.find((l) => l.saleItemId === sale.saleItems[i]!.id)!;
+      if (units === 0) form.removeSaleItem(line);
+      else form.modifySaleItem(line, units - line.itemQuantity);
+    }
+    expect([form.figures.totalPrice, form.figures.totalVat, form.figures.totalService, form.figures.due]).toEqual([paidBack, backVat, backService, paidBack]);
+    form.addPayment(pay(paidBack, 19000 + Math.round(salePaid * 100), { payment_type_name: 'cash' }));
+    // The answer of the create is lost after the refund was stored: the form finds it instead of making a second one.
+    await stand.fault({ kind: 'cut', method: 'POST', path: `${API_PREFIX}/client/sales`, times: 1 });
+    expect((await form.onCreate({ showProcess: false }))?.status).toBe(true);
+    const stored = stand.server.backend.docs.where('sales', { type: 'return', sale_id: sale.id });
+    expect(stored.map((r) => [r['total_price'], r['total_vat'], r['total_service'], r['total_paid'], r['due']])).toEqual([[paidBack, backVat, backService, paidBack, 0]]);
+    // The shift gives back the tax and service it counted on those units, and pays back the whole of it.
+    const after = await shiftNow();
+    const moved = (key: string) => Math.round((after[key]! - before[key]!) * 100) / 100 || 0;
+    expect([moved('refund'), moved('tax'), moved('service'), moved('cash_refund')]).toEqual([paidBack, -backVat, -backService || 0, paidBack]);
+    expect((await stand.call('PUT', `/client/shifts/${shiftId}/close`, { actual_cash: 0 })).status).toBe(200);
+  });
+
+  it('refunds of every unit, one at a time, give back exactly what was paid, never a rounded cent more; a stored one keeps its figures', async () => {
+    const opened = await stand.call('POST', '/client/shifts/open', { store_id: stand.storeIds[0], start_cash: 0 });
+    const shiftId = opened.body.data.id as number;
+    CommonApplicationService.preferences!.setInt('shift_id', shiftId);
+    // 2 × 8.37 with 10 % VAT: 1.674 of VAT, 18.41 paid; one unit's VAT alone rounds up to 0.84.
+    const sale = await taxedSale(7600, 10, 0, [[8.37, 2]], shiftId);
+    expect(sale.totalPrice).toBe(18.41);
+    const given: number[] = [];
+    for (const key of [7700, 7800]) {
+      const form = await refundOf(sale.id!);
+      form.modifySaleItem(form.saleItems[0]!, 1 - form.saleItems[0]!.itemQuantity);
+      form.addPayment(pay(form.figures.totalPrice, key));
+      expect((await form.onCreate({ showProcess: false }))?.status).toBe(true);
+      given.push(posted().total_price as number);
+      expect(posted().total_vat).toBe(Math.round((posted().total_price - 8.37) * 100) / 100);
+    }
+    expect(given).toEqual([9.21, 9.2]);
+    const refunds = stand.server.backend.docs.where('sales', { type: 'return', sale_id: sale.id });
+    expect(refunds.map((r) => [r['total_price'], r['total_vat'], r['due']])).toEqual([[9.21, 0.84, 0], [9.2, 0.83, 0]]);
+    // Opened again (its payments page), the last refund reads as stored: nothing more is due.
+    const later = new SaleFormBuilderController({ companyId: stand.companyId, id: refunds[1]!['id'] as number, feedback: stand.feedback });
+    later.formKey.attach({ validate: () => true });
+    expect(await later.reload()).toBe(true);
+    expect([later.figures.totalPrice, later.figures.totalVat, later.figures.due, later.figures.canAddPayment]).toEqual([9.2, 0.83, 0, false]);
+    expect((await stand.call('PUT', `/client/shifts/${shiftId}/close`, { actual_cash: 0 })).status).toBe(200);
   });
 });

@@ -27,6 +27,7 @@ import { pickMembers } from '../../models/sales/pick-members';
 import type { ResponseException } from '../../api/response-exception';
 import { HttpError } from '../../api/http-error';
 import { closedShiftRefusalDialog, isClosedShiftRefusal } from '../shifts/closed-shift-refusal';
+import { closedShiftHolding, type ClosedShiftHold } from '../shifts/closed-shift-hold';
 import { localStoreSource } from '../catalogue/catalogue-stores';
 import { DiscountRateValidator } from '../catalogue/discounts';
 import { newImagesOf } from '../order-cart/open-order-bodies';
@@ -135,6 +136,8 @@ export class SaleFormBuilderController extends LoadingFormController {
   response: HttpResponse<Sale> | null = null;
   /** What this form changed on the stored document since it read it, as operations written once each. */
   protected readonly writes = new SaleWriteSession();
+  /** Set when a closed shift holds the stored document: the screens show it read-only with this reason. */
+  closedShiftHold: ClosedShiftHold | null = null;
 
   private readonly options: SaleFormOptions;
   private readonly stores: AvailabilityStoreSource;
@@ -205,6 +208,8 @@ export class SaleFormBuilderController extends LoadingFormController {
     this.response = response;
     const sale = response.status ? Sale.fromHttpResponse(response) : null;
     if (!sale) throw new Error(response.message ?? 'No sale was found');
+    this.closedShiftHold = await closedShiftHolding(sale, this.behavior);
+    if (this.isDisposed) return;
     this.changeValue(sale);
   }
 

@@ -3,3 +3,4 @@ export * from './shift-documents';
 export * from './shift-profile-form-builder-controller';
 export * from './shift-form-builder-controller';
 export * from './shift-list-widget-controller';
+export * from './closed-shift-hold';

@@ -187,11 +187,11 @@ describe('SaleItem JSON', () => {
 });
 
 describe('SaleItem builders', () => {
-  it('refunds the quantity not yet returned with the options sold, without service or VAT', () => {
+  it('refunds the quantity not yet returned with the options, service and VAT sold', () => {
     const sold = line(worked);
     const refund = sold.refund();
     expect(refund).toMatchObject({
-      itemQuantity: 2, availableQuantity: 2, returnQuantity: 0, itemServiceRate: 0, itemVatRate: 0, discountValue: 10,
+      itemQuantity: 2, availableQuantity: 2, returnQuantity: 0, itemServiceRate: 10, itemVatRate: 10, discountValue: 10,
       invoiceDiscountRate: 5, itemPrice: null, id: null, saleItemId: 31, type: 'refund', itemName: 'Tea', hour: 1,
     });
     // Only the chosen option comes along, without the sold line's ids, so its price is given back too.
@@ -201,7 +201,10 @@ describe('SaleItem builders', () => {
     expect([refund.itemOptionPrice, refund.itemOptionCost]).toEqual([1.5, 0.3]);
     expect(line({ ...worked, sale_item_modifiers: [{ modifier_id: 2, options: [{ option_id: 12, enabled: false }] }] }).refund().saleItemModifiers).toEqual([]);
     expect(refund.uniqueId).not.toBe(sold.uniqueId);
-    expect([refund.itemVat, refund.itemService, refund.grossSale]).toEqual([0, 0, refund.totalRealPrice]);
+    // The units given back carry what was charged on them: the same service and VAT as two units sold.
+    const twoSold = line({ ...worked, item_quantity: 2, return_quantity: 0 });
+    expect([refund.itemVat, refund.itemService, refund.grossSale]).toEqual([twoSold.itemVat, twoSold.itemService, twoSold.grossSale]);
+    expect(refund.itemVat).toBeGreaterThan(0);
     expect(line({ item_quantity: 2, return_quantity: 2 }).refund().itemQuantity).toBe(0);
     expect(sold.equals(line(worked))).toBe(true);
   });

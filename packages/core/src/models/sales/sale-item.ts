@@ -83,7 +83,7 @@ export class SaleItem extends withSaleLineMoney(
 
   /**
    * The refund line of this line: the quantity not yet returned, the same prices, discount and chosen
-   * options (so their price is given back too), no service or VAT, pointing back to this line through
+   * options (so their price is given back too), the same service and VAT rates, pointing back to this line through
    * `saleItemId`.
    */
   refund(): SaleItem {
@@ -95,8 +95,8 @@ export class SaleItem extends withSaleLineMoney(
       availableQuantity: remaining,
       trackStock: false,
       isLocked: false,
-      itemServiceRate: 0,
-      itemVatRate: 0,
+      itemServiceRate: this.itemServiceRate,
+      itemVatRate: this.itemVatRate,
       returnQuantity: 0,
       totalReturnPrice: 0,
       totalReturnCost: 0,

@@ -258,13 +258,13 @@ describe('Sale.fromOrderTicket', () => {
 });
 
 describe('Sale.refund', () => {
-  it('refunds the quantities not yet returned, with no money, payments or attachments', () => {
+  it('refunds the quantities not yet returned at the sale\'s rates, with no money, payments or attachments', () => {
     const sale = Sale.fromJson(sold);
     const before = sale.toJson();
     const refund = sale.refund(tickingClock());
     expect(refund.toJson()).toMatchObject({
       id: null, unique_id: null, invoice_number: null, reference_number: 'INV-70', note: '', staff_note: '', coupon_code: 'C1',
-      discount_type: 'amount', discount_rate: 5, discount_value: 2, service_rate: 0, vat_rate: 0, total_price: 0,
+      discount_type: 'amount', discount_rate: 5, discount_value: 2, service_rate: 10, vat_rate: 10, total_price: 0,
       total_paid: 0, due: 0, is_deadline: false, by_pos: false, by_cloud: true, deadline: null, ticket_id: 9, ticket_name: 'T9',
       status: 'completed', device_id: null, company_id: 1, created_by: 5, creator_name: 'Ana', shift_id: null, type: 'return',
       sale_id: 70, is_split: false, payments: [], images: [], qrimages: [], expenses: [], payment_status: 'paid',

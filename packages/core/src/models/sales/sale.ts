@@ -192,7 +192,7 @@ export class Sale
 
   /**
    * A new, unsaved refund of this sale for the quantities not yet returned: no id, no unique id, no
-   * payments or attachments, service and VAT at 0, pointing back to this sale and its invoice.
+   * payments or attachments, at the sale's service and VAT rates, pointing back to this sale and its invoice.
    */
   refund(clock: Clock = systemClock): Sale {
     const saleItems = this.saleItems.map((line) => line.refund()).filter((line) => line.itemQuantity > 0);
@@ -205,8 +205,8 @@ export class Sale
       referenceNumber: this.invoiceNumber,
       note: '',
       staffNote: '',
-      serviceRate: 0,
-      vatRate: 0,
+      serviceRate: this.serviceRate,
+      vatRate: this.vatRate,
       isDeadline: false,
       byPos: false,
       byCloud: true,

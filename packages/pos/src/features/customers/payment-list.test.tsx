@@ -10,7 +10,8 @@ import { PaymentListBody } from './customer-screens';
 
 // The payment history on its real controller and the stand-in's payments (those of the demo's sales).
 const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 1 } }), (app) => listen(app, { port: 0 }), {
-  // Two paid sales: one payment changed by someone else a day later, one never changed (no editor, no change day).
+  // Three paid sales: one payment changed by someone else a day later; one never changed (no editor, no change
+  // day) and sent with an empty invoice number, as the client sends a payment; one that names nobody at all.
   seed: async (s) => {
     const at = (day: number) => `2026-12-0${day}T09:30:00.000000Z`;
     const sale = (id: number, payment: Record<string, unknown>) => ({
@@ -18,7 +19,8 @@ const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 1 } }), 
       created_at: at(1), updated_at: at(1), creator_name: 'Owner', payments: [{ id: id * 10, amount: 12.5, reference_number: null, ...payment }],
     });
     s.server.backend.docs.insert('sales', sale(9001, { editor_name: 'Dara', updated_at: at(2) }), 'INV-9001');
-    s.server.backend.docs.insert('sales', sale(9002, { editor_name: '', updated_at: null }), 'INV-9002');
+    s.server.backend.docs.insert('sales', sale(9002, { editor_name: '', updated_at: null, invoice_number: '' }), 'INV-9002');
+    s.server.backend.docs.insert('sales', { ...sale(9003, { creator_name: null }), creator_name: null }, 'INV-9003');
   },
 });
 afterEach(cleanup);
@@ -35,8 +37,12 @@ describe('the payment history', () => {
     await shown(controller, 360, 740);
     const lines = (id: number) => [...document.querySelectorAll(`[data-row-id="${id}"] [data-payment-line]`)].map((line) => line.textContent);
     expect(lines(90010)).toEqual(['store: Walk Store', 'reference: empty', expect.stringMatching(/^creator: Owner \(.+\)$/), expect.stringMatching(/^editor: Dara \(.+\)$/)]);
-    // A payment nobody changed names no editor: "unknown" stands in its place.
-    expect(lines(90020)[3]).toMatch(/^editor: unknown /);
+    // A payment nobody changed was last written by whoever took it, when it was taken; one that names nobody
+    // shows "unknown" for both.
+    expect(lines(90020)[3]).toMatch(/^editor: Owner \(.+\)$/);
+    expect(lines(90030).slice(2).map((line) => line?.split(' ')[1])).toEqual(['unknown', 'unknown']);
+    // The invoice number is the sale's where the payment's own is empty.
+    expect(document.querySelector('[data-row-id="90020"]')?.textContent).toContain('INV-9002');
     const row = document.querySelector('[data-row-id="90010"]') as HTMLElement;
     fireEvent.contextMenu(row);
     await waitFor(() => expect(controller.isSelectedMode).toBe(true));
@@ -86,8 +92,11 @@ describe('the payment history', () => {
     expect(getComputedStyle(cells(90010)[1]!).position).not.toBe('sticky');
     const day = (at: string) => formatSkeleton(DateTime.parse(at), 'yMEd', 'en-US');
     expect(cells(90010).slice(-2).map((cell) => cell.textContent)).toEqual([`Owner${day('2026-12-01T09:30:00.000000Z')}`, `Dara${day('2026-12-02T09:30:00.000000Z')}`]);
-    // A payment nobody changed names no editor: "unknown" stands in its place.
-    expect(cells(90020).at(-1)!.textContent).toMatch(/^unknown/);
+    // A payment nobody changed was last written by whoever took it, when it was taken; one that names nobody
+    // shows "unknown" for both.
+    expect(cells(90020).at(-1)!.textContent).toBe(`Owner${day('2026-12-01T09:30:00.000000Z')}`);
+    expect(cells(90020)[0]!.textContent).toMatch(/^INV-9002reference: empty$/);
+    expect(cells(90030).slice(-2).map((cell) => cell.textContent?.slice(0, 7))).toEqual(['unknown', 'unknown']);
     controller.dispose();
   });
 });

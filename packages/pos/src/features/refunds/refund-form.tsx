@@ -217,7 +217,7 @@ function SaleRefundFormBuilderPayment({ controller }: { controller: SaleRefundFo
   );
 }
 
-/** The refund's figures as it is saved: VAT is shown but not part of the total, the due or the change. */
+/** The refund's figures as it is saved: the VAT and service charged on what is given back are part of its total, due and change. */
 export function SaleRefundFormBuilderSummary({ controller }: { controller: SaleRefundFormBuilderController }) {
   const { t } = useTranslation();
   const money = useMoneyText();

@@ -34,6 +34,7 @@ import { CustomerSearchTextField, EmployeeSearchTextField } from '../../componen
 import { StayAfterCreateSwitch } from '../../entity-kit/entity-form';
 import { StoreChoiceSection } from '../../entity-kit/store-choice-section';
 import { givenCallbacks, selectThrough, useReloadedController } from './sale-document-parts';
+import { heldByClosedShift } from './closed-shift-hold-notice';
 import { allRules, SaleFormBuilderPayment, SaleFormBuilderSelectItem, SaleFormBuilderSummary, useNoteDocument } from './sale-form-sections';
 
 // The form of a sale document: its header fields, lines, payments and figures, with create, update and remove.
@@ -147,16 +148,16 @@ export function SaleFormLinesCard({ sections, footer, actions }: { sections: Rea
  * The frame of a sale document's form (sales, quotes, refunds): its two cards side by side above 768 wide,
  * and on a phone the actions in a bar fixed under the page. `clip` cuts off whatever would run out sideways.
  */
-export function SaleFormFrame({ controller, testId, cards, actions, clip = false }: { controller: SaleFormBuilderController; testId: string; cards: ReactNode[]; actions: ReactNode; clip?: boolean }) {
+export function SaleFormFrame({ controller, testId, cards, actions: given, clip = false }: { controller: SaleFormBuilderController; testId: string; cards: ReactNode[]; actions: ReactNode; clip?: boolean }) {
   const { isXs } = useScreenSize();
+  const shown = heldByClosedShift(controller, <RowWrap breakpoint={768} spacer={<Box sx={{ width: 8, height: 8 }} />} flexes={[1, 1]}>{cards}</RowWrap>, given);
+  const actions = shown.actions;
   return (
     <FormScope formKey={controller.formKey}>
-      <Box data-testid={testId} sx={{ pb: isXs ? 9 : 0, minWidth: 0, ...(clip ? { overflowX: 'clip' } : {}) }}>
-        <RowWrap breakpoint={768} spacer={<Box sx={{ width: 8, height: 8 }} />} flexes={[1, 1]}>
-          {cards}
-        </RowWrap>
+      <Box data-testid={testId} sx={{ pb: isXs && actions ? 9 : 0, minWidth: 0, ...(clip ? { overflowX: 'clip' } : {}) }}>
+        {shown.cards}
       </Box>
-      {isXs ? <Box sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, bgcolor: 'background.paper', boxShadow: 3, zIndex: 2 }}>{actions}</Box> : null}
+      {isXs && actions ? <Box sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, bgcolor: 'background.paper', boxShadow: 3, zIndex: 2 }}>{actions}</Box> : null}
     </FormScope>
   );
 }
@@ -196,7 +197,8 @@ export function SaleFormActions({ controller, fillOnPhone = false }: { controlle
   const fill = fillOnPhone ? { fullWidth: isXs && !canRemove } : {};
   if (editing && (role?.can('update_sale') ?? false)) list.push(<ElevatedUpdateButton key="update" {...fill} {...(ready ? { onPressed: () => void controller.onUpdate() } : {})} />);
   if (!editing && (role?.can('create_sale') ?? false)) list.push(<ElevatedCreateButton key="create" {...fill} {...(ready ? { onPressed: () => void controller.onCreate() } : {})} />);
-  if (list.every((entry) => entry === ACTION_BAR_SPACER)) return null;
+  // A document a closed shift holds is neither saved nor removed here.
+  if (controller.closedShiftHold || list.every((entry) => entry === ACTION_BAR_SPACER)) return null;
   return <AdaptiveCardActionBar actions={list} />;
 }
 

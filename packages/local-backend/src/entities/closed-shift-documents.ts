@@ -1,0 +1,113 @@
+import { validationError } from '../http/http-error';
+import type { JsonDoc } from '../types';
+import type { WriteContext } from './entity-config';
+import { closedShift } from './closed-shifts';
+
+// A sale or refund made in a shift that has closed is counted in the figures the shift stored when it
+// closed (its gross, discount, tax, service and due), and the shift's report was printed from them. Its
+// lines, prices, discounts, rates and figures therefore stay as they were: a correction is a refund in the
+// shift open now. A payment taken later, in an open shift, belongs to that shift and is still taken;
+// a payment a closed shift took is guarded where payments are merged.
+
+/**
+ * The document's own money: what the closed shift's figures were summed from, and the discount and rates they
+ * follow. Quantities and costs change only with the lines, which are compared one by one.
+ */
+const HEADER_FIGURES = [
+  'sub_total_price', 'total_discount', 'discount_rate', 'discount_value', 'service_rate', 'total_service', 'vat_rate', 'total_vat', 'total_price',
+] as const;
+const HEADER_TEXTS = ['discount_type', 'type'] as const;
+const HEADER_FLAGS = ['vat_include_discount'] as const;
+/** Paid, due and change follow the payments; without a payment in the body nothing may move them. */
+const PAYMENT_FIGURES = ['total_paid', 'due', 'changed'] as const;
+
+const LINE_FIGURES = [
+  'item_quantity', 'item_cost', 'item_price', 'general_price', 'wholesale_price', 'special_price', 'discount_value',
+  'invoice_discount_rate', 'item_service_rate', 'item_vat_rate',
+] as const;
+const LINE_TEXTS = ['item_id', 'variant_id', 'discount_type'] as const;
+
+const figure = (value: unknown): number => {
+  const n = value === null || value === undefined || value === '' ? 0 : Number(value);
+  return Number.isFinite(n) ? n : NaN;
+};
+/**
+ * Two figures differ when they are a half cent or more apart: a form works a VAT or a share out to four places
+ * where a checkout may have stored it to two, and any real change moves a figure by a cent at least.
+ */
+const apart = (a: unknown, b: unknown): boolean => !(Math.abs(figure(a) - figure(b)) < 0.005);
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+const flag = (value: unknown): boolean => value === true || value === 1 || value === '1' || value === 'true';
+
+const objectsOf = (value: unknown): JsonDoc[] =>
+  (Array.isArray(value) ? (value as unknown[]) : []).filter((v): v is JsonDoc => !!v && typeof v === 'object');
+
+/** The options switched on in a line's modifier groups, with their prices: a line's price follows them. */
+function optionsOf(line: JsonDoc): string {
+  return objectsOf(line['sale_item_modifiers'])
+    .flatMap((group) =>
+      objectsOf(group['options'])
+        .filter((option) => flag(option['enabled']))
+        .map((option) => `${text(group['modifier_id'])}:${text(option['option_id'] ?? option['id'])}:${figure(option['option_price']).toFixed(2)}`))
+    .sort()
+    .join('|');
+}
+
+/**
+ * Whether any of the given keys that both the body and the stored document hold differs. A key the stored
+ * document lacks (another client stored it without) was counted by nothing, so a form that fills it in
+ * changes no figure.
+ */
+function differs(stored: JsonDoc, given: JsonDoc, figures: readonly string[], texts: readonly string[], flags: readonly string[] = []): boolean {
+  const both = (key: string) => key in given && stored[key] !== undefined;
+  return (
+    figures.some((key) => both(key) && apart(given[key], stored[key])) ||
+    texts.some((key) => both(key) && text(given[key]) !== text(stored[key])) ||
+    flags.some((key) => both(key) && flag(given[key]) !== flag(stored[key]))
+  );
+}
+
+/** Whether the lines the body brings are not the stored ones: one added, removed, or changed in its money. */
+function linesDiffer(stored: JsonDoc, given: JsonDoc): boolean {
+  if (!('sale_items' in given)) return false;
+  const held = objectsOf(stored['sale_items']);
+  const sent = objectsOf(given['sale_items']);
+  if (sent.length !== held.length) return true;
+  const byId = new Map(held.map((line) => [line['id'], line]));
+  return sent.some((line) => {
+    const before = typeof line['id'] === 'number' ? byId.get(line['id']) : undefined;
+    if (!before) return true;
+    if (differs(before, line, LINE_FIGURES, LINE_TEXTS)) return true;
+    // A line without a price of its own is priced at its level, the general one unless it names another.
+    if ('price_level' in line && (text(line['price_level']) || 'general') !== (text(before['price_level']) || 'general')) return true;
+    return 'sale_item_modifiers' in line && optionsOf(line) !== optionsOf(before);
+  });
+}
+
+/** The label of a sale or a refund in a message: its kind and invoice number. */
+const documentLabel = (doc: JsonDoc): string =>
+  `${doc['type'] === 'return' ? 'Refund' : 'Sale'} ${text(doc['invoice_number'] || doc['id'])}`.trim();
+
+/**
+ * Refuses an update that would change a closed shift's sale or refund (422 on "shift", naming the shift):
+ * its lines, prices, discounts, rates or figures, or its paid and due without a payment. Quotes move no money
+ * and pass; so does everything else (the note, the reference, a payment taken now in an open shift).
+ */
+export function refuseClosedShiftDocumentChange(existing: JsonDoc, given: JsonDoc, ctx: WriteContext): void {
+  if (existing['type'] === 'quote') return;
+  const shift = closedShift(ctx.docs, existing['shift_id']);
+  if (!shift) return;
+  const changed =
+    linesDiffer(existing, given) ||
+    differs(existing, given, HEADER_FIGURES, HEADER_TEXTS, HEADER_FLAGS) ||
+    ('shift_id' in given && text(given['shift_id']) !== text(existing['shift_id'])) ||
+    (!('payments' in given) && differs(existing, given, PAYMENT_FIGURES, []));
+  if (!changed) return;
+  throw validationError({ shift: [closedShiftDocumentMessage(existing, shift)] });
+}
+
+/** Why a closed shift's document cannot be changed, naming the document and the shift. */
+export function closedShiftDocumentMessage(doc: JsonDoc, shift: JsonDoc): string {
+  const correction = doc['type'] === 'return' ? '' : ' Make a refund of it to correct it.';
+  return `${documentLabel(doc)} belongs to shift ${text(shift['code_number'] || shift['id'])}, which is closed: it cannot be changed.${correction}`;
+}

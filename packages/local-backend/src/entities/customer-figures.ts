@@ -1,0 +1,58 @@
+import type { JsonDoc } from '../types';
+import type { WriteContext } from './entity-config';
+
+// What a customer bought, paid and owes is summed from their sales as they are stored, every payment of each
+// counted: a payment taken later (its due paid on another day, on another device) counts as soon as it is
+// stored, and a removed sale counts no more. Kept on the customer's record, as the backend keeps those figures,
+// and written again whenever one of their sales changes.
+
+const figure = (doc: JsonDoc, key: string): number => {
+  const value = Number(doc[key] ?? 0);
+  return Number.isFinite(value) ? value : 0;
+};
+const round = (value: number): number => Math.round((value + Math.sign(value) * 1e-8) * 100) / 100 || 0;
+
+const paymentsOf = (sale: JsonDoc): JsonDoc[] =>
+  (Array.isArray(sale['payments']) ? (sale['payments'] as unknown[]) : []).filter((p): p is JsonDoc => !!p && typeof p === 'object');
+
+/** What of a sale was paid: its payments, no more than its total (change given back is no payment). */
+function paidOf(sale: JsonDoc): number {
+  return Math.min(paymentsOf(sale).reduce((sum, p) => sum + figure(p, 'amount'), 0), figure(sale, 'total_price'));
+}
+
+/** The customer's figures summed from their live sales. */
+export function customerFigures(sales: readonly JsonDoc[]): JsonDoc {
+  const live = sales.filter((s) => s['type'] === 'sale' && !s['deleted_at']);
+  const stamps = live.map((s) => s['created_at']).filter((v): v is string => typeof v === 'string').sort();
+  const total = live.reduce((sum, s) => sum + figure(s, 'total_price'), 0);
+  const paid = live.reduce((sum, s) => sum + paidOf(s), 0);
+  return {
+    purchased: round(total),
+    purchased_count: live.length,
+    total_quantity: round(live.reduce((sum, s) => sum + figure(s, 'total_quantity'), 0)),
+    paid: round(paid),
+    due: round(Math.max(0, total - paid)),
+    visit: live.length,
+    first_at: stamps[0] ?? null,
+    last_at: stamps.at(-1) ?? null,
+  };
+}
+
+/**
+ * Writes again the figures of the customers a sale write touches (the one it names, and the one it named
+ * before), counting `written` as it is about to be stored in place of its stored self.
+ */
+export function recountSaleCustomers(written: JsonDoc, ctx: WriteContext): void {
+  if (written['type'] === 'quote') return;
+  const stored = typeof written['id'] === 'number' ? ctx.docs.find('sales', written['id']) : undefined;
+  const ids = new Set([written['customer_id'], stored?.['customer_id']].filter((id): id is number => typeof id === 'number'));
+  for (const id of ids) {
+    const customer = ctx.docs.find('customers', id);
+    if (!customer) continue;
+    const others = ctx.docs.where('sales', { customer_id: id }).filter((s) => s['id'] !== written['id']);
+    const sales = written['customer_id'] === id ? [...others, written] : others;
+    const figures = customerFigures(sales);
+    if (Object.entries(figures).every(([key, value]) => customer[key] === value)) continue;
+    ctx.rewrite?.('customers', { ...customer, ...figures, updated_at: written['updated_at'] ?? customer['updated_at'] ?? null });
+  }
+}
