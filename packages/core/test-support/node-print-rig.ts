@@ -41,23 +41,33 @@ export interface PrintRig {
  * The printer's address keeps the printers' port 9100, as stored tasks carry it; the connection is made to
  * the virtual printer's free port instead.
  */
-function towards(printerPort: number, connects: string[]): PrinterTransport {
+function towards(printerHost: string, printerPort: number, connects: string[]): PrinterTransport {
   const sockets = new NodePrinterTransport();
   return {
     connect(host, port, signal) {
       connects.push(`${host}:${port}`);
-      return sockets.connect(host, port === PRINTER_PORT ? printerPort : port, signal);
+      return port === PRINTER_PORT ? sockets.connect(printerHost, printerPort, signal) : sockets.connect(host, port, signal);
     },
   };
 }
 
+/**
+ * Where a printer that refuses connections is: a loopback address of its own, so that no other server of a
+ * test running meanwhile can take the free port it was given and answer in its place.
+ */
+function refusingHost(): string {
+  const byte = () => 2 + Math.floor(Math.random() * 250);
+  return `127.${byte()}.${byte()}.${byte()}`;
+}
+
 export async function startPrintRig(options: PrintRigOptions): Promise<PrintRig> {
   const printerDataDir = await mkdtemp(join(tmpdir(), 'print-rig-'));
-  const printer = await createVirtualPrinter({ port: 0, dataDir: printerDataDir, fault: options.printerFault });
+  const printerHost = options.printerFault === 'refuse' ? refusingHost() : '127.0.0.1';
+  const printer = await createVirtualPrinter({ host: printerHost, port: 0, dataDir: printerDataDir, fault: options.printerFault });
   const connects: string[] = [];
   const pauses: number[] = [];
   const pause = async (ms: number) => void pauses.push(ms);
-  const transport = towards(printer.port, connects);
+  const transport = towards(printerHost, printer.port, connects);
   // No app server runs here: the documents' only allowed origin answers nothing, fonts are refused.
   const appOrigin = 'http://127.0.0.1:9';
   const token = newBridgeToken();

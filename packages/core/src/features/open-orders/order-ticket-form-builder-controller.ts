@@ -18,7 +18,7 @@ import { movedToIdOf } from '../order-cart/moved-order';
 import { SAVE_KEY } from '../order-cart/order-write-session';
 import { newWriteKey } from '../../api/write-key';
 import { tr } from '../../utils/translate';
-import { REMOVAL_REFUSED_TEXT, type OrderTicketRemote } from './order-ticket-list-widget-controller';
+import type { OrderTicketRemote } from './order-ticket-list-widget-controller';
 
 /** The pack counts of an order ticket, by JSON key: the table's seats and the guests by origin. */
 export const PACK_KEYS = ['pack', 'local_pack', 'asia_pack', 'europe_pack'] as const;
@@ -188,7 +188,7 @@ export class OrderTicketFormBuilderController extends FormController<OrderTicket
     const response = await super.onRemove();
     if (response !== null || this.isDisposed || !(this.error instanceof HttpError) || this.error.statusCode !== 409) return response;
     await this.reload();
-    if (!this.isDisposed) this.feedback.showErrorDialog(tr(REMOVAL_REFUSED_TEXT), null, { tag: `${this.declaration.prefix}.remove` });
+    if (!this.isDisposed) this.feedback.showErrorDialog(tr('ticket.removal_refused'), null, { tag: `${this.declaration.prefix}.remove` });
     return null;
   }
 

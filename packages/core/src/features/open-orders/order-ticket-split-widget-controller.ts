@@ -26,7 +26,6 @@ import { RECEIPT_NOTICE_TIME, receiptPreviewNotice, receiptPrintRoute } from '..
 import { renderOrderSlips, renderSaleDocument } from '../order-cart/cart-documents';
 import { heldKeysOf, SAVE_KEY } from '../order-cart/order-write-session';
 import { cartFigures, recordTotalsOf } from '../order-cart/cart-totals';
-import { REMOVAL_REFUSED_TEXT } from './order-ticket-list-widget-controller';
 import { SaleTicketSummary } from './sale-ticket-summary';
 import { mergeUnitLines, moveLines, splitReady, undoSplitChange, withMainTerms } from './split-lines';
 
@@ -243,7 +242,7 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
         this.formStateFailed();
         this.keep(error);
         await this.reloadAfterFailure();
-        this.feedback.showError(tr(REMOVAL_REFUSED_TEXT));
+        this.feedback.showError(tr('ticket.removal_refused'));
       } else {
         this.failed(error);
       }
