@@ -88,14 +88,15 @@ export function refuseStaleOrder(docs: DocumentStore, table: string, order: Json
 }
 
 /**
- * A removal of an open order names the version it was read at ("updated_at" in its query): one read before
- * the order changed is refused (409, with "moved_to_id" when its lines went to another order since), and an
- * order holding lines is never removed by a removal that names no version: it never saw them.
+ * A removal or a clear of an open order names the version it was read at ("updated_at": in the removal's
+ * query, in the clear's body): one read before the order changed is refused (409, with "moved_to_id" when its
+ * lines went to another order since), and an order holding lines is never removed or emptied by one that
+ * names no version: it never saw them.
  */
-export function refuseBlindOrderRemoval(docs: DocumentStore, table: string, order: JsonDoc, version: string | null): void {
-  if (version === null || time(version) === null) {
+export function refuseBlindOrderRemoval(docs: DocumentStore, table: string, order: JsonDoc, version: unknown, action: 'remove' | 'clear' = 'remove'): void {
+  if (typeof version !== 'string' || time(version) === null) {
     const held = Array.isArray(order['ticket_items']) ? order['ticket_items'].length : 0;
-    if (held > 0) throw new HttpError(409, 'The order holds lines. Read it again and remove it on the version read.');
+    if (held > 0) throw new HttpError(409, `The order holds lines. Read it again and ${action} it on the version read.`);
     return;
   }
   refuseStaleOrder(docs, table, order, { updated_at: version });

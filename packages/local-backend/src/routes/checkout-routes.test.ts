@@ -103,7 +103,7 @@ describe('writes of an open order on the version they saw', () => {
     expect(second.body.data.updated_at).toBe(first.body.data.updated_at);
     expect((await save(table, { ticket_items: [line], save_key: 'k-2' })).status).toBe(409);
     // Once the table is emptied its keys are forgotten with its lines.
-    await h.call('PUT', `/client/orders/${table.id}/clear`, { token, body: {} });
+    expect((await h.call('PUT', `/client/orders/${table.id}/clear`, { token, body: { updated_at: first.body.data.updated_at } })).status).toBe(200);
     const cleared = await read(table.id);
     expect((await save(cleared, { ticket_items: [line], save_key: 'k-1' })).body.data.ticket_items).toHaveLength(1);
   });

@@ -9,7 +9,7 @@ import { asObject, intId } from '../resources/resource-service';
 import { nextNumber } from '../db/database';
 import { isoStamp } from '../clock';
 import type { AuthUser, JsonDoc } from '../types';
-import { mergedFigures, MOVE_KEYS, ORDER_FIGURES, ORDER_TERMS, refuseStaleOrder, withStep, type LinesWent } from '../entities/order-versions';
+import { mergedFigures, MOVE_KEYS, ORDER_FIGURES, ORDER_TERMS, refuseBlindOrderRemoval, refuseStaleOrder, withStep, type LinesWent } from '../entities/order-versions';
 
 const SERVER_KEYS = ['id', 'created_by', 'created_at', 'creator_name', 'deleted_at', 'deleted_by', 'destroyer_name', 'split_from', 'split_from_name', 'total_split', 'is_split', 'splits', ...MOVE_KEYS];
 const BODY_ONLY = ['enabled_waiting_number', 'enabled_hotspot_printing', 'deviceId', 'target_id', 'images', 'payment_status', 'save_key', 'save_keys', 'operation_keys', 'ticket_updated_at'];
@@ -159,9 +159,14 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     return rec(stored, 'Order saved successfully.');
   });
 
+  // A clear empties the order as the device read it: lines another device saved since are never cleared unseen.
   app.put<{ Params: { id: string } }>('/client/orders/:id/clear', async (request) => {
     const user = userOf(request);
-    return rec(store(emptied(load(request.params.id, user), user)), 'Order cleared successfully.');
+    const order = load(request.params.id, user);
+    // A clear sent with no body at all is taken as one that names no version.
+    const version = request.body !== null && typeof request.body === 'object' ? (request.body as JsonDoc)['updated_at'] : undefined;
+    refuseBlindOrderRemoval(backend.docs, orders.table, order, version, 'clear');
+    return rec(store(emptied(order, user)), 'Order cleared successfully.');
   });
 
   app.put<{ Params: { id: string } }>('/client/orders/:id/print', async (request) => {

@@ -178,3 +178,47 @@ describe('an open order removed on the version it read', () => {
     expect([removed(empty.id), removed(busy.id)]).toEqual([false, false]);
   });
 });
+
+describe('an open order cleared on the version it read', () => {
+  const clear = (id: number, body?: Record<string, unknown>) => h.call('PUT', `/client/orders/${id}/clear`, { token, ...(body === undefined ? {} : { body }) });
+
+  it.each<[string, boolean, ((read: any) => Record<string, unknown>) | undefined, number]>([
+    ['an order holding lines, at its version', true, (read) => ({ deviceId: 1, updated_at: read.updated_at }), 200],
+    ['an order holding lines, no version named', true, () => ({ deviceId: 1 }), 409],
+    ['an order holding lines, a version that is no time', true, () => ({ deviceId: 1, updated_at: 'yesterday' }), 409],
+    ['an order holding lines, no body at all', true, undefined, 409],
+    ['an empty order, no version named', false, () => ({ deviceId: 1 }), 200],
+  ])('%s', async (_, withLines, bodyOf, status) => {
+    const [table] = await freeTables(1);
+    const read = withLines ? await seated(table, latte, { sub_total_price: 5.2, total_price: 5.2 }) : await find(table.id);
+    const answer = await clear(table.id, bodyOf?.(read));
+    expect(answer.status).toBe(status);
+    const stored = await find(table.id);
+    expect(stored.ticket_items).toHaveLength(status === 200 ? 0 : withLines ? 1 : 0);
+    expect(stored.status).toBe(withLines && status !== 200 ? 'BUSY' : 'FREE');
+    // Refused, it clears once it names the version it now sees (and the table is free for the next case).
+    if (status !== 200) expect((await clear(table.id, { deviceId: 1, updated_at: stored.updated_at })).status).toBe(200);
+  });
+
+  it('a clear read before another device saved a line is refused, and the line stays; read again, it clears', async () => {
+    const [table] = await freeTables(1);
+    const read = await seated(table, latte, { sub_total_price: 5.2, total_price: 5.2 });
+    const other = await h.call('PUT', `/client/orders/${table.id}/save`, { token, body: { ...read, ticket_items: [...read.ticket_items, tea], total_price: 26.6 } });
+    expect(other.status).toBe(200);
+    const stale = await clear(table.id, { deviceId: 1, updated_at: read.updated_at });
+    expect(stale.status).toBe(409);
+    expect(stale.body.message).toMatch(/changed on another device/);
+    expect(await find(table.id)).toMatchObject({ total_price: 26.6, ticket_items: [{ item_name: 'Latte' }, { item_name: 'Tea' }] });
+    expect((await clear(table.id, { deviceId: 1, updated_at: other.body.data.updated_at })).status).toBe(200);
+    expect((await find(table.id)).ticket_items).toEqual([]);
+  });
+
+  it('a clear of an order moved to another table since it was read is refused and names where the lines went', async () => {
+    const [table, free] = await freeTables(2);
+    const read = await seated(table, latte, { sub_total_price: 5.2, total_price: 5.2 });
+    expect((await h.call('PUT', `/client/orders/${table.id}/move`, { token, body: { target_id: free.id, updated_at: read.updated_at } })).status).toBe(200);
+    const stale = await clear(table.id, { deviceId: 1, updated_at: read.updated_at });
+    expect([stale.status, stale.body.moved_to_id]).toEqual([409, free.id]);
+    expect((await find(free.id)).ticket_items.map((l: any) => l.item_name)).toEqual(['Latte']);
+  });
+});
