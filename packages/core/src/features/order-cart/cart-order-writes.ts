@@ -47,6 +47,13 @@ type Settled = (Pick<Replayed, 'uncertain'> & { readonly moved: false }) | { rea
 
 const SAVED_TEXT = 'Order saved successfully.';
 
+/** What the user is told of a refused write: once the order is read again (`told`), or when it cannot be read (`failed`). */
+export interface RefusalTexts {
+  readonly told: string;
+  readonly failed: string;
+}
+const SAVE_REFUSAL_TEXTS: RefusalTexts = { told: 'ticket.reloaded_merged', failed: 'ticket.saved_failed' };
+
 export class CartOrderWrites {
   /** The order slips the last save started (they print without holding the save up). */
   slipsPrinted: Promise<void> = Promise.resolve();
@@ -196,21 +203,24 @@ export class CartOrderWrites {
    * A write was refused because another device changed the order since this cart read it: the order is read
    * again and the cart's own operations are put on top of it; the user is told to check it and save again.
    */
-  async reloadKeepingOwnChanges(refusal: unknown, tag: string): Promise<void> {
+  async reloadKeepingOwnChanges(refusal: unknown, tag: string, texts: RefusalTexts = SAVE_REFUSAL_TEXTS): Promise<void> {
     this.record();
-    if ((await this.readBack(tag).catch(() => null)) !== null) this.host.feedback.showErrorDialog(tr('ticket.reloaded_merged'), null, { tag });
-    else this.host.reportFailure(refusal, 'ticket.saved_failed', tag);
+    if ((await this.readBack(tag).catch(() => null)) !== null) this.host.feedback.showErrorDialog(tr(texts.told), null, { tag });
+    else this.host.reportFailure(refusal, texts.failed, tag);
   }
 
-  /** A move or merge refused (409): the cart's changes follow the lines where they went, else stay on the order as read again. */
-  async afterRefusal(refusal: HttpError, tag: string): Promise<void> {
+  /**
+   * A move, a merge or a clear refused (409): the cart's changes follow the lines where they went, else stay
+   * on the order as read again, and the user is told (`texts`).
+   */
+  async afterRefusal(refusal: HttpError, tag: string, texts: RefusalTexts = SAVE_REFUSAL_TEXTS): Promise<void> {
     const movedTo = movedToIdOf(refusal);
-    if (movedTo === null) return this.reloadKeepingOwnChanges(refusal, tag);
+    if (movedTo === null) return this.reloadKeepingOwnChanges(refusal, tag, texts);
     this.record();
     const start = await this.readOrder(this.host.requireOrderId());
     const settled = start === null ? null : await this.settleFrom(start, movedTo, tag, null).catch(() => null);
-    if (settled === null) this.host.reportFailure(refusal, 'ticket.saved_failed', tag);
-    else if (!settled.moved) this.host.feedback.showErrorDialog(tr('ticket.reloaded_merged'), null, { tag });
+    if (settled === null) this.host.reportFailure(refusal, texts.failed, tag);
+    else if (!settled.moved) this.host.feedback.showErrorDialog(tr(texts.told), null, { tag });
   }
 
   /**

@@ -421,16 +421,18 @@ describe('saving an order another device saved meanwhile', () => {
 });
 
 describe('clearing, merging and moving', () => {
-  it('clears with the device id, starts a new order and only then prints the sent lines as cancelled', async () => {
+  it('clears with the device id on the version read, starts a new order and only then prints the sent lines as cancelled', async () => {
     const tableId = tables()[1]!['id'] as number;
     const first = await openOrder(tableId);
     first.controller.modifyTicketItem(line(0, 2));
     first.controller.modifyTicketItem(line(1));
     await first.controller.onSaveTicket(false, false);
     const { controller, rig } = await openOrder(tableId);
+    // The version the cart read goes with the clear.
+    const read = String(built.backend.docs.find('tickets', tableId)!['updated_at']);
     controller.modifyTicketItem(line(2));
     expect(await controller.onClearTicket({ cancelSlips: SLIPS })).toBe(true);
-    expect(requests.at(-1)).toEqual({ method: 'PUT', path: `/api/v1.0/client/orders/${tableId}/clear`, body: { deviceId, company_id: companyId, store_id: storeId } });
+    expect(requests.at(-1)).toEqual({ method: 'PUT', path: `/api/v1.0/client/orders/${tableId}/clear`, body: { deviceId, updated_at: read, company_id: companyId, store_id: storeId } });
     expect([controller.ticketId, controller.ticket.id, controller.ticketItems]).toEqual([null, null, []]);
     expect(slips(rig.pictures)).toEqual([{ title: 'cancel', lines: [`-2 x ${items[0]!.name}`, `-1 x ${items[1]!.name}`] }]);
     expect(rig.fake.sends).toHaveLength(1);

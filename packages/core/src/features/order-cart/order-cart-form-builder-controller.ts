@@ -746,8 +746,9 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
   }
 
   /**
-   * Empties the open order and starts a new one. With slip settings, the saved lines the order had are
-   * printed as cancelled, and only once the backend has cleared the order. True when it was cleared.
+   * Empties the open order, on the version the cart read, and starts a new one. With slip settings, the saved
+   * lines the order had are printed as cancelled, and only once the backend has cleared the order. True when
+   * it was cleared; refused because the order changed since, the cart reads it again and nothing is cleared.
    */
   async onClearTicket(options: { cancelSlips?: SlipSettings } = {}): Promise<boolean> {
     const tag = `${OrderCartFormBuilderController.tag}.clear_ticket`;
@@ -757,7 +758,9 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
     const before = this.ticket;
     const sentLines = this.writeSession.printed.filter((line) => line.id !== null);
     try {
-      const response = await OrderTicketRemoteService.clear(this.requireOrderId(), { deviceId: this.preferredDeviceId }, this.behavior, before.companyId, before.storeId);
+      // The order's version as read: lines another device saved since are never cleared unseen.
+      const body = this.writeSession.withVersion({ deviceId: this.preferredDeviceId });
+      const response = await OrderTicketRemoteService.clear(this.requireOrderId(), body, this.behavior, before.companyId, before.storeId);
       if (!response.status) {
         this.showReplyFailure(response, 'ticket.cleared_failed', tag);
         return false;
@@ -768,7 +771,9 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
       if (slips && sentLines.length > 0) await this.documents.printChanges(sentLines, before.copyWith({ ticketItems: [] }), slips);
       return true;
     } catch (error) {
-      this.reportFailure(error, 'ticket.cleared_failed', tag);
+      // Changed on another device since it was read: the cart shows the order as it is now, and says why it stayed.
+      if (isRefusal(error)) await this.writes.afterRefusal(error, tag, { told: 'ticket.clear_refused', failed: 'ticket.cleared_failed' });
+      else this.reportFailure(error, 'ticket.cleared_failed', tag);
       return false;
     }
   }
