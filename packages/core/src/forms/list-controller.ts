@@ -533,9 +533,18 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
     } catch (error) {
       this.error = error;
       this.stackTrace = stackOf(error);
-      this.feedback.showError(handleResponseError(error));
+      const text = this.failureText(error);
+      if (text !== null) this.feedback.showError(text);
       return false;
     }
+  }
+
+  /**
+   * What the user is told when removing or restoring one record fails: the error's own text, or none when the
+   * list tells it itself once it has dealt with the failure (a refusal it reads the list again for).
+   */
+  protected failureText(error: unknown): string | null {
+    return handleResponseError(error);
   }
 
   private async batch(

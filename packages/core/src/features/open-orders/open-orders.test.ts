@@ -971,4 +971,21 @@ describe('removing a table\'s order names the version it was read at', () => {
     expect(await screen.remove()).toBe(true);
     expect(removedAtBackend(id)).toBe(true);
   });
+
+  it.each<[string, number | null, () => string]>([
+    ['refused because another device saved a line: only the refusal\'s own text', null, () => tr(REMOVAL_REFUSED_TEXT)],
+    ['failing with a server error: the error as it came', 500, () => 'Received invalid status code: 500'],
+  ])('the board tells a removal %s', async (_, status, told) => {
+    const id = await seated();
+    const feedback = new RecordingFeedback();
+    const tiles = board({ feedback });
+    await tiles.reload();
+    if (status === null) await otherDeviceAdds(id);
+    else expect((await call('POST', '/__faults', { kind: 'status', status, method: 'DELETE', path: `/api/v1.0/client/orders/${id}`, times: 1 })).status).toBe(200);
+    const before = feedback.events.length;
+    expect(await tiles.remove(id)).toBe(false);
+    expect(removedAtBackend(id)).toBe(false);
+    const errors = feedback.events.slice(before).filter((event) => /^error/.test(event.kind));
+    expect(errors).toEqual([expect.objectContaining({ kind: 'error', text: told() })]);
+  });
 });

@@ -19,6 +19,9 @@ import { printGreen, printRed } from '../../utils/console-colors';
 import { logger } from '../../utils/logger';
 import { tr } from '../../utils/translate';
 
+/** A removal refused because the order changed on another device since it was read. */
+const isRemovalRefusal = (error: unknown): boolean => error instanceof HttpError && error.statusCode === 409;
+
 /** The error shown when an order to remove changed on another device since it was read. */
 export const REMOVAL_REFUSED_TEXT = 'ticket.removal_refused';
 
@@ -187,10 +190,15 @@ export class OrderTicketListWidgetController extends ListController<OrderTicket>
   override async remove(id: number): Promise<boolean> {
     this.error = null;
     const removed = await super.remove(id);
-    if (removed || this.isDisposed || !(this.error instanceof HttpError) || this.error.statusCode !== 409) return removed;
+    if (removed || this.isDisposed || !isRemovalRefusal(this.error)) return removed;
     await this.refresh();
     if (!this.isDisposed) this.boardFeedback.showError(tr(REMOVAL_REFUSED_TEXT));
     return false;
+  }
+
+  /** A refused removal is told by its own text once the board has been read again, not by the status it came with. */
+  protected override failureText(error: unknown): string | null {
+    return isRemovalRefusal(error) ? null : super.failureText(error);
   }
 
   protected override removeRequest(id: number): Promise<HttpResponse<unknown>> {
