@@ -213,7 +213,9 @@ async function bothPayTheDue(first: Page, second: Page, invoice: string) {
   await told.waitFor({ timeout: 30_000 });
   const text = (await told.textContent()) ?? '';
   assert.match(text, /Not every change was saved/);
-  assert.match(text, new RegExp(`Another device took ${due.toFixed(2).replace('.', '\\.')} .* and 0\\.00 is due now`));
+  // Amounts read as money, with the company's currency sign, as the sale screens show them.
+  const money = (amount: number) => `\\$ ${amount.toFixed(2).replace('.', '\\.')}`;
+  assert.match(text, new RegExp(`Another device took ${money(due)} .* and ${money(0)} is due now\\. Your payment of ${money(due)} was not taken`));
   await checkedShot(second, output, 'phone', 'paid-elsewhere-told');
   await closeDialogs(second);
   expectStale = false;

@@ -27,7 +27,7 @@ import { pickMembers } from '../../models/sales/pick-members';
 import type { ResponseException } from '../../api/response-exception';
 import { HttpError } from '../../api/http-error';
 import { closedShiftRefusalDialog, isClosedShiftRefusal } from '../shifts/closed-shift-refusal';
-import { closedShiftHolding, closedShiftHoldOf, isClosedShiftHoldRefusal, type ClosedShiftHold } from '../shifts/closed-shift-hold';
+import { closedShiftHolding, closedShiftHoldOf, isClosedShiftHoldRefusal, isPaymentRefusal, type ClosedShiftHold } from '../shifts/closed-shift-hold';
 import { localStoreSource } from '../catalogue/catalogue-stores';
 import { DiscountRateValidator } from '../catalogue/discounts';
 import { newImagesOf } from '../order-cart/open-order-bodies';
@@ -668,7 +668,7 @@ export class SaleFormBuilderController extends LoadingFormController {
         reply = await SaleRemoteService.update(id, this.writes.keyed(await this.body('update', plan), plan.carried), this.behavior, this.sale.companyId);
       } catch (error) {
         this.writes.unsent(plan.carried, error);
-        if (isClosedShiftHoldRefusal(error)) await this.heldSinceRead(id);
+        if (isClosedShiftHoldRefusal(error) || isPaymentRefusal(error)) await this.heldSinceRead(id, isClosedShiftHoldRefusal(error));
         if (attempt >= UPDATE_ATTEMPTS || !isStaleRefusal(error) || this.isDisposed) throw error;
         const response = await SaleRemoteService.find(id, this.behavior);
         const stored = response.status ? Sale.fromHttpResponse(response) : null;
@@ -692,14 +692,15 @@ export class SaleFormBuilderController extends LoadingFormController {
    * An update refused because the document's shift closed after the form read it (another device closed it):
    * the form takes the document as stored, with none of its own changes on top (none can be saved), and is
    * held read-only from now, as if it had opened so. The shift is read again for its code; when it cannot be,
-   * the refusal still tells that a closed shift holds the document, named by its id.
+   * a refusal on "shift" still tells that a closed shift holds the document, named by its id. A refusal of its
+   * payments is that only when the shift read again is closed; any other is left as it is.
    */
-  private async heldSinceRead(id: number): Promise<void> {
+  private async heldSinceRead(id: number, held: boolean): Promise<void> {
     const stored = await SaleRemoteService.find(id, this.behavior).then((r) => (r.status ? Sale.fromHttpResponse(r) : null), () => null);
     if (this.isDisposed) return;
     const sale = stored ?? this.writes.base ?? this.sale;
-    const hold = (await closedShiftHolding(sale, this.behavior)) ?? closedShiftHoldOf(sale, String(sale.shiftId ?? ''));
-    if (this.isDisposed) return;
+    const hold = (await closedShiftHolding(sale, this.behavior)) ?? (held ? closedShiftHoldOf(sale, String(sale.shiftId ?? '')) : null);
+    if (this.isDisposed || hold === null) return;
     this.closedShiftHold = hold;
     this.changeValue(sale);
   }
@@ -741,7 +742,7 @@ export class SaleFormBuilderController extends LoadingFormController {
       return;
     }
     const hold = this.closedShiftHold;
-    if (hold && isClosedShiftHoldRefusal(this.error)) {
+    if (hold && (isClosedShiftHoldRefusal(this.error) || isPaymentRefusal(this.error))) {
       // The reason the form is read-only, in the cashier's language, with the way to correct it.
       this.feedback.showErrorDialog(tr(this.document.failedKeys.update), [hold.reason, hold.correction].filter((line) => line !== null).join('\n'), tag);
       return;

@@ -258,6 +258,7 @@ describe('a shift closed on another device while the editor was open', () => {
         form.addPayment(cash(2, 9100701));
       },
     },
+    { label: 'a sale, its payment lowered 4.00 → 3.00', type: 'sale', open: saleEditor, edit: (form: SaleFormBuilderController) => form.updatePayment(form.payments[0]!.copyWith({ amount: 3 })) },
     { label: 'a refund, its line lowered 2 → 1', type: 'return', open: refundEditor, edit: (form: SaleFormBuilderController) => form.updateSaleItem(form.saleItems[0]!.copyWith({ itemQuantity: 1 })) },
   ] as const)('$label: refused, stored as it was, and the form held read-only with the reason in the cashier\'s language', async ({ type, open, edit }) => {
     const id = await saleOwing(type);
