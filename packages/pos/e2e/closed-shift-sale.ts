@@ -15,16 +15,25 @@ async function language(page: Page, code: 'en' | 'km') {
 
 let shifts = 0;
 
+type Post = (path: string, body: Record<string, unknown>) => Promise<Record<string, any>>;
+
 /**
  * A copy of a stored sale, paid in full, made in a shift of its own that is closed right after: its invoice
  * number and the shift's code. The shift is kept beside the device's own, which stays open.
  */
-export async function saleOfClosedShift(
+export async function saleOfClosedShift(stand: Stand, post: Post, source: Record<string, any>, nextKey: () => number): Promise<{ invoice: string; code: string; id: number }> {
+  const { close, ...made } = await saleOfShift(stand, post, source, nextKey);
+  close();
+  return made;
+}
+
+/** The same copy in a shift of its own that stays open until `close` is called, as another device closes it. */
+export async function saleOfShift(
   stand: Stand,
-  post: (path: string, body: Record<string, unknown>) => Promise<Record<string, any>>,
+  post: Post,
   source: Record<string, any>,
   nextKey: () => number,
-): Promise<{ invoice: string; code: string; id: number }> {
+): Promise<{ invoice: string; code: string; id: number; close: () => void }> {
   const docs = stand.built.backend.docs;
   const code = `SH9${String(++shifts).padStart(5, '0')}`;
   const now = new Date().toISOString();
@@ -36,8 +45,10 @@ export async function saleOfClosedShift(
   const { id: _id, invoice_number: _number, created_at: _c, updated_at: _u, unique_id: _key, ...copy } = source;
   const payments = (copy['payments'] as Record<string, unknown>[]).map((payment) => ({ ...payment, id: undefined, unique_id: nextKey(), shift_id: shift['id'] }));
   const sale = await post('/client/sales', { ...copy, unique_id: nextKey(), shift_id: shift['id'], payments, sale_items: (copy['sale_items'] as Record<string, unknown>[]).map(({ id: _line, sale_id: _sale, ...line }) => line) });
-  docs.update('shifts', { ...docs.find('shifts', shift['id'] as number)!, closed_at: new Date().toISOString(), closed_name: 'Another device' }, code);
-  return { invoice: String(sale['invoice_number']), code, id: Number(sale['id']) };
+  const close = () => {
+    docs.update('shifts', { ...docs.find('shifts', shift['id'] as number)!, closed_at: new Date().toISOString(), closed_name: 'Another device' }, code);
+  };
+  return { invoice: String(sale['invoice_number']), code, id: Number(sale['id']), close };
 }
 
 /**

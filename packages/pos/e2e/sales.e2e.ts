@@ -12,7 +12,7 @@ import { copyFileSync, readFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import ExcelJS from 'exceljs';
 import type { Locator, Page } from 'playwright-core';
-import { expectClosedShiftEditor, saleOfClosedShift } from './closed-shift-sale';
+import { expectClosedShiftEditor, saleOfClosedShift, saleOfShift } from './closed-shift-sale';
 import { chargeInDollars, checkedShot, closeDialogs, failNextRequest, launchWalk, offline, openTyped, ownerApi, payCash as payCashOn, reportWalk, signInPairAndSwitchIn, stepRunner, watchErrors, workingCart } from './pos-stand';
 
 const launched = await launchWalk('sales', 'sales e2e');
@@ -25,7 +25,9 @@ const { failures, step } = stepRunner((count) => page.screenshot({ path: join(ou
 let expectFailure = false;
 /** While set, the browser's line about an update refused as stale (409, another device wrote first) is expected. */
 let expectStale = false;
-const allowed = (text: string) => (expectFailure && /status of 500/.test(text)) || (expectStale && /status of 409/.test(text));
+let expectHeld = false;
+const allowed = (text: string) =>
+  (expectFailure && /status of 500/.test(text)) || (expectStale && /status of 409/.test(text)) || (expectHeld && /status of 422/.test(text));
 
 /** The minute of the day of the first "hh:mm AM" in a text; null without one. */
 function clockOf(text: string): number | null {
@@ -213,7 +215,9 @@ async function bothPayTheDue(first: Page, second: Page, invoice: string) {
   await told.waitFor({ timeout: 30_000 });
   const text = (await told.textContent()) ?? '';
   assert.match(text, /Not every change was saved/);
-  assert.match(text, new RegExp(`Another device took ${due.toFixed(2).replace('.', '\\.')} .* and 0\\.00 is due now`));
+  // Amounts read as money, with the company's currency sign, as the sale screens show them.
+  const money = (amount: number) => `\\$ ${amount.toFixed(2).replace('.', '\\.')}`;
+  assert.match(text, new RegExp(`Another device took ${money(due)} .* and ${money(0)} is due now\\. Your payment of ${money(due)} was not taken`));
   await checkedShot(second, output, 'phone', 'paid-elsewhere-told');
   await closeDialogs(second);
   expectStale = false;
@@ -457,6 +461,35 @@ try {
       await page.getByRole('menuitem', { name: /^edit$/i }).click();
       await expectClosedShiftEditor(page, held.code, shot);
       assert.equal(JSON.stringify(storedSale(held.invoice)), before, 'the sale is unchanged at the stand-in');
+      await reopenList();
+    });
+
+    await step(`${name}: an editor open when another device closes the sale's shift turns read-only when it saves, with the reason`, async () => {
+      const held = await saleOfShift(stand, post, storedSale(invoice)!, nextKey);
+      await reopenList();
+      await rowOf(held.invoice, phone).waitFor({ timeout: 30_000 });
+      await openMenu(held.invoice, phone);
+      await page.getByRole('menuitem', { name: /^edit$/i }).click();
+      const form = page.getByTestId('sale-form');
+      await form.locator('[data-line-plus]').first().waitFor({ timeout: 30_000 });
+      assert.equal(await form.locator('[data-closed-shift-hold]').count(), 0, 'the editor opens as usual');
+      held.close();
+      const before = JSON.stringify(storedSale(held.invoice));
+      await form.locator('[data-line-plus]').first().click();
+      expectHeld = true;
+      await page.getByRole('button', { name: /^update$/i }).last().click();
+      const told = page.locator('[data-overlay="errorDialog"]');
+      await told.waitFor({ timeout: 30_000 });
+      // The reason the app gives, in the cashier's language, not the backend's words.
+      assert.match((await told.textContent()) ?? '', new RegExp(`belongs to shift ${held.code}, which is closed: its lines[\\s\\S]*make a refund`, 'i'));
+      await shot('closed-shift-refused');
+      await closeDialogs(page);
+      expectHeld = false;
+      await form.locator(`[data-closed-shift-hold="${held.code}"]`).waitFor({ timeout: 30_000 });
+      assert.equal(await form.locator('[data-read-only]').getAttribute('inert'), '', 'the form takes no edit now');
+      assert.equal(await page.getByRole('button', { name: /^update$/i }).count(), 0, 'no update button now');
+      assert.equal(JSON.stringify(storedSale(held.invoice)), before, 'the sale is unchanged at the stand-in');
+      await shot('closed-shift-held-after-refusal');
       await reopenList();
     });
 

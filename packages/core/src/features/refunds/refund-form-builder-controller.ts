@@ -28,6 +28,8 @@ export interface SaleRefundFormOptions {
   readonly onCreated?: (response: HttpResponse<Sale>) => void;
   readonly onUpdated?: (response: HttpResponse<Sale>) => void;
   readonly onRemoved?: (response: HttpResponse<unknown>) => void;
+  /** The signed-in company's currency sign, for the amounts the form's messages name. */
+  readonly currencySign?: () => string;
 }
 
 /** How many of a line may still be given back; a line that does not say so may not grow beyond itself. */
@@ -71,6 +73,7 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
       ...(options.onCreated ? { onCreated: options.onCreated } : {}),
       ...(options.onUpdated ? { onUpdated: options.onUpdated } : {}),
       ...(options.onRemoved ? { onRemoved: options.onRemoved } : {}),
+      ...(options.currencySign ? { currencySign: options.currencySign } : {}),
     });
     this.saleId = options.saleId ?? null;
     this.sale = Sale.instance(SaleType.refund);

@@ -27,7 +27,7 @@ import { pickMembers } from '../../models/sales/pick-members';
 import type { ResponseException } from '../../api/response-exception';
 import { HttpError } from '../../api/http-error';
 import { closedShiftRefusalDialog, isClosedShiftRefusal } from '../shifts/closed-shift-refusal';
-import { closedShiftHolding, type ClosedShiftHold } from '../shifts/closed-shift-hold';
+import { closedShiftHolding, closedShiftHoldOf, isClosedShiftHoldRefusal, isPaymentRefusal, type ClosedShiftHold } from '../shifts/closed-shift-hold';
 import { localStoreSource } from '../catalogue/catalogue-stores';
 import { DiscountRateValidator } from '../catalogue/discounts';
 import { newImagesOf } from '../order-cart/open-order-bodies';
@@ -53,6 +53,8 @@ export interface SaleFormOptions {
   readonly feedback: FormFeedback;
   readonly behavior?: RouteBehavior;
   readonly stores?: AvailabilityStoreSource;
+  /** The signed-in company's currency sign, for the amounts the form's messages name. */
+  readonly currencySign?: () => string;
   readonly onCreated?: (response: HttpResponse<Sale>) => void;
   readonly onUpdated?: (response: HttpResponse<Sale>) => void;
   readonly onRemoved?: (response: HttpResponse<unknown>) => void;
@@ -666,6 +668,7 @@ export class SaleFormBuilderController extends LoadingFormController {
         reply = await SaleRemoteService.update(id, this.writes.keyed(await this.body('update', plan), plan.carried), this.behavior, this.sale.companyId);
       } catch (error) {
         this.writes.unsent(plan.carried, error);
+        if (isClosedShiftHoldRefusal(error) || isPaymentRefusal(error)) await this.heldSinceRead(id, isClosedShiftHoldRefusal(error));
         if (attempt >= UPDATE_ATTEMPTS || !isStaleRefusal(error) || this.isDisposed) throw error;
         const response = await SaleRemoteService.find(id, this.behavior);
         const stored = response.status ? Sale.fromHttpResponse(response) : null;
@@ -683,6 +686,23 @@ export class SaleFormBuilderController extends LoadingFormController {
       if (reply.status && told.length > 0) throw new SaleChangesHeldBack(told);
       return reply;
     }
+  }
+
+  /**
+   * An update refused because the document's shift closed after the form read it (another device closed it):
+   * the form takes the document as stored, with none of its own changes on top (none can be saved), and is
+   * held read-only from now, as if it had opened so. The shift is read again for its code; when it cannot be,
+   * a refusal on "shift" still tells that a closed shift holds the document, named by its id. A refusal of its
+   * payments is that only when the shift read again is closed; any other is left as it is.
+   */
+  private async heldSinceRead(id: number, held: boolean): Promise<void> {
+    const stored = await SaleRemoteService.find(id, this.behavior).then((r) => (r.status ? Sale.fromHttpResponse(r) : null), () => null);
+    if (this.isDisposed) return;
+    const sale = stored ?? this.writes.base ?? this.sale;
+    const hold = (await closedShiftHolding(sale, this.behavior)) ?? (held ? closedShiftHoldOf(sale, String(sale.shiftId ?? '')) : null);
+    if (this.isDisposed || hold === null) return;
+    this.closedShiftHold = hold;
+    this.changeValue(sale);
   }
 
   onRemove(): Promise<HttpResponse<unknown> | null> {
@@ -717,7 +737,14 @@ export class SaleFormBuilderController extends LoadingFormController {
   /** A sale or refund refused into a closed shift tells what to do instead of the backend's words. */
   protected override showFailure(failure: ResponseException, tag: { tag: string }): void {
     if (this.error instanceof SaleChangesHeldBack) {
-      this.feedback.showErrorDialog(tr('sale.changes_not_saved'), this.error.heldBack.map(heldBackMessage).join('\n'), tag);
+      const sign = this.options.currencySign?.() ?? '';
+      this.feedback.showErrorDialog(tr('sale.changes_not_saved'), this.error.heldBack.map((held) => heldBackMessage(held, sign)).join('\n'), tag);
+      return;
+    }
+    const hold = this.closedShiftHold;
+    if (hold && (isClosedShiftHoldRefusal(this.error) || isPaymentRefusal(this.error))) {
+      // The reason the form is read-only, in the cashier's language, with the way to correct it.
+      this.feedback.showErrorDialog(tr(this.document.failedKeys.update), [hold.reason, hold.correction].filter((line) => line !== null).join('\n'), tag);
       return;
     }
     if (!isClosedShiftRefusal(this.error)) return super.showFailure(failure, tag);

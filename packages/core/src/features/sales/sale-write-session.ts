@@ -3,7 +3,7 @@ import type { JsonMap } from '../../models/kit/json';
 import type { Payment } from '../../models/sales/payment';
 import type { Sale } from '../../models/sales/sale';
 import type { DateTime } from '../../utils/date-time';
-import { roundDouble } from '../../utils/double-extension';
+import { roundDouble, toMoneyFormat } from '../../utils/double-extension';
 import { tr } from '../../utils/translate';
 import { newOperationKey } from '../order-cart/order-operations';
 import { OPERATION_KEYS, SAVE_KEY } from '../order-cart/order-write-session';
@@ -190,10 +190,9 @@ export class SaleChangesHeldBack extends Error {
   }
 }
 
-const money = (value: number) => roundDouble(value, { places: 2 }).toFixed(2);
-
-/** What the cashier is told of each change held back, and why. */
-export function heldBackMessage(held: HeldBack): string {
+/** What the cashier is told of each change held back, and why; amounts as money in the given currency sign. */
+export function heldBackMessage(held: HeldBack, currencySign: string): string {
+  const money = (value: number) => toMoneyFormat(value, currencySign);
   switch (held.reason) {
     case 'beyond-due':
       return tr('sale.payment_beyond_due', { namedArgs: { taken: money(held.takenElsewhere), due: money(held.due), amount: money(netOfPayment(held.payment)) } });

@@ -60,7 +60,7 @@ async function saleOwing(type: 'sale' | 'return' = 'sale'): Promise<number> {
 /** A device's page on the stored document: the sale editor or the later-payment page (one controller). */
 async function device(id: number, feedback = new RecordingFeedback()) {
   const updated: unknown[] = [];
-  const form = new SaleFormBuilderController({ companyId, id, feedback, onUpdated: (reply) => updated.push(reply) });
+  const form = new SaleFormBuilderController({ companyId, id, feedback, currencySign: () => '$', onUpdated: (reply) => updated.push(reply) });
   form.formKey.attach({ validate: () => true });
   expect(await form.reload()).toBe(true);
   return { form, feedback, updated };
@@ -161,7 +161,7 @@ describe('two devices each paying the whole due', () => {
     expect(saved.sort()).toEqual([false, true]);
     const told = [a, b].find((_d, i) => replies[i]?.status !== true)!;
     expect(lastEvent(told.feedback)).toEqual(expect.objectContaining({
-      kind: 'errorDialog', title: 'sale.changes_not_saved', message: 'sale.payment_beyond_due(taken: 6.00, due: 0.00, amount: 6.00)',
+      kind: 'errorDialog', title: 'sale.changes_not_saved', message: 'sale.payment_beyond_due(taken: $ 6.00, due: $ 0.00, amount: $ 6.00)',
     }));
     expect(told.updated).toEqual([]);
     // The form shows the stored payments and its own, unsent, for the cashier to change or remove.
@@ -177,7 +177,7 @@ describe('two devices each paying the whole due', () => {
     await otherDevicePays(id, 5, 9100401);
     mine.form.addPayment(cash(6, 9100402));
     expect(await mine.form.onUpdate()).toBeNull();
-    expect(lastEvent(mine.feedback)).toMatchObject({ message: 'sale.payment_beyond_due(taken: 5.00, due: 1.00, amount: 6.00)' });
+    expect(lastEvent(mine.feedback)).toMatchObject({ message: 'sale.payment_beyond_due(taken: $ 5.00, due: $ 1.00, amount: $ 6.00)' });
     mine.form.updatePayment(mine.form.payments.at(-1)!.copyWith({ amount: 1 }));
     expect((await mine.form.onUpdate())?.status).toBe(true);
     expect([paymentsOf(stored(id)), stored(id)['due']]).toEqual([[4, 5, 1], 0]);
@@ -213,7 +213,7 @@ describe('what no longer applies, and answers lost', () => {
     mine.form.updatePayment(mine.form.payments[0]!.copyWith({ note: 'paid by the neighbour' }));
     mine.form.changeText('noteText', 'kept with it');
     expect(await mine.form.onUpdate()).toBeNull();
-    expect(lastEvent(mine.feedback)).toMatchObject({ kind: 'errorDialog', title: 'sale.changes_not_saved', message: 'sale.payment_removed_meanwhile(amount: 4.00)' });
+    expect(lastEvent(mine.feedback)).toMatchObject({ kind: 'errorDialog', title: 'sale.changes_not_saved', message: 'sale.payment_removed_meanwhile(amount: $ 4.00)' });
     expect([paymentsOf(stored(id)), stored(id)['note'], stored(id)['due']]).toEqual([[], 'kept with it', 10]);
     expect(mine.form.payments).toEqual([]);
   });
@@ -232,5 +232,56 @@ describe('what no longer applies, and answers lost', () => {
     expect((await mine.form.onUpdate())?.status).toBe(true);
     const sale = stored(id);
     expect([(sale['sale_items'] as JsonMap[])[0]!['item_quantity'], paymentsOf(sale).sort(), sale['total_paid'], sale['due']]).toEqual([3, [1, 3, 4], 8, 7]);
+  });
+});
+
+describe('a shift closed on another device while the editor was open', () => {
+  const saleEditor = async (id: number) => device(id);
+  const refundEditor = async (id: number) => {
+    const feedback = new RecordingFeedback();
+    const updated: unknown[] = [];
+    const form = new SaleRefundFormBuilderController({ companyId, id, feedback, currencySign: () => '$', onUpdated: (reply) => updated.push(reply) });
+    form.formKey.attach({ validate: () => true });
+    expect(await form.reload()).toBe(true);
+    return { form, feedback, updated };
+  };
+
+  it.each([
+    { label: 'a sale, a line raised 2 → 3', type: 'sale', open: saleEditor, edit: (form: SaleFormBuilderController) => form.stepSaleItem(form.saleItems[0]!, 1) },
+    {
+      label: 'a sale, VAT set to 10 % with a payment added',
+      type: 'sale',
+      open: saleEditor,
+      edit: (form: SaleFormBuilderController) => {
+        form.changeText('vatValueText', '10');
+        form.changeVatRate(10);
+        form.addPayment(cash(2, 9100701));
+      },
+    },
+    { label: 'a sale, its payment lowered 4.00 → 3.00', type: 'sale', open: saleEditor, edit: (form: SaleFormBuilderController) => form.updatePayment(form.payments[0]!.copyWith({ amount: 3 })) },
+    { label: 'a refund, its line lowered 2 → 1', type: 'return', open: refundEditor, edit: (form: SaleFormBuilderController) => form.updateSaleItem(form.saleItems[0]!.copyWith({ itemQuantity: 1 })) },
+  ] as const)('$label: refused, stored as it was, and the form held read-only with the reason in the cashier\'s language', async ({ type, open, edit }) => {
+    const id = await saleOwing(type);
+    const mine = await open(id);
+    expect(mine.form.closedShiftHold).toBeNull();
+    const before = structuredClone(stored(id));
+    // Another device closes the shift the document was made in.
+    expect((await call('PUT', `/client/shifts/${shiftId}/close`, { actual_cash: 4 })).status).toBe(200);
+    const code = String(built.backend.docs.find('shifts', shiftId)!['code_number']);
+    edit(mine.form);
+    expect(await mine.form.onUpdate()).toBeNull();
+    expect(mine.updated).toEqual([]);
+    const after = stored(id);
+    for (const key of ['sale_items', 'payments', 'vat_rate', 'total_vat', 'total_price', 'total_paid', 'due', 'updated_at'] as const) expect(after[key]).toEqual(before[key]);
+    const refund = type === 'return';
+    const reason = `${refund ? 'refund' : 'sale'}.closed_shift_read_only(number: ${String(before['invoice_number'])}, shift: ${code})`;
+    const correction = refund ? null : 'sale.closed_shift_correct_by_refund';
+    expect(mine.form.closedShiftHold).toEqual({ shiftCode: code, reason, correction });
+    expect(lastEvent(mine.feedback)).toMatchObject({
+      kind: 'errorDialog', title: refund ? 'refund.updated_failed' : 'sale.updated_failed', message: [reason, correction].filter((line) => line !== null).join('\n'),
+    });
+    // The form shows the document as stored: none of the cashier's edits look saved.
+    expect([mine.form.saleItems.map((l) => [l.itemQuantity, l.itemPrice]), mine.form.payments.map((p) => p.amount), mine.form.sale.vatRate, mine.form.vatValueText])
+      .toEqual([[[2, 5]], [4], 0, '0.0']);
   });
 });

@@ -116,7 +116,8 @@ describe('a closed shift\'s sale is read-only', () => {
     change(form);
     expect(await form.onUpdate()).toBeNull();
     const shown = feedback.events.find((e) => e.kind === 'errorDialog') as { title: string | null; message: string | null } | undefined;
-    expect(`${shown?.title ?? ''} ${shown?.message ?? ''}`).toContain(`shift ${code}, which is closed`);
+    // The refusal is told with the reason the form is read-only, in the cashier's language.
+    expect(shown?.message).toBe(`${form.closedShiftHold!.reason}\n${form.closedShiftHold!.correction!}`);
     const after = docs().find('sales', saleId)!;
     for (const key of ['sub_total_price', 'total_price', 'total_discount', 'discount_type', 'vat_rate', 'total_paid', 'due', 'sale_items', 'payments'] as const) {
       expect(after[key]).toEqual(before[key]);
@@ -147,8 +148,11 @@ describe('a closed shift\'s sale is read-only', () => {
     expect(form.closedShiftHold).toBeNull();
     form.stepSaleItem(firstLine(form), 1);
     expect(await form.onUpdate()).toBeNull();
-    expect(JSON.stringify(feedback.events)).toContain(`shift ${code}, which is closed`);
+    // The refusal holds the form read-only from now, naming the shift read again.
+    expect(form.closedShiftHold?.shiftCode).toBe(code);
+    expect(JSON.stringify(feedback.events)).toContain(`shift: ${code})`);
     expect((docs().find('sales', saleId)!['sale_items'] as JsonMap[])[0]!['item_quantity']).toBe(2);
+    expect(form.saleItems.map((l) => l.itemQuantity)).toEqual([2]);
   });
 
   it('a refund the closed shift holds is read-only too; a refund of its sale in the open shift corrects it', async () => {
@@ -172,7 +176,7 @@ describe('a closed shift\'s sale is read-only', () => {
     expect([stored.closedShiftHold?.shiftCode, stored.closedShiftHold?.correction]).toEqual([refundCode, null]);
     stored.updateSaleItem(stored.saleItems[0]!.copyWith({ itemQuantity: 2 }));
     expect(await stored.onUpdate()).toBeNull();
-    expect(JSON.stringify(feedback.events)).toContain(`Refund ${String(refund['invoice_number'])} belongs to shift ${refundCode}, which is closed`);
+    expect(JSON.stringify(feedback.events)).toContain(`refund.closed_shift_read_only(number: ${String(refund['invoice_number'])}, shift: ${refundCode})`);
     expect(Sale.fromJson(docs().find('sales', refund['id'] as number)!).saleItems.map((l) => l.itemQuantity)).toEqual([1]);
   });
 

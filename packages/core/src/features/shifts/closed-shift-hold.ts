@@ -48,9 +48,22 @@ export async function closedShiftHolding(sale: Sale, behavior: RouteBehavior = R
   }
 }
 
-/** Whether a failed update was refused because a closed shift holds the document (422 with an error on "shift"). */
-export function isClosedShiftHoldRefusal(error: unknown): boolean {
+/** Whether a failed update was refused (422) with an error on the given field. */
+function refusedOn(error: unknown, field: string): boolean {
   if (!(error instanceof HttpError) || error.statusCode !== 422) return false;
   const body = error.response?.data;
-  return isJsonMap(body) && isJsonMap(body['errors']) && 'shift' in body['errors'];
+  return isJsonMap(body) && isJsonMap(body['errors']) && field in body['errors'];
+}
+
+/** Whether a failed update was refused because a closed shift holds the document (422 with an error on "shift"). */
+export function isClosedShiftHoldRefusal(error: unknown): boolean {
+  return refusedOn(error, 'shift');
+}
+
+/**
+ * Whether a failed update was refused on its payments (422 on "payments"): a payment a closed shift took is
+ * neither changed nor removed. Only the shift read again tells whether that was the reason.
+ */
+export function isPaymentRefusal(error: unknown): boolean {
+  return refusedOn(error, 'payments');
 }

@@ -17,6 +17,7 @@ import { MarkdownScope, MarkDownTextFormField } from '../../components/markdown-
 import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenSize } from '../../components/screen-size';
 import { LeadingCircleAvatar, SwipeTo } from '../../components/small-components';
+import { useAuthentication } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { PaymentLisTile, useMoneyText } from '../checkout/payment-form';
 import { EmployeeSearchTextField } from '../../components/search-fields/single-select-fields';
@@ -39,6 +40,7 @@ interface SaleRefundFormProps {
 
 /** The refund's controller for a screen, loaded once the screen is up. */
 export function useRefundController(props: SaleRefundFormProps): SaleRefundFormBuilderController | null {
+  const auth = useAuthentication();
   return useReloadedController(
     () =>
       new SaleRefundFormBuilderController({
@@ -47,6 +49,7 @@ export function useRefundController(props: SaleRefundFormProps): SaleRefundFormB
         storeId: props.storeId,
         saleId: props.saleId,
         feedback: screenFeedback,
+        currencySign: () => auth.currencySign,
         ...givenCallbacks(props, ['onCreated']),
       }),
   );

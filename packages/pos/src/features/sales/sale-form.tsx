@@ -26,6 +26,7 @@ import { IconContainer, RowWrap } from '../../components/small-components';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useAppController } from '../../root/contexts';
 import { FormRoutePage, routeId, type FormPageExit } from '../../layouts/form-route-page';
+import { useAuthentication } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { useDateText } from '../checkout/payment-form';
 import { DecimalField, DiscountFields } from '../order-cart/form-bits';
@@ -53,6 +54,7 @@ export { selectThrough } from './sale-document-parts';
 
 /** A sale document's controller for a screen, loaded once the screen is up. */
 export function useSaleController(props: SaleFormProps): SaleFormBuilderController | null {
+  const auth = useAuthentication();
   return useReloadedController(
     () =>
       new SaleFormBuilderController({
@@ -63,6 +65,7 @@ export function useSaleController(props: SaleFormProps): SaleFormBuilderControll
         employeeId: props.employeeId,
         feedback: screenFeedback,
         behavior: RouteBehavior.client,
+        currencySign: () => auth.currencySign,
         ...givenCallbacks(props, ['onCreated', 'onUpdated', 'onRemoved']),
       }),
   );
@@ -150,6 +153,8 @@ export function SaleFormLinesCard({ sections, footer, actions }: { sections: Rea
  */
 export function SaleFormFrame({ controller, testId, cards, actions: given, clip = false }: { controller: SaleFormBuilderController; testId: string; cards: ReactNode[]; actions: ReactNode; clip?: boolean }) {
   const { isXs } = useScreenSize();
+  // A refused save can hold the document after the form opened: the frame turns read-only then.
+  useListenable(controller, (c) => c.closedShiftHold);
   const shown = heldByClosedShift(controller, <RowWrap breakpoint={768} spacer={<Box sx={{ width: 8, height: 8 }} />} flexes={[1, 1]}>{cards}</RowWrap>, given);
   const actions = shown.actions;
   return (
@@ -181,6 +186,7 @@ export function SaleFormActions({ controller, fillOnPhone = false }: { controlle
   const idle = useListenable(controller, (c) => c.formState === FormOperationState.none);
   const quantity = useListenable(controller, (c) => c.figures.totalQuantity);
   const savedId = useListenable(controller, (c) => c.sale.id);
+  const held = useListenable(controller, (c) => c.closedShiftHold);
   const editing = controller.id !== null;
   const canRemove = savedId !== null && (role?.can('remove_sale') ?? false);
   const list: (ReactNode | typeof ACTION_BAR_SPACER)[] = [];
@@ -198,7 +204,7 @@ export function SaleFormActions({ controller, fillOnPhone = false }: { controlle
   if (editing && (role?.can('update_sale') ?? false)) list.push(<ElevatedUpdateButton key="update" {...fill} {...(ready ? { onPressed: () => void controller.onUpdate() } : {})} />);
   if (!editing && (role?.can('create_sale') ?? false)) list.push(<ElevatedCreateButton key="create" {...fill} {...(ready ? { onPressed: () => void controller.onCreate() } : {})} />);
   // A document a closed shift holds is neither saved nor removed here.
-  if (controller.closedShiftHold || list.every((entry) => entry === ACTION_BAR_SPACER)) return null;
+  if (held || list.every((entry) => entry === ACTION_BAR_SPACER)) return null;
   return <AdaptiveCardActionBar actions={list} />;
 }
 
