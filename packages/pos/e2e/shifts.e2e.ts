@@ -684,6 +684,18 @@ async function closedOnAnotherDevice() {
     await closeDialogs(other);
     await other.getByTestId('close-shift-form').waitFor({ timeout: 20_000 });
   }
+  /** The phone's "my shift": it closes the shift it shows, counting no cash (confirming when asked to). */
+  async function phoneClosesShift() {
+    await openTyped(other, '/pos/order_cart');
+    await openTyped(other, '/pos/configure/shift_profile');
+    await other.getByTestId('close-shift-form').waitFor({ timeout: 20_000 });
+    await other.getByTestId('actual-cash').fill('0');
+    await other.getByTestId('close-shift').click();
+    const asked = other.locator('[data-confirm]');
+    if (await asked.waitFor({ timeout: 3_000 }).then(() => true, () => false)) await asked.getByRole('button', { name: /^confirm$/i }).click();
+    await other.locator('[data-overlay="successDialog"]').getByText('Shift closed successfully.').waitFor();
+    await closeDialogs(other);
+  }
   let first: unknown = null;
   let second: unknown = null;
 
@@ -700,15 +712,7 @@ async function closedOnAnotherDevice() {
   });
 
   await step('the phone closes that shift and opens the next one', async () => {
-    await openTyped(other, '/pos/order_cart');
-    await openTyped(other, '/pos/configure/shift_profile');
-    await other.getByTestId('close-shift-form').waitFor({ timeout: 20_000 });
-    await other.getByTestId('actual-cash').fill('0');
-    await other.getByTestId('close-shift').click();
-    const asked = other.locator('[data-confirm]');
-    if (await asked.waitFor({ timeout: 3_000 }).then(() => true, () => false)) await asked.getByRole('button', { name: /^confirm$/i }).click();
-    await other.locator('[data-overlay="successDialog"]').getByText('Shift closed successfully.').waitFor();
-    await closeDialogs(other);
+    await phoneClosesShift();
     assert.ok(docs.find('shifts', first as number)?.['closed_at'], 'the shift is closed');
     await other.getByTestId('open-shift-form').waitFor({ timeout: 20_000 });
     await other.getByTestId('start-cash').fill('15');
@@ -770,15 +774,7 @@ async function closedOnAnotherDevice() {
     await chargedInto(third, 'devices-charged-after-refusal', false);
     assert.deepEqual(salesOf(second).length, 1, 'the shift closed meanwhile took nothing more');
     // The phone closes the last shift, as the next walk expects none open.
-    await openTyped(other, '/pos/order_cart');
-    await openTyped(other, '/pos/configure/shift_profile');
-    await other.getByTestId('close-shift-form').waitFor({ timeout: 20_000 });
-    await other.getByTestId('actual-cash').fill('0');
-    await other.getByTestId('close-shift').click();
-    const asked = other.locator('[data-confirm]');
-    if (await asked.waitFor({ timeout: 3_000 }).then(() => true, () => false)) await asked.getByRole('button', { name: /^confirm$/i }).click();
-    await other.locator('[data-overlay="successDialog"]').getByText('Shift closed successfully.').waitFor();
-    await closeDialogs(other);
+    await phoneClosesShift();
   });
 }
 

@@ -1,37 +1,28 @@
-import { Context, Template, setDisplayTimeZoneResolver } from '@orvanta/html-renderer';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Context, Template } from '@orvanta/html-renderer';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SharedPreferences, memoryBackend } from '../api/shared-preferences';
 import { dateFormatOf } from '../api/date-formats';
 import { formatSkeleton } from '../forms/date-skeleton';
 import { Store } from '../models/organisation/store';
 import { StoreDatabaseService } from '../store/database-services';
 import { openTestStore } from '../../test-support/store';
+import { useDeviceZone, useDisplayZone } from '../../test-support/zones';
 import { DateTime } from '../utils/date-time';
 import { toReadableString } from '../utils/date-time-extension';
 import { CommonApplicationService } from './common-application-service';
 import { installStoreTimeZone, storeTimeZone } from './display-time-zone';
 
 // The device runs in UTC; the store is in Phnom Penh (UTC+7, no daylight saving).
-let previousZone: string | undefined;
-beforeAll(() => {
-  previousZone = process.env.TZ;
-  process.env.TZ = 'UTC';
-});
-afterAll(() => {
-  if (previousZone === undefined) delete process.env.TZ;
-  else process.env.TZ = previousZone;
-});
+useDeviceZone('UTC');
+useDisplayZone(() => null);
 
-let restore: ReturnType<typeof setDisplayTimeZoneResolver>;
 beforeEach(async () => {
   await openTestStore();
   CommonApplicationService.preferences = await SharedPreferences.open(memoryBackend({ 'orvanta.store_id': '4' }));
   await StoreDatabaseService.save(new Store({ id: 4, companyId: 1, name: 'Riverside', timezone: 'Asia/Phnom_Penh' }));
-  restore = setDisplayTimeZoneResolver(() => null);
   installStoreTimeZone();
 });
 afterEach(() => {
-  setDisplayTimeZoneResolver(restore);
   CommonApplicationService.preferences = null;
 });
 

@@ -1,5 +1,4 @@
-import { setDisplayTimeZoneResolver } from '@orvanta/html-renderer';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Company } from '../models/organisation/company';
 import { CommonFilter } from '../models/organisation/common-filter';
 import { PaymentStatus } from '../models/organisation/list-enums';
@@ -9,6 +8,7 @@ import { Employee } from '../models/organisation/employee';
 import { LocalStore } from '../store/box-store';
 import { CompanyDatabaseService, EmployeeDatabaseService, StoreDatabaseService } from '../store/database-services';
 import { captureConsole, openTestStore } from '../../test-support/store';
+import { useDeviceZone, useDisplayZone } from '../../test-support/zones';
 import { CommonFilterController } from './common-filter-controller';
 
 const day = (d: number) => DateTime.local(2024, 3, d);
@@ -118,22 +118,8 @@ describe('CommonFilterController', () => {
 });
 
 describe('date bounds on the store\'s clock', () => {
-  let previousZone: string | undefined;
-  let restore: ReturnType<typeof setDisplayTimeZoneResolver>;
-  beforeAll(() => {
-    previousZone = process.env.TZ;
-    process.env.TZ = 'America/New_York';
-  });
-  afterAll(() => {
-    if (previousZone === undefined) delete process.env.TZ;
-    else process.env.TZ = previousZone;
-  });
-  beforeEach(() => {
-    restore = setDisplayTimeZoneResolver(() => 'Asia/Phnom_Penh');
-  });
-  afterEach(() => {
-    setDisplayTimeZoneResolver(restore);
-  });
+  useDeviceZone('America/New_York');
+  useDisplayZone(() => 'Asia/Phnom_Penh');
 
   it('takes the chosen day as the store\'s day, not the device\'s, and sends it as instants', () => {
     const editor = new CommonFilterController(new CommonFilter());

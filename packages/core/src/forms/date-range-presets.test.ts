@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useDeviceZone } from '../../test-support/zones';
 import { fixedClock } from '../utils/clock';
 import { DateTime } from '../utils/date-time';
 import { calendarIn, type ZoneCalendar } from '../utils/date-time-extension';
@@ -102,15 +103,7 @@ describe('range card rules', () => {
 });
 
 describe('on the store\'s clock, the device in another zone', () => {
-  let previous: string | undefined;
-  beforeAll(() => {
-    previous = process.env.TZ;
-    process.env.TZ = 'America/New_York';
-  });
-  afterAll(() => {
-    if (previous === undefined) delete process.env.TZ;
-    else process.env.TZ = previous;
-  });
+  useDeviceZone('America/New_York');
   const phnomPenh = calendarIn('Asia/Phnom_Penh');
   const utc = calendarIn('UTC');
   const zoned = (now: string, calendar: ZoneCalendar) =>

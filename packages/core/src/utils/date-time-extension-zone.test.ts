@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useDeviceZone } from '../../test-support/zones';
 import { DateTime } from './date-time';
 import {
   addDays,
@@ -16,15 +17,7 @@ import {
 
 // Local time in New York: daylight-saving time starts on 10 March 2024 (02:00 → 03:00) and ends on
 // 3 November 2024 (02:00 → 01:00).
-let previousZone: string | undefined;
-beforeAll(() => {
-  previousZone = process.env.TZ;
-  process.env.TZ = 'America/New_York';
-});
-afterAll(() => {
-  if (previousZone === undefined) delete process.env.TZ;
-  else process.env.TZ = previousZone;
-});
+useDeviceZone('America/New_York');
 
 const at = (text: string) => DateTime.parse(text);
 const iso = (d: DateTime) => d.toIso8601String();

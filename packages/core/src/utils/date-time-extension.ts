@@ -189,7 +189,8 @@ export function displayCalendar(): ZoneCalendar {
   return calendarIn(displayTimeZone());
 }
 
-const own = calendarOperations(ownReckoning);
+/** The calendar operations on each value's own reckoning, as the module exports them one by one. */
+const { dateTime: _dateTime, fieldsOf: _fieldsOf, ...own } = calendarOperations(ownReckoning);
 
 // Fixed lengths of time.
 
@@ -304,25 +305,7 @@ export const CoreDateTimeExtension = {
   addWeeks,
   subWeeks,
   nextWeek,
-  addMonths,
-  subMonths,
-  addYears,
-  setYear,
-  setMonth,
-  setDay,
-  setHour,
-  setMinute,
-  setSecond,
-  setMillisecond,
-  startOfDay,
-  endOfDay,
-  startOfWeek,
-  endOfWeek,
-  startOfMonth,
-  endOfMonth,
-  startOfYear,
-  endOfYear,
-  isSameDay,
+  ...own,
   isFuture,
   differenceInMinutes,
   format,

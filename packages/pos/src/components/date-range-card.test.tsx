@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { setDisplayTimeZoneResolver } from '@orvanta/html-renderer';
 import { CommonFilter, CommonFilterController, DateTime, endOfDay, fixedClock, setHour } from '@orvanta/core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useDeviceZone, useDisplayZone } from '../../../core/test-support/zones';
 import { AdaptiveDialogHost } from './adaptive-dialog';
 import { DateRangePickerCardCoreWidget } from './date-range-card';
 import { CommonFilterControllerScope, CommonFilterFromToDateTextField } from './filter-fields';
@@ -71,22 +71,10 @@ describe('DateRangePickerCardCoreWidget presets', () => {
 });
 
 describe('the filter\'s from-to field on the store\'s clock, the device in UTC and the store in Phnom Penh', () => {
-  let previousZone: string | undefined;
-  let restore: ReturnType<typeof setDisplayTimeZoneResolver>;
-  beforeAll(() => {
-    previousZone = process.env.TZ;
-    process.env.TZ = 'UTC';
-  });
-  afterAll(() => {
-    if (previousZone === undefined) delete process.env.TZ;
-    else process.env.TZ = previousZone;
-  });
-  beforeEach(() => {
-    restore = setDisplayTimeZoneResolver(() => 'Asia/Phnom_Penh');
-  });
+  useDeviceZone('UTC');
+  useDisplayZone(() => 'Asia/Phnom_Penh');
   afterEach(() => {
     act(() => presentations.clear());
-    setDisplayTimeZoneResolver(restore);
   });
 
   // 20 December 00:30 in the store, still 19 December on the device.

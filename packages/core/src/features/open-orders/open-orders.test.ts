@@ -308,6 +308,16 @@ function splitController(mainId: number, rig = printingRig()) {
   return { controller, feedback, updated, rig };
 }
 
+/** The split editor on the table's set, loaded, with the main order's first `units` unit lines moved to the bill. */
+async function movedToBill(mainId: number, units = 1) {
+  const editor = splitController(mainId);
+  await editor.controller.getSplits();
+  const [main, split] = editor.controller.value as [OrderTicket, OrderTicket];
+  for (const line of main.ticketItems.slice(0, units)) editor.controller.toggleSelectedValue(line);
+  editor.controller.moveToTicket(split);
+  return { ...editor, main, split };
+}
+
 /** Every line the backend holds for the set, as item id and quantity per order. */
 const held = (ids: number[]) => ids.map((id) => (stand.server.backend.docs.where('tickets', {}).find((t) => t['id'] === id)!['ticket_items'] as JsonMap[]).map((l) => [l['item_id'], l['item_quantity']]));
 
@@ -355,11 +365,7 @@ describe('split bills', () => {
     const { mainId, splitId } = await splitTable([{ item_quantity: 3, item_price: 5.4, general_price: 5.4 }]);
     const taxed = { ...stand.server.backend.docs.find('tickets', mainId)!, vat_rate: 10, vat_include_discount: false, total_price: 17.82 };
     stand.server.backend.docs.update('tickets', taxed, '');
-    const { controller } = splitController(mainId);
-    await controller.getSplits();
-    const [main, split] = controller.value as [OrderTicket, OrderTicket];
-    controller.toggleSelectedValue(main.ticketItems[0]!);
-    controller.moveToTicket(split);
+    const { controller } = await movedToBill(mainId);
     expect(await controller.onUpdateSplits()).toBe(true);
     const stored = (id: number) => stand.server.backend.docs.find('tickets', id)!;
     expect([stored(mainId)['total_price'], stored(mainId)['total_vat'], stored(mainId)['due']]).toEqual([11.88, 1.08, 11.88]);
@@ -415,11 +421,7 @@ describe('split bills', () => {
       ['saved but its answer lost twice', 3, (mainId: number) => fault({ kind: 'cut', path: savePath(mainId), times: 2 })],
     ])('main order %s: sent again under its key, stored once, and the confirm succeeds', async (_, reached, failMain) => {
       const { mainId, splitId } = await splitTable([{ item_quantity: 2 }]);
-      const { controller, updated } = splitController(mainId);
-      await controller.getSplits();
-      const [main, split] = controller.value as [OrderTicket, OrderTicket];
-      controller.toggleSelectedValue(main.ticketItems[0]!);
-      controller.moveToTicket(split);
+      const { controller, updated } = await movedToBill(mainId);
       expect((await failMain(mainId)).status).toBe(200);
       requests.length = 0;
 
@@ -445,11 +447,7 @@ describe('split bills', () => {
       }],
     ])('main order %s: the split is put back, the set shown as the backend holds it', async (_, failMain) => {
       const { mainId, splitId } = await splitTable([{ item_quantity: 2 }]);
-      const { controller, feedback, updated } = splitController(mainId);
-      await controller.getSplits();
-      const [main, split] = controller.value as [OrderTicket, OrderTicket];
-      controller.toggleSelectedValue(main.ticketItems[0]!);
-      controller.moveToTicket(split);
+      const { controller, feedback, updated } = await movedToBill(mainId);
       await failMain(mainId);
       const other = held([mainId])[0]!.filter(([item]) => item !== seededItems()[0]!['id']);
       requests.length = 0;
@@ -490,11 +488,7 @@ describe('split bills', () => {
       ])('the main order\'s save lands, %s', async (_, failMain, known) => {
         // One of two units goes to the bill, which receives and is saved first.
         const { mainId, splitId } = await splitTable([{ item_quantity: 2 }]);
-        const { controller, feedback, updated } = splitController(mainId);
-        await controller.getSplits();
-        const [main, split] = controller.value as [OrderTicket, OrderTicket];
-        controller.toggleSelectedValue(main.ticketItems[0]!);
-        controller.moveToTicket(split);
+        const { controller, feedback, updated, main } = await movedToBill(mainId);
         await failMain(mainId);
         requests.length = 0;
 
@@ -520,10 +514,7 @@ describe('split bills', () => {
 
       it('a save never stored, read back without its key, is put back and said so', async () => {
         const { mainId, splitId } = await splitTable([{ item_quantity: 2 }]);
-        const { controller, feedback } = splitController(mainId);
-        await controller.getSplits();
-        controller.toggleSelectedValue(controller.value[0]!.ticketItems[0]!);
-        controller.moveToTicket(controller.value[1]!);
+        const { controller, feedback } = await movedToBill(mainId);
         await fault({ kind: 'drop', path: savePath(mainId) });
         expect(await controller.onUpdateSplits()).toBe(false);
         await call('DELETE', '/__faults');
@@ -536,11 +527,7 @@ describe('split bills', () => {
         ['never read: the bill is named for checking', false],
       ])('an undo whose every answer is cut, %s', async (_, readable) => {
         const { mainId, splitId } = await splitTable([{ item_quantity: 2 }]);
-        const { controller, feedback } = splitController(mainId);
-        await controller.getSplits();
-        const split = controller.value[1]!;
-        controller.toggleSelectedValue(controller.value[0]!.ticketItems[0]!);
-        controller.moveToTicket(split);
+        const { controller, feedback, split } = await movedToBill(mainId);
         // The bill is saved first; the main order's save is read late, after another device saved a line on
         // it, so it is refused as stale. Meanwhile every answer to a save of the bill is cut.
         await fault({ kind: 'slow', ms: 600, path: savePath(mainId), times: 1 });
@@ -572,10 +559,7 @@ describe('split bills', () => {
     it('a split save whose answer was lost is sent again under its key; a line another device saved meanwhile stays', async () => {
       // A unit goes back from the split onto the main order, which receives and is saved first.
       const { mainId, splitId } = await splitTable([{ item_quantity: 2 }]);
-      const { controller } = splitController(mainId);
-      await controller.getSplits();
-      controller.toggleSelectedValue(controller.value[0]!.ticketItems[0]!);
-      controller.moveToTicket(controller.value[1]!);
+      const { controller } = await movedToBill(mainId);
       expect(await controller.onUpdateSplits()).toBe(true);
       await controller.getSplits();
       controller.toggleSelectedValue(controller.value[1]!.ticketItems[0]!);
@@ -604,12 +588,7 @@ describe('split bills', () => {
 
     it('a put-back takes off only the units the split moved, on each order as it stands now', async () => {
       const { mainId, splitId } = await splitTable([{ item_quantity: 3 }]);
-      const { controller } = splitController(mainId);
-      await controller.getSplits();
-      const [main, split] = controller.value as [OrderTicket, OrderTicket];
-      controller.toggleSelectedValue(main.ticketItems[0]!);
-      controller.toggleSelectedValue(main.ticketItems[1]!);
-      controller.moveToTicket(split);
+      const { controller } = await movedToBill(mainId, 2);
       // The split is saved first; the main order's save is read late, after another device saved a line on
       // the main order and one on the split, so it is refused as stale.
       await fault({ kind: 'slow', ms: 600, path: savePath(mainId), times: 1 });
@@ -630,10 +609,7 @@ describe('split bills', () => {
 
   it('a table whose bills are all paid is free again, without its split mark on the board', async () => {
     const { mainId, splitId } = await splitTable([{ item_quantity: 2 }]);
-    const { controller } = splitController(mainId);
-    await controller.getSplits();
-    controller.toggleSelectedValue(controller.value[0]!.ticketItems[0]!);
-    controller.moveToTicket(controller.value[1]!);
+    const { controller } = await movedToBill(mainId);
     expect(await controller.onUpdateSplits()).toBe(true);
     const tiles = board();
     const mark = async () => (await tiles.reload(), tiles.value.find((order) => order.id === mainId)!.totalSplit);
@@ -654,10 +630,7 @@ describe('split bills', () => {
 
   it('a first failing save stops the run before the others are sent', async () => {
     const { mainId, splitId } = await splitTable([{ item_quantity: 2 }]);
-    const { controller } = splitController(mainId);
-    await controller.getSplits();
-    controller.toggleSelectedValue(controller.value[0]!.ticketItems[0]!);
-    controller.moveToTicket(controller.value[1]!);
+    const { controller } = await movedToBill(mainId);
     expect((await call('POST', '/__faults', { kind: 'status', status: 422, method: 'PUT', path: `/api/v1.0/client/orders/${splitId}/save`, times: 1 })).status).toBe(200);
     expect(await controller.onUpdateSplits()).toBe(false);
     // The split's save failed before any handler ran; the main order was never sent.

@@ -46,37 +46,48 @@ async function charge(cart: OrderCartFormBuilderController, unique: number, feed
   return (await checkout.onCheckout(false, false))?.status === true;
 }
 
+/** A waiter raises the first item on a table's order and loses the save's answer (and the read back); `to` is a free table. */
+async function saveLostOnTable(): Promise<{ id: number; to: number; waiter: OrderWritesDevice }> {
+  const id = tableId();
+  const [, to] = free().filter((t) => t !== id);
+  const waiter = device();
+  await open(waiter.controller, id);
+  raise(waiter.controller, 0);
+  await loseSaveAndReadBack(id);
+  expect(await save(waiter.controller)).toBeNull();
+  return { id, to: to!, waiter };
+}
+
+/** Another device moves (or merges) the order of table `id` onto table `to`, and a third charges it there. */
+async function movedAndCharged(id: number, to: number, action: 'move' | 'merge' = 'move'): Promise<void> {
+  const mover = device();
+  await open(mover.controller, id);
+  expect(await (action === 'move' ? mover.controller.onMoveTicket(to) : mover.controller.onMergeTicket(to))).not.toBeNull();
+  const cashier = device();
+  await open(cashier.controller, to);
+  expect(await charge(cashier.controller, 1)).toBe(true);
+}
+
 describe('a save answered nowhere, then the table moved or merged and charged on other devices', () => {
   it.each(['move', 'merge'] as const)('%s: pressed again, the charged line is not put on the next guests\' order', async (action) => {
-    const id = tableId();
-    const [, to] = free().filter((t) => t !== id);
-    const waiter = device();
-    await open(waiter.controller, id);
-    raise(waiter.controller, 0);
-    await loseSaveAndReadBack(id);
-    expect(await save(waiter.controller)).toBeNull();
+    const { id, to, waiter } = await saveLostOnTable();
     expect(sorted(storedUnits(id))).toEqual([[name(0), 1]]);
 
     if (action === 'merge') {
       const guests = device();
-      await open(guests.controller, to!);
+      await open(guests.controller, to);
       raise(guests.controller, 2);
       expect(await save(guests.controller)).not.toBeNull();
     }
-    const mover = device();
-    await open(mover.controller, id);
-    expect(await (action === 'move' ? mover.controller.onMoveTicket(to!) : mover.controller.onMergeTicket(to!))).not.toBeNull();
-    const cashier = device();
-    await open(cashier.controller, to!);
-    expect(await charge(cashier.controller, 1)).toBe(true);
+    await movedAndCharged(id, to, action);
 
     // The waiter's first save was charged with the table: pressed again, nothing is added anywhere.
     await save(waiter.controller);
     const pressed = action === 'merge' ? [[name(0), 1], [name(2), 1]] : [[name(0), 1]];
     expect({ open: sorted(held().open), sold: sorted(held().sold) }).toEqual({ open: [], sold: pressed });
     const told = waiter.feedback.events.filter((e) => e.kind === 'errorDialog').map((e) => (e as { title: string }).title);
-    expect(told).toContain(tr('ticket.moved_lines_charged', { namedArgs: { name: orderName(to!) } }));
-    expect(told).not.toContain(tr('ticket.moved_lines_saved', { namedArgs: { name: orderName(to!) } }));
+    expect(told).toContain(tr('ticket.moved_lines_charged', { namedArgs: { name: orderName(to) } }));
+    expect(told).not.toContain(tr('ticket.moved_lines_saved', { namedArgs: { name: orderName(to) } }));
     // The waiter works on the guests' next order from then on, and what it adds there is saved once.
     expect(waiter.controller.ticketId).toBe(to);
     raise(waiter.controller, 1);
@@ -85,42 +96,25 @@ describe('a save answered nowhere, then the table moved or merged and charged on
   });
 
   it('a line added after the lost save goes on the next guests\' order, the charged one does not', async () => {
-    const id = tableId();
-    const [, to] = free().filter((t) => t !== id);
-    const waiter = device();
-    await open(waiter.controller, id);
-    raise(waiter.controller, 0);
-    await loseSaveAndReadBack(id);
-    expect(await save(waiter.controller)).toBeNull();
-    const mover = device();
-    await open(mover.controller, id);
-    expect(await mover.controller.onMoveTicket(to!)).not.toBeNull();
-    const cashier = device();
-    await open(cashier.controller, to!);
-    expect(await charge(cashier.controller, 1)).toBe(true);
+    const { id, to, waiter } = await saveLostOnTable();
+    await movedAndCharged(id, to);
 
     raise(waiter.controller, 1, 2);
     expect((await save(waiter.controller))?.id).toBe(to);
-    expect({ open: sorted(storedUnits(to!)), elsewhere: sorted(storedUnits(id)), sold: sorted(held().sold) })
+    expect({ open: sorted(storedUnits(to)), elsewhere: sorted(storedUnits(id)), sold: sorted(held().sold) })
       .toEqual({ open: [[name(1), 2]], elsewhere: [], sold: [[name(0), 1]] });
-    expect(waiter.feedback.events.filter((e) => e.kind === 'errorDialog').at(-1)).toMatchObject({ title: tr('ticket.moved_lines_saved', { namedArgs: { name: orderName(to!) } }) });
+    expect(waiter.feedback.events.filter((e) => e.kind === 'errorDialog').at(-1)).toMatchObject({ title: tr('ticket.moved_lines_saved', { namedArgs: { name: orderName(to) } }) });
   });
 
   it('moved, charged, the next guests moved back and charged too: the waiter\'s line is found on the first sale', async () => {
-    const id = tableId();
-    const [, to] = free().filter((t) => t !== id);
-    const waiter = device();
-    await open(waiter.controller, id);
-    raise(waiter.controller, 0);
-    await loseSaveAndReadBack(id);
-    expect(await save(waiter.controller)).toBeNull();
+    const { id, to, waiter } = await saveLostOnTable();
     const other = device();
     await open(other.controller, id);
-    expect(await other.controller.onMoveTicket(to!)).not.toBeNull();
-    await open(other.controller, to!);
+    expect(await other.controller.onMoveTicket(to)).not.toBeNull();
+    await open(other.controller, to);
     expect(await charge(other.controller, 1)).toBe(true);
     // The next guests at the second table order, move back to the first one and are charged there.
-    await open(other.controller, to!);
+    await open(other.controller, to);
     raise(other.controller, 3);
     expect(await save(other.controller)).not.toBeNull();
     expect(await other.controller.onMoveTicket(id)).not.toBeNull();

@@ -1,13 +1,12 @@
-import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SETTLE_PAUSES_MS } from '../../api/uncertain-create';
 import { CommonApplicationService } from '../../app/common-application-service';
-import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession, armStandInFaults, standInSettings } from '../../../test-support/test-stand-in';
+import type { StandInFault } from '../../../test-support/test-stand-in';
+import { built, call, companyId, faultsOn, storeId, useSaleWritesRig, wait } from '../../../test-support/sale-writes-rig';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import type { JsonMap } from '../../models/kit/json';
 import { Payment } from '../../models/sales/payment';
 import { SaleItem } from '../../models/sales/sale-item';
-import { CacheDatabaseService } from '../../store/cache-database-service';
 import { QuoteFormBuilderController } from '../quotes/quote-form-builder-controller';
 import { SaleRefundFormBuilderController } from '../refunds/refund-form-builder-controller';
 import { SaleFormBuilderController } from './sale-form-builder-controller';
@@ -19,12 +18,6 @@ import { SaleFormBuilderController } from './sale-form-builder-controller';
 const TIMEOUT_MS = 250;
 const LATE_MS = 450;
 
-let built: BuiltServer;
-let origin: string;
-let token: string;
-let companyId: number;
-let storeId: number;
-let session: StandInSession;
 /** The create requests that reached the sales route. */
 let creates: JsonMap[];
 /** How many look-ups by unique id reached the sales list. */
@@ -32,39 +25,27 @@ let lookUps: number;
 /** The realtime messages the stand-in published. */
 let published: { event: string; data: unknown }[];
 
-beforeEach(async () => {
-  published = [];
-  built = await buildServer({ demo: { itemCount: 3 }, publisher: { publish: (_channel, event, data) => published.push({ event, data }) } });
-  creates = [];
-  lookUps = 0;
-  built.app.addHook('preHandler', async (request) => {
-    if (request.method === 'POST' && request.url.split('?')[0]!.endsWith('/client/sales')) creates.push((request.body ?? {}) as JsonMap);
-    if (request.method === 'GET' && /\/client\/sales\?.*unique_id=/.test(request.url)) lookUps += 1;
-  });
-  origin = (await listen(built.app, { port: 0 })).url;
-  token = await signInDemoOwner(origin, built.demo!);
-  companyId = built.seeded!.companyId;
-  storeId = built.seeded!.storeIds[0]!;
-  session = await startStandInSession(origin, token, {
-    preferences: { shift_id: 0 },
-    config: { settings: standInSettings(origin, TIMEOUT_MS) },
-    tableDownloads: false,
-  });
-  await CommonApplicationService.preferences!.remove('shift_id');
-  await CacheDatabaseService.syncStore({ companyId });
+useSaleWritesRig({
+  timeoutMs: TIMEOUT_MS,
+  preferences: { shift_id: 0 },
+  server: { publisher: { publish: (_channel, event, data) => published.push({ event, data }) } },
+  beforeListen: (server) => {
+    published = [];
+    creates = [];
+    lookUps = 0;
+    server.app.addHook('preHandler', async (request) => {
+      if (request.method === 'POST' && request.url.split('?')[0]!.endsWith('/client/sales')) creates.push((request.body ?? {}) as JsonMap);
+      if (request.method === 'GET' && /\/client\/sales\?.*unique_id=/.test(request.url)) lookUps += 1;
+    });
+  },
 });
-afterEach(async () => {
-  session.end();
-  await built.app.close();
-});
+beforeEach(() => CommonApplicationService.preferences!.remove('shift_id'));
 
-const call = (method: string, path: string, body?: unknown) => callStandIn(origin, token, method, path, body);
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-type Fault = { kind: string; status?: number; ms?: number; times?: number; method?: string; path?: string };
+type Fault = StandInFault;
 const CREATE = { method: 'POST', path: '/api/v1.0/client/sales' };
 const LOOK_UP = { method: 'GET', path: '/api/v1.0/client/sales' };
 
-const faults = (...rules: Fault[]): Promise<void> => armStandInFaults(origin, token, CREATE, rules);
+const faults = faultsOn(CREATE);
 
 /** The stand-in's records of a type under a unique id. */
 const stored = (type: string, uniqueId: number | null) =>

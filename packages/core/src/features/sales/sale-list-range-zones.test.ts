@@ -1,11 +1,11 @@
 import { buildServer, listen } from '@orvanta/local-backend';
-import { setDisplayTimeZoneResolver } from '@orvanta/html-renderer';
 import ExcelJS from 'exceljs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CommonApplicationService } from '../../app/common-application-service';
 import { installStoreTimeZone } from '../../app/display-time-zone';
 import { FilePathService } from '../../app/file-path-service';
 import { useRecordedStandIn } from '../../../test-support/test-stand-in';
+import { useDeviceZone, useDisplayZone } from '../../../test-support/zones';
 import { CommonFilterController } from '../../forms/common-filter-controller';
 import { calendarRange, fromToDialogRange, PrePickerDateRangeService } from '../../forms/date-range-presets';
 import { CommonFilter } from '../../models/organisation/common-filter';
@@ -61,23 +61,9 @@ async function listed(storeId: number, range: { start: DateTime | null; end: Dat
 }
 
 function deviceIn(zone: string) {
-  let previous: string | undefined;
-  let restore: ReturnType<typeof setDisplayTimeZoneResolver>;
-  beforeAll(() => {
-    previous = process.env.TZ;
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    if (previous === undefined) delete process.env.TZ;
-    else process.env.TZ = previous;
-  });
-  beforeEach(() => {
-    restore = setDisplayTimeZoneResolver(() => null);
-    installStoreTimeZone();
-  });
-  afterEach(() => {
-    setDisplayTimeZoneResolver(restore);
-  });
+  useDeviceZone(zone);
+  useDisplayZone(() => null);
+  beforeEach(installStoreTimeZone);
 }
 
 describe('a device in UTC, its store in Phnom Penh (UTC+7)', () => {

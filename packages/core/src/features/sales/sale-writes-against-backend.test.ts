@@ -1,12 +1,10 @@
-import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CommonApplicationService } from '../../app/common-application-service';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import type { JsonMap } from '../../models/kit/json';
 import { Employee } from '../../models/organisation/employee';
 import { Payment } from '../../models/sales/payment';
-import { CacheDatabaseService } from '../../store/cache-database-service';
-import { armStandInFaults, callStandIn, signInDemoOwner, standInSettings, startStandInSession, type StandInSession } from '../../../test-support/test-stand-in';
+import { armStandInFaults } from '../../../test-support/test-stand-in';
+import { built, call, companyId, openShift, origin, storeId, token, useSaleWritesRig, useShift } from '../../../test-support/sale-writes-rig';
 import { SaleRefundFormBuilderController } from '../refunds/refund-form-builder-controller';
 import { SaleFormBuilderController } from './sale-form-builder-controller';
 
@@ -14,32 +12,14 @@ import { SaleFormBuilderController } from './sale-form-builder-controller';
 // of 10.00 (2 × 5.00) with 4.00 paid; another device takes 3.00 later while this one edits. Every change shown
 // saved is stored, none written over another device's, and no due is paid twice.
 
-let built: BuiltServer;
-let origin: string;
-let token: string;
-let companyId: number;
-let storeId: number;
 let shiftId: number;
-let session: StandInSession;
 
+useSaleWritesRig({ timeoutMs: 1000 });
 beforeEach(async () => {
-  built = await buildServer({ demo: { itemCount: 3 } });
-  origin = (await listen(built.app, { port: 0 })).url;
-  token = await signInDemoOwner(origin, built.demo!);
-  companyId = built.seeded!.companyId;
-  storeId = built.seeded!.storeIds[0]!;
-  session = await startStandInSession(origin, token, { config: { settings: standInSettings(origin, 1000) }, tableDownloads: false });
-  await CacheDatabaseService.syncStore({ companyId });
-  const opened = await call('POST', '/client/shifts/open', { store_id: storeId, start_cash: 0 });
-  shiftId = opened.body.data.id as number;
-  await CommonApplicationService.preferences!.setInt('shift_id', shiftId);
-});
-afterEach(async () => {
-  session.end();
-  await built.app.close();
+  shiftId = await openShift();
+  await useShift(shiftId);
 });
 
-const call = (method: string, path: string, body?: unknown) => callStandIn(origin, token, method, path, body);
 const stored = (id: number) => built.backend.docs.find('sales', id)!;
 const paymentsOf = (sale: JsonMap) => (sale['payments'] as JsonMap[]).map((p) => p['amount']);
 const cash = (amount: number, uniqueId: number) => Payment.fromJson({ amount, unique_id: uniqueId, payment_type_name: 'cash', currency_rate: 1 });

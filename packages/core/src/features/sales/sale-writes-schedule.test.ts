@@ -1,13 +1,12 @@
-import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CommonApplicationService } from '../../app/common-application-service';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import type { JsonMap } from '../../models/kit/json';
 import { Employee } from '../../models/organisation/employee';
 import { Payment } from '../../models/sales/payment';
-import { CacheDatabaseService } from '../../store/cache-database-service';
 import { seeded } from '../../../test-support/seeded-random';
-import { armStandInFaults, callStandIn, signInDemoOwner, standInSettings, startStandInSession, type StandInFault, type StandInSession } from '../../../test-support/test-stand-in';
+import { armStandInFaults, type StandInFault } from '../../../test-support/test-stand-in';
+import { built, call, companyId, num, origin, paymentsOf, round, storeId, token, useSaleWritesRig, wait } from '../../../test-support/sale-writes-rig';
 import { SaleFormBuilderController } from './sale-form-builder-controller';
 
 // Two devices edit and pay one stored sale on seeded schedules against the stand-in: their presses meet cut,
@@ -27,32 +26,8 @@ const ROUTE_FAULTS: readonly (StandInFault | null)[] = [
   { kind: 'status', status: 500 }, { kind: 'status', status: 503 },
 ];
 
-let built: BuiltServer;
-let origin: string;
-let token: string;
-let companyId: number;
-let storeId: number;
-let session: StandInSession;
+useSaleWritesRig({ timeoutMs: TIMEOUT_MS, perFile: true });
 
-beforeAll(async () => {
-  built = await buildServer({ demo: { itemCount: 3 } });
-  origin = (await listen(built.app, { port: 0 })).url;
-  token = await signInDemoOwner(origin, built.demo!);
-  companyId = built.seeded!.companyId;
-  storeId = built.seeded!.storeIds[0]!;
-  session = await startStandInSession(origin, token, { config: { settings: standInSettings(origin, TIMEOUT_MS) }, tableDownloads: false });
-  await CacheDatabaseService.syncStore({ companyId });
-});
-afterAll(async () => {
-  session.end();
-  await built.app.close();
-});
-
-const call = (method: string, path: string, body?: unknown) => callStandIn(origin, token, method, path, body);
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const num = (v: unknown) => (typeof v === 'number' ? v : 0);
-const round = (v: number) => Math.round(v * 100) / 100;
-const paymentsOf = (sale: JsonMap) => (Array.isArray(sale['payments']) ? (sale['payments'] as JsonMap[]) : []);
 let serial = 9_200_000;
 const nextId = () => (serial += 1);
 

@@ -1,14 +1,13 @@
-import { API_PREFIX, buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { API_PREFIX } from '@orvanta/local-backend';
+import { describe, expect, it } from 'vitest';
 import { CommonApplicationService } from '../../app/common-application-service';
-import { callStandIn, signInDemoOwner, standInSettings, startStandInSession, type StandInSession } from '../../../test-support/test-stand-in';
+import { built, call, closeShift, companyId, docs, num, openShift, round, storeId, useSaleWritesRig } from '../../../test-support/sale-writes-rig';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import { DiscountType } from '../../models/catalogue/discount-type';
 import type { JsonMap } from '../../models/kit/json';
 import { Payment } from '../../models/sales/payment';
 import { Sale } from '../../models/sales/sale';
 import type { SaleItem } from '../../models/sales/sale-item';
-import { CacheDatabaseService } from '../../store/cache-database-service';
 import { ItemDatabaseService } from '../../store/database-services';
 import { TicketItem } from '../../models/orders/ticket-item';
 import { PaymentType } from '../../models/sales/payment-type';
@@ -24,42 +23,7 @@ import { SaleFormBuilderController } from '../sales/sale-form-builder-controller
 
 const TIMEOUT_MS = 250;
 
-let built: BuiltServer;
-let origin: string;
-let token: string;
-let companyId: number;
-let storeId: number;
-let session: StandInSession;
-
-beforeEach(async () => {
-  built = await buildServer({ demo: { itemCount: 3 } });
-  origin = (await listen(built.app, { port: 0 })).url;
-  token = await signInDemoOwner(origin, built.demo!);
-  companyId = built.seeded!.companyId;
-  storeId = built.seeded!.storeIds[0]!;
-  session = await startStandInSession(origin, token, {
-    preferences: { shift_id: 0 },
-    config: { settings: standInSettings(origin, TIMEOUT_MS) },
-    tableDownloads: false,
-  });
-  await CacheDatabaseService.syncStore({ companyId });
-  await CacheDatabaseService.syncItem({ companyId, storeId });
-});
-afterEach(async () => {
-  session.end();
-  await built.app.close();
-});
-
-const call = (method: string, path: string, body?: unknown) => callStandIn(origin, token, method, path, body);
-const docs = () => built.backend.docs;
-const num = (v: unknown) => (typeof v === 'number' ? v : 0);
-const round = (v: number) => Math.round(v * 100) / 100;
-
-async function openShift(): Promise<number> {
-  const opened = await call('POST', '/client/shifts/open', { store_id: storeId, start_cash: 0 });
-  expect(opened.status).toBe(200);
-  return opened.body.data.id as number;
-}
+useSaleWritesRig({ timeoutMs: TIMEOUT_MS, preferences: { shift_id: 0 }, items: true });
 
 /** A shift with one sale (2 teas at 5.00, `paid` of it in cash), closed; another shift open on this device. */
 async function closedShiftSale(paid = 10): Promise<{ closed: number; saleId: number; code: string }> {
@@ -71,7 +35,7 @@ async function closedShiftSale(paid = 10): Promise<{ closed: number; saleId: num
     payments: [{ amount: paid, unique_id: 6100003, payment_type_name: 'cash', currency_rate: 1 }],
   });
   expect(made.status).toBe(200);
-  expect((await call('PUT', `/client/shifts/${closed}/close`, { actual_cash: 10 })).status).toBe(200);
+  await closeShift(closed, 10);
   CommonApplicationService.preferences!.setInt('shift_id', await openShift());
   return { closed, saleId: made.body.data.id as number, code: String(docs().find('shifts', closed)!['code_number']) };
 }

@@ -1,15 +1,14 @@
-import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SETTLE_PAUSES_MS } from '../../api/uncertain-create';
 import { CommonApplicationService } from '../../app/common-application-service';
-import { armStandInFaults, callStandIn, signInDemoOwner, standInSettings, startStandInSession, type StandInSession, type StandInFault } from '../../../test-support/test-stand-in';
+import { armStandInFaults, type StandInFault } from '../../../test-support/test-stand-in';
+import { call, closeShift, companyId, docs, num, openShift, origin, paymentsOf, round, storeId, token, useSaleWritesRig, useShift } from '../../../test-support/sale-writes-rig';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import { CommonFilter } from '../../models/organisation/common-filter';
 import type { JsonMap } from '../../models/kit/json';
 import { Payment } from '../../models/sales/payment';
 import { pickMembers } from '../../models/sales/pick-members';
 import { Sale } from '../../models/sales/sale';
-import { CacheDatabaseService } from '../../store/cache-database-service';
 import { QuoteFormBuilderController } from '../quotes/quote-form-builder-controller';
 import { SaleRefundFormBuilderController } from '../refunds/refund-form-builder-controller';
 import { SaleFormBuilderController } from '../sales/sale-form-builder-controller';
@@ -21,44 +20,7 @@ import { SaleListWidgetController } from '../sales/sale-list-widget-controller';
 
 const TIMEOUT_MS = 250;
 
-let built: BuiltServer;
-let origin: string;
-let token: string;
-let companyId: number;
-let storeId: number;
-let session: StandInSession;
-
-beforeEach(async () => {
-  built = await buildServer({ demo: { itemCount: 3 } });
-  origin = (await listen(built.app, { port: 0 })).url;
-  token = await signInDemoOwner(origin, built.demo!);
-  companyId = built.seeded!.companyId;
-  storeId = built.seeded!.storeIds[0]!;
-  session = await startStandInSession(origin, token, {
-    preferences: { shift_id: 0 },
-    config: { settings: standInSettings(origin, TIMEOUT_MS) },
-    tableDownloads: false,
-  });
-  await CacheDatabaseService.syncStore({ companyId });
-});
-afterEach(async () => {
-  session.end();
-  await built.app.close();
-});
-
-const call = (method: string, path: string, body?: unknown) => callStandIn(origin, token, method, path, body);
-const docs = () => built.backend.docs;
-const num = (v: unknown) => (typeof v === 'number' ? v : 0);
-const round = (v: number) => Math.round(v * 100) / 100;
-const paymentsOf = (sale: JsonMap) => (Array.isArray(sale['payments']) ? (sale['payments'] as JsonMap[]) : []);
-
-async function openShift(): Promise<number> {
-  const opened = await call('POST', '/client/shifts/open', { store_id: storeId, start_cash: 0 });
-  expect(opened.status).toBe(200);
-  return opened.body.data.id as number;
-}
-const closeShift = async (id: number) => expect((await call('PUT', `/client/shifts/${id}/close`, { actual_cash: 0 })).status).toBe(200);
-const useShift = (id: number | null) => (id === null ? CommonApplicationService.preferences!.remove('shift_id') : CommonApplicationService.preferences!.setInt('shift_id', id));
+useSaleWritesRig({ timeoutMs: TIMEOUT_MS, preferences: { shift_id: 0 } });
 
 /** A sale of one line (3 units at 4.00) in the shift, 5.00 paid in cash, 7.00 due. */
 async function saleIn(shiftId: number, uniqueId: number): Promise<number> {

@@ -1,16 +1,11 @@
-import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CoreApplicationService } from '../../api/core-application-service';
-import { memoryBackend } from '../../api/shared-preferences';
-import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession, armStandInFaults, sealedPreferences, standInSettings } from '../../../test-support/test-stand-in';
-import { ALL_TICKET_RIGHTS, profileWith, recordingDisplay, settle } from '../../../test-support/order-cart';
+import { call, companyId, controllers, deviceId, docs, faultsOn, items, storeId, useSaleWritesRig } from '../../../test-support/sale-writes-rig';
+import { ALL_TICKET_RIGHTS, profileWith, recordingDisplay } from '../../../test-support/order-cart';
 import { RecordingFeedback } from '../../forms/form-feedback';
-import type { Item } from '../../models/catalogue/item';
 import { TicketItem } from '../../models/orders/ticket-item';
 import { Payment } from '../../models/sales/payment';
 import { PaymentType } from '../../models/sales/payment-type';
-import { CacheDatabaseService } from '../../store/cache-database-service';
-import { ItemDatabaseService } from '../../store/database-services';
 import { OrderCartCheckoutController } from '../checkout/order-cart-checkout-controller';
 import { OrderCartFormBuilderController } from '../order-cart/order-cart-form-builder-controller';
 import { SaleRefundFormBuilderController } from '../refunds/refund-form-builder-controller';
@@ -22,48 +17,14 @@ import { ShiftProfileFormBuilderController } from './shift-profile-form-builder-
 
 const TIMEOUT_MS = 250;
 
-let built: BuiltServer;
-let origin: string;
-let token: string;
-let companyId: number;
-let storeId: number;
-let deviceId: number;
-let items: Item[];
-let session: StandInSession;
-const controllers: { dispose(): void }[] = [];
+useSaleWritesRig({ timeoutMs: TIMEOUT_MS, sealed: true, items: true });
 
-beforeEach(async () => {
-  built = await buildServer({ demo: { itemCount: 3 } });
-  origin = (await listen(built.app, { port: 0 })).url;
-  token = await signInDemoOwner(origin, built.demo!);
-  companyId = built.seeded!.companyId;
-  storeId = built.seeded!.storeIds[0]!;
-  deviceId = built.seeded!.deviceIds[0]!;
-  const preferences = await sealedPreferences(memoryBackend(), token, { device_id: deviceId });
-  session = await startStandInSession(origin, token, {
-    config: { preferences, settings: standInSettings(origin, TIMEOUT_MS) },
-    tableDownloads: false,
-  });
-  await CacheDatabaseService.syncStore({ companyId });
-  await CacheDatabaseService.syncItem({ companyId, storeId });
-  items = await ItemDatabaseService.gets({ companyId, types: ['standard', 'combo'] });
-});
-afterEach(async () => {
-  for (const controller of controllers.splice(0)) controller.dispose();
-  await settle();
-  session.end();
-  CoreApplicationService.preferences = null;
-  await built.app.close();
-});
-
-const call = (method: string, path: string, body?: unknown) => callStandIn(origin, token, method, path, body);
-type Fault = { kind: string; status?: number; times?: number; method?: string; path?: string };
 const CHECKOUT = { method: 'POST', path: '/api/v1.0/client/orders/checkout' };
 const LOOK_UP = { method: 'GET', path: '/api/v1.0/client/sales' };
-const faults = (...rules: Fault[]): Promise<void> => armStandInFaults(origin, token, CHECKOUT, rules);
+const faults = faultsOn(CHECKOUT);
 const prefs = () => CoreApplicationService.preferences!;
-const storedShift = (id: number) => built.backend.docs.find('shifts', id)!;
-const salesOfShift = (id: number) => built.backend.docs.where('sales', { shift_id: id });
+const storedShift = (id: number) => docs().find('shifts', id)!;
+const salesOfShift = (id: number) => docs().where('sales', { shift_id: id });
 
 /** The shift screen's controller over the device's open shift (opened now when there is none). */
 async function shiftScreen(open = true) {
