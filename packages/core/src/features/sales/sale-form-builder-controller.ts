@@ -742,7 +742,8 @@ export class SaleFormBuilderController extends LoadingFormController {
       return;
     }
     const hold = this.closedShiftHold;
-    if (hold && (isClosedShiftHoldRefusal(this.error) || isPaymentRefusal(this.error))) {
+    // Only a refused update is the form's hold; a refused removal tells its own reason (it cannot be removed).
+    if (hold && tag.tag === `${this.tagText}.update` && (isClosedShiftHoldRefusal(this.error) || isPaymentRefusal(this.error))) {
       // The reason the form is read-only, in the cashier's language, with the way to correct it.
       this.feedback.showErrorDialog(tr(this.document.failedKeys.update), [hold.reason, hold.correction].filter((line) => line !== null).join('\n'), tag);
       return;
