@@ -1,15 +1,27 @@
-import { entity, type EntityConfig } from './entity-config';
+import { entity, type EntityConfig, type WriteContext } from './entity-config';
+import type { JsonDoc } from '../types';
 import { prepareItem, prepareModifier, prepareStoreBound, prepareTicket } from './link-names';
 import { admitSale, prepareSale } from './sale-hooks';
 import { beforeSaleRemoveOrRestore, saleUpdateBody } from './closed-shifts';
 import { heldSaleWrite } from './sale-writes';
 import { refuseClosedShiftDocumentChange } from './closed-shift-documents';
+import { pricedSaleUpdate } from './sale-money';
 import { heldOrderWrite, orderUpdateBody, refuseBlindOrderRemoval } from './order-versions';
 import { applyStockMoves } from './stock-moves';
 import { shiftView } from './shift-summary';
 import { withSplitBills } from './split-bills';
 
 const stamped = ['name', 'code'] as const;
+
+/**
+ * A sale document's update: its money worked out as the backend does, then the closed-shift rule on the figures
+ * it would store, then its version, keys and payments.
+ */
+function saleUpdate(existing: JsonDoc, body: JsonDoc, ctx: WriteContext): JsonDoc {
+  const priced = pricedSaleUpdate(existing, body);
+  refuseClosedShiftDocumentChange(existing, priced, ctx);
+  return saleUpdateBody(existing, priced, ctx);
+}
 
 /** The board's status chips: tables taken or free, bills printed, split, or with a waiting number. */
 function orderStatusWhere(type: string): { sql: string; params: unknown[] } | null {
@@ -64,7 +76,7 @@ export const ENTITIES: readonly EntityConfig[] = [
   entity({ path: 'group_tickets', target: 'group_ticket', store: 'column', prepare: prepareStoreBound }),
   entity({ path: 'group_tags', target: 'group_tag', required: ['type'], store: 'column', prepare: prepareStoreBound, searchFields: ['type'] }),
   entity({ path: 'dines', target: 'dine', availability: true, store: 'availability' }),
-  entity({ path: 'sales', target: 'sale', required: [], store: 'column', prepare: prepareSale, admitCreate: admitSale, repeatOf: heldSaleWrite, updateBody: (existing, body, ctx) => (refuseClosedShiftDocumentChange(existing, body, ctx), saleUpdateBody(existing, body, ctx)), beforeRemoveOrRestore: beforeSaleRemoveOrRestore, searchFields: ['invoice_number', 'reference_number', 'customer_name'] }),
+  entity({ path: 'sales', target: 'sale', required: [], store: 'column', prepare: prepareSale, admitCreate: admitSale, repeatOf: heldSaleWrite, updateBody: saleUpdate, beforeRemoveOrRestore: beforeSaleRemoveOrRestore, searchFields: ['invoice_number', 'reference_number', 'customer_name'] }),
   // A shift's employee is the one who opened it.
   entity({ path: 'shifts', target: 'shift', required: [], store: 'column', prepare: prepareStoreBound, view: shiftView, searchFields: ['code_number', 'opened_name'], idFields: { employee: 'opened_by' } }),
   entity({ path: 'adjustments', target: 'adjustment', required: [], store: 'column', searchFields: ['reference_number'], prepare: applyStockMoves }),
