@@ -86,8 +86,9 @@ describe('quote form against the backend', () => {
     form.changeText('noteText', 'call first');
     await form.onUpdate({ showProcess: false });
     const plain = sent('PUT', `/client/sales/${quote.id}`).at(-1)!.body;
-    expect(plain).toMatchObject({ note: 'call first', type: 'quote' });
-    for (const key of ['payments', 'sale_items', 'images']) expect(plain).not.toHaveProperty(key);
+    // Only what changed travels: the note, never the quote's figures or fields it did not touch.
+    expect(plain).toMatchObject({ note: 'call first' });
+    for (const key of ['payments', 'sale_items', 'images', 'type', 'total_price', 'total_vat']) expect(plain).not.toHaveProperty(key);
     form.onReorderItem(1, 0);
     await form.onUpdate({ showProcess: false });
     const moved = sent('PUT', `/client/sales/${quote.id}`).at(-1)!.body;

@@ -162,7 +162,9 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
     const body = await super.body(operation, plan);
     const state = plan?.state ?? null;
     const sale = state?.sale ?? this.sale;
-    if (sale.discountType === DiscountType.amount) {
+    // An update that leaves the lines and the discount alone leaves the share as stored.
+    const shares = operation === 'create' || 'sale_items' in body || 'discount_value' in body || 'total_discount' in body;
+    if (sale.discountType === DiscountType.amount && shares) {
       const figures = state ? this.figuresOf({ sale, saleItems: state.lines, payments: state.payments }) : this.figures;
       body['discount_value'] = figures.totalDiscount;
       body['discount_rate'] = figures.discountRate;

@@ -221,16 +221,17 @@ describe('refunds against the backend', () => {
     later.addPayment(pay(101, 2));
     await later.onUpdate({ showProcess: false });
     const put = requests.filter((r) => r.method === 'PUT' && r.path.endsWith(`/client/sales/${refund.id}`)).at(-1)!.body;
-    expect(put).toMatchObject({ type: 'return', vat_rate: 10, total_price: 101, total_vat: 11, total_paid: 101, due: 0, changed: 0, discount_value: 20 });
+    // The payment alone travels; the refund keeps the totals and the discount share it was stored with.
+    for (const key of ['type', 'vat_rate', 'total_price', 'total_vat', 'total_paid', 'due', 'discount_value']) expect(put).not.toHaveProperty(key);
+    expect(stand.server.backend.docs.find('sales', refund.id!)).toMatchObject({ type: 'return', vat_rate: 10, total_price: 101, total_vat: 11, total_paid: 101, due: 0, changed: 0, discount_value: 20 });
     const view = new SaleRefundFormBuilderController({ companyId: stand.companyId, id: refund.id, feedback: stand.feedback });
     view.formKey.attach({ validate: () => true });
     expect(await view.reload()).toBe(true);
     expect([view.figures.totalPrice, view.figures.canAddPayment]).toEqual([101, false]);
-    // An update that changed no list sends none of them.
-    await view.onUpdate({ showProcess: false });
-    const unchanged = requests.filter((r) => r.method === 'PUT' && r.path.endsWith(`/client/sales/${refund.id}`)).at(-1)!.body;
-    for (const key of ['payments', 'sale_items', 'images']) expect(unchanged).not.toHaveProperty(key);
-    expect(unchanged).toMatchObject({ type: 'return', total_price: 101, due: 0 });
+    // An update that changed nothing sends nothing.
+    const puts = requests.filter((r) => r.method === 'PUT').length;
+    expect(await view.onUpdate({ showProcess: false })).toBeNull();
+    expect(requests.filter((r) => r.method === 'PUT').length).toBe(puts);
   });
 
   it('a sale that cannot be fetched fails the load; a failing create keeps the form and shows the refund\'s error', async () => {

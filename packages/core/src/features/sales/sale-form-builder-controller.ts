@@ -33,7 +33,7 @@ import { DiscountRateValidator } from '../catalogue/discounts';
 import { newImagesOf } from '../order-cart/open-order-bodies';
 import { documentFigures } from '../refunds/refund-form-figures';
 import { SaleFigures, type SaleFigureSource } from './sale-form-totals';
-import { carriesLines, carriesPayments, type SaleState } from './sale-operations';
+import { carriesLines, carriesPayments, type SaleField, type SaleOperation, type SaleState } from './sale-operations';
 import { heldBackMessage, SaleChangesHeldBack, SaleWriteSession, type HeldBack, type SalePlan } from './sale-write-session';
 import { heldKeysOf } from '../order-cart/order-write-session';
 import { tr } from '../../utils/translate';
@@ -104,6 +104,31 @@ function paymentJson(payment: Payment): JsonMap {
   return json;
 }
 
+/** The figures a document's JSON carries: a sale's are the backend's and never sent with an update. */
+const FIGURE_KEYS = [
+  'total_quantity', 'sub_total_cost', 'total_cost', 'sub_total_price', 'total_price', 'total_service', 'total_vat', 'total_expense',
+  'total_discount', 'total_paid', 'due', 'changed',
+] as const;
+/** The header fields a document's money follows. */
+const MONEY_FIELDS: readonly SaleField[] = ['discountType', 'discountValue', 'discountRate', 'serviceRate', 'vatRate', 'vatIncludeDiscount'];
+const jsonKeyOf = (field: SaleField): string => (Sale.fields as Record<string, { key: string | null }>)[field]!.key ?? field;
+
+/**
+ * What an update sends of the document it makes: the header fields its operations set, the lines when it
+ * changes them, the payments when it takes, edits or removes one. A sale's money is worked out by the backend
+ * from what it stores; a refund's or a quote's figures, which their forms work out, go with a change of what
+ * they follow (the lines or the rates), never with a payment alone.
+ */
+function changedPart(json: JsonMap, carried: readonly SaleOperation[], sendsFigures: boolean): JsonMap {
+  const keys = new Set<string>();
+  for (const op of carried) if (op.kind === 'set') keys.add(jsonKeyOf(op.field));
+  const lines = carried.some(carriesLines);
+  if (lines) keys.add('sale_items');
+  if (carried.some(carriesPayments)) keys.add('payments');
+  if (sendsFigures && (lines || carried.some((op) => op.kind === 'set' && MONEY_FIELDS.includes(op.field)))) for (const key of FIGURE_KEYS) keys.add(key);
+  return Object.fromEntries(Object.entries(json).filter(([key]) => keys.has(key)));
+}
+
 /**
  * One sale document while a screen shows it (the sale form, its view and the later-payment page; refunds
  * and quotes reuse it): its lines, payments, header fields and figures, and its create, update and remove.
@@ -138,6 +163,8 @@ export class SaleFormBuilderController extends LoadingFormController {
   response: HttpResponse<Sale> | null = null;
   /** What this form changed on the stored document since it read it, as operations written once each. */
   protected readonly writes = new SaleWriteSession();
+  /** The payments of the last update held back as more than was due: shown, not counted as paid. */
+  private notTaken: readonly Payment[] = [];
   /** Set when a closed shift holds the stored document: the screens show it read-only with this reason. */
   closedShiftHold: ClosedShiftHold | null = null;
 
@@ -157,9 +184,18 @@ export class SaleFormBuilderController extends LoadingFormController {
     this.fillTexts(this.sale);
   }
 
-  /** The figures of the document as the form holds it now. */
+  /** The figures of the document as the form holds it now; a payment held back as not taken pays nothing. */
   get figures(): SaleFigures {
-    return this.figuresOf({ sale: this.sale, saleItems: this.saleItems, payments: this.payments });
+    const payments = this.notTaken.length === 0 ? this.payments : this.payments.filter((p) => !this.notTaken.includes(p));
+    return this.figuresOf({ sale: this.sale, saleItems: this.saleItems, payments });
+  }
+
+  /**
+   * Whether the form shows the payment although the backend did not take it: it was more than was due when the
+   * update was sent, and stays in the form for the cashier to lower or remove. Edited, it counts again.
+   */
+  isNotTaken(payment: Payment): boolean {
+    return this.notTaken.includes(payment);
   }
 
   /**
@@ -167,7 +203,7 @@ export class SaleFormBuilderController extends LoadingFormController {
    * figures on every page that saves it (its later payments too).
    */
   protected figuresOf(source: SaleFigureSource): SaleFigures {
-    return documentFigures(source);
+    return documentFigures({ stored: this.writes.base, ...source });
   }
 
   /** What a new document is stamped with: a sale carries the device's current shift. */
@@ -219,6 +255,7 @@ export class SaleFormBuilderController extends LoadingFormController {
   changeValue(sale: Sale): void {
     if (this.isDisposed) return;
     this.writes.opened(sale);
+    this.notTaken = [];
     this.sale = sale;
     this.payments = sale.payments;
     this.saleItems = sale.saleItems;
@@ -600,18 +637,13 @@ export class SaleFormBuilderController extends LoadingFormController {
       changed: state.payments === state.sale.payments ? figures.changed : figures.totalChanged,
       ...(stamps ? { shiftId, type: stamps.type } : {}),
     });
-    const body = sale.toJson();
+    const json = sale.toJson();
     // Whatever the copy kept, a customer or employee the user cleared is sent as cleared.
-    if (state.sale.customerId === null) Object.assign(body, { customer_id: null, customer_name: null });
-    if (state.sale.employeeId === null) Object.assign(body, { employee_id: null, employee_name: null });
-    body['payments'] = payments.map(paymentJson);
-    if (!creating) {
-      // A form sends only the lists it changed: the stored ones stay as the backend holds them.
-      const carried = plan?.carried ?? [];
-      if (!carried.some(carriesPayments)) delete body['payments'];
-      if (!carried.some(carriesLines)) delete body['sale_items'];
-    }
-    if (sale.isDeadline !== true) delete body['deadline'];
+    if (state.sale.customerId === null) Object.assign(json, { customer_id: null, customer_name: null });
+    if (state.sale.employeeId === null) Object.assign(json, { employee_id: null, employee_name: null });
+    json['payments'] = payments.map(paymentJson);
+    const body = creating ? json : changedPart(json, plan?.carried ?? [], state.sale.type !== SaleType.sale);
+    if (creating && sale.isDeadline !== true) delete body['deadline'];
     for (const key of NEVER_SENT) delete body[key];
     if (creating) delete body['qrimages'];
     const images = await newImagesOf(this.images);
@@ -635,6 +667,11 @@ export class SaleFormBuilderController extends LoadingFormController {
 
   onUpdate(options: { showProcess?: boolean } = {}): Promise<HttpResponse<Sale> | null> {
     const id = (this.sale.id ?? this.id) as number;
+    if (this.unchanged()) {
+      // Nothing to write: the stored document is what the form shows, and the cashier is told so.
+      this.feedback.showToast(tr('sale.nothing_to_update'), { tag: `${this.tagText}.update` });
+      return Promise.resolve(null);
+    }
     return this.submit({
       tag: `${this.tagText}.update`,
       fallbackKey: this.document.failedKeys.update,
@@ -645,6 +682,13 @@ export class SaleFormBuilderController extends LoadingFormController {
         else this.options.onUpdated?.(response);
       },
     });
+  }
+
+  /** Whether an update would write nothing: no change made since the document was read or saved, no attachment picked. */
+  private unchanged(): boolean {
+    if (!this.writes.base) return false;
+    this.writes.record(this.shownState());
+    return this.writes.pendingOperations.length === 0 && !this.images.some((image) => image.image !== null);
   }
 
   /**
@@ -661,6 +705,7 @@ export class SaleFormBuilderController extends LoadingFormController {
     for (let attempt = 1; ; attempt += 1) {
       const plan = this.writes.plan((state) => this.figuresOf({ sale: state.sale, saleItems: state.lines, payments: state.payments }));
       tell(plan.heldBack);
+      this.notTaken = plan.heldBack.flatMap((held) => (held.reason === 'beyond-due' ? [held.payment] : []));
       this.takeState(plan.shown);
       if (plan.carried.length === 0 && told.length > 0) throw new SaleChangesHeldBack(told);
       let reply: HttpResponse<Sale>;

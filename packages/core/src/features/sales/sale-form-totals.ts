@@ -10,10 +10,30 @@ export interface SaleFigureSource {
   readonly sale: Sale;
   readonly saleItems: readonly SaleItem[];
   readonly payments: readonly Payment[];
+  /**
+   * The document as the backend stores it, when the form read one: while the form's lines and rates are those
+   * it stores, its money is the stored money, never worked out again at the form's own precision.
+   */
+  readonly stored?: Sale | null;
 }
 
 const p2 = (x: number) => roundPositiveDouble(x, { places: 2 });
 const p4 = (x: number) => roundPositiveDouble(x, { places: 4 });
+const sameNumber = (a: number | null | undefined, b: number | null | undefined) => (a ?? 0) === (b ?? 0);
+
+/** Whether two documents' money follows from the same lines and rates: the same units, prices, options, discounts. */
+function sameMoneyInputs(a: Sale, aLines: readonly SaleItem[], b: Sale, bLines: readonly SaleItem[]): boolean {
+  const header = sameNumber(a.discountValue, b.discountValue) && (a.discountType ?? DiscountType.rate) === (b.discountType ?? DiscountType.rate)
+    && sameNumber(a.serviceRate, b.serviceRate) && sameNumber(a.vatRate, b.vatRate) && (a.vatIncludeDiscount === true) === (b.vatIncludeDiscount === true);
+  if (!header) return false;
+  if (aLines === bLines) return true;
+  if (aLines.length !== bLines.length) return false;
+  return aLines.every((line) => {
+    const other = bLines.find((candidate) => candidate.uniqueId === line.uniqueId && candidate.id === line.id);
+    return other !== undefined && sameNumber(line.itemQuantity, other.itemQuantity) && line.getItemPrice === other.getItemPrice
+      && line.itemOptionPrice === other.itemOptionPrice && line.itemDiscount === other.itemDiscount;
+  });
+}
 const sum = <T>(list: readonly T[], of: (entry: T) => number) => list.reduce((total, entry) => total + of(entry), 0);
 
 /**
@@ -21,13 +41,36 @@ const sum = <T>(list: readonly T[], of: (entry: T) => number) => list.reduce((to
  * read, so they always follow the form's lines and payments.
  */
 export class SaleFigures {
+  private storedMoney: Sale | null | undefined;
+
   constructor(protected readonly source: SaleFigureSource) {}
 
   protected get sale(): Sale {
     return this.source.sale;
   }
 
+  /**
+   * A sale's money is the backend's, in cents: the stored sale while its lines and rates are as stored, and
+   * none while the form has changed them (its figures are then worked out in cents as the checkout does, so
+   * they are what the backend will store). Refunds and quotes keep their own figures.
+   */
+  protected get stored(): Sale | null {
+    if (this.storedMoney === undefined) {
+      const { stored, sale, saleItems } = this.source;
+      this.storedMoney = stored && stored.id !== null && sale.type === SaleType.sale && stored.subTotalPrice !== null
+        && sameMoneyInputs(sale, saleItems, stored, stored.saleItems) ? stored : null;
+    }
+    return this.storedMoney;
+  }
+
+  /** A sale's money rounds to the cent at every step, as the checkout stores it; other documents keep 4 places. */
+  private money(x: number): number {
+    return this.sale.type === SaleType.sale ? p2(x) : p4(x);
+  }
+
   get subTotalPrice(): number {
+    const stored = this.stored;
+    if (stored) return stored.subTotalPrice ?? 0;
     return p2(sum(this.source.saleItems, (l) => (l.getItemPrice + l.itemOptionPrice - l.itemDiscount) * l.itemQuantity));
   }
 
@@ -42,13 +85,15 @@ export class SaleFigures {
   }
 
   get totalDiscount(): number {
+    const stored = this.stored;
+    if (stored) return stored.totalDiscount ?? 0;
     const value = this.sale.discountValue ?? 0;
     const subtotal = this.subTotalPrice;
     if (this.sale.discountType === DiscountType.amount) {
       if (subtotal <= 0) return 0;
-      return p4(value > subtotal ? subtotal : value);
+      return this.money(value > subtotal ? subtotal : value);
     }
-    return p4((subtotal / 100) * value);
+    return this.money((subtotal / 100) * value);
   }
 
   get totalPriceAfterDiscount(): number {
@@ -56,6 +101,8 @@ export class SaleFigures {
   }
 
   get totalService(): number {
+    const stored = this.stored;
+    if (stored) return stored.totalService ?? 0;
     return p2((this.totalPriceAfterDiscount * (this.sale.serviceRate ?? 0)) / 100);
   }
 
@@ -64,17 +111,24 @@ export class SaleFigures {
   }
 
   get totalVat(): number {
+    const stored = this.stored;
+    if (stored) return stored.totalVat ?? 0;
     const rate = this.sale.vatRate ?? 0;
     if (rate <= 0) return 0;
     const base = this.sale.vatIncludeDiscount === true ? this.totalPriceAfterService : this.subTotalPrice;
-    return p4((base * rate) / 100);
+    return this.money((base * rate) / 100);
   }
 
   get totalPrice(): number {
+    const stored = this.stored;
+    if (stored) return stored.totalPrice ?? 0;
     return p2(this.totalPriceAfterService + this.totalVat);
   }
 
+  /** What the customer is charged: the total a checkout stores, added from the parts each rounded. */
   get totalRealPrice(): number {
+    const stored = this.stored;
+    if (stored) return stored.totalPrice ?? 0;
     return p2(this.totalPriceAfterDiscount + this.totalService + this.totalVat);
   }
 

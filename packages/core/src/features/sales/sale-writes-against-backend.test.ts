@@ -28,7 +28,7 @@ const card = (amount: number, uniqueId: number) => Payment.fromJson({ amount, un
 /** A sale of 2 × 5.00 with 4.00 paid in cash, in the open shift; a refund when asked. */
 async function saleOwing(type: 'sale' | 'return' = 'sale'): Promise<number> {
   const made = await call('POST', '/client/sales', {
-    type, unique_id: 9100001, store_id: storeId, shift_id: shiftId, sub_total_price: 10, total_price: 10, total_paid: 4, due: 6,
+    type, unique_id: 9100001, store_id: storeId, shift_id: shiftId, sub_total_price: 10, total_discount: 0, total_service: 0, total_vat: 0, total_price: 10, total_paid: 4, due: 6,
     vat_rate: 0, service_rate: 0, discount_type: 'rate', discount_value: 0, discount_rate: 0,
     sale_items: [{ item_id: 1, item_name: 'Latte', unique_id: 9100002, item_quantity: 2, general_price: 5, item_price: 5, price_level: 'general', item_vat_rate: 0 }],
     payments: [{ amount: 4, unique_id: 9100003, payment_type_name: 'cash', currency_rate: 1 }],
@@ -147,7 +147,9 @@ describe('two devices each paying the whole due', () => {
     // The form shows the stored payments and its own, unsent, for the cashier to change or remove.
     expect(told.form.payments.map((p) => p.amount)).toEqual([4, 6, 6]);
     told.form.removePayment(told.form.payments[2]!);
-    expect((await told.form.onUpdate())?.status).toBe(true);
+    // With its payment removed the form holds the document as stored: there is nothing left to write.
+    expect(await told.form.onUpdate()).toBeNull();
+    expect(lastEvent(told.feedback)).toMatchObject({ kind: 'toast', text: 'sale.nothing_to_update' });
     expect(paymentsOf(stored(id))).toEqual([4, 6]);
   });
 

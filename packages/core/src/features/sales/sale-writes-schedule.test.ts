@@ -58,9 +58,15 @@ async function openDevice(name: 'a' | 'b', id: number): Promise<Device> {
   return { name, form, feedback, unsavedPayments: [], savedPayments: new Set(), maybePayments: new Set(), unsavedRaises: 0, savedRaises: 0, lostRaises: 0, edits: 0, savedEdit: 0 };
 }
 
-/** Presses update; a save shown makes what the device held saved. */
+/**
+ * Presses update; a save shown makes what the device held saved. A form that holds nothing unsaved writes
+ * nothing and says so; the device then reads the sale again to see it as stored.
+ */
 async function press(device: Device): Promise<boolean> {
-  const saved = (await device.form.onUpdate())?.status === true;
+  const told = device.feedback.events.length;
+  const reply = await device.form.onUpdate();
+  const nothingToSave = reply === null && device.feedback.events.slice(told).some((e) => e.kind === 'toast' && e.text === 'sale.nothing_to_update');
+  const saved = reply?.status === true || (nothingToSave && (await device.form.reload()));
   if (saved) {
     const shown = new Set(device.form.payments.map((p) => p.uniqueId));
     for (const key of device.unsavedPayments) if (shown.has(key)) device.savedPayments.add(key);

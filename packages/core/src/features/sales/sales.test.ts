@@ -225,16 +225,18 @@ describe('sale form against the backend', () => {
     const updated: Sale[] = [];
     const form = await openForm(stored.id, updated);
     expect([form.figures.totalPaid, form.figures.due, form.figures.canAddPayment]).toEqual([30, 70, true]);
-    await form.onUpdate({ showProcess: false });
-    expect(sent('PUT', `/client/sales/${stored.id}`).at(-1)!.body).not.toHaveProperty('payments');
-    expect(sent('PUT', `/client/sales/${stored.id}`).at(-1)!.body).not.toHaveProperty('sale_items');
+    // Pressed with nothing changed, the update writes nothing and says so.
+    expect(await form.onUpdate({ showProcess: false })).toBeNull();
+    expect(sent('PUT', `/client/sales/${stored.id}`)).toEqual([]);
+    expect(stand.feedback.events.at(-1)).toMatchObject({ kind: 'toast', text: 'sale.nothing_to_update' });
     form.addPayment(pay(80, 12, { changed: 10 }));
     expect([form.figures.totalPaid, form.figures.due, form.figures.canAddPayment]).toEqual([110, 0, false]);
     form.removePayment(form.payments[1]!);
     form.addPayment(pay(70, 13));
     await form.onUpdate();
     const body = sent('PUT', `/client/sales/${stored.id}`).at(-1)!.body;
-    expect(body).toMatchObject({ type: 'sale', total_paid: 100, due: 0 });
+    // A later payment carries the payments alone: paid and due are the backend's sums of them.
+    for (const key of ['type', 'total_paid', 'due', 'total_price', 'total_vat', 'sale_items']) expect(body).not.toHaveProperty(key);
     expect(body.payments.map((p: any) => [p.amount, p.sort_id])).toEqual([[30, 0], [70, 1]]);
     expect(body).not.toHaveProperty('shift_id', 42);
     expect(updated.at(-1)?.due).toBe(0);
@@ -246,7 +248,8 @@ describe('sale form against the backend', () => {
     const form = await openForm(refund.id);
     form.changeCustomer(null);
     await form.onUpdate({ showProcess: false });
-    expect(sent('PUT', `/client/sales/${refund.id}`).at(-1)!.body).toMatchObject({ type: 'return', customer_id: null });
+    expect(sent('PUT', `/client/sales/${refund.id}`).at(-1)!.body).toMatchObject({ customer_id: null });
+    expect(stand.server.backend.docs.find('sales', refund.id as number)).toMatchObject({ type: 'return', customer_id: null });
   });
 
   it('shows the error of a failed create and keeps the form as it was', async () => {

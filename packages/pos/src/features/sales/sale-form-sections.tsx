@@ -267,6 +267,7 @@ export function PaymentsHeading({ onAdd, disabled = false }: { onAdd: () => void
 
 /** The payments: "add" while something is due, a tap edits one, its delete or a swipe removes it after a yes. */
 export function SaleFormBuilderPayment({ controller }: { controller: SaleFormBuilderController }) {
+  const { t } = useTranslation();
   const payments = useListenable(controller, (c) => c.payments);
   const canAdd = useListenable(controller, (c) => c.figures.canAddPayment);
   const reorder = useReorder((a, b) => controller.onReorderPayment(a, b));
@@ -292,6 +293,11 @@ export function SaleFormBuilderPayment({ controller }: { controller: SaleFormBui
               ]}
             />
           </SwipeTo>
+          {controller.isNotTaken(payment) ? (
+            <Typography variant="caption" color="error" sx={{ display: 'block', px: 1.5, pb: 0.5 }} data-payment-not-taken>
+              {t('sale.payment_not_taken')}
+            </Typography>
+          ) : null}
         </Box>
       ))}
     </Box>
