@@ -146,6 +146,9 @@ describe('two devices each paying the whole due', () => {
     expect(told.updated).toEqual([]);
     // The form shows the stored payments and its own, unsent, for the cashier to change or remove.
     expect(told.form.payments.map((p) => p.amount)).toEqual([4, 6, 6]);
+    // Its own is shown as not taken, and paid and due are what the stored payments make.
+    expect(told.form.payments.map((p) => told.form.isNotTaken(p))).toEqual([false, false, true]);
+    expect([told.form.figures.totalPaid, told.form.figures.due]).toEqual([10, 0]);
     told.form.removePayment(told.form.payments[2]!);
     // With its payment removed the form holds the document as stored: there is nothing left to write.
     expect(await told.form.onUpdate()).toBeNull();

@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { CommonApplicationService } from '../../app/common-application-service';
+import { ALL_TICKET_RIGHTS, profileWith, recordingDisplay, settle } from '../../../test-support/order-cart';
+import { call, closeShift, companyId, deviceId, docs, items, openShift, paymentsOf, storeId, useSaleWritesRig } from '../../../test-support/sale-writes-rig';
+import { RecordingFeedback } from '../../forms/form-feedback';
+import type { JsonMap } from '../../models/kit/json';
+import { TicketItem } from '../../models/orders/ticket-item';
+import { Payment } from '../../models/sales/payment';
+import { PaymentType } from '../../models/sales/payment-type';
+import { OrderCartCheckoutController } from '../checkout/order-cart-checkout-controller';
+import { OrderCartFormBuilderController } from '../order-cart/order-cart-form-builder-controller';
+import { SaleFormBuilderController } from './sale-form-builder-controller';
+
+// A sale charged at the checkout, its due paid later and its lines edited later, through the screens'
+// controllers against the stand-in, with the sale's shift still open or closed since. Its money is the
+// backend's, in cents, as the checkout stored it: the later-payment page shows and takes the due the
+// checkout left, and never moves the total, the discount or the VAT.
+
+useSaleWritesRig({ timeoutMs: 500, preferences: { shift_id: 0 }, items: true });
+
+const cash = PaymentType.fromJson({ id: 1, name: 'Cash', type: 'cash' });
+const MONEY = ['sub_total_price', 'total_discount', 'total_service', 'total_vat', 'total_price'] as const;
+const moneyOf = (sale: JsonMap) => Object.fromEntries(MONEY.map((key) => [key, sale[key]]));
+
+/**
+ * A checkout of 3 × 1.05 at the given discount and service rates (the store's 10 % VAT, taken on the price
+ * after discount and service), 1.00 paid in cash; answers the sale as stored and the shift it went into.
+ */
+async function checkedOut(discount: number, service: number): Promise<{ sale: JsonMap; shiftId: number }> {
+  const shiftId = await openShift();
+  await CommonApplicationService.preferences!.setInt('shift_id', shiftId);
+  const cart = new OrderCartFormBuilderController({
+    companyId, storeId, deviceId, profile: () => profileWith(ALL_TICKET_RIGHTS), feedback: new RecordingFeedback(), customerDisplay: recordingDisplay().display,
+  });
+  cart.formKey.attach({ validate: () => true });
+  cart.modifyTicketItem(TicketItem.fromItem(items[0]!, [], 'general').copyWith({ generalPrice: 1.05, itemQuantity: 3 }));
+  cart.changeDiscountValue(discount);
+  cart.changeServiceRate(service);
+  cart.changeVatRate(10);
+  const checkout = new OrderCartCheckoutController(cart, { feedback: new RecordingFeedback() });
+  checkout.addPayment((Payment.instance() as Payment).copyWith({ currencyRate: 1, currencyCode: 'USD', paymentType: cash, paymentTypeId: 1, paymentName: 'Cash', amount: 1, currencyAmount: 1 }));
+  expect((await checkout.onCheckout(true, false))?.status).toBe(true);
+  await settle();
+  cart.dispose();
+  const sale = docs().where('sales', { shift_id: shiftId })[0]!;
+  return { sale, shiftId };
+}
+
+/** The sale's shift as the case asks: still open, or closed with another shift open on this device since. */
+async function shiftNow(kind: 'open' | 'closed', shiftId: number): Promise<void> {
+  if (kind === 'open') return;
+  await closeShift(shiftId, 1);
+  await CommonApplicationService.preferences!.setInt('shift_id', await openShift());
+}
+
+async function page(id: number, feedback = new RecordingFeedback()): Promise<SaleFormBuilderController> {
+  const form = new SaleFormBuilderController({ companyId, id, feedback, currencySign: () => '$', onUpdated: () => {} });
+  form.formKey.attach({ validate: () => true });
+  expect(await form.reload()).toBe(true);
+  return form;
+}
+
+const charges = [
+  { label: '10 % discount, 5 % service, 10 % VAT', discount: 10, service: 5, stored: { sub_total_price: 3.15, total_discount: 0.32, total_service: 0.14, total_vat: 0.3, total_price: 3.27 } },
+  { label: 'the store\'s 10 % VAT alone', discount: 0, service: 0, stored: { sub_total_price: 3.15, total_discount: 0, total_service: 0, total_vat: 0.32, total_price: 3.47 } },
+];
+const shifts = ['open', 'closed'] as const;
+
+describe('a later payment on a sale charged at the checkout', () => {
+  describe.each(shifts)('its shift %s', (kind) => {
+    it.each(charges)('$label: the page shows the due the checkout left, takes it, and the sale keeps its money', async ({ discount, service, stored }) => {
+      const { sale, shiftId } = await checkedOut(discount, service);
+      expect(moneyOf(sale)).toEqual(stored);
+      await shiftNow(kind, shiftId);
+      const feedback = new RecordingFeedback();
+      const form = await page(sale['id'] as number, feedback);
+      const due = Math.round((stored.total_price - 1) * 100) / 100;
+      expect([form.figures.totalRealPrice, form.figures.totalVat, form.figures.totalDiscount, form.figures.due]).toEqual([stored.total_price, stored.total_vat, stored.total_discount, due]);
+      form.addPayment(Payment.fromJson({ amount: form.figures.due, unique_id: 6500101, payment_type_name: 'cash', currency_rate: 1 }));
+      expect((await form.onUpdate())?.status).toBe(true);
+      expect(feedback.kinds).not.toContain('errorDialog');
+      const after = docs().find('sales', sale['id'] as number)!;
+      expect([moneyOf(after), after['total_paid'], after['due']]).toEqual([stored, stored.total_price, 0]);
+      // The later payment went into the shift open now, whichever that is.
+      expect(paymentsOf(after).map((p) => [p['amount'], p['shift_id'] === shiftId])).toEqual([[1, true], [due, kind === 'open']]);
+      expect([form.figures.totalPaid, form.figures.due]).toEqual([stored.total_price, 0]);
+    });
+  });
+});
+
+describe('the sale editor on a sale charged at the checkout, its shift open', () => {
+  it('a line raised 3 → 4: the backend works the money out in cents as the checkout does, and the editor shows it', async () => {
+    const { sale } = await checkedOut(10, 5);
+    const form = await page(sale['id'] as number);
+    form.stepSaleItem(form.saleItems[0]!, 1);
+    expect((await form.onUpdate())?.status).toBe(true);
+    const update = JSON.stringify((await call('GET', `/client/sales/${sale['id'] as number}`)).body.data);
+    const after = docs().find('sales', sale['id'] as number)!;
+    // 4.20 less 0.42 is 3.78; 5 % service 0.19 makes 3.97; 10 % VAT 0.40: 4.37 charged, 1.00 paid.
+    const money = { sub_total_price: 4.2, total_discount: 0.42, total_service: 0.19, total_vat: 0.4, total_price: 4.37 };
+    expect([moneyOf(after), after['total_paid'], after['due']]).toEqual([money, 1, 3.37]);
+    expect(update).toContain('"total_vat":0.4');
+    expect([form.figures.subTotalPrice, form.figures.totalDiscount, form.figures.totalService, form.figures.totalVat, form.figures.totalRealPrice, form.figures.due])
+      .toEqual([4.2, 0.42, 0.19, 0.4, 4.37, 3.37]);
+    // Paid later, the raised sale keeps the money the backend worked out.
+    const payer = await page(sale['id'] as number);
+    payer.addPayment(Payment.fromJson({ amount: payer.figures.due, unique_id: 6500201, payment_type_name: 'cash', currency_rate: 1 }));
+    expect((await payer.onUpdate())?.status).toBe(true);
+    expect([moneyOf(docs().find('sales', sale['id'] as number)!), docs().find('sales', sale['id'] as number)!['due']]).toEqual([money, 0]);
+  });
+});
