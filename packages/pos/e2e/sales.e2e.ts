@@ -224,8 +224,12 @@ async function bothPayTheDue(first: Page, second: Page, invoice: string) {
   const stored = storedSale(String(copy['invoice_number']))!;
   assert.deepEqual((stored['payments'] as Record<string, unknown>[]).map((p) => Number(p['amount'])), [1, due], 'the due is taken once');
   assert.equal(Number(stored['total_paid']), Number(copy['total_price']), 'nothing paid above the total');
-  // The page stays, the payment shown for the cashier to change or remove.
+  // The page stays, the payment shown for the cashier to change or remove, marked as not taken.
   await second.getByTestId('sale-payment-form').waitFor();
+  const notTaken = second.locator('[data-payment-not-taken]');
+  assert.equal(await notTaken.count(), 1, 'only the payment held back is marked');
+  await notTaken.scrollIntoViewIfNeeded();
+  assert.match((await notTaken.textContent()) ?? '', /Not taken: it is more than is due/);
   await checkedShot(second, output, 'phone', 'paid-elsewhere-left');
 }
 
