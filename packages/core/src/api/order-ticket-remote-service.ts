@@ -73,6 +73,14 @@ export class OrderTicketService extends RemoteService<OrderTicket> {
     return this.action('printSplitOrderTickets', id, body, behaviour, companyId, storeId);
   }
 
+  /**
+   * Settles the keys of writes whose answers never came: the backend answers which it applied ("held") and
+   * refuses the others from now on ("refused"), so none of them can land after the device acted on it.
+   */
+  settleWriteKeys(keys: readonly string[], behaviour: RouteBehavior = RouteBehavior.client): Promise<HttpResponse<unknown>> {
+    return this.send('settleWriteKeys', { body: { keys: [...keys] } }, { behaviour, madeUp: 'record' });
+  }
+
   private action(name: string, id: number, body: JsonMap, behaviour: RouteBehavior, companyId: Id, storeId: Id): Promise<HttpResponse<OrderTicket>> {
     return this.send(name, { id, body }, { behaviour, madeUp: 'record', companyId, storeId });
   }
