@@ -230,13 +230,16 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
     }
     this.formStateProceed();
     this.feedback.showLoading();
+    const removed = () => {
+      this.formStateSuccess();
+      this.value = this.value.filter((candidate) => candidate.id !== id);
+      this.loaded.delete(id);
+    };
+    // The removal's own key: unanswered, it is settled before the cashier is told whether the bill went.
+    const key = newWriteKey();
     try {
-      const response = await OrderTicketRemoteService.remove(id, this.behavior, orderVersionOf(this.loaded.get(id) ?? order));
-      if (response.status && !this.isDisposed) {
-        this.formStateSuccess();
-        this.value = this.value.filter((candidate) => candidate.id !== id);
-        this.loaded.delete(id);
-      }
+      const response = await OrderTicketRemoteService.remove(id, this.behavior, orderVersionOf(this.loaded.get(id) ?? order), key);
+      if (response.status && !this.isDisposed) removed();
       this.showReply(response);
     } catch (error) {
       if (error instanceof HttpError && error.statusCode === 409) {
@@ -244,6 +247,11 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
         this.keep(error);
         await this.reloadAfterFailure();
         this.feedback.showError(tr('ticket.removal_refused'));
+      } else if (error instanceof HttpError && error.statusCode !== null && error.statusCode < 500) {
+        this.failed(error);
+      } else if ((await settleWriteKeys([key], this.behavior))?.held.has(key) === true && !this.isDisposed) {
+        removed();
+        this.feedback.showSuccess(tr('Order deleted successfully.'));
       } else {
         this.failed(error);
       }

@@ -5,6 +5,7 @@ import type { HttpResponse } from '../../api/http-response';
 import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
 import { RouteBehavior } from '../../api/remote-service';
 import { settleWriteKeys } from '../../api/write-key-fence';
+import { newWriteKey } from '../../api/write-key';
 import { FormControllerInterface } from '../../forms/form-controller-interface';
 import type { FormFeedback } from '../../forms/form-feedback';
 import { LoadingStatus } from '../../forms/loading-status';
@@ -843,10 +844,11 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
       }
     }
     this.feedback.showLoading({ tag });
+    const id = this.requireOrderId();
+    const key = newWriteKey();
     try {
       // The order's version as read: a move or merge of an order changed since is refused.
-      const body = { target_id: targetId, deviceId: this.preferredDeviceId, updated_at: this.writeSession.basedOn?.toIso8601String() ?? null };
-      const id = this.requireOrderId();
+      const body = { target_id: targetId, deviceId: this.preferredDeviceId, updated_at: this.writeSession.basedOn?.toIso8601String() ?? null, save_key: key };
       const response = await (action === 'merge'
         ? OrderTicketRemoteService.merge(id, body, this.behavior, this.ticket.companyId, this.ticket.storeId)
         : OrderTicketRemoteService.move(id, body, this.behavior, this.ticket.companyId, this.ticket.storeId));
@@ -858,8 +860,19 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
       await this.refresh();
       return OrderTicket.fromHttpResponse(response);
     } catch (error) {
-      if (isRefusal(error)) await this.writes.afterRefusal(error, tag);
-      else this.reportFailure(error, failedKey, tag);
+      if (isRefusal(error)) {
+        await this.writes.afterRefusal(error, tag);
+        return null;
+      }
+      // Unanswered: its key is settled before the cashier is told anything. Held, the lines are on the target.
+      const settled = this.isDisposed ? null : await settleWriteKeys([key], this.behavior);
+      if (settled?.held.has(key) === true) {
+        const target = await OrderTicketRemoteService.find(targetId, this.behavior).then((r) => (r.status ? OrderTicket.fromHttpResponse(r) : null), () => null);
+        this.feedback.showSuccess(tr(action === 'merge' ? 'Order merged successfully.' : 'Order moved successfully.'), { tag });
+        await this.refresh();
+        return target;
+      }
+      this.reportFailure(error, failedKey, tag);
       return null;
     }
   }
