@@ -206,6 +206,8 @@ const SPECIALS = [
   orderAction('move'),
   // An open order is removed on the version read: the removal names it in its query.
   special('removeOrderTicket', 'DELETE', '//client/orders/{id}', null, 'query', 'raw', null),
+  // The fence of keyed writes: a device settles the keys of writes it gave up waiting for.
+  special('settleWriteKeys', 'POST', '//client/write_keys/settle', null, 'json', 'raw', null),
   special('checkoutOrderTicket', 'POST', '//client/orders/checkout', null, 'json', 'record', answerRecord('Sale')),
   special('getSplitOrderTickets', 'GET', '//client/orders/{id}/splits', null, 'query', 'collection', answerRecord('OrderTicket')),
   special('addSplitOrderTicket', 'POST', '//client/orders/{id}/splits', null, 'json', 'record', answerRecord('OrderTicket')),

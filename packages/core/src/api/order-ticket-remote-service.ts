@@ -32,8 +32,8 @@ export class OrderTicketService extends RemoteService<OrderTicket> {
    * Removes an open order on the version it was read at (its "updated_at" as read): the backend refuses it
    * (409) when the order changed since, so lines the remover never saw are never deleted with it.
    */
-  override remove(id: number, behaviour: RouteBehavior = RouteBehavior.client, version: string | null = null): Promise<HttpResponse<unknown>> {
-    return this.send('removeOrderTicket', { id, query: { updated_at: version } }, { behaviour, madeUp: 'record' });
+  override remove(id: number, behaviour: RouteBehavior = RouteBehavior.client, version: string | null = null, key: string | null = null): Promise<HttpResponse<unknown>> {
+    return this.send('removeOrderTicket', { id, query: key === null ? { updated_at: version } : { updated_at: version, save_key: key } }, { behaviour, madeUp: 'record' });
   }
 
   clear(id: number, body: JsonMap, behaviour: RouteBehavior = RouteBehavior.client, companyId?: Id, storeId?: Id): Promise<HttpResponse<OrderTicket>> {
@@ -71,6 +71,14 @@ export class OrderTicketService extends RemoteService<OrderTicket> {
   /** Prints the orders of a split set; the id is the set's main order. */
   printSplits(id: number, body: JsonMap, behaviour: RouteBehavior = RouteBehavior.client, companyId?: Id, storeId?: Id): Promise<HttpResponse<OrderTicket>> {
     return this.action('printSplitOrderTickets', id, body, behaviour, companyId, storeId);
+  }
+
+  /**
+   * Settles the keys of writes whose answers never came: the backend answers which it applied ("held") and
+   * refuses the others from now on ("refused"), so none of them can land after the device acted on it.
+   */
+  settleWriteKeys(keys: readonly string[], behaviour: RouteBehavior = RouteBehavior.client): Promise<HttpResponse<unknown>> {
+    return this.send('settleWriteKeys', { body: { keys: [...keys] } }, { behaviour, madeUp: 'record' });
   }
 
   private action(name: string, id: number, body: JsonMap, behaviour: RouteBehavior, companyId: Id, storeId: Id): Promise<HttpResponse<OrderTicket>> {

@@ -35,7 +35,7 @@ getOrderTickets c GET /orders q | findOrderTicket c GET /orders/{id} - | addOrde
 removeOrderTicket c DELETE /orders/{id} q | saveOrderTicket c PUT /orders/{id}/save b | clearOrderTicket c PUT /orders/{id}/clear b
 printOrderTicket c PUT /orders/{id}/print b | mergeOrderTicket c PUT /orders/{id}/merge b | moveOrderTicket c PUT /orders/{id}/move b
 checkoutOrderTicket c POST /orders/checkout b | getSplitOrderTickets c GET /orders/{id}/splits q | addSplitOrderTicket c POST /orders/{id}/splits b
-printSplitOrderTickets c POST /orders/{id}/splits/print b
+printSplitOrderTickets c POST /orders/{id}/splits/print b | settleWriteKeys c POST /write_keys/settle b
 getTickets c GET /tickets q | findTicket ca GET /tickets/{id} - | addTicket ca POST /tickets b | updateTicket ca PUT /tickets/{id} b
 removeTicket ca DELETE /tickets/{id} - | restoreTicket ca PATCH /tickets/{id} - | batchCreateTicket c POST /tickets/batch b
 batchRemoveTicket c DELETE /tickets/batch b | chunkSyncTickets ca GET /tickets/chunk_sync q

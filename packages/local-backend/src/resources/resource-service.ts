@@ -1,3 +1,4 @@
+import { WriteKeys, writeKeyOf } from '../db/write-keys';
 import type { DocumentStore } from '../db/document-store';
 import type { EntityConfig } from '../entities/entity-config';
 import type { AuthUser, JsonDoc } from '../types';
@@ -74,7 +75,12 @@ export class ResourceService {
     private readonly feed: ChangeFeed,
     private readonly clock: Clock,
     private readonly chunkSize: number,
-  ) {}
+  ) {
+    this.writeKeys = new WriteKeys(docs.db);
+  }
+
+  /** The fence of keyed writes: a write whose key its device settled as not landed is refused. */
+  readonly writeKeys: WriteKeys;
 
   now(): string {
     return isoStamp(this.clock());
@@ -147,6 +153,8 @@ export class ResourceService {
 
   update(config: EntityConfig, id: number, body: JsonDoc, user: AuthUser, announce = true): JsonDoc {
     const existing = this.get(config, id, user, false);
+    const key = writeKeyOf(body);
+    this.writeKeys.refuseSettled(user.companyId, key);
     const repeat = config.repeatOf?.(existing, body) ?? null;
     if (repeat) return repeat;
     body = config.updateBody?.(existing, body, this.context(user)) ?? body;
@@ -157,6 +165,7 @@ export class ResourceService {
     }
     Object.assign(merged, this.stamps(user, false));
     config.prepare?.(merged, body, this.context(user));
+    this.writeKeys.applied(user.companyId, key);
     const stored = this.write(config, merged, announce ? 'updated' : null);
     this.logActivity(config, 'updated', existing, stored, user);
     return stored;
@@ -169,11 +178,13 @@ export class ResourceService {
     return stored;
   }
 
-  remove(config: EntityConfig, id: number, user: AuthUser, announce = true, version: string | null = null): JsonDoc {
+  remove(config: EntityConfig, id: number, user: AuthUser, announce = true, version: string | null = null, key: string | null = null): JsonDoc {
     const existing = this.get(config, id, user, false);
+    this.writeKeys.refuseSettled(user.companyId, key);
     config.admitRemove?.(existing, version, this.context(user));
     const removed = { ...existing, deleted_at: this.now(), deleted_by: user.userId, destroyer_name: this.userName(user.userId) };
     config.beforeRemoveOrRestore?.(removed, this.context(user));
+    this.writeKeys.applied(user.companyId, key);
     const stored = this.write(config, removed, announce ? 'deleted' : null);
     this.logActivity(config, 'deleted', existing, stored, user);
     return stored;

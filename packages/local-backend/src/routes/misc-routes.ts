@@ -33,6 +33,16 @@ export function registerMiscRoutes(app: FastifyInstance, backend: Backend, accou
     return coll(settings.filter((s) => keys.includes(s['setting_key'])).map((s) => ({ setting_key: s['setting_key'], setting_value: s['setting_value'] ?? {} })));
   });
 
+  // A device that gave up waiting for writes' answers settles their keys before it acts on their absence: each
+  // key is answered held (its write was applied) or refused (it never was, and never will be).
+  app.post('/client/write_keys/settle', async (request) => {
+    const user = userOf(request);
+    const keys = asObject(request.body)['keys'];
+    if (!Array.isArray(keys) || !keys.every((key) => typeof key === 'string' && key !== '')) throw validationError({ keys: ['The keys field must be a list of keys.'] });
+    const settled = service.writeKeys.settle(user.companyId, keys as string[]);
+    return rec({ held: settled.held, refused: settled.refused }, 'Keys settled.');
+  });
+
   app.put<{ Params: { id: string } }>('/client/devices/:id/deactivate', async (request) => {
     const user = userOf(request);
     const devices = entityByPath('devices');

@@ -11,7 +11,7 @@ import { isoStamp } from '../clock';
 import type { AuthUser, JsonDoc } from '../types';
 import { mergedFigures, MOVE_KEYS, ORDER_FIGURES, ORDER_TERMS, refuseBlindOrderRemoval, refuseStaleOrder, withStep, type LinesWent } from '../entities/order-versions';
 
-const SERVER_KEYS = ['id', 'created_by', 'created_at', 'creator_name', 'deleted_at', 'deleted_by', 'destroyer_name', 'split_from', 'split_from_name', 'total_split', 'is_split', 'splits', ...MOVE_KEYS];
+const SERVER_KEYS = ['id', 'created_by', 'created_at', 'creator_name', 'deleted_at', 'deleted_by', 'destroyer_name', 'split_from', 'split_from_name', 'total_split', 'is_split', 'splits', 'cleared_from', ...MOVE_KEYS];
 const BODY_ONLY = ['enabled_waiting_number', 'enabled_hotspot_printing', 'deviceId', 'target_id', 'images', 'payment_status', 'save_key', 'save_keys', 'operation_keys', 'ticket_updated_at'];
 
 const lines = (order: JsonDoc): JsonDoc[] => (Array.isArray(order['ticket_items']) ? (order['ticket_items'] as JsonDoc[]) : []);
@@ -139,6 +139,8 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     const user = userOf(request);
     const body = asObject(request.body);
     const order = load(request.params.id, user);
+    const key = saveKeyOf(body);
+    service.writeKeys.refuseSettled(user.companyId, key);
     if (appliedBefore(order, body)) return rec(order, 'Order saved successfully.');
     refuseStale(order, body);
     const saved: JsonDoc = { ...order };
@@ -154,19 +156,30 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     Object.assign(saved, service.stamps(user, false));
     orders.prepare?.(saved, body, ctx(user));
     // A save always moves the version, also one within the millisecond of the last write.
+    service.writeKeys.applied(user.companyId, key);
     const stored = store(saved, 'updated', true);
     service.logActivity(orders, 'updated', order, stored, user, { ticket_items: lineHistory(order['ticket_items'], stored['ticket_items']) });
     return rec(stored, 'Order saved successfully.');
   });
 
-  // A clear empties the order as the device read it: lines another device saved since are never cleared unseen.
+  /**
+   * A clear empties the order as the device read it: lines another device saved since are never cleared
+   * unseen. It carries a key of its own ("save_key"), which the emptied order keeps with the version it
+   * emptied ("cleared_from"), so a clear sent again under that key (its answer was lost) is answered with the
+   * order as cleared, never refused as stale; the key goes with the order's keys at its next save or emptying.
+   */
   app.put<{ Params: { id: string } }>('/client/orders/:id/clear', async (request) => {
     const user = userOf(request);
     const order = load(request.params.id, user);
+    const body: JsonDoc = request.body !== null && typeof request.body === 'object' ? (request.body as JsonDoc) : {};
+    const key = saveKeyOf(body);
+    service.writeKeys.refuseSettled(user.companyId, key);
+    if (key !== null && keysOf(order['save_keys']).includes(key)) return rec(order, 'Order cleared successfully.');
     // A clear sent with no body at all is taken as one that names no version.
-    const version = request.body !== null && typeof request.body === 'object' ? (request.body as JsonDoc)['updated_at'] : undefined;
-    refuseBlindOrderRemoval(backend.docs, orders.table, order, version, 'clear');
-    return rec(store(emptied(order, user)), 'Order cleared successfully.');
+    refuseBlindOrderRemoval(backend.docs, orders.table, order, body['updated_at'], 'clear');
+    service.writeKeys.applied(user.companyId, key);
+    const cleared = emptied(order, user);
+    return rec(store({ ...cleared, save_keys: key === null ? [] : [key], cleared_from: order['updated_at'] ?? null }), 'Order cleared successfully.');
   });
 
   app.put<{ Params: { id: string } }>('/client/orders/:id/print', async (request) => {
@@ -179,9 +192,11 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     const user = userOf(request);
     const body = asObject(request.body);
     const source = load(request.params.id, user);
+    service.writeKeys.refuseSettled(user.companyId, saveKeyOf(body));
     refuseStale(source, body);
     const into = target(body, user, source['id']);
     const merged = backend.docs.transaction(() => {
+      service.writeKeys.applied(user.companyId, saveKeyOf(body));
       // The joint order keeps its own terms and VAT over every line it now holds.
       const result = store({
         ...into,
@@ -202,10 +217,12 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     const user = userOf(request);
     const body = asObject(request.body);
     const source = load(request.params.id, user);
+    service.writeKeys.refuseSettled(user.companyId, saveKeyOf(body));
     refuseStale(source, body);
     const to = target(body, user, source['id']);
     if (lines(to).length) throw validationError({ target_id: ['The selected table is not free.'] });
     const moved = backend.docs.transaction(() => {
+      service.writeKeys.applied(user.companyId, saveKeyOf(body));
       // The guests' order goes whole: its lines, payments, figures and its terms (VAT, service, discount).
       const carried: JsonDoc = { ticket_items: withLinesFor(lines(source), to['id']), payments: payments(source) };
       for (const key of ORDER_TERMS) carried[key] = source[key] ?? null;

@@ -70,7 +70,9 @@ export function registerResourceRoutes(app: FastifyInstance, backend: Backend): 
         }
         // The version the remover read, which a record kept by version (an open order) is removed on.
         const version = queryText(query(request), 'updated_at') ?? null;
-        return written(service, config, service.remove(config, intId(request.params.id), user, true, version), 'deleted');
+        // The removal's own key, which its device settles when the answer never came.
+        const key = queryText(query(request), 'save_key') ?? null;
+        return written(service, config, service.remove(config, intId(request.params.id), user, true, version, key), 'deleted');
       });
       app.patch<{ Params: IdParams }>(`${base}/:id`, async (request) =>
         written(service, config, service.restore(config, intId(request.params.id), userOf(request)), 'restored'));

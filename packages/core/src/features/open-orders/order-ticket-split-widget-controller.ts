@@ -24,7 +24,8 @@ import { logger } from '../../utils/logger';
 import { tr } from '../../utils/translate';
 import { RECEIPT_NOTICE_TIME, receiptPreviewNotice, receiptPrintRoute } from '../../printing/receipt-print-route';
 import { renderOrderSlips, renderSaleDocument } from '../order-cart/cart-documents';
-import { heldKeysOf, SAVE_KEY } from '../order-cart/order-write-session';
+import { SAVE_KEY } from '../order-cart/order-write-session';
+import { settleWriteKeys } from '../../api/write-key-fence';
 import { cartFigures, recordTotalsOf } from '../order-cart/cart-totals';
 import { SaleTicketSummary } from './sale-ticket-summary';
 import { mergeUnitLines, moveLines, splitReady, undoSplitChange, withMainTerms } from './split-lines';
@@ -229,13 +230,16 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
     }
     this.formStateProceed();
     this.feedback.showLoading();
+    const removed = () => {
+      this.formStateSuccess();
+      this.value = this.value.filter((candidate) => candidate.id !== id);
+      this.loaded.delete(id);
+    };
+    // The removal's own key: unanswered, it is settled before the cashier is told whether the bill went.
+    const key = newWriteKey();
     try {
-      const response = await OrderTicketRemoteService.remove(id, this.behavior, orderVersionOf(this.loaded.get(id) ?? order));
-      if (response.status && !this.isDisposed) {
-        this.formStateSuccess();
-        this.value = this.value.filter((candidate) => candidate.id !== id);
-        this.loaded.delete(id);
-      }
+      const response = await OrderTicketRemoteService.remove(id, this.behavior, orderVersionOf(this.loaded.get(id) ?? order), key);
+      if (response.status && !this.isDisposed) removed();
       this.showReply(response);
     } catch (error) {
       if (error instanceof HttpError && error.statusCode === 409) {
@@ -243,6 +247,11 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
         this.keep(error);
         await this.reloadAfterFailure();
         this.feedback.showError(tr('ticket.removal_refused'));
+      } else if (error instanceof HttpError && error.statusCode !== null && error.statusCode < 500) {
+        this.failed(error);
+      } else if ((await settleWriteKeys([key], this.behavior))?.held.has(key) === true && !this.isDisposed) {
+        removed();
+        this.feedback.showSuccess(tr('Order deleted successfully.'));
       } else {
         this.failed(error);
       }
@@ -346,27 +355,26 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
   }
 
   /**
-   * One save, placed: sent (again under its key while unanswered) and, when no answer came, the order read
-   * back and asked for the save's key. Held, it landed; read and not held, it did not (a refusal for certain);
-   * never read, or read from a backend that keeps no keys, it stays unsure.
+   * One save, placed: sent (again under its key while unanswered) and, when no answer came, its key settled
+   * with the backend before anything is decided: held, it landed (the order is read for what it stores);
+   * refused, it did not and never will, so putting the others back leaves every unit on one order. When the
+   * key cannot be settled (no answer, or a backend that cannot fence writes) it stays unsure.
    */
   private async placeSave(id: number, body: JsonMap, key: string): Promise<SplitSaveResult> {
     const sent = await this.sendSave(id, body);
-    if (sent.kind !== 'unsure') return sent;
+    if (sent.kind !== 'unsure' || this.isDisposed) return sent;
+    const settled = await settleWriteKeys([key], this.behavior);
+    if (settled === null) return sent;
+    if (!settled.held.has(key)) return { kind: 'refused', statusCode: null, shown: { title: handleResponseError(sent.error), message: null }, error: sent.error };
     for (let attempt = 0; attempt < PUT_BACK_ATTEMPTS && !this.isDisposed; attempt++) {
-      let response: HttpResponse<OrderTicket>;
       try {
-        response = await OrderTicketRemoteService.find(id, this.behavior);
+        const response = await OrderTicketRemoteService.find(id, this.behavior);
+        if (response.status) return { kind: 'saved', reply: response, readBack: true };
       } catch (error) {
         this.keep(error);
-        continue;
       }
-      if (!response.status) continue;
-      const held = heldKeysOf(response.response.data);
-      if (held === null) return sent;
-      if (held.has(key)) return { kind: 'saved', reply: response, readBack: true };
-      return { kind: 'refused', statusCode: null, shown: { title: handleResponseError(sent.error), message: null }, error: sent.error };
     }
+    // It landed, but what it stored cannot be read: nothing is put back, the cashier checks the bill.
     return sent;
   }
 

@@ -1,3 +1,4 @@
+import { settleWriteKeys } from '../../api/write-key-fence';
 import { HttpError } from '../../api/http-error';
 import type { HttpResponse } from '../../api/http-response';
 import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
@@ -129,7 +130,7 @@ export class CartOrderWrites {
           // The table's lines went elsewhere: what the chain they went along holds is confirmed, the rest is
           // put on the order holding them now and saved there.
           this.movedSaved = null;
-          const start = await this.readOrder(id);
+          const start = await this.fencedRead(id);
           const followed = start === null ? null : await this.settleFrom(start, movedTo, tag, async () => {
             const again = await this.rounds(hotspotPrinting, waitingNumber, tag);
             return again !== null && again !== 'moved' ? again.order : again === 'moved' ? this.movedSaved : null;
@@ -171,8 +172,22 @@ export class CartOrderWrites {
    * Operations sent to a backend that keeps no keys are not put back: the cashier is told which lines to check.
    */
   private async readBack(tag: string): Promise<Pick<Replayed, 'uncertain'> | null> {
-    const start = await this.readOrder(this.host.requireOrderId());
+    const start = await this.fencedRead(this.host.requireOrderId());
     return start === null ? null : this.settleFrom(start, null, tag, null);
+  }
+
+  /**
+   * The order read to act on what it lacks: first the keys of the writes whose answers never came are settled,
+   * so none of them can land after the cart put its changes back. Null when they cannot be settled or the
+   * order cannot be read: nothing is put back then.
+   */
+  private async fencedRead(id: number): Promise<ChainOrder | null> {
+    const keys = [...this.session.unansweredKeys];
+    if (keys.length > 0) {
+      if ((await settleWriteKeys(keys, this.host.behavior())) === null || this.host.isDisposed()) return null;
+      this.session.settled(keys);
+    }
+    return this.readOrder(id);
   }
 
   /** The order as the backend holds it, with the keys it holds; null when it cannot be read. */
@@ -217,7 +232,7 @@ export class CartOrderWrites {
     const movedTo = movedToIdOf(refusal);
     if (movedTo === null) return this.reloadKeepingOwnChanges(refusal, tag, texts);
     this.record();
-    const start = await this.readOrder(this.host.requireOrderId());
+    const start = await this.fencedRead(this.host.requireOrderId());
     const settled = start === null ? null : await this.settleFrom(start, movedTo, tag, null).catch(() => null);
     if (settled === null) this.host.reportFailure(refusal, texts.failed, tag);
     else if (!settled.moved) this.host.feedback.showErrorDialog(tr(texts.told), null, { tag });

@@ -432,7 +432,7 @@ describe('clearing, merging and moving', () => {
     const read = String(built.backend.docs.find('tickets', tableId)!['updated_at']);
     controller.modifyTicketItem(line(2));
     expect(await controller.onClearTicket({ cancelSlips: SLIPS })).toBe(true);
-    expect(requests.at(-1)).toEqual({ method: 'PUT', path: `/api/v1.0/client/orders/${tableId}/clear`, body: { deviceId, updated_at: read, company_id: companyId, store_id: storeId } });
+    expect(requests.at(-1)).toEqual({ method: 'PUT', path: `/api/v1.0/client/orders/${tableId}/clear`, body: { deviceId, updated_at: read, save_key: expect.any(String), company_id: companyId, store_id: storeId } });
     expect([controller.ticketId, controller.ticket.id, controller.ticketItems]).toEqual([null, null, []]);
     expect(slips(rig.pictures)).toEqual([{ title: 'cancel', lines: [`-2 x ${items[0]!.name}`, `-1 x ${items[1]!.name}`] }]);
     expect(rig.fake.sends).toHaveLength(1);
@@ -458,7 +458,7 @@ describe('clearing, merging and moving', () => {
     const result = action === 'merge' ? await controller.onMergeTicket(to!['id'] as number) : await controller.onMoveTicket(to!['id'] as number);
     expect(requests.at(-1)).toEqual({
       method: 'PUT', path: `/api/v1.0/client/orders/${from!['id']}/${action}`,
-      body: { target_id: to!['id'], deviceId, company_id: companyId, store_id: storeId, updated_at: expect.any(String) },
+      body: { target_id: to!['id'], deviceId, company_id: companyId, store_id: storeId, updated_at: expect.any(String), save_key: expect.any(String) },
     });
     expect(result?.id).toBe(to!['id']);
     expect(result?.ticketItems.map((l) => l.itemId)).toEqual([items[0]!.id]);

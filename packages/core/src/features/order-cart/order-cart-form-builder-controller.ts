@@ -4,6 +4,8 @@ import { HttpError } from '../../api/http-error';
 import type { HttpResponse } from '../../api/http-response';
 import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
 import { RouteBehavior } from '../../api/remote-service';
+import { settleWriteKeys } from '../../api/write-key-fence';
+import { newWriteKey } from '../../api/write-key';
 import { FormControllerInterface } from '../../forms/form-controller-interface';
 import type { FormFeedback } from '../../forms/form-feedback';
 import { LoadingStatus } from '../../forms/loading-status';
@@ -36,6 +38,7 @@ import { tr } from '../../utils/translate';
 import { mergeLine, removeLine, reorderLines, updateLine, withLineRates, withPriceLevel } from './cart-lines';
 import { CartDocumentCommands, preferredDeviceId, preferredSaveFlags, type OrderCartPrinting, type PrintBillOutcome, type SlipSettings } from './cart-documents';
 import { CartOrderWrites } from './cart-order-writes';
+import { OrderClears, type ClearInFlight } from './order-clear';
 import { cartFigures, exactChangeIn, inCurrency, recordTotalsOf, type CartFigures } from './cart-totals';
 import { OrderCartCustomerDisplayService } from './customer-display';
 import { OrderWriteSession, type OwnState } from './order-write-session';
@@ -113,6 +116,9 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
    * merge of its own changes and what the kitchen last got. Checkout and the table forms use it too.
    */
   readonly writeSession = new OrderWriteSession();
+  /** The clear whose outcome is open, and the slip settings its cancels print with. */
+  private readonly clears = new OrderClears();
+  private clearSlips: SlipSettings | null = null;
   /** How the cart writes its order through the write session: saves, read-backs, the table's lines followed. */
   private readonly writes: CartOrderWrites;
   /** The cart's documents and printing commands. */
@@ -331,6 +337,9 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
       this.lastResponse = response;
       const order = OrderTicket.fromHttpResponse(response);
       if (!order) throw new Error(`the reply holds no order (status ${response.response.statusCode ?? 'none'})`);
+      // A clear whose answer was lost is found landed here (a reload, a realtime change): its cancels print once.
+      const cleared = this.clears.landedIn(order.id, response.response.data);
+      if (cleared) void this.printClearCancels(cleared).catch((error: unknown) => this.record(error));
       // Another device saved the order while this cart has changes of its own: they stay on top of it. When
       // it moved or merged the table, they go with the guests' lines to the order those went to.
       // A reload keeps the operations not confirmed yet of the same order: they go on top of it as well.
@@ -746,36 +755,66 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
   }
 
   /**
-   * Empties the open order, on the version the cart read, and starts a new one. With slip settings, the saved
-   * lines the order had are printed as cancelled, and only once the backend has cleared the order. True when
-   * it was cleared; refused because the order changed since, the cart reads it again and nothing is cleared.
+   * Empties the open order, on the version the cart read, and starts a new one. The clear carries a key of its
+   * own; with slip settings, the lines the kitchen had are printed as cancelled once the backend has cleared the
+   * order, whichever way that is learnt. True when it was cleared. Refused because the order changed since,
+   * the cart reads it again and nothing is cleared. Unanswered, its key is settled with the backend: held, the
+   * order was cleared; refused, it was not and never will be, and the cart shows the order with its lines.
    */
   async onClearTicket(options: { cancelSlips?: SlipSettings } = {}): Promise<boolean> {
     const tag = `${OrderCartFormBuilderController.tag}.clear_ticket`;
     if (!this.allowed(TicketRights.remove, tag) || !this.isValidate) return false;
+    if (options.cancelSlips) this.clearSlips = options.cancelSlips;
     this.feedback.showLoading({ tag });
+    const id = this.requireOrderId();
     // What the kitchen was sent: the lines of the order as last loaded or saved that the backend knows.
-    const before = this.ticket;
-    const sentLines = this.writeSession.printed.filter((line) => line.id !== null);
+    const clear = this.clears.begin(id, this.ticket, this.writeSession.printed.filter((line) => line.id !== null));
     try {
       // The order's version as read: lines another device saved since are never cleared unseen.
-      const body = this.writeSession.withVersion({ deviceId: this.preferredDeviceId });
-      const response = await OrderTicketRemoteService.clear(this.requireOrderId(), body, this.behavior, before.companyId, before.storeId);
+      const body = this.writeSession.withVersion({ deviceId: this.preferredDeviceId, save_key: clear.key });
+      const response = await OrderTicketRemoteService.clear(id, body, this.behavior, clear.order.companyId, clear.order.storeId);
       if (!response.status) {
+        this.clears.end(clear.key);
         this.showReplyFailure(response, 'ticket.cleared_failed', tag);
         return false;
       }
-      this.feedback.showSuccess(response.message ?? '', { tag });
-      await this.refresh();
-      const slips = options.cancelSlips;
-      if (slips && sentLines.length > 0) await this.documents.printChanges(sentLines, before.copyWith({ ticketItems: [] }), slips);
+      await this.clearEnded(clear.key, response.message ?? '', tag);
       return true;
     } catch (error) {
-      // Changed on another device since it was read: the cart shows the order as it is now, and says why it stayed.
-      if (isRefusal(error)) await this.writes.afterRefusal(error, tag, { told: 'ticket.clear_refused', failed: 'ticket.cleared_failed' });
-      else this.reportFailure(error, 'ticket.cleared_failed', tag);
+      if (isRefusal(error)) {
+        // Answered: a clear that had landed under this key is answered as cleared, so this one never did.
+        this.clears.end(clear.key);
+        await this.writes.afterRefusal(error, tag, { told: 'ticket.clear_refused', failed: 'ticket.cleared_failed' });
+        return false;
+      }
+      const settled = this.isDisposed ? null : await settleWriteKeys([clear.key], this.behavior);
+      if (settled === null) {
+        // Still open: the next press goes under the same key, and a read that finds it landed prints the cancels.
+        this.reportFailure(error, 'ticket.cleared_failed', tag);
+        return false;
+      }
+      if (settled.held.has(clear.key)) {
+        await this.clearEnded(clear.key, tr('Order cleared successfully.'), tag);
+        return true;
+      }
+      this.clears.end(clear.key);
+      await this.writes.reloadKeepingOwnChanges(error, tag, { told: 'ticket.not_cleared', failed: 'ticket.cleared_failed' });
       return false;
     }
+  }
+
+  /** A clear landed: "cleared" is shown, the cart starts a new order, and the kitchen gets its cancels once. */
+  private async clearEnded(key: string, message: string, tag: string): Promise<void> {
+    const ended = this.clears.end(key);
+    this.feedback.showSuccess(message, { tag });
+    await this.refresh();
+    if (ended) await this.printClearCancels(ended);
+  }
+
+  /** The cancel slips of a clear that landed: what the kitchen had of the order, taken back. */
+  private async printClearCancels(clear: ClearInFlight): Promise<void> {
+    const slips = this.clearSlips;
+    if (slips && clear.printed.length > 0) await this.documents.printChanges(clear.printed, clear.order.copyWith({ ticketItems: [] }), slips);
   }
 
   /** Merges the order into another open order; answers the merged order, or null. */
@@ -805,10 +844,11 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
       }
     }
     this.feedback.showLoading({ tag });
+    const id = this.requireOrderId();
+    const key = newWriteKey();
     try {
       // The order's version as read: a move or merge of an order changed since is refused.
-      const body = { target_id: targetId, deviceId: this.preferredDeviceId, updated_at: this.writeSession.basedOn?.toIso8601String() ?? null };
-      const id = this.requireOrderId();
+      const body = { target_id: targetId, deviceId: this.preferredDeviceId, updated_at: this.writeSession.basedOn?.toIso8601String() ?? null, save_key: key };
       const response = await (action === 'merge'
         ? OrderTicketRemoteService.merge(id, body, this.behavior, this.ticket.companyId, this.ticket.storeId)
         : OrderTicketRemoteService.move(id, body, this.behavior, this.ticket.companyId, this.ticket.storeId));
@@ -820,8 +860,19 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
       await this.refresh();
       return OrderTicket.fromHttpResponse(response);
     } catch (error) {
-      if (isRefusal(error)) await this.writes.afterRefusal(error, tag);
-      else this.reportFailure(error, failedKey, tag);
+      if (isRefusal(error)) {
+        await this.writes.afterRefusal(error, tag);
+        return null;
+      }
+      // Unanswered: its key is settled before the cashier is told anything. Held, the lines are on the target.
+      const settled = this.isDisposed ? null : await settleWriteKeys([key], this.behavior);
+      if (settled?.held.has(key) === true) {
+        const target = await OrderTicketRemoteService.find(targetId, this.behavior).then((r) => (r.status ? OrderTicket.fromHttpResponse(r) : null), () => null);
+        this.feedback.showSuccess(tr(action === 'merge' ? 'Order merged successfully.' : 'Order moved successfully.'), { tag });
+        await this.refresh();
+        return target;
+      }
+      this.reportFailure(error, failedKey, tag);
       return null;
     }
   }

@@ -81,3 +81,62 @@ describe('clearing an open order on the version the cart read', () => {
     expect([first.controller.ticketId, shown(first.controller)]).toEqual([free['id'], [`1 x ${name(0)}`]]);
   });
 });
+
+describe('a clear whose answer is lost', () => {
+  const clearPath = (id: number) => `/api/v1.0/client/orders/${id}/clear`;
+  const fault = (rules: JsonMap[]) => rig.call('POST', '/__faults', rules);
+  const cancels = (d: ReturnType<typeof device>) => d.slips().filter((slip) => slip.lines.some((l) => l.startsWith('-')));
+
+  /** A table holding 2 of the first item and 1 of the second, saved with its order slip printed. */
+  async function savedTable() {
+    const id = tableId();
+    const d = device();
+    await open(d.controller, id);
+    d.controller.modifyTicketItem(line(0, 2));
+    d.controller.modifyTicketItem(line(1));
+    expect(await save(d.controller)).not.toBeNull();
+    expect(d.slips().map((slip) => slip.lines)).toEqual([[`2 x ${name(0)}`, `1 x ${name(1)}`]]);
+    return { id, d };
+  }
+
+  it('landed: read back by its key, shown cleared, and the kitchen gets its cancels once', async () => {
+    const { id, d } = await savedTable();
+    await fault([{ kind: 'cut', method: 'PUT', path: clearPath(id), times: 1 }]);
+    expect(await d.controller.onClearTicket({ cancelSlips: SLIPS })).toBe(true);
+    await d.controller.slipsPrinted;
+    expect(stored(id)).toEqual([]);
+    expect(cancels(d).map((slip) => slip.lines)).toEqual([[`-2 x ${name(0)}`, `-1 x ${name(1)}`]]);
+    const told = d.feedback.events.filter((e) => e.tag === CLEAR_TAG && e.kind !== 'loading');
+    expect(told.map((e) => e.kind)).toEqual(['success']);
+    // The emptied order keeps the clear's key: the same clear sent again is answered as cleared, never a 409.
+    const key = (rig.built.backend.docs.find('tickets', id)!['save_keys'] as string[])[0]!;
+    const again = await rig.call('PUT', `/client/orders/${id}/clear`, { save_key: key, updated_at: '2000-01-01T00:00:00.000000Z' });
+    expect([again.status, again.body.data.ticket_items]).toEqual([200, []]);
+  });
+
+  it('never reached the backend: its key is refused for good, the cashier is told, the lines stay and nothing is cancelled', async () => {
+    const { id, d } = await savedTable();
+    await fault([{ kind: 'drop', method: 'PUT', path: clearPath(id), times: 1 }]);
+    expect(await d.controller.onClearTicket({ cancelSlips: SLIPS })).toBe(false);
+    expect(stored(id)).toEqual([`2 x ${name(0)}`, `1 x ${name(1)}`]);
+    expect(shown(d.controller)).toEqual([`2 x ${name(0)}`, `1 x ${name(1)}`]);
+    expect(d.feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', tag: CLEAR_TAG, title: tr('ticket.not_cleared') });
+    expect(cancels(d)).toEqual([]);
+  });
+
+  it('landed while it could not be settled: reopening the table finds it cleared and prints the cancels once', async () => {
+    const { id, d } = await savedTable();
+    await fault([
+      { kind: 'cut', method: 'PUT', path: clearPath(id), times: 1 },
+      { kind: 'drop', method: 'POST', path: '/api/v1.0/client/write_keys/settle', times: 1 },
+    ]);
+    expect(await d.controller.onClearTicket({ cancelSlips: SLIPS })).toBe(false);
+    expect(d.feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', tag: CLEAR_TAG });
+    expect(cancels(d)).toEqual([]);
+    await open(d.controller, id);
+    await open(d.controller, id);
+    await d.controller.slipsPrinted;
+    expect(stored(id)).toEqual([]);
+    expect(cancels(d).map((slip) => slip.lines)).toEqual([[`-2 x ${name(0)}`, `-1 x ${name(1)}`]]);
+  });
+});

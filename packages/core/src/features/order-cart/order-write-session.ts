@@ -126,6 +126,8 @@ export class OrderWriteSession {
   /** Whether the backend keeps operation keys: learnt from its first answered save (null until then). */
   keepsKeys: boolean | null = null;
   private pending: Pending[] = [];
+  /** Keys of writes sent whose answers never came: settled with the backend before their absence is acted on. */
+  private unanswered: string[] = [];
   private unprinted: Operation[] = [];
   private printedLines: readonly TicketItem[] = [];
 
@@ -155,8 +157,24 @@ export class OrderWriteSession {
     this.basedOn = null;
     this.orderId = null;
     this.pending = [];
+    this.unanswered = [];
     this.unprinted = [];
     this.printedLines = [];
+  }
+
+  /** The keys of writes whose answers never came, to settle before acting on their absence. */
+  get unansweredKeys(): readonly string[] {
+    return this.unanswered;
+  }
+
+  /** A write under `key` went unanswered: it may land yet, until its key is settled. */
+  unansweredWrite(key: string): void {
+    if (!this.unanswered.includes(key)) this.unanswered.push(key);
+  }
+
+  /** The backend settled these keys: each landed or never will. */
+  settled(keys: readonly string[]): void {
+    this.unanswered = this.unanswered.filter((key) => !keys.includes(key));
   }
 
   /**
@@ -207,7 +225,8 @@ export class OrderWriteSession {
    */
   async save(orderId: number, body: JsonMap, send: (body: JsonMap) => Promise<HttpResponse<OrderTicket>>, read: (reply: HttpResponse<OrderTicket>) => OrderTicket | null): Promise<SaveOutcome> {
     const carried = [...this.pending];
-    const keyed = { ...body, [SAVE_KEY]: newSaveKey(), [OPERATION_KEYS]: carried.map((entry) => entry.op.key) };
+    const saveKey = newSaveKey();
+    const keyed = { ...body, [SAVE_KEY]: saveKey, [OPERATION_KEYS]: carried.map((entry) => entry.op.key) };
     const wasSent = carried.map((entry) => entry.sent);
     for (const entry of carried) entry.sent = true;
     const unsend = () => carried.forEach((entry, index) => (entry.sent = wasSent[index]!));
@@ -218,6 +237,7 @@ export class OrderWriteSession {
       // Refused outright (4xx, 409 too): nothing was written. Otherwise the save may have landed.
       if (error instanceof HttpError && error.statusCode !== null && error.statusCode >= 400 && error.statusCode < 500) unsend();
       if (error instanceof HttpError && error.statusCode === 409) return { kind: 'stale', error };
+      if (!(error instanceof HttpError && error.statusCode !== null && error.statusCode < 500)) this.unansweredWrite(saveKey);
       throw error;
     }
     if (!reply.status) {

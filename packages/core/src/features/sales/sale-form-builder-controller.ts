@@ -35,7 +35,9 @@ import { documentFigures } from '../refunds/refund-form-figures';
 import { SaleFigures, type SaleFigureSource } from './sale-form-totals';
 import { carriesLines, carriesPayments, type SaleField, type SaleOperation, type SaleState } from './sale-operations';
 import { heldBackMessage, SaleChangesHeldBack, SaleWriteSession, type HeldBack, type SalePlan } from './sale-write-session';
-import { heldKeysOf } from '../order-cart/order-write-session';
+import { heldKeysOf, SAVE_KEY } from '../order-cart/order-write-session';
+import { isRefusal, neverReached } from '../../api/uncertain-create';
+import { settleWriteKeys } from '../../api/write-key-fence';
 import { tr } from '../../utils/translate';
 
 /** The longest reference or note a sale takes. */
@@ -709,10 +711,18 @@ export class SaleFormBuilderController extends LoadingFormController {
       this.takeState(plan.shown);
       if (plan.carried.length === 0 && told.length > 0) throw new SaleChangesHeldBack(told);
       let reply: HttpResponse<Sale>;
+      const body = this.writes.keyed(await this.body('update', plan), plan.carried);
       try {
-        reply = await SaleRemoteService.update(id, this.writes.keyed(await this.body('update', plan), plan.carried), this.behavior, this.sale.companyId);
+        reply = await SaleRemoteService.update(id, body, this.behavior, this.sale.companyId);
       } catch (error) {
         this.writes.unsent(plan.carried, error);
+        if (answerLost(error)) {
+          const stored = await this.settleLostUpdate(id, String(body[SAVE_KEY]), plan.carried);
+          if (stored === null) throw error;
+          reply = stored;
+          if (told.length > 0) throw new SaleChangesHeldBack(told);
+          return reply;
+        }
         if (isClosedShiftHoldRefusal(error) || isPaymentRefusal(error)) await this.heldSinceRead(id, isClosedShiftHoldRefusal(error));
         if (attempt >= UPDATE_ATTEMPTS || !isStaleRefusal(error) || this.isDisposed) throw error;
         const response = await SaleRemoteService.find(id, this.behavior);
@@ -731,6 +741,28 @@ export class SaleFormBuilderController extends LoadingFormController {
       if (reply.status && told.length > 0) throw new SaleChangesHeldBack(told);
       return reply;
     }
+  }
+
+  /**
+   * An update whose answer was lost: its key is settled with the backend before anything is told. Held, the
+   * document is read back and shown saved (the reply of that read). Refused, it never landed and never will:
+   * what it carried is unsent, kept in the form, and the cashier is told it was not saved (null). Null too when
+   * the key cannot be settled or the document not read: nothing is shown saved that is not known stored.
+   */
+  private async settleLostUpdate(id: number, key: string, carried: readonly SaleOperation[]): Promise<HttpResponse<Sale> | null> {
+    const settled = await settleWriteKeys([key], this.behavior);
+    if (settled === null || this.isDisposed) return null;
+    if (!settled.held.has(key)) {
+      this.writes.neverLanded(carried);
+      return null;
+    }
+    const response = await SaleRemoteService.find(id, this.behavior).catch(() => null);
+    const stored = response?.status === true ? Sale.fromHttpResponse(response) : null;
+    if (response === null || stored === null || this.isDisposed) return null;
+    this.writes.replay(stored, heldKeysOf(response.response.data) ?? new Set([key, ...carried.map((op) => op.key)]));
+    this.images = stored.images;
+    this.takeState(this.writes.projection());
+    return response;
   }
 
   /**
@@ -802,4 +834,9 @@ export class SaleFormBuilderController extends LoadingFormController {
     printGreen(`dispose ${this.tagText}`);
     super.dispose();
   }
+}
+
+/** Whether a failed update may have landed: it was sent, and no refusal came back. */
+function answerLost(error: unknown): boolean {
+  return !isRefusal(error) && !neverReached(error);
 }

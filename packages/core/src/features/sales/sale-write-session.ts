@@ -153,6 +153,11 @@ export class SaleWriteSession {
     for (const entry of this.pending) if (carried.includes(entry.op)) entry.sent = false;
   }
 
+  /** An update the backend settled as never landed: what it carried is as if never sent. */
+  neverLanded(carried: readonly SaleOperation[]): void {
+    for (const entry of this.pending) if (carried.includes(entry.op)) entry.sent = false;
+  }
+
   /** The update was answered: what it carried is confirmed and the answered document is the new base. */
   saved(stored: Sale, carried: readonly SaleOperation[]): void {
     this.pending = this.pending.filter((entry) => !carried.includes(entry.op));

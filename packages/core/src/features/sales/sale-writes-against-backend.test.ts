@@ -203,20 +203,35 @@ describe('what no longer applies, and answers lost', () => {
     expect(mine.form.payments).toEqual([]);
   });
 
+  // Lost on the way back ("cut", "late") the update landed: read back by its key, it is shown saved. Lost on
+  // the way there ("drop", 503 before the route) it did not: its key is refused for good, the cashier is told
+  // it was not saved and the form keeps its changes for the next press.
   it.each([
-    { kind: 'cut' }, { kind: 'late', ms: 1200 }, { kind: 'drop' }, { kind: 'status', status: 503 },
-  ])('a raise and a payment whose answer was lost ($kind), pressed again, are stored once', async (fault) => {
+    { fault: { kind: 'cut' }, landed: true }, { fault: { kind: 'late', ms: 1200 }, landed: true },
+    { fault: { kind: 'drop' }, landed: false }, { fault: { kind: 'status', status: 503 }, landed: false },
+  ])('a raise and a payment whose answer was lost ($fault.kind): shown saved only when stored, and stored once', async ({ fault, landed }) => {
     const id = await saleOwing();
     const mine = await device(id);
     mine.form.stepSaleItem(mine.form.saleItems[0]!, 1);
     mine.form.addPayment(cash(3, 9100601));
     await armStandInFaults(origin, token, { method: 'PUT', path: `/api/v1.0/client/sales/${id}` }, [fault]);
-    expect(await mine.form.onUpdate()).toBeNull();
+    const first = await mine.form.onUpdate();
+    expect(first?.status ?? null).toBe(landed ? true : null);
+    const quantity = (sale: JsonMap) => (sale['sale_items'] as JsonMap[])[0]!['item_quantity'];
+    if (landed) {
+      expect(lastEvent(mine.feedback)?.kind).toBe('successDialog');
+      expect([quantity(stored(id)), paymentsOf(stored(id)).sort()]).toEqual([3, [3, 4]]);
+    } else {
+      expect(lastEvent(mine.feedback)?.kind).toBe('errorDialog');
+      expect(mine.feedback.kinds).not.toContain('successDialog');
+      expect([quantity(stored(id)), paymentsOf(stored(id))]).toEqual([2, [4]]);
+      expect([mine.form.saleItems[0]!.itemQuantity, mine.form.payments.map((p) => p.amount).sort()]).toEqual([3, [3, 4]]);
+    }
     await armStandInFaults(origin, token, { method: 'PUT', path: `/api/v1.0/client/sales/${id}` }, []);
     await otherDevicePays(id, 1, 9100602);
     expect((await mine.form.onUpdate())?.status).toBe(true);
     const sale = stored(id);
-    expect([(sale['sale_items'] as JsonMap[])[0]!['item_quantity'], paymentsOf(sale).sort(), sale['total_paid'], sale['due']]).toEqual([3, [1, 3, 4], 8, 7]);
+    expect([quantity(sale), paymentsOf(sale).sort(), sale['total_paid'], sale['due']]).toEqual([3, [1, 3, 4], 8, 7]);
   });
 });
 

@@ -209,9 +209,11 @@ describe('later payments on one sale from two devices', () => {
   const FAILED: StandInFault = { kind: 'status', status: 500 };
   const cases: { label: string; steps: Step[] }[] = [
     { label: 'one after the other', steps: [{ device: 'a', shown: true }, { device: 'b', shown: true }] },
+    // An answer lost is settled by the update's key: one that landed is shown saved, and a press again stores
+    // nothing more; one refused as stale (the other device paid since) was not, and is stored when pressed again.
     { label: 'the second answer cut, pressed again', steps: [{ device: 'a', shown: true }, { device: 'b', fault: CUT, shown: false }, { device: 'b', shown: true }] },
-    { label: 'the first answer cut, the other device saves, pressed again', steps: [{ device: 'a', fault: CUT, shown: false }, { device: 'b', shown: true }, { device: 'a', shown: true }] },
-    { label: 'both answers lost, both pressed again', steps: [{ device: 'a', fault: LATE, shown: false }, { device: 'b', fault: CUT, shown: false }, { device: 'b', shown: true }, { device: 'a', shown: true }] },
+    { label: 'the first answer cut, the other device saves, pressed again', steps: [{ device: 'a', fault: CUT, shown: true }, { device: 'b', shown: true }, { device: 'a', shown: true }] },
+    { label: 'both answers lost, both pressed again', steps: [{ device: 'a', fault: LATE, shown: true }, { device: 'b', fault: CUT, shown: false }, { device: 'b', shown: true }, { device: 'a', shown: true }] },
     { label: 'a 500 before the write, pressed again', steps: [{ device: 'b', fault: FAILED, shown: false }, { device: 'a', shown: true }, { device: 'b', shown: true }] },
   ];
 
