@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
   Category,
   CategoryDatabaseService,
@@ -264,6 +264,37 @@ describe('the printer list\'s filter', () => {
     await openPanel();
     expect(entries()).toEqual(shown);
     expect(screen.getByRole('button', { name: 'deleted mode' })).toBeTruthy();
+  });
+
+  it.each([
+    ['a cashier on a device bound to a store', () => signedIn(ALL), true, false],
+    ['an administrator on a device bound to a store', admin, true, true],
+    ['a cashier on a device bound to no store', () => signedIn(ALL), false, true],
+  ] as const)('offers the filter to %s only when the device has no store or the user administers', async (_who, auth, bound, offered) => {
+    if (!bound) await CommonApplicationService.preferences!.remove('store_id');
+    for (const width of [1280, 360]) {
+      mount(<ClientPOSPrinterListScreen />, { auth: auth(), width });
+      await waitFor(() => expect(printerPages.length).toBeGreaterThan(0), { timeout: 10_000 });
+      // The phone's filter button sits in its search bar.
+      if (width === 360) fireEvent.click(await screen.findByRole('button', { name: 'search' }));
+      await screen.findByRole('textbox', { name: 'search' });
+      expect(screen.queryByRole('button', { name: 'filter' }) !== null).toBe(offered);
+      cleanup();
+      printerPages.length = 0;
+    }
+  });
+
+  it('offers a role allowed one store, on a device bound to no store, only that store', async () => {
+    await CommonApplicationService.preferences!.remove('store_id');
+    mount(<ClientPOSPrinterListScreen />, { auth: signedIn(ALL, { stores: [storeIds[1]!] }) });
+    await openPanel();
+    expect(entries()).toEqual(['isStore']);
+    fireEvent.click(screen.getByTestId('multi-store-field').querySelector('[role="combobox"]')!);
+    const popup = await screen.findByTestId('multi-store-field-popup');
+    const nameOf = (id: number) => StoreDatabaseService.get(id)!.name!;
+    await within(popup).findByRole('checkbox', { name: nameOf(storeIds[1]!) });
+    expect(within(popup).getAllByRole('checkbox')).toHaveLength(1);
+    expect(within(popup).queryByRole('checkbox', { name: nameOf(storeIds[0]!) })).toBeNull();
   });
 
   it('on a tablet, what is changed after a confirm, with the panel still open, shows and goes with the next confirm', async () => {

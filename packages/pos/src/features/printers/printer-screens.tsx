@@ -121,8 +121,9 @@ function PrinterListBody({ controller, defaultId }: { controller: PrinterListWid
       : undefined;
   const exporter = inForce.companyId !== null ? () => void controller.exports() : undefined;
   const creator = inForce.companyId !== null && can('create_printer') ? openCreate : undefined;
-  // Deleted records and the date bounds for administrators, the company and stores while the device has none.
-  const panel = listFilterPanel(controller, { isAdmin, device: app });
+  // Deleted records and the date bounds for administrators, the company and stores while the device has none:
+  // on a device bound to a store the panel has nothing for anyone else, so it has no filter button.
+  const panel = storeId === null || isAdmin ? listFilterPanel(controller, { isAdmin, device: app }) : null;
   const tap = can('update_printer') ? openUpdate : undefined;
   return (
     <ListRouteFrame>
@@ -134,7 +135,7 @@ function PrinterListBody({ controller, defaultId }: { controller: PrinterListWid
               title={t('printers')}
               columns={columns}
               actions={<ListActionBar controller={controller} {...(creator ? { onCreate: creator } : {})} {...(importer ? { onImport: importer } : {})} {...(exporter ? { onExport: exporter } : {})} {...(removes ? { onRemoves: removes } : {})} {...(restores ? { onRestores: restores } : {})} />}
-              filterPanel={panel((filter) => void controller.confirmFilter(filter))}
+              {...(panel ? { filterPanel: panel((filter) => void controller.confirmFilter(filter)) } : {})}
               {...(tap ? { onRowTap: tap } : {})}
               rowMenu={(printer: Printer) => recordRowMenu(t, printer, { subjectType: 'printer', remove, restore: isAdmin && can('remove_printer') ? restore : null })}
             />
@@ -144,7 +145,7 @@ function PrinterListBody({ controller, defaultId }: { controller: PrinterListWid
             controller={controller}
             title={t('printers')}
             selectionTitle="printer: "
-            filterPanel={panel}
+            {...(panel ? { filterPanel: panel } : {})}
             {...(creator ? { onCreate: creator } : {})}
             {...(removes ? { onRemoveSelected: () => void confirmRemove().then((yes) => yes && removes()) } : {})}
             {...(restores ? { onRestoreSelected: restores } : {})}
