@@ -246,6 +246,33 @@ describe('the printer list', () => {
   });
 });
 
+describe('the printer list\'s batch removal', () => {
+  it.each([
+    ['on a phone, from the title bar, at once', 360, false],
+    ['on a tablet, from the action bar, once the question is confirmed', 1280, true],
+  ] as const)('removes the ticked printers %s', async (_where, width, asked) => {
+    const id = await newPrinter({ name: 'Batch printer', address: '10.0.0.21', store_id: storeIds[0] });
+    mount(<ClientPOSPrinterListScreen />, { width });
+    const row = await screen.findByText('Batch printer', {}, { timeout: 10_000 });
+    const tile = row.closest('[data-row-id]')!;
+    if (width === 360) fireEvent.contextMenu(tile, { clientX: 10, clientY: 10 });
+    else fireEvent.click(within(tile as HTMLElement).getByRole('checkbox'));
+    fireEvent.click(await screen.findByRole('button', { name: 'remove' }));
+    if (asked) {
+      const question = await screen.findByRole('dialog');
+      expect(sent('DELETE /api/v1.0/client/printers')).toEqual([]);
+      fireEvent.click(within(question).getAllByRole('button').at(-1)!);
+    } else {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    }
+    const pages = printerPages.length;
+    await waitFor(() => expect(sent(`DELETE /api/v1.0/client/printers/${id}`)).toHaveLength(1), { timeout: 10_000 });
+    // The list is asked again once the batch is done; its answer no longer holds the printer.
+    await waitFor(() => expect(printerPages.length).toBeGreaterThan(pages), { timeout: 10_000 });
+    await waitFor(() => expect(screen.queryByText('Batch printer')).toBeNull(), { timeout: 10_000 });
+  });
+});
+
 describe('the printer list\'s filter', () => {
   const entries = () => [...document.querySelectorAll('[data-filter-entry]')].map((entry) => entry.getAttribute('data-filter-entry'));
   const openPanel = async () => {

@@ -112,6 +112,7 @@ function PrinterListBody({ controller, defaultId }: { controller: PrinterListWid
   };
   const remove = can('remove_printer') ? (printer: Printer) => void confirmRemove().then((yes) => yes && printer.id !== null && controller.remove(printer.id)) : null;
   const restore = (printer: Printer) => void (printer.id !== null && controller.restore(printer.id));
+  // The table's batch removal asks first (its action bar does); the list view's title bar removes at once.
   const removes = can('remove_printer') ? () => void controller.removes() : undefined;
   const restores = isAdmin ? () => void controller.restores() : undefined;
   // The import first asks for the stores the workbook's printers belong to, then for the workbook.
@@ -134,6 +135,7 @@ function PrinterListBody({ controller, defaultId }: { controller: PrinterListWid
               controller={controller}
               title={t('printers')}
               columns={columns}
+              minWidth={showDeleted ? 1100 : 1000}
               actions={<ListActionBar controller={controller} {...(creator ? { onCreate: creator } : {})} {...(importer ? { onImport: importer } : {})} {...(exporter ? { onExport: exporter } : {})} {...(removes ? { onRemoves: removes } : {})} {...(restores ? { onRestores: restores } : {})} />}
               {...(panel ? { filterPanel: panel((filter) => void controller.confirmFilter(filter)) } : {})}
               {...(tap ? { onRowTap: tap } : {})}
@@ -147,7 +149,7 @@ function PrinterListBody({ controller, defaultId }: { controller: PrinterListWid
             selectionTitle="printer: "
             {...(panel ? { filterPanel: panel } : {})}
             {...(creator ? { onCreate: creator } : {})}
-            {...(removes ? { onRemoveSelected: () => void confirmRemove().then((yes) => yes && removes()) } : {})}
+            {...(removes ? { onRemoveSelected: removes } : {})}
             {...(restores ? { onRestoreSelected: restores } : {})}
             {...(tap ? { onTap: tap } : {})}
             {...(importer ? { onImport: importer } : {})}
