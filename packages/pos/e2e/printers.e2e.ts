@@ -7,7 +7,8 @@
 // saved one comes back into its row without the list being asked for again), its row opens its activity
 // log, a search without a match shows the empty state, and it is removed again. On a 360-wide phone a printer is
 // created by hand (a refused create keeps the form), edited, searched for and removed through the list
-// view. No page scrolls sideways, no screen shows a translation key, and the console stays free of
+// view. At each size the shift list's filter shows the company the list is filtered to, and a manager who is no
+// administrator is offered no printer filter on this device bound to a store. No page scrolls sideways, no screen shows a translation key, and the console stays free of
 // errors. Screenshots go to test-output/.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -224,6 +225,8 @@ async function filterRuleWalk() {
     if (!wide()) await page.locator('[data-app-bar="normal"]').getByRole('button', { name: 'search' }).click();
     await bar.getByRole('textbox', { name: 'search' }).waitFor();
     assert.equal(await bar.getByRole('button', { name: 'filter' }).count(), 0, 'no filter button');
+    // The notice of the tables downloaded at the switch-in would cover the search field in the picture.
+    await page.locator('[data-overlay="toast"]').waitFor({ state: 'detached', timeout: 15_000 });
     await looked(`printers-no-filter-manager-${at}`, 'the printer list of a manager');
   });
 }
