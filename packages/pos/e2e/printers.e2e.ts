@@ -7,7 +7,8 @@
 // saved one comes back into its row without the list being asked for again), its row opens its activity
 // log, a search without a match shows the empty state, and it is removed again. On a 360-wide phone a printer is
 // created by hand (a refused create keeps the form), edited, searched for and removed through the list
-// view. No page scrolls sideways, no screen shows a translation key, and the console stays free of
+// view. At each size the shift list's filter shows the company the list is filtered to, and a manager who is no
+// administrator is offered no printer filter on this device bound to a store. No page scrolls sideways, no screen shows a translation key, and the console stays free of
 // errors. Screenshots go to test-output/.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -194,6 +195,42 @@ async function filterWalk(removed: string) {
   await step(`${at}: the app turns back to English`, () => chooseLanguage(page, 'en'));
 }
 
+/**
+ * Who is offered the list's filter, and the company field of a list filtered to the device's company. The
+ * owner opens the shift list's filter (its company field is for administrators) on a device that never
+ * downloaded the company table: the field shows the company all the same. Then the manager, who is no
+ * administrator, switches in on this device bound to a store: the printer list offers no filter button.
+ */
+async function filterRuleWalk() {
+  const wide = () => at === 'tablet';
+  await step(`${at}: the company field of a list filtered to the device's company shows that company`, async () => {
+    const filter = listFilter(page, wide, 'en', '/client/shifts');
+    await entityList(page, wide).open('/pos/configure/shift_list');
+    await filter.open();
+    assert.equal(await filter.company(), stand.demo.companyName, 'the field shows the company the list is filtered to');
+    await looked(`printers-filter-company-${at}`, 'the shift list\'s filter');
+    await filter.close();
+  });
+  await step(`${at}: a manager who is no administrator, on a device bound to a store, is offered no printer filter`, async () => {
+    await openTyped(page, '/pos/order_cart');
+    if (!wide()) await page.getByRole('button', { name: 'menu' }).first().click();
+    await page.getByTestId(wide() ? 'dashboard-rail' : 'dashboard-drawer').locator('[data-switch-out]').first().click();
+    await page.getByTestId('pin-screen').waitFor({ timeout: 15_000 });
+    const manager = stand.demo.employees.find((employee) => employee.role === 'manager')!;
+    for (const digit of manager.pin) await page.getByTestId('pin-screen').getByRole('button', { name: new RegExp(` ${digit}$`) }).click();
+    await page.getByTestId('pin-screen').waitFor({ state: 'detached', timeout: 20_000 });
+    await closeDialogs(page);
+    await entityList(page, wide).open('/pos/configure/printer_list');
+    const bar = wide() ? page.locator('[data-list-presentation]:visible') : page.locator('[data-app-bar="search"]');
+    if (!wide()) await page.locator('[data-app-bar="normal"]').getByRole('button', { name: 'search' }).click();
+    await bar.getByRole('textbox', { name: 'search' }).waitFor();
+    assert.equal(await bar.getByRole('button', { name: 'filter' }).count(), 0, 'no filter button');
+    // The notice of the tables downloaded at the switch-in would cover the search field in the picture.
+    await page.locator('[data-overlay="toast"]').waitFor({ state: 'detached', timeout: 15_000 });
+    await looked(`printers-no-filter-manager-${at}`, 'the printer list of a manager');
+  });
+}
+
 /** Waits until the printer has taken `count` jobs in all. */
 async function jobsReach(count: number) {
   const until = Date.now() + 40_000;
@@ -350,6 +387,7 @@ try {
     await looked('printers-list-removed-tablet', 'the printer list');
   });
   await filterWalk(printerHost);
+  await filterRuleWalk();
   await context.close();
 
   const phone = await browser.newContext({ colorScheme: 'light', viewport: { width: 360, height: 740 } });
@@ -405,6 +443,7 @@ try {
     await looked('printers-list-removed-phone', 'the printer list');
   });
   await filterWalk(phoneName);
+  await filterRuleWalk();
   await phone.close();
 
   await step('raises no page error and writes no console error', async () => {

@@ -46,3 +46,23 @@ export function filterPanelEntries(switches: FilterPanelSwitches): Control[][] {
 export function filterEntryWidth(width: number, isXSS: boolean): number {
   return isXSS ? width : (width - 15) / 2;
 }
+
+/** What the panel's search fields are given: the company and store they look in, and the stores they may offer. */
+export interface FilterFieldScope {
+  readonly companyId: number | null;
+  readonly storeId: number | null;
+  /** The stores the signed-in role makes available; none: no limit. */
+  readonly storeIds: readonly number[] | null;
+}
+
+/**
+ * The device's company and store, else the working filter's (the one being edited, so a company just picked
+ * is the one its fields look in), and the signed-in role's stores.
+ */
+export function filterFieldScope(
+  device: { readonly companyId: number | null; readonly storeId: number | null },
+  working: { readonly companyId: number | null; readonly storeId: number | null },
+  availableStoreIds: readonly number[] | null,
+): FilterFieldScope {
+  return { companyId: device.companyId ?? working.companyId, storeId: device.storeId ?? working.storeId, storeIds: availableStoreIds };
+}

@@ -68,7 +68,7 @@ export function useListAccess<T extends ListRecord>(
     panel: listFilterPanel(controller, { isAdmin, device: app }, {
       ...switches,
       ...(options.companyForAdmins ? { isCompany: isAdmin } : {}),
-      selectionFields: filterSearchFields(companyId, storeId),
+      selectionFields: filterSearchFields(),
     }),
   };
 }
@@ -76,7 +76,8 @@ export function useListAccess<T extends ListRecord>(
 /**
  * A list's filter panel: deleted records and the date bounds for administrators, the store and company
  * while the device has none of its own; `extra` adds the entity's switches and selection fields. The
- * selections are search fields over the records of the device's company and store (else the filter's).
+ * selections are search fields over the records of the device's company and store (else those of the
+ * filter being edited), limited to the signed-in role's stores.
  */
 export function listFilterPanel<T extends ListRecord>(
   controller: ListController<T>,
@@ -84,7 +85,7 @@ export function listFilterPanel<T extends ListRecord>(
   extra: FilterPanelSwitches & { selectionFields?: FilterSelectionFields } = {},
 ) {
   const { isAdmin, device } = access;
-  const selectionFields = extra.selectionFields ?? filterSearchFields(device.companyId ?? controller.filter.companyId, device.storeId ?? controller.filter.storeId);
+  const selectionFields = extra.selectionFields ?? filterSearchFields();
   return (onConfirm: (filter: CommonFilter) => void) => (
     <ListFilterEditor
       controller={controller}

@@ -385,7 +385,7 @@ function OrderTicketDataGridWidget() {
           <Box sx={{ width: '100%' }}>
             <ListFilterEditor
               controller={controller}
-              selectionFields={filterSearchFields(app.companyId ?? controller.filter.companyId, app.storeId ?? controller.filter.storeId)}
+              selectionFields={filterSearchFields()}
               isCreatedAtMin={isAdmin} isCreatedAtMax={isAdmin} isUpdatedAtMin={isAdmin} isUpdatedAtMax={isAdmin} isCompany={app.companyId === null} isStore={app.storeId === null} isGroupTicket isShowDeleted={isAdmin}
               onConfirm={(filter: CommonFilter) => {
                 controller.changeCommonFilter(filter);

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
   Category,
   CategoryDatabaseService,
@@ -246,6 +246,33 @@ describe('the printer list', () => {
   });
 });
 
+describe('the printer list\'s batch removal', () => {
+  it.each([
+    ['on a phone, from the title bar, at once', 360, false],
+    ['on a tablet, from the action bar, once the question is confirmed', 1280, true],
+  ] as const)('removes the ticked printers %s', async (_where, width, asked) => {
+    const id = await newPrinter({ name: 'Batch printer', address: '10.0.0.21', store_id: storeIds[0] });
+    mount(<ClientPOSPrinterListScreen />, { width });
+    const row = await screen.findByText('Batch printer', {}, { timeout: 10_000 });
+    const tile = row.closest('[data-row-id]')!;
+    if (width === 360) fireEvent.contextMenu(tile, { clientX: 10, clientY: 10 });
+    else fireEvent.click(within(tile as HTMLElement).getByRole('checkbox'));
+    fireEvent.click(await screen.findByRole('button', { name: 'remove' }));
+    if (asked) {
+      const question = await screen.findByRole('dialog');
+      expect(sent('DELETE /api/v1.0/client/printers')).toEqual([]);
+      fireEvent.click(within(question).getAllByRole('button').at(-1)!);
+    } else {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    }
+    const pages = printerPages.length;
+    await waitFor(() => expect(sent(`DELETE /api/v1.0/client/printers/${id}`)).toHaveLength(1), { timeout: 10_000 });
+    // The list is asked again once the batch is done; its answer no longer holds the printer.
+    await waitFor(() => expect(printerPages.length).toBeGreaterThan(pages), { timeout: 10_000 });
+    await waitFor(() => expect(screen.queryByText('Batch printer')).toBeNull(), { timeout: 10_000 });
+  });
+});
+
 describe('the printer list\'s filter', () => {
   const entries = () => [...document.querySelectorAll('[data-filter-entry]')].map((entry) => entry.getAttribute('data-filter-entry'));
   const openPanel = async () => {
@@ -264,6 +291,37 @@ describe('the printer list\'s filter', () => {
     await openPanel();
     expect(entries()).toEqual(shown);
     expect(screen.getByRole('button', { name: 'deleted mode' })).toBeTruthy();
+  });
+
+  it.each([
+    ['a cashier on a device bound to a store', () => signedIn(ALL), true, false],
+    ['an administrator on a device bound to a store', admin, true, true],
+    ['a cashier on a device bound to no store', () => signedIn(ALL), false, true],
+  ] as const)('offers the filter to %s only when the device has no store or the user administers', async (_who, auth, bound, offered) => {
+    if (!bound) await CommonApplicationService.preferences!.remove('store_id');
+    for (const width of [1280, 360]) {
+      mount(<ClientPOSPrinterListScreen />, { auth: auth(), width });
+      await waitFor(() => expect(printerPages.length).toBeGreaterThan(0), { timeout: 10_000 });
+      // The phone's filter button sits in its search bar.
+      if (width === 360) fireEvent.click(await screen.findByRole('button', { name: 'search' }));
+      await screen.findByRole('textbox', { name: 'search' });
+      expect(screen.queryByRole('button', { name: 'filter' }) !== null).toBe(offered);
+      cleanup();
+      printerPages.length = 0;
+    }
+  });
+
+  it('offers a role allowed one store, on a device bound to no store, only that store', async () => {
+    await CommonApplicationService.preferences!.remove('store_id');
+    mount(<ClientPOSPrinterListScreen />, { auth: signedIn(ALL, { stores: [storeIds[1]!] }) });
+    await openPanel();
+    expect(entries()).toEqual(['isStore']);
+    fireEvent.click(screen.getByTestId('multi-store-field').querySelector('[role="combobox"]')!);
+    const popup = await screen.findByTestId('multi-store-field-popup');
+    const nameOf = (id: number) => StoreDatabaseService.get(id)!.name!;
+    await within(popup).findByRole('checkbox', { name: nameOf(storeIds[1]!) });
+    expect(within(popup).getAllByRole('checkbox')).toHaveLength(1);
+    expect(within(popup).queryByRole('checkbox', { name: nameOf(storeIds[0]!) })).toBeNull();
   });
 
   it('on a tablet, what is changed after a confirm, with the panel still open, shows and goes with the next confirm', async () => {

@@ -112,6 +112,7 @@ function PrinterListBody({ controller, defaultId }: { controller: PrinterListWid
   };
   const remove = can('remove_printer') ? (printer: Printer) => void confirmRemove().then((yes) => yes && printer.id !== null && controller.remove(printer.id)) : null;
   const restore = (printer: Printer) => void (printer.id !== null && controller.restore(printer.id));
+  // The table's batch removal asks first (its action bar does); the list view's title bar removes at once.
   const removes = can('remove_printer') ? () => void controller.removes() : undefined;
   const restores = isAdmin ? () => void controller.restores() : undefined;
   // The import first asks for the stores the workbook's printers belong to, then for the workbook.
@@ -121,8 +122,9 @@ function PrinterListBody({ controller, defaultId }: { controller: PrinterListWid
       : undefined;
   const exporter = inForce.companyId !== null ? () => void controller.exports() : undefined;
   const creator = inForce.companyId !== null && can('create_printer') ? openCreate : undefined;
-  // Deleted records and the date bounds for administrators, the company and stores while the device has none.
-  const panel = listFilterPanel(controller, { isAdmin, device: app });
+  // Deleted records and the date bounds for administrators, the company and stores while the device has none:
+  // on a device bound to a store the panel has nothing for anyone else, so it has no filter button.
+  const panel = storeId === null || isAdmin ? listFilterPanel(controller, { isAdmin, device: app }) : null;
   const tap = can('update_printer') ? openUpdate : undefined;
   return (
     <ListRouteFrame>
@@ -133,8 +135,9 @@ function PrinterListBody({ controller, defaultId }: { controller: PrinterListWid
               controller={controller}
               title={t('printers')}
               columns={columns}
+              minWidth={showDeleted ? 1100 : 1000}
               actions={<ListActionBar controller={controller} {...(creator ? { onCreate: creator } : {})} {...(importer ? { onImport: importer } : {})} {...(exporter ? { onExport: exporter } : {})} {...(removes ? { onRemoves: removes } : {})} {...(restores ? { onRestores: restores } : {})} />}
-              filterPanel={panel((filter) => void controller.confirmFilter(filter))}
+              {...(panel ? { filterPanel: panel((filter) => void controller.confirmFilter(filter)) } : {})}
               {...(tap ? { onRowTap: tap } : {})}
               rowMenu={(printer: Printer) => recordRowMenu(t, printer, { subjectType: 'printer', remove, restore: isAdmin && can('remove_printer') ? restore : null })}
             />
@@ -144,9 +147,9 @@ function PrinterListBody({ controller, defaultId }: { controller: PrinterListWid
             controller={controller}
             title={t('printers')}
             selectionTitle="printer: "
-            filterPanel={panel}
+            {...(panel ? { filterPanel: panel } : {})}
             {...(creator ? { onCreate: creator } : {})}
-            {...(removes ? { onRemoveSelected: () => void confirmRemove().then((yes) => yes && removes()) } : {})}
+            {...(removes ? { onRemoveSelected: removes } : {})}
             {...(restores ? { onRestoreSelected: restores } : {})}
             {...(tap ? { onTap: tap } : {})}
             {...(importer ? { onImport: importer } : {})}
