@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../models/kit/json';
+import { DiscountType } from '../../models/catalogue/discount-type';
 import { Payment } from '../../models/sales/payment';
 import { OrderCartCheckoutController } from '../checkout/order-cart-checkout-controller';
 import { LATE_MS, SLIPS, useOrderWritesRig, type OrderWritesDevice } from '../../../test-support/order-writes-rig';
 import type { OrderCartFormBuilderController } from './order-cart-form-builder-controller';
+import { OrderCartItemFormBuilderController } from './order-cart-item-form-builder-controller';
 import { seeded } from '../../../test-support/seeded-random';
 import { sorted, unitsOn } from '../../../test-support/order-units';
 
@@ -111,6 +113,61 @@ describe('a change whose save answer was lost is applied once, by its key', () =
     expect(await save(cart)).not.toBeNull();
     expect(sorted(storedUnits(id))).toEqual([[name(0), 3], [name(1), 1]]);
     expect(slips().map((s) => s.lines)).toEqual([[`1 x ${name(0)}`], [`2 x ${name(0)}`]]);
+  });
+});
+
+/** The item editor opened on the cart's line of the `n`th item, its fields typed, and submitted to the cart. */
+const editLine = (cart: OrderCartFormBuilderController, n: number, typed: { discount?: number; note?: string; price?: number }) => {
+  const editor = new OrderCartItemFormBuilderController({
+    ticketItem: cart.ticketItems.find((l) => l.itemId === rig.items[n]!.id)!, companyId: rig.companyId, onSubmited: (edited) => cart.updateTicketItem(edited),
+  });
+  editor.formKey.attach({ validate: () => true });
+  if (typed.discount !== undefined) {
+    editor.changeDiscountType(DiscountType.rate);
+    editor.discountValueCtrl.text = String(typed.discount);
+  }
+  if (typed.note !== undefined) editor.noteCtrl.text = typed.note;
+  if (typed.price !== undefined) editor.priceCtrl.text = String(typed.price);
+  expect(editor.onSubmit()).not.toBeNull();
+};
+
+describe('two carts editing one line, both opened before either saved', () => {
+  type Edit = (cart: OrderCartFormBuilderController) => void;
+  type Held = { quantity: number; discount: number; note: string; price: number; lineVat: number; vat: number };
+  const cases: { label: string; a: Edit; b: Edit; want: Partial<Held> }[] = [
+    { label: 'a 50 % discount, and one more unit', a: (c) => editLine(c, 0, { discount: 50 }), b: (c) => raise(c, 0), want: { quantity: 3, discount: 50 } },
+    { label: 'a note, and a 50 % discount', a: (c) => editLine(c, 0, { note: 'no ice' }), b: (c) => editLine(c, 0, { discount: 50 }), want: { discount: 50, note: 'no ice' } },
+    { label: 'the order\'s VAT at 5 %, and a note on the line', a: (c) => c.changeVatRate(5), b: (c) => editLine(c, 0, { note: 'no ice' }), want: { note: 'no ice', lineVat: 5, vat: 5 } },
+    { label: 'a price on both carts: the later one stands', a: (c) => editLine(c, 0, { price: 7 }), b: (c) => editLine(c, 0, { price: 6 }), want: { price: 6 } },
+  ];
+
+  it.each(cases)('$label: both stored, the order and its lines agree, the later cart shows the stored order', async ({ a, b, want }) => {
+    const id = tableId();
+    const first = device().controller;
+    const second = device().controller;
+    await open(first, id);
+    raise(first, 0, 2);
+    expect(await save(first)).not.toBeNull();
+    await open(second, id);
+    const heldOf = (order: JsonMap): Held => {
+      const l = (order['ticket_items'] as JsonMap[])[0]!;
+      return { quantity: l['item_quantity'], discount: l['discount_value'], note: l['note'] ?? '', price: l['general_price'], lineVat: l['item_vat_rate'], vat: order['vat_rate'] } as Held;
+    };
+    const before = heldOf(rig.built.backend.docs.find('tickets', id)!);
+    a(first);
+    expect(await save(first)).not.toBeNull();
+    b(second);
+    expect(await save(second)).not.toBeNull();
+    const order = rig.built.backend.docs.find('tickets', id)!;
+    const expected = { ...before, ...want };
+    expect(heldOf(order)).toEqual(expected);
+    expect((order['ticket_items'] as unknown[]).length).toBe(1);
+    // The money stored on the line follows from its stored members.
+    const { quantity, price, discount } = expected;
+    expect((order['ticket_items'] as JsonMap[])[0]!['total_discount']).toBe(Math.round(quantity * price * (discount / 100) * 100) / 100);
+    const line = second.ticketItems[0]!;
+    expect({ quantity: line.itemQuantity, discount: line.discountValue, note: line.note ?? '', price: line.generalPrice, lineVat: line.itemVatRate, vat: second.ticket.vatRate })
+      .toEqual(expected);
   });
 });
 

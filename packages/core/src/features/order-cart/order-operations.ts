@@ -1,5 +1,5 @@
 import { hasFieldEdits, withFields, type FieldEdits } from '../../models/kit/field-edits';
-import { lineEditsBetween, withHeaderCopy, withHeaderRates } from '../../models/orders/line-edits';
+import { lineEditsBetween, withHeaderCopy } from '../../models/orders/line-edits';
 import { OrderTicket } from '../../models/orders/order-ticket';
 import { TicketItem } from '../../models/orders/ticket-item';
 import { roundDouble } from '../../utils/double-extension';
@@ -79,16 +79,15 @@ export function applyOperations(state: CartState, operations: readonly Operation
   for (const op of operations) {
     switch (op.kind) {
       case 'add':
-        // A line is added once: the line itself already there (the same unique id) is not added again. It
-        // stands under the order's rates as they are where it lands.
-        if (!lines.some((candidate) => sameLine(candidate, op.line))) lines = [...lines, withHeaderRates(TicketItem, withoutId(op.line), ticket)];
+        // A line is added once: the line itself already there (the same unique id) is not added again.
+        if (!lines.some((candidate) => sameLine(candidate, op.line))) lines = [...lines, withoutId(op.line)];
         break;
       case 'change': {
         const found = lines.find((candidate) => sameLine(candidate, op.line));
         const quantity = round((found?.itemQuantity ?? 0) + op.amount);
         if (!found) {
           // The line went (charged, removed on another device): only what this device added comes back.
-          if (op.amount > 0) lines = [...lines, withHeaderRates(TicketItem, withoutId(op.line), ticket).copyWith({ itemQuantity: op.amount })];
+          if (op.amount > 0) lines = [...lines, withoutId(op.line).copyWith({ itemQuantity: op.amount })];
           break;
         }
         // Only the members this device changed are set: the others stay as the line holds them now.
