@@ -76,6 +76,7 @@ const untouched = { price: 5, note: '', lineTotal: 10, lineVat: 0, vat: 0, amoun
 describe('two devices editing one line or payment, both having read the sale before either saved', () => {
   it.each([
     { label: 'a price raised 5.00 → 7.00 and a note on the line', a: price('7'), b: lineNote('no ice'), want: { price: 7, note: 'no ice', lineTotal: 14, due: 10 } },
+    { label: 'a note on the line and a price raised (the editor\'s empty note is no edit)', a: lineNote('no ice'), b: price('7'), want: { price: 7, note: 'no ice', lineTotal: 14, due: 10 } },
     { label: 'a payment lowered 4.00 → 3.00 and a note on it', a: payment({ amount: 3 }), b: payment({ note: 'paid by the neighbour' }), want: { amount: 3, paymentNote: 'paid by the neighbour', paid: 3, due: 7 } },
     { label: 'VAT set to 10 % and a note on the line', a: vat(10), b: lineNote('no ice'), want: { vat: 10, lineVat: 10, note: 'no ice', due: 7 } },
     { label: 'the price on both devices: the later one stands', a: price('7'), b: price('6'), want: { price: 6, lineTotal: 12, due: 8 } },

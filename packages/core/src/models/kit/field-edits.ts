@@ -14,9 +14,12 @@ export interface RecordKind<T> {
 /** The members an edit changed, by name, with the values it gave them. */
 export type FieldEdits = Readonly<Record<string, unknown>>;
 
-/** A member's value in a form two values can be compared in: records and date-times by what they write. */
+/**
+ * A member's value in a form two values can be compared in: records and date-times by what they write, an
+ * empty text as no text (a form's empty field over a member the backend left out is no edit).
+ */
 function plain(value: unknown): unknown {
-  if (value === null || value === undefined) return null;
+  if (value === null || value === undefined || value === '') return null;
   if (Array.isArray(value)) return value.map(plain);
   if (typeof value !== 'object') return value;
   if ('toJson' in value && typeof value.toJson === 'function') return value.toJson();
