@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import type { JsonMap } from '../../models/kit/json';
 import { built, call, companyId, openShift, storeId, useSaleWritesRig, useShift } from '../../../test-support/sale-writes-rig';
+import { SaleRefundFormBuilderController } from '../refunds/refund-form-builder-controller';
 import { SaleFormBuilderController } from './sale-form-builder-controller';
 import { SaleItemFormBuilderController } from './sale-item-form-builder-controller';
 
@@ -23,9 +24,9 @@ const stored = (id: number) => built.backend.docs.find('sales', id)!;
 const lineOf = (sale: JsonMap) => (sale['sale_items'] as JsonMap[])[0]!;
 const paymentOf = (sale: JsonMap) => (sale['payments'] as JsonMap[])[0]!;
 
-async function saleOwing(): Promise<number> {
+async function saleOwing(type: 'sale' | 'return'): Promise<number> {
   const made = await call('POST', '/client/sales', {
-    type: 'sale', unique_id: 9300001, store_id: storeId, shift_id: shiftId, sub_total_price: 10, total_price: 10, total_paid: 4, due: 6,
+    type, unique_id: 9300001, store_id: storeId, shift_id: shiftId, sub_total_price: 10, total_price: 10, total_paid: 4, due: 6,
     vat_rate: 0, service_rate: 0, discount_type: 'rate', discount_value: 0, discount_rate: 0,
     sale_items: [{ item_id: 1, item_name: 'Latte', unique_id: 9300002, item_quantity: 2, general_price: 5, item_price: 5, total_price: 10, price_level: 'general', item_vat_rate: 0 }],
     payments: [{ amount: 4, unique_id: 9300003, payment_type_name: 'cash', currency_rate: 1 }],
@@ -34,9 +35,11 @@ async function saleOwing(): Promise<number> {
   return made.body.data.id as number;
 }
 
-async function device(id: number) {
+/** A device's page on the document: the sale editor, or a refund's payment page. */
+async function device(id: number, type: 'sale' | 'return') {
   const feedback = new RecordingFeedback();
-  const form = new SaleFormBuilderController({ companyId, id, feedback, currencySign: () => '$', onUpdated: () => {} });
+  const options = { companyId, id, feedback, currencySign: () => '$', onUpdated: () => {} };
+  const form = type === 'sale' ? new SaleFormBuilderController(options) : new SaleRefundFormBuilderController(options);
   form.formKey.attach({ validate: () => true });
   expect(await form.reload()).toBe(true);
   return form;
@@ -74,17 +77,18 @@ const held = (sale: JsonMap) => {
 const untouched = { price: 5, note: '', lineTotal: 10, lineVat: 0, vat: 0, amount: 4, paymentNote: '', paid: 4, due: 6 };
 
 describe('two devices editing one line or payment, both having read the sale before either saved', () => {
-  it.each([
+  it.each<{ label: string; a: Edit; b: Edit; want: Partial<typeof untouched>; type?: 'return' }>([
     { label: 'a price raised 5.00 → 7.00 and a note on the line', a: price('7'), b: lineNote('no ice'), want: { price: 7, note: 'no ice', lineTotal: 14, due: 10 } },
     { label: 'a note on the line and a price raised (the editor\'s empty note is no edit)', a: lineNote('no ice'), b: price('7'), want: { price: 7, note: 'no ice', lineTotal: 14, due: 10 } },
     { label: 'a payment lowered 4.00 → 3.00 and a note on it', a: payment({ amount: 3 }), b: payment({ note: 'paid by the neighbour' }), want: { amount: 3, paymentNote: 'paid by the neighbour', paid: 3, due: 7 } },
     { label: 'VAT set to 10 % and a note on the line', a: vat(10), b: lineNote('no ice'), want: { vat: 10, lineVat: 10, note: 'no ice', due: 7 } },
     { label: 'the price on both devices: the later one stands', a: price('7'), b: price('6'), want: { price: 6, lineTotal: 12, due: 8 } },
     { label: 'the amount on both devices: the later one stands', a: payment({ amount: 3 }), b: payment({ amount: 2 }), want: { amount: 2, paid: 2, due: 8 } },
-  ])('$label: both stored, the later device shown saved with the stored sale', async ({ a, b, want }) => {
-    const id = await saleOwing();
-    const first = await device(id);
-    const second = await device(id);
+    { label: 'a refund, its payment lowered 4.00 → 3.00 and a note on it', type: 'return', a: payment({ amount: 3 }), b: payment({ note: 'given back in cash' }), want: { amount: 3, paymentNote: 'given back in cash', paid: 3, due: 7 } },
+  ])('$label: both stored, the later device shown saved with the stored sale', async ({ a, b, want, type = 'sale' as const }) => {
+    const id = await saleOwing(type);
+    const first = await device(id, type);
+    const second = await device(id, type);
     await a(first);
     expect((await first.onUpdate())?.status).toBe(true);
     await b(second);
