@@ -233,6 +233,60 @@ async function bothPayTheDue(first: Page, second: Page, invoice: string) {
   await checkedShot(second, output, 'phone', 'paid-elsewhere-left');
 }
 
+/**
+ * Two devices in the editor of one sale, both opened before either saves: the first raises the first line's
+ * price, the second adds a note to that line. Both edits are stored, and both devices show the line with both.
+ */
+async function bothEditOneLine(first: Page, second: Page, invoice: string) {
+  const copy = await partlyPaidCopy(invoice, 1);
+  const id = Number(copy['id']);
+  const query = `${id}?company_id=${String(copy['company_id'])}`;
+  const price = Number((copy['sale_items'] as Record<string, unknown>[])[0]!['item_price']) + 1;
+  const note = 'Less sugar, please';
+  const form = (device: Page) => device.getByTestId('sale-form');
+  for (const device of [first, second]) {
+    await openTyped(device, `/pos/operation/sale_list/update/${query}`);
+    await form(device).locator('[data-sale-form-line]').first().waitFor({ timeout: 30_000 });
+  }
+  const lineEditor = async (device: Page) => {
+    await form(device).locator('[data-sale-form-line] [data-line-figures]').first().click();
+    const editor = device.locator('[data-sale-line-editor]');
+    await editor.waitFor({ timeout: 30_000 });
+    return editor;
+  };
+  const update = async (device: Page) => {
+    await device.getByRole('button', { name: /^update$/i }).last().click();
+    await form(device).waitFor({ state: 'detached', timeout: 30_000 });
+    await closeDialogs(device);
+  };
+  const line = () => (storedSale(String(copy['invoice_number']))!['sale_items'] as Record<string, unknown>[])[0]!;
+  let editor = await lineEditor(first);
+  await editor.getByTestId('line-price').fill(String(price));
+  await editor.locator('[data-line-update]').click();
+  await update(first);
+  assert.equal(Number(line()['item_price']), price, 'the raised price is stored');
+  expectStale = true;
+  editor = await lineEditor(second);
+  await editor.locator('[data-markdown-field]').getByRole('button', { name: /^edit$/i }).click();
+  await second.locator('[data-markdown-editor] textarea').first().fill(note);
+  await checkedShot(second, output, 'phone', 'line-note-typed');
+  await second.locator('[data-markdown-editor]').getByRole('button', { name: /^close$/i }).click();
+  await editor.locator('[data-line-update]').click();
+  await update(second);
+  expectStale = false;
+  assert.deepEqual([Number(line()['item_price']), line()['note']], [price, note], 'both edits are stored');
+  for (const [device, shotSize] of [[first, 'tablet'], [second, 'phone']] as const) {
+    await openTyped(device, `/pos/operation/sale_list/view/${query}`);
+    const shown = device.getByTestId('sale-view').locator('[data-sale-line]').first();
+    await shown.waitFor({ timeout: 30_000 });
+    const text = (await shown.textContent()) ?? '';
+    assert.match(text, new RegExp(note), `the ${shotSize} shows the note`);
+    assert.match(text, new RegExp(price.toFixed(2).replace('.', '\\.')), `the ${shotSize} shows the price`);
+    await shown.scrollIntoViewIfNeeded();
+    await checkedShot(device, output, shotSize, 'line-edited-on-two-devices');
+  }
+}
+
 let tabletPage: Page | null = null;
 try {
   for (const [name, viewport] of [
@@ -574,6 +628,9 @@ try {
     }
     await step('tablet and phone: both open a sale that owes money, the tablet pays the due, the phone is told instead of paying it twice', async () => {
       await bothPayTheDue(tabletPage!, page, invoice);
+    });
+    await step('tablet and phone: both open one sale\'s editor, the tablet raises a line\'s price, the phone adds a note to that line: both stored and shown', async () => {
+      await bothEditOneLine(tabletPage!, page, invoice);
     });
     await tabletPage!.context().close();
     await context.close();

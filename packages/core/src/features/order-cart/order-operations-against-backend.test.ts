@@ -1,16 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../models/kit/json';
+import { DiscountType } from '../../models/catalogue/discount-type';
 import { Payment } from '../../models/sales/payment';
 import { OrderCartCheckoutController } from '../checkout/order-cart-checkout-controller';
 import { LATE_MS, SLIPS, useOrderWritesRig, type OrderWritesDevice } from '../../../test-support/order-writes-rig';
 import type { OrderCartFormBuilderController } from './order-cart-form-builder-controller';
+import { OrderCartItemFormBuilderController } from './order-cart-item-form-builder-controller';
 import { seeded } from '../../../test-support/seeded-random';
 import { sorted, unitsOn } from '../../../test-support/order-units';
 
 // Every change a cart makes to an open order is an operation under a key of its own. Against the stand-in on a
 // loopback port, with answers cut, late, dropped, slowed and refused with 5xx, realtime re-reads between, and
 // one or two devices on a table: the units stored are the units pressed, never fewer than shown saved, and the
-// kitchen gets each confirmed change once.
+// kitchen gets each confirmed change once. Two devices also edit fields of the lines they press: the first its
+// note, the second its discount, both its serial number; each edit shown saved stays stored, unless (on the
+// serial number both edit) a later save wrote over it.
 
 const rig = useOrderWritesRig();
 const { call, tableId, name, device, open, line, save } = rig;
@@ -114,6 +118,62 @@ describe('a change whose save answer was lost is applied once, by its key', () =
   });
 });
 
+/** The item editor opened on the cart's line of the `n`th item, its fields typed, and submitted to the cart. */
+const editLine = (cart: OrderCartFormBuilderController, n: number, typed: { discount?: number; note?: string; price?: number; serial?: string | undefined }) => {
+  const editor = new OrderCartItemFormBuilderController({
+    ticketItem: cart.ticketItems.find((l) => l.itemId === rig.items[n]!.id)!, companyId: rig.companyId, onSubmited: (edited) => cart.updateTicketItem(edited),
+  });
+  editor.formKey.attach({ validate: () => true });
+  if (typed.discount !== undefined) {
+    editor.changeDiscountType(DiscountType.rate);
+    editor.discountValueCtrl.text = String(typed.discount);
+  }
+  if (typed.note !== undefined) editor.noteCtrl.text = typed.note;
+  if (typed.price !== undefined) editor.priceCtrl.text = String(typed.price);
+  if (typed.serial !== undefined) editor.serialNumberCtrl.text = typed.serial;
+  expect(editor.onSubmit()).not.toBeNull();
+};
+
+describe('two carts editing one line, both opened before either saved', () => {
+  type Edit = (cart: OrderCartFormBuilderController) => void;
+  type Held = { quantity: number; discount: number; note: string; price: number; lineVat: number; vat: number };
+  const cases: { label: string; a: Edit; b: Edit; want: Partial<Held> }[] = [
+    { label: 'a 50 % discount, and one more unit', a: (c) => editLine(c, 0, { discount: 50 }), b: (c) => raise(c, 0), want: { quantity: 3, discount: 50 } },
+    { label: 'a note, and a 50 % discount', a: (c) => editLine(c, 0, { note: 'no ice' }), b: (c) => editLine(c, 0, { discount: 50 }), want: { discount: 50, note: 'no ice' } },
+    { label: 'the order\'s VAT at 5 %, and a note on the line', a: (c) => c.changeVatRate(5), b: (c) => editLine(c, 0, { note: 'no ice' }), want: { note: 'no ice', lineVat: 5, vat: 5 } },
+    { label: 'a price on both carts: the later one stands', a: (c) => editLine(c, 0, { price: 7 }), b: (c) => editLine(c, 0, { price: 6 }), want: { price: 6 } },
+  ];
+
+  it.each(cases)('$label: both stored, the order and its lines agree, the later cart shows the stored order', async ({ a, b, want }) => {
+    const id = tableId();
+    const first = device().controller;
+    const second = device().controller;
+    await open(first, id);
+    raise(first, 0, 2);
+    expect(await save(first)).not.toBeNull();
+    await open(second, id);
+    const heldOf = (order: JsonMap): Held => {
+      const l = (order['ticket_items'] as JsonMap[])[0]!;
+      return { quantity: l['item_quantity'], discount: l['discount_value'], note: l['note'] ?? '', price: l['general_price'], lineVat: l['item_vat_rate'], vat: order['vat_rate'] } as Held;
+    };
+    const before = heldOf(rig.built.backend.docs.find('tickets', id)!);
+    a(first);
+    expect(await save(first)).not.toBeNull();
+    b(second);
+    expect(await save(second)).not.toBeNull();
+    const order = rig.built.backend.docs.find('tickets', id)!;
+    const expected = { ...before, ...want };
+    expect(heldOf(order)).toEqual(expected);
+    expect((order['ticket_items'] as unknown[]).length).toBe(1);
+    // The money stored on the line follows from its stored members.
+    const { quantity, price, discount } = expected;
+    expect((order['ticket_items'] as JsonMap[])[0]!['total_discount']).toBe(Math.round(quantity * price * (discount / 100) * 100) / 100);
+    const line = second.ticketItems[0]!;
+    expect({ quantity: line.itemQuantity, discount: line.discountValue, note: line.note ?? '', price: line.generalPrice, lineVat: line.itemVatRate, vat: second.ticket.vatRate })
+      .toEqual(expected);
+  });
+});
+
 describe('move and merge pressed with an unsaved line in the cart', () => {
   const free = () => rig.built.backend.docs.where('tickets', { store_id: rig.storeId }).filter((t) => t['is_default'] !== true && !t['split_from'] && (t['ticket_items'] as unknown[] | undefined ?? []).length === 0)
     .map((t) => t['id'] as number).sort((x, y) => x - y);
@@ -175,6 +235,45 @@ describe('seeded schedules of the cart\'s commands under lost answers', () => {
     const pressedBy = carts.map(() => new Map<string, number>());
     const log: string[] = [];
     const below: string[] = [];
+    // Field edits, by item: the last edit each device made and the last shown saved (device 0 the note "n-k",
+    // device 1 the discount rate k); the serial numbers the stored line may hold; items charged (their lines went).
+    let edits = 0;
+    const made = carts.map(() => new Map<number, number>());
+    const savedEdit = carts.map(() => new Map<number, number>());
+    const serials = new Map<number, Set<string>>();
+    const charged = new Set<number>();
+    const editFields = (i: number, n: number) => {
+      const cart = carts[i]!.controller;
+      if (!cart.ticketItems.some((l) => l.itemId === rig.items[n]!.id)) return;
+      edits += 1;
+      const serial = random() < 0.4 ? `${i}-${edits}` : undefined;
+      if (i === 0) editLine(cart, n, { note: `n-${edits}`, serial });
+      else editLine(cart, n, { discount: edits, serial });
+      made[i]!.set(n, edits);
+    };
+    const carried = (i: number) => {
+      for (const l of carts[i]!.controller.ticketItems) {
+        const n = rig.items.findIndex((item) => item.id === l.itemId);
+        if (!serials.has(n)) serials.set(n, new Set(['']));
+        serials.get(n)!.add(l.serialNumber ?? '');
+      }
+    };
+    const savedFields = (i: number) => {
+      for (const [n, k] of made[i]!) savedEdit[i]!.set(n, k);
+      for (const l of carts[i]!.controller.ticketItems) serials.set(rig.items.findIndex((item) => item.id === l.itemId), new Set([l.serialNumber ?? '']));
+    };
+    const checkFields = (label: string) => {
+      const lines = rig.built.backend.docs.find('tickets', id)!['ticket_items'] as JsonMap[];
+      for (let n = 0; n < 4; n++) {
+        const held = lines.find((l) => l['item_id'] === rig.items[n]!.id);
+        if (!held || charged.has(n)) continue;
+        const note = typeof held['note'] === 'string' && held['note'].startsWith('n-') ? Number(held['note'].slice(2)) : 0;
+        const fields = { note, discount: Number(held['discount_value'] ?? 0), serial: String(held['serial_number'] ?? '') };
+        if (note < (savedEdit[0]?.get(n) ?? 0) || fields.discount < (savedEdit[1]?.get(n) ?? 0) || !(serials.get(n) ?? new Set([''])).has(fields.serial)) {
+          below.push(`${label}: ${name(n)} holds ${JSON.stringify(fields)}, shown saved ${savedEdit[0]?.get(n) ?? 0}/${savedEdit[1]?.get(n) ?? 0}, serials ${[...serials.get(n) ?? []].join(',')}`);
+        }
+      }
+    };
     const press = (i: number, n: number, by: number) => {
       raise(carts[i]!.controller, n, by);
       for (const map of [pressed, pressedBy[i]!]) map.set(name(n), (map.get(name(n)) ?? 0) + by);
@@ -210,6 +309,8 @@ describe('seeded schedules of the cart\'s commands under lost answers', () => {
       const mine = cart.ticketItems.find((l) => l.itemId === rig.items[n]!.id);
       if (count === 1 && mine && mine.itemQuantity >= 2 && random() < 0.3) press(i, n, -1);
       else press(i, n, 1 + Math.floor(random() * 2));
+      if (count > 1 && random() < 0.4) editFields(i, n);
+      if (count > 1) carried(i);
       if (faulted) await loseNextSave(id, faulted, { times: random() < 0.2 ? 2 : 1, unread: random() < 0.3 });
       let ok: boolean;
       if (command === 'print') {
@@ -221,9 +322,12 @@ describe('seeded schedules of the cart\'s commands under lost answers', () => {
       }
       await cart.slipsPrinted;
       if (ok) shown(i);
+      if (ok && count > 1) savedFields(i);
       if (faulted?.kind === 'late' || faulted?.kind === 'slow') await wait(LATE_MS);
       check(label);
+      if (count > 1) checkFields(label);
       if (command === 'checkout' && ok && !faulted) {
+        for (const l of cart.ticketItems) charged.add(rig.items.findIndex((item) => item.id === l.itemId));
         cart.payments = [Payment.fromJson({ unique_id: run + 1, payment_type_id: 1, payment_type_name: 'Cash', type: 'cash', amount: 100000, rate: 1 })];
         await new OrderCartCheckoutController(cart, { feedback: carts[i]!.feedback }).onCheckout(false, false);
       }

@@ -1,4 +1,5 @@
-import { jsonDeepEqual, type JsonMap } from '../../models/kit/json';
+import { hasFieldEdits, withFields, type FieldEdits } from '../../models/kit/field-edits';
+import { lineEditsBetween, withHeaderCopy } from '../../models/orders/line-edits';
 import { OrderTicket } from '../../models/orders/order-ticket';
 import { TicketItem } from '../../models/orders/ticket-item';
 import { roundDouble } from '../../utils/double-extension';
@@ -7,7 +8,8 @@ import { roundDouble } from '../../utils/double-extension';
 // a line removed, a figure of the order set. Each carries a key drawn once, when the change is first seen; a
 // save sends the order with the keys of the operations it carries, and the backend keeps the keys it applied.
 // After a refusal or a lost answer the device reads the order and puts on top only the operations whose keys
-// it does not hold, as changes: a raise by 2 stays a raise by 2, whatever the line holds now.
+// it does not hold, as changes: a raise by 2 stays a raise by 2, whatever the line holds now; an edit of a line
+// sets only the members it changed (a discount stays a discount, another device's note on the line stays).
 
 /** The figures of the order a device sets (the note is the cart's own text field). */
 export const ORDER_FIGURES_SET = [
@@ -19,7 +21,8 @@ export type OrderFigure = (typeof ORDER_FIGURES_SET)[number];
 
 export type Operation =
   | { readonly kind: 'add'; readonly key: string; readonly line: TicketItem }
-  | { readonly kind: 'change'; readonly key: string; readonly line: TicketItem; readonly amount: number }
+  /** A line raised or lowered by `amount` and its members in `fields` set; `line` is the line as this device had it. */
+  | { readonly kind: 'change'; readonly key: string; readonly line: TicketItem; readonly amount: number; readonly fields: FieldEdits }
   | { readonly kind: 'remove'; readonly key: string; readonly line: TicketItem }
   | { readonly kind: 'set'; readonly key: string; readonly field: OrderFigure; readonly value: unknown };
 
@@ -43,16 +46,10 @@ export const sameLine = (a: TicketItem, b: TicketItem): boolean =>
 
 const round = (value: number) => roundDouble(value, { places: 4 });
 
-/** A line's content apart from what the backend and the cart's order give it. */
-function content(line: TicketItem): JsonMap {
-  const json = { ...line.toJson() };
-  for (const key of ['id', 'item_quantity', 'sort_id', 'ticket_id', 'created_at', 'updated_at']) delete json[key];
-  return json;
-}
-
 /** The operations that take `from` to `to`, each under a new key. */
 export function operationsBetween(from: CartState, to: CartState, draw: () => string = newOperationKey): Operation[] {
   const out: Operation[] = [];
+  const header = { from: from.ticket, to: to.ticket };
   for (const line of to.lines) {
     const was = from.lines.find((candidate) => sameLine(candidate, line));
     if (!was) {
@@ -60,7 +57,8 @@ export function operationsBetween(from: CartState, to: CartState, draw: () => st
       continue;
     }
     const amount = round(line.itemQuantity - was.itemQuantity);
-    if (amount !== 0 || !jsonDeepEqual(content(was), content(line))) out.push({ kind: 'change', key: draw(), line, amount });
+    const fields = lineEditsBetween(TicketItem, was, line, header);
+    if (amount !== 0 || hasFieldEdits(fields)) out.push({ kind: 'change', key: draw(), line, amount, fields });
   }
   for (const line of from.lines) {
     if (!to.lines.some((candidate) => sameLine(candidate, line))) out.push({ kind: 'remove', key: draw(), line });
@@ -92,9 +90,10 @@ export function applyOperations(state: CartState, operations: readonly Operation
           if (op.amount > 0) lines = [...lines, withoutId(op.line).copyWith({ itemQuantity: op.amount })];
           break;
         }
+        // Only the members this device changed are set: the others stay as the line holds them now.
         lines = quantity <= 0
           ? lines.filter((candidate) => candidate !== found)
-          : lines.map((candidate) => (candidate === found ? withId(op.line, found.id).copyWith({ itemQuantity: quantity }) : candidate));
+          : lines.map((candidate) => (candidate === found ? withFields(TicketItem, found, { ...op.fields, itemQuantity: quantity }) : candidate));
         break;
       }
       case 'remove':
@@ -102,6 +101,8 @@ export function applyOperations(state: CartState, operations: readonly Operation
         break;
       case 'set':
         ticket = new OrderTicket({ ...ticket, [op.field]: op.value } as ConstructorParameters<typeof OrderTicket>[0]);
+        // A rate or level the lines copy is set on the lines as they are now, so the order and its lines agree.
+        lines = withHeaderCopy(TicketItem, lines, op.field, op.value);
         break;
     }
   }

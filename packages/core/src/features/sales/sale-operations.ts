@@ -1,6 +1,8 @@
-import { jsonDeepEqual, type JsonMap } from '../../models/kit/json';
+import { fieldEditsBetween, hasFieldEdits, withFields, type FieldEdits } from '../../models/kit/field-edits';
+import { jsonDeepEqual } from '../../models/kit/json';
+import { HEADER_COPIES_ON_LINES, lineEditsBetween, withHeaderCopy, withHeaderRates } from '../../models/orders/line-edits';
+import { auditFields } from '../../models/organisation/audit-fields';
 import { Payment } from '../../models/sales/payment';
-import { pickMembers } from '../../models/sales/pick-members';
 import { Sale } from '../../models/sales/sale';
 import { SaleItem } from '../../models/sales/sale-item';
 import { roundDouble } from '../../utils/double-extension';
@@ -11,7 +13,8 @@ import { newOperationKey } from '../order-cart/order-operations';
 // key drawn once, when the change is first seen; an update sends the document with the keys of the operations
 // it carries, and the backend keeps the keys it applied. After a refusal or a lost answer the form reads the
 // document and puts on top only the operations it does not hold: a raise by 1 stays a raise by 1, a payment
-// added stays that payment (known by its unique id), whatever another device wrote meanwhile.
+// added stays that payment (known by its unique id), whatever another device wrote meanwhile. An edit of a line
+// or a payment sets only the members it changed on the line or payment as stored.
 
 /** The header fields of a document a form sets. */
 export const SALE_FIELDS_SET = [
@@ -24,10 +27,12 @@ export type SaleField = (typeof SALE_FIELDS_SET)[number];
 export type SaleOperation =
   | { readonly kind: 'set'; readonly key: string; readonly field: SaleField; readonly value: unknown }
   | { readonly kind: 'add'; readonly key: string; readonly line: SaleItem }
-  | { readonly kind: 'change'; readonly key: string; readonly line: SaleItem; readonly amount: number }
+  /** A line raised or lowered by `amount` and its members in `fields` set; `line` is the line as the form had it. */
+  | { readonly kind: 'change'; readonly key: string; readonly line: SaleItem; readonly amount: number; readonly fields: FieldEdits }
   | { readonly kind: 'remove'; readonly key: string; readonly line: SaleItem }
   | { readonly kind: 'pay'; readonly key: string; readonly payment: Payment }
-  | { readonly kind: 'repay'; readonly key: string; readonly payment: Payment }
+  /** A stored payment's members in `fields` set; `payment` is the payment as the form had it. */
+  | { readonly kind: 'repay'; readonly key: string; readonly payment: Payment; readonly fields: FieldEdits }
   | { readonly kind: 'unpay'; readonly key: string; readonly payment: Payment }
   | { readonly kind: 'arrange'; readonly key: string; readonly lines: readonly SaleItem[] }
   | { readonly kind: 'arrangePayments'; readonly key: string; readonly payments: readonly Payment[] };
@@ -48,12 +53,8 @@ export const carriesLines = (op: SaleOperation): boolean => isLineOperation(op) 
 /** Whether the update carries the payments. */
 export const carriesPayments = (op: SaleOperation): boolean => isPaymentOperation(op) || op.kind === 'arrangePayments';
 
-/** Header fields the lines carry a copy of: setting one sets it on every line. */
-const LINE_COPIES: Partial<Record<SaleField, 'itemVatRate' | 'itemServiceRate' | 'invoiceDiscountRate' | 'priceLevel'>> = {
-  vatRate: 'itemVatRate', serviceRate: 'itemServiceRate', discountRate: 'invoiceDiscountRate', priceLevel: 'priceLevel',
-};
-/** Whether setting the field changes the lines too (so the update carries them). */
-export const setsLines = (op: SaleOperation): boolean => op.kind === 'set' && LINE_COPIES[op.field] !== undefined;
+/** Whether setting the field changes the lines too, as the lines carry a copy of it (so the update carries them). */
+export const setsLines = (op: SaleOperation): boolean => op.kind === 'set' && op.field in HEADER_COPIES_ON_LINES;
 
 /** A line or a payment is known by its record id once both have one, else by its unique id. */
 function sameEntry(a: { id: number | null; uniqueId: number | null }, b: { id: number | null; uniqueId: number | null }): boolean {
@@ -66,14 +67,12 @@ export const samePaymentEntry = (a: Payment, b: Payment): boolean =>
 
 const round = (value: number) => roundDouble(value, { places: 4 });
 
-/** A record's content apart from what the backend gives it and what follows the header. */
-function content(json: JsonMap, own: readonly string[]): JsonMap {
-  const kept = { ...json };
-  for (const key of ['id', 'sort_id', 'sale_id', 'created_at', 'updated_at', ...own]) delete kept[key];
-  return kept;
-}
-const lineContent = (line: SaleItem) => content(line.toJson(), ['item_quantity', 'return_quantity', 'item_vat_rate', 'item_service_rate', 'invoice_discount_rate', 'price_level']);
-const paymentContent = (payment: Payment) => content(payment.toJson(), ['card_cvv']);
+/** A payment's members that are no edit of it: given by the backend, the document, or the shift it was taken in. */
+const PAYMENT_NOT_EDITED: ReadonlySet<string> = new Set([
+  'id', 'sortId', 'uniqueId', 'cardCvv', 'payableType', 'payableId', 'shiftId', ...Object.keys(auditFields()),
+]);
+/** What the cashier changed on a stored payment: its amount, type, currency, note, reference, date. */
+const paymentEdits = (from: Payment, to: Payment): FieldEdits => fieldEditsBetween(Payment, from, to, PAYMENT_NOT_EDITED);
 
 /** Two header values alike: date-times by their instant, anything else as JSON. */
 function sameValue(a: unknown, b: unknown): boolean {
@@ -85,6 +84,7 @@ const fieldOf = (sale: Sale, field: SaleField): unknown => (sale as unknown as R
 /** The operations that take `from` to `to`, each under a new key. */
 export function saleOperationsBetween(from: SaleState, to: SaleState, draw: () => string = newOperationKey): SaleOperation[] {
   const out: SaleOperation[] = [];
+  const header = { from: from.sale, to: to.sale };
   for (const field of SALE_FIELDS_SET) {
     const value = fieldOf(to.sale, field);
     if (!sameValue(value, fieldOf(from.sale, field))) out.push({ kind: 'set', key: draw(), field, value });
@@ -96,15 +96,20 @@ export function saleOperationsBetween(from: SaleState, to: SaleState, draw: () =
       continue;
     }
     const amount = round((line.itemQuantity ?? 0) - (was.itemQuantity ?? 0));
-    if (amount !== 0 || !jsonDeepEqual(lineContent(was), lineContent(line))) out.push({ kind: 'change', key: draw(), line, amount });
+    const fields = lineEditsBetween(SaleItem, was, line, header);
+    if (amount !== 0 || hasFieldEdits(fields)) out.push({ kind: 'change', key: draw(), line, amount, fields });
   }
   for (const line of from.lines) {
     if (!to.lines.some((candidate) => sameSaleLine(candidate, line))) out.push({ kind: 'remove', key: draw(), line });
   }
   for (const payment of to.payments) {
     const was = from.payments.find((candidate) => samePaymentEntry(candidate, payment));
-    if (!was) out.push({ kind: 'pay', key: draw(), payment });
-    else if (!jsonDeepEqual(paymentContent(was), paymentContent(payment))) out.push({ kind: 'repay', key: draw(), payment });
+    if (!was) {
+      out.push({ kind: 'pay', key: draw(), payment });
+      continue;
+    }
+    const fields = paymentEdits(was, payment);
+    if (hasFieldEdits(fields)) out.push({ kind: 'repay', key: draw(), payment, fields });
   }
   for (const payment of from.payments) {
     if (!to.payments.some((candidate) => samePaymentEntry(candidate, payment))) out.push({ kind: 'unpay', key: draw(), payment });
@@ -131,31 +136,28 @@ function arranged<T>(list: readonly T[], order: readonly T[], same: (a: T, b: T)
   return out.every((entry, index) => entry === list[index]) ? list : out;
 }
 
-/** The record with other members (copyWith keeps a member given null and takes only some). */
-function withMembers<T extends object>(kind: { fields: object; new (init: never): T }, record: T, members: Record<string, unknown>): T {
-  return new kind({ ...pickMembers(record, Object.keys(kind.fields)), ...members } as never);
-}
-const withLineId = (line: SaleItem, id: number | null): SaleItem => (line.id === id ? line : withMembers(SaleItem, line, { id }));
+const withLineId = (line: SaleItem, id: number | null): SaleItem => (line.id === id ? line : withFields(SaleItem, line, { id }));
+/** A line put on the document as it is there: without a record id, under the document's rates. */
+const landed = (line: SaleItem, sale: Sale): SaleItem => withHeaderRates(SaleItem, withLineId(line, null), sale);
 
 /** One operation applied on a document: the state it makes, unchanged lists kept as the very same objects. */
 export function applySaleOperation(state: SaleState, op: SaleOperation): SaleState {
   switch (op.kind) {
     case 'set': {
-      const sale = withMembers(Sale, state.sale, { [op.field]: op.value });
-      const copy = LINE_COPIES[op.field];
-      const lines = copy === undefined ? state.lines : state.lines.map((line) => withMembers(SaleItem, line, { [copy]: op.value }));
-      return { ...state, sale, lines };
+      // A rate or level the lines copy is set on the lines as they are now, so the header and its lines agree.
+      return { ...state, sale: withFields(Sale, state.sale, { [op.field]: op.value }), lines: withHeaderCopy(SaleItem, state.lines, op.field, op.value) };
     }
     case 'add':
       // A line is added once: the line itself already there (the same unique id) is not added again.
-      return state.lines.some((candidate) => sameSaleLine(candidate, op.line)) ? state : { ...state, lines: [...state.lines, withLineId(op.line, null)] };
+      return state.lines.some((candidate) => sameSaleLine(candidate, op.line)) ? state : { ...state, lines: [...state.lines, landed(op.line, state.sale)] };
     case 'change': {
       const found = state.lines.find((candidate) => sameSaleLine(candidate, op.line));
-      if (!found) return op.amount > 0 ? { ...state, lines: [...state.lines, withLineId(op.line, null).copyWith({ itemQuantity: op.amount })] } : state;
+      if (!found) return op.amount > 0 ? { ...state, lines: [...state.lines, landed(op.line, state.sale).copyWith({ itemQuantity: op.amount })] } : state;
       const quantity = round((found.itemQuantity ?? 0) + op.amount);
+      // Only the members this form changed are set: the others stay as the line is stored now.
       const lines = quantity <= 0
         ? state.lines.filter((candidate) => candidate !== found)
-        : state.lines.map((candidate) => (candidate === found ? withMembers(SaleItem, op.line, { id: found.id, itemQuantity: quantity, returnQuantity: found.returnQuantity }) : candidate));
+        : state.lines.map((candidate) => (candidate === found ? withFields(SaleItem, found, { ...op.fields, itemQuantity: quantity }) : candidate));
       return { ...state, lines };
     }
     case 'remove':
@@ -165,9 +167,8 @@ export function applySaleOperation(state: SaleState, op: SaleOperation): SaleSta
     case 'repay': {
       const index = state.payments.findIndex((candidate) => samePaymentEntry(candidate, op.payment));
       if (index < 0) return state;
-      const found = state.payments[index] as Payment;
       const payments = [...state.payments];
-      payments[index] = withMembers(Payment, op.payment, { id: found.id, shiftId: found.shiftId ?? op.payment.shiftId });
+      payments[index] = editedPayment(state.payments[index] as Payment, op);
       return { ...state, payments };
     }
     case 'unpay': {
@@ -180,6 +181,9 @@ export function applySaleOperation(state: SaleState, op: SaleOperation): SaleSta
       return { ...state, payments: arranged(state.payments, op.payments, samePaymentEntry) };
   }
 }
+
+/** A stored payment with an edit's members set: the others stay as the payment is stored now. */
+export const editedPayment = (stored: Payment, op: Extract<SaleOperation, { kind: 'repay' }>): Payment => withFields(Payment, stored, op.fields);
 
 /** What a payment keeps of what it brought: its amount less the change handed back. */
 export const netOfPayment = (payment: Payment): number => roundDouble((payment.amount ?? 0) - (payment.changed ?? 0), { places: 2 });

@@ -9,7 +9,7 @@ import { newOperationKey } from '../order-cart/order-operations';
 import { OPERATION_KEYS, SAVE_KEY } from '../order-cart/order-write-session';
 import type { SaleFigures } from './sale-form-totals';
 import {
-  applySaleOperation, isLineOperation, isPaymentOperation, netOfPayment, saleOperationsBetween, samePaymentEntry,
+  applySaleOperation, editedPayment, isLineOperation, isPaymentOperation, netOfPayment, saleOperationsBetween, samePaymentEntry,
   type SaleOperation, type SaleState,
 } from './sale-operations';
 
@@ -133,12 +133,14 @@ export class SaleWriteSession {
     if (op.kind !== 'pay' && op.kind !== 'repay') return null;
     const before = state.payments.find((p) => samePaymentEntry(p, op.payment));
     if (op.kind === 'pay' && before) return null;
-    const raise = netOfPayment(op.payment) - (before ? netOfPayment(before) : 0);
+    // An edit takes effect on the payment as stored: its amount as edited, its change as stored unless edited too.
+    const after = op.kind === 'repay' && before ? editedPayment(before, op) : op.payment;
+    const raise = netOfPayment(after) - (before ? netOfPayment(before) : 0);
     const due = figuresOf(state).due;
     if (raise <= 0 || raise <= due + 0.005) return null;
     const known = this.readPayments;
     const takenElsewhere = sumOf(state.payments.filter((p) => !known.some((k) => samePaymentEntry(k, p)) && !this.pending.some((e) => isPaymentOperation(e.op) && samePaymentEntry(e.op.payment, p))));
-    return { reason: 'beyond-due', op, payment: op.payment, due: roundDouble(due + (before ? netOfPayment(before) : 0), { places: 2 }), takenElsewhere };
+    return { reason: 'beyond-due', op, payment: after, due: roundDouble(due + (before ? netOfPayment(before) : 0), { places: 2 }), takenElsewhere };
   }
 
   /** An update's body with the version it is based on, its own key and the keys of the operations it carries. */

@@ -8,11 +8,15 @@ import { seeded } from '../../../test-support/seeded-random';
 import { armStandInFaults, type StandInFault } from '../../../test-support/test-stand-in';
 import { built, call, companyId, num, origin, paymentsOf, round, storeId, token, useSaleWritesRig, wait } from '../../../test-support/sale-writes-rig';
 import { SaleFormBuilderController } from './sale-form-builder-controller';
+import { SaleItemFormBuilderController } from './sale-item-form-builder-controller';
 
 // Two devices edit and pay one stored sale on seeded schedules against the stand-in: their presses meet cut,
 // late, dropped and slowed answers and 5xx refusals, re-reads come between, and now and then both press at
-// once. After every step: each payment shown saved is stored once and no payment twice, paid never passes the
-// total (beyond change handed back), each edit shown saved is stored (or a later one of the same device), and a
+// once. Besides the header, they edit fields of the sale's line and of its first payment: device a the line's
+// note, device b its price, both the payment's note and the sale's VAT. After every step: each payment shown
+// saved is stored once and no payment twice, paid never passes the total (beyond change handed back), each edit
+// shown saved is stored (or a later one of the same device; on a field both edit, one written after it), the
+// header's VAT is every line's, total, paid and due follow from the stored lines and payments to the cent, and a
 // line raised is stored at most once. At the end of each run both devices save what they hold and the shift
 // closes: its figures equal the sales carrying its id.
 
@@ -48,14 +52,31 @@ interface Device {
   /** The device's own header edit (device a the note, device b the employee): its count, and the last shown saved. */
   edits: number;
   savedEdit: number;
+  /** The device's own edit of the line (device a its note, device b its price): its count, and the last shown saved. */
+  lineEdits: number;
+  savedLineEdit: number;
 }
+
+/**
+ * The fields both devices edit (the first payment's note, the sale's VAT): what the stored sale may hold. A
+ * save shown saved leaves what it shows, and what a press still on its way or pressed later may write.
+ */
+interface SharedFields {
+  allowed: { note: Set<string>; vat: Set<number> };
+  readonly inFlight: Map<Device, { note: string; vat: number }>;
+}
+const sharedOf = (form: SaleFormBuilderController) => ({ note: form.payments[0]?.note ?? '', vat: form.sale.vatRate ?? 0 });
+let shared: SharedFields;
 
 async function openDevice(name: 'a' | 'b', id: number): Promise<Device> {
   const feedback = new RecordingFeedback();
   const form = new SaleFormBuilderController({ companyId, id, feedback, onUpdated: () => {} });
   form.formKey.attach({ validate: () => true });
   expect(await form.reload()).toBe(true);
-  return { name, form, feedback, unsavedPayments: [], savedPayments: new Set(), maybePayments: new Set(), unsavedRaises: 0, savedRaises: 0, lostRaises: 0, edits: 0, savedEdit: 0 };
+  return {
+    name, form, feedback, unsavedPayments: [], savedPayments: new Set(), maybePayments: new Set(), unsavedRaises: 0, savedRaises: 0, lostRaises: 0,
+    edits: 0, savedEdit: 0, lineEdits: 0, savedLineEdit: 0,
+  };
 }
 
 /**
@@ -63,11 +84,23 @@ async function openDevice(name: 'a' | 'b', id: number): Promise<Device> {
  * nothing and says so; the device then reads the sale again to see it as stored.
  */
 async function press(device: Device): Promise<boolean> {
+  const carried = sharedOf(device.form);
+  shared.allowed.note.add(carried.note);
+  shared.allowed.vat.add(carried.vat);
+  shared.inFlight.set(device, carried);
   const told = device.feedback.events.length;
   const reply = await device.form.onUpdate();
+  shared.inFlight.delete(device);
   const nothingToSave = reply === null && device.feedback.events.slice(told).some((e) => e.kind === 'toast' && e.text === 'sale.nothing_to_update');
   const saved = reply?.status === true || (nothingToSave && (await device.form.reload()));
   if (saved) {
+    const showing = sharedOf(device.form);
+    const still = [...shared.inFlight.values()];
+    shared.allowed = { note: new Set([showing.note, ...still.map((f) => f.note)]), vat: new Set([showing.vat, ...still.map((f) => f.vat)]) };
+    const line = lineEditShown(device.form.saleItems[0]?.note, device.form.saleItems[0]?.getItemPrice, device.name);
+    expect(line, `device ${device.name} shows its line edit saved`).toBeGreaterThanOrEqual(device.lineEdits);
+    device.lineEdits = line;
+    device.savedLineEdit = line;
     const shown = new Set(device.form.payments.map((p) => p.uniqueId));
     for (const key of device.unsavedPayments) if (shown.has(key)) device.savedPayments.add(key);
     device.unsavedPayments = device.unsavedPayments.filter((key) => !shown.has(key));
@@ -92,6 +125,39 @@ async function reread(device: Device): Promise<void> {
   device.unsavedRaises = 0;
   // An edit read over may or may not be stored: the device goes on from the one it reads.
   device.edits = editShown(device.form.sale.note, device.form.sale.employeeId, device.name);
+  device.lineEdits = lineEditShown(device.form.saleItems[0]?.note, device.form.saleItems[0]?.getItemPrice, device.name);
+}
+
+/** Which of a device's own line edits a line holds (0 for none): device a's note "a-n", device b's price 5 + n / 2. */
+function lineEditShown(note: unknown, price: unknown, name: 'a' | 'b'): number {
+  if (name === 'a') return typeof note === 'string' && note.startsWith('a-') ? Number(note.slice(2)) : 0;
+  return Math.round((num(price) - 5) * 2);
+}
+
+/** The line editor opened on the sale's line, one field typed, and handed back to the form. */
+async function editLine(device: Device): Promise<void> {
+  const line = device.form.saleItems[0];
+  if (!line) return;
+  device.lineEdits += 1;
+  const editor = new SaleItemFormBuilderController({
+    companyId, saleItem: line, feedback: new RecordingFeedback(), onSubmit: (edited) => device.form.updateSaleItem(edited), onRemove: () => {},
+  });
+  editor.formKey.attach({ validate: () => true });
+  await editor.load();
+  if (device.name === 'a') editor.changeText('noteText', `a-${device.lineEdits}`);
+  else editor.changeText('priceText', String(5 + device.lineEdits / 2));
+  expect(await editor.onSubmit()).toBe(true);
+}
+
+/** A field both devices edit: the first payment's note, or the sale's VAT raised by one point (so paid stays within the total). */
+function editShared(device: Device, random: () => number, serial: number): void {
+  const first = device.form.payments[0];
+  if (random() < 0.5 && first) device.form.updatePayment(first.copyWith({ note: `${device.name}-${serial}` }));
+  else {
+    const rate = (device.form.sale.vatRate ?? 0) + 1;
+    device.form.changeText('vatValueText', String(rate));
+    device.form.changeVatRate(rate);
+  }
 }
 
 /** Which of a device's own edits a document holds (0 for none). */
@@ -149,6 +215,17 @@ function expectHolds(saleId: number, devices: readonly Device[], step: string): 
   const [a, b] = devices as [Device, Device];
   expect(editShown(sale['note'], null, 'a'), step).toBeGreaterThanOrEqual(a.savedEdit);
   expect(editShown(null, sale['employee_id'], 'b'), step).toBeGreaterThanOrEqual(b.savedEdit);
+  const lines = sale['sale_items'] as JsonMap[];
+  const line = lines[0]!;
+  expect(lineEditShown(line['note'], null, 'a'), step).toBeGreaterThanOrEqual(a.savedLineEdit);
+  expect(lineEditShown(null, line['item_price'], 'b'), step).toBeGreaterThanOrEqual(b.savedLineEdit);
+  expect([...shared.allowed.note], step).toContain(stored[0]?.['note'] ?? '');
+  expect([...shared.allowed.vat], step).toContain(num(sale['vat_rate']));
+  // The header's VAT is every line's, and the total follows from the stored lines, in cents.
+  expect(lines.map((l) => num(l['item_vat_rate'])), step).toEqual(lines.map(() => num(sale['vat_rate'])));
+  const subTotal = lines.reduce((sum, l) => sum + Math.round(num(l['item_price']) * 100) * num(l['item_quantity']), 0);
+  const vat = Math.round((subTotal * num(sale['vat_rate'])) / 100);
+  expect(num(sale['total_price']), step).toBe((subTotal + vat) / 100);
 }
 
 /** The closed shift's stored figures against what carries its id now. */
@@ -178,6 +255,7 @@ async function run(seed: number, previousShift: number | null): Promise<number> 
   const saleId = made.body.data.id as number;
   const route = { method: 'PUT', path: `/api/v1.0/client/sales/${saleId}` };
   const devices = [await openDevice('a', saleId), await openDevice('b', saleId)] as const;
+  shared = { allowed: { note: new Set(['']), vat: new Set([0]) }, inFlight: new Map() };
   let slowed = false;
   // A fault is armed for one request; the stand-in is told again only when one may still be waiting.
   let armed = false;
@@ -200,7 +278,9 @@ async function run(seed: number, previousShift: number | null): Promise<number> 
       const what = random();
       if (what < 0.45) {
         if (!pay(device, random)) edit(device);
-      } else if (what < 0.75) edit(device);
+      } else if (what < 0.55) edit(device);
+      else if (what < 0.65) await editLine(device);
+      else if (what < 0.75) editShared(device, random, step);
       else raise(device);
       const fault = ROUTE_FAULTS[Math.floor(random() * ROUTE_FAULTS.length)] ?? null;
       slowed ||= fault?.kind === 'late' || fault?.kind === 'slow';
@@ -226,6 +306,8 @@ async function run(seed: number, previousShift: number | null): Promise<number> 
   const [a, b] = devices;
   // Both saved last: the document holds each device's latest edit, and no payment that no device took.
   expect([editShown(sale['note'], null, 'a'), editShown(null, sale['employee_id'], 'b')], `seed ${seed}`).toEqual([a.savedEdit, b.savedEdit]);
+  const line = (sale['sale_items'] as JsonMap[])[0]!;
+  expect([lineEditShown(line['note'], null, 'a'), lineEditShown(null, line['item_price'], 'b')], `seed ${seed}`).toEqual([a.savedLineEdit, b.savedLineEdit]);
   const taken = new Set([initialPayment, ...devices.flatMap((d) => [...d.savedPayments, ...d.maybePayments])]);
   expect(paymentsOf(sale).map((p) => p['unique_id']).filter((key) => !taken.has(key as number)), `seed ${seed}`).toEqual([]);
   for (const d of devices) d.form.dispose();
