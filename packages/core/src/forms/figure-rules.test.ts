@@ -55,7 +55,7 @@ describe('a figure', () => {
   });
 
   it('is no longer let through by the minimum, maximum and range checks when it is not finite', () => {
-    expect(new MinimumValidator('quantity').call('Infinity')).toBe('validation.min.numeric(quantity, 0, min: 0)');
+    expect(new MinimumValidator('quantity').call('Infinity')).toBe('validation.gt.numeric(quantity, 0, value: 0)');
     expect(new MaximumValidator('amount', 100).call('-Infinity')).toBe('validation.max.numeric(amount, 100, max: 100)');
     expect(new RangeValidator('amount', 50).call('NaN')).not.toBeNull();
   });

@@ -101,11 +101,14 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
     // The amount discount was given on everything sold, so each refund takes its share of it.
     this.discountBase = new SaleFigures({ sale: sold, saleItems: sold.saleItems, payments: [] }).subTotalPrice;
     const returned = sold.saleItems.map((line) => line.copyWith({ itemQuantity: line.returnQuantity }));
+    // What the customer was charged, as stored; worked out from the lines for a sale stored without it.
+    const total = (sold.totalPrice ?? 0) > 0 ? (sold.totalPrice as number) : new SaleFigures({ sale: sold, saleItems: sold.saleItems, payments: [] }).totalPrice;
     this.soldShare = {
-      // What the customer was charged, as stored; worked out from the lines for a sale stored without it.
-      total: (sold.totalPrice ?? 0) > 0 ? (sold.totalPrice as number) : new SaleFigures({ sale: sold, saleItems: sold.saleItems, payments: [] }).totalPrice,
+      total,
       subTotal: this.discountBase,
       returnedBefore: new SaleFigures({ sale: sold, saleItems: returned, payments: [] }).subTotalPrice,
+      // What was paid for it: money given back never exceeds it.
+      paid: Math.max(0, Math.min(total, sold.payments.reduce((sum, p) => sum + (p.amount ?? 0) - (p.changed ?? 0), 0))),
     };
     // A refund is built without a unique id of its own; it gets one, or it could not be read back once stored.
     const refund = sold.refund();
