@@ -9,15 +9,21 @@ import type { WriteContext } from './entity-config';
 
 const figure = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const r2 = (value: number): number => Math.round((value + 1e-8) * 100) / 100 || 0;
+/** What a refund gives back: its total. */
+export const givenBackBy = (refund: JsonDoc): number => r2(figure(refund['total_price']));
+
 const paymentsOf = (doc: JsonDoc): JsonDoc[] =>
   (Array.isArray(doc['payments']) ? (doc['payments'] as unknown[]) : []).filter((p): p is JsonDoc => !!p && typeof p === 'object');
 
-/** What a refund's units were worth when sold: its price after discount, with their service and VAT. */
-export const valueReturnedBy = (refund: JsonDoc): number =>
-  r2(figure(refund['sub_total_price']) - figure(refund['total_discount']) + figure(refund['total_service']) + figure(refund['total_vat']));
+/**
+ * What a refund's units were worth when sold: its price after discount, with their service and VAT; a refund
+ * sent without its subtotal is worth what it gives back.
+ */
+export function valueReturnedBy(refund: JsonDoc): number {
+  if (figure(refund['sub_total_price']) <= 0) return givenBackBy(refund);
+  return r2(figure(refund['sub_total_price']) - figure(refund['total_discount']) + figure(refund['total_service']) + figure(refund['total_vat']));
+}
 
-/** What a refund gives back: its total. */
-export const givenBackBy = (refund: JsonDoc): number => r2(figure(refund['total_price']));
 
 /** What a sale was paid: its payments less the change handed back, never above its total. */
 export function paidFor(sale: JsonDoc): number {

@@ -183,10 +183,10 @@ describe('who sold it and where', () => {
     })).body.data;
     expect(inShift).toMatchObject(seller);
 
-    // A later payment on the sale (as read after its refunds, which changed it, and grown by 1.00 so that it
-    // owes what is paid) is stamped too; the payment taken at checkout keeps its own stamps.
+    // A later payment on the sale (as read after its refunds, which changed it, and grown so that, its units
+    // all returned and its 5.00 paid, it owes 1.00) is stamped too; the payment taken at checkout keeps its own stamps.
     const current = (await h.call('GET', `/client/sales/${sale.id}`, { token })).body.data;
-    const grown = { ...current, total_price: Number(current.total_price) + 1 };
+    const grown = { ...current, total_price: Number(current.total_price) + 6 };
     const updated = await h.call('PUT', `/client/sales/${sale.id}`, { token, body: { ...grown, payments: [...current.payments, { ...cash, amount: 1, changed: 0, id: null }] } });
     expect(updated.body.message).toBe('Sale updated successfully.');
     const later = updated.body.data;
