@@ -400,7 +400,7 @@ describe('a refund of a sale paid in part gives back no more than was paid', () 
     }
     const refunds = stand.server.backend.docs.where('sales', { type: 'return', sale_id: sale.id });
     expect(refunds.map((r) => [r['total_price'], r['total_paid'], r['due']])).toEqual(givenBack.map((g) => [g, g, 0]));
-    const given = Math.round(givenBack.reduce((a, b) => a + b, 0) * 100) / 100;
+    const given = Math.round((givenBack as readonly number[]).reduce((a, b) => a + b, 0) * 100) / 100;
     expect(given).toBe(paid);
     expect(await customerOf(customerId)).toMatchObject({ purchased: 3.3, total_purchase: 3.3, paid, due: 0, refunded: given, refunded_count: units.length });
   });
