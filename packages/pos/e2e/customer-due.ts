@@ -92,3 +92,51 @@ export async function customerDueFollowsLaterPayment(
   await page.locator('[data-row-id]').filter({ hasText: name }).first().waitFor({ timeout: 15_000 });
   return String(sale['invoice_number']);
 }
+
+/**
+ * Refunds the customer's sale of `invoice` whole (3.74, paid in full): the view's refund count rises by one,
+ * the list's price and the view's sale agree, and the payment history shows the payout as money given back,
+ * apart from the payments in.
+ */
+export async function customerRefundCounts(page: Page, stand: Stand, post: Post, { name, invoice, size, shot, nextKey }: { name: string; invoice: string; size: string; shot: (name: string) => Promise<unknown>; nextKey: () => number }): Promise<void> {
+  const docs = stand.built.backend.docs;
+  const customer = docs.where('customers', {}).find((doc) => doc['name'] === name)!;
+  const sale = docs.where('sales', {}).find((doc) => doc['invoice_number'] === invoice)!;
+  const count = async () => {
+    await viewFigures(page, customer);
+    const text = (await page.getByTestId('customer-view').getByText(/^refund history/i).first().textContent()) ?? '';
+    return Number(/\(\s*(\d+)\s*\)/.exec(text)?.[1]);
+  };
+  const before = await count();
+  const line = (sale['sale_items'] as Record<string, unknown>[])[0]!;
+  const refund = await post('/client/sales', {
+    type: 'return', sale_id: sale['id'], store_id: sale['store_id'], customer_id: customer['id'], unique_id: nextKey(), shift_id: null,
+    sub_total_price: 3.74, total_price: 3.74, total_paid: 3.74, due: 0,
+    sale_items: [{ item_name: 'Walk Tea', item_quantity: 1, general_price: 3.74, item_price: 3.74, price_level: 'general', sale_item_id: line['id'], unique_id: nextKey() }],
+    payments: [{ amount: 3.74, changed: 0, payment_type_name: 'cash', currency_rate: 1, unique_id: nextKey() }],
+  });
+  assert.equal(await count(), before + 1, 'the view counts the refund');
+  const view = page.getByTestId('customer-view');
+  const sold = figureOf(await view.locator('li').filter({ hasText: /^sale/i }).first().textContent());
+  await shot(`customers-${size}-refunded`);
+  if (size === 'tablet') {
+    await openTyped(page, '/pos/customer/customer_list');
+    const row = page.locator('[data-row-id]').filter({ hasText: name }).first();
+    await row.waitFor({ timeout: 15_000 });
+    const headers = (await page.locator('thead th').allTextContents()).map((text) => text.trim().toLowerCase());
+    assert.equal(figureOf(await row.locator('td').nth(headers.indexOf('price')).textContent()), sold, 'the list\'s price is the view\'s sale');
+  }
+  await openTyped(page, `/pos/customer/customer_list/payments?customer_id=${String(customer['id'])}&company_id=${String(customer['company_id'])}`);
+  const payments = page.getByTestId('customer-payments');
+  await payments.waitFor({ timeout: 15_000 });
+  const payout = payments.locator('[data-row-id]').filter({ hasText: String(refund['invoice_number']) }).first();
+  await payout.waitFor({ timeout: 15_000 });
+  assert.equal(await payout.locator('[data-payment-kind]').getAttribute('data-payment-kind'), 'out');
+  assert.equal((await payout.locator('[data-amount]').textContent())?.trim(), '-3.74', 'the payout reads as money given back');
+  const paidIn = payments.locator('[data-row-id]').filter({ hasText: invoice }).first();
+  assert.equal(await paidIn.locator('[data-payment-kind]').getAttribute('data-payment-kind'), 'in');
+  await fitsSideways(page, 'the payment history with a refund');
+  await shot(`customers-${size}-payments-refund`);
+  await openTyped(page, '/pos/customer/customer_list');
+  await page.locator('[data-row-id]').filter({ hasText: name }).first().waitFor({ timeout: 15_000 });
+}

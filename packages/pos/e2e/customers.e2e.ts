@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { backendFaults, entityList, okay as okayOn, pullDown, touchHold } from './list-walk';
-import { customerDueFollowsLaterPayment } from './customer-due';
+import { customerDueFollowsLaterPayment, customerRefundCounts } from './customer-due';
 import { closeDialogs, fitsSideways, launchWalk, offline, openTyped, ownerApi, reportWalk, signInPairAndSwitchIn, stepRunner, watchErrors, workingCart } from './pos-stand';
 import { appTranslationKeys, expectNoRawKeys } from './raw-keys';
 
@@ -33,6 +33,7 @@ const wholesaleItems = () =>
 const faults = backendFaults(stand.backend.url);
 const { post } = await ownerApi(stand);
 let keys = 0;
+let invoice = '';
 /** Turns the list filter's deleted mode on or off and confirms. */
 const showDeleted = (wide: boolean) => entityList(page, () => wide).toggleDeleted();
 try {
@@ -258,7 +259,11 @@ try {
 
     // ---- a later payment reaches the customer ----
     await step(`${size}: the customer's paid and due follow a later payment, and the payment history names the sale`, async () => {
-      await customerDueFollowsLaterPayment(page, stand, post, { name: `${name} edited`, size, shot, nextKey: () => 910_000_000 + ++keys });
+      invoice = await customerDueFollowsLaterPayment(page, stand, post, { name: `${name} edited`, size, shot, nextKey: () => 910_000_000 + ++keys });
+    });
+
+    await step(`${size}: a refund to the customer is counted, and its payout reads as money given back`, async () => {
+      await customerRefundCounts(page, stand, post, { name: `${name} edited`, invoice, size, shot, nextKey: () => 910_000_000 + ++keys });
     });
 
     if (!isTable) {

@@ -3,7 +3,8 @@
 // checkout, opens the sale and refunds one of them: "+" stops at what was sold, the line editor refuses more
 // than that, a refused create shows its error and keeps the form, and part of the money is paid back under
 // a 503 answer, settled and stored once; the reply says a refund was made and the new refund's view follows. That view then takes the rest through its payments page and offers no more payment once
-// nothing is due. The shift is closed with a counted cash that differs from the expected one (after the
+// nothing is due. A sale paid only in part and refunded whole gives back what was paid: the refund's payment
+// dialog opens at that amount and refuses more, and the sale then owes nothing. The shift is closed with a counted cash that differs from the expected one (after the
 // confirmation); its receipt prints on the virtual printer, and with the "Invoice" paper format its A4
 // report is previewed. The walk fails on any console error, a page wider than the screen or a translation
 // key shown as it is. Screenshots go to test-output/refunds/.
@@ -248,6 +249,55 @@ async function walk(phone: boolean) {
     assert.equal(Number(stored['due']), 0);
     assert.equal(Number(stored['total_price']), Number(refund['total_price']), 'the refund keeps its own total');
     await shot('view-paid');
+  });
+
+  await step('a sale paid in part, refunded whole, gives back what was paid, and then owes nothing', async () => {
+    // 3 × 1.05 with a 10 % discount, 5 % service and 10 % VAT: 3.30, of which 1.00 was paid.
+    const sold = sales().find((doc) => doc['id'] === saleId)!;
+    const lineId = 990_000 + (phone ? 1 : 0);
+    const invoiceNumber = `INV-PART-${lineId}`;
+    const partId = Number(docs.insert('sales', {
+      company_id: companyId, store_id: sold['store_id'], store_name: sold['store_name'], shift_id: sold['shift_id'], type: 'sale', invoice_number: invoiceNumber,
+      discount_type: 'rate', discount_value: 10, discount_rate: 10, service_rate: 5, vat_rate: 10, vat_include_discount: false,
+      sub_total_price: 3.15, total_discount: 0.32, total_service: 0.14, total_vat: 0.32, total_price: 3.3, total_paid: 1, due: 2.3, changed: 0, total_quantity: 3,
+      created_at: sold['created_at'], updated_at: sold['updated_at'],
+      sale_items: [{ id: lineId, item_id: 1, item_name: 'Bun', unique_id: lineId, item_quantity: 3, return_quantity: 0, general_price: 1.05, price_level: 'general', item_vat_rate: 10, item_service_rate: 5 }],
+      payments: [{ id: lineId, unique_id: lineId, amount: 1, changed: 0, payment_type_name: 'cash', payment_name: 'Cash', shift_id: sold['shift_id'] }],
+    }, invoiceNumber)['id']);
+    await openTyped(page, `/pos/operation/sale_list/refund?sale_id=${partId}&company_id=${companyId}`);
+    await refundForm().waitFor({ timeout: 30_000 });
+    const summary = refundForm().locator('[data-refund-summary]');
+    await summary.locator('[data-figure="total"]').filter({ hasText: money(1) }).waitFor();
+    assert.match((await summary.locator('[data-figure="due"]').textContent()) ?? '', money(1), 'what is to be given back: what was paid');
+    // The payment dialog opens at what is to be given back, and stops there.
+    const paymentForm = page.locator('[data-payment-form]');
+    await refundForm().locator('[data-add-payment-row]').first().click();
+    await paymentForm.waitFor();
+    assert.equal(await paymentForm.locator('[data-field="amount"]').inputValue(), '1.0');
+    await paymentForm.locator('[data-field="amount"]').fill('3.3');
+    await paymentForm.locator('[data-payment-submit]').click();
+    await paymentForm.getByText(/between 0 and 1\.0|ចន្លោះ 0 និង 1\.0/).first().waitFor();
+    await shot('partly-paid-refund-limit');
+    await paymentForm.locator('[data-field="amount"]').fill('1');
+    await paymentForm.getByTestId('payment-type-search-field').locator('input').click();
+    await page.getByTestId('payment-type-search-field-popup').locator('li').filter({ hasText: /^Cash$/ }).first().click();
+    await paymentForm.locator('[data-payment-submit]').click();
+    await paymentForm.waitFor({ state: 'detached' });
+    await summary.locator('[data-figure="due"]').filter({ hasText: money(0) }).waitFor();
+    assert.equal(await refundForm().locator('[data-add-payment-row]').first().isDisabled(), true, 'nothing more to give back');
+    await shot('partly-paid-refund');
+    await page.getByRole('button', { name: /^create$/i }).last().click();
+    await refundForm().waitFor({ state: 'detached', timeout: 30_000 });
+    await closeDialogs(page);
+    const refund = sales().find((doc) => doc['type'] === 'return' && doc['sale_id'] === partId)!;
+    assert.deepEqual([refund['total_price'], refund['total_paid'], refund['due']], [1, 1, 0], 'the refund gave back what was paid');
+    const after = sales().find((doc) => doc['id'] === partId)!;
+    assert.equal(after['due'], 0, 'the sale owes nothing for units that all came back');
+    await openTyped(page, `/pos/operation/sale_list/view/${partId}?company_id=${companyId}`);
+    const due = page.locator('[data-figure="due"]:visible').first();
+    await due.filter({ hasText: money(0) }).waitFor({ timeout: 30_000 });
+    await due.scrollIntoViewIfNeeded();
+    await shot('partly-paid-sale-after-refund');
   });
 
   await step('the refund list narrows to a from-to date range: yesterday\'s does not list today\'s refund, and it is back once the range is cleared', async () => {

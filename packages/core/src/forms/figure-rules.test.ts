@@ -24,6 +24,8 @@ afterEach(() => console.restore());
 // Messages read as the test translator writes them: key(label, arguments, named: value).
 const NUMERIC = (label: string) => `validation.numeric(${label})`;
 const BELOW = (label: string) => `validation.min.numeric(${label}, 0, min: 0)`;
+/** A figure that must be above 0 says so, never "at least 0". */
+const NOT_ABOVE_ZERO = (label: string) => `validation.gt.numeric(${label}, 0, value: 0)`;
 const ABOVE = (label: string, max = '999999999999') => `validation.max.numeric(${label}, ${max}, max: ${max})`;
 
 const BAD_FIGURES = ['-1', '-50', 'NaN', 'Infinity', '-Infinity', '1e308', '1e400', '1234567890123456789012345'] as const;
@@ -55,7 +57,7 @@ describe('a figure', () => {
   });
 
   it('is no longer let through by the minimum, maximum and range checks when it is not finite', () => {
-    expect(new MinimumValidator('quantity').call('Infinity')).toBe('validation.min.numeric(quantity, 0, min: 0)');
+    expect(new MinimumValidator('quantity').call('Infinity')).toBe('validation.gt.numeric(quantity, 0, value: 0)');
     expect(new MaximumValidator('amount', 100).call('-Infinity')).toBe('validation.max.numeric(amount, 100, max: 100)');
     expect(new RangeValidator('amount', 50).call('NaN')).not.toBeNull();
   });
@@ -90,9 +92,9 @@ const discountForm = (type: DiscountType) => {
 const shift = () => new ShiftProfileFormBuilderController({ companyId: 1, deviceId: 1, storeId: 1, feedback: new RecordingFeedback() });
 
 /** Every rule of a money or quantity field, with its label and how it checks a text. */
-const RULES: [string, string, (text: string) => string | null][] = [
+const RULES: [string, string, (text: string) => string | null, ((label: string) => string)?][] = [
   ['cart line price', 'price', (t) => lineEditor(cartLine(1, 12)).controller.priceValidator.call(t)],
-  ['cart line quantity', 'quantity', (t) => lineEditor(cartLine(1, 12)).controller.quantityValidator.call(t)],
+  ['cart line quantity', 'quantity', (t) => lineEditor(cartLine(1, 12)).controller.quantityValidator.call(t), NOT_ABOVE_ZERO],
   ['cart line discount as an amount', 'amount', (t) => lineEditor(cartLine(1, 1e13, { discountType: DiscountType.amount })).controller.discountValueValidator(t)],
   ['order discount as an amount', 'amount', (t) => summary(DiscountType.amount).discountValidator.call(t)],
   ['order service rate', 'service rate', (t) => summary(DiscountType.rate).serviceValidator.call(t)],
@@ -100,13 +102,13 @@ const RULES: [string, string, (text: string) => string | null][] = [
   ['discount value as an amount', 'value', (t) => new MultiValidator(discountForm(DiscountType.amount).valueValidator()).call(t)],
   ['item price', 'price', (t) => new MultiValidator(itemValidators.price()).call(t)],
   ['item cost', 'cost', (t) => new MultiValidator(itemValidators.cost()).call(t)],
-  ['payment amount', 'amount', (t) => paymentAmountValidator(null).call(t)],
+  ['payment amount', 'amount', (t) => paymentAmountValidator(null).call(t), NOT_ABOVE_ZERO],
   ['start cash', 'start cash', (t) => shift().startCashValidator().call(t)],
   ['actual cash', 'actual cash', (t) => shift().actualCashValidator().call(t)],
 ];
 
 describe('the money and quantity rules of the forms', () => {
-  it.each(RULES)('%s refuses negative, non-finite and out-of-range figures', (_name, label, check) => {
+  it.each(RULES)('%s refuses negative, non-finite and out-of-range figures', (_name, label, check, below = BELOW) => {
     const messages = BAD_FIGURES.map((text) => check(text));
     expect(messages.every((message) => message !== null)).toBe(true);
     const byText = Object.fromEntries(BAD_FIGURES.map((text, i) => [text, messages[i]]));
@@ -114,8 +116,8 @@ describe('the money and quantity rules of the forms', () => {
     for (const text of ['NaN', 'Infinity', '-Infinity', '1e400']) expect(byText[text]).toBe(NUMERIC(label));
     expect([NUMERIC(label), ABOVE(label)]).toContain(byText['1e308']);
     expect(byText['1234567890123456789012345']).toBe(ABOVE(label));
-    expect(byText['-1']).toBe(BELOW(label));
-    expect(byText['-50']).toBe(BELOW(label));
+    expect(byText['-1']).toBe(below(label));
+    expect(byText['-50']).toBe(below(label));
   });
 
   it.each(RULES)('%s still takes good figures', (_name, _label, check) => {

@@ -91,10 +91,10 @@ export class MinLengthValidator extends TextFieldValidator {
   }
 }
 
-/** A number above 0. */
+/** A number above 0; its message says so ("at least 0" would name a figure it refuses). */
 export class MinimumValidator extends TextFieldValidator {
   constructor(name: string) {
-    super(name, validationMessage('validation.min.numeric', name, ['0'], { min: '0' }));
+    super(name, validationMessage('validation.gt.numeric', name, ['0'], { value: '0' }));
   }
   override isValid(value: Text): boolean {
     const n = numberOf(value);

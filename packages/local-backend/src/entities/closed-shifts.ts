@@ -5,6 +5,7 @@ import type { WriteContext } from './entity-config';
 import { applyRefundReturns, withReturnedQuantities } from './refund-returns';
 import { refusePaymentBeyondDue, refuseStaleSale, withSaleWriteKeys } from './sale-writes';
 import { recountSaleCustomers } from './customer-figures';
+import { returnedValueOf } from './refund-payouts';
 
 export { StaleSaleError } from './sale-writes';
 
@@ -69,7 +70,10 @@ export function saleUpdateBody(existing: JsonDoc, given: JsonDoc, ctx: WriteCont
   const body = Array.isArray(keyed['sale_items']) ? { ...keyed, sale_items: withReturnedQuantities(existing, keyed['sale_items'], ctx) } : keyed;
   if (!Array.isArray(body['payments'])) return body;
   const payments = paymentsOnto(existing, body, ctx);
-  refusePaymentBeyondDue(existing, body, payments);
+  // A sale some of whose units came back is owed only for the units it keeps.
+  const returned = existing['type'] === 'sale' ? returnedValueOf(ctx, existing) : 0;
+  const owedOn = returned > 0 ? { ...body, total_price: Math.max(0, Number(body['total_price'] ?? existing['total_price'] ?? 0) - returned) } : body;
+  refusePaymentBeyondDue(existing, owedOn, payments);
   return { ...body, payments };
 }
 

@@ -1,8 +1,8 @@
 import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
 
-// What a customer bought, paid and owes is summed from their sales as they are stored, every payment of each
-// counted: a payment taken later (its due paid on another day, on another device) counts as soon as it is
+// What a customer bought, paid, owes and was given back is summed from their sales and refunds as they are
+// stored, every payment of each counted: a payment taken later (its due paid on another day, on another device) counts as soon as it is
 // stored, and a removed sale counts no more. Kept on the customer's record, as the backend keeps those figures,
 // and written again whenever one of their sales changes.
 
@@ -20,18 +20,26 @@ function paidOf(sale: JsonDoc): number {
   return Math.min(paymentsOf(sale).reduce((sum, p) => sum + figure(p, 'amount'), 0), figure(sale, 'total_price'));
 }
 
-/** The customer's figures summed from their live sales. */
+/**
+ * The customer's figures summed from their live sales and refunds: what they bought (the sales' totals, shown
+ * as both the amount and the price total of their purchases), paid, and still owe (each sale's due, which
+ * leaves out the units that came back), and what their refunds gave back.
+ */
 export function customerFigures(sales: readonly JsonDoc[]): JsonDoc {
   const live = sales.filter((s) => s['type'] === 'sale' && !s['deleted_at']);
+  const refunds = sales.filter((s) => s['type'] === 'return' && !s['deleted_at']);
   const stamps = live.map((s) => s['created_at']).filter((v): v is string => typeof v === 'string').sort();
   const total = live.reduce((sum, s) => sum + figure(s, 'total_price'), 0);
   const paid = live.reduce((sum, s) => sum + paidOf(s), 0);
   return {
     purchased: round(total),
     purchased_count: live.length,
+    refunded: round(refunds.reduce((sum, r) => sum + figure(r, 'total_price'), 0)),
+    refunded_count: refunds.length,
     total_quantity: round(live.reduce((sum, s) => sum + figure(s, 'total_quantity'), 0)),
+    total_purchase: round(total),
     paid: round(paid),
-    due: round(Math.max(0, total - paid)),
+    due: round(live.reduce((sum, s) => sum + Math.max(0, figure(s, 'due')), 0)),
     visit: live.length,
     first_at: stamps[0] ?? null,
     last_at: stamps.at(-1) ?? null,

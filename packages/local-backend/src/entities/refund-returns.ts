@@ -2,6 +2,7 @@ import { validationError } from '../http/http-error';
 import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
 import { versionAfter } from './sale-writes';
+import { dueAfterReturns, givenBackBy, refundsOf, refuseGivingBackMore, valueReturnedBy } from './refund-payouts';
 
 const amount = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const round = (value: number): number => Math.round((value + 1e-8) * 10000) / 10000 || 0;
@@ -33,8 +34,9 @@ export function returnedByOthers(ctx: WriteContext, saleId: number, except: unkn
  * A refund moves the returned quantities of the sale it refunds, as the backend does: each line of the sale
  * counts what every stored refund of it gave back (never a running figure a stale copy of the sale could have
  * written over), so the next refund can only take what is left. A refund that would give back more than was
- * sold, or that names a sale of another company, is refused with the line named. Removing a refund gives its
- * quantities back to the sale; restoring it takes them again.
+ * sold, or that names a sale of another company, is refused with the line named; one that gives back more
+ * money than the sale was paid beyond its kept units is refused on its total. Removing a refund gives its
+ * quantities back to the sale; restoring it takes them again; the sale's due follows the units it keeps.
  */
 export function applyRefundReturns(doc: JsonDoc, ctx: WriteContext): void {
   if (doc['type'] !== 'return' || typeof doc['sale_id'] !== 'number') return;
@@ -67,8 +69,16 @@ export function applyRefundReturns(doc: JsonDoc, ctx: WriteContext): void {
     if (!soldLines.some((line) => line['id'] === id)) errors[`sale_items.${id}`] = ['The line is not part of the refunded sale.'];
   }
   if (Object.keys(errors).length > 0) throw validationError(errors);
+  // Money: a refund given back more than its sale was paid beyond its kept units is refused, and the sale
+  // owes only for the units it keeps.
+  const live = !doc['deleted_at'];
+  const stored = typeof doc['id'] === 'number' ? ctx.docs.find('sales', doc['id']) : undefined;
+  const alive = refundsOf(ctx, doc['sale_id'], doc['id']);
+  if (live && (!stored || !!stored['deleted_at'] || givenBackBy(doc) > givenBackBy(stored) + 0.005)) refuseGivingBackMore(doc, sold, alive);
+  const returnedValue = alive.reduce((sum, refund) => sum + valueReturnedBy(refund), 0) + (live ? valueReturnedBy(doc) : 0);
+  const due = dueAfterReturns(sold, returnedValue);
   // The sale changed: a form that read it before the refund is told by its version, as for any other write.
-  if (changed) ctx.rewrite?.('sales', { ...sold, sale_items: lines, updated_at: versionAfter(sold) });
+  if (changed || due !== sold['due']) ctx.rewrite?.('sales', { ...sold, sale_items: lines, due, updated_at: versionAfter(sold) });
 }
 
 /**

@@ -4,6 +4,7 @@ import type { WriteContext } from './entity-config';
 import { nextNumber } from '../db/database';
 import { prepareStoreBound } from './link-names';
 import { applyRefundReturns } from './refund-returns';
+import { dueAfterReturns, returnedValueOf } from './refund-payouts';
 import { refuseClosedShift } from './closed-shifts';
 import { recountSaleCustomers } from './customer-figures';
 import { isoStamp } from '../clock';
@@ -154,6 +155,9 @@ export function prepareSale(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): voi
   fillSeller(doc, ctx);
   doc['payments'] = stampPayments(doc, ctx);
   settleSaleFigures(doc);
+  // Units that came back are no longer owed for.
+  const returned = type === 'sale' ? returnedValueOf(ctx, doc) : 0;
+  if (returned > 0) doc['due'] = dueAfterReturns(doc, returned);
   if (typeof doc['id'] === 'number') laterVersion(doc, ctx.docs.find('sales', doc['id']));
   if (typeof doc['status'] !== 'string') doc['status'] = Number(doc['due'] ?? 0) > 0 ? 'pending' : 'completed';
   applyRefundReturns(doc, ctx);

@@ -71,6 +71,13 @@ export function registerMiscRoutes(app: FastifyInstance, backend: Backend, accou
     };
   };
 
+  // A payment names its document by kind ("sale", or "return" for a refund); a refund's payment is money
+  // given back to the customer, out of the drawer ("cash_out"), never a payment in.
+  const payable = (sale: JsonDoc, payment: JsonDoc): JsonDoc => {
+    const refund = sale['type'] === 'return';
+    return { payable_type: refund ? 'return' : 'sale', payable_id: sale['id'], type: given(payment['type']) ?? (refund ? 'cash_out' : null) };
+  };
+
   app.get('/client/customers/payments', async (request) => {
     const user = userOf(request);
     const q = query(request);
@@ -78,7 +85,7 @@ export function registerMiscRoutes(app: FastifyInstance, backend: Backend, accou
     const all = backend.docs
       .where('sales', { company_id: user.companyId })
       .filter((sale) => !customers.size || customers.has(sale['customer_id'] as number))
-      .flatMap((sale) => ((Array.isArray(sale['payments']) ? sale['payments'] : []) as JsonDoc[]).map((p) => ({ ...p, ...fromSale(sale, p), payable_type: 'sale', payable_id: sale['id'] })));
+      .flatMap((sale) => ((Array.isArray(sale['payments']) ? sale['payments'] : []) as JsonDoc[]).map((p) => ({ ...p, ...fromSale(sale, p), ...payable(sale, p) })));
     const perPage = Math.min(MAX_PER_PAGE, Math.max(1, queryInt(q, 'per_page') ?? 15));
     const current = Math.max(1, queryInt(q, 'page') ?? 1);
     const rows = all.slice((current - 1) * perPage, current * perPage);

@@ -183,11 +183,11 @@ describe('who sold it and where', () => {
     })).body.data;
     expect(inShift).toMatchObject(seller);
 
-    // A later payment on the sale (as read after its refunds, which changed it, and grown so that it
-    // owes what is paid) is stamped too; the payment taken at checkout keeps its own stamps. The sale's money is
-    // the backend's: it grows by a unit more of its line, never by a total the device sends.
+    // A later payment on the sale (as read after its refunds, which changed it, and grown so that, its two units
+    // returned, it owes for the units added) is stamped too; the payment taken at checkout keeps its own stamps.
+    // The sale's money is the backend's: it grows by units of its line, never by a total the device sends.
     const current = (await h.call('GET', `/client/sales/${sale.id}`, { token })).body.data;
-    const grown = { ...current, sale_items: current.sale_items.map((l: any, i: number) => (i === 0 ? { ...l, item_quantity: Number(l.item_quantity) + 1 } : l)) };
+    const grown = { ...current, sale_items: current.sale_items.map((l: any, i: number) => (i === 0 ? { ...l, item_quantity: Number(l.item_quantity) + 3 } : l)) };
     const updated = await h.call('PUT', `/client/sales/${sale.id}`, { token, body: { ...grown, payments: [...current.payments, { ...cash, amount: 1, changed: 0, id: null }] } });
     expect(updated.body.message).toBe('Sale updated successfully.');
     const later = updated.body.data;

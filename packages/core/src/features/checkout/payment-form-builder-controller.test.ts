@@ -42,7 +42,7 @@ describe('the amount rule', () => {
     ['0.5 over a maximum of 0', 0, '0.5', 'validation.between.numeric ["AMOUNT","0","0.0"]'],
     ['an empty text', 25, '', 'validation.required ["AMOUNT"]'],
     ['a text that is no number', 25, '1x', 'validation.numeric ["AMOUNT"]'],
-    ['0 without a maximum', null, '0', 'validation.min.numeric ["AMOUNT","0"]'],
+    ['0 without a maximum', null, '0', 'validation.gt.numeric ["AMOUNT","0"]'],
     ['a positive amount without a maximum', null, '3.5', null],
   ])('%s', (_name, maximum, text, message) => {
     expect(paymentAmountValidator(maximum).call(text)).toBe(message);

@@ -284,6 +284,20 @@ function paymentListRemote(): EntityRemoteService<Payment> {
   };
 }
 
+/**
+ * Which way a payment of the customer's history moved money: "out" for money given back (a refund's payout,
+ * or a payment the backend marks "cash_out"), "in" for a payment taken.
+ */
+export function paymentDirection(payment: Payment): 'in' | 'out' {
+  return payment.payableType === 'return' || payment.type === 'cash_out' ? 'out' : 'in';
+}
+
+/** The payment's amount as the history shows it: money given back with a minus sign. */
+export function signedPaymentAmount(payment: Payment): number {
+  const amount = payment.amount ?? 0;
+  return paymentDirection(payment) === 'out' && amount !== 0 ? -amount : amount;
+}
+
 export const PAYMENT_REFRESH_DURATIONS: readonly number[] = [5, 10, 20, 30];
 
 export interface CustomerPaymentListOptions {

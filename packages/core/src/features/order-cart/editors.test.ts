@@ -63,7 +63,7 @@ describe('the item editor', () => {
   });
 
   it.each([
-    ['quantity 0', (c: OrderCartItemFormBuilderController) => c.quantityValidator.call('0'), 'validation.min.numeric(quantity, 0, min: 0)'],
+    ['quantity 0', (c: OrderCartItemFormBuilderController) => c.quantityValidator.call('0'), 'validation.gt.numeric(quantity, 0, value: 0)'],
     ['quantity empty', (c: OrderCartItemFormBuilderController) => c.quantityValidator.call(''), 'validation.required(quantity)'],
     ['amount above the unit price', (c: OrderCartItemFormBuilderController) => c.discountValueValidator('12.5'), 'validation.max.numeric(amount, 12, max: 12)'],
     ['amount at the unit price', (c: OrderCartItemFormBuilderController) => c.discountValueValidator('12'), null],

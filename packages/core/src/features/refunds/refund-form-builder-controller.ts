@@ -1,4 +1,6 @@
+import { HttpError } from '../../api/http-error';
 import type { HttpResponse } from '../../api/http-response';
+import type { ResponseException } from '../../api/response-exception';
 import { RouteBehavior } from '../../api/remote-service';
 import { SaleRemoteService } from '../../api/sale-remote-service';
 import { CommonApplicationService } from '../../app/common-application-service';
@@ -6,12 +8,13 @@ import type { FieldValidator } from '../../forms/field-validator';
 import type { FormFeedback } from '../../forms/form-feedback';
 import { MaxLengthValidator, RequiredValidator } from '../../forms/text-validators';
 import { DiscountType } from '../../models/catalogue/discount-type';
-import type { JsonMap } from '../../models/kit/json';
+import { isJsonMap, type JsonMap } from '../../models/kit/json';
 import { Sale } from '../../models/sales/sale';
 import type { SaleItem } from '../../models/sales/sale-item';
 import { SaleType } from '../../models/sales/sale-type';
 import { pickMembers } from '../../models/sales/pick-members';
 import { randomUniqueId } from '../../utils/random';
+import { tr } from '../../utils/translate';
 import { SALE_TEXT_MAX, SaleFormBuilderController } from '../sales/sale-form-builder-controller';
 import { SaleFigures, type SaleFigureSource } from '../sales/sale-form-totals';
 import type { SalePlan } from '../sales/sale-write-session';
@@ -40,6 +43,13 @@ export function refundableQuantity(line: SaleItem): number {
 /** Whether "+" may still raise the line: only below what may be given back. */
 export function canIncreaseRefundLine(line: SaleItem): boolean {
   return (line.itemQuantity ?? 0) < refundableQuantity(line);
+}
+
+/** Whether the backend refused a refund on its total: it would give back more than its sale was paid. */
+function isGivenBackRefusal(error: unknown): boolean {
+  if (!(error instanceof HttpError) || error.statusCode !== 422) return false;
+  const body = error.response?.data;
+  return isJsonMap(body) && isJsonMap(body['errors']) && 'total_price' in body['errors'];
 }
 
 const sameLine = (a: SaleItem, b: SaleItem) => a.uniqueId === b.uniqueId && a.id === b.id;
@@ -101,11 +111,14 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
     // The amount discount was given on everything sold, so each refund takes its share of it.
     this.discountBase = new SaleFigures({ sale: sold, saleItems: sold.saleItems, payments: [] }).subTotalPrice;
     const returned = sold.saleItems.map((line) => line.copyWith({ itemQuantity: line.returnQuantity }));
+    // What the customer was charged, as stored; worked out from the lines for a sale stored without it.
+    const total = (sold.totalPrice ?? 0) > 0 ? (sold.totalPrice as number) : new SaleFigures({ sale: sold, saleItems: sold.saleItems, payments: [] }).totalPrice;
     this.soldShare = {
-      // What the customer was charged, as stored; worked out from the lines for a sale stored without it.
-      total: (sold.totalPrice ?? 0) > 0 ? (sold.totalPrice as number) : new SaleFigures({ sale: sold, saleItems: sold.saleItems, payments: [] }).totalPrice,
+      total,
       subTotal: this.discountBase,
       returnedBefore: new SaleFigures({ sale: sold, saleItems: returned, payments: [] }).subTotalPrice,
+      // What was paid for it: money given back never exceeds it.
+      paid: Math.max(0, Math.min(total, sold.payments.reduce((sum, p) => sum + (p.amount ?? 0) - (p.changed ?? 0), 0))),
     };
     // A refund is built without a unique id of its own; it gets one, or it could not be read back once stored.
     const refund = sold.refund();
@@ -116,6 +129,15 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
     this.discountBase = null;
     this.soldShare = null;
     await super.find();
+  }
+
+  /**
+   * A refund refused for giving back more than its sale was paid beyond the units it keeps (another device
+   * refunded it, or its payments changed, since the form read it) says so in the cashier's language.
+   */
+  protected override showFailure(failure: ResponseException, tag: { tag: string }): void {
+    if (!isGivenBackRefusal(this.error)) return super.showFailure(failure, tag);
+    this.feedback.showErrorDialog(tr(this.document.failedKeys.create), tr('refund.more_than_paid'), tag);
   }
 
   override referenceValidator = (): FieldValidator<unknown>[] => [new RequiredValidator('reference'), new MaxLengthValidator('reference', SALE_TEXT_MAX)];

@@ -2,6 +2,10 @@ import { DiscountType } from '../../models/catalogue/discount-type';
 import { SaleType } from '../../models/sales/sale-type';
 import { roundPositiveDouble } from '../../utils/double-extension';
 import { SaleFigures, type SaleFigureSource } from '../sales/sale-form-totals';
+import { ReturnedSaleFigures } from './returned-sale-figures';
+import { chargeUpTo, givenBackUpTo, type SoldShare } from './refund-shares';
+
+export type { SoldShare } from './refund-shares';
 
 const r2 = (x: number) => roundPositiveDouble(x, { places: 2 });
 
@@ -18,13 +22,6 @@ export interface RefundFigureSource extends SaleFigureSource {
    * there, so that refunds of every unit give back exactly what was charged, never a rounded cent more.
    */
   readonly soldShare?: SoldShare | null;
-}
-
-/** What a sale charged and what of it earlier refunds gave back, by subtotal. */
-export interface SoldShare {
-  readonly total: number;
-  readonly subTotal: number;
-  readonly returnedBefore: number;
 }
 
 /**
@@ -72,22 +69,32 @@ export class SaleRefundFigures extends SaleFigures {
   }
 
   /**
-   * What the customer paid for the units given back: their price after discount, with the service and VAT
-   * charged on it at the sale's rates.
+   * What is given back. A new refund gives back what the sale was paid beyond the worth of the units it keeps
+   * once these come back, less what its earlier refunds gave back: a sale paid in full gives back what the
+   * units were worth, one paid in part first owes less. A stored refund whose lines are as stored gives back
+   * what it was stored with; otherwise the units' price after discount with their service and VAT.
    */
   override get totalPrice(): number {
-    return this.shareOfCharge ?? r2(this.totalPriceAfterService + this.totalVat);
+    const share = this.refundSource.soldShare;
+    if (share && share.subTotal > 0) {
+      const before = chargeUpTo(share, share.returnedBefore);
+      const after = chargeUpTo(share, share.returnedBefore + this.subTotalPrice);
+      return r2(givenBackUpTo(share, after) - givenBackUpTo(share, before));
+    }
+    const { sale, saleItems } = this.refundSource;
+    if (sale.id !== null && saleItems === sale.saleItems && sale.totalPrice !== null) return r2(sale.totalPrice);
+    return r2(this.totalPriceAfterService + this.totalVat);
   }
 
   /**
-   * A new refund's share of what the sale charged: the charge up to the units given back so far and these,
-   * less the charge up to the units given back before, each rounded to the cent. None without a sale's charge.
+   * A new refund's share of what the sale charged: what its units were worth, their VAT and service among it
+   * (the charge up to the units given back so far and these, less the charge up to the units given back
+   * before). None without a sale's charge.
    */
   private get shareOfCharge(): number | null {
     const share = this.refundSource.soldShare;
     if (!share || share.subTotal <= 0) return null;
-    const upTo = (subTotal: number) => r2((share.total * Math.min(subTotal, share.subTotal)) / share.subTotal);
-    return r2(upTo(share.returnedBefore + this.subTotalPrice) - upTo(share.returnedBefore));
+    return r2(chargeUpTo(share, share.returnedBefore + this.subTotalPrice) - chargeUpTo(share, share.returnedBefore));
   }
 
   override get totalRealPrice(): number {
@@ -112,7 +119,12 @@ export class SaleRefundFigures extends SaleFigures {
   }
 }
 
-/** The figures of a sale document by its kind: a refund keeps its own, on every page that shows or saves one. */
+/**
+ * The figures of a sale document by its kind: a refund keeps its own, on every page that shows or saves one;
+ * a sale some of whose units came back owes only for the units it keeps.
+ */
 export function documentFigures(source: RefundFigureSource): SaleFigures {
-  return source.sale.type === SaleType.refund ? new SaleRefundFigures(source) : new SaleFigures(source);
+  if (source.sale.type === SaleType.refund) return new SaleRefundFigures(source);
+  if (source.sale.type === SaleType.sale && source.saleItems.some((line) => (line.returnQuantity ?? 0) > 0)) return new ReturnedSaleFigures(source);
+  return new SaleFigures(source);
 }

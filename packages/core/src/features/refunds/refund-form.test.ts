@@ -13,6 +13,7 @@ import { SaleFigures } from '../sales/sale-form-totals';
 import { SaleRefundFigures } from './refund-form-figures';
 import { canIncreaseRefundLine, SaleRefundFormBuilderController } from './refund-form-builder-controller';
 import { SaleRefundItemFormBuilderController } from './refund-line-editor-controller';
+import { paymentDirection, signedPaymentAmount } from '../customers/customers';
 
 const line = (price: number, quantity: number, extra: Record<string, unknown> = {}) =>
   SaleItem.fromJson({ item_id: 1, unique_id: 5000 + price * 10 + quantity, item_quantity: quantity, available_quantity: quantity, general_price: price, price_level: 'general', ...extra });
@@ -347,5 +348,100 @@ describe('a refund pays back what was paid for the units returned', () => {
     expect(await later.reload()).toBe(true);
     expect([later.figures.totalPrice, later.figures.totalVat, later.figures.due, later.figures.canAddPayment]).toEqual([9.2, 0.83, 0, false]);
     expect((await stand.call('PUT', `/client/shifts/${shiftId}/close`, { actual_cash: 0 })).status).toBe(200);
+  });
+});
+
+describe('a refund of a sale paid in part gives back no more than was paid', () => {
+  /** 3 × 1.05 with a 10 % discount, 5 % service and 10 % VAT on the subtotal: 3.30, of which `paid` was paid, sold to a new customer. */
+  async function partlyPaidSale(key: number, paid: number): Promise<{ sale: Sale; customerId: number }> {
+    const customer = await stand.call('POST', '/client/customers', { name: `Customer ${key}`, company_id: stand.companyId });
+    expect(customer.status).toBe(200);
+    const draft = Sale.fromJson({ type: 'sale', vat_rate: 10, service_rate: 5, discount_type: 'rate', discount_value: 10, vat_include_discount: false });
+    const saleItems = [SaleItem.fromJson({ item_id: 1, item_name: 'Bun', unique_id: key + 1, item_quantity: 3, general_price: 1.05, price_level: 'general', item_vat_rate: 10, item_service_rate: 5 })];
+    const sold = new SaleFigures({ sale: draft, saleItems, payments: [] });
+    expect(sold.totalPrice).toBe(3.3);
+    const reply = await stand.call('POST', '/client/sales', {
+      ...draft.toJson(), company_id: stand.companyId, store_id: stand.storeIds[0], invoice_number: '', unique_id: key, customer_id: customer.body.data.id,
+      sub_total_price: sold.subTotalPrice, total_discount: sold.totalDiscount, total_service: sold.totalService, total_vat: sold.totalVat, total_price: sold.totalPrice,
+      sale_items: saleItems.map((l) => l.toJson()), payments: [{ amount: paid, unique_id: key + 2, payment_type_name: 'cash' }],
+    });
+    expect(reply.status).toBe(200);
+    return { sale: Sale.fromJson(reply.body.data), customerId: customer.body.data.id as number };
+  }
+  const storedSaleOf = async (id: number) => Sale.fromJson((await stand.call('GET', `/client/sales/${id}`)).body.data);
+  const customerOf = async (id: number) => (await stand.call('GET', `/client/customers/${id}`)).body.data as Record<string, unknown>;
+  /** The sale as its page shows it: the figures of the sale's own form. */
+  const salePage = async (id: number) => {
+    const page = new SaleFormBuilderController({ companyId: stand.companyId, id, feedback: stand.feedback });
+    page.formKey.attach({ validate: () => true });
+    expect(await page.reload()).toBe(true);
+    return page;
+  };
+
+  it.each([
+    // name, paid, units returned by each refund in turn, what each gives back, what the sale owes after each
+    ['all units at once', 1, [3], [1], [0]],
+    ['one unit at a time: the first two lower what is owed, the last gives back what was paid', 1, [1, 1, 1], [0, 0, 1], [1.2, 0.1, 0]],
+    ['two units, then the last, of a sale paid 2.50', 2.5, [2, 1], [1.4, 1.1], [0, 0]],
+    ['a sale paid in full, one unit then two', 3.3, [1, 2], [1.1, 2.2], [0, 0]],
+  ] as const)('%s', async (_name, paid, units, givenBack, owed) => {
+    const { sale, customerId } = await partlyPaidSale(8000 + Math.round(paid * 100) + units.length * 7, paid);
+    expect([sale.due, (await customerOf(customerId))['due']]).toEqual([Math.round((3.3 - paid) * 100) / 100, Math.round((3.3 - paid) * 100) / 100]);
+    for (const [i, count] of units.entries()) {
+      const form = await refundOf(sale.id!);
+      form.modifySaleItem(form.saleItems[0]!, count - form.saleItems[0]!.itemQuantity);
+      expect([form.figures.totalPrice, form.figures.due, form.figures.canAddPayment]).toEqual([givenBack[i], givenBack[i], givenBack[i]! > 0]);
+      if (givenBack[i]! > 0) form.addPayment(pay(form.figures.due, 30 + i));
+      expect((await form.onCreate({ showProcess: false }))?.status).toBe(true);
+      // The stored sale, its page and its customer all owe for the units kept only.
+      expect((await storedSaleOf(sale.id!)).due).toBe(owed[i]);
+      const page = await salePage(sale.id!);
+      expect([page.figures.due, page.figures.canAddPayment]).toEqual([owed[i], owed[i]! > 0]);
+      page.dispose();
+    }
+    const refunds = stand.server.backend.docs.where('sales', { type: 'return', sale_id: sale.id });
+    expect(refunds.map((r) => [r['total_price'], r['total_paid'], r['due']])).toEqual(givenBack.map((g) => [g, g, 0]));
+    const given = Math.round((givenBack as readonly number[]).reduce((a, b) => a + b, 0) * 100) / 100;
+    expect(given).toBe(paid);
+    expect(await customerOf(customerId)).toMatchObject({ purchased: 3.3, total_purchase: 3.3, paid, due: 0, refunded: given, refunded_count: units.length });
+  });
+
+  it('the stand-in refuses a refund giving back more, and the form tells why; removing and restoring a refund moves the sale\'s and the customer\'s figures', async () => {
+    const { sale, customerId } = await partlyPaidSale(8600, 1);
+    const lineId = sale.saleItems[0]!.id;
+    const refundBody = (total: number) => ({
+      company_id: stand.companyId, store_id: stand.storeIds[0], type: 'return', sale_id: sale.id, customer_id: customerId, unique_id: 8700 + Math.round(total * 100),
+      sub_total_price: 3.15, total_discount: 0.32, total_service: 0.14, total_vat: 0.33, total_price: total,
+      sale_items: [{ item_id: 1, sale_item_id: lineId, item_quantity: 3, general_price: 1.05 }], payments: [{ amount: total, unique_id: 8800 + Math.round(total * 100), payment_type_name: 'cash' }],
+    });
+    const refused = await stand.call('POST', '/client/sales', refundBody(3.3));
+    expect([refused.status, refused.body.errors.total_price]).toEqual([422, ['At most 1.00 can be given back for these units: the sale was paid 1.00.']]);
+    expect((await storedSaleOf(sale.id!)).saleItems[0]!.returnQuantity).toBe(0);
+
+    // The form read the sale while it was paid 1.00; its payment is then removed on another device.
+    const form = await refundOf(sale.id!);
+    expect(form.figures.totalPrice).toBe(1);
+    form.addPayment(pay(1, 41));
+    const stored = (await stand.call('GET', `/client/sales/${sale.id}`)).body.data;
+    expect((await stand.call('PUT', `/client/sales/${sale.id}`, { ...stored, payments: [] })).status).toBe(200);
+    expect(await form.onCreate({ showProcess: true })).toBeNull();
+    expect(stand.feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', title: 'refund.created_failed', message: 'refund.more_than_paid' });
+
+    // Paid again, the whole refund gives back 1.00; removed, the sale owes 2.30 again; restored, nothing.
+    const again = (await stand.call('GET', `/client/sales/${sale.id}`)).body.data;
+    expect((await stand.call('PUT', `/client/sales/${sale.id}`, { ...again, payments: [{ amount: 1, unique_id: 8601, payment_type_name: 'cash' }] })).status).toBe(200);
+    const made = await stand.call('POST', '/client/sales', refundBody(1));
+    expect(made.status).toBe(200);
+    const figures = async () => [(await storedSaleOf(sale.id!)).due, (await customerOf(customerId))['due'], (await customerOf(customerId))['refunded'], (await customerOf(customerId))['refunded_count']];
+    expect(await figures()).toEqual([0, 0, 1, 1]);
+    expect((await stand.call('DELETE', `/client/sales/${made.body.data.id}`)).status).toBe(200);
+    expect(await figures()).toEqual([2.3, 2.3, 0, 0]);
+    expect((await stand.call('PATCH', `/client/sales/${made.body.data.id}`)).status).toBe(200);
+    expect(await figures()).toEqual([0, 0, 1, 1]);
+
+    // The customer's payment history tells the payout apart from the payment in.
+    const history = (await stand.call('GET', `/client/customers/payments?customer_id=${customerId}`)).body.data as Record<string, unknown>[];
+    const rows = history.map((p) => Payment.fromJson(p));
+    expect(rows.map((p) => [p.amount, p.payableType, paymentDirection(p), signedPaymentAmount(p)])).toEqual([[1, 'sale', 'in', 1], [1, 'return', 'out', -1]]);
   });
 });

@@ -180,13 +180,14 @@ describe('what no longer applies, and answers lost', () => {
     refund.referenceText = 'given back';
     expect((await refund.onCreate({ showProcess: false }))?.status).toBe(true);
     mine.form.stepSaleItem(mine.form.saleItems[0]!, 1);
-    mine.form.addPayment(cash(2, 9100501));
+    // With one of its two units back, the sale owes what its kept unit is worth beyond the 4.00 paid: 1.00.
+    mine.form.addPayment(cash(1, 9100501));
     expect(await mine.form.onUpdate()).toBeNull();
     expect(lastEvent(mine.feedback)).toMatchObject({ kind: 'errorDialog', title: 'sale.changes_not_saved', message: 'sale.line_refunded_meanwhile(name: Latte)' });
     const line = (stored(id)['sale_items'] as JsonMap[])[0]!;
-    expect([line['item_quantity'], line['return_quantity'], paymentsOf(stored(id))]).toEqual([2, 1, [4, 2]]);
+    expect([line['item_quantity'], line['return_quantity'], paymentsOf(stored(id)), stored(id)['due']]).toEqual([2, 1, [4, 1], 0]);
     // The form shows the sale as stored now: its line as sold, the payment taken.
-    expect([mine.form.saleItems.map((l) => l.itemQuantity), mine.form.payments.map((p) => p.amount)]).toEqual([[2], [4, 2]]);
+    expect([mine.form.saleItems.map((l) => l.itemQuantity), mine.form.payments.map((p) => p.amount)]).toEqual([[2], [4, 1]]);
   });
 
   it('an edit of a payment another device removed meanwhile is not sent and is told; the other device\'s removal stands', async () => {

@@ -8,7 +8,7 @@ import SyncDisabled from '@mui/icons-material/SyncDisabled';
 import { Avatar, Box, Divider, IconButton, List, ListItemAvatar, ListItemButton, ListItemIcon, ListItemText, Menu, MenuItem, Stack, SvgIcon, TextField, Tooltip, Typography } from '@mui/material';
 import {
   base64Image, CommonFilter, Customer, CustomerFormBuilderController, CustomerListWidgetController, CustomerPaymentListWidgetController,
-  CUSTOMER_EMAIL_MAX, CUSTOMER_PHONE_MAX, CUSTOMER_TEXT_MAX, COUNTRIES, findCountryByCode, countryDisplayName, formatDouble, formatSkeleton, Payment,
+  CUSTOMER_EMAIL_MAX, CUSTOMER_PHONE_MAX, CUSTOMER_TEXT_MAX, COUNTRIES, findCountryByCode, countryDisplayName, formatDouble, formatSkeleton, Payment, paymentDirection, signedPaymentAmount,
   PriceLevel, RouteBehavior, showsDataTable, toMoneyFormat, type DateTime, type HttpResponse, type IconAction,
 } from '@orvanta/core';
 import { currentLocale } from '../../i18n/localisation';
@@ -508,6 +508,17 @@ export function ClientPOSCustomerViewScreen({ inputs }: { inputs: Readonly<Recor
 /** A payment row's day in parentheses: weekday, month, day and year; none leaves nothing. */
 const paymentDay = (at: DateTime | null) => (at ? `(${formatSkeleton(at, 'yMEd', currentLocale())})` : '');
 const paymentColour = (payment: Payment) => (payment.deletedAt ? 'rgba(211, 47, 47, 0.4)' : undefined);
+/** Money given back in red with its minus sign, money taken in green; a removed payment keeps its tint. */
+const amountColour = (payment: Payment) => paymentColour(payment) ?? (paymentDirection(payment) === 'out' ? '#d32f2f' : '#2e7d32');
+
+/** A payment's amount, signed by the way it moved money, with its kind for the eye and for tests. */
+function PaymentAmount({ payment, sx }: { payment: Payment; sx?: Record<string, unknown> }) {
+  return (
+    <Typography component="span" sx={{ color: amountColour(payment), whiteSpace: 'nowrap', ...sx }} data-amount data-payment-kind={paymentDirection(payment)}>
+      {formatDouble(signedPaymentAmount(payment))}
+    </Typography>
+  );
+}
 
 /** One customer's payment history: read-only, a table on tablets, a list on phones. */
 export function ClientPOSCustomerPaymentScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
@@ -581,13 +592,13 @@ export function PaymentListBody({ controller, back }: { controller: CustomerPaym
       label: t('invoice number'),
       cell: (payment) => (
         <Box sx={{ color: paymentColour(payment) }}>
-          <div>{payment.invoiceNumber}</div>
+          <div>{payment.invoiceNumber}{paymentDirection(payment) === 'out' ? ` (${t('refund')})` : ''}</div>
           <Typography variant="caption">{reference(payment)}</Typography>
         </Box>
       ),
     },
     { columnKey: 'store_name', label: t('store'), width: 150, cell: (payment) => <Box sx={{ textAlign: 'center' }}>{payment.storeName}</Box> },
-    { columnKey: 'amount', label: t('amount'), width: 150, cell: (payment) => <Box sx={{ textAlign: 'center' }} data-amount>{formatDouble(payment.amount)}</Box> },
+    { columnKey: 'amount', label: t('amount'), width: 150, cell: (payment) => <Box sx={{ textAlign: 'center' }}><PaymentAmount payment={payment} /></Box> },
     // A payment without a creator or editor name (none, or an empty one) shows the cell's "unknown".
     { columnKey: 'creator_name', label: t('creator'), width: 150, cell: (payment) => <UserDataCell name={payment.creatorName || null} at={payment.createdAt} dateSkeleton="yMEd" /> },
     { columnKey: 'editor_name', label: t('editor'), width: 150, cell: (payment) => <UserDataCell name={payment.editorName || null} at={payment.updatedAt} dateSkeleton="yMEd" /> },
@@ -631,7 +642,7 @@ export function PaymentListBody({ controller, back }: { controller: CustomerPaym
         renderItem={(payment) => (
           <>
             <ListItemText
-              primary={payment.invoiceNumber}
+              primary={`${payment.invoiceNumber ?? ''}${paymentDirection(payment) === 'out' ? ` (${t('refund')})` : ''}`}
               secondary={
                 <Box component="span" sx={{ display: 'block', maxWidth: 250 }}>
                   {[
@@ -646,9 +657,7 @@ export function PaymentListBody({ controller, back }: { controller: CustomerPaym
               }
               slotProps={{ primary: { sx: { color: paymentColour(payment) } }, secondary: { component: 'div' } }}
             />
-            <Typography sx={{ ml: 'auto', color: paymentColour(payment) }} data-amount>
-              {formatDouble(payment.amount)}
-            </Typography>
+            <PaymentAmount payment={payment} sx={{ ml: 'auto' }} />
           </>
         )}
       />

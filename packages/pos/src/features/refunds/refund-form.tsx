@@ -203,13 +203,17 @@ function SaleRefundLineRow({ controller, line, handle }: { controller: SaleRefun
   );
 }
 
-/** The money paid back: "add" whatever is due, a tap edits a payment, its remove icon drops it. */
+/**
+ * The money paid back: "add" while something is still to be given back, opening at what is left and stopping
+ * there; a tap edits a payment, up to what is left with its own amount; its remove icon drops it.
+ */
 function SaleRefundFormBuilderPayment({ controller }: { controller: SaleRefundFormBuilderController }) {
   const payments = useListenable(controller, (c) => c.payments);
-  const { add, edit } = usePaymentDialogs(controller);
+  const canAdd = useListenable(controller, (c) => c.figures.canAddPayment);
+  const { add, edit } = usePaymentDialogs(controller, { upToDue: true, editsUpToDue: true });
   return (
     <Box data-refund-payments-section>
-      <PaymentsHeading onAdd={add} />
+      <PaymentsHeading onAdd={add} disabled={!canAdd} />
       {payments.map((payment, index) => (
         <Box key={payment.uniqueId ?? index}>
           <Divider />

@@ -232,9 +232,10 @@ export function formatQuantity(quantity: number): string {
 
 /**
  * The payment form over a document's payments: `add` opens it for a new one (for no more than what is due
- * when `upToDue`), `edit` for one of them, which it may also remove.
+ * when `upToDue`), `edit` for one of them, which it may also remove (for no more than what is due with the
+ * payment's own amount when `editsUpToDue`).
  */
-export function usePaymentDialogs(controller: SaleFormBuilderController, { upToDue = false } = {}) {
+export function usePaymentDialogs(controller: SaleFormBuilderController, { upToDue = false, editsUpToDue = false } = {}) {
   const companyId = useFormCompany(controller);
   const { isXSS } = useScreenSize();
   const add = () =>
@@ -247,6 +248,7 @@ export function usePaymentDialogs(controller: SaleFormBuilderController, { upToD
       companyId,
       payment,
       small: isXSS,
+      ...(editsUpToDue ? { maximum: Math.round((controller.figures.due + (payment.amount ?? 0)) * 100) / 100 } : {}),
       onSubmited: (changed) => controller.updatePayment(changed),
       onRemoved: (removed) => void controller.removePayment(removed),
     });

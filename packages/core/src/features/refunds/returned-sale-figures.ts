@@ -1,0 +1,27 @@
+import { roundPositiveDouble } from '../../utils/double-extension';
+import { SaleFigures } from '../sales/sale-form-totals';
+import { chargeUpTo } from './refund-shares';
+
+const p2 = (x: number) => roundPositiveDouble(x, { places: 2 });
+
+/**
+ * The figures of a sale some of whose units came back: the units returned no longer count against it, so it
+ * owes what the units it keeps were worth less what it was paid, as the backend works its due out. Units are
+ * worth their share of the sale's total, as the refunds that took them back counted them.
+ */
+export class ReturnedSaleFigures extends SaleFigures {
+  /** What the returned units were worth: the total's share of the subtotal of the quantities returned. */
+  get returnedValue(): number {
+    const returned = this.source.saleItems.map((line) => line.copyWith({ itemQuantity: line.returnQuantity ?? 0 }));
+    const returnedSubTotal = new SaleFigures({ sale: this.sale, saleItems: returned, payments: [] }).subTotalPrice;
+    return chargeUpTo({ total: this.totalRealPrice, subTotal: this.subTotalPrice, returnedBefore: 0 }, returnedSubTotal);
+  }
+
+  override get due(): number {
+    return p2(this.totalRealPrice - this.returnedValue - this.totalPaid);
+  }
+
+  override get canAddPayment(): boolean {
+    return this.due > 0;
+  }
+}

@@ -1,0 +1,60 @@
+import { validationError } from '../http/http-error';
+import type { JsonDoc } from '../types';
+import type { WriteContext } from './entity-config';
+
+// Money given back for a sale never exceeds what it was paid. Units that come back first lower what the sale
+// is owed: the sale owes what its kept units are worth less what was paid, and only what was paid beyond the
+// kept units' worth is given back, by all its refunds together. A sale whose units all came back owes nothing
+// and has given back exactly what it was paid; a sale paid in full gives back what each returned unit was worth.
+
+const figure = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const r2 = (value: number): number => Math.round((value + 1e-8) * 100) / 100 || 0;
+/** What a refund gives back: its total. */
+export const givenBackBy = (refund: JsonDoc): number => r2(figure(refund['total_price']));
+
+const paymentsOf = (doc: JsonDoc): JsonDoc[] =>
+  (Array.isArray(doc['payments']) ? (doc['payments'] as unknown[]) : []).filter((p): p is JsonDoc => !!p && typeof p === 'object');
+
+/**
+ * What a refund's units were worth when sold: its price after discount, with their service and VAT; a refund
+ * sent without its subtotal is worth what it gives back.
+ */
+export function valueReturnedBy(refund: JsonDoc): number {
+  if (figure(refund['sub_total_price']) <= 0) return givenBackBy(refund);
+  return r2(figure(refund['sub_total_price']) - figure(refund['total_discount']) + figure(refund['total_service']) + figure(refund['total_vat']));
+}
+
+
+/** What a sale was paid: its payments less the change handed back, never above its total. */
+export function paidFor(sale: JsonDoc): number {
+  const net = paymentsOf(sale).reduce((sum, p) => sum + figure(p['amount']) - figure(p['changed']), 0);
+  return Math.max(0, Math.min(r2(net), r2(figure(sale['total_price']))));
+}
+
+/** The live refunds of the sale, the one named by `except` left out. */
+export function refundsOf(ctx: WriteContext, saleId: number, except: unknown): JsonDoc[] {
+  return ctx.docs
+    .where('sales', { sale_id: saleId, type: 'return' })
+    .filter((refund) => refund['id'] !== except && refund['company_id'] === ctx.companyId && !refund['deleted_at']);
+}
+
+/** What the sale still owes when units worth `returned` came back: the kept units' worth less what was paid. */
+export const dueAfterReturns = (sale: JsonDoc, returned: number): number =>
+  Math.max(0, r2(figure(sale['total_price']) - returned - paidFor(sale)));
+
+/** The worth of the units the sale's live refunds took back. */
+export const returnedValueOf = (ctx: WriteContext, sale: JsonDoc): number =>
+  typeof sale['id'] === 'number' ? r2(refundsOf(ctx, sale['id'], null).reduce((sum, r) => sum + valueReturnedBy(r), 0)) : 0;
+
+/**
+ * Refuses a refund that would give back more than the sale was paid beyond what its kept units are worth,
+ * less what its other refunds give back; the message says how much may still be given back.
+ */
+export function refuseGivingBackMore(refund: JsonDoc, sale: JsonDoc, others: readonly JsonDoc[]): void {
+  const returned = others.reduce((sum, r) => sum + valueReturnedBy(r), 0) + valueReturnedBy(refund);
+  const kept = Math.max(0, r2(figure(sale['total_price']) - returned));
+  const givenBefore = others.reduce((sum, r) => sum + givenBackBy(r), 0);
+  const most = Math.max(0, r2(Math.max(0, paidFor(sale) - kept) - givenBefore));
+  if (givenBackBy(refund) <= most + 0.005) return;
+  throw validationError({ total_price: [`At most ${most.toFixed(2)} can be given back for these units: the sale was paid ${paidFor(sale).toFixed(2)}.`] });
+}
