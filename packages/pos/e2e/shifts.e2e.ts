@@ -21,7 +21,8 @@ const shifts = () => docs.where('shifts', {});
 // A shift opened at a register (a back-office record has no opening).
 const openShift = () => shifts().find((doc) => doc['opened_at'] && !doc['closed_at']);
 
-const context = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 } });
+// The tablet's clock runs in the store's zone (Phnom Penh), the second device's in UTC.
+const context = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 }, timezoneId: 'Asia/Phnom_Penh' });
 const page = await context.newPage();
 page.setDefaultTimeout(15_000);
 const errors: string[] = [];
@@ -64,6 +65,14 @@ async function okay(kind: 'successDialog' | 'errorDialog') {
   await dialog(kind).waitFor({ state: 'detached' });
 }
 const wide = () => (page.viewportSize()?.width ?? 0) > (page.viewportSize()?.height ?? 0);
+/** The minute of the day of the first "hh:mm AM" in a text; null without one. */
+function clockOf(text: string): number | null {
+  const found = /(\d{1,2}):(\d{2})\s*(AM|PM)/.exec(text);
+  return found ? ((Number(found[1]) % 12) + (found[3] === 'PM' ? 12 : 0)) * 60 + Number(found[2]) : null;
+}
+/** The minute of the day of a stored instant on the store's clock. */
+const storeClockOf = (stamp: string) =>
+  clockOf(new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Phnom_Penh', hour: 'numeric', minute: '2-digit', hour12: true }).format(new Date(stamp)));
 const amountOf = (text: string | null) => Number((text ?? '').replace(/[^0-9.-]/g, ''));
 
 /** Types into the list's search; the narrow list opens its search bar first. */
@@ -263,7 +272,9 @@ async function walk(width: number, height: number) {
     await page.getByTestId('shift-form').getByRole('button', { name: /^create$/i }).click();
     const body = (await sent).postDataJSON() as { store_id?: number; created_at?: string };
     assert.equal(body.store_id, second['id'], 'the shift is sent with the store chosen');
-    assert.equal(String(body.created_at).slice(8, 10), '01', 'and the day picked');
+    // The day picked is the store's: its midnight, sent as an instant.
+    assert.match(String(body.created_at), /T17:00:00\.000Z$/, 'sent as the store\'s midnight, with its zone');
+    assert.equal(new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Phnom_Penh', day: '2-digit' }).format(new Date(String(body.created_at))), '01', 'and the day picked');
     await dialog('successDialog').waitFor();
     await shot('created');
     if (wide()) await okay('successDialog');
@@ -531,7 +542,7 @@ async function adminFilterWalk(width: number, height: number) {
 
 // A second device at the same size: after the first device closed its shift, the later payment it takes on a
 // sale of that shift goes into its own open shift, and the closed shift's figures stay as they were stored.
-const second = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 } });
+const second = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 }, timezoneId: 'UTC' });
 const other = await second.newPage();
 other.setDefaultTimeout(15_000);
 watchErrors(other, errors);
@@ -597,6 +608,18 @@ async function laterPaymentAfterClose(width: number, height: number) {
     const after = docs.find('shifts', closedId)!;
     for (const key of ['gross_sale', 'refund', 'cash_payment', 'expected_cash', 'due', 'sale_ids', 'payments']) {
       assert.deepEqual(after[key], stored[key], `the closed shift's ${key} is as it was stored`);
+    }
+    // One clock: the payment the device in UTC took is stored as an instant and shown at the store's hour on
+    // both devices' later-payment pages.
+    const taken = payments[1]!;
+    assert.match(String(taken['payment_date']), /Z$/, 'the payment date travels with its zone');
+    for (const [where, name] of [[other, 'later-payment-utc-device'], [page, 'later-payment-tablet']] as const) {
+      await openTyped(where, `/pos/operation/sale_list/payments/${saleId}?company_id=${companyId}`);
+      const tile = where.locator(`[data-payment-tile="${String(taken['unique_id'])}"]`);
+      await tile.waitFor({ timeout: 30_000 });
+      assert.equal(clockOf((await tile.textContent()) ?? ''), storeClockOf(String(taken['payment_date'])), `${name}: the payment at the store's hour`);
+      await tile.scrollIntoViewIfNeeded();
+      await shotOf(where, name);
     }
     await openTyped(other, '/pos/configure/shift_profile');
     await other.getByTestId('close-shift-form').waitFor({ timeout: 20_000 });
@@ -721,6 +744,12 @@ async function closedOnAnotherDevice() {
     await closeDialogs(other);
     second = openShift()?.['id'];
     assert.ok(second && second !== first, 'the next shift is open');
+    // The shift the phone opened is the phone's, though the one it closed was the tablet's.
+    const phoneDevice = JSON.parse((await other.evaluate(() => localStorage.getItem('orvanta.device_id'))) ?? 'null') as number;
+    assert.notEqual(docs.find('shifts', first as number)?.['device_id'], phoneDevice, 'the closed shift was the tablet\'s');
+    assert.equal(docs.find('shifts', second as number)?.['device_id'], phoneDevice, 'the phone\'s shift names the phone');
+    const phoneName = String(docs.find('devices', phoneDevice)?.['name']);
+    await other.getByTestId('close-shift-form').getByText(phoneName, { exact: true }).waitFor();
     await shotOf(other, 'phone-360', 'devices-phone-reopened');
   });
 

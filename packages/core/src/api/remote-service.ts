@@ -2,6 +2,7 @@ import type { Item } from '../models/catalogue/item';
 import type { Sale } from '../models/sales/sale';
 import { defineEnum, type EnumMember } from '../models/kit/enumeration';
 import type { JsonMap } from '../models/kit/json';
+import { storeWallTimeText } from '../utils/date-time-extension';
 import { logger } from '../utils/logger';
 import { CoreApplicationService, followingConfiguration } from './core-application-service';
 import { RESOURCES, loadEndpointRecords, type EndpointArgs, type RecordType, type RepositoryScope, type ResourceRow } from './endpoint-table';
@@ -55,9 +56,12 @@ export function unauthorizedAnswer<T>(value: T, path: string, statusMessage = 'U
   return new HttpResponse(value, { statusCode: 502, statusMessage, data: null, request: madeUpRequest(path) });
 }
 
-/** The current local time as request bodies carry it: ISO text without a zone. */
+/**
+ * Now as the request bodies that carry it zone-less write it: ISO text without a zone, on the store's clock,
+ * so the time the backend stores is the same whichever device in whichever zone sent it.
+ */
 export function nowText(): string {
-  return CoreApplicationService.clock.now().toIso8601String();
+  return storeWallTimeText(CoreApplicationService.clock.now());
 }
 
 export interface RemoteServiceOptions {

@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from '../utils/clock';
 import { DateTime } from '../utils/date-time';
-import { displayCalendar, subDays, subWeeks, type ZoneCalendar } from '../utils/date-time-extension';
+import { displayCalendar, type ZoneCalendar } from '../utils/date-time-extension';
 
 // The range's days are the days the lists show: every rule below works on the clock dates are shown on
 // (the store's zone, else the device's), so a device in another zone than its store picks the store's days.
@@ -24,9 +24,12 @@ export const PrePickerDateRangeService = {
   builtin(clock: Clock = systemClock, calendar: ZoneCalendar = displayCalendar()): PrePickerDateRange[] {
     const c = calendar;
     const now = clock.now();
-    const yesterday = subDays(now, 1);
-    const lastWeek = subWeeks(now);
     const today = c.fieldsOf(now);
+    // Days back are calendar days of the store's clock: a day across a daylight-saving change is 23 or 25
+    // hours long, and stepping back by 24 hours from just after midnight or just before it misses the day.
+    const daysBack = (n: number) => c.dateTime(today.year, today.month, today.day - n);
+    const yesterday = daysBack(1);
+    const lastWeek = daysBack(7);
     // The calendar month before this one (never this month, whatever today's day).
     const lastMonth = c.dateTime(today.year, today.month - 1, 1);
     const lastYear = c.addYears(now, -1);
@@ -39,8 +42,8 @@ export const PrePickerDateRangeService = {
       preset('last month', c.startOfMonth(lastMonth), c.endOfMonth(lastMonth)),
       preset('this year', c.startOfYear(now), c.endOfYear(now)),
       preset('last year', c.startOfYear(lastYear), c.endOfYear(lastYear)),
-      preset('last 7 days', c.startOfDay(subDays(now, 7)), c.endOfDay(yesterday)),
-      preset('last 30 days', c.startOfDay(subDays(now, 30)), c.endOfDay(yesterday)),
+      preset('last 7 days', c.startOfDay(daysBack(7)), c.endOfDay(yesterday)),
+      preset('last 30 days', c.startOfDay(daysBack(30)), c.endOfDay(yesterday)),
     ];
   },
 };

@@ -21,6 +21,7 @@ export * from './form-controller';
 export * from './store-scope-rules';
 export * from './memory-entity-service';
 export * from './date-range-presets';
+export * from './picked-time';
 export * from './invisible-controller';
 export * from './device-size';
 export * from './menu-rules';

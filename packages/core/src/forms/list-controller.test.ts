@@ -169,7 +169,7 @@ describe('ListController: local edits, remove and restore', () => {
 
   it.each([
     { showDeleted: false, rows: ['Brand 01', 'Brand 03'], total: 2, deletedAt: undefined },
-    { showDeleted: true, rows: ['Brand 01', 'Brand 02', 'Brand 03'], total: 3, deletedAt: '2024-05-31T10:00:00.000' },
+    { showDeleted: true, rows: ['Brand 01', 'Brand 02', 'Brand 03'], total: 3, deletedAt: DateTime.local(2024, 5, 31, 10).toUtc().toJSON() },
   ])('removes one record (show deleted $showDeleted)', async ({ showDeleted, rows, total, deletedAt }) => {
     const { list, names, feedback } = setup({ rows: 3, filter: new CommonFilter({ showDeleted }) });
     await list.reload();

@@ -3,7 +3,7 @@ import type { HttpResponse } from '../api/http-response';
 import { RouteBehavior } from '../api/remote-service';
 import type { JsonMap } from '../models/kit/json';
 import type { CommonFilter } from '../models/organisation/common-filter';
-import { systemClock, type Clock } from '../utils/clock';
+import { stampNow, systemClock, type Clock } from '../utils/clock';
 import { printRed } from '../utils/console-colors';
 import { tr } from '../utils/translate';
 import { CommonFilterController, type CommonFilterLookups, type FilterSelections } from './common-filter-controller';
@@ -622,7 +622,7 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
     const row = this.value.find((record) => record.id === id);
     if (!row) return false;
     if (this.filter.showDeleted && this.declaration.dropsRemovedRows !== true) {
-      return this.replace(this.declaration.fromJson({ ...row.toJson(), deleted_at: this.clock.now().toJSON(), destroyer_name: 'unknown' }));
+      return this.replace(this.declaration.fromJson({ ...row.toJson(), deleted_at: stampNow(this.clock).toJSON(), destroyer_name: 'unknown' }));
     }
     return this.delete(id);
   }

@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from './clock';
-import { displayTimeZone, zonedFields } from '@orvanta/html-renderer';
+import { dateTimeText, displayTimeZone, zonedFields } from '@orvanta/html-renderer';
 import { displayFieldsOf, formatDateFields, type DatePatternFields } from './date-pattern-format';
 import { DateTime } from './date-time';
 import { getDefaultLocale } from './default-locale';
@@ -187,6 +187,15 @@ export function calendarIn(zone: string | null): ZoneCalendar {
 /** The calendar of the clock dates are shown on: the store's zone, else the device's. */
 export function displayCalendar(): ZoneCalendar {
   return calendarIn(displayTimeZone());
+}
+
+/**
+ * d as the store's wall time in ISO form without a zone ("2026-12-29T20:57:16.940"): the form of the request
+ * bodies whose zone-less "now" the backend reads as the store's clock. The store's zone, else the device's.
+ */
+export function storeWallTimeText(d: DateTime, zone: string | null = displayTimeZone()): string {
+  const f = calendarIn(zone).fieldsOf(d);
+  return dateTimeText({ ...f, isUtc: false, microsecondsSinceEpoch: d.microsecondsSinceEpoch }, 'T');
 }
 
 /** The calendar operations on each value's own reckoning, as the module exports them one by one. */

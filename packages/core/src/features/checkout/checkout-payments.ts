@@ -1,6 +1,6 @@
 import { Payment } from '../../models/sales/payment';
 import { PaymentOption, type PaymentType } from '../../models/sales/payment-type';
-import { systemClock, type Clock } from '../../utils/clock';
+import { stampNow, systemClock, type Clock } from '../../utils/clock';
 import { roundPositiveDouble } from '../../utils/double-extension';
 
 // The payment rows of an order being charged. Every rule answers a new list and leaves the given one
@@ -114,7 +114,7 @@ export interface ChangeCurrency {
  * currency at rate 1.
  */
 export function changeRowOf(type: PaymentType, currency: ChangeCurrency | null, change: number, clock: Clock = systemClock): Payment {
-  const now = clock.now();
+  const now = stampNow(clock);
   return Payment.instance(clock).copyWith({
     amount: 0,
     changed: change,

@@ -141,3 +141,42 @@ describe('a device in Phnom Penh, its store in UTC', () => {
     expect(await listed(storeId, fromToDialogRange({ from: null, to: null }, clock))).toEqual([firstMinute, evening]);
   });
 });
+
+describe('a device in UTC, its store in New York (daylight saving)', () => {
+  deviceIn('UTC');
+
+  // On each 2026 clock change a store day is 23 or 25 hours long; the presets go back by the store's calendar
+  // days, so just after midnight or just before it they still name the day before and the days before that.
+  // Each sale below is stored at noon of its store day (New York is UTC−5 in winter, UTC−4 in summer).
+  const cases = [
+    {
+      change: 'spring forward (8 March)', now: '2026-03-09T04:30:00Z', // 9 March 00:30 in the store
+      days: ['2026-02-28T17:00:00Z', '2026-03-01T17:00:00Z', '2026-03-02T17:00:00Z', '2026-03-07T17:00:00Z', '2026-03-08T16:00:00Z', '2026-03-09T16:00:00Z'],
+      // the store days of the sales above: 28 Feb, 1 Mar, 2 Mar, 7 Mar, 8 Mar, 9 Mar
+      expected: { yesterday: ['2026-03-08'], 'last 7 days': ['2026-03-02', '2026-03-07', '2026-03-08'], 'last week': ['2026-03-01', '2026-03-02', '2026-03-07'] },
+    },
+    {
+      change: 'fall back (1 November)', now: '2026-11-02T04:30:00Z', // 1 November 23:30 in the store
+      days: ['2026-10-24T16:00:00Z', '2026-10-25T16:00:00Z', '2026-10-26T16:00:00Z', '2026-10-31T16:00:00Z', '2026-11-01T17:00:00Z'],
+      // the store days: 24 Oct, 25 Oct, 26 Oct, 31 Oct, 1 Nov
+      expected: { yesterday: ['2026-10-31'], 'last 7 days': ['2026-10-25', '2026-10-26', '2026-10-31'], 'last week': ['2026-10-25', '2026-10-26', '2026-10-31'] },
+    },
+  ];
+
+  it.each(cases)('lists the store days of the presets on the $change', async ({ now, days, expected }) => {
+    const storeId = await storeIn('America/New_York');
+    await CommonApplicationService.preferences!.setInt('store_id', storeId);
+    const dayOf = new Map<number, string>();
+    for (const instant of days) {
+      const id = await saleAt(instant, storeId, `noon ${instant}`);
+      dayOf.set(id, new Intl.DateTimeFormat('en-CA', { timeZone: 'America/New_York' }).format(new Date(instant)));
+    }
+    const presets = Object.fromEntries(PrePickerDateRangeService.builtin(fixedClock(DateTime.parse(now))).map((p) => [p.title, p.value]));
+    const listedDays = async (title: string) => (await listed(storeId, presets[title]!)).map((id) => dayOf.get(id));
+    expect({
+      yesterday: await listedDays('yesterday'),
+      'last 7 days': await listedDays('last 7 days'),
+      'last week': await listedDays('last week'),
+    }).toEqual(expected);
+  });
+});

@@ -3,6 +3,7 @@ import { RouteBehavior } from '../../api/remote-service';
 import { ShiftRemoteService } from '../../api/shift-remote-service';
 import { onShiftClosed } from '../../app/closed-shifts';
 import { CommonApplicationService } from '../../app/common-application-service';
+import { idSettings } from '../../app/device-settings';
 import type { EventHubSubscription } from '../../store/event-hub';
 import { applicationFeedback } from '../../app/application-feedback';
 import { MultiValidator } from '../../forms/field-validator';
@@ -61,7 +62,7 @@ export class ShiftProfileFormBuilderController extends FormControllerInterface {
   readonly onOpened: ((response: HttpResponse<Shift>) => void) | undefined;
   readonly onClosed: ((response: HttpResponse<Shift>) => void) | undefined;
   companyId: number | null;
-  deviceId: number | null;
+  readonly deviceId: number | null;
   storeId: number | null;
   shift: Shift;
   store: Store | null = null;
@@ -151,7 +152,8 @@ export class ShiftProfileFormBuilderController extends FormControllerInterface {
     this.noteCtrl.text = shift.note ?? '';
     this.storeId = shift.storeId ?? this.storeId;
     this.companyId = shift.companyId ?? this.companyId;
-    this.deviceId = shift.deviceId ?? this.deviceId;
+    // The device id stays this device's: a shift taken up here may be another device's, and the shift this
+    // device opens after closing it is still its own.
     this.notifyListeners();
   }
 
@@ -225,7 +227,7 @@ export class ShiftProfileFormBuilderController extends FormControllerInterface {
       showProcess: options.showProcess ?? true,
       markSuccess: false,
       request: () => {
-        const body = { start_cash: readAmount(this.startCashCtrl.text), device_id: this.deviceId, store_id: this.storeId, company_id: this.companyId };
+        const body = { start_cash: readAmount(this.startCashCtrl.text), device_id: this.ownDeviceId(), store_id: this.storeId, company_id: this.companyId };
         return ShiftRemoteService.open(body, RouteBehavior.client, this.companyId, this.storeId);
       },
       onSuccess: (reply) => {
@@ -351,7 +353,12 @@ export class ShiftProfileFormBuilderController extends FormControllerInterface {
     this.noteCtrl.dispose();
   }
 
+  /** This device's id: the one given, else the device's preference (a controller made before it was read). */
+  private ownDeviceId(): number | null {
+    return this.deviceId ?? CommonApplicationService.preferences?.getInt(idSettings.deviceId.key) ?? null;
+  }
+
   private blankShift(): Shift {
-    return (Shift.instance() as Shift).copyWith({ companyId: this.companyId, storeId: this.storeId, deviceId: this.deviceId });
+    return (Shift.instance() as Shift).copyWith({ companyId: this.companyId, storeId: this.storeId, deviceId: this.ownDeviceId() });
   }
 }

@@ -1,7 +1,7 @@
 import { API_PREFIX, buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoreApplicationService } from '../../api/core-application-service';
-import { signInDemoOwner, startStandInSession, type StandInSession } from '../../../test-support/test-stand-in';
+import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../../test-support/test-stand-in';
 import { FilePathService } from '../../app/file-path-service';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import type { JsonMap } from '../../models/kit/json';
@@ -180,6 +180,43 @@ describe('the shifts against the stand-in backend', () => {
     await second.controller.onOpen();
     expect(requests.filter((r) => r.path.endsWith('/shifts/open'))).toHaveLength(1);
     expect(second.feedback.events).toEqual([]);
+  });
+
+  it('a device that closes a shift taken up from another opens the next one under its own id, also from its preference', async () => {
+    const tablet = deviceId;
+    const tabletToken = await signInDemoOwner(origin, built.demo!);
+    const tabletOpens = async () => {
+      const opened = await callStandIn(origin, tabletToken, 'POST', '/client/shifts/open', { start_cash: 0, device_id: tablet, store_id: storeId, company_id: companyId });
+      expect(opened.status).toBe(200);
+      return opened.body.data.id as number;
+    };
+    const taken = await tabletOpens();
+
+    // The phone: its own sign-in and preferences. Its shift screen is made with its id, or before the
+    // application read it (no id given: the preference holds it).
+    session.end();
+    const phone = built.seeded!.deviceIds[1]!;
+    session = await startStandInSession(origin, await signInDemoOwner(origin, built.demo!), { preferences: { device_id: phone }, tableDownloads: false });
+    for (const given of [phone, null]) {
+      const controller = keep(new ShiftProfileFormBuilderController({ companyId, deviceId: given, storeId, feedback: new RecordingFeedback() }));
+      controller.formKey.attach({ validate: () => true, reset: () => {} });
+      await controller.reload();
+      expect(controller.shift.deviceId).toBe(tablet);
+      await controller.resumeOpenShift();
+      controller.changeActualCash('0');
+      await controller.onClose();
+      expect([controller.isOpen, controller.shift.deviceId]).toEqual([false, phone]);
+      controller.startCashCtrl.text = '15';
+      await controller.onOpen({ showProcess: false });
+      const opened = controller.shift.id!;
+      expect([requests.at(-1)!.body['device_id'], built.backend.docs.find('shifts', opened)!['device_id'], controller.shift.deviceId]).toEqual([phone, phone, phone]);
+      controller.changeActualCash('15');
+      await controller.onClose();
+      expect(controller.isOpen).toBe(false);
+      // The next round takes up a shift of the tablet again.
+      if (given !== null) await tabletOpens();
+    }
+    expect(built.backend.docs.find('shifts', taken)!['device_id']).toBe(tablet);
   });
 
   it.each([

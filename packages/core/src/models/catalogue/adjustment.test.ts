@@ -32,8 +32,9 @@ describe('Adjustment', () => {
     const at = DateTime.local(2024, 5, 1, 9, 30);
     const adjustment = Adjustment.instance(fixedClock(at));
     expect(adjustment).toMatchObject({ note: '', invoiceNumber: '', referenceNumber: '', reason: 'receive', isIncrease: true, adjustmentItems: [] });
-    expect(adjustment.createdAt?.equals(at)).toBe(true);
-    expect(adjustment.updatedAt?.equals(at)).toBe(true);
+    // Stamped as instants: written with "Z", the same moment on every device.
+    expect(adjustment.createdAt?.equals(at.toUtc())).toBe(true);
+    expect(adjustment.updatedAt?.equals(at.toUtc())).toBe(true);
   });
 
   it('writes a row without company, store and lists, with a three-line invoice', () => {

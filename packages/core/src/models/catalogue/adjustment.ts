@@ -1,6 +1,6 @@
 import { defineEnum, defineRecord, f, type EnumMember, type ExportableRow, type JsonMap, type RecordCtor } from '../kit';
 import { Attachment } from '../organisation/attachment';
-import { systemClock, type Clock } from '../../utils/clock';
+import { stampNow, systemClock, type Clock } from '../../utils/clock';
 import { invoiceText } from './invoice-text';
 import { memberText } from './member-text';
 import { auditFields, lineLeadFields, stockDocumentHeadFields } from './record-fields';
@@ -96,7 +96,7 @@ export class Adjustment
 {
   /** A new, empty adjustment stamped with the clock's time, read once for each stamp. */
   static override instance<T>(this: RecordCtor<T>, clock: Clock = systemClock): T {
-    return Adjustment.blank().copyWith({ createdAt: clock.now(), updatedAt: clock.now() }) as unknown as T;
+    return Adjustment.blank().copyWith({ createdAt: stampNow(clock), updatedAt: stampNow(clock) }) as unknown as T;
   }
 
   override rowExtra(): JsonMap {

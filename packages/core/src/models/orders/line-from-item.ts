@@ -1,4 +1,4 @@
-import type { Clock } from '../../utils/clock';
+import { stampNow, type Clock } from '../../utils/clock';
 import { randomUniqueId } from '../../utils/random';
 import { DiscountType } from '../catalogue/discount-type';
 import type { Item } from '../catalogue/item';
@@ -52,7 +52,7 @@ export function lineFromItem(item: Item, priceLevel: PriceLevel, clock: Clock) {
     trackTime: item.trackTime,
     timedOut: item.timedOut,
     hour: item.hour,
-    checkedinAt: clock.now(),
-    checkedoutAt: clock.now(),
+    checkedinAt: stampNow(clock),
+    checkedoutAt: stampNow(clock),
   };
 }

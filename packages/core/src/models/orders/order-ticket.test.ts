@@ -46,11 +46,13 @@ describe('OrderTicket JSON', () => {
   it('writes the blank order of the cart', () => {
     const at = DateTime.local(2024, 5, 1, 10);
     const json = OrderTicket.instance(fixedClock(at)).toJson();
+    const stamp = at.toUtc().toJSON();
+    expect(stamp.endsWith('Z')).toBe(true);
     expect(json).toMatchObject({
       status: 'pending', by_pos: false, by_cloud: true, code_point: 984313, icon_size: 22, color: '#4caf50',
       price_level: 'general', discount_type: 'rate', id: null, name: '', code: '', waiting_number: '', hotspot: '',
-      note: '', staff_note: '', payment_status: 'paid', deadline: '2024-05-01T10:00:00.000',
-      created_at: '2024-05-01T10:00:00.000', updated_at: '2024-05-01T10:00:00.000',
+      note: '', staff_note: '', payment_status: 'paid', deadline: stamp,
+      created_at: stamp, updated_at: stamp,
     });
     expect(json['unique_id']).toBeGreaterThanOrEqual(1111111);
     expect(OrderTicket.instance().createdAt).not.toBeNull();

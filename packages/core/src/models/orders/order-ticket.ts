@@ -7,7 +7,7 @@ import {
   type NestedRecordClass,
   type RecordCtor,
 } from '../kit';
-import { systemClock, type Clock } from '../../utils/clock';
+import { stampNow, systemClock, type Clock } from '../../utils/clock';
 import { randomUniqueId } from '../../utils/random';
 import { Expense } from '../catalogue/expense';
 import { PriceLevel } from '../catalogue/item-type';
@@ -120,9 +120,9 @@ export class OrderTicket extends withCardLook(
   static override instance<T>(this: RecordCtor<T>, clock: Clock = systemClock): T {
     return new OrderTicket({
       ...OrderTicket.blank(),
-      createdAt: clock.now(),
-      updatedAt: clock.now(),
-      deadline: clock.now(),
+      createdAt: stampNow(clock),
+      updatedAt: stampNow(clock),
+      deadline: stampNow(clock),
     }) as unknown as T;
   }
 

@@ -174,7 +174,7 @@ describe('TicketItem copies and constructors', () => {
       wholesalePrice: 2.5, specialPrice: 2, priceLevel: 'wholesale', itemQuantity: 1, serialNumber: '', status: 'pending',
       type: 'sale', discountType: 'rate', hour: 2, trackTime: true, companyId: 7, id: null, storeId: null, sortId: null,
     });
-    expect(made.checkedinAt!.equals(at) && made.checkedoutAt!.equals(at)).toBe(true);
+    expect(made.checkedinAt!.equals(at.toUtc()) && made.checkedoutAt!.equals(at.toUtc())).toBe(true);
     expect(made.itemPrice).toBe(0.01);
     expect(made.ticketItemModifiers.map((g) => [g.modifierId, g.modifierName, g.companyId, g.options.length])).toEqual([[1, 'Size', 7, 0]]);
     expect(made.uniqueId).toBeGreaterThanOrEqual(1111111);

@@ -44,7 +44,7 @@ describe('Payment', () => {
     expect(blank).toBeInstanceOf(Payment);
     expect(blank.toJson()).toMatchObject({
       card_year: 2020, currency: 'USD', invoice_number: '', reference_number: '', note: '', creator_name: '', editor_name: '',
-      payment_date: '2024-05-01T09:30:00.000', created_at: '2024-05-01T09:30:00.000', updated_at: null, id: null, shift_id: null,
+      payment_date: now.toUtc().toJSON(), created_at: now.toUtc().toJSON(), updated_at: null, id: null, shift_id: null,
     });
     expect(blank.uniqueId).toBeGreaterThanOrEqual(1111111);
     expect(Payment.instance().paymentDate).not.toBeNull();

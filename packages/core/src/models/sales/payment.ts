@@ -1,7 +1,7 @@
 import { dataListExtension, defineRecord, f, type RecordCtor } from '../kit';
 import { auditFields } from '../organisation/audit-fields';
 import { randomUniqueId } from '../../utils/random';
-import { systemClock, type Clock } from '../../utils/clock';
+import { stampNow, systemClock, type Clock } from '../../utils/clock';
 import { PaymentType } from './payment-type';
 
 /**
@@ -64,7 +64,7 @@ export class Payment extends defineRecord({
 }
 
 function blankStamps(clock: Clock) {
-  return { paymentDate: clock.now(), createdAt: clock.now() };
+  return { paymentDate: stampNow(clock), createdAt: stampNow(clock) };
 }
 
 export const GeneratedPaymentPaginationResponseExtension = dataListExtension<Payment>(Payment);

@@ -237,7 +237,7 @@ describe('SaleItem builders', () => {
       itemId: 8, itemName: 'Room', note: 'By the hour', serialNumber: '', itemQuantity: 1, priceLevel: 'special',
       generalPrice: 6, specialPrice: 4, status: 'pending', type: 'sale', discountType: 'rate', storeId: null, itemPrice: null,
     });
-    expect(made.checkedinAt?.equals(now)).toBe(true);
+    expect(made.checkedinAt?.equals(now.toUtc())).toBe(true);
     expect(made.getItemPrice).toBe(0.01);
     expect(made.saleItemModifiers.map((g) => [g.modifierId, g.modifierName, g.options.length])).toEqual([[1, 'Size', 0]]);
     expect(made.uniqueId).toBeGreaterThanOrEqual(1111111);

@@ -136,7 +136,7 @@ describe('Sale JSON', () => {
     expect(Object.keys(json)).toHaveLength(80);
     expect(json).toMatchObject({
       payment_status: 'paid', type: 'sale', status: 'pending', by_cloud: true, id: null, invoice_number: '',
-      deadline: '2024-05-01T10:00:00.000', created_at: '2024-05-01T10:00:00.000', updated_at: '2024-05-01T10:00:00.000',
+      deadline: at.toUtc().toJSON(), created_at: at.toUtc().toJSON(), updated_at: at.toUtc().toJSON(),
     });
     expect(json['unique_id']).toBeGreaterThanOrEqual(1111111);
     expect(Sale.instance(SaleType.refund).toJson()).toMatchObject({ type: 'return', payment_status: 'paid' });
@@ -155,7 +155,7 @@ describe('Sale JSON', () => {
   it('takes the clock as a named argument too, and makes a sale when no kind is named', () => {
     const at = DateTime.local(2024, 5, 1, 10);
     const sale = Sale.instance({ clock: fixedClock(at) });
-    expect(sale.toJson()).toMatchObject({ type: 'sale', payment_status: 'paid', created_at: '2024-05-01T10:00:00.000' });
+    expect(sale.toJson()).toMatchObject({ type: 'sale', payment_status: 'paid', created_at: at.toUtc().toJSON() });
     expect(Sale.instance({ type: SaleType.refund, clock: fixedClock(at) }).toJson()).toMatchObject({ type: 'return', payment_status: 'paid' });
   });
 

@@ -8,7 +8,7 @@ import {
   type JsonMap,
   type RecordCtor,
 } from '../kit';
-import { systemClock, type Clock } from '../../utils/clock';
+import { stampNow, systemClock, type Clock } from '../../utils/clock';
 import { randomUniqueId } from '../../utils/random';
 import { Expense } from '../catalogue/expense';
 import { invoiceText } from '../catalogue/invoice-text';
@@ -152,9 +152,9 @@ export class Sale
    * are taken). The payments, images, QR images and expenses lists are the order's own.
    */
   static fromOrderTicket(order: OrderTicket, clock: Clock = systemClock): Sale {
-    const createdAt = clock.now();
-    const updatedAt = clock.now();
-    const deadline = clock.now();
+    const createdAt = stampNow(clock);
+    const updatedAt = stampNow(clock);
+    const deadline = stampNow(clock);
     return new Sale({
       ...pickMembers(order, FROM_ORDER),
       invoiceNumber: '',
@@ -196,10 +196,10 @@ export class Sale
    */
   refund(clock: Clock = systemClock): Sale {
     const saleItems = this.saleItems.map((line) => line.refund()).filter((line) => line.itemQuantity > 0);
-    const createdAt = clock.now();
-    const updatedAt = clock.now();
-    const timeIn = clock.now();
-    const timeOut = clock.now();
+    const createdAt = stampNow(clock);
+    const updatedAt = stampNow(clock);
+    const timeIn = stampNow(clock);
+    const timeOut = stampNow(clock);
     return new Sale({
       ...pickMembers(this, KEPT_BY_REFUND),
       referenceNumber: this.invoiceNumber,
@@ -227,7 +227,7 @@ export class Sale
 }
 
 function blankStamps(clock: Clock) {
-  return { deadline: clock.now(), createdAt: clock.now(), updatedAt: clock.now() };
+  return { deadline: stampNow(clock), createdAt: stampNow(clock), updatedAt: stampNow(clock) };
 }
 
 export const GeneratedSaleHttpResponseExtension = httpResponseExtension<Sale>(Sale);

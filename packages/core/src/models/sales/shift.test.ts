@@ -86,12 +86,13 @@ describe('Shift JSON', () => {
   });
 
   it('gives a blank shift stamped with the clock, with 51 keys', () => {
-    const shift = Shift.instance(fixedClock(DateTime.local(2024, 1, 2, 3, 4)));
+    const at = DateTime.local(2024, 1, 2, 3, 4);
+    const shift = Shift.instance(fixedClock(at));
     const json = shift.toJson();
     expect(Object.keys(json)).toHaveLength(51);
     expect(json).toMatchObject({
       code_number: '', note: '', start_cash: 0, sale_items: [], total_payIn: 0, total_payOut: 0, net_sale_items: [],
-      created_at: '2024-01-02T03:04:00.000', updated_at: '2024-01-02T03:04:00.000', id: null, is_item: false,
+      created_at: at.toUtc().toJSON(), updated_at: at.toUtc().toJSON(), id: null, is_item: false,
     });
   });
 

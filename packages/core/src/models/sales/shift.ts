@@ -12,7 +12,7 @@ import {
 import { auditFields } from '../organisation/audit-fields';
 import { roundDouble } from '../../utils/double-extension';
 import { toReadableString } from '../../utils/date-time-extension';
-import { systemClock, type Clock } from '../../utils/clock';
+import { stampNow, systemClock, type Clock } from '../../utils/clock';
 import type { DateTime } from '../../utils/date-time';
 import { Payment } from './payment';
 import { ShiftPaymentType, ShiftSaleItem } from './shift-summaries';
@@ -174,7 +174,7 @@ export class Shift
 }
 
 function blankStamps(clock: Clock) {
-  return { createdAt: clock.now(), updatedAt: clock.now() };
+  return { createdAt: stampNow(clock), updatedAt: stampNow(clock) };
 }
 
 export const GeneratedShiftHttpResponseExtension = httpResponseExtension<Shift>(Shift);

@@ -9,6 +9,8 @@ import {
   DiscountType,
   RouteBehavior,
   addYears,
+  pickedTime,
+  pickerStart,
   formatSkeleton,
   type HttpResponse,
 } from '@orvanta/core';
@@ -104,8 +106,10 @@ function EnableDiscountDeadline({ form }: { form: DiscountFormBuilderController 
   const range = { firstDate: addYears(today, -50), lastDate: addYears(today, 50) };
   const pick = async (which: 'start' | 'end') => {
     const initial = which === 'start' ? (form.discount.startAt ?? today) : (form.discount.endAt ?? today.addMilliseconds(24 * 60 * 60 * 1000));
-    const day = await showDatePickerDialog({ initialDate: initial, ...range });
-    if (day === null) return;
+    const picked = await showDatePickerDialog({ initialDate: pickerStart(initial).day, ...range });
+    if (picked === null) return;
+    // The store's midnight of the day picked, as the deadline is shown and checked on every device.
+    const day = pickedTime(picked, 0, 0);
     if (which === 'start') form.changeDeadline(day, null);
     else form.changeDeadline(null, day);
   };

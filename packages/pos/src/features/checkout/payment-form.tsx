@@ -12,6 +12,8 @@ import {
   PaymentTypeDatabaseService,
   RouteBehavior,
   addYears,
+  pickedTime,
+  pickerStart,
   printGreen,
   validationMessage,
   toMoneyFormat,
@@ -226,13 +228,13 @@ function PaymentCreatedAt({ controller }: { controller: PaymentFormBuilderContro
   const dateText = useDateText();
   const date = useListenable(controller, (c) => c.payment.paymentDate);
   const pick = async () => {
-    const start = controller.payment.paymentDate ?? CoreDateTime.now();
     const now = CoreDateTime.now();
-    const day = await showDatePickerDialog({ initialDate: start, firstDate: addYears(now, -20), lastDate: addYears(now, 20) });
+    const start = pickerStart(controller.payment.paymentDate ?? now);
+    const day = await showDatePickerDialog({ initialDate: start.day, firstDate: addYears(now, -20), lastDate: addYears(now, 20) });
     if (day === null) return;
     const time = await showTimePickerDialog({ hour: start.hour, minute: start.minute });
     if (time === null) return;
-    controller.changePaymentDate(CoreDateTime.local(day.year, day.month, day.day, time.hour, time.minute));
+    controller.changePaymentDate(pickedTime(day, time.hour, time.minute));
   };
   return (
     <ListItemButton sx={{ px: 1, borderRadius: 1 }} onClick={() => void pick()} data-payment-date>

@@ -6,7 +6,7 @@ import {
   Switch, Typography,
 } from '@mui/material';
 import {
-  addYears, CustomerDatabaseService, DateTime, decimalOf, DiscountType, EmployeeDatabaseService, FormOperationState, LoadingStatus, RouteBehavior, SALE_TEXT_MAX,
+  addYears, pickedTime, pickerStart, CustomerDatabaseService, DateTime, decimalOf, DiscountType, EmployeeDatabaseService, FormOperationState, LoadingStatus, RouteBehavior, SALE_TEXT_MAX,
   Sale, SaleFormBuilderController, type Attachment, type HttpResponse, type SaleFormOptions,
 } from '@orvanta/core';
 import Add from '@mui/icons-material/Add';
@@ -346,11 +346,13 @@ export function RatesRow({ controller }: { controller: SaleFormBuilderController
 /** A date then, unless `dayOnly`, a time; cancelling either changes nothing. The picker reaches `years` back and ahead. */
 async function pickDateTime(start: DateTime, years: number, dayOnly = false): Promise<DateTime | null> {
   const now = DateTime.now();
-  const day = await showDatePickerDialog({ initialDate: start, firstDate: addYears(now, -years), lastDate: addYears(now, years) });
-  if (day === null || dayOnly) return day;
-  const time = await showTimePickerDialog({ hour: start.hour, minute: start.minute });
+  const from = pickerStart(start);
+  const day = await showDatePickerDialog({ initialDate: from.day, firstDate: addYears(now, -years), lastDate: addYears(now, years) });
+  if (day === null) return null;
+  if (dayOnly) return pickedTime(day, 0, 0);
+  const time = await showTimePickerDialog({ hour: from.hour, minute: from.minute });
   if (time === null) return null;
-  return DateTime.local(day.year, day.month, day.day, time.hour, time.minute);
+  return pickedTime(day, time.hour, time.minute);
 }
 
 /** "created at" with the record's creation time; a tap picks a new one (a day at midnight when `dayOnly`). */
