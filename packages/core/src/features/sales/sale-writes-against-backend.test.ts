@@ -230,7 +230,10 @@ describe('what no longer applies, and answers lost', () => {
     }
     await armStandInFaults(origin, token, { method: 'PUT', path: `/api/v1.0/client/sales/${id}` }, []);
     await otherDevicePays(id, 1, 9100602);
-    expect((await mine.form.onUpdate())?.status).toBe(true);
+    // Pressed again: what landed is not written twice (nothing is left to save); what did not is saved now.
+    const again = await mine.form.onUpdate();
+    expect(again?.status ?? null).toBe(landed ? null : true);
+    if (landed) expect(lastEvent(mine.feedback)).toMatchObject({ kind: 'toast', text: 'sale.nothing_to_update' });
     const sale = stored(id);
     expect([quantity(sale), paymentsOf(sale).sort(), sale['total_paid'], sale['due']]).toEqual([3, [1, 3, 4], 8, 7]);
   });

@@ -203,17 +203,18 @@ describe('money moved after a shift closed', () => {
 });
 
 describe('later payments on one sale from two devices', () => {
-  type Step = { device: 'a' | 'b'; fault?: StandInFault; shown: boolean };
+  type Step = { device: 'a' | 'b'; fault?: StandInFault; shown: boolean | 'nothing to save' };
   const CUT: StandInFault = { kind: 'cut' };
   const LATE: StandInFault = { kind: 'late', ms: 450 };
   const FAILED: StandInFault = { kind: 'status', status: 500 };
   const cases: { label: string; steps: Step[] }[] = [
     { label: 'one after the other', steps: [{ device: 'a', shown: true }, { device: 'b', shown: true }] },
     // An answer lost is settled by the update's key: one that landed is shown saved, and a press again stores
-    // nothing more; one refused as stale (the other device paid since) was not, and is stored when pressed again.
+    // nothing more (the form holds nothing unsaved and says so); one refused as stale (the other device paid
+    // since) was not, and is stored when pressed again.
     { label: 'the second answer cut, pressed again', steps: [{ device: 'a', shown: true }, { device: 'b', fault: CUT, shown: false }, { device: 'b', shown: true }] },
-    { label: 'the first answer cut, the other device saves, pressed again', steps: [{ device: 'a', fault: CUT, shown: true }, { device: 'b', shown: true }, { device: 'a', shown: true }] },
-    { label: 'both answers lost, both pressed again', steps: [{ device: 'a', fault: LATE, shown: true }, { device: 'b', fault: CUT, shown: false }, { device: 'b', shown: true }, { device: 'a', shown: true }] },
+    { label: 'the first answer cut, the other device saves, pressed again', steps: [{ device: 'a', fault: CUT, shown: true }, { device: 'b', shown: true }, { device: 'a', shown: 'nothing to save' }] },
+    { label: 'both answers lost, both pressed again', steps: [{ device: 'a', fault: LATE, shown: true }, { device: 'b', fault: CUT, shown: false }, { device: 'b', shown: true }, { device: 'a', shown: 'nothing to save' }] },
     { label: 'a 500 before the write, pressed again', steps: [{ device: 'b', fault: FAILED, shown: false }, { device: 'a', shown: true }, { device: 'b', shown: true }] },
   ];
 
@@ -234,8 +235,12 @@ describe('later payments on one sale from two devices', () => {
     const route = { method: 'PUT', path: `/api/v1.0/client/sales/${saleId}` };
     for (const step of steps) {
       await armStandInFaults(origin, token, route, step.fault ? [step.fault] : []);
+      const told = feedback.events.length;
       const reply = await forms[step.device].onUpdate({ showProcess: false });
-      expect(reply?.status ?? false).toBe(step.shown);
+      if (step.shown === 'nothing to save') {
+        expect(reply).toBeNull();
+        expect(feedback.events.slice(told)).toEqual([expect.objectContaining({ kind: 'toast', text: 'sale.nothing_to_update' })]);
+      } else expect(reply?.status ?? false).toBe(step.shown);
       await new Promise((resolve) => setTimeout(resolve, step.fault === LATE ? 500 : 0));
     }
     const stored = paymentsOf(docs().find('sales', saleId)!);
