@@ -5,11 +5,16 @@ import { tr } from '../../utils/translate';
 import { until } from '../../../test-support/until';
 import { SLIPS, TIMEOUT_MS, useOrderWritesRig } from '../../../test-support/order-writes-rig';
 import { OrderTicketSplitWidgetController } from '../open-orders/order-ticket-split-widget-controller';
+import { CommonApplicationService } from '../../app/common-application-service';
+import { Payment } from '../../models/sales/payment';
+import { SaleFormBuilderController } from '../sales/sale-form-builder-controller';
 
 // Every keyed write of an open order held by the stand-in past the client's time-out and let through only
 // after the client has decided: the client settles the write's key first, so the late write is refused and
 // what the cashier was told stays what is stored. After each: every unit on exactly one order, the kitchen's
-// slips equal to what was confirmed, and nothing shown done that is not stored.
+// slips equal to what was confirmed, and nothing shown done that is not stored. A sale's later payment and
+// its editor's update are held the same way: the payment is never stored twice and the sale's paid and due
+// stay the sums of its stored payments, also once the cashier presses again.
 
 const rig = useOrderWritesRig();
 const { tableId, name, device, open, line, save } = rig;
@@ -51,7 +56,7 @@ interface LateCase {
   /** Sets the table up, holds the write and runs it: what it answers, the held route and how often it is sent. */
   readonly run: () => Promise<{ done: unknown; method: string; path: string; sends: number; told: () => string; slips: () => string[][] }>;
   /** What is stored once the late write reached the backend, and what the cashier was told. */
-  readonly after: () => { stored: unknown; told: string };
+  readonly after: () => { stored: unknown; told: string } | Promise<{ stored: unknown; told: string }>;
   readonly expected: () => { stored: unknown; told: string };
 }
 
@@ -135,7 +140,82 @@ const CASES: LateCase[] = [
     after: () => ({ stored: rig.built.backend.docs.find('tickets', other)?.['deleted_at'] ?? null, told: '' }),
     expected: () => ({ stored: null, told: 'error' }),
   },
+  ...SALE_CASES(),
 ];
+
+/** A sale of 2 × 5.00 in an open shift with 4.00 paid in cash, as the stored figures of the backend. */
+async function saleOwing(): Promise<number> {
+  const shift = await rig.call('POST', '/client/shifts/open', { store_id: rig.storeId, start_cash: 0 });
+  expect(shift.status).toBe(200);
+  CommonApplicationService.preferences!.setInt('shift_id', shift.body.data.id as number);
+  const made = await rig.call('POST', '/client/sales', {
+    type: 'sale', unique_id: 9660001, store_id: rig.storeId, shift_id: shift.body.data.id, sub_total_price: 10, total_price: 10, total_paid: 4, due: 6,
+    vat_rate: 0, service_rate: 0, discount_type: 'rate', discount_value: 0, discount_rate: 0,
+    sale_items: [{ item_id: rig.items[0]!.id, item_name: name(0), unique_id: 9660002, item_quantity: 2, general_price: 5, item_price: 5, price_level: 'general', item_vat_rate: 0 }],
+    payments: [{ amount: 4, unique_id: 9660003, payment_type_name: 'cash', currency_rate: 1 }],
+  });
+  expect(made.status).toBe(200);
+  return made.body.data.id as number;
+}
+
+/** The stored sale's payments (amount and unique id), its paid and due, the sum of its payments and its quantities. */
+function storedSale(saleId: number) {
+  const sale = rig.built.backend.docs.find('sales', saleId)!;
+  const payments = (sale['payments'] as JsonMap[]).map((p) => [p['unique_id'], p['amount']]);
+  const sum = (sale['payments'] as JsonMap[]).reduce((total, p) => total + Number(p['amount']), 0);
+  return {
+    payments, paid: sale['total_paid'], paymentsSum: sum, due: sale['due'], owedLessPaid: Number(sale['total_price']) - sum,
+    quantities: (sale['sale_items'] as JsonMap[]).map((l) => l['item_quantity']),
+  };
+}
+
+/**
+ * The later-payment page and the sale editor (one controller) each add 3.00 in cash, the editor also raising
+ * the line 2 → 3. The update is held past the time-out: the client settles its key, tells the cashier it was
+ * not saved and keeps the form's changes; the late update is refused. Pressed again, the payment is stored once.
+ */
+function SALE_CASES(): LateCase[] {
+  let saleId = 0;
+  let form: SaleFormBuilderController | null = null;
+  let feedback = new RecordingFeedback();
+  return ([
+    { page: 'a later payment', raise: false },
+    { page: 'a sale update in the editor', raise: true },
+  ] as const).map(({ page, raise }): LateCase => ({
+    write: page,
+    run: async () => {
+      saleId = await saleOwing();
+      feedback = new RecordingFeedback();
+      form = new SaleFormBuilderController({ companyId: rig.companyId, id: saleId, feedback, currencySign: () => '$', onUpdated: () => {} });
+      form.formKey.attach({ validate: () => true });
+      expect(await form.reload()).toBe(true);
+      if (raise) form.stepSaleItem(form.saleItems[0]!, 1);
+      form.addPayment(Payment.fromJson({ amount: 3, unique_id: 9660101, payment_type_name: 'cash', currency_rate: 1 }));
+      await hold('PUT', `/client/sales/${saleId}`);
+      const done = await form.onUpdate();
+      return { done, method: 'PUT', path: `/client/sales/${saleId}`, sends: 1, told: () => lastTitle(feedback), slips: () => [] };
+    },
+    after: async () => {
+      const late = storedSale(saleId);
+      // The form kept what was not saved; pressed again, it is stored, and the payment once.
+      const again = (await form!.onUpdate())?.status ?? false;
+      const shownSaved = feedback.events.at(-1)?.kind === 'successDialog';
+      form!.dispose();
+      return { stored: { late, again, shownSaved, pressedAgain: storedSale(saleId) }, told: '' };
+    },
+    expected: () => ({
+      stored: {
+        late: { payments: [[9660003, 4]], paid: 4, paymentsSum: 4, due: 6, owedLessPaid: 6, quantities: [2] },
+        again: true,
+        shownSaved: true,
+        pressedAgain: {
+          payments: [[9660003, 4], [9660101, 3]], paid: 7, paymentsSum: 7, due: raise ? 8 : 3, owedLessPaid: raise ? 8 : 3, quantities: [raise ? 3 : 2],
+        },
+      },
+      told: tr('sale.updated_failed'),
+    }),
+  }));
+}
 
 function splitEditor(mainId: number) {
   const feedback = new RecordingFeedback();
@@ -160,7 +240,7 @@ describe('a write held past the time-out and let through after the client decide
     // The route runs right after the record is kept: one turn of the event loop lets it finish.
     await new Promise((resolve) => setTimeout(resolve, 50));
     // What the cashier was told is what is stored, also after the late write reached the backend.
-    expect(late.after().stored).toEqual(late.expected().stored);
+    expect((await late.after()).stored).toEqual(late.expected().stored);
     expect(unitsOnOrders()).toEqual(unitsTold);
     // The kitchen got only what was confirmed: the first save's order slip, no cancel, no second order.
     expect(ran.slips()).toEqual(slipsTold);
