@@ -23,7 +23,9 @@ const { tableId, name, device, open, line, save } = rig;
 const HELD_MS = TIMEOUT_MS * 6;
 
 const api = (path: string) => `/api/v1.0${path}`;
-const hold = (method: string, path: string, times = 1) => rig.call('POST', '/__faults', [{ kind: 'slow', ms: HELD_MS, method, path: api(path), times }]);
+/** Faults armed with every hold (the settle answered 503, say); none unless a test sets them. */
+let withHold: JsonMap[] = [];
+const hold = (method: string, path: string, times = 1) => rig.call('POST', '/__faults', [{ kind: 'slow', ms: HELD_MS, method, path: api(path), times }, ...withHold]);
 /** Waits until the held requests reached their routes (the record is kept after the faults let them through). */
 const released = (method: string, path: string, count: number) =>
   until(() => rig.requests.filter((r) => r === `${method} ${api(path)}`).length >= count, `${count} × ${method} ${path} released`, { within: HELD_MS * 4 + 2000 });
@@ -49,12 +51,13 @@ async function savedTable(id = tableId(), n = 0) {
   return d;
 }
 
+const orderName = (orderId: number) => String(rig.built.backend.docs.find('tickets', orderId)!['name']);
 const freeTable = (except: number[]) => tables().find((t) => !except.includes(t['id'] as number) && (t['ticket_items'] as unknown[]).length === 0)!['id'] as number;
 
 interface LateCase {
   readonly write: string;
   /** Sets the table up, holds the write and runs it: what it answers, the held route and how often it is sent. */
-  readonly run: () => Promise<{ done: unknown; method: string; path: string; sends: number; told: () => string; slips: () => string[][] }>;
+  readonly run: () => Promise<{ done: unknown; method: string; path: string; sends: number; told: () => string; slips: () => string[][]; feedback?: RecordingFeedback }>;
   /** What is stored once the late write reached the backend, and what the cashier was told. */
   readonly after: () => { stored: unknown; told: string } | Promise<{ stored: unknown; told: string }>;
   readonly expected: () => { stored: unknown; told: string };
@@ -98,8 +101,9 @@ const CASES: LateCase[] = [
       other = freeTable([id]);
       if (action === 'merge') await savedTable(other, 1);
       await hold('PUT', `/client/orders/${id}/${action}`);
-      const done = await (action === 'move' ? d.controller.onMoveTicket(other) : d.controller.onMergeTicket(other));
-      return { done, method: 'PUT', path: `/client/orders/${id}/${action}`, sends: 1, told: () => lastTitle(d.feedback), slips: () => d.slips().map((s) => s.lines) };
+      // The picker hands the cart the table picked, with its name, as the menu's move and merge do.
+      const done = await (action === 'move' ? d.controller.onMoveTicket(other, orderName(other)) : d.controller.onMergeTicket(other, orderName(other)));
+      return { done, method: 'PUT', path: `/client/orders/${id}/${action}`, sends: 1, told: () => lastTitle(d.feedback), slips: () => d.slips().map((s) => s.lines), feedback: d.feedback };
     },
     after: () => ({ stored: [stored(id), stored(other)], told: '' }),
     expected: () => ({ stored: [[`2 x ${name(0)}`], action === 'move' ? [] : [`2 x ${name(1)}`]], told: tr(action === 'move' ? 'ticket.moved_failed' : 'ticket.merged_failed') }),
@@ -135,7 +139,7 @@ const CASES: LateCase[] = [
       await hold('DELETE', `/client/orders/${other}`);
       await controller.onRemove(other);
       const done = controller.value.some((o) => o.id === other);
-      return { done, method: 'DELETE', path: `/client/orders/${other}`, sends: 1, told: () => feedback.kinds.at(-1) ?? '', slips: () => d.slips().map((s) => s.lines) };
+      return { done, method: 'DELETE', path: `/client/orders/${other}`, sends: 1, told: () => feedback.kinds.at(-1) ?? '', slips: () => d.slips().map((s) => s.lines), feedback };
     },
     after: () => ({ stored: rig.built.backend.docs.find('tickets', other)?.['deleted_at'] ?? null, told: '' }),
     expected: () => ({ stored: null, told: 'error' }),
@@ -245,5 +249,32 @@ describe('a write held past the time-out and let through after the client decide
     // The kitchen got only what was confirmed: the first save's order slip, no cancel, no second order.
     expect(ran.slips()).toEqual(slipsTold);
     expect(slipsTold.flat().every((l) => !l.startsWith('-'))).toBe(true);
+  });
+});
+
+// When the settle itself gets no answer, the write may still land: the cashier is told its outcome is not
+// known and which orders to look at, never that it failed, and nothing is put back.
+describe('a write whose key cannot be settled is told as not known, naming the orders to look at', () => {
+  const UNKNOWN = [
+    { write: 'a move', told: () => ({ kind: 'errorDialog', title: tr('ticket.outcome_unknown'), message: tr('ticket.move_outcome_unknown', { namedArgs: { from: orderName(id), to: orderName(other) } }) }), landed: () => [[], [`2 x ${name(0)}`]] },
+    { write: 'a merge', told: () => ({ kind: 'errorDialog', title: tr('ticket.outcome_unknown'), message: tr('ticket.merge_outcome_unknown', { namedArgs: { from: orderName(id), to: orderName(other) } }) }), landed: () => [[], [`2 x ${name(1)}`, `2 x ${name(0)}`]] },
+    { write: 'a bill removal', told: () => ({ kind: 'error', text: tr('ticket.removal_outcome_unknown', { namedArgs: { name: orderName(other) } }) }), landed: () => true },
+  ];
+  it.each(UNKNOWN.map((c) => [c.write, c] as const))('%s', async (write, unknown) => {
+    withHold = [{ kind: 'status', status: 503, method: 'POST', path: api('/client/write_keys/settle') }];
+    try {
+      const ran = await CASES.find((c) => c.write === write)!.run();
+      expect(ran.feedback!.events.at(-1)).toMatchObject(unknown.told());
+      // Nothing shown done since the write was pressed (its loading shown last).
+      const kinds = ran.feedback!.kinds;
+      expect(kinds.slice(kinds.lastIndexOf('loading'))).not.toContain('success');
+      await released(ran.method, ran.path, ran.sends);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      // Not refused, the write lands late: what the cashier was told (it may still be done) holds.
+      const landed = write === 'a bill removal' ? rig.built.backend.docs.find('tickets', other)?.['deleted_at'] != null : [stored(id), stored(other)];
+      expect(landed).toEqual(unknown.landed());
+    } finally {
+      withHold = [];
+    }
   });
 });
