@@ -249,11 +249,19 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
         this.feedback.showError(tr('ticket.removal_refused'));
       } else if (error instanceof HttpError && error.statusCode !== null && error.statusCode < 500) {
         this.failed(error);
-      } else if ((await settleWriteKeys([key], this.behavior))?.held.has(key) === true && !this.isDisposed) {
-        removed();
-        this.feedback.showSuccess(tr('Order deleted successfully.'));
       } else {
-        this.failed(error);
+        const settled = await settleWriteKeys([key], this.behavior);
+        if (settled?.held.has(key) === true && !this.isDisposed) {
+          removed();
+          this.feedback.showSuccess(tr('Order deleted successfully.'));
+        } else if (settled === null && !this.isDisposed) {
+          // Neither answered nor settled: the bill may still go, so the cashier is told to look, not that it stayed.
+          this.formStateFailed();
+          this.keep(error);
+          this.feedback.showError(tr('ticket.removal_outcome_unknown', { namedArgs: { name: order.name ?? `#${id}` } }));
+        } else {
+          this.failed(error);
+        }
       }
     }
     this.resetFormState();

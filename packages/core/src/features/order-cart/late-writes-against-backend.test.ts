@@ -5,11 +5,16 @@ import { tr } from '../../utils/translate';
 import { until } from '../../../test-support/until';
 import { SLIPS, TIMEOUT_MS, useOrderWritesRig } from '../../../test-support/order-writes-rig';
 import { OrderTicketSplitWidgetController } from '../open-orders/order-ticket-split-widget-controller';
+import { CommonApplicationService } from '../../app/common-application-service';
+import { Payment } from '../../models/sales/payment';
+import { SaleFormBuilderController } from '../sales/sale-form-builder-controller';
 
 // Every keyed write of an open order held by the stand-in past the client's time-out and let through only
 // after the client has decided: the client settles the write's key first, so the late write is refused and
 // what the cashier was told stays what is stored. After each: every unit on exactly one order, the kitchen's
-// slips equal to what was confirmed, and nothing shown done that is not stored.
+// slips equal to what was confirmed, and nothing shown done that is not stored. A sale's later payment and
+// its editor's update are held the same way: the payment is never stored twice and the sale's paid and due
+// stay the sums of its stored payments, also once the cashier presses again.
 
 const rig = useOrderWritesRig();
 const { tableId, name, device, open, line, save } = rig;
@@ -18,7 +23,9 @@ const { tableId, name, device, open, line, save } = rig;
 const HELD_MS = TIMEOUT_MS * 6;
 
 const api = (path: string) => `/api/v1.0${path}`;
-const hold = (method: string, path: string, times = 1) => rig.call('POST', '/__faults', [{ kind: 'slow', ms: HELD_MS, method, path: api(path), times }]);
+/** Faults armed with every hold (the settle answered 503, say); none unless a test sets them. */
+let withHold: JsonMap[] = [];
+const hold = (method: string, path: string, times = 1) => rig.call('POST', '/__faults', [{ kind: 'slow', ms: HELD_MS, method, path: api(path), times }, ...withHold]);
 /** Waits until the held requests reached their routes (the record is kept after the faults let them through). */
 const released = (method: string, path: string, count: number) =>
   until(() => rig.requests.filter((r) => r === `${method} ${api(path)}`).length >= count, `${count} × ${method} ${path} released`, { within: HELD_MS * 4 + 2000 });
@@ -44,14 +51,15 @@ async function savedTable(id = tableId(), n = 0) {
   return d;
 }
 
+const orderName = (orderId: number) => String(rig.built.backend.docs.find('tickets', orderId)!['name']);
 const freeTable = (except: number[]) => tables().find((t) => !except.includes(t['id'] as number) && (t['ticket_items'] as unknown[]).length === 0)!['id'] as number;
 
 interface LateCase {
   readonly write: string;
   /** Sets the table up, holds the write and runs it: what it answers, the held route and how often it is sent. */
-  readonly run: () => Promise<{ done: unknown; method: string; path: string; sends: number; told: () => string; slips: () => string[][] }>;
+  readonly run: () => Promise<{ done: unknown; method: string; path: string; sends: number; told: () => string; slips: () => string[][]; feedback?: RecordingFeedback }>;
   /** What is stored once the late write reached the backend, and what the cashier was told. */
-  readonly after: () => { stored: unknown; told: string };
+  readonly after: () => { stored: unknown; told: string } | Promise<{ stored: unknown; told: string }>;
   readonly expected: () => { stored: unknown; told: string };
 }
 
@@ -93,8 +101,9 @@ const CASES: LateCase[] = [
       other = freeTable([id]);
       if (action === 'merge') await savedTable(other, 1);
       await hold('PUT', `/client/orders/${id}/${action}`);
-      const done = await (action === 'move' ? d.controller.onMoveTicket(other) : d.controller.onMergeTicket(other));
-      return { done, method: 'PUT', path: `/client/orders/${id}/${action}`, sends: 1, told: () => lastTitle(d.feedback), slips: () => d.slips().map((s) => s.lines) };
+      // The picker hands the cart the table picked, with its name, as the menu's move and merge do.
+      const done = await (action === 'move' ? d.controller.onMoveTicket(other, orderName(other)) : d.controller.onMergeTicket(other, orderName(other)));
+      return { done, method: 'PUT', path: `/client/orders/${id}/${action}`, sends: 1, told: () => lastTitle(d.feedback), slips: () => d.slips().map((s) => s.lines), feedback: d.feedback };
     },
     after: () => ({ stored: [stored(id), stored(other)], told: '' }),
     expected: () => ({ stored: [[`2 x ${name(0)}`], action === 'move' ? [] : [`2 x ${name(1)}`]], told: tr(action === 'move' ? 'ticket.moved_failed' : 'ticket.merged_failed') }),
@@ -130,12 +139,87 @@ const CASES: LateCase[] = [
       await hold('DELETE', `/client/orders/${other}`);
       await controller.onRemove(other);
       const done = controller.value.some((o) => o.id === other);
-      return { done, method: 'DELETE', path: `/client/orders/${other}`, sends: 1, told: () => feedback.kinds.at(-1) ?? '', slips: () => d.slips().map((s) => s.lines) };
+      return { done, method: 'DELETE', path: `/client/orders/${other}`, sends: 1, told: () => feedback.kinds.at(-1) ?? '', slips: () => d.slips().map((s) => s.lines), feedback };
     },
     after: () => ({ stored: rig.built.backend.docs.find('tickets', other)?.['deleted_at'] ?? null, told: '' }),
     expected: () => ({ stored: null, told: 'error' }),
   },
+  ...SALE_CASES(),
 ];
+
+/** A sale of 2 × 5.00 in an open shift with 4.00 paid in cash, as the stored figures of the backend. */
+async function saleOwing(): Promise<number> {
+  const shift = await rig.call('POST', '/client/shifts/open', { store_id: rig.storeId, start_cash: 0 });
+  expect(shift.status).toBe(200);
+  CommonApplicationService.preferences!.setInt('shift_id', shift.body.data.id as number);
+  const made = await rig.call('POST', '/client/sales', {
+    type: 'sale', unique_id: 9660001, store_id: rig.storeId, shift_id: shift.body.data.id, sub_total_price: 10, total_price: 10, total_paid: 4, due: 6,
+    vat_rate: 0, service_rate: 0, discount_type: 'rate', discount_value: 0, discount_rate: 0,
+    sale_items: [{ item_id: rig.items[0]!.id, item_name: name(0), unique_id: 9660002, item_quantity: 2, general_price: 5, item_price: 5, price_level: 'general', item_vat_rate: 0 }],
+    payments: [{ amount: 4, unique_id: 9660003, payment_type_name: 'cash', currency_rate: 1 }],
+  });
+  expect(made.status).toBe(200);
+  return made.body.data.id as number;
+}
+
+/** The stored sale's payments (amount and unique id), its paid and due, the sum of its payments and its quantities. */
+function storedSale(saleId: number) {
+  const sale = rig.built.backend.docs.find('sales', saleId)!;
+  const payments = (sale['payments'] as JsonMap[]).map((p) => [p['unique_id'], p['amount']]);
+  const sum = (sale['payments'] as JsonMap[]).reduce((total, p) => total + Number(p['amount']), 0);
+  return {
+    payments, paid: sale['total_paid'], paymentsSum: sum, due: sale['due'], owedLessPaid: Number(sale['total_price']) - sum,
+    quantities: (sale['sale_items'] as JsonMap[]).map((l) => l['item_quantity']),
+  };
+}
+
+/**
+ * The later-payment page and the sale editor (one controller) each add 3.00 in cash, the editor also raising
+ * the line 2 → 3. The update is held past the time-out: the client settles its key, tells the cashier it was
+ * not saved and keeps the form's changes; the late update is refused. Pressed again, the payment is stored once.
+ */
+function SALE_CASES(): LateCase[] {
+  let saleId = 0;
+  let form: SaleFormBuilderController | null = null;
+  let feedback = new RecordingFeedback();
+  return ([
+    { page: 'a later payment', raise: false },
+    { page: 'a sale update in the editor', raise: true },
+  ] as const).map(({ page, raise }): LateCase => ({
+    write: page,
+    run: async () => {
+      saleId = await saleOwing();
+      feedback = new RecordingFeedback();
+      form = new SaleFormBuilderController({ companyId: rig.companyId, id: saleId, feedback, currencySign: () => '$', onUpdated: () => {} });
+      form.formKey.attach({ validate: () => true });
+      expect(await form.reload()).toBe(true);
+      if (raise) form.stepSaleItem(form.saleItems[0]!, 1);
+      form.addPayment(Payment.fromJson({ amount: 3, unique_id: 9660101, payment_type_name: 'cash', currency_rate: 1 }));
+      await hold('PUT', `/client/sales/${saleId}`);
+      const done = await form.onUpdate();
+      return { done, method: 'PUT', path: `/client/sales/${saleId}`, sends: 1, told: () => lastTitle(feedback), slips: () => [] };
+    },
+    after: async () => {
+      const late = storedSale(saleId);
+      // The form kept what was not saved; pressed again, it is stored, and the payment once.
+      const again = (await form!.onUpdate())?.status ?? false;
+      const shownSaved = feedback.events.at(-1)?.kind === 'successDialog';
+      form!.dispose();
+      return { stored: { late, again, shownSaved, pressedAgain: storedSale(saleId) }, told: '' };
+    },
+    expected: () => ({
+      stored: {
+        late: { payments: [[9660003, 4]], paid: 4, paymentsSum: 4, due: 6, owedLessPaid: 6, quantities: [2] },
+        again: true,
+        shownSaved: true,
+        pressedAgain: {
+          payments: [[9660003, 4], [9660101, 3]], paid: 7, paymentsSum: 7, due: raise ? 8 : 3, owedLessPaid: raise ? 8 : 3, quantities: [raise ? 3 : 2],
+        },
+      },
+      told: tr('sale.updated_failed'),
+    }),
+  }));
+}
 
 function splitEditor(mainId: number) {
   const feedback = new RecordingFeedback();
@@ -160,10 +244,37 @@ describe('a write held past the time-out and let through after the client decide
     // The route runs right after the record is kept: one turn of the event loop lets it finish.
     await new Promise((resolve) => setTimeout(resolve, 50));
     // What the cashier was told is what is stored, also after the late write reached the backend.
-    expect(late.after().stored).toEqual(late.expected().stored);
+    expect((await late.after()).stored).toEqual(late.expected().stored);
     expect(unitsOnOrders()).toEqual(unitsTold);
     // The kitchen got only what was confirmed: the first save's order slip, no cancel, no second order.
     expect(ran.slips()).toEqual(slipsTold);
     expect(slipsTold.flat().every((l) => !l.startsWith('-'))).toBe(true);
+  });
+});
+
+// When the settle itself gets no answer, the write may still land: the cashier is told its outcome is not
+// known and which orders to look at, never that it failed, and nothing is put back.
+describe('a write whose key cannot be settled is told as not known, naming the orders to look at', () => {
+  const UNKNOWN = [
+    { write: 'a move', told: () => ({ kind: 'errorDialog', title: tr('ticket.outcome_unknown'), message: tr('ticket.move_outcome_unknown', { namedArgs: { from: orderName(id), to: orderName(other) } }) }), landed: () => [[], [`2 x ${name(0)}`]] },
+    { write: 'a merge', told: () => ({ kind: 'errorDialog', title: tr('ticket.outcome_unknown'), message: tr('ticket.merge_outcome_unknown', { namedArgs: { from: orderName(id), to: orderName(other) } }) }), landed: () => [[], [`2 x ${name(1)}`, `2 x ${name(0)}`]] },
+    { write: 'a bill removal', told: () => ({ kind: 'error', text: tr('ticket.removal_outcome_unknown', { namedArgs: { name: orderName(other) } }) }), landed: () => true },
+  ];
+  it.each(UNKNOWN.map((c) => [c.write, c] as const))('%s', async (write, unknown) => {
+    withHold = [{ kind: 'status', status: 503, method: 'POST', path: api('/client/write_keys/settle') }];
+    try {
+      const ran = await CASES.find((c) => c.write === write)!.run();
+      expect(ran.feedback!.events.at(-1)).toMatchObject(unknown.told());
+      // Nothing shown done since the write was pressed (its loading shown last).
+      const kinds = ran.feedback!.kinds;
+      expect(kinds.slice(kinds.lastIndexOf('loading'))).not.toContain('success');
+      await released(ran.method, ran.path, ran.sends);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      // Not refused, the write lands late: what the cashier was told (it may still be done) holds.
+      const landed = write === 'a bill removal' ? rig.built.backend.docs.find('tickets', other)?.['deleted_at'] != null : [stored(id), stored(other)];
+      expect(landed).toEqual(unknown.landed());
+    } finally {
+      withHold = [];
+    }
   });
 });

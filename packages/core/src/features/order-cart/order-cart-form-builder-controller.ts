@@ -818,16 +818,16 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
   }
 
   /** Merges the order into another open order; answers the merged order, or null. */
-  onMergeTicket(targetId: number): Promise<OrderTicket | null> {
-    return this.moveOrMerge('merge', targetId);
+  onMergeTicket(targetId: number, targetName: string | null = null): Promise<OrderTicket | null> {
+    return this.moveOrMerge('merge', targetId, targetName);
   }
 
   /** Moves the order to another (free) table; answers the moved order, or null. */
-  onMoveTicket(targetId: number): Promise<OrderTicket | null> {
-    return this.moveOrMerge('move', targetId);
+  onMoveTicket(targetId: number, targetName: string | null = null): Promise<OrderTicket | null> {
+    return this.moveOrMerge('move', targetId, targetName);
   }
 
-  private async moveOrMerge(action: 'merge' | 'move', targetId: number): Promise<OrderTicket | null> {
+  private async moveOrMerge(action: 'merge' | 'move', targetId: number, targetName: string | null): Promise<OrderTicket | null> {
     const tag = `${OrderCartFormBuilderController.tag}.${action}_ticket`;
     const failedKey = action === 'merge' ? 'ticket.merged_failed' : 'ticket.moved_failed';
     if (!this.allowed(TicketRights.update, tag) || !this.isValidate) return null;
@@ -871,6 +871,13 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
         this.feedback.showSuccess(tr(action === 'merge' ? 'Order merged successfully.' : 'Order moved successfully.'), { tag });
         await this.refresh();
         return target;
+      }
+      if (settled === null && !this.isDisposed) {
+        // Neither answered nor settled: it may still land, so the cashier is told to look, never that it failed.
+        this.record(error);
+        const names = { from: this.ticket.name ?? `#${id}`, to: targetName ?? `#${targetId}` };
+        this.feedback.showErrorDialog(tr('ticket.outcome_unknown'), tr(`ticket.${action}_outcome_unknown`, { namedArgs: names }), { tag });
+        return null;
       }
       this.reportFailure(error, failedKey, tag);
       return null;

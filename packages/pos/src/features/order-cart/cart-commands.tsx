@@ -163,14 +163,14 @@ function OrderMenu() {
       key: 'move', label: restaurant ? t('move table') : t('move ticket'), icon: mdiBriefcaseArrowLeftRight, enabled: gate,
       run: async () => {
         const target = await pickOrderTicket('available', cart.companyId, cart.storeId, { restaurantMode: app.enabledRestaurantMode, excludes: cart.ticket.id === null ? [] : [cart.ticket.id] });
-        if (target instanceof OrderTicket && target.id !== null) await cart.onMoveTicket(target.id);
+        if (target instanceof OrderTicket && target.id !== null) await cart.onMoveTicket(target.id, target.name);
       },
     },
     {
       key: 'merge', label: restaurant ? t('merge table') : t('merge ticket'), icon: mdiBriefcaseArrowLeftRight, enabled: gate,
       run: async () => {
         const target = await pickOrderTicket('unavailable', cart.companyId, cart.storeId, { restaurantMode: app.enabledRestaurantMode, excludes: cart.ticket.id === null ? [] : [cart.ticket.id] });
-        if (target instanceof OrderTicket && target.id !== null) await cart.onMergeTicket(target.id);
+        if (target instanceof OrderTicket && target.id !== null) await cart.onMergeTicket(target.id, target.name);
       },
     },
     {
