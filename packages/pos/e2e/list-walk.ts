@@ -397,6 +397,24 @@ export async function touchHold(page: Page, target: Locator, holdMs = 800) {
   }
 }
 
+/**
+ * A finger's tap as a person makes it: real touch events through the browser's input pipeline, the finger
+ * down for a moment before it lifts, so whatever the touch-down opened is under the finger when the tap's
+ * click arrives (a scripted tap lifts at once, before anything has opened).
+ */
+export async function fingerTap(page: Page, target: Locator, downMs = 150) {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(downMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** The languages a walk shows the app in. */
 export type WalkLanguage = 'en' | 'km';
 const LOCALE_FILES: Record<WalkLanguage, string> = { en: 'en_US', km: 'km_KH' };

@@ -54,6 +54,11 @@ export interface RefusalTexts {
 }
 const SAVE_REFUSAL_TEXTS: RefusalTexts = { told: 'ticket.reloaded_merged', failed: 'ticket.saved_failed' };
 
+/** What the cashier is told when the lines went to another order, by what became of the cart's changes there. */
+const MOVED_TEXTS = { charged: 'ticket.moved_lines_charged', saved: 'ticket.moved_lines_saved', kept: 'ticket.moved_lines_kept' } as const;
+/** The same when they went away and came back to the order the device wrote on. */
+const MOVED_BACK_TEXTS = { charged: 'ticket.moved_back_charged', saved: 'ticket.moved_back_saved', kept: 'ticket.moved_back_kept' } as const;
+
 export class CartOrderWrites {
   /** The order slips the last save started (they print without holding the save up). */
   slipsPrinted: Promise<void> = Promise.resolve();
@@ -242,16 +247,17 @@ export class CartOrderWrites {
     const chain = await walkKeyChain(this.chainReader, start, session.basedOn, { named, soldAs });
     if (chain === null || this.host.isDisposed()) return null;
     if (!chain.moved) return { ...(await this.keepOwnChangesOn(chain.holder.order, chain.holder.held, chain.sold, tag)), moved: false };
-    return { moved: true, saved: await this.carryAlong(chain, tag, save), uncertain: [] };
+    return { moved: true, saved: await this.carryAlong(chain, tag, save, chain.holder.order.id === start.order.id), uncertain: [] };
   }
 
   /**
    * The table's lines went to another order (moved, merged): the cart works on it from now on, with its own
    * changes that the way there did not hold on top, and for a save saves them there. The cashier is told
    * where the order went and whether the changes were saved there (or had been, and were charged). Answers
-   * the order saved there, or none.
+   * the order saved there, or none. `back`: the lines came back to the order the device wrote on, which the
+   * cashier is told as such, never that they went to the table they are on.
    */
-  private async carryAlong(chain: KeyChain, tag: string, save: (() => Promise<OrderTicket | null>) | null): Promise<OrderTicket | null> {
+  private async carryAlong(chain: KeyChain, tag: string, save: (() => Promise<OrderTicket | null>) | null, back: boolean): Promise<OrderTicket | null> {
     const { host, session } = this;
     const order = chain.holder.order;
     const shown = host.shown();
@@ -261,7 +267,8 @@ export class CartOrderWrites {
     // Left to put there: operations the way did not hold, or payments the cart took that the order lacks.
     const left = session.pendingOperations.length > 0 || carried.payments !== order.payments;
     const saved = save === null ? null : left ? await save() : order;
-    const key = !left && chain.sold !== null && chain.sold.size > 0 ? 'ticket.moved_lines_charged' : saved !== null ? 'ticket.moved_lines_saved' : 'ticket.moved_lines_kept';
+    const outcome = !left && chain.sold !== null && chain.sold.size > 0 ? 'charged' : saved !== null ? 'saved' : 'kept';
+    const key = (back ? MOVED_BACK_TEXTS : MOVED_TEXTS)[outcome];
     // A tag of its own: the save's timed success notice, under the save's tag, must not take it away.
     host.feedback.showErrorDialog(tr(key, { namedArgs: { name: order.name ?? '' } }), null, { tag: `${tag}.moved` });
     return saved;
