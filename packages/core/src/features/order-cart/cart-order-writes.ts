@@ -2,6 +2,7 @@ import { HttpError } from '../../api/http-error';
 import type { HttpResponse } from '../../api/http-response';
 import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
 import { SaleRemoteService } from '../../api/sale-remote-service';
+import { replyText } from '../../api/reply-texts';
 import { OrderTicket } from '../../models/orders/order-ticket';
 import { printRed } from '../../utils/console-colors';
 import { tr } from '../../utils/translate';
@@ -158,7 +159,8 @@ export class CartOrderWrites {
       const saved = OrderTicket.fromHttpResponse(outcome.reply);
       // The cart shows the order as stored (a repeat is answered with it, another device's lines included).
       if (saved && !host.isDisposed()) await host.applySaved(saved);
-      return { order: saved, message: outcome.reply.message ?? '' };
+      // The backend's words, in the cashier's language.
+      return { order: saved, message: replyText(outcome.reply.message ?? null) ?? '' };
     }
     // Refused round after round (other devices keep saving): the cart holds the order with its changes on top.
     host.feedback.showErrorDialog(tr('ticket.reloaded_merged'), null, { tag });

@@ -4,6 +4,7 @@ import { HttpError } from '../../api/http-error';
 import type { HttpResponse } from '../../api/http-response';
 import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
 import { RouteBehavior } from '../../api/remote-service';
+import { replyText } from '../../api/reply-texts';
 import { FormControllerInterface } from '../../forms/form-controller-interface';
 import type { FormFeedback } from '../../forms/form-feedback';
 import { LoadingStatus } from '../../forms/loading-status';
@@ -765,7 +766,7 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
         this.showReplyFailure(response, 'ticket.cleared_failed', tag);
         return false;
       }
-      this.feedback.showSuccess(response.message ?? '', { tag });
+      this.feedback.showSuccess(replyText(response.message ?? null) ?? '', { tag });
       await this.refresh();
       const slips = options.cancelSlips;
       if (slips && sentLines.length > 0) await this.documents.printChanges(sentLines, before.copyWith({ ticketItems: [] }), slips);
@@ -816,7 +817,7 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
         this.showReplyFailure(response, failedKey, tag);
         return null;
       }
-      this.feedback.showSuccess(response.message ?? '', { tag });
+      this.feedback.showSuccess(replyText(response.message ?? null) ?? '', { tag });
       await this.refresh();
       return OrderTicket.fromHttpResponse(response);
     } catch (error) {
