@@ -119,7 +119,6 @@ async function openSplitPanel(page: Page) {
 async function openSplitPicker(page: Page, mainId: unknown, label: string | RegExp) {
   const menu = tile(page, mainId).locator('[data-tile-menu]');
   const entry = page.getByRole('menuitem', { name: label });
-  await page.locator('[data-overlay="loading"]').waitFor({ state: 'detached' });
   if (touchOf(page)) {
     await fingerTap(page, menu);
     await entry.waitFor();
@@ -168,6 +167,10 @@ async function splitWalk(page: Page, size: string, mainId: number) {
     if (await page.getByTestId('pin-screen').isVisible()) {
       for (const digit of stand.demo.employees[0]!.pin) await page.getByRole('button', { name: new RegExp(`^digit ${digit}$`, 'i') }).click();
     }
+    // Switched in, the app goes to its first page: the board is opened after that.
+    const switching = page.locator('[data-overlay="loading"][data-tag="CoreAuthenticationController.switchIn"]');
+    await switching.waitFor({ timeout: 5_000 }).catch(() => undefined);
+    await switching.waitFor({ state: 'detached', timeout: 30_000 });
     // The split was printed before, by someone: its tile shows that mark, with who and when in its tooltip.
     const made = docs('tickets').find((t) => t['split_from'] === mainId)!;
     stand.built.backend.docs.update('tickets', { ...made, printed_by: 1, printer_name: 'Walk Printer', printed_at: '2026-12-26T09:30:00' }, String(made['name'] ?? ''));
