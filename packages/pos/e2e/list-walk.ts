@@ -403,6 +403,7 @@ export async function touchHold(page: Page, target: Locator, holdMs = 800) {
  * click arrives (a scripted tap lifts at once, before anything has opened).
  */
 export async function fingerTap(page: Page, target: Locator, downMs = 150) {
+  await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
