@@ -416,6 +416,14 @@ export async function fingerTap(page: Page, target: Locator, downMs = 150) {
   }
 }
 
+/** The amounts in tables' cells that break over lines (a sign parted from its figure). As text: nothing the page lacks. */
+const WRAPPED_AMOUNTS = `[...document.querySelectorAll('td [data-figure]')]
+  .filter((figure) => figure.checkVisibility() && figure.getBoundingClientRect().height > 2 * parseFloat(getComputedStyle(figure).fontSize))
+  .map((figure) => figure.textContent.trim())`;
+
+/** The amounts shown in tables that break over two lines. */
+export const wrappedAmounts = (page: Page): Promise<string[]> => page.evaluate(WRAPPED_AMOUNTS) as Promise<string[]>;
+
 /** The languages a walk shows the app in. */
 export type WalkLanguage = 'en' | 'km';
 const LOCALE_FILES: Record<WalkLanguage, string> = { en: 'en_US', km: 'km_KH' };

@@ -273,12 +273,17 @@ try {
       if (!phone) {
         // The table is wider than its card at 1280 px: its last columns are reached by scrolling it sideways.
         const scroller = list().locator('[data-table-scroll]');
+        // Beside the side menu the last columns (the creator's, the action) lie past the card's edge: a cue there says so.
+        const cue = list().locator('[data-overflow-cue="right"]');
+        await cue.waitFor();
+        await shot('list-cue');
         const reach = await scroller.evaluate((el) => {
           el.scrollLeft = el.scrollWidth;
           return { overflow: getComputedStyle(el).overflowX, right: el.scrollLeft + el.clientWidth, width: el.scrollWidth };
         });
         assert.equal(reach.overflow, 'auto', 'the table scrolls sideways inside its card');
         assert.ok(reach.right >= reach.width - 1, `the last column comes into view: ${JSON.stringify(reach)}`);
+        await cue.waitFor({ state: 'detached' });
         await shot('list-scrolled-right');
         await scroller.evaluate((el) => { el.scrollLeft = 0; });
       }
@@ -439,6 +444,11 @@ try {
       const pay = page.getByTestId('sale-payment-form');
       await pay.waitFor({ timeout: 30_000 });
       await payCash((total - 1).toFixed(2));
+      if (phone) {
+        // On the phone the header's fields span the screen as the payments under them do.
+        const reference = (await pay.getByTestId('sale-reference').boundingBox())!.width;
+        assert.ok(reference >= 360 - 100, `the reference field spans the phone's width (${Math.round(reference)} px)`);
+      }
       await shot('paid-later');
       await page.getByRole('button', { name: /^update$/i }).last().click();
       await pay.waitFor({ state: 'detached', timeout: 30_000 });
