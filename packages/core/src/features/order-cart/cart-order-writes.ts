@@ -55,11 +55,6 @@ export interface RefusalTexts {
 }
 const SAVE_REFUSAL_TEXTS: RefusalTexts = { told: 'ticket.reloaded_merged', failed: 'ticket.saved_failed' };
 
-/** What the cashier is told when the lines went to another order, by what became of the cart's changes there. */
-const MOVED_TEXTS = { charged: 'ticket.moved_lines_charged', saved: 'ticket.moved_lines_saved', kept: 'ticket.moved_lines_kept' } as const;
-/** The same when they went away and came back to the order the device wrote on. */
-const MOVED_BACK_TEXTS = { charged: 'ticket.moved_back_charged', saved: 'ticket.moved_back_saved', kept: 'ticket.moved_back_kept' } as const;
-
 export class CartOrderWrites {
   /** The order slips the last save started (they print without holding the save up). */
   slipsPrinted: Promise<void> = Promise.resolve();
@@ -269,8 +264,10 @@ export class CartOrderWrites {
     // Left to put there: operations the way did not hold, or payments the cart took that the order lacks.
     const left = session.pendingOperations.length > 0 || carried.payments !== order.payments;
     const saved = save === null ? null : left ? await save() : order;
-    const outcome = !left && chain.sold !== null && chain.sold.size > 0 ? 'charged' : saved !== null ? 'saved' : 'kept';
-    const key = (back ? MOVED_BACK_TEXTS : MOVED_TEXTS)[outcome];
+    const charged = !left && chain.sold !== null && chain.sold.size > 0;
+    const key = back
+      ? (charged ? 'ticket.moved_back_charged' : saved !== null ? 'ticket.moved_back_saved' : 'ticket.moved_back_kept')
+      : (charged ? 'ticket.moved_lines_charged' : saved !== null ? 'ticket.moved_lines_saved' : 'ticket.moved_lines_kept');
     // A tag of its own: the save's timed success notice, under the save's tag, must not take it away.
     host.feedback.showErrorDialog(tr(key, { namedArgs: { name: order.name ?? '' } }), null, { tag: `${tag}.moved` });
     return saved;
