@@ -264,6 +264,9 @@ try {
     await step(`${size}: in Khmer the customer's list, view and payment history read in Khmer, in one script of digits, no amount on two lines`, async () => {
       const customer = stand.built.backend.docs.where('customers', {}).find((doc) => doc['name'] === `${name} edited`)!;
       const scope = `customer_id=${String(customer['id'])}&company_id=${String(customer['company_id'])}`;
+      // The notices of the English steps before go first: they were written in English.
+      await closeDialogs(page);
+      await page.locator('[data-overlay="successNotice"]').first().waitFor({ state: 'detached', timeout: 15_000 });
       await chooseLanguage(page, 'km');
       try {
         await openTyped(page, '/pos/customer/customer_list');
@@ -284,9 +287,9 @@ try {
         await shot(`customers-${size}-km-payments`);
       } finally {
         await chooseLanguage(page, 'en');
+        await openTyped(page, '/pos/customer/customer_list');
+        await rowOf(`${name} edited`).first().waitFor({ timeout: 15_000 });
       }
-      await openTyped(page, '/pos/customer/customer_list');
-      await rowOf(`${name} edited`).first().waitFor({ timeout: 15_000 });
     });
 
     if (!isTable) {
