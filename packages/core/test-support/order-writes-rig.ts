@@ -171,7 +171,8 @@ export function useOrderWritesRig(): OrderWritesRig {
     await CacheDatabaseService.syncItem({ companyId, storeId });
     await CacheDatabaseService.syncPrinter({ companyId, storeId });
     await CacheDatabaseService.syncDevice({ companyId, storeId });
-    rig.items = await ItemDatabaseService.gets({ companyId, types: ['standard', 'combo'] });
+    // In the catalogue's own order (by id), whatever order the local list reads in.
+    rig.items = [...(await ItemDatabaseService.gets({ companyId, types: ['standard', 'combo'] }))].sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
   });
   afterEach(async () => {
     for (const controller of rig.controllers.splice(0)) controller.dispose();

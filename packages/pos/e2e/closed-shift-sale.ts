@@ -62,6 +62,8 @@ export async function expectClosedShiftEditor(page: Page, code: string, shot: (n
   await notice.waitFor({ timeout: 30_000 });
   assert.match((await notice.textContent()) ?? '', new RegExp(`belongs to shift ${code}, which is closed.*make a refund`, 'i'));
   assert.equal(await form.locator('[data-read-only]').getAttribute('inert'), '', 'the form takes no edit');
+  // Its lines' + and − show what they do: nothing.
+  for (const button of ['[data-line-plus]', '[data-line-minus]']) assert.ok(await form.locator(button).first().isDisabled(), `${button} shows disabled`);
   // No save or remove: the form has no action bar, and no update button shows anywhere on the page.
   assert.equal(await form.locator('[data-action-bar]').count(), 0, 'no action bar on the form');
   assert.equal(await page.locator('[data-action-bar]').count(), 0, 'no action bar under the page');

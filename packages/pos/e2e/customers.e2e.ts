@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { backendFaults, entityList, okay as okayOn, pullDown, touchHold } from './list-walk';
+import { backendFaults, chooseLanguage, entityList, okay as okayOn, pullDown, touchHold, wrappedAmounts } from './list-walk';
 import { customerDueFollowsLaterPayment, customerRefundCounts } from './customer-due';
 import { closeDialogs, fitsSideways, launchWalk, offline, openTyped, ownerApi, reportWalk, signInPairAndSwitchIn, stepRunner, watchErrors, workingCart } from './pos-stand';
 import { appTranslationKeys, expectNoRawKeys } from './raw-keys';
@@ -264,6 +264,37 @@ try {
 
     await step(`${size}: a refund to the customer is counted, and its payout reads as money given back`, async () => {
       await customerRefundCounts(page, stand, post, { name: `${name} edited`, invoice, size, shot, nextKey: () => 910_000_000 + ++keys });
+    });
+
+    await step(`${size}: in Khmer the customer's list, view and payment history read in Khmer, in one script of digits, no amount on two lines`, async () => {
+      const customer = stand.built.backend.docs.where('customers', {}).find((doc) => doc['name'] === `${name} edited`)!;
+      const scope = `customer_id=${String(customer['id'])}&company_id=${String(customer['company_id'])}`;
+      // The notices of the English steps before go first: they were written in English.
+      await closeDialogs(page);
+      await page.locator('[data-overlay="successNotice"]').first().waitFor({ state: 'detached', timeout: 15_000 });
+      await chooseLanguage(page, 'km');
+      try {
+        await openTyped(page, '/pos/customer/customer_list');
+        await rowOf(`${name} edited`).first().waitFor({ timeout: 15_000 });
+        assert.deepEqual(await wrappedAmounts(page), [], 'no amount of the list on two lines');
+        await fitsSideways(page, 'the customer list in Khmer');
+        await noRawKeys();
+        await shot(`customers-${size}-km-list`);
+        await openTyped(page, `/pos/customer/customer_list/view/${String(customer['id'])}?company_id=${String(customer['company_id'])}`);
+        await page.getByTestId('customer-view').getByText(`${name} edited`).first().waitFor({ timeout: 15_000 });
+        await fitsSideways(page, 'the customer view in Khmer');
+        await noRawKeys();
+        await shot(`customers-${size}-km-view`);
+        await openTyped(page, `/pos/customer/customer_list/payments?${scope}`);
+        await page.getByTestId('customer-payments').locator('[data-row-id]').first().waitFor({ timeout: 15_000 });
+        await fitsSideways(page, 'the payment history in Khmer');
+        await noRawKeys();
+        await shot(`customers-${size}-km-payments`);
+      } finally {
+        await chooseLanguage(page, 'en');
+        await openTyped(page, '/pos/customer/customer_list');
+        await rowOf(`${name} edited`).first().waitFor({ timeout: 15_000 });
+      }
     });
 
     if (!isTable) {

@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { RouteNames } from '@orvanta/core';
 import type { Page } from 'playwright-core';
 import { closeBack, openEach, openers, POPUPS, quiet } from './openers';
+import { wrappedAmounts } from './list-walk';
 import { clearAmountOnKeypad, fitsSideways, launchWalk, offline, openTyped, ownerApi, reportWalk, signInPairAndSwitchIn, stepRunner, walkDocument, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
@@ -152,11 +153,6 @@ async function phoneLane(): Promise<Lane> {
   return { page: phonePage, size: 'phone', errors: phoneErrors, step: stepsOn(phonePage, 'phone') };
 }
 
-/** The amounts in tables' cells that break over lines (a sign parted from its figure). As text: nothing the page lacks. */
-const WRAPPED_AMOUNTS = `[...document.querySelectorAll('td [data-figure]')]
-  .filter((figure) => figure.checkVisibility() && figure.getBoundingClientRect().height > 2 * parseFloat(getComputedStyle(figure).fontSize))
-  .map((figure) => figure.textContent.trim())`;
-
 /**
  * The checks of whatever shows: no error since `before`, nothing wider than the screen, no key, no English
  * word, and no amount in a table broken over two lines.
@@ -165,7 +161,7 @@ async function checkShown(lane: Lane, where: string, before: number): Promise<vo
   assert.deepEqual(lane.errors.slice(before), [], `console and page errors on ${where}`);
   await fitsSideways(lane.page, where);
   await expectNoRawKeys(lane.page);
-  assert.deepEqual(await lane.page.evaluate(WRAPPED_AMOUNTS), [], `amounts on two lines on ${where}`);
+  assert.deepEqual(await wrappedAmounts(lane.page), [], `amounts on two lines on ${where}`);
 }
 
 /** A screenshot of what shows, named after the size and what it is. */

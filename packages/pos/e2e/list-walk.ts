@@ -397,6 +397,33 @@ export async function touchHold(page: Page, target: Locator, holdMs = 800) {
   }
 }
 
+/**
+ * A finger's tap as a person makes it: real touch events through the browser's input pipeline, the finger
+ * down for a moment before it lifts, so whatever the touch-down opened is under the finger when the tap's
+ * click arrives (a scripted tap lifts at once, before anything has opened).
+ */
+export async function fingerTap(page: Page, target: Locator, downMs = 150) {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(downMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The amounts in tables' cells that break over lines (a sign parted from its figure). As text: nothing the page lacks. */
+const WRAPPED_AMOUNTS = `[...document.querySelectorAll('td [data-figure]')]
+  .filter((figure) => figure.checkVisibility() && figure.getBoundingClientRect().height > 2 * parseFloat(getComputedStyle(figure).fontSize))
+  .map((figure) => figure.textContent.trim())`;
+
+/** The amounts shown in tables that break over two lines. */
+export const wrappedAmounts = (page: Page): Promise<string[]> => page.evaluate(WRAPPED_AMOUNTS) as Promise<string[]>;
+
 /** The languages a walk shows the app in. */
 export type WalkLanguage = 'en' | 'km';
 const LOCALE_FILES: Record<WalkLanguage, string> = { en: 'en_US', km: 'km_KH' };

@@ -20,6 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { API_PREFIX } from '@orvanta/local-backend';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath, clearAmountOnKeypad, closeDialogs, fitsSideways, offline, openTyped, ownerApi, signInPairAndSwitchIn, stepRunner, startStand, waitForPath, watchErrors, workingCart } from './pos-stand';
+import { fingerTap } from './list-walk';
 import { expectNoRawKeys } from './raw-keys';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -42,8 +43,8 @@ let expectFailure = false;
 let expectRefusal = false;
 const allow = (text: string) => (expectFailure && /status of 500/.test(text)) || (expectRefusal && /status of 409/.test(text));
 
-async function newDevice(viewport: { width: number; height: number }): Promise<Page> {
-  const context = await browser.newContext({ colorScheme: 'light', viewport });
+async function newDevice(viewport: { width: number; height: number }, touch = false): Promise<Page> {
+  const context = await browser.newContext({ colorScheme: 'light', viewport, hasTouch: touch, isMobile: touch });
   await offline(context);
   const page = await context.newPage();
   page.setDefaultTimeout(20_000);
@@ -52,7 +53,7 @@ async function newDevice(viewport: { width: number; height: number }): Promise<P
 }
 
 const tablet = await newDevice({ width: 1280, height: 800 });
-const phone = await newDevice({ width: 360, height: 740 });
+const phone = await newDevice({ width: 360, height: 740 }, true);
 const { failures, step } = stepRunner(async (count) => {
   await tablet.screenshot({ path: join(output, `failed-${count}-tablet.png`) });
   await phone.screenshot({ path: join(output, `failed-${count}-phone.png`) });
@@ -111,6 +112,28 @@ async function openSplitPanel(page: Page) {
   await page.locator('[data-split-cards] [data-split-card]').nth(1).waitFor();
 }
 
+/**
+ * The tile's menu, then its "split bills" entry, as the device's user does: a finger taps both on a touch
+ * screen (the picker stays open after the finger lifts), a mouse presses the menu and clicks the entry.
+ */
+async function openSplitPicker(page: Page, mainId: unknown, label: string | RegExp) {
+  const menu = tile(page, mainId).locator('[data-tile-menu]');
+  const entry = page.getByRole('menuitem', { name: label });
+  if (touchOf(page)) {
+    await fingerTap(page, menu);
+    await entry.waitFor();
+    await fingerTap(page, entry);
+  } else {
+    await menu.dispatchEvent('pointerdown');
+    await entry.click();
+  }
+  await page.locator('[data-split-grid] [data-split-tile]').first().waitFor();
+  // Still open once the tap's own click has come and gone.
+  await page.waitForTimeout(400);
+  await page.locator('[data-split-grid]').waitFor();
+}
+const touchOf = (page: Page) => page === phone;
+
 async function openBoard(page: Page) {
   await openTyped(page, '/pos/order_ticket');
   await waitForPath(page, '/pos/order_ticket');
@@ -144,12 +167,15 @@ async function splitWalk(page: Page, size: string, mainId: number) {
     if (await page.getByTestId('pin-screen').isVisible()) {
       for (const digit of stand.demo.employees[0]!.pin) await page.getByRole('button', { name: new RegExp(`^digit ${digit}$`, 'i') }).click();
     }
+    // Switched in, the app goes to its first page: the board is opened after that.
+    const switching = page.locator('[data-overlay="loading"][data-tag="CoreAuthenticationController.switchIn"]');
+    await switching.waitFor({ timeout: 5_000 }).catch(() => undefined);
+    await switching.waitFor({ state: 'detached', timeout: 30_000 });
     // The split was printed before, by someone: its tile shows that mark, with who and when in its tooltip.
     const made = docs('tickets').find((t) => t['split_from'] === mainId)!;
     stand.built.backend.docs.update('tickets', { ...made, printed_by: 1, printer_name: 'Walk Printer', printed_at: '2026-12-26T09:30:00' }, String(made['name'] ?? ''));
     await openBoard(page);
-    await tile(page, mainId).locator('[data-tile-menu]').dispatchEvent('pointerdown');
-    await page.getByText(/^split bills$/i).click();
+    await openSplitPicker(page, mainId, /^split bills$/i);
     await page.locator('[data-split-grid] [data-split-tile]').nth(1).waitFor();
     const mark = page.locator(`[data-split-tile="${String(made['id'])}"] [data-stamp-mark="printed"]`);
     assert.match((await mark.getAttribute('aria-label')) ?? '', /: Walk Printer \(.+\)$/);
@@ -222,8 +248,7 @@ async function splitWalk(page: Page, size: string, mainId: number) {
     const sales = () => docs('sales').length;
     const before = sales();
     await openBoard(page);
-    await tile(page, mainId).locator('[data-tile-menu]').dispatchEvent('pointerdown');
-    await page.getByText(/^split bills$/i).click();
+    await openSplitPicker(page, mainId, /^split bills$/i);
     await page.locator(`[data-split-tile="${splitId()}"]`).click();
     await waitForPath(page, '/pos/order_cart');
     await workingCart(page);
@@ -344,8 +369,7 @@ async function khmerSplitWalk(page: Page, size: string, mainId: number) {
         await restaurantMode(page, false);
       }
       await openBoard(page);
-      await tile(page, mainId).locator('[data-tile-menu]').dispatchEvent('pointerdown');
-      await page.getByRole('menuitem', { name: khmer['bill_splits']! }).click();
+      await openSplitPicker(page, mainId, khmer['bill_splits']!);
       await page.locator('[data-split-grid] [data-split-tile]').nth(6).waitFor();
       await shot(page, `${size}-km-split-picker`);
       const headers = (await page.evaluate(SPLIT_HEADERS)) as { text: string; cut: boolean }[];

@@ -81,18 +81,24 @@ export async function expectNoRawKeys(
     [],
     `${new URL(page.url()).pathname} shows English words on a Khmer screen`,
   );
+  // Figures, dates and times are written in Latin digits: a Khmer digit beside them reads as another script.
+  const khmerDigits = shown.filter(({ text, where }) => /[\u17e0-\u17e9]/.test(text) && !isData(text, where));
+  assert.deepEqual(
+    khmerDigits.map(({ text, where }) => `"${text}" (${where})`),
+    [],
+    `${new URL(page.url()).pathname} mixes Khmer digits with the Latin ones of its figures`,
+  );
 }
 
 /**
  * Latin-letter words a Khmer screen may show: the product's name, the payment network and bank names
  * (KHQR, ABA, PayWay), the design system (Material), the spreadsheet program and file type, and printer
  * makers' brands, as they are written everywhere; currency codes; abbreviations Khmer writes in Latin
- * letters (PIN, QR, PDF, SKU, VAT, VATTIN, IP, MAC, LED, API, XML, ESC); and the day periods AM and PM,
- * which the Unicode locale data for Khmer writes so.
+ * letters (PIN, QR, PDF, SKU, VAT, VATTIN, IP, MAC, LED, API, XML, ESC). The day periods are Khmer words there.
  */
 export const LATIN_NAMES: ReadonlySet<string> = new Set([
   'Orvanta', 'POS', 'KHQR', 'ABA', 'PayWay', 'Material', 'Xprinter', 'Sunmi', 'Senraise', 'Excel', 'xlsx', 'USD', 'KHR',
-  'PIN', 'QR', 'PDF', 'SKU', 'VAT', 'VATTIN', 'IP', 'IPv', 'MAC', 'LED', 'API', 'XML', 'ESC', 'AM', 'PM',
+  'PIN', 'QR', 'PDF', 'SKU', 'VAT', 'VATTIN', 'IP', 'IPv', 'MAC', 'LED', 'API', 'XML', 'ESC',
 ]);
 
 const LATIN = /[A-Za-z]/;

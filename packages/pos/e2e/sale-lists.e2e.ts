@@ -135,12 +135,19 @@ async function pickerAsMet(dialog: Locator, lastPreset: string) {
   const list = dialog.locator('[data-preset-list]');
   const presets = list.locator('[data-preset]');
   assert.equal(await presets.last().getAttribute('data-preset'), lastPreset);
+  // Down the tablet's list, presets lie below the fold: a cue at its foot says so until it is scrolled there.
+  const cue = dialog.locator('[data-overflow-cue="below"]');
+  if (wide()) {
+    assert.ok(await list.evaluate((el) => el.scrollHeight > el.clientHeight + 1), 'the tablet\'s preset list is taller than its column');
+    await cue.waitFor();
+  }
   const first = await boxOf(presets.first());
   await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
   await page.mouse.wheel(wide() ? 0 : 2000, wide() ? 2000 : 0);
   await page.waitForFunction((el) => el !== null && (el.scrollTop > 0 || el.scrollLeft > 0), await list.elementHandle(), { timeout: 5_000 });
   const last = await boxOf(presets.last());
   assert.ok(within(last, await boxOf(list)) && within(last, await boxOf(paper)), `the last preset is scrolled into the list's view: ${JSON.stringify(last)}`);
+  await cue.waitFor({ state: 'detached' });
   const x = last.x + last.width / 2;
   const y = last.y + last.height / 2;
   assert.equal(await page.evaluate(([px, py, title]) => document.elementFromPoint(px!, py!)?.closest('[data-preset]')?.getAttribute('data-preset') === title, [x, y, lastPreset] as const), true, 'nothing covers the last preset');

@@ -215,6 +215,9 @@ async function bothPayTheDue(first: Page, second: Page, invoice: string) {
   await told.waitFor({ timeout: 30_000 });
   const text = (await told.textContent()) ?? '';
   assert.match(text, /Not every change was saved/);
+  // The title stands apart from the message under it.
+  const [title, body] = await told.locator('[data-dialog-lines] > *').evaluateAll((lines) => lines.map((line) => line.getBoundingClientRect()).map((r) => ({ top: r.top, bottom: r.bottom })));
+  assert.ok(title && body && body.top - title.bottom >= 8, `a gap between the dialog's title and its message: ${JSON.stringify({ title, body })}`);
   // Amounts read as money, with the company's currency sign, as the sale screens show them.
   const money = (amount: number) => `\\$ ${amount.toFixed(2).replace('.', '\\.')}`;
   assert.match(text, new RegExp(`Another device took ${money(due)} .* and ${money(0)} is due now\\. Your payment of ${money(due)} was not taken`));
@@ -321,6 +324,26 @@ try {
       invoice = await cashSale(phone);
     });
 
+    if (!phone) {
+      await step(`${name}: the cart's item grid keeps its order after a reload`, async () => {
+        const tiles = () => page.locator('[data-item-tile]').evaluateAll((all) => all.map((tile) => tile.getAttribute('aria-label') ?? ''));
+        await openTyped(page, '/pos/order_cart');
+        await workingCart(page);
+        await page.locator('[data-item-tile]').nth(3).waitFor({ timeout: 30_000 });
+        const downloaded = await tiles();
+        await page.reload();
+        await page.getByTestId('pin-screen').waitFor({ timeout: 15_000 });
+        for (const digit of stand.demo.employees[0]!.pin) await page.getByRole('button', { name: new RegExp(`^digit ${digit}$`, 'i') }).click();
+        await page.getByTestId('pin-screen').waitFor({ state: 'detached', timeout: 20_000 });
+        await closeDialogs(page);
+        await openTyped(page, '/pos/order_cart');
+        await workingCart(page);
+        await page.locator('[data-item-tile]').nth(downloaded.length - 1).waitFor({ timeout: 30_000 });
+        assert.deepEqual(await tiles(), downloaded, 'the items in the order they came in before the reload');
+        await shot('item-grid-reloaded');
+      });
+    }
+
     await step(`${name}: the sale list shows the new sale with its amounts`, async () => {
       await openTyped(page, '/pos/operation/sale_list');
       await rowOf(invoice, phone).waitFor({ timeout: 30_000 });
@@ -331,12 +354,17 @@ try {
       if (!phone) {
         // The table is wider than its card at 1280 px: its last columns are reached by scrolling it sideways.
         const scroller = list().locator('[data-table-scroll]');
+        // Beside the side menu the last columns (the creator's, the action) lie past the card's edge: a cue there says so.
+        const cue = list().locator('[data-overflow-cue="right"]');
+        await cue.waitFor();
+        await shot('list-cue');
         const reach = await scroller.evaluate((el) => {
           el.scrollLeft = el.scrollWidth;
           return { overflow: getComputedStyle(el).overflowX, right: el.scrollLeft + el.clientWidth, width: el.scrollWidth };
         });
         assert.equal(reach.overflow, 'auto', 'the table scrolls sideways inside its card');
         assert.ok(reach.right >= reach.width - 1, `the last column comes into view: ${JSON.stringify(reach)}`);
+        await cue.waitFor({ state: 'detached' });
         await shot('list-scrolled-right');
         await scroller.evaluate((el) => { el.scrollLeft = 0; });
       }
@@ -497,6 +525,11 @@ try {
       const pay = page.getByTestId('sale-payment-form');
       await pay.waitFor({ timeout: 30_000 });
       await payCash((total - 1).toFixed(2));
+      if (phone) {
+        // On the phone the header's fields span the screen as the payments under them do.
+        const reference = (await pay.getByTestId('sale-reference').boundingBox())!.width;
+        assert.ok(reference >= 360 - 100, `the reference field spans the phone's width (${Math.round(reference)} px)`);
+      }
       await shot('paid-later');
       await page.getByRole('button', { name: /^update$/i }).last().click();
       await pay.waitFor({ state: 'detached', timeout: 30_000 });

@@ -357,6 +357,13 @@ async function walk(width: number, height: number) {
       const card = row.locator('[data-shift-card]');
       assert.match((await card.locator('[data-shift-creator]').textContent()) ?? '', new RegExp(`^creator: ${String(shift['creator_name'])} \\(.+\\)$`, 'i'));
       assert.match((await card.locator('[data-shift-editor]').textContent()) ?? '', /^editor: .+ \(.+\)$/i);
+      // The whole day shows on the phone (no line cut short), and each cash amount under its name.
+      for (const line of ['[data-shift-creator]', '[data-shift-editor]']) {
+        const cut = await card.locator(line).evaluate((el) => el.scrollWidth > el.clientWidth + 1 || getComputedStyle(el).textOverflow === 'ellipsis');
+        assert.equal(cut, false, `${line} shows whole`);
+      }
+      const trailing = (await card.locator('[data-shift-expected]').locator('..').innerText()).split('\n').map((text) => text.trim());
+      assert.deepEqual([trailing.includes('Expected cash'), trailing.includes('Actual cash')], [true, true], `the amounts are named: ${trailing.join(' | ')}`);
       await row.locator('[data-row-menu] button').click();
       assert.deepEqual(await entries(), [['edit', true]]);
       await shot('list-card-menu');

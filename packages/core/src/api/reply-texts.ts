@@ -22,8 +22,27 @@ export const REPLY_TEXTS: readonly string[] = [
   'Device deactivated successfully.',
 ];
 
-/** A reply's message in the reader's language when it is one of the backend's known texts; else as it came. */
+/** What the backend says of a record it wrote: "<Record> <done> successfully.", the record's name first. */
+const RECORD_WRITTEN = /^([A-Z][a-z]*(?: [a-z]+)*) (created|updated|deleted|restored|imported) successfully\.$/;
+
+/** The reader's sentence for each thing the backend did to a record, the record's name in it. */
+export const RECORD_WRITTEN_TEXTS: Readonly<Record<string, string>> = {
+  created: 'reply.record_created',
+  updated: 'reply.record_updated',
+  deleted: 'reply.record_deleted',
+  restored: 'reply.record_restored',
+  imported: 'reply.record_imported',
+};
+
+/**
+ * A reply's message in the reader's language when it is one of the backend's known texts, or its sentence
+ * about a record it wrote (the record's name read as the app's key for it); else as it came.
+ */
 export function replyText(message: string | null): string | null {
   const known = REPLY_TEXTS.find((text) => text === message);
-  return known === undefined ? message : tr(known);
+  if (known !== undefined) return tr(known);
+  const written = message === null ? null : RECORD_WRITTEN.exec(message);
+  if (!written) return message;
+  const record = written[1]!.toLowerCase();
+  return tr(RECORD_WRITTEN_TEXTS[written[2]!]!, { namedArgs: { record: tr(record) } });
 }

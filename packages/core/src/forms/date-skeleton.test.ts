@@ -15,11 +15,12 @@ const OPTIONS: Record<DateSkeleton, Intl.DateTimeFormatOptions> = {
 };
 
 describe('formatSkeleton', () => {
-  // Node carries the Unicode locale data for Khmer; browsers may not, so Khmer is written by the app itself.
-  it.each(Object.keys(OPTIONS) as DateSkeleton[])('writes %s in Khmer as the Unicode locale data does', (skeleton) => {
+  // Node carries the Unicode locale data for Khmer; browsers may not, so Khmer is written by the app itself,
+  // with one change: the data's Latin "AM" and "PM" are Khmer words on a Khmer screen.
+  it.each(Object.keys(OPTIONS) as DateSkeleton[])('writes %s in Khmer as the Unicode locale data does, its day periods in Khmer', (skeleton) => {
     for (const at of [DateTime.utc(2026, 1, 5, 21, 7, 3), DateTime.utc(2026, 12, 27, 9, 30, 0)]) {
       const intl = new Intl.DateTimeFormat('km-KH', { ...OPTIONS[skeleton], timeZone: 'UTC' }).format(at.toDate());
-      expect(formatSkeleton(at, skeleton, 'km_KH')).toBe(intl);
+      expect(formatSkeleton(at, skeleton, 'km_KH')).toBe(intl.replace('AM', 'ព្រឹក').replace('PM', 'ល្ងាច'));
     }
   });
 

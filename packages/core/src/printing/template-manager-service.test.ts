@@ -108,7 +108,7 @@ describe('sample()', () => {
 describe('sale receipt rows', () => {
   it('an unstored sale without discount, service or VAT prints only the total', async () => {
     const html = await render(TemplateType.saleReceipt, withSale({ id: null }));
-    expect(rows(html).filter((row) => /Total|Sub|Discount|Service|VAT|Paid|change/.test(row))).toEqual(['សរុបរួម / Total ($) | 0.5 $']);
+    expect(rows(html).filter((row) => /Total|Sub|Discount|Service|VAT|Paid|change/.test(row))).toEqual(['សរុបរួម / Total ($) | 0.50 $']);
   });
 
   it('a stored sale with charges, a change and the secondary currency on', async () => {
@@ -117,16 +117,27 @@ describe('sale receipt rows', () => {
       { secondary_currency: currency(2, 4100, '៛', 'KHR'), enabled_secondary: true, third_currency: currency(3, 35, '฿'), enabled_third: false },
     );
     expect(rows(await render(TemplateType.saleReceipt, service)).slice(7)).toEqual([
-      'សរុបដំបូង / Sub Total | $ 20.00',
-      'បញ្ចុះតំលៃ / Discount ( 10 % ) | 2.0 $',
-      'អាករបន្ថែម / VAT ( 10 % ) | 1.8 $',
-      'សរុបរួម / Total ($) | 19.8 $',
+      // Every amount in the primary currency with two decimals and the sign after it.
+      'សរុបដំបូង / Sub Total | 20.00 $',
+      'បញ្ចុះតំលៃ / Discount ( 10 % ) | 2.00 $',
+      'អាករបន្ថែម / VAT ( 10 % ) | 1.80 $',
+      'សរុបរួម / Total ($) | 19.80 $',
       'សរុបរួម / Total (៛) | 81,180 ៛',
-      'បានទូទាត់ / Paid | 20.0 $',
-      '(cash) | (0.5 $)',
-      'អាប់ប្រាក់វិញ / Cash change ($) | 0.2 $',
+      'បានទូទាត់ / Paid | 20.00 $',
+      '(cash) | (0.50 $)',
+      'អាប់ប្រាក់វិញ / Cash change ($) | 0.20 $',
       'អាប់ប្រាក់វិញ / Cash change (៛) | 820 ៛',
       `${'05/03/2024 09:07 PM'} | S1-1000097`,
+    ]);
+  });
+
+  it.each([
+    { case: 'owes', paid: 5, due: 7.5, dueRow: ['មិនទាន់បង់ / Due | 7.50 $'] },
+    { case: 'is paid in full', paid: 12.5, due: 0, dueRow: [] },
+  ])('a stored sale that $case prints its due only while it owes', async ({ paid, due, dueRow }) => {
+    const service = withSale({ sub_total_price: 12.5, total_price: 12.5, total_paid: paid, due, changed: null, payments: [{ payment_name: 'cash', amount: paid }] });
+    expect(rows(await render(TemplateType.saleReceipt, service)).filter((row) => /Total|Paid|Due|cash/.test(row))).toEqual([
+      'សរុបរួម / Total ($) | 12.50 $', 'បានទូទាត់ / Paid | ' + paid.toFixed(2) + ' $', '(cash) | (' + paid.toFixed(2) + ' $)', ...dueRow,
     ]);
   });
 

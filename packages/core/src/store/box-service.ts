@@ -59,7 +59,7 @@ function byIdHighestFirst(a: StoredRecord, b: StoredRecord): number {
 }
 
 /** Sorts by id, highest first; a list decoded in that order already (the usual case) is only checked. */
-function sortByIdHighestFirst<T extends StoredRecord>(records: T[]): T[] {
+export function sortByIdHighestFirst<T extends StoredRecord>(records: T[]): T[] {
   for (let i = 1; i < records.length; i++) {
     if (byIdHighestFirst(records[i - 1]!, records[i]!) > 0) return records.sort(byIdHighestFirst);
   }

@@ -9,7 +9,7 @@ import { printRed } from '../utils/console-colors';
 import { logger } from '../utils/logger';
 import { valueText } from '../utils/value-text';
 import type { BoxKey, BoxName } from './box-names';
-import type { BoxService, BulkWrite, StoredRecord } from './box-service';
+import { sortByIdHighestFirst, type BoxService, type BulkWrite, type StoredRecord } from './box-service';
 import { LocalStore } from './box-store';
 import { StaleWriteError } from './box';
 import { CacheOption } from './cache-option';
@@ -277,6 +277,9 @@ async function syncTableNow(table: SyncTable, args: SyncArguments): Promise<Cach
   const notCleared = () => clearingsOf(table.table) === clearedBefore;
   const service = table.service();
   const { bulk, leftOut, vanished } = await download(table, service, repository(side), args);
+  // The written records become the decoded list: in the box's own order (id highest first), so the lists
+  // read from it show the same order as after the next start, when the box is decoded afresh.
+  if (bulk.records.every((record) => record.id != null)) sortByIdHighestFirst(bulk.records);
   const size = bulk.records.length;
   if (leftOut > 0) logger.w(`${table.table}: ${leftOut} of ${size + leftOut} records could not be read and were left out`);
   if (args.delay) await (environment.sleep ?? defaultSleep)(args.delay);

@@ -96,7 +96,8 @@ describe('one table', () => {
     expect(backend.requests.map((r) => r.query)).toEqual([1, 2, 3].map((page) => ({ company_id: 1, refresh: true, page })));
     expect(result).toEqual(new CacheResponse({ table: 'items', status: true, size: 4 }));
     expect(sleeps).toEqual([1000]);
-    expect(ItemDatabaseService.cachedList?.map((item) => item.id)).toEqual([1, 2, 3, 4]);
+    // The decoded list is in the box's own order (id highest first), as a reload decodes it.
+    expect(ItemDatabaseService.cachedList?.map((item) => item.id)).toEqual([4, 3, 2, 1]);
     expect(LocalStore.box('caches').get('items')).toEqual({ table: 'items', status: true, size: 4 });
   });
 

@@ -225,7 +225,8 @@ describe('a rewrite seen by readers', () => {
     expect(seen.some((view) => view.total === 2500)).toBe(true);
     const page = await ItemDatabaseService.paginate({ page: 1, perPage: 20 });
     expect(page.total).toBe(1800);
-    expect((page.data as JsonMap[]).map((map) => map['name'])).toEqual(after.slice(0, 20).map((map) => map['name']));
+    // In the box's own order, newest first, as after the next start.
+    expect((page.data as JsonMap[]).map((map) => map['name'])).toEqual(after.slice(-20).reverse().map((map) => map['name']));
   });
 });
 

@@ -8,6 +8,7 @@ import { CacheDatabaseService, repositorySyncSource, backendSyncEnvironment, typ
 import { CacheOption } from './cache-option';
 import type { CacheResponse } from './cache-response';
 import { SYNC_TABLES } from './chunk-sync-tables';
+import { ItemDatabaseService } from './database-services';
 
 // The stand-in backend on a free loopback port, in memory, with pages of five records so that the
 // catalogue tables span several pages.
@@ -115,6 +116,17 @@ describe('synchronising the point-of-sale tables from the stand-in backend', () 
     }
     expect(Math.ceil(storedIds('items').length / PER_PAGE)).toBeGreaterThanOrEqual(5);
     expect(result.size).toBe(calls.reduce((sum, [, response]) => sum + response.size, 0));
+  });
+
+  it('a downloaded table reads in the order the box reads in after a reload: id highest first', async () => {
+    await CacheDatabaseService.syncItem({ behavior: 'client', companyId, storeId });
+    const firstPage = async () => (await ItemDatabaseService.paginate({ page: 1, perPage: 50 })).data.map((map) => map['id'] as number);
+    const downloaded = await firstPage();
+    expect(downloaded.length).toBeGreaterThan(PER_PAGE);
+    // A reload decodes the box afresh.
+    ItemDatabaseService.cachedList = null;
+    const reloaded = await firstPage();
+    expect({ downloaded, reloaded }).toEqual({ downloaded: reloaded, reloaded: [...reloaded].sort((a, b) => b - a) });
   });
 
   it('a failure on page 3 leaves the box and the cache record as they were', async () => {

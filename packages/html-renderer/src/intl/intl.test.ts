@@ -15,7 +15,7 @@ describe('formatDatePattern', () => {
     ["'Date:' yyyy 'o''clock' ''", 'en_US', "Date: 2024 o'clock '"],
     ['D Q QQQ', 'en_US', '65 1 Q1'],
     ['EEEE d MMMM', 'fr_FR', 'mardi 5 mars'],
-    ['EEEE, d/MMM/y hh:mm a', 'km_KH', 'អង្គារ, 5/មីនា/2024 09:07 PM'],
+    ['EEEE, d/MMM/y hh:mm a', 'km_KH', 'អង្គារ, 5/មីនា/2024 09:07 ល្ងាច'],
   ])('%s in %s', (pattern, locale, expected) => {
     expect(formatDatePattern(fields, pattern, locale)).toBe(expected);
   });

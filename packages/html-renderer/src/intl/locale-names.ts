@@ -49,7 +49,8 @@ const KHMER: LocaleNames = {
   weekdaysWide: ['ចន្ទ', 'អង្គារ', 'ពុធ', 'ព្រហស្បតិ៍', 'សុក្រ', 'សៅរ៍', 'អាទិត្យ'],
   weekdaysAbbreviated: ['ចន្ទ', 'អង្គារ', 'ពុធ', 'ព្រហ', 'សុក្រ', 'សៅរ៍', 'អាទិត្យ'],
   weekdaysNarrow: ['ច', 'អ', 'ព', 'ព', 'ស', 'ស', 'អ'],
-  dayPeriods: ['AM', 'PM'],
+  // The locale data's markers are the Latin "AM" and "PM": a Khmer screen writes its own words for them.
+  dayPeriods: ['ព្រឹក', 'ល្ងាច'],
   erasAbbreviated: ['មុន គ.ស.', 'គ.ស.'],
   erasWide: ['មុន\u200bគ្រិស្តសករាជ', 'គ្រិស្តសករាជ'],
 };

@@ -20,11 +20,12 @@ import {
   type PrePickerDateRange,
   type ZoneCalendar,
 } from '@orvanta/core';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { currentLocale } from '../i18n/localisation';
 import { showDatePickerDialog, showTimePickerDialog } from './date-pickers';
 import { MonthCalendar } from './month-calendar';
+import { OverflowCue, useOverflowBeyond } from './overflow-cue';
 import { AdaptiveBuilder } from './screen-size';
 
 type End = 'start' | 'end';
@@ -91,6 +92,19 @@ function PresetButton({ preset, range, wide, onPick, calendar }: { preset: PrePi
     >
       {label}
     </Button>
+  );
+}
+
+/** The tall preset list, with a cue at its foot while presets lie below what it shows. */
+function PresetColumn({ children }: { children: ReactNode }) {
+  const { ref, beyond, measure } = useOverflowBeyond<HTMLDivElement>('below');
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box ref={ref} onScroll={measure} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }} data-preset-list>
+        {children}
+      </Box>
+      <OverflowCue side="below" shown={beyond} />
+    </Box>
   );
 }
 
@@ -179,9 +193,7 @@ export function DateRangePickerCardCoreWidget(props: {
             <Box sx={{ width: 300, height: 320, flexShrink: 0, display: 'flex', flexDirection: 'column' }}>
               <Box sx={{ flexShrink: 0 }}>{sections}</Box>
               <Divider />
-              <Box sx={{ ...scrolling, display: 'flex', flexDirection: 'column' }} data-preset-list>
-                {presetButtons(true)}
-              </Box>
+              <PresetColumn>{presetButtons(true)}</PresetColumn>
             </Box>
             <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
               <Box sx={scrolling}>{calendar(2)}</Box>

@@ -9,6 +9,7 @@ import { FilterToggleButton, ListRefreshButton, ListSearchField } from './list-s
 import { useTranslation } from 'react-i18next';
 import { useLongPress } from './long-press';
 import { RowMenuButton, showPopupIconButtonPopup, type PopupIconButton } from './menus';
+import { OverflowCue, useOverflowBeyond } from './overflow-cue';
 
 /** Whether a row is a removed record, shown while the filter includes the deleted ones. */
 export const isDeleted = (row: ListRecord) => {
@@ -131,6 +132,7 @@ export function PagedDataTable<T extends ListRecord>(props: {
     const frame = requestAnimationFrame(() => void controller.reload());
     return () => cancelAnimationFrame(frame);
   }, [controller]);
+  const sideways = useOverflowBeyond<HTMLDivElement>('right');
   const removedIds = new Set(removed.map((row) => row.id));
   const allSelected = rows.length > 0 && rows.every((row) => controller.isSelected(row));
   const suffix = props.searchSuffix ?? (props.filterPanel ? <FilterToggleButton active={expanded} onClick={() => controller.toggleIsExpandedFilter()} /> : null);
@@ -153,55 +155,59 @@ export function PagedDataTable<T extends ListRecord>(props: {
           </Fade>
         ) : null}
       </Card>
-      {/* A card clips what overflows it: the columns past its right edge are reached by scrolling, not cut off. */}
-      <TableContainer component={Card} sx={{ maxHeight: 500, overflow: 'auto' }} data-table-scroll>
-        <Table stickyHeader size="small" sx={{ minWidth: props.minWidth ?? 800 }}>
-          <TableHead>
-            <TableRow>
-              {checkboxes ? (
-                <TableCell padding="checkbox">
-                  <Checkbox
-                    checked={allSelected}
-                    indeterminate={selected.length > 0 && !allSelected}
-                    onChange={() => controller.changeSelectedValue(allSelected ? [] : rows)}
-                    slotProps={{ input: { 'aria-label': 'select all' } }}
-                  />
-                </TableCell>
-              ) : null}
-              {columns.map((column, index) => (
-                <TableCell
-                  key={column.columnKey}
-                  sx={[
-                    { ...(column.width ? { width: column.width } : {}), ...(column.columnKey === ACTION_KEY ? { textAlign: 'center' } : {}) },
-                    fixed && index === 0 ? fixedCell({ header: true }) : {},
-                  ]}
-                >
-                  <Tooltip title={column.label}>
-                    <span>{column.label}</span>
-                  </Tooltip>
-                </TableCell>
+      {/* A card clips what overflows it: the columns past its right edge are reached by scrolling, not cut off,
+          and a cue at that edge says more columns lie there. */}
+      <Box sx={{ position: 'relative' }}>
+        <TableContainer component={Card} ref={sideways.ref} onScroll={sideways.measure} sx={{ maxHeight: 500, overflow: 'auto' }} data-table-scroll>
+          <Table stickyHeader size="small" sx={{ minWidth: props.minWidth ?? 800 }}>
+            <TableHead>
+              <TableRow>
+                {checkboxes ? (
+                  <TableCell padding="checkbox">
+                    <Checkbox
+                      checked={allSelected}
+                      indeterminate={selected.length > 0 && !allSelected}
+                      onChange={() => controller.changeSelectedValue(allSelected ? [] : rows)}
+                      slotProps={{ input: { 'aria-label': 'select all' } }}
+                    />
+                  </TableCell>
+                ) : null}
+                {columns.map((column, index) => (
+                  <TableCell
+                    key={column.columnKey}
+                    sx={[
+                      { ...(column.width ? { width: column.width } : {}), ...(column.columnKey === ACTION_KEY ? { textAlign: 'center' } : {}) },
+                      fixed && index === 0 ? fixedCell({ header: true }) : {},
+                    ]}
+                  >
+                    <Tooltip title={column.label}>
+                      <span>{column.label}</span>
+                    </Tooltip>
+                  </TableCell>
+                ))}
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {rows.map((row, i) => (
+                <DataTableRow
+                  key={row.id ?? `new-${i}`}
+                  row={row}
+                  columns={columns}
+                  tinted={removedIds.has(row.id) || isDeleted(row)}
+                  selected={controller.isSelected(row)}
+                  onToggle={() => controller.toggleSelectedValue(row)}
+                  checkbox={checkboxes}
+                  fixedFirstColumn={fixed}
+                  {...(props.onRowTap ? { onTap: props.onRowTap } : {})}
+                  {...(props.rowMenu ? { rowMenu: props.rowMenu } : {})}
+                />
               ))}
-            </TableRow>
-          </TableHead>
-          <TableBody>
-            {rows.map((row, i) => (
-              <DataTableRow
-                key={row.id ?? `new-${i}`}
-                row={row}
-                columns={columns}
-                tinted={removedIds.has(row.id) || isDeleted(row)}
-                selected={controller.isSelected(row)}
-                onToggle={() => controller.toggleSelectedValue(row)}
-                checkbox={checkboxes}
-                fixedFirstColumn={fixed}
-                {...(props.onRowTap ? { onTap: props.onRowTap } : {})}
-                {...(props.rowMenu ? { rowMenu: props.rowMenu } : {})}
-              />
-            ))}
-          </TableBody>
-        </Table>
-        {rows.length === 0 ? <EmptyDataTableWidget status={status} error={error} onRetry={() => void controller.refresh()} /> : null}
-      </TableContainer>
+            </TableBody>
+          </Table>
+          {rows.length === 0 ? <EmptyDataTableWidget status={status} error={error} onRetry={() => void controller.refresh()} /> : null}
+        </TableContainer>
+        <OverflowCue side="right" shown={sideways.beyond} />
+      </Box>
       <DataTablePagination controller={controller} />
     </Box>
   );

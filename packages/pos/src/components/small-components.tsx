@@ -174,8 +174,9 @@ export function RowWrap({ children, spacer, breakpoint = 600, flexes = [1] }: { 
         const p = children.indexOf(child);
         return (
           <Box key={i} sx={{ display: 'contents' }}>
-            {/* A child never widens the row past the screen: long content wraps or shrinks inside it. */}
-            <Box sx={narrow ? { maxWidth: '100%', minWidth: 0 } : { flex: flexes[p] ?? flexes[0] ?? 1, minWidth: 0 }}>{child}</Box>
+            {/* A child never widens the row past the screen: long content wraps or shrinks inside it. Wrapped,
+                each child takes a whole row, so narrow content (a form's header fields) still spans the screen. */}
+            <Box sx={narrow ? { width: '100%', minWidth: 0 } : { flex: flexes[p] ?? flexes[0] ?? 1, minWidth: 0 }}>{child}</Box>
             {spacer && i < children.length - 1 ? spacer : null}
           </Box>
         );

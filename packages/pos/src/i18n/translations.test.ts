@@ -17,7 +17,7 @@ import {
   type JsonMap,
 } from '@orvanta/core';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_ORDER_TICKET_SORT_KEYS, ORDER_TICKET_STATUS_CHIPS, REPLY_TEXTS, receiptPreviewNotice } from '@orvanta/core';
+import { DEFAULT_ORDER_TICKET_SORT_KEYS, ORDER_TICKET_STATUS_CHIPS, RECORD_WRITTEN_TEXTS, REPLY_TEXTS, receiptPreviewNotice } from '@orvanta/core';
 import { ConfirmDialog, ConfirmDialogBuiltIn } from '../components/confirm-dialog';
 import { REFRESH_INDICATOR_TEXTS } from '../components/refresh-indicator-rules';
 import { BATCH_IMPORT_VIEWS } from '../features/batch-import/batch-import-dialog';
@@ -41,6 +41,8 @@ const FOLLOWED_ELSEWHERE: Readonly<Record<string, string>> = {
   'packages/pos/src/i18n/localisation.ts key': 'the translator itself',
   'packages/core/src/features/sales/sale-documents.ts receiptPreviewNotice[why]': 'print preview reasons',
   'packages/core/src/api/reply-texts.ts known': 'the backend\u2019s known reply texts',
+  'packages/core/src/api/reply-texts.ts RECORD_WRITTEN_TEXTS[written[2]!]!': 'the backend\u2019s sentences about a record it wrote',
+  'packages/core/src/api/reply-texts.ts record': 'record names in the backend\u2019s sentences (its resources\u2019 names; one without a key shows as it came)',
   'packages/pos/src/features/checkout/checkout-navigator.tsx receiptPreviewNotice[route.why]': 'print preview reasons',
   'packages/pos/src/features/shifts/shift-parts.tsx receiptPreviewNotice[route.why]': 'print preview reasons',
   'packages/core/src/features/order-cart/cart-documents.ts receiptPreviewNotice[route.why]': 'print preview reasons',
@@ -117,6 +119,7 @@ function tableKeys(): string[] {
     ...DEFAULT_ORDER_TICKET_SORT_KEYS.map((key) => key.replaceAll('_', ' ')),
     ...Object.values(receiptPreviewNotice),
     ...REPLY_TEXTS,
+    ...Object.values(RECORD_WRITTEN_TEXTS),
   ];
 }
 

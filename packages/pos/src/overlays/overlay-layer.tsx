@@ -1,6 +1,6 @@
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
-import { Alert, Backdrop, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, IconButton, InputAdornment, Paper, TextField, Typography } from '@mui/material';
+import { Alert, Backdrop, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, IconButton, InputAdornment, Paper, Stack, TextField, Typography } from '@mui/material';
 import { CommonApplicationService, type OverlayEntry, type OverlayService } from '@orvanta/core';
 import { useTranslation } from 'react-i18next';
 import type { ReactNode } from 'react';
@@ -46,9 +46,12 @@ function ResultDialog({ entry, service }: { entry: OverlayEntry; service: Overla
       <Badge kind={entry.kind === 'errorDialog' ? 'error' : 'success'} />
       <CloseMark onClick={close} />
       <DialogContent>
-        {lines.filter((line): line is string => line !== null).map((line, i) => (
-          <Typography key={i}>{line}</Typography>
-        ))}
+        {/* Plain lines, the title apart from the message under it so the two do not read as one sentence. */}
+        <Stack spacing={1.5} data-dialog-lines>
+          {lines.filter((line): line is string => line !== null).map((line, i) => (
+            <Typography key={i} sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>{line}</Typography>
+          ))}
+        </Stack>
         {file && entry.path !== null && (
           <>
             <TextField

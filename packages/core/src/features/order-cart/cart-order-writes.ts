@@ -3,6 +3,7 @@ import { HttpError } from '../../api/http-error';
 import type { HttpResponse } from '../../api/http-response';
 import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service';
 import { SaleRemoteService } from '../../api/sale-remote-service';
+import { replyText } from '../../api/reply-texts';
 import { OrderTicket } from '../../models/orders/order-ticket';
 import { printRed } from '../../utils/console-colors';
 import { tr } from '../../utils/translate';
@@ -154,7 +155,8 @@ export class CartOrderWrites {
       const saved = OrderTicket.fromHttpResponse(outcome.reply);
       // The cart shows the order as stored (a repeat is answered with it, another device's lines included).
       if (saved && !host.isDisposed()) await host.applySaved(saved);
-      return { order: saved, message: outcome.reply.message ?? '' };
+      // The backend's words, in the cashier's language.
+      return { order: saved, message: replyText(outcome.reply.message ?? null) ?? '' };
     }
     // Refused round after round (other devices keep saving): the cart holds the order with its changes on top.
     host.feedback.showErrorDialog(tr('ticket.reloaded_merged'), null, { tag });
@@ -257,16 +259,17 @@ export class CartOrderWrites {
     const chain = await walkKeyChain(this.chainReader, start, session.basedOn, { named, soldAs });
     if (chain === null || this.host.isDisposed()) return null;
     if (!chain.moved) return { ...(await this.keepOwnChangesOn(chain.holder.order, chain.holder.held, chain.sold, tag)), moved: false };
-    return { moved: true, saved: await this.carryAlong(chain, tag, save), uncertain: [] };
+    return { moved: true, saved: await this.carryAlong(chain, tag, save, chain.holder.order.id === start.order.id), uncertain: [] };
   }
 
   /**
    * The table's lines went to another order (moved, merged): the cart works on it from now on, with its own
    * changes that the way there did not hold on top, and for a save saves them there. The cashier is told
    * where the order went and whether the changes were saved there (or had been, and were charged). Answers
-   * the order saved there, or none.
+   * the order saved there, or none. `back`: the lines came back to the order the device wrote on, which the
+   * cashier is told as such, never that they went to the table they are on.
    */
-  private async carryAlong(chain: KeyChain, tag: string, save: (() => Promise<OrderTicket | null>) | null): Promise<OrderTicket | null> {
+  private async carryAlong(chain: KeyChain, tag: string, save: (() => Promise<OrderTicket | null>) | null, back: boolean): Promise<OrderTicket | null> {
     const { host, session } = this;
     const order = chain.holder.order;
     const shown = host.shown();
@@ -276,7 +279,10 @@ export class CartOrderWrites {
     // Left to put there: operations the way did not hold, or payments the cart took that the order lacks.
     const left = session.pendingOperations.length > 0 || carried.payments !== order.payments;
     const saved = save === null ? null : left ? await save() : order;
-    const key = !left && chain.sold !== null && chain.sold.size > 0 ? 'ticket.moved_lines_charged' : saved !== null ? 'ticket.moved_lines_saved' : 'ticket.moved_lines_kept';
+    const charged = !left && chain.sold !== null && chain.sold.size > 0;
+    const key = back
+      ? (charged ? 'ticket.moved_back_charged' : saved !== null ? 'ticket.moved_back_saved' : 'ticket.moved_back_kept')
+      : (charged ? 'ticket.moved_lines_charged' : saved !== null ? 'ticket.moved_lines_saved' : 'ticket.moved_lines_kept');
     // A tag of its own: the save's timed success notice, under the save's tag, must not take it away.
     host.feedback.showErrorDialog(tr(key, { namedArgs: { name: order.name ?? '' } }), null, { tag: `${tag}.moved` });
     return saved;

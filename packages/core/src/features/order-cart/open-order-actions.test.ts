@@ -21,7 +21,7 @@ import { nodePngDecoder } from '../../../test-support/png-decoder-node';
 import { LocalStore } from '../../store/box-store';
 import { realtimeEventHub } from '../../store/event-hub';
 import { setConsoleSink } from '../../utils/console-colors';
-import { tr } from '../../utils/translate';
+import { setTranslator, tr } from '../../utils/translate';
 import { CacheDatabaseService } from '../../store/cache-database-service';
 import { ItemDatabaseService, StoreDatabaseService } from '../../store/database-services';
 import { OrderCartFormBuilderController, type SlipSettings } from './order-cart-form-builder-controller';
@@ -141,6 +141,26 @@ async function openOrder(id: number, options: Parameters<typeof cart>[0] = {}) {
 const line = (n: number, quantity = 1) => TicketItem.fromItem(items[n]!, [], 'general').copyWith({ itemQuantity: quantity });
 const SLIPS: SlipSettings = { splitByCategory: false, splitByItem: false, submittedBy: 'Dara' };
 const lastOf = (feedback: RecordingFeedback) => feedback.events.filter((e) => e.kind !== 'loading' && e.kind !== 'dismiss').at(-1);
+
+describe('the backend\'s success words in the cashier\'s language', () => {
+  it('a save, a move and a clear each show the notice translated, not as the backend wrote it', async () => {
+    const previous = setTranslator((key) => `km:${key}`);
+    try {
+      const [from, to] = [tables()[1]!['id'] as number, tables()[2]!['id'] as number];
+      const { controller, feedback } = await openOrder(from);
+      controller.modifyTicketItem(line(0));
+      expect(await controller.onSaveTicket(false, false)).not.toBeNull();
+      expect(lastOf(feedback)).toMatchObject({ kind: 'success', text: 'km:Order saved successfully.' });
+      expect(await controller.onMoveTicket(to)).not.toBeNull();
+      expect(lastOf(feedback)).toMatchObject({ kind: 'success', text: 'km:Order moved successfully.' });
+      const moved = await openOrder(to);
+      expect(await moved.controller.onClearTicket()).toBe(true);
+      expect(moved.feedback.events.filter((e) => e.kind === 'success').at(-1)).toMatchObject({ text: 'km:Order cleared successfully.' });
+    } finally {
+      setTranslator(previous);
+    }
+  });
+});
 
 describe('saving an open order', () => {
   it('sends the working lines by position, the totals and the device flags, and leaves out untouched lists', async () => {

@@ -6,6 +6,7 @@ import { OrderTicketRemoteService } from '../../api/order-ticket-remote-service'
 import { RouteBehavior } from '../../api/remote-service';
 import { settleWriteKeys } from '../../api/write-key-fence';
 import { newWriteKey } from '../../api/write-key';
+import { replyText } from '../../api/reply-texts';
 import { FormControllerInterface } from '../../forms/form-controller-interface';
 import type { FormFeedback } from '../../forms/form-feedback';
 import { LoadingStatus } from '../../forms/loading-status';
@@ -778,7 +779,7 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
         this.showReplyFailure(response, 'ticket.cleared_failed', tag);
         return false;
       }
-      await this.clearEnded(clear.key, response.message ?? '', tag);
+      await this.clearEnded(clear.key, replyText(response.message ?? null) ?? '', tag);
       return true;
     } catch (error) {
       if (isRefusal(error)) {
@@ -856,7 +857,7 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
         this.showReplyFailure(response, failedKey, tag);
         return null;
       }
-      this.feedback.showSuccess(response.message ?? '', { tag });
+      this.feedback.showSuccess(replyText(response.message ?? null) ?? '', { tag });
       await this.refresh();
       return OrderTicket.fromHttpResponse(response);
     } catch (error) {

@@ -126,6 +126,30 @@ describe('a save answered nowhere, then the table moved or merged and charged on
   });
 });
 
+describe('a table moved away and back on another device', () => {
+  it('the waiter\'s unsaved line is saved on it once, and the waiter is told the order came back, not that it went there', async () => {
+    const id = tableId();
+    const [to] = free().filter((t) => t !== id);
+    const waiter = device();
+    await open(waiter.controller, id);
+    const mover = device();
+    await open(mover.controller, id);
+    raise(mover.controller, 0);
+    expect(await save(mover.controller)).not.toBeNull();
+    // The waiter read the order before the other device saved and moved it: its save is based on that.
+    await open(waiter.controller, id);
+    raise(waiter.controller, 1);
+    expect(await mover.controller.onMoveTicket(to!)).not.toBeNull();
+    await open(mover.controller, to!);
+    expect(await mover.controller.onMoveTicket(id)).not.toBeNull();
+
+    expect((await save(waiter.controller))?.id).toBe(id);
+    expect({ open: sorted(storedUnits(id)), away: sorted(storedUnits(to!)) }).toEqual({ open: [[name(0), 1], [name(1), 1]], away: [] });
+    const told = waiter.feedback.events.filter((e) => e.kind === 'errorDialog').map((e) => (e as { title: string }).title);
+    expect(told).toEqual([tr('ticket.moved_back_saved', { namedArgs: { name: orderName(id) } })]);
+  });
+});
+
 describe('two devices charge one order', () => {
   it.each([
     { lost: 'answered', fault: null },

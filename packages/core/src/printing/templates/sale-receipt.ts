@@ -1,6 +1,8 @@
 import { CURRENCY_SIGN as SIGN, LOGO_BLOCK, RECEIPT_DATE, RECEIPT_END, otherCurrencyFigure, receiptHead, receiptRow } from './page-heads';
 
-const money = (value: string, sign = SIGN) => `{{ ${value} | roundDouble }} ${sign}`;
+/** Receipt money with two decimals, so every amount of the receipt reads alike (12.50, never 12.5 beside $ 12.50). */
+const fixed = (value: string) => `{{ ${value} | roundDouble | stringAsFixed : 2 }}`;
+const money = (value: string, sign = SIGN) => `${fixed(value)} ${sign}`;
 /** A figure in the secondary or third currency, followed by that currency's sign as the main figures are. */
 const otherMoney = (value: string, which: 'secondary' | 'third') => `${otherCurrencyFigure(value, which)} {{ store.${which}_currency_sign }}`;
 
@@ -11,7 +13,7 @@ const totalRow = (label: string, amount: string) => receiptRow(label, amount, [9
 export const RECEIPT_OPTIONS = `{% if item.modifiers != null %}
 {% if item.enabled_modifier == true %}<div><b>ជំរើសបន្ថែម / Extra options</b></div>{% endif %}
 {% for modifier in item.modifiers %}{% if modifier.size_option > 0 %}<div><b>{{ modifier.modifier_name }}</b></div>
-{% for option in modifier.options %}{% if option.enabled == true %}<div>+ {{ option.option_name }} ({{ option.option_quantity | parseInt }} x {{ option.option_price | roundDouble }} ${SIGN})</div>
+{% for option in modifier.options %}{% if option.enabled == true %}<div>+ {{ option.option_name }} ({{ option.option_quantity | parseInt }} x ${fixed('option.option_price')} ${SIGN})</div>
 {% endif %}{% endfor %}{% endif %}{% endfor %}
 {% endif %}`;
 
@@ -63,15 +65,15 @@ ${receiptRow('ឧបករណ៍ / Device:', "{{ sale.device_name | default: '' 
 {% if item.total_discount > 0 %}<div style="padding-left: 20px">Discount: ({{ item.discount_value | stringAsFixed : 2 }}{% if item.discount_type == 'rate' %}%{% endif %})</div>{% endif %}
 ${RECEIPT_OPTIONS}</td>
 <td class="text-center" style="vertical-align: top">{{ item.item_quantity | parseInt }}</td>
-<td class="text-center" style="vertical-align: top">{{ item.item_price_per_unit | roundDouble }}</td>
-<td class="text-right" style="vertical-align: top">{{ item.sub_total_price | roundDouble }}</td>
+<td class="text-center" style="vertical-align: top">${fixed('item.item_price_per_unit')}</td>
+<td class="text-right" style="vertical-align: top">${fixed('item.sub_total_price')}</td>
 </tr>
 {% endfor %}</tbody>
 </table>
 </div>
 <p class="hr"></p>
 <div class="container">
-{% if sale.sub_total_price | roundDouble != sale.total_price | roundDouble %}${totalRow('សរុបដំបូង / Sub Total', `${SIGN} {{ sale.sub_total_price | add: 0.000001 | stringAsFixed : 2 }}`)}{% endif %}
+{% if sale.sub_total_price | roundDouble != sale.total_price | roundDouble %}${totalRow('សរុបដំបូង / Sub Total', money('sale.sub_total_price'))}{% endif %}
 {% if sale.total_discount > 0 %}${totalRow('បញ្ចុះតំលៃ / Discount ( {{ sale.discount_rate }} % )', money('sale.total_discount'))}{% endif %}
 {% if sale.total_service > 0 %}${totalRow('កំរៃសេវាបន្ថែម / Service charge ( {{ sale.service_rate }} % )', money('sale.total_service'))}{% endif %}
 {% if sale.total_vat > 0 %}${totalRow('អាករបន្ថែម / VAT ( {{ sale.vat_rate }} % )', money('sale.total_vat'))}{% endif %}
@@ -79,8 +81,8 @@ ${totalRow(`សរុបរួម / Total (${SIGN})`, money('sale.total_price'))
 {% if store.enabled_secondary == true %}${totalRow('សរុបរួម / Total ({{ store.secondary_currency_sign }})', otherMoney('sale.total_price_secondary', 'secondary'))}{% endif %}
 {% if store.enabled_third == true %}${totalRow('សរុបរួម/ Total ({{ store.third_currency_sign }})', otherMoney('sale.total_price_third', 'third'))}{% endif %}
 {% if sale.id != null %}${totalRow('បានទូទាត់ / Paid', money('sale.total_paid'))}
-{% for p in sale.payments %}${totalRow('({{ p.payment_name }})', `({{ p.amount | roundDouble }} ${SIGN})`)}
-{% endfor %}{% if sale.changed != null %}${totalRow(`អាប់ប្រាក់វិញ / Cash change (${SIGN})`, money('sale.changed'))}
+{% for p in sale.payments %}${totalRow('({{ p.payment_name }})', `(${fixed('p.amount')} ${SIGN})`)}
+{% endfor %}{% if sale.due > 0 %}${totalRow('មិនទាន់បង់ / Due', money('sale.due'))}{% endif %}{% if sale.changed != null %}${totalRow(`អាប់ប្រាក់វិញ / Cash change (${SIGN})`, money('sale.changed'))}
 {% if store.enabled_secondary == true %}${totalRow('អាប់ប្រាក់វិញ / Cash change ({{ store.secondary_currency_sign }})', otherMoney('sale.changed_secondary', 'secondary'))}{% endif %}
 {% if store.enabled_third == true %}${totalRow('អាប់ប្រាក់វិញ / Cash change ({{ store.third_currency_sign }})', otherMoney('sale.changed_third', 'third'))}{% endif %}
 {% endif %}{% endif %}

@@ -271,7 +271,8 @@ function CustomerListBody({ controller }: { controller: CustomerListWidgetContro
     { title: t('sale history'), icon: mdi(mdiWarehouse), onTap: () => sales(customer) },
     ...removal(customer),
   ];
-  const figure = (value: number, colour: string) => <Box sx={{ color: colour, textAlign: 'end' }}>{money(value)}</Box>;
+  // An amount reads on one line: its sign, digits and cents never wrap apart in a narrow column.
+  const figure = (value: number, colour: string) => <Box sx={{ color: colour, textAlign: 'end', whiteSpace: 'nowrap' }} data-figure>{money(value)}</Box>;
   const columns: DataColumn3<Customer>[] = [
     {
       columnKey: 'name',
@@ -288,7 +289,7 @@ function CustomerListBody({ controller }: { controller: CustomerListWidgetContro
     },
     { columnKey: 'email', label: t('email'), width: 100, cell: (customer) => <Box sx={{ color: recordColour(customer) }}>{customer.email || t('unknown')}</Box> },
     { columnKey: 'phone', label: t('phone'), width: 100, cell: (customer) => <Box sx={{ color: recordColour(customer) }}>{customer.phone || t('unknown')}</Box> },
-    { columnKey: 'total_quantity', label: t('item quantity'), width: 100, cell: (customer) => <Box sx={{ color: dueColour(customer), textAlign: 'end' }}>{customer.totalQuantity.toFixed(2)}</Box> },
+    { columnKey: 'total_quantity', label: t('item quantity'), width: 100, cell: (customer) => <Box sx={{ color: dueColour(customer), textAlign: 'end', whiteSpace: 'nowrap' }} data-figure>{customer.totalQuantity.toFixed(2)}</Box> },
     { columnKey: 'total_purchase', label: t('price'), width: 100, cell: (customer) => figure(customer.totalPurchase, dueColour(customer)) },
     { columnKey: 'paid', label: t('paid'), width: 100, cell: (customer) => figure(customer.paid, dueColour(customer)) },
     { columnKey: 'due', label: t('due'), width: 100, cell: (customer) => figure(customer.due, customer.due > 0 ? 'info.main' : 'success.main') },

@@ -155,6 +155,8 @@ function SaleLineRow(props: { controller: SaleFormBuilderController; line: SaleI
   const showProfit = !quote && !(role?.invisibles.has(RoleInvisible.SALE_ITEM_PROFIT) ?? false);
   const figures = quote ? ` (${money(line.getItemPrice)} x${roundDoubleAsFixed(line.itemQuantity)})` : ` (${roundDoubleAsFixed(line.getItemPrice)} x${formatQuantity(line.itemQuantity)})`;
   const profit = line.totalRealProfitPercent;
+  // A closed shift's document takes no step: its + and − show disabled rather than looking pressable.
+  const held = useListenable(controller, (c) => c.closedShiftHold !== null);
   const open = () =>
     void showAdaptiveDialogForm(
       () => (
@@ -208,10 +210,10 @@ function SaleLineRow(props: { controller: SaleFormBuilderController; line: SaleI
       </Box>
       {editable ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px' }}>
-          <IconButton size="small" sx={{ color: 'red' }} aria-label={t('minus')} onClick={() => controller.stepSaleItem(line, -1)} data-line-minus>
+          <IconButton size="small" sx={held ? {} : { color: 'red' }} disabled={held} aria-label={t('minus')} onClick={() => controller.stepSaleItem(line, -1)} data-line-minus>
             <Remove />
           </IconButton>
-          <IconButton size="small" sx={{ color: 'green' }} aria-label={t('plus')} onClick={() => controller.stepSaleItem(line, 1)} data-line-plus>
+          <IconButton size="small" sx={held ? {} : { color: 'green' }} disabled={held} aria-label={t('plus')} onClick={() => controller.stepSaleItem(line, 1)} data-line-plus>
             <Add />
           </IconButton>
           {props.sorting ? (

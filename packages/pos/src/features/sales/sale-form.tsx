@@ -6,11 +6,11 @@ import {
   Switch, Typography,
 } from '@mui/material';
 import {
-  addYears, pickedTime, pickerStart, CustomerDatabaseService, DateTime, decimalOf, DiscountType, EmployeeDatabaseService, FormOperationState, LoadingStatus, RouteBehavior, SALE_TEXT_MAX,
+  addYears, pickedTime, pickerStart, CustomerDatabaseService, DateTime, decimalOf, DiscountType, Employee, EmployeeDatabaseService, FormOperationState, LoadingStatus, RouteBehavior, SALE_TEXT_MAX,
   Sale, SaleFormBuilderController, type Attachment, type HttpResponse, type SaleFormOptions,
 } from '@orvanta/core';
 import Add from '@mui/icons-material/Add';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showDatePickerDialog, showTimePickerDialog } from '../../components/date-pickers';
 import { EmptyDataWidget } from '../../components/empty-states';
@@ -263,9 +263,17 @@ export function SaleFormBuilderSelectCustomer({ controller }: { controller: Sale
 
 export function SaleFormBuilderSelectEmployee({ controller }: { controller: SaleFormBuilderController }) {
   const employeeId = useListenable(controller, (c) => c.sale.employeeId);
+  const employeeName = useListenable(controller, (c) => c.sale.employeeName);
+  // A point of sale downloads the employee table only when its field's pop-up asks for it: until then the
+  // field shows the employee the sale names, as the stored sale keeps it.
   const stored = employeeId !== null ? EmployeeDatabaseService.get(employeeId) : null;
+  const companyId = controller.companyId;
+  const named = useMemo(
+    () => (employeeId !== null ? Employee.fromJson({ id: employeeId, name: employeeName, company_id: companyId }) : null),
+    [employeeId, employeeName, companyId],
+  );
   return (
-    <EmployeeSearchTextField value={stored ?? null} behavior={RouteBehavior.client} companyId={controller.companyId} onChanged={(employee) => controller.changeEmployee(employee)} />
+    <EmployeeSearchTextField value={stored ?? named} behavior={RouteBehavior.client} companyId={controller.companyId} onChanged={(employee) => controller.changeEmployee(employee)} />
   );
 }
 

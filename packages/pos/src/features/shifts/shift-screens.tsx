@@ -45,7 +45,8 @@ const cardDate = (at: DateTime | null) => (at ? `(${formatSkeleton(at, 'yMEd', c
 /** A phone's shift card: code, store, creator and editor with their days, the edit menu and the two cash amounts. */
 export function ShiftListViewBuilderListTile({ shift, menu }: { shift: Shift; menu: readonly PopupIconButton[] }) {
   const { t } = useTranslation();
-  const line = { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+  // A line too long for the card goes on under itself rather than cutting the day off.
+  const line = { display: 'block', overflowWrap: 'anywhere' } as const;
   return (
     <Box sx={{ display: 'flex', flex: 1, minWidth: 0, gap: 1, color: removedColour(shift) }} data-shift-card>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -58,8 +59,11 @@ export function ShiftListViewBuilderListTile({ shift, menu }: { shift: Shift; me
       </Box>
       <Box sx={{ textAlign: 'right', width: 100, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
         <RowMenuButton items={menu} />
-        <Typography variant="caption" component="div">{formatDouble(shift.expectedCash)}</Typography>
-        <Typography variant="h6" component="div">{formatDouble(shift.actualCash)}</Typography>
+        {/* Each amount under the name of what it counts; the amounts stay plain decimals. */}
+        <Typography variant="caption" component="div" color="text.secondary" sx={{ lineHeight: 1.2 }}>{t('expected cash')}</Typography>
+        <Typography variant="caption" component="div" data-shift-expected>{formatDouble(shift.expectedCash)}</Typography>
+        <Typography variant="caption" component="div" color="text.secondary" sx={{ lineHeight: 1.2 }}>{t('actual cash')}</Typography>
+        <Typography variant="h6" component="div" data-shift-actual>{formatDouble(shift.actualCash)}</Typography>
       </Box>
     </Box>
   );
