@@ -179,6 +179,8 @@ async function clearCutWalk(page: Page, size: string, table: unknown) {
       await openCart(page, table);
       await shot(page, `${size}-saved-before-clear`);
 
+      // The save's toasts go first: one left over would lie over the menu's entries on the phone.
+      await page.waitForFunction(() => document.querySelectorAll('[data-toast]').length === 0, undefined, { timeout: 20_000 });
       const before = stand.printer.jobs().length;
       const armed = await fetch(`${stand.backend.url}/__faults`, {
         method: 'POST',
