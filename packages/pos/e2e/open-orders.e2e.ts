@@ -10,11 +10,13 @@
 // device shows them. A bill that one device saved a line on, from its board's split picker, is not removed from
 // the other device's split panel, which still showed it empty: the panel reads the set again and shows the
 // line. The phone, in survey mode, asks for the
-// guests of an empty table before its cart opens, and closing that form still opens it. The walk fails on any
+// guests of an empty table before its cart opens, and closing that form still opens it. At each size (the phone
+// by touch), a table saved with order slips on is cleared while the stand-in cuts the clear's answer: the
+// order ends cleared, one cancel slip reaches the virtual printer and "cleared" shows. The walk fails on any
 // console or page error, on a page wider than the screen and on a translation key shown as it is;
 // screenshots go to test-output/open-orders/.
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { API_PREFIX } from '@orvanta/local-backend';
@@ -41,7 +43,9 @@ const errors: string[] = [];
 let expectFailure = false;
 /** While set, the browser's own line about a removal the stand-in refused (status 409) is expected. */
 let expectRefusal = false;
-const allow = (text: string) => (expectFailure && /status of 500/.test(text)) || (expectRefusal && /status of 409/.test(text));
+/** While set, the browser's own line about an answer the stand-in cut is expected. */
+let expectCut = false;
+const allow = (text: string) => (expectFailure && /status of 500/.test(text)) || (expectRefusal && /status of 409/.test(text)) || (expectCut && /net::ERR_/.test(text));
 
 async function newDevice(viewport: { width: number; height: number }, touch = false): Promise<Page> {
   const context = await browser.newContext({ colorScheme: 'light', viewport, hasTouch: touch, isMobile: touch });
@@ -134,6 +138,104 @@ async function openSplitPicker(page: Page, mainId: unknown, label: string | RegE
 }
 const touchOf = (page: Page) => page === phone;
 
+/** Sets the store's printer (the virtual one) as the device's receipt printer, and switches in again after the reload. */
+async function useReceiptPrinter(page: Page, storeId: number) {
+  const device = docs('printers').find((p) => p['store_id'] === storeId)!;
+  await page.evaluate((printer) => {
+    localStorage.setItem('orvanta.paper_format', JSON.stringify('Receipt'));
+    localStorage.setItem('orvanta.paper_device', JSON.stringify(printer));
+  }, JSON.stringify(device));
+  await page.reload();
+  await page.getByTestId('pin-screen').waitFor().catch(() => undefined);
+  if (await page.getByTestId('pin-screen').isVisible()) {
+    for (const digit of stand.demo.employees[0]!.pin) await page.getByRole('button', { name: new RegExp(`^digit ${digit}$`, 'i') }).click();
+    // Switched in once the cart shows and the switch-in's overlay is gone.
+    await waitForPath(page, '/pos/order_cart');
+    await page.locator('[data-overlay="loading"]').waitFor({ state: 'detached', timeout: 30_000 });
+    await closeDialogs(page);
+  }
+}
+
+/** Turns "Auto print order" on or off in the POS screen settings, as a user does. */
+async function autoPrintOrder(page: Page, on: boolean) {
+  await openTyped(page, '/pos/setting/notification');
+  const row = page.getByTestId('switch-auto-print');
+  const input = row.locator('input[type="checkbox"]');
+  await input.waitFor({ state: 'attached' });
+  if ((await input.isChecked()) !== on) await row.click();
+  assert.equal(await input.isChecked(), on);
+}
+
+/**
+ * A clear whose answer the stand-in cuts after the clear landed: the cart settles the clear's key, finds it
+ * held, shows it cleared and prints the kitchen one cancel slip of what it had, on `page` alone.
+ */
+async function clearCutWalk(page: Page, size: string, table: unknown) {
+  await step(`${size}: a clear whose answer is cut ends cleared, with one cancel slip and "cleared" on screen`, async () => {
+    const storeId = await storeOf(page);
+    await useReceiptPrinter(page, storeId);
+    await autoPrintOrder(page, true);
+    try {
+      // The table gets its lines on this device, so the kitchen's order slip is this device's own.
+      await openBoard(page);
+      await tile(page, table).locator('[data-tile-open]').click();
+      await Promise.race([page.locator('[data-pack-form]').waitFor(), waitForPath(page, '/pos/order_cart')]);
+      if (await page.locator('[data-pack-form]').isVisible()) await page.getByRole('button', { name: /^close$/i }).first().click();
+      await waitForPath(page, '/pos/order_cart');
+      await workingCart(page);
+      if (page === phone) {
+        await page.getByTestId('cart-select-item').tap();
+        const sheet = page.getByTestId('item-sheet');
+        for (const n of [0, 0, 1]) await sheet.locator('[data-item-tile]').nth(n).tap();
+        await sheet.locator('header button').last().tap();
+        await sheet.waitFor({ state: 'detached' });
+      } else {
+        for (const n of [0, 0, 1]) await page.locator('[data-item-tile]').nth(n).click();
+      }
+      await page.locator('[data-cart-line]').nth(1).waitFor();
+      const ordered = stand.printer.jobs().length;
+      await page.getByTestId('cart-save').click();
+      await unitsReach(table, 3, 'the table holds its three units');
+      await printed(ordered + 1, 'the order slip reached the virtual printer');
+      await closeDialogs(page);
+      // The save starts a new order: the table is opened again to clear it.
+      await openCart(page, table);
+      await shot(page, `${size}-saved-before-clear`);
+
+      // The save's toasts go first: one left over would lie over the menu's entries on the phone.
+      await page.waitForFunction(() => document.querySelectorAll('[data-toast]').length === 0, undefined, { timeout: 20_000 });
+      const before = stand.printer.jobs().length;
+      const armed = await fetch(`${stand.backend.url}/__faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ kind: 'cut', method: 'PUT', path: `${API_PREFIX}/client/orders/${String(table)}/clear`, times: 1 }),
+      });
+      assert.equal(armed.status, 200);
+      expectCut = true;
+      const press = (locator: ReturnType<Page['locator']>) => (page === phone ? locator.tap() : locator.click());
+      await press(page.getByTestId('order-menu-button'));
+      await press(page.locator('[data-menu-entry="clear"]'));
+      await press(page.getByRole('button', { name: /^confirm$/i }));
+      // A cut answer leaves the browser waiting for the rest of it until the client gives up.
+      await page.getByText(/order cleared/i).first().waitFor({ timeout: 90_000 });
+      await shot(page, `${size}-cleared-after-cut-answer`);
+      expectCut = false;
+      assert.equal(units(table), 0, 'the order is cleared at the stand-in');
+      await printed(before + 1, 'the cancel slip reached the virtual printer');
+      // Only one: the settle, the cart's read again and the board's realtime change print no second cancel.
+      await page.waitForTimeout(2_500);
+      assert.equal(stand.printer.jobs().length, before + 1, 'one cancel slip, no more');
+      const slip = stand.printer.jobs().at(-1)!;
+      if (slip.image) copyFileSync(join(stand.printerData, slip.image.file), join(output, `${size}-cancel-slip.png`));
+      assert.equal(await page.locator('[data-cart-line]').count(), 0, 'the cart starts a new order');
+    } finally {
+      expectCut = false;
+      await healBackend();
+      await autoPrintOrder(page, false);
+    }
+  });
+}
+
 async function openBoard(page: Page) {
   await openTyped(page, '/pos/order_ticket');
   await waitForPath(page, '/pos/order_ticket');
@@ -157,20 +259,7 @@ async function splitWalk(page: Page, size: string, mainId: number) {
       method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify({ company_id: docs('tickets').find((t) => t['id'] === mainId)?.['company_id'] }),
     });
     assert.equal(split.status, 200);
-    const device = docs('printers').find((p) => p['store_id'] === storeId)!;
-    await page.evaluate((printer) => {
-      localStorage.setItem('orvanta.paper_format', JSON.stringify('Receipt'));
-      localStorage.setItem('orvanta.paper_device', JSON.stringify(printer));
-    }, JSON.stringify(device));
-    await page.reload();
-    await page.getByTestId('pin-screen').waitFor().catch(() => undefined);
-    if (await page.getByTestId('pin-screen').isVisible()) {
-      for (const digit of stand.demo.employees[0]!.pin) await page.getByRole('button', { name: new RegExp(`^digit ${digit}$`, 'i') }).click();
-    }
-    // Switched in, the app goes to its first page: the board is opened after that.
-    const switching = page.locator('[data-overlay="loading"][data-tag="CoreAuthenticationController.switchIn"]');
-    await switching.waitFor({ timeout: 5_000 }).catch(() => undefined);
-    await switching.waitFor({ state: 'detached', timeout: 30_000 });
+    await useReceiptPrinter(page, storeId);
     // The split was printed before, by someone: its tile shows that mark, with who and when in its tooltip.
     const made = docs('tickets').find((t) => t['split_from'] === mainId)!;
     stand.built.backend.docs.update('tickets', { ...made, printed_by: 1, printer_name: 'Walk Printer', printed_at: '2026-12-26T09:30:00' }, String(made['name'] ?? ''));
@@ -1005,6 +1094,15 @@ try {
   const removalTable = (await freshTables(1))[0];
   await removedBillWalk(tablet, phone, 'tablet', removalTable);
   await removedBillWalk(phone, tablet, 'phone', removalTable);
+  // The walk's last table: empty and without bills, on both boards; a clear leaves it so for the next size.
+  await openBoard(tablet);
+  await openBoard(phone);
+  const shownOn = (page: Page) => page.locator('[data-order-tile]').evaluateAll((tiles) => tiles.map((t) => Number(t.getAttribute('data-order-tile'))));
+  const [onTablet, onPhone] = [await shownOn(tablet), await shownOn(phone)];
+  const clearTable = tablesOf(storeId).find((t) => units(t['id']) === 0 && !docs('tickets').some((bill) => bill['split_from'] === t['id']) && onTablet.includes(t['id'] as number) && onPhone.includes(t['id'] as number));
+  assert.ok(clearTable, 'an empty table without bills on both boards');
+  await clearCutWalk(tablet, 'tablet', clearTable['id']);
+  await clearCutWalk(phone, 'phone', clearTable['id']);
 } finally {
   await browser.close();
   await stand.close();

@@ -877,7 +877,7 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
         // Neither answered nor settled: it may still land, so the cashier is told to look, never that it failed.
         this.record(error);
         const names = { from: this.ticket.name ?? `#${id}`, to: targetName ?? `#${targetId}` };
-        this.feedback.showErrorDialog(tr('ticket.outcome_unknown'), tr(`ticket.${action}_outcome_unknown`, { namedArgs: names }), { tag });
+        this.feedback.showErrorDialog(tr('ticket.outcome_unknown'), tr(action === 'merge' ? 'ticket.merge_outcome_unknown' : 'ticket.move_outcome_unknown', { namedArgs: names }), { tag });
         return null;
       }
       this.reportFailure(error, failedKey, tag);
