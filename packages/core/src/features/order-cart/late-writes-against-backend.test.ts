@@ -88,7 +88,7 @@ const CASES: LateCase[] = [
       const d = await savedTable(id);
       await hold('PUT', `/client/orders/${id}/clear`);
       const done = await d.controller.onClearTicket({ cancelSlips: SLIPS });
-      return { done, method: 'PUT', path: `/client/orders/${id}/clear`, sends: 1, told: () => lastTitle(d.feedback), slips: () => d.slips().map((s) => s.lines) };
+      return { done, method: 'PUT', path: `/client/orders/${id}/clear`, sends: 1, told: () => lastTitle(d.feedback), slips: () => d.slips().map((s) => s.lines), feedback: d.feedback };
     },
     after: () => ({ stored: stored(id), told: '' }),
     expected: () => ({ stored: [`2 x ${name(0)}`], told: tr('ticket.not_cleared') }),
@@ -178,8 +178,8 @@ function storedSale(saleId: number) {
  * the line 2 → 3. The update is held past the time-out: the client settles its key, tells the cashier it was
  * not saved and keeps the form's changes; the late update is refused. Pressed again, the payment is stored once.
  */
+let saleId = 0;
 function SALE_CASES(): LateCase[] {
-  let saleId = 0;
   let form: SaleFormBuilderController | null = null;
   let feedback = new RecordingFeedback();
   return ([
@@ -197,7 +197,7 @@ function SALE_CASES(): LateCase[] {
       form.addPayment(Payment.fromJson({ amount: 3, unique_id: 9660101, payment_type_name: 'cash', currency_rate: 1 }));
       await hold('PUT', `/client/sales/${saleId}`);
       const done = await form.onUpdate();
-      return { done, method: 'PUT', path: `/client/sales/${saleId}`, sends: 1, told: () => lastTitle(feedback), slips: () => [] };
+      return { done, method: 'PUT', path: `/client/sales/${saleId}`, sends: 1, told: () => lastTitle(feedback), slips: () => [], feedback };
     },
     after: async () => {
       const late = storedSale(saleId);
@@ -259,7 +259,18 @@ describe('a write whose key cannot be settled is told as not known, naming the o
     { write: 'a move', told: () => ({ kind: 'errorDialog', title: tr('ticket.outcome_unknown'), message: tr('ticket.move_outcome_unknown', { namedArgs: { from: orderName(id), to: orderName(other) } }) }), landed: () => [[], [`2 x ${name(0)}`]] },
     { write: 'a merge', told: () => ({ kind: 'errorDialog', title: tr('ticket.outcome_unknown'), message: tr('ticket.merge_outcome_unknown', { namedArgs: { from: orderName(id), to: orderName(other) } }) }), landed: () => [[], [`2 x ${name(1)}`, `2 x ${name(0)}`]] },
     { write: 'a bill removal', told: () => ({ kind: 'error', text: tr('ticket.removal_outcome_unknown', { namedArgs: { name: orderName(other) } }) }), landed: () => true },
+    { write: 'a clear', told: () => ({ kind: 'errorDialog', title: tr('ticket.outcome_unknown'), message: tr('ticket.clear_outcome_unknown', { namedArgs: { name: orderName(id) } }) }), landed: () => [] },
+    ...['a later payment', 'a sale update in the editor'].map((write) => ({
+      write, told: () => ({ kind: 'errorDialog', title: tr('ticket.outcome_unknown'), message: tr('sale.update_outcome_unknown') }), landed: () => 7,
+    })),
   ];
+  /** What the write changes once it landed: the bill's removal, the sale's paid, or the orders' lines. */
+  const landedOf = (write: string): unknown => {
+    if (write === 'a bill removal') return rig.built.backend.docs.find('tickets', other)?.['deleted_at'] != null;
+    if (write === 'a clear') return stored(id);
+    if (write.includes('sale') || write.includes('payment')) return storedSale(saleId).paid;
+    return [stored(id), stored(other)];
+  };
   it.each(UNKNOWN.map((c) => [c.write, c] as const))('%s', async (write, unknown) => {
     withHold = [{ kind: 'status', status: 503, method: 'POST', path: api('/client/write_keys/settle') }];
     try {
@@ -271,8 +282,7 @@ describe('a write whose key cannot be settled is told as not known, naming the o
       await released(ran.method, ran.path, ran.sends);
       await new Promise((resolve) => setTimeout(resolve, 50));
       // Not refused, the write lands late: what the cashier was told (it may still be done) holds.
-      const landed = write === 'a bill removal' ? rig.built.backend.docs.find('tickets', other)?.['deleted_at'] != null : [stored(id), stored(other)];
-      expect(landed).toEqual(unknown.landed());
+      expect(landedOf(write)).toEqual(unknown.landed());
     } finally {
       withHold = [];
     }

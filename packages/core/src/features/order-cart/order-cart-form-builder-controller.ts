@@ -790,8 +790,12 @@ export class OrderCartFormBuilderController extends FormControllerInterface {
       }
       const settled = this.isDisposed ? null : await settleWriteKeys([clear.key], this.behavior);
       if (settled === null) {
-        // Still open: the next press goes under the same key, and a read that finds it landed prints the cancels.
-        this.reportFailure(error, 'ticket.cleared_failed', tag);
+        // Neither answered nor settled: it may still land, so the cashier is told to look, never that it failed.
+        // The next press goes under the same key, and a read that finds it landed prints the cancels.
+        if (!this.isDisposed) {
+          this.record(error);
+          this.feedback.showErrorDialog(tr('ticket.outcome_unknown'), tr('ticket.clear_outcome_unknown', { namedArgs: { name: clear.order.name ?? `#${id}` } }), { tag });
+        }
         return false;
       }
       if (settled.held.has(clear.key)) {

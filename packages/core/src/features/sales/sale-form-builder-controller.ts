@@ -34,7 +34,7 @@ import { newImagesOf } from '../order-cart/open-order-bodies';
 import { documentFigures } from '../refunds/refund-form-figures';
 import { SaleFigures, type SaleFigureSource } from './sale-form-totals';
 import { carriesLines, carriesPayments, type SaleField, type SaleOperation, type SaleState } from './sale-operations';
-import { heldBackMessage, SaleChangesHeldBack, SaleWriteSession, type HeldBack, type SalePlan } from './sale-write-session';
+import { heldBackMessage, SaleChangesHeldBack, SaleUpdateOutcomeUnknown, SaleWriteSession, type HeldBack, type SalePlan } from './sale-write-session';
 import { heldKeysOf, SAVE_KEY } from '../order-cart/order-write-session';
 import { isRefusal, neverReached } from '../../api/uncertain-create';
 import { settleWriteKeys } from '../../api/write-key-fence';
@@ -747,11 +747,14 @@ export class SaleFormBuilderController extends LoadingFormController {
    * An update whose answer was lost: its key is settled with the backend before anything is told. Held, the
    * document is read back and shown saved (the reply of that read). Refused, it never landed and never will:
    * what it carried is unsent, kept in the form, and the cashier is told it was not saved (null). Null too when
-   * the key cannot be settled or the document not read: nothing is shown saved that is not known stored.
+   * the document cannot be read: nothing is shown saved that is not known stored. A key that cannot be settled
+   * leaves the outcome open (it may still land): the cashier is told so, never that it failed; the next press
+   * is written on the version read, so it is never stored twice.
    */
   private async settleLostUpdate(id: number, key: string, carried: readonly SaleOperation[]): Promise<HttpResponse<Sale> | null> {
     const settled = await settleWriteKeys([key], this.behavior);
-    if (settled === null || this.isDisposed) return null;
+    if (this.isDisposed) return null;
+    if (settled === null) throw new SaleUpdateOutcomeUnknown();
     if (!settled.held.has(key)) {
       this.writes.neverLanded(carried);
       return null;
@@ -813,6 +816,10 @@ export class SaleFormBuilderController extends LoadingFormController {
 
   /** A sale or refund refused into a closed shift tells what to do instead of the backend's words. */
   protected override showFailure(failure: ResponseException, tag: { tag: string }): void {
+    if (this.error instanceof SaleUpdateOutcomeUnknown) {
+      this.feedback.showErrorDialog(tr('ticket.outcome_unknown'), tr('sale.update_outcome_unknown'), tag);
+      return;
+    }
     if (this.error instanceof SaleChangesHeldBack) {
       const sign = this.options.currencySign?.() ?? '';
       this.feedback.showErrorDialog(tr('sale.changes_not_saved'), this.error.heldBack.map((held) => heldBackMessage(held, sign)).join('\n'), tag);

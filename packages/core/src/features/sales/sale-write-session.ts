@@ -197,6 +197,13 @@ export class SaleChangesHeldBack extends Error {
   }
 }
 
+/** An update whose answer was lost and whose key could not be settled: it may still land, or may not. */
+export class SaleUpdateOutcomeUnknown extends Error {
+  constructor() {
+    super('Whether the update was stored is not known');
+  }
+}
+
 /** What the cashier is told of each change held back, and why; amounts as money in the given currency sign. */
 export function heldBackMessage(held: HeldBack, currencySign: string): string {
   const money = (value: number) => toMoneyFormat(value, currencySign);
