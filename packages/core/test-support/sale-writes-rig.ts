@@ -111,3 +111,15 @@ export async function openShift(): Promise<number> {
 export const closeShift = async (id: number, actualCash = 0) => expect((await call('PUT', `/client/shifts/${id}/close`, { actual_cash: actualCash })).status).toBe(200);
 /** The shift this device names as its own (none for null). */
 export const useShift = (id: number | null) => (id === null ? CommonApplicationService.preferences!.remove('shift_id') : CommonApplicationService.preferences!.setInt('shift_id', id));
+
+/** Each test of the file runs in a shift of its own, opened on the stand-in and made this device's; answers its id. */
+export function useShiftPerTest(): () => number {
+  let id = 0;
+  beforeEach(async () => {
+    id = await openShift();
+    await useShift(id);
+  });
+  return () => id;
+}
+/** A sale document as the stand-in stores it. */
+export const storedSale = (id: number) => built.backend.docs.find('sales', id)!;

@@ -111,12 +111,7 @@ const CASES: LateCase[] = [
   {
     write: 'a split confirm and its put-back',
     run: async () => {
-      id = tableId();
-      const d = await savedTable(id);
-      const split = await rig.call('POST', `/client/orders/${id}/splits`, { company_id: rig.companyId });
-      other = split.body.data.id as number;
-      const { controller, feedback } = splitEditor(id);
-      await controller.getSplits();
+      const { d, controller, feedback } = await splitTable();
       controller.toggleSelectedValue(controller.value[0]!.ticketItems[0]!);
       controller.moveToTicket(controller.value[1]!);
       // The bill receives and is saved first; every send of the main order's save is held.
@@ -130,12 +125,7 @@ const CASES: LateCase[] = [
   {
     write: 'a bill removal',
     run: async () => {
-      id = tableId();
-      const d = await savedTable(id);
-      const split = await rig.call('POST', `/client/orders/${id}/splits`, { company_id: rig.companyId });
-      other = split.body.data.id as number;
-      const { controller, feedback } = splitEditor(id);
-      await controller.getSplits();
+      const { d, controller, feedback } = await splitTable();
       await hold('DELETE', `/client/orders/${other}`);
       await controller.onRemove(other);
       const done = controller.value.some((o) => o.id === other);
@@ -219,6 +209,17 @@ function SALE_CASES(): LateCase[] {
       told: tr('sale.updated_failed'),
     }),
   }));
+}
+
+/** A table saved with its lines and one bill made from it (`id` and `other`), its split editor loaded. */
+async function splitTable() {
+  id = tableId();
+  const d = await savedTable(id);
+  const split = await rig.call('POST', `/client/orders/${id}/splits`, { company_id: rig.companyId });
+  other = split.body.data.id as number;
+  const { controller, feedback } = splitEditor(id);
+  await controller.getSplits();
+  return { d, controller, feedback };
 }
 
 function splitEditor(mainId: number) {

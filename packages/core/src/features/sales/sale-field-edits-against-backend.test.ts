@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import type { JsonMap } from '../../models/kit/json';
-import { built, call, companyId, openShift, storeId, useSaleWritesRig, useShift } from '../../../test-support/sale-writes-rig';
+import { call, companyId, storedSale, storeId, useSaleWritesRig, useShiftPerTest } from '../../../test-support/sale-writes-rig';
 import { SaleRefundFormBuilderController } from '../refunds/refund-form-builder-controller';
 import { SaleFormBuilderController } from './sale-form-builder-controller';
 import { SaleItemFormBuilderController } from './sale-item-form-builder-controller';
@@ -12,21 +12,15 @@ import { SaleItemFormBuilderController } from './sale-item-form-builder-controll
 // header and its lines agree, and the figures follow from the stored lines and payments. On one field the
 // later save stands.
 
-let shiftId: number;
-
 useSaleWritesRig({ timeoutMs: 1000 });
-beforeEach(async () => {
-  shiftId = await openShift();
-  await useShift(shiftId);
-});
-
-const stored = (id: number) => built.backend.docs.find('sales', id)!;
+const shiftId = useShiftPerTest();
+const stored = storedSale;
 const lineOf = (sale: JsonMap) => (sale['sale_items'] as JsonMap[])[0]!;
 const paymentOf = (sale: JsonMap) => (sale['payments'] as JsonMap[])[0]!;
 
 async function saleOwing(type: 'sale' | 'return'): Promise<number> {
   const made = await call('POST', '/client/sales', {
-    type, unique_id: 9300001, store_id: storeId, shift_id: shiftId, sub_total_price: 10, total_price: 10, total_paid: 4, due: 6,
+    type, unique_id: 9300001, store_id: storeId, shift_id: shiftId(), sub_total_price: 10, total_price: 10, total_paid: 4, due: 6,
     vat_rate: 0, service_rate: 0, discount_type: 'rate', discount_value: 0, discount_rate: 0,
     sale_items: [{ item_id: 1, item_name: 'Latte', unique_id: 9300002, item_quantity: 2, general_price: 5, item_price: 5, total_price: 10, price_level: 'general', item_vat_rate: 0 }],
     payments: [{ amount: 4, unique_id: 9300003, payment_type_name: 'cash', currency_rate: 1 }],

@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import type { JsonMap } from '../../models/kit/json';
 import { Employee } from '../../models/organisation/employee';
 import { Payment } from '../../models/sales/payment';
 import { armStandInFaults } from '../../../test-support/test-stand-in';
-import { built, call, companyId, openShift, origin, storeId, token, useSaleWritesRig, useShift } from '../../../test-support/sale-writes-rig';
+import { built, call, companyId, origin, storedSale, storeId, token, useSaleWritesRig, useShiftPerTest } from '../../../test-support/sale-writes-rig';
 import { SaleRefundFormBuilderController } from '../refunds/refund-form-builder-controller';
 import { SaleFormBuilderController } from './sale-form-builder-controller';
 
@@ -12,15 +12,9 @@ import { SaleFormBuilderController } from './sale-form-builder-controller';
 // of 10.00 (2 × 5.00) with 4.00 paid; another device takes 3.00 later while this one edits. Every change shown
 // saved is stored, none written over another device's, and no due is paid twice.
 
-let shiftId: number;
-
 useSaleWritesRig({ timeoutMs: 1000 });
-beforeEach(async () => {
-  shiftId = await openShift();
-  await useShift(shiftId);
-});
-
-const stored = (id: number) => built.backend.docs.find('sales', id)!;
+const shiftId = useShiftPerTest();
+const stored = storedSale;
 const paymentsOf = (sale: JsonMap) => (sale['payments'] as JsonMap[]).map((p) => p['amount']);
 const cash = (amount: number, uniqueId: number) => Payment.fromJson({ amount, unique_id: uniqueId, payment_type_name: 'cash', currency_rate: 1 });
 const card = (amount: number, uniqueId: number) => Payment.fromJson({ amount, unique_id: uniqueId, payment_type_name: 'card', card_name: 'Visa', currency_rate: 1 });
@@ -28,7 +22,7 @@ const card = (amount: number, uniqueId: number) => Payment.fromJson({ amount, un
 /** A sale of 2 × 5.00 with 4.00 paid in cash, in the open shift; a refund when asked. */
 async function saleOwing(type: 'sale' | 'return' = 'sale'): Promise<number> {
   const made = await call('POST', '/client/sales', {
-    type, unique_id: 9100001, store_id: storeId, shift_id: shiftId, sub_total_price: 10, total_discount: 0, total_service: 0, total_vat: 0, total_price: 10, total_paid: 4, due: 6,
+    type, unique_id: 9100001, store_id: storeId, shift_id: shiftId(), sub_total_price: 10, total_discount: 0, total_service: 0, total_vat: 0, total_price: 10, total_paid: 4, due: 6,
     vat_rate: 0, service_rate: 0, discount_type: 'rate', discount_value: 0, discount_rate: 0,
     sale_items: [{ item_id: 1, item_name: 'Latte', unique_id: 9100002, item_quantity: 2, general_price: 5, item_price: 5, price_level: 'general', item_vat_rate: 0 }],
     payments: [{ amount: 4, unique_id: 9100003, payment_type_name: 'cash', currency_rate: 1 }],
@@ -270,8 +264,8 @@ describe('a shift closed on another device while the editor was open', () => {
     expect(mine.form.closedShiftHold).toBeNull();
     const before = structuredClone(stored(id));
     // Another device closes the shift the document was made in.
-    expect((await call('PUT', `/client/shifts/${shiftId}/close`, { actual_cash: 4 })).status).toBe(200);
-    const code = String(built.backend.docs.find('shifts', shiftId)!['code_number']);
+    expect((await call('PUT', `/client/shifts/${shiftId()}/close`, { actual_cash: 4 })).status).toBe(200);
+    const code = String(built.backend.docs.find('shifts', shiftId())!['code_number']);
     edit(mine.form);
     expect(await mine.form.onUpdate()).toBeNull();
     expect(mine.updated).toEqual([]);
