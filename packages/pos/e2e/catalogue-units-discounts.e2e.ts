@@ -256,7 +256,7 @@ async function discountWalk(width: number, height: number) {
     const phone = !isTable();
     if (phone) await page.getByTestId('cart-select-item').click();
     const grid = phone ? page.getByTestId('item-sheet') : page;
-    await grid.locator('[data-item-tile][aria-label^="Classic Bakery 1"]').first().click();
+    await grid.locator('[data-item-tile][aria-label^="Combo Set"]').first().click();
     // The item may ask for its options first.
     const picker = page.getByTestId('option-picker');
     await Promise.race([picker.waitFor({ timeout: 15_000 }), page.locator('[data-cart-line]').first().waitFor({ state: 'attached', timeout: 15_000 })]);
