@@ -311,7 +311,7 @@ export class OrderCartCheckoutController {
   resumePendingCheckout(): Promise<HttpResponse<Sale> | null> {
     const pending = this.otherPendingCheckouts[0] ?? null;
     if (pending === null) return Promise.resolve(null);
-    return this.track(exclusive(pending.uniqueId, () => this.guarded(() => this.settle(pending, true, false))), pending.uniqueId);
+    return this.track(exclusive(pending.uniqueId, () => this.guarded(pending.uniqueId, () => this.settle(pending, true, false))), pending.uniqueId);
   }
 
   private get tag(): string {
@@ -335,7 +335,7 @@ export class OrderCartCheckoutController {
 
   private async checkout(uniqueId: number, hotspotPrinting: boolean, waitingNumber: boolean): Promise<HttpResponse<Sale>> {
     logger.w({ enabled_waiting_number: waitingNumber, enabled_hotspot_printing: hotspotPrinting });
-    return this.guarded(async () => {
+    return this.guarded(uniqueId, async () => {
       const cart = this.cart;
       const prefs = CommonApplicationService.preferences;
       // An earlier attempt for this order may have made the sale: it is settled before anything else.
@@ -409,7 +409,7 @@ export class OrderCartCheckoutController {
   }
 
   /** Runs one checkout under the blocking overlay; a failure shows the error dialog and a made-up reply. */
-  private async guarded(step: () => Promise<HttpResponse<Sale>>): Promise<HttpResponse<Sale>> {
+  private async guarded(uniqueId: number, step: () => Promise<HttpResponse<Sale>>): Promise<HttpResponse<Sale>> {
     this.feedback.showLoading({ tag: this.tag });
     try {
       return await step();
@@ -419,6 +419,11 @@ export class OrderCartCheckoutController {
       printRed(`exception: ${String(error)}`);
       printRed(`stackTrace: ${this.cart.lastStackTrace ?? 'null'}`);
       const closedShift = isClosedShiftRefusal(error);
+      // A checkout still kept has an open outcome: its sale may yet be recorded, so it is never told as failed.
+      if (!isRefusal(error) && readPendingCheckouts(CommonApplicationService.preferences).some((p) => p.uniqueId === uniqueId)) {
+        this.feedback.showErrorDialog(tr('ticket.outcome_unknown'), tr('order.checkout_outcome_unknown'), { tag: this.tag });
+        return SaleRemoteService.unknownErrorReponse(this.cart.behavior, error);
+      }
       const shown = closedShift ? closedShiftRefusalDialog(error) : errorDialogOf(exceptionOfError(error, 'order.checked_out_failed'));
       // The cart lets go of the closed shift at once: its prompt then takes up the shift open now.
       const refused = closedShift ? refusedShiftId(error) : null;

@@ -8,13 +8,16 @@ import { OrderTicketSplitWidgetController } from '../open-orders/order-ticket-sp
 import { CommonApplicationService } from '../../app/common-application-service';
 import { Payment } from '../../models/sales/payment';
 import { SaleFormBuilderController } from '../sales/sale-form-builder-controller';
+import { OrderCartCheckoutController } from '../checkout/order-cart-checkout-controller';
+import { PaymentType } from '../../models/sales/payment-type';
 
 // Every keyed write of an open order held by the stand-in past the client's time-out and let through only
 // after the client has decided: the client settles the write's key first, so the late write is refused and
 // what the cashier was told stays what is stored. After each: every unit on exactly one order, the kitchen's
 // slips equal to what was confirmed, and nothing shown done that is not stored. A sale's later payment and
 // its editor's update are held the same way: the payment is never stored twice and the sale's paid and due
-// stay the sums of its stored payments, also once the cashier presses again.
+// stay the sums of its stored payments, also once the cashier presses again. A table's checkout is keyed by
+// its order: a late send is answered with the sale already made, so the order is one sale with its payment once.
 
 const rig = useOrderWritesRig();
 const { tableId, name, device, open, line, save } = rig;
@@ -134,8 +137,47 @@ const CASES: LateCase[] = [
     after: () => ({ stored: rig.built.backend.docs.find('tickets', other)?.['deleted_at'] ?? null, told: '' }),
     expected: () => ({ stored: null, told: 'error' }),
   },
+  {
+    write: 'a checkout',
+    run: async () => {
+      const { d } = await chargedTable();
+      // The first send is held: the client gives up on it and settles the order's key by looking it up.
+      await hold('POST', '/client/orders/checkout');
+      const done = (await checkout!.onCheckout(false, false))?.status ?? false;
+      // Found no sale, the client sent again under the key; the held send reaches the route second or alone.
+      const sends = rig.requests.filter((r) => r === `POST ${api('/client/orders/checkout')}`).length + 1;
+      return { done, method: 'POST', path: '/client/orders/checkout', sends, told: () => d.feedback.kinds.at(-1) ?? '', slips: () => d.slips().map((s) => s.lines), feedback: d.feedback };
+    },
+    after: () => ({ stored: checkedOut(), told: '' }),
+    expected: () => ({ stored: soldOnce(), told: 'successDialog' }),
+  },
   ...SALE_CASES(),
 ];
+
+/** A shift open on the device, and the table's saved order (`id`) in a cart with its checkout, paid in cash. */
+let checkout: OrderCartCheckoutController | null = null;
+let orderKey: number | null = null;
+async function chargedTable() {
+  const shift = await rig.call('POST', '/client/shifts/open', { store_id: rig.storeId, start_cash: 0 });
+  expect(shift.status).toBe(200);
+  CommonApplicationService.preferences!.setInt('shift_id', shift.body.data.id as number);
+  id = tableId();
+  const d = await savedTable(id);
+  checkout = new OrderCartCheckoutController(d.controller, { feedback: d.feedback });
+  const amount = checkout.amountToPay;
+  const cash = PaymentType.fromJson({ id: 1, name: 'Cash', type: 'cash' });
+  checkout.addPayment(Payment.fromJson({ amount, currency_amount: amount, currency_rate: 1, currency_code: 'USD', unique_id: 9660201 }).copyWith({ paymentType: cash, paymentTypeId: 1, paymentName: 'Cash' }));
+  orderKey = d.controller.ticket.uniqueId;
+  return { d, checkout };
+}
+
+/** The order's sales (their lines and payments' unique ids) and what is left on the table. */
+const checkedOut = () => ({
+  sales: rig.built.backend.docs.where('sales', { company_id: rig.companyId }).filter((s) => s['unique_id'] === orderKey)
+    .map((s) => ({ lines: (s['sale_items'] as JsonMap[]).map((l) => `${String(l['item_quantity'])} x ${String(l['item_name'])}`), payments: (s['payments'] as JsonMap[]).map((p) => p['unique_id']) })),
+  order: stored(id),
+});
+const soldOnce = () => ({ sales: [{ lines: [`2 x ${name(0)}`], payments: [9660201] }], order: [] });
 
 /** A sale of 2 × 5.00 in an open shift with 4.00 paid in cash, as the stored figures of the backend. */
 async function saleOwing(): Promise<number> {
@@ -255,12 +297,37 @@ describe('a write held past the time-out and let through after the client decide
 
 // When the settle itself gets no answer, the write may still land: the cashier is told its outcome is not
 // known and which orders to look at, never that it failed, and nothing is put back.
+interface UnknownCase {
+  readonly write: string;
+  readonly told: () => object;
+  readonly landed: () => unknown;
+  /** The faults that keep the write's key unsettled; the settle answered 503 unless set. */
+  readonly unsettled?: JsonMap[];
+  /** Pressed again once the faults are gone, and what that must show and store. */
+  readonly again?: (feedback: RecordingFeedback) => Promise<unknown>;
+  readonly pressedAgain?: () => unknown;
+}
+
 describe('a write whose key cannot be settled is told as not known, naming the orders to look at', () => {
-  const UNKNOWN = [
+  const UNKNOWN: UnknownCase[] = [
     { write: 'a move', told: () => ({ kind: 'errorDialog', title: tr('ticket.outcome_unknown'), message: tr('ticket.move_outcome_unknown', { namedArgs: { from: orderName(id), to: orderName(other) } }) }), landed: () => [[], [`2 x ${name(0)}`]] },
     { write: 'a merge', told: () => ({ kind: 'errorDialog', title: tr('ticket.outcome_unknown'), message: tr('ticket.merge_outcome_unknown', { namedArgs: { from: orderName(id), to: orderName(other) } }) }), landed: () => [[], [`2 x ${name(1)}`, `2 x ${name(0)}`]] },
     { write: 'a bill removal', told: () => ({ kind: 'error', text: tr('ticket.removal_outcome_unknown', { namedArgs: { name: orderName(other) } }) }), landed: () => true },
     { write: 'a clear', told: () => ({ kind: 'errorDialog', title: tr('ticket.outcome_unknown'), message: tr('ticket.clear_outcome_unknown', { namedArgs: { name: orderName(id) } }) }), landed: () => [] },
+    {
+      write: 'a checkout',
+      told: () => ({ kind: 'errorDialog', title: tr('ticket.outcome_unknown'), message: tr('order.checkout_outcome_unknown') }),
+      landed: () => soldOnce(),
+      // The checkout settles its key by looking the order's sale up: every look-up goes unanswered.
+      unsettled: [{ kind: 'status', status: 503, method: 'GET', path: api('/client/sales'), times: 100 }],
+      /** Pressed again once the look-ups answer: the sale the late send made, shown as done, and no second one. */
+      again: async (feedback: RecordingFeedback) => {
+        await rig.call('DELETE', '/__faults');
+        const reply = await checkout!.onCheckout(false, false);
+        return { done: reply?.status, told: feedback.kinds.at(-1), sold: checkedOut() };
+      },
+      pressedAgain: () => ({ done: true, told: 'successDialog', sold: soldOnce() }),
+    },
     ...['a later payment', 'a sale update in the editor'].map((write) => ({
       write, told: () => ({ kind: 'errorDialog', title: tr('ticket.outcome_unknown'), message: tr('sale.update_outcome_unknown') }), landed: () => 7,
     })),
@@ -269,11 +336,12 @@ describe('a write whose key cannot be settled is told as not known, naming the o
   const landedOf = (write: string): unknown => {
     if (write === 'a bill removal') return rig.built.backend.docs.find('tickets', other)?.['deleted_at'] != null;
     if (write === 'a clear') return stored(id);
+    if (write === 'a checkout') return checkedOut();
     if (write.includes('sale') || write.includes('payment')) return storedSale(saleId).paid;
     return [stored(id), stored(other)];
   };
   it.each(UNKNOWN.map((c) => [c.write, c] as const))('%s', async (write, unknown) => {
-    withHold = [{ kind: 'status', status: 503, method: 'POST', path: api('/client/write_keys/settle') }];
+    withHold = unknown.unsettled ?? [{ kind: 'status', status: 503, method: 'POST', path: api('/client/write_keys/settle') }];
     try {
       const ran = await CASES.find((c) => c.write === write)!.run();
       expect(ran.feedback!.events.at(-1)).toMatchObject(unknown.told());
@@ -284,6 +352,7 @@ describe('a write whose key cannot be settled is told as not known, naming the o
       await new Promise((resolve) => setTimeout(resolve, 50));
       // Not refused, the write lands late: what the cashier was told (it may still be done) holds.
       expect(landedOf(write)).toEqual(unknown.landed());
+      if (unknown.again) expect(await unknown.again(ran.feedback!)).toEqual(unknown.pressedAgain?.());
     } finally {
       withHold = [];
     }
