@@ -94,6 +94,11 @@ export function isToldRefusal(reply: HttpResponse<Sale> | null): boolean {
   return status !== null && status >= 400 && status < 500;
 }
 
+/** Replies made up for a checkout whose outcome is still open: told by their own dialog, never as a failure. */
+const outcomeOpen = new WeakSet<HttpResponse<Sale>>();
+/** Whether the reply stands for a checkout whose sale may still be recorded (the cashier was told so). */
+export const isOutcomeOpen = (reply: HttpResponse<Sale> | null): boolean => reply !== null && outcomeOpen.has(reply);
+
 /** The refusal as a reply: its status and body, so the screen can tell it from a failure without an answer. */
 function refusalReply(error: HttpError): HttpResponse<Sale> {
   const answer = error.response;
@@ -422,7 +427,9 @@ export class OrderCartCheckoutController {
       // A checkout still kept has an open outcome: its sale may yet be recorded, so it is never told as failed.
       if (!isRefusal(error) && readPendingCheckouts(CommonApplicationService.preferences).some((p) => p.uniqueId === uniqueId)) {
         this.feedback.showErrorDialog(tr('ticket.outcome_unknown'), tr('order.checkout_outcome_unknown'), { tag: this.tag });
-        return SaleRemoteService.unknownErrorReponse(this.cart.behavior, error);
+        const reply = SaleRemoteService.unknownErrorReponse(this.cart.behavior, error);
+        outcomeOpen.add(reply);
+        return reply;
       }
       const shown = closedShift ? closedShiftRefusalDialog(error) : errorDialogOf(exceptionOfError(error, 'order.checked_out_failed'));
       // The cart lets go of the closed shift at once: its prompt then takes up the shift open now.

@@ -8,7 +8,7 @@ import { OrderTicketSplitWidgetController } from '../open-orders/order-ticket-sp
 import { CommonApplicationService } from '../../app/common-application-service';
 import { Payment } from '../../models/sales/payment';
 import { SaleFormBuilderController } from '../sales/sale-form-builder-controller';
-import { OrderCartCheckoutController } from '../checkout/order-cart-checkout-controller';
+import { isOutcomeOpen, OrderCartCheckoutController } from '../checkout/order-cart-checkout-controller';
 import { PaymentType } from '../../models/sales/payment-type';
 
 // Every keyed write of an open order held by the stand-in past the client's time-out and let through only
@@ -143,7 +143,10 @@ const CASES: LateCase[] = [
       const { d } = await chargedTable();
       // The first send is held: the client gives up on it and settles the order's key by looking it up.
       await hold('POST', '/client/orders/checkout');
-      const done = (await checkout!.onCheckout(false, false))?.status ?? false;
+      const reply = await checkout!.onCheckout(false, false);
+      // A checkout whose outcome stays open is told so, and its reply says so to the charge screen.
+      outcomeOpenShown = isOutcomeOpen(reply);
+      const done = reply?.status ?? false;
       // Found no sale, the client sent again under the key; the held send reaches the route second or alone.
       const sends = rig.requests.filter((r) => r === `POST ${api('/client/orders/checkout')}`).length + 1;
       return { done, method: 'POST', path: '/client/orders/checkout', sends, told: () => d.feedback.kinds.at(-1) ?? '', slips: () => d.slips().map((s) => s.lines), feedback: d.feedback };
@@ -156,6 +159,7 @@ const CASES: LateCase[] = [
 
 /** A shift open on the device, and the table's saved order (`id`) in a cart with its checkout, paid in cash. */
 let checkout: OrderCartCheckoutController | null = null;
+let outcomeOpenShown = false;
 let orderKey: number | null = null;
 async function chargedTable() {
   const shift = await rig.call('POST', '/client/shifts/open', { store_id: rig.storeId, start_cash: 0 });
@@ -352,6 +356,7 @@ describe('a write whose key cannot be settled is told as not known, naming the o
       await new Promise((resolve) => setTimeout(resolve, 50));
       // Not refused, the write lands late: what the cashier was told (it may still be done) holds.
       expect(landedOf(write)).toEqual(unknown.landed());
+      if (write === 'a checkout') expect(outcomeOpenShown).toBe(true);
       if (unknown.again) expect(await unknown.again(ran.feedback!)).toEqual(unknown.pressedAgain?.());
     } finally {
       withHold = [];

@@ -19,7 +19,7 @@ import {
   SaleRemoteService,
   changeRowOf,
   checkedOutSale,
-  isToldRefusal,
+  isOutcomeOpen, isToldRefusal,
   printerFormatOf,
   receiptPreviewNotice,
   receiptPrintRoute,
@@ -113,6 +113,9 @@ export function CheckoutNavigator({
         if (!cart.isShiftGateOpen) onClose();
         return;
       }
+      // A checkout whose outcome is still open was told so: the charge form stays, and pressing checkout again
+      // looks the sale up first.
+      if (isOutcomeOpen(reply)) return;
       setPage({ name: '/error', response: reply });
       return;
     }
