@@ -203,7 +203,8 @@ async function clearCutWalk(page: Page, size: string, table: unknown) {
       await shot(page, `${size}-saved-before-clear`);
 
       // The save's toasts go first: one left over would lie over the menu's entries on the phone.
-      await page.waitForFunction(() => document.querySelectorAll('[data-toast]').length === 0, undefined, { timeout: 20_000 });
+      const noNotices = () => page.waitForFunction(() => document.querySelectorAll('[data-toast], .MuiAlert-message').length === 0, undefined, { timeout: 20_000 });
+      await noNotices();
       const before = stand.printer.jobs().length;
       const armed = await fetch(`${stand.backend.url}/__faults`, {
         method: 'POST',
@@ -212,7 +213,11 @@ async function clearCutWalk(page: Page, size: string, table: unknown) {
       });
       assert.equal(armed.status, 200);
       expectCut = true;
-      const press = (locator: ReturnType<Page['locator']>) => (page === phone ? locator.tap() : locator.click());
+      // The printing notices of the save come and go on their own: each press waits until none lies over the page.
+      const press = async (locator: ReturnType<Page['locator']>) => {
+        await noNotices();
+        await (page === phone ? locator.tap() : locator.click());
+      };
       await press(page.getByTestId('order-menu-button'));
       await press(page.locator('[data-menu-entry="clear"]'));
       await press(page.getByRole('button', { name: /^confirm$/i }));
