@@ -4,7 +4,8 @@
 // than that, a refused create shows its error and keeps the form, and part of the money is paid back under
 // a 503 answer, settled and stored once; the reply says a refund was made and the new refund's view follows. That view then takes the rest through its payments page and offers no more payment once
 // nothing is due. A sale paid only in part and refunded whole gives back what was paid: the refund's payment
-// dialog opens at that amount and refuses more, and the sale then owes nothing. The shift is closed with a counted cash that differs from the expected one (after the
+// dialog opens at that amount and refuses more, and the sale then owes nothing; its payment, out of which the money went
+// back, can be neither removed nor lowered on its payments page. The shift is closed with a counted cash that differs from the expected one (after the
 // confirmation); its receipt prints on the virtual printer, and with the "Invoice" paper format its A4
 // report is previewed. The walk fails on any console error, a page wider than the screen or a translation
 // key shown as it is. Screenshots go to test-output/refunds/.
@@ -298,6 +299,25 @@ async function walk(phone: boolean) {
     await due.filter({ hasText: money(0) }).waitFor({ timeout: 30_000 });
     await due.scrollIntoViewIfNeeded();
     await shot('partly-paid-sale-after-refund');
+    // Its payment gave the money back: on its payments page it can be neither removed nor lowered, and the page says why.
+    await openTyped(page, `/pos/operation/sale_list/payments/${partId}?company_id=${companyId}`);
+    const payments = page.locator('[data-sale-payments-section]:visible').first();
+    await payments.locator('[data-payments-held]').waitFor({ timeout: 30_000 });
+    const tile = payments.locator('[data-payment-tile]').first();
+    assert.equal(await tile.getByRole('button', { name: /^remove$|^លុប$/i }).count(), 0, 'a held payment shows no remove button');
+    await payments.scrollIntoViewIfNeeded();
+    await shot('partly-paid-sale-payments-page');
+    await tile.click();
+    await paymentForm.waitFor();
+    assert.equal(await paymentForm.locator('[data-payment-remove]').count(), 0, 'nor can its form remove it');
+    await paymentForm.locator('[data-field="amount"]').fill('0.5');
+    await paymentForm.locator('[data-payment-submit]').click();
+    await paymentForm.getByText(/at least 1|យ៉ាងហោចណាស់ 1/).first().waitFor();
+    await shot('partly-paid-sale-payment-held');
+    await page.keyboard.press('Escape');
+    await paymentForm.waitFor({ state: 'detached' });
+    const kept = sales().find((doc) => doc['id'] === partId)!['payments'] as { amount: number }[];
+    assert.deepEqual(kept.map((p) => p.amount), [1], 'the payment stays as it was paid');
   });
 
   await step('the refund list narrows to a from-to date range: yesterday\'s does not list today\'s refund, and it is back once the range is cleared', async () => {

@@ -5,7 +5,7 @@ import type { WriteContext } from './entity-config';
 import { applyRefundReturns, withReturnedQuantities } from './refund-returns';
 import { refusePaymentBeyondDue, refuseStaleSale, withSaleWriteKeys } from './sale-writes';
 import { recountSaleCustomers } from './customer-figures';
-import { returnedValueOf } from './refund-payouts';
+import { refuseTakingBackWhatWasGivenBack, returnedValueOf } from './refund-payouts';
 
 export { StaleSaleError } from './sale-writes';
 
@@ -62,7 +62,8 @@ export function beforeSaleRemoveOrRestore(doc: JsonDoc, ctx: WriteContext): void
  * built on an older version it is refused (409), so that no device's change is written over, and it keeps its
  * keys on the sale. A payment whose "unique_id" the sale already holds is that payment (never a second one). A
  * new payment names the shift that took it, else the sale's; into a closed shift it is refused, and a payment a
- * closed shift took is neither removed nor changed in amount. A later payment takes no more than is due.
+ * closed shift took is neither removed nor changed in amount. A later payment takes no more than is due, and
+ * the payments of a sale whose refunds gave money back are not lowered below what that requires.
  */
 export function saleUpdateBody(existing: JsonDoc, given: JsonDoc, ctx: WriteContext): JsonDoc {
   refuseStaleSale(existing, given);
@@ -74,6 +75,7 @@ export function saleUpdateBody(existing: JsonDoc, given: JsonDoc, ctx: WriteCont
   const returned = existing['type'] === 'sale' ? returnedValueOf(ctx, existing) : 0;
   const owedOn = returned > 0 ? { ...body, total_price: Math.max(0, Number(body['total_price'] ?? existing['total_price'] ?? 0) - returned) } : body;
   refusePaymentBeyondDue(existing, owedOn, payments);
+  refuseTakingBackWhatWasGivenBack(ctx, existing, { ...existing, ...body, payments });
   return { ...body, payments };
 }
 

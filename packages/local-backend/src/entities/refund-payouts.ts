@@ -58,3 +58,24 @@ export function refuseGivingBackMore(refund: JsonDoc, sale: JsonDoc, others: rea
   if (givenBackBy(refund) <= most + 0.005) return;
   throw validationError({ total_price: [`At most ${most.toFixed(2)} can be given back for these units: the sale was paid ${paidFor(sale).toFixed(2)}.`] });
 }
+
+/**
+ * Refuses an update that would lower or remove payments of a sale whose refunds gave money back, below what
+ * was given back beyond the worth of the units it keeps: less paid than that, and its refunds would have given
+ * back more than the sale was paid. A sale whose refunds gave nothing back keeps its payments free to change.
+ */
+export function refuseTakingBackWhatWasGivenBack(ctx: WriteContext, existing: JsonDoc, updated: JsonDoc): void {
+  if (existing['type'] !== 'sale' || typeof existing['id'] !== 'number') return;
+  // Only what lowers what was paid is checked: money taken later never gives back more.
+  if (paidFor(updated) + 0.005 >= paidFor(existing)) return;
+  const refunds = refundsOf(ctx, existing['id'], null);
+  const givenBack = r2(refunds.reduce((sum, refund) => sum + givenBackBy(refund), 0));
+  if (givenBack <= 0) return;
+  const total = r2(figure(updated['total_price']));
+  const kept = Math.max(0, r2(total - returnedValueOf(ctx, existing)));
+  const least = Math.min(r2(kept + givenBack), total);
+  if (paidFor(updated) + 0.005 >= least) return;
+  throw validationError({
+    payments: [`Money was given back for units of this sale that came back, so its payments cannot be lowered or removed: at least ${least.toFixed(2)} must stay paid.`],
+  });
+}

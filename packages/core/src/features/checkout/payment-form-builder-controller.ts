@@ -25,16 +25,19 @@ export interface PaymentFormOptions {
   readonly payment?: Payment | null;
   /** The upper bound of the amount, and a new payment's starting amount. */
   readonly maximum?: number | null;
+  /** The lower bound of the amount, for a payment that may not be lowered below what it took. */
+  readonly minimum?: number | null;
   readonly onSubmited: (payment: Payment) => void;
   readonly onRemoved?: ((payment: Payment) => void) | null;
   readonly feedback?: FormFeedback;
   readonly clock?: Clock;
 }
 
-/** The amount rule: required, a number, then from 0 to the maximum, or above 0 without one. */
-export function paymentAmountValidator(maximum: number | null | undefined): FieldValidator<unknown> {
+/** The amount rule: required, a number, then from 0 to the maximum, or above 0 without one; at least the minimum when given. */
+export function paymentAmountValidator(maximum: number | null | undefined, minimum: number | null = null): FieldValidator<unknown> {
   const bound = maximum === null || maximum === undefined ? new MinimumValidator('amount') : new RangeValidator('amount', maximum);
-  return new MultiValidator([new RequiredValidator('amount'), new NumericValidator('amount'), bound, new FigureValidator('amount')]);
+  const least = minimum === null ? [] : [new FigureValidator('amount', { min: minimum })];
+  return new MultiValidator([new RequiredValidator('amount'), new NumericValidator('amount'), bound, ...least, new FigureValidator('amount')]);
 }
 
 /**
@@ -46,6 +49,7 @@ export class PaymentFormBuilderController extends FormControllerInterface {
   readonly id: number | null;
   readonly companyId: number;
   readonly maximum: number | null;
+  readonly minimum: number | null;
   payment: Payment;
   readonly amountCtrl: TextEditingController;
   readonly noteCtrl: TextEditingController;
@@ -58,6 +62,7 @@ export class PaymentFormBuilderController extends FormControllerInterface {
     this.id = options.id ?? null;
     this.companyId = options.companyId;
     this.maximum = options.maximum ?? null;
+    this.minimum = options.minimum ?? null;
     this.onSubmited = options.onSubmited;
     this.onRemoved = options.onRemoved ?? null;
     const given = options.payment ?? null;
@@ -83,7 +88,7 @@ export class PaymentFormBuilderController extends FormControllerInterface {
   }
 
   amountValidator(maximum: number | null | undefined = this.maximum): FieldValidator<unknown> {
-    return paymentAmountValidator(maximum);
+    return paymentAmountValidator(maximum, this.minimum);
   }
 
   /** The payment type with its kind's name, and its first card when it lists any. */

@@ -444,4 +444,98 @@ describe('a refund of a sale paid in part gives back no more than was paid', () 
     const rows = history.map((p) => Payment.fromJson(p));
     expect(rows.map((p) => [p.amount, p.payableType, paymentDirection(p), signedPaymentAmount(p)])).toEqual([[1, 'sale', 'in', 1], [1, 'return', 'out', -1]]);
   });
+
+  describe('a payment out of which a refund gave money back stays as it was paid', () => {
+    const paidOf = async (id: number) => (await storedSaleOf(id)).payments.map((p) => p.amount);
+    /** A refund of `units` units made on its own form, giving back what the form says. */
+    async function refunded(saleId: number, units: number, key: number): Promise<number> {
+      const form = await refundOf(saleId);
+      form.modifySaleItem(form.saleItems[0]!, units - form.saleItems[0]!.itemQuantity);
+      const back = form.figures.totalPrice;
+      if (back > 0) form.addPayment(pay(back, key));
+      expect((await form.onCreate({ showProcess: false }))?.status).toBe(true);
+      form.dispose();
+      return back;
+    }
+
+    it('neither lowered nor removed on a page opened after the refund, nor replayed from one opened before it', async () => {
+      // Paid in full (3.30); one unit back gives 1.10 back. Lowered to 1.00, 2.30 would have been given back of 1.00 paid.
+      const { sale } = await partlyPaidSale(8900, 3.3);
+      const openedBefore = await salePage(sale.id!);
+      expect(await refunded(sale.id!, 1, 8950)).toBe(1.1);
+
+      const page = await salePage(sale.id!);
+      const paid = page.payments[0]!;
+      expect([page.figures.paymentsHeld, page.paymentHeld(paid), page.figures.due]).toEqual([true, true, 0]);
+      expect(page.removePayment(paid)).toBe(false);
+      page.updatePayment(paid.copyWith({ amount: 1 }));
+      expect(page.payments.map((p) => p.amount)).toEqual([3.3]);
+      // Retyped or noted, it is still saved.
+      page.updatePayment(paid.copyWith({ note: 'paid at the counter' }));
+      expect((await page.onUpdate())?.status).toBe(true);
+      expect((await storedSaleOf(sale.id!)).payments.map((p) => [p.amount, p.note])).toEqual([[3.3, 'paid at the counter']]);
+      page.dispose();
+
+      // The page read before the refund: its save is refused by version, and the lowering is held back and told.
+      stand.feedback.events.length = 0;
+      openedBefore.updatePayment(openedBefore.payments[0]!.copyWith({ amount: 1 }));
+      await openedBefore.onUpdate();
+      expect(stand.feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', title: 'sale.changes_not_saved', message: 'sale.payment_held_meanwhile(amount: 3.30)' });
+      expect(openedBefore.payments.map((p) => p.amount)).toEqual([3.3]);
+      openedBefore.removePayment(openedBefore.payments[0]!);
+      expect(openedBefore.payments.map((p) => p.amount)).toEqual([3.3]);
+      expect([await paidOf(sale.id!), (await storedSaleOf(sale.id!)).due]).toEqual([[3.3], 0]);
+      openedBefore.dispose();
+
+      // Sent as it is, the stand-in refuses both, on the payments.
+      const stored = (await stand.call('GET', `/client/sales/${sale.id}`)).body.data;
+      for (const payments of [[{ ...stored.payments[0], amount: 1 }], []]) {
+        const refused = await stand.call('PUT', `/client/sales/${sale.id}`, { ...stored, payments });
+        expect([refused.status, Object.keys(refused.body.errors ?? {})]).toEqual([422, ['payments']]);
+      }
+      expect(await paidOf(sale.id!)).toEqual([3.3]);
+    });
+
+    it('a payment nothing was given back out of may still be lowered, and the sale then owes for the units it keeps', async () => {
+      // Paid 2.00 of 3.30; one unit back (1.10) gives nothing back, as the two kept are worth 2.20.
+      const { sale } = await partlyPaidSale(9000, 2);
+      expect(await refunded(sale.id!, 1, 9050)).toBe(0);
+      const page = await salePage(sale.id!);
+      expect([page.figures.paymentsHeld, page.figures.due]).toEqual([false, 0.2]);
+      page.updatePayment(page.payments[0]!.copyWith({ amount: 1 }));
+      expect((await page.onUpdate())?.status).toBe(true);
+      expect([await paidOf(sale.id!), (await storedSaleOf(sale.id!)).due]).toEqual([[1], 1.2]);
+      page.dispose();
+    });
+
+    it('once the refund is removed its payments are free again; a backend counting the units otherwise is told in the cashier\'s words', async () => {
+      const { sale } = await partlyPaidSale(9100, 1);
+      // A refund of one unit counted by the backend at the whole sale's worth: 1.00 was given back of 1.00 paid.
+      const lineId = sale.saleItems[0]!.id;
+      const made = await stand.call('POST', '/client/sales', {
+        company_id: stand.companyId, store_id: stand.storeIds[0], type: 'return', sale_id: sale.id, unique_id: 9150,
+        sub_total_price: 3.15, total_discount: 0.32, total_service: 0.14, total_vat: 0.33, total_price: 1,
+        sale_items: [{ item_id: 1, sale_item_id: lineId, item_quantity: 1, general_price: 1.05 }], payments: [{ amount: 1, unique_id: 9151, payment_type_name: 'cash' }],
+      });
+      expect(made.status).toBe(200);
+      // The page counts that unit at 1.10: 1.00 paid of the 2.20 kept gave nothing back, so it lets the payment be lowered.
+      const page = await salePage(sale.id!);
+      expect(page.figures.paymentsHeld).toBe(false);
+      stand.feedback.events.length = 0;
+      page.updatePayment(page.payments[0]!.copyWith({ amount: 0.5 }));
+      expect(await page.onUpdate()).toBeNull();
+      expect(stand.feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', message: 'sale.payments_held_by_refund' });
+      expect(await paidOf(sale.id!)).toEqual([1]);
+      page.dispose();
+
+      expect((await stand.call('DELETE', `/client/sales/${made.body.data.id}`)).status).toBe(200);
+      const freed = await salePage(sale.id!);
+      freed.updatePayment(freed.payments[0]!.copyWith({ amount: 0.5 }));
+      expect((await freed.onUpdate())?.status).toBe(true);
+      expect([await paidOf(sale.id!), (await storedSaleOf(sale.id!)).due]).toEqual([[0.5], 2.8]);
+      // Restored, the refund would give back more than is paid now: the stand-in refuses it.
+      expect((await stand.call('PATCH', `/client/sales/${made.body.data.id}`)).status).toBe(422);
+      freed.dispose();
+    });
+  });
 });

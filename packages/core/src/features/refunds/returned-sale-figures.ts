@@ -1,6 +1,6 @@
 import { roundPositiveDouble } from '../../utils/double-extension';
 import { SaleFigures } from '../sales/sale-form-totals';
-import { chargeUpTo } from './refund-shares';
+import { chargeUpTo, givenBackUpTo } from './refund-shares';
 
 const p2 = (x: number) => roundPositiveDouble(x, { places: 2 });
 
@@ -23,5 +23,15 @@ export class ReturnedSaleFigures extends SaleFigures {
 
   override get canAddPayment(): boolean {
     return this.due > 0;
+  }
+
+  /**
+   * A sale paid beyond what the units it keeps are worth had that much given back by its refunds: lowering or
+   * removing a payment it was stored with would leave more given back than it was paid.
+   */
+  override get paymentsHeld(): boolean {
+    const stored = (this.source.stored ?? this.sale).payments;
+    const paid = stored.reduce((sum, p) => sum + (p.amount ?? 0) - (p.changed ?? 0), 0);
+    return givenBackUpTo({ total: this.totalRealPrice, subTotal: this.subTotalPrice, returnedBefore: 0, paid: Math.max(0, paid) }, this.returnedValue) > 0;
   }
 }

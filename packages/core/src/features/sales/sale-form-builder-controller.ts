@@ -33,7 +33,7 @@ import { DiscountRateValidator } from '../catalogue/discounts';
 import { newImagesOf } from '../order-cart/open-order-bodies';
 import { documentFigures } from '../refunds/refund-form-figures';
 import { SaleFigures, type SaleFigureSource } from './sale-form-totals';
-import { carriesLines, carriesPayments, type SaleField, type SaleOperation, type SaleState } from './sale-operations';
+import { carriesLines, carriesPayments, samePaymentEntry, type SaleField, type SaleOperation, type SaleState } from './sale-operations';
 import { heldBackMessage, SaleChangesHeldBack, SaleUpdateOutcomeUnknown, SaleWriteSession, type HeldBack, type SalePlan } from './sale-write-session';
 import { heldKeysOf, SAVE_KEY } from '../order-cart/order-write-session';
 import { isRefusal, neverReached } from '../../api/uncertain-create';
@@ -384,10 +384,19 @@ export class SaleFormBuilderController extends LoadingFormController {
     this.notifyListeners();
   }
 
-  /** Takes an edited payment's own fields; its currency, rate, change and order stay. */
+  /**
+   * Whether the payment is one the document was stored with and may be neither lowered nor removed: its
+   * refunds gave money back out of what it was paid.
+   */
+  paymentHeld(payment: Payment): boolean {
+    return this.figures.paymentsHeld && (this.writes.base ?? this.sale).payments.some((p) => samePaymentEntry(p, payment));
+  }
+
+  /** Takes an edited payment's own fields; its currency, rate, change and order stay. A held payment is never lowered. */
   updatePayment(edited: Payment): void {
     const index = this.payments.findIndex((p) => samePayment(p, edited));
     if (index < 0) return;
+    if (this.paymentHeld(edited) && (edited.amount ?? 0) < (this.payments[index]!.amount ?? 0) - 0.005) return;
     const copy = [...this.payments];
     copy[index] = (copy[index] as Payment).copyWith({
       id: edited.id,
@@ -409,6 +418,7 @@ export class SaleFormBuilderController extends LoadingFormController {
   }
 
   removePayment(payment: Payment): boolean {
+    if (this.paymentHeld(payment)) return false;
     const next = this.payments.filter((p) => !samePayment(p, payment));
     if (next.length === this.payments.length) return false;
     this.payments = next;
@@ -830,6 +840,11 @@ export class SaleFormBuilderController extends LoadingFormController {
     if (hold && tag.tag === `${this.tagText}.update` && (isClosedShiftHoldRefusal(this.error) || isPaymentRefusal(this.error))) {
       // The reason the form is read-only, in the cashier's language, with the way to correct it.
       this.feedback.showErrorDialog(tr(this.document.failedKeys.update), [hold.reason, hold.correction].filter((line) => line !== null).join('\n'), tag);
+      return;
+    }
+    // A payment refused as lowered below what the sale's refunds gave back out of it, in the cashier's language.
+    if (tag.tag === `${this.tagText}.update` && isPaymentRefusal(this.error) && this.sale.type === SaleType.sale && this.figures.totalReturnQuantity > 0) {
+      this.feedback.showErrorDialog(tr(this.document.failedKeys.update), tr('sale.payments_held_by_refund'), tag);
       return;
     }
     if (!isClosedShiftRefusal(this.error)) return super.showFailure(failure, tag);

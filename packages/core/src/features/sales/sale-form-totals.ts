@@ -194,6 +194,14 @@ export class SaleFigures {
     return p2(this.totalRealPrice - this.totalPaid) > 0;
   }
 
+  /**
+   * Whether the document's stored payments may be neither lowered nor removed: true of a sale whose refunds
+   * gave money back, which they could only do out of what it was paid.
+   */
+  get paymentsHeld(): boolean {
+    return false;
+  }
+
   get canUpdateItem(): boolean {
     if (this.sale.type !== SaleType.refund && this.sale.id === null) return true;
     return !(this.totalReturnQuantity > 0);

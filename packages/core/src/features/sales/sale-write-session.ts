@@ -25,13 +25,15 @@ import {
 // - after a refusal or a lost answer, the document read again and the operations it does not hold put on top
 //   of it. What no longer applies is held back and told: a payment larger than what is due now stays in the
 //   form, unsent, for the cashier to adjust; a line change on a sale refunded meanwhile, or an edit of a
-//   payment removed meanwhile, is dropped.
+//   payment removed meanwhile, or the lowering or removal of a payment out of which a refund gave money back
+//   meanwhile, is dropped.
 
 /** Why an operation was not sent. */
 export type HeldBack =
   | { readonly reason: 'beyond-due'; readonly op: SaleOperation; readonly payment: Payment; readonly due: number; readonly takenElsewhere: number }
   | { readonly reason: 'refunded'; readonly op: SaleOperation; readonly name: string }
   | { readonly reason: 'payment-gone'; readonly op: SaleOperation; readonly payment: Payment }
+  | { readonly reason: 'given-back'; readonly op: SaleOperation; readonly payment: Payment }
   | { readonly reason: 'uncertain'; readonly op: SaleOperation; readonly name: string };
 
 /** What an update is about to write: the document it makes, what it carries, and what was held back. */
@@ -130,6 +132,8 @@ export class SaleWriteSession {
   private refusalOf(op: SaleOperation, state: SaleState, figuresOf: (state: SaleState) => SaleFigures, linesLocked: boolean): HeldBack | null {
     if (isLineOperation(op) && linesLocked) return { reason: 'refunded', op, name: op.line.itemName ?? '' };
     if (op.kind === 'repay' && !state.payments.some((p) => samePaymentEntry(p, op.payment))) return { reason: 'payment-gone', op, payment: op.payment };
+    const lowered = this.lowersHeldPayment(op, state, figuresOf);
+    if (lowered) return { reason: 'given-back', op, payment: lowered };
     if (op.kind !== 'pay' && op.kind !== 'repay') return null;
     const before = state.payments.find((p) => samePaymentEntry(p, op.payment));
     if (op.kind === 'pay' && before) return null;
@@ -141,6 +145,17 @@ export class SaleWriteSession {
     const known = this.readPayments;
     const takenElsewhere = sumOf(state.payments.filter((p) => !known.some((k) => samePaymentEntry(k, p)) && !this.pending.some((e) => isPaymentOperation(e.op) && samePaymentEntry(e.op.payment, p))));
     return { reason: 'beyond-due', op, payment: after, due: roundDouble(due + (before ? netOfPayment(before) : 0), { places: 2 }), takenElsewhere };
+  }
+
+  /**
+   * The stored payment the operation removes or lowers, when the document's refunds gave money back out of what
+   * it was paid (another device refunded it since this form read it): such a payment stays as it is.
+   */
+  private lowersHeldPayment(op: SaleOperation, state: SaleState, figuresOf: (state: SaleState) => SaleFigures): Payment | null {
+    if (op.kind !== 'unpay' && op.kind !== 'repay') return null;
+    const before = state.payments.find((p) => samePaymentEntry(p, op.payment));
+    if (!before || !this.base?.payments.some((p) => samePaymentEntry(p, before)) || !figuresOf(state).paymentsHeld) return null;
+    return op.kind === 'unpay' || netOfPayment(editedPayment(before, op)) < netOfPayment(before) - 0.005 ? before : null;
   }
 
   /** An update's body with the version it is based on, its own key and the keys of the operations it carries. */
@@ -214,6 +229,8 @@ export function heldBackMessage(held: HeldBack, currencySign: string): string {
       return tr('sale.line_refunded_meanwhile', { namedArgs: { name: held.name } });
     case 'payment-gone':
       return tr('sale.payment_removed_meanwhile', { namedArgs: { amount: money(held.payment.amount ?? 0) } });
+    case 'given-back':
+      return tr('sale.payment_held_meanwhile', { namedArgs: { amount: money(held.payment.amount ?? 0) } });
     case 'uncertain':
       return tr('sale.check_lines', { namedArgs: { names: held.name } });
   }

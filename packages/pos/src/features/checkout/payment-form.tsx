@@ -57,6 +57,7 @@ export interface PaymentFormWidgetProps {
   readonly behavior?: RouteBehavior;
   readonly payment?: Payment | null;
   readonly maximum?: number | null;
+  readonly minimum?: number | null;
   readonly onSubmited: (payment: Payment) => void;
   readonly onRemoved?: ((payment: Payment) => void) | null;
 }
@@ -67,7 +68,7 @@ export interface PaymentFormWidgetProps {
  */
 export function PaymentFormWidget(props: PaymentFormWidgetProps) {
   const controller = useOwnedController(
-    () => new PaymentFormBuilderController({ id: props.id ?? null, companyId: props.companyId, payment: props.payment ?? null, maximum: props.maximum ?? null, onSubmited: props.onSubmited, onRemoved: props.onRemoved ?? null }),
+    () => new PaymentFormBuilderController({ id: props.id ?? null, companyId: props.companyId, payment: props.payment ?? null, maximum: props.maximum ?? null, minimum: props.minimum ?? null, onSubmited: props.onSubmited, onRemoved: props.onRemoved ?? null }),
     [],
   );
   useEffect(() => {

@@ -243,6 +243,7 @@ export function usePaymentDialogs(controller: SaleFormBuilderController, { upToD
   const add = () =>
     companyId !== null &&
     void showPaymentForm({ companyId, small: isXSS, ...(upToDue ? { maximum: controller.figures.due } : {}), onSubmited: (payment) => controller.addPayment(payment) });
+  // A payment a refund gave money back out of opens to be raised or retyped, never lowered or removed.
   const edit = (payment: Payment) =>
     companyId !== null &&
     void showPaymentForm({
@@ -251,8 +252,8 @@ export function usePaymentDialogs(controller: SaleFormBuilderController, { upToD
       payment,
       small: isXSS,
       ...(editsUpToDue ? { maximum: Math.round((controller.figures.due + (payment.amount ?? 0)) * 100) / 100 } : {}),
+      ...(controller.paymentHeld(payment) ? { minimum: payment.amount ?? 0 } : { onRemoved: (removed: Payment) => void controller.removePayment(removed) }),
       onSubmited: (changed) => controller.updatePayment(changed),
-      onRemoved: (removed) => void controller.removePayment(removed),
     });
   return { add, edit };
 }
@@ -274,6 +275,7 @@ export function SaleFormBuilderPayment({ controller }: { controller: SaleFormBui
   const { t } = useTranslation();
   const payments = useListenable(controller, (c) => c.payments);
   const canAdd = useListenable(controller, (c) => c.figures.canAddPayment);
+  const held = useListenable(controller, (c) => c.figures.paymentsHeld);
   const reorder = useReorder((a, b) => controller.onReorderPayment(a, b));
   const { add, edit } = usePaymentDialogs(controller, { upToDue: true });
   const remove = async (payment: Payment) => {
@@ -282,14 +284,19 @@ export function SaleFormBuilderPayment({ controller }: { controller: SaleFormBui
   return (
     <Box data-sale-payments-section>
       <PaymentsHeading onAdd={add} disabled={!canAdd} />
+      {held ? (
+        <Typography variant="caption" color="text.secondary" sx={{ display: 'block', px: 1.5, pb: 0.5 }} data-payments-held>
+          {t('sale.payments_held_by_refund')}
+        </Typography>
+      ) : null}
       {payments.length > 0 ? <Divider /> : null}
       {payments.map((payment, index) => (
         <Box key={payment.uniqueId ?? index} sx={{ overflow: 'hidden' }} {...reorder.target(index)}>
-          <SwipeTo onLeftSwipe={() => void remove(payment)}>
+          <SwipeTo {...(controller.paymentHeld(payment) ? {} : { onLeftSwipe: () => void remove(payment) })}>
             <PaymentLisTile
               value={payment}
               onTap={() => edit(payment)}
-              onRemove={() => void remove(payment)}
+              {...(controller.paymentHeld(payment) ? {} : { onRemove: () => void remove(payment) })}
               trailings={[
                 <Box key="drag" sx={{ width: 35, height: 35, display: 'grid', placeItems: 'center', cursor: 'grab' }} {...reorder.handle(index)}>
                   <DragIndicator />
