@@ -5,7 +5,7 @@
 // a 503 answer, settled and stored once; the reply says a refund was made and the new refund's view follows. That view then takes the rest through its payments page and offers no more payment once
 // nothing is due. A sale paid only in part and refunded whole gives back what was paid: the refund's payment
 // dialog opens at that amount and refuses more, and the sale then owes nothing; its payment, out of which the money went
-// back, can be neither removed nor lowered on its payments page. The shift is closed with a counted cash that differs from the expected one (after the
+// back, can be neither removed nor lowered on its payments page, and the sale is not removed while that refund stands. The shift is closed with a counted cash that differs from the expected one (after the
 // confirmation); its receipt prints on the virtual printer, and with the "Invoice" paper format its A4
 // report is previewed. The walk fails on any console error, a page wider than the screen or a translation
 // key shown as it is. Screenshots go to test-output/refunds/.
@@ -318,6 +318,29 @@ async function walk(phone: boolean) {
     await paymentForm.waitFor({ state: 'detached' });
     const kept = sales().find((doc) => doc['id'] === partId)!['payments'] as { amount: number }[];
     assert.deepEqual(kept.map((p) => p.amount), [1], 'the payment stays as it was paid');
+
+    // Nor can the sale be removed while that refund stands: the list says to remove the refund first.
+    await openTyped(page, `/pos/operation/sale_list?company_id=${companyId}`);
+    const list = page.locator('[data-list-presentation]:visible');
+    await list.waitFor({ timeout: 30_000 });
+    if (phone && (await page.locator('[data-app-bar="search"]').count()) === 0) await page.locator('[data-app-bar="normal"]').getByRole('button', { name: /^search$/i }).click();
+    const searched = page.waitForResponse((r) => r.request().method() === 'GET' && /\/client\/sales$/.test(new URL(r.url()).pathname) && r.url().includes('INV-PART'), { timeout: 30_000 });
+    await list.getByPlaceholder(/^what are you looking for\?$/i).first().fill(invoiceNumber);
+    await searched;
+    await page.locator('[data-empty="busy"]').waitFor({ state: 'detached', timeout: 15_000 });
+    const row = phone ? list.locator(`[data-sale-card="${invoiceNumber}"]`) : list.locator('tr', { has: page.locator('[data-sale-invoice]', { hasText: invoiceNumber }) });
+    await row.waitFor({ timeout: 30_000 });
+    if (phone) await row.locator('[data-row-menu] button').click();
+    else await row.click({ button: 'right' });
+    await page.getByRole('menuitem', { name: /^delete$/i }).click();
+    expectedLines.push(/status of 422/);
+    const answer = page.waitForResponse((r) => r.request().method() === 'DELETE' && r.url().includes(`/client/sales/${partId}`));
+    await page.locator('[data-confirm]').getByRole('button', { name: /^confirm$/i }).click();
+    assert.equal((await answer).status(), 422);
+    await page.getByText(/Remove those refunds first/).first().waitFor({ timeout: 30_000 });
+    await shot('partly-paid-sale-remove-refused');
+    assert.equal(sales().find((doc) => doc['id'] === partId)!['deleted_at'] ?? null, null, 'the sale is kept');
+    await row.waitFor();
   });
 
   await step('the refund list narrows to a from-to date range: yesterday\'s does not list today\'s refund, and it is back once the range is cleared', async () => {

@@ -5,7 +5,7 @@ import type { WriteContext } from './entity-config';
 import { applyRefundReturns, withReturnedQuantities } from './refund-returns';
 import { refusePaymentBeyondDue, refuseStaleSale, withSaleWriteKeys } from './sale-writes';
 import { recountSaleCustomers } from './customer-figures';
-import { refuseTakingBackWhatWasGivenBack, returnedValueOf } from './refund-payouts';
+import { refuseRemovingRefundedSale, refuseTakingBackWhatWasGivenBack, returnedValueOf } from './refund-payouts';
 
 export { StaleSaleError } from './sale-writes';
 
@@ -43,7 +43,8 @@ const label = (doc: JsonDoc): string => `${doc['type'] === 'return' ? 'Refund' :
 
 /**
  * Removing or restoring a sale or a refund: refused when a closed shift holds it or one of its payments, since
- * the shift's stored figures count it; otherwise a refund gives back or takes again its returned quantities.
+ * the shift's stored figures count it, and a sale whose refunds gave money back is not removed before them;
+ * otherwise a refund gives back or takes again its returned quantities.
  */
 export function beforeSaleRemoveOrRestore(doc: JsonDoc, ctx: WriteContext): void {
   const holder = closedHolder(ctx.docs, doc);
@@ -53,6 +54,7 @@ export function beforeSaleRemoveOrRestore(doc: JsonDoc, ctx: WriteContext): void
       shift: [`${label(doc)} belongs to shift ${String(holder['code_number'] ?? holder['id'])}, which is closed: it cannot be ${doing}.`],
     });
   }
+  refuseRemovingRefundedSale(doc, ctx);
   applyRefundReturns(doc, ctx);
   recountSaleCustomers(doc, ctx);
 }

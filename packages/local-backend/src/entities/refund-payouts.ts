@@ -79,3 +79,16 @@ export function refuseTakingBackWhatWasGivenBack(ctx: WriteContext, existing: Js
     payments: [`Money was given back for units of this sale that came back, so its payments cannot be lowered or removed: at least ${least.toFixed(2)} must stay paid.`],
   });
 }
+
+/**
+ * Refuses removing a sale whose live refunds gave money back: removed, it would count as never paid while the
+ * money its refunds gave back stays given. Its refunds are removed first, then the sale.
+ */
+export function refuseRemovingRefundedSale(doc: JsonDoc, ctx: WriteContext): void {
+  if (doc['type'] !== 'sale' || !doc['deleted_at'] || typeof doc['id'] !== 'number') return;
+  const givenBack = r2(refundsOf(ctx, doc['id'], null).reduce((sum, refund) => sum + givenBackBy(refund), 0));
+  if (givenBack <= 0) return;
+  throw validationError({
+    refunds: [`Refunds of this sale gave back ${givenBack.toFixed(2)} of what it was paid: remove those refunds first, then the sale.`],
+  });
+}

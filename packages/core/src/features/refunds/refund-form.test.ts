@@ -9,6 +9,8 @@ import { Payment } from '../../models/sales/payment';
 import { Sale } from '../../models/sales/sale';
 import { SaleItem } from '../../models/sales/sale-item';
 import { SaleFormBuilderController } from '../sales/sale-form-builder-controller';
+import { SaleListWidgetController } from '../sales/sale-list-widget-controller';
+import { CommonFilter } from '../../models/organisation/common-filter';
 import { SaleFigures } from '../sales/sale-form-totals';
 import { SaleRefundFigures } from './refund-form-figures';
 import { canIncreaseRefundLine, SaleRefundFormBuilderController } from './refund-form-builder-controller';
@@ -506,6 +508,25 @@ describe('a refund of a sale paid in part gives back no more than was paid', () 
       expect((await page.onUpdate())?.status).toBe(true);
       expect([await paidOf(sale.id!), (await storedSaleOf(sale.id!)).due]).toEqual([[1], 1.2]);
       page.dispose();
+    });
+
+    it('a sale whose refund gave money back is removed only after that refund, from its list or its editor, told why', async () => {
+      const { sale } = await partlyPaidSale(9200, 3.3);
+      const refundId = async () => stand.server.backend.docs.where('sales', { type: 'return', sale_id: sale.id })[0]!['id'] as number;
+      expect(await refunded(sale.id!, 1, 9250)).toBe(1.1);
+      const list = new SaleListWidgetController({ filter: CommonFilter.fromJson({ page: 1, per_page: 15, company_id: stand.companyId }), feedback: stand.feedback });
+      expect(await list.remove(sale.id!)).toBe(false);
+      expect(JSON.stringify(stand.feedback.events.at(-1))).toContain('sale.remove_refunds_first');
+      const editor = await salePage(sale.id!);
+      expect((await editor.onRemove())?.status ?? false).toBe(false);
+      expect(stand.feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', message: 'sale.remove_refunds_first' });
+      expect((await storedSaleOf(sale.id!)).deletedAt).toBeNull();
+      editor.dispose();
+      // Its refund removed first, the sale goes.
+      expect((await stand.call('DELETE', `/client/sales/${await refundId()}`)).status).toBe(200);
+      expect(await list.remove(sale.id!)).toBe(true);
+      expect((await storedSaleOf(sale.id!)).deletedAt).not.toBeNull();
+      list.dispose();
     });
 
     it('once the refund is removed its payments are free again; a backend counting the units otherwise is told in the cashier\'s words', async () => {

@@ -26,7 +26,7 @@ import { randomUniqueId } from '../../utils/random';
 import { pickMembers } from '../../models/sales/pick-members';
 import type { ResponseException } from '../../api/response-exception';
 import { HttpError } from '../../api/http-error';
-import { closedShiftRefusalDialog, isClosedShiftRefusal } from '../shifts/closed-shift-refusal';
+import { closedShiftRefusalDialog, heldDocumentRefusal, heldDocumentText, isClosedShiftRefusal } from '../shifts/closed-shift-refusal';
 import { closedShiftHolding, closedShiftHoldOf, isClosedShiftHoldRefusal, isPaymentRefusal, type ClosedShiftHold } from '../shifts/closed-shift-hold';
 import { localStoreSource } from '../catalogue/catalogue-stores';
 import { DiscountRateValidator } from '../catalogue/discounts';
@@ -833,6 +833,13 @@ export class SaleFormBuilderController extends LoadingFormController {
     if (this.error instanceof SaleChangesHeldBack) {
       const sign = this.options.currencySign?.() ?? '';
       this.feedback.showErrorDialog(tr('sale.changes_not_saved'), this.error.heldBack.map((held) => heldBackMessage(held, sign)).join('\n'), tag);
+      return;
+    }
+    // A sale whose refunds gave money back is removed only after them; the reader is told so in their language.
+    const heldRemoval = tag.tag === `${this.tagText}.remove` ? heldDocumentRefusal(this.error) : null;
+    const heldText = heldRemoval === null ? null : heldDocumentText(heldRemoval);
+    if (heldText !== null) {
+      this.feedback.showErrorDialog(tr(this.document.failedKeys.remove), heldText, tag);
       return;
     }
     const hold = this.closedShiftHold;

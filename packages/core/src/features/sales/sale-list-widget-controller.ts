@@ -1,7 +1,7 @@
 import { handleResponseError } from '../../api/core-client-api-service';
 import { ClientReportRemoteService, RouteBehavior } from '../../api/remote-service';
 import { SaleRemoteService } from '../../api/sale-remote-service';
-import { closedShiftHoldsAsReply, shiftForMoneyTakenNow, showClosedShiftRefusal } from '../shifts/closed-shift-refusal';
+import { heldDocumentAsReply, shiftForMoneyTakenNow, showClosedShiftRefusal } from '../shifts/closed-shift-refusal';
 import type { EntityRemoteService } from '../../forms/entity-services';
 import { CommonApplicationService } from '../../app/common-application-service';
 import type { FormFeedback } from '../../forms/form-feedback';
@@ -149,8 +149,8 @@ export function saleDocumentsOf(type: SaleType): EntityRemoteService<Sale> {
     find: (id, behaviour) => remote.find(id, behaviour),
     create: (body, behaviour) => remote.createOnce(body, behaviour),
     update: (id, body, behaviour) => remote.update(id, body, behaviour),
-    remove: (id, behaviour) => closedShiftHoldsAsReply(() => remote.remove(id, behaviour), () => Sale.instance(type)),
-    restore: (id, behaviour) => closedShiftHoldsAsReply(() => remote.restore(id, behaviour), () => Sale.instance(type)),
+    remove: (id, behaviour) => heldDocumentAsReply(() => remote.remove(id, behaviour), () => Sale.instance(type)),
+    restore: (id, behaviour) => heldDocumentAsReply(() => remote.restore(id, behaviour), () => Sale.instance(type)),
     removes: (ids) => remote.removes(ids),
     restores: (ids) => remote.restores(ids),
   };

@@ -72,16 +72,34 @@ export function showClosedShiftRefusal(error: unknown, feedback: FormFeedback, t
 }
 
 /**
- * A removal or restore the backend refused because a closed shift holds the document (422 with an error on
- * "shift"), as a reply: its message names the shift, so the list shows it instead of a bare status code.
- * Any other failure is thrown on.
+ * Why the backend refused a removal or restore, by the field its 422 names: a closed shift holds the document
+ * ("shift"), or a sale's refunds gave money back out of what it was paid ("refunds"); null for any other failure.
  */
-export async function closedShiftHoldsAsReply<T>(send: () => Promise<HttpResponse<T>>, blank: () => T): Promise<HttpResponse<T>> {
+export function heldDocumentRefusal(error: unknown): 'shift' | 'refunds' | null {
+  const body = error instanceof HttpError && error.statusCode === 422 ? error.response?.data : null;
+  if (!isJsonMap(body) || !isJsonMap(body['errors'])) return null;
+  if ('shift' in body['errors']) return 'shift';
+  return 'refunds' in body['errors'] ? 'refunds' : null;
+}
+
+/** What the reader is told of a held document in their language; null keeps the backend's message, which names the shift. */
+export function heldDocumentText(held: 'shift' | 'refunds'): string | null {
+  return held === 'refunds' ? tr('sale.remove_refunds_first') : null;
+}
+
+/**
+ * A removal or restore the backend refused because a closed shift holds the document, or because the sale's
+ * refunds gave money back, as a reply whose message says why, so the list shows it instead of a bare status
+ * code. Any other failure is thrown on.
+ */
+export async function heldDocumentAsReply<T>(send: () => Promise<HttpResponse<T>>, blank: () => T): Promise<HttpResponse<T>> {
   try {
     return await send();
   } catch (error) {
-    const body = error instanceof HttpError && error.statusCode === 422 ? error.response?.data : null;
-    if (!isJsonMap(body) || !isJsonMap(body['errors']) || !('shift' in body['errors'])) throw error;
-    return new HttpResponse(blank(), { statusCode: 422, statusMessage: 'Unprocessable Entity', data: body });
+    const held = heldDocumentRefusal(error);
+    if (held === null) throw error;
+    const body = (error as HttpError).response?.data as Record<string, unknown>;
+    const text = heldDocumentText(held);
+    return new HttpResponse(blank(), { statusCode: 422, statusMessage: 'Unprocessable Entity', data: text === null ? body : { ...body, message: text } });
   }
 }
