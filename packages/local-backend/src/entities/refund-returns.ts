@@ -46,6 +46,8 @@ export function applyRefundReturns(doc: JsonDoc, ctx: WriteContext): void {
     if (doc['deleted_at']) return;
     throw validationError({ sale_id: ['The refunded sale was not found.'] });
   }
+  // A removed sale counts as never paid: nothing is given back for it until it is restored.
+  if (sold['deleted_at'] && !doc['deleted_at']) throw validationError({ sale_id: ['The refunded sale was removed. Restore the sale first.'] });
   const before = typeof doc['id'] === 'number' ? returnedBy(ctx.docs.find('sales', doc['id'])) : new Map<number, number>();
   const after = returnedBy(doc);
   const others = returnedByOthers(ctx, doc['sale_id'], doc['id']);

@@ -512,8 +512,8 @@ describe('a refund of a sale paid in part gives back no more than was paid', () 
 
     it('a sale whose refund gave money back is removed only after that refund, from its list or its editor, told why', async () => {
       const { sale } = await partlyPaidSale(9200, 3.3);
-      const refundId = async () => stand.server.backend.docs.where('sales', { type: 'return', sale_id: sale.id })[0]!['id'] as number;
       expect(await refunded(sale.id!, 1, 9250)).toBe(1.1);
+      const refund = stand.server.backend.docs.where('sales', { type: 'return', sale_id: sale.id })[0]!['id'] as number;
       const list = new SaleListWidgetController({ filter: CommonFilter.fromJson({ page: 1, per_page: 15, company_id: stand.companyId }), feedback: stand.feedback });
       expect(await list.remove(sale.id!)).toBe(false);
       expect(JSON.stringify(stand.feedback.events.at(-1))).toContain('sale.remove_refunds_first');
@@ -523,9 +523,15 @@ describe('a refund of a sale paid in part gives back no more than was paid', () 
       expect((await storedSaleOf(sale.id!)).deletedAt).toBeNull();
       editor.dispose();
       // Its refund removed first, the sale goes.
-      expect((await stand.call('DELETE', `/client/sales/${await refundId()}`)).status).toBe(200);
+      expect((await stand.call('DELETE', `/client/sales/${refund}`)).status).toBe(200);
       expect(await list.remove(sale.id!)).toBe(true);
       expect((await storedSaleOf(sale.id!)).deletedAt).not.toBeNull();
+      // Nor does the refund come back while its sale is removed; with the sale restored, it does.
+      const restored = await stand.call('PATCH', `/client/sales/${refund}`);
+      expect([restored.status, Object.keys(restored.body.errors ?? {})]).toEqual([422, ['sale_id']]);
+      expect((await stand.call('PATCH', `/client/sales/${sale.id}`)).status).toBe(200);
+      expect((await stand.call('PATCH', `/client/sales/${refund}`)).status).toBe(200);
+      expect((await storedSaleOf(sale.id!)).due).toBe(0);
       list.dispose();
     });
 
