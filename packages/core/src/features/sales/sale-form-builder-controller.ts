@@ -756,7 +756,8 @@ export class SaleFormBuilderController extends LoadingFormController {
   /**
    * An update whose answer was lost: its key is settled with the backend before anything is told. Held, the
    * document is read back and shown saved (the reply of that read). Refused, it never landed and never will:
-   * what it carried is unsent, kept in the form, and the cashier is told it was not saved (null). Null too when
+   * the document is read back for what an earlier press may have stored, and what is not stored is unsent,
+   * kept in the form, and the cashier is told it was not saved (null). Null too when
    * the document cannot be read: nothing is shown saved that is not known stored. A key that cannot be settled
    * leaves the outcome open (it may still land): the cashier is told so, never that it failed; the next press
    * is written on the version read, so it is never stored twice.
@@ -765,10 +766,7 @@ export class SaleFormBuilderController extends LoadingFormController {
     const settled = await settleWriteKeys([key], this.behavior);
     if (this.isDisposed) return null;
     if (settled === null) throw new SaleUpdateOutcomeUnknown();
-    if (!settled.held.has(key)) {
-      this.writes.neverLanded(carried);
-      return null;
-    }
+    if (!settled.held.has(key)) return this.refusedUpdateReadBack(id, carried);
     const response = await SaleRemoteService.find(id, this.behavior).catch(() => null);
     const stored = response?.status === true ? Sale.fromHttpResponse(response) : null;
     if (response === null || stored === null || this.isDisposed) return null;
@@ -776,6 +774,26 @@ export class SaleFormBuilderController extends LoadingFormController {
     this.images = stored.images;
     this.takeState(this.writes.projection());
     return response;
+  }
+
+  /**
+   * An update settled as never landed: what it carried may still have landed under an earlier press whose
+   * outcome was not known, so the document is read back and asked for the operations' keys. Those it holds are
+   * confirmed, the rest are as if never sent and stay in the form on top of the document as read. Shown saved
+   * (the reply of that read) only when every operation carried is stored; null otherwise, and when the
+   * document cannot be read or keeps no keys.
+   */
+  private async refusedUpdateReadBack(id: number, carried: readonly SaleOperation[]): Promise<HttpResponse<Sale> | null> {
+    this.writes.neverLanded(carried);
+    const response = await SaleRemoteService.find(id, this.behavior).catch(() => null);
+    const stored = response?.status === true ? Sale.fromHttpResponse(response) : null;
+    const held = response === null ? null : heldKeysOf(response.response.data);
+    if (stored === null || held === null || this.isDisposed) return null;
+    this.writes.replay(stored, held);
+    const landed = carried.every((op) => !this.writes.pendingOperations.includes(op));
+    if (landed) this.images = stored.images;
+    this.takeState(this.writes.projection());
+    return landed ? response : null;
   }
 
   /**

@@ -12,7 +12,21 @@ import { SaleFormBuilderController } from './sale-form-builder-controller';
 // of 10.00 (2 × 5.00) with 4.00 paid; another device takes 3.00 later while this one edits. Every change shown
 // saved is stored, none written over another device's, and no due is paid twice.
 
-useSaleWritesRig({ timeoutMs: 1000 });
+/** Runs before each update of a sale reaches the stand-in's route, while set (another device's save). */
+let interfere: (() => Promise<void>) | null = null;
+let interfering = false;
+useSaleWritesRig({
+  timeoutMs: 1000,
+  beforeListen: (server) => server.app.addHook('preHandler', async (request) => {
+    if (interfere === null || interfering || request.method !== 'PUT' || !/\/client\/sales\/\d+$/.test(request.url.split('?')[0]!)) return;
+    interfering = true;
+    try {
+      await interfere();
+    } finally {
+      interfering = false;
+    }
+  }),
+});
 const shiftId = useShiftPerTest();
 const stored = storedSale;
 const paymentsOf = (sale: JsonMap) => (sale['payments'] as JsonMap[]).map((p) => p['amount']);
@@ -230,6 +244,54 @@ describe('what no longer applies, and answers lost', () => {
     if (landed) expect(lastEvent(mine.feedback)).toMatchObject({ kind: 'toast', text: 'sale.nothing_to_update' });
     const sale = stored(id);
     expect([quantity(sale), paymentsOf(sale).sort(), sale['total_paid'], sale['due']]).toEqual([3, [1, 3, 4], 8, 7]);
+  });
+});
+
+describe('one device whose answers are lost again and again, and a save other devices keep outrunning', () => {
+  const put = (id: number) => ({ method: 'PUT', path: `/api/v1.0/client/sales/${id}` });
+  const settlePath = '/api/v1.0/client/write_keys/settle';
+
+  it('two lost answers in a row: the first told as not known, the second shown saved, the payment stored once', async () => {
+    const id = await saleOwing();
+    const mine = await device(id);
+    mine.form.addPayment(cash(3, 9100801));
+    // The update lands, its answer is cut, and the settle gets no answer either: nobody can tell yet.
+    await armStandInFaults(origin, token, put(id), [{ kind: 'cut' }, { kind: 'status', status: 503, method: 'POST', path: settlePath }]);
+    expect(await mine.form.onUpdate()).toBeNull();
+    expect(lastEvent(mine.feedback)).toMatchObject({ kind: 'errorDialog', title: 'ticket.outcome_unknown', message: 'sale.update_outcome_unknown' });
+    expect(mine.feedback.kinds).not.toContain('successDialog');
+    expect(paymentsOf(stored(id))).toEqual([4, 3]);
+    // Pressed again, the answer is cut once more: what it finds stored is shown saved, and nothing is stored twice.
+    await armStandInFaults(origin, token, put(id), [{ kind: 'cut' }]);
+    const again = await mine.form.onUpdate();
+    expect(again?.status).toBe(true);
+    expect(lastEvent(mine.feedback)?.kind).toBe('successDialog');
+    expect([paymentsOf(stored(id)), stored(id)['total_paid'], stored(id)['due']]).toEqual([[4, 3], 7, 3]);
+    expect(await mine.form.onUpdate()).toBeNull();
+    expect(lastEvent(mine.feedback)).toMatchObject({ kind: 'toast', text: 'sale.nothing_to_update' });
+  });
+
+  it('outrun on every try by other devices\' saves: told it was not saved, its changes kept; pressed again once they stop, saved once', async () => {
+    const id = await saleOwing();
+    const mine = await device(id);
+    mine.form.addPayment(cash(2, 9100901));
+    mine.form.changeText('noteText', 'paid by the counter');
+    // Before each of this device's updates reaches the sale, another device changes its reference.
+    let outrun = 0;
+    interfere = async () => {
+      outrun += 1;
+      const current = (await call('GET', `/client/sales/${id}`)).body.data as JsonMap;
+      expect((await call('PUT', `/client/sales/${id}`, { ...current, reference_number: `other ${outrun}` })).status).toBe(200);
+    };
+    expect(await mine.form.onUpdate()).toBeNull();
+    interfere = null;
+    expect(outrun).toBeGreaterThan(1);
+    expect(lastEvent(mine.feedback)?.kind).toBe('errorDialog');
+    expect(mine.feedback.kinds).not.toContain('successDialog');
+    expect([paymentsOf(stored(id)), stored(id)['note'] ?? null, stored(id)['reference_number']]).toEqual([[4], null, `other ${outrun}`]);
+    expect([mine.form.payments.map((p) => p.amount), mine.form.noteText]).toEqual([[4, 2], 'paid by the counter']);
+    expect((await mine.form.onUpdate())?.status).toBe(true);
+    expect([paymentsOf(stored(id)), stored(id)['note'], stored(id)['reference_number'], stored(id)['due']]).toEqual([[4, 2], 'paid by the counter', `other ${outrun}`, 4]);
   });
 });
 
