@@ -69,6 +69,20 @@ describe('a change whose save answer was lost is applied once, by its key', () =
     expect(slips().map((s) => [s.title, s.lines])).toEqual([['order', [`1 x ${name(0)}`]], ['order', [`3 x ${name(0)}`]]]);
   });
 
+  it('one device alone, two lost answers in a row: the second press is shown saved, stored once, one slip', async () => {
+    const id = tableId();
+    const { controller: cart, slips } = device();
+    await open(cart, id);
+    raise(cart, 0, 2);
+    await loseNextSave(id, { kind: 'cut' }, { unread: true });
+    expect(await save(cart)).toBeNull();
+    // Pressed again with nothing new, its answer cut once more: read back by its keys, it is shown saved.
+    await loseNextSave(id, { kind: 'cut' });
+    expect(await save(cart)).not.toBeNull();
+    expect(sorted(storedUnits(id))).toEqual([[name(0), 2]]);
+    expect(slips().map((s) => [s.title, s.lines])).toEqual([['order', [`2 x ${name(0)}`]]]);
+  });
+
   it.each([
     { others: 17, reread: false },
     { others: 1, reread: true },
