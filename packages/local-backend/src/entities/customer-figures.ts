@@ -1,5 +1,6 @@
 import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
+import { cents } from './figures';
 
 // What a customer bought, paid, owes and was given back is summed from their sales and refunds as they are
 // stored, every payment of each counted: a payment taken later (its due paid on another day, on another device) counts as soon as it is
@@ -10,7 +11,6 @@ const figure = (doc: JsonDoc, key: string): number => {
   const value = Number(doc[key] ?? 0);
   return Number.isFinite(value) ? value : 0;
 };
-const round = (value: number): number => Math.round((value + Math.sign(value) * 1e-8) * 100) / 100 || 0;
 
 const paymentsOf = (sale: JsonDoc): JsonDoc[] =>
   (Array.isArray(sale['payments']) ? (sale['payments'] as unknown[]) : []).filter((p): p is JsonDoc => !!p && typeof p === 'object');
@@ -32,14 +32,14 @@ export function customerFigures(sales: readonly JsonDoc[]): JsonDoc {
   const total = live.reduce((sum, s) => sum + figure(s, 'total_price'), 0);
   const paid = live.reduce((sum, s) => sum + paidOf(s), 0);
   return {
-    purchased: round(total),
+    purchased: cents(total),
     purchased_count: live.length,
-    refunded: round(refunds.reduce((sum, r) => sum + figure(r, 'total_price'), 0)),
+    refunded: cents(refunds.reduce((sum, r) => sum + figure(r, 'total_price'), 0)),
     refunded_count: refunds.length,
-    total_quantity: round(live.reduce((sum, s) => sum + figure(s, 'total_quantity'), 0)),
-    total_purchase: round(total),
-    paid: round(paid),
-    due: round(live.reduce((sum, s) => sum + Math.max(0, figure(s, 'due')), 0)),
+    total_quantity: cents(live.reduce((sum, s) => sum + figure(s, 'total_quantity'), 0)),
+    total_purchase: cents(total),
+    paid: cents(paid),
+    due: cents(live.reduce((sum, s) => sum + Math.max(0, figure(s, 'due')), 0)),
     visit: live.length,
     first_at: stamps[0] ?? null,
     last_at: stamps.at(-1) ?? null,

@@ -1,16 +1,15 @@
 import { validationError } from '../http/http-error';
 import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
+import { cents, figure } from './figures';
 
 // Money given back for a sale never exceeds what it was paid. Units that come back first lower what the sale
 // is owed: the sale owes what its kept units are worth less what was paid, and only what was paid beyond the
 // kept units' worth is given back, by all its refunds together. A sale whose units all came back owes nothing
 // and has given back exactly what it was paid; a sale paid in full gives back what each returned unit was worth.
 
-const figure = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-const r2 = (value: number): number => Math.round((value + 1e-8) * 100) / 100 || 0;
 /** What a refund gives back: its total. */
-export const givenBackBy = (refund: JsonDoc): number => r2(figure(refund['total_price']));
+export const givenBackBy = (refund: JsonDoc): number => cents(figure(refund['total_price']));
 
 const paymentsOf = (doc: JsonDoc): JsonDoc[] =>
   (Array.isArray(doc['payments']) ? (doc['payments'] as unknown[]) : []).filter((p): p is JsonDoc => !!p && typeof p === 'object');
@@ -21,14 +20,14 @@ const paymentsOf = (doc: JsonDoc): JsonDoc[] =>
  */
 export function valueReturnedBy(refund: JsonDoc): number {
   if (figure(refund['sub_total_price']) <= 0) return givenBackBy(refund);
-  return r2(figure(refund['sub_total_price']) - figure(refund['total_discount']) + figure(refund['total_service']) + figure(refund['total_vat']));
+  return cents(figure(refund['sub_total_price']) - figure(refund['total_discount']) + figure(refund['total_service']) + figure(refund['total_vat']));
 }
 
 
 /** What a sale was paid: its payments less the change handed back, never above its total. */
 export function paidFor(sale: JsonDoc): number {
   const net = paymentsOf(sale).reduce((sum, p) => sum + figure(p['amount']) - figure(p['changed']), 0);
-  return Math.max(0, Math.min(r2(net), r2(figure(sale['total_price']))));
+  return Math.max(0, Math.min(cents(net), cents(figure(sale['total_price']))));
 }
 
 /** The live refunds of the sale, the one named by `except` left out. */
@@ -40,11 +39,11 @@ export function refundsOf(ctx: WriteContext, saleId: number, except: unknown): J
 
 /** What the sale still owes when units worth `returned` came back: the kept units' worth less what was paid. */
 export const dueAfterReturns = (sale: JsonDoc, returned: number): number =>
-  Math.max(0, r2(figure(sale['total_price']) - returned - paidFor(sale)));
+  Math.max(0, cents(figure(sale['total_price']) - returned - paidFor(sale)));
 
 /** The worth of the units the sale's live refunds took back. */
 export const returnedValueOf = (ctx: WriteContext, sale: JsonDoc): number =>
-  typeof sale['id'] === 'number' ? r2(refundsOf(ctx, sale['id'], null).reduce((sum, r) => sum + valueReturnedBy(r), 0)) : 0;
+  typeof sale['id'] === 'number' ? cents(refundsOf(ctx, sale['id'], null).reduce((sum, r) => sum + valueReturnedBy(r), 0)) : 0;
 
 /**
  * Refuses a refund that would give back more than the sale was paid beyond what its kept units are worth,
@@ -52,9 +51,9 @@ export const returnedValueOf = (ctx: WriteContext, sale: JsonDoc): number =>
  */
 export function refuseGivingBackMore(refund: JsonDoc, sale: JsonDoc, others: readonly JsonDoc[]): void {
   const returned = others.reduce((sum, r) => sum + valueReturnedBy(r), 0) + valueReturnedBy(refund);
-  const kept = Math.max(0, r2(figure(sale['total_price']) - returned));
+  const kept = Math.max(0, cents(figure(sale['total_price']) - returned));
   const givenBefore = others.reduce((sum, r) => sum + givenBackBy(r), 0);
-  const most = Math.max(0, r2(Math.max(0, paidFor(sale) - kept) - givenBefore));
+  const most = Math.max(0, cents(Math.max(0, paidFor(sale) - kept) - givenBefore));
   if (givenBackBy(refund) <= most + 0.005) return;
   throw validationError({ total_price: [`At most ${most.toFixed(2)} can be given back for these units: the sale was paid ${paidFor(sale).toFixed(2)}.`] });
 }
@@ -69,11 +68,11 @@ export function refuseTakingBackWhatWasGivenBack(ctx: WriteContext, existing: Js
   // Only what lowers what was paid is checked: money taken later never gives back more.
   if (paidFor(updated) + 0.005 >= paidFor(existing)) return;
   const refunds = refundsOf(ctx, existing['id'], null);
-  const givenBack = r2(refunds.reduce((sum, refund) => sum + givenBackBy(refund), 0));
+  const givenBack = cents(refunds.reduce((sum, refund) => sum + givenBackBy(refund), 0));
   if (givenBack <= 0) return;
-  const total = r2(figure(updated['total_price']));
-  const kept = Math.max(0, r2(total - returnedValueOf(ctx, existing)));
-  const least = Math.min(r2(kept + givenBack), total);
+  const total = cents(figure(updated['total_price']));
+  const kept = Math.max(0, cents(total - returnedValueOf(ctx, existing)));
+  const least = Math.min(cents(kept + givenBack), total);
   if (paidFor(updated) + 0.005 >= least) return;
   throw validationError({
     payments: [`Money was given back for units of this sale that came back, so its payments cannot be lowered or removed: at least ${least.toFixed(2)} must stay paid.`],
@@ -86,7 +85,7 @@ export function refuseTakingBackWhatWasGivenBack(ctx: WriteContext, existing: Js
  */
 export function refuseRemovingRefundedSale(doc: JsonDoc, ctx: WriteContext): void {
   if (doc['type'] !== 'sale' || !doc['deleted_at'] || typeof doc['id'] !== 'number') return;
-  const givenBack = r2(refundsOf(ctx, doc['id'], null).reduce((sum, refund) => sum + givenBackBy(refund), 0));
+  const givenBack = cents(refundsOf(ctx, doc['id'], null).reduce((sum, refund) => sum + givenBackBy(refund), 0));
   if (givenBack <= 0) return;
   throw validationError({
     refunds: [`Refunds of this sale gave back ${givenBack.toFixed(2)} of what it was paid: remove those refunds first, then the sale.`],

@@ -3,9 +3,10 @@ import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
 import { versionAfter } from './sale-writes';
 import { dueAfterReturns, givenBackBy, refundsOf, refuseGivingBackMore, valueReturnedBy } from './refund-payouts';
+import { roundTo } from './figures';
 
 const amount = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-const round = (value: number): number => Math.round((value + 1e-8) * 10000) / 10000 || 0;
+const round = (value: number): number => roundTo(value, 4);
 const linesOf = (doc: JsonDoc | null | undefined): JsonDoc[] =>
   (Array.isArray(doc?.['sale_items']) ? (doc['sale_items'] as unknown[]) : []).filter((l): l is JsonDoc => !!l && typeof l === 'object');
 

@@ -1,4 +1,5 @@
 import type { JsonDoc } from '../types';
+import { roundTo } from './figures';
 
 // A sale's money is the backend's: worked out from the lines, rates and payments the sale stores, in cents,
 // the way a checkout stores it (every figure rounded to the cent as it is reached, the total added from the
@@ -21,11 +22,7 @@ const num = (value: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 /** Rounded half away from zero, as the client rounds money (a hair added against binary halves); never below 0. */
-const round = (value: number, places: number): number => {
-  if (!(value > 0)) return 0;
-  const scale = 10 ** places;
-  return Math.round((value + 1e-8) * scale) / scale || 0;
-};
+const round = (value: number, places: number): number => (value > 0 ? roundTo(value, places) : 0);
 const cents = (value: number): number => round(value, 2);
 const flag = (value: unknown): boolean => value === true || value === 1 || value === '1' || value === 'true';
 const objectsOf = (value: unknown): JsonDoc[] =>

@@ -1,6 +1,7 @@
 import { isoStamp, toUtcIso } from '../clock';
 import { HttpError, validationError } from '../http/http-error';
 import type { JsonDoc } from '../types';
+import { cents, figure } from './figures';
 
 // A sale document's update is written on the version the device read ("updated_at"), whatever its body holds:
 // built on an older version it is refused (409), so that no device's change is written over. Each update
@@ -9,8 +10,6 @@ import type { JsonDoc } from '../types';
 // an applied update is answered with the sale as stored. Paid, due and change are the sums of the payments the
 // sale stores, never a device's copy of them, and a later payment never takes what was paid above the total.
 
-const round2 = (value: number): number => Math.round((value + 1e-8) * 100) / 100 || 0;
-const figure = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const keysOf = (value: unknown): string[] => (Array.isArray(value) ? value.filter((k): k is string => typeof k === 'string' && k !== '') : []);
 const time = (value: unknown): number | null => {
   const iso = typeof value === 'string' ? toUtcIso(value) : null;
@@ -72,11 +71,11 @@ export function refusePaymentBeyondDue(existing: JsonDoc, body: JsonDoc, payment
   });
   if (raising.length === 0) return;
   const total = figure(body['total_price'] ?? existing['total_price']);
-  const paid = round2(payments.reduce((sum, p) => sum + netOf(p), 0));
-  if (paid <= round2(total) + 0.005) return;
+  const paid = cents(payments.reduce((sum, p) => sum + netOf(p), 0));
+  if (paid <= cents(total) + 0.005) return;
   // What is due now: the total less what the stored payments kept by the update took as they were stored.
   const kept = payments.map((p) => held.get(p['id'])).filter((p): p is JsonDoc => p !== undefined);
-  const due = Math.max(0, round2(total - kept.reduce((sum, p) => sum + netOf(p), 0)));
+  const due = Math.max(0, cents(total - kept.reduce((sum, p) => sum + netOf(p), 0)));
   throw validationError({ payments: [`The payment is more than is due: ${due.toFixed(2)} is due on this document now.`] });
 }
 
@@ -87,12 +86,12 @@ export function refusePaymentBeyondDue(existing: JsonDoc, body: JsonDoc, payment
 export function settleSaleFigures(doc: JsonDoc): void {
   const payments = paymentsOf(doc);
   const total = figure(doc['total_price']);
-  const paid = round2(payments.reduce((sum, p) => sum + figure(p['amount']), 0));
+  const paid = cents(payments.reduce((sum, p) => sum + figure(p['amount']), 0));
   doc['total_paid'] = paid;
-  doc['due'] = Math.max(0, round2(total - paid));
+  doc['due'] = Math.max(0, cents(total - paid));
   doc['changed'] = doc['type'] === 'return'
-    ? Math.max(0, round2(paid - total))
-    : Math.max(0, round2(payments.reduce((sum, p) => sum + figure(p['changed']), 0)));
+    ? Math.max(0, cents(paid - total))
+    : Math.max(0, cents(payments.reduce((sum, p) => sum + figure(p['changed']), 0)));
 }
 
 /** A stored document's next version is later than the one it had, so that a device that read it can be told. */

@@ -1,8 +1,9 @@
 import type { DocumentStore } from '../db/document-store';
 import type { JsonDoc } from '../types';
+import { roundTo } from './figures';
 
 const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-const round = (value: number): number => Math.round((value + Math.sign(value) * 1e-8) * 10000) / 10000 || 0;
+const round = (value: number): number => roundTo(value, 4);
 
 function isCash(payment: JsonDoc): boolean {
   const type = payment['payment_type'] as JsonDoc | null | undefined;
