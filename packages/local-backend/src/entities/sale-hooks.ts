@@ -80,6 +80,14 @@ export function saleOfKey(docs: DocumentStore, companyId: number | null, key: un
   return found.find((sale) => typeof sale['created_at'] === 'string' && sale['created_at'] >= since && (items === undefined || isSameOrder(sale, items))) ?? null;
 }
 
+/** A unique id no live sale of the company was recorded under within the retention time: a new sale's key. */
+export function freshSaleKey(docs: DocumentStore, companyId: number | null, since: string): number {
+  for (;;) {
+    const key = 1111111 + Math.floor(Math.random() * (9999999 - 1111111));
+    if (!saleOfKey(docs, companyId, key, since)) return key;
+  }
+}
+
 export { CLOSED_SHIFT_MESSAGE, refuseClosedShift } from './closed-shifts';
 
 /**

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Backend } from '../backend';
 import { entityByPath } from '../entities/entities';
-import { assignIds, refuseClosedShift, SALE_KEY_RETENTION_MS, saleOfKey } from '../entities/sale-hooks';
+import { assignIds, freshSaleKey, refuseClosedShift, SALE_KEY_RETENTION_MS, saleOfKey } from '../entities/sale-hooks';
 import { coll, rec } from '../http/envelopes';
 import { userOf } from '../http/auth-guard';
 import { HttpError, validationError } from '../http/http-error';
@@ -25,12 +25,7 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
   const ctx = (user: AuthUser) => ({ docs: backend.docs, companyId: user.companyId, userId: user.userId });
 
   /** A seven-digit order id, as clients draw them, that no recent sale of the company answers to. */
-  const freshOrderKey = (companyId: number | null, since: string): number => {
-    for (;;) {
-      const key = 1111111 + Math.floor(Math.random() * (9999999 - 1111111));
-      if (!saleOfKey(backend.docs, companyId, key, since)) return key;
-    }
-  };
+  const freshOrderKey = (companyId: number | null, since: string): number => freshSaleKey(backend.docs, companyId, since);
 
   const stateOf = (order: JsonDoc): string => (lines(order).length ? 'BUSY' : 'FREE');
 

@@ -134,3 +134,29 @@ describe('a closed shift\'s documents', () => {
     await closeShift(open);
   });
 });
+
+describe('a copy of a refunded sale', () => {
+  it('is a new sale: under a key of its own, none of its units returned, owing what its own payments leave', async () => {
+    const shift = await openShift();
+    const source = await sale(shift, 7105001);
+    const refund = await call('POST', '/client/sales', {
+      type: 'return', sale_id: source.id, store_id: 1, shift_id: shift, unique_id: 7105011, sub_total_price: 5, total_price: 0,
+      sale_items: [{ item_id: 1, item_name: 'Latte', item_quantity: 1, item_price: 5, sale_item_id: source.sale_items[0].id }], payments: [],
+    });
+    expect(refund.status).toBe(200);
+    const refunded = (await call('GET', `/client/sales/${source.id}`)).body.data;
+    expect([refunded.sale_items[0].return_quantity, refunded.due]).toEqual([1, 1]);
+    const copy = (await call('PUT', `/client/sales/repeat/${source.id}`, { shift_id: shift })).body.data;
+    expect(copy.unique_id).not.toBe(source.unique_id);
+    expect([copy.sale_items.map((l: any) => [l.item_quantity, l.return_quantity]), copy.total_paid, copy.due]).toEqual([[[2, 0]], 4, 6]);
+    expect(copy.save_keys ?? []).toEqual([]);
+    // The copy's two units can both be refunded; the source keeps its one.
+    const both = await call('POST', '/client/sales', {
+      type: 'return', sale_id: copy.id, store_id: 1, shift_id: shift, unique_id: 7105021, sub_total_price: 10, total_price: 0,
+      sale_items: [{ item_id: 1, item_name: 'Latte', item_quantity: 2, item_price: 5, sale_item_id: copy.sale_items[0].id }], payments: [],
+    });
+    expect(both.status).toBe(200);
+    expect((await call('GET', `/client/sales/${source.id}`)).body.data.sale_items[0].return_quantity).toBe(1);
+    await closeShift(shift);
+  });
+});

@@ -6,16 +6,23 @@ import { userOf } from '../http/auth-guard';
 import { notFound, validationError } from '../http/http-error';
 import { asObject, intId } from '../resources/resource-service';
 import { refuseClosedShift } from '../entities/closed-shifts';
+import { freshSaleKey, SALE_KEY_RETENTION_MS } from '../entities/sale-hooks';
+import { isoStamp } from '../clock';
 import type { AuthUser, JsonDoc } from '../types';
 
-/** A copy of a record as the body of a new one: without its id, number and stamps. */
-function copyOf(doc: JsonDoc): JsonDoc {
-  const { id: _id, invoice_number: _number, ...rest } = doc;
-  return rest;
+/**
+ * A copy of a sale document as the body of a new one: without its id and number, under a key of its own, and
+ * without the keys of the writes the source took (they are the source's, not the copy's).
+ */
+function copyOf(doc: JsonDoc, key: number): JsonDoc {
+  const { id: _id, invoice_number: _number, save_keys: _saves, operation_keys: _operations, ...rest } = doc;
+  return { ...rest, unique_id: key };
 }
 
 const withoutLineIds = (list: unknown): JsonDoc[] =>
   (Array.isArray(list) ? (list as JsonDoc[]) : []).map(({ id: _id, sale_id: _sale, ...line }) => line);
+/** The lines of a copy: new lines, none of whose units came back yet (the source's refunds are its own). */
+const copiedLines = (list: unknown): JsonDoc[] => withoutLineIds(list).map((line) => ({ ...line, return_quantity: 0 }));
 
 /** Quote to sale, repeating sales and items, and removing a sale's attachment. */
 export function registerSaleRoutes(app: FastifyInstance, backend: Backend): void {
@@ -39,7 +46,8 @@ export function registerSaleRoutes(app: FastifyInstance, backend: Backend): void
     const shiftId = typeof body['shift_id'] === 'number' ? body['shift_id'] : fallback;
     refuseClosedShift(backend.docs, { type: 'sale', shift_id: shiftId });
     const payments = withoutLineIds(source['payments']).map((payment) => ({ ...payment, shift_id: shiftId }));
-    return service.create(sales, { ...copyOf(source), sale_items: withoutLineIds(source['sale_items']), payments, ...changes, shift_id: shiftId }, user);
+    const key = freshSaleKey(backend.docs, user.companyId, isoStamp(backend.clock() - SALE_KEY_RETENTION_MS));
+    return service.create(sales, { ...copyOf(source, key), sale_items: copiedLines(source['sale_items']), payments, ...changes, shift_id: shiftId }, user);
   };
 
   for (const scope of ['client', 'admin'] as const) {
