@@ -861,7 +861,9 @@ export class SaleFormBuilderController extends LoadingFormController {
     }
     if (this.error instanceof SaleChangesHeldBack) {
       const sign = this.options.currencySign?.() ?? '';
-      this.feedback.showErrorDialog(tr('sale.changes_not_saved'), this.error.heldBack.map((held) => heldBackMessage(held, sign)).join('\n'), tag);
+      // A change held back for one reason is told once (a discount sets both its value and its rate).
+      const told = [...new Set(this.error.heldBack.map((held) => heldBackMessage(held, sign)))];
+      this.feedback.showErrorDialog(tr('sale.changes_not_saved'), told.join('\n'), tag);
       return;
     }
     // A refunded sale keeps its money (lines and rates): an update changing it is refused, told in their language.
