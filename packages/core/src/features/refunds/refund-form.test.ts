@@ -609,6 +609,28 @@ describe('a refund of a sale paid in part gives back no more than was paid', () 
       expect(await customerOf(customerId)).toMatchObject({ purchased: 3.3, paid: 3.3, refunded: 1.1, due: 0 });
     });
 
+    it.each([
+      // name, which document is sent, what it is sent with, the field refused
+      ['a refunded sale made a quote', 'sale', { type: 'quote' }, 'type'],
+      ['a refunded sale made a refund', 'sale', { type: 'return' }, 'type'],
+      ['its refund made a sale', 'refund', { type: 'sale' }, 'type'],
+      ['its refund moved onto another sale', 'refund', { sale_id: 'other' }, 'sale_id'],
+    ] as const)('%s is refused by the stand-in, and every figure stays', async (_name, which, sent, field) => {
+      const key = 9800 + _name.length * 3;
+      const { sale, customerId } = await partlyPaidSale(key, 3.3);
+      const other = (await partlyPaidSale(key + 1000, 3.3)).sale;
+      expect(await refunded(sale.id!, 1, key + 50)).toBe(1.1);
+      const refund = stand.server.backend.docs.where('sales', { type: 'return', sale_id: sale.id })[0]!['id'] as number;
+      const id = which === 'sale' ? sale.id! : refund;
+      const stored = (await stand.call('GET', `/client/sales/${id}`)).body.data;
+      const changes = 'sale_id' in sent ? { sale_id: other.id } : sent;
+      const refused = await stand.call('PUT', `/client/sales/${id}`, { ...stored, ...changes });
+      expect([refused.status, Object.keys(refused.body.errors ?? {})]).toEqual([422, [field]]);
+      const [now, otherNow] = [await storedSaleOf(sale.id!), await storedSaleOf(other.id!)];
+      expect([now.type, now.saleItems[0]!.returnQuantity, now.due, otherNow.saleItems[0]!.returnQuantity]).toEqual(['sale', 1, 0, 0]);
+      expect(await customerOf(customerId)).toMatchObject({ purchased: 3.3, paid: 3.3, refunded: 1.1, refunded_count: 1, due: 0 });
+    });
+
     it('its lines keep their prices for a customer of another price level, and a refund not counted on its lines still holds its money', async () => {
       const { sale } = await partlyPaidSale(9500, 3.3);
       expect(await refunded(sale.id!, 1, 9550)).toBe(1.1);
