@@ -5,7 +5,8 @@
 // a 503 answer, settled and stored once; the reply says a refund was made and the new refund's view follows. That view then takes the rest through its payments page and offers no more payment once
 // nothing is due. A sale paid only in part and refunded whole gives back what was paid: the refund's payment
 // dialog opens at that amount and refuses more, and the sale then owes nothing; its payment, out of which the money went
-// back, can be neither removed nor lowered on its payments page, and the sale is not removed while that refund stands. The shift is closed with a counted cash that differs from the expected one (after the
+// back, can be neither removed nor lowered on its payments page, its editor takes no new discount, service or VAT,
+// and the sale is not removed while that refund stands. The shift is closed with a counted cash that differs from the expected one (after the
 // confirmation); its receipt prints on the virtual printer, and with the "Invoice" paper format its A4
 // report is previewed. The walk fails on any console error, a page wider than the screen or a translation
 // key shown as it is. Screenshots go to test-output/refunds/.
@@ -318,6 +319,17 @@ async function walk(phone: boolean) {
     await paymentForm.waitFor({ state: 'detached' });
     const kept = sales().find((doc) => doc['id'] === partId)!['payments'] as { amount: number }[];
     assert.deepEqual(kept.map((p) => p.amount), [1], 'the payment stays as it was paid');
+
+    // Its editor keeps the money it was sold at: as its lines, its discount, service and VAT take no typing.
+    await openTyped(page, `/pos/operation/sale_list/update/${partId}?company_id=${companyId}`);
+    const editor = page.getByTestId('sale-form');
+    await editor.locator('[data-sale-form-line]').first().waitFor({ timeout: 30_000 });
+    for (const field of ['sale-discount', 'sale-service', 'sale-vat']) {
+      assert.equal(await editor.getByTestId(field).getAttribute('readonly'), '', `${field} is read-only on a refunded sale`);
+    }
+    assert.equal(await editor.getByTestId('sale-discount').inputValue(), '10.0');
+    await editor.getByTestId('sale-discount').scrollIntoViewIfNeeded();
+    await shot('refunded-sale-editor-rates-locked');
 
     // Nor can the sale be removed while that refund stands: the list says to remove the refund first.
     await openTyped(page, `/pos/operation/sale_list?company_id=${companyId}`);

@@ -3,9 +3,9 @@ import { validationError } from '../http/http-error';
 import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
 import { applyRefundReturns, withReturnedQuantities } from './refund-returns';
-import { refusePaymentBeyondDue, refuseStaleSale, withSaleWriteKeys } from './sale-writes';
+import { refusePaymentBeyondDue, refuseStaleSale, refuseRemaking, withSaleWriteKeys } from './sale-writes';
 import { recountSaleCustomers } from './customer-figures';
-import { refuseRemovingRefundedSale, refuseTakingBackWhatWasGivenBack, returnedValueOf } from './refund-payouts';
+import { refuseRemovingRefundedSale, refuseRepricingRefundedSale, refuseTakingBackWhatWasGivenBack, returnedValueOf } from './refund-payouts';
 
 export { StaleSaleError } from './sale-writes';
 
@@ -65,10 +65,13 @@ export function beforeSaleRemoveOrRestore(doc: JsonDoc, ctx: WriteContext): void
  * keys on the sale. A payment whose "unique_id" the sale already holds is that payment (never a second one). A
  * new payment names the shift that took it, else the sale's; into a closed shift it is refused, and a payment a
  * closed shift took is neither removed nor changed in amount. A later payment takes no more than is due, and
- * the payments of a sale whose refunds gave money back are not lowered below what that requires.
+ * the payments of a sale whose refunds gave money back are not lowered below what that requires. A document
+ * keeps its type (a refund its sale), and a sale with live refunds its lines' money and its rates.
  */
 export function saleUpdateBody(existing: JsonDoc, given: JsonDoc, ctx: WriteContext): JsonDoc {
   refuseStaleSale(existing, given);
+  refuseRemaking(existing, given);
+  refuseRepricingRefundedSale(ctx, existing, given);
   const keyed = withSaleWriteKeys(existing, given);
   const body = Array.isArray(keyed['sale_items']) ? { ...keyed, sale_items: withReturnedQuantities(existing, keyed['sale_items'], ctx) } : keyed;
   if (!Array.isArray(body['payments'])) return body;

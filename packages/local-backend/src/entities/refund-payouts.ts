@@ -2,6 +2,7 @@ import { validationError } from '../http/http-error';
 import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
 import { cents, figure } from './figures';
+import { changesSaleMoney } from './sale-money';
 
 // Money given back for a sale never exceeds what it was paid. Units that come back first lower what the sale
 // is owed: the sale owes what its kept units are worth less what was paid, and only what was paid beyond the
@@ -89,5 +90,19 @@ export function refuseRemovingRefundedSale(doc: JsonDoc, ctx: WriteContext): voi
   if (givenBack <= 0) return;
   throw validationError({
     refunds: [`Refunds of this sale gave back ${givenBack.toFixed(2)} of what it was paid: remove those refunds first, then the sale.`],
+  });
+}
+
+/**
+ * Refuses an update that changes what a sale's money follows (its lines, discount, service or VAT) while it
+ * has live refunds: each refund gave back its units' share of the total as it was, and the units the sale
+ * keeps are worth the rest of it; another total would leave the refunds giving back more, or less, than
+ * those units' share. Its refunds removed, the sale may change again.
+ */
+export function refuseRepricingRefundedSale(ctx: WriteContext, existing: JsonDoc, body: JsonDoc): void {
+  if (existing['type'] !== 'sale' || typeof existing['id'] !== 'number') return;
+  if (refundsOf(ctx, existing['id'], null).length === 0 || !changesSaleMoney(existing, body)) return;
+  throw validationError({
+    refunds: ['Units of this sale were refunded: its lines, discount, service and VAT can no longer change. Remove its refunds first.'],
   });
 }

@@ -110,9 +110,12 @@ export function pricedSaleUpdate(existing: JsonDoc, body: JsonDoc): JsonDoc {
   if ((existing['type'] ?? 'sale') !== 'sale') return body;
   const priced: JsonDoc = { ...body };
   for (const key of MONEY_KEYS) delete priced[key];
-  const touches = Array.isArray(priced['sale_items']) || RATE_KEYS.some((key) => key in priced);
-  if (!touches) return priced;
-  const after = { ...existing, ...priced };
-  if (moneyInputsOf(after) === moneyInputsOf(existing)) return priced;
-  return { ...priced, ...saleMoneyOf(after) };
+  if (!changesSaleMoney(existing, priced)) return priced;
+  return { ...priced, ...saleMoneyOf({ ...existing, ...priced }) };
+}
+
+/** Whether an update changes what a sale's money follows: its lines' quantities, prices, options, discounts, or its rates. */
+export function changesSaleMoney(existing: JsonDoc, body: JsonDoc): boolean {
+  const touches = Array.isArray(body['sale_items']) || RATE_KEYS.some((key) => key in body);
+  return touches && moneyInputsOf({ ...existing, ...body }) !== moneyInputsOf(existing);
 }

@@ -32,6 +32,22 @@ export function refuseStaleSale(existing: JsonDoc, body: JsonDoc): void {
   if (base !== null && current !== null && base < current) throw new StaleSaleError();
 }
 
+/**
+ * Refuses an update that would make the document another type (a sale a quote or a refund, or the other way),
+ * or a refund one of another sale: a sale's payments and refunds, a refund's payout and the units it took back,
+ * and a quote's moving no money all follow what it was made as, and the sale a refund took units back from
+ * counts them until the refund is removed. A quote becomes a sale by being made into one, a new document.
+ */
+export function refuseRemaking(existing: JsonDoc, body: JsonDoc): void {
+  const type = existing['type'] ?? 'sale';
+  if ('type' in body && body['type'] !== type) {
+    throw validationError({ type: [`This document was made as a ${String(type)}: its type cannot change.`] });
+  }
+  if (type === 'return' && 'sale_id' in body && body['sale_id'] !== existing['sale_id']) {
+    throw validationError({ sale_id: ['A refund stays the refund of the sale it was made for: remove it and refund the other sale.'] });
+  }
+}
+
 /** The update's own key, which the sale keeps once the update is applied. */
 const saveKeyOf = (body: JsonDoc): string | null => (typeof body['save_key'] === 'string' && body['save_key'] !== '' ? body['save_key'] : null);
 

@@ -183,11 +183,17 @@ describe('who sold it and where', () => {
     })).body.data;
     expect(inShift).toMatchObject(seller);
 
-    // A later payment on the sale (as read after its refunds, which changed it, and grown so that, its two units
-    // returned, it owes for the units added) is stamped too; the payment taken at checkout keeps its own stamps.
-    // The sale's money is the backend's: it grows by units of its line, never by a total the device sends.
+    // A later payment on the sale (as read after its refunds, which changed it, and grown so that it owes for the
+    // units added) is stamped too; the payment taken at checkout keeps its own stamps. The sale's money is the
+    // backend's: it grows by units of its line, never by a total the device sends. While its refunds are live its
+    // lines stay as sold (each refund gave back its units' share of that total); they are removed first.
+    const grownFrom = (current: any) => ({ ...current, sale_items: current.sale_items.map((l: any, i: number) => (i === 0 ? { ...l, item_quantity: Number(l.item_quantity) + 3 } : l)) });
+    const refundedNow = (await h.call('GET', `/client/sales/${sale.id}`, { token })).body.data;
+    const held = await h.call('PUT', `/client/sales/${sale.id}`, { token, body: grownFrom(refundedNow) });
+    expect([held.status, Object.keys(held.body.errors ?? {})]).toEqual([422, ['refunds']]);
+    for (const id of [refund.id, inShift.id]) expect((await h.call('DELETE', `/client/sales/${id}`, { token })).status).toBe(200);
     const current = (await h.call('GET', `/client/sales/${sale.id}`, { token })).body.data;
-    const grown = { ...current, sale_items: current.sale_items.map((l: any, i: number) => (i === 0 ? { ...l, item_quantity: Number(l.item_quantity) + 3 } : l)) };
+    const grown = grownFrom(current);
     const updated = await h.call('PUT', `/client/sales/${sale.id}`, { token, body: { ...grown, payments: [...current.payments, { ...cash, amount: 1, changed: 0, id: null }] } });
     expect(updated.body.message).toBe('Sale updated successfully.');
     const later = updated.body.data;

@@ -6,6 +6,8 @@ import { MultiValidator } from '../../forms/field-validator';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import { LoadingStatus } from '../../forms/loading-status';
 import { Payment } from '../../models/sales/payment';
+import { Customer } from '../../models/catalogue/customer';
+import { DiscountType } from '../../models/catalogue/discount-type';
 import { Sale } from '../../models/sales/sale';
 import { SaleItem } from '../../models/sales/sale-item';
 import { SaleFormBuilderController } from '../sales/sale-form-builder-controller';
@@ -447,18 +449,19 @@ describe('a refund of a sale paid in part gives back no more than was paid', () 
     expect(rows.map((p) => [p.amount, p.payableType, paymentDirection(p), signedPaymentAmount(p)])).toEqual([[1, 'sale', 'in', 1], [1, 'return', 'out', -1]]);
   });
 
+  /** A refund of `units` units made on its own form, giving back what the form says. */
+  async function refunded(saleId: number, units: number, key: number): Promise<number> {
+    const form = await refundOf(saleId);
+    form.modifySaleItem(form.saleItems[0]!, units - form.saleItems[0]!.itemQuantity);
+    const back = form.figures.totalPrice;
+    if (back > 0) form.addPayment(pay(back, key));
+    expect((await form.onCreate({ showProcess: false }))?.status).toBe(true);
+    form.dispose();
+    return back;
+  }
+
   describe('a payment out of which a refund gave money back stays as it was paid', () => {
     const paidOf = async (id: number) => (await storedSaleOf(id)).payments.map((p) => p.amount);
-    /** A refund of `units` units made on its own form, giving back what the form says. */
-    async function refunded(saleId: number, units: number, key: number): Promise<number> {
-      const form = await refundOf(saleId);
-      form.modifySaleItem(form.saleItems[0]!, units - form.saleItems[0]!.itemQuantity);
-      const back = form.figures.totalPrice;
-      if (back > 0) form.addPayment(pay(back, key));
-      expect((await form.onCreate({ showProcess: false }))?.status).toBe(true);
-      form.dispose();
-      return back;
-    }
 
     it('neither lowered nor removed on a page opened after the refund, nor replayed from one opened before it', async () => {
       // Paid in full (3.30); one unit back gives 1.10 back. Lowered to 1.00, 2.30 would have been given back of 1.00 paid.
@@ -562,6 +565,104 @@ describe('a refund of a sale paid in part gives back no more than was paid', () 
       expect([await paidOf(sale.id!), (await storedSaleOf(sale.id!)).due]).toEqual([[0.5], 2.8]);
       // Restored, the refund would give back more than is paid now: the stand-in refuses it.
       expect((await stand.call('PATCH', `/client/sales/${made.body.data.id}`)).status).toBe(422);
+      freed.dispose();
+    });
+  });
+  describe('a refunded sale keeps the money it was sold at', () => {
+    const moneyOf = async (id: number) => {
+      const s = await storedSaleOf(id);
+      return [s.totalDiscount, s.totalService, s.totalVat, s.totalPrice, s.due];
+    };
+    const sold = [0.32, 0.14, 0.33, 3.3, 0];
+
+    it.each([
+      // name, key, the change pressed on the page, the same change sent by a device as it is
+      ['a discount', 9400, (page: SaleFormBuilderController) => page.changeDiscountValue(50), { discount_value: 50 }],
+      ['a discount as an amount', 9410, (page: SaleFormBuilderController) => page.changeDiscountType(DiscountType.amount), { discount_type: 'amount', discount_value: 0 }],
+      ['the VAT', 9420, (page: SaleFormBuilderController) => page.changeVatRate(0), { vat_rate: 0 }],
+      ['the service', 9430, (page: SaleFormBuilderController) => page.changeServiceRate(20), { service_rate: 20 }],
+    ] as const)('%s: locked on a page opened after the refund, held back from one opened before, refused by the stand-in', async (_name, key, change, sent) => {
+      const { sale, customerId } = await partlyPaidSale(key, 3.3);
+      const openedBefore = await salePage(sale.id!);
+      expect(await refunded(sale.id!, 1, key + 50)).toBe(1.1);
+
+      const page = await salePage(sale.id!);
+      expect(page.canUpdateRates).toBe(false);
+      change(page);
+      expect([page.figures.totalPrice, page.figures.due]).toEqual([3.3, 0]);
+      page.dispose();
+
+      // Another device refunded the sale after this page read it: the change is held back, and told.
+      stand.feedback.events.length = 0;
+      expect(openedBefore.canUpdateRates).toBe(true);
+      change(openedBefore);
+      expect(await openedBefore.onUpdate()).toBeNull();
+      expect(stand.feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', title: 'sale.changes_not_saved', message: 'sale.rates_refunded_meanwhile' });
+      expect([await moneyOf(sale.id!), openedBefore.figures.totalPrice]).toEqual([sold, 3.3]);
+      openedBefore.dispose();
+
+      // Sent as it is, the stand-in refuses it: the refund gave back 1.10 of a total of 3.30.
+      const stored = (await stand.call('GET', `/client/sales/${sale.id}`)).body.data;
+      const refused = await stand.call('PUT', `/client/sales/${sale.id}`, { ...stored, ...sent });
+      expect([refused.status, Object.keys(refused.body.errors ?? {})]).toEqual([422, ['refunds']]);
+      expect(await moneyOf(sale.id!)).toEqual(sold);
+      expect(await customerOf(customerId)).toMatchObject({ purchased: 3.3, paid: 3.3, refunded: 1.1, due: 0 });
+    });
+
+    it.each([
+      // name, which document is sent, what it is sent with, the field refused
+      ['a refunded sale made a quote', 'sale', { type: 'quote' }, 'type'],
+      ['a refunded sale made a refund', 'sale', { type: 'return' }, 'type'],
+      ['its refund made a sale', 'refund', { type: 'sale' }, 'type'],
+      ['its refund moved onto another sale', 'refund', { sale_id: 'other' }, 'sale_id'],
+    ] as const)('%s is refused by the stand-in, and every figure stays', async (_name, which, sent, field) => {
+      const key = 9800 + _name.length * 3;
+      const { sale, customerId } = await partlyPaidSale(key, 3.3);
+      const other = (await partlyPaidSale(key + 1000, 3.3)).sale;
+      expect(await refunded(sale.id!, 1, key + 50)).toBe(1.1);
+      const refund = stand.server.backend.docs.where('sales', { type: 'return', sale_id: sale.id })[0]!['id'] as number;
+      const id = which === 'sale' ? sale.id! : refund;
+      const stored = (await stand.call('GET', `/client/sales/${id}`)).body.data;
+      const changes = 'sale_id' in sent ? { sale_id: other.id } : sent;
+      const refused = await stand.call('PUT', `/client/sales/${id}`, { ...stored, ...changes });
+      expect([refused.status, Object.keys(refused.body.errors ?? {})]).toEqual([422, [field]]);
+      const [now, otherNow] = [await storedSaleOf(sale.id!), await storedSaleOf(other.id!)];
+      expect([now.type, now.saleItems[0]!.returnQuantity, now.due, otherNow.saleItems[0]!.returnQuantity]).toEqual(['sale', 1, 0, 0]);
+      expect(await customerOf(customerId)).toMatchObject({ purchased: 3.3, paid: 3.3, refunded: 1.1, refunded_count: 1, due: 0 });
+    });
+
+    it('its lines keep their prices for a customer of another price level, and a refund not counted on its lines still holds its money', async () => {
+      const { sale } = await partlyPaidSale(9500, 3.3);
+      expect(await refunded(sale.id!, 1, 9550)).toBe(1.1);
+      const page = await salePage(sale.id!);
+      page.changeCustomer(Customer.fromJson({ id: 999, name: 'Wholesale buyer', price_level: 'wholesale' }));
+      expect([page.saleItems.map((l) => l.getItemPrice), page.figures.totalPrice]).toEqual([[1.05], 3.3]);
+      page.dispose();
+
+      // A refund from another client, its line naming no line of the sale: the sale's lines show nothing returned,
+      // so its page lets the discount change, and the stand-in's refusal is told in the cashier's words.
+      const other = (await partlyPaidSale(9600, 3.3)).sale;
+      const made = await stand.call('POST', '/client/sales', {
+        company_id: stand.companyId, store_id: stand.storeIds[0], type: 'return', sale_id: other.id, unique_id: 9650,
+        sub_total_price: 1.05, total_discount: 0.11, total_service: 0.05, total_vat: 0.11, total_price: 1.1,
+        sale_items: [{ item_id: 1, item_quantity: 1, general_price: 1.05 }], payments: [{ amount: 1.1, unique_id: 9651, payment_type_name: 'cash' }],
+      });
+      expect(made.status).toBe(200);
+      const editor = await salePage(other.id!);
+      expect(editor.canUpdateRates).toBe(true);
+      stand.feedback.events.length = 0;
+      editor.changeDiscountValue(50);
+      expect(await editor.onUpdate()).toBeNull();
+      expect(stand.feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', message: 'sale.money_held_by_refund' });
+      expect(await moneyOf(other.id!)).toEqual(sold);
+      editor.dispose();
+
+      // Its refund removed, the sale's money may change again, worked out by the stand-in.
+      expect((await stand.call('DELETE', `/client/sales/${made.body.data.id}`)).status).toBe(200);
+      const freed = await salePage(other.id!);
+      freed.changeDiscountValue(50);
+      expect((await freed.onUpdate())?.status).toBe(true);
+      expect((await moneyOf(other.id!)).slice(0, 4)).toEqual([1.58, 0.08, 0.32, 1.97]);
       freed.dispose();
     });
   });

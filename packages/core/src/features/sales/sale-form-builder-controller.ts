@@ -33,7 +33,7 @@ import { DiscountRateValidator } from '../catalogue/discounts';
 import { newImagesOf } from '../order-cart/open-order-bodies';
 import { documentFigures } from '../refunds/refund-form-figures';
 import { SaleFigures, type SaleFigureSource } from './sale-form-totals';
-import { carriesLines, carriesPayments, samePaymentEntry, type SaleField, type SaleOperation, type SaleState } from './sale-operations';
+import { carriesLines, carriesPayments, samePaymentEntry, setsMoney, type SaleField, type SaleOperation, type SaleState } from './sale-operations';
 import { heldBackMessage, SaleChangesHeldBack, SaleUpdateOutcomeUnknown, SaleWriteSession, type HeldBack, type SalePlan } from './sale-write-session';
 import { heldKeysOf, SAVE_KEY } from '../order-cart/order-write-session';
 import { isRefusal, neverReached } from '../../api/uncertain-create';
@@ -111,8 +111,6 @@ const FIGURE_KEYS = [
   'total_quantity', 'sub_total_cost', 'total_cost', 'sub_total_price', 'total_price', 'total_service', 'total_vat', 'total_expense',
   'total_discount', 'total_paid', 'due', 'changed',
 ] as const;
-/** The header fields a document's money follows. */
-const MONEY_FIELDS: readonly SaleField[] = ['discountType', 'discountValue', 'discountRate', 'serviceRate', 'vatRate', 'vatIncludeDiscount'];
 const jsonKeyOf = (field: SaleField): string => (Sale.fields as Record<string, { key: string | null }>)[field]!.key ?? field;
 
 /**
@@ -127,7 +125,7 @@ function changedPart(json: JsonMap, carried: readonly SaleOperation[], sendsFigu
   const lines = carried.some(carriesLines);
   if (lines) keys.add('sale_items');
   if (carried.some(carriesPayments)) keys.add('payments');
-  if (sendsFigures && (lines || carried.some((op) => op.kind === 'set' && MONEY_FIELDS.includes(op.field)))) for (const key of FIGURE_KEYS) keys.add(key);
+  if (sendsFigures && (lines || carried.some(setsMoney))) for (const key of FIGURE_KEYS) keys.add(key);
   return Object.fromEntries(Object.entries(json).filter(([key]) => keys.has(key)));
 }
 
@@ -466,7 +464,8 @@ export class SaleFormBuilderController extends LoadingFormController {
     this.customerId = customer?.id ?? null;
     this.customer = customer;
     const level = customer?.priceLevel ?? null;
-    if (level !== null && this.sale.priceLevel !== level) this.saleItems = this.saleItems.map((l) => l.copyWith({ priceLevel: level }));
+    // Lines that may no longer change (some of the sale was returned) keep the prices they were sold at.
+    if (level !== null && this.sale.priceLevel !== level && this.figures.canUpdateItem) this.saleItems = this.saleItems.map((l) => l.copyWith({ priceLevel: level }));
     this.sale = customer
       ? this.sale.copyWith({ customerId: customer.id, customerName: customer.name, priceLevel: customer.priceLevel })
       : Sale.fromJson({ ...this.sale.toJson(), customer_id: null, customer_name: null });
@@ -513,13 +512,23 @@ export class SaleFormBuilderController extends LoadingFormController {
     this.notifyListeners();
   }
 
+  /**
+   * Whether the discount, service and VAT may change: as the lines, not once some of the sale was returned,
+   * as each refund gave back its units' share of the total they make.
+   */
+  get canUpdateRates(): boolean {
+    return this.figures.canUpdateItem;
+  }
+
   changeDiscountType(type: DiscountType): void {
+    if (!this.canUpdateRates) return;
     this.sale = this.sale.copyWith({ discountType: type, discountRate: 0, discountValue: 0 });
     this.discountValueText = '0';
     this.notifyListeners();
   }
 
   changeDiscountValue(value: number): void {
+    if (!this.canUpdateRates) return;
     this.sale = this.sale.copyWith({ discountValue: value });
     this.notifyListeners();
     const rate = this.figures.discountRate;
@@ -529,12 +538,14 @@ export class SaleFormBuilderController extends LoadingFormController {
   }
 
   changeVatRate(value: number): void {
+    if (!this.canUpdateRates) return;
     this.sale = this.sale.copyWith({ vatRate: value });
     this.saleItems = this.saleItems.map((l) => l.copyWith({ itemVatRate: value }));
     this.notifyListeners();
   }
 
   changeServiceRate(value: number): void {
+    if (!this.canUpdateRates) return;
     this.sale = this.sale.copyWith({ serviceRate: value });
     this.saleItems = this.saleItems.map((l) => l.copyWith({ itemServiceRate: value }));
     this.notifyListeners();
@@ -850,7 +861,14 @@ export class SaleFormBuilderController extends LoadingFormController {
     }
     if (this.error instanceof SaleChangesHeldBack) {
       const sign = this.options.currencySign?.() ?? '';
-      this.feedback.showErrorDialog(tr('sale.changes_not_saved'), this.error.heldBack.map((held) => heldBackMessage(held, sign)).join('\n'), tag);
+      // A change held back for one reason is told once (a discount sets both its value and its rate).
+      const told = [...new Set(this.error.heldBack.map((held) => heldBackMessage(held, sign)))];
+      this.feedback.showErrorDialog(tr('sale.changes_not_saved'), told.join('\n'), tag);
+      return;
+    }
+    // A refunded sale keeps its money (lines and rates): an update changing it is refused, told in their language.
+    if (tag.tag === `${this.tagText}.update` && heldDocumentRefusal(this.error) === 'refunds') {
+      this.feedback.showErrorDialog(tr(this.document.failedKeys.update), tr('sale.money_held_by_refund'), tag);
       return;
     }
     // A sale whose refunds gave money back is removed only after them; the reader is told so in their language.

@@ -53,6 +53,11 @@ export const carriesLines = (op: SaleOperation): boolean => isLineOperation(op) 
 /** Whether the update carries the payments. */
 export const carriesPayments = (op: SaleOperation): boolean => isPaymentOperation(op) || op.kind === 'arrangePayments';
 
+/** The header fields a document's money follows. */
+export const SALE_MONEY_FIELDS: readonly SaleField[] = ['discountType', 'discountValue', 'discountRate', 'serviceRate', 'vatRate', 'vatIncludeDiscount'];
+/** Whether the operation sets a header field the document's money follows. */
+export const setsMoney = (op: SaleOperation): boolean => op.kind === 'set' && SALE_MONEY_FIELDS.includes(op.field);
+
 /** Whether setting the field changes the lines too, as the lines carry a copy of it (so the update carries them). */
 export const setsLines = (op: SaleOperation): boolean => op.kind === 'set' && op.field in HEADER_COPIES_ON_LINES;
 

@@ -9,7 +9,7 @@ import { newOperationKey } from '../order-cart/order-operations';
 import { OPERATION_KEYS, SAVE_KEY } from '../order-cart/order-write-session';
 import type { SaleFigures } from './sale-form-totals';
 import {
-  applySaleOperation, editedPayment, isLineOperation, isPaymentOperation, netOfPayment, saleOperationsBetween, samePaymentEntry,
+  applySaleOperation, editedPayment, isLineOperation, isPaymentOperation, netOfPayment, saleOperationsBetween, samePaymentEntry, setsMoney,
   type SaleOperation, type SaleState,
 } from './sale-operations';
 
@@ -24,14 +24,15 @@ import {
 //   sends the document with their keys; the backend keeps the keys it applied;
 // - after a refusal or a lost answer, the document read again and the operations it does not hold put on top
 //   of it. What no longer applies is held back and told: a payment larger than what is due now stays in the
-//   form, unsent, for the cashier to adjust; a line change on a sale refunded meanwhile, or an edit of a
-//   payment removed meanwhile, or the lowering or removal of a payment out of which a refund gave money back
-//   meanwhile, is dropped.
+//   form, unsent, for the cashier to adjust; a change of the lines or of the discount, service or VAT of a sale
+//   refunded meanwhile, or an edit of a payment removed meanwhile, or the lowering or removal of a payment out
+//   of which a refund gave money back meanwhile, is dropped.
 
 /** Why an operation was not sent. */
 export type HeldBack =
   | { readonly reason: 'beyond-due'; readonly op: SaleOperation; readonly payment: Payment; readonly due: number; readonly takenElsewhere: number }
   | { readonly reason: 'refunded'; readonly op: SaleOperation; readonly name: string }
+  | { readonly reason: 'rates-refunded'; readonly op: SaleOperation }
   | { readonly reason: 'payment-gone'; readonly op: SaleOperation; readonly payment: Payment }
   | { readonly reason: 'given-back'; readonly op: SaleOperation; readonly payment: Payment }
   | { readonly reason: 'uncertain'; readonly op: SaleOperation; readonly name: string };
@@ -103,7 +104,7 @@ export class SaleWriteSession {
   /**
    * The update about to be sent: the operations applied in their order on the document as held, each checked
    * against what it meets there. A payment (new, or raised) takes no more than is due at that point; line
-   * changes need lines not refunded since; an edit needs its payment still there.
+   * and rate changes need a sale not refunded since; an edit needs its payment still there.
    */
   plan(figuresOf: (state: SaleState) => SaleFigures): SalePlan {
     if (!this.base) throw new Error('no document to write on');
@@ -131,6 +132,7 @@ export class SaleWriteSession {
 
   private refusalOf(op: SaleOperation, state: SaleState, figuresOf: (state: SaleState) => SaleFigures, linesLocked: boolean): HeldBack | null {
     if (isLineOperation(op) && linesLocked) return { reason: 'refunded', op, name: op.line.itemName ?? '' };
+    if (setsMoney(op) && linesLocked) return { reason: 'rates-refunded', op };
     if (op.kind === 'repay' && !state.payments.some((p) => samePaymentEntry(p, op.payment))) return { reason: 'payment-gone', op, payment: op.payment };
     const lowered = this.lowersHeldPayment(op, state, figuresOf);
     if (lowered) return { reason: 'given-back', op, payment: lowered };
@@ -227,6 +229,8 @@ export function heldBackMessage(held: HeldBack, currencySign: string): string {
       return tr('sale.payment_beyond_due', { namedArgs: { taken: money(held.takenElsewhere), due: money(held.due), amount: money(netOfPayment(held.payment)) } });
     case 'refunded':
       return tr('sale.line_refunded_meanwhile', { namedArgs: { name: held.name } });
+    case 'rates-refunded':
+      return tr('sale.rates_refunded_meanwhile');
     case 'payment-gone':
       return tr('sale.payment_removed_meanwhile', { namedArgs: { amount: money(held.payment.amount ?? 0) } });
     case 'given-back':

@@ -301,9 +301,11 @@ const typedNumber = (rules: ReturnType<typeof allRules>, text: string) => (rules
 export function DiscountRow({ controller }: { controller: SaleFormBuilderController }) {
   const type = useListenable(controller, (c) => c.sale.discountType ?? DiscountType.rate);
   const text = useListenable(controller, (c) => c.discountValueText);
+  const editable = useListenable(controller, (c) => c.canUpdateRates);
   const rules = allRules('amount', controller.discountValidator());
   return (
     <DiscountFields
+      editable={editable}
       typeLabel="discount as"
       type={type}
       onTypeChange={(next) => controller.changeDiscountType(next)}
@@ -323,6 +325,8 @@ export function RatesRow({ controller }: { controller: SaleFormBuilderController
   const { t } = useTranslation();
   const service = useListenable(controller, (c) => c.serviceValueText);
   const vat = useListenable(controller, (c) => c.vatValueText);
+  // As the lines, the rates stay as sold once some of the sale was returned.
+  const readOnly = !useListenable(controller, (c) => c.canUpdateRates);
   const serviceRules = allRules('service', controller.serviceValidator());
   const vatRules = allRules('vat', controller.vatValidator());
   return (
@@ -332,6 +336,7 @@ export function RatesRow({ controller }: { controller: SaleFormBuilderController
         value={service}
         validator={serviceRules}
         testId="sale-service"
+        readOnly={readOnly}
         onChange={(next) => {
           controller.changeText('serviceValueText', next);
           controller.changeServiceRate(typedNumber(serviceRules, next));
@@ -342,6 +347,7 @@ export function RatesRow({ controller }: { controller: SaleFormBuilderController
         value={vat}
         validator={vatRules}
         testId="sale-vat"
+        readOnly={readOnly}
         onChange={(next) => {
           controller.changeText('vatValueText', next);
           controller.changeVatRate(typedNumber(vatRules, next));
