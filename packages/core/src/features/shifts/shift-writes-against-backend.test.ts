@@ -6,6 +6,7 @@ import type { JsonMap } from '../../models/kit/json';
 import { Payment } from '../../models/sales/payment';
 import { ShiftFormBuilderController } from './shift-form-builder-controller';
 import { ShiftProfileFormBuilderController } from './shift-profile-form-builder-controller';
+import { tr } from '../../utils/translate';
 
 // Shift writes through the screens' controllers against the stand-in: two back-office forms on one shift, and
 // answers lost on the way back (cut short, or held past the client's time-out while the write lands late).
@@ -135,6 +136,25 @@ describe('a shift form save whose answer is lost', () => {
     expect(storedMovement(id, PAID_IN)).toHaveLength(1);
     expect(storedMovement(id, FLOAT).map((p) => p['note'])).toEqual(['float from the safe']);
     expect(office.controller.payments.filter((p) => p.uniqueId === PAID_IN)).toHaveLength(1);
+  });
+});
+
+describe('a shift form save whose answer is lost and cannot be settled', () => {
+  it('is told as not known, never as failed or saved; pressed again it is stored once', async () => {
+    const id = await shiftWithMovements();
+    const office = await form(id);
+    office.controller.addPayment(Payment.fromJson(movement(PAID_IN, 'cash_in', 25, 'till top-up')));
+    await faultsOn({ method: 'PUT', path: `/api/v1.0/client/shifts/${id}` })({ kind: 'cut' }, { kind: 'status', status: 503, method: 'POST', path: '/api/v1.0/client/write_keys/settle' });
+
+    await office.controller.onUpdate();
+    expect(office.saved()).toBe(false);
+    expect(office.feedback.events.filter((e) => e.kind === 'errorDialog').map((e) => e.title)).toEqual([tr('ticket.outcome_unknown')]);
+    expect(office.controller.payments.some((p) => p.uniqueId === PAID_IN)).toBe(true);
+
+    await office.controller.onUpdate();
+    expect(office.saved()).toBe(true);
+    expect(storedMovement(id, PAID_IN)).toHaveLength(1);
+    expect(putsOn(id).slice(-2)).toEqual([409, 200]);
   });
 });
 
