@@ -1,3 +1,4 @@
+import { toUtcIso } from '../clock';
 import { HttpError } from '../http/http-error';
 import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
@@ -26,9 +27,12 @@ export function shiftUpdateBody(existing: JsonDoc, body: JsonDoc): JsonDoc {
   return withSaleWriteKeys(existing, { ...kept, save_key: body['save_key'], operation_keys: body['operation_keys'] });
 }
 
-/** A stored shift's store name follows its store, and its next version is later than the one it had. */
+/** A stored shift's store name follows its store, its creation date the form's, and its next version is later than the one it had. */
 export function prepareShift(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): void {
   prepareStoreBound(doc, body, ctx);
+  // The form's creation date is the shift's own; the generic write keeps the server's stamps.
+  const created = typeof body['created_at'] === 'string' ? toUtcIso(body['created_at']) : null;
+  if (created !== null && typeof doc['id'] === 'number') doc['created_at'] = body['created_at'];
   if (typeof doc['id'] === 'number') laterVersion(doc, ctx.docs.find('shifts', doc['id']));
 }
 

@@ -6,6 +6,7 @@ import type { JsonMap } from '../../models/kit/json';
 import { Payment } from '../../models/sales/payment';
 import { ShiftFormBuilderController } from './shift-form-builder-controller';
 import { ShiftProfileFormBuilderController } from './shift-profile-form-builder-controller';
+import { DateTime } from '../../utils/date-time';
 import { tr } from '../../utils/translate';
 
 // Shift writes through the screens' controllers against the stand-in: two back-office forms on one shift, and
@@ -98,17 +99,20 @@ describe('two back-office forms on one shift', () => {
     expect(other.controller.payments.map((p) => [p.uniqueId, p.amount]).sort()).toEqual(paymentsOf(shift).map((p) => [p['unique_id'], p['amount']]).sort());
   });
 
-  it('a form read while the shift was open keeps the figures the register closed it with', async () => {
+  it('a form read while the shift was open keeps the figures the register closed it with, and stores its note and date', async () => {
     const id = await openShift();
     const office = await form(id);
     await closeShift(id, 30);
     const closed = stored(id);
     office.controller.changeNote('checked by the manager');
+    office.controller.changeCreatedAt(DateTime.parse('2026-03-02T00:00:00.000Z'));
     await office.controller.onUpdate();
 
     expect(office.saved()).toBe(true);
     const shift = stored(id);
     expect(shift['note']).toBe('checked by the manager');
+    expect(office.controller.shift.createdAt?.toIso8601String()).toBe(DateTime.parse(String(shift['created_at'])).toIso8601String());
+    expect(String(shift['created_at'])).toMatch(/^2026-03-02/);
     for (const key of ['closed_at', 'closed_by', 'actual_cash', 'expected_cash', 'different', 'start_cash', 'paid_in', 'paid_out']) expect([key, shift[key]]).toEqual([key, closed[key]]);
     expect(shift['closed_at']).not.toBeNull();
   });
