@@ -3,6 +3,7 @@ import type { Backend } from '../backend';
 import { entityByPath } from '../entities/entities';
 import { blankShiftFigures, shiftFigures, shiftView } from '../entities/shift-summary';
 import { shiftWriteKey } from '../entities/shift-writes';
+import { laterVersion } from '../entities/sale-writes';
 import { nextNumber } from '../db/database';
 import { rec } from '../http/envelopes';
 import { userOf } from '../http/auth-guard';
@@ -65,10 +66,13 @@ export function registerShiftRoutes(app: FastifyInstance, backend: Backend): voi
       if (shift['closed_at']) throw validationError({ shift: ['This shift is already closed.'] });
       const counted: JsonDoc = { ...shift, actual_cash: money(body, 'actual_cash'), paid_in: money(body, 'paid_in') || money(shift, 'paid_in'), paid_out: money(body, 'paid_out') || money(shift, 'paid_out') };
       if (typeof body['note'] === 'string') counted['note'] = body['note'];
-      const closed = service.write(shifts, {
+      const closing: JsonDoc = {
         ...counted, ...shiftFigures(counted, backend.docs),
         closed_by: user.userId, closed_name: service.userName(user.userId), closed_at: service.now(), close_key: key, ...service.stamps(user, false),
-      }, 'updated');
+      };
+      // A form that read the shift open is told it changed, however soon after its read the close came.
+      laterVersion(closing, shift);
+      const closed = service.write(shifts, closing, 'updated');
       return rec(closed, 'Shift closed successfully.');
     });
   }
