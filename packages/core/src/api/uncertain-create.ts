@@ -13,6 +13,11 @@ export function isRefusal(error: unknown): boolean {
   return status !== null && status >= 400 && status < 500;
 }
 
+/** Whether a failed write may have landed: it was sent, and no refusal came back. */
+export function answerLost(error: unknown): boolean {
+  return !isRefusal(error) && !neverReached(error);
+}
+
 /** Whether a failed send certainly never reached the backend: no connection was made. */
 export function neverReached(error: unknown): boolean {
   return error instanceof HttpError && connectionNeverMade(error);

@@ -27,9 +27,14 @@ export class StaleSaleError extends HttpError {
 
 /** Refuses an update whose version ("updated_at") is older than the stored one; a body without one is not checked. */
 export function refuseStaleSale(existing: JsonDoc, body: JsonDoc): void {
+  if (builtOnOlderVersion(existing, body)) throw new StaleSaleError();
+}
+
+/** Whether a write carries a version ("updated_at") older than the stored document's; a body without one is not. */
+export function builtOnOlderVersion(existing: JsonDoc, body: JsonDoc): boolean {
   const base = time(body['updated_at']);
   const current = time(existing['updated_at']);
-  if (base !== null && current !== null && base < current) throw new StaleSaleError();
+  return base !== null && current !== null && base < current;
 }
 
 /**

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Backend } from '../backend';
 import { entityByPath } from '../entities/entities';
 import { blankShiftFigures, shiftFigures, shiftView } from '../entities/shift-summary';
+import { shiftWriteKey } from '../entities/shift-writes';
+import { laterVersion } from '../entities/sale-writes';
 import { nextNumber } from '../db/database';
 import { rec } from '../http/envelopes';
 import { userOf } from '../http/auth-guard';
@@ -37,6 +39,10 @@ export function registerShiftRoutes(app: FastifyInstance, backend: Backend): voi
       const body = asObject(request.body);
       const storeId = int(body, 'store_id');
       if (storeId === null) throw validationError({ store_id: ['The store id field is required.'] });
+      // An open pressed again after its answer was lost is answered with the shift it opened.
+      const key = shiftWriteKey(body);
+      const opened = key === null ? undefined : backend.docs.where(shifts.table, { company_id: user.companyId, open_key: key })[0];
+      if (opened) return rec(shiftView(opened, backend.docs), 'Shift opened successfully.');
       if (openShiftOf(user, storeId)) throw validationError({ shift: ['You already have an open shift in this store.'] });
       const deviceId = int(body, 'device_id');
       const device = deviceId === null ? undefined : backend.docs.find('devices', deviceId);
@@ -45,6 +51,7 @@ export function registerShiftRoutes(app: FastifyInstance, backend: Backend): voi
         ...blankShiftFigures(), code_number: `SH${String(number).padStart(6, '0')}`, store_id: storeId, device_id: deviceId,
         device_name: device?.['name'] ?? null, start_cash: money(body, 'start_cash'), note: typeof body['note'] === 'string' ? body['note'] : null,
         opened_by: user.userId, opened_name: service.userName(user.userId), opened_at: service.now(), closed_by: null, closed_name: null, closed_at: null,
+        open_key: key, close_key: null,
       }, user);
       return rec(shift, 'Shift opened successfully.');
     });
@@ -53,13 +60,19 @@ export function registerShiftRoutes(app: FastifyInstance, backend: Backend): voi
       const user = userOf(request);
       const body = asObject(request.body);
       const shift = service.get(shifts, intId(request.params.id), user, false);
+      // A close pressed again after its answer was lost is answered with the shift as it closed.
+      const key = shiftWriteKey(body);
+      if (shift['closed_at'] && key !== null && shift['close_key'] === key) return rec(shift, 'Shift closed successfully.');
       if (shift['closed_at']) throw validationError({ shift: ['This shift is already closed.'] });
       const counted: JsonDoc = { ...shift, actual_cash: money(body, 'actual_cash'), paid_in: money(body, 'paid_in') || money(shift, 'paid_in'), paid_out: money(body, 'paid_out') || money(shift, 'paid_out') };
       if (typeof body['note'] === 'string') counted['note'] = body['note'];
-      const closed = service.write(shifts, {
+      const closing: JsonDoc = {
         ...counted, ...shiftFigures(counted, backend.docs),
-        closed_by: user.userId, closed_name: service.userName(user.userId), closed_at: service.now(), ...service.stamps(user, false),
-      }, 'updated');
+        closed_by: user.userId, closed_name: service.userName(user.userId), closed_at: service.now(), close_key: key, ...service.stamps(user, false),
+      };
+      // A form that read the shift open is told it changed, however soon after its read the close came.
+      laterVersion(closing, shift);
+      const closed = service.write(shifts, closing, 'updated');
       return rec(closed, 'Shift closed successfully.');
     });
   }

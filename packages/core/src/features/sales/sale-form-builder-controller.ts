@@ -36,7 +36,7 @@ import { SaleFigures, type SaleFigureSource } from './sale-form-totals';
 import { carriesLines, carriesPayments, samePaymentEntry, setsMoney, type SaleField, type SaleOperation, type SaleState } from './sale-operations';
 import { heldBackMessage, SaleChangesHeldBack, SaleUpdateOutcomeUnknown, SaleWriteSession, type HeldBack, type SalePlan } from './sale-write-session';
 import { heldKeysOf, SAVE_KEY } from '../order-cart/order-write-session';
-import { isRefusal, neverReached } from '../../api/uncertain-create';
+import { answerLost } from '../../api/uncertain-create';
 import { settleWriteKeys } from '../../api/write-key-fence';
 import { tr } from '../../utils/translate';
 
@@ -899,9 +899,4 @@ export class SaleFormBuilderController extends LoadingFormController {
     printGreen(`dispose ${this.tagText}`);
     super.dispose();
   }
-}
-
-/** Whether a failed update may have landed: it was sent, and no refusal came back. */
-function answerLost(error: unknown): boolean {
-  return !isRefusal(error) && !neverReached(error);
 }

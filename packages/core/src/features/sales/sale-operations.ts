@@ -77,7 +77,7 @@ const PAYMENT_NOT_EDITED: ReadonlySet<string> = new Set([
   'id', 'sortId', 'uniqueId', 'cardCvv', 'payableType', 'payableId', 'shiftId', ...Object.keys(auditFields()),
 ]);
 /** What the cashier changed on a stored payment: its amount, type, currency, note, reference, date. */
-const paymentEdits = (from: Payment, to: Payment): FieldEdits => fieldEditsBetween(Payment, from, to, PAYMENT_NOT_EDITED);
+export const paymentEdits = (from: Payment, to: Payment): FieldEdits => fieldEditsBetween(Payment, from, to, PAYMENT_NOT_EDITED);
 
 /** Two header values alike: date-times by their instant, anything else as JSON. */
 function sameValue(a: unknown, b: unknown): boolean {

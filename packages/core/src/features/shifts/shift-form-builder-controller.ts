@@ -1,6 +1,14 @@
 import type { HttpResponse } from '../../api/http-response';
 import { RouteBehavior } from '../../api/remote-service';
 import { ShiftRemoteService } from '../../api/shift-remote-service';
+import { HttpError } from '../../api/http-error';
+import type { ResponseException } from '../../api/response-exception';
+import { answerLost } from '../../api/uncertain-create';
+import { settleWriteKeys } from '../../api/write-key-fence';
+import { tr } from '../../utils/translate';
+import { newOperationKey } from '../order-cart/order-operations';
+import { SAVE_KEY } from '../order-cart/order-write-session';
+import { hasShiftFormEdits, movesChanged, shiftEditsBody, shiftFormEdits, withShiftFormEdits, type ShiftFormEdits } from './shift-form-edits';
 import { applicationFeedback } from '../../app/application-feedback';
 import { MultiValidator } from '../../forms/field-validator';
 import type { FormFeedback } from '../../forms/form-feedback';
@@ -20,6 +28,18 @@ import { TextEditingController } from '../order-cart/text-editing-controller';
 import { localStoreSource } from '../catalogue/catalogue-stores';
 import { ShiftDocuments, type ShiftPrinting } from './shift-documents';
 import { ShiftPrintOptionService, type ShiftPrintOption } from './shift-print-option';
+
+/** How often an update refused as stale is put on the shift read again before the refusal is shown. */
+const UPDATE_ATTEMPTS = 3;
+
+const isStaleRefusal = (error: unknown): boolean => error instanceof HttpError && error.statusCode === 409;
+
+/** An update whose answer was lost and whose key could not be settled: it may still land, or may not. */
+export class ShiftUpdateOutcomeUnknown extends Error {
+  constructor() {
+    super('Whether the shift update was stored is not known');
+  }
+}
 
 export interface ShiftFormOptions {
   readonly onCreated?: (response: HttpResponse<Shift>) => void;
@@ -52,6 +72,8 @@ export class ShiftFormBuilderController extends LoadingFormController {
   readonly noteCtrl: TextEditingController;
   response: HttpResponse<Shift> | null = null;
 
+  /** The shift as last read or saved: what the form's changes are taken against. */
+  private base: Shift | null = null;
   private readonly options: ShiftFormOptions;
   private readonly constructedStoreId: number | null;
   private readonly documents: ShiftDocuments;
@@ -104,6 +126,7 @@ export class ShiftFormBuilderController extends LoadingFormController {
   }
 
   changeValue(shift: Shift): void {
+    this.base = shift;
     this.shift = shift;
     this.payments = shift.payments;
     this.noteCtrl.text = shift.note ?? '';
@@ -222,7 +245,7 @@ export class ShiftFormBuilderController extends LoadingFormController {
       tag: `${ShiftFormBuilderController.tag}.update`,
       fallbackKey: 'shift.updated_failed',
       showProcess: options.showProcess ?? true,
-      request: () => ShiftRemoteService.update(id, this.body(), RouteBehavior.client, this.shift.companyId),
+      request: () => this.sendUpdate(id),
       onSuccess: (reply) => {
         const shift = GeneratedShiftHttpResponseExtension.value(reply);
         if (shift) this.changeValue(shift);
@@ -230,6 +253,71 @@ export class ShiftFormBuilderController extends LoadingFormController {
     });
     if (response) this.options.onUpdated?.(response);
     return response;
+  }
+
+  /** The shift as the form shows it: the record with the note typed and the movements as edited. */
+  private shown(): Shift {
+    return this.shift.copyWith({ note: this.noteCtrl.text, payments: this.payments as Payment[] });
+  }
+
+  /** The form's changes put on the shift as stored, which becomes the shift the form is based on. */
+  private rebase(stored: Shift, edits: ShiftFormEdits): void {
+    const shown = withShiftFormEdits(stored, edits);
+    this.changeValue(stored);
+    this.shift = shown.copyWith({ payments: stored.payments });
+    this.noteCtrl.text = shown.note ?? '';
+    this.storeId = shown.storeId;
+    if (movesChanged(edits)) this.payments = shown.payments;
+    this.notifyListeners();
+  }
+
+  /**
+   * Sends what the form changed, on the version it read, under a key of its own. Refused as stale (another
+   * device wrote meanwhile, or an earlier press landed though its answer was lost), the shift is read again and
+   * the changes are put on top of it. A lost answer is settled before anything is told: held, the shift is read
+   * back and shown saved; refused, it never lands, and the form is shown saved only if the shift as read back
+   * holds every change already.
+   */
+  private async sendUpdate(id: number): Promise<HttpResponse<Shift>> {
+    for (let attempt = 1; ; attempt += 1) {
+      const base = this.base ?? this.shift;
+      const edits = shiftFormEdits(base, this.shown());
+      const key = newOperationKey();
+      const body = { ...shiftEditsBody(this.shown(), edits), updated_at: base.updatedAt?.toIso8601String() ?? null, [SAVE_KEY]: key };
+      try {
+        return await ShiftRemoteService.update(id, body, RouteBehavior.client, this.shift.companyId);
+      } catch (error) {
+        if (this.isDisposed) throw error;
+        if (answerLost(error)) return this.settleLostUpdate(id, key, edits, error);
+        if (attempt >= UPDATE_ATTEMPTS || !isStaleRefusal(error)) throw error;
+        const { stored } = await this.readBack(id, error);
+        this.rebase(stored, edits);
+      }
+    }
+  }
+
+  private async settleLostUpdate(id: number, key: string, edits: ShiftFormEdits, error: unknown): Promise<HttpResponse<Shift>> {
+    const settled = await settleWriteKeys([key], RouteBehavior.client);
+    if (this.isDisposed) throw error;
+    if (settled === null) throw new ShiftUpdateOutcomeUnknown();
+    const { stored, response } = await this.readBack(id, error);
+    if (settled.held.has(key) || !hasShiftFormEdits(shiftFormEdits(stored, withShiftFormEdits(stored, edits)))) return response;
+    // Never stored, and it never will be: the changes stay in the form on top of the shift as read.
+    this.rebase(stored, edits);
+    throw error;
+  }
+
+  private async readBack(id: number, error: unknown): Promise<{ stored: Shift; response: HttpResponse<Shift> }> {
+    const response = await ShiftRemoteService.find(id, RouteBehavior.client).catch(() => null);
+    const stored = response === null ? null : GeneratedShiftHttpResponseExtension.value(response);
+    if (response === null || !stored || this.isDisposed) throw error;
+    return { stored, response };
+  }
+
+  /** An update that had no answer and whose outcome could not be settled is told as such, never as failed. */
+  protected override showFailure(failure: ResponseException, tag: { tag: string }): void {
+    if (!(this.error instanceof ShiftUpdateOutcomeUnknown)) return super.showFailure(failure, tag);
+    this.feedback.showErrorDialog(tr('ticket.outcome_unknown'), tr('shift.update_outcome_unknown'), tag);
   }
 
   async onRemove(options: { showProcess?: boolean } = {}): Promise<HttpResponse<unknown> | null> {

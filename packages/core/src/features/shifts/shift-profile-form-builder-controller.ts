@@ -1,6 +1,9 @@
 import type { HttpResponse } from '../../api/http-response';
 import { RouteBehavior } from '../../api/remote-service';
 import { ShiftRemoteService } from '../../api/shift-remote-service';
+import { isRefusal } from '../../api/uncertain-create';
+import { newOperationKey } from '../order-cart/order-operations';
+import { SAVE_KEY } from '../order-cart/order-write-session';
 import { onShiftClosed } from '../../app/closed-shifts';
 import { CommonApplicationService } from '../../app/common-application-service';
 import { idSettings } from '../../app/device-settings';
@@ -24,6 +27,8 @@ import { ShiftDocuments, type ShiftPrinting } from './shift-documents';
 import { readPendingCheckouts, settleKeptCheckout } from '../checkout/order-cart-checkout-controller';
 import { tr } from '../../utils/translate';
 import { ShiftPrintOption, ShiftPrintOptionService } from './shift-print-option';
+
+const isRefusalStatus = (status: number | null | undefined): boolean => typeof status === 'number' && status >= 400 && status < 500;
 
 /** The longest closing note a shift takes. */
 export const SHIFT_NOTE_MAX = 190;
@@ -227,7 +232,8 @@ export class ShiftProfileFormBuilderController extends FormControllerInterface {
       showProcess: options.showProcess ?? true,
       markSuccess: false,
       request: () => {
-        const body = { start_cash: readAmount(this.startCashCtrl.text), device_id: this.ownDeviceId(), store_id: this.storeId, company_id: this.companyId };
+        this.openKey ??= newOperationKey();
+        const body = { start_cash: readAmount(this.startCashCtrl.text), device_id: this.ownDeviceId(), store_id: this.storeId, company_id: this.companyId, [SAVE_KEY]: this.openKey };
         return ShiftRemoteService.open(body, RouteBehavior.client, this.companyId, this.storeId);
       },
       onSuccess: (reply) => {
@@ -237,7 +243,21 @@ export class ShiftProfileFormBuilderController extends FormControllerInterface {
         void this.settings.saveShiftId(shift.id);
       },
     });
+    if (this.answered(response)) this.openKey = null;
     if (response) this.onOpened?.(response);
+  }
+
+  /**
+   * The keys of an open and of a close, kept from the first press until an answer says what happened: a press
+   * after a lost answer is sent under the same key, so the backend answers with what the first one did.
+   */
+  private openKey: string | null = null;
+  private closeKey: string | null = null;
+
+  /** Whether the write's outcome is known: answered 200, or refused (4xx) without writing anything. */
+  private answered(response: HttpResponse<Shift> | null): boolean {
+    if (response !== null) return response.status || isRefusalStatus(response.response.statusCode);
+    return isRefusal(this.error);
   }
 
   /**
@@ -281,12 +301,16 @@ export class ShiftProfileFormBuilderController extends FormControllerInterface {
       tag: `${ShiftProfileFormBuilderController.tag}.close`,
       fallbackKey: 'shift.closed_failed',
       markSuccess: false,
-      request: () => ShiftRemoteService.close(id, this.closeBody(), RouteBehavior.client, this.shift.companyId, this.shift.storeId),
+      request: () => {
+        this.closeKey ??= newOperationKey();
+        return ShiftRemoteService.close(id, { ...this.closeBody(), [SAVE_KEY]: this.closeKey }, RouteBehavior.client, this.shift.companyId, this.shift.storeId);
+      },
       onSuccess: () => {
         this.changeValue(this.blankShift());
         void this.settings.saveShiftId(null);
       },
     });
+    if (this.answered(response)) this.closeKey = null;
     if (response) this.onClosed?.(response);
   }
 
