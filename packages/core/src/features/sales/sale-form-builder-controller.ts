@@ -778,13 +778,25 @@ export class SaleFormBuilderController extends LoadingFormController {
     if (this.isDisposed) return null;
     if (settled === null) throw new SaleUpdateOutcomeUnknown();
     if (!settled.held.has(key)) return this.refusedUpdateReadBack(id, carried);
+    // Held: a backend that keeps no keys of its own still applied this update's.
+    const read = await this.readBackAfterLoss(id, new Set([key, ...carried.map((op) => op.key)]));
+    if (read === null) return null;
+    this.images = read.stored.images;
+    this.takeState(this.writes.projection());
+    return read.response;
+  }
+
+  /**
+   * The document read back after a lost answer, the operations it holds (by its keys, else by `fallback`)
+   * confirmed and the others put on top of it. Null when it cannot be read, or holds no keys and none are given.
+   */
+  private async readBackAfterLoss(id: number, fallback: ReadonlySet<string> | null): Promise<{ response: HttpResponse<Sale>; stored: Sale } | null> {
     const response = await SaleRemoteService.find(id, this.behavior).catch(() => null);
     const stored = response?.status === true ? Sale.fromHttpResponse(response) : null;
-    if (response === null || stored === null || this.isDisposed) return null;
-    this.writes.replay(stored, heldKeysOf(response.response.data) ?? new Set([key, ...carried.map((op) => op.key)]));
-    this.images = stored.images;
-    this.takeState(this.writes.projection());
-    return response;
+    const held = response === null ? null : (heldKeysOf(response.response.data) ?? fallback);
+    if (response === null || stored === null || held === null || this.isDisposed) return null;
+    this.writes.replay(stored, held);
+    return { response, stored };
   }
 
   /**
@@ -796,15 +808,12 @@ export class SaleFormBuilderController extends LoadingFormController {
    */
   private async refusedUpdateReadBack(id: number, carried: readonly SaleOperation[]): Promise<HttpResponse<Sale> | null> {
     this.writes.neverLanded(carried);
-    const response = await SaleRemoteService.find(id, this.behavior).catch(() => null);
-    const stored = response?.status === true ? Sale.fromHttpResponse(response) : null;
-    const held = response === null ? null : heldKeysOf(response.response.data);
-    if (stored === null || held === null || this.isDisposed) return null;
-    this.writes.replay(stored, held);
+    const read = await this.readBackAfterLoss(id, null);
+    if (read === null) return null;
     const landed = carried.every((op) => !this.writes.pendingOperations.includes(op));
-    if (landed) this.images = stored.images;
+    if (landed) this.images = read.stored.images;
     this.takeState(this.writes.projection());
-    return landed ? response : null;
+    return landed ? read.response : null;
   }
 
   /**
