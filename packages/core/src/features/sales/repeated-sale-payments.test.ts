@@ -4,6 +4,7 @@ import { CommonApplicationService } from '../../app/common-application-service';
 import { useRecordedStandIn } from '../../../test-support/test-stand-in';
 import type { JsonMap } from '../../models/kit/json';
 import { CommonFilter } from '../../models/organisation/common-filter';
+import { CustomerPaymentListWidgetController } from '../customers/customers';
 import { SaleListWidgetController } from './sale-list-widget-controller';
 
 // A sale repeated from the sale list is money taken when it is repeated: its payments are new payments, dated
@@ -31,6 +32,7 @@ describe('a sale paid on an earlier day, refunded one unit, then repeated from t
     const employees = docs().where('employees', { company_id: stand.companyId });
     const owner = employees.find((e) => e['is_default'] === true)!;
     const cashier = employees.find((e) => e['is_default'] !== true)!;
+    const customerId = docs().where('customers', { company_id: stand.companyId })[0]!['id'] as number;
     const sourceDay = '2026-01-05T03:00:00.000Z';
 
     // 5 January: a shift, a sale of three teas paid in two payments by the cashier, one tea back, the shift closed.
@@ -38,7 +40,7 @@ describe('a sale paid on an earlier day, refunded one unit, then repeated from t
     const earlier = (await ok('POST', '/client/shifts/open', { store_id: storeId(), start_cash: 0 }))['id'] as number;
     const paidBy = { created_at: sourceDay, payment_date: sourceDay, created_by: cashier['id'], creator_name: cashier['name'], shift_id: earlier };
     const source = await ok('POST', '/client/sales', {
-      type: 'sale', unique_id: 7201001, store_id: storeId(), shift_id: earlier, sub_total_price: 12, total_price: 12, total_paid: 12, due: 0,
+      type: 'sale', unique_id: 7201001, store_id: storeId(), shift_id: earlier, customer_id: customerId, sub_total_price: 12, total_price: 12, total_paid: 12, due: 0,
       sale_items: [{ item_id: 1, item_name: 'Tea', unique_id: 7201002, item_quantity: 3, general_price: 4, item_price: 4, price_level: 'general' }],
       payments: [
         { amount: 8, unique_id: 7201003, payment_type_name: 'cash', currency_rate: 1, ...paidBy },
@@ -87,5 +89,20 @@ describe('a sale paid on an earlier day, refunded one unit, then repeated from t
       [7201003, sourceDay, sourceDay, cashier['id'], earlier],
       [7201004, sourceDay, sourceDay, cashier['id'], earlier],
     ]);
+
+    // The customer's payment history lists the copy's money on the day it was taken, by whoever took it.
+    const history = new CustomerPaymentListWidgetController({ feedback: stand.feedback, filter: new CommonFilter({ companyId: stand.companyId, customerId }) });
+    try {
+      expect(await history.refresh()).toBe(true);
+      const listed = history.value.map((p) => [p.amount, p.paymentDate?.toIso8601String(), p.creatorName]).sort((a, b) => String(a[1]).localeCompare(String(b[1])));
+      expect(listed).toEqual([
+        [8, sourceDay, cashier['name']],
+        [4, sourceDay, cashier['name']],
+        [8, now, owner['name']],
+        [4, now, owner['name']],
+      ]);
+    } finally {
+      history.dispose();
+    }
   });
 });
