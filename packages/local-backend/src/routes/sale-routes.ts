@@ -24,6 +24,28 @@ const withoutLineIds = (list: unknown): JsonDoc[] =>
 /** The lines of a copy: new lines, none of whose units came back yet (the source's refunds are its own). */
 const copiedLines = (list: unknown): JsonDoc[] => withoutLineIds(list).map((line) => ({ ...line, return_quantity: 0 }));
 
+/** A payment key drawn as the client draws its own, none of those given. */
+function freshPaymentKey(taken: Set<unknown>): number {
+  for (;;) {
+    const key = 1111111 + Math.floor(Math.random() * (9999999 - 1111111));
+    if (!taken.has(key)) return key;
+  }
+}
+
+/**
+ * The payments of a copy: money taken now, not when the source was paid. Each is a new payment under a key of
+ * its own, dated now, taken by the signed-in employee (the sale's write fills who took it) into the copy's shift.
+ */
+function paymentsTakenNow(list: unknown, at: string, shiftId: unknown): JsonDoc[] {
+  const source = withoutLineIds(list);
+  const taken = new Set<unknown>(source.map((payment) => payment['unique_id']));
+  return source.map(({ created_by: _by, creator_name: _creator, updated_by: _editedBy, editor_name: _editor, ...payment }) => {
+    const key = freshPaymentKey(taken);
+    taken.add(key);
+    return { ...payment, unique_id: key, created_at: at, updated_at: at, payment_date: at, shift_id: shiftId };
+  });
+}
+
 /** Quote to sale, repeating sales and items, and removing a sale's attachment. */
 export function registerSaleRoutes(app: FastifyInstance, backend: Backend): void {
   const sales = entityByPath('sales');
@@ -39,13 +61,16 @@ export function registerSaleRoutes(app: FastifyInstance, backend: Backend): void
   /**
    * A copy made now is money taken now: it goes into the shift the request names (the device's open one), else,
    * where the store uses shifts, the source's; into a closed shift it is refused, as a sale is. Its payments are
-   * taken by that shift. In a store without shifts a request that names none makes a copy in no shift.
+   * taken by that shift; a repeat's are new payments taken now, while a quote's keep when and by whom they were
+   * taken. In a store without shifts a request that names none makes a copy in no shift.
    */
-  const duplicate = (source: JsonDoc, changes: JsonDoc, user: AuthUser, body: JsonDoc): JsonDoc => {
+  const duplicate = (source: JsonDoc, changes: JsonDoc, user: AuthUser, body: JsonDoc, repeat: boolean): JsonDoc => {
     const fallback = storeUsesShifts(source) ? (source['shift_id'] ?? null) : null;
     const shiftId = typeof body['shift_id'] === 'number' ? body['shift_id'] : fallback;
     refuseClosedShift(backend.docs, { type: 'sale', shift_id: shiftId });
-    const payments = withoutLineIds(source['payments']).map((payment) => ({ ...payment, shift_id: shiftId }));
+    const payments = repeat
+      ? paymentsTakenNow(source['payments'], isoStamp(backend.clock()), shiftId)
+      : withoutLineIds(source['payments']).map((payment) => ({ ...payment, shift_id: shiftId }));
     const key = freshSaleKey(backend.docs, user.companyId, isoStamp(backend.clock() - SALE_KEY_RETENTION_MS));
     return service.create(sales, { ...copyOf(source, key), sale_items: copiedLines(source['sale_items']), payments, ...changes, shift_id: shiftId }, user);
   };
@@ -62,7 +87,7 @@ export function registerSaleRoutes(app: FastifyInstance, backend: Backend): void
       const totalPrice = Math.round((Number(quote['total_price'] ?? 0) + Number(quote['total_vat'] ?? 0)) * 100) / 100;
       const due = Math.max(0, Math.round((totalPrice - Number(quote['total_paid'] ?? 0)) * 100) / 100);
       const sale = backend.docs.transaction(() => {
-        const made = duplicate(quote, { type: 'sale', total_price: totalPrice, due, status: due > 0 ? 'pending' : 'completed', sale_id: quote['id'] }, user, asObject(request.body));
+        const made = duplicate(quote, { type: 'sale', total_price: totalPrice, due, status: due > 0 ? 'pending' : 'completed', sale_id: quote['id'] }, user, asObject(request.body), false);
         service.write(sales, { ...quote, sale_id: made['id'], ...service.stamps(user, false) }, 'updated');
         return made;
       });
@@ -73,7 +98,7 @@ export function registerSaleRoutes(app: FastifyInstance, backend: Backend): void
   app.put<{ Params: { id: string } }>('/client/sales/repeat/:id', async (request) => {
     const user = userOf(request);
     const source = service.get(sales, intId(request.params.id), user, false);
-    return rec(duplicate(source, {}, user, asObject(request.body)), 'Sale repeated successfully.');
+    return rec(duplicate(source, {}, user, asObject(request.body), true), 'Sale repeated successfully.');
   });
 
   app.put<{ Params: { id: string } }>('/client/items/repeat/:id', async (request) => {

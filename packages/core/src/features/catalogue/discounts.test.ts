@@ -71,16 +71,17 @@ describe('discount form', () => {
     const discount = await filled('10');
     discount.changeDeadline(DateTime.local(2020, 1, 1), DateTime.local(2020, 1, 2));
     discount.changeIsDeadline(true);
+    // Written as instants ("Z"), so every device reads the same moment.
     expect([discount.discount.startAt?.toIso8601String(), discount.discount.endAt?.toIso8601String()]).toEqual([
-      now.toIso8601String(),
-      DateTime.local(2025, 3, 2, 9, 30).toIso8601String(),
+      now.toUtc().toIso8601String(),
+      DateTime.local(2025, 3, 2, 9, 30).toUtc().toIso8601String(),
     ]);
     discount.changeDeadline(null, DateTime.local(2025, 3, 5));
-    expect(discount.discount.startAt?.toIso8601String()).toBe(now.toIso8601String());
+    expect(discount.discount.startAt?.toIso8601String()).toBe(now.toUtc().toIso8601String());
     discount.changeIsDeadline(false);
     await discount.onCreate();
     const [post] = written('POST');
-    expect(post?.body).toMatchObject({ is_deadline: false, start_at: now.toIso8601String(), end_at: DateTime.local(2025, 3, 5).toIso8601String() });
+    expect(post?.body).toMatchObject({ is_deadline: false, start_at: now.toUtc().toIso8601String(), end_at: DateTime.local(2025, 3, 5).toIso8601String() });
   });
 
   it.each([

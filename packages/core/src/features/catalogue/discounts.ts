@@ -15,7 +15,7 @@ import { DiscountType } from '../../models/catalogue/discount-type';
 import type { } from '../../models/organisation/common-filter';
 import { CacheDatabaseService } from '../../store/cache-database-service';
 import { DiscountDatabaseService } from '../../store/database-services';
-import { systemClock, type Clock } from '../../utils/clock';
+import { stampNow, systemClock, type Clock } from '../../utils/clock';
 import { printGreen, printYellow } from '../../utils/console-colors';
 import type { DateTime } from '../../utils/date-time';
 import { figureProblem, MAX_FIGURE } from '../../utils/figure-range';
@@ -163,10 +163,13 @@ export class DiscountFormBuilderController extends FormController<Discount> {
     this.notifyListeners();
   }
 
-  /** Ticking sets the period to now … now plus 24 hours, replacing earlier dates; unticking keeps them. */
+  /**
+   * Ticking sets the period to now … now plus 24 hours, replacing earlier dates; unticking keeps them. Now is
+   * written as an instant, so the period starts at the same moment on the store's clock whatever the device's zone.
+   */
   changeIsDeadline(on: boolean): void {
     if (on) {
-      const now = this.clock.now();
+      const now = stampNow(this.clock);
       this.record = this.record.copyWith({ isDeadline: true, startAt: now, endAt: now.addMilliseconds(DAY_MS) });
     } else {
       this.record = this.record.copyWith({ isDeadline: false });

@@ -19,7 +19,7 @@ import { Payment } from '../../models/sales/payment';
 import { ExportableTemplateService } from '../../printing/exportable-template-service';
 import { CacheDatabaseService } from '../../store/cache-database-service';
 import { CustomerDatabaseService, EmployeeDatabaseService } from '../../store/database-services';
-import { systemClock, type Clock } from '../../utils/clock';
+import { stampNow, systemClock, type Clock } from '../../utils/clock';
 import { printGreen, printRed, printYellow } from '../../utils/console-colors';
 import { tr } from '../../utils/translate';
 import { filterStores } from '../catalogue/catalogue-export';
@@ -173,7 +173,7 @@ export function customerReportExporter(options: CustomerExportOptions) {
     const { filter } = job;
     let customers: readonly ExportableRow[] = job.selection;
     if (customers.length === 0) {
-      const now = clock.now();
+      const now = stampNow(clock);
       customers = await fetch(filter.copyWith({ from: filter.from ?? threeYearsBefore(now), to: filter.to ?? now, perPage: SALE_EXPORT_PAGE_SIZE }));
     }
     const rows = customerExportRows(customers);

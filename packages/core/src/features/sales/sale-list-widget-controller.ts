@@ -14,7 +14,8 @@ import { SaleType } from '../../models/sales/sale-type';
 import { ExportableTemplateService } from '../../printing/exportable-template-service';
 import { CacheDatabaseService } from '../../store/cache-database-service';
 import { CustomerDatabaseService, EmployeeDatabaseService, StoreDatabaseService } from '../../store/database-services';
-import { systemClock, type Clock } from '../../utils/clock';
+import { stampNow, systemClock, type Clock } from '../../utils/clock';
+import { displayCalendar, type ZoneCalendar } from '../../utils/date-time-extension';
 import { DateTime } from '../../utils/date-time';
 import { printGreen, printYellow } from '../../utils/console-colors';
 import { tr } from '../../utils/translate';
@@ -31,9 +32,12 @@ export const SALE_EXPORT_COLUMNS: readonly { readonly key: string; readonly labe
   { key: 'total_price', label: 'total' },
 ];
 
-/** The same day and time three years earlier, in the same local or UTC reckoning. */
-export function threeYearsBefore(at: DateTime): DateTime {
-  return DateTime.local(at.year - 3, at.month, at.day, at.hour, at.minute, at.second, at.millisecond, at.microsecond);
+/**
+ * The same day and time three years earlier on the store's clock, as an instant: the default start of an
+ * export's range, sent with its zone like the ranges the filter builds.
+ */
+export function threeYearsBefore(at: DateTime, calendar: ZoneCalendar = displayCalendar()): DateTime {
+  return calendar.addYears(at, -3);
 }
 
 /** Report pages of this many documents. */
@@ -74,7 +78,7 @@ export function saleReportExporter(options: SaleExportOptions) {
     const { filter } = job;
     let sales: readonly ExportableRow[] = job.selection;
     if (sales.length === 0) {
-      const now = clock.now();
+      const now = stampNow(clock);
       const from = filter.from ?? threeYearsBefore(now);
       const to = filter.to ?? now;
       sales = await ClientReportRemoteService.exportSales(
