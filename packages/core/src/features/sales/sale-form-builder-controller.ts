@@ -115,7 +115,7 @@ const FIGURE_KEYS = [
 const PAYMENT_FIGURE_KEYS = ['total_paid', 'due', 'changed'] as const;
 const jsonKeyOf = (field: SaleField): string => (Sale.fields as Record<string, { key: string | null }>)[field]!.key ?? field;
 
-/** The figures that follow the lines and rates: a document whose lines and rates move none of them keeps its money as stored. */
+/** Whether the lines and rates give the document other money than it has stored (its sub-total, discount, service, VAT, total, quantity, cost). */
 const movesMoney = (a: SaleFigures, b: SaleFigures): boolean =>
   a.subTotalPrice !== b.subTotalPrice || a.totalDiscount !== b.totalDiscount || a.totalService !== b.totalService || a.totalVat !== b.totalVat
   || a.totalRealPrice !== b.totalRealPrice || a.totalQuantity !== b.totalQuantity || a.subTotalCost !== b.subTotalCost || a.totalCost !== b.totalCost;
