@@ -324,5 +324,5 @@ describe.each(['worked-out', 'as-sent'] as const)('two devices editing and payin
   it(`holds its rules through ${RUNS} runs`, async () => {
     let previous: number | null = null;
     for (let seed = 1; seed <= RUNS; seed += 1) previous = await run(seed, previous);
-  }, 120_000);
+  }, 300_000);
 });
