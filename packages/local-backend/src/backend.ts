@@ -7,12 +7,15 @@ import { TokenStore, type TokenLifetimes } from './auth/token-store';
 import { randomToken } from './auth/secrets';
 import type { Clock } from './clock';
 import type { ChangePublisher } from './types';
+import type { SaleFigureMode } from './entities/entity-config';
 
 export interface BackendSettings {
   clock: Clock;
   publisher: ChangePublisher;
   lifetimes: TokenLifetimes;
   chunkSize: number;
+  /** Whether a sale's figures are worked out by the backend or stored as sent. */
+  saleFigures?: SaleFigureMode;
 }
 
 /** The state every route shares: the database, the resource service, tokens and the change feed. */
@@ -29,7 +32,7 @@ export class Backend {
     this.clock = settings.clock;
     this.docs = new DocumentStore(db);
     this.feed = new ChangeFeed(settings.publisher);
-    this.resources = new ResourceService(this.docs, this.feed, settings.clock, settings.chunkSize);
+    this.resources = new ResourceService(this.docs, this.feed, settings.clock, settings.chunkSize, settings.saleFigures ?? 'worked-out');
     this.tokens = new TokenStore(db, settings.clock, settings.lifetimes);
     let secret = getMeta(db, 'pin_secret');
     if (!secret) {

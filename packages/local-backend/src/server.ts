@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase } from './db/database';
 import { Backend } from './backend';
+import type { SaleFigureMode } from './entities/entity-config';
 import { Accounts } from './auth/accounts';
 import { QrPairings } from './auth/qr-pairings';
 import { installAuthGuard, userOf } from './http/auth-guard';
@@ -41,6 +42,11 @@ export interface ServerOptions {
   /** The fault endpoint "/__faults", the QR pairing hook and the fault header; on unless false. */
   testHooks?: boolean;
   logger?: boolean;
+  /**
+   * How a sale's figures are stored: worked out from its lines, rates and payments (the default), or kept as
+   * the device sent them, as a backend that stores what it is sent does.
+   */
+  saleFigures?: SaleFigureMode;
 }
 
 export interface BuiltServer {
@@ -59,6 +65,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     publisher: options.publisher ?? silentPublisher,
     lifetimes: { accessSeconds: options.accessTokenSeconds ?? 3600, refreshSeconds: options.refreshTokenSeconds ?? 30 * 24 * 3600 },
     chunkSize: options.chunkSize ?? 500,
+    saleFigures: options.saleFigures ?? 'worked-out',
   });
   const accounts = new Accounts(backend);
   const qr = new QrPairings(backend, accounts);

@@ -1,7 +1,7 @@
 // The sale form in Debian's Chromium against the stand-in backend, at a tablet size (1280×800) and a phone
 // size (360×740). From the sale list a cashier makes a sale by hand (a store, one line, a part payment in
-// cash), finds it in the list, edits it (one more of the line), pays the rest later on the payment page, and
-// sees a refused create keep the form with what was typed. The walk fails on any console error, on a page
+// cash), finds it in the list, edits it (one more of the line), pays the rest later on the payment page, sees
+// the customer's credit once the paid sale is lowered, and sees a refused create keep the form with what was typed. The walk fails on any console error, on a page
 // wider than the screen and on a translation key shown as it is; screenshots go to test-output/sale-form/.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -162,6 +162,27 @@ try {
       const doc = sales().find((d) => d['id'] === id)!;
       assert.equal(Number(doc['due']), 0);
       assert.equal(Number(doc['total_paid']), total);
+    });
+
+    await step(`${name}: a paid sale lowered by one unit shows the customer's credit, and is stored owing nothing`, async () => {
+      const company = String(sales().find((d) => d['id'] === id)!['company_id']);
+      await openTyped(page, `/pos/operation/sale_list/update/${id}?company_id=${company}`);
+      const line = form().locator('[data-sale-form-line]').first();
+      await line.waitFor({ timeout: 30_000 });
+      assert.equal(await figure('credit').count(), 0, 'nothing is owed back while the total is paid');
+      await line.locator('[data-line-minus]').click();
+      assert.match((await figure('total-quantity').textContent()) ?? '', /^2\.00$/);
+      const lowered = Number(((await figure('total').textContent()) ?? '').replace(/[^0-9.]/g, ''));
+      assert.match((await figure('credit').textContent()) ?? '', money(total - lowered));
+      assert.match((await figure('due').textContent()) ?? '', /0\.00/);
+      assert.equal((await page.locator('[data-sale-summary]').first().textContent())?.includes('Credit to the customer'), true);
+      await figure('credit').scrollIntoViewIfNeeded();
+      await shot('credit');
+      await page.getByRole('button', { name: /^update$/i }).last().click();
+      await form().waitFor({ state: 'detached', timeout: 30_000 });
+      await closeDialogs(page);
+      const doc = sales().find((d) => d['id'] === id)!;
+      assert.deepEqual([Number(doc['total_price']), Number(doc['total_paid']), Number(doc['due'])], [lowered, total, 0]);
     });
 
     await step(`${name}: raises no console error`, async () => {

@@ -5,7 +5,8 @@ import type { WriteContext } from './entity-config';
 import { applyRefundReturns, withReturnedQuantities } from './refund-returns';
 import { refusePaymentBeyondDue, refuseStaleSale, refuseRemaking, withSaleWriteKeys } from './sale-writes';
 import { recountSaleCustomers } from './customer-figures';
-import { refuseRemovingRefundedSale, refuseRepricingRefundedSale, refuseTakingBackWhatWasGivenBack, returnedValueOf } from './refund-payouts';
+import { refundsOf, refuseRemovingRefundedSale, refuseRepricingRefundedSale, refuseTakingBackWhatWasGivenBack, returnedValueOf } from './refund-payouts';
+import { changesLineLevels } from './sale-money';
 
 export { StaleSaleError } from './sale-writes';
 
@@ -68,10 +69,18 @@ export function beforeSaleRemoveOrRestore(doc: JsonDoc, ctx: WriteContext): void
  * the payments of a sale whose refunds gave money back are not lowered below what that requires. A document
  * keeps its type (a refund its sale), and a sale with live refunds its lines' money and its rates.
  */
+/** Refuses an update that gives a line of a sale with live refunds another price level, as its money is held. */
+function refuseRelevelingRefundedSale(ctx: WriteContext, existing: JsonDoc, body: JsonDoc): void {
+  if (existing['type'] !== 'sale' || typeof existing['id'] !== 'number' || !changesLineLevels(existing, body)) return;
+  if (refundsOf(ctx, existing['id'], null).length === 0) return;
+  throw validationError({ refunds: ['Units of this sale were refunded: its lines keep the price level they were sold at. Remove its refunds first.'] });
+}
+
 export function saleUpdateBody(existing: JsonDoc, given: JsonDoc, ctx: WriteContext): JsonDoc {
   refuseStaleSale(existing, given);
   refuseRemaking(existing, given);
   refuseRepricingRefundedSale(ctx, existing, given);
+  refuseRelevelingRefundedSale(ctx, existing, given);
   const keyed = withSaleWriteKeys(existing, given);
   const body = Array.isArray(keyed['sale_items']) ? { ...keyed, sale_items: withReturnedQuantities(existing, keyed['sale_items'], ctx) } : keyed;
   if (!Array.isArray(body['payments'])) return body;

@@ -15,11 +15,11 @@ import { withSplitBills } from './split-bills';
 const stamped = ['name', 'code'] as const;
 
 /**
- * A sale document's update: its money worked out as the backend does, then the closed-shift rule on the figures
+ * A sale document's update: its money worked out as the backend does (or kept as sent, in that mode), then the closed-shift rule on the figures
  * it would store, then its version, keys and payments.
  */
 function saleUpdate(existing: JsonDoc, body: JsonDoc, ctx: WriteContext): JsonDoc {
-  const priced = pricedSaleUpdate(existing, body);
+  const priced = ctx.saleFigures === 'as-sent' ? body : pricedSaleUpdate(existing, body);
   refuseClosedShiftDocumentChange(existing, priced, ctx);
   return saleUpdateBody(existing, priced, ctx);
 }

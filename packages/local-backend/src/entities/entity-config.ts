@@ -11,10 +11,15 @@ export type StoreScope =
   | 'self'
   | 'none';
 
+/** Whether the backend works a sale's figures out itself or stores the figures a device sends. */
+export type SaleFigureMode = 'worked-out' | 'as-sent';
+
 export interface WriteContext {
   docs: DocumentStore;
   companyId: number | null;
   userId: number;
+  /** How a sale's figures are stored; worked out when absent. */
+  saleFigures?: SaleFigureMode;
   /** Stores another resource's changed document and announces the change (a stock move changes its items). */
   rewrite?: (path: string, doc: JsonDoc) => void;
 }

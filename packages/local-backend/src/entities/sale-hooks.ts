@@ -162,10 +162,13 @@ export function prepareSale(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): voi
   doc['sale_items'] = assignIds(doc['sale_items'], ctx, 'sale_item', saleId === null ? {} : { sale_id: saleId });
   fillSeller(doc, ctx);
   doc['payments'] = stampPayments(doc, ctx);
-  settleSaleFigures(doc);
-  // Units that came back are no longer owed for.
-  const returned = type === 'sale' ? returnedValueOf(ctx, doc) : 0;
-  if (returned > 0) doc['due'] = dueAfterReturns(doc, returned);
+  // A backend that stores the figures as sent keeps the device's; this one works them out by default.
+  if (ctx.saleFigures !== 'as-sent') {
+    settleSaleFigures(doc);
+    // Units that came back are no longer owed for.
+    const returned = type === 'sale' ? returnedValueOf(ctx, doc) : 0;
+    if (returned > 0) doc['due'] = dueAfterReturns(doc, returned);
+  }
   if (typeof doc['id'] === 'number') laterVersion(doc, ctx.docs.find('sales', doc['id']));
   if (typeof doc['status'] !== 'string') doc['status'] = Number(doc['due'] ?? 0) > 0 ? 'pending' : 'completed';
   applyRefundReturns(doc, ctx);

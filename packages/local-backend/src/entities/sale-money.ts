@@ -119,3 +119,17 @@ export function changesSaleMoney(existing: JsonDoc, body: JsonDoc): boolean {
   const touches = Array.isArray(body['sale_items']) || RATE_KEYS.some((key) => key in body);
   return touches && moneyInputsOf({ ...existing, ...body }) !== moneyInputsOf(existing);
 }
+
+/**
+ * Whether an update gives a stored line another price level. A refunded sale holds its lines' levels as it
+ * holds their money: its refunds gave back what the lines were sold at, at the level they were sold at.
+ */
+export function changesLineLevels(existing: JsonDoc, body: JsonDoc): boolean {
+  if (!Array.isArray(body['sale_items'])) return false;
+  const stored = objectsOf(existing['sale_items']);
+  const levelOf = (line: JsonDoc) => (typeof line['price_level'] === 'string' ? line['price_level'] : 'general');
+  return objectsOf(body['sale_items']).some((line) => {
+    const was = stored.find((s) => (line['id'] !== undefined && line['id'] !== null ? s['id'] === line['id'] : s['unique_id'] === line['unique_id']));
+    return was !== undefined && levelOf(was) !== levelOf(line);
+  });
+}

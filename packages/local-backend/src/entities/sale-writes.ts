@@ -8,7 +8,8 @@ import { cents, figure } from './figures';
 // carries a key of its own ("save_key") and the keys of the changes it brings ("operation_keys"); the sale keeps
 // them, so a device whose answer was lost reads the sale and knows which of its changes landed, and a repeat of
 // an applied update is answered with the sale as stored. Paid, due and change are the sums of the payments the
-// sale stores, never a device's copy of them, and a later payment never takes what was paid above the total.
+// sale stores (unless the backend stores the figures as sent), and a later payment never takes what was paid
+// above the total.
 
 const keysOf = (value: unknown): string[] => (Array.isArray(value) ? value.filter((k): k is string => typeof k === 'string' && k !== '') : []);
 const time = (value: unknown): number | null => {
@@ -101,18 +102,20 @@ export function refusePaymentBeyondDue(existing: JsonDoc, body: JsonDoc, payment
 }
 
 /**
- * Paid, due and change as the payments the document stores add up: paid is what they brought, due what is
- * left of the total, change what a sale's payments handed back (a refund's is what it paid beyond its total).
+ * Paid, due and change as the payments the document stores add up: paid is what they brought, change what a
+ * sale's payments handed back (a refund's is what it paid beyond its total), due what is left of the total
+ * once what the customer kept paid (paid less the change) is taken off: a sale raised after its change was
+ * handed out owes the difference.
  */
 export function settleSaleFigures(doc: JsonDoc): void {
   const payments = paymentsOf(doc);
   const total = figure(doc['total_price']);
   const paid = cents(payments.reduce((sum, p) => sum + figure(p['amount']), 0));
+  const refund = doc['type'] === 'return';
+  const changed = refund ? Math.max(0, cents(paid - total)) : Math.max(0, cents(payments.reduce((sum, p) => sum + figure(p['changed']), 0)));
   doc['total_paid'] = paid;
-  doc['due'] = Math.max(0, cents(total - paid));
-  doc['changed'] = doc['type'] === 'return'
-    ? Math.max(0, cents(paid - total))
-    : Math.max(0, cents(payments.reduce((sum, p) => sum + figure(p['changed']), 0)));
+  doc['changed'] = changed;
+  doc['due'] = Math.max(0, cents(total - (refund ? paid : paid - changed)));
 }
 
 /** A stored document's next version is later than the one it had, so that a device that read it can be told. */

@@ -1,6 +1,6 @@
 import { WriteKeys, writeKeyOf } from '../db/write-keys';
 import type { DocumentStore } from '../db/document-store';
-import type { EntityConfig } from '../entities/entity-config';
+import type { EntityConfig, SaleFigureMode } from '../entities/entity-config';
 import type { AuthUser, JsonDoc } from '../types';
 import type { ChangeAction, ChangeFeed } from '../changes/change-feed';
 import { isoStamp, type Clock } from '../clock';
@@ -75,6 +75,7 @@ export class ResourceService {
     private readonly feed: ChangeFeed,
     private readonly clock: Clock,
     private readonly chunkSize: number,
+    private readonly saleFigures: SaleFigureMode = 'worked-out',
   ) {
     this.writeKeys = new WriteKeys(docs.db);
   }
@@ -290,6 +291,7 @@ export class ResourceService {
       docs: this.docs,
       companyId: user.companyId,
       userId: user.userId,
+      saleFigures: this.saleFigures,
       rewrite: (path: string, doc: JsonDoc) => void this.write(entityByPath(path), doc, 'updated'),
     };
   }

@@ -18,7 +18,12 @@ export class ReturnedSaleFigures extends SaleFigures {
   }
 
   override get due(): number {
-    return p2(this.totalRealPrice - this.returnedValue - this.totalPaid);
+    return p2(this.totalRealPrice - this.returnedValue - this.paidNet);
+  }
+
+  /** What was paid beyond the kept units' worth is what the refunds gave back: nothing more is owed back. */
+  override get credit(): number {
+    return 0;
   }
 
   override get canAddPayment(): boolean {

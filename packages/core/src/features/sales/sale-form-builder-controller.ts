@@ -106,26 +106,37 @@ function paymentJson(payment: Payment): JsonMap {
   return json;
 }
 
-/** The figures a document's JSON carries: a sale's are the backend's and never sent with an update. */
+/** The figures a document's JSON carries, as the checkout stores them. */
 const FIGURE_KEYS = [
   'total_quantity', 'sub_total_cost', 'total_cost', 'sub_total_price', 'total_price', 'total_service', 'total_vat', 'total_expense',
   'total_discount', 'total_paid', 'due', 'changed',
 ] as const;
+/** The figures that follow the payments alone. */
+const PAYMENT_FIGURE_KEYS = ['total_paid', 'due', 'changed'] as const;
 const jsonKeyOf = (field: SaleField): string => (Sale.fields as Record<string, { key: string | null }>)[field]!.key ?? field;
+
+/** Whether the lines and rates give the document other money than it has stored (its sub-total, discount, service, VAT, total, quantity, cost). */
+const movesMoney = (a: SaleFigures, b: SaleFigures): boolean =>
+  a.subTotalPrice !== b.subTotalPrice || a.totalDiscount !== b.totalDiscount || a.totalService !== b.totalService || a.totalVat !== b.totalVat
+  || a.totalRealPrice !== b.totalRealPrice || a.totalQuantity !== b.totalQuantity || a.subTotalCost !== b.subTotalCost || a.totalCost !== b.totalCost;
 
 /**
  * What an update sends of the document it makes: the header fields its operations set, the lines when it
- * changes them, the payments when it takes, edits or removes one. A sale's money is worked out by the backend
- * from what it stores; a refund's or a quote's figures, which their forms work out, go with a change of what
- * they follow (the lines or the rates), never with a payment alone.
+ * changes them, the payments when it takes, edits or removes one, and the figures those changes move, so a
+ * backend that stores what it is sent stays right: every figure when the lines or rates move the money, paid,
+ * due and change when only the payments changed, none when nothing the figures follow changed (a later
+ * payment never re-totals a document, nor writes its money back at another precision). A refund's paid and
+ * due are what its payout page and the backend settle between them: its payments travel alone.
  */
-function changedPart(json: JsonMap, carried: readonly SaleOperation[], sendsFigures: boolean): JsonMap {
+function changedPart(json: JsonMap, carried: readonly SaleOperation[], moneyMoved: boolean, paymentFigures: boolean): JsonMap {
   const keys = new Set<string>();
   for (const op of carried) if (op.kind === 'set') keys.add(jsonKeyOf(op.field));
   const lines = carried.some(carriesLines);
+  const payments = carried.some(carriesPayments);
   if (lines) keys.add('sale_items');
-  if (carried.some(carriesPayments)) keys.add('payments');
-  if (sendsFigures && (lines || carried.some(setsMoney))) for (const key of FIGURE_KEYS) keys.add(key);
+  if (payments) keys.add('payments');
+  if ((lines || carried.some(setsMoney)) && moneyMoved) for (const key of FIGURE_KEYS) keys.add(key);
+  else if (payments && paymentFigures) for (const key of PAYMENT_FIGURE_KEYS) keys.add(key);
   return Object.fromEntries(Object.entries(json).filter(([key]) => keys.has(key)));
 }
 
@@ -464,10 +475,11 @@ export class SaleFormBuilderController extends LoadingFormController {
     this.customerId = customer?.id ?? null;
     this.customer = customer;
     const level = customer?.priceLevel ?? null;
-    // Lines that may no longer change (some of the sale was returned) keep the prices they were sold at.
-    if (level !== null && this.sale.priceLevel !== level && this.figures.canUpdateItem) this.saleItems = this.saleItems.map((l) => l.copyWith({ priceLevel: level }));
+    // A sale some of which was returned keeps its lines as sold, at their price level: the customer alone changes.
+    const priced = this.figures.canUpdateItem;
+    if (level !== null && this.sale.priceLevel !== level && priced) this.saleItems = this.saleItems.map((l) => l.copyWith({ priceLevel: level }));
     this.sale = customer
-      ? this.sale.copyWith({ customerId: customer.id, customerName: customer.name, priceLevel: customer.priceLevel })
+      ? this.sale.copyWith({ customerId: customer.id, customerName: customer.name, ...(priced ? { priceLevel: customer.priceLevel } : {}) })
       : Sale.fromJson({ ...this.sale.toJson(), customer_id: null, customer_name: null });
     this.keepLists();
     this.notifyListeners();
@@ -665,7 +677,9 @@ export class SaleFormBuilderController extends LoadingFormController {
     if (state.sale.customerId === null) Object.assign(json, { customer_id: null, customer_name: null });
     if (state.sale.employeeId === null) Object.assign(json, { employee_id: null, employee_name: null });
     json['payments'] = payments.map(paymentJson);
-    const body = creating ? json : changedPart(json, plan?.carried ?? [], state.sale.type !== SaleType.sale);
+    const base = this.writes.base;
+    const moneyMoved = base === null || movesMoney(figures, this.figuresOf({ sale: base, saleItems: base.saleItems, payments: base.payments }));
+    const body = creating ? json : changedPart(json, plan?.carried ?? [], moneyMoved, state.sale.type === SaleType.sale);
     if (creating && sale.isDeadline !== true) delete body['deadline'];
     for (const key of NEVER_SENT) delete body[key];
     if (creating) delete body['qrimages'];
@@ -738,11 +752,19 @@ export class SaleFormBuilderController extends LoadingFormController {
       } catch (error) {
         this.writes.unsent(plan.carried, error);
         if (answerLost(error)) {
-          const stored = await this.settleLostUpdate(id, String(body[SAVE_KEY]), plan.carried);
-          if (stored === null) throw error;
-          reply = stored;
+          const end = await this.writes.settleLost(String(body[SAVE_KEY]), plan.carried, {
+            find: () => SaleRemoteService.find(id, this.behavior),
+            settle: (keys) => settleWriteKeys(keys, this.behavior),
+            alive: () => !this.isDisposed,
+          });
+          if (end.stored !== null) {
+            // The attachments sent are stored once the update is: the form then holds the stored ones.
+            if (end.saved !== null) this.images = end.stored.images;
+            this.takeState(this.writes.projection());
+          }
+          if (end.saved === null) throw error;
           if (told.length > 0) throw new SaleChangesHeldBack(told);
-          return reply;
+          return end.saved;
         }
         if (isClosedShiftHoldRefusal(error) || isPaymentRefusal(error)) await this.heldSinceRead(id, isClosedShiftHoldRefusal(error));
         if (attempt >= UPDATE_ATTEMPTS || !isStaleRefusal(error) || this.isDisposed) throw error;
@@ -762,58 +784,6 @@ export class SaleFormBuilderController extends LoadingFormController {
       if (reply.status && told.length > 0) throw new SaleChangesHeldBack(told);
       return reply;
     }
-  }
-
-  /**
-   * An update whose answer was lost: its key is settled with the backend before anything is told. Held, the
-   * document is read back and shown saved (the reply of that read). Refused, it never landed and never will:
-   * the document is read back for what an earlier press may have stored, and what is not stored is unsent,
-   * kept in the form, and the cashier is told it was not saved (null). Null too when
-   * the document cannot be read: nothing is shown saved that is not known stored. A key that cannot be settled
-   * leaves the outcome open (it may still land): the cashier is told so, never that it failed; the next press
-   * is written on the version read, so it is never stored twice.
-   */
-  private async settleLostUpdate(id: number, key: string, carried: readonly SaleOperation[]): Promise<HttpResponse<Sale> | null> {
-    const settled = await settleWriteKeys([key], this.behavior);
-    if (this.isDisposed) return null;
-    if (settled === null) throw new SaleUpdateOutcomeUnknown();
-    if (!settled.held.has(key)) return this.refusedUpdateReadBack(id, carried);
-    // Held: a backend that keeps no keys of its own still applied this update's.
-    const read = await this.readBackAfterLoss(id, new Set([key, ...carried.map((op) => op.key)]));
-    if (read === null) return null;
-    this.images = read.stored.images;
-    this.takeState(this.writes.projection());
-    return read.response;
-  }
-
-  /**
-   * The document read back after a lost answer, the operations it holds (by its keys, else by `fallback`)
-   * confirmed and the others put on top of it. Null when it cannot be read, or holds no keys and none are given.
-   */
-  private async readBackAfterLoss(id: number, fallback: ReadonlySet<string> | null): Promise<{ response: HttpResponse<Sale>; stored: Sale } | null> {
-    const response = await SaleRemoteService.find(id, this.behavior).catch(() => null);
-    const stored = response?.status === true ? Sale.fromHttpResponse(response) : null;
-    const held = response === null ? null : (heldKeysOf(response.response.data) ?? fallback);
-    if (response === null || stored === null || held === null || this.isDisposed) return null;
-    this.writes.replay(stored, held);
-    return { response, stored };
-  }
-
-  /**
-   * An update settled as never landed: what it carried may still have landed under an earlier press whose
-   * outcome was not known, so the document is read back and asked for the operations' keys. Those it holds are
-   * confirmed, the rest are as if never sent and stay in the form on top of the document as read. Shown saved
-   * (the reply of that read) only when every operation carried is stored; null otherwise, and when the
-   * document cannot be read or keeps no keys.
-   */
-  private async refusedUpdateReadBack(id: number, carried: readonly SaleOperation[]): Promise<HttpResponse<Sale> | null> {
-    this.writes.neverLanded(carried);
-    const read = await this.readBackAfterLoss(id, null);
-    if (read === null) return null;
-    const landed = carried.every((op) => !this.writes.pendingOperations.includes(op));
-    if (landed) this.images = read.stored.images;
-    this.takeState(this.writes.projection());
-    return landed ? read.response : null;
   }
 
   /**

@@ -140,8 +140,19 @@ export class SaleFigures {
     return p2(sum(this.source.payments, (p) => p.amount ?? 0));
   }
 
+  /** What the customer kept paid: the payments less the change handed back. */
+  get paidNet(): number {
+    return roundDouble(this.totalPaid - this.changed, { places: 2 });
+  }
+
+  /** What is still owed: the total less what the customer kept paid, so change handed out is owed again when the total rises. */
   get due(): number {
-    return p2(this.totalRealPrice - this.totalPaid);
+    return p2(this.totalRealPrice - this.paidNet);
+  }
+
+  /** What the customer kept paid beyond the total (the total lowered after payment): owed back to them. */
+  get credit(): number {
+    return p2(this.paidNet - this.totalRealPrice);
   }
 
   get totalChanged(): number {
@@ -191,7 +202,7 @@ export class SaleFigures {
   }
 
   get canAddPayment(): boolean {
-    return p2(this.totalRealPrice - this.totalPaid) > 0;
+    return this.due > 0;
   }
 
   /**

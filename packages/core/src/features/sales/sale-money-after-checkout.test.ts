@@ -9,7 +9,10 @@ import { Payment } from '../../models/sales/payment';
 import { PaymentType } from '../../models/sales/payment-type';
 import { OrderCartCheckoutController } from '../checkout/order-cart-checkout-controller';
 import { OrderCartFormBuilderController } from '../order-cart/order-cart-form-builder-controller';
+import { Customer } from '../../models/catalogue/customer';
+import { SaleRefundFormBuilderController } from '../refunds/refund-form-builder-controller';
 import { SaleFormBuilderController } from './sale-form-builder-controller';
+import { SaleItemFormBuilderController } from './sale-item-form-builder-controller';
 
 // A sale charged at the checkout, its due paid later and its lines edited later, through the screens'
 // controllers against the stand-in, with the sale's shift still open or closed since. Its money is the
@@ -25,20 +28,23 @@ const moneyOf = (sale: JsonMap) => Object.fromEntries(MONEY.map((key) => [key, s
 /**
  * A checkout of 3 × 1.05 at the given discount and service rates (the store's 10 % VAT, taken on the price
  * after discount and service), 1.00 paid in cash; answers the sale as stored and the shift it went into.
+ * `charge` sells another line and pays another amount.
  */
-async function checkedOut(discount: number, service: number): Promise<{ sale: JsonMap; shiftId: number }> {
+async function checkedOut(discount: number, service: number, charge: { price: number; quantity: number; vat: number; paid: number } = { price: 1.05, quantity: 3, vat: 10, paid: 1 }): Promise<{ sale: JsonMap; shiftId: number }> {
   const shiftId = await openShift();
   await CommonApplicationService.preferences!.setInt('shift_id', shiftId);
   const cart = new OrderCartFormBuilderController({
     companyId, storeId, deviceId, profile: () => profileWith(ALL_TICKET_RIGHTS), feedback: new RecordingFeedback(), customerDisplay: recordingDisplay().display,
   });
   cart.formKey.attach({ validate: () => true });
-  cart.modifyTicketItem(TicketItem.fromItem(items[0]!, [], 'general').copyWith({ generalPrice: 1.05, itemQuantity: 3 }));
+  cart.modifyTicketItem(TicketItem.fromItem(items[0]!, [], 'general').copyWith({ generalPrice: charge.price, itemQuantity: charge.quantity }));
   cart.changeDiscountValue(discount);
   cart.changeServiceRate(service);
-  cart.changeVatRate(10);
+  cart.changeVatRate(charge.vat);
   const checkout = new OrderCartCheckoutController(cart, { feedback: new RecordingFeedback() });
-  checkout.addPayment((Payment.instance() as Payment).copyWith({ currencyRate: 1, currencyCode: 'USD', paymentType: cash, paymentTypeId: 1, paymentName: 'Cash', amount: 1, currencyAmount: 1 }));
+  checkout.addPayment((Payment.instance() as Payment).copyWith({ currencyRate: 1, currencyCode: 'USD', paymentType: cash, paymentTypeId: 1, paymentName: 'Cash', amount: charge.paid, currencyAmount: charge.paid }));
+  // Confirmed, the change goes back on the cash payment, as the charge screen does it.
+  checkout.placeChangeOnConfirm();
   expect((await checkout.onCheckout(true, false))?.status).toBe(true);
   await settle();
   cart.dispose();
@@ -107,5 +113,80 @@ describe('the sale editor on a sale charged at the checkout, its shift open', ()
     payer.addPayment(Payment.fromJson({ amount: payer.figures.due, unique_id: 6500201, payment_type_name: 'cash', currency_rate: 1 }));
     expect((await payer.onUpdate())?.status).toBe(true);
     expect([moneyOf(docs().find('sales', sale['id'] as number)!), docs().find('sales', sale['id'] as number)!['due']]).toEqual([money, 0]);
+  });
+});
+
+/** The line editor opened on the form's first line, its price typed, and handed back to the form. */
+async function priceLine(form: SaleFormBuilderController, price: number): Promise<void> {
+  const editor = new SaleItemFormBuilderController({
+    companyId, saleItem: form.saleItems[0]!, feedback: new RecordingFeedback(), onSubmit: (edited) => form.updateSaleItem(edited), onRemove: () => {},
+  });
+  editor.formKey.attach({ validate: () => true });
+  await editor.load();
+  editor.changeText('priceText', String(price));
+  expect(await editor.onSubmit()).toBe(true);
+}
+
+describe('a sale paid with change, its price changed in the editor', () => {
+  // 14.55 charged, 20.00 paid in cash, 5.45 handed back: the customer kept 14.55 paid.
+  it.each([
+    { label: 'raised to 15.43: 0.88 is due', price: 15.43, due: 0.88, credit: 0 },
+    { label: 'lowered to 14.00: 0.55 is the customer\'s credit, nothing due', price: 14, due: 0, credit: 0.55 },
+  ])('$label', async ({ price, due, credit }) => {
+    const { sale } = await checkedOut(0, 0, { price: 14.55, quantity: 1, vat: 0, paid: 20 });
+    expect([sale['total_price'], sale['total_paid'], sale['changed'], sale['due']]).toEqual([14.55, 20, 5.45, 0]);
+    const form = await page(sale['id'] as number);
+    await priceLine(form, price);
+    expect([form.figures.totalRealPrice, form.figures.totalPaid, form.figures.changed, form.figures.due, form.figures.credit]).toEqual([price, 20, 5.45, due, credit]);
+    expect(form.figures.canAddPayment).toBe(due > 0);
+    expect((await form.onUpdate())?.status).toBe(true);
+    const after = docs().find('sales', sale['id'] as number)!;
+    expect([after['total_price'], after['total_paid'], after['changed'], after['due']]).toEqual([price, 20, 5.45, due]);
+    // The editor shows the sale as stored, with what is owed either way.
+    expect([form.figures.due, form.figures.credit]).toEqual([due, credit]);
+  });
+});
+
+describe('a customer chosen on a refunded sale', () => {
+  it('changes the customer alone: the lines keep their price level, and the save is shown saved', async () => {
+    const { sale } = await checkedOut(0, 0, { price: 1.05, quantity: 3, vat: 10, paid: 3.47 });
+    expect([sale['total_price'], sale['due']]).toEqual([3.47, 0]);
+    const id = sale['id'] as number;
+    const refund = new SaleRefundFormBuilderController({ companyId, storeId, saleId: id, feedback: new RecordingFeedback() });
+    refund.formKey.attach({ validate: () => true });
+    expect(await refund.reload()).toBe(true);
+    refund.updateSaleItem(refund.saleItems[0]!.copyWith({ itemQuantity: 1 }));
+    expect((await refund.onCreate({ showProcess: false }))?.status).toBe(true);
+    refund.dispose();
+    const feedback = new RecordingFeedback();
+    const form = await page(id, feedback);
+    expect(form.figures.canUpdateItem).toBe(false);
+    form.changeCustomer(Customer.fromJson({ id: 77, name: 'Wholesale buyer', price_level: 'wholesale' }));
+    expect(form.saleItems.map((l) => l.priceLevel)).toEqual(['general']);
+    expect((await form.onUpdate())?.status).toBe(true);
+    expect(feedback.kinds).not.toContain('errorDialog');
+    expect(feedback.kinds).toContain('successDialog');
+    const after = docs().find('sales', id)!;
+    expect([after['customer_id'], after['customer_name'], after['price_level'] ?? 'general', (after['sale_items'] as JsonMap[]).map((l) => l['price_level'])])
+      .toEqual([77, 'Wholesale buyer', 'general', ['general']]);
+    expect(moneyOf(after)).toEqual(moneyOf(sale));
+  });
+
+  it('a sale refunded after the editor read it: the customer is saved, its lines keep their level, nothing is told as not saved', async () => {
+    const { sale } = await checkedOut(0, 0, { price: 1.05, quantity: 3, vat: 10, paid: 3.47 });
+    const id = sale['id'] as number;
+    const feedback = new RecordingFeedback();
+    const form = await page(id, feedback);
+    form.changeCustomer(Customer.fromJson({ id: 78, name: 'Read before the refund', price_level: 'wholesale' }));
+    const refund = new SaleRefundFormBuilderController({ companyId, storeId, saleId: id, feedback: new RecordingFeedback() });
+    refund.formKey.attach({ validate: () => true });
+    expect(await refund.reload()).toBe(true);
+    refund.updateSaleItem(refund.saleItems[0]!.copyWith({ itemQuantity: 1 }));
+    expect((await refund.onCreate({ showProcess: false }))?.status).toBe(true);
+    refund.dispose();
+    expect((await form.onUpdate())?.status).toBe(true);
+    expect(feedback.kinds).not.toContain('errorDialog');
+    const after = docs().find('sales', id)!;
+    expect([after['customer_id'], (after['sale_items'] as JsonMap[]).map((l) => l['price_level'])]).toEqual([78, ['general']]);
   });
 });

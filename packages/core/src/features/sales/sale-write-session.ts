@@ -1,12 +1,14 @@
 import { HttpError } from '../../api/http-error';
+import type { HttpResponse } from '../../api/http-response';
+import type { KeySettlement } from '../../api/write-key-fence';
 import type { JsonMap } from '../../models/kit/json';
 import type { Payment } from '../../models/sales/payment';
-import type { Sale } from '../../models/sales/sale';
+import { Sale } from '../../models/sales/sale';
 import type { DateTime } from '../../utils/date-time';
 import { roundDouble, toMoneyFormat } from '../../utils/double-extension';
 import { tr } from '../../utils/translate';
 import { newOperationKey } from '../order-cart/order-operations';
-import { OPERATION_KEYS, SAVE_KEY } from '../order-cart/order-write-session';
+import { heldKeysOf, OPERATION_KEYS, SAVE_KEY } from '../order-cart/order-write-session';
 import type { SaleFigures } from './sale-form-totals';
 import {
   applySaleOperation, editedPayment, isLineOperation, isPaymentOperation, netOfPayment, saleOperationsBetween, samePaymentEntry, setsMoney,
@@ -47,11 +49,32 @@ export interface SalePlan {
   readonly heldBack: readonly HeldBack[];
 }
 
+/** How the session reaches the backend after a lost answer: the form's own calls for its document. */
+export interface SaleReadBack {
+  /** Reads the stored document. */
+  readonly find: () => Promise<HttpResponse<Sale>>;
+  /** Settles write keys with the backend's fence; null when that cannot be had. */
+  readonly settle: (keys: readonly string[]) => Promise<KeySettlement | null>;
+  /** Whether the form still wants the answer (it was closed meanwhile). */
+  readonly alive: () => boolean;
+}
+
+/**
+ * How an update whose answer was lost ended: the document as read back (the form shows it with what is still
+ * pending on top), and the reply to show saved when every operation it carried is stored; both null when the
+ * document could not be read.
+ */
+export interface LostUpdateEnd {
+  readonly stored: Sale | null;
+  readonly saved: HttpResponse<Sale> | null;
+}
+
 interface Pending {
   readonly op: SaleOperation;
   sent: boolean;
 }
 
+const setsLevel = (op: SaleOperation): boolean => op.kind === 'set' && op.field === 'priceLevel';
 const stateOf = (sale: Sale): SaleState => ({ sale, lines: sale.saleItems, payments: sale.payments });
 const sumOf = (payments: readonly Payment[]) => roundDouble(payments.reduce((sum, p) => sum + (p.amount ?? 0), 0), { places: 2 });
 
@@ -114,7 +137,13 @@ export class SaleWriteSession {
     const heldBack: HeldBack[] = [];
     const heldPayments: Payment[] = [];
     const linesLocked = !figuresOf(start).canUpdateItem;
+    const quiet: SaleOperation[] = [];
     for (const { op } of this.pending) {
+      // A price level set on a sale refunded since: its lines keep theirs, and the header with them.
+      if (linesLocked && setsLevel(op)) {
+        quiet.push(op);
+        continue;
+      }
       const refusal = this.refusalOf(op, state, figuresOf, linesLocked);
       if (refusal) {
         heldBack.push(refusal);
@@ -125,7 +154,7 @@ export class SaleWriteSession {
       carried.push(op);
     }
     // What no longer applies is dropped, except payments: they stay, unsent, for the cashier to adjust.
-    this.pending = this.pending.filter((entry) => !heldBack.some((held) => held.op === entry.op && held.reason !== 'beyond-due'));
+    this.pending = this.pending.filter((entry) => !quiet.includes(entry.op) && !heldBack.some((held) => held.op === entry.op && held.reason !== 'beyond-due'));
     const shown = heldPayments.length === 0 ? state : { ...state, payments: [...state.payments, ...heldPayments] };
     return { state, shown, carried, heldBack };
   }
@@ -158,6 +187,46 @@ export class SaleWriteSession {
     const before = state.payments.find((p) => samePaymentEntry(p, op.payment));
     if (!before || !this.base?.payments.some((p) => samePaymentEntry(p, before)) || !figuresOf(state).paymentsHeld) return null;
     return op.kind === 'unpay' || netOfPayment(editedPayment(before, op)) < netOfPayment(before) - 0.005 ? before : null;
+  }
+
+  /**
+   * An update whose answer was lost: its key is settled with the backend before anything is told. Held, the
+   * document is read back and the update is saved (the reply of that read). Refused, it never landed and never
+   * will: the document is read back for what an earlier press may have stored, and what is not stored stays
+   * pending, unsent; saved only when every operation carried is stored. Nothing is saved that is not known
+   * stored: the document that cannot be read ends with nothing. A key that cannot be settled leaves the outcome
+   * open (it may still land): `SaleUpdateOutcomeUnknown`; the next press is written on the version read, so it
+   * is never stored twice.
+   */
+  async settleLost(key: string, carried: readonly SaleOperation[], io: SaleReadBack): Promise<LostUpdateEnd> {
+    const nothing: LostUpdateEnd = { stored: null, saved: null };
+    const settled = await io.settle([key]);
+    if (!io.alive()) return nothing;
+    if (settled === null) throw new SaleUpdateOutcomeUnknown();
+    if (settled.held.has(key)) {
+      // Held: a backend that keeps no keys of its own still applied this update's.
+      const read = await this.readBack(io, new Set([key, ...carried.map((op) => op.key)]));
+      return read === null ? nothing : { stored: read.stored, saved: read.response };
+    }
+    // Refused: what it carried may still have landed under an earlier press whose outcome was not known.
+    this.neverLanded(carried);
+    const read = await this.readBack(io, null);
+    if (read === null) return nothing;
+    const landed = carried.every((op) => !this.pendingOperations.includes(op));
+    return { stored: read.stored, saved: landed ? read.response : null };
+  }
+
+  /**
+   * The document read back after a lost answer, the operations it holds (by its keys, else by `fallback`)
+   * confirmed and the others put on top of it. Null when it cannot be read, or holds no keys and none are given.
+   */
+  private async readBack(io: SaleReadBack, fallback: ReadonlySet<string> | null): Promise<{ response: HttpResponse<Sale>; stored: Sale } | null> {
+    const response = await io.find().catch(() => null);
+    const stored = response?.status === true ? Sale.fromHttpResponse(response) : null;
+    const held = response === null ? null : (heldKeysOf(response.response.data) ?? fallback);
+    if (response === null || stored === null || held === null || !io.alive()) return null;
+    this.replay(stored, held);
+    return { response, stored };
   }
 
   /** An update's body with the version it is based on, its own key and the keys of the operations it carries. */

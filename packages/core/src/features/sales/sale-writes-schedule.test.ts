@@ -18,7 +18,8 @@ import { SaleItemFormBuilderController } from './sale-item-form-builder-controll
 // shown saved is stored (or a later one of the same device; on a field both edit, one written after it), the
 // header's VAT is every line's, total, paid and due follow from the stored lines and payments to the cent, and a
 // line raised is stored at most once. At the end of each run both devices save what they hold and the shift
-// closes: its figures equal the sales carrying its id.
+// closes: its figures equal the sales carrying its id. The schedule runs against a backend that works the
+// sale's figures out and against one that stores them as the devices send them.
 
 const RUNS = 100;
 const STEPS = 6;
@@ -30,7 +31,6 @@ const ROUTE_FAULTS: readonly (StandInFault | null)[] = [
   { kind: 'status', status: 500 }, { kind: 'status', status: 503 },
 ];
 
-useSaleWritesRig({ timeoutMs: TIMEOUT_MS, perFile: true });
 
 let serial = 9_200_000;
 const nextId = () => (serial += 1);
@@ -206,7 +206,10 @@ function expectHolds(saleId: number, devices: readonly Device[], step: string): 
   for (const d of devices) for (const key of d.savedPayments) expect(keys, JSON.stringify({ ...context, device: d.name, key })).toContain(key);
   const kept = round(stored.reduce((sum, p) => sum + num(p['amount']) - num(p['changed']), 0));
   expect(kept, JSON.stringify(context)).toBeLessThanOrEqual(round(num(sale['total_price'])) + 0.001);
-  expect([sale['total_paid'], sale['due']], step).toEqual([round(stored.reduce((sum, p) => sum + num(p['amount']), 0)), Math.max(0, round(num(sale['total_price']) - num(sale['total_paid'])))]);
+  // Paid is what the payments brought; due what is left of the total once the change handed back is taken off.
+  const paid = round(stored.reduce((sum, p) => sum + num(p['amount']), 0));
+  const change = round(stored.reduce((sum, p) => sum + num(p['changed']), 0));
+  expect([sale['total_paid'], sale['due']], step).toEqual([paid, Math.max(0, round(num(sale['total_price']) - (paid - change)))]);
   const quantity = num((sale['sale_items'] as JsonMap[])[0]!['item_quantity']);
   const saved = devices.reduce((sum, d) => sum + d.savedRaises, 0);
   const atMost = devices.reduce((sum, d) => sum + d.savedRaises + d.lostRaises + d.unsavedRaises, 0);
@@ -225,7 +228,7 @@ function expectHolds(saleId: number, devices: readonly Device[], step: string): 
   expect(lines.map((l) => num(l['item_vat_rate'])), step).toEqual(lines.map(() => num(sale['vat_rate'])));
   const subTotal = lines.reduce((sum, l) => sum + Math.round(num(l['item_price']) * 100) * num(l['item_quantity']), 0);
   const vat = Math.round((subTotal * num(sale['vat_rate'])) / 100);
-  expect(num(sale['total_price']), step).toBe((subTotal + vat) / 100);
+  expect([num(sale['sub_total_price']), num(sale['total_vat']), num(sale['total_price'])], step).toEqual([subTotal / 100, vat / 100, (subTotal + vat) / 100]);
 }
 
 /** The closed shift's stored figures against what carries its id now. */
@@ -316,9 +319,10 @@ async function run(seed: number, previousShift: number | null): Promise<number> 
   return shiftId;
 }
 
-describe('two devices editing and paying one sale on seeded schedules', () => {
+describe.each(['worked-out', 'as-sent'] as const)('two devices editing and paying one sale on seeded schedules, figures %s', (saleFigures) => {
+  useSaleWritesRig({ timeoutMs: TIMEOUT_MS, perFile: true, server: { saleFigures } });
   it(`holds its rules through ${RUNS} runs`, async () => {
     let previous: number | null = null;
     for (let seed = 1; seed <= RUNS; seed += 1) previous = await run(seed, previous);
-  }, 120_000);
+  }, 300_000);
 });

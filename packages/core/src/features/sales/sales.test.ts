@@ -235,8 +235,9 @@ describe('sale form against the backend', () => {
     form.addPayment(pay(70, 13));
     await form.onUpdate();
     const body = sent('PUT', `/client/sales/${stored.id}`).at(-1)!.body;
-    // A later payment carries the payments alone: paid and due are the backend's sums of them.
-    for (const key of ['type', 'total_paid', 'due', 'total_price', 'total_vat', 'sale_items']) expect(body).not.toHaveProperty(key);
+    // A later payment carries the payments with paid, due and change, never the money the lines make.
+    for (const key of ['type', 'total_price', 'total_vat', 'sub_total_price', 'total_discount', 'sale_items']) expect(body).not.toHaveProperty(key);
+    expect([body.total_paid, body.due, body.changed]).toEqual([100, 0, 0]);
     expect(body.payments.map((p: any) => [p.amount, p.sort_id])).toEqual([[30, 0], [70, 1]]);
     expect(body).not.toHaveProperty('shift_id', 42);
     expect(updated.at(-1)?.due).toBe(0);

@@ -317,7 +317,8 @@ export function SaleFormBuilderPayment({ controller }: { controller: SaleFormBui
 
 /**
  * The figures of the document; cost is left out for a role that hides it. A document without payments (a
- * quote) shows no returned quantity, paid, due or change.
+ * quote) shows no returned quantity, paid, due or change. Due is the total less what the customer kept paid
+ * (paid less the change); a total below that shows the customer's credit.
  */
 export function SaleFormBuilderSummary({ controller, payments = true }: { controller: SaleFormBuilderController; payments?: boolean }) {
   const { t } = useTranslation();
@@ -343,6 +344,8 @@ export function SaleFormBuilderSummary({ controller, payments = true }: { contro
           [t('paid'), money(f.totalPaid), 'paid'],
           [t('due'), money(f.due), 'due'],
           [t('cash change'), money(sale.changed > 0 ? sale.changed : f.totalChanged), 'change'],
+          // The total lowered below what the customer kept paid: what the shop owes them back.
+          ...(f.credit > 0 ? ([[t('customer credit'), money(f.credit), 'credit']] as [string, string, string][]) : []),
         ] as [string, string, string][])
       : []),
   ];
