@@ -271,6 +271,8 @@ async function walk(phone: boolean) {
     const summary = refundForm().locator('[data-refund-summary]');
     await summary.locator('[data-figure="total"]').filter({ hasText: money(1) }).waitFor();
     assert.match((await summary.locator('[data-figure="due"]').textContent()) ?? '', money(1), 'what is to be given back: what was paid');
+    // The total sits below the sub-total, discount, service and VAT above it: the form says why.
+    await summary.locator('[data-figure-note="total"]').filter({ hasText: /no more than what was paid|មិនលើសពីចំនួនដែលបានបង់/ }).waitFor();
     // The payment dialog opens at what is to be given back, and stops there.
     const paymentForm = page.locator('[data-payment-form]');
     await refundForm().locator('[data-add-payment-row]').first().click();

@@ -106,73 +106,109 @@ describe('sample()', () => {
 });
 
 describe('sale receipt rows', () => {
-  it('an unstored sale without discount, service or VAT prints only the total', async () => {
-    const html = await render(TemplateType.saleReceipt, withSale({ id: null }));
-    expect(rows(html).filter((row) => /Total|Sub|Discount|Service|VAT|Paid|change/.test(row))).toEqual(['សរុបរួម / Total ($) | 0.50 $']);
-  });
-
-  it('a stored sale with charges, a change and the secondary currency on', async () => {
-    const service = withStore(
-      withSale({ sub_total_price: 20, total_discount: 2, discount_rate: 10, total_vat: 1.8, vat_rate: 10, total_price: 19.8, total_paid: 20, changed: 0.2 }),
-      { secondary_currency: currency(2, 4100, '៛', 'KHR'), enabled_secondary: true, third_currency: currency(3, 35, '฿'), enabled_third: false },
-    );
-    expect(rows(await render(TemplateType.saleReceipt, service)).slice(7)).toEqual([
-      // Every amount in the primary currency with two decimals and the sign after it.
-      'សរុបដំបូង / Sub Total | 20.00 $',
-      'បញ្ចុះតំលៃ / Discount ( 10 % ) | 2.00 $',
-      'អាករបន្ថែម / VAT ( 10 % ) | 1.80 $',
-      'សរុបរួម / Total ($) | 19.80 $',
-      'សរុបរួម / Total (៛) | 81,180 ៛',
-      'បានទូទាត់ / Paid | 20.00 $',
-      '(cash) | (0.50 $)',
-      'អាប់ប្រាក់វិញ / Cash change ($) | 0.20 $',
-      'អាប់ប្រាក់វិញ / Cash change (៛) | 820 ៛',
-      `${'05/03/2024 09:07 PM'} | S1-1000097`,
-    ]);
-  });
+  /** The rows below the lines table: totals, payments, change, and the print time with the invoice number. */
+  const totals = async (service: TemplateManagerService) => rows(await render(TemplateType.saleReceipt, service)).slice(7);
+  const KHR = currency(2, 4100, '៛', 'KHR');
+  const THB = currency(3, 35.5, '฿', 'THB');
+  const PRINTED = '05/03/2024 09:07 PM | S1-1000097';
+  const cash = (amount: number) => [{ payment_name: 'cash', amount }];
+  const plain = { total_discount: 0, discount_rate: 0, total_service: 0, service_rate: 0, total_vat: 0, vat_rate: 0 };
 
   it.each([
-    { case: 'owes', paid: 5, due: 7.5, dueRow: ['មិនទាន់បង់ / Due | 7.50 $'] },
-    { case: 'is paid in full', paid: 12.5, due: 0, dueRow: [] },
-  ])('a stored sale that $case prints its due only while it owes', async ({ paid, due, dueRow }) => {
-    const service = withSale({ sub_total_price: 12.5, total_price: 12.5, total_paid: paid, due, changed: null, payments: [{ payment_name: 'cash', amount: paid }] });
-    expect(rows(await render(TemplateType.saleReceipt, service)).filter((row) => /Total|Paid|Due|cash/.test(row))).toEqual([
-      'សរុបរួម / Total ($) | 12.50 $', 'បានទូទាត់ / Paid | ' + paid.toFixed(2) + ' $', '(cash) | (' + paid.toFixed(2) + ' $)', ...dueRow,
-    ]);
+    {
+      case: 'an order not stored yet, without charges: only the total, no payment rows',
+      sale: { ...plain, id: null, sub_total_price: 0.5, total_price: 0.5 },
+      store: {},
+      expected: ['សរុបរួម / Total ($) | 0.5 $'],
+    },
+    {
+      case: 'a stored sale with discount, VAT, change and the secondary currency on',
+      sale: { ...plain, sub_total_price: 20, total_discount: 2, discount_rate: 10, total_vat: 1.8, vat_rate: 10, total_price: 19.8, total_paid: 20, changed: 0.2, payments: cash(20) },
+      store: { secondary_currency: KHR, enabled_secondary: true, third_currency: THB, enabled_third: false },
+      expected: [
+        // The sub-total in invoice money, sign first; every other amount rounded, its sign after it.
+        'សរុបដំបូង / Sub Total | $ 20.00',
+        'បញ្ចុះតំលៃ / Discount ( 10 % ) | 2.0 $',
+        'អាករបន្ថែម / VAT ( 10 % ) | 1.8 $',
+        'សរុបរួម / Total ($) | 19.8 $',
+        'សរុបរួម / Total (៛) | 81180.0 ៛',
+        'បានទូទាត់ / Paid | 20.0 $',
+        '(cash) | (20.0 $)',
+        'អាប់ប្រាក់វិញ / Cash change ($) | 0.2 $',
+        'អាប់ប្រាក់វិញ / Cash change (៛) | 820.0 ៛',
+      ],
+    },
+    {
+      case: 'a stored sale that still owes: paid, its payments and the change, no due row',
+      sale: { ...plain, sub_total_price: 12.5, total_price: 12.5, total_paid: 5, due: 7.5, changed: 0, payments: cash(5) },
+      store: {},
+      expected: ['សរុបរួម / Total ($) | 12.5 $', 'បានទូទាត់ / Paid | 5.0 $', '(cash) | (5.0 $)', 'អាប់ប្រាក់វិញ / Cash change ($) | 0.0 $'],
+    },
+    {
+      case: 'a service charge, and a sub-total that differs from the total only once rounded',
+      sale: { ...plain, sub_total_price: 10.004, total_service: 0.5, service_rate: 5, total_price: 10.504, total_paid: 10.5, changed: 0, payments: cash(10.5) },
+      store: {},
+      expected: [
+        'សរុបដំបូង / Sub Total | $ 10.00',
+        'កំរៃសេវាបន្ថែម / Service charge ( 5 % ) | 0.5 $',
+        'សរុបរួម / Total ($) | 10.5 $',
+        'បានទូទាត់ / Paid | 10.5 $',
+        '(cash) | (10.5 $)',
+        'អាប់ប្រាក់វិញ / Cash change ($) | 0.0 $',
+      ],
+    },
+    {
+      case: 'the secondary and third currencies: totals at their rates and the change times each rate',
+      sale: { ...plain, sub_total_price: 1234.56, total_price: 1234.56, total_paid: 1500, changed: 265.44, payments: cash(1500) },
+      store: { secondary_currency: KHR, enabled_secondary: true, third_currency: THB, enabled_third: true },
+      expected: [
+        'សរុបរួម / Total ($) | 1234.56 $',
+        'សរុបរួម / Total (៛) | 5061696.0 ៛',
+        'សរុបរួម/ Total (฿) | 43826.88 ฿',
+        'បានទូទាត់ / Paid | 1500.0 $',
+        '(cash) | (1500.0 $)',
+        'អាប់ប្រាក់វិញ / Cash change ($) | 265.44 $',
+        'អាប់ប្រាក់វិញ / Cash change (៛) | 1088304.0 ៛',
+        'អាប់ប្រាក់វិញ / Cash change (฿) | 9423.12 ฿',
+      ],
+    },
+  ])('$case', async ({ sale, store, expected }) => {
+    expect(await totals(withStore(withSale(sale), store))).toEqual([...expected, PRINTED]);
   });
 
-  it('prints the change in riel from what was handed over, not from the rounded dollar change', async () => {
-    // $11.58 paid with $10 and ៛10 000 at 4 100: the cashier hands back ៛3 522, not the ៛3 526 of $0.86.
+  it('prints the lines with whole quantities and rounded prices, and the options with their sign', async () => {
+    const item = {
+      ...(dummy.sale()['sale_items'] as Record<string, unknown>[])[0],
+      item_name: 'Latte', item_quantity: 3, item_price: 2.345, general_price: 2.345, discount_value: 0,
+      sale_item_modifiers: [{ modifier_name: 'Milk', options: [{ option_name: 'Oat', option_quantity: 2, option_price: 0.25, enabled: true }] }],
+    };
+    const html = await render(TemplateType.saleReceipt, withSale({ sale_items: [item] }));
+    expect(html).toContain('<div>+ Oat (2 x 0.25 $)</div>');
+    const cells = [...html.matchAll(/<td class="text-(?:center|right)" style="vertical-align: top">([^<]*)<\/td>/g)].map((m) => m[1]);
+    // The option's price counts in the unit price: 2.345 + 0.25 rounds to 2.6, three of them to 7.79.
+    expect(cells).toEqual(['3', '2.6', '7.79']);
+  });
+
+  it('the change in the other currencies stays in the data for stored templates that print it', async () => {
+    // $11.58 paid with $10 and ៛10 000 at 4 100: the built-in receipt prints the change at the rate (៛3 526),
+    // while the data keeps what the cashier hands back (៛3 522) for a store's own template.
     const payments = [
       { amount: 10, currency: 'USD', currency_amount: 10, currency_rate: 1, payment_name: 'cash' },
       { amount: 2.44, currency: 'KHR', currency_amount: 10000, currency_rate: 4100, payment_name: 'cash' },
     ];
     const service = withStore(
-      withSale({ sub_total_price: 11.58, total_discount: 0, discount_rate: 0, total_vat: 0, vat_rate: 0, total_price: 11.58, total_paid: 12.44, changed: 0.86, payments }),
-      { secondary_currency: currency(2, 4100, '៛', 'KHR'), enabled_secondary: true, enabled_third: false },
+      withSale({ ...plain, sub_total_price: 11.58, total_price: 11.58, total_paid: 12.44, changed: 0.86, payments }),
+      { secondary_currency: KHR, enabled_secondary: true, enabled_third: false },
     );
-    expect(rows(await render(TemplateType.saleReceipt, service))).toContain('អាប់ប្រាក់វិញ / Cash change (៛) | 3,522 ៛');
+    expect(rows(await render(TemplateType.saleReceipt, service))).toContain('អាប់ប្រាក់វិញ / Cash change (៛) | 3526.0 ៛');
+    expect(await service.tryParse('{{ sale.changed_secondary | roundDouble }} {{ store.secondary_currency_sign }}')).toBe('3522.0 ៛');
   });
 
-  it('prints each other currency as it is written: riel whole and grouped, baht with its cents; stored templates keep their own format', async () => {
-    const payments = [{ amount: 1500, currency: 'USD', currency_amount: 1500, currency_rate: 1, payment_name: 'cash' }];
-    const service = withStore(
-      withSale({ sub_total_price: 1234.56, total_discount: 0, discount_rate: 0, total_vat: 0, vat_rate: 0, total_price: 1234.56, total_paid: 1500, changed: 265.44, payments }),
-      {
-        secondary_currency: currency(2, 4100, '៛', 'KHR'), enabled_secondary: true,
-        third_currency: currency(3, 35.5, '฿', 'THB'), enabled_third: true,
-      },
-    );
-    expect(rows(await render(TemplateType.saleReceipt, service)).filter((row) => /[៛฿]\) \|/.test(row))).toEqual([
-      'សរុបរួម / Total (៛) | 5,061,696 ៛',
-      'សរុបរួម/ Total (฿) | 43,826.88 ฿',
-      'អាប់ប្រាក់វិញ / Cash change (៛) | 1,088,304 ៛',
-      'អាប់ប្រាក់វិញ / Cash change (฿) | 9,423.12 ฿',
-    ]);
-    // A template stored by a user before this reads the same figures with the filters it chose.
-    expect(await service.tryParse('{{ sale.changed_secondary | roundDouble }} {{ store.secondary_currency_sign }}')).toBe('1088304.0 ៛');
+  it('closes with the year, the tag and a full stop; the shift receipt with the translated tag', async () => {
+    expect(await render(TemplateType.saleReceipt)).toContain('<p>@2024  ORVANTA All right reserved. .</p>');
+    expect(await render(TemplateType.orderReceipt)).toContain('<p>@2024  ORVANTA All right reserved. .</p>');
+    expect(await render(TemplateType.shiftReceipt)).toContain('<p>@ ORVANTA All right reserved. .</p>');
   });
-
 });
 
 describe('other documents', () => {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DiscountType } from '../../models/catalogue/discount-type';
 import { TicketItem } from '../../models/orders/ticket-item';
+import { SaleItem } from '../../models/sales/sale-item';
+import { roundDouble } from '../../utils/double-extension';
 import { toCurrencyFormat } from '../../utils/currency-format';
 import { cartFigures, exactChangeIn, inCurrency, type CartOrderSettings } from './cart-totals';
 
@@ -74,6 +76,34 @@ describe('cart figures', () => {
     const f = figures([line(-10, 1, { itemCost: 1, totalReturnCost: 5, returnQuantity: 1 })], {});
     expect(f.subTotalPrice).toBe(0);
     expect(f.costOfGoods).toBe(-4);
+  });
+});
+
+describe('a line after the order discount', () => {
+  // A line alone in its order shows what the order's summary shows after discount: the discount is taken on
+  // the line's total, rounded once, not on each unit.
+  it.each([
+    ['3 × 6.03 at 10 % off', 6.03, 3, 10, 16.28],
+    ['0.05 at 10 % off (a half cent of discount)', 0.05, 1, 10, 0.04],
+    ['7 × 1.99 at 15 % off', 1.99, 7, 15, 11.84],
+    ['2.5 units of 3.33 at 12.5 % off', 3.33, 2.5, 12.5, 7.29],
+    ['no order discount', 6.03, 3, 0, 18.09],
+  ])('%s', (_, price, quantity, rate, expected) => {
+    const single = line(price, quantity, { invoiceDiscountRate: rate });
+    expect(single.lineTotalAfterInvoiceDiscount).toBe(expected);
+    expect(figures([single], { discountValue: rate }).totalPriceAfterDiscount).toBe(expected);
+  });
+
+  it('agrees with the line the sale stores, where three units at the rounded unit price would not', () => {
+    const single = line(6.03, 3, { invoiceDiscountRate: 10 });
+    expect(roundDouble(SaleItem.fromTicketItem(single).totalPriceAfterDiscount)).toBe(single.lineTotalAfterInvoiceDiscount);
+    expect(single.totalPriceAfterDiscount).toBe(16.29);
+  });
+
+  it('takes the line discount off first', () => {
+    const single = line(10, 2, { discountType: DiscountType.amount, discountValue: 1, invoiceDiscountRate: 10 });
+    expect(single.lineTotalAfterInvoiceDiscount).toBe(16.2);
+    expect(figures([single], { discountValue: 10 }).totalPriceAfterDiscount).toBe(16.2);
   });
 });
 

@@ -107,6 +107,17 @@ export function withLineMoney<TBase extends AbstractCtor<LineMoneyMembers>>(Base
       return r(this.itemQuantity * this.itemPriceAfterDiscount);
     }
 
+    /**
+     * The line after its share of the document discount, that share taken on the line's total the way the
+     * document takes its discount on the sub-total: 3 × 6.03 at 10 % off is 18.09 less 1.81, the 16.28 the
+     * order's summary and the stored sale line show, where three units at the rounded 5.43 would make 16.29.
+     */
+    get lineTotalAfterInvoiceDiscount(): number {
+      const before = r(this.itemQuantity * this.itemPriceBeforeInvoiceDiscount);
+      if (!(this.invoiceDiscountRate > 0)) return before;
+      return r(before - r(before * (this.invoiceDiscountRate / 100)));
+    }
+
     /** The line before the document discount. */
     get subTotalPrice(): number {
       return r(this.totalPriceAfterDiscount + this.invoiceDiscount * this.itemQuantity);

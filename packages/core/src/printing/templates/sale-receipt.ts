@@ -1,10 +1,14 @@
-import { CURRENCY_SIGN as SIGN, LOGO_BLOCK, RECEIPT_DATE, RECEIPT_END, otherCurrencyFigure, receiptHead, receiptRow } from './page-heads';
+import { CURRENCY_SIGN as SIGN, LOGO_BLOCK, RECEIPT_DATE, RECEIPT_END, invoiceMoney, receiptHead, receiptRow } from './page-heads';
 
-/** Receipt money with two decimals, so every amount of the receipt reads alike (12.50, never 12.5 beside $ 12.50). */
-const fixed = (value: string) => `{{ ${value} | roundDouble | stringAsFixed : 2 }}`;
-const money = (value: string, sign = SIGN) => `${fixed(value)} ${sign}`;
-/** A figure in the secondary or third currency, followed by that currency's sign as the main figures are. */
-const otherMoney = (value: string, which: 'secondary' | 'third') => `${otherCurrencyFigure(value, which)} {{ store.${which}_currency_sign }}`;
+/** Receipt money: the figure rounded to two places. */
+const rounded = (value: string) => `{{ ${value} | roundDouble }}`;
+/** Receipt money followed by a blank and the currency's sign. */
+const money = (value: string, sign = SIGN) => `${rounded(value)} ${sign}`;
+/** The sign of the store's secondary or third currency. */
+const otherSign = (which: 'secondary' | 'third') => `{{ store.${which}_currency_sign }}`;
+/** The change in the secondary or third currency: the change at that currency's rate, one ten-millionth added, rounded. */
+const otherChange = (which: 'secondary' | 'third') =>
+  `{{ sale.changed | multi: store.${which}_currency_rate | add: 0.0000001 | roundDouble }} ${otherSign(which)}`;
 
 /** A total row: label 9 parts, amount 4 parts. */
 const totalRow = (label: string, amount: string) => receiptRow(label, amount, [9, 4]);
@@ -13,19 +17,19 @@ const totalRow = (label: string, amount: string) => receiptRow(label, amount, [9
 export const RECEIPT_OPTIONS = `{% if item.modifiers != null %}
 {% if item.enabled_modifier == true %}<div><b>ជំរើសបន្ថែម / Extra options</b></div>{% endif %}
 {% for modifier in item.modifiers %}{% if modifier.size_option > 0 %}<div><b>{{ modifier.modifier_name }}</b></div>
-{% for option in modifier.options %}{% if option.enabled == true %}<div>+ {{ option.option_name }} ({{ option.option_quantity | parseInt }} x ${fixed('option.option_price')} ${SIGN})</div>
+{% for option in modifier.options %}{% if option.enabled == true %}<div>+ {{ option.option_name }} ({{ option.option_quantity | parseInt }} x {{ option.option_price | roundDouble }} ${SIGN})</div>
 {% endif %}{% endfor %}{% endif %}{% endfor %}
 {% endif %}`;
 
 /**
  * The centred footer with waiting number, hotspot and the closing line shared by the sale receipt and the order
- * slip. The closing line ends with the tag's own full stop; a second one after it read as a misprint.
+ * slip. The closing line is the year, the tag and a full stop set apart by a blank.
  */
 export const closingFooter = (waitingHeading: 'h1' | 'h2', footerText: boolean) => `<div class="container text-center">
 {% if sale.waiting_number | isNotEmpty %}<${waitingHeading}>{{ sale.waiting_number }}</${waitingHeading}>{% endif %}
 {% if sale.hotspot | isNotEmpty %}<p>{{ sale.hotspot }}</p>{% endif %}
 ${footerText ? "<p>{{ store.footer_text | default: '' }}</p>\n" : ''}<p><br></p>
-<p>@{{ sale.year }}  {{ receipt_footer_tag | default: 'ORVANTA All right reserved.' }}</p>
+<p>@{{ sale.year }}  {{ receipt_footer_tag | default: 'ORVANTA All right reserved.' }} .</p>
 </div>
 `;
 
@@ -65,26 +69,26 @@ ${receiptRow('ឧបករណ៍ / Device:', "{{ sale.device_name | default: '' 
 {% if item.total_discount > 0 %}<div style="padding-left: 20px">Discount: ({{ item.discount_value | stringAsFixed : 2 }}{% if item.discount_type == 'rate' %}%{% endif %})</div>{% endif %}
 ${RECEIPT_OPTIONS}</td>
 <td class="text-center" style="vertical-align: top">{{ item.item_quantity | parseInt }}</td>
-<td class="text-center" style="vertical-align: top">${fixed('item.item_price_per_unit')}</td>
-<td class="text-right" style="vertical-align: top">${fixed('item.sub_total_price')}</td>
+<td class="text-center" style="vertical-align: top">${rounded('item.item_price_per_unit')}</td>
+<td class="text-right" style="vertical-align: top">${rounded('item.sub_total_price')}</td>
 </tr>
 {% endfor %}</tbody>
 </table>
 </div>
 <p class="hr"></p>
 <div class="container">
-{% if sale.sub_total_price | roundDouble != sale.total_price | roundDouble %}${totalRow('សរុបដំបូង / Sub Total', money('sale.sub_total_price'))}{% endif %}
+{% if sale.sub_total_price | roundDouble != sale.total_price | roundDouble %}${totalRow('សរុបដំបូង / Sub Total', `${SIGN} ${invoiceMoney('sale.sub_total_price')}`)}{% endif %}
 {% if sale.total_discount > 0 %}${totalRow('បញ្ចុះតំលៃ / Discount ( {{ sale.discount_rate }} % )', money('sale.total_discount'))}{% endif %}
 {% if sale.total_service > 0 %}${totalRow('កំរៃសេវាបន្ថែម / Service charge ( {{ sale.service_rate }} % )', money('sale.total_service'))}{% endif %}
 {% if sale.total_vat > 0 %}${totalRow('អាករបន្ថែម / VAT ( {{ sale.vat_rate }} % )', money('sale.total_vat'))}{% endif %}
 ${totalRow(`សរុបរួម / Total (${SIGN})`, money('sale.total_price'))}
-{% if store.enabled_secondary == true %}${totalRow('សរុបរួម / Total ({{ store.secondary_currency_sign }})', otherMoney('sale.total_price_secondary', 'secondary'))}{% endif %}
-{% if store.enabled_third == true %}${totalRow('សរុបរួម/ Total ({{ store.third_currency_sign }})', otherMoney('sale.total_price_third', 'third'))}{% endif %}
+{% if store.enabled_secondary == true %}${totalRow('សរុបរួម / Total ({{ store.secondary_currency_sign }})', money('sale.total_price_secondary', otherSign('secondary')))}{% endif %}
+{% if store.enabled_third == true %}${totalRow('សរុបរួម/ Total ({{ store.third_currency_sign }})', money('sale.total_price_third', otherSign('third')))}{% endif %}
 {% if sale.id != null %}${totalRow('បានទូទាត់ / Paid', money('sale.total_paid'))}
-{% for p in sale.payments %}${totalRow('({{ p.payment_name }})', `(${fixed('p.amount')} ${SIGN})`)}
-{% endfor %}{% if sale.due > 0 %}${totalRow('មិនទាន់បង់ / Due', money('sale.due'))}{% endif %}{% if sale.changed != null %}${totalRow(`អាប់ប្រាក់វិញ / Cash change (${SIGN})`, money('sale.changed'))}
-{% if store.enabled_secondary == true %}${totalRow('អាប់ប្រាក់វិញ / Cash change ({{ store.secondary_currency_sign }})', otherMoney('sale.changed_secondary', 'secondary'))}{% endif %}
-{% if store.enabled_third == true %}${totalRow('អាប់ប្រាក់វិញ / Cash change ({{ store.third_currency_sign }})', otherMoney('sale.changed_third', 'third'))}{% endif %}
+{% for p in sale.payments %}${totalRow('({{ p.payment_name }})', `(${rounded('p.amount')} ${SIGN})`)}
+{% endfor %}{% if sale.changed != null %}${totalRow(`អាប់ប្រាក់វិញ / Cash change (${SIGN})`, money('sale.changed'))}
+{% if store.enabled_secondary == true %}${totalRow('អាប់ប្រាក់វិញ / Cash change ({{ store.secondary_currency_sign }})', otherChange('secondary'))}{% endif %}
+{% if store.enabled_third == true %}${totalRow('អាប់ប្រាក់វិញ / Cash change ({{ store.third_currency_sign }})', otherChange('third'))}{% endif %}
 {% endif %}{% endif %}
 </div>
 <p class="hr"></p>

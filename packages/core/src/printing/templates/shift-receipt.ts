@@ -55,7 +55,7 @@ ${heading(label('receipt', 'receipt'))}
 {% endif %}</div>
 <div class="container text-center">
 <p><br></p>
-<p>@{{ shift.year }} {{ 'receipt_footer_tag' | tr }}</p>
+<p>@ {{ 'receipt_footer_tag' | tr }} .</p>
 </div>
 ${RECEIPT_END}`;
 }

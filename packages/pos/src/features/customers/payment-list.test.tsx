@@ -21,6 +21,8 @@ const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 1 } }), 
     s.server.backend.docs.insert('sales', sale(9001, { editor_name: 'Dara', updated_at: at(2) }), 'INV-9001');
     s.server.backend.docs.insert('sales', sale(9002, { editor_name: '', updated_at: null, invoice_number: '' }), 'INV-9002');
     s.server.backend.docs.insert('sales', { ...sale(9003, { creator_name: null }), creator_name: null }, 'INV-9003');
+    // A $22.86 sale paid with a $50 note: the payment is the note, its change handed back.
+    s.server.backend.docs.insert('sales', { ...sale(9004, { amount: 50, changed: 27.14 }), total_price: 22.86, total_paid: 22.86, changed: 27.14 }, 'INV-9004');
   },
 });
 afterEach(cleanup);
@@ -66,6 +68,17 @@ describe('the payment history', () => {
     await act(async () => fireEvent.keyDown(field, { key: 'Enter' }));
     await waitFor(() => expect(searches().slice(before)).toEqual(['nothing like this']), { timeout: 10_000 });
     await waitFor(() => expect(controller.isBusy).toBe(false), { timeout: 10_000 });
+    controller.dispose();
+  });
+
+  it.each([
+    ['a phone', 360, 740],
+    ['a tablet', 1024, 768],
+  ])('on %s, each amount is the payment\'s own as a plain decimal: a note of 50 on a sale of 22.86 reads 50.0, and 12.5 reads 12.5', async (_, width, height) => {
+    const controller = paymentList();
+    await shown(controller, width, height);
+    const amount = (id: number) => document.querySelector(`[data-row-id="${id}"] [data-amount]`)?.textContent;
+    expect([amount(90040), amount(90010)]).toEqual(['50.0', '12.5']);
     controller.dispose();
   });
 

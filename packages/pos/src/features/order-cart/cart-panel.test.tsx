@@ -75,6 +75,20 @@ describe('the cart panel', () => {
     expect(total.querySelector('s')?.textContent).toBe('20.00');
   });
 
+  it('shows a line after the order discount as the summary does', async () => {
+    // 3 × 6.03 at 10 % off: 18.09 less 1.81 on the line and in the summary, never 3 × the rounded 5.43.
+    const { cart } = await mountPanel();
+    await act(async () => cart.modifyTicketItem(line(1, 6.03, { itemQuantity: 3 })));
+    fireEvent.click(document.querySelector('[data-summary-row="discount"]')!);
+    const editor = await screen.findByTestId('summary-editor');
+    fireEvent.change(within(editor).getByTestId('discount-value'), { target: { value: '10' } });
+    fireEvent.change(within(editor).getByTestId('vat-rate'), { target: { value: '0' } });
+    await act(async () => fireEvent.click(within(editor).getByTestId('summary-confirm')));
+    await waitFor(() => expect(screen.queryByTestId('summary-editor')).toBeNull());
+    expect(document.querySelector('[data-line-total]')?.textContent).toBe('total: 16.28');
+    expect(document.querySelector('[data-summary-row="total"]')?.textContent).toContain('16.28');
+  });
+
   it('raises and lowers quantities with + and −, and a line at 1 goes on −', async () => {
     const { cart } = await mountPanel();
     await act(async () => cart.modifyTicketItem(line(1, 4, { itemQuantity: 2.5 })));

@@ -401,7 +401,7 @@ function LineRow(props: { line: TicketItem; index: number; sorting: boolean; onD
             <Typography variant="caption" component="div" color="text.secondary">{`${t('sku')}: ${line.itemSku ?? ''}`}</Typography>
             <Typography variant="caption" component="div" color="text.secondary">{`${t('price')}: ${roundDoubleAsFixed(line.itemPrice)}`}</Typography>
             <Typography variant="caption" component="div" data-line-total>
-              {`${t('total')}: ${money(line.totalPriceAfterDiscount)}`}
+              {`${t('total')}: ${money(line.lineTotalAfterInvoiceDiscount)}`}
               {discounted ? (
                 <>
                   <Box component="s" sx={{ position: 'relative', top: -7, mx: 0.5 }}>{roundDoubleAsFixed(line.itemQuantity * line.itemPrice)}</Box>

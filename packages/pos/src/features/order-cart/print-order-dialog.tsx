@@ -154,7 +154,7 @@ function LineRow({ line, onPrint }: { line: TicketItem; onPrint: (line: TicketIt
             price={roundDoubleAsFixed(line.itemPrice)}
             quantity={formatDouble(line.itemQuantity)}
             sku={line.itemSku}
-            total={money(line.totalPriceAfterDiscount)}
+            total={money(line.lineTotalAfterInvoiceDiscount)}
             discount={line.itemDiscount > 0 ? money(line.itemDiscount * line.itemQuantity) : null}
           />
         </Box>

@@ -6,8 +6,8 @@ import Remove from '@mui/icons-material/Remove';
 import StoreOutlined from '@mui/icons-material/StoreOutlined';
 import { Box, Divider, IconButton, ListItemButton, ListItemIcon, ListItemText, Stack, SvgIcon, Typography } from '@mui/material';
 import {
-  canIncreaseRefundLine, EmployeeDatabaseService, refundableQuantity, RouteBehavior, SaleRefundFormBuilderController,
-  toPercent, type HttpResponse, type Sale, type SaleItem,
+  canIncreaseRefundLine, refundableQuantity, RouteBehavior, SaleRefundFormBuilderController,
+  roundDouble, toPercent, type HttpResponse, type Sale, type SaleItem,
 } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -22,7 +22,7 @@ import { useListenable } from '../../use-listenable';
 import { PaymentLisTile, useMoneyText } from '../checkout/payment-form';
 import { EmployeeSearchTextField } from '../../components/search-fields/single-select-fields';
 import { givenCallbacks, Heading, useFormCompany, useReloadedController } from '../sales/sale-document-parts';
-import { CreatedAtTile, ReferenceField, SaleFormActions, SaleFormBuilderAttachment, SaleFormFrame, SaleFormHeaderIcon, SaleFormLinesCard, SaleLoaded } from '../sales/sale-form';
+import { CreatedAtTile, ReferenceField, SaleFormActions, useDocumentEmployee, SaleFormBuilderAttachment, SaleFormFrame, SaleFormHeaderIcon, SaleFormLinesCard, SaleLoaded } from '../sales/sale-form';
 import { PaymentsHeading, SummaryFigures, useNoteDocument, usePaymentDialogs, useReorder, type SummaryRow } from '../sales/sale-form-sections';
 import { SaleRefundItemFormWidget } from './refund-line-editor';
 
@@ -116,11 +116,11 @@ function SaleRefundFormBuilderSelectCustomer({ controller }: { controller: SaleR
 }
 
 function SaleRefundFormBuilderSelectEmployee({ controller }: { controller: SaleRefundFormBuilderController }) {
-  const employeeId = useListenable(controller, (c) => c.sale.employeeId);
-  const stored = employeeId !== null ? EmployeeDatabaseService.get(employeeId) : null;
+  // A new refund names the refunded sale's employee, whom the field shows until another is picked.
+  const employee = useDocumentEmployee(controller);
   return (
     <EmployeeSearchTextField
-      value={stored ?? null}
+      value={employee}
       behavior={RouteBehavior.client}
       companyId={controller.companyId}
       showClearButton
@@ -244,5 +244,9 @@ export function SaleRefundFormBuilderSummary({ controller }: { controller: SaleR
     [t('due'), money(f.due), 'due'],
     [t('cash change'), money(f.changed), 'change'],
   ];
-  return <SummaryFigures marker="data-refund-summary" rows={rows} valueWidth={90} />;
+  // The total is what is given back, which never exceeds what the sale was paid for these units; where that
+  // holds it below the figures above it, the screen says so.
+  const capped = f.totalPrice < roundDouble(f.totalPriceAfterService + f.totalVat) - 0.005;
+  const notes: Record<string, string> = capped ? { total: t('the total given back is no more than what was paid for these items') } : {};
+  return <SummaryFigures marker="data-refund-summary" rows={rows} valueWidth={90} notes={notes} />;
 }

@@ -357,9 +357,12 @@ export type SummaryRow = [label: string, value: string, name: string, large?: bo
 
 /**
  * A document's figures under the "summary" heading, a label and its value a row, the large ones larger; a
- * figure named in `tooltips` explains itself on hover. `valueWidth` is the least width of the values.
+ * figure named in `tooltips` explains itself on hover, one named in `notes` by a line under its row that
+ * also reads on a touch screen. `valueWidth` is the least width of the values.
  */
-export function SummaryFigures({ marker, rows, valueWidth, tooltips = {} }: { marker: string; rows: readonly SummaryRow[]; valueWidth: number; tooltips?: Readonly<Record<string, string>> }) {
+export function SummaryFigures({ marker, rows, valueWidth, tooltips = {}, notes = {} }: {
+  marker: string; rows: readonly SummaryRow[]; valueWidth: number; tooltips?: Readonly<Record<string, string>>; notes?: Readonly<Record<string, string>>;
+}) {
   return (
     <Box {...{ [marker]: true }}>
       <Heading title="summary" />
@@ -376,6 +379,11 @@ export function SummaryFigures({ marker, rows, valueWidth, tooltips = {} }: { ma
             <Box key={name} sx={{ display: 'contents' }}>
               <Typography variant={large ? 'h6' : 'body2'}>{label}</Typography>
               {tooltip ? <Tooltip title={tooltip}>{figure}</Tooltip> : figure}
+              {notes[name] ? (
+                <Typography variant="caption" color="text.secondary" sx={{ gridColumn: '1 / -1' }} data-figure-note={name}>
+                  {notes[name]}
+                </Typography>
+              ) : null}
             </Box>
           );
         })}

@@ -261,19 +261,27 @@ export function SaleFormBuilderSelectCustomer({ controller }: { controller: Sale
   );
 }
 
-export function SaleFormBuilderSelectEmployee({ controller }: { controller: SaleFormBuilderController }) {
+/**
+ * The employee a document names, for its employee field. A point of sale downloads the employee table only
+ * when the field's pop-up asks for it: until then the field shows the employee the document names, as the
+ * document keeps it.
+ */
+export function useDocumentEmployee(controller: SaleFormBuilderController): Employee | null {
   const employeeId = useListenable(controller, (c) => c.sale.employeeId);
   const employeeName = useListenable(controller, (c) => c.sale.employeeName);
-  // A point of sale downloads the employee table only when its field's pop-up asks for it: until then the
-  // field shows the employee the sale names, as the stored sale keeps it.
   const stored = employeeId !== null ? EmployeeDatabaseService.get(employeeId) : null;
   const companyId = controller.companyId;
   const named = useMemo(
     () => (employeeId !== null ? Employee.fromJson({ id: employeeId, name: employeeName, company_id: companyId }) : null),
     [employeeId, employeeName, companyId],
   );
+  return stored ?? named;
+}
+
+export function SaleFormBuilderSelectEmployee({ controller }: { controller: SaleFormBuilderController }) {
+  const employee = useDocumentEmployee(controller);
   return (
-    <EmployeeSearchTextField value={stored ?? named} behavior={RouteBehavior.client} companyId={controller.companyId} onChanged={(employee) => controller.changeEmployee(employee)} />
+    <EmployeeSearchTextField value={employee} behavior={RouteBehavior.client} companyId={controller.companyId} onChanged={(picked) => controller.changeEmployee(picked)} />
   );
 }
 

@@ -23,6 +23,14 @@ describe('the phone card of a shift', () => {
     expect(container.textContent).toContain('0.0');
   });
 
+  it.each([
+    [15, 0, '15.0', '0.0'],
+    [1234.5, 16.285, '1234.5', '16.285'],
+  ])('writes expected cash %s and actual cash %s as plain decimals: no sign, grouping or rounding', (expected, actual, expectedText, actualText) => {
+    const { container } = render(<ShiftListViewBuilderListTile shift={shiftOf({ expected_cash: expected, actual_cash: actual })} menu={[{ title: 'edit' }]} />);
+    expect([container.querySelector('[data-shift-expected]')?.textContent, container.querySelector('[data-shift-actual]')?.textContent]).toEqual([expectedText, actualText]);
+  });
+
   it('its menu holds "edit", disabled while the list gives it no action', () => {
     render(<ShiftListViewBuilderListTile shift={shiftOf({})} menu={[{ title: 'edit' }]} />);
     fireEvent.click(screen.getByRole('button', { name: 'show menu' }));

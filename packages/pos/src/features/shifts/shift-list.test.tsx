@@ -74,6 +74,20 @@ describe('the shift list', () => {
     await confirmAndFold();
   });
 
+  it('on a tablet, start and actual cash read as plain decimals that keep a fraction', async () => {
+    // A shift of the device's store, closed again so the store is free for the next one.
+    const opened = await callStandIn(world.origin, world.token, 'POST', '/client/shifts/open', { start_cash: 15, store_id: world.storeIds[0], company_id: world.companyId });
+    const code = opened.body.data.code_number as string;
+    const closed = await callStandIn(world.origin, world.token, 'PUT', `/client/shifts/${opened.body.data.id}/close`, { actual_cash: 16.25 });
+    expect(closed.status).toBe(200);
+    mount(1280, { admin: true, deviceCompany: true });
+    await waitFor(() => expect(shownCodes().some((row) => row.includes(code))).toBe(true), { timeout: 10_000 });
+    const row = [...document.querySelectorAll('tbody tr')].find((each) => each.textContent?.includes(code))!;
+    const headings = [...document.querySelectorAll('thead th')].map((cell) => cell.textContent);
+    const cell = (label: string) => row.querySelectorAll('td')[headings.indexOf(label)]?.textContent;
+    expect([cell('start cash'), cell('actual cash')]).toEqual(['15.0', '16.25']);
+  });
+
   it('on a tablet, what is changed after a confirm, with the panel still open, shows and goes with the next confirm', async () => {
     // A shift of the device's store opened by the signed-in employee.
     const employee = (await callStandIn(world.origin, world.token, 'GET', '/client/employees/1')).body.data as { id: number; name: string };
