@@ -24,7 +24,7 @@ export function registerShiftRoutes(app: FastifyInstance, backend: Backend): voi
   const service = backend.resources;
 
   const openShiftOf = (user: AuthUser, deviceId: number | null, storeId: number | null): JsonDoc | undefined => {
-    const owner = deviceId === null ? { opened_by: user.userId } : { device_id: deviceId };
+    const owner: Record<string, number> = deviceId === null ? { opened_by: user.userId } : { device_id: deviceId };
     return backend.docs
       .where(shifts.table, { ...owner, closed_at: null, company_id: user.companyId })
       .find((shift) => storeId === null || shift['store_id'] === storeId);
