@@ -153,7 +153,8 @@ describe('the shift list\'s Edit', () => {
     { width: 1280, rights: ['create_shift', 'remove_shift'], opens: false },
     { width: 360, rights: ['create_shift', 'remove_shift'], opens: false },
   ])('at $width px opens the shift\'s form only for those who may update shifts (opens: $opens)', async ({ width, rights, opens }) => {
-    const opened = await callStandIn(world.origin, world.token, 'POST', '/client/shifts/open', { start_cash: 0, store_id: world.storeIds[0], company_id: world.companyId, device_id: null });
+    const opened = await callStandIn(world.origin, world.token, 'POST', '/client/shifts/open', { start_cash: 0, store_id: world.storeIds[0], company_id: world.companyId, device_id: 9_999 });
+    expect(opened.status).toBe(200);
     const shift = opened.body.data as { id: number; code_number: string; company_id: number; store_id: number };
     try {
       await editFrom(width, rights, opens, shift);
