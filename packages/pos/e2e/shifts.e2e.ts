@@ -563,7 +563,13 @@ async function adminFilterWalk(width: number, height: number) {
 const second = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 }, timezoneId: 'UTC' });
 const other = await second.newPage();
 other.setDefaultTimeout(15_000);
-watchErrors(other, errors);
+/** While set, the browser's own line about one stale save refused (status 409) before it is sent again is expected. */
+let expectStale = false;
+watchErrors(other, errors, (text) => {
+  if (!expectStale || !/status of 409/.test(text)) return false;
+  expectStale = false;
+  return true;
+});
 
 async function laterPaymentAfterClose(width: number, height: number) {
   await other.setViewportSize({ width, height });
@@ -852,11 +858,14 @@ async function closedOnAnotherDevice() {
     // The tablet opens the shift's view, and its form from the view's edit.
     await openTyped(page, `/pos/configure/shift_list/view/${String(shift['id'])}?company_id=${companyId}`);
     await page.getByTestId('shift-view').waitFor({ timeout: 20_000 });
+    // The notices of the printing steps before fade first, so the view's header shows its edit button.
+    await page.waitForFunction(() => document.querySelectorAll('[data-toast="message"]').length === 0, null, { timeout: 30_000 }).catch(() => undefined);
     await shotOf(page, 'tablet', 'devices-view-edit');
     await page.getByTestId('shift-view-edit').click();
     await page.getByTestId('shift-form').waitFor({ timeout: 20_000 });
     assert.match(new URL(page.url()).pathname, new RegExp(`/shift_list/update/${String(shift['id'])}$`));
     await page.getByTestId('shift-form').getByLabel(/^note$/i).fill('counted by the manager');
+    await shotOf(page, 'tablet', 'devices-form-from-view');
     await page.getByTestId('shift-update').click();
     await page.locator('[data-overlay="successDialog"]').waitFor();
     await closeDialogs(page);
@@ -870,8 +879,12 @@ async function closedOnAnotherDevice() {
     await shotOf(other, 'phone-360', 'devices-movement-edit');
     await form.locator('[data-payment-submit]').click();
     await form.waitFor({ state: 'detached' });
+    // Built on the version before the tablet's save, the first send is refused as stale; the form reads the
+    // shift again and sends its change on top.
+    expectStale = true;
     await other.getByTestId('shift-update').click();
     await other.locator('[data-overlay="successDialog"]').waitFor({ timeout: 20_000 });
+    assert.equal(expectStale, false, 'the stale save was refused, then sent again');
     await shotOf(other, 'phone-360', 'devices-movement-saved');
     await closeDialogs(other);
     const stored = docs.find('shifts', shift['id'] as number)!;
