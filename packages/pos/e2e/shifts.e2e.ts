@@ -4,7 +4,8 @@
 // confirmation; a failing backend on the first try shows its error, never a success, and leaves the shift open.
 // The list's filter offers the from-to dates and the employees; the phone's bar refreshes and runs the
 // automatic refresh. The closed shift is then found in the back-office shift list, searched for on Enter (a search without a
-// match shows the empty list) and opened in its view. The walk fails on any console error or page error, on a page wider than the
+// match shows the empty list) and opened in its view. A cash movement is corrected from the list's Edit (its
+// amount kept, no shift note asked for). The walk fails on any console error or page error, on a page wider than the
 // screen and on a translation key shown as it is; a screenshot of every screen goes to test-output/shifts/.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
