@@ -243,6 +243,16 @@ export async function ownerApi(stand: { backend: { url: string }; demo: SignInTa
       assert.equal(answer.status, 200, `POST ${path}`);
       return ((await answer.json()) as { data: Record<string, any> }).data;
     },
+    /** Changes a record; answers what the backend stored. */
+    async put(path: string, body: Record<string, unknown>): Promise<Record<string, any>> {
+      const answer = await fetch(`${stand.backend.url}${API_PREFIX}${path}`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json', accept: 'application/json', authorization },
+        body: JSON.stringify(body),
+      });
+      assert.equal(answer.status, 200, `PUT ${path}`);
+      return ((await answer.json()) as { data: Record<string, any> }).data;
+    },
     /** The first page of a resource. */
     async get(path: string): Promise<Record<string, any>[]> {
       const answer = await fetch(`${stand.backend.url}${API_PREFIX}${path}`, { headers: { accept: 'application/json', authorization } });
@@ -391,7 +401,7 @@ export async function workingCart(page: Page) {
   const cart = page.getByTestId('working-cart');
   await Promise.race([prompt.waitFor({ timeout: 20_000 }), cart.waitFor({ timeout: 20_000 })]);
   if (await prompt.isVisible()) {
-    // The prompt looks the open shift up first and takes up one the employee opened elsewhere.
+    // The prompt looks the device's open shift up first and takes it up when there is one.
     const ready = page.getByTestId('open-shift').and(page.locator('button:enabled'));
     await Promise.race([ready.waitFor({ timeout: 20_000 }), cart.waitFor({ timeout: 20_000 })]);
     if (await cart.isVisible()) return;

@@ -4,7 +4,8 @@
 // confirmation; a failing backend on the first try shows its error, never a success, and leaves the shift open.
 // The list's filter offers the from-to dates and the employees; the phone's bar refreshes and runs the
 // automatic refresh. The closed shift is then found in the back-office shift list, searched for on Enter (a search without a
-// match shows the empty list) and opened in its view. The walk fails on any console error or page error, on a page wider than the
+// match shows the empty list) and opened in its view. A cash movement is corrected from the list's Edit (its
+// amount kept, no shift note asked for). The walk fails on any console error or page error, on a page wider than the
 // screen and on a translation key shown as it is; a screenshot of every screen goes to test-output/shifts/.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -74,6 +75,14 @@ function clockOf(text: string): number | null {
 const storeClockOf = (stamp: string) =>
   clockOf(new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Phnom_Penh', hour: 'numeric', minute: '2-digit', hour12: true }).format(new Date(stamp)));
 const amountOf = (text: string | null) => Number((text ?? '').replace(/[^0-9.-]/g, ''));
+
+/** A cash movement of 12 put into a closed shift: a closed shift keeps its figures, so it is written into the record itself. */
+function movementInto(shift: Record<string, unknown>, uniqueId: number, note: string) {
+  const cash = docs.where('payment_types', {}).find((type) => type['type'] === 'cash')!;
+  const base = { company_id: shift['company_id'], store_id: shift['store_id'], shift_id: shift['id'], created_at: shift['opened_at'], updated_at: shift['opened_at'] };
+  const movement = { unique_id: uniqueId, type: 'cash_in', amount: 12, payment_type_id: cash['id'], payment_type_name: 'Cash', payment_name: 'Cash', note, payment_date: shift['opened_at'], ...base };
+  docs.update('shifts', { ...shift, payments: [movement] }, [shift['code_number'], shift['opened_name']].join(' '));
+}
 
 /** Types into the list's search; the narrow list opens its search bar first. */
 async function search(text: string) {
@@ -284,36 +293,39 @@ async function walk(width: number, height: number) {
     assert.equal(created['store_id'], second['id'], 'it belongs to the store chosen');
   });
 
-  await step('a cash movement of a stored shift is corrected in its dialog', async () => {
+  await step('a cash movement of a stored shift is corrected from the list\'s Edit: its note is kept, its amount stays, no shift note is asked for', async () => {
     const shift = shifts().find((doc) => doc['opened_at'] && doc['code_number'] === code)!;
-    const cash = docs.where('payment_types', {}).find((type) => type['type'] === 'cash')!;
-    const base = { company_id: shift['company_id'], store_id: shift['store_id'], shift_id: shift['id'], created_at: shift['opened_at'], updated_at: shift['opened_at'] };
     const uniqueId = at.size === 'tablet' ? 900_001 : 900_002;
-    const movement = { unique_id: uniqueId, type: 'cash_in', amount: 12, payment_type_id: cash['id'], payment_type_name: 'Cash', payment_name: 'Cash', note: 'float', payment_date: shift['opened_at'], ...base };
-    // A closed shift keeps the figures it was closed with: its movement is written into the record itself.
-    docs.update('shifts', { ...shift, payments: [movement] }, [shift['code_number'], shift['opened_name']].join(' '));
-    await openTyped(page, `/pos/configure/shift_list/update/${String(shift['id'])}?company_id=${String(shift['company_id'])}`);
+    movementInto(shift, uniqueId, 'float');
+    const entity = entityList(page, wide);
+    await entity.open('/pos/configure/shift_list');
+    const row = entity.rowOf(code).first();
+    await row.waitFor({ timeout: 15_000 });
+    await row.locator('[data-row-menu] button').click();
+    await page.getByRole('menuitem', { name: /^edit$/i }).click();
     await page.getByTestId('shift-form').waitFor({ timeout: 20_000 });
+    assert.match(new URL(page.url()).pathname, new RegExp(`/shift_list/update/${String(shift['id'])}$`));
+    const before = String(docs.find('shifts', shift['id'] as number)?.['note'] ?? '');
     await page.locator(`[data-payment-tile="${uniqueId}"]`).click();
     const form = page.locator('[data-payment-form]');
     await form.waitFor();
-    // The drawer's amount cannot be raised here: only 0 passes the dialog's range check, and the amount stays.
-    await form.getByLabel(/^amount$/i).fill('0');
+    // The drawer's amount is shown as it was taken and cannot be typed over; the note is corrected.
+    assert.equal(await form.getByLabel(/^amount$/i).getAttribute('readonly'), '', 'the amount is read-only');
     await form.getByLabel(/^note$/i).fill('float corrected');
     await shot('movement-edit');
     await form.locator('[data-payment-submit]').click();
     await form.waitFor({ state: 'detached' });
     const tile = page.locator(`[data-payment-tile="${uniqueId}"]`);
     assert.match((await tile.locator('[data-payment-amount]').textContent()) ?? '', /12/);
-    // The shift's own note is required on every save.
-    await page.getByTestId('shift-form').getByLabel(/^note$/i).fill('drawer checked');
     const sent = page.waitForRequest((request) => request.method() === 'PUT' && new URL(request.url()).pathname.endsWith(`/client/shifts/${String(shift['id'])}`));
     await page.getByTestId('shift-update').click();
-    const body = (await sent).postDataJSON() as { payments?: { unique_id?: number; note?: string }[] };
-    assert.equal(body.payments?.find((row) => row.unique_id === uniqueId)?.note, 'float corrected');
+    const body = (await sent).postDataJSON() as { note?: unknown; payments?: { unique_id?: number; note?: string; amount?: number }[] };
+    assert.deepEqual(body.payments?.filter((row) => row.unique_id === uniqueId).map((row) => [row.note, row.amount]), [['float corrected', 12]]);
+    assert.equal('note' in body, false, 'the shift\'s note is not sent');
     await dialog('successDialog').waitFor();
     if (wide()) await okay('successDialog');
     else await dialog('successDialog').waitFor({ state: 'detached', timeout: 20_000 });
+    assert.equal(String(docs.find('shifts', shift['id'] as number)?.['note'] ?? ''), before, 'the shift\'s note is as it was');
     await shot('movement-edited');
   });
 
@@ -334,7 +346,7 @@ async function walk(width: number, height: number) {
     if (wide()) {
       await page.getByRole('columnheader', { name: /^action$/i }).waitFor();
       await row.locator('[data-row-menu] button').click();
-      assert.deepEqual(await entries(), [['view', false], ['edit', true], ['payments', true], ['activities', false], ['delete', false]]);
+      assert.deepEqual(await entries(), [['view', false], ['edit', false], ['payments', true], ['activities', false], ['delete', false]]);
       await shot('list-action-menu');
       await closeMenu();
       // A long press opens the same menu at the finger; "activities" shows this shift's log.
@@ -365,7 +377,7 @@ async function walk(width: number, height: number) {
       const trailing = (await card.locator('[data-shift-expected]').locator('..').innerText()).split('\n').map((text) => text.trim());
       assert.deepEqual([trailing.includes('Expected cash'), trailing.includes('Actual cash')], [true, true], `the amounts are named: ${trailing.join(' | ')}`);
       await row.locator('[data-row-menu] button').click();
-      assert.deepEqual(await entries(), [['edit', true]]);
+      assert.deepEqual(await entries(), [['edit', false]]);
       await shot('list-card-menu');
       await closeMenu();
       assert.equal(new URL(page.url()).pathname, '/pos/configure/shift_list', 'the card\'s menu opened no shift');
@@ -552,7 +564,13 @@ async function adminFilterWalk(width: number, height: number) {
 const second = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 }, timezoneId: 'UTC' });
 const other = await second.newPage();
 other.setDefaultTimeout(15_000);
-watchErrors(other, errors);
+/** While set, the browser's own line about one stale save refused (status 409) before it is sent again is expected. */
+let expectStale = false;
+watchErrors(other, errors, (text) => {
+  if (!expectStale || !/status of 409/.test(text)) return false;
+  expectStale = false;
+  return true;
+});
 
 async function laterPaymentAfterClose(width: number, height: number) {
   await other.setViewportSize({ width, height });
@@ -654,11 +672,13 @@ async function laterPaymentAfterClose(width: number, height: number) {
   });
 }
 
-// Two devices of the employee, a tablet and a 360 px phone: the phone closes the shift and opens the next one
-// while the tablet holds an order in its cart. The tablet, without a reload, lets go of the closed shift, offers
-// its open-shift prompt, takes up the shift open now and charges the order into it. A close it never heard of
-// (written at the backend without an announcement) refuses its checkout with its own message, and no error page
-// follows; the order is then charged in the shift open now.
+// Two devices of one employee, a tablet and a 360 px phone, each with its own shift: the phone is offered its
+// own shift while the tablet's is open, and opens it. The tablet's shift is closed elsewhere while it holds an
+// order in its cart: without a reload it lets go of it, its prompt opens the tablet's next shift (never the
+// phone's) and it charges the order into it. A close it never heard of (written at the backend without an
+// announcement) refuses its checkout with its own message, and no error page follows; the order is charged in
+// the tablet's next shift. Then the back-office form on both devices: the tablet edits a shift's note from the
+// view, the phone a movement's note from the list's Edit, and both are kept.
 async function closedOnAnotherDevice() {
   await page.setViewportSize({ width: 1280, height: 800 });
   await other.setViewportSize({ width: 360, height: 740 });
@@ -703,17 +723,6 @@ async function closedOnAnotherDevice() {
     await charge().locator('[data-new-sale]').click();
     await charge().waitFor({ state: 'detached' });
   }
-  /** The phone's "my shift": it opens a shift with this start cash (closing the one it shows first, when asked to). */
-  async function phoneOpensShift(startCash: string) {
-    await openTyped(other, '/pos/order_cart');
-    await openTyped(other, '/pos/configure/shift_profile');
-    await other.getByTestId('open-shift-form').waitFor({ timeout: 20_000 });
-    await other.getByTestId('start-cash').fill(startCash);
-    await other.getByTestId('open-shift-confirm').click();
-    await other.locator('[data-overlay="successDialog"]').getByText('Shift opened successfully.').waitFor();
-    await closeDialogs(other);
-    await other.getByTestId('close-shift-form').waitFor({ timeout: 20_000 });
-  }
   /** The phone's "my shift": it closes the shift it shows, counting no cash (confirming when asked to). */
   async function phoneClosesShift() {
     await openTyped(other, '/pos/order_cart');
@@ -728,12 +737,33 @@ async function closedOnAnotherDevice() {
   }
   let first: unknown = null;
   let second: unknown = null;
+  let third: unknown = null;
+  const phoneDevice = async () => JSON.parse((await other.evaluate(() => localStorage.getItem('orvanta.device_id'))) ?? 'null') as number;
+  const tabletDevice = async () => JSON.parse((await page.evaluate(() => localStorage.getItem('orvanta.device_id'))) ?? 'null') as number;
+  const openOn = (device: number) => shifts().filter((shift) => shift['opened_at'] && !shift['closed_at'] && shift['device_id'] === device);
+  /** The tablet's prompt, pressed: with no shift of its own open it asks for the start cash and opens one. */
+  async function tabletOpensItsShift(name: string) {
+    await page.getByTestId('open-shift-prompt').waitFor({ timeout: 20_000 });
+    await page.getByTestId('open-shift').and(page.locator('button:enabled')).waitFor({ timeout: 20_000 });
+    await shotOf(page, 'tablet', name);
+    await page.getByTestId('open-shift').click();
+    await page.getByTestId('open-shift-dialog').waitFor({ timeout: 20_000 });
+    await page.getByTestId('start-cash').fill('20');
+    await page.getByTestId('open-shift-confirm').click();
+    await page.getByTestId('working-cart').waitFor({ timeout: 20_000 });
+    await closeDialogs(page);
+    const [opened] = openOn(await tabletDevice());
+    assert.ok(opened, 'the tablet has its own shift open');
+    assert.equal(await storedShiftId(page), opened['id']);
+    assert.equal(await page.locator('[data-cart-line]').count(), 1, 'the order is still in the cart');
+    return opened['id'];
+  }
 
   await step('the tablet holds an order in its cart, in the shift it opened', async () => {
     await openTyped(page, '/pos/order_cart');
     await workingCart(page);
     await closeDialogs(page);
-    first = openShift()?.['id'];
+    first = openOn(await tabletDevice())[0]?.['id'];
     assert.ok(first, 'a shift is open');
     assert.equal(await storedShiftId(page), first);
     await page.locator('[data-item-tile]').first().waitFor({ timeout: 30_000 });
@@ -741,53 +771,48 @@ async function closedOnAnotherDevice() {
     await shotOf(page, 'tablet', 'devices-cart-held');
   });
 
-  await step('the phone closes that shift and opens the next one', async () => {
-    await phoneClosesShift();
-    assert.ok(docs.find('shifts', first as number)?.['closed_at'], 'the shift is closed');
+  await step('the phone, with the same employee signed in, is offered its own shift and opens it; the tablet keeps its own', async () => {
+    await openTyped(other, '/pos/order_cart');
+    await openTyped(other, '/pos/configure/shift_profile');
+    // Not the tablet's shift: the phone has none of its own yet.
     await other.getByTestId('open-shift-form').waitFor({ timeout: 20_000 });
+    await shotOf(other, 'phone-360', 'devices-phone-offered');
     await other.getByTestId('start-cash').fill('15');
     await other.getByTestId('open-shift-confirm').click();
     await other.locator('[data-overlay="successDialog"]').getByText('Shift opened successfully.').waitFor();
     await closeDialogs(other);
-    second = openShift()?.['id'];
-    assert.ok(second && second !== first, 'the next shift is open');
-    // The shift the phone opened is the phone's, though the one it closed was the tablet's.
-    const phoneDevice = JSON.parse((await other.evaluate(() => localStorage.getItem('orvanta.device_id'))) ?? 'null') as number;
-    assert.notEqual(docs.find('shifts', first as number)?.['device_id'], phoneDevice, 'the closed shift was the tablet\'s');
-    assert.equal(docs.find('shifts', second as number)?.['device_id'], phoneDevice, 'the phone\'s shift names the phone');
-    const phoneName = String(docs.find('devices', phoneDevice)?.['name']);
+    await other.getByTestId('close-shift-form').waitFor({ timeout: 20_000 });
+    const phone = await phoneDevice();
+    second = openOn(phone)[0]?.['id'];
+    assert.ok(second && second !== first, 'the phone opened a shift of its own');
+    assert.equal(await storedShiftId(other), second, 'the phone\'s money goes into its own shift');
+    assert.deepEqual([docs.find('shifts', first as number)?.['closed_at'] ?? null, await storedShiftId(page)], [null, first], 'the tablet\'s shift stays open, and the tablet in it');
+    const phoneName = String(docs.find('devices', phone)?.['name']);
     await other.getByTestId('close-shift-form').getByText(phoneName, { exact: true }).waitFor();
-    await shotOf(other, 'phone-360', 'devices-phone-reopened');
+    await shotOf(other, 'phone-360', 'devices-phone-own-shift');
   });
 
-  await step('the tablet, without a reload, offers the open-shift prompt and takes up the shift open now, the order kept', async () => {
+  await step('the tablet\'s shift is closed elsewhere: without a reload it offers its prompt and opens its own next shift, the order kept', async () => {
+    const api = await ownerApi(stand);
+    await api.put(`/client/shifts/${String(first)}/close`, { actual_cash: 0 });
     await page.getByTestId('open-shift-prompt').waitFor({ timeout: 20_000 });
     assert.equal(await storedShiftId(page), null, 'the closed shift is forgotten');
     assert.equal(await page.locator('[data-overlay="errorDialog"]').count(), 0, 'nothing was refused');
-    await shotOf(page, 'tablet', 'devices-prompt');
-    await page.getByTestId('open-shift').and(page.locator('button:enabled')).waitFor({ timeout: 20_000 });
-    await page.getByTestId('open-shift').click();
-    await page.getByTestId('working-cart').waitFor({ timeout: 20_000 });
-    await closeDialogs(page);
-    assert.equal(await page.getByTestId('open-shift-dialog').count(), 0, 'the open shift is taken up: none is opened twice');
-    assert.equal(await page.locator('[data-cart-line]').count(), 1, 'the order is still in the cart');
-    assert.equal(await storedShiftId(page), second);
-    assert.equal(shifts().filter((shift) => shift['opened_at'] && !shift['closed_at']).length, 1, 'one shift is open at a register');
+    third = await tabletOpensItsShift('devices-prompt');
+    assert.ok(third !== second, 'never the phone\'s shift');
+    assert.deepEqual(openOn(await phoneDevice()).map((shift) => shift['id']), [second], 'the phone\'s shift is untouched');
   });
 
-  await step('the tablet charges the order into the shift open now', async () => {
-    await chargedInto(second, 'devices-charged');
-    assert.deepEqual(salesOf(first), [], 'the closed shift took nothing');
+  await step('the tablet charges the order into its shift open now', async () => {
+    await chargedInto(third, 'devices-charged');
+    assert.deepEqual([salesOf(first), salesOf(second)], [[], []], 'neither the closed shift nor the phone\'s took it');
   });
 
-  await step('a close the tablet never heard of: its checkout is refused with its own message, no error page follows, and the order is charged in the shift open now', async () => {
+  await step('a close the tablet never heard of: its checkout is refused with its own message, no error page follows, and the order is charged in its next shift', async () => {
     await addItem();
     // The close is written at the backend without an announcement: the tablet learns of it from the refusal.
-    const shift = docs.find('shifts', second as number)!;
+    const shift = docs.find('shifts', third as number)!;
     docs.update('shifts', { ...shift, closed_at: new Date().toISOString() }, [shift['code_number'], shift['opened_name']].join(' '));
-    await phoneOpensShift('5');
-    const third = openShift()?.['id'];
-    assert.ok(third && third !== second);
     expectRefusal = true;
     await chargeAndConfirm();
     const refused = page.locator('[data-overlay="errorDialog"]');
@@ -799,18 +824,75 @@ async function closedOnAnotherDevice() {
     assert.equal(await page.locator('[data-checkout-page="error"]').count(), 0, 'no error page after the refusal');
     assert.equal(await page.getByRole('tooltip').count(), 0, 'no tooltip is left over the cart');
     assert.equal(expectRefusal, false, 'the checkout was sent and refused');
-    // The cart let go of the closed shift: its prompt looked the open shift up and took up the one the phone
-    // opened, by itself.
-    await page.waitForFunction((third) => localStorage.getItem('orvanta.shift_id') === JSON.stringify(third), third, { timeout: 20_000 });
-    await page.getByTestId('working-cart').waitFor({ timeout: 20_000 });
-    await closeDialogs(page);
-    await shotOf(page, 'tablet', 'devices-refused-taken-up');
-    assert.equal(await page.locator('[data-cart-line]').count(), 1, 'the order is still in the cart');
+    // The cart let go of the closed shift; its prompt finds no shift of the tablet's (the phone's is not one)
+    // and opens the next.
+    const fourth = await tabletOpensItsShift('devices-refused-prompt');
+    assert.ok(fourth !== second && fourth !== third);
     // The payment taken before the refusal is still in the cart: the order is charged with it.
-    await chargedInto(third, 'devices-charged-after-refusal', false);
-    assert.deepEqual(salesOf(second).length, 1, 'the shift closed meanwhile took nothing more');
-    // The phone closes the last shift, as the next walk expects none open.
+    await chargedInto(fourth, 'devices-charged-after-refusal', false);
+    assert.deepEqual([salesOf(third).length, salesOf(second).length], [1, 0], 'the shift closed meanwhile took nothing more, the phone\'s nothing');
+    // Both devices close their shifts, as nothing after expects one open.
     await phoneClosesShift();
+    await openTyped(page, '/pos/configure/shift_profile');
+    await page.getByTestId('close-shift-form').waitFor({ timeout: 20_000 });
+    await page.getByTestId('actual-cash').fill('0');
+    await closeWithConfirmation();
+    await endSuccess('Shift closed successfully.');
+    assert.equal(openShift(), undefined, 'no shift is left open');
+  });
+
+  await step('the back-office form on both devices: the phone edits a movement\'s note from the list\'s Edit while the tablet edits the shift\'s note from the view; both are kept', async () => {
+    const shift = docs.find('shifts', second as number)!;
+    const code = String(shift['code_number']);
+    const uniqueId = 900_010;
+    movementInto(shift, uniqueId, 'float');
+    const companyId = String(shift['company_id']);
+    // The phone reads the shift in its form first, from the list's Edit on its card.
+    await openTyped(other, '/pos/configure/shift_list');
+    await other.getByTestId('shift-list').waitFor({ timeout: 20_000 });
+    const card = other.locator('[data-row-id]').filter({ hasText: code }).first();
+    await card.waitFor({ timeout: 20_000 });
+    await card.locator('[data-row-menu] button').click();
+    await other.getByRole('menuitem', { name: /^edit$/i }).click();
+    await other.getByTestId('shift-form').waitFor({ timeout: 20_000 });
+
+    // The tablet opens the shift's view, and its form from the view's edit.
+    await openTyped(page, `/pos/configure/shift_list/view/${String(shift['id'])}?company_id=${companyId}`);
+    await page.getByTestId('shift-view').waitFor({ timeout: 20_000 });
+    // The notices of the printing steps before fade first, so the view's header shows its edit button.
+    await page.waitForFunction(() => document.querySelectorAll('[data-toast="message"]').length === 0, null, { timeout: 30_000 }).catch(() => undefined);
+    await shotOf(page, 'tablet', 'devices-view-edit');
+    await page.getByTestId('shift-view-edit').click();
+    await page.getByTestId('shift-form').waitFor({ timeout: 20_000 });
+    assert.match(new URL(page.url()).pathname, new RegExp(`/shift_list/update/${String(shift['id'])}$`));
+    await page.getByTestId('shift-form').getByLabel(/^note$/i).fill('counted by the manager');
+    await shotOf(page, 'tablet', 'devices-form-from-view');
+    await page.getByTestId('shift-update').click();
+    await page.locator('[data-overlay="successDialog"]').waitFor();
+    await closeDialogs(page);
+    assert.equal(docs.find('shifts', shift['id'] as number)?.['note'], 'counted by the manager');
+
+    // The phone, on the shift as it read it, corrects the movement's note and saves.
+    await other.locator(`[data-payment-tile="${uniqueId}"]`).click();
+    const form = other.locator('[data-payment-form]');
+    await form.waitFor();
+    await form.getByLabel(/^note$/i).fill('float from the safe');
+    await shotOf(other, 'phone-360', 'devices-movement-edit');
+    await form.locator('[data-payment-submit]').click();
+    await form.waitFor({ state: 'detached' });
+    // Built on the version before the tablet's save, the first send is refused as stale; the form reads the
+    // shift again and sends its change on top.
+    expectStale = true;
+    await other.getByTestId('shift-update').click();
+    await other.locator('[data-overlay="successDialog"]').waitFor({ timeout: 20_000 });
+    assert.equal(expectStale, false, 'the stale save was refused, then sent again');
+    await shotOf(other, 'phone-360', 'devices-movement-saved');
+    await closeDialogs(other);
+    const stored = docs.find('shifts', shift['id'] as number)!;
+    const movements = (stored['payments'] as Record<string, unknown>[]).map((payment) => [payment['unique_id'], payment['note'], payment['amount']]);
+    assert.deepEqual([stored['note'], movements], ['counted by the manager', [[uniqueId, 'float from the safe', 12]]], 'both devices\' changes are kept');
+    // The phone's form shows the tablet's note beside its own change.
+    assert.equal(await other.getByTestId('shift-form').getByLabel(/^note$/i).inputValue(), 'counted by the manager');
   });
 }
 

@@ -41,7 +41,8 @@ describe('device activation', () => {
     fx.app.companyId = 3;
     expect(await screen.activate()).toBe(true);
     expect(fx.requests()).toEqual(['POST /client/auth/device', 'POST /client/shifts/mine']);
-    expect(fx.server.received[1]!.body).toEqual({ is_payment: true, is_invoice: true, is_item: true, store_id: 2, company_id: 3 });
+    // The lookup names the device just paired: its open shift is the device's own, whoever opened it.
+    expect(fx.server.received[1]!.body).toEqual({ is_payment: true, is_invoice: true, is_item: true, store_id: 2, company_id: 3, device_id: 9 });
     expect(fx.prefs.getInt('shift_id')).toBe(44);
     expect(fx.app.refreshed).toEqual(['shift', 'store', 'device']);
     expect(fx.cache.runs).toEqual([expect.arrayContaining(ALL_FLAGS)]);

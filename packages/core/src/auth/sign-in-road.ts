@@ -36,7 +36,7 @@ export async function downloadedTables(option: CacheOption): Promise<number> {
 }
 
 export interface ShiftLookup {
-  /** POST "//client/shifts/mine": the device's open shift for the signed-in user in the answer's "data". */
+  /** POST "//client/shifts/mine": the open shift of the device the query names, in the answer's "data". */
   mine(query: JsonMap, behavior: RouteBehavior, ids: { companyId: number | null; storeId: number | null }): Promise<HttpResponse<unknown>>;
 }
 
@@ -183,10 +183,14 @@ export const printRoadFailure = (error: unknown): void => printFailure(error);
 export class SignInRoad {
   constructor(readonly ports: SignInRoadPorts) {}
 
-  /** Records the open shift; a lookup that answers without one removes a stale "shift_id". */
+  /**
+   * Records this device's open shift (the one opened on it, whoever opened it); a lookup that answers without
+   * one removes a stale "shift_id".
+   */
   async lookUpShift(companyId: number | null, storeId: number | null): Promise<void> {
     const { shifts, ids, app } = this.ports;
-    const query = { is_payment: true, is_invoice: true, is_item: true, store_id: storeId, company_id: companyId };
+    const deviceId = this.ports.preferences()?.getInt(SignInKeys.deviceId) ?? null;
+    const query = { is_payment: true, is_invoice: true, is_item: true, store_id: storeId, company_id: companyId, device_id: deviceId };
     const answer = await shifts.mine(query, RouteBehavior.client, { companyId, storeId });
     if (!answer.status) return;
     await ids.saveShiftId(GeneratedShiftHttpResponseExtension.value(answer)?.id ?? null);

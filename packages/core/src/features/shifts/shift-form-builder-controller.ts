@@ -41,6 +41,17 @@ export class ShiftUpdateOutcomeUnknown extends Error {
   }
 }
 
+/** Required, unless the text is the note as read (given; null for a new shift, which always needs one). */
+class WrittenNoteRequired extends RequiredValidator {
+  constructor(private readonly asRead: () => string | null) {
+    super('note');
+  }
+
+  override isValid(value: string | null | undefined): boolean {
+    return (value ?? '') === this.asRead() || super.isValid(value);
+  }
+}
+
 export interface ShiftFormOptions {
   readonly onCreated?: (response: HttpResponse<Shift>) => void;
   readonly onUpdated?: (response: HttpResponse<Shift>) => void;
@@ -158,8 +169,13 @@ export class ShiftFormBuilderController extends LoadingFormController {
     this.notifyListeners();
   }
 
+  /**
+   * The note is required where the save writes it: on a new shift, and on a stored one whose note the form
+   * changed (it cannot be typed away). A save of a stored shift that leaves its note as read (a movement
+   * corrected, say) asks for none, so it never makes up a note that would replace another device's.
+   */
   noteValidator(): MultiValidator {
-    return new MultiValidator([new RequiredValidator('note')]);
+    return new MultiValidator([new WrittenNoteRequired(() => (this.id === null ? null : (this.base?.note ?? '')))]);
   }
 
   getTotalPaid(): number {

@@ -122,12 +122,15 @@ export class ShiftProfileFormBuilderController extends FormControllerInterface {
     return this.mine();
   }
 
-  /** Asks for the open shift of this company and store; the answer decides between the open and close forms. */
+  /**
+   * Asks for this device's open shift in this company and store; the answer decides between the open and close
+   * forms. The device is named: another device's shift, even one of the same employee, is never this one's.
+   */
   async mine(): Promise<boolean> {
     printRed('mine started');
     let ok: boolean;
     try {
-      const body = { is_payment: true, is_invoice: true, is_item: true, store_id: this.storeId, company_id: this.companyId };
+      const body = { is_payment: true, is_invoice: true, is_item: true, store_id: this.storeId, company_id: this.companyId, device_id: this.ownDeviceId() };
       const response = await ShiftRemoteService.mine(body, RouteBehavior.client);
       if (this.isDisposed) return false;
       this.status = LoadingStatus.success;
@@ -157,8 +160,7 @@ export class ShiftProfileFormBuilderController extends FormControllerInterface {
     this.noteCtrl.text = shift.note ?? '';
     this.storeId = shift.storeId ?? this.storeId;
     this.companyId = shift.companyId ?? this.companyId;
-    // The device id stays this device's: a shift taken up here may be another device's, and the shift this
-    // device opens after closing it is still its own.
+    // The device id stays this device's: the shift this device opens next is its own whatever a record said.
     this.notifyListeners();
   }
 
@@ -223,8 +225,8 @@ export class ShiftProfileFormBuilderController extends FormControllerInterface {
    * nothing. A reply other than 200 changes nothing and shows the error.
    */
   async onOpen(options: { showProcess?: boolean } = {}): Promise<void> {
-    // A shift already current (found by the lookup, say on another device of the employee) is never opened
-    // twice: the backend would refuse it, and the cash would be split across two shifts.
+    // A shift already current (found by the lookup, say one this device opened before "shift_id" was lost) is
+    // never opened twice: the backend would refuse it, and the cash would be split across two shifts.
     if (!this.canSubmit || this.isOpen) return;
     const response = await this.submit<Shift>({
       tag: `${ShiftProfileFormBuilderController.tag}.open`,
@@ -261,9 +263,9 @@ export class ShiftProfileFormBuilderController extends FormControllerInterface {
   }
 
   /**
-   * Takes up the open shift the lookup found, as the cart's prompt does on a device that does not know it
-   * yet (the employee opened it on another device): its id goes into "shift_id" and the opened callback
-   * makes the application re-read it. Answers the shift, or null when none is open.
+   * Takes up the device's open shift the lookup found, as the cart's prompt does when the device does not know
+   * it (its "shift_id" was lost, or the shift was opened on it before a sign-in): its id goes into "shift_id"
+   * and the opened callback makes the application re-read it. Answers the shift, or null when none is open.
    */
   async resumeOpenShift(): Promise<Shift | null> {
     if (this.status !== LoadingStatus.success || !this.isOpen || this.response === null) return null;

@@ -118,6 +118,51 @@ describe('two back-office forms on one shift', () => {
   });
 });
 
+/** A form whose save is checked as the screen checks it: the note field's validator on the typed note. */
+async function checkedForm(id: number | null) {
+  const feedback = new RecordingFeedback();
+  const controller = new ShiftFormBuilderController(companyId, id, storeId, { feedback });
+  controllers.push(controller);
+  controller.formKey.attach({ validate: () => controller.noteValidator().call(controller.noteCtrl.text) === null, reset: () => {} });
+  expect(await controller.reload()).toBe(true);
+  return { controller, feedback, saved: () => feedback.events.some((e) => e.kind === 'successDialog') };
+}
+
+describe('the shift form\'s note', () => {
+  it('is not asked for when a save corrects a movement: a movement\'s note on one device and the shift\'s note on the other are both stored', async () => {
+    const id = await shiftWithMovements();
+    const tablet = await checkedForm(id);
+    const phone = await checkedForm(id);
+    tablet.controller.changeNote('recounted');
+    await tablet.controller.onUpdate();
+    edited(phone.controller, FLOAT, { note: 'float from the safe' });
+    await phone.controller.onUpdate();
+
+    expect([tablet.saved(), phone.saved()]).toEqual([true, true]);
+    const shift = stored(id);
+    expect(shift['note']).toBe('recounted');
+    expect(storedMovement(id, FLOAT).map((p) => [p['note'], p['amount']])).toEqual([['float from the safe', 40]]);
+    expect(phone.controller.noteCtrl.text).toBe('recounted');
+  });
+
+  it.each([
+    ['a new shift without a note is refused', null, '', false],
+    ['a new shift with a note of one space passes', null, ' ', true],
+    ['a stored shift without a note, left so, passes', 'stored', '', true],
+    ['a stored shift whose note is typed away is refused', 'stored with note', '', false],
+    ['a stored shift whose note is changed passes', 'stored with note', 'checked', true],
+  ] as const)('%s', async (_name, kind, typed, passes) => {
+    let id: number | null = null;
+    if (kind !== null) {
+      id = await shiftWithMovements();
+      if (kind === 'stored with note') expect((await call('PUT', `/client/shifts/${id}`, { note: 'counted' })).status).toBe(200);
+    }
+    const { controller } = await checkedForm(id);
+    controller.changeNote(typed);
+    expect(controller.noteValidator().call(controller.noteCtrl.text) === null).toBe(passes);
+  });
+});
+
 describe('a shift form save whose answer is lost', () => {
   it.each([
     ['cut short', { kind: 'cut' }],

@@ -154,46 +154,49 @@ describe('the shifts against the stand-in backend', () => {
     expect(third.controller.isOpen).toBe(false);
   });
 
-  it('a second device of the same employee takes up the open shift instead of opening another', async () => {
+  it('a second device of the same employee is offered its own shift, opens it and keeps its id, while the first keeps its own', async () => {
+    const tablet = deviceId;
     const first = profile();
     await first.controller.reload();
-    expect(await first.controller.resumeOpenShift()).toBeNull();
     first.controller.startCashCtrl.text = '40';
     await first.controller.onOpen({ showProcess: false });
-    const opened = first.controller.shift.id;
-    expect(opened).not.toBeNull();
+    const tabletShift = first.controller.shift.id!;
+    expect(tabletShift).not.toBeNull();
 
-    // The other device: its own sign-in, local store and preferences, which know no shift yet.
+    // The phone: the same employee, its own sign-in, local store and preferences, which know no shift yet.
     session.end();
     deviceId = built.seeded!.deviceIds[1]!;
     session = await startStandInSession(origin, await signInDemoOwner(origin, built.demo!), { preferences: { device_id: deviceId }, tableDownloads: false });
-    expect(shiftId()).toBeNull();
     const second = profile();
     await second.controller.reload();
-    expect(second.controller.shift.id).toBe(opened);
-    const resumed = await second.controller.resumeOpenShift();
-    expect(resumed?.id).toBe(opened);
-    expect(shiftId()).toBe(opened);
-    expect(second.refreshes()).toBe(1);
-    // Pressing "open shift" there now sends nothing and shows nothing.
+    expect(requests.at(-1)).toMatchObject({ path: expect.stringMatching(/\/shifts\/mine$/), body: { device_id: deviceId } });
+    // Not the tablet's shift: the open form, and nothing to take up.
+    expect([second.controller.isOpen, await second.controller.resumeOpenShift(), shiftId()]).toEqual([false, null, null]);
     second.controller.startCashCtrl.text = '10';
-    await second.controller.onOpen();
-    expect(requests.filter((r) => r.path.endsWith('/shifts/open'))).toHaveLength(1);
-    expect(second.feedback.events).toEqual([]);
+    await second.controller.onOpen({ showProcess: false });
+    const phoneShift = second.controller.shift.id!;
+    expect(phoneShift).not.toBeNull();
+    expect(phoneShift).not.toBe(tabletShift);
+    expect([shiftId(), second.controller.shift.deviceId, built.backend.docs.find('shifts', phoneShift)!['device_id']]).toEqual([phoneShift, deviceId, deviceId]);
+    expect(second.feedback.kinds).not.toContain('errorDialog');
+
+    // Each device's screen finds its own shift.
+    const phoneAgain = profile();
+    await phoneAgain.controller.reload();
+    expect(phoneAgain.controller.shift.id).toBe(phoneShift);
+    deviceId = tablet;
+    const tabletAgain = profile();
+    await tabletAgain.controller.reload();
+    expect(tabletAgain.controller.shift.id).toBe(tabletShift);
   });
 
-  it('a device that closes a shift taken up from another opens the next one under its own id, also from its preference', async () => {
+  it('a device takes up only its own open shift after losing its id, also when made before it read its id', async () => {
     const tablet = deviceId;
     const tabletToken = await signInDemoOwner(origin, built.demo!);
-    const tabletOpens = async () => {
-      const opened = await callStandIn(origin, tabletToken, 'POST', '/client/shifts/open', { start_cash: 0, device_id: tablet, store_id: storeId, company_id: companyId });
-      expect(opened.status).toBe(200);
-      return opened.body.data.id as number;
-    };
-    const taken = await tabletOpens();
+    const opened = await callStandIn(origin, tabletToken, 'POST', '/client/shifts/open', { start_cash: 0, device_id: tablet, store_id: storeId, company_id: companyId });
+    expect(opened.status).toBe(200);
+    const tabletShift = opened.body.data.id as number;
 
-    // The phone: its own sign-in and preferences. Its shift screen is made with its id, or before the
-    // application read it (no id given: the preference holds it).
     session.end();
     const phone = built.seeded!.deviceIds[1]!;
     session = await startStandInSession(origin, await signInDemoOwner(origin, built.demo!), { preferences: { device_id: phone }, tableDownloads: false });
@@ -201,22 +204,24 @@ describe('the shifts against the stand-in backend', () => {
       const controller = keep(new ShiftProfileFormBuilderController({ companyId, deviceId: given, storeId, feedback: new RecordingFeedback() }));
       controller.formKey.attach({ validate: () => true, reset: () => {} });
       await controller.reload();
-      expect(controller.shift.deviceId).toBe(tablet);
-      await controller.resumeOpenShift();
-      controller.changeActualCash('0');
-      await controller.onClose();
-      expect([controller.isOpen, controller.shift.deviceId]).toEqual([false, phone]);
+      expect(controller.isOpen).toBe(false);
       controller.startCashCtrl.text = '15';
       await controller.onOpen({ showProcess: false });
-      const opened = controller.shift.id!;
-      expect([requests.at(-1)!.body['device_id'], built.backend.docs.find('shifts', opened)!['device_id'], controller.shift.deviceId]).toEqual([phone, phone, phone]);
-      controller.changeActualCash('15');
-      await controller.onClose();
-      expect(controller.isOpen).toBe(false);
-      // The next round takes up a shift of the tablet again.
-      if (given !== null) await tabletOpens();
+      const phoneShift = controller.shift.id!;
+      expect([requests.at(-1)!.body['device_id'], built.backend.docs.find('shifts', phoneShift)!['device_id']]).toEqual([phone, phone]);
+
+      // "shift_id" is lost (a reinstall, say): a new screen finds the phone's shift and takes it up, never the tablet's.
+      await CoreApplicationService.preferences!.remove('shift_id');
+      const again = keep(new ShiftProfileFormBuilderController({ companyId, deviceId: given, storeId, feedback: new RecordingFeedback() }));
+      again.formKey.attach({ validate: () => true, reset: () => {} });
+      await again.reload();
+      expect((await again.resumeOpenShift())?.id).toBe(phoneShift);
+      expect(shiftId()).toBe(phoneShift);
+      again.changeActualCash('15');
+      await again.onClose();
+      expect(again.isOpen).toBe(false);
     }
-    expect(built.backend.docs.find('shifts', taken)!['device_id']).toBe(tablet);
+    expect(built.backend.docs.find('shifts', tabletShift)).toMatchObject({ device_id: tablet, closed_at: null });
   });
 
   it.each([

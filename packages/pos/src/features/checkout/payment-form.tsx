@@ -58,6 +58,8 @@ export interface PaymentFormWidgetProps {
   readonly payment?: Payment | null;
   readonly maximum?: number | null;
   readonly minimum?: number | null;
+  /** The amount is shown but cannot be typed over (a record whose amount is kept as it was taken). */
+  readonly amountLocked?: boolean;
   readonly onSubmited: (payment: Payment) => void;
   readonly onRemoved?: ((payment: Payment) => void) | null;
 }
@@ -76,10 +78,10 @@ export function PaymentFormWidget(props: PaymentFormWidgetProps) {
   }, [controller]);
   if (!controller) return null;
   printGreen(`maximum ${String(props.maximum ?? null)}`);
-  return <PaymentFormBuilder controller={controller} />;
+  return <PaymentFormBuilder controller={controller} amountLocked={props.amountLocked ?? false} />;
 }
 
-function PaymentFormBuilder({ controller }: { controller: PaymentFormBuilderController }) {
+function PaymentFormBuilder({ controller, amountLocked }: { controller: PaymentFormBuilderController; amountLocked: boolean }) {
   const { t } = useTranslation();
   const route = useDialogRoute();
   const amount = useListenable(controller.amountCtrl, (c) => c.text);
@@ -112,7 +114,7 @@ function PaymentFormBuilder({ controller }: { controller: PaymentFormBuilderCont
                 if (Number(amount) === 0) (event.target as HTMLInputElement).select?.();
               }}
               validators={[controller.amountValidator()]}
-              slotProps={{ htmlInput: { inputMode: 'decimal', 'data-field': 'amount' } }}
+              slotProps={{ htmlInput: { inputMode: 'decimal', 'data-field': 'amount', readOnly: amountLocked } }}
             />
             <SelectedPaymentType controller={controller} />
             <PaymentCreatedAt controller={controller} />

@@ -247,8 +247,8 @@ function OrderCartOpenShiftDialog({ controller }: { controller: ShiftProfileForm
 
 /**
  * The prompt of a store that needs an open shift before the cart works. It owns the current-shift
- * controller and looks the open shift up once drawn: one the employee already opened (on another device,
- * say) is taken up at once, so the prompt never offers to open a second.
+ * controller and looks the device's open shift up once drawn: one already open on this device (its "shift_id"
+ * lost, say) is taken up at once, so the prompt never offers to open a second.
  */
 export function OrderCartOpenShiftWidget() {
   const { t } = useTranslation();
@@ -277,8 +277,7 @@ export function OrderCartOpenShiftWidget() {
         disabled={!controller || looking}
         onClick={async () => {
           if (!controller) return;
-          // A shift opened since the prompt looked (on another device of the employee, after the last one closed
-          // there) is taken up, never a second one opened beside it.
+          // A shift opened on this device since the prompt looked is taken up, never a second one opened beside it.
           if (!controller.isOpen) await controller.reload();
           if (controller.isDisposed) return;
           const shift = controller.isOpen

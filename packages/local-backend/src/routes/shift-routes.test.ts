@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { harness, type Harness } from '../test-harness';
+
+let h: Harness;
+let token: string;
+let devices: number[];
+beforeAll(async () => {
+  h = await harness({ demo: { itemCount: 5 } });
+  token = await h.signIn();
+  devices = h.seeded!.deviceIds.slice(0, 2);
+});
+afterAll(async () => h.app.close());
+
+const store = 1;
+const lookup = (device: number | null) => h.call('POST', '/client/shifts/mine', { token, body: { is_payment: true, is_invoice: true, is_item: true, store_id: store, company_id: 1, ...(device === null ? {} : { device_id: device }) } });
+const open = (device: number, extra: Record<string, unknown> = {}) => h.call('POST', '/client/shifts/open', { token, body: { start_cash: 10, device_id: device, store_id: store, company_id: 1, ...extra } });
+const close = (id: number, extra: Record<string, unknown> = {}) => h.call('PUT', `/client/shifts/${id}/close`, { token, body: { actual_cash: 10, company_id: 1, store_id: store, ...extra } });
+const settle = async (key: string) => (await h.call('POST', '/client/write_keys/settle', { token, body: { keys: [key] } })).body.data;
+const openShifts = () => h.backend.docs.where('shifts', { company_id: 1, closed_at: null });
+
+describe('a shift per device', () => {
+  it('gives each device of one employee its own current shift, and a device one open shift at a time', async () => {
+    const [tablet, phone] = devices as [number, number];
+    const onTablet = await open(tablet);
+    expect(onTablet.status).toBe(200);
+    // The phone is not handed the tablet's shift: it has none, and opens its own.
+    expect((await lookup(phone)).body.data.id).toBeNull();
+    const onPhone = await open(phone);
+    expect(onPhone.status).toBe(200);
+    expect([onPhone.body.data.device_id, onPhone.body.data.id === onTablet.body.data.id]).toEqual([phone, false]);
+    expect([(await lookup(tablet)).body.data.id, (await lookup(phone)).body.data.id]).toEqual([onTablet.body.data.id, onPhone.body.data.id]);
+    expect((await open(tablet)).status).toBe(422);
+
+    // Closing one device's shift leaves the other's open.
+    expect((await close(onTablet.body.data.id)).status).toBe(200);
+    expect([(await lookup(tablet)).body.data.id, (await lookup(phone)).body.data.id]).toEqual([null, onPhone.body.data.id]);
+    expect((await close(onPhone.body.data.id)).status).toBe(200);
+  });
+});
+
+describe('the keys of a shift\'s open and close', () => {
+  it.each([
+    ['open', async (key: string) => open(devices[0]!, { save_key: key })],
+    ['close', async (key: string) => {
+      const opened = await open(devices[0]!, { save_key: `${key}-open` });
+      return close(opened.body.data.id, { save_key: key });
+    }],
+  ])('a %s applied is held, and a repeat under its key is answered with the same shift', async (_name, write) => {
+    const key = `held-${_name}`;
+    const first = await write(key);
+    expect(first.status).toBe(200);
+    expect(await settle(key)).toEqual({ held: [key], refused: [] });
+    const again = await write(key);
+    expect([again.status, again.body.data.id]).toEqual([200, first.body.data.id]);
+    // Whatever the repeat, the device's shift is closed for the next case.
+    if (first.body.data.closed_at === null) expect((await close(first.body.data.id)).status).toBe(200);
+  });
+
+  it('an open whose key was settled first is refused when it arrives, and opens nothing', async () => {
+    const key = 'late-open';
+    expect(await settle(key)).toEqual({ held: [], refused: [key] });
+    const late = await open(devices[0]!, { save_key: key });
+    expect(late.status).toBe(409);
+    expect(openShifts()).toEqual([]);
+    expect(await settle(key)).toEqual({ held: [], refused: [key] });
+  });
+
+  it('a close whose key was settled first is refused when it arrives, and the shift stays open', async () => {
+    const opened = await open(devices[0]!, { save_key: 'open-before-late-close' });
+    const key = 'late-close';
+    expect(await settle(key)).toEqual({ held: [], refused: [key] });
+    expect((await close(opened.body.data.id, { save_key: key })).status).toBe(409);
+    expect(openShifts().map((s) => s['id'])).toEqual([opened.body.data.id]);
+    expect((await close(opened.body.data.id)).status).toBe(200);
+  });
+});
