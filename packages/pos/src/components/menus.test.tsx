@@ -69,6 +69,15 @@ describe('what a finger\'s touch-down opens keeps that tap\'s own click off it',
     expect(printed).toBe(1);
   });
 
+  it('a mouse\'s press dragged onto the menu it opened reaches it', async () => {
+    let printed = 0;
+    render(<TouchDownMenu onEntry={() => (printed += 1)} />);
+    act(() => void fireEvent.pointerDown(screen.getByRole('button', { name: 'more' }), { pointerType: 'mouse' }));
+    const entry = await screen.findByRole('menuitem', { name: 'Print bill' });
+    act(() => void tapClick(entry));
+    expect(printed).toBe(1);
+  });
+
   it('a keyboard\'s click and a tap on a layer that was there before its press pass as they are', async () => {
     let printed = 0;
     render(<TouchDownMenu onEntry={() => (printed += 1)} />);
