@@ -208,6 +208,22 @@ async function clearCutWalk(page: Page, size: string, table: unknown) {
       // The save's toasts go first: one left over would lie over the menu's entries on the phone.
       const noNotices = () => page.waitForFunction(() => document.querySelectorAll('[data-toast], .MuiAlert-message').length === 0, undefined, { timeout: 20_000 });
       await noNotices();
+      if (page === phone) {
+        // The order's history, by finger from the cart's ⋮ menu: its entries name their subject in words and fit
+        // the phone, with no table to scroll sideways.
+        await fingerTap(page, page.getByTestId('order-menu-button'));
+        const history = page.locator('[data-menu-entry="history"]');
+        await history.waitFor();
+        await page.waitForTimeout(800);
+        await fingerTap(page, history);
+        const entries = page.getByTestId('activity-list');
+        await entries.locator('[data-activity-subject]').first().waitFor({ timeout: 20_000 });
+        assert.deepEqual([...new Set(await entries.locator('[data-activity-subject]').allInnerTexts())], ['Ticket'], 'the subject in words');
+        assert.equal(await page.locator('[data-table-scroll]:visible').count(), 0, 'no table to scroll sideways on the phone');
+        await shot(page, `${size}-order-history`);
+        await page.keyboard.press('Escape');
+        await entries.waitFor({ state: 'detached' });
+      }
       const before = stand.printer.jobs().length;
       const armed = await fetch(`${stand.backend.url}/__faults`, {
         method: 'POST',

@@ -85,6 +85,12 @@ export function heldDocumentRefusal(error: unknown): 'shift' | 'refunds' | null 
 // The backend's refusal of a closed shift's document: which document, which shift, and what was refused.
 const CLOSED_SHIFT_HOLD = /^(Sale|Refund) (.*?) ?belongs to shift (.+), which is closed: it cannot be (removed|restored)\.$/;
 
+/** The translation keys of a closed shift's refusal, by the document's kind and what was refused. */
+export const CLOSED_SHIFT_HOLD_KEYS = {
+  Sale: { removed: 'sale.closed_shift_not_removed', restored: 'sale.closed_shift_not_restored' },
+  Refund: { removed: 'refund.closed_shift_not_removed', restored: 'refund.closed_shift_not_restored' },
+} as const;
+
 /** The closed shift's refusal of a removal or restore, read from the backend's message; null for any other message. */
 function closedShiftHoldText(error: unknown): string | null {
   const body = error instanceof HttpError ? error.response?.data : null;
@@ -92,9 +98,8 @@ function closedShiftHoldText(error: unknown): string | null {
   const said = Array.isArray(errors['shift']) ? errors['shift'][0] : null;
   const match = typeof said === 'string' ? CLOSED_SHIFT_HOLD.exec(said) : null;
   if (!match) return null;
-  const [, kind, number, shift, doing] = match as unknown as [string, string, string, string, string];
-  const key = `${kind === 'Refund' ? 'refund' : 'sale'}.closed_shift_not_${doing}`;
-  return tr(key, { namedArgs: { number, shift } });
+  const [, kind, number, shift, doing] = match as unknown as [string, 'Sale' | 'Refund', string, string, 'removed' | 'restored'];
+  return tr(CLOSED_SHIFT_HOLD_KEYS[kind][doing], { namedArgs: { number, shift } });
 }
 
 /**

@@ -2,7 +2,7 @@
  * The translation key of each kind of record the activity log names (its subject type); a kind this list does
  * not know yet is shown as its own words.
  */
-const SUBJECT_KEYS: Readonly<Record<string, string>> = {
+export const SUBJECT_KEYS: Readonly<Record<string, string>> = {
   activity: 'activity', adjustment: 'adjustment', brand: 'brand', category: 'category', company: 'company', currency: 'currency',
   customer: 'customer', device: 'device', dine: 'dine', discount: 'discount', embed_module: 'embed_module', employee: 'employee',
   expense_category: 'expense category', group_tag: 'group_tag', group_ticket: 'group_ticket', item: 'item', modifier: 'modifier',
