@@ -315,7 +315,7 @@ async function walk(phone: boolean) {
     // Nor can its form remove it: the remove is shown held, with the reason, and does nothing.
     const formRemove = paymentForm.locator('[data-payment-remove]');
     assert.equal(await formRemove.isDisabled(), true, 'its form\'s remove is disabled');
-    await paymentForm.locator('[data-payment-remove-held]').filter({ hasText: /refund|ផ្ដល់ត្រឡប់/i }).waitFor();
+    await paymentForm.locator('[data-payment-remove-held]').filter({ hasText: /given back|ផ្ដល់ត្រឡប់/i }).waitFor();
     await shot('partly-paid-sale-payment-remove-held');
     await paymentForm.locator('[data-field="amount"]').fill('0.5');
     await paymentForm.locator('[data-payment-submit]').click();
