@@ -126,6 +126,9 @@ async function openSplitPicker(page: Page, mainId: unknown, label: string | RegE
   if (touchOf(page)) {
     await fingerTap(page, menu);
     await entry.waitFor();
+    // The tap's own mousedown and click come after the finger lifts: the menu is still open after them.
+    await page.waitForTimeout(800);
+    assert.ok(await entry.isVisible(), 'the tile\'s menu opened by a finger stays open');
     await fingerTap(page, entry);
   } else {
     await menu.dispatchEvent('pointerdown');
@@ -205,6 +208,22 @@ async function clearCutWalk(page: Page, size: string, table: unknown) {
       // The save's toasts go first: one left over would lie over the menu's entries on the phone.
       const noNotices = () => page.waitForFunction(() => document.querySelectorAll('[data-toast], .MuiAlert-message').length === 0, undefined, { timeout: 20_000 });
       await noNotices();
+      if (page === phone) {
+        // The order's history, by finger from the cart's ⋮ menu: its entries name their subject in words and fit
+        // the phone, with no table to scroll sideways.
+        await fingerTap(page, page.getByTestId('order-menu-button'));
+        const history = page.locator('[data-menu-entry="history"]');
+        await history.waitFor();
+        await page.waitForTimeout(800);
+        await fingerTap(page, history);
+        const entries = page.getByTestId('activity-list');
+        await entries.locator('[data-activity-subject]').first().waitFor({ timeout: 20_000 });
+        assert.deepEqual([...new Set(await entries.locator('[data-activity-subject]').allInnerTexts())], ['Ticket'], 'the subject in words');
+        assert.equal(await page.locator('[data-table-scroll]:visible').count(), 0, 'no table to scroll sideways on the phone');
+        await shot(page, `${size}-order-history`);
+        await page.keyboard.press('Escape');
+        await entries.waitFor({ state: 'detached' });
+      }
       const before = stand.printer.jobs().length;
       const armed = await fetch(`${stand.backend.url}/__faults`, {
         method: 'POST',
@@ -214,12 +233,20 @@ async function clearCutWalk(page: Page, size: string, table: unknown) {
       assert.equal(armed.status, 200);
       expectCut = true;
       // The printing notices of the save come and go on their own: each press waits until none lies over the page.
+      // On the phone a finger presses, with no mouse: the cart's ⋮ menu it opens stays open for the entry.
       const press = async (locator: ReturnType<Page['locator']>) => {
         await noNotices();
-        await (page === phone ? locator.tap() : locator.click());
+        await (page === phone ? fingerTap(page, locator) : locator.click());
       };
       await press(page.getByTestId('order-menu-button'));
-      await press(page.locator('[data-menu-entry="clear"]'));
+      const clearEntry = page.locator('[data-menu-entry="clear"]');
+      await clearEntry.waitFor();
+      if (page === phone) {
+        await page.waitForTimeout(800);
+        assert.ok(await clearEntry.isVisible(), 'the cart\'s menu opened by a finger stays open');
+        await shot(page, `${size}-cart-menu-open-by-finger`);
+      }
+      await press(clearEntry);
       await press(page.getByRole('button', { name: /^confirm$/i }));
       // A cut answer leaves the browser waiting for the rest of it until the client gives up.
       await page.getByText(/order cleared/i).first().waitFor({ timeout: 90_000 });

@@ -258,13 +258,15 @@ async function walk(phone: boolean) {
     const sold = sales().find((doc) => doc['id'] === saleId)!;
     const lineId = 990_000 + (phone ? 1 : 0);
     const invoiceNumber = `INV-PART-${lineId}`;
+    // Paid by a payment type: its form offers a remove, which the refund's money given back holds.
+    const cashTypeId = docs.where('payment_types', {}).find((type) => type['company_id'] === companyId && type['name'] === 'Cash')!['id'];
     const partId = Number(docs.insert('sales', {
       company_id: companyId, store_id: sold['store_id'], store_name: sold['store_name'], shift_id: sold['shift_id'], type: 'sale', invoice_number: invoiceNumber,
       discount_type: 'rate', discount_value: 10, discount_rate: 10, service_rate: 5, vat_rate: 10, vat_include_discount: false,
       sub_total_price: 3.15, total_discount: 0.32, total_service: 0.14, total_vat: 0.32, total_price: 3.3, total_paid: 1, due: 2.3, changed: 0, total_quantity: 3,
       created_at: sold['created_at'], updated_at: sold['updated_at'],
       sale_items: [{ id: lineId, item_id: 1, item_name: 'Bun', unique_id: lineId, item_quantity: 3, return_quantity: 0, general_price: 1.05, price_level: 'general', item_vat_rate: 10, item_service_rate: 5 }],
-      payments: [{ id: lineId, unique_id: lineId, amount: 1, changed: 0, payment_type_name: 'cash', payment_name: 'Cash', shift_id: sold['shift_id'] }],
+      payments: [{ id: lineId, unique_id: lineId, amount: 1, changed: 0, payment_type_id: cashTypeId, payment_type_name: 'cash', payment_name: 'Cash', shift_id: sold['shift_id'] }],
     }, invoiceNumber)['id']);
     await openTyped(page, `/pos/operation/sale_list/refund?sale_id=${partId}&company_id=${companyId}`);
     await refundForm().waitFor({ timeout: 30_000 });
@@ -312,7 +314,11 @@ async function walk(phone: boolean) {
     await shot('partly-paid-sale-payments-page');
     await tile.click();
     await paymentForm.waitFor();
-    assert.equal(await paymentForm.locator('[data-payment-remove]').count(), 0, 'nor can its form remove it');
+    // Nor can its form remove it: the remove is shown held, with the reason, and does nothing.
+    const formRemove = paymentForm.locator('[data-payment-remove]');
+    assert.equal(await formRemove.isDisabled(), true, 'its form\'s remove is disabled');
+    await paymentForm.locator('[data-payment-remove-held]').filter({ hasText: /given back|ផ្ដល់ត្រឡប់/i }).waitFor();
+    await shot('partly-paid-sale-payment-remove-held');
     await paymentForm.locator('[data-field="amount"]').fill('0.5');
     await paymentForm.locator('[data-payment-submit]').click();
     await paymentForm.getByText(/at least 1|យ៉ាងហោចណាស់ 1/).first().waitFor();

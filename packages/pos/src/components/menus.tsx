@@ -16,7 +16,6 @@ import { useTranslation } from 'react-i18next';
 import { showAdaptiveDialogForm, useDialogRoute } from './adaptive-dialog';
 import { useLongPress } from './long-press';
 import { presentations, type PresentationStack } from './presentations';
-import { swallowTapClick } from './tap-down-click';
 
 /** An icon action of an icons row: the icon over a short label. */
 export interface MenuIconAction extends IconAction {
@@ -61,10 +60,6 @@ export function PopupMenuRows({ entries, close, onTouch = false }: { entries: re
         if (row.kind === 'divider') return <Divider key={i} sx={{ my: '8px' }} data-menu-row="divider" />;
         if (row.kind === 'icons') return <IconsRow key={i} actions={row.entry.children ?? []} close={close} />;
         const act = () => activateEntry(row.entry, close);
-        const actOnTouch = () => {
-          swallowTapClick();
-          act();
-        };
         return (
           <MenuItem
             key={i}
@@ -72,7 +67,7 @@ export function PopupMenuRows({ entries, close, onTouch = false }: { entries: re
             selected={row.entry.selected ?? false}
             dense={row.entry.dense ?? false}
             sx={{ minHeight: 48, p: 0, px: 2 }}
-            {...(onTouch ? { onPointerDown: actOnTouch } : { onClick: act })}
+            {...(onTouch ? { onPointerDown: act } : { onClick: act })}
             data-menu-row="item"
           >
             <EntryText entry={row.entry} />

@@ -17,9 +17,10 @@ import {
   type JsonMap,
 } from '@orvanta/core';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_ORDER_TICKET_SORT_KEYS, ORDER_TICKET_STATUS_CHIPS, RECORD_WRITTEN_TEXTS, REPLY_TEXTS, receiptPreviewNotice } from '@orvanta/core';
+import { CLOSED_SHIFT_HOLD_KEYS, DEFAULT_ORDER_TICKET_SORT_KEYS, ORDER_TICKET_STATUS_CHIPS, RECORD_WRITTEN_TEXTS, REPLY_TEXTS, receiptPreviewNotice } from '@orvanta/core';
 import { ConfirmDialog, ConfirmDialogBuiltIn } from '../components/confirm-dialog';
 import { REFRESH_INDICATOR_TEXTS } from '../components/refresh-indicator-rules';
+import { SUBJECT_KEYS } from '../features/activities/activity-subjects';
 import { BATCH_IMPORT_VIEWS } from '../features/batch-import/batch-import-dialog';
 import { LOCALES } from '../features/settings/display-setting-screen';
 import { titleOf } from '../routes/route-page';
@@ -42,6 +43,7 @@ const FOLLOWED_ELSEWHERE: Readonly<Record<string, string>> = {
   'packages/core/src/features/sales/sale-documents.ts receiptPreviewNotice[why]': 'print preview reasons',
   'packages/core/src/api/reply-texts.ts known': 'the backend\u2019s known reply texts',
   'packages/core/src/api/reply-texts.ts RECORD_WRITTEN_TEXTS[written[2]!]!': 'the backend\u2019s sentences about a record it wrote',
+  'packages/core/src/features/shifts/closed-shift-refusal.ts CLOSED_SHIFT_HOLD_KEYS[kind][doing]': 'a closed shift\u2019s refusals of a removal or restore',
   'packages/core/src/api/reply-texts.ts record': 'record names in the backend\u2019s sentences (its resources\u2019 names; one without a key shows as it came)',
   'packages/pos/src/features/checkout/checkout-navigator.tsx receiptPreviewNotice[route.why]': 'print preview reasons',
   'packages/pos/src/features/shifts/shift-parts.tsx receiptPreviewNotice[route.why]': 'print preview reasons',
@@ -120,6 +122,8 @@ function tableKeys(): string[] {
     ...Object.values(receiptPreviewNotice),
     ...REPLY_TEXTS,
     ...Object.values(RECORD_WRITTEN_TEXTS),
+    ...Object.values(CLOSED_SHIFT_HOLD_KEYS).flatMap((keys) => Object.values(keys)),
+    ...Object.values(SUBJECT_KEYS),
   ];
 }
 

@@ -850,9 +850,10 @@ export class SaleFormBuilderController extends LoadingFormController {
       this.feedback.showErrorDialog(tr(this.document.failedKeys.update), tr('sale.money_held_by_refund'), tag);
       return;
     }
-    // A sale whose refunds gave money back is removed only after them; the reader is told so in their language.
+    // A sale whose refunds gave money back is removed only after them, a closed shift's document not at all; the
+    // reader is told so in their language.
     const heldRemoval = tag.tag === `${this.tagText}.remove` ? heldDocumentRefusal(this.error) : null;
-    const heldText = heldRemoval === null ? null : heldDocumentText(heldRemoval);
+    const heldText = heldRemoval === null ? null : heldDocumentText(heldRemoval, this.error);
     if (heldText !== null) {
       this.feedback.showErrorDialog(tr(this.document.failedKeys.remove), heldText, tag);
       return;

@@ -95,7 +95,7 @@ describe('money moved after a shift closed', () => {
     expectClosedShiftHolds(closed);
   });
 
-  it.each(['remove', 'restore'] as const)('%s of a sale the closed shift holds is refused, naming the shift; nothing changes', async (action) => {
+  it.each(['remove', 'restore'] as const)('%s of a sale the closed shift holds is refused in the reader\'s language, naming the shift; nothing changes', async (action) => {
     const closed = await openShift();
     const saleId = await saleIn(closed, 5100201);
     if (action === 'restore') expect((await call('DELETE', `/client/sales/${saleId}`)).status).toBe(200);
@@ -105,14 +105,17 @@ describe('money moved after a shift closed', () => {
     const list = new SaleListWidgetController({ filter: CommonFilter.fromJson({ page: 1, per_page: 15, company_id: companyId }), feedback });
     expect(await list[action](saleId)).toBe(false);
     const code = docs().find('shifts', closed)!['code_number'] as string;
+    // Told through the translations, with the sale's number and the shift's code, not in the backend's English.
+    const told = `sale.closed_shift_not_${action === 'remove' ? 'removed' : 'restored'}(number: ${String(docs().find('sales', saleId)!['invoice_number'])}, shift: ${code})`;
     const shown = feedback.events.map((e) => JSON.stringify(e)).join(' ');
-    expect(shown).toContain(`shift ${code}, which is closed`);
+    expect(shown).toContain(told);
+    expect(shown).not.toContain('which is closed');
     if (action === 'remove') {
-      // The sale's editor removes through its own form: refused the same way, the message shown.
+      // The sale's editor removes through its own form: refused the same way, the same text shown.
       const editor = new SaleFormBuilderController({ companyId, id: saleId, feedback, onRemoved: () => {} });
       expect(await editor.reload()).toBe(true);
       expect((await editor.onRemove())?.status ?? false).toBe(false);
-      expect(JSON.stringify(feedback.events.at(-1))).toContain(`shift ${code}, which is closed`);
+      expect(JSON.stringify(feedback.events.at(-1))).toContain(told);
     }
     expect(Boolean(docs().find('sales', saleId)!['deleted_at'])).toBe(action === 'restore');
     expectClosedShiftHolds(closed);

@@ -82,9 +82,32 @@ export function heldDocumentRefusal(error: unknown): 'shift' | 'refunds' | null 
   return 'refunds' in body['errors'] ? 'refunds' : null;
 }
 
-/** What the reader is told of a held document in their language; null keeps the backend's message, which names the shift. */
-export function heldDocumentText(held: 'shift' | 'refunds'): string | null {
-  return held === 'refunds' ? tr('sale.remove_refunds_first') : null;
+// The backend's refusal of a closed shift's document: which document, which shift, and what was refused.
+const CLOSED_SHIFT_HOLD = /^(Sale|Refund) (.*?) ?belongs to shift (.+), which is closed: it cannot be (removed|restored)\.$/;
+
+/** The translation keys of a closed shift's refusal, by the document's kind and what was refused. */
+export const CLOSED_SHIFT_HOLD_KEYS = {
+  Sale: { removed: 'sale.closed_shift_not_removed', restored: 'sale.closed_shift_not_restored' },
+  Refund: { removed: 'refund.closed_shift_not_removed', restored: 'refund.closed_shift_not_restored' },
+} as const;
+
+/** The closed shift's refusal of a removal or restore, read from the backend's message; null for any other message. */
+function closedShiftHoldText(error: unknown): string | null {
+  const body = error instanceof HttpError ? error.response?.data : null;
+  const errors = isJsonMap(body) && isJsonMap(body['errors']) ? body['errors'] : {};
+  const said = Array.isArray(errors['shift']) ? errors['shift'][0] : null;
+  const match = typeof said === 'string' ? CLOSED_SHIFT_HOLD.exec(said) : null;
+  if (!match) return null;
+  const [, kind, number, shift, doing] = match as unknown as [string, 'Sale' | 'Refund', string, string, 'removed' | 'restored'];
+  return tr(CLOSED_SHIFT_HOLD_KEYS[kind][doing], { namedArgs: { number, shift } });
+}
+
+/**
+ * What the reader is told of a held document in their language: the closed shift's refusal names the document
+ * and the shift; null when the backend's message is not one this client knows, which is then shown as it is.
+ */
+export function heldDocumentText(held: 'shift' | 'refunds', error: unknown): string | null {
+  return held === 'refunds' ? tr('sale.remove_refunds_first') : closedShiftHoldText(error);
 }
 
 /**
@@ -99,7 +122,7 @@ export async function heldDocumentAsReply<T>(send: () => Promise<HttpResponse<T>
     const held = heldDocumentRefusal(error);
     if (held === null) throw error;
     const body = (error as HttpError).response?.data as Record<string, unknown>;
-    const text = heldDocumentText(held);
+    const text = heldDocumentText(held, error);
     return new HttpResponse(blank(), { statusCode: 422, statusMessage: 'Unprocessable Entity', data: text === null ? body : { ...body, message: text } });
   }
 }

@@ -4,3 +4,4 @@ export * from './shift-profile-form-builder-controller';
 export * from './shift-form-builder-controller';
 export * from './shift-list-widget-controller';
 export * from './closed-shift-hold';
+export { CLOSED_SHIFT_HOLD_KEYS } from './closed-shift-refusal';

@@ -62,6 +62,8 @@ export interface PaymentFormWidgetProps {
   readonly amountLocked?: boolean;
   readonly onSubmited: (payment: Payment) => void;
   readonly onRemoved?: ((payment: Payment) => void) | null;
+  /** Why this payment cannot be removed: its remove button is shown disabled, with this reason under it. */
+  readonly removeHeldReason?: string | null;
 }
 
 /**
@@ -78,10 +80,18 @@ export function PaymentFormWidget(props: PaymentFormWidgetProps) {
   }, [controller]);
   if (!controller) return null;
   printGreen(`maximum ${String(props.maximum ?? null)}`);
-  return <PaymentFormBuilder controller={controller} amountLocked={props.amountLocked ?? false} />;
+  return <PaymentFormBuilder controller={controller} amountLocked={props.amountLocked ?? false} removeHeldReason={props.removeHeldReason ?? null} />;
 }
 
-function PaymentFormBuilder({ controller, amountLocked }: { controller: PaymentFormBuilderController; amountLocked: boolean }) {
+function PaymentFormBuilder({
+  controller,
+  amountLocked,
+  removeHeldReason,
+}: {
+  controller: PaymentFormBuilderController;
+  amountLocked: boolean;
+  removeHeldReason: string | null;
+}) {
   const { t } = useTranslation();
   const route = useDialogRoute();
   const amount = useListenable(controller.amountCtrl, (c) => c.text);
@@ -130,10 +140,15 @@ function PaymentFormBuilder({ controller, amountLocked }: { controller: PaymentF
               slotProps={{ htmlInput: { 'data-field': 'note' } }}
             />
           </Stack>
+          {removable && removeHeldReason !== null ? (
+            <Typography variant="caption" color="text.secondary" sx={{ px: 2, pt: 1 }} data-payment-remove-held>
+              {removeHeldReason}
+            </Typography>
+          ) : null}
           <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1.5 }}>
             {removable ? (
               <>
-                <Button color="error" variant="outlined" onClick={() => controller.onRemove()} data-payment-remove>
+                <Button color="error" variant="outlined" disabled={removeHeldReason !== null} onClick={() => controller.onRemove()} data-payment-remove>
                   {t('remove')}
                 </Button>
                 <Box sx={{ flex: 1 }} />

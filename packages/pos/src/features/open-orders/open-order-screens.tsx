@@ -23,7 +23,6 @@ import { filterSearchFields } from '../../components/search-fields/filter-search
 import { OutlinedCreateButton } from '../../components/form-buttons';
 import { FilterToggleButton, ListRefreshButton } from '../../components/list-search';
 import { showPopupIconButtonPopup, type PopupIconButton } from '../../components/menus';
-import { swallowTapClick } from '../../components/tap-down-click';
 import { PullToRefreshList } from '../../components/pull-to-refresh';
 import { quickPresentation } from '../../components/quick-form-frame';
 import { showActivityListViewDialog } from '../activities/activity-dialog';
@@ -133,7 +132,6 @@ function OrderTicketGridViewBuilderGridTile({ order }: { order: OrderTicket }) {
             onClick={(event) => event.stopPropagation()}
             onPointerDown={(event) => {
               event.stopPropagation();
-              swallowTapClick();
               void showPopupIconButtonPopup(entries, { clientX: event.clientX, clientY: event.clientY });
             }}
           >

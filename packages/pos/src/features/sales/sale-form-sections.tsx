@@ -240,6 +240,7 @@ export function formatQuantity(quantity: number): string {
 export function usePaymentDialogs(controller: SaleFormBuilderController, { upToDue = false, editsUpToDue = false } = {}) {
   const companyId = useFormCompany(controller);
   const { isXSS } = useScreenSize();
+  const { t } = useTranslation();
   const add = () =>
     companyId !== null &&
     void showPaymentForm({ companyId, small: isXSS, ...(upToDue ? { maximum: controller.figures.due } : {}), onSubmited: (payment) => controller.addPayment(payment) });
@@ -252,7 +253,7 @@ export function usePaymentDialogs(controller: SaleFormBuilderController, { upToD
       payment,
       small: isXSS,
       ...(editsUpToDue ? { maximum: Math.round((controller.figures.due + (payment.amount ?? 0)) * 100) / 100 } : {}),
-      ...(controller.paymentHeld(payment) ? { minimum: payment.amount ?? 0 } : { onRemoved: (removed: Payment) => void controller.removePayment(removed) }),
+      ...(controller.paymentHeld(payment) ? { minimum: payment.amount ?? 0, removeHeldReason: t('sale.payments_held_by_refund') } : { onRemoved: (removed: Payment) => void controller.removePayment(removed) }),
       onSubmited: (changed) => controller.updatePayment(changed),
     });
   return { add, edit };
