@@ -8,6 +8,9 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['packages/*/src/**/*.test.ts'],
+          // Many suites drive the stand-in over real sockets with several devices at once; on a loaded machine
+          // that takes longer than vitest's default. A test fails on what it finds, not on how long it took.
+          testTimeout: 30_000,
         },
       },
       {
