@@ -25,6 +25,23 @@ export function valueReturnedBy(refund: JsonDoc): number {
 }
 
 
+/** What a refund pays out: its payments less the change handed back with them. */
+export const paidOutBy = (refund: JsonDoc): number =>
+  cents(paymentsOf(refund).reduce((sum, p) => sum + figure(p['amount']) - figure(p['changed']), 0));
+
+/**
+ * Refuses a refund whose payments pay out more than it gives back: a refund lowered after it paid out pays
+ * the difference back in (its payments lowered) before it is stored, never keeping the money as its change.
+ */
+export function refusePayingOutMore(refund: JsonDoc): void {
+  const out = paidOutBy(refund);
+  const back = givenBackBy(refund);
+  if (out <= back + 0.005) return;
+  throw validationError({
+    payments: [`A refund pays out no more than it gives back: it gives back ${back.toFixed(2)}, its payments pay out ${out.toFixed(2)}. Lower its payments first.`],
+  });
+}
+
 /** What a sale was paid: its payments less the change handed back, never above its total. */
 export function paidFor(sale: JsonDoc): number {
   const net = paymentsOf(sale).reduce((sum, p) => sum + figure(p['amount']) - figure(p['changed']), 0);
