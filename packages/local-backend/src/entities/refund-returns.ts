@@ -2,7 +2,7 @@ import { validationError } from '../http/http-error';
 import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
 import { versionAfter } from './sale-writes';
-import { dueAfterReturns, givenBackBy, refundsOf, refuseGivingBackMore, refusePayingOutMore, valueReturnedBy } from './refund-payouts';
+import { dueAfterReturns, givenBackBy, refundsOf, refuseGivingBackMore, refusePayingOutMore, refuseRemovingUnderlyingRefund, worthReturnedBy } from './refund-payouts';
 import { roundTo } from './figures';
 
 const amount = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
@@ -79,8 +79,9 @@ export function applyRefundReturns(doc: JsonDoc, ctx: WriteContext): void {
   const stored = typeof doc['id'] === 'number' ? ctx.docs.find('sales', doc['id']) : undefined;
   const alive = refundsOf(ctx, doc['sale_id'], doc['id']);
   if (live) refusePayingOutMore(doc);
+  else if (stored && !stored['deleted_at']) refuseRemovingUnderlyingRefund(sold, alive);
   if (live && (!stored || !!stored['deleted_at'] || givenBackBy(doc) > givenBackBy(stored) + 0.005)) refuseGivingBackMore(doc, sold, alive);
-  const returnedValue = alive.reduce((sum, refund) => sum + valueReturnedBy(refund), 0) + (live ? valueReturnedBy(doc) : 0);
+  const returnedValue = worthReturnedBy(sold, live ? [...alive, doc] : alive);
   const due = dueAfterReturns(sold, returnedValue);
   // The sale changed: a form that read it before the refund is told by its version, as for any other write.
   if (changed || due !== sold['due']) ctx.rewrite?.('sales', { ...sold, sale_items: lines, due, updated_at: versionAfter(sold) });

@@ -49,18 +49,19 @@ const liveRefundsOf = (saleId: number) => stand.server.backend.docs.where('sales
 const paidOut = (doc: Record<string, unknown>) =>
   c2(((doc['payments'] as Record<string, number>[] | undefined) ?? []).reduce((sum, p) => sum + (p['amount'] ?? 0) - (p['changed'] ?? 0), 0));
 
-/** A sale of `units` × `price` at the rates (VAT on the price after service) to a new customer, paid `paid` in cash in the shift. */
-async function soldSale(units: number, price: number, rates: Rates, paid: number | 'total', shiftId: number): Promise<{ sale: Sale; customerId: number }> {
+/** A sale of its lines ([price, units]) at the rates (VAT on the price after service) to a new customer, paid `paid` in cash in the shift. */
+async function soldSale(sold: readonly (readonly [number, number])[], rates: Rates, paid: number | 'total', shiftId: number): Promise<{ sale: Sale; customerId: number }> {
   const key = nextKey();
   const customer = await stand.call('POST', '/client/customers', { name: `Customer ${key}`, company_id: stand.companyId });
   const draft = Sale.fromJson({ type: 'sale', vat_rate: rates.vat, service_rate: rates.service, discount_type: 'rate', discount_value: rates.discount, vat_include_discount: true });
-  const lines = [SaleItem.fromJson({ item_id: 1, item_name: 'Bun', unique_id: key + 1, item_quantity: units, general_price: price, price_level: 'general', item_vat_rate: rates.vat, item_service_rate: rates.service })];
+  const lines = sold.map(([price, units], i) =>
+    SaleItem.fromJson({ item_id: 1, item_name: `Line ${i}`, unique_id: key + 1 + i, item_quantity: units, general_price: price, price_level: 'general', item_vat_rate: rates.vat, item_service_rate: rates.service }));
   const f = new SaleFigures({ sale: draft, saleItems: lines, payments: [] });
   const amount = paid === 'total' ? f.totalPrice : paid;
   const reply = await stand.call('POST', '/client/sales', {
     ...draft.toJson(), company_id: stand.companyId, store_id: stand.storeIds[0], invoice_number: '', unique_id: key, shift_id: shiftId, customer_id: customer.body.data.id,
     sub_total_price: f.subTotalPrice, total_discount: f.totalDiscount, total_service: f.totalService, total_vat: f.totalVat, total_price: f.totalPrice,
-    sale_items: lines.map((l) => l.toJson()), payments: [{ amount, unique_id: key + 2, payment_type_name: 'cash', payment_type: { type: 'cash' }, shift_id: shiftId }],
+    sale_items: lines.map((l) => l.toJson()), payments: [{ amount, unique_id: key + 9, payment_type_name: 'cash', payment_type: { type: 'cash' }, shift_id: shiftId }],
   });
   expect(reply.status).toBe(200);
   return { sale: Sale.fromJson(reply.body.data), customerId: customer.body.data.id as number };
@@ -93,7 +94,7 @@ async function refundUnits(saleId: number, units: number, riel = false): Promise
 describe('a stored refund edited in its own editor gives back its units\' share, and its payout follows', () => {
   it('lowered, it pays the difference back in; the shift and the customer count what it pays out; the rest can still be refunded', async () => {
     const shiftId = await openShift();
-    const { sale, customerId } = await soldSale(3, 1.1, NO_RATES, 'total', shiftId);
+    const { sale, customerId } = await soldSale([[1.1, 3]], NO_RATES, 'total', shiftId);
     const refundId = await refundUnits(sale.id!, 2);
     expect(liveRefundsOf(sale.id!).map((r) => [r['total_price'], paidOut(r)])).toEqual([[2.2, 2.2]]);
 
@@ -117,7 +118,7 @@ describe('a stored refund edited in its own editor gives back its units\' share,
 
   it('the stand-in refuses a refund paying out more than it gives back, and the editor says the update was not saved', async () => {
     const shiftId = await openShift();
-    const { sale } = await soldSale(3, 1.1, NO_RATES, 'total', shiftId);
+    const { sale } = await soldSale([[1.1, 3]], NO_RATES, 'total', shiftId);
     const refundId = await refundUnits(sale.id!, 2);
     const stored = (await stand.call('GET', `/client/sales/${refundId}`)).body.data as Record<string, unknown>;
     const line = (stored['sale_items'] as Record<string, unknown>[])[0]!;
@@ -139,7 +140,7 @@ describe('a stored refund edited in its own editor gives back its units\' share,
 
   it('raised, it gives back its units\' share to the cent, and the last unit can still be refunded', async () => {
     const shiftId = await openShift();
-    const { sale } = await soldSale(3, 1.05, TAXED, 'total', shiftId);
+    const { sale } = await soldSale([[1.05, 3]], TAXED, 'total', shiftId);
     expect([sale.totalService, sale.totalVat, sale.totalPrice]).toEqual([0.08, 0.21, 3.05]);
     const refundId = await refundUnits(sale.id!, 1);
     expect(stand.server.backend.docs.find('sales', refundId)!['total_price']).toBe(1.02);
@@ -159,7 +160,7 @@ describe('a stored refund edited in its own editor gives back its units\' share,
     ['lowered, it still gives back nothing', 2, 1, 0, 0],
   ] as const)('on a sale paid in part: %s', async (_name, units, edited, givenBack, due) => {
     const shiftId = await openShift();
-    const { sale, customerId } = await soldSale(3, 1.1, NO_RATES, 1, shiftId);
+    const { sale, customerId } = await soldSale([[1.1, 3]], NO_RATES, 1, shiftId);
     const refundId = await refundUnits(sale.id!, units);
     expect(stand.server.backend.docs.find('sales', refundId)!['total_price']).toBe(0);
     const editor = await opened({ id: refundId });
@@ -173,6 +174,41 @@ describe('a stored refund edited in its own editor gives back its units\' share,
     expect([(await shiftOf(shiftId))['cash_refund'], (await customerOf(customerId))['refunded']]).toEqual([givenBack, givenBack]);
     expect(stand.server.backend.docs.find('sales', sale.id!)!['due']).toBe(c2(Math.max(0, 3.3 - edited * 1.1 - 1)));
   });
+  it('saved after another device refunded units of its sale, an edit whose share moved shows the new one and saves it on the next press', async () => {
+    const shiftId = await openShift();
+    const { sale } = await soldSale([[1.1, 3]], NO_RATES, 1, shiftId);
+    const refundId = await refundUnits(sale.id!, 1);
+    const editor = await opened({ id: refundId });
+    setUnits(editor, 2);
+    expect(editor.figures.totalPrice).toBe(0);
+    // Meanwhile the last unit comes back on another device: this refund now takes back the units that pass what was paid.
+    await refundUnits(sale.id!, 1);
+    expect(await editor.onUpdate({ showProcess: true })).toBeNull();
+    expect(stand.feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', title: 'refund.updated_failed', message: 'refund.share_moved(amount: 1.00)' });
+    expect(stand.server.backend.docs.find('sales', refundId)!['total_price']).toBe(0);
+    expect([editor.figures.totalPrice, editor.figures.due]).toEqual([1, 1]);
+    editor.addPayment(cash(1));
+    expect((await editor.onUpdate({ showProcess: false }))?.status).toBe(true);
+    expect(liveRefundsOf(sale.id!).map((r) => [r['total_price'], paidOut(r)])).toEqual([[1, 1], [0, 0]]);
+  });
+  it('a refund whose units the others gave money back out of is removed only after them, told why', async () => {
+    const shiftId = await openShift();
+    const { sale } = await soldSale([[1.1, 3]], NO_RATES, 1, shiftId);
+    const first = await refundUnits(sale.id!, 2);
+    const last = await refundUnits(sale.id!, 1);
+    expect(liveRefundsOf(sale.id!).map((r) => r['total_price'])).toEqual([0, 1]);
+    const removed: unknown[] = [];
+    const form = new SaleRefundFormBuilderController({ companyId: stand.companyId, id: first, feedback: stand.feedback, onRemoved: (r) => removed.push(r) });
+    form.formKey.attach({ validate: () => true });
+    expect(await form.reload()).toBe(true);
+    expect(await form.onRemove()).toBeNull();
+    expect(stand.feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', title: 'refund.removed_failed', message: 'refund.remove_others_first' });
+    expect([removed, liveRefundsOf(sale.id!).length]).toEqual([[], 2]);
+    // The later refund removed first, the earlier one may go too, and the sale owes for what it keeps again.
+    expect((await stand.call('DELETE', `/client/sales/${last}`)).status).toBe(200);
+    expect((await form.onRemove())?.status).toBe(true);
+    expect(stand.server.backend.docs.find('sales', sale.id!)!['due']).toBe(2.3);
+  });
 });
 
 describe('a sale whose every unit came back leaves nothing in the shift', () => {
@@ -184,7 +220,7 @@ describe('a sale whose every unit came back leaves nothing in the shift', () => 
     ['two, then one, in riel', [2, 1], true],
   ] as const)('%s, at 12.5 % discount, 3 % service and 7.5 % VAT', async (_name, units, riel) => {
     const shiftId = await openShift();
-    const { sale, customerId } = await soldSale(3, 1.05, TAXED, 'total', shiftId);
+    const { sale, customerId } = await soldSale([[1.05, 3]], TAXED, 'total', shiftId);
     for (const count of units) await refundUnits(sale.id!, count, riel);
     const refunds = liveRefundsOf(sale.id!);
     const sum = (key: string) => c2(refunds.reduce((total, r) => total + Number(r[key] ?? 0), 0));
@@ -193,5 +229,118 @@ describe('a sale whose every unit came back leaves nothing in the shift', () => 
     expect([shift['net_sale'], shift['tax'], shift['service'], shift['refund'], shift['cash_refund'], shift['expected_cash']].map((x) => c2(x ?? 0) || 0))
       .toEqual([0, 0, 0, 3.05, 3.05, 0]);
     expect(await customerOf(customerId)).toMatchObject({ purchased: 3.05, refunded: 3.05, due: 0 });
+  });
+});
+
+/** A small deterministic generator (mulberry32), so a failing schedule can be run again as it was. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+describe('a seeded schedule of refunds and their edits on two devices', () => {
+  it.each([[11], [2024], [77_777]])('seed %i: every refund pays out what it gives back, never more than its sale was paid beyond its kept units', async (seed) => {
+    const random = seeded(seed);
+    const pick = <T,>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+    const shiftId = await openShift();
+    const sold = [
+      await soldSale([[1.05, 3], [2.2, 2]], TAXED, 'total', shiftId),
+      await soldSale([[1.1, 4], [0.35, 3]], TAXED, 2, shiftId),
+    ];
+    const removed: number[] = [];
+    const refunds = (saleId: number) => liveRefundsOf(saleId).map((r) => r['id'] as number);
+
+    /** A line of the refund set to `units` (0 takes it out), as the line editor hands it back. */
+    const setLine = (form: SaleRefundFormBuilderController, index: number, units: number) => {
+      const line = form.saleItems[index];
+      if (line) form.updateSaleItem(line.copyWith({ itemQuantity: units }));
+    };
+    /** Pays out what is due, then saves; a refusal is told and stores nothing. */
+    const save = async (form: SaleRefundFormBuilderController, creating: boolean) => {
+      if (form.figures.due > 0) form.addPayment(cash(form.figures.due, random() < 0.3));
+      if (creating) await form.onCreate({ showProcess: true });
+      else await form.onUpdate({ showProcess: true });
+      form.dispose();
+    };
+    /** Opens an edit of a live refund on one device: raise, lower or take out one of its lines. */
+    const editing = async (): Promise<SaleRefundFormBuilderController | null> => {
+      const ids = sold.flatMap(({ sale }) => refunds(sale.id!));
+      if (ids.length === 0) return null;
+      const form = await opened({ id: pick(ids) });
+      const index = Math.floor(random() * form.saleItems.length);
+      const line = form.saleItems[index]!;
+      const kind = pick(['raise', 'lower', 'remove line'] as const);
+      if (kind === 'raise') setLine(form, index, Math.min(line.availableQuantity ?? 0, (line.itemQuantity ?? 0) + 1));
+      else if (kind === 'lower') setLine(form, index, Math.max(1, (line.itemQuantity ?? 0) - 1));
+      else if (form.saleItems.length > 1) setLine(form, index, 0);
+      return form;
+    };
+
+    for (let step = 0; step < 24; step += 1) {
+      const action = pick(['refund', 'edit', 'edit', 'edit while another device refunds', 'remove', 'restore'] as const);
+      if (action === 'refund') {
+        const { sale } = pick(sold);
+        const form = await opened({ saleId: sale.id! });
+        if (form.saleItems.length === 0) continue;
+        form.saleItems.forEach((line, i) => setLine(form, form.saleItems.indexOf(line), Math.ceil(random() * (line.itemQuantity ?? 0)) * (i === 0 || random() < 0.5 ? 1 : 0)));
+        if (form.saleItems.length > 0) await save(form, true);
+      } else if (action === 'edit') {
+        const form = await editing();
+        if (form) await save(form, false);
+      } else if (action === 'edit while another device refunds') {
+        const form = await editing();
+        if (!form) continue;
+        const other = await opened({ saleId: form.sale.saleId! });
+        if (other.saleItems.length > 0) await save(other, true);
+        // The first device's save reads the sale again: a share that moved is shown and saved on the next press.
+        await save(form, false);
+        const again = await opened({ id: form.sale.id! });
+        if (again.saleItems !== again.sale.saleItems) await save(again, false);
+        else again.dispose();
+      } else if (action === 'remove') {
+        const ids = sold.flatMap(({ sale }) => refunds(sale.id!));
+        if (ids.length === 0) continue;
+        const id = pick(ids);
+        if ((await stand.call('DELETE', `/client/sales/${id}`)).status === 200) removed.push(id);
+      } else if (removed.length > 0) {
+        const id = removed.splice(Math.floor(random() * removed.length), 1)[0]!;
+        // A restore that would give back more than is left is refused and stays removed.
+        if ((await stand.call('PATCH', `/client/sales/${id}`)).status !== 200) removed.push(id);
+      }
+
+      let customersRefunded = 0;
+      for (const { sale, customerId } of sold) {
+        const stored = stand.server.backend.docs.find('sales', sale.id!)!;
+        const live = liveRefundsOf(sale.id!);
+        const given = c2(live.reduce((sum, r) => sum + Number(r['total_price']), 0));
+        const out = c2(live.reduce((sum, r) => sum + paidOut(r), 0));
+        const context = `seed ${seed}, step ${step} (${action}), sale ${sale.id}`;
+        for (const r of live) expect(paidOut(r), `${context}: refund ${r['id']} pays out more than it gives back`).toBeLessThanOrEqual(Number(r['total_price']) + 0.005);
+        expect(out, `${context}: paid out ${JSON.stringify(live.map((r) => [r['id'], r['total_price'], paidOut(r)]))}`).toBe(given);
+        const total = Number(stored['total_price']);
+        const returned = live.reduce((sum, r) => sum + Number(r['sub_total_price']), 0);
+        const worthReturned = c2((total * returned) / Number(stored['sub_total_price']));
+        const paid = Math.min(total, paidOut(stored));
+        expect(given, `${context}: given back beyond what was paid`).toBeLessThanOrEqual(c2(Math.max(0, paid - (total - worthReturned))) + 0.005);
+        customersRefunded += (await customerOf(customerId))['refunded'] ?? 0;
+      }
+      expect(c2((await shiftOf(shiftId))['cash_refund'] ?? 0), `seed ${seed}, step ${step}: the shift's cash refunded`).toBe(c2(customersRefunded));
+    }
+    // Every unit back, in whatever order: the sale paid in full gave back its total; the one paid in part, what it was paid.
+    for (const { sale } of sold) {
+      for (;;) {
+        const form = await opened({ saleId: sale.id! });
+        if (form.saleItems.length === 0) break;
+        await save(form, true);
+      }
+    }
+    const givenBack = sold.map(({ sale }) => c2(liveRefundsOf(sale.id!).reduce((sum, r) => sum + Number(r['total_price']), 0)));
+    expect(givenBack).toEqual([sold[0]!.sale.totalPrice, 2]);
   });
 });

@@ -101,6 +101,9 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
   discountBase: number | null = null;
   /** What the refunded sale charged and what earlier refunds gave back of it; none for a stored refund. */
   soldShare: SoldShare | null = null;
+  /** What the stored refund gave back of each line of its sale when it was read, counted in the sale's returns. */
+  private ownReturned: ReadonlyMap<number, number> = new Map();
+  private readonly currencySign: (() => string) | undefined;
 
   constructor(options: SaleRefundFormOptions) {
     super({
@@ -117,6 +120,7 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
       ...(options.currencySign ? { currencySign: options.currencySign } : {}),
     });
     this.saleId = options.saleId ?? null;
+    this.currencySign = options.currencySign;
     this.sale = Sale.instance(SaleType.refund);
     this.payments = this.sale.payments;
     this.saleItems = this.sale.saleItems;
@@ -166,6 +170,7 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
     if (!refund.deletedAt) {
       for (const line of refund.saleItems) if (line.saleItemId !== null) own.set(line.saleItemId, (own.get(line.saleItemId) ?? 0) + (line.itemQuantity ?? 0));
     }
+    this.ownReturned = own;
     this.soldShare = soldShareOf(sold, own);
     const left = new Map(sold.saleItems.map((line) => [line.id, (line.itemQuantity ?? 0) - ((line.returnQuantity ?? 0) - (own.get(line.id ?? -1) ?? 0))]));
     const saleItems = refund.saleItems.map((line) => {
@@ -173,6 +178,33 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
       return available === undefined ? line : new SaleItem({ ...pickMembers(line, Object.keys(SaleItem.fields)), availableQuantity: Math.max(line.itemQuantity ?? 0, roundQuantity(available)) });
     });
     this.changeValue(refund.copyWith({ saleItems }));
+  }
+
+  /**
+   * Before a stored refund's update, its sale is read again: another device may have refunded or restored units
+   * of it since, which moves this refund's share. A share that moved is shown (its payments lowered to it when
+   * it gives back less) and told, and nothing is sent; the next press saves what is shown.
+   */
+  override async onUpdate(options: { showProcess?: boolean } = {}): Promise<HttpResponse<Sale> | null> {
+    if (!(await this.shareHolds())) return null;
+    return super.onUpdate(options);
+  }
+
+  private async shareHolds(): Promise<boolean> {
+    const saleId = this.sale.saleId;
+    if (this.soldShare === null || saleId === null) return true;
+    const response = await SaleRemoteService.find(saleId, this.behavior).catch(() => null);
+    const sold = response?.status ? Sale.fromHttpResponse(response) : null;
+    // Without the sale, the backend's checks decide.
+    if (!sold || this.isDisposed) return true;
+    const shown = this.figures.totalPrice;
+    this.soldShare = soldShareOf(sold, this.ownReturned);
+    if (Math.abs(this.figures.totalPrice - shown) < 0.005) return true;
+    this.settlePayout();
+    this.notifyListeners();
+    const amount = `${this.currencySign?.() ?? ''}${this.figures.totalPrice.toFixed(2)}`;
+    this.feedback.showErrorDialog(tr(this.document.failedKeys.update), tr('refund.share_moved', { namedArgs: { amount } }), { tag: `${this.tagText}.update` });
+    return false;
   }
 
   /** What the refund pays out: its payments less the change handed back with them. */
@@ -227,9 +259,14 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
   /**
    * A refund refused for giving back more than its sale was paid beyond the units it keeps (another device
    * refunded it, or its payments changed, since the form read it), or for paying out more than it gives back,
-   * says so in the cashier's language, as a create or an update that was not saved.
+   * says so in the cashier's language, as a create or an update that was not saved; so does a removal refused
+   * because the sale's other refunds gave back money out of the units this one would give back to the sale.
    */
   protected override showFailure(failure: ResponseException, tag: { tag: string }): void {
+    if (tag.tag === `${this.tagText}.remove` && refusedOn(this.error, ['refunds']) !== null) {
+      this.feedback.showErrorDialog(tr(this.document.failedKeys.remove), tr('refund.remove_others_first'), tag);
+      return;
+    }
     const field = refusedOn(this.error, ['total_price', 'payments']);
     if (field === null || (field === 'payments' && this.closedShiftHold)) return super.showFailure(failure, tag);
     const title = tag.tag === `${this.tagText}.update` ? this.document.failedKeys.update : this.document.failedKeys.create;

@@ -1,4 +1,5 @@
 import { DiscountType } from '../../models/catalogue/discount-type';
+import type { SaleItem } from '../../models/sales/sale-item';
 import { SaleType } from '../../models/sales/sale-type';
 import { roundPositiveDouble } from '../../utils/double-extension';
 import { SaleFigures, type SaleFigureSource } from '../sales/sale-form-totals';
@@ -40,10 +41,13 @@ export class SaleRefundFigures extends SaleFigures {
     this.base = refundSource.discountBase ?? refundSource.sale.subTotalPrice ?? 0;
   }
 
-  /** Whether the figures are the stored refund's own: its lines as stored. */
+  /** Whether the figures are the stored refund's own: its lines give back what they gave back as stored. */
   private get asStored(): boolean {
     const { sale, saleItems } = this.refundSource;
-    return sale.id !== null && saleItems === sale.saleItems;
+    if (sale.id === null) return false;
+    if (saleItems === sale.saleItems) return true;
+    const given = (lines: readonly SaleItem[]) => lines.map((l) => `${l.saleItemId ?? l.uniqueId}:${l.itemQuantity ?? 0}`).sort().join(',');
+    return given(saleItems) === given(sale.saleItems);
   }
 
   /** What the sale charged, when the figures are shares of it: a new refund, or a stored one whose lines changed. */

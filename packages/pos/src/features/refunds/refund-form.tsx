@@ -243,6 +243,8 @@ export function SaleRefundFormBuilderSummary({ controller }: { controller: SaleR
     [t('total paid'), money(f.totalPaid), 'paid'],
     [t('due'), money(f.due), 'due'],
     [t('cash change'), money(f.changed), 'change'],
+    // A stored refund lowered pays back in what its payments no longer pay out.
+    ...(controller.paidBackIn > 0 ? [[t('refund.paid_back_in'), money(controller.paidBackIn), 'paid-back-in'] as SummaryRow] : []),
   ];
   return <SummaryFigures marker="data-refund-summary" rows={rows} valueWidth={90} />;
 }
