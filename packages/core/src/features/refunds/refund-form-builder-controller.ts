@@ -99,7 +99,7 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
   readonly saleId: number | null;
   /** The subtotal the refunded sale's amount discount was given on; none for a stored refund. */
   discountBase: number | null = null;
-  /** What the refunded sale charged and what earlier refunds gave back of it; none for a stored refund. */
+  /** What the refunded sale charged and what its other refunds took back of it; none while its sale cannot be read. */
   soldShare: SoldShare | null = null;
   /** What the stored refund gave back of each line of its sale when it was read, counted in the sale's returns. */
   private ownReturned: ReadonlyMap<number, number> = new Map();
