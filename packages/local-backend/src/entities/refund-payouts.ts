@@ -16,14 +16,34 @@ const paymentsOf = (doc: JsonDoc): JsonDoc[] =>
   (Array.isArray(doc['payments']) ? (doc['payments'] as unknown[]) : []).filter((p): p is JsonDoc => !!p && typeof p === 'object');
 
 /**
- * What a refund's units were worth when sold: its price after discount, with their service and VAT; a refund
- * sent without its subtotal is worth what it gives back.
+ * What the units the refunds took back are worth: their share of the sale's total by the subtotal they give
+ * back, to the cent, as each refund's cumulative share counts them, so the worth of every unit is the total; a
+ * refund sent without its subtotal is worth what it gives back.
  */
-export function valueReturnedBy(refund: JsonDoc): number {
-  if (figure(refund['sub_total_price']) <= 0) return givenBackBy(refund);
-  return cents(figure(refund['sub_total_price']) - figure(refund['total_discount']) + figure(refund['total_service']) + figure(refund['total_vat']));
+export function worthReturnedBy(sale: JsonDoc, refunds: readonly JsonDoc[]): number {
+  const saleSub = figure(sale['sub_total_price']);
+  const counted = refunds.filter((r) => figure(r['sub_total_price']) > 0 && saleSub > 0);
+  const returnedSub = Math.min(saleSub, counted.reduce((sum, r) => sum + figure(r['sub_total_price']), 0));
+  const byShare = counted.length > 0 ? cents((figure(sale['total_price']) * returnedSub) / saleSub) : 0;
+  return cents(byShare + refunds.filter((r) => !counted.includes(r)).reduce((sum, r) => sum + givenBackBy(r), 0));
 }
 
+/** What a refund pays out: its payments less the change handed back with them. */
+export const paidOutBy = (refund: JsonDoc): number =>
+  cents(paymentsOf(refund).reduce((sum, p) => sum + figure(p['amount']) - figure(p['changed']), 0));
+
+/**
+ * Refuses a refund whose payments pay out more than it gives back: a refund lowered after it paid out pays
+ * the difference back in (its payments lowered) before it is stored, never keeping the money as its change.
+ */
+export function refusePayingOutMore(refund: JsonDoc): void {
+  const out = paidOutBy(refund);
+  const back = givenBackBy(refund);
+  if (out <= back + 0.005) return;
+  throw validationError({
+    payments: [`A refund pays out no more than it gives back: it gives back ${back.toFixed(2)}, its payments pay out ${out.toFixed(2)}. Lower its payments first.`],
+  });
+}
 
 /** What a sale was paid: its payments less the change handed back, never above its total. */
 export function paidFor(sale: JsonDoc): number {
@@ -44,19 +64,35 @@ export const dueAfterReturns = (sale: JsonDoc, returned: number): number =>
 
 /** The worth of the units the sale's live refunds took back. */
 export const returnedValueOf = (ctx: WriteContext, sale: JsonDoc): number =>
-  typeof sale['id'] === 'number' ? cents(refundsOf(ctx, sale['id'], null).reduce((sum, r) => sum + valueReturnedBy(r), 0)) : 0;
+  typeof sale['id'] === 'number' ? worthReturnedBy(sale, refundsOf(ctx, sale['id'], null)) : 0;
 
 /**
  * Refuses a refund that would give back more than the sale was paid beyond what its kept units are worth,
  * less what its other refunds give back; the message says how much may still be given back.
  */
 export function refuseGivingBackMore(refund: JsonDoc, sale: JsonDoc, others: readonly JsonDoc[]): void {
-  const returned = others.reduce((sum, r) => sum + valueReturnedBy(r), 0) + valueReturnedBy(refund);
+  const returned = worthReturnedBy(sale, [...others, refund]);
   const kept = Math.max(0, cents(figure(sale['total_price']) - returned));
   const givenBefore = others.reduce((sum, r) => sum + givenBackBy(r), 0);
   const most = Math.max(0, cents(Math.max(0, paidFor(sale) - kept) - givenBefore));
   if (givenBackBy(refund) <= most + 0.005) return;
   throw validationError({ total_price: [`At most ${most.toFixed(2)} can be given back for these units: the sale was paid ${paidFor(sale).toFixed(2)}.`] });
+}
+
+/**
+ * Refuses removing a refund while the sale's other refunds gave back more than the sale was paid beyond the
+ * worth of the units it would keep again: removed, those units count as kept, and the others would then have
+ * given back more than was paid for what came back. The later refunds are removed first.
+ */
+export function refuseRemovingUnderlyingRefund(sale: JsonDoc, others: readonly JsonDoc[]): void {
+  const givenByOthers = cents(others.reduce((sum, r) => sum + givenBackBy(r), 0));
+  if (givenByOthers <= 0) return;
+  const kept = Math.max(0, cents(figure(sale['total_price']) - worthReturnedBy(sale, others)));
+  const most = Math.max(0, cents(paidFor(sale) - kept));
+  if (givenByOthers <= most + 0.005) return;
+  throw validationError({
+    refunds: [`The other refunds of this sale gave back ${givenByOthers.toFixed(2)}, more than it was paid beyond the units it would keep: remove those refunds first.`],
+  });
 }
 
 /**

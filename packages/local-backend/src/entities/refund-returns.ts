@@ -2,7 +2,7 @@ import { validationError } from '../http/http-error';
 import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
 import { versionAfter } from './sale-writes';
-import { dueAfterReturns, givenBackBy, refundsOf, refuseGivingBackMore, valueReturnedBy } from './refund-payouts';
+import { dueAfterReturns, givenBackBy, refundsOf, refuseGivingBackMore, refusePayingOutMore, refuseRemovingUnderlyingRefund, worthReturnedBy } from './refund-payouts';
 import { roundTo } from './figures';
 
 const amount = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
@@ -36,7 +36,8 @@ export function returnedByOthers(ctx: WriteContext, saleId: number, except: unkn
  * counts what every stored refund of it gave back (never a running figure a stale copy of the sale could have
  * written over), so the next refund can only take what is left. A refund that would give back more than was
  * sold, or that names a sale of another company, is refused with the line named; one that gives back more
- * money than the sale was paid beyond its kept units is refused on its total. Removing a refund gives its
+ * money than the sale was paid beyond its kept units is refused on its total, and one whose payments pay out
+ * more than it gives back on its payments. Removing a refund gives its
  * quantities back to the sale; restoring it takes them again; the sale's due follows the units it keeps.
  */
 export function applyRefundReturns(doc: JsonDoc, ctx: WriteContext): void {
@@ -77,8 +78,10 @@ export function applyRefundReturns(doc: JsonDoc, ctx: WriteContext): void {
   const live = !doc['deleted_at'];
   const stored = typeof doc['id'] === 'number' ? ctx.docs.find('sales', doc['id']) : undefined;
   const alive = refundsOf(ctx, doc['sale_id'], doc['id']);
+  if (live) refusePayingOutMore(doc);
+  else if (stored && !stored['deleted_at']) refuseRemovingUnderlyingRefund(sold, alive);
   if (live && (!stored || !!stored['deleted_at'] || givenBackBy(doc) > givenBackBy(stored) + 0.005)) refuseGivingBackMore(doc, sold, alive);
-  const returnedValue = alive.reduce((sum, refund) => sum + valueReturnedBy(refund), 0) + (live ? valueReturnedBy(doc) : 0);
+  const returnedValue = worthReturnedBy(sold, live ? [...alive, doc] : alive);
   const due = dueAfterReturns(sold, returnedValue);
   // The sale changed: a form that read it before the refund is told by its version, as for any other write.
   if (changed || due !== sold['due']) ctx.rewrite?.('sales', { ...sold, sale_items: lines, due, updated_at: versionAfter(sold) });

@@ -52,7 +52,8 @@ export function shiftFigures(shift: JsonDoc, docs: DocumentStore): JsonDoc {
       if (shiftOfPayment(payment, sale) !== id) continue;
       payments.push(payment);
       if (!isCash(payment)) continue;
-      if (refunding) cashRefund += num(payment['amount']);
+      // A refund pays out what its payment brought less any change handed back with it.
+      if (refunding) cashRefund += num(payment['amount']) - num(payment['changed']);
       else {
         cashPayment += num(payment['amount']);
         cashChanged += num(payment['changed']);

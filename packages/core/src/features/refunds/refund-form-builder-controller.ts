@@ -10,7 +10,8 @@ import { MaxLengthValidator, RequiredValidator } from '../../forms/text-validato
 import { DiscountType } from '../../models/catalogue/discount-type';
 import { isJsonMap, type JsonMap } from '../../models/kit/json';
 import { Sale } from '../../models/sales/sale';
-import type { SaleItem } from '../../models/sales/sale-item';
+import { SaleItem } from '../../models/sales/sale-item';
+import type { Payment } from '../../models/sales/payment';
 import { SaleType } from '../../models/sales/sale-type';
 import { pickMembers } from '../../models/sales/pick-members';
 import { randomUniqueId } from '../../utils/random';
@@ -45,14 +46,44 @@ export function canIncreaseRefundLine(line: SaleItem): boolean {
   return (line.itemQuantity ?? 0) < refundableQuantity(line);
 }
 
-/** Whether the backend refused a refund on its total: it would give back more than its sale was paid. */
-function isGivenBackRefusal(error: unknown): boolean {
-  if (!(error instanceof HttpError) || error.statusCode !== 422) return false;
+/** The field a 422 refused the refund on, when it is one of `fields`. */
+function refusedOn(error: unknown, fields: readonly string[]): string | null {
+  if (!(error instanceof HttpError) || error.statusCode !== 422) return null;
   const body = error.response?.data;
-  return isJsonMap(body) && isJsonMap(body['errors']) && 'total_price' in body['errors'];
+  if (!isJsonMap(body) || !isJsonMap(body['errors'])) return null;
+  const errors = body['errors'];
+  return fields.find((field) => field in errors) ?? null;
 }
 
 const sameLine = (a: SaleItem, b: SaleItem) => a.uniqueId === b.uniqueId && a.id === b.id;
+const round2 = (x: number) => Math.round((x + Math.sign(x) * 1e-9) * 100) / 100;
+const roundQuantity = (x: number) => Math.round(x * 10_000) / 10_000;
+const paidOutBy = (payments: readonly Payment[]) => round2(payments.reduce((sum, p) => sum + (p.amount ?? 0) - (p.changed ?? 0), 0));
+
+/**
+ * What a sale charged (its total, and the discount, service and VAT within it) and was paid, with the subtotal
+ * of the units its refunds took back, less the quantities `own` of the refund being edited.
+ */
+function soldShareOf(sold: Sale, own: ReadonlyMap<number, number>): SoldShare {
+  const figures = new SaleFigures({ sale: sold, saleItems: sold.saleItems, payments: [] });
+  const returned = sold.saleItems.map((line) => line.copyWith({ itemQuantity: Math.max(0, (line.returnQuantity ?? 0) - (own.get(line.id ?? -1) ?? 0)) }));
+  // What the customer was charged, as stored; worked out from the lines for a sale stored without it. Its
+  // discount, service and VAT are the stored ones when they add up to that total, else the lines' own.
+  const total = (sold.totalPrice ?? 0) > 0 ? (sold.totalPrice as number) : figures.totalPrice;
+  const parts = [sold.totalDiscount ?? 0, sold.totalService ?? 0, sold.totalVat ?? 0] as const;
+  const addsUp = Math.abs(figures.subTotalPrice - parts[0] + parts[1] + parts[2] - total) < 0.005;
+  const [discount, service, vat] = addsUp ? parts : [figures.totalDiscount, figures.totalService, figures.totalVat];
+  return {
+    total,
+    subTotal: figures.subTotalPrice,
+    returnedBefore: new SaleFigures({ sale: sold, saleItems: returned, payments: [] }).subTotalPrice,
+    // What was paid for it: money given back never exceeds it.
+    paid: Math.max(0, Math.min(total, paidOutBy(sold.payments))),
+    discount,
+    service,
+    vat,
+  };
+}
 
 /**
  * A refund while a screen shows it: built from the sale it refunds (its lines at the quantities still
@@ -68,8 +99,11 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
   readonly saleId: number | null;
   /** The subtotal the refunded sale's amount discount was given on; none for a stored refund. */
   discountBase: number | null = null;
-  /** What the refunded sale charged and what earlier refunds gave back of it; none for a stored refund. */
+  /** What the refunded sale charged and what its other refunds took back of it; none while its sale cannot be read. */
   soldShare: SoldShare | null = null;
+  /** What the stored refund gave back of each line of its sale when it was read, counted in the sale's returns. */
+  private ownReturned: ReadonlyMap<number, number> = new Map();
+  private readonly currencySign: (() => string) | undefined;
 
   constructor(options: SaleRefundFormOptions) {
     super({
@@ -86,6 +120,7 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
       ...(options.currencySign ? { currencySign: options.currencySign } : {}),
     });
     this.saleId = options.saleId ?? null;
+    this.currencySign = options.currencySign;
     this.sale = Sale.instance(SaleType.refund);
     this.payments = this.sale.payments;
     this.saleItems = this.sale.saleItems;
@@ -110,34 +145,132 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
     if (!sold) throw new Error(response.message ?? 'No sale was found');
     // The amount discount was given on everything sold, so each refund takes its share of it.
     this.discountBase = new SaleFigures({ sale: sold, saleItems: sold.saleItems, payments: [] }).subTotalPrice;
-    const returned = sold.saleItems.map((line) => line.copyWith({ itemQuantity: line.returnQuantity }));
-    // What the customer was charged, as stored; worked out from the lines for a sale stored without it.
-    const total = (sold.totalPrice ?? 0) > 0 ? (sold.totalPrice as number) : new SaleFigures({ sale: sold, saleItems: sold.saleItems, payments: [] }).totalPrice;
-    this.soldShare = {
-      total,
-      subTotal: this.discountBase,
-      returnedBefore: new SaleFigures({ sale: sold, saleItems: returned, payments: [] }).subTotalPrice,
-      // What was paid for it: money given back never exceeds it.
-      paid: Math.max(0, Math.min(total, sold.payments.reduce((sum, p) => sum + (p.amount ?? 0) - (p.changed ?? 0), 0))),
-    };
+    this.soldShare = soldShareOf(sold, new Map());
     // A refund is built without a unique id of its own; it gets one, or it could not be read back once stored.
     const refund = sold.refund();
     this.changeValue(new Sale({ ...pickMembers(refund, Object.keys(Sale.fields)), uniqueId: refund.uniqueId ?? randomUniqueId() }));
   }
 
+  /**
+   * A stored refund, with what its sale charged and what the sale's other live refunds took back: once its
+   * lines change, its figures are their share of the sale's, as a new refund's are, and its lines may grow up
+   * to what the other refunds left. Without its sale, it keeps its own figures.
+   */
   override async find(): Promise<void> {
     this.discountBase = null;
     this.soldShare = null;
     await super.find();
+    const refund = this.sale;
+    if (this.isDisposed || refund.saleId === null) return;
+    const response = await SaleRemoteService.find(refund.saleId, this.behavior).catch(() => null);
+    const sold = response?.status ? Sale.fromHttpResponse(response) : null;
+    if (!sold || this.isDisposed) return;
+    // The sale's returned quantities count every live refund, this one among them unless it is removed.
+    const own = new Map<number, number>();
+    if (!refund.deletedAt) {
+      for (const line of refund.saleItems) if (line.saleItemId !== null) own.set(line.saleItemId, (own.get(line.saleItemId) ?? 0) + (line.itemQuantity ?? 0));
+    }
+    this.ownReturned = own;
+    this.soldShare = soldShareOf(sold, own);
+    const left = new Map(sold.saleItems.map((line) => [line.id, (line.itemQuantity ?? 0) - ((line.returnQuantity ?? 0) - (own.get(line.id ?? -1) ?? 0))]));
+    const saleItems = refund.saleItems.map((line) => {
+      const available = line.saleItemId === null ? undefined : left.get(line.saleItemId);
+      return available === undefined ? line : new SaleItem({ ...pickMembers(line, Object.keys(SaleItem.fields)), availableQuantity: Math.max(line.itemQuantity ?? 0, roundQuantity(available)) });
+    });
+    this.changeValue(refund.copyWith({ saleItems }));
+  }
+
+  /**
+   * Before a stored refund's update, its sale is read again: another device may have refunded or restored units
+   * of it since, which moves this refund's share. A share that moved is shown (its payments lowered to it when
+   * it gives back less) and told, and nothing is sent; the next press saves what is shown.
+   */
+  override async onUpdate(options: { showProcess?: boolean } = {}): Promise<HttpResponse<Sale> | null> {
+    if (!(await this.shareHolds())) return null;
+    return super.onUpdate(options);
+  }
+
+  private async shareHolds(): Promise<boolean> {
+    const saleId = this.sale.saleId;
+    if (this.soldShare === null || saleId === null) return true;
+    const response = await SaleRemoteService.find(saleId, this.behavior).catch(() => null);
+    const sold = response?.status ? Sale.fromHttpResponse(response) : null;
+    // Without the sale, the backend's checks decide.
+    if (!sold || this.isDisposed) return true;
+    const shown = this.figures.totalPrice;
+    this.soldShare = soldShareOf(sold, this.ownReturned);
+    if (Math.abs(this.figures.totalPrice - shown) < 0.005) return true;
+    this.settlePayout();
+    this.notifyListeners();
+    const amount = `${this.currencySign?.() ?? ''}${this.figures.totalPrice.toFixed(2)}`;
+    this.feedback.showErrorDialog(tr(this.document.failedKeys.update), tr('refund.share_moved', { namedArgs: { amount } }), { tag: `${this.tagText}.update` });
+    return false;
+  }
+
+  /** What the refund pays out: its payments less the change handed back with them. */
+  get paidOut(): number {
+    return paidOutBy(this.payments);
+  }
+
+  /**
+   * What lowering the stored refund paid back in: what it paid out as stored less what it pays out now, once
+   * its payments were lowered to what it gives back.
+   */
+  get paidBackIn(): number {
+    const stored = this.writes.base;
+    if (!stored || stored.id === null) return 0;
+    return Math.max(0, round2(paidOutBy(stored.payments) - this.paidOut));
+  }
+
+  /**
+   * A refund never pays out more than it gives back: once its lines give back less, its payments are lowered
+   * to what it gives back, the latest first (one lowered to nothing goes), and that much is paid back in.
+   */
+  private settlePayout(): void {
+    let excess = round2(this.paidOut - this.figures.totalPrice);
+    if (excess <= 0.005) return;
+    const payments = [...this.payments];
+    for (let i = payments.length - 1; i >= 0 && excess > 0.005; i -= 1) {
+      const payment = payments[i] as Payment;
+      const net = round2((payment.amount ?? 0) - (payment.changed ?? 0));
+      if (net <= 0) continue;
+      const cut = Math.min(net, excess);
+      const amount = round2((payment.amount ?? 0) - cut);
+      excess = round2(excess - cut);
+      if (amount <= 0.005) {
+        payments.splice(i, 1);
+        continue;
+      }
+      const rate = payment.currencyRate ?? 0;
+      payments[i] = payment.copyWith({ amount, ...(rate > 0 && payment.currencyAmount !== null ? { currencyAmount: round2(amount * rate) } : {}) });
+    }
+    this.payments = payments;
+  }
+
+  override removeSaleItem(line: SaleItem): boolean {
+    const removed = super.removeSaleItem(line);
+    if (removed) {
+      this.settlePayout();
+      this.notifyListeners();
+    }
+    return removed;
   }
 
   /**
    * A refund refused for giving back more than its sale was paid beyond the units it keeps (another device
-   * refunded it, or its payments changed, since the form read it) says so in the cashier's language.
+   * refunded it, or its payments changed, since the form read it), or for paying out more than it gives back,
+   * says so in the cashier's language, as a create or an update that was not saved; so does a removal refused
+   * because the sale's other refunds gave back money out of the units this one would give back to the sale.
    */
   protected override showFailure(failure: ResponseException, tag: { tag: string }): void {
-    if (!isGivenBackRefusal(this.error)) return super.showFailure(failure, tag);
-    this.feedback.showErrorDialog(tr(this.document.failedKeys.create), tr('refund.more_than_paid'), tag);
+    if (tag.tag === `${this.tagText}.remove` && refusedOn(this.error, ['refunds']) !== null) {
+      this.feedback.showErrorDialog(tr(this.document.failedKeys.remove), tr('refund.remove_others_first'), tag);
+      return;
+    }
+    const field = refusedOn(this.error, ['total_price', 'payments']);
+    if (field === null || (field === 'payments' && this.closedShiftHold)) return super.showFailure(failure, tag);
+    const title = tag.tag === `${this.tagText}.update` ? this.document.failedKeys.update : this.document.failedKeys.create;
+    this.feedback.showErrorDialog(tr(title), tr(field === 'total_price' ? 'refund.more_than_paid' : 'refund.paid_out_more'), tag);
   }
 
   override referenceValidator = (): FieldValidator<unknown>[] => [new RequiredValidator('reference'), new MaxLengthValidator('reference', SALE_TEXT_MAX)];
@@ -157,6 +290,7 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
       else copy.splice(index, 1);
     }
     this.saleItems = copy;
+    this.settlePayout();
     this.notifyListeners();
   }
 
@@ -175,6 +309,7 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
         copy[index] = found.copyWith({ id: edited.id, itemQuantity: quantity, itemCost: edited.itemCost, note: edited.note, serialNumber: edited.serialNumber });
       } else copy.splice(index, 1);
       this.saleItems = copy;
+      this.settlePayout();
     }
     this.notifyListeners();
   }

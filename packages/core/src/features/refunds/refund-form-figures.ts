@@ -1,9 +1,10 @@
 import { DiscountType } from '../../models/catalogue/discount-type';
+import type { SaleItem } from '../../models/sales/sale-item';
 import { SaleType } from '../../models/sales/sale-type';
 import { roundPositiveDouble } from '../../utils/double-extension';
 import { SaleFigures, type SaleFigureSource } from '../sales/sale-form-totals';
 import { ReturnedSaleFigures } from './returned-sale-figures';
-import { chargeUpTo, givenBackUpTo, type SoldShare } from './refund-shares';
+import { chargeUpTo, cumulativeShare, givenBackUpTo, type SoldShare } from './refund-shares';
 
 export type { SoldShare } from './refund-shares';
 
@@ -17,17 +18,20 @@ export interface RefundFigureSource extends SaleFigureSource {
    */
   readonly discountBase?: number | null;
   /**
-   * For a new refund of a sale: what the sale was charged (its total), on which subtotal, and the subtotal of
-   * the units given back by earlier refunds. The refund's total is then its share of the charge counted from
-   * there, so that refunds of every unit give back exactly what was charged, never a rounded cent more.
+   * What the refunded sale charged, on which subtotal, what it was paid, and the subtotal of the units its other
+   * refunds gave back: a new refund's figures, or a stored one's once its lines change, are their share of it.
    */
   readonly soldShare?: SoldShare | null;
 }
 
 /**
  * The figures of a refund: its own, never the sale's. The total is what the customer paid for the units given
- * back (their service and VAT included), so the total, due and change are what is given back. An amount discount is shared in proportion to what the
- * refund gives back of the subtotal it was given on, so two partial refunds of one sale never take it twice.
+ * back (their service and VAT included), so the total, due and change are what is given back. Built on what
+ * the sale charged, each figure is the units' cumulative share of the sale's (the discount, service, VAT and
+ * total up to the units returned before and these, less those up to the units before), so the refunds of every
+ * unit give back the sale's figures exactly; what is given back is capped by what the sale was paid beyond the
+ * worth of the units it keeps. Without them, an amount discount is shared in proportion to the subtotal it was
+ * given on, so two partial refunds of one sale never take it twice.
  */
 export class SaleRefundFigures extends SaleFigures {
   private readonly base: number;
@@ -37,7 +41,25 @@ export class SaleRefundFigures extends SaleFigures {
     this.base = refundSource.discountBase ?? refundSource.sale.subTotalPrice ?? 0;
   }
 
+  /** Whether the figures are the stored refund's own: its lines give back what they gave back as stored. */
+  private get asStored(): boolean {
+    const { sale, saleItems } = this.refundSource;
+    if (sale.id === null) return false;
+    if (saleItems === sale.saleItems) return true;
+    const given = (lines: readonly SaleItem[]) => lines.map((l) => `${l.saleItemId ?? l.uniqueId}:${l.itemQuantity ?? 0}`).sort().join(',');
+    return given(saleItems) === given(sale.saleItems);
+  }
+
+  /** What the sale charged, when the figures are shares of it: a new refund, or a stored one whose lines changed. */
+  private get shared(): SoldShare | null {
+    const share = this.refundSource.soldShare;
+    if (!share || share.subTotal <= 0 || (this.asStored && this.refundSource.sale.totalPrice !== null)) return null;
+    return share;
+  }
+
   override get totalDiscount(): number {
+    const shared = this.shared;
+    if (shared && shared.discount !== undefined && shared.discount !== null) return cumulativeShare(shared, shared.discount, this.subTotalPrice);
     const sale = this.refundSource.sale;
     const value = sale.discountValue ?? 0;
     const subtotal = this.subTotalPrice;
@@ -56,45 +78,51 @@ export class SaleRefundFigures extends SaleFigures {
     return rate >= 100 ? 100 : r2(rate);
   }
 
+  override get totalService(): number {
+    const shared = this.shared;
+    if (shared && shared.service !== undefined && shared.service !== null) return cumulativeShare(shared, shared.service, this.subTotalPrice);
+    return super.totalService;
+  }
+
   /**
-   * The VAT given back: a new refund's is what its share of the charge holds beyond the price after discount
-   * and service; a stored refund whose lines are as stored keeps the VAT it was stored with; otherwise the
-   * VAT at the refund's rate.
+   * The VAT given back: what the units' share of the charge holds beyond their price after discount and
+   * service; a stored refund whose lines are as stored keeps the VAT it was stored with; otherwise the VAT at
+   * the refund's rate.
    */
   override get totalVat(): number {
-    if (this.shareOfCharge !== null) return r2(Math.max(0, this.shareOfCharge - this.totalPriceAfterService));
-    const { sale, saleItems } = this.refundSource;
-    if (sale.id !== null && saleItems === sale.saleItems) return r2(sale.totalVat ?? 0);
+    const charge = this.shareOfCharge;
+    if (charge !== null) return r2(Math.max(0, charge - this.totalPriceAfterService));
+    if (this.asStored) return r2(this.refundSource.sale.totalVat ?? 0);
     return r2(super.totalVat);
   }
 
   /**
-   * What is given back. A new refund gives back what the sale was paid beyond the worth of the units it keeps
-   * once these come back, less what its earlier refunds gave back: a sale paid in full gives back what the
-   * units were worth, one paid in part first owes less. A stored refund whose lines are as stored gives back
-   * what it was stored with; otherwise the units' price after discount with their service and VAT.
+   * What is given back: what the sale was paid beyond the worth of the units it keeps once these come back,
+   * less that before them. A sale paid in full gives back what the units were worth, one paid in part first
+   * owes less. A stored refund whose lines are as stored gives back what it was stored with; without the
+   * sale's charge, the units' price after discount with their service and VAT.
    */
   override get totalPrice(): number {
-    const share = this.refundSource.soldShare;
-    if (share && share.subTotal > 0) {
+    const share = this.shared;
+    if (share) {
       const before = chargeUpTo(share, share.returnedBefore);
       const after = chargeUpTo(share, share.returnedBefore + this.subTotalPrice);
       return r2(givenBackUpTo(share, after) - givenBackUpTo(share, before));
     }
-    const { sale, saleItems } = this.refundSource;
-    if (sale.id !== null && saleItems === sale.saleItems && sale.totalPrice !== null) return r2(sale.totalPrice);
+    const { sale } = this.refundSource;
+    if (this.asStored && sale.totalPrice !== null) return r2(sale.totalPrice);
     return r2(this.totalPriceAfterService + this.totalVat);
   }
 
-  /**
-   * A new refund's share of what the sale charged: what its units were worth, their VAT and service among it
-   * (the charge up to the units given back so far and these, less the charge up to the units given back
-   * before). None without a sale's charge.
-   */
+  /** What the units returned are worth: their cumulative share of what the sale charged, VAT and service among it. */
   private get shareOfCharge(): number | null {
-    const share = this.refundSource.soldShare;
-    if (!share || share.subTotal <= 0) return null;
-    return r2(chargeUpTo(share, share.returnedBefore + this.subTotalPrice) - chargeUpTo(share, share.returnedBefore));
+    const share = this.shared;
+    return share ? cumulativeShare(share, share.total, this.subTotalPrice) : null;
+  }
+
+  /** What the refund's payments pay out: their amounts less the change handed back with them. */
+  get paidOut(): number {
+    return r2(this.refundSource.payments.reduce((sum, p) => sum + (p.amount ?? 0) - (p.changed ?? 0), 0));
   }
 
   override get totalRealPrice(): number {

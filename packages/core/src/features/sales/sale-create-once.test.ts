@@ -52,7 +52,7 @@ const stored = (type: string, uniqueId: number | null) =>
   built.backend.docs.where('sales', { company_id: companyId }).filter((s) => s['type'] === type && s['unique_id'] === uniqueId);
 const createdEvents = () => published.filter((p) => (p.data as { action?: string; target?: string }).action === 'created' && (p.data as { target?: string }).target === 'sale');
 
-/** A stored sale of two lines to refund. */
+/** A stored sale of two lines, paid in full, to refund. */
 async function soldSale(): Promise<number> {
   const sold = await call('POST', '/client/sales', {
     type: 'sale', unique_id: 4400001, store_id: storeId, total_price: 10, sub_total_price: 10, total_paid: 10, due: 0,
@@ -60,6 +60,8 @@ async function soldSale(): Promise<number> {
       { item_id: 1, item_name: 'Tea', unique_id: 4400011, item_quantity: 2, general_price: 2.5, item_price: 2.5, price_level: 'general' },
       { item_id: 2, item_name: 'Cake', unique_id: 4400012, item_quantity: 1, general_price: 5, item_price: 5, price_level: 'general' },
     ],
+    // Paid, so that its refund gives money back: a refund never pays out more than that.
+    payments: [{ amount: 10, unique_id: 4400002, payment_type_name: 'Cash' }],
   });
   expect(sold.status).toBe(200);
   creates.length = 0;

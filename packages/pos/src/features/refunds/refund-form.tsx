@@ -243,6 +243,8 @@ export function SaleRefundFormBuilderSummary({ controller }: { controller: SaleR
     [t('total paid'), money(f.totalPaid), 'paid'],
     [t('due'), money(f.due), 'due'],
     [t('cash change'), money(f.changed), 'change'],
+    // A stored refund lowered pays back in what its payments no longer pay out.
+    ...(controller.paidBackIn > 0 ? [[t('refund.paid_back_in'), money(controller.paidBackIn), 'paid-back-in'] as SummaryRow] : []),
   ];
   // The total is what is given back, which never exceeds what the sale was paid for these units; where that
   // holds it below the figures above it, the screen says so.
