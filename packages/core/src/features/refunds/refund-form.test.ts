@@ -226,8 +226,10 @@ describe('refunds against the backend', () => {
     later.addPayment(pay(101, 2));
     await later.onUpdate({ showProcess: false });
     const put = requests.filter((r) => r.method === 'PUT' && r.path.endsWith(`/client/sales/${refund.id}`)).at(-1)!.body;
-    // The payment alone travels; the refund keeps the totals and the discount share it was stored with.
-    for (const key of ['type', 'vat_rate', 'total_price', 'total_vat', 'total_paid', 'due', 'discount_value']) expect(put).not.toHaveProperty(key);
+    // The payment travels with the paid, due and change it moves; the refund keeps the totals and the discount
+    // share it was stored with.
+    for (const key of ['type', 'vat_rate', 'total_price', 'total_vat', 'discount_value']) expect(put).not.toHaveProperty(key);
+    expect([put['total_paid'], put['due'], put['changed']]).toEqual([101, 0, 0]);
     expect(stand.server.backend.docs.find('sales', refund.id!)).toMatchObject({ type: 'return', vat_rate: 10, total_price: 101, total_vat: 11, total_paid: 101, due: 0, changed: 0, discount_value: 20 });
     const view = new SaleRefundFormBuilderController({ companyId: stand.companyId, id: refund.id, feedback: stand.feedback });
     view.formKey.attach({ validate: () => true });

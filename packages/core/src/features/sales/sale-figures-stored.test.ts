@@ -113,6 +113,36 @@ describe.each(['worked-out', 'as-sent'] as const)('a sale edited against a backe
     form.dispose();
   });
 
+  it('a refund paid out later on its payments page is stored paid and owing nothing, its total as it was', async () => {
+    const shiftId = await openShift();
+    await useShift(shiftId);
+    const id = await saleOwing(shiftId);
+    // The sale paid in full first, so that a unit back gives money back.
+    const paying = await editor(id);
+    paying.addPayment(cash(2.47));
+    expect((await paying.onUpdate())?.status).toBe(true);
+    paying.dispose();
+    const line = (storedSale(id)['sale_items'] as JsonMap[])[0]!;
+    // One unit back, worth 1.16 of the 3.47, stored with nothing paid out yet.
+    const made = await call('POST', '/client/sales', {
+      type: 'return', sale_id: id, unique_id: nextId(), store_id: storeId, shift_id: shiftId, vat_rate: 10,
+      sub_total_price: 1.05, total_discount: 0, total_service: 0, total_vat: 0.11, total_price: 1.16, total_paid: 0, due: 1.16, changed: 0, total_quantity: 1,
+      sale_items: [{ item_id: 1, item_name: 'Latte', unique_id: nextId(), item_quantity: 1, item_price: 1.05, general_price: 1.05, sale_item_id: line['id'] }],
+      payments: [],
+    });
+    expect(made.status, JSON.stringify(made.body)).toBe(200);
+    const refundId = made.body.data.id as number;
+    const form = await editor(refundId);
+    expect(form.figures.due).toBe(1.16);
+    form.addPayment(cash(1.16));
+    expect((await form.onUpdate())?.status).toBe(true);
+    const body = sent.at(-1)!;
+    expect(HEADER_MONEY.filter((key) => key in body)).toEqual([]);
+    expect([body['total_paid'], body['due'], body['changed']]).toEqual([1.16, 0, 0]);
+    expect(moneyOf(storedSale(refundId))).toMatchObject({ sub_total_price: 1.05, total_vat: 0.11, total_price: 1.16, total_paid: 1.16, due: 0, changed: 0 });
+    form.dispose();
+  });
+
   it('a sale whose shift closed still takes its due, its total, discount and VAT as they were', async () => {
     const shiftId = await openShift();
     await useShift(shiftId);

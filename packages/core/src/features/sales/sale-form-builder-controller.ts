@@ -125,10 +125,10 @@ const movesMoney = (a: SaleFigures, b: SaleFigures): boolean =>
  * changes them, the payments when it takes, edits or removes one, and the figures those changes move, so a
  * backend that stores what it is sent stays right: every figure when the lines or rates move the money, paid,
  * due and change when only the payments changed, none when nothing the figures follow changed (a later
- * payment never re-totals a document, nor writes its money back at another precision). A refund's paid and
- * due are what its payout page and the backend settle between them: its payments travel alone.
+ * payment never re-totals a document, nor writes its money back at another precision). A refund's later
+ * payment carries its paid, due and change as a sale's does: what it paid out moves them, never its total.
  */
-function changedPart(json: JsonMap, carried: readonly SaleOperation[], moneyMoved: boolean, paymentFigures: boolean): JsonMap {
+function changedPart(json: JsonMap, carried: readonly SaleOperation[], moneyMoved: boolean): JsonMap {
   const keys = new Set<string>();
   for (const op of carried) if (op.kind === 'set') keys.add(jsonKeyOf(op.field));
   const lines = carried.some(carriesLines);
@@ -136,7 +136,7 @@ function changedPart(json: JsonMap, carried: readonly SaleOperation[], moneyMove
   if (lines) keys.add('sale_items');
   if (payments) keys.add('payments');
   if ((lines || carried.some(setsMoney)) && moneyMoved) for (const key of FIGURE_KEYS) keys.add(key);
-  else if (payments && paymentFigures) for (const key of PAYMENT_FIGURE_KEYS) keys.add(key);
+  else if (payments) for (const key of PAYMENT_FIGURE_KEYS) keys.add(key);
   return Object.fromEntries(Object.entries(json).filter(([key]) => keys.has(key)));
 }
 
@@ -679,7 +679,7 @@ export class SaleFormBuilderController extends LoadingFormController {
     json['payments'] = payments.map(paymentJson);
     const base = this.writes.base;
     const moneyMoved = base === null || movesMoney(figures, this.figuresOf({ sale: base, saleItems: base.saleItems, payments: base.payments }));
-    const body = creating ? json : changedPart(json, plan?.carried ?? [], moneyMoved, state.sale.type === SaleType.sale);
+    const body = creating ? json : changedPart(json, plan?.carried ?? [], moneyMoved);
     if (creating && sale.isDeadline !== true) delete body['deadline'];
     for (const key of NEVER_SENT) delete body[key];
     if (creating) delete body['qrimages'];
