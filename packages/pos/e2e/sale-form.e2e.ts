@@ -90,7 +90,7 @@ try {
       assert.match((await figure('due').textContent()) ?? '', money(total - 1));
       // The paid figure explains that the change given back is not in it, in the reader's words.
       await figure('paid').hover();
-      assert.equal(((await page.getByRole('tooltip').textContent()) ?? '').trim(), 'Paid excludes the change given back');
+      assert.equal(((await page.getByRole('tooltip').textContent()) ?? '').trim(), 'The change handed back is taken off this amount');
       await shot('paid-tooltip');
       await page.mouse.move(0, 0);
       await page.getByRole('tooltip').waitFor({ state: 'detached' });
