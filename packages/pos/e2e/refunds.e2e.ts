@@ -256,116 +256,6 @@ async function walk(phone: boolean) {
     await shot('view-paid');
   });
 
-  await step('a sale paid in part, refunded whole, gives back what was paid, and then owes nothing', async () => {
-    // 3 × 1.05 with a 10 % discount, 5 % service and 10 % VAT: 3.30, of which 1.00 was paid.
-    const sold = sales().find((doc) => doc['id'] === saleId)!;
-    const lineId = 990_000 + (phone ? 1 : 0);
-    const invoiceNumber = `INV-PART-${lineId}`;
-    // Paid by a payment type: its form offers a remove, which the refund's money given back holds.
-    const cashTypeId = docs.where('payment_types', {}).find((type) => type['company_id'] === companyId && type['name'] === 'Cash')!['id'];
-    const partId = Number(docs.insert('sales', {
-      company_id: companyId, store_id: sold['store_id'], store_name: sold['store_name'], shift_id: sold['shift_id'], type: 'sale', invoice_number: invoiceNumber,
-      discount_type: 'rate', discount_value: 10, discount_rate: 10, service_rate: 5, vat_rate: 10, vat_include_discount: false,
-      sub_total_price: 3.15, total_discount: 0.32, total_service: 0.14, total_vat: 0.32, total_price: 3.3, total_paid: 1, due: 2.3, changed: 0, total_quantity: 3,
-      created_at: sold['created_at'], updated_at: sold['updated_at'],
-      sale_items: [{ id: lineId, item_id: 1, item_name: 'Bun', unique_id: lineId, item_quantity: 3, return_quantity: 0, general_price: 1.05, price_level: 'general', item_vat_rate: 10, item_service_rate: 5 }],
-      payments: [{ id: lineId, unique_id: lineId, amount: 1, changed: 0, payment_type_id: cashTypeId, payment_type_name: 'cash', payment_name: 'Cash', shift_id: sold['shift_id'] }],
-    }, invoiceNumber)['id']);
-    await openTyped(page, `/pos/operation/sale_list/refund?sale_id=${partId}&company_id=${companyId}`);
-    await refundForm().waitFor({ timeout: 30_000 });
-    const summary = refundForm().locator('[data-refund-summary]');
-    await summary.locator('[data-figure="total"]').filter({ hasText: money(1) }).waitFor();
-    assert.match((await summary.locator('[data-figure="due"]').textContent()) ?? '', money(1), 'what is to be given back: what was paid');
-    // The total sits below the sub-total, discount, service and VAT above it: the form says why.
-    await summary.locator('[data-figure-note="total"]').filter({ hasText: /no more than what was paid|មិនលើសពីចំនួនដែលបានបង់/ }).waitFor();
-    // The payment dialog opens at what is to be given back, and stops there.
-    const paymentForm = page.locator('[data-payment-form]');
-    await refundForm().locator('[data-add-payment-row]').first().click();
-    await paymentForm.waitFor();
-    assert.equal(await paymentForm.locator('[data-field="amount"]').inputValue(), '1.0');
-    await paymentForm.locator('[data-field="amount"]').fill('3.3');
-    await paymentForm.locator('[data-payment-submit]').click();
-    await paymentForm.getByText(/between 0 and 1\.0|ចន្លោះ 0 និង 1\.0/).first().waitFor();
-    await shot('partly-paid-refund-limit');
-    await paymentForm.locator('[data-field="amount"]').fill('1');
-    await paymentForm.getByTestId('payment-type-search-field').locator('input').click();
-    await page.getByTestId('payment-type-search-field-popup').locator('li').filter({ hasText: /^Cash$/ }).first().click();
-    await paymentForm.locator('[data-payment-submit]').click();
-    await paymentForm.waitFor({ state: 'detached' });
-    await summary.locator('[data-figure="due"]').filter({ hasText: money(0) }).waitFor();
-    assert.equal(await refundForm().locator('[data-add-payment-row]').first().isDisabled(), true, 'nothing more to give back');
-    await shot('partly-paid-refund');
-    await page.getByRole('button', { name: /^create$/i }).last().click();
-    await refundForm().waitFor({ state: 'detached', timeout: 30_000 });
-    await closeDialogs(page);
-    const refund = sales().find((doc) => doc['type'] === 'return' && doc['sale_id'] === partId)!;
-    assert.deepEqual([refund['total_price'], refund['total_paid'], refund['due']], [1, 1, 0], 'the refund gave back what was paid');
-    const after = sales().find((doc) => doc['id'] === partId)!;
-    assert.equal(after['due'], 0, 'the sale owes nothing for units that all came back');
-    await openTyped(page, `/pos/operation/sale_list/view/${partId}?company_id=${companyId}`);
-    const due = page.locator('[data-figure="due"]:visible').first();
-    await due.filter({ hasText: money(0) }).waitFor({ timeout: 30_000 });
-    await due.scrollIntoViewIfNeeded();
-    await shot('partly-paid-sale-after-refund');
-    // Its payment gave the money back: on its payments page it can be neither removed nor lowered, and the page says why.
-    await openTyped(page, `/pos/operation/sale_list/payments/${partId}?company_id=${companyId}`);
-    const payments = page.locator('[data-sale-payments-section]:visible').first();
-    await payments.locator('[data-payments-held]').waitFor({ timeout: 30_000 });
-    const tile = payments.locator('[data-payment-tile]').first();
-    assert.equal(await tile.getByRole('button', { name: /^remove$|^លុប$/i }).count(), 0, 'a held payment shows no remove button');
-    await payments.scrollIntoViewIfNeeded();
-    await shot('partly-paid-sale-payments-page');
-    await tile.click();
-    await paymentForm.waitFor();
-    // Nor can its form remove it: the remove is shown held, with the reason, and does nothing.
-    const formRemove = paymentForm.locator('[data-payment-remove]');
-    assert.equal(await formRemove.isDisabled(), true, 'its form\'s remove is disabled');
-    await paymentForm.locator('[data-payment-remove-held]').filter({ hasText: /given back|ផ្ដល់ត្រឡប់/i }).waitFor();
-    await shot('partly-paid-sale-payment-remove-held');
-    await paymentForm.locator('[data-field="amount"]').fill('0.5');
-    await paymentForm.locator('[data-payment-submit]').click();
-    await paymentForm.getByText(/at least 1|យ៉ាងហោចណាស់ 1/).first().waitFor();
-    await shot('partly-paid-sale-payment-held');
-    await page.keyboard.press('Escape');
-    await paymentForm.waitFor({ state: 'detached' });
-    const kept = sales().find((doc) => doc['id'] === partId)!['payments'] as { amount: number }[];
-    assert.deepEqual(kept.map((p) => p.amount), [1], 'the payment stays as it was paid');
-
-    // Its editor keeps the money it was sold at: as its lines, its discount, service and VAT take no typing.
-    await openTyped(page, `/pos/operation/sale_list/update/${partId}?company_id=${companyId}`);
-    const editor = page.getByTestId('sale-form');
-    await editor.locator('[data-sale-form-line]').first().waitFor({ timeout: 30_000 });
-    for (const field of ['sale-discount', 'sale-service', 'sale-vat']) {
-      assert.equal(await editor.getByTestId(field).getAttribute('readonly'), '', `${field} is read-only on a refunded sale`);
-    }
-    assert.equal(await editor.getByTestId('sale-discount').inputValue(), '10.0');
-    await editor.getByTestId('sale-discount').scrollIntoViewIfNeeded();
-    await shot('refunded-sale-editor-rates-locked');
-
-    // Nor can the sale be removed while that refund stands: the list says to remove the refund first.
-    await openTyped(page, `/pos/operation/sale_list?company_id=${companyId}`);
-    const list = page.locator('[data-list-presentation]:visible');
-    await list.waitFor({ timeout: 30_000 });
-    if (phone && (await page.locator('[data-app-bar="search"]').count()) === 0) await page.locator('[data-app-bar="normal"]').getByRole('button', { name: /^search$/i }).click();
-    const searched = page.waitForResponse((r) => r.request().method() === 'GET' && /\/client\/sales$/.test(new URL(r.url()).pathname) && r.url().includes('INV-PART'), { timeout: 30_000 });
-    await list.getByPlaceholder(/^what are you looking for\?$/i).first().fill(invoiceNumber);
-    await searched;
-    await page.locator('[data-empty="busy"]').waitFor({ state: 'detached', timeout: 15_000 });
-    const row = phone ? list.locator(`[data-sale-card="${invoiceNumber}"]`) : list.locator('tr', { has: page.locator('[data-sale-invoice]', { hasText: invoiceNumber }) });
-    await row.waitFor({ timeout: 30_000 });
-    if (phone) await row.locator('[data-row-menu] button').click();
-    else await row.click({ button: 'right' });
-    await page.getByRole('menuitem', { name: /^delete$/i }).click();
-    expectedLines.push(/status of 422/);
-    const answer = page.waitForResponse((r) => r.request().method() === 'DELETE' && r.url().includes(`/client/sales/${partId}`));
-    await page.locator('[data-confirm]').getByRole('button', { name: /^confirm$/i }).click();
-    assert.equal((await answer).status(), 422);
-    await page.getByText(/Remove those refunds first/).first().waitFor({ timeout: 30_000 });
-    await shot('partly-paid-sale-remove-refused');
-    assert.equal(sales().find((doc) => doc['id'] === partId)!['deleted_at'] ?? null, null, 'the sale is kept');
-    await row.waitFor();
-  });
-
   await step('a stored refund lowered by one unit in its editor pays that unit back in; the units left then pay out the rest of what was paid', async () => {
     // 3 × 1.10, no discount, service or VAT, paid 3.30 in full.
     const sold = sales().find((doc) => doc['id'] === saleId)!;
@@ -457,6 +347,117 @@ async function walk(phone: boolean) {
     assert.equal(out, Number(sale['total_paid']), 'the refunds paid out what the sale was paid');
     assert.equal(out, 3.3);
     assert.deepEqual((sale['sale_items'] as { return_quantity: number }[]).map((l) => l.return_quantity), [3], 'every unit came back');
+  });
+
+  await step('a sale paid in part, refunded whole, gives back what was paid, and then owes nothing', async () => {
+    // 3 × 1.05 with a 10 % discount, 5 % service and 10 % VAT: 3.30, of which 1.00 was paid.
+    const sold = sales().find((doc) => doc['id'] === saleId)!;
+    const lineId = 990_000 + (phone ? 1 : 0);
+    const invoiceNumber = `INV-PART-${lineId}`;
+    // Paid by a payment type: its form offers a remove, which the refund's money given back holds.
+    const cashTypeId = docs.where('payment_types', {}).find((type) => type['company_id'] === companyId && type['name'] === 'Cash')!['id'];
+    const partId = Number(docs.insert('sales', {
+      company_id: companyId, store_id: sold['store_id'], store_name: sold['store_name'], shift_id: sold['shift_id'], type: 'sale', invoice_number: invoiceNumber,
+      discount_type: 'rate', discount_value: 10, discount_rate: 10, service_rate: 5, vat_rate: 10, vat_include_discount: false,
+      sub_total_price: 3.15, total_discount: 0.32, total_service: 0.14, total_vat: 0.32, total_price: 3.3, total_paid: 1, due: 2.3, changed: 0, total_quantity: 3,
+      created_at: sold['created_at'], updated_at: sold['updated_at'],
+      sale_items: [{ id: lineId, item_id: 1, item_name: 'Bun', unique_id: lineId, item_quantity: 3, return_quantity: 0, general_price: 1.05, price_level: 'general', item_vat_rate: 10, item_service_rate: 5 }],
+      payments: [{ id: lineId, unique_id: lineId, amount: 1, changed: 0, payment_type_id: cashTypeId, payment_type_name: 'cash', payment_name: 'Cash', shift_id: sold['shift_id'] }],
+    }, invoiceNumber)['id']);
+    await openTyped(page, `/pos/operation/sale_list/refund?sale_id=${partId}&company_id=${companyId}`);
+    await refundForm().waitFor({ timeout: 30_000 });
+    const summary = refundForm().locator('[data-refund-summary]');
+    await summary.locator('[data-figure="total"]').filter({ hasText: money(1) }).waitFor();
+    assert.match((await summary.locator('[data-figure="due"]').textContent()) ?? '', money(1), 'what is to be given back: what was paid');
+    // The total sits below the sub-total, discount, service and VAT above it: the form says why.
+    await summary.locator('[data-figure-note="total"]').filter({ hasText: /no more than what was paid|មិនលើសពីចំនួនដែលបានបង់/ }).waitFor();
+    // The payment dialog opens at what is to be given back, and stops there.
+    const paymentForm = page.locator('[data-payment-form]');
+    await refundForm().locator('[data-add-payment-row]').first().click();
+    await paymentForm.waitFor();
+    assert.equal(await paymentForm.locator('[data-field="amount"]').inputValue(), '1.0');
+    await paymentForm.locator('[data-field="amount"]').fill('3.3');
+    await paymentForm.locator('[data-payment-submit]').click();
+    await paymentForm.getByText(/between 0 and 1\.0|ចន្លោះ 0 និង 1\.0/).first().waitFor();
+    await shot('partly-paid-refund-limit');
+    await paymentForm.locator('[data-field="amount"]').fill('1');
+    await paymentForm.getByTestId('payment-type-search-field').locator('input').click();
+    await page.getByTestId('payment-type-search-field-popup').locator('li').filter({ hasText: /^Cash$/ }).first().click();
+    await paymentForm.locator('[data-payment-submit]').click();
+    await paymentForm.waitFor({ state: 'detached' });
+    await summary.locator('[data-figure="due"]').filter({ hasText: money(0) }).waitFor();
+    assert.equal(await refundForm().locator('[data-add-payment-row]').first().isDisabled(), true, 'nothing more to give back');
+    await shot('partly-paid-refund');
+    await page.getByRole('button', { name: /^create$/i }).last().click();
+    await refundForm().waitFor({ state: 'detached', timeout: 30_000 });
+    await closeDialogs(page);
+    const refund = sales().find((doc) => doc['type'] === 'return' && doc['sale_id'] === partId)!;
+    assert.deepEqual([refund['total_price'], refund['total_paid'], refund['due']], [1, 1, 0], 'the refund gave back what was paid');
+    const after = sales().find((doc) => doc['id'] === partId)!;
+    assert.equal(after['due'], 0, 'the sale owes nothing for units that all came back');
+    await openTyped(page, `/pos/operation/sale_list/view/${partId}?company_id=${companyId}`);
+    const due = page.locator('[data-figure="due"]:visible').first();
+    await due.filter({ hasText: money(0) }).waitFor({ timeout: 30_000 });
+    // The view may draw its figures once more as the sale's refunds come in: scroll to the one then shown.
+    await due.scrollIntoViewIfNeeded().catch(() => due.scrollIntoViewIfNeeded());
+    await shot('partly-paid-sale-after-refund');
+    // Its payment gave the money back: on its payments page it can be neither removed nor lowered, and the page says why.
+    await openTyped(page, `/pos/operation/sale_list/payments/${partId}?company_id=${companyId}`);
+    const payments = page.locator('[data-sale-payments-section]:visible').first();
+    await payments.locator('[data-payments-held]').waitFor({ timeout: 30_000 });
+    const tile = payments.locator('[data-payment-tile]').first();
+    assert.equal(await tile.getByRole('button', { name: /^remove$|^លុប$/i }).count(), 0, 'a held payment shows no remove button');
+    await payments.scrollIntoViewIfNeeded();
+    await shot('partly-paid-sale-payments-page');
+    await tile.click();
+    await paymentForm.waitFor();
+    // Nor can its form remove it: the remove is shown held, with the reason, and does nothing.
+    const formRemove = paymentForm.locator('[data-payment-remove]');
+    assert.equal(await formRemove.isDisabled(), true, 'its form\'s remove is disabled');
+    await paymentForm.locator('[data-payment-remove-held]').filter({ hasText: /given back|ផ្ដល់ត្រឡប់/i }).waitFor();
+    await shot('partly-paid-sale-payment-remove-held');
+    await paymentForm.locator('[data-field="amount"]').fill('0.5');
+    await paymentForm.locator('[data-payment-submit]').click();
+    await paymentForm.getByText(/at least 1|យ៉ាងហោចណាស់ 1/).first().waitFor();
+    await shot('partly-paid-sale-payment-held');
+    await page.keyboard.press('Escape');
+    await paymentForm.waitFor({ state: 'detached' });
+    const kept = sales().find((doc) => doc['id'] === partId)!['payments'] as { amount: number }[];
+    assert.deepEqual(kept.map((p) => p.amount), [1], 'the payment stays as it was paid');
+
+    // Its editor keeps the money it was sold at: as its lines, its discount, service and VAT take no typing.
+    await openTyped(page, `/pos/operation/sale_list/update/${partId}?company_id=${companyId}`);
+    const editor = page.getByTestId('sale-form');
+    await editor.locator('[data-sale-form-line]').first().waitFor({ timeout: 30_000 });
+    for (const field of ['sale-discount', 'sale-service', 'sale-vat']) {
+      assert.equal(await editor.getByTestId(field).getAttribute('readonly'), '', `${field} is read-only on a refunded sale`);
+    }
+    assert.equal(await editor.getByTestId('sale-discount').inputValue(), '10.0');
+    await editor.getByTestId('sale-discount').scrollIntoViewIfNeeded();
+    await shot('refunded-sale-editor-rates-locked');
+
+    // Nor can the sale be removed while that refund stands: the list says to remove the refund first.
+    await openTyped(page, `/pos/operation/sale_list?company_id=${companyId}`);
+    const list = page.locator('[data-list-presentation]:visible');
+    await list.waitFor({ timeout: 30_000 });
+    if (phone && (await page.locator('[data-app-bar="search"]').count()) === 0) await page.locator('[data-app-bar="normal"]').getByRole('button', { name: /^search$/i }).click();
+    const searched = page.waitForResponse((r) => r.request().method() === 'GET' && /\/client\/sales$/.test(new URL(r.url()).pathname) && r.url().includes('INV-PART'), { timeout: 30_000 });
+    await list.getByPlaceholder(/^what are you looking for\?$/i).first().fill(invoiceNumber);
+    await searched;
+    await page.locator('[data-empty="busy"]').waitFor({ state: 'detached', timeout: 15_000 });
+    const row = phone ? list.locator(`[data-sale-card="${invoiceNumber}"]`) : list.locator('tr', { has: page.locator('[data-sale-invoice]', { hasText: invoiceNumber }) });
+    await row.waitFor({ timeout: 30_000 });
+    if (phone) await row.locator('[data-row-menu] button').click();
+    else await row.click({ button: 'right' });
+    await page.getByRole('menuitem', { name: /^delete$/i }).click();
+    expectedLines.push(/status of 422/);
+    const answer = page.waitForResponse((r) => r.request().method() === 'DELETE' && r.url().includes(`/client/sales/${partId}`));
+    await page.locator('[data-confirm]').getByRole('button', { name: /^confirm$/i }).click();
+    assert.equal((await answer).status(), 422);
+    await page.getByText(/Remove those refunds first/).first().waitFor({ timeout: 30_000 });
+    await shot('partly-paid-sale-remove-refused');
+    assert.equal(sales().find((doc) => doc['id'] === partId)!['deleted_at'] ?? null, null, 'the sale is kept');
+    await row.waitFor();
   });
 
   await step('the refund list narrows to a from-to date range: yesterday\'s does not list today\'s refund, and it is back once the range is cleared', async () => {
