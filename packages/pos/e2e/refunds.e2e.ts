@@ -6,7 +6,9 @@
 // nothing is due. A sale paid only in part and refunded whole gives back what was paid: the refund's payment
 // dialog opens at that amount and refuses more, and the sale then owes nothing; its payment, out of which the money went
 // back, can be neither removed nor lowered on its payments page, its editor takes no new discount, service or VAT,
-// and the sale is not removed while that refund stands. The shift is closed with a counted cash that differs from the expected one (after the
+// and the sale is not removed while that refund stands. A refund of two of three units paid in full, opened
+// from its view with "edit" and lowered to one, pays the difference back in; refunding the last two then
+// pays out, over all the refunds, exactly what the sale was paid. The shift is closed with a counted cash that differs from the expected one (after the
 // confirmation); its receipt prints on the virtual printer, and with the "Invoice" paper format its A4
 // report is previewed. The walk fails on any console error, a page wider than the screen or a translation
 // key shown as it is. Screenshots go to test-output/refunds/.
@@ -16,11 +18,12 @@ import { isAbsolute, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { entityList } from './list-walk';
 import { expectTaxPaidBack } from './taxed-refund';
-import { chargeInDollars, checkedShot, closeDialogs, launchWalk, offline, openTyped, payCash as payCashOn, reportWalk, signInPairAndSwitchIn, sizedStepRunner, watchErrors, workingCart } from './pos-stand';
+import { chargeInDollars, checkedShot, closeDialogs, launchWalk, offline, openTyped, ownerApi, payCash as payCashOn, reportWalk, signInPairAndSwitchIn, sizedStepRunner, watchErrors, workingCart } from './pos-stand';
 
 const launched = await launchWalk('refunds', 'refunds e2e');
 const { stand, browser, output } = launched;
 const docs = stand.built.backend.docs;
+const api = await ownerApi(stand);
 const sales = () => docs.where('sales', {});
 const shifts = () => docs.where('shifts', {});
 const errors: string[] = [];
@@ -253,6 +256,99 @@ async function walk(phone: boolean) {
     await shot('view-paid');
   });
 
+  await step('a stored refund lowered by one unit in its editor pays that unit back in; the units left then pay out the rest of what was paid', async () => {
+    // 3 × 1.10, no discount, service or VAT, paid 3.30 in full.
+    const sold = sales().find((doc) => doc['id'] === saleId)!;
+    const lineId = 991_000 + (phone ? 1 : 0);
+    const invoiceNumber = `INV-FULL-${lineId}`;
+    const cashTypeId = docs.where('payment_types', {}).find((type) => type['company_id'] === companyId && type['name'] === 'Cash')!['id'];
+    const fullId = Number(docs.insert('sales', {
+      company_id: companyId, store_id: sold['store_id'], store_name: sold['store_name'], shift_id: sold['shift_id'], type: 'sale', invoice_number: invoiceNumber,
+      discount_type: 'rate', discount_value: 0, discount_rate: 0, service_rate: 0, vat_rate: 0, vat_include_discount: false,
+      sub_total_price: 3.3, total_discount: 0, total_service: 0, total_vat: 0, total_price: 3.3, total_paid: 3.3, due: 0, changed: 0, total_quantity: 3,
+      created_at: sold['created_at'], updated_at: sold['updated_at'],
+      sale_items: [{ id: lineId, item_id: 1, item_name: 'Bun', unique_id: lineId, item_quantity: 3, return_quantity: 0, general_price: 1.1, price_level: 'general', item_vat_rate: 0, item_service_rate: 0 }],
+      payments: [{ id: lineId, unique_id: lineId, amount: 3.3, changed: 0, payment_type_id: cashTypeId, payment_type_name: 'cash', payment_name: 'Cash', shift_id: sold['shift_id'] }],
+    }, invoiceNumber)['id']);
+    const bun = () => refundForm().locator('[data-refund-line^="Bun"]').first();
+    const summary = () => refundForm().locator('[data-refund-summary]');
+    const refundsOfSale = () => sales().filter((doc) => doc['type'] === 'return' && doc['sale_id'] === fullId && !doc['deleted_at']);
+    /** A new refund of the units its line starts at less `lowered`, paid out what it is due, in cash. */
+    const refundOf = async (units: number, lowered: number) => {
+      await openTyped(page, `/pos/operation/sale_list/refund?sale_id=${fullId}&company_id=${companyId}`);
+      await refundForm().waitFor({ timeout: 30_000 });
+      for (let i = 0; i < lowered; i++) await bun().locator('[data-line-minus]').click();
+      assert.match((await bun().locator('[data-refund-line-figures]').textContent()) ?? '', new RegExp(`x${units}\\.00\\)`));
+      await summary().locator('[data-figure="due"]').filter({ hasText: money(units * 1.1) }).waitFor();
+      await payCash((units * 1.1).toFixed(2));
+      const before = new Set(refundsOfSale().map((doc) => doc['id']));
+      await page.getByRole('button', { name: /^create$/i }).last().click();
+      await refundForm().waitFor({ state: 'detached', timeout: 30_000 });
+      await closeDialogs(page);
+      return refundsOfSale().find((doc) => !before.has(doc['id']))!;
+    };
+
+    const first = await refundOf(2, 1);
+    assert.deepEqual([first['total_price'], first['total_paid']], [2.2, 2.2], 'two units give back what they were paid');
+    const firstId = Number(first['id']);
+
+    // Its view offers "edit", which opens the stored refund in its form.
+    await openTyped(page, `/pos/operation/sale_refund_list/view/${firstId}?company_id=${companyId}`);
+    const view = page.getByTestId('refund-view');
+    await view.waitFor({ timeout: 30_000 });
+    const edit = view.locator('[data-refund-edit]:visible').first();
+    await edit.waitFor();
+    await shot('refund-view-edit');
+    await edit.click();
+    await refundForm().waitFor({ timeout: 30_000 });
+    assert.match(new URL(page.url()).pathname, new RegExp(`/sale_refund_list/update/${firstId}$`));
+    assert.match((await bun().locator('[data-refund-line-figures]').textContent()) ?? '', /x2\.00\)/);
+
+    // Lowered by one unit in its line editor, it pays that unit's 1.10 back in.
+    await bun().locator('[data-refund-line-open]').click();
+    const editor = page.locator('[data-refund-line-editor]');
+    await editor.waitFor();
+    await editor.getByTestId('refund-line-quantity').fill('1');
+    await editor.getByRole('button', { name: /^update$/i }).click();
+    await editor.waitFor({ state: 'detached' });
+    assert.match((await bun().locator('[data-refund-line-figures]').textContent()) ?? '', /x1\.00\)/);
+    const paidBackIn = summary().locator('[data-figure="paid-back-in"]');
+    await paidBackIn.filter({ hasText: money(1.1) }).waitFor();
+    await summary().getByText(/^Paid back in$/).waitFor();
+    assert.match((await summary().locator('[data-figure="total"]').textContent()) ?? '', money(1.1));
+    assert.match((await summary().locator('[data-figure="due"]').textContent()) ?? '', money(0));
+    await paidBackIn.scrollIntoViewIfNeeded();
+    await shot('refund-lowered-paid-back-in');
+
+    // Saved, the view below takes the stored refund back and shows it.
+    await page.getByRole('button', { name: /^update$/i }).last().click();
+    await refundForm().waitFor({ state: 'detached', timeout: 30_000 });
+    await page.locator('[data-overlay]').filter({ hasText: /updated successfully/i }).first().waitFor({ timeout: 30_000 });
+    await closeDialogs(page);
+    await view.waitFor({ timeout: 30_000 });
+    assert.match(new URL(page.url()).pathname, new RegExp(`/sale_refund_list/view/${firstId}$`));
+    await view.locator('[data-line-quantity]').first().filter({ hasText: /^1\.0$/ }).waitFor();
+    await view.locator('[data-refund-summary] [data-figure="total"]').filter({ hasText: money(1.1) }).waitFor();
+    await shot('refund-view-updated');
+    const saved = sales().find((doc) => doc['id'] === firstId)!;
+    assert.deepEqual([saved['total_price'], saved['due']], [1.1, 0], 'the lowered refund is stored');
+    assert.equal((sales().find((doc) => doc['id'] === fullId)!['sale_items'] as { return_quantity: number }[])[0]?.return_quantity, 1);
+
+    // The two units left come back in a second refund: every unit has then come back.
+    const last = await refundOf(2, 0);
+    assert.equal(last['total_price'], 2.2);
+
+    // Over the stand-in's API: what all the refunds paid out is what the sale was paid.
+    const paidOut = (doc: Record<string, any>) => ((doc['payments'] ?? []) as { amount: number; changed?: number }[]).reduce((sum, p) => sum + p.amount - (p.changed ?? 0), 0);
+    const sale = (await api.get(`/client/sales/${fullId}`)) as unknown as Record<string, any>;
+    const refunds = await Promise.all([firstId, Number(last['id'])].map(async (id) => (await api.get(`/client/sales/${id}`)) as unknown as Record<string, any>));
+    assert.deepEqual(refunds.map((doc) => [doc['type'], doc['sale_id']]), [['return', fullId], ['return', fullId]]);
+    const out = Math.round(refunds.reduce((sum, doc) => sum + paidOut(doc), 0) * 100) / 100;
+    assert.equal(out, Number(sale['total_paid']), 'the refunds paid out what the sale was paid');
+    assert.equal(out, 3.3);
+    assert.deepEqual((sale['sale_items'] as { return_quantity: number }[]).map((l) => l.return_quantity), [3], 'every unit came back');
+  });
+
   await step('a sale paid in part, refunded whole, gives back what was paid, and then owes nothing', async () => {
     // 3 × 1.05 with a 10 % discount, 5 % service and 10 % VAT: 3.30, of which 1.00 was paid.
     const sold = sales().find((doc) => doc['id'] === saleId)!;
@@ -302,7 +398,8 @@ async function walk(phone: boolean) {
     await openTyped(page, `/pos/operation/sale_list/view/${partId}?company_id=${companyId}`);
     const due = page.locator('[data-figure="due"]:visible').first();
     await due.filter({ hasText: money(0) }).waitFor({ timeout: 30_000 });
-    await due.scrollIntoViewIfNeeded();
+    // The view may draw its figures once more as the sale's refunds come in: scroll to the one then shown.
+    await due.scrollIntoViewIfNeeded().catch(() => due.scrollIntoViewIfNeeded());
     await shot('partly-paid-sale-after-refund');
     // Its payment gave the money back: on its payments page it can be neither removed nor lowered, and the page says why.
     await openTyped(page, `/pos/operation/sale_list/payments/${partId}?company_id=${companyId}`);
