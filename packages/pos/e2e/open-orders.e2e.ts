@@ -310,8 +310,9 @@ async function splitWalk(page: Page, size: string, mainId: number) {
     await page.locator('[data-split-tile]').first().click();
     await waitForPath(page, '/pos/order_cart');
     await workingCart(page);
-    // Both devices work in the employee's one shift: the second takes up the open one, never opens another.
-    assert.equal(docs('shifts').filter((shift) => !shift['closed_at']).length, 1, 'one open shift at the stand-in');
+    // A shift is one device's: each device works in its own open shift, never in another's nor in two.
+    const openShifts = docs('shifts').filter((shift) => !shift['closed_at']);
+    assert.equal(new Set(openShifts.map((shift) => shift['device_id'])).size, openShifts.length, 'one open shift per device at the stand-in');
     await shot(page, `${size}-cart-from-split`);
   });
 

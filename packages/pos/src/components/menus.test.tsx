@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useDialogStack } from '../../test-support/dialog-stack';
 import { showAdaptiveDialogForm } from './adaptive-dialog';
+import { LONG_PRESS_MS } from './long-press';
 import { showPopupIconButtonPopup } from './menus';
 import { installTapClickGuard } from './tap-click-guard';
 
@@ -74,6 +75,18 @@ describe('what a finger\'s touch-down opens keeps that tap\'s own click off it',
     render(<TouchDownMenu onEntry={() => (printed += 1)} />);
     act(() => void fireEvent.pointerDown(screen.getByRole('button', { name: 'more' }), { pointerType: 'mouse' }));
     const entry = await screen.findByRole('menuitem', { name: 'Print bill' });
+    act(() => void tapClick(entry));
+    expect(printed).toBe(1);
+  });
+
+  it('a finger held for a long press is left to the long press once it lifts: the layer it opened takes what follows', async () => {
+    let printed = 0;
+    render(<TouchDownMenu onEntry={() => (printed += 1)} />);
+    const more = screen.getByRole('button', { name: 'more' });
+    act(() => void fireEvent.pointerDown(more));
+    const entry = await screen.findByRole('menuitem', { name: 'Print bill' });
+    await new Promise((resolve) => setTimeout(resolve, LONG_PRESS_MS + 50));
+    act(() => void fireEvent.pointerUp(more));
     act(() => void tapClick(entry));
     expect(printed).toBe(1);
   });
