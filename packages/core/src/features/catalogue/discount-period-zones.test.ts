@@ -1,10 +1,7 @@
 import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { CommonApplicationService } from '../../app/common-application-service';
-import { installStoreTimeZone } from '../../app/display-time-zone';
+import { describe, expect, it } from 'vitest';
 import { useRecordedStandIn } from '../../../test-support/test-stand-in';
-import { useDeviceZone, useDisplayZone } from '../../../test-support/zones';
-import { CacheDatabaseService } from '../../store/cache-database-service';
+import { useStoreZone } from '../../../test-support/store-zone';
 import { fixedClock } from '../../utils/clock';
 import { DateTime } from '../../utils/date-time';
 import { displayCalendar } from '../../utils/date-time-extension';
@@ -17,16 +14,7 @@ import { DiscountFormBuilderController } from './discounts';
 const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 1 } }), (app) => listen(app, { port: 0 }), { perTest: true });
 const docs = () => (stand.server as BuiltServer).backend.docs;
 
-useDeviceZone('UTC');
-useDisplayZone(() => null);
-beforeEach(async () => {
-  const storeId = stand.storeIds[0]!;
-  const stored = (await stand.call('GET', `/client/stores/${storeId}`)).body.data;
-  expect((await stand.call('PUT', `/client/stores/${storeId}`, { ...stored, timezone: 'Asia/Phnom_Penh' })).status).toBe(200);
-  await CacheDatabaseService.syncStore({ companyId: stand.companyId, refresh: true });
-  await CommonApplicationService.preferences!.setInt('store_id', storeId);
-  installStoreTimeZone();
-});
+useStoreZone(stand, { deviceZone: 'UTC', storeZone: 'Asia/Phnom_Penh' });
 
 describe('a discount period switched on from a device in UTC for a store in Phnom Penh', () => {
   it('is sent and stored as the instants of now and a day later, and reads back at the store\'s hour', async () => {

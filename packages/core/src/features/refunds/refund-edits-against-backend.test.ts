@@ -1,5 +1,6 @@
 import { buildServer, listen } from '@orvanta/local-backend';
 import { afterEach, describe, expect, it } from 'vitest';
+import { seeded } from '../../../test-support/seeded-random';
 import { useRecordedStandIn } from '../../../test-support/test-stand-in';
 import { CommonApplicationService } from '../../app/common-application-service';
 import { Payment } from '../../models/sales/payment';
@@ -231,18 +232,6 @@ describe('a sale whose every unit came back leaves nothing in the shift', () => 
     expect(await customerOf(customerId)).toMatchObject({ purchased: 3.05, refunded: 3.05, due: 0 });
   });
 });
-
-/** A small deterministic generator (mulberry32), so a failing schedule can be run again as it was. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe('a seeded schedule of refunds and their edits on two devices', () => {
   it.each([[11], [2024], [77_777]])('seed %i: every refund pays out what it gives back, never more than its sale was paid beyond its kept units', async (seed) => {

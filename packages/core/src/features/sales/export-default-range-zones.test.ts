@@ -1,12 +1,9 @@
 import { buildServer, listen } from '@orvanta/local-backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CommonApplicationService } from '../../app/common-application-service';
-import { installStoreTimeZone } from '../../app/display-time-zone';
 import { FilePathService } from '../../app/file-path-service';
 import { useRecordedStandIn } from '../../../test-support/test-stand-in';
-import { useDeviceZone, useDisplayZone } from '../../../test-support/zones';
+import { useStoreZone } from '../../../test-support/store-zone';
 import { CommonFilter } from '../../models/organisation/common-filter';
-import { CacheDatabaseService } from '../../store/cache-database-service';
 import { fixedClock, type Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date-time';
 import { CustomerListWidgetController } from '../customers/customers';
@@ -18,16 +15,9 @@ import { SaleListWidgetController } from './sale-list-widget-controller';
 
 const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 1 } }), (app) => listen(app, { port: 0 }), { perTest: true });
 
-useDeviceZone('UTC');
-useDisplayZone(() => null);
+useStoreZone(stand, { deviceZone: 'UTC', storeZone: 'Asia/Phnom_Penh' });
 let saver: typeof FilePathService.saver;
-beforeEach(async () => {
-  const storeId = stand.storeIds[0]!;
-  const stored = (await stand.call('GET', `/client/stores/${storeId}`)).body.data;
-  expect((await stand.call('PUT', `/client/stores/${storeId}`, { ...stored, timezone: 'Asia/Phnom_Penh' })).status).toBe(200);
-  await CacheDatabaseService.syncStore({ companyId: stand.companyId, refresh: true });
-  await CommonApplicationService.preferences!.setInt('store_id', storeId);
-  installStoreTimeZone();
+beforeEach(() => {
   saver = FilePathService.saver;
   FilePathService.saver = async (_bytes, name) => name;
 });
