@@ -1,32 +1,12 @@
-import { readFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { cleanup, render } from '@testing-library/react';
-import { AdaptiveNetworkAssetLoader, backendTranslationCache, DateTime, defaultLoaderSettings, fixedClock, memoryBackend } from '@orvanta/core';
-import i18next from 'i18next';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { initLocalisation, localisationReady, setTranslationsLoader } from '../i18n/localisation';
+import { DateTime, fixedClock } from '@orvanta/core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DateRangePickerCardCoreWidget } from './date-range-card';
+import { useAppTranslations } from '../../test-support/app-translations';
 
 // The range card in Khmer, with the app's own translation files, as a device set to Khmer reads them.
-const locales = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public');
 
-beforeAll(async () => {
-  await initLocalisation(memoryBackend({ 'orvanta.locale': JSON.stringify('km_KH') }), i18next);
-  setTranslationsLoader(
-    new AdaptiveNetworkAssetLoader(
-      { ...defaultLoaderSettings(() => ''), builtInFolder: 'locales' },
-      {
-        get: () => Promise.reject(new Error('offline')),
-        cache: backendTranslationCache(memoryBackend()),
-        readAsset: (path) => readFile(join(locales, path), 'utf8'),
-        connectivity: async () => false,
-        lookup: async () => [],
-      },
-    ),
-  );
-  await localisationReady();
-});
+useAppTranslations('km_KH');
 afterEach(cleanup);
 
 const KHMER_DIGIT = /[\u17e0-\u17e9]/;

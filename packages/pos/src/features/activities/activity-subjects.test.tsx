@@ -1,36 +1,16 @@
-import { readFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { screen, waitFor, within } from '@testing-library/react';
-import { AdaptiveNetworkAssetLoader, backendTranslationCache, defaultLoaderSettings, EmbededActivityModel, memoryBackend } from '@orvanta/core';
-import i18next from 'i18next';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { EmbededActivityModel } from '@orvanta/core';
+import { describe, expect, it } from 'vitest';
 import { mountSignedIn, signedIn, useStandInScreens } from '../../../test-support/stand-in-screens';
 import { ScreenMetricsScope } from '../../components/screen-size';
-import { initLocalisation, localisationReady, setTranslationsLoader } from '../../i18n/localisation';
 import { EmbededActivityNavigator } from './activity-screens';
+import { useAppTranslations } from '../../../test-support/app-translations';
 
 // An open order's activity log in Khmer, on the stand-in: its subject type is read in the reader's language,
 // on the tablet's table and on the phone, whose entries show it without the table's sideways scroll.
 const world = useStandInScreens();
-const locales = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'public');
 
-beforeAll(async () => {
-  await initLocalisation(memoryBackend({ 'orvanta.locale': JSON.stringify('km_KH') }), i18next);
-  setTranslationsLoader(
-    new AdaptiveNetworkAssetLoader(
-      { ...defaultLoaderSettings(() => ''), builtInFolder: 'locales' },
-      {
-        get: () => Promise.reject(new Error('offline')),
-        cache: backendTranslationCache(memoryBackend()),
-        readAsset: (path) => readFile(join(locales, path), 'utf8'),
-        connectivity: async () => false,
-        lookup: async () => [],
-      },
-    ),
-  );
-  await localisationReady();
-});
+useAppTranslations('km_KH');
 
 const SUBJECTS: [string, string][] = [['ticket', 'តុ'], ['group_ticket', 'ក្រុមតុ'], ['payment_type', 'ប្រភេទការទូទាត់']];
 
