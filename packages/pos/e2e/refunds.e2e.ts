@@ -108,7 +108,8 @@ async function walk(phone: boolean) {
     assert.ok(made, 'the checkout made a sale');
     const lines = made['sale_items'] as { item_quantity: number }[];
     assert.deepEqual(lines.map((l) => l.item_quantity), [2], 'one line of two combo sets');
-    const open = shifts().find((doc) => !doc['closed_at'] && doc['store_id'] === made['store_id']);
+    // A shift is one device's: the sale goes into the open shift of the device that made it.
+    const open = shifts().find((doc) => !doc['closed_at'] && doc['device_id'] === made['device_id']);
     assert.equal(made['shift_id'], open?.['id'], 'the sale carries the open shift');
     invoice = String(made['invoice_number']);
     saleId = Number(made['id']);
@@ -186,7 +187,7 @@ async function walk(phone: boolean) {
     assert.equal(refund['employee_name'], stand.demo.employees[0]!.name, 'the refund carries who made it');
     assert.ok(refund['device_name'], 'and where');
     await shot('created-refund-view');
-    const open = shifts().find((doc) => !doc['closed_at'] && doc['store_id'] === refund['store_id']);
+    const open = shifts().find((doc) => !doc['closed_at'] && doc['device_id'] === refund['device_id']);
     assert.equal(refund['type'], 'return');
     assert.equal(refund['shift_id'], open?.['id']);
     assert.equal((refund['payments'] as { shift_id: number }[])[0]?.shift_id, open?.['id']);
@@ -477,7 +478,7 @@ async function walk(phone: boolean) {
   await step('closes the shift with a counted cash that differs from the expected one, after the confirmation', async () => {
     await openTyped(page, '/pos/configure/shift_profile');
     await page.getByTestId('close-shift-form').waitFor({ timeout: 20_000 });
-    const open = shifts().find((doc) => !doc['closed_at'] && doc['store_id'] === sales().find((d) => d['id'] === saleId)!['store_id'])!;
+    const open = shifts().find((doc) => !doc['closed_at'] && doc['device_id'] === sales().find((d) => d['id'] === saleId)!['device_id'])!;
     shiftId = Number(open['id']);
     code = String(open['code_number']);
     const expected = amountOf(await page.getByTestId('shift-expected-cash').textContent());
