@@ -119,11 +119,7 @@ export function routePermissions(name: string): readonly string[] {
   return UNLISTED_SECTION_PERMISSIONS.find((section) => covers(section.to, realPath))?.permissions ?? [];
 }
 
-/**
- * Whether the role may open the route: the same test its menu entry passes to be shown, and that of the
- * action leading to it when the route names one.
- */
+/** Whether the role may open the route: the same test its menu entry passes to be shown. */
 export function canOpenRoute(name: string, role: Role | null | undefined): boolean {
-  const own = RouteNames.byName(name)?.route?.permissions ?? [];
-  return showsMenuEntry(role, routePermissions(name)) && showsMenuEntry(role, own);
+  return showsMenuEntry(role, routePermissions(name));
 }

@@ -75,10 +75,6 @@ describe('route permissions', () => {
     [role('create_sale'), '/pos/configure/printer_list', 'refused'],
     [role('view_printer'), '/pos/configure/printer_list/create', 'open'],
     [role('create_sale'), '/pos/configure/ticket_list', 'open'],
-    // Changing a stored refund needs the right to update as well as its list's.
-    [role('view_sale'), '/pos/operation/sale_refund_list/update/8?company_id=3', 'refused'],
-    [role('update_sale'), '/pos/operation/sale_refund_list/update/8?company_id=3', 'refused'],
-    [role('view_sale', 'update_sale'), '/pos/operation/sale_refund_list/update/8?company_id=3', 'open'],
     [null, '/pos/help', 'open'],
     [null, '/pos/setting/profile/update_pincode', 'open'],
     [null, '/pos/order_cart', 'refused'],

@@ -11,7 +11,6 @@ describe('named navigation', () => {
     ['pos_brand_update', { id: '5' }, { company_id: '3' }, '/pos/item/brand_list/update/5?company_id=3'],
     ['pos_customer_view', { id: '7' }, { company_id: '3' }, '/pos/customer/customer_list/view/7?company_id=3'],
     ['pos_sale_refund_create', {}, { sale_id: '40' }, '/pos/operation/sale_list/refund?sale_id=40'],
-    ['pos_sale_refund_update', { id: '8' }, { company_id: '3' }, '/pos/operation/sale_refund_list/update/8?company_id=3'],
     ['pos_profile_update_pincode', {}, {}, '/pos/setting/profile/update_pincode'],
     ['pos_setting_notification', {}, {}, '/pos/setting/notification'],
     ['employee_pos_sale_list', {}, {}, '/pos/employee/employee_list/sale_list'],
@@ -55,7 +54,6 @@ describe('page inputs', () => {
     ['/pos/item/brand_list/update/5?company_id=3', { id: 5, companyId: 3 }],
     ['/pos/operation/sale_list/view/12?company_id=3&customer_id=null', { id: 12, companyId: 3, storeId: null, customerId: null, employeeId: null }],
     ['/pos/operation/sale_list/refund?sale_id=40&company_id=3&store_id=2&customer_id=9&employee_id=4', { saleId: 40, companyId: 3, storeId: 2 }],
-    ['/pos/operation/sale_refund_list/update/8?company_id=3&store_id=2&customer_id=9', { id: 8, companyId: 3, storeId: 2 }],
   ])('%s', (location, expected) => {
     const read = inputs(location);
     expect(read.ok && read.values).toEqual(expected);
@@ -65,7 +63,6 @@ describe('page inputs', () => {
     ['/pos/item/brand_list/update/5', 'company_id'],
     ['/pos/customer/customer_list/create', 'company_id'],
     ['/pos/operation/sale_list/create?company_id=x', 'company_id'],
-    ['/pos/operation/sale_refund_list/update/8?store_id=2', 'company_id'],
   ])('%s cannot be built without %s', (location, key) => {
     const read = inputs(location);
     expect(read.ok).toBe(false);

@@ -35,11 +35,6 @@ export interface PosRoute {
   readonly logs: 'storeId' | 'refund' | null;
   /** The module page builds its module from the signed-in role's grants. */
   readonly module: boolean;
-  /**
-   * Permissions the route checks on top of its menu entry's, for a page whose entry is an action that
-   * only some roles are shown (one of them must be granted).
-   */
-  readonly permissions: readonly string[];
   readonly children: readonly PosRoute[];
 }
 
@@ -54,7 +49,7 @@ const employee = input('employeeId', 'employee_id', 'optional');
 const people = [store, customer, employee];
 
 function route(segment: string, name: string, screen: string | null, inputs: readonly RouteInput[] = [], extra: Partial<PosRoute> = {}): PosRoute {
-  return { segment, name, screen, inputs, fixed: {}, history: null, landing: null, logs: null, module: false, permissions: [], children: [], ...extra };
+  return { segment, name, screen, inputs, fixed: {}, history: null, landing: null, logs: null, module: false, children: [], ...extra };
 }
 
 const section = (segment: string, name: string, landing: string, children: readonly PosRoute[]) => route(segment, name, null, [], { landing, children });
@@ -115,7 +110,6 @@ function build(): Record<string, PosRoute> {
     children: [
       route('payment/:id', 'pos_sale_refund_payment', 'ClientPOSSaleRefundPaymentScreen', [id, company, ...people]),
       route('view/:id', 'pos_sale_refund_view', 'ClientPOSSaleRefundViewScreen', [id, company, store]),
-      route('update/:id', 'pos_sale_refund_update', 'ClientPOSSaleRefundUpdateScreen', [id, company, store], { permissions: ['update_sale'] }),
     ],
   });
   const quoteListRouter = route(D.quoteList.path, D.quoteList.name, 'ClientPOSQuoteListScreen', [], {

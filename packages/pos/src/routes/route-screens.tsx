@@ -19,7 +19,7 @@ import { ClientPOSPrinterCreateScreen, ClientPOSPrinterListScreen, ClientPOSPrin
 import { ClientPOSSaleCreateScreen, ClientPOSSaleUpdateScreen } from '../features/sales/sale-form';
 import { ClientPOSSaleListScreen } from '../features/sales/sale-list';
 import { ClientPOSSaleRefundListScreen } from '../features/refunds/refund-list';
-import { ClientPOSSaleRefundCreateScreen, ClientPOSSaleRefundPaymentScreen, ClientPOSSaleRefundUpdateScreen, ClientPOSSaleRefundViewScreen } from '../features/refunds/refund-screens';
+import { ClientPOSSaleRefundCreateScreen, ClientPOSSaleRefundPaymentScreen, ClientPOSSaleRefundViewScreen } from '../features/refunds/refund-screens';
 import { ClientPOSQuoteListScreen } from '../features/quotes/quote-list';
 import { ClientPOSSalePaymentScreen } from '../features/sales/sale-payment';
 import { ClientPOSSaleViewScreen } from '../features/sales/sale-view';
@@ -75,7 +75,6 @@ export const routeScreens: Readonly<Record<string, RouteScreen>> = {
   ClientPOSSaleRefundCreateScreen,
   ClientPOSSaleRefundViewScreen,
   ClientPOSSaleRefundPaymentScreen,
-  ClientPOSSaleRefundUpdateScreen,
   ClientPOSQuoteListScreen,
   ClientPOSSaleViewScreen,
   ClientPOSSaleCreateScreen,

@@ -14,7 +14,7 @@ describe('lists that keep their pages on top of themselves', () => {
   it.each([
     ['pos_quote_list', ['pos_quote_create', 'pos_quote_update', 'pos_quote_view']],
     ['pos_sale_list', ['pos_sale_create', 'pos_sale_update', 'pos_sale_view', 'pos_sale_payment']],
-    ['pos_sale_refund_list', ['pos_sale_refund_view', 'pos_sale_refund_payment', 'pos_sale_refund_update']],
+    ['pos_sale_refund_list', ['pos_sale_refund_view', 'pos_sale_refund_payment']],
   ])('%s stays mounted under its pages, so it takes what they hand back', (listName, pageNames) => {
     const expected = pageNames.map((name) => RouteNames.byName(name)!.fullPath);
     expect(pagesOver(listName)).toEqual(expect.arrayContaining(expected));

@@ -36,10 +36,6 @@ interface SaleRefundFormProps {
   /** A stored refund's id; none while one is being made. */
   readonly id?: number | null;
   readonly onCreated?: (response: HttpResponse<Sale>) => void;
-  /** A stored refund saved by "update". */
-  readonly onUpdated?: (response: HttpResponse<Sale>) => void;
-  /** A stored refund removed by "remove". */
-  readonly onRemoved?: (response: HttpResponse<unknown>) => void;
 }
 
 /** The refund's controller for a screen, loaded once the screen is up. */
@@ -54,7 +50,7 @@ export function useRefundController(props: SaleRefundFormProps): SaleRefundFormB
         saleId: props.saleId,
         feedback: screenFeedback,
         currencySign: () => auth.currencySign,
-        ...givenCallbacks(props, ['onCreated', 'onUpdated', 'onRemoved']),
+        ...givenCallbacks(props, ['onCreated']),
       }),
   );
 }

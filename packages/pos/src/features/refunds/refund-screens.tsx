@@ -7,8 +7,8 @@ import { SalePaymentFormWidget } from '../sales/sale-payment';
 import { SaleRefundFormWidget } from './refund-form';
 import { SaleRefundViewWidget } from './refund-view';
 
-// The refund pages of the application: making a refund of a sale, viewing a stored refund, changing it, and
-// its payments (the sale document's later-payment page). Each hands what it saved or removed back to the page below, or
+// The refund pages of the application: making a refund of a sale, viewing a stored refund, and its payments
+// (the sale document's later-payment page). Each hands what it saved or removed back to the page below, or
 // goes to the refund list when there is none.
 
 const REFUND_LIST = 'pos_sale_refund_list';
@@ -68,10 +68,6 @@ export function ClientPOSSaleRefundViewScreen({ inputs }: { inputs: Readonly<Rec
               navigation.pushNamed('pos_sale_refund_payment', { id: String(refundId) }, query);
               return awaitPageResult();
             }}
-            onEdit={(refundId) => {
-              navigation.pushNamed('pos_sale_refund_update', { id: String(refundId) }, query);
-              return awaitPageResult();
-            }}
             onCustomer={person('pos_customer_view')}
             onEmployee={person('pos_employee_view')}
             onRemoved={removed}
@@ -91,22 +87,6 @@ export function ClientPOSSaleRefundPaymentScreen({ inputs }: { inputs: Readonly<
         if (values.id === null) return null;
         const { onUpdated, onRemoved } = saleExits(exit, values.id);
         return <SalePaymentFormWidget {...values} id={values.id} onUpdated={onUpdated} onRemoved={onRemoved} />;
-      }}
-    </FormRoutePage>
-  );
-}
-
-/** A stored refund in its form: "update" hands the saved refund back, "remove" its id. */
-export function ClientPOSSaleRefundUpdateScreen({ inputs }: { inputs: Readonly<Record<string, unknown>> }) {
-  const id = routeId(inputs['id']);
-  const companyId = routeId(inputs['companyId']);
-  const storeId = routeId(inputs['storeId']);
-  return (
-    <FormRoutePage title="update refund inventory" listRoute={REFUND_LIST}>
-      {(exit) => {
-        if (id === null) return null;
-        const { onUpdated, onRemoved } = saleExits(exit, id);
-        return <SaleRefundFormWidget id={id} companyId={companyId} storeId={storeId} saleId={null} onUpdated={onUpdated} onRemoved={onRemoved} />;
       }}
     </FormRoutePage>
   );

@@ -5,11 +5,12 @@ import { renderRouted } from '../../../test-support/routed-host';
 import { signedIn, useStandInScreens } from '../../../test-support/stand-in-screens';
 import { SaleRefundViewWidget } from './refund-view';
 
-// A refund the stand-in stores of a sale of 3 × 1.10 paid in full: two units came back and were paid out.
+// A refund the stand-in stores of a sale of 3 × 1.10 paid in full: two units came back, and 2.20 or 1.10 of
+// them was paid out.
 const world = useStandInScreens();
 
 let made = 0;
-function storedRefund(removed: boolean): number {
+function storedRefund(paidOut: number): number {
   const docs = world.backend.backend.docs;
   const lineId = 870_000 + ++made * 10;
   const at = '2026-03-10T09:30:00.000000Z';
@@ -21,31 +22,30 @@ function storedRefund(removed: boolean): number {
     payments: [{ id: lineId, unique_id: lineId, amount: 3.3, changed: 0, payment_type_name: 'cash', payment_name: 'Cash' }],
   }, `INV-${lineId}`);
   const refund = docs.insert('sales', {
-    ...common, type: 'return', sale_id: sale['id'], invoice_number: `RET-${lineId}`, sub_total_price: 2.2, total_price: 2.2, total_paid: 2.2, due: 0, changed: 0, total_quantity: 2,
-    ...(removed ? { deleted_at: at } : {}),
+    ...common, type: 'return', sale_id: sale['id'], invoice_number: `RET-${lineId}`, sub_total_price: 2.2, total_price: 2.2, total_paid: paidOut,
+    due: Math.round((2.2 - paidOut) * 100) / 100, changed: 0, total_quantity: 2,
     sale_items: [{ ...line, id: lineId + 1, unique_id: lineId + 1, item_quantity: 2, return_quantity: 0 }],
-    payments: [{ id: lineId + 1, unique_id: lineId + 1, amount: 2.2, changed: 0, payment_type_name: 'cash', payment_name: 'Cash' }],
+    payments: [{ id: lineId + 1, unique_id: lineId + 1, amount: paidOut, changed: 0, payment_type_name: 'cash', payment_name: 'Cash' }],
   }, `RET-${lineId}`);
   return refund['id'] as number;
 }
 
-const editButton = () => document.querySelector<HTMLButtonElement>('[data-refund-edit]');
-
-describe('the refund view\'s edit action', () => {
-  it.each([
-    { who: 'a role that may update sales', rights: ['view_sale', 'update_sale'], removed: false, shown: true },
-    { who: 'a role that may only view sales', rights: ['view_sale'], removed: false, shown: false },
-    { who: 'a role that may update sales, on a removed refund', rights: ['view_sale', 'update_sale'], removed: true, shown: false },
-  ])('is offered to $who: $shown', async ({ rights, removed, shown }) => {
-    const id = storedRefund(removed);
+// A stored refund is changed on screen only through its payments: the view offers "add payment" while money
+// is due to a role that may update sales, and no way into the refund's own form.
+describe('the refund view\'s actions', () => {
+  it.each([1280, 360].flatMap((width) => [
+    { width, who: 'a role that may update sales', rights: ['view_sale', 'update_sale'], paidOut: 1.1, pays: true },
+    { width, who: 'a role that may update sales', rights: ['view_sale', 'update_sale'], paidOut: 2.2, pays: false },
+    { width, who: 'a role that may only view sales', rights: ['view_sale'], paidOut: 1.1, pays: false },
+  ]))('at $width px offer $who, with $paidOut of 2.20 paid out: add payment $pays, and never an edit', async ({ width, rights, paidOut, pays }) => {
+    const id = storedRefund(paidOut);
     const opened: number[] = [];
     const view = renderRouted(
       <SaleRefundViewWidget
         id={id}
         companyId={world.companyId}
         storeId={null}
-        onPayment={() => Promise.resolve(null)}
-        onEdit={(refundId) => {
+        onPayment={(refundId) => {
           opened.push(refundId);
           return Promise.resolve(null);
         }}
@@ -53,12 +53,14 @@ describe('the refund view\'s edit action', () => {
         onEmployee={() => undefined}
         onRemoved={() => undefined}
       />,
-      { app: new CoreApplicationController(), auth: signedIn(world, rights), location: '/pos/refund', width: 1280 },
+      { app: new CoreApplicationController(), auth: signedIn(world, rights), location: '/pos/refund', width },
     );
     await waitFor(() => expect(view.getByTestId('refund-view')).toBeTruthy(), { timeout: 10_000 });
-    expect(editButton() !== null).toBe(shown);
-    if (!shown) return;
-    fireEvent.click(editButton()!);
+    expect(view.queryAllByRole('button', { name: 'edit' })).toEqual([]);
+    const payment = view.queryAllByRole('button', { name: 'add payment' });
+    expect(payment.length > 0).toBe(pays);
+    if (!pays) return;
+    fireEvent.click(payment[0]!);
     expect(opened).toEqual([id]);
   });
 });

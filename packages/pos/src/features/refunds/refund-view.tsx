@@ -21,8 +21,8 @@ import { useMoneyText } from '../checkout/payment-form';
 import { DocumentLineTile } from '../sales/sale-item-view';
 import { SaleRefundFormBuilderSummary, useRefundController } from './refund-form';
 
-// The read-only page of a stored refund: its facts, lines, payments and figures, its documents, "edit"
-// while it stands, and "add payment" while money is still to be paid back.
+// The read-only page of a stored refund: its facts, lines, payments and figures, its documents, and
+// "add payment" while money is still to be paid back.
 
 export interface SaleRefundViewProps {
   readonly id: number;
@@ -30,8 +30,6 @@ export interface SaleRefundViewProps {
   readonly storeId: number | null;
   /** Opens the refund's payments; completes with what that page handed back. */
   readonly onPayment: (id: number) => Promise<unknown>;
-  /** Opens the refund's form; completes with what that page handed back. */
-  readonly onEdit: (id: number) => Promise<unknown>;
   readonly onCustomer: (id: number) => void;
   readonly onEmployee: (id: number) => void;
   /** The refund was removed on the payments page. */
@@ -56,28 +54,20 @@ function SaleRefundViewBuilder(props: SaleRefundViewProps & { controller: SaleRe
     return <EmptyDataWidget status={status} onRetry={() => void controller.reload()} error={controller.error} response={controller.response} />;
   }
   const mayUpdate = role?.can('update_sale') ?? false;
-  // The page opened from here hands back the refund it saved, which the view then shows, or the id it removed.
-  const takeBack = async (opened: Promise<unknown>) => {
-    const result = await opened;
+  const addPayment = async () => {
+    const result = await props.onPayment(props.id);
     if (controller.isDisposed || !result || typeof result !== 'object' || (result as { status?: unknown }).status !== true) return;
     const value = (result as { value?: unknown }).value;
     if (value instanceof Sale) controller.changeValue(value);
     else if (typeof value === 'number') props.onRemoved(value);
   };
-  const editButton =
-    mayUpdate && !sale.deletedAt ? (
-      <Button variant="outlined" fullWidth={isXs} onClick={() => void takeBack(props.onEdit(props.id))} data-refund-edit>
-        {t('edit')}
-      </Button>
-    ) : null;
   const paymentButton =
     canAddPayment && mayUpdate ? (
-      <Button variant="contained" fullWidth={isXs} onClick={() => void takeBack(props.onPayment(props.id))} data-refund-add-payment>
+      <Button variant="contained" fullWidth={isXs} onClick={() => void addPayment()} data-refund-add-payment>
         {t('add payment')}
       </Button>
     ) : null;
-  const buttons = editButton || paymentButton ? <>{editButton}{paymentButton}</> : null;
-  const actions = <DocumentActionBar action={buttons} phone={isXs} padding={1.5} gap={1} />;
+  const actions = <DocumentActionBar action={paymentButton} phone={isXs} padding={1.5} />;
   const details = (
     <DocumentHeaderCard
       key="details"

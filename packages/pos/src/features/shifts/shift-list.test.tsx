@@ -161,37 +161,27 @@ describe('the shift list', () => {
 });
 
 describe('the shift list\'s Edit', () => {
-  it.each([
-    { width: 1280, rights: RIGHTS, opens: true },
-    { width: 360, rights: RIGHTS, opens: true },
-    { width: 1280, rights: ['create_shift', 'remove_shift'], opens: false },
-    { width: 360, rights: ['create_shift', 'remove_shift'], opens: false },
-  ])('at $width px opens the shift\'s form only for those who may update shifts (opens: $opens)', async ({ width, rights, opens }) => {
-    const opened = await callStandIn(world.origin, world.token, 'POST', '/client/shifts/open', { start_cash: 0, store_id: world.storeIds[0], company_id: world.companyId, device_id: 9_999 });
-    expect(opened.status).toBe(200);
-    const shift = opened.body.data as { id: number; code_number: string; company_id: number; store_id: number };
-    try {
-      await editFrom(width, rights, opens, shift);
-    } finally {
-      await callStandIn(world.origin, world.token, 'PUT', `/client/shifts/${shift.id}/close`, { actual_cash: 0 });
-    }
-  });
+  it.each([1280, 360].flatMap((width) => [RIGHTS, ['create_shift', 'remove_shift']].map((rights) => ({ width, rights, update: rights.includes('update_shift') }))))(
+    'at $width px is shown disabled and opens nothing, even for those who may update shifts ($update)',
+    async ({ width, rights }) => {
+      // A shift opened on a till of the company's and closed again, so the till is free for the next one.
+      const till = world.backend.backend.docs.where('devices', { company_id: world.companyId, store_id: world.storeIds[0] }).at(-1)!;
+      const opened = await callStandIn(world.origin, world.token, 'POST', '/client/shifts/open', { start_cash: 0, store_id: world.storeIds[0], company_id: world.companyId, device_id: till['id'] });
+      expect(opened.status).toBe(200);
+      const shift = opened.body.data as { id: number; code_number: string };
+      expect((await callStandIn(world.origin, world.token, 'PUT', `/client/shifts/${shift.id}/close`, { actual_cash: 0 })).status).toBe(200);
+      const { router } = mount(width, { admin: false, deviceCompany: true, rights });
+      const rowOf = width < 600 ? '[data-shift-card]' : 'tbody tr';
+      const row = await waitFor(() => {
+        const rows = [...document.querySelectorAll<HTMLElement>(rowOf)].filter((el) => el.textContent?.includes(shift.code_number));
+        expect(rows).toHaveLength(1);
+        return rows[0]!;
+      }, { timeout: 10_000 });
+      fireEvent.click(within(row).getByRole('button', { name: 'show menu' }));
+      const edit = await screen.findByRole('menuitem', { name: 'edit' });
+      expect(edit.getAttribute('aria-disabled')).toBe('true');
+      fireEvent.click(edit);
+      expect(router.state.location.pathname).toBe('/pos/shift');
+    },
+  );
 });
-
-/** Opens the row's (or card's) menu and presses Edit: the form opens, or the entry is disabled and nothing moves. */
-async function editFrom(width: number, rights: readonly string[], opens: boolean, shift: { id: number; code_number: string; company_id: number; store_id: number }) {
-  const { router } = mount(width, { admin: false, deviceCompany: true, rights });
-  const row = await waitFor(() => {
-    const rows = [...document.querySelectorAll(width < 600 ? '[data-shift-card]' : 'tbody tr')].filter((el) => el.textContent?.includes(shift.code_number));
-    expect(rows).toHaveLength(1);
-    return rows[0]!.closest(width < 600 ? '[data-shift-card]' : 'tr') as HTMLElement;
-  }, { timeout: 10_000 });
-  fireEvent.click(within(row).getByRole('button', { name: 'show menu' }));
-  const edit = await screen.findByRole('menuitem', { name: 'edit' });
-  expect(edit.getAttribute('aria-disabled') === 'true').toBe(!opens);
-  fireEvent.click(edit);
-  const path = router.state.location.pathname;
-  const query = new URLSearchParams(router.state.location.search);
-  if (opens) expect([path.endsWith(`/shift_list/update/${shift.id}`), query.get('company_id'), query.get('store_id')]).toEqual([true, String(shift.company_id), String(shift.store_id)]);
-  else expect(path).toBe('/pos/shift');
-}

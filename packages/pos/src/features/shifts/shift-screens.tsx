@@ -1,5 +1,5 @@
 import { mdiCashClock, mdiCashMultiple, mdiDeleteOutline, mdiDevices, mdiEyeOutline, mdiPencil, mdiStorefrontOutline } from '@mdi/js';
-import { Box, Button, Card, Divider, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Card, Divider, Typography } from '@mui/material';
 import {
   CommonApplicationService, CommonFilter, LoadingStatus, ShiftFormBuilderController, ShiftListWidgetController, formatDouble, formatSkeleton, showsDataTable,
   type DateTime, type Payment, type Shift,
@@ -101,17 +101,15 @@ function ShiftListBody({ controller }: { controller: ShiftListWidgetController }
     { columnKey: 'editor_name', label: t('editor'), width: 120, cell: (shift) => user(shift.editorName, shift.updatedAt) },
     ...(showDeleted ? [{ columnKey: 'destroyer_name', label: t('remover'), width: 120, cell: (shift: Shift) => user(shift.destroyerName, shift.deletedAt) }] : []),
   ];
-  // Edit opens the shift's form for those who may update shifts; create and payments have no effect on this
-  // screen, so they are shown disabled.
-  const edit = access.canUpdate && controller.onEdit ? controller.onEdit : undefined;
-  const editEntry = (shift: Shift): PopupIconButton => ({ icon: mdi(mdiPencil), title: t('edit'), tooltip: t('edit'), ...(edit && shift.deletedAt === null ? { onTap: () => edit(shift) } : {}) });
+  // Create, edit and payments have no effect on this screen, so they are shown disabled.
   const rowMenu = (shift: Shift): PopupIconButton[] => [
     { icon: mdi(mdiEyeOutline), title: t('view'), onTap: () => view(shift) },
-    editEntry(shift),
+    { icon: mdi(mdiPencil), title: t('edit') },
     { icon: mdi(mdiCashClock), title: t('payments') },
     activitiesEntry(t, shift.id, 'shift'),
     { icon: mdi(mdiDeleteOutline), title: t('delete'), ...(remove && shift.deletedAt === null ? { onTap: () => remove(shift) } : {}) },
   ];
+  const cardMenu: PopupIconButton[] = [{ icon: mdi(mdiPencil), title: t('edit'), tooltip: t('edit') }];
   const panel = access.panel;
   if (showsDataTable(width, height)) {
     return (
@@ -151,15 +149,10 @@ function ShiftListBody({ controller }: { controller: ShiftListWidgetController }
         {...(removes ? { onRemoveSelected: removes } : {})}
         {...(restores ? { onRestoreSelected: restores } : {})}
         onTap={view}
-        renderItem={(shift) => <ShiftListViewBuilderListTile shift={shift} menu={[editEntry(shift)]} />}
+        renderItem={(shift) => <ShiftListViewBuilderListTile shift={shift} menu={cardMenu} />}
       />
     </Box>
   );
-}
-
-/** Opens a shift's back-office form, for the shift's own company and store. */
-function editShift(navigation: ReturnType<typeof useNamedNavigation>, shift: Shift): void {
-  navigation.pushNamed('pos_shift_update', { id: String(shift.id) }, { company_id: String(shift.companyId ?? ''), store_id: String(shift.storeId ?? '') });
 }
 
 /** The route screen "shifts". */
@@ -175,7 +168,6 @@ export function ClientPOSShiftListScreen() {
         onView: (shift) => {
           navigation.pushNamed('pos_shift_view', { id: String(shift.id) }, { company_id: String(shift.companyId ?? ''), store_id: String(shift.storeId ?? '') });
         },
-        onEdit: (shift) => editShift(navigation, shift),
         onExported: (path) => {
           if (path !== null) void CommonApplicationService.showFileDialog(path, { title: t('exported successfully') });
         },
@@ -226,7 +218,7 @@ function Loaded({ controller, children }: { controller: ShiftFormBuilderControll
   return <>{children()}</>;
 }
 
-function ShiftViewBuilder({ controller, onEmployee, onEdit }: { controller: ShiftFormBuilderController; onEmployee: (id: number) => void; onEdit?: (shift: Shift) => void }) {
+function ShiftViewBuilder({ controller, onEmployee }: { controller: ShiftFormBuilderController; onEmployee: (id: number) => void }) {
   const { t } = useTranslation();
   const date = useDateText();
   const shift = useListenable(controller, (c) => c.shift);
@@ -240,14 +232,7 @@ function ShiftViewBuilder({ controller, onEmployee, onEdit }: { controller: Shif
             <>
               <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap' }}>
                 <Info title={t('invoice')} value={<span data-testid="shift-code">{shift.codeNumber ?? ''}</span>} />
-                <Box sx={{ display: 'flex', alignItems: 'center' }}>
-                  {onEdit && shift.id !== null && shift.deletedAt === null ? (
-                    <Tooltip title={t('edit')}>
-                      <IconButton aria-label={t('edit')} onClick={() => onEdit(shift)} data-testid="shift-view-edit">{mdi(mdiPencil)}</IconButton>
-                    </Tooltip>
-                  ) : null}
-                  <ShiftReportButtons controller={controller} shiftId={controller.id} />
-                </Box>
+                <ShiftReportButtons controller={controller} shiftId={controller.id} />
               </Box>
               <Divider />
               <Info icon={mdiStorefrontOutline} title={t('operated in store')} value={shift.storeName ?? ''} />
@@ -365,14 +350,11 @@ function ShiftRoutePage({ title, children }: { title: string; children: ReactNod
 
 function ShiftViewWidget({ id, companyId, storeId }: { id: number | null; companyId: number | null; storeId: number | null }) {
   const navigation = useNamedNavigation();
-  const role = useSignedInRole();
   const controller = useShiftForm(companyId, id, storeId);
   if (!controller) return null;
-  // The view offers the shift's form to those who may update shifts, as the list's Edit does.
-  const onEdit = role?.can('update_shift') ? (shift: Shift) => editShift(navigation, shift) : undefined;
   const onEmployee = (employeeId: number) =>
     navigation.pushNamed('pos_employee_view', { id: String(employeeId) }, { company_id: String(companyId ?? ''), store_id: String(storeId ?? '') });
-  return <Loaded controller={controller}>{() => <ShiftViewBuilder controller={controller} onEmployee={onEmployee} {...(onEdit ? { onEdit } : {})} />}</Loaded>;
+  return <Loaded controller={controller}>{() => <ShiftViewBuilder controller={controller} onEmployee={onEmployee} />}</Loaded>;
 }
 
 function ShiftFormWidget({ id, companyId, storeId }: { id: number | null; companyId: number | null; storeId: number | null }) {
