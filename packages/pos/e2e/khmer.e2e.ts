@@ -86,7 +86,6 @@ const idOf: Record<string, () => unknown> = {
   pos_sale_view: () => sale['id'],
   pos_sale_refund_payment: () => refund['id'],
   pos_sale_refund_view: () => refund['id'],
-  pos_sale_refund_update: () => refund['id'],
   pos_quote_update: () => quote['id'],
   pos_quote_view: () => quote['id'],
   pos_employee_view: () => employee['id'],

@@ -6,9 +6,10 @@
 // nothing is due. A sale paid only in part and refunded whole gives back what was paid: the refund's payment
 // dialog opens at that amount and refuses more, and the sale then owes nothing; its payment, out of which the money went
 // back, can be neither removed nor lowered on its payments page, its editor takes no new discount, service or VAT,
-// and the sale is not removed while that refund stands. A refund of two of three units paid in full, opened
-// from its view with "edit" and lowered to one, pays the difference back in; refunding the last two then
-// pays out, over all the refunds, exactly what the sale was paid. The shift is closed with a counted cash that differs from the expected one (after the
+// and the sale is not removed while that refund stands. A refund of two of three units, paid out in part, is
+// changed on screen only through its payments: its view offers no edit, it has no update page, and its
+// payment route takes the rest; refunding the last unit then pays out, over all the refunds, exactly what the
+// sale was paid. The shift is closed with a counted cash that differs from the expected one (after the
 // confirmation); its receipt prints on the virtual printer, and with the "Invoice" paper format its A4
 // report is previewed. The walk fails on any console error, a page wider than the screen or a translation
 // key shown as it is. Screenshots go to test-output/refunds/.
@@ -257,7 +258,7 @@ async function walk(phone: boolean) {
     await shot('view-paid');
   });
 
-  await step('a stored refund lowered by one unit in its editor pays that unit back in; the units left then pay out the rest of what was paid', async () => {
+  await step('a stored refund is changed on screen only through its payments: its view offers no edit, it has no update page, its payment page takes what is still due; the unit left then pays out the rest of what was paid', async () => {
     // 3 × 1.10, no discount, service or VAT, paid 3.30 in full.
     const sold = sales().find((doc) => doc['id'] === saleId)!;
     const lineId = 991_000 + (phone ? 1 : 0);
@@ -274,14 +275,14 @@ async function walk(phone: boolean) {
     const bun = () => refundForm().locator('[data-refund-line^="Bun"]').first();
     const summary = () => refundForm().locator('[data-refund-summary]');
     const refundsOfSale = () => sales().filter((doc) => doc['type'] === 'return' && doc['sale_id'] === fullId && !doc['deleted_at']);
-    /** A new refund of the units its line starts at less `lowered`, paid out what it is due, in cash. */
-    const refundOf = async (units: number, lowered: number) => {
+    /** A new refund of the units its line starts at less `lowered`, paid out `paid` of what it is due, in cash. */
+    const refundOf = async (units: number, lowered: number, paid = units * 1.1) => {
       await openTyped(page, `/pos/operation/sale_list/refund?sale_id=${fullId}&company_id=${companyId}`);
       await refundForm().waitFor({ timeout: 30_000 });
       for (let i = 0; i < lowered; i++) await bun().locator('[data-line-minus]').click();
       assert.match((await bun().locator('[data-refund-line-figures]').textContent()) ?? '', new RegExp(`x${units}\\.00\\)`));
       await summary().locator('[data-figure="due"]').filter({ hasText: money(units * 1.1) }).waitFor();
-      await payCash((units * 1.1).toFixed(2));
+      await payCash(paid.toFixed(2));
       const before = new Set(refundsOfSale().map((doc) => doc['id']));
       await page.getByRole('button', { name: /^create$/i }).last().click();
       await refundForm().waitFor({ state: 'detached', timeout: 30_000 });
@@ -289,55 +290,38 @@ async function walk(phone: boolean) {
       return refundsOfSale().find((doc) => !before.has(doc['id']))!;
     };
 
-    const first = await refundOf(2, 1);
-    assert.deepEqual([first['total_price'], first['total_paid']], [2.2, 2.2], 'two units give back what they were paid');
+    const first = await refundOf(2, 1, 1.1);
+    assert.deepEqual([first['total_price'], first['total_paid'], first['due']], [2.2, 1.1, 1.1], 'two units give back 2.20, of which 1.10 is paid out');
     const firstId = Number(first['id']);
 
-    // Its view offers "edit", which opens the stored refund in its form.
+    // Its view offers "add payment" for what is still due, and no edit.
     await openTyped(page, `/pos/operation/sale_refund_list/view/${firstId}?company_id=${companyId}`);
     const view = page.getByTestId('refund-view');
     await view.waitFor({ timeout: 30_000 });
-    const edit = view.locator('[data-refund-edit]:visible').first();
-    await edit.waitFor();
-    await shot('refund-view-edit');
-    await edit.click();
-    await refundForm().waitFor({ timeout: 30_000 });
-    assert.match(new URL(page.url()).pathname, new RegExp(`/sale_refund_list/update/${firstId}$`));
-    assert.match((await bun().locator('[data-refund-line-figures]').textContent()) ?? '', /x2\.00\)/);
+    await view.locator('[data-refund-add-payment]:visible').first().waitFor();
+    assert.equal(await view.getByRole('button', { name: /^edit$/i }).count(), 0, 'the view offers no edit');
+    await shot('refund-view-actions');
 
-    // Lowered by one unit in its line editor, it pays that unit's 1.10 back in.
-    await bun().locator('[data-refund-line-open]').click();
-    const editor = page.locator('[data-refund-line-editor]');
-    await editor.waitFor();
-    await editor.getByTestId('refund-line-quantity').fill('1');
-    await editor.getByRole('button', { name: /^update$/i }).click();
-    await editor.waitFor({ state: 'detached' });
-    assert.match((await bun().locator('[data-refund-line-figures]').textContent()) ?? '', /x1\.00\)/);
-    const paidBackIn = summary().locator('[data-figure="paid-back-in"]');
-    await paidBackIn.filter({ hasText: money(1.1) }).waitFor();
-    await summary().getByText(/^Paid back in$/).waitFor();
-    assert.match((await summary().locator('[data-figure="total"]').textContent()) ?? '', money(1.1));
-    assert.match((await summary().locator('[data-figure="due"]').textContent()) ?? '', money(0));
-    await paidBackIn.scrollIntoViewIfNeeded();
-    await shot('refund-lowered-paid-back-in');
-
-    // Saved, the view below takes the stored refund back and shows it.
+    // Its payments, by their own route, take the 1.10 still due.
+    await openTyped(page, `/pos/operation/sale_refund_list/payment/${firstId}?company_id=${companyId}`);
+    const pay = page.getByTestId('sale-payment-form');
+    await pay.waitFor({ timeout: 30_000 });
+    await payCash('1.10');
+    await shot('refund-payment-route');
     await page.getByRole('button', { name: /^update$/i }).last().click();
-    await refundForm().waitFor({ state: 'detached', timeout: 30_000 });
-    await page.locator('[data-overlay]').filter({ hasText: /updated successfully/i }).first().waitFor({ timeout: 30_000 });
+    await pay.waitFor({ state: 'detached', timeout: 30_000 });
     await closeDialogs(page);
-    await view.waitFor({ timeout: 30_000 });
-    assert.match(new URL(page.url()).pathname, new RegExp(`/sale_refund_list/view/${firstId}$`));
-    await view.locator('[data-line-quantity]').first().filter({ hasText: /^1\.0$/ }).waitFor();
-    await view.locator('[data-refund-summary] [data-figure="total"]').filter({ hasText: money(1.1) }).waitFor();
-    await shot('refund-view-updated');
     const saved = sales().find((doc) => doc['id'] === firstId)!;
-    assert.deepEqual([saved['total_price'], saved['due']], [1.1, 0], 'the lowered refund is stored');
-    assert.equal((sales().find((doc) => doc['id'] === fullId)!['sale_items'] as { return_quantity: number }[])[0]?.return_quantity, 1);
+    assert.deepEqual([saved['total_price'], saved['total_paid'], saved['due']], [2.2, 2.2, 0], 'the refund is paid out in full, its total kept');
 
-    // The two units left come back in a second refund: every unit has then come back.
-    const last = await refundOf(2, 0);
-    assert.equal(last['total_price'], 2.2);
+    // There is no page that changes a stored refund itself.
+    await openTyped(page, `/pos/operation/sale_refund_list/update/${firstId}?company_id=${companyId}`);
+    await page.getByTestId('error-page').waitFor({ timeout: 15_000 });
+    assert.equal(await refundForm().count(), 0, 'no refund form for a stored refund');
+
+    // The unit left comes back in a second refund: every unit has then come back.
+    const last = await refundOf(1, 0);
+    assert.equal(last['total_price'], 1.1);
 
     // Over the stand-in's API: what all the refunds paid out is what the sale was paid.
     const paidOut = (doc: Record<string, any>) => ((doc['payments'] ?? []) as { amount: number; changed?: number }[]).reduce((sum, p) => sum + p.amount - (p.changed ?? 0), 0);

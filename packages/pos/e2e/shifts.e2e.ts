@@ -4,8 +4,9 @@
 // confirmation; a failing backend on the first try shows its error, never a success, and leaves the shift open.
 // The list's filter offers the from-to dates and the employees; the phone's bar refreshes and runs the
 // automatic refresh. The closed shift is then found in the back-office shift list, searched for on Enter (a search without a
-// match shows the empty list) and opened in its view. A cash movement is corrected from the list's Edit (its
-// amount kept, no shift note asked for). The walk fails on any console error or page error, on a page wider than the
+// match shows the empty list) and opened in its view; the list's Edit has no effect and the view offers no
+// edit. A cash movement is corrected in the shift's form, reached by its update route (its amount kept, no
+// shift note asked for). The walk fails on any console error or page error, on a page wider than the
 // screen and on a translation key shown as it is; a screenshot of every screen goes to test-output/shifts/.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -201,6 +202,7 @@ async function walk(width: number, height: number) {
     await row.first().getByText(code).first().click();
     await page.getByTestId('shift-view').waitFor({ timeout: 20_000 });
     assert.equal((await page.getByTestId('shift-view').getByTestId('shift-code').first().textContent())?.trim(), code);
+    assert.equal(await page.getByTestId('shift-view').getByRole('button', { name: /^edit$/i }).count(), 0, 'nothing on the view changes the shift');
     await shot('view');
   });
 
@@ -293,16 +295,11 @@ async function walk(width: number, height: number) {
     assert.equal(created['store_id'], second['id'], 'it belongs to the store chosen');
   });
 
-  await step('a cash movement of a stored shift is corrected from the list\'s Edit: its note is kept, its amount stays, no shift note is asked for', async () => {
+  await step('a cash movement of a stored shift is corrected in its form, reached by its update route: its note is kept, its amount stays, no shift note is asked for', async () => {
     const shift = shifts().find((doc) => doc['opened_at'] && doc['code_number'] === code)!;
     const uniqueId = at.size === 'tablet' ? 900_001 : 900_002;
     movementInto(shift, uniqueId, 'float');
-    const entity = entityList(page, wide);
-    await entity.open('/pos/configure/shift_list');
-    const row = entity.rowOf(code).first();
-    await row.waitFor({ timeout: 15_000 });
-    await row.locator('[data-row-menu] button').click();
-    await page.getByRole('menuitem', { name: /^edit$/i }).click();
+    await openTyped(page, `/pos/configure/shift_list/update/${String(shift['id'])}?company_id=${String(shift['company_id'])}`);
     await page.getByTestId('shift-form').waitFor({ timeout: 20_000 });
     assert.match(new URL(page.url()).pathname, new RegExp(`/shift_list/update/${String(shift['id'])}$`));
     const before = String(docs.find('shifts', shift['id'] as number)?.['note'] ?? '');
@@ -346,7 +343,7 @@ async function walk(width: number, height: number) {
     if (wide()) {
       await page.getByRole('columnheader', { name: /^action$/i }).waitFor();
       await row.locator('[data-row-menu] button').click();
-      assert.deepEqual(await entries(), [['view', false], ['edit', false], ['payments', true], ['activities', false], ['delete', false]]);
+      assert.deepEqual(await entries(), [['view', false], ['edit', true], ['payments', true], ['activities', false], ['delete', false]]);
       await shot('list-action-menu');
       await closeMenu();
       // A long press opens the same menu at the finger; "activities" shows this shift's log.
@@ -377,7 +374,7 @@ async function walk(width: number, height: number) {
       const trailing = (await card.locator('[data-shift-expected]').locator('..').innerText()).split('\n').map((text) => text.trim());
       assert.deepEqual([trailing.includes('Expected cash'), trailing.includes('Actual cash')], [true, true], `the amounts are named: ${trailing.join(' | ')}`);
       await row.locator('[data-row-menu] button').click();
-      assert.deepEqual(await entries(), [['edit', false]]);
+      assert.deepEqual(await entries(), [['edit', true]]);
       await shot('list-card-menu');
       await closeMenu();
       assert.equal(new URL(page.url()).pathname, '/pos/configure/shift_list', 'the card\'s menu opened no shift');
@@ -677,8 +674,8 @@ async function laterPaymentAfterClose(width: number, height: number) {
 // order in its cart: without a reload it lets go of it, its prompt opens the tablet's next shift (never the
 // phone's) and it charges the order into it. A close it never heard of (written at the backend without an
 // announcement) refuses its checkout with its own message, and no error page follows; the order is charged in
-// the tablet's next shift. Then the back-office form on both devices: the tablet edits a shift's note from the
-// view, the phone a movement's note from the list's Edit, and both are kept.
+// the tablet's next shift. Then the back-office form on both devices, each reached by the shift's update
+// route: the tablet edits the shift's note, the phone a movement's note, and both are kept.
 async function closedOnAnotherDevice() {
   await page.setViewportSize({ width: 1280, height: 800 });
   await other.setViewportSize({ width: 360, height: 740 });
@@ -841,32 +838,20 @@ async function closedOnAnotherDevice() {
     assert.equal(openShift(), undefined, 'no shift is left open');
   });
 
-  await step('the back-office form on both devices: the phone edits a movement\'s note from the list\'s Edit while the tablet edits the shift\'s note from the view; both are kept', async () => {
+  await step('the back-office form on both devices, reached by the shift\'s update route: the phone edits a movement\'s note while the tablet edits the shift\'s note; both are kept', async () => {
     const shift = docs.find('shifts', second as number)!;
-    const code = String(shift['code_number']);
     const uniqueId = 900_010;
     movementInto(shift, uniqueId, 'float');
-    const companyId = String(shift['company_id']);
-    // The phone reads the shift in its form first, from the list's Edit on its card.
-    await openTyped(other, '/pos/configure/shift_list');
-    await other.getByTestId('shift-list').waitFor({ timeout: 20_000 });
-    const card = other.locator('[data-row-id]').filter({ hasText: code }).first();
-    await card.waitFor({ timeout: 20_000 });
-    await card.locator('[data-row-menu] button').click();
-    await other.getByRole('menuitem', { name: /^edit$/i }).click();
+    const address = `/pos/configure/shift_list/update/${String(shift['id'])}?company_id=${String(shift['company_id'])}`;
+    // The phone reads the shift in its form first.
+    await openTyped(other, address);
     await other.getByTestId('shift-form').waitFor({ timeout: 20_000 });
 
-    // The tablet opens the shift's view, and its form from the view's edit.
-    await openTyped(page, `/pos/configure/shift_list/view/${String(shift['id'])}?company_id=${companyId}`);
-    await page.getByTestId('shift-view').waitFor({ timeout: 20_000 });
-    // The notices of the printing steps before fade first, so the view's header shows its edit button.
-    await page.waitForFunction(() => document.querySelectorAll('[data-toast="message"]').length === 0, null, { timeout: 30_000 }).catch(() => undefined);
-    await shotOf(page, 'tablet', 'devices-view-edit');
-    await page.getByTestId('shift-view-edit').click();
+    // The tablet then opens the same form and changes the shift's note.
+    await openTyped(page, address);
     await page.getByTestId('shift-form').waitFor({ timeout: 20_000 });
-    assert.match(new URL(page.url()).pathname, new RegExp(`/shift_list/update/${String(shift['id'])}$`));
     await page.getByTestId('shift-form').getByLabel(/^note$/i).fill('counted by the manager');
-    await shotOf(page, 'tablet', 'devices-form-from-view');
+    await shotOf(page, 'tablet', 'devices-form');
     await page.getByTestId('shift-update').click();
     await page.locator('[data-overlay="successDialog"]').waitFor();
     await closeDialogs(page);

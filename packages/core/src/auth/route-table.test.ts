@@ -27,6 +27,14 @@ describe('named navigation', () => {
     expect(() => RouteNames.location('nowhere')).toThrow();
   });
 
+  it.each([
+    // A stored refund is changed on screen only through its payments.
+    ['pos_sale_refund_list', ['pos_sale_refund_payment', 'pos_sale_refund_view']],
+    ['pos_shift_list', ['pos_shift_create', 'pos_shift_update', 'pos_shift_view']],
+  ])('%s holds only its own pages', (list, pages) => {
+    expect(RouteNames.byName(list)?.route?.children.map((child) => child.name).sort()).toEqual(pages);
+  });
+
   it('matches the bare sections and the path parameter', () => {
     expect(RouteNames.match('/pos/item')?.named.route?.landing).toBe('pos_standard_item_list');
     expect(RouteNames.match('/pos/operation/sale_list/payments/12')?.pathParameters).toEqual({ id: '12' });
