@@ -209,17 +209,20 @@ async function clearCutWalk(page: Page, size: string, table: unknown) {
       const noNotices = () => page.waitForFunction(() => document.querySelectorAll('[data-toast], .MuiAlert-message').length === 0, undefined, { timeout: 20_000 });
       await noNotices();
       if (page === phone) {
-        // The order's history, by finger from the cart's ⋮ menu: its entries name their subject in words and fit
-        // the phone, with no table to scroll sideways.
+        // The order's history, by finger from the cart's ⋮ menu: the data table on the phone too, its subject as
+        // the log stores it; the table scrolls sideways inside its card and the page does not.
         await fingerTap(page, page.getByTestId('order-menu-button'));
         const history = page.locator('[data-menu-entry="history"]');
         await history.waitFor();
         await page.waitForTimeout(800);
         await fingerTap(page, history);
-        const entries = page.getByTestId('activity-list');
+        const entries = page.getByTestId('activity-table');
         await entries.locator('[data-activity-subject]').first().waitFor({ timeout: 20_000 });
-        assert.deepEqual([...new Set(await entries.locator('[data-activity-subject]').allInnerTexts())], ['Ticket'], 'the subject in words');
-        assert.equal(await page.locator('[data-table-scroll]:visible').count(), 0, 'no table to scroll sideways on the phone');
+        assert.deepEqual([...new Set(await entries.locator('[data-activity-subject]').allInnerTexts())], ['ticket'], 'the subject as stored');
+        assert.ok((await entries.locator('thead th').allInnerTexts()).some((title) => /^store$/i.test(title.trim())), 'the store column is there');
+        const scroller = entries.locator('[data-table-scroll]');
+        assert.ok(await scroller.evaluate((node) => node.scrollWidth > node.clientWidth), 'the table scrolls inside its card');
+        await fitsSideways(page, 'the order\'s history on the phone');
         await shot(page, `${size}-order-history`);
         await page.keyboard.press('Escape');
         await entries.waitFor({ state: 'detached' });

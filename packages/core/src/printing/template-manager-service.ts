@@ -12,7 +12,6 @@ import { PaymentType } from '../models/sales/payment-type';
 import { Sale } from '../models/sales/sale';
 import { exactChangeIn } from '../models/sales/exact-change';
 import { Shift } from '../models/sales/shift';
-import { currencyNumberPattern } from '../utils/currency-format';
 import { roundDouble } from '../utils/double-extension';
 import { logger } from '../utils/logger';
 import { printingSettings } from './printing-settings';
@@ -59,13 +58,6 @@ function changeIn(sale: Sale, store: Store, which: 'secondary' | 'third'): numbe
   const exact = consistent ? exactChangeIn(sale.payments, sale.totalPrice, store, which) : null;
   return exact === null ? converted(sale.changed, rate) : roundDouble(Math.max(exact, 0), { places: 4 });
 }
-
-/** The "number_format" pattern of each of the store's currencies, so documents write each in its own digits. */
-const numberPatterns = (store: Store): JsonMap => ({
-  primary_currency_number_pattern: currencyNumberPattern(store.primaryCurrency?.code),
-  secondary_currency_number_pattern: currencyNumberPattern(store.secondaryCurrency?.code),
-  third_currency_number_pattern: currencyNumberPattern(store.thirdCurrency?.code),
-});
 
 /**
  * The records of one document and the fixed variables every template can rely on. It renders a template
@@ -193,7 +185,7 @@ export class TemplateManagerService implements TemplateRecords {
       employee,
       customer: this.customer.toJson(),
       supplier,
-      store: { ...store.toTemplateMap(), ...numberPatterns(store) },
+      store: store.toTemplateMap(),
       // The shift reports' footers print when they were printed, as the sale documents do.
       shift: { ...this.shift.toJson(), printed_at: printedAt, year },
       payment: this.payment.toJson(),

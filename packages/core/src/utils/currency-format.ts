@@ -46,12 +46,3 @@ export function toCurrencyFormat(amount: number, currency: { readonly code: stri
   const sign = currency?.sign || currency?.code || '';
   return sign === '' ? text : `${sign} ${text}`;
 }
-
-/**
- * The decimal pattern of a currency's figures for the documents' "number_format" filter: grouped by
- * thousands with the currency's own digits ("#,##0" for riel, "#,##0.00" for dollars).
- */
-export function currencyNumberPattern(code: string | null | undefined): string {
-  const digits = currencyDigits(code);
-  return digits === 0 ? '#,##0' : `#,##0.${'0'.repeat(digits)}`;
-}

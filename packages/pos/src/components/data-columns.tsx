@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { formatSkeleton, type DateSkeleton, type DateTime } from '@orvanta/core';
+import { CoreApplicationService, formatSkeleton, type DateSkeleton, type DateTime } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { currentLocale } from '../i18n/localisation';
@@ -33,15 +33,13 @@ export function auditColumns<T extends AuditedRow>(t: (key: string) => string, s
   ];
 }
 
-/** The short date and time of the interface locale. */
-const formatStamp = (at: DateTime) => `${formatSkeleton(at, 'yMd', currentLocale())} ${formatSkeleton(at, 'jm', currentLocale())}`;
-
 /**
- * The "who and when" cell: the user's name ("unknown" without one) and, when given, the date-time below it,
- * or the day alone in the date skeleton `dateSkeleton` ("yMEd").
+ * The "who and when" cell: the user's name ("unknown" without one) and, when given, the date-time below it in
+ * the short date form of the interface language (as the lists' cards write it), or the day alone in the date
+ * skeleton `dateSkeleton` ("yMEd").
  */
 export function UserDataCell({ name, at, dateSkeleton }: { name: string | null | undefined; at?: DateTime | null; dateSkeleton?: DateSkeleton }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   return (
     <Box sx={{ minWidth: 0 }}>
       <Typography variant="body2" noWrap sx={{ fontWeight: 500 }}>
@@ -49,7 +47,7 @@ export function UserDataCell({ name, at, dateSkeleton }: { name: string | null |
       </Typography>
       {at ? (
         <Typography variant="caption" noWrap component="div">
-          {dateSkeleton ? formatSkeleton(at, dateSkeleton, currentLocale()) : formatStamp(at)}
+          {dateSkeleton ? formatSkeleton(at, dateSkeleton, currentLocale()) : CoreApplicationService.sDateFormat(i18n.language).format(at)}
         </Typography>
       ) : null}
     </Box>

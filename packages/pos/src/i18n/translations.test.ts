@@ -20,7 +20,6 @@ import { describe, expect, it } from 'vitest';
 import { CLOSED_SHIFT_HOLD_KEYS, DEFAULT_ORDER_TICKET_SORT_KEYS, ORDER_TICKET_STATUS_CHIPS, RECORD_WRITTEN_TEXTS, REPLY_TEXTS, receiptPreviewNotice } from '@orvanta/core';
 import { ConfirmDialog, ConfirmDialogBuiltIn } from '../components/confirm-dialog';
 import { REFRESH_INDICATOR_TEXTS } from '../components/refresh-indicator-rules';
-import { SUBJECT_KEYS } from '../features/activities/activity-subjects';
 import { BATCH_IMPORT_VIEWS } from '../features/batch-import/batch-import-dialog';
 import { LOCALES } from '../features/settings/display-setting-screen';
 import { titleOf } from '../routes/route-page';
@@ -123,7 +122,6 @@ function tableKeys(): string[] {
     ...REPLY_TEXTS,
     ...Object.values(RECORD_WRITTEN_TEXTS),
     ...Object.values(CLOSED_SHIFT_HOLD_KEYS).flatMap((keys) => Object.values(keys)),
-    ...Object.values(SUBJECT_KEYS),
   ];
 }
 

@@ -52,13 +52,6 @@ export function receiptRow(label: string, value: string, split: readonly [number
 /** The logo block; the store record names no logo, so it shows only for data that carries one. */
 export const LOGO_BLOCK = '{% if store.logo != null %}<div class="logo"><img src="{{ store.logo }}" alt=""></div>{% endif %}';
 
-/**
- * A figure in the store's secondary or third currency, as that currency is written: grouped by thousands
- * with its own digits ("3,522" riel, "17.50" baht), by the pattern the documents' data gives per currency.
- */
-export const otherCurrencyFigure = (value: string, which: 'secondary' | 'third'): string =>
-  `{{ ${value} | number_format: store.${which}_currency_number_pattern }}`;
-
 /** The sign of the store's primary currency. */
 export const CURRENCY_SIGN = '{{ store.primary_currency_sign }}';
 

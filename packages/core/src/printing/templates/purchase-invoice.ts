@@ -1,5 +1,5 @@
 import type { PrintingSettings } from '../printing-settings';
-import { DOTS_22, DOTS_24, LOGO_BLOCK, infoLine, invoiceHead, otherCurrencyFigure } from './page-heads';
+import { DOTS_22, DOTS_24, LOGO_BLOCK, infoLine, invoiceHead } from './page-heads';
 import { label } from './shift-receipt';
 
 const info = (key: string, value: string) => infoLine(`{{ '${key}' | tr }}`, value);
@@ -55,7 +55,7 @@ ${info('inventory', "{{ purchase.status | default: 'pending' }}")}
 {% endfor %}</tbody>
 <tfoot>
 ${footRow(`${label('total_cost', 'Total cost')} ({{ store.primary_currency_name }})`, '{{ store.primary_currency_sign }} {{ purchase.total_cost }}')}
-${footRow(`${label('total_cost', 'Total cost')} ({{ store.secondary_currency_name }})`, `{{ store.secondary_currency_sign }} ${otherCurrencyFigure('purchase.total_cost_secondary', 'secondary')}`)}
+${footRow(`${label('total_cost', 'Total cost')} ({{ store.secondary_currency_name }})`, '{{ store.secondary_currency_sign }} {{ purchase.total_cost_secondary }}')}
 ${footRow(label('paid', 'paid'), '{{ store.primary_currency_sign }} {{ purchase.total_paid }}')}
 ${footRow(label('due', 'due'), '{{ store.primary_currency_sign }} {{ purchase.due }}')}
 </tfoot>

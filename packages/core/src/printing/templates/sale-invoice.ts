@@ -1,5 +1,5 @@
 import type { PrintingSettings } from '../printing-settings';
-import { CURRENCY_SIGN as SIGN, DOTS_22, DOTS_24, LOGO_BLOCK, RECEIPT_DATE, infoLine as info, invoiceHead, invoiceMoney, otherCurrencyFigure } from './page-heads';
+import { CURRENCY_SIGN as SIGN, DOTS_22, DOTS_24, LOGO_BLOCK, RECEIPT_DATE, infoLine as info, invoiceHead, invoiceMoney } from './page-heads';
 
 const amount = (value: string, sign = SIGN) => `${sign} ${invoiceMoney(value)}`;
 const totalRow = (label: string, value: string) =>
@@ -85,7 +85,7 @@ ${note}<pre>{{ item.description | default: '' }}</pre></td>
 {% if sale.total_service > 0 %}${totalRow('ថ្លៃសេវា / Service charge ( {{ sale.service_rate }} % )', amount('sale.total_service'))}{% endif %}
 {% if sale.total_vat > 0 %}${totalRow('អាករលើតំលៃបន្ថែម / VAT( {{ sale.vat_rate }} % )', amount('sale.total_vat'))}{% endif %}
 ${totalRow('សរុបថ្លៃ / Total price ({{ store.primary_currency_name }})', amount('sale.total_price'))}
-${totalRow('សរុបថ្លៃ / Total price ({{ store.secondary_currency_name }})', `{{ store.secondary_currency_sign }} ${otherCurrencyFigure('sale.total_price_secondary', 'secondary')}`)}
+${totalRow('សរុបថ្លៃ / Total price ({{ store.secondary_currency_name }})', amount('sale.total_price_secondary', '{{ store.secondary_currency_sign }}'))}
 {% if sale.type != 'quote' %}${totalRow('បង់ប្រាក់ / Paid', amount('sale.total_paid'))}
 ${totalRow('នៅជំពាក់ / Due', amount('sale.due'))}{% endif %}
 </tbody>

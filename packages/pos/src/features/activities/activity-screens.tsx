@@ -37,7 +37,6 @@ import { AppControllerContext } from '../../root/contexts';
 import { useAuthentication } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { JsonViewer } from '../../components/json-viewer';
-import { activitySubjectText } from './activity-subjects';
 
 // The activity log inside its dialog: the list of entries, one entry (general or open-order view) and the
 // dialog's own page stack.
@@ -55,7 +54,7 @@ export function ActivityDataTableWidget({ controller }: { controller: ActivityLi
     { columnKey: 'store_name', label: t('store'), width: 220, cell: (a) => text(a.storeName) },
     { columnKey: 'description', label: t('description'), cell: (a) => text(a.description) },
     { columnKey: 'action', label: t('action'), width: 120, cell: (a) => <Box sx={{ textAlign: 'center' }}>{text(a.action)}</Box> },
-    { columnKey: 'subject_type', label: t('subject'), width: 120, cell: (a) => <Box sx={{ textAlign: 'center' }}>{activitySubjectText(t, a.subjectType)}</Box> },
+    { columnKey: 'subject_type', label: t('subject'), width: 120, cell: (a) => <Box sx={{ textAlign: 'center' }} data-activity-subject>{text(a.subjectType)}</Box> },
     { columnKey: 'user_name', label: t('creator'), width: 120, cell: (a) => <UserDataCell name={a.userName} at={a.createdAt} /> },
   ];
   return (
@@ -110,12 +109,6 @@ export function ActivityListViewBuilder({ controller, onTap }: { controller: Act
                         <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px', color: 'primary.main' }}>
                           <Edit sx={{ fontSize: 16 }} />
                           <Typography variant="body1">{row.action ?? t('unknown')}</Typography>
-                        </Box>
-                      </Tooltip>
-                      <Tooltip title={t('subject')}>
-                        <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px' }} data-activity-subject>
-                          <GpsFixed sx={{ fontSize: 16 }} />
-                          <span>{activitySubjectText(t, row.subjectType)}</span>
                         </Box>
                       </Tooltip>
                     </Box>
@@ -249,7 +242,7 @@ export function ActivityViewBuilder({ controller, onCauserTap }: { controller: A
                 onTap={causer !== null ? () => onCauserTap(causer, activity) : null}
               />
               <InfoRow icon={<CommentOutlined />} title={`${t('description')}:`} subtitle={activity.description ?? t('unknown')} />
-              <InfoRow icon={<GpsFixed />} title="Subject :" subtitle={activitySubjectText(t, activity.subjectType)} />
+              <InfoRow icon={<GpsFixed />} title="Subject :" subtitle={activity.subjectType ?? t('unknown')} />
               <Box sx={{ height: 15 }} />
             </Box>
           }
@@ -431,15 +424,12 @@ type StackEntry = { readonly name: string; readonly args: Readonly<Record<string
 
 function ActivityFirstPage({ page, query, push }: { page: EmbededActivityPage; query: Readonly<Record<string, string>>; push: (name: string, args: Record<string, number | null>) => void }) {
   const open = (activity: Activity) => push('/view', { id: activity.id });
-  const { isXs } = useScreenSize();
   const controller = useOwnedController(
     () => new ActivityListWidgetController({ filter: new CommonFilter({ page: 1, perPage: 15 }), feedback: screenFeedback, queries: { ...query }, ...(page.kind === 'table' ? { onTap: open } : {}) }),
     [],
   );
   if (!controller) return null;
-  // A phone has no room for the table's columns side by side: its entries are the list's tiles, which name
-  // every column's value but the store's.
-  return page.kind === 'table' && !isXs ? <ActivityDataTableWidget controller={controller} /> : <ActivityListViewBuilder controller={controller} onTap={open} />;
+  return page.kind === 'table' ? <ActivityDataTableWidget controller={controller} /> : <ActivityListViewBuilder controller={controller} onTap={open} />;
 }
 
 /**
