@@ -29,7 +29,10 @@ describe('a sale-table create is made once per unique id', () => {
     { type: 'return', key: 3100002 },
     { type: 'quote', key: 3100003 },
   ])('a repeated $type create answers the first record: 200, one row, one realtime event', async ({ type, key }) => {
-    const body = { type, unique_id: key, store_id: 1, sale_items: [line(key + 10)], payments: type === 'quote' ? [] : [cash], total_price: 5, total_paid: 5, due: 0 };
+    // The store works with shifts: money is taken in the open shift of the second till.
+    const open = h.backend.docs.where('shifts', { company_id: 1, device_id: 2, closed_at: null })[0];
+    const shiftId = open?.['id'] ?? (await h.call('POST', '/client/shifts/open', { token, body: { store_id: 1, device_id: 2, start_cash: 0 } })).body.data.id;
+    const body = { type, unique_id: key, store_id: 1, shift_id: shiftId, sale_items: [line(key + 10)], payments: type === 'quote' ? [] : [cash], total_price: 5, total_paid: 5, due: 0 };
     h.published.length = 0;
     const first = await h.call('POST', '/client/sales', { token, body });
     const again = await h.call('POST', '/client/sales', { token, body });
