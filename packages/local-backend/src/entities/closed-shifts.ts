@@ -7,6 +7,7 @@ import { refusePaymentBeyondDue, refuseStaleSale, refuseRemaking, withSaleWriteK
 import { recountSaleCustomers } from './customer-figures';
 import { refundsOf, refuseRemovingRefundedSale, refuseRepricingRefundedSale, refuseTakingBackWhatWasGivenBack, returnedValueOf } from './refund-payouts';
 import { changesLineLevels } from './sale-money';
+import { refuseMoneyIntoNoShift } from './shift-money';
 
 export { StaleSaleError } from './sale-writes';
 
@@ -64,8 +65,8 @@ export function beforeSaleRemoveOrRestore(doc: JsonDoc, ctx: WriteContext): void
  * An update of a sale or a refund is written on the version it was read at ("updated_at"), whatever it brings:
  * built on an older version it is refused (409), so that no device's change is written over, and it keeps its
  * keys on the sale. A payment whose "unique_id" the sale already holds is that payment (never a second one). A
- * new payment names the shift that took it, else the sale's; into a closed shift it is refused, and a payment a
- * closed shift took is neither removed nor changed in amount. A later payment takes no more than is due, and
+ * new payment names the shift that took it, else the sale's; into a closed shift, or into none where the store
+ * uses shifts, it is refused, and a payment a closed shift took is neither removed nor changed in amount. A later payment takes no more than is due, and
  * the payments of a sale whose refunds gave money back are not lowered below what that requires. A document
  * keeps its type (a refund its sale), and a sale with live refunds its lines' money and its rates.
  */
@@ -111,6 +112,7 @@ function paymentsOnto(existing: JsonDoc, body: JsonDoc, ctx: WriteContext): Json
     }
     const shiftId = typeof payment['shift_id'] === 'number' ? payment['shift_id'] : existing['shift_id'];
     if (existing['type'] !== 'quote' && closedShift(ctx.docs, shiftId)) throw validationError({ shift_id: [CLOSED_SHIFT_MESSAGE] });
+    refuseMoneyIntoNoShift(ctx.docs, { ...existing, shift_id: shiftId }, [payment]);
     const { id: _id, ...fresh } = payment;
     payments.push({ ...fresh, shift_id: typeof shiftId === 'number' ? shiftId : null });
   }

@@ -6,6 +6,7 @@ import { prepareStoreBound } from './link-names';
 import { applyRefundReturns } from './refund-returns';
 import { dueAfterReturns, returnedValueOf } from './refund-payouts';
 import { refuseClosedShift } from './closed-shifts';
+import { refuseMoneyIntoNoShift } from './shift-money';
 import { recountSaleCustomers } from './customer-figures';
 import { isoStamp } from '../clock';
 import { laterVersion, settleSaleFigures } from './sale-writes';
@@ -93,13 +94,14 @@ export { CLOSED_SHIFT_MESSAGE, refuseClosedShift } from './closed-shifts';
 /**
  * A sale-table create (a sale, a refund, a quote) is made once per unique id: a repeat within the key's
  * retention answers the record already made under it, of the same type and, where lines carry keys, of
- * the same lines. A new one into a closed shift is refused.
+ * the same lines. A new one into a closed shift is refused, and so is one that takes money into no shift.
  */
 export function admitSale(body: JsonDoc, ctx: WriteContext, now: number): JsonDoc | null {
   const type = typeof body['type'] === 'string' ? body['type'] : 'sale';
   const recorded = saleOfKey(ctx.docs, ctx.companyId, body['unique_id'], isoStamp(now - SALE_KEY_RETENTION_MS), body['sale_items'], type);
   if (recorded) return recorded;
   refuseClosedShift(ctx.docs, { ...body, type });
+  refuseMoneyIntoNoShift(ctx.docs, { ...body, type }, body['payments']);
   return null;
 }
 

@@ -72,11 +72,13 @@ describe('figures the stand-in refuses with 422 and a message per field', () => 
 
 describe('figures the stand-in keeps', () => {
   it('stores good sales, refunds, discounts and items, numbers written as text included', async () => {
-    const made = await send('POST', '/client/sales', { ...sale, sale_items: [{ ...line, item_quantity: '2.5' }], discount_rate: 100 });
+    // The store works with shifts: the money is taken in one.
+    const shift = (await send('POST', '/client/shifts/open', { store_id: 1, start_cash: 0 })).body.data.id;
+    const made = await send('POST', '/client/sales', { ...sale, shift_id: shift, sale_items: [{ ...line, item_quantity: '2.5' }], discount_rate: 100 });
     expect(made.status).toBe(200);
     expect(made.body.data.sale_items[0].item_quantity).toBe(2.5);
     const soldLine = made.body.data.sale_items[0];
-    const refund = await send('POST', '/client/sales', { ...sale, type: 'return', sale_id: made.body.data.id, sale_items: [{ ...line, sale_item_id: soldLine.id, item_quantity: 1 }] });
+    const refund = await send('POST', '/client/sales', { ...sale, shift_id: shift, type: 'return', sale_id: made.body.data.id, sale_items: [{ ...line, sale_item_id: soldLine.id, item_quantity: 1 }] });
     expect(refund.status).toBe(200);
     expect((await send('POST', '/client/discounts', { name: 'Big amount', type: 'amount', value: 150 })).status).toBe(200);
     expect((await send('POST', '/client/discounts', { name: 'Whole', type: 'rate', value: 100 })).status).toBe(200);

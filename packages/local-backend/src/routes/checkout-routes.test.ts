@@ -73,7 +73,8 @@ describe('checkout idempotency', () => {
     await start();
     h.published.length = 0;
     const made = await checkout({ unique_id: 6060601 });
-    const created = await h.call('POST', '/client/sales', { token, body: { store_id: 1, type: 'sale', sale_items: [line], payments: [card], total_price: 5, total_paid: 5 } });
+    const shift = (await h.call('POST', '/client/shifts/open', { token, body: { store_id: 1, start_cash: 0 } })).body.data.id;
+    const created = await h.call('POST', '/client/sales', { token, body: { store_id: 1, shift_id: shift, type: 'sale', sale_items: [line], payments: [card], total_price: 5, total_paid: 5 } });
     expect([made.status, created.status]).toEqual([200, 200]);
     const stored = [made.body.data.id, created.body.data.id].map((id: number) => h.backend.docs.find('sales', id));
     for (const text of [JSON.stringify(stored), JSON.stringify(h.published), JSON.stringify([made.body, created.body])]) {

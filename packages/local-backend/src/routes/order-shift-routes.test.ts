@@ -165,9 +165,11 @@ describe('who sold it and where', () => {
     const paid = { created_by: 1, creator_name: employee.name, store_id: 1, store_name: sale.store_name, company_id: 1 };
     expect(sale.payments[0]).toMatchObject(paid);
 
+    // The store works with shifts: money is paid out in the device's open shift.
+    const shift = (await h.call('POST', '/client/shifts/open', { token, body: { start_cash: 0, device_id: device.id, store_id: 1, company_id: 1 } })).body.data;
     const refunded = await h.call('POST', '/client/sales', {
       token,
-      body: { type: 'return', sale_id: sale.id, store_id: 1, device_id: device.id, sale_items: [{ ...line, item_quantity: 1, sale_item_id: sale.sale_items[0].id }], payments: [{ ...cash, amount: 2.5, changed: 0 }], total_price: 2.5, due: 0 },
+      body: { type: 'return', sale_id: sale.id, store_id: 1, device_id: device.id, shift_id: shift.id, sale_items: [{ ...line, item_quantity: 1, sale_item_id: sale.sale_items[0].id }], payments: [{ ...cash, amount: 2.5, changed: 0 }], total_price: 2.5, due: 0 },
     });
     // The reply says what was made: a refund, not a sale.
     expect(refunded.body.message).toBe('Refund created successfully.');
@@ -176,7 +178,6 @@ describe('who sold it and where', () => {
     expect(refund.payments[0]).toMatchObject(paid);
 
     // A refund sent without its device (as the refund form sends it) takes the device of its shift.
-    const shift = (await h.call('POST', '/client/shifts/open', { token, body: { start_cash: 0, device_id: device.id, store_id: 1, company_id: 1 } })).body.data;
     const inShift = (await h.call('POST', '/client/sales', {
       token,
       body: { type: 'return', sale_id: sale.id, store_id: 1, shift_id: shift.id, sale_items: [{ ...line, item_quantity: 1, sale_item_id: sale.sale_items[0].id }], payments: [], total_price: 2.5, due: 2.5 },
@@ -194,7 +195,7 @@ describe('who sold it and where', () => {
     for (const id of [refund.id, inShift.id]) expect((await h.call('DELETE', `/client/sales/${id}`, { token })).status).toBe(200);
     const current = (await h.call('GET', `/client/sales/${sale.id}`, { token })).body.data;
     const grown = grownFrom(current);
-    const updated = await h.call('PUT', `/client/sales/${sale.id}`, { token, body: { ...grown, payments: [...current.payments, { ...cash, amount: 1, changed: 0, id: null }] } });
+    const updated = await h.call('PUT', `/client/sales/${sale.id}`, { token, body: { ...grown, payments: [...current.payments, { ...cash, amount: 1, changed: 0, id: null, shift_id: shift.id }] } });
     expect(updated.body.message).toBe('Sale updated successfully.');
     const later = updated.body.data;
     expect(later.payments).toHaveLength(2);

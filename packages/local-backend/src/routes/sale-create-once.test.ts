@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../test-harness';
 import { CLOSED_SHIFT_MESSAGE } from '../entities/sale-hooks';
+import { NO_SHIFT_MESSAGE } from '../entities/shift-money';
 
-// Sale-table creates (sales, refunds, quotes) under their unique id, and money refused into a closed shift.
+// Sale-table creates (sales, refunds, quotes) under their unique id, and money refused into a closed shift or,
+// where the store uses shifts, into none.
 
 let h: Harness;
 let token: string;
@@ -29,7 +31,10 @@ describe('a sale-table create is made once per unique id', () => {
     { type: 'return', key: 3100002 },
     { type: 'quote', key: 3100003 },
   ])('a repeated $type create answers the first record: 200, one row, one realtime event', async ({ type, key }) => {
-    const body = { type, unique_id: key, store_id: 1, sale_items: [line(key + 10)], payments: type === 'quote' ? [] : [cash], total_price: 5, total_paid: 5, due: 0 };
+    // The store works with shifts: money is taken in the open shift of the second till.
+    const open = h.backend.docs.where('shifts', { company_id: 1, device_id: 2, closed_at: null })[0];
+    const shiftId = open?.['id'] ?? (await h.call('POST', '/client/shifts/open', { token, body: { store_id: 1, device_id: 2, start_cash: 0 } })).body.data.id;
+    const body = { type, unique_id: key, store_id: 1, shift_id: shiftId, sale_items: [line(key + 10)], payments: type === 'quote' ? [] : [cash], total_price: 5, total_paid: 5, due: 0 };
     h.published.length = 0;
     const first = await h.call('POST', '/client/sales', { token, body });
     const again = await h.call('POST', '/client/sales', { token, body });
@@ -72,6 +77,54 @@ describe('no money into a closed shift', () => {
     expect((await h.call('POST', '/client/sales', { token, body: into({ unique_id: 3200006, type: 'quote' }) })).status).toBe(200);
     const stored = h.backend.docs.find('shifts', shiftId)!;
     expect([stored['gross_sale'], stored['cash_payment'], stored['sale_ids']]).toEqual([5, 5, [sold.body.data.id]]);
+  });
+});
+
+describe('no money into no shift where the store uses shifts', () => {
+  const storeShifts = async (on: boolean) => expect((await h.call('PUT', '/client/stores/1', { token, body: { is_shift: on } })).status).toBe(200);
+  const paid = (extra: Record<string, unknown>) => ({ store_id: 1, sale_items: [line(null)], payments: [cash], total_price: 5, sub_total_price: 5, total_paid: 5, due: 0, ...extra });
+  const unpaid = (key: number) => ({ ...paid({ unique_id: key, type: 'sale' }), payments: [], total_paid: 0, due: 5 });
+
+  it('refuses a sale, a refund, a later payment and a repeat taking money in no shift (422 on "shift_id"), stores nothing, and lets the rest through', async () => {
+    const shiftId = await openShift();
+    const sold = await h.call('POST', '/client/sales', { token, body: paid({ unique_id: 3250001, type: 'sale', shift_id: shiftId }) });
+    const owing = await h.call('POST', '/client/sales', { token, body: unpaid(3250002) });
+    expect([sold.status, owing.status]).toEqual([200, 200]);
+    // A sale stored with a payment in no shift before the rule: an update that adds no money is not rechecked.
+    const before = h.backend.docs.find('sales', owing.body.data.id)!;
+    h.backend.docs.update('sales', { ...before, payments: [{ ...cash, id: 99001, unique_id: 3250099, shift_id: null }] }, '');
+    const storedBefore = (await h.call('GET', `/client/sales/${owing.body.data.id}`, { token })).body.data;
+
+    const refused = [
+      await h.call('POST', '/client/sales', { token, body: paid({ unique_id: 3250003, type: 'sale' }) }),
+      await h.call('POST', '/client/sales', { token, body: paid({ unique_id: 3250004, type: 'return', sale_id: sold.body.data.id }) }),
+      await h.call('PUT', `/client/sales/${owing.body.data.id}`, { token, body: { ...storedBefore, payments: [...storedBefore.payments, { ...cash, amount: 1, unique_id: 3250005 }] } }),
+      await h.call('PUT', `/client/sales/repeat/${owing.body.data.id}`, { token, body: {} }),
+    ];
+    expect(refused.map((r) => [r.status, r.body.errors?.shift_id])).toEqual(refused.map(() => [422, [NO_SHIFT_MESSAGE]]));
+    expect([3250003, 3250004].flatMap(rowsOf)).toEqual([]);
+    expect(h.backend.docs.find('sales', owing.body.data.id)!['payments']).toEqual([expect.objectContaining({ unique_id: 3250099 })]);
+    expect(h.backend.docs.where('sales', { company_id: 1 }).filter((s) => s['type'] !== 'quote' && (s['shift_id'] ?? null) === null && (s['payments'] as unknown[]).length > 0).map((s) => s['id'])).toEqual([owing.body.data.id]);
+
+    const allowed = [
+      // The same money in the device's shift, a payment naming it on a sale made in none, a quote, a note.
+      await h.call('POST', '/client/sales', { token, body: paid({ unique_id: 3250006, type: 'return', sale_id: sold.body.data.id, shift_id: shiftId }) }),
+      await h.call('POST', '/client/sales', { token, body: paid({ unique_id: 3250007, type: 'quote' }) }),
+      await h.call('PUT', `/client/sales/${owing.body.data.id}`, { token, body: { ...storedBefore, note: 'called back' } }),
+    ];
+    expect(allowed.map((r) => r.status)).toEqual([200, 200, 200]);
+    expect((await h.call('PUT', `/client/shifts/${shiftId}/close`, { token, body: { actual_cash: 0 } })).status).toBe(200);
+  });
+
+  it('a store without shifts takes money with no shift, as before', async () => {
+    await storeShifts(false);
+    try {
+      const made = await h.call('POST', '/client/sales', { token, body: paid({ unique_id: 3260001, type: 'sale' }) });
+      const repeated = await h.call('PUT', `/client/sales/repeat/${made.body.data.id}`, { token, body: {} });
+      expect([made.status, repeated.status, made.body.data.shift_id ?? null, repeated.body.data.payments[0].shift_id]).toEqual([200, 200, null, null]);
+    } finally {
+      await storeShifts(true);
+    }
   });
 });
 

@@ -6,6 +6,7 @@ import { userOf } from '../http/auth-guard';
 import { notFound, validationError } from '../http/http-error';
 import { asObject, intId } from '../resources/resource-service';
 import { refuseClosedShift } from '../entities/closed-shifts';
+import { refuseMoneyIntoNoShift, storeUsesShifts } from '../entities/shift-money';
 import { freshSaleKey, SALE_KEY_RETENTION_MS } from '../entities/sale-hooks';
 import { isoStamp } from '../clock';
 import type { AuthUser, JsonDoc } from '../types';
@@ -52,25 +53,21 @@ export function registerSaleRoutes(app: FastifyInstance, backend: Backend): void
   const items = entityByPath('items');
   const service = backend.resources;
 
-  /** Whether the document's store works with shifts ("is_shift"). */
-  const storeUsesShifts = (doc: JsonDoc): boolean => {
-    const store = typeof doc['store_id'] === 'number' ? backend.docs.find('stores', doc['store_id']) : undefined;
-    return store?.['is_shift'] === true;
-  };
-
   /**
    * A copy made now is money taken now: it goes into the shift the request names (the device's open one), else,
    * where the store uses shifts, the source's; into a closed shift it is refused, as a sale is. Its payments are
    * taken by that shift; a repeat's are new payments taken now, while a quote's keep when and by whom they were
-   * taken. In a store without shifts a request that names none makes a copy in no shift.
+   * taken. In a store without shifts a request that names none makes a copy in no shift; where the store uses
+   * shifts, a copy that would take money into no shift is refused.
    */
   const duplicate = (source: JsonDoc, changes: JsonDoc, user: AuthUser, body: JsonDoc, repeat: boolean): JsonDoc => {
-    const fallback = storeUsesShifts(source) ? (source['shift_id'] ?? null) : null;
+    const fallback = storeUsesShifts(backend.docs, source['store_id']) ? (source['shift_id'] ?? null) : null;
     const shiftId = typeof body['shift_id'] === 'number' ? body['shift_id'] : fallback;
     refuseClosedShift(backend.docs, { type: 'sale', shift_id: shiftId });
     const payments = repeat
       ? paymentsTakenNow(source['payments'], isoStamp(backend.clock()), shiftId)
       : withoutLineIds(source['payments']).map((payment) => ({ ...payment, shift_id: shiftId }));
+    refuseMoneyIntoNoShift(backend.docs, { type: 'sale', store_id: source['store_id'], shift_id: shiftId }, payments);
     const key = freshSaleKey(backend.docs, user.companyId, isoStamp(backend.clock() - SALE_KEY_RETENTION_MS));
     return service.create(sales, { ...copyOf(source, key), sale_items: copiedLines(source['sale_items']), payments, ...changes, shift_id: shiftId }, user);
   };

@@ -38,6 +38,25 @@ describe('a shift per device', () => {
   });
 });
 
+describe('a shift opens only on a device of the company', () => {
+  it.each([
+    { device: 'of another company', make: () => h.backend.docs.insert('devices', { name: 'Other company till', code: 'X1', store_id: 99, company_id: 2 }, 'Other company till')['id'] as number },
+    { device: 'no device has', make: () => 987654 },
+  ])('an id $device opens nothing and lends no name', async ({ make }) => {
+    const refused = await open(make());
+    expect([refused.status, Object.keys(refused.body.errors ?? {})]).toEqual([422, ['device_id']]);
+    expect(JSON.stringify(refused.body)).not.toContain('Other company till');
+    expect(openShifts()).toEqual([]);
+  });
+
+  it('the device\'s own id opens its shift, with its name', async () => {
+    const own = h.backend.docs.find('devices', devices[0]!)!;
+    const opened = await open(devices[0]!);
+    expect([opened.status, opened.body.data.device_id, opened.body.data.device_name]).toEqual([200, own['id'], own['name']]);
+    expect((await close(opened.body.data.id)).status).toBe(200);
+  });
+});
+
 describe('the keys of a shift\'s open and close', () => {
   it.each([
     ['open', async (key: string) => open(devices[0]!, { save_key: key })],

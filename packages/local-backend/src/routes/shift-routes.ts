@@ -52,8 +52,11 @@ export function registerShiftRoutes(app: FastifyInstance, backend: Backend): voi
       const opened = key === null ? undefined : backend.docs.where(shifts.table, { company_id: user.companyId, open_key: key })[0];
       if (opened) return rec(shiftView(opened, backend.docs), 'Shift opened successfully.');
       const deviceId = int(body, 'device_id');
-      if (openShiftOf(user, deviceId, deviceId === null ? storeId : null)) throw validationError({ shift: [deviceId === null ? 'You already have an open shift in this store.' : 'This device already has an open shift.'] });
       const device = deviceId === null ? undefined : backend.docs.find('devices', deviceId);
+      // A shift is opened on a device of the company that opens it: another company's device, or an id no
+      // device has, opens nothing and lends the shift no name.
+      if (deviceId !== null && device?.['company_id'] !== user.companyId) throw validationError({ device_id: ['The selected device is invalid.'] });
+      if (openShiftOf(user, deviceId, deviceId === null ? storeId : null)) throw validationError({ shift: [deviceId === null ? 'You already have an open shift in this store.' : 'This device already has an open shift.'] });
       const shift = backend.docs.transaction(() => {
         service.writeKeys.applied(user.companyId, key);
         const number = nextNumber(backend.db, `shift:${user.companyId}`);

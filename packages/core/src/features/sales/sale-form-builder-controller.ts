@@ -26,7 +26,7 @@ import { randomUniqueId } from '../../utils/random';
 import { pickMembers } from '../../models/sales/pick-members';
 import type { ResponseException } from '../../api/response-exception';
 import { HttpError } from '../../api/http-error';
-import { closedShiftRefusalDialog, heldDocumentRefusal, heldDocumentText, isClosedShiftRefusal } from '../shifts/closed-shift-refusal';
+import { closedShiftRefusalDialog, heldDocumentRefusal, heldDocumentText, isClosedShiftRefusal, shiftForMoneyTakenNow } from '../shifts/closed-shift-refusal';
 import { closedShiftHolding, closedShiftHoldOf, isClosedShiftHoldRefusal, isPaymentRefusal, type ClosedShiftHold } from '../shifts/closed-shift-hold';
 import { localStoreSource } from '../catalogue/catalogue-stores';
 import { DiscountRateValidator } from '../catalogue/discounts';
@@ -689,7 +689,21 @@ export class SaleFormBuilderController extends LoadingFormController {
     return body;
   }
 
-  onCreate(options: { showProcess?: boolean } = {}): Promise<HttpResponse<Sale> | null> {
+  /**
+   * Money taken now belongs to the device's open shift where the store uses shifts: a save that takes payments
+   * (a new document's, or those added to a stored one) on a device with none sends nothing, and the cashier is
+   * told to open one, as a repeat is. A quote takes no money. True when the save may go on.
+   */
+  private async moneyHasShift(creating: boolean, tag: { tag: string }): Promise<boolean> {
+    const { sale, payments } = this.shownState();
+    if ((creating ? this.createdStamps().type : sale.type) === SaleType.quote) return true;
+    const held = creating ? [] : (this.writes.base ?? sale).payments;
+    if (!payments.some((p) => !held.some((h) => samePayment(h, p)))) return true;
+    return (await shiftForMoneyTakenNow(this.feedback, tag, { companyId: sale.companyId ?? this.companyId, storeId: sale.storeId })) !== null;
+  }
+
+  async onCreate(options: { showProcess?: boolean } = {}): Promise<HttpResponse<Sale> | null> {
+    if (!(await this.moneyHasShift(true, { tag: `${this.tagText}.create` }))) return null;
     return this.submit({
       tag: `${this.tagText}.create`,
       fallbackKey: this.document.failedKeys.create,
@@ -702,13 +716,14 @@ export class SaleFormBuilderController extends LoadingFormController {
     });
   }
 
-  onUpdate(options: { showProcess?: boolean } = {}): Promise<HttpResponse<Sale> | null> {
+  async onUpdate(options: { showProcess?: boolean } = {}): Promise<HttpResponse<Sale> | null> {
     const id = (this.sale.id ?? this.id) as number;
     if (this.unchanged()) {
       // Nothing to write: the stored document is what the form shows, and the cashier is told so.
       this.feedback.showToast(tr('sale.nothing_to_update'), { tag: `${this.tagText}.update` });
-      return Promise.resolve(null);
+      return null;
     }
+    if (!(await this.moneyHasShift(false, { tag: `${this.tagText}.update` }))) return null;
     return this.submit({
       tag: `${this.tagText}.update`,
       fallbackKey: this.document.failedKeys.update,

@@ -26,12 +26,24 @@ export function refusedShiftId(error: unknown): number | null {
   return typeof refused === 'number' ? refused : null;
 }
 
+// The backend's refusal of money into no shift, where the store uses shifts, on the same field.
+const NO_SHIFT_REFUSAL = /^No shift is open on this device\b/;
+
+/** Whether a refusal on "shift_id" was of money into no shift rather than into a closed one. */
+function isNoShiftRefusal(error: unknown): boolean {
+  const body = error instanceof HttpError ? error.response?.data : null;
+  const errors = isJsonMap(body) && isJsonMap(body['errors']) ? body['errors'] : null;
+  const said = errors && Array.isArray(errors['shift_id']) ? errors['shift_id'][0] : null;
+  return typeof said === 'string' && NO_SHIFT_REFUSAL.test(said);
+}
+
 /**
  * What the cashier is told of a sale refused into a closed shift. The device lets go of the closed shift the
  * request named (its kept id, and the carts holding it), so that the screens ask for a shift to be opened; the
- * sale saved again then lands in the new shift.
+ * sale saved again then lands in the new shift. Money refused because it named no shift is told as such.
  */
 export function closedShiftRefusalDialog(error: unknown): ErrorDialogContent {
+  if (isNoShiftRefusal(error)) return { title: tr('shift.none_open'), message: tr('shift.open_then_save_again') };
   const refused = refusedShiftId(error);
   if (refused !== null) forgetClosedShift(refused);
   return { title: tr('shift.sale_refused_closed'), message: tr('shift.open_then_save_again') };
