@@ -2,7 +2,6 @@ import { validationError } from '../http/http-error';
 import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
 import { cents, figure, roundTo } from './figures';
-import { saleMoneyOf } from './sale-money';
 
 // The money of a sale and its live refunds is one ledger, kept by every write that touches any of them:
 // - each refund pays out (its payments less their change) no more than it gives back (its total);
@@ -66,27 +65,35 @@ export interface SaleLedger {
 }
 
 /**
- * The ledger of a sale and its live refunds. The returned units are worth their share of the sale's total by
- * the sub-total the sale charged for them (its lines' prices, options and discounts), to the cent.
+ * What the units the refunds took back are worth: their share of the sale's total by the sub-total the refunds
+ * give back (each refund's is its units' share of the sale's), to the cent, so the worth of every unit is the
+ * total; a refund sent without its sub-total, or of a sale stored without one, is worth what it gives back.
  */
+function worthReturnedBy(sale: JsonDoc, refunds: readonly JsonDoc[]): number {
+  const saleSub = figure(sale['sub_total_price']);
+  const counted = refunds.filter((r) => figure(r['sub_total_price']) > 0 && saleSub > 0);
+  const returnedSub = Math.min(saleSub, sumOf(counted, 'sub_total_price'));
+  const byShare = counted.length > 0 ? cents((figure(sale['total_price']) * returnedSub) / saleSub) : 0;
+  return cents(byShare + refunds.filter((r) => !counted.includes(r)).reduce((sum, r) => sum + givenBackBy(r), 0));
+}
+
+/** Whether the refunds took back every unit the sale sold. */
+function everyUnitBack(sale: JsonDoc, refunds: readonly JsonDoc[]): boolean {
+  const returned = new Map<number, number>();
+  for (const refund of refunds) for (const [line, q] of returnedBy(refund)) returned.set(line, roundTo((returned.get(line) ?? 0) + q, 4));
+  const lines = objectsOf(sale['sale_items']);
+  return lines.some((line) => quantity(line) > 0) &&
+    lines.every((line) => typeof line['id'] !== 'number' || (returned.get(line['id']) ?? 0) >= quantity(line));
+}
+
+/** The ledger of a sale and its live refunds. */
 export function ledgerOf(sale: JsonDoc, refunds: readonly JsonDoc[]): SaleLedger {
   const live = refunds.filter((r) => !r['deleted_at']);
-  const returned = new Map<number, number>();
-  for (const refund of live) for (const [line, q] of returnedBy(refund)) returned.set(line, roundTo((returned.get(line) ?? 0) + q, 4));
-  const lines = objectsOf(sale['sale_items']);
-  const returnedLines = lines.map((line) => ({ ...line, item_quantity: typeof line['id'] === 'number' ? (returned.get(line['id']) ?? 0) : 0 }));
-  const subOf = (items: readonly JsonDoc[]): number => figure(saleMoneyOf({ ...sale, sale_items: items })['sub_total_price']);
-  // A sale stored without its sub-total (another client's body) charged its lines' sub-total.
-  const saleSub = figure(sale['sub_total_price']) > 0 ? figure(sale['sub_total_price']) : subOf(lines);
-  const total = cents(figure(sale['total_price']));
-  const returnedSub = Math.min(saleSub, subOf(returnedLines));
-  const returnedWorth = saleSub > 0 ? cents((total * returnedSub) / saleSub) : 0;
-  const keptWorth = Math.max(0, cents(total - returnedWorth));
+  const keptWorth = Math.max(0, cents(figure(sale['total_price']) - worthReturnedBy(sale, live)));
   // A removed sale counts as never paid: nothing may be given back for it.
   const paid = sale['deleted_at'] ? 0 : paidBy(sale);
   const givenBack = sumOf(live, 'total_price');
-  const allBack = !sale['deleted_at'] && lines.some((line) => quantity(line) > 0) &&
-    lines.every((line) => typeof line['id'] !== 'number' || (returned.get(line['id']) ?? 0) >= quantity(line));
+  const allBack = !sale['deleted_at'] && everyUnitBack(sale, live);
   const mismatch = allBack
     ? cents(Math.abs(givenBack - Math.max(0, paid)) + PARTS.reduce((sum, key) => sum + Math.abs(sumOf(live, key) - cents(figure(sale[key]))), 0))
     : 0;

@@ -105,8 +105,8 @@ describe.each(['worked-out', 'as-sent'] as const satisfies readonly SaleFigureMo
       const sale = await sell([[PRICE, 3]], 3.3);
       return { sale, refunds: [await refund(sale, [1], 1.1), await refund(sale, [1], 1.1)] };
     }, ({ sale }) => call('POST', '/client/sales', { type: 'return', sale_id: sale.id, store_id: 1, ...refundBody(sale, [1], 1.09) }), 'refunds'],
-    ['the last unit back whose sub-total does not add up', oneRefunded, ({ sale }) =>
-      call('POST', '/client/sales', { type: 'return', sale_id: sale.id, store_id: 1, ...refundBody(sale, [2], 2.2), sub_total_price: 2.19 }), 'refunds'],
+    ['the last units back whose service does not add up', oneRefunded, ({ sale }) =>
+      call('POST', '/client/sales', { type: 'return', sale_id: sale.id, store_id: 1, ...refundBody(sale, [2], 2.2), total_service: 0.01 }), 'refunds'],
     ['a sale with a credit whose units all came back giving back only its total', async () => {
       const sale = await sell([[PRICE, 3]], 3.3);
       expect((await update(sale, resold(sale, [2]))).status).toBe(200);
