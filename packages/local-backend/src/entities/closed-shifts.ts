@@ -2,11 +2,11 @@ import type { DocumentStore } from '../db/document-store';
 import { validationError } from '../http/http-error';
 import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
-import { applyRefundReturns, withReturnedQuantities } from './refund-returns';
+import { keepSaleLedger, withReturnedQuantities } from './refund-returns';
 import { refusePaymentBeyondDue, refuseStaleSale, refuseRemaking, withSaleWriteKeys } from './sale-writes';
 import { recountSaleCustomers } from './customer-figures';
-import { refundsOf, refuseRemovingRefundedSale, refuseRepricingRefundedSale, refuseTakingBackWhatWasGivenBack, returnedValueOf } from './refund-payouts';
-import { changesLineLevels } from './sale-money';
+import { refuseRelevelingRefundedSale, refuseRemovingRefundedSale, refuseRepricingRefundedSale } from './refunded-sales';
+import { saleLedgerOf } from './sale-ledger';
 import { refuseMoneyIntoNoShift } from './shift-money';
 
 export { StaleSaleError } from './sale-writes';
@@ -57,7 +57,7 @@ export function beforeSaleRemoveOrRestore(doc: JsonDoc, ctx: WriteContext): void
     });
   }
   refuseRemovingRefundedSale(doc, ctx);
-  applyRefundReturns(doc, ctx);
+  keepSaleLedger(doc, ctx);
   recountSaleCustomers(doc, ctx);
 }
 
@@ -70,13 +70,6 @@ export function beforeSaleRemoveOrRestore(doc: JsonDoc, ctx: WriteContext): void
  * the payments of a sale whose refunds gave money back are not lowered below what that requires. A document
  * keeps its type (a refund its sale), and a sale with live refunds its lines' money and its rates.
  */
-/** Refuses an update that gives a line of a sale with live refunds another price level, as its money is held. */
-function refuseRelevelingRefundedSale(ctx: WriteContext, existing: JsonDoc, body: JsonDoc): void {
-  if (existing['type'] !== 'sale' || typeof existing['id'] !== 'number' || !changesLineLevels(existing, body)) return;
-  if (refundsOf(ctx, existing['id'], null).length === 0) return;
-  throw validationError({ refunds: ['Units of this sale were refunded: its lines keep the price level they were sold at. Remove its refunds first.'] });
-}
-
 export function saleUpdateBody(existing: JsonDoc, given: JsonDoc, ctx: WriteContext): JsonDoc {
   refuseStaleSale(existing, given);
   refuseRemaking(existing, given);
@@ -86,11 +79,10 @@ export function saleUpdateBody(existing: JsonDoc, given: JsonDoc, ctx: WriteCont
   const body = Array.isArray(keyed['sale_items']) ? { ...keyed, sale_items: withReturnedQuantities(existing, keyed['sale_items'], ctx) } : keyed;
   if (!Array.isArray(body['payments'])) return body;
   const payments = paymentsOnto(existing, body, ctx);
-  // A sale some of whose units came back is owed only for the units it keeps.
-  const returned = existing['type'] === 'sale' ? returnedValueOf(ctx, existing) : 0;
-  const owedOn = returned > 0 ? { ...body, total_price: Math.max(0, Number(body['total_price'] ?? existing['total_price'] ?? 0) - returned) } : body;
+  // A sale some of whose units came back is owed only for the units it keeps; whether lowering its payments
+  // leaves its refunds having given back more than it was paid is the ledger's check on the sale as written.
+  const owedOn = existing['type'] === 'sale' ? { ...body, total_price: saleLedgerOf({ ...existing, ...body }, ctx).keptWorth } : body;
   refusePaymentBeyondDue(existing, owedOn, payments);
-  refuseTakingBackWhatWasGivenBack(ctx, existing, { ...existing, ...body, payments });
   return { ...body, payments };
 }
 

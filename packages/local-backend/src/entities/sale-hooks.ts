@@ -3,8 +3,8 @@ import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
 import { nextNumber } from '../db/database';
 import { prepareStoreBound } from './link-names';
-import { applyRefundReturns } from './refund-returns';
-import { dueAfterReturns, returnedValueOf } from './refund-payouts';
+import { keepSaleLedger } from './refund-returns';
+import { saleLedgerOf } from './sale-ledger';
 import { refuseClosedShift } from './closed-shifts';
 import { refuseMoneyIntoNoShift } from './shift-money';
 import { recountSaleCustomers } from './customer-figures';
@@ -167,12 +167,11 @@ export function prepareSale(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): voi
   // A backend that stores the figures as sent keeps the device's; this one works them out by default.
   if (ctx.saleFigures !== 'as-sent') {
     settleSaleFigures(doc);
-    // Units that came back are no longer owed for.
-    const returned = type === 'sale' ? returnedValueOf(ctx, doc) : 0;
-    if (returned > 0) doc['due'] = dueAfterReturns(doc, returned);
+    // Units that came back are no longer owed for, and a credit paid above the total is owed nothing.
+    if (type === 'sale') doc['due'] = saleLedgerOf(doc, ctx).due;
   }
   if (typeof doc['id'] === 'number') laterVersion(doc, ctx.docs.find('sales', doc['id']));
   if (typeof doc['status'] !== 'string') doc['status'] = Number(doc['due'] ?? 0) > 0 ? 'pending' : 'completed';
-  applyRefundReturns(doc, ctx);
+  keepSaleLedger(doc, ctx);
   recountSaleCustomers(doc, ctx);
 }

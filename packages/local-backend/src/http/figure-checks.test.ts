@@ -78,7 +78,11 @@ describe('figures the stand-in keeps', () => {
     expect(made.status).toBe(200);
     expect(made.body.data.sale_items[0].item_quantity).toBe(2.5);
     const soldLine = made.body.data.sale_items[0];
-    const refund = await send('POST', '/client/sales', { ...sale, shift_id: shift, type: 'return', sale_id: made.body.data.id, sale_items: [{ ...line, sale_item_id: soldLine.id, item_quantity: 1 }] });
+    // One of its 2.5 units is worth 2.00 of its 5.00: what a refund of it gives back and pays out.
+    const refund = await send('POST', '/client/sales', {
+      ...sale, shift_id: shift, type: 'return', sale_id: made.body.data.id, sale_items: [{ ...line, sale_item_id: soldLine.id, item_quantity: 1 }],
+      total_price: 2, total_paid: 2, payments: [{ ...cash, amount: 2 }],
+    });
     expect(refund.status).toBe(200);
     expect((await send('POST', '/client/discounts', { name: 'Big amount', type: 'amount', value: 150 })).status).toBe(200);
     expect((await send('POST', '/client/discounts', { name: 'Whole', type: 'rate', value: 100 })).status).toBe(200);

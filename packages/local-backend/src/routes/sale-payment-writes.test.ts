@@ -150,9 +150,9 @@ describe('a copy of a refunded sale', () => {
     expect(copy.unique_id).not.toBe(source.unique_id);
     expect([copy.sale_items.map((l: any) => [l.item_quantity, l.return_quantity]), copy.total_paid, copy.due]).toEqual([[[2, 0]], 4, 6]);
     expect(copy.save_keys ?? []).toEqual([]);
-    // The copy's two units can both be refunded; the source keeps its one.
+    // The copy's two units can both be refunded, giving back the 4 it was paid; the source keeps its one.
     const both = await call('POST', '/client/sales', {
-      type: 'return', sale_id: copy.id, store_id: 1, shift_id: shift, unique_id: 7105021, sub_total_price: 10, total_price: 0,
+      type: 'return', sale_id: copy.id, store_id: 1, shift_id: shift, unique_id: 7105021, sub_total_price: 10, total_price: 4,
       sale_items: [{ item_id: 1, item_name: 'Latte', item_quantity: 2, item_price: 5, sale_item_id: copy.sale_items[0].id }], payments: [],
     });
     expect(both.status).toBe(200);

@@ -161,7 +161,7 @@ async function storedSale(): Promise<Sale> {
   const size = { modifier_id: 3, modifier_name: 'Size', options: [{ option_id: 31, option_name: 'Large', option_price: 5, option_cost: 1, enabled: true, option_quantity: 1 }] };
   const reply = await stand.call('POST', '/client/sales', {
     company_id: stand.companyId, store_id: stand.storeIds[0], type: 'sale', invoice_number: '', discount_type: 'amount', discount_value: 20, vat_rate: 10,
-    employee_id: 7, employee_name: 'Dara', sub_total_price: 110, total_vat: 11, total_price: 101,
+    employee_id: 7, employee_name: 'Dara', sub_total_price: 110, total_discount: 20, total_vat: 11, total_price: 101,
     sale_items: [
       { item_id: 1, item_name: 'Tea', unique_id: 101, item_quantity: 2, general_price: 30, item_cost: 10, price_level: 'general', sale_item_modifiers: [size] },
       { item_id: 2, item_name: 'Cake', unique_id: 102, item_quantity: 1, general_price: 40, item_cost: 15, price_level: 'general' },
