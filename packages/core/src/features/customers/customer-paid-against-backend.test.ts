@@ -69,7 +69,7 @@ describe('a customer\'s paid and due follow the sale\'s ledger', () => {
     refund.addPayment(cash(share, 6600201));
     expect((await refund.onCreate({ showProcess: false }))?.status).toBe(true);
     refund.dispose();
-    const stored = docs().where('sales', { type: 'return', sale_id: sale['id'] })[0]!;
+    const stored = docs().where('sales', { type: 'return', sale_id: sale['id'] as number })[0]!;
     const paidOut = paymentsOf(stored).reduce((sum, p) => sum + Number(p['amount']) - Number(p['changed'] ?? 0), 0);
     expect(paidOut).toBe(share);
     expect(await recordOf(id)).toEqual([Math.round((4.37 - share) * 100) / 100, 0, share]);
