@@ -106,9 +106,9 @@ export class SaleService extends RemoteService<Sale> {
     return this.send('makeSaleFromQuote', { id, body }, { behaviour, madeUp: 'record' });
   }
 
-  /** A new sale copied from this one, into the shift given (the device's open one). */
-  repeat(id: number, shiftId?: number | null): Promise<HttpResponse<Sale>> {
-    return this.send('repeatSale', { id, body: { created_at: nowText(), ...shiftOf(shiftId) } }, { madeUp: 'record' });
+  /** A new sale copied from this one, into the shift given (the device's open one), with the copy's figures when given. */
+  repeat(id: number, shiftId?: number | null, figures: JsonMap | null = null): Promise<HttpResponse<Sale>> {
+    return this.send('repeatSale', { id, body: { created_at: nowText(), ...shiftOf(shiftId), ...figures } }, { madeUp: 'record' });
   }
 
   /**

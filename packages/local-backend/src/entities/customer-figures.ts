@@ -4,8 +4,10 @@ import { cents } from './figures';
 
 // What a customer bought, paid, owes and was given back is summed from their sales and refunds as they are
 // stored, every payment of each counted: a payment taken later (its due paid on another day, on another device) counts as soon as it is
-// stored, and a removed sale counts no more. Kept on the customer's record, as the backend keeps those figures,
-// and written again whenever one of their sales changes.
+// stored, and a removed sale counts no more. What they paid is the sale's ledger: what the sales' payments
+// kept (the change handed back is no payment, and a credit paid above a total counts), less what the refunds'
+// payments paid back out to them. Kept on the customer's record, as the backend keeps those figures, and
+// written again whenever one of their sales or refunds changes.
 
 const figure = (doc: JsonDoc, key: string): number => {
   const value = Number(doc[key] ?? 0);
@@ -15,22 +17,23 @@ const figure = (doc: JsonDoc, key: string): number => {
 const paymentsOf = (sale: JsonDoc): JsonDoc[] =>
   (Array.isArray(sale['payments']) ? (sale['payments'] as unknown[]) : []).filter((p): p is JsonDoc => !!p && typeof p === 'object');
 
-/** What of a sale was paid: its payments, no more than its total (change given back is no payment). */
-function paidOf(sale: JsonDoc): number {
-  return Math.min(paymentsOf(sale).reduce((sum, p) => sum + figure(p, 'amount'), 0), figure(sale, 'total_price'));
+/** What a document's payments kept: their amounts less the change handed back (a refund's: what it paid out). */
+function keptOf(doc: JsonDoc): number {
+  return paymentsOf(doc).reduce((sum, p) => sum + cents(figure(p, 'amount') - figure(p, 'changed')), 0);
 }
 
 /**
  * The customer's figures summed from their live sales and refunds: what they bought (the sales' totals, shown
- * as both the amount and the price total of their purchases), paid, and still owe (each sale's due, which
- * leaves out the units that came back), and what their refunds gave back.
+ * as both the amount and the price total of their purchases), paid (kept by the sales less paid out by the
+ * refunds), and still owe (each sale's due, which leaves out the units that came back), and what their
+ * refunds gave back.
  */
 export function customerFigures(sales: readonly JsonDoc[]): JsonDoc {
   const live = sales.filter((s) => s['type'] === 'sale' && !s['deleted_at']);
   const refunds = sales.filter((s) => s['type'] === 'return' && !s['deleted_at']);
   const stamps = live.map((s) => s['created_at']).filter((v): v is string => typeof v === 'string').sort();
   const total = live.reduce((sum, s) => sum + figure(s, 'total_price'), 0);
-  const paid = live.reduce((sum, s) => sum + paidOf(s), 0);
+  const paid = live.reduce((sum, s) => sum + keptOf(s), 0) - refunds.reduce((sum, r) => sum + keptOf(r), 0);
   return {
     purchased: cents(total),
     purchased_count: live.length,

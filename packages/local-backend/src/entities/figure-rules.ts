@@ -14,6 +14,12 @@ export interface FigureRules {
   readonly fields: Readonly<Record<string, FigureRule>>;
   /** Lists of objects in the body (lines, payments, store rows), each object checked by its own rules. */
   readonly lists?: Readonly<Record<string, FigureRules>>;
+  /**
+   * Rows that hand change back out of what they brought (payments): the change of a list's rows is never more
+   * than their amounts, refused under the field key "changed". A list, not each row: the checkout may record
+   * the change on a row of the type it goes back in (a row of no amount, or a smaller payment of that type).
+   */
+  readonly handsBack?: { readonly amount: string; readonly change: string };
 }
 
 /** The largest figure the backend stores: twelve whole digits. */
@@ -30,7 +36,7 @@ const LINE: FigureRules = {
   },
 };
 
-const PAYMENT: FigureRules = { fields: amounts('amount', 'changed', 'currency_rate', 'currency_amount') };
+const PAYMENT: FigureRules = { fields: amounts('amount', 'changed', 'currency_rate', 'currency_amount'), handsBack: { amount: 'amount', change: 'changed' } };
 
 const DOCUMENT_FIELDS: Record<string, FigureRule> = {
   ...amounts('sub_total_cost', 'sub_total_price', 'total_discount', 'service_rate', 'total_service', 'vat_rate', 'total_vat', 'total_quantity',

@@ -100,6 +100,11 @@ export function saleMoneyOf(doc: JsonDoc): JsonDoc {
   };
 }
 
+/** The money figures a body carries, and only those: what a backend that stores the figures as sent keeps of them. */
+export function sentMoneyOf(body: JsonDoc): JsonDoc {
+  return Object.fromEntries(MONEY_KEYS.filter((key) => key in body).map((key) => [key, body[key]]));
+}
+
 /**
  * A sale's update as the backend takes it: the figures the device sent are dropped; when the update changes
  * what the money follows, the money of the sale it makes is worked out and written with it, else the stored

@@ -91,3 +91,36 @@ describe('figures the stand-in keeps', () => {
     expect((await send('POST', '/client/modifiers', { name: 'Less ice', options: [{ option_name: 'No cup', option_price: -0.5 }] })).status).toBe(200);
   });
 });
+
+describe('change handed back above what the payments brought', () => {
+  const tooMuchBack = [{ ...cash, amount: 0.5, changed: 2 }];
+  const made: Record<string, number> = {};
+  beforeAll(async () => {
+    const sold = (await send('POST', '/client/sales', sale)).body.data;
+    made['sale'] = sold.id;
+    made['return'] = (await send('POST', '/client/sales', { ...sale, type: 'return', sale_id: sold.id, payments: [], sale_items: [{ ...line, sale_item_id: sold.sale_items[0].id, item_quantity: 1 }] })).body.data.id;
+    made['quote'] = (await send('POST', '/client/sales', { ...sale, type: 'quote', payments: [] })).body.data.id;
+  });
+  const bodyOf = (type: string) => ({ ...sale, type, ...(type === 'return' ? { sale_id: made['sale'], sale_items: [{ ...line, item_quantity: 1 }] } : {}), payments: tooMuchBack });
+
+  it.each(['sale', 'return', 'quote'].flatMap((type) => [[type, 'create'], [type, 'update']]))('a %s %s paying 0.50 with 2.00 back is refused on "changed", nothing stored', async (type, write) => {
+    const before = (await send('GET', '/client/sales?per_page=1', undefined)).body.total;
+    const stored = write === 'update' ? (await send('GET', `/client/sales/${made[type]}`, undefined)).body.data : null;
+    const reply = write === 'create' ? await send('POST', '/client/sales', bodyOf(type)) : await send('PUT', `/client/sales/${made[type]}`, { payments: tooMuchBack });
+    expect(reply.status).toBe(422);
+    expect(reply.body.errors).toEqual({ changed: ['The change handed back (2.00) may not be more than what was paid (0.50).'] });
+    expect((await send('GET', '/client/sales?per_page=1', undefined)).body.total).toBe(before);
+    if (stored) expect((await send('GET', `/client/sales/${made[type]}`, undefined)).body.data.payments).toEqual(stored.payments);
+  });
+
+  it('is counted over the document\'s payments: the change may go back on a row of no amount or a smaller payment of its type', async () => {
+    for (const payments of [
+      [{ ...cash, amount: 10, changed: 0 }, { ...cash, payment_type_name: 'riel', amount: 0, changed: 5 }],
+      [{ ...cash, amount: 10, changed: 0 }, { ...cash, payment_type_name: 'riel', amount: 0.5, changed: 5.5 }],
+    ]) {
+      expect((await send('POST', '/client/sales', { ...sale, payments })).status).toBe(200);
+    }
+    const reply = await send('POST', '/client/orders/checkout', { ...sale, payments: [{ ...cash, amount: 4, changed: 0 }, { ...cash, amount: 0, changed: 4.01 }] });
+    expect([reply.status, reply.body.errors]).toEqual([422, { changed: ['The change handed back (4.01) may not be more than what was paid (4.00).'] }]);
+  });
+});

@@ -43,9 +43,21 @@ export function readFigures(body: unknown, rules: FigureRules, prefix = ''): Rec
   for (const [key, inner] of Object.entries(rules.lists ?? {})) {
     const list = doc[key];
     if (!Array.isArray(list)) continue;
+    const before = Object.keys(errors).length;
     list.forEach((row, i) => Object.assign(errors, readFigures(row, inner, `${prefix}${key}.${i}.`)));
+    const message = Object.keys(errors).length === before && inner.handsBack ? changeMessage(list, inner.handsBack) : null;
+    if (message !== null) errors[`${prefix}${inner.handsBack!.change}`] = [message];
   }
   return errors;
+}
+
+/** The message for rows whose change is more than their amounts brought (money handed out of nothing); null when it is not. */
+function changeMessage(rows: readonly unknown[], keys: { readonly amount: string; readonly change: string }): string | null {
+  const sumOf = (key: string) => rows.reduce<number>((sum, row) => sum + (row && typeof row === 'object' ? (figureOf((row as JsonDoc)[key]) ?? 0) : 0), 0);
+  const brought = Math.round(sumOf(keys.amount) * 100);
+  const back = Math.round(sumOf(keys.change) * 100);
+  if (back <= brought) return null;
+  return `The change handed back (${(back / 100).toFixed(2)}) may not be more than what was paid (${(brought / 100).toFixed(2)}).`;
 }
 
 /** Refuses the body with 422 and the field messages when any of its figures breaks the rules. */

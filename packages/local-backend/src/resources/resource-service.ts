@@ -75,7 +75,8 @@ export class ResourceService {
     private readonly feed: ChangeFeed,
     private readonly clock: Clock,
     private readonly chunkSize: number,
-    private readonly saleFigures: SaleFigureMode = 'worked-out',
+    /** Whether sale documents' money is worked out here (the default) or stored as the device sent it. */
+    readonly saleFigures: SaleFigureMode = 'worked-out',
   ) {
     this.writeKeys = new WriteKeys(docs.db);
   }

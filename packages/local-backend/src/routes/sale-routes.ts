@@ -7,6 +7,7 @@ import { notFound, validationError } from '../http/http-error';
 import { asObject, intId } from '../resources/resource-service';
 import { refuseClosedShift } from '../entities/closed-shifts';
 import { refuseMoneyIntoNoShift, storeUsesShifts } from '../entities/shift-money';
+import { sentMoneyOf } from '../entities/sale-money';
 import { freshSaleKey, SALE_KEY_RETENTION_MS } from '../entities/sale-hooks';
 import { isoStamp } from '../clock';
 import type { AuthUser, JsonDoc } from '../types';
@@ -95,7 +96,11 @@ export function registerSaleRoutes(app: FastifyInstance, backend: Backend): void
   app.put<{ Params: { id: string } }>('/client/sales/repeat/:id', async (request) => {
     const user = userOf(request);
     const source = service.get(sales, intId(request.params.id), user, false);
-    return rec(duplicate(source, {}, user, asObject(request.body), true), 'Sale repeated successfully.');
+    const body = asObject(request.body);
+    // The copy's money is the source's lines' and payments', without the source's refunds: worked out here by
+    // default, else stored as the device sent it (the figures the device worked out for the copy).
+    const sent = service.saleFigures === 'as-sent' ? sentMoneyOf(body) : {};
+    return rec(duplicate(source, sent, user, body, true), 'Sale repeated successfully.');
   });
 
   app.put<{ Params: { id: string } }>('/client/items/repeat/:id', async (request) => {

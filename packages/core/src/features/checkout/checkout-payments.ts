@@ -18,9 +18,23 @@ export function amountToPay(figures: ChargeFigures): number {
   return roundPositiveDouble(figures.totalPriceAfterService + figures.totalVat);
 }
 
+/** What `paid` is over `owed`, two places, never negative: change is never more than what was paid beyond what is owed. */
+const over = (paid: number, owed: number): number => roundPositiveDouble(paid - owed);
+
 /** The change handed back: what was paid over the amount to pay, two places, never negative. */
 export function changeFigure(figures: ChargeFigures): number {
-  return roundPositiveDouble(figures.totalPaid - amountToPay(figures));
+  return over(figures.totalPaid, amountToPay(figures));
+}
+
+/**
+ * How far the change the payments hand back is above what they brought, two places (0 when it is within it):
+ * the checkout's rule, for a form that keeps a payment's change while its amount is lowered. The change is
+ * counted over the payments, as the checkout may record it on a row of the type it goes back in.
+ */
+export function changeBeyondPaid(payments: readonly Payment[]): number {
+  let brought = 0;
+  for (const p of payments) brought += p.amount ?? 0;
+  return over(sumOfChange(payments), brought);
 }
 
 /** A row that only records in which payment type the change goes back: no amount, some change. */

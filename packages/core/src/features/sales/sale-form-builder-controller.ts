@@ -39,6 +39,7 @@ import { heldKeysOf, SAVE_KEY } from '../order-cart/order-write-session';
 import { answerLost } from '../../api/uncertain-create';
 import { settleWriteKeys } from '../../api/write-key-fence';
 import { tr } from '../../utils/translate';
+import { changeAbovePaidText, isChangeRefusal } from './change-above-paid';
 
 /** The longest reference or note a sale takes. */
 export const SALE_TEXT_MAX = 190;
@@ -703,6 +704,7 @@ export class SaleFormBuilderController extends LoadingFormController {
   }
 
   async onCreate(options: { showProcess?: boolean } = {}): Promise<HttpResponse<Sale> | null> {
+    if (this.changeRefused('create')) return null;
     if (!(await this.moneyHasShift(true, { tag: `${this.tagText}.create` }))) return null;
     return this.submit({
       tag: `${this.tagText}.create`,
@@ -723,6 +725,7 @@ export class SaleFormBuilderController extends LoadingFormController {
       this.feedback.showToast(tr('sale.nothing_to_update'), { tag: `${this.tagText}.update` });
       return null;
     }
+    if (this.changeRefused('update')) return null;
     if (!(await this.moneyHasShift(false, { tag: `${this.tagText}.update` }))) return null;
     return this.submit({
       tag: `${this.tagText}.update`,
@@ -734,6 +737,17 @@ export class SaleFormBuilderController extends LoadingFormController {
         else this.options.onUpdated?.(response);
       },
     });
+  }
+
+  /**
+   * Whether the form's payments hand back more change than they brought (a payment lowered below the change it
+   * handed back): the cashier is told why and what to do, and nothing is sent.
+   */
+  private changeRefused(write: 'create' | 'update'): boolean {
+    const text = changeAbovePaidText(this.payments, this.options.currencySign?.() ?? '');
+    if (text === null) return false;
+    this.feedback.showErrorDialog(tr(this.document.failedKeys[write]), text, { tag: `${this.tagText}.${write}` });
+    return true;
   }
 
   /** Whether an update would write nothing: no change made since the document was read or saved, no attachment picked. */
@@ -858,6 +872,12 @@ export class SaleFormBuilderController extends LoadingFormController {
       // A change held back for one reason is told once (a discount sets both its value and its rate).
       const told = [...new Set(this.error.heldBack.map((held) => heldBackMessage(held, sign)))];
       this.feedback.showErrorDialog(tr('sale.changes_not_saved'), told.join('\n'), tag);
+      return;
+    }
+    // Payments refused for handing back more change than they brought, told as the form tells it before sending.
+    const changeText = isChangeRefusal(this.error) ? changeAbovePaidText(this.payments, this.options.currencySign?.() ?? '') : null;
+    if (changeText !== null) {
+      this.feedback.showErrorDialog(tr(tag.tag === `${this.tagText}.create` ? this.document.failedKeys.create : this.document.failedKeys.update), changeText, tag);
       return;
     }
     // A refunded sale keeps its money (lines and rates): an update changing it is refused, told in their language.

@@ -20,6 +20,7 @@ import { DateTime } from '../../utils/date-time';
 import { printGreen, printYellow } from '../../utils/console-colors';
 import { tr } from '../../utils/translate';
 import { catalogueExportColumns } from '../catalogue/catalogue-export';
+import { repeatFiguresOf } from './repeat-figures';
 
 /** The columns of a sale documents export, in order. */
 export const SALE_EXPORT_COLUMNS: readonly { readonly key: string; readonly label: string }[] = [
@@ -200,7 +201,7 @@ export class SaleDocumentListController extends ListController<Sale> {
     if (shift === null) return false;
     this.saleFeedback.showLoading(tag);
     try {
-      const response = await SaleRemoteService.repeat(id, shift.shiftId);
+      const response = await SaleRemoteService.repeat(id, shift.shiftId, await this.repeatFigures(id));
       if (!response.status) {
         this.saleFeedback.showErrorDialog(failed, response.message ?? '', tag);
         return false;
@@ -215,6 +216,16 @@ export class SaleDocumentListController extends ListController<Sale> {
       this.saleFeedback.showErrorDialog(failed, handleResponseError(error) ?? '', tag);
       return false;
     }
+  }
+
+  /**
+   * The figures of a repeat's copy, from the source as stored now (another device may have changed it since the
+   * page was read), else as listed; none when neither is at hand.
+   */
+  private async repeatFigures(id: number): Promise<JsonMap | null> {
+    const read = await SaleRemoteService.find(id, RouteBehavior.client).catch(() => null);
+    const source = (read?.status ? Sale.fromHttpResponse(read) : null) ?? this.value.find((sale) => sale.id === id) ?? null;
+    return source ? repeatFiguresOf(source) : null;
   }
 
   /** The company and store of a listed document (its copy is made there), else the list's. */

@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { CommonApplicationService } from '../../app/common-application-service';
-import { ALL_TICKET_RIGHTS, profileWith, recordingDisplay, settle } from '../../../test-support/order-cart';
-import { call, closeShift, companyId, deviceId, docs, items, openShift, paymentsOf, storeId, useSaleWritesRig } from '../../../test-support/sale-writes-rig';
+import { checkedOut } from '../../../test-support/checked-out-sale';
+import { call, closeShift, companyId, docs, openShift, paymentsOf, storeId, useSaleWritesRig } from '../../../test-support/sale-writes-rig';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import type { JsonMap } from '../../models/kit/json';
-import { TicketItem } from '../../models/orders/ticket-item';
 import { Payment } from '../../models/sales/payment';
-import { PaymentType } from '../../models/sales/payment-type';
-import { OrderCartCheckoutController } from '../checkout/order-cart-checkout-controller';
-import { OrderCartFormBuilderController } from '../order-cart/order-cart-form-builder-controller';
 import { Customer } from '../../models/catalogue/customer';
 import { SaleRefundFormBuilderController } from '../refunds/refund-form-builder-controller';
 import { SaleFormBuilderController } from './sale-form-builder-controller';
@@ -21,36 +17,12 @@ import { SaleItemFormBuilderController } from './sale-item-form-builder-controll
 
 useSaleWritesRig({ timeoutMs: 500, preferences: { shift_id: 0 }, items: true });
 
-const cash = PaymentType.fromJson({ id: 1, name: 'Cash', type: 'cash' });
 const MONEY = ['sub_total_price', 'total_discount', 'total_service', 'total_vat', 'total_price'] as const;
 const moneyOf = (sale: JsonMap) => Object.fromEntries(MONEY.map((key) => [key, sale[key]]));
 
-/**
- * A checkout of 3 × 1.05 at the given discount and service rates (the store's 10 % VAT, taken on the price
- * after discount and service), 1.00 paid in cash; answers the sale as stored and the shift it went into.
- * `charge` sells another line and pays another amount.
- */
-async function checkedOut(discount: number, service: number, charge: { price: number; quantity: number; vat: number; paid: number } = { price: 1.05, quantity: 3, vat: 10, paid: 1 }): Promise<{ sale: JsonMap; shiftId: number }> {
-  const shiftId = await openShift();
-  await CommonApplicationService.preferences!.setInt('shift_id', shiftId);
-  const cart = new OrderCartFormBuilderController({
-    companyId, storeId, deviceId, profile: () => profileWith(ALL_TICKET_RIGHTS), feedback: new RecordingFeedback(), customerDisplay: recordingDisplay().display,
-  });
-  cart.formKey.attach({ validate: () => true });
-  cart.modifyTicketItem(TicketItem.fromItem(items[0]!, [], 'general').copyWith({ generalPrice: charge.price, itemQuantity: charge.quantity }));
-  cart.changeDiscountValue(discount);
-  cart.changeServiceRate(service);
-  cart.changeVatRate(charge.vat);
-  const checkout = new OrderCartCheckoutController(cart, { feedback: new RecordingFeedback() });
-  checkout.addPayment((Payment.instance() as Payment).copyWith({ currencyRate: 1, currencyCode: 'USD', paymentType: cash, paymentTypeId: 1, paymentName: 'Cash', amount: charge.paid, currencyAmount: charge.paid }));
-  // Confirmed, the change goes back on the cash payment, as the charge screen does it.
-  checkout.placeChangeOnConfirm();
-  expect((await checkout.onCheckout(true, false))?.status).toBe(true);
-  await settle();
-  cart.dispose();
-  const sale = docs().where('sales', { shift_id: shiftId })[0]!;
-  return { sale, shiftId };
-}
+/** A checkout of 3 × 1.05 at the given discount and service rates (the store's 10 % VAT), 1.00 paid in cash; `charge` sells another line and pays another amount. */
+const checkedOutAt = (discount: number, service: number, charge: { price: number; quantity: number; vat: number; paid: number } = { price: 1.05, quantity: 3, vat: 10, paid: 1 }) =>
+  checkedOut({ discount, service, ...charge });
 
 /** The sale's shift as the case asks: still open, or closed with another shift open on this device since. */
 async function shiftNow(kind: 'open' | 'closed', shiftId: number): Promise<void> {
@@ -75,7 +47,7 @@ const shifts = ['open', 'closed'] as const;
 describe('a later payment on a sale charged at the checkout', () => {
   describe.each(shifts)('its shift %s', (kind) => {
     it.each(charges)('$label: the page shows the due the checkout left, takes it, and the sale keeps its money', async ({ discount, service, stored }) => {
-      const { sale, shiftId } = await checkedOut(discount, service);
+      const { sale, shiftId } = await checkedOutAt(discount, service);
       expect(moneyOf(sale)).toEqual(stored);
       await shiftNow(kind, shiftId);
       const feedback = new RecordingFeedback();
@@ -96,7 +68,7 @@ describe('a later payment on a sale charged at the checkout', () => {
 
 describe('the sale editor on a sale charged at the checkout, its shift open', () => {
   it('a line raised 3 → 4: the backend works the money out in cents as the checkout does, and the editor shows it', async () => {
-    const { sale } = await checkedOut(10, 5);
+    const { sale } = await checkedOutAt(10, 5);
     const form = await page(sale['id'] as number);
     form.stepSaleItem(form.saleItems[0]!, 1);
     expect((await form.onUpdate())?.status).toBe(true);
@@ -133,7 +105,7 @@ describe('a sale paid with change, its price changed in the editor', () => {
     { label: 'raised to 15.43: 0.88 is due', price: 15.43, due: 0.88, credit: 0 },
     { label: 'lowered to 14.00: 0.55 is the customer\'s credit, nothing due', price: 14, due: 0, credit: 0.55 },
   ])('$label', async ({ price, due, credit }) => {
-    const { sale } = await checkedOut(0, 0, { price: 14.55, quantity: 1, vat: 0, paid: 20 });
+    const { sale } = await checkedOutAt(0, 0, { price: 14.55, quantity: 1, vat: 0, paid: 20 });
     expect([sale['total_price'], sale['total_paid'], sale['changed'], sale['due']]).toEqual([14.55, 20, 5.45, 0]);
     const form = await page(sale['id'] as number);
     await priceLine(form, price);
@@ -149,7 +121,7 @@ describe('a sale paid with change, its price changed in the editor', () => {
 
 describe('a customer chosen on a refunded sale', () => {
   it('changes the customer alone: the lines keep their price level, and the save is shown saved', async () => {
-    const { sale } = await checkedOut(0, 0, { price: 1.05, quantity: 3, vat: 10, paid: 3.47 });
+    const { sale } = await checkedOutAt(0, 0, { price: 1.05, quantity: 3, vat: 10, paid: 3.47 });
     expect([sale['total_price'], sale['due']]).toEqual([3.47, 0]);
     const id = sale['id'] as number;
     const refund = new SaleRefundFormBuilderController({ companyId, storeId, saleId: id, feedback: new RecordingFeedback() });
@@ -173,7 +145,7 @@ describe('a customer chosen on a refunded sale', () => {
   });
 
   it('a sale refunded after the editor read it: the customer is saved, its lines keep their level, nothing is told as not saved', async () => {
-    const { sale } = await checkedOut(0, 0, { price: 1.05, quantity: 3, vat: 10, paid: 3.47 });
+    const { sale } = await checkedOutAt(0, 0, { price: 1.05, quantity: 3, vat: 10, paid: 3.47 });
     const id = sale['id'] as number;
     const feedback = new RecordingFeedback();
     const form = await page(id, feedback);
