@@ -329,8 +329,9 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
   /**
    * A refund refused for giving back more than its sale was paid beyond the units it keeps (another device
    * refunded it, or its payments changed, since the form read it), or for paying out more than it gives back,
-   * says so in the cashier's language, as a create or an update that was not saved; so does a removal refused
-   * because the sale's other refunds gave back money out of the units this one would give back to the sale.
+   * says so in the cashier's language, as a create or an update that was not saved; so does a removal or a
+   * lowering refused because the sale's other refunds gave back money out of the units this one would give back
+   * to the sale, and an update replayed on the refund as another device left it, shown before it is sent.
    */
   protected override showFailure(failure: ResponseException, tag: { tag: string }): void {
     if (this.error instanceof DocumentChangedElsewhere) {
