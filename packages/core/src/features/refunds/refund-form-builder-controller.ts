@@ -306,15 +306,17 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
   /**
    * A stored refund's update replayed on the refund as stored (another device changed it, or this form's own
    * answer was lost): its payout follows the figure the result gives back, as an edit on screen does. Where the
-   * result is not what the screen showed when it was pressed (other units, another figure or payout), it is
-   * shown and told, and nothing is sent until the next press.
+   * result is not what the screen showed when it was pressed (other units, another figure, its payments lowered
+   * to it), it is shown and told, and nothing is sent until the next press. A replay that leaves the units and
+   * the figure as shown is sent: another device's edit of a payment or a note stays as it stored it.
    */
   protected override settledReplay(state: SaleState, pressed: SaleState): SaleState | null {
     const figuresOf = (of: SaleState) => this.figuresOf({ sale: of.sale, saleItems: of.lines, payments: of.payments });
-    const settled = { ...state, payments: payoutWithin(state.payments, figuresOf(state).totalPrice) };
+    const total = figuresOf(state).totalPrice;
+    const payments = payoutWithin(state.payments, total);
     const units = (of: SaleState) => of.lines.map((l) => `${l.saleItemId ?? l.uniqueId}:${l.itemQuantity ?? 0}`).sort().join(',');
-    const money = (of: SaleState) => `${figuresOf(of).totalPrice.toFixed(2)}:${paidOutBy(of.payments).toFixed(2)}`;
-    return units(settled) === units(pressed) && money(settled) === money(pressed) ? null : settled;
+    const same = payments === state.payments && units(state) === units(pressed) && Math.abs(total - figuresOf(pressed).totalPrice) < 0.005;
+    return same ? null : { ...state, payments };
   }
 
   override removeSaleItem(line: SaleItem): boolean {
