@@ -6,6 +6,7 @@ import { CommonApplicationService } from '../../app/common-application-service';
 import { Payment } from '../../models/sales/payment';
 import { Sale } from '../../models/sales/sale';
 import { SaleItem } from '../../models/sales/sale-item';
+import { SaleFormBuilderController } from '../sales/sale-form-builder-controller';
 import { SaleFigures } from '../sales/sale-form-totals';
 import { SaleRefundFormBuilderController } from './refund-form-builder-controller';
 
@@ -331,5 +332,131 @@ describe('a seeded schedule of refunds and their edits on two devices', () => {
     }
     const givenBack = sold.map(({ sale }) => c2(liveRefundsOf(sale.id!).reduce((sum, r) => sum + Number(r['total_price']), 0)));
     expect(givenBack).toEqual([sold[0]!.sale.totalPrice, 2]);
+  });
+});
+
+/** The sums of the live refunds' figures of a sale: sub-total, discount, service, VAT and total. */
+const refundSums = (saleId: number) => {
+  const refunds = liveRefundsOf(saleId);
+  return ['sub_total_price', 'total_discount', 'total_service', 'total_vat', 'total_price'].map((key) => c2(refunds.reduce((sum, r) => sum + Number(r[key] ?? 0), 0)));
+};
+
+describe('each refund gives back what its units are worth less what the other refunds gave back as stored', () => {
+  // A step: a new refund of some units, a stored refund (by the order it was made in) set to some units in its
+  // editor, or removed.
+  type Step = readonly ['refund', number] | readonly ['set', number, number] | readonly ['remove', number];
+  it.each([
+    ['refund 1, refund 1, the first raised to 2', [['refund', 1], ['refund', 1], ['set', 0, 2]]],
+    ['refund 1, refund 1, the first removed, the last two one at a time', [['refund', 1], ['refund', 1], ['remove', 0], ['refund', 1], ['refund', 1]]],
+    ['refund 2, the last one, the first lowered to 1, the last one', [['refund', 2], ['refund', 1], ['set', 0, 1], ['refund', 1]]],
+    ['refund 1, refund 2, the second lowered to 1, then raised back to 2', [['refund', 1], ['refund', 2], ['set', 1, 1], ['set', 1, 2]]],
+    ['one at a time, the last one removed and made again', [['refund', 1], ['refund', 1], ['refund', 1], ['remove', 2], ['refund', 1]]],
+    ['refund 1, the first raised to 3', [['refund', 1], ['set', 0, 3]]],
+  ] as const satisfies readonly (readonly [string, readonly Step[]])[])('%s: every unit back, the refunds add up to the sale to the cent', async (_name, steps) => {
+    const shiftId = await openShift();
+    const { sale, customerId } = await soldSale([[1.05, 3]], TAXED, 'total', shiftId);
+    const made: number[] = [];
+    for (const step of steps) {
+      if (step[0] === 'refund') made.push(await refundUnits(sale.id!, step[1]));
+      else if (step[0] === 'remove') expect((await stand.call('DELETE', `/client/sales/${made[step[1]]}`)).status).toBe(200);
+      else {
+        const editor = await opened({ id: made[step[1]]! });
+        setUnits(editor, step[2]);
+        if (editor.figures.due > 0) editor.addPayment(cash(editor.figures.due));
+        expect((await editor.onUpdate({ showProcess: false }))?.status).toBe(true);
+        editor.dispose();
+      }
+      for (const r of liveRefundsOf(sale.id!)) expect(paidOut(r)).toBe(Number(r['total_price']));
+    }
+    expect((await opened({ saleId: sale.id! })).saleItems).toEqual([]);
+    expect(refundSums(sale.id!)).toEqual([3.15, 0.39, 0.08, 0.21, 3.05]);
+    expect(c2((await shiftOf(shiftId))['cash_refund'] ?? 0)).toBe(3.05);
+    expect(await customerOf(customerId)).toMatchObject({ refunded: 3.05, due: 0 });
+  });
+
+  it('on a sale paid in part, every unit back in any order gives back exactly what was paid', async () => {
+    const shiftId = await openShift();
+    const { sale } = await soldSale([[1.1, 3]], NO_RATES, 1, shiftId);
+    const first = await refundUnits(sale.id!, 1);
+    await refundUnits(sale.id!, 1);
+    expect(liveRefundsOf(sale.id!).map((r) => r['total_price'])).toEqual([0, 0]);
+    const editor = await opened({ id: first });
+    setUnits(editor, 2);
+    expect(editor.figures.totalPrice).toBe(1);
+    editor.addPayment(cash(1));
+    expect((await editor.onUpdate({ showProcess: false }))?.status).toBe(true);
+    expect(refundSums(sale.id!).at(-1)).toBe(1);
+  });
+});
+
+describe('a refund lowered after a later one gave money back is refused before it is sent', () => {
+  it.each([
+    ['opened before the later refund, lowered to 1', 'before', 1],
+    ['opened after the later refund, lowered to 1', 'after', 1],
+    ['opened after the later refund, its line taken out', 'after', 0],
+  ] as const)('%s', async (_name, opening, units) => {
+    const shiftId = await openShift();
+    const { sale } = await soldSale([[1.1, 3]], NO_RATES, 1.1, shiftId);
+    const first = await refundUnits(sale.id!, 2);
+    const early = opening === 'before' ? await opened({ id: first }) : null;
+    await refundUnits(sale.id!, 1);
+    expect(liveRefundsOf(sale.id!).map((r) => r['total_price'])).toEqual([0, 1.1]);
+    const editor = early ?? (await opened({ id: first }));
+    setUnits(editor, units);
+    expect(await editor.onUpdate({ showProcess: true })).toBeNull();
+    // The stand-in refuses it too ("refunds"); either way the cashier reads the same words.
+    expect(stand.feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', title: 'refund.updated_failed', message: 'refund.lower_later_first' });
+    const stored = stand.server.backend.docs.find('sales', first)!;
+    expect([(stored['sale_items'] as Record<string, number>[])[0]!['item_quantity'], stored['total_price']]).toEqual([2, 0]);
+    expect(stand.server.backend.docs.find('sales', sale.id!)!['sale_items']).toEqual([expect.objectContaining({ return_quantity: 3 })]);
+  });
+});
+
+describe('what a sale was paid beyond its total is given back with its units', () => {
+  it('a unit taken off a paid sale leaves a credit; the units left give back everything paid', async () => {
+    const shiftId = await openShift();
+    const { sale } = await soldSale([[1.1, 3]], NO_RATES, 'total', shiftId);
+    const editor = new SaleFormBuilderController({ companyId: stand.companyId, id: sale.id!, feedback: stand.feedback });
+    editor.formKey.attach({ validate: () => true });
+    expect(await editor.reload()).toBe(true);
+    editor.stepSaleItem(editor.saleItems[0]!, -1);
+    expect((await editor.onUpdate({ showProcess: false }))?.status).toBe(true);
+    expect([editor.figures.totalPrice, editor.figures.due, editor.figures.credit, editor.paymentHeld(editor.payments[0]!)]).toEqual([2.2, 0, 1.1, false]);
+    editor.dispose();
+
+    // Refunded, the units give back what they were worth and the credit with the last of them.
+    const form = await opened({ saleId: sale.id! });
+    expect([form.figures.totalPrice, form.figures.due]).toEqual([3.3, 3.3]);
+    setUnits(form, 1);
+    expect([form.figures.totalPrice, form.figures.due]).toEqual([2.2, 2.2]);
+  });
+});
+
+describe('a stored refund\'s update replayed after another device changed it', () => {
+  it('is put on the refund as stored, its payout following its figure, shown and told; nothing is sent until the next press', async () => {
+    const shiftId = await openShift();
+    const { sale } = await soldSale([[1.1, 3]], NO_RATES, 'total', shiftId);
+    const refundId = await refundUnits(sale.id!, 2);
+    const a = await opened({ id: refundId });
+    const b = await opened({ id: refundId });
+    setUnits(a, 1);
+    expect((await a.onUpdate({ showProcess: false }))?.status).toBe(true);
+    const afterA = stand.server.backend.docs.find('sales', refundId)!;
+    expect([afterA['total_price'], paidOut(afterA)]).toEqual([1.1, 1.1]);
+
+    setUnits(b, 1);
+    expect([b.figures.totalPrice, b.paidOut]).toEqual([1.1, 1.1]);
+    expect(await b.onUpdate({ showProcess: true })).toBeNull();
+    expect(stand.feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', title: 'refund.updated_failed', message: 'refund.changed_elsewhere(amount: 0.00)' });
+    // B's lowering by one unit, put on A's: no unit left, and nothing paid out for it.
+    expect([b.saleItems.length, b.figures.totalPrice, b.paidOut]).toEqual([0, 0, 0]);
+    const stored = stand.server.backend.docs.find('sales', refundId)!;
+    expect([stored['total_price'], paidOut(stored), stored['updated_at']]).toEqual([1.1, 1.1, afterA['updated_at']]);
+
+    // Pressed again, what is shown is saved, and the refund pays out what it gives back.
+    expect((await b.onUpdate({ showProcess: false }))?.status).toBe(true);
+    const saved = stand.server.backend.docs.find('sales', refundId)!;
+    expect([saved['total_price'], paidOut(saved)]).toEqual([0, 0]);
+    expect(c2((await shiftOf(shiftId))['cash_refund'] ?? 0)).toBe(0);
   });
 });

@@ -18,8 +18,10 @@ import { randomUniqueId } from '../../utils/random';
 import { tr } from '../../utils/translate';
 import { SALE_TEXT_MAX, SaleFormBuilderController } from '../sales/sale-form-builder-controller';
 import { SaleFigures, type SaleFigureSource } from '../sales/sale-form-totals';
-import type { SalePlan } from '../sales/sale-write-session';
+import { DocumentChangedElsewhere, type SalePlan } from '../sales/sale-write-session';
+import type { SaleState } from '../sales/sale-operations';
 import { SaleRefundFigures, type SoldShare } from './refund-form-figures';
+import { givenBackBy } from './refund-shares';
 
 export interface SaleRefundFormOptions {
   readonly companyId: number | null;
@@ -58,15 +60,47 @@ function refusedOn(error: unknown, fields: readonly string[]): string | null {
 const sameLine = (a: SaleItem, b: SaleItem) => a.uniqueId === b.uniqueId && a.id === b.id;
 const round2 = (x: number) => Math.round((x + Math.sign(x) * 1e-9) * 100) / 100;
 const roundQuantity = (x: number) => Math.round(x * 10_000) / 10_000;
+/** How many refunds of one sale are read at once: more than any sale has. */
+const REFUNDS_READ = 1000;
 const paidOutBy = (payments: readonly Payment[]) => round2(payments.reduce((sum, p) => sum + (p.amount ?? 0) - (p.changed ?? 0), 0));
 
 /**
- * What a sale charged (its total, and the discount, service and VAT within it) and was paid, with the subtotal
- * of the units its refunds took back, less the quantities `own` of the refund being edited.
+ * A refund's payments paying out no more than `total`: lowered to it, the latest first (one lowered to nothing
+ * goes), and that much is paid back in. Payments within it are kept as they are.
  */
-function soldShareOf(sold: Sale, own: ReadonlyMap<number, number>): SoldShare {
+function payoutWithin(list: readonly Payment[], total: number): readonly Payment[] {
+  let excess = round2(paidOutBy(list) - total);
+  if (excess <= 0.005) return list;
+  const payments = [...list];
+  for (let i = payments.length - 1; i >= 0 && excess > 0.005; i -= 1) {
+    const payment = payments[i] as Payment;
+    const net = round2((payment.amount ?? 0) - (payment.changed ?? 0));
+    if (net <= 0) continue;
+    const cut = Math.min(net, excess);
+    const amount = round2((payment.amount ?? 0) - cut);
+    excess = round2(excess - cut);
+    if (amount <= 0.005) {
+      payments.splice(i, 1);
+      continue;
+    }
+    const rate = payment.currencyRate ?? 0;
+    payments[i] = payment.copyWith({ amount, ...(rate > 0 && payment.currencyAmount !== null ? { currencyAmount: round2(amount * rate) } : {}) });
+  }
+  return payments;
+}
+
+/**
+ * A sale's ledger as a refund of it sees it: what the sale charged (its total, and the discount, service and
+ * VAT within it) and was paid (a credit above its total included), the subtotal of the units its other live
+ * refunds took back, and what those refunds gave back as stored.
+ */
+function soldShareOf(sold: Sale, others: readonly Sale[]): SoldShare {
   const figures = new SaleFigures({ sale: sold, saleItems: sold.saleItems, payments: [] });
-  const returned = sold.saleItems.map((line) => line.copyWith({ itemQuantity: Math.max(0, (line.returnQuantity ?? 0) - (own.get(line.id ?? -1) ?? 0)) }));
+  const taken = new Map<number, number>();
+  for (const refund of others) {
+    for (const line of refund.saleItems) if (line.saleItemId !== null) taken.set(line.saleItemId, (taken.get(line.saleItemId) ?? 0) + (line.itemQuantity ?? 0));
+  }
+  const returned = sold.saleItems.map((line) => line.copyWith({ itemQuantity: Math.min(line.itemQuantity ?? 0, taken.get(line.id ?? -1) ?? 0) }));
   // What the customer was charged, as stored; worked out from the lines for a sale stored without it. Its
   // discount, service and VAT are the stored ones when they add up to that total, else the lines' own.
   const total = (sold.totalPrice ?? 0) > 0 ? (sold.totalPrice as number) : figures.totalPrice;
@@ -77,12 +111,32 @@ function soldShareOf(sold: Sale, own: ReadonlyMap<number, number>): SoldShare {
     total,
     subTotal: figures.subTotalPrice,
     returnedBefore: new SaleFigures({ sale: sold, saleItems: returned, payments: [] }).subTotalPrice,
-    // What was paid for it: money given back never exceeds it.
-    paid: Math.max(0, Math.min(total, paidOutBy(sold.payments))),
+    // What was paid for it, a credit included: money given back never exceeds it.
+    paid: Math.max(0, paidOutBy(sold.payments)),
     discount,
     service,
     vat,
+    givenBefore: givenBackBy(others.map((r) => ({
+      total: r.totalPrice ?? 0, subTotal: r.subTotalPrice ?? 0, discount: r.totalDiscount ?? 0, service: r.totalService ?? 0, vat: r.totalVat ?? 0,
+    }))),
   };
+}
+
+/**
+ * The live refunds of a sale as stored, the refund `except` left out; null when they cannot be read. A refund
+ * carries its sale's invoice number as its reference, which finds them.
+ */
+async function otherRefundsOf(sold: Sale, except: number | null): Promise<Sale[] | null> {
+  const page = await SaleRemoteService.gets({ toJson: () => ({}) }, { search: sold.invoiceNumber ?? '', per_page: REFUNDS_READ }, SaleType.refund).catch(() => null);
+  if (!page || page.lastPage > 1) return null;
+  return page.data.filter(isJsonMap).map((map) => Sale.fromJson(map))
+    .filter((refund) => refund.saleId === sold.id && refund.id !== except && refund.type === SaleType.refund && !refund.deletedAt);
+}
+
+/** The ledger of the sale as the refund `except` sees it; null when its other refunds cannot be read. */
+async function ledgerOf(sold: Sale, except: number | null): Promise<SoldShare | null> {
+  const others = await otherRefundsOf(sold, except);
+  return others === null ? null : soldShareOf(sold, others);
 }
 
 /**
@@ -101,8 +155,6 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
   discountBase: number | null = null;
   /** What the refunded sale charged and what its other refunds took back of it; none while its sale cannot be read. */
   soldShare: SoldShare | null = null;
-  /** What the stored refund gave back of each line of its sale when it was read, counted in the sale's returns. */
-  private ownReturned: ReadonlyMap<number, number> = new Map();
   private readonly currencySign: (() => string) | undefined;
 
   constructor(options: SaleRefundFormOptions) {
@@ -143,18 +195,20 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
     this.response = response;
     const sold = response.status ? Sale.fromHttpResponse(response) : null;
     if (!sold) throw new Error(response.message ?? 'No sale was found');
+    const share = await ledgerOf(sold, null);
+    if (this.isDisposed) return;
     // The amount discount was given on everything sold, so each refund takes its share of it.
     this.discountBase = new SaleFigures({ sale: sold, saleItems: sold.saleItems, payments: [] }).subTotalPrice;
-    this.soldShare = soldShareOf(sold, new Map());
+    this.soldShare = share;
     // A refund is built without a unique id of its own; it gets one, or it could not be read back once stored.
     const refund = sold.refund();
     this.changeValue(new Sale({ ...pickMembers(refund, Object.keys(Sale.fields)), uniqueId: refund.uniqueId ?? randomUniqueId() }));
   }
 
   /**
-   * A stored refund, with what its sale charged and what the sale's other live refunds took back: once its
-   * lines change, its figures are their share of the sale's, as a new refund's are, and its lines may grow up
-   * to what the other refunds left. Without its sale, it keeps its own figures.
+   * A stored refund, with what its sale charged and what the sale's other live refunds took back and gave back:
+   * once its lines change, its figures are their share of the sale's, as a new refund's are, and its lines may
+   * grow up to what the other refunds left. Without its sale or the other refunds, it keeps its own figures.
    */
   override async find(): Promise<void> {
     this.discountBase = null;
@@ -165,13 +219,14 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
     const response = await SaleRemoteService.find(refund.saleId, this.behavior).catch(() => null);
     const sold = response?.status ? Sale.fromHttpResponse(response) : null;
     if (!sold || this.isDisposed) return;
+    const share = await ledgerOf(sold, refund.id);
+    if (this.isDisposed) return;
     // The sale's returned quantities count every live refund, this one among them unless it is removed.
     const own = new Map<number, number>();
     if (!refund.deletedAt) {
       for (const line of refund.saleItems) if (line.saleItemId !== null) own.set(line.saleItemId, (own.get(line.saleItemId) ?? 0) + (line.itemQuantity ?? 0));
     }
-    this.ownReturned = own;
-    this.soldShare = soldShareOf(sold, own);
+    this.soldShare = share;
     const left = new Map(sold.saleItems.map((line) => [line.id, (line.itemQuantity ?? 0) - ((line.returnQuantity ?? 0) - (own.get(line.id ?? -1) ?? 0))]));
     const saleItems = refund.saleItems.map((line) => {
       const available = line.saleItemId === null ? undefined : left.get(line.saleItemId);
@@ -180,13 +235,21 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
     this.changeValue(refund.copyWith({ saleItems }));
   }
 
+  /** A new refund is made only while the sale's ledger holds with it. */
+  override onCreate(options: { showProcess?: boolean } = {}): Promise<HttpResponse<Sale> | null> {
+    if (!this.ledgerHolds('create')) return Promise.resolve(null);
+    return super.onCreate(options);
+  }
+
   /**
-   * Before a stored refund's update, its sale is read again: another device may have refunded or restored units
-   * of it since, which moves this refund's share. A share that moved is shown (its payments lowered to it when
-   * it gives back less) and told, and nothing is sent; the next press saves what is shown.
+   * Before a stored refund's update, its sale and its other refunds are read again: another device may have
+   * refunded or restored units of it since, which moves this refund's share. A share that moved is shown (its
+   * payments lowered to it when it gives back less) and told, and nothing is sent; the next press saves what
+   * is shown. An update that would leave the other refunds having given back more than the sale was paid
+   * beyond the units it keeps is not sent at all.
    */
   override async onUpdate(options: { showProcess?: boolean } = {}): Promise<HttpResponse<Sale> | null> {
-    if (!(await this.shareHolds())) return null;
+    if (!(await this.shareHolds()) || !this.ledgerHolds('update')) return null;
     return super.onUpdate(options);
   }
 
@@ -195,15 +258,28 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
     if (this.soldShare === null || saleId === null) return true;
     const response = await SaleRemoteService.find(saleId, this.behavior).catch(() => null);
     const sold = response?.status ? Sale.fromHttpResponse(response) : null;
-    // Without the sale, the backend's checks decide.
-    if (!sold || this.isDisposed) return true;
+    const share = sold ? await ledgerOf(sold, this.sale.id) : null;
+    // Without the sale or its refunds, the backend's checks decide.
+    if (!share || this.isDisposed) return true;
     const shown = this.figures.totalPrice;
-    this.soldShare = soldShareOf(sold, this.ownReturned);
+    this.soldShare = share;
     if (Math.abs(this.figures.totalPrice - shown) < 0.005) return true;
     this.settlePayout();
     this.notifyListeners();
     const amount = `${this.currencySign?.() ?? ''}${this.figures.totalPrice.toFixed(2)}`;
     this.feedback.showErrorDialog(tr(this.document.failedKeys.update), tr('refund.share_moved', { namedArgs: { amount } }), { tag: `${this.tagText}.update` });
+    return false;
+  }
+
+  /**
+   * Whether the refund as shown keeps its sale's ledger: lowered or taken out after a later refund gave money
+   * back, the later refunds would have given back more than the sale was paid beyond the units it keeps. The
+   * cashier is told to lower or remove the later refunds first, and nothing is sent.
+   */
+  private ledgerHolds(operation: 'create' | 'update'): boolean {
+    const figures = this.figures;
+    if (!(figures instanceof SaleRefundFigures) || figures.givenBackBeyondPaid <= 0) return true;
+    this.feedback.showErrorDialog(tr(this.document.failedKeys[operation]), tr('refund.lower_later_first'), { tag: `${this.tagText}.${operation}` });
     return false;
   }
 
@@ -222,29 +298,25 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
     return Math.max(0, round2(paidOutBy(stored.payments) - this.paidOut));
   }
 
-  /**
-   * A refund never pays out more than it gives back: once its lines give back less, its payments are lowered
-   * to what it gives back, the latest first (one lowered to nothing goes), and that much is paid back in.
-   */
+  /** A refund never pays out more than it gives back: once its lines give back less, its payments follow. */
   private settlePayout(): void {
-    let excess = round2(this.paidOut - this.figures.totalPrice);
-    if (excess <= 0.005) return;
-    const payments = [...this.payments];
-    for (let i = payments.length - 1; i >= 0 && excess > 0.005; i -= 1) {
-      const payment = payments[i] as Payment;
-      const net = round2((payment.amount ?? 0) - (payment.changed ?? 0));
-      if (net <= 0) continue;
-      const cut = Math.min(net, excess);
-      const amount = round2((payment.amount ?? 0) - cut);
-      excess = round2(excess - cut);
-      if (amount <= 0.005) {
-        payments.splice(i, 1);
-        continue;
-      }
-      const rate = payment.currencyRate ?? 0;
-      payments[i] = payment.copyWith({ amount, ...(rate > 0 && payment.currencyAmount !== null ? { currencyAmount: round2(amount * rate) } : {}) });
-    }
-    this.payments = payments;
+    this.payments = payoutWithin(this.payments, this.figures.totalPrice);
+  }
+
+  /**
+   * A stored refund's update replayed on the refund as stored (another device changed it, or this form's own
+   * answer was lost): its payout follows the figure the result gives back, as an edit on screen does. Where the
+   * result is not what the screen showed when it was pressed (other units, another figure, its payments lowered
+   * to it), it is shown and told, and nothing is sent until the next press. A replay that leaves the units and
+   * the figure as shown is sent: another device's edit of a payment or a note stays as it stored it.
+   */
+  protected override settledReplay(state: SaleState, pressed: SaleState): SaleState | null {
+    const figuresOf = (of: SaleState) => this.figuresOf({ sale: of.sale, saleItems: of.lines, payments: of.payments });
+    const total = figuresOf(state).totalPrice;
+    const payments = payoutWithin(state.payments, total);
+    const units = (of: SaleState) => of.lines.map((l) => `${l.saleItemId ?? l.uniqueId}:${l.itemQuantity ?? 0}`).sort().join(',');
+    const same = payments === state.payments && units(state) === units(pressed) && Math.abs(total - figuresOf(pressed).totalPrice) < 0.005;
+    return same ? null : { ...state, payments };
   }
 
   override removeSaleItem(line: SaleItem): boolean {
@@ -259,12 +331,19 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
   /**
    * A refund refused for giving back more than its sale was paid beyond the units it keeps (another device
    * refunded it, or its payments changed, since the form read it), or for paying out more than it gives back,
-   * says so in the cashier's language, as a create or an update that was not saved; so does a removal refused
-   * because the sale's other refunds gave back money out of the units this one would give back to the sale.
+   * says so in the cashier's language, as a create or an update that was not saved; so does a removal or a
+   * lowering refused because the sale's other refunds gave back money out of the units this one would give back
+   * to the sale, and an update replayed on the refund as another device left it, shown before it is sent.
    */
   protected override showFailure(failure: ResponseException, tag: { tag: string }): void {
-    if (tag.tag === `${this.tagText}.remove` && refusedOn(this.error, ['refunds']) !== null) {
-      this.feedback.showErrorDialog(tr(this.document.failedKeys.remove), tr('refund.remove_others_first'), tag);
+    if (this.error instanceof DocumentChangedElsewhere) {
+      const amount = `${this.currencySign?.() ?? ''}${this.figures.totalPrice.toFixed(2)}`;
+      this.feedback.showErrorDialog(tr(this.document.failedKeys.update), tr('refund.changed_elsewhere', { namedArgs: { amount } }), tag);
+      return;
+    }
+    if (refusedOn(this.error, ['refunds']) !== null && tag.tag !== `${this.tagText}.create`) {
+      const removing = tag.tag === `${this.tagText}.remove`;
+      this.feedback.showErrorDialog(tr(this.document.failedKeys[removing ? 'remove' : 'update']), tr(removing ? 'refund.remove_others_first' : 'refund.lower_later_first'), tag);
       return;
     }
     const field = refusedOn(this.error, ['total_price', 'payments']);

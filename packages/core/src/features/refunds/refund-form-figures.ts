@@ -4,7 +4,7 @@ import { SaleType } from '../../models/sales/sale-type';
 import { roundPositiveDouble } from '../../utils/double-extension';
 import { SaleFigures, type SaleFigureSource } from '../sales/sale-form-totals';
 import { ReturnedSaleFigures } from './returned-sale-figures';
-import { chargeUpTo, cumulativeShare, givenBackUpTo, type SoldShare } from './refund-shares';
+import { chargeOf, NOTHING_GIVEN_BACK, partOf, refundTotalOf, type SoldShare } from './refund-shares';
 
 export type { SoldShare } from './refund-shares';
 
@@ -27,11 +27,11 @@ export interface RefundFigureSource extends SaleFigureSource {
 /**
  * The figures of a refund: its own, never the sale's. The total is what the customer paid for the units given
  * back (their service and VAT included), so the total, due and change are what is given back. Built on what
- * the sale charged, each figure is the units' cumulative share of the sale's (the discount, service, VAT and
- * total up to the units returned before and these, less those up to the units before), so the refunds of every
- * unit give back the sale's figures exactly; what is given back is capped by what the sale was paid beyond the
- * worth of the units it keeps. Without them, an amount discount is shared in proportion to the subtotal it was
- * given on, so two partial refunds of one sale never take it twice.
+ * the sale charged, each figure is the share of the sale's up to the other refunds' units and these, less what
+ * the other refunds hold of it as stored, so the unit that comes back last takes the remainder and the refunds
+ * of every unit give back the sale's figures exactly; what is given back is what the sale was paid beyond the
+ * worth of the units it keeps, less what the others gave back. Without them, an amount discount is shared in
+ * proportion to the subtotal it was given on, so two partial refunds of one sale never take it twice.
  */
 export class SaleRefundFigures extends SaleFigures {
   private readonly base: number;
@@ -59,7 +59,7 @@ export class SaleRefundFigures extends SaleFigures {
 
   override get totalDiscount(): number {
     const shared = this.shared;
-    if (shared && shared.discount !== undefined && shared.discount !== null) return cumulativeShare(shared, shared.discount, this.subTotalPrice);
+    if (shared && shared.discount !== undefined && shared.discount !== null) return partOf(shared, shared.discount, this.before.discount, this.subTotalPrice);
     const sale = this.refundSource.sale;
     const value = sale.discountValue ?? 0;
     const subtotal = this.subTotalPrice;
@@ -80,7 +80,7 @@ export class SaleRefundFigures extends SaleFigures {
 
   override get totalService(): number {
     const shared = this.shared;
-    if (shared && shared.service !== undefined && shared.service !== null) return cumulativeShare(shared, shared.service, this.subTotalPrice);
+    if (shared && shared.service !== undefined && shared.service !== null) return partOf(shared, shared.service, this.before.service, this.subTotalPrice);
     return super.totalService;
   }
 
@@ -98,26 +98,36 @@ export class SaleRefundFigures extends SaleFigures {
 
   /**
    * What is given back: what the sale was paid beyond the worth of the units it keeps once these come back,
-   * less that before them. A sale paid in full gives back what the units were worth, one paid in part first
-   * owes less. A stored refund whose lines are as stored gives back what it was stored with; without the
-   * sale's charge, the units' price after discount with their service and VAT.
+   * less what its other refunds gave back as stored. A sale paid in full gives back what the units were worth,
+   * one paid in part first owes less. A stored refund whose lines are as stored gives back what it was stored
+   * with; without the sale's charge, the units' price after discount with their service and VAT.
    */
   override get totalPrice(): number {
     const share = this.shared;
-    if (share) {
-      const before = chargeUpTo(share, share.returnedBefore);
-      const after = chargeUpTo(share, share.returnedBefore + this.subTotalPrice);
-      return r2(givenBackUpTo(share, after) - givenBackUpTo(share, before));
-    }
+    if (share) return r2(refundTotalOf(share, this.subTotalPrice));
     const { sale } = this.refundSource;
     if (this.asStored && sale.totalPrice !== null) return r2(sale.totalPrice);
     return r2(this.totalPriceAfterService + this.totalVat);
   }
 
-  /** What the units returned are worth: their cumulative share of what the sale charged, VAT and service among it. */
+  /**
+   * How much more the other refunds gave back than the sale may give back once these units are its refunds'
+   * (an earlier refund lowered or taken out after a later one gave money back): 0 while the ledger holds. Above
+   * 0, the write is refused until the later refunds are lowered or removed.
+   */
+  get givenBackBeyondPaid(): number {
+    const share = this.shared;
+    return share ? r2(-refundTotalOf(share, this.subTotalPrice)) : 0;
+  }
+
+  private get before() {
+    return this.shared?.givenBefore ?? NOTHING_GIVEN_BACK;
+  }
+
+  /** What the units returned are worth of what the sale charged, VAT and service among it, the others' as stored left out. */
   private get shareOfCharge(): number | null {
     const share = this.shared;
-    return share ? cumulativeShare(share, share.total, this.subTotalPrice) : null;
+    return share ? chargeOf(share, this.subTotalPrice) : null;
   }
 
   /** What the refund's payments pay out: their amounts less the change handed back with them. */

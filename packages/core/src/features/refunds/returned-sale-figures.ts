@@ -1,29 +1,50 @@
 import { roundPositiveDouble } from '../../utils/double-extension';
 import { SaleFigures } from '../sales/sale-form-totals';
-import { chargeUpTo, givenBackUpTo } from './refund-shares';
+import { chargeUpTo, givenBackUpTo, type SoldShare } from './refund-shares';
 
 const p2 = (x: number) => roundPositiveDouble(x, { places: 2 });
 
 /**
  * The figures of a sale some of whose units came back: the units returned no longer count against it, so it
- * owes what the units it keeps were worth less what it was paid, as the backend works its due out. Units are
- * worth their share of the sale's total, as the refunds that took them back counted them.
+ * owes what the units it keeps were worth less what it kept paid, as the backend works its due out. Units are
+ * worth their share of the sale's total, as the refunds that took them back counted them. Its refunds gave back
+ * what it was paid, as stored, beyond the kept units' worth (a credit included): what the form's payments pay
+ * beyond that is a credit again, and what they pay less is owed.
  */
 export class ReturnedSaleFigures extends SaleFigures {
+  private get ledger(): SoldShare {
+    return { total: this.totalRealPrice, subTotal: this.subTotalPrice, returnedBefore: 0, paid: Math.max(0, this.storedPaid) };
+  }
+
+  /** What the sale was paid as stored: its payments less their change. */
+  private get storedPaid(): number {
+    const stored = (this.source.stored ?? this.sale).payments;
+    return stored.reduce((sum, p) => sum + (p.amount ?? 0) - (p.changed ?? 0), 0);
+  }
+
   /** What the returned units were worth: the total's share of the subtotal of the quantities returned. */
   get returnedValue(): number {
     const returned = this.source.saleItems.map((line) => line.copyWith({ itemQuantity: line.returnQuantity ?? 0 }));
     const returnedSubTotal = new SaleFigures({ sale: this.sale, saleItems: returned, payments: [] }).subTotalPrice;
-    return chargeUpTo({ total: this.totalRealPrice, subTotal: this.subTotalPrice, returnedBefore: 0 }, returnedSubTotal);
+    return chargeUpTo(this.ledger, returnedSubTotal);
+  }
+
+  /** What the refunds gave back: what the sale was paid as stored beyond the worth of the units it keeps. */
+  get givenBack(): number {
+    return givenBackUpTo(this.ledger, this.returnedValue);
+  }
+
+  /** What the customer keeps paid for the units the sale keeps: the form's payments less what was given back. */
+  private get keptPaid(): number {
+    return this.paidNet - this.givenBack;
   }
 
   override get due(): number {
-    return p2(this.totalRealPrice - this.returnedValue - this.paidNet);
+    return p2(this.totalRealPrice - this.returnedValue - this.keptPaid);
   }
 
-  /** What was paid beyond the kept units' worth is what the refunds gave back: nothing more is owed back. */
   override get credit(): number {
-    return 0;
+    return p2(this.keptPaid - (this.totalRealPrice - this.returnedValue));
   }
 
   override get canAddPayment(): boolean {
@@ -35,8 +56,6 @@ export class ReturnedSaleFigures extends SaleFigures {
    * removing a payment it was stored with would leave more given back than it was paid.
    */
   override get paymentsHeld(): boolean {
-    const stored = (this.source.stored ?? this.sale).payments;
-    const paid = stored.reduce((sum, p) => sum + (p.amount ?? 0) - (p.changed ?? 0), 0);
-    return givenBackUpTo({ total: this.totalRealPrice, subTotal: this.subTotalPrice, returnedBefore: 0, paid: Math.max(0, paid) }, this.returnedValue) > 0;
+    return this.givenBack > 0;
   }
 }

@@ -34,7 +34,7 @@ import { newImagesOf } from '../order-cart/open-order-bodies';
 import { documentFigures } from '../refunds/refund-form-figures';
 import { SaleFigures, type SaleFigureSource } from './sale-form-totals';
 import { carriesLines, carriesPayments, samePaymentEntry, setsMoney, type SaleField, type SaleOperation, type SaleState } from './sale-operations';
-import { heldBackMessage, SaleChangesHeldBack, SaleUpdateOutcomeUnknown, SaleWriteSession, type HeldBack, type SalePlan } from './sale-write-session';
+import { DocumentChangedElsewhere, heldBackMessage, SaleChangesHeldBack, SaleUpdateOutcomeUnknown, SaleWriteSession, type HeldBack, type SalePlan } from './sale-write-session';
 import { heldKeysOf, SAVE_KEY } from '../order-cart/order-write-session';
 import { answerLost } from '../../api/uncertain-create';
 import { settleWriteKeys } from '../../api/write-key-fence';
@@ -765,7 +765,8 @@ export class SaleFormBuilderController extends LoadingFormController {
    */
   private async sendUpdate(id: number): Promise<HttpResponse<Sale>> {
     if (!this.writes.base) this.writes.opened(this.sale);
-    this.writes.record(this.shownState());
+    const pressed = this.shownState();
+    this.writes.record(pressed);
     const told: HeldBack[] = [];
     const tell = (held: readonly HeldBack[]) => told.push(...held.filter((h) => !told.some((t) => t.op === h.op)));
     for (let attempt = 1; ; attempt += 1) {
@@ -773,6 +774,7 @@ export class SaleFormBuilderController extends LoadingFormController {
       tell(plan.heldBack);
       this.notTaken = plan.heldBack.flatMap((held) => (held.reason === 'beyond-due' ? [held.payment] : []));
       this.takeState(plan.shown);
+      this.holdReplay(attempt > 1 ? plan.shown : null, pressed);
       if (plan.carried.length === 0 && told.length > 0) throw new SaleChangesHeldBack(told);
       let reply: HttpResponse<Sale>;
       const body = this.writes.keyed(await this.body('update', plan), plan.carried);
@@ -790,6 +792,7 @@ export class SaleFormBuilderController extends LoadingFormController {
             // The attachments sent are stored once the update is: the form then holds the stored ones.
             if (end.saved !== null) this.images = end.stored.images;
             this.takeState(this.writes.projection());
+            if (end.saved === null) this.holdReplay(this.writes.projection(), pressed);
           }
           if (end.saved === null) throw error;
           if (told.length > 0) throw new SaleChangesHeldBack(told);
@@ -813,6 +816,26 @@ export class SaleFormBuilderController extends LoadingFormController {
       if (reply.status && told.length > 0) throw new SaleChangesHeldBack(told);
       return reply;
     }
+  }
+
+  /**
+   * The form's changes replayed on the document as stored (`replayed`; none on a first send): where this kind
+   * of document's own rules leave the result other than the screen showed when it was pressed, the result is
+   * shown and nothing is sent until the next press.
+   */
+  private holdReplay(replayed: SaleState | null, pressed: SaleState): void {
+    const settled = replayed === null ? null : this.settledReplay(replayed, pressed);
+    if (settled === null) return;
+    this.takeState(settled);
+    throw new DocumentChangedElsewhere();
+  }
+
+  /**
+   * The form's changes replayed on the document as stored, as this kind of document's own rules leave them;
+   * null when they leave it as the screen showed it when pressed. A sale's rules are its plan's.
+   */
+  protected settledReplay(_replayed: SaleState, _pressed: SaleState): SaleState | null {
+    return null;
   }
 
   /**
@@ -901,7 +924,7 @@ export class SaleFormBuilderController extends LoadingFormController {
       return;
     }
     // A payment refused as lowered below what the sale's refunds gave back out of it, in the cashier's language.
-    if (tag.tag === `${this.tagText}.update` && isPaymentRefusal(this.error) && this.sale.type === SaleType.sale && this.figures.totalReturnQuantity > 0) {
+    if (tag.tag === `${this.tagText}.update` && isPaymentRefusal(this.error) && this.sale.type === SaleType.sale) {
       this.feedback.showErrorDialog(tr(this.document.failedKeys.update), tr('sale.payments_held_by_refund'), tag);
       return;
     }

@@ -283,6 +283,16 @@ export class SaleChangesHeldBack extends Error {
   }
 }
 
+/**
+ * An update replayed on the document as stored (after a refusal or a lost answer) whose result the document's
+ * own rules left other than the screen showed when it was pressed: the result is shown, nothing was sent.
+ */
+export class DocumentChangedElsewhere extends Error {
+  constructor() {
+    super('The document was changed elsewhere; check it, then save again');
+  }
+}
+
 /** An update whose answer was lost and whose key could not be settled: it may still land, or may not. */
 export class SaleUpdateOutcomeUnknown extends Error {
   constructor() {
