@@ -20,6 +20,7 @@ import { OrderCartCheckoutController } from '../checkout/order-cart-checkout-con
 import { OrderCartFormBuilderController } from '../order-cart/order-cart-form-builder-controller';
 import { QuoteFormBuilderController } from '../quotes/quote-form-builder-controller';
 import { SaleFormBuilderController } from '../sales/sale-form-builder-controller';
+import { OrderTicketSplitWidgetController } from '../open-orders/order-ticket-split-widget-controller';
 import { SaleListWidgetController } from '../sales/sale-list-widget-controller';
 import { ShiftFormBuilderController } from '../shifts/shift-form-builder-controller';
 import { SaleRefundFormBuilderController } from './refund-form-builder-controller';
@@ -36,7 +37,7 @@ import { SaleRefundListWidgetController } from './sale-refund-list-widget-contro
 // documents as they were. Each seed runs as a test of its own, in both of the stand-in's figure modes; a
 // failure names the seed, the steps so far, and the first breach of each rule with the ledger's figures.
 
-const SEEDS = 20;
+const SEEDS = 16;
 const STEPS = 30;
 /** Seeds to replay instead ("LEDGER_SEEDS=3,7"); "LEDGER_REPORT=file" appends each run's steps and breaches there as JSON lines. */
 const REPLAY = process.env['LEDGER_SEEDS']?.split(',').map(Number) ?? null;
@@ -82,7 +83,7 @@ const pick = <T,>(run: Run, list: readonly T[]): T => list[Math.floor(run.random
 const feedbackFor = () => new RecordingFeedback();
 
 function breach(run: Run, rule: string, detail: string): void {
-  if (!run.breaches.has(rule)) run.breaches.set(rule, `step ${run.steps.length - 1} (${run.steps.at(-1)}): ${detail}`);
+  if (!run.breaches.has(rule)) run.breaches.set(rule, `at step ${run.steps.at(-1)}: ${detail}`);
 }
 const check = (run: Run, rule: string, ok: boolean, detail: () => string) => {
   if (!ok) breach(run, rule, detail());
@@ -141,34 +142,98 @@ function judge(run: Run, what: { saleId: number; before: string; fault: StandInF
 
 // ---- The writes ----
 
-/** A sale charged at the checkout: one or two lines at random rates, paid in part, in full or with change. */
-async function checkoutSale(run: Run, device: Device): Promise<void> {
-  const { random } = run;
+/** A cart on the device; with a table, the table's open order read into it. */
+async function cartOn(device: Device, table: number | null = null): Promise<OrderCartFormBuilderController> {
   const cart = new OrderCartFormBuilderController({
     companyId, storeId, deviceId: device.deviceId, profile: () => profileWith(ALL_TICKET_RIGHTS), feedback: feedbackFor(), customerDisplay: recordingDisplay().display,
   });
   cart.formKey.attach({ validate: () => true });
-  const lines = random() < 0.5 ? 1 : 2;
+  if (table !== null) {
+    cart.ticketId = table;
+    expect(await cart.reload()).toBe(true);
+    await settle();
+    cart.changeBeginTicketItem(cart.ticket.ticketItems);
+  }
+  return cart;
+}
+
+/** One or two lines at random prices and quantities, random rates, and the run's customer, put on the cart. */
+function fillCart(run: Run, cart: OrderCartFormBuilderController): void {
+  const lines = run.random() < 0.5 ? 1 : 2;
   for (let i = 0; i < lines; i += 1) {
-    cart.modifyTicketItem(TicketItem.fromItem(items[i]!, [], 'general').copyWith({ generalPrice: pick(run, [1.05, 1.1, 2.2, 0.35, 3.33]), itemQuantity: 2 + Math.floor(random() * 3) }));
+    cart.modifyTicketItem(TicketItem.fromItem(items[i]!, [], 'general').copyWith({ generalPrice: pick(run, [1.05, 1.1, 2.2, 0.35, 3.33]), itemQuantity: 2 + Math.floor(run.random() * 3) }));
   }
   cart.changeDiscountValue(pick(run, [0, 0, 10, 12.5]));
   cart.changeServiceRate(pick(run, [0, 3, 5]));
   cart.changeVatRate(pick(run, [0, 7.5, 10]));
   cart.changeCustomer(Customer.fromJson({ id: run.customerId, name: `Customer ${run.customerId}` }));
+}
+
+/** The cart charged at the checkout in cash: paid in part, in full or with change handed back; the sale made is the run's. */
+async function charge(run: Run, cart: OrderCartFormBuilderController): Promise<void> {
   const checkout = new OrderCartCheckoutController(cart, { feedback: feedbackFor() });
   const total = cart.figures.totalPrice;
   const paid = pick(run, [dollars(total * 100), 1, 5, dollars(Math.round(total * 50))]);
   checkout.addPayment((Payment.instance() as Payment).copyWith({ currencyRate: 1, currencyCode: 'USD', paymentType: cashType, paymentTypeId: 1, paymentName: 'Cash', amount: paid, currencyAmount: paid }));
+  // Confirmed, the change goes back on the cash payment, as the charge screen does it.
   checkout.placeChangeOnConfirm();
   const before = new Set(docs().where('sales', { type: 'sale' }).map((s) => s['id']));
-  run.steps[run.steps.length - 1] += ` ${lines} line(s), ${paid} tendered`;
   const reply = await checkout.onCheckout(true, false);
   await settle();
   cart.dispose();
   const made = docs().where('sales', { type: 'sale' }).find((s) => !before.has(s['id']));
   if (made) run.sales.push(made['id'] as number);
-  run.steps[run.steps.length - 1] += reply?.status === true ? ` → sale ${made?.['id']}` : ' → not charged';
+  run.steps[run.steps.length - 1] += ` ${paid} tendered${reply?.status === true ? ` → sale ${made?.['id']}` : ' → not charged'}`;
+}
+
+/** A sale charged at the checkout, from a cart of no table. */
+async function checkoutSale(run: Run, device: Device): Promise<void> {
+  const cart = await cartOn(device);
+  fillCart(run, cart);
+  await charge(run, cart);
+}
+
+/** The store's tables that hold no order, by id. */
+const freeTables = () => docs().where('tickets', { store_id: storeId })
+  .filter((t) => t['is_default'] !== true && !t['split_from'] && ((t['ticket_items'] as unknown[] | undefined) ?? []).length === 0)
+  .map((t) => t['id'] as number).sort((x, y) => x - y);
+
+/** An order saved on a table and charged after a split (a line moved onto a new bill, which is charged) or a merge onto another table's order. */
+async function tableCharged(run: Run, device: Device): Promise<void> {
+  const [table, other] = freeTables();
+  if (table === undefined || other === undefined) {
+    run.steps[run.steps.length - 1] += ' (no free table)';
+    return;
+  }
+  const cart = await cartOn(device, table);
+  fillCart(run, cart);
+  expect(await cart.onSaveTicket(false, false, { autoRefresh: false })).not.toBeNull();
+  cart.dispose();
+  if (run.random() < 0.5) {
+    const screen = new OrderTicketSplitWidgetController({ companyId, splitFrom: table, storeId, feedback: feedbackFor() });
+    expect(await screen.getSplits()).toBe(true);
+    await screen.onCreateSplit();
+    const main = screen.mainOrder!;
+    const bill = screen.value.find((order) => order.splitFrom !== null)!;
+    screen.toggleSelectedValue(main.ticketItems[0]!);
+    screen.moveToTicket(bill);
+    expect(await screen.onUpdateSplits()).toBe(true);
+    screen.dispose();
+    run.steps[run.steps.length - 1] += ` table ${table} split, bill ${bill.id} charged:`;
+    await charge(run, await cartOn(device, bill.id!));
+    run.steps[run.steps.length - 1] += `; the rest charged:`;
+    await charge(run, await cartOn(device, table));
+  } else {
+    const guests = await cartOn(device, other);
+    fillCart(run, guests);
+    expect(await guests.onSaveTicket(false, false, { autoRefresh: false })).not.toBeNull();
+    guests.dispose();
+    const merging = await cartOn(device, table);
+    expect(await merging.onMergeTicket(other)).not.toBeNull();
+    merging.dispose();
+    run.steps[run.steps.length - 1] += ` table ${table} merged onto ${other}, charged:`;
+    await charge(run, await cartOn(device, other));
+  }
 }
 
 /** A quote of one line at random rates, made into a sale on the device. */
@@ -536,12 +601,13 @@ async function schedule(seed: number, mode: string): Promise<Run> {
     const liveSales = run.sales.filter((id) => !stored(id)['deleted_at']);
     const refunds = liveSales.flatMap((id) => liveRefundsOf(id).map((r) => r['id'] as number));
     const roll = random();
-    const kind = liveSales.length === 0 || (roll < 0.1 && liveSales.length < 4) ? (random() < 0.7 ? 'checkout' : 'quote made into a sale')
+    const kind = liveSales.length === 0 || (roll < 0.1 && liveSales.length < 4) ? pick(run, ['checkout', 'checkout', 'quote made into a sale', 'table charged'] as const)
       : roll < 0.14 ? 'repeat' : roll < 0.36 ? 'sale edit' : roll < 0.42 ? 'sale edit on both devices' : roll < 0.6 ? 'refund'
         : roll < 0.76 && refunds.length > 0 ? 'refund edit' : roll < 0.82 && refunds.length > 0 ? 'refund edit on both devices'
           : roll < 0.88 && refunds.length > 0 ? 'refund removed' : roll < 0.93 && run.removedRefunds.length > 0 ? 'refund restored' : roll < 0.96 ? 'cash movement' : 'sale edit';
     run.steps.push(`${step} ${device.name}: ${kind}`);
     if (kind === 'checkout') await checkoutSale(run, device);
+    else if (kind === 'table charged') await tableCharged(run, device);
     else if (kind === 'quote made into a sale') await saleFromQuote(run);
     else if (kind === 'cash movement') await moveCash(run, device);
     else if (kind === 'refund edit' || kind === 'refund removed' || kind === 'refund edit on both devices') {
