@@ -16,11 +16,34 @@ const paymentsOf = (sale: JsonDoc): JsonDoc[] =>
 /** The shift that took a payment: its own "shift_id", else (a payment stored without one) the sale's. */
 const shiftOfPayment = (payment: JsonDoc, sale: JsonDoc): unknown => (typeof payment['shift_id'] === 'number' ? payment['shift_id'] : sale['shift_id']);
 
+const sameEntry = (a: JsonDoc, b: JsonDoc): boolean =>
+  a['unique_id'] != null ? a['unique_id'] === b['unique_id'] : typeof a['id'] === 'number' && a['id'] === b['id'];
+
+/**
+ * The shift's own cash movements: what its record holds, less any payment a sale or a refund took in it (a
+ * form that read the shift sends those back with its movements; they belong to their documents).
+ */
+export function shiftMovements(shift: JsonDoc, taken: readonly JsonDoc[]): JsonDoc[] {
+  return paymentsOf(shift).filter((m) => !isAmong(m, taken));
+}
+
+export const isAmong = (payment: JsonDoc, list: readonly JsonDoc[]): boolean => list.some((p) => sameEntry(payment, p));
+
+/** The payments the shift's sales and refunds took (a later payment on another shift's sale among them). */
+export const paymentsTaken = (shift: JsonDoc, docs: DocumentStore): JsonDoc[] => tally(shift, docs).taken;
+
+const sumOfType = (movements: readonly JsonDoc[], type: string): number =>
+  movements.filter((m) => m['type'] === type).reduce((sum, m) => sum + num(m['amount']), 0);
+
 /**
  * The cash and sales figures of a shift: its sales and refunds are the documents that carry its id; its
  * payments are the ones it took, a later payment on a sale of another shift among them.
  */
 export function shiftFigures(shift: JsonDoc, docs: DocumentStore): JsonDoc {
+  return tally(shift, docs).figures;
+}
+
+function tally(shift: JsonDoc, docs: DocumentStore): { figures: JsonDoc; taken: JsonDoc[] } {
   const id = typeof shift['id'] === 'number' ? shift['id'] : null;
   const sales = id !== null ? docs.where('sales', { shift_id: id }) : [];
   const others = id !== null && typeof shift['company_id'] === 'number'
@@ -60,18 +83,25 @@ export function shiftFigures(shift: JsonDoc, docs: DocumentStore): JsonDoc {
       }
     }
   }
-  const expected = num(shift['start_cash']) + cashPayment - cashChanged - cashRefund + num(shift['paid_in']) - num(shift['paid_out']);
+  // Paid in and out are the shift's cash movements; a shift that holds none keeps the figures it was given.
+  const movements = shiftMovements(shift, payments);
+  const paidIn = movements.length > 0 ? sumOfType(movements, 'cash_in') : num(shift['paid_in']);
+  const paidOut = movements.length > 0 ? sumOfType(movements, 'cash_out') : num(shift['paid_out']);
+  const expected = num(shift['start_cash']) + cashPayment - cashChanged - cashRefund + paidIn - paidOut;
   const live = sales.filter((s) => s['type'] !== 'quote');
-  return {
+  const figures: JsonDoc = {
     cash_payment: round(cashPayment), cash_changed: round(cashChanged), cash_refund: round(cashRefund),
+    paid_in: round(paidIn), paid_out: round(paidOut),
     expected_cash: round(expected), different: round(num(shift['actual_cash']) - expected),
     gross_sale: round(gross), refund: round(refund), discount: round(discount), net_sale: round(gross - discount - refundNet),
     tax: round(tax), service: round(service), due: round(due),
-    // "sales" lists every document of the shift, refunds among them, as "sale_ids" does: the shift
-    // reports print a refund there with a minus sign. "refunds" lists the refunds alone.
-    payments, sale_ids: live.map((s) => s['id']),
+    // "payments" lists what was taken during the shift, its own cash movements among them. "sales" lists
+    // every document of the shift, refunds among them, as "sale_ids" does: the shift reports print a refund
+    // there with a minus sign. "refunds" lists the refunds alone.
+    payments: [...movements, ...payments], sale_ids: live.map((s) => s['id']),
     sales: live, refunds: live.filter((s) => s['type'] === 'return'),
   };
+  return { figures, taken: payments };
 }
 
 /** Open shifts show their running figures; a closed shift shows what was stored when it closed. */

@@ -3,6 +3,7 @@ import { HttpError } from '../http/http-error';
 import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
 import { prepareStoreBound } from './link-names';
+import { isAmong, paymentsTaken, shiftMovements } from './shift-summary';
 import { builtOnOlderVersion, laterVersion, withSaleWriteKeys } from './sale-writes';
 
 // A shift record's update from the back office is written on the version the form read ("updated_at"): built
@@ -20,10 +21,17 @@ export class StaleShiftError extends HttpError {
   }
 }
 
-export function shiftUpdateBody(existing: JsonDoc, body: JsonDoc): JsonDoc {
+export function shiftUpdateBody(existing: JsonDoc, body: JsonDoc, ctx: WriteContext): JsonDoc {
   if (builtOnOlderVersion(existing, body)) throw new StaleShiftError();
   const kept: JsonDoc = {};
   for (const key of EDITABLE) if (key in body) kept[key] = body[key];
+  if (Array.isArray(body['payments'])) {
+    // The form sends back every payment it was shown; the shift stores its movements from them, and the
+    // payments its documents took stay as the record held them (a closed shift's are its snapshot).
+    const taken = paymentsTaken(existing, ctx.docs);
+    const held = shiftMovements(existing, []).filter((p) => isAmong(p, taken));
+    kept['payments'] = [...shiftMovements({ payments: body['payments'] }, taken), ...held];
+  }
   return withSaleWriteKeys(existing, { ...kept, save_key: body['save_key'], operation_keys: body['operation_keys'] });
 }
 

@@ -389,15 +389,21 @@ const REFUND_EDITS = ['raised', 'lowered', 'line taken out', 'paid out later'] a
 
 /** One change made in a stored refund's editor, its payout following what is then due; null when there was nothing to change. */
 function changeRefund(run: Run, form: SaleRefundFormBuilderController): string | null {
-  const edit = pick(run, REFUND_EDITS);
+  // A seeded edit is tried first; where the refund does not allow it (every unit back already, one unit, one
+  // line, nothing left to pay out) the next one is, so that the rarer edits are pressed as often as they can be.
+  const start = Math.floor(run.random() * REFUND_EDITS.length);
   const line = form.saleItems[Math.floor(run.random() * form.saleItems.length)];
   const units = line?.itemQuantity ?? 0;
-  if (edit === 'raised' && line && units < (line.availableQuantity ?? 0)) form.updateSaleItem(line.copyWith({ itemQuantity: units + 1 }));
-  else if (edit === 'lowered' && line && units > 1) form.updateSaleItem(line.copyWith({ itemQuantity: units - 1 }));
-  else if (edit === 'line taken out' && line && form.saleItems.length > 1) form.updateSaleItem(line.copyWith({ itemQuantity: 0 }));
-  else if (edit !== 'paid out later' || form.figures.due <= 0) return null;
-  if (form.figures.due > 0) form.addPayment(cash(form.figures.due));
-  return `${edit} (line ${line?.saleItemId}: ${units}) giving back ${form.figures.totalPrice}, paying out ${form.paidOut}`;
+  for (let i = 0; i < REFUND_EDITS.length; i += 1) {
+    const edit = REFUND_EDITS[(start + i) % REFUND_EDITS.length]!;
+    if (edit === 'raised' && line && units < (line.availableQuantity ?? 0)) form.updateSaleItem(line.copyWith({ itemQuantity: units + 1 }));
+    else if (edit === 'lowered' && line && units > 1) form.updateSaleItem(line.copyWith({ itemQuantity: units - 1 }));
+    else if (edit === 'line taken out' && line && form.saleItems.length > 1) form.updateSaleItem(line.copyWith({ itemQuantity: 0 }));
+    else if (edit !== 'paid out later' || form.figures.due <= 0) continue;
+    if (form.figures.due > 0) form.addPayment(cash(form.figures.due));
+    return `${edit} (line ${line?.saleItemId}: ${units}) giving back ${form.figures.totalPrice}, paying out ${form.paidOut}`;
+  }
+  return null;
 }
 
 /** Update pressed on a stored refund's editor, a fault now and then on its way; answers whether it was shown saved. */

@@ -263,3 +263,39 @@ describe('opening and closing the shift when the answer is lost', () => {
     expect(statuses.filter((s) => s.path.endsWith(`/shifts/${id}/close`)).map((s) => s.status)).not.toContain(422);
   });
 });
+
+describe("an open shift's cash movements", () => {
+  it('are kept through two forms in turn, counted in its expected cash, and never mixed with the payments its sales took', async () => {
+    const id = await openShift();
+    const sale = await call('POST', '/client/sales', {
+      type: 'sale', unique_id: 7101, store_id: storeId, shift_id: id, sub_total_price: 10, total_price: 10, total_paid: 10, due: 0,
+      vat_rate: 0, service_rate: 0, discount_type: 'rate', discount_value: 0, discount_rate: 0, sale_items: [],
+      payments: [{ amount: 12, changed: 2, unique_id: 7102, payment_type_name: 'cash', currency_rate: 1 }],
+    });
+    expect(sale.status).toBe(200);
+
+    const first = await form(id);
+    first.controller.addPayment(Payment.fromJson(movement(PAID_IN, 'cash_in', 25, 'till top-up')));
+    await first.controller.onUpdate();
+    expect(first.saved()).toBe(true);
+    // The second form reads the shift after the first saved: its movement goes on top of the first one's.
+    const second = await form(id);
+    second.controller.addPayment(Payment.fromJson(movement(BANK, 'cash_out', 4, 'bank')));
+    await second.controller.onUpdate();
+    expect(second.saved()).toBe(true);
+
+    expect(paymentsOf(stored(id)).map((p) => p['unique_id'])).toEqual([PAID_IN, BANK]);
+    const view = (await call('GET', `/client/shifts/${id}`)).body.data as JsonMap;
+    expect(paymentsOf(view).map((p) => p['unique_id']).sort()).toEqual([7102, PAID_IN, BANK].sort());
+    expect(view).toMatchObject({ paid_in: 25, paid_out: 4, cash_payment: 12, cash_changed: 2, expected_cash: 10 + 25 - 4 });
+
+    await closeShift(id, 31);
+    const closed = (await call('GET', `/client/shifts/${id}`)).body.data as JsonMap;
+    expect(closed).toMatchObject({ paid_in: 25, paid_out: 4, expected_cash: 31, different: 0 });
+    // A note written on the closed shift keeps its snapshot of what it took.
+    const noted = await form(id);
+    noted.controller.changeNote('counted twice');
+    await noted.controller.onUpdate();
+    expect(paymentsOf(stored(id)).map((p) => p['unique_id']).sort()).toEqual([7102, PAID_IN, BANK].sort());
+  });
+});
