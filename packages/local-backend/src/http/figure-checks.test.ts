@@ -95,13 +95,19 @@ describe('figures the stand-in keeps', () => {
 describe('change handed back above what the payments brought', () => {
   const tooMuchBack = [{ ...cash, amount: 0.5, changed: 2 }];
   const made: Record<string, number> = {};
+  // The demo store takes money in a shift: the documents here take theirs in one opened for them.
+  let inShift = sale;
   beforeAll(async () => {
-    const sold = (await send('POST', '/client/sales', sale)).body.data;
+    const mine = await send('POST', '/client/shifts/mine', { store_id: 1 });
+    const shiftId = mine.body.data.id ?? (await send('POST', '/client/shifts/open', { store_id: 1, start_cash: 0 })).body.data.id;
+    expect(shiftId).toEqual(expect.any(Number));
+    inShift = { ...sale, shift_id: shiftId } as typeof sale;
+    const sold = (await send('POST', '/client/sales', inShift)).body.data;
     made['sale'] = sold.id;
-    made['return'] = (await send('POST', '/client/sales', { ...sale, type: 'return', sale_id: sold.id, payments: [], sale_items: [{ ...line, sale_item_id: sold.sale_items[0].id, item_quantity: 1 }] })).body.data.id;
-    made['quote'] = (await send('POST', '/client/sales', { ...sale, type: 'quote', payments: [] })).body.data.id;
+    made['return'] = (await send('POST', '/client/sales', { ...inShift, type: 'return', sale_id: sold.id, payments: [], sale_items: [{ ...line, sale_item_id: sold.sale_items[0].id, item_quantity: 1 }] })).body.data.id;
+    made['quote'] = (await send('POST', '/client/sales', { ...inShift, type: 'quote', payments: [] })).body.data.id;
   });
-  const bodyOf = (type: string) => ({ ...sale, type, ...(type === 'return' ? { sale_id: made['sale'], sale_items: [{ ...line, item_quantity: 1 }] } : {}), payments: tooMuchBack });
+  const bodyOf = (type: string) => ({ ...inShift, type, ...(type === 'return' ? { sale_id: made['sale'], sale_items: [{ ...line, item_quantity: 1 }] } : {}), payments: tooMuchBack });
 
   it.each(['sale', 'return', 'quote'].flatMap((type) => [[type, 'create'], [type, 'update']]))('a %s %s paying 0.50 with 2.00 back is refused on "changed", nothing stored', async (type, write) => {
     const before = (await send('GET', '/client/sales?per_page=1', undefined)).body.total;
@@ -118,9 +124,9 @@ describe('change handed back above what the payments brought', () => {
       [{ ...cash, amount: 10, changed: 0 }, { ...cash, payment_type_name: 'riel', amount: 0, changed: 5 }],
       [{ ...cash, amount: 10, changed: 0 }, { ...cash, payment_type_name: 'riel', amount: 0.5, changed: 5.5 }],
     ]) {
-      expect((await send('POST', '/client/sales', { ...sale, payments })).status).toBe(200);
+      expect((await send('POST', '/client/sales', { ...inShift, payments })).status).toBe(200);
     }
-    const reply = await send('POST', '/client/orders/checkout', { ...sale, payments: [{ ...cash, amount: 4, changed: 0 }, { ...cash, amount: 0, changed: 4.01 }] });
+    const reply = await send('POST', '/client/orders/checkout', { ...inShift, payments: [{ ...cash, amount: 4, changed: 0 }, { ...cash, amount: 0, changed: 4.01 }] });
     expect([reply.status, reply.body.errors]).toEqual([422, { changed: ['The change handed back (4.01) may not be more than what was paid (4.00).'] }]);
   });
 });

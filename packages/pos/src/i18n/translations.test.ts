@@ -39,6 +39,7 @@ const collected = collectTranslationKeys(root, ['packages/core/src', 'packages/p
  */
 const FOLLOWED_ELSEWHERE: Readonly<Record<string, string>> = {
   'packages/pos/src/i18n/localisation.ts key': 'the translator itself',
+  'packages/core/src/features/sales/sale-form-builder-controller.ts this.document.failedKeys[write]': 'the failure titles of a sale document\u2019s writes (its failedKeys table)',
   'packages/core/src/features/sales/sale-documents.ts receiptPreviewNotice[why]': 'print preview reasons',
   'packages/core/src/api/reply-texts.ts known': 'the backend\u2019s known reply texts',
   'packages/core/src/api/reply-texts.ts RECORD_WRITTEN_TEXTS[written[2]!]!': 'the backend\u2019s sentences about a record it wrote',

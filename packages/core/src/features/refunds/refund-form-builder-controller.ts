@@ -279,7 +279,7 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
   private ledgerHolds(operation: 'create' | 'update'): boolean {
     const figures = this.figures;
     if (!(figures instanceof SaleRefundFigures) || figures.givenBackBeyondPaid <= 0) return true;
-    this.feedback.showErrorDialog(tr(this.document.failedKeys[operation]), tr('refund.lower_later_first'), { tag: `${this.tagText}.${operation}` });
+    this.feedback.showErrorDialog(this.failedTitle(operation), tr('refund.lower_later_first'), { tag: `${this.tagText}.${operation}` });
     return false;
   }
 
@@ -343,7 +343,7 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
     }
     if (refusedOn(this.error, ['refunds']) !== null && tag.tag !== `${this.tagText}.create`) {
       const removing = tag.tag === `${this.tagText}.remove`;
-      this.feedback.showErrorDialog(tr(this.document.failedKeys[removing ? 'remove' : 'update']), tr(removing ? 'refund.remove_others_first' : 'refund.lower_later_first'), tag);
+      this.feedback.showErrorDialog(this.failedTitle(removing ? 'remove' : 'update'), tr(removing ? 'refund.remove_others_first' : 'refund.lower_later_first'), tag);
       return;
     }
     const field = refusedOn(this.error, ['total_price', 'payments']);

@@ -743,10 +743,15 @@ export class SaleFormBuilderController extends LoadingFormController {
    * Whether the form's payments hand back more change than they brought (a payment lowered below the change it
    * handed back): the cashier is told why and what to do, and nothing is sent.
    */
+  /** The title a write's refusal is told under: the document's own failure text for that write. */
+  protected failedTitle(write: 'create' | 'update' | 'remove'): string {
+    return tr(this.document.failedKeys[write]);
+  }
+
   private changeRefused(write: 'create' | 'update'): boolean {
     const text = changeAbovePaidText(this.payments, this.options.currencySign?.() ?? '');
     if (text === null) return false;
-    this.feedback.showErrorDialog(tr(this.document.failedKeys[write]), text, { tag: `${this.tagText}.${write}` });
+    this.feedback.showErrorDialog(this.failedTitle(write), text, { tag: `${this.tagText}.${write}` });
     return true;
   }
 

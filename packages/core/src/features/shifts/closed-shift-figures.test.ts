@@ -81,7 +81,7 @@ describe('money moved after a shift closed', () => {
     expect((await shiftView(closed))['cash_payment']).toBe(5);
   });
 
-  it('a later payment into a closed shift (the device names none open) is refused and the cashier told to open one', async () => {
+  it('a later payment on a closed shift\'s sale, the device naming none open, is kept back and the cashier told to open one', async () => {
     const { closed, saleId } = await closedWithSale();
     await useShift(null);
     const feedback = new RecordingFeedback();
@@ -90,7 +90,8 @@ describe('money moved after a shift closed', () => {
     expect(await form.reload()).toBe(true);
     form.addPayment(Payment.fromJson({ amount: 7, unique_id: 5100102, payment_type_name: 'cash', currency_rate: 1 }));
     expect(await form.onUpdate()).toBeNull();
-    expect(feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', title: 'shift.sale_refused_closed', message: 'shift.open_then_save_again' });
+    // The device has no open shift to take the money: it is asked for before anything is sent.
+    expect(feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', title: 'shift.none_open', message: 'shift.open_then_save_again' });
     expect(paymentsOf(docs().find('sales', saleId)!)).toHaveLength(1);
     expectClosedShiftHolds(closed);
   });

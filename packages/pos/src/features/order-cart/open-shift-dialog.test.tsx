@@ -17,7 +17,7 @@ afterEach(() => {
 async function openDialog(startCash: string) {
   world = await cartWorld({
     companyId: stand.companyId, storeId: stand.storeIds[0]!, store: { is_shift: true },
-    prefs: { access_token: stand.token, token_type: 'Bearer', refresh_token: 'unused', device_id: 31 },
+    prefs: { access_token: stand.token, token_type: 'Bearer', refresh_token: 'unused', device_id: stand.server.seeded!.deviceIds[0]! },
   });
   mountWithCart(world, <OrderCartFormBuilderCartSummary renderGrid={() => null} />, 1280);
   const open = await screen.findByTestId('open-shift');
