@@ -16,7 +16,7 @@ import { OrderCartFormBuilderController, type SlipSettings } from '../src/featur
 import { loopbackQueue, NamingPrintQueueBox, recordingShortcuts } from './document-print-rig';
 import { ALL_TICKET_RIGHTS, profileWith, recordingDisplay, settle } from './order-cart';
 import { nodePngDecoder } from './png-decoder-node';
-import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession, standInSettings } from './test-stand-in';
+import { callStandIn, deviceShift, signInDemoOwner, startStandInSession, type StandInSession, standInSettings } from './test-stand-in';
 
 // Carts writing open orders against the stand-in on a loopback port: a demo of six items, the demo owner
 // signed in, the store's catalogue, printers and devices synced, and a virtual printer for the kitchen slips.
@@ -45,6 +45,8 @@ export interface OrderWritesRig {
   companyId: number;
   storeId: number;
   deviceId: number;
+  /** The device's open shift: the store takes money in a shift, and every device of the rig charges in this one. */
+  shiftId: number;
   /** The demo's standard and combo items, as the local store holds them. */
   items: Item[];
   session: StandInSession;
@@ -82,6 +84,7 @@ export function useOrderWritesRig(): OrderWritesRig {
     companyId: 0,
     storeId: 0,
     deviceId: 0,
+    shiftId: 0,
     items: [],
     session: undefined as unknown as StandInSession,
     printer: undefined as unknown as VirtualPrinter,
@@ -104,9 +107,9 @@ export function useOrderWritesRig(): OrderWritesRig {
     const rendered: string[] = [];
     const box = () => new NamingPrintQueueBox([]);
     const { display } = recordingDisplay();
-    const { companyId, storeId, deviceId, printer } = rig;
+    const { companyId, storeId, deviceId, shiftId, printer } = rig;
     const controller = new OrderCartFormBuilderController({
-      companyId, storeId, deviceId, shiftId: null,
+      companyId, storeId, deviceId, shiftId,
       profile: () => profileWith(ALL_TICKET_RIGHTS), feedback, customerDisplay: display,
       printing: {
         shortcuts: () => recordingShortcuts({ rendered, saved: [], printerPort: printer.port, box: box() }),
@@ -160,7 +163,8 @@ export function useOrderWritesRig(): OrderWritesRig {
     const companyId = (rig.companyId = built.seeded!.companyId);
     const storeId = (rig.storeId = built.seeded!.storeIds[0]!);
     rig.deviceId = built.seeded!.deviceIds[0]!;
-    const preferences = new InMemoryPreferences({ access_token: rig.token, token_type: 'Bearer', refresh_token: 'unused', device_id: rig.deviceId, paper_format: 'Receipt' });
+    rig.shiftId = await deviceShift(rig.origin, rig.token, storeId, rig.deviceId);
+    const preferences = new InMemoryPreferences({ access_token: rig.token, token_type: 'Bearer', refresh_token: 'unused', device_id: rig.deviceId, shift_id: rig.shiftId, paper_format: 'Receipt' });
     rig.session = await startStandInSession(rig.origin, rig.token, {
       config: { preferences, settings: standInSettings(rig.origin, TIMEOUT_MS) },
       tableDownloads: false,

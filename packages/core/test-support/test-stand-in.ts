@@ -8,6 +8,7 @@ import { WebCryptoSecretCipher } from '../src/api/preference-keyring';
 import { defaultApiSettings, type ApiSettings } from '../src/api/server-environment';
 import { SharedPreferences, type KeyValueBackend } from '../src/api/shared-preferences';
 import { useFixtureBackend, WEB_ORIGIN } from './test-backend';
+import { CommonApplicationService } from '../src/app/common-application-service';
 
 // Test support for suites that run against the stand-in backend on a loopback port. Typed structurally so
 // this file needs nothing from the stand-in's package.
@@ -16,6 +17,30 @@ import { useFixtureBackend, WEB_ORIGIN } from './test-backend';
 export interface DemoOwner {
   readonly ownerEmail: string;
   readonly ownerPassword: string;
+}
+
+/**
+ * The open shift in the store, as the owner: the device's (the owner's own with no device), the one already open
+ * there, else one opened now. The stand-in takes money only in a shift the company has, where the store uses shifts.
+ */
+export async function deviceShift(origin: string, token: string, storeId: number, deviceId: number | null = null): Promise<number> {
+  const device = deviceId === null ? {} : { device_id: deviceId };
+  const mine = await callStandIn(origin, token, 'POST', '/client/shifts/mine', { store_id: storeId, ...device });
+  if (typeof mine.body?.data?.id === 'number') return mine.body.data.id as number;
+  const opened = await callStandIn(origin, token, 'POST', '/client/shifts/open', { store_id: storeId, start_cash: 0, ...device });
+  if (opened.status !== 200) throw new Error(`No shift could be opened in store ${storeId}: ${opened.status} ${JSON.stringify(opened.body)}`);
+  return opened.body.data.id as number;
+}
+
+/**
+ * Makes the owner's open shift in the stand's first store this device's shift, as a cashier opens one before
+ * taking money; answers its id. An owner holds one open shift a store at a time, so one a test of the same
+ * stand-in opened before is taken up again.
+ */
+export async function inOpenShift(stand: { origin: string; token: string; storeIds: readonly number[] }): Promise<number> {
+  const id = await deviceShift(stand.origin, stand.token, stand.storeIds[0]!);
+  await CommonApplicationService.preferences!.setInt('shift_id', id);
+  return id;
 }
 
 /** Signs the demo owner in over HTTP, as any other client would, and answers the access token. */

@@ -53,7 +53,7 @@ export async function customerDueFollowsLaterPayment(
   const sold = docs.where('sales', {}).filter((doc) => doc['customer_id'] === customer['id']).at(-1)!;
   const { id: _id, invoice_number: _n, created_at: _c, updated_at: _u, unique_id: _k, ...source } = sold;
   const sale = await post('/client/sales', {
-    ...source, unique_id: nextKey(), shift_id: null, sub_total_price: 3.74, total_price: 3.74, total_vat: 0, vat_rate: 0, total_discount: 0, discount_value: 0,
+    ...source, unique_id: nextKey(), shift_id: sold['shift_id'], sub_total_price: 3.74, total_price: 3.74, total_vat: 0, vat_rate: 0, total_discount: 0, discount_value: 0,
     total_paid: 1, due: 2.74, changed: 0, status: 'pending',
     sale_items: [{ item_name: 'Walk Tea', item_quantity: 1, general_price: 3.74, item_price: 3.74, price_level: 'general', unique_id: nextKey() }],
     payments: [{ amount: 1, changed: 0, payment_type_name: 'cash', currency_rate: 1, unique_id: nextKey() }],
@@ -110,7 +110,7 @@ export async function customerRefundCounts(page: Page, stand: Stand, post: Post,
   const before = await count();
   const line = (sale['sale_items'] as Record<string, unknown>[])[0]!;
   const refund = await post('/client/sales', {
-    type: 'return', sale_id: sale['id'], store_id: sale['store_id'], customer_id: customer['id'], unique_id: nextKey(), shift_id: null,
+    type: 'return', sale_id: sale['id'], store_id: sale['store_id'], customer_id: customer['id'], unique_id: nextKey(), shift_id: sale['shift_id'],
     sub_total_price: 3.74, total_price: 3.74, total_paid: 3.74, due: 0,
     sale_items: [{ item_name: 'Walk Tea', item_quantity: 1, general_price: 3.74, item_price: 3.74, price_level: 'general', sale_item_id: line['id'], unique_id: nextKey() }],
     payments: [{ amount: 3.74, changed: 0, payment_type_name: 'cash', currency_rate: 1, unique_id: nextKey() }],

@@ -104,7 +104,7 @@ function paymentsOnto(existing: JsonDoc, body: JsonDoc, ctx: WriteContext): Json
     }
     const shiftId = typeof payment['shift_id'] === 'number' ? payment['shift_id'] : existing['shift_id'];
     if (existing['type'] !== 'quote' && closedShift(ctx.docs, shiftId)) throw validationError({ shift_id: [CLOSED_SHIFT_MESSAGE] });
-    refuseMoneyIntoNoShift(ctx.docs, { ...existing, shift_id: shiftId }, [payment]);
+    refuseMoneyIntoNoShift(ctx.docs, { ...existing, shift_id: shiftId }, [payment], ctx.companyId);
     const { id: _id, ...fresh } = payment;
     payments.push({ ...fresh, shift_id: typeof shiftId === 'number' ? shiftId : null });
   }

@@ -101,7 +101,7 @@ export function admitSale(body: JsonDoc, ctx: WriteContext, now: number): JsonDo
   const recorded = saleOfKey(ctx.docs, ctx.companyId, body['unique_id'], isoStamp(now - SALE_KEY_RETENTION_MS), body['sale_items'], type);
   if (recorded) return recorded;
   refuseClosedShift(ctx.docs, { ...body, type });
-  refuseMoneyIntoNoShift(ctx.docs, { ...body, type }, body['payments']);
+  refuseMoneyIntoNoShift(ctx.docs, { ...body, type }, body['payments'], ctx.companyId);
   return null;
 }
 

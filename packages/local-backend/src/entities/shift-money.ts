@@ -15,13 +15,28 @@ export function storeUsesShifts(docs: DocumentStore, storeId: unknown): boolean 
   return store?.['is_shift'] === true;
 }
 
+/** The message of a payment refused because the shift it names is none of the company's. */
+export const UNKNOWN_SHIFT_MESSAGE = 'The selected shift is invalid.';
+
+const shiftOfCompany = (docs: DocumentStore, id: number, companyId: number | null): boolean => {
+  const shift = docs.find('shifts', id);
+  return !!shift && (companyId === null || shift['company_id'] === companyId);
+};
+
 /**
- * Refuses payments into no shift (422 on "shift_id"): any of `payments` that names no shift where `doc` (the
- * document as it will be stored: its type, store and shift) names none either, in a store that works with
- * shifts. Quotes move no money and pass.
+ * Refuses payments into no shift (422 on "shift_id"), in a store that works with shifts: any of `payments`
+ * that names no shift where `doc` (the document as it will be stored: its type, store and shift) names none
+ * either, or whose shift (its own, else the document's) is no shift of `companyId`: money counted in a drawer
+ * that does not exist is counted in none. Quotes move no money and pass.
  */
-export function refuseMoneyIntoNoShift(docs: DocumentStore, doc: JsonDoc, payments: unknown): void {
-  if (doc['type'] === 'quote' || typeof doc['shift_id'] === 'number' || !Array.isArray(payments)) return;
-  const unshifted = payments.some((p) => !!p && typeof p === 'object' && typeof (p as JsonDoc)['shift_id'] !== 'number');
-  if (unshifted && storeUsesShifts(docs, doc['store_id'])) throw validationError({ shift_id: [NO_SHIFT_MESSAGE] });
+export function refuseMoneyIntoNoShift(docs: DocumentStore, doc: JsonDoc, payments: unknown, companyId: number | null = null): void {
+  if (doc['type'] === 'quote' || !Array.isArray(payments) || payments.length === 0) return;
+  if (!storeUsesShifts(docs, doc['store_id'])) return;
+  for (const p of payments) {
+    if (!p || typeof p !== 'object') continue;
+    const own = (p as JsonDoc)['shift_id'];
+    const shiftId = typeof own === 'number' ? own : doc['shift_id'];
+    if (typeof shiftId !== 'number') throw validationError({ shift_id: [NO_SHIFT_MESSAGE] });
+    if (!shiftOfCompany(docs, shiftId, companyId)) throw validationError({ shift_id: [UNKNOWN_SHIFT_MESSAGE] });
+  }
 }

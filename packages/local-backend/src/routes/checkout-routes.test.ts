@@ -10,6 +10,8 @@ afterEach(async () => h?.app.close());
 async function start() {
   h = await harness({ demo: { itemCount: 5 }, clock: () => now });
   token = await h.signIn();
+  // The store takes money in a shift: one is open before anything is charged.
+  await shiftIn(1);
 }
 
 const line = { item_id: 1, item_name: 'Latte', item_quantity: 2, item_price: 2.5 };
@@ -22,8 +24,14 @@ async function busyTable() {
   return table;
 }
 
-const checkout = (body: Record<string, unknown>) =>
-  h.call('POST', '/client/orders/checkout', { token, body: { store_id: 1, company_id: 1, sale_items: [line], payments: [card], total_price: 5, total_paid: 5, due: 0, ...body } });
+/** The owner's open shift in the store (the demo's, else one opened now): money is taken in a shift there. */
+async function shiftIn(storeId: number): Promise<number> {
+  const mine = await h.call('POST', '/client/shifts/mine', { token, body: { store_id: storeId } });
+  return mine.body.data.id ?? (await h.call('POST', '/client/shifts/open', { token, body: { store_id: storeId, start_cash: 0 } })).body.data.id;
+}
+
+const checkout = async (body: Record<string, unknown>) =>
+  h.call('POST', '/client/orders/checkout', { token, body: { store_id: 1, company_id: 1, shift_id: await shiftIn(1), sale_items: [line], payments: [card], total_price: 5, total_paid: 5, due: 0, ...body } });
 const salesOf = (key: number) => h.backend.docs.where('sales', { company_id: 1, unique_id: key });
 
 describe('checkout idempotency', () => {
@@ -73,8 +81,7 @@ describe('checkout idempotency', () => {
     await start();
     h.published.length = 0;
     const made = await checkout({ unique_id: 6060601 });
-    const shift = (await h.call('POST', '/client/shifts/open', { token, body: { store_id: 1, start_cash: 0 } })).body.data.id;
-    const created = await h.call('POST', '/client/sales', { token, body: { store_id: 1, shift_id: shift, type: 'sale', sale_items: [line], payments: [card], total_price: 5, total_paid: 5 } });
+    const created = await h.call('POST', '/client/sales', { token, body: { store_id: 1, shift_id: await shiftIn(1), type: 'sale', sale_items: [line], payments: [card], total_price: 5, total_paid: 5 } });
     expect([made.status, created.status]).toEqual([200, 200]);
     const stored = [made.body.data.id, created.body.data.id].map((id: number) => h.backend.docs.find('sales', id));
     for (const text of [JSON.stringify(stored), JSON.stringify(h.published), JSON.stringify([made.body, created.body])]) {

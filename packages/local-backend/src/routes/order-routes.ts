@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Backend } from '../backend';
 import { entityByPath } from '../entities/entities';
 import { assignIds, freshSaleKey, refuseClosedShift, SALE_KEY_RETENTION_MS, saleOfKey } from '../entities/sale-hooks';
+import { refuseMoneyIntoNoShift } from '../entities/shift-money';
 import { coll, rec } from '../http/envelopes';
 import { userOf } from '../http/auth-guard';
 import { HttpError, validationError } from '../http/http-error';
@@ -256,6 +257,7 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     const recorded = saleOfKey(backend.docs, user.companyId, body['unique_id'], since, items);
     if (recorded) return rec(service.present(sales, recorded), 'Checkout successfully.');
     refuseClosedShift(backend.docs, { ...body, type: 'sale' });
+    refuseMoneyIntoNoShift(backend.docs, { ...body, type: 'sale' }, body['payments'], user.companyId);
     // A checkout names the version of the order it was built on: one built on an order that changed since
     // (another device added a line) is refused, so the table is never emptied of lines it did not charge.
     if (order) refuseStale(order, body, 'ticket_updated_at');

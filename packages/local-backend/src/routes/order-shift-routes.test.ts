@@ -18,6 +18,12 @@ async function freeTable(store = 1) {
   return body.data.find((o: any) => o.status === 'FREE' && !o.ticket_items.length);
 }
 
+/** The owner's open shift in the store (the demo's, else one opened now): money is taken in a shift there. */
+async function shiftIn(storeId: number): Promise<number> {
+  const mine = await h.call('POST', '/client/shifts/mine', { token, body: { store_id: storeId } });
+  return mine.body.data.id ?? (await h.call('POST', '/client/shifts/open', { token, body: { store_id: storeId, start_cash: 0 } })).body.data.id;
+}
+
 describe('open orders', () => {
   it('saves lines onto a table, checks it out into a sale and frees the table', async () => {
     const table = await freeTable();
@@ -25,8 +31,9 @@ describe('open orders', () => {
     expect(saved.status).toBe(200);
     expect(saved.body.data).toMatchObject({ id: table.id, status: 'BUSY', waiting_number: '001', ticket_items: [{ item_id: 1, ticket_id: table.id, id: expect.any(Number) }] });
 
+    const shiftId = await shiftIn(1);
     h.published.length = 0;
-    const checkout = await h.call('POST', '/client/orders/checkout', { token, body: { ticket_id: table.id, store_id: 1, company_id: 1, sale_items: [line], payments: [cash], total_price: 5, total_paid: 10, changed: 5, due: 0, enabled_waiting_number: true } });
+    const checkout = await h.call('POST', '/client/orders/checkout', { token, body: { ticket_id: table.id, store_id: 1, company_id: 1, shift_id: shiftId, sale_items: [line], payments: [cash], total_price: 5, total_paid: 10, changed: 5, due: 0, enabled_waiting_number: true } });
     expect(checkout.status).toBe(200);
     const sale = checkout.body.data;
     expect(sale).toMatchObject({ id: expect.any(Number), type: 'sale', status: 'completed', invoice_number: 'INV000001', ticket_id: table.id, store_name: expect.any(String) });
@@ -40,8 +47,8 @@ describe('open orders', () => {
   it('adds a sale to its customer\'s figures: bought, paid up to the total, owed and visits', async () => {
     const created = await h.call('POST', '/client/customers', { token, body: { name: 'Figures Customer', company_id: 1 } });
     const customer = created.body.data;
-    const sell = (body: Record<string, unknown>) =>
-      h.call('POST', '/client/orders/checkout', { token, body: { store_id: 1, company_id: 1, sale_items: [line], customer_id: customer.id, customer_name: customer.name, total_quantity: 2, ...body } });
+    const sell = async (body: Record<string, unknown>) =>
+      h.call('POST', '/client/orders/checkout', { token, body: { store_id: 1, company_id: 1, shift_id: await shiftIn(1), sale_items: [line], customer_id: customer.id, customer_name: customer.name, total_quantity: 2, ...body } });
     expect((await sell({ payments: [cash], total_price: 5, total_paid: 10, changed: 5, due: 0 })).status).toBe(200);
     expect((await sell({ payments: [], total_price: 5, total_paid: 0, due: 5 })).status).toBe(200);
     const after = (await h.call('GET', `/client/customers/${customer.id}`, { token })).body.data;
@@ -157,7 +164,7 @@ describe('who sold it and where', () => {
     expect(device && employee.name).toBeTruthy();
     const checkout = await h.call('POST', '/client/orders/checkout', {
       token,
-      body: { store_id: 1, company_id: 1, device_id: device.id, employee_id: null, employee_name: null, device_name: null, sale_items: [line], payments: [cash], total_price: 5, total_paid: 10, changed: 5, due: 0 },
+      body: { store_id: 1, company_id: 1, shift_id: await shiftIn(1), device_id: device.id, employee_id: null, employee_name: null, device_name: null, sale_items: [line], payments: [cash], total_price: 5, total_paid: 10, changed: 5, due: 0 },
     });
     const sale = checkout.body.data;
     const seller = { employee_id: 1, employee_name: employee.name, device_id: device.id, device_name: device.name };

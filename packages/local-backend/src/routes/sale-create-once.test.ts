@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../test-harness';
 import { CLOSED_SHIFT_MESSAGE } from '../entities/sale-hooks';
-import { NO_SHIFT_MESSAGE } from '../entities/shift-money';
+import { NO_SHIFT_MESSAGE, UNKNOWN_SHIFT_MESSAGE } from '../entities/shift-money';
 
 // Sale-table creates (sales, refunds, quotes) under their unique id, and money refused into a closed shift or,
 // where the store uses shifts, into none.
@@ -114,6 +114,25 @@ describe('no money into no shift where the store uses shifts', () => {
     ];
     expect(allowed.map((r) => r.status)).toEqual([200, 200, 200]);
     expect((await h.call('PUT', `/client/shifts/${shiftId}/close`, { token, body: { actual_cash: 0 } })).status).toBe(200);
+  });
+
+  it('refuses a checkout in no shift, and money named into a shift the company does not have (none of that id, or another company\'s)', async () => {
+    const foreign = h.backend.docs.insert('shifts', { company_id: 2, store_id: 9, code_number: 'SH900001', closed_at: null }, '');
+    const checkout = (key: number, extra: Record<string, unknown>) => h.call('POST', '/client/orders/checkout', { token, body: paid({ unique_id: key, ...extra }) });
+    const refused = [
+      await checkout(3270001, {}),
+      await checkout(3270002, { shift_id: 987654 }),
+      await h.call('POST', '/client/sales', { token, body: paid({ unique_id: 3270003, type: 'sale', shift_id: 987654 }) }),
+      await h.call('POST', '/client/sales', { token, body: paid({ unique_id: 3270004, type: 'sale', shift_id: foreign['id'] }) }),
+      await h.call('POST', '/client/sales', { token, body: paid({ unique_id: 3270005, type: 'sale', payments: [{ ...cash, shift_id: foreign['id'] }] }) }),
+    ];
+    expect(refused.map((r) => [r.status, r.body.errors?.shift_id])).toEqual([
+      [422, [NO_SHIFT_MESSAGE]], [422, [UNKNOWN_SHIFT_MESSAGE]], [422, [UNKNOWN_SHIFT_MESSAGE]], [422, [UNKNOWN_SHIFT_MESSAGE]], [422, [UNKNOWN_SHIFT_MESSAGE]],
+    ]);
+    expect([3270001, 3270002, 3270003, 3270004, 3270005].flatMap(rowsOf)).toEqual([]);
+    const shiftId = await openShift();
+    expect((await checkout(3270006, { shift_id: shiftId })).status).toBe(200);
+    expect((await h.call('PUT', `/client/shifts/${shiftId}/close`, { token, body: { actual_cash: 5 } })).status).toBe(200);
   });
 
   it('a store without shifts takes money with no shift, as before', async () => {

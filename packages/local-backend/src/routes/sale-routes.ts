@@ -68,7 +68,7 @@ export function registerSaleRoutes(app: FastifyInstance, backend: Backend): void
     const payments = repeat
       ? paymentsTakenNow(source['payments'], isoStamp(backend.clock()), shiftId)
       : withoutLineIds(source['payments']).map((payment) => ({ ...payment, shift_id: shiftId }));
-    refuseMoneyIntoNoShift(backend.docs, { type: 'sale', store_id: source['store_id'], shift_id: shiftId }, payments);
+    refuseMoneyIntoNoShift(backend.docs, { type: 'sale', store_id: source['store_id'], shift_id: shiftId }, payments, user.companyId);
     const key = freshSaleKey(backend.docs, user.companyId, isoStamp(backend.clock() - SALE_KEY_RETENTION_MS));
     return service.create(sales, { ...copyOf(source, key), sale_items: copiedLines(source['sale_items']), payments, ...changes, shift_id: shiftId }, user);
   };

@@ -2,7 +2,7 @@ import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoreApplicationService } from '../../api/core-application-service';
 import { memoryBackend, type KeyValueBackend } from '../../api/shared-preferences';
-import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession, armStandInFaults, sealedPreferences, standInSettings } from '../../../test-support/test-stand-in';
+import { callStandIn, deviceShift, signInDemoOwner, startStandInSession, type StandInSession, armStandInFaults, sealedPreferences, standInSettings } from '../../../test-support/test-stand-in';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import type { JsonMap } from '../../models/kit/json';
 import type { Item } from '../../models/catalogue/item';
@@ -37,6 +37,8 @@ let token: string;
 let companyId: number;
 let storeId: number;
 let deviceId: number;
+/** The device's open shift, which takes the money of every checkout. */
+let shiftId: number;
 let items: Item[];
 let session: StandInSession;
 /** The preferences' storage as it is at rest. */
@@ -60,7 +62,8 @@ beforeEach(async () => {
   storeId = built.seeded!.storeIds[0]!;
   deviceId = built.seeded!.deviceIds[0]!;
   storage = memoryBackend();
-  const preferences = await sealedPreferences(storage, token, { device_id: deviceId, shift_id: 77 });
+  shiftId = await deviceShift(origin, token, storeId, deviceId);
+  const preferences = await sealedPreferences(storage, token, { device_id: deviceId, shift_id: shiftId });
   session = await startStandInSession(origin, token, {
     config: { preferences, settings: standInSettings(origin, TIMEOUT_MS) },
     tableDownloads: false,
@@ -137,13 +140,13 @@ describe('checkout', () => {
     expect(body).toMatchObject({
       id: null, unique_id: order.uniqueId, invoice_number: '', reference_number: '', status: 'pending', type: 'sale',
       ticket_id: null, sale_id: null, coupon_code: null, total_paid: paid, changed: 5, due: 0, payment_status: 'paid',
-      device_id: deviceId, shift_id: 77, company_id: companyId, store_id: storeId,
+      device_id: deviceId, shift_id: shiftId, company_id: companyId, store_id: storeId,
       enabled_hotspot_printing: true, enabled_waiting_number: false,
     });
     expect(body['total_price']).toBe(paid - 5);
     expect('deadline' in body).toBe(false);
     expect('images' in body).toBe(false);
-    expect((body['payments'] as JsonMap[]).map((p) => [p['shift_id'], p['changed']])).toEqual([[77, 5]]);
+    expect((body['payments'] as JsonMap[]).map((p) => [p['shift_id'], p['changed']])).toEqual([[shiftId, 5]]);
     expect((body['sale_items'] as JsonMap[]).map((l) => l['item_quantity'])).toEqual([2, 1]);
     expect(salesOf(order.uniqueId)).toHaveLength(1);
     expect(showsRecordedSale(reply, order.uniqueId)).toBe(true);
@@ -280,7 +283,7 @@ describe('no card security code, no card data unsealed at rest', () => {
 
   it('a checkout kept by an earlier version with its security code loses the code, and is still settled', async () => {
     const { cart, checkout } = chargedCart('card');
-    const body = { unique_id: 1234567, type: 'sale', sale_items: [{ item_id: items[0]!.id, item_quantity: 1 }], payments: [{ amount: 5, card_number: CARD_NUMBER, card_cvv: 987 }] };
+    const body = { unique_id: 1234567, type: 'sale', shift_id: shiftId, sale_items: [{ item_id: items[0]!.id, item_quantity: 1 }], payments: [{ amount: 5, card_number: CARD_NUMBER, card_cvv: 987 }] };
     const prefs = CoreApplicationService.preferences!;
     await prefs.setString(PENDING_CHECKOUT_KEY, JSON.stringify([{ uniqueId: 1234567, ticketId: null, companyId, storeId, body }]));
     new OrderCartCheckoutController(cart);

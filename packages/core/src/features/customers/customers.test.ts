@@ -1,6 +1,6 @@
 import { buildServer, listen } from '@orvanta/local-backend';
 import { describe, expect, it } from 'vitest';
-import { useRecordedStandIn } from '../../../test-support/test-stand-in';
+import { inOpenShift as openShiftOfStand, useRecordedStandIn } from '../../../test-support/test-stand-in';
 import { FilePathService } from '../../app/file-path-service';
 import { LoadingStatus } from '../../forms/loading-status';
 import { ManualScheduler } from '../../forms/scheduler';
@@ -38,6 +38,8 @@ const createCustomer = async (name: string, extra: JsonMap = {}) => {
 };
 const list = (filter: Partial<ConstructorParameters<typeof CommonFilter>[0]> = {}, scheduler?: ManualScheduler) =>
   new CustomerListWidgetController({ feedback: stand.feedback, filter: new CommonFilter({ companyId: stand.companyId, ...filter }), ...(scheduler ? { scheduler } : {}) });
+
+const inOpenShift = () => openShiftOfStand(stand);
 
 /** Resolves once a load the list runs has ended, however long it takes. */
 const settled = (controller: CustomerListWidgetController | CustomerPaymentListWidgetController) =>
@@ -218,7 +220,9 @@ describe('customer payments list', () => {
   it('keeps the selection over a load and starts with a 5 second refresh period', async () => {
     const buyer = await createCustomer('Payer');
     const cash = { payment_type_id: 1, amount: 12.5, invoice_number: 'INV-PAY-1' };
-    await stand.call('POST', '/client/sales', { company_id: stand.companyId, store_id: stand.storeIds[0], customer_id: buyer.id, type: 'sale', payments: [cash], total_price: 12.5, total_paid: 12.5, due: 0 });
+    const shiftId = await inOpenShift();
+    const sold = await stand.call('POST', '/client/sales', { company_id: stand.companyId, store_id: stand.storeIds[0], shift_id: shiftId, customer_id: buyer.id, type: 'sale', payments: [cash], total_price: 12.5, total_paid: 12.5, due: 0 });
+    expect(sold.status).toBe(200);
     const payments = new CustomerPaymentListWidgetController({ feedback: stand.feedback, filter: new CommonFilter({ companyId: stand.companyId, customerId: buyer.id }) });
     expect(payments.autoRefreshDuration).toBe(5);
     await payments.reload();
@@ -231,10 +235,10 @@ describe('customer payments list', () => {
 });
 
 describe('a customer\'s paid and due', () => {
-  /** A checkout to the customer of `total`, `paid` of it in cash. */
+  /** A checkout to the customer of `total`, `paid` of it in cash, in the open shift made this device's. */
   const saleTo = async (customer: Customer, total: number, paid: number, key: number) => {
     const reply = await stand.call('POST', '/client/orders/checkout', {
-      type: 'sale', unique_id: key, company_id: stand.companyId, store_id: stand.storeIds[0], customer_id: customer.id, customer_name: customer.name,
+      type: 'sale', unique_id: key, company_id: stand.companyId, store_id: stand.storeIds[0], shift_id: await inOpenShift(), customer_id: customer.id, customer_name: customer.name,
       sub_total_price: total, total_price: total, total_quantity: 1, total_paid: paid, due: total - paid,
       sale_items: [{ item_id: 1, item_name: 'Tea', unique_id: key + 1, item_quantity: 1, general_price: total, price_level: 'general' }],
       payments: [{ amount: paid, unique_id: key + 2, payment_type_name: 'cash', currency_rate: 1 }],

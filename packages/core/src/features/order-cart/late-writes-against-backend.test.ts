@@ -162,9 +162,8 @@ let checkout: OrderCartCheckoutController | null = null;
 let outcomeOpenShown = false;
 let orderKey: number | null = null;
 async function chargedTable() {
-  const shift = await rig.call('POST', '/client/shifts/open', { store_id: rig.storeId, start_cash: 0 });
-  expect(shift.status).toBe(200);
-  CommonApplicationService.preferences!.setInt('shift_id', shift.body.data.id as number);
+  // The rig's device has its shift open: the money goes there.
+  CommonApplicationService.preferences!.setInt('shift_id', rig.shiftId);
   id = tableId();
   const d = await savedTable(id);
   checkout = new OrderCartCheckoutController(d.controller, { feedback: d.feedback });
@@ -185,11 +184,10 @@ const soldOnce = () => ({ sales: [{ lines: [`2 x ${name(0)}`], payments: [966020
 
 /** A sale of 2 × 5.00 in an open shift with 4.00 paid in cash, as the stored figures of the backend. */
 async function saleOwing(): Promise<number> {
-  const shift = await rig.call('POST', '/client/shifts/open', { store_id: rig.storeId, start_cash: 0 });
-  expect(shift.status).toBe(200);
-  CommonApplicationService.preferences!.setInt('shift_id', shift.body.data.id as number);
+  // The rig's device has its shift open: the money goes there.
+  CommonApplicationService.preferences!.setInt('shift_id', rig.shiftId);
   const made = await rig.call('POST', '/client/sales', {
-    type: 'sale', unique_id: 9660001, store_id: rig.storeId, shift_id: shift.body.data.id, sub_total_price: 10, total_price: 10, total_paid: 4, due: 6,
+    type: 'sale', unique_id: 9660001, store_id: rig.storeId, shift_id: rig.shiftId, sub_total_price: 10, total_price: 10, total_paid: 4, due: 6,
     vat_rate: 0, service_rate: 0, discount_type: 'rate', discount_value: 0, discount_rate: 0,
     sale_items: [{ item_id: rig.items[0]!.id, item_name: name(0), unique_id: 9660002, item_quantity: 2, general_price: 5, item_price: 5, price_level: 'general', item_vat_rate: 0 }],
     payments: [{ amount: 4, unique_id: 9660003, payment_type_name: 'cash', currency_rate: 1 }],

@@ -1,5 +1,5 @@
 import { API_PREFIX, buildServer, listen } from '@orvanta/local-backend';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useRecordedStandIn } from '../../../test-support/test-stand-in';
 import { CommonApplicationService } from '../../app/common-application-service';
 import { MultiValidator } from '../../forms/field-validator';
@@ -149,10 +149,30 @@ describe('refund line editor', () => {
 
 // ---- against the stand-in backend ----
 
-const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 2 } }), (app) => listen(app, { port: 0 }), {
-  session: { preferences: { shift_id: 42 } },
-});
+const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 2 } }), (app) => listen(app, { port: 0 }));
 const { requests } = stand;
+
+/** The shift open on this device, which takes the money of a sale or refund made now. */
+const deviceShiftId = () => CommonApplicationService.preferences!.getInt('shift_id');
+
+/**
+ * Each test of the block takes its money in a shift of its own, as a cashier opens one before taking money:
+ * opened on the stand-in, made this device's, and closed after the test (the owner keeps one open shift per
+ * store). Answers the test's shift id.
+ */
+function useOpenShift(): () => number {
+  let id = 0;
+  beforeEach(async () => {
+    const opened = await stand.call('POST', '/client/shifts/open', { store_id: stand.storeIds[0], start_cash: 0 });
+    expect(opened.status).toBe(200);
+    id = opened.body.data.id as number;
+    await CommonApplicationService.preferences!.setInt('shift_id', id);
+  });
+  afterEach(async () => {
+    expect((await stand.call('PUT', `/client/shifts/${id}/close`, { actual_cash: 0 })).status).toBe(200);
+  });
+  return () => id;
+}
 
 const posted = () => requests.filter((r) => r.method === 'POST' && r.path.endsWith('/client/sales')).at(-1)!.body;
 
@@ -160,7 +180,7 @@ const posted = () => requests.filter((r) => r.method === 'POST' && r.path.endsWi
 async function storedSale(): Promise<Sale> {
   const size = { modifier_id: 3, modifier_name: 'Size', options: [{ option_id: 31, option_name: 'Large', option_price: 5, option_cost: 1, enabled: true, option_quantity: 1 }] };
   const reply = await stand.call('POST', '/client/sales', {
-    company_id: stand.companyId, store_id: stand.storeIds[0], type: 'sale', invoice_number: '', discount_type: 'amount', discount_value: 20, vat_rate: 10,
+    company_id: stand.companyId, store_id: stand.storeIds[0], shift_id: deviceShiftId(), type: 'sale', invoice_number: '', discount_type: 'amount', discount_value: 20, vat_rate: 10,
     employee_id: 7, employee_name: 'Dara', sub_total_price: 110, total_discount: 20, total_vat: 11, total_price: 101,
     sale_items: [
       { item_id: 1, item_name: 'Tea', unique_id: 101, item_quantity: 2, general_price: 30, item_cost: 10, price_level: 'general', sale_item_modifiers: [size] },
@@ -180,6 +200,8 @@ async function refundOf(saleId: number, created: Sale[] = []) {
 }
 
 describe('refunds against the backend', () => {
+  const shiftId = useOpenShift();
+
   it('builds the refund of a sale with its options, stamps the shift and keeps its own totals; a second refund takes the rest', async () => {
     const sale = await storedSale();
     const created: Sale[] = [];
@@ -197,8 +219,8 @@ describe('refunds against the backend', () => {
     first.changeEmployee(null);
     await first.onCreate({ showProcess: false });
     const body = posted();
-    expect(body).toMatchObject({ type: 'return', shift_id: 42, sub_total_price: 35, total_discount: 6.36, discount_value: 6.36, total_vat: 3.5, total_price: 32.14, total_paid: 20, due: 12.14, employee_id: null });
-    expect(body.payments).toEqual([expect.objectContaining({ amount: 20, shift_id: 42, sort_id: 0 })]);
+    expect(body).toMatchObject({ type: 'return', shift_id: shiftId(), sub_total_price: 35, total_discount: 6.36, discount_value: 6.36, total_vat: 3.5, total_price: 32.14, total_paid: 20, due: 12.14, employee_id: null });
+    expect(body.payments).toEqual([expect.objectContaining({ amount: 20, shift_id: shiftId(), sort_id: 0 })]);
     expect(body.payments[0]).not.toHaveProperty('card_cvv');
     expect(body.sale_items[0].sale_item_modifiers[0].options).toEqual([expect.objectContaining({ option_id: 31, option_price: 5, enabled: true })]);
     expect(created.map((r) => [r.type, r.totalPrice])).toEqual([['refund', 32.14]]);
@@ -358,6 +380,8 @@ describe('a refund pays back what was paid for the units returned', () => {
 });
 
 describe('a refund of a sale paid in part gives back no more than was paid', () => {
+  useOpenShift();
+
   /** 3 × 1.05 with a 10 % discount, 5 % service and 10 % VAT on the subtotal: 3.30, of which `paid` was paid, sold to a new customer. */
   async function partlyPaidSale(key: number, paid: number): Promise<{ sale: Sale; customerId: number }> {
     const customer = await stand.call('POST', '/client/customers', { name: `Customer ${key}`, company_id: stand.companyId });
@@ -367,7 +391,7 @@ describe('a refund of a sale paid in part gives back no more than was paid', () 
     // The figures as a sale form stored them at 4 places and the cent: 3.15 − 0.32 + 0.14 + 0.33.
     const sold = { subTotalPrice: 3.15, totalDiscount: 0.32, totalService: 0.14, totalVat: 0.33, totalPrice: 3.3 };
     const reply = await stand.call('POST', '/client/sales', {
-      ...draft.toJson(), company_id: stand.companyId, store_id: stand.storeIds[0], invoice_number: '', unique_id: key, customer_id: customer.body.data.id,
+      ...draft.toJson(), company_id: stand.companyId, store_id: stand.storeIds[0], shift_id: deviceShiftId(), invoice_number: '', unique_id: key, customer_id: customer.body.data.id,
       sub_total_price: sold.subTotalPrice, total_discount: sold.totalDiscount, total_service: sold.totalService, total_vat: sold.totalVat, total_price: sold.totalPrice,
       sale_items: saleItems.map((l) => l.toJson()), payments: [{ amount: paid, unique_id: key + 2, payment_type_name: 'cash' }],
     });
@@ -409,14 +433,15 @@ describe('a refund of a sale paid in part gives back no more than was paid', () 
     expect(refunds.map((r) => [r['total_price'], r['total_paid'], r['due']])).toEqual(givenBack.map((g) => [g, g, 0]));
     const given = Math.round((givenBack as readonly number[]).reduce((a, b) => a + b, 0) * 100) / 100;
     expect(given).toBe(paid);
-    expect(await customerOf(customerId)).toMatchObject({ purchased: 3.3, total_purchase: 3.3, paid, due: 0, refunded: given, refunded_count: units.length });
+    // Everything paid was paid back out: the customer has paid nothing, and owes nothing.
+    expect(await customerOf(customerId)).toMatchObject({ purchased: 3.3, total_purchase: 3.3, paid: 0, due: 0, refunded: given, refunded_count: units.length });
   });
 
   it('the stand-in refuses a refund giving back more, and the form tells why; removing and restoring a refund moves the sale\'s and the customer\'s figures', async () => {
     const { sale, customerId } = await partlyPaidSale(8600, 1);
     const lineId = sale.saleItems[0]!.id;
     const refundBody = (total: number) => ({
-      company_id: stand.companyId, store_id: stand.storeIds[0], type: 'return', sale_id: sale.id, customer_id: customerId, unique_id: 8700 + Math.round(total * 100),
+      company_id: stand.companyId, store_id: stand.storeIds[0], shift_id: deviceShiftId(), type: 'return', sale_id: sale.id, customer_id: customerId, unique_id: 8700 + Math.round(total * 100),
       sub_total_price: 3.15, total_discount: 0.32, total_service: 0.14, total_vat: 0.33, total_price: total,
       sale_items: [{ item_id: 1, sale_item_id: lineId, item_quantity: 3, general_price: 1.05 }], payments: [{ amount: total, unique_id: 8800 + Math.round(total * 100), payment_type_name: 'cash' }],
     });
@@ -545,7 +570,7 @@ describe('a refund of a sale paid in part gives back no more than was paid', () 
       // A refund of one unit counted by the backend at the whole sale's worth: 1.00 was given back of 1.00 paid.
       const lineId = sale.saleItems[0]!.id;
       const made = await stand.call('POST', '/client/sales', {
-        company_id: stand.companyId, store_id: stand.storeIds[0], type: 'return', sale_id: sale.id, unique_id: 9150,
+        company_id: stand.companyId, store_id: stand.storeIds[0], shift_id: deviceShiftId(), type: 'return', sale_id: sale.id, unique_id: 9150,
         sub_total_price: 3.15, total_discount: 0.32, total_service: 0.14, total_vat: 0.33, total_price: 1,
         sale_items: [{ item_id: 1, sale_item_id: lineId, item_quantity: 1, general_price: 1.05 }], payments: [{ amount: 1, unique_id: 9151, payment_type_name: 'cash' }],
       });
@@ -608,7 +633,7 @@ describe('a refund of a sale paid in part gives back no more than was paid', () 
       const refused = await stand.call('PUT', `/client/sales/${sale.id}`, { ...stored, ...sent });
       expect([refused.status, Object.keys(refused.body.errors ?? {})]).toEqual([422, ['refunds']]);
       expect(await moneyOf(sale.id!)).toEqual(sold);
-      expect(await customerOf(customerId)).toMatchObject({ purchased: 3.3, paid: 3.3, refunded: 1.1, due: 0 });
+      expect(await customerOf(customerId)).toMatchObject({ purchased: 3.3, paid: 2.2, refunded: 1.1, due: 0 });
     });
 
     it.each([
@@ -630,7 +655,7 @@ describe('a refund of a sale paid in part gives back no more than was paid', () 
       expect([refused.status, Object.keys(refused.body.errors ?? {})]).toEqual([422, [field]]);
       const [now, otherNow] = [await storedSaleOf(sale.id!), await storedSaleOf(other.id!)];
       expect([now.type, now.saleItems[0]!.returnQuantity, now.due, otherNow.saleItems[0]!.returnQuantity]).toEqual(['sale', 1, 0, 0]);
-      expect(await customerOf(customerId)).toMatchObject({ purchased: 3.3, paid: 3.3, refunded: 1.1, refunded_count: 1, due: 0 });
+      expect(await customerOf(customerId)).toMatchObject({ purchased: 3.3, paid: 2.2, refunded: 1.1, refunded_count: 1, due: 0 });
     });
 
     it('its lines keep their prices for a customer of another price level, and a refund not counted on its lines still holds its money', async () => {
@@ -645,7 +670,7 @@ describe('a refund of a sale paid in part gives back no more than was paid', () 
       // so its page lets the discount change, and the stand-in's refusal is told in the cashier's words.
       const other = (await partlyPaidSale(9600, 3.3)).sale;
       const made = await stand.call('POST', '/client/sales', {
-        company_id: stand.companyId, store_id: stand.storeIds[0], type: 'return', sale_id: other.id, unique_id: 9650,
+        company_id: stand.companyId, store_id: stand.storeIds[0], shift_id: deviceShiftId(), type: 'return', sale_id: other.id, unique_id: 9650,
         sub_total_price: 1.05, total_discount: 0.11, total_service: 0.05, total_vat: 0.11, total_price: 1.1,
         sale_items: [{ item_id: 1, item_quantity: 1, general_price: 1.05 }], payments: [{ amount: 1.1, unique_id: 9651, payment_type_name: 'cash' }],
       });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SETTLE_PAUSES_MS } from '../../api/uncertain-create';
 import { CommonApplicationService } from '../../app/common-application-service';
 import type { StandInFault } from '../../../test-support/test-stand-in';
-import { built, call, companyId, faultsOn, storeId, useSaleWritesRig, wait } from '../../../test-support/sale-writes-rig';
+import { built, call, companyId, faultsOn, openShift, storeId, useSaleWritesRig, useShift, wait } from '../../../test-support/sale-writes-rig';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import type { JsonMap } from '../../models/kit/json';
 import { Payment } from '../../models/sales/payment';
@@ -52,10 +52,15 @@ const stored = (type: string, uniqueId: number | null) =>
   built.backend.docs.where('sales', { company_id: companyId }).filter((s) => s['type'] === type && s['unique_id'] === uniqueId);
 const createdEvents = () => published.filter((p) => (p.data as { action?: string; target?: string }).action === 'created' && (p.data as { target?: string }).target === 'sale');
 
-/** A stored sale of two lines, paid in full, to refund. */
+/**
+ * A stored sale of two lines, paid in full, to refund. The store works with shifts, so the cashier opens one on
+ * this device first: it takes the sale's money and the refund's.
+ */
 async function soldSale(): Promise<number> {
+  const shiftId = await openShift();
+  await useShift(shiftId);
   const sold = await call('POST', '/client/sales', {
-    type: 'sale', unique_id: 4400001, store_id: storeId, total_price: 10, sub_total_price: 10, total_paid: 10, due: 0,
+    type: 'sale', unique_id: 4400001, store_id: storeId, shift_id: shiftId, total_price: 10, sub_total_price: 10, total_paid: 10, due: 0,
     sale_items: [
       { item_id: 1, item_name: 'Tea', unique_id: 4400011, item_quantity: 2, general_price: 2.5, item_price: 2.5, price_level: 'general' },
       { item_id: 2, item_name: 'Cake', unique_id: 4400012, item_quantity: 1, general_price: 5, item_price: 5, price_level: 'general' },

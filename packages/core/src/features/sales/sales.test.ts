@@ -3,7 +3,7 @@ import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { CommonApplicationService } from '../../app/common-application-service';
 import { FilePathService } from '../../app/file-path-service';
-import { useRecordedStandIn } from '../../../test-support/test-stand-in';
+import { inOpenShift as openShiftOfStand, useRecordedStandIn } from '../../../test-support/test-stand-in';
 import { MultiValidator } from '../../forms/field-validator';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import { DiscountType } from '../../models/catalogue/discount-type';
@@ -197,6 +197,8 @@ async function openForm(id: number | null = null, updated: Sale[] = []) {
   return form;
 }
 
+const inOpenShift = () => openShiftOfStand(stand);
+
 /** A stored sale of 100 with 30 paid, made through the form. */
 async function partlyPaidSale(): Promise<Sale> {
   const form = await openForm();
@@ -210,17 +212,18 @@ async function partlyPaidSale(): Promise<Sale> {
 
 describe('sale form against the backend', () => {
   it('creates with the shift stamps and totals, without cleared parties, card codes or stored-only keys', async () => {
-    await CommonApplicationService.preferences!.setInt('shift_id', 42);
+    const shiftId = await inOpenShift();
     const sale = await partlyPaidSale();
     const body = sent('POST', '/client/sales').at(-1)!.body;
-    expect(body).toMatchObject({ type: 'sale', shift_id: 42, total_paid: 30, due: 70, total_price: 100, customer_id: null, employee_id: null });
-    expect(body.payments).toEqual([expect.objectContaining({ amount: 30, sort_id: 0, shift_id: 42 })]);
+    expect(body).toMatchObject({ type: 'sale', shift_id: shiftId, total_paid: 30, due: 70, total_price: 100, customer_id: null, employee_id: null });
+    expect(body.payments).toEqual([expect.objectContaining({ amount: 30, sort_id: 0, shift_id: shiftId })]);
     expect(body.payments[0]).not.toHaveProperty('card_cvv');
     for (const key of ['deadline', 'images', 'qrimages', 'ticket_items', 'expenses', 'store_name', 'creator_name']) expect(body).not.toHaveProperty(key);
     expect([sale.id !== null, sale.due]).toEqual([true, 70]);
   });
 
   it('pays later: the stored payments load, a new one moves paid and due, and the update sends those', async () => {
+    const shiftId = await inOpenShift();
     const stored = await partlyPaidSale();
     const updated: Sale[] = [];
     const form = await openForm(stored.id, updated);
@@ -239,7 +242,8 @@ describe('sale form against the backend', () => {
     for (const key of ['type', 'total_price', 'total_vat', 'sub_total_price', 'total_discount', 'sale_items']) expect(body).not.toHaveProperty(key);
     expect([body.total_paid, body.due, body.changed]).toEqual([100, 0, 0]);
     expect(body.payments.map((p: any) => [p.amount, p.sort_id])).toEqual([[30, 0], [70, 1]]);
-    expect(body).not.toHaveProperty('shift_id', 42);
+    // The sale stays in the shift it was made in: the update does not send it again.
+    expect(body).not.toHaveProperty('shift_id', shiftId);
     expect(updated.at(-1)?.due).toBe(0);
     expect(stand.feedback.kinds).toContain('successDialog');
   });
@@ -274,7 +278,7 @@ describe('sale list against the backend', () => {
     new SaleListWidgetController({ filter: CommonFilter.fromJson({ page: 1, per_page: 15, company_id: stand.companyId, ...filter }), feedback: stand.feedback });
 
   it('lists sales only, repeats one first into the open shift and removes it', async () => {
-    await CommonApplicationService.preferences!.setInt('shift_id', 42);
+    await inOpenShift();
     await partlyPaidSale();
     const controller = list();
     await controller.refresh();
@@ -294,6 +298,7 @@ describe('sale list against the backend', () => {
     const saver = FilePathService.saver;
     FilePathService.saver = async (bytes, name) => (saved.push(bytes), name);
     try {
+      await inOpenShift();
       await partlyPaidSale();
       const controller = list();
       await controller.refresh();
@@ -319,6 +324,7 @@ describe('sale list against the backend', () => {
     const saver = FilePathService.saver;
     FilePathService.saver = async (bytes, name) => (saved.push(bytes), name);
     try {
+      await inOpenShift();
       await partlyPaidSale();
       const controller = list({ store_ids: stand.storeIds.slice(0, 2) });
       requests.length = 0;

@@ -26,8 +26,9 @@ export function refusedShiftId(error: unknown): number | null {
   return typeof refused === 'number' ? refused : null;
 }
 
-// The backend's refusal of money into no shift, where the store uses shifts, on the same field.
-const NO_SHIFT_REFUSAL = /^No shift is open on this device\b/;
+// The backend's refusal of money into no shift, where the store uses shifts, on the same field: none named, or
+// one the company has no shift of (a kept id the backend no longer knows).
+const NO_SHIFT_REFUSAL = /^(No shift is open on this device|The selected shift is invalid)\b/;
 
 /** Whether a refusal on "shift_id" was of money into no shift rather than into a closed one. */
 function isNoShiftRefusal(error: unknown): boolean {
@@ -43,9 +44,9 @@ function isNoShiftRefusal(error: unknown): boolean {
  * sale saved again then lands in the new shift. Money refused because it named no shift is told as such.
  */
 export function closedShiftRefusalDialog(error: unknown): ErrorDialogContent {
-  if (isNoShiftRefusal(error)) return { title: tr('shift.none_open'), message: tr('shift.open_then_save_again') };
   const refused = refusedShiftId(error);
   if (refused !== null) forgetClosedShift(refused);
+  if (isNoShiftRefusal(error)) return { title: tr('shift.none_open'), message: tr('shift.open_then_save_again') };
   return { title: tr('shift.sale_refused_closed'), message: tr('shift.open_then_save_again') };
 }
 
