@@ -8,6 +8,7 @@ import { Payment } from '../src/models/sales/payment';
 import { PaymentType } from '../src/models/sales/payment-type';
 import { OrderCartCheckoutController } from '../src/features/checkout/order-cart-checkout-controller';
 import { OrderCartFormBuilderController } from '../src/features/order-cart/order-cart-form-builder-controller';
+import { SaleRefundFormBuilderController } from '../src/features/refunds/refund-form-builder-controller';
 import { ALL_TICKET_RIGHTS, profileWith, recordingDisplay, settle } from './order-cart';
 import { companyId, deviceId, docs, items, openShift, storeId } from './sale-writes-rig';
 
@@ -50,4 +51,17 @@ export async function checkedOut(charge: Charge): Promise<{ sale: JsonMap; shift
   cart.dispose();
   const sale = docs().where('sales', { shift_id: shiftId })[0]!;
   return { sale, shiftId };
+}
+
+/** A refund of `units` of the sale's first line, made on the refund form in the device's shift and stored. */
+export async function refundedFirstLine(saleId: number, units: number): Promise<void> {
+  const refund = new SaleRefundFormBuilderController({ companyId, storeId, saleId, feedback: new RecordingFeedback() });
+  try {
+    refund.formKey.attach({ validate: () => true });
+    expect(await refund.reload()).toBe(true);
+    refund.updateSaleItem(refund.saleItems[0]!.copyWith({ itemQuantity: units }));
+    expect((await refund.onCreate({ showProcess: false }))?.status).toBe(true);
+  } finally {
+    refund.dispose();
+  }
 }

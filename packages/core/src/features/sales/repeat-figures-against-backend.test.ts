@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { checkedOut } from '../../../test-support/checked-out-sale';
-import { companyId, docs, storeId, useSaleWritesRig } from '../../../test-support/sale-writes-rig';
+import { checkedOut, refundedFirstLine } from '../../../test-support/checked-out-sale';
+import { companyId, docs, useSaleWritesRig } from '../../../test-support/sale-writes-rig';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import type { JsonMap } from '../../models/kit/json';
 import { CommonFilter } from '../../models/organisation/common-filter';
-import { SaleRefundFormBuilderController } from '../refunds/refund-form-builder-controller';
 import { SaleListWidgetController } from './sale-list-widget-controller';
 
 // A sale repeated from the sale list is a new sale of its source's lines and payments, none of its units back:
@@ -26,12 +25,7 @@ describe.each(['worked-out', 'as-sent'] as const)('a refunded sale repeated agai
   it('3 × 1.10 paid 1.00, two units back: the copy charges 3.30, is paid 1.00 and owes 2.30', async () => {
     const { sale } = await checkedOut({ price: 1.1, quantity: 3, discount: 0, service: 0, vat: 0, paid: 1 });
     const sourceId = sale['id'] as number;
-    const refund = new SaleRefundFormBuilderController({ companyId, storeId, saleId: sourceId, feedback: new RecordingFeedback() });
-    refund.formKey.attach({ validate: () => true });
-    expect(await refund.reload()).toBe(true);
-    refund.updateSaleItem(refund.saleItems[0]!.copyWith({ itemQuantity: 2 }));
-    expect((await refund.onCreate({ showProcess: false }))?.status).toBe(true);
-    refund.dispose();
+    await refundedFirstLine(sourceId, 2);
     // What was paid covers the unit kept, so the refund gave nothing back and the source owes 0.10.
     expect(docs().where('sales', { type: 'return', sale_id: sourceId }).map((r) => r['total_price'])).toEqual([0]);
 

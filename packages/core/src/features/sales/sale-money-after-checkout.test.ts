@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { CommonApplicationService } from '../../app/common-application-service';
-import { checkedOut } from '../../../test-support/checked-out-sale';
-import { call, closeShift, companyId, docs, openShift, paymentsOf, storeId, useSaleWritesRig } from '../../../test-support/sale-writes-rig';
+import { checkedOut, refundedFirstLine } from '../../../test-support/checked-out-sale';
+import { call, closeShift, companyId, docs, openShift, paymentsOf, useSaleWritesRig } from '../../../test-support/sale-writes-rig';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import type { JsonMap } from '../../models/kit/json';
 import { Payment } from '../../models/sales/payment';
 import { Customer } from '../../models/catalogue/customer';
-import { SaleRefundFormBuilderController } from '../refunds/refund-form-builder-controller';
 import { SaleFormBuilderController } from './sale-form-builder-controller';
 import { SaleItemFormBuilderController } from './sale-item-form-builder-controller';
 
@@ -124,12 +123,7 @@ describe('a customer chosen on a refunded sale', () => {
     const { sale } = await checkedOutAt(0, 0, { price: 1.05, quantity: 3, vat: 10, paid: 3.47 });
     expect([sale['total_price'], sale['due']]).toEqual([3.47, 0]);
     const id = sale['id'] as number;
-    const refund = new SaleRefundFormBuilderController({ companyId, storeId, saleId: id, feedback: new RecordingFeedback() });
-    refund.formKey.attach({ validate: () => true });
-    expect(await refund.reload()).toBe(true);
-    refund.updateSaleItem(refund.saleItems[0]!.copyWith({ itemQuantity: 1 }));
-    expect((await refund.onCreate({ showProcess: false }))?.status).toBe(true);
-    refund.dispose();
+    await refundedFirstLine(id, 1);
     const feedback = new RecordingFeedback();
     const form = await page(id, feedback);
     expect(form.figures.canUpdateItem).toBe(false);
@@ -150,12 +144,7 @@ describe('a customer chosen on a refunded sale', () => {
     const feedback = new RecordingFeedback();
     const form = await page(id, feedback);
     form.changeCustomer(Customer.fromJson({ id: 78, name: 'Read before the refund', price_level: 'wholesale' }));
-    const refund = new SaleRefundFormBuilderController({ companyId, storeId, saleId: id, feedback: new RecordingFeedback() });
-    refund.formKey.attach({ validate: () => true });
-    expect(await refund.reload()).toBe(true);
-    refund.updateSaleItem(refund.saleItems[0]!.copyWith({ itemQuantity: 1 }));
-    expect((await refund.onCreate({ showProcess: false }))?.status).toBe(true);
-    refund.dispose();
+    await refundedFirstLine(id, 1);
     expect((await form.onUpdate())?.status).toBe(true);
     expect(feedback.kinds).not.toContain('errorDialog');
     const after = docs().find('sales', id)!;
