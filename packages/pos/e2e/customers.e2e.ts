@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { backendFaults, chooseLanguage, entityList, okay as okayOn, pullDown, touchHold, wrappedAmounts } from './list-walk';
 import { customerDueFollowsLaterPayment, customerRefundCounts } from './customer-due';
 import { closeDialogs, fitsSideways, launchWalk, offline, openTyped, ownerApi, reportWalk, signInPairAndSwitchIn, stepRunner, watchErrors, workingCart } from './pos-stand';
-import { appTranslationKeys, expectNoRawKeys } from './raw-keys';
+import { activityData, appTranslationKeys, expectNoRawKeys } from './raw-keys';
 
 const launched = await launchWalk('customers', 'customers e2e', { folder: '' });
 const { stand, browser, output } = launched;
@@ -17,11 +17,7 @@ const errors: string[] = [];
 const { failures, step } = stepRunner((count) => page.screenshot({ path: join(output, `customers-failed-${count}.png`) }));
 let page: Page;
 const shot = (name: string) => page.screenshot({ path: join(output, `${name}.png`) });
-// Subject types, events and log names come from the backend as they are ("ticket", "default"); inside the
-// activity screens they are data, not texts to translate. Anywhere else the same word is a raw key.
-const dataWords = new Set(['ticket', 'updated', 'created', 'customer', 'default']);
-const activityHolders = /\[data-testid="(activity-table|activity-view|activity-list|order-ticket-activity-view|ticket-items-history)"\]/;
-const noRawKeys = () => expectNoRawKeys(page, appTranslationKeys(), (text, where) => dataWords.has(text) && activityHolders.test(where));
+const noRawKeys = () => expectNoRawKeys(page, appTranslationKeys(), activityData);
 const receiptFormat = () => page.evaluate(() => localStorage.setItem('orvanta.paper_format', JSON.stringify('Receipt')));
 
 let tableName = '';

@@ -23,7 +23,7 @@ import { API_PREFIX } from '@orvanta/local-backend';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath, clearAmountOnKeypad, closeDialogs, fitsSideways, offline, openTyped, ownerApi, signInPairAndSwitchIn, stepRunner, startStand, waitForPath, watchErrors, workingCart } from './pos-stand';
 import { fingerTap } from './list-walk';
-import { expectNoRawKeys } from './raw-keys';
+import { activityData, appTranslationKeys, expectNoRawKeys } from './raw-keys';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const output = join(here, '..', 'test-output', 'open-orders');
@@ -66,7 +66,8 @@ const { failures, step } = stepRunner(async (count) => {
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(350); // dialogs and sheets finish sliding in
   await fitsSideways(page, name);
-  await expectNoRawKeys(page);
+  // The order's history shows its log's subjects as stored.
+  await expectNoRawKeys(page, appTranslationKeys(), activityData);
   await page.screenshot({ path: join(output, `${name}.png`) });
   assert.deepEqual(errors, [], `errors on ${name}`);
 }
@@ -178,6 +179,8 @@ async function clearCutWalk(page: Page, size: string, table: unknown) {
     const storeId = await storeOf(page);
     await useReceiptPrinter(page, storeId);
     await autoPrintOrder(page, true);
+    // What went wrong in the walk is what the step reports, not a clean-up that could not reach its switch.
+    let failure: unknown = null;
     try {
       // The table gets its lines on this device, so the kitchen's order slip is this device's own.
       await openBoard(page);
@@ -263,10 +266,15 @@ async function clearCutWalk(page: Page, size: string, table: unknown) {
       const slip = stand.printer.jobs().at(-1)!;
       if (slip.image) copyFileSync(join(stand.printerData, slip.image.file), join(output, `${size}-cancel-slip.png`));
       assert.equal(await page.locator('[data-cart-line]').count(), 0, 'the cart starts a new order');
+    } catch (error) {
+      failure = error;
+      throw error;
     } finally {
       expectCut = false;
       await healBackend();
-      await autoPrintOrder(page, false);
+      await autoPrintOrder(page, false).catch((error: unknown) => {
+        if (failure === null) throw error;
+      });
     }
   });
 }

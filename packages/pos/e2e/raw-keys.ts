@@ -37,6 +37,13 @@ const VISIBLE_TEXTS = `(() => {
   return { language: document.documentElement.lang, texts };
 })()`;
 
+// Subject types, events and log names come from the backend as they are ("ticket", "default"); inside the
+// activity screens they are data, shown as stored, not texts to translate. Anywhere else the same word is a raw key.
+const ACTIVITY_WORDS = new Set(['ticket', 'updated', 'created', 'customer', 'default']);
+const ACTIVITY_HOLDERS = /\[data-testid="(activity-table|activity-view|activity-list|order-ticket-activity-view|ticket-items-history)"\]/;
+/** The `isData` of a screen that may show an activity log. */
+export const activityData = (text: string, where: string): boolean => ACTIVITY_WORDS.has(text) && ACTIVITY_HOLDERS.test(where);
+
 let known: Set<string> | null = null;
 
 /**

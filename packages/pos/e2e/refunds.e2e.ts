@@ -335,7 +335,7 @@ async function walk(phone: boolean) {
   });
 
   await step('a sale paid in part, refunded whole, gives back what was paid, and then owes nothing', async () => {
-    // 3 × 1.05 with a 10 % discount, 5 % service and 10 % VAT: 3.30, of which 1.00 was paid.
+    // 3 × 1.05 with a 10 % discount, 5 % service and 10 % VAT, stored with figures that add up: 3.15 − 0.32 + 0.14 + 0.33 = 3.30, of which 1.00 was paid.
     const sold = sales().find((doc) => doc['id'] === saleId)!;
     const lineId = 990_000 + (phone ? 1 : 0);
     const invoiceNumber = `INV-PART-${lineId}`;
@@ -344,7 +344,7 @@ async function walk(phone: boolean) {
     const partId = Number(docs.insert('sales', {
       company_id: companyId, store_id: sold['store_id'], store_name: sold['store_name'], shift_id: sold['shift_id'], type: 'sale', invoice_number: invoiceNumber,
       discount_type: 'rate', discount_value: 10, discount_rate: 10, service_rate: 5, vat_rate: 10, vat_include_discount: false,
-      sub_total_price: 3.15, total_discount: 0.32, total_service: 0.14, total_vat: 0.32, total_price: 3.3, total_paid: 1, due: 2.3, changed: 0, total_quantity: 3,
+      sub_total_price: 3.15, total_discount: 0.32, total_service: 0.14, total_vat: 0.33, total_price: 3.3, total_paid: 1, due: 2.3, changed: 0, total_quantity: 3,
       created_at: sold['created_at'], updated_at: sold['updated_at'],
       sale_items: [{ id: lineId, item_id: 1, item_name: 'Bun', unique_id: lineId, item_quantity: 3, return_quantity: 0, general_price: 1.05, price_level: 'general', item_vat_rate: 10, item_service_rate: 5 }],
       payments: [{ id: lineId, unique_id: lineId, amount: 1, changed: 0, payment_type_id: cashTypeId, payment_type_name: 'cash', payment_name: 'Cash', shift_id: sold['shift_id'] }],

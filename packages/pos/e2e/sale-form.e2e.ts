@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { checkedShot, closeDialogs, createdDocument, launchWalk, offline, openTyped, payCash as payCashOn, pickIn as pickInto, reportWalk, signInPairAndSwitchIn, stepRunner, watchErrors } from './pos-stand';
+import { checkedShot, closeDialogs, createdDocument, launchWalk, offline, openTyped, payCash as payCashOn, pickIn as pickInto, reportWalk, signInPairAndSwitchIn, stepRunner, watchErrors, workingCart } from './pos-stand';
 
 const launched = await launchWalk('sale-form', 'sale form e2e');
 const { stand, browser, output } = launched;
@@ -61,6 +61,8 @@ try {
 
     await step(`${name}: the form opens from the sale list`, async () => {
       await signInPairAndSwitchIn(page, stand);
+      // Money taken on the form goes into this device's open shift: the cashier opens one at the cart first.
+      await workingCart(page);
       await openTyped(page, '/pos/operation/sale_list');
       await page.getByTestId('sale-list').waitFor({ timeout: 30_000 });
       await page.getByRole('button', { name: /^(add new|create new)$/i }).first().click();
