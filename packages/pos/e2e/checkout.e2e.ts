@@ -543,7 +543,7 @@ try {
     const refused = page.locator('[data-overlay="errorDialog"]').first();
     await refused.waitFor({ timeout: 30_000 });
     assert.match((await refused.textContent()) ?? '', /This shift is closed/);
-    assert.match((await refused.textContent()) ?? '', /Open a shift, then save again/);
+    assert.match((await refused.textContent()) ?? '', /Open a shift on this device \(at the cart\), then save again/);
     await expectNoRawKeys(page);
     await fitsSideways(page, 'the closed-shift refusal');
     await shot('checkout-phone-closed-shift');
