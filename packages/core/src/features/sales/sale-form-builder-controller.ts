@@ -739,15 +739,15 @@ export class SaleFormBuilderController extends LoadingFormController {
     });
   }
 
-  /**
-   * Whether the form's payments hand back more change than they brought (a payment lowered below the change it
-   * handed back): the cashier is told why and what to do, and nothing is sent.
-   */
   /** The title a write's refusal is told under: the document's own failure text for that write. */
   protected failedTitle(write: 'create' | 'update' | 'remove'): string {
     return tr(this.document.failedKeys[write]);
   }
 
+  /**
+   * Whether the form's payments hand back more change than they brought (a payment lowered below the change it
+   * handed back): the cashier is told why and what to do, and nothing is sent.
+   */
   private changeRefused(write: 'create' | 'update'): boolean {
     const text = changeAbovePaidText(this.payments, this.options.currencySign?.() ?? '');
     if (text === null) return false;
@@ -905,7 +905,7 @@ export class SaleFormBuilderController extends LoadingFormController {
     // Payments refused for handing back more change than they brought, told as the form tells it before sending.
     const changeText = isChangeRefusal(this.error) ? changeAbovePaidText(this.payments, this.options.currencySign?.() ?? '') : null;
     if (changeText !== null) {
-      this.feedback.showErrorDialog(tr(tag.tag === `${this.tagText}.create` ? this.document.failedKeys.create : this.document.failedKeys.update), changeText, tag);
+      this.feedback.showErrorDialog(this.failedTitle(tag.tag === `${this.tagText}.create` ? 'create' : 'update'), changeText, tag);
       return;
     }
     // A refunded sale keeps its money (lines and rates): an update changing it is refused, told in their language.
