@@ -41,7 +41,8 @@ import { JsonViewer } from '../../components/json-viewer';
 // The activity log inside its dialog: the list of entries, one entry (general or open-order view) and the
 // dialog's own page stack.
 
-const stamp = (at: DateTime) => `${formatSkeleton(at, 'yMd', currentLocale())} ${formatSkeleton(at, 'Hms', currentLocale())}`;
+/** When an entry was logged: the weekday and the date, then the time on a 24-hour clock. */
+const stamp = (at: DateTime) => `${formatSkeleton(at, 'yMEd', currentLocale())} ${formatSkeleton(at, 'Hms', currentLocale())}`;
 const RED = '#D32F2F';
 const GREEN = '#2E7D32';
 const clamp2 = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
