@@ -189,9 +189,9 @@ describe('sale receipt rows', () => {
     expect(cells).toEqual(['3', '2.6', '7.79']);
   });
 
-  it('the change in the other currencies stays in the data for stored templates that print it', async () => {
-    // $11.58 paid with $10 and ៛10 000 at 4 100: the built-in receipt prints the change at the rate (៛3 526),
-    // while the data keeps what the cashier hands back (៛3 522) for a store's own template.
+  it('the change in the other currencies is what the cashier hands back, on the built-in receipt and in the data', async () => {
+    // $11.58 paid with $10 and ៛10 000 at 4 100: the cashier hands back ៛3 522, not the ៛3 526 of the $0.86
+    // stored; the built-in receipt works it out from the change it is given, a store's own template may read it.
     const payments = [
       { amount: 10, currency: 'USD', currency_amount: 10, currency_rate: 1, payment_name: 'cash' },
       { amount: 2.44, currency: 'KHR', currency_amount: 10000, currency_rate: 4100, payment_name: 'cash' },
@@ -200,7 +200,7 @@ describe('sale receipt rows', () => {
       withSale({ ...plain, sub_total_price: 11.58, total_price: 11.58, total_paid: 12.44, changed: 0.86, payments }),
       { secondary_currency: KHR, enabled_secondary: true, enabled_third: false },
     );
-    expect(rows(await render(TemplateType.saleReceipt, service))).toContain('អាប់ប្រាក់វិញ / Cash change (៛) | 3526.0 ៛');
+    expect(rows(await render(TemplateType.saleReceipt, service))).toEqual(expect.arrayContaining(['អាប់ប្រាក់វិញ / Cash change ($) | 0.86 $', 'អាប់ប្រាក់វិញ / Cash change (៛) | 3522.0 ៛']));
     expect(await service.tryParse('{{ sale.changed_secondary | roundDouble }} {{ store.secondary_currency_sign }}')).toBe('3522.0 ៛');
   });
 

@@ -10,7 +10,7 @@ import { Store } from '../models/organisation/store';
 import { Payment } from '../models/sales/payment';
 import { PaymentType } from '../models/sales/payment-type';
 import { Sale } from '../models/sales/sale';
-import { exactChangeIn } from '../models/sales/exact-change';
+import { exactChange, exactChangeIn } from '../models/sales/exact-change';
 import { Shift } from '../models/sales/shift';
 import { roundDouble } from '../utils/double-extension';
 import { logger } from '../utils/logger';
@@ -57,6 +57,19 @@ function changeIn(sale: Sale, store: Store, which: 'secondary' | 'third'): numbe
   const consistent = Math.abs(roundDouble(paid - sale.totalPrice) - sale.changed) <= 0.005;
   const exact = consistent ? exactChangeIn(sale.payments, sale.totalPrice, store, which) : null;
   return exact === null ? converted(sale.changed, rate) : roundDouble(Math.max(exact, 0), { places: 4 });
+}
+
+/**
+ * The sale's change as the templates are given it: what was handed back, in the main currency and not rounded,
+ * when the sale's payments give the change it records (to the cent); otherwise the recorded change. A receipt
+ * prints the change in its other currencies as this figure times their rates, so ៛8 020 handed back at 4 100
+ * is given as $1.9561 and prints ៛8 020, where the stored $1.96 would print ៛8 036; rounded to the cent, as
+ * the receipt prints the main currency, it is the stored change.
+ */
+function changeHandedBack(sale: Sale): number | null {
+  if (sale.changed === null || sale.changed <= 0) return sale.changed;
+  const exact = exactChange(sale.payments, sale.totalPrice);
+  return Math.abs(roundDouble(exact) - sale.changed) < 0.005 ? exact : sale.changed;
 }
 
 /**
@@ -162,6 +175,7 @@ export class TemplateManagerService implements TemplateRecords {
     const objects: JsonMap = {
       sale: {
         ...this.sale.toJson(),
+        changed: changeHandedBack(this.sale),
         year,
         customer: this.customer.toJson(),
         employee,

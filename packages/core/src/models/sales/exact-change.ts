@@ -34,6 +34,19 @@ export type TenderedPayment = Pick<Payment, 'amount' | 'currencyAmount' | 'curre
 export function exactChangeIn(payments: readonly TenderedPayment[], totalPrice: number, store: CartCurrencies | null, which: 'secondary' | 'third'): number | null {
   const rounded = inCurrency(roundPositiveDouble(payments.reduce((sum, p) => sum + p.amount, 0) - totalPrice), store, which);
   if (rounded === null || rounded <= 0) return rounded;
+  return inCurrency(tenderedOf(payments) - totalPrice, store, which);
+}
+
+/**
+ * The change in the main currency as it was handed back, not rounded: what was handed over less the total.
+ * ៛28 520 at 4 100 on $5.00 leave $1.9561 (the ៛8 020 handed back), where the stored change is $1.96.
+ */
+export function exactChange(payments: readonly TenderedPayment[], totalPrice: number): number {
+  return tenderedOf(payments) - totalPrice;
+}
+
+/** What was handed over, in the main currency; a payment in another currency at its own amount and rate. */
+function tenderedOf(payments: readonly TenderedPayment[]): number {
   let tendered = 0;
   for (const payment of payments) {
     // The amount handed over counts only where it is what the main-currency amount was rounded from.
@@ -41,5 +54,5 @@ export function exactChangeIn(payments: readonly TenderedPayment[], totalPrice: 
     const exact = currencyAmount !== null && currencyRate !== null && currencyRate > 0 ? currencyAmount / currencyRate : null;
     tendered += exact !== null && Math.abs(exact - payment.amount) <= 0.005 + 1e-9 ? exact : payment.amount;
   }
-  return inCurrency(tendered - totalPrice, store, which);
+  return tendered;
 }
