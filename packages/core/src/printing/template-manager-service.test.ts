@@ -56,7 +56,7 @@ describe('the fixed variables', () => {
       secondary_currency: currency(7, 4100, '៛'), third_currency: null, enabled_secondary: false,
     });
     const html = await service.tryParse('{{ sale.year }}|{{ sale.printed_at }}|{{ sale.total_price_secondary }}|{{ sale.total_price_third }}');
-    expect(html).toBe('2024|2024-03-05T21:07:09.000|43050|10.5');
+    expect(html).toBe('2024|2024-03-05T21:07:09.000+00:00|43050|10.5');
   });
 
   it('the sample sale converts with the sample rates, and the sample label has its three items', async () => {

@@ -20,6 +20,7 @@ import { invoiceCss, receiptCss } from './style-sheets';
 import { canonicalLocale, localeOfPreference, localeText, type TemplateLocale } from './template-locale';
 import { TemplateManagerServiceDummy } from './template-sample-data';
 import { withoutSecrets } from './template-secrets';
+import { onStoreClock } from './template-clock';
 import { configureTemplateRendering, templateRendering, type TemplateRenderEnvironment } from './template-render-environment';
 
 export type { TemplateRenderEnvironment } from './template-render-environment';
@@ -164,11 +165,14 @@ export class TemplateManagerService implements TemplateRecords {
     return SINGLE_RECORDS.reduce((hash, name) => hash ^ (this[name] as RecordWithHash).hashCode, listHash);
   }
 
-  /** The record maps handed to templates, built anew on each read; secrets are left out at every depth. */
+  /**
+   * The record maps handed to templates, built anew on each read; secrets are left out at every depth, and
+   * every time is on the store's clock.
+   */
   get objects(): JsonMap {
     const now = TemplateManagerService.environment.clock.now();
     const year = String(now.year);
-    const printedAt = now.toLocal().toIso8601String();
+    const printedAt = now.toIso8601String();
     const store = this.store;
     const employee = this.employee.toTemplateMap();
     const supplier = this.supplier.toJson();
@@ -207,7 +211,7 @@ export class TemplateManagerService implements TemplateRecords {
       item_label: this.itemLabel.toJson(),
       payment_types: this.paymentTypes.map((type) => type.toJson()),
     };
-    return withoutSecrets(objects) as JsonMap;
+    return onStoreClock(withoutSecrets(objects)) as JsonMap;
   }
 
   /**

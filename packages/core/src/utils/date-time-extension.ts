@@ -198,6 +198,19 @@ export function storeWallTimeText(d: DateTime, zone: string | null = displayTime
   return dateTimeText({ ...f, isUtc: false, microsecondsSinceEpoch: d.microsecondsSinceEpoch }, 'T');
 }
 
+/**
+ * d on the store's clock with that clock's offset ("2026-12-31T07:33:46.546+07:00"): the store's wall time
+ * for whoever prints it as it is, the same instant for whoever reads it as a date. The store's zone, else the
+ * device's.
+ */
+export function storeClockText(d: DateTime, zone: string | null = displayTimeZone()): string {
+  const offset = zonedFields(d.epochMilliseconds, d.extraMicroseconds, zone).timeZoneOffsetMinutes;
+  const sign = offset < 0 ? '-' : '+';
+  const hours = String(Math.floor(Math.abs(offset) / 60)).padStart(2, '0');
+  const minutes = String(Math.abs(offset) % 60).padStart(2, '0');
+  return `${storeWallTimeText(d, zone)}${sign}${hours}:${minutes}`;
+}
+
 /** The calendar operations on each value's own reckoning, as the module exports them one by one. */
 const { dateTime: _dateTime, fieldsOf: _fieldsOf, ...own } = calendarOperations(ownReckoning);
 
