@@ -22,10 +22,13 @@ const { failures, step } = stepRunner((count) => page.screenshot({ path: join(ou
 const STORE_ZONE = 'Asia/Phnom_Penh';
 const KHMER_WEEKDAYS = ['អាទិត្យ', 'ច័ន្ទ', 'អង្គារ', 'ពុធ', 'ព្រហ', 'សុក្រ', 'សៅរ៍'];
 
+/** A log's stored words (its subject, its log name) stand as stored, after a translated label too. */
+const storedWords = (text: string, where: string) => activityData(text, where) || activityData(text.split(': ').pop() ?? '', where);
+
 const shot = async (name: string) => {
   await settled(page);
   await fitsSideways(page, name);
-  await expectNoRawKeys(page, appTranslationKeys(), activityData);
+  await expectNoRawKeys(page, appTranslationKeys(), storedWords);
   await page.screenshot({ path: join(output, `${name}.png`) });
   assert.deepEqual(errors, [], `errors on ${name}`);
 };
