@@ -246,6 +246,7 @@ async function walk(width: number, height: number) {
     // The paid-in and paid-out lines sum the payment types.
     near(amountOf(await page.getByTestId('shift-paid-in').textContent()), cashIn + entries.get('Card')![0], 'paid in');
     near(amountOf(await page.getByTestId('shift-paid-out').textContent()), cashOut + entries.get('Card')![1], 'paid out');
+    await lines.first().scrollIntoViewIfNeeded();
     await shot('profile-payment-types');
     await page.getByTestId('shift-items').click();
     const items = page.getByTestId('shift-item-list');
@@ -318,7 +319,8 @@ async function walk(width: number, height: number) {
     });
     docs.update('shifts', { ...shift, sales: [sale('SETTLED', 20, 0), sale('OWED', 15, 5)] }, [shift['code_number'], shift['opened_name']].join(' '));
     const view = page.getByTestId('shift-view');
-    await page.getByTestId('shift-sales').getByText(/\(0\)/).waitFor();
+    // Before the pull, the view shows the documents the shift closed with.
+    await page.getByTestId('shift-sales').getByText(`(${String((shift['sales'] as unknown[]).length)})`).waitFor();
     await pullDown(page, view, (method, path) => method === 'GET' && path === `/client/shifts/${String(shift['id'])}`);
     await page.getByTestId('shift-sales').getByText(/\(2\)/).waitFor({ timeout: 15_000 });
     await shot('view-pulled');
