@@ -11,7 +11,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { API_PREFIX } from '@orvanta/local-backend';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { clearAmountOnKeypad, closeDialogs, fitsSideways, launchWalk, openTyped, ownerApi, payCash, pickIn, reportWalk, settled, signInPairAndSwitchIn, sizedStepRunner, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 import { chooseLanguage, entityList, listFilter, longPress, pullDown } from './list-walk';
@@ -85,6 +85,72 @@ function movementInto(shift: Record<string, unknown>, uniqueId: number, note: st
   docs.update('shifts', { ...shift, payments: [movement] }, [shift['code_number'], shift['opened_name']].join(' '));
 }
 
+const api = await ownerApi(stand);
+const MOVED_IN = 15;
+const MOVED_OUT = 4;
+const startCashOf = (shift: Record<string, unknown>) => Number(docs.find('shifts', shift['id'] as number)?.['start_cash'] ?? 0);
+
+/** One combo set in the cart, charged with the payment the callback puts on the charge screen. */
+async function chargedCombo(pay: (charge: Locator) => Promise<void>) {
+  await openTyped(page, '/pos/order_cart');
+  await workingCart(page);
+  if (wide()) await page.locator('[data-item-tile][aria-label^="Combo Set"]').first().click();
+  else {
+    await page.getByTestId('cart-select-item').click();
+    await page.getByTestId('item-sheet').locator('[data-item-tile][aria-label^="Combo Set"]').first().click();
+    await page.getByTestId('item-sheet').locator('header button').last().click();
+  }
+  await page.locator('[data-cart-line]').first().waitFor();
+  await page.getByTestId('cart-charge').click();
+  const charge = page.getByTestId('checkout-screen');
+  await charge.locator('[data-payment-keypad]').waitFor({ timeout: 20_000 });
+  const before = await charge.locator('[data-payment-row]').count();
+  await pay(charge);
+  await charge.locator('[data-add-payment]').click();
+  await charge.locator('[data-payment-row]').nth(before).waitFor();
+  await charge.locator('[data-confirm-checkout]').click();
+  await charge.locator('[data-checkout-page="success"]').waitFor({ timeout: 30_000 });
+  await closeDialogs(page);
+  await charge.locator('[data-new-sale]').click();
+  await charge.waitFor({ state: 'detached' });
+}
+
+/**
+ * Three combo sets sold at the cart: one paid with a 20-dollar note (change back), one by card, one in riel;
+ * the first refunded in cash and 15 put into the drawer and 4 taken out, written at the backend.
+ */
+async function takeTheDaysMoney(shift: Record<string, unknown>) {
+  const ofShift = () => docs.where('sales', { shift_id: shift['id'] as number });
+  await chargedCombo(async (charge) => {
+    await charge.locator('[data-currency="USD"]').click();
+    await clearAmountOnKeypad(page, charge);
+    await charge.locator('[data-bank-note="20"]').click();
+  });
+  await chargedCombo(async (charge) => {
+    await charge.locator('[data-payment-type="Card"]').click();
+    await charge.locator('[data-currency="USD"]').click();
+  });
+  await chargedCombo(async (charge) => {
+    await charge.locator('[data-payment-type="Cash"]').click();
+    await charge.locator('[data-currency="KHR"]').click();
+  });
+  const [first, byCard] = ofShift();
+  assert.ok(first && byCard, 'the sales are in the shift');
+  const cash = docs.where('payment_types', {}).find((type) => type['type'] === 'cash')!;
+  const total = Number(first['total_price']);
+  const money = ['sub_total_cost', 'sub_total_price', 'total_discount', 'total_service', 'total_vat', 'total_quantity', 'total_cost', 'total_price', 'discount_type', 'discount_rate', 'discount_value', 'service_rate', 'vat_rate', 'vat_include_discount'];
+  await api.post('/client/sales', {
+    ...Object.fromEntries(money.map((key) => [key, first[key]])), type: 'return', sale_id: first['id'], company_id: first['company_id'], store_id: first['store_id'], shift_id: shift['id'],
+    unique_id: Date.now(), total_paid: total, due: 0, changed: 0,
+    sale_items: (first['sale_items'] as Record<string, unknown>[]).map(({ id, ...line }) => ({ ...line, sale_item_id: id, unique_id: Date.now() + 1 })),
+    payments: [{ unique_id: Date.now() + 2, amount: total, changed: 0, payment_type_id: cash['id'], payment_type: cash, payment_name: cash['name'], payment_type_name: 'cash', currency_rate: 1, shift_id: shift['id'] }],
+  });
+  const movement = (uniqueId: number, type: string, amount: number) => ({ unique_id: uniqueId, type, amount, note: type, payment_type_id: cash['id'], payment_name: cash['name'], shift_id: shift['id'] });
+  await api.put(`/client/shifts/${String(shift['id'])}`, { payments: [movement(Date.now() + 3, 'cash_in', MOVED_IN), movement(Date.now() + 4, 'cash_out', MOVED_OUT)] });
+  const line = (first['sale_items'] as Record<string, unknown>[])[0]!;
+  return { card: Number(byCard['total_price']), itemName: String(line['item_name']) };
+}
+
 /** Types into the list's search; the narrow list opens its search bar first. */
 async function search(text: string) {
   if (!wide() && (await page.locator('[data-app-bar="search"]').count()) === 0) {
@@ -155,6 +221,43 @@ async function walk(width: number, height: number) {
     await shot('profile-open');
   });
 
+  await step('money taken in cash, by card and in riel, a refund and cash put in and taken out show on "my shift" per payment type and per item, squaring with the drawer', async () => {
+    const shift = openShift()!;
+    const sold = await takeTheDaysMoney(shift);
+    await openTyped(page, '/pos/configure/shift_profile');
+    await page.getByTestId('close-shift-form').waitFor({ timeout: 20_000 });
+    const lines = page.getByTestId('shift-payment-type');
+    await lines.first().waitFor();
+    const entries = new Map<string, [number, number]>();
+    for (const line of await lines.all()) {
+      const name = (await line.locator('p').first().textContent())?.trim() ?? '';
+      entries.set(name, [amountOf(await line.locator('[data-pay-in]').textContent()), -amountOf(await line.locator('[data-pay-out]').textContent())]);
+    }
+    const stored = await api.get(`/client/shifts/${String(shift['id'])}`);
+    const view = stored as unknown as Record<string, any>;
+    const near = (a: number, b: number, what: string) => assert.ok(Math.abs(a - b) < 0.005, `${what}: ${a} is ${b}`);
+    assert.deepEqual([...entries.keys()].sort(), ['Card', 'Cash'], 'one line per payment type used');
+    const [cashIn, cashOut] = entries.get('Cash')!;
+    // The cash line is the drawer: what came in through cash, less what went out, is what is expected above the start.
+    near(startCashOf(shift) + cashIn - cashOut, amountOf(await page.getByTestId('shift-expected-cash').textContent()), 'start cash plus cash in less cash out');
+    near(cashIn, Number(view['cash_payment']) - Number(view['cash_changed']) + MOVED_IN, 'cash taken less change, and what was put in');
+    near(cashOut, Number(view['cash_refund']) + MOVED_OUT, 'cash refunded, and what was taken out');
+    near(entries.get('Card')![0], sold.card, 'the card payment');
+    // The paid-in and paid-out lines sum the payment types.
+    near(amountOf(await page.getByTestId('shift-paid-in').textContent()), cashIn + entries.get('Card')![0], 'paid in');
+    near(amountOf(await page.getByTestId('shift-paid-out').textContent()), cashOut + entries.get('Card')![1], 'paid out');
+    await lines.first().scrollIntoViewIfNeeded();
+    await shot('profile-payment-types');
+    await page.getByTestId('shift-items').click();
+    const items = page.getByTestId('shift-item-list');
+    await items.waitFor();
+    await items.getByText(sold.itemName).first().waitFor();
+    if (wide()) assert.match((await items.locator('tr').filter({ hasText: sold.itemName }).first().innerText()).replace(/\s+/g, ' '), /\b3(\.0)? \(1(\.0)?\)/, 'three sold, one refunded');
+    await shot('profile-sale-items');
+    await items.getByRole('button', { name: /^close$/i }).click();
+    await items.waitFor({ state: 'detached' });
+  });
+
   await step('a failing backend on close shows the error, never a success, and the shift stays open', async () => {
     const id = String(openShift()?.['id']);
     await page.getByTestId('actual-cash').fill(String(startCash + 5));
@@ -216,7 +319,8 @@ async function walk(width: number, height: number) {
     });
     docs.update('shifts', { ...shift, sales: [sale('SETTLED', 20, 0), sale('OWED', 15, 5)] }, [shift['code_number'], shift['opened_name']].join(' '));
     const view = page.getByTestId('shift-view');
-    await page.getByTestId('shift-sales').getByText(/\(0\)/).waitFor();
+    // Before the pull, the view shows the documents the shift closed with.
+    await page.getByTestId('shift-sales').getByText(`(${String((shift['sales'] as unknown[]).length)})`).waitFor();
     await pullDown(page, view, (method, path) => method === 'GET' && path === `/client/shifts/${String(shift['id'])}`);
     await page.getByTestId('shift-sales').getByText(/\(2\)/).waitFor({ timeout: 15_000 });
     await shot('view-pulled');

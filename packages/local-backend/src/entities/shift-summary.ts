@@ -1,6 +1,7 @@
 import type { DocumentStore } from '../db/document-store';
 import type { JsonDoc } from '../types';
 import { roundTo } from './figures';
+import { paymentTypeSummary, saleItemSummary, type MovedPayment } from './shift-breakdowns';
 
 const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const round = (value: number): number => roundTo(value, 4);
@@ -51,6 +52,7 @@ function tally(shift: JsonDoc, docs: DocumentStore): { figures: JsonDoc; taken: 
     : [];
   let gross = 0, discount = 0, tax = 0, service = 0, due = 0, refund = 0, refundNet = 0, cashPayment = 0, cashChanged = 0, cashRefund = 0;
   const payments: JsonDoc[] = [];
+  const moved: MovedPayment[] = [];
   for (const sale of sales) {
     if (sale['type'] === 'quote') continue;
     if (sale['type'] === 'return') {
@@ -74,6 +76,7 @@ function tally(shift: JsonDoc, docs: DocumentStore): { figures: JsonDoc; taken: 
     for (const payment of paymentsOf(sale)) {
       if (shiftOfPayment(payment, sale) !== id) continue;
       payments.push(payment);
+      moved.push({ payment, direction: refunding ? 'out' : 'in' });
       if (!isCash(payment)) continue;
       // A refund pays out what its payment brought less any change handed back with it.
       if (refunding) cashRefund += num(payment['amount']) - num(payment['changed']);
@@ -89,6 +92,9 @@ function tally(shift: JsonDoc, docs: DocumentStore): { figures: JsonDoc; taken: 
   const paidOut = movements.length > 0 ? sumOfType(movements, 'cash_out') : num(shift['paid_out']);
   const expected = num(shift['start_cash']) + cashPayment - cashChanged - cashRefund + paidIn - paidOut;
   const live = sales.filter((s) => s['type'] !== 'quote');
+  // The movements count as their type says, exactly as the drawer's paid in and out do; any other counts in neither.
+  const movedCash: MovedPayment[] = movements.flatMap((m): MovedPayment[] =>
+    m['type'] === 'cash_in' ? [{ payment: m, direction: 'in' }] : m['type'] === 'cash_out' ? [{ payment: m, direction: 'out' }] : []);
   const figures: JsonDoc = {
     cash_payment: round(cashPayment), cash_changed: round(cashChanged), cash_refund: round(cashRefund),
     paid_in: round(paidIn), paid_out: round(paidOut),
@@ -100,6 +106,8 @@ function tally(shift: JsonDoc, docs: DocumentStore): { figures: JsonDoc; taken: 
     // there with a minus sign. "refunds" lists the refunds alone.
     payments: [...movements, ...payments], sale_ids: live.map((s) => s['id']),
     sales: live, refunds: live.filter((s) => s['type'] === 'return'),
+    payment_types: paymentTypeSummary([...moved, ...movedCash], docs, shift['company_id']),
+    sale_items: saleItemSummary(live, docs),
   };
   return { figures, taken: payments };
 }

@@ -61,8 +61,11 @@ export function registerResourceRoutes(app: FastifyInstance, backend: Backend): 
         const repeated = service.admitted(config, body, user);
         return written(service, config, repeated ?? service.create(config, body, user), 'created');
       });
-      app.put<{ Params: IdParams }>(`${base}/:id`, async (request) =>
-        written(service, config, service.update(config, intId(request.params.id), asObject(request.body), userOf(request)), 'updated'));
+      // An update answers with the record as every read shows it (a shift with its figures and summaries).
+      app.put<{ Params: IdParams }>(`${base}/:id`, async (request) => {
+        const doc = service.update(config, intId(request.params.id), asObject(request.body), userOf(request));
+        return written(service, config, config.view ? config.view(doc, backend.docs) : doc, 'updated');
+      });
       app.delete<{ Params: IdParams }>(`${base}/:id`, async (request) => {
         const user = userOf(request);
         if (config.adminRemove && (scope !== 'admin' || !isAdministrator(backend, user.userId))) {

@@ -213,3 +213,52 @@ describe('printing the shift receipt', () => {
     expect(shown).not.toBe(key);
   });
 });
+
+describe('the reports of a shift the backend kept', () => {
+  // Cash and card taken and a refund paid back in cash: the A4 report and the receipt print the payment types
+  // and the items the backend summed for the shift, with what each took in and paid out.
+  const call = (method: string, path: string, body?: unknown) => callStandIn(origin, token, method, path, body);
+  const type = (kind: string) => ({ id: kind === 'cash' ? 1 : 2, name: kind === 'cash' ? 'Cash' : 'Card', type: kind });
+  const paid = (kind: string, amount: number) => ({ amount, changed: 0, payment_type_id: type(kind).id, payment_type: type(kind), payment_type_name: kind });
+
+  it.each([
+    ['an open', false],
+    ['a closed', true],
+  ])('of %s shift print each payment type with its pay-in and pay-out, their total, and each item sold', async (_, close) => {
+    language = 'en_US';
+    const storeId = backend.seeded!.storeIds[0]!;
+    const companyId = backend.seeded!.companyId;
+    const opened = await call('POST', '/client/shifts/open', { start_cash: 50, device_id: backend.seeded!.deviceIds[0], store_id: storeId, company_id: companyId });
+    expect(opened.status).toBe(200);
+    const shiftId = opened.body.data.id as number;
+    const latte = { item_id: 1, item_name: 'Latte', item_quantity: 2, item_price: 10, sub_total_price: 20 };
+    try {
+      const sold = await call('POST', '/client/orders/checkout', { store_id: storeId, shift_id: shiftId, sale_items: [latte], payments: [paid('cash', 20)], sub_total_price: 20, total_price: 20, due: 0 });
+      expect(sold.status).toBe(200);
+      const byCard = await call('POST', '/client/orders/checkout', { store_id: storeId, shift_id: shiftId, sale_items: [{ ...latte, item_quantity: 1, sub_total_price: 10 }], payments: [paid('card', 10)], sub_total_price: 10, total_price: 10, due: 0 });
+      expect(byCard.status).toBe(200);
+      const sale = sold.body.data;
+      const refunded = await call('POST', '/client/sales', {
+        type: 'return', sale_id: sale.id, store_id: storeId, shift_id: shiftId, payments: [paid('cash', 10)],
+        sale_items: [{ ...latte, item_quantity: 1, sub_total_price: 10, sale_item_id: sale.sale_items[0].id }], sub_total_price: 10, total_price: 10, due: 0,
+      });
+      expect(refunded.status).toBe(200);
+      const kept = close
+        ? (await call('PUT', `/client/shifts/${shiftId}/close`, { actual_cash: 60, company_id: companyId, store_id: storeId })).body.data
+        : (await call('POST', '/client/shifts/mine', { is_payment: true, is_invoice: true, is_item: true, store_id: storeId, company_id: companyId })).body.data;
+      const shift = Shift.fromJson(kept).copyWith({ isPayment: true, isItem: true });
+      const host = { ...hostOf(shift), printOption: new ShiftPrintOption({ isPayment: true, isItem: true }) };
+      const documents = new ShiftDocuments(host, { tag: 'Shift', feedback: new RecordingFeedback() });
+      const report = visibleText((await documents.onRenderHtmlContent())!);
+      const receipt = visibleText((await documents.onRenderHtmlContentByType(shift))!);
+      for (const text of [report, receipt]) {
+        expect(text).toMatch(/Cash \(\+20\.00\) \(-10\.00\)/);
+        expect(text).toMatch(/Card \(\+10\.00\) \(-0\.00\)/);
+        expect(text).toMatch(/Latte \(x3\.00\) 30\.00/);
+      }
+      expect(report).toMatch(/Total 20\b/);
+    } finally {
+      if (!close) await call('PUT', `/client/shifts/${shiftId}/close`, { actual_cash: 0, company_id: companyId, store_id: storeId });
+    }
+  });
+});

@@ -8,7 +8,7 @@ import { settleWriteKeys } from '../../api/write-key-fence';
 import { tr } from '../../utils/translate';
 import { newOperationKey } from '../order-cart/order-operations';
 import { SAVE_KEY } from '../order-cart/order-write-session';
-import { hasShiftFormEdits, movesChanged, shiftEditsBody, shiftFormEdits, withShiftFormEdits, type ShiftFormEdits } from './shift-form-edits';
+import { cashMovements, hasShiftFormEdits, movesChanged, shiftEditsBody, shiftFormEdits, withShiftFormEdits, type ShiftFormEdits } from './shift-form-edits';
 import { applicationFeedback } from '../../app/application-feedback';
 import { MultiValidator } from '../../forms/field-validator';
 import type { FormFeedback } from '../../forms/form-feedback';
@@ -139,7 +139,7 @@ export class ShiftFormBuilderController extends LoadingFormController {
   changeValue(shift: Shift): void {
     this.base = shift;
     this.shift = shift;
-    this.payments = shift.payments;
+    this.payments = cashMovements(shift.payments);
     this.noteCtrl.text = shift.note ?? '';
     this.storeId = shift.storeId;
     this.companyId = shift.companyId;
@@ -283,7 +283,7 @@ export class ShiftFormBuilderController extends LoadingFormController {
     this.shift = shown.copyWith({ payments: stored.payments });
     this.noteCtrl.text = shown.note ?? '';
     this.storeId = shown.storeId;
-    if (movesChanged(edits)) this.payments = shown.payments;
+    if (movesChanged(edits)) this.payments = cashMovements(shown.payments);
     this.notifyListeners();
   }
 

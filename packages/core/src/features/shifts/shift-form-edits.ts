@@ -18,21 +18,29 @@ export interface ShiftFormEdits {
   readonly removed: readonly Payment[];
 }
 
-/** The form's changes from the shift as read (`base`) to the shift as the form shows it (`shown`). */
+/**
+ * The shift's own cash movements among the payments a read of it lists: the form edits those alone. The
+ * payments its sales and refunds took are listed too, but they are their documents' and change only there.
+ */
+export const cashMovements = (payments: readonly Payment[]): Payment[] => payments.filter((p) => p.type === 'cash_in' || p.type === 'cash_out');
+
+/** The form's changes from the shift as read (`base`) to the shift as the form shows it (`shown`), movements alone. */
 export function shiftFormEdits(base: Shift, shown: Shift): ShiftFormEdits {
   const all = fieldEditsBetween(Shift, base, shown);
   const header = Object.fromEntries(HEADER.filter((name) => name in all).map((name) => [name, all[name]]));
   const added: Payment[] = [];
   const edited: { payment: Payment; fields: FieldEdits }[] = [];
-  for (const payment of shown.payments) {
-    const was = base.payments.find((p) => samePaymentEntry(p, payment));
+  const before = cashMovements(base.payments);
+  const after = cashMovements(shown.payments);
+  for (const payment of after) {
+    const was = before.find((p) => samePaymentEntry(p, payment));
     if (!was) added.push(payment);
     else {
       const fields = paymentEdits(was, payment);
       if (hasFieldEdits(fields)) edited.push({ payment, fields });
     }
   }
-  const removed = base.payments.filter((was) => !shown.payments.some((p) => samePaymentEntry(p, was)));
+  const removed = before.filter((was) => !after.some((p) => samePaymentEntry(p, was)));
   return { header, added, edited, removed };
 }
 

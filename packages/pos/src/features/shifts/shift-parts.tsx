@@ -77,10 +77,11 @@ function PaymentTypeLines({ shift }: { shift: Shift }) {
         <Line
           key={index}
           label={type.name ?? ''}
+          testId="shift-payment-type"
           value={
             <>
-              <span style={{ color: GREEN }}>{`+(${money(type.payIn)})`}</span>
-              <span style={{ color: RED }}>{` -(${money(type.payOut)})`}</span>
+              <span style={{ color: GREEN }} data-pay-in>{`+(${money(type.payIn)})`}</span>
+              <span style={{ color: RED }} data-pay-out>{` -(${money(type.payOut)})`}</span>
             </>
           }
         />
@@ -112,8 +113,8 @@ export function ShiftCashSummary({ shift }: { shift: Shift }) {
       <Line label={t('cash payment')} value={money(shift.cashPayment)} />
       <Line label={t('cash changed')} value={money(shift.cashChanged)} />
       <Line label={t('cash refund')} value={money(shift.cashRefund)} />
-      <Line label={t('paid in')} value={money(paidIn)} />
-      <Line label={t('paid out')} value={money(paidOut)} />
+      <Line label={t('paid in')} value={money(paidIn)} testId="shift-paid-in" />
+      <Line label={t('paid out')} value={money(paidOut)} testId="shift-paid-out" />
       <Line label={t('expected cash')} value={money(shift.expectedCash)} testId="shift-expected-cash" />
       <Line label={t('different cash')} value={money(shift.getDifferent)} testId="shift-different-cash" />
       <Divider />
@@ -132,8 +133,8 @@ export function ShiftPaymentSummary({ shift }: { shift: Shift }) {
     <Box sx={{ width: '100%' }} data-testid="shift-summary">
       <PaymentTypeLines shift={shift} />
       <Divider />
-      <Line label={t('paid in')} value={money(paidIn)} />
-      <Line label={t('paid out')} value={money(paidOut)} />
+      <Line label={t('paid in')} value={money(paidIn)} testId="shift-paid-in" />
+      <Line label={t('paid out')} value={money(paidOut)} testId="shift-paid-out" />
       <Line label={t('total')} value={money(paidIn - paidOut)} />
       <Divider />
       <SaleFigures shift={shift} />
