@@ -10,14 +10,16 @@ import type { JsonDoc } from '../types';
 
 /**
  * Where a resource's bodies name records: a field path to the table it names. A path is dot-separated;
- * "*" stands for each row of a list ("payments.*.shift_id"); a path ending in "*" is a list of ids.
+ * "*" stands for each row of a list ("composite_ids.*.item_id"); a path ending in "*" is a list of ids. A
+ * refusal is keyed by the field with its row ("composite_ids.0.item_id"), unless the reference gives the
+ * field it is told under (a payment's shift is the document's shift, as the drawer rules tell it).
  */
-export type CompanyReferences = Readonly<Record<string, string>>;
+export type CompanyReferences = Readonly<Record<string, string | { table: string; field: string }>>;
 
 const AVAILABILITY: CompanyReferences = { 'availables.*.store_id': 'stores', 'unavailables.*': 'stores', 'unavailables.*.store_id': 'stores' };
 
 const PAYMENTS: CompanyReferences = {
-  'payments.*.shift_id': 'shifts', 'payments.*.store_id': 'stores', 'payments.*.payment_type_id': 'payment_types', 'payments.*.payment_type.id': 'payment_types',
+  'payments.*.shift_id': { table: 'shifts', field: 'shift_id' }, 'payments.*.store_id': 'stores', 'payments.*.payment_type_id': 'payment_types', 'payments.*.payment_type.id': 'payment_types',
 };
 
 /** A sale, a refund, a quote and a checkout. */
@@ -91,9 +93,11 @@ export function refuseForeignReferences(docs: DocumentStore, path: string, body:
   const references = COMPANY_REFERENCES[path];
   if (!references) return;
   const errors: Record<string, string[]> = {};
-  for (const [fieldPath, table] of Object.entries(references)) {
+  for (const [fieldPath, reference] of Object.entries(references)) {
+    const table = typeof reference === 'string' ? reference : reference.table;
     for (const { field, id } of idsAt(body, fieldPath.split('.'), '')) {
-      if (isForeign(docs, table, id, companyId)) errors[field] = [`The selected ${recordName(fieldPath)} is invalid.`];
+      const told = typeof reference === 'string' ? field : reference.field;
+      if (isForeign(docs, table, id, companyId)) errors[told] = [`The selected ${recordName(fieldPath)} is invalid.`];
     }
   }
   if (Object.keys(errors).length) throw validationError(errors);

@@ -82,6 +82,13 @@ export class ResourceService {
     this.writeKeys = new WriteKeys(docs.db);
   }
 
+  private readonly removalListeners: ((path: string, removed: JsonDoc) => void)[] = [];
+
+  /** Runs after every removal is stored, with the resource's path and the removed record. */
+  onRemoved(listener: (path: string, removed: JsonDoc) => void): void {
+    this.removalListeners.push(listener);
+  }
+
   /** The fence of keyed writes: a write whose key its device settled as not landed is refused. */
   readonly writeKeys: WriteKeys;
 
@@ -192,6 +199,7 @@ export class ResourceService {
     config.beforeRemoveOrRestore?.(removed, this.context(user));
     this.writeKeys.applied(user.companyId, key);
     const stored = this.write(config, removed, announce ? 'deleted' : null);
+    for (const listener of this.removalListeners) listener(config.path, stored);
     this.logActivity(config, 'deleted', existing, stored, user);
     return stored;
   }

@@ -52,7 +52,7 @@ describe('a write naming another company\'s record', () => {
       body: () => ({ type: 'sale', unique_id: 8100001, store_id: 1, customer_id: foreign['customer'], total_price: 12, sale_items: [{ ...line, item_price: 12 }] }),
     },
     {
-      write: 'a sale with no store naming its open shift, paid in cash', path: '/client/sales', fields: ['shift_id', 'payments.0.shift_id'],
+      write: 'a sale with no store naming its open shift, paid in cash', path: '/client/sales', fields: ['shift_id'],
       body: () => ({ type: 'sale', unique_id: 8100002, shift_id: foreign['shift'], total_price: 40, sale_items: [line], payments: [{ ...cash(40, 8100003), shift_id: foreign['shift'] }] }),
     },
     {
