@@ -56,6 +56,7 @@ export const COMPANY_REFERENCES: Readonly<Record<string, CompanyReferences>> = {
   group_tickets: STORE_BOUND,
   group_tags: STORE_BOUND,
   employees: { role_id: 'roles', store_id: 'stores' },
+  stores: { primary_currency_id: 'currencies', secondary_currency_id: 'currencies', third_currency_id: 'currencies' },
   tickets: ORDER,
   orders: ORDER,
   sales: SALE_DOCUMENT,

@@ -10,6 +10,7 @@ import type { AuthUser, JsonDoc } from '../types';
 import { QrPairings } from '../auth/qr-pairings';
 import { isLiveEmployee } from '../auth/employee-sessions';
 import { PinAttempts } from '../auth/pin-attempts';
+import { refuseForeignReferences } from '../entities/company-scope';
 
 const PROFILE_FIELDS = ['name', 'email', 'line_1', 'line_2', 'postal_code', 'state', 'country', 'phone'] as const;
 
@@ -73,6 +74,8 @@ export function registerAuthRoutes(app: FastifyInstance, backend: Backend, accou
     const user = userOf(request);
     const body = asObject(request.body);
     requireFields(body, ['device_id']);
+    // A device is activated into a store of its own company only.
+    refuseForeignReferences(backend.docs, devices.path, body, user.companyId);
     const device = backend.resources.get(devices, int(body, 'device_id') ?? -1, user, false);
     const storeId = int(body, 'store_id') ?? device['store_id'] ?? null;
     const token = accounts.issueDeviceToken(device['id'] as number);

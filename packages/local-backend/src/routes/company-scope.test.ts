@@ -96,8 +96,12 @@ describe('a write naming another company\'s record', () => {
     expect([kept.category_id ?? null, kept.category_name ?? null, kept.composites ?? []]).toEqual([null, null, []]);
   });
 
-  it('a shift opened in another company\'s store is refused', async () => {
-    const refused = await call('POST', '/client/shifts/open', { store_id: foreign['store'] });
+  it.each([
+    ['a shift opened in its store', '/client/shifts/open', () => ({ store_id: foreign['store'] })],
+    ['a device activated into its store', '/client/auth/device', () => ({ device_id: 1, company_id: 1, store_id: foreign['store'] })],
+  ])('%s is refused', async (_write, path, body) => {
+    const refused = await call('POST', path, body());
     expect([refused.status, Object.keys(refused.body.errors ?? {})]).toEqual([422, ['store_id']]);
+    expect(JSON.stringify(refused.body)).not.toContain('FOREIGN');
   });
 });
