@@ -13,7 +13,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { expectNoRawKeys } from './raw-keys';
-import { chromiumPath, closeDialogs, fitsSideways, openTyped, pick, startAppStand, stepRunner, waitForPath, watchErrors } from './pos-stand';
+import { chromiumPath, closeDialogs, fitsSideways, openTyped, pick, settled, startAppStand, stepRunner, waitForPath, watchErrors } from './pos-stand';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const output = join(here, '..', 'test-output');
@@ -351,7 +351,7 @@ try {
     }
     await typePin(cashierPin);
     await dialog.waitFor({ timeout: 15_000 });
-    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+    await settled(page);
     await shot('sign-in-pin-wait');
     await expectNoRawKeys(page);
     const told = await answer();
