@@ -28,6 +28,9 @@ describe('a removed employee', () => {
     const second = await switchIn('333333');
     const manager = await switchIn('222222');
     expect((await createCustomer(first.access_token, 'Before removal')).status).toBe(200);
+    h.accounts.setCredentials(first.user.id, { email: 'srey@orvanta.test', password: 'srey-password' });
+    const passwordSignIn = () => h.call('POST', '/client/auth/login', { body: { email: 'srey@orvanta.test', password: 'srey-password' } });
+    expect((await passwordSignIn()).status).toBe(200);
 
     expect((await h.call('DELETE', `/client/employees/${first.user.id}`, { token: owner })).status).toBe(200);
     for (const session of [first, second]) {
@@ -36,6 +39,8 @@ describe('a removed employee', () => {
       expect((await renew(session.refresh_token)).status).toBe(401);
     }
     expect(h.backend.docs.where('customers', { name: 'After removal' })).toEqual([]);
+    // Nor does a new sign-in give a removed employee a session.
+    expect([(await passwordSignIn()).status, (await h.call('POST', '/client/auth/login_pin', { body: { pin: '333333', activation_token: activation, store_id: 1, company_id: 1 } })).status]).toEqual([422, 422]);
     // Another employee's session goes on.
     expect((await h.call('GET', '/client/customers', { token: manager.access_token })).status).toBe(200);
     expect((await renew(manager.refresh_token)).status).toBe(200);
