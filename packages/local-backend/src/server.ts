@@ -4,6 +4,7 @@ import { Backend } from './backend';
 import type { SaleFigureMode } from './entities/entity-config';
 import { Accounts } from './auth/accounts';
 import { QrPairings } from './auth/qr-pairings';
+import { endSessionsOfRemovedEmployees } from './auth/employee-sessions';
 import { installAuthGuard, userOf } from './http/auth-guard';
 import { HttpError } from './http/http-error';
 import { FAULT_HEADER, FaultInjector } from './faults/fault-injector';
@@ -67,6 +68,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     chunkSize: options.chunkSize ?? 500,
     saleFigures: options.saleFigures ?? 'worked-out',
   });
+  endSessionsOfRemovedEmployees(backend);
   const accounts = new Accounts(backend);
   const qr = new QrPairings(backend, accounts);
   const demo = options.demo === false ? null : demoOptions(options.demo);

@@ -13,13 +13,15 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { expectNoRawKeys } from './raw-keys';
-import { chromiumPath, closeDialogs, fitsSideways, openTyped, pick, startAppStand, stepRunner, waitForPath, watchErrors } from './pos-stand';
+import { chromiumPath, closeDialogs, fitsSideways, openTyped, pick, settled, startAppStand, stepRunner, waitForPath, watchErrors } from './pos-stand';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const output = join(here, '..', 'test-output');
 mkdirSync(output, { recursive: true });
 
-const stand = await startAppStand('sign-in', join(here, '..', 'vite.config.ts'));
+/** How far the stand-in's clock runs ahead of this machine's: a device's wait for its next PIN try passes at once. */
+let clockAhead = 0;
+const stand = await startAppStand('sign-in', join(here, '..', 'vite.config.ts'), { server: { clock: () => Date.now() + clockAhead } });
 const { demo, backend, server } = stand;
 const standIn = stand.built.backend;
 const [ownerPin, , cashierPin] = demo.employees.map((employee) => employee.pin) as [string, string, string];
@@ -53,11 +55,11 @@ const watchOverlays = `
 await context.addInitScript(watchOverlays);
 let page = await context.newPage();
 const errors: string[] = [];
-/** While set, the browser's own line for a refused request (the wrong PIN's 422) is expected. */
+/** While set, the browser's own line for a refused request (a wrong PIN's 422, a device's wait's 429) is expected. */
 let refusalExpected = false;
 /** Records the page's uncaught errors and console errors. */
 const watch = (watched: Page) =>
-  watchErrors(watched, errors, (text) => refusalExpected && text.startsWith('Failed to load resource: the server responded with a status of 422'), { documentFonts: false });
+  watchErrors(watched, errors, (text) => refusalExpected && /^Failed to load resource: the server responded with a status of (422|429)/.test(text), { documentFonts: false });
 watch(page);
 const { failures, step } = stepRunner((count) => page.screenshot({ path: join(output, `sign-in-failed-${count}.png`) }));
 
@@ -327,6 +329,40 @@ try {
     await openTyped(page, '/pos/customer/customer_list');
     await page.getByTestId('customer-list').first().waitFor();
     assert.equal(await page.getByTestId('route-refused').count(), 0);
+  });
+
+  await step('after a few wrong PINs the keypad says how long the device waits, and the PIN works once the wait is over', async () => {
+    await page.getByRole('button', { name: 'Switch out' }).first().click();
+    await waitForPath(page, '/pos/switch');
+    await closeDialogs(page);
+    refusalExpected = true;
+    const dialog = page.locator('[data-overlay="errorDialog"]');
+    const answer = async () => {
+      await dialog.waitFor({ timeout: 15_000 });
+      const text = (await dialog.textContent()) ?? '';
+      await dialog.getByRole('button', { name: 'okay' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await deleteDigits(cashierPin.length);
+      return text;
+    };
+    for (let i = 0; i < 5; i++) {
+      await typePin('9'.repeat(cashierPin.length));
+      assert.match(await answer(), /The PIN is incorrect\./);
+    }
+    await typePin(cashierPin);
+    await dialog.waitFor({ timeout: 15_000 });
+    await settled(page);
+    await shot('sign-in-pin-wait');
+    await expectNoRawKeys(page);
+    const told = await answer();
+    assert.match(told, /Too many wrong PINs on this device\. Wait 30 seconds, then try again\./);
+    assert.doesNotMatch(told, /incorrect/);
+    refusalExpected = false;
+    assert.equal(path(), '/pos/switch');
+    clockAhead += 30_000;
+    await typePin(cashierPin);
+    await waitForPath(page, '/pos/order_ticket');
+    await closeDialogs(page);
   });
 
   await step('signing out from the PIN screen returns to the login screen', async () => {

@@ -21,6 +21,7 @@ import { CoreAuthenticationService } from './core-authentication-service';
 import { printFailure as printStepFailure } from './print-failure';
 import { SignInKeys } from './sign-in-keys';
 import { applicationOverlays, type SignInOverlays } from './sign-in-overlays';
+import { pinWaitMessage, pinWaitSeconds } from './pin-wait';
 
 /** The three sign-in flags the router follows. */
 export interface SignInFlags {
@@ -122,6 +123,11 @@ export class CoreAuthenticationController extends ChangeNotifier implements Sign
     }
     return this.operate('switchIn', 'auth.logged_in_failed', () => CoreAuthenticationService.loginWithDeviceToken(company, pin, store), {
       onFormStateChange,
+      // Too many wrong PINs: the device waits, and is told how long rather than that the PIN was wrong.
+      failureText: (error) => {
+        const seconds = pinWaitSeconds(error);
+        return seconds === null ? null : pinWaitMessage(seconds);
+      },
       onSuccess: (answer) => {
         this.signInAs(answer);
         this.isDetectedIn = true;
@@ -273,7 +279,13 @@ export class CoreAuthenticationController extends ChangeNotifier implements Sign
     operation: Operation,
     failureKey: string,
     call: () => Promise<HttpResponse<unknown>>,
-    options: { onFormStateChange?: FormStateCallback | undefined; onSuccess?: (answer: HttpResponse<unknown>) => void; quietSuccess?: boolean } = {},
+    options: {
+      onFormStateChange?: FormStateCallback | undefined;
+      onSuccess?: (answer: HttpResponse<unknown>) => void;
+      quietSuccess?: boolean;
+      /** The dialog title of a failure this operation tells in its own words; null leaves the usual one. */
+      failureText?: (error: unknown) => string | null;
+    } = {},
   ): Promise<HttpResponse<unknown> | null> {
     const tag = TAG(operation);
     const report = options.onFormStateChange;
@@ -297,6 +309,11 @@ export class CoreAuthenticationController extends ChangeNotifier implements Sign
     } catch (error) {
       report?.(FormOperationState.failed);
       printFailure(error);
+      const own = options.failureText?.(error) ?? null;
+      if (own !== null) {
+        this.overlays.showErrorDialog(own, null, tag);
+        return null;
+      }
       const fallback = ResponseException.instance().copyWith({ message: tr(failureKey) });
       // The field errors once each, without their keys: the title is usually the first of them.
       const shown = errorDialogOf(CoreClientApiService.parseResponseError(error, fallback));

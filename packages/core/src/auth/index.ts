@@ -14,5 +14,6 @@ export * from './sign-in-road';
 export * from './pin-lock-screen-controller';
 export * from './select-device-controller';
 export * from './enter-pincode-controller';
+export * from './pin-wait';
 export * from './login-controllers';
 export * from './dashboard-layout-controller';

@@ -47,15 +47,20 @@ export class TokenStore {
     return { tokenId: row.id, userId: row.user_id };
   }
 
-  /** Trades a live refresh token for a new pair; the old pair is revoked. */
-  refresh(refreshToken: string): { userId: number; tokens: IssuedTokens } | null {
+  /** Trades a live refresh token of a user still allowed in for a new pair; the old pair is revoked. */
+  refresh(refreshToken: string, allowed: (userId: number) => boolean = () => true): { userId: number; tokens: IssuedTokens } | null {
     const row = this.db.prepare('SELECT * FROM tokens WHERE refresh_hash = ?').get(tokenDigest(refreshToken)) as TokenRow | undefined;
-    if (!row || row.revoked || row.refresh_expires_at <= this.clock()) return null;
+    if (!row || row.revoked || row.refresh_expires_at <= this.clock() || !allowed(row.user_id)) return null;
     this.revoke(row.id);
     return { userId: row.user_id, tokens: this.issue(row.user_id) };
   }
 
   revoke(tokenId: number): void {
     this.db.prepare('UPDATE tokens SET revoked = 1 WHERE id = ?').run(tokenId);
+  }
+
+  /** Ends every session of the user: their access and refresh tokens are refused from now on. */
+  revokeUser(userId: number): void {
+    this.db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ?').run(userId);
   }
 }

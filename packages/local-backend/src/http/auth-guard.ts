@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Backend } from '../backend';
 import type { AuthUser } from '../types';
 import { unauthenticated } from './http-error';
+import { isLiveEmployee } from '../auth/employee-sessions';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -29,7 +30,8 @@ export function installAuthGuard(scope: FastifyInstance, backend: Backend): void
   scope.addHook('preHandler', async (request) => {
     const token = bearer(request);
     const session = token ? backend.tokens.verifyAccess(token) : null;
-    if (session) {
+    // A removed employee's token is refused, whatever its expiry says.
+    if (session && isLiveEmployee(backend, session.userId)) {
       const employee = backend.docs.find('employees', session.userId);
       const companyId = typeof employee?.['company_id'] === 'number' ? employee['company_id'] : null;
       request.user = { userId: session.userId, companyId, tokenId: session.tokenId };

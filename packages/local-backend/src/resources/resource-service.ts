@@ -8,6 +8,7 @@ import { listSelection, syncSelection } from '../db/list-query';
 import { HttpError, notFound, requireFields } from '../http/http-error';
 import type { QueryMap } from '../http/query-values';
 import { entityByPath } from '../entities/entities';
+import { refuseForeignReferences } from '../entities/company-scope';
 
 /** Bookkeeping fields an activity entry leaves out of the changed values. */
 const STAMP_KEYS = new Set(['updated_at', 'updated_by', 'editor_name', 'created_at', 'created_by', 'creator_name']);
@@ -81,6 +82,13 @@ export class ResourceService {
     this.writeKeys = new WriteKeys(docs.db);
   }
 
+  private readonly removalListeners: ((path: string, removed: JsonDoc) => void)[] = [];
+
+  /** Runs after every removal is stored, with the resource's path and the removed record. */
+  onRemoved(listener: (path: string, removed: JsonDoc) => void): void {
+    this.removalListeners.push(listener);
+  }
+
   /** The fence of keyed writes: a write whose key its device settled as not landed is refused. */
   readonly writeKeys: WriteKeys;
 
@@ -137,11 +145,13 @@ export class ResourceService {
    * (answered instead of a second one), or null to go on; a refused create throws.
    */
   admitted(config: EntityConfig, body: JsonDoc, user: AuthUser): JsonDoc | null {
+    refuseForeignReferences(this.docs, config.path, body, user.companyId);
     return config.admitCreate?.(body, this.context(user), this.clock()) ?? null;
   }
 
   create(config: EntityConfig, body: JsonDoc, user: AuthUser, announce = true): JsonDoc {
     requireFields(body, config.required);
+    refuseForeignReferences(this.docs, config.path, body, user.companyId);
     const doc = keepPicture(this.cleanBody(body), body);
     doc['company_id'] = user.companyId;
     if (config.availability) this.applyAvailability(doc, body, user.companyId, null);
@@ -155,6 +165,7 @@ export class ResourceService {
 
   update(config: EntityConfig, id: number, body: JsonDoc, user: AuthUser, announce = true): JsonDoc {
     const existing = this.get(config, id, user, false);
+    refuseForeignReferences(this.docs, config.path, body, user.companyId);
     const key = writeKeyOf(body);
     this.writeKeys.refuseSettled(user.companyId, key);
     const repeat = config.repeatOf?.(existing, body) ?? null;
@@ -188,6 +199,7 @@ export class ResourceService {
     config.beforeRemoveOrRestore?.(removed, this.context(user));
     this.writeKeys.applied(user.companyId, key);
     const stored = this.write(config, removed, announce ? 'deleted' : null);
+    for (const listener of this.removalListeners) listener(config.path, stored);
     this.logActivity(config, 'deleted', existing, stored, user);
     return stored;
   }

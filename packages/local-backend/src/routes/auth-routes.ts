@@ -8,6 +8,9 @@ import { entityByPath } from '../entities/entities';
 import { queryText, type QueryMap } from '../http/query-values';
 import type { AuthUser, JsonDoc } from '../types';
 import { QrPairings } from '../auth/qr-pairings';
+import { isLiveEmployee } from '../auth/employee-sessions';
+import { PinAttempts } from '../auth/pin-attempts';
+import { refuseForeignReferences } from '../entities/company-scope';
 
 const PROFILE_FIELDS = ['name', 'email', 'line_1', 'line_2', 'postal_code', 'state', 'country', 'phone'] as const;
 
@@ -17,6 +20,7 @@ const int = (body: JsonDoc, key: string): number | null => (typeof body[key] ===
 /** Sign-in, PIN switch-in, token refresh, device activation, profile, QR pairing and logout. */
 export function registerAuthRoutes(app: FastifyInstance, backend: Backend, accounts: Accounts, qr: QrPairings): void {
   const devices = entityByPath('devices');
+  const pinAttempts = new PinAttempts(backend.clock);
   const signIn = (userId: number, message: string): JsonDoc => ({ message, ...backend.tokens.issue(userId), user: accounts.profile(userId) });
 
   /** The device profile: the device with its store and activating employee, and the token the caller holds. */
@@ -30,7 +34,7 @@ export function registerAuthRoutes(app: FastifyInstance, backend: Backend, accou
     const body = asObject(request.body);
     requireFields(body, ['email', 'password']);
     const userId = accounts.checkPassword(text(body, 'email'), text(body, 'password'));
-    if (userId === null) throw validationError({ email: ['These credentials do not match our records.'] });
+    if (userId === null || !isLiveEmployee(backend, userId)) throw validationError({ email: ['These credentials do not match our records.'] });
     return signIn(userId, 'Login successfully.');
   });
 
@@ -40,18 +44,23 @@ export function registerAuthRoutes(app: FastifyInstance, backend: Backend, accou
     const deviceId = accounts.deviceByToken(text(body, 'activation_token'));
     const device = deviceId === null ? undefined : backend.docs.find('devices', deviceId);
     const companyId = int(body, 'company_id');
-    if (!device || device['deleted_at'] || device['company_id'] !== companyId) {
+    if (deviceId === null || !device || device['deleted_at'] || device['company_id'] !== companyId) {
       throw validationError({ activation_token: ['This device is not activated.'] });
     }
+    pinAttempts.refuseWhileWaiting(deviceId);
     const userId = companyId === null ? null : accounts.userByPin(companyId, text(body, 'pin'));
     const employee = userId === null ? undefined : backend.docs.find('employees', userId);
-    if (userId === null || !employee || employee['deleted_at']) throw validationError({ pin: ['The PIN is incorrect.'] });
+    if (userId === null || !employee || employee['deleted_at']) {
+      pinAttempts.wrong(deviceId);
+      throw validationError({ pin: ['The PIN is incorrect.'] });
+    }
+    pinAttempts.right(deviceId);
     return signIn(userId, 'Login successfully.');
   });
 
   app.put('/client/auth/refresh', { config: { public: true } }, async (request) => {
     const body = asObject(request.body);
-    const refreshed = backend.tokens.refresh(text(body, 'refresh_token'));
+    const refreshed = backend.tokens.refresh(text(body, 'refresh_token'), (userId) => isLiveEmployee(backend, userId));
     if (!refreshed) throw new HttpError(401, 'The refresh token is invalid or has expired.');
     return { message: 'Token refreshed.', ...refreshed.tokens, user: accounts.profile(refreshed.userId) };
   });
@@ -65,6 +74,8 @@ export function registerAuthRoutes(app: FastifyInstance, backend: Backend, accou
     const user = userOf(request);
     const body = asObject(request.body);
     requireFields(body, ['device_id']);
+    // A device is activated into a store of its own company only.
+    refuseForeignReferences(backend.docs, devices.path, body, user.companyId);
     const device = backend.resources.get(devices, int(body, 'device_id') ?? -1, user, false);
     const storeId = int(body, 'store_id') ?? device['store_id'] ?? null;
     const token = accounts.issueDeviceToken(device['id'] as number);

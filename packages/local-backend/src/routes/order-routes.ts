@@ -3,6 +3,7 @@ import type { Backend } from '../backend';
 import { entityByPath } from '../entities/entities';
 import { assignIds, freshSaleKey, refuseClosedShift, SALE_KEY_RETENTION_MS, saleOfKey } from '../entities/sale-hooks';
 import { refuseMoneyIntoNoShift } from '../entities/shift-money';
+import { refuseForeignReferences } from '../entities/company-scope';
 import { coll, rec } from '../http/envelopes';
 import { userOf } from '../http/auth-guard';
 import { HttpError, validationError } from '../http/http-error';
@@ -138,6 +139,7 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     const key = saveKeyOf(body);
     service.writeKeys.refuseSettled(user.companyId, key);
     if (appliedBefore(order, body)) return rec(order, 'Order saved successfully.');
+    refuseForeignReferences(backend.docs, orders.path, body, user.companyId);
     refuseStale(order, body);
     const saved: JsonDoc = { ...order };
     for (const [key, value] of Object.entries(body)) if (!SERVER_KEYS.includes(key) && !BODY_ONLY.includes(key)) saved[key] = value;
@@ -249,6 +251,7 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     const body = asObject(request.body);
     const items = body['sale_items'];
     if (!Array.isArray(items) || items.length === 0) throw validationError({ sale_items: ['The sale items field is required.'] });
+    refuseForeignReferences(backend.docs, sales.path, body, user.companyId);
     const orderId = body['ticket_id'];
     const order = typeof orderId === 'number' ? service.get(orders, orderId, user, false) : null;
     // The order's unique id is the checkout's idempotency key: a repeated checkout (a retry after a lost

@@ -10,6 +10,7 @@ import { refuseMoneyIntoNoShift, storeUsesShifts } from '../entities/shift-money
 import { sentMoneyOf } from '../entities/sale-money';
 import { freshSaleKey, SALE_KEY_RETENTION_MS } from '../entities/sale-hooks';
 import { isoStamp } from '../clock';
+import { refuseForeignReferences } from '../entities/company-scope';
 import type { AuthUser, JsonDoc } from '../types';
 
 /**
@@ -62,6 +63,7 @@ export function registerSaleRoutes(app: FastifyInstance, backend: Backend): void
    * shifts, a copy that would take money into no shift is refused.
    */
   const duplicate = (source: JsonDoc, changes: JsonDoc, user: AuthUser, body: JsonDoc, repeat: boolean): JsonDoc => {
+    refuseForeignReferences(backend.docs, sales.path, body, user.companyId);
     const fallback = storeUsesShifts(backend.docs, source['store_id']) ? (source['shift_id'] ?? null) : null;
     const shiftId = typeof body['shift_id'] === 'number' ? body['shift_id'] : fallback;
     refuseClosedShift(backend.docs, { type: 'sale', shift_id: shiftId });

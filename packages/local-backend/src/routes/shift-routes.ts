@@ -5,6 +5,7 @@ import { blankShiftFigures, shiftFigures, shiftView } from '../entities/shift-su
 import { shiftWriteKey } from '../entities/shift-writes';
 import { laterVersion } from '../entities/sale-writes';
 import { nextNumber } from '../db/database';
+import { refuseForeignReferences } from '../entities/company-scope';
 import { rec } from '../http/envelopes';
 import { userOf } from '../http/auth-guard';
 import { validationError } from '../http/http-error';
@@ -45,6 +46,7 @@ export function registerShiftRoutes(app: FastifyInstance, backend: Backend): voi
       const body = asObject(request.body);
       const storeId = int(body, 'store_id');
       if (storeId === null) throw validationError({ store_id: ['The store id field is required.'] });
+      refuseForeignReferences(backend.docs, shifts.path, body, user.companyId);
       // An open pressed again after its answer was lost is answered with the shift it opened; one whose key its
       // device settled as not landed is refused and never opens a shift.
       const key = shiftWriteKey(body);
