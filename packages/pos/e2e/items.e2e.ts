@@ -313,7 +313,12 @@ async function walkItemForm(width: number) {
     assert.equal(await itemForm().getByTestId('unit-search-field').locator('input').first().inputValue(), unit, 'the new unit is the pick');
     await choose('category-search-field', 'Tea');
     await choose('brand-search-field', 'Golden Leaf');
+    // A new item is in no store until one is ticked: the warning shows from the start.
+    await itemForm().locator('[data-stores-message]').waitFor();
+    const boxes = itemForm().locator('[data-store-row] input[type="checkbox"]');
+    assert.deepEqual(await Promise.all((await boxes.all()).map((box) => box.isChecked())), (await boxes.all()).map(() => false), 'no store starts ticked');
     await tickStores(itemForm());
+    await itemForm().locator('[data-stores-message]').waitFor({ state: 'detached' });
     await shot('item-create-filled');
   });
 

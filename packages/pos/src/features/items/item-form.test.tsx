@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import {
-  Item, ItemAvailable, ItemType, Modifier, Role, RouteBehavior, StoreDatabaseService, } from '@orvanta/core';
+  Item, ItemAvailable, ItemType, Modifier, Role, RouteBehavior, } from '@orvanta/core';
 import { mountSignedIn, signedIn, useStandInScreens } from '../../../test-support/stand-in-screens';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { callStandIn } from '../../../../core/test-support/test-stand-in';
@@ -56,16 +56,17 @@ describe('the item form', () => {
     expect(document.querySelector('[data-panel="multiple-price"]') !== null).toBe(multiple);
   });
 
-  it('a new item opens with the device\'s store ticked and no warning; the warning comes once the user unticks it', async () => {
+  it('a new item opens with no store ticked and the warning shown; ticking a store clears it, unticking brings it back', async () => {
     mount(<ItemFormWidget type={ItemType.standard} companyId={companyId} />);
     await waitFor(() => expect(input('name')).toBeTruthy());
     const boxes = () => [...document.querySelectorAll<HTMLInputElement>('[data-stores] input[type="checkbox"]')];
     await waitFor(() => expect(boxes().length).toBeGreaterThan(1));
-    const stores = (await StoreDatabaseService.gets({ companyId })).sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
-    expect(boxes().slice(-stores.length).map((box) => box.checked)).toEqual(stores.map((store) => store.id === storeIds[0]));
-    expect(document.querySelector('[data-stores-message]')).toBeNull();
-    const ticked = boxes().find((box) => box.checked)!;
-    fireEvent.click(ticked);
+    expect(boxes().filter((box) => box.checked)).toEqual([]);
+    expect(document.querySelector('[data-stores-message]')).toBeTruthy();
+    const last = boxes().at(-1)!;
+    fireEvent.click(last);
+    await waitFor(() => expect(document.querySelector('[data-stores-message]')).toBeNull());
+    fireEvent.click(last);
     await waitFor(() => expect(document.querySelector('[data-stores-message]')).toBeTruthy());
   });
 
