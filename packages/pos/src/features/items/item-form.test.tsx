@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import {
   Item, ItemAvailable, ItemType, Modifier, Role, RouteBehavior, } from '@orvanta/core';
 import { mountSignedIn, signedIn, useStandInScreens } from '../../../test-support/stand-in-screens';
@@ -87,6 +87,38 @@ describe('the item form', () => {
     // The modifier list loads from the device's table (downloaded first); an ingredient has no such section.
     if (modifiers) await waitFor(() => expect(document.querySelector('[data-section="modifiers"]')).toBeTruthy());
     else expect(document.querySelector('[data-section="modifiers"], [data-section="inventory"] ~ .MuiCircularProgress-root')).toBeNull();
+  });
+});
+
+describe('the switch and check rows of the item form', () => {
+  const stateOf = (row: Element) => (row.querySelector('input[type="checkbox"]') as HTMLInputElement).checked;
+  it('a tap on a row\'s title flips it once, as a tap on its control does: the inventory switches and a modifier', async () => {
+    mount(<ItemFormWidget type={ItemType.standard} companyId={companyId} />);
+    await waitFor(() => expect(input('name')).toBeTruthy());
+    fireEvent.click(screen.getByRole('button', { name: 'inventory' }));
+    for (const [key, title] of [['track-stock', 'track stock'], ['track-time', 'track time'], ['has-composite', 'has ingredient']] as const) {
+      const row = () => document.querySelector(`[data-switch="${key}"]`)!;
+      const before = stateOf(row());
+      fireEvent.click(within(row() as HTMLElement).getByText(title));
+      await waitFor(() => expect([key, stateOf(row())]).toEqual([key, !before]));
+      fireEvent.click(row().querySelector('input')!);
+      await waitFor(() => expect([key, stateOf(row())]).toEqual([key, before]));
+    }
+    const section = await waitFor(() => {
+      const shown = document.querySelector('[data-section="modifiers"]');
+      if (!shown) throw new Error('no modifier section yet');
+      return shown as HTMLElement;
+    });
+    fireEvent.click(within(section).getByText('has modifier'));
+    const modifier = await waitFor(() => {
+      const row = document.querySelector('[data-modifier-row]');
+      if (!row) throw new Error('no modifier row yet');
+      return row;
+    });
+    const name = modifier.getAttribute('data-modifier-row')!;
+    const ticked = stateOf(modifier);
+    fireEvent.click(within(modifier as HTMLElement).getByText(name));
+    await waitFor(() => expect(stateOf(document.querySelector(`[data-modifier-row="${name}"]`)!)).toBe(!ticked));
   });
 });
 
