@@ -220,7 +220,10 @@ async function discountWalk(width: number, height: number) {
 
   await step('discounts: an end date before the start is refused under the dates', async () => {
     await field('value').fill('20');
-    await form('discount').getByRole('checkbox', { name: /expiry date/i }).check();
+    // The expiry row ticks on a tap on its title, as on its box.
+    const expiry = form('discount').getByRole('checkbox', { name: /expiry date/i });
+    await form('discount').getByText('Has an expiry date', { exact: true }).click();
+    assert.equal(await expiry.isChecked(), true, 'a tap on the title ticks the row');
     await page.getByTestId('discount-to-date').click();
     const picker = page.locator('[data-date-picker]');
     await picker.waitFor();

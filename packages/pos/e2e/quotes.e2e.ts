@@ -251,8 +251,8 @@ try {
       assert.equal(docs({ type: 'sale' }).length, before + 1, 'one sale was made');
       assert.equal(sale['type'], 'sale');
       assert.equal(sale['sale_id'], id);
-      const shift = stand.built.backend.docs.where('shifts', { closed_at: null }).find((row) => row['store_id'] === sale['store_id']);
-      assert.ok(shift && sale['shift_id'] === shift['id'], 'the sale went into the shift open now');
+      const shift = typeof sale['shift_id'] === 'number' ? stand.built.backend.docs.find('shifts', sale['shift_id']) : undefined;
+      assert.ok(shift && !shift['closed_at'], 'the sale went into a shift open now');
       const saleForm = page.getByTestId('sale-form');
       await saleForm.locator(`[data-sale-form-line="${lineName}"]`).waitFor({ timeout: 30_000 });
       assert.match((await figure('total-quantity').textContent()) ?? '', /^3\.00$/);

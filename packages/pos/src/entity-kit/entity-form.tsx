@@ -229,6 +229,8 @@ export function StoreAvailabilitySection<T extends FormRecord>({ form, behavior,
     <Box ref={block} data-stores {...formFieldMark}>
       <ListItem
         disablePadding
+        // The warning under the title wraps before the fold button at the row's end.
+        sx={{ pr: 6 }}
         secondaryAction={
           <IconButton aria-label={t('availability in store')} onClick={() => setExpanded(!expanded)} sx={{ transform: expanded ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }}>
             <ExpandMore />
