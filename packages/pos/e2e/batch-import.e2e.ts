@@ -134,17 +134,19 @@ async function walk(width: number, height: number) {
     });
     await openList('/pos/item');
     await importRows('standards', bytes, 2, 'items', async (importer) => {
-      // Every row shows its number (its place in the sheet), name, code and note, then its stores; the rows
+      // Every row shows its number (its place in the sheet) and the item's columns, then its stores; the rows
       // held back follow in red under their own numbers, with no further column.
       const rows = importer.locator('[data-flat-rows] > div');
       const cells = async (index: number) => (await rows.nth(index).locator('.MuiCard-root > div').allInnerTexts()).map((text) => text.trim());
       assert.deepEqual(await importer.locator('[data-row-number]').allInnerTexts(), ['1', '2', '3', '4']);
-      const header = await importer.locator('[data-flat-rows]').locator('xpath=preceding-sibling::div[1]/div[1]/div').allInnerTexts();
-      assert.equal(header.length, 4 + stores.length, `no., name, code, note and the stores: ${JSON.stringify(header)}`);
-      assert.equal(header.some((text) => /not imported/i.test(text)), false);
-      assert.deepEqual((await cells(2)).slice(0, 4), ['3', '', `IX${suffix}`, '']);
-      assert.deepEqual((await cells(3)).slice(0, 3), ['4', `Imported Priceless ${suffix}`, `IP${suffix}`]);
-      assert.equal((await cells(2)).length, 4 + stores.length);
+      const header = (await importer.locator('[data-flat-rows]').locator('xpath=preceding-sibling::div[1]/div[1]/div').allInnerTexts()).map((text) => text.trim());
+      assert.deepEqual(header.slice(0, 4), ['No.', 'Name', 'Barcode', 'Code']);
+      assert.equal(header.some((text) => /not imported/i.test(text)), false, `no column of reasons: ${JSON.stringify(header)}`);
+      assert.ok(header.slice(-stores.length).every((text) => /^\[\d+\]/.test(text)), 'the stores close the header');
+      const held = await cells(2);
+      assert.deepEqual([held[0], held[1], held[3], held.length], ['3', '', `IX${suffix}`, header.length]);
+      const priceless = await cells(3);
+      assert.deepEqual([priceless[0], priceless[1], priceless[3]], ['4', `Imported Priceless ${suffix}`, `IP${suffix}`]);
       assert.notEqual(await rows.nth(2).locator('.MuiCard-root').evaluate((card) => getComputedStyle(card).backgroundColor), await rows.nth(0).locator('.MuiCard-root').evaluate((card) => getComputedStyle(card).backgroundColor), 'a row held back is red');
     });
     await list().locator('[data-row-id]').filter({ hasText: itemNames[0]! }).waitFor({ timeout: 15_000 });
@@ -205,7 +207,10 @@ async function walk(width: number, height: number) {
     const previewRow = (name: string) => importer.locator('[data-flat-rows] > div').filter({ hasText: name });
     await previewRow(exact).filter({ hasText: 'Ground floor' }).waitFor();
     assert.doesNotMatch((await previewRow(partial).textContent()) ?? '', /Ground floor|Terrace/, 'a part of a code finds no group');
-    assert.match((await previewRow(counted).textContent()) ?? '', /"four" is not a whole number/, 'the held-back row says why');
+    // The held-back row comes last, in red under its own number, with the preview's columns and no more.
+    const allRows = importer.locator('[data-flat-rows] > div');
+    assert.match((await allRows.last().textContent()) ?? '', new RegExp(`^3${counted}`), 'the row held back comes last, numbered 3');
+    assert.doesNotMatch((await previewRow(counted).textContent()) ?? '', /not a whole number/, 'no column of reasons');
     await shot('tables-preview');
 
     await pickWorkbook(importer, 'no-sheets.xlsx', await workbookBytes({}));
