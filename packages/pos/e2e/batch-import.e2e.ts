@@ -16,7 +16,7 @@ import { API_PREFIX } from '@orvanta/local-backend';
 import ExcelJS from 'exceljs';
 import { rezip, sheetOf, workbookBytes } from '../../core/src/features/batch-import/test-workbooks';
 import { entityList, openSizedWalk, ownerReads, runSizedWalks } from './list-walk';
-import { chromiumPath, closeDialogs, openTyped, startAppStand, workingCart } from './pos-stand';
+import { chromiumPath, closeDialogs, openTyped, startAppStand, waitForPath, workingCart } from './pos-stand';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const output = join(here, '..', 'test-output', 'batch-import');
@@ -72,10 +72,11 @@ async function closeImport(importer: ReturnType<typeof page.locator>) {
   await importer.waitFor({ state: 'detached' });
 }
 /** Imports the workbook: its rows are read and validated, confirmed, and the dialog closes after "okay". */
-async function importRows(sheet: string, bytes: Uint8Array, valid: number, label: string) {
+async function importRows(sheet: string, bytes: Uint8Array, valid: number, label: string, preview?: (importer: ReturnType<typeof page.locator>) => Promise<void>) {
   const importer = await openImport(sheet);
   await pickWorkbook(importer, `${label}.xlsx`, bytes);
   await importer.locator('[data-counters]').filter({ hasText: new RegExp(`validated: \\(${valid}\\)`, 'i') }).waitFor({ timeout: 20_000 });
+  await preview?.(importer);
   await shot(`${label}-preview`);
   const mark = batches.length;
   await importer.getByRole('button', { name: /^confirm$/i }).click();
@@ -132,7 +133,22 @@ async function walk(width: number, height: number) {
       ]),
     });
     await openList('/pos/item');
-    await importRows('standards', bytes, 2, 'items');
+    await importRows('standards', bytes, 2, 'items', async (importer) => {
+      // Every row shows its number (its place in the sheet) and the item's columns, then its stores; the rows
+      // held back follow in red under their own numbers, with no further column.
+      const rows = importer.locator('[data-flat-rows] > div');
+      const cells = async (index: number) => (await rows.nth(index).locator('.MuiCard-root > div').allInnerTexts()).map((text) => text.trim());
+      assert.deepEqual(await importer.locator('[data-row-number]').allInnerTexts(), ['1', '2', '3', '4']);
+      const header = (await importer.locator('[data-flat-rows]').locator('xpath=preceding-sibling::div[1]/div[1]/div').allInnerTexts()).map((text) => text.trim());
+      assert.deepEqual(header.slice(0, 4), ['No.', 'Name', 'Barcode', 'Code']);
+      assert.equal(header.some((text) => /not imported/i.test(text)), false, `no column of reasons: ${JSON.stringify(header)}`);
+      assert.ok(header.slice(-stores.length).every((text) => /^\[\d+\]/.test(text)), 'the stores close the header');
+      const held = await cells(2);
+      assert.deepEqual([held[0], held[1], held[3], held.length], ['3', '', `IX${suffix}`, header.length]);
+      const priceless = await cells(3);
+      assert.deepEqual([priceless[0], priceless[1], priceless[3]], ['4', `Imported Priceless ${suffix}`, `IP${suffix}`]);
+      assert.notEqual(await rows.nth(2).locator('.MuiCard-root').evaluate((card) => getComputedStyle(card).backgroundColor), await rows.nth(0).locator('.MuiCard-root').evaluate((card) => getComputedStyle(card).backgroundColor), 'a row held back is red');
+    });
     await list().locator('[data-row-id]').filter({ hasText: itemNames[0]! }).waitFor({ timeout: 15_000 });
     assert.deepEqual(await listed('items', `Imported Priceless ${suffix}`), [], 'the row held back was not sent');
     const stored = await listed('items', `Imported Tea ${suffix}`);
@@ -191,7 +207,10 @@ async function walk(width: number, height: number) {
     const previewRow = (name: string) => importer.locator('[data-flat-rows] > div').filter({ hasText: name });
     await previewRow(exact).filter({ hasText: 'Ground floor' }).waitFor();
     assert.doesNotMatch((await previewRow(partial).textContent()) ?? '', /Ground floor|Terrace/, 'a part of a code finds no group');
-    assert.match((await previewRow(counted).textContent()) ?? '', /"four" is not a whole number/, 'the held-back row says why');
+    // The held-back row comes last, in red under its own number, with the preview's columns and no more.
+    const allRows = importer.locator('[data-flat-rows] > div');
+    assert.match((await allRows.last().textContent()) ?? '', new RegExp(`^3${counted}`), 'the row held back comes last, numbered 3');
+    assert.doesNotMatch((await previewRow(counted).textContent()) ?? '', /not a whole number/, 'no column of reasons');
     await shot('tables-preview');
 
     await pickWorkbook(importer, 'no-sheets.xlsx', await workbookBytes({}));
@@ -266,6 +285,28 @@ await runSizedWalks('batch import', {
       const names = await list().locator('[data-row-category]').allTextContents();
       assert.ok(names.length > 0 && names.every((text) => text.includes(String(category['name']))), `only "${category['name']}" rows: ${names.join(' | ')}`);
       await shot('filtered-by-category');
+    });
+    await step('a cashier without "create_item" gets the item list\'s import, and no create', async () => {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await openTyped(page, '/pos/order_cart');
+      await page.locator('[data-switch-out]').first().click();
+      await waitForPath(page, '/pos/switch');
+      for (const digit of demo.employees[2]!.pin) await page.getByRole('button', { name: new RegExp(`^digit ${digit}$`, 'i') }).click();
+      await waitForPath(page, '/pos/order_cart');
+      await closeDialogs(page);
+      await openList('/pos/item');
+      await list().locator('[data-row-id]').first().waitFor({ timeout: 15_000 });
+      assert.equal(await list().getByRole('button', { name: /^add new$/i }).count(), 0, 'no create');
+      const importer = await openImport('standards');
+      await shot('cashier-item-import');
+      await closeImport(importer);
+      await page.setViewportSize({ width: 360, height: 740 });
+      at.size = 'phone-360';
+      await list().waitFor();
+      assert.equal(await page.getByRole('button', { name: /^create new$/i }).count(), 0);
+      await closeImport(await openImport('standards'));
+      await shot('cashier-item-list');
+      at.size = 'tablet';
     });
   },
   async close() {

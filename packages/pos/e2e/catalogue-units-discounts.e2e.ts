@@ -12,7 +12,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { confirmAsked, dialogOf, entityList, okay as okayOn, openSizedWalk, ownerReads, runSizedWalks, storeBoxes, storesTicked, tickAllStores } from './list-walk';
+import { confirmAsked, dialogOf, entityList, okay as okayOn, openSizedWalk, ownerReads, runSizedWalks, storesTicked, tickAllStores } from './list-walk';
 import { barcodeVideo, fakeCameraArgs } from './fake-camera';
 import { chromiumPath, closeDialogs, openTyped, startAppStand, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
@@ -88,13 +88,21 @@ async function unitWalk(width: number, height: number) {
     await openCreate('unit');
     await field('name').fill(name);
     await field('code').fill(`crate-${width}`);
-    // The create page starts with the device's store ticked and no warning; unticking it brings the warning.
+    // The create page starts with no store ticked and the warning shown; create sends nothing until a store is ticked.
     const ticked = await storesTicked(form('unit'));
-    assert.equal(ticked.filter(Boolean).length, 1, `the device's store alone is ticked: ${JSON.stringify(ticked)}`);
-    assert.equal(await form('unit').locator('[data-stores-message]').count(), 0, 'no warning before the user acts');
-    await (await storeBoxes(form('unit'))).nth(ticked.indexOf(true)).uncheck();
+    assert.equal(ticked.filter(Boolean).length, 0, `no store is ticked: ${JSON.stringify(ticked)}`);
     await form('unit').locator('[data-stores-message]').waitFor();
+    await shot('unit-create-no-store');
+    let sent = 0;
+    const count = (request: { method(): string; url(): string }) => void (request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/client/units') && sent++);
+    page.on('request', count);
+    await submit('create');
+    await form('unit').locator('[data-stores-message]').waitFor();
+    assert.equal(await dialog('errorDialog').count() + await dialog('successDialog').count(), 0);
+    page.off('request', count);
+    assert.equal(sent, 0, 'nothing is sent while no store is ticked');
     await tickAllStores(form('unit'));
+    await form('unit').locator('[data-stores-message]').waitFor({ state: 'detached' });
     await expectNoRawKeys(page);
     await shot('unit-create');
     await faults.failNext('POST', '/client/units');
@@ -188,13 +196,13 @@ async function unitWalk(width: number, height: number) {
 
 async function discountWalk(width: number, height: number) {
   const name = `Deal ${width}`;
-  await step('discounts: a new discount is a rate of 0.0 without a deadline, the device\'s store ticked', async () => {
+  await step('discounts: a new discount is a rate of 0.0 without a deadline, in no store until one is ticked', async () => {
     await page.setViewportSize({ width, height });
     await openList('/pos/item/discount_list');
     await openCreate('discount');
     assert.equal(await field('value').inputValue(), '0.0');
-    assert.equal((await storesTicked(form('discount'))).filter(Boolean).length, 1);
-    assert.equal(await form('discount').locator('[data-stores-message]').count(), 0);
+    assert.equal((await storesTicked(form('discount'))).filter(Boolean).length, 0);
+    await form('discount').locator('[data-stores-message]').waitFor();
     await expectNoRawKeys(page);
   });
 
@@ -212,7 +220,10 @@ async function discountWalk(width: number, height: number) {
 
   await step('discounts: an end date before the start is refused under the dates', async () => {
     await field('value').fill('20');
-    await form('discount').getByRole('checkbox', { name: /expiry date/i }).check();
+    // The expiry row ticks on a tap on its title, as on its box.
+    const expiry = form('discount').getByRole('checkbox', { name: /expiry date/i });
+    await form('discount').getByText('Has an expiry date', { exact: true }).click();
+    assert.equal(await expiry.isChecked(), true, 'a tap on the title ticks the row');
     await page.getByTestId('discount-to-date').click();
     const picker = page.locator('[data-date-picker]');
     await picker.waitFor();

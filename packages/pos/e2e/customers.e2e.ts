@@ -99,8 +99,21 @@ try {
       await page.locator('[data-entity-form="customer"] [data-field="price_level"]').locator('..').click();
       await page.getByRole('option', { name: /^wholesale$/i }).click();
       const stores = page.locator('[data-entity-form="customer"] [data-store-row] input[type="checkbox"]');
+      // A new customer is in no store until one is ticked: the warning shows and create sends nothing.
+      await page.locator('[data-entity-form="customer"] [data-stores-message]').waitFor();
+      assert.deepEqual(await Promise.all((await stores.all()).map((box) => box.isChecked())), (await stores.all()).map(() => false), 'no store starts ticked');
+      let sent = 0;
+      const count = (request: { method(): string; url(): string }) => void (request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/client/customers') && sent++);
+      page.on('request', count);
+      await page.getByRole('button', { name: /^create$/i }).click();
+      await page.locator('[data-entity-form="customer"] [data-stores-message]').waitFor();
+      assert.equal(await page.locator('[data-overlay="errorDialog"], [data-overlay="successDialog"]').count(), 0);
+      page.off('request', count);
+      assert.equal(sent, 0, 'nothing is sent while no store is ticked');
+      await shot(`customers-${size}-form-no-store`);
       if (!(await stores.first().isVisible())) await page.locator('[data-entity-form="customer"] [data-stores]').getByText(/availab/i).first().click();
       for (const box of await stores.all()) await box.check();
+      await page.locator('[data-entity-form="customer"] [data-stores-message]').waitFor({ state: 'detached' });
       await faults.failNext('POST', '/client/customers');
       await page.getByRole('button', { name: /^create$/i }).click();
       await okay('errorDialog');

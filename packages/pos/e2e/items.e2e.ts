@@ -313,7 +313,12 @@ async function walkItemForm(width: number) {
     assert.equal(await itemForm().getByTestId('unit-search-field').locator('input').first().inputValue(), unit, 'the new unit is the pick');
     await choose('category-search-field', 'Tea');
     await choose('brand-search-field', 'Golden Leaf');
+    // A new item is in no store until one is ticked: the warning shows from the start.
+    await itemForm().locator('[data-stores-message]').waitFor();
+    const boxes = itemForm().locator('[data-store-row] input[type="checkbox"]');
+    assert.deepEqual(await Promise.all((await boxes.all()).map((box) => box.isChecked())), (await boxes.all()).map(() => false), 'no store starts ticked');
     await tickStores(itemForm());
+    await itemForm().locator('[data-stores-message]').waitFor({ state: 'detached' });
     await shot('item-create-filled');
   });
 
@@ -322,18 +327,22 @@ async function walkItemForm(width: number) {
     const modifier = itemForm().locator(`[data-modifier-row="${topping}"]`);
     await modifier.waitFor({ timeout: 15_000 });
     assert.match((await modifier.textContent()) ?? '', /Options: Pearl,Jelly/);
-    await modifier.locator('input[type="checkbox"]').check();
+    // The rows flip on a tap on their titles, at every size, as on their controls.
+    await modifier.getByText(topping, { exact: true }).click();
+    assert.equal(await modifier.locator('input[type="checkbox"]').isChecked(), true, 'a tap on the modifier\'s name ticks it');
     await openSection('inventory', 'Inventory');
     assert.deepEqual(
       await itemForm().locator('[data-switch]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-switch'))),
       ['track-stock', 'track-time', 'has-composite'],
       'a standard item offers stock, time and ingredients',
     );
-    await itemForm().locator('[data-switch="track-time"] input').check();
+    await itemForm().locator('[data-switch="track-time"]').getByText('Track time', { exact: true }).click();
+    assert.equal(await itemForm().locator('[data-switch="track-time"] input').isChecked(), true, 'a tap on "Track time" switches it on');
     await itemField('hour').fill('3');
     assert.match((await itemForm().locator('[data-switch="time-out"]').textContent()) ?? '', /3 hour/);
     await itemForm().locator('[data-switch="track-time"] input').uncheck();
-    await itemForm().locator('[data-switch="has-composite"] input').check();
+    await itemForm().locator('[data-switch="has-composite"]').getByText('Has ingredients', { exact: true }).click();
+    assert.equal(await itemForm().locator('[data-switch="has-composite"] input').isChecked(), true, 'a tap on "Has ingredients" switches it on');
     await itemForm().getByTestId('part-search-field').locator('input').first().click();
     const popup = page.getByTestId('part-search-field-popup');
     await popup.waitFor();

@@ -370,6 +370,33 @@ async function walk(width: number, height: number) {
     await navigator.waitFor({ state: 'detached' });
   });
 
+  await step('Back with the network management dialog open closes the dialog and keeps the page; the next Back leaves it', async () => {
+    const viewport = page.viewportSize()!;
+    if (viewport.width < 768) await page.setViewportSize({ width: 1280, height: 800 });
+    try {
+      // Two pages opened in the app, so Back has an app page to go to: the display settings, then the developer's.
+      await openTyped(page, '/pos/setting');
+      await page.locator('[data-entry="pos_setting_display"]').first().click();
+      await waitForPath(page, '/pos/setting/display');
+      await page.locator('[data-entry="pos_setting_developer"]').first().click();
+      await waitForPath(page, '/pos/setting/developer');
+      await page.getByTestId('open-network-management').click();
+      const dialog = page.locator('[data-presentation]');
+      await dialog.waitFor();
+      await shot('network-management');
+      await page.goBack();
+      await dialog.waitFor({ state: 'detached' });
+      assert.equal(new URL(page.url()).pathname, '/pos/setting/developer', 'the page under the dialog stays');
+      await page.getByTestId('developer-setting').waitFor();
+      await page.goBack();
+      await waitForPath(page, '/pos/setting/display');
+      assert.equal(await page.locator('[data-presentation]').count(), 0, 'no dialog follows to the next page');
+      await shot('back-after-dialog');
+    } finally {
+      if (viewport.width < 768) await page.setViewportSize(viewport);
+    }
+  });
+
   await step('edits a category in the local table viewer and sees it in the order cart', async () => {
     await openTool('open-database-management');
     const viewer = page.getByTestId('database-management');

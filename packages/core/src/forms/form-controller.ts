@@ -1,5 +1,4 @@
 import { isJsonMap } from '../models/kit/json';
-import { CoreApplicationService } from '../api/core-application-service';
 import type { HttpResponse } from '../api/http-response';
 import { RouteBehavior } from '../api/remote-service';
 import { Available } from '../models/catalogue/available';
@@ -103,11 +102,11 @@ export class FormController<T extends FormRecord> extends LoadingFormController 
   }
 
   /**
-   * A new record of the company, with one availability row per local store, ticked for the given store, else
-   * for the store this device belongs to.
+   * A new record of the company, with one availability row per local store, ticked only for the store the form
+   * was given: a record opened without one is live nowhere until the user ticks a store.
    */
   async load(): Promise<void> {
-    const ticked = this.storeId ?? CoreApplicationService.preferences?.getInt('store_id') ?? null;
+    const ticked = this.storeId;
     this.availables = this.localStores().map(
       (store) =>
         new Available({ storeId: store.id, storeName: store.name, companyId: this.companyId, enabled: ticked !== null && store.id === ticked }),

@@ -1,5 +1,6 @@
 import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
+import { giveNewItemCode } from './item-codes';
 
 /**
  * Copies the name (and code) of a linked record into the document, as the records carry
@@ -64,7 +65,8 @@ function itemLinks(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): void {
   for (const key of ['modifier_ids', 'composite_ids']) delete doc[key];
 }
 
-export const prepareItem = itemLinks;
+/** Items: their links, and a code of their own when made without one. */
+export const prepareItem = allOf(itemLinks, giveNewItemCode);
 
 /**
  * Modifiers: a new option gets an id of its own, as the real backend numbers option rows, so that a sale

@@ -216,16 +216,10 @@ export function StoreAvailabilitySection<T extends FormRecord>({ form, behavior,
   const scope = formStoreScope(role, form.companyId);
   const [expanded, setExpanded] = useState(() => storePanelStartsExpanded(scope));
   const block = useRef<HTMLDivElement>(null);
-  // The warning waits for the user: it shows once a store was unticked or a save was refused for it, never
-  // on a form that was only opened.
-  const [acted, setActed] = useState(false);
   useFormField(
     () => block.current,
     () => (form.lacksStore ? t('please check if this available in the store') : null),
-    () => {
-      setActed(true);
-      setExpanded(true);
-    },
+    () => setExpanded(true),
   );
   // The store cache button's fresh stores reach the rows of a new record, or of one still without rows.
   const reloaded = () => {
@@ -235,6 +229,8 @@ export function StoreAvailabilitySection<T extends FormRecord>({ form, behavior,
     <Box ref={block} data-stores {...formFieldMark}>
       <ListItem
         disablePadding
+        // The warning under the title wraps before the fold button at the row's end.
+        sx={{ pr: 6 }}
         secondaryAction={
           <IconButton aria-label={t('availability in store')} onClick={() => setExpanded(!expanded)} sx={{ transform: expanded ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }}>
             <ExpandMore />
@@ -246,12 +242,12 @@ export function StoreAvailabilitySection<T extends FormRecord>({ form, behavior,
         </ListItemIcon>
         <ListItemText
           primary={t('availability in store')}
-          secondary={lacksStore && acted ? <Typography variant="body2" color="error" data-stores-message>{t('please check if this available in the store')}</Typography> : null}
+          secondary={lacksStore ? <Typography variant="body2" color="error" data-stores-message>{t('please check if this available in the store')}</Typography> : null}
           onClick={() => setExpanded(!expanded)}
           sx={{ cursor: 'pointer' }}
         />
       </ListItem>
-      <Collapse in={expanded} onChangeCapture={() => setActed(true)}>
+      <Collapse in={expanded}>
         {showsSelectAll(scope) ? (
           <ListItem secondaryAction={<Checkbox checked={isAllSelected(scope, rows)} onChange={(_e, value) => form.toggleScopedAvailable(scope, value)} slotProps={{ input: { 'aria-label': t('select all') } }} />}>
             <ListItemText primary={t('select all')} />

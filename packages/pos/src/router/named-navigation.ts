@@ -1,4 +1,5 @@
 import { RouteNames, type RouteParameters, type SignInNavigator } from '@orvanta/core';
+import { stepBackForApp } from './back-guard';
 
 /** The part of the data router that named navigation drives. */
 export interface NavigableRouter {
@@ -56,6 +57,6 @@ export function namedNavigation(router: () => NavigableRouter): NamedNavigation 
     pushNamed: (name, path = {}, query = {}) => navigate(RouteNames.location(name, path, query), false, stackedUnder(current().state) + 1),
     replaceNamed: (name, path = {}, query = {}) => navigate(RouteNames.location(name, path, query), true, stackedUnder(current().state)),
     canPop: () => stackedUnder(current().state) > 0,
-    pop: () => void router().navigate(-1),
+    pop: () => stepBackForApp(() => void router().navigate(-1)),
   };
 }

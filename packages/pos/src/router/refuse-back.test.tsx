@@ -1,6 +1,9 @@
 import { act, cleanup, render } from '@testing-library/react';
+import { CommonApplicationService, ManualScheduler, OverlayService } from '@orvanta/core';
 import { Outlet, createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PresentationStack } from '../components/presentations';
+import { BackGuard, stepBackForApp } from './back-guard';
 import { useRefuseBack } from './refuse-back';
 
 function Refusing() {
@@ -8,18 +11,41 @@ function Refusing() {
   return <Outlet />;
 }
 
-afterEach(cleanup);
+let stack: PresentationStack;
+beforeEach(() => {
+  stack = new PresentationStack();
+  CommonApplicationService.overlay = new OverlayService(new ManualScheduler());
+});
+afterEach(() => {
+  cleanup();
+  stack.clear();
+});
+
+// The route tree as the application builds it: the one Back guard at its top, above every page.
+const routerAt = (entries: string[]) => {
+  const router = createMemoryRouter(
+    [
+      {
+        element: (
+          <>
+            <BackGuard stack={stack} />
+            <Outlet />
+          </>
+        ),
+        children: [
+          { path: '/start', element: null },
+          { path: '/list', element: null },
+          { path: '/board', element: <Refusing />, children: [{ path: 'create', element: null }] },
+        ],
+      },
+    ],
+    { initialEntries: entries, initialIndex: entries.length - 1 },
+  );
+  render(<RouterProvider router={router} />);
+  return router;
+};
 
 describe('useRefuseBack', () => {
-  const routerAt = (entries: string[]) => {
-    const router = createMemoryRouter(
-      [{ path: '/start', element: null }, { path: '/board', element: <Refusing />, children: [{ path: 'create', element: null }] }],
-      { initialEntries: entries, initialIndex: entries.length - 1 },
-    );
-    render(<RouterProvider router={router} />);
-    return router;
-  };
-
   it.each([
     ['its own page stays when going back', ['/start', '/board'], '/board'],
     ['a page stacked on it still goes back to it', ['/start', '/board', '/board/create'], '/board'],
@@ -33,5 +59,52 @@ describe('useRefuseBack', () => {
     const router = routerAt(['/start', '/board']);
     await act(() => router.navigate('/start', { replace: true }));
     expect(router.state.location.pathname).toBe('/start');
+  });
+});
+
+describe('Back with a dialog open', () => {
+  const present = (type: 'dialog' | 'bottom' | 'push') =>
+    stack.present<string>({ type, content: () => null, barrierDismissible: false, enableDrag: false, backgroundColor: null, position: null });
+
+  it.each(['dialog', 'bottom', 'push'] as const)('a presented %s closes with nothing, the newest first, and the page stays; the next Back leaves the page', async (type) => {
+    const router = routerAt(['/start', '/list']);
+    const lower = present(type);
+    const upper = present(type);
+    await act(() => router.navigate(-1));
+    expect([router.state.location.pathname, stack.entries.length]).toEqual(['/list', 1]);
+    expect(await upper).toBeNull();
+    await act(() => router.navigate(-1));
+    expect([router.state.location.pathname, stack.entries.length]).toEqual(['/list', 0]);
+    expect(await lower).toBeNull();
+    await act(() => router.navigate(-1));
+    expect(router.state.location.pathname).toBe('/start');
+  });
+
+  it('an overlay dialog above a presented one closes first, then the presented one', async () => {
+    const router = routerAt(['/start', '/list']);
+    void present('dialog');
+    const overlay = CommonApplicationService.overlay;
+    void overlay.show({ kind: 'errorDialog', tag: 'x', closesOnBack: true, closesOnTapOutside: true, displayTime: null });
+    await act(() => router.navigate(-1));
+    expect([router.state.location.pathname, overlay.entries.length, stack.entries.length]).toEqual(['/list', 0, 1]);
+    await act(() => router.navigate(-1));
+    expect([router.state.location.pathname, stack.entries.length]).toEqual(['/list', 0]);
+  });
+
+  it('the application\'s own step back (a saved form going back to its list) is let through with the dialog open', async () => {
+    const router = routerAt(['/start', '/list']);
+    void present('dialog');
+    await act(async () => stepBackForApp(() => void router.navigate(-1)));
+    await act(async () => undefined);
+    expect([router.state.location.pathname, stack.entries.length]).toEqual(['/start', 1]);
+  });
+
+  it('a dialog over a refusing screen closes and the screen still refuses afterwards', async () => {
+    const router = routerAt(['/start', '/board']);
+    void present('dialog');
+    await act(() => router.navigate(-1));
+    expect([router.state.location.pathname, stack.entries.length]).toEqual(['/board', 0]);
+    await act(() => router.navigate(-1));
+    expect(router.state.location.pathname).toBe('/board');
   });
 });

@@ -2,6 +2,7 @@ import { RouteNames, type NamedRoute } from '@orvanta/core';
 import { createBrowserRouter, type RouteObject } from 'react-router';
 import { HomeScreen } from '../features/sign-in/home-screen';
 import { LoginScreen } from '../features/sign-in/login-screen';
+import { BackGuard } from '../router/back-guard';
 import { namedNavigation } from '../router/named-navigation';
 import { ErrorPage, RouteErrorPage, WaitingPage } from '../router/plain-pages';
 import { RedirectGate } from './redirect-gate';
@@ -31,12 +32,21 @@ export function appRoutes(): RouteObject[] {
   return [...top, ...below, { path: '*', element: <ErrorPage /> }];
 }
 
-/** The application's router: the redirect gate above every page, named navigation over the router itself. */
+/** The application's router: the Back guard and the redirect gate above every page, named navigation over the router itself. */
 export function createAppRouter() {
   let router: ReturnType<typeof createBrowserRouter> | null = null;
   const navigation = namedNavigation(() => router!);
   router = createBrowserRouter([
-    { element: <RedirectGate navigation={navigation} />, errorElement: <RouteErrorPage />, children: appRoutes() },
+    {
+      element: (
+        <>
+          <BackGuard />
+          <RedirectGate navigation={navigation} />
+        </>
+      ),
+      errorElement: <RouteErrorPage />,
+      children: appRoutes(),
+    },
   ]);
   return router;
 }

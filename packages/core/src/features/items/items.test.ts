@@ -14,6 +14,9 @@ import { CommonFilter } from '../../models/organisation/common-filter';
 import { CacheDatabaseService } from '../../store/cache-database-service';
 import { ItemAvailableFormBuilderController } from './item-available-form-builder-controller';
 import { ItemFormBuilderController } from './item-form-builder-controller';
+import { RecordingFeedback } from '../../forms/form-feedback';
+import { PrintLabelItem } from '../../models/catalogue/item-label';
+import { PrintItemLabelScreenService, PrintLabelScreenController } from '../printers/print-label-screen-controller';
 import { ItemListWidgetController } from './item-list-widget-controller';
 import { ModifierFormBuilderController, ModifierOptionFormBuilderController } from './modifier-form-builder-controller';
 import { ModifierListWidgetController } from './modifier-list-widget-controller';
@@ -91,6 +94,31 @@ describe('item form', () => {
     expect(created[0]).toMatchObject({ name: 'Iced tea', price: 10 });
     expect(created[0]!.composites.map((p) => p.itemId)).toEqual([ingredient.id]);
     form.dispose();
+  });
+
+  it('two items made by the form get two codes of their own, past every stored one, and the label list takes each', async () => {
+    // A code above the seeded ones, as an import may leave: the new codes go past it.
+    await makeItem({ name: 'Numbered by hand', code: 'IT00042' });
+    const before = new Set(((await stand.call('GET', '/client/items?page=1&per_page=100')).body.data as { code: string | null }[]).map((item) => item.code));
+    const made: Item[] = [];
+    for (const name of ['Label tea', 'Label cake']) {
+      const { form, created } = await openItemForm();
+      form.changeText('name', name);
+      form.changeText('price', '3');
+      await form.onCreate();
+      expect([undefined, null, '']).toContain(sent('POST', '/client/items').at(-1)!.body.code);
+      made.push(...created);
+      form.dispose();
+    }
+    const codes = made.map((item) => item.code);
+    expect(codes).toEqual([expect.stringMatching(/^IT\d{5}$/), expect.stringMatching(/^IT\d{5}$/)]);
+    expect(new Set(codes).size).toBe(2);
+    expect(codes.filter((code) => before.has(code))).toEqual([]);
+    expect(codes.every((code) => Number(code!.slice(2)) > 42)).toBe(true);
+    const labels = new PrintLabelScreenController({ feedback: new RecordingFeedback(), service: new PrintItemLabelScreenService(() => null) });
+    expect(made.map((item) => labels.addPrintLabelItem(PrintLabelItem.fromItem(item)))).toEqual([true, true]);
+    expect(labels.itemLabel.items.map((item) => item.code)).toEqual(codes);
+    labels.dispose();
   });
 
   it('an untouched update sends neither "availables" nor "unavailables"; the switch off sends no parts; a changed row is sent', async () => {

@@ -5,7 +5,7 @@ import { Sale } from '../../models/sales/sale';
 import { SaleType } from '../../models/sales/sale-type';
 import { printRed } from '../../utils/console-colors';
 import { SaleFormBuilderController, type SaleFormOptions } from '../sales/sale-form-builder-controller';
-import { shiftForMoneyTakenNow } from '../shifts/closed-shift-refusal';
+import { shiftForMoneyTakenNow, type ShiftOpener } from '../shifts/closed-shift-refusal';
 import type { SaleFigures, SaleFigureSource } from '../sales/sale-form-totals';
 import { QuoteFigures } from './quote-figures';
 
@@ -64,9 +64,10 @@ export class QuoteFormBuilderController extends SaleFormBuilderController {
 
   /**
    * Turns the stored quote into a sale. One request at a time: a press while one runs sends nothing. The
-   * caller hears of every reply and checks its status; only a 200 is shown as a success.
+   * caller hears of every reply and checks its status; only a 200 is shown as a success. With no shift open
+   * where the store uses shifts, `openShift` offers to open one and the sale goes into it.
    */
-  async onMakeSale(options: { showProcess?: boolean } = {}): Promise<HttpResponse<Sale> | null> {
+  async onMakeSale(options: { showProcess?: boolean; openShift?: ShiftOpener } = {}): Promise<HttpResponse<Sale> | null> {
     if (this.makingSale) return null;
     const showProcess = options.showProcess ?? true;
     const tag = { tag: `${this.tagText}.onMakeSale` };
@@ -74,7 +75,7 @@ export class QuoteFormBuilderController extends SaleFormBuilderController {
     this.notifyListeners();
     try {
       // The sale is money taken now: where the store uses shifts it goes into the device's open shift.
-      const shift = await shiftForMoneyTakenNow(this.feedback, tag, { companyId: this.sale.companyId, storeId: this.sale.storeId });
+      const shift = await shiftForMoneyTakenNow(this.feedback, tag, { companyId: this.sale.companyId, storeId: this.sale.storeId }, options.openShift ?? null);
       if (shift === null) return null;
       if (showProcess) this.feedback.showLoading(tag);
       const id = this.id ?? this.sale.id;

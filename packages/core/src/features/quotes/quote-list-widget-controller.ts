@@ -5,7 +5,7 @@ import { Sale } from '../../models/sales/sale';
 import { SaleType } from '../../models/sales/sale-type';
 import { printGreen } from '../../utils/console-colors';
 import { tr } from '../../utils/translate';
-import { shiftForMoneyTakenNow, showClosedShiftRefusal } from '../shifts/closed-shift-refusal';
+import { shiftForMoneyTakenNow, showClosedShiftRefusal, type ShiftOpener } from '../shifts/closed-shift-refusal';
 import { SaleDocumentListController, type SaleListOptions } from '../sales/sale-list-widget-controller';
 
 /** The quote list: sale documents of type "quote", no workbook, and the quote turned into a sale. */
@@ -19,14 +19,15 @@ export class QuoteListWidgetController extends SaleDocumentListController {
 
   /**
    * Makes a sale of the quote (the list sends no company id) and answers the new sale, or null when the
-   * reply was not a success or another make-sale is still running. The quote's row is left as it is.
+   * reply was not a success or another make-sale is still running. The quote's row is left as it is. With no
+   * shift open where the store uses shifts, `openShift` offers to open one and the sale goes into it.
    */
-  async makeSale(id: number): Promise<Sale | null> {
+  async makeSale(id: number, openShift: ShiftOpener | null = null): Promise<Sale | null> {
     if (this.isMakingSale || this.isDisposed) return null;
     this.isMakingSale = true;
     this.notifyListeners();
     const tag = { tag: 'quote.makeSale' };
-    const shift = await shiftForMoneyTakenNow(this.saleFeedback, tag, this.storeOfDocument(id));
+    const shift = await shiftForMoneyTakenNow(this.saleFeedback, tag, this.storeOfDocument(id), openShift);
     if (shift === null) {
       this.isMakingSale = false;
       this.notifyListeners();

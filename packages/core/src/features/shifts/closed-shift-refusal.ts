@@ -61,19 +61,34 @@ export async function storeUsesShifts(companyId: number | null, storeId: number 
 }
 
 /**
+ * Offers the cashier to open the device's shift there and then (the screen's open-shift dialog), answering the
+ * id of the shift opened, or null when none was.
+ */
+export type ShiftOpener = () => Promise<number | null>;
+
+/**
  * The shift for money taken now in the store (a repeated sale, a quote made into a sale), by the cart's rule:
- * where the store uses shifts, the shift open on this device, and with none open nothing is sent: the cashier
- * is told to open a shift first and null is answered. Elsewhere no shift at all: `{ shiftId: null }`.
+ * where the store uses shifts, the shift open on this device. With none open, a press that can offer to open
+ * one (`openShift`) does so and goes on in the shift opened; nothing is sent while there is none, and without
+ * such an offer the cashier is told to open a shift first. Null is then answered. Elsewhere no shift at all:
+ * `{ shiftId: null }`.
  */
 export async function shiftForMoneyTakenNow(
   feedback: FormFeedback,
   tag: { tag: string },
   store: { companyId: number | null; storeId: number | null },
+  openShift: ShiftOpener | null = null,
 ): Promise<{ shiftId: number | null } | null> {
   if (!(await storeUsesShifts(store.companyId, store.storeId))) return { shiftId: null };
   const shiftId = CommonApplicationService.preferences?.getInt('shift_id') ?? null;
-  if (shiftId === null) feedback.showErrorDialog(tr('shift.none_open'), tr('shift.open_then_save_again'), tag);
-  return shiftId === null ? null : { shiftId };
+  if (shiftId !== null) return { shiftId };
+  if (openShift !== null) {
+    // The dialog tells its own refusal; closed without a shift, the press simply ends.
+    const opened = await openShift();
+    return opened === null ? null : { shiftId: opened };
+  }
+  feedback.showErrorDialog(tr('shift.none_open'), tr('shift.open_then_save_again'), tag);
+  return null;
 }
 
 /** Shows a refusal into a closed shift as such; false for any other failure, which the caller shows. */

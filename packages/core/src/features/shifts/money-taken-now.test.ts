@@ -144,6 +144,51 @@ describe('money taken now by a copy, by the store\'s shift rule', () => {
     });
   });
 
+  // A quote's own press offers to open the shift (the screen's open-shift dialog, here answered as the cashier
+  // would) and goes on in the shift opened; a cashier who closes the offer is told nothing more and nothing is sent.
+  const quotePresses = {
+    'from the quote list': async (feedback: RecordingFeedback, quoteId: number, opener: () => Promise<number | null>) => {
+      const list = new QuoteListWidgetController({ filter: filter(), feedback });
+      await list.reload();
+      try {
+        return (await list.makeSale(quoteId, opener)) !== null;
+      } finally {
+        list.dispose();
+      }
+    },
+    'from its form': async (feedback: RecordingFeedback, quoteId: number, opener: () => Promise<number | null>) => {
+      const form = new QuoteFormBuilderController({ companyId: stand.companyId, id: quoteId, feedback });
+      expect(await form.reload()).toBe(true);
+      try {
+        return (await form.onMakeSale({ openShift: opener }))?.status ?? false;
+      } finally {
+        form.dispose();
+      }
+    },
+  } as const;
+  it.each(Object.keys(quotePresses) as (keyof typeof quotePresses)[])('a quote made into a sale %s with no shift open offers to open one, then makes the sale in it', async (press) => {
+    const quoteId = await documentOf('quote', 6200501, null);
+    await storeWithShifts(true);
+    await prefs().remove('shift_id');
+    stand.requests.length = 0;
+    let offers = 0;
+    const declined = async () => (offers++, null);
+    expect(await quotePresses[press](stand.feedback, quoteId, declined)).toBe(false);
+    expect([offers, copyBodies(), stand.feedback.kinds.includes('errorDialog')]).toEqual([1, [], false]);
+
+    let opened: number | null = null;
+    const opening = async () => {
+      offers++;
+      opened = await openShift();
+      await prefs().setInt('shift_id', opened);
+      return opened;
+    };
+    expect(await quotePresses[press](stand.feedback, quoteId, opening)).toBe(true);
+    expect(offers).toBe(2);
+    expect(copyBodies().map((body) => body['shift_id'])).toEqual([opened]);
+    expect(docs().where('sales', { company_id: stand.companyId, type: 'sale', sale_id: quoteId }).map((sale) => sale['shift_id'])).toEqual([opened]);
+  });
+
   it('a store the device has not downloaded yet is read before the copy: its rule holds from the first press', async () => {
     expect((await stand.call('PUT', `/client/stores/${storeId()}`, { is_shift: false })).status).toBe(200);
     const saleId = await documentOf('sale', 6200401, null);

@@ -25,13 +25,20 @@ afterEach(() => {
 });
 
 describe('the import dialog', () => {
-  it('lists valid rows first, the invalid one in red with its reason, and ends an upload by saying how many rows failed', async () => {
+  it('lists valid rows first, then the invalid one in red under its own number and only the preview\'s columns, and ends an upload by saying how many rows failed', async () => {
     expect(screen.getByRole('button', { name: 'confirm' })).toHaveProperty('disabled', true);
     const bytes = await workbook([['name', 'code', '7'], ['Box', 'BX', null], ['', 'EM', null], ['Tin', 'TN', null]]);
     await act(async () => void (await controller.pickWorkbook(bytes)));
     const numbers = [...document.querySelectorAll('[data-row-number]')].map((cell) => cell.getAttribute('data-row-number'));
     expect(numbers).toEqual(['1', '3', '2']);
-    expect(screen.getByText('batch_import.name_required')).toBeTruthy();
+    // The row that cannot be imported shows its number, name, code, note and store mark like the others;
+    // the red row is the only sign, with no column of its own and no second numbering.
+    const headerRow = document.querySelector('[data-flat-rows]')!.previousElementSibling!.firstElementChild!;
+    const headers = [...headerRow.children].map((cell) => cell.textContent);
+    expect(headers).toEqual(['no.', 'name', 'code', 'note', '[7]Main']);
+    const cellsOf = (number: string) => [...document.querySelector(`[data-row-number="${number}"]`)!.closest('.MuiCard-root')!.children].map((cell) => cell.textContent);
+    expect(cellsOf('2')).toEqual(['2', '', 'EM', '', '✅']);
+    expect(document.body.textContent).not.toMatch(/batch_import\.(reason|name_required)/);
     expect(document.querySelector('[data-counters]')!.textContent).toBe('total: (3) validated: (2)');
     expect(screen.getAllByText('✅')).toHaveLength(3);
     await act(async () => screen.getByRole('button', { name: 'confirm' }).click());

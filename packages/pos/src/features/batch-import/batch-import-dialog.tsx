@@ -22,7 +22,6 @@ import {
   type GroupTicket,
   type ImportRow,
   type Item,
-  type RowProblem,
   type Ticket,
   type Unit,
 } from '@orvanta/core';
@@ -124,12 +123,6 @@ const CUSTOMERS: MemberView<Customer> = {
   storeCell: (r, i) => availabilityMark(r.availables, i),
 };
 
-/** The translated reasons a row is not imported, one line each. */
-function useProblemText(): (problems: readonly RowProblem[]) => string {
-  const { t } = useTranslation();
-  return (problems) => problems.map((problem) => t(problem.key, problem.params as Record<string, unknown>)).join(' ');
-}
-
 function StoreHeader({ store }: { store: Available }) {
   return (
     <Box
@@ -163,14 +156,13 @@ function ColumnChooser<C extends string>({ columns, current, onClose }: { column
 
 /**
  * The family's import dialog: the template button, the pick button and counters, the progress of reading
- * and of the upload, the preview of every row (valid first, then invalid in red with the reason), the update
+ * and of the upload, the preview of every row (valid first, then the invalid ones in red with a white number), the update
  * switch with its column chooser, and confirm, a spinner while uploading, or okay.
  */
 export function BatchImportFormDialogBuilder<T>({ controller, view }: { controller: AnyController<T>; view: MemberView<T> }) {
   const { t } = useTranslation();
   const route = useDialogRoute();
   const { isXSS } = useScreenSize();
-  const problemText = useProblemText();
   const [choosing, setChoosing] = useState(false);
   const formState = useListenable(controller, (c) => c.formState);
   const rows = useListenable(controller, (c) => c.rows);
@@ -198,7 +190,6 @@ export function BatchImportFormDialogBuilder<T>({ controller, view }: { controll
     { width: 50, title: t('no.') },
     ...view.columns.map((column) => ({ width: column.width, title: t(column.key) })),
     ...storeHeaders,
-    ...(invalid.length > 0 ? [{ width: 320, title: t('batch_import.reason') }] : []),
   ];
   const tableRow = (row: ImportRow<T>, imported: boolean, isValid: boolean): FlatTableRow => {
     const number = rows.indexOf(row) + 1;
@@ -209,7 +200,6 @@ export function BatchImportFormDialogBuilder<T>({ controller, view }: { controll
         <Typography key="no" variant="body2" sx={{ color: numberColor, fontWeight: imported ? 'bold' : undefined }} data-row-number={number} data-imported={imported || undefined}>{number}</Typography>,
         ...view.columns.map((column) => <span key={column.key}>{column.cell(row.record)}</span>),
         ...(view.storeCell ? availables.map((store, index) => <span key={`s${store.storeId}`}>{view.storeCell!(row.record, index)}</span>) : []),
-        ...(invalid.length > 0 ? [<Typography key="reason" variant="caption" sx={{ color: isValid ? undefined : 'common.white' }}>{isValid ? '' : problemText(controller.problemsOf(row))}</Typography>] : []),
       ],
     };
   };

@@ -1,5 +1,5 @@
 import { mdiCalendarRange, mdiOffer } from '@mdi/js';
-import { Avatar, Box, Checkbox, FormControl, FormControlLabel, InputLabel, ListItemAvatar, ListItemButton, ListItemIcon, ListItemText, MenuItem, Select, SvgIcon, Typography } from '@mui/material';
+import { Avatar, Box, FormControl, InputLabel, ListItemAvatar, ListItemButton, ListItemIcon, ListItemText, MenuItem, Select, SvgIcon, Typography } from '@mui/material';
 import {
   CATALOGUE_TEXT_MAX,
   DateTime,
@@ -29,6 +29,7 @@ import { useAppController } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
 import { DiscountRawAutocomplete } from '../../components/search-fields/name-autocompletes';
 import { recordFormPages, isRemovedRow } from '../../layouts/form-route-page';
+import { CheckboxListTile } from '../../components/toggle-list-tile';
 
 const mdi = (path: string) => (
   <SvgIcon>
@@ -115,7 +116,7 @@ function EnableDiscountDeadline({ form }: { form: DiscountFormBuilderController 
   };
   return (
     <Box ref={block} {...formFieldMark} data-testid="discount-deadline">
-      <FormControlLabel control={<Checkbox checked={isDeadline} onChange={(_e, on) => form.changeIsDeadline(on)} />} label={t('have expired date')} />
+      <CheckboxListTile title={t('have expired date')} checked={isDeadline} onChange={(on) => form.changeIsDeadline(on)} />
       {isDeadline ? (
         <Box sx={{ display: 'flex', flexWrap: 'wrap' }}>
           <DeadlineTile label={t('from date')} at={startAt} onTap={() => void pick('start')} testId="discount-from-date" />

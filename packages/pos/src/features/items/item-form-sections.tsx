@@ -3,7 +3,7 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import RemoveCircle from '@mui/icons-material/RemoveCircle';
 import {
-  Box, Checkbox, CircularProgress, Divider, IconButton, ListItem, ListItemAvatar, ListItemIcon, ListItemText, Switch, Tooltip, Typography,
+  Box, CircularProgress, Divider, IconButton, ListItem, ListItemAvatar, ListItemIcon, ListItemText, Tooltip, Typography,
 } from '@mui/material';
 import {
   CacheDatabaseService, formatDouble, ItemComposite, ItemType, ModifierDatabaseService, readWholeNumber, RouteBehavior, tr,
@@ -25,6 +25,7 @@ import { useSuggestionScope } from '../catalogue/brands-form';
 import { ModifierSearchTextFieldIconButton, ItemSearchTextFieldIconButton } from '../../components/search-fields/cache-icon-buttons';
 import { ItemSearchTextField } from '../../components/search-fields/single-select-fields';
 import { ItemAvailableFormWidget } from './item-available-form';
+import { CheckboxListTile, SwitchListTile } from '../../components/toggle-list-tile';
 
 // A combo's new part opens the item form again, which draws these sections: reached through the slot, not an import.
 const showQuickItemForm: QuickFormSlots['item'] = (...args) => quickFormSlot('item')(...args);
@@ -55,17 +56,7 @@ function Section(props: { title: string; subtitle?: ReactNode; leading?: ReactNo
 }
 
 function SwitchTile(props: { title: string; subtitle: ReactNode; checked: boolean; onChange: (value: boolean) => void; leading?: ReactNode; testId: string }) {
-  return (
-    <ListItem
-      disablePadding
-      sx={{ pr: 9 }}
-      data-switch={props.testId}
-      secondaryAction={<Switch checked={props.checked} onChange={(_e, value) => props.onChange(value)} slotProps={{ input: { 'aria-label': props.title } }} />}
-    >
-      {props.leading ? <ListItemIcon sx={{ minWidth: 36 }}>{props.leading}</ListItemIcon> : null}
-      <ListItemText primary={props.title} secondary={props.subtitle} />
-    </ListItem>
-  );
+  return <SwitchListTile title={props.title} subtitle={props.subtitle} checked={props.checked} onChange={props.onChange} leading={props.leading} marks={{ 'data-switch': props.testId }} />;
 }
 
 /** The hour the price covers: whole hours only, so "1.5" is refused rather than stored as nothing. */
@@ -329,18 +320,15 @@ export function ItemFormBuilderSelectModifier({ form }: { form: ItemFormBuilderC
         if (!access.visible) return null;
         const label = modifier.name ?? '';
         return (
-          <ListItem key={modifier.id} disablePadding data-modifier-row={label}>
-            <ListItemIcon sx={{ minWidth: 40 }}>
-              <Checkbox
-                edge="start"
-                checked={modifier.id !== null && ids.has(modifier.id)}
-                disabled={!access.editable}
-                onChange={() => form.toggleModifier(modifier)}
-                slotProps={{ input: { 'aria-label': label } }}
-              />
-            </ListItemIcon>
-            <ListItemText primary={label} secondary={`${t('options')}: ${modifier.options.map((o) => o.optionName ?? '').join(',')}`} />
-          </ListItem>
+          <CheckboxListTile
+            key={modifier.id}
+            title={label}
+            subtitle={`${t('options')}: ${modifier.options.map((o) => o.optionName ?? '').join(',')}`}
+            checked={modifier.id !== null && ids.has(modifier.id)}
+            disabled={!access.editable}
+            onChange={() => form.toggleModifier(modifier)}
+            marks={{ 'data-modifier-row': label }}
+          />
         );
       })}
     </Section>

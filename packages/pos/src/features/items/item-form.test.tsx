@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import {
-  Item, ItemAvailable, ItemType, Modifier, Role, RouteBehavior, StoreDatabaseService, } from '@orvanta/core';
+  Item, ItemAvailable, ItemType, Modifier, Role, RouteBehavior, } from '@orvanta/core';
 import { mountSignedIn, signedIn, useStandInScreens } from '../../../test-support/stand-in-screens';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { callStandIn } from '../../../../core/test-support/test-stand-in';
@@ -56,16 +56,17 @@ describe('the item form', () => {
     expect(document.querySelector('[data-panel="multiple-price"]') !== null).toBe(multiple);
   });
 
-  it('a new item opens with the device\'s store ticked and no warning; the warning comes once the user unticks it', async () => {
+  it('a new item opens with no store ticked and the warning shown; ticking a store clears it, unticking brings it back', async () => {
     mount(<ItemFormWidget type={ItemType.standard} companyId={companyId} />);
     await waitFor(() => expect(input('name')).toBeTruthy());
     const boxes = () => [...document.querySelectorAll<HTMLInputElement>('[data-stores] input[type="checkbox"]')];
     await waitFor(() => expect(boxes().length).toBeGreaterThan(1));
-    const stores = (await StoreDatabaseService.gets({ companyId })).sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
-    expect(boxes().slice(-stores.length).map((box) => box.checked)).toEqual(stores.map((store) => store.id === storeIds[0]));
-    expect(document.querySelector('[data-stores-message]')).toBeNull();
-    const ticked = boxes().find((box) => box.checked)!;
-    fireEvent.click(ticked);
+    expect(boxes().filter((box) => box.checked)).toEqual([]);
+    expect(document.querySelector('[data-stores-message]')).toBeTruthy();
+    const last = boxes().at(-1)!;
+    fireEvent.click(last);
+    await waitFor(() => expect(document.querySelector('[data-stores-message]')).toBeNull());
+    fireEvent.click(last);
     await waitFor(() => expect(document.querySelector('[data-stores-message]')).toBeTruthy());
   });
 
@@ -86,6 +87,38 @@ describe('the item form', () => {
     // The modifier list loads from the device's table (downloaded first); an ingredient has no such section.
     if (modifiers) await waitFor(() => expect(document.querySelector('[data-section="modifiers"]')).toBeTruthy());
     else expect(document.querySelector('[data-section="modifiers"], [data-section="inventory"] ~ .MuiCircularProgress-root')).toBeNull();
+  });
+});
+
+describe('the switch and check rows of the item form', () => {
+  const stateOf = (row: Element) => (row.querySelector('input[type="checkbox"]') as HTMLInputElement).checked;
+  it('a tap on a row\'s title flips it once, as a tap on its control does: the inventory switches and a modifier', async () => {
+    mount(<ItemFormWidget type={ItemType.standard} companyId={companyId} />);
+    await waitFor(() => expect(input('name')).toBeTruthy());
+    fireEvent.click(screen.getByRole('button', { name: 'inventory' }));
+    for (const [key, title] of [['track-stock', 'track stock'], ['track-time', 'track time'], ['has-composite', 'has ingredient']] as const) {
+      const row = () => document.querySelector(`[data-switch="${key}"]`)!;
+      const before = stateOf(row());
+      fireEvent.click(within(row() as HTMLElement).getByText(title));
+      await waitFor(() => expect([key, stateOf(row())]).toEqual([key, !before]));
+      fireEvent.click(row().querySelector('input')!);
+      await waitFor(() => expect([key, stateOf(row())]).toEqual([key, before]));
+    }
+    const section = await waitFor(() => {
+      const shown = document.querySelector('[data-section="modifiers"]');
+      if (!shown) throw new Error('no modifier section yet');
+      return shown as HTMLElement;
+    });
+    fireEvent.click(within(section).getByText('has modifier'));
+    const modifier = await waitFor(() => {
+      const row = document.querySelector('[data-modifier-row]');
+      if (!row) throw new Error('no modifier row yet');
+      return row;
+    });
+    const name = modifier.getAttribute('data-modifier-row')!;
+    const ticked = stateOf(modifier);
+    fireEvent.click(within(modifier as HTMLElement).getByText(name));
+    await waitFor(() => expect(stateOf(document.querySelector(`[data-modifier-row="${name}"]`)!)).toBe(!ticked));
   });
 });
 

@@ -102,7 +102,8 @@ function ItemListBody({ controller, typeWord }: { controller: ItemListWidgetCont
   const onRepeat = access.canCreate ? (item: Item) => item.id !== null && void controller.repeat(item.id) : undefined;
   const onRemove = access.canRemove ? (item: Item) => item.id !== null && void controller.remove(item.id) : undefined;
   const create = access.canCreate ? () => pages.create(access.companyId) : undefined;
-  const importer = access.canCreate ? () => importInto('items', controller, access.role, access.companyId, access.storeId) : undefined;
+  // The import, like the export, is offered to every user who sees the company's items, create grant or not.
+  const importer = access.companyId !== null ? () => importInto('items', controller, access.role, access.companyId, access.storeId) : undefined;
   const exporter = access.canExport ? () => void controller.onExportExcel() : undefined;
   const removes = access.canRemove ? () => void controller.removes() : undefined;
   const restores = access.isAdmin ? () => void controller.restores() : undefined;

@@ -1,12 +1,11 @@
 import { mdiArrowLeft, mdiClockOutline } from '@mdi/js';
-import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, Divider, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import {
-  CommonApplicationService, LoadingStatus, OrderCartFormBuilderController, Shift, ShiftProfileFormBuilderController, TemplateManagerService, logger, printCyan, printRed,
+  CommonApplicationService, LoadingStatus, OrderCartFormBuilderController, TemplateManagerService, logger, printCyan, printRed,
   type Item,
 } from '@orvanta/core';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { CloseDialogButton, showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
 import { EmptyDataWidget } from '../../components/empty-states';
 import { FormScope } from '../../components/form-fields';
 import { useScreenSize } from '../../components/screen-size';
@@ -17,7 +16,8 @@ import { useAppController } from '../../root/contexts';
 import { useAuthentication, useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { CheckoutScreen } from '../checkout/checkout-screen';
-import { StartCashField, useShiftProfileController } from '../shifts/shift-profile-screen';
+import { askToOpenShift } from '../shifts/open-shift-dialog';
+import { useShiftProfileController } from '../shifts/shift-profile-screen';
 import { useRefuseBack } from '../../router/refuse-back';
 import { CartScope, useCart, useCartValue, useIsSmallPortrait, useOperatorName, useShiftGate } from './cart-context';
 import { CheckoutOpenerScope, OrderCartFormBuilderActionButton, OrderCartFormBuilderAppbar, OrderCartFormBuilderPrintButton, useTapItem } from './cart-commands';
@@ -208,43 +208,6 @@ function OrderCartFormBuilderCartSummaryWidget({ renderGrid }: { renderGrid: (on
   );
 }
 
-function OrderCartOpenShiftDialog({ controller }: { controller: ShiftProfileFormBuilderController }) {
-  const { t } = useTranslation();
-  const route = useDialogRoute();
-  const idle = useListenable(controller, (c) => c.canSubmit);
-  return (
-    <FormScope formKey={controller.formKey}>
-      <Box sx={{ width: '100%', maxWidth: 600, maxHeight: 400 }} data-testid="open-shift-dialog">
-        <Box sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
-          <DialogTitle sx={{ flex: 1 }}>{t('open shift')}</DialogTitle>
-          <CloseDialogButton />
-        </Box>
-        <Divider />
-        <DialogContent>
-          <StartCashField controller={controller} />
-        </DialogContent>
-        <DialogActions>
-          <Button
-            variant="contained"
-            data-testid="open-shift-confirm"
-            disabled={!idle}
-            // A start cash the field refuses ("-5", nothing) keeps the dialog open on the field's error: nothing is
-            // sent. Once sent, the dialog closes whatever the answer: a refusal is told by its own dialog, and the
-            // prompt below stays until a shift with an id reaches the cart, so the cashier can try again from it.
-            onClick={async () => {
-              if (!controller.isValidate) return;
-              await controller.onOpen();
-              route?.close(controller.shift);
-            }}
-          >
-            {t('open shift')}
-          </Button>
-        </DialogActions>
-      </Box>
-    </FormScope>
-  );
-}
-
 /**
  * The prompt of a store that needs an open shift before the cart works. It owns the current-shift
  * controller and looks the device's open shift up once drawn: one already open on this device (its "shift_id"
@@ -276,14 +239,8 @@ export function OrderCartOpenShiftWidget() {
         data-testid="open-shift"
         disabled={!controller || looking}
         onClick={async () => {
-          if (!controller) return;
-          // A shift opened on this device since the prompt looked is taken up, never a second one opened beside it.
-          if (!controller.isOpen) await controller.reload();
-          if (controller.isDisposed) return;
-          const shift = controller.isOpen
-            ? await controller.resumeOpenShift()
-            : await showAdaptiveDialogForm<Shift>(() => <OrderCartOpenShiftDialog controller={controller} />, { type: size.isXs ? 'bottom' : 'dialog' });
-          if (shift instanceof Shift && shift.id !== null) cart.changeShift(shift);
+          const shift = await askToOpenShift(controller, size.isXs);
+          if (shift !== null) cart.changeShift(shift);
         }}
       >
         {t('open shift')}

@@ -12,6 +12,7 @@ import { activitiesEntry } from '../activities/record-row-menu';
 import { useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { useMoneyText } from '../checkout/payment-form';
+import { useShiftOpener } from '../shifts/open-shift-dialog';
 import {
   DOCUMENT_FILTER, documentBulkActions, documentEntry, documentQuery, documentRemoval, SALE_GRANTS, SaleDocumentList, SaleDocumentListPage, saleDocumentRoute, useDocumentPages,
   type SaleDocumentRoute,
@@ -33,6 +34,7 @@ export function QuoteListBody({ controller, route }: { controller: QuoteListWidg
   const navigation = useNamedNavigation();
   const access = useListAccess(controller, SALE_GRANTS, QUOTE_FILTER);
   const making = useListenable(controller, (c) => c.isMakingSale);
+  const openShift = useShiftOpener();
   const customerId = useListenable(controller, (c) => c.filter.customerId);
   const employeeId = useListenable(controller, (c) => c.filter.employeeId);
   const { open, push } = useDocumentPages(controller, access.companyId);
@@ -43,7 +45,7 @@ export function QuoteListBody({ controller, route }: { controller: QuoteListWidg
   const onMakeSale =
     access.canUpdate && !making
       ? (quote: Sale) =>
-          void controller.makeSale(quote.id as number).then((sale) => {
+          void controller.makeSale(quote.id as number, openShift).then((sale) => {
             if (sale?.id === null || sale?.id === undefined || controller.isDisposed) return;
             navigation.goNamed('pos_sale_update', { id: String(sale.id) }, documentQuery(quote, access.companyId));
           })

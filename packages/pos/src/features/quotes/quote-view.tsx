@@ -17,6 +17,7 @@ import { SaleLoaded } from '../sales/sale-form';
 import { formatQuantity } from '../sales/sale-form-sections';
 import { DocumentLineTile, showSaleItemView } from '../sales/sale-item-view';
 import { QuoteFormBuilderSummary, useQuoteController } from './quote-form';
+import { useShiftOpener } from '../shifts/open-shift-dialog';
 
 // The read-only page of one stored quote: its facts, lines and totals, its documents, the way to its edit
 // page, and "make a sale".
@@ -78,6 +79,7 @@ function QuoteViewBuilder(props: QuoteViewProps & { controller: QuoteFormBuilder
   const images = useListenable(controller, (c) => c.images);
   const quantity = useListenable(controller, (c) => c.figures.totalQuantity);
   const making = useListenable(controller, (c) => c.isMakingSale);
+  const openShift = useShiftOpener();
   const asc = useListenable(app, (a) => a.displaySortedListItem.quoteSortAsc);
   const canCreate = role?.can('create_sale') ?? false;
   const canUpdate = role?.can('update_sale') ?? false;
@@ -85,7 +87,7 @@ function QuoteViewBuilder(props: QuoteViewProps & { controller: QuoteFormBuilder
   const makeSale =
     canCreate || canUpdate ? (
       <span data-quote-make-sale>
-        <ElevatedCreateButton label={t('make a sale')} {...(quantity > 0 && !making ? { onPressed: () => void controller.onMakeSale() } : {})} />
+        <ElevatedCreateButton label={t('make a sale')} {...(quantity > 0 && !making ? { onPressed: () => void controller.onMakeSale({ openShift }) } : {})} />
       </span>
     ) : null;
   const actions = makeSale ? <AdaptiveCardActionBar actions={isXs ? [makeSale] : [ACTION_BAR_SPACER, makeSale]} /> : null;
