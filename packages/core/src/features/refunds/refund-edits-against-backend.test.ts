@@ -186,7 +186,7 @@ describe('a stored refund edited in its own editor gives back its units\' share,
     // Meanwhile the last unit comes back on another device: this refund now takes back the units that pass what was paid.
     await refundUnits(sale.id!, 1);
     expect(await editor.onUpdate({ showProcess: true })).toBeNull();
-    expect(stand.feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', title: 'refund.updated_failed', message: 'refund.share_moved(amount: 1.00)' });
+    expect(stand.feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', title: 'refund.updated_failed', message: 'refund.share_moved(amount: 1.00, before: 0.00)' });
     expect(stand.server.backend.docs.find('sales', refundId)!['total_price']).toBe(0);
     expect([editor.figures.totalPrice, editor.figures.due]).toEqual([1, 1]);
     editor.addPayment(cash(1));
