@@ -489,16 +489,18 @@ async function editOnBoth<F extends { dispose(): void }>(run: Run, open: () => P
 interface PendingRefund {
   readonly form: SaleRefundFormBuilderController;
   readonly device: Device;
+  /** Whether it is a stored refund's editor. */
+  readonly editor: boolean;
   /** Its press, with the faults given, else a seeded one now and then; whether it was shown saved. */
   readonly press: (faults?: readonly StandInFault[]) => Promise<boolean>;
 }
 
 /** A till opens a new refund of the sale or, now and then, the editor of one of its refunds and changes it; none when there is nothing to change. */
-async function pendingRefund(run: Run, device: Device, saleId: number): Promise<PendingRefund | null> {
+async function pendingRefund(run: Run, device: Device, saleId: number, editors = 0.4): Promise<PendingRefund | null> {
   await as(device);
   const refunds = liveRefundsOf(saleId).map((r) => r['id'] as number);
   run.steps[run.steps.length - 1] += ` ${device.name}:`;
-  if (refunds.length > 0 && run.random() < 0.4) {
+  if (refunds.length > 0 && run.random() < editors) {
     const id = pick(run, refunds);
     const form = await refundForm({ id });
     const change = changeRefund(run, form);
@@ -507,11 +509,11 @@ async function pendingRefund(run: Run, device: Device, saleId: number): Promise<
       form.dispose();
       return null;
     }
-    return { form, device, press: (faults) => pressRefund(run, form, id, faults) };
+    return { form, device, editor: true, press: (faults) => pressRefund(run, form, id, faults) };
   }
   const form = await newRefund(run, saleId);
   run.steps[run.steps.length - 1] += ';';
-  return form ? { form, device, press: (faults) => pressNewRefund(run, form, saleId, faults) } : null;
+  return form ? { form, device, editor: false, press: (faults) => pressNewRefund(run, form, saleId, faults) } : null;
 }
 
 /** Pressed again, once, as a cashier told the share moved does: what is shown is checked, the payout paid to what is due. */
@@ -565,9 +567,12 @@ async function lostTwice(run: Run, saleId: number): Promise<void> {
  */
 async function retryAfterOthers(run: Run, saleId: number): Promise<void> {
   const [mine, other] = run.random() < 0.5 ? run.devices : [run.devices[1], run.devices[0]] as const;
-  const till = await pendingRefund(run, mine, saleId);
+  const till = await pendingRefund(run, mine, saleId, 0.8);
   if (!till) return;
-  if (await till.press([pick(run, FAULTS.slice(0, 2))])) {
+  // A refund's editor presses again after the others' saves whether or not its press recovered its answer on
+  // its own; a new refund that did is stored, and is not made again.
+  const saved = await till.press([pick(run, FAULTS.slice(0, 2))]);
+  if (saved && !till.editor) {
     till.form.dispose();
     return;
   }
