@@ -20,6 +20,7 @@ import { OrderCartCheckoutController } from '../checkout/order-cart-checkout-con
 import { OrderCartFormBuilderController } from '../order-cart/order-cart-form-builder-controller';
 import { QuoteFormBuilderController } from '../quotes/quote-form-builder-controller';
 import { SaleFormBuilderController } from '../sales/sale-form-builder-controller';
+import { SaleChangesHeldBack } from '../sales/sale-write-session';
 import { OrderTicketSplitWidgetController } from '../open-orders/order-ticket-split-widget-controller';
 import { SaleListWidgetController } from '../sales/sale-list-widget-controller';
 import { ShiftFormBuilderController } from '../shifts/shift-form-builder-controller';
@@ -127,14 +128,15 @@ const storedShownOf = (doc: JsonMap): string => JSON.stringify({
  * How a press ended. Shown saved, the document must hold what the form shows; refused with no fault on the way,
  * the sale and its refunds must be as they were.
  */
-function judge(run: Run, what: { saleId: number; before: string; fault: StandInFault | null; saved: boolean; shows?: () => string; holds?: () => string }): void {
-  const outcome = what.saved ? 'saved' : 'not saved';
+function judge(run: Run, what: { saleId: number; before: string; fault: StandInFault | null; saved: boolean; shows?: () => string; holds?: () => string; partly?: boolean }): void {
+  const outcome = what.saved ? 'saved' : what.partly ? 'partly saved, the rest held back and told' : 'not saved';
   run.steps[run.steps.length - 1] += ` → ${outcome}${what.fault ? ` (${what.fault.kind}${what.fault.status ?? ''})` : ''}`;
   if (what.saved && what.shows && what.holds) {
     const [showing, holding] = [what.shows(), what.holds()];
     check(run, 'shown saved is stored', showing === holding, () => `the form shows ${showing}, the stand-in holds ${holding}`);
   }
-  if (!what.saved && what.fault === null) {
+  // A save that wrote what still applied and held the rest back is told as not saved, and changed what it wrote.
+  if (!what.saved && !what.partly && what.fault === null) {
     const after = snapshot(what.saleId);
     check(run, 'refused changes nothing', after === what.before, () => `before ${what.before}\nafter  ${after}`);
   }
@@ -322,9 +324,10 @@ function changeSale(run: Run, form: SaleFormBuilderController): string | null {
 async function pressSale(run: Run, form: SaleFormBuilderController, saleId: number): Promise<boolean> {
   const before = snapshot(saleId);
   const fault = await maybeFault(run, 'PUT', `/client/sales/${saleId}`);
+  const errorBefore = form.error;
   const reply = await form.onUpdate({ showProcess: false });
   await clearFaults();
-  judge(run, { saleId, before, fault, saved: reply?.status === true, shows: () => shownOf(form.saleItems, form.payments), holds: () => storedShownOf(stored(saleId)) });
+  judge(run, { saleId, before, fault, saved: reply?.status === true, partly: form.error !== errorBefore && form.error instanceof SaleChangesHeldBack, shows: () => shownOf(form.saleItems, form.payments), holds: () => storedShownOf(stored(saleId)) });
   return reply?.status === true;
 }
 
@@ -435,11 +438,12 @@ async function pressRefund(run: Run, form: SaleRefundFormBuilderController, refu
   if (faults) await armStandInFaults(origin, token, { method: 'PUT', path: `/api/v1.0/client/sales/${refundId}` }, faults);
   // A refund whose lines the press leaves as stored (an earlier press landed, its answer lost) keeps its figures.
   const unitsStored = JSON.stringify(linesOf(stored(refundId)).map((l) => [l['sale_item_id'], l['item_quantity']]).sort());
+  const errorBefore = form.error;
   const reply = await form.onUpdate({ showProcess: false });
   await clearFaults();
   const storedRefund = () => stored(refundId);
   judge(run, {
-    saleId, before, fault, saved: reply?.status === true,
+    saleId, before, fault, saved: reply?.status === true, partly: form.error !== errorBefore && form.error instanceof SaleChangesHeldBack,
     shows: () => shownOf(form.saleItems.map((l) => ({ id: l.saleItemId, itemQuantity: l.itemQuantity })), form.payments),
     holds: () => JSON.stringify({ lines: linesOf(storedRefund()).map((l) => [l['sale_item_id'], l['item_quantity']]).sort(), payments: paymentsOf(storedRefund()).map((p) => [p['unique_id'], centsOf(p['amount'])]).sort() }),
   });
