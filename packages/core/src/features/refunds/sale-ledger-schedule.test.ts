@@ -746,7 +746,7 @@ async function schedule(seed: number, mode: string): Promise<Run> {
     const roll = random();
     const kind = liveSales.length === 0 || (roll < 0.1 && liveSales.length < 4) ? pick(run, ['checkout', 'checkout', 'quote made into a sale', 'table charged'] as const)
       : roll < 0.14 ? 'repeat' : roll < 0.3 ? 'sale edit' : roll < 0.36 ? 'sale edit on both devices' : roll < 0.48 ? 'refund'
-        : roll < 0.54 ? 'refunds on several tills' : roll < 0.59 ? 'two lost answers in a row' : roll < 0.63 ? 'retry after saves by others'
+        : roll < 0.54 ? 'refunds on several tills' : roll < 0.59 ? 'two lost answers in a row' : roll < 0.66 ? 'retry after saves by others'
           : roll < 0.72 && refunds.length > 0 ? 'refund edit' : roll < 0.77 && refunds.length > 0 ? 'refund edit on both devices'
             : roll < 0.81 && refunds.length > 0 ? 'refund reference changed elsewhere'
               : roll < 0.86 && refunds.length > 0 ? 'refund removed' : roll < 0.91 && run.removedRefunds.length > 0 ? 'refund restored' : roll < 0.95 ? 'cash movement' : 'sale edit';
