@@ -24,6 +24,7 @@ const TAXED: Rates = { discount: 12.5, service: 3, vat: 7.5 };
 
 const liveRefundsOf = (saleId: number) => docs().where('sales', { type: 'return', sale_id: saleId }).filter((r) => !r['deleted_at']);
 const givenBack = (saleId: number) => c2(liveRefundsOf(saleId).reduce((sum, r) => sum + (r['total_price'] as number), 0));
+const linesOf = (doc: Record<string, unknown>) => (doc['sale_items'] as Record<string, unknown>[]);
 const paidOut = (doc: Record<string, unknown>) => c2(paymentsOf(doc).reduce((sum, p) => sum + (p['amount'] as number) - ((p['changed'] as number | undefined) ?? 0), 0));
 
 /** A sale of `units` × `price` at the rates, paid `paid` in cash in the shift; the stored sale. */
@@ -106,8 +107,9 @@ describe.each(['worked-out', 'as-sent'] as const)('a refund gives back its share
     expect(docs().find('sales', sale.id!)!['due']).toBe(0);
   });
 
-  it('refuses a new refund sent with a share the ledger no longer gives it, on its total', async () => {
-    const sale = await soldSale(1.1, 3, NO_RATES, 2, shift());
+  it('refuses a new refund, or one whose lines change, sent with a share the ledger no longer gives it, on its total; one whose lines stay keeps its figures', async () => {
+    // 4 × 1.10 paid 3.00: one unit back leaves 3.30 kept, nothing to give back; two leave 2.20 kept, 0.80.
+    const sale = await soldSale(1.1, 4, NO_RATES, 3, shift());
     const line = sale.saleItems[0]!;
     const body = (units: number, total: number) => ({
       company_id: companyId, store_id: storeId, shift_id: shift(), type: 'return', sale_id: sale.id, unique_id: nextKey(),
@@ -118,7 +120,22 @@ describe.each(['worked-out', 'as-sent'] as const)('a refund gives back its share
     const refused = await call('POST', '/client/sales', body(1, 0));
     expect([refused.status, Object.keys(refused.body.errors ?? {})]).toEqual([422, ['total_price']]);
     expect(liveRefundsOf(sale.id!)).toHaveLength(1);
-    expect((await call('POST', '/client/sales', body(1, 0.9))).status).toBe(200);
+    const second = await call('POST', '/client/sales', body(1, 0.8));
+    expect(second.status).toBe(200);
+
+    // The first refund's note changed, its lines as stored: its 0.00 stays, though its share would now be 0.80.
+    const first = liveRefundsOf(sale.id!).find((r) => r['id'] !== second.body.data.id)!;
+    const noted = await call('PUT', `/client/sales/${first['id'] as number}`, { ...first, note: 'Box returned', total_price: 0 });
+    expect([noted.status, noted.body.data?.['total_price']]).toEqual([200, 0]);
+    // Raised to two units, 1.10 is kept: it must give back the 1.90 then allowed less the other's 0.80, not 0.00.
+    const raised = (total: number) => {
+      const now = docs().find('sales', first['id'] as number)!;
+      return call('PUT', `/client/sales/${first['id'] as number}`, { ...now, sub_total_price: 2.2, total_price: total, sale_items: [{ ...linesOf(now)[0], item_quantity: 2 }] });
+    };
+    const stale = await raised(0);
+    expect([stale.status, Object.keys(stale.body.errors ?? {})]).toEqual([422, ['total_price']]);
+    expect((await raised(1.1)).status).toBe(200);
+    expect(givenBack(sale.id!)).toBe(1.9);
   });
 
   it('finds a refund whose reference another client changed: the later refunds give back their share and the last the rest', async () => {
