@@ -445,6 +445,30 @@ async function walk(phone: boolean) {
     await row.waitFor();
   });
 
+  await step('a refund that gives back a credit its sale was paid above its total shows the credit on a row of its own, so its rows add up', async () => {
+    // 3 × 1.05 at 10 % discount, 5 % service and 10 % VAT: 3.30, paid 4.30; its refund of every unit gives back 4.30.
+    const sold = sales().find((doc) => doc['id'] === saleId)!;
+    const lineId = 991_000 + (phone ? 1 : 0);
+    const invoiceNumber = `INV-CREDIT-${lineId}`;
+    const creditId = Number(docs.insert('sales', {
+      company_id: companyId, store_id: sold['store_id'], store_name: sold['store_name'], shift_id: sold['shift_id'], type: 'sale', invoice_number: invoiceNumber,
+      discount_type: 'rate', discount_value: 10, discount_rate: 10, service_rate: 5, vat_rate: 10, vat_include_discount: false,
+      sub_total_price: 3.15, total_discount: 0.32, total_service: 0.14, total_vat: 0.33, total_price: 3.3, total_paid: 4.3, due: 0, changed: 0, total_quantity: 3,
+      created_at: sold['created_at'], updated_at: sold['updated_at'],
+      sale_items: [{ id: lineId, item_id: 1, item_name: 'Bun', unique_id: lineId, item_quantity: 3, return_quantity: 0, general_price: 1.05, price_level: 'general', item_vat_rate: 10, item_service_rate: 5 }],
+      payments: [{ id: lineId, unique_id: lineId, amount: 4.3, changed: 0, payment_type_name: 'cash', payment_name: 'Cash', shift_id: sold['shift_id'] }],
+    }, invoiceNumber)['id']);
+    await openTyped(page, `/pos/operation/sale_list/refund?sale_id=${creditId}&company_id=${companyId}`);
+    await refundForm().waitFor({ timeout: 30_000 });
+    const summary = refundForm().locator('[data-refund-summary]');
+    await summary.locator('[data-figure="total"]').filter({ hasText: money(4.3) }).waitFor();
+    assert.match((await summary.locator('[data-figure="credit"]').textContent()) ?? '', money(1), 'the credit given back, on its own row');
+    await summary.getByText(/Credit given back|ប្រាក់បង់លើសដែលសងអតិថិជនវិញ/).first().waitFor();
+    await summary.scrollIntoViewIfNeeded();
+    assert.equal(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth), true, 'no sideways scroll');
+    await shot('refund-credit-row');
+  });
+
   await step('the refund list narrows to a from-to date range: yesterday\'s does not list today\'s refund, and it is back once the range is cleared', async () => {
     const list = entityList(page, () => !phone);
     await list.open('/pos/operation/sale_refund_list');

@@ -11,7 +11,9 @@ import { Payment } from '../models/sales/payment';
 import { PaymentType } from '../models/sales/payment-type';
 import { Sale } from '../models/sales/sale';
 import { exactChange, exactChangeIn } from '../models/sales/exact-change';
+import { SaleType } from '../models/sales/sale-type';
 import { Shift } from '../models/sales/shift';
+import { creditGivenBack } from '../features/refunds/refund-shares';
 import { roundDouble } from '../utils/double-extension';
 import { logger } from '../utils/logger';
 import { printingSettings } from './printing-settings';
@@ -190,6 +192,11 @@ export class TemplateManagerService implements TemplateRecords {
         // times the rate would print ៛3 526 where the cashier hands back ៛3 522.
         changed_secondary: changeIn(this.sale, store, 'secondary'),
         changed_third: changeIn(this.sale, store, 'third'),
+        // A refund that gives back its sale's credit with its units prints it as a row of its own, so its rows add up.
+        credit_given_back: this.sale.type === SaleType.refund ? creditGivenBack({
+          total: this.sale.totalPrice ?? 0, subTotal: this.sale.subTotalPrice ?? 0, discount: this.sale.totalDiscount ?? 0,
+          service: this.sale.totalService ?? 0, vat: this.sale.totalVat ?? 0,
+        }) : 0,
       },
       purchase: {
         ...this.purchase.toJson(),

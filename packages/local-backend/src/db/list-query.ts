@@ -8,7 +8,7 @@ export const MAX_PER_PAGE = 1000;
 /** Single-id keys of the list query and their id-list twins; both compare the document field of the single key. */
 const ID_KEYS = [
   'ticket', 'group_ticket', 'device', 'shift', 'user', 'role', 'supplier', 'customer', 'employee', 'dine',
-  'item', 'item_option', 'category', 'expense_category', 'payment_type', 'brand', 'unit', 'subject',
+  'item', 'item_option', 'category', 'expense_category', 'payment_type', 'brand', 'unit', 'subject', 'sale',
 ] as const;
 
 const DATE_BOUNDS: readonly [string, string, '>=' | '<='][] = [

@@ -9,6 +9,9 @@ import { cents, figure, roundTo } from './figures';
 //   above its total included) beyond what the units it keeps are worth;
 // - once every unit came back, they have given back exactly what it was paid, and their sub-total, discount,
 //   service and VAT add up to the sale's to the cent.
+// - a refund gives back its share of the ledger as it stands when it is stored: what the sale may give back once
+//   its units and the other live refunds' units are back, less what those refunds gave back as stored. A new
+//   refund, or one whose lines change, is held to it exactly; one whose lines stay keeps its figures as stored.
 // A write is checked on the state it would leave, whichever path it came by, so lowering a refund, taking a
 // line out of it or removing it is held to the same rule as raising one.
 
@@ -147,6 +150,30 @@ function notAddingUp(after: SaleLedger): Error {
 }
 
 /**
+ * Whether the refund as it would be stored takes back other units than the refund as stored (a new one always
+ * does); a removed refund restored takes back the units it was stored with.
+ */
+function linesChange(doc: JsonDoc, stored: JsonDoc | undefined): boolean {
+  if (!stored) return true;
+  const units = (of: JsonDoc) => [...returnedBy({ ...of, deleted_at: null })].map(([line, q]) => `${line}:${q}`).sort().join(',');
+  return units(doc) !== units(stored);
+}
+
+/**
+ * Refuses a new refund, or one whose lines change, whose total is not its share of the ledger as it stands:
+ * another device refunded or restored units of the sale since the refund's figures were worked out, so that
+ * whichever unit comes back last no longer takes the remainder. A share below 0 is refused as beyond the cap.
+ */
+function refuseOtherThanShare(refund: JsonDoc, others: readonly JsonDoc[], after: SaleLedger): void {
+  const share = cents(after.allowed - sumOf(others, 'total_price'));
+  const sent = givenBackBy(refund);
+  if (share < 0 || Math.abs(sent - share) <= TOLERANCE) return;
+  throw validationError({
+    total_price: [`These units give back ${money(share)} as the sale and its other refunds stand now, not ${money(sent)}: the sale was paid ${money(after.paid)} and its other refunds gave back ${money(sumOf(others, 'total_price'))}. Read the sale again and send its share.`],
+  });
+}
+
+/**
  * Refuses a write of a sale or of one of its refunds (made, edited, removed, restored, paid) that would break
  * the ledger of the sale: the state it would leave is checked against the state it finds, so a write never
  * makes the ledger worse and a document stored before the rule still takes writes that leave its money alone.
@@ -164,6 +191,7 @@ export function refuseBreakingLedger(doc: JsonDoc, ctx: WriteContext): void {
     const after = ledgerOf(sale, doc['deleted_at'] ? others : [...others, doc]);
     if (excessOf(after) > excessOf(before) + TOLERANCE) throw refundBeyondAllowed(doc, others, after);
     if (after.mismatch > before.mismatch + TOLERANCE) throw notAddingUp(after);
+    if (!doc['deleted_at'] && linesChange(doc, stored)) refuseOtherThanShare(doc, others, after);
     return;
   }
   if (type !== 'sale' || typeof doc['id'] !== 'number') return;

@@ -9,6 +9,10 @@ import { SaleItem } from '../../models/sales/sale-item';
 import { SaleFormBuilderController } from '../sales/sale-form-builder-controller';
 import { SaleFigures } from '../sales/sale-form-totals';
 import { SaleRefundFormBuilderController } from './refund-form-builder-controller';
+import type { SaleRefundFigures } from './refund-form-figures';
+import { TemplateType } from '../../models/organisation/template';
+import { renderBuiltIn } from '../../printing/golden-render';
+import { TemplateManagerService } from '../../printing/template-manager-service';
 
 const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 2 } }), (app) => listen(app, { port: 0 }), {
   session: { preferences: { shift_id: 42 } },
@@ -186,7 +190,7 @@ describe('a stored refund edited in its own editor gives back its units\' share,
     // Meanwhile the last unit comes back on another device: this refund now takes back the units that pass what was paid.
     await refundUnits(sale.id!, 1);
     expect(await editor.onUpdate({ showProcess: true })).toBeNull();
-    expect(stand.feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', title: 'refund.updated_failed', message: 'refund.share_moved(amount: 1.00)' });
+    expect(stand.feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', title: 'refund.updated_failed', message: 'refund.share_moved(amount: 1.00, before: 0.00)' });
     expect(stand.server.backend.docs.find('sales', refundId)!['total_price']).toBe(0);
     expect([editor.figures.totalPrice, editor.figures.due]).toEqual([1, 1]);
     editor.addPayment(cash(1));
@@ -429,6 +433,37 @@ describe('what a sale was paid beyond its total is given back with its units', (
     expect([form.figures.totalPrice, form.figures.due]).toEqual([3.3, 3.3]);
     setUnits(form, 1);
     expect([form.figures.totalPrice, form.figures.due]).toEqual([2.2, 2.2]);
+  });
+
+  it('the refund that gives the credit back shows it as a row of its own, on screen and on its receipt, so its rows add up to its total', async () => {
+    const shiftId = await openShift();
+    const { sale } = await soldSale([[1.05, 3], [0.35, 5], [3.33, 1]], TAXED, 'total', shiftId);
+    const editor = new SaleFormBuilderController({ companyId: stand.companyId, id: sale.id!, feedback: stand.feedback });
+    editor.formKey.attach({ validate: () => true });
+    expect(await editor.reload()).toBe(true);
+    editor.stepSaleItem(editor.saleItems[1]!, -3);
+    expect((await editor.onUpdate({ showProcess: false }))?.status).toBe(true);
+    expect(editor.figures.credit).toBeGreaterThan(0);
+    editor.dispose();
+
+    // The first refund, of the 3.33 line alone, gives back the whole credit with its unit.
+    const form = await opened({ saleId: sale.id! });
+    for (const line of form.saleItems.filter((l) => l.itemQuantity !== 1)) form.updateSaleItem(line.copyWith({ itemQuantity: 0 }));
+    const rows = (f: SaleRefundFigures) => c2(f.subTotalPrice - f.totalDiscount + f.totalService + f.totalVat + f.creditGivenBack);
+    const shown = form.figures as SaleRefundFigures;
+    expect([shown.totalPrice, c2(shown.totalPrice - shown.creditGivenBack)]).toEqual([4.25, 3.23]);
+    expect(rows(shown)).toBe(shown.totalPrice);
+    form.addPayment(cash(shown.due));
+    const reply = await form.onCreate({ showProcess: false });
+    expect(reply?.status).toBe(true);
+    const refund = Sale.fromHttpResponse(reply!)!;
+
+    // Its receipt prints the credit on a row of its own; the refund of the other units carries none.
+    const receipt = await renderBuiltIn(TemplateType.saleReceipt, TemplateManagerService.sample().copyWith(null, { sale: refund }));
+    expect(receipt).toMatch(/Credit given back[\s\S]*1\.02/);
+    const rest = await opened({ saleId: sale.id! });
+    expect((rest.figures as SaleRefundFigures).creditGivenBack).toBe(0);
+    expect(rows(rest.figures as SaleRefundFigures)).toBe(rest.figures.totalPrice);
   });
 });
 

@@ -11,7 +11,6 @@ import { DiscountType } from '../../models/catalogue/discount-type';
 import { isJsonMap, type JsonMap } from '../../models/kit/json';
 import { Sale } from '../../models/sales/sale';
 import { SaleItem } from '../../models/sales/sale-item';
-import type { Payment } from '../../models/sales/payment';
 import { SaleType } from '../../models/sales/sale-type';
 import { pickMembers } from '../../models/sales/pick-members';
 import { randomUniqueId } from '../../utils/random';
@@ -21,7 +20,7 @@ import { SaleFigures, type SaleFigureSource } from '../sales/sale-form-totals';
 import { DocumentChangedElsewhere, type SalePlan } from '../sales/sale-write-session';
 import type { SaleState } from '../sales/sale-operations';
 import { SaleRefundFigures, type SoldShare } from './refund-form-figures';
-import { givenBackBy } from './refund-shares';
+import { ledgerOf, paidOutBy, payoutWithin, readLedger } from './refund-ledger';
 
 export interface SaleRefundFormOptions {
   readonly companyId: number | null;
@@ -60,85 +59,6 @@ function refusedOn(error: unknown, fields: readonly string[]): string | null {
 const sameLine = (a: SaleItem, b: SaleItem) => a.uniqueId === b.uniqueId && a.id === b.id;
 const round2 = (x: number) => Math.round((x + Math.sign(x) * 1e-9) * 100) / 100;
 const roundQuantity = (x: number) => Math.round(x * 10_000) / 10_000;
-/** How many refunds of one sale are read at once: more than any sale has. */
-const REFUNDS_READ = 1000;
-const paidOutBy = (payments: readonly Payment[]) => round2(payments.reduce((sum, p) => sum + (p.amount ?? 0) - (p.changed ?? 0), 0));
-
-/**
- * A refund's payments paying out no more than `total`: lowered to it, the latest first (one lowered to nothing
- * goes), and that much is paid back in. Payments within it are kept as they are.
- */
-function payoutWithin(list: readonly Payment[], total: number): readonly Payment[] {
-  let excess = round2(paidOutBy(list) - total);
-  if (excess <= 0.005) return list;
-  const payments = [...list];
-  for (let i = payments.length - 1; i >= 0 && excess > 0.005; i -= 1) {
-    const payment = payments[i] as Payment;
-    const net = round2((payment.amount ?? 0) - (payment.changed ?? 0));
-    if (net <= 0) continue;
-    const cut = Math.min(net, excess);
-    const amount = round2((payment.amount ?? 0) - cut);
-    excess = round2(excess - cut);
-    if (amount <= 0.005) {
-      payments.splice(i, 1);
-      continue;
-    }
-    const rate = payment.currencyRate ?? 0;
-    payments[i] = payment.copyWith({ amount, ...(rate > 0 && payment.currencyAmount !== null ? { currencyAmount: round2(amount * rate) } : {}) });
-  }
-  return payments;
-}
-
-/**
- * A sale's ledger as a refund of it sees it: what the sale charged (its total, and the discount, service and
- * VAT within it) and was paid (a credit above its total included), the subtotal of the units its other live
- * refunds took back, and what those refunds gave back as stored.
- */
-function soldShareOf(sold: Sale, others: readonly Sale[]): SoldShare {
-  const figures = new SaleFigures({ sale: sold, saleItems: sold.saleItems, payments: [] });
-  const taken = new Map<number, number>();
-  for (const refund of others) {
-    for (const line of refund.saleItems) if (line.saleItemId !== null) taken.set(line.saleItemId, (taken.get(line.saleItemId) ?? 0) + (line.itemQuantity ?? 0));
-  }
-  const returned = sold.saleItems.map((line) => line.copyWith({ itemQuantity: Math.min(line.itemQuantity ?? 0, taken.get(line.id ?? -1) ?? 0) }));
-  // What the customer was charged, as stored; worked out from the lines for a sale stored without it. Its
-  // discount, service and VAT are the stored ones when they add up to that total, else the lines' own.
-  const total = (sold.totalPrice ?? 0) > 0 ? (sold.totalPrice as number) : figures.totalPrice;
-  const parts = [sold.totalDiscount ?? 0, sold.totalService ?? 0, sold.totalVat ?? 0] as const;
-  const addsUp = Math.abs(figures.subTotalPrice - parts[0] + parts[1] + parts[2] - total) < 0.005;
-  const [discount, service, vat] = addsUp ? parts : [figures.totalDiscount, figures.totalService, figures.totalVat];
-  return {
-    total,
-    subTotal: figures.subTotalPrice,
-    returnedBefore: new SaleFigures({ sale: sold, saleItems: returned, payments: [] }).subTotalPrice,
-    // What was paid for it, a credit included: money given back never exceeds it.
-    paid: Math.max(0, paidOutBy(sold.payments)),
-    discount,
-    service,
-    vat,
-    givenBefore: givenBackBy(others.map((r) => ({
-      total: r.totalPrice ?? 0, subTotal: r.subTotalPrice ?? 0, discount: r.totalDiscount ?? 0, service: r.totalService ?? 0, vat: r.totalVat ?? 0,
-    }))),
-  };
-}
-
-/**
- * The live refunds of a sale as stored, the refund `except` left out; null when they cannot be read. A refund
- * carries its sale's invoice number as its reference, which finds them.
- */
-async function otherRefundsOf(sold: Sale, except: number | null): Promise<Sale[] | null> {
-  const page = await SaleRemoteService.gets({ toJson: () => ({}) }, { search: sold.invoiceNumber ?? '', per_page: REFUNDS_READ }, SaleType.refund).catch(() => null);
-  if (!page || page.lastPage > 1) return null;
-  return page.data.filter(isJsonMap).map((map) => Sale.fromJson(map))
-    .filter((refund) => refund.saleId === sold.id && refund.id !== except && refund.type === SaleType.refund && !refund.deletedAt);
-}
-
-/** The ledger of the sale as the refund `except` sees it; null when its other refunds cannot be read. */
-async function ledgerOf(sold: Sale, except: number | null): Promise<SoldShare | null> {
-  const others = await otherRefundsOf(sold, except);
-  return others === null ? null : soldShareOf(sold, others);
-}
-
 /**
  * A refund while a screen shows it: built from the sale it refunds (its lines at the quantities still
  * returnable), or a stored refund fetched by id. The lines can only go down to what was sold and not yet
@@ -155,6 +75,8 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
   discountBase: number | null = null;
   /** What the refunded sale charged and what its other refunds took back of it; none while its sale cannot be read. */
   soldShare: SoldShare | null = null;
+  /** Whether the sale was read but its refunds could not all be: no share is worked out, and a new refund is not sent. */
+  private ledgerUnread = false;
   private readonly currencySign: (() => string) | undefined;
 
   constructor(options: SaleRefundFormOptions) {
@@ -200,6 +122,7 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
     // The amount discount was given on everything sold, so each refund takes its share of it.
     this.discountBase = new SaleFigures({ sale: sold, saleItems: sold.saleItems, payments: [] }).subTotalPrice;
     this.soldShare = share;
+    this.ledgerUnread = share === null;
     // A refund is built without a unique id of its own; it gets one, or it could not be read back once stored.
     const refund = sold.refund();
     this.changeValue(new Sale({ ...pickMembers(refund, Object.keys(Sale.fields)), uniqueId: refund.uniqueId ?? randomUniqueId() }));
@@ -213,6 +136,7 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
   override async find(): Promise<void> {
     this.discountBase = null;
     this.soldShare = null;
+    this.ledgerUnread = false;
     await super.find();
     const refund = this.sale;
     if (this.isDisposed || refund.saleId === null) return;
@@ -227,6 +151,7 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
       for (const line of refund.saleItems) if (line.saleItemId !== null) own.set(line.saleItemId, (own.get(line.saleItemId) ?? 0) + (line.itemQuantity ?? 0));
     }
     this.soldShare = share;
+    this.ledgerUnread = share === null;
     const left = new Map(sold.saleItems.map((line) => [line.id, (line.itemQuantity ?? 0) - ((line.returnQuantity ?? 0) - (own.get(line.id ?? -1) ?? 0))]));
     const saleItems = refund.saleItems.map((line) => {
       const available = line.saleItemId === null ? undefined : left.get(line.saleItemId);
@@ -235,10 +160,18 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
     this.changeValue(refund.copyWith({ saleItems }));
   }
 
-  /** A new refund is made only while the sale's ledger holds with it. */
-  override onCreate(options: { showProcess?: boolean } = {}): Promise<HttpResponse<Sale> | null> {
-    if (!this.ledgerHolds('create')) return Promise.resolve(null);
-    return super.onCreate(options);
+  /**
+   * A new refund is made only from a ledger read for certain and while the sale's ledger holds with it. One the
+   * backend refuses for its total (another device refunded or restored units of the sale since the form read
+   * it, so its share moved) is shown with its new share and told, and nothing is sent until the next press.
+   */
+  override async onCreate(options: { showProcess?: boolean } = {}): Promise<HttpResponse<Sale> | null> {
+    if (this.ledgerUnread && (await this.rereadShare('create')) !== 'same') return null;
+    if (!this.ledgerHolds('create')) return null;
+    const before = this.error;
+    const reply = await super.onCreate(options);
+    if (reply === null || !reply.status) await this.afterRefusal('create', before);
+    return reply;
   }
 
   /**
@@ -246,29 +179,70 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
    * refunded or restored units of it since, which moves this refund's share. A share that moved is shown (its
    * payments lowered to it when it gives back less) and told, and nothing is sent; the next press saves what
    * is shown. An update that would leave the other refunds having given back more than the sale was paid
-   * beyond the units it keeps is not sent at all.
+   * beyond the units it keeps is not sent at all; nor is one whose lines changed while the sale's refunds
+   * cannot all be read. One the backend still refuses for its total is read again and told the same way.
    */
   override async onUpdate(options: { showProcess?: boolean } = {}): Promise<HttpResponse<Sale> | null> {
     if (!(await this.shareHolds()) || !this.ledgerHolds('update')) return null;
-    return super.onUpdate(options);
+    const before = this.error;
+    const reply = await super.onUpdate(options);
+    if (reply === null || !reply.status) await this.afterRefusal('update', before);
+    return reply;
+  }
+
+  /** Whether the refund's lines take back the units they took back as stored (a new refund's never do). */
+  private get linesAsStored(): boolean {
+    const stored = this.writes.base;
+    if (!stored || stored.id === null) return false;
+    const units = (lines: readonly SaleItem[]) => lines.map((l) => `${l.saleItemId ?? l.uniqueId}:${l.itemQuantity ?? 0}`).sort().join(',');
+    return units(stored.saleItems) === units(this.saleItems);
   }
 
   private async shareHolds(): Promise<boolean> {
-    const saleId = this.sale.saleId;
-    if (this.soldShare === null || saleId === null) return true;
-    const response = await SaleRemoteService.find(saleId, this.behavior).catch(() => null);
-    const sold = response?.status ? Sale.fromHttpResponse(response) : null;
-    const share = sold ? await ledgerOf(sold, this.sale.id) : null;
-    // Without the sale or its refunds, the backend's checks decide.
-    if (!share || this.isDisposed) return true;
+    if (this.sale.saleId === null) return true;
+    const read = await this.rereadShare('update');
+    // Without the sale, the backend's checks decide; a refund whose lines stay keeps its figures as stored.
+    return read === 'same' || read === 'unknown' || (read === 'unread' && this.linesAsStored);
+  }
+
+  /**
+   * The sale and every one of its refunds read again, and the share they leave this refund: `moved` when the
+   * total shown changed (shown and told), `same` when it did not, `unread` when the refunds could not all be
+   * read (told, unless the refund's lines are as stored), `unknown` when the sale could not be read.
+   */
+  private async rereadShare(operation: 'create' | 'update'): Promise<'moved' | 'same' | 'unread' | 'unknown'> {
+    const saleId = this.sale.saleId ?? this.saleId;
+    if (saleId === null) return 'unknown';
+    const read = await readLedger(saleId, this.sale.id, this.behavior);
+    if (this.isDisposed) return 'unknown';
+    const tag = { tag: `${this.tagText}.${operation}` };
+    if (read === null || read.share === null) {
+      if (read === null && operation === 'update') return 'unknown';
+      this.ledgerUnread = true;
+      if (!(operation === 'update' && this.linesAsStored)) this.feedback.showErrorDialog(this.failedTitle(operation), tr('refund.ledger_unread'), tag);
+      return 'unread';
+    }
     const shown = this.figures.totalPrice;
-    this.soldShare = share;
-    if (Math.abs(this.figures.totalPrice - shown) < 0.005) return true;
+    this.soldShare = read.share;
+    this.ledgerUnread = false;
+    if (Math.abs(this.figures.totalPrice - shown) < 0.005) return 'same';
     this.settlePayout();
     this.notifyListeners();
-    const amount = `${this.currencySign?.() ?? ''}${this.figures.totalPrice.toFixed(2)}`;
-    this.feedback.showErrorDialog(tr(this.document.failedKeys.update), tr('refund.share_moved', { namedArgs: { amount } }), { tag: `${this.tagText}.update` });
-    return false;
+    const sign = this.currencySign?.() ?? '';
+    const namedArgs = { amount: `${sign}${this.figures.totalPrice.toFixed(2)}`, before: `${sign}${shown.toFixed(2)}` };
+    this.feedback.showErrorDialog(this.failedTitle(operation), tr('refund.share_moved', { namedArgs }), tag);
+    return 'moved';
+  }
+
+  /**
+   * A write the backend refused for the refund's total: the share moved since the form read the ledger, so it is
+   * read again and the new share shown and told; a share that did not move is told as giving back more than
+   * the sale was paid beyond the units it keeps.
+   */
+  private async afterRefusal(operation: 'create' | 'update', before: unknown): Promise<void> {
+    if (this.error === before || refusedOn(this.error, ['total_price']) === null || this.isDisposed) return;
+    if ((await this.rereadShare(operation)) !== 'same') return;
+    this.feedback.showErrorDialog(this.failedTitle(operation), tr('refund.more_than_paid'), { tag: `${this.tagText}.${operation}` });
   }
 
   /**
@@ -347,9 +321,11 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
       return;
     }
     const field = refusedOn(this.error, ['total_price', 'payments']);
+    // A total refused is told once the sale and its refunds were read again (see `afterRefusal`).
+    if (field === 'total_price') return;
     if (field === null || (field === 'payments' && this.closedShiftHold)) return super.showFailure(failure, tag);
     const title = tag.tag === `${this.tagText}.update` ? this.document.failedKeys.update : this.document.failedKeys.create;
-    this.feedback.showErrorDialog(tr(title), tr(field === 'total_price' ? 'refund.more_than_paid' : 'refund.paid_out_more'), tag);
+    this.feedback.showErrorDialog(tr(title), tr('refund.paid_out_more'), tag);
   }
 
   override referenceValidator = (): FieldValidator<unknown>[] => [new RequiredValidator('reference'), new MaxLengthValidator('reference', SALE_TEXT_MAX)];

@@ -4,7 +4,7 @@ import { SaleType } from '../../models/sales/sale-type';
 import { roundPositiveDouble } from '../../utils/double-extension';
 import { SaleFigures, type SaleFigureSource } from '../sales/sale-form-totals';
 import { ReturnedSaleFigures } from './returned-sale-figures';
-import { chargeOf, NOTHING_GIVEN_BACK, partOf, refundTotalOf, type SoldShare } from './refund-shares';
+import { chargeOf, creditGivenBack, NOTHING_GIVEN_BACK, partOf, refundTotalOf, type SoldShare } from './refund-shares';
 
 export type { SoldShare } from './refund-shares';
 
@@ -128,6 +128,11 @@ export class SaleRefundFigures extends SaleFigures {
   private get shareOfCharge(): number | null {
     const share = this.shared;
     return share ? chargeOf(share, this.subTotalPrice) : null;
+  }
+
+  /** The credit of the sale this refund gives back with its units, beyond what they are worth; 0 when none. */
+  get creditGivenBack(): number {
+    return creditGivenBack({ total: this.totalPrice, subTotal: this.subTotalPrice, discount: this.totalDiscount, service: this.totalService, vat: this.totalVat });
   }
 
   /** What the refund's payments pay out: their amounts less the change handed back with them. */

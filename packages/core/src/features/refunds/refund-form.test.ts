@@ -455,8 +455,10 @@ describe('a refund of a sale paid in part gives back no more than was paid', () 
     form.addPayment(pay(1, 41));
     const stored = (await stand.call('GET', `/client/sales/${sale.id}`)).body.data;
     expect((await stand.call('PUT', `/client/sales/${sale.id}`, { ...stored, payments: [] })).status).toBe(200);
+    // Refused, the form reads the sale again: its share is now nothing, and its payment is lowered to it.
     expect(await form.onCreate({ showProcess: true })).toBeNull();
-    expect(stand.feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', title: 'refund.created_failed', message: 'refund.more_than_paid' });
+    expect(stand.feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', title: 'refund.created_failed', message: 'refund.share_moved(amount: 0.00, before: 1.00)' });
+    expect([form.figures.totalPrice, form.paidOut]).toEqual([0, 0]);
 
     // Paid again, the whole refund gives back 1.00; removed, the sale owes 2.30 again; restored, nothing.
     const again = (await stand.call('GET', `/client/sales/${sale.id}`)).body.data;

@@ -94,3 +94,13 @@ export function chargeOf(share: SoldShare, subTotal: number): number {
   const worthBefore = c2(before.subTotal - before.discount + before.service + before.vat);
   return r2(chargeUpTo(share, share.returnedBefore + subTotal) - worthBefore);
 }
+
+/**
+ * What a refund gives back beyond the worth of its units (their sub-total less discount, with service and VAT):
+ * the credit its sale was paid above what it keeps, given back with these units; 0 when none. A refund that
+ * carries it shows it as a row of its own, so that its rows add up to its total.
+ */
+export function creditGivenBack(refund: { readonly total: number; readonly subTotal: number; readonly discount: number; readonly service: number; readonly vat: number }): number {
+  const credit = c2(refund.total - (refund.subTotal - refund.discount + refund.service + refund.vat));
+  return credit > 0.005 ? credit : 0;
+}

@@ -20,6 +20,7 @@ import { OrderCartCheckoutController } from '../checkout/order-cart-checkout-con
 import { OrderCartFormBuilderController } from '../order-cart/order-cart-form-builder-controller';
 import { QuoteFormBuilderController } from '../quotes/quote-form-builder-controller';
 import { SaleFormBuilderController } from '../sales/sale-form-builder-controller';
+import { SaleChangesHeldBack } from '../sales/sale-write-session';
 import { OrderTicketSplitWidgetController } from '../open-orders/order-ticket-split-widget-controller';
 import { SaleListWidgetController } from '../sales/sale-list-widget-controller';
 import { ShiftFormBuilderController } from '../shifts/shift-form-builder-controller';
@@ -127,14 +128,15 @@ const storedShownOf = (doc: JsonMap): string => JSON.stringify({
  * How a press ended. Shown saved, the document must hold what the form shows; refused with no fault on the way,
  * the sale and its refunds must be as they were.
  */
-function judge(run: Run, what: { saleId: number; before: string; fault: StandInFault | null; saved: boolean; shows?: () => string; holds?: () => string }): void {
-  const outcome = what.saved ? 'saved' : 'not saved';
+function judge(run: Run, what: { saleId: number; before: string; fault: StandInFault | null; saved: boolean; shows?: () => string; holds?: () => string; partly?: boolean }): void {
+  const outcome = what.saved ? 'saved' : what.partly ? 'partly saved, the rest held back and told' : 'not saved';
   run.steps[run.steps.length - 1] += ` → ${outcome}${what.fault ? ` (${what.fault.kind}${what.fault.status ?? ''})` : ''}`;
   if (what.saved && what.shows && what.holds) {
     const [showing, holding] = [what.shows(), what.holds()];
     check(run, 'shown saved is stored', showing === holding, () => `the form shows ${showing}, the stand-in holds ${holding}`);
   }
-  if (!what.saved && what.fault === null) {
+  // A save that wrote what still applied and held the rest back is told as not saved, and changed what it wrote.
+  if (!what.saved && !what.partly && what.fault === null) {
     const after = snapshot(what.saleId);
     check(run, 'refused changes nothing', after === what.before, () => `before ${what.before}\nafter  ${after}`);
   }
@@ -322,9 +324,10 @@ function changeSale(run: Run, form: SaleFormBuilderController): string | null {
 async function pressSale(run: Run, form: SaleFormBuilderController, saleId: number): Promise<boolean> {
   const before = snapshot(saleId);
   const fault = await maybeFault(run, 'PUT', `/client/sales/${saleId}`);
+  const errorBefore = form.error;
   const reply = await form.onUpdate({ showProcess: false });
   await clearFaults();
-  judge(run, { saleId, before, fault, saved: reply?.status === true, shows: () => shownOf(form.saleItems, form.payments), holds: () => storedShownOf(stored(saleId)) });
+  judge(run, { saleId, before, fault, saved: reply?.status === true, partly: form.error !== errorBefore && form.error instanceof SaleChangesHeldBack, shows: () => shownOf(form.saleItems, form.payments), holds: () => storedShownOf(stored(saleId)) });
   return reply?.status === true;
 }
 
@@ -354,13 +357,13 @@ function checkShare(run: Run, refundId: number): void {
     () => `refund ${refundId} of sale ${sale['id']} gives back ${refund['total_price']}, its share is ${shown(share)} (others ${JSON.stringify(others.map((r) => [r['id'], r['total_price']]))})`);
 }
 
-/** A new refund of some units of the sale; paid out what it gives back, or left to be paid out later. */
-async function makeRefund(run: Run, saleId: number): Promise<void> {
+/** A new refund of some units of the sale, opened and filled but not pressed; none once every unit is back. */
+async function newRefund(run: Run, saleId: number): Promise<SaleRefundFormBuilderController | null> {
   const form = await refundForm({ saleId });
   if (form.saleItems.length === 0) {
     form.dispose();
     run.steps[run.steps.length - 1] += ' (every unit back already)';
-    return;
+    return null;
   }
   const chosen = [...form.saleItems];
   chosen.forEach((line, i) => {
@@ -370,18 +373,39 @@ async function makeRefund(run: Run, saleId: number): Promise<void> {
   const later = run.random() < 0.25;
   if (!later && form.figures.due > 0) form.addPayment(cash(form.figures.due));
   run.steps[run.steps.length - 1] += ` ${JSON.stringify(form.saleItems.map((l) => [l.saleItemId, l.itemQuantity]))} giving back ${form.figures.totalPrice}${later ? ', paid out later' : ''}`;
+  return form;
+}
+
+/**
+ * Create pressed on a new refund, with the faults given (else a seeded one now and then) on its way; answers
+ * whether it was shown saved. However often it is pressed, its presses make one refund at most.
+ */
+async function pressNewRefund(run: Run, form: SaleRefundFormBuilderController, saleId: number, faults?: readonly StandInFault[]): Promise<boolean> {
   const before = snapshot(saleId);
-  const known = new Set(docs().where('sales', { type: 'return', sale_id: saleId }).map((r) => r['id']));
-  const fault = await maybeFault(run, 'POST', '/client/sales');
+  const ofSale = () => docs().where('sales', { type: 'return', sale_id: saleId });
+  const known = new Set(ofSale().filter((r) => r['unique_id'] !== form.sale.uniqueId).map((r) => r['id']));
+  // A refund an earlier press stored, its answer lost, keeps the share it was stored with.
+  const landedBefore = ofSale().some((r) => r['unique_id'] === form.sale.uniqueId);
+  const fault = faults ? (faults[0] ?? null) : await maybeFault(run, 'POST', '/client/sales');
+  if (faults) await armStandInFaults(origin, token, { method: 'POST', path: '/api/v1.0/client/sales' }, faults);
   const reply = await form.onCreate({ showProcess: false });
   await clearFaults();
-  const made = docs().where('sales', { type: 'return', sale_id: saleId }).find((r) => !known.has(r['id']));
+  const made = docs().where('sales', { type: 'return', sale_id: saleId }).filter((r) => !known.has(r['id']));
+  check(run, 'a till\'s presses make one refund', made.length <= 1, () => `refunds ${JSON.stringify(made.map((r) => r['id']))} made by one form of sale ${saleId}`);
   judge(run, {
     saleId, before, fault, saved: reply?.status === true,
     shows: () => shownOf(form.saleItems.map((l) => ({ id: l.saleItemId, itemQuantity: l.itemQuantity })), form.payments),
-    holds: () => (made ? JSON.stringify({ lines: linesOf(made).map((l) => [l['sale_item_id'], l['item_quantity']]).sort(), payments: paymentsOf(made).map((p) => [p['unique_id'], centsOf(p['amount'])]).sort() }) : 'nothing'),
+    holds: () => (made[0] ? JSON.stringify({ lines: linesOf(made[0]).map((l) => [l['sale_item_id'], l['item_quantity']]).sort(), payments: paymentsOf(made[0]).map((p) => [p['unique_id'], centsOf(p['amount'])]).sort() }) : 'nothing'),
   });
-  if (reply?.status === true && made && fault === null) checkShare(run, made['id'] as number);
+  if (reply?.status === true && made[0] && fault === null && !landedBefore) checkShare(run, made[0]['id'] as number);
+  return reply?.status === true;
+}
+
+/** A new refund of some units of the sale; paid out what it gives back, or left to be paid out later. */
+async function makeRefund(run: Run, saleId: number): Promise<void> {
+  const form = await newRefund(run, saleId);
+  if (!form) return;
+  await pressNewRefund(run, form, saleId);
   form.dispose();
 }
 
@@ -407,19 +431,24 @@ function changeRefund(run: Run, form: SaleRefundFormBuilderController): string |
 }
 
 /** Update pressed on a stored refund's editor, a fault now and then on its way; answers whether it was shown saved. */
-async function pressRefund(run: Run, form: SaleRefundFormBuilderController, refundId: number): Promise<boolean> {
+async function pressRefund(run: Run, form: SaleRefundFormBuilderController, refundId: number, faults?: readonly StandInFault[]): Promise<boolean> {
   const saleId = form.sale.saleId!;
   const before = snapshot(saleId);
-  const fault = await maybeFault(run, 'PUT', `/client/sales/${refundId}`);
+  const fault = faults ? (faults[0] ?? null) : await maybeFault(run, 'PUT', `/client/sales/${refundId}`);
+  if (faults) await armStandInFaults(origin, token, { method: 'PUT', path: `/api/v1.0/client/sales/${refundId}` }, faults);
+  // A refund whose lines the press leaves as stored (an earlier press landed, its answer lost) keeps its figures.
+  const unitsStored = JSON.stringify(linesOf(stored(refundId)).map((l) => [l['sale_item_id'], l['item_quantity']]).sort());
+  const errorBefore = form.error;
   const reply = await form.onUpdate({ showProcess: false });
   await clearFaults();
   const storedRefund = () => stored(refundId);
   judge(run, {
-    saleId, before, fault, saved: reply?.status === true,
+    saleId, before, fault, saved: reply?.status === true, partly: form.error !== errorBefore && form.error instanceof SaleChangesHeldBack,
     shows: () => shownOf(form.saleItems.map((l) => ({ id: l.saleItemId, itemQuantity: l.itemQuantity })), form.payments),
     holds: () => JSON.stringify({ lines: linesOf(storedRefund()).map((l) => [l['sale_item_id'], l['item_quantity']]).sort(), payments: paymentsOf(storedRefund()).map((p) => [p['unique_id'], centsOf(p['amount'])]).sort() }),
   });
-  if (reply?.status === true && fault === null) checkShare(run, refundId);
+  const linesMoved = JSON.stringify(linesOf(storedRefund()).map((l) => [l['sale_item_id'], l['item_quantity']]).sort()) !== unitsStored;
+  if (reply?.status === true && fault === null && linesMoved) checkShare(run, refundId);
   return reply?.status === true;
 }
 
@@ -458,6 +487,114 @@ async function editOnBoth<F extends { dispose(): void }>(run: Run, open: () => P
   }
   first.dispose();
   second.dispose();
+}
+
+/** A refund pending on a till: a new one of some units of the sale, or a stored one's editor with one change made. */
+interface PendingRefund {
+  readonly form: SaleRefundFormBuilderController;
+  readonly device: Device;
+  /** Whether it is a stored refund's editor. */
+  readonly editor: boolean;
+  /** Its press, with the faults given, else a seeded one now and then; whether it was shown saved. */
+  readonly press: (faults?: readonly StandInFault[]) => Promise<boolean>;
+}
+
+/** A till opens a new refund of the sale or, now and then, the editor of one of its refunds and changes it; none when there is nothing to change. */
+async function pendingRefund(run: Run, device: Device, saleId: number, editors = 0.4): Promise<PendingRefund | null> {
+  await as(device);
+  const refunds = liveRefundsOf(saleId).map((r) => r['id'] as number);
+  run.steps[run.steps.length - 1] += ` ${device.name}:`;
+  if (refunds.length > 0 && run.random() < editors) {
+    const id = pick(run, refunds);
+    const form = await refundForm({ id });
+    const change = changeRefund(run, form);
+    run.steps[run.steps.length - 1] += ` refund ${id} ${change ?? 'nothing to change'};`;
+    if (!change) {
+      form.dispose();
+      return null;
+    }
+    return { form, device, editor: true, press: (faults) => pressRefund(run, form, id, faults) };
+  }
+  const form = await newRefund(run, saleId);
+  run.steps[run.steps.length - 1] += ';';
+  return form ? { form, device, editor: false, press: (faults) => pressNewRefund(run, form, saleId, faults) } : null;
+}
+
+/** Pressed again, once, as a cashier told the share moved does: what is shown is checked, the payout paid to what is due. */
+async function pressAgain(run: Run, pending: PendingRefund): Promise<boolean> {
+  await as(pending.device);
+  if (pending.form.figures.due > 0) pending.form.addPayment(cash(pending.form.figures.due));
+  run.steps.push(`${run.steps.at(-1)!.split(' ')[0]}' ${pending.device.name}: pressed again`);
+  return pending.press([]);
+}
+
+/**
+ * Two or three tills open refunds of one sale (a new one, or a refund's editor) before any of them saves, then
+ * save one after the other: each later one meets a ledger the earlier ones moved. One told so presses again.
+ */
+async function refundsOnTills(run: Run, saleId: number): Promise<void> {
+  const count = run.random() < 0.5 ? 2 : 3;
+  const pending: PendingRefund[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const opened = await pendingRefund(run, run.devices[i % 2]!, saleId);
+    if (opened) pending.push(opened);
+  }
+  for (const till of pending) {
+    await as(till.device);
+    if (!(await till.press())) await pressAgain(run, till);
+    await checkAll(run);
+  }
+  for (const till of pending) till.form.dispose();
+}
+
+/** Another client of the backend changes a refund's reference: the sale's other refunds are found all the same. */
+async function changeReference(run: Run, refundId: number): Promise<void> {
+  const refund = (await call('GET', `/client/sales/${refundId}`)).body.data as JsonMap;
+  const reference = `Changed elsewhere ${nextKey()}`;
+  const reply = await call('PUT', `/client/sales/${refundId}`, { ...refund, reference_number: reference });
+  run.steps[run.steps.length - 1] += ` to "${reference}" → ${reply.status === 200 ? 'saved' : `not saved (${reply.status})`}`;
+}
+
+/** One till's refund press loses its answer twice in a row (the write landed or not), then is pressed again with none lost. */
+async function lostTwice(run: Run, saleId: number): Promise<void> {
+  const device = pick(run, run.devices);
+  const till = await pendingRefund(run, device, saleId);
+  if (!till) return;
+  const lost = [pick(run, FAULTS.slice(0, 2)), pick(run, FAULTS.slice(0, 2))];
+  if (!(await till.press(lost))) await pressAgain(run, till);
+  till.form.dispose();
+}
+
+/**
+ * A till's refund press loses its answer; the other till then saves many times (refunds of the sale made and
+ * edited, the sale edited) before the first presses again.
+ */
+async function retryAfterOthers(run: Run, saleId: number): Promise<void> {
+  const [mine, other] = run.random() < 0.5 ? run.devices : [run.devices[1], run.devices[0]] as const;
+  const till = await pendingRefund(run, mine, saleId, 0.8);
+  if (!till) return;
+  // A refund's editor presses again after the others' saves whether or not its press recovered its answer on
+  // its own; a new refund that did is stored, and is not made again.
+  const saved = await till.press([pick(run, FAULTS.slice(0, 2))]);
+  if (saved && !till.editor) {
+    till.form.dispose();
+    return;
+  }
+  const saves = 5 + Math.floor(run.random() * 9);
+  await as(other);
+  for (let i = 0; i < saves; i += 1) {
+    const refunds = liveRefundsOf(saleId).map((r) => r['id'] as number);
+    const roll = run.random();
+    run.steps.push(`${run.steps.at(-1)!.split(' ')[0]}.${i} ${other.name}: ${roll < 0.45 ? 'refund' : roll < 0.8 && refunds.length > 0 ? 'refund edit' : 'sale edit'}`);
+    if (roll < 0.45) await makeRefund(run, saleId);
+    else if (roll < 0.8 && refunds.length > 0) await editRefund(run, pick(run, refunds));
+    else await editSale(run, saleId);
+  }
+  await checkAll(run);
+  await as(mine);
+  run.steps.push(`${run.steps.at(-1)!.split(' ')[0]} ${mine.name}: the lost press retried after ${saves} saves by ${other.name}`);
+  if (!(await till.press([]))) await pressAgain(run, till);
+  till.form.dispose();
 }
 
 /** A stored refund removed from its editor. */
@@ -608,19 +745,22 @@ async function schedule(seed: number, mode: string): Promise<Run> {
     const refunds = liveSales.flatMap((id) => liveRefundsOf(id).map((r) => r['id'] as number));
     const roll = random();
     const kind = liveSales.length === 0 || (roll < 0.1 && liveSales.length < 4) ? pick(run, ['checkout', 'checkout', 'quote made into a sale', 'table charged'] as const)
-      : roll < 0.14 ? 'repeat' : roll < 0.36 ? 'sale edit' : roll < 0.42 ? 'sale edit on both devices' : roll < 0.6 ? 'refund'
-        : roll < 0.76 && refunds.length > 0 ? 'refund edit' : roll < 0.82 && refunds.length > 0 ? 'refund edit on both devices'
-          : roll < 0.88 && refunds.length > 0 ? 'refund removed' : roll < 0.93 && run.removedRefunds.length > 0 ? 'refund restored' : roll < 0.96 ? 'cash movement' : 'sale edit';
+      : roll < 0.14 ? 'repeat' : roll < 0.3 ? 'sale edit' : roll < 0.36 ? 'sale edit on both devices' : roll < 0.48 ? 'refund'
+        : roll < 0.54 ? 'refunds on several tills' : roll < 0.59 ? 'two lost answers in a row' : roll < 0.66 ? 'retry after saves by others'
+          : roll < 0.72 && refunds.length > 0 ? 'refund edit' : roll < 0.77 && refunds.length > 0 ? 'refund edit on both devices'
+            : roll < 0.81 && refunds.length > 0 ? 'refund reference changed elsewhere'
+              : roll < 0.86 && refunds.length > 0 ? 'refund removed' : roll < 0.91 && run.removedRefunds.length > 0 ? 'refund restored' : roll < 0.95 ? 'cash movement' : 'sale edit';
     run.steps.push(`${step} ${device.name}: ${kind}`);
     if (kind === 'checkout') await checkoutSale(run, device);
     else if (kind === 'table charged') await tableCharged(run, device);
     else if (kind === 'quote made into a sale') await saleFromQuote(run);
     else if (kind === 'cash movement') await moveCash(run, device);
-    else if (kind === 'refund edit' || kind === 'refund removed' || kind === 'refund edit on both devices') {
+    else if (kind === 'refund edit' || kind === 'refund removed' || kind === 'refund edit on both devices' || kind === 'refund reference changed elsewhere') {
       const id = pick(run, refunds);
       run.steps[run.steps.length - 1] += ` (refund ${id} of sale ${stored(id)['sale_id']})`;
       if (kind === 'refund edit') await editRefund(run, id);
       else if (kind === 'refund removed') await removeRefund(run, id);
+      else if (kind === 'refund reference changed elsewhere') await changeReference(run, id);
       else await editOnBoth(run, () => refundForm({ id }), (form) => changeRefund(run, form), (form) => pressRefund(run, form, id));
     } else if (kind === 'refund restored') {
       const id = pick(run, run.removedRefunds);
@@ -631,6 +771,9 @@ async function schedule(seed: number, mode: string): Promise<Run> {
       run.steps[run.steps.length - 1] += ` (sale ${saleId})`;
       if (kind === 'repeat') await repeatSale(run, saleId);
       else if (kind === 'refund') await makeRefund(run, saleId);
+      else if (kind === 'refunds on several tills') await refundsOnTills(run, saleId);
+      else if (kind === 'two lost answers in a row') await lostTwice(run, saleId);
+      else if (kind === 'retry after saves by others') await retryAfterOthers(run, saleId);
       else if (kind === 'sale edit on both devices') await editOnBoth(run, () => saleForm(saleId), (form) => changeSale(run, form), (form) => pressSale(run, form, saleId));
       else await editSale(run, saleId);
     }

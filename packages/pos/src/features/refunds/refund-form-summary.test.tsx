@@ -35,10 +35,12 @@ const employeeText = () => document.querySelector<HTMLInputElement>('[data-testi
 describe('the refund form', () => {
   it.each([
     // Paid in part: the total is what was paid, below the sub-total, discount, service and VAT above it.
-    { paid: 1, total: '1.00', note: 'the total given back is no more than what was paid for these items' },
+    { paid: 1, total: '1.00', note: 'the total given back is no more than what was paid for these items', credit: null },
     // Paid in full: the total follows the figures above it and needs no word.
-    { paid: 3.3, total: '3.30', note: null },
-  ])('for a sale paid $paid of 3.30 gives back $total, saying so only where what was paid holds it down', async ({ paid, total, note: expected }) => {
+    { paid: 3.3, total: '3.30', note: null, credit: null },
+    // Paid above its total: the credit is given back with the units, on a row of its own, so the rows add up.
+    { paid: 4.3, total: '4.30', note: null, credit: '1.00' },
+  ])('for a sale paid $paid of 3.30 gives back $total, saying so only where what was paid holds it down', async ({ paid, total, note: expected, credit }) => {
     const { id, employeeName } = storedSale(paid);
     renderRouted(
       <SaleRefundFormWidget saleId={id} companyId={world.companyId} storeId={null} />,
@@ -47,6 +49,8 @@ describe('the refund form', () => {
     await waitFor(() => expect(figure('total')).not.toBeNull(), { timeout: 10_000 });
     expect(figure('total')).toContain(total);
     expect(note()).toBe(expected);
+    const creditShown = figure('credit');
+    expect(credit === null ? creditShown : creditShown?.includes(credit)).toBe(credit === null ? null : true);
     // The new refund names the sale's employee, and the field shows them though the device keeps no employees.
     expect(employeeText()).toBe(employeeName);
   });

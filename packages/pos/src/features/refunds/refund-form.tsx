@@ -6,7 +6,7 @@ import Remove from '@mui/icons-material/Remove';
 import StoreOutlined from '@mui/icons-material/StoreOutlined';
 import { Box, Divider, IconButton, ListItemButton, ListItemIcon, ListItemText, Stack, SvgIcon, Typography } from '@mui/material';
 import {
-  canIncreaseRefundLine, refundableQuantity, RouteBehavior, SaleRefundFormBuilderController,
+  canIncreaseRefundLine, refundableQuantity, RouteBehavior, SaleRefundFigures, SaleRefundFormBuilderController,
   roundDouble, toPercent, type HttpResponse, type Sale, type SaleItem,
 } from '@orvanta/core';
 import type { ReactNode } from 'react';
@@ -232,6 +232,7 @@ export function SaleRefundFormBuilderSummary({ controller }: { controller: SaleR
   useListenable(controller, (c) => c.payments);
   const sale = useListenable(controller, (c) => c.sale);
   const f = controller.figures;
+  const credit = f instanceof SaleRefundFigures ? f.creditGivenBack : 0;
   const rows: SummaryRow[] = [
     [t('total quantity'), f.totalQuantity.toFixed(2), 'total-quantity'],
     [t('cost of goods'), money(f.costOfGoods), 'cost'],
@@ -239,6 +240,8 @@ export function SaleRefundFormBuilderSummary({ controller }: { controller: SaleR
     [`${t('total discount')} (${toPercent(f.discountRate)})`, money(f.totalDiscount), 'discount'],
     [`${t('total service charge')} (${toPercent(sale.serviceRate ?? 0)})`, money(f.totalService), 'service'],
     [`${t('VAT')} (${toPercent(sale.vatRate ?? 0)})`, money(f.totalVat), 'vat'],
+    // The sale's credit given back with these units: the rows above add up to the total with it.
+    ...(credit > 0 ? [[t('refund.credit_given_back'), money(credit), 'credit'] as SummaryRow] : []),
     [t('total price'), money(f.totalPrice), 'total', true],
     [t('total paid'), money(f.totalPaid), 'paid'],
     [t('due'), money(f.due), 'due'],
