@@ -106,8 +106,11 @@ export function refuseClosedShiftDocumentChange(existing: JsonDoc, given: JsonDo
   throw validationError({ shift: [closedShiftDocumentMessage(existing, shift)] });
 }
 
+/** A closed shift as its refusals name it: its code, as its report shows it, else its id. */
+export const closedShiftName = (shift: JsonDoc): string => text(shift['code_number'] || shift['id']);
+
 /** Why a closed shift's document cannot be changed, naming the document and the shift. */
 export function closedShiftDocumentMessage(doc: JsonDoc, shift: JsonDoc): string {
   const correction = doc['type'] === 'return' ? '' : ' Make a refund of it to correct it.';
-  return `${documentLabel(doc)} belongs to shift ${text(shift['code_number'] || shift['id'])}, which is closed: it cannot be changed.${correction}`;
+  return `${documentLabel(doc)} belongs to shift ${closedShiftName(shift)}, which is closed: it cannot be changed.${correction}`;
 }

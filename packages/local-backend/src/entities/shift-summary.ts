@@ -17,7 +17,8 @@ const paymentsOf = (sale: JsonDoc): JsonDoc[] =>
 /** The shift that took a payment: its own "shift_id", else (a payment stored without one) the sale's. */
 const shiftOfPayment = (payment: JsonDoc, sale: JsonDoc): unknown => (typeof payment['shift_id'] === 'number' ? payment['shift_id'] : sale['shift_id']);
 
-const sameEntry = (a: JsonDoc, b: JsonDoc): boolean =>
+/** Whether two payments are one entry: by unique id, else (one stored without) by id. */
+export const sameEntry = (a: JsonDoc, b: JsonDoc): boolean =>
   a['unique_id'] != null ? a['unique_id'] === b['unique_id'] : typeof a['id'] === 'number' && a['id'] === b['id'];
 
 /**

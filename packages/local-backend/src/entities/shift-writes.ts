@@ -1,9 +1,10 @@
 import { toUtcIso } from '../clock';
-import { HttpError } from '../http/http-error';
+import { HttpError, validationError } from '../http/http-error';
 import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
 import { prepareStoreBound } from './link-names';
-import { isAmong, paymentsTaken, shiftMovements } from './shift-summary';
+import { isAmong, paymentsTaken, sameEntry, shiftMovements } from './shift-summary';
+import { closedShiftName } from './closed-shift-documents';
 import { builtOnOlderVersion, laterVersion, withSaleWriteKeys } from './sale-writes';
 
 // A shift record's update from the back office is written on the version the form read ("updated_at"): built
@@ -30,9 +31,38 @@ export function shiftUpdateBody(existing: JsonDoc, body: JsonDoc, ctx: WriteCont
     // payments its documents took stay as the record held them (a closed shift's are its snapshot).
     const taken = paymentsTaken(existing, ctx.docs);
     const held = shiftMovements(existing, []).filter((p) => isAmong(p, taken));
-    kept['payments'] = [...shiftMovements({ payments: body['payments'] }, taken), ...held];
+    const movements = shiftMovements({ payments: body['payments'] }, taken);
+    if (existing['closed_at']) refuseClosedShiftMovementChange(existing, shiftMovements(existing, taken), movements);
+    kept['payments'] = [...movements, ...held];
   }
   return withSaleWriteKeys(existing, { ...kept, save_key: body['save_key'], operation_keys: body['operation_keys'] });
+}
+
+// A closed shift's paid in, paid out and expected cash were summed from its movements when it closed: a
+// movement's money (its amount, change and type) stays as it was then, and none is added or removed. Its note
+// and date count in no figure and are still written.
+
+/** The members of a movement that a closed shift's figures were summed from. */
+const MOVEMENT_MONEY = ['amount', 'changed'] as const;
+
+const money = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value ?? 0) || 0);
+/** Two amounts differ when they are a half cent or more apart, as a closed shift's documents are compared. */
+const moneyMoved = (a: JsonDoc, b: JsonDoc): boolean =>
+  MOVEMENT_MONEY.some((key) => !(Math.abs(money(a[key]) - money(b[key])) < 0.005)) || (a['type'] ?? null) !== (b['type'] ?? null);
+
+/** Refuses (422 on "payments", naming the shift) movements of a closed shift that add, remove or change its money. */
+function refuseClosedShiftMovementChange(shift: JsonDoc, stored: readonly JsonDoc[], given: readonly JsonDoc[]): void {
+  const changed =
+    given.length !== stored.length ||
+    stored.some((was) => !given.some((p) => sameEntry(was, p))) ||
+    given.some((movement) => {
+      const was = stored.find((p) => sameEntry(p, movement));
+      return !was || moneyMoved(was, movement);
+    });
+  if (!changed) return;
+  throw validationError({
+    payments: [`Shift ${closedShiftName(shift)} is closed: its cash movements cannot be added, removed or changed in amount or type.`],
+  });
 }
 
 /** A stored shift's store name follows its store, its creation date the form's, and its next version is later than the one it had. */

@@ -93,3 +93,38 @@ describe('the keys of a shift\'s open and close', () => {
     expect((await close(opened.body.data.id)).status).toBe(200);
   });
 });
+
+describe("a closed shift's cash movements", () => {
+  const movement = (unique_id: number, type: string, amount: number, extra: Record<string, unknown> = {}) => ({ unique_id, type, amount, changed: 0, note: type, ...extra });
+  const movements = [movement(9101, 'cash_in', 40), movement(9102, 'cash_out', 10)];
+  const update = (id: number, payments: unknown[]) => h.call('PUT', `/client/shifts/${id}`, { token, body: { payments, company_id: 1 } });
+
+  it.each([
+    { name: 'a type swapped', payments: [movement(9101, 'cash_out', 40), movement(9102, 'cash_out', 10)], status: 422 },
+    { name: 'change handed back', payments: [movement(9101, 'cash_in', 40, { changed: 5 }), movement(9102, 'cash_out', 10)], status: 422 },
+    { name: 'one left out', payments: [movement(9101, 'cash_in', 40)], status: 422 },
+    { name: 'one in twice', payments: [...movements, movement(9102, 'cash_out', 10)], status: 422 },
+    { name: 'one in the place of another', payments: [movement(9101, 'cash_in', 40), movement(9101, 'cash_in', 40)], status: 422 },
+    { name: 'their notes and dates changed, in another order', payments: [movement(9102, 'cash_out', 10, { note: 'bank bag 12' }), movement(9101, 'cash_in', 40, { payment_date: '2026-03-02T09:00:00.000Z' })], status: 200 },
+  ])('sent with $name: answered $status, the figures it closed with kept', async ({ payments, status }) => {
+    const opened = await open(devices[0]!, { start_cash: 0 });
+    const id = opened.body.data.id as number;
+    expect((await update(id, movements)).status).toBe(200);
+    expect((await close(id, { actual_cash: 30 })).status).toBe(200);
+    const closed = h.backend.docs.find('shifts', id)!;
+
+    const answer = await update(id, payments);
+    expect(answer.status).toBe(status);
+    const stored = h.backend.docs.find('shifts', id)!;
+    for (const key of ['paid_in', 'paid_out', 'expected_cash', 'different']) expect([key, stored[key]]).toEqual([key, closed[key]]);
+    expect([stored['paid_in'], stored['paid_out'], stored['expected_cash']]).toEqual([40, 10, 30]);
+    const kept = (stored['payments'] as Record<string, unknown>[]).map((p) => [p['unique_id'], p['type'], p['amount']]).sort();
+    expect(kept).toEqual([[9101, 'cash_in', 40], [9102, 'cash_out', 10]]);
+    if (status === 422) {
+      expect(answer.body.errors.payments).toEqual([`Shift ${String(closed['code_number'])} is closed: its cash movements cannot be added, removed or changed in amount or type.`]);
+      expect(stored['payments']).toEqual(closed['payments']);
+    } else {
+      expect((stored['payments'] as Record<string, unknown>[]).find((p) => p['unique_id'] === 9102)!['note']).toBe('bank bag 12');
+    }
+  });
+});

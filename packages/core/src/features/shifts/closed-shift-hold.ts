@@ -67,3 +67,18 @@ export function isClosedShiftHoldRefusal(error: unknown): boolean {
 export function isPaymentRefusal(error: unknown): boolean {
   return refusedOn(error, 'payments');
 }
+
+// The backend's refusal of a closed shift's cash movements added, removed or changed in their money.
+const CLOSED_SHIFT_MOVEMENTS = /^Shift (.+) is closed: its cash movements cannot be added, removed or changed in amount or type\.$/;
+
+/**
+ * What the back office is told, in its language, of a closed shift's movements refused (422 on "payments"):
+ * the shift named, and that only a movement's note and date may still change; null for any other failure.
+ */
+export function closedShiftMovementsText(error: unknown): string | null {
+  if (!isPaymentRefusal(error)) return null;
+  const errors = ((error as HttpError).response?.data as { errors: Record<string, unknown> }).errors;
+  const said = Array.isArray(errors['payments']) ? errors['payments'][0] : null;
+  const match = typeof said === 'string' ? CLOSED_SHIFT_MOVEMENTS.exec(said) : null;
+  return match ? tr('shift.closed_movements_held', { namedArgs: { shift: match[1]! } }) : null;
+}

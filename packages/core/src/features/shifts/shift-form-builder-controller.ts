@@ -27,6 +27,7 @@ import { printGreen, printRed } from '../../utils/console-colors';
 import { TextEditingController } from '../order-cart/text-editing-controller';
 import { localStoreSource } from '../catalogue/catalogue-stores';
 import { ShiftDocuments, type ShiftPrinting } from './shift-documents';
+import { closedShiftMovementsText } from './closed-shift-hold';
 import { ShiftPrintOptionService, type ShiftPrintOption } from './shift-print-option';
 
 /** How often an update refused as stale is put on the shift read again before the refusal is shown. */
@@ -330,10 +331,18 @@ export class ShiftFormBuilderController extends LoadingFormController {
     return { stored, response };
   }
 
-  /** An update that had no answer and whose outcome could not be settled is told as such, never as failed. */
+  /**
+   * An update that had no answer and whose outcome could not be settled is told as such, never as failed; a
+   * closed shift's movements refused are told in the reader's language.
+   */
   protected override showFailure(failure: ResponseException, tag: { tag: string }): void {
-    if (!(this.error instanceof ShiftUpdateOutcomeUnknown)) return super.showFailure(failure, tag);
-    this.feedback.showErrorDialog(tr('ticket.outcome_unknown'), tr('shift.update_outcome_unknown'), tag);
+    if (this.error instanceof ShiftUpdateOutcomeUnknown) {
+      this.feedback.showErrorDialog(tr('ticket.outcome_unknown'), tr('shift.update_outcome_unknown'), tag);
+      return;
+    }
+    const held = closedShiftMovementsText(this.error);
+    if (held === null) return super.showFailure(failure, tag);
+    this.feedback.showErrorDialog(tr('shift.updated_failed'), held, tag);
   }
 
   async onRemove(options: { showProcess?: boolean } = {}): Promise<HttpResponse<unknown> | null> {

@@ -29,12 +29,18 @@ const FLOAT = 7001;
 const BANK = 7002;
 const movement = (uniqueId: number, type: string, amount: number, note: string): JsonMap => ({ unique_id: uniqueId, type, amount, note, payment_name: 'Cash' });
 
-/** A closed shift holding two movements: a float put in and cash taken to the bank. */
+/** An open shift holding two movements: a float put in and cash taken to the bank. */
 async function shiftWithMovements(): Promise<number> {
   const id = await openShift();
-  await closeShift(id, 30);
   const seeded = await call('PUT', `/client/shifts/${id}`, { payments: [movement(FLOAT, 'cash_in', 40, 'float'), movement(BANK, 'cash_out', 10, 'bank')] });
   expect(seeded.status).toBe(200);
+  return id;
+}
+
+/** The same shift closed with the 30 its drawer should hold (40 put in, 10 taken out). */
+async function closedShiftWithMovements(): Promise<number> {
+  const id = await shiftWithMovements();
+  await closeShift(id, 30);
   return id;
 }
 
@@ -130,7 +136,7 @@ async function checkedForm(id: number | null) {
 
 describe('the shift form\'s note', () => {
   it('is not asked for when a save corrects a movement: a movement\'s note on one device and the shift\'s note on the other are both stored', async () => {
-    const id = await shiftWithMovements();
+    const id = await closedShiftWithMovements();
     const tablet = await checkedForm(id);
     const phone = await checkedForm(id);
     tablet.controller.changeNote('recounted');
@@ -154,7 +160,7 @@ describe('the shift form\'s note', () => {
   ] as const)('%s', async (_name, kind, typed, passes) => {
     let id: number | null = null;
     if (kind !== null) {
-      id = await shiftWithMovements();
+      id = await closedShiftWithMovements();
       if (kind === 'stored with note') expect((await call('PUT', `/client/shifts/${id}`, { note: 'counted' })).status).toBe(200);
     }
     const { controller } = await checkedForm(id);
@@ -297,5 +303,68 @@ describe("an open shift's cash movements", () => {
     noted.controller.changeNote('counted twice');
     await noted.controller.onUpdate();
     expect(paymentsOf(stored(id)).map((p) => p['unique_id']).sort()).toEqual([7102, PAID_IN, BANK].sort());
+  });
+});
+
+describe("a shift's cash movements in the back-office form", () => {
+  const FIGURES = ['payments', 'paid_in', 'paid_out', 'expected_cash', 'actual_cash', 'different'] as const;
+  const figuresOf = (shift: JsonMap) => Object.fromEntries(FIGURES.map((key) => [key, shift[key]]));
+  const viewed = async (id: number) => (await call('GET', `/client/shifts/${id}`)).body.data as JsonMap;
+  const withMovement = (c: ShiftFormBuilderController, uniqueId: number, change: (p: Payment) => Payment) => {
+    c.payments = c.payments.map((p) => (p.uniqueId === uniqueId ? change(p) : p));
+  };
+
+  it.each([
+    { name: 'one removed', edit: (c: ShiftFormBuilderController) => c.removePayment(c.payments.find((p) => p.uniqueId === BANK)!) },
+    { name: 'one given another amount', edit: (c: ShiftFormBuilderController) => withMovement(c, FLOAT, (p) => p.copyWith({ amount: 0 })) },
+    { name: 'one given change handed back', edit: (c: ShiftFormBuilderController) => withMovement(c, FLOAT, (p) => p.copyWith({ changed: 5 })) },
+    { name: 'one added', edit: (c: ShiftFormBuilderController) => c.addPayment(Payment.fromJson(movement(PAID_IN, 'cash_in', 25, 'till top-up'))) },
+  ])('of a closed shift, $name, is refused and told, with nothing stored and its figures as it closed with', async ({ edit }) => {
+    const id = await closedShiftWithMovements();
+    const closed = figuresOf(stored(id));
+    const office = await form(id);
+    edit(office.controller);
+    office.controller.changeNote('recounted');
+    await office.controller.onUpdate();
+
+    expect(office.saved()).toBe(false);
+    const told = office.feedback.events.filter((e) => e.kind === 'errorDialog');
+    expect(told.map((e) => [e.title, e.message])).toEqual([[tr('shift.updated_failed'), tr('shift.closed_movements_held', { namedArgs: { shift: String(stored(id)['code_number']) } })]]);
+    expect(putsOn(id).slice(-1)).toEqual([422]);
+    // Nothing of the save is stored, its note neither: the record still adds up.
+    expect(figuresOf(stored(id))).toEqual(closed);
+    expect(stored(id)['note'] ?? null).toBeNull();
+    expect(figuresOf(await viewed(id))).toEqual(closed);
+    expect(closed).toMatchObject({ paid_in: 40, paid_out: 10, expected_cash: 30, different: 0 });
+  });
+
+  it("of a closed shift, given another note and date, are stored with the shift's note, its figures as it closed with", async () => {
+    const id = await closedShiftWithMovements();
+    const closed = figuresOf(stored(id));
+    const office = await form(id);
+    const float = office.controller.payments.find((p) => p.uniqueId === FLOAT)!;
+    office.controller.updatePayment(float.copyWith({ note: 'float from the safe', paymentDate: DateTime.parse('2026-03-02T09:00:00.000Z') }));
+    office.controller.changeNote('recounted');
+    await office.controller.onUpdate();
+
+    expect(office.saved()).toBe(true);
+    const shift = stored(id);
+    expect(shift['note']).toBe('recounted');
+    expect(storedMovement(id, FLOAT).map((p) => [p['note'], p['amount'], String(p['payment_date']).slice(0, 10)])).toEqual([['float from the safe', 40, '2026-03-02']]);
+    const { payments: _payments, ...figures } = closed;
+    expect(figuresOf(shift)).toMatchObject(figures);
+    expect(figuresOf(await viewed(id))).toMatchObject(figures);
+  });
+
+  it('of an open shift, one removed, is stored and its figures follow', async () => {
+    const id = await shiftWithMovements();
+    const office = await form(id);
+    office.controller.removePayment(office.controller.payments.find((p) => p.uniqueId === BANK)!);
+    await office.controller.onUpdate();
+
+    expect(office.saved()).toBe(true);
+    expect(paymentsOf(stored(id)).map((p) => p['unique_id'])).toEqual([FLOAT]);
+    expect(await viewed(id)).toMatchObject({ paid_in: 40, paid_out: 0, expected_cash: 40 });
+    expect([office.controller.shift.paidOut, office.controller.shift.expectedCash]).toEqual([0, 40]);
   });
 });
