@@ -1,6 +1,7 @@
 import type { InjectOptions } from 'fastify';
 import { buildServer, API_PREFIX, type BuiltServer, type ServerOptions } from './server';
 import type { JsonDoc } from './types';
+import { entityByPath } from './entities/entities';
 
 export interface Published {
   channel: string;
@@ -14,6 +15,11 @@ export interface Harness extends BuiltServer {
   call(method: InjectOptions['method'], path: string, options?: { body?: unknown; token?: string | null; headers?: Record<string, string>; query?: Record<string, string> }): Promise<{ status: number; body: any }>;
   /** Signs the demo owner in and answers the access token. */
   signIn(): Promise<string>;
+  /**
+   * Changes a record as the demo owner, the way the back office does (the change is stored and announced),
+   * for records the API itself gives no write for (a store's settings).
+   */
+  change(path: string, id: number, fields: JsonDoc): JsonDoc;
 }
 
 /** An in-memory stand-in with demo data and a publisher that records every change. */
@@ -40,5 +46,27 @@ export async function harness(options: ServerOptions = {}): Promise<Harness> {
     const { body } = await call('POST', '/client/auth/login', { body: { email: demo.ownerEmail, password: demo.ownerPassword, in_profile: true } });
     return (body as JsonDoc)['access_token'] as string;
   };
-  return { ...built, published, call, signIn };
+  const change: Harness['change'] = (path, id, fields) => {
+    const owner = built.backend.docs.where('employees', { is_default: true })[0]!;
+    const user = { userId: owner['id'] as number, companyId: owner['company_id'] as number, tokenId: 0 };
+    return built.backend.resources.update(entityByPath(path), id, fields, user);
+  };
+  return { ...built, published, call, signIn, change };
+}
+
+/**
+ * Adds an employee of the demo company in a role of its own that grants exactly the named permissions, and
+ * answers the employee's id with the e-mail and password that sign them in.
+ */
+export function addEmployeeWithRights(built: BuiltServer, name: string, permissions: readonly string[]): { id: number; roleId: number; email: string; password: string } {
+  const { backend, accounts } = built;
+  const owner = backend.docs.where('employees', { is_default: true })[0]!;
+  const companyId = owner['company_id'] as number;
+  const granted = backend.docs.where('permissions', {}).filter((p) => permissions.includes(p['name'] as string));
+  const role = backend.docs.insert('roles', { title: name, type: 'client', company_id: companyId, is_default: false, permissions: granted, invisibles: [], embed_modules: [], availables: [], unavailables: [] }, name);
+  const employee = backend.docs.insert('employees', { name, code: name.toUpperCase(), company_id: companyId, role_id: role['id'], role_title: name, type: 'client', is_default: false }, name);
+  const email = `${name.toLowerCase().replaceAll(' ', '.')}@orvanta.test`;
+  const password = `${name}-password`;
+  accounts.setCredentials(employee['id'] as number, { email, password });
+  return { id: employee['id'] as number, roleId: role['id'] as number, email, password };
 }
