@@ -1,7 +1,7 @@
 import type { InjectOptions } from 'fastify';
 import { buildServer, API_PREFIX, type BuiltServer, type ServerOptions } from './server';
 import type { JsonDoc } from './types';
-import { entityByPath } from './entities/entities';
+import { backOfficeWrite } from './back-office';
 
 export interface Published {
   channel: string;
@@ -46,11 +46,7 @@ export async function harness(options: ServerOptions = {}): Promise<Harness> {
     const { body } = await call('POST', '/client/auth/login', { body: { email: demo.ownerEmail, password: demo.ownerPassword, in_profile: true } });
     return (body as JsonDoc)['access_token'] as string;
   };
-  const change: Harness['change'] = (path, id, fields) => {
-    const owner = built.backend.docs.where('employees', { is_default: true })[0]!;
-    const user = { userId: owner['id'] as number, companyId: owner['company_id'] as number, tokenId: 0 };
-    return built.backend.resources.update(entityByPath(path), id, fields, user);
-  };
+  const change: Harness['change'] = (path, id, fields) => backOfficeWrite(built.backend, path, fields, id);
   return { ...built, published, call, signIn, change };
 }
 
