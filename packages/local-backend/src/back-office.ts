@@ -1,3 +1,4 @@
+import type { Accounts } from './auth/accounts';
 import type { Backend } from './backend';
 import { entityByPath } from './entities/entities';
 import type { JsonDoc } from './types';
@@ -13,4 +14,19 @@ export function backOfficeWrite(backend: Backend, path: string, fields: JsonDoc,
   const user = { userId: owner['id'] as number, companyId: owner['company_id'] as number, tokenId: 0 };
   const config = entityByPath(path);
   return id === undefined ? backend.resources.create(config, { company_id: user.companyId, ...fields }, user) : backend.resources.update(config, id, fields, user);
+}
+
+/**
+ * Adds an employee of the demo company in a role of its own that grants exactly the named permissions, and
+ * answers the employee's id and role with the e-mail and password that sign them in.
+ */
+export function addEmployeeWithRights(built: { backend: Backend; accounts: Accounts }, name: string, permissions: readonly string[]): { id: number; roleId: number; email: string; password: string } {
+  const { backend, accounts } = built;
+  const granted = backend.docs.where('permissions', {}).filter((p) => permissions.includes(p['name'] as string));
+  const role = backOfficeWrite(backend, 'roles', { title: name, type: 'client', is_default: false, permissions: granted, invisibles: [], embed_modules: [], availables: [], unavailables: [] });
+  const employee = backOfficeWrite(backend, 'employees', { name, code: name.toUpperCase().replaceAll(' ', '-'), role_id: role['id'], role_title: name, type: 'client', is_default: false });
+  const email = `${name.toLowerCase().replaceAll(' ', '.')}@orvanta.test`;
+  const password = `${name}-password`;
+  accounts.setCredentials(employee['id'] as number, { email, password });
+  return { id: employee['id'] as number, roleId: role['id'] as number, email, password };
 }

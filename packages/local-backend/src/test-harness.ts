@@ -3,6 +3,8 @@ import { buildServer, API_PREFIX, type BuiltServer, type ServerOptions } from '.
 import type { JsonDoc } from './types';
 import { backOfficeWrite } from './back-office';
 
+export { addEmployeeWithRights } from './back-office';
+
 export interface Published {
   channel: string;
   event: string;
@@ -50,19 +52,3 @@ export async function harness(options: ServerOptions = {}): Promise<Harness> {
   return { ...built, published, call, signIn, change };
 }
 
-/**
- * Adds an employee of the demo company in a role of its own that grants exactly the named permissions, and
- * answers the employee's id with the e-mail and password that sign them in.
- */
-export function addEmployeeWithRights(built: BuiltServer, name: string, permissions: readonly string[]): { id: number; roleId: number; email: string; password: string } {
-  const { backend, accounts } = built;
-  const owner = backend.docs.where('employees', { is_default: true })[0]!;
-  const companyId = owner['company_id'] as number;
-  const granted = backend.docs.where('permissions', {}).filter((p) => permissions.includes(p['name'] as string));
-  const role = backend.docs.insert('roles', { title: name, type: 'client', company_id: companyId, is_default: false, permissions: granted, invisibles: [], embed_modules: [], availables: [], unavailables: [] }, name);
-  const employee = backend.docs.insert('employees', { name, code: name.toUpperCase(), company_id: companyId, role_id: role['id'], role_title: name, type: 'client', is_default: false }, name);
-  const email = `${name.toLowerCase().replaceAll(' ', '.')}@orvanta.test`;
-  const password = `${name}-password`;
-  accounts.setCredentials(employee['id'] as number, { email, password });
-  return { id: employee['id'] as number, roleId: role['id'] as number, email, password };
-}
