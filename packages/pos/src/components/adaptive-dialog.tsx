@@ -24,11 +24,8 @@ export interface AdaptiveDialogOptions {
   readonly barrierDismissible?: boolean;
   readonly enableDrag?: boolean;
   readonly backgroundColor?: string | null;
-  /**
-   * A dialog's widest width in pixels, or 'screen' for as wide as the screen (it still leaves the screen's
-   * margins); a sheet fills the width anyway.
-   */
-  readonly maxWidth?: number | 'screen' | null;
+  /** A dialog's widest width in pixels (it still leaves the screen's margins); a sheet fills the width anyway. */
+  readonly maxWidth?: number | null;
 }
 
 /**
@@ -97,8 +94,7 @@ function Frame({ item, stack }: { item: Presentation; stack: PresentationStack }
       );
     default: {
       const wide = item.maxWidth ?? null;
-      const limit = wide === 'screen' ? 'calc(100% - 64px)' : `min(${wide}px, calc(100% - 64px))`;
-      const paper = { ...(item.backgroundColor ? { bgcolor: item.backgroundColor } : {}), ...(wide !== null ? { maxWidth: limit } : {}) };
+      const paper = { ...(item.backgroundColor ? { bgcolor: item.backgroundColor } : {}), ...(wide !== null ? { maxWidth: `min(${wide}px, calc(100% - 64px))` } : {}) };
       return (
         <Dialog open onClose={onClose} {...(wide !== null ? { fullWidth: true, maxWidth: false as const } : {})} slotProps={{ paper: { sx: paper } }} data-presentation="dialog">
           {body}

@@ -22,11 +22,8 @@ export interface Presentation {
   readonly enableDrag: boolean;
   readonly backgroundColor: string | null;
   readonly position: MenuPosition | null;
-  /**
-   * A dialog's widest width in pixels, or 'screen' for no limit but the screen's margins; none: the toolkit's
-   * small dialog width.
-   */
-  readonly maxWidth?: number | 'screen' | null;
+  /** A dialog's widest width in pixels; none: the toolkit's small dialog width. */
+  readonly maxWidth?: number | null;
 }
 
 type Request = Omit<Presentation, 'id'>;

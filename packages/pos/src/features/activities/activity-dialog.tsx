@@ -25,8 +25,5 @@ export function showActivityListViewDialog(
   subjectIds: readonly number[], subjectTypes: readonly string[], options: QuickFormPlace & { model?: EmbededActivityModel | null } = {},
 ): void {
   const query = activityQuery(subjectIds, subjectTypes);
-  const model = options.model ?? null;
-  // An open order's log is as wide as the screen allows; any other keeps the dialog's own width.
-  const maxWidth = model === EmbededActivityModel.OrderTicket ? 'screen' : null;
-  void showAdaptiveDialogForm<never>(() => <ActivityFrame query={query} model={model} />, { type: quickPresentation('isXSS', options.screen), maxWidth }, options.stack ?? presentations);
+  void showAdaptiveDialogForm<never>(() => <ActivityFrame query={query} model={options.model ?? null} />, { type: quickPresentation('isXSS', options.screen) }, options.stack ?? presentations);
 }
