@@ -1,3 +1,4 @@
+import { backOfficeWrite, type BuiltServer } from '@orvanta/local-backend';
 import { beforeEach, expect } from 'vitest';
 import { CommonApplicationService } from '../src/app/common-application-service';
 import { installStoreTimeZone } from '../src/app/display-time-zone';
@@ -15,8 +16,8 @@ export function useStoreZone(stand: RecordedStandIn<unknown>, { deviceZone, stor
   useDisplayZone(() => null);
   beforeEach(async () => {
     const storeId = stand.storeIds[0]!;
-    const stored = (await stand.call('GET', `/client/stores/${storeId}`)).body.data;
-    expect((await stand.call('PUT', `/client/stores/${storeId}`, { ...stored, timezone: storeZone })).status).toBe(200);
+    // The back office keeps a store's settings: the API gives the app no write for them.
+    expect(backOfficeWrite((stand.server as BuiltServer).backend, 'stores', { timezone: storeZone }, storeId)['timezone']).toBe(storeZone);
     await CacheDatabaseService.syncStore({ companyId: stand.companyId, refresh: true });
     await CommonApplicationService.preferences!.setInt('store_id', storeId);
     installStoreTimeZone();

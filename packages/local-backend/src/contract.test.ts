@@ -97,9 +97,10 @@ describe('the client against the stand-in backend', () => {
     const activation = (device['data'] as JsonMap)['activation_token'];
     expect(typeof activation).toBe('string');
     expect(DeviceProfile.fromJson(device['data'])).toMatchObject({ id: deviceId, storeId });
-    const cashier = built.demo!.employees.find((e) => e.role === 'cashier')!;
-    const pin = await post('//client/auth/login_pin', { pin: cashier.pin, activation_token: activation, store_id: storeId, company_id: companyId, in_profile: true });
-    expect(Profile.fromJson(pin['user']).name).toBe(cashier.name);
+    // The owner, whose rights the back-office writes below need.
+    const owner = built.demo!.employees.find((e) => e.role === 'owner')!;
+    const pin = await post('//client/auth/login_pin', { pin: owner.pin, activation_token: activation, store_id: storeId, company_id: companyId, in_profile: true });
+    expect(Profile.fromJson(pin['user']).name).toBe(owner.name);
     await keepTokens(pin);
   });
 

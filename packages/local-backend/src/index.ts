@@ -6,6 +6,7 @@ export type { ChangePublisher, JsonDoc } from './types';
 export { createRealtimeServer, type RealtimeServer } from './realtime';
 export { createVirtualPrinter, type VirtualPrinter } from './printer';
 export { freePort } from './free-port';
+export { addEmployeeWithRights, backOfficeWrite } from './back-office';
 export {
   registerPaywayRoutes,
   registerPaywayPartnerRoutes,

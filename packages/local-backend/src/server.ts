@@ -10,6 +10,7 @@ import { HttpError } from './http/http-error';
 import { FAULT_HEADER, FaultInjector } from './faults/fault-injector';
 import { installCors } from './http/cors';
 import { installFigureChecks } from './http/figure-checks';
+import { installPermissionChecks } from './http/permission-checks';
 import { registerResourceRoutes } from './routes/resource-routes';
 import { registerAuthRoutes } from './routes/auth-routes';
 import { registerOrderRoutes } from './routes/order-routes';
@@ -105,6 +106,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   app.get('/', async () => ({ message: 'Orvanta stand-in backend', api: API_PREFIX }));
   await app.register(async (api) => {
     installAuthGuard(api, backend);
+    installPermissionChecks(api, backend, API_PREFIX);
     installFigureChecks(api, API_PREFIX);
     // Uploads (the printer workbook) are taken whole.
     api.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));

@@ -1,6 +1,9 @@
 import type { InjectOptions } from 'fastify';
 import { buildServer, API_PREFIX, type BuiltServer, type ServerOptions } from './server';
 import type { JsonDoc } from './types';
+import { backOfficeWrite } from './back-office';
+
+export { addEmployeeWithRights } from './back-office';
 
 export interface Published {
   channel: string;
@@ -14,6 +17,11 @@ export interface Harness extends BuiltServer {
   call(method: InjectOptions['method'], path: string, options?: { body?: unknown; token?: string | null; headers?: Record<string, string>; query?: Record<string, string> }): Promise<{ status: number; body: any }>;
   /** Signs the demo owner in and answers the access token. */
   signIn(): Promise<string>;
+  /**
+   * Changes a record as the demo owner, the way the back office does (the change is stored and announced),
+   * for records the API itself gives no write for (a store's settings).
+   */
+  change(path: string, id: number, fields: JsonDoc): JsonDoc;
 }
 
 /** An in-memory stand-in with demo data and a publisher that records every change. */
@@ -40,5 +48,7 @@ export async function harness(options: ServerOptions = {}): Promise<Harness> {
     const { body } = await call('POST', '/client/auth/login', { body: { email: demo.ownerEmail, password: demo.ownerPassword, in_profile: true } });
     return (body as JsonDoc)['access_token'] as string;
   };
-  return { ...built, published, call, signIn };
+  const change: Harness['change'] = (path, id, fields) => backOfficeWrite(built.backend, path, fields, id);
+  return { ...built, published, call, signIn, change };
 }
+

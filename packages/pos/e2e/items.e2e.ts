@@ -12,7 +12,7 @@
 // raw translation key; screenshots go to test-output/items/.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { API_PREFIX } from '@orvanta/local-backend';
+import { API_PREFIX, backOfficeWrite } from '@orvanta/local-backend';
 import ExcelJS from 'exceljs';
 import { closeDialogs, fitsSideways, launchWalk, openTyped, reportWalk, signInAndPair, sizedStepRunner, waitForPath, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
@@ -36,7 +36,7 @@ async function call(method: string, path: string, body?: unknown): Promise<Recor
   return (await answer.json()) as Record<string, any>;
 }
 /** The records of a name as the backend keeps them, deleted ones included. */
-async function stored(resource: 'items' | 'modifiers' | 'roles', name: string, key = 'name'): Promise<Record<string, any>[]> {
+async function stored(resource: 'items' | 'modifiers', name: string, key = 'name'): Promise<Record<string, any>[]> {
   const answer = await call('GET', `/client/${resource}?search=${encodeURIComponent(name)}&show_deleted=true&page=1&per_page=50`);
   return (answer['data'] as Record<string, any>[]).filter((row) => row[key] === name);
 }
@@ -566,8 +566,9 @@ async function walkIngredient(width: number) {
 
 async function walkHiddenMoney(width: number) {
   const name = `Walk Tea ${width}`;
-  const [role] = await stored('roles', 'Manager', 'title');
-  const setHidden = (invisibles: string[]) => call('PUT', `/client/roles/${role?.['id']}`, { ...role, invisibles });
+  // A role's figures are set in the back office: the API gives the app no write for roles.
+  const role = stand.built.backend.docs.where('roles', { title: 'Manager' })[0]!;
+  const setHidden = async (invisibles: string[]) => backOfficeWrite(stand.built.backend, 'roles', { invisibles }, role['id'] as number);
   await step('a manager whose role hides cost and price sees neither column nor line nor field', async () => {
     await setHidden(['ITEM_COST', 'ITEM_PRICE']);
     try {

@@ -4,7 +4,7 @@ import {
   StoreDatabaseService, type ChangeEventSource,
 } from '@orvanta/core';
 // The screens' tests run against the stand-in backend, as the core's tests do.
-import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
+import { backOfficeWrite, buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { callStandIn } from '../../core/test-support/test-stand-in';
@@ -23,6 +23,8 @@ export interface StandInScreens {
   companyId: number;
   storeIds: number[];
   overlays: OverlayService;
+  /** A record created (no id) or changed as the back office does, for records the API gives the app no write for. */
+  backOffice(path: string, fields: Record<string, unknown>, id?: number): Record<string, unknown>;
 }
 
 const quiet: ChangeEventSource = { on: () => ({ cancel: () => {} }) };
@@ -34,7 +36,7 @@ const quiet: ChangeEventSource = { on: () => ({ cancel: () => {} }) };
  * its address with the query).
  */
 export function useStandInScreens(options: { onRequest?: (method: string, path: string, url: string) => void } = {}): StandInScreens {
-  const world = {} as StandInScreens;
+  const world = { backOffice: (path, fields, id) => backOfficeWrite(world.backend.backend, path, fields, id) } as StandInScreens;
   beforeAll(async () => {
     world.backend = await buildServer({ dataDir: null });
     const seen = options.onRequest;

@@ -1,10 +1,9 @@
-import { buildServer, listen } from '@orvanta/local-backend';
+import { backOfficeWrite, buildServer, listen } from '@orvanta/local-backend';
 import { describe, expect, it } from 'vitest';
 import { useRecordedStandIn } from '../../test-support/test-stand-in';
 import { DiscountListWidgetController } from '../features/catalogue/discounts';
 import { UnitListWidgetController } from '../features/catalogue/units';
 import { EmployeeListWidgetController } from '../features/employees/employees';
-import type { JsonMap } from '../models/kit/json';
 import { CommonFilter } from '../models/organisation/common-filter';
 import { CacheDatabaseService } from '../store/cache-database-service';
 import type { ListController, ListRecord } from './list-controller';
@@ -64,8 +63,8 @@ describe('a batch with nothing left to send', () => {
 
 describe('the employee list tells its batches by a toast', () => {
   it('removes and restores a selected employee, with the toast in place of the success dialog', async () => {
-    const made = await stand.call('POST', '/client/employees', { name: 'Batch Leaver', email: 'batch.leaver@example.com', company_id: stand.companyId });
-    const id = (made.body.data as JsonMap)['id'] as number;
+    // Employees are taken on in the back office: the API gives the app no create for them.
+    const id = backOfficeWrite(stand.server.backend, 'employees', { name: 'Batch Leaver', email: 'batch.leaver@example.com' })['id'] as number;
     const list = new EmployeeListWidgetController({ filter: new CommonFilter({ companyId: stand.companyId, showDeleted: true }), feedback: stand.feedback });
     for (const [batch, text] of [['removes', 'removed sucessfully'], ['restores', 'restore sucessfully']] as const) {
       await list.reload();

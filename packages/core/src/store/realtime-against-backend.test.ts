@@ -1,3 +1,4 @@
+import { backOfficeWrite } from '@orvanta/local-backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startRealtimeStandIn, type RealtimeStandIn } from '../../test-support/realtime-stand-in';
 import { until } from '../../test-support/until';
@@ -54,7 +55,7 @@ describe('realtime changes from the stand-in backend over pusher-js', () => {
   it("a store update reaches the box without its PayWay keys showing on the public channel or in the log", async () => {
     const { companyId, storeId } = stand;
     expect((await CacheDatabaseService.syncStore({ companyId, storeId })).status).toBe(true);
-    const current = (await stand.api('GET', `/client/stores/${storeId}`)).body.data;
+    const current = (await stand.api('GET', '/client/stores/chunk_sync?page=1')).body.data.find((s: { id: number }) => s.id === storeId);
     const apiKey: string = current.integration_config.ABA_PAYWAY_API_KEY;
     expect(apiKey.length).toBeGreaterThan(8);
     expect(StoreDatabaseService.box.get(storeId)?.['integration_config']).toEqual(current.integration_config);
@@ -68,7 +69,8 @@ describe('realtime changes from the stand-in backend over pusher-js', () => {
       await CorePusherRealtimeService.subscribeIfNotUnsubscribedChanged();
       await until(() => subscribed() && channel.subscribed === true, 'both subscriptions');
 
-      expect((await stand.api('PUT', `/client/stores/${storeId}`, { ...current, name: 'Riverside branch' })).status).toBe(200);
+      // Renamed in the back office: the API gives the app no write for a store.
+      backOfficeWrite(stand.backend.backend, 'stores', { ...current, name: 'Riverside branch' }, storeId);
       await until(() => StoreDatabaseService.box.get(storeId)?.['name'] === 'Riverside branch' && overheard.length > 0, 'the store change');
     } finally {
       eavesdropper.disconnect();

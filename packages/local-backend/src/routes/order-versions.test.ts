@@ -170,11 +170,11 @@ describe('an open order removed on the version it read', () => {
     expect(removed(table.id)).toBe(true);
   });
 
-  it('a batch removal, which names no version, leaves an order holding lines', async () => {
+  it('open orders have no batch removal, which would name no version: nothing is removed', async () => {
     const [empty, busy] = await freeTables(2);
     await seated(busy, tea, { sub_total_price: 21.4, total_price: 21.4 });
     const answer = await h.call('DELETE', '/client/orders/batch', { token, body: { ids: [empty.id, busy.id] } });
-    expect(answer.status).toBe(409);
+    expect(answer.status).toBe(404);
     expect([removed(empty.id), removed(busy.id)]).toEqual([false, false]);
   });
 });

@@ -96,18 +96,20 @@ describe('lists', () => {
 });
 
 describe('the public company channel', () => {
-  it.each([
-    ['stores', 'store'],
-    ['payment_types', 'payment_type'],
-  ])('carries a changed %s record without its integration settings; the API still serves them', async (path, target) => {
+  // Stores are changed in the back office (the API gives them no write); payment types through the API.
+  it.each<[string, string, (path: string, id: number, body: Record<string, unknown>) => Promise<unknown>]>([
+    ['stores', 'store', async (path, id, body) => expect(h.change(path, id, body)['name']).toBe('Renamed')],
+    ['payment_types', 'payment_type', async (path, id, body) => expect((await h.call('PUT', `/client/${path}/${id}`, { token, body })).status).toBe(200)],
+  ])('carries a changed %s record without its integration settings; the API still serves them', async (path, target, write) => {
     const first = (await get(`/client/${path}/chunk_sync`, { page: '1' })).body.data[0];
     const settings = { ...first.integration_config, ABA_PAYWAY_API_KEY: `key-of-${path}-0123456789` };
     h.published.length = 0;
-    expect((await h.call('PUT', `/client/${path}/${first.id}`, { token, body: { ...first, name: 'Renamed', integration_config: settings } })).status).toBe(200);
+    await write(path, first.id, { ...first, name: 'Renamed', integration_config: settings });
     expect(h.published.map((p) => [(p.data as any).action, (p.data as any).target, (p.data as any).data.name])).toEqual([['updated', target, 'Renamed']]);
     expect((h.published[0]!.data as any).data).not.toHaveProperty('integration_config');
     expect(JSON.stringify(h.published)).not.toContain(settings.ABA_PAYWAY_API_KEY);
-    expect((await get(`/client/${path}/${first.id}`)).body.data.integration_config).toEqual(settings);
+    const synced = (await get(`/client/${path}/chunk_sync`, { page: '1' })).body.data.find((r: any) => r.id === first.id);
+    expect(synced.integration_config).toEqual(settings);
   });
 });
 
@@ -164,7 +166,7 @@ describe('activity log', () => {
     const created = await h.call('POST', '/client/customers', { token, body: { name: 'Log Subject', phone: '012345678' } });
     const id = created.body.data.id as number;
     await h.call('PUT', `/client/customers/${id}`, { token, body: { name: 'Log Subject 2' } });
-    await h.call('PUT', '/client/employees/2', { token, body: { pin: '999999', note: 'pin changed' } });
+    h.change('employees', 2, { pin: '999999', note: 'pin changed' });
     const mine = (await get('/client/activities', { subject_types: 'customer', subject_ids: String(id) })).body.data;
     expect(mine.map((a: any) => a.action)).toEqual(expect.arrayContaining(['created', 'updated']));
     expect(mine.every((a: any) => a.subject_type === 'customer' && a.subject_id === id)).toBe(true);
@@ -175,7 +177,8 @@ describe('activity log', () => {
 
     const cashier = h.backend.tokens.issue(3).access_token;
     expect((await h.call('DELETE', `/admin/activities/${update.id}`, { token: cashier })).status).toBe(403);
-    expect((await h.call('DELETE', `/client/activities/${update.id}`, { token })).status).toBe(403);
+    // The API gives the removal on the admin path only.
+    expect((await h.call('DELETE', `/client/activities/${update.id}`, { token })).status).toBe(404);
     expect((await h.call('DELETE', `/admin/activities/${update.id}`, { token })).status).toBe(200);
     const left = (await get('/client/activities', { subject_types: 'customer', subject_ids: String(id) })).body.data;
     expect(left.map((a: any) => a.id)).not.toContain(update.id);

@@ -9,6 +9,8 @@ import { asObject, intId } from '../resources/resource-service';
 import { HttpError } from '../http/http-error';
 import { queryText, type QueryMap } from '../http/query-values';
 import type { JsonDoc } from '../types';
+import { isAdministrator } from '../auth/permissions';
+import { isListedRoute, type ResourceOperation } from './listed-resource-routes';
 
 export const SCOPES = ['client', 'admin'] as const;
 
@@ -28,12 +30,6 @@ const label = (config: EntityConfig, doc?: JsonDoc): string => {
 const written = (service: Backend['resources'], config: EntityConfig, doc: JsonDoc, done: string) =>
   rec(service.present(config, doc), `${label(config, doc)} ${done} successfully.`);
 
-/** Whether the user's role is an administrator's. */
-function isAdministrator(backend: Backend, userId: number): boolean {
-  const roleId = backend.docs.find('employees', userId)?.['role_id'];
-  return typeof roleId === 'number' && backend.docs.find('roles', roleId)?.['type'] === 'admin';
-}
-
 /** List, chunk sync, find, create, update, remove, restore and batch for every resource, in both scopes. */
 export function registerResourceRoutes(app: FastifyInstance, backend: Backend): void {
   const service = backend.resources;
@@ -41,20 +37,22 @@ export function registerResourceRoutes(app: FastifyInstance, backend: Backend): 
   for (const config of ENTITIES) {
     for (const scope of SCOPES) {
       const base = `/${scope}/${config.path}`;
-      app.get(base, async (request) => {
+      // Only the operations the API gives are served; any other answers as an unknown route.
+      const listed = (operation: ResourceOperation): boolean => isListedRoute(config.path, operation, scope);
+      if (listed('list')) app.get(base, async (request) => {
         const result = service.list(config, query(request), userOf(request));
         return page({ ...result, path: requestPath(request) });
       });
-      app.get(`${base}/chunk_sync`, async (request) => {
+      if (listed('sync')) app.get(`${base}/chunk_sync`, async (request) => {
         const result = service.sync(config, query(request), userOf(request));
         return page({ ...result, path: requestPath(request) });
       });
-      app.get<{ Params: IdParams }>(`${base}/:id`, async (request) => {
+      if (listed('find')) app.get<{ Params: IdParams }>(`${base}/:id`, async (request) => {
         const doc = service.get(config, intId(request.params.id), userOf(request));
         return rec(service.present(config, config.view ? config.view(doc, backend.docs) : doc));
       });
       if (config.readOnly) continue;
-      app.post(base, async (request) => {
+      if (listed('create')) app.post(base, async (request) => {
         const body = asObject(request.body);
         const user = userOf(request);
         // A repeat of a create already made (a retry after a lost answer) answers that record: no second one.
@@ -62,13 +60,13 @@ export function registerResourceRoutes(app: FastifyInstance, backend: Backend): 
         return written(service, config, repeated ?? service.create(config, body, user), 'created');
       });
       // An update answers with the record as every read shows it (a shift with its figures and summaries).
-      app.put<{ Params: IdParams }>(`${base}/:id`, async (request) => {
+      if (listed('update')) app.put<{ Params: IdParams }>(`${base}/:id`, async (request) => {
         const doc = service.update(config, intId(request.params.id), asObject(request.body), userOf(request));
         return written(service, config, config.view ? config.view(doc, backend.docs) : doc, 'updated');
       });
-      app.delete<{ Params: IdParams }>(`${base}/:id`, async (request) => {
+      if (listed('remove')) app.delete<{ Params: IdParams }>(`${base}/:id`, async (request) => {
         const user = userOf(request);
-        if (config.adminRemove && (scope !== 'admin' || !isAdministrator(backend, user.userId))) {
+        if (config.adminRemove && (scope !== 'admin' || !isAdministrator(backend.docs, user.userId))) {
           throw new HttpError(403, 'This action is unauthorized.');
         }
         // The version the remover read, which a record kept by version (an open order) is removed on.
@@ -77,13 +75,13 @@ export function registerResourceRoutes(app: FastifyInstance, backend: Backend): 
         const key = queryText(query(request), 'save_key') ?? null;
         return written(service, config, service.remove(config, intId(request.params.id), user, true, version, key), 'deleted');
       });
-      app.patch<{ Params: IdParams }>(`${base}/:id`, async (request) =>
+      if (listed('restore')) app.patch<{ Params: IdParams }>(`${base}/:id`, async (request) =>
         written(service, config, service.restore(config, intId(request.params.id), userOf(request)), 'restored'));
-      app.post(`${base}/batch`, async (request) => ({
+      if (listed('batchCreate')) app.post(`${base}/batch`, async (request) => ({
         message: `${label(config)} imported successfully.`,
         data: service.batchCreate(config, asObject(request.body), userOf(request)),
       }));
-      app.delete(`${base}/batch`, async (request) => ({
+      if (listed('batchRemove')) app.delete(`${base}/batch`, async (request) => ({
         message: `${label(config)} deleted successfully.`,
         data: service.batchRemove(config, asObject(request.body), userOf(request)),
       }));

@@ -81,7 +81,7 @@ describe('no money into a closed shift', () => {
 });
 
 describe('no money into no shift where the store uses shifts', () => {
-  const storeShifts = async (on: boolean) => expect((await h.call('PUT', '/client/stores/1', { token, body: { is_shift: on } })).status).toBe(200);
+  const storeShifts = async (on: boolean) => expect(h.change('stores', 1, { is_shift: on })['is_shift']).toBe(on);
   const paid = (extra: Record<string, unknown>) => ({ store_id: 1, sale_items: [line(null)], payments: [cash], total_price: 5, sub_total_price: 5, total_paid: 5, due: 0, ...extra });
   const unpaid = (key: number) => ({ ...paid({ unique_id: key, type: 'sale' }), payments: [], total_paid: 0, due: 5 });
 

@@ -17,7 +17,7 @@ export const PERMISSION_NAMES = [
 ];
 
 const CASHIER_PERMISSIONS = new Set([
-  'create_sale', 'update_sale', 'create_ticket', 'update_ticket', 'create_customer', 'update_customer', 'create_shift', 'update_shift',
+  'create_sale', 'update_sale', 'create_ticket', 'update_ticket', 'remove_ticket', 'create_customer', 'update_customer', 'create_shift', 'update_shift',
   'view_item', 'view_customer', 'view_ticket', 'view_sale', 'view_payment', 'view_store',
 ]);
 

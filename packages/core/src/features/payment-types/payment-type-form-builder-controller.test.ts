@@ -31,7 +31,7 @@ async function newForm(options: Parameters<typeof form>[0] = {}) {
 }
 
 const seeded = async (name: string) => {
-  const rows = (await stand.call('GET', `/client/payment_types?company_id=${stand.companyId}&per_page=50`)).body.data as JsonMap[];
+  const rows = (await stand.call('GET', `/client/payment_types/chunk_sync?company_id=${stand.companyId}&page=1`)).body.data as JsonMap[];
   return rows.find((row) => row['name'] === name) as JsonMap;
 };
 

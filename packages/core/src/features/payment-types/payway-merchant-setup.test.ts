@@ -176,7 +176,7 @@ describe('linking a PayWay merchant', () => {
   });
 
   it('updates an existing payment type with the settings', async () => {
-    const list = await fetch(`${stand.origin}/api/v1.0/client/payment_types?company_id=${stand.companyId}`, { headers: { authorization: `Bearer ${stand.token}`, accept: 'application/json' } });
+    const list = await fetch(`${stand.origin}/api/v1.0/client/payment_types/chunk_sync?company_id=${stand.companyId}&page=1`, { headers: { authorization: `Bearer ${stand.token}`, accept: 'application/json' } });
     const khqr = ((await list.json()) as { data: JsonMap[] }).data.find((row) => row['type'] === 'aba_khqr')!;
     const form = new PaymentTypeFormBuilderController({ companyId: stand.companyId, id: khqr['id'] as number, feedback: stand.feedback });
     form.formKey.attach({ validate: () => true });

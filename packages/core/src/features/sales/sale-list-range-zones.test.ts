@@ -1,4 +1,4 @@
-import { buildServer, listen } from '@orvanta/local-backend';
+import { backOfficeWrite, buildServer, listen } from '@orvanta/local-backend';
 import ExcelJS from 'exceljs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CommonApplicationService } from '../../app/common-application-service';
@@ -24,8 +24,7 @@ const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 1 }, clo
 /** The store of the device, in the given zone, synchronised to the device. */
 async function storeIn(zone: string): Promise<number> {
   const storeId = stand.storeIds[0]!;
-  const stored = (await stand.call('GET', `/client/stores/${storeId}`)).body.data;
-  expect((await stand.call('PUT', `/client/stores/${storeId}`, { ...stored, timezone: zone })).status).toBe(200);
+  expect(backOfficeWrite(stand.server.backend, 'stores', { timezone: zone }, storeId)['timezone']).toBe(zone);
   await CacheDatabaseService.syncStore({ companyId: stand.companyId, refresh: true });
   return storeId;
 }

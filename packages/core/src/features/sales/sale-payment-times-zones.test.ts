@@ -1,9 +1,10 @@
+import { backOfficeWrite } from '@orvanta/local-backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoreApplicationService } from '../../api/core-application-service';
 import { nowText } from '../../api/remote-service';
 import { CommonApplicationService } from '../../app/common-application-service';
 import { installStoreTimeZone } from '../../app/display-time-zone';
-import { call, companyId, docs, openShift, paymentsOf, storeId, useSaleWritesRig, useShift } from '../../../test-support/sale-writes-rig';
+import { built, call, companyId, docs, openShift, paymentsOf, storeId, useSaleWritesRig, useShift } from '../../../test-support/sale-writes-rig';
 import { useDisplayZone } from '../../../test-support/zones';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import { pickedTime, pickerStart } from '../../forms/picked-time';
@@ -27,8 +28,7 @@ let deviceZone: string | undefined;
 let shiftId: number;
 beforeEach(async () => {
   deviceZone = process.env.TZ;
-  const stored = (await call('GET', `/client/stores/${storeId}`)).body.data;
-  expect((await call('PUT', `/client/stores/${storeId}`, { ...stored, timezone: STORE_ZONE })).status).toBe(200);
+  backOfficeWrite(built.backend, 'stores', { timezone: STORE_ZONE }, storeId);
   await CacheDatabaseService.syncStore({ companyId, refresh: true });
   await CommonApplicationService.preferences!.setInt('store_id', storeId);
   installStoreTimeZone();

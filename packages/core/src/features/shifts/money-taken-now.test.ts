@@ -1,4 +1,4 @@
-import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
+import { backOfficeWrite, buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
 import { describe, expect, it } from 'vitest';
 import { CommonApplicationService } from '../../app/common-application-service';
 import { useRecordedStandIn } from '../../../test-support/test-stand-in';
@@ -45,7 +45,7 @@ async function documentOf(type: 'sale' | 'quote', uniqueId: number, shiftId: num
 
 /** The store works with shifts or not, as its settings say; the device's store table is downloaded afresh. */
 async function storeWithShifts(on: boolean): Promise<void> {
-  expect((await stand.call('PUT', `/client/stores/${storeId()}`, { is_shift: on })).status).toBe(200);
+  backOfficeWrite((stand.server as BuiltServer).backend, 'stores', { is_shift: on }, storeId());
   expect(docs().find('stores', storeId())!['is_shift']).toBe(on);
   await CacheDatabaseService.syncStore({ companyId: stand.companyId, refresh: true, rewrite: true });
 }
@@ -190,7 +190,7 @@ describe('money taken now by a copy, by the store\'s shift rule', () => {
   });
 
   it('a store the device has not downloaded yet is read before the copy: its rule holds from the first press', async () => {
-    expect((await stand.call('PUT', `/client/stores/${storeId()}`, { is_shift: false })).status).toBe(200);
+    backOfficeWrite((stand.server as BuiltServer).backend, 'stores', { is_shift: false }, storeId());
     const saleId = await documentOf('sale', 6200401, null);
     await prefs().remove('shift_id');
     expect(StoreDatabaseService.isEmpty).toBe(true);

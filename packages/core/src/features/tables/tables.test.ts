@@ -1,4 +1,4 @@
-import { buildServer, listen } from '@orvanta/local-backend';
+import { backOfficeWrite, buildServer, listen } from '@orvanta/local-backend';
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { useRecordedStandIn } from '../../../test-support/test-stand-in';
@@ -22,7 +22,7 @@ const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 3 } }), 
   keep: (url) => /\/(tickets|group_tickets|dines)/.test(url),
   // A third store, so a store in the middle has one on either side.
   async seed(s) {
-    const third = (await s.call('POST', '/client/stores', { name: 'Airport', code: 'S3', company_id: s.companyId })).body.data as JsonMap;
+    const third = backOfficeWrite(s.server.backend, 'stores', { name: 'Airport', code: 'S3' });
     s.storeIds = [...s.storeIds, third['id'] as number].sort((a, b) => a - b);
   },
 });

@@ -12,8 +12,9 @@ const writes: string[] = [];
 const world = useStandInScreens({ onRequest: (method, path) => void (method !== 'GET' && path.includes('/client/employees') && writes.push(`${method} ${path}`)) });
 let removed: { id: number; name: string };
 beforeEach(async () => {
-  const made = await callStandIn(world.origin, world.token, 'POST', '/client/employees', { name: `Gone ${Date.now()}`, email: `gone${Date.now()}@example.com`, company_id: world.companyId });
-  removed = { id: made.body.data.id, name: made.body.data.name };
+  // Employees are taken on in the back office: the API gives the app no create for them.
+  const made = world.backOffice('employees', { name: `Gone ${Date.now()}`, email: `gone${Date.now()}@example.com` });
+  removed = { id: made['id'] as number, name: made['name'] as string };
   await callStandIn(world.origin, world.token, 'DELETE', `/client/employees/${removed.id}`);
 });
 

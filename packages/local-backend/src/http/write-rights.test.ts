@@ -1,0 +1,197 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addEmployeeWithRights, harness, type Harness } from '../test-harness';
+import type { JsonDoc } from '../types';
+
+// What a signed-in employee may write: only the routes the API gives, each held to the permission its
+// screens ask of the employee's role; administrators and the company's default account keep every right.
+let h: Harness;
+let owner: string;
+let trainee: { id: number; roleId: number; token: string };
+let managerId: number;
+let ownerRoleId: number;
+
+const signIn = async (email: string, password: string): Promise<string> =>
+  (await h.call('POST', '/client/auth/login', { body: { email, password, in_profile: true } })).body.access_token as string;
+
+beforeAll(async () => {
+  h = await harness({ demo: { itemCount: 5 } });
+  owner = await h.signIn();
+  const made = addEmployeeWithRights(h, 'Trainee', ['view_sale', 'view_item']);
+  trainee = { id: made.id, roleId: made.roleId, token: await signIn(made.email, made.password) };
+  const staff = h.backend.docs.where('employees', { company_id: 1 });
+  managerId = staff.find((e) => e['name'] === 'Dara Manager')!['id'] as number;
+  ownerRoleId = staff.find((e) => e['is_default'] === true)!['role_id'] as number;
+});
+afterAll(async () => h.app.close());
+
+const doc = (table: string, id: number): JsonDoc => h.backend.docs.find(table, id)!;
+const cash = { amount: 5, changed: 0, payment_type_id: 1, payment_type: { id: 1, name: 'Cash', type: 'cash' }, payment_type_name: 'cash' };
+const line = { item_id: 1, item_name: 'Latte', item_quantity: 2, item_price: 2.5 };
+
+/** An open shift of the owner on the device, and a paid sale in it. */
+async function ownersSaleOn(device: number): Promise<{ shiftId: number; saleId: number }> {
+  const open = h.backend.docs.where('shifts', { company_id: 1, device_id: device, closed_at: null })[0];
+  const shiftId = (open?.['id'] as number | undefined) ?? (await h.call('POST', '/client/shifts/open', { token: owner, body: { store_id: 1, device_id: device, start_cash: 0 } })).body.data.id;
+  const sale = await h.call('POST', '/client/sales', { token: owner, body: { type: 'sale', store_id: 1, shift_id: shiftId, sale_items: [line], payments: [cash], total_price: 5, total_paid: 5, due: 0 } });
+  expect(sale.status).toBe(200);
+  return { shiftId, saleId: sale.body.data.id as number };
+}
+
+describe('writes the API does not give are not served to anyone', () => {
+  it.each<[string, 'POST' | 'PUT' | 'DELETE', () => string, () => JsonDoc]>([
+    ['raise her own role to the owner\'s', 'PUT', () => `/client/employees/${trainee.id}`, () => ({ role_id: ownerRoleId })],
+    ['set her own default-account flag', 'PUT', () => `/client/employees/${trainee.id}`, () => ({ is_default: true })],
+    ['rename the manager', 'PUT', () => `/client/employees/${managerId}`, () => ({ name: 'Renamed manager' })],
+    ['create an employee in the owner\'s role', 'POST', () => '/client/employees', () => ({ name: 'Second owner', role_id: ownerRoleId, is_default: true })],
+    ['grant her role every permission', 'PUT', () => `/client/roles/${trainee.roleId}`, () => ({ title: 'Trainee', permissions: h.backend.docs.where('permissions', {}) })],
+    ['create a role', 'POST', () => '/client/roles', () => ({ title: 'Everything', type: 'admin' })],
+    ['rename a store', 'PUT', () => '/admin/stores/1', () => ({ name: 'Renamed store' })],
+    ['write a permission', 'POST', () => '/client/permissions', () => ({ name: 'everything' })],
+  ])('the trainee and the owner alike cannot %s: unknown route, nothing changed', async (_what, method, path, body) => {
+    const before = JSON.stringify([doc('employees', trainee.id), doc('employees', managerId), doc('roles', trainee.roleId), doc('stores', 1)]);
+    const counts = () => ['employees', 'roles', 'permissions'].map((t) => h.backend.docs.where(t, {}).length);
+    const counted = counts();
+    for (const token of [trainee.token, owner]) {
+      const answer = await h.call(method, path(), { token, body: body() });
+      expect([answer.status, answer.body.message]).toEqual([404, 'Route not found.']);
+    }
+    expect(JSON.stringify([doc('employees', trainee.id), doc('employees', managerId), doc('roles', trainee.roleId), doc('stores', 1)])).toBe(before);
+    expect(counts()).toEqual(counted);
+    // Her profile still holds her own role and no default flag: the app grants her nothing more.
+    const profile = (await h.call('GET', '/client/auth/profile', { token: trainee.token })).body.data;
+    expect([profile.role_id, profile.is_default, profile.role.permissions.map((p: JsonDoc) => p['name']).sort()]).toEqual([trainee.roleId, false, ['view_item', 'view_sale']]);
+  });
+
+  it('a PIN sent with an employee is neither stored nor a switch-in PIN; the profile\'s own PIN change is kept as a digest and is the one that works', async () => {
+    const device = h.seeded!.deviceIds[0]!;
+    const activation = (await h.call('POST', '/client/auth/device', { token: owner, body: { device_id: device, company_id: 1, store_id: 1 } })).body.data.activation_token;
+    const switchIn = (pin: string) => h.call('POST', '/client/auth/login_pin', { body: { pin, activation_token: activation, company_id: 1, store_id: 1, in_profile: true } });
+    // Everything the backend keeps: every document table and the sign-in data.
+    const stored = () => {
+      const tables = h.backend.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
+      return tables.map(({ name }) => JSON.stringify(h.backend.db.prepare(`SELECT * FROM "${name}"`).all())).join('\n');
+    };
+
+    expect((await h.call('PUT', `/client/employees/${trainee.id}`, { token: trainee.token, body: { pin: '480213' } })).status).toBe(404);
+    expect((await switchIn('480213')).status).toBe(422);
+    expect(stored()).not.toContain('480213');
+
+    const changed = await h.call('PUT', '/client/auth/update_pin', { token: trainee.token, body: { pin: '715904', password: 'Trainee-password' } });
+    expect(changed.status).toBe(200);
+    const inByPin = await switchIn('715904');
+    expect([inByPin.status, inByPin.body.user.id]).toEqual([200, trainee.id]);
+    expect(stored()).not.toContain('715904');
+
+    const password = await h.call('PUT', '/client/auth/update_password', { token: trainee.token, body: { current_password: 'Trainee-password', password: 'a-new-Trainee-secret' } });
+    expect(password.status).toBe(200);
+    expect(await signIn('trainee@orvanta.test', 'Trainee-password')).toBeUndefined();
+    expect(typeof (await signIn('trainee@orvanta.test', 'a-new-Trainee-secret'))).toBe('string');
+    expect(stored()).not.toContain('a-new-Trainee-secret');
+  });
+});
+
+describe('every write is held to the permission of the caller\'s role', () => {
+  /** A write, the permission it needs, and what must be left as it was when it is refused. */
+  type Case = [string, string, () => Promise<{ method: 'POST' | 'PUT' | 'DELETE' | 'PATCH'; path: string; body?: JsonDoc; kept: () => unknown }>];
+  const cases: Case[] = [
+    ['update a sale', 'update_sale', async () => {
+      const { saleId } = await ownersSaleOn(1);
+      return { method: 'PUT', path: `/client/sales/${saleId}`, body: { note: 'changed by the trainee' }, kept: () => doc('sales', saleId) };
+    }],
+    ['update a sale on the admin path', 'update_sale', async () => {
+      const { saleId } = await ownersSaleOn(1);
+      return { method: 'PUT', path: `/admin/sales/${saleId}`, body: { note: 'changed by the trainee' }, kept: () => doc('sales', saleId) };
+    }],
+    ['remove a sale', 'remove_sale', async () => {
+      const { saleId } = await ownersSaleOn(1);
+      return { method: 'DELETE', path: `/client/sales/${saleId}`, kept: () => doc('sales', saleId) };
+    }],
+    ['make a refund', 'create_sale', async () => {
+      const { shiftId, saleId } = await ownersSaleOn(1);
+      const body = { type: 'return', sale_id: saleId, store_id: 1, shift_id: shiftId, sale_items: [line], payments: [cash], total_price: 5, total_paid: 5, due: 0 };
+      return { method: 'POST', path: '/client/sales', body, kept: () => [h.backend.docs.where('sales', { type: 'return' }).length, doc('shifts', shiftId)] };
+    }],
+    ['check an order out into a sale', 'create_sale', async () => {
+      const { shiftId } = await ownersSaleOn(1);
+      const body = { type: 'sale', store_id: 1, shift_id: shiftId, sale_items: [line], payments: [cash], total_price: 5, total_paid: 5, due: 0 };
+      return { method: 'POST', path: '/client/orders/checkout', body, kept: () => [h.backend.docs.where('sales', {}).length, doc('shifts', shiftId)] };
+    }],
+    ['close the shift open on another device', 'update_shift', async () => {
+      const { shiftId } = await ownersSaleOn(2);
+      return { method: 'PUT', path: `/client/shifts/${shiftId}/close`, body: { actual_cash: 5, store_id: 1, company_id: 1 }, kept: () => doc('shifts', shiftId) };
+    }],
+    ['open a shift', 'create_shift', async () => {
+      // The device's earlier shift is closed first: a device holds one open shift at a time.
+      for (const open of h.backend.docs.where('shifts', { company_id: 1, device_id: 3, closed_at: null })) {
+        expect((await h.call('PUT', `/client/shifts/${open['id']}/close`, { token: owner, body: { actual_cash: 0, store_id: 1, company_id: 1 } })).status).toBe(200);
+      }
+      return { method: 'POST', path: '/client/shifts/open', body: { store_id: 1, device_id: 3, start_cash: 0 }, kept: () => h.backend.docs.where('shifts', {}).length };
+    }],
+    ['rename a payment type', 'update_payment', async () => ({ method: 'PUT', path: '/client/payment_types/2', body: { name: 'Trainee card' }, kept: () => doc('payment_types', 2) })],
+    ['remove a printer', 'remove_printer', async () => {
+      const printer = h.backend.docs.where('printers', { company_id: 1 })[0]!;
+      return { method: 'DELETE', path: `/client/printers/${printer['id']}`, kept: () => doc('printers', printer['id'] as number) };
+    }],
+    ['create an item', 'create_item', async () => ({ method: 'POST', path: '/client/items', body: { name: 'Trainee tea', price: 1 }, kept: () => h.backend.docs.where('items', {}).length })],
+    ['import customers', 'create_customer', async () => ({ method: 'POST', path: '/client/customers/batch', body: { customers: [{ name: 'Imported' }] }, kept: () => h.backend.docs.where('customers', {}).length })],
+    ['save an open order', 'update_ticket', async () => {
+      const table = h.backend.docs.where('tickets', { company_id: 1 })[0]!;
+      return { method: 'PUT', path: `/client/orders/${table['id']}/save`, body: { ...table, note: 'trainee order' }, kept: () => doc('tickets', table['id'] as number) };
+    }],
+  ];
+
+  it.each(cases)('the trainee cannot %s: 403 naming "%s", nothing written', async (_what, permission, make) => {
+    const write = await make();
+    const before = JSON.stringify(write.kept());
+    const published = h.published.length;
+    const answer = await h.call(write.method, write.path, { token: trainee.token, body: write.body });
+    expect(answer).toEqual({ status: 403, body: { message: 'This action is unauthorized.', errors: { permission: [`This action needs the "${permission}" permission.`] } } });
+    expect(JSON.stringify(write.kept())).toBe(before);
+    expect(h.published.length).toBe(published);
+  });
+
+  it.each(cases)('the permission alone lets an employee %s ("%s"); the owner may as well', async (what, permission, make) => {
+    const granted = addEmployeeWithRights(h, `Granted ${permission} ${what.length}`, [permission]);
+    const token = await signIn(granted.email, granted.password);
+    const write = await make();
+    const answer = await h.call(write.method, write.path, { token, body: write.body });
+    expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+    const again = await make();
+    const byOwner = await h.call(again.method, again.path, { token: owner, body: again.body });
+    expect(byOwner.status, JSON.stringify(byOwner.body)).toBe(200);
+  });
+
+  it('a permission the role holds disabled grants nothing; the company\'s default account keeps every right', async () => {
+    const disabled = addEmployeeWithRights(h, 'Disabled payer', ['update_payment']);
+    const role = doc('roles', disabled.roleId);
+    h.backend.docs.update('roles', { ...role, permissions: (role['permissions'] as JsonDoc[]).map((p) => ({ ...p, enabled: false })) }, 'Disabled payer');
+    const rename = (token: string, name: string) => h.call('PUT', '/client/payment_types/2', { token, body: { name } });
+    expect((await rename(await signIn(disabled.email, disabled.password), 'Disabled rename')).status).toBe(403);
+
+    const account = addEmployeeWithRights(h, 'Default account', []);
+    h.backend.docs.update('employees', { ...doc('employees', account.id), is_default: true }, 'Default account');
+    const token = await signIn(account.email, account.password);
+    expect((await rename(token, 'Card')).status).toBe(200);
+    expect((await h.call('POST', '/client/items', { token, body: { name: 'Default account tea', price: 1 } })).status).toBe(200);
+  });
+
+  it('restoring a removed record is for administrators only, even with every permission', async () => {
+    const brand = await h.call('POST', '/client/brands', { token: owner, body: { name: 'Restorable brand' } });
+    const id = brand.body.data.id as number;
+    expect((await h.call('DELETE', `/client/brands/${id}`, { token: owner })).status).toBe(200);
+    const manager = addEmployeeWithRights(h, 'All but admin', h.backend.docs.where('permissions', {}).map((p) => p['name'] as string));
+    const refused = await h.call('PATCH', `/client/brands/${id}`, { token: await signIn(manager.email, manager.password) });
+    expect([refused.status, refused.body.errors]).toEqual([403, { permission: ['This action needs an administrator.'] }]);
+    expect(doc('brands', id)['deleted_at']).not.toBeNull();
+    expect((await h.call('PATCH', `/client/brands/${id}`, { token: owner })).status).toBe(200);
+  });
+
+  it('only administrators remove an activity entry, on the admin path', async () => {
+    const entry = h.backend.docs.where('activities', {})[0]!;
+    const everything = addEmployeeWithRights(h, 'Not an admin', h.backend.docs.where('permissions', {}).map((p) => p['name'] as string));
+    for (const token of [trainee.token, await signIn(everything.email, everything.password)]) {
+      expect((await h.call('DELETE', `/admin/activities/${entry['id']}`, { token })).status).toBe(403);
+    }
+    expect(h.backend.docs.find('activities', entry['id'] as number)?.['deleted_at'] ?? null).toBeNull();
+  });
+});
