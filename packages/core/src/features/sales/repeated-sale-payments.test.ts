@@ -48,7 +48,7 @@ describe('a sale paid on an earlier day, refunded one unit, then repeated from t
       ],
     });
     await ok('POST', '/client/sales', {
-      type: 'return', sale_id: source['id'], store_id: storeId(), shift_id: earlier, unique_id: 7201011, sub_total_price: 4, total_price: 0,
+      type: 'return', sale_id: source['id'], store_id: storeId(), shift_id: earlier, unique_id: 7201011, sub_total_price: 4, total_price: 4,
       sale_items: [{ item_id: 1, item_name: 'Tea', item_quantity: 1, item_price: 4, sale_item_id: (source['sale_items'] as JsonMap[])[0]!['id'] }], payments: [],
     });
     await ok('PUT', `/client/shifts/${earlier}/close`, { actual_cash: 0 });

@@ -137,27 +137,27 @@ describe('the receipt of a shift the backend kept', () => {
       expect(sold.status).toBe(200);
       const sale = sold.body.data;
       const refunded = await call('POST', '/client/sales', {
-        type: 'return', sale_id: sale.id, store_id: storeId, shift_id: shiftId, payments: [cash(10)],
-        sale_items: [{ ...line, item_quantity: 1, sale_item_id: sale.sale_items[0].id }], sub_total_price: 10, total_price: 10, due: 0,
+        type: 'return', sale_id: sale.id, store_id: storeId, shift_id: shiftId, payments: [cash(11)],
+        sale_items: [{ ...line, item_quantity: 1, sale_item_id: sale.sale_items[0].id }], sub_total_price: 10, total_vat: 1, total_price: 11, due: 0,
       });
       expect(refunded.status).toBe(200);
       const refund = refunded.body.data;
 
       const kept = close
-        ? (await call('PUT', `/client/shifts/${shiftId}/close`, { actual_cash: 62, company_id: backend.seeded!.companyId, store_id: storeId })).body.data
+        ? (await call('PUT', `/client/shifts/${shiftId}/close`, { actual_cash: 61, company_id: backend.seeded!.companyId, store_id: storeId })).body.data
         : (await call('POST', '/client/shifts/mine', { is_payment: true, is_invoice: true, is_item: true, store_id: storeId, company_id: backend.seeded!.companyId })).body.data;
       const shift = Shift.fromJson(kept);
       expect(shift.id).toBe(shiftId);
       expect(shift.refunds.map((doc) => doc['id'])).toEqual([refund.id]);
-      expect([shift.grossSale, shift.refund, shift.netSale, shift.tax, shift.cashRefund]).toEqual([20, 10, 10, 2, 10]);
+      expect([shift.grossSale, shift.refund, shift.netSale, shift.tax, shift.cashRefund]).toEqual([20, 11, 10, 1, 11]);
 
       const html = await new ShiftDocuments(hostOf(shift), { tag: 'Shift', feedback: new RecordingFeedback() }).onRenderHtmlContentByType(shift);
       const text = visibleText(html!);
       const receipts = text.slice(text.indexOf('*** receipt ***'));
       expect(receipts).toContain(`# ${sale.invoice_number as string} 22`);
-      expect(receipts).toContain(`# ${refund.invoice_number as string} - 10`);
+      expect(receipts).toContain(`# ${refund.invoice_number as string} - 11`);
       expect(receipts).not.toContain(`# ${sale.invoice_number as string} - `);
-      expect(text).toMatch(/Gross sale 20 .*Refund 10 .*Discount 0 .*Net sale 10 .*Tax 2 /);
+      expect(text).toMatch(/Gross sale 20 .*Refund 11 .*Discount 0 .*Net sale 10 .*Tax 1 /);
     } finally {
       if (!close) await call('PUT', `/client/shifts/${shiftId}/close`, { actual_cash: 0, company_id: backend.seeded!.companyId, store_id: storeId });
     }
