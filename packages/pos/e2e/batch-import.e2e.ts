@@ -16,7 +16,7 @@ import { API_PREFIX } from '@orvanta/local-backend';
 import ExcelJS from 'exceljs';
 import { rezip, sheetOf, workbookBytes } from '../../core/src/features/batch-import/test-workbooks';
 import { entityList, openSizedWalk, ownerReads, runSizedWalks } from './list-walk';
-import { chromiumPath, closeDialogs, openTyped, startAppStand, waitForPath, workingCart } from './pos-stand';
+import { chromiumPath, closeDialogs, openTyped, startAppStand, switchOutAndInAs, workingCart } from './pos-stand';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const output = join(here, '..', 'test-output', 'batch-import');
@@ -288,12 +288,7 @@ await runSizedWalks('batch import', {
     });
     await step('a cashier without "create_item" gets the item list\'s import, and no create', async () => {
       await page.setViewportSize({ width: 1280, height: 800 });
-      await openTyped(page, '/pos/order_cart');
-      await page.locator('[data-switch-out]').first().click();
-      await waitForPath(page, '/pos/switch');
-      for (const digit of demo.employees[2]!.pin) await page.getByRole('button', { name: new RegExp(`^digit ${digit}$`, 'i') }).click();
-      await waitForPath(page, '/pos/order_cart');
-      await closeDialogs(page);
+      await switchOutAndInAs(page, demo.employees[2]!.pin);
       await openList('/pos/item');
       await list().locator('[data-row-id]').first().waitFor({ timeout: 15_000 });
       assert.equal(await list().getByRole('button', { name: /^add new$/i }).count(), 0, 'no create');

@@ -15,7 +15,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ExcelJS from 'exceljs';
 import { dialogOf, entityList, okay as okayOn, openSizedWalk, ownerReads, runSizedWalks, sentRequests, tickAllStores as tickStores } from './list-walk';
-import { chromiumPath, closeDialogs, openTyped, startAppStand, waitForPath, workingCart } from './pos-stand';
+import { chromiumPath, openTyped, startAppStand, switchOutAndInAs, workingCart } from './pos-stand';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const output = join(here, '..', 'test-output', 'catalogue-brands');
@@ -265,12 +265,7 @@ await runSizedWalks('catalogue brands', {
     });
 
     await step('a cashier without "create_item" sees neither create nor import, nor the filter on this device', async () => {
-      await openTyped(page, '/pos/order_cart');
-      await page.locator('[data-switch-out]').first().click();
-      await waitForPath(page, '/pos/switch');
-      for (const digit of demo.employees[2]!.pin) await page.getByRole('button', { name: new RegExp(`^digit ${digit}$`, 'i') }).click();
-      await waitForPath(page, '/pos/order_cart');
-      await closeDialogs(page);
+      await switchOutAndInAs(page, demo.employees[2]!.pin);
       await openList('/pos/item/brand_list');
       await list().locator('[data-row-id]').first().waitFor({ timeout: 15_000 });
       for (const label of [/^add new$/i, /^import$/i, /^filter$/i]) assert.equal(await list().getByRole('button', { name: label }).count(), 0, `no ${label}`);

@@ -395,6 +395,16 @@ export async function switchInWithPin(page: Page, stand: Stand) {
   await page.getByTestId('order-cart').waitFor({ timeout: 20_000 });
 }
 
+/** From the cart, switches out and in again as the employee whose PIN is given (keys named in English). */
+export async function switchOutAndInAs(page: Page, pin: string) {
+  await openTyped(page, '/pos/order_cart');
+  await page.locator('[data-switch-out]').first().click();
+  await waitForPath(page, '/pos/switch');
+  for (const digit of pin) await page.getByRole('button', { name: new RegExp(`^digit ${digit}$`, 'i') }).click();
+  await waitForPath(page, '/pos/order_cart');
+  await closeDialogs(page);
+}
+
 /** The working cart, opening a shift first when the store requires one and none is open. */
 export async function workingCart(page: Page) {
   const prompt = page.getByTestId('open-shift-prompt');

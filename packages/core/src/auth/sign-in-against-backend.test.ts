@@ -1,45 +1,16 @@
-import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memoryBackend, SharedPreferences } from '../api/shared-preferences';
-import { useFixtureBackend } from '../../test-support/test-backend';
-import { CommonApplicationService } from '../app/common-application-service';
-import { LocalStore } from '../store/box-store';
-import { backendSyncEnvironment, CacheDatabaseService } from '../store/cache-database-service';
-import { captureConsole, openTestStore } from '../../test-support/store';
+import { describe, expect, it } from 'vitest';
 import { CoreAuthenticationController } from './core-authentication-controller';
-import { CoreAuthenticationService } from './core-authentication-service';
 import { EnterPincodeFormBuilderController } from './enter-pincode-controller';
 import { visibleChildren, visibleEntries } from './menu';
 import { ClientPOSApplicationRouteConfig } from './route-config';
 import { SelectDeviceFormBuilderController } from './select-device-controller';
 import { signInRoadPorts, TableDownloadProgress, type SignInRoadPorts } from './sign-in-road';
 import { FakeAppIds, RecordingOverlays } from '../../test-support/auth';
+import { useSignInStand } from '../../test-support/sign-in-stand';
 
 // The sign-in road against the stand-in backend with its demo data, on a free loopback port, with the
 // real table download into a fresh in-memory IndexedDB.
-let server: BuiltServer;
-let prefs: SharedPreferences;
-let console_: ReturnType<typeof captureConsole>;
-
-beforeEach(async () => {
-  server = await buildServer({ demo: { itemCount: 10 } });
-  const origin = (await listen(server.app, { port: 0 })).url;
-  prefs = await SharedPreferences.open(memoryBackend());
-  useFixtureBackend({ origin }, {}, { preferences: prefs });
-  CommonApplicationService.preferences = prefs;
-  CoreAuthenticationService.configure({ preferences: () => prefs });
-  await openTestStore();
-  CacheDatabaseService.configure({ ...backendSyncEnvironment(), sleep: async () => undefined });
-  console_ = captureConsole();
-});
-afterEach(async () => {
-  console_.restore();
-  CacheDatabaseService.configure(null);
-  LocalStore.install(null);
-  CommonApplicationService.preferences = null;
-  CoreAuthenticationService.configure({});
-  await server.app.close();
-});
+const stand = useSignInStand();
 
 interface Session {
   auth: CoreAuthenticationController;
@@ -58,14 +29,14 @@ function session(): Session {
     auth, app: new FakeAppIds(), overlays, progress,
     router: { goNamed: (name) => navigated.push(name) },
     realtime: { subscribeIfNotUnsubscribedChanged: async () => undefined },
-    preferences: () => prefs,
+    preferences: () => stand.prefs,
   });
   return { auth, overlays, progress, navigated, ports };
 }
 
-const demo = () => server.demo!;
-const seeded = () => server.seeded!;
-const deviceActive = (id: number) => server.backend.docs.find('devices', id)?.['active'];
+const demo = () => stand.server.demo!;
+const seeded = () => stand.server.seeded!;
+const deviceActive = (id: number) => stand.server.backend.docs.find('devices', id)?.['active'];
 
 async function signIn(s: Session): Promise<void> {
   expect((await s.auth.login(demo().ownerEmail, demo().ownerPassword))?.status).toBe(true);
@@ -129,7 +100,7 @@ describe('the demo data on the sign-in road', () => {
     await screen.logout();
     expect(deviceActive(device)).toBe(false);
     expect(first.auth.flags).toEqual({ isLoggedIn: false, isDetectedIn: false, isSwitchedIn: false });
-    expect(['activation_token', 'access_token', 'device_id'].filter((key) => prefs.containsKey(key))).toEqual([]);
+    expect(['activation_token', 'access_token', 'device_id'].filter((key) => stand.prefs.containsKey(key))).toEqual([]);
 
     const second = session();
     await signIn(second);
