@@ -60,8 +60,11 @@ export function recountSaleCustomers(written: JsonDoc, ctx: WriteContext): void 
   for (const id of ids) {
     const customer = ctx.docs.find('customers', id);
     if (!customer) continue;
-    const others = ctx.docs.where('sales', { customer_id: id }).filter((s) => s['id'] !== written['id']);
-    const sales = written['customer_id'] === id ? [...others, written] : others;
+    // Only the customer's own company's sales count: a sale that named the id before the customer existed
+    // (another company's) is never recounted into it.
+    const ownCompany = (sale: JsonDoc) => sale['company_id'] === customer['company_id'];
+    const others = ctx.docs.where('sales', { customer_id: id }).filter((s) => s['id'] !== written['id'] && ownCompany(s));
+    const sales = written['customer_id'] === id && ownCompany(written) ? [...others, written] : others;
     const figures = customerFigures(sales);
     if (Object.entries(figures).every(([key, value]) => customer[key] === value)) continue;
     ctx.rewrite?.('customers', { ...customer, ...figures, updated_at: written['updated_at'] ?? customer['updated_at'] ?? null });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../test-harness';
+import { customerFigures, recountSaleCustomers } from '../entities/customer-figures';
 import { shiftView } from '../entities/shift-summary';
 import type { JsonDoc } from '../types';
 
@@ -85,6 +86,20 @@ describe('a write naming another company\'s record', () => {
     const shift = shiftView(stored('shift')!, h.backend.docs);
     expect([shift['gross_sale'], shift['cash_payment'], shift['sale_ids']]).toEqual([0, 0, []]);
     expect(h.backend.docs.where('sales', { device_id: foreign['device'] })).toEqual([]);
+  });
+
+  it('never recounts into a customer made later under an id that another company\'s sale named before it existed', async () => {
+    const probe = h.backend.docs.insert('customers', { company_id: FOREIGN_COMPANY, name: 'FOREIGN probe' }, '')['id'] as number;
+    const named = probe + 1;
+    const early = await call('POST', '/client/sales', { type: 'sale', unique_id: 8100021, store_id: 1, customer_id: named, total_price: 12, sale_items: [{ ...line, item_price: 12 }] });
+    expect(early.status).toBe(200);
+    const later = h.backend.docs.insert('customers', { company_id: FOREIGN_COMPANY, name: 'FOREIGN later', purchased: 0, due: 0, visit: 0 }, '');
+    expect(later['id']).toBe(named);
+    // The other company's own sale to that customer: its figures count that sale alone.
+    const own = h.backend.docs.insert('sales', { company_id: FOREIGN_COMPANY, type: 'sale', customer_id: named, total_price: 5, due: 5, payments: [], sale_items: [] }, '');
+    recountSaleCustomers(own, { docs: h.backend.docs, companyId: FOREIGN_COMPANY, userId: 0, rewrite: (table, doc) => h.backend.docs.update(table, doc, '') });
+    expect(h.backend.docs.find('customers', named)).toMatchObject(customerFigures([own]));
+    expect(customerFigures([own])).not.toEqual(customerFigures([own, early.body.data]));
   });
 
   it('is refused on an update too, and the record keeps what it had', async () => {
