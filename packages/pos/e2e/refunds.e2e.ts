@@ -43,6 +43,28 @@ const failures: string[] = [];
 const shot = (name: string) => checkedShot(page, output, runner!.at.size, name);
 
 /** Arms the stand-in's fault rules for the next requests. */
+/**
+ * A sale of three buns stored straight at the stand-in, in the store and shift of `sold`, with figures that
+ * add up: 3 × 1.10 with no rates, or 3 × 1.05 at 10 % discount, 5 % service and 10 % VAT (3.15 − 0.32 + 0.14 +
+ * 0.33); either way 3.30, paid `paid` in one cash payment (of the payment type given, if any).
+ */
+function storeBunSale(companyId: number, sold: Record<string, unknown>, lineId: number, invoiceNumber: string, { taxed, paid, paymentTypeId }: { taxed: boolean; paid: number; paymentTypeId?: unknown }): number {
+  const rates = taxed
+    ? { discount_type: 'rate', discount_value: 10, discount_rate: 10, service_rate: 5, vat_rate: 10, sub_total_price: 3.15, total_discount: 0.32, total_service: 0.14, total_vat: 0.33 }
+    : { discount_type: 'rate', discount_value: 0, discount_rate: 0, service_rate: 0, vat_rate: 0, sub_total_price: 3.3, total_discount: 0, total_service: 0, total_vat: 0 };
+  const typed = paymentTypeId === undefined ? {} : { payment_type_id: paymentTypeId };
+  return Number(docs.insert('sales', {
+    company_id: companyId, store_id: sold['store_id'], store_name: sold['store_name'], shift_id: sold['shift_id'], type: 'sale', invoice_number: invoiceNumber,
+    ...rates, vat_include_discount: false, total_price: 3.3, total_paid: paid, due: Math.max(0, Math.round((3.3 - paid) * 100) / 100), changed: 0, total_quantity: 3,
+    created_at: sold['created_at'], updated_at: sold['updated_at'],
+    sale_items: [{
+      id: lineId, item_id: 1, item_name: 'Bun', unique_id: lineId, item_quantity: 3, return_quantity: 0, general_price: taxed ? 1.05 : 1.1, price_level: 'general',
+      item_vat_rate: taxed ? 10 : 0, item_service_rate: taxed ? 5 : 0,
+    }],
+    payments: [{ id: lineId, unique_id: lineId, amount: paid, changed: 0, ...typed, payment_type_name: 'cash', payment_name: 'Cash', shift_id: sold['shift_id'] }],
+  }, invoiceNumber)['id']);
+}
+
 async function faults(rules: Record<string, unknown>[]) {
   const answer = await fetch(`${stand.backend.url}/__faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ rules }) });
   assert.equal(answer.status, 200);
@@ -264,14 +286,7 @@ async function walk(phone: boolean) {
     const lineId = 991_000 + (phone ? 1 : 0);
     const invoiceNumber = `INV-FULL-${lineId}`;
     const cashTypeId = docs.where('payment_types', {}).find((type) => type['company_id'] === companyId && type['name'] === 'Cash')!['id'];
-    const fullId = Number(docs.insert('sales', {
-      company_id: companyId, store_id: sold['store_id'], store_name: sold['store_name'], shift_id: sold['shift_id'], type: 'sale', invoice_number: invoiceNumber,
-      discount_type: 'rate', discount_value: 0, discount_rate: 0, service_rate: 0, vat_rate: 0, vat_include_discount: false,
-      sub_total_price: 3.3, total_discount: 0, total_service: 0, total_vat: 0, total_price: 3.3, total_paid: 3.3, due: 0, changed: 0, total_quantity: 3,
-      created_at: sold['created_at'], updated_at: sold['updated_at'],
-      sale_items: [{ id: lineId, item_id: 1, item_name: 'Bun', unique_id: lineId, item_quantity: 3, return_quantity: 0, general_price: 1.1, price_level: 'general', item_vat_rate: 0, item_service_rate: 0 }],
-      payments: [{ id: lineId, unique_id: lineId, amount: 3.3, changed: 0, payment_type_id: cashTypeId, payment_type_name: 'cash', payment_name: 'Cash', shift_id: sold['shift_id'] }],
-    }, invoiceNumber)['id']);
+    const fullId = storeBunSale(companyId, sold, lineId, invoiceNumber, { taxed: false, paid: 3.3, paymentTypeId: cashTypeId });
     const bun = () => refundForm().locator('[data-refund-line^="Bun"]').first();
     const summary = () => refundForm().locator('[data-refund-summary]');
     const refundsOfSale = () => sales().filter((doc) => doc['type'] === 'return' && doc['sale_id'] === fullId && !doc['deleted_at']);
@@ -341,14 +356,7 @@ async function walk(phone: boolean) {
     const invoiceNumber = `INV-PART-${lineId}`;
     // Paid by a payment type: its form offers a remove, which the refund's money given back holds.
     const cashTypeId = docs.where('payment_types', {}).find((type) => type['company_id'] === companyId && type['name'] === 'Cash')!['id'];
-    const partId = Number(docs.insert('sales', {
-      company_id: companyId, store_id: sold['store_id'], store_name: sold['store_name'], shift_id: sold['shift_id'], type: 'sale', invoice_number: invoiceNumber,
-      discount_type: 'rate', discount_value: 10, discount_rate: 10, service_rate: 5, vat_rate: 10, vat_include_discount: false,
-      sub_total_price: 3.15, total_discount: 0.32, total_service: 0.14, total_vat: 0.33, total_price: 3.3, total_paid: 1, due: 2.3, changed: 0, total_quantity: 3,
-      created_at: sold['created_at'], updated_at: sold['updated_at'],
-      sale_items: [{ id: lineId, item_id: 1, item_name: 'Bun', unique_id: lineId, item_quantity: 3, return_quantity: 0, general_price: 1.05, price_level: 'general', item_vat_rate: 10, item_service_rate: 5 }],
-      payments: [{ id: lineId, unique_id: lineId, amount: 1, changed: 0, payment_type_id: cashTypeId, payment_type_name: 'cash', payment_name: 'Cash', shift_id: sold['shift_id'] }],
-    }, invoiceNumber)['id']);
+    const partId = storeBunSale(companyId, sold, lineId, invoiceNumber, { taxed: true, paid: 1, paymentTypeId: cashTypeId });
     await openTyped(page, `/pos/operation/sale_list/refund?sale_id=${partId}&company_id=${companyId}`);
     await refundForm().waitFor({ timeout: 30_000 });
     const summary = refundForm().locator('[data-refund-summary]');
@@ -450,14 +458,7 @@ async function walk(phone: boolean) {
     const sold = sales().find((doc) => doc['id'] === saleId)!;
     const lineId = 991_000 + (phone ? 1 : 0);
     const invoiceNumber = `INV-CREDIT-${lineId}`;
-    const creditId = Number(docs.insert('sales', {
-      company_id: companyId, store_id: sold['store_id'], store_name: sold['store_name'], shift_id: sold['shift_id'], type: 'sale', invoice_number: invoiceNumber,
-      discount_type: 'rate', discount_value: 10, discount_rate: 10, service_rate: 5, vat_rate: 10, vat_include_discount: false,
-      sub_total_price: 3.15, total_discount: 0.32, total_service: 0.14, total_vat: 0.33, total_price: 3.3, total_paid: 4.3, due: 0, changed: 0, total_quantity: 3,
-      created_at: sold['created_at'], updated_at: sold['updated_at'],
-      sale_items: [{ id: lineId, item_id: 1, item_name: 'Bun', unique_id: lineId, item_quantity: 3, return_quantity: 0, general_price: 1.05, price_level: 'general', item_vat_rate: 10, item_service_rate: 5 }],
-      payments: [{ id: lineId, unique_id: lineId, amount: 4.3, changed: 0, payment_type_name: 'cash', payment_name: 'Cash', shift_id: sold['shift_id'] }],
-    }, invoiceNumber)['id']);
+    const creditId = storeBunSale(companyId, sold, lineId, invoiceNumber, { taxed: true, paid: 4.3 });
     await openTyped(page, `/pos/operation/sale_list/refund?sale_id=${creditId}&company_id=${companyId}`);
     await refundForm().waitFor({ timeout: 30_000 });
     const summary = refundForm().locator('[data-refund-summary]');
