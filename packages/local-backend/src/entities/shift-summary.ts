@@ -6,9 +6,12 @@ import { paymentTypeSummary, saleItemSummary, type MovedPayment } from './shift-
 const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const round = (value: number): number => roundTo(value, 4);
 
-function isCash(payment: JsonDoc): boolean {
+/** Whether a payment went through the drawer: by its nested type or type name, else by the type its id names. */
+function isCash(payment: JsonDoc, docs: DocumentStore): boolean {
   const type = payment['payment_type'] as JsonDoc | null | undefined;
-  return type?.['type'] === 'cash' || payment['payment_type_name'] === 'cash';
+  if (type?.['type'] === 'cash' || payment['payment_type_name'] === 'cash') return true;
+  const id = payment['payment_type_id'];
+  return typeof id === 'number' && docs.find('payment_types', id)?.['type'] === 'cash';
 }
 
 const paymentsOf = (sale: JsonDoc): JsonDoc[] =>
@@ -78,7 +81,7 @@ function tally(shift: JsonDoc, docs: DocumentStore): { figures: JsonDoc; taken: 
       if (shiftOfPayment(payment, sale) !== id) continue;
       payments.push(payment);
       moved.push({ payment, direction: refunding ? 'out' : 'in' });
-      if (!isCash(payment)) continue;
+      if (!isCash(payment, docs)) continue;
       // A refund pays out what its payment brought less any change handed back with it.
       if (refunding) cashRefund += num(payment['amount']) - num(payment['changed']);
       else {

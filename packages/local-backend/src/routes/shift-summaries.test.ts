@@ -69,3 +69,16 @@ describe("a shift's cash movements", () => {
     expect((await h.call('PUT', `/client/shifts/${shiftId}/close`, { token, body: { actual_cash: shift.expected_cash } })).status).toBe(200);
   });
 });
+
+describe("a shift's drawer", () => {
+  it('counts a cash payment that names its type by id alone, as its cash summary does', async () => {
+    const shiftId = await openShift();
+    const byIdAlone = { unique_id: (key += 1), amount: 5, changed: 1, payment_type_id: cashType()['id'], currency_rate: 1 };
+    await post(document(shiftId, 'sale', 2, [byIdAlone]));
+    const shift = await read(shiftId);
+    const [entry] = shift.payment_types;
+    expect([shift.cash_payment, shift.cash_changed, entry.id, entry.pay_in]).toEqual([5, 1, cashType()['id'], 4]);
+    expect(shift.start_cash + entry.pay_in - entry.pay_out).toBe(shift.expected_cash);
+    expect((await h.call('PUT', `/client/shifts/${shiftId}/close`, { token, body: { actual_cash: shift.expected_cash } })).status).toBe(200);
+  });
+});
