@@ -50,7 +50,8 @@ export class DocumentStore {
       );
       CREATE INDEX IF NOT EXISTS ${t}_company ON ${t} (company_id, deleted_at);
     `);
-    this.ready.add(table);
+    // A table made inside a transaction goes again if it rolls back: it is known to be there once committed.
+    if (!this.db.inTransaction) this.ready.add(table);
   }
 
   transaction<T>(fn: () => T): T {

@@ -1,13 +1,17 @@
+import type { DocumentStore } from '../db/document-store';
 import { validationError } from '../http/http-error';
 import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
 import { closedShift } from './closed-shifts';
+import { settlePaidFigures } from './sale-hooks';
+import { isCash } from './shift-summary';
 
 // A sale or refund made in a shift that has closed is counted in the figures the shift stored when it
 // closed (its gross, discount, tax, service and due), and the shift's report was printed from them. Its
 // lines, prices, discounts, rates and figures therefore stay as they were: a correction is a refund in the
 // shift open now. A payment taken later, in an open shift, belongs to that shift and is still taken;
-// a payment a closed shift took is guarded where payments are merged.
+// a payment a closed shift took is guarded where payments are merged, in every member its figures were
+// summed from. A document never changes shift (see `refuseRemaking`).
 
 /**
  * The document's own money: what the closed shift's figures were summed from, and the discount and rates they
@@ -67,6 +71,27 @@ function differs(stored: JsonDoc, given: JsonDoc, figures: readonly string[], te
   );
 }
 
+/** The members of a payment or a cash movement that a shift's figures were summed from, beside its kind. */
+const PAYMENT_MONEY = ['amount', 'changed'] as const;
+
+/** Whether a cash movement's money moved: what it took or handed back, or its kind (in or out). */
+export const movementMoneyMoved = (was: JsonDoc, now: JsonDoc): boolean =>
+  PAYMENT_MONEY.some((key) => apart(was[key], now[key])) || text(was['type']) !== text(now['type']);
+
+/** The payment type a drawer counted a payment under: the type its id names, else its nested one's, and whether that was cash. */
+function countedAs(payment: JsonDoc, docs: DocumentStore): string {
+  const nested = payment['payment_type'];
+  const id = payment['payment_type_id'] ?? (nested && typeof nested === 'object' ? (nested as JsonDoc)['id'] : undefined);
+  return `${text(id)}|${String(isCash(payment, docs))}`;
+}
+
+/**
+ * Whether a payment's money moved: its amount, its change, its kind, or the payment type it was counted under
+ * (a cash payment made a card one leaves the drawer it was counted in short). Its note and date count in no figure.
+ */
+export const paymentMoneyMoved = (was: JsonDoc, now: JsonDoc, docs: DocumentStore): boolean =>
+  movementMoneyMoved(was, now) || countedAs(was, docs) !== countedAs(now, docs);
+
 /** Whether the lines the body brings are not the stored ones: one added, removed, or changed in its money. */
 function linesDiffer(stored: JsonDoc, given: JsonDoc): boolean {
   if (!('sale_items' in given)) return false;
@@ -91,7 +116,7 @@ const documentLabel = (doc: JsonDoc): string =>
 /**
  * Refuses an update that would change a closed shift's sale or refund (422 on "shift", naming the shift):
  * its lines, prices, discounts, rates or figures, or its paid and due without a payment. Quotes move no money
- * and pass; so does everything else (the note, the reference, a payment taken now in an open shift).
+ * and pass; so does everything else (the note, the customer, a line's note, a payment taken now in an open shift).
  */
 export function refuseClosedShiftDocumentChange(existing: JsonDoc, given: JsonDoc, ctx: WriteContext): void {
   if (existing['type'] === 'quote') return;
@@ -100,10 +125,24 @@ export function refuseClosedShiftDocumentChange(existing: JsonDoc, given: JsonDo
   const changed =
     linesDiffer(existing, given) ||
     differs(existing, given, HEADER_FIGURES, HEADER_TEXTS, HEADER_FLAGS) ||
-    ('shift_id' in given && text(given['shift_id']) !== text(existing['shift_id'])) ||
     (!('payments' in given) && differs(existing, given, PAYMENT_FIGURES, []));
   if (!changed) return;
   throw validationError({ shift: [closedShiftDocumentMessage(existing, shift)] });
+}
+
+/**
+ * Refuses an update that would store a closed shift's sale or refund with a paid, due or change other than its
+ * payments, as the update leaves them, add up to (422 on "shift", naming the shift): a later payment in an open
+ * shift moves them by what it takes, and nothing else does. Only a backend that stores the figures as sent can be
+ * told otherwise; one that works them out from the payments never stores a body's.
+ */
+export function refuseClosedShiftPaidFigures(existing: JsonDoc, given: JsonDoc, ctx: WriteContext): void {
+  if (ctx.saleFigures !== 'as-sent' || existing['type'] === 'quote') return;
+  const shift = closedShift(ctx.docs, existing['shift_id']);
+  if (!shift) return;
+  const worked: JsonDoc = { ...existing, ...given };
+  settlePaidFigures(worked, ctx);
+  if (differs(worked, given, PAYMENT_FIGURES, [])) throw validationError({ shift: [closedShiftDocumentMessage(existing, shift)] });
 }
 
 /** A closed shift as its refusals name it: its code, as its report shows it, else its id. */

@@ -7,7 +7,9 @@ import { refusePaymentBeyondDue, refuseStaleSale, refuseRemaking, withSaleWriteK
 import { recountSaleCustomers } from './customer-figures';
 import { refuseRelevelingRefundedSale, refuseRemovingRefundedSale, refuseRepricingRefundedSale } from './refunded-sales';
 import { saleLedgerOf } from './sale-ledger';
+import { sameEntry } from './shift-summary';
 import { refuseMoneyIntoNoShift } from './shift-money';
+import { paymentMoneyMoved } from './closed-shift-documents';
 
 export { StaleSaleError } from './sale-writes';
 
@@ -29,10 +31,27 @@ export function closedShift(docs: DocumentStore, id: unknown): JsonDoc | null {
   return shift && shift['closed_at'] ? shift : null;
 }
 
-/** Refuses money into a closed shift (422 on "shift_id"); quotes move no money and pass. */
+/**
+ * Refuses money into a closed shift (422 on "shift_id"): a document that names one, or any of its payments
+ * that names one of its own, would be counted in a drawer already counted. Quotes move no money and pass.
+ */
 export function refuseClosedShift(docs: DocumentStore, body: JsonDoc): void {
   if (body['type'] === 'quote') return;
   if (closedShift(docs, body['shift_id'])) throw validationError({ shift_id: [CLOSED_SHIFT_MESSAGE] });
+  refuseClosedShiftPayments(docs, body['payments']);
+}
+
+/**
+ * Refuses payments that name a closed shift of their own (422 on "shift_id"), but for those `held` already
+ * holds as they are (by unique id, else id, in the same shift): a stored one is not taken again.
+ */
+export function refuseClosedShiftPayments(docs: DocumentStore, payments: unknown, held: unknown = []): void {
+  const kept = paymentsOf({ payments: held });
+  for (const payment of paymentsOf({ payments })) {
+    if (!closedShift(docs, payment['shift_id'])) continue;
+    if (kept.some((p) => sameEntry(p, payment) && p['shift_id'] === payment['shift_id'])) continue;
+    throw validationError({ shift_id: [CLOSED_SHIFT_MESSAGE] });
+  }
 }
 
 /** The closed shift that holds the document or one of its payments, if any. */
@@ -66,9 +85,9 @@ export function beforeSaleRemoveOrRestore(doc: JsonDoc, ctx: WriteContext): void
  * built on an older version it is refused (409), so that no device's change is written over, and it keeps its
  * keys on the sale. A payment whose "unique_id" the sale already holds is that payment (never a second one). A
  * new payment names the shift that took it, else the sale's; into a closed shift, or into none where the store
- * uses shifts, it is refused, and a payment a closed shift took is neither removed nor changed in amount. A later payment takes no more than is due, and
+ * uses shifts, it is refused, and a payment a closed shift took is neither removed nor changed in its money. A later payment takes no more than is due, and
  * the payments of a sale whose refunds gave money back are not lowered below what that requires. A document
- * keeps its type (a refund its sale), and a sale with live refunds its lines' money and its rates.
+ * keeps its type (a refund its sale) and its shift, and a sale with live refunds its lines' money and its rates.
  */
 export function saleUpdateBody(existing: JsonDoc, given: JsonDoc, ctx: WriteContext): JsonDoc {
   refuseStaleSale(existing, given);
@@ -112,8 +131,9 @@ function paymentsOnto(existing: JsonDoc, body: JsonDoc, ctx: WriteContext): Json
   for (const payment of held) {
     const shift = closedShift(ctx.docs, payment['shift_id'] ?? existing['shift_id']);
     if (!shift || existing['type'] === 'quote') continue;
+    // Its amount, change and type were counted in the shift's figures; its note and date were not.
     const now = payments.find((p) => p['id'] === payment['id']);
-    if (!kept.has(payment['id']) || Number(now?.['amount'] ?? 0) !== Number(payment['amount'] ?? 0)) {
+    if (!kept.has(payment['id']) || !now || paymentMoneyMoved(payment, now, ctx.docs)) {
       throw validationError({ payments: [`A payment taken in shift ${String(shift['code_number'] ?? shift['id'])}, which is closed, cannot be removed or changed.`] });
     }
   }

@@ -4,7 +4,7 @@ import { prepareItem, prepareModifier, prepareStoreBound, prepareTicket } from '
 import { admitSale, prepareSale } from './sale-hooks';
 import { beforeSaleRemoveOrRestore, saleUpdateBody } from './closed-shifts';
 import { heldSaleWrite } from './sale-writes';
-import { refuseClosedShiftDocumentChange } from './closed-shift-documents';
+import { refuseClosedShiftDocumentChange, refuseClosedShiftPaidFigures } from './closed-shift-documents';
 import { pricedSaleUpdate } from './sale-money';
 import { heldOrderWrite, orderUpdateBody, refuseBlindOrderRemoval } from './order-versions';
 import { applyStockMoves } from './stock-moves';
@@ -16,12 +16,14 @@ const stamped = ['name', 'code'] as const;
 
 /**
  * A sale document's update: its money worked out as the backend does (or kept as sent, in that mode), then the closed-shift rule on the figures
- * it would store, then its version, keys and payments.
+ * it would store, then its version, keys and payments, and a closed shift's paid, due and change against the payments it would store.
  */
 function saleUpdate(existing: JsonDoc, body: JsonDoc, ctx: WriteContext): JsonDoc {
   const priced = ctx.saleFigures === 'as-sent' ? body : pricedSaleUpdate(existing, body);
   refuseClosedShiftDocumentChange(existing, priced, ctx);
-  return saleUpdateBody(existing, priced, ctx);
+  const update = saleUpdateBody(existing, priced, ctx);
+  refuseClosedShiftPaidFigures(existing, update, ctx);
+  return update;
 }
 
 /** The board's status chips: tables taken or free, bills printed, split, or with a waiting number. */

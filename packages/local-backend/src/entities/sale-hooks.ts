@@ -159,19 +159,26 @@ export function prepareSale(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): voi
   prepareStoreBound(doc, body, ctx);
   const type = typeof doc['type'] === 'string' ? doc['type'] : 'sale';
   doc['type'] = type;
-  if (typeof doc['invoice_number'] !== 'string' || doc['invoice_number'] === '') doc['invoice_number'] = invoiceNumber(ctx, type);
   const saleId = doc['id'] ?? null;
   doc['sale_items'] = assignIds(doc['sale_items'], ctx, 'sale_item', saleId === null ? {} : { sale_id: saleId });
   fillSeller(doc, ctx);
   doc['payments'] = stampPayments(doc, ctx);
   // A backend that stores the figures as sent keeps the device's; this one works them out by default.
-  if (ctx.saleFigures !== 'as-sent') {
-    settleSaleFigures(doc);
-    // Units that came back are no longer owed for, and a credit paid above the total is owed nothing.
-    if (type === 'sale') doc['due'] = saleLedgerOf(doc, ctx).due;
-  }
+  if (ctx.saleFigures !== 'as-sent') settlePaidFigures(doc, ctx);
   if (typeof doc['id'] === 'number') laterVersion(doc, ctx.docs.find('sales', doc['id']));
   if (typeof doc['status'] !== 'string') doc['status'] = Number(doc['due'] ?? 0) > 0 ? 'pending' : 'completed';
   keepSaleLedger(doc, ctx);
   recountSaleCustomers(doc, ctx);
+  // A document's number is taken last, after every check, in the transaction that stores it: a create refused
+  // (422, or any failure) takes none, so the numbers a shop reads have no gap where no document exists.
+  if (typeof doc['invoice_number'] !== 'string' || doc['invoice_number'] === '') doc['invoice_number'] = invoiceNumber(ctx, type);
+}
+
+/**
+ * Paid, due and change as the backend works them out from the document's payments; units of a sale that came
+ * back are no longer owed for, and a credit paid above the total is owed nothing.
+ */
+export function settlePaidFigures(doc: JsonDoc, ctx: WriteContext): void {
+  settleSaleFigures(doc);
+  if (doc['type'] === 'sale') doc['due'] = saleLedgerOf(doc, ctx).due;
 }

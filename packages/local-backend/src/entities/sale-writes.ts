@@ -40,9 +40,11 @@ export function builtOnOlderVersion(existing: JsonDoc, body: JsonDoc): boolean {
 
 /**
  * Refuses an update that would make the document another type (a sale a quote or a refund, or the other way),
- * or a refund one of another sale: a sale's payments and refunds, a refund's payout and the units it took back,
- * and a quote's moving no money all follow what it was made as, and the sale a refund took units back from
- * counts them until the refund is removed. A quote becomes a sale by being made into one, a new document.
+ * a refund one of another sale, or a sale or refund one of another shift: a sale's payments and refunds, a
+ * refund's payout and the units it took back, and a quote's moving no money all follow what it was made as, the
+ * sale a refund took units back from counts them until the refund is removed, and the shift a document was made
+ * in counts its money (a closed one in the figures it closed with). A quote becomes a sale by being made into
+ * one, a new document; money taken later goes into the shift open then as a payment of its own.
  */
 export function refuseRemaking(existing: JsonDoc, body: JsonDoc): void {
   const type = existing['type'] ?? 'sale';
@@ -51,6 +53,10 @@ export function refuseRemaking(existing: JsonDoc, body: JsonDoc): void {
   }
   if (type === 'return' && 'sale_id' in body && body['sale_id'] !== existing['sale_id']) {
     throw validationError({ sale_id: ['A refund stays the refund of the sale it was made for: remove it and refund the other sale.'] });
+  }
+  const shift = existing['shift_id'];
+  if (type !== 'quote' && shift !== null && shift !== undefined && 'shift_id' in body && body['shift_id'] !== shift) {
+    throw validationError({ shift_id: [`This ${type === 'return' ? 'refund' : 'sale'} stays in the shift it was made in: its shift cannot change.`] });
   }
 }
 

@@ -7,7 +7,7 @@ const num = (value: unknown): number => (typeof value === 'number' && Number.isF
 const round = (value: number): number => roundTo(value, 4);
 
 /** Whether a payment went through the drawer: by its nested type or type name, else by the type its id names. */
-function isCash(payment: JsonDoc, docs: DocumentStore): boolean {
+export function isCash(payment: JsonDoc, docs: DocumentStore): boolean {
   const type = payment['payment_type'] as JsonDoc | null | undefined;
   if (type?.['type'] === 'cash' || payment['payment_type_name'] === 'cash') return true;
   const id = payment['payment_type_id'];

@@ -4,7 +4,7 @@ import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
 import { prepareStoreBound } from './link-names';
 import { isAmong, paymentsTaken, sameEntry, shiftMovements } from './shift-summary';
-import { closedShiftName } from './closed-shift-documents';
+import { closedShiftName, movementMoneyMoved } from './closed-shift-documents';
 import { builtOnOlderVersion, laterVersion, withSaleWriteKeys } from './sale-writes';
 
 // A shift record's update from the back office is written on the version the form read ("updated_at"): built
@@ -42,14 +42,6 @@ export function shiftUpdateBody(existing: JsonDoc, body: JsonDoc, ctx: WriteCont
 // movement's money (its amount, change and type) stays as it was then, and none is added or removed. Its note
 // and date count in no figure and are still written.
 
-/** The members of a movement that a closed shift's figures were summed from. */
-const MOVEMENT_MONEY = ['amount', 'changed'] as const;
-
-const money = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value ?? 0) || 0);
-/** Two amounts differ when they are a half cent or more apart, as a closed shift's documents are compared. */
-const moneyMoved = (a: JsonDoc, b: JsonDoc): boolean =>
-  MOVEMENT_MONEY.some((key) => !(Math.abs(money(a[key]) - money(b[key])) < 0.005)) || (a['type'] ?? null) !== (b['type'] ?? null);
-
 /** Refuses (422 on "payments", naming the shift) movements of a closed shift that add, remove or change its money. */
 function refuseClosedShiftMovementChange(shift: JsonDoc, stored: readonly JsonDoc[], given: readonly JsonDoc[]): void {
   const changed =
@@ -57,7 +49,7 @@ function refuseClosedShiftMovementChange(shift: JsonDoc, stored: readonly JsonDo
     stored.some((was) => !given.some((p) => sameEntry(was, p))) ||
     given.some((movement) => {
       const was = stored.find((p) => sameEntry(p, movement));
-      return !was || moneyMoved(was, movement);
+      return !was || movementMoneyMoved(was, movement);
     });
   if (!changed) return;
   throw validationError({

@@ -149,17 +149,24 @@ export class ResourceService {
     return config.admitCreate?.(body, this.context(user), this.clock()) ?? null;
   }
 
+  /**
+   * A create is stored whole or not at all: the numbers it takes (a document's number, its lines' and payments'
+   * ids) are taken in the transaction that stores it, so a create refused on the way uses none of them up.
+   */
   create(config: EntityConfig, body: JsonDoc, user: AuthUser, announce = true): JsonDoc {
     requireFields(body, config.required);
     refuseForeignReferences(this.docs, config.path, body, user.companyId);
-    const doc = keepPicture(this.cleanBody(body), body);
-    doc['company_id'] = user.companyId;
-    if (config.availability) this.applyAvailability(doc, body, user.companyId, null);
-    const stamped = { ...doc, ...this.stamps(user, true) };
-    config.prepare?.(stamped, body, this.context(user));
-    const stored = this.docs.insert(config.table, stamped, this.searchText(config, stamped));
+    const stored = this.docs.transaction(() => {
+      const doc = keepPicture(this.cleanBody(body), body);
+      doc['company_id'] = user.companyId;
+      if (config.availability) this.applyAvailability(doc, body, user.companyId, null);
+      const stamped = { ...doc, ...this.stamps(user, true) };
+      config.prepare?.(stamped, body, this.context(user));
+      const inserted = this.docs.insert(config.table, stamped, this.searchText(config, stamped));
+      this.logActivity(config, 'created', null, inserted, user);
+      return inserted;
+    });
     if (announce) this.announce(config, 'created', stored);
-    this.logActivity(config, 'created', null, stored, user);
     return stored;
   }
 

@@ -3,6 +3,7 @@ import type { Backend } from '../backend';
 import { entityByPath } from '../entities/entities';
 import { assignIds, freshSaleKey, refuseClosedShift, SALE_KEY_RETENTION_MS, saleOfKey } from '../entities/sale-hooks';
 import { refuseMoneyIntoNoShift } from '../entities/shift-money';
+import { refuseClosedShiftPayments } from '../entities/closed-shifts';
 import { refuseForeignReferences } from '../entities/company-scope';
 import { coll, rec } from '../http/envelopes';
 import { userOf } from '../http/auth-guard';
@@ -141,6 +142,8 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     if (appliedBefore(order, body)) return rec(order, 'Order saved successfully.');
     refuseForeignReferences(backend.docs, orders.path, body, user.companyId);
     refuseStale(order, body);
+    // A payment taken on the order is money taken now: never into a shift already closed and counted.
+    refuseClosedShiftPayments(backend.docs, body['payments'], order['payments']);
     const saved: JsonDoc = { ...order };
     for (const [key, value] of Object.entries(body)) if (!SERVER_KEYS.includes(key) && !BODY_ONLY.includes(key)) saved[key] = value;
     saved['save_keys'] = withKeys(order['save_keys'], [saveKeyOf(body)]);
