@@ -1,6 +1,7 @@
 import type { InjectOptions } from 'fastify';
 import { buildServer, API_PREFIX, type BuiltServer, type ServerOptions } from './server';
 import type { JsonDoc } from './types';
+import type { SaleFigureMode } from './entities/entity-config';
 import { backOfficeWrite } from './back-office';
 
 export { addEmployeeWithRights } from './back-office';
@@ -52,3 +53,16 @@ export async function harness(options: ServerOptions = {}): Promise<Harness> {
   return { ...built, published, call, signIn, change };
 }
 
+
+/** The stand-in's two ways of keeping a sale's figures, for the rules that hold in both. */
+export const SALE_FIGURE_MODES = ['worked-out', 'as-sent'] as const satisfies readonly SaleFigureMode[];
+
+/** A stand-in keeping sale figures the given way, the demo owner signed in, and the first till's shift open. */
+export async function tillHarness(saleFigures: SaleFigureMode): Promise<{ h: Harness; token: string; shiftId: number }> {
+  const h = await harness({ demo: { itemCount: 3 }, saleFigures });
+  const token = await h.signIn();
+  // The store works with shifts: money is taken in the device's open one.
+  const opened = await h.call('POST', '/client/shifts/open', { token, body: { store_id: 1, device_id: 1, start_cash: 0 } });
+  if (opened.status !== 200) throw new Error(`The till's shift did not open: ${JSON.stringify(opened.body)}`);
+  return { h, token, shiftId: ((opened.body as JsonDoc)['data'] as JsonDoc)['id'] as number };
+}

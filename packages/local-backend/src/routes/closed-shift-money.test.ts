@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../test-harness';
-import type { SaleFigureMode } from '../entities/entity-config';
+import { harness, SALE_FIGURE_MODES, type Harness } from '../test-harness';
 import { CLOSED_SHIFT_MESSAGE } from '../entities/closed-shifts';
 import type { JsonDoc } from '../types';
 
@@ -9,7 +8,7 @@ import type { JsonDoc } from '../types';
 // type stay, the document's paid, due and change stay, a document never changes shift, and no new money names
 // the closed shift. What no figure follows (a note, the customer, a line's note) is still written.
 
-describe.each(['worked-out', 'as-sent'] as const satisfies readonly SaleFigureMode[])("a closed shift's money, figures %s", (saleFigures) => {
+describe.each(SALE_FIGURE_MODES)("a closed shift's money, figures %s", (saleFigures) => {
   let h: Harness;
   let token: string;
   let card: JsonDoc;

@@ -1,22 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../test-harness';
-import type { SaleFigureMode } from '../entities/entity-config';
+import { SALE_FIGURE_MODES, tillHarness, type Harness } from '../test-harness';
 import type { JsonDoc } from '../types';
 
 // A shop reads a gap in its document numbers as a missing document: a number is taken only by a document that
 // is stored, so a create the backend refuses leaves the next document the number after the last one stored.
 
-describe.each(['worked-out', 'as-sent'] as const satisfies readonly SaleFigureMode[])('document numbers, figures %s', (saleFigures) => {
+describe.each(SALE_FIGURE_MODES)('document numbers, figures %s', (saleFigures) => {
   let h: Harness;
   let token: string;
   let shiftId: number;
-  beforeAll(async () => {
-    h = await harness({ demo: { itemCount: 3 }, saleFigures });
-    token = await h.signIn();
-    const opened = await h.call('POST', '/client/shifts/open', { token, body: { store_id: 1, device_id: 1, start_cash: 0 } });
-    expect(opened.status).toBe(200);
-    shiftId = opened.body.data.id;
-  });
+  beforeAll(async () => ({ h, token, shiftId } = await tillHarness(saleFigures)));
   afterAll(async () => h.app.close());
 
   const call = (method: string, path: string, body?: unknown) => h.call(method as 'GET', path, { token, ...(body === undefined ? {} : { body }) });
