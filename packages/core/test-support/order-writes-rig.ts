@@ -143,7 +143,7 @@ export function useOrderWritesRig(): OrderWritesRig {
   }
 
   beforeEach(async () => {
-    const built = await buildServer({ demo: { itemCount: 6 } });
+    const built = await buildServer({ faults: true, demo: { itemCount: 6 } });
     rig.built = built;
     rig.saves = [];
     rig.requests = [];

@@ -21,7 +21,7 @@ export interface RealtimeStandInOptions<H> {
 
 export async function startRealtimeStandIn<H>(options: RealtimeStandInOptions<H>) {
   const realtime: RealtimeServer = await createRealtimeServer({ port: 0, appKey: REALTIME_APP_KEY });
-  const backend = await buildServer({ ...options.server, publisher: realtime });
+  const backend = await buildServer({ faults: true, ...options.server, publisher: realtime });
   options.beforeListen?.(backend);
   const origin = (await listen(backend.app, { port: 0 })).url;
   const token = await signInDemoOwner(origin, backend.demo!);

@@ -51,7 +51,7 @@ export interface SaleWritesRigOptions {
 /** Registers the hooks that give the file (or each of its tests) a stand-in, the owner's session and the synced store. */
 export function useSaleWritesRig(options: SaleWritesRigOptions): void {
   async function up(): Promise<void> {
-    built = await buildServer({ ...options.server, demo: { itemCount: 3 } });
+    built = await buildServer({ faults: true, ...options.server, demo: { itemCount: 3 } });
     options.beforeListen?.(built);
     origin = (await listen(built.app, { port: 0 })).url;
     token = await signInDemoOwner(origin, built.demo!);

@@ -3,7 +3,7 @@ import { openDatabase } from './db/database';
 import { Backend } from './backend';
 import type { SaleFigureMode } from './entities/entity-config';
 import { Accounts } from './auth/accounts';
-import { QrPairings } from './auth/qr-pairings';
+import { QR_PAIR_PATH, QrPairings } from './auth/qr-pairings';
 import { endSessionsOfRemovedEmployees } from './auth/employee-sessions';
 import { installAuthGuard, userOf } from './http/auth-guard';
 import { HttpError } from './http/http-error';
@@ -41,8 +41,11 @@ export interface ServerOptions {
   chunkSize?: number;
   /** Demo data for an empty database; false seeds nothing. */
   demo?: Partial<DemoOptions> | false;
-  /** The fault endpoint "/__faults", the QR pairing hook and the fault header; on unless false. */
-  testHooks?: boolean;
+  /**
+   * The fault endpoint "/__faults" and the fault header, for tests that make the backend fail, drop answers or
+   * delay; off unless a test asks for them, so that the shop's own start never serves them.
+   */
+  faults?: boolean;
   logger?: boolean;
   /**
    * How a sale's figures are stored: worked out from its lines, rates and payments (the default), or kept as
@@ -58,6 +61,15 @@ export interface BuiltServer {
   demo: DemoOptions | null;
   /** Ids of the seeded demo records; null when nothing was seeded on this start. */
   seeded: DemoSummary | null;
+  /** Every route the server serves, as it was registered. */
+  routes: readonly RegisteredRoute[];
+}
+
+/** A served route: its methods, its whole path and whether it is reached without a sign-in. */
+export interface RegisteredRoute {
+  methods: readonly string[];
+  url: string;
+  public: boolean;
 }
 
 /** Builds the stand-in backend without listening; tests drive it with `app.inject`. */
@@ -96,12 +108,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     return reply.code(500).send({ message: 'Server Error' });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Route not found.' }));
+  const routes: RegisteredRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    routes.push({ methods, url: route.url, public: (route.config as { public?: boolean } | undefined)?.public === true });
+  });
 
   // Before the faults, so that a preflight is never delayed, cut or dropped.
-  installCors(app, options.testHooks !== false ? [FAULT_HEADER] : []);
-  if (options.testHooks !== false) {
-    new FaultInjector().register(app);
-  }
+  installCors(app, options.faults === true ? [FAULT_HEADER] : []);
+  if (options.faults === true) new FaultInjector().register(app);
   app.decorateRequest('user', null);
   app.get('/', async () => ({ message: 'Orvanta stand-in backend', api: API_PREFIX }));
   await app.register(async (api) => {
@@ -125,18 +140,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     registerImportTemplateRoute(api);
     registerTranslationRoutes(api);
   }, { prefix: API_PREFIX });
-  if (options.testHooks !== false) {
-    // Pairs a sign-in QR code as a signed-in user scanning it would.
-    await app.register(async (hooks) => {
-      installAuthGuard(hooks, backend);
-      hooks.post('/__qrcode/pair', async (request) => {
-        const body = asObject(request.body);
-        return { message: 'Paired.', data: qr.pair(userOf(request), String(body['uuid'] ?? ''), Number(body['device_id']), String(body['pin'] ?? '')) };
-      });
+  // Pairs a sign-in QR code as a signed-in user scanning it would, for trying the QR sign-in by hand: held to
+  // the PIN limit of the device it pairs, as a switch-in is.
+  await app.register(async (hooks) => {
+    installAuthGuard(hooks, backend);
+    installPermissionChecks(hooks, backend, '');
+    hooks.post(QR_PAIR_PATH, async (request) => {
+      const body = asObject(request.body);
+      return { message: 'Paired.', data: qr.pair(userOf(request), String(body['uuid'] ?? ''), Number(body['device_id']), String(body['pin'] ?? '')) };
     });
-  }
+  });
   app.addHook('onClose', async () => backend.db.close());
-  return { app, backend, accounts, demo, seeded };
+  return { app, backend, accounts, demo, seeded, routes };
 }
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/;

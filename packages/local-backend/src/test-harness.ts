@@ -25,10 +25,10 @@ export interface Harness extends BuiltServer {
   change(path: string, id: number, fields: JsonDoc): JsonDoc;
 }
 
-/** An in-memory stand-in with demo data and a publisher that records every change. */
+/** An in-memory stand-in with demo data, its fault hooks and a publisher that records every change. */
 export async function harness(options: ServerOptions = {}): Promise<Harness> {
   const published: Published[] = [];
-  const built = await buildServer({ publisher: { publish: (channel, event, data) => published.push({ channel, event, data }) }, ...options });
+  const built = await buildServer({ faults: true, publisher: { publish: (channel, event, data) => published.push({ channel, event, data }) }, ...options });
   const call: Harness['call'] = async (method, path, opts = {}) => {
     const headers: Record<string, string> = { accept: 'application/json', ...opts.headers };
     if (opts.token) headers['authorization'] = `Bearer ${opts.token}`;

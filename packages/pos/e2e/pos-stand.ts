@@ -101,7 +101,7 @@ export async function startAppStand(
   viteConfig: string,
   options: { server?: Partial<Parameters<typeof buildServer>[0]>; beforeBuild?: (origin: string) => Promise<void>; port?: number; afterBuild?: (built: Awaited<ReturnType<typeof buildServer>>) => void } = {},
 ) {
-  const built = await buildServer({ dataDir: null, ...options.server });
+  const built = await buildServer({ faults: true, dataDir: null, ...options.server });
   options.afterBuild?.(built);
   setDataSource(() => storedTexts(built.backend.db));
   const backend = await listen(built.app, { port: options.port ?? 0 });

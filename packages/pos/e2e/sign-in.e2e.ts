@@ -345,7 +345,9 @@ try {
       await deleteDigits(cashierPin.length);
       return text;
     };
-    for (let i = 0; i < 5; i++) {
+    // The wrong PIN typed earlier on this device still counts (the right PINs since cleared nothing): four more
+    // make the five a device may type within the hour.
+    for (let i = 0; i < 4; i++) {
       await typePin('9'.repeat(cashierPin.length));
       assert.match(await answer(), /The PIN is incorrect\./);
     }

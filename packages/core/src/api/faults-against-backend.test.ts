@@ -18,7 +18,7 @@ let companyId: number;
 const received: string[] = [];
 
 beforeAll(async () => {
-  backend = await buildServer({ demo: { itemCount: 5 } });
+  backend = await buildServer({ faults: true, demo: { itemCount: 5 } });
   backend.app.addHook('onRequest', async (request) => {
     if (request.url.startsWith('/api/')) received.push(`${request.method} ${request.url.split('?')[0]}`);
   });

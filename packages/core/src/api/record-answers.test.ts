@@ -5,7 +5,7 @@ import { CoreApplicationService } from './core-application-service';
 import { CoreClientRepository } from './repositories';
 import { useRecordedStandIn } from '../../test-support/test-stand-in';
 
-const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 1 } }), (app) => listen(app, { port: 0 }));
+const stand = useRecordedStandIn(() => buildServer({ faults: true, demo: { itemCount: 1 } }), (app) => listen(app, { port: 0 }));
 
 const repository = () => new CoreClientRepository(CoreApplicationService.client());
 

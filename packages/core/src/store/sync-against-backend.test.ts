@@ -27,7 +27,7 @@ let beforePage: (table: string, page: number) => Promise<void>;
 let session: StandInSession;
 
 beforeEach(async () => {
-  backend = await buildServer({ chunkSize: PER_PAGE, demo: { itemCount: 23 } });
+  backend = await buildServer({ faults: true, chunkSize: PER_PAGE, demo: { itemCount: 23 } });
   backend.app.addHook('onRequest', async (request) => {
     const match = /\/client\/(\w+)\/(chunk_sync|sync)\?(.*)$/.exec(request.url);
     if (match) received.push(`${match[1]} ${new URLSearchParams(match[3]).get('page') ?? '-'}`);

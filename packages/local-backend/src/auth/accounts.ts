@@ -2,6 +2,8 @@ import type { Backend } from '../backend';
 import type { JsonDoc } from '../types';
 import { hashPassword, pinDigest, randomToken, tokenDigest, verifyPassword } from './secrets';
 import { validationError } from '../http/http-error';
+import { PinAttempts, type PinLimit } from './pin-attempts';
+import { isLiveEmployee } from './employee-sessions';
 
 interface CredentialRow {
   user_id: number;
@@ -12,7 +14,11 @@ interface CredentialRow {
 
 /** Sign-in data of users (e-mail, password, PIN) and device activation tokens; never kept in the documents. */
 export class Accounts {
-  constructor(private readonly backend: Backend) {}
+  private readonly pinAttempts: PinAttempts;
+
+  constructor(private readonly backend: Backend) {
+    this.pinAttempts = new PinAttempts(backend.db, backend.clock);
+  }
 
   private get db() {
     return this.backend.db;
@@ -40,6 +46,37 @@ export class Accounts {
   passwordMatches(userId: number, password: string): boolean {
     const row = this.db.prepare('SELECT * FROM credentials WHERE user_id = ?').get(userId) as CredentialRow | undefined;
     return !!row && verifyPassword(password, row.password_hash);
+  }
+
+  /**
+   * The live employee of the company whose PIN this is, for a switch-in or a pairing on a device: held to the
+   * device's PIN limit, so a try while it waits is refused without the PIN being looked at, and a PIN of nobody
+   * counts as a wrong one.
+   */
+  employeeByPinOn(device: number, companyId: number | null, pin: string): number {
+    const limit: PinLimit = { device };
+    this.pinAttempts.refuseWhileWaiting(limit);
+    const userId = companyId === null ? null : this.userByPin(companyId, pin);
+    if (userId === null || !isLiveEmployee(this.backend, userId)) {
+      this.pinAttempts.wrong(limit);
+      throw validationError({ pin: ['The PIN is incorrect.'] });
+    }
+    return userId;
+  }
+
+  /**
+   * Gives the employee a new PIN. A PIN is one employee's, so one already taken is refused; since that tells
+   * a colleague's PIN, each such refusal counts against the employee's own PIN limit.
+   */
+  changePin(userId: number, companyId: number | null, pin: string): void {
+    const limit: PinLimit = { employee: userId };
+    this.pinAttempts.refuseWhileWaiting(limit);
+    const owner = companyId === null ? null : this.userByPin(companyId, pin);
+    if (owner !== null && owner !== userId) {
+      this.pinAttempts.wrong(limit);
+      throw validationError({ pin: ['The pin has already been taken.'] });
+    }
+    this.setCredentials(userId, { pin, companyId });
   }
 
   userByPin(companyId: number, pin: string): number | null {

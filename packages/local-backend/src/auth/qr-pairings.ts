@@ -6,6 +6,9 @@ import { validationError } from '../http/http-error';
 
 const LIFETIME_MS = 10 * 60 * 1000;
 
+/** The hook that pairs a sign-in QR code as a signed-in user scanning it would. */
+export const QR_PAIR_PATH = '/__qrcode/pair';
+
 interface Pairing {
   token: JsonDoc;
   expiresAt: number;
@@ -40,8 +43,7 @@ export class QrPairings {
   pair(user: AuthUser, uuid: string, deviceId: number, pin: string): JsonDoc {
     const device = this.backend.docs.find('devices', deviceId);
     if (!device || device['deleted_at'] || device['company_id'] !== user.companyId) throw validationError({ device_id: ['The selected device is invalid.'] });
-    const employeeId = user.companyId === null ? null : this.accounts.userByPin(user.companyId, pin);
-    if (employeeId === null) throw validationError({ pin: ['The PIN is incorrect.'] });
+    const employeeId = this.accounts.employeeByPinOn(deviceId, user.companyId, pin);
     const activationToken = this.accounts.issueDeviceToken(deviceId);
     const employee = this.backend.docs.find('employees', employeeId);
     const token = {
@@ -50,6 +52,7 @@ export class QrPairings {
       created_by: user.userId, updated_by: user.userId, activated_by: user.userId,
     };
     this.pairings.set(uuid, { token, expiresAt: this.backend.clock() + LIFETIME_MS });
-    return { ...token, pin: null, activation_token: null };
+    // The pairing's answer names nobody: whose PIN it was is for the device that signs in with it.
+    return { ...token, pin: null, activation_token: null, user_name: null };
   }
 }

@@ -8,6 +8,7 @@ import { refuseClosedShiftDocumentChange, refuseClosedShiftPaidFigures } from '.
 import { pricedSaleUpdate } from './sale-money';
 import { heldOrderWrite, orderUpdateBody, refuseBlindOrderRemoval } from './order-versions';
 import { applyStockMoves } from './stock-moves';
+import { refuseRemovingKeptAccount } from './kept-accounts';
 import { shiftView } from './shift-summary';
 import { prepareShift, shiftUpdateBody } from './shift-writes';
 import { withSplitBills } from './split-bills';
@@ -60,7 +61,7 @@ export const ENTITIES: readonly EntityConfig[] = [
     typeWhere: (type) => type === 'available' ? { sql: "COALESCE(json_extract(doc, '$.active'), 0) = 0", params: [] }
       : type === 'unavailable' ? { sql: "COALESCE(json_extract(doc, '$.active'), 0) = 1", params: [] } : null }),
   entity({ path: 'printers', target: 'printer', store: 'column', prepare: prepareStoreBound, searchFields: ['name', 'address'] }),
-  entity({ path: 'employees', target: 'employee', hidden: ['pin', 'password'], searchFields: ['name', 'code', 'email', 'phone'] }),
+  entity({ path: 'employees', target: 'employee', hidden: ['pin', 'password'], searchFields: ['name', 'code', 'email', 'phone'], admitRemove: (existing, _version, ctx) => refuseRemovingKeptAccount(existing, ctx) }),
   entity({ path: 'roles', target: 'role', required: ['title'], searchFields: ['title'] }),
   entity({ path: 'permissions', target: 'permission', readOnly: true, shared: true, searchFields: ['name', 'title'] }),
   entity({ path: 'positions', target: 'position' }),

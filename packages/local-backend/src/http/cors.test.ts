@@ -42,7 +42,7 @@ describe('calls from an app on another loopback origin', () => {
   });
 
   it('without test hooks the fault header is not granted', async () => {
-    h = await harness({ demo: { itemCount: 5 }, testHooks: false });
+    h = await harness({ demo: { itemCount: 5 }, faults: false });
     const allowed = String((await preflight('http://localhost:5173')).headers['access-control-allow-headers']).toLowerCase();
     expect(allowed).toContain('x-client-agent');
     expect(allowed).not.toContain('x-orvanta-fault');

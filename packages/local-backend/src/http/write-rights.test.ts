@@ -1,6 +1,12 @@
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addEmployeeWithRights, harness, type Harness } from '../test-harness';
+import { API_PREFIX, buildServer } from '../server';
 import type { JsonDoc } from '../types';
+import { backOfficeWrite } from '../back-office';
+import { installAuthGuard } from './auth-guard';
+import { HttpError } from './http-error';
+import { declaredRight, installPermissionChecks, WRITE_METHODS } from './permission-checks';
 
 // What a signed-in employee may write: only the routes the API gives, each held to the permission its
 // screens ask of the employee's role; administrators and the company's default account keep every right.
@@ -134,6 +140,10 @@ describe('every write is held to the permission of the caller\'s role', () => {
     }],
     ['create an item', 'create_item', async () => ({ method: 'POST', path: '/client/items', body: { name: 'Trainee tea', price: 1 }, kept: () => h.backend.docs.where('items', {}).length })],
     ['import customers', 'create_customer', async () => ({ method: 'POST', path: '/client/customers/batch', body: { customers: [{ name: 'Imported' }] }, kept: () => h.backend.docs.where('customers', {}).length })],
+    ['adjust a stored item\'s stock', 'update_item', async () => ({
+      method: 'POST', path: '/client/adjustments', body: { store_id: 1, adjustment_items: [{ item_id: 1, item_quantity: 4, is_increase: true, store_id: 1 }] },
+      kept: () => [h.backend.docs.where('adjustments', {}).length, doc('items', 1)],
+    })],
     ['save an open order', 'update_ticket', async () => {
       const table = h.backend.docs.where('tickets', { company_id: 1 })[0]!;
       return { method: 'PUT', path: `/client/orders/${table['id']}/save`, body: { ...table, note: 'trainee order' }, kept: () => doc('tickets', table['id'] as number) };
@@ -159,6 +169,17 @@ describe('every write is held to the permission of the caller\'s role', () => {
     const again = await make();
     const byOwner = await h.call(again.method, again.path, { token: owner, body: again.body });
     expect(byOwner.status, JSON.stringify(byOwner.body)).toBe(200);
+  });
+
+  it('the stock adjustment is not served to a role that may create items but not change them', async () => {
+    const creator = addEmployeeWithRights(h, 'Item creator', ['create_item', 'view_item']);
+    const before = JSON.stringify([h.backend.docs.where('adjustments', {}).length, doc('items', 1)]);
+    const answer = await h.call('POST', '/client/adjustments', {
+      token: await signIn(creator.email, creator.password),
+      body: { store_id: 1, adjustment_items: [{ item_id: 1, item_quantity: 4, is_increase: true, store_id: 1 }] },
+    });
+    expect([answer.status, answer.body.errors]).toEqual([403, { permission: ['This action needs the "update_item" permission.'] }]);
+    expect(JSON.stringify([h.backend.docs.where('adjustments', {}).length, doc('items', 1)])).toBe(before);
   });
 
   it('a permission the role holds disabled grants nothing; the company\'s default account keeps every right', async () => {
@@ -193,5 +214,92 @@ describe('every write is held to the permission of the caller\'s role', () => {
       expect((await h.call('DELETE', `/admin/activities/${entry['id']}`, { token })).status).toBe(403);
     }
     expect(h.backend.docs.find('activities', entry['id'] as number)?.['deleted_at'] ?? null).toBeNull();
+  });
+});
+
+describe('the company always keeps its default account and an administrator', () => {
+  let stand: Harness;
+  let ownerToken: string;
+  let managerToken: string;
+  let ownerId: number;
+  let ownerRole: number;
+  beforeAll(async () => {
+    stand = await harness({ demo: { itemCount: 3 } });
+    ownerToken = await stand.signIn();
+    const activation = (await stand.call('POST', '/client/auth/device', { token: ownerToken, body: { device_id: stand.seeded!.deviceIds[0], company_id: 1, store_id: 1 } })).body.data.activation_token;
+    // The demo manager: a client role holding every permission, "remove_user" among them.
+    managerToken = (await stand.call('POST', '/client/auth/login_pin', { body: { pin: '222222', activation_token: activation, company_id: 1, store_id: 1 } })).body.access_token;
+    const owner = stand.backend.docs.where('employees', { company_id: 1, is_default: true })[0]!;
+    [ownerId, ownerRole] = [owner['id'] as number, owner['role_id'] as number];
+  });
+  afterAll(async () => stand.app.close());
+
+  const remove = (token: string, id: number) => stand.call('DELETE', `/client/employees/${id}`, { token });
+  const removed = (id: number) => !!stand.backend.docs.find('employees', id)?.['deleted_at'];
+  const ownerSignsIn = async () => (await stand.call('POST', '/client/auth/login', { body: { email: stand.demo!.ownerEmail, password: stand.demo!.ownerPassword, in_profile: true } })).status;
+
+  it('the demo manager cannot remove the owner, the default account and only administrator: 422 saying why; she still signs in', async () => {
+    for (const path of [`/client/employees/${ownerId}`, `/admin/employees/${ownerId}`]) {
+      const answer = await stand.call('DELETE', path, { token: managerToken });
+      expect(answer.body).toEqual({ message: "The company's default account cannot be removed.", errors: { id: ["The company's default account cannot be removed."] } });
+    }
+    expect((await remove(ownerToken, ownerId)).status).toBe(422);
+    expect(removed(ownerId)).toBe(false);
+    expect(await ownerSignsIn()).toBe(200);
+  });
+
+  it('an administrator is removed while another is left; the last one is not, until another is back', async () => {
+    const second = backOfficeWrite(stand.backend, 'employees', { name: 'Second admin', code: 'ADMIN-2', role_id: ownerRole, type: 'admin', is_default: false })['id'] as number;
+    // Without a default account the owner is an administrator like any other.
+    const owner = stand.backend.docs.find('employees', ownerId)!;
+    stand.backend.docs.update('employees', { ...owner, is_default: false }, String(owner['name']));
+
+    expect((await remove(managerToken, second)).status).toBe(200);
+    const last = await remove(managerToken, ownerId);
+    expect([last.status, last.body.message]).toEqual([422, "The company's last administrator cannot be removed."]);
+    expect((await remove(ownerToken, ownerId)).status).toBe(422);
+    expect([removed(ownerId), await ownerSignsIn()]).toEqual([false, 200]);
+
+    expect((await stand.call('PATCH', `/client/employees/${second}`, { token: ownerToken })).status).toBe(200);
+    expect((await remove(managerToken, ownerId)).status).toBe(200);
+    expect(removed(ownerId)).toBe(true);
+  });
+});
+
+describe('every write route declares its right', () => {
+  it('each write the stand-in serves, as npm start builds it, is in the rights table; only the sign-in is open to anyone', async () => {
+    const built = await buildServer({ demo: false });
+    try {
+      const writes = built.routes.flatMap((route) => route.methods.filter((m) => WRITE_METHODS.includes(m)).map((method) => ({ method, ...route })));
+      expect(writes.length).toBeGreaterThan(0);
+      const undeclared = writes.filter(({ method, url }) => declaredRight(method, url.startsWith(API_PREFIX) ? url.slice(API_PREFIX.length) : url) === undefined);
+      expect(undeclared.map(({ method, url }) => `${method} ${url}`)).toEqual([]);
+      const open = writes.filter(({ method, url }) => declaredRight(method, url.slice(API_PREFIX.length)) === 'anyone');
+      expect(open.map(({ method, url }) => `${method} ${url}`).sort()).toEqual(writes.filter((w) => w.public).map(({ method, url }) => `${method} ${url}`).sort());
+      expect(open.map(({ url }) => url.slice(API_PREFIX.length)).sort()).toEqual(['/client/auth/login', '/client/auth/login_pin', '/client/auth/qrcode', '/client/auth/refresh']);
+    } finally {
+      await built.app.close();
+    }
+  });
+
+  it('a write route added without a declared right is refused to everyone, its handler never run; a read is served', async () => {
+    const app = Fastify();
+    app.setErrorHandler((error, _request, reply) => (error instanceof HttpError ? reply.code(error.statusCode).send(error.body()) : reply.send(error)));
+    let ran = 0;
+    await app.register(async (api) => {
+      installAuthGuard(api, h.backend);
+      installPermissionChecks(api, h.backend, API_PREFIX);
+      api.post('/client/new_write', async () => ({ ran: ++ran }));
+      api.get('/client/new_read', async () => ({ message: 'read' }));
+    }, { prefix: API_PREFIX });
+    try {
+      const token = await h.signIn();
+      const write = await app.inject({ method: 'POST', url: `${API_PREFIX}/client/new_write`, headers: { authorization: `Bearer ${token}` }, payload: {} });
+      expect([write.statusCode, write.json()]).toEqual([403, { message: 'This action is unauthorized.', errors: { permission: ['This action is not open to anyone.'] } }]);
+      expect(ran).toBe(0);
+      expect((await app.inject({ method: 'GET', url: `${API_PREFIX}/client/new_read`, headers: { authorization: `Bearer ${token}` } })).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -9,7 +9,6 @@ import { queryText, type QueryMap } from '../http/query-values';
 import type { AuthUser, JsonDoc } from '../types';
 import { QrPairings } from '../auth/qr-pairings';
 import { isLiveEmployee } from '../auth/employee-sessions';
-import { PinAttempts } from '../auth/pin-attempts';
 import { refuseForeignReferences } from '../entities/company-scope';
 
 const PROFILE_FIELDS = ['name', 'email', 'line_1', 'line_2', 'postal_code', 'state', 'country', 'phone'] as const;
@@ -20,7 +19,6 @@ const int = (body: JsonDoc, key: string): number | null => (typeof body[key] ===
 /** Sign-in, PIN switch-in, token refresh, device activation, profile, QR pairing and logout. */
 export function registerAuthRoutes(app: FastifyInstance, backend: Backend, accounts: Accounts, qr: QrPairings): void {
   const devices = entityByPath('devices');
-  const pinAttempts = new PinAttempts(backend.clock);
   const signIn = (userId: number, message: string): JsonDoc => ({ message, ...backend.tokens.issue(userId), user: accounts.profile(userId) });
 
   /** The device profile: the device with its store and activating employee, and the token the caller holds. */
@@ -47,14 +45,7 @@ export function registerAuthRoutes(app: FastifyInstance, backend: Backend, accou
     if (deviceId === null || !device || device['deleted_at'] || device['company_id'] !== companyId) {
       throw validationError({ activation_token: ['This device is not activated.'] });
     }
-    pinAttempts.refuseWhileWaiting(deviceId);
-    const userId = companyId === null ? null : accounts.userByPin(companyId, text(body, 'pin'));
-    const employee = userId === null ? undefined : backend.docs.find('employees', userId);
-    if (userId === null || !employee || employee['deleted_at']) {
-      pinAttempts.wrong(deviceId);
-      throw validationError({ pin: ['The PIN is incorrect.'] });
-    }
-    pinAttempts.right(deviceId);
+    const userId = accounts.employeeByPinOn(deviceId, companyId, text(body, 'pin'));
     return signIn(userId, 'Login successfully.');
   });
 
@@ -117,7 +108,7 @@ export function registerAuthRoutes(app: FastifyInstance, backend: Backend, accou
       requireFields(body, ['pin', 'password']);
       if (!/^\d{4,8}$/.test(text(body, 'pin'))) throw validationError({ pin: ['The pin must be 4 to 8 digits.'] });
       if (!accounts.passwordMatches(user.userId, text(body, 'password'))) throw validationError({ password: ['The password is incorrect.'] });
-      accounts.setCredentials(user.userId, { pin: text(body, 'pin'), companyId: user.companyId });
+      accounts.changePin(user.userId, user.companyId, text(body, 'pin'));
       return { message: 'PIN updated successfully.' };
     });
   }

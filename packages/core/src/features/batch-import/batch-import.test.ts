@@ -29,7 +29,7 @@ let token: string;
 let console: ReturnType<typeof captureConsole>;
 
 beforeEach(async () => {
-  backend = await buildServer({ demo: { itemCount: 3 } });
+  backend = await buildServer({ faults: true, demo: { itemCount: 3 } });
   received = [];
   token = '';
   backend.app.addHook('preHandler', async (request) => {

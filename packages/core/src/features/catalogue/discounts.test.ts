@@ -11,7 +11,7 @@ import { DateTime } from '../../utils/date-time';
 import { DiscountFormBuilderController, DiscountListWidgetController, filterDiscountValue } from './discounts';
 
 // The discount form and list against the stand-in backend.
-const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 3 } }), (app) => listen(app, { port: 0 }), {
+const stand = useRecordedStandIn(() => buildServer({ faults: true, demo: { itemCount: 3 } }), (app) => listen(app, { port: 0 }), {
   keep: (url) => url.includes('/discounts'),
   prepare: ({ companyId }) => CacheDatabaseService.syncStore({ companyId, refresh: true }),
 });

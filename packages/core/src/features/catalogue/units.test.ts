@@ -12,7 +12,7 @@ import { UnitFormBuilderController, UnitListWidgetController } from './units';
 
 // The unit form and list against the stand-in backend: what they send, what they keep locally and what
 // the export writes.
-const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 3 } }), (app) => listen(app, { port: 0 }), {
+const stand = useRecordedStandIn(() => buildServer({ faults: true, demo: { itemCount: 3 } }), (app) => listen(app, { port: 0 }), {
   keep: (url) => url.includes('/units'),
   prepare: ({ companyId }) => CacheDatabaseService.syncStore({ companyId, refresh: true }),
 });

@@ -51,7 +51,7 @@ const controllers: OrderCartFormBuilderController[] = [];
 
 beforeEach(async () => {
   published = [];
-  built = await buildServer({ demo: { itemCount: 4 }, publisher: { publish: (_channel, _event, data) => published.push(data) } });
+  built = await buildServer({ faults: true, demo: { itemCount: 4 }, publisher: { publish: (_channel, _event, data) => published.push(data) } });
   checkoutBodies = [];
   built.app.addHook('preHandler', async (request) => {
     if (request.url.split('?')[0]!.endsWith('/client/orders/checkout')) checkoutBodies.push((request.body ?? {}) as JsonMap);

@@ -12,7 +12,7 @@ import { PaymentCheckoutFormBuilderController } from './payment-checkout-form-bu
 // a loopback port: the tables come down when the panel needs them, a failed download says so and its
 // retry mends it, and a store record without its currencies no longer leaves the panel on a failure.
 
-const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 1 } }), (app) => listen(app, { port: 0 }), {
+const stand = useRecordedStandIn(() => buildServer({ faults: true, demo: { itemCount: 1 } }), (app) => listen(app, { port: 0 }), {
   prepare: (s) => CacheDatabaseService.syncStore({ companyId: s.companyId }),
 });
 

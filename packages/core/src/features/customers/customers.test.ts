@@ -20,7 +20,7 @@ import { CustomerFormBuilderController, CustomerListWidgetController, CustomerPa
 
 // The customer form, list and payment history against the stand-in backend: what they send, what they
 // keep and what the rows become.
-const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 3 } }), (app) => listen(app, { port: 0 }), {
+const stand = useRecordedStandIn(() => buildServer({ faults: true, demo: { itemCount: 3 } }), (app) => listen(app, { port: 0 }), {
   keep: (url) => url.includes('/customers'),
   prepare: ({ companyId }) => CacheDatabaseService.syncStore({ companyId, refresh: true }),
 });

@@ -23,7 +23,7 @@ import { ModifierListWidgetController } from './modifier-list-widget-controller'
 
 // Item and modifier forms and lists against the stand-in backend on a loopback port; every request body it
 // receives is kept, so the tests read what the controllers sent.
-const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 4 } }), (app) => listen(app, { port: 0 }), {
+const stand = useRecordedStandIn(() => buildServer({ faults: true, demo: { itemCount: 4 } }), (app) => listen(app, { port: 0 }), {
   prepare: ({ companyId }) => CacheDatabaseService.syncStore({ companyId, refresh: true }),
 });
 const { sent } = stand;

@@ -32,7 +32,7 @@ import { until as waitUntil } from '../../../test-support/until';
 // The open-order board and split bills against the stand-in backend on a loopback port; slips and bills go
 // through the real templates and raster to recording printer back ends.
 
-const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 4 } }), (app) => listen(app, { port: 0 }), {
+const stand = useRecordedStandIn(() => buildServer({ faults: true, demo: { itemCount: 4 } }), (app) => listen(app, { port: 0 }), {
   perTest: true,
   keep: (url) => (url.split('?')[0] ?? '').includes('/client/orders'),
   session: { tableDownloads: false },

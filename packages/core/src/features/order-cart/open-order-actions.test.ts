@@ -43,7 +43,7 @@ let items: Item[];
 const controllers: OrderCartFormBuilderController[] = [];
 
 beforeEach(async () => {
-  built = await buildServer({ demo: { itemCount: 6 } });
+  built = await buildServer({ faults: true, demo: { itemCount: 6 } });
   requests = [];
   built.app.addHook('preHandler', async (request) => {
     const path = request.url.split('?')[0]!;

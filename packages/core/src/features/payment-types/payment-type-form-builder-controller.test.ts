@@ -10,7 +10,7 @@ import type { HttpResponse } from '../../api/http-response';
 import { PaymentTypeFormBuilderController } from './payment-type-form-builder-controller';
 
 // The stand-in backend on a loopback port; every payment-type request body it receives is kept.
-const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 3 } }), (app) => listen(app, { port: 0 }), {
+const stand = useRecordedStandIn(() => buildServer({ faults: true, demo: { itemCount: 3 } }), (app) => listen(app, { port: 0 }), {
   keep: (url) => url.includes('/payment_types'),
 });
 const bodies = stand.requests;

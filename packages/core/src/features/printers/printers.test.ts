@@ -21,7 +21,7 @@ import { PrinterFormBuilderController, paperOf } from './printer-form-builder-co
 
 // The printer list and form against the stand-in backend on a loopback port, with twenty extra printers
 // whose names carry the characters a pattern would choke on.
-const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 3 } }), (app) => listen(app, { port: 0 }), {
+const stand = useRecordedStandIn(() => buildServer({ faults: true, demo: { itemCount: 3 } }), (app) => listen(app, { port: 0 }), {
   keep: (url) => url.includes('/printers'),
   async seed(s) {
     for (let i = 1; i <= 20; i++) {

@@ -42,7 +42,7 @@ describe('quote figures', () => {
   });
 });
 
-const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 2 } }), (app) => listen(app, { port: 0 }), {
+const stand = useRecordedStandIn(() => buildServer({ faults: true, demo: { itemCount: 2 } }), (app) => listen(app, { port: 0 }), {
   prepare: ({ companyId }) => CacheDatabaseService.syncStore({ companyId, refresh: true }),
 });
 const { sent } = stand;

@@ -149,7 +149,7 @@ describe('refund line editor', () => {
 
 // ---- against the stand-in backend ----
 
-const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 2 } }), (app) => listen(app, { port: 0 }));
+const stand = useRecordedStandIn(() => buildServer({ faults: true, demo: { itemCount: 2 } }), (app) => listen(app, { port: 0 }));
 const { requests } = stand;
 
 /** The shift open on this device, which takes the money of a sale or refund made now. */

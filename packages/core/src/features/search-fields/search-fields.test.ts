@@ -15,7 +15,7 @@ import {
 import { NOT_ALLOWED_KEY } from './table-downloads';
 
 // The stand-in backend on a loopback port; every request it receives is kept with its query.
-const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 6 } }), (app) => listen(app, { port: 0 }), {
+const stand = useRecordedStandIn(() => buildServer({ faults: true, demo: { itemCount: 6 } }), (app) => listen(app, { port: 0 }), {
   // The company has no table groups on the stand-in: they belong to another company.
   async seed(s) {
     const docs = s.server.backend.docs;

@@ -27,7 +27,7 @@ async function call(method: string, path: string, body?: unknown, bearer = token
 }
 
 beforeEach(async () => {
-  backend = await buildServer({ demo: { itemCount: 2 } });
+  backend = await buildServer({ faults: true, demo: { itemCount: 2 } });
   origin = (await listen(backend.app, { port: 0 })).url;
   const demo = backend.demo!;
   const login = await call('POST', '/client/auth/login', { email: demo.ownerEmail, password: demo.ownerPassword, in_profile: true }, '');

@@ -27,7 +27,7 @@ async function call(method: string, path: string, body?: unknown): Promise<{ sta
 }
 
 beforeEach(async () => {
-  backend = await buildServer({ chunkSize: 5, demo: { itemCount: 8 } });
+  backend = await buildServer({ faults: true, chunkSize: 5, demo: { itemCount: 8 } });
   origin = (await listen(backend.app, { port: 0 })).url;
   const demo = backend.demo!;
   token = '';

@@ -85,7 +85,7 @@ describe('the shifts against the stand-in backend', () => {
   const keep = <C extends { dispose(): void }>(c: C) => (controllers.push(c), c);
 
   beforeEach(async () => {
-    built = await buildServer({ demo: { itemCount: 2 } });
+    built = await buildServer({ faults: true, demo: { itemCount: 2 } });
     requests = [];
     built.app.addHook('preHandler', async (request) => {
       const path = request.url.split('?')[0]!;

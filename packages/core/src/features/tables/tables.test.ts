@@ -18,7 +18,7 @@ import { GroupTicketListWidgetController, TicketListWidgetController } from './t
 
 // Tables, table groups and order options against the stand-in on a loopback port, with a third store so
 // that a form opened for the middle store leaves two stores out.
-const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 3 } }), (app) => listen(app, { port: 0 }), {
+const stand = useRecordedStandIn(() => buildServer({ faults: true, demo: { itemCount: 3 } }), (app) => listen(app, { port: 0 }), {
   keep: (url) => /\/(tickets|group_tickets|dines)/.test(url),
   // A third store, so a store in the middle has one on either side.
   async seed(s) {
