@@ -357,7 +357,8 @@ try {
     await shot('sign-in-pin-wait');
     await expectNoRawKeys(page);
     const told = await answer();
-    assert.match(told, /Too many wrong PINs on this device\. Wait 30 seconds, then try again\./);
+    // The wait runs from the last wrong PIN, so a slow machine may already have spent a few of its seconds.
+    assert.match(told, /Too many wrong PINs on this device\. Wait (2\d|30) seconds, then try again\./);
     assert.doesNotMatch(told, /incorrect/);
     refusalExpected = false;
     assert.equal(path(), '/pos/switch');
