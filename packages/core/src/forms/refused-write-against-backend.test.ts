@@ -7,12 +7,11 @@ import { UnitListWidgetController } from '../features/catalogue/units';
 import { PaymentTypeFormBuilderController } from '../features/payment-types/payment-type-form-builder-controller';
 import { QuoteListWidgetController } from '../features/quotes/quote-list-widget-controller';
 import { SaleRefundListWidgetController } from '../features/refunds/sale-refund-list-widget-controller';
-import { SaleListWidgetController } from '../features/sales/sale-list-widget-controller';
+import { SaleListWidgetController, type SaleDocumentListController } from '../features/sales/sale-list-widget-controller';
 import type { JsonMap } from '../models/kit/json';
 import { CommonFilter } from '../models/organisation/common-filter';
 import { PaymentTypeDatabaseService } from '../store/database-services';
 import { tr } from '../utils/translate';
-import type { ListController, ListRecord } from './list-controller';
 
 // A write the signed-in employee's role does not allow is refused by the backend (403); the screens show
 // that refusal as any other failure, with the backend's message, and never as a success.
@@ -73,7 +72,7 @@ describe('a write the role does not allow', () => {
     return made.body.data.id as number;
   }
   const listFilter = (showDeleted: boolean) => CommonFilter.fromJson({ page: 1, per_page: 15, company_id: stand.companyId, ...(showDeleted ? { show_deleted: true } : {}) });
-  const lists: Record<string, { type: 'sale' | 'return' | 'quote'; open: (showDeleted: boolean) => ListController<ListRecord> }> = {
+  const lists: Record<string, { type: 'sale' | 'return' | 'quote'; open: (showDeleted: boolean) => SaleDocumentListController }> = {
     sale: { type: 'sale', open: (showDeleted) => new SaleListWidgetController({ filter: listFilter(showDeleted), feedback: stand.feedback }) },
     refund: { type: 'return', open: (showDeleted) => new SaleRefundListWidgetController({ filter: listFilter(showDeleted), feedback: stand.feedback }) },
     quote: { type: 'quote', open: (showDeleted) => new QuoteListWidgetController({ filter: listFilter(showDeleted), feedback: stand.feedback }) },
