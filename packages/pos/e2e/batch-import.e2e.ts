@@ -5,7 +5,9 @@
 // the cart's order, imports tables (a group code finds only the group of that very code, a guest count in
 // words holds its row back, a workbook without sheets leaves the preview as it was), and picks hostile
 // workbooks (a zip bomb, one declaring XML entities): each shows its error and nothing is sent to the batch
-// route. The item list is then filtered by a category picked in the filter's multi-select field. The walk
+// route. The item list is then filtered by a category picked in the filter's multi-select field; a cashier
+// (no "create_item") is offered no import of items, and a manager whose right the backend took away meanwhile
+// has the import refused once, its failed rows telling the backend's reason. The walk
 // fails on any console or page error, on a page wider than the screen and on a raw translation key;
 // screenshots go to test-output/batch-import/.
 import assert from 'node:assert/strict';
@@ -15,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { API_PREFIX } from '@orvanta/local-backend';
 import ExcelJS from 'exceljs';
 import { rezip, sheetOf, workbookBytes } from '../../core/src/features/batch-import/test-workbooks';
-import { entityList, openSizedWalk, ownerReads, runSizedWalks } from './list-walk';
+import { entityList, openSizedWalk, ownerReads, runSizedWalks, withoutRight } from './list-walk';
 import { chromiumPath, closeDialogs, openTyped, startAppStand, switchOutAndInAs, workingCart } from './pos-stand';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -39,7 +41,8 @@ assert.ok(stores.length > 0 && categories.length > 1, 'the demo has stores and c
 // A category the cart shows: items of a hidden one stay out of its grid.
 const category = categories.find((row) => row['hide'] !== true && row['name'] === 'Tea') ?? categories.find((row) => row['hide'] !== true)!;
 
-const { browser, page, errors, failures, step, at, shot } = await openSizedWalk(executablePath, { output, backendUrl: backend.url, timeout: 10_000, acceptDownloads: true });
+// The refusals this walk meets are the backend's 403: the browser's own line about each is expected.
+const { browser, page, errors, faults, failures, step, at, shot } = await openSizedWalk(executablePath, { output, backendUrl: backend.url, timeout: 10_000, acceptDownloads: true, faultStatus: 403 });
 
 /** Every batch upload the app sends, whatever its entity. */
 const batches: string[] = [];
@@ -286,23 +289,61 @@ await runSizedWalks('batch import', {
       assert.ok(names.length > 0 && names.every((text) => text.includes(String(category['name']))), `only "${category['name']}" rows: ${names.join(' | ')}`);
       await shot('filtered-by-category');
     });
-    await step('a cashier without "create_item" gets the item list\'s import, and no create', async () => {
+    await step('a cashier without "create_item" is offered neither the item list\'s import nor its create; the tables\' import stays', async () => {
       await page.setViewportSize({ width: 1280, height: 800 });
       await switchOutAndInAs(page, demo.employees[2]!.pin);
       await openList('/pos/item');
       await list().locator('[data-row-id]').first().waitFor({ timeout: 15_000 });
       assert.equal(await list().getByRole('button', { name: /^add new$/i }).count(), 0, 'no create');
-      const importer = await openImport('standards');
-      await shot('cashier-item-import');
-      await closeImport(importer);
+      assert.equal(await list().getByRole('button', { name: /^import$/i }).count(), 0, 'no import in the action bar');
+      await list().getByRole('button', { name: /^export$/i }).first().waitFor();
+      await shot('cashier-item-list-table');
+      // Her role may create tables: their list offers her the import.
+      await openList('/pos/configure/ticket_list');
+      await closeImport(await openImport('tickets'));
       await page.setViewportSize({ width: 360, height: 740 });
       at.size = 'phone-360';
-      await list().waitFor();
+      await openList('/pos/item');
+      await list().locator('[data-row-id]').first().waitFor({ timeout: 15_000 });
       assert.equal(await page.getByRole('button', { name: /^create new$/i }).count(), 0);
-      await closeImport(await openImport('standards'));
-      await shot('cashier-item-list');
+      await page.getByRole('button', { name: /^more$/i }).click();
+      await page.getByRole('menuitem', { name: /^export$/i }).waitFor();
+      assert.equal(await page.getByRole('menuitem', { name: /^import$/i }).count(), 0, 'no import in the menu');
+      await shot('cashier-item-list-menu');
+      await page.keyboard.press('Escape');
+      await page.getByRole('menuitem', { name: /^export$/i }).waitFor({ state: 'detached' });
       at.size = 'tablet';
     });
+
+    const manager = demo.employees[1]!;
+    for (const [size, width, height] of [['tablet', 1280, 800], ['phone-360', 360, 740]] as const) {
+      at.size = size;
+      await step('an import the backend refuses is sent once, and its failed rows say why', async () => {
+        await page.setViewportSize({ width, height });
+        await switchOutAndInAs(page, manager.pin);
+        // The backend takes the right away after she switched in: the device still offers her the import.
+        await withoutRight(stand.built.backend.docs, manager.name, 'create_item', async () => {
+          await openList('/pos/item');
+          const importer = await openImport('standards');
+          await pickWorkbook(importer, 'refused.xlsx', await workbookBytes({ standards: sheetOf(['name', 'price'], [[`Refused ${width}`, 1], [`Refused too ${width}`, 2]]) }));
+          await importer.locator('[data-counters]').filter({ hasText: /validated: \(2\)/i }).waitFor({ timeout: 20_000 });
+          const mark = batches.length;
+          faults.expectOne();
+          await importer.getByRole('button', { name: /^confirm$/i }).click();
+          const summary = importer.locator('[data-upload-summary="2"]');
+          await summary.waitFor({ timeout: 20_000 });
+          assert.equal(faults.pending, false, 'the refusal reached the browser');
+          assert.equal((await summary.textContent())?.trim(), '2 of 2 rows failed to import. (This action is unauthorized. This action needs the "create_item" permission.)');
+          assert.deepEqual(batches.slice(mark), ['POST /client/items/batch'], 'the refused upload is sent once');
+          await summary.scrollIntoViewIfNeeded();
+          await shot('import-refused');
+          await importer.getByRole('button', { name: /^okay$/i }).click();
+          await importer.waitFor({ state: 'detached' });
+          assert.deepEqual(await listed('items', `Refused ${width}`), [], 'nothing was imported');
+        });
+      });
+    }
+    at.size = 'tablet';
   },
   async close() {
     await browser.close();

@@ -4,7 +4,7 @@
 // the page sent, and the list itself at a wide and a narrow size (its rows, search, deleted records, row menu).
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { API_PREFIX } from '@orvanta/local-backend';
+import { API_PREFIX, type buildServer } from '@orvanta/local-backend';
 import { chromium, type Locator, type Page } from 'playwright-core';
 import { fitsSideways, openTyped, signInAndPair, sizedStepRunner, watchErrors, type SignInTarget } from './pos-stand';
 import { expectNoRawKeys, readLocale } from './raw-keys';
@@ -63,6 +63,28 @@ export async function ownerReads(backendUrl: string, demo: SignInTarget['demo'])
     stored: async (resource: string, name: string): Promise<Record<string, any> | undefined> =>
       (await rows(resource, { search: name, show_deleted: 'true' })).find((row) => row['name'] === name),
   };
+}
+
+/** The stand-in's documents, as a walk reads and changes them behind the app's back. */
+type StandInDocs = Awaited<ReturnType<typeof buildServer>>['backend']['docs'];
+
+/**
+ * Runs `run` while the backend no longer grants `right` to the role of the employee named: the device, which
+ * read the role when the employee switched in, still offers what the right allows, and the backend refuses it.
+ * The right is given back afterwards, whatever happened.
+ */
+export async function withoutRight(docs: StandInDocs, employeeName: string, right: string, run: () => Promise<void>): Promise<void> {
+  const employee = docs.where('employees', {}).find((doc) => doc['name'] === employeeName);
+  assert.ok(employee, `the stand-in knows ${employeeName}`);
+  const role = docs.find('roles', employee['role_id'] as number)!;
+  const granted = role['permissions'] as Record<string, unknown>[];
+  assert.ok(granted.some((permission) => permission['name'] === right), `${employeeName}'s role grants "${right}"`);
+  docs.update('roles', { ...role, permissions: granted.filter((permission) => permission['name'] !== right) }, String(role['title']));
+  try {
+    await run();
+  } finally {
+    docs.update('roles', { ...docs.find('roles', role['id'] as number)!, permissions: granted }, String(role['title']));
+  }
 }
 
 export type DialogKind = 'successDialog' | 'errorDialog';
@@ -278,7 +300,7 @@ export function entityList(page: Page, wide: () => boolean) {
  */
 export async function openSizedWalk(
   executablePath: string,
-  options: { output: string; backendUrl: string; timeout: number; acceptDownloads?: boolean; rawKeys?: boolean; cameraArgs?: readonly string[] },
+  options: { output: string; backendUrl: string; timeout: number; acceptDownloads?: boolean; rawKeys?: boolean; cameraArgs?: readonly string[]; faultStatus?: number },
 ) {
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', ...(options.cameraArgs ?? [])] });
   const context = await browser.newContext({
@@ -288,7 +310,7 @@ export async function openSizedWalk(
   const page = await context.newPage();
   page.setDefaultTimeout(options.timeout);
   const errors: string[] = [];
-  const faults = backendFaults(options.backendUrl);
+  const faults = backendFaults(options.backendUrl, options.faultStatus);
   watchErrors(page, errors, faults.allows, { documentFonts: false });
   const { failures, step, at } = sizedStepRunner(page, errors, (count) => join(options.output, `failed-${count}.png`));
   const shot = sizedShots(page, options.output, at, { rawKeys: options.rawKeys ?? true });

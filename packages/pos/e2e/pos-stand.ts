@@ -395,10 +395,14 @@ export async function switchInWithPin(page: Page, stand: Stand) {
   await page.getByTestId('order-cart').waitFor({ timeout: 20_000 });
 }
 
-/** From the cart, switches out and in again as the employee whose PIN is given (keys named in English). */
+/** From the cart, switches out and in again as the employee whose PIN is given (keys named in English), at any size. */
 export async function switchOutAndInAs(page: Page, pin: string) {
   await openTyped(page, '/pos/order_cart');
-  await page.locator('[data-switch-out]').first().click();
+  // A wide screen shows the switch-out in the frame; a phone keeps it in the side menu its menu button opens.
+  const out = page.locator('[data-switch-out]:visible').first();
+  await page.locator('[data-switch-out]:visible, [data-frame-menu]:visible').first().waitFor({ timeout: 20_000 });
+  if ((await out.count()) === 0) await page.locator('[data-frame-menu]:visible').first().click();
+  await out.click();
   await waitForPath(page, '/pos/switch');
   for (const digit of pin) await page.getByRole('button', { name: new RegExp(`^digit ${digit}$`, 'i') }).click();
   await waitForPath(page, '/pos/order_cart');

@@ -447,8 +447,11 @@ async function walk(phone: boolean) {
     const answer = page.waitForResponse((r) => r.request().method() === 'DELETE' && r.url().includes(`/client/sales/${partId}`));
     await page.locator('[data-confirm]').getByRole('button', { name: /^confirm$/i }).click();
     assert.equal((await answer).status(), 422);
-    await page.getByText(/Remove those refunds first/).first().waitFor({ timeout: 30_000 });
+    const told = page.locator('[data-overlay="errorDialog"]');
+    await told.getByText(/Remove those refunds first/).waitFor({ timeout: 30_000 });
+    await told.getByText(/^The sale could not be removed\.$/).waitFor();
     await shot('partly-paid-sale-remove-refused');
+    await closeDialogs(page);
     assert.equal(sales().find((doc) => doc['id'] === partId)!['deleted_at'] ?? null, null, 'the sale is kept');
     await row.waitFor();
   });

@@ -4,15 +4,17 @@
 // them. The refund list lists, searches (one match, then none), exports its workbook (read back here),
 // removes a refund after the question and restores it among the removed ones; the quote list lists and makes
 // a sale of a quote, landing in the sale form; the histories list only that person's documents and lead back
-// to them; a failing backend shows its error in place and a retry loads the list. The walk fails on any
+// to them; a failing backend shows its error in place and a retry loads the list; a removal the backend
+// refuses (the right taken away after the manager switched in) tells the backend's reason in the error
+// dialog on the sale, refund and quote lists, and keeps the row. The walk fails on any
 // console error, a page wider than the screen or a translation key shown as it is. Screenshots go to
 // test-output/sale-lists/.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import type { Locator, Page } from 'playwright-core';
-import { backendFaults, confirmAsked, entityList, sizedShots } from './list-walk';
-import { closeDialogs, launchWalk, offline, openTyped, ownerApi, reportWalk, signInPairAndSwitchIn, sizedStepRunner, waitForPath, walkDocument, watchErrors, workingCart } from './pos-stand';
+import { backendFaults, confirmAsked, dialogOf, entityList, okay, sizedShots, withoutRight } from './list-walk';
+import { closeDialogs, launchWalk, offline, openTyped, ownerApi, reportWalk, signInPairAndSwitchIn, sizedStepRunner, switchOutAndInAs, waitForPath, walkDocument, watchErrors, workingCart } from './pos-stand';
 
 const launched = await launchWalk('sale-lists', 'sale-lists e2e');
 const { stand, browser, output } = launched;
@@ -24,7 +26,9 @@ page.setDefaultTimeout(15_000);
 const errors: string[] = [];
 // Refused outright (422 is not retried, as a 500 would be), so the failure reaches the list.
 const faults = backendFaults(stand.backend.url, 422);
-watchErrors(page, errors, faults.allows);
+// The backend's refusals of a right (403): the browser's own line about each is expected.
+const refusals = backendFaults(stand.backend.url, 403);
+watchErrors(page, errors, (text) => faults.allows(text) || refusals.allows(text));
 const { failures, step, at } = sizedStepRunner(page, errors, (count) => join(output, `${at.size}-failed-${count}.png`));
 const shot = (name: string) => sizedShots(page, output, at)(name);
 
@@ -393,6 +397,42 @@ try {
       await shot('employee-sale-history');
       await page.getByRole('button', { name: /^back$/i }).first().click();
       await view.waitFor({ timeout: 30_000 });
+    });
+
+    await step('a removal the backend refuses tells its reason in the error dialog on the sale, refund and quote lists, and keeps the row', async () => {
+      const quote = String((await documentOf('quote', storeId!, seeded.sokha, 7))['invoice_number']);
+      const [owner, manager] = stand.demo.employees as { name: string; pin: string }[];
+      await switchOutAndInAs(page, manager!.pin);
+      try {
+        // The backend takes the right away after she switched in: the device still offers her the removal.
+        await withoutRight(stand.built.backend.docs, manager!.name, 'remove_sale', async () => {
+          for (const [name, path, invoice] of [
+            ['sale', '/pos/operation/sale_list', seeded.sokhaSale],
+            ['refund', '/pos/operation/sale_refund_list', seeded.daraRefund],
+            ['quote', '/pos/operation/quote_list', quote],
+          ] as const) {
+            await lists().open(path);
+            await rowOf(invoice).waitFor({ timeout: 30_000 });
+            const id = Number(await rowOf(invoice).getAttribute('data-row-id'));
+            await rowMenu(invoice, /^delete$/i);
+            refusals.expectOne();
+            await confirmAsked(page);
+            const told = dialogOf(page, 'errorDialog');
+            await told.waitFor({ timeout: 30_000 });
+            assert.equal(refusals.pending, false, 'the refusal reached the browser');
+            const text = (await told.textContent()) ?? '';
+            assert.match(text, /This action is unauthorized\.[\s\S]*This action needs the "remove_sale" permission\./, `the backend's reason: ${text}`);
+            assert.doesNotMatch(text, /status code/i);
+            assert.equal(await page.locator('[data-overlay="errorNotice"], [data-overlay="successNotice"], [data-overlay="successDialog"]').count(), 0, 'told once, in the dialog');
+            await shot(`${name}-removal-refused`);
+            await okay(page, 'errorDialog');
+            await rowOf(invoice).waitFor();
+            assert.equal(stored(id)?.['deleted_at'] ?? null, null, 'kept at the stand-in');
+          }
+        });
+      } finally {
+        await switchOutAndInAs(page, owner!.pin);
+      }
     });
   }
   assert.deepEqual(errors, [], 'no console errors');

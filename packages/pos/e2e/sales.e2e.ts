@@ -615,7 +615,7 @@ try {
       await rowOf(invoice, phone).waitFor({ timeout: 30_000 });
     });
 
-    await step(`${name}: a failing backend on remove shows its error and keeps the sale`, async () => {
+    await step(`${name}: a failing backend on remove tells its message in the error dialog and keeps the sale`, async () => {
       await failNext('DELETE', '/api/v1.0/client/sales/');
       const successes = await seenCount('successNotice');
       await openMenu(invoice, phone);
@@ -623,7 +623,8 @@ try {
       const answer = answerTo('DELETE');
       await page.locator('[data-confirm]').getByRole('button', { name: /^confirm$/i }).click();
       assert.equal((await answer).status(), 500);
-      await seen('errorNotice');
+      await seen('errorDialog');
+      await page.locator('[data-overlay="errorDialog"]').filter({ hasText: 'Injected fault.' }).waitFor();
       assert.equal(await seenCount('successNotice'), successes, 'no success for a failure');
       await shot('remove-failed');
       await closeDialogs(page);

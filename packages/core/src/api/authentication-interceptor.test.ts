@@ -31,9 +31,9 @@ function backend(refreshReply: FixtureReply, status = 401) {
 const newTokens = { status: 200, json: { access_token: 'token-2', refresh_token: 'refresh-2', token_type: 'Bearer', user: { id: 3, company_id: 7 } } };
 
 describe('token refresh', () => {
-  it.each([401, 403])('20 concurrent %i answers share one refresh, and all 20 calls are replayed', async (status) => {
+  it('20 concurrent 401 answers share one refresh, and all 20 calls are replayed', async () => {
     const { prefs, signOut } = useFixtureBackend(server);
-    backend(newTokens, status);
+    backend(newTokens, 401);
     const client = CoreApplicationService.client();
     const replies = await Promise.all(
       Array.from({ length: 20 }, (_, i) => client.request({ method: i % 2 ? 'GET' : 'POST', path: `//client/brands/${i}` })),
@@ -47,6 +47,23 @@ describe('token refresh', () => {
     expect([prefs.getString('access_token'), prefs.getString('refresh_token'), prefs.getInt('company_id')]).toEqual(['token-2', 'refresh-2', 7]);
     expect(JSON.parse(prefs.getString('user')!)).toEqual({ id: 3, company_id: 7 });
     expect(signOut.calls).toBe(0);
+  });
+
+  // A 403 of a write is the backend refusing the action for the role it read from the token: the write is
+  // told as refused and never sent again; a read refused so is read again once under a refreshed token.
+  it('20 concurrent 403 answers: the reads share one refresh and are replayed, each write passes its refusal on, sent once', async () => {
+    useFixtureBackend(server);
+    backend(newTokens, 403);
+    const client = CoreApplicationService.client();
+    const methods = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
+    const settled = await Promise.allSettled(
+      Array.from({ length: 20 }, (_, i) => client.request({ method: methods[i % methods.length]!, path: `//client/brands/${i}` })),
+    );
+    const outcome = settled.map((result) => (result.status === 'fulfilled' ? result.value.statusCode : (result.reason as HttpError).statusCode));
+    expect(outcome).toEqual(Array.from({ length: 20 }, (_, i) => (i % methods.length === 0 ? 200 : 403)));
+    expect(refreshes()).toHaveLength(1);
+    const sent = (i: number) => server.received.filter((r) => r.path === `/api/v1.0/client/brands/${i}`).length;
+    expect(Array.from({ length: 20 }, (_, i) => sent(i))).toEqual(Array.from({ length: 20 }, (_, i) => (i % methods.length === 0 ? 2 : 1)));
   });
 
   it('keeps refreshing later in the process: no cap on refreshes', async () => {

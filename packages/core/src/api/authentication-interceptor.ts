@@ -17,8 +17,8 @@ export interface AuthenticationContext {
 }
 
 /**
- * Stamps every request with the caller's token, language and origin, and answers a 401 or 403 with a token
- * refresh and a replay of the failed request.
+ * Stamps every request with the caller's token, language and origin, and answers a 401 (or a read's 403)
+ * with a token refresh and a replay of the failed request.
  */
 export class CoreAuthenticationInterceptor implements Interceptor {
   constructor(
@@ -49,6 +49,9 @@ export class CoreAuthenticationInterceptor implements Interceptor {
     if ((status !== 401 && status !== 403) || extra[REFRESH_CALL] === true || extra[AUTH_REPLAYED] === true) {
       return { next: error };
     }
+    // A write refused with 403 reached a backend that read the token and refused the action itself: sending it
+    // again would repeat the write, and a fresh token carries the same role.
+    if (status === 403 && error.request.method !== 'GET') return { next: error };
     const preferences = this.context.preferences();
     if (!preferences?.containsKey(PreferenceKeys.accessToken)) return { next: error };
     // A request that went out with a token that has been replaced since only needs replaying.

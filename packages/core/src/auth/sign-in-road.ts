@@ -1,4 +1,3 @@
-import { handleResponseError } from '../api/core-client-api-service';
 import type { HttpResponse } from '../api/http-response';
 import { RouteBehavior } from '../api/remote-service';
 import { DeviceRemoteService, ShiftRemoteService } from '../api/remote-services';
@@ -19,6 +18,7 @@ import { printFailure } from './print-failure';
 import { LandingRoutes } from './route-table';
 import { SignInKeys, type SignInPreferences } from './sign-in-keys';
 import { applicationOverlays, type SignInOverlays } from './sign-in-overlays';
+import { failureTextOf } from '../forms/operation-error';
 
 /** The overlay tag under which the table downloads of activation and switch-in run. */
 export const SWITCH_IN_TAG = 'CoreAuthenticationController.switchIn';
@@ -267,7 +267,7 @@ export class SignInRoad {
   fail(error: unknown): void {
     printRoadFailure(error);
     this.ports.progress.finish();
-    this.ports.overlays.showError(handleResponseError(error), SWITCH_IN_TAG);
+    this.ports.overlays.showError(failureTextOf(error), SWITCH_IN_TAG);
   }
 
   /** Asks before a sign-out; a refusal shows the toast "cancel". */

@@ -1,9 +1,9 @@
-import { handleResponseError } from '../api/core-client-api-service';
 import type { HttpResponse } from '../api/http-response';
 import type { PaginationResponse } from '../api/page-responses';
 import type { IdOutcome, RouteBehavior } from '../api/remote-service';
 import type { JsonMap } from '../models/kit/json';
 import type { CommonFilter } from '../models/organisation/common-filter';
+import { failureTextOf } from './operation-error';
 
 /**
  * The calls a generic list or form makes on one entity's remote service (the shape of `RemoteService`).
@@ -31,7 +31,7 @@ export function batchOutcome(outcomes: readonly IdOutcome<unknown>[]): BatchOutc
   const succeeded: number[] = [];
   const failed: { id: number; message: string | null }[] = [];
   for (const outcome of outcomes) {
-    if ('error' in outcome) failed.push({ id: outcome.id, message: handleResponseError(outcome.error) });
+    if ('error' in outcome) failed.push({ id: outcome.id, message: failureTextOf(outcome.error) });
     else if (outcome.response.status) succeeded.push(outcome.id);
     else failed.push({ id: outcome.id, message: outcome.response.message });
   }

@@ -1,4 +1,3 @@
-import { handleResponseError } from '../api/core-client-api-service';
 import type { HttpResponse } from '../api/http-response';
 import { RouteBehavior } from '../api/remote-service';
 import type { JsonMap } from '../models/kit/json';
@@ -13,7 +12,7 @@ import { batchOutcome, type BatchOutcome, type EntityRemoteService } from './ent
 import { filterWithSearch, filterWithout } from './filter-edits';
 import { DEFAULT_OVERLAY_TAG, type FormFeedback } from './form-feedback';
 import { LoadingStatus } from './loading-status';
-import { errorDialogOf, exceptionOfError, stackOf } from './operation-error';
+import { errorDialogOf, exceptionOfError, exceptionOfReply, failureTextOf, stackOf, type ErrorDialogContent } from './operation-error';
 import { systemScheduler, type CancelTimer, type Scheduler } from './scheduler';
 
 /** What a list needs of its records: an id and the JSON form it is read back from. */
@@ -51,6 +50,12 @@ export interface ListDeclaration<T extends ListRecord> {
    * toast with the text its function gives (translated where it is read).
    */
   readonly batchNotice?: { readonly kind: 'toast'; readonly removes: () => string; readonly restores: () => string };
+  /**
+   * Whether a refused removal or restore of one record is told in the error dialog, titled with the backend's
+   * message (else the translated "<prefix>.remove_failed" or "<prefix>.restore_failed") over its field errors;
+   * otherwise an error notice tells the backend's message.
+   */
+  readonly refusalDialog?: boolean;
 }
 
 /** What an export is given: the rows shown or selected, the selection itself, the list's filter and its overlay tag. */
@@ -417,7 +422,7 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
 
   /** Removes one record; its row is marked deleted while deleted records are shown, else taken out. */
   async remove(id: number): Promise<boolean> {
-    return this.single(() => this.removeRequest(id), () => this.afterRemoved(id));
+    return this.single('remove', () => this.removeRequest(id), () => this.afterRemoved(id));
   }
 
   /** The request that removes one record; a list of records kept by version sends the version its row was read at. */
@@ -427,7 +432,7 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
 
   /** Restores one record; its row loses its deletion marks. */
   async restore(id: number): Promise<boolean> {
-    return this.single(() => this.remote.restore(id, this.behavior), () => this.afterRestored(id));
+    return this.single('restore', () => this.remote.restore(id, this.behavior), () => this.afterRestored(id));
   }
 
   /** Removes the selected records (default ones left alone); the outcome is reported id by id. */
@@ -522,29 +527,49 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
     }
   }
 
-  private async single(send: () => Promise<HttpResponse<unknown>>, apply: () => void): Promise<boolean> {
+  private async single(operation: 'remove' | 'restore', send: () => Promise<HttpResponse<unknown>>, apply: () => void): Promise<boolean> {
     this.feedback.showLoading({ tag: DEFAULT_OVERLAY_TAG });
+    const failedKey = `${this.declaration.prefix}.${operation}_failed`;
     try {
       const response = await send();
-      this.feedback.showResponse(response);
+      if (response.status || !this.declaration.refusalDialog) this.feedback.showResponse(response);
+      else this.showRefusal(errorDialogOf(exceptionOfReply(response, failedKey)));
       if (!response.status || this.isDisposed) return response.status;
       apply();
       return true;
     } catch (error) {
       this.error = error;
       this.stackTrace = stackOf(error);
+      if (this.declaration.refusalDialog) {
+        const reason = this.refusalReason(error);
+        this.showRefusal(reason === null ? errorDialogOf(exceptionOfError(error, failedKey)) : { title: tr(failedKey), message: reason });
+        return false;
+      }
       const text = this.failureText(error);
       if (text !== null) this.feedback.showError(text);
       return false;
     }
   }
 
+  private showRefusal(shown: ErrorDialogContent): void {
+    this.feedback.showErrorDialog(shown.title, shown.message, { tag: DEFAULT_OVERLAY_TAG });
+  }
+
   /**
-   * What the user is told when removing or restoring one record fails: the error's own text, or none when the
-   * list tells it itself once it has dealt with the failure (a refusal it reads the list again for).
+   * What the user is told when removing or restoring one record fails: the backend's reason (or the error's own
+   * text), or none when the list tells it itself once it has dealt with the failure (a refusal it reads the list
+   * again for).
    */
   protected failureText(error: unknown): string | null {
-    return handleResponseError(error);
+    return failureTextOf(error);
+  }
+
+  /**
+   * A refusal the list words itself in the reader's language (told under the failed operation's title in place
+   * of the backend's text); none for any other.
+   */
+  protected refusalReason(_error: unknown): string | null {
+    return null;
   }
 
   private async batch(

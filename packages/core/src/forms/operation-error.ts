@@ -1,4 +1,5 @@
-import { CoreClientApiService } from '../api/core-client-api-service';
+import { CoreClientApiService, handleResponseError } from '../api/core-client-api-service';
+import { HttpError } from '../api/http-error';
 import type { HttpResponse } from '../api/http-response';
 import { ResponseException } from '../api/response-exception';
 import { isJsonMap } from '../models/kit/json';
@@ -46,6 +47,24 @@ export function errorDialogOf(exception: ResponseException): ErrorDialogContent 
   };
   add(exception.errors ?? {});
   return { title, message: lines.length > 0 ? lines.join('\n') : null };
+}
+
+/**
+ * A failure in one line, as a notice or a failed row tells it: what the backend's reply said (its message,
+ * then the field errors that add to it), else the failure's own text. A refusal so tells why, not its status.
+ */
+export function failureTextOf(error: unknown): string {
+  const generic = handleResponseError(error);
+  if (!(error instanceof HttpError) || error.response === null) return generic;
+  let read: ResponseException;
+  try {
+    read = ResponseException.fromResponse(error.response);
+  } catch {
+    return generic;
+  }
+  const { title, message } = errorDialogOf(read);
+  const text = [title, message?.replaceAll('\n', ' ') ?? null].filter((part) => part !== null && part.trim() !== '').join(' ');
+  return text === '' ? generic : text;
 }
 
 /** The stack of an error as text, or none. */

@@ -1,4 +1,3 @@
-import { handleResponseError } from '../../api/core-client-api-service';
 import type { HttpResponse } from '../../api/http-response';
 import { RouteBehavior } from '../../api/remote-service';
 import { applicationFeedback } from '../../app/application-feedback';
@@ -14,6 +13,7 @@ import { chooseSheet, inPlaceSheetReader, type SheetData, type SheetReader } fro
 import type { RowProblem, SheetRowMap } from './sheet-rows';
 import type { WorkbookProgress } from './workbook-archive';
 import { WorkbookReadError, type BatchImportMessage } from './workbook-read-error';
+import { failureTextOf } from '../../forms/operation-error';
 
 /** One accepted sheet row: the record it gives, its row number in the sheet, and why it cannot be imported. */
 export interface ImportRow<T> {
@@ -234,11 +234,12 @@ export abstract class BatchImportFormDialogController<T, C extends string> exten
             results = ids.map((id) => new ImportedResult({ status: true, id }));
             logger.w(results.map((result) => result.toJson()).join(', '));
           } else {
-            firstFailure ??= response.status ? ('batch_import.unexpected_reply' satisfies BatchImportMessage) : (response.response.statusMessage || response.message || `${response.response.statusCode ?? ''}`);
+            const said = response.message === 'null' ? null : response.message;
+            firstFailure ??= response.status ? ('batch_import.unexpected_reply' satisfies BatchImportMessage) : (said || response.response.statusMessage || `${response.response.statusCode ?? ''}`);
           }
         } catch (error) {
           printRed(`exception: ${String(error)}`);
-          firstFailure ??= handleResponseError(error);
+          firstFailure ??= failureTextOf(error);
         }
         failed += results.filter((result) => !result.status).length;
         this.addDataIds(results);

@@ -6,10 +6,9 @@ import {
 } from '@orvanta/esc-printer';
 import { CommonApplicationService } from '../../app/common-application-service';
 import { applicationFeedback } from '../../app/application-feedback';
-import { handleResponseError } from '../../api/core-client-api-service';
 import { ChangeNotifier } from '../../forms/change-notifier';
 import type { FormFeedback } from '../../forms/form-feedback';
-import { errorDialogOf, exceptionOfError, stackOf } from '../../forms/operation-error';
+import { errorDialogOf, exceptionOfError, failureTextOf, stackOf } from '../../forms/operation-error';
 import { OrderTicket } from '../../models/orders/order-ticket';
 import type { Printer } from '../../models/organisation/printer';
 import type { Store } from '../../models/organisation/store';
@@ -157,7 +156,7 @@ export class OrderCheckoutSuccessController extends ChangeNotifier {
     } catch (error) {
       printRed(`exception: ${String(error)}`);
       printRed(`stackTrace: ${stackOf(error) ?? 'null'}`);
-      this.feedback.showError(handleResponseError(error));
+      this.feedback.showError(failureTextOf(error));
     }
   }
 

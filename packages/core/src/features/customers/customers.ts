@@ -1,4 +1,3 @@
-import { handleResponseError } from '../../api/core-client-api-service';
 import type { HttpResponse } from '../../api/http-response';
 import { CustomerRemoteService } from '../../api/remote-services';
 import { RouteBehavior } from '../../api/remote-service';
@@ -25,6 +24,7 @@ import { tr } from '../../utils/translate';
 import { filterStores } from '../catalogue/catalogue-export';
 import { localStoreSource } from '../catalogue/catalogue-stores';
 import { SALE_EXPORT_PAGE_SIZE, threeYearsBefore } from '../sales/sale-list-widget-controller';
+import { failureTextOf } from '../../forms/operation-error';
 
 /** The longest name, website, VAT number, address line and note a customer takes. */
 export const CUSTOMER_TEXT_MAX = 190;
@@ -251,7 +251,7 @@ export class CustomerListWidgetController extends ListController<Customer> {
     } catch (error) {
       printRed(`exception: ${String(error)}`);
       this.error = error;
-      this.customerFeedback.showError(handleResponseError(error));
+      this.customerFeedback.showError(failureTextOf(error));
       return false;
     } finally {
       this.customerFeedback.dismiss({ tag: DEFAULT_OVERLAY_TAG });

@@ -1,4 +1,3 @@
-import { handleResponseError } from '../../api/core-client-api-service';
 import { ClientReportRemoteService, RouteBehavior } from '../../api/remote-service';
 import { ItemRemoteService } from '../../api/remote-services';
 import { CommonApplicationService } from '../../app/common-application-service';
@@ -7,7 +6,7 @@ import { withBatchRemove } from '../../forms/entity-services';
 import { DEFAULT_OVERLAY_TAG, type FormFeedback } from '../../forms/form-feedback';
 import { ListController, type ExportJob, type ListScreenOptions } from '../../forms/list-controller';
 import type { } from '../../forms/scheduler';
-import { stackOf } from '../../forms/operation-error';
+import { failureTextOf, stackOf } from '../../forms/operation-error';
 import { RoleInvisible } from '../../models/catalogue/invisible';
 import { Item } from '../../models/catalogue/item';
 import type { JsonMap } from '../../models/kit/json';
@@ -216,6 +215,6 @@ export class ItemListWidgetController extends ListController<Item> {
     this.stackTrace = stackOf(error);
     printRed(`exception: ${String(error)}`);
     printRed(`stackTrace: ${this.stackTrace ?? 'null'}`);
-    this.listFeedback.showError(handleResponseError(error));
+    this.listFeedback.showError(failureTextOf(error));
   }
 }

@@ -947,7 +947,7 @@ describe('removing a table\'s order names the version it was read at', () => {
 
   it.each<[string, number | null, () => string]>([
     ['refused because another device saved a line: only the refusal\'s own text', null, () => tr(REMOVAL_REFUSED_TEXT)],
-    ['failing with a server error: the error as it came', 500, () => 'Received invalid status code: 500'],
+    ['failing with a server error: the backend\'s message', 500, () => 'Injected fault.'],
   ])('the board tells a removal %s', async (_, status, told) => {
     const id = await seated();
     const feedback = new RecordingFeedback();

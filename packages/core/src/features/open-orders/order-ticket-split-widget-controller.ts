@@ -4,12 +4,11 @@ import { HttpError } from '../../api/http-error';
 import type { HttpResponse } from '../../api/http-response';
 import { OrderTicketRemoteService, orderVersionOf } from '../../api/order-ticket-remote-service';
 import { RouteBehavior } from '../../api/remote-service';
-import { handleResponseError } from '../../api/core-client-api-service';
 import { newWriteKey } from '../../api/write-key';
 import { FormControllerInterface } from '../../forms/form-controller-interface';
 import type { FormFeedback } from '../../forms/form-feedback';
 import { LoadingStatus } from '../../forms/loading-status';
-import { errorDialogOf, exceptionOfError, exceptionOfReply, stackOf } from '../../forms/operation-error';
+import { errorDialogOf, exceptionOfError, exceptionOfReply, failureTextOf, stackOf } from '../../forms/operation-error';
 import type { JsonMap } from '../../models/kit/json';
 import { OrderTicket } from '../../models/orders/order-ticket';
 import type { TicketItem } from '../../models/orders/ticket-item';
@@ -319,7 +318,7 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
         await this.reloadAfterFailure();
         this.formStateFailed();
         this.keep(sent.error);
-        this.showSaveFailure({ title: handleResponseError(sent.error), message: null }, [order.name ?? String(order.id)]);
+        this.showSaveFailure({ title: failureTextOf(sent.error), message: null }, [order.name ?? String(order.id)]);
         return false;
       }
       const unplaced = await this.putBack(landed);
@@ -355,7 +354,7 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
         error = new Error(response.message ?? `status ${String(response.response.statusCode)}`);
       } catch (caught) {
         const status = caught instanceof HttpError ? caught.statusCode : null;
-        if (status !== null && status < 500) return { kind: 'refused', statusCode: status, shown: { title: handleResponseError(caught), message: null }, error: null };
+        if (status !== null && status < 500) return { kind: 'refused', statusCode: status, shown: { title: failureTextOf(caught), message: null }, error: null };
         error = caught;
       }
     }
@@ -373,7 +372,7 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
     if (sent.kind !== 'unsure' || this.isDisposed) return sent;
     const settled = await settleWriteKeys([key], this.behavior);
     if (settled === null) return sent;
-    if (!settled.held.has(key)) return { kind: 'refused', statusCode: null, shown: { title: handleResponseError(sent.error), message: null }, error: sent.error };
+    if (!settled.held.has(key)) return { kind: 'refused', statusCode: null, shown: { title: failureTextOf(sent.error), message: null }, error: sent.error };
     for (let attempt = 0; attempt < PUT_BACK_ATTEMPTS && !this.isDisposed; attempt++) {
       try {
         const response = await OrderTicketRemoteService.find(id, this.behavior);
@@ -626,7 +625,7 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
   private failed(error: unknown): void {
     this.formStateFailed();
     this.keep(error);
-    this.feedback.showError(handleResponseError(error));
+    this.feedback.showError(failureTextOf(error));
   }
 
   private keep(error: unknown): void {

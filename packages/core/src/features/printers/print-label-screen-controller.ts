@@ -1,6 +1,5 @@
 import type { SharedPreferences } from '../../api/shared-preferences';
 import { SharedPreferencesExt } from '../../api/shared-preferences';
-import { handleResponseError } from '../../api/core-client-api-service';
 import { CommonApplicationService } from '../../app/common-application-service';
 import { ChangeNotifier } from '../../forms/change-notifier';
 import { MultiValidator } from '../../forms/field-validator';
@@ -16,6 +15,7 @@ import { CacheDatabaseService } from '../../store/cache-database-service';
 import { StoreDatabaseService } from '../../store/database-services';
 import { TemplateDatabaseService } from '../../store/template-database-service';
 import { printRed } from '../../utils/console-colors';
+import { failureTextOf } from '../../forms/operation-error';
 
 export const PRINT_ITEM_LABEL_KEY = 'print_item_label';
 
@@ -157,7 +157,7 @@ export class PrintLabelScreenController extends ChangeNotifier {
       printRed(`exception: ${String(error)}`);
       printRed(`stackTrace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
       this.feedback.dismiss(tag);
-      this.feedback.showError(handleResponseError(error));
+      this.feedback.showError(failureTextOf(error));
       return false;
     }
   }

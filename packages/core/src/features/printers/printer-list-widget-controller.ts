@@ -19,6 +19,7 @@ import { tr } from '../../utils/translate';
 export const printerListDeclaration: ListDeclaration<Printer> = {
   prefix: 'printer',
   fromJson: (json) => Printer.fromJson(json),
+  refusalDialog: true,
 };
 
 /** The export's columns: the keys of an empty printer's row, in their order. */

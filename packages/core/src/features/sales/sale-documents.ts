@@ -1,9 +1,8 @@
 import { PrinterDeviceSendStatus } from '@orvanta/esc-printer';
-import { handleResponseError } from '../../api/core-client-api-service';
 import { CoreApplicationService } from '../../api/core-application-service';
 import { CommonApplicationService } from '../../app/common-application-service';
 import type { FormFeedback } from '../../forms/form-feedback';
-import { errorDialogOf, exceptionOfError, stackOf } from '../../forms/operation-error';
+import { errorDialogOf, exceptionOfError, failureTextOf, stackOf } from '../../forms/operation-error';
 import { Customer } from '../../models/catalogue/customer';
 import { Expense } from '../../models/catalogue/expense';
 import { ItemLabel } from '../../models/catalogue/item-label';
@@ -385,7 +384,7 @@ export class SaleDocuments {
     printRed(`stackTrace: ${this.host.stackTrace ?? 'null'}`);
     const { feedback } = this.options;
     if (fallbackKey === null) {
-      feedback.showError(handleResponseError(error), { tag });
+      feedback.showError(failureTextOf(error), { tag });
       return;
     }
     const shown = errorDialogOf(exceptionOfError(error, fallbackKey));

@@ -1,7 +1,6 @@
-import { handleResponseError } from '../../api/core-client-api-service';
 import { ClientReportRemoteService, RouteBehavior } from '../../api/remote-service';
 import { SaleRemoteService } from '../../api/sale-remote-service';
-import { heldDocumentAsReply, shiftForMoneyTakenNow, showClosedShiftRefusal } from '../shifts/closed-shift-refusal';
+import { heldDocumentRefusal, heldDocumentText, shiftForMoneyTakenNow, showClosedShiftRefusal } from '../shifts/closed-shift-refusal';
 import type { EntityRemoteService } from '../../forms/entity-services';
 import { CommonApplicationService } from '../../app/common-application-service';
 import type { FormFeedback } from '../../forms/form-feedback';
@@ -21,6 +20,7 @@ import { printGreen, printYellow } from '../../utils/console-colors';
 import { tr } from '../../utils/translate';
 import { catalogueExportColumns } from '../catalogue/catalogue-export';
 import { repeatFiguresOf } from './repeat-figures';
+import { failureTextOf } from '../../forms/operation-error';
 
 /** The columns of a sale documents export, in order. */
 export const SALE_EXPORT_COLUMNS: readonly { readonly key: string; readonly label: string }[] = [
@@ -154,8 +154,8 @@ export function saleDocumentsOf(type: SaleType): EntityRemoteService<Sale> {
     find: (id, behaviour) => remote.find(id, behaviour),
     create: (body, behaviour) => remote.createOnce(body, behaviour),
     update: (id, body, behaviour) => remote.update(id, body, behaviour),
-    remove: (id, behaviour) => heldDocumentAsReply(() => remote.remove(id, behaviour), () => Sale.instance(type)),
-    restore: (id, behaviour) => heldDocumentAsReply(() => remote.restore(id, behaviour), () => Sale.instance(type)),
+    remove: (id, behaviour) => remote.remove(id, behaviour),
+    restore: (id, behaviour) => remote.restore(id, behaviour),
     removes: (ids) => remote.removes(ids),
     restores: (ids) => remote.restores(ids),
   };
@@ -177,6 +177,7 @@ export class SaleDocumentListController extends ListController<Sale> {
       declaration: {
         prefix: kind.prefix,
         fromJson: (json) => Sale.fromJson(json),
+        refusalDialog: true,
         ...(kind.export
           ? { exporter: saleReportExporter({ currencySign: () => currencySign, type: kind.type, ...kind.export, ...(options.clock ? { clock: options.clock } : {}) }) }
           : {}),
@@ -190,6 +191,15 @@ export class SaleDocumentListController extends ListController<Sale> {
     this.kind = kind;
     this.currencySign = currencySign;
     this.saleFeedback = options.feedback;
+  }
+
+  /**
+   * A removal or restore refused because a closed shift holds the document, or because the sale's refunds gave
+   * money back, is told in the reader's language, naming the document and the shift.
+   */
+  protected override refusalReason(error: unknown): string | null {
+    const held = heldDocumentRefusal(error);
+    return held === null ? null : heldDocumentText(held, error);
   }
 
   /** Copies a document into a new one, which comes first in the list. */
@@ -213,7 +223,7 @@ export class SaleDocumentListController extends ListController<Sale> {
     } catch (error) {
       this.error = error;
       if (showClosedShiftRefusal(error, this.saleFeedback, tag)) return false;
-      this.saleFeedback.showErrorDialog(failed, handleResponseError(error) ?? '', tag);
+      this.saleFeedback.showErrorDialog(failed, failureTextOf(error), tag);
       return false;
     }
   }

@@ -233,13 +233,13 @@ describe('refreshing the local table', () => {
     expect((await controller.asyncItems('')).length).toBe(before);
   });
 
-  it('printers report with a plain toast; a failure with the client\'s fixed text', async () => {
+  it('printers report with a plain toast; a failure with the backend\'s message', async () => {
     const controller = new PrinterSearchTextFieldController({ companyId: stand.companyId, storeId: stand.storeIds[0], feedback: stand.feedback });
     await controller.onRefreshCache(false);
     expect(stand.feedback.events).toEqual([{ kind: 'loading', tag: 'defaults', title: null }, { kind: 'dismiss', tag: null }, { kind: 'toast', tag: 'defaults', text: 'completed' }]);
     await fault({ kind: 'status', status: 500, path: '/api/v1.0/client/printers/chunk_sync' });
     await controller.onRefreshCache(false);
-    expect(stand.feedback.events.at(-1)).toEqual({ kind: 'error', tag: 'defaults', text: 'Received invalid status code: 500' });
+    expect(stand.feedback.events.at(-1)).toEqual({ kind: 'error', tag: 'defaults', text: 'Injected fault.' });
   });
 
   it('order options download in one request and open the popup', async () => {

@@ -1,11 +1,11 @@
-import { CoreClientApiService, handleResponseError } from '../../api/core-client-api-service';
+import { CoreClientApiService } from '../../api/core-client-api-service';
 import { RouteBehavior } from '../../api/remote-service';
 import { DeviceRemoteService, StoreRemoteService } from '../../api/remote-services';
 import { ResponseException } from '../../api/response-exception';
 import { applicationFeedback } from '../../app/application-feedback';
 import { FormControllerInterface } from '../../forms/form-controller-interface';
 import type { FormFeedback } from '../../forms/form-feedback';
-import { stackOf } from '../../forms/operation-error';
+import { failureTextOf, stackOf } from '../../forms/operation-error';
 import type { Brand, Category, Unit } from '../../models/catalogue/category-brand-unit';
 import type { Customer } from '../../models/catalogue/customer';
 import type { Item } from '../../models/catalogue/item';
@@ -178,7 +178,7 @@ export abstract class SearchTextFieldController extends FormControllerInterface 
       }
     } catch (error) {
       printFailure(error);
-      this.feedback.showError(handleResponseError(error));
+      this.feedback.showError(failureTextOf(error));
     }
   }
 

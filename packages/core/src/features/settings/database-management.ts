@@ -1,4 +1,3 @@
-import { handleResponseError } from '../../api/core-client-api-service';
 import { applicationFeedback } from '../../app/application-feedback';
 import { ChangeNotifier } from '../../forms/change-notifier';
 import type { FormFeedback } from '../../forms/form-feedback';
@@ -9,6 +8,7 @@ import { CacheDatabaseService } from '../../store/cache-database-service';
 import { SYNC_TABLES } from '../../store/chunk-sync-tables';
 import { printRed } from '../../utils/console-colors';
 import { TextEditingController } from '../order-cart/text-editing-controller';
+import { failureTextOf } from '../../forms/operation-error';
 
 /** The paging of the record grid: pages count from 1. */
 export class DatabasePageState {
@@ -179,7 +179,7 @@ export class DatabaseManagementBuilderController extends ChangeNotifier {
     } catch (error) {
       printRed(`exception: ${String(error)}`);
       printRed(`stackTrace: ${error instanceof Error ? (error.stack ?? 'null') : 'null'}`);
-      this.feedback.showError(handleResponseError(error));
+      this.feedback.showError(failureTextOf(error));
       return false;
     }
     if (this.isDisposed) return true;
@@ -218,7 +218,7 @@ export class DatabaseManagementBuilderController extends ChangeNotifier {
     } catch (error) {
       printRed(`exception: ${String(error)}`);
       printRed(`stackTrace: ${error instanceof Error ? (error.stack ?? 'null') : 'null'}`);
-      this.feedback.showError(handleResponseError(error));
+      this.feedback.showError(failureTextOf(error));
       return false;
     } finally {
       this.feedback.dismiss({ tag: 'database.clear' });

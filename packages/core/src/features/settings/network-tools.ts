@@ -1,4 +1,3 @@
-import { handleResponseError } from '../../api/core-client-api-service';
 import { applicationFeedback } from '../../app/application-feedback';
 import { ChangeNotifier } from '../../forms/change-notifier';
 import type { FormFeedback } from '../../forms/form-feedback';
@@ -8,6 +7,7 @@ import { tr } from '../../utils/translate';
 import { roundPositiveDouble } from '../../utils/double-extension';
 import { isIpAddress } from '../../utils/string-extension';
 import { EmbedTerminalBuilderController, terminalLine } from './terminal';
+import { failureTextOf } from '../../forms/operation-error';
 
 /** One event of a ping: a reply with its time, or a request that got no answer. */
 export type NetworkPingEvent =
@@ -109,7 +109,7 @@ export class NetworkManagementBuilderController extends ChangeNotifier {
     } catch (error) {
       printRed(`exception: ${String(error)}`);
       printRed(`stackTrace: ${error instanceof Error ? (error.stack ?? 'null') : 'null'}`);
-      const text = error instanceof Error && error.name === 'DeviceBridgeError' ? error.message : handleResponseError(error);
+      const text = error instanceof Error && error.name === 'DeviceBridgeError' ? error.message : failureTextOf(error);
       terminalLine(terminal, 'error', `error: ${text}`);
     } finally {
       this.feedback.dismiss();

@@ -1,5 +1,4 @@
 import { CoreApplicationService } from '../../api/core-application-service';
-import { handleResponseError } from '../../api/core-client-api-service';
 import { PreferenceKeys } from '../../api/preference-store';
 import { applicationFeedback } from '../../app/application-feedback';
 import { BuiltInApplication } from '../../app/built-in-application';
@@ -13,6 +12,7 @@ import { formatDouble } from '../../utils/format-double';
 import { printRed } from '../../utils/console-colors';
 import { tr } from '../../utils/translate';
 import { EmbedTerminalBuilderController, terminalLine } from './terminal';
+import { failureTextOf } from '../../forms/operation-error';
 
 /** One table switch of the resource synchronisation: its option flag, its box and its label key. */
 export interface SyncSwitch {
@@ -205,7 +205,7 @@ export class ResourceManagmentBuilderController extends ChangeNotifier {
       } catch (failure) {
         printRed(`exception: ${String(failure)}`);
         printRed(`stackTrace: ${failure instanceof Error ? (failure.stack ?? 'null') : 'null'}`);
-        error = handleResponseError(failure);
+        error = failureTextOf(failure);
         terminalLine(this.terminalController, 'error', `synchronize error: ${error}`);
       }
     }

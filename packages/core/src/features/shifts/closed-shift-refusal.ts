@@ -1,5 +1,4 @@
 import { HttpError } from '../../api/http-error';
-import { HttpResponse } from '../../api/http-response';
 import { forgetClosedShift } from '../../app/closed-shifts';
 import { CommonApplicationService } from '../../app/common-application-service';
 import type { ErrorDialogContent } from '../../forms/operation-error';
@@ -136,21 +135,4 @@ function closedShiftHoldText(error: unknown): string | null {
  */
 export function heldDocumentText(held: 'shift' | 'refunds', error: unknown): string | null {
   return held === 'refunds' ? tr('sale.remove_refunds_first') : closedShiftHoldText(error);
-}
-
-/**
- * A removal or restore the backend refused because a closed shift holds the document, or because the sale's
- * refunds gave money back, as a reply whose message says why, so the list shows it instead of a bare status
- * code. Any other failure is thrown on.
- */
-export async function heldDocumentAsReply<T>(send: () => Promise<HttpResponse<T>>, blank: () => T): Promise<HttpResponse<T>> {
-  try {
-    return await send();
-  } catch (error) {
-    const held = heldDocumentRefusal(error);
-    if (held === null) throw error;
-    const body = (error as HttpError).response?.data as Record<string, unknown>;
-    const text = heldDocumentText(held, error);
-    return new HttpResponse(blank(), { statusCode: 422, statusMessage: 'Unprocessable Entity', data: text === null ? body : { ...body, message: text } });
-  }
 }

@@ -1,10 +1,9 @@
 import { PrinterDeviceSendStatus } from '@orvanta/esc-printer';
-import { handleResponseError } from '../../api/core-client-api-service';
 import { EmployeeRemoteService } from '../../api/remote-services';
 import { RouteBehavior } from '../../api/remote-service';
 import { CommonApplicationService } from '../../app/common-application-service';
 import type { FormFeedback } from '../../forms/form-feedback';
-import { errorDialogOf, exceptionOfError, stackOf } from '../../forms/operation-error';
+import { errorDialogOf, exceptionOfError, failureTextOf, stackOf } from '../../forms/operation-error';
 import { Employee } from '../../models/organisation/employee';
 import type { Printer } from '../../models/organisation/printer';
 import { Store } from '../../models/organisation/store';
@@ -144,7 +143,7 @@ export class ShiftDocuments {
       return done;
     } catch (error) {
       this.keep(error);
-      feedback.showError(handleResponseError(error));
+      feedback.showError(failureTextOf(error));
       return false;
     }
   }

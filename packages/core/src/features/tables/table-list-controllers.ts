@@ -1,11 +1,10 @@
-import { handleResponseError } from '../../api/core-client-api-service';
 import { RouteBehavior } from '../../api/remote-service';
 import { GroupTicketRemoteService, TicketRemoteService } from '../../api/remote-services';
 import type { } from '../../forms/common-filter-controller';
 import { withBatchRemove } from '../../forms/entity-services';
 import type { FormFeedback } from '../../forms/form-feedback';
 import { ListController, type ListDeclaration, type ListScreenOptions, listExtras } from '../../forms/list-controller';
-import { stackOf } from '../../forms/operation-error';
+import { failureTextOf, stackOf } from '../../forms/operation-error';
 import type { } from '../../forms/scheduler';
 import { GroupTicket } from '../../models/orders/group-ticket';
 import { Ticket } from '../../models/orders/ticket';
@@ -48,6 +47,7 @@ export const ticketListDeclaration: ListDeclaration<Ticket> = {
   prefix: 'ticket',
   fromJson: (json) => Ticket.fromJson(json),
   isProtected: (ticket) => ticket.isDefault,
+  refusalDialog: true,
   exporter: localTableExporter<Ticket>({
     title: 'ticket',
     fileKey: 'ticket_report',
@@ -112,7 +112,7 @@ export class TicketListWidgetController extends ListController<Ticket> {
       printRed(`stackTrace: ${stackOf(error) ?? 'null'}`);
       this.error = error;
       this.stackTrace = stackOf(error);
-      this.tableFeedback.showError(handleResponseError(error));
+      this.tableFeedback.showError(failureTextOf(error));
       return false;
     }
   }

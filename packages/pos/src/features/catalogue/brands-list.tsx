@@ -3,7 +3,7 @@ import { Brand, BrandListWidgetController, showsDataTable, type ListController, 
 import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { EntityListPage, recordColour, listRemovalMenu, ScanSearchButton, useFormPages, useListAccess } from '../../entity-kit/entity-list-kit';
-import { importInto } from '../batch-import/import-into';
+import { importerFor } from '../batch-import/import-into';
 import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
 import { confirmRemove, ListActionBar } from '../../components/list-action-bar';
 import { PagedDataTable } from '../../components/paged-data-table';
@@ -55,7 +55,7 @@ export function CatalogueListBody<T extends ListRecord & { isDefault?: boolean; 
   const create = access.canCreate ? () => pages.create(access.companyId) : undefined;
   const update = access.canUpdate ? (record: T) => pages.update(record, access.companyId) : undefined;
   const importEntity = spec.importEntity;
-  const importer = access.canCreate && importEntity ? () => importInto(importEntity, controller, access.role, access.companyId, access.storeId) : undefined;
+  const importer = importEntity ? importerFor(importEntity, controller, access.role, access.companyId, access.storeId) : undefined;
   const exporter = access.canExport && spec.exports !== false ? () => void controller.onExportExcel?.() : undefined;
   const removes = access.canRemove ? () => void controller.removes() : undefined;
   const restores = access.isAdmin ? () => void controller.restores() : undefined;

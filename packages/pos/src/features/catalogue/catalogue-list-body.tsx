@@ -14,7 +14,7 @@ import { useAppController } from '../../root/contexts';
 import { useNamedNavigation } from '../../router/router-context';
 import { activitiesEntry } from '../activities/record-row-menu';
 import type { BatchImportEntity } from '../batch-import/batch-import-dialog';
-import { importInto } from '../batch-import/import-into';
+import { importerFor } from '../batch-import/import-into';
 
 /** What a catalogue list of the company (units, discounts) declares; the body draws the rest. */
 export interface CatalogueRecordListSpec {
@@ -63,7 +63,8 @@ export function CatalogueRecordListBody<T extends CatalogueRecord>(props: {
   const restores = isAdmin ? () => void controller.restores() : undefined;
   const exporter = spec.exports && companyId !== null && controller.onExportExcel ? () => void controller.onExportExcel?.() : undefined;
   const importEntity = spec.importEntity;
-  const creation = mayCreate ? { onCreate: openCreate, ...(importEntity ? { onImport: () => importInto(importEntity, controller, role, companyId) } : {}) } : {};
+  const importer = importEntity ? importerFor(importEntity, controller, role, companyId) : undefined;
+  const creation = { ...(mayCreate ? { onCreate: openCreate } : {}), ...(importer ? { onImport: importer } : {}) };
   // A store-bound device leaves the filter to administrators.
   const filterAllowed = app.storeId === null || isAdmin;
   const panel = listFilterPanel(controller, { isAdmin, device: app });

@@ -19,7 +19,7 @@ import { showCountryPicker } from '../../components/country-picker';
 import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
 import { EntityForm, EntityNameField, EntityTextField, FieldPair, recordFormOptions, useLoadPlaceholder, type FormPermissions, type RecordFormWidgetProps } from '../../entity-kit/entity-form';
 import { ListFilterEditor, ListRouteFrame, recordColour, listRemovalMenu, ScanSearchButton, useFormPages, useListAccess } from '../../entity-kit/entity-list-kit';
-import { importInto } from '../batch-import/import-into';
+import { importerFor } from '../batch-import/import-into';
 import { confirmRemove, ListActionBar } from '../../components/list-action-bar';
 import type { MenuIconAction, PopupIconButton } from '../../components/menus';
 import { PagedDataTable } from '../../components/paged-data-table';
@@ -242,7 +242,7 @@ function CustomerListBody({ controller }: { controller: CustomerListWidgetContro
   const payments = (customer: Customer) => navigation.pushNamed('pos_customer_payments', {}, { customer_id: String(customer.id), company_id: String(customer.companyId ?? access.companyId ?? '') });
   const sales = (customer: Customer) => navigation.pushNamed('customer_pos_sale_list', {}, { customer_id: String(customer.id), company_id: String(customer.companyId ?? access.companyId ?? '') });
   const create = access.canCreate ? () => pages.create(access.companyId) : undefined;
-  const importer = access.canCreate ? () => importInto('customers', controller, access.role, access.companyId, access.storeId) : undefined;
+  const importer = importerFor('customers', controller, access.role, access.companyId, access.storeId);
   const exporter = access.canExport ? () => void controller.onExportExcel() : undefined;
   const removes = access.canRemove ? () => void controller.removes() : undefined;
   // The table's bar asks before a batch removal by itself; the phone's selection bar asks here.

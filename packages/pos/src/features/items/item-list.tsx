@@ -7,7 +7,7 @@ import {
 import { useTranslation } from 'react-i18next';
 import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
 import { ListRouteFrame, removalRowMenu, ScanSearchButton, useFormPages, useListAccess } from '../../entity-kit/entity-list-kit';
-import { importInto } from '../batch-import/import-into';
+import { importerFor } from '../batch-import/import-into';
 import { confirmRemove, ListActionBar } from '../../components/list-action-bar';
 import { isDeleted, PagedDataTable } from '../../components/paged-data-table';
 import { PagedListView } from '../../components/paged-list-view';
@@ -102,8 +102,7 @@ function ItemListBody({ controller, typeWord }: { controller: ItemListWidgetCont
   const onRepeat = access.canCreate ? (item: Item) => item.id !== null && void controller.repeat(item.id) : undefined;
   const onRemove = access.canRemove ? (item: Item) => item.id !== null && void controller.remove(item.id) : undefined;
   const create = access.canCreate ? () => pages.create(access.companyId) : undefined;
-  // The import, like the export, is offered to every user who sees the company's items, create grant or not.
-  const importer = access.companyId !== null ? () => importInto('items', controller, access.role, access.companyId, access.storeId) : undefined;
+  const importer = importerFor('items', controller, access.role, access.companyId, access.storeId);
   const exporter = access.canExport ? () => void controller.onExportExcel() : undefined;
   const removes = access.canRemove ? () => void controller.removes() : undefined;
   const restores = access.isAdmin ? () => void controller.restores() : undefined;

@@ -116,8 +116,9 @@ function PrinterListBody({ controller, defaultId }: { controller: PrinterListWid
   const removes = can('remove_printer') ? () => void controller.removes() : undefined;
   const restores = isAdmin ? () => void controller.restores() : undefined;
   // The import first asks for the stores the workbook's printers belong to, then for the workbook.
+  // Importing makes printers: offered only with the right to create them.
   const importer =
-    inForce.companyId !== null && inForce.storeId !== null
+    inForce.companyId !== null && inForce.storeId !== null && can('create_printer')
       ? () => showQuickImportForm(inForce.companyId, (storeIds) => void controller.imports(storeIds).then((ok) => ok && controller.reload()))
       : undefined;
   const exporter = inForce.companyId !== null ? () => void controller.exports() : undefined;

@@ -25,7 +25,7 @@ import { awaitPageResult } from '../../router/page-results';
 import { useAuthentication, useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { listFilterPanel, ListRouteFrame } from '../../entity-kit/entity-list-kit';
-import { importInto } from '../batch-import/import-into';
+import { importerFor } from '../batch-import/import-into';
 import { GroupTicketSearchTextField } from '../../components/search-fields/single-select-fields';
 import { GroupTicketFormWidget, TicketFormWidget } from './table-forms';
 import { cssColorOf, TableIcon } from './table-icon';
@@ -75,9 +75,7 @@ function ListBody<T extends ListRecord & { deletedAt: unknown }>({ controller, f
     : undefined;
   const removes = can('remove_ticket') ? () => void controller.removes() : undefined;
   const restores = isAdmin ? () => void controller.restores() : undefined;
-  const importer = companyId !== null && storeId !== null
-    ? () => importInto(family.entity, controller, role, companyId, storeId)
-    : undefined;
+  const importer = storeId !== null ? importerFor(family.entity, controller, role, companyId, storeId) : undefined;
   const exporter = companyId !== null ? () => void controller.exports() : undefined;
   const panel = listFilterPanel(controller, { isAdmin, device: app }, family.entity === 'tickets' ? { isGroupTicket: true } : {});
   const filterShown = family.entity === 'tickets' || isAdmin || app.storeId === null;
