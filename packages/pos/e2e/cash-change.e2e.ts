@@ -158,19 +158,20 @@ const bills: Bill[] = [
 ];
 
 /**
- * The riel change the next sale receipt gives, read from the page the app renders it in before it turns it
- * into the printer's picture.
+ * The change in dollars and in riel the next sale receipt gives, read from the page the app renders it in
+ * before it turns it into the printer's picture.
  */
-function nextReceiptRielChange(): Promise<number> {
+function nextReceiptChange(): Promise<{ dollars: number; riel: number }> {
   return new Promise((found) => {
     const read = async (frame: Frame) => {
       try {
         await frame.waitForLoadState('domcontentloaded');
         const text = (await frame.locator('body').innerText()).replace(/\s+/g, ' ');
-        const row = /Cash change \(៛\) ([\d,.]+)/.exec(text);
-        if (!row) return;
+        const riel = /Cash change \(៛\) ([\d,.]+)/.exec(text);
+        const dollars = /Cash change \(\$\) ([\d,.]+)/.exec(text);
+        if (!riel || !dollars) return;
         page.off('frameattached', read);
-        found(Number(row[1]!.replace(/,/g, '')));
+        found({ dollars: Number(dollars[1]!.replace(/,/g, '')), riel: Number(riel[1]!.replace(/,/g, '')) });
       } catch {
         // A frame that went before it was read is not the receipt.
       }
@@ -233,7 +234,7 @@ async function sell(bill: Bill, phone: boolean, rate: number, language: 'en' | '
   assert.equal(await figure('due', '[data-payment-summary]'), 0);
   await shot(`${bill.name}-charge`);
   const before = sales().length;
-  const receipt = nextReceiptRielChange();
+  const receipt = nextReceiptChange();
   await charge().locator('[data-confirm-checkout]').click();
   await charge().locator('[data-checkout-page="success"]').waitFor({ timeout: 30_000 });
   const message = language === 'km' ? khmer['Checkout successfully.']! : 'Checkout successfully.';
@@ -255,7 +256,8 @@ async function sell(bill: Bill, phone: boolean, rate: number, language: 'en' | '
   await jobsReach(printed + 1);
   await readBackReceipt(`${bill.name}-receipt`);
   const printedChange = await Promise.race([receipt, new Promise<never>((_, fail) => setTimeout(() => fail(new Error('no receipt page with a riel change')), 30_000))]);
-  assert.ok(Math.abs(printedChange - change) < 0.01, `the receipt gives back ៛${printedChange}, the ៛${change} handed back`);
+  assert.ok(Math.abs(printedChange.riel - change) < 0.01, `the receipt gives back ៛${printedChange.riel}, the ៛${change} handed back`);
+  assert.equal(printedChange.dollars, Number(sale['changed']), 'and in dollars the change the sale records, as the success page does');
   await charge().locator('[data-new-sale]').click();
   await charge().waitFor({ state: 'detached' });
 }

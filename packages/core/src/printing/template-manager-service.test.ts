@@ -217,7 +217,10 @@ describe('sale receipt rows', () => {
     const sale = { ...plain, sub_total_price: total, total_price: total, total_paid: paid, changed: recorded, payments };
     const store = { secondary_currency: currency(2, rate, '៛', 'KHR'), enabled_secondary: true, enabled_third: false };
     const service = withStore(withSale(sale), store);
-    expect(rows(await render(TemplateType.saleReceipt, service))).toContain(`អាប់ប្រាក់វិញ / Cash change (៛) | ${printed} ៛`);
+    // The dollar row keeps the recorded change, which the paid and total rows add up to.
+    expect(rows(await render(TemplateType.saleReceipt, service))).toEqual(expect.arrayContaining([
+      `អាប់ប្រាក់វិញ / Cash change ($) | ${recorded} $`, `អាប់ប្រាក់វិញ / Cash change (៛) | ${printed} ៛`,
+    ]));
     expect(Number(await service.tryParse('{{ sale.changed_secondary }}'))).toBeCloseTo(handedBack, 3);
     expect(saleChangeIn(Sale.fromJson({ ...dummy.sale(), ...sale }), Store.fromJson({ ...dummy.store(), ...store }), 'secondary')).toBeCloseTo(handedBack, 6);
   });

@@ -165,17 +165,15 @@ export class TemplateManagerService implements TemplateRecords {
     const objects: JsonMap = {
       sale: {
         ...this.sale.toJson(),
-        // The change handed back, not rounded: a receipt prints it in its other currencies at their rates, so
-        // ៛8 020 handed back at 4 100 prints ៛8 020 where the stored $1.96 would print ៛8 036.
-        changed: saleChangeHandedBack(this.sale),
         year,
         customer: this.customer.toJson(),
         employee,
         printed_at: printedAt,
         total_price_secondary: converted(this.sale.totalPrice, store.secondaryCurrency?.rate),
         total_price_third: converted(this.sale.totalPrice, store.thirdCurrency?.rate),
-        // The change in the other currencies, from what was handed over: the rounded main-currency change
-        // times the rate would print ៛3 526 where the cashier hands back ៛3 522.
+        // The change in the other currencies as it was handed back, as the success page gives it: the recorded
+        // main-currency change times the rate would print ៛3 526 where the cashier hands back ៛3 522. The
+        // recorded change itself stays the main-currency row's, which the receipt's paid and total rows add up to.
         changed_secondary: changeIn(this.sale, store, 'secondary'),
         changed_third: changeIn(this.sale, store, 'third'),
         // A refund that gives back its sale's credit with its units prints it as a row of its own, so its rows add up.
