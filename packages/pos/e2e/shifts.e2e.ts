@@ -372,13 +372,22 @@ async function walk(width: number, height: number) {
       };
       page.on('frameattached', read);
     });
-    await page.getByTestId('shift-view').getByTestId('shift-print').locator('button').click();
-    const text = await Promise.race([report, new Promise<never>((_, fail) => setTimeout(() => fail(new Error('no preview of the shift report')), 30_000))]);
-    assert.match(text, /\(\+50\.10\) \(-0\.00\)/, 'the cash row');
-    assert.match(text.replace(/\s+/g, ' '), /\btotal 50\.3\b/i, 'the total in cents');
+    // The report lists the payment types when its print option says so.
+    const view = page.getByTestId('shift-view');
+    await view.getByTestId('shift-options').click();
+    const paymentOption = view.getByTestId('shift-option-payment').locator('input');
+    await paymentOption.check();
+    await shot('view-report-options');
+    await view.getByTestId('shift-print').locator('button').click();
+    const text = (await Promise.race([report, new Promise<never>((_, fail) => setTimeout(() => fail(new Error('no preview of the shift report')), 30_000))])).replace(/\s+/g, ' ');
+    assert.match(text, /Cash \(\+50\.10\) \(-0\.00\)/, `the cash row: ${text}`);
+    assert.match(text, /\btotal 50\.3\b/i, 'the total in cents');
     assert.doesNotMatch(text, /\d\.\d{3,}(?![\d+])/, 'no figure with more than two decimals');
     await closeDialogs(page);
     await shot('view-report-previewed');
+    await paymentOption.uncheck();
+    await view.getByTestId('shift-options').click();
+    await page.locator('[data-overlay="toast"]').waitFor({ state: 'detached', timeout: 20_000 });
   });
 
   await step('the system back action is refused on "my shift" and on the list', async () => {
