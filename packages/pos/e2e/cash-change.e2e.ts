@@ -10,7 +10,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { fitsSideways, launchWalk, offline, openTyped, reportWalk, settled, signInPairAndSwitchIn, stepRunner, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
@@ -139,7 +139,46 @@ const bills: Bill[] = [
       return 60000;
     },
   },
+  {
+    // Two riel payments, each rounded to the cent on its own and both down by nearly half a cent: the sale
+    // records a change a cent short of what is handed back, and the receipt still says what is handed back.
+    name: 'two-riel-payments',
+    pay: async (total, rate) => {
+      assert.ok(Math.round(total * 100) % 100 !== 0, 'a bill with cents');
+      const riel = [rate * Math.floor(total) + 20, rate + 20];
+      for (const amount of riel) {
+        await chooseCurrency('KHR', total, rate);
+        await amountField().fill('');
+        await amountField().pressSequentially(String(amount));
+        await addPayment();
+      }
+      return riel[0]! + riel[1]!;
+    },
+  },
 ];
+
+/**
+ * The change in dollars and in riel the next sale receipt gives, read from the page the app renders it in
+ * before it turns it into the printer's picture.
+ */
+function nextReceiptChange(): Promise<{ dollars: number; riel: number }> {
+  return new Promise((found) => {
+    const read = async (frame: Frame) => {
+      try {
+        await frame.waitForLoadState('domcontentloaded');
+        const text = (await frame.locator('body').innerText()).replace(/\s+/g, ' ');
+        const riel = /Cash change \(៛\) ([\d,.]+)/.exec(text);
+        const dollars = /Cash change \(\$\) ([\d,.]+)/.exec(text);
+        if (!riel || !dollars) return;
+        page.off('frameattached', read);
+        found({ dollars: Number(dollars[1]!.replace(/,/g, '')), riel: Number(riel[1]!.replace(/,/g, '')) });
+      } catch {
+        // A frame that went before it was read is not the receipt.
+      }
+    };
+    page.on('frameattached', read);
+  });
+}
 
 /** Everything in `names` is wholly in sight: inside the screen and not under anything else. */
 async function inSight(names: readonly string[], where: string) {
@@ -195,6 +234,7 @@ async function sell(bill: Bill, phone: boolean, rate: number, language: 'en' | '
   assert.equal(await figure('due', '[data-payment-summary]'), 0);
   await shot(`${bill.name}-charge`);
   const before = sales().length;
+  const receipt = nextReceiptChange();
   await charge().locator('[data-confirm-checkout]').click();
   await charge().locator('[data-checkout-page="success"]').waitFor({ timeout: 30_000 });
   const message = language === 'km' ? khmer['Checkout successfully.']! : 'Checkout successfully.';
@@ -215,6 +255,9 @@ async function sell(bill: Bill, phone: boolean, rate: number, language: 'en' | '
   // The store's printer prints a sale's receipt by itself.
   await jobsReach(printed + 1);
   await readBackReceipt(`${bill.name}-receipt`);
+  const printedChange = await Promise.race([receipt, new Promise<never>((_, fail) => setTimeout(() => fail(new Error('no receipt page with a riel change')), 30_000))]);
+  assert.ok(Math.abs(printedChange.riel - change) < 0.01, `the receipt gives back ៛${printedChange.riel}, the ៛${change} handed back`);
+  assert.equal(printedChange.dollars, Number(sale['changed']), 'and in dollars the change the sale records, as the success page does');
   await charge().locator('[data-new-sale]').click();
   await charge().waitFor({ state: 'detached' });
 }

@@ -12,7 +12,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { confirmAsked, dialogOf, entityList, okay as okayOn, openSizedWalk, ownerReads, runSizedWalks, storesTicked, tickAllStores } from './list-walk';
+import { confirmAsked, dialogOf, entityList, okay as okayOn, openSizedWalk, ownerReads, runSizedWalks, storesTicked, tickAllStores, tickStoresByName } from './list-walk';
 import { barcodeVideo, fakeCameraArgs } from './fake-camera';
 import { chromiumPath, closeDialogs, openTyped, startAppStand, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
@@ -101,7 +101,7 @@ async function unitWalk(width: number, height: number) {
     assert.equal(await dialog('errorDialog').count() + await dialog('successDialog').count(), 0);
     page.off('request', count);
     assert.equal(sent, 0, 'nothing is sent while no store is ticked');
-    await tickAllStores(form('unit'));
+    await tickStoresByName(form('unit'));
     await form('unit').locator('[data-stores-message]').waitFor({ state: 'detached' });
     await expectNoRawKeys(page);
     await shot('unit-create');
@@ -208,8 +208,12 @@ async function discountWalk(width: number, height: number) {
 
   await step('discounts: the value keeps two decimals; a rate above 100 is refused under the value', async () => {
     await field('name').fill(name);
-    await field('value').fill('12.345');
+    // A tap on the "0.0" of a new discount selects it, so what is typed takes its place.
+    await field('value').click();
+    await page.keyboard.type('12.345');
     assert.equal(await field('value').inputValue(), '12.34');
+    assert.equal(await field('value').getAttribute('aria-invalid'), 'false', 'the refused key leaves a valid value');
+    await shot('discount-value-typed');
     await field('value').fill('150');
     await tickAllStores(form('discount'));
     await submit('create');

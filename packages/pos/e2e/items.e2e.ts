@@ -16,6 +16,7 @@ import { API_PREFIX, backOfficeWrite } from '@orvanta/local-backend';
 import ExcelJS from 'exceljs';
 import { closeDialogs, fitsSideways, launchWalk, openTyped, reportWalk, signInAndPair, sizedStepRunner, waitForPath, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
+import { tickStoresByName } from './list-walk';
 
 const launched = await launchWalk('items', 'items e2e');
 const { stand, browser, output } = launched;
@@ -295,6 +296,11 @@ async function walkItemForm(width: number) {
     await itemField('cost').click();
     await page.keyboard.type('1.505');
     assert.equal(await itemField('cost').inputValue(), '1.50', 'at most two decimals are kept');
+    // The refused key leaves a valid number, so no message says otherwise.
+    assert.equal(await itemField('cost').getAttribute('aria-invalid'), 'false', 'a refused key is no fault of the number kept');
+    await page.keyboard.type('x');
+    assert.equal(await itemField('cost').getAttribute('aria-invalid'), 'false', 'nor is a refused letter');
+    await shot('item-cost-refused-key');
     await itemField('price').fill('');
     await itemField('price').click();
     await page.keyboard.type('3');
@@ -317,7 +323,8 @@ async function walkItemForm(width: number) {
     await itemForm().locator('[data-stores-message]').waitFor();
     const boxes = itemForm().locator('[data-store-row] input[type="checkbox"]');
     assert.deepEqual(await Promise.all((await boxes.all()).map((box) => box.isChecked())), (await boxes.all()).map(() => false), 'no store starts ticked');
-    await tickStores(itemForm());
+    await tickStoresByName(itemForm());
+    await shot('item-stores-ticked-by-name');
     await itemForm().locator('[data-stores-message]').waitFor({ state: 'detached' });
     await shot('item-create-filled');
   });

@@ -135,6 +135,26 @@ export async function tickAllStores(form: Locator) {
   for (const box of await (await storeBoxes(form)).all()) await box.check();
 }
 
+/**
+ * Ticks every store of a record's form with a tap on its name, then unticks and ticks them all with taps on
+ * "select all"'s title: the whole row ticks, and "select all" is ticked with every store, whatever order the
+ * company lists them in (the demo lists its stores [2, 1]).
+ */
+export async function tickStoresByName(form: Locator) {
+  const boxes = await storeBoxes(form);
+  const ticked = async () => (await storesTicked(form)).every(Boolean);
+  const unticked = async () => !(await storesTicked(form)).some(Boolean);
+  for (const row of await form.locator('[data-store-row]').all()) await row.locator('.MuiListItemText-primary').click();
+  assert.ok(await ticked(), 'a tap on a store\'s name ticks it');
+  const all = form.locator('[data-select-all]');
+  assert.equal(await all.locator('input').isChecked(), true, '"select all" is ticked with every store');
+  await all.locator('.MuiListItemText-primary').click();
+  assert.ok(await unticked(), 'a tap on "select all" unticks them all');
+  await all.locator('.MuiListItemText-primary').click();
+  assert.ok(await ticked(), 'and ticks them all again');
+  assert.ok((await boxes.count()) >= 2, 'the company has two stores');
+}
+
 /** Whether each store row of the form is ticked. */
 export const storesTicked = async (form: Locator) => (await storeBoxes(form)).evaluateAll((all) => all.map((box) => (box as HTMLInputElement).checked));
 

@@ -561,7 +561,7 @@ const cents = (value: unknown) => Math.round(Number(value) * 100);
 
 /**
  * A taxed order split in the cart of `driver` onto a bill added there: both bills keep the order's VAT, the
- * panel shows each bill's total with VAT, the two come to the order's total, and the other device finds the
+ * panel shows each bill's sub-total (its lines, before VAT), the two come to the order's total, and the other device finds the
  * split bill with its VAT in the board's split picker and in its cart.
  */
 async function splitVatWalk(driver: Page, watcher: Page, size: string, table: unknown) {
@@ -575,7 +575,7 @@ async function splitVatWalk(driver: Page, watcher: Page, size: string, table: un
     const cards = driver.locator('[data-split-cards] [data-split-card]');
     await cards.first().waitFor();
     const mainCard = driver.locator(`[data-split-card="${String(table)}"]`);
-    assert.equal(moneyOf(await mainCard.locator('[data-split-bill-total]').innerText()), Number(before['total_price']), 'the panel shows the order\'s total with VAT');
+    assert.equal(moneyOf(await mainCard.locator('[data-split-bill-subtotal]').innerText()), Number(before['sub_total_price']), 'the card shows the order\'s sub-total, without its VAT');
     await mainCard.locator('[data-split-add]').click();
     await cards.nth(1).waitFor();
     const billId = Number(await cards.nth(1).getAttribute('data-split-card'));
@@ -583,7 +583,7 @@ async function splitVatWalk(driver: Page, watcher: Page, size: string, table: un
     for (let i = 0; i < 2; i += 1) await mainCard.locator('[data-split-line]').nth(i).click();
     await billCard.getByRole('button', { name: /move here \(2\)/i }).click();
     await billCard.locator('[data-split-line]').nth(1).waitFor();
-    const shown = [moneyOf(await mainCard.locator('[data-split-bill-total]').innerText()), moneyOf(await billCard.locator('[data-split-bill-total]').innerText())];
+    const shown = [moneyOf(await mainCard.locator('[data-split-bill-subtotal]').innerText()), moneyOf(await billCard.locator('[data-split-bill-subtotal]').innerText())];
     await shot(driver, `${size}-split-vat-panel`);
     await driver.locator('[data-split-confirm]').click();
     await driver.locator('[data-quick-split]').waitFor({ state: 'detached' });
@@ -591,7 +591,7 @@ async function splitVatWalk(driver: Page, watcher: Page, size: string, table: un
     const [main, bill] = [stored(table), stored(billId)];
     assert.equal(bill['vat_rate'], before['vat_rate'], 'the split bill takes the order\'s VAT rate');
     assert.equal(cents(bill['total_vat']), Math.round(cents(bill['sub_total_price']) * Number(before['vat_rate']) / 100), 'the split bill carries its VAT');
-    assert.deepEqual(shown, [Number(main['total_price']), Number(bill['total_price'])], 'the panel showed the totals the bills store');
+    assert.deepEqual(shown, [Number(main['sub_total_price']), Number(bill['sub_total_price'])], 'the cards showed the sub-totals the bills store');
     assert.ok(Math.abs(cents(main['total_price']) + cents(bill['total_price']) - cents(before['total_price'])) <= 1, 'the two bills come to the order\'s total');
 
     // The other device finds the split bill with its VAT: in the board's split picker, then in its cart.

@@ -11,7 +11,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { API_PREFIX } from '@orvanta/local-backend';
-import type { Locator, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 import { clearAmountOnKeypad, closeDialogs, fitsSideways, launchWalk, openTyped, ownerApi, payCash, pickIn, reportWalk, settled, signInPairAndSwitchIn, sizedStepRunner, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 import { chooseLanguage, entityList, listFilter, longPress, pullDown } from './list-walk';
@@ -306,6 +306,16 @@ async function walk(width: number, height: number) {
     await page.getByTestId('shift-view').waitFor({ timeout: 20_000 });
     assert.equal((await page.getByTestId('shift-view').getByTestId('shift-code').first().textContent())?.trim(), code);
     assert.equal(await page.getByTestId('shift-view').getByRole('button', { name: /^edit$/i }).count(), 0, 'nothing on the view changes the shift');
+    // The view lists the shift's cash movements alone, not the payments its sales and refunds took.
+    const closed = shifts().find((doc) => doc['code_number'] === code)!;
+    const read = (await api.get(`/client/shifts/${String(closed['id'])}`)) as unknown as { payments: { unique_id: unknown; type: string | null }[] };
+    const movements = read.payments.filter((p) => p.type === 'cash_in' || p.type === 'cash_out').map((p) => String(p.unique_id)).sort();
+    assert.ok(movements.length === 2 && read.payments.length > movements.length, 'the shift\'s read lists its sales\' payments beside its two movements');
+    const tiles = page.getByTestId('shift-view').getByTestId('shift-movements').locator('[data-payment-tile]');
+    await tiles.first().scrollIntoViewIfNeeded();
+    assert.deepEqual((await tiles.evaluateAll((rows) => rows.map((row) => row.getAttribute('data-payment-tile') ?? ''))).sort(), movements, 'one row per cash movement');
+    await shot('view-movements');
+    await page.getByTestId('shift-view').getByTestId('shift-code').first().scrollIntoViewIfNeeded();
     await shot('view');
   });
 
@@ -339,6 +349,45 @@ async function walk(width: number, height: number) {
     await shot('view-sales');
     await list.getByRole('button', { name: /^close$/i }).click();
     await list.waitFor({ state: 'detached' });
+  });
+
+  await step('the A4 report a print previews gives its figures in cents: the payment types\' total carries no binary noise', async () => {
+    const shift = shifts().find((doc) => doc['code_number'] === code)!;
+    // A closed shift keeps what it was closed with: its payment types, summed on the device, are written into it.
+    const types = [{ id: 1, name: 'Cash', pay_in: 50.1, pay_out: 0 }, { id: 2, name: 'Card', pay_in: 0.2, pay_out: 0 }];
+    docs.update('shifts', { ...shift, is_payment: true, payment_types: types }, [shift['code_number'], shift['opened_name']].join(' '));
+    await pullDown(page, page.getByTestId('shift-view'), (method, path) => method === 'GET' && path === `/client/shifts/${String(shift['id'])}`);
+    // The paper format of a fresh device is "Invoice": the print button previews the A4 report.
+    const report = new Promise<string>((found) => {
+      const read = async (frame: Frame) => {
+        try {
+          await frame.waitForLoadState('domcontentloaded');
+          const text = await frame.locator('body').innerText();
+          if (!/Shift Report/.test(text)) return;
+          page.off('frameattached', read);
+          found(text);
+        } catch {
+          // A frame that went before it was read is not the report.
+        }
+      };
+      page.on('frameattached', read);
+    });
+    // The report lists the payment types when its print option says so.
+    const view = page.getByTestId('shift-view');
+    await view.getByTestId('shift-options').click();
+    const paymentOption = view.getByTestId('shift-option-payment').locator('input');
+    await paymentOption.check();
+    await shot('view-report-options');
+    await view.getByTestId('shift-print').locator('button').click();
+    const text = (await Promise.race([report, new Promise<never>((_, fail) => setTimeout(() => fail(new Error('no preview of the shift report')), 30_000))])).replace(/\s+/g, ' ');
+    assert.match(text, /Cash \(\+50\.10\) \(-0\.00\)/, `the cash row: ${text}`);
+    assert.match(text, /\btotal 50\.3\b/i, 'the total in cents');
+    assert.doesNotMatch(text, /\d\.\d{3,}(?![\d+])/, 'no figure with more than two decimals');
+    await closeDialogs(page);
+    await shot('view-report-previewed');
+    await paymentOption.uncheck();
+    await view.getByTestId('shift-options').click();
+    await page.locator('[data-overlay="toast"]').waitFor({ state: 'detached', timeout: 20_000 });
   });
 
   await step('the system back action is refused on "my shift" and on the list', async () => {

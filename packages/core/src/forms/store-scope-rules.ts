@@ -18,11 +18,13 @@ export function showsSelectAll(scope: readonly number[]): boolean {
   return scope.length >= 2;
 }
 
-/** Checked when the scope, in its order, is exactly the enabled rows that lie in it, in row order. */
+/**
+ * Checked when every store in scope has a ticked row, whatever order the rows and the scope list them in
+ * (a company may list its stores in another order than their ids).
+ */
 export function isAllSelected(scope: readonly number[], rows: readonly Available[]): boolean {
-  const inScope = new Set(scope);
-  const enabled = rows.flatMap((row) => (row.enabled && row.storeId !== null && inScope.has(row.storeId) ? [row.storeId] : []));
-  return enabled.length === scope.length && enabled.every((id, i) => id === scope[i]);
+  const ticked = new Set(rows.flatMap((row) => (row.enabled && row.storeId !== null ? [row.storeId] : [])));
+  return scope.every((id) => ticked.has(id));
 }
 
 /** The store rows start open when there is at most one store to decide. */

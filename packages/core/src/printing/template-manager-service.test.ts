@@ -9,6 +9,7 @@ import { GOLDEN_TRANSLATIONS, SHEET_MARKERS, goldenClock, renderBuiltIn, renderR
 import { invoiceCss, receiptCss } from './style-sheets';
 import { printingSettings } from './printing-settings';
 import { TemplateManagerService } from './template-manager-service';
+import { saleChangeIn } from '../models/sales/exact-change';
 import { TemplateManagerServiceDummy as dummy } from './template-sample-data';
 
 let restore: ReturnType<typeof TemplateManagerService.configure>;
@@ -204,6 +205,26 @@ describe('sale receipt rows', () => {
     expect(await service.tryParse('{{ sale.changed_secondary | roundDouble }} {{ store.secondary_currency_sign }}')).toBe('3522.0 ៛');
   });
 
+  // Riel notes each rounded to the cent: the sale records the change of the rounded amounts, the cashier
+  // hands back what the notes leave over, and the receipt says what is handed back, as the success page does.
+  it.each([
+    { notes: [20000, 5000], total: 6.05, rate: 4087.5, recorded: 0.06, handedBack: 270.625, printed: '270.63' },
+    { notes: [1000, 1000], total: 0.35, rate: 4087.5, recorded: 0.13, handedBack: 569.375, printed: '569.38' },
+    { notes: [10000], total: 1.5, rate: 4100, recorded: 0.94, handedBack: 3850, printed: '3850.0' },
+  ])('riel notes $notes on $total at $rate: the receipt gives back ៛$handedBack', async ({ notes, total, rate, recorded, handedBack, printed }) => {
+    const payments = notes.map((note) => ({ amount: Math.round((note / rate) * 100) / 100, currency: 'KHR', currency_amount: note, currency_rate: rate, payment_name: 'cash' }));
+    const paid = payments.reduce((sum, p) => sum + p.amount, 0);
+    const sale = { ...plain, sub_total_price: total, total_price: total, total_paid: paid, changed: recorded, payments };
+    const store = { secondary_currency: currency(2, rate, '៛', 'KHR'), enabled_secondary: true, enabled_third: false };
+    const service = withStore(withSale(sale), store);
+    // The dollar row keeps the recorded change, which the paid and total rows add up to.
+    expect(rows(await render(TemplateType.saleReceipt, service))).toEqual(expect.arrayContaining([
+      `អាប់ប្រាក់វិញ / Cash change ($) | ${recorded} $`, `អាប់ប្រាក់វិញ / Cash change (៛) | ${printed} ៛`,
+    ]));
+    expect(Number(await service.tryParse('{{ sale.changed_secondary }}'))).toBeCloseTo(handedBack, 3);
+    expect(saleChangeIn(Sale.fromJson({ ...dummy.sale(), ...sale }), Store.fromJson({ ...dummy.store(), ...store }), 'secondary')).toBeCloseTo(handedBack, 6);
+  });
+
   it('closes with the year, the tag and a full stop; the shift receipt with the translated tag', async () => {
     expect(await render(TemplateType.saleReceipt)).toContain('<p>@2024  ORVANTA All right reserved. .</p>');
     expect(await render(TemplateType.orderReceipt)).toContain('<p>@2024  ORVANTA All right reserved. .</p>');
@@ -258,6 +279,18 @@ describe('other documents', () => {
     const report = await render(TemplateType.shiftInvoice, service);
     expect(report.split('<table').length - 1).toBe(2);
     expect(rows(await render(TemplateType.shiftReceipt, service))).toContain('# R1-1 |  - 5');
+  });
+
+  it('the shift report prints its figures in cents: sums of payments and their difference carry no binary noise', async () => {
+    const shift = Shift.fromJson({
+      ...dummy.shift(), is_payment: true, paid_in: 0.1 + 0.2, expected_cash: 53.25000000000001,
+      payment_types: [{ id: 1, name: 'Cash', pay_in: 50.01 + 3.24, pay_out: 2.74 }, { id: 2, name: 'Card', pay_in: 0.1 + 0.2, pay_out: 0 }],
+    });
+    const report = await render(TemplateType.shiftInvoice, sample().copyWith(null, { shift }));
+    // No figure with more than two decimals (the times' milliseconds aside).
+    expect(report).not.toMatch(/\d\.\d{3,}(?![\d+])/);
+    expect(report).toContain('<td>Total</td><td class="text-center">50.81</td>');
+    expect(await sample().copyWith(null, { shift }).tryParse('{{ shift.paid_in }}|{{ shift.expected_cash }}|{{ shift.total_payIn }}|{% for type in shift.payment_types %}{{ type.pay_in }};{% endfor %}')).toBe('0.3|53.25|53.55|53.25;0.3;');
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { Store } from '../models/organisation/store';
 import { Payment } from '../models/sales/payment';
 import { PaymentType } from '../models/sales/payment-type';
 import { Sale } from '../models/sales/sale';
-import { exactChange, exactChangeIn } from '../models/sales/exact-change';
+import { saleChangeHandedBack } from '../models/sales/exact-change';
 import { SaleType } from '../models/sales/sale-type';
 import { Shift } from '../models/sales/shift';
 import { creditGivenBack } from '../features/refunds/refund-shares';
@@ -21,6 +21,7 @@ import { resizeToPreviewInRatio } from './preview-resize';
 import { invoiceCss, receiptCss } from './style-sheets';
 import { canonicalLocale, localeOfPreference, localeText, type TemplateLocale } from './template-locale';
 import { TemplateManagerServiceDummy } from './template-sample-data';
+import { shiftTemplateMap } from './template-figures';
 import { withoutSecrets } from './template-secrets';
 import { onStoreClock } from './template-clock';
 import { configureTemplateRendering, templateRendering, type TemplateRenderEnvironment } from './template-render-environment';
@@ -49,30 +50,13 @@ const SINGLE_RECORDS = ['sale', 'purchase', 'shift', 'employee', 'customer', 'su
 const converted = (amount: number | null, rate: number | null | undefined) => roundDouble((amount ?? 0) * (rate ?? 1), { places: 4 });
 
 /**
- * The sale's change in the secondary or third currency. Worked out from what was handed over when the sale's
- * payments give the change it records; otherwise (payments taken later, a record without them) the recorded
- * change at the currency's rate, as before.
+ * The sale's change in the secondary or third currency: the change handed back at the currency's rate (1
+ * without one), as the success page gives it.
  */
 function changeIn(sale: Sale, store: Store, which: 'secondary' | 'third'): number | null {
-  if (sale.changed === null) return null;
-  const rate = (which === 'secondary' ? store.secondaryCurrency : store.thirdCurrency)?.rate;
-  const paid = sale.payments.reduce((sum, payment) => sum + payment.amount, 0);
-  const consistent = Math.abs(roundDouble(paid - sale.totalPrice) - sale.changed) <= 0.005;
-  const exact = consistent ? exactChangeIn(sale.payments, sale.totalPrice, store, which) : null;
-  return exact === null ? converted(sale.changed, rate) : roundDouble(Math.max(exact, 0), { places: 4 });
-}
-
-/**
- * The sale's change as the templates are given it: what was handed back, in the main currency and not rounded,
- * when the sale's payments give the change it records (to the cent); otherwise the recorded change. A receipt
- * prints the change in its other currencies as this figure times their rates, so ៛8 020 handed back at 4 100
- * is given as $1.9561 and prints ៛8 020, where the stored $1.96 would print ៛8 036; rounded to the cent, as
- * the receipt prints the main currency, it is the stored change.
- */
-function changeHandedBack(sale: Sale): number | null {
-  if (sale.changed === null || sale.changed <= 0) return sale.changed;
-  const exact = exactChange(sale.payments, sale.totalPrice);
-  return Math.abs(roundDouble(exact) - sale.changed) < 0.005 ? exact : sale.changed;
+  const handedBack = saleChangeHandedBack(sale);
+  if (handedBack === null) return null;
+  return converted(handedBack, (which === 'secondary' ? store.secondaryCurrency : store.thirdCurrency)?.rate);
 }
 
 /**
@@ -181,15 +165,15 @@ export class TemplateManagerService implements TemplateRecords {
     const objects: JsonMap = {
       sale: {
         ...this.sale.toJson(),
-        changed: changeHandedBack(this.sale),
         year,
         customer: this.customer.toJson(),
         employee,
         printed_at: printedAt,
         total_price_secondary: converted(this.sale.totalPrice, store.secondaryCurrency?.rate),
         total_price_third: converted(this.sale.totalPrice, store.thirdCurrency?.rate),
-        // The change in the other currencies, from what was handed over: the rounded main-currency change
-        // times the rate would print ៛3 526 where the cashier hands back ៛3 522.
+        // The change in the other currencies as it was handed back, as the success page gives it: the recorded
+        // main-currency change times the rate would print ៛3 526 where the cashier hands back ៛3 522. The
+        // recorded change itself stays the main-currency row's, which the receipt's paid and total rows add up to.
         changed_secondary: changeIn(this.sale, store, 'secondary'),
         changed_third: changeIn(this.sale, store, 'third'),
         // A refund that gives back its sale's credit with its units prints it as a row of its own, so its rows add up.
@@ -212,7 +196,7 @@ export class TemplateManagerService implements TemplateRecords {
       supplier,
       store: store.toTemplateMap(),
       // The shift reports' footers print when they were printed, as the sale documents do.
-      shift: { ...this.shift.toJson(), printed_at: printedAt, year },
+      shift: { ...shiftTemplateMap(this.shift), printed_at: printedAt, year },
       payment: this.payment.toJson(),
       expense: this.expense.toJson(),
       item_label: this.itemLabel.toJson(),

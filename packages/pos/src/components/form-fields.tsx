@@ -71,9 +71,16 @@ export const formFieldMark = { [FIELD_MARK]: true } as const;
  * field holds text, whatever state the field is in, so label and text never run into each other.
  */
 export function FormTextField(
-  props: Omit<TextFieldProps, 'onChange' | 'value'> & { value: string; onChange: (text: string) => void; validators?: readonly FieldValidator<any>[]; maxLength?: number },
+  props: Omit<TextFieldProps, 'onChange' | 'value'> & {
+    value: string;
+    onChange: (text: string) => void;
+    validators?: readonly FieldValidator<any>[];
+    maxLength?: number;
+    /** What the field lets through of the typed text; the field holds and checks what it lets through. */
+    filter?: (typed: string) => string;
+  },
 ) {
-  const { value, onChange, validators, maxLength, ...rest } = props;
+  const { value, onChange, validators, maxLength, filter, ...rest } = props;
   const scope = useContext(RegistryContext);
   const [message, setMessage] = useState<string | null>(null);
   const input = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
@@ -107,7 +114,8 @@ export function FormTextField(
       error={message !== null || rest.error === true}
       helperText={message ?? rest.helperText}
       onChange={(e) => {
-        const text = maxLength ? e.target.value.slice(0, maxLength) : e.target.value;
+        const typed = maxLength ? e.target.value.slice(0, maxLength) : e.target.value;
+        const text = filter ? filter(typed) : typed;
         onChange(text);
         setMessage(check(text));
       }}

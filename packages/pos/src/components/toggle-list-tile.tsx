@@ -1,4 +1,4 @@
-import { Checkbox, ListItemButton, ListItemIcon, ListItemText, Switch } from '@mui/material';
+import { Checkbox, ListItem, ListItemButton, ListItemIcon, ListItemText, Switch } from '@mui/material';
 import type { ReactNode } from 'react';
 
 export interface ToggleListTileProps {
@@ -12,6 +12,8 @@ export interface ToggleListTileProps {
   readonly leading?: ReactNode;
   /** Marks for the screen's tests and walks, put on the row. */
   readonly marks?: Readonly<Record<`data-${string}`, string>>;
+  /** A button of its own at the row's end (a store row's stock button); its tap does not flip the row. */
+  readonly trailing?: ReactNode;
 }
 
 /**
@@ -30,7 +32,7 @@ function ToggleListTile({ kind, ...props }: ToggleListTileProps & { kind: 'switc
     onChange: (_event: unknown, value: boolean) => props.onChange(value),
     slotProps: { input: { 'aria-label': props.title } },
   };
-  return (
+  const row = (
     <ListItemButton onClick={flip} disabled={props.disabled ?? false} sx={{ px: 1, '&.Mui-disabled': { opacity: 1 } }} {...props.marks}>
       {kind === 'checkbox' ? (
         <ListItemIcon sx={{ minWidth: 40 }}>
@@ -41,6 +43,13 @@ function ToggleListTile({ kind, ...props }: ToggleListTileProps & { kind: 'switc
       <ListItemText primary={props.title} secondary={props.subtitle} />
       {kind === 'switch' ? <Switch edge="end" {...control} /> : null}
     </ListItemButton>
+  );
+  return props.trailing ? (
+    <ListItem disablePadding secondaryAction={props.trailing}>
+      {row}
+    </ListItem>
+  ) : (
+    row
   );
 }
 

@@ -1,5 +1,6 @@
 import ExpandMore from '@mui/icons-material/ExpandMore';
-import { Box, Checkbox, CircularProgress, Collapse, Divider, FormControlLabel, IconButton, ListItem, ListItemIcon, ListItemText, Stack, Switch, Typography } from '@mui/material';
+import { Box, CircularProgress, Collapse, Divider, FormControlLabel, IconButton, ListItem, ListItemIcon, ListItemText, Stack, Switch, Typography } from '@mui/material';
+import { CheckboxListTile } from '../components/toggle-list-tile';
 import {
   CacheDatabaseService, formStoreScope, isAllSelected, isBusyStatus, LoadingStatus, RouteBehavior, showsSelectAll, StoreDatabaseService, storePanelStartsExpanded, storeRowAccess,
   TextEditingController, type Available, type FieldValidator, type FormController, type FormRecord, type HttpResponse, type Role,
@@ -178,28 +179,23 @@ export interface StoreRowExtras {
 }
 export type StoreRowBuilder = (row: Available) => StoreRowExtras;
 
+/** A store's row: a tap anywhere on it, its name and subtitle included, ticks or unticks the store. */
 function StoreRow<T extends FormRecord>(props: { form: FormController<T>; row: Available; role: Role | null; scope: readonly number[]; isDefault: boolean; extras?: StoreRowBuilder | undefined }) {
   const { t } = useTranslation();
   const { form, row } = props;
   const access = storeRowAccess(row, props.role, props.scope, props.isDefault);
   if (!access.visible) return null;
   const extras = props.extras?.(row);
-  const box = (
-    <Checkbox
+  return (
+    <CheckboxListTile
+      title={row.storeName ?? String(row.storeId)}
+      subtitle={extras?.secondary ?? `${t('id')}: ${row.storeId ?? ''} (${row.companyId ?? ''})`}
       checked={row.enabled}
       disabled={!access.editable}
-      onChange={(_e, value) => form.toggleAvailable(row.storeId, value)}
-      slotProps={{ input: { 'aria-label': row.storeName ?? String(row.storeId) } }}
+      onChange={(value) => form.toggleAvailable(row.storeId, value)}
+      marks={{ 'data-store-row': String(row.storeId ?? '') }}
+      trailing={extras?.action}
     />
-  );
-  return (
-    <ListItem
-      data-store-row={row.storeId ?? ''}
-      secondaryAction={extras?.action ? <Box sx={{ display: 'flex', alignItems: 'center' }}>{box}{extras.action}</Box> : box}
-      sx={extras?.action ? { pr: 12 } : {}}
-    >
-      <ListItemText primary={row.storeName} secondary={extras?.secondary ?? `${t('id')}: ${row.storeId ?? ''} (${row.companyId ?? ''})`} />
-    </ListItem>
   );
 }
 
@@ -249,9 +245,7 @@ export function StoreAvailabilitySection<T extends FormRecord>({ form, behavior,
       </ListItem>
       <Collapse in={expanded}>
         {showsSelectAll(scope) ? (
-          <ListItem secondaryAction={<Checkbox checked={isAllSelected(scope, rows)} onChange={(_e, value) => form.toggleScopedAvailable(scope, value)} slotProps={{ input: { 'aria-label': t('select all') } }} />}>
-            <ListItemText primary={t('select all')} />
-          </ListItem>
+          <CheckboxListTile title={t('select all')} checked={isAllSelected(scope, rows)} onChange={(value) => form.toggleScopedAvailable(scope, value)} marks={{ 'data-select-all': '' }} />
         ) : null}
         {rows.map((row) => (
           <StoreRow key={row.storeId ?? row.storeName ?? ''} form={form} row={row} role={role} scope={scope} isDefault={isDefault} extras={rowExtras} />

@@ -8,7 +8,8 @@ import { CommonFilter } from '../../models/organisation/common-filter';
 import { CacheDatabaseService } from '../../store/cache-database-service';
 import { DiscountDatabaseService } from '../../store/database-services';
 import { DateTime } from '../../utils/date-time';
-import { DiscountFormBuilderController, DiscountListWidgetController, filterDiscountValue } from './discounts';
+import { DiscountFormBuilderController, DiscountListWidgetController } from './discounts';
+import { filterMoneyText } from '../../forms/input-filter';
 
 // The discount form and list against the stand-in backend.
 const stand = useRecordedStandIn(() => buildServer({ faults: true, demo: { itemCount: 3 } }), (app) => listen(app, { port: 0 }), {
@@ -41,7 +42,7 @@ describe('discount value field', () => {
     ['1a2.9x9', '12.99'],
     ['12.', '12.'],
   ])('"%s" is kept as "%s"', (typed, kept) => {
-    expect(filterDiscountValue(typed)).toBe(kept);
+    expect(filterMoneyText(typed)).toBe(kept);
   });
 });
 

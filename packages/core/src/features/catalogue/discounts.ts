@@ -6,8 +6,7 @@ import { TextFieldValidator, validationMessage, type FieldValidator } from '../.
 import { FigureValidator, MaxLengthValidator, NumericValidator, RequiredValidator } from '../../forms/text-validators';
 import { FormController, type FormDeclaration } from '../../forms/form-controller';
 import type { } from '../../forms/form-feedback';
-import { filterAllowed } from '../../forms/input-filter';
-import { CoreRegexService } from '../../forms/core-regex-service';
+import { filterMoneyText } from '../../forms/input-filter';
 import { ListController, type ListDeclaration, type ListScreenOptions } from '../../forms/list-controller';
 import type { } from '../../forms/scheduler';
 import { Discount } from '../../models/catalogue/discount';
@@ -29,15 +28,6 @@ import type { CatalogueFormOptions } from './catalogue-form-options';
 export const MAX_DISCOUNT_RATE = 100;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-/**
- * What the value field lets through: the typed text reduced to its numbers, then to an unsigned number with
- * at most two decimals ("12.345" → "12.34", "-5" → "").
- */
-export function filterDiscountValue(text: string): string {
-  const numbers = filterAllowed(text, CoreRegexService.decimalPattern);
-  return /^\d*\.?\d{0,2}/.exec(numbers)?.[0] ?? '';
-}
 
 /** The value text read as a number; 0 when it does not read as one. */
 export function discountValueOf(text: string): number {
@@ -155,7 +145,7 @@ export class DiscountFormBuilderController extends FormController<Discount> {
 
   /** A typed value, kept only as far as the value filter lets it through. */
   changeValueText(text: string): void {
-    this.changeText('value', filterDiscountValue(text));
+    this.changeText('value', filterMoneyText(text));
   }
 
   changeDiscountType(type: DiscountType): void {

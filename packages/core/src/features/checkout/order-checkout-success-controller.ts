@@ -20,7 +20,7 @@ import { systemClock, type Clock } from '../../utils/clock';
 import { printGreen, printRed } from '../../utils/console-colors';
 import { tr } from '../../utils/translate';
 import { renderSaleDocument } from '../order-cart/cart-documents';
-import { exactChangeIn } from '../order-cart/cart-totals';
+import { saleChangeIn } from '../../models/sales/exact-change';
 
 export interface OrderCheckoutSuccessPrinting {
   readonly shortcuts?: () => PrintShortcuts;
@@ -68,9 +68,9 @@ export class OrderCheckoutSuccessController extends ChangeNotifier {
     }
   }
 
-  /** The change in the store's secondary and third currencies, from what was handed over. */
+  /** The change handed back in the store's secondary and third currencies, as the sale's documents give it. */
   changeIn(which: 'secondary' | 'third'): number | null {
-    return exactChangeIn(this.sale.payments ?? [], this.sale.totalPrice ?? 0, this.store, which);
+    return saleChangeIn(this.sale, this.store, which);
   }
 
   /**

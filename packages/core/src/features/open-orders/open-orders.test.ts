@@ -376,11 +376,11 @@ describe('split bills', () => {
 
   describe('a split bill takes the main order\'s terms', () => {
     // The main order: 2 × 2.50 and 1 × 7.70 at 10 % VAT, 13.97; the two 2.50 units are split off.
-    it.each<[string, JsonMap, number, [number, number], number]>([
-      ['VAT alone', {}, 13.97, [8.47, 5.5], 0.5],
-      ['a rate discount of 10 % too', { discount_type: 'rate', discount_value: 10 }, 12.7, [7.7, 5], 0.5],
-      ['an amount discount, which stays with the main order', { discount_type: 'amount', discount_value: 1 }, 12.97, [7.47, 5.5], 0.5],
-    ])('%s', async (_, terms, loadedTotal, [mainTotal, splitTotal], splitVat) => {
+    it.each<[string, JsonMap, [number, number], number]>([
+      ['VAT alone', {}, [8.47, 5.5], 0.5],
+      ['a rate discount of 10 % too', { discount_type: 'rate', discount_value: 10 }, [7.7, 5], 0.5],
+      ['an amount discount, which stays with the main order', { discount_type: 'amount', discount_value: 1 }, [7.47, 5.5], 0.5],
+    ])('%s', async (_, terms, [mainTotal, splitTotal], splitVat) => {
       const { mainId, splitId } = await splitTable([
         { item_quantity: 2, item_price: 2.5, general_price: 2.5 },
         { item_quantity: 1, item_price: 7.7, general_price: 7.7 },
@@ -390,14 +390,14 @@ describe('split bills', () => {
       const { controller } = splitController(mainId);
       await controller.getSplits();
       const [main, split] = controller.value as [OrderTicket, OrderTicket];
-      expect(controller.billTotal(main)).toBe(loadedTotal);
+      // The cards show each bill's sub-total: its lines, whatever the terms.
+      expect(controller.billSubTotal(main)).toBe(12.7);
       controller.toggleSelectedValue(main.ticketItems[0]!);
       controller.toggleSelectedValue(main.ticketItems[1]!);
       controller.moveToTicket(split);
-      // The dialog shows each bill's total with VAT, as the cart shows it.
-      expect(controller.value.map((order) => controller.billTotal(order))).toEqual([mainTotal, splitTotal]);
+      expect(controller.value.map((order) => controller.billSubTotal(order))).toEqual([7.7, 5]);
       await controller.onCreateSplit();
-      expect([controller.value[2]!.vatRate, controller.billTotal(controller.value[2]!)]).toEqual([10, 0]);
+      expect([controller.value[2]!.vatRate, controller.billSubTotal(controller.value[2]!)]).toEqual([10, 0]);
       expect(await controller.onUpdateSplits()).toBe(true);
 
       expect([stored(splitId)['vat_rate'], stored(splitId)['total_vat'], stored(splitId)['total_price']]).toEqual([10, splitVat, splitTotal]);

@@ -276,9 +276,9 @@ export class OrderTicketSplitWidgetController extends FormControllerInterface {
     return order.copyWith({ ticketItems: lines, ...recordTotalsOf(figures), due: figures.due, changed: figures.changed });
   }
 
-  /** What the bill comes to as it stands on screen: the total with VAT, as the cart shows it. */
-  billTotal(order: OrderTicket): number {
-    return this.orderToSave(order).totalPrice;
+  /** The bill's sub-total as it stands on screen: its lines' prices, before discount, service and VAT. */
+  billSubTotal(order: OrderTicket): number {
+    return this.orderToSave(order).getSubTotalPrice;
   }
 
   /**

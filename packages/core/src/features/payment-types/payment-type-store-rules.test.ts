@@ -38,7 +38,10 @@ describe('the store scope of the payment-type form', () => {
   it.each([
     { scope: [10, 11], rows: [row(10, true), row(11, true), row(12, false)], all: true },
     { scope: [10, 11], rows: [row(10, true), row(11, false)], all: false },
-    { scope: [11, 10], rows: [row(10, true), row(11, true)], all: false },
+    // Whatever order the company lists its stores in.
+    { scope: [11, 10], rows: [row(10, true), row(11, true)], all: true },
+    { scope: [11, 10], rows: [row(10, false), row(11, true)], all: false },
+    { scope: [10, 11], rows: [row(10, true)], all: false },
   ])('selects all of $scope over $rows: $all', ({ scope, rows, all }) => {
     expect(isAllSelected(scope, rows)).toBe(all);
   });

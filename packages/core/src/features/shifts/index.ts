@@ -5,3 +5,4 @@ export * from './shift-form-builder-controller';
 export * from './shift-list-widget-controller';
 export * from './closed-shift-hold';
 export { CLOSED_SHIFT_HOLD_KEYS } from './closed-shift-refusal';
+export { cashMovements } from './shift-form-edits';

@@ -45,6 +45,35 @@ export function exactChange(payments: readonly TenderedPayment[], totalPrice: nu
   return tenderedOf(payments) - totalPrice;
 }
 
+/** What a stored sale's change needs: its payments, its total and the change it records. */
+export interface SaleChange {
+  readonly payments: readonly TenderedPayment[] | null;
+  readonly totalPrice: number | null;
+  readonly changed: number | null;
+}
+
+/**
+ * A stored sale's change as it was handed back, in the main currency and not rounded, when its payments give
+ * the change it records (the sum of their rounded amounts less the total, as the backend counts it);
+ * otherwise (payments taken later, a record without them) the recorded change. Each payment in another
+ * currency was rounded to the cent on its own, so ៛20 000 and ៛5 000 at 4 087.5 on $6.05 record $0.06
+ * where ៛270.63 ($0.0662) is handed back. The success page and every document give this one figure.
+ */
+export function saleChangeHandedBack(sale: SaleChange): number | null {
+  const { changed } = sale;
+  if (changed === null || changed <= 0) return changed;
+  const payments = sale.payments ?? [];
+  const total = sale.totalPrice ?? 0;
+  const recorded = roundPositiveDouble(payments.reduce((sum, p) => sum + p.amount, 0) - total);
+  return Math.abs(recorded - changed) < 0.005 ? Math.max(exactChange(payments, total), 0) : changed;
+}
+
+/** A stored sale's change handed back in the store's secondary or third currency; none when the store does not use it. */
+export function saleChangeIn(sale: SaleChange, store: CartCurrencies | null, which: 'secondary' | 'third'): number | null {
+  const handedBack = saleChangeHandedBack(sale);
+  return handedBack === null ? null : inCurrency(handedBack, store, which);
+}
+
 /** What was handed over, in the main currency; a payment in another currency at its own amount and rate. */
 function tenderedOf(payments: readonly TenderedPayment[]): number {
   let tendered = 0;

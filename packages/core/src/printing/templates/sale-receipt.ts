@@ -6,9 +6,14 @@ const rounded = (value: string) => `{{ ${value} | roundDouble }}`;
 const money = (value: string, sign = SIGN) => `${rounded(value)} ${sign}`;
 /** The sign of the store's secondary or third currency. */
 const otherSign = (which: 'secondary' | 'third') => `{{ store.${which}_currency_sign }}`;
-/** The change in the secondary or third currency: the change at that currency's rate, one ten-millionth added, rounded. */
+/**
+ * The change in the secondary or third currency: the change handed back in that currency, one ten-millionth
+ * added, rounded. The recorded change at the currency's rate would be off where the payments in that currency
+ * were each rounded to the cent (៛20 000 and ៛5 000 at 4 087.5 on $6.05 record $0.06, ៛245.25, where ៛270.63
+ * is handed back).
+ */
 const otherChange = (which: 'secondary' | 'third') =>
-  `{{ sale.changed | multi: store.${which}_currency_rate | add: 0.0000001 | roundDouble }} ${otherSign(which)}`;
+  `{{ sale.changed_${which} | add: 0.0000001 | roundDouble }} ${otherSign(which)}`;
 
 /** A total row: label 9 parts, amount 4 parts. */
 const totalRow = (label: string, amount: string) => receiptRow(label, amount, [9, 4]);

@@ -66,7 +66,7 @@ ${summaryRow('vat', 'VAT', 'tax')}
 </table>
 {% if shift.is_item == true %}${listTable('items', `{% for saleItem in shift.sale_items %}<tr><td>${SALE_ITEM_NAME}</td><td class="text-center">{{ saleItem.price | stringAsFixed : 2 }}</td></tr>\n{% endfor %}`)}{% endif %}
 {% if shift.is_invoice == true %}${listTable('invoice', `{% for sale in shift.sales %}<tr><td>{{ sale.invoice_number }}</td><td class="text-center">{% if sale.type == 'return' %} - {% endif %}{{ sale.total_price | parseNum | stringAsFixed : 2 }}</td></tr>\n{% endfor %}`)}{% endif %}
-{% if shift.is_payment == true %}${listTable('payment type', `{% for paymentType in shift.payment_types %}<tr><td>{{ paymentType.name }}</td><td class="text-center">${PAY_IN_OUT}</td></tr>\n{% endfor %}<tr><td>{{ 'total' | tr }}</td><td class="text-center">{{ shift.total_payIn | minus: shift.total_payOut }}</td></tr>`)}{% endif %}
+{% if shift.is_payment == true %}${listTable('payment type', `{% for paymentType in shift.payment_types %}<tr><td>{{ paymentType.name }}</td><td class="text-center">${PAY_IN_OUT}</td></tr>\n{% endfor %}<tr><td>{{ 'total' | tr }}</td><td class="text-center">{{ shift.total_payIn | minus: shift.total_payOut | roundDouble }}</td></tr>`)}{% endif %}
 </div>
 </div>
 <div class="invoice"><p class="text-center">Published by ORVANTA on {{ shift.printed_at | ${RECEIPT_DATE} }}.</p></div>

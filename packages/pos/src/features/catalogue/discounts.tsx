@@ -21,7 +21,8 @@ import { auditColumns, type DataColumn3 } from '../../components/data-columns';
 import { showDatePickerDialog } from '../../components/date-pickers';
 import { EntityListPage } from '../../entity-kit/entity-list-kit';
 import { CatalogueRecordListBody, type CatalogueRecordListSpec } from './catalogue-list-body';
-import { FormTextField, formFieldMark, useFormField } from '../../components/form-fields';
+import { formFieldMark, useFormField } from '../../components/form-fields';
+import { MoneyTextField } from '../../components/money-text-field';
 import { screenFeedback } from '../../components/screen-feedback';
 import { useOwnedController } from '../../components/use-controller';
 import { currentLocale } from '../../i18n/localisation';
@@ -47,23 +48,14 @@ export interface DiscountFormWidgetProps {
   readonly onRemoved?: (response: HttpResponse<unknown>) => void;
 }
 
-/** The value field: only an unsigned number with at most two decimals can be typed. */
+/** The value field: only an unsigned number with at most two decimals can be typed; a tap on a zero selects it. */
 function DiscountValueField({ form }: { form: DiscountFormBuilderController }) {
   const { t } = useTranslation();
   const value = useListenable(form, (f) => f.texts['value'] ?? '');
   // The rate's cap depends on the type, so the checks follow it.
   const type = useListenable(form, (f) => f.discount.type);
   return (
-    <FormTextField
-      key={type}
-      fullWidth
-      size="small"
-      label={t('value')}
-      value={value}
-      onChange={(text) => form.changeValueText(text)}
-      validators={form.valueValidator()}
-      slotProps={{ htmlInput: { inputMode: 'decimal', 'data-field': 'value' } }}
-    />
+    <MoneyTextField key={type} label={t('value')} value={value} onChange={(text) => form.changeValueText(text)} validators={form.valueValidator()} field="value" />
   );
 }
 

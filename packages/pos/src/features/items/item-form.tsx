@@ -2,10 +2,10 @@ import Add from '@mui/icons-material/Add';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
-import { Box, FormControlLabel, IconButton, InputAdornment, ListItem, ListItemText, Switch, Typography } from '@mui/material';
+import { Box, FormControlLabel, IconButton, ListItem, ListItemText, Switch, Typography } from '@mui/material';
 import * as palette from '@mui/material/colors';
 import {
-  base64Image, Brand, CATALOGUE_TEXT_MAX, Category, CoreRegexService, filterAllowed, Item, ItemFormBuilderController, ItemType, RoleInvisible, RouteBehavior, Unit,
+  base64Image, Brand, CATALOGUE_TEXT_MAX, Category, Item, ItemFormBuilderController, ItemType, RoleInvisible, RouteBehavior, Unit,
   type HttpResponse, type SearchTextFieldController,
 } from '@orvanta/core';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
@@ -13,7 +13,6 @@ import { useTranslation } from 'react-i18next';
 import { CloseDialogButton, showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
 import { scanBarcode } from '../../components/barcode-scanner';
 import { EntityForm, EntityNameField, EntityTextField, FieldPair } from '../../entity-kit/entity-form';
-import { FormTextField } from '../../components/form-fields';
 import { MarkdownDocument, MarkDownTextFormField, MarkdownScope } from '../../components/markdown-field';
 import { PickerCircleAvatar } from '../../components/picker-avatar';
 import { screenFeedback } from '../../components/screen-feedback';
@@ -25,7 +24,7 @@ import { useListenable } from '../../use-listenable';
 import { ITEM_PERMISSIONS, showQuickBrandForm, useSuggestionScope } from '../catalogue/brands-form';
 import { showQuickCategoryForm } from '../catalogue/categories-form';
 import { showQuickUnitForm } from '../catalogue/units';
-import { selectZero } from '../order-cart/form-bits';
+import { MoneyTextField } from '../../components/money-text-field';
 import { ItemRawAutocomplete } from '../../components/search-fields/name-autocompletes';
 import { BrandSearchTextField, CategorySearchTextField, UnitSearchTextField } from '../../components/search-fields/single-select-fields';
 import { PopupTitle } from '../../components/search-fields/search-popup';
@@ -146,31 +145,12 @@ function BarcodeRow({ form }: { form: ItemFormBuilderController }) {
 
 type MoneyField = 'cost' | 'price' | 'wholesale_price' | 'special_price';
 
-/** A money field: the currency sign in front, digits with at most two decimals, a zero selected on a tap. */
+/** A money field of the item: its text in the form, the currency sign in front. */
 function ItemMoneyField({ form, field, label, validators }: { form: ItemFormBuilderController; field: MoneyField; label: string; validators: ReturnType<ItemFormBuilderController['costValidator']> }) {
   const { t } = useTranslation();
   const auth = useAuthentication();
   const value = useListenable(form, (f) => f.texts[field] ?? '');
-  return (
-    <FormTextField
-      fullWidth
-      size="small"
-      label={t(label)}
-      value={value}
-      onChange={(text) => form.changeText(field, filterAllowed(filterAllowed(text, CoreRegexService.decimalPattern), /^\d*\.?\d{0,2}/))}
-      validators={validators}
-      slotProps={{
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Box sx={{ width: 45, height: 45, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{auth.currencySign}</Box>
-            </InputAdornment>
-          ),
-        },
-        htmlInput: { inputMode: 'decimal', onClick: selectZero, 'data-field': field },
-      }}
-    />
-  );
+  return <MoneyTextField label={t(label)} value={value} onChange={(text) => form.changeText(field, text)} validators={validators} field={field} sign={auth.currencySign} />;
 }
 
 /** Two fields side by side on a wide window; one of them alone when the role hides the other. */

@@ -2,9 +2,9 @@ import { mdiStarCircleOutline } from '@mdi/js';
 import Add from '@mui/icons-material/Add';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import MenuIcon from '@mui/icons-material/Menu';
-import { Box, Button, Card, Divider, IconButton, InputAdornment, List, ListItem, ListItemButton, ListItemIcon, ListItemText, SvgIcon, Typography } from '@mui/material';
+import { Box, Button, Card, Divider, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText, SvgIcon, Typography } from '@mui/material';
 import {
-  CATALOGUE_TEXT_MAX, CoreRegexService, filterAllowed, ModifierFormBuilderController, ModifierOption, ModifierOptionFormBuilderController, RouteBehavior, toMoneyFormat,
+  CATALOGUE_TEXT_MAX, ModifierFormBuilderController, ModifierOption, ModifierOptionFormBuilderController, RouteBehavior, toMoneyFormat,
   type HttpResponse, type Modifier, type OptionText,
 } from '@orvanta/core';
 import { useEffect } from 'react';
@@ -21,7 +21,7 @@ import { useOwnedController } from '../../components/use-controller';
 import { useAppController } from '../../root/contexts';
 import { useAuthentication } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
-import { selectZero } from '../order-cart/form-bits';
+import { MoneyTextField } from '../../components/money-text-field';
 import { ModifierRawAutocomplete } from '../../components/search-fields/name-autocompletes';
 import { ITEM_PERMISSIONS } from '../catalogue/brands-form';
 
@@ -44,29 +44,12 @@ export interface ModifierFormWidgetProps {
   readonly onRemoved?: (response: HttpResponse<unknown>) => void;
 }
 
-/** The money field of an option: the currency sign in front, only decimal text kept, a zero selected on a tap. */
+/** The money field of an option, the currency sign in front. */
 function OptionMoneyField({ form, field, sign }: { form: ModifierOptionFormBuilderController; field: 'cost' | 'price'; sign: string }) {
   const { t } = useTranslation();
   const value = useListenable(form, (f) => f.texts[field]);
   return (
-    <FormTextField
-      fullWidth
-      size="small"
-      label={t(field)}
-      value={value}
-      onChange={(text) => form.changeText(field, filterAllowed(text, CoreRegexService.decimalPattern))}
-      validators={field === 'cost' ? form.costValidator() : form.priceValidator()}
-      slotProps={{
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Box sx={{ width: 45, height: 45, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{sign}</Box>
-            </InputAdornment>
-          ),
-        },
-        htmlInput: { inputMode: 'decimal', onClick: selectZero, 'data-field': field },
-      }}
-    />
+    <MoneyTextField label={t(field)} value={value} onChange={(text) => form.changeText(field, text)} validators={field === 'cost' ? form.costValidator() : form.priceValidator()} field={field} sign={sign} />
   );
 }
 

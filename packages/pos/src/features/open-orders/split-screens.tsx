@@ -197,7 +197,7 @@ function SplitCard({ order }: { order: OrderTicket }) {
       <Box sx={{ display: 'flex', alignItems: 'center', p: 1, gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="subtitle1" noWrap>{order.name ?? ''}</Typography>
-          <Typography variant="body2" color="text.secondary" data-split-bill-total>{toMoneyFormat(split.billTotal(order), sign)}</Typography>
+          <Typography variant="body2" color="text.secondary" data-split-bill-subtotal>{toMoneyFormat(split.billSubTotal(order), sign)}</Typography>
         </Box>
         {order.splitFrom !== null ? (
           <Tooltip title={t('remove')}>

@@ -119,6 +119,19 @@ describe('the payment-type form screen', () => {
     expect(checkbox('select all').checked).toBe(false);
   });
 
+  it('ticks a store on a tap on its name, and "select all" on its title, with the company\'s stores listed [2, 1]', async () => {
+    await CompanyDatabaseService.save(Company.fromJson({ id: 3, name: 'Orvanta', stores: [{ id: 1, store_id: 2 }, { id: 2, store_id: 1 }] }));
+    render(<PaymentTypeFormWidget companyId={3} profile={owner} />);
+    await screen.findByText('availability in store');
+    fireEvent.click(screen.getByRole('button', { name: 'expand' }));
+    fireEvent.click(await screen.findByText('Riverside'));
+    fireEvent.click(screen.getByText('Airport'));
+    await waitFor(() => expect([checkbox('Riverside').checked, checkbox('Airport').checked]).toEqual([true, true]));
+    expect(checkbox('select all').checked).toBe(true);
+    fireEvent.click(screen.getByText('select all'));
+    await waitFor(() => expect([checkbox('Riverside').checked, checkbox('Airport').checked, checkbox('select all').checked]).toEqual([false, false, false]));
+  });
+
   it('closes the self-activation page with the merchant its channel reports, and ends the connection', async () => {
     const stack = new PresentationStack();
     render(<AdaptiveDialogHost stack={stack} />);

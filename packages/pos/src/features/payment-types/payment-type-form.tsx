@@ -6,7 +6,6 @@ import {
   Autocomplete,
   Box,
   Button,
-  Checkbox,
   Chip,
   CircularProgress,
   Collapse,
@@ -55,6 +54,7 @@ import { PickerCircleAvatar } from '../../components/picker-avatar';
 import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenSize } from '../../components/screen-size';
 import { ChipTextFormField, UnfocusableScope } from '../../components/small-components';
+import { CheckboxListTile } from '../../components/toggle-list-tile';
 import { useOwnedController } from '../../components/use-controller';
 import { StayAfterCreateSwitch } from '../../entity-kit/entity-form';
 import { AuthControllerContext } from '../../root/contexts';
@@ -217,32 +217,36 @@ function StoreTile(props: { controller: PaymentTypeFormBuilderController; row: A
   if (!state.visible) return null;
   const config = state.store?.integrationConfig ?? {};
   const verifiedAt = state.store?.paywayVerifiedAt;
-  const trailing =
-    paymentType.type === PaymentOption.aba_khqr && state.linked ? (
-      <LinkedStoreButton />
-    ) : (
-      <Checkbox checked={row.enabled} disabled={!state.editable} onChange={() => controller.toggleAvailable(row)} slotProps={{ input: { 'aria-label': row.storeName ?? String(row.storeId) } }} />
+  const subtitle = (
+    <>
+      {`${t('id')}: ${row.storeId ?? ''} ( ${t('company')}: ${row.companyId ?? ''})`}
+      {state.linked ? (
+        <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <Tooltip title={`${t('verified at')}: ${verifiedAt ? CoreApplicationService.dateFormat(i18n.language).format(verifiedAt) : ''}`}>
+            <CheckCircle color="success" sx={{ fontSize: 14 }} />
+          </Tooltip>
+          {`MERCHANT_NAME: ${String(config['ABA_PAYWAY_MERCHANT_NAME'] ?? '')} (${String(config['CURRENCY'] ?? '')})`}
+        </Box>
+      ) : null}
+    </>
+  );
+  // A store linked to PayWay is changed on its own page; any other row ticks on a tap anywhere on it.
+  if (paymentType.type === PaymentOption.aba_khqr && state.linked) {
+    return (
+      <ListItem secondaryAction={<LinkedStoreButton />} data-store-row={row.storeId ?? ''}>
+        <ListItemText primary={row.storeName} secondary={subtitle} slotProps={{ secondary: { component: 'div' } }} />
+      </ListItem>
     );
+  }
   return (
-    <ListItem secondaryAction={trailing} data-store-row={row.storeId ?? ''}>
-      <ListItemText
-        primary={row.storeName}
-        secondary={
-          <>
-            {`${t('id')}: ${row.storeId ?? ''} ( ${t('company')}: ${row.companyId ?? ''})`}
-            {state.linked ? (
-              <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                <Tooltip title={`${t('verified at')}: ${verifiedAt ? CoreApplicationService.dateFormat(i18n.language).format(verifiedAt) : ''}`}>
-                  <CheckCircle color="success" sx={{ fontSize: 14 }} />
-                </Tooltip>
-                {`MERCHANT_NAME: ${String(config['ABA_PAYWAY_MERCHANT_NAME'] ?? '')} (${String(config['CURRENCY'] ?? '')})`}
-              </Box>
-            ) : null}
-          </>
-        }
-        slotProps={{ secondary: { component: 'div' } }}
-      />
-    </ListItem>
+    <CheckboxListTile
+      title={row.storeName ?? String(row.storeId)}
+      subtitle={subtitle}
+      checked={row.enabled}
+      disabled={!state.editable}
+      onChange={() => controller.toggleAvailable(row)}
+      marks={{ 'data-store-row': String(row.storeId ?? '') }}
+    />
   );
 }
 
@@ -307,9 +311,7 @@ function PaymentTypeAvailableStoreColumn({ controller, profile }: { controller: 
       </ListItem>
       <Collapse in={expanded}>
         {showsSelectAll(scope) ? (
-          <ListItem secondaryAction={<Checkbox checked={isAllSelected(scope, rows)} onChange={(_e, value) => controller.toggleScopedAvailable(scope, value)} slotProps={{ input: { 'aria-label': t('select all') } }} />}>
-            <ListItemText primary={t('select all')} />
-          </ListItem>
+          <CheckboxListTile title={t('select all')} checked={isAllSelected(scope, rows)} onChange={(value) => controller.toggleScopedAvailable(scope, value)} marks={{ 'data-select-all': '' }} />
         ) : null}
         {rows.map((row) => (
           <StoreTile key={row.storeId ?? row.storeName ?? ''} controller={controller} row={row} profile={profile} scope={scope} />

@@ -1,8 +1,8 @@
 import { mdiAccountOutline, mdiCartOutline, mdiMoped, mdiCashRefund, mdiChevronRight, mdiClipboardTextClockOutline, mdiFilePdfBox, mdiPrinterOutline, mdiReceiptTextOutline } from '@mdi/js';
 import { Accordion, AccordionDetails, AccordionSummary, Box, Checkbox, Divider, FormControlLabel, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Table, TableBody, TableCell, TableHead, TableRow, Tooltip, Typography } from '@mui/material';
 import {
-  CommonApplicationService, RECEIPT_NOTICE_TIME, Sale, SaleType, ShiftPrintOption, TemplateType, formatDouble, receiptPreviewNotice, receiptPrintRoute, roundDouble,
-  type Shift, type ShiftSaleItem,
+  CommonApplicationService, RECEIPT_NOTICE_TIME, Sale, SaleType, ShiftPrintOption, TemplateType, cashMovements, formatDouble, receiptPreviewNotice, receiptPrintRoute, roundDouble,
+  type Payment, type Shift, type ShiftSaleItem,
 } from '@orvanta/core';
 import { Fragment, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -142,16 +142,21 @@ export function ShiftPaymentSummary({ shift }: { shift: Shift }) {
   );
 }
 
-/** The shift's cash movements, read-only, or with a tap and a remove where the form edits them. */
-export function ShiftMovements({ payments, onTap, onRemove }: { payments: Shift['payments']; onTap?: (index: number) => void; onRemove?: (index: number) => void }) {
-  if (payments.length === 0) return null;
+/**
+ * The shift's cash movements (its "cash_in" and "cash_out" payments), read-only, or with a tap and a remove
+ * where the form edits them. A read of a shift lists the payments its sales and refunds took as well: those
+ * are their documents', not the drawer's movements, and are not shown here.
+ */
+export function ShiftMovements({ payments, onTap, onRemove }: { payments: Shift['payments']; onTap?: (payment: Payment) => void; onRemove?: (payment: Payment) => void }) {
+  const movements = cashMovements(payments);
+  if (movements.length === 0) return null;
   return (
     <Box sx={{ width: '100%' }} data-testid="shift-movements">
       <Divider />
-      {payments.map((payment, index) => (
+      {movements.map((payment, index) => (
         <Fragment key={`${payment.uniqueId ?? index}-${payment.id ?? ''}`}>
           {index > 0 ? <Divider /> : null}
-          <PaymentLisTile value={payment} {...(onTap ? { onTap: () => onTap(index) } : {})} {...(onRemove ? { onRemove: () => onRemove(index) } : {})} />
+          <PaymentLisTile value={payment} {...(onTap ? { onTap: () => onTap(payment) } : {})} {...(onRemove ? { onRemove: () => onRemove(payment) } : {})} />
         </Fragment>
       ))}
     </Box>

@@ -320,7 +320,7 @@ function ShiftFormBuilder({ controller }: { controller: ShiftFormBuilderControll
                 <Typography variant="h6" sx={{ flex: 1 }}>{t('payments')}</Typography>
                 <Button variant="outlined" disabled={!controller.canAddPayment()}>{t('add')}</Button>
               </Box>
-              <ShiftMovements payments={payments} onTap={(index) => editMovement(payments[index])} onRemove={(index) => payments[index] && controller.removePayment(payments[index])} />
+              <ShiftMovements payments={payments} onTap={editMovement} onRemove={(payment) => controller.removePayment(payment)} />
               <Divider />
               <ShiftPaymentSummary shift={shift} />
               {isXs ? null : actions}
