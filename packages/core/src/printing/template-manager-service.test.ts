@@ -206,10 +206,11 @@ describe('sale receipt rows', () => {
   });
 
   // Riel notes each rounded to the cent: the sale records the change of the rounded amounts, the cashier
-  // hands back what the notes leave over, and the receipt says what is handed back, as the success page does.
+  // hands back what the notes leave over, and the receipt says what is handed back, in whole riel as the
+  // success page shows it.
   it.each([
-    { notes: [20000, 5000], total: 6.05, rate: 4087.5, recorded: 0.06, handedBack: 270.625, printed: '270.63' },
-    { notes: [1000, 1000], total: 0.35, rate: 4087.5, recorded: 0.13, handedBack: 569.375, printed: '569.38' },
+    { notes: [20000, 5000], total: 6.05, rate: 4087.5, recorded: 0.06, handedBack: 270.625, printed: '271.0' },
+    { notes: [1000, 1000], total: 0.35, rate: 4087.5, recorded: 0.13, handedBack: 569.375, printed: '569.0' },
     { notes: [10000], total: 1.5, rate: 4100, recorded: 0.94, handedBack: 3850, printed: '3850.0' },
   ])('riel notes $notes on $total at $rate: the receipt gives back ៛$handedBack', async ({ notes, total, rate, recorded, handedBack, printed }) => {
     const payments = notes.map((note) => ({ amount: Math.round((note / rate) * 100) / 100, currency: 'KHR', currency_amount: note, currency_rate: rate, payment_name: 'cash' }));
@@ -221,7 +222,7 @@ describe('sale receipt rows', () => {
     expect(rows(await render(TemplateType.saleReceipt, service))).toEqual(expect.arrayContaining([
       `អាប់ប្រាក់វិញ / Cash change ($) | ${recorded} $`, `អាប់ប្រាក់វិញ / Cash change (៛) | ${printed} ៛`,
     ]));
-    expect(Number(await service.tryParse('{{ sale.changed_secondary }}'))).toBeCloseTo(handedBack, 3);
+    expect(Number(await service.tryParse('{{ sale.changed_secondary }}'))).toBe(Math.round(handedBack));
     expect(saleChangeIn(Sale.fromJson({ ...dummy.sale(), ...sale }), Store.fromJson({ ...dummy.store(), ...store }), 'secondary')).toBeCloseTo(handedBack, 6);
   });
 

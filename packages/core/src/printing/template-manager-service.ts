@@ -11,6 +11,7 @@ import { Payment } from '../models/sales/payment';
 import { PaymentType } from '../models/sales/payment-type';
 import { Sale } from '../models/sales/sale';
 import { saleChangeHandedBack } from '../models/sales/exact-change';
+import { roundToCurrency } from '../utils/currency-format';
 import { SaleType } from '../models/sales/sale-type';
 import { Shift } from '../models/sales/shift';
 import { creditGivenBack } from '../features/refunds/refund-shares';
@@ -51,12 +52,14 @@ const converted = (amount: number | null, rate: number | null | undefined) => ro
 
 /**
  * The sale's change in the secondary or third currency: the change handed back at the currency's rate (1
- * without one), as the success page gives it.
+ * without one), in that currency's own smallest unit, as the success page shows it (whole riel: ៛270.625
+ * handed back is ៛271 on the page and on the receipt alike).
  */
 function changeIn(sale: Sale, store: Store, which: 'secondary' | 'third'): number | null {
   const handedBack = saleChangeHandedBack(sale);
   if (handedBack === null) return null;
-  return converted(handedBack, (which === 'secondary' ? store.secondaryCurrency : store.thirdCurrency)?.rate);
+  const currency = which === 'secondary' ? store.secondaryCurrency : store.thirdCurrency;
+  return roundToCurrency(converted(handedBack, currency?.rate), currency?.code);
 }
 
 /**
