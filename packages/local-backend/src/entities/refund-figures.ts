@@ -3,7 +3,7 @@ import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
 import { cents, figure } from './figures';
 import { chargeOf, MONEY_PARTS, shareUpTo, subTotalOf, type Units } from './sale-charge';
-import { linesChange, paidBy, refundsOf, returnedBy } from './sale-ledger';
+import { linesChange, paidBy, refundsOf, returnedBy, sumOf, unitsOfAll } from './sale-ledger';
 
 // A refund's figures are not its own to choose: its units are worth what the sale charged for them, so its
 // sub-total, discount, service, VAT and total follow from the units it names and the sale's ledger as it
@@ -12,6 +12,7 @@ import { linesChange, paidBy, refundsOf, returnedBy } from './sale-ledger';
 // unit add up to the sale to the cent; its total is what the sale may then give back less what the others gave
 // back. A figure a write sends is checked against that and refused when it differs; one it leaves out is filled.
 // A stored refund whose units stay keeps the figures it was stored with: another figure sent for it is refused.
+// Whatever customer it names, it is its sale's customer's.
 
 const TOLERANCE = 0.005;
 /** The figures of a refund, in the order a write is checked on them: what it gives back first. */
@@ -23,15 +24,6 @@ const money = (value: number): string => value.toFixed(2);
 const NAMES: Readonly<Record<Figure, string>> = {
   total_price: 'give back', sub_total_price: 'have a sub-total of', total_discount: 'take back a discount of', total_service: 'give back service of', total_vat: 'give back VAT of',
 };
-
-const sumOf = (refunds: readonly JsonDoc[], key: string): number => cents(refunds.reduce((sum, r) => sum + figure(r[key]), 0));
-
-/** The units the refunds take back together, per line of the sale. */
-function unitsOfAll(refunds: readonly JsonDoc[]): Map<number, number> {
-  const units = new Map<number, number>();
-  for (const refund of refunds) for (const [line, q] of returnedBy(refund)) units.set(line, (units.get(line) ?? 0) + q);
-  return units;
-}
 
 /**
  * The figures a refund of `units` of the sale has, the sale's other live refunds standing as `others` hold them;
@@ -78,6 +70,8 @@ export function holdRefundFigures(doc: JsonDoc, body: JsonDoc, ctx: WriteContext
   if (doc['type'] !== 'return' || typeof doc['sale_id'] !== 'number' || doc['deleted_at']) return;
   const sale = ctx.docs.find('sales', doc['sale_id']);
   if (!sale || sale['company_id'] !== ctx.companyId || sale['type'] !== 'sale') return;
+  // Its customer is its sale's: what they were given back counts where what they paid does.
+  doc['customer_id'] = sale['customer_id'] ?? null;
   const stored = typeof doc['id'] === 'number' ? ctx.docs.find('sales', doc['id']) : undefined;
   const claimed = claimedBy(body);
   if (stored && !linesChange(doc, stored)) {

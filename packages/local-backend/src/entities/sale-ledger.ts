@@ -32,7 +32,8 @@ export const paidBy = (doc: JsonDoc): number =>
 /** What a refund gives back: its total as stored. */
 export const givenBackBy = (refund: JsonDoc): number => cents(figure(refund['total_price']));
 
-const sumOf = (refunds: readonly JsonDoc[], key: string): number => cents(refunds.reduce((sum, r) => sum + figure(r[key]), 0));
+/** A figure of the refunds added up, to the cent. */
+export const sumOf = (refunds: readonly JsonDoc[], key: string): number => cents(refunds.reduce((sum, r) => sum + figure(r[key]), 0));
 
 /** The units a refund took back, per line of the refunded sale; none for a removed one. */
 export function returnedBy(refund: JsonDoc | null | undefined): Map<number, number> {
@@ -72,7 +73,7 @@ export interface SaleLedger {
 }
 
 /** The units the refunds took back together, per line of the sale. */
-function unitsOfAll(refunds: readonly JsonDoc[]): Map<number, number> {
+export function unitsOfAll(refunds: readonly JsonDoc[]): Map<number, number> {
   const returned = new Map<number, number>();
   for (const refund of refunds) for (const [line, q] of returnedBy(refund)) returned.set(line, roundTo((returned.get(line) ?? 0) + q, 4));
   return returned;

@@ -630,8 +630,10 @@ async function otherClientWrite(run: Run, device: Device, saleId: number): Promi
     const lines = [{ item_id: items[0]!.id, item_name: 'Sent elsewhere', unique_id: nextKey(), item_quantity: 3, item_price: 1.1, general_price: 1.1, price_level: 'general' }];
     const body: JsonMap = { type: 'sale', unique_id: nextKey(), store_id: storeId, shift_id: device.shiftId, customer_id: run.customerId, vat_rate: 10, vat_include_discount: true, sale_items: lines };
     // Stored as sent, the figures are the client's to work out; worked out here, what it claims is not kept.
-    if (run.mode === 'as-sent') for (const [part, field] of Object.entries(MONEY_KEYS)) body[field] = dollars(modelMoney(body)[part as keyof Money]);
-    else body['total_price'] = 1;
+    if (run.mode === 'as-sent') {
+      for (const [part, field] of Object.entries(MONEY_KEYS)) body[field] = dollars(modelMoney(body)[part as keyof Money]);
+      Object.assign(body, { total_paid: 1, changed: 0, due: dollars(modelMoney(body).total - 100) });
+    } else body['total_price'] = 1;
     const made = await call('POST', '/client/sales', { ...body, payments: [payment(1)] });
     if (made.status === 200) run.sales.push(made.body.data.id as number);
     run.steps[run.steps.length - 1] += made.status === 200 ? ` → sale ${made.body.data.id}` : ` → not saved (${made.status})`;
@@ -659,7 +661,7 @@ async function otherClientWrite(run: Run, device: Device, saleId: number): Promi
     .map((l) => ({ item_id: l['item_id'], item_name: l['item_name'], item_price: l['item_price'], sale_item_id: l['id'], item_quantity: units.get(l['id'] as number) }));
   const made = await call('POST', '/client/sales', {
     type: 'return', unique_id: nextKey(), sale_id: saleId, store_id: storeId, shift_id: device.shiftId, sale_items: lines, total_price: total,
-    payments: total > 0 ? [payment(total)] : [],
+    total_paid: total, due: 0, payments: total > 0 ? [payment(total)] : [],
   });
   run.steps[run.steps.length - 1] += ` ${JSON.stringify([...units])} giving back ${total} (share ${shown(share)}) → ${made.status === 200 ? `refund ${made.body.data.id}` : `not saved (${made.status})`}`;
   if (made.status === 200) checkShare(run, made.body.data.id as number);
