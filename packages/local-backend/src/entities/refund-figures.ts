@@ -3,6 +3,7 @@ import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
 import { cents, figure } from './figures';
 import { chargeOf, MONEY_PARTS, shareUpTo, subTotalOf, type Units } from './sale-charge';
+import { returnedLinesOf } from './refund-returns';
 import { linesChange, paidBy, refundsOf, returnedBy, sumOf, unitsOfAll } from './sale-ledger';
 
 // A refund's figures are not its own to choose: its units are worth what the sale charged for them, so its
@@ -29,7 +30,7 @@ const NAMES: Readonly<Record<Figure, string>> = {
  * The figures a refund of `units` of the sale has, the sale's other live refunds standing as `others` hold them;
  * its total below 0 when those refunds gave back more than the sale may give back once these units are back.
  */
-export function shareFiguresOf(sale: JsonDoc, others: readonly JsonDoc[], units: Units): Figures {
+function shareFiguresOf(sale: JsonDoc, others: readonly JsonDoc[], units: Units): Figures {
   const charge = chargeOf(sale);
   const sub = subTotalOf(charge, units);
   const upTo = cents(subTotalOf(charge, unitsOfAll(others)) + sub);
@@ -63,13 +64,15 @@ const firstOtherThan = (claimed: Partial<Figures>, figures: Figures): Figure | n
  * A figure the write (`body`) sends other than that is refused on its field, what it gives back first, so that a
  * till that built the refund on a ledger another till has moved since reads the sale again. Where the other
  * refunds already gave back more than these units leave allowed, no figure of this one can mend it: the
- * ledger's check refuses the write. A refund of a sale not found, or of units it no longer has, is left to the
- * checks that name those.
+ * ledger's check refuses the write. A refund of a sale not found or removed, or of units it no longer has, is
+ * left to the checks that name those.
  */
 export function holdRefundFigures(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): void {
   if (doc['type'] !== 'return' || typeof doc['sale_id'] !== 'number' || doc['deleted_at']) return;
   const sale = ctx.docs.find('sales', doc['sale_id']);
-  if (!sale || sale['company_id'] !== ctx.companyId || sale['type'] !== 'sale') return;
+  if (!sale || sale['company_id'] !== ctx.companyId || sale['type'] !== 'sale' || sale['deleted_at']) return;
+  // Units beyond what is left of the sale are named on their lines, before anything is said of money.
+  if (Object.keys(returnedLinesOf(doc, sale, ctx).errors).length > 0) return;
   // Its customer is its sale's: what they were given back counts where what they paid does.
   doc['customer_id'] = sale['customer_id'] ?? null;
   const stored = typeof doc['id'] === 'number' ? ctx.docs.find('sales', doc['id']) : undefined;
