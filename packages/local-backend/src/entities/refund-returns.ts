@@ -42,9 +42,25 @@ export function keepSaleLedger(doc: JsonDoc, ctx: WriteContext): void {
   }
   // A removed sale counts as never paid: nothing is given back for it until it is restored.
   if (sold['deleted_at'] && !doc['deleted_at']) throw validationError({ sale_id: ['The refunded sale was removed. Restore the sale first.'] });
+  const { lines, changed, errors } = returnedLinesOf(doc, sold, ctx);
+  if (Object.keys(errors).length > 0) throw validationError(errors);
+  refuseBreakingLedger(doc, ctx);
+  const alive = refundsOf(ctx, doc['sale_id'], doc['id']);
+  const due = ledgerOf(sold, doc['deleted_at'] ? alive : [...alive, doc]).due;
+  // The sale changed: a form that read it before the refund is told by its version, as for any other write.
+  if (changed || due !== sold['due']) ctx.rewrite?.('sales', { ...sold, sale_items: lines, due, updated_at: versionAfter(sold) });
+}
+
+/**
+ * The sold lines as the refund written would leave them, each counting what every live refund of it gave back,
+ * whether that changed any of them, and the refund's lines that take back more than is left of a sold line or
+ * name no line of the sale, by field.
+ */
+export function returnedLinesOf(doc: JsonDoc, sold: JsonDoc, ctx: WriteContext): { lines: JsonDoc[]; changed: boolean; errors: Record<string, string[]> } {
+  const saleId = sold['id'] as number;
   const before = typeof doc['id'] === 'number' ? returnedBy(ctx.docs.find('sales', doc['id'])) : new Map<number, number>();
   const after = returnedBy(doc);
-  const others = returnedByOthers(ctx, doc['sale_id'], doc['id']);
+  const others = returnedByOthers(ctx, saleId, doc['id']);
   const soldLines = linesOf(sold);
   const errors: Record<string, string[]> = {};
   let changed = false;
@@ -64,12 +80,7 @@ export function keepSaleLedger(doc: JsonDoc, ctx: WriteContext): void {
   for (const id of after.keys()) {
     if (!soldLines.some((line) => line['id'] === id)) errors[`sale_items.${id}`] = ['The line is not part of the refunded sale.'];
   }
-  if (Object.keys(errors).length > 0) throw validationError(errors);
-  refuseBreakingLedger(doc, ctx);
-  const alive = refundsOf(ctx, doc['sale_id'], doc['id']);
-  const due = ledgerOf(sold, doc['deleted_at'] ? alive : [...alive, doc]).due;
-  // The sale changed: a form that read it before the refund is told by its version, as for any other write.
-  if (changed || due !== sold['due']) ctx.rewrite?.('sales', { ...sold, sale_items: lines, due, updated_at: versionAfter(sold) });
+  return { lines, changed, errors };
 }
 
 /**

@@ -5,6 +5,8 @@ import { nextNumber } from '../db/database';
 import { prepareStoreBound } from './link-names';
 import { keepSaleLedger } from './refund-returns';
 import { saleLedgerOf } from './sale-ledger';
+import { holdRefundFigures } from './refund-figures';
+import { pricedSaleCreate } from './sale-money';
 import { refuseClosedShift } from './closed-shifts';
 import { refuseMoneyIntoNoShift } from './shift-money';
 import { recountSaleCustomers } from './customer-figures';
@@ -163,7 +165,10 @@ export function prepareSale(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): voi
   doc['sale_items'] = assignIds(doc['sale_items'], ctx, 'sale_item', saleId === null ? {} : { sale_id: saleId });
   fillSeller(doc, ctx);
   doc['payments'] = stampPayments(doc, ctx);
-  // A backend that stores the figures as sent keeps the device's; this one works them out by default.
+  // A refund's figures are its share of its sale's, whatever the mode; a new sale's or quote's money is worked
+  // out from its lines as an update's is, unless the backend stores the figures as sent.
+  holdRefundFigures(doc, body, ctx);
+  if (ctx.saleFigures !== 'as-sent' && typeof doc['id'] !== 'number') pricedSaleCreate(doc);
   if (ctx.saleFigures !== 'as-sent') settlePaidFigures(doc, ctx);
   if (typeof doc['id'] === 'number') laterVersion(doc, ctx.docs.find('sales', doc['id']));
   if (typeof doc['status'] !== 'string') doc['status'] = Number(doc['due'] ?? 0) > 0 ? 'pending' : 'completed';

@@ -51,6 +51,12 @@ function lineDiscountOf(line: JsonDoc, price: number): number {
   return round(price * (value / 100), 2);
 }
 
+/** What one unit of the line was charged before the sale's discount, service and VAT: its price and options less its discount. */
+export function unitChargeOf(line: JsonDoc): number {
+  const price = unitPriceOf(line);
+  return price + optionsOf(line).price - lineDiscountOf(line, price);
+}
+
 /** What the money of a sale follows, as one text: two documents with the same text have the same money. */
 function moneyInputsOf(doc: JsonDoc): string {
   const lines = objectsOf(doc['sale_items']).map((line) => {
@@ -62,7 +68,10 @@ function moneyInputsOf(doc: JsonDoc): string {
   return JSON.stringify([lines.sort(), rates]);
 }
 
-/** The money of a sale from its lines and settings, each figure in cents, as the checkout works it out. */
+/**
+ * The money of a sale from its lines and settings, each figure in cents, as the checkout works it out; a
+ * quote's total leaves its VAT beside it, as the quote form works it out.
+ */
 export function saleMoneyOf(doc: JsonDoc): JsonDoc {
   let sub = 0;
   let subCost = 0;
@@ -70,9 +79,8 @@ export function saleMoneyOf(doc: JsonDoc): JsonDoc {
   let quantity = 0;
   for (const line of objectsOf(doc['sale_items'])) {
     const q = num(line['item_quantity']);
-    const price = unitPriceOf(line);
     const options = optionsOf(line);
-    sub += (price + options.price - lineDiscountOf(line, price)) * q;
+    sub += unitChargeOf(line) * q;
     subCost += round(q * num(line['item_cost']), 2) + round(q * options.cost, 2);
     cost += round(q * round(num(line['item_cost']) + options.cost, 4), 4);
     quantity += q;
@@ -93,7 +101,7 @@ export function saleMoneyOf(doc: JsonDoc): JsonDoc {
     discount_rate: rate >= 100 ? 100 : cents(rate),
     total_service: service,
     total_vat: vat,
-    total_price: cents(afterDiscount + service + vat),
+    total_price: doc['type'] === 'quote' ? afterService : cents(afterDiscount + service + vat),
     total_quantity: cents(quantity),
     sub_total_cost: cents(subCost),
     total_cost: cents(cost),
@@ -105,14 +113,22 @@ export function sentMoneyOf(body: JsonDoc): JsonDoc {
   return Object.fromEntries(MONEY_KEYS.filter((key) => key in body).map((key) => [key, body[key]]));
 }
 
+/** Whether the backend works the document's money out from its lines: a sale's and a quote's (a refund's is its share of its sale's). */
+export const worksMoneyOut = (doc: JsonDoc): boolean => (doc['type'] ?? 'sale') === 'sale' || doc['type'] === 'quote';
+
+/** A new sale's or quote's money as the backend stores it: worked out from its lines, whatever figures the device sent. */
+export function pricedSaleCreate(doc: JsonDoc): void {
+  if (worksMoneyOut(doc)) Object.assign(doc, saleMoneyOf(doc));
+}
+
 /**
- * A sale's update as the backend takes it: the figures the device sent are dropped; when the update changes
- * what the money follows, the money of the sale it makes is worked out and written with it, else the stored
- * money stays. Paid, due and change follow the payments wherever they are written. Refunds and quotes keep the
- * figures their forms work out (a refund's share of what its sale charged).
+ * A sale's or a quote's update as the backend takes it: the figures the device sent are dropped; when the
+ * update changes what the money follows, the money of the document it makes is worked out and written with
+ * it, else the stored money stays. Paid, due and change follow the payments wherever they are written. A
+ * refund's figures are its share of what its sale charged, checked and filled by the ledger.
  */
 export function pricedSaleUpdate(existing: JsonDoc, body: JsonDoc): JsonDoc {
-  if ((existing['type'] ?? 'sale') !== 'sale') return body;
+  if (!worksMoneyOut(existing)) return body;
   const priced: JsonDoc = { ...body };
   for (const key of MONEY_KEYS) delete priced[key];
   if (!changesSaleMoney(existing, priced)) return priced;

@@ -74,14 +74,14 @@ describe('figures the stand-in keeps', () => {
   it('stores good sales, refunds, discounts and items, numbers written as text included', async () => {
     // The store works with shifts: the money is taken in one.
     const shift = (await send('POST', '/client/shifts/open', { store_id: 1, start_cash: 0 })).body.data.id;
-    const made = await send('POST', '/client/sales', { ...sale, shift_id: shift, sale_items: [{ ...line, item_quantity: '2.5' }], discount_rate: 100 });
+    const made = await send('POST', '/client/sales', { ...sale, shift_id: shift, sale_items: [{ ...line, item_quantity: '2.5' }], discount_rate: 100, total_price: '6.25', payments: [{ ...cash, amount: '6.25' }] });
     expect(made.status).toBe(200);
-    expect(made.body.data.sale_items[0].item_quantity).toBe(2.5);
+    expect([made.body.data.sale_items[0].item_quantity, made.body.data.total_price, made.body.data.due]).toEqual([2.5, 6.25, 0]);
     const soldLine = made.body.data.sale_items[0];
-    // One of its 2.5 units is worth 2.00 of its 5.00: what a refund of it gives back and pays out.
+    // One of its 2.5 units is worth 2.50 of its 6.25: what a refund of it gives back and pays out.
     const refund = await send('POST', '/client/sales', {
       ...sale, shift_id: shift, type: 'return', sale_id: made.body.data.id, sale_items: [{ ...line, sale_item_id: soldLine.id, item_quantity: 1 }],
-      total_price: 2, total_paid: 2, payments: [{ ...cash, amount: 2 }],
+      total_price: '2.5', total_paid: 2.5, payments: [{ ...cash, amount: 2.5 }],
     });
     expect(refund.status).toBe(200);
     expect((await send('POST', '/client/discounts', { name: 'Big amount', type: 'amount', value: 150 })).status).toBe(200);
@@ -104,7 +104,8 @@ describe('change handed back above what the payments brought', () => {
     inShift = { ...sale, shift_id: shiftId } as typeof sale;
     const sold = (await send('POST', '/client/sales', inShift)).body.data;
     made['sale'] = sold.id;
-    made['return'] = (await send('POST', '/client/sales', { ...inShift, type: 'return', sale_id: sold.id, payments: [], sale_items: [{ ...line, sale_item_id: sold.sale_items[0].id, item_quantity: 1 }] })).body.data.id;
+    // One of its two units back gives back its 2.50 of the 5.00.
+    made['return'] = (await send('POST', '/client/sales', { ...inShift, type: 'return', sale_id: sold.id, payments: [], total_price: 2.5, sale_items: [{ ...line, sale_item_id: sold.sale_items[0].id, item_quantity: 1 }] })).body.data.id;
     made['quote'] = (await send('POST', '/client/sales', { ...inShift, type: 'quote', payments: [] })).body.data.id;
   });
   const bodyOf = (type: string) => ({ ...inShift, type, ...(type === 'return' ? { sale_id: made['sale'], sale_items: [{ ...line, item_quantity: 1 }] } : {}), payments: tooMuchBack });

@@ -114,7 +114,9 @@ describe('every write is held to the permission of the caller\'s role', () => {
     }],
     ['make a refund', 'create_sale', async () => {
       const { shiftId, saleId } = await ownersSaleOn(1);
-      const body = { type: 'return', sale_id: saleId, store_id: 1, shift_id: shiftId, sale_items: [line], payments: [cash], total_price: 5, total_paid: 5, due: 0 };
+      // Both units of the sale come back: the refund gives back all it was paid.
+      const soldLine = (doc('sales', saleId)['sale_items'] as JsonDoc[])[0]!;
+      const body = { type: 'return', sale_id: saleId, store_id: 1, shift_id: shiftId, sale_items: [{ ...line, sale_item_id: soldLine['id'] }], payments: [cash], total_price: 5, total_paid: 5, due: 0 };
       return { method: 'POST', path: '/client/sales', body, kept: () => [h.backend.docs.where('sales', { type: 'return' }).length, doc('shifts', shiftId)] };
     }],
     ['check an order out into a sale', 'create_sale', async () => {

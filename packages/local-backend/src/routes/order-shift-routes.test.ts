@@ -115,7 +115,7 @@ describe('open orders', () => {
   });
 
   it('makes a sale from a quote, asking for the VAT the quote carried beside its total', async () => {
-    const quote = (await h.call('POST', '/client/sales', { token, body: { type: 'quote', store_id: 1, sale_items: [line], total_price: 5, total_vat: 0.5, due: 0 } })).body.data;
+    const quote = (await h.call('POST', '/client/sales', { token, body: { type: 'quote', store_id: 1, sale_items: [line], vat_rate: 10, total_price: 5, total_vat: 0.5, due: 0 } })).body.data;
     expect(quote.invoice_number).toMatch(/^QUO/);
     const made = await h.call('PUT', `/client/sales/${quote.id}/make_sale`, { token, body: { created_at: 'x', updated_at: 'x', companyId: 'null' } });
     expect(made.body.data).toMatchObject({ type: 'sale', sale_id: quote.id, invoice_number: expect.stringMatching(/^INV/), total_price: 5.5, due: 5.5, status: 'pending' });

@@ -108,7 +108,7 @@ describe('no money into no shift where the store uses shifts', () => {
 
     const allowed = [
       // The same money in the device's shift, a payment naming it on a sale made in none, a quote, a note.
-      await h.call('POST', '/client/sales', { token, body: paid({ unique_id: 3250006, type: 'return', sale_id: sold.body.data.id, shift_id: shiftId }) }),
+      await h.call('POST', '/client/sales', { token, body: paid({ unique_id: 3250006, type: 'return', sale_id: sold.body.data.id, shift_id: shiftId, sale_items: [{ ...line(null), sale_item_id: sold.body.data.sale_items[0].id }] }) }),
       await h.call('POST', '/client/sales', { token, body: paid({ unique_id: 3250007, type: 'quote' }) }),
       await h.call('PUT', `/client/sales/${owing.body.data.id}`, { token, body: { ...storedBefore, note: 'called back' } }),
     ];

@@ -13,6 +13,7 @@ interface Made { sale: any; refunds: any[] }
 const PRICE = 1.1;
 const cash = (amount: number) => ({ amount, changed: 0, payment_type_id: 1, payment_type: { id: 1, name: 'Cash', type: 'cash' }, payment_type_name: 'cash' });
 const money = (value: number) => Math.round(value * 100) / 100;
+const figureOf = (value: unknown) => (typeof value === 'number' ? value : 0);
 
 describe.each(['worked-out', 'as-sent'] as const satisfies readonly SaleFigureMode[])('the ledger of a sale and its refunds, figures %s', (saleFigures) => {
   let h: Harness;
@@ -101,22 +102,28 @@ describe.each(['worked-out', 'as-sent'] as const satisfies readonly SaleFigureMo
     }, ({ sale, refunds }) => update(refunds[0], refundBody(sale, [2], 1.1)), 'total_price'],
     ['a refund lowered below what it paid out', async () => {
       const sale = await sell([[PRICE, 3]], 3.3);
-      return { sale, refunds: [await refund(sale, [1], 1.1, 1.1)] };
-    }, async ({ refunds }) => update(refunds[0], { total_price: 0.5, payments: (await read(refunds[0].id)).payments }), 'payments'],
+      return { sale, refunds: [await refund(sale, [2], 2.2, 2.2)] };
+    }, async ({ sale, refunds }) => update(refunds[0], { ...refundBody(sale, [1], 1.1), payments: (await read(refunds[0].id)).payments }), 'payments'],
     ['a sale\'s payment lowered below what its refunds gave back', oneRefunded, async ({ sale }) => update(sale, { payments: [{ ...(await read(sale.id)).payments[0], amount: 3 }] }), 'payments'],
     ['a sale\'s payment removed', oneRefunded, ({ sale }) => update(sale, { payments: [] }), 'payments'],
     ['a sale\'s line lowered while its refunds stand', oneRefunded, ({ sale }) => update(sale, resold(sale, [2])), 'refunds'],
     ['the last unit back giving back less than was paid', async () => {
       const sale = await sell([[PRICE, 3]], 3.3);
       return { sale, refunds: [await refund(sale, [1], 1.1), await refund(sale, [1], 1.1)] };
-    }, ({ sale }) => call('POST', '/client/sales', { type: 'return', sale_id: sale.id, store_id: 1, shift_id: shiftId, ...refundBody(sale, [1], 1.09) }), 'refunds'],
+    }, ({ sale }) => call('POST', '/client/sales', { type: 'return', sale_id: sale.id, store_id: 1, shift_id: shiftId, ...refundBody(sale, [1], 1.09) }), 'total_price'],
+    // Two tills read the sale paid 1.10 of 3.30 before either saved: each saw a refund of its units give back
+    // nothing. The first took two units back at 0.00; the last unit now gives back the 1.10 paid.
+    ['the last unit back built before the others were refunded', async () => {
+      const sale = await sell([[PRICE, 3]], 1.1);
+      return { sale, refunds: [await refund(sale, [2], 0)] };
+    }, ({ sale }) => call('POST', '/client/sales', { type: 'return', sale_id: sale.id, store_id: 1, shift_id: shiftId, ...refundBody(sale, [1], 0) }), 'total_price'],
     ['the last units back whose service does not add up', oneRefunded, ({ sale }) =>
-      call('POST', '/client/sales', { type: 'return', sale_id: sale.id, store_id: 1, shift_id: shiftId, ...refundBody(sale, [2], 2.2), total_service: 0.01 }), 'refunds'],
+      call('POST', '/client/sales', { type: 'return', sale_id: sale.id, store_id: 1, shift_id: shiftId, ...refundBody(sale, [2], 2.2), total_service: 0.01 }), 'total_service'],
     ['a sale with a credit whose units all came back giving back only its total', async () => {
       const sale = await sell([[PRICE, 3]], 3.3);
       expect((await update(sale, resold(sale, [2]))).status).toBe(200);
       return { sale: await read(sale.id), refunds: [] };
-    }, ({ sale }) => call('POST', '/client/sales', { type: 'return', sale_id: sale.id, store_id: 1, shift_id: shiftId, ...refundBody(sale, [2], 2.2) }), 'refunds'],
+    }, ({ sale }) => call('POST', '/client/sales', { type: 'return', sale_id: sale.id, store_id: 1, shift_id: shiftId, ...refundBody(sale, [2], 2.2) }), 'total_price'],
   ])('refuses %s (422), storing nothing', async (_label, setUp, write, field) => {
     const made = await setUp();
     const stored = async () => ({ docs: await Promise.all([made.sale, ...made.refunds].map((doc) => read(doc.id))), refunds: await liveRefunds(made.sale) });
@@ -165,5 +172,103 @@ describe.each(['worked-out', 'as-sent'] as const satisfies readonly SaleFigureMo
     // Then the later payment cannot go: 1.10 paid for the unit kept would leave nothing to have given 1.10 back.
     const refused = await update(sale, { payments: [(await read(sale.id)).payments[0]] });
     expect([refused.status, Object.keys(refused.body.errors ?? {})]).toEqual([422, ['payments']]);
+  });
+
+  // Another client of the API (a second till app, a script) sends what it likes: a refund is measured by the
+  // units it names at what the sale charged for them, never by the figures it claims of itself.
+  const rawRefund = (sale: any, extra: Record<string, unknown>) => {
+    const { sub_total_price: _sub, total_price: _total, ...body } = refundBody(sale, [1], 0);
+    return call('POST', '/client/sales', { type: 'return', sale_id: sale.id, store_id: 1, shift_id: shiftId, ...body, ...extra });
+  };
+  it.each<[string, Record<string, unknown>, string]>([
+    ['the whole sale\'s total and no sub-total', { total_price: 3.3 }, 'total_price'],
+    ['the whole sale\'s total and a sub-total of 0', { total_price: 3.3, sub_total_price: 0 }, 'total_price'],
+    ['the whole sale\'s total and sub-total', { total_price: 3.3, sub_total_price: 3.3 }, 'total_price'],
+    ['its share and a sub-total of 0', { total_price: 1.1, sub_total_price: 0 }, 'sub_total_price'],
+    ['its share and VAT the sale never charged', { total_price: 1.1, total_vat: 0.1 }, 'total_vat'],
+  ])('refuses one unit of 3 × 1.10 claiming %s (422), storing nothing', async (_label, claims, field) => {
+    const sale = await sell([[PRICE, 3]], 3.3);
+    const refused = await rawRefund(sale, { ...claims, payments: [cash(figureOf(claims['total_price']))] });
+    expect([refused.status, Object.keys(refused.body.errors ?? {})]).toEqual([422, [field]]);
+    expect([await liveRefunds(sale), (await read(sale.id)).sale_items[0].return_quantity ?? 0]).toEqual([[], 0]);
+  });
+
+  it('stores a refund sent with its lines alone at its units\' share, and keeps it there on every edit that keeps its lines', async () => {
+    const sale = await sell([[PRICE, 3]], 3.3);
+    const made = await rawRefund(sale, {});
+    expect([made.status, made.body.data?.sub_total_price, made.body.data?.total_price, made.body.data?.total_vat]).toEqual([200, 1.1, 1.1, 0]);
+    const stored = await read(made.body.data.id);
+    // The same line, claiming the whole sale: refused on the figure it claims, whatever it claims with it.
+    for (const claims of [{ total_price: 3.3, sub_total_price: 3.3 }, { sub_total_price: 3.3 }, { total_price: 3.3, payments: [cash(3.3)] }]) {
+      const claimed = await update(stored, { sale_items: stored.sale_items, ...claims });
+      expect([claimed.status, Object.keys(claimed.body.errors ?? {})]).toEqual([422, [Object.keys(claims)[0]]]);
+    }
+    const kept = await update(stored, { sale_items: stored.sale_items, note: 'no figures sent', payments: [cash(1.1)] });
+    expect([kept.status, kept.body.data.total_price, kept.body.data.sub_total_price, kept.body.data.payments.length]).toEqual([200, 1.1, 1.1, 1]);
+    // The two units left give back the rest: the three refunds give back what was paid.
+    const rest = await rawRefund(await read(sale.id), { sale_items: [{ ...refundBody(sale, [2], 0).sale_items[0] }] });
+    expect([rest.status, rest.body.data?.total_price, (await read(sale.id)).due]).toEqual([200, 2.2, 0]);
+  });
+
+  /** The sale 2 × 1.00 at 10 % VAT paid 2.20, in the shape each mode stores it. */
+  async function taxedSale(): Promise<any> {
+    const made = await call('POST', '/client/sales', {
+      type: 'sale', store_id: 1, shift_id: shiftId, vat_rate: 10, sale_items: lineBodies([[1, 2]]),
+      sub_total_price: 2, total_vat: 0.2, total_price: 2.2, total_paid: 2.2, due: 0, payments: [cash(2.2)],
+    });
+    expect([made.status, made.body.data.total_price]).toEqual([200, 2.2]);
+    return made.body.data;
+  }
+
+  it('refuses restoring a refund whose VAT its sale no longer charges, saying so in figures, and the units still close', async () => {
+    const sale = await taxedSale();
+    const first = await rawRefund(sale, { total_price: 1.1 });
+    expect([first.status, first.body.data?.total_vat]).toEqual([200, 0.1]);
+    expect((await call('DELETE', `/client/sales/${first.body.data.id}`)).status).toBe(200);
+    // No live refund holds it now: the sale's VAT may go (0.20 paid above its new total, a credit).
+    const untaxed = await update(sale, { vat_rate: 0, total_vat: 0, total_price: 2 });
+    expect([untaxed.status, untaxed.body.data.total_price]).toEqual([200, 2]);
+    const restored = await call('PATCH', `/client/sales/${first.body.data.id}`);
+    expect([restored.status, restored.body.errors?.total_vat]).toEqual([422, [expect.stringMatching(/VAT of 0\.10 where the sale charged 0\.00.*Make a new refund/)]]);
+    expect(await liveRefunds(sale)).toEqual([]);
+    // Both units come back all the same: the first gives back its worth and the credit, the last the rest.
+    const again = await rawRefund(await read(sale.id), {});
+    const last = await rawRefund(await read(sale.id), {});
+    expect([again.body.data?.total_price, again.body.data?.total_vat, last.body.data?.total_price, (await read(sale.id)).due]).toEqual([1.2, 0, 1, 0]);
+  });
+
+  it('refuses a sale\'s VAT claimed away while a refund holds some of it', async () => {
+    const sale = await taxedSale();
+    expect((await rawRefund(sale, {})).status).toBe(200);
+    const before = await read(sale.id);
+    const claimed = await update(sale, { total_vat: 0, total_price: 2 });
+    // Stored as sent, the figures would be the sale's; worked out, a claim is never the sale's money.
+    if (saleFigures === 'as-sent') expect([claimed.status, Object.keys(claimed.body.errors ?? {})]).toEqual([422, ['refunds']]);
+    else expect(claimed.status).toBe(200);
+    const after = await read(sale.id);
+    expect([after.total_vat, after.total_price]).toEqual([before.total_vat, before.total_price]);
+  });
+});
+
+describe('a new sale document\'s money where the stand-in works the figures out', () => {
+  let h: Harness;
+  let token: string;
+  beforeAll(async () => {
+    h = await harness({ demo: { itemCount: 3 } });
+    token = await h.signIn();
+  });
+  afterAll(async () => h.app.close());
+
+  // 3 × 1.10 at 10 % VAT, sent claiming a total of 1.00 with a sub-total and VAT to match it.
+  const claimed = { store_id: 1, vat_rate: 10, sale_items: [{ item_id: 1, item_name: 'Item 1', item_quantity: 3, item_price: PRICE }], sub_total_price: 0.91, total_vat: 0.09, total_price: 1, payments: [] };
+  it.each<[string, string, Record<string, number>]>([
+    ['sale', 'sale', { sub_total_price: 3.3, total_vat: 0.33, total_price: 3.63, due: 3.63 }],
+    ['quote', 'quote', { sub_total_price: 3.3, total_vat: 0.33, total_price: 3.3 }],
+    ['checkout', 'sale', { sub_total_price: 3.3, total_vat: 0.33, total_price: 3.63, due: 3.63 }],
+  ])('a new %s is stored with the money of its lines, whatever it claims', async (kind, type, money) => {
+    const path = kind === 'checkout' ? '/client/orders/checkout' : '/client/sales';
+    const made = await h.call('POST', path, { token, body: { ...claimed, type } });
+    expect(made.status).toBe(200);
+    expect(made.body.data).toMatchObject(money);
   });
 });

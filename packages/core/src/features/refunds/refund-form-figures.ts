@@ -86,12 +86,17 @@ export class SaleRefundFigures extends SaleFigures {
 
   /**
    * The VAT given back: what the units' share of the charge holds beyond their price after discount and
-   * service; a stored refund whose lines are as stored keeps the VAT it was stored with; otherwise the VAT at
-   * the refund's rate.
+   * service, never more than the sale's VAT the other refunds left (a cent of rounding taken as VAT the sale
+   * never charged could not come back with its last units); a stored refund whose lines are as stored keeps the
+   * VAT it was stored with; otherwise the VAT at the refund's rate.
    */
   override get totalVat(): number {
     const charge = this.shareOfCharge;
-    if (charge !== null) return r2(Math.max(0, charge - this.totalPriceAfterService));
+    if (charge !== null) {
+      const vat = r2(Math.max(0, charge - this.totalPriceAfterService));
+      const sold = this.shared?.vat;
+      return sold === undefined || sold === null ? vat : Math.min(vat, r2(sold - this.before.vat));
+    }
     if (this.asStored) return r2(this.refundSource.sale.totalVat ?? 0);
     return r2(super.totalVat);
   }

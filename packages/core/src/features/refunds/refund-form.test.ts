@@ -396,7 +396,13 @@ describe('a refund of a sale paid in part gives back no more than was paid', () 
       sale_items: saleItems.map((l) => l.toJson()), payments: [{ amount: paid, unique_id: key + 2, payment_type_name: 'cash' }],
     });
     expect(reply.status).toBe(200);
-    return { sale: Sale.fromJson(reply.body.data), customerId: customer.body.data.id as number };
+    // This stand-in works a new sale's money out from its lines (3.29): the sale is one a backend stored with
+    // the form's figures, so they are put back as stored, and a later write settles its due and its customer.
+    const made = reply.body.data as Record<string, unknown>;
+    stand.server.backend.docs.update('sales', { ...made, sub_total_price: sold.subTotalPrice, total_discount: sold.totalDiscount, total_service: sold.totalService, total_vat: sold.totalVat, total_price: sold.totalPrice }, '');
+    const settled = await stand.call('PUT', `/client/sales/${made['id']}`, { note: 'stored with the form\'s figures' });
+    expect([settled.status, settled.body.data?.total_price]).toEqual([200, sold.totalPrice]);
+    return { sale: Sale.fromJson(settled.body.data), customerId: customer.body.data.id as number };
   }
   const storedSaleOf = async (id: number) => Sale.fromJson((await stand.call('GET', `/client/sales/${id}`)).body.data);
   const customerOf = async (id: number) => (await stand.call('GET', `/client/customers/${id}`)).body.data as Record<string, unknown>;
@@ -446,7 +452,7 @@ describe('a refund of a sale paid in part gives back no more than was paid', () 
       sale_items: [{ item_id: 1, sale_item_id: lineId, item_quantity: 3, general_price: 1.05 }], payments: [{ amount: total, unique_id: 8800 + Math.round(total * 100), payment_type_name: 'cash' }],
     });
     const refused = await stand.call('POST', '/client/sales', refundBody(3.3));
-    expect([refused.status, refused.body.errors.total_price]).toEqual([422, ['At most 1.00 can be given back for these units: the sale was paid 1.00.']]);
+    expect([refused.status, refused.body.errors.total_price]).toEqual([422, ['These units give back 1.00 as the sale and its other refunds stand now, not 3.30: the sale was paid 1.00 and its other refunds gave back 0.00. Read the sale again and send its share.']]);
     expect((await storedSaleOf(sale.id!)).saleItems[0]!.returnQuantity).toBe(0);
 
     // The form read the sale while it was paid 1.00; its payment is then removed on another device.
@@ -568,32 +574,32 @@ describe('a refund of a sale paid in part gives back no more than was paid', () 
     });
 
     it('once the refund is removed its payments are free again; a backend counting the units otherwise is told in the cashier\'s words', async () => {
-      const { sale } = await partlyPaidSale(9100, 1);
-      // A refund of one unit counted by the backend at the whole sale's worth: 1.00 was given back of 1.00 paid.
+      const { sale } = await partlyPaidSale(9100, 3.3);
+      // A refund of one unit stored by another backend, which left the sale's lines counting nothing returned: the
+      // page sees nothing given back and lets the payment be lowered; the stand-in counts the unit the refund names,
+      // 1.10 given back of 3.30 paid, and refuses it.
       const lineId = sale.saleItems[0]!.id;
-      const made = await stand.call('POST', '/client/sales', {
-        company_id: stand.companyId, store_id: stand.storeIds[0], shift_id: deviceShiftId(), type: 'return', sale_id: sale.id, unique_id: 9150,
-        sub_total_price: 3.15, total_discount: 0.32, total_service: 0.14, total_vat: 0.33, total_price: 1,
-        sale_items: [{ item_id: 1, sale_item_id: lineId, item_quantity: 1, general_price: 1.05 }], payments: [{ amount: 1, unique_id: 9151, payment_type_name: 'cash' }],
-      });
-      expect(made.status).toBe(200);
-      // The page counts that unit at 1.10: 1.00 paid of the 2.20 kept gave nothing back, so it lets the payment be lowered.
+      const made = stand.server.backend.docs.insert('sales', {
+        company_id: stand.companyId, store_id: stand.storeIds[0], shift_id: deviceShiftId(), type: 'return', sale_id: sale.id, unique_id: 9150, invoice_number: 'RET009150',
+        sub_total_price: 1.05, total_discount: 0.11, total_service: 0.05, total_vat: 0.11, total_price: 1.1, total_paid: 1.1, due: 0,
+        sale_items: [{ id: 9152, item_id: 1, sale_item_id: lineId, item_quantity: 1, general_price: 1.05 }], payments: [{ id: 9153, amount: 1.1, unique_id: 9151, payment_type_name: 'cash' }],
+      }, '');
       const page = await salePage(sale.id!);
       expect(page.figures.paymentsHeld).toBe(false);
       stand.feedback.events.length = 0;
       page.updatePayment(page.payments[0]!.copyWith({ amount: 0.5 }));
       expect(await page.onUpdate()).toBeNull();
       expect(stand.feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', message: 'sale.payments_held_by_refund' });
-      expect(await paidOf(sale.id!)).toEqual([1]);
+      expect(await paidOf(sale.id!)).toEqual([3.3]);
       page.dispose();
 
-      expect((await stand.call('DELETE', `/client/sales/${made.body.data.id}`)).status).toBe(200);
+      expect((await stand.call('DELETE', `/client/sales/${made['id']}`)).status).toBe(200);
       const freed = await salePage(sale.id!);
       freed.updatePayment(freed.payments[0]!.copyWith({ amount: 0.5 }));
       expect((await freed.onUpdate())?.status).toBe(true);
       expect([await paidOf(sale.id!), (await storedSaleOf(sale.id!)).due]).toEqual([[0.5], 2.8]);
       // Restored, the refund would give back more than is paid now: the stand-in refuses it.
-      expect((await stand.call('PATCH', `/client/sales/${made.body.data.id}`)).status).toBe(422);
+      expect((await stand.call('PATCH', `/client/sales/${made['id']}`)).status).toBe(422);
       freed.dispose();
     });
   });
@@ -671,10 +677,11 @@ describe('a refund of a sale paid in part gives back no more than was paid', () 
       // A refund from another client, its line naming no line of the sale: the sale's lines show nothing returned,
       // so its page lets the discount change, and the stand-in's refusal is told in the cashier's words.
       const other = (await partlyPaidSale(9600, 3.3)).sale;
+      // Taking back no unit of the sale, it gives back nothing.
       const made = await stand.call('POST', '/client/sales', {
         company_id: stand.companyId, store_id: stand.storeIds[0], shift_id: deviceShiftId(), type: 'return', sale_id: other.id, unique_id: 9650,
-        sub_total_price: 1.05, total_discount: 0.11, total_service: 0.05, total_vat: 0.11, total_price: 1.1,
-        sale_items: [{ item_id: 1, item_quantity: 1, general_price: 1.05 }], payments: [{ amount: 1.1, unique_id: 9651, payment_type_name: 'cash' }],
+        sub_total_price: 0, total_discount: 0, total_service: 0, total_vat: 0, total_price: 0,
+        sale_items: [{ item_id: 1, item_quantity: 1, general_price: 1.05 }], payments: [],
       });
       expect(made.status).toBe(200);
       const editor = await salePage(other.id!);

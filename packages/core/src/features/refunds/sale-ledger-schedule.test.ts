@@ -597,6 +597,79 @@ async function retryAfterOthers(run: Run, saleId: number): Promise<void> {
   till.form.dispose();
 }
 
+const OTHER_CLIENT_WRITES = ['a refund claiming its share', 'a refund claiming the whole sale', 'a refund kept claiming the whole sale', 'a sale claiming a total'] as const;
+
+/** Some of the units the sale's live refunds have not taken back yet, by line; none when every unit is back. */
+function unitsLeft(run: Run, saleId: number): Map<number, number> {
+  const taken = unitsOf(liveRefundsOf(saleId));
+  const units = new Map<number, number>();
+  for (const line of linesOf(stored(saleId))) {
+    const left = (typeof line['item_quantity'] === 'number' ? line['item_quantity'] : 0) - (taken.get(line['id'] as number) ?? 0);
+    const some = units.size === 0 || run.random() < 0.5 ? Math.ceil(run.random() * left) : 0;
+    if (some > 0) units.set(line['id'] as number, some);
+  }
+  return units;
+}
+
+/**
+ * Another client of the API (a second till app, a script with a cashier's token) writes straight to the
+ * stand-in with the bodies it builds itself: a refund of some units claiming what it gives back (its share by
+ * the model, or the whole sale's total) and no sub-total, a stored refund's lines kept with the whole sale's
+ * figures claimed, a new sale claiming a total its lines do not make (where the stand-in works the figures
+ * out); its payments name a shift of their own. Whatever it claims, the ledger must hold: a refund stored gives
+ * back its share, one kept keeps its figures, and one refused changes nothing.
+ */
+async function otherClientWrite(run: Run, device: Device, saleId: number): Promise<void> {
+  const write = pick(run, OTHER_CLIENT_WRITES);
+  const sale = stored(saleId);
+  const shiftOfPayment = pick(run, run.devices).shiftId;
+  const payment = (amount: number) => ({ ...cash(amount).toJson(), shift_id: shiftOfPayment });
+  const before = snapshot(saleId);
+  run.steps[run.steps.length - 1] += ` ${write}`;
+  if (write === 'a sale claiming a total') {
+    const lines = [{ item_id: items[0]!.id, item_name: 'Sent elsewhere', unique_id: nextKey(), item_quantity: 3, item_price: 1.1, general_price: 1.1, price_level: 'general' }];
+    const body: JsonMap = { type: 'sale', unique_id: nextKey(), store_id: storeId, shift_id: device.shiftId, customer_id: run.customerId, vat_rate: 10, vat_include_discount: true, sale_items: lines };
+    // Stored as sent, the figures are the client's to work out; worked out here, what it claims is not kept.
+    if (run.mode === 'as-sent') {
+      for (const [part, field] of Object.entries(MONEY_KEYS)) body[field] = dollars(modelMoney(body)[part as keyof Money]);
+      Object.assign(body, { total_paid: 1, changed: 0, due: dollars(modelMoney(body).total - 100) });
+    } else body['total_price'] = 1;
+    const made = await call('POST', '/client/sales', { ...body, payments: [payment(1)] });
+    if (made.status === 200) run.sales.push(made.body.data.id as number);
+    run.steps[run.steps.length - 1] += made.status === 200 ? ` → sale ${made.body.data.id}` : ` → not saved (${made.status})`;
+    return;
+  }
+  if (write === 'a refund kept claiming the whole sale') {
+    const refunds = liveRefundsOf(saleId);
+    if (refunds.length === 0) return;
+    const refund = pick(run, refunds);
+    const reply = await call('PUT', `/client/sales/${refund['id']}`, {
+      updated_at: refund['updated_at'], sale_items: linesOf(refund), sub_total_price: sale['sub_total_price'], total_price: sale['total_price'],
+    });
+    run.steps[run.steps.length - 1] += ` (refund ${refund['id']}) → ${reply.status === 200 ? 'saved' : `not saved (${reply.status})`}`;
+    const after = snapshot(saleId);
+    check(run, 'a refund whose lines stay keeps its figures', after === before, () => `before ${before}\nafter  ${after}`);
+    return;
+  }
+  const units = unitsLeft(run, saleId);
+  if (units.size === 0) return;
+  const others = liveRefundsOf(saleId);
+  const share = shareOf(sale, others, units);
+  const total = write === 'a refund claiming its share' ? dollars(share) : dollars(centsOf(sale['total_price']));
+  if (total < 0) return;
+  const lines = linesOf(sale).filter((l) => units.has(l['id'] as number))
+    .map((l) => ({ item_id: l['item_id'], item_name: l['item_name'], item_price: l['item_price'], sale_item_id: l['id'], item_quantity: units.get(l['id'] as number) }));
+  const made = await call('POST', '/client/sales', {
+    type: 'return', unique_id: nextKey(), sale_id: saleId, store_id: storeId, shift_id: device.shiftId, sale_items: lines, total_price: total,
+    total_paid: total, due: 0, payments: total > 0 ? [payment(total)] : [],
+  });
+  run.steps[run.steps.length - 1] += ` ${JSON.stringify([...units])} giving back ${total} (share ${shown(share)}) → ${made.status === 200 ? `refund ${made.body.data.id}` : `not saved (${made.status})`}`;
+  if (made.status === 200) checkShare(run, made.body.data.id as number);
+  else check(run, 'refused changes nothing', snapshot(saleId) === before, () => `before ${before}\nafter  ${snapshot(saleId)}`);
+  // Its exact share, its units still to come back, is what another client may give back.
+  if (write === 'a refund claiming its share') check(run, 'a refund of its share is taken', made.status === 200, () => `refused: ${JSON.stringify(made.body)}`);
+}
+
 /** A stored refund removed from its editor. */
 async function removeRefund(run: Run, refundId: number): Promise<void> {
   const form = await refundForm({ id: refundId });
@@ -749,7 +822,8 @@ async function schedule(seed: number, mode: string): Promise<Run> {
         : roll < 0.54 ? 'refunds on several tills' : roll < 0.59 ? 'two lost answers in a row' : roll < 0.66 ? 'retry after saves by others'
           : roll < 0.72 && refunds.length > 0 ? 'refund edit' : roll < 0.77 && refunds.length > 0 ? 'refund edit on both devices'
             : roll < 0.81 && refunds.length > 0 ? 'refund reference changed elsewhere'
-              : roll < 0.86 && refunds.length > 0 ? 'refund removed' : roll < 0.91 && run.removedRefunds.length > 0 ? 'refund restored' : roll < 0.95 ? 'cash movement' : 'sale edit';
+              : roll < 0.86 && refunds.length > 0 ? 'refund removed' : roll < 0.91 && run.removedRefunds.length > 0 ? 'refund restored' : roll < 0.95 ? 'cash movement'
+                : roll < 0.99 ? 'another client\'s write' : 'sale edit';
     run.steps.push(`${step} ${device.name}: ${kind}`);
     if (kind === 'checkout') await checkoutSale(run, device);
     else if (kind === 'table charged') await tableCharged(run, device);
@@ -773,6 +847,7 @@ async function schedule(seed: number, mode: string): Promise<Run> {
       else if (kind === 'refund') await makeRefund(run, saleId);
       else if (kind === 'refunds on several tills') await refundsOnTills(run, saleId);
       else if (kind === 'two lost answers in a row') await lostTwice(run, saleId);
+      else if (kind === 'another client\'s write') await otherClientWrite(run, device, saleId);
       else if (kind === 'retry after saves by others') await retryAfterOthers(run, saleId);
       else if (kind === 'sale edit on both devices') await editOnBoth(run, () => saleForm(saleId), (form) => changeSale(run, form), (form) => pressSale(run, form, saleId));
       else await editSale(run, saleId);

@@ -132,7 +132,7 @@ describe('the receipt of a shift the backend kept', () => {
     const shiftId = opened.body.data.id as number;
     try {
       const sold = await call('POST', '/client/orders/checkout', {
-        store_id: storeId, shift_id: shiftId, sale_items: [line], payments: [cash(22)], sub_total_price: 20, total_vat: 2, total_price: 22, due: 0,
+        store_id: storeId, shift_id: shiftId, sale_items: [line], payments: [cash(22)], vat_rate: 10, sub_total_price: 20, total_vat: 2, total_price: 22, due: 0,
       });
       expect(sold.status).toBe(200);
       const sale = sold.body.data;

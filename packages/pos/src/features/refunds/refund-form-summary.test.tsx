@@ -10,7 +10,10 @@ import { SaleRefundFormWidget } from './refund-form';
 const world = useStandInScreens();
 
 let made = 0;
-/** 3 × 1.05 with a 10 % discount, 5 % service and 10 % VAT: 3.30, of which `paid` was paid. */
+/**
+ * 3 × 1.05 with a 10 % discount, 5 % service and 10 % VAT: 3.30, of which `paid` was paid, stored as a form
+ * stored it at 4 places and the cent (3.15 − 0.32 + 0.14 + 0.33), so that its figures add up to its total.
+ */
 function storedSale(paid: number): { id: number; employeeName: string } {
   const employee = world.backend.backend.docs.where('employees', { company_id: world.companyId })[0]!;
   const lineId = 880_000 + ++made;
@@ -20,7 +23,7 @@ function storedSale(paid: number): { id: number; employeeName: string } {
     company_id: world.companyId, store_id: world.storeIds[0], store_name: 'Walk Store', type: 'sale', invoice_number: invoice,
     employee_id: employee['id'], employee_name: employee['name'],
     discount_type: 'rate', discount_value: 10, discount_rate: 10, service_rate: 5, vat_rate: 10, vat_include_discount: false,
-    sub_total_price: 3.15, total_discount: 0.32, total_service: 0.14, total_vat: 0.32, total_price: 3.3, total_paid: paid, due: 3.3 - paid, changed: 0, total_quantity: 3,
+    sub_total_price: 3.15, total_discount: 0.32, total_service: 0.14, total_vat: 0.33, total_price: 3.3, total_paid: paid, due: 3.3 - paid, changed: 0, total_quantity: 3,
     created_at: at, updated_at: at,
     sale_items: [{ id: lineId, item_id: 1, item_name: 'Bun', unique_id: lineId, item_quantity: 3, return_quantity: 0, general_price: 1.05, price_level: 'general', item_vat_rate: 10, item_service_rate: 5 }],
     payments: [{ id: lineId, unique_id: lineId, amount: paid, changed: 0, payment_type_name: 'cash', payment_name: 'Cash' }],
