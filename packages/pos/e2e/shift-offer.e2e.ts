@@ -36,12 +36,6 @@ for (const [size, viewport, language] of [
   const page: Page = await context.newPage();
   page.setDefaultTimeout(15_000);
   watchErrors(page, errors);
-  // Each form's step starts from its own page with no shift open, so one that fails leaves the next to run.
-  const runner = stepRunner(async (count) => {
-    await page.screenshot({ path: join(output, `${size}-failed-${count}.png`) });
-    for (let i = 0; i < 3; i++) await page.keyboard.press('Escape');
-  });
-  const step = (name: string, run: () => Promise<void>) => runner.step(`${size}: ${name}`, run);
   const t = (key: string) => words[language][key] ?? key;
   const shot = (name: string) => checkedShot(page, output, size, name);
   const button = (key: string) => page.getByRole('button', { name: exactly(t(key)) }).last();
@@ -53,10 +47,18 @@ for (const [size, viewport, language] of [
       await shown.getByRole('button', { name: exactly(t('okay')) }).click().catch(() => undefined);
     }
   };
+  // Each form's step starts from its own page with no shift open, so one that fails leaves the next to run.
+  const runner = stepRunner(async (count) => {
+    await page.screenshot({ path: join(output, `${size}-failed-${count}.png`) });
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Escape');
+    await okay();
+  });
+  const step = (name: string, run: () => Promise<void>) => runner.step(`${size}: ${name}`, run);
   let companyId = 0;
   let storeId = 0;
   let deviceId = 0;
   let saleId = 0;
+  let paidId = 0;
   let invoice = '';
   const openShifts = () => docs.where('shifts', { device_id: deviceId }).filter((shift) => !shift['closed_at']);
   /** Every payment the stand-in holds, as "document id: amount in shift". */
@@ -114,17 +116,21 @@ for (const [size, viewport, language] of [
     deviceId = (await local('device_id'))!;
     assert.equal(docs.find('stores', storeId)?.['is_shift'], true);
     if (language === 'km') await chooseLanguage(page, 'km');
-    // A sale of 3 × 4.00 paid 5.00, sold earlier in a shift that is closed now.
+    // Two sales of 3 × 4.00, sold earlier in a shift that is closed now: one paid 5.00 (repeated, then paid
+    // later), one paid in full (refunded).
     const earlier = (await api.post('/client/shifts/open', { store_id: storeId, start_cash: 0 }))['id'] as number;
     const cash = docs.where('payment_types', {}).find((type) => type['company_id'] === companyId && type['name'] === 'Cash')!;
-    const sale = await api.post('/client/sales', {
-      type: 'sale', store_id: storeId, shift_id: earlier, sub_total_price: 12, total_price: 12, total_paid: 5, due: 7,
-      sale_items: [{ item_id: 1, item_name: 'Tea', item_quantity: 3, general_price: 4, item_price: 4, price_level: 'general' }],
-      payments: [{ amount: 5, payment_type_id: cash['id'], payment_type_name: 'Cash', payment_name: 'Cash', currency_rate: 1, shift_id: earlier }],
-    });
-    await api.put(`/client/shifts/${earlier}/close`, { actual_cash: 5 });
-    saleId = sale['id'] as number;
-    invoice = String(sale['invoice_number']);
+    const sold = (paid: number) =>
+      api.post('/client/sales', {
+        type: 'sale', store_id: storeId, shift_id: earlier, sub_total_price: 12, total_price: 12, total_paid: paid, due: 12 - paid,
+        sale_items: [{ item_id: 1, item_name: 'Tea', item_quantity: 3, general_price: 4, item_price: 4, price_level: 'general' }],
+        payments: [{ amount: paid, payment_type_id: cash['id'], payment_type_name: 'Cash', payment_name: 'Cash', currency_rate: 1, shift_id: earlier }],
+      });
+    const owing = await sold(5);
+    paidId = (await sold(12))['id'] as number;
+    await api.put(`/client/shifts/${earlier}/close`, { actual_cash: 17 });
+    saleId = owing['id'] as number;
+    invoice = String(owing['invoice_number']);
   });
 
   await step('the repeat of a sale offers to open the shift, and the copy goes into it', async () => {
@@ -166,7 +172,7 @@ for (const [size, viewport, language] of [
 
   await step('the refund form offers to open the shift on create, and the money paid back goes into it', async () => {
     const form = page.getByTestId('refund-form');
-    await openTyped(page, `/pos/operation/sale_list/refund?sale_id=${saleId}&company_id=${companyId}`);
+    await openTyped(page, `/pos/operation/sale_list/refund?sale_id=${paidId}&company_id=${companyId}`);
     await form.waitFor({ timeout: 30_000 });
     const line = form.locator('[data-refund-line^="Tea"]').first();
     await line.waitFor({ timeout: 30_000 });
@@ -175,7 +181,7 @@ for (const [size, viewport, language] of [
     await form.locator('[data-refund-summary] [data-figure="due"]').filter({ hasText: /4\.00/ }).waitFor();
     await payCash(page, '4');
     const refunded = (shiftId: number) =>
-      docs.where('sales', { company_id: companyId, type: 'return', sale_id: saleId }).some((doc) => doc['shift_id'] === shiftId && paidInto(doc['id'] as number, 4)(shiftId));
+      docs.where('sales', { company_id: companyId, type: 'return', sale_id: paidId }).some((doc) => doc['shift_id'] === shiftId && paidInto(doc['id'] as number, 4)(shiftId));
     await offeredThenSaved('refund-form', () => button('create').click(), refunded);
   });
 
