@@ -45,9 +45,11 @@ async function readForm<T extends SaleFormBuilderController>(form: T): Promise<T
   return form;
 }
 
-const presses: Record<string, { paid: number; press: Press }> = {
+/** Each press: what its source sale was paid, and the payment the press takes. */
+const presses: Record<string, { paid: number; takes: number; press: Press }> = {
   'the repeat of a sale': {
     paid: 5,
+    takes: 5,
     press: async (feedback, sourceId, openShift) => {
       const list = new SaleListWidgetController({ filter: CommonFilter.fromJson({ page: 1, per_page: 15, company_id: companyId }), feedback });
       try {
@@ -60,6 +62,7 @@ const presses: Record<string, { paid: number; press: Press }> = {
   },
   'a new sale with a payment': {
     paid: 5,
+    takes: 2.2,
     press: async (feedback, _sourceId, openShift) => {
       const form = await readForm(new SaleFormBuilderController({ companyId, storeId, feedback, onCreated: () => {} }));
       try {
@@ -74,6 +77,7 @@ const presses: Record<string, { paid: number; press: Press }> = {
   },
   'a payment taken later': {
     paid: 5,
+    takes: 7,
     press: async (feedback, sourceId, openShift) => {
       const form = await readForm(new SaleFormBuilderController({ companyId, id: sourceId, feedback, onUpdated: () => {} }));
       try {
@@ -86,6 +90,7 @@ const presses: Record<string, { paid: number; press: Press }> = {
   },
   'a refund paid out': {
     paid: 12,
+    takes: 4,
     press: async (feedback, sourceId, openShift) => {
       const form = await readForm(new SaleRefundFormBuilderController({ companyId, storeId, saleId: sourceId, feedback, onCreated: () => {} }));
       try {
@@ -121,7 +126,7 @@ const money = () =>
 
 describe('a press that takes money on a device with no open shift offers to open it', () => {
   it.each(Object.keys(presses))('%s: declined, nothing is sent and the cashier is told; opened, the same press saves into the new shift', async (name) => {
-    const { paid, press } = presses[name]!;
+    const { paid, takes, press } = presses[name]!;
     const sourceId = await soldInClosedShift(7800001, paid);
     const before = money();
     const feedback = new RecordingFeedback();
@@ -145,7 +150,7 @@ describe('a press that takes money on a device with no open shift offers to open
     expect(offers).toBe(2);
     expect(opened).not.toBeNull();
     const taken = money().filter((row) => !before.some((old) => JSON.stringify(old) === JSON.stringify(row)));
-    expect(taken.map(([, amount, shift]) => [amount, shift])).toEqual([[{ 'the repeat of a sale': 5, 'a new sale with a payment': 2.2, 'a payment taken later': 7, 'a refund paid out': 4 }[name], opened]]);
+    expect(taken.map(([, amount, shift]) => [amount, shift])).toEqual([[takes, opened]]);
     expect(docs().find('shifts', opened!)!['device_id']).toBe(deviceId);
   });
 });
