@@ -4,8 +4,8 @@ import { exceptionOfError, exceptionOfReply, stackOf } from '../../forms/operati
 import { Sale } from '../../models/sales/sale';
 import { SaleType } from '../../models/sales/sale-type';
 import { printRed } from '../../utils/console-colors';
-import { SaleFormBuilderController, type SaleFormOptions } from '../sales/sale-form-builder-controller';
-import { shiftForMoneyTakenNow, type ShiftOpener } from '../shifts/closed-shift-refusal';
+import { SaleFormBuilderController, type SaleFormOptions, type SaleSaveOptions } from '../sales/sale-form-builder-controller';
+import { shiftForMoneyTakenNow } from '../shifts/closed-shift-refusal';
 import type { SaleFigures, SaleFigureSource } from '../sales/sale-form-totals';
 import { QuoteFigures } from './quote-figures';
 
@@ -67,7 +67,7 @@ export class QuoteFormBuilderController extends SaleFormBuilderController {
    * caller hears of every reply and checks its status; only a 200 is shown as a success. With no shift open
    * where the store uses shifts, `openShift` offers to open one and the sale goes into it.
    */
-  async onMakeSale(options: { showProcess?: boolean; openShift?: ShiftOpener } = {}): Promise<HttpResponse<Sale> | null> {
+  async onMakeSale(options: SaleSaveOptions = {}): Promise<HttpResponse<Sale> | null> {
     if (this.makingSale) return null;
     const showProcess = options.showProcess ?? true;
     const tag = { tag: `${this.tagText}.onMakeSale` };

@@ -15,7 +15,7 @@ import { SaleType } from '../../models/sales/sale-type';
 import { pickMembers } from '../../models/sales/pick-members';
 import { randomUniqueId } from '../../utils/random';
 import { tr } from '../../utils/translate';
-import { SALE_TEXT_MAX, SaleFormBuilderController } from '../sales/sale-form-builder-controller';
+import { SALE_TEXT_MAX, SaleFormBuilderController, type SaleSaveOptions } from '../sales/sale-form-builder-controller';
 import { SaleFigures, type SaleFigureSource } from '../sales/sale-form-totals';
 import { DocumentChangedElsewhere, type SalePlan } from '../sales/sale-write-session';
 import type { SaleState } from '../sales/sale-operations';
@@ -165,7 +165,7 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
    * backend refuses for its total (another device refunded or restored units of the sale since the form read
    * it, so its share moved) is shown with its new share and told, and nothing is sent until the next press.
    */
-  override async onCreate(options: { showProcess?: boolean } = {}): Promise<HttpResponse<Sale> | null> {
+  override async onCreate(options: SaleSaveOptions = {}): Promise<HttpResponse<Sale> | null> {
     if (this.ledgerUnread && (await this.rereadShare('create')) !== 'same') return null;
     if (!this.ledgerHolds('create')) return null;
     const before = this.error;
@@ -182,7 +182,7 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
    * beyond the units it keeps is not sent at all; nor is one whose lines changed while the sale's refunds
    * cannot all be read. One the backend still refuses for its total is read again and told the same way.
    */
-  override async onUpdate(options: { showProcess?: boolean } = {}): Promise<HttpResponse<Sale> | null> {
+  override async onUpdate(options: SaleSaveOptions = {}): Promise<HttpResponse<Sale> | null> {
     if (!(await this.shareHolds()) || !this.ledgerHolds('update')) return null;
     const before = this.error;
     const reply = await super.onUpdate(options);

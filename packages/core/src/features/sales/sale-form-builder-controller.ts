@@ -26,7 +26,7 @@ import { randomUniqueId } from '../../utils/random';
 import { pickMembers } from '../../models/sales/pick-members';
 import type { ResponseException } from '../../api/response-exception';
 import { HttpError } from '../../api/http-error';
-import { closedShiftRefusalDialog, heldDocumentRefusal, heldDocumentText, isClosedShiftRefusal, shiftForMoneyTakenNow } from '../shifts/closed-shift-refusal';
+import { closedShiftRefusalDialog, heldDocumentRefusal, heldDocumentText, isClosedShiftRefusal, shiftForMoneyTakenNow, type ShiftOpener } from '../shifts/closed-shift-refusal';
 import { closedShiftHolding, closedShiftHoldOf, isClosedShiftHoldRefusal, isPaymentRefusal, type ClosedShiftHold } from '../shifts/closed-shift-hold';
 import { localStoreSource } from '../catalogue/catalogue-stores';
 import { DiscountRateValidator } from '../catalogue/discounts';
@@ -61,6 +61,15 @@ export interface SaleFormOptions {
   readonly onCreated?: (response: HttpResponse<Sale>) => void;
   readonly onUpdated?: (response: HttpResponse<Sale>) => void;
   readonly onRemoved?: (response: HttpResponse<unknown>) => void;
+}
+
+/**
+ * How a save is pressed: with the progress overlay (the default), and with the screen's offer to open the
+ * device's shift when the save takes money and none is open.
+ */
+export interface SaleSaveOptions {
+  readonly showProcess?: boolean;
+  readonly openShift?: ShiftOpener;
 }
 
 /** Parses a typed number; 0 when the text is not one. */
@@ -692,20 +701,22 @@ export class SaleFormBuilderController extends LoadingFormController {
 
   /**
    * Money taken now belongs to the device's open shift where the store uses shifts: a save that takes payments
-   * (a new document's, or those added to a stored one) on a device with none sends nothing, and the cashier is
-   * told to open one, as a repeat is. A quote takes no money. True when the save may go on.
+   * (a new document's, or those added to a stored one) on a device with none sends nothing. The screen's
+   * `openShift` offers to open the shift there and then, and the save goes on into it (the device keeps its
+   * id, which the body stamps); without that offer the cashier is told to open one. A quote takes no money.
+   * True when the save may go on.
    */
-  private async moneyHasShift(creating: boolean, tag: { tag: string }): Promise<boolean> {
+  private async moneyHasShift(creating: boolean, tag: { tag: string }, openShift: ShiftOpener | null): Promise<boolean> {
     const { sale, payments } = this.shownState();
     if ((creating ? this.createdStamps().type : sale.type) === SaleType.quote) return true;
     const held = creating ? [] : (this.writes.base ?? sale).payments;
     if (!payments.some((p) => !held.some((h) => samePayment(h, p)))) return true;
-    return (await shiftForMoneyTakenNow(this.feedback, tag, { companyId: sale.companyId ?? this.companyId, storeId: sale.storeId })) !== null;
+    return (await shiftForMoneyTakenNow(this.feedback, tag, { companyId: sale.companyId ?? this.companyId, storeId: sale.storeId }, openShift)) !== null;
   }
 
-  async onCreate(options: { showProcess?: boolean } = {}): Promise<HttpResponse<Sale> | null> {
+  async onCreate(options: SaleSaveOptions = {}): Promise<HttpResponse<Sale> | null> {
     if (this.changeRefused('create')) return null;
-    if (!(await this.moneyHasShift(true, { tag: `${this.tagText}.create` }))) return null;
+    if (!(await this.moneyHasShift(true, { tag: `${this.tagText}.create` }, options.openShift ?? null))) return null;
     return this.submit({
       tag: `${this.tagText}.create`,
       fallbackKey: this.document.failedKeys.create,
@@ -718,7 +729,7 @@ export class SaleFormBuilderController extends LoadingFormController {
     });
   }
 
-  async onUpdate(options: { showProcess?: boolean } = {}): Promise<HttpResponse<Sale> | null> {
+  async onUpdate(options: SaleSaveOptions = {}): Promise<HttpResponse<Sale> | null> {
     const id = (this.sale.id ?? this.id) as number;
     if (this.unchanged()) {
       // Nothing to write: the stored document is what the form shows, and the cashier is told so.
@@ -726,7 +737,7 @@ export class SaleFormBuilderController extends LoadingFormController {
       return null;
     }
     if (this.changeRefused('update')) return null;
-    if (!(await this.moneyHasShift(false, { tag: `${this.tagText}.update` }))) return null;
+    if (!(await this.moneyHasShift(false, { tag: `${this.tagText}.update` }, options.openShift ?? null))) return null;
     return this.submit({
       tag: `${this.tagText}.update`,
       fallbackKey: this.document.failedKeys.update,

@@ -1,6 +1,6 @@
 import { ClientReportRemoteService, RouteBehavior } from '../../api/remote-service';
 import { SaleRemoteService } from '../../api/sale-remote-service';
-import { heldDocumentRefusal, heldDocumentText, shiftForMoneyTakenNow, showClosedShiftRefusal } from '../shifts/closed-shift-refusal';
+import { heldDocumentRefusal, heldDocumentText, shiftForMoneyTakenNow, showClosedShiftRefusal, type ShiftOpener } from '../shifts/closed-shift-refusal';
 import type { EntityRemoteService } from '../../forms/entity-services';
 import { CommonApplicationService } from '../../app/common-application-service';
 import type { FormFeedback } from '../../forms/form-feedback';
@@ -202,12 +202,15 @@ export class SaleDocumentListController extends ListController<Sale> {
     return held === null ? null : heldDocumentText(held, error);
   }
 
-  /** Copies a document into a new one, which comes first in the list. */
-  async repeat(id: number): Promise<boolean> {
+  /**
+   * Copies a document into a new one, which comes first in the list. With no shift open where the store uses
+   * shifts, `openShift` offers to open one and the copy goes into it.
+   */
+  async repeat(id: number, openShift: ShiftOpener | null = null): Promise<boolean> {
     const tag = { tag: `${this.kind.prefix}.repeat` };
     const failed = this.kind.repeatFailed();
     // A copy is money taken now: where its store uses shifts it goes into the device's open shift.
-    const shift = await shiftForMoneyTakenNow(this.saleFeedback, tag, this.storeOfDocument(id));
+    const shift = await shiftForMoneyTakenNow(this.saleFeedback, tag, this.storeOfDocument(id), openShift);
     if (shift === null) return false;
     this.saleFeedback.showLoading(tag);
     try {

@@ -66,11 +66,11 @@ export async function storeUsesShifts(companyId: number | null, storeId: number 
 export type ShiftOpener = () => Promise<number | null>;
 
 /**
- * The shift for money taken now in the store (a repeated sale, a quote made into a sale), by the cart's rule:
- * where the store uses shifts, the shift open on this device. With none open, a press that can offer to open
- * one (`openShift`) does so and goes on in the shift opened; nothing is sent while there is none, and without
- * such an offer the cashier is told to open a shift first. Null is then answered. Elsewhere no shift at all:
- * `{ shiftId: null }`.
+ * The shift for money taken now in the store (a repeated sale, a quote made into a sale, a sale, refund or
+ * later payment saved with payments), by the cart's rule: where the store uses shifts, the shift open on this
+ * device. With none open, a press that can offer to open one (`openShift`) does so and goes on in the shift
+ * opened; nothing is sent while there is none, and without such an offer the cashier is told to open a shift
+ * first. Null is then answered. Elsewhere no shift at all: `{ shiftId: null }`.
  */
 export async function shiftForMoneyTakenNow(
   feedback: FormFeedback,
@@ -82,9 +82,12 @@ export async function shiftForMoneyTakenNow(
   const shiftId = CommonApplicationService.preferences?.getInt('shift_id') ?? null;
   if (shiftId !== null) return { shiftId };
   if (openShift !== null) {
-    // The dialog tells its own refusal; closed without a shift, the press simply ends.
+    // A failed open is told by the dialog itself; either way the cashier hears that the press saved nothing,
+    // so a closed dialog is never taken for a save.
     const opened = await openShift();
-    return opened === null ? null : { shiftId: opened };
+    if (opened !== null) return { shiftId: opened };
+    feedback.showToast(tr('shift.not_opened_nothing_saved'), tag);
+    return null;
   }
   feedback.showErrorDialog(tr('shift.none_open'), tr('shift.open_then_save_again'), tag);
   return null;

@@ -145,7 +145,8 @@ describe('money taken now by a copy, by the store\'s shift rule', () => {
   });
 
   // A quote's own press offers to open the shift (the screen's open-shift dialog, here answered as the cashier
-  // would) and goes on in the shift opened; a cashier who closes the offer is told nothing more and nothing is sent.
+  // would) and goes on in the shift opened; a cashier who closes the offer is told that nothing was saved, and
+  // nothing is sent.
   const quotePresses = {
     'from the quote list': async (feedback: RecordingFeedback, quoteId: number, opener: () => Promise<number | null>) => {
       const list = new QuoteListWidgetController({ filter: filter(), feedback });
@@ -175,6 +176,7 @@ describe('money taken now by a copy, by the store\'s shift rule', () => {
     const declined = async () => (offers++, null);
     expect(await quotePresses[press](stand.feedback, quoteId, declined)).toBe(false);
     expect([offers, copyBodies(), stand.feedback.kinds.includes('errorDialog')]).toEqual([1, [], false]);
+    expect(stand.feedback.events.at(-1)).toMatchObject({ kind: 'toast', text: 'shift.not_opened_nothing_saved' });
 
     let opened: number | null = null;
     const opening = async () => {

@@ -29,6 +29,7 @@ import { FormRoutePage, routeId, type FormPageExit } from '../../layouts/form-ro
 import { useAuthentication } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { useDateText } from '../checkout/payment-form';
+import { useShiftOpener } from '../shifts/open-shift-dialog';
 import { DecimalField, DiscountFields } from '../order-cart/form-bits';
 import { PopupTitle } from '../../components/search-fields/search-popup';
 import { CustomerSearchTextField, EmployeeSearchTextField } from '../../components/search-fields/single-select-fields';
@@ -187,6 +188,8 @@ export function SaleFormActions({ controller, fillOnPhone = false }: { controlle
   const quantity = useListenable(controller, (c) => c.figures.totalQuantity);
   const savedId = useListenable(controller, (c) => c.sale.id);
   const held = useListenable(controller, (c) => c.closedShiftHold);
+  // A save that takes money on a device with no shift offers to open it, as the cart does.
+  const openShift = useShiftOpener();
   const editing = controller.id !== null;
   const canRemove = savedId !== null && (role?.can('remove_sale') ?? false);
   const list: (ReactNode | typeof ACTION_BAR_SPACER)[] = [];
@@ -201,8 +204,8 @@ export function SaleFormActions({ controller, fillOnPhone = false }: { controlle
   if (canRemove || !isXs) list.push(ACTION_BAR_SPACER);
   const ready = idle && quantity > 0;
   const fill = fillOnPhone ? { fullWidth: isXs && !canRemove } : {};
-  if (editing && (role?.can('update_sale') ?? false)) list.push(<ElevatedUpdateButton key="update" {...fill} {...(ready ? { onPressed: () => void controller.onUpdate() } : {})} />);
-  if (!editing && (role?.can('create_sale') ?? false)) list.push(<ElevatedCreateButton key="create" {...fill} {...(ready ? { onPressed: () => void controller.onCreate() } : {})} />);
+  if (editing && (role?.can('update_sale') ?? false)) list.push(<ElevatedUpdateButton key="update" {...fill} {...(ready ? { onPressed: () => void controller.onUpdate({ openShift }) } : {})} />);
+  if (!editing && (role?.can('create_sale') ?? false)) list.push(<ElevatedCreateButton key="create" {...fill} {...(ready ? { onPressed: () => void controller.onCreate({ openShift }) } : {})} />);
   // A document a closed shift holds is neither saved nor removed here.
   if (held || list.every((entry) => entry === ACTION_BAR_SPACER)) return null;
   return <AdaptiveCardActionBar actions={list} />;

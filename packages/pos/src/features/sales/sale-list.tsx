@@ -10,6 +10,7 @@ import { activitiesEntry } from '../activities/record-row-menu';
 import { awaitPageResult } from '../../router/page-results';
 import { useNamedNavigation } from '../../router/router-context';
 import { useMoneyText } from '../checkout/payment-form';
+import { useShiftOpener } from '../shifts/open-shift-dialog';
 import {
   CashClockIcon, documentBulkActions, SALE_DOCUMENT_FILTER, documentEntry, documentQuery, documentRemoval, paidDocumentFigures, SALE_GRANTS, SaleDocumentList, SaleDocumentListPage, saleDocumentRoute,
   useDocumentPages, type SaleDocumentRoute,
@@ -29,7 +30,9 @@ export function SaleListBody({ controller, route }: { controller: SaleListWidget
   const onEdit = access.canUpdate ? (sale: Sale) => pages.update(sale, access.companyId) : undefined;
   // The paid sale comes back from the payment page and takes its row.
   const onPayment = access.canUpdate ? (sale: Sale) => documents.open('pos_sale_payment', sale) : undefined;
-  const onRepeat = access.canCreate ? (sale: Sale) => void controller.repeat(sale.id as number) : undefined;
+  // A copy is money taken now: with no shift open on the device, the repeat offers to open it.
+  const openShift = useShiftOpener();
+  const onRepeat = access.canCreate ? (sale: Sale) => void controller.repeat(sale.id as number, openShift) : undefined;
   // A refund handed back belongs to the refund list, not among the sales.
   const onRefund = access.canCreate
     ? (sale: Sale) => {

@@ -10,6 +10,7 @@ import { FormRoutePage } from '../../layouts/form-route-page';
 import { useListenable } from '../../use-listenable';
 import { SaleFormBuilderAttachment, saleExits, SaleLoaded, saleRouteInputs, useSaleController } from './sale-form';
 import { SaleFormBuilderPayment, SaleFormBuilderSummary } from './sale-form-sections';
+import { useShiftOpener } from '../shifts/open-shift-dialog';
 
 // Payments taken after a document was made (its due paid later), with its reference, attachments and note;
 // the page saves the whole document. Refunds use it for their own payments too.
@@ -38,9 +39,11 @@ function SalePaymentFormBuilder({ controller }: { controller: SaleFormBuilderCon
   const sale = useListenable(controller, (c) => c.sale);
   const idle = useListenable(controller, (c) => c.formState === FormOperationState.none);
   const canUpdate = role?.can('update_sale') ?? false;
+  // Money paid later goes into the device's open shift: with none, the update offers to open it.
+  const openShift = useShiftOpener();
   const actions = [
     ...(isXs ? [] : [ACTION_BAR_SPACER]),
-    ...(controller.id !== null && canUpdate ? [<ElevatedUpdateButton key="update" {...(idle ? { onPressed: () => void controller.onUpdate() } : {})} />] : []),
+    ...(controller.id !== null && canUpdate ? [<ElevatedUpdateButton key="update" {...(idle ? { onPressed: () => void controller.onUpdate({ openShift }) } : {})} />] : []),
   ];
   const bar = actions.some((a) => a !== ACTION_BAR_SPACER) ? <AdaptiveCardActionBar actions={actions} /> : null;
   return (
