@@ -15,7 +15,7 @@ import { tr } from '../utils/translate';
 
 // A write the signed-in employee's role does not allow is refused by the backend (403); the screens show
 // that refusal as any other failure, with the backend's message, and never as a success.
-const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 3 } }), (app) => listen(app, { port: 0 }), {
+const stand = useRecordedStandIn(() => buildServer({ faults: true, demo: { itemCount: 3 } }), (app) => listen(app, { port: 0 }), {
   keep: (url) => url.includes('/payment_types') || url.includes('/sales'),
 });
 const REFUSAL = 'This action is unauthorized.';
