@@ -270,7 +270,8 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
     this.ledgerUnread = false;
     const lowered = unitsText(this.saleItems) !== units;
     const moved = Math.abs(this.figures.totalPrice - shown) >= 0.005;
-    this.settlePayout();
+    // A payout is lowered only with what it pays for: one the cashier typed above an unmoved share is refused as typed.
+    if (lowered || moved) this.settlePayout();
     this.notifyListeners();
     if (!lowered && !moved) return 'same';
     const sign = this.currencySign?.() ?? '';
