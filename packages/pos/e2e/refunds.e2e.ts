@@ -9,9 +9,13 @@
 // and the sale is not removed while that refund stands. A refund of two of three units, paid out in part, is
 // changed on screen only through its payments: its view offers no edit, it has no update page, and its
 // payment route takes the rest; refunding the last unit then pays out, over all the refunds, exactly what the
-// sale was paid. The shift is closed with a counted cash that differs from the expected one (after the
-// confirmation); its receipt prints on the virtual printer, and with the "Invoice" paper format its A4
-// report is previewed. The walk fails on any console error, a page wider than the screen or a translation
+// sale was paid. Two tills that opened the refund of one sale before either saved: where the sale still owes,
+// the later is refused, reads the sale again, shows what it now gives back and stores just that, and the part of
+// a refund's worth that lowered what the sale owes is a row of its own on screen and on its A4 invoice; where the
+// first takes all units but the last, the later gives back what was paid on its next press. Each stored refund's
+// view shows the figures it was stored with. The shift is closed with a counted cash that differs from the
+// expected one (after the confirmation); its receipt prints on the virtual printer, and with the "Invoice" paper
+// format its A4 report is previewed. The walk fails on any console error, a page wider than the screen or a translation
 // key shown as it is. Screenshots go to test-output/refunds/.
 import assert from 'node:assert/strict';
 import { copyFileSync } from 'node:fs';
@@ -120,6 +124,21 @@ async function refundOfBuns(till: Page, saleId: number, companyId: number, units
     await bun.locator('[data-refund-line-figures]').filter({ hasText: `x${(left - 1).toFixed(2)})` }).waitFor();
   }
   return form;
+}
+
+/**
+ * The other till's refund saved first, then this page's pressed: refused, it is told `told` (shot as `name`)
+ * and the dialog is closed.
+ */
+async function laterRefused(till: Page, form: Locator, told: RegExp, name: string) {
+  await till.getByRole('button', { name: /^create$/i }).last().click();
+  await form.waitFor({ state: 'detached', timeout: 30_000 });
+  expectedLines.push(/status of 422/);
+  await page.getByRole('button', { name: /^create$/i }).last().click();
+  await dialog('errorDialog').filter({ hasText: told }).waitFor({ timeout: 30_000 });
+  await shot(name);
+  await dialog('errorDialog').getByRole('button', { name: /okay/i }).click();
+  await dialog('errorDialog').waitFor({ state: 'detached' });
 }
 
 /** The figure a refund summary shows under this name, as a number. */
@@ -522,20 +541,12 @@ async function walk(phone: boolean) {
       await summary.scrollIntoViewIfNeeded();
       await shot('owed-refund-due-lowered');
 
-      // The other till saves first, paying nothing out yet.
-      await other.till.getByRole('button', { name: /^create$/i }).last().click();
-      await forms[1]!.waitFor({ state: 'detached', timeout: 30_000 });
+      // The other till saves first, paying nothing out yet; this till's press is refused: it reads the sale and
+      // its refunds again and shows what it now gives back.
+      await laterRefused(other.till, forms[1]!, /1\.10, where it showed \$?0\.30/, 'owed-refund-share-moved');
       const refundsOf = () => sales().filter((doc) => doc['type'] === 'return' && doc['sale_id'] === owedId);
       const first = refundsOf()[0]!;
       assert.equal(first['total_price'], 0.3);
-
-      // This till's press is refused: it reads the sale and its refunds again and shows what it now gives back.
-      expectedLines.push(/status of 422/);
-      await page.getByRole('button', { name: /^create$/i }).last().click();
-      await dialog('errorDialog').filter({ hasText: /1\.10, where it showed \$?0\.30/ }).waitFor({ timeout: 30_000 });
-      await shot('owed-refund-share-moved');
-      await dialog('errorDialog').getByRole('button', { name: /okay/i }).click();
-      await dialog('errorDialog').waitFor({ state: 'detached' });
       assert.equal(refundsOf().length, 1, 'nothing more was stored');
       assert.deepEqual([await figureIn(refundForm(), 'total'), await figureIn(refundForm(), 'paid'), await figureIn(refundForm(), 'due')], [1.1, 0.3, 0.8]);
       assert.equal(await summary.locator('[data-figure="due-lowered"]').count(), 0, 'a whole bun\'s worth given back lowers nothing');
@@ -600,14 +611,7 @@ async function walk(phone: boolean) {
       const lastId = storeBunSale(companyId, sold, lineId + 10, `INV-LAST-${lineId}`, { taxed: false, paid: 1 });
       const [later, earlier] = [await refundOfBuns(page, lastId, companyId, 1), await refundOfBuns(other.till, lastId, companyId, 2)];
       assert.deepEqual([await figureIn(later, 'total'), await figureIn(earlier, 'total')], [0, 0]);
-      await other.till.getByRole('button', { name: /^create$/i }).last().click();
-      await earlier.waitFor({ state: 'detached', timeout: 30_000 });
-      expectedLines.push(/status of 422/);
-      await page.getByRole('button', { name: /^create$/i }).last().click();
-      await dialog('errorDialog').filter({ hasText: /1\.00, where it showed \$?0\.00/ }).waitFor({ timeout: 30_000 });
-      await shot('last-unit-share-moved');
-      await dialog('errorDialog').getByRole('button', { name: /okay/i }).click();
-      await dialog('errorDialog').waitFor({ state: 'detached' });
+      await laterRefused(other.till, earlier, /1\.00, where it showed \$?0\.00/, 'last-unit-share-moved');
       assert.deepEqual([await figureIn(later, 'total'), await figureIn(later, 'due')], [1, 1], 'the last bun gives back what was paid');
       await payCash('1');
       await later.locator('[data-refund-summary]').scrollIntoViewIfNeeded();

@@ -47,13 +47,17 @@ export function canIncreaseRefundLine(line: SaleItem): boolean {
   return (line.itemQuantity ?? 0) < refundableQuantity(line);
 }
 
+/** The fields a 422 refused the refund on; none for any other answer. */
+function refusedFields(error: unknown): string[] {
+  if (!(error instanceof HttpError) || error.statusCode !== 422) return [];
+  const body = error.response?.data;
+  return isJsonMap(body) && isJsonMap(body['errors']) ? Object.keys(body['errors']) : [];
+}
+
 /** The field a 422 refused the refund on, when it is one of `fields`. */
 function refusedOn(error: unknown, fields: readonly string[]): string | null {
-  if (!(error instanceof HttpError) || error.statusCode !== 422) return null;
-  const body = error.response?.data;
-  if (!isJsonMap(body) || !isJsonMap(body['errors'])) return null;
-  const errors = body['errors'];
-  return fields.find((field) => field in errors) ?? null;
+  const refused = refusedFields(error);
+  return fields.find((field) => refused.includes(field)) ?? null;
 }
 
 /**
@@ -62,10 +66,7 @@ function refusedOn(error: unknown, fields: readonly string[]): string | null {
  * for any other answer. Each is mended by reading the sale and its refunds again.
  */
 function ledgerRefusal(error: unknown): 'total_price' | 'refunds' | 'sale_items' | null {
-  if (!(error instanceof HttpError) || error.statusCode !== 422) return null;
-  const body = error.response?.data;
-  if (!isJsonMap(body) || !isJsonMap(body['errors'])) return null;
-  const fields = Object.keys(body['errors']);
+  const fields = refusedFields(error);
   if (fields.includes('total_price')) return 'total_price';
   if (fields.includes('refunds')) return 'refunds';
   return fields.some((field) => field.startsWith('sale_items.')) ? 'sale_items' : null;
