@@ -277,7 +277,8 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
     if (!lowered && !moved) return 'same';
     const sign = this.currencySign?.() ?? '';
     const namedArgs = { amount: `${sign}${this.figures.totalPrice.toFixed(2)}`, before: `${sign}${shown.toFixed(2)}` };
-    this.feedback.showErrorDialog(this.failedTitle(operation), tr(lowered ? 'refund.units_taken' : 'refund.share_moved', { namedArgs }), tag);
+    const told = !lowered ? 'refund.share_moved' : this.saleItems.length === 0 ? 'refund.all_units_taken' : 'refund.units_taken';
+    this.feedback.showErrorDialog(this.failedTitle(operation), tr(told, { namedArgs }), tag);
     return lowered ? 'lowered' : 'moved';
   }
 
