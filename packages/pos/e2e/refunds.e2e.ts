@@ -599,6 +599,8 @@ async function walk(phone: boolean) {
       await sheet.close();
       await closeDialogs(page);
       await page.keyboard.press('Escape');
+      // The preview's word on the paper format goes before the walk goes on, so it hides nothing shot later.
+      await page.getByText(/paper format is "Invoice"/).first().waitFor({ state: 'hidden', timeout: 30_000 });
       await openTyped(page, '/pos/setting/printing');
       await page.getByTestId('printing-setting').waitFor({ timeout: 15_000 });
       await page.getByTestId('printer-format').click();
