@@ -144,6 +144,15 @@ async function laterRefused(till: Page, form: Locator, told: RegExp, name: strin
 /** The figure a refund summary shows under this name, as a number. */
 const figureIn = async (scope: Locator, name: string) => amountOf(await scope.locator(`[data-refund-summary] [data-figure="${name}"]`).first().textContent());
 
+/** The device's paper format chosen on the printing settings: "Invoice" previews, "Receipt" prints on the receipt printer. */
+async function paperFormat(format: 'Invoice' | 'Receipt') {
+  await openTyped(page, '/pos/setting/printing');
+  await page.getByTestId('printing-setting').waitFor({ timeout: 15_000 });
+  await page.getByTestId('printer-format').click();
+  await page.getByRole('option', { name: format }).click();
+  await page.getByTestId('receipt-printer').waitFor(format === 'Invoice' ? { state: 'detached' } : {});
+}
+
 /** The store's own printer as the receipt printer, receipts on paper. */
 async function receiptSettings() {
   const storeId = Number(JSON.parse((await page.evaluate(() => localStorage.getItem('orvanta.store_id'))) ?? 'null'));
@@ -581,11 +590,7 @@ async function walk(phone: boolean) {
       }
 
       // Its A4 invoice shows the row too (its receipt's is the same template data, printed on paper).
-      await openTyped(page, '/pos/setting/printing');
-      await page.getByTestId('printing-setting').waitFor({ timeout: 15_000 });
-      await page.getByTestId('printer-format').click();
-      await page.getByRole('option', { name: 'Invoice' }).click();
-      await page.getByTestId('receipt-printer').waitFor({ state: 'detached' });
+      await paperFormat('Invoice');
       const frames = (await previewed()).length;
       await openTyped(page, `/pos/operation/sale_refund_list/view/${String(first['id'])}?company_id=${companyId}`);
       const view = page.getByTestId('refund-view');
@@ -601,11 +606,7 @@ async function walk(phone: boolean) {
       await page.keyboard.press('Escape');
       // The preview's word on the paper format goes before the walk goes on, so it hides nothing shot later.
       await page.getByText(/paper format is "Invoice"/).first().waitFor({ state: 'hidden', timeout: 30_000 });
-      await openTyped(page, '/pos/setting/printing');
-      await page.getByTestId('printing-setting').waitFor({ timeout: 15_000 });
-      await page.getByTestId('printer-format').click();
-      await page.getByRole('option', { name: 'Receipt' }).click();
-      await page.getByTestId('receipt-printer').waitFor();
+      await paperFormat('Receipt');
 
       // ---- the last bun on two tills at once ----
       // 3 × 1.10 paid 1.00: two buns back still leave 1.10 kept, above what was paid: they give back nothing; the
@@ -678,11 +679,7 @@ async function walk(phone: boolean) {
   });
 
   await step('with the "Invoice" paper format the shift\'s A4 report is previewed', async () => {
-    await openTyped(page, '/pos/setting/printing');
-    await page.getByTestId('printing-setting').waitFor({ timeout: 15_000 });
-    await page.getByTestId('printer-format').click();
-    await page.getByRole('option', { name: 'Invoice' }).click();
-    await page.getByTestId('receipt-printer').waitFor({ state: 'detached' });
+    await paperFormat('Invoice');
     const frames = (await previewed()).length;
     await openTyped(page, `/pos/configure/shift_list/view/${shiftId}?company_id=${companyId}`);
     await page.getByTestId('shift-view').waitFor({ timeout: 20_000 });
