@@ -345,10 +345,10 @@ export async function openTyped(page: Page, location: string) {
   }, location);
 }
 
-/** Opens the picker with this test id and takes its first option. */
-export async function pick(page: Page, testId: string) {
+/** Opens the picker with this test id and takes its first option (or its last). */
+export async function pick(page: Page, testId: string, which: 'first' | 'last' = 'first') {
   await page.getByTestId(testId).locator('input').click();
-  await page.getByRole('option').first().click();
+  await page.getByRole('option')[which]().click();
 }
 
 /** Where the app is served and the demo owner who signs in to it. */
@@ -357,8 +357,11 @@ export interface SignInTarget {
   demo: { ownerEmail: string; ownerPassword: string };
 }
 
-/** Signs in with the demo owner's e-mail and pairs the first free device of the first store: signed and switched in. */
-export async function signInAndPair(page: Page, target: SignInTarget) {
+/**
+ * Signs in with the demo owner's e-mail and pairs the first free device of the first store (or its last device,
+ * for a second till): signed and switched in.
+ */
+export async function signInAndPair(page: Page, target: SignInTarget, device: 'first' | 'last' = 'first') {
   await page.goto(target.server.url);
   await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
   await page.getByTestId('login-email').fill(target.demo.ownerEmail);
@@ -368,7 +371,7 @@ export async function signInAndPair(page: Page, target: SignInTarget) {
   await closeDialogs(page);
   await pick(page, 'store-picker');
   await page.getByTestId('device-picker').waitFor();
-  await pick(page, 'device-picker');
+  await pick(page, 'device-picker', device);
   await page.getByTestId('activate').click();
   await waitForPath(page, '/pos/order_cart');
   await closeDialogs(page);
@@ -378,8 +381,8 @@ export async function signInAndPair(page: Page, target: SignInTarget) {
  * Signs in, pairs the first free device of the first store, and switches in again with the demo PIN after a
  * reload. `beforeReload` may write device settings while the page is paired.
  */
-export async function signInPairAndSwitchIn(page: Page, stand: Stand, beforeReload: () => Promise<void> = async () => undefined) {
-  await signInAndPair(page, stand);
+export async function signInPairAndSwitchIn(page: Page, stand: Stand, beforeReload: () => Promise<void> = async () => undefined, device: 'first' | 'last' = 'first') {
+  await signInAndPair(page, stand, device);
   await beforeReload();
   await page.reload();
   await switchInWithPin(page, stand);

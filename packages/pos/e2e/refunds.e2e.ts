@@ -9,14 +9,18 @@
 // and the sale is not removed while that refund stands. A refund of two of three units, paid out in part, is
 // changed on screen only through its payments: its view offers no edit, it has no update page, and its
 // payment route takes the rest; refunding the last unit then pays out, over all the refunds, exactly what the
-// sale was paid. The shift is closed with a counted cash that differs from the expected one (after the
-// confirmation); its receipt prints on the virtual printer, and with the "Invoice" paper format its A4
-// report is previewed. The walk fails on any console error, a page wider than the screen or a translation
+// sale was paid. Two tills that opened the refund of one sale before either saved: where the sale still owes,
+// the later is refused, reads the sale again, shows what it now gives back and stores just that, and the part of
+// a refund's worth that lowered what the sale owes is a row of its own on screen and on its A4 invoice; where the
+// first takes all units but the last, the later gives back what was paid on its next press. Each stored refund's
+// view shows the figures it was stored with. The shift is closed with a counted cash that differs from the
+// expected one (after the confirmation); its receipt prints on the virtual printer, and with the "Invoice" paper
+// format its A4 report is previewed. The walk fails on any console error, a page wider than the screen or a translation
 // key shown as it is. Screenshots go to test-output/refunds/.
 import assert from 'node:assert/strict';
 import { copyFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { entityList } from './list-walk';
 import { expectTaxPaidBack } from './taxed-refund';
 import { chargeInDollars, checkedShot, closeDialogs, launchWalk, offline, openTyped, ownerApi, payCash as payCashOn, reportWalk, signInPairAndSwitchIn, sizedStepRunner, watchErrors, workingCart } from './pos-stand';
@@ -88,6 +92,66 @@ const previewed = () => page.evaluate(() => (window as unknown as { previewFrame
 
 /** A cash payment of `amount` through the payment form. */
 const payCash = (amount: string) => payCashOn(page, amount);
+
+/** Another till: the store's other device, signed and switched in, in a browser context of its own at this size. */
+async function otherTill(phone: boolean): Promise<{ till: Page; close: () => Promise<void> }> {
+  // The store has two devices: the one this till pairs is any but this page's, freed if a walk left it paired.
+  const stored = async (on: Page, key: string) => JSON.parse((await on.evaluate((k) => localStorage.getItem(k), `orvanta.${key}`)) ?? 'null') as number;
+  const [storeId, ownDevice] = [await stored(page, 'store_id'), await stored(page, 'device_id')];
+  for (const device of docs.where('devices', { store_id: storeId })) {
+    if (device['id'] !== ownDevice && device['active']) await api.put(`/client/devices/${String(device['id'])}/deactivate`, {});
+  }
+  const context = await browser.newContext({ colorScheme: 'light', viewport: page.viewportSize()!, hasTouch: phone });
+  await offline(context);
+  const till = await context.newPage();
+  till.setDefaultTimeout(15_000);
+  watchErrors(till, errors, allowed);
+  await signInPairAndSwitchIn(till, stand, async () => undefined, 'last');
+  const deviceId = await stored(till, 'device_id');
+  // The device is freed again for the walk at the next size, which pairs the store's first free one.
+  return { till, close: async () => { await context.close(); await api.put(`/client/devices/${deviceId}/deactivate`, {}); } };
+}
+
+/** The refund of the sale opened on a till, its bun line lowered to `units` of three; the form. */
+async function refundOfBuns(till: Page, saleId: number, companyId: number, units: number): Promise<Locator> {
+  await openTyped(till, `/pos/operation/sale_list/view/${saleId}?company_id=${companyId}`);
+  await till.locator('[data-sale-refund]').click();
+  const form = till.getByTestId('refund-form');
+  await form.waitFor({ timeout: 30_000 });
+  const bun = form.locator('[data-refund-line^="Bun"]').first();
+  for (let left = 3; left > units; left -= 1) {
+    await bun.locator('[data-line-minus]').click();
+    await bun.locator('[data-refund-line-figures]').filter({ hasText: `x${(left - 1).toFixed(2)})` }).waitFor();
+  }
+  return form;
+}
+
+/**
+ * The other till's refund saved first, then this page's pressed: refused, it is told `told` (shot as `name`)
+ * and the dialog is closed.
+ */
+async function laterRefused(till: Page, form: Locator, told: RegExp, name: string) {
+  await till.getByRole('button', { name: /^create$/i }).last().click();
+  await form.waitFor({ state: 'detached', timeout: 30_000 });
+  expectedLines.push(/status of 422/);
+  await page.getByRole('button', { name: /^create$/i }).last().click();
+  await dialog('errorDialog').filter({ hasText: told }).waitFor({ timeout: 30_000 });
+  await shot(name);
+  await dialog('errorDialog').getByRole('button', { name: /okay/i }).click();
+  await dialog('errorDialog').waitFor({ state: 'detached' });
+}
+
+/** The figure a refund summary shows under this name, as a number. */
+const figureIn = async (scope: Locator, name: string) => amountOf(await scope.locator(`[data-refund-summary] [data-figure="${name}"]`).first().textContent());
+
+/** The device's paper format chosen on the printing settings: "Invoice" previews, "Receipt" prints on the receipt printer. */
+async function paperFormat(format: 'Invoice' | 'Receipt') {
+  await openTyped(page, '/pos/setting/printing');
+  await page.getByTestId('printing-setting').waitFor({ timeout: 15_000 });
+  await page.getByTestId('printer-format').click();
+  await page.getByRole('option', { name: format }).click();
+  await page.getByTestId('receipt-printer').waitFor(format === 'Invoice' ? { state: 'detached' } : {});
+}
 
 /** The store's own printer as the receipt printer, receipts on paper. */
 async function receiptSettings() {
@@ -473,6 +537,102 @@ async function walk(phone: boolean) {
     await shot('refund-credit-row');
   });
 
+  await step('two tills refund a bun each of a sale that still owes: the later is refused, shows what it now gives back before the next press, and stores just that; what lowered the due is a row of its own on screen and A4; a stored refund shows its stored figures', async () => {
+    // 3 × 1.05 at 10 % discount, 5 % service and 10 % VAT: 3.30, paid 2.50. One bun back gives back what was paid
+    // beyond the two kept (2.50 − 2.20 = 0.30); the other 0.80 of its worth lowers what the sale owes.
+    const sold = sales().find((doc) => doc['id'] === saleId)!;
+    const lineId = 992_000 + (phone ? 1 : 0);
+    const owedId = storeBunSale(companyId, sold, lineId, `INV-OWED-${lineId}`, { taxed: true, paid: 2.5 });
+    const other = await otherTill(phone);
+    try {
+      const forms = [await refundOfBuns(page, owedId, companyId, 1), await refundOfBuns(other.till, owedId, companyId, 1)];
+      for (const form of forms) assert.deepEqual([await figureIn(form, 'total'), await figureIn(form, 'due-lowered')], [0.3, 0.8]);
+      const summary = refundForm().locator('[data-refund-summary]');
+      await summary.getByText(/^(Taken off the amount owed|កាត់ពីប្រាក់ដែលនៅជំពាក់)$/).first().waitFor();
+      await payCash('0.3');
+      await summary.scrollIntoViewIfNeeded();
+      await shot('owed-refund-due-lowered');
+
+      // The other till saves first, paying nothing out yet; this till's press is refused: it reads the sale and
+      // its refunds again and shows what it now gives back.
+      await laterRefused(other.till, forms[1]!, /1\.10, where it showed \$?0\.30/, 'owed-refund-share-moved');
+      const refundsOf = () => sales().filter((doc) => doc['type'] === 'return' && doc['sale_id'] === owedId);
+      const first = refundsOf()[0]!;
+      assert.equal(first['total_price'], 0.3);
+      assert.equal(refundsOf().length, 1, 'nothing more was stored');
+      assert.deepEqual([await figureIn(refundForm(), 'total'), await figureIn(refundForm(), 'paid'), await figureIn(refundForm(), 'due')], [1.1, 0.3, 0.8]);
+      assert.equal(await summary.locator('[data-figure="due-lowered"]').count(), 0, 'a whole bun\'s worth given back lowers nothing');
+      const bun = refundForm().locator('[data-refund-line^="Bun"]').first();
+      assert.equal(await bun.locator('[data-refund-line-left]').getAttribute('data-refund-line-left'), '2', 'what the other till took is no longer offered');
+      await summary.scrollIntoViewIfNeeded();
+      await shot('owed-refund-read-again');
+
+      // The next press stores what is shown.
+      await page.getByRole('button', { name: /^create$/i }).last().click();
+      await refundForm().waitFor({ state: 'detached', timeout: 30_000 });
+      await closeDialogs(page);
+      const second = refundsOf().find((doc) => doc['id'] !== first['id'])!;
+      assert.deepEqual([second['total_price'], second['total_paid'], second['due']], [1.1, 0.3, 0.8], 'stored as shown');
+
+      // Each stored refund's view shows the figures it was stored with, and only what the ledger gave back.
+      for (const [stored, name] of [[first, 'owed-refund-view-lowered'], [second, 'owed-refund-view']] as const) {
+        // From another page: the view of one refund is not the view of the next.
+        await openTyped(page, `/pos/operation/sale_refund_list?company_id=${companyId}`);
+        await page.locator('[data-list-presentation]:visible').waitFor({ timeout: 30_000 });
+        await openTyped(page, `/pos/operation/sale_refund_list/view/${String(stored['id'])}?company_id=${companyId}`);
+        const view = page.getByTestId('refund-view');
+        await view.locator('[data-refund-summary] [data-figure="total"]').first().waitFor({ timeout: 30_000 });
+        const shown = await Promise.all(['sub-total', 'discount', 'service', 'vat', 'total'].map((figure) => figureIn(view, figure)));
+        assert.deepEqual(shown, ['sub_total_price', 'total_discount', 'total_service', 'total_vat', 'total_price'].map((key) => stored[key]), `${name}: the stored figures`);
+        assert.equal(await view.locator('[data-refund-summary] [data-figure="credit"]').count(), 0, 'no credit was given back');
+        const lowered = Math.round((Number(stored['sub_total_price']) - Number(stored['total_discount']) + Number(stored['total_service']) + Number(stored['total_vat']) - Number(stored['total_price'])) * 100) / 100;
+        assert.equal(await view.locator('[data-refund-summary] [data-figure="due-lowered"]').count(), lowered > 0 ? 1 : 0);
+        if (lowered > 0) assert.equal(await figureIn(view, 'due-lowered'), lowered);
+        await view.locator('[data-refund-summary]').first().scrollIntoViewIfNeeded();
+        await shot(name);
+      }
+
+      // Its A4 invoice shows the row too (its receipt's is the same template data, printed on paper).
+      await paperFormat('Invoice');
+      const frames = (await previewed()).length;
+      await openTyped(page, `/pos/operation/sale_refund_list/view/${String(first['id'])}?company_id=${companyId}`);
+      const view = page.getByTestId('refund-view');
+      await view.locator('[data-document-actions="refund"] [data-document-action="print"] button').click();
+      await page.waitForFunction((n) => ((window as unknown as { previewFrames?: string[] }).previewFrames ?? []).length > n, frames, { timeout: 30_000 });
+      const html = (await previewed()).at(-1) ?? '';
+      assert.match(html, /Taken off the amount owed[\s\S]*0\.80/, 'the A4 invoice shows what lowered the sale\'s due');
+      const sheet = await page.context().newPage();
+      await sheet.setContent(html.replace(/<script[\s\S]*?<\/script>/gi, ''));
+      await sheet.screenshot({ path: join(output, `${runner!.at.size}-owed-refund-invoice.png`), fullPage: true });
+      await sheet.close();
+      await closeDialogs(page);
+      await page.keyboard.press('Escape');
+      // The preview's word on the paper format goes before the walk goes on, so it hides nothing shot later.
+      await page.getByText(/paper format is "Invoice"/).first().waitFor({ state: 'hidden', timeout: 30_000 });
+      await paperFormat('Receipt');
+
+      // ---- the last bun on two tills at once ----
+      // 3 × 1.10 paid 1.00: two buns back still leave 1.10 kept, above what was paid: they give back nothing; the
+      // last one gives back the 1.00. Both tills read the sale before either saved.
+      const lastId = storeBunSale(companyId, sold, lineId + 10, `INV-LAST-${lineId}`, { taxed: false, paid: 1 });
+      const [later, earlier] = [await refundOfBuns(page, lastId, companyId, 1), await refundOfBuns(other.till, lastId, companyId, 2)];
+      assert.deepEqual([await figureIn(later, 'total'), await figureIn(earlier, 'total')], [0, 0]);
+      await laterRefused(other.till, earlier, /1\.00, where it showed \$?0\.00/, 'last-unit-share-moved');
+      assert.deepEqual([await figureIn(later, 'total'), await figureIn(later, 'due')], [1, 1], 'the last bun gives back what was paid');
+      await payCash('1');
+      await later.locator('[data-refund-summary]').scrollIntoViewIfNeeded();
+      await shot('last-unit-read-again');
+      await page.getByRole('button', { name: /^create$/i }).last().click();
+      await later.waitFor({ state: 'detached', timeout: 30_000 });
+      await closeDialogs(page);
+      const lastRefunds = sales().filter((doc) => doc['type'] === 'return' && doc['sale_id'] === lastId);
+      assert.deepEqual(lastRefunds.map((doc) => doc['total_price']).sort(), [0, 1], 'the refunds gave back what was paid');
+      assert.equal(sales().find((doc) => doc['id'] === lastId)!['due'], 0, 'and the sale owes nothing');
+    } finally {
+      await other.close();
+    }
+  });
+
   await step('the refund list narrows to a from-to date range: yesterday\'s does not list today\'s refund, and it is back once the range is cleared', async () => {
     const list = entityList(page, () => !phone);
     await list.open('/pos/operation/sale_refund_list');
@@ -522,11 +682,7 @@ async function walk(phone: boolean) {
   });
 
   await step('with the "Invoice" paper format the shift\'s A4 report is previewed', async () => {
-    await openTyped(page, '/pos/setting/printing');
-    await page.getByTestId('printing-setting').waitFor({ timeout: 15_000 });
-    await page.getByTestId('printer-format').click();
-    await page.getByRole('option', { name: 'Invoice' }).click();
-    await page.getByTestId('receipt-printer').waitFor({ state: 'detached' });
+    await paperFormat('Invoice');
     const frames = (await previewed()).length;
     await openTyped(page, `/pos/configure/shift_list/view/${shiftId}?company_id=${companyId}`);
     await page.getByTestId('shift-view').waitFor({ timeout: 20_000 });

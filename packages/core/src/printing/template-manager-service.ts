@@ -14,7 +14,7 @@ import { saleChangeHandedBack } from '../models/sales/exact-change';
 import { roundToCurrency } from '../utils/currency-format';
 import { SaleType } from '../models/sales/sale-type';
 import { Shift } from '../models/sales/shift';
-import { creditGivenBack } from '../features/refunds/refund-shares';
+import { creditGivenBack, dueLoweredBy, type RefundRows } from '../features/refunds/refund-shares';
 import { roundDouble } from '../utils/double-extension';
 import { logger } from '../utils/logger';
 import { printingSettings } from './printing-settings';
@@ -165,6 +165,10 @@ export class TemplateManagerService implements TemplateRecords {
     const store = this.store;
     const employee = this.employee.toTemplateMap();
     const supplier = this.supplier.toJson();
+    const refundRows: RefundRows | null = this.sale.type === SaleType.refund ? {
+      total: this.sale.totalPrice ?? 0, subTotal: this.sale.subTotalPrice ?? 0, discount: this.sale.totalDiscount ?? 0,
+      service: this.sale.totalService ?? 0, vat: this.sale.totalVat ?? 0,
+    } : null;
     const objects: JsonMap = {
       sale: {
         ...this.sale.toJson(),
@@ -180,10 +184,10 @@ export class TemplateManagerService implements TemplateRecords {
         changed_secondary: changeIn(this.sale, store, 'secondary'),
         changed_third: changeIn(this.sale, store, 'third'),
         // A refund that gives back its sale's credit with its units prints it as a row of its own, so its rows add up.
-        credit_given_back: this.sale.type === SaleType.refund ? creditGivenBack({
-          total: this.sale.totalPrice ?? 0, subTotal: this.sale.subTotalPrice ?? 0, discount: this.sale.totalDiscount ?? 0,
-          service: this.sale.totalService ?? 0, vat: this.sale.totalVat ?? 0,
-        }) : 0,
+        credit_given_back: refundRows ? creditGivenBack(refundRows) : 0,
+        // A refund of units its sale was not paid in full for gives back less than they were worth: that part
+        // lowered what the sale owed, and prints as a row of its own too.
+        due_lowered: refundRows ? dueLoweredBy(refundRows) : 0,
       },
       purchase: {
         ...this.purchase.toJson(),

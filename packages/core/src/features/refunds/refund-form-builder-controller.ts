@@ -47,15 +47,33 @@ export function canIncreaseRefundLine(line: SaleItem): boolean {
   return (line.itemQuantity ?? 0) < refundableQuantity(line);
 }
 
-/** The field a 422 refused the refund on, when it is one of `fields`. */
-function refusedOn(error: unknown, fields: readonly string[]): string | null {
-  if (!(error instanceof HttpError) || error.statusCode !== 422) return null;
+/** The fields a 422 refused the refund on; none for any other answer. */
+function refusedFields(error: unknown): string[] {
+  if (!(error instanceof HttpError) || error.statusCode !== 422) return [];
   const body = error.response?.data;
-  if (!isJsonMap(body) || !isJsonMap(body['errors'])) return null;
-  const errors = body['errors'];
-  return fields.find((field) => field in errors) ?? null;
+  return isJsonMap(body) && isJsonMap(body['errors']) ? Object.keys(body['errors']) : [];
 }
 
+/** The field a 422 refused the refund on, when it is one of `fields`. */
+function refusedOn(error: unknown, fields: readonly string[]): string | null {
+  const refused = refusedFields(error);
+  return fields.find((field) => refused.includes(field)) ?? null;
+}
+
+/**
+ * The cause of a 422 that the sale's ledger gave a refund's write: its total is not its share ("total_price"),
+ * the refunds would not add up or hold ("refunds"), or units it takes back were taken ("sale_items.…"); null
+ * for any other answer. Each is mended by reading the sale and its refunds again.
+ */
+function ledgerRefusal(error: unknown): 'total_price' | 'refunds' | 'sale_items' | null {
+  const fields = refusedFields(error);
+  if (fields.includes('total_price')) return 'total_price';
+  if (fields.includes('refunds')) return 'refunds';
+  return fields.some((field) => field.startsWith('sale_items.')) ? 'sale_items' : null;
+}
+
+/** Which units of the sale a refund's lines take back, in one text. */
+const unitsText = (lines: readonly SaleItem[]) => lines.map((l) => `${l.saleItemId ?? l.uniqueId}:${l.itemQuantity ?? 0}`).sort().join(',');
 const sameLine = (a: SaleItem, b: SaleItem) => a.uniqueId === b.uniqueId && a.id === b.id;
 const round2 = (x: number) => Math.round((x + Math.sign(x) * 1e-9) * 100) / 100;
 const roundQuantity = (x: number) => Math.round(x * 10_000) / 10_000;
@@ -145,19 +163,40 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
     if (!sold || this.isDisposed) return;
     const share = await ledgerOf(sold, refund.id);
     if (this.isDisposed) return;
-    // The sale's returned quantities count every live refund, this one among them unless it is removed.
+    this.soldShare = share;
+    this.ledgerUnread = share === null;
+    this.changeValue(refund.copyWith({ saleItems: this.storedLinesLeft(refund, refund.saleItems, sold) }));
+  }
+
+  /**
+   * A stored refund's lines, each able to grow up to what the sale's other refunds left of its line: the sale's
+   * returned quantities count every live refund, this one among them unless it is removed.
+   */
+  private storedLinesLeft(refund: Sale, lines: readonly SaleItem[], sold: Sale): SaleItem[] {
     const own = new Map<number, number>();
     if (!refund.deletedAt) {
       for (const line of refund.saleItems) if (line.saleItemId !== null) own.set(line.saleItemId, (own.get(line.saleItemId) ?? 0) + (line.itemQuantity ?? 0));
     }
-    this.soldShare = share;
-    this.ledgerUnread = share === null;
     const left = new Map(sold.saleItems.map((line) => [line.id, (line.itemQuantity ?? 0) - ((line.returnQuantity ?? 0) - (own.get(line.id ?? -1) ?? 0))]));
-    const saleItems = refund.saleItems.map((line) => {
+    return lines.map((line) => {
       const available = line.saleItemId === null ? undefined : left.get(line.saleItemId);
       return available === undefined ? line : new SaleItem({ ...pickMembers(line, Object.keys(SaleItem.fields)), availableQuantity: Math.max(line.itemQuantity ?? 0, roundQuantity(available)) });
     });
-    this.changeValue(refund.copyWith({ saleItems }));
+  }
+
+  /**
+   * A new refund's lines as the sale stands now: each the refund line of its sale line (its price, rates and
+   * what may still be given back as read), at the quantity the cashier chose, never above what is left; a line
+   * of which nothing is left goes. What the cashier typed on it (cost, note, serial number) stays.
+   */
+  private newLinesLeft(sold: Sale): SaleItem[] {
+    const fresh = new Map(sold.saleItems.map((line) => [line.id, line.refund()]));
+    return this.saleItems.flatMap((line) => {
+      const now = line.saleItemId === null ? undefined : fresh.get(line.saleItemId);
+      const quantity = Math.min(line.itemQuantity ?? 0, now?.itemQuantity ?? 0);
+      if (!now || quantity <= 0) return [];
+      return [new SaleItem({ ...pickMembers(now, Object.keys(SaleItem.fields)), uniqueId: line.uniqueId, itemQuantity: quantity, itemCost: line.itemCost, note: line.note, serialNumber: line.serialNumber })];
+    });
   }
 
   /**
@@ -194,8 +233,7 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
   private get linesAsStored(): boolean {
     const stored = this.writes.base;
     if (!stored || stored.id === null) return false;
-    const units = (lines: readonly SaleItem[]) => lines.map((l) => `${l.saleItemId ?? l.uniqueId}:${l.itemQuantity ?? 0}`).sort().join(',');
-    return units(stored.saleItems) === units(this.saleItems);
+    return unitsText(stored.saleItems) === unitsText(this.saleItems);
   }
 
   private async shareHolds(): Promise<boolean> {
@@ -206,11 +244,13 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
   }
 
   /**
-   * The sale and every one of its refunds read again, and the share they leave this refund: `moved` when the
-   * total shown changed (shown and told), `same` when it did not, `unread` when the refunds could not all be
-   * read (told, unless the refund's lines are as stored), `unknown` when the sale could not be read.
+   * The sale and every one of its refunds read again, and the share they leave this refund, its lines following
+   * what the sale has left to give back: `lowered` when the lines had to give up units another refund took (shown
+   * and told), `moved` when the total shown changed (shown and told), `same` when neither did, `unread` when the
+   * refunds could not all be read (told, unless the refund's lines are as stored), `unknown` when the sale could
+   * not be read.
    */
-  private async rereadShare(operation: 'create' | 'update'): Promise<'moved' | 'same' | 'unread' | 'unknown'> {
+  private async rereadShare(operation: 'create' | 'update'): Promise<'lowered' | 'moved' | 'same' | 'unread' | 'unknown'> {
     const saleId = this.sale.saleId ?? this.saleId;
     if (saleId === null) return 'unknown';
     const read = await readLedger(saleId, this.sale.id, this.behavior);
@@ -223,26 +263,38 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
       return 'unread';
     }
     const shown = this.figures.totalPrice;
+    const units = unitsText(this.saleItems);
+    const fresh = this.sale.id === null;
+    this.saleItems = fresh ? this.newLinesLeft(read.sold) : this.storedLinesLeft(this.writes.base ?? this.sale, this.saleItems, read.sold);
+    if (fresh) this.discountBase = new SaleFigures({ sale: read.sold, saleItems: read.sold.saleItems, payments: [] }).subTotalPrice;
     this.soldShare = read.share;
     this.ledgerUnread = false;
-    if (Math.abs(this.figures.totalPrice - shown) < 0.005) return 'same';
-    this.settlePayout();
+    const lowered = unitsText(this.saleItems) !== units;
+    const moved = Math.abs(this.figures.totalPrice - shown) >= 0.005;
+    // A payout is lowered only with what it pays for: one the cashier typed above an unmoved share is refused as typed.
+    if (lowered || moved) this.settlePayout();
     this.notifyListeners();
+    if (!lowered && !moved) return 'same';
     const sign = this.currencySign?.() ?? '';
     const namedArgs = { amount: `${sign}${this.figures.totalPrice.toFixed(2)}`, before: `${sign}${shown.toFixed(2)}` };
-    this.feedback.showErrorDialog(this.failedTitle(operation), tr('refund.share_moved', { namedArgs }), tag);
-    return 'moved';
+    const told = !lowered ? 'refund.share_moved' : this.saleItems.length === 0 ? 'refund.all_units_taken' : 'refund.units_taken';
+    this.feedback.showErrorDialog(this.failedTitle(operation), tr(told, { namedArgs }), tag);
+    return lowered ? 'lowered' : 'moved';
   }
 
   /**
-   * A write the backend refused for the refund's total: the share moved since the form read the ledger, so it is
-   * read again and the new share shown and told; a share that did not move is told as giving back more than
-   * the sale was paid beyond the units it keeps.
+   * A write the backend refused for the sale's ledger (its total is no longer its share, the last units came
+   * back on another device, units it takes were taken, the sale changed under it): the sale and its refunds are
+   * read again and the refund shown as they leave it, before the next press, and told. Where nothing the form
+   * shows moved, the refusal is told for what it is: giving back more than the sale was paid beyond the units
+   * it keeps, a lowering the later refunds hold, or the sale changed since it was read.
    */
   private async afterRefusal(operation: 'create' | 'update', before: unknown): Promise<void> {
-    if (this.error === before || refusedOn(this.error, ['total_price']) === null || this.isDisposed) return;
-    if ((await this.rereadShare(operation)) !== 'same') return;
-    this.feedback.showErrorDialog(this.failedTitle(operation), tr('refund.more_than_paid'), { tag: `${this.tagText}.${operation}` });
+    const cause = this.error === before || this.isDisposed ? null : ledgerRefusal(this.error);
+    if (cause === null || (await this.rereadShare(operation)) !== 'same' || this.isDisposed) return;
+    const key = cause === 'total_price' ? 'refund.more_than_paid' : cause === 'refunds' && operation === 'update' ? 'refund.lower_later_first' : 'refund.ledger_read_again';
+    const namedArgs = { amount: `${this.currencySign?.() ?? ''}${this.figures.totalPrice.toFixed(2)}` };
+    this.feedback.showErrorDialog(this.failedTitle(operation), tr(key, { namedArgs }), { tag: `${this.tagText}.${operation}` });
   }
 
   /**
@@ -288,8 +340,7 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
     const figuresOf = (of: SaleState) => this.figuresOf({ sale: of.sale, saleItems: of.lines, payments: of.payments });
     const total = figuresOf(state).totalPrice;
     const payments = payoutWithin(state.payments, total);
-    const units = (of: SaleState) => of.lines.map((l) => `${l.saleItemId ?? l.uniqueId}:${l.itemQuantity ?? 0}`).sort().join(',');
-    const same = payments === state.payments && units(state) === units(pressed) && Math.abs(total - figuresOf(pressed).totalPrice) < 0.005;
+    const same = payments === state.payments && unitsText(state.lines) === unitsText(pressed.lines) && Math.abs(total - figuresOf(pressed).totalPrice) < 0.005;
     return same ? null : { ...state, payments };
   }
 
@@ -315,14 +366,14 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
       this.feedback.showErrorDialog(tr(this.document.failedKeys.update), tr('refund.changed_elsewhere', { namedArgs: { amount } }), tag);
       return;
     }
-    if (refusedOn(this.error, ['refunds']) !== null && tag.tag !== `${this.tagText}.create`) {
-      const removing = tag.tag === `${this.tagText}.remove`;
-      this.feedback.showErrorDialog(this.failedTitle(removing ? 'remove' : 'update'), tr(removing ? 'refund.remove_others_first' : 'refund.lower_later_first'), tag);
+    const removing = tag.tag === `${this.tagText}.remove`;
+    if (removing && refusedOn(this.error, ['refunds']) !== null) {
+      this.feedback.showErrorDialog(this.failedTitle('remove'), tr('refund.remove_others_first'), tag);
       return;
     }
-    const field = refusedOn(this.error, ['total_price', 'payments']);
-    // A total refused is told once the sale and its refunds were read again (see `afterRefusal`).
-    if (field === 'total_price') return;
+    // A refusal for the sale's ledger is told once the sale and its refunds were read again (see `afterRefusal`).
+    if (!removing && ledgerRefusal(this.error) !== null) return;
+    const field = refusedOn(this.error, ['payments']);
     if (field === null || (field === 'payments' && this.closedShiftHold)) return super.showFailure(failure, tag);
     const title = tag.tag === `${this.tagText}.update` ? this.document.failedKeys.update : this.document.failedKeys.create;
     this.feedback.showErrorDialog(tr(title), tr('refund.paid_out_more'), tag);

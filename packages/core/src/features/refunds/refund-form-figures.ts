@@ -1,10 +1,11 @@
 import { DiscountType } from '../../models/catalogue/discount-type';
+import type { Sale } from '../../models/sales/sale';
 import type { SaleItem } from '../../models/sales/sale-item';
 import { SaleType } from '../../models/sales/sale-type';
 import { roundPositiveDouble } from '../../utils/double-extension';
 import { SaleFigures, type SaleFigureSource } from '../sales/sale-form-totals';
 import { ReturnedSaleFigures } from './returned-sale-figures';
-import { chargeOf, creditGivenBack, NOTHING_GIVEN_BACK, partOf, refundTotalOf, type SoldShare } from './refund-shares';
+import { chargeOf, creditGivenBack, dueLoweredBy, NOTHING_GIVEN_BACK, partOf, refundTotalOf, type RefundRows, type SoldShare } from './refund-shares';
 
 export type { SoldShare } from './refund-shares';
 
@@ -50,14 +51,30 @@ export class SaleRefundFigures extends SaleFigures {
     return given(saleItems) === given(sale.saleItems);
   }
 
+  /**
+   * The stored refund, while its lines are as stored: its figures are the ones it was stored with (and printed
+   * with), never worked out again from its rates, which may round another way than its share did.
+   */
+  private get storedRefund(): Sale | null {
+    const { sale } = this.refundSource;
+    return sale.totalPrice !== null && this.asStored ? sale : null;
+  }
+
   /** What the sale charged, when the figures are shares of it: a new refund, or a stored one whose lines changed. */
   private get shared(): SoldShare | null {
     const share = this.refundSource.soldShare;
-    if (!share || share.subTotal <= 0 || (this.asStored && this.refundSource.sale.totalPrice !== null)) return null;
+    if (!share || share.subTotal <= 0 || this.storedRefund) return null;
     return share;
   }
 
+  override get subTotalPrice(): number {
+    const stored = this.storedRefund?.subTotalPrice;
+    return stored === undefined || stored === null ? super.subTotalPrice : r2(stored);
+  }
+
   override get totalDiscount(): number {
+    const stored = this.storedRefund?.totalDiscount;
+    if (stored !== undefined && stored !== null) return r2(stored);
     const shared = this.shared;
     if (shared && shared.discount !== undefined && shared.discount !== null) return partOf(shared, shared.discount, this.before.discount, this.subTotalPrice);
     const sale = this.refundSource.sale;
@@ -79,6 +96,8 @@ export class SaleRefundFigures extends SaleFigures {
   }
 
   override get totalService(): number {
+    const stored = this.storedRefund?.totalService;
+    if (stored !== undefined && stored !== null) return r2(stored);
     const shared = this.shared;
     if (shared && shared.service !== undefined && shared.service !== null) return partOf(shared, shared.service, this.before.service, this.subTotalPrice);
     return super.totalService;
@@ -135,9 +154,19 @@ export class SaleRefundFigures extends SaleFigures {
     return share ? chargeOf(share, this.subTotalPrice) : null;
   }
 
+  /** The refund's rows: what it gives back, and its units' sub-total, discount, service and VAT. */
+  private get rows(): RefundRows {
+    return { total: this.totalPrice, subTotal: this.subTotalPrice, discount: this.totalDiscount, service: this.totalService, vat: this.totalVat };
+  }
+
   /** The credit of the sale this refund gives back with its units, beyond what they are worth; 0 when none. */
   get creditGivenBack(): number {
-    return creditGivenBack({ total: this.totalPrice, subTotal: this.subTotalPrice, discount: this.totalDiscount, service: this.totalService, vat: this.totalVat });
+    return creditGivenBack(this.rows);
+  }
+
+  /** What the units were worth beyond what this refund gives back: it lowered what the sale still owed; 0 when none. */
+  get dueLowered(): number {
+    return dueLoweredBy(this.rows);
   }
 
   /** What the refund's payments pay out: their amounts less the change handed back with them. */

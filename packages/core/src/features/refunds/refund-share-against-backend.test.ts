@@ -4,6 +4,10 @@ import { Payment } from '../../models/sales/payment';
 import { Sale } from '../../models/sales/sale';
 import { SaleItem } from '../../models/sales/sale-item';
 import { SaleFigures } from '../sales/sale-form-totals';
+import { TemplateType } from '../../models/organisation/template';
+import { renderBuiltIn } from '../../printing/golden-render';
+import { TemplateManagerService } from '../../printing/template-manager-service';
+import type { SaleRefundFigures } from './refund-form-figures';
 import type { BuiltServer } from '@orvanta/local-backend';
 import type { FastifyRequest } from 'fastify';
 import { call, closeShift, companyId, docs, paymentsOf, storeId, useSaleWritesRig, useShiftPerTest } from '../../../test-support/sale-writes-rig';
@@ -21,14 +25,16 @@ const cash = (amount: number) => Payment.fromJson({ amount, unique_id: nextKey()
 interface Rates { readonly discount: number; readonly service: number; readonly vat: number }
 const NO_RATES: Rates = { discount: 0, service: 0, vat: 0 };
 const TAXED: Rates = { discount: 12.5, service: 3, vat: 7.5 };
+const TENTHS: Rates = { discount: 10, service: 5, vat: 10 };
+const OFF: Rates = { discount: 12.5, service: 0, vat: 0 };
 
 const liveRefundsOf = (saleId: number) => docs().where('sales', { type: 'return', sale_id: saleId }).filter((r) => !r['deleted_at']);
 const givenBack = (saleId: number) => c2(liveRefundsOf(saleId).reduce((sum, r) => sum + (r['total_price'] as number), 0));
 const linesOf = (doc: Record<string, unknown>) => (doc['sale_items'] as Record<string, unknown>[]);
 const paidOut = (doc: Record<string, unknown>) => c2(paymentsOf(doc).reduce((sum, p) => sum + (p['amount'] as number) - ((p['changed'] as number | undefined) ?? 0), 0));
 
-/** A sale of `units` × `price` at the rates, paid `paid` in cash in the shift; the stored sale. */
-async function soldSale(price: number, units: number, rates: Rates, paid: number, shiftId: number): Promise<Sale> {
+/** A sale of `units` × `price` at the rates, paid `paid` (or its total) in cash in the shift; the stored sale. */
+async function soldSale(price: number, units: number, rates: Rates, paid: number | 'total', shiftId: number): Promise<Sale> {
   const key = nextKey();
   const draft = Sale.fromJson({ type: 'sale', vat_rate: rates.vat, service_rate: rates.service, discount_type: 'rate', discount_value: rates.discount, vat_include_discount: true });
   const line = SaleItem.fromJson({ item_id: 1, item_name: 'Line', unique_id: key + 1, item_quantity: units, general_price: price, price_level: 'general', item_vat_rate: rates.vat, item_service_rate: rates.service });
@@ -36,7 +42,7 @@ async function soldSale(price: number, units: number, rates: Rates, paid: number
   const reply = await call('POST', '/client/sales', {
     ...draft.toJson(), company_id: companyId, store_id: storeId, invoice_number: '', unique_id: key, shift_id: shiftId,
     sub_total_price: f.subTotalPrice, total_discount: f.totalDiscount, total_service: f.totalService, total_vat: f.totalVat, total_price: f.totalPrice,
-    sale_items: [line.toJson()], payments: [{ amount: paid, unique_id: key + 9, payment_type_name: 'cash', payment_type: { type: 'cash' }, shift_id: shiftId }],
+    sale_items: [line.toJson()], payments: [{ amount: paid === 'total' ? f.totalPrice : paid, unique_id: key + 9, payment_type_name: 'cash', payment_type: { type: 'cash' }, shift_id: shiftId }],
   });
   expect(reply.status).toBe(200);
   return Sale.fromJson(reply.body.data);
@@ -105,6 +111,79 @@ describe.each(['worked-out', 'as-sent'] as const)('a refund gives back its share
     await saved(last);
     expect(givenBack(sale.id!)).toBe(paid);
     expect(docs().find('sales', sale.id!)!['due']).toBe(0);
+  });
+
+  it.each([
+    // Paid 20.00 of about 25.56: one unit back gives back what was paid beyond the two kept, the next one a whole unit.
+    { case: 'a moved share', price: 8.2, rates: TENTHS, paid: 20, first: 1, later: 1, kept: 1, message: 'refund.share_moved' },
+    // Paid 1.00 of 3.30: two units back still leave it owing, the last one gives back what was paid.
+    { case: 'the last unit after the units but one', price: 1.1, rates: NO_RATES, paid: 1, first: 2, later: 1, kept: 1, message: 'refund.share_moved' },
+    // Paid in full: the units the first till took are no longer there for the later one, which keeps what is left.
+    { case: 'units the first till took', price: 1.1, rates: NO_RATES, paid: 3.3, first: 2, later: 2, kept: 1, message: 'refund.units_taken' },
+  ])('the later of two tills refused for $case reads the sale and its refunds again, shows what it now gives back before the next press, which stores just that', async ({ price, rates, paid, first, later, kept, message }) => {
+    const sale = await soldSale(price, 3, rates, paid, shift());
+    const [b, c] = [await till(sale.id!, first), await till(sale.id!, later)];
+    const before = c.form.figures.totalPrice;
+    // The later till pays out part of what it shows before it is pressed.
+    if (before > 0) c.form.addPayment(cash(c2(before / 2)));
+    await saved(b);
+
+    expect(await c.form.onCreate({ showProcess: true })).toBeNull();
+    expect(liveRefundsOf(sale.id!)).toHaveLength(1);
+    const f = c.form.figures;
+    // Its lines offer what the sale has left to give back, at most what the cashier chose; its figures are the share they now take.
+    expect(c.form.saleItems.map((l) => [l.itemQuantity, l.availableQuantity])).toEqual([[kept, 3 - first]]);
+    expect(f.totalPrice).not.toBe(before);
+    expect(c.feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', title: 'refund.created_failed', message: `${message}(amount: ${f.totalPrice.toFixed(2)}, before: ${before.toFixed(2)})` });
+    const shown = [f.subTotalPrice, f.totalDiscount, f.totalService, f.totalVat, f.totalPrice, f.totalPaid, f.due];
+
+    // The next press stores what is shown, to the cent.
+    const reply = await c.form.onCreate({ showProcess: false });
+    expect(reply?.status).toBe(true);
+    const stored = docs().find('sales', Sale.fromHttpResponse(reply!)!.id!)!;
+    expect(['sub_total_price', 'total_discount', 'total_service', 'total_vat', 'total_price', 'total_paid', 'due'].map((key) => stored[key])).toEqual(shown);
+    c.form.dispose();
+  });
+
+  it.each([
+    { sold: '3 × 1.00 at 12.5 % off', price: 1, units: 3, rates: OFF },
+    { sold: '5 × 1.05 at discount, service and VAT', price: 1.05, units: 5, rates: TAXED },
+    { sold: '3 × 8.20 at discount, service and VAT', price: 8.2, units: 3, rates: TENTHS },
+  ])('a stored refund of $sold paid in full is shown with the figures it was stored with, a unit at a time, and no credit', async ({ price, units, rates }) => {
+    const sale = await soldSale(price, units, rates, 'total', shift());
+    for (let unit = 0; unit < units; unit += 1) {
+      const stored = await saved(await till(sale.id!, 1));
+      const feedback = new RecordingFeedback();
+      const view = new SaleRefundFormBuilderController({ companyId, storeId, id: stored['id'] as number, feedback });
+      expect(await view.reload()).toBe(true);
+      const f = view.figures as SaleRefundFigures;
+      expect([f.subTotalPrice, f.totalDiscount, f.totalService, f.totalVat, f.totalPrice]).toEqual(['sub_total_price', 'total_discount', 'total_service', 'total_vat', 'total_price'].map((key) => stored[key]));
+      expect([f.creditGivenBack, f.dueLowered]).toEqual([0, 0]);
+      view.dispose();
+    }
+    expect(givenBack(sale.id!)).toBe(sale.totalPrice);
+  });
+
+  it('a refund of units a sale was not paid in full for shows what lowered the sale\'s due as a row of its own, on screen, receipt and A4, so its rows add up', async () => {
+    const sale = await soldSale(8.2, 3, TENTHS, 20, shift());
+    const form = await till(sale.id!, 1);
+    const f = form.form.figures as SaleRefundFigures;
+    const worth = c2(f.subTotalPrice - f.totalDiscount + f.totalService + f.totalVat);
+    expect(f.totalPrice).toBeLessThan(worth);
+    expect(f.dueLowered).toBe(c2(worth - f.totalPrice));
+    expect([f.creditGivenBack, c2(worth - f.dueLowered)]).toEqual([0, f.totalPrice]);
+    const stored = Sale.fromJson(await saved(form));
+
+    const service = TemplateManagerService.sample().copyWith(null, { sale: stored });
+    expect(service.objects['sale']).toMatchObject({ due_lowered: f.dueLowered, credit_given_back: 0 });
+    for (const type of [TemplateType.saleReceipt, TemplateType.saleInvoice]) {
+      expect(await renderBuiltIn(type, service)).toMatch(new RegExp(`Taken off the amount owed[\\s\\S]*${f.dueLowered.toFixed(2).replace('.', '\\.')}`));
+    }
+    // The refund of the units left gives back a whole unit's worth: nothing lowered, no such row.
+    const rest = await till(sale.id!, 2);
+    expect((rest.form.figures as SaleRefundFigures).dueLowered).toBe(0);
+    const restStored = Sale.fromJson(await saved(rest));
+    expect(await renderBuiltIn(TemplateType.saleReceipt, TemplateManagerService.sample().copyWith(null, { sale: restStored }))).not.toMatch(/Taken off the amount owed/);
   });
 
   it('refuses a new refund, or one whose lines change, sent with a share the ledger no longer gives it, on its total; one whose lines stay keeps its figures', async () => {

@@ -95,12 +95,36 @@ export function chargeOf(share: SoldShare, subTotal: number): number {
   return r2(chargeUpTo(share, share.returnedBefore + subTotal) - worthBefore);
 }
 
+/** A refund's figures: what it gives back, and the sub-total, discount, service and VAT of the units within it. */
+export interface RefundRows {
+  readonly total: number;
+  readonly subTotal: number;
+  readonly discount: number;
+  readonly service: number;
+  readonly vat: number;
+}
+
+/** What a refund gives back beyond the worth of its units (their sub-total less discount, with service and VAT); below 0 when it gives back less. */
+function beyondWorth(refund: RefundRows): number {
+  return c2(refund.total - (refund.subTotal - refund.discount + refund.service + refund.vat));
+}
+
 /**
- * What a refund gives back beyond the worth of its units (their sub-total less discount, with service and VAT):
- * the credit its sale was paid above what it keeps, given back with these units; 0 when none. A refund that
- * carries it shows it as a row of its own, so that its rows add up to its total.
+ * What a refund gives back beyond the worth of its units: the credit its sale was paid above what it keeps,
+ * given back with these units; 0 when none. A refund that carries it shows it as a row of its own, so that its
+ * rows add up to its total.
  */
-export function creditGivenBack(refund: { readonly total: number; readonly subTotal: number; readonly discount: number; readonly service: number; readonly vat: number }): number {
-  const credit = c2(refund.total - (refund.subTotal - refund.discount + refund.service + refund.vat));
+export function creditGivenBack(refund: RefundRows): number {
+  const credit = beyondWorth(refund);
   return credit > 0.005 ? credit : 0;
+}
+
+/**
+ * What a refund's units were worth beyond what it gives back: the part of their worth that lowered what the
+ * sale still owed, where it was not paid in full; 0 when none. Shown as a row of its own, as the credit is, so
+ * that its rows add up to its total.
+ */
+export function dueLoweredBy(refund: RefundRows): number {
+  const lowered = -beyondWorth(refund);
+  return lowered > 0.005 ? lowered : 0;
 }

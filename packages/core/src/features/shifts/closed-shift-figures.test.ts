@@ -193,13 +193,15 @@ describe('money moved after a shift closed', () => {
     again.formKey.attach({ validate: () => true });
     expect(await again.reload()).toBe(true);
     expect(again.saleItems.map((l) => l.availableQuantity)).toEqual([]);
-    // A refund built on a copy of the sale from before (the first form's lines) is refused, the line named.
+    // A refund built on a copy of the sale from before (the first form's lines) is refused; the form reads the
+    // sale again, keeps no line of which nothing is left, and says every unit was refunded.
     const stale = new SaleRefundFormBuilderController({ companyId, storeId, saleId, feedback });
     stale.formKey.attach({ validate: () => true });
     stale.changeValue(new Sale({ ...pickMembers(first.sale, Object.keys(Sale.fields)), uniqueId: 5100499 }));
     stale.referenceText = 'again';
     expect(await stale.onCreate()).toBeNull();
-    expect(JSON.stringify(feedback.events.at(-1))).toContain('Only 0 of Tea can be returned.');
+    expect(feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', title: 'refund.created_failed', message: 'refund.all_units_taken(amount: 0.00, before: 12.00)' });
+    expect([stale.saleItems.length, stale.figures.totalQuantity]).toEqual([0, 0]);
     const refunds = docs().where('sales', { company_id: companyId, type: 'return' });
     expect(refunds.flatMap((r) => (r['sale_items'] as JsonMap[]).map((l) => l['item_quantity']))).toEqual([3]);
     expect((docs().find('sales', saleId)!['sale_items'] as JsonMap[]).map((l) => l['return_quantity'])).toEqual([3]);

@@ -83,7 +83,7 @@ ${note}<pre>{{ item.description | default: '' }}</pre></td>
 {% endfor %}{% if sale.sub_total_price | add: 0.000001 | stringAsFixed : 2 != sale.total_price | add: 0.000001 | stringAsFixed : 2 %}${totalRow('សរុបដំបូង / Sub Total', amount('sale.sub_total_price'))}{% endif %}
 {% if sale.total_discount > 0 %}${totalRow(`បញ្ចុះថ្លៃ / Discount ( ${invoiceMoney('sale.discount_rate')} % )`, amount('sale.total_discount'))}{% endif %}
 {% if sale.total_service > 0 %}${totalRow('ថ្លៃសេវា / Service charge ( {{ sale.service_rate }} % )', amount('sale.total_service'))}{% endif %}
-{% if sale.total_vat > 0 %}${totalRow('អាករលើតំលៃបន្ថែម / VAT( {{ sale.vat_rate }} % )', amount('sale.total_vat'))}{% endif %}{% if sale.credit_given_back > 0 %}${totalRow('ប្រាក់បង់លើសដែលសងវិញ / Credit given back', amount('sale.credit_given_back'))}{% endif %}
+{% if sale.total_vat > 0 %}${totalRow('អាករលើតំលៃបន្ថែម / VAT( {{ sale.vat_rate }} % )', amount('sale.total_vat'))}{% endif %}{% if sale.credit_given_back > 0 %}${totalRow('ប្រាក់បង់លើសដែលសងវិញ / Credit given back', amount('sale.credit_given_back'))}{% endif %}{% if sale.due_lowered > 0 %}${totalRow('កាត់ពីប្រាក់ដែលនៅជំពាក់ / Taken off the amount owed', amount('sale.due_lowered'))}{% endif %}
 ${totalRow('សរុបថ្លៃ / Total price ({{ store.primary_currency_name }})', amount('sale.total_price'))}
 ${totalRow('សរុបថ្លៃ / Total price ({{ store.secondary_currency_name }})', amount('sale.total_price_secondary', '{{ store.secondary_currency_sign }}'))}
 {% if sale.type != 'quote' %}${totalRow('បង់ប្រាក់ / Paid', amount('sale.total_paid'))}

@@ -85,7 +85,7 @@ ${RECEIPT_OPTIONS}</td>
 {% if sale.sub_total_price | roundDouble != sale.total_price | roundDouble %}${totalRow('សរុបដំបូង / Sub Total', `${SIGN} ${invoiceMoney('sale.sub_total_price')}`)}{% endif %}
 {% if sale.total_discount > 0 %}${totalRow('បញ្ចុះតំលៃ / Discount ( {{ sale.discount_rate }} % )', money('sale.total_discount'))}{% endif %}
 {% if sale.total_service > 0 %}${totalRow('កំរៃសេវាបន្ថែម / Service charge ( {{ sale.service_rate }} % )', money('sale.total_service'))}{% endif %}
-{% if sale.total_vat > 0 %}${totalRow('អាករបន្ថែម / VAT ( {{ sale.vat_rate }} % )', money('sale.total_vat'))}{% endif %}{% if sale.credit_given_back > 0 %}${totalRow('ប្រាក់បង់លើសដែលសងវិញ / Credit given back', money('sale.credit_given_back'))}{% endif %}
+{% if sale.total_vat > 0 %}${totalRow('អាករបន្ថែម / VAT ( {{ sale.vat_rate }} % )', money('sale.total_vat'))}{% endif %}{% if sale.credit_given_back > 0 %}${totalRow('ប្រាក់បង់លើសដែលសងវិញ / Credit given back', money('sale.credit_given_back'))}{% endif %}{% if sale.due_lowered > 0 %}${totalRow('កាត់ពីប្រាក់ដែលនៅជំពាក់ / Taken off the amount owed', money('sale.due_lowered'))}{% endif %}
 ${totalRow(`សរុបរួម / Total (${SIGN})`, money('sale.total_price'))}
 {% if store.enabled_secondary == true %}${totalRow('សរុបរួម / Total ({{ store.secondary_currency_sign }})', money('sale.total_price_secondary', otherSign('secondary')))}{% endif %}
 {% if store.enabled_third == true %}${totalRow('សរុបរួម/ Total ({{ store.third_currency_sign }})', money('sale.total_price_third', otherSign('third')))}{% endif %}

@@ -38,12 +38,13 @@ const employeeText = () => document.querySelector<HTMLInputElement>('[data-testi
 describe('the refund form', () => {
   it.each([
     // Paid in part: the total is what was paid, below the sub-total, discount, service and VAT above it.
-    { paid: 1, total: '1.00', note: 'the total given back is no more than what was paid for these items', credit: null },
+    // What the units were worth beyond it lowered what the sale owed: a row of its own, so the rows add up.
+    { paid: 1, total: '1.00', note: 'the total given back is no more than what was paid for these items', credit: null, lowered: '2.30' },
     // Paid in full: the total follows the figures above it and needs no word.
-    { paid: 3.3, total: '3.30', note: null, credit: null },
+    { paid: 3.3, total: '3.30', note: null, credit: null, lowered: null },
     // Paid above its total: the credit is given back with the units, on a row of its own, so the rows add up.
-    { paid: 4.3, total: '4.30', note: null, credit: '1.00' },
-  ])('for a sale paid $paid of 3.30 gives back $total, saying so only where what was paid holds it down', async ({ paid, total, note: expected, credit }) => {
+    { paid: 4.3, total: '4.30', note: null, credit: '1.00', lowered: null },
+  ])('for a sale paid $paid of 3.30 gives back $total, saying so only where what was paid holds it down', async ({ paid, total, note: expected, credit, lowered }) => {
     const { id, employeeName } = storedSale(paid);
     renderRouted(
       <SaleRefundFormWidget saleId={id} companyId={world.companyId} storeId={null} />,
@@ -54,6 +55,8 @@ describe('the refund form', () => {
     expect(note()).toBe(expected);
     const creditShown = figure('credit');
     expect(credit === null ? creditShown : creditShown?.includes(credit)).toBe(credit === null ? null : true);
+    const loweredShown = figure('due-lowered');
+    expect(lowered === null ? loweredShown : loweredShown?.includes(lowered)).toBe(lowered === null ? null : true);
     // The new refund names the sale's employee, and the field shows them though the device keeps no employees.
     expect(employeeText()).toBe(employeeName);
   });

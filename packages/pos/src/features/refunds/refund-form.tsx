@@ -230,9 +230,12 @@ export function SaleRefundFormBuilderSummary({ controller }: { controller: SaleR
   const money = useMoneyText();
   useListenable(controller, (c) => c.saleItems);
   useListenable(controller, (c) => c.payments);
+  // The figures are the refund's share of its sale's ledger: read again after a refusal, they move with it.
+  useListenable(controller, (c) => c.soldShare);
   const sale = useListenable(controller, (c) => c.sale);
   const f = controller.figures;
   const credit = f instanceof SaleRefundFigures ? f.creditGivenBack : 0;
+  const lowered = f instanceof SaleRefundFigures ? f.dueLowered : 0;
   const rows: SummaryRow[] = [
     [t('total quantity'), f.totalQuantity.toFixed(2), 'total-quantity'],
     [t('cost of goods'), money(f.costOfGoods), 'cost'],
@@ -242,6 +245,8 @@ export function SaleRefundFormBuilderSummary({ controller }: { controller: SaleR
     [`${t('VAT')} (${toPercent(sale.vatRate ?? 0)})`, money(f.totalVat), 'vat'],
     // The sale's credit given back with these units: the rows above add up to the total with it.
     ...(credit > 0 ? [[t('refund.credit_given_back'), money(credit), 'credit'] as SummaryRow] : []),
+    // What the units were worth beyond what is given back lowered what the sale owed: with it too, the rows add up.
+    ...(lowered > 0 ? [[t('refund.due_lowered'), money(lowered), 'due-lowered'] as SummaryRow] : []),
     [t('total price'), money(f.totalPrice), 'total', true],
     [t('total paid'), money(f.totalPaid), 'paid'],
     [t('due'), money(f.due), 'due'],
