@@ -25,5 +25,7 @@ export function RoutePage({ named }: { named: NamedRoute }) {
   if (route === null || route.screen === null || inputs === null) return <WaitingPage />;
   if (!inputs.ok) return <ErrorPage error={inputs.error} />;
   const Screen = routeScreens[route.screen];
-  return Screen ? <Screen inputs={inputs.values} /> : <ComingLaterPage title={titleOf(named.name)} />;
+  // Keyed by the record it shows: going from one record's page straight to another's of the same route draws the
+  // new record with a controller of its own, never the first one's.
+  return Screen ? <Screen key={id ?? ''} inputs={inputs.values} /> : <ComingLaterPage title={titleOf(named.name)} />;
 }
