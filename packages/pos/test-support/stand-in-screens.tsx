@@ -38,7 +38,7 @@ const quiet: ChangeEventSource = { on: () => ({ cancel: () => {} }) };
 export function useStandInScreens(options: { onRequest?: (method: string, path: string, url: string) => void } = {}): StandInScreens {
   const world = { backOffice: (path, fields, id) => backOfficeWrite(world.backend.backend, path, fields, id) } as StandInScreens;
   beforeAll(async () => {
-    world.backend = await buildServer({ dataDir: null });
+    world.backend = await buildServer({ dataDir: null, faults: true });
     const seen = options.onRequest;
     if (seen) world.backend.app.addHook('onRequest', async (request) => void seen(request.method, request.url.split('?')[0]!, request.url));
     world.origin = (await listen(world.backend.app, { port: 0 })).url;

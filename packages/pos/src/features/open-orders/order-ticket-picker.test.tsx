@@ -13,7 +13,7 @@ import { showQuickAvailableOrderTicket, showQuickUnavailableOrderTicket } from '
 // one page holds, a page that fails and its retry.
 
 const EXTRA_TABLES = 200;
-const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 1 } }), (app) => listen(app, { port: 0 }), {
+const stand = useRecordedStandIn(() => buildServer({ faults: true, demo: { itemCount: 1 } }), (app) => listen(app, { port: 0 }), {
   keep: (url) => (url.split('?')[0] ?? '').endsWith('/client/orders'),
   session: { tableDownloads: false },
   async seed(s) {

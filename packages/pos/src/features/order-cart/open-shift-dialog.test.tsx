@@ -8,7 +8,7 @@ import { cartWorld, endCartTest, mountWithCart, type CartWorld } from '../../../
 import { OrderCartFormBuilderCartSummary } from './order-cart-screen';
 
 // The cart's open-shift prompt and dialog on a store that needs a shift, against the stand-in backend.
-const stand = useRecordedStandIn(() => buildServer({ demo: { itemCount: 1 } }), (app) => listen(app, { port: 0 }), { keep: (url) => url.includes('/shifts'), perTest: true });
+const stand = useRecordedStandIn(() => buildServer({ faults: true, demo: { itemCount: 1 } }), (app) => listen(app, { port: 0 }), { keep: (url) => url.includes('/shifts'), perTest: true });
 let world: CartWorld | null = null;
 afterEach(() => {
   world = endCartTest(world);

@@ -19,7 +19,7 @@ let world: CartWorld | null = null;
 const requests: string[] = [];
 
 beforeAll(async () => {
-  backend = await buildServer({ dataDir: null, demo: { itemCount: 12 } });
+  backend = await buildServer({ dataDir: null, faults: true, demo: { itemCount: 12 } });
   backend.app.addHook('onRequest', async (request) => void requests.push(request.url));
   origin = (await listen(backend.app, { port: 0 })).url;
   const demo = backend.demo!;
