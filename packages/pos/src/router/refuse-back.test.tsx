@@ -1,7 +1,9 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { CommonApplicationService, ManualScheduler, OverlayService } from '@orvanta/core';
+import { useState } from 'react';
 import { Outlet, createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useClosesOnBack } from '../components/closes-on-back';
 import { PresentationStack } from '../components/presentations';
 import { BackGuard, stepBackForApp } from './back-guard';
 import { useRefuseBack } from './refuse-back';
@@ -21,6 +23,20 @@ afterEach(() => {
   stack.clear();
 });
 
+/** A form page with a field and a pick list of its own, as a search field draws it. */
+function FormWithPickList() {
+  const [typed, setTyped] = useState('');
+  const [open, setOpen] = useState(false);
+  useClosesOnBack(open, () => setOpen(false), stack);
+  return (
+    <>
+      <input aria-label="name" value={typed} onChange={(event) => setTyped(event.target.value)} />
+      <button onClick={() => setOpen(true)}>open list</button>
+      {open ? <ul data-testid="pick-list" /> : null}
+    </>
+  );
+}
+
 // The route tree as the application builds it: the one Back guard at its top, above every page.
 const routerAt = (entries: string[]) => {
   const router = createMemoryRouter(
@@ -35,6 +51,7 @@ const routerAt = (entries: string[]) => {
         children: [
           { path: '/start', element: null },
           { path: '/list', element: null },
+          { path: '/form', element: <FormWithPickList /> },
           { path: '/board', element: <Refusing />, children: [{ path: 'create', element: null }] },
         ],
       },
@@ -97,6 +114,41 @@ describe('Back with a dialog open', () => {
     await act(async () => stepBackForApp(() => void router.navigate(-1)));
     await act(async () => undefined);
     expect([router.state.location.pathname, stack.entries.length]).toEqual(['/start', 1]);
+  });
+
+  it('a pick list a page draws itself closes on Back, and the page keeps what was typed; the next Back leaves it', async () => {
+    const router = routerAt(['/list', '/form']);
+    const name = screen.getByRole('textbox', { name: 'name' });
+    fireEvent.change(name, { target: { value: 'Crate' } });
+    fireEvent.click(screen.getByRole('button', { name: 'open list' }));
+    await act(() => router.navigate(-1));
+    expect([router.state.location.pathname, screen.queryByTestId('pick-list'), screen.getByRole<HTMLInputElement>('textbox', { name: 'name' }).value]).toEqual(['/form', null, 'Crate']);
+    await act(() => router.navigate(-1));
+    expect(router.state.location.pathname).toBe('/list');
+  });
+
+  it.each([
+    ['a popup drawn over a dialog (the import\'s column chooser, a pick list in a quick form) closes first', ['dialog', 'popup']],
+    ['a dialog opened from a popup (a quick form from a pick list\'s row) closes first', ['popup', 'dialog']],
+  ])('%s, then what lies under it', async (_name, order) => {
+    const router = routerAt(['/start', '/list']);
+    const closed: string[] = [];
+    for (const layer of order) {
+      if (layer === 'dialog') void present('dialog').then(() => closed.push('dialog'));
+      else stack.hold(() => closed.push('popup'));
+    }
+    await act(() => router.navigate(-1));
+    expect(closed).toEqual([order[1]]);
+    await act(() => router.navigate(-1));
+    expect([router.state.location.pathname, closed, stack.hasLayers]).toEqual(['/list', [order[1], order[0]], false]);
+  });
+
+  it('a popup its owner closed takes no Back: the page goes back', async () => {
+    const router = routerAt(['/start', '/list']);
+    const release = stack.hold(() => undefined);
+    release();
+    await act(() => router.navigate(-1));
+    expect(router.state.location.pathname).toBe('/start');
   });
 
   it('a dialog over a refusing screen closes and the screen still refuses afterwards', async () => {

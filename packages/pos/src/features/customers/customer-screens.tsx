@@ -41,6 +41,7 @@ import { awaitPageResult, handBackPageResult } from '../../router/page-results';
 import { useAuthentication, useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { CustomerRawAutocomplete } from '../../components/search-fields/name-autocompletes';
+import { useClosesOnBack } from '../../components/closes-on-back';
 
 const mdi = (path: string) => (
   <SvgIcon>
@@ -547,6 +548,7 @@ function CustomerPaymentDataTableAuthRefreshIconButton({ controller }: { control
   const on = useListenable(controller, (c) => c.isAutoRefresh);
   const current = useListenable(controller, (c) => c.autoRefreshDuration);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
+  useClosesOnBack(menu !== null, () => setMenu(null));
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }} data-testid="payments-auto-refresh">
       <Tooltip title={t('auto refresh')}>

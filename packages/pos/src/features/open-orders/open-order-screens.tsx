@@ -14,7 +14,6 @@ import {
 import {
   CARD_ICON_FONT, CommonApplicationService, CommonFilter, EmbededActivityModel, filterListFilter, HorizontalGroupTicketListViewController,
   OrderTicket, OrderTicketListWidgetController, ORDER_TICKET_PAGE_SIZE, ORDER_TICKET_STATUS_CHIPS, tableBills, toMoneyFormat,
-  type FormRouteResult,
 } from '@orvanta/core';
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -30,12 +29,11 @@ import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
 import { LeadingCircleAvatar, TinnyListTile } from '../../components/small-components';
 import { useOwnedController } from '../../components/use-controller';
-import { ListFilterEditor } from '../../entity-kit/entity-list-kit';
+import { ListFilterEditor, usePagesOverList } from '../../entity-kit/entity-list-kit';
 import { ClientPOSApplicationLayout, ClientPOSApplicationLayoutDrawer } from '../../layouts/pos-application-layout';
 import { useTaskTitle } from '../../layouts/task-title';
 import { useAppController } from '../../root/contexts';
 import { FormRoutePage } from '../../layouts/form-route-page';
-import { awaitPageResult } from '../../router/page-results';
 import { useAuthentication, useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { FilterListStrip, FirstSynchronisation, useFilterList } from '../order-cart/item-panel';
@@ -45,6 +43,7 @@ import { cssColorOf, TableIcon } from '../tables/table-icon';
 import { mdi, OrderTicketFormWidget, OrderTicketPackFormWidget, orderOf, useTicketRights } from './order-ticket-forms';
 import { OrderStampMarks, StampMark } from './order-stamp-marks';
 import { showSplitBillPicker, useCrossAxisCount } from './split-screens';
+import { useClosesOnBack } from '../../components/closes-on-back';
 
 const PAGE_SIZES = [15, 30, 50, 100];
 
@@ -266,6 +265,7 @@ function SortMenuButton() {
   const { controller } = useBoard();
   const sort = useListenable(controller, (c) => c.sort);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useClosesOnBack(anchor !== null, () => setAnchor(null));
   const icon = sort.orderType === 'asc' ? mdiSortAscending : mdiSortDescending;
   return (
     <>
@@ -443,23 +443,17 @@ export function ClientPOSOrderTicketListScreen({ inputs }: { inputs: Readonly<Re
     navigation.goNamed('pos_order_cart', {}, { ...ids(order), ticket_id: String(order.id ?? '') });
   };
   // The board stays open under the page, which hands back the saved table or the removed id for its tiles.
-  const takeResult = () => void awaitPageResult().then((result) => controller.applyFormResult(result as FormRouteResult<OrderTicket> | null));
+  const push = usePagesOverList(controller);
   const boardCompany = app.companyId ?? controller.filter.companyId;
   const boardStore = app.storeId ?? controller.filter.storeId;
   const board: Board = {
     controller,
     open: rights.canUpdate ? (order) => void open(order) : null,
     edit: rights.canUpdate
-      ? (order) => {
-        navigation.pushNamed('pos_order_ticket_update', { id: String(order.id ?? '') }, ids(order));
-        takeResult();
-      }
+      ? (order) => push('pos_order_ticket_update', { id: String(order.id ?? '') }, ids(order))
       : null,
     create: rights.canCreate && boardCompany !== null
-      ? () => {
-        navigation.pushNamed('pos_order_ticket_create', {}, { company_id: String(boardCompany), store_id: String(boardStore ?? '') });
-        takeResult();
-      }
+      ? () => push('pos_order_ticket_create', {}, { company_id: String(boardCompany), store_id: String(boardStore ?? '') })
       : null,
   };
   const wide = !isSm || width > height;
