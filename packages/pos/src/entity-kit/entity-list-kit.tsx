@@ -171,12 +171,12 @@ export function ScanSearchButton({ controller }: { controller: { isDisposed: boo
  * record takes its row (or comes first, the total one higher), a removed one's id takes its row out. A page
  * left without a result changes nothing.
  */
-export function usePagesOverList<T extends ListRecord>(controller: ListController<T>) {
+export function usePagesOverList<T extends ListRecord>(controller: ListController<T> | null) {
   const navigation = useNamedNavigation();
   return (name: string, path: Record<string, string>, query: Record<string, string>) => {
     navigation.pushNamed(name, path, query);
     void awaitPageResult().then((result) => {
-      if (!controller.isDisposed) controller.applyFormResult(result as FormRouteResult<T> | null);
+      if (controller && !controller.isDisposed) controller.applyFormResult(result as FormRouteResult<T> | null);
     });
   };
 }

@@ -435,6 +435,8 @@ export function ClientPOSOrderTicketListScreen({ inputs }: { inputs: Readonly<Re
       }),
     [],
   );
+  // The board stays open under the page, which hands back the saved table or the removed id for its tiles.
+  const push = usePagesOverList(controller);
   if (!controller) return null;
   const ids = (order: OrderTicket) => ({ company_id: String(order.companyId ?? companyId ?? ''), store_id: String(order.storeId ?? app.storeId ?? '') });
   const open = async (order: OrderTicket) => {
@@ -442,8 +444,6 @@ export function ClientPOSOrderTicketListScreen({ inputs }: { inputs: Readonly<Re
     if (survey && empty) await showPackForm(order);
     navigation.goNamed('pos_order_cart', {}, { ...ids(order), ticket_id: String(order.id ?? '') });
   };
-  // The board stays open under the page, which hands back the saved table or the removed id for its tiles.
-  const push = usePagesOverList(controller);
   const boardCompany = app.companyId ?? controller.filter.companyId;
   const boardStore = app.storeId ?? controller.filter.storeId;
   const board: Board = {
