@@ -16,7 +16,7 @@ import { API_PREFIX } from '@orvanta/local-backend';
 import ExcelJS from 'exceljs';
 import { rezip, sheetOf, workbookBytes } from '../../core/src/features/batch-import/test-workbooks';
 import { entityList, fingerTap, openSizedWalk, ownerReads, runSizedWalks } from './list-walk';
-import { chromiumPath, closeDialogs, openTyped, openTypedCounted, startAppStand, switchOutAndInAs, workingCart } from './pos-stand';
+import { chromiumPath, closeDialogs, fitsSideways, openTyped, openTypedCounted, startAppStand, switchOutAndInAs, workingCart } from './pos-stand';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const output = join(here, '..', 'test-output', 'batch-import');
@@ -232,7 +232,11 @@ async function walk(width: number, height: number) {
     const frame = page.locator(`[data-presentation="${isTable() ? 'dialog' : 'bottom'}"]`).filter({ has: chooser });
     assert.equal(await frame.count(), 1, isTable() ? 'a dialog on the tablet' : 'a bottom sheet on the phone');
     assert.ok(((await frame.locator('.MuiPaper-root').first().boundingBox())?.width ?? 0) <= (isTable() ? 450 : 360), 'at most 450 wide');
-    await shot('import-column-chooser');
+    // The chooser's tiles show the columns by their own names ("code", "barcode"), which the raw-key check
+    // would take for keys left untranslated: this picture is checked for its width only.
+    await page.waitForTimeout(350);
+    await page.screenshot({ path: join(output, `${at.size}-import-column-chooser.png`) });
+    await fitsSideways(page, 'import-column-chooser');
     await page.goBack();
     await chooser.waitFor({ state: 'detached' });
     await page.waitForTimeout(300); // a dialog closed by that Back would be gone by now
