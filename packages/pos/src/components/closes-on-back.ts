@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { presentations, type PresentationStack } from './presentations';
 
 /**
@@ -14,4 +14,14 @@ export function useClosesOnBack(open: boolean, close: () => void, stack: Present
     if (!open) return undefined;
     return stack.hold(() => latest.current());
   }, [open, stack]);
+}
+
+/**
+ * The open state of a select's menu, closed by Back as every popup on a page is: spread it onto a select
+ * (a `TextField`'s `select` slot; `MenuSelect` takes it itself).
+ */
+export function useSelectMenu() {
+  const [open, setOpen] = useState(false);
+  useClosesOnBack(open, () => setOpen(false));
+  return { open, onOpen: () => setOpen(true), onClose: () => setOpen(false) };
 }

@@ -1,9 +1,12 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { CommonApplicationService, ManualScheduler, OverlayService } from '@orvanta/core';
 import { useState } from 'react';
 import { Outlet, createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MenuItem } from '@mui/material';
 import { useClosesOnBack } from '../components/closes-on-back';
+import { MenuSelect } from '../components/menu-select';
+import { presentations } from '../components/presentations';
 import { PresentationStack } from '../components/presentations';
 import { BackGuard, stepBackForApp } from './back-guard';
 import { useRefuseBack } from './refuse-back';
@@ -158,5 +161,30 @@ describe('Back with a dialog open', () => {
     expect([router.state.location.pathname, stack.entries.length]).toEqual(['/board', 0]);
     await act(() => router.navigate(-1));
     expect(router.state.location.pathname).toBe('/board');
+  });
+});
+
+describe('Back with a select\'s menu open', () => {
+  it('closes the menu alone: the page stays with its choice', async () => {
+    function Settings() {
+      const [value, setValue] = useState('a');
+      return (
+        <MenuSelect value={value} onChange={(event) => setValue(String(event.target.value))} inputProps={{ 'aria-label': 'size' }}>
+          <MenuItem value="a">small</MenuItem>
+          <MenuItem value="b">large</MenuItem>
+        </MenuSelect>
+      );
+    }
+    const router = createMemoryRouter(
+      [{ element: <><BackGuard /><Outlet /></>, children: [{ path: '/start', element: null }, { path: '/settings', element: <Settings /> }] }],
+      { initialEntries: ['/start', '/settings'], initialIndex: 1 },
+    );
+    render(<RouterProvider router={router} />);
+    fireEvent.mouseDown(screen.getByRole('combobox'));
+    await screen.findByRole('listbox');
+    await act(() => router.navigate(-1));
+    expect([router.state.location.pathname, presentations.hasLayers]).toEqual(['/settings', false]);
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    expect(screen.getByRole('combobox').textContent).toBe('small');
   });
 });

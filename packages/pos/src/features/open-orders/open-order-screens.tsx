@@ -8,7 +8,7 @@ import Close from '@mui/icons-material/Close';
 import Menu from '@mui/icons-material/Menu';
 import Search from '@mui/icons-material/Search';
 import {
-  AppBar, Box, ButtonBase, Card, Fab, IconButton, InputAdornment, ListItemIcon, ListItemText, Menu as MuiMenu, MenuItem, Select, TextField,
+  AppBar, Box, ButtonBase, Card, Fab, IconButton, InputAdornment, ListItemIcon, ListItemText, Menu as MuiMenu, MenuItem, TextField,
   Toolbar, Tooltip, Typography,
 } from '@mui/material';
 import {
@@ -44,6 +44,7 @@ import { mdi, OrderTicketFormWidget, OrderTicketPackFormWidget, orderOf, useTick
 import { OrderStampMarks, StampMark } from './order-stamp-marks';
 import { showSplitBillPicker, useCrossAxisCount } from './split-screens';
 import { useClosesOnBack } from '../../components/closes-on-back';
+import { MenuSelect } from '../../components/menu-select';
 
 const PAGE_SIZES = [15, 30, 50, 100];
 
@@ -242,9 +243,9 @@ export function OrderTicketGridViewBuilder({ maxHeight, statusChips = true }: { 
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, minHeight: 0, flex: 1, minWidth: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1 }}>
         <GroupStrip />
-        <Select size="small" value={perPage} onChange={(e) => controller.changePerPage(Number(e.target.value))} inputProps={{ 'aria-label': t('per page') }} data-page-size>
+        <MenuSelect size="small" value={perPage} onChange={(e) => controller.changePerPage(Number(e.target.value))} inputProps={{ 'aria-label': t('per page') }} data-page-size>
           {PAGE_SIZES.map((size) => <MenuItem key={size} value={size}>{size}</MenuItem>)}
-        </Select>
+        </MenuSelect>
       </Box>
       {statusChips ? <StatusChips /> : null}
       <PullToRefreshList
