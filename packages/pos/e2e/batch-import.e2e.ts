@@ -17,8 +17,8 @@ import { fileURLToPath } from 'node:url';
 import { API_PREFIX } from '@orvanta/local-backend';
 import ExcelJS from 'exceljs';
 import { rezip, sheetOf, workbookBytes } from '../../core/src/features/batch-import/test-workbooks';
-import { entityList, openSizedWalk, ownerReads, runSizedWalks, withoutRight } from './list-walk';
-import { chromiumPath, closeDialogs, openTyped, startAppStand, switchOutAndInAs, workingCart } from './pos-stand';
+import { entityList, fingerTap, openSizedWalk, ownerReads, runSizedWalks, withoutRight } from './list-walk';
+import { chromiumPath, closeDialogs, fitsSideways, openTyped, openTypedCounted, startAppStand, switchOutAndInAs, workingCart } from './pos-stand';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const output = join(here, '..', 'test-output', 'batch-import');
@@ -88,6 +88,29 @@ async function importRows(sheet: string, bytes: Uint8Array, valid: number, label
   assert.equal(batches.length - mark, 1, 'the rows went in one chunk');
   await importer.getByRole('button', { name: /^okay$/i }).click();
   await importer.waitFor({ state: 'detached' });
+}
+/**
+ * Opens the standard item list from the menu of the unit list: the side panel's entry on the tablet, the
+ * drawer's on the phone. The item list is then a page the app itself opened, over the unit list's counted
+ * entry, so Back on it is the app's to hold.
+ */
+async function openItemListFromMenu() {
+  await openTypedCounted(page, '/pos/item/unit_list');
+  await list().waitFor({ timeout: 20_000 });
+  await idle();
+  if (isTable()) await page.locator('[data-entry="pos_standard_item_list"]').click();
+  else {
+    await page.locator('[data-frame-menu]:visible').first().click();
+    const drawer = page.getByTestId('dashboard-drawer');
+    await drawer.locator('[data-drawer-list]').waitFor();
+    const entry = drawer.locator('[data-drawer-entry="pos_standard_item_list"]');
+    if (!(await entry.isVisible())) await drawer.locator('[data-drawer-group="pos_item"] .MuiAccordionSummary-root').click();
+    await entry.click();
+    await drawer.waitFor({ state: 'detached' });
+  }
+  await page.waitForURL(/\/pos\/item\/standard_item_list/);
+  await list().waitFor({ timeout: 20_000 });
+  await idle();
 }
 async function openCart() {
   await openTyped(page, '/pos/order_cart');
@@ -190,6 +213,47 @@ async function walk(width: number, height: number) {
     await page.getByRole('option', { name: new RegExp(customerNames[1]!) }).click();
     assert.match(await input.inputValue(), new RegExp(customerNames[1]!));
     await shot('cart-customer-picked');
+  });
+
+  await step('Back with the update column chooser open closes the chooser alone: the import dialog keeps its previewed rows', async () => {
+    const bytes = await workbookBytes({ standards: sheetOf(['name', 'code', 'price'], [[`Chooser Tea ${suffix}`, `CT${suffix}`, 2], [`Chooser Cake ${suffix}`, `CC${suffix}`, 3]]) });
+    await openItemListFromMenu();
+    const importer = await openImport('standards');
+    await pickWorkbook(importer, 'chooser.xlsx', bytes);
+    const counters = importer.locator('[data-counters]');
+    await counters.filter({ hasText: /total: \(2\).*validated: \(2\)/i }).waitFor({ timeout: 20_000 });
+    const tile = importer.locator('[data-update-tile]');
+    const chooser = page.locator('[data-column-chooser]');
+    // The chooser lies on the root as the import dialog does: a bottom sheet on the phone, a dialog on the tablet.
+    const openChooser = async () => {
+      // The tile's label, beside its switch: a tap there opens the chooser and leaves the switch as it is.
+      if (isTable()) await tile.locator('p').click();
+      else await fingerTap(page, tile.locator('p'));
+      await chooser.waitFor();
+    };
+    await openChooser();
+    const frame = page.locator(`[data-presentation="${isTable() ? 'dialog' : 'bottom'}"]`).filter({ has: chooser });
+    assert.equal(await frame.count(), 1, isTable() ? 'a dialog on the tablet' : 'a bottom sheet on the phone');
+    assert.ok(((await frame.locator('.MuiPaper-root').first().boundingBox())?.width ?? 0) <= (isTable() ? 450 : 360), 'at most 450 wide');
+    // The chooser's tiles show the columns by their own names ("code", "barcode"), which the raw-key check
+    // would take for keys left untranslated: this picture is checked for its width only.
+    await page.waitForTimeout(350);
+    await page.screenshot({ path: join(output, `${at.size}-import-column-chooser.png`) });
+    await fitsSideways(page, 'import-column-chooser');
+    await page.goBack();
+    await chooser.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300); // a dialog closed by that Back would be gone by now
+    await importer.waitFor();
+    assert.match((await counters.textContent()) ?? '', /total: \(2\).*validated: \(2\)/i, 'the previewed rows stay');
+    await importer.locator('[data-flat-rows] > div').filter({ hasText: `Chooser Cake ${suffix}` }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/pos/item/standard_item_list', 'the list stays under the dialog');
+    await shot('import-column-chooser-closed-by-back');
+    await openChooser();
+    await chooser.getByRole('button', { name: 'barcode', exact: true }).click();
+    await chooser.waitFor({ state: 'detached' });
+    await tile.filter({ hasText: '(barcode)' }).waitFor();
+    await importer.waitFor();
+    await closeImport(importer);
   });
 
   await step('imports tables: a group code matches only its own group, a guest count in words holds its row back, a workbook without sheets keeps the preview', async () => {

@@ -12,7 +12,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { confirmAsked, dialogOf, entityList, okay as okayOn, openSizedWalk, ownerReads, runSizedWalks, storesTicked, tickAllStores, tickStoresByName } from './list-walk';
+import { confirmAsked, dialogOf, entityList, okay as okayOn, openSizedWalk, ownerReads, runSizedWalks, sentRequests, storesTicked, tickAllStores, tickStoresByName } from './list-walk';
 import { barcodeVideo, fakeCameraArgs } from './fake-camera';
 import { chromiumPath, closeDialogs, openTyped, startAppStand, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
@@ -38,6 +38,8 @@ const SCANNED_UNIT = 'plate';
 const cameraArgs = fakeCameraArgs(barcodeVideo(join(output, 'camera.y4m'), SCANNED_UNIT));
 const { browser, page, errors, faults, failures, step, at, shot } = await openSizedWalk(executablePath, { output, backendUrl: backend.url, timeout: 10_000, rawKeys: false, cameraArgs, acceptDownloads: true });
 
+const { listLoadsSince, mark } = sentRequests(page);
+
 const isTable = () => at.size === 'tablet';
 const { rowOf, open: openList, search, clearSearch, ...lists } = entityList(page, isTable);
 const dialog = (kind: 'successDialog' | 'errorDialog') => dialogOf(page, kind);
@@ -48,10 +50,28 @@ const submit = (label: 'create' | 'update' | 'remove') => page.getByRole('button
 const openCreate = (entity: 'unit' | 'discount') => lists.openCreate(form(entity));
 const toggleDeletedMode = () => lists.toggleDeleted({ closePanel: true });
 const select = (name: string) => lists.select(rowOf(name));
+type Shown = Awaited<ReturnType<typeof lists.shown>>;
+/**
+ * The list the form page went back to holds the record it saved, without asking for its rows again: a new
+ * one first with the total one higher than `before`.
+ */
+async function receivedNew(resource: 'units' | 'discounts', name: string, before: Shown, since: number) {
+  await rowOf(name).waitFor({ timeout: 10_000 });
+  const after = await lists.shown();
+  assert.equal(listLoadsSince(since, resource), 0, 'the saved record was put into the rows as handed back');
+  assert.ok(after.first.includes(name), `the new record comes first: ${after.first}`);
+  assert.deepEqual([after.rows, after.total], [before.rows + 1, before.total + 1], 'one row more, the total one higher');
+}
+/** The list the update page went back to shows the record as saved (`shows`) in its row, without a request. */
+async function receivedUpdate(resource: 'units' | 'discounts', name: string, shows: string, since: number) {
+  await rowOf(name).filter({ hasText: shows }).waitFor({ timeout: 10_000 });
+  assert.equal(listLoadsSince(since, resource), 0, 'the updated record took its row as handed back');
+}
 const money = (text: string | null) => Number(/-?[\d,]+(\.\d+)?/.exec((text ?? '').replace(/,/g, ''))?.[0] ?? NaN);
 
 async function unitWalk(width: number, height: number) {
   const name = `Crate ${width}`;
+  let before: Shown | null = null;
   await step('units: the list shows the company\'s units', async () => {
     await page.setViewportSize({ width, height });
     await openList('/pos/item/unit_list');
@@ -85,6 +105,7 @@ async function unitWalk(width: number, height: number) {
   });
 
   await step('units: a failing backend shows the error and the form keeps what was typed', async () => {
+    before = await lists.shown();
     await openCreate('unit');
     await field('name').fill(name);
     await field('code').fill(`crate-${width}`);
@@ -115,25 +136,31 @@ async function unitWalk(width: number, height: number) {
     assert.equal(faults.pending, false, 'the create was sent and failed');
   });
 
-  await step('units: creates the unit and returns to the list with it', async () => {
+  await step('units: creates the unit and returns to the list with it first, the total one higher, without a request', async () => {
+    const since = mark();
     await submit('create');
     await okay('successDialog');
     await form('unit').waitFor({ state: 'detached' });
+    await receivedNew('units', name, before!, since);
+    await shot('unit-created-in-list');
     await search(name);
     await rowOf(name).waitFor({ timeout: 10_000 });
     assert.ok(await stored('units', name));
     await shot('unit-created');
   });
 
-  await step('units: edits it on its update page', async () => {
+  await step('units: edits it on its update page; the list shows the change in its row without a request', async () => {
     await rowOf(name).click();
     await form('unit').waitFor({ timeout: 15_000 });
     await page.waitForFunction(() => document.querySelector<HTMLInputElement>('[data-field="name"]')?.value !== '');
     await field('note').fill('by the dozen');
+    await field('code').fill(`dozen-${width}`);
     await shot('unit-edit');
+    const since = mark();
     await submit('update');
     await okay('successDialog');
     await form('unit').waitFor({ state: 'detached' });
+    await receivedUpdate('units', name, `dozen-${width}`, since);
     assert.equal((await stored('units', name))?.['note'], 'by the dozen');
   });
 
@@ -196,9 +223,11 @@ async function unitWalk(width: number, height: number) {
 
 async function discountWalk(width: number, height: number) {
   const name = `Deal ${width}`;
+  let before: Shown | null = null;
   await step('discounts: a new discount is a rate of 0.0 without a deadline, in no store until one is ticked', async () => {
     await page.setViewportSize({ width, height });
     await openList('/pos/item/discount_list');
+    before = await lists.shown();
     await openCreate('discount');
     assert.equal(await field('value').inputValue(), '0.0');
     assert.equal((await storesTicked(form('discount'))).filter(Boolean).length, 0);
@@ -245,7 +274,7 @@ async function discountWalk(width: number, height: number) {
     await page.getByTestId('discount-deadline-message').waitFor({ state: 'detached' });
   });
 
-  await step('discounts: a failing backend shows the error and the form keeps its input; then it saves', async () => {
+  await step('discounts: a failing backend shows the error and the form keeps its input; then it saves and the list shows it first, the total one higher, without a request', async () => {
     await faults.failNext('POST', '/client/discounts');
     await submit('create');
     await dialog('errorDialog').waitFor({ timeout: 15_000 });
@@ -253,9 +282,12 @@ async function discountWalk(width: number, height: number) {
     assert.equal(await field('name').inputValue(), name);
     assert.equal(await field('value').inputValue(), '20');
     await shot('discount-filled');
+    const since = mark();
     await submit('create');
     await okay('successDialog');
     await form('discount').waitFor({ state: 'detached' });
+    await receivedNew('discounts', name, before!, since);
+    await shot('discount-created-in-list');
     const saved = await stored('discounts', name);
     assert.equal(saved?.['is_deadline'], true);
     assert.equal(saved?.['value'], 20);
@@ -301,15 +333,17 @@ async function discountWalk(width: number, height: number) {
     await page.keyboard.press('Escape');
   });
 
-  await step('discounts: edits and removes it, then restores it', async () => {
+  await step('discounts: edits it (the list shows the change in its row without a request) and removes it, then restores it', async () => {
     await openList('/pos/item/discount_list');
     await search(name);
     await rowOf(name).click();
     await form('discount').waitFor({ timeout: 15_000 });
     await field('coupon').fill(`C${width}`);
+    const since = mark();
     await submit('update');
     await okay('successDialog');
     await form('discount').waitFor({ state: 'detached' });
+    await receivedUpdate('discounts', name, `C${width}`, since);
     assert.equal((await stored('discounts', name))?.['coupon'], `C${width}`);
     await search(name);
     await rowOf(name).click();

@@ -14,7 +14,8 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { API_PREFIX, backOfficeWrite } from '@orvanta/local-backend';
 import ExcelJS from 'exceljs';
-import { closeDialogs, fitsSideways, launchWalk, openTyped, reportWalk, signInAndPair, sizedStepRunner, waitForPath, watchErrors, workingCart } from './pos-stand';
+import { closeDialogs, fitsSideways, launchWalk, openTyped, openTypedCounted, reportWalk, signInAndPair, sizedStepRunner, waitForPath, watchErrors, workingCart } from './pos-stand';
+import { fingerTap } from './list-walk';
 import { expectNoRawKeys } from './raw-keys';
 import { tickStoresByName } from './list-walk';
 
@@ -85,7 +86,7 @@ const rows = () => list().locator('[data-row-id]');
 const rowOf = (name: string) => rows().filter({ hasText: name });
 const idle = () => page.locator('[data-empty="busy"]').waitFor({ state: 'detached', timeout: 15_000 });
 async function openList(path: string) {
-  await openTyped(page, path);
+  await openTypedCounted(page, path);
   await list().waitFor({ timeout: 20_000 });
   await idle();
 }
@@ -252,6 +253,30 @@ async function choose(testId: string, name: string) {
   await popup.locator('li').filter({ hasText: name }).first().click();
   await popup.waitFor({ state: 'detached' });
 }
+/**
+ * The browser's Back with one of the item form's pick lists open (a menu under the field on the tablet, a
+ * bottom sheet on the phone, opened there by a finger) closes the list alone: the form page stays, with what
+ * was typed and picked.
+ */
+async function backClosesPickList(testId: string, label: string, kept: () => Promise<unknown>) {
+  const field = itemForm().getByTestId(testId).locator('input').first();
+  const before = { path: new URL(page.url()).pathname, title: await page.title(), name: await itemField('name').inputValue(), form: await kept() };
+  if (isTable()) await field.click();
+  else await fingerTap(page, field);
+  const popup = page.getByTestId(`${testId}-popup`);
+  await popup.waitFor();
+  assert.equal(await page.locator(isTable() ? '.MuiPopover-paper' : '.MuiDrawer-paper').filter({ has: popup }).count(), 1, isTable() ? 'a menu under the field' : 'a bottom sheet');
+  await shot(`${label}-pick-list-open`);
+  await page.goBack();
+  await popup.waitFor({ state: 'detached' });
+  await page.waitForTimeout(300); // a page left by Back would be gone by now
+  assert.deepEqual(
+    { path: new URL(page.url()).pathname, title: await page.title(), name: await itemField('name').inputValue(), form: await kept() },
+    before,
+    'the form page stays as it was',
+  );
+  await shot(`${label}-pick-list-closed-by-back`);
+}
 /** Opens a folding section of the item form's second panel. */
 async function openSection(section: string, title: string) {
   const panel = itemForm().locator(`[data-section="${section}"]`);
@@ -319,6 +344,11 @@ async function walkItemForm(width: number) {
     assert.equal(await itemForm().getByTestId('unit-search-field').locator('input').first().inputValue(), unit, 'the new unit is the pick');
     await choose('category-search-field', 'Tea');
     await choose('brand-search-field', 'Golden Leaf');
+    await backClosesPickList('category-search-field', 'item-category', async () => [
+      await itemForm().getByTestId('category-search-field').locator('input').first().inputValue(),
+      await itemField('barcode').inputValue(),
+      await itemField('price').inputValue(),
+    ]);
     // A new item is in no store until one is ticked: the warning shows from the start.
     await itemForm().locator('[data-stores-message]').waitFor();
     const boxes = itemForm().locator('[data-store-row] input[type="checkbox"]');
@@ -372,6 +402,11 @@ async function walkItemForm(width: number) {
     await part.getByRole('button', { name: /^minus$/i }).click();
     assert.equal(await itemField('cost').inputValue(), '0.4');
     await shot('item-parts');
+    await backClosesPickList('part-search-field', 'item-parts', async () => [
+      await part.locator('[data-quantity]').textContent(),
+      await itemField('cost').inputValue(),
+      await itemForm().locator(`[data-modifier-row="${topping}"] input`).isChecked(),
+    ]);
   });
 
   await step('a failing backend keeps the new item\'s form with what was typed', async () => {

@@ -196,6 +196,17 @@ export function entityList(page: Page, wide: () => boolean) {
     openSearchBar,
     closeSearchBar,
     rowOf: (name: string) => list().locator('[data-row-id]').filter({ hasText: name }),
+    /**
+     * What the list shows: its first row's text, how many rows are loaded, and its total: the one under the
+     * table, the loaded rows on the narrow list, which shows none.
+     */
+    async shown() {
+      const rows = list().locator('[data-row-id]');
+      const count = await rows.count();
+      const first = count > 0 ? await rows.first().innerText() : '';
+      const total = wide() ? Number(/total: \((\d+)\)/i.exec(await list().innerText())?.[1] ?? NaN) : count;
+      return { first, rows: count, total };
+    },
     /** Opens the list at this address and waits until it has loaded. */
     async open(path: string) {
       await openTyped(page, path);

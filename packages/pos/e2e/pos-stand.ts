@@ -345,6 +345,17 @@ export async function openTyped(page: Page, location: string) {
   }, location);
 }
 
+/**
+ * Opens the address as `openTyped` does, then gives its history entry the index the app's router gives the
+ * entry of a page it loads on. An address typed into the browser loads the page afresh, which the router
+ * counts; a bare entry it cannot count, so it could not hold Back into it. A walk that presses Back with
+ * something open on a page stacked on this one (or reached from it in the app) opens it this way.
+ */
+export async function openTypedCounted(page: Page, location: string) {
+  await openTyped(page, location);
+  await page.evaluate(() => history.replaceState({ usr: history.state?.usr ?? null, key: 'typed', idx: 0 }, ''));
+}
+
 /** Opens the picker with this test id and takes its first option (or its last). */
 export async function pick(page: Page, testId: string, which: 'first' | 'last' = 'first') {
   await page.getByTestId(testId).locator('input').click();

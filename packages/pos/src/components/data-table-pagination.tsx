@@ -2,12 +2,13 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import FirstPage from '@mui/icons-material/FirstPage';
 import LastPage from '@mui/icons-material/LastPage';
-import { Box, Button, IconButton, MenuItem, Select, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, MenuItem, Tooltip, Typography } from '@mui/material';
 import type { DataTablePaginationController } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useListenable } from '../use-listenable';
 import { useScreenMetrics, useScreenSize } from './screen-size';
+import { MenuSelect } from './menu-select';
 
 function Arrow({ title, enabled, onClick, children }: { title: string; enabled: boolean; onClick: () => void; children: ReactNode }) {
   return (
@@ -73,13 +74,13 @@ export function DataTablePagination({ controller }: { controller: DataTablePagin
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, maxWidth: width / 2 }}>
         <Typography variant="body2" sx={{ color: 'grey.600' }}>{`${t('per page')} :`}</Typography>
-        <Select size="small" value={controller.perPage} onChange={(e) => controller.changePerPage(Number(e.target.value))} inputProps={{ 'aria-label': t('per page') }}>
+        <MenuSelect size="small" value={controller.perPage} onChange={(e) => controller.changePerPage(Number(e.target.value))} inputProps={{ 'aria-label': t('per page') }}>
           {controller.perPageList.map((n) => (
             <MenuItem key={n} value={n}>
               {n}
             </MenuItem>
           ))}
-        </Select>
+        </MenuSelect>
       </Box>
     </Box>
   );

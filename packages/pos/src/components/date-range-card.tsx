@@ -1,4 +1,4 @@
-import { Box, Button, Card, Divider, MenuItem, Select, Stack } from '@mui/material';
+import { Box, Button, Card, Divider, MenuItem, Stack } from '@mui/material';
 import {
   PrePickerDateRangeService,
   RANGE_YEARS,
@@ -27,6 +27,7 @@ import { showDatePickerDialog, showTimePickerDialog } from './date-pickers';
 import { MonthCalendar } from './month-calendar';
 import { OverflowCue, useOverflowBeyond } from './overflow-cue';
 import { AdaptiveBuilder } from './screen-size';
+import { MenuSelect } from './menu-select';
 
 type End = 'start' | 'end';
 
@@ -53,7 +54,7 @@ function EndSection(props: { end: End; range: DateRange; onChange: (range: DateR
   };
   return (
     <Stack sx={{ flex: 1, gap: 0.5, minWidth: 0 }} data-range-end={props.end}>
-      <Select
+      <MenuSelect
         size="small"
         value={shown.year}
         onChange={(e) => chooseYear(Number(e.target.value))}
@@ -65,7 +66,7 @@ function EndSection(props: { end: End; range: DateRange; onChange: (range: DateR
             {year}
           </MenuItem>
         ))}
-      </Select>
+      </MenuSelect>
       <Button size="small" onClick={() => void pickDate()} data-range-date={props.end} sx={{ textTransform: 'none' }}>
         {formatSkeleton(value, 'yMMMMd', locale)}
       </Button>

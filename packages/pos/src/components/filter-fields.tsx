@@ -8,6 +8,7 @@ import { useListenable } from '../use-listenable';
 import { showAdaptiveDialogForm, useDialogRoute } from './adaptive-dialog';
 import { DateRangePickerCardCoreWidget, RANGE_CARD_WIDTH } from './date-range-card';
 import { showDatePickerDialog } from './date-pickers';
+import { useSelectMenu } from './closes-on-back';
 
 const FilterControllerContext = createContext<CommonFilterController | null>(null);
 
@@ -108,6 +109,7 @@ export function CommonFilterDateBoundTextField({ bound, clock = systemClock }: {
 /** A drop-down of choices with an icon and a clear mark (the toolkit's select has no clear button). */
 export function ClearableSelect<V extends string>(props: { label: string; icon: ReactNode; value: V | null; items: readonly { value: V; label: string }[]; onChange: (value: V | null) => void; testId: string }) {
   const { t } = useTranslation();
+  const menu = useSelectMenu();
   return (
     <TextField
       select
@@ -118,6 +120,7 @@ export function ClearableSelect<V extends string>(props: { label: string; icon: 
       onChange={(e) => props.onChange((e.target.value || null) as V | null)}
       data-filter-field={props.testId}
       slotProps={{
+        select: menu,
         input: {
           startAdornment: <InputAdornment position="start">{props.icon}</InputAdornment>,
           endAdornment:

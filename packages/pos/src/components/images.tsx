@@ -8,6 +8,7 @@ import { CommonApplicationService, FilePathService, logger } from '@orvanta/core
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLater } from './use-later';
+import { useClosesOnBack } from './closes-on-back';
 
 type Fit = 'cover' | 'contain' | 'fill' | 'scale-down' | 'none';
 type Shape = 'rectangle' | 'circle';
@@ -47,6 +48,7 @@ function NetworkPicture({ url, fit, width, height, shape }: { url: string; fit: 
 
 function PreviewFrame({ children, actions, onClose }: { children: ReactNode; actions?: ReactNode; onClose: () => void }) {
   const { t } = useTranslation();
+  useClosesOnBack(true, onClose);
   return (
     <Dialog
       open

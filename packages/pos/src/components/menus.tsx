@@ -16,6 +16,7 @@ import { useTranslation } from 'react-i18next';
 import { showAdaptiveDialogForm, useDialogRoute } from './adaptive-dialog';
 import { useLongPress } from './long-press';
 import { presentations, type PresentationStack } from './presentations';
+import { useClosesOnBack } from './closes-on-back';
 
 /** An icon action of an icons row: the icon over a short label. */
 export interface MenuIconAction extends IconAction {
@@ -154,6 +155,7 @@ export function PopupIconButtonPopup({ items, child, icon, tooltip }: { items: r
   const { t } = useTranslation();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = () => setAnchor(null);
+  useClosesOnBack(anchor !== null, close);
   return (
     <>
       <Tooltip title={tooltip ?? t('show menu')}>
@@ -221,6 +223,7 @@ export function LongPressPopupMenuButton<T>(props: {
 }) {
   const [open, setOpen] = useState<{ top: number; left: number } | null>(null);
   const press = useLongPress((point) => setOpen({ left: point.clientX, top: point.clientY }));
+  useClosesOnBack(open !== null, () => setOpen(null));
   const entries = open ? props.itemBuilder() : [];
   return (
     <>

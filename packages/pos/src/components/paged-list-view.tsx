@@ -21,6 +21,7 @@ import { isDeleted } from './paged-data-table';
 import { ListRefreshButton, ListSearchField } from './list-search';
 import { PressableListRow } from './pressable-list-row';
 import { PullToRefreshList } from './pull-to-refresh';
+import { useClosesOnBack } from './closes-on-back';
 
 /** Whether a load ended well: at the last page there is nothing to load, which is no failure. */
 const settled = async <T extends ListRecord>(load: Promise<boolean>, controller: ListController<T>) => {
@@ -66,6 +67,7 @@ function TransferMenu({ onImport, onExport }: { onImport?: () => void; onExport?
   const { t } = useTranslation();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [chosen, setChosen] = useState<(() => void) | null>(null);
+  useClosesOnBack(anchor !== null, () => setAnchor(null));
   const choose = (action: () => void) => {
     setChosen(() => action);
     setAnchor(null);

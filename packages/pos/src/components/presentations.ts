@@ -33,15 +33,50 @@ type Request = Omit<Presentation, 'id'>;
 
 /**
  * The stack of presented routes above the screens. Each presentation completes with the value it is closed
- * with, or with nothing when it is dismissed.
+ * with, or with nothing when it is dismissed. A screen's own popups (a search field's pick list, a menu, a
+ * sheet it draws itself) take a place in the same stack while they are open (`hold`), so that the system
+ * back action finds whatever lies on top, whoever draws it.
  */
 export class PresentationStack extends ChangeNotifier {
   private items: Presentation[] = [];
   private readonly resolvers = new Map<number, (value: unknown) => void>();
+  /** The open popups their screens draw, by the place they took: each closes through its own callback. */
+  private readonly held = new Map<number, () => void>();
   private nextId = 1;
 
   get entries(): readonly Presentation[] {
     return this.items;
+  }
+
+  /** Whether anything lies above the page: a presented route or a popup a screen draws. */
+  get hasLayers(): boolean {
+    return this.items.length > 0 || this.held.size > 0;
+  }
+
+  /**
+   * Takes a place on top for a popup its screen draws, until the answered release is called; `close` is how
+   * the back action closes it. The place is the popup's for as long as it is open, so a dialog opened from it
+   * lies above it and one it was opened from beneath it.
+   */
+  hold(close: () => void): () => void {
+    const id = this.nextId++;
+    this.held.set(id, close);
+    return () => void this.held.delete(id);
+  }
+
+  /** Closes whatever lies on top, with nothing: the newest presented route or held popup. False when none is open. */
+  closeTop(): boolean {
+    const route = this.items.at(-1)?.id ?? 0;
+    const popup = Math.max(0, ...this.held.keys());
+    if (route === 0 && popup === 0) return false;
+    if (popup > route) {
+      const close = this.held.get(popup)!;
+      this.held.delete(popup);
+      close();
+    } else {
+      this.close(route);
+    }
+    return true;
   }
 
   present<T>(request: Request): Promise<T | null> {
@@ -63,9 +98,10 @@ export class PresentationStack extends ChangeNotifier {
     resolve(value === undefined ? null : value);
   }
 
-  /** Closes everything with nothing (a host that goes away, a test that ends). */
+  /** Closes everything with nothing (a host that goes away, a test that ends); held popups are let go. */
   clear(): void {
     for (const item of this.items) this.close(item.id);
+    this.held.clear();
   }
 }
 

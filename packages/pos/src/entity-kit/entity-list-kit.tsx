@@ -166,19 +166,26 @@ export function ScanSearchButton({ controller }: { controller: { isDisposed: boo
 }
 
 /**
- * Opens pages over the list and puts what they hand back into the rows, without a request: a saved record
- * takes its row (or comes first), a removed one's id takes its row out.
+ * The one way a list receives what the pages it opens saved: the page is pushed over the list, which stays
+ * open under it, and what the page hands back when it closes goes into the rows without a request: a saved
+ * record takes its row (or comes first, the total one higher), a removed one's id takes its row out. A page
+ * left without a result changes nothing.
  */
-export function useFormPages<T extends ListRecord>(controller: ListController<T>, routes: { create?: string; update?: string; view?: string }) {
+export function usePagesOverList<T extends ListRecord>(controller: ListController<T> | null) {
   const navigation = useNamedNavigation();
-  const apply = (result: unknown) => {
-    if (controller.isDisposed) return;
-    controller.applyFormResult(result as FormRouteResult<T> | null);
+  return (name: string, path: Record<string, string>, query: Record<string, string>) => {
+    navigation.pushNamed(name, path, query);
+    void awaitPageResult().then((result) => {
+      if (controller && !controller.isDisposed) controller.applyFormResult(result as FormRouteResult<T> | null);
+    });
   };
+}
+
+/** A list's create, update and view pages of a record, with its company, opened over the list (`usePagesOverList`). */
+export function useFormPages<T extends ListRecord>(controller: ListController<T>, routes: { create?: string; update?: string; view?: string }) {
+  const push = usePagesOverList(controller);
   const open = (name: string | undefined, path: Record<string, string>, companyId: number | null) => {
-    if (!name) return;
-    navigation.pushNamed(name, path, { company_id: String(companyId ?? '') });
-    void awaitPageResult().then(apply);
+    if (name) push(name, path, { company_id: String(companyId ?? '') });
   };
   return {
     create: (companyId: number | null) => open(routes.create, {}, companyId),

@@ -5,6 +5,7 @@ import { InvisibleWrapper } from '../components/invisible-wrapper';
 import { MenuIconView } from './menu-icon';
 import { useLocationText, useOpenEntry } from './menu-navigation';
 import type { DashboardLayoutSidebarProperty } from './sidebar-property';
+import { useClosesOnBack } from '../components/closes-on-back';
 
 /** An entry as a list tile, selected in the primary colour when current; a tap opens it. */
 export function DrawerModelSidebarListTile({ model, inset = false }: { model: DrawerModel; inset?: boolean }) {
@@ -59,6 +60,7 @@ function FixedEntries({ entries }: { entries: readonly DrawerModel[] }) {
 
 /** The menu as a modal side drawer, for screens too small for the rail. */
 export function DashboardLayoutDrawer({ property, role, open, onClose }: { property: DashboardLayoutSidebarProperty; role: Role | null; open: boolean; onClose: () => void }) {
+  useClosesOnBack(open, onClose);
   return (
     <Drawer open={open} onClose={onClose} data-testid="dashboard-drawer">
       {/* The entries' list takes every pixel between the header and the bottom entries and scrolls in it; the

@@ -7,6 +7,7 @@ import { DrawerModelSidebar } from './children-panel';
 import { MenuIconView } from './menu-icon';
 import { useLocationText, useOpenEntry } from './menu-navigation';
 import type { DashboardLayoutSidebarProperty } from './sidebar-property';
+import { useClosesOnBack } from '../components/closes-on-back';
 
 /** From this width on, the current group's children sit in a panel beside the rail. */
 export const WIDE_MENU_WIDTH = 1100;
@@ -39,6 +40,7 @@ function DrawerModelSidebarMiniButton({ model, role, onTap, showsChildren }: { m
   const location = useLocationText();
   const current = model.isCurrent(location);
   const [anchor, setAnchor] = useState<AnchorPoint | null>(null);
+  useClosesOnBack(anchor !== null, () => setAnchor(null));
   return (
     <>
       <Card square elevation={0} sx={{ width: 80, bgcolor: current ? 'primary.main' : 'background.paper' }}>

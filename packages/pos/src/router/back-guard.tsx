@@ -31,23 +31,25 @@ export function holdBack(hold: BackHold): () => void {
   };
 }
 
-/** Whether Back would close an open dialog first: an overlay dialog that closes on Back, or a presented route. */
+/**
+ * Whether Back would close something on top of the page first: an overlay dialog that closes on Back, a
+ * presented route (dialog, sheet, page, menu) or a popup a screen draws (a pick list, a menu).
+ */
 function dialogOpen(stack: PresentationStack): boolean {
   const top = CommonApplicationService.overlay.entries.filter((entry) => entry.kind !== 'toast' && entry.kind !== 'errorNotice' && entry.kind !== 'successNotice').at(-1);
-  return top?.closesOnBack === true || stack.entries.length > 0;
+  return top?.closesOnBack === true || stack.hasLayers;
 }
 
-/** Closes the topmost dialog: the overlay above everything first, else the newest presented route, with nothing. */
+/** Closes the topmost: the overlay above everything first, else the newest presented route or popup, with nothing. */
 function closeTopDialog(stack: PresentationStack): void {
   if (CommonApplicationService.overlay.back()) return;
-  const top = stack.entries.at(-1);
-  if (top) stack.close(top.id);
+  stack.closeTop();
 }
 
 /**
  * The one guard of the browser's Back, mounted once at the top of the route tree (a router keeps one blocker):
- * with a dialog open, Back closes that dialog and the page under it stays; otherwise a screen's hold keeps
- * its page. Named navigation and redirects always move on.
+ * with anything open on top of the page, Back closes the topmost of it and the page under it, with what was
+ * typed into it, stays; otherwise a screen's hold keeps its page. Named navigation and redirects always move on.
  */
 export function BackGuard({ stack = presentations }: { stack?: PresentationStack }) {
   const closesDialog = useRef(false);

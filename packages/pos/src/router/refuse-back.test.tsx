@@ -1,7 +1,12 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { CommonApplicationService, ManualScheduler, OverlayService } from '@orvanta/core';
+import { useState } from 'react';
 import { Outlet, createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MenuItem } from '@mui/material';
+import { useClosesOnBack } from '../components/closes-on-back';
+import { MenuSelect } from '../components/menu-select';
+import { presentations } from '../components/presentations';
 import { PresentationStack } from '../components/presentations';
 import { BackGuard, stepBackForApp } from './back-guard';
 import { useRefuseBack } from './refuse-back';
@@ -21,6 +26,20 @@ afterEach(() => {
   stack.clear();
 });
 
+/** A form page with a field and a pick list of its own, as a search field draws it. */
+function FormWithPickList() {
+  const [typed, setTyped] = useState('');
+  const [open, setOpen] = useState(false);
+  useClosesOnBack(open, () => setOpen(false), stack);
+  return (
+    <>
+      <input aria-label="name" value={typed} onChange={(event) => setTyped(event.target.value)} />
+      <button onClick={() => setOpen(true)}>open list</button>
+      {open ? <ul data-testid="pick-list" /> : null}
+    </>
+  );
+}
+
 // The route tree as the application builds it: the one Back guard at its top, above every page.
 const routerAt = (entries: string[]) => {
   const router = createMemoryRouter(
@@ -35,6 +54,7 @@ const routerAt = (entries: string[]) => {
         children: [
           { path: '/start', element: null },
           { path: '/list', element: null },
+          { path: '/form', element: <FormWithPickList /> },
           { path: '/board', element: <Refusing />, children: [{ path: 'create', element: null }] },
         ],
       },
@@ -99,6 +119,41 @@ describe('Back with a dialog open', () => {
     expect([router.state.location.pathname, stack.entries.length]).toEqual(['/start', 1]);
   });
 
+  it('a pick list a page draws itself closes on Back, and the page keeps what was typed; the next Back leaves it', async () => {
+    const router = routerAt(['/list', '/form']);
+    const name = screen.getByRole('textbox', { name: 'name' });
+    fireEvent.change(name, { target: { value: 'Crate' } });
+    fireEvent.click(screen.getByRole('button', { name: 'open list' }));
+    await act(() => router.navigate(-1));
+    expect([router.state.location.pathname, screen.queryByTestId('pick-list'), screen.getByRole<HTMLInputElement>('textbox', { name: 'name' }).value]).toEqual(['/form', null, 'Crate']);
+    await act(() => router.navigate(-1));
+    expect(router.state.location.pathname).toBe('/list');
+  });
+
+  it.each([
+    ['a popup drawn over a dialog (the import\'s column chooser, a pick list in a quick form) closes first', ['dialog', 'popup']],
+    ['a dialog opened from a popup (a quick form from a pick list\'s row) closes first', ['popup', 'dialog']],
+  ])('%s, then what lies under it', async (_name, order) => {
+    const router = routerAt(['/start', '/list']);
+    const closed: string[] = [];
+    for (const layer of order) {
+      if (layer === 'dialog') void present('dialog').then(() => closed.push('dialog'));
+      else stack.hold(() => closed.push('popup'));
+    }
+    await act(() => router.navigate(-1));
+    expect(closed).toEqual([order[1]]);
+    await act(() => router.navigate(-1));
+    expect([router.state.location.pathname, closed, stack.hasLayers]).toEqual(['/list', [order[1], order[0]], false]);
+  });
+
+  it('a popup its owner closed takes no Back: the page goes back', async () => {
+    const router = routerAt(['/start', '/list']);
+    const release = stack.hold(() => undefined);
+    release();
+    await act(() => router.navigate(-1));
+    expect(router.state.location.pathname).toBe('/start');
+  });
+
   it('a dialog over a refusing screen closes and the screen still refuses afterwards', async () => {
     const router = routerAt(['/start', '/board']);
     void present('dialog');
@@ -106,5 +161,30 @@ describe('Back with a dialog open', () => {
     expect([router.state.location.pathname, stack.entries.length]).toEqual(['/board', 0]);
     await act(() => router.navigate(-1));
     expect(router.state.location.pathname).toBe('/board');
+  });
+});
+
+describe('Back with a select\'s menu open', () => {
+  it('closes the menu alone: the page stays with its choice', async () => {
+    function Settings() {
+      const [value, setValue] = useState('a');
+      return (
+        <MenuSelect value={value} onChange={(event) => setValue(String(event.target.value))} inputProps={{ 'aria-label': 'size' }}>
+          <MenuItem value="a">small</MenuItem>
+          <MenuItem value="b">large</MenuItem>
+        </MenuSelect>
+      );
+    }
+    const router = createMemoryRouter(
+      [{ element: <><BackGuard /><Outlet /></>, children: [{ path: '/start', element: null }, { path: '/settings', element: <Settings /> }] }],
+      { initialEntries: ['/start', '/settings'], initialIndex: 1 },
+    );
+    render(<RouterProvider router={router} />);
+    fireEvent.mouseDown(screen.getByRole('combobox'));
+    await screen.findByRole('listbox');
+    await act(() => router.navigate(-1));
+    expect([router.state.location.pathname, presentations.hasLayers]).toEqual(['/settings', false]);
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    expect(screen.getByRole('combobox').textContent).toBe('small');
   });
 });

@@ -11,6 +11,7 @@ import { FutureErrorWidget } from '../empty-states';
 import { useScreenMetrics } from '../screen-size';
 import { Glyph } from './search-icons';
 import { sheetLayer } from '../sheet-layer';
+import { useClosesOnBack } from '../closes-on-back';
 
 /** The pause after the last keystroke before the list is narrowed (or asked again). */
 export const SEARCH_PAUSE_MS = 500;
@@ -39,6 +40,8 @@ export function usePopupMode(): PopupMode {
 
 /** A popup shown in the given presentation: a menu under the anchor, a dialog, or a bottom sheet. */
 export function PopupFrame({ mode, open, anchor, onClose, children, testId }: { mode: PopupMode; open: boolean; anchor: HTMLElement | null; onClose: () => void; children: ReactNode; testId?: string }) {
+  // Back closes the open list and nothing under it: the form the field is on keeps what was typed.
+  useClosesOnBack(open, onClose);
   const body = (
     <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: mode === 'menu' ? MENU_MAX_HEIGHT : '85vh' }}>
       {children}

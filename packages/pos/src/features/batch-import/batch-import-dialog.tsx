@@ -1,6 +1,6 @@
 import Close from '@mui/icons-material/Close';
 import {
-  Alert, Box, Button, CircularProgress, Dialog, Divider, IconButton, LinearProgress, List, ListItemButton, ListItemText, Switch, Typography,
+  Alert, Box, Button, CircularProgress, Divider, IconButton, LinearProgress, List, ListItemButton, ListItemText, Switch, Typography,
 } from '@mui/material';
 import {
   BatchImportBrandFormDialogController,
@@ -25,7 +25,7 @@ import {
   type Ticket,
   type Unit,
 } from '@orvanta/core';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
 import { FlatTableView, type FlatTableRow, type FlatViewHeader } from '../../components/flat-table';
@@ -136,22 +136,31 @@ function StoreHeader({ store }: { store: Available }) {
   );
 }
 
-/** The column chooser of update mode: one tile per column, the current one selected. */
-function ColumnChooser<C extends string>({ columns, current, onClose }: { columns: readonly C[]; current: C; onClose: (column: C | null) => void }) {
+/** The column chooser of update mode: one tile per column, the current one selected; a tap closes it with that column. */
+function ColumnChooser<C extends string>({ columns, current }: { columns: readonly C[]; current: C }) {
   const { t } = useTranslation();
+  const route = useDialogRoute();
   return (
-    <Dialog open onClose={() => onClose(null)} slotProps={{ paper: { sx: { width: '100%', maxWidth: 450 } } }} data-column-chooser>
+    <Box data-column-chooser>
       <Typography variant="h6" sx={{ p: 2 }}>{t('please select the column')}</Typography>
       <Divider />
       <List>
         {columns.map((column) => (
-          <ListItemButton key={column} selected={column === current} onClick={() => onClose(column)}>
+          <ListItemButton key={column} selected={column === current} onClick={() => route?.close(column)}>
             <ListItemText primary={column} />
           </ListItemButton>
         ))}
       </List>
-    </Dialog>
+    </Box>
   );
+}
+
+/**
+ * Opens the column chooser over the import dialog, as the import dialog itself is opened: a dialog at most
+ * 450 wide, a bottom sheet on phone layouts. Answers the column tapped, or nothing when it was closed otherwise.
+ */
+function chooseUpdateColumn<C extends string>(columns: readonly C[], current: C, phone: boolean): Promise<C | null> {
+  return showAdaptiveDialogForm<C>(() => <ColumnChooser columns={columns} current={current} />, { type: phone ? 'bottom' : 'dialog', maxWidth: 450 });
 }
 
 /**
@@ -163,7 +172,6 @@ export function BatchImportFormDialogBuilder<T>({ controller, view }: { controll
   const { t } = useTranslation();
   const route = useDialogRoute();
   const { isXSS } = useScreenSize();
-  const [choosing, setChoosing] = useState(false);
   const formState = useListenable(controller, (c) => c.formState);
   const rows = useListenable(controller, (c) => c.rows);
   const results = useListenable(controller, (c) => c.results);
@@ -183,6 +191,11 @@ export function BatchImportFormDialogBuilder<T>({ controller, view }: { controll
     const outcome = await controller.pickWorkbook(bytes);
     if (outcome === 'cancel') void CommonApplicationService.showToast(t('cancel'));
     if (outcome === 'noSheet') void CommonApplicationService.showToast(SHEET_NOT_FOUND);
+  };
+
+  const chooseColumn = async () => {
+    const column = await chooseUpdateColumn(controller.updateColumns, updateByColumn, isXSS);
+    if (column && !controller.isDisposed) controller.changeUpdateByColumn(column);
   };
 
   const storeHeaders: FlatViewHeader[] = view.storeCell ? availables.map((store) => ({ width: 100, title: text(store.storeName), child: <StoreHeader store={store} /> })) : [];
@@ -263,22 +276,12 @@ export function BatchImportFormDialogBuilder<T>({ controller, view }: { controll
         </Box>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, p: 1 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', maxWidth: 250, cursor: 'pointer' }} onClick={() => setChoosing(true)} data-update-tile>
+        <Box sx={{ display: 'flex', alignItems: 'center', maxWidth: 250, cursor: 'pointer' }} onClick={() => void chooseColumn()} data-update-tile>
           <Switch checked={enabledUpdate} onClick={(event) => event.stopPropagation()} onChange={(_event, on) => controller.changeEnabledUpdate(on)} />
           <Typography variant="body2">{`${t('update vai column')} (${updateByColumn})`}</Typography>
         </Box>
         {action}
       </Box>
-      {choosing ? (
-        <ColumnChooser
-          columns={controller.updateColumns}
-          current={updateByColumn}
-          onClose={(column) => {
-            setChoosing(false);
-            if (column) controller.changeUpdateByColumn(column);
-          }}
-        />
-      ) : null}
     </Box>
   );
 }

@@ -7,11 +7,10 @@ import { confirmRemove, ListActionBar } from '../../components/list-action-bar';
 import { PagedDataTable } from '../../components/paged-data-table';
 import { PagedListView } from '../../components/paged-list-view';
 import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
-import { listFilterPanel, ScanSearchButton } from '../../entity-kit/entity-list-kit';
+import { listFilterPanel, ScanSearchButton, useFormPages } from '../../entity-kit/entity-list-kit';
 import { isRemovedRow } from '../../layouts/form-route-page';
 import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useAppController } from '../../root/contexts';
-import { useNamedNavigation } from '../../router/router-context';
 import { activitiesEntry } from '../activities/record-row-menu';
 import type { BatchImportEntity } from '../batch-import/batch-import-dialog';
 import { importerFor } from '../batch-import/import-into';
@@ -36,8 +35,9 @@ export interface CatalogueRecordListSpec {
 type CatalogueRecord = ListRecord & { id: number | null; companyId: number | null };
 
 /**
- * A catalogue list whose pages hand nothing back to it (units, discounts): a data table on tablets and
- * landscape screens, a list on phones. The brand and category lists have their own body in brands-list.
+ * A catalogue list of the company (units, discounts): a data table on tablets and landscape screens, a list
+ * on phones; what its create and update pages save goes into its rows. The brand and category lists have
+ * their own body in brands-list.
  */
 export function CatalogueRecordListBody<T extends CatalogueRecord>(props: {
   controller: ListController<T> & { onExportExcel?(): Promise<unknown>; changeBarcode(code: string): void };
@@ -49,15 +49,15 @@ export function CatalogueRecordListBody<T extends CatalogueRecord>(props: {
   const { t } = useTranslation();
   const app = useAppController();
   const role = useSignedInRole();
-  const navigation = useNamedNavigation();
   const { width, height } = useScreenMetrics();
   const { isXs } = useScreenSize();
   const can = (key: string) => role?.can(key) ?? false;
   const isAdmin = role?.isAdmin ?? false;
   const companyId = app.companyId ?? controller.filter.companyId;
   const mayCreate = can(spec.grants.create) && companyId !== null;
-  const openCreate = () => navigation.pushNamed(spec.routes.create, {}, { company_id: String(companyId ?? '') });
-  const openUpdate = (record: T) => navigation.pushNamed(spec.routes.update, { id: String(record.id) }, { company_id: String(record.companyId ?? companyId ?? '') });
+  const pages = useFormPages(controller, spec.routes);
+  const openCreate = () => pages.create(companyId);
+  const openUpdate = (record: T) => pages.update(record, companyId);
   const tap = can(spec.grants.update) ? openUpdate : undefined;
   const removes = can(spec.grants.remove) ? () => void controller.removes() : undefined;
   const restores = isAdmin ? () => void controller.restores() : undefined;

@@ -1,5 +1,5 @@
 import { mdiCalendarRange, mdiOffer } from '@mdi/js';
-import { Avatar, Box, FormControl, InputLabel, ListItemAvatar, ListItemButton, ListItemIcon, ListItemText, MenuItem, Select, SvgIcon, Typography } from '@mui/material';
+import { Avatar, Box, FormControl, InputLabel, ListItemAvatar, ListItemButton, ListItemIcon, ListItemText, MenuItem, SvgIcon, Typography } from '@mui/material';
 import {
   CATALOGUE_TEXT_MAX,
   DateTime,
@@ -31,6 +31,7 @@ import { useListenable } from '../../use-listenable';
 import { DiscountRawAutocomplete } from '../../components/search-fields/name-autocompletes';
 import { recordFormPages, isRemovedRow } from '../../layouts/form-route-page';
 import { CheckboxListTile } from '../../components/toggle-list-tile';
+import { MenuSelect } from '../../components/menu-select';
 
 const mdi = (path: string) => (
   <SvgIcon>
@@ -65,10 +66,10 @@ function DiscountTypeField({ form }: { form: DiscountFormBuilderController }) {
   return (
     <FormControl size="small" fullWidth>
       <InputLabel>{t('type')}</InputLabel>
-      <Select label={t('type')} value={type} onChange={(e) => form.changeDiscountType(e.target.value as DiscountType)} data-testid="discount-type">
+      <MenuSelect label={t('type')} value={type} onChange={(e) => form.changeDiscountType(e.target.value as DiscountType)} data-testid="discount-type">
         <MenuItem value={DiscountType.rate}>{t('rate')}</MenuItem>
         <MenuItem value={DiscountType.amount}>{t('amount')}</MenuItem>
-      </Select>
+      </MenuSelect>
     </FormControl>
   );
 }

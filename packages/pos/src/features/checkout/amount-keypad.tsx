@@ -6,6 +6,7 @@ import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
 import { sheetLayer } from '../../components/sheet-layer';
+import { useClosesOnBack } from '../../components/closes-on-back';
 
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', 'C'] as const;
 /** The popup keypad's width, and how far left of and below the pressed point it opens. */
@@ -62,6 +63,7 @@ export const KeypadSheetHost = createContext<HTMLElement | null>(null);
  * that the screen moves up above it instead of being covered; else at the dialogs' level, over the screen.
  */
 function SheetKeypad({ controller, open, onClose }: { controller: PaymentCheckoutFormBuilderController; open: boolean; onClose: () => void }) {
+  useClosesOnBack(open, onClose);
   const { width } = useScreenMetrics();
   const host = useContext(KeypadSheetHost);
   const keypad = (
@@ -116,6 +118,7 @@ export function PaymentCheckoutFormBuilderAmountTextFormField({ controller, amou
   const size = useScreenSize();
   const { width, height } = useScreenMetrics();
   const [popupAt, setPopupAt] = useState<{ top: number; left: number } | null>(null);
+  useClosesOnBack(popupAt !== null, () => setPopupAt(null));
   const [sheetOpen, setSheetOpen] = useState(false);
   const sheet = size.isXs && width <= height;
   const openKeypad = (event: MouseEvent<HTMLElement>) => {

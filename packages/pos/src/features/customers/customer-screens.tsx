@@ -41,6 +41,7 @@ import { awaitPageResult, handBackPageResult } from '../../router/page-results';
 import { useAuthentication, useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { CustomerRawAutocomplete } from '../../components/search-fields/name-autocompletes';
+import { useClosesOnBack, useSelectMenu } from '../../components/closes-on-back';
 
 const mdi = (path: string) => (
   <SvgIcon>
@@ -81,9 +82,10 @@ function CustomerFields({ form }: { form: CustomerFormBuilderController }) {
   const app = useAppController();
   const level = useListenable(form, (f) => f.customer.priceLevel);
   const scope = { companyId: app.companyId ?? form.companyId, storeId: app.storeId ?? form.storeId };
+  const levels = useSelectMenu();
   return (
     <>
-      <TextField select size="small" label={t('price level')} value={String(PriceLevel.wireOf(level))} onChange={(e) => form.changePriceLevel(PriceLevel.fromWire(e.target.value) ?? PriceLevel.general)} slotProps={{ htmlInput: { 'data-field': 'price_level' } }}>
+      <TextField select size="small" label={t('price level')} value={String(PriceLevel.wireOf(level))} onChange={(e) => form.changePriceLevel(PriceLevel.fromWire(e.target.value) ?? PriceLevel.general)} slotProps={{ select: levels, htmlInput: { 'data-field': 'price_level' } }}>
         {PRICE_LEVELS.map((entry) => (
           <MenuItem key={String(PriceLevel.wireOf(entry))} value={String(PriceLevel.wireOf(entry))}>
             {levelName(t, String(PriceLevel.wireOf(entry)))}
@@ -185,6 +187,7 @@ export function ClientPOSCustomerUpdateScreen({ inputs }: { inputs: Readonly<Rec
 
 function PriceLevelPicker({ customer, enabled, onChange }: { customer: Customer; enabled: boolean; onChange: (level: PriceLevel) => void }) {
   const { t } = useTranslation();
+  const menu = useSelectMenu();
   return (
     <TextField
       select
@@ -194,7 +197,7 @@ function PriceLevelPicker({ customer, enabled, onChange }: { customer: Customer;
       onClick={(e) => e.stopPropagation()}
       onChange={(e) => onChange(PriceLevel.fromWire(e.target.value) ?? PriceLevel.general)}
       sx={{ width: 300, maxWidth: '100%', '& .MuiOutlinedInput-root': { borderRadius: 2 } }}
-      slotProps={{ select: { renderValue: (value) => `${t('price level')}: ${levelName(t, String(value))}` }, htmlInput: { 'data-price-level': customer.id } }}
+      slotProps={{ select: { ...menu, renderValue: (value) => `${t('price level')}: ${levelName(t, String(value))}` }, htmlInput: { 'data-price-level': customer.id } }}
     >
       {PRICE_LEVELS.map((entry) => (
         <MenuItem key={String(PriceLevel.wireOf(entry))} value={String(PriceLevel.wireOf(entry))}>
@@ -547,6 +550,7 @@ function CustomerPaymentDataTableAuthRefreshIconButton({ controller }: { control
   const on = useListenable(controller, (c) => c.isAutoRefresh);
   const current = useListenable(controller, (c) => c.autoRefreshDuration);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
+  useClosesOnBack(menu !== null, () => setMenu(null));
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }} data-testid="payments-auto-refresh">
       <Tooltip title={t('auto refresh')}>

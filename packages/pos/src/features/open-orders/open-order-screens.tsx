@@ -8,13 +8,12 @@ import Close from '@mui/icons-material/Close';
 import Menu from '@mui/icons-material/Menu';
 import Search from '@mui/icons-material/Search';
 import {
-  AppBar, Box, ButtonBase, Card, Fab, IconButton, InputAdornment, ListItemIcon, ListItemText, Menu as MuiMenu, MenuItem, Select, TextField,
+  AppBar, Box, ButtonBase, Card, Fab, IconButton, InputAdornment, ListItemIcon, ListItemText, Menu as MuiMenu, MenuItem, TextField,
   Toolbar, Tooltip, Typography,
 } from '@mui/material';
 import {
   CARD_ICON_FONT, CommonApplicationService, CommonFilter, EmbededActivityModel, filterListFilter, HorizontalGroupTicketListViewController,
   OrderTicket, OrderTicketListWidgetController, ORDER_TICKET_PAGE_SIZE, ORDER_TICKET_STATUS_CHIPS, tableBills, toMoneyFormat,
-  type FormRouteResult,
 } from '@orvanta/core';
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -30,12 +29,11 @@ import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
 import { LeadingCircleAvatar, TinnyListTile } from '../../components/small-components';
 import { useOwnedController } from '../../components/use-controller';
-import { ListFilterEditor } from '../../entity-kit/entity-list-kit';
+import { ListFilterEditor, usePagesOverList } from '../../entity-kit/entity-list-kit';
 import { ClientPOSApplicationLayout, ClientPOSApplicationLayoutDrawer } from '../../layouts/pos-application-layout';
 import { useTaskTitle } from '../../layouts/task-title';
 import { useAppController } from '../../root/contexts';
 import { FormRoutePage } from '../../layouts/form-route-page';
-import { awaitPageResult } from '../../router/page-results';
 import { useAuthentication, useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { FilterListStrip, FirstSynchronisation, useFilterList } from '../order-cart/item-panel';
@@ -45,6 +43,8 @@ import { cssColorOf, TableIcon } from '../tables/table-icon';
 import { mdi, OrderTicketFormWidget, OrderTicketPackFormWidget, orderOf, useTicketRights } from './order-ticket-forms';
 import { OrderStampMarks, StampMark } from './order-stamp-marks';
 import { showSplitBillPicker, useCrossAxisCount } from './split-screens';
+import { useClosesOnBack } from '../../components/closes-on-back';
+import { MenuSelect } from '../../components/menu-select';
 
 const PAGE_SIZES = [15, 30, 50, 100];
 
@@ -243,9 +243,9 @@ export function OrderTicketGridViewBuilder({ maxHeight, statusChips = true }: { 
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, minHeight: 0, flex: 1, minWidth: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1 }}>
         <GroupStrip />
-        <Select size="small" value={perPage} onChange={(e) => controller.changePerPage(Number(e.target.value))} inputProps={{ 'aria-label': t('per page') }} data-page-size>
+        <MenuSelect size="small" value={perPage} onChange={(e) => controller.changePerPage(Number(e.target.value))} inputProps={{ 'aria-label': t('per page') }} data-page-size>
           {PAGE_SIZES.map((size) => <MenuItem key={size} value={size}>{size}</MenuItem>)}
-        </Select>
+        </MenuSelect>
       </Box>
       {statusChips ? <StatusChips /> : null}
       <PullToRefreshList
@@ -266,6 +266,7 @@ function SortMenuButton() {
   const { controller } = useBoard();
   const sort = useListenable(controller, (c) => c.sort);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useClosesOnBack(anchor !== null, () => setAnchor(null));
   const icon = sort.orderType === 'asc' ? mdiSortAscending : mdiSortDescending;
   return (
     <>
@@ -435,6 +436,8 @@ export function ClientPOSOrderTicketListScreen({ inputs }: { inputs: Readonly<Re
       }),
     [],
   );
+  // The board stays open under the page, which hands back the saved table or the removed id for its tiles.
+  const push = usePagesOverList(controller);
   if (!controller) return null;
   const ids = (order: OrderTicket) => ({ company_id: String(order.companyId ?? companyId ?? ''), store_id: String(order.storeId ?? app.storeId ?? '') });
   const open = async (order: OrderTicket) => {
@@ -442,24 +445,16 @@ export function ClientPOSOrderTicketListScreen({ inputs }: { inputs: Readonly<Re
     if (survey && empty) await showPackForm(order);
     navigation.goNamed('pos_order_cart', {}, { ...ids(order), ticket_id: String(order.id ?? '') });
   };
-  // The board stays open under the page, which hands back the saved table or the removed id for its tiles.
-  const takeResult = () => void awaitPageResult().then((result) => controller.applyFormResult(result as FormRouteResult<OrderTicket> | null));
   const boardCompany = app.companyId ?? controller.filter.companyId;
   const boardStore = app.storeId ?? controller.filter.storeId;
   const board: Board = {
     controller,
     open: rights.canUpdate ? (order) => void open(order) : null,
     edit: rights.canUpdate
-      ? (order) => {
-        navigation.pushNamed('pos_order_ticket_update', { id: String(order.id ?? '') }, ids(order));
-        takeResult();
-      }
+      ? (order) => push('pos_order_ticket_update', { id: String(order.id ?? '') }, ids(order))
       : null,
     create: rights.canCreate && boardCompany !== null
-      ? () => {
-        navigation.pushNamed('pos_order_ticket_create', {}, { company_id: String(boardCompany), store_id: String(boardStore ?? '') });
-        takeResult();
-      }
+      ? () => push('pos_order_ticket_create', {}, { company_id: String(boardCompany), store_id: String(boardStore ?? '') })
       : null,
   };
   const wide = !isSm || width > height;

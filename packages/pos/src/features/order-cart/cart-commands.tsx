@@ -26,6 +26,7 @@ import { CartScope, isInvoicePaper, useCan, useCart, useCartValue, useIsSmallPor
 import { showOptionPicker } from './item-editor';
 import { mdi } from './item-panel';
 import { showPrintOrderDialog } from './print-order-dialog';
+import { useClosesOnBack } from '../../components/closes-on-back';
 
 /** Opens the charge screen over the cart; the cart screen supplies it while it is shown. */
 export type OpenCheckout = (cart: OrderCartFormBuilderController) => void;
@@ -135,6 +136,7 @@ function OrderMenu() {
   const present = useCartValue((c) => c.ticket.id !== null);
   const restaurant = useListenable(app, (a) => a.enabledRestaurantMode);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useClosesOnBack(anchor !== null, () => setAnchor(null));
   const gate = present && gateOpen;
   const entries: { key: string; label: string; icon: string; enabled: boolean; run: () => unknown }[] = [
     { key: 'preview', label: t('preview'), icon: mdiPrinterEye, enabled: gate, run: () => cart.changeIsPreviewOrder(true) },

@@ -1,9 +1,10 @@
-import { Box, FormControl, InputLabel, MenuItem, Select, Typography } from '@mui/material';
+import { Box, FormControl, InputLabel, MenuItem, Typography } from '@mui/material';
 import { DiscountType, FieldValidator, roundDoubleAsFixed, type SaleTicketItemComposite } from '@orvanta/core';
 import { useTranslation } from 'react-i18next';
 import { FormTextField } from '../../components/form-fields';
 import { useMoney } from './cart-context';
 import { selectZero } from '../../components/form-fields';
+import { MenuSelect } from '../../components/menu-select';
 
 export { selectZero };
 
@@ -82,7 +83,7 @@ export function DiscountFields(props: {
     <Box sx={{ display: 'flex', gap: 1 }}>
       <FormControl sx={{ minWidth: 140 }} disabled={!editable}>
         <InputLabel id={labelId}>{t(props.typeLabel)}</InputLabel>
-        <Select
+        <MenuSelect
           labelId={labelId}
           label={t(props.typeLabel)}
           value={props.type}
@@ -91,7 +92,7 @@ export function DiscountFields(props: {
         >
           <MenuItem value={DiscountType.rate}>{t('rate')}</MenuItem>
           <MenuItem value={DiscountType.amount}>{t('amount')}</MenuItem>
-        </Select>
+        </MenuSelect>
       </FormControl>
       <DecimalField
         label={t('amount')}

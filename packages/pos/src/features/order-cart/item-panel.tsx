@@ -26,6 +26,7 @@ import { useListenable } from '../../use-listenable';
 import { CartScope, useCart, useCartValue, useMoney } from './cart-context';
 import { WindowedGrid } from './windowed-grid';
 import { mdi } from '../../components/mdi-icon';
+import { useClosesOnBack } from '../../components/closes-on-back';
 
 export { mdi };
 
@@ -253,6 +254,7 @@ export function OrderItemDataGridAdvanceFilterPopupIconButton({ grid }: { grid: 
   const sort = useListenable(grid, (g) => g.sort);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = () => setAnchor(null);
+  useClosesOnBack(anchor !== null, close);
   const asc = sort.orderType === 'asc';
   return (
     <>
@@ -536,6 +538,7 @@ function SortPopup({ list }: { list: SortedLocalPagedListController<{ id: number
   const { t } = useTranslation();
   const sort = useListenable(list, (l) => l.sort);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useClosesOnBack(anchor !== null, () => setAnchor(null));
   const asc = sort.orderType === 'asc';
   return (
     <>

@@ -60,6 +60,7 @@ import { StayAfterCreateSwitch } from '../../entity-kit/entity-form';
 import { AuthControllerContext } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
 import { SetupABAMerchantPanel } from './payway-merchant-setup';
+import { useSelectMenu } from '../../components/closes-on-back';
 
 export interface PaymentTypeFormWidgetProps {
   readonly companyId: number;
@@ -357,6 +358,7 @@ function PaymentTypeFormBuilder({ controller, leading, profile }: { controller: 
   const { isXs } = useScreenSize();
   const paymentType = useListenable(controller, (c) => c.paymentType);
   const note = useListenable(controller.noteCtrl, (c) => c.text);
+  const typeMenu = useSelectMenu();
   const takePicture = async (file: File) =>
     controller.onPickedImageFile({ bytes: new Uint8Array(await file.arrayBuffer()), name: file.name, mimeType: file.type || null });
   const bottom = (
@@ -383,7 +385,7 @@ function PaymentTypeFormBuilder({ controller, leading, profile }: { controller: 
             value={paymentType.type}
             disabled={paymentType.isDefault}
             onChange={(event) => controller.changePaymentOption(event.target.value as PaymentOption)}
-            slotProps={{ htmlInput: { 'data-field': 'type' } }}
+            slotProps={{ select: typeMenu, htmlInput: { 'data-field': 'type' } }}
           >
             {PaymentOption.values.map((option) => (
               <MenuItem key={option} value={option}>

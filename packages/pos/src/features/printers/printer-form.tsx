@@ -22,7 +22,6 @@ import {
   ListItemIcon,
   ListItemText,
   MenuItem,
-  Select,
   Stack,
   SvgIcon,
   Switch,
@@ -65,6 +64,7 @@ import { MultiCategorySearchTextField } from '../../components/search-fields/mul
 import { PrinterRawAutocomplete } from '../../components/search-fields/name-autocompletes';
 import { StoreSearchTextField } from '../../components/search-fields/single-select-fields';
 import { EmbedPrintQueueManagerNavigator } from './print-queue-panel';
+import { MenuSelect } from '../../components/menu-select';
 
 export interface PrinterFormProps {
   readonly companyId: number | null;
@@ -204,11 +204,11 @@ function Choice<T extends string | number>(props: { label: string; value: T; ent
   return (
     <FormControl size="small" fullWidth>
       <InputLabel>{props.label}</InputLabel>
-      <Select label={props.label} value={props.value} onChange={(e) => props.onChange(e.target.value as T)} data-testid={props.testId}>
+      <MenuSelect label={props.label} value={props.value} onChange={(e) => props.onChange(e.target.value as T)} data-testid={props.testId}>
         {props.entries.map((entry) => (
           <MenuItem key={entry.value} value={entry.value} disabled={entry.disabled ?? false}>{entry.label}</MenuItem>
         ))}
-      </Select>
+      </MenuSelect>
     </FormControl>
   );
 }

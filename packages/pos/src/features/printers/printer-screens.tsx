@@ -6,11 +6,10 @@ import {
   Printer,
   PrinterListWidgetController,
   showsDataTable,
-  type FormRouteResult,
 } from '@orvanta/core';
 import { useTranslation } from 'react-i18next';
 import { auditColumns, type DataColumn3 } from '../../components/data-columns';
-import { listFilterPanel, ListRouteFrame } from '../../entity-kit/entity-list-kit';
+import { listFilterPanel, ListRouteFrame, usePagesOverList } from '../../entity-kit/entity-list-kit';
 import { ListActionBar, confirmRemove } from '../../components/list-action-bar';
 import { PagedDataTable } from '../../components/paged-data-table';
 import { PagedListView } from '../../components/paged-list-view';
@@ -23,8 +22,6 @@ import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useTaskTitle } from '../../layouts/task-title';
 import { useAppController } from '../../root/contexts';
 import { FormRoutePage } from '../../layouts/form-route-page';
-import { awaitPageResult } from '../../router/page-results';
-import { useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { PrinterFormWidget, PrinterTypeIcon } from './printer-form';
 
@@ -91,7 +88,6 @@ function PrinterListBody({ controller, defaultId }: { controller: PrinterListWid
   const { t } = useTranslation();
   const app = useAppController();
   const role = useSignedInRole();
-  const navigation = useNamedNavigation();
   const { width, height } = useScreenMetrics();
   const companyId = app.companyId;
   const storeId = app.storeId;
@@ -100,16 +96,10 @@ function PrinterListBody({ controller, defaultId }: { controller: PrinterListWid
   const can = (key: string) => role?.can(key) ?? false;
   const isAdmin = role?.isAdmin ?? false;
   const inForce = { companyId: companyId ?? controller.filter.companyId, storeId: storeId ?? controller.filter.storeId ?? controller.filter.storeIds?.[0] ?? null };
-  // The list stays open under the page, which hands back the saved printer or the removed id for its rows.
-  const takeResult = () => void awaitPageResult().then((result) => controller.applyFormResult(result as FormRouteResult<Printer> | null));
-  const openCreate = () => {
-    navigation.pushNamed('pos_printer_create', {}, { company_id: String(inForce.companyId ?? ''), ...(inForce.storeId !== null ? { store_id: String(inForce.storeId) } : {}) });
-    takeResult();
-  };
-  const openUpdate = (printer: Printer) => {
-    navigation.pushNamed('pos_printer_update', { id: String(printer.id) }, { company_id: String(printer.companyId ?? inForce.companyId ?? ''), ...(printer.storeId !== null ? { store_id: String(printer.storeId) } : {}) });
-    takeResult();
-  };
+  const push = usePagesOverList(controller);
+  const openCreate = () => push('pos_printer_create', {}, { company_id: String(inForce.companyId ?? ''), ...(inForce.storeId !== null ? { store_id: String(inForce.storeId) } : {}) });
+  const openUpdate = (printer: Printer) =>
+    push('pos_printer_update', { id: String(printer.id) }, { company_id: String(printer.companyId ?? inForce.companyId ?? ''), ...(printer.storeId !== null ? { store_id: String(printer.storeId) } : {}) });
   const remove = can('remove_printer') ? (printer: Printer) => void confirmRemove().then((yes) => yes && printer.id !== null && controller.remove(printer.id)) : null;
   const restore = (printer: Printer) => void (printer.id !== null && controller.restore(printer.id));
   // The table's batch removal asks first (its action bar does); the list view's title bar removes at once.

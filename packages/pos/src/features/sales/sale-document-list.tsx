@@ -1,13 +1,13 @@
 import { mdiCashClock } from '@mdi/js';
 import { Box, ListItemText, SvgIcon, Tooltip, Typography, type Theme } from '@mui/material';
 import {
-  CoreApplicationService, type CommonFilter, showsDataTable, type BackButtonSpec, type DateTime, type FilterPanelSwitches, type FormRouteResult, type Sale,
+  CoreApplicationService, type CommonFilter, showsDataTable, type BackButtonSpec, type DateTime, type FilterPanelSwitches, type Sale,
   type SaleDocumentListController,
 } from '@orvanta/core';
 import type { ReactElement, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
-import { EntityListPage, removalRowMenu, useListAccess } from '../../entity-kit/entity-list-kit';
+import { EntityListPage, removalRowMenu, useListAccess, usePagesOverList } from '../../entity-kit/entity-list-kit';
 import { confirmRemove, ListActionBar } from '../../components/list-action-bar';
 import type { PopupIconButton } from '../../components/menus';
 import { isDeleted, PagedDataTable } from '../../components/paged-data-table';
@@ -17,8 +17,6 @@ import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
 import { routeId } from '../../layouts/form-route-page';
 import { ClientPOSApplicationBackButton } from '../../router/back-button';
-import { awaitPageResult } from '../../router/page-results';
-import { useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { useMoneyText } from '../checkout/payment-form';
 
@@ -79,13 +77,7 @@ export function documentQuery(sale: Sale, companyId: number | null): Record<stri
  * saved document takes its row (or comes first), a removed one's id takes its row out.
  */
 export function useDocumentPages(controller: SaleDocumentListController, companyId: number | null) {
-  const navigation = useNamedNavigation();
-  const push = (name: string, path: Record<string, string>, query: Record<string, string>) => {
-    navigation.pushNamed(name, path, query);
-    void awaitPageResult().then((result) => {
-      if (!controller.isDisposed) controller.applyFormResult(result as FormRouteResult<Sale> | null);
-    });
-  };
+  const push = usePagesOverList(controller);
   return {
     /** A page about one document, with its ids. */
     open: (name: string, sale: Sale) => push(name, { id: String(sale.id) }, documentQuery(sale, companyId)),

@@ -1,7 +1,7 @@
 import { mdiCached, mdiClipboardTextClockOutline, mdiCloseBoxOutline, mdiDatabaseOutline, mdiDatabaseSettings, mdiIpNetworkOutline, mdiLan, mdiWeb } from '@mdi/js';
 import {
   Alert, Box, Button, Checkbox, Divider, FormControlLabel, IconButton, List, ListItemButton, ListItemIcon, ListItemText, MenuItem,
-  Select, Switch, Table, TableBody, TableCell, TableHead, TableRow, TextField, Tooltip, Typography,
+  Switch, Table, TableBody, TableCell, TableHead, TableRow, TextField, Tooltip, Typography,
 } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -26,6 +26,7 @@ import { EmbededActivityNavigator } from '../activities/activity-screens';
 import { EmbedTerminalBuilder } from './embed-terminal';
 import { JsonEditorBuilder } from '../../components/json-viewer';
 import { MdiIcon, SettingCard, useControllerText } from './setting-page';
+import { MenuSelect } from '../../components/menu-select';
 
 function DialogHeader({ title, onBack }: { title: string; onBack?: () => void }) {
   const { t } = useTranslation();
@@ -273,9 +274,9 @@ export function DatabaseDataTableView({ controller, onChosen }: { controller: Da
             </Table>
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }} data-testid="table-footer">
-            <Select size="small" value={perPage} onChange={(e) => controller.changeRowPerPage(Number(e.target.value))}>
+            <MenuSelect size="small" value={perPage} onChange={(e) => controller.changeRowPerPage(Number(e.target.value))}>
               {ROWS_PER_PAGE_CHOICES.map((n) => <MenuItem key={n} value={n}>{n}</MenuItem>)}
-            </Select>
+            </MenuSelect>
             <Typography data-testid="table-total">{`total: ${page.rowCount}`}</Typography>
             <Typography variant="body2" color="text.secondary">{`${page.page} / ${Math.max(1, page.pageCount)}`}</Typography>
             <IconButton aria-label={t('previous page')} onClick={() => controller.previousPage()}><ChevronLeft /></IconButton>

@@ -1,6 +1,6 @@
 import { mdiEarth, mdiThemeLightDark } from '@mdi/js';
 import {
-  Box, Button, Card, Divider, List, ListItemButton, ListItemIcon, ListItemText, MenuItem, Select, Switch, Typography,
+  Box, Button, Card, Divider, List, ListItemButton, ListItemIcon, ListItemText, MenuItem, Switch, Typography,
 } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import {
@@ -15,6 +15,7 @@ import { changeLocale, currentLocale, type SupportedLocale } from '../../i18n/lo
 import { buildMuiTheme } from '../../theme/mui-theme';
 import { useListenable } from '../../use-listenable';
 import { MdiIcon, SettingCard } from './setting-page';
+import { MenuSelect } from '../../components/menu-select';
 
 function useCurrentTheme(controller: InAppThemeController) {
   const mode = useListenable(controller, (c) => c.themeMode);
@@ -57,7 +58,7 @@ export function LanguageSwitchListTile() {
     <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, gap: 2 }}>
       <MdiIcon path={mdiEarth} />
       <Typography sx={{ flex: 1 }}>{t('language')}</Typography>
-      <Select
+      <MenuSelect
         size="small"
         value={language}
         data-testid="language-select"
@@ -68,7 +69,7 @@ export function LanguageSwitchListTile() {
         }}
       >
         {LOCALES.map((l) => <MenuItem key={l.languageCode} value={l.languageCode}>{t(l.languageCode)}</MenuItem>)}
-      </Select>
+      </MenuSelect>
     </Box>
   );
 }

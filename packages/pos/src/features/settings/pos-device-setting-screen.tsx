@@ -18,6 +18,7 @@ import { useAppController } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
 import { TextFormFieldPlus } from '../batch-import/text-form-field-plus';
 import { MdiIcon, SettingCard } from './setting-page';
+import { useClosesOnBack } from '../../components/closes-on-back';
 
 type BoolField = {
   [K in keyof CoreApplicationController]: CoreApplicationController[K] extends boolean ? K : never;
@@ -84,6 +85,7 @@ export function EnabledCustomerDisplaySwitchListTile() {
   const modes = useListenable(app, (a) => a.customerDisplayModes);
   const digits = useListenable(app, (a) => a.customerDisplayConfig.digits);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
+  useClosesOnBack(menu !== null, () => setMenu(null));
   const { t } = useTranslation();
   return (
     <Box>

@@ -1,5 +1,5 @@
 import { mdiClock, mdiFormatListChecks, mdiNoteTextOutline, mdiReload } from '@mdi/js';
-import { Box, Divider, List, ListItem, ListItemButton, ListItemIcon, ListItemText, MenuItem, Select, Stack, Typography } from '@mui/material';
+import { Box, Divider, List, ListItem, ListItemButton, ListItemIcon, ListItemText, MenuItem, Stack, Typography } from '@mui/material';
 import { PrinterFormat, printerFormatOf } from '@orvanta/core';
 import { useTranslation } from 'react-i18next';
 import { CloseDialogButton, showAdaptiveDialogForm } from '../../components/adaptive-dialog';
@@ -10,6 +10,7 @@ import { PrinterSearchTextField } from '../../components/search-fields/single-se
 import { useAppController } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
 import { MdiIcon, SettingCard } from './setting-page';
+import { MenuSelect } from '../../components/menu-select';
 
 /** The print queue's fixed policy: every job is tried this many times, this many seconds apart. */
 const QUEUE_TRIES = 3;
@@ -30,7 +31,7 @@ export function PrintPrinterFormatSwitchListTile() {
     <ListItem sx={{ flex: 1, minWidth: 0, gap: 1, flexWrap: 'wrap' }} data-testid="printer-format-row">
       <ListItemIcon><MdiIcon path={mdiNoteTextOutline} /></ListItemIcon>
       <ListItemText primary={t('printer format')} sx={{ minWidth: 0 }} />
-      <Select
+      <MenuSelect
         size="small"
         value={format}
         onChange={(event) => app.changePrinterFormat(String(event.target.value))}
@@ -38,7 +39,7 @@ export function PrintPrinterFormatSwitchListTile() {
         slotProps={{ input: { 'aria-label': t('printer format') } }}
       >
         {PrinterFormat.values.map((value) => <MenuItem key={value} value={value} data-format={value}>{value === PrinterFormat.Receipt ? t('receipt') : t('invoice')}</MenuItem>)}
-      </Select>
+      </MenuSelect>
     </ListItem>
   );
   if (!receipt) return row;

@@ -4,7 +4,7 @@ import { alpha, Box, IconButton, ListItemAvatar, ListItemText, SvgIcon, Typograp
 import { deepPurple } from '@mui/material/colors';
 import {
   CommonFilter, GroupTicket, GroupTicketListWidgetController, RouteBehavior, showsDataTable,
-  Ticket, TicketListWidgetController, type FormRouteResult, type ListController, type ListRecord,
+  Ticket, TicketListWidgetController, type ListController, type ListRecord,
 } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -21,10 +21,9 @@ import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { useTaskTitle } from '../../layouts/task-title';
 import { useAppController } from '../../root/contexts';
 import { FormRoutePage } from '../../layouts/form-route-page';
-import { awaitPageResult } from '../../router/page-results';
-import { useAuthentication, useNamedNavigation } from '../../router/router-context';
+import { useAuthentication } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
-import { listFilterPanel, ListRouteFrame } from '../../entity-kit/entity-list-kit';
+import { listFilterPanel, ListRouteFrame, usePagesOverList } from '../../entity-kit/entity-list-kit';
 import { importerFor } from '../batch-import/import-into';
 import { GroupTicketSearchTextField } from '../../components/search-fields/single-select-fields';
 import { GroupTicketFormWidget, TicketFormWidget } from './table-forms';
@@ -50,7 +49,7 @@ function ListBody<T extends ListRecord & { deletedAt: unknown }>({ controller, f
   const auth = useAuthentication();
   const profile = useListenable(auth, (a) => a.userProfile ?? null);
   const role = useSignedInRole();
-  const navigation = useNamedNavigation();
+  const push = usePagesOverList(controller);
   const { width, height } = useScreenMetrics();
   const showDeleted = useListenable(controller, (c) => c.filter.showDeleted === true);
   const can = (key: string) => profile?.can(key) ?? false;
@@ -58,19 +57,11 @@ function ListBody<T extends ListRecord & { deletedAt: unknown }>({ controller, f
   const companyId = app.companyId ?? controller.filter.companyId;
   const storeId = app.storeId ?? controller.filter.storeId ?? controller.filter.storeIds?.[0] ?? null;
   const query = (c: number | null, s: number | null) => ({ company_id: String(c ?? ''), ...(s !== null ? { store_id: String(s) } : {}) });
-  // The list stays open under the page, which hands back the saved record or the removed id for its rows.
-  const takeResult = () => void awaitPageResult().then((result) => controller.applyFormResult(result as FormRouteResult<T> | null));
-  const creator = companyId !== null && can('create_ticket')
-    ? () => {
-      navigation.pushNamed(family.routes.create, {}, query(companyId, storeId));
-      takeResult();
-    }
-    : undefined;
+  const creator = companyId !== null && can('create_ticket') ? () => push(family.routes.create, {}, query(companyId, storeId)) : undefined;
   const tap = can('update_ticket')
     ? (row: T) => {
       const place = family.storeOf(row);
-      navigation.pushNamed(family.routes.update, { id: String(row.id) }, query(place.companyId ?? companyId, place.storeId));
-      takeResult();
+      push(family.routes.update, { id: String(row.id) }, query(place.companyId ?? companyId, place.storeId));
     }
     : undefined;
   const removes = can('remove_ticket') ? () => void controller.removes() : undefined;
