@@ -25,7 +25,9 @@ export function RoutePage({ named }: { named: NamedRoute }) {
   if (route === null || route.screen === null || inputs === null) return <WaitingPage />;
   if (!inputs.ok) return <ErrorPage error={inputs.error} />;
   const Screen = routeScreens[route.screen];
-  // Keyed by the record it shows: going from one record's page straight to another's of the same route draws the
-  // new record with a controller of its own, never the first one's.
-  return Screen ? <Screen key={id ?? ''} inputs={inputs.values} /> : <ComingLaterPage title={titleOf(named.name)} />;
+  // A record's page is keyed by the record it shows: going from one record's page straight to another's of the
+  // same route draws the new record with a controller of its own, never the first one's. A list reads the id of
+  // the page stacked on it too, so only a route whose own path names the id is keyed by it.
+  const key = named.fullPath.endsWith(':id') ? (id ?? '') : '';
+  return Screen ? <Screen key={key} inputs={inputs.values} /> : <ComingLaterPage title={titleOf(named.name)} />;
 }
