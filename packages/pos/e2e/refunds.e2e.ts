@@ -576,10 +576,9 @@ async function walk(phone: boolean) {
 
       // Each stored refund's view shows the figures it was stored with, and only what the ledger gave back.
       for (const [stored, name] of [[first, 'owed-refund-view-lowered'], [second, 'owed-refund-view']] as const) {
-        // From another page: the view of one refund is not the view of the next.
-        await openTyped(page, `/pos/operation/sale_refund_list?company_id=${companyId}`);
-        await page.locator('[data-list-presentation]:visible').waitFor({ timeout: 30_000 });
+        // Straight from one refund's view to the next's: the second view draws the second refund.
         await openTyped(page, `/pos/operation/sale_refund_list/view/${String(stored['id'])}?company_id=${companyId}`);
+        await page.getByTestId('refund-view').getByText(String(stored['invoice_number'])).first().waitFor({ timeout: 30_000 });
         const view = page.getByTestId('refund-view');
         await view.locator('[data-refund-summary] [data-figure="total"]').first().waitFor({ timeout: 30_000 });
         const shown = await Promise.all(['sub-total', 'discount', 'service', 'vat', 'total'].map((figure) => figureIn(view, figure)));
