@@ -196,6 +196,12 @@ try {
     assert.ok(total > 1 && total < 12, `a combo set costs ${total}`);
     await fitsSideways(page, 'the charge screen');
     await shot('checkout-tablet-charge');
+    // The system back closes the charge screen, which has no step of its own to go back to, onto the cart.
+    await page.evaluate(() => history.back());
+    await charge().waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, '/pos/order_cart');
+    await page.locator('[data-cart-line]').first().waitFor();
+    await openCharge();
   });
 
   await step('the amount field\'s edit icon opens the keypad as a popup 280 wide below the icon; ENTER adds the payment', async () => {
@@ -386,6 +392,17 @@ try {
       return !!confirm && !!row && confirm.bottom <= innerHeight && row.top >= 0;
     }, null, { timeout: 10_000 });
     await shot('checkout-phone-payment');
+    // After a payment was added, Back closes the keypad's sheet first, then the charge screen; the cart keeps
+    // the payment for the charge screen opened again.
+    await openKeypad();
+    await page.evaluate(() => history.back());
+    await keypad().waitFor({ state: 'detached' });
+    assert.equal(await charge().count(), 1, 'the charge screen stays under the closed keypad');
+    await page.evaluate(() => history.back());
+    await charge().waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, '/pos/order_cart');
+    await openCharge();
+    assert.equal(await rows().count(), 1, 'the payment is kept');
   });
 
   await step('phone: a refused checkout is told by its own dialog and leaves the charge form with the order and its payment, no error page after it; an answer lost on the retry is settled in the same confirmation: exactly one sale', async () => {

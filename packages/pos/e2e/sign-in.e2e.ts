@@ -40,7 +40,8 @@ const context = await browser.newContext({ colorScheme: 'light', viewport: { wid
  * own script text, so that nothing of this file's compiled form reaches the page.
  */
 const watchOverlays = `
-  new MutationObserver(() => {
+  // The page shown before the application (a data: address) keeps no storage.
+  if (location.protocol !== 'data:') new MutationObserver(() => {
     const progress = document.querySelector('[data-testid="table-download-progress"]');
     if (progress) {
       localStorage.setItem('e2e.sawProgress', 'yes');
@@ -159,12 +160,20 @@ async function walkAt(label: string, viewport: { width: number; height: number }
   watch(page);
   try {
     await step(`${label}: the login page fits the screen with its password and QR icons`, async () => {
+      // A page the browser showed before the application, as a cashier's bookmark or start page.
+      await page.goto('data:text/html,<title>before</title>');
       await page.goto(server.url);
       await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
       await fitsSideways(page, 'the login page');
       await inView('the show-password icon', page.getByRole('button', { name: 'show password' }));
       await inView('the QR icon', page.getByTestId('login-toggle-qr'));
       await shot(`size-${label}-login`);
+      // With nothing open on a page that lets Back through, Back leaves the application for the page before
+      // it, and Forward comes back to it.
+      await page.evaluate(() => history.back());
+      await page.waitForURL(/^data:/);
+      await page.goForward();
+      await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
     });
 
     let device = '';
@@ -177,6 +186,26 @@ async function walkAt(label: string, viewport: { width: number; height: number }
       assert.equal(most, 1, `${most} overlays were open at once`);
       await fitsSideways(page, 'the order cart');
       await shot(`size-${label}-cart`);
+    });
+
+    await step(`${label}: on the first page after sign-in, Back closes the menu, then the cart refuses it and Forward brings no PIN pad`, async () => {
+      const menu = isPhone() ? page.getByTestId('dashboard-drawer') : page.getByTestId('children-popup');
+      if (isPhone()) await page.getByRole('button', { name: 'menu' }).first().click();
+      else await page.locator('[data-rail-entry="pos_configure"]').click();
+      await menu.waitFor();
+      await page.evaluate(() => history.back());
+      await menu.waitFor({ state: 'hidden' });
+      assert.equal(path(), '/pos/order_cart');
+      await page.getByTestId('order-cart').waitFor();
+      await page.evaluate(() => history.back());
+      await page.waitForTimeout(800);
+      assert.equal(path(), '/pos/order_cart', 'the cart refuses Back');
+      await page.evaluate(() => history.forward());
+      await page.waitForTimeout(800);
+      assert.equal(path(), '/pos/order_cart');
+      assert.equal(await page.getByTestId('pin-screen').count(), 0, 'no PIN pad after Forward');
+      await page.getByTestId('order-cart').waitFor();
+      await shot(`size-${label}-cart-after-back`);
     });
 
     await step(`${label}: a settings page has a way back, and the browser's back stays in the application`, async () => {

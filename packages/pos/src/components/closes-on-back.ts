@@ -10,10 +10,16 @@ import { presentations, type PresentationStack } from './presentations';
 export function useClosesOnBack(open: boolean, close: () => void, stack: PresentationStack = presentations): void {
   const latest = useRef(close);
   latest.current = close;
+  // Back gives up the place it closed; a popup that Back only stepped back inside (a screen with steps of its
+  // own) is still open and takes a new place on top.
+  const [backs, setBacks] = useState(0);
   useEffect(() => {
     if (!open) return undefined;
-    return stack.hold(() => latest.current());
-  }, [open, stack]);
+    return stack.hold(() => {
+      latest.current();
+      setBacks((count) => count + 1);
+    });
+  }, [open, stack, backs]);
 }
 
 /**

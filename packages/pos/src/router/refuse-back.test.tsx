@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { CommonApplicationService, ManualScheduler, OverlayService } from '@orvanta/core';
 import { useState } from 'react';
-import { Outlet, createMemoryRouter, RouterProvider } from 'react-router';
+import { Outlet, createMemoryRouter, RouterProvider, type InitialEntry } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MenuItem } from '@mui/material';
 import { useClosesOnBack } from '../components/closes-on-back';
@@ -40,14 +40,28 @@ function FormWithPickList() {
   );
 }
 
+/** A screen drawn over its page with a step of its own: Back steps back inside it first, then closes it. */
+function ScreenWithSteps() {
+  const [step, setStep] = useState<'closed' | 'first' | 'second'>('closed');
+  useClosesOnBack(step !== 'closed', () => setStep(step === 'second' ? 'first' : 'closed'), stack);
+  return (
+    <>
+      <button onClick={() => setStep('second')}>open at its second step</button>
+      <output data-testid="step">{step}</output>
+    </>
+  );
+}
+
 // The route tree as the application builds it: the one Back guard at its top, above every page.
-const routerAt = (entries: string[]) => {
+let left = 0;
+const routerAt = (entries: InitialEntry[]) => {
+  left = 0;
   const router = createMemoryRouter(
     [
       {
         element: (
           <>
-            <BackGuard stack={stack} />
+            <BackGuard stack={stack} leave={() => left++} />
             <Outlet />
           </>
         ),
@@ -55,6 +69,7 @@ const routerAt = (entries: string[]) => {
           { path: '/start', element: null },
           { path: '/list', element: null },
           { path: '/form', element: <FormWithPickList /> },
+          { path: '/steps', element: <ScreenWithSteps /> },
           { path: '/board', element: <Refusing />, children: [{ path: 'create', element: null }] },
         ],
       },
@@ -186,5 +201,52 @@ describe('Back with a select\'s menu open', () => {
     expect([router.state.location.pathname, presentations.hasLayers]).toEqual(['/settings', false]);
     await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
     expect(screen.getByRole('combobox').textContent).toBe('small');
+  });
+});
+
+describe('Back from the first page, over the floor laid under it', () => {
+  const floor = { pathname: '/start', state: { floor: true } };
+
+  it.each([
+    ['with nothing open, the floor is stepped over: the application is left', '/list', [], 1],
+    ['a refusing screen stays, and the application is not left', '/board', [], 0],
+    ['a popup open on top closes first, then the application is left', '/list', ['popup'], 1],
+  ])('%s', async (_name, page, layers, leaves) => {
+    const router = routerAt([floor, page]);
+    const closed: string[] = [];
+    for (const layer of layers) stack.hold(() => closed.push(layer));
+    await act(() => router.navigate(-1));
+    expect([router.state.location.pathname, closed, left]).toEqual([page, layers, layers.length > 0 ? 0 : leaves]);
+    if (layers.length > 0) await act(() => router.navigate(-1));
+    expect([router.state.location.pathname, left]).toEqual([page, leaves]);
+  });
+
+  it('the application\'s own step back onto the floor steps over it too', async () => {
+    const router = routerAt([floor, '/list']);
+    await act(async () => stepBackForApp(() => void router.navigate(-1)));
+    await act(async () => undefined);
+    expect([router.state.location.pathname, left]).toEqual(['/list', 1]);
+  });
+});
+
+describe('Back over a screen with steps of its own', () => {
+  it('steps back inside it, then closes it, and only then leaves the page', async () => {
+    const router = routerAt(['/start', '/steps']);
+    fireEvent.click(screen.getByRole('button', { name: 'open at its second step' }));
+    const steps: string[] = [];
+    for (let press = 0; press < 3; press++) {
+      await act(() => router.navigate(-1));
+      steps.push(`${router.state.location.pathname} ${screen.queryByTestId('step')?.textContent ?? '-'}`);
+    }
+    expect(steps).toEqual(['/steps first', '/steps closed', '/start -']);
+  });
+
+  it('an overlay that does not close on Back keeps the screen under it open', async () => {
+    const router = routerAt(['/start', '/steps']);
+    fireEvent.click(screen.getByRole('button', { name: 'open at its second step' }));
+    const overlay = CommonApplicationService.overlay;
+    void overlay.show({ kind: 'dialog', tag: 'wait', closesOnBack: false, closesOnTapOutside: false, displayTime: null });
+    await act(() => router.navigate(-1));
+    expect([router.state.location.pathname, screen.getByTestId('step').textContent, overlay.entries.length]).toEqual(['/steps', 'second', 1]);
   });
 });

@@ -3,6 +3,7 @@ import { createBrowserRouter, type RouteObject } from 'react-router';
 import { HomeScreen } from '../features/sign-in/home-screen';
 import { LoginScreen } from '../features/sign-in/login-screen';
 import { BackGuard } from '../router/back-guard';
+import { keepHistoryFloor } from '../router/history-floor';
 import { namedNavigation } from '../router/named-navigation';
 import { ErrorPage, RouteErrorPage, WaitingPage } from '../router/plain-pages';
 import { RedirectGate } from './redirect-gate';
@@ -32,10 +33,14 @@ export function appRoutes(): RouteObject[] {
   return [...top, ...below, { path: '*', element: <ErrorPage /> }];
 }
 
-/** The application's router: the Back guard and the redirect gate above every page, named navigation over the router itself. */
+/**
+ * The application's router: the Back guard and the redirect gate above every page, named navigation over the
+ * router itself, and the floor under the page it opens on.
+ */
 export function createAppRouter() {
   let router: ReturnType<typeof createBrowserRouter> | null = null;
   const navigation = namedNavigation(() => router!);
+  keepHistoryFloor(window);
   router = createBrowserRouter([
     {
       element: (

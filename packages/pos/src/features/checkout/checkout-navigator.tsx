@@ -34,6 +34,7 @@ import {
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ConfirmDialogAction, showConfirmDialog } from '../../components/confirm-dialog';
+import { useClosesOnBack } from '../../components/closes-on-back';
 import { DashDivider } from '../../components/dash-divider';
 import { MultiChoiceTemplateIconButton } from '../../components/template-choice-button';
 import { useAppController } from '../../root/contexts';
@@ -145,6 +146,11 @@ export function CheckoutNavigator({
     const reply = await checkout.onCheckout(prefs?.getBool('enabled_hotspot') ?? false, prefs?.getBool('enabled_waiting_number') ?? false);
     showResult(reply);
   };
+
+  // The system back, as the header's back button: from the error page back to the charge form, from the
+  // charge form out of the screen. The success page has nothing to go back to (the cart was already reset for
+  // the next sale), so Back closes the screen there too, without leaving the page under it.
+  useClosesOnBack(true, () => (page.name === '/error' ? setPage({ name: '/' }) : onClose()));
 
   const closeAfterSale = () => {
     if (CommonApplicationService.preferences?.getBool('enabled_restaurant_mode') === true && onOpenOrderBoard) onOpenOrderBoard();
