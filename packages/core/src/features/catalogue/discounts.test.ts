@@ -52,6 +52,11 @@ describe('discount value field', () => {
     ['1.725', '1.25', '1.25'],
     ['.1.25', '1.25', '1.25'],
     ['.25', '25', '0.25'],
+    // A key typed over the selected figure is one key too.
+    ['-', '0.0', '0.0'],
+    // Text put in at once is reduced to its numbers.
+    ['0.505', '0.0', '0.50'],
+    ['12.345', '', '12.34'],
     // A stored figure the field could never have let through is reduced, so a key never leaves it stuck.
     ['-', '-5', ''],
     ['1.12', '1.125', '1.12'],
