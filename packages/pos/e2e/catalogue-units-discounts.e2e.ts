@@ -242,7 +242,13 @@ async function discountWalk(width: number, height: number) {
     await page.keyboard.type('12.345');
     assert.equal(await field('value').inputValue(), '12.34');
     assert.equal(await field('value').getAttribute('aria-invalid'), 'false', 'the refused key leaves a valid value');
+    await page.keyboard.press('Home');
+    await page.keyboard.type('-');
+    assert.deepEqual([await field('value').inputValue(), await field('value').getAttribute('aria-invalid')], ['12.34', 'false'], 'a minus in front leaves the value');
     await shot('discount-value-typed');
+    await field('value').fill('');
+    await page.keyboard.type('.5');
+    assert.equal(await field('value').inputValue(), '0.5', 'a leading point reads as "0."');
     await field('value').fill('150');
     await tickAllStores(form('discount'));
     await submit('create');

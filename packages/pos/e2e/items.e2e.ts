@@ -325,7 +325,22 @@ async function walkItemForm(width: number) {
     assert.equal(await itemField('cost').getAttribute('aria-invalid'), 'false', 'a refused key is no fault of the number kept');
     await page.keyboard.type('x');
     assert.equal(await itemField('cost').getAttribute('aria-invalid'), 'false', 'nor is a refused letter');
+    // A refused key leaves the figure as it was wherever the caret stands, in front of it too.
+    await page.keyboard.press('Home');
+    await page.keyboard.type('-');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.type('x.');
+    assert.deepEqual(
+      [await itemField('cost').inputValue(), await itemField('cost').getAttribute('aria-invalid'), await itemForm().getByText(/cost is required/i).count()],
+      ['1.50', 'false', 0],
+      'a minus in front and a letter or point in the middle leave the cost',
+    );
     await shot('item-cost-refused-key');
+    await itemField('price').fill('');
+    await itemField('price').click();
+    await page.keyboard.type('.5');
+    assert.equal(await itemField('price').inputValue(), '0.5', 'a leading point reads as "0."');
     await itemField('price').fill('');
     await itemField('price').click();
     await page.keyboard.type('3');
@@ -543,8 +558,20 @@ async function walkItemForm(width: number) {
     const told = page.locator('[data-overlay="fileDialog"]');
     await told.waitFor({ timeout: 15_000 });
     await shot('item-exported');
-    await told.getByRole('button').last().click();
+    // "open" hands the file itself over again (the workbook goes to the download), never a page of the app.
+    const pages: string[] = [];
+    const onPage = (opened: { url(): string }) => void pages.push(opened.url());
+    page.context().on('page', onPage);
+    const [again] = await Promise.all([page.waitForEvent('download', { timeout: 15_000 }), told.getByRole('button', { name: /^open$/i }).click()]);
     await told.waitFor({ state: 'detached' });
+    assert.equal(again.suggestedFilename(), download.suggestedFilename(), 'open hands over the exported file');
+    assert.match(again.url(), /^blob:/, 'the file itself, at its own address');
+    const reopened = new ExcelJS.Workbook();
+    await reopened.xlsx.readFile(await again.path());
+    assert.equal(reopened.worksheets[0]?.rowCount, workbook.worksheets[0]?.rowCount, 'the same workbook');
+    await page.waitForTimeout(300);
+    page.context().off('page', onPage);
+    assert.deepEqual(pages, [], 'no page of the app opens');
     await clearSearch();
   });
 }

@@ -76,8 +76,11 @@ export function FormTextField(
     onChange: (text: string) => void;
     validators?: readonly FieldValidator<any>[];
     maxLength?: number;
-    /** What the field lets through of the typed text; the field holds and checks what it lets through. */
-    filter?: (typed: string) => string;
+    /**
+     * What the field lets through of the typed text, given the text it held before the key; the field holds
+     * and checks what it lets through.
+     */
+    filter?: (typed: string, previous: string) => string;
   },
 ) {
   const { value, onChange, validators, maxLength, filter, ...rest } = props;
@@ -115,7 +118,8 @@ export function FormTextField(
       helperText={message ?? rest.helperText}
       onChange={(e) => {
         const typed = maxLength ? e.target.value.slice(0, maxLength) : e.target.value;
-        const text = filter ? filter(typed) : typed;
+        const text = filter ? filter(typed, current.current) : typed;
+        if (filter && text !== typed) keepCaret(e.target, typed, text);
         onChange(text);
         setMessage(check(text));
       }}
@@ -127,6 +131,19 @@ export function FormTextField(
       }}
     />
   );
+}
+
+/**
+ * Where the caret stands once a filter changed what was typed: a refused key leaves it where the key went
+ * in, text the filter put in front (a leading "0") moves it on by as much. The field's own text is set to
+ * the filtered one first so that the controlled value arrives unchanged and the caret stays put.
+ */
+function keepCaret(input: HTMLInputElement | HTMLTextAreaElement, typed: string, text: string): void {
+  const caret = input.selectionStart;
+  if (caret === null || input.selectionEnd !== caret) return;
+  const place = Math.max(0, Math.min(text.length, caret + text.length - typed.length));
+  input.value = text;
+  input.setSelectionRange(place, place);
 }
 
 /** Selects the whole text of a field that holds a zero, so typing replaces it. */

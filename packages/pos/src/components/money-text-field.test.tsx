@@ -31,6 +31,48 @@ describe('MoneyTextField', () => {
     expect(container.querySelector('.MuiFormHelperText-root')).toBeNull();
   });
 
+  /** Types one key where the caret stands, as the browser does: the text changes, the caret moves past the key. */
+  function typeAt(field: HTMLInputElement, key: string, caret: number) {
+    const typed = field.value.slice(0, caret) + key + field.value.slice(caret);
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, typed);
+    field.setSelectionRange(caret + key.length, caret + key.length);
+    fireEvent.input(field);
+  }
+
+  it.each([
+    // before, key, caret, text after, caret after
+    ['0.', '5', 2, '0.5', 3],
+    ['', '5', 0, '5', 1],
+    ['1.25', '-', 0, '1.25', 0],
+    ['1.25', '-', 2, '1.25', 2],
+    ['1.25', '-', 4, '1.25', 4],
+    ['1.25', 'x', 0, '1.25', 0],
+    ['1.25', 'x', 1, '1.25', 1],
+    ['1.25', '7', 3, '1.25', 3],
+    ['1.25', '7', 4, '1.25', 4],
+    ['1.25', '.', 0, '1.25', 0],
+    ['1.25', '.', 3, '1.25', 3],
+    ['1.25', '3', 0, '31.25', 1],
+    ['125', '.', 1, '1.25', 2],
+    ['25', '.', 0, '0.25', 2],
+  ])('"%s" with "%s" typed at %i reads "%s", the caret at %i', (before, key, caret, after, caretAfter) => {
+    const { container } = render(<Cost initial={before} />);
+    const field = input(container);
+    typeAt(field, key, caret);
+    expect([field.value, field.selectionStart]).toEqual([after, caretAfter]);
+    expect(container.querySelector('.MuiFormHelperText-root')).toBeNull();
+  });
+
+  it('two keys typed one after the other into an empty field: ".5" reads 0.5', () => {
+    const { container } = render(<Cost initial="" />);
+    const field = input(container);
+    typeAt(field, '.', 0);
+    expect([field.value, field.selectionStart]).toEqual(['0.', 2]);
+    typeAt(field, '5', 2);
+    expect([field.value, field.selectionStart]).toEqual(['0.5', 3]);
+    expect(container.querySelector('.MuiFormHelperText-root')).toBeNull();
+  });
+
   it.each([
     ['0.0', true],
     ['0', true],

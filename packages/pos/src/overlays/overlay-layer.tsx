@@ -3,7 +3,8 @@ import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
 import { Alert, Backdrop, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, IconButton, InputAdornment, Paper, Stack, TextField, Typography } from '@mui/material';
 import { CommonApplicationService, type OverlayEntry, type OverlayService } from '@orvanta/core';
 import { useTranslation } from 'react-i18next';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { canOpenSavedFile, holdSavedFile, openSavedFile } from '../files/saved-files';
 import { useListenable } from '../use-listenable';
 
 /** What a plain dialog's content gets: a way to close itself. */
@@ -35,6 +36,10 @@ function ResultDialog({ entry, service }: { entry: OverlayEntry; service: Overla
   const close = () => service.close(entry.id);
   const file = entry.kind === 'fileDialog';
   const lines = entry.kind === 'errorDialog' ? [entry.title, entry.message] : file ? [entry.title] : [entry.message];
+  const path = file ? entry.path : null;
+  // The saved file stays at hand while its dialog shows; "open" is offered only for a file the browser can hand over.
+  useEffect(() => (path !== null ? holdSavedFile(path) : undefined), [path]);
+  const openable = path !== null && canOpenSavedFile(path);
   return (
     <Dialog
       open
@@ -71,7 +76,17 @@ function ResultDialog({ entry, service }: { entry: OverlayEntry; service: Overla
                 },
               }}
             />
-            <Button startIcon={<OpenInBrowser />} onClick={() => { service.closeTag(entry.tag ?? ''); window.open(entry.path ?? '', '_blank', 'noopener'); }}>{t('open')}</Button>
+            {openable && (
+              <Button
+                startIcon={<OpenInBrowser />}
+                onClick={() => {
+                  service.closeTag(entry.tag ?? '');
+                  openSavedFile(path);
+                }}
+              >
+                {t('open')}
+              </Button>
+            )}
           </>
         )}
       </DialogContent>

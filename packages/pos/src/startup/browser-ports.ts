@@ -32,6 +32,7 @@ import { setFirstScreenDrawn } from '../root/first-screen';
 import { whenScreenDrawn } from './after-first-screen';
 import { warmUpPrintingAfterSwitchIn } from './print-warm-up';
 import { retryStartUp, type StartupPorts } from './start-up';
+import { downloadFile } from '../files/saved-files';
 
 /** The browser's local storage as a preferences backend. */
 export function localStorageBackend(storage: Storage = window.localStorage): KeyValueBackend {
@@ -46,15 +47,6 @@ export function localStorageBackend(storage: Storage = window.localStorage): Key
 async function fetchBytes(address: string) {
   const response = await fetch(address);
   return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
-}
-
-/** Saves a file by handing it to the browser's download; the name is what the user finds. */
-async function downloadFile(bytes: Uint8Array, name: string, mimeType: string): Promise<string> {
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType }));
-  const link = Object.assign(document.createElement('a'), { href: url, download: name });
-  link.click();
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
-  return name;
 }
 
 function authController(container: HTMLElement): ChangeNotifier {

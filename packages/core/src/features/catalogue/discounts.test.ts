@@ -37,12 +37,31 @@ const filled = async (value: string) => {
 describe('discount value field', () => {
   it.each([
     ['12.345', '12.34'],
-    ['.5', '.5'],
+    ['.5', '0.5'],
+    ['.', '0.'],
     ['-5', ''],
     ['1a2.9x9', '12.99'],
     ['12.', '12.'],
   ])('"%s" is kept as "%s"', (typed, kept) => {
     expect(filterMoneyText(typed)).toBe(kept);
+  });
+
+  it.each([
+    ['-1.25', '1.25', '1.25'],
+    ['1.2x5', '1.25', '1.25'],
+    ['1.725', '1.25', '1.25'],
+    ['.1.25', '1.25', '1.25'],
+    ['.25', '25', '0.25'],
+    // A key typed over the selected figure is one key too.
+    ['-', '0.0', '0.0'],
+    // Text put in at once is reduced to its numbers.
+    ['0.505', '0.0', '0.50'],
+    ['12.345', '', '12.34'],
+    // A stored figure the field could never have let through is reduced, so a key never leaves it stuck.
+    ['-', '-5', ''],
+    ['1.12', '1.125', '1.12'],
+  ])('"%s" typed over "%s" reads "%s"', (typed, previous, kept) => {
+    expect(filterMoneyText(typed, previous)).toBe(kept);
   });
 });
 
