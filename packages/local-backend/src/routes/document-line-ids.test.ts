@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SALE_FIGURE_MODES, tillHarness, type Harness } from '../test-harness';
 import type { JsonDoc } from '../types';
 
-// A line's id is the backend's: a refund names the sale line it takes units back from by it, and a form names
+// A line's id (and a payment's) is the backend's: a refund names the sale line it takes units back from by it, and a form names
 // the stored line it edits by it. A client that picks ids of its own (one id for two lines, another document's
 // line) never gets them stored, so no two lines share an id and no document takes over another's line.
 
@@ -50,6 +50,16 @@ describe.each(SALE_FIGURE_MODES)('the ids of a document\'s lines, figures %s', (
       expect([back.status, back.body.errors]).toEqual([200, undefined]);
     }
     expect((await call('GET', `/client/sales/${sale['id']}`)).body.data.sale_items.map((l: JsonDoc) => l['return_quantity'])).toEqual([1, 1]);
+  });
+
+  it("a new sale's payments sent under one id, another sale's, are stored under ids of their own", async () => {
+    const other = await make('sale', [latte()]);
+    const taken = (other['payments'] as JsonDoc[])[0]!['id'];
+    const sale = await make('sale', [latte(), latte()], { payments: [{ ...cash(1.1), id: taken, unique_id: 7200001 }, { ...cash(1.1), id: taken, unique_id: 7200002 }] });
+    const ids = (sale['payments'] as JsonDoc[]).map((p) => p['id']);
+    expect(new Set(ids).size).toBe(2);
+    expect(ids).not.toContain(taken);
+    expect((await call('GET', `/client/sales/${other['id']}`)).body.data.payments.map((p: JsonDoc) => p['id'])).toEqual([taken]);
   });
 
   it.each<[string, 'sale' | 'quote']>([['a new sale', 'sale'], ['a new quote', 'quote']])(
