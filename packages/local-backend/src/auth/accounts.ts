@@ -65,17 +65,21 @@ export class Accounts {
   }
 
   /**
-   * Gives the employee a new PIN. A PIN is one employee's, so one already taken is refused; since that tells
-   * a colleague's PIN, each such refusal counts against the employee's own PIN limit.
+   * Counts a PIN change of the employee, whatever it will answer: a try while the employee must wait is refused
+   * without anything of it being looked at. A change tells whether a PIN is free or a colleague's, so a walk of
+   * changes is held to the same limit as a walk of wrong PINs; a person changes their PIN a few times a day,
+   * well within the free ones.
    */
-  changePin(userId: number, companyId: number | null, pin: string): void {
+  countPinChange(userId: number): void {
     const limit: PinLimit = { employee: userId };
     this.pinAttempts.refuseWhileWaiting(limit);
+    this.pinAttempts.wrong(limit);
+  }
+
+  /** Gives the employee a new PIN. A PIN is one employee's, so one already taken is refused. */
+  changePin(userId: number, companyId: number | null, pin: string): void {
     const owner = companyId === null ? null : this.userByPin(companyId, pin);
-    if (owner !== null && owner !== userId) {
-      this.pinAttempts.wrong(limit);
-      throw validationError({ pin: ['The pin has already been taken.'] });
-    }
+    if (owner !== null && owner !== userId) throw validationError({ pin: ['The pin has already been taken.'] });
     this.setCredentials(userId, { pin, companyId });
   }
 

@@ -3,7 +3,7 @@ import type { Clock } from '../clock';
 import { HttpError } from '../http/http-error';
 
 // Wrong PINs are counted per device (a switch-in, a QR pairing of the device) over the last hour, and per
-// employee for the PIN changes that meet a PIN already taken. A few in the hour are let through as wrong; after
+// employee every PIN change, whatever it answers (a free PIN's answer tells as much as a taken one's). A few in the hour are let through as wrong; after
 // them each further one makes the next try wait longer (doubling up to a ceiling), and a try while it waits is
 // refused without the PIN being looked at. No right PIN clears the count: a cashier's own PIN typed between
 // guesses at a colleague's must not buy more guesses. The tries are kept in the database, so a restart on the
@@ -28,7 +28,7 @@ export class PinWaitError extends HttpError {
   constructor(readonly seconds: number, limit: PinLimit) {
     const message = 'device' in limit
       ? `Too many wrong PINs on this device. Try again in ${seconds} seconds.`
-      : `Too many tries of a PIN already taken. Try again in ${seconds} seconds.`;
+      : `Too many PIN changes. Try again in ${seconds} seconds.`;
     super(429, message, { pin: [message] });
   }
 

@@ -85,12 +85,22 @@ function countedAs(payment: JsonDoc, docs: DocumentStore): string {
   return `${text(id)}|${String(isCash(payment, docs))}`;
 }
 
+/** What a payment says was handed over beside its amount: the currency it was tendered in, at what rate, and how much of it. */
+const TENDER_TEXTS = ['currency', 'currency_code'] as const;
+const TENDER_FIGURES = ['currency_rate', 'currency_amount'] as const;
+
+/** Whether what was handed over reads otherwise: another currency, another rate, another amount in that currency. */
+const tenderMoved = (was: JsonDoc, now: JsonDoc): boolean =>
+  TENDER_TEXTS.some((key) => text(was[key]) !== text(now[key])) || TENDER_FIGURES.some((key) => apart(was[key], now[key]));
+
 /**
- * Whether a payment's money moved: its amount, its change, its kind, or the payment type it was counted under
- * (a cash payment made a card one leaves the drawer it was counted in short). Its note and date count in no figure.
+ * Whether a payment's money moved: its amount, its change, its kind, the payment type it was counted under (a
+ * cash payment made a card one leaves the drawer it was counted in short), or what it says was handed over (a
+ * riel payment made a dollar one, or ten times the riel, leaves the sale and its reprint telling another story
+ * than the drawer). Its note and date count in no figure.
  */
 export const paymentMoneyMoved = (was: JsonDoc, now: JsonDoc, docs: DocumentStore): boolean =>
-  movementMoneyMoved(was, now) || countedAs(was, docs) !== countedAs(now, docs);
+  movementMoneyMoved(was, now) || countedAs(was, docs) !== countedAs(now, docs) || tenderMoved(was, now);
 
 /** Whether the lines the body brings are not the stored ones: one added, removed, or changed in its money. */
 function linesDiffer(stored: JsonDoc, given: JsonDoc): boolean {

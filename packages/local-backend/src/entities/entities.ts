@@ -1,6 +1,7 @@
 import { entity, type EntityConfig, type WriteContext } from './entity-config';
 import type { JsonDoc } from '../types';
-import { prepareItem, prepareModifier, prepareStoreBound, prepareTicket } from './link-names';
+import { allOf, prepareItem, prepareModifier, prepareStoreBound, prepareTicket } from './link-names';
+import { giveOrderRowIds } from './order-rows';
 import { admitSale, prepareSale } from './sale-hooks';
 import { beforeSaleRemoveOrRestore, saleUpdateBody } from './closed-shifts';
 import { heldSaleWrite } from './sale-writes';
@@ -14,6 +15,9 @@ import { prepareShift, shiftUpdateBody } from './shift-writes';
 import { withSplitBills } from './split-bills';
 
 const stamped = ['name', 'code'] as const;
+
+/** Tables and open orders: their links' names, and their lines' and payments' ids. */
+const prepareOrder = allOf(prepareTicket, giveOrderRowIds);
 
 /**
  * A sale document's update: its money worked out as the backend does (or kept as sent, in that mode), then the closed-shift rule on the figures
@@ -71,10 +75,10 @@ export const ENTITIES: readonly EntityConfig[] = [
   entity({ path: 'activities', target: 'activity', required: [], searchFields: ['description', 'log_name'], unlogged: true, adminRemove: true }),
   entity({ path: 'templates', target: 'template', searchFields: [...stamped] }),
   entity({ path: 'embed_modules', target: 'embed_module', required: ['title'], searchFields: ['title'] }),
-  entity({ path: 'tickets', target: 'ticket', store: 'column', prepare: prepareTicket, syncWhere: "json_extract(doc, '$.split_from') IS NULL" }),
+  entity({ path: 'tickets', target: 'ticket', store: 'column', prepare: prepareOrder, syncWhere: "json_extract(doc, '$.split_from') IS NULL" }),
   // Open orders live on the tables: an order is a table document with lines and payments.
   // An open order says which keys of saves and operations it has applied, also before its first save.
-  entity({ path: 'orders', table: 'tickets', target: 'ticket', store: 'column', prepare: prepareTicket, typeWhere: orderStatusWhere, shownDefaults: { save_keys: [], operation_keys: [] },
+  entity({ path: 'orders', table: 'tickets', target: 'ticket', store: 'column', prepare: prepareOrder, typeWhere: orderStatusWhere, shownDefaults: { save_keys: [], operation_keys: [] },
     repeatOf: heldOrderWrite, listView: withSplitBills, updateBody: (existing, body, ctx) => orderUpdateBody(existing, body, ctx.docs, 'tickets'),
     admitRemove: (existing, version, ctx) => refuseBlindOrderRemoval(ctx.docs, 'tickets', existing, version) }),
   entity({ path: 'group_tickets', target: 'group_ticket', store: 'column', prepare: prepareStoreBound }),

@@ -13,12 +13,28 @@ import { recountSaleCustomers } from './customer-figures';
 import { isoStamp } from '../clock';
 import { laterVersion, settleSaleFigures } from './sale-writes';
 
-/** Gives every object of a list that has no id one from the named sequence. */
-export function assignIds(list: unknown, ctx: WriteContext, sequence: string, extra: JsonDoc = {}): JsonDoc[] {
+/**
+ * The rows of a document's list (its lines, its payments) under ids the backend gives: a row keeps its id only
+ * where that id names a row the document already holds (`held`, the list as stored; none on a create), once;
+ * any other row is a new one and takes the next id of the named sequence. An id a client picks for a new row,
+ * another document's row or one repeated in the list, is never stored, so no two rows ever share an id and a
+ * row is never mistaken for another document's.
+ */
+export function assignIds(list: unknown, ctx: WriteContext, sequence: string, extra: JsonDoc = {}, held: unknown = []): JsonDoc[] {
   if (!Array.isArray(list)) return [];
+  const owned = new Set(
+    (Array.isArray(held) ? (held as unknown[]) : []).flatMap((row) => {
+      const id = row && typeof row === 'object' ? (row as JsonDoc)['id'] : undefined;
+      return typeof id === 'number' && Number.isInteger(id) ? [id] : [];
+    }),
+  );
   return list
     .filter((v): v is JsonDoc => !!v && typeof v === 'object')
-    .map((row) => ({ ...row, ...extra, id: typeof row['id'] === 'number' ? row['id'] : nextNumber(ctx.docs.db, sequence) }));
+    .map((row) => {
+      const id = row['id'];
+      const kept = typeof id === 'number' && owned.delete(id);
+      return { ...row, ...extra, id: kept ? id : nextNumber(ctx.docs.db, sequence) };
+    });
 }
 
 export function invoiceNumber(ctx: WriteContext, type: string): string {
@@ -138,7 +154,7 @@ function stampPayments(doc: JsonDoc, ctx: WriteContext): JsonDoc[] {
   const stored = typeof doc['id'] === 'number' ? ctx.docs.find('sales', doc['id']) : undefined;
   const known = new Map(((Array.isArray(stored?.['payments']) ? stored['payments'] : []) as JsonDoc[]).map((p) => [p['id'], p]));
   const employeeName = nameOf(ctx, 'employees', ctx.userId);
-  return assignIds(withoutSecurityCodes(doc['payments']), ctx, 'payment').map((payment) => {
+  return assignIds(withoutSecurityCodes(doc['payments']), ctx, 'payment', {}, stored?.['payments']).map((payment) => {
     const before = known.get(payment['id']);
     const fill = (key: string, value: unknown) => (payment[key] === null || payment[key] === undefined || payment[key] === '' ? value : payment[key]);
     return {
@@ -154,7 +170,7 @@ function stampPayments(doc: JsonDoc, ctx: WriteContext): JsonDoc[] {
 }
 
 /**
- * Sales: an invoice number, ids for lines and payments, the store's name, who sold it where, and paid, due and
+ * Sales: an invoice number and ids for lines and payments given by the backend, the store's name, who sold it where, and paid, due and
  * change as its payments add up.
  */
 export function prepareSale(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): void {
@@ -162,7 +178,13 @@ export function prepareSale(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): voi
   const type = typeof doc['type'] === 'string' ? doc['type'] : 'sale';
   doc['type'] = type;
   const saleId = doc['id'] ?? null;
-  doc['sale_items'] = assignIds(doc['sale_items'], ctx, 'sale_item', saleId === null ? {} : { sale_id: saleId });
+  const stored = typeof saleId === 'number' ? ctx.docs.find('sales', saleId) : undefined;
+  // A document's number is the backend's: a create takes the next of its kind's sequence whatever it was sent
+  // with, and an update keeps the number stored.
+  const storedNumber = stored?.['invoice_number'];
+  if (typeof storedNumber === 'string' && storedNumber !== '') doc['invoice_number'] = storedNumber;
+  else delete doc['invoice_number'];
+  doc['sale_items'] = assignIds(doc['sale_items'], ctx, 'sale_item', saleId === null ? {} : { sale_id: saleId }, stored?.['sale_items']);
   fillSeller(doc, ctx);
   doc['payments'] = stampPayments(doc, ctx);
   // A refund's figures are its share of its sale's, whatever the mode; a new sale's or quote's money is worked
@@ -176,7 +198,7 @@ export function prepareSale(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): voi
   recountSaleCustomers(doc, ctx);
   // A document's number is taken last, after every check, in the transaction that stores it: a create refused
   // (422, or any failure) takes none, so the numbers a shop reads have no gap where no document exists.
-  if (typeof doc['invoice_number'] !== 'string' || doc['invoice_number'] === '') doc['invoice_number'] = invoiceNumber(ctx, type);
+  if (doc['invoice_number'] === undefined) doc['invoice_number'] = invoiceNumber(ctx, type);
 }
 
 /**

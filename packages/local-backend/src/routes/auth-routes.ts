@@ -106,6 +106,8 @@ export function registerAuthRoutes(app: FastifyInstance, backend: Backend, accou
       const user = userOf(request);
       const body = asObject(request.body);
       requireFields(body, ['pin', 'password']);
+      // Counted before anything is looked at: a free PIN's answer tells as much as a taken one's.
+      accounts.countPinChange(user.userId);
       if (!/^\d{4,8}$/.test(text(body, 'pin'))) throw validationError({ pin: ['The pin must be 4 to 8 digits.'] });
       if (!accounts.passwordMatches(user.userId, text(body, 'password'))) throw validationError({ password: ['The password is incorrect.'] });
       accounts.changePin(user.userId, user.companyId, text(body, 'pin'));

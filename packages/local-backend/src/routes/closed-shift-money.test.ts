@@ -41,11 +41,14 @@ describe.each(SALE_FIGURE_MODES)("a closed shift's money, figures %s", (saleFigu
   }
   const closeShift = async (id: number) => expect((await call('PUT', `/client/shifts/${id}/close`, { actual_cash: 0 })).status).toBe(200);
 
-  /** A sale of 3 × 1.10 paid 5.00 in cash, 1.70 handed back, in the given shift. */
+  /** Tendered in riel: ៛20,500 at 4,100 to the dollar for the 5.00 paid. */
+  const riel = { currency: 'KHR', currency_code: 'KHR', currency_name: 'Riel', currency_rate: 4100, currency_amount: 20500 };
+
+  /** A sale of 3 × 1.10 paid 5.00 in cash (tendered in riel), 1.70 handed back, in the given shift. */
   async function sell(shiftId: number): Promise<JsonDoc> {
     const made = await call('POST', '/client/sales', {
       type: 'sale', unique_id: key(), store_id: 1, shift_id: shiftId, sale_items: [{ ...line, unique_id: key() }], ...noExtras,
-      sub_total_price: 3.3, total_price: 3.3, total_paid: 5, changed: 1.7, due: 0, payments: [cash(5, 1.7, { shift_id: shiftId })],
+      sub_total_price: 3.3, total_price: 3.3, total_paid: 5, changed: 1.7, due: 0, payments: [cash(5, 1.7, { shift_id: shiftId, ...riel })],
     });
     expect([made.status, made.body.errors]).toEqual([200, undefined]);
     return made.body.data;
@@ -79,7 +82,9 @@ describe.each(SALE_FIGURE_MODES)("a closed shift's money, figures %s", (saleFigu
   const moneyOf = (doc: JsonDoc) => ({
     ...Object.fromEntries(MONEY.map((k) => [k, doc[k]])),
     shift_id: doc['shift_id'],
-    payments: (doc['payments'] as JsonDoc[]).map((p) => [p['amount'], p['changed'], p['payment_type_id'], p['payment_type_name'], p['shift_id']]),
+    payments: (doc['payments'] as JsonDoc[]).map((p) => [
+      p['amount'], p['changed'], p['payment_type_id'], p['payment_type_name'], p['shift_id'], p['currency'], p['currency_rate'], p['currency_amount'],
+    ]),
   });
   const SHIFT_FIGURES = ['gross_sale', 'cash_payment', 'cash_changed', 'cash_refund', 'expected_cash', 'sale_ids'] as const;
   const figuresOf = async (shiftId: number) => {
@@ -92,6 +97,9 @@ describe.each(SALE_FIGURE_MODES)("a closed shift's money, figures %s", (saleFigu
     ['a cash payment given more change (1.70 → 2.50)', ({ sale }) => ({ doc: sale, body: { payments: [{ ...(sale['payments'] as JsonDoc[])[0], changed: 2.5 }] } }), 'payments'],
     ['a cash payment made a card one', ({ sale }) => ({ doc: sale, body: { payments: [asCard((sale['payments'] as JsonDoc[])[0]!)] } }), 'payments'],
     ['a cash payment made a card one by its id alone', ({ sale }) => ({ doc: sale, body: { payments: [{ ...(sale['payments'] as JsonDoc[])[0], payment_type_id: card['id'], payment_type: null, payment_type_name: null }] } }), 'payments'],
+    ['a riel payment made a dollar one (KHR → USD), its amount kept', ({ sale }) => ({ doc: sale, body: { payments: [{ ...(sale['payments'] as JsonDoc[])[0], currency: 'USD', currency_code: 'USD', currency_name: 'Dollar', currency_rate: 1, currency_amount: 5 }] } }), 'payments'],
+    ['a riel payment ten times the riel (៛20,500 → ៛205,000), its amount kept', ({ sale }) => ({ doc: sale, body: { payments: [{ ...(sale['payments'] as JsonDoc[])[0], currency_amount: 205000 }] } }), 'payments'],
+    ['a riel payment at another rate (4,100 → 4,000)', ({ sale }) => ({ doc: sale, body: { payments: [{ ...(sale['payments'] as JsonDoc[])[0], currency_rate: 4000 }] } }), 'payments'],
     ["a refund's cash payout made a card one", ({ refund }) => ({ doc: refund, body: { payments: [asCard((refund['payments'] as JsonDoc[])[0]!)] } }), 'payments'],
     ['paid, due and change claimed with its payments as they are (paid 5 → 99)', ({ sale }) => ({ doc: sale, body: { payments: sale['payments'], total_paid: 99, due: 0, changed: 0 } }), 'shift'],
     ["a refund's paid and due claimed with its payments as they are", ({ refund }) => ({ doc: refund, body: { payments: refund['payments'], total_paid: 0, due: 1.1 } }), 'shift'],

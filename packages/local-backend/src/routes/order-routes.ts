@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Backend } from '../backend';
 import { entityByPath } from '../entities/entities';
-import { assignIds, freshSaleKey, refuseClosedShift, SALE_KEY_RETENTION_MS, saleOfKey } from '../entities/sale-hooks';
+import { freshSaleKey, refuseClosedShift, SALE_KEY_RETENTION_MS, saleOfKey } from '../entities/sale-hooks';
 import { refuseMoneyIntoNoShift } from '../entities/shift-money';
 import { refuseClosedShiftPayments } from '../entities/closed-shifts';
 import { refuseForeignReferences } from '../entities/company-scope';
@@ -148,8 +148,6 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     for (const [key, value] of Object.entries(body)) if (!SERVER_KEYS.includes(key) && !BODY_ONLY.includes(key)) saved[key] = value;
     saved['save_keys'] = withKeys(order['save_keys'], [saveKeyOf(body)]);
     saved['operation_keys'] = withKeys(order['operation_keys'], keysOf(body['operation_keys']));
-    saved['ticket_items'] = assignIds(saved['ticket_items'], ctx(user), 'ticket_item', { ticket_id: order['id'] });
-    saved['payments'] = assignIds(saved['payments'], ctx(user), 'payment');
     if (body['enabled_waiting_number'] === true && !saved['waiting_number']) {
       saved['waiting_number'] = String(nextNumber(backend.db, `waiting:${saved['store_id']}`)).padStart(3, '0');
     }

@@ -8,8 +8,9 @@ import type { ServerOptions } from '../server';
 
 // Wrong PINs are counted per device over the last hour, whoever types them and whatever PIN comes between: a few
 // are told as wrong, then each further try waits longer (429 with the wait), and a try while waiting is refused
-// without the PIN being looked at. A switch-in, a QR pairing of the device and a PIN change that meets a PIN
-// already taken are all held to it, and the waits are kept with the data. The clock is the test's, so nobody waits.
+// without the PIN being looked at. A switch-in and a QR pairing of the device are held to it, an employee's
+// PIN changes (each of them, whatever it answers) to the same limit of their own, and the waits are kept with
+// the data. The clock is the test's, so nobody waits.
 
 let now = Date.parse('2026-03-01T08:00:00Z');
 const stands: Harness[] = [];
@@ -121,25 +122,45 @@ describe('the QR pairing hook', () => {
   });
 });
 
-describe('a PIN change that meets a PIN already taken', () => {
-  it('is refused, and each such refusal counts against the employee: the sixth try waits, a free PIN before it clears nothing', async () => {
+describe("an employee's PIN changes", () => {
+  async function changer() {
     const { h } = await pinStand();
     const clerk = addEmployeeWithRights(h, 'Pin prober', ['view_sale']);
     const token = (await h.call('POST', '/client/auth/login', { body: { email: clerk.email, password: clerk.password, in_profile: true } })).body.access_token as string;
-    const change = (pin: string) => h.call('PUT', '/client/auth/update_pin', { token, body: { pin, password: clerk.password } });
+    const change = (pin: string, password = clerk.password) => h.call('PUT', '/client/auth/update_pin', { token, body: { pin, password } });
+    return { h, change };
+  }
+  const TAKEN = { message: 'The pin has already been taken.', errors: { pin: ['The pin has already been taken.'] } };
 
+  it('count whatever they answer (a free PIN, a taken one, a wrong password): the sixth in the hour waits, a free PIN as well', async () => {
+    const { change } = await changer();
     // The PIN change screen's own road: a free PIN is taken.
     expect((await change('480213')).status).toBe(200);
-    const taken = [OWNER_PIN, MANAGER_PIN, CASHIER_PIN, OWNER_PIN];
-    for (const pin of taken) expect((await change(pin)).body).toEqual({ message: 'The pin has already been taken.', errors: { pin: ['The pin has already been taken.'] } });
-    expect((await change('480214')).status).toBe(200);
-    expect((await change(MANAGER_PIN)).status).toBe(422);
-    const waiting = await change(CASHIER_PIN);
-    expect([waiting.status, waiting.body.retry_after]).toEqual([429, FIRST_PIN_WAIT_SECONDS]);
-    expect(waiting.body.message).toBe(`Too many tries of a PIN already taken. Try again in ${FIRST_PIN_WAIT_SECONDS} seconds.`);
-    // A free PIN waits as well: while waiting, nothing tells a taken PIN from a free one.
-    expect((await change('480215')).status).toBe(429);
-    now += FIRST_PIN_WAIT_SECONDS * 1000;
+    for (const pin of [OWNER_PIN, MANAGER_PIN]) expect((await change(pin)).body).toEqual(TAKEN);
+    expect((await change('480214', 'not-the-password')).body.errors).toHaveProperty('password');
     expect((await change('480215')).status).toBe(200);
+    const waiting = await change(CASHIER_PIN);
+    expect([waiting.status, waiting.body.retry_after, Object.keys(waiting.body.errors)]).toEqual([429, FIRST_PIN_WAIT_SECONDS, ['pin']]);
+    expect(waiting.body.message).toBe(`Too many PIN changes. Try again in ${FIRST_PIN_WAIT_SECONDS} seconds.`);
+    // While waiting, nothing tells a taken PIN from a free one, and the PIN is not changed.
+    expect((await change('480216')).status).toBe(429);
+    now += FIRST_PIN_WAIT_SECONDS * 1000;
+    expect((await change(CASHIER_PIN)).body).toEqual(TAKEN);
+    // Each further change doubles the wait, as each further wrong PIN does.
+    expect((await change('480216')).body.retry_after).toBe(2 * FIRST_PIN_WAIT_SECONDS);
+    now += 2 * FIRST_PIN_WAIT_SECONDS * 1000;
+    expect((await change('480216')).status).toBe(200);
+    expect((await change('480217')).body.retry_after).toBe(4 * FIRST_PIN_WAIT_SECONDS);
+  });
+
+  it('walked through free PINs, meet the same wait as a walk of wrong ones: eleven in a row are not all answered', async () => {
+    const { change } = await changer();
+    const told: number[] = [];
+    for (let i = 0; i < 11; i += 1) {
+      told.push((await change(String(500000 + i))).status);
+      now += 1000;
+    }
+    expect(told.slice(0, FREE_PIN_ATTEMPTS)).toEqual(Array(FREE_PIN_ATTEMPTS).fill(200));
+    expect(new Set(told.slice(FREE_PIN_ATTEMPTS))).toEqual(new Set([429]));
   });
 });
