@@ -54,3 +54,27 @@ export function shareUpTo(charge: SaleCharge, whole: number, subTotal: number): 
   if (charge.subTotal <= 0) return 0;
   return Math.max(0, cents((whole * Math.min(subTotal, charge.subTotal)) / charge.subTotal));
 }
+
+/** What units hold of a sale: their sub-total, discount, service and VAT, and their worth, the sum of those. */
+export interface RowsHeld {
+  readonly rows: Readonly<Record<MoneyPart, number>>;
+  readonly worth: number;
+}
+
+/**
+ * What the units hold of each of the sale's rows: their sub-total at what the sale charged for them, rounded
+ * once over all of them, and that sub-total's share of its discount, service and VAT, each rounded once. Their
+ * worth is the sum of those rows (sub-total less discount, plus service and VAT), never a share of the total
+ * rounded on its own; every unit together is worth the sale's total.
+ */
+export function rowsUpTo(charge: SaleCharge, units: Units): RowsHeld {
+  const sub = Math.min(subTotalOf(charge, units), charge.subTotal);
+  const rows = {
+    sub_total_price: sub,
+    total_discount: shareUpTo(charge, charge.parts.total_discount, sub),
+    total_service: shareUpTo(charge, charge.parts.total_service, sub),
+    total_vat: shareUpTo(charge, charge.parts.total_vat, sub),
+  };
+  const all = charge.subTotal > 0 && sub >= charge.subTotal;
+  return { rows, worth: all ? charge.total : cents(rows.sub_total_price - rows.total_discount + rows.total_service + rows.total_vat) };
+}
