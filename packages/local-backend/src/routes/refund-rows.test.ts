@@ -94,7 +94,7 @@ describe.each(SALE_FIGURE_MODES)('a refund\'s rows are its money, figures %s', (
     const sale = await sell([[1, 2]], { discount_type: 'rate', discount_value: 12.5 }, 'total');
     const made = await refund(sale, 0, 1, 'left out');
     // As an older rounding stored it: its total the share of the sale's, its discount rounded on its own.
-    const old = { ...h.backend.docs.find('sales', made.body.data.id)!, sub_total_price: 1, total_discount: 0.13, total_price: 0.88 };
+    const old: Record<string, unknown> = { ...h.backend.docs.find('sales', made.body.data.id)!, sub_total_price: 1, total_discount: 0.13, total_price: 0.88 };
     h.backend.docs.update('sales', old, '');
     const noted = await call('PUT', `/client/sales/${old['id']}`, { ...(await read(old['id'] as number)), note: 'Box returned' });
     expect([noted.status, noted.body.data?.total_price, noted.body.data?.total_discount]).toEqual([200, 0.88, 0.13]);
