@@ -3,8 +3,8 @@ import { cents, figure, roundTo } from './figures';
 import { saleMoneyOf, unitChargeOf } from './sale-money';
 
 // What a sale charged, as its refunds measure it: its total, and the discount, service and VAT within it, on
-// the sub-total of its own lines. Each unit is worth its line's share of that, so what a refund takes back is
-// read from the sale's lines and the units the refund names, never from a figure the refund claims.
+// the sub-total of its own lines. Units are worth the rows they hold of that (see `rowsUpTo`), so what a refund
+// takes back is read from the sale's lines and the units the refund names, never from a figure the refund claims.
 
 /** The money parts of a sale document besides its total, in the order a refund is checked on them. */
 export const MONEY_PARTS = ['sub_total_price', 'total_discount', 'total_service', 'total_vat'] as const;
