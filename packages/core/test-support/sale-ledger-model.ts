@@ -55,16 +55,27 @@ export const addUnits = (a: Units, b: Units): Units => {
   return sum;
 };
 
-/** The sale's sub-total of these units of its lines, at the prices it sold them, capped at its sub-total. */
+/** The sale's sub-total of these units of its lines, at the prices it sold them, rounded once to the cent, capped at its sub-total. */
 export function subOf(sale: JsonMap, units: Units): number {
   const sub = linesOf(sale).reduce((sum, l) => sum + centsOf(l['item_price']) * (units.get(l['id'] as number) ?? 0), 0);
-  return Math.min(sub, centsOf(sale['sub_total_price']));
+  return Math.min(roundCents(sub), centsOf(sale['sub_total_price']));
 }
 
 /** One of the sale's stored parts (sub-total, discount, service, VAT, total) in the share these units are of it. */
 export function partOf(sale: JsonMap, key: keyof Money, units: Units): number {
   const whole = storedMoney(sale).sub;
   return whole === 0 ? 0 : roundCents((storedMoney(sale)[key] * subOf(sale, units)) / whole);
+}
+
+/**
+ * What these units are worth of the sale: the sum of the rows they hold of it (their sub-total less their share
+ * of its discount, plus their shares of its service and VAT, each rounded on its own); every unit, its total.
+ */
+export function worthOf(sale: JsonMap, units: Units): number {
+  const money = storedMoney(sale);
+  const sub = subOf(sale, units);
+  if (money.sub > 0 && sub >= money.sub) return money.total;
+  return sub - partOf(sale, 'discount', units) + partOf(sale, 'service', units) + partOf(sale, 'vat', units);
 }
 
 /** The sale's ledger, as its stored documents hold it. */
@@ -82,7 +93,7 @@ export interface Ledger {
 export function ledgerOf(sale: JsonMap, refunds: readonly JsonMap[]): Ledger {
   const paid = keptOf(sale);
   const returned = unitsOf(refunds);
-  const keptWorth = Math.max(0, storedMoney(sale).total - partOf(sale, 'total', returned));
+  const keptWorth = Math.max(0, storedMoney(sale).total - worthOf(sale, returned));
   const givenBack = refunds.reduce((sum, r) => sum + centsOf(r['total_price']), 0);
   const everyUnitBack = linesOf(sale).length > 0 && linesOf(sale).every((l) => (returned.get(l['id'] as number) ?? 0) === quantity(l));
   return { paid, keptWorth, allowed: Math.max(0, paid - keptWorth), givenBack, returned, everyUnitBack, due: Math.max(0, keptWorth - paid) };
@@ -92,7 +103,7 @@ export function ledgerOf(sale: JsonMap, refunds: readonly JsonMap[]): Ledger {
 export function shareOf(sale: JsonMap, others: readonly JsonMap[], units: Units): number {
   const all = addUnits(unitsOf(others), units);
   const paid = keptOf(sale);
-  const allowed = Math.max(0, paid - Math.max(0, storedMoney(sale).total - partOf(sale, 'total', all)));
+  const allowed = Math.max(0, paid - Math.max(0, storedMoney(sale).total - worthOf(sale, all)));
   return allowed - others.reduce((sum, r) => sum + centsOf(r['total_price']), 0);
 }
 

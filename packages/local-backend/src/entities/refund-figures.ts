@@ -1,17 +1,18 @@
 import { validationError } from '../http/http-error';
 import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
-import { cents, figure } from './figures';
-import { chargeOf, MONEY_PARTS, shareUpTo, subTotalOf, type Units } from './sale-charge';
+import { cents, figure, roundTo } from './figures';
+import { chargeOf, MONEY_PARTS, rowsUpTo, type MoneyPart, type Units } from './sale-charge';
 import { returnedLinesOf } from './refund-returns';
 import { linesChange, paidBy, refundsOf, returnedBy, sumOf, unitsOfAll } from './sale-ledger';
 
 // A refund's figures are not its own to choose: its units are worth what the sale charged for them, so its
 // sub-total, discount, service, VAT and total follow from the units it names and the sale's ledger as it
-// stands. Each part is the share of the sale's up to the other live refunds' units and these, less what those
+// stands. Each row is the share of the sale's up to the other live refunds' units and these, less what those
 // refunds hold of it as stored, so the unit that comes back last takes the remainder and the refunds of every
 // unit add up to the sale to the cent; its total is what the sale may then give back less what the others gave
-// back. A figure a write sends is checked against that and refused when it differs; one it leaves out is filled.
+// back, the units' worth being the sum of their rows, so on a sale paid exactly its total a refund gives back
+// exactly the sum of its rows. A figure a write sends is checked against that and refused when it differs; one it leaves out is filled.
 // A stored refund whose units stay keeps the figures it was stored with: another figure sent for it is refused.
 // Whatever customer it names, it is its sale's customer's.
 
@@ -27,27 +28,25 @@ const NAMES: Readonly<Record<Figure, string>> = {
 };
 
 /**
- * The figures a refund of `units` of the sale has, the sale's other live refunds standing as `others` hold them;
- * its total below 0 when those refunds gave back more than the sale may give back once these units are back.
+ * The figures a refund of `units` of the sale has, the sale's other live refunds standing as `others` hold them:
+ * each row the share of the sale's up to their units and these, less what they hold of it as stored (never
+ * below 0), so the unit back last takes the remainder of each row; its total what the sale may give back once
+ * these units are back, less what the others gave back. Its total is below 0 when those refunds gave back more
+ * than the sale may give back once these units are back.
  */
-function shareFiguresOf(sale: JsonDoc, others: readonly JsonDoc[], units: Units): Figures {
+export function shareFiguresOf(sale: JsonDoc, others: readonly JsonDoc[], units: Units): Figures {
   const charge = chargeOf(sale);
-  const sub = subTotalOf(charge, units);
-  const upTo = cents(subTotalOf(charge, unitsOfAll(others)) + sub);
-  const partOf = (key: 'total_discount' | 'total_service') => Math.max(0, cents(shareUpTo(charge, charge.parts[key], upTo) - sumOf(others, key)));
-  const discount = partOf('total_discount');
-  const service = partOf('total_service');
-  // What the units are worth of the total, the others' worth as stored left out; VAT takes what it holds beyond
-  // their price after service (so a refund's rows add up to its worth), never more than the sale's VAT the
-  // others left: a cent of rounding taken as VAT the sale never charged could never come back with its last units.
-  const worthBefore = cents(sumOf(others, 'sub_total_price') - sumOf(others, 'total_discount') + sumOf(others, 'total_service') + sumOf(others, 'total_vat'));
-  const worth = Math.max(0, cents(shareUpTo(charge, charge.total, upTo) - worthBefore));
-  const vatLeft = Math.max(0, cents(charge.parts.total_vat - sumOf(others, 'total_vat')));
-  const vat = Math.min(vatLeft, Math.max(0, cents(worth - cents(cents(sub - discount) + service))));
+  const all = new Map(unitsOfAll(others));
+  for (const [line, q] of units) all.set(line, roundTo((all.get(line) ?? 0) + q, 4));
+  const held = rowsUpTo(charge, all);
+  const rowOf = (key: MoneyPart) => Math.max(0, cents(held.rows[key] - sumOf(others, key)));
   // A removed sale counts as never paid: nothing may be given back for it.
   const paid = sale['deleted_at'] ? 0 : paidBy(sale);
-  const allowed = Math.max(0, cents(paid - cents(charge.total - shareUpTo(charge, charge.total, upTo))));
-  return { total_price: cents(allowed - sumOf(others, 'total_price')), sub_total_price: sub, total_discount: discount, total_service: service, total_vat: vat };
+  const allowed = Math.max(0, cents(paid - Math.max(0, cents(charge.total - held.worth))));
+  return {
+    total_price: cents(allowed - sumOf(others, 'total_price')),
+    sub_total_price: rowOf('sub_total_price'), total_discount: rowOf('total_discount'), total_service: rowOf('total_service'), total_vat: rowOf('total_vat'),
+  };
 }
 
 /** The figures a write sends, by key: those it leaves out (or sends as null) are not claimed. */

@@ -3,8 +3,8 @@ import { cents, figure, roundTo } from './figures';
 import { saleMoneyOf, unitChargeOf } from './sale-money';
 
 // What a sale charged, as its refunds measure it: its total, and the discount, service and VAT within it, on
-// the sub-total of its own lines. Each unit is worth its line's share of that, so what a refund takes back is
-// read from the sale's lines and the units the refund names, never from a figure the refund claims.
+// the sub-total of its own lines. Units are worth the rows they hold of that (see `rowsUpTo`), so what a refund
+// takes back is read from the sale's lines and the units the refund names, never from a figure the refund claims.
 
 /** The money parts of a sale document besides its total, in the order a refund is checked on them. */
 export const MONEY_PARTS = ['sub_total_price', 'total_discount', 'total_service', 'total_vat'] as const;
@@ -53,4 +53,28 @@ export function subTotalOf(charge: SaleCharge, units: Units): number {
 export function shareUpTo(charge: SaleCharge, whole: number, subTotal: number): number {
   if (charge.subTotal <= 0) return 0;
   return Math.max(0, cents((whole * Math.min(subTotal, charge.subTotal)) / charge.subTotal));
+}
+
+/** What units hold of a sale: their sub-total, discount, service and VAT, and their worth, the sum of those. */
+export interface RowsHeld {
+  readonly rows: Readonly<Record<MoneyPart, number>>;
+  readonly worth: number;
+}
+
+/**
+ * What the units hold of each of the sale's rows: their sub-total at what the sale charged for them, rounded
+ * once over all of them, and that sub-total's share of its discount, service and VAT, each rounded once. Their
+ * worth is the sum of those rows (sub-total less discount, plus service and VAT), never a share of the total
+ * rounded on its own; every unit together is worth the sale's total.
+ */
+export function rowsUpTo(charge: SaleCharge, units: Units): RowsHeld {
+  const sub = Math.min(subTotalOf(charge, units), charge.subTotal);
+  const rows = {
+    sub_total_price: sub,
+    total_discount: shareUpTo(charge, charge.parts.total_discount, sub),
+    total_service: shareUpTo(charge, charge.parts.total_service, sub),
+    total_vat: shareUpTo(charge, charge.parts.total_vat, sub),
+  };
+  const all = charge.subTotal > 0 && sub >= charge.subTotal;
+  return { rows, worth: all ? charge.total : cents(rows.sub_total_price - rows.total_discount + rows.total_service + rows.total_vat) };
 }

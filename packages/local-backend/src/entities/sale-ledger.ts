@@ -2,14 +2,14 @@ import { validationError } from '../http/http-error';
 import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
 import { cents, figure, roundTo } from './figures';
-import { chargeOf, MONEY_PARTS, shareUpTo, subTotalOf, type MoneyPart } from './sale-charge';
+import { chargeOf, MONEY_PARTS, rowsUpTo, type MoneyPart } from './sale-charge';
 
 // The money of a sale and its live refunds is one ledger, kept by every write that touches any of them:
 // - each refund pays out (its payments less their change) no more than it gives back (its total);
 // - the refunds together give back no more than the sale was paid (its payments less their change, a credit
-//   above its total included) beyond what the units it keeps are worth: each unit is worth its line's share of
-//   what the sale charged, read from the sale's lines and the units the refunds name, never from a figure a
-//   refund claims;
+//   above its total included) beyond what the units it keeps are worth: the units back are worth the rows they
+//   hold of the sale (see `rowsUpTo`), read from the sale's lines and the units the refunds name, never from a
+//   figure a refund claims;
 // - the refunds' sub-totals, discounts, services and VAT together stay within the sale's, so that the units
 //   still to come back can take the rest;
 // - once every unit came back, they have given back exactly what it was paid, and their sub-total, discount,
@@ -91,7 +91,7 @@ export function ledgerOf(sale: JsonDoc, refunds: readonly JsonDoc[]): SaleLedger
   const live = refunds.filter((r) => !r['deleted_at']);
   const charge = chargeOf(sale);
   const returned = unitsOfAll(live);
-  const keptWorth = Math.max(0, cents(charge.total - shareUpTo(charge, charge.total, subTotalOf(charge, returned))));
+  const keptWorth = Math.max(0, cents(charge.total - rowsUpTo(charge, returned).worth));
   // A removed sale counts as never paid: nothing may be given back for it.
   const paid = sale['deleted_at'] ? 0 : paidBy(sale);
   const givenBack = sumOf(live, 'total_price');

@@ -319,7 +319,9 @@ describe('a seeded schedule of refunds and their edits on two devices', () => {
         expect(out, `${context}: paid out ${JSON.stringify(live.map((r) => [r['id'], r['total_price'], paidOut(r)]))}`).toBe(given);
         const total = Number(stored['total_price']);
         const returned = live.reduce((sum, r) => sum + Number(r['sub_total_price']), 0);
-        const worthReturned = c2((total * returned) / Number(stored['sub_total_price']));
+        // What the returned units are worth: the sum of the rows they hold of the sale, each its share rounded once.
+        const rowShare = (key: string) => c2((Number(stored[key]) * c2(returned)) / Number(stored['sub_total_price']));
+        const worthReturned = c2(c2(returned) - rowShare('total_discount') + rowShare('total_service') + rowShare('total_vat'));
         const paid = Math.min(total, paidOut(stored));
         expect(given, `${context}: given back beyond what was paid`).toBeLessThanOrEqual(c2(Math.max(0, paid - (total - worthReturned))) + 0.005);
         customersRefunded += (await customerOf(customerId))['refunded'] ?? 0;

@@ -62,15 +62,21 @@ function refusedOn(error: unknown, fields: readonly string[]): string | null {
 
 /**
  * The cause of a 422 that the sale's ledger gave a refund's write: its total is not its share ("total_price"),
- * the refunds would not add up or hold ("refunds"), or units it takes back were taken ("sale_items.…"); null
- * for any other answer. Each is mended by reading the sale and its refunds again.
+ * the refunds would not add up or hold ("refunds"), units it takes back were taken ("sale_items.…"), or one of
+ * its rows is no longer its share ("rows"); null for any other answer. Each is mended by reading the sale and
+ * its refunds again.
  */
-function ledgerRefusal(error: unknown): 'total_price' | 'refunds' | 'sale_items' | null {
+function ledgerRefusal(error: unknown): 'total_price' | 'refunds' | 'sale_items' | 'rows' | null {
   const fields = refusedFields(error);
   if (fields.includes('total_price')) return 'total_price';
   if (fields.includes('refunds')) return 'refunds';
-  return fields.some((field) => field.startsWith('sale_items.')) ? 'sale_items' : null;
+  if (fields.some((field) => field.startsWith('sale_items.'))) return 'sale_items';
+  // One of its rows is no longer its share (the units another till took back moved it), though its total stayed.
+  return fields.some((field) => ROW_FIELDS.includes(field)) ? 'rows' : null;
 }
+
+/** The refund's rows besides its total, each its share of the sale's. */
+const ROW_FIELDS: readonly string[] = ['sub_total_price', 'total_discount', 'total_service', 'total_vat'];
 
 /** Which units of the sale a refund's lines take back, in one text. */
 const unitsText = (lines: readonly SaleItem[]) => lines.map((l) => `${l.saleItemId ?? l.uniqueId}:${l.itemQuantity ?? 0}`).sort().join(',');

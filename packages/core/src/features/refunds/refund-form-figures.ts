@@ -5,7 +5,7 @@ import { SaleType } from '../../models/sales/sale-type';
 import { roundPositiveDouble } from '../../utils/double-extension';
 import { SaleFigures, type SaleFigureSource } from '../sales/sale-form-totals';
 import { ReturnedSaleFigures } from './returned-sale-figures';
-import { chargeOf, creditGivenBack, dueLoweredBy, NOTHING_GIVEN_BACK, partOf, refundTotalOf, type RefundRows, type SoldShare } from './refund-shares';
+import { creditGivenBack, dueLoweredBy, refundRowsOf, unitsSubTotal, type RefundRows, type SoldShare } from './refund-shares';
 
 export type { SoldShare } from './refund-shares';
 
@@ -67,16 +67,23 @@ export class SaleRefundFigures extends SaleFigures {
     return share;
   }
 
+  /** The refund's rows as its share of the sale: a new refund's, or a stored one's whose lines changed. */
+  private get sharedRows(): RefundRows | null {
+    const share = this.shared;
+    return share ? refundRowsOf(share, unitsSubTotal(this.refundSource.saleItems)) : null;
+  }
+
   override get subTotalPrice(): number {
     const stored = this.storedRefund?.subTotalPrice;
-    return stored === undefined || stored === null ? super.subTotalPrice : r2(stored);
+    if (stored !== undefined && stored !== null) return r2(stored);
+    return this.sharedRows?.subTotal ?? super.subTotalPrice;
   }
 
   override get totalDiscount(): number {
     const stored = this.storedRefund?.totalDiscount;
     if (stored !== undefined && stored !== null) return r2(stored);
-    const shared = this.shared;
-    if (shared && shared.discount !== undefined && shared.discount !== null) return partOf(shared, shared.discount, this.before.discount, this.subTotalPrice);
+    const shared = this.sharedRows;
+    if (shared) return shared.discount;
     const sale = this.refundSource.sale;
     const value = sale.discountValue ?? 0;
     const subtotal = this.subTotalPrice;
@@ -98,24 +105,18 @@ export class SaleRefundFigures extends SaleFigures {
   override get totalService(): number {
     const stored = this.storedRefund?.totalService;
     if (stored !== undefined && stored !== null) return r2(stored);
-    const shared = this.shared;
-    if (shared && shared.service !== undefined && shared.service !== null) return partOf(shared, shared.service, this.before.service, this.subTotalPrice);
+    const shared = this.sharedRows;
+    if (shared) return shared.service;
     return super.totalService;
   }
 
   /**
-   * The VAT given back: what the units' share of the charge holds beyond their price after discount and
-   * service, never more than the sale's VAT the other refunds left (a cent of rounding taken as VAT the sale
-   * never charged could not come back with its last units); a stored refund whose lines are as stored keeps the
-   * VAT it was stored with; otherwise the VAT at the refund's rate.
+   * The VAT given back: the units' share of the sale's VAT less what the other refunds hold of it; a stored
+   * refund whose lines are as stored keeps the VAT it was stored with; otherwise the VAT at the refund's rate.
    */
   override get totalVat(): number {
-    const charge = this.shareOfCharge;
-    if (charge !== null) {
-      const vat = r2(Math.max(0, charge - this.totalPriceAfterService));
-      const sold = this.shared?.vat;
-      return sold === undefined || sold === null ? vat : Math.min(vat, r2(sold - this.before.vat));
-    }
+    const shared = this.sharedRows;
+    if (shared) return shared.vat;
     if (this.asStored) return r2(this.refundSource.sale.totalVat ?? 0);
     return r2(super.totalVat);
   }
@@ -127,8 +128,8 @@ export class SaleRefundFigures extends SaleFigures {
    * with; without the sale's charge, the units' price after discount with their service and VAT.
    */
   override get totalPrice(): number {
-    const share = this.shared;
-    if (share) return r2(refundTotalOf(share, this.subTotalPrice));
+    const shared = this.sharedRows;
+    if (shared) return r2(shared.total);
     const { sale } = this.refundSource;
     if (this.asStored && sale.totalPrice !== null) return r2(sale.totalPrice);
     return r2(this.totalPriceAfterService + this.totalVat);
@@ -140,18 +141,8 @@ export class SaleRefundFigures extends SaleFigures {
    * 0, the write is refused until the later refunds are lowered or removed.
    */
   get givenBackBeyondPaid(): number {
-    const share = this.shared;
-    return share ? r2(-refundTotalOf(share, this.subTotalPrice)) : 0;
-  }
-
-  private get before() {
-    return this.shared?.givenBefore ?? NOTHING_GIVEN_BACK;
-  }
-
-  /** What the units returned are worth of what the sale charged, VAT and service among it, the others' as stored left out. */
-  private get shareOfCharge(): number | null {
-    const share = this.shared;
-    return share ? chargeOf(share, this.subTotalPrice) : null;
+    const shared = this.sharedRows;
+    return shared ? r2(-shared.total) : 0;
   }
 
   /** The refund's rows: what it gives back, and its units' sub-total, discount, service and VAT. */

@@ -5,7 +5,7 @@ import type { Payment } from '../../models/sales/payment';
 import { Sale } from '../../models/sales/sale';
 import { SaleType } from '../../models/sales/sale-type';
 import { SaleFigures } from '../sales/sale-form-totals';
-import { givenBackBy, type SoldShare } from './refund-shares';
+import { givenBackBy, unitsSubTotal, type SoldShare } from './refund-shares';
 
 // The ledger of a sale and its refunds as one refund of it sees it: which refunds are the sale's, what the
 // sale's share is once they are read, and how a refund's payout keeps within what it gives back. The backend
@@ -73,7 +73,7 @@ export function soldShareOf(sold: Sale, others: readonly Sale[]): SoldShare {
   return {
     total,
     subTotal: figures.subTotalPrice,
-    returnedBefore: new SaleFigures({ sale: sold, saleItems: returned, payments: [] }).subTotalPrice,
+    returnedBefore: unitsSubTotal(returned),
     // What was paid for it, a credit included: money given back never exceeds it.
     paid: Math.max(0, paidOutBy(sold.payments)),
     discount,

@@ -22,7 +22,7 @@ const nextKey = () => (keys += 10);
 const c2 = (x: number) => Math.round(x * 100) / 100;
 const cash = (amount: number) => Payment.fromJson({ amount, unique_id: nextKey(), payment_type_name: 'cash', payment_type: { type: 'cash' } });
 
-interface Rates { readonly discount: number; readonly service: number; readonly vat: number }
+interface Rates { readonly discount: number; readonly service: number; readonly vat: number; readonly byAmount?: boolean }
 const NO_RATES: Rates = { discount: 0, service: 0, vat: 0 };
 const TAXED: Rates = { discount: 12.5, service: 3, vat: 7.5 };
 const TENTHS: Rates = { discount: 10, service: 5, vat: 10 };
@@ -36,7 +36,7 @@ const paidOut = (doc: Record<string, unknown>) => c2(paymentsOf(doc).reduce((sum
 /** A sale of `units` × `price` at the rates, paid `paid` (or its total) in cash in the shift; the stored sale. */
 async function soldSale(price: number, units: number, rates: Rates, paid: number | 'total', shiftId: number): Promise<Sale> {
   const key = nextKey();
-  const draft = Sale.fromJson({ type: 'sale', vat_rate: rates.vat, service_rate: rates.service, discount_type: 'rate', discount_value: rates.discount, vat_include_discount: true });
+  const draft = Sale.fromJson({ type: 'sale', vat_rate: rates.vat, service_rate: rates.service, discount_type: rates.byAmount ? 'amount' : 'rate', discount_value: rates.discount, vat_include_discount: true });
   const line = SaleItem.fromJson({ item_id: 1, item_name: 'Line', unique_id: key + 1, item_quantity: units, general_price: price, price_level: 'general', item_vat_rate: rates.vat, item_service_rate: rates.service });
   const f = new SaleFigures({ sale: draft, saleItems: [line], payments: [] });
   const reply = await call('POST', '/client/sales', {
@@ -162,6 +162,33 @@ describe.each(['worked-out', 'as-sent'] as const)('a refund gives back its share
       view.dispose();
     }
     expect(givenBack(sale.id!)).toBe(sale.totalPrice);
+  });
+
+  it.each([
+    { sold: '2 × 1.00 at 12.5 % off', rates: OFF },
+    { sold: '2 × 1.00 at 0.25 off', rates: { ...NO_RATES, discount: 0.25, byAmount: true } },
+  ])('a refund of $sold, paid exactly its 1.75, gives back the sum of its rows and shows no credit and no lowered due, on the form, its view, the receipt and the A4', async ({ rates }) => {
+    const sale = await soldSale(1, 2, rates, 'total', shift());
+    expect([sale.totalPrice, paidOut(sale.toJson())]).toEqual([1.75, 1.75]);
+    for (let unit = 0; unit < 2; unit += 1) {
+      const form = await till(sale.id!, 1);
+      const f = form.form.figures as SaleRefundFigures;
+      expect([f.totalPrice, f.creditGivenBack, f.dueLowered]).toEqual([c2(f.subTotalPrice - f.totalDiscount + f.totalService + f.totalVat), 0, 0]);
+      const stored = Sale.fromJson(await saved(form));
+
+      const view = new SaleRefundFormBuilderController({ companyId, storeId, id: stored.id!, feedback: new RecordingFeedback() });
+      expect(await view.reload()).toBe(true);
+      const shown = view.figures as SaleRefundFigures;
+      expect([shown.totalPrice, shown.creditGivenBack, shown.dueLowered]).toEqual([stored.totalPrice, 0, 0]);
+      view.dispose();
+
+      const service = TemplateManagerService.sample().copyWith(null, { sale: stored });
+      expect(service.objects['sale']).toMatchObject({ credit_given_back: 0, due_lowered: 0 });
+      for (const type of [TemplateType.saleReceipt, TemplateType.saleInvoice]) {
+        expect(await renderBuiltIn(type, service)).not.toMatch(/Credit given back|Taken off the amount owed/);
+      }
+    }
+    expect(givenBack(sale.id!)).toBe(1.75);
   });
 
   it('a refund of units a sale was not paid in full for shows what lowered the sale\'s due as a row of its own, on screen, receipt and A4, so its rows add up', async () => {

@@ -1,3 +1,4 @@
+import type { SaleItem } from '../../models/sales/sale-item';
 import { roundDouble, roundPositiveDouble } from '../../utils/double-extension';
 
 const r2 = (x: number) => roundPositiveDouble(x, { places: 2 });
@@ -29,10 +30,11 @@ export function givenBackBy(refunds: readonly GivenBack[]): GivenBack {
 export interface SoldShare {
   readonly total: number;
   readonly subTotal: number;
+  /** The subtotal of the units the other live refunds took back, as the lines' prices times their units give it, not yet rounded. */
   readonly returnedBefore: number;
   /** What the sale was paid: its payments less change, a credit above its total included; its total when not given. */
   readonly paid?: number;
-  /** The sale's discount, service and VAT as stored; a refund without them works its own out at the sale's rates. */
+  /** The sale's discount, service and VAT as stored; none when not given. */
   readonly discount?: number | null;
   readonly service?: number | null;
   readonly vat?: number | null;
@@ -40,25 +42,46 @@ export interface SoldShare {
   readonly givenBefore?: GivenBack;
 }
 
-/** What the units worth `subTotal` of a sale's subtotal hold of `part` of its money: their share, to the cent. */
-export function partUpTo(share: SoldShare, part: number, subTotal: number): number {
+/** What lines' prices times their units come to, not yet rounded: units of several refunds are added before their sub-total is rounded once. */
+export function unitsSubTotal(lines: readonly SaleItem[]): number {
+  return lines.reduce((sum, l) => sum + (l.getItemPrice + l.itemOptionPrice - l.itemDiscount) * (Math.round((l.itemQuantity ?? 0) * 10_000) / 10_000), 0);
+}
+
+/** What units hold of a sale's rows, and their worth: the sum of those rows. */
+export interface RowsHeld {
+  readonly subTotal: number;
+  readonly discount: number;
+  readonly service: number;
+  readonly vat: number;
+  readonly worth: number;
+}
+
+/** What units worth `subTotal` (rounded) of the sale's subtotal hold of `part` of its money: their share, rounded once. */
+function shareOf(share: SoldShare, part: number, subTotal: number): number {
   if (share.subTotal <= 0) return 0;
   return r2((part * Math.min(subTotal, share.subTotal)) / share.subTotal);
 }
 
 /**
- * What the units of a sale worth `subTotal` of its subtotal were charged: that share of its total, rounded to
- * the cent, so that the shares of all its units add up to the total exactly.
+ * What units whose lines' prices times their quantities come to `rawSubTotal` hold of each of the sale's rows:
+ * their sub-total, rounded once over all of them, and its share of the sale's discount, service and VAT, each
+ * rounded once. Their worth is the sum of those rows (sub-total less discount, plus service and VAT), never a
+ * share of the total rounded on its own; every unit together is worth the sale's total.
  */
-export function chargeUpTo(share: SoldShare, subTotal: number): number {
-  return partUpTo(share, share.total, subTotal);
+export function rowsUpTo(share: SoldShare, rawSubTotal: number): RowsHeld {
+  const subTotal = Math.min(r2(rawSubTotal), r2(share.subTotal));
+  const discount = shareOf(share, share.discount ?? 0, subTotal);
+  const service = shareOf(share, share.service ?? 0, subTotal);
+  const vat = shareOf(share, share.vat ?? 0, subTotal);
+  const all = share.subTotal > 0 && subTotal >= r2(share.subTotal);
+  return { subTotal, discount, service, vat, worth: all ? share.total : c2(subTotal - discount + service + vat) };
 }
 
 /**
- * What all the refunds of a sale may give back together once the units worth `returned` of its total came
- * back: what it was paid beyond the worth of the units it keeps, a credit included. A sale paid in full gives
- * back what the units were worth; a sale paid in part first owes less, and gives back only once what it was
- * paid passes what it keeps; a sale paid above its total gives the credit back with its last units.
+ * What all the refunds of a sale may give back together once units worth `returned` came back: what it was
+ * paid beyond the worth of the units it keeps, a credit included. A sale paid in full gives back what the
+ * units were worth; a sale paid in part first owes less, and gives back only once what it was paid passes what
+ * it keeps; a sale paid above its total gives the credit back with the first units that come back.
  */
 export function givenBackUpTo(share: SoldShare, returned: number): number {
   const paid = share.paid ?? share.total;
@@ -67,32 +90,24 @@ export function givenBackUpTo(share: SoldShare, returned: number): number {
 }
 
 /**
- * What a refund of the units worth `subTotal` of the sale's subtotal gives back: what the sale may give back
- * once they and the others' units came back, less what the other refunds gave back as stored, so the unit that
- * comes back last takes the remainder, whatever the order the refunds were made, raised, lowered or removed in.
- * Below 0 when the others gave back more than is then allowed (an earlier refund lowered after a later one gave
- * money back): such a write would give back more than was paid, and is refused.
+ * A refund's figures once units whose prices times quantities come to `rawSubTotal` come back with it: each
+ * row the share of the sale's up to the other refunds' units and these, less what the others hold of it as
+ * stored (never below 0), so the unit that comes back last takes the remainder of each row; what it gives back
+ * is what the sale may give back once they and the others' units came back, less what the other refunds gave
+ * back as stored. On a sale paid exactly its total that is the sum of its rows. The total is below 0 when the
+ * others gave back more than is then allowed (an earlier refund lowered after a later one gave money back):
+ * such a write would give back more than was paid, and is refused.
  */
-export function refundTotalOf(share: SoldShare, subTotal: number): number {
-  const allowed = givenBackUpTo(share, chargeUpTo(share, share.returnedBefore + subTotal));
-  return c2(allowed - (share.givenBefore?.total ?? 0));
-}
-
-/** The refund's share of one part of the sale's money: the share up to the others' units and these, less what the others hold of it as stored. */
-export function partOf(share: SoldShare, part: number, stored: number, subTotal: number): number {
-  return r2(partUpTo(share, part, share.returnedBefore + subTotal) - stored);
-}
-
-/**
- * What the returned units are worth of the sale's charge, the others' as stored left out: the share of its
- * total up to the others' units and these, less what the others' own figures add up to (their sub-total less
- * discount, with service and VAT). A refund's VAT takes what this holds beyond its price after service, so its
- * own figures add up and the refunds of every unit add up to the sale's.
- */
-export function chargeOf(share: SoldShare, subTotal: number): number {
+export function refundRowsOf(share: SoldShare, rawSubTotal: number): RefundRows {
   const before = share.givenBefore ?? NOTHING_GIVEN_BACK;
-  const worthBefore = c2(before.subTotal - before.discount + before.service + before.vat);
-  return r2(chargeUpTo(share, share.returnedBefore + subTotal) - worthBefore);
+  const held = rowsUpTo(share, share.returnedBefore + rawSubTotal);
+  return {
+    total: c2(givenBackUpTo(share, held.worth) - before.total),
+    subTotal: r2(held.subTotal - before.subTotal),
+    discount: r2(held.discount - before.discount),
+    service: r2(held.service - before.service),
+    vat: r2(held.vat - before.vat),
+  };
 }
 
 /** A refund's figures: what it gives back, and the sub-total, discount, service and VAT of the units within it. */

@@ -1,19 +1,22 @@
 import { roundPositiveDouble } from '../../utils/double-extension';
 import { SaleFigures } from '../sales/sale-form-totals';
-import { chargeUpTo, givenBackUpTo, type SoldShare } from './refund-shares';
+import { givenBackUpTo, rowsUpTo, unitsSubTotal, type SoldShare } from './refund-shares';
 
 const p2 = (x: number) => roundPositiveDouble(x, { places: 2 });
 
 /**
  * The figures of a sale some of whose units came back: the units returned no longer count against it, so it
  * owes what the units it keeps were worth less what it kept paid, as the backend works its due out. Units are
- * worth their share of the sale's total, as the refunds that took them back counted them. Its refunds gave back
+ * worth the rows they hold of the sale, as the refunds that took them back counted them. Its refunds gave back
  * what it was paid, as stored, beyond the kept units' worth (a credit included): what the form's payments pay
  * beyond that is a credit again, and what they pay less is owed.
  */
 export class ReturnedSaleFigures extends SaleFigures {
   private get ledger(): SoldShare {
-    return { total: this.totalRealPrice, subTotal: this.subTotalPrice, returnedBefore: 0, paid: Math.max(0, this.storedPaid) };
+    return {
+      total: this.totalRealPrice, subTotal: this.subTotalPrice, returnedBefore: 0, paid: Math.max(0, this.storedPaid),
+      discount: this.totalDiscount, service: this.totalService, vat: this.totalVat,
+    };
   }
 
   /** What the sale was paid as stored: its payments less their change. */
@@ -22,11 +25,10 @@ export class ReturnedSaleFigures extends SaleFigures {
     return stored.reduce((sum, p) => sum + (p.amount ?? 0) - (p.changed ?? 0), 0);
   }
 
-  /** What the returned units were worth: the total's share of the subtotal of the quantities returned. */
+  /** What the returned units were worth: the sum of the rows they hold of the sale, as the refunds that took them back counted them. */
   get returnedValue(): number {
     const returned = this.source.saleItems.map((line) => line.copyWith({ itemQuantity: line.returnQuantity ?? 0 }));
-    const returnedSubTotal = new SaleFigures({ sale: this.sale, saleItems: returned, payments: [] }).subTotalPrice;
-    return chargeUpTo(this.ledger, returnedSubTotal);
+    return rowsUpTo(this.ledger, unitsSubTotal(returned)).worth;
   }
 
   /** What the refunds gave back: what the sale was paid as stored beyond the worth of the units it keeps. */
