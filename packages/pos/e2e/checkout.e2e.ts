@@ -407,11 +407,12 @@ try {
 
   await step('phone: a refused checkout is told by its own dialog and leaves the charge form with the order and its payment, no error page after it; an answer lost on the retry is settled in the same confirmation: exactly one sale', async () => {
     const before = sales().length;
-    const arm = (status: number) =>
+    const checkoutPath = '/api/v1.0/client/orders/checkout';
+    const arm = (status: number, ...later: object[]) =>
       fetch(`${stand.backend.url}/__faults`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ rules: [{ kind: 'status', method: 'POST', path: '/api/v1.0/client/orders/checkout', status, times: 1 }] }),
+        body: JSON.stringify({ rules: [{ kind: 'status', method: 'POST', path: checkoutPath, status, times: 1 }, ...later] }),
       });
     await arm(422);
     expectFailedCheckout = true;
@@ -426,8 +427,14 @@ try {
     await fitsSideways(page, 'the charge form after a refusal');
     assert.equal(await rows().count(), 1, 'the payment is still there');
     // A 503 may come after the sale was made: the checkout looks the order's sale up and sends again under its key.
-    await arm(503);
+    // The send after the lost answer is held a while: Back meanwhile leaves the charge screen where it is, so
+    // the sale it records reaches its success page.
+    await arm(503, { kind: 'delay', ms: 3_000, method: 'POST', path: checkoutPath, times: 1 });
     await charge().locator('[data-confirm-checkout]').click();
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(300);
+    await page.evaluate(() => history.back());
+    assert.equal(await charge().count(), 1, 'Back keeps the charge screen while its checkout is sent');
     await charge().locator('[data-checkout-page="success"]').waitFor({ timeout: 30_000 });
     await closeDialogs(page);
     expectFailedCheckout = false;

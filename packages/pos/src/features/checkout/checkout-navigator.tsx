@@ -136,21 +136,37 @@ export function CheckoutNavigator({
     setPage({ name: '/success', response: reply });
   };
 
+  // While a checkout is on its way the charge screen stays: closed under it, the sale it records would never
+  // reach its success page, and the cashier would take the order for unpaid.
+  const sending = useRef(0);
+  const whileSending = async <T,>(send: () => Promise<T>): Promise<T> => {
+    sending.current += 1;
+    try {
+      return await send();
+    } finally {
+      sending.current -= 1;
+    }
+  };
+
   // A checkout left open by an earlier page (a reload while it was sent) is settled before anything else.
   useEffect(() => {
-    if (checkout.otherPendingCheckouts.length > 0) void checkout.resumePendingCheckout().then(showResult);
+    if (checkout.otherPendingCheckouts.length > 0) void whileSending(() => checkout.resumePendingCheckout()).then(showResult);
   }, [checkout]);
 
   const orderCartCheckOut = async () => {
     const prefs = CommonApplicationService.preferences;
-    const reply = await checkout.onCheckout(prefs?.getBool('enabled_hotspot') ?? false, prefs?.getBool('enabled_waiting_number') ?? false);
+    const reply = await whileSending(() => checkout.onCheckout(prefs?.getBool('enabled_hotspot') ?? false, prefs?.getBool('enabled_waiting_number') ?? false));
     showResult(reply);
   };
 
   // The system back, as the header's back button: from the error page back to the charge form, from the
   // charge form out of the screen. The success page has nothing to go back to (the cart was already reset for
   // the next sale), so Back closes the screen there too, without leaving the page under it.
-  useClosesOnBack(true, () => (page.name === '/error' ? setPage({ name: '/' }) : onClose()));
+  useClosesOnBack(true, () => {
+    if (sending.current > 0) return;
+    if (page.name === '/error') setPage({ name: '/' });
+    else onClose();
+  });
 
   const closeAfterSale = () => {
     if (CommonApplicationService.preferences?.getBool('enabled_restaurant_mode') === true && onOpenOrderBoard) onOpenOrderBoard();
