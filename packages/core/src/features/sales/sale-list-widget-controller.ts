@@ -178,6 +178,7 @@ export class SaleDocumentListController extends ListController<Sale> {
         prefix: kind.prefix,
         fromJson: (json) => Sale.fromJson(json),
         refusalDialog: true,
+        successDialog: true,
         ...(kind.export
           ? { exporter: saleReportExporter({ currencySign: () => currencySign, type: kind.type, ...kind.export, ...(options.clock ? { clock: options.clock } : {}) }) }
           : {}),
