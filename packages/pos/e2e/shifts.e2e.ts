@@ -1,6 +1,6 @@
 // Shifts in Debian's Chromium against the stand-in backend started here, at a tablet size (1280×800) and a
 // phone size (360×740). The cashier opens a shift with a start cash from the cart's prompt, sees it with its
-// cash summary on "my shift", and closes it with a counted cash that differs from the expected one after the
+// cash summary and every payment of the shift on "my shift", and closes it with a counted cash that differs from the expected one after the
 // confirmation; a failing backend on the first try shows its error, never a success, and leaves the shift open.
 // The list's filter offers the from-to dates and the employees; the phone's bar refreshes and runs the
 // automatic refresh. The closed shift is then found in the back-office shift list, searched for on Enter (a search without a
