@@ -2,7 +2,7 @@
 // Debian's Chromium against the stand-in backend started here, at a tablet size (1280×800) and a phone size
 // (360×740). Refunds, quotes and sales are stored through the backend's API as the client's forms store
 // them. The refund list lists, searches (one match, then none), exports its workbook (read back here),
-// removes a refund after the question and restores it among the removed ones; the quote list lists and makes
+// removes a refund after the question and restores it among the removed ones, each told in the success dialog with the backend's message; the quote list lists and makes
 // a sale of a quote, landing in the sale form; the histories list only that person's documents and lead back
 // to them; a failing backend shows its error in place and a retry loads the list; a removal the backend
 // refuses (the right taken away after the manager switched in) tells the backend's reason in the error
@@ -292,16 +292,21 @@ try {
       await confirmAsked(page);
       await rowOf(seeded.sokhaRefund).waitFor({ state: 'detached', timeout: 30_000 });
       assert.equal(stored(id), undefined, 'removed at the stand-in');
-      await closeDialogs(page);
+      // Each one that went through is told in the success dialog with the backend's message, not in a notice.
+      await dialogOf(page, 'successDialog').getByText('Refund deleted successfully.').waitFor({ timeout: 30_000 });
+      assert.equal(await page.locator('[data-overlay="successNotice"]').count(), 0);
+      await shot('refund-removed-told');
+      await okay(page, 'successDialog');
       await lists().toggleDeleted({ closePanel: true });
       await rowOf(seeded.sokhaRefund).waitFor({ timeout: 30_000 });
       assert.equal(await rowOf(seeded.sokhaRefund).getAttribute('data-deleted'), 'true');
       await shot('refund-removed-shown');
       await rowMenu(seeded.sokhaRefund, /^restore$/i);
-      await page.locator('[data-overlay="successDialog"], [data-overlay="successNotice"]').first().waitFor({ timeout: 30_000 });
+      await dialogOf(page, 'successDialog').getByText('Refund restored successfully.').waitFor({ timeout: 30_000 });
+      assert.equal(await page.locator('[data-overlay="successNotice"]').count(), 0);
       assert.ok(stored(id), 'restored at the stand-in');
       await rowOf(seeded.sokhaRefund).and(page.locator('[data-deleted="false"]')).waitFor({ timeout: 30_000 });
-      await closeDialogs(page);
+      await okay(page, 'successDialog');
       await lists().toggleDeleted({ closePanel: true });
     });
 

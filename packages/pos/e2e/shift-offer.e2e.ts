@@ -1,6 +1,6 @@
 // Every form that takes money, on a device with no open shift in a store that uses shifts, in Debian's Chromium
 // against the stand-in backend started here: the repeat of a sale, the sale form, the later-payment page and the
-// refund form, on a tablet (1024×768, in English) and a 360 px touch phone (in Khmer). Each save offers the
+// refund form (a quote's repeat takes no money: it asks for none and makes its copy), on a tablet (1024×768, in English) and a 360 px touch phone (in Khmer). Each save offers the
 // open-shift dialog the cart and the quote use: closed, it saves nothing and says so; given a start cash, the
 // same press opens the device's shift and saves the money into it. The shift is then closed at the stand-in, as
 // another device closes it, so the next form asks again. The walk fails on any console error, a page wider than
@@ -60,6 +60,8 @@ for (const [size, viewport, language] of [
   let saleId = 0;
   let paidId = 0;
   let invoice = '';
+  let quoteId = 0;
+  let quoteInvoice = '';
   const openShifts = () => docs.where('shifts', { device_id: deviceId }).filter((shift) => !shift['closed_at']);
   /** Every payment the stand-in holds, as "document id: amount in shift". */
   const payments = () =>
@@ -131,6 +133,44 @@ for (const [size, viewport, language] of [
     await api.put(`/client/shifts/${earlier}/close`, { actual_cash: 17 });
     saleId = owing['id'] as number;
     invoice = String(owing['invoice_number']);
+    const quote = await api.post('/client/sales', {
+      type: 'quote', store_id: storeId, sub_total_price: 8, total_price: 8, total_paid: 0, due: 8, payments: [],
+      sale_items: [{ item_id: 1, item_name: 'Tea', item_quantity: 2, general_price: 4, item_price: 4, price_level: 'general' }],
+    });
+    quoteId = quote['id'] as number;
+    quoteInvoice = String(quote['invoice_number']);
+  });
+
+  await step('the repeat of a quote asks for no shift: the copy is made, sent with its time alone', async () => {
+    const before = new Set(docs.where('sales', {}).map((doc) => doc['id']));
+    const copies = () => docs.where('sales', { company_id: companyId, type: 'quote' }).filter((doc) => !before.has(doc['id']));
+    assert.deepEqual([openShifts(), await local('shift_id')], [[], null], 'no shift is open');
+    await openTyped(page, `/pos/operation/quote_list?company_id=${companyId}`);
+    const list = page.getByTestId('quote-list');
+    await list.waitFor({ timeout: 30_000 });
+    const card = list.locator(`[data-sale-card="${quoteInvoice}"]`);
+    const row = list.locator('tr', { has: page.locator('[data-sale-invoice]', { hasText: quoteInvoice }) });
+    await card.or(row).first().waitFor({ timeout: 30_000 });
+    if (await card.isVisible()) await card.locator('[data-row-menu] button').click();
+    else await row.click({ button: 'right' });
+    // The table's menu has the repeat in its row of icons, the phone card's menu among its items.
+    const repeat = page.locator('[data-menu-row="icons"]').getByRole('button', { name: exactly(t('repeat')) }).or(page.getByRole('menuitem', { name: exactly(t('repeat')) }));
+    const [sent] = await Promise.all([
+      page.waitForRequest((request) => request.method() === 'PUT' && new URL(request.url()).pathname.endsWith(`/client/sales/repeat/${quoteId}`)),
+      repeat.click(),
+    ]);
+    assert.deepEqual(Object.keys(sent.postDataJSON() as object), ['created_at'], 'the repeat is sent with its time alone');
+    await page.locator('[data-overlay="successDialog"]').getByText(t('Sale repeated successfully.')).waitFor({ timeout: 20_000 });
+    assert.equal(await offer.count(), 0, 'no open-shift dialog was offered');
+    assert.equal(await page.locator('[data-overlay="toast"]').filter({ hasText: t('shift.not_opened_nothing_saved') }).count(), 0);
+    assert.deepEqual(copies().map((copy) => [copy['shift_id'] ?? null, Number(copy['total_price'])]), [[null, 8]], 'one copy of the quote, in no shift');
+    await card.or(row).first().waitFor();
+    await shot('quote-repeat');
+    await okay();
+    // The row of icons leaves its menu open: the cashier closes it.
+    if (await repeat.isVisible()) await page.keyboard.press('Escape');
+    await repeat.waitFor({ state: 'detached' });
+    assert.deepEqual(openShifts(), [], 'no shift was opened');
   });
 
   await step('the repeat of a sale offers to open the shift, and the copy goes into it', async () => {

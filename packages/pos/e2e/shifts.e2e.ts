@@ -1,6 +1,6 @@
 // Shifts in Debian's Chromium against the stand-in backend started here, at a tablet size (1280×800) and a
 // phone size (360×740). The cashier opens a shift with a start cash from the cart's prompt, sees it with its
-// cash summary on "my shift", and closes it with a counted cash that differs from the expected one after the
+// cash summary and every payment of the shift on "my shift", and closes it with a counted cash that differs from the expected one after the
 // confirmation; a failing backend on the first try shows its error, never a success, and leaves the shift open.
 // The list's filter offers the from-to dates and the employees; the phone's bar refreshes and runs the
 // automatic refresh. The closed shift is then found in the back-office shift list, searched for on Enter (a search without a
@@ -248,6 +248,14 @@ async function walk(width: number, height: number) {
     near(amountOf(await page.getByTestId('shift-paid-out').textContent()), cashOut + entries.get('Card')![1], 'paid out');
     await lines.first().scrollIntoViewIfNeeded();
     await shot('profile-payment-types');
+    // "my shift" lists every payment of the shift in the shift's order: what its sales and its refund took,
+    // and its cash movements.
+    const payments = (view['payments'] as { unique_id: unknown; type: string | null }[]).map((payment) => [String(payment.unique_id), payment.type]);
+    assert.ok(payments.filter(([, type]) => type !== 'cash_in' && type !== 'cash_out').length >= 4, `the shift holds what its sales and refund took: ${JSON.stringify(payments)}`);
+    const tiles = page.getByTestId('close-shift-form').getByTestId('shift-payments').locator('[data-payment-tile]');
+    await tiles.first().scrollIntoViewIfNeeded();
+    assert.deepEqual(await tiles.evaluateAll((rows) => rows.map((row) => row.getAttribute('data-payment-tile') ?? '')), payments.map(([id]) => id), 'one row per payment, in the shift\'s order');
+    await shot('profile-payments');
     await page.getByTestId('shift-items').click();
     const items = page.getByTestId('shift-item-list');
     await items.waitFor();
@@ -799,6 +807,8 @@ async function laterPaymentAfterClose(width: number, height: number) {
     await openTyped(other, '/pos/configure/shift_profile');
     await other.getByTestId('close-shift-form').waitFor({ timeout: 20_000 });
     await other.getByTestId('shift-summary').waitFor();
+    // The payment taken on the other shift's sale is a payment of this shift: "my shift" lists it.
+    await other.getByTestId('shift-payments').locator(`[data-payment-tile="${String(taken['unique_id'])}"]`).waitFor();
     assert.equal(amountOf(await other.getByTestId('shift-expected-cash').textContent()), 25, 'the open shift expects its start cash and the 5 taken');
     await other.getByTestId('shift-expected-cash').scrollIntoViewIfNeeded();
     await shotOf(other, 'open-shift-with-payment');

@@ -1,7 +1,7 @@
 // Tables, table groups and order options in Debian's Chromium against the stand-in backend started here, at a
 // tablet size (1280×800) and a phone size (360×740). The owner creates a table group and a table in it (with
 // a colour and an icon), searches without a match, changes and clears the table's group in its row, removes
-// and restores it, exports the tables and reads the workbook's rows, creates an order option from the cart's
+// and restores it (each told in the success dialog with the backend's message), exports the tables and reads the workbook's rows, creates an order option from the cart's
 // option picker and chooses it, and finds the new table in the cart's table picker and on the open-order board. An edited table comes back
 // into its row without the list being asked for again; on the tablet the group's and the table's rows open
 // their own activity logs. A failing backend shows its error and never a success. The walk fails on any
@@ -215,12 +215,19 @@ async function walk(width: number, height: number) {
     await confirmAsked(page);
     await row(table).waitFor({ state: 'detached' });
     assert.ok(stored('tickets', table) === undefined, 'the backend removed it');
+    // Each one that went through is told in the success dialog with the backend's message, not in a notice.
+    await dialog('successDialog').getByText('Ticket deleted successfully.').waitFor();
+    assert.equal(await page.locator('[data-overlay="successNotice"]').count(), 0);
+    await shot('table-removed-told');
+    await okay('successDialog');
     await showDeleted();
     await row(table).waitFor();
     await shot('table-removed');
     await openRowMenu(table);
     await page.getByRole('menuitem', { name: /^restore$/i }).click();
     await waitFor(() => stored('tickets', table) !== undefined, 'the backend restored it');
+    await dialog('successDialog').getByText('Ticket restored successfully.').waitFor();
+    await okay('successDialog');
     await showDeleted();
   });
 

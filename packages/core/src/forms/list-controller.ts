@@ -56,6 +56,11 @@ export interface ListDeclaration<T extends ListRecord> {
    * otherwise an error notice tells the backend's message.
    */
   readonly refusalDialog?: boolean;
+  /**
+   * Whether a removal or restore of one record that went through (status 200) is told in the success dialog
+   * with the backend's message; otherwise a success notice tells it.
+   */
+  readonly successDialog?: boolean;
 }
 
 /** What an export is given: the rows shown or selected, the selection itself, the list's filter and its overlay tag. */
@@ -532,7 +537,8 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
     const failedKey = `${this.declaration.prefix}.${operation}_failed`;
     try {
       const response = await send();
-      if (response.status || !this.declaration.refusalDialog) this.feedback.showResponse(response);
+      if (response.status && this.declaration.successDialog) this.feedback.showSuccessDialog(response.message, { tag: DEFAULT_OVERLAY_TAG });
+      else if (response.status || !this.declaration.refusalDialog) this.feedback.showResponse(response);
       else this.showRefusal(errorDialogOf(exceptionOfReply(response, failedKey)));
       if (!response.status || this.isDisposed) return response.status;
       apply();

@@ -20,6 +20,7 @@ export const printerListDeclaration: ListDeclaration<Printer> = {
   prefix: 'printer',
   fromJson: (json) => Printer.fromJson(json),
   refusalDialog: true,
+  successDialog: true,
 };
 
 /** The export's columns: the keys of an empty printer's row, in their order. */

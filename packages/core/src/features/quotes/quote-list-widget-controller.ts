@@ -14,7 +14,7 @@ export class QuoteListWidgetController extends SaleDocumentListController {
   isMakingSale = false;
 
   constructor(options: SaleListOptions) {
-    super({ type: SaleType.quote, prefix: 'quote', export: null, repeatFailed: () => tr('quote.repeated_failed') }, options);
+    super({ type: SaleType.quote, prefix: 'quote', export: null, repeatFailed: () => tr('quote.repeated_failed'), repeatTakesMoney: false }, options);
   }
 
   /**

@@ -13,6 +13,7 @@ export class SaleRefundListWidgetController extends SaleDocumentListController {
         export: { fileKey: 'refund_report', reportTitle: () => tr('refund report') },
         repeatFailed: () => tr('refund.repeated_failed'),
         repeated: () => tr('repeated sucessfully'),
+        repeatTakesMoney: true,
       },
       options,
     );

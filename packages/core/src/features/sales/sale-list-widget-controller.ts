@@ -144,6 +144,11 @@ export interface SaleDocumentKind {
   readonly repeatFailed: () => string;
   /** The translated success text of a repeat; none shows the reply's own message. */
   readonly repeated?: () => string;
+  /**
+   * Whether the copy a repeat makes takes money (a sale's or a refund's payments), so that it goes into the
+   * device's open shift; a quote's copy takes none and asks for no shift.
+   */
+  readonly repeatTakesMoney: boolean;
 }
 
 /** The sale resource read as one document type: every list request carries that "type". */
@@ -178,6 +183,7 @@ export class SaleDocumentListController extends ListController<Sale> {
         prefix: kind.prefix,
         fromJson: (json) => Sale.fromJson(json),
         refusalDialog: true,
+        successDialog: true,
         ...(kind.export
           ? { exporter: saleReportExporter({ currencySign: () => currencySign, type: kind.type, ...kind.export, ...(options.clock ? { clock: options.clock } : {}) }) }
           : {}),
@@ -203,18 +209,19 @@ export class SaleDocumentListController extends ListController<Sale> {
   }
 
   /**
-   * Copies a document into a new one, which comes first in the list. With no shift open where the store uses
-   * shifts, `openShift` offers to open one and the copy goes into it.
+   * Copies a document into a new one, which comes first in the list. A copy that takes money goes into the
+   * device's open shift where the store uses shifts: with none open, `openShift` offers to open one. A copy
+   * that takes none (a quote's) is sent with its time alone.
    */
   async repeat(id: number, openShift: ShiftOpener | null = null): Promise<boolean> {
     const tag = { tag: `${this.kind.prefix}.repeat` };
     const failed = this.kind.repeatFailed();
-    // A copy is money taken now: where its store uses shifts it goes into the device's open shift.
-    const shift = await shiftForMoneyTakenNow(this.saleFeedback, tag, this.storeOfDocument(id), openShift);
+    const shift = this.kind.repeatTakesMoney ? await shiftForMoneyTakenNow(this.saleFeedback, tag, this.storeOfDocument(id), openShift) : { shiftId: null };
     if (shift === null) return false;
     this.saleFeedback.showLoading(tag);
     try {
-      const response = await SaleRemoteService.repeat(id, shift.shiftId, await this.repeatFigures(id));
+      const figures = this.kind.repeatTakesMoney ? await this.repeatFigures(id) : null;
+      const response = await SaleRemoteService.repeat(id, shift.shiftId, figures);
       if (!response.status) {
         this.saleFeedback.showErrorDialog(failed, response.message ?? '', tag);
         return false;
@@ -261,7 +268,7 @@ export class SaleDocumentListController extends ListController<Sale> {
 export class SaleListWidgetController extends SaleDocumentListController {
   constructor(options: SaleListOptions) {
     super(
-      { type: SaleType.sale, prefix: 'sale', export: { fileKey: 'sale_report', reportTitle: () => tr('sale report') }, repeatFailed: () => tr('sale.repeated_failed') },
+      { type: SaleType.sale, prefix: 'sale', export: { fileKey: 'sale_report', reportTitle: () => tr('sale report') }, repeatFailed: () => tr('sale.repeated_failed'), repeatTakesMoney: true },
       options,
     );
   }

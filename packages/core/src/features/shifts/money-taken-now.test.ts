@@ -191,6 +191,29 @@ describe('money taken now by a copy, by the store\'s shift rule', () => {
     expect(docs().where('sales', { company_id: stand.companyId, type: 'sale', sale_id: quoteId }).map((sale) => sale['shift_id'])).toEqual([opened]);
   });
 
+  // A quote's repeat takes no money: with no shift open in a store that uses shifts it offers none and sends its
+  // time alone, and the copy is made; the sale's repeat beside it still asks.
+  it('a quote repeated from its list with no shift open asks for none and is copied with its time alone', async () => {
+    const quoteId = await documentOf('quote', 6200601, null);
+    await storeWithShifts(true);
+    await prefs().remove('shift_id');
+    const list = new QuoteListWidgetController({ filter: filter(), feedback: stand.feedback });
+    try {
+      await list.reload();
+      stand.requests.length = 0;
+      let offers = 0;
+      expect(await list.repeat(quoteId, async () => (offers++, null))).toBe(true);
+      expect([offers, copyBodies().map((body) => Object.keys(body))]).toEqual([0, [['created_at']]]);
+      const copies = docs().where('sales', { company_id: stand.companyId, type: 'quote' }).filter((doc) => doc['id'] !== quoteId);
+      expect(copies.map((doc) => [doc['shift_id'] ?? null, doc['total_price']])).toEqual([[null, 12]]);
+      expect(list.value[0]?.id).toBe(copies[0]!['id']);
+      expect(stand.feedback.events.at(-1)).toEqual({ kind: 'successDialog', tag: 'quote.repeat', message: 'Sale repeated successfully.' });
+      expect(stand.feedback.kinds).not.toContain('toast');
+    } finally {
+      list.dispose();
+    }
+  });
+
   it('a store the device has not downloaded yet is read before the copy: its rule holds from the first press', async () => {
     backOfficeWrite((stand.server as BuiltServer).backend, 'stores', { is_shift: false }, storeId());
     const saleId = await documentOf('sale', 6200401, null);

@@ -48,6 +48,7 @@ export const ticketListDeclaration: ListDeclaration<Ticket> = {
   fromJson: (json) => Ticket.fromJson(json),
   isProtected: (ticket) => ticket.isDefault,
   refusalDialog: true,
+  successDialog: true,
   exporter: localTableExporter<Ticket>({
     title: 'ticket',
     fileKey: 'ticket_report',

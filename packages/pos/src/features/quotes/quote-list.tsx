@@ -40,7 +40,8 @@ export function QuoteListBody({ controller, route }: { controller: QuoteListWidg
   const { open, push } = useDocumentPages(controller, access.companyId);
   const onView = (quote: Sale) => open('pos_quote_view', quote);
   const onEdit = access.canUpdate ? (quote: Sale) => open('pos_quote_update', quote) : undefined;
-  const onRepeat = access.canCreate ? (quote: Sale) => void controller.repeat(quote.id as number, openShift) : undefined;
+  // A quote's copy takes no money: its repeat asks for no shift.
+  const onRepeat = access.canCreate ? (quote: Sale) => void controller.repeat(quote.id as number) : undefined;
   // The new sale opens in the sale form in place of the list; a refused one leaves the list as it was.
   const onMakeSale =
     access.canUpdate && !making

@@ -17,7 +17,7 @@ import { mdi } from '../../components/mdi-icon';
 import { MultiChoiceTemplateIconButton } from '../printers/template-choice-button';
 
 // The parts both shift screens show: the report options, the cash summary, the sales, refunds and items
-// of a shift, its cash movements, and the activity, print and PDF buttons of its report.
+// of a shift, its payments or its cash movements, and the activity, print and PDF buttons of its report.
 
 const GREEN = '#2e7d32';
 const RED = '#d32f2f';
@@ -142,18 +142,13 @@ export function ShiftPaymentSummary({ shift }: { shift: Shift }) {
   );
 }
 
-/**
- * The shift's cash movements (its "cash_in" and "cash_out" payments), read-only, or with a tap and a remove
- * where the form edits them. A read of a shift lists the payments its sales and refunds took as well: those
- * are their documents', not the drawer's movements, and are not shown here.
- */
-export function ShiftMovements({ payments, onTap, onRemove }: { payments: Shift['payments']; onTap?: (payment: Payment) => void; onRemove?: (payment: Payment) => void }) {
-  const movements = cashMovements(payments);
-  if (movements.length === 0) return null;
+/** Read-only payment tiles, or with a tap and a remove where a form edits them, each after a divider. */
+function PaymentTiles({ payments, testId, onTap, onRemove }: { payments: readonly Payment[]; testId: string; onTap?: (payment: Payment) => void; onRemove?: (payment: Payment) => void }) {
+  if (payments.length === 0) return null;
   return (
-    <Box sx={{ width: '100%' }} data-testid="shift-movements">
+    <Box sx={{ width: '100%' }} data-testid={testId}>
       <Divider />
-      {movements.map((payment, index) => (
+      {payments.map((payment, index) => (
         <Fragment key={`${payment.uniqueId ?? index}-${payment.id ?? ''}`}>
           {index > 0 ? <Divider /> : null}
           <PaymentLisTile value={payment} {...(onTap ? { onTap: () => onTap(payment) } : {})} {...(onRemove ? { onRemove: () => onRemove(payment) } : {})} />
@@ -161,6 +156,23 @@ export function ShiftMovements({ payments, onTap, onRemove }: { payments: Shift[
       ))}
     </Box>
   );
+}
+
+/**
+ * Every payment of the current shift, in the shift's order: what its sales and refunds took and its cash
+ * movements alike, as "my shift" and the close form list them.
+ */
+export function ShiftPayments({ payments }: { payments: Shift['payments'] }) {
+  return <PaymentTiles payments={payments} testId="shift-payments" />;
+}
+
+/**
+ * A stored shift's cash movements (its "cash_in" and "cash_out" payments), read-only, or with a tap and a
+ * remove where the form edits them. A read of a shift lists the payments its sales and refunds took as well:
+ * those are their documents', not the drawer's movements, and are not shown here.
+ */
+export function ShiftCashMovements({ payments, onTap, onRemove }: { payments: Shift['payments']; onTap?: (payment: Payment) => void; onRemove?: (payment: Payment) => void }) {
+  return <PaymentTiles payments={cashMovements(payments)} testId="shift-movements" {...(onTap ? { onTap } : {})} {...(onRemove ? { onRemove } : {})} />;
 }
 
 function ListHeading({ title, variant = 'h6' }: { title: string; variant?: 'h5' | 'h6' }) {

@@ -18,7 +18,7 @@ import { useListenable } from '../../use-listenable';
 import { useDateText } from '../checkout/payment-form';
 import { mdi } from '../../components/mdi-icon';
 import { selectZero } from '../../components/form-fields';
-import { ShiftCashSummary, ShiftEntryTiles, ShiftMovements, ShiftPrintOptions, ShiftReportButtons } from './shift-parts';
+import { ShiftCashSummary, ShiftEntryTiles, ShiftPayments, ShiftPrintOptions, ShiftReportButtons } from './shift-parts';
 
 const AMOUNT_TYPING = /^[+-]?\d*\.?\d*$/;
 
@@ -164,7 +164,7 @@ function CloseShiftForm({ controller }: { controller: ShiftProfileFormBuilderCon
       <ShiftPrintOptions controller={controller} />
       <ShiftEntryTiles shift={shift} />
       <Typography variant="h5">{t('payments')}</Typography>
-      <ShiftMovements payments={shift.payments} />
+      <ShiftPayments payments={shift.payments} />
       <Divider />
       <ShiftCashSummary shift={shift} />
     </>

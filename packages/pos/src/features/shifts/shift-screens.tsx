@@ -32,7 +32,7 @@ import { StoreChoiceSection } from '../../entity-kit/store-choice-section';
 import { ListRouteFrame, ScanSearchButton, useListAccess } from '../../entity-kit/entity-list-kit';
 import { routeId } from '../../layouts/form-route-page';
 import { mdi } from '../../components/mdi-icon';
-import { ShiftEntryTiles, ShiftMovements, ShiftPaymentSummary, ShiftPrintOptions, ShiftReportButtons } from './shift-parts';
+import { ShiftEntryTiles, ShiftCashMovements, ShiftPaymentSummary, ShiftPrintOptions, ShiftReportButtons } from './shift-parts';
 
 const SHIFT_GRANTS = { create: 'create_shift', update: 'update_shift', remove: 'remove_shift' } as const;
 /** A shift's filter: its from-to date range and the employees, besides the common inputs. */
@@ -246,7 +246,7 @@ function ShiftViewBuilder({ controller, onEmployee }: { controller: ShiftFormBui
             <>
               <ShiftPrintOptions controller={controller} />
               <ShiftEntryTiles shift={shift} />
-              <ShiftMovements payments={shift.payments} />
+              <ShiftCashMovements payments={shift.payments} />
               <Divider />
               <ShiftPaymentSummary shift={shift} />
             </>
@@ -320,7 +320,7 @@ function ShiftFormBuilder({ controller }: { controller: ShiftFormBuilderControll
                 <Typography variant="h6" sx={{ flex: 1 }}>{t('payments')}</Typography>
                 <Button variant="outlined" disabled={!controller.canAddPayment()}>{t('add')}</Button>
               </Box>
-              <ShiftMovements payments={payments} onTap={editMovement} onRemove={(payment) => controller.removePayment(payment)} />
+              <ShiftCashMovements payments={payments} onTap={editMovement} onRemove={(payment) => controller.removePayment(payment)} />
               <Divider />
               <ShiftPaymentSummary shift={shift} />
               {isXs ? null : actions}
