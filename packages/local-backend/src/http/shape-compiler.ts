@@ -111,17 +111,12 @@ export function fieldErrors(error: z.ZodError): Record<string, string[]> {
 }
 
 /**
- * Puts what the shape read back into the body as it came, keeping its keys in their order: the parsed copy
- * holds the same keys, with the read values (a figure's number for its text, an id's integer for its digits).
+ * The body as the shape read it, its keys in the order they came: the parsed copy holds the same keys, with
+ * the read values (a figure's number for its text, an id's integer for its digits). The body sent is left as
+ * it came, for whoever recorded it.
  */
 export function readBack(original: unknown, parsed: unknown): unknown {
-  if (Array.isArray(original) && Array.isArray(parsed)) {
-    original.forEach((row, i) => (original[i] = readBack(row, parsed[i])));
-    return original;
-  }
-  if (isPlainObject(original) && isPlainObject(parsed)) {
-    for (const key of Object.keys(original)) original[key] = readBack(original[key], parsed[key]);
-    return original;
-  }
+  if (Array.isArray(original) && Array.isArray(parsed)) return original.map((row, i) => readBack(row, parsed[i]));
+  if (isPlainObject(original) && isPlainObject(parsed)) return Object.fromEntries(Object.keys(original).map((key) => [key, readBack(original[key], parsed[key])]));
   return parsed;
 }
