@@ -19,3 +19,4 @@ export {
   type PaywayMerchantAccount,
   type StandInPartner,
 } from './payway';
+export { watchShapeRefusals, type ShapeRefusal } from './http/shape-refusal-watch';
