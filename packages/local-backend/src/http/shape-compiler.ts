@@ -105,7 +105,8 @@ export function fieldErrors(error: z.ZodError): Record<string, string[]> {
   for (const issue of error.issues) {
     const field = issue.path.length > 0 ? issue.path.join('.') : 'body';
     const message = issue.code === 'custom' ? issue.message : issue.path.length > 0 ? `${labelOf(String(issue.path.at(-1)))} is invalid.` : 'The body must be a JSON object.';
-    (errors[field] ??= []).includes(message) || errors[field]!.push(message);
+    const messages = (errors[field] ??= []);
+    if (!messages.includes(message)) messages.push(message);
   }
   return errors;
 }
