@@ -20,3 +20,4 @@ export {
   type StandInPartner,
 } from './payway';
 export { watchShapeRefusals, type ShapeRefusal } from './http/shape-refusal-watch';
+export { declaredShape } from './http/write-shapes';
