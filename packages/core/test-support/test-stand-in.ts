@@ -107,7 +107,7 @@ export class RecordedRequest {
     readonly method: string,
     /** The address without its query. */
     readonly path: string,
-    /** The body as the stand-in read it; an empty map when there was none. */
+    /** The body as it was sent, before the stand-in read it by its shape; an empty map when there was none. */
     readonly body: any,
     query: string,
   ) {
@@ -128,7 +128,7 @@ export class RecordedRequest {
 /** What of the stand-in's built server a recorded stand-in uses. */
 export interface RecordableStandIn {
   readonly app: {
-    addHook(name: 'preHandler', hook: (request: { url: string; method: string; body?: unknown }) => Promise<void>): unknown;
+    addHook(name: 'preValidation', hook: (request: { url: string; method: string; body?: unknown }) => Promise<void>): unknown;
     close(): Promise<unknown>;
   };
   readonly demo?: DemoOwner | null;
@@ -195,7 +195,7 @@ export function useRecordedStandIn<S extends RecordableStandIn>(
   };
   async function up() {
     const server = await start();
-    server.app.addHook('preHandler', async (request) => {
+    server.app.addHook('preValidation', async (request) => {
       if (!keep(request.url)) return;
       const [path = '', query = ''] = request.url.split('?');
       requests.push(new RecordedRequest(request.method, path, request.body ?? {}, query));

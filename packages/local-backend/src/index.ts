@@ -19,3 +19,5 @@ export {
   type PaywayMerchantAccount,
   type StandInPartner,
 } from './payway';
+export { watchShapeRefusals, type ShapeRefusal } from './http/shape-refusal-watch';
+export { declaredShape } from './http/write-shapes';

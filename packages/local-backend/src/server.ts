@@ -9,7 +9,7 @@ import { installAuthGuard, userOf } from './http/auth-guard';
 import { HttpError } from './http/http-error';
 import { FAULT_HEADER, FaultInjector } from './faults/fault-injector';
 import { installCors } from './http/cors';
-import { installFigureChecks } from './http/figure-checks';
+import { installShapeChecks, type ShapeRefusal } from './http/shape-checks';
 import { installPermissionChecks } from './http/permission-checks';
 import { registerResourceRoutes } from './routes/resource-routes';
 import { registerAuthRoutes } from './routes/auth-routes';
@@ -63,6 +63,8 @@ export interface BuiltServer {
   seeded: DemoSummary | null;
   /** Every route the server serves, as it was registered. */
   routes: readonly RegisteredRoute[];
+  /** Every write the shapes refused since the start, for tests that check no request of the app was refused. */
+  shapeRefusals: readonly ShapeRefusal[];
 }
 
 /** A served route: its methods, its whole path and whether it is reached without a sign-in. */
@@ -109,6 +111,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Route not found.' }));
   const routes: RegisteredRoute[] = [];
+  const shapeRefusals: ShapeRefusal[] = [];
+  const refused = (refusal: ShapeRefusal): void => void (shapeRefusals.length < 1000 && shapeRefusals.push(refusal));
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     routes.push({ methods, url: route.url, public: (route.config as { public?: boolean } | undefined)?.public === true });
@@ -122,7 +126,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   await app.register(async (api) => {
     installAuthGuard(api, backend);
     installPermissionChecks(api, backend, API_PREFIX);
-    installFigureChecks(api, API_PREFIX);
+    installShapeChecks(api, API_PREFIX, refused);
     // Uploads (the printer workbook) are taken whole.
     api.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
     // A write without a body (restore, remove) may still name a form type, as axios does under Node;
@@ -145,13 +149,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   await app.register(async (hooks) => {
     installAuthGuard(hooks, backend);
     installPermissionChecks(hooks, backend, '');
+    installShapeChecks(hooks, '', refused);
     hooks.post(QR_PAIR_PATH, async (request) => {
       const body = asObject(request.body);
       return { message: 'Paired.', data: qr.pair(userOf(request), String(body['uuid'] ?? ''), Number(body['device_id']), String(body['pin'] ?? '')) };
     });
   });
   app.addHook('onClose', async () => backend.db.close());
-  return { app, backend, accounts, demo, seeded, routes };
+  return { app, backend, accounts, demo, seeded, routes, shapeRefusals };
 }
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/;

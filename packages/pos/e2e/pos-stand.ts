@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildBridge, newBridgeToken, startBridge, type HtmlRenderer } from '@orvanta/device-bridge';
-import { API_PREFIX, buildServer, createRealtimeServer, createVirtualPrinter, freePort, listen, registerPaywayStandIn } from '@orvanta/local-backend';
+import { API_PREFIX, buildServer, createRealtimeServer, createVirtualPrinter, freePort, listen, registerPaywayStandIn, watchShapeRefusals } from '@orvanta/local-backend';
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { expectNoRawKeys, setDataSource } from './raw-keys';
@@ -102,6 +102,11 @@ export async function startAppStand(
   options: { server?: Partial<Parameters<typeof buildServer>[0]>; beforeBuild?: (origin: string) => Promise<void>; port?: number; afterBuild?: (built: Awaited<ReturnType<typeof buildServer>>) => void } = {},
 ) {
   const built = await buildServer({ faults: true, dataDir: null, ...options.server });
+  // Every write of the app is read by its declared shape: one it refuses fails the walk.
+  const stopWatching = watchShapeRefusals((refusal) => {
+    console.error(`The stand-in refused a write by its shape: ${refusal.method} ${refusal.url} ${JSON.stringify(refusal.errors)}`);
+    process.exitCode = 1;
+  });
   options.afterBuild?.(built);
   setDataSource(() => storedTexts(built.backend.db));
   const backend = await listen(built.app, { port: options.port ?? 0 });
@@ -115,6 +120,7 @@ export async function startAppStand(
   return {
     built, demo: built.demo!, backend, server, origin,
     async close() {
+      stopWatching();
       await server.close();
       await built.app.close();
       rmSync(dist, { recursive: true, force: true });

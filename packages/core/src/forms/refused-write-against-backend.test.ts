@@ -1,6 +1,7 @@
 import { addEmployeeWithRights, buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { callStandIn, startStandInSession, useRecordedStandIn } from '../../test-support/test-stand-in';
+import { withItsSale } from '../../test-support/refunded-sale';
 import { BatchImportUnitFormDialogController } from '../features/batch-import/batch-import-members';
 import { sheetOf, workbookBytes } from '../features/batch-import/test-workbooks';
 import { UnitListWidgetController } from '../features/catalogue/units';
@@ -64,10 +65,10 @@ describe('a write the role does not allow', () => {
   async function documentOf(type: 'sale' | 'return' | 'quote'): Promise<number> {
     shift ??= (await stand.call('POST', '/client/shifts/open', { store_id: stand.storeIds[0], device_id: 1, start_cash: 0 })).body.data.id as number;
     const cash = { amount: 5, changed: 0, payment_type_id: 1, payment_type_name: 'cash' };
-    const made = await stand.call('POST', '/client/sales', {
+    const made = await stand.call('POST', '/client/sales', await withItsSale(stand.call, {
       type, store_id: stand.storeIds[0], shift_id: shift, total_price: 5, total_paid: type === 'quote' ? 0 : 5, due: 0, payments: type === 'quote' ? [] : [cash],
       sale_items: [{ item_id: 1, item_name: 'Latte', item_quantity: 2, item_price: 2.5 }],
-    });
+    }));
     expect(made.status).toBe(200);
     return made.body.data.id as number;
   }

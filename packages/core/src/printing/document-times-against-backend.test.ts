@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, closeShift, openShift, storeId, useSaleWritesRig } from '../../test-support/sale-writes-rig';
+import { withItsSale } from '../../test-support/refunded-sale';
 import { useDeviceZone, useDisplayZone } from '../../test-support/zones';
 import { RecordingFeedback } from '../forms/form-feedback';
 import { Sale } from '../models/sales/sale';
@@ -85,12 +86,12 @@ describe('the documents print every time on the store\u2019s clock', () => {
     ['quote', 'quote'],
   ])('the %s\u2019s invoice and receipt: made and printed', async (kind, type) => {
     const shift = await openShift();
-    const made = await call('POST', '/client/sales', {
+    const made = await call('POST', '/client/sales', await withItsSale(call, {
       type, unique_id: 7_400_000 + Math.floor(Math.random() * 99_999), store_id: storeId, shift_id: shift, sub_total_price: 4, total_price: 4, total_paid: 0, due: 4,
       discount_type: 'rate', discount_value: 0,
       sale_items: [{ item_id: 1, item_name: 'Tea', unique_id: 7_500_000 + Math.floor(Math.random() * 99_999), item_quantity: 1, general_price: 4, price_level: 'general' }],
       payments: [],
-    });
+    }));
     expect(made.status).toBe(200);
     const sale = Sale.fromJson((await call('GET', `/client/sales/${String(made.body.data.id)}`)).body.data);
     const created = sale.createdAt!.toIso8601String();

@@ -103,3 +103,17 @@ export function refuseForeignReferences(docs: DocumentStore, path: string, body:
   }
   if (Object.keys(errors).length) throw validationError(errors);
 }
+
+/**
+ * Refuses (422 on "sale_id") a refund that names no stored sale of the company: a refund gives back part of a
+ * sale, so the sale it names must be one of the company's sales (not a quote, not another refund). Checked on
+ * the create of a refund and on an update of a refund that names its sale; a document's kind never changes.
+ */
+export function refuseRefundWithoutItsSale(docs: DocumentStore, path: string, body: JsonDoc, companyId: number | null, existing?: JsonDoc): void {
+  if (path !== 'sales') return;
+  if (existing ? existing['type'] !== 'return' || !('sale_id' in body) : body['type'] !== 'return') return;
+  const saleId = body['sale_id'];
+  if (typeof saleId !== 'number') throw validationError({ sale_id: ['The sale id field is required.'] });
+  const sale = docs.find('sales', saleId);
+  if (!sale || sale['company_id'] !== companyId || (sale['type'] ?? 'sale') !== 'sale') throw validationError({ sale_id: ['The selected sale is invalid.'] });
+}

@@ -8,7 +8,7 @@ import { listSelection, syncSelection } from '../db/list-query';
 import { HttpError, notFound, requireFields } from '../http/http-error';
 import type { QueryMap } from '../http/query-values';
 import { entityByPath } from '../entities/entities';
-import { refuseForeignReferences } from '../entities/company-scope';
+import { refuseForeignReferences, refuseRefundWithoutItsSale } from '../entities/company-scope';
 
 /** Bookkeeping fields an activity entry leaves out of the changed values. */
 const STAMP_KEYS = new Set(['updated_at', 'updated_by', 'editor_name', 'created_at', 'created_by', 'creator_name']);
@@ -146,6 +146,7 @@ export class ResourceService {
    */
   admitted(config: EntityConfig, body: JsonDoc, user: AuthUser): JsonDoc | null {
     refuseForeignReferences(this.docs, config.path, body, user.companyId);
+    refuseRefundWithoutItsSale(this.docs, config.path, body, user.companyId);
     return config.admitCreate?.(body, this.context(user), this.clock()) ?? null;
   }
 
@@ -156,6 +157,7 @@ export class ResourceService {
   create(config: EntityConfig, body: JsonDoc, user: AuthUser, announce = true): JsonDoc {
     requireFields(body, config.required);
     refuseForeignReferences(this.docs, config.path, body, user.companyId);
+    refuseRefundWithoutItsSale(this.docs, config.path, body, user.companyId);
     const stored = this.docs.transaction(() => {
       const doc = keepPicture(this.cleanBody(body), body);
       doc['company_id'] = user.companyId;
@@ -173,6 +175,7 @@ export class ResourceService {
   update(config: EntityConfig, id: number, body: JsonDoc, user: AuthUser, announce = true): JsonDoc {
     const existing = this.get(config, id, user, false);
     refuseForeignReferences(this.docs, config.path, body, user.companyId);
+    refuseRefundWithoutItsSale(this.docs, config.path, body, user.companyId, existing);
     const key = writeKeyOf(body);
     this.writeKeys.refuseSettled(user.companyId, key);
     const repeat = config.repeatOf?.(existing, body) ?? null;

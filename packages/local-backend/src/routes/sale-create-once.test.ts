@@ -34,7 +34,12 @@ describe('a sale-table create is made once per unique id', () => {
     // The store works with shifts: money is taken in the open shift of the second till.
     const open = h.backend.docs.where('shifts', { company_id: 1, device_id: 2, closed_at: null })[0];
     const shiftId = open?.['id'] ?? (await h.call('POST', '/client/shifts/open', { token, body: { store_id: 1, device_id: 2, start_cash: 0 } })).body.data.id;
-    const body = { type, unique_id: key, store_id: 1, shift_id: shiftId, sale_items: [line(key + 10)], payments: type === 'quote' ? [] : [cash], total_price: 5, total_paid: 5, due: 0 };
+    // A refund gives back the units of a sale made for it.
+    const sold = type === 'return'
+      ? (await h.call('POST', '/client/sales', { token, body: { type: 'sale', store_id: 1, shift_id: shiftId, sale_items: [line(null)], payments: [cash], total_price: 5, total_paid: 5, due: 0 } })).body.data
+      : null;
+    const refunded = sold ? { sale_id: sold.id, sale_items: [{ ...line(key + 10), sale_item_id: sold.sale_items[0].id }] } : {};
+    const body = { type, unique_id: key, store_id: 1, shift_id: shiftId, sale_items: [line(key + 10)], payments: type === 'quote' ? [] : [cash], total_price: 5, total_paid: 5, due: 0, ...refunded };
     h.published.length = 0;
     const first = await h.call('POST', '/client/sales', { token, body });
     const again = await h.call('POST', '/client/sales', { token, body });
@@ -42,7 +47,9 @@ describe('a sale-table create is made once per unique id', () => {
     expect(again.body.data).toMatchObject({ id: first.body.data.id, invoice_number: first.body.data.invoice_number, type });
     expect(again.body.message).toBe(first.body.message);
     expect(rowsOf(key)).toHaveLength(1);
-    expect(saleEvents()).toHaveLength(1);
+    // One event for the record made; a refund's sale is announced besides, as its units come back.
+    expect(saleEvents().filter((p) => (p.data as { action: string }).action === 'created')).toHaveLength(1);
+    expect(saleEvents().filter((p) => (p.data as { data: { id: number } }).data.id !== first.body.data.id).map((p) => (p.data as { data: { id: number } }).data.id)).toEqual(sold ? [sold.id] : []);
   });
 
   it('another type, or lines of another record under a key drawn twice, make a record of their own', async () => {

@@ -3,6 +3,7 @@ import ExcelJS from 'exceljs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FilePathService } from '../../app/file-path-service';
 import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../../test-support/test-stand-in';
+import { withItsSale } from '../../../test-support/refunded-sale';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import { CommonFilter } from '../../models/organisation/common-filter';
 import { SaleType } from '../../models/sales/sale-type';
@@ -26,10 +27,11 @@ const requests: { method: string; path: string; query: URLSearchParams; body: an
 
 /** Stores a document of one type as the client's forms do, through the API. */
 async function seed(type: 'return' | 'quote' | 'sale', customer: number | null, total: number): Promise<number> {
-  const answer = await callStandIn(origin, token, 'POST', '/client/sales', {
+  const send = (method: string, path: string, body?: unknown) => callStandIn(origin, token, method, path, body);
+  const answer = await send('POST', '/client/sales', await withItsSale(send, {
     type, company_id: companyId, store_id: storeId, customer_id: customer, total_price: total, total_paid: total, due: 0,
     sale_items: [{ item_name: 'Tea', item_quantity: 1, item_price: total, general_price: total, total_price: total }], payments: [],
-  });
+  }));
   expect(answer.status).toBe(200);
   return answer.body.data.id as number;
 }

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { CommonApplicationService } from '../../app/common-application-service';
 import { FilePathService } from '../../app/file-path-service';
 import { inOpenShift as openShiftOfStand, useRecordedStandIn } from '../../../test-support/test-stand-in';
+import { withItsSale } from '../../../test-support/refunded-sale';
 import { MultiValidator } from '../../forms/field-validator';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import { DiscountType } from '../../models/catalogue/discount-type';
@@ -249,12 +250,14 @@ describe('sale form against the backend', () => {
   });
 
   it('keeps a refund a refund and clears a removed customer on update', async () => {
-    const refund = (await stand.call('POST', '/client/sales', { company_id: stand.companyId, store_id: stand.storeIds[0], type: 'return', customer_id: 3, customer_name: 'X', sale_items: [] })).body.data;
+    const refund = (await stand.call('POST', '/client/sales', await withItsSale(stand.call, { company_id: stand.companyId, store_id: stand.storeIds[0], type: 'return', customer_id: 3, customer_name: 'X', sale_items: [] }))).body.data;
     const form = await openForm(refund.id);
     form.changeCustomer(null);
     await form.onUpdate({ showProcess: false });
     expect(sent('PUT', `/client/sales/${refund.id}`).at(-1)!.body).toMatchObject({ customer_id: null });
-    expect(stand.server.backend.docs.find('sales', refund.id as number)).toMatchObject({ type: 'return', customer_id: null });
+    // The stand-in keeps a refund's customer its sale's: what they were given back counts where they paid.
+    const sale = stand.server.backend.docs.find('sales', refund.sale_id as number)!;
+    expect(stand.server.backend.docs.find('sales', refund.id as number)).toMatchObject({ type: 'return', customer_id: sale['customer_id'] });
   });
 
   it('shows the error of a failed create and keeps the form as it was', async () => {

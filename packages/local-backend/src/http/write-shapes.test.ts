@@ -1,6 +1,12 @@
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../test-harness';
-import { listen } from '../server';
+import { API_PREFIX, buildServer, listen } from '../server';
+import { QR_PAIR_PATH } from '../auth/qr-pairings';
+import { HttpError } from './http-error';
+import { WRITE_METHODS } from './permission-checks';
+import { installShapeChecks, type ShapeRefusal } from './shape-checks';
+import { declaredShape } from './write-shapes';
 
 // Over real HTTP: a raw body can carry 1e400, which JSON reads as Infinity.
 let h: Harness;
@@ -129,5 +135,100 @@ describe('change handed back above what the payments brought', () => {
     }
     const reply = await send('POST', '/client/orders/checkout', { ...inShift, payments: [{ ...cash, amount: 4, changed: 0 }, { ...cash, amount: 0, changed: 4.01 }] });
     expect([reply.status, reply.body.errors]).toEqual([422, { changed: ['The change handed back (4.01) may not be more than what was paid (4.00).'] }]);
+  });
+});
+
+describe('kinds and ids as the API writes them', () => {
+  const tooMuch = { ...sale, total_price: 1 };
+  it.each<[string, string, string, () => unknown, string]>([
+    ['a payment type of kind "Cash"', 'POST', '/client/payment_types', () => ({ name: 'Till', type: 'Cash' }), 'type'],
+    ['a payment type of kind "khqr"', 'POST', '/client/payment_types', () => ({ name: 'Till', type: 'khqr' }), 'type'],
+    ['a discount of kind "Rate" worth 150', 'POST', '/client/discounts', () => ({ name: 'Sly', type: 'Rate', value: 150 }), 'type'],
+    ['a sale discounted by "RATE"', 'POST', '/client/sales', () => ({ ...tooMuch, discount_type: 'RATE', discount_value: 150 }), 'discount_type'],
+    ['a shift movement of type "Cash_In"', 'PUT', '/client/shifts/:shift', () => ({ payments: [{ type: 'Cash_In', amount: 50, payment_type_name: 'cash' }] }), 'payments.0.type'],
+    ['a shift movement of type "cash out"', 'PUT', '/client/shifts/:shift', () => ({ payments: [{ type: 'cash out', amount: 50, payment_type_name: 'cash' }] }), 'payments.0.type'],
+    ['a payment whose type names the kind "CARD"', 'POST', '/client/sales', () => ({ ...sale, payments: [{ ...cash, payment_type: { id: 1, name: 'Cash', type: 'CARD' } }] }), 'payments.0.payment_type.type'],
+    ['a quote made into a sale for company "one"', 'PUT', '/client/sales/:quote/make_sale', () => ({ companyId: 'one' }), 'companyId'],
+    ['a quote made into a sale for company "01"', 'PUT', '/client/sales/:quote/make_sale', () => ({ companyId: '01' }), 'companyId'],
+    ['a batch removal naming "3"', 'DELETE', '/client/customers/batch', () => ({ ids: ['3'] }), 'ids.0'],
+    ['an item available in store "1"', 'POST', '/client/items', () => ({ name: 'Somewhere', price: 1, availables: [{ store_id: '1', in_stock: 1 }] }), 'availables.0.store_id'],
+    ['an item unavailable in store "1"', 'POST', '/client/items', () => ({ name: 'Nowhere', price: 1, unavailables: ['1'] }), 'unavailables.0'],
+  ])('%s is refused on its field, nothing written', async (_what, method, path, body, field) => {
+    const shift = (await send('POST', '/client/shifts/mine', { store_id: 1 })).body.data?.id ?? (await send('POST', '/client/shifts/open', { store_id: 1, start_cash: 0 })).body.data.id;
+    const quote = path.includes(':quote') ? (await send('POST', '/client/sales', { ...sale, type: 'quote', payments: [] })).body.data.id : null;
+    const where = path.replace(':shift', String(shift)).replace(':quote', String(quote));
+    const stored = () => JSON.stringify(['sales', 'shifts', 'items', 'discounts', 'payment_types', 'customers'].map((t) => h.backend.docs.where(t, {})));
+    const before = stored();
+    const { status, body: reply } = await send(method, where, await body());
+    expect([status, Object.keys(reply.errors ?? {})]).toEqual([422, [field]]);
+    expect(stored()).toBe(before);
+  });
+
+  it('reads the quote-to-sale\'s company sent as digit text as the integer it names, and "null" as none', async () => {
+    for (const companyId of ['1', 'null', 1]) {
+      const quote = (await send('POST', '/client/sales', { ...sale, type: 'quote', payments: [] })).body.data.id;
+      const made = await send('PUT', `/client/sales/${quote}/make_sale`, { companyId });
+      expect([made.status, made.body.data.type, made.body.data.sale_id]).toEqual([200, 'sale', quote]);
+    }
+  });
+
+  it('keeps what it does not read: nulls, extra keys and payments whose type is no movement, keys in the order sent', async () => {
+    const shift = (await send('POST', '/client/shifts/mine', { store_id: 1 })).body.data.id;
+    const body = { ...sale, note: 'kept', customer_id: null, shift_id: shift, extra: { nested: ['as', 'sent'] }, payments: [{ ...cash, type: 'sale', shift_id: null }] };
+    const made = await send('POST', '/client/orders/checkout', body);
+    expect([made.status, made.body.errors]).toEqual([200, undefined]);
+    const stored = h.backend.docs.find('sales', made.body.data.id)!;
+    expect([stored['note'], stored['extra'], (stored['payments'] as any[])[0].type]).toEqual(['kept', { nested: ['as', 'sent'] }, 'sale']);
+  });
+});
+
+describe('every write route declares its shape', () => {
+  it('each write the stand-in serves, as npm start builds it, has a declared shape', async () => {
+    const built = await buildServer({ demo: false });
+    try {
+      const writes = built.routes.flatMap((route) => route.methods.filter((m) => WRITE_METHODS.includes(m)).map((method) => `${method} ${route.url}`));
+      expect(writes.length).toBeGreaterThan(100);
+      const undeclared = writes.filter((write) => {
+        const [method, url] = write.split(' ') as [string, string];
+        return declaredShape(method, url.startsWith(API_PREFIX) ? url.slice(API_PREFIX.length) : url) === undefined;
+      });
+      expect(undeclared).toEqual([]);
+      expect(writes).toContain(`POST ${QR_PAIR_PATH}`);
+    } finally {
+      await built.app.close();
+    }
+  });
+
+  it('a write route added without a declared shape is refused, its handler never run, the refusal kept', async () => {
+    const app = Fastify();
+    app.setErrorHandler((error, _request, reply) => (error instanceof HttpError ? reply.code(error.statusCode).send(error.body()) : reply.send(error)));
+    let ran = 0;
+    const refusals: ShapeRefusal[] = [];
+    await app.register(async (api) => {
+      installShapeChecks(api, API_PREFIX, (r) => refusals.push(r));
+      api.post('/client/new_write', async () => ({ ran: ++ran }));
+      api.post('/client/shifts/open', async () => ({ ran: ++ran }));
+      api.get('/client/new_read', async () => ({ message: 'read' }));
+    }, { prefix: API_PREFIX });
+    try {
+      const write = await app.inject({ method: 'POST', url: `${API_PREFIX}/client/new_write`, payload: { any: 'thing' } });
+      expect([write.statusCode, write.json()]).toEqual([422, { message: 'This action reads no declared body.', errors: { body: ['This action reads no declared body.'] } }]);
+      expect((await app.inject({ method: 'POST', url: `${API_PREFIX}/client/shifts/open`, payload: { start_cash: -1 } })).statusCode).toBe(422);
+      expect((await app.inject({ method: 'POST', url: `${API_PREFIX}/client/shifts/open`, payload: { start_cash: '12.5' } })).json()).toEqual({ ran: 1 });
+      expect(ran).toBe(1);
+      expect(refusals.map((r) => [r.method, r.url, Object.keys(r.errors)])).toEqual([
+        ['POST', `${API_PREFIX}/client/new_write`, ['body']], ['POST', `${API_PREFIX}/client/shifts/open`, ['start_cash']],
+      ]);
+      expect((await app.inject({ method: 'GET', url: `${API_PREFIX}/client/new_read` })).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a body that is no JSON object is refused on "body"', async () => {
+    for (const body of ['[1, 2]', '"sale"', '7']) {
+      const { status, body: reply } = await send('POST', '/client/sales', body);
+      expect([status, reply.errors]).toEqual([422, { body: ['The body must be a JSON object.'] }]);
+    }
   });
 });

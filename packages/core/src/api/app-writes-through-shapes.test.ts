@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { declaredShape } from '@orvanta/local-backend';
+import { Sale } from '../models/sales/sale';
+import { SaleType } from '../models/sales/sale-type';
+import { SaleItem } from '../models/sales/sale-item';
+import { Payment } from '../models/sales/payment';
+import { PaymentType } from '../models/sales/payment-type';
+import { Shift } from '../models/sales/shift';
+import { Item } from '../models/catalogue/item';
+import { Discount } from '../models/catalogue/discount';
+import { Customer } from '../models/catalogue/customer';
+import { Modifier, ModifierOption } from '../models/catalogue/modifier';
+import { Brand, Category, Unit } from '../models/catalogue/category-brand-unit';
+import { Adjustment, AdjustmentItem } from '../models/catalogue/adjustment';
+import { OrderTicket } from '../models/orders/order-ticket';
+import { TicketItem } from '../models/orders/ticket-item';
+import { Dine } from '../models/orders/dine';
+import { GroupTicket } from '../models/orders/group-ticket';
+import { GroupTag } from '../models/orders/group-tag';
+import type { JsonMap } from '../models/kit/json';
+
+// The records this app writes, in the JSON its models write them in (blank ones, with their nulls, and ones
+// filled as a till fills them), replayed through the shapes the stand-in reads each write by: none of them is
+// refused, so no screen meets a refusal for the form of what it sends. The app's tests against the stand-in
+// send their writes through the same shapes as they run, and fail on a refusal.
+
+const json = (record: { toJson(): JsonMap }): JsonMap => JSON.parse(JSON.stringify(record.toJson())) as JsonMap;
+
+const cashType = PaymentType.fromJson({ id: 1, name: 'Cash', type: 'cash', is_default: true });
+const payment = Payment.fromJson({ ...json(Payment.blank() as Payment), unique_id: 1001, amount: 5, changed: 1.5, payment_type_id: 1, payment_type: json(cashType), payment_type_name: 'cash', currency_rate: 1, currency_amount: 5 });
+const line = SaleItem.fromJson({ ...json(SaleItem.blank() as SaleItem), unique_id: 1002, id: 7, item_id: 1, item_name: 'Latte', item_quantity: 2, item_price: 2.5, general_price: 2.5, discount_type: 'rate', discount_value: 10 });
+const sold = Sale.fromJson({ ...json(Sale.instance({ type: SaleType.sale })), id: 53, store_id: 1, shift_id: 4, sale_items: [json(line)], payments: [json(payment)], total_price: 4.5, total_paid: 5 });
+const ticketLine = TicketItem.fromJson({ ...json(TicketItem.blank() as TicketItem), unique_id: 1003, item_id: 1, item_name: 'Latte', item_quantity: 1, item_price: 2.5 });
+const order = OrderTicket.fromJson({ ...json(OrderTicket.blank() as OrderTicket), id: 3, store_id: 1, ticket_items: [json(ticketLine)], payments: [json(payment)] });
+const movement = Payment.fromJson({ ...json(Payment.blank() as Payment), unique_id: 1004, type: 'cash_out', amount: 15.125 });
+
+const writes: readonly [string, string, () => JsonMap][] = [
+  ['a blank sale', 'POST /client/sales', () => json(Sale.instance({ type: SaleType.sale }))],
+  ['a blank refund', 'POST /client/sales', () => json(Sale.instance({ type: SaleType.refund }))],
+  ['a blank quote', 'POST /client/sales', () => json(Sale.instance({ type: SaleType.quote }))],
+  ['a sale with its line and payment', 'POST /client/sales', () => json(sold)],
+  ['the refund of a sale', 'POST /client/sales', () => json(sold.refund())],
+  ['a stored sale saved again', 'PUT /client/sales/:id', () => json(sold)],
+  ['a checkout', 'POST /client/orders/checkout', () => ({ ...json(sold), id: null, unique_id: 12345, type: 'sale', per_page: 50 })],
+  ['an order saved', 'PUT /client/orders/:id/save', () => json(order)],
+  ['a blank order', 'POST /client/orders', () => json(OrderTicket.blank() as OrderTicket)],
+  ['a shift opened', 'POST /client/shifts/open', () => json(Shift.blank() as Shift)],
+  ['a shift closed', 'PUT /client/shifts/:id/close', () => json(Shift.blank() as Shift)],
+  ['a shift with a cash movement', 'PUT /client/shifts/:id', () => ({ ...json(Shift.blank() as Shift), payments: [json(movement), json(payment)] })],
+  ['a blank payment type', 'POST /client/payment_types', () => json(PaymentType.blank() as PaymentType)],
+  ['a payment type', 'PUT /client/payment_types/:id', () => json(cashType)],
+  ['a blank item', 'POST /client/items', () => json(Item.blank() as Item)],
+  ['a blank discount', 'POST /client/discounts', () => json(Discount.blank() as Discount)],
+  ['a blank customer', 'POST /client/customers', () => json(Customer.blank() as Customer)],
+  ['a modifier with an option', 'POST /client/modifiers', () => ({ ...json(Modifier.blank() as Modifier), options: [json(ModifierOption.blank() as ModifierOption)] })],
+  ['a blank category', 'POST /client/categories', () => json(Category.blank() as Category)],
+  ['a blank brand', 'POST /client/brands', () => json(Brand.blank() as Brand)],
+  ['a blank unit', 'POST /client/units', () => json(Unit.blank() as Unit)],
+  ['a stock adjustment', 'POST /client/adjustments', () => ({ ...json(Adjustment.blank() as Adjustment), adjustment_items: [json(AdjustmentItem.blank() as AdjustmentItem)] })],
+  ['a blank table', 'POST /client/dines', () => json(Dine.blank() as Dine)],
+  ['a blank floor', 'POST /client/group_tickets', () => json(GroupTicket.blank() as GroupTicket)],
+  ['a blank tag', 'POST /client/group_tags', () => json(GroupTag.blank() as GroupTag)],
+];
+
+describe('the app\'s writes read through the stand-in\'s shapes', () => {
+  it.each(writes)('%s (%s) keeps its shape', (_what, route, body) => {
+    const [method, path] = route.split(' ') as [string, string];
+    const shape = declaredShape(method, path);
+    expect(shape, `${route} declares a shape`).toBeDefined();
+    const read = shape!.safeParse(body());
+    expect(read.success ? [] : read.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`)).toEqual([]);
+  });
+
+  it('a refund read through its shape names its sale by the integer id, its lines by theirs', () => {
+    const read = declaredShape('POST', '/client/sales')!.safeParse(json(sold.refund()));
+    expect(read.success).toBe(true);
+    const body = read.data as JsonMap;
+    expect([body['type'], body['sale_id'], (body['sale_items'] as JsonMap[]).map((l) => l['sale_item_id'])]).toEqual(['return', 53, [7]]);
+  });
+});

@@ -1,0 +1,93 @@
+import { MAX_FIGURE, type FigureRule } from '../entities/figure-rules';
+
+/**
+ * How one field of a write is read: the value the rules downstream see, or the message that refuses it. An
+ * absent field is never read (its shape leaves it out); null is read as itself, never as 0.
+ */
+export interface FieldReader {
+  read(value: unknown, label: string): { value: unknown } | { message: string };
+  /** A figure held to 100 as well when this sibling field says it is a "rate" (a discount's value). */
+  readonly rateWhen?: string;
+}
+
+const kept = (value: unknown) => ({ value });
+const refused = (message: string) => ({ message });
+
+/** A figure as the backend's "numeric" rule reads it: a JSON number or a decimal text; null when neither. */
+export function figureOf(value: unknown): number | null {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+/**
+ * Money, a quantity or a rate: finite, never below 0 unless the figure may fall below it, within what the backend
+ * stores. A good figure written as text ("2.5") is read as its number, as the backend casts its decimal columns,
+ * so what is stored and added up later is always a number.
+ */
+export function figure(rule: FigureRule): FieldReader {
+  const least = rule === 'signed' ? -MAX_FIGURE : 0;
+  const most = rule === 'rate' ? 100 : MAX_FIGURE;
+  return {
+    rateWhen: typeof rule === 'object' ? rule.rateWhen : undefined,
+    read(value, label) {
+      if (value === null) return kept(null);
+      const n = figureOf(value);
+      if (n === null || !Number.isFinite(n)) return refused(`${label} must be a number.`);
+      if (n < least) return refused(`${label} must be at least ${least}.`);
+      if (n > most) return refused(`${label} may not be greater than ${most}.`);
+      return kept(n);
+    },
+  };
+}
+
+const isId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 1;
+
+/** A record's id: a positive whole number, or null where the write may leave the record out. Text is no id. */
+export const id: FieldReader = {
+  read(value, label) {
+    if (value === null || isId(value)) return kept(value);
+    return refused(`${label} must be a positive integer.`);
+  },
+};
+
+/**
+ * An id the app's own client sends as digit text ("5", or "null" for none): read as the integer it names, so
+ * every rule downstream sees the integer. A JSON integer is read as itself.
+ */
+export const idAsText: FieldReader = {
+  read(value, label) {
+    if (value === null || value === 'null' || isId(value)) return kept(value === 'null' ? null : value);
+    if (typeof value === 'string' && /^[1-9]\d{0,14}$/.test(value)) return kept(Number(value));
+    return refused(`${label} must be a positive integer.`);
+  },
+};
+
+/** One of its kinds exactly as the API writes them; null where the kind may be left out. */
+export function kind(kinds: readonly string[], { nullable = true } = {}): FieldReader {
+  return {
+    read(value, label) {
+      if ((value === null && nullable) || (typeof value === 'string' && kinds.includes(value))) return kept(value);
+      return refused(`The selected ${label.slice(4)} is invalid.`);
+    },
+  };
+}
+
+const squeezed = (text: string): string => text.toLowerCase().replace(/[^a-z]/g, '');
+
+/**
+ * A free text that means one of the kinds when it is spelled as one: a spelling of a kind other than its own
+ * ("Cash_In", "cash-out") is refused, any other text is kept as it is (a payment's type names a movement only
+ * when it is one).
+ */
+export function kindWhenNamed(kinds: readonly string[]): FieldReader {
+  return {
+    read(value, label) {
+      if (typeof value !== 'string' || kinds.includes(value) || !kinds.some((k) => squeezed(k) === squeezed(value))) return kept(value);
+      return refused(`The selected ${label.slice(4)} is invalid.`);
+    },
+  };
+}
+
+/** The label a field's messages name it by: "The store id". */
+export const labelOf = (key: string): string => `The ${key.replaceAll('_', ' ')}`;
