@@ -73,21 +73,5 @@ export function kind(kinds: readonly string[], { nullable = true } = {}): FieldR
   };
 }
 
-const squeezed = (text: string): string => text.toLowerCase().replace(/[^a-z]/g, '');
-
-/**
- * A free text that means one of the kinds when it is spelled as one: a spelling of a kind other than its own
- * ("Cash_In", "cash-out") is refused, any other text is kept as it is (a payment's type names a movement only
- * when it is one).
- */
-export function kindWhenNamed(kinds: readonly string[]): FieldReader {
-  return {
-    read(value, label) {
-      if (typeof value !== 'string' || kinds.includes(value) || !kinds.some((k) => squeezed(k) === squeezed(value))) return kept(value);
-      return refused(`The selected ${label.slice(4)} is invalid.`);
-    },
-  };
-}
-
 /** The label a field's messages name it by: "The store id". */
 export const labelOf = (key: string): string => `The ${key.replaceAll('_', ' ')}`;

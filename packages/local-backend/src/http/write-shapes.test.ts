@@ -147,6 +147,7 @@ describe('kinds and ids as the API writes them', () => {
     ['a sale discounted by "RATE"', 'POST', '/client/sales', () => ({ ...tooMuch, discount_type: 'RATE', discount_value: 150 }), 'discount_type'],
     ['a shift movement of type "Cash_In"', 'PUT', '/client/shifts/:shift', () => ({ payments: [{ type: 'Cash_In', amount: 50, payment_type_name: 'cash' }] }), 'payments.0.type'],
     ['a shift movement of type "cash out"', 'PUT', '/client/shifts/:shift', () => ({ payments: [{ type: 'cash out', amount: 50, payment_type_name: 'cash' }] }), 'payments.0.type'],
+    ['a shift movement of a kind of its own', 'PUT', '/client/shifts/:shift', () => ({ payments: [{ type: 'deposit', amount: 50, payment_type_name: 'cash' }] }), 'payments.0.type'],
     ['a payment whose type names the kind "CARD"', 'POST', '/client/sales', () => ({ ...sale, payments: [{ ...cash, payment_type: { id: 1, name: 'Cash', type: 'CARD' } }] }), 'payments.0.payment_type.type'],
     ['a quote made into a sale for company "one"', 'PUT', '/client/sales/:quote/make_sale', () => ({ companyId: 'one' }), 'companyId'],
     ['a quote made into a sale for company "01"', 'PUT', '/client/sales/:quote/make_sale', () => ({ companyId: '01' }), 'companyId'],
@@ -172,13 +173,13 @@ describe('kinds and ids as the API writes them', () => {
     }
   });
 
-  it('keeps what it does not read: nulls, extra keys and payments whose type is no movement, keys in the order sent', async () => {
+  it('keeps what it does not read: nulls, extra keys and payments that are no movement, keys in the order sent', async () => {
     const shift = (await send('POST', '/client/shifts/mine', { store_id: 1 })).body.data.id;
-    const body = { ...sale, note: 'kept', customer_id: null, shift_id: shift, extra: { nested: ['as', 'sent'] }, payments: [{ ...cash, type: 'sale', shift_id: null }] };
+    const body = { ...sale, note: 'kept', customer_id: null, shift_id: shift, extra: { nested: ['as', 'sent'] }, payments: [{ ...cash, type: null, shift_id: null }] };
     const made = await send('POST', '/client/orders/checkout', body);
     expect([made.status, made.body.errors]).toEqual([200, undefined]);
     const stored = h.backend.docs.find('sales', made.body.data.id)!;
-    expect([stored['note'], stored['extra'], (stored['payments'] as any[])[0].type]).toEqual(['kept', { nested: ['as', 'sent'] }, 'sale']);
+    expect([stored['note'], stored['extra'], (stored['payments'] as any[])[0].type]).toEqual(['kept', { nested: ['as', 'sent'] }, null]);
   });
 });
 

@@ -3,7 +3,7 @@ import { ENTITIES } from '../entities/entities';
 import { COMPANY_REFERENCES } from '../entities/company-scope';
 import { FIGURE_RULES, type FigureRules } from '../entities/figure-rules';
 import { QR_PAIR_PATH } from '../auth/qr-pairings';
-import { figure, id, idAsText, kind, kindWhenNamed, type FieldReader } from './field-readers';
+import { figure, id, idAsText, kind, type FieldReader } from './field-readers';
 import { compileShape, type ShapeDeclaration } from './shape-compiler';
 
 // What each write is read as before any rule sees it. A resource's fields are declared once, per entity, from
@@ -37,7 +37,7 @@ function handsBackOf(rules: FigureRules, prefix = ''): NonNullable<ShapeDeclarat
 /** The ids a resource names other records by, as the company's scope reads them. */
 const referenceIds = (path: string): Fields => Object.fromEntries(Object.keys(COMPANY_REFERENCES[path] ?? {}).map((field) => [field, id]));
 
-const PAYMENT_FIELDS: Fields = { 'payments.*.type': kindWhenNamed(MOVEMENT_KINDS), 'payments.*.payment_type.type': kind(PAYMENT_KINDS) };
+const PAYMENT_FIELDS: Fields = { 'payments.*.type': kind(MOVEMENT_KINDS), 'payments.*.payment_type.type': kind(PAYMENT_KINDS) };
 
 /** The fields of each resource beyond its figures and references: its kinds and the ids its rules read. */
 const OWN_FIELDS: Readonly<Record<string, Fields>> = {
