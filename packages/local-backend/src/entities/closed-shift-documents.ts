@@ -74,17 +74,6 @@ function differs(stored: JsonDoc, given: JsonDoc, figures: readonly string[], te
 /** The members of a payment or a cash movement that a shift's figures were summed from, beside its kind. */
 const PAYMENT_MONEY = ['amount', 'changed'] as const;
 
-/** Whether a cash movement's money moved: what it took or handed back, or its kind (in or out). */
-export const movementMoneyMoved = (was: JsonDoc, now: JsonDoc): boolean =>
-  PAYMENT_MONEY.some((key) => apart(was[key], now[key])) || text(was['type']) !== text(now['type']);
-
-/** The payment type a drawer counted a payment under: the type its id names, else its nested one's, and whether that was cash. */
-function countedAs(payment: JsonDoc, docs: DocumentStore): string {
-  const nested = payment['payment_type'];
-  const id = payment['payment_type_id'] ?? (nested && typeof nested === 'object' ? (nested as JsonDoc)['id'] : undefined);
-  return `${text(id)}|${String(isCash(payment, docs))}`;
-}
-
 /** What a payment says was handed over beside its amount: the currency it was tendered in, at what rate, and how much of it. */
 const TENDER_TEXTS = ['currency', 'currency_code'] as const;
 const TENDER_FIGURES = ['currency_rate', 'currency_amount'] as const;
@@ -94,13 +83,27 @@ const tenderMoved = (was: JsonDoc, now: JsonDoc): boolean =>
   TENDER_TEXTS.some((key) => text(was[key]) !== text(now[key])) || TENDER_FIGURES.some((key) => apart(was[key], now[key]));
 
 /**
+ * Whether a cash movement's money moved: what it took or handed back, its kind (in or out), or what it says
+ * was handed over (its currency, rate and amount in that currency).
+ */
+export const movementMoneyMoved = (was: JsonDoc, now: JsonDoc): boolean =>
+  PAYMENT_MONEY.some((key) => apart(was[key], now[key])) || text(was['type']) !== text(now['type']) || tenderMoved(was, now);
+
+/** The payment type a drawer counted a payment under: the type its id names, else its nested one's, and whether that was cash. */
+function countedAs(payment: JsonDoc, docs: DocumentStore): string {
+  const nested = payment['payment_type'];
+  const id = payment['payment_type_id'] ?? (nested && typeof nested === 'object' ? (nested as JsonDoc)['id'] : undefined);
+  return `${text(id)}|${String(isCash(payment, docs))}`;
+}
+
+/**
  * Whether a payment's money moved: its amount, its change, its kind, the payment type it was counted under (a
  * cash payment made a card one leaves the drawer it was counted in short), or what it says was handed over (a
  * riel payment made a dollar one, or ten times the riel, leaves the sale and its reprint telling another story
  * than the drawer). Its note and date count in no figure.
  */
 export const paymentMoneyMoved = (was: JsonDoc, now: JsonDoc, docs: DocumentStore): boolean =>
-  movementMoneyMoved(was, now) || countedAs(was, docs) !== countedAs(now, docs) || tenderMoved(was, now);
+  movementMoneyMoved(was, now) || countedAs(was, docs) !== countedAs(now, docs);
 
 /** Whether the lines the body brings are not the stored ones: one added, removed, or changed in its money. */
 function linesDiffer(stored: JsonDoc, given: JsonDoc): boolean {

@@ -95,7 +95,8 @@ describe('the keys of a shift\'s open and close', () => {
 });
 
 describe("a closed shift's cash movements", () => {
-  const movement = (unique_id: number, type: string, amount: number, extra: Record<string, unknown> = {}) => ({ unique_id, type, amount, changed: 0, note: type, ...extra });
+  const movement = (unique_id: number, type: string, amount: number, extra: Record<string, unknown> = {}) =>
+    ({ unique_id, type, amount, changed: 0, note: type, currency: 'USD', currency_code: 'USD', currency_rate: 1, currency_amount: amount, ...extra });
   const movements = [movement(9101, 'cash_in', 40), movement(9102, 'cash_out', 10)];
   const update = (id: number, payments: unknown[]) => h.call('PUT', `/client/shifts/${id}`, { token, body: { payments, company_id: 1 } });
 
@@ -103,6 +104,8 @@ describe("a closed shift's cash movements", () => {
     { name: 'a type swapped', payments: [movement(9101, 'cash_out', 40), movement(9102, 'cash_out', 10)], status: 422 },
     { name: 'change handed back', payments: [movement(9101, 'cash_in', 40, { changed: 5 }), movement(9102, 'cash_out', 10)], status: 422 },
     { name: 'one left out', payments: [movement(9101, 'cash_in', 40)], status: 422 },
+    { name: 'its currency rewritten, the amount kept', payments: [movement(9101, 'cash_in', 40, { currency: 'KHR', currency_code: 'KHR', currency_rate: 4100, currency_amount: 164000 }), movement(9102, 'cash_out', 10)], status: 422 },
+    { name: 'ten times what was handed over in its currency', payments: [movement(9101, 'cash_in', 40, { currency_amount: 400 }), movement(9102, 'cash_out', 10)], status: 422 },
     { name: 'one in twice', payments: [...movements, movement(9102, 'cash_out', 10)], status: 422 },
     { name: 'one in the place of another', payments: [movement(9101, 'cash_in', 40), movement(9101, 'cash_in', 40)], status: 422 },
     { name: 'their notes and dates changed, in another order', payments: [movement(9102, 'cash_out', 10, { note: 'bank bag 12' }), movement(9101, 'cash_in', 40, { payment_date: '2026-03-02T09:00:00.000Z' })], status: 200 },
