@@ -57,6 +57,12 @@ export async function harness(options: ServerOptions = {}): Promise<Harness> {
 /** The stand-in's two ways of keeping a sale's figures, for the rules that hold in both. */
 export const SALE_FIGURE_MODES = ['worked-out', 'as-sent'] as const satisfies readonly SaleFigureMode[];
 
+/** A cash payment in the demo company's cash type, no change handed back. */
+export const cashPayment = (amount: number) => ({ amount, changed: 0, payment_type_id: 1, payment_type: { id: 1, name: 'Cash', type: 'cash' }, payment_type_name: 'cash' });
+
+/** A document's money beyond its lines left at nothing: no discount, service or VAT. */
+export const NO_EXTRAS = { total_discount: 0, total_service: 0, total_vat: 0, discount_rate: 0, vat_rate: 0, service_rate: 0 } as const;
+
 /** A stand-in keeping sale figures the given way, the demo owner signed in, and the first till's shift open. */
 export async function tillHarness(saleFigures: SaleFigureMode): Promise<{ h: Harness; token: string; shiftId: number }> {
   const h = await harness({ demo: { itemCount: 3 }, saleFigures });

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { harness, SALE_FIGURE_MODES, type Harness } from '../test-harness';
+import { harness, NO_EXTRAS as noExtras, SALE_FIGURE_MODES, type Harness } from '../test-harness';
 import { CLOSED_SHIFT_MESSAGE } from '../entities/closed-shifts';
 import type { JsonDoc } from '../types';
 
@@ -32,7 +32,6 @@ describe.each(SALE_FIGURE_MODES)("a closed shift's money, figures %s", (saleFigu
   });
   const asCard = (payment: JsonDoc) => ({ ...payment, payment_type_id: card['id'], payment_type: { id: card['id'], name: card['name'], type: 'card' }, payment_type_name: 'card' });
   const line = { item_id: 1, item_name: 'Latte', item_quantity: 3, item_price: 1.1 };
-  const noExtras = { total_discount: 0, total_service: 0, total_vat: 0, discount_rate: 0, vat_rate: 0, service_rate: 0 };
 
   async function openShift(): Promise<number> {
     const opened = await call('POST', '/client/shifts/open', { store_id: 1, device_id: 1, start_cash: 0 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SALE_FIGURE_MODES, tillHarness, type Harness } from '../test-harness';
+import { cashPayment as cash, NO_EXTRAS as noExtras, SALE_FIGURE_MODES, tillHarness, type Harness } from '../test-harness';
 import type { JsonDoc } from '../types';
 
 // A line's id (and a payment's) is the backend's: a refund names the sale line it takes units back from by it, and a form names
@@ -14,8 +14,6 @@ describe.each(SALE_FIGURE_MODES)('the ids of a document\'s lines, figures %s', (
   afterAll(async () => h.app.close());
 
   const call = (method: string, path: string, body?: unknown) => h.call(method as 'GET', path, { token, ...(body === undefined ? {} : { body }) });
-  const cash = (amount: number) => ({ amount, changed: 0, payment_type_id: 1, payment_type: { id: 1, name: 'Cash', type: 'cash' }, payment_type_name: 'cash' });
-  const noExtras = { total_discount: 0, total_service: 0, total_vat: 0, discount_rate: 0, vat_rate: 0, service_rate: 0 };
   const latte = (extra: JsonDoc = {}) => ({ item_id: 1, item_name: 'Latte', item_quantity: 1, item_price: 1.1, ...extra });
   const idsOf = (doc: JsonDoc) => (doc['sale_items'] as JsonDoc[]).map((line) => line['id'] as number);
   const allLineIds = () => h.backend.docs.where('sales', { company_id: 1 }).flatMap((doc) => idsOf(doc));

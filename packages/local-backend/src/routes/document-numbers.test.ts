@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SALE_FIGURE_MODES, tillHarness, type Harness } from '../test-harness';
+import { cashPayment as cash, NO_EXTRAS as noExtras, SALE_FIGURE_MODES, tillHarness, type Harness } from '../test-harness';
 import type { JsonDoc } from '../types';
 
 // A shop reads a gap in its document numbers as a missing document: a number is taken only by a document that
@@ -14,8 +14,6 @@ describe.each(SALE_FIGURE_MODES)('document numbers, figures %s', (saleFigures) =
   afterAll(async () => h.app.close());
 
   const call = (method: string, path: string, body?: unknown) => h.call(method as 'GET', path, { token, ...(body === undefined ? {} : { body }) });
-  const cash = (amount: number) => ({ amount, changed: 0, payment_type_id: 1, payment_type: { id: 1, name: 'Cash', type: 'cash' }, payment_type_name: 'cash' });
-  const noExtras = { total_discount: 0, total_service: 0, total_vat: 0, discount_rate: 0, vat_rate: 0, service_rate: 0 };
   const numberOf = (n: number, prefix: string) => `${prefix}${String(n).padStart(6, '0')}`;
   const numeral = (invoice: unknown) => Number(String(invoice).slice(3));
 

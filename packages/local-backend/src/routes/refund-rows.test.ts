@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { saleMoneyOf } from '../entities/sale-money';
-import { SALE_FIGURE_MODES, tillHarness, type Harness } from '../test-harness';
+import { cashPayment as cash, SALE_FIGURE_MODES, tillHarness, type Harness } from '../test-harness';
 
 // A refund's rows are its money: each row (sub-total, discount, service, VAT) is its units' share of the sale's,
 // rounded once, so its total is the sum of its rows wherever the sale was paid exactly its total; a refund of a
 // fraction of a weighed unit is taken at the share the stand-in fills in, and its last unit closes the ledger.
 
-const cash = (amount: number) => ({ amount, changed: 0, payment_type_id: 1, payment_type: { id: 1, name: 'Cash', type: 'cash' }, payment_type_name: 'cash' });
 const c2 = (x: number) => Math.round((x + Math.sign(x) * 1e-9) * 100) / 100;
 const ROWS = ['sub_total_price', 'total_discount', 'total_service', 'total_vat'] as const;
 const worthOf = (doc: any) => c2(doc.sub_total_price - doc.total_discount + doc.total_service + doc.total_vat);

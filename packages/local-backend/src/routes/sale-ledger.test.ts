@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../test-harness';
+import { cashPayment as cash, harness, type Harness } from '../test-harness';
 import type { SaleFigureMode } from '../entities/entity-config';
 
 // A sale and its live refunds keep one ledger whichever write moves their money: each refund pays out no more
@@ -11,7 +11,6 @@ type Lines = readonly (readonly [price: number, quantity: number])[];
 interface Made { sale: any; refunds: any[] }
 
 const PRICE = 1.1;
-const cash = (amount: number) => ({ amount, changed: 0, payment_type_id: 1, payment_type: { id: 1, name: 'Cash', type: 'cash' }, payment_type_name: 'cash' });
 const money = (value: number) => Math.round(value * 100) / 100;
 const figureOf = (value: unknown) => (typeof value === 'number' ? value : 0);
 

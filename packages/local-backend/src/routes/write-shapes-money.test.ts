@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SALE_FIGURE_MODES, tillHarness, type Harness } from '../test-harness';
+import { cashPayment as cash, SALE_FIGURE_MODES, tillHarness, type Harness } from '../test-harness';
 
 // Another client of the API (a second till app, a script with a cashier's token) may write a field in another
 // form than this app does. Each write is read by its declared shape before a money rule sees it: a refund names
@@ -7,7 +7,6 @@ import { SALE_FIGURE_MODES, tillHarness, type Harness } from '../test-harness';
 // repeat meets the figure checks of every other write. A refused write stores nothing, in both figure modes.
 
 const PRICE = 1.1;
-const cash = (amount: number) => ({ amount, changed: 0, payment_type_id: 1, payment_type: { id: 1, name: 'Cash', type: 'cash' }, payment_type_name: 'cash' });
 
 describe.each(SALE_FIGURE_MODES)('writes read by their shapes, figures %s', (saleFigures) => {
   let h: Harness;
