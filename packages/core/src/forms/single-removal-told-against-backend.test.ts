@@ -1,5 +1,6 @@
 import { buildServer, listen } from '@orvanta/local-backend';
 import { describe, expect, it } from 'vitest';
+import { withItsSale } from '../../test-support/refunded-sale';
 import { useRecordedStandIn } from '../../test-support/test-stand-in';
 import { UnitListWidgetController } from '../features/catalogue/units';
 import { PrinterListWidgetController } from '../features/printers/printer-list-widget-controller';
@@ -19,7 +20,8 @@ const filter = () => CommonFilter.fromJson({ page: 1, per_page: 15, company_id: 
 const named = () => `Told ${Math.random().toString(36).slice(2, 8)}`;
 
 async function made(path: string, body: Record<string, unknown>): Promise<number> {
-  const answer = await stand.call('POST', path, { company_id: stand.companyId, store_id: stand.storeIds[0], ...body });
+  const send = (method: string, to: string, sent?: unknown) => stand.call(method, to, sent);
+  const answer = await stand.call('POST', path, await withItsSale(send, { company_id: stand.companyId, store_id: stand.storeIds[0], ...body }));
   expect(answer.status).toBe(200);
   return answer.body.data.id as number;
 }

@@ -342,7 +342,7 @@ describe('seeded schedules of the cart\'s commands under lost answers', () => {
       if (count > 1) checkFields(label);
       if (command === 'checkout' && ok && !faulted) {
         for (const l of cart.ticketItems) charged.add(rig.items.findIndex((item) => item.id === l.itemId));
-        cart.payments = [Payment.fromJson({ unique_id: run + 1, payment_type_id: 1, payment_type_name: 'Cash', type: 'cash', amount: 100000, rate: 1 })];
+        cart.payments = [Payment.fromJson({ unique_id: run + 1, payment_type_id: 1, payment_type_name: 'Cash', amount: 100000, rate: 1 })];
         await new OrderCartCheckoutController(cart, { feedback: carts[i]!.feedback }).onCheckout(false, false);
       }
       // A cart that started its next order (the bill, the save button) opens the table again.

@@ -185,7 +185,7 @@ describe('a checkout of an order another device changed', () => {
     expect(await save(b.controller)).not.toBeNull();
     const checkout = new OrderCartCheckoutController(a.controller, { feedback: a.feedback });
     const pay = () => {
-      a.controller.payments = [Payment.fromJson({ unique_id: 1 + a.controller.payments.length, payment_type_id: 1, payment_type_name: 'Cash', type: 'cash', amount: 1000, rate: 1 })];
+      a.controller.payments = [Payment.fromJson({ unique_id: 1 + a.controller.payments.length, payment_type_id: 1, payment_type_name: 'Cash', amount: 1000, rate: 1 })];
     };
     pay();
     expect((await checkout.onCheckout(false, false))?.status).toBe(false);
@@ -216,7 +216,7 @@ describe('a stale cart saving onto a table that was checked out meanwhile', () =
     expect(stored(id)).toEqual([`1 x ${name(0)}`]);
     // Another device charges the table with the line that landed unanswered.
     await open(b.controller, id);
-    b.controller.payments = [Payment.fromJson({ unique_id: 1, payment_type_id: 1, payment_type_name: 'Cash', type: 'cash', amount: 1000, rate: 1 })];
+    b.controller.payments = [Payment.fromJson({ unique_id: 1, payment_type_id: 1, payment_type_name: 'Cash', amount: 1000, rate: 1 })];
     expect((await new OrderCartCheckoutController(b.controller, { feedback: b.feedback }).onCheckout(false, false))?.status).toBe(true);
     expect(stored(id)).toEqual([]);
     // The first device adds a line on its stale cart: refused, reloaded, saved again.

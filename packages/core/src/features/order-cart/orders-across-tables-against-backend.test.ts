@@ -41,7 +41,7 @@ async function loseSaveAndReadBack(id: number) {
 
 /** Charges the order open in the cart in cash; true when the sale was made. */
 async function charge(cart: OrderCartFormBuilderController, unique: number, feedback: RecordingFeedback = rig.device().feedback): Promise<boolean> {
-  cart.payments = [Payment.fromJson({ unique_id: unique, payment_type_id: 1, payment_type_name: 'Cash', type: 'cash', amount: 100000, rate: 1 })];
+  cart.payments = [Payment.fromJson({ unique_id: unique, payment_type_id: 1, payment_type_name: 'Cash', amount: 100000, rate: 1 })];
   const checkout = new OrderCartCheckoutController(cart, { feedback });
   return (await checkout.onCheckout(false, false))?.status === true;
 }
