@@ -13,7 +13,7 @@ import assert from 'node:assert/strict';
 import { copyFileSync, existsSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { clearAmountOnKeypad, closeDialogs, fitsSideways, launchWalk, offline, openTyped, reportWalk, settled, signInPairAndSwitchIn, stepRunner, watchErrors, workingCart } from './pos-stand';
+import { clearAmountOnKeypad, closeDialogs, fitsSideways, launchWalk, offline, openTyped, reportWalk, settled, signInPairAndSwitchIn, stepRunner, waitForPath, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
 const launched = await launchWalk('checkout', 'checkout e2e', { payway: true, folder: '' });
@@ -199,7 +199,8 @@ try {
     // The system back closes the charge screen, which has no step of its own to go back to, onto the cart.
     await page.evaluate(() => history.back());
     await charge().waitFor({ state: 'detached' });
-    assert.equal(new URL(page.url()).pathname, '/pos/order_cart');
+    // The guard closes the screen at once and steps the browser back onto the cart a moment later.
+    await waitForPath(page, '/pos/order_cart');
     await page.locator('[data-cart-line]').first().waitFor();
     await openCharge();
   });
@@ -400,7 +401,8 @@ try {
     assert.equal(await charge().count(), 1, 'the charge screen stays under the closed keypad');
     await page.evaluate(() => history.back());
     await charge().waitFor({ state: 'detached' });
-    assert.equal(new URL(page.url()).pathname, '/pos/order_cart');
+    // The guard closes the screen at once and steps the browser back onto the cart a moment later.
+    await waitForPath(page, '/pos/order_cart');
     await openCharge();
     assert.equal(await rows().count(), 1, 'the payment is kept');
   });
