@@ -16,7 +16,7 @@ import { RouteNames } from '@orvanta/core';
 import type { Page } from 'playwright-core';
 import { closeBack, openEach, openers, POPUPS, quiet } from './openers';
 import { wrappedAmounts } from './list-walk';
-import { clearAmountOnKeypad, fitsSideways, launchWalk, offline, openTyped, ownerApi, reportWalk, signInPairAndSwitchIn, stepRunner, walkDocument, watchErrors, workingCart } from './pos-stand';
+import { clearAmountOnKeypad, fitsSideways, launchWalk, offline, openTyped, ownerApi, reportWalk, signInPairAndSwitchIn, stepRunner, storeWalkDocument, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
 const launched = await launchWalk('khmer', 'khmer e2e');
@@ -54,7 +54,7 @@ const storeId = await page.evaluate(() => JSON.parse(localStorage.getItem('orvan
 const customer = first('customers')!;
 const employee = first('employees')!;
 const documentOf = (type: 'sale' | 'return' | 'quote', total: number) =>
-  post('/client/sales', walkDocument(type, { companyId, storeId, customer, employeeId: employee['id'] as number, total, due: type === 'quote' ? total : 0 }));
+  storeWalkDocument(post, type, { companyId, storeId, customer, employeeId: employee['id'] as number, total, due: type === 'quote' ? total : 0 });
 const sale = await documentOf('sale', 12);
 const refund = await documentOf('return', 4);
 const quote = await documentOf('quote', 9);

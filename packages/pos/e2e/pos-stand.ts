@@ -287,6 +287,23 @@ export function walkDocument(type: 'sale' | 'return' | 'quote', { companyId, sto
   };
 }
 
+/**
+ * Stores a sale, refund or quote of one "Walk Tea" at `total` through `post`. A refund names a stored sale: it
+ * gives back the unit of a sale stored for it first (for the same customer, left to pay), and its figures are left
+ * for the backend to work out from that sale, as it does for any refund.
+ */
+export async function storeWalkDocument(
+  post: (path: string, body: Record<string, unknown>) => Promise<Record<string, any>>,
+  type: 'sale' | 'return' | 'quote',
+  document: WalkDocument,
+): Promise<Record<string, any>> {
+  if (type !== 'return') return post('/client/sales', walkDocument(type, document));
+  const sale = await post('/client/sales', walkDocument('sale', { ...document, due: document.total }));
+  const { total_price: _total, total_paid: _paid, due: _due, sale_items: lines, ...refund } = walkDocument('return', document);
+  const line = (lines as Record<string, unknown>[])[0]!;
+  return post('/client/sales', { ...refund, sale_id: sale['id'], sale_items: [{ ...line, sale_item_id: sale['sale_items'][0]['id'] }] });
+}
+
 /** Says how a walk went and ends the process failing when any of its steps failed. */
 export function reportWalk(label: string, failures: readonly string[]) {
   if (failures.length > 0) {

@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import type { Locator, Page } from 'playwright-core';
 import { backendFaults, confirmAsked, dialogOf, entityList, okay, sizedShots, withoutRight } from './list-walk';
-import { closeDialogs, launchWalk, offline, openTyped, ownerApi, reportWalk, signInPairAndSwitchIn, sizedStepRunner, switchOutAndInAs, waitForPath, walkDocument, watchErrors, workingCart } from './pos-stand';
+import { closeDialogs, launchWalk, offline, openTyped, ownerApi, reportWalk, signInPairAndSwitchIn, sizedStepRunner, switchOutAndInAs, waitForPath, storeWalkDocument, watchErrors, workingCart } from './pos-stand';
 
 const launched = await launchWalk('sale-lists', 'sale-lists e2e');
 const { stand, browser, output } = launched;
@@ -41,7 +41,7 @@ const companyId = stand.built.seeded!.companyId;
 const employee = (await get('/client/employees?page=1&per_page=5'))[0]!;
 /** A document of one type in the store, for the customer, as the sale, refund and quote forms send it. */
 const documentOf = (type: 'sale' | 'return' | 'quote', storeId: number, customer: Record<string, any>, total: number, employeeId: number | null = null) =>
-  post('/client/sales', walkDocument(type, { companyId, storeId, customer, employeeId, total }));
+  storeWalkDocument(post, type, { companyId, storeId, customer, employeeId, total });
 /** The invoice numbers of a customer's (or employee's) live documents of one type at the stand-in, sorted. */
 const invoicesOf = (type: string, person: Record<string, any>, key = 'customer_id') =>
   stand.built.backend.docs.where('sales', {}).filter((doc) => doc['type'] === type && doc[key] === person['id']).map((doc) => String(doc['invoice_number'])).sort();
