@@ -86,7 +86,8 @@ describe('checkout idempotency', () => {
     const stored = [made.body.data.id, created.body.data.id].map((id: number) => h.backend.docs.find('sales', id));
     for (const text of [JSON.stringify(stored), JSON.stringify(h.published), JSON.stringify([made.body, created.body])]) {
       expect(text).not.toContain('card_cvv');
-      expect(text).not.toContain('987');
+      // As a value, not as digits that a random id or a time may hold.
+      expect(text).not.toMatch(/:"?987"?[,}\]]/);
     }
     expect(stored.map((sale) => (sale!['payments'] as any[])[0].card_holder)).toEqual(['A Holder', 'A Holder']);
   });

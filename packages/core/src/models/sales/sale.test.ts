@@ -170,9 +170,10 @@ describe('Sale JSON', () => {
   });
 
   it('keeps the card data of its payments out of its text form', () => {
-    const sale = Sale.fromJson({ payments: [{ unique_id: 1, card_number: '4111111111111111', card_cvv: 987 }] });
+    // The sale's own unique id is fixed so that no random figure can hold the card's digits.
+    const sale = Sale.fromJson({ unique_id: 2, payments: [{ unique_id: 1, card_number: '4111111111111111', card_cvv: 987 }] });
     const text = sale.toString();
-    expect(text.startsWith('Sale(id: null, uniqueId: ')).toBe(true);
+    expect(text.startsWith('Sale(id: null, uniqueId: 2,')).toBe(true);
     expect(text).toContain('cardNumber: *****');
     expect(text).not.toContain('4111');
     expect(text).not.toContain('987');
