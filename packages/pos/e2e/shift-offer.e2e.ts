@@ -109,6 +109,20 @@ for (const [size, viewport, language] of [
     await page.waitForFunction(() => localStorage.getItem('orvanta.shift_id') === null, undefined, { timeout: 20_000 });
   }
   /** Whether the sale `id` holds a payment of `amount` in the shift. */
+  /** A document's card (phone) or row (tablet) on its list, and how its menu opens there. */
+  async function documentOnList(route: string, testId: string, invoiceNumber: string) {
+    await openTyped(page, `/pos/operation/${route}?company_id=${companyId}`);
+    const list = page.getByTestId(testId);
+    await list.waitFor({ timeout: 30_000 });
+    const card = list.locator(`[data-sale-card="${invoiceNumber}"]`);
+    const row = list.locator('tr', { has: page.locator('[data-sale-invoice]', { hasText: invoiceNumber }) });
+    await card.or(row).first().waitFor({ timeout: 30_000 });
+    const openMenu = async () => {
+      if (await card.isVisible()) await card.locator('[data-row-menu] button').click();
+      else await row.click({ button: 'right' });
+    };
+    return { card, row, openMenu };
+  }
   const paidInto = (id: number, amount: number) => (shiftId: number) => payments().includes(`${id}: ${amount} in ${shiftId}`);
 
   await step('signs in on a device whose store uses shifts, with none open, in the walk\'s language', async () => {
@@ -145,14 +159,8 @@ for (const [size, viewport, language] of [
     const before = new Set(docs.where('sales', {}).map((doc) => doc['id']));
     const copies = () => docs.where('sales', { company_id: companyId, type: 'quote' }).filter((doc) => !before.has(doc['id']));
     assert.deepEqual([openShifts(), await local('shift_id')], [[], null], 'no shift is open');
-    await openTyped(page, `/pos/operation/quote_list?company_id=${companyId}`);
-    const list = page.getByTestId('quote-list');
-    await list.waitFor({ timeout: 30_000 });
-    const card = list.locator(`[data-sale-card="${quoteInvoice}"]`);
-    const row = list.locator('tr', { has: page.locator('[data-sale-invoice]', { hasText: quoteInvoice }) });
-    await card.or(row).first().waitFor({ timeout: 30_000 });
-    if (await card.isVisible()) await card.locator('[data-row-menu] button').click();
-    else await row.click({ button: 'right' });
+    const { card, row, openMenu } = await documentOnList('quote_list', 'quote-list', quoteInvoice);
+    await openMenu();
     // The table's menu has the repeat in its row of icons, the phone card's menu among its items.
     const repeat = page.locator('[data-menu-row="icons"]').getByRole('button', { name: exactly(t('repeat')) }).or(page.getByRole('menuitem', { name: exactly(t('repeat')) }));
     const [sent] = await Promise.all([
@@ -175,15 +183,9 @@ for (const [size, viewport, language] of [
 
   await step('the repeat of a sale offers to open the shift, and the copy goes into it', async () => {
     const copies = () => docs.where('sales', { company_id: companyId, type: 'sale' }).filter((doc) => doc['id'] !== saleId);
-    await openTyped(page, `/pos/operation/sale_list?company_id=${companyId}`);
-    const list = page.getByTestId('sale-list');
-    await list.waitFor({ timeout: 30_000 });
-    const card = list.locator(`[data-sale-card="${invoice}"]`);
-    const row = list.locator('tr', { has: page.locator('[data-sale-invoice]', { hasText: invoice }) });
-    await card.or(row).first().waitFor({ timeout: 30_000 });
+    const { openMenu } = await documentOnList('sale_list', 'sale-list', invoice);
     const press = async () => {
-      if (await card.isVisible()) await card.locator('[data-row-menu] button').click();
-      else await row.click({ button: 'right' });
+      await openMenu();
       await page.getByRole('menuitem', { name: exactly(t('repeat')) }).click();
     };
     await offeredThenSaved('repeat', press, (shiftId) => copies().some((copy) => paidInto(copy['id'] as number, 5)(shiftId) && copy['shift_id'] === shiftId));

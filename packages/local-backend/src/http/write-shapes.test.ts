@@ -152,13 +152,15 @@ describe('kinds and ids as the API writes them', () => {
     ['a quote made into a sale for company "one"', 'PUT', '/client/sales/:quote/make_sale', () => ({ companyId: 'one' }), 'companyId'],
     ['a quote made into a sale for company "01"', 'PUT', '/client/sales/:quote/make_sale', () => ({ companyId: '01' }), 'companyId'],
     ['a batch removal naming "3"', 'DELETE', '/client/customers/batch', () => ({ ids: ['3'] }), 'ids.0'],
+    ['a split bills\' print naming bill "2"', 'POST', '/client/orders/:order/splits/print', () => ({ ticket_ids: ['2'] }), 'ticket_ids.0'],
     ['an item available in store "1"', 'POST', '/client/items', () => ({ name: 'Somewhere', price: 1, availables: [{ store_id: '1', in_stock: 1 }] }), 'availables.0.store_id'],
     ['an item unavailable in store "1"', 'POST', '/client/items', () => ({ name: 'Nowhere', price: 1, unavailables: ['1'] }), 'unavailables.0'],
   ])('%s is refused on its field, nothing written', async (_what, method, path, body, field) => {
     const shift = (await send('POST', '/client/shifts/mine', { store_id: 1 })).body.data?.id ?? (await send('POST', '/client/shifts/open', { store_id: 1, start_cash: 0 })).body.data.id;
     const quote = path.includes(':quote') ? (await send('POST', '/client/sales', { ...sale, type: 'quote', payments: [] })).body.data.id : null;
-    const where = path.replace(':shift', String(shift)).replace(':quote', String(quote));
-    const stored = () => JSON.stringify(['sales', 'shifts', 'items', 'discounts', 'payment_types', 'customers'].map((t) => h.backend.docs.where(t, {})));
+    const order = path.includes(':order') ? (await send('POST', '/client/orders', { name: 'Split', store_id: 1 })).body.data.id : null;
+    const where = path.replace(':shift', String(shift)).replace(':quote', String(quote)).replace(':order', String(order));
+    const stored = () => JSON.stringify(['sales', 'shifts', 'items', 'discounts', 'payment_types', 'customers', 'tickets'].map((t) => h.backend.docs.where(t, {})));
     const before = stored();
     const { status, body: reply } = await send(method, where, await body());
     expect([status, Object.keys(reply.errors ?? {})]).toEqual([422, [field]]);

@@ -103,7 +103,8 @@ function writeShapes(): Map<string, ShapeDeclaration> {
   for (const action of ['clear', 'print']) shapes.set(`PUT /client/orders/:id/${action}`, OPEN);
   for (const action of ['merge', 'move']) shapes.set(`PUT /client/orders/:id/${action}`, { fields: { target_id: id } });
   shapes.set('POST /client/orders/:id/splits', OPEN);
-  shapes.set('POST /client/orders/:id/splits/print', OPEN);
+  // Each split bill named is stamped printed: an id that is no id would be passed over, yet the print answered.
+  shapes.set('POST /client/orders/:id/splits/print', { fields: { 'ticket_ids.*': id } });
   shapes.set('POST /client/shifts/open', shift);
   shapes.set('PUT /client/shifts/:id/close', shift);
   shapes.set('POST /client/shifts/mine', { fields: { store_id: id, device_id: id } });

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cashPayment as cash, NO_EXTRAS as noExtras, SALE_FIGURE_MODES, tillHarness, type Harness } from '../test-harness';
+import { describe, expect, it } from 'vitest';
+import { cashPayment as cash, NO_EXTRAS as noExtras, SALE_FIGURE_MODES } from '../test-harness';
+import { useTill } from '../till-suite';
 import type { JsonDoc } from '../types';
 
 // A line's id (and a payment's) is the backend's: a refund names the sale line it takes units back from by it, and a form names
@@ -7,22 +8,17 @@ import type { JsonDoc } from '../types';
 // line) never gets them stored, so no two lines share an id and no document takes over another's line.
 
 describe.each(SALE_FIGURE_MODES)('the ids of a document\'s lines, figures %s', (saleFigures) => {
-  let h: Harness;
-  let token: string;
-  let shiftId: number;
-  beforeAll(async () => ({ h, token, shiftId } = await tillHarness(saleFigures)));
-  afterAll(async () => h.app.close());
-
-  const call = (method: string, path: string, body?: unknown) => h.call(method as 'GET', path, { token, ...(body === undefined ? {} : { body }) });
+  const till = useTill(saleFigures);
+  const { call } = till;
   const latte = (extra: JsonDoc = {}) => ({ item_id: 1, item_name: 'Latte', item_quantity: 1, item_price: 1.1, ...extra });
   const idsOf = (doc: JsonDoc) => (doc['sale_items'] as JsonDoc[]).map((line) => line['id'] as number);
-  const allLineIds = () => h.backend.docs.where('sales', { company_id: 1 }).flatMap((doc) => idsOf(doc));
+  const allLineIds = () => till.h.backend.docs.where('sales', { company_id: 1 }).flatMap((doc) => idsOf(doc));
 
   /** A document of the lines given, each at 1.10, paid in full in cash unless it is a quote. */
   async function make(type: 'sale' | 'quote', lines: JsonDoc[], extra: JsonDoc = {}): Promise<JsonDoc> {
     const total = Math.round(lines.length * 110) / 100;
     const made = await call('POST', '/client/sales', {
-      type, store_id: 1, shift_id: shiftId, sale_items: lines, ...noExtras, sub_total_price: total, total_price: total,
+      type, store_id: 1, shift_id: till.shiftId, sale_items: lines, ...noExtras, sub_total_price: total, total_price: total,
       total_paid: type === 'quote' ? 0 : total, changed: 0, due: type === 'quote' ? total : 0, payments: type === 'quote' ? [] : [cash(total)], ...extra,
     });
     expect([made.status, made.body.errors]).toEqual([200, undefined]);
@@ -30,7 +26,7 @@ describe.each(SALE_FIGURE_MODES)('the ids of a document\'s lines, figures %s', (
   }
 
   const refundOf = (sale: JsonDoc, lineId: number, extra: JsonDoc = {}) => call('POST', '/client/sales', {
-    type: 'return', sale_id: sale['id'], store_id: 1, shift_id: shiftId, ...noExtras,
+    type: 'return', sale_id: sale['id'], store_id: 1, shift_id: till.shiftId, ...noExtras,
     sale_items: [latte({ sale_item_id: lineId, ...extra })], sub_total_price: 1.1, total_price: 1.1, total_paid: 1.1, changed: 0, due: 0, payments: [cash(1.1)],
   });
 

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cashPayment as cash, NO_EXTRAS as noExtras, SALE_FIGURE_MODES, tillHarness, type Harness } from '../test-harness';
+import { describe, expect, it } from 'vitest';
+import { cashPayment as cash, NO_EXTRAS as noExtras, SALE_FIGURE_MODES } from '../test-harness';
+import { useTill } from '../till-suite';
 import type { JsonDoc } from '../types';
 
 // A shop reads a gap in its document numbers as a missing document: a number is taken only by a document that
@@ -7,20 +8,15 @@ import type { JsonDoc } from '../types';
 // The numbers are the backend's: whatever number a write brings, each document has one of its own, of its kind.
 
 describe.each(SALE_FIGURE_MODES)('document numbers, figures %s', (saleFigures) => {
-  let h: Harness;
-  let token: string;
-  let shiftId: number;
-  beforeAll(async () => ({ h, token, shiftId } = await tillHarness(saleFigures)));
-  afterAll(async () => h.app.close());
-
-  const call = (method: string, path: string, body?: unknown) => h.call(method as 'GET', path, { token, ...(body === undefined ? {} : { body }) });
+  const till = useTill(saleFigures);
+  const { call } = till;
   const numberOf = (n: number, prefix: string) => `${prefix}${String(n).padStart(6, '0')}`;
   const numeral = (invoice: unknown) => Number(String(invoice).slice(3));
 
   /** A sale of 3 × 1.10 paid 3.30 in cash. */
   async function sell(): Promise<JsonDoc> {
     const made = await call('POST', '/client/sales', {
-      type: 'sale', store_id: 1, shift_id: shiftId, sale_items: [{ item_id: 1, item_name: 'Latte', item_quantity: 3, item_price: 1.1 }], ...noExtras,
+      type: 'sale', store_id: 1, shift_id: till.shiftId, sale_items: [{ item_id: 1, item_name: 'Latte', item_quantity: 3, item_price: 1.1 }], ...noExtras,
       sub_total_price: 3.3, total_price: 3.3, total_paid: 3.3, changed: 0, due: 0, payments: [cash(3.3)],
     });
     expect([made.status, made.body.errors]).toEqual([200, undefined]);
@@ -29,7 +25,7 @@ describe.each(SALE_FIGURE_MODES)('document numbers, figures %s', (saleFigures) =
 
   /** A refund of `units` of the sale's line, giving back `total` and paying out `paidOut` in cash. */
   const refund = (sale: JsonDoc, units: number, total: number, paidOut = total) => call('POST', '/client/sales', {
-    type: 'return', sale_id: sale['id'], store_id: 1, shift_id: shiftId, ...noExtras,
+    type: 'return', sale_id: sale['id'], store_id: 1, shift_id: till.shiftId, ...noExtras,
     sale_items: [{ item_id: 1, item_name: 'Latte', item_quantity: units, item_price: 1.1, sale_item_id: (sale['sale_items'] as JsonDoc[])[0]!['id'] }],
     sub_total_price: Math.round(units * 110) / 100, total_price: total, total_paid: paidOut, changed: 0, due: 0, payments: [cash(paidOut)],
   });
@@ -55,7 +51,7 @@ describe.each(SALE_FIGURE_MODES)('document numbers, figures %s', (saleFigures) =
 
   /** Whether the number is one document's alone among the company's. */
   const readByOne = (number: unknown) =>
-    expect(h.backend.docs.where('sales', { company_id: 1 }).filter((doc) => doc['invoice_number'] === number)).toHaveLength(1);
+    expect(till.h.backend.docs.where('sales', { company_id: 1 }).filter((doc) => doc['invoice_number'] === number)).toHaveLength(1);
   const quote = (extra: JsonDoc = {}) => call('POST', '/client/sales', {
     type: 'quote', store_id: 1, sale_items: [{ item_id: 1, item_name: 'Latte', item_quantity: 1, item_price: 1.1 }], ...noExtras,
     sub_total_price: 1.1, total_price: 1.1, total_paid: 0, changed: 0, due: 1.1, payments: [], ...extra,
@@ -65,7 +61,7 @@ describe.each(SALE_FIGURE_MODES)('document numbers, figures %s', (saleFigures) =
     ['a sale sent with a number already taken', async () => {
       const taken = (await sell())['invoice_number'];
       const made = await call('POST', '/client/sales', {
-        type: 'sale', invoice_number: taken, store_id: 1, shift_id: shiftId, sale_items: [{ item_id: 1, item_name: 'Latte', item_quantity: 3, item_price: 1.1 }], ...noExtras,
+        type: 'sale', invoice_number: taken, store_id: 1, shift_id: till.shiftId, sale_items: [{ item_id: 1, item_name: 'Latte', item_quantity: 3, item_price: 1.1 }], ...noExtras,
         sub_total_price: 3.3, total_price: 3.3, total_paid: 3.3, changed: 0, due: 0, payments: [cash(3.3)],
       });
       expect(made.body.data?.invoice_number).not.toBe(taken);
@@ -75,7 +71,7 @@ describe.each(SALE_FIGURE_MODES)('document numbers, figures %s', (saleFigures) =
       const taken = (await refund(await sell(), 1, 1.1)).body.data.invoice_number;
       const sale = await sell();
       const made = await call('POST', '/client/sales', {
-        type: 'return', invoice_number: taken, sale_id: sale['id'], store_id: 1, shift_id: shiftId, ...noExtras,
+        type: 'return', invoice_number: taken, sale_id: sale['id'], store_id: 1, shift_id: till.shiftId, ...noExtras,
         sale_items: [{ item_id: 1, item_name: 'Latte', item_quantity: 1, item_price: 1.1, sale_item_id: (sale['sale_items'] as JsonDoc[])[0]!['id'] }],
         sub_total_price: 1.1, total_price: 1.1, total_paid: 1.1, changed: 0, due: 0, payments: [cash(1.1)],
       });
@@ -85,12 +81,12 @@ describe.each(SALE_FIGURE_MODES)('document numbers, figures %s', (saleFigures) =
     ['a quote sent with a sale\'s number', async () => quote({ invoice_number: (await sell())['invoice_number'] }), 'QUO'],
     ['a quote made into a sale, asked for a number', async () => {
       const made = (await quote()).body.data;
-      return call('PUT', `/client/sales/${made.id}/make_sale`, { shift_id: shiftId, invoice_number: made.invoice_number });
+      return call('PUT', `/client/sales/${made.id}/make_sale`, { shift_id: till.shiftId, invoice_number: made.invoice_number });
     }, 'INV'],
     ['a sale repeated, asked for its source\'s number', async () => {
       const source = await sell();
       return call('PUT', `/client/sales/repeat/${source['id']}`, {
-        shift_id: shiftId, invoice_number: source['invoice_number'], ...noExtras, sub_total_price: 3.3, total_price: 3.3, total_paid: 3.3, changed: 0, due: 0,
+        shift_id: till.shiftId, invoice_number: source['invoice_number'], ...noExtras, sub_total_price: 3.3, total_price: 3.3, total_paid: 3.3, changed: 0, due: 0,
       });
     }, 'INV'],
   ])('%s gets the next number of its own kind', async (_label, send, prefix) => {

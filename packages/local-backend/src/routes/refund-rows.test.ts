@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { saleMoneyOf } from '../entities/sale-money';
-import { cashPayment as cash, SALE_FIGURE_MODES, tillHarness, type Harness } from '../test-harness';
+import { cashPayment as cash, SALE_FIGURE_MODES } from '../test-harness';
+import { useTill } from '../till-suite';
 
 // A refund's rows are its money: each row (sub-total, discount, service, VAT) is its units' share of the sale's,
 // rounded once, so its total is the sum of its rows wherever the sale was paid exactly its total; a refund of a
@@ -14,20 +15,15 @@ type Lines = readonly (readonly [price: number, quantity: number])[];
 interface Terms { readonly discount_type?: 'rate' | 'amount'; readonly discount_value?: number; readonly vat_rate?: number; readonly service_rate?: number }
 
 describe.each(SALE_FIGURE_MODES)('a refund\'s rows are its money, figures %s', (saleFigures) => {
-  let h: Harness;
-  let token: string;
-  let shiftId: number;
-  beforeAll(async () => ({ h, token, shiftId } = await tillHarness(saleFigures)));
-  afterAll(async () => h.app.close());
-
-  const call = (method: string, path: string, body?: unknown) => h.call(method as any, path, { token, ...(body === undefined ? {} : { body }) });
+  const till = useTill(saleFigures);
+  const { call } = till;
   const read = async (id: number) => (await call('GET', `/client/sales/${id}`)).body.data;
-  const liveRefunds = (saleId: number) => h.backend.docs.where('sales', { type: 'return', sale_id: saleId }).filter((r) => !r['deleted_at']);
+  const liveRefunds = (saleId: number) => till.h.backend.docs.where('sales', { type: 'return', sale_id: saleId }).filter((r) => !r['deleted_at']);
 
   /** A sale of the lines on the terms, paid `paid` (its total when 'total'), its figures as the checkout works them out. */
   async function sell(lines: Lines, terms: Terms, paid: number | 'total'): Promise<any> {
     const body = {
-      type: 'sale', store_id: 1, shift_id: shiftId, vat_include_discount: true, ...terms,
+      type: 'sale', store_id: 1, shift_id: till.shiftId, vat_include_discount: true, ...terms,
       sale_items: lines.map(([price, quantity], i) => ({ item_id: i + 1, item_name: `Item ${i + 1}`, item_quantity: quantity, item_price: price })),
     };
     const money = saleMoneyOf(body);
@@ -41,7 +37,7 @@ describe.each(SALE_FIGURE_MODES)('a refund\'s rows are its money, figures %s', (
   async function refund(sale: any, index: number, units: number, figures: 'left out' | 'sent'): Promise<{ status: number; body: any }> {
     const line = sale.sale_items[index];
     const body = {
-      type: 'return', sale_id: sale.id, store_id: 1, shift_id: shiftId,
+      type: 'return', sale_id: sale.id, store_id: 1, shift_id: till.shiftId,
       sale_items: [{ item_id: line.item_id, item_name: line.item_name, sale_item_id: line.id, item_quantity: units, item_price: line.item_price }],
     };
     if (figures === 'left out') return call('POST', '/client/sales', body);
@@ -93,8 +89,8 @@ describe.each(SALE_FIGURE_MODES)('a refund\'s rows are its money, figures %s', (
     const sale = await sell([[1, 2]], { discount_type: 'rate', discount_value: 12.5 }, 'total');
     const made = await refund(sale, 0, 1, 'left out');
     // As an older rounding stored it: its total the share of the sale's, its discount rounded on its own.
-    const old: Record<string, unknown> = { ...h.backend.docs.find('sales', made.body.data.id)!, sub_total_price: 1, total_discount: 0.13, total_price: 0.88 };
-    h.backend.docs.update('sales', old, '');
+    const old: Record<string, unknown> = { ...till.h.backend.docs.find('sales', made.body.data.id)!, sub_total_price: 1, total_discount: 0.13, total_price: 0.88 };
+    till.h.backend.docs.update('sales', old, '');
     const noted = await call('PUT', `/client/sales/${old['id']}`, { ...(await read(old['id'] as number)), note: 'Box returned' });
     expect([noted.status, noted.body.data?.total_price, noted.body.data?.total_discount]).toEqual([200, 0.88, 0.13]);
     const last = await refund(sale, 0, 1, 'left out');

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cashPayment as cash, SALE_FIGURE_MODES, tillHarness, type Harness } from '../test-harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { cashPayment as cash, SALE_FIGURE_MODES } from '../test-harness';
+import { useTill } from '../till-suite';
 
 // Another client of the API (a second till app, a script with a cashier's token) may write a field in another
 // form than this app does. Each write is read by its declared shape before a money rule sees it: a refund names
@@ -9,29 +10,24 @@ import { cashPayment as cash, SALE_FIGURE_MODES, tillHarness, type Harness } fro
 const PRICE = 1.1;
 
 describe.each(SALE_FIGURE_MODES)('writes read by their shapes, figures %s', (saleFigures) => {
-  let h: Harness;
-  let token: string;
-  let shiftId: number;
+  const till = useTill(saleFigures);
+  const { call } = till;
   let sale: any;
   beforeAll(async () => {
-    ({ h, token, shiftId } = await tillHarness(saleFigures));
     // Sold 3 × 1.10 and 1 × 33.33, paid 36.63.
     const made = await call('POST', '/client/sales', {
-      type: 'sale', store_id: 1, shift_id: shiftId, total_price: 36.63, sub_total_price: 36.63, total_paid: 36.63, due: 0, payments: [cash(36.63)],
+      type: 'sale', store_id: 1, shift_id: till.shiftId, total_price: 36.63, sub_total_price: 36.63, total_paid: 36.63, due: 0, payments: [cash(36.63)],
       sale_items: [{ item_id: 1, item_name: 'Item 1', item_quantity: 3, item_price: PRICE }, { item_id: 2, item_name: 'Item 2', item_quantity: 1, item_price: 33.33 }],
     });
     expect(made.status).toBe(200);
     sale = made.body.data;
   });
-  afterAll(async () => h.app.close());
-
-  const call = (method: string, path: string, body?: unknown) => h.call(method as any, path, { token, ...(body === undefined ? {} : { body }) });
-  const documents = () => h.backend.docs.where('sales', { company_id: 1 }).length;
-  const shiftPayments = async () => (await call('GET', `/client/shifts/${shiftId}`)).body.data.payments;
+  const documents = () => till.h.backend.docs.where('sales', { company_id: 1 }).length;
+  const shiftPayments = async () => (await call('GET', `/client/shifts/${till.shiftId}`)).body.data.payments;
 
   /** A refund of one unit of the sale's first line, 1.10 paid out in cash. */
   const refundOfOne = (saleId: unknown) => ({
-    type: 'return', sale_id: saleId, store_id: 1, shift_id: shiftId, sub_total_price: PRICE, total_price: PRICE, total_paid: PRICE, due: 0, payments: [cash(PRICE)],
+    type: 'return', sale_id: saleId, store_id: 1, shift_id: till.shiftId, sub_total_price: PRICE, total_price: PRICE, total_paid: PRICE, due: 0, payments: [cash(PRICE)],
     sale_items: [{ item_id: 1, item_name: 'Item 1', item_quantity: 1, item_price: PRICE, sale_item_id: sale.sale_items[0].id }],
   });
 
@@ -55,7 +51,7 @@ describe.each(SALE_FIGURE_MODES)('writes read by their shapes, figures %s', (sal
   it('a refund naming a quote, another refund or another company\'s sale is refused on "sale_id"', async () => {
     const quote = await call('POST', '/client/sales', { type: 'quote', store_id: 1, sale_items: [{ item_id: 1, item_name: 'Item 1', item_quantity: 1, item_price: PRICE }], total_price: PRICE, payments: [] });
     expect(quote.status).toBe(200);
-    const foreign = h.backend.docs.insert('sales', { company_id: 9001, type: 'sale', store_id: 1, total_price: 36.63, total_paid: 36.63, sale_items: sale.sale_items, payments: [] }, 'FOREIGN');
+    const foreign = till.h.backend.docs.insert('sales', { company_id: 9001, type: 'sale', store_id: 1, total_price: 36.63, total_paid: 36.63, sale_items: sale.sale_items, payments: [] }, 'FOREIGN');
     const kept = await call('POST', '/client/sales', refundOfOne(sale.id));
     expect([kept.status, kept.body.errors]).toEqual([200, undefined]);
     for (const other of [quote.body.data.id, kept.body.data.id, foreign['id']]) await refused('POST', '/client/sales', refundOfOne(other), 'sale_id');
@@ -67,7 +63,7 @@ describe.each(SALE_FIGURE_MODES)('writes read by their shapes, figures %s', (sal
       sale_items: [{ ...refundOfOne(sale.id).sale_items[0], item_quantity: 2 }, { item_id: 2, item_name: 'Item 2', item_quantity: 1, item_price: 33.33, sale_item_id: sale.sale_items[1].id }],
     });
     expect([rest.status, rest.body.errors]).toEqual([200, undefined]);
-    const back = h.backend.docs.where('sales', { company_id: 1, type: 'return', sale_id: sale.id }).reduce((sum, r) => sum + Number(r['total_paid']), 0);
+    const back = till.h.backend.docs.where('sales', { company_id: 1, type: 'return', sale_id: sale.id }).reduce((sum, r) => sum + Number(r['total_paid']), 0);
     expect(Math.round(back * 100) / 100).toBe(36.63);
   });
 
@@ -78,12 +74,12 @@ describe.each(SALE_FIGURE_MODES)('writes read by their shapes, figures %s', (sal
     ['a payment\'s shift as text', { payments: [{ ...cash(1.1), shift_id: '1' }] }, 'payments.0.shift_id'],
     ['a line\'s item as text', { sale_items: [{ item_id: '1', item_name: 'Item 1', item_quantity: 1, item_price: PRICE }] }, 'sale_items.0.item_id'],
   ])('a sale naming %s is refused, its money in no drawer', async (_what, fields, field) => {
-    const body = { type: 'sale', store_id: 1, shift_id: shiftId, sale_items: [{ item_id: 1, item_name: 'Item 1', item_quantity: 1, item_price: PRICE }], total_price: PRICE, total_paid: PRICE, due: 0, payments: [cash(PRICE)] };
+    const body = { type: 'sale', store_id: 1, shift_id: till.shiftId, sale_items: [{ item_id: 1, item_name: 'Item 1', item_quantity: 1, item_price: PRICE }], total_price: PRICE, total_paid: PRICE, due: 0, payments: [cash(PRICE)] };
     await refused('POST', '/client/sales', { ...body, ...fields }, field);
   });
 
   it.each(['Sale', 'SALE', 'sales', 'Return', 'refund', '', 1])('a document of type %j is refused on "type", whatever its total', async (type) => {
-    const body = { type, store_id: 1, shift_id: shiftId, sale_items: [{ item_id: 1, item_name: 'Item 1', item_quantity: 3, item_price: PRICE }], total_price: 1, total_paid: 1, due: 0, payments: [cash(1)] };
+    const body = { type, store_id: 1, shift_id: till.shiftId, sale_items: [{ item_id: 1, item_name: 'Item 1', item_quantity: 3, item_price: PRICE }], total_price: 1, total_paid: 1, due: 0, payments: [cash(1)] };
     await refused('POST', '/client/sales', body, 'type');
     await refused('POST', '/client/orders/checkout', body, 'type');
     await refused('PUT', `/client/sales/${sale.id}`, { type }, 'type');
@@ -91,9 +87,9 @@ describe.each(SALE_FIGURE_MODES)('writes read by their shapes, figures %s', (sal
 
   it('the repeat of a sale meets the figure checks: a negative total, a change past what is stored, a negative due', async () => {
     for (const [figures, field] of [[{ total_price: -5 }, 'total_price'], [{ changed: 1e15 }, 'changed'], [{ due: -3 }, 'due'], [{ total_paid: 'lots' }, 'total_paid'], [{ shift_id: '1' }, 'shift_id']] as const) {
-      await refused('PUT', `/client/sales/repeat/${sale.id}`, { created_at: '2026-12-31 10:00:00', shift_id: shiftId, ...figures }, field);
+      await refused('PUT', `/client/sales/repeat/${sale.id}`, { created_at: '2026-12-31 10:00:00', shift_id: till.shiftId, ...figures }, field);
     }
-    const copy = await call('PUT', `/client/sales/repeat/${sale.id}`, { created_at: '2026-12-31 10:00:00', shift_id: shiftId, total_price: 36.63, due: 0 });
+    const copy = await call('PUT', `/client/sales/repeat/${sale.id}`, { created_at: '2026-12-31 10:00:00', shift_id: till.shiftId, total_price: 36.63, due: 0 });
     expect([copy.status, copy.body.data.total_price]).toEqual([200, 36.63]);
   });
 });
