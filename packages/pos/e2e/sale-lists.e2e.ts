@@ -196,8 +196,9 @@ try {
 
     await step('the sale list and the refund list narrow to a from-to date range, and list everything again once it is cleared', async () => {
       // A sale and a refund made last month, for the customer whose histories are not walked; the ones stored above are today's.
-      const now = new Date();
-      const lastMonth = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 1, 15, 12)).toISOString().replace('Z', '000Z');
+      // "Last month" is the store's (UTC+7): on its clock the month may already have turned while UTC's has not.
+      const storeNow = new Date(Date.now() + 7 * 3_600_000);
+      const lastMonth = new Date(Date.UTC(storeNow.getUTCFullYear(), storeNow.getUTCMonth() - 1, 15, 5)).toISOString().replace('Z', '000Z');
       const backdated = async (type: 'sale' | 'return', total: number) => {
         const made = await documentOf(type, storeId!, seeded.sokha, total);
         const doc: Record<string, unknown> = { ...stand.built.backend.docs.find('sales', Number(made['id'])), created_at: lastMonth, updated_at: lastMonth };
