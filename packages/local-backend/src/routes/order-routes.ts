@@ -311,12 +311,12 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     const main = load(request.params.id, user);
     const ids = asObject(request.body)['ticket_ids'];
     if (!Array.isArray(ids)) throw validationError({ ticket_ids: ['The ticket ids field is required.'] });
+    // Only the bills of this table's set are stamped printed: the main order and its split bills, each by its id.
+    const set = new Map([main, ...backend.docs.where(orders.table, { split_from: main['id'] as number }).filter((bill) => !bill['deleted_at'])].map((bill) => [bill['id'], bill]));
+    const strangers = Object.fromEntries(ids.flatMap((id, i) => (set.has(id) ? [] : [[`ticket_ids.${i}`, ['The selected bill is not a bill of this table.']]])));
+    if (Object.keys(strangers).length) throw validationError(strangers);
     backend.docs.transaction(() => {
-      for (const id of ids) {
-        if (typeof id !== 'number') continue;
-        const split = service.get(orders, id, user, false);
-        store({ ...split, ...printStamp(user) });
-      }
+      for (const id of new Set(ids)) if (id !== main['id']) store({ ...set.get(id)!, ...printStamp(user) });
     });
     return rec(store({ ...main, ...printStamp(user) }), 'Splits printed successfully.');
   });

@@ -114,6 +114,22 @@ describe('open orders', () => {
     expect((await h.call('GET', `/client/orders/${main.id}`, { token })).body.data).toMatchObject({ total_split: 1, is_split: true });
   });
 
+  it('stamps printed only the bills of the table\'s own set: another table of the company named with them is refused on its field, nothing stamped', async () => {
+    const main = await freeTable();
+    const split = (await h.call('POST', `/client/orders/${main.id}/splits`, { token, body: { company_id: 1 } })).body.data;
+    const { body: tables } = await h.call('GET', '/client/orders', { token, query: { store_id: '1', only_main_ticket: 'true', per_page: '100' } });
+    const other = tables.data.find((o: any) => o.id !== main.id && o.id !== split.id);
+    const printed = () => [main.id, split.id, other.id].map((id: number) => h.backend.docs.find('tickets', id)!['printed_at'] ?? null);
+    const before = printed();
+    const refused = await h.call('POST', `/client/orders/${main.id}/splits/print`, { token, body: { ticket_ids: [main.id, split.id, other.id] } });
+    expect([refused.status, refused.body.errors]).toEqual([422, { 'ticket_ids.2': ['The selected bill is not a bill of this table.'] }]);
+    expect(printed()).toEqual(before);
+    const done = await h.call('POST', `/client/orders/${main.id}/splits/print`, { token, body: { ticket_ids: [main.id, split.id] } });
+    expect(done.status).toBe(200);
+    const [mainAt, splitAt, otherAt] = printed();
+    expect([typeof mainAt, typeof splitAt, otherAt]).toEqual(['string', 'string', before[2]]);
+  });
+
   it('makes a sale from a quote, asking for the VAT the quote carried beside its total', async () => {
     const quote = (await h.call('POST', '/client/sales', { token, body: { type: 'quote', store_id: 1, sale_items: [line], vat_rate: 10, total_price: 5, total_vat: 0.5, due: 0 } })).body.data;
     expect(quote.invoice_number).toMatch(/^QUO/);
