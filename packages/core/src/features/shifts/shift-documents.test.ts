@@ -302,3 +302,36 @@ describe('the change handed back on the shift papers', () => {
     expect(report).toContain(' Expected Cash $ 61 ');
   });
 });
+
+describe('a weighed item on the shift papers', () => {
+  const call = (method: string, path: string, body?: unknown) => callStandIn(origin, token, method, path, body);
+  const cash = (amount: number) => ({ amount, changed: 0, payment_type_id: 1, payment_type: { id: 1, name: 'Cash', type: 'cash' }, payment_type_name: 'cash' });
+
+  it('its summed quantity prints with its places (1.375 kg), a whole one with two decimals as before', async () => {
+    language = 'en_US';
+    const storeId = backend.seeded!.storeIds[0]!;
+    const companyId = backend.seeded!.companyId;
+    const opened = await call('POST', '/client/shifts/open', { start_cash: 0, device_id: backend.seeded!.deviceIds[0], store_id: storeId, company_id: companyId });
+    const shiftId = opened.body.data.id as number;
+    try {
+      // 1 kg and 0.375 kg of rice at 2.00, and 3 cups of tea at 1.50, in two sales.
+      const rice = (kg: number) => ({ item_id: 1, item_name: 'Rice', item_quantity: kg, item_price: 2, sub_total_price: kg * 2 });
+      const tea = { item_id: 2, item_name: 'Tea', item_quantity: 3, item_price: 1.5, sub_total_price: 4.5 };
+      for (const lines of [[rice(1), tea], [rice(0.375)]]) {
+        const total = lines.reduce((sum, l) => sum + l.sub_total_price, 0);
+        const sold = await call('POST', '/client/orders/checkout', { store_id: storeId, shift_id: shiftId, sale_items: lines, payments: [cash(total)], sub_total_price: total, total_price: total, due: 0 });
+        expect(sold.status).toBe(200);
+      }
+      const kept = (await call('POST', '/client/shifts/mine', { is_item: true, store_id: storeId, company_id: companyId })).body.data;
+      const shift = Shift.fromJson(kept).copyWith({ isItem: true });
+      const documents = new ShiftDocuments({ ...hostOf(shift), printOption: new ShiftPrintOption({ isItem: true }) }, { tag: 'Shift', feedback: new RecordingFeedback() });
+      for (const html of [await documents.onRenderHtmlContent(), await documents.onRenderHtmlContentByType(shift)]) {
+        const text = visibleText(html!);
+        expect(text).toMatch(/Rice \(x1\.375\) 2\.75\b/);
+        expect(text).toMatch(/Tea \(x3\.00\) 4\.50\b/);
+      }
+    } finally {
+      await call('PUT', `/client/shifts/${shiftId}/close`, { actual_cash: 0, company_id: companyId, store_id: storeId });
+    }
+  });
+});
