@@ -11,6 +11,8 @@ import { ShiftPrintOption } from '../features/shifts/shift-print-option';
 import { recordDocumentHost, SaleDocuments, type SaleDocumentType } from '../features/sales/sale-documents';
 import { fixedClock } from '../utils/clock';
 import { DateTime } from '../utils/date-time';
+import { TemplateType } from '../models/organisation/template';
+import { renderBuiltIn } from './golden-render';
 import { TemplateManagerService } from './template-manager-service';
 
 // Every time a document prints, for a shift and a sale the stand-in stored (its times in UTC), rendered with
@@ -101,6 +103,40 @@ describe('the documents print every time on the store\u2019s clock', () => {
     for (const html of [(await documents.onRenderHtmlContent())!, (await documents.onRenderHtmlContentByType(sale))!]) {
       for (const at of [created, PRINTED]) expect(storeForms(at).some((form) => html.includes(form)), `${at} on the store's clock`).toBe(true);
       onTheStoreClockOnly(html, created, PRINTED);
+    }
+  });
+});
+
+describe('the year on a paper is the store\u2019s', () => {
+  // Half past six on New Year's Eve in UTC is half past one on New Year's Day in the store, while the device in
+  // New York still reads the afternoon before: the footer's year is the one the print time beside it is in.
+  const NEW_YEAR = '2026-12-31T18:30:00.000Z';
+  let before: ReturnType<typeof TemplateManagerService.configure>;
+  beforeAll(() => {
+    before = TemplateManagerService.configure({ clock: fixedClock(DateTime.parse(NEW_YEAR)) });
+  });
+  afterAll(() => {
+    TemplateManagerService.configure(before);
+  });
+
+  it.each<[SaleDocumentType, string]>([
+    ['sale', 'sale'],
+    ['refund', 'return'],
+  ])('the %s\u2019s receipt and the order slip of its lines print @2027 under 01/01/2027', async (kind, type) => {
+    const shift = await openShift();
+    const made = await call('POST', '/client/sales', await withItsSale(call, {
+      type, unique_id: 7_630_000 + type.length, store_id: storeId, shift_id: shift, sub_total_price: 4, total_price: 4, total_paid: 0, due: 4, payments: [],
+      sale_items: [{ item_id: 1, item_name: 'Tea', unique_id: 7_630_100 + type.length, item_quantity: 1, general_price: 4, price_level: 'general' }],
+    }));
+    expect(made.status).toBe(200);
+    const sale = Sale.fromJson((await call('GET', `/client/sales/${String(made.body.data.id)}`)).body.data);
+    const documents = new SaleDocuments(kind, recordDocumentHost(sale), { feedback: new RecordingFeedback(), tag: 'Test' });
+    const receipt = (await documents.onRenderHtmlContentByType(sale))!;
+    const slip = (await renderBuiltIn(TemplateType.orderReceipt, TemplateManagerService.sample().copyWith(null, { sale })))!;
+    for (const html of [receipt, slip]) {
+      expect(html).toContain('01/01/2027 01:30 AM');
+      expect(html).toContain('@2027  ORVANTA All right reserved. .');
+      expect(html).not.toContain('@2026');
     }
   });
 });

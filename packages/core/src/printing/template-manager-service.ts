@@ -16,6 +16,7 @@ import { SaleType } from '../models/sales/sale-type';
 import { Shift } from '../models/sales/shift';
 import { creditGivenBack, dueLoweredBy, type RefundRows } from '../features/refunds/refund-shares';
 import { roundDouble } from '../utils/double-extension';
+import { displayCalendar } from '../utils/date-time-extension';
 import { logger } from '../utils/logger';
 import { printingSettings } from './printing-settings';
 import { resizeToPreviewInRatio } from './preview-resize';
@@ -160,7 +161,9 @@ export class TemplateManagerService implements TemplateRecords {
    */
   get objects(): JsonMap {
     const now = TemplateManagerService.environment.clock.now();
-    const year = String(now.year);
+    // The year of the store's calendar, as every time on the paper: on the last evening of a year in UTC
+    // the store may be printing on the first morning of the next.
+    const year = String(displayCalendar().fieldsOf(now).year);
     const printedAt = now.toIso8601String();
     const store = this.store;
     const employee = this.employee.toTemplateMap();

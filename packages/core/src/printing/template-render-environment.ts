@@ -3,7 +3,7 @@ import { systemClock, type Clock } from '../utils/clock';
 
 /** What a render reads from its surroundings; the app sets them at start-up, tests replace them. */
 export interface TemplateRenderEnvironment {
-  /** The device clock: the printing stamp and the year. */
+  /** The clock of the printing stamp and the year, both read on the store's calendar. */
   clock: Clock;
   /** The preference "lang" ("en_US"), or null when it was never set. */
   languagePreference: () => string | null;

@@ -262,3 +262,76 @@ describe('the reports of a shift the backend kept', () => {
     }
   });
 });
+
+describe('the change handed back on the shift papers', () => {
+  // 22 charged and 30 taken in cash hands 8 back; a refund pays 11 out: 50 + 30 − 8 − 11 leaves 61 in the
+  // drawer. The papers print the change where the screens show it, so their cash rows reach the expected cash.
+  const call = (method: string, path: string, body?: unknown) => callStandIn(origin, token, method, path, body);
+  const cash = (amount: number, changed = 0) => ({ amount, changed, payment_type_id: 1, payment_type: { id: 1, name: 'Cash', type: 'cash' }, payment_type_name: 'cash' });
+  const line = { item_id: 1, item_name: 'Latte', item_quantity: 2, item_price: 11 };
+
+  it.each([
+    ['English', 'en_US'],
+    ['Khmer', 'km_KH'],
+  ])('in %s: the receipt and the A4 report print the change between the cash taken and the cash refunded', async (_, locale) => {
+    language = locale;
+    const changed = (await localeFile(locale))['cash changed']!;
+    const storeId = backend.seeded!.storeIds[0]!;
+    const companyId = backend.seeded!.companyId;
+    const opened = await call('POST', '/client/shifts/open', { start_cash: 50, device_id: backend.seeded!.deviceIds[0], store_id: storeId, company_id: companyId });
+    expect(opened.status).toBe(200);
+    const shiftId = opened.body.data.id as number;
+    const sold = await call('POST', '/client/orders/checkout', { store_id: storeId, shift_id: shiftId, sale_items: [line], payments: [cash(30, 8)], sub_total_price: 22, total_price: 22, due: 0 });
+    expect(sold.status).toBe(200);
+    const sale = sold.body.data;
+    const refunded = await call('POST', '/client/sales', {
+      type: 'return', sale_id: sale.id, store_id: storeId, shift_id: shiftId, payments: [cash(11)],
+      sale_items: [{ ...line, item_quantity: 1, sale_item_id: sale.sale_items[0].id }], sub_total_price: 11, total_price: 11, due: 0,
+    });
+    expect(refunded.status).toBe(200);
+    const closed = await call('PUT', `/client/shifts/${shiftId}/close`, { actual_cash: 61, company_id: companyId, store_id: storeId });
+    const shift = Shift.fromJson(closed.body.data);
+    expect([shift.startCash, shift.cashPayment, shift.cashChanged, shift.cashRefund, shift.expectedCash]).toEqual([50, 30, 8, 11, 61]);
+
+    const documents = new ShiftDocuments(hostOf(shift), { tag: 'Shift', feedback: new RecordingFeedback() });
+    const receipt = visibleText((await documents.onRenderHtmlContentByType(shift))!);
+    expect(receipt).toContain(` Starting cash 50 Cash payment 30 ${changed} 8 Cash refund 11 Paid in 0 Paid out 0 Expected cash 61 `);
+    const report = visibleText((await documents.onRenderHtmlContent())!);
+    // The cash table's In and Out columns: the change goes out of the drawer, as a refund does.
+    expect(report).toContain(` Starting Cash 50 Cash Payment 30 ${changed} 8 Cash Refund 11 Paid In 0 Paid Out 0 `);
+    expect(report).toContain(' Expected Cash $ 61 ');
+  });
+});
+
+describe('a weighed item on the shift papers', () => {
+  const call = (method: string, path: string, body?: unknown) => callStandIn(origin, token, method, path, body);
+  const cash = (amount: number) => ({ amount, changed: 0, payment_type_id: 1, payment_type: { id: 1, name: 'Cash', type: 'cash' }, payment_type_name: 'cash' });
+
+  it('its summed quantity prints with its places (1.375 kg), a whole one with two decimals as before', async () => {
+    language = 'en_US';
+    const storeId = backend.seeded!.storeIds[0]!;
+    const companyId = backend.seeded!.companyId;
+    const opened = await call('POST', '/client/shifts/open', { start_cash: 0, device_id: backend.seeded!.deviceIds[0], store_id: storeId, company_id: companyId });
+    const shiftId = opened.body.data.id as number;
+    try {
+      // 1 kg and 0.375 kg of rice at 2.00, and 3 cups of tea at 1.50, in two sales.
+      const rice = (kg: number) => ({ item_id: 1, item_name: 'Rice', item_quantity: kg, item_price: 2, sub_total_price: kg * 2 });
+      const tea = { item_id: 2, item_name: 'Tea', item_quantity: 3, item_price: 1.5, sub_total_price: 4.5 };
+      for (const lines of [[rice(1), tea], [rice(0.375)]]) {
+        const total = lines.reduce((sum, l) => sum + l.sub_total_price, 0);
+        const sold = await call('POST', '/client/orders/checkout', { store_id: storeId, shift_id: shiftId, sale_items: lines, payments: [cash(total)], sub_total_price: total, total_price: total, due: 0 });
+        expect(sold.status).toBe(200);
+      }
+      const kept = (await call('POST', '/client/shifts/mine', { is_item: true, store_id: storeId, company_id: companyId })).body.data;
+      const shift = Shift.fromJson(kept).copyWith({ isItem: true });
+      const documents = new ShiftDocuments({ ...hostOf(shift), printOption: new ShiftPrintOption({ isItem: true }) }, { tag: 'Shift', feedback: new RecordingFeedback() });
+      for (const html of [await documents.onRenderHtmlContent(), await documents.onRenderHtmlContentByType(shift)]) {
+        const text = visibleText(html!);
+        expect(text).toMatch(/Rice \(x1\.375\) 2\.75\b/);
+        expect(text).toMatch(/Tea \(x3\.00\) 4\.50\b/);
+      }
+    } finally {
+      await call('PUT', `/client/shifts/${shiftId}/close`, { actual_cash: 0, company_id: companyId, store_id: storeId });
+    }
+  });
+});

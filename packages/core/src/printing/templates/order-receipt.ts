@@ -1,5 +1,6 @@
 import { RECEIPT_DATE, RECEIPT_END, receiptHead, receiptRow } from './page-heads';
 import { closingFooter } from './sale-receipt';
+import { receiptQuantity } from './line-parts';
 
 /** The kitchen slip of an order or a cancellation: who, where and what, without prices. */
 export function defaultOrderReceiptTemplate(): string {
@@ -18,12 +19,12 @@ ${receiptRow('ពេលព្រីន / Print time:', `{{ sale.printed_at | ${R
 </div>
 <p class="hr"></p>
 <div class="container">
-{% for item in sale.sale_items %}<div class="item-block"><b>{{ item.item_quantity }} x {{ item.item_name }}</b></div>
+{% for item in sale.sale_items %}<div class="item-block"><b>${receiptQuantity('item.item_quantity')} x {{ item.item_name }}</b></div>
 {% if item.note | isNotEmpty %}<div>{{ note | default: 'note' }}: {{ item.note }}</div>{% endif %}
 {% if item.modifiers != null %}
 {% if item.enabled_modifier == true %}<div><b>{{ extra_options | default: 'Extra options' }}</b></div>{% endif %}
 {% for modifier in item.modifiers %}{% if modifier.size_option > 0 %}<div><b>{{ modifier.modifier_name }}</b></div>
-{% for option in modifier.options %}{% if option.enabled == true %}<div>+ {{ option.option_name }} ({{ option.option_quantity }} x {{ option.option_price }} {{ store.primary_currency_sign }})</div>
+{% for option in modifier.options %}{% if option.enabled == true %}<div>+ {{ option.option_name }} (${receiptQuantity('option.option_quantity')} x {{ option.option_price }} {{ store.primary_currency_sign }})</div>
 {% endif %}{% endfor %}{% endif %}{% endfor %}
 {% endif %}{% endfor %}</div>
 <p class="hr"></p>

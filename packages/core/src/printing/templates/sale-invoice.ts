@@ -1,5 +1,6 @@
 import type { PrintingSettings } from '../printing-settings';
 import { CURRENCY_SIGN as SIGN, DOTS_22, DOTS_24, LOGO_BLOCK, RECEIPT_DATE, infoLine as info, invoiceHead, invoiceMoney } from './page-heads';
+import { INVOICE_OPTIONS, documentQuantity } from './line-parts';
 
 const amount = (value: string, sign = SIGN) => `${sign} ${invoiceMoney(value)}`;
 const totalRow = (label: string, value: string) =>
@@ -74,8 +75,9 @@ ${info('ការទូទាត់ប្រាក់ / Payment', "{{ sale.payme
 <td class="text-center" style="vertical-align: top">{{ forloop.index }}</td>
 <td class="text-left">{{ item.item_name }}<br>លេខSKU&#8203;: {{ item.item_sku }}
 {% if item.serial_number | isNotEmpty %}<br>លេខកូដចំនាំ / Serial Number: {{ item.serial_number }}{% endif %}
+${INVOICE_OPTIONS}
 ${note}<pre>{{ item.description | default: '' }}</pre></td>
-<td class="text-center" style="vertical-align: top">${invoiceMoney('item.item_quantity')}</td>
+<td class="text-center" style="vertical-align: top">${documentQuantity('item.item_quantity')}</td>
 <td class="text-center" style="vertical-align: top">${amount('item.item_price')}</td>
 <td class="text-center" style="vertical-align: top">${amount('item.item_discount')}</td>
 <td class="text-center" style="vertical-align: top">${amount('item.sub_total_price')}</td>

@@ -1,4 +1,5 @@
 import { CURRENCY_SIGN as SIGN, LOGO_BLOCK, RECEIPT_DATE, RECEIPT_END, invoiceMoney, receiptHead, receiptRow } from './page-heads';
+import { RECEIPT_OPTIONS, receiptQuantity } from './line-parts';
 
 /** Receipt money: the figure rounded to two places. */
 const rounded = (value: string) => `{{ ${value} | roundDouble }}`;
@@ -17,14 +18,6 @@ const otherChange = (which: 'secondary' | 'third') =>
 
 /** A total row: label 9 parts, amount 4 parts. */
 const totalRow = (label: string, amount: string) => receiptRow(label, amount, [9, 4]);
-
-/** The options of an order line as the sale receipt prints them (quantities whole, prices rounded). */
-export const RECEIPT_OPTIONS = `{% if item.modifiers != null %}
-{% if item.enabled_modifier == true %}<div><b>ជំរើសបន្ថែម / Extra options</b></div>{% endif %}
-{% for modifier in item.modifiers %}{% if modifier.size_option > 0 %}<div><b>{{ modifier.modifier_name }}</b></div>
-{% for option in modifier.options %}{% if option.enabled == true %}<div>+ {{ option.option_name }} ({{ option.option_quantity | parseInt }} x {{ option.option_price | roundDouble }} ${SIGN})</div>
-{% endif %}{% endfor %}{% endif %}{% endfor %}
-{% endif %}`;
 
 /**
  * The centred footer with waiting number, hotspot and the closing line shared by the sale receipt and the order
@@ -73,7 +66,7 @@ ${receiptRow('ឧបករណ៍ / Device:', "{{ sale.device_name | default: '' 
 <div style="padding-left: 20px">{{ item.description | default: '' }}</div>
 {% if item.total_discount > 0 %}<div style="padding-left: 20px">Discount: ({{ item.discount_value | stringAsFixed : 2 }}{% if item.discount_type == 'rate' %}%{% endif %})</div>{% endif %}
 ${RECEIPT_OPTIONS}</td>
-<td class="text-center" style="vertical-align: top">{{ item.item_quantity | parseInt }}</td>
+<td class="text-center" style="vertical-align: top">${receiptQuantity('item.item_quantity')}</td>
 <td class="text-center" style="vertical-align: top">${rounded('item.item_price_per_unit')}</td>
 <td class="text-right" style="vertical-align: top">${rounded('item.sub_total_price')}</td>
 </tr>

@@ -1,4 +1,5 @@
 import { RECEIPT_DATE, RECEIPT_END, receiptHead, receiptRow } from './page-heads';
+import { documentQuantity } from './line-parts';
 
 /** A label taken from a label variable, with its English default. */
 export const label = (name: string, fallback: string): string => `{{ ${name} | default: '${fallback}' }}`;
@@ -7,10 +8,16 @@ const heading = (text: string) => `<p class="text-center">*** ${text} ***</p>\n<
 const cashRow = (name: string, fallback: string, value: string) =>
   receiptRow(label(name, fallback), `{{ shift.${value} }}`, [6, 6], ' item-block');
 
+/**
+ * The change handed back from the drawer, between the cash taken and the cash refunded as the shift screens
+ * show it, so the drawer's rows reach the expected cash. Named as the screens name it, in the paper's language.
+ */
+export const CASH_CHANGED = "{{ 'cash changed' | tr }}";
+
 /** A payment type's own pay-in and pay-out, as both shift documents print them. */
 export const PAY_IN_OUT = '(+{{ paymentType.pay_in | stringAsFixed : 2 }}) (-{{ paymentType.pay_out | stringAsFixed : 2 }})';
 /** An item summary's name and quantity, as both shift documents print them. */
-export const SALE_ITEM_NAME = '{{ saleItem.item_name }} (x{{ saleItem.quantity | stringAsFixed : 2 }})';
+export const SALE_ITEM_NAME = `{{ saleItem.item_name }} (x${documentQuantity('saleItem.quantity')})`;
 
 /** The shift report on 576-dot paper. */
 export function defaultShiftReceiptTemplate(): string {
@@ -29,6 +36,7 @@ ${receiptRow('{{ shift.closed_name }}', `{{ shift.closed_at | ${RECEIPT_DATE} }}
 ${heading(label('cash_drawer', 'Cash Drawer'))}
 ${cashRow('starting_cash', 'Starting cash', 'start_cash')}
 ${cashRow('cash_payment', 'Cash payment', 'cash_payment')}
+${receiptRow(CASH_CHANGED, '{{ shift.cash_changed }}', [6, 6], ' item-block')}
 ${cashRow('cash_refund', 'Cash refund', 'cash_refund')}
 ${cashRow('paid_in', 'Paid in', 'paid_in')}
 ${cashRow('paid_out', 'Paid out', 'paid_out')}
