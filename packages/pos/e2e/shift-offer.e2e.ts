@@ -168,7 +168,7 @@ for (const [size, viewport, language] of [
       repeat.click(),
     ]);
     assert.deepEqual(Object.keys(sent.postDataJSON() as object), ['created_at'], 'the repeat is sent with its time alone');
-    await page.locator('[data-overlay="successDialog"]').getByText(t('Sale repeated successfully.')).waitFor({ timeout: 20_000 });
+    await page.locator('[data-overlay="successDialog"]').getByText(t('Quote repeated successfully.')).waitFor({ timeout: 20_000 });
     assert.equal(await offer.count(), 0, 'no open-shift dialog was offered');
     assert.equal(await page.locator('[data-overlay="toast"]').filter({ hasText: t('shift.not_opened_nothing_saved') }).count(), 0);
     assert.deepEqual(copies().map((copy) => [copy['shift_id'] ?? null, Number(copy['total_price'])]), [[null, 8]], 'one copy of the quote, in no shift');

@@ -6,7 +6,7 @@
 // automatic refresh. The closed shift is then found in the back-office shift list, searched for on Enter (a search without a
 // match shows the empty list) and opened in its view; the list's Edit has no effect and the view offers no
 // edit. A cash movement is corrected in the shift's form, reached by its update route (its amount kept, no
-// shift note asked for). The walk fails on any console error or page error, on a page wider than the
+// shift note asked for). A Delete on the closed shift (the phone's by touch) is refused in the error dialog. The walk fails on any console error or page error, on a page wider than the
 // screen and on a translation key shown as it is; a screenshot of every screen goes to test-output/shifts/.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -14,7 +14,7 @@ import { API_PREFIX } from '@orvanta/local-backend';
 import type { Frame, Locator, Page } from 'playwright-core';
 import { clearAmountOnKeypad, closeDialogs, fitsSideways, launchWalk, openTyped, ownerApi, payCash, pickIn, reportWalk, settled, signInPairAndSwitchIn, sizedStepRunner, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
-import { chooseLanguage, entityList, listFilter, longPress, pullDown } from './list-walk';
+import { chooseLanguage, entityList, fingerTap, listFilter, longPress, pullDown, touchHold } from './list-walk';
 
 const launched = await launchWalk('shifts', 'shifts e2e');
 const { stand, browser, output } = launched;
@@ -651,6 +651,31 @@ async function walk(width: number, height: number) {
     await shot('list-restored');
     await entity.toggleDeleted();
     await row().waitFor({ timeout: 15_000 });
+  });
+
+  await step('a Delete on the closed shift is refused in the error dialog, naming it: the shift stays', async () => {
+    const entity = entityList(page, wide);
+    await entity.open('/pos/configure/shift_list');
+    const row = entity.rowOf(code).first();
+    await row.waitFor({ timeout: 15_000 });
+    const id = shifts().find((doc) => doc['code_number'] === code)!['id'] as number;
+    // The table's row menu deletes one shift; the phone's card is held to select it and removed from the bar.
+    if (wide()) {
+      await row.locator('[data-row-menu] button').click();
+      await page.getByRole('menuitem', { name: /^delete$/i }).click();
+    } else {
+      await touchHold(page, row.getByText(code).first());
+      await fingerTap(page, page.locator('[data-app-bar="selection"]').getByRole('button', { name: /^remove$/i }));
+    }
+    expectRefusal = true;
+    await page.locator('[data-confirm]').getByRole('button', { name: /^confirm$/i }).click();
+    await dialog('errorDialog').getByText(`Shift ${code} is closed: it cannot be removed.`).waitFor({ timeout: 15_000 });
+    assert.equal(await dialog('successDialog').count(), 0, 'no success is told');
+    await shot('list-closed-delete-refused');
+    await okay('errorDialog');
+    assert.equal(docs.find('shifts', id)?.['deleted_at'] ?? null, null, 'the backend kept the closed shift');
+    await entity.idle();
+    await row.waitFor({ timeout: 15_000 });
   });
 }
 

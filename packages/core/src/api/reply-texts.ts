@@ -16,6 +16,7 @@ export const REPLY_TEXTS: readonly string[] = [
   'Splits printed successfully.',
   'Sale made successfully.',
   'Sale repeated successfully.',
+  'Quote repeated successfully.',
   'Item repeated successfully.',
   'Shift opened successfully.',
   'Shift closed successfully.',

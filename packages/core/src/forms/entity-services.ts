@@ -26,12 +26,15 @@ export interface BatchOutcome {
   readonly failed: readonly { readonly id: number; readonly message: string | null }[];
 }
 
-/** The per-id answers of a batch: an id went through only with a status-200 answer. */
-export function batchOutcome(outcomes: readonly IdOutcome<unknown>[]): BatchOutcome {
+/**
+ * The per-id answers of a batch: an id went through only with a status-200 answer. A thrown failure is told by
+ * `textOf` (the backend's reason by default).
+ */
+export function batchOutcome(outcomes: readonly IdOutcome<unknown>[], textOf: (error: unknown) => string = failureTextOf): BatchOutcome {
   const succeeded: number[] = [];
   const failed: { id: number; message: string | null }[] = [];
   for (const outcome of outcomes) {
-    if ('error' in outcome) failed.push({ id: outcome.id, message: failureTextOf(outcome.error) });
+    if ('error' in outcome) failed.push({ id: outcome.id, message: textOf(outcome.error) });
     else if (outcome.response.status) succeeded.push(outcome.id);
     else failed.push({ id: outcome.id, message: outcome.response.message });
   }

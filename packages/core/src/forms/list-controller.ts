@@ -57,10 +57,11 @@ export interface ListDeclaration<T extends ListRecord> {
    */
   readonly refusalDialog?: boolean;
   /**
-   * Whether a removal or restore of one record that went through (status 200) is told in the success dialog
-   * with the backend's message; otherwise a success notice tells it.
+   * Whether a removal or restore of one record that went through (status 200) is told in the success dialog:
+   * with the backend's message (true), or with the list's own text for the operation (translated where it is
+   * read); otherwise a success notice tells it.
    */
-  readonly successDialog?: boolean;
+  readonly successDialog?: boolean | { readonly remove: () => string; readonly restore: () => string };
 }
 
 /** What an export is given: the rows shown or selected, the selection itself, the list's filter and its overlay tag. */
@@ -442,7 +443,7 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
 
   /** Removes the selected records (default ones left alone); the outcome is reported id by id. */
   removes(): Promise<BatchOutcome | null> {
-    return this.batch('removes', async (ids) => batchOutcome(await this.remote.removes(ids)), (id) => this.afterRemoved(id), {
+    return this.batch('removes', async (ids) => batchOutcome(await this.remote.removes(ids), this.batchFailureText), (id) => this.afterRemoved(id), {
       done: 'removed sucessfully',
       failed: `${this.declaration.prefix}.removed_failed`,
     });
@@ -450,7 +451,7 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
 
   /** Restores the selected records; the outcome is reported id by id. */
   restores(): Promise<BatchOutcome | null> {
-    return this.batch('restores', async (ids) => batchOutcome(await this.remote.restores(ids)), (id) => this.afterRestored(id), {
+    return this.batch('restores', async (ids) => batchOutcome(await this.remote.restores(ids), this.batchFailureText), (id) => this.afterRestored(id), {
       done: 'restored sucessfully',
       failed: `${this.declaration.prefix}.restored_failed`,
     });
@@ -537,7 +538,8 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
     const failedKey = `${this.declaration.prefix}.${operation}_failed`;
     try {
       const response = await send();
-      if (response.status && this.declaration.successDialog) this.feedback.showSuccessDialog(response.message, { tag: DEFAULT_OVERLAY_TAG });
+      const told = this.declaration.successDialog;
+      if (response.status && told) this.feedback.showSuccessDialog(told === true ? response.message : told[operation](), { tag: DEFAULT_OVERLAY_TAG });
       else if (response.status || !this.declaration.refusalDialog) this.feedback.showResponse(response);
       else this.showRefusal(errorDialogOf(exceptionOfReply(response, failedKey)));
       if (!response.status || this.isDisposed) return response.status;
@@ -556,6 +558,9 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
       return false;
     }
   }
+
+  /** A record of a batch that failed, told as its single removal or restore tells it: the list's own words for a refusal it knows. */
+  private readonly batchFailureText = (error: unknown): string => this.refusalReason(error) ?? failureTextOf(error);
 
   private showRefusal(shown: ErrorDialogContent): void {
     this.feedback.showErrorDialog(shown.title, shown.message, { tag: DEFAULT_OVERLAY_TAG });

@@ -10,6 +10,7 @@ import { pricedSaleUpdate } from './sale-money';
 import { heldOrderWrite, orderUpdateBody, refuseBlindOrderRemoval } from './order-versions';
 import { applyStockMoves } from './stock-moves';
 import { refuseRemovingKeptAccount } from './kept-accounts';
+import { refuseRemovingClosedShift } from './kept-shifts';
 import { shiftView } from './shift-summary';
 import { prepareShift, shiftUpdateBody } from './shift-writes';
 import { withSplitBills } from './split-bills';
@@ -86,7 +87,8 @@ export const ENTITIES: readonly EntityConfig[] = [
   entity({ path: 'dines', target: 'dine', availability: true, store: 'availability' }),
   entity({ path: 'sales', target: 'sale', required: [], store: 'column', prepare: prepareSale, admitCreate: admitSale, repeatOf: heldSaleWrite, updateBody: saleUpdate, beforeRemoveOrRestore: beforeSaleRemoveOrRestore, searchFields: ['invoice_number', 'reference_number', 'customer_name'] }),
   // A shift's employee is the one who opened it.
-  entity({ path: 'shifts', target: 'shift', required: [], store: 'column', prepare: prepareShift, view: shiftView, repeatOf: heldSaleWrite, updateBody: shiftUpdateBody, searchFields: ['code_number', 'opened_name'], idFields: { employee: 'opened_by' } }),
+  entity({ path: 'shifts', target: 'shift', required: [], store: 'column', prepare: prepareShift, view: shiftView, repeatOf: heldSaleWrite, updateBody: shiftUpdateBody, searchFields: ['code_number', 'opened_name'], idFields: { employee: 'opened_by' },
+    admitRemove: (existing) => refuseRemovingClosedShift(existing) }),
   entity({ path: 'adjustments', target: 'adjustment', required: [], store: 'column', searchFields: ['reference_number'], prepare: applyStockMoves }),
 ];
 

@@ -102,7 +102,9 @@ export function registerSaleRoutes(app: FastifyInstance, backend: Backend): void
     // The copy's money is the source's lines' and payments', without the source's refunds: worked out here by
     // default, else stored as the device sent it (the figures the device worked out for the copy).
     const sent = service.saleFigures === 'as-sent' ? sentMoneyOf(body) : {};
-    return rec(duplicate(source, sent, user, body, true), 'Sale repeated successfully.');
+    // The reply names what was copied: a quote's copy is a quote; a sale's and a refund's are told as a sale's.
+    const copied = source['type'] === 'quote' ? 'Quote' : 'Sale';
+    return rec(duplicate(source, sent, user, body, true), `${copied} repeated successfully.`);
   });
 
   app.put<{ Params: { id: string } }>('/client/items/repeat/:id', async (request) => {

@@ -207,7 +207,7 @@ describe('money taken now by a copy, by the store\'s shift rule', () => {
       const copies = docs().where('sales', { company_id: stand.companyId, type: 'quote' }).filter((doc) => doc['id'] !== quoteId);
       expect(copies.map((doc) => [doc['shift_id'] ?? null, doc['total_price']])).toEqual([[null, 12]]);
       expect(list.value[0]?.id).toBe(copies[0]!['id']);
-      expect(stand.feedback.events.at(-1)).toEqual({ kind: 'successDialog', tag: 'quote.repeat', message: 'Sale repeated successfully.' });
+      expect(stand.feedback.events.at(-1)).toEqual({ kind: 'successDialog', tag: 'quote.repeat', message: 'Quote repeated successfully.' });
       expect(stand.feedback.kinds).not.toContain('toast');
     } finally {
       list.dispose();

@@ -10,12 +10,19 @@ import type { JsonMap } from '../../models/kit/json';
 import type { CommonFilter } from '../../models/organisation/common-filter';
 import { Shift } from '../../models/sales/shift';
 import { printGreen, printRed } from '../../utils/console-colors';
+import { tr } from '../../utils/translate';
+import { keptShiftRefusalText } from './kept-shift-refusal';
 
-/** The shift list: every removal takes its row out, whatever the filter shows. */
+/**
+ * The shift list: every removal takes its row out, whatever the filter shows. A removal or restore that went
+ * through is told in the success dialog; a refused one (a closed shift is kept) in the error dialog.
+ */
 export const shiftListDeclaration: ListDeclaration<Shift> = {
   prefix: 'shift',
   fromJson: (json) => Shift.fromJson(json),
   dropsRemovedRows: true,
+  refusalDialog: true,
+  successDialog: { remove: () => tr('removed sucessfully'), restore: () => tr('restored sucessfully') },
 };
 
 /** The export's columns: the keys of a blank shift's row, in their order. */
@@ -92,6 +99,11 @@ export class ShiftListWidgetController extends ListController<Shift> {
     }
     this.onExported?.(path);
     return path !== null;
+  }
+
+  /** A closed shift's refused removal is told in the reader's language, naming the shift. */
+  protected override refusalReason(error: unknown): string | null {
+    return keptShiftRefusalText(error);
   }
 
   override dispose(): void {

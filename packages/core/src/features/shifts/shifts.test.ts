@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoreApplicationService } from '../../api/core-application-service';
 import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../../test-support/test-stand-in';
 import { FilePathService } from '../../app/file-path-service';
-import { RecordingFeedback } from '../../forms/form-feedback';
+import { DEFAULT_OVERLAY_TAG, RecordingFeedback } from '../../forms/form-feedback';
 import type { JsonMap } from '../../models/kit/json';
 import { CommonFilter } from '../../models/organisation/common-filter';
 import { Payment } from '../../models/sales/payment';
@@ -271,6 +271,48 @@ describe('the shifts against the stand-in backend', () => {
 
     expect(await list.remove(shift.id!)).toBe(true);
     expect(list.value.map((s) => s.id)).not.toContain(shift.id);
+  });
+
+  async function closedShift(): Promise<Shift> {
+    const opened = await openedShift('10');
+    const { controller } = profile();
+    await controller.reload();
+    controller.changeActualCash('10');
+    await controller.onClose();
+    expect(controller.isOpen).toBe(false);
+    return opened;
+  }
+  const storedShift = (id: number) => built.backend.docs.find('shifts', id)!;
+
+  it('tells a removal that went through in the success dialog, and a closed shift\'s refused removal in the error dialog', async () => {
+    const closed = await closedShift();
+    const open = await openedShift('5');
+    const feedback = new RecordingFeedback();
+    const list = keep(new ShiftListWidgetController({ filter: new CommonFilter({ companyId }), feedback }));
+    await list.reload();
+
+    expect(await list.remove(closed.id!)).toBe(false);
+    expect(feedback.events.at(-1)).toEqual({ kind: 'errorDialog', tag: DEFAULT_OVERLAY_TAG, title: 'shift.remove_failed', message: `shift.closed_not_removed(shift: ${closed.codeNumber})` });
+    expect([list.value.some((s) => s.id === closed.id), storedShift(closed.id!)['deleted_at'] ?? null]).toEqual([true, null]);
+
+    expect(await list.remove(open.id!)).toBe(true);
+    expect(feedback.events.at(-1)).toEqual({ kind: 'successDialog', tag: DEFAULT_OVERLAY_TAG, message: 'removed sucessfully' });
+    expect(list.value.some((s) => s.id === open.id)).toBe(false);
+    expect(feedback.kinds).not.toContain('success');
+  });
+
+  it('a batch holding a closed shift names it in the error dialog and keeps it', async () => {
+    const closed = await closedShift();
+    const open = await openedShift('5');
+    const feedback = new RecordingFeedback();
+    const list = keep(new ShiftListWidgetController({ filter: new CommonFilter({ companyId }), feedback }));
+    await list.reload();
+    list.changeSelectedValue(list.value.filter((s) => s.id === closed.id || s.id === open.id));
+    const outcome = await list.removes();
+    expect(outcome?.failed).toEqual([{ id: closed.id, message: `shift.closed_not_removed(shift: ${closed.codeNumber})` }]);
+    expect(feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', tag: 'shift.removes', title: 'shift.removed_failed', message: `${closed.id}: shift.closed_not_removed(shift: ${closed.codeNumber})` });
+    expect(feedback.kinds).not.toContain('successDialog');
+    expect(storedShift(closed.id!)['deleted_at'] ?? null).toBeNull();
   });
 
   it('finds a shift by its scanned code and exports the filter as "shifts"', async () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { Company, CompanyDatabaseService, CoreApplicationController } from '@orvanta/core';
+import { Company, CompanyDatabaseService, CoreApplicationController, DEFAULT_OVERLAY_TAG } from '@orvanta/core';
 import { describe, expect, it } from 'vitest';
 import { callStandIn } from '../../../../core/test-support/test-stand-in';
 import { renderRouted } from '../../../test-support/routed-host';
@@ -184,4 +184,43 @@ describe('the shift list\'s Edit', () => {
       expect(router.state.location.pathname).toBe('/pos/shift');
     },
   );
+});
+
+describe('the shift list\'s Delete', () => {
+  it('on a tablet, tells a closed shift\'s refusal in the error dialog and keeps it; an open shift\'s removal in the success dialog', async () => {
+    const till = world.backend.backend.docs.where('devices', { company_id: world.companyId, store_id: world.storeIds[0] }).at(-1)!;
+    const open = async () => {
+      const opened = await callStandIn(world.origin, world.token, 'POST', '/client/shifts/open', { start_cash: 0, store_id: world.storeIds[0], company_id: world.companyId, device_id: till['id'] });
+      expect(opened.status).toBe(200);
+      return opened.body.data as { id: number; code_number: string };
+    };
+    const closed = await open();
+    expect((await callStandIn(world.origin, world.token, 'PUT', `/client/shifts/${closed.id}/close`, { actual_cash: 0 })).status).toBe(200);
+    const stillOpen = await open();
+    mount(1280, { admin: false, deviceCompany: true });
+    const overlays = () => world.overlays.entries.map((entry) => ({ kind: entry.kind, title: entry.title, message: entry.message }));
+    const deleteRow = async (code: string) => {
+      const row = await waitFor(() => {
+        const found = [...document.querySelectorAll<HTMLElement>('tbody tr')].find((el) => el.textContent?.includes(code));
+        expect(found).toBeDefined();
+        return found!;
+      }, { timeout: 10_000 });
+      fireEvent.click(within(row).getByRole('button', { name: 'show menu' }));
+      fireEvent.click(await screen.findByRole('menuitem', { name: 'delete' }));
+      fireEvent.click(await screen.findByRole('button', { name: 'confirm' }));
+    };
+
+    await deleteRow(closed.code_number);
+    await waitFor(() => expect(overlays().map((entry) => entry.kind)).toContain('errorDialog'), { timeout: 10_000 });
+    expect(overlays().find((entry) => entry.kind === 'errorDialog')).toEqual({ kind: 'errorDialog', title: 'shift.remove_failed', message: expect.stringContaining(closed.code_number) });
+    expect(overlays().map((entry) => entry.kind)).not.toContain('successDialog');
+    expect(world.backend.backend.docs.find('shifts', closed.id)!['deleted_at'] ?? null).toBeNull();
+    expect(shownCodes().some((text) => text.includes(closed.code_number))).toBe(true);
+    act(() => world.overlays.closeTag(DEFAULT_OVERLAY_TAG));
+
+    await deleteRow(stillOpen.code_number);
+    await waitFor(() => expect(overlays().map((entry) => entry.kind)).toContain('successDialog'), { timeout: 10_000 });
+    expect(overlays().find((entry) => entry.kind === 'successDialog')?.message).toBe('removed sucessfully');
+    expect(world.backend.backend.docs.find('shifts', stillOpen.id)!['deleted_at']).not.toBeNull();
+  });
 });
