@@ -1,5 +1,7 @@
 // The page the printing browser check drives: the app's own printing modules, bundled as the app bundles them.
 import { PaperSize, browserPictureDecoder } from '@orvanta/esc-printer';
+import { JsPdfRenderer } from '../src/printing/jspdf-renderer';
+import { blankRows, pageSlices, type PageSlice } from '../src/printing/page-breaks';
 import { pngSize } from '../src/printing/png-size';
 import { rasteriseInWorker } from '../src/printing/raster-job';
 import { SandboxedFrameRenderer } from '../src/printing/sandboxed-frame-renderer';
@@ -17,6 +19,20 @@ export interface PrintingCheck {
   readonly pulse: number[];
   /** What the document's own script could reach of the app, as it reported it. */
   readonly probes: unknown[];
+}
+
+/** A receipt saved as PDF, drawn at A4 width as the PDF's pictures are: where its pages end. */
+export interface ReceiptPdfCheck {
+  readonly picture: { width: number; height: number };
+  /** The rows of the picture an A4 page holds. */
+  readonly pageRows: number;
+  readonly slices: readonly PageSlice[];
+  /** Whether each page but the last ends with a blank row, so no line goes on over its end. */
+  readonly endsBlank: readonly boolean[];
+  /** Whether the first page would end with a blank row were it filled to its end. */
+  readonly fullPageEndsBlank: boolean;
+  /** The PDF's page count. */
+  readonly pages: number;
 }
 
 const probes: unknown[] = [];
@@ -49,5 +65,18 @@ async function printingCheck(html: string): Promise<PrintingCheck> {
   return { png: pngSize(png), decoded: { width: image.width, height: image.height, dark }, bytes: bytes.length, bandBytes, renderMs, probes, encoded, pulse: [...pulse] };
 }
 
-(window as unknown as { printingCheck: typeof printingCheck }).printingCheck = printingCheck;
+async function receiptPdfCheck(html: string): Promise<ReceiptPdfCheck> {
+  const frame = new SandboxedFrameRenderer({ width: 794, scale: 2 });
+  let drawn: Uint8Array = new Uint8Array(0);
+  const pdf = await new JsPdfRenderer({ printAsImage: async (document) => (drawn = await frame.printAsImage(document)) }).renderPdf(html);
+  const image = await browserPictureDecoder.decode(drawn);
+  const pageRows = (image.width * 11.7) / 8.27;
+  const blank = blankRows(image);
+  const slices = pageSlices(blank, pageRows);
+  const pages = (new TextDecoder('latin1').decode(pdf).match(/\/Type \/Page\b/g) ?? []).length;
+  return { picture: { width: image.width, height: image.height }, pageRows, slices, endsBlank: slices.slice(0, -1).map((slice) => blank[slice.top + slice.rows - 1]!), fullPageEndsBlank: blank[Math.floor(pageRows) - 1] ?? true, pages };
+}
+
+(window as unknown as { printingCheck: typeof printingCheck; receiptPdfCheck: typeof receiptPdfCheck }).printingCheck = printingCheck;
+(window as unknown as { receiptPdfCheck: typeof receiptPdfCheck }).receiptPdfCheck = receiptPdfCheck;
 document.body.dataset.ready = 'true';

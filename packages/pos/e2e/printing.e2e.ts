@@ -11,7 +11,7 @@ import { TemplateManagerService, TemplateType, builtInContent, resolvePrintingAd
 import { chromium, type Frame } from 'playwright-core';
 import { build } from 'vite';
 import { printAssetsPlugin } from '../print-assets';
-import type { PrintingCheck } from './printing-page';
+import type { PrintingCheck, ReceiptPdfCheck } from './printing-page';
 import { okay } from './list-walk';
 import { chromiumPath, fitsSideways, offline, openTyped, settled, signInPairAndSwitchIn, sizedStepRunner, startStand, waitForPath, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
@@ -86,6 +86,19 @@ try {
   } catch (error) {
     failed = true;
     console.log(`  FAIL printing in the browser\n${String(error)}\n${JSON.stringify(check)}`);
+  }
+  // The receipt saved as PDF (paper format "Receipt"), drawn at A4 width: longer than a page, its pages end
+  // between two of its lines.
+  const pdf = await page.evaluate((document) => (window as unknown as { receiptPdfCheck(html: string): Promise<ReceiptPdfCheck> }).receiptPdfCheck(document), receipt);
+  try {
+    assert.ok(pdf.slices.length >= 2, `the receipt runs over more than one A4 page (${pdf.picture.height} rows, ${pdf.pageRows.toFixed(0)} to a page)`);
+    assert.equal(pdf.pages, pdf.slices.length, 'the PDF has a page for each part of the receipt');
+    assert.ok(pdf.slices.every((slice) => slice.rows <= pdf.pageRows), 'each part fits on its page');
+    assert.deepEqual(pdf.endsBlank, pdf.endsBlank.map(() => true), 'each page ends with a blank row: no line goes on over its end');
+    console.log(`  ok  receipt PDF: ${pdf.pages} A4 pages, ending at rows ${pdf.slices.map((slice) => slice.top + slice.rows).join(', ')} of ${pdf.picture.height} (a full first page would end ${pdf.fullPageEndsBlank ? 'between lines' : 'through a line'})`);
+  } catch (error) {
+    failed = true;
+    console.log(`  FAIL the receipt's PDF\n${String(error)}\n${JSON.stringify(pdf)}`);
   }
 } finally {
   await browser.close();

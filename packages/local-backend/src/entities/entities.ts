@@ -2,6 +2,7 @@ import { entity, type EntityConfig, type WriteContext } from './entity-config';
 import type { JsonDoc } from '../types';
 import { allOf, prepareItem, prepareModifier, prepareStoreBound, prepareTicket } from './link-names';
 import { giveOrderRowIds } from './order-rows';
+import { stampOrderTimes } from './document-times';
 import { admitSale, prepareSale } from './sale-hooks';
 import { beforeSaleRemoveOrRestore, saleUpdateBody } from './closed-shifts';
 import { heldSaleWrite } from './sale-writes';
@@ -17,8 +18,8 @@ import { withSplitBills } from './split-bills';
 
 const stamped = ['name', 'code'] as const;
 
-/** Tables and open orders: their links' names, and their lines' and payments' ids. */
-const prepareOrder = allOf(prepareTicket, giveOrderRowIds);
+/** Tables and open orders: their links' names, their lines' and payments' ids, and when their guests came in. */
+const prepareOrder = allOf(prepareTicket, giveOrderRowIds, stampOrderTimes);
 
 /**
  * A sale document's update: its money worked out as the backend does (or kept as sent, in that mode), then the closed-shift rule on the figures

@@ -12,6 +12,7 @@ import { refuseMoneyIntoNoShift } from './shift-money';
 import { recountSaleCustomers } from './customer-figures';
 import { isoStamp } from '../clock';
 import { laterVersion, settleSaleFigures } from './sale-writes';
+import { stampSaleTimes } from './document-times';
 
 /**
  * The rows of a document's list (its lines, its payments) under ids the backend gives: a row keeps its id only
@@ -170,8 +171,8 @@ function stampPayments(doc: JsonDoc, ctx: WriteContext): JsonDoc[] {
 }
 
 /**
- * Sales: an invoice number and ids for lines and payments given by the backend, the store's name, who sold it where, and paid, due and
- * change as its payments add up.
+ * Sales: an invoice number and ids for lines and payments given by the backend, the store's name, who sold it where, its
+ * times in and out, and paid, due and change as its payments add up.
  */
 export function prepareSale(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): void {
   prepareStoreBound(doc, body, ctx);
@@ -186,6 +187,7 @@ export function prepareSale(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): voi
   else delete doc['invoice_number'];
   doc['sale_items'] = assignIds(doc['sale_items'], ctx, 'sale_item', saleId === null ? {} : { sale_id: saleId }, stored?.['sale_items']);
   fillSeller(doc, ctx);
+  stampSaleTimes(doc, ctx);
   doc['payments'] = stampPayments(doc, ctx);
   // A refund's figures are its share of its sale's, whatever the mode; a new sale's or quote's money is worked
   // out from its lines as an update's is, unless the backend stores the figures as sent.

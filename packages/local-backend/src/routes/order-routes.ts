@@ -12,6 +12,7 @@ import { asObject, intId } from '../resources/resource-service';
 import { nextNumber } from '../db/database';
 import { isoStamp } from '../clock';
 import type { AuthUser, JsonDoc } from '../types';
+import { checkoutTimes, mergedTimes, NO_TIMES, timesOf } from '../entities/document-times';
 import { mergedFigures, MOVE_KEYS, ORDER_FIGURES, ORDER_TERMS, refuseBlindOrderRemoval, refuseStaleOrder, withStep, type LinesWent } from '../entities/order-versions';
 
 const SERVER_KEYS = ['id', 'created_by', 'created_at', 'creator_name', 'deleted_at', 'deleted_by', 'destroyer_name', 'split_from', 'split_from_name', 'total_split', 'is_split', 'splits', 'cleared_from', ...MOVE_KEYS];
@@ -34,7 +35,7 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
 
   /** The order emptied as a table ready for its next guests. */
   const emptied = (order: JsonDoc, user: AuthUser): JsonDoc => {
-    const out: JsonDoc = { ...order, ticket_items: [], payments: [], customer_id: null, customer_name: null, status: 'FREE', waiting_number: null, save_keys: [], operation_keys: [], ...service.stamps(user, false) };
+    const out: JsonDoc = { ...order, ticket_items: [], payments: [], customer_id: null, customer_name: null, status: 'FREE', waiting_number: null, save_keys: [], operation_keys: [], ...NO_TIMES, ...service.stamps(user, false) };
     for (const key of ORDER_FIGURES) out[key] = 0;
     return out;
   };
@@ -203,6 +204,7 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
         payments: [...payments(into), ...payments(source)],
         ...mergedFigures(into, source),
         ...carriedKeys(into, source),
+        ...mergedTimes(into, source),
         status: 'BUSY',
         ...service.stamps(user, false),
       });
@@ -223,7 +225,7 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     const moved = backend.docs.transaction(() => {
       service.writeKeys.applied(user.companyId, saveKeyOf(body));
       // The guests' order goes whole: its lines, payments, figures and its terms (VAT, service, discount).
-      const carried: JsonDoc = { ticket_items: withLinesFor(lines(source), to['id']), payments: payments(source) };
+      const carried: JsonDoc = { ticket_items: withLinesFor(lines(source), to['id']), payments: payments(source), ...timesOf(source) };
       for (const key of ORDER_TERMS) carried[key] = source[key] ?? null;
       for (const key of ORDER_FIGURES) carried[key] = source[key] ?? 0;
       const result = store({ ...to, ...carried, ...carriedKeys(to, source), status: stateOf({ ticket_items: carried['ticket_items'] }), ...service.stamps(user, false) });
@@ -272,7 +274,8 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
         // which of its changes were charged and which belong on the table's next order.
         operation_keys: [...new Set([...(order ? heldKeys(order) : []), ...keysOf(body['operation_keys'])])], status: Number(body['due'] ?? 0) > 0 ? 'pending' : 'completed',
       }, user, false);
-      const withIds = service.write(sales, { ...created, sale_items: (created['sale_items'] as JsonDoc[]).map((l) => ({ ...l, sale_id: created['id'] })) }, null);
+      // The sale goes in when the order's guests came in and out now.
+      const withIds = service.write(sales, { ...created, sale_items: (created['sale_items'] as JsonDoc[]).map((l) => ({ ...l, sale_id: created['id'] })), ...checkoutTimes(created, order) }, null);
       // The emptied table holds the next guests' order, which must not answer to this sale's key.
       if (order) emptyOnto(order, user, (at) => ({ sale_id: withIds['id'] as number, at }), () => ({ sale_id: withIds['id'], unique_id: freshOrderKey(user.companyId, since) }));
       if (order) endPaidSplitSet(order, user);
@@ -299,7 +302,8 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
         name: `${main['name'] ?? 'Order'} (${count})`, code: main['code'] ?? null, store_id: main['store_id'] ?? null,
         group_ticket_id: main['group_ticket_id'] ?? null, status: 'FREE', ticket_items: [], payments: [], is_default: false,
       }, user, false);
-      const linked = service.write(orders, { ...created, split_from: main['id'], split_from_name: main['name'] ?? null }, 'created');
+      // A split bill is of the table's guests: in when they came in.
+      const linked = service.write(orders, { ...created, split_from: main['id'], split_from_name: main['name'] ?? null, ...timesOf(main) }, 'created');
       store({ ...main, total_split: count, is_split: true });
       return linked;
     });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { crc32, deflateSync } from 'node:zlib';
+import { crc32, deflateSync, inflateSync } from 'node:zlib';
 import { PrintQueueManagerService, PrintQueueTask, PrintQueueTaskStatus, PrintShortcuts, DateTime, printQueueDefaults } from '@orvanta/core';
 import {
   GeneratorException,
@@ -12,7 +12,9 @@ import {
 } from '@orvanta/esc-printer';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installBrowserPrinting } from './install-browser-printing';
+import { nodePictureDecoder } from '@orvanta/esc-printer/node-picture-decoder';
 import { JsPdfRenderer } from './jspdf-renderer';
+import { blankRows, pageSlices } from './page-breaks';
 import { pngSize } from './png-size';
 import { rasteriseInWorker, runRasterRequest, type RasterReply, type RasterWorker } from './raster-job';
 import { SandboxedFramePreviewer } from './sandboxed-frame-previewer';
@@ -30,8 +32,8 @@ async function answer(data: unknown, source: () => Window | null = () => frames(
   window.dispatchEvent(new MessageEvent('message', { data, source: source() }));
 }
 
-/** A grey-scale PNG of the size: enough for the header and for a PDF to embed. */
-function png(width: number, height: number): Uint8Array {
+/** A grey-scale PNG of the size, white but for the rows `[from, to)` of each ink band, which hold a dotted line. */
+function png(width: number, height: number, ink: readonly (readonly [number, number])[] = []): Uint8Array {
   const chunk = (type: string, body: Buffer) => {
     const head = Buffer.alloc(8);
     head.writeUInt32BE(body.length);
@@ -46,6 +48,7 @@ function png(width: number, height: number): Uint8Array {
   header.set([8, 0, 0, 0, 0], 8);
   const rows = Buffer.alloc((width + 1) * height, 255);
   for (let y = 0; y < height; y++) rows[y * (width + 1)] = 0;
+  for (const [from, to] of ink) for (let y = from; y < to; y++) for (let x = 0; x < width; x += 2) rows[y * (width + 1) + 1 + x] = 0;
   return new Uint8Array(
     Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]),
   );
@@ -121,6 +124,46 @@ describe('JsPdfRenderer', () => {
     expect(Buffer.from(pdf.subarray(0, 5)).toString()).toBe('%PDF-');
     expect(pageCount(pdf)).toBe(pages);
     expect(imageCount(pdf)).toBe(1);
+  });
+
+  /** Each page's rows of the picture, as its clip shows them (the clip's height in points back in picture rows). */
+  function pageRowsOf(pdf: Uint8Array, width: number): number[] {
+    const text = Buffer.from(pdf).toString('latin1');
+    const contents = [...text.matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)].flatMap((m) => {
+      try {
+        return [inflateSync(Buffer.from(m[1]!, 'latin1')).toString('latin1')];
+      } catch {
+        return [];
+      }
+    });
+    return contents.flatMap((content) => [...content.matchAll(/(-?[\d.]+) re\s+W\s+n/g)].map((m) => Math.round((-Number(m[1]) / 72) * (width / 8.27))));
+  }
+
+  // A receipt drawn 100 dots wide: an A4 page holds 141 of its rows. Its closing line lies on rows 130 to 150,
+  // across the page's end; the lines above it end at row 120.
+  const RECEIPT: [number, number, (readonly [number, number])[]] = [100, 200, [[10, 20], [100, 120], [130, 150], [170, 180]]];
+
+  it('a page ends on the blank row before a line that would not fit, and the line goes whole onto the next page', async () => {
+    const [width, height, ink] = RECEIPT;
+    const image = await nodePictureDecoder.decode(png(width, height, ink));
+    const blank = blankRows(image);
+    expect([blank[129], blank[130], blank[141], blank[149], blank[150]]).toEqual([true, false, false, false, true]);
+    expect(pageSlices(blank, (width * 11.7) / 8.27)).toEqual([{ top: 0, rows: 130 }, { top: 130, rows: 70 }]);
+    const pdf = await new JsPdfRenderer({ printAsImage: async () => png(width, height, ink) }, nodePictureDecoder).renderPdf('<p>receipt</p>');
+    expect(pageCount(pdf)).toBe(2);
+    expect(pageRowsOf(pdf, width)).toEqual([130, 70]);
+    expect(imageCount(pdf)).toBe(1);
+  });
+
+  it.each([
+    ['a page without a blank row ends where it is full', [[0, 200]], [141, 59]],
+    ['a blank picture fills its pages', [], [141, 59]],
+    ['a line that ends on the page stays on it', [[120, 140]], [141, 59]],
+  ] as const)('%s', (_label, ink, rows) => {
+    const [width, height] = RECEIPT;
+    return nodePictureDecoder.decode(png(width, height, ink)).then((image) => {
+      expect(pageSlices(blankRows(image), (width * 11.7) / 8.27).map((slice) => slice.rows)).toEqual(rows);
+    });
   });
 
   it('a picture that is no PNG is an error', async () => {
