@@ -4,14 +4,12 @@ import type { FormFeedback } from '../../forms/form-feedback';
 import { FigureValidator, MaxLengthValidator, NumericValidator, RangeValidator, RequiredValidator } from '../../forms/text-validators';
 import type { SaleItem } from '../../models/sales/sale-item';
 import { roundQuantity } from '../../utils/double-extension';
+import { MAX_FIGURE } from '../../utils/figure-range';
 import { formatDouble } from '../../utils/format-double';
 import { parseNumberText } from '../../utils/number-text';
 import { printRed } from '../../utils/console-colors';
 import { SALE_TEXT_MAX } from '../sales/sale-form-builder-controller';
 import { refundableQuantity } from './refund-form-builder-controller';
-
-/** Beyond this a quantity is not rounded to its places (its ten-thousandths would leave the integer range). */
-const MAX_QUANTITY = 1e12;
 
 export interface SaleRefundItemFormOptions {
   readonly companyId: number | null;
@@ -78,8 +76,8 @@ export class SaleRefundItemFormBuilderController extends FormControllerInterface
   private get typedQuantity(): number | null {
     const quantity = parseNumberText(this.quantityText);
     if (quantity === null || !Number.isFinite(quantity)) return null;
-    // A figure beyond any stock has no places to work in; the range check refuses it as typed.
-    return Math.abs(quantity) < MAX_QUANTITY ? roundQuantity(quantity) : quantity;
+    // A figure beyond what the backend stores is refused by the range check as it was typed.
+    return Math.abs(quantity) <= MAX_FIGURE ? roundQuantity(quantity) : quantity;
   }
 
   /** What may be given back; 0 when the shown text is not a number. */
