@@ -1,7 +1,7 @@
 import type { OrderTicket } from '../models/orders/order-ticket';
 import type { TicketItem } from '../models/orders/ticket-item';
 import type { Printer } from '../models/organisation/printer';
-import { roundDouble } from '../utils/double-extension';
+import { subtractQuantity } from '../utils/double-extension';
 
 /** One order slip: the printer, the part of the order it prints, and the rendered slip (empty until rendered). */
 export class MapPrinterOrderTicket {
@@ -92,8 +92,8 @@ export function detectOrderTicketChange(before: OrderTicket, after: OrderTicket)
       ordered.push(line);
       continue;
     }
-    // Rounded so fractional quantities that are equal never leave a residue to print.
-    const difference = roundDouble(line.itemQuantity - match.itemQuantity, { places: 4 });
+    // Taken in the quantity's places, so fractional quantities that are equal never leave a residue to print.
+    const difference = subtractQuantity(line.itemQuantity, match.itemQuantity);
     if (difference > 0) ordered.push(line.copyWith({ itemQuantity: difference }));
     else if (difference < 0) cancelled.push(line.copyWith({ itemQuantity: difference }));
   }

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
+  addQuantities,
   isInt,
+  roundQuantity,
+  subtractQuantity,
+  sumQuantities,
   roundDouble,
   roundDoubleAsFixed,
   roundPositiveDouble,
@@ -105,5 +109,32 @@ describe('isInt', () => {
     [Infinity, false],
   ])('%d → %s', (x, expected) => {
     expect(isInt(x)).toBe(expected);
+  });
+});
+
+describe('quantities in their own places', () => {
+  // Each case is what a person writes: a weighed line given back or raised a part at a time.
+  it.each([
+    ['1.35 less 0.5', subtractQuantity(1.35, 0.5), 0.85, '0.85'],
+    ['1.35 less 1', subtractQuantity(1.35, 1), 0.35, '0.35'],
+    ['0.85 less 0.35', subtractQuantity(0.85, 0.35), 0.5, '0.5'],
+    ['2.3 less its whole 2', subtractQuantity(2.3, 2), 0.3, '0.3'],
+    ['0.3 less 0.1', subtractQuantity(0.3, 0.1), 0.2, '0.2'],
+    ['0.1 plus 0.2', addQuantities(0.1, 0.2), 0.3, '0.3'],
+    ['0.7 plus 0.1 plus 0.2', addQuantities(0.7, 0.1, 0.2), 1, '1'],
+    ['1.1 lowered by 1', addQuantities(1.1, -1), 0.1, '0.1'],
+    ['0.5, 0.5 and 0.35 summed', sumQuantities([0.5, 0.5, 0.35], (q) => q), 1.35, '1.35'],
+    ['a weighed 1.2345 kept', addQuantities(1.2345, 0), 1.2345, '1.2345'],
+    ['a stored tail read back', roundQuantity(0.3500000000000001), 0.35, '0.35'],
+    ['the same taken off itself', subtractQuantity(0.35, 0.35), 0, '0'],
+  ])('%s', (_case, value, expected, text) => {
+    expect(value).toBe(expected);
+    expect(String(value)).toBe(text);
+    expect(Object.is(value, -0)).toBe(false);
+  });
+
+  it('sums nothing to 0 and lets NaN raise', () => {
+    expect(sumQuantities([], (q: number) => q)).toBe(0);
+    expect(() => addQuantities(1, NaN)).toThrow();
   });
 });

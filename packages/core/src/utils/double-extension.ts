@@ -28,6 +28,43 @@ export function roundDouble(x: number, options: { places?: number } = {}): numbe
   return (whole + 0) / p;
 }
 
+/**
+ * The decimal places a quantity is kept in (a weighed 1.2345 kg), as the backend stores it. Quantities are
+ * added and taken in whole units of these places, so 1.35 less 0.5 is 0.85 and not 0.8500000000000001, and
+ * what is shown, sent and printed reads as a person writes it.
+ */
+export const QUANTITY_PLACES = 4;
+const QUANTITY_SCALE = 10 ** QUANTITY_PLACES;
+
+/** A quantity as a whole number of ten-thousandths; a value already carrying a binary tail loses it. */
+function quantityUnits(x: number): number {
+  return Math.round(roundDouble(x, { places: QUANTITY_PLACES }) * QUANTITY_SCALE);
+}
+
+/** A quantity in its own places (0.30000000000000004 → 0.3); NaN and infinities raise as `roundDouble` does. */
+export function roundQuantity(x: number): number {
+  return quantityUnits(x) / QUANTITY_SCALE + 0;
+}
+
+/** Quantities added in whole units of their places (0.1 + 0.2 → 0.3); a negative one takes off. */
+export function addQuantities(...quantities: number[]): number {
+  let units = 0;
+  for (const quantity of quantities) units += quantityUnits(quantity);
+  return units / QUANTITY_SCALE + 0;
+}
+
+/** `from` less `taken`, in whole units of their places (1.35 − 0.5 → 0.85). */
+export function subtractQuantity(from: number, taken: number): number {
+  return (quantityUnits(from) - quantityUnits(taken)) / QUANTITY_SCALE + 0;
+}
+
+/** The quantities of a list added in whole units of their places. */
+export function sumQuantities<T>(items: readonly T[], quantityOf: (item: T) => number): number {
+  let units = 0;
+  for (const item of items) units += quantityUnits(quantityOf(item));
+  return units / QUANTITY_SCALE + 0;
+}
+
 /** 0 for a negative value (negative infinity included), otherwise `roundDouble`; NaN raises there. */
 export function roundPositiveDouble(x: number, options: { places?: number } = {}): number {
   return x < 0 ? 0 : roundDouble(x, options);
@@ -61,4 +98,8 @@ export const CoreDoubleExtension = {
   toMoneyFormat,
   toPercent,
   isInt,
+  roundQuantity,
+  addQuantities,
+  subtractQuantity,
+  sumQuantities,
 } as const;

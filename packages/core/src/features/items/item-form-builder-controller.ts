@@ -18,6 +18,7 @@ import type { JsonMap } from '../../models/kit/json';
 import { CacheDatabaseService } from '../../store/cache-database-service';
 import { ItemDatabaseService } from '../../store/database-services';
 import { printGreen } from '../../utils/console-colors';
+import { addQuantities } from '../../utils/double-extension';
 import { formatDouble } from '../../utils/format-double';
 import { CATALOGUE_TEXT_MAX } from '../catalogue/brands';
 import { localStoreSource } from '../catalogue/catalogue-stores';
@@ -219,12 +220,12 @@ export class ItemFormBuilderController extends FormController<Item> {
 
   /** Adds a part, or one more of a part already listed (parts are matched by the item they stand for). */
   addItemComposite(part: ItemComposite): void {
-    this.changeParts(part, (found) => found.copyWith({ quantity: found.quantity + 1 }));
+    this.changeParts(part, (found) => found.copyWith({ quantity: addQuantities(found.quantity, 1) }));
   }
 
   /** Changes a part's quantity by the step; it may reach zero or less, removal is separate. */
   modifyItemComposite(part: ItemComposite, step: number): void {
-    this.changeParts(part, (found) => found.copyWith({ quantity: found.quantity + step }));
+    this.changeParts(part, (found) => found.copyWith({ quantity: addQuantities(found.quantity, step) }));
   }
 
   removeItemComposite(part: ItemComposite): void {

@@ -361,6 +361,27 @@ describe('split bills', () => {
     expect(updated.map((o) => o.id)).toEqual([mainId]);
   });
 
+  it.each<[string, number, number[], number[], number[]]>([
+    // name, weighed quantity on the main order, unit lines moved to the bill, unit lines shown, [main, bill] sent and stored
+    ['the 0.3 left of 2.3 kg', 2.3, [2], [1, 1, 0.3], [2, 0.3]],
+    ['the 0.35 left of 1.35 kg', 1.35, [1], [1, 0.35], [1, 0.35]],
+    ['a whole kilo of 2.3 kg', 2.3, [0], [1, 1, 0.3], [1.3, 1]],
+    ['a kilo and the 0.35 of 2.35 kg', 2.35, [0, 2], [1, 1, 0.35], [1, 1.35]],
+  ])('a weighed line split by its units: %s, each in its places', async (_, quantity, picked, units, [kept, moved]) => {
+    const { mainId, splitId } = await splitTable([{ item_quantity: quantity }]);
+    const { controller } = splitController(mainId);
+    expect(await controller.getSplits()).toBe(true);
+    const [main, split] = controller.value as [OrderTicket, OrderTicket];
+    expect(main.ticketItems.map((l) => l.itemQuantity)).toEqual(units);
+    for (const at of picked) controller.toggleSelectedValue(main.ticketItems[at]!);
+    controller.moveToTicket(split);
+    expect(await controller.onUpdateSplits()).toBe(true);
+    const sent = (id: number) => (requests.filter((r) => r.method === 'PUT' && r.path.endsWith(`/${id}/save`)).at(-1)!.body['ticket_items'] as JsonMap[]).map((l) => l['item_quantity']);
+    expect([sent(mainId), sent(splitId)]).toEqual([[kept], [moved]]);
+    const item = seededItems()[0]!['id'];
+    expect(held([mainId, splitId])).toEqual([[[item, kept]], [[item, moved]]]);
+  });
+
   it('stores each bill\'s total with its VAT, the total the cart and the board show for it', async () => {
     const { mainId, splitId } = await splitTable([{ item_quantity: 3, item_price: 5.4, general_price: 5.4 }]);
     const taxed = { ...stand.server.backend.docs.find('tickets', mainId)!, vat_rate: 10, vat_include_discount: false, total_price: 17.82 };

@@ -3,7 +3,7 @@ import type { OrderTicket } from '../../models/orders/order-ticket';
 import { expansion } from '../../models/orders/line-folding';
 import type { TicketItem } from '../../models/orders/ticket-item';
 import { TicketItemModifier } from '../../models/orders/ticket-item-modifier';
-import { roundDouble } from '../../utils/double-extension';
+import { addQuantities, roundDouble, subtractQuantity } from '../../utils/double-extension';
 
 // The lines of a split set. Loaded orders are cut into unit lines so single units can move between bills;
 // a save folds them back. Discount values and option figures are per unit already, so a unit line (or the
@@ -51,7 +51,7 @@ export function mergeUnitLines(lines: readonly TicketItem[]): TicketItem[] {
       out.push(line);
       keys.push(key);
     } else {
-      out[at] = out[at]!.copyWith({ itemQuantity: roundDouble(out[at]!.itemQuantity + line.itemQuantity, { places: 4 }) });
+      out[at] = out[at]!.copyWith({ itemQuantity: addQuantities(out[at]!.itemQuantity, line.itemQuantity) });
     }
   }
   return out;
@@ -120,7 +120,7 @@ function unitsByKind(lines: readonly TicketItem[]): Map<string, { line: TicketIt
   for (const line of lines) {
     const key = sameLineKey(line);
     const held = out.get(key);
-    out.set(key, { line: held?.line ?? line, units: roundDouble((held?.units ?? 0) + line.itemQuantity, { places: 4 }) });
+    out.set(key, { line: held?.line ?? line, units: addQuantities(held?.units ?? 0, line.itemQuantity) });
   }
   return out;
 }
@@ -135,7 +135,7 @@ export function undoSplitChange(current: readonly TicketItem[], loaded: readonly
   const after = unitsByKind(saved);
   const out = [...current];
   for (const key of new Set([...before.keys(), ...after.keys()])) {
-    const change = roundDouble((after.get(key)?.units ?? 0) - (before.get(key)?.units ?? 0), { places: 4 });
+    const change = subtractQuantity(after.get(key)?.units ?? 0, before.get(key)?.units ?? 0);
     if (change < 0) {
       out.push(before.get(key)!.line.copyWith({ itemQuantity: -change }));
       continue;
@@ -146,8 +146,8 @@ export function undoSplitChange(current: readonly TicketItem[], loaded: readonly
       const line = out[at]!;
       if (sameLineKey(line) !== key) continue;
       const taken = Math.min(left, line.itemQuantity);
-      left = roundDouble(left - taken, { places: 4 });
-      const rest = roundDouble(line.itemQuantity - taken, { places: 4 });
+      left = subtractQuantity(left, taken);
+      const rest = subtractQuantity(line.itemQuantity, taken);
       if (rest > 0) out[at] = line.copyWith({ itemQuantity: rest });
       else out.splice(at, 1);
     }

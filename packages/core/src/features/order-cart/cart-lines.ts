@@ -1,4 +1,5 @@
 import type { PriceLevel } from '../../models/catalogue/item-type';
+import { addQuantities } from '../../utils/double-extension';
 import { isSameChecked } from '../../models/orders/ticket-item-modifier';
 import type { TicketItem } from '../../models/orders/ticket-item';
 
@@ -28,7 +29,7 @@ export function mergeLine(lines: readonly TicketItem[], given: TicketItem, value
   const at = lines.findIndex((line) => isEqualLine(line, given));
   if (at < 0) return [...lines, given];
   const existing = lines[at]!;
-  const quantity = existing.itemQuantity + value;
+  const quantity = addQuantities(existing.itemQuantity, value);
   const next = [...lines];
   if (quantity > 0) {
     next[at] = existing.copyWith({

@@ -1,6 +1,6 @@
 import { DiscountType } from '../../models/catalogue/discount-type';
 import type { TicketItem } from '../../models/orders/ticket-item';
-import { roundDouble, roundPositiveDouble } from '../../utils/double-extension';
+import { addQuantities, roundDouble, roundPositiveDouble } from '../../utils/double-extension';
 
 // The money figures of the cart, from its working lines and payments and the order's discount, service and
 // VAT settings. Every figure is at 2 places; the running sums add unrounded terms and round once at the end.
@@ -114,9 +114,9 @@ export function cartFigures(input: CartTotalsInput): CartFigures {
     sub += terms.price;
     subCost += terms.subCost;
     cost += terms.cost;
-    quantity += terms.quantity;
+    quantity = addQuantities(quantity, terms.quantity);
     returnCost += terms.returnCost;
-    returnQuantity += terms.returnQuantity;
+    returnQuantity = addQuantities(returnQuantity, terms.returnQuantity);
   }
   let paid = 0;
   for (const payment of payments) paid += payment.amount;

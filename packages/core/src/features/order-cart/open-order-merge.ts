@@ -2,7 +2,7 @@ import { jsonDeepEqual, type JsonMap } from '../../models/kit/json';
 import type { OrderTicket } from '../../models/orders/order-ticket';
 import type { TicketItem } from '../../models/orders/ticket-item';
 import type { Payment } from '../../models/sales/payment';
-import { roundDouble } from '../../utils/double-extension';
+import { addQuantities } from '../../utils/double-extension';
 
 // When another device saved the open order after this cart read it, the cart reads it again and puts its
 // own unsaved changes on top: what the cart added is added, what it removed is removed, what it changed is
@@ -73,7 +73,7 @@ export function keepOwnChanges<T extends Row>(
  * much as the cart moved it (two devices adding one each make two more). Gone at zero or below.
  */
 function combineLine(base: TicketItem, mine: TicketItem, fresh: TicketItem | null): TicketItem | null {
-  const quantity = roundDouble((fresh?.itemQuantity ?? 0) + mine.itemQuantity - base.itemQuantity, { places: 4 });
+  const quantity = addQuantities(fresh?.itemQuantity ?? 0, mine.itemQuantity, -base.itemQuantity);
   if (quantity <= 0) return null;
   return mine.copyWith({ id: fresh?.id ?? null, itemQuantity: quantity });
 }

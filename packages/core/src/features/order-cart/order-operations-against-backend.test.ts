@@ -148,6 +148,29 @@ const editLine = (cart: OrderCartFormBuilderController, n: number, typed: { disc
   expect(editor.onSubmit()).not.toBeNull();
 };
 
+describe('a weighed line raised and lowered by parts', () => {
+  const storedQuantities = (id: number) => (rig.built.backend.docs.find('tickets', id)!['ticket_items'] as JsonMap[]).map((l) => l['item_quantity']);
+  const sentQuantities = () => (rig.saves.at(-1)!['ticket_items'] as JsonMap[]).map((l) => l['item_quantity']);
+  it.each([
+    // name, the quantity added and saved, then each step pressed before the next save, the quantity it comes to
+    ['0.1 raised by 0.2', 0.1, [0.2], 0.3],
+    ['0.2 raised by 0.2 and by 0.2 again', 0.2, [0.2, 0.2], 0.6],
+    ['1.1 lowered by 1', 1.1, [-1], 0.1],
+    ['0.3 lowered by 0.1', 0.3, [-0.1], 0.2],
+    ['1.35 lowered by 0.5', 1.35, [-0.5], 0.85],
+  ] as const)('%s: shown, sent and stored in its places', async (_, added, steps, comes) => {
+    const id = tableId();
+    const { controller: cart } = device();
+    await open(cart, id);
+    raise(cart, 0, added);
+    expect(await save(cart)).not.toBeNull();
+    for (const step of steps) raise(cart, 0, step);
+    expect(cart.ticketItems.map((l) => l.itemQuantity)).toEqual([comes]);
+    expect(await save(cart)).not.toBeNull();
+    expect([sentQuantities(), storedQuantities(id)]).toEqual([[comes], [comes]]);
+  });
+});
+
 describe('two carts editing one line, both opened before either saved', () => {
   type Edit = (cart: OrderCartFormBuilderController) => void;
   type Held = { quantity: number; discount: number; note: string; price: number; lineVat: number; vat: number };

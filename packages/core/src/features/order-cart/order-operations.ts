@@ -2,7 +2,7 @@ import { hasFieldEdits, withFields, type FieldEdits } from '../../models/kit/fie
 import { lineEditsBetween, withHeaderCopy } from '../../models/orders/line-edits';
 import { OrderTicket } from '../../models/orders/order-ticket';
 import { TicketItem } from '../../models/orders/ticket-item';
-import { roundDouble } from '../../utils/double-extension';
+import { addQuantities, subtractQuantity } from '../../utils/double-extension';
 
 // What a device changes on an open order, as operations: a line added, a line raised or lowered by an amount,
 // a line removed, a figure of the order set. Each carries a key drawn once, when the change is first seen; a
@@ -44,8 +44,6 @@ export function newOperationKey(): string {
 export const sameLine = (a: TicketItem, b: TicketItem): boolean =>
   a.id !== null && b.id !== null ? a.id === b.id : a.uniqueId !== null && a.uniqueId === b.uniqueId;
 
-const round = (value: number) => roundDouble(value, { places: 4 });
-
 /** The operations that take `from` to `to`, each under a new key. */
 export function operationsBetween(from: CartState, to: CartState, draw: () => string = newOperationKey): Operation[] {
   const out: Operation[] = [];
@@ -56,7 +54,7 @@ export function operationsBetween(from: CartState, to: CartState, draw: () => st
       if (line.itemQuantity > 0) out.push({ kind: 'add', key: draw(), line });
       continue;
     }
-    const amount = round(line.itemQuantity - was.itemQuantity);
+    const amount = subtractQuantity(line.itemQuantity, was.itemQuantity);
     const fields = lineEditsBetween(TicketItem, was, line, header);
     if (amount !== 0 || hasFieldEdits(fields)) out.push({ kind: 'change', key: draw(), line, amount, fields });
   }
@@ -84,7 +82,7 @@ export function applyOperations(state: CartState, operations: readonly Operation
         break;
       case 'change': {
         const found = lines.find((candidate) => sameLine(candidate, op.line));
-        const quantity = round((found?.itemQuantity ?? 0) + op.amount);
+        const quantity = addQuantities(found?.itemQuantity ?? 0, op.amount);
         if (!found) {
           // The line went (charged, removed on another device): only what this device added comes back.
           if (op.amount > 0) lines = [...lines, withoutId(op.line).copyWith({ itemQuantity: op.amount })];
@@ -123,7 +121,7 @@ export function slipOfOperations(operations: readonly Operation[]): { ordered: T
     const amount = op.kind === 'add' ? op.line.itemQuantity : op.kind === 'change' ? op.amount : -op.line.itemQuantity;
     const entry = net.find((candidate) => sameLine(candidate.line, op.line) || (candidate.line.uniqueId !== null && candidate.line.uniqueId === op.line.uniqueId));
     if (entry) {
-      entry.amount = round(entry.amount + amount);
+      entry.amount = addQuantities(entry.amount, amount);
       entry.line = op.line;
     } else net.push({ line: op.line, amount });
   }

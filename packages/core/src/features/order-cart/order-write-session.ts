@@ -5,6 +5,7 @@ import type { OrderTicket } from '../../models/orders/order-ticket';
 import type { TicketItem } from '../../models/orders/ticket-item';
 import type { Payment } from '../../models/sales/payment';
 import type { DateTime } from '../../utils/date-time';
+import { subtractQuantity } from '../../utils/double-extension';
 import { keepOwnPayments } from './open-order-merge';
 import { applyOperations, newOperationKey, operationsBetween, sameLine, type CartState, type Operation } from './order-operations';
 
@@ -82,10 +83,9 @@ export function withLandedIds(lines: readonly TicketItem[], landed: readonly Tic
 export function slipChangeOf(before: readonly TicketItem[], after: readonly TicketItem[]): SlipChange {
   const ordered: TicketItem[] = [];
   const cancelled: TicketItem[] = [];
-  const round = (value: number) => Math.round(value * 10000) / 10000;
   for (const line of after) {
     const was = before.find((candidate) => sameLine(candidate, line));
-    const difference = round(line.itemQuantity - (was?.itemQuantity ?? 0));
+    const difference = subtractQuantity(line.itemQuantity, was?.itemQuantity ?? 0);
     if (difference > 0) ordered.push(line.copyWith({ itemQuantity: difference }));
     else if (difference < 0) cancelled.push(line.copyWith({ itemQuantity: difference }));
   }

@@ -13,6 +13,7 @@ import { Sale } from '../../models/sales/sale';
 import { SaleItem } from '../../models/sales/sale-item';
 import { SaleType } from '../../models/sales/sale-type';
 import { pickMembers } from '../../models/sales/pick-members';
+import { addQuantities, roundQuantity } from '../../utils/double-extension';
 import { randomUniqueId } from '../../utils/random';
 import { tr } from '../../utils/translate';
 import { SALE_TEXT_MAX, SaleFormBuilderController, type SaleSaveOptions } from '../sales/sale-form-builder-controller';
@@ -82,7 +83,6 @@ const ROW_FIELDS: readonly string[] = ['sub_total_price', 'total_discount', 'tot
 const unitsText = (lines: readonly SaleItem[]) => lines.map((l) => `${l.saleItemId ?? l.uniqueId}:${l.itemQuantity ?? 0}`).sort().join(',');
 const sameLine = (a: SaleItem, b: SaleItem) => a.uniqueId === b.uniqueId && a.id === b.id;
 const round2 = (x: number) => Math.round((x + Math.sign(x) * 1e-9) * 100) / 100;
-const roundQuantity = (x: number) => Math.round(x * 10_000) / 10_000;
 /**
  * A refund while a screen shows it: built from the sale it refunds (its lines at the quantities still
  * returnable), or a stored refund fetched by id. The lines can only go down to what was sold and not yet
@@ -181,12 +181,12 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
   private storedLinesLeft(refund: Sale, lines: readonly SaleItem[], sold: Sale): SaleItem[] {
     const own = new Map<number, number>();
     if (!refund.deletedAt) {
-      for (const line of refund.saleItems) if (line.saleItemId !== null) own.set(line.saleItemId, (own.get(line.saleItemId) ?? 0) + (line.itemQuantity ?? 0));
+      for (const line of refund.saleItems) if (line.saleItemId !== null) own.set(line.saleItemId, addQuantities(own.get(line.saleItemId) ?? 0, line.itemQuantity ?? 0));
     }
-    const left = new Map(sold.saleItems.map((line) => [line.id, (line.itemQuantity ?? 0) - ((line.returnQuantity ?? 0) - (own.get(line.id ?? -1) ?? 0))]));
+    const left = new Map(sold.saleItems.map((line) => [line.id, addQuantities(line.itemQuantity ?? 0, -(line.returnQuantity ?? 0), own.get(line.id ?? -1) ?? 0)]));
     return lines.map((line) => {
       const available = line.saleItemId === null ? undefined : left.get(line.saleItemId);
-      return available === undefined ? line : new SaleItem({ ...pickMembers(line, Object.keys(SaleItem.fields)), availableQuantity: Math.max(line.itemQuantity ?? 0, roundQuantity(available)) });
+      return available === undefined ? line : new SaleItem({ ...pickMembers(line, Object.keys(SaleItem.fields)), availableQuantity: Math.max(line.itemQuantity ?? 0, available) });
     });
   }
 
@@ -397,7 +397,7 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
     if (index < 0) copy.push(line);
     else {
       const found = copy[index] as SaleItem;
-      const quantity = Math.min((found.itemQuantity ?? 0) + value, refundableQuantity(found));
+      const quantity = Math.min(addQuantities(found.itemQuantity ?? 0, value), roundQuantity(refundableQuantity(found)));
       if (quantity > 0) copy[index] = found.copyWith({ itemQuantity: quantity, itemCost: line.itemCost, note: line.note, serialNumber: line.serialNumber });
       else copy.splice(index, 1);
     }
@@ -416,7 +416,7 @@ export class SaleRefundFormBuilderController extends SaleFormBuilderController {
     if (index >= 0) {
       const copy = [...this.saleItems];
       const found = copy[index] as SaleItem;
-      const quantity = Math.min(edited.itemQuantity ?? 0, refundableQuantity(found));
+      const quantity = Math.min(roundQuantity(edited.itemQuantity ?? 0), roundQuantity(refundableQuantity(found)));
       if (quantity > 0) {
         copy[index] = found.copyWith({ id: edited.id, itemQuantity: quantity, itemCost: edited.itemCost, note: edited.note, serialNumber: edited.serialNumber });
       } else copy.splice(index, 1);

@@ -298,6 +298,74 @@ describe('refunds against the backend', () => {
   });
 });
 
+describe('a weighed line given back a part at a time', () => {
+  useOpenShift();
+
+  /** 1.35 kg of rice at 4.00 the kg: 5.40, paid in full. */
+  async function weighedSale(): Promise<Sale> {
+    const reply = await stand.call('POST', '/client/sales', {
+      company_id: stand.companyId, store_id: stand.storeIds[0], shift_id: deviceShiftId(), type: 'sale', invoice_number: '',
+      sub_total_price: 5.4, total_price: 5.4, total_paid: 5.4, due: 0,
+      sale_items: [{ item_id: 1, item_name: 'Rice', unique_id: 135, item_quantity: 1.35, general_price: 4, price_level: 'general' }],
+      payments: [{ amount: 5.4, unique_id: 136, payment_type_name: 'Cash' }],
+    });
+    expect(reply.status).toBe(200);
+    return Sale.fromJson(reply.body.data);
+  }
+
+  /**
+   * A refund of what is left of the line, its quantity typed into the line editor (left as it opens when none is
+   * typed) and then, when given, stepped with the form's "+" or "−". Answers what the editor showed and what the
+   * form shows, what was sent and what the stand-in stored.
+   */
+  async function giveBack(saleId: number, typed: string | null, step = 0) {
+    const form = await refundOf(saleId);
+    const editor = new SaleRefundItemFormBuilderController({
+      companyId: stand.companyId, saleItem: form.saleItems[0]!, feedback: stand.feedback,
+      onSubmited: (edited) => form.updateSaleItem(edited), onRemoved: (removed) => form.removeSaleItem(removed),
+    });
+    editor.formKey.attach({ validate: () => new MultiValidator(editor.refundQuantityValidator()).isValid(editor.quantityText) });
+    const shown = [editor.availableText, editor.quantityText];
+    if (typed !== null) editor.changeText('quantityText', typed);
+    expect(await editor.onSubmit()).toBe(true);
+    if (step !== 0) form.modifySaleItem(form.saleItems[0]!, step);
+    const onForm = form.saleItems[0]!.itemQuantity;
+    const reply = await form.onCreate({ showProcess: false });
+    expect(reply?.status).toBe(true);
+    const stored = stand.server.backend.docs.find('sales', Sale.fromHttpResponse(reply!)!.id!)!;
+    return { shown, onForm, sent: posted().sale_items[0].item_quantity, stored: (stored['sale_items'] as Record<string, unknown>[])[0]!['item_quantity'] };
+  }
+
+  it('shows, sends and stores what is left as a person writes it: 0.85, then 0.35, never a binary tail', async () => {
+    const sale = await weighedSale();
+    // Each refund: [what it types, the step pressed after], what the editor shows [left, refund quantity], what goes.
+    const rounds = [
+      { typed: '0.5', step: 0, shown: ['1.35', '1.35'], goes: 0.5 },
+      // Typed below what is left, "+" raises it back to all that is left: the 0.85 the editor showed.
+      { typed: '0.35', step: 1, shown: ['0.85', '0.85'], goes: 0.85 },
+    ];
+    for (const round of rounds) {
+      const { shown, onForm, sent, stored } = await giveBack(sale.id!, round.typed, round.step);
+      expect({ shown, onForm, sent, stored }).toEqual({ shown: round.shown, onForm: round.goes, sent: round.goes, stored: round.goes });
+    }
+    // 0.5 and 0.85 taken back of 1.35: nothing is left.
+    expect((await refundOf(sale.id!)).saleItems).toEqual([]);
+
+    const again = await weighedSale();
+    const third: unknown[] = [];
+    for (const typed of ['0.5', '0.5', null]) third.push(await giveBack(again.id!, typed));
+    expect(third).toEqual([
+      { shown: ['1.35', '1.35'], onForm: 0.5, sent: 0.5, stored: 0.5 },
+      { shown: ['0.85', '0.85'], onForm: 0.5, sent: 0.5, stored: 0.5 },
+      // What is left is given back as it opens: 0.35, as sent and as stored.
+      { shown: ['0.35', '0.35'], onForm: 0.35, sent: 0.35, stored: 0.35 },
+    ]);
+    const soldLine = Sale.fromJson((await stand.call('GET', `/client/sales/${again.id}`)).body.data).saleItems[0]!;
+    expect([soldLine.itemQuantity, soldLine.returnQuantity]).toEqual([1.35, 1.35]);
+    expect((await refundOf(again.id!)).saleItems).toEqual([]);
+  });
+});
+
 describe('a refund pays back what was paid for the units returned', () => {
   /** A sale at the rates (VAT on the price after service), paid in full at its total; each line is [price, quantity]. */
   async function taxedSale(key: number, vat: number, service: number, lines: readonly (readonly [number, number])[], shiftId: number): Promise<Sale> {

@@ -4,6 +4,7 @@ import { isJsonMap } from '../../models/kit/json';
 import type { Payment } from '../../models/sales/payment';
 import { Sale } from '../../models/sales/sale';
 import { SaleType } from '../../models/sales/sale-type';
+import { addQuantities, subtractQuantity } from '../../utils/double-extension';
 import { SaleFigures } from '../sales/sale-form-totals';
 import { givenBackBy, unitsSubTotal, type SoldShare } from './refund-shares';
 
@@ -12,7 +13,6 @@ import { givenBackBy, unitsSubTotal, type SoldShare } from './refund-shares';
 // keeps the same ledger and refuses a refund whose total is not its share as it stands when it lands.
 
 const round2 = (x: number) => Math.round((x + Math.sign(x) * 1e-9) * 100) / 100;
-const roundQuantity = (x: number) => Math.round(x * 10_000) / 10_000;
 /** How many refunds of a sale are asked for a page; every page is read. */
 const REFUNDS_PER_PAGE = 100;
 /** How many pages are read at most: a list that keeps growing past them is not read for certain. */
@@ -50,7 +50,7 @@ export function payoutWithin(list: readonly Payment[], total: number): readonly 
 function unitsOf(refunds: readonly Sale[]): Map<number, number> {
   const taken = new Map<number, number>();
   for (const refund of refunds) {
-    for (const line of refund.saleItems) if (line.saleItemId !== null) taken.set(line.saleItemId, roundQuantity((taken.get(line.saleItemId) ?? 0) + (line.itemQuantity ?? 0)));
+    for (const line of refund.saleItems) if (line.saleItemId !== null) taken.set(line.saleItemId, addQuantities(taken.get(line.saleItemId) ?? 0, line.itemQuantity ?? 0));
   }
   return taken;
 }
@@ -109,7 +109,7 @@ export function accountsForReturns(sold: Sale, refunds: readonly Sale[]): boolea
   const taken = unitsOf(refunds);
   const known = new Set(sold.saleItems.map((line) => line.id));
   if ([...taken.keys()].some((line) => !known.has(line))) return false;
-  return sold.saleItems.every((line) => Math.abs((line.returnQuantity ?? 0) - (line.id === null ? 0 : taken.get(line.id) ?? 0)) < 0.00005);
+  return sold.saleItems.every((line) => subtractQuantity(line.returnQuantity ?? 0, line.id === null ? 0 : taken.get(line.id) ?? 0) === 0);
 }
 
 /** The sale as it stands, and its ledger as the refund `except` sees it; `share` is null when its refunds could not all be read. */

@@ -3,6 +3,8 @@ import type { FieldValidator } from '../../forms/field-validator';
 import type { FormFeedback } from '../../forms/form-feedback';
 import { FigureValidator, MaxLengthValidator, NumericValidator, RangeValidator, RequiredValidator } from '../../forms/text-validators';
 import type { SaleItem } from '../../models/sales/sale-item';
+import { roundQuantity } from '../../utils/double-extension';
+import { MAX_FIGURE } from '../../utils/figure-range';
 import { formatDouble } from '../../utils/format-double';
 import { parseNumberText } from '../../utils/number-text';
 import { printRed } from '../../utils/console-colors';
@@ -46,8 +48,9 @@ export class SaleRefundItemFormBuilderController extends FormControllerInterface
     this.saleItem = line;
     this.nameText = line.itemName ?? '';
     this.costText = formatDouble(line.itemCost ?? 0);
-    this.quantityText = formatDouble(line.itemQuantity ?? 0);
-    this.availableText = formatDouble(refundableQuantity(line));
+    // Shown in the quantity's own places, as a person writes it: a figure read with a binary tail loses it.
+    this.quantityText = formatDouble(roundQuantity(line.itemQuantity ?? 0));
+    this.availableText = formatDouble(roundQuantity(refundableQuantity(line)));
     this.serialNumberText = line.serialNumber ?? '';
     this.noteText = line.note ?? '';
   }
@@ -67,6 +70,14 @@ export class SaleRefundItemFormBuilderController extends FormControllerInterface
   changeText(field: 'quantityText' | 'serialNumberText' | 'noteText', text: string): void {
     this[field] = text;
     this.notifyListeners();
+  }
+
+  /** The refund quantity typed, in the quantity's own places; null when it is not a finite number. */
+  private get typedQuantity(): number | null {
+    const quantity = parseNumberText(this.quantityText);
+    if (quantity === null || !Number.isFinite(quantity)) return null;
+    // A figure beyond what the backend stores is refused by the range check as it was typed.
+    return Math.abs(quantity) <= MAX_FIGURE ? roundQuantity(quantity) : quantity;
   }
 
   /** What may be given back; 0 when the shown text is not a number. */
@@ -90,7 +101,7 @@ export class SaleRefundItemFormBuilderController extends FormControllerInterface
     return this.saleItem.copyWith({
       itemName: this.nameText,
       itemCost: parseNumberText(this.costText) ?? this.saleItem.itemCost,
-      itemQuantity: parseNumberText(this.quantityText) ?? this.saleItem.itemQuantity,
+      itemQuantity: this.typedQuantity ?? this.saleItem.itemQuantity,
       serialNumber: this.serialNumberText,
       ...(note === null ? {} : { note }),
     });
@@ -99,8 +110,8 @@ export class SaleRefundItemFormBuilderController extends FormControllerInterface
   /** Hands the edited line back once the fields pass their checks; the quantity is never beyond the available one. */
   async onSubmit(): Promise<boolean> {
     if (!this.isValidate) return false;
-    const quantity = parseNumberText(this.quantityText);
-    if (quantity === null || !Number.isFinite(quantity) || quantity < 0 || quantity > this.availableQuantity) return false;
+    const quantity = this.typedQuantity;
+    if (quantity === null || quantity < 0 || quantity > this.availableQuantity) return false;
     this.options.onSubmited(this.edited(this.noteText));
     return true;
   }

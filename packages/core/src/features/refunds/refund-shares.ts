@@ -1,5 +1,5 @@
 import type { SaleItem } from '../../models/sales/sale-item';
-import { roundDouble, roundPositiveDouble } from '../../utils/double-extension';
+import { roundDouble, roundPositiveDouble, roundQuantity } from '../../utils/double-extension';
 
 const r2 = (x: number) => roundPositiveDouble(x, { places: 2 });
 /** To the cent, keeping the sign: a share the others overshot is told, never rounded away. */
@@ -44,7 +44,7 @@ export interface SoldShare {
 
 /** What lines' prices times their units come to, not yet rounded: units of several refunds are added before their sub-total is rounded once. */
 export function unitsSubTotal(lines: readonly SaleItem[]): number {
-  return lines.reduce((sum, l) => sum + (l.getItemPrice + l.itemOptionPrice - l.itemDiscount) * (Math.round((l.itemQuantity ?? 0) * 10_000) / 10_000), 0);
+  return lines.reduce((sum, l) => sum + (l.getItemPrice + l.itemOptionPrice - l.itemDiscount) * roundQuantity(l.itemQuantity ?? 0), 0);
 }
 
 /** What units hold of a sale's rows, and their worth: the sum of those rows. */

@@ -23,6 +23,7 @@ import { SaleType } from '../../models/sales/sale-type';
 import { formatDouble } from '../../utils/format-double';
 import { printGreen } from '../../utils/console-colors';
 import { randomUniqueId } from '../../utils/random';
+import { addQuantities } from '../../utils/double-extension';
 import { pickMembers } from '../../models/sales/pick-members';
 import type { ResponseException } from '../../api/response-exception';
 import { HttpError } from '../../api/http-error';
@@ -339,7 +340,7 @@ export class SaleFormBuilderController extends LoadingFormController {
 
   private stepAt(index: number, value: number, itemCost: number | null): void {
     const found = this.saleItems[index] as SaleItem;
-    const quantity = (found.itemQuantity ?? 0) + value;
+    const quantity = addQuantities(found.itemQuantity ?? 0, value);
     const copy = [...this.saleItems];
     if (quantity > 0) copy[index] = found.copyWith({ ...this.fieldRates, itemQuantity: quantity, ...(itemCost !== null ? { itemCost } : {}) });
     else copy.splice(index, 1);

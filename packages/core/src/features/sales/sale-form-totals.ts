@@ -3,7 +3,7 @@ import type { Payment } from '../../models/sales/payment';
 import type { Sale } from '../../models/sales/sale';
 import type { SaleItem } from '../../models/sales/sale-item';
 import { SaleType } from '../../models/sales/sale-type';
-import { roundDouble, roundPositiveDouble } from '../../utils/double-extension';
+import { roundDouble, roundPositiveDouble, subtractQuantity, sumQuantities } from '../../utils/double-extension';
 
 /** What a document's figures are computed from: the document, and the lines and payments being edited. */
 export interface SaleFigureSource {
@@ -169,11 +169,11 @@ export class SaleFigures {
   }
 
   get totalQuantity(): number {
-    return p2(sum(this.source.saleItems, (l) => l.itemQuantity ?? 0));
+    return p2(sumQuantities(this.source.saleItems, (l) => l.itemQuantity ?? 0));
   }
 
   get totalReturnQuantity(): number {
-    return p2(sum(this.source.saleItems, (l) => l.returnQuantity ?? 0));
+    return p2(sumQuantities(this.source.saleItems, (l) => l.returnQuantity ?? 0));
   }
 
   get subTotalCost(): number {
@@ -219,6 +219,6 @@ export class SaleFigures {
   }
 
   get canRefund(): boolean {
-    return this.sale.type === SaleType.sale && this.totalQuantity - this.totalReturnQuantity > 0;
+    return this.sale.type === SaleType.sale && subtractQuantity(this.totalQuantity, this.totalReturnQuantity) > 0;
   }
 }

@@ -5,7 +5,7 @@ import { auditFields } from '../../models/organisation/audit-fields';
 import { Payment } from '../../models/sales/payment';
 import { Sale } from '../../models/sales/sale';
 import { SaleItem } from '../../models/sales/sale-item';
-import { roundDouble } from '../../utils/double-extension';
+import { addQuantities, roundDouble, subtractQuantity } from '../../utils/double-extension';
 import { newOperationKey } from '../order-cart/order-operations';
 
 // What a form changes on a stored sale document (a sale, a refund), as operations: a header field set, a line
@@ -70,8 +70,6 @@ export const sameSaleLine = (a: SaleItem, b: SaleItem): boolean => sameEntry(a, 
 export const samePaymentEntry = (a: Payment, b: Payment): boolean =>
   a.uniqueId !== null && b.uniqueId !== null && a.uniqueId === b.uniqueId ? true : a.id !== null && a.id === b.id;
 
-const round = (value: number) => roundDouble(value, { places: 4 });
-
 /** A payment's members that are no edit of it: given by the backend, the document, or the shift it was taken in. */
 const PAYMENT_NOT_EDITED: ReadonlySet<string> = new Set([
   'id', 'sortId', 'uniqueId', 'cardCvv', 'payableType', 'payableId', 'shiftId', ...Object.keys(auditFields()),
@@ -100,7 +98,7 @@ export function saleOperationsBetween(from: SaleState, to: SaleState, draw: () =
       if ((line.itemQuantity ?? 0) > 0) out.push({ kind: 'add', key: draw(), line });
       continue;
     }
-    const amount = round((line.itemQuantity ?? 0) - (was.itemQuantity ?? 0));
+    const amount = subtractQuantity(line.itemQuantity ?? 0, was.itemQuantity ?? 0);
     const fields = lineEditsBetween(SaleItem, was, line, header);
     if (amount !== 0 || hasFieldEdits(fields)) out.push({ kind: 'change', key: draw(), line, amount, fields });
   }
@@ -158,7 +156,7 @@ export function applySaleOperation(state: SaleState, op: SaleOperation): SaleSta
     case 'change': {
       const found = state.lines.find((candidate) => sameSaleLine(candidate, op.line));
       if (!found) return op.amount > 0 ? { ...state, lines: [...state.lines, landed(op.line, state.sale).copyWith({ itemQuantity: op.amount })] } : state;
-      const quantity = round((found.itemQuantity ?? 0) + op.amount);
+      const quantity = addQuantities(found.itemQuantity ?? 0, op.amount);
       // Only the members this form changed are set: the others stay as the line is stored now.
       const lines = quantity <= 0
         ? state.lines.filter((candidate) => candidate !== found)

@@ -1,5 +1,5 @@
 import { defineEnum, defineRecord, f, type EnumMember, type JsonMap } from '../kit';
-import { roundDouble } from '../../utils/double-extension';
+import { roundDouble, subtractQuantity } from '../../utils/double-extension';
 import { ItemType } from './item-type';
 import { brandBeforeUnit } from './member-text';
 import { auditFields, lineLeadFields } from './record-fields';
@@ -47,7 +47,7 @@ const textOrder = brandBeforeUnit(Object.keys(fields));
  */
 export class PurchaseItem extends defineRecord({ name: 'PurchaseItem', fields, textOrder }) {
   private get quantityInForce(): number {
-    return this.itemQuantity - this.canceledQuantity;
+    return subtractQuantity(this.itemQuantity, this.canceledQuantity);
   }
 
   /** The discount on one unit, a percentage of the unit cost. */
@@ -81,7 +81,7 @@ export class PurchaseItem extends defineRecord({ name: 'PurchaseItem', fields, t
   }
 
   get unreceivedQuantity(): number {
-    return roundDouble(this.itemQuantity - this.receivedQuantity);
+    return roundDouble(subtractQuantity(this.itemQuantity, this.receivedQuantity));
   }
 
   override extraJson(): JsonMap {

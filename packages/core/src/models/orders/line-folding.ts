@@ -1,3 +1,4 @@
+import { addQuantities, subtractQuantity } from '../../utils/double-extension';
 import { randomUniqueId } from '../../utils/random';
 import { isSameChecked } from './ticket-item-modifier';
 import { TicketItem } from './ticket-item';
@@ -14,7 +15,7 @@ export function expansion(lines: readonly TicketItem[]): TicketItem[] {
     if (!(quantity > 0)) continue;
     const whole = Math.floor(quantity);
     for (let j = 0; j < whole; j++) out.push(new TicketItem({ ...line, uniqueId: randomUniqueId(), itemQuantity: 1 }));
-    const rest = quantity - whole;
+    const rest = subtractQuantity(quantity, whole);
     if (rest > 0) out.push(new TicketItem({ ...line, uniqueId: randomUniqueId(), itemQuantity: rest }));
   }
   return out;
@@ -31,7 +32,7 @@ export function collape(lines: readonly TicketItem[]): TicketItem[] {
       (kept) => kept.itemId === line.itemId && isSameChecked(kept.ticketItemModifiers, line.ticketItemModifiers),
     );
     if (at < 0) out.push(line);
-    else out[at] = out[at]!.copyWith({ itemQuantity: out[at]!.itemQuantity + line.itemQuantity });
+    else out[at] = out[at]!.copyWith({ itemQuantity: addQuantities(out[at]!.itemQuantity, line.itemQuantity) });
   }
   return out;
 }

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../kit';
-import { roundDouble } from '../../utils/double-extension';
+import { roundDouble, subtractQuantity } from '../../utils/double-extension';
 
 /** The stored members that the money of an order line (or a composite part) is computed from. */
 export interface LineMoneyMembers {
@@ -137,7 +137,7 @@ export function withLineMoney<TBase extends AbstractCtor<LineMoneyMembers>>(Base
 
     /** The only figure that takes returns into account: the line net of its returned units. */
     get grossSale(): number {
-      return r((this.itemQuantity - this.returnQuantity) * this.itemRealPrice);
+      return r(subtractQuantity(this.itemQuantity, this.returnQuantity) * this.itemRealPrice);
     }
 
     /**

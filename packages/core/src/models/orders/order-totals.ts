@@ -1,4 +1,4 @@
-import { roundDouble, roundPositiveDouble } from '../../utils/double-extension';
+import { roundDouble, roundPositiveDouble, sumQuantities } from '../../utils/double-extension';
 import { DiscountType } from '../catalogue/discount-type';
 import type { TicketItem } from './ticket-item';
 
@@ -41,7 +41,7 @@ export function totalCost(o: OrderTotalsSource): number {
 }
 
 export function totalQuantity(o: OrderTotalsSource): number {
-  return rp(sum(o.ticketItems, (l) => l.itemQuantity));
+  return rp(sumQuantities(o.ticketItems, (l) => l.itemQuantity));
 }
 
 export function totalPaid(o: OrderTotalsSource): number {

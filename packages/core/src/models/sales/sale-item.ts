@@ -1,5 +1,6 @@
 import { defineRecord, emptyList, f, type ChangesOf, type JsonMap } from '../kit';
 import { systemClock, type Clock } from '../../utils/clock';
+import { subtractQuantity } from '../../utils/double-extension';
 import { randomUniqueId } from '../../utils/random';
 import type { Item } from '../catalogue/item';
 import type { PriceLevel } from '../catalogue/item-type';
@@ -87,7 +88,7 @@ export class SaleItem extends withSaleLineMoney(
    * `saleItemId`.
    */
   refund(): SaleItem {
-    const remaining = this.itemQuantity - this.returnQuantity;
+    const remaining = subtractQuantity(this.itemQuantity, this.returnQuantity);
     return new SaleItem({
       ...pickMembers(this, KEPT_BY_REFUND),
       uniqueId: randomUniqueId(),

@@ -1,6 +1,6 @@
 import StoreOutlined from '@mui/icons-material/StoreOutlined';
 import { Button } from '@mui/material';
-import { formatSkeleton, reversedIfRequired, RouteBehavior, Sale, SaleFormBuilderController, SaleType, type Payment, type SaleItem } from '@orvanta/core';
+import { formatSkeleton, reversedIfRequired, RouteBehavior, Sale, SaleFormBuilderController, SaleType, subtractQuantity, sumQuantities, type Payment, type SaleItem } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showAdaptiveDialogForm } from '../../components/adaptive-dialog';
@@ -29,8 +29,8 @@ import { documentQuery } from './sale-document-list';
 
 /** Whether anything is left to return: a sale whose sold quantity exceeds what came back. */
 export function saleCanRefund(sale: Sale): boolean {
-  const sum = (pick: (line: SaleItem) => number) => Math.max(0, sale.saleItems.reduce((total, line) => total + pick(line), 0));
-  return sale.type === SaleType.sale && sum((line) => line.itemQuantity) - sum((line) => line.returnQuantity) > 0;
+  const sum = (pick: (line: SaleItem) => number) => Math.max(0, sumQuantities(sale.saleItems, pick));
+  return sale.type === SaleType.sale && subtractQuantity(sum((line) => line.itemQuantity), sum((line) => line.returnQuantity)) > 0;
 }
 
 /** The page of a stored sale, loaded once it is on screen and again by its retry. */
