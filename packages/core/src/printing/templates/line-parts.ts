@@ -1,11 +1,9 @@
+import { QUANTITY_PLACES } from '../../utils/double-extension';
 import { CURRENCY_SIGN as SIGN, invoiceMoney } from './page-heads';
 
-/**
- * The places a quantity is worked in (a weighed line, what is left of it after a split or a refund): a
- * quantity printed to them shows what a person wrote (1.35 kg, 0.375 kg), never a binary tail of the sums
- * that made it (0.30000000000000004) nor its whole part.
- */
-const QUANTITY_PLACES = 4;
+// A quantity printed to the places it is worked in (a weighed line, what is left of it after a split or a
+// refund) shows what a person wrote (1.35 kg, 0.375 kg), never a binary tail of the sums that made it
+// (0.30000000000000004) nor its whole part.
 
 /** The quantity to its places; the engine prints it in its shortest form (1.35, 0.375). */
 const toPlaces = (value: string) => `${value} | roundDouble: ${QUANTITY_PLACES}`;
