@@ -268,7 +268,15 @@ async function walk(width: number, height: number) {
 
   await step('a failing backend on close shows the error, never a success, and the shift stays open', async () => {
     const id = String(openShift()?.['id']);
-    await page.getByTestId('actual-cash').fill(String(startCash + 5));
+    // Counted cash is typed as money is: a sign and a third place are refused, and the difference follows the figure kept.
+    const actual = page.getByTestId('actual-cash');
+    await actual.fill('');
+    await actual.pressSequentially('-1.255');
+    assert.equal(await actual.inputValue(), '1.25');
+    const expected = amountOf(await page.getByTestId('shift-expected-cash').textContent());
+    assert.ok(Math.abs(amountOf(await page.getByTestId('shift-different-cash').textContent()) - (1.25 - expected)) < 0.005, 'the difference is worked from 1.25');
+    await shot('actual-cash-typed');
+    await actual.fill(String(startCash + 5));
     await failNext('PUT', `/client/shifts/${id}/close`);
     await closeWithConfirmation();
     await dialog('errorDialog').waitFor();

@@ -27,13 +27,15 @@ function charactersPutIn(text: string, previous: string): number {
  * What a money field lets through: an unsigned number with at most two decimals, a leading "." read as "0."
  * (".5" → "0.5"). One key that would make a `previous` figure no such number is refused and the figure stays,
  * wherever the key went ("-" before "1.25" keeps "1.25", a third decimal keeps the two). Text put in at once
- * (a paste), text typed without a previous one, or over one that was never such a number (as a stored figure
- * may be), is reduced to its numbers instead ("12.345" → "12.34", "1a2.9x9" → "12.99", "-5" → "").
+ * (a paste) is reduced to its numbers ("12.345" → "12.34", "1a2.9x9" → "12.99"), except that a sign in it is
+ * refused as the typed key is: a pasted "-3.75" is a negative figure, not 3.75, so the figure stays. Text typed
+ * without a previous figure, or over one that was never such a number (as a stored figure may be), is reduced
+ * to its numbers ("-5" → "").
  */
 export function filterMoneyText(text: string, previous?: string): string {
   const typed = text.startsWith('.') ? `0${text}` : text;
   if (MONEY_TEXT.test(typed)) return typed;
-  if (previous !== undefined && MONEY_TEXT.test(previous) && charactersPutIn(text, previous) <= 1) return previous;
+  if (previous !== undefined && MONEY_TEXT.test(previous) && (charactersPutIn(text, previous) <= 1 || /[+-]/.test(text))) return previous;
   const numbers = filterAllowed(typed, CoreRegexService.decimalPattern);
   return /^\d*\.?\d{0,2}/.exec(numbers)?.[0] ?? '';
 }

@@ -1,17 +1,18 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
-import { FormKey, NumericValidator } from '@orvanta/core';
+import { FormKey, NumericValidator, RequiredValidator, type FieldValidator } from '@orvanta/core';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FormScope } from './form-fields';
 import { MoneyTextField } from './money-text-field';
+import { expectTypesMoney, pasteOver } from '../../test-support/money-typing';
 
 afterEach(cleanup);
 
-function Cost({ initial }: { initial: string }) {
+function Cost({ initial, validators = [new NumericValidator('cost')] }: { initial: string; validators?: FieldValidator<any>[] }) {
   const [text, setText] = useState(initial);
   return (
     <FormScope formKey={new FormKey()}>
-      <MoneyTextField label="cost" value={text} onChange={setText} validators={[new NumericValidator('cost')]} field="cost" sign="$" />
+      <MoneyTextField label="cost" value={text} onChange={setText} validators={validators} field="cost" sign="$" />
     </FormScope>
   );
 }
@@ -60,6 +61,18 @@ describe('MoneyTextField', () => {
     const field = input(container);
     typeAt(field, key, caret);
     expect([field.value, field.selectionStart]).toEqual([after, caretAfter]);
+    expect(container.querySelector('.MuiFormHelperText-root')).toBeNull();
+  });
+
+  it('reads as the one money field when typed into and pasted over as a person does', () => {
+    const { container } = render(<Cost initial="" />);
+    expectTypesMoney(() => input(container));
+  });
+
+  it.each([['-3.75'], ['+3.75'], ['3.75-']])('a figure the field needs keeps 1234.56 when %s is pasted over it, and no message says it is missing', (pasted) => {
+    const { container } = render(<Cost initial="1234.56" validators={[new RequiredValidator('cost'), new NumericValidator('cost')]} />);
+    pasteOver(() => input(container), pasted);
+    expect([input(container).value, input(container).getAttribute('aria-invalid')]).toEqual(['1234.56', 'false']);
     expect(container.querySelector('.MuiFormHelperText-root')).toBeNull();
   });
 

@@ -57,6 +57,10 @@ describe('discount value field', () => {
     // Text put in at once is reduced to its numbers.
     ['0.505', '0.0', '0.50'],
     ['12.345', '', '12.34'],
+    // A sign in what is put in at once is refused as the typed key is: the figure stays.
+    ['-3.75', '1234.56', '1234.56'],
+    ['+3', '0.0', '0.0'],
+    ['1.5-', '1.25', '1.25'],
     // A stored figure the field could never have let through is reduced, so a key never leaves it stuck.
     ['-', '-5', ''],
     ['1.12', '1.125', '1.12'],

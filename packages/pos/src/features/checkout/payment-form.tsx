@@ -28,6 +28,7 @@ import { useTranslation } from 'react-i18next';
 import { showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
 import { showDatePickerDialog, showTimePickerDialog } from '../../components/date-pickers';
 import { FormScope, FormTextField, useFormField } from '../../components/form-fields';
+import { MoneyTextField } from '../../components/money-text-field';
 import { useScreenSize } from '../../components/screen-size';
 import { UnfocusableScope } from '../../components/small-components';
 import { useOwnedController } from '../../components/use-controller';
@@ -114,17 +115,14 @@ function PaymentFormBuilder({
             </IconButton>
           </Box>
           <Stack spacing={2} sx={{ px: 2, py: 1, overflowY: 'auto' }}>
-            <FormTextField
+            <MoneyTextField
+              size="medium"
               label={t('amount')}
               value={amount}
-              onChange={(text) => {
-                if (/^[+-]?[0-9]*\.?[0-9]*$/.test(text)) controller.amountCtrl.text = text;
-              }}
-              onClick={(event) => {
-                if (Number(amount) === 0) (event.target as HTMLInputElement).select?.();
-              }}
+              onChange={(text) => (controller.amountCtrl.text = text)}
               validators={[controller.amountValidator()]}
-              slotProps={{ htmlInput: { inputMode: 'decimal', 'data-field': 'amount', readOnly: amountLocked } }}
+              field="amount"
+              readOnly={amountLocked}
             />
             <SelectedPaymentType controller={controller} />
             <PaymentCreatedAt controller={controller} />

@@ -8,6 +8,7 @@ import { showQuickItemForm } from './quick-item-form';
 import { ItemFormWidget, storedColour } from './item-form';
 import { ItemAvailableFormWidget } from './item-available-form';
 import { modifierRowAccess } from './item-form-sections';
+import { expectTypesMoney, pasteOver } from '../../../test-support/money-typing';
 
 // The item form on its real controller against the stand-in backend: the quick dialog's create with the
 // caller's store ticked, and the fields a role or an item type leaves out.
@@ -54,6 +55,17 @@ describe('the item form', () => {
     await waitFor(() => expect(input('name')).toBeTruthy());
     expect(['cost', 'price'].filter((key) => input(key) !== null)).toEqual(fields);
     expect(document.querySelector('[data-panel="multiple-price"]') !== null).toBe(multiple);
+  });
+
+  it('its cost reads as the one money field, and a negative pasted over 1234.56 leaves it with no message', async () => {
+    mount(<ItemFormWidget type={ItemType.standard} companyId={companyId} />);
+    await waitFor(() => expect(input('cost')).toBeTruthy());
+    const cost = () => input('cost')!;
+    expectTypesMoney(cost);
+    pasteOver(cost, '1234.56');
+    pasteOver(cost, '-3.75');
+    expect([cost().value, cost().getAttribute('aria-invalid')]).toEqual(['1234.56', 'false']);
+    expect(cost().closest('.MuiFormControl-root')?.querySelector('.MuiFormHelperText-root')).toBeNull();
   });
 
   it('a new item opens with no store ticked and the warning shown; ticking a store clears it, unticking brings it back', async () => {

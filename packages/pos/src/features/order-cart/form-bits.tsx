@@ -5,6 +5,7 @@ import { FormTextField } from '../../components/form-fields';
 import { useMoney } from './cart-context';
 import { selectZero } from '../../components/form-fields';
 import { MenuSelect } from '../../components/menu-select';
+import { MoneyTextField } from '../../components/money-text-field';
 
 export { selectZero };
 
@@ -94,11 +95,12 @@ export function DiscountFields(props: {
           <MenuItem value={DiscountType.amount}>{t('amount')}</MenuItem>
         </MenuSelect>
       </FormControl>
-      <DecimalField
+      <MoneyTextField
+        size="medium"
         label={t('amount')}
         value={props.value}
-        onChange={(next) => props.onValueChange(next)}
-        validator={props.validator}
+        onChange={props.onValueChange}
+        validators={[props.validator]}
         testId={props.valueTestId}
         {...(props.editable !== undefined ? { readOnly: !editable } : {})}
       />

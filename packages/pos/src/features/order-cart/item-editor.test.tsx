@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { DiscountType, Modifier, ModifierDatabaseService, TicketItem, TicketItemModifier, type TicketItem as Line } from '@orvanta/core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cartWorld, closeEverything, endCartTest, line, mountWithCart, type CartWorld } from '../../../test-support/cart';
+import { pasteOver, typeKeys } from '../../../test-support/money-typing';
 import { showLineEditor, showOptionPicker } from './item-editor';
 
 // The line editor and the option picker on their real controller; what they hand back is recorded.
@@ -65,8 +66,9 @@ describe('the line editor', () => {
 
   it('takes at most two decimals and multiplies the summary by the quantity being typed', async () => {
     const { type, field, tile } = await openEditor(line(1, 10, { discountType: DiscountType.amount, discountValue: 1, itemVatRate: 10 }));
-    type('line-discount', '1.255');
-    expect(field('line-discount').value).toBe('1.0');
+    pasteOver(() => field('line-discount'), '');
+    typeKeys(() => field('line-discount'), '1.255');
+    expect(field('line-discount').value).toBe('1.25');
     expect(tile('discount')).toBe('1.00');
     type('line-quantity', '3');
     expect([tile('discount'), tile('vat')]).toEqual(['3.00', expect.stringMatching(/^\d+\.\d\d$/)]);

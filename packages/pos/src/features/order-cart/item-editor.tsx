@@ -12,6 +12,7 @@ import { showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptiv
 import { scanBarcode } from '../../components/barcode-scanner';
 import { ModifierOptionsBlock } from '../../components/modifier-options';
 import { FormScope, FormTextField } from '../../components/form-fields';
+import { MoneyTextField } from '../../components/money-text-field';
 import type { PresentationStack } from '../../components/presentations';
 import { presentations } from '../../components/presentations';
 import { useOwnedController } from '../../layouts/use-owned-controller';
@@ -163,14 +164,15 @@ function OrderCartItemFormBuilder({ editor, editable }: { editor: OrderCartItemF
       <Box sx={{ display: 'flex', flexDirection: 'column', maxHeight: '90vh', width: { xs: '100%', sm: 560 }, maxWidth: '100%' }} data-testid="line-editor">
         <EditorHeader line={line} />
         <Box sx={{ overflowY: 'auto', px: 2, py: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <DecimalField
+          <MoneyTextField
+            size="medium"
             label={t('price')}
             value={price}
-            onChange={(next, typed) => {
+            onChange={(next) => {
               setPrice(next);
-              editor.onChangeItemPrice(typed);
+              editor.onChangeItemPrice(next);
             }}
-            validator={editor.priceValidator}
+            validators={[editor.priceValidator]}
             readOnly={!editable}
             testId="line-price"
           />

@@ -14,7 +14,7 @@ afterEach(() => {
   world = endCartTest(world);
 });
 
-async function openDialog(startCash: string) {
+async function openDialog(...startCash: string[]) {
   world = await cartWorld({
     companyId: stand.companyId, storeId: stand.storeIds[0]!, store: { is_shift: true },
     prefs: { access_token: stand.token, token_type: 'Bearer', refresh_token: 'unused', device_id: stand.server.seeded!.deviceIds[0]! },
@@ -24,13 +24,15 @@ async function openDialog(startCash: string) {
   await waitFor(() => expect((open as HTMLButtonElement).disabled).toBe(false), { timeout: 10_000 });
   fireEvent.click(open);
   const field = (await screen.findByTestId('open-shift-dialog')).querySelector('input') as HTMLInputElement;
-  act(() => fireEvent.change(field, { target: { value: startCash } }));
+  for (const text of startCash) act(() => fireEvent.change(field, { target: { value: text } }));
 }
 const opens = () => stand.sent('POST', '/client/shifts/open');
 
 describe('the cart\'s open-shift dialog', () => {
-  it.each([['-5'], ['']])('stays open on the field\'s error for the start cash %j, sends nothing, and opens once it is mended', async (typed) => {
-    await openDialog(typed);
+  // A negative pasted into the emptied field is refused as a typed "-" is: the field stays empty.
+  it.each([[['', '-5']], [['']]])('stays open on the field\'s error for the start cash %j, sends nothing, and opens once it is mended', async (typed) => {
+    await openDialog(...typed);
+    expect((screen.getByTestId('open-shift-dialog').querySelector('input') as HTMLInputElement).value).toBe('');
     await act(async () => fireEvent.click(screen.getByTestId('open-shift-confirm')));
     const dialog = screen.getByTestId('open-shift-dialog');
     const field = dialog.querySelector('input') as HTMLInputElement;

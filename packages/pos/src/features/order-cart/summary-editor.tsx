@@ -14,7 +14,8 @@ import { useScreenSize } from '../../components/screen-size';
 import { useOwnedController } from '../../layouts/use-owned-controller';
 import { useAuthentication } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
-import { DecimalField, DiscountFields } from './form-bits';
+import { DiscountFields } from './form-bits';
+import { MoneyTextField } from '../../components/money-text-field';
 import { useText } from './item-editor';
 import { mdi } from './item-panel';
 
@@ -80,7 +81,7 @@ export function OrderCartFormSummaryUpdater({ editor }: { editor: OrderCartFormS
   const [discount, setDiscount] = useText(editor.discountValueCtrl);
   const type = useListenable(editor, (e) => e.ticket.discountType);
   const numberField = (label: string, value: string, set: (text: string) => void, validator: typeof editor.vatValidator, testId: string) => (
-    <DecimalField label={t(label)} value={value} onChange={set} validator={validator} testId={testId} />
+    <MoneyTextField size="medium" label={t(label)} value={value} onChange={set} validators={[validator]} testId={testId} />
   );
   return (
     <FormScope formKey={editor.formKey}>

@@ -30,7 +30,8 @@ import { useAuthentication } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { useDateText } from '../checkout/payment-form';
 import { useShiftOpener } from '../shifts/open-shift-dialog';
-import { DecimalField, DiscountFields } from '../order-cart/form-bits';
+import { DiscountFields } from '../order-cart/form-bits';
+import { MoneyTextField } from '../../components/money-text-field';
 import { PopupTitle } from '../../components/search-fields/search-popup';
 import { CustomerSearchTextField, EmployeeSearchTextField } from '../../components/search-fields/single-select-fields';
 import { StayAfterCreateSwitch } from '../../entity-kit/entity-form';
@@ -342,10 +343,11 @@ export function RatesRow({ controller }: { controller: SaleFormBuilderController
   const vatRules = allRules('vat', controller.vatValidator());
   return (
     <Box sx={{ display: 'flex', gap: 1 }}>
-      <DecimalField
+      <MoneyTextField
+        size="medium"
         label={t('service')}
         value={service}
-        validator={serviceRules}
+        validators={[serviceRules]}
         testId="sale-service"
         readOnly={readOnly}
         onChange={(next) => {
@@ -353,10 +355,11 @@ export function RatesRow({ controller }: { controller: SaleFormBuilderController
           controller.changeServiceRate(typedNumber(serviceRules, next));
         }}
       />
-      <DecimalField
+      <MoneyTextField
+        size="medium"
         label={t('vat')}
         value={vat}
-        validator={vatRules}
+        validators={[vatRules]}
         testId="sale-vat"
         readOnly={readOnly}
         onChange={(next) => {

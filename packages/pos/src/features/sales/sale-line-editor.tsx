@@ -3,6 +3,7 @@ import { RouteBehavior, SALE_TEXT_MAX, SaleItemFormBuilderController, SaleItemMo
 import { useTranslation } from 'react-i18next';
 import { useDialogRoute } from '../../components/adaptive-dialog';
 import { FormScope } from '../../components/form-fields';
+import { MoneyTextField } from '../../components/money-text-field';
 import { MarkdownScope, MarkDownTextFormField } from '../../components/markdown-field';
 import { ModifierOptionsBlock } from '../../components/modifier-options';
 import { screenFeedback } from '../../components/screen-feedback';
@@ -69,7 +70,7 @@ function SaleItemFormBuilder({ controller, editable }: { controller: SaleItemFor
       <Stack sx={{ maxHeight: '85vh', minWidth: 0 }} data-sale-line-editor>
         <LineEditorHeader line={line} title={line.itemName} titleNoWrap skuFallback="null" />
         <Stack spacing="15px" sx={{ px: 2, py: 1, overflowY: 'auto' }}>
-          <DecimalField label={t('price')} value={price} onChange={(next) => controller.changeText('priceText', next)} validator={allRules('price', controller.priceValidator())} testId="line-price" readOnly={!editable} />
+          <MoneyTextField size="medium" label={t('price')} value={price} onChange={(next) => controller.changeText('priceText', next)} validators={[allRules('price', controller.priceValidator())]} testId="line-price" readOnly={!editable} />
           <DecimalField label={t('quantity')} value={quantity} onChange={(next) => controller.changeText('quantityText', next)} validator={allRules('quantity', controller.quantityValidator())} testId="line-quantity" readOnly={!editable} autoFocus />
           <DiscountFields
             typeLabel="discount type"

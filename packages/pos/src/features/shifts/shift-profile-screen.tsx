@@ -17,10 +17,8 @@ import { useRefuseBack } from '../../router/refuse-back';
 import { useListenable } from '../../use-listenable';
 import { useDateText } from '../checkout/payment-form';
 import { mdi } from '../../components/mdi-icon';
-import { selectZero } from '../../components/form-fields';
+import { MoneyTextField } from '../../components/money-text-field';
 import { ShiftCashSummary, ShiftEntryTiles, ShiftPayments, ShiftPrintOptions, ShiftReportButtons } from './shift-parts';
-
-const AMOUNT_TYPING = /^[+-]?\d*\.?\d*$/;
 
 /** The current shift's controller, made with the device's company, store and device; both callbacks re-read "shift_id". */
 export function useShiftProfileController(): ShiftProfileFormBuilderController | null {
@@ -45,16 +43,14 @@ export function StartCashField({ controller }: { controller: ShiftProfileFormBui
   const { t } = useTranslation();
   const text = useListenable(controller.startCashCtrl, (c) => c.text);
   return (
-    <FormTextField
+    <MoneyTextField
+      size="medium"
       label={t('start cash')}
       helperText={t('enter starting cash amount')}
       value={text}
-      fullWidth
-      onChange={(typed) => {
-        if (AMOUNT_TYPING.test(typed)) controller.startCashCtrl.text = typed;
-      }}
+      onChange={(typed) => (controller.startCashCtrl.text = typed)}
       validators={controller.startCashValidator().validators}
-      slotProps={{ htmlInput: { inputMode: 'decimal', onClick: selectZero, 'data-testid': 'start-cash' } }}
+      testId="start-cash"
     />
   );
 }
@@ -115,7 +111,7 @@ function CloseShiftForm({ controller }: { controller: ShiftProfileFormBuilderCon
   const actual = useListenable(controller.actualCashCtrl, (c) => c.text);
   const note = useListenable(controller.noteCtrl, (c) => c.text);
   const close = async () => {
-    const counted = Number(AMOUNT_TYPING.test(actual) && actual !== '' ? actual : 0) || 0;
+    const counted = Number(actual) || 0;
     if (counted !== controller.shift.getExpectectCash) {
       const answer = await showConfirmDialog({ title: t('are you sure to close'), content: t('please click CONFIRM to continue, and click CANCEL otherwise') });
       if (answer !== ConfirmDialogAction.CONFIRM) {
@@ -135,16 +131,14 @@ function CloseShiftForm({ controller }: { controller: ShiftProfileFormBuilderCon
       <InfoRow icon={mdiStorefrontOutline} title={t('operated in store')} value={shift.storeName ?? ''} />
       <InfoRow icon={mdiDevices} title={t('device')} value={shift.deviceName ?? ''} />
       <InfoRow title={`${t('employee')}: ${shift.openedName ?? ''}`} value={<small>{`${t('opened at')}: ${date(shift.openedAt)}`}</small>} />
-      <FormTextField
+      <MoneyTextField
+        size="medium"
         label={t('actual cash')}
         helperText={t('please enter the right amount')}
         value={actual}
-        fullWidth
-        onChange={(typed) => {
-          if (AMOUNT_TYPING.test(typed)) controller.changeActualCash(typed);
-        }}
+        onChange={(typed) => controller.changeActualCash(typed)}
         validators={controller.actualCashValidator().validators}
-        slotProps={{ htmlInput: { inputMode: 'decimal', onClick: selectZero, 'data-testid': 'actual-cash' } }}
+        testId="actual-cash"
       />
       <FormTextField
         label={t('note')}
