@@ -3,8 +3,9 @@ import { HttpError, validationError } from '../http/http-error';
 import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
 import { prepareStoreBound } from './link-names';
-import { isAmong, paymentsTaken, sameEntry, shiftMovements } from './shift-summary';
-import { closedShiftName, movementMoneyMoved } from './closed-shift-documents';
+import { paymentIds, paymentsTaken, shiftMovements } from './shift-summary';
+import { nextNumber } from '../db/database';
+import { closedShiftName, frozenFieldMoved, MOVEMENT_OPEN, movementMoneyMoved } from './closed-shift-documents';
 import { builtOnOlderVersion, laterVersion, withSaleWriteKeys } from './sale-writes';
 
 // A shift record's update from the back office is written on the version the form read ("updated_at"): built
@@ -27,12 +28,16 @@ export function shiftUpdateBody(existing: JsonDoc, body: JsonDoc, ctx: WriteCont
   const kept: JsonDoc = {};
   for (const key of EDITABLE) if (key in body) kept[key] = body[key];
   if (Array.isArray(body['payments'])) {
-    // The form sends back every payment it was shown; the shift stores its movements from them, and the
-    // payments its documents took stay as the record held them (a closed shift's are its snapshot).
+    // The form sends back every payment it was shown: its documents' payments (known by the ids the backend
+    // gave them) are theirs and change only there; the rest are the shift's movements. What the record held of
+    // its documents' payments (a closed shift's snapshot) stays as it was.
     const taken = paymentsTaken(existing, ctx.docs);
-    const held = shiftMovements(existing, []).filter((p) => isAmong(p, taken));
-    const movements = shiftMovements({ payments: body['payments'] }, taken);
-    if (existing['closed_at']) refuseClosedShiftMovementChange(existing, shiftMovements(existing, taken), movements);
+    const takenIds = paymentIds(taken);
+    const held = shiftMovements(existing, []).filter((p) => typeof p['id'] === 'number' && takenIds.has(p['id']));
+    const stored = shiftMovements(existing, taken);
+    const sent = (body['payments'] as unknown[]).filter((p): p is JsonDoc => !!p && typeof p === 'object' && !(typeof (p as JsonDoc)['id'] === 'number' && takenIds.has((p as JsonDoc)['id'] as number)));
+    const movements = movementsOnto(stored, sent, ctx);
+    if (existing['closed_at']) refuseClosedShiftMovementChange(existing, stored, movements);
     kept['payments'] = [...movements, ...held];
   }
   return withSaleWriteKeys(existing, { ...kept, save_key: body['save_key'], operation_keys: body['operation_keys'] });
@@ -46,15 +51,40 @@ export function shiftUpdateBody(existing: JsonDoc, body: JsonDoc, ctx: WriteCont
 function refuseClosedShiftMovementChange(shift: JsonDoc, stored: readonly JsonDoc[], given: readonly JsonDoc[]): void {
   const changed =
     given.length !== stored.length ||
-    stored.some((was) => !given.some((p) => sameEntry(was, p))) ||
+    stored.some((was) => !given.some((p) => p['id'] === was['id'])) ||
     given.some((movement) => {
-      const was = stored.find((p) => sameEntry(p, movement));
-      return !was || movementMoneyMoved(was, movement);
+      const was = stored.find((p) => p['id'] === movement['id']);
+      return !was || movementMoneyMoved(was, movement) || frozenFieldMoved(was, movement, MOVEMENT_OPEN);
     });
   if (!changed) return;
   throw validationError({
     payments: [`Shift ${closedShiftName(shift)} is closed: its cash movements cannot be added, removed or changed in amount or type.`],
   });
+}
+
+/**
+ * The movements as the shift will store them: one the record holds (by its id, else by its key within this
+ * shift's own movements) keeps its id; any other is a new one under an id the backend gives. A row sent twice
+ * is one movement.
+ */
+function movementsOnto(stored: readonly JsonDoc[], sent: readonly JsonDoc[], ctx: WriteContext): JsonDoc[] {
+  const free = [...stored];
+  const out: JsonDoc[] = [];
+  const seen = new Set<unknown>();
+  for (const row of sent) {
+    const at = free.findIndex((m) => typeof row['id'] === 'number' && m['id'] === row['id']);
+    const byKey = at >= 0 ? at : free.findIndex((m) => row['unique_id'] != null && m['unique_id'] === row['unique_id']);
+    if (byKey >= 0) {
+      const [known] = free.splice(byKey, 1);
+      out.push({ ...row, id: known!['id'] ?? nextNumber(ctx.docs.db, 'payment') });
+      continue;
+    }
+    const key = row['unique_id'];
+    if (key != null && seen.has(key)) continue;
+    if (key != null) seen.add(key);
+    out.push({ ...row, id: nextNumber(ctx.docs.db, 'payment') });
+  }
+  return out;
 }
 
 /** A stored shift's store name follows its store, its creation date the form's, and its next version is later than the one it had. */
