@@ -11,7 +11,7 @@ import { heldOrderWrite, orderUpdateBody, refuseBlindOrderRemoval } from './orde
 import { applyStockMoves } from './stock-moves';
 import { refuseRemovingKeptAccount } from './kept-accounts';
 import { shiftView } from './shift-summary';
-import { prepareShift, shiftUpdateBody } from './shift-writes';
+import { prepareShift, shiftOpening, shiftUpdateBody } from './shift-writes';
 import { withSplitBills } from './split-bills';
 
 const stamped = ['name', 'code'] as const;
@@ -86,7 +86,7 @@ export const ENTITIES: readonly EntityConfig[] = [
   entity({ path: 'dines', target: 'dine', availability: true, store: 'availability' }),
   entity({ path: 'sales', target: 'sale', required: [], store: 'column', prepare: prepareSale, admitCreate: admitSale, repeatOf: heldSaleWrite, updateBody: saleUpdate, beforeRemoveOrRestore: beforeSaleRemoveOrRestore, searchFields: ['invoice_number', 'reference_number', 'customer_name'] }),
   // A shift's employee is the one who opened it.
-  entity({ path: 'shifts', target: 'shift', required: [], store: 'column', prepare: prepareShift, view: shiftView, repeatOf: heldSaleWrite, updateBody: shiftUpdateBody, searchFields: ['code_number', 'opened_name'], idFields: { employee: 'opened_by' } }),
+  entity({ path: 'shifts', target: 'shift', required: [], store: 'column', prepare: prepareShift, createBody: shiftOpening, view: shiftView, repeatOf: heldSaleWrite, updateBody: shiftUpdateBody, searchFields: ['code_number', 'opened_name'], idFields: { employee: 'opened_by' } }),
   entity({ path: 'adjustments', target: 'adjustment', required: [], store: 'column', searchFields: ['reference_number'], prepare: applyStockMoves }),
 ];
 

@@ -8,7 +8,7 @@ import { saleLedgerOf } from './sale-ledger';
 import { holdRefundFigures } from './refund-figures';
 import { pricedSaleCreate } from './sale-money';
 import { refuseClosedShift } from './closed-shifts';
-import { refuseMoneyIntoNoShift } from './shift-money';
+import { refuseMoneyIntoNoShift, refuseMoneyOutsideAStore } from './shift-money';
 import { recountSaleCustomers } from './customer-figures';
 import { isoStamp } from '../clock';
 import { laterVersion, settleSaleFigures } from './sale-writes';
@@ -169,16 +169,26 @@ function stampPayments(doc: JsonDoc, ctx: WriteContext): JsonDoc[] {
   });
 }
 
+/** The payments of a document the stored one does not hold (all of them on a create). */
+function newPayments(doc: JsonDoc, stored: JsonDoc | undefined): JsonDoc[] {
+  const held = new Set<unknown>((Array.isArray(stored?.['payments']) ? (stored['payments'] as JsonDoc[]) : []).map((p) => p?.['id']).filter((id) => typeof id === 'number'));
+  return (Array.isArray(doc['payments']) ? (doc['payments'] as unknown[]) : [])
+    .filter((p): p is JsonDoc => !!p && typeof p === 'object' && !(typeof (p as JsonDoc)['id'] === 'number' && held.has((p as JsonDoc)['id'])));
+}
+
 /**
  * Sales: an invoice number and ids for lines and payments given by the backend, the store's name, who sold it where, and paid, due and
  * change as its payments add up.
  */
 export function prepareSale(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): void {
-  prepareStoreBound(doc, body, ctx);
   const type = typeof doc['type'] === 'string' ? doc['type'] : 'sale';
   doc['type'] = type;
   const saleId = doc['id'] ?? null;
   const stored = typeof saleId === 'number' ? ctx.docs.find('sales', saleId) : undefined;
+  // Whichever route writes it (a create, its repeat, a checkout, a quote made a sale, an update), money it
+  // takes now belongs to a store and meets its shift rule.
+  refuseMoneyOutsideAStore(doc, newPayments(doc, stored), ctx);
+  prepareStoreBound(doc, body, ctx);
   // A document's number is the backend's: a create takes the next of its kind's sequence whatever it was sent
   // with, and an update keeps the number stored.
   const storedNumber = stored?.['invoice_number'];

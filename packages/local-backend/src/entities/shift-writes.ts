@@ -7,6 +7,7 @@ import { paymentIds, paymentsTaken, shiftMovements } from './shift-summary';
 import { nextNumber } from '../db/database';
 import { closedShiftName, frozenFieldMoved, MOVEMENT_OPEN, movementMoneyMoved } from './closed-shift-documents';
 import { builtOnOlderVersion, laterVersion, withSaleWriteKeys } from './sale-writes';
+import { blankShiftFigures } from './shift-summary';
 
 // A shift record's update from the back office is written on the version the form read ("updated_at"): built
 // on an older one it is refused (409), so another device's note or movement is never written over. It carries
@@ -98,3 +99,52 @@ export function prepareShift(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): vo
 
 /** The key an open or a close carries, so that pressing it again after a lost answer does it once. */
 export const shiftWriteKey = (body: JsonDoc): string | null => (typeof body['save_key'] === 'string' && body['save_key'] !== '' ? body['save_key'] : null);
+
+// A shift is opened, whichever route creates it (the open, the shift's create, its batch): on a device of the
+// company, one open shift per device (per opener and store where no device is named), under the backend's next
+// number, opened by the caller now, with blank figures and the start cash it was given. Its state and figures
+// are the close's and the backend's, never a body's.
+
+const intOf = (value: unknown): number | null => (typeof value === 'number' && Number.isInteger(value) ? value : null);
+const moneyOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** The keys of opens made by the open route, by the body it built: a body's own "open_key" is never taken. */
+const openKeys = new WeakMap<JsonDoc, string>();
+
+/** The body of an open that carries its key, for `shiftOpening` to keep. */
+export function withOpenKey(body: JsonDoc, key: string | null): JsonDoc {
+  const keyed = { ...body };
+  if (key !== null) openKeys.set(keyed, key);
+  return keyed;
+}
+
+/** The caller's open shift on the device (or, where none is named, in the store): at most one. */
+export function openShiftOn(ctx: WriteContext, deviceId: number | null, storeId: number | null): JsonDoc | undefined {
+  const owner: Record<string, number> = deviceId === null ? { opened_by: ctx.userId } : { device_id: deviceId };
+  return ctx.docs
+    .where('shifts', { ...owner, closed_at: null, company_id: ctx.companyId })
+    .find((shift) => storeId === null || shift['store_id'] === storeId);
+}
+
+/** A new shift as the backend opens it from what a body may give (its store, device, start cash and note); refuses a second open shift. */
+export function shiftOpening(body: JsonDoc, ctx: WriteContext): JsonDoc {
+  const storeId = intOf(body['store_id']);
+  if (storeId === null) throw validationError({ store_id: ['The store id field is required.'] });
+  const deviceId = intOf(body['device_id']);
+  const device = deviceId === null ? undefined : ctx.docs.find('devices', deviceId);
+  // A shift is opened on a device of the company that opens it: another company's device, or an id no device
+  // has, opens nothing and lends the shift no name.
+  if (deviceId !== null && device?.['company_id'] !== ctx.companyId) throw validationError({ device_id: ['The selected device is invalid.'] });
+  if (openShiftOn(ctx, deviceId, deviceId === null ? storeId : null)) {
+    throw validationError({ shift: [deviceId === null ? 'You already have an open shift in this store.' : 'This device already has an open shift.'] });
+  }
+  const number = nextNumber(ctx.docs.db, `shift:${ctx.companyId}`);
+  const opener = ctx.docs.find('employees', ctx.userId)?.['name'];
+  const now = ctx.now?.() ?? new Date().toISOString();
+  return {
+    ...blankShiftFigures(), code_number: `SH${String(number).padStart(6, '0')}`, store_id: storeId, device_id: deviceId,
+    device_name: device?.['name'] ?? null, start_cash: moneyOf(body['start_cash']), note: typeof body['note'] === 'string' ? body['note'] : null,
+    opened_by: ctx.userId, opened_name: typeof opener === 'string' ? opener : null, opened_at: now, closed_by: null, closed_name: null, closed_at: null,
+    open_key: openKeys.get(body) ?? null, close_key: null,
+  };
+}
