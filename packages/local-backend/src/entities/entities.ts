@@ -31,6 +31,12 @@ function saleUpdate(existing: JsonDoc, body: JsonDoc, ctx: WriteContext): JsonDo
   return update;
 }
 
+/** An order's waiting number is the backend's (its save gives one): a body's is never stored. */
+function withoutWaitingNumber(body: JsonDoc): JsonDoc {
+  const { waiting_number: _number, ...rest } = body;
+  return rest;
+}
+
 /** The board's status chips: tables taken or free, bills printed, split, or with a waiting number. */
 function orderStatusWhere(type: string): { sql: string; params: unknown[] } | null {
   switch (type) {
@@ -75,11 +81,12 @@ export const ENTITIES: readonly EntityConfig[] = [
   entity({ path: 'activities', target: 'activity', required: [], searchFields: ['description', 'log_name'], unlogged: true, adminRemove: true }),
   entity({ path: 'templates', target: 'template', searchFields: [...stamped] }),
   entity({ path: 'embed_modules', target: 'embed_module', required: ['title'], searchFields: ['title'] }),
-  entity({ path: 'tickets', target: 'ticket', store: 'column', prepare: prepareOrder, syncWhere: "json_extract(doc, '$.split_from') IS NULL" }),
+  entity({ path: 'tickets', target: 'ticket', store: 'column', prepare: prepareOrder, createBody: withoutWaitingNumber, updateBody: (_existing, body) => withoutWaitingNumber(body), syncWhere: "json_extract(doc, '$.split_from') IS NULL" }),
   // Open orders live on the tables: an order is a table document with lines and payments.
   // An open order says which keys of saves and operations it has applied, also before its first save.
   entity({ path: 'orders', table: 'tickets', target: 'ticket', store: 'column', prepare: prepareOrder, typeWhere: orderStatusWhere, shownDefaults: { save_keys: [], operation_keys: [] },
-    repeatOf: heldOrderWrite, listView: withSplitBills, updateBody: (existing, body, ctx) => orderUpdateBody(existing, body, ctx.docs, 'tickets'),
+    repeatOf: heldOrderWrite, listView: withSplitBills, createBody: withoutWaitingNumber,
+    updateBody: (existing, body, ctx) => orderUpdateBody(existing, withoutWaitingNumber(body), ctx.docs, 'tickets'),
     admitRemove: (existing, version, ctx) => refuseBlindOrderRemoval(ctx.docs, 'tickets', existing, version) }),
   entity({ path: 'group_tickets', target: 'group_ticket', store: 'column', prepare: prepareStoreBound }),
   entity({ path: 'group_tags', target: 'group_tag', required: ['type'], store: 'column', prepare: prepareStoreBound, searchFields: ['type'] }),

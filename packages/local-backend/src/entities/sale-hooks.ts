@@ -203,12 +203,22 @@ export function prepareSale(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): voi
   if (ctx.saleFigures !== 'as-sent' && typeof doc['id'] !== 'number') pricedSaleCreate(doc);
   if (ctx.saleFigures !== 'as-sent') settlePaidFigures(doc, ctx);
   if (typeof doc['id'] === 'number') laterVersion(doc, ctx.docs.find('sales', doc['id']));
-  if (typeof doc['status'] !== 'string') doc['status'] = Number(doc['due'] ?? 0) > 0 ? 'pending' : 'completed';
+  doc['status'] = saleStatus(doc, ctx);
   keepSaleLedger(doc, ctx);
   recountSaleCustomers(doc, ctx);
   // A document's number is taken last, after every check, in the transaction that stores it: a create refused
   // (422, or any failure) takes none, so the numbers a shop reads have no gap where no document exists.
   if (doc['invoice_number'] === undefined) doc['invoice_number'] = invoiceNumber(ctx, type);
+}
+
+/**
+ * A document's status is the backend's, from its own figures: "pending" while its payments leave some of it
+ * owed, else "completed". A body's status, or one worked from the due a body claims, is never taken.
+ */
+export function saleStatus(doc: JsonDoc, ctx: WriteContext): string {
+  const worked: JsonDoc = { ...doc };
+  settlePaidFigures(worked, ctx);
+  return Number(worked['due'] ?? 0) >= 0.005 ? 'pending' : 'completed';
 }
 
 /**
