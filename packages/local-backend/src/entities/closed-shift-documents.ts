@@ -71,7 +71,7 @@ function differs(stored: JsonDoc, given: JsonDoc, figures: readonly string[], te
 }
 
 // What stays open on a closed shift's records: what no figure of the shift was summed from and its report
-// does not hold as money (notes, dates, the customer, a line's note). Every other field a write brings is
+// does not hold as money (notes and the reference, dates, the customer, a line's note). Every other field a write brings is
 // compared with what is stored, a field the stored record lacks counted as its default.
 
 /** Fields of any record the backend keeps itself (its ids, stamps, keys and the request's own flags): never a change of its content. */
@@ -82,7 +82,7 @@ const KEPT_BY_BACKEND = new Set([
 
 /** A document's open fields, and those its own rules guard (its lines, payments, paid figures, shift, kind, number and status). */
 const HEADER_OPEN = new Set([
-  'note', 'staff_note', 'customer_id', 'customer_name', 'created_at', 'deadline', 'is_deadline', 'time_in', 'time_out',
+  'note', 'staff_note', 'reference_number', 'customer_id', 'customer_name', 'created_at', 'deadline', 'is_deadline', 'time_in', 'time_out',
   'sale_items', 'payments', 'total_paid', 'due', 'changed', 'shift_id', 'type', 'sale_id', 'status', 'invoice_number',
   'store_name', 'employee_name', 'device_name', 'images', 'qrimages',
 ]);
@@ -110,11 +110,13 @@ function sameValue(a: unknown, b: unknown): boolean {
 
 /**
  * Whether a write changes a frozen field of a stored record: any field of `now` (with `whole`, of either, as a
- * row sent whole replaces the stored one) that is neither open nor the backend's and differs from what is stored.
+ * row sent whole replaces the stored one) that is neither open nor the backend's and differs from what is
+ * stored. A field the stored record lacks is counted as its default where the record's money is concerned (see
+ * `differs`); any other a client fills in with its own default (a card's month on a cash payment) changes nothing.
  */
 export function frozenFieldMoved(was: JsonDoc, now: JsonDoc, open: ReadonlySet<string>, whole = true): boolean {
   const keys = new Set([...Object.keys(now), ...(whole ? Object.keys(was) : [])]);
-  return [...keys].some((key) => !open.has(key) && !KEPT_BY_BACKEND.has(key) && !sameValue(was[key], now[key]));
+  return [...keys].some((key) => !open.has(key) && !KEPT_BY_BACKEND.has(key) && was[key] !== undefined && !sameValue(was[key], now[key]));
 }
 
 /** The members of a payment or a cash movement that a shift's figures were summed from, beside its kind. */

@@ -135,7 +135,8 @@ describe.each(SALE_FIGURE_MODES)("a closed shift's records, figures %s", (saleFi
     ['a VAT it was stored without', () => ({ total_vat: 1000 }), 'shift'],
     ['a discount it was stored without', () => ({ total_discount: 5 }), 'shift'],
     ['a service it was stored without', () => ({ total_service: 2 }), 'shift'],
-    ['another reference number', () => ({ reference_number: 'INV-OTHER' }), 'shift'],
+    ['VAT counted on the discount where it was stored without', () => ({ vat_include_discount: true }), 'shift'],
+    ["a line's other item", (sale) => ({ sale_items: (sale['sale_items'] as JsonDoc[]).map((l) => ({ ...l, item_id: 2 })) }), 'shift'],
     ["a line's item name", (sale) => ({ sale_items: (sale['sale_items'] as JsonDoc[]).map((l) => ({ ...l, item_name: 'Espresso' })) }), 'shift'],
     ['a payment without its type id', (sale) => ({ payments: [{ ...firstPayment(sale), payment_type_id: null }] }), 'payments'],
     ['a payment sent without its type id at all', (sale) => {
@@ -143,7 +144,7 @@ describe.each(SALE_FIGURE_MODES)("a closed shift's records, figures %s", (saleFi
       return { payments: [rest] };
     }, 'payments'],
     ['a payment whose nested kind turned card', (sale) => ({ payments: [{ ...firstPayment(sale), payment_type: { id: card['id'], name: 'Card', type: 'card' } }] }), 'payments'],
-    ["a payment's other card name", (sale) => ({ payments: [{ ...firstPayment(sale), card_name: 'VISA' }] }), 'payments'],
+    ["a payment's type named card", (sale) => ({ payments: [{ ...firstPayment(sale), payment_type_name: 'card' }] }), 'payments'],
   ])(
     "an update of a closed shift's sale with %s is refused (422 on its path), the sale as stored",
     async (_label, build, field) => {
@@ -166,7 +167,7 @@ describe.each(SALE_FIGURE_MODES)("a closed shift's records, figures %s", (saleFi
   it.each<[string, (movement: JsonDoc) => JsonDoc]>([
     ['its other currency rate', (m) => ({ ...m, currency_rate: 4000 })],
     ['another payment type', (m) => ({ ...m, payment_type_id: card['id'] })],
-    ['another card name', (m) => ({ ...m, card_name: 'VISA' })],
+    ['its type named card', (m) => ({ ...m, payment_type_name: 'card' })],
   ])("a closed shift's cash movement with %s is refused (422 on \"payments\")", async (_label, change) => {
     const { shift } = await closedSale();
     const movement = (shift['payments'] as JsonDoc[]).find((p) => p['type'] === 'cash_in')!;

@@ -253,7 +253,7 @@ async function run(seed: number, previousShift: number | null): Promise<number> 
   const made = await call('POST', '/client/sales', {
     type: 'sale', unique_id: nextId(), store_id: storeId, shift_id: shiftId, sub_total_price: 10, total_price: 10, total_paid: 4, due: 6,
     sale_items: [{ item_id: 1, item_name: 'Latte', unique_id: nextId(), item_quantity: 2, general_price: 5, item_price: 5, price_level: 'general' }],
-    payments: [{ amount: 4, unique_id: initialPayment, payment_type_name: 'cash', currency_rate: 1 }],
+    payments: [{ amount: 4, unique_id: initialPayment, payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1 }],
   });
   const saleId = made.body.data.id as number;
   const route = { method: 'PUT', path: `/api/v1.0/client/sales/${saleId}` };
