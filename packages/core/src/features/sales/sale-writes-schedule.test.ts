@@ -177,7 +177,9 @@ function pay(device: Device, random: () => number): boolean {
   if (due <= 0) return false;
   const amount = random() < 0.5 || due < 2 ? due : Math.max(1, Math.floor(due / 2));
   const uniqueId = nextId();
-  device.form.addPayment(Payment.fromJson({ amount, unique_id: uniqueId, payment_type_name: random() < 0.7 ? 'cash' : 'card', currency_rate: 1 }));
+  // The demo's cash type is 1, its card type 2: a payment's kind is the type its id names.
+  const kind = random() < 0.7 ? 'cash' : 'card';
+  device.form.addPayment(Payment.fromJson({ amount, unique_id: uniqueId, payment_type_id: kind === 'cash' ? 1 : 2, payment_type_name: kind, currency_rate: 1 }));
   device.unsavedPayments.push(uniqueId);
   return true;
 }
