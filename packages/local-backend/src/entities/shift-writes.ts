@@ -39,7 +39,7 @@ export function shiftUpdateBody(existing: JsonDoc, body: JsonDoc, ctx: WriteCont
     const sent = (body['payments'] as unknown[]).filter((p): p is JsonDoc => !!p && typeof p === 'object' && !(typeof (p as JsonDoc)['id'] === 'number' && takenIds.has((p as JsonDoc)['id'] as number)));
     const movements = movementsOnto(stored, sent, ctx);
     if (existing['closed_at']) refuseClosedShiftMovementChange(existing, stored, movements);
-    kept['payments'] = [...movements, ...held];
+    kept['payments'] = [...movements.map((m) => m.now), ...held];
   }
   return withSaleWriteKeys(existing, { ...kept, save_key: body['save_key'], operation_keys: body['operation_keys'] });
 }
@@ -49,18 +49,20 @@ export function shiftUpdateBody(existing: JsonDoc, body: JsonDoc, ctx: WriteCont
 // and date count in no figure and are still written.
 
 /** Refuses (422 on "payments", naming the shift) movements of a closed shift that add, remove or change its money. */
-function refuseClosedShiftMovementChange(shift: JsonDoc, stored: readonly JsonDoc[], given: readonly JsonDoc[]): void {
+function refuseClosedShiftMovementChange(shift: JsonDoc, stored: readonly JsonDoc[], given: readonly Movement[]): void {
   const changed =
     given.length !== stored.length ||
-    stored.some((was) => !given.some((p) => p['id'] === was['id'])) ||
-    given.some((movement) => {
-      const was = stored.find((p) => p['id'] === movement['id']);
-      return !was || movementMoneyMoved(was, movement) || frozenFieldMoved(was, movement, MOVEMENT_OPEN);
-    });
+    given.some(({ was, now }) => !was || movementMoneyMoved(was, now) || frozenFieldMoved(was, now, MOVEMENT_OPEN));
   if (!changed) return;
   throw validationError({
     payments: [`Shift ${closedShiftName(shift)} is closed: its cash movements cannot be added, removed or changed in amount or type.`],
   });
+}
+
+/** A movement as a write leaves it, with the one the shift held that it is (none for a new one). */
+interface Movement {
+  readonly was: JsonDoc | null;
+  readonly now: JsonDoc;
 }
 
 /**
@@ -68,22 +70,22 @@ function refuseClosedShiftMovementChange(shift: JsonDoc, stored: readonly JsonDo
  * shift's own movements) keeps its id; any other is a new one under an id the backend gives. A row sent twice
  * is one movement.
  */
-function movementsOnto(stored: readonly JsonDoc[], sent: readonly JsonDoc[], ctx: WriteContext): JsonDoc[] {
+function movementsOnto(stored: readonly JsonDoc[], sent: readonly JsonDoc[], ctx: WriteContext): Movement[] {
   const free = [...stored];
-  const out: JsonDoc[] = [];
+  const out: Movement[] = [];
   const seen = new Set<unknown>();
   for (const row of sent) {
-    const at = free.findIndex((m) => typeof row['id'] === 'number' && m['id'] === row['id']);
-    const byKey = at >= 0 ? at : free.findIndex((m) => row['unique_id'] != null && m['unique_id'] === row['unique_id']);
-    if (byKey >= 0) {
-      const [known] = free.splice(byKey, 1);
-      out.push({ ...row, id: known!['id'] ?? nextNumber(ctx.docs.db, 'payment') });
+    const byId = free.findIndex((m) => typeof row['id'] === 'number' && m['id'] === row['id']);
+    const at = byId >= 0 ? byId : free.findIndex((m) => row['unique_id'] != null && m['unique_id'] === row['unique_id']);
+    if (at >= 0) {
+      const [was] = free.splice(at, 1);
+      out.push({ was: was!, now: { ...row, id: typeof was!['id'] === 'number' ? was!['id'] : nextNumber(ctx.docs.db, 'payment') } });
       continue;
     }
     const key = row['unique_id'];
     if (key != null && seen.has(key)) continue;
     if (key != null) seen.add(key);
-    out.push({ ...row, id: nextNumber(ctx.docs.db, 'payment') });
+    out.push({ was: null, now: { ...row, id: nextNumber(ctx.docs.db, 'payment') } });
   }
   return out;
 }
@@ -101,20 +103,20 @@ export function prepareShift(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): vo
 export const shiftWriteKey = (body: JsonDoc): string | null => (typeof body['save_key'] === 'string' && body['save_key'] !== '' ? body['save_key'] : null);
 
 // A shift is opened, whichever route creates it (the open, the shift's create, its batch): on a device of the
-// company, one open shift per device (per opener and store where no device is named), under the backend's next
+// company, one open shift per device (per opener and store for an open that names none), under the backend's next
 // number, opened by the caller now, with blank figures and the start cash it was given. Its state and figures
 // are the close's and the backend's, never a body's.
 
 const intOf = (value: unknown): number | null => (typeof value === 'number' && Number.isInteger(value) ? value : null);
 const moneyOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-/** The keys of opens made by the open route, by the body it built: a body's own "open_key" is never taken. */
-const openKeys = new WeakMap<JsonDoc, string>();
+/** The opens made by the open route, by the body it built, with their keys: a body's own "open_key" is never taken. */
+const openKeys = new WeakMap<JsonDoc, string | null>();
 
-/** The body of an open that carries its key, for `shiftOpening` to keep. */
+/** The body of an open at a register, with its key, for `shiftOpening` to keep. */
 export function withOpenKey(body: JsonDoc, key: string | null): JsonDoc {
   const keyed = { ...body };
-  if (key !== null) openKeys.set(keyed, key);
+  openKeys.set(keyed, key);
   return keyed;
 }
 
@@ -135,7 +137,10 @@ export function shiftOpening(body: JsonDoc, ctx: WriteContext): JsonDoc {
   // A shift is opened on a device of the company that opens it: another company's device, or an id no device
   // has, opens nothing and lends the shift no name.
   if (deviceId !== null && device?.['company_id'] !== ctx.companyId) throw validationError({ device_id: ['The selected device is invalid.'] });
-  if (openShiftOn(ctx, deviceId, deviceId === null ? storeId : null)) {
+  // A back-office record that names no device is no register's shift: only an open at a register (an older
+  // one names no device) is held to one open shift per opener and store.
+  const atRegister = openKeys.has(body);
+  if ((deviceId !== null || atRegister) && openShiftOn(ctx, deviceId, deviceId === null ? storeId : null)) {
     throw validationError({ shift: [deviceId === null ? 'You already have an open shift in this store.' : 'This device already has an open shift.'] });
   }
   const number = nextNumber(ctx.docs.db, `shift:${ctx.companyId}`);

@@ -72,6 +72,13 @@ describe('a shift is opened by its own rules on every route that creates one', (
     expect(stored).toMatchObject({ note: 'till 1', closed_at: null, closed_by: null, code_number: opened.code_number, gross_sale: 0, expected_cash: 3, opened_by: opened.opened_by, start_cash: 3 });
   });
 
+  it('a back-office record names no till: two in one store are both stored, each under its own number, neither a till\'s', async () => {
+    const made = [await s.call('POST', '/client/shifts', { store_id: 2, note: 'a' }), await s.call('POST', '/client/shifts', { store_id: 2, note: 'b' })];
+    expect(made.map((m) => m.status)).toEqual([200, 200]);
+    expect(new Set(made.map((m) => m.body.data.code_number)).size).toBe(2);
+    expect(made.map((m) => [m.body.data.device_id, m.body.data.gross_sale])).toEqual([[null, 0], [null, 0]]);
+  });
+
   it('a close stores the figures it worked out, never the ones it was sent', async () => {
     await closeAll();
     const opened = (await s.call('POST', '/client/shifts/open', { store_id: 1, device_id: 1, start_cash: 2 })).body.data;
