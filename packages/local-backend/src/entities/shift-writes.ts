@@ -3,11 +3,10 @@ import { HttpError, validationError } from '../http/http-error';
 import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
 import { prepareStoreBound } from './link-names';
-import { paymentIds, paymentsTaken, shiftMovements } from './shift-summary';
+import { blankShiftFigures, paymentIds, paymentsTaken, shiftMovements } from './shift-summary';
 import { nextNumber } from '../db/database';
 import { closedShiftName, frozenFieldMoved, MOVEMENT_OPEN, movementMoneyMoved } from './closed-shift-documents';
 import { builtOnOlderVersion, laterVersion, withSaleWriteKeys } from './sale-writes';
-import { blankShiftFigures } from './shift-summary';
 
 // A shift record's update from the back office is written on the version the form read ("updated_at"): built
 // on an older one it is refused (409), so another device's note or movement is never written over. It carries
@@ -145,11 +144,10 @@ export function shiftOpening(body: JsonDoc, ctx: WriteContext): JsonDoc {
   }
   const number = nextNumber(ctx.docs.db, `shift:${ctx.companyId}`);
   const opener = ctx.docs.find('employees', ctx.userId)?.['name'];
-  const now = ctx.now?.() ?? new Date().toISOString();
   return {
     ...blankShiftFigures(), code_number: `SH${String(number).padStart(6, '0')}`, store_id: storeId, device_id: deviceId,
     device_name: device?.['name'] ?? null, start_cash: moneyOf(body['start_cash']), note: typeof body['note'] === 'string' ? body['note'] : null,
-    opened_by: ctx.userId, opened_name: typeof opener === 'string' ? opener : null, opened_at: now, closed_by: null, closed_name: null, closed_at: null,
+    opened_by: ctx.userId, opened_name: typeof opener === 'string' ? opener : null, opened_at: ctx.now?.() ?? null, closed_by: null, closed_name: null, closed_at: null,
     open_key: openKeys.get(body) ?? null, close_key: null,
   };
 }
