@@ -20,7 +20,7 @@ export async function withItsSale(send: Send, document: Body): Promise<Body> {
     type: 'sale', company_id: document['company_id'], store_id: document['store_id'], shift_id: ownShift ?? document['shift_id'] ?? null,
     customer_id: document['customer_id'] ?? null, sub_total_price: total, total_price: total, total_paid: total, due: 0,
     sale_items: lines.map(({ unique_id: _key, ...line }) => ({ ...line, item_quantity: Number(line['item_quantity'] ?? 1) * 2, total_price: Number(line['total_price'] ?? 0) * 2 })),
-    payments: total > 0 ? [{ amount: total, changed: 0, payment_type_name: 'cash', currency_rate: 1 }] : [],
+    payments: total > 0 ? [{ amount: total, changed: 0, payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1 }] : [],
   });
   if (ownShift !== null) await send('PUT', `/client/shifts/${ownShift}/close`, { actual_cash: total });
   if (sold.status !== 200) throw new Error(`The sale a refund gives back was not stored: ${JSON.stringify(sold.body)}`);

@@ -14,4 +14,6 @@ export interface AuthUser {
   userId: number;
   companyId: number | null;
   tokenId: number;
+  /** The device the session is paired with: the one it signed in on by PIN, or the one it activated. */
+  deviceId?: number | null;
 }

@@ -56,7 +56,7 @@ export async function customerDueFollowsLaterPayment(
     ...source, unique_id: nextKey(), shift_id: sold['shift_id'], sub_total_price: 3.74, total_price: 3.74, total_vat: 0, vat_rate: 0, total_discount: 0, discount_value: 0,
     total_paid: 1, due: 2.74, changed: 0, status: 'pending',
     sale_items: [{ item_name: 'Walk Tea', item_quantity: 1, general_price: 3.74, item_price: 3.74, price_level: 'general', unique_id: nextKey() }],
-    payments: [{ amount: 1, changed: 0, payment_type_name: 'cash', currency_rate: 1, unique_id: nextKey() }],
+    payments: [{ amount: 1, changed: 0, payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1, unique_id: nextKey() }],
   });
   const owing = await viewFigures(page, customer);
   assert.deepEqual([owing.paid, owing.due], [Math.round((before.paid + 1) * 100) / 100, Math.round((before.due + 2.74) * 100) / 100], 'the view counts the sale that owes');
@@ -113,7 +113,7 @@ export async function customerRefundCounts(page: Page, stand: Stand, post: Post,
     type: 'return', sale_id: sale['id'], store_id: sale['store_id'], customer_id: customer['id'], unique_id: nextKey(), shift_id: sale['shift_id'],
     sub_total_price: 3.74, total_price: 3.74, total_paid: 3.74, due: 0,
     sale_items: [{ item_name: 'Walk Tea', item_quantity: 1, general_price: 3.74, item_price: 3.74, price_level: 'general', sale_item_id: line['id'], unique_id: nextKey() }],
-    payments: [{ amount: 3.74, changed: 0, payment_type_name: 'cash', currency_rate: 1, unique_id: nextKey() }],
+    payments: [{ amount: 3.74, changed: 0, payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1, unique_id: nextKey() }],
   });
   assert.equal(await count(), before + 1, 'the view counts the refund');
   const view = page.getByTestId('customer-view');

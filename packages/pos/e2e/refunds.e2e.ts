@@ -65,7 +65,7 @@ function storeBunSale(companyId: number, sold: Record<string, unknown>, lineId: 
       id: lineId, item_id: 1, item_name: 'Bun', unique_id: lineId, item_quantity: 3, return_quantity: 0, general_price: taxed ? 1.05 : 1.1, price_level: 'general',
       item_vat_rate: taxed ? 10 : 0, item_service_rate: taxed ? 5 : 0,
     }],
-    payments: [{ id: lineId, unique_id: lineId, amount: paid, changed: 0, ...typed, payment_type_name: 'cash', payment_name: 'Cash', shift_id: sold['shift_id'] }],
+    payments: [{ id: lineId, unique_id: lineId, amount: paid, changed: 0, ...typed, payment_type_id: 1, payment_type_name: 'cash', payment_name: 'Cash', shift_id: sold['shift_id'] }],
   }, invoiceNumber)['id']);
 }
 

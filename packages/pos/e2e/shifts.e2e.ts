@@ -20,8 +20,8 @@ const launched = await launchWalk('shifts', 'shifts e2e');
 const { stand, browser, output } = launched;
 const docs = stand.built.backend.docs;
 const shifts = () => docs.where('shifts', {});
-// A shift opened at a register (a back-office record has no opening).
-const openShift = () => shifts().find((doc) => doc['opened_at'] && !doc['closed_at']);
+// A shift opened at a register, on its device (a back-office record names none).
+const openShift = () => shifts().find((doc) => doc['device_id'] != null && doc['opened_at'] && !doc['closed_at']);
 
 // The tablet's clock runs in the store's zone (Phnom Penh), the second device's in UTC.
 const context = await browser.newContext({ colorScheme: 'light', viewport: { width: 1280, height: 800 }, timezoneId: 'Asia/Phnom_Penh' });

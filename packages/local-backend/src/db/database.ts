@@ -34,6 +34,10 @@ export function openDatabase(dataDir: string | null): Db {
       refresh_expires_at INTEGER NOT NULL,
       revoked INTEGER NOT NULL DEFAULT 0
     );
+    CREATE TABLE IF NOT EXISTS token_devices (
+      token_id INTEGER PRIMARY KEY,
+      device_id INTEGER NOT NULL
+    );
     CREATE TABLE IF NOT EXISTS device_tokens (
       device_id INTEGER PRIMARY KEY,
       token_hash TEXT NOT NULL UNIQUE

@@ -4,7 +4,7 @@ import type { JsonDoc } from '../types';
 import type { WriteContext } from './entity-config';
 import { closedShift } from './closed-shifts';
 import { settlePaidFigures } from './sale-hooks';
-import { isCash } from './shift-summary';
+import { isCash, paymentTypeIdOf } from './payment-kinds';
 
 // A sale or refund made in a shift that has closed is counted in the figures the shift stored when it
 // closed (its gross, discount, tax, service and due), and the shift's report was printed from them. Its
@@ -58,17 +58,65 @@ function optionsOf(line: JsonDoc): string {
 }
 
 /**
- * Whether any of the given keys that both the body and the stored document hold differs. A key the stored
- * document lacks (another client stored it without) was counted by nothing, so a form that fills it in
- * changes no figure.
+ * Whether any of the given keys the body holds differs from the stored document, a key the stored document
+ * lacks counted as its default (no figure, no text, off): a VAT added where none was stored is a change.
  */
 function differs(stored: JsonDoc, given: JsonDoc, figures: readonly string[], texts: readonly string[], flags: readonly string[] = []): boolean {
-  const both = (key: string) => key in given && stored[key] !== undefined;
+  const both = (key: string) => key in given;
   return (
     figures.some((key) => both(key) && apart(given[key], stored[key])) ||
     texts.some((key) => both(key) && text(given[key]) !== text(stored[key])) ||
     flags.some((key) => both(key) && flag(given[key]) !== flag(stored[key]))
   );
+}
+
+// What stays open on a closed shift's records: what no figure of the shift was summed from and its report
+// does not hold as money (notes and the reference, dates, the customer, a line's note). Every other field a write brings is
+// compared with what is stored, a field the stored record lacks counted as its default.
+
+/** Fields of any record the backend keeps itself (its ids, stamps, keys and the request's own flags): never a change of its content. */
+const KEPT_BY_BACKEND = new Set([
+  'id', 'company_id', 'created_by', 'updated_by', 'deleted_by', 'creator_name', 'editor_name', 'destroyer_name', 'updated_at', 'deleted_at',
+  'save_key', 'save_keys', 'operation_keys', 'enabled_waiting_number', 'enabled_hotspot_printing', 'deviceId', 'payment_status', 'card_cvv',
+]);
+
+/** A document's open fields, and those its own rules guard (its lines, payments, paid figures, shift, kind, number and status). */
+const HEADER_OPEN = new Set([
+  'note', 'staff_note', 'reference_number', 'customer_id', 'customer_name', 'created_at', 'deadline', 'is_deadline', 'time_in', 'time_out',
+  'sale_items', 'payments', 'total_paid', 'due', 'changed', 'shift_id', 'type', 'sale_id', 'status', 'invoice_number',
+  'store_name', 'employee_name', 'device_name', 'images', 'qrimages',
+]);
+/** A line's open field, and what the backend works out for it (its returned units, its document). */
+const LINE_OPEN = new Set(['note', 'sale_id', 'return_quantity', 'total_return_price', 'total_return_cost', 'sale_item_modifiers']);
+/** A payment's open fields, and what the backend stamps on it (its shift, store, company and taker). */
+export const PAYMENT_OPEN = new Set(['note', 'payment_date', 'created_at', 'shift_id', 'store_id', 'store_name', 'creator_name']);
+/** A cash movement's open fields. */
+export const MOVEMENT_OPEN = new Set(['note', 'payment_date', 'created_at']);
+
+const isBlank = (value: unknown): boolean =>
+  value === undefined || value === null || value === '' || value === 0 || value === false || (Array.isArray(value) && value.length === 0);
+
+/** Whether two stored values are one: blanks alike, figures within a half cent, lists and nested records member by member. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (isBlank(a) && isBlank(b)) return true;
+  if (typeof a === 'number' && typeof b === 'number') return !apart(a, b);
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((value, i) => sameValue(value, b[i]));
+  if (a && b && typeof a === 'object' && typeof b === 'object' && !Array.isArray(a) && !Array.isArray(b)) {
+    const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+    return [...keys].every((key) => sameValue((a as JsonDoc)[key], (b as JsonDoc)[key]));
+  }
+  return a === b;
+}
+
+/**
+ * Whether a write changes a frozen field of a stored record: any field of `now` (with `whole`, of either, as a
+ * row sent whole replaces the stored one) that is neither open nor the backend's and differs from what is
+ * stored. A field the stored record lacks is counted as its default where the record's money is concerned (see
+ * `differs`); any other a client fills in with its own default (a card's month on a cash payment) changes nothing.
+ */
+export function frozenFieldMoved(was: JsonDoc, now: JsonDoc, open: ReadonlySet<string>, whole = true): boolean {
+  const keys = new Set([...Object.keys(now), ...(whole ? Object.keys(was) : [])]);
+  return [...keys].some((key) => !open.has(key) && !KEPT_BY_BACKEND.has(key) && was[key] !== undefined && !sameValue(was[key], now[key]));
 }
 
 /** The members of a payment or a cash movement that a shift's figures were summed from, beside its kind. */
@@ -90,10 +138,8 @@ export const movementMoneyMoved = (was: JsonDoc, now: JsonDoc): boolean =>
   PAYMENT_MONEY.some((key) => apart(was[key], now[key])) || text(was['type']) !== text(now['type']) || tenderMoved(was, now);
 
 /** The payment type a drawer counted a payment under: the type its id names, else its nested one's, and whether that was cash. */
-function countedAs(payment: JsonDoc, docs: DocumentStore): string {
-  const nested = payment['payment_type'];
-  const id = payment['payment_type_id'] ?? (nested && typeof nested === 'object' ? (nested as JsonDoc)['id'] : undefined);
-  return `${text(id)}|${String(isCash(payment, docs))}`;
+function countedAs(payment: JsonDoc, docs: DocumentStore, companyId: unknown): string {
+  return `${text(paymentTypeIdOf(payment))}|${String(isCash(payment, docs, companyId))}`;
 }
 
 /**
@@ -102,8 +148,8 @@ function countedAs(payment: JsonDoc, docs: DocumentStore): string {
  * riel payment made a dollar one, or ten times the riel, leaves the sale and its reprint telling another story
  * than the drawer). Its note and date count in no figure.
  */
-export const paymentMoneyMoved = (was: JsonDoc, now: JsonDoc, docs: DocumentStore): boolean =>
-  movementMoneyMoved(was, now) || countedAs(was, docs) !== countedAs(now, docs);
+export const paymentMoneyMoved = (was: JsonDoc, now: JsonDoc, docs: DocumentStore, companyId: unknown): boolean =>
+  movementMoneyMoved(was, now) || countedAs(was, docs, companyId) !== countedAs(now, docs, companyId) || frozenFieldMoved(was, now, PAYMENT_OPEN);
 
 /** Whether the lines the body brings are not the stored ones: one added, removed, or changed in its money. */
 function linesDiffer(stored: JsonDoc, given: JsonDoc): boolean {
@@ -115,7 +161,7 @@ function linesDiffer(stored: JsonDoc, given: JsonDoc): boolean {
   return sent.some((line) => {
     const before = typeof line['id'] === 'number' ? byId.get(line['id']) : undefined;
     if (!before) return true;
-    if (differs(before, line, LINE_FIGURES, LINE_TEXTS)) return true;
+    if (differs(before, line, LINE_FIGURES, LINE_TEXTS) || frozenFieldMoved(before, line, LINE_OPEN, false)) return true;
     // A line without a price of its own is priced at its level, the general one unless it names another.
     if ('price_level' in line && (text(line['price_level']) || 'general') !== (text(before['price_level']) || 'general')) return true;
     return 'sale_item_modifiers' in line && optionsOf(line) !== optionsOf(before);
@@ -138,6 +184,7 @@ export function refuseClosedShiftDocumentChange(existing: JsonDoc, given: JsonDo
   const changed =
     linesDiffer(existing, given) ||
     differs(existing, given, HEADER_FIGURES, HEADER_TEXTS, HEADER_FLAGS) ||
+    frozenFieldMoved(existing, given, HEADER_OPEN, false) ||
     (!('payments' in given) && differs(existing, given, PAYMENT_FIGURES, []));
   if (!changed) return;
   throw validationError({ shift: [closedShiftDocumentMessage(existing, shift)] });

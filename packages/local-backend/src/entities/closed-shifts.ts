@@ -7,7 +7,6 @@ import { refusePaymentBeyondDue, refuseStaleSale, refuseRemaking, withSaleWriteK
 import { recountSaleCustomers } from './customer-figures';
 import { refuseRelevelingRefundedSale, refuseRemovingRefundedSale, refuseRepricingRefundedSale } from './refunded-sales';
 import { saleLedgerOf } from './sale-ledger';
-import { sameEntry } from './shift-summary';
 import { refuseMoneyIntoNoShift } from './shift-money';
 import { paymentMoneyMoved } from './closed-shift-documents';
 
@@ -23,6 +22,10 @@ export const CLOSED_SHIFT_MESSAGE = 'This shift is closed. Open a shift, then sa
 
 const paymentsOf = (doc: JsonDoc | null | undefined): JsonDoc[] =>
   (Array.isArray(doc?.['payments']) ? (doc['payments'] as unknown[]) : []).filter((p): p is JsonDoc => !!p && typeof p === 'object');
+
+/** Whether two payments of one document are one entry: by unique id (its repeat key within the document), else by id. */
+const sameEntry = (a: JsonDoc, b: JsonDoc): boolean =>
+  a['unique_id'] != null ? a['unique_id'] === b['unique_id'] : typeof a['id'] === 'number' && a['id'] === b['id'];
 
 /** The shift of the id, when it is closed. */
 export function closedShift(docs: DocumentStore, id: unknown): JsonDoc | null {
@@ -133,7 +136,7 @@ function paymentsOnto(existing: JsonDoc, body: JsonDoc, ctx: WriteContext): Json
     if (!shift || existing['type'] === 'quote') continue;
     // Its amount, change and type were counted in the shift's figures; its note and date were not.
     const now = payments.find((p) => p['id'] === payment['id']);
-    if (!kept.has(payment['id']) || !now || paymentMoneyMoved(payment, now, ctx.docs)) {
+    if (!kept.has(payment['id']) || !now || paymentMoneyMoved(payment, now, ctx.docs, existing['company_id'])) {
       throw validationError({ payments: [`A payment taken in shift ${String(shift['code_number'] ?? shift['id'])}, which is closed, cannot be removed or changed.`] });
     }
   }

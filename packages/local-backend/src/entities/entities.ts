@@ -13,7 +13,7 @@ import { applyStockMoves } from './stock-moves';
 import { refuseRemovingKeptAccount } from './kept-accounts';
 import { refuseRemovingClosedShift } from './kept-shifts';
 import { shiftView } from './shift-summary';
-import { prepareShift, shiftUpdateBody } from './shift-writes';
+import { prepareShift, shiftOpening, shiftUpdateBody } from './shift-writes';
 import { withSplitBills } from './split-bills';
 
 const stamped = ['name', 'code'] as const;
@@ -31,6 +31,12 @@ function saleUpdate(existing: JsonDoc, body: JsonDoc, ctx: WriteContext): JsonDo
   const update = saleUpdateBody(existing, priced, ctx);
   refuseClosedShiftPaidFigures(existing, update, ctx);
   return update;
+}
+
+/** An order's waiting number is the backend's (its save gives one): a body's is never stored. */
+function withoutWaitingNumber(body: JsonDoc): JsonDoc {
+  const { waiting_number: _number, ...rest } = body;
+  return rest;
 }
 
 /** The board's status chips: tables taken or free, bills printed, split, or with a waiting number. */
@@ -77,18 +83,19 @@ export const ENTITIES: readonly EntityConfig[] = [
   entity({ path: 'activities', target: 'activity', required: [], searchFields: ['description', 'log_name'], unlogged: true, adminRemove: true }),
   entity({ path: 'templates', target: 'template', searchFields: [...stamped] }),
   entity({ path: 'embed_modules', target: 'embed_module', required: ['title'], searchFields: ['title'] }),
-  entity({ path: 'tickets', target: 'ticket', store: 'column', prepare: prepareOrder, syncWhere: "json_extract(doc, '$.split_from') IS NULL" }),
+  entity({ path: 'tickets', target: 'ticket', store: 'column', prepare: prepareOrder, createBody: withoutWaitingNumber, updateBody: (_existing, body) => withoutWaitingNumber(body), syncWhere: "json_extract(doc, '$.split_from') IS NULL" }),
   // Open orders live on the tables: an order is a table document with lines and payments.
   // An open order says which keys of saves and operations it has applied, also before its first save.
   entity({ path: 'orders', table: 'tickets', target: 'ticket', store: 'column', prepare: prepareOrder, typeWhere: orderStatusWhere, shownDefaults: { save_keys: [], operation_keys: [] },
-    repeatOf: heldOrderWrite, listView: withSplitBills, updateBody: (existing, body, ctx) => orderUpdateBody(existing, body, ctx.docs, 'tickets'),
+    repeatOf: heldOrderWrite, listView: withSplitBills, createBody: withoutWaitingNumber,
+    updateBody: (existing, body, ctx) => orderUpdateBody(existing, withoutWaitingNumber(body), ctx.docs, 'tickets'),
     admitRemove: (existing, version, ctx) => refuseBlindOrderRemoval(ctx.docs, 'tickets', existing, version) }),
   entity({ path: 'group_tickets', target: 'group_ticket', store: 'column', prepare: prepareStoreBound }),
   entity({ path: 'group_tags', target: 'group_tag', required: ['type'], store: 'column', prepare: prepareStoreBound, searchFields: ['type'] }),
   entity({ path: 'dines', target: 'dine', availability: true, store: 'availability' }),
   entity({ path: 'sales', target: 'sale', required: [], store: 'column', prepare: prepareSale, admitCreate: admitSale, repeatOf: heldSaleWrite, updateBody: saleUpdate, beforeRemoveOrRestore: beforeSaleRemoveOrRestore, searchFields: ['invoice_number', 'reference_number', 'customer_name'] }),
   // A shift's employee is the one who opened it.
-  entity({ path: 'shifts', target: 'shift', required: [], store: 'column', prepare: prepareShift, view: shiftView, repeatOf: heldSaleWrite, updateBody: shiftUpdateBody, searchFields: ['code_number', 'opened_name'], idFields: { employee: 'opened_by' },
+  entity({ path: 'shifts', target: 'shift', required: [], store: 'column', prepare: prepareShift, createBody: shiftOpening, view: shiftView, repeatOf: heldSaleWrite, updateBody: shiftUpdateBody, searchFields: ['code_number', 'opened_name'], idFields: { employee: 'opened_by' },
     admitRemove: (existing) => refuseRemovingClosedShift(existing) }),
   entity({ path: 'adjustments', target: 'adjustment', required: [], store: 'column', searchFields: ['reference_number'], prepare: applyStockMoves }),
 ];

@@ -20,6 +20,10 @@ export interface WriteContext {
   userId: number;
   /** How a sale's figures are stored; worked out when absent. */
   saleFigures?: SaleFigureMode;
+  /** The device the caller's session is paired with (signed in on it by PIN, or the one it activated), if any. */
+  deviceId?: number | null;
+  /** The backend's clock, as the stamps of a write give it. */
+  now?: () => string;
   /** Stores another resource's changed document and announces the change (a stock move changes its items). */
   rewrite?: (path: string, doc: JsonDoc) => void;
 }
@@ -72,6 +76,12 @@ export interface EntityConfig {
   admitCreate?: (body: JsonDoc, ctx: WriteContext, now: number) => JsonDoc | null;
   /** An update already applied under the key its body carries: the document as stored, answered as it is; null to go on. */
   repeatOf?: (existing: JsonDoc, body: JsonDoc) => JsonDoc | null;
+  /**
+   * What a create stores of its body, whichever route makes it (the resource's create, its batch, a special
+   * route): the record's own rules applied, what the backend works out put in; throws to refuse the create.
+   * Runs in the create's transaction, so a number it takes is taken only when the record is stored.
+   */
+  createBody?: (body: JsonDoc, ctx: WriteContext) => JsonDoc;
   /** The part of an update's body that may be written over the stored document; may refuse the update. */
   updateBody?: (existing: JsonDoc, body: JsonDoc, ctx: WriteContext) => JsonDoc;
   /**

@@ -8,7 +8,7 @@ import { saleLedgerOf } from './sale-ledger';
 import { holdRefundFigures } from './refund-figures';
 import { pricedSaleCreate } from './sale-money';
 import { refuseClosedShift } from './closed-shifts';
-import { refuseMoneyIntoNoShift } from './shift-money';
+import { refuseMoneyIntoNoShift, refuseMoneyOutsideAStore } from './shift-money';
 import { recountSaleCustomers } from './customer-figures';
 import { isoStamp } from '../clock';
 import { laterVersion, settleSaleFigures } from './sale-writes';
@@ -170,16 +170,26 @@ function stampPayments(doc: JsonDoc, ctx: WriteContext): JsonDoc[] {
   });
 }
 
+/** The payments of a document the stored one does not hold (all of them on a create). */
+function newPayments(doc: JsonDoc, stored: JsonDoc | undefined): JsonDoc[] {
+  const held = new Set<unknown>((Array.isArray(stored?.['payments']) ? (stored['payments'] as JsonDoc[]) : []).map((p) => p?.['id']).filter((id) => typeof id === 'number'));
+  return (Array.isArray(doc['payments']) ? (doc['payments'] as unknown[]) : [])
+    .filter((p): p is JsonDoc => !!p && typeof p === 'object' && !(typeof (p as JsonDoc)['id'] === 'number' && held.has((p as JsonDoc)['id'])));
+}
+
 /**
  * Sales: an invoice number and ids for lines and payments given by the backend, the store's name, who sold it where, its
  * times in and out, and paid, due and change as its payments add up.
  */
 export function prepareSale(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): void {
-  prepareStoreBound(doc, body, ctx);
   const type = typeof doc['type'] === 'string' ? doc['type'] : 'sale';
   doc['type'] = type;
   const saleId = doc['id'] ?? null;
   const stored = typeof saleId === 'number' ? ctx.docs.find('sales', saleId) : undefined;
+  // Whichever route writes it (a create, its repeat, a checkout, a quote made a sale, an update), money it
+  // takes now belongs to a store and meets its shift rule.
+  refuseMoneyOutsideAStore(doc, newPayments(doc, stored), ctx);
+  prepareStoreBound(doc, body, ctx);
   // A document's number is the backend's: a create takes the next of its kind's sequence whatever it was sent
   // with, and an update keeps the number stored.
   const storedNumber = stored?.['invoice_number'];
@@ -195,12 +205,22 @@ export function prepareSale(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): voi
   if (ctx.saleFigures !== 'as-sent' && typeof doc['id'] !== 'number') pricedSaleCreate(doc);
   if (ctx.saleFigures !== 'as-sent') settlePaidFigures(doc, ctx);
   if (typeof doc['id'] === 'number') laterVersion(doc, ctx.docs.find('sales', doc['id']));
-  if (typeof doc['status'] !== 'string') doc['status'] = Number(doc['due'] ?? 0) > 0 ? 'pending' : 'completed';
+  doc['status'] = saleStatus(doc, ctx);
   keepSaleLedger(doc, ctx);
   recountSaleCustomers(doc, ctx);
   // A document's number is taken last, after every check, in the transaction that stores it: a create refused
   // (422, or any failure) takes none, so the numbers a shop reads have no gap where no document exists.
   if (doc['invoice_number'] === undefined) doc['invoice_number'] = invoiceNumber(ctx, type);
+}
+
+/**
+ * A document's status is the backend's, from its own figures: "pending" while its payments leave some of it
+ * owed, else "completed". A body's status, or one worked from the due a body claims, is never taken.
+ */
+export function saleStatus(doc: JsonDoc, ctx: WriteContext): string {
+  const worked: JsonDoc = { ...doc };
+  settlePaidFigures(worked, ctx);
+  return Number(worked['due'] ?? 0) >= 0.005 ? 'pending' : 'completed';
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { DocumentStore } from '../db/document-store';
 import type { JsonDoc } from '../types';
 import { roundTo } from './figures';
+import { paymentTypeOf } from './payment-kinds';
 
 // The two summaries a shift read carries beside its figures: one entry per payment type that moved money in
 // the shift, and one per item its sales sold or its refunds took back. Both are worked out from the same
@@ -21,12 +22,13 @@ export interface MovedPayment {
   readonly direction: 'in' | 'out';
 }
 
-/** The payment type a payment went through: the company's record of its id, else the one it carries, else its name alone. */
-function typeOf(payment: JsonDoc, docs: DocumentStore, cashType: JsonDoc | null): { key: string; record: JsonDoc | null; name: string | null } {
-  const carried = mapOf(payment['payment_type']);
-  const id = idOf(payment['payment_type_id']) ?? idOf(carried?.['id']);
-  const record = (id !== null ? docs.find('payment_types', id) : undefined) ?? carried;
-  if (record) return { key: `id:${String(idOf(record['id']) ?? id)}`, record, name: textOf(record['name']) };
+/**
+ * The payment type a payment went through: the company's record its id names, else (a cash movement written
+ * without one) the company's cash type, else its name alone. The copy of a type nested in it never decides.
+ */
+function typeOf(payment: JsonDoc, docs: DocumentStore, cashType: JsonDoc | null, companyId: unknown): { key: string; record: JsonDoc | null; name: string | null } {
+  const record = paymentTypeOf(payment, docs, companyId);
+  if (record) return { key: `id:${String(idOf(record['id']))}`, record, name: textOf(record['name']) };
   // A cash movement written without its payment type is cash: it is counted with the company's cash type.
   const movement = payment['type'] === 'cash_in' || payment['type'] === 'cash_out';
   if (movement && cashType) return { key: `id:${String(cashType['id'])}`, record: cashType, name: textOf(cashType['name']) };
@@ -45,7 +47,7 @@ export function paymentTypeSummary(moved: readonly MovedPayment[], docs: Documen
     : null;
   const entries = new Map<string, { record: JsonDoc | null; name: string | null; payIn: number; payOut: number }>();
   for (const { payment, direction } of moved) {
-    const type = typeOf(payment, docs, cashType);
+    const type = typeOf(payment, docs, cashType, companyId);
     const entry = entries.get(type.key) ?? { record: type.record, name: type.name, payIn: 0, payOut: 0 };
     const amount = num(payment['amount']) - num(payment['changed']);
     if (direction === 'in') entry.payIn += amount;

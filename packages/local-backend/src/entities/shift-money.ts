@@ -1,6 +1,7 @@
 import type { DocumentStore } from '../db/document-store';
 import { validationError } from '../http/http-error';
 import type { JsonDoc } from '../types';
+import type { WriteContext } from './entity-config';
 
 // Where a store works with shifts ("is_shift"), money taken there is counted in the drawer of the shift that
 // took it: a payment that names no shift, on a document that names none either, would be counted in no drawer.
@@ -39,4 +40,39 @@ export function refuseMoneyIntoNoShift(docs: DocumentStore, doc: JsonDoc, paymen
     if (typeof shiftId !== 'number') throw validationError({ shift_id: [NO_SHIFT_MESSAGE] });
     if (!shiftOfCompany(docs, shiftId, companyId)) throw validationError({ shift_id: [UNKNOWN_SHIFT_MESSAGE] });
   }
+}
+
+/** The message of a document that takes money refused because it belongs to no store. */
+export const NO_STORE_MESSAGE = 'The store id field is required.';
+
+const intOf = (value: unknown): number | null => (typeof value === 'number' && Number.isInteger(value) ? value : null);
+
+/** The store of a company's record of the table and id, if it has one. */
+function storeOfRecord(ctx: WriteContext, table: string, id: unknown): number | null {
+  const found = intOf(id) === null ? undefined : ctx.docs.find(table, id as number);
+  if (!found || (ctx.companyId !== null && found['company_id'] !== ctx.companyId)) return null;
+  return intOf(found['store_id']);
+}
+
+/**
+ * The store of a document that names none: the store of the device the session works on, else of the device
+ * the document names, else of the shift it names. A body's silence never puts money outside every store.
+ */
+export function deviceStoreOf(doc: JsonDoc, ctx: WriteContext): number | null {
+  return storeOfRecord(ctx, 'devices', ctx.deviceId) ?? storeOfRecord(ctx, 'devices', doc['device_id']) ?? storeOfRecord(ctx, 'shifts', doc['shift_id']);
+}
+
+/**
+ * A document that takes money belongs to a store: one that names none (or null) is the device's store's, and
+ * `payments` (the money it takes now) then meet that store's shift rule; where no store can be told, money is
+ * refused (422 on "store_id"). Quotes take no money and pass.
+ */
+export function refuseMoneyOutsideAStore(doc: JsonDoc, payments: readonly unknown[], ctx: WriteContext): void {
+  if (intOf(doc['store_id']) === null) {
+    const store = deviceStoreOf(doc, ctx);
+    if (store !== null) doc['store_id'] = store;
+  }
+  if (doc['type'] === 'quote' || payments.length === 0) return;
+  if (intOf(doc['store_id']) === null) throw validationError({ store_id: [NO_STORE_MESSAGE] });
+  refuseMoneyIntoNoShift(ctx.docs, doc, payments, ctx.companyId);
 }

@@ -2,17 +2,10 @@ import type { DocumentStore } from '../db/document-store';
 import type { JsonDoc } from '../types';
 import { roundTo } from './figures';
 import { paymentTypeSummary, saleItemSummary, type MovedPayment } from './shift-breakdowns';
+import { isCash } from './payment-kinds';
 
 const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const round = (value: number): number => roundTo(value, 4);
-
-/** Whether a payment went through the drawer: by its nested type or type name, else by the type its id names. */
-export function isCash(payment: JsonDoc, docs: DocumentStore): boolean {
-  const type = payment['payment_type'] as JsonDoc | null | undefined;
-  if (type?.['type'] === 'cash' || payment['payment_type_name'] === 'cash') return true;
-  const id = payment['payment_type_id'];
-  return typeof id === 'number' && docs.find('payment_types', id)?.['type'] === 'cash';
-}
 
 const paymentsOf = (sale: JsonDoc): JsonDoc[] =>
   (Array.isArray(sale['payments']) ? (sale['payments'] as unknown[]) : []).filter((p): p is JsonDoc => !!p && typeof p === 'object');
@@ -20,19 +13,21 @@ const paymentsOf = (sale: JsonDoc): JsonDoc[] =>
 /** The shift that took a payment: its own "shift_id", else (a payment stored without one) the sale's. */
 const shiftOfPayment = (payment: JsonDoc, sale: JsonDoc): unknown => (typeof payment['shift_id'] === 'number' ? payment['shift_id'] : sale['shift_id']);
 
-/** Whether two payments are one entry: by unique id, else (one stored without) by id. */
-export const sameEntry = (a: JsonDoc, b: JsonDoc): boolean =>
-  a['unique_id'] != null ? a['unique_id'] === b['unique_id'] : typeof a['id'] === 'number' && a['id'] === b['id'];
+const idOf = (row: JsonDoc): number | null => (typeof row['id'] === 'number' && Number.isInteger(row['id']) ? row['id'] : null);
+
+/** The backend's ids of the given payments. */
+export const paymentIds = (payments: readonly JsonDoc[]): Set<number> =>
+  new Set(payments.flatMap((p) => { const id = idOf(p); return id === null ? [] : [id]; }));
 
 /**
- * The shift's own cash movements: what its record holds, less any payment a sale or a refund took in it (a
- * form that read the shift sends those back with its movements; they belong to their documents).
+ * The shift's own cash movements: the payments its record holds, less any its documents took (a closed shift
+ * stored those beside its movements when it closed). A document's payment is known by the id the backend gave
+ * it, never by a key a client chose: a payment of another document under a movement's key hides nothing.
  */
 export function shiftMovements(shift: JsonDoc, taken: readonly JsonDoc[]): JsonDoc[] {
-  return paymentsOf(shift).filter((m) => !isAmong(m, taken));
+  const ids = paymentIds(taken);
+  return paymentsOf(shift).filter((m) => { const id = idOf(m); return id === null || !ids.has(id); });
 }
-
-export const isAmong = (payment: JsonDoc, list: readonly JsonDoc[]): boolean => list.some((p) => sameEntry(payment, p));
 
 /** The payments the shift's sales and refunds took (a later payment on another shift's sale among them). */
 export const paymentsTaken = (shift: JsonDoc, docs: DocumentStore): JsonDoc[] => tally(shift, docs).taken;
@@ -81,7 +76,7 @@ function tally(shift: JsonDoc, docs: DocumentStore): { figures: JsonDoc; taken: 
       if (shiftOfPayment(payment, sale) !== id) continue;
       payments.push(payment);
       moved.push({ payment, direction: refunding ? 'out' : 'in' });
-      if (!isCash(payment, docs)) continue;
+      if (!isCash(payment, docs, shift['company_id'])) continue;
       // A refund pays out what its payment brought less any change handed back with it.
       if (refunding) cashRefund += num(payment['amount']) - num(payment['changed']);
       else {

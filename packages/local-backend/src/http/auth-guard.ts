@@ -34,7 +34,7 @@ export function installAuthGuard(scope: FastifyInstance, backend: Backend): void
     if (session && isLiveEmployee(backend, session.userId)) {
       const employee = backend.docs.find('employees', session.userId);
       const companyId = typeof employee?.['company_id'] === 'number' ? employee['company_id'] : null;
-      request.user = { userId: session.userId, companyId, tokenId: session.tokenId };
+      request.user = { userId: session.userId, companyId, tokenId: session.tokenId, deviceId: session.deviceId };
     }
     if (!request.user && !request.routeOptions.config.public) throw unauthenticated();
   });

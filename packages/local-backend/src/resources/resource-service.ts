@@ -154,11 +154,12 @@ export class ResourceService {
    * A create is stored whole or not at all: the numbers it takes (a document's number, its lines' and payments'
    * ids) are taken in the transaction that stores it, so a create refused on the way uses none of them up.
    */
-  create(config: EntityConfig, body: JsonDoc, user: AuthUser, announce = true): JsonDoc {
-    requireFields(body, config.required);
-    refuseForeignReferences(this.docs, config.path, body, user.companyId);
-    refuseRefundWithoutItsSale(this.docs, config.path, body, user.companyId);
+  create(config: EntityConfig, sent: JsonDoc, user: AuthUser, announce = true): JsonDoc {
+    requireFields(sent, config.required);
+    refuseForeignReferences(this.docs, config.path, sent, user.companyId);
+    refuseRefundWithoutItsSale(this.docs, config.path, sent, user.companyId);
     const stored = this.docs.transaction(() => {
+      const body = config.createBody ? config.createBody(sent, this.context(user)) : sent;
       const doc = keepPicture(this.cleanBody(body), body);
       doc['company_id'] = user.companyId;
       if (config.availability) this.applyAvailability(doc, body, user.companyId, null);
@@ -314,6 +315,8 @@ export class ResourceService {
       docs: this.docs,
       companyId: user.companyId,
       userId: user.userId,
+      deviceId: user.deviceId ?? null,
+      now: () => this.now(),
       saleFigures: this.saleFigures,
       rewrite: (path: string, doc: JsonDoc) => void this.write(entityByPath(path), doc, 'updated'),
     };

@@ -19,7 +19,7 @@ const int = (body: JsonDoc, key: string): number | null => (typeof body[key] ===
 /** Sign-in, PIN switch-in, token refresh, device activation, profile, QR pairing and logout. */
 export function registerAuthRoutes(app: FastifyInstance, backend: Backend, accounts: Accounts, qr: QrPairings): void {
   const devices = entityByPath('devices');
-  const signIn = (userId: number, message: string): JsonDoc => ({ message, ...backend.tokens.issue(userId), user: accounts.profile(userId) });
+  const signIn = (userId: number, message: string, deviceId: number | null = null): JsonDoc => ({ message, ...backend.tokens.issue(userId, deviceId), user: accounts.profile(userId) });
 
   /** The device profile: the device with its store and activating employee, and the token the caller holds. */
   const deviceProfile = (device: JsonDoc, activationToken: string): JsonDoc => {
@@ -46,7 +46,8 @@ export function registerAuthRoutes(app: FastifyInstance, backend: Backend, accou
       throw validationError({ activation_token: ['This device is not activated.'] });
     }
     const userId = accounts.employeeByPinOn(deviceId, companyId, text(body, 'pin'));
-    return signIn(userId, 'Login successfully.');
+    // The session works on the device it signed in on: a document that names no store is that device's store's.
+    return signIn(userId, 'Login successfully.', deviceId);
   });
 
   app.put('/client/auth/refresh', { config: { public: true } }, async (request) => {
@@ -70,6 +71,7 @@ export function registerAuthRoutes(app: FastifyInstance, backend: Backend, accou
     const device = backend.resources.get(devices, int(body, 'device_id') ?? -1, user, false);
     const storeId = int(body, 'store_id') ?? device['store_id'] ?? null;
     const token = accounts.issueDeviceToken(device['id'] as number);
+    backend.tokens.pairDevice(user.tokenId, device['id'] as number);
     const activated = backend.resources.write(devices, {
       ...device, store_id: storeId, active: true, activated_by: user.userId, activator_name: backend.resources.userName(user.userId),
       ...backend.resources.stamps(user, false),

@@ -149,6 +149,9 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     for (const [key, value] of Object.entries(body)) if (!SERVER_KEYS.includes(key) && !BODY_ONLY.includes(key)) saved[key] = value;
     saved['save_keys'] = withKeys(order['save_keys'], [saveKeyOf(body)]);
     saved['operation_keys'] = withKeys(order['operation_keys'], keysOf(body['operation_keys']));
+    // An order's waiting number is the backend's: it keeps the one it was given, and a device that asks for
+    // waiting numbers is given the next one; a body's (another open order's, say) is never kept.
+    saved['waiting_number'] = order['waiting_number'] ?? null;
     if (body['enabled_waiting_number'] === true && !saved['waiting_number']) {
       saved['waiting_number'] = String(nextNumber(backend.db, `waiting:${saved['store_id']}`)).padStart(3, '0');
     }
@@ -269,7 +272,7 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     if (order) refuseStale(order, body, 'ticket_updated_at');
     const sale = backend.docs.transaction(() => {
       const created = service.create(sales, {
-        ...body, type: 'sale', is_split: order?.['is_split'] ?? false,
+        ...body, type: 'sale', is_split: order?.['is_split'] ?? false, waiting_number: order?.['waiting_number'] ?? null,
         // The sale keeps the keys of the operations it charged: a device whose save went unanswered can tell
         // which of its changes were charged and which belong on the table's next order.
         operation_keys: [...new Set([...(order ? heldKeys(order) : []), ...keysOf(body['operation_keys'])])], status: Number(body['due'] ?? 0) > 0 ? 'pending' : 'completed',

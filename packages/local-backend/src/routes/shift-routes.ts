@@ -2,9 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Backend } from '../backend';
 import { entityByPath } from '../entities/entities';
 import { blankShiftFigures, shiftFigures, shiftView } from '../entities/shift-summary';
-import { shiftWriteKey } from '../entities/shift-writes';
+import { shiftWriteKey, withOpenKey } from '../entities/shift-writes';
 import { laterVersion } from '../entities/sale-writes';
-import { nextNumber } from '../db/database';
 import { refuseForeignReferences } from '../entities/company-scope';
 import { rec } from '../http/envelopes';
 import { userOf } from '../http/auth-guard';
@@ -53,21 +52,11 @@ export function registerShiftRoutes(app: FastifyInstance, backend: Backend): voi
       service.writeKeys.refuseSettled(user.companyId, key);
       const opened = key === null ? undefined : backend.docs.where(shifts.table, { company_id: user.companyId, open_key: key })[0];
       if (opened) return rec(shiftView(opened, backend.docs), 'Shift opened successfully.');
-      const deviceId = int(body, 'device_id');
-      const device = deviceId === null ? undefined : backend.docs.find('devices', deviceId);
-      // A shift is opened on a device of the company that opens it: another company's device, or an id no
-      // device has, opens nothing and lends the shift no name.
-      if (deviceId !== null && device?.['company_id'] !== user.companyId) throw validationError({ device_id: ['The selected device is invalid.'] });
-      if (openShiftOf(user, deviceId, deviceId === null ? storeId : null)) throw validationError({ shift: [deviceId === null ? 'You already have an open shift in this store.' : 'This device already has an open shift.'] });
+      // The shift's own rules (its device, one open shift per device, its number, opener and blank figures) are
+      // its create's, whichever route makes it.
       const shift = backend.docs.transaction(() => {
         service.writeKeys.applied(user.companyId, key);
-        const number = nextNumber(backend.db, `shift:${user.companyId}`);
-        return service.create(shifts, {
-          ...blankShiftFigures(), code_number: `SH${String(number).padStart(6, '0')}`, store_id: storeId, device_id: deviceId,
-          device_name: device?.['name'] ?? null, start_cash: money(body, 'start_cash'), note: typeof body['note'] === 'string' ? body['note'] : null,
-          opened_by: user.userId, opened_name: service.userName(user.userId), opened_at: service.now(), closed_by: null, closed_name: null, closed_at: null,
-          open_key: key, close_key: null,
-        }, user);
+        return service.create(shifts, withOpenKey(body, key), user);
       });
       return rec(shift, 'Shift opened successfully.');
     });

@@ -241,7 +241,7 @@ describe('a customer\'s paid and due', () => {
       type: 'sale', unique_id: key, company_id: stand.companyId, store_id: stand.storeIds[0], shift_id: await inOpenShift(), customer_id: customer.id, customer_name: customer.name,
       sub_total_price: total, total_price: total, total_quantity: 1, total_paid: paid, due: total - paid,
       sale_items: [{ item_id: 1, item_name: 'Tea', unique_id: key + 1, item_quantity: 1, general_price: total, price_level: 'general' }],
-      payments: [{ amount: paid, unique_id: key + 2, payment_type_name: 'cash', currency_rate: 1 }],
+      payments: [{ amount: paid, unique_id: key + 2, payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1 }],
     });
     expect(reply.status).toBe(200);
     return Sale.fromJson(reply.body.data as JsonMap);
@@ -271,7 +271,7 @@ describe('a customer\'s paid and due', () => {
     const page = new SaleFormBuilderController({ companyId: stand.companyId, id: first.id, feedback: new RecordingFeedback() });
     page.formKey.attach({ validate: () => true });
     expect(await page.reload()).toBe(true);
-    page.addPayment(Payment.fromJson({ amount: 2.74, unique_id: key + 20, payment_type_name: 'cash', currency_rate: 1 }));
+    page.addPayment(Payment.fromJson({ amount: 2.74, unique_id: key + 20, payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1 }));
     if (fault) await stand.fault({ kind: fault, method: 'PUT', path: `/api/v1.0/client/sales/${first.id}`, times: 1 });
     await page.onUpdate({ showProcess: false });
     page.dispose();

@@ -190,7 +190,7 @@ async function saleOwing(): Promise<number> {
     type: 'sale', unique_id: 9660001, store_id: rig.storeId, shift_id: rig.shiftId, sub_total_price: 10, total_price: 10, total_paid: 4, due: 6,
     vat_rate: 0, service_rate: 0, discount_type: 'rate', discount_value: 0, discount_rate: 0,
     sale_items: [{ item_id: rig.items[0]!.id, item_name: name(0), unique_id: 9660002, item_quantity: 2, general_price: 5, item_price: 5, price_level: 'general', item_vat_rate: 0 }],
-    payments: [{ amount: 4, unique_id: 9660003, payment_type_name: 'cash', currency_rate: 1 }],
+    payments: [{ amount: 4, unique_id: 9660003, payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1 }],
   });
   expect(made.status).toBe(200);
   return made.body.data.id as number;
@@ -228,7 +228,7 @@ function SALE_CASES(): LateCase[] {
       form.formKey.attach({ validate: () => true });
       expect(await form.reload()).toBe(true);
       if (raise) form.stepSaleItem(form.saleItems[0]!, 1);
-      form.addPayment(Payment.fromJson({ amount: 3, unique_id: 9660101, payment_type_name: 'cash', currency_rate: 1 }));
+      form.addPayment(Payment.fromJson({ amount: 3, unique_id: 9660101, payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1 }));
       await hold('PUT', `/client/sales/${saleId}`);
       const done = await form.onUpdate();
       return { done, method: 'PUT', path: `/client/sales/${saleId}`, sends: 1, told: () => lastTitle(feedback), slips: () => [], feedback };

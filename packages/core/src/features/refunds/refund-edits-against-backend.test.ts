@@ -29,7 +29,7 @@ const TAXED: Rates = { discount: 12.5, service: 3, vat: 7.5 };
 /** A payment of `amount`, in cash, or tendered in riel at 4,100 to the dollar. */
 const cash = (amount: number, riel = false) =>
   Payment.fromJson({
-    amount, unique_id: nextKey(), payment_type_name: 'cash', payment_type: { type: 'cash' },
+    amount, unique_id: nextKey(), payment_type_id: 1, payment_type_name: 'cash', payment_type: { type: 'cash' },
     ...(riel ? { currency: 'KHR', currency_code: 'KHR', currency_rate: 4100, currency_amount: amount * 4100 } : {}),
   });
 
@@ -67,7 +67,7 @@ async function soldSale(sold: readonly (readonly [number, number])[], rates: Rat
   const reply = await stand.call('POST', '/client/sales', {
     ...draft.toJson(), company_id: stand.companyId, store_id: stand.storeIds[0], invoice_number: '', unique_id: key, shift_id: shiftId, customer_id: customer.body.data.id,
     sub_total_price: f.subTotalPrice, total_discount: f.totalDiscount, total_service: f.totalService, total_vat: f.totalVat, total_price: f.totalPrice,
-    sale_items: lines.map((l) => l.toJson()), payments: [{ amount, unique_id: key + 9, payment_type_name: 'cash', payment_type: { type: 'cash' }, shift_id: shiftId }],
+    sale_items: lines.map((l) => l.toJson()), payments: [{ amount, unique_id: key + 9, payment_type_id: 1, payment_type_name: 'cash', payment_type: { type: 'cash' }, shift_id: shiftId }],
   });
   expect(reply.status).toBe(200);
   return { sale: Sale.fromJson(reply.body.data), customerId: customer.body.data.id as number };

@@ -406,7 +406,7 @@ describe('a refund pays back what was paid for the units returned', () => {
       else form.modifySaleItem(line, units - line.itemQuantity);
     }
     expect([form.figures.totalPrice, form.figures.totalVat, form.figures.totalService, form.figures.due]).toEqual([paidBack, backVat, backService, paidBack]);
-    form.addPayment(pay(paidBack, 19000 + Math.round(salePaid * 100), { payment_type_name: 'cash' }));
+    form.addPayment(pay(paidBack, 19000 + Math.round(salePaid * 100), { payment_type_id: 1, payment_type_name: 'cash' }));
     // The answer of the create is lost after the refund was stored: the form finds it instead of making a second one.
     await stand.fault({ kind: 'cut', method: 'POST', path: `${API_PREFIX}/client/sales`, times: 1 });
     expect((await form.onCreate({ showProcess: false }))?.status).toBe(true);
@@ -461,7 +461,7 @@ describe('a refund of a sale paid in part gives back no more than was paid', () 
     const reply = await stand.call('POST', '/client/sales', {
       ...draft.toJson(), company_id: stand.companyId, store_id: stand.storeIds[0], shift_id: deviceShiftId(), invoice_number: '', unique_id: key, customer_id: customer.body.data.id,
       sub_total_price: sold.subTotalPrice, total_discount: sold.totalDiscount, total_service: sold.totalService, total_vat: sold.totalVat, total_price: sold.totalPrice,
-      sale_items: saleItems.map((l) => l.toJson()), payments: [{ amount: paid, unique_id: key + 2, payment_type_name: 'cash' }],
+      sale_items: saleItems.map((l) => l.toJson()), payments: [{ amount: paid, unique_id: key + 2, payment_type_id: 1, payment_type_name: 'cash' }],
     });
     expect(reply.status).toBe(200);
     // This stand-in works a new sale's money out from its lines (3.29): the sale is one a backend stored with
@@ -517,7 +517,7 @@ describe('a refund of a sale paid in part gives back no more than was paid', () 
     const refundBody = (total: number) => ({
       company_id: stand.companyId, store_id: stand.storeIds[0], shift_id: deviceShiftId(), type: 'return', sale_id: sale.id, customer_id: customerId, unique_id: 8700 + Math.round(total * 100),
       sub_total_price: 3.15, total_discount: 0.32, total_service: 0.14, total_vat: 0.33, total_price: total,
-      sale_items: [{ item_id: 1, sale_item_id: lineId, item_quantity: 3, general_price: 1.05 }], payments: [{ amount: total, unique_id: 8800 + Math.round(total * 100), payment_type_name: 'cash' }],
+      sale_items: [{ item_id: 1, sale_item_id: lineId, item_quantity: 3, general_price: 1.05 }], payments: [{ amount: total, unique_id: 8800 + Math.round(total * 100), payment_type_id: 1, payment_type_name: 'cash' }],
     });
     const refused = await stand.call('POST', '/client/sales', refundBody(3.3));
     expect([refused.status, refused.body.errors.total_price]).toEqual([422, ['These units give back 1.00 as the sale and its other refunds stand now, not 3.30: the sale was paid 1.00 and its other refunds gave back 0.00. Read the sale again and send its share.']]);
@@ -536,7 +536,7 @@ describe('a refund of a sale paid in part gives back no more than was paid', () 
 
     // Paid again, the whole refund gives back 1.00; removed, the sale owes 2.30 again; restored, nothing.
     const again = (await stand.call('GET', `/client/sales/${sale.id}`)).body.data;
-    expect((await stand.call('PUT', `/client/sales/${sale.id}`, { ...again, payments: [{ amount: 1, unique_id: 8601, payment_type_name: 'cash' }] })).status).toBe(200);
+    expect((await stand.call('PUT', `/client/sales/${sale.id}`, { ...again, payments: [{ amount: 1, unique_id: 8601, payment_type_id: 1, payment_type_name: 'cash' }] })).status).toBe(200);
     const made = await stand.call('POST', '/client/sales', refundBody(1));
     expect(made.status).toBe(200);
     const figures = async () => [(await storedSaleOf(sale.id!)).due, (await customerOf(customerId))['due'], (await customerOf(customerId))['refunded'], (await customerOf(customerId))['refunded_count']];
@@ -650,7 +650,7 @@ describe('a refund of a sale paid in part gives back no more than was paid', () 
       const made = stand.server.backend.docs.insert('sales', {
         company_id: stand.companyId, store_id: stand.storeIds[0], shift_id: deviceShiftId(), type: 'return', sale_id: sale.id, unique_id: 9150, invoice_number: 'RET009150',
         sub_total_price: 1.05, total_discount: 0.11, total_service: 0.05, total_vat: 0.11, total_price: 1.1, total_paid: 1.1, due: 0,
-        sale_items: [{ id: 9152, item_id: 1, sale_item_id: lineId, item_quantity: 1, general_price: 1.05 }], payments: [{ id: 9153, amount: 1.1, unique_id: 9151, payment_type_name: 'cash' }],
+        sale_items: [{ id: 9152, item_id: 1, sale_item_id: lineId, item_quantity: 1, general_price: 1.05 }], payments: [{ id: 9153, amount: 1.1, unique_id: 9151, payment_type_id: 1, payment_type_name: 'cash' }],
       }, '');
       const page = await salePage(sale.id!);
       expect(page.figures.paymentsHeld).toBe(false);

@@ -20,7 +20,7 @@ const SEEDS = [3, 17, 29, 41, 58, 73, 96, 121, 144, 169, 202, 251, 307, 365, 433
 const c2 = (x: number) => Math.round((x + Math.sign(x) * 1e-9) * 100) / 100 || 0;
 let keys = 9_100_000;
 const nextKey = () => (keys += 10);
-const cash = (amount: number) => Payment.fromJson({ amount, unique_id: nextKey(), payment_type_name: 'cash', payment_type: { type: 'cash' } });
+const cash = (amount: number) => Payment.fromJson({ amount, unique_id: nextKey(), payment_type_id: 1, payment_type_name: 'cash', payment_type: { type: 'cash' } });
 type Paid = 'in full' | 'short' | 'over';
 
 interface Drawn {
@@ -73,7 +73,7 @@ describe.each(['worked-out', 'as-sent'] as const)('refunds of drawn sales, figur
     const reply = await call('POST', '/client/sales', {
       ...draft.toJson(), company_id: companyId, store_id: storeId, invoice_number: '', unique_id: key, shift_id: shift(),
       sub_total_price: f.subTotalPrice, total_discount: f.totalDiscount, total_service: f.totalService, total_vat: f.totalVat, total_price: f.totalPrice,
-      sale_items: lines.map((l) => l.toJson()), payments: [{ amount: paid, unique_id: key + 9, payment_type_name: 'cash', payment_type: { type: 'cash' }, shift_id: shift() }],
+      sale_items: lines.map((l) => l.toJson()), payments: [{ amount: paid, unique_id: key + 9, payment_type_id: 1, payment_type_name: 'cash', payment_type: { type: 'cash' }, shift_id: shift() }],
     });
     expect([reply.status, reply.body.errors]).toEqual([200, undefined]);
     return { sale: Sale.fromJson(reply.body.data), paid };

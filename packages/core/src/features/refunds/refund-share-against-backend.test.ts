@@ -20,7 +20,7 @@ import { SaleRefundFormBuilderController } from './refund-form-builder-controlle
 let keys = 7_700_000;
 const nextKey = () => (keys += 10);
 const c2 = (x: number) => Math.round(x * 100) / 100;
-const cash = (amount: number) => Payment.fromJson({ amount, unique_id: nextKey(), payment_type_name: 'cash', payment_type: { type: 'cash' } });
+const cash = (amount: number) => Payment.fromJson({ amount, unique_id: nextKey(), payment_type_id: 1, payment_type_name: 'cash', payment_type: { type: 'cash' } });
 
 interface Rates { readonly discount: number; readonly service: number; readonly vat: number; readonly byAmount?: boolean }
 const NO_RATES: Rates = { discount: 0, service: 0, vat: 0 };
@@ -42,7 +42,7 @@ async function soldSale(price: number, units: number, rates: Rates, paid: number
   const reply = await call('POST', '/client/sales', {
     ...draft.toJson(), company_id: companyId, store_id: storeId, invoice_number: '', unique_id: key, shift_id: shiftId,
     sub_total_price: f.subTotalPrice, total_discount: f.totalDiscount, total_service: f.totalService, total_vat: f.totalVat, total_price: f.totalPrice,
-    sale_items: [line.toJson()], payments: [{ amount: paid === 'total' ? f.totalPrice : paid, unique_id: key + 9, payment_type_name: 'cash', payment_type: { type: 'cash' }, shift_id: shiftId }],
+    sale_items: [line.toJson()], payments: [{ amount: paid === 'total' ? f.totalPrice : paid, unique_id: key + 9, payment_type_id: 1, payment_type_name: 'cash', payment_type: { type: 'cash' }, shift_id: shiftId }],
   });
   expect(reply.status).toBe(200);
   return Sale.fromJson(reply.body.data);

@@ -15,7 +15,7 @@ useSaleWritesRig({ timeoutMs: 2_000, preferences: { shift_id: 0 } });
 let uniqueId = 7_300_001;
 /** A payment as the checkout stores it: a riel one carries what was handed over and its rate. */
 const tendered = (dollars: number, riel: number | null = null): JsonMap => ({
-  unique_id: uniqueId++, payment_type_name: 'cash', amount: dollars,
+  unique_id: uniqueId++, payment_type_id: 1, payment_type_name: 'cash', amount: dollars,
   ...(riel === null ? { currency: 'USD', currency_rate: 1, currency_amount: dollars } : { currency: 'KHR', currency_rate: 4100, currency_amount: riel }),
 });
 

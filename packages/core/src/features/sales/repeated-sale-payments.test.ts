@@ -43,7 +43,7 @@ describe('a sale paid on an earlier day, refunded one unit, then repeated from t
       type: 'sale', unique_id: 7201001, store_id: storeId(), shift_id: earlier, customer_id: customerId, sub_total_price: 12, total_price: 12, total_paid: 12, due: 0,
       sale_items: [{ item_id: 1, item_name: 'Tea', unique_id: 7201002, item_quantity: 3, general_price: 4, item_price: 4, price_level: 'general' }],
       payments: [
-        { amount: 8, unique_id: 7201003, payment_type_name: 'cash', currency_rate: 1, ...paidBy },
+        { amount: 8, unique_id: 7201003, payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1, ...paidBy },
         { amount: 4, unique_id: 7201004, payment_type_name: 'card', currency_rate: 1, ...paidBy },
       ],
     });

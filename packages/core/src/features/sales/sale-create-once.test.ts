@@ -66,7 +66,7 @@ async function soldSale(): Promise<number> {
       { item_id: 2, item_name: 'Cake', unique_id: 4400012, item_quantity: 1, general_price: 5, item_price: 5, price_level: 'general' },
     ],
     // Paid, so that its refund gives money back: a refund never pays out more than that.
-    payments: [{ amount: 10, unique_id: 4400002, payment_type_name: 'Cash' }],
+    payments: [{ amount: 10, unique_id: 4400002, payment_type_id: 1, payment_type_name: 'Cash' }],
   });
   expect(sold.status).toBe(200);
   creates.length = 0;
@@ -91,7 +91,7 @@ async function filledForm(kind: Kind, saleId: number | null) {
   expect(await form.reload()).toBe(true);
   if (kind === 'refund') form.referenceText = 'given back';
   else form.modifySaleItem(SaleItem.fromJson({ item_id: 1, item_name: 'Tea', unique_id: 4400021, item_quantity: 1, general_price: 4, price_level: 'general' }));
-  if (kind !== 'quote') form.addPayment(Payment.fromJson({ amount: 4, unique_id: 4400031, payment_type_name: 'Cash', currency_rate: 1 }));
+  if (kind !== 'quote') form.addPayment(Payment.fromJson({ amount: 4, unique_id: 4400031, payment_type_id: 1, payment_type_name: 'Cash', currency_rate: 1 }));
   return { form, feedback };
 }
 
@@ -109,6 +109,8 @@ describe('a sale-table create pressed once is stored once', () => {
 
   it.each(cases)('$kind, answer lost ($label): one record, one event, success shown for it', async ({ kind, fault }) => {
     const saleId = kind === 'refund' ? await soldSale() : null;
+    // The store works with shifts: a sale's money is taken in this device's open one.
+    if (kind === 'sale') await useShift(await openShift());
     const { form, feedback } = await filledForm(kind, saleId);
     const uniqueId = form.sale.uniqueId;
     await faults(fault);
@@ -143,6 +145,7 @@ describe('a sale-table create pressed once is stored once', () => {
   });
 
   it('a double press while the create is on its way joins it: one request, one record', async () => {
+    await useShift(await openShift());
     const { form } = await filledForm('sale', null);
     await faults({ kind: 'delay', ms: 100 });
     const [a, b] = await Promise.all([form.onCreate({ showProcess: false }), form.onCreate({ showProcess: false })]);
@@ -152,6 +155,7 @@ describe('a sale-table create pressed once is stored once', () => {
   });
 
   it('a form that stays after a create makes its next document a record of its own', async () => {
+    await useShift(await openShift());
     const { form } = await filledForm('sale', null);
     form.toggleStayAfterCreate(true);
     const first = form.sale.uniqueId;

@@ -24,7 +24,7 @@ async function saleOwing(type: 'sale' | 'return'): Promise<number> {
     type, unique_id: 9300001, store_id: storeId, shift_id: shiftId(), sub_total_price: 10, total_price: 10, total_paid: 4, due: 6,
     vat_rate: 0, service_rate: 0, discount_type: 'rate', discount_value: 0, discount_rate: 0,
     sale_items: [{ item_id: 1, item_name: 'Latte', unique_id: 9300002, item_quantity: 2, general_price: 5, item_price: 5, total_price: 10, price_level: 'general', item_vat_rate: 0 }],
-    payments: [{ amount: 4, unique_id: 9300003, payment_type_name: 'cash', currency_rate: 1 }],
+    payments: [{ amount: 4, unique_id: 9300003, payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1 }],
   }));
   expect(made.status).toBe(200);
   return made.body.data.id as number;

@@ -24,7 +24,7 @@ async function saleOwing(shiftId: number): Promise<number> {
     type: 'sale', unique_id: nextId(), store_id: storeId, shift_id: shiftId, vat_rate: 10, service_rate: 0, discount_type: 'rate', discount_value: 0, discount_rate: 0,
     sub_total_price: 3.15, total_discount: 0, total_service: 0, total_vat: 0.32, total_price: 3.47, total_paid: 1, due: 2.47, changed: 0, total_quantity: 3,
     sale_items: [{ item_id: 1, item_name: 'Latte', unique_id: nextId(), item_quantity: 3, general_price: 1.05, item_price: 1.05, price_level: 'general', item_vat_rate: 10 }],
-    payments: [{ amount: 1, unique_id: nextId(), payment_type_name: 'cash', currency_rate: 1 }],
+    payments: [{ amount: 1, unique_id: nextId(), payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1 }],
   });
   expect(made.status).toBe(200);
   return made.body.data.id as number;
@@ -48,7 +48,7 @@ async function priceLine(form: SaleFormBuilderController, price: number): Promis
   expect(await line.onSubmit()).toBe(true);
 }
 
-const cash = (amount: number) => Payment.fromJson({ amount, unique_id: nextId(), payment_type_name: 'cash', currency_rate: 1 });
+const cash = (amount: number) => Payment.fromJson({ amount, unique_id: nextId(), payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1 });
 
 type Carried = 'all' | 'payment' | 'none';
 const edits: readonly { label: string; edit: (form: SaleFormBuilderController) => Promise<void> | void; carried: Carried; money: Record<(typeof MONEY)[number], number> }[] = [

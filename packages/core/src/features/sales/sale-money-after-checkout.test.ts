@@ -53,7 +53,7 @@ describe('a later payment on a sale charged at the checkout', () => {
       const form = await page(sale['id'] as number, feedback);
       const due = Math.round((stored.total_price - 1) * 100) / 100;
       expect([form.figures.totalRealPrice, form.figures.totalVat, form.figures.totalDiscount, form.figures.due]).toEqual([stored.total_price, stored.total_vat, stored.total_discount, due]);
-      form.addPayment(Payment.fromJson({ amount: form.figures.due, unique_id: 6500101, payment_type_name: 'cash', currency_rate: 1 }));
+      form.addPayment(Payment.fromJson({ amount: form.figures.due, unique_id: 6500101, payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1 }));
       expect((await form.onUpdate())?.status).toBe(true);
       expect(feedback.kinds).not.toContain('errorDialog');
       const after = docs().find('sales', sale['id'] as number)!;
@@ -81,7 +81,7 @@ describe('the sale editor on a sale charged at the checkout, its shift open', ()
       .toEqual([4.2, 0.42, 0.19, 0.4, 4.37, 3.37]);
     // Paid later, the raised sale keeps the money the backend worked out.
     const payer = await page(sale['id'] as number);
-    payer.addPayment(Payment.fromJson({ amount: payer.figures.due, unique_id: 6500201, payment_type_name: 'cash', currency_rate: 1 }));
+    payer.addPayment(Payment.fromJson({ amount: payer.figures.due, unique_id: 6500201, payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1 }));
     expect((await payer.onUpdate())?.status).toBe(true);
     expect([moneyOf(docs().find('sales', sale['id'] as number)!), docs().find('sales', sale['id'] as number)!['due']]).toEqual([money, 0]);
   });

@@ -119,7 +119,7 @@ describe('later payments taken on a tablet in the store\'s zone and a phone in U
   it('reads a payment stored before, without a zone, as it always did: the wall time of the reading device', async () => {
     const saleId = await owingSale(5200101);
     expect((await call('PUT', `/client/sales/${saleId}`, {
-      payments: [{ amount: 3, unique_id: 5200102, payment_type_name: 'cash', currency_rate: 1, shift_id: shiftId, created_at: '2026-12-29T20:57:16.940', payment_date: '2026-12-29T20:57:16.940' }],
+      payments: [{ amount: 3, unique_id: 5200102, payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1, shift_id: shiftId, created_at: '2026-12-29T20:57:16.940', payment_date: '2026-12-29T20:57:16.940' }],
       total_paid: 3, due: 17,
     })).status).toBe(200);
     // On the tablet the store's zone is its own: 20:57 as it was written.

@@ -31,7 +31,7 @@ useSaleWritesRig({
 const shiftId = useShiftPerTest();
 const stored = storedSale;
 const paymentsOf = (sale: JsonMap) => (sale['payments'] as JsonMap[]).map((p) => p['amount']);
-const cash = (amount: number, uniqueId: number) => Payment.fromJson({ amount, unique_id: uniqueId, payment_type_name: 'cash', currency_rate: 1 });
+const cash = (amount: number, uniqueId: number) => Payment.fromJson({ amount, unique_id: uniqueId, payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1 });
 const card = (amount: number, uniqueId: number) => Payment.fromJson({ amount, unique_id: uniqueId, payment_type_name: 'card', card_name: 'Visa', currency_rate: 1 });
 
 /** A sale of 2 × 5.00 with 4.00 paid in cash, in the open shift; a refund when asked. */
@@ -40,7 +40,7 @@ async function saleOwing(type: 'sale' | 'return' = 'sale'): Promise<number> {
     type, unique_id: 9100001, store_id: storeId, shift_id: shiftId(), sub_total_price: 10, total_discount: 0, total_service: 0, total_vat: 0, total_price: 10, total_paid: 4, due: 6,
     vat_rate: 0, service_rate: 0, discount_type: 'rate', discount_value: 0, discount_rate: 0,
     sale_items: [{ item_id: 1, item_name: 'Latte', unique_id: 9100002, item_quantity: 2, general_price: 5, item_price: 5, price_level: 'general', item_vat_rate: 0 }],
-    payments: [{ amount: 4, unique_id: 9100003, payment_type_name: 'cash', currency_rate: 1 }],
+    payments: [{ amount: 4, unique_id: 9100003, payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1 }],
   }));
   expect(made.status).toBe(200);
   return made.body.data.id as number;

@@ -177,7 +177,9 @@ function pay(device: Device, random: () => number): boolean {
   if (due <= 0) return false;
   const amount = random() < 0.5 || due < 2 ? due : Math.max(1, Math.floor(due / 2));
   const uniqueId = nextId();
-  device.form.addPayment(Payment.fromJson({ amount, unique_id: uniqueId, payment_type_name: random() < 0.7 ? 'cash' : 'card', currency_rate: 1 }));
+  // The demo's cash type is 1, its card type 2: a payment's kind is the type its id names.
+  const kind = random() < 0.7 ? 'cash' : 'card';
+  device.form.addPayment(Payment.fromJson({ amount, unique_id: uniqueId, payment_type_id: kind === 'cash' ? 1 : 2, payment_type_name: kind, currency_rate: 1 }));
   device.unsavedPayments.push(uniqueId);
   return true;
 }
@@ -253,7 +255,7 @@ async function run(seed: number, previousShift: number | null): Promise<number> 
   const made = await call('POST', '/client/sales', {
     type: 'sale', unique_id: nextId(), store_id: storeId, shift_id: shiftId, sub_total_price: 10, total_price: 10, total_paid: 4, due: 6,
     sale_items: [{ item_id: 1, item_name: 'Latte', unique_id: nextId(), item_quantity: 2, general_price: 5, item_price: 5, price_level: 'general' }],
-    payments: [{ amount: 4, unique_id: initialPayment, payment_type_name: 'cash', currency_rate: 1 }],
+    payments: [{ amount: 4, unique_id: initialPayment, payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1 }],
   });
   const saleId = made.body.data.id as number;
   const route = { method: 'PUT', path: `/api/v1.0/client/sales/${saleId}` };

@@ -32,7 +32,7 @@ async function closedShiftSale(paid = 10): Promise<{ closed: number; saleId: num
     type: 'sale', unique_id: 6100001, store_id: storeId, shift_id: closed, sub_total_price: 10, total_price: 10, total_paid: paid, due: 10 - paid,
     discount_type: 'rate', discount_value: 0,
     sale_items: [{ item_id: 1, item_name: 'Tea', unique_id: 6100002, item_quantity: 2, general_price: 5, price_level: 'general' }],
-    payments: [{ amount: paid, unique_id: 6100003, payment_type_name: 'cash', currency_rate: 1 }],
+    payments: [{ amount: paid, unique_id: 6100003, payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1 }],
   });
   expect(made.status).toBe(200);
   await closeShift(closed, 10);
@@ -96,7 +96,7 @@ describe('a closed shift\'s sale is read-only', () => {
     expect((await form.onUpdate())?.status).toBe(true);
     expect(docs().find('sales', saleId)!['note']).toBe('gift wrap');
     const payer = await editor(saleId);
-    payer.addPayment(Payment.fromJson({ amount: 2, unique_id: 6100104, payment_type_name: 'cash', currency_rate: 1 }));
+    payer.addPayment(Payment.fromJson({ amount: 2, unique_id: 6100104, payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1 }));
     expect((await payer.onUpdate())?.status).toBe(true);
     const payments = docs().find('sales', saleId)!['payments'] as JsonMap[];
     expect(payments.map((p) => [p['amount'], p['shift_id'] === closed])).toEqual([[8, true], [2, false]]);
@@ -170,7 +170,7 @@ describe('a closed shift\'s sale is read-only', () => {
     noted.changeText('noteText', 'left at the counter');
     expect((await noted.onUpdate())?.status).toBe(true);
     const payer = await editor(made['id'] as number);
-    payer.addPayment(Payment.fromJson({ amount: payer.figures.due, unique_id: 6100204, payment_type_name: 'cash', currency_rate: 1 }));
+    payer.addPayment(Payment.fromJson({ amount: payer.figures.due, unique_id: 6100204, payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1 }));
     expect(payer.figures.due).toBe(0);
     expect((await payer.onUpdate())?.status).toBe(true);
     const stored = docs().find('sales', made['id'] as number)!;

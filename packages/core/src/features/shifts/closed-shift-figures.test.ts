@@ -27,7 +27,7 @@ async function saleIn(shiftId: number, uniqueId: number): Promise<number> {
   const made = await call('POST', '/client/sales', {
     type: 'sale', unique_id: uniqueId, store_id: storeId, shift_id: shiftId, sub_total_price: 12, total_price: 12, total_paid: 5, due: 7,
     sale_items: [{ item_id: 1, item_name: 'Tea', unique_id: uniqueId + 1, item_quantity: 3, general_price: 4, item_price: 4, price_level: 'general' }],
-    payments: [{ amount: 5, unique_id: uniqueId + 2, payment_type_name: 'cash', currency_rate: 1 }],
+    payments: [{ amount: 5, unique_id: uniqueId + 2, payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1 }],
   });
   expect(made.status).toBe(200);
   return made.body.data.id as number;
@@ -72,7 +72,7 @@ describe('money moved after a shift closed', () => {
     const form = new SaleFormBuilderController({ companyId, id: saleId, feedback, onUpdated: () => {} });
     form.formKey.attach({ validate: () => true });
     expect(await form.reload()).toBe(true);
-    form.addPayment(Payment.fromJson({ amount: 7, unique_id: 5100101, payment_type_name: 'cash', currency_rate: 1 }));
+    form.addPayment(Payment.fromJson({ amount: 7, unique_id: 5100101, payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1 }));
     expect((await form.onUpdate())?.status).toBe(true);
     const stored = docs().find('sales', saleId)!;
     expect(paymentsOf(stored).map((p) => [p['amount'], p['shift_id']])).toEqual([[5, closed], [7, open]]);
@@ -88,7 +88,7 @@ describe('money moved after a shift closed', () => {
     const form = new SaleFormBuilderController({ companyId, id: saleId, feedback, onUpdated: () => {} });
     form.formKey.attach({ validate: () => true });
     expect(await form.reload()).toBe(true);
-    form.addPayment(Payment.fromJson({ amount: 7, unique_id: 5100102, payment_type_name: 'cash', currency_rate: 1 }));
+    form.addPayment(Payment.fromJson({ amount: 7, unique_id: 5100102, payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1 }));
     expect(await form.onUpdate()).toBeNull();
     // The device has no open shift to take the money: it is asked for before anything is sent.
     expect(feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', title: 'shift.none_open', message: 'shift.open_then_save_again' });
@@ -234,7 +234,7 @@ describe('later payments on one sale from two devices', () => {
       const form = new SaleFormBuilderController({ companyId, id: saleId, feedback, onUpdated: () => {} });
       form.formKey.attach({ validate: () => true });
       expect(await form.reload()).toBe(true);
-      form.addPayment(Payment.fromJson({ amount, unique_id: uniqueId, payment_type_name: 'cash', currency_rate: 1 }));
+      form.addPayment(Payment.fromJson({ amount, unique_id: uniqueId, payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1 }));
       return form;
     };
     const forms = { a: await device(4, 5100511), b: await device(6, 5100512) };

@@ -37,7 +37,7 @@ async function documentOf(type: 'sale' | 'quote', uniqueId: number, shiftId: num
   const made = await stand.call('POST', '/client/sales', {
     type, unique_id: uniqueId, store_id: storeId(), shift_id: shiftId, sub_total_price: 12, total_price: 12, total_paid: type === 'sale' ? 5 : 0, due: type === 'sale' ? 7 : 12,
     sale_items: [{ item_id: 1, item_name: 'Tea', unique_id: uniqueId + 1, item_quantity: 3, general_price: 4, item_price: 4, price_level: 'general' }],
-    payments: type === 'sale' ? [{ amount: 5, unique_id: uniqueId + 2, payment_type_name: 'cash', currency_rate: 1 }] : [],
+    payments: type === 'sale' ? [{ amount: 5, unique_id: uniqueId + 2, payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1 }] : [],
   });
   expect(made.status).toBe(200);
   return made.body.data.id as number;

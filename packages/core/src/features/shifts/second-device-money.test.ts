@@ -18,7 +18,7 @@ useSaleWritesRig({ timeoutMs: 500 });
 
 const tablet = () => built.seeded!.deviceIds[0]!;
 const phone = () => built.seeded!.deviceIds[1]!;
-const cash = (amount: number, key: number) => Payment.fromJson({ amount, unique_id: key, payment_type_name: 'cash', currency_rate: 1 });
+const cash = (amount: number, key: number) => Payment.fromJson({ amount, unique_id: key, payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1 });
 const shiftView = async (id: number) => (await call('GET', `/client/shifts/${id}`)).body.data as Record<string, unknown>;
 
 /** The tablet's shift opened there; this session then works as the phone, which has none. */
@@ -80,7 +80,7 @@ describe('money taken on a device with no shift of its own', () => {
     const sold = await call('POST', '/client/sales', {
       type: 'sale', unique_id: 7700101, store_id: storeId, shift_id: tabletShift, sub_total_price: 3.3, total_price: 3.3, total_paid: 3.3, due: 0,
       sale_items: [{ item_id: 1, item_name: 'Tea', unique_id: 7700102, item_quantity: 3, general_price: 1.1, item_price: 1.1, price_level: 'general' }],
-      payments: [{ amount: 3.3, unique_id: 7700103, payment_type_name: 'cash', currency_rate: 1, shift_id: tabletShift }],
+      payments: [{ amount: 3.3, unique_id: 7700103, payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1, shift_id: tabletShift }],
     });
     expect(sold.status).toBe(200);
     const saleId = sold.body.data.id as number;

@@ -19,7 +19,7 @@ import { ShiftProfileFormBuilderController } from './shift-profile-form-builder-
 
 useSaleWritesRig({ timeoutMs: 2_000 });
 
-const cash = (amount: number, key: number) => Payment.fromJson({ amount, unique_id: key, payment_type_name: 'cash', currency_rate: 1 });
+const cash = (amount: number, key: number) => Payment.fromJson({ amount, unique_id: key, payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1 });
 
 /** A sale of 3 × 4.00 paid `paid` in cash, sold in a shift that closed since; this device then has none. */
 async function soldInClosedShift(key: number, paid: number): Promise<number> {
@@ -27,7 +27,7 @@ async function soldInClosedShift(key: number, paid: number): Promise<number> {
   const made = await call('POST', '/client/sales', {
     type: 'sale', unique_id: key, store_id: storeId, shift_id: old, sub_total_price: 12, total_price: 12, total_paid: paid, due: 12 - paid,
     sale_items: [{ item_id: 1, item_name: 'Tea', unique_id: key + 1, item_quantity: 3, general_price: 4, item_price: 4, price_level: 'general' }],
-    payments: [{ amount: paid, unique_id: key + 2, payment_type_name: 'cash', currency_rate: 1, shift_id: old }],
+    payments: [{ amount: paid, unique_id: key + 2, payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1, shift_id: old }],
   });
   expect(made.status).toBe(200);
   await closeShift(old);

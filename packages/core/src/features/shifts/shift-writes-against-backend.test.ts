@@ -276,7 +276,7 @@ describe("an open shift's cash movements", () => {
     const sale = await call('POST', '/client/sales', {
       type: 'sale', unique_id: 7101, store_id: storeId, shift_id: id, sub_total_price: 10, total_price: 10, total_paid: 10, due: 0,
       vat_rate: 0, service_rate: 0, discount_type: 'rate', discount_value: 0, discount_rate: 0, sale_items: [],
-      payments: [{ amount: 12, changed: 2, unique_id: 7102, payment_type_name: 'cash', currency_rate: 1 }],
+      payments: [{ amount: 12, changed: 2, unique_id: 7102, payment_type_id: 1, payment_type_name: 'cash', currency_rate: 1 }],
     });
     expect(sale.status).toBe(200);
 
