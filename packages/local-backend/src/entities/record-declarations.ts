@@ -40,7 +40,7 @@ const PAYMENT = declare(PAYMENT_FIELDS, { figures: figures('amount changed curre
 /** A shift's cash movement (its paid in and paid out): money sent as a JSON number, never text. */
 const MOVEMENT = declare(PAYMENT_FIELDS, { figures: figures('amount changed currency_rate currency_amount', 'money') }, AUDIT);
 
-const ATTACHMENT = declare({ ids: { id: null }, texts: 'title name path url', values: 'links' });
+const ATTACHMENT = declare({ ids: { id: null }, texts: 'title name path url image', values: 'links' });
 const QRIMAGE = declare({ ids: { id: null, store_id: null, imageable_id: null }, ints: 'sort_id company_id', texts: 'name content imageable_type' }, AUDIT);
 const EXPENSE = declare({
   ids: { id: null, store_id: null, expense_category_id: null, sub_expense_category_id: null, employee_id: null, expensable_id: null },
@@ -56,8 +56,20 @@ const lineOption = (document: string, line: string) => declare({
   figures: { ...figures('option_quantity option_cost option_discount_rate option_vat_rate'), option_price: 'signed', option_cost: 'signed' },
 });
 const lineModifier = (document: string, line: string) => declare({
-  ids: { modifier_id: 'modifiers', [document]: null, store_id: null }, ints: 'company_id', texts: 'modifier_name type', rows: { options: lineOption(document, line) },
+  ids: { modifier_id: 'modifiers', [document]: null, store_id: null }, ints: 'company_id size_option enabled_option', texts: 'modifier_name type',
+  rows: { options: lineOption(document, line) }, values: 'all_options',
 });
+
+/**
+ * A line's money as the app works it out and sends it beside the line (its options, discounts, service, VAT
+ * and profit): kept as sent, each a figure that may fall below 0 where an option lowers the price.
+ */
+const LINE_MONEY: FieldGroups = {
+  figures: figures(`item_option_cost item_option_price item_discount item_discount_rate total_item_discount invoice_discount item_price_after_discount
+    item_price_per_unit sub_total_price item_service item_price_after_service item_vat item_real_cost item_real_price total_cost total_option_cost
+    total_price total_option_price total_discount total_vat total_service total_real_cost total_real_price total_real_profit gross_sale`, 'signed'),
+  flags: 'enabled_modifier', values: 'modifiers',
+};
 
 /** What a document's line holds, whatever its document (a sale's, an order's, a part of either). */
 const LINE_FIELDS = (document: string, line: string): FieldGroups => ({
@@ -71,11 +83,11 @@ const LINE_FIELDS = (document: string, line: string): FieldGroups => ({
   },
   flags: 'track_stock is_locked has_composite track_time timed_out', times: 'completed_at checkedin_at checkedout_at',
 });
-const LINE_PART = (document: string, line: string) => declare(LINE_FIELDS(document, line), AUDIT);
-const SALE_LINE = declare(LINE_FIELDS('sale_id', 'sale_item_id'), {
+const LINE_PART = (document: string, line: string) => declare(LINE_FIELDS(document, line), LINE_MONEY, AUDIT);
+const SALE_LINE = declare(LINE_FIELDS('sale_id', 'sale_item_id'), LINE_MONEY, {
   rows: { sale_item_modifiers: lineModifier('sale_id', 'sale_item_id'), composites: LINE_PART('ticket_id', 'ticket_item_id') },
 }, AUDIT);
-const ORDER_LINE = declare(LINE_FIELDS('ticket_id', 'ticket_item_id'), {
+const ORDER_LINE = declare(LINE_FIELDS('ticket_id', 'ticket_item_id'), LINE_MONEY, {
   rows: { ticket_item_modifiers: lineModifier('ticket_id', 'ticket_item_id'), composites: LINE_PART('ticket_id', 'ticket_item_id') },
 }, AUDIT);
 
@@ -170,7 +182,7 @@ export const RECORDS: Readonly<Record<string, RecordDeclaration>> = {
   payment_types: declare(PAYMENT_TYPE_GROUPS(), AVAILABILITY, REQUEST, AUDIT),
   devices: declare({ ids: { store_id: 'stores' }, texts: 'name code store_name activator_name', ints: 'ticket_index activated_by', flags: 'is_default active', values: 'hotspots' }, REQUEST, AUDIT),
   printers: declare({
-    ids: { store_id: 'stores', device_id: null }, ints: 'vendor_id product_id width paper', texts: 'name note address store_name type model',
+    ids: { store_id: 'stores' }, ints: 'device_id vendor_id product_id width paper', texts: 'name note address store_name type model',
     flags: 'is_auto is_bill is_beep is_order', lists: { categories: { is: 'values', of: { is: 'id' } } },
   }, REQUEST, AUDIT),
   employees: declare({
@@ -214,7 +226,7 @@ export const RECORDS: Readonly<Record<string, RecordDeclaration>> = {
     figures: figures('start_cash cash_payment cash_changed cash_refund paid_in paid_out expected_cash actual_cash different gross_sale refund discount net_sale tax service due'),
     rows: { payments: MOVEMENT }, values: 'sale_ids sales refunds payment_types sale_items', flags: 'is_invoice is_payment is_item',
     lists: { operation_keys: { is: 'values', of: { is: 'text' } } },
-    derived: 'code_number opened_by opened_name closed_by closed_name opened_at closed_at cash_payment cash_changed cash_refund paid_in paid_out expected_cash different gross_sale refund discount net_sale tax service due sale_ids sales refunds payment_types sale_items save_keys',
+    derived: 'code_number opened_by opened_name closed_by closed_name opened_at closed_at cash_payment cash_changed cash_refund paid_in paid_out expected_cash different gross_sale refund discount net_sale tax service due sale_ids sales refunds payment_types sale_items save_keys total_payIn total_payOut net_sale_items',
   }, REQUEST, AUDIT),
   adjustments: declare({
     ids: { store_id: 'stores', supplier_id: 'suppliers' }, texts: 'invoice_number reference_number note staff_note status store_name reason', flags: 'is_increase',
@@ -224,7 +236,7 @@ export const RECORDS: Readonly<Record<string, RecordDeclaration>> = {
       adjustment_items: declare({
         ids: { id: null, category_id: null, unit_id: null, brand_id: null, item_id: 'items', adjustment_id: null, store_id: 'stores' },
         ints: 'sort_id unique_id company_id', texts: 'category_name unit_name brand_name item_name item_sku item_code item_barcode serial_number note image_url reason',
-        figures: figures('item_quantity item_cost item_price'), flags: 'is_increase has_composite',
+        figures: figures('item_quantity item_cost item_price sub_total'), flags: 'is_increase has_composite',
       }, AUDIT),
     },
   }, REQUEST, AUDIT),

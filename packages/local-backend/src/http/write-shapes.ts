@@ -87,7 +87,7 @@ function recordShape(path: string, mode: SaleFigureMode, write: Write): ShapeDec
 function batchShape(path: string, batchKey: string, mode: SaleFigureMode): ShapeDeclaration {
   // A batch's rows are checked by their record's types; what the backend works out of each is left to its rules.
   const one = recordShape(path, mode, 'create');
-  const fields: Fields = { enabled_update: flag, update_by_column: text, type: text };
+  const fields: Fields = { enabled_update: flag, update_by_column: text, type: text, page: int };
   const handsBack: HandsBack = {};
   for (const key of new Set([batchKey, 'rows'])) {
     for (const [field, reader] of Object.entries(one.fields)) fields[`${key}.*.${field}`] = reader;
@@ -118,12 +118,8 @@ function recordRoutes(): [route: string, path: string, write: Write][] {
   return routes;
 }
 
-/** The routes that write a record, keyed "METHOD /client/path", by the record's path. */
-export const RECORD_ROUTES: ReadonlyMap<string, readonly string[]> = (() => {
-  const byPath = new Map<string, string[]>();
-  for (const [route, path] of recordRoutes()) byPath.set(path, [...(byPath.get(path) ?? []), route]);
-  return byPath;
-})();
+/** Every route that writes a record ("METHOD /client/path"), with the record's path and the kind of write. */
+export const RECORD_WRITES: readonly { route: string; path: string; write: Write }[] = recordRoutes().map(([route, path, write]) => ({ route, path, write }));
 
 /** The shape of every write the API serves, keyed "METHOD /client/path" as the route is registered. */
 function writeShapes(mode: SaleFigureMode): Map<string, ShapeDeclaration> {
