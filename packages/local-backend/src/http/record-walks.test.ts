@@ -58,13 +58,6 @@ function bodyWith(path: string, value: unknown): Record<string, unknown> {
 }
 
 const errorPath = (path: string): string => path.replaceAll('*', '0');
-/** A discount's value held to 100 unless its kind says it is an amount: tried with the kind that lifts the cap. */
-const beside = (path: string, type: FieldType, body: Record<string, unknown>): Record<string, unknown> => {
-  if (type.is !== 'figure' || typeof type.rule !== 'object') return body;
-  const segments = path.split('.');
-  const kindPath = [...segments.slice(0, -1), type.rule.rateWhen].join('.');
-  return merge(body, bodyWith(kindPath, 'amount'));
-};
 function merge(a: Record<string, unknown>, b: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = { ...a };
   for (const [key, value] of Object.entries(b)) {
