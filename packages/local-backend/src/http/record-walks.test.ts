@@ -3,6 +3,7 @@ import { harness, SALE_FIGURE_MODES, type Harness } from '../test-harness';
 import { RECORDS } from '../entities/record-declarations';
 import type { FieldType, RecordDeclaration } from '../entities/field-types';
 import { MAX_FIGURE } from '../entities/figure-rules';
+import { ENTITIES } from '../entities/entities';
 import { declaredRoutes, declaredShape, droppedPaths, FILE_ROUTE, RECORD_WRITES } from './write-shapes';
 
 // Walks generated from the records' declarations, so that the next field or route is walked before anyone
@@ -70,7 +71,11 @@ function merge(a: Record<string, unknown>, b: Record<string, unknown>): Record<s
 }
 
 /** Each route that writes a record, with the record's path, the kind of write and the fields it reads. */
-const WALKED = RECORD_WRITES;
+const WALKED = [
+  ...RECORD_WRITES.map((write) => ({ ...write, batchKey: null as string | null })),
+  // A batch writes its records as rows under its key, each read as a new record.
+  ...ENTITIES.filter((config) => !config.readOnly).map((config) => ({ route: `POST /client/${config.path}/batch`, path: config.path, write: 'create' as const, batchKey: config.batchKey })),
+];
 
 describe.each(SALE_FIGURE_MODES)('every field of every record route, in each JSON form, figures %s', (mode) => {
   let h: Harness;
@@ -95,7 +100,7 @@ describe.each(SALE_FIGURE_MODES)('every field of every record route, in each JSO
 
   // Each form is sent once per route, in two bodies: every plain field in that form (the rows holding theirs),
   // then every list and nested record in it; the refusal names each field the form is wrong for, and only those.
-  it.each(WALKED)('$route ($path): a field in a form its type does not take is refused on its path, nothing written; one it takes passes', async ({ path, route, write }) => {
+  it.each(WALKED)('$route ($path): a field in a form its type does not take is refused on its path, nothing written; one it takes passes', async ({ path, route, write, batchKey }) => {
     if (!served(route)) return;
     const record = RECORDS[path]!;
     const dropped = droppedPaths(record, mode, write);
@@ -123,6 +128,10 @@ describe.each(SALE_FIGURE_MODES)('every field of every record route, in each JSO
           if (badRows || !(!containers && type.is === 'values' ? takes(type.of, value) : takes(type, value))) wrong.push(at);
           body = merge(body, bodyWith(field, sent));
         }
+        if (batchKey !== null) {
+          body = { [batchKey]: [body] };
+          wrong.splice(0, wrong.length, ...wrong.map((w) => `${batchKey}.0.${w}`));
+        }
         if (wrong.length === 0) {
           const read = shape.safeParse(body);
           if (!read.success) misread.push(`${form}${containers ? ' (lists)' : ''}: refused ${read.error.issues.map((i) => i.path.join('.')).join(', ')}`);
@@ -139,7 +148,7 @@ describe.each(SALE_FIGURE_MODES)('every field of every record route, in each JSO
     expect(fingerprint()).toBe(before);
   });
 
-  it.each(WALKED)('$route ($path): a field absent, and every field null, passes its shape', ({ path, route, write }) => {
+  it.each(RECORD_WRITES)('$route ($path): a field absent, and every field null, passes its shape', ({ path, route, write }) => {
     const [method, template] = route.split(' ') as [string, string];
     const shape = declaredShape(method, template, mode)!;
     expect(shape.safeParse({}).success).toBe(true);
@@ -160,7 +169,7 @@ function drawn(field: string): unknown {
 }
 
 describe.each(SALE_FIGURE_MODES)('what the backend works out is never read from a body, figures %s', (mode) => {
-  it.each(WALKED)('$route ($path): its derived fields, sent with drawn values, leave the write as it is without them', ({ path, route, write }) => {
+  it.each(RECORD_WRITES)('$route ($path): its derived fields, sent with drawn values, leave the write as it is without them', ({ path, route, write }) => {
     const record = RECORDS[path]!;
     const [method, template] = route.split(' ') as [string, string];
     const shape = declaredShape(method, template, mode)!;

@@ -134,4 +134,20 @@ describe.each(SALE_FIGURE_MODES)('a record keeps only what it declares, figures 
     const pick = (doc: JsonDoc) => Object.fromEntries(Object.keys(claimed).map((key) => [key, doc[key] ?? null]));
     expect([updated.body.data.note, pick(updated.body.data)]).toEqual(['checked', pick(before)]);
   });
+
+  // What the backend works out of a sale (its number, status, times, and its figures where it works them out)
+  // is the same whatever a body claims of it: two sales written with and without the claims are stored alike.
+  it.each(['/client/sales', '/client/orders/checkout'])('a sale written to %s with drawn derived fields is stored as one written without them', async (path) => {
+    const claims: JsonDoc = { id: 777, company_id: 9, invoice_number: 'INV-CLAIMED', status: 'completed', time_in: '2020-01-01 00:00:00', time_out: '2020-01-01 00:01:00', save_keys: ['k'] };
+    if (saleFigures === 'worked-out') Object.assign(claims, { sub_total_price: 90, total_discount: 3, discount_rate: 4, total_service: 5, total_vat: 6, total_price: 99, total_paid: 1, due: 7, changed: 8, total_quantity: 9, sub_total_cost: 10, total_cost: 11 });
+    const body = sale({ sale_items: [line({ return_quantity: 1 })] });
+    const plain = await call('POST', path, body);
+    const claimed = await call('POST', path, { ...body, ...claims });
+    expect([plain.status, claimed.status]).toEqual([200, 200]);
+    const docs = till.h.backend.docs;
+    const own = (doc: JsonDoc): unknown => JSON.parse(JSON.stringify(doc, (key, value) =>
+      ['id', 'unique_id', 'invoice_number', 'created_at', 'updated_at', 'sale_id', 'payable_id', 'payment_date', 'time_in', 'time_out'].includes(key) ? undefined : value));
+    expect(own(docs.find('sales', claimed.body.data.id)!)).toEqual(own(docs.find('sales', plain.body.data.id)!));
+    expect(claimed.body.data.invoice_number).not.toBe('INV-CLAIMED');
+  });
 });
