@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RECORDS } from '@orvanta/local-backend';
+import { declaredShape, RECORDS } from '@orvanta/local-backend';
 import { Sale } from '../models/sales/sale';
 import { SaleType } from '../models/sales/sale-type';
 import { SaleItem } from '../models/sales/sale-item';
@@ -93,6 +93,10 @@ describe('every field the app writes for a record is declared by the stand-in', 
   it.each(WRITTEN)('%s (%s)', (_what, path, body) => {
     const record = RECORDS[path];
     expect(record, `the stand-in declares ${path}`).toBeDefined();
-    expect([...new Set(undeclared(body(), record!))]).toEqual([]);
+    const sent = body();
+    expect([...new Set(undeclared(sent, record!))]).toEqual([]);
+    // and each in the type the stand-in reads it by, on the route that creates the record
+    const read = declaredShape('POST', `/client/${path}`)!.safeParse(sent);
+    expect(read.success ? [] : read.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`)).toEqual([]);
   });
 });

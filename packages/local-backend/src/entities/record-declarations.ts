@@ -56,7 +56,7 @@ const lineOption = (document: string, line: string) => declare({
   figures: { ...figures('option_quantity option_cost option_discount_rate option_vat_rate'), option_price: 'signed', option_cost: 'signed' },
 });
 const lineModifier = (document: string, line: string) => declare({
-  ids: { modifier_id: 'modifiers', [document]: null, store_id: null }, ints: 'company_id size_option enabled_option', texts: 'modifier_name type',
+  ids: { modifier_id: 'modifiers', [document]: null, store_id: null }, ints: 'company_id size_option', flags: 'enabled_option', texts: 'modifier_name type',
   rows: { options: lineOption(document, line) }, values: 'all_options',
 });
 
