@@ -42,9 +42,9 @@ const blank = <T>(cls: { blank(): unknown }): T => cls.blank() as T;
 
 const cashType = PaymentType.fromJson({ id: 1, name: 'Cash', type: 'cash', is_default: true, availables: [json(blank(Available))] });
 const payment = Payment.fromJson({ ...json(blank(Payment)), payment_type: json(cashType) });
-const saleOption = json(blank(SaleItemOption));
-const saleModifier = { ...json(blank(SaleItemModifier)), options: [saleOption] };
-const orderModifier = { ...json(blank(TicketItemModifier)), options: [json(blank(TicketItemOption))] };
+const saleOption = { ...json(blank(SaleItemOption)), option_id: 31, modifier_id: 3, option_name: 'Large', option_price: 0.5, option_quantity: 1, enabled: true };
+const saleModifier = { ...json(blank(SaleItemModifier)), modifier_id: 3, options: [saleOption] };
+const orderModifier = { ...json(blank(TicketItemModifier)), modifier_id: 3, options: [{ ...json(blank(TicketItemOption)), option_id: 31, modifier_id: 3, option_price: 0.5, enabled: true }] };
 const saleLine = SaleItem.fromJson({ ...json(blank(SaleItem)), unique_id: 6, sale_item_modifiers: [saleModifier], composites: [{ ...json(blank(SaleTicketItemComposite)), unique_id: 5 }] });
 const orderLine = TicketItem.fromJson({ ...json(blank(TicketItem)), unique_id: 7, ticket_item_modifiers: [orderModifier], composites: [{ ...json(blank(SaleTicketItemComposite)), unique_id: 5 }] });
 const sale = Sale.fromJson({ ...json(Sale.instance({ type: SaleType.sale })), sale_items: [json(saleLine)], payments: [json(payment)] });

@@ -53,7 +53,7 @@ const EXPENSE = declare({
 const lineOption = (document: string, line: string) => declare({
   ids: { id: null, option_id: 'modifier_options', modifier_id: 'modifiers', [document]: null, store_id: null, [line]: null },
   ints: 'company_id', texts: 'option_name modifier_name type', flags: 'enabled',
-  figures: { ...figures('option_quantity option_cost option_discount_rate option_vat_rate'), option_price: 'signed', option_cost: 'signed' },
+  figures: { ...figures('option_quantity option_cost option_discount_rate option_vat_rate option_discount option_vat'), option_price: 'signed', option_cost: 'signed' },
 });
 const lineModifier = (document: string, line: string) => declare({
   ids: { modifier_id: 'modifiers', [document]: null, store_id: null }, ints: 'company_id size_option', flags: 'enabled_option', texts: 'modifier_name type',
