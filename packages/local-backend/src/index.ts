@@ -21,3 +21,4 @@ export {
 } from './payway';
 export { watchShapeRefusals, type ShapeRefusal } from './http/shape-refusal-watch';
 export { declaredShape } from './http/write-shapes';
+export { RECORDS } from './entities/record-declarations';

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { openDatabase } from './db/database';
 import { Backend } from './backend';
 import type { SaleFigureMode } from './entities/entity-config';
@@ -10,6 +10,7 @@ import { HttpError } from './http/http-error';
 import { FAULT_HEADER, FaultInjector } from './faults/fault-injector';
 import { installCors } from './http/cors';
 import { installShapeChecks, type ShapeRefusal } from './http/shape-checks';
+import { FILE_ROUTE, routeKey } from './http/write-shapes';
 import { installPermissionChecks } from './http/permission-checks';
 import { registerResourceRoutes } from './routes/resource-routes';
 import { registerAuthRoutes } from './routes/auth-routes';
@@ -126,15 +127,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   await app.register(async (api) => {
     installAuthGuard(api, backend);
     installPermissionChecks(api, backend, API_PREFIX);
-    installShapeChecks(api, API_PREFIX, refused);
-    // Uploads (the printer workbook) are taken whole.
-    api.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
-    // A write without a body (restore, remove) may still name a form type, as axios does under Node;
-    // the API reads JSON only, so a form with content is refused.
-    api.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, text, done) => {
-      if (String(text).trim() === '') return done(null, {});
-      done(new HttpError(415, 'Send the request body as JSON.'), undefined);
-    });
+    installShapeChecks(api, API_PREFIX, refused, options.saleFigures ?? 'worked-out');
+    installJsonOnly(api, API_PREFIX);
     registerAuthRoutes(api, backend, accounts, qr);
     registerResourceRoutes(api, backend);
     registerOrderRoutes(api, backend);
@@ -149,7 +143,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   await app.register(async (hooks) => {
     installAuthGuard(hooks, backend);
     installPermissionChecks(hooks, backend, '');
-    installShapeChecks(hooks, '', refused);
+    installJsonOnly(hooks, '');
+    installShapeChecks(hooks, '', refused, options.saleFigures ?? 'worked-out');
     hooks.post(QR_PAIR_PATH, async (request) => {
       const body = asObject(request.body);
       return { message: 'Paired.', data: qr.pair(userOf(request), String(body['uuid'] ?? ''), Number(body['device_id']), String(body['pin'] ?? '')) };
@@ -157,6 +152,28 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   });
   app.addHook('onClose', async () => backend.db.close());
   return { app, backend, accounts, demo, seeded, routes, shapeRefusals };
+}
+
+/**
+ * The API reads JSON: a body in any other content type (a form, text, bytes, or content naming no type) is
+ * refused with 415 before anything reads it; only the route that takes a file reads a multipart form, whole.
+ * An empty body passes under any type (a removal or a restore sent with a form type, as axios does under Node).
+ */
+function installJsonOnly(scope: FastifyInstance, prefix: string): void {
+  const notJson = (): HttpError => new HttpError(415, 'Send the request body as JSON.');
+  const isFileRoute = (request: FastifyRequest): boolean => {
+    const url = request.routeOptions.url;
+    return url !== undefined && url.startsWith(prefix) && routeKey(request.method, url.slice(prefix.length)) === FILE_ROUTE;
+  };
+  scope.removeContentTypeParser(['text/plain']);
+  scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (request, body, done) => {
+    if (isFileRoute(request)) return done(null, body);
+    done(body.length === 0 ? null : notJson(), body.length === 0 ? {} : undefined);
+  });
+  scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => {
+    if (body.length === 0 || body.toString('utf8').trim() === '') return done(null, {});
+    done(notJson(), undefined);
+  });
 }
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/;

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { declaredShape } from '@orvanta/local-backend';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer, declaredShape, RECORDS } from '@orvanta/local-backend';
 import { Sale } from '../models/sales/sale';
 import { SaleType } from '../models/sales/sale-type';
 import { SaleItem } from '../models/sales/sale-item';
@@ -62,13 +62,28 @@ const writes: readonly [string, string, () => JsonMap][] = [
   ['a blank tag', 'POST /client/group_tags', () => json(GroupTag.blank() as GroupTag)],
 ];
 
+/** The record a route writes: its resource's, or the sale a checkout or a repeat makes. */
+const recordOf = (path: string): string => (/checkout|sales\/repeat/.test(path) ? 'sales' : path.split('/')[2]!);
+
+/** The keys of what was sent that the read leaves out, by their paths ("sale_items.*.note"). */
+function left(sent: unknown, read: unknown, prefix = ''): string[] {
+  if (Array.isArray(sent)) return sent.flatMap((row, i) => left(row, Array.isArray(read) ? read[i] : undefined, `${prefix}*.`));
+  if (!sent || typeof sent !== 'object') return [];
+  const kept = (read && typeof read === 'object' ? read : {}) as JsonMap;
+  return Object.entries(sent as JsonMap).flatMap(([key, value]) => (key in kept ? left(value, kept[key], `${prefix}${key}.`) : [`${prefix}${key}`]));
+}
+
 describe('the app\'s writes read through the stand-in\'s shapes', () => {
-  it.each(writes)('%s (%s) keeps its shape', (_what, route, body) => {
+  it.each(writes)('%s (%s) keeps its shape, and every field it sends but those the backend works out', (_what, route, body) => {
     const [method, path] = route.split(' ') as [string, string];
     const shape = declaredShape(method, path);
     expect(shape, `${route} declares a shape`).toBeDefined();
-    const read = shape!.safeParse(body());
+    const sent = body();
+    const read = shape!.safeParse(sent);
     expect(read.success ? [] : read.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`)).toEqual([]);
+    const record = RECORDS[recordOf(path)]!;
+    const derived = new Set([...record.derived, ...record.workedOut, ...record.derivedOnCreate]);
+    expect(left(sent, read.data).filter((key) => !derived.has(key))).toEqual([]);
   });
 
   it('a refund read through its shape names its sale by the integer id, its lines by theirs', () => {
@@ -76,5 +91,40 @@ describe('the app\'s writes read through the stand-in\'s shapes', () => {
     expect(read.success).toBe(true);
     const body = read.data as JsonMap;
     expect([body['type'], body['sale_id'], (body['sale_items'] as JsonMap[]).map((l) => l['sale_item_id'])]).toEqual(['return', 53, [7]]);
+  });
+});
+
+describe('the app\'s records read back from the stand-in with every field they were sent with', () => {
+  const catalogue: readonly [string, string, () => JsonMap][] = [
+    ['a payment type', 'payment_types', () => ({ ...json(cashType), id: null, name: 'Card', type: 'card', is_default: false })],
+    ['an item', 'items', () => ({ ...json(Item.blank() as Item), name: 'Tea', price: 2 })],
+    ['a discount', 'discounts', () => ({ ...json(Discount.blank() as Discount), name: 'Ten off' })],
+    ['a customer', 'customers', () => ({ ...json(Customer.blank() as Customer), name: 'Dara' })],
+    ['a modifier with an option', 'modifiers', () => ({ ...json(Modifier.blank() as Modifier), name: 'Milk', options: [{ ...json(ModifierOption.blank() as ModifierOption), option_name: 'Oat' }] })],
+    ['a category', 'categories', () => ({ ...json(Category.blank() as Category), name: 'Hot' })],
+    ['a brand', 'brands', () => ({ ...json(Brand.blank() as Brand), name: 'House' })],
+    ['a unit', 'units', () => ({ ...json(Unit.blank() as Unit), name: 'Cup' })],
+    ['a table', 'dines', () => ({ ...json(Dine.blank() as Dine), name: 'T9' })],
+    ['a floor', 'group_tickets', () => ({ ...json(GroupTicket.blank() as GroupTicket), name: 'Roof', store_id: 1 })],
+    ['a tag', 'group_tags', () => ({ ...json(GroupTag.blank() as GroupTag), type: 'size', store_id: 1 })],
+  ];
+  let server: Awaited<ReturnType<typeof buildServer>>;
+  let token: string;
+  beforeAll(async () => {
+    server = await buildServer({ demo: { itemCount: 2 } });
+    const login = await server.app.inject({ method: 'POST', url: '/api/v1.0/client/auth/login', payload: { email: server.demo!.ownerEmail, password: server.demo!.ownerPassword } });
+    token = (JSON.parse(login.body) as JsonMap)['access_token'] as string;
+  });
+  afterAll(async () => server.app.close());
+
+  it.each(catalogue)('%s (%s)', async (_what, path, body) => {
+    const sent = body();
+    const reply = await server.app.inject({ method: 'POST', url: `/api/v1.0/client/${path}`, headers: { authorization: `Bearer ${token}` }, payload: sent });
+    expect(reply.statusCode).toBe(200);
+    const stored = server.backend.docs.find(path, (JSON.parse(reply.body) as { data: JsonMap }).data['id'] as number)!;
+    const record = RECORDS[path]!;
+    // The picture's data address is kept as the record's picture, and the switched-off stores as its availability rows.
+    const derived = new Set([...record.derived, 'image', 'modifier_ids', 'composite_ids']);
+    expect(left(sent, stored).filter((key) => !derived.has(key))).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 import type { DocumentStore } from '../db/document-store';
 import { validationError } from '../http/http-error';
 import type { JsonDoc } from '../types';
+import { RECORDS } from './record-declarations';
+import type { RecordDeclaration } from './field-types';
 
 // A write names other records by id (a sale its customer, shift, store, device and items; an item its
 // category, brand, unit, modifiers and parts; a table its floor). Every id it names must be one of the
@@ -16,53 +18,25 @@ import type { JsonDoc } from '../types';
  */
 export type CompanyReferences = Readonly<Record<string, string | { table: string; field: string }>>;
 
-const AVAILABILITY: CompanyReferences = { 'availables.*.store_id': 'stores', 'unavailables.*': 'stores', 'unavailables.*.store_id': 'stores' };
+/** The ids of a record's declaration that name the company's records, by their paths. */
+function referencesOf(record: RecordDeclaration, prefix = '', into: Record<string, string | { table: string; field: string }> = {}) {
+  for (const [key, type] of Object.entries(record.fields)) {
+    const path = `${prefix}${key}`;
+    if (type.is === 'id' && type.of) into[path] = type.told ? { table: type.of, field: type.told } : type.of;
+    else if (type.is === 'values' && type.of.is === 'id' && type.of.of) into[`${path}.*`] = type.of.of;
+    else if (type.is === 'object') referencesOf(type.of, `${path}.`, into);
+    else if (type.is === 'rows') {
+      if (type.orId) into[`${path}.*`] = type.orId;
+      referencesOf(type.of, `${path}.*.`, into);
+    }
+  }
+  return into;
+}
 
-const PAYMENTS: CompanyReferences = {
-  'payments.*.shift_id': { table: 'shifts', field: 'shift_id' }, 'payments.*.store_id': 'stores', 'payments.*.payment_type_id': 'payment_types', 'payments.*.payment_type.id': 'payment_types',
-};
-
-/** A sale, a refund, a quote and a checkout. */
-const SALE_DOCUMENT: CompanyReferences = {
-  store_id: 'stores', shift_id: 'shifts', device_id: 'devices', employee_id: 'employees', customer_id: 'customers', sale_id: 'sales', ticket_id: 'tickets',
-  'sale_items.*.item_id': 'items', ...PAYMENTS,
-};
-
-/** An open order on a table. */
-const ORDER: CompanyReferences = {
-  store_id: 'stores', group_ticket_id: 'group_tickets', device_id: 'devices', employee_id: 'employees', customer_id: 'customers', dine_id: 'dines',
-  'ticket_items.*.item_id': 'items', ...PAYMENTS,
-};
-
-const STORE_BOUND: CompanyReferences = { store_id: 'stores' };
-
-/** The records each resource's writes name, by the resource's path. */
-export const COMPANY_REFERENCES: Readonly<Record<string, CompanyReferences>> = {
-  items: {
-    category_id: 'categories', brand_id: 'brands', unit_id: 'units', supplier_id: 'suppliers',
-    'modifier_ids.*': 'modifiers', 'composite_ids.*.item_id': 'items', ...AVAILABILITY,
-  },
-  brands: AVAILABILITY,
-  categories: AVAILABILITY,
-  units: AVAILABILITY,
-  modifiers: AVAILABILITY,
-  discounts: AVAILABILITY,
-  currencies: AVAILABILITY,
-  customers: AVAILABILITY,
-  payment_types: AVAILABILITY,
-  dines: AVAILABILITY,
-  devices: STORE_BOUND,
-  printers: STORE_BOUND,
-  group_tickets: STORE_BOUND,
-  group_tags: STORE_BOUND,
-  employees: { role_id: 'roles', store_id: 'stores' },
-  stores: { primary_currency_id: 'currencies', secondary_currency_id: 'currencies', third_currency_id: 'currencies' },
-  tickets: ORDER,
-  orders: ORDER,
-  sales: SALE_DOCUMENT,
-  shifts: { store_id: 'stores', device_id: 'devices' },
-  adjustments: { store_id: 'stores', supplier_id: 'suppliers', 'adjustment_items.*.item_id': 'items', 'adjustment_items.*.store_id': 'stores' },
-};
+/** The records each resource's writes name, by the resource's path, as its declaration gives them. */
+export const COMPANY_REFERENCES: Readonly<Record<string, CompanyReferences>> = Object.fromEntries(
+  Object.entries(RECORDS).map(([path, record]) => [path, referencesOf(record)]),
+);
 
 /** Each id found at the path in the body, with the field name an error is keyed by ("payments.0.shift_id"). */
 function idsAt(value: unknown, path: readonly string[], at: string): { field: string; id: number }[] {
@@ -75,14 +49,21 @@ function idsAt(value: unknown, path: readonly string[], at: string): { field: st
 
 /** "payments.*.payment_type.id" names a payment type; "modifier_ids.*" a modifier. */
 function recordName(path: string): string {
+  if (path.endsWith('option_id')) return 'option';
   const segments = path.split('.').filter((s) => s !== '*');
   const last = segments.at(-1) === 'id' && segments.length > 1 ? segments.at(-2)! : segments.at(-1)!;
   return last.replace(/_ids?$/, '').replaceAll('_', ' ');
 }
 
+/** The company of a modifier's option, by the option's id: options are rows of their modifiers. */
+function optionOwner(docs: DocumentStore, id: number): unknown {
+  const modifier = docs.where('modifiers', {}).find((m) => Array.isArray(m['options']) && m['options'].some((o) => !!o && typeof o === 'object' && (o as JsonDoc)['id'] === id));
+  return modifier?.['company_id'];
+}
+
 /** Whether the record of the id is another company's (an id no record has names nothing to read or copy). */
 function isForeign(docs: DocumentStore, table: string, id: number, companyId: number | null): boolean {
-  const owner = docs.find(table, id)?.['company_id'];
+  const owner = table === 'modifier_options' ? optionOwner(docs, id) : docs.find(table, id)?.['company_id'];
   return typeof owner === 'number' && owner !== companyId;
 }
 

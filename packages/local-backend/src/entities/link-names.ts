@@ -69,23 +69,26 @@ function itemLinks(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): void {
 export const prepareItem = allOf(itemLinks, giveNewItemCode);
 
 /**
- * Modifiers: a new option gets an id of its own, as the real backend numbers option rows, so that a sale
- * line can name the option it carries; options keep their ids across updates.
+ * Modifiers: an option's id is the backend's, as the real backend numbers option rows, so that a sale line can
+ * name the option it carries. An option keeps the id it has in the stored modifier across updates; any other
+ * id a body gives (on a create, one of another modifier or company, or a second row with the same id) is
+ * replaced by a new one.
  */
 export function prepareModifier(doc: JsonDoc, _body: JsonDoc, ctx: WriteContext): void {
   const options = doc['options'];
   if (!Array.isArray(options)) return;
   const idsOf = (list: unknown): number[] =>
     Array.isArray(list) ? list.flatMap((o) => (o && typeof o === 'object' && typeof (o as JsonDoc)['id'] === 'number' ? [(o as JsonDoc)['id'] as number] : [])) : [];
-  let next = Math.max(0, ...idsOf(options), ...ctx.docs.where('modifiers', {}).flatMap((m) => idsOf(m['options']))) + 1;
+  const stored = typeof doc['id'] === 'number' ? ctx.docs.find('modifiers', doc['id']) : undefined;
+  const held = new Set(idsOf(stored?.['options']));
+  const given = new Set<number>();
+  let next = Math.max(0, ...ctx.docs.where('modifiers', {}).flatMap((m) => idsOf(m['options']))) + 1;
   doc['options'] = options.map((option: unknown) => {
     if (!option || typeof option !== 'object') return option;
     const row = option as JsonDoc;
-    return {
-      ...row,
-      id: typeof row['id'] === 'number' ? row['id'] : next++,
-      modifier_id: typeof doc['id'] === 'number' ? doc['id'] : (row['modifier_id'] ?? null),
-    };
+    const own = typeof row['id'] === 'number' && held.has(row['id']) && !given.has(row['id']) ? row['id'] : next++;
+    given.add(own);
+    return { ...row, id: own, modifier_id: typeof doc['id'] === 'number' ? doc['id'] : null };
   });
 }
 export const prepareStoreBound = storeName;

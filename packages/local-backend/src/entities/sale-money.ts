@@ -1,3 +1,4 @@
+import { DOCUMENT_MONEY } from './record-declarations';
 import type { JsonDoc } from '../types';
 import { roundTo } from './figures';
 
@@ -9,10 +10,7 @@ import { roundTo } from './figures';
 // total, the discount or the VAT a checkout charged.
 
 /** The figures a sale update may not bring: the backend works them out. */
-const MONEY_KEYS = [
-  'sub_total_price', 'total_discount', 'discount_rate', 'total_service', 'total_vat', 'total_price', 'total_paid', 'due', 'changed',
-  'total_quantity', 'sub_total_cost', 'total_cost',
-] as const;
+const MONEY_KEYS = DOCUMENT_MONEY;
 /** The header settings the money follows. */
 const RATE_KEYS = ['discount_type', 'discount_value', 'service_rate', 'vat_rate', 'vat_include_discount'] as const;
 const LEVEL_PRICES: Readonly<Record<string, string>> = { general: 'general_price', wholesale: 'wholesale_price', special: 'special_price' };

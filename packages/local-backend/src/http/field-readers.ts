@@ -32,7 +32,7 @@ export function figure(rule: FigureRule): FieldReader {
     rateWhen: typeof rule === 'object' ? rule.rateWhen : undefined,
     read(value, label) {
       if (value === null) return kept(null);
-      const n = figureOf(value);
+      const n = rule === 'money' ? (typeof value === 'number' ? value : null) : figureOf(value);
       if (n === null || !Number.isFinite(n)) return refused(`${label} must be a number.`);
       if (n < least) return refused(`${label} must be at least ${least}.`);
       if (n > most) return refused(`${label} may not be greater than ${most}.`);
@@ -75,3 +75,39 @@ export function kind(kinds: readonly string[], { nullable = true } = {}): FieldR
 
 /** The label a field's messages name it by: "The store id". */
 export const labelOf = (key: string): string => `The ${key.replaceAll('_', ' ')}`;
+
+/** A whole number that names no record (a count, a client's key, a card's month); null where it is left out. */
+export const int: FieldReader = {
+  read(value, label) {
+    if (value === null || (typeof value === 'number' && Number.isSafeInteger(value))) return kept(value);
+    return refused(`${label} must be an integer.`);
+  },
+};
+
+/** Text as it came; a number or anything else is no text. */
+export const text: FieldReader = {
+  read(value, label) {
+    if (value === null || typeof value === 'string') return kept(value);
+    return refused(`${label} must be a string.`);
+  },
+};
+
+/** A flag: true or false, or 1 and 0 as the backend's boolean rule takes them, read as true and false. */
+export const flag: FieldReader = {
+  read(value, label) {
+    if (value === null || typeof value === 'boolean') return kept(value);
+    if (value === 0 || value === 1) return kept(value === 1);
+    return refused(`${label} field must be true or false.`);
+  },
+};
+
+/** A date or a date and time, as the API writes them ("2026-01-31", "2026-01-31 10:00:00", ISO 8601). */
+export const time: FieldReader = {
+  read(value, label) {
+    if (value === null || (typeof value === 'string' && (value === '' || (value.length <= 40 && /^\d{4}-\d{2}-\d{2}([T ]|$)/.test(value))))) return kept(value);
+    return refused(`${label} is not a valid date.`);
+  },
+};
+
+/** A value kept as sent, whatever its JSON form (a settings map); the body's nesting limit still holds it. */
+export const anyValue: FieldReader = { read: (value) => kept(value) };

@@ -4,13 +4,16 @@ import { figureOf, labelOf, type FieldReader } from './field-readers';
 /**
  * A body's declared shape: each field's reader by its dotted path ("store_id", "sale_items.*.item_quantity",
  * "*" for each row of a list; a path ending in "*" is a list of values), and the lists whose rows hand change
- * back out of what they brought. Fields the shape does not name are kept as they came: a record the app sends
- * carries more than the rules read.
+ * back out of what they brought. A strict shape (a record's) drops every field it does not name, at every
+ * level; any other keeps them for the route that reads its own body.
  */
 export interface ShapeDeclaration {
   readonly fields: Readonly<Record<string, FieldReader>>;
   /** The change of a list's rows is never more than their amounts, refused under the change's field name. */
   readonly handsBack?: Readonly<Record<string, { readonly amount: string; readonly change: string }>>;
+  readonly strict?: boolean;
+  /** Top-level fields dropped, before they are read, from a body of which `when` holds. */
+  readonly drop?: { readonly keys: readonly string[]; readonly when: (body: Record<string, unknown>) => boolean };
 }
 
 interface Node {
@@ -45,14 +48,14 @@ function leaf(reader: FieldReader, key: string): z.ZodType {
 const isPlainObject = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** A value of the node: a leaf, a list of its rows, an object of its fields, or a row that is one or the other. */
-function schemaOf(node: Node, key: string): z.ZodType {
+function schemaOf(node: Node, key: string, strict: boolean): z.ZodType {
   const list = node.children.get('*');
   const fields = [...node.children].filter(([k]) => k !== '*');
   if (list) {
-    return z.array(schemaOf(list, key.replace(/s$/, ''))).nullable().optional();
+    return z.array(schemaOf(list, key.replace(/s$/, ''), strict)).nullable().optional();
   }
   if (fields.length === 0) return leaf(node.reader!, key).optional();
-  const object = objectOf(node, fields);
+  const object = objectOf(node, fields, strict);
   // A row that is a bare id or a record carrying one ("unavailables": [3] or [{store_id: 3}]).
   if (node.reader) return recordOrValue(object, leaf(node.reader, key)).optional();
   return object.nullable().optional();
@@ -68,12 +71,14 @@ function recordOrValue(record: z.ZodType, value: z.ZodType): z.ZodType {
   });
 }
 
-function objectOf(node: Node, fields: readonly [string, Node][]): z.ZodType {
+function objectOf(node: Node, fields: readonly [string, Node][], strict: boolean): z.ZodType {
   const rateCapped = fields.flatMap(([k, child]) => (child.reader?.rateWhen ? [[k, child.reader.rateWhen] as const] : []));
-  return z.looseObject(Object.fromEntries(fields.map(([k, child]) => [k, schemaOf(child, k)]))).superRefine((doc, ctx) => {
+  const shape = Object.fromEntries(fields.map(([k, child]) => [k, schemaOf(child, k, strict)]));
+  return (strict ? z.object(shape) : z.looseObject(shape)).superRefine((doc, ctx) => {
+    // A discount is a rate unless it says it is an amount: one of no kind is worked out as a rate.
     for (const [k, when] of rateCapped) {
       const value = doc[k];
-      if (doc[when] === 'rate' && typeof value === 'number' && value > 100) ctx.addIssue({ code: 'custom', path: [k], message: `${labelOf(k)} may not be greater than 100.` });
+      if (doc[when] !== 'amount' && typeof value === 'number' && value > 100) ctx.addIssue({ code: 'custom', path: [k], message: `${labelOf(k)} may not be greater than 100.` });
     }
     for (const [listKey, { amount, change }] of node.handsBack) {
       const rows = doc[listKey];
@@ -96,7 +101,15 @@ export function compileShape(declaration: ShapeDeclaration): z.ZodType {
     const segments = path.split('.');
     nodeAt(root, segments.slice(0, -1)).handsBack.set(segments.at(-1)!, keys);
   }
-  return objectOf(root, [...root.children]);
+  const body = objectOf(root, [...root.children], declaration.strict === true);
+  const drop = declaration.drop;
+  if (!drop) return body;
+  return z.preprocess((value) => {
+    if (!isPlainObject(value) || !drop.when(value)) return value;
+    const kept = { ...value };
+    for (const key of drop.keys) delete kept[key];
+    return kept;
+  }, body);
 }
 
 /** The field messages of a refused body, keyed by the field's path ("sale_items.0.item_quantity"). */
@@ -112,12 +125,29 @@ export function fieldErrors(error: z.ZodError): Record<string, string[]> {
 }
 
 /**
- * The body as the shape read it, its keys in the order they came: the parsed copy holds the same keys, with
- * the read values (a figure's number for its text, an id's integer for its digits). The body sent is left as
- * it came, for whoever recorded it.
+ * The body as the shape read it, its keys in the order they came: the keys the shape kept, with the read
+ * values (a figure's number for its text, an id's integer for its digits); a key it dropped is gone. The body
+ * sent is left as it came, for whoever recorded it. Bodies are held to a nesting limit before they are read.
  */
 export function readBack(original: unknown, parsed: unknown): unknown {
   if (Array.isArray(original) && Array.isArray(parsed)) return original.map((row, i) => readBack(row, parsed[i]));
-  if (isPlainObject(original) && isPlainObject(parsed)) return Object.fromEntries(Object.keys(original).map((key) => [key, readBack(original[key], parsed[key])]));
+  if (isPlainObject(original) && isPlainObject(parsed)) {
+    return Object.fromEntries(Object.keys(original).filter((key) => Object.hasOwn(parsed, key)).map((key) => [key, readBack(original[key], parsed[key])]));
+  }
   return parsed;
+}
+
+/** How deeply a body may nest its lists and objects: a document's lines' modifiers' options sit five deep. */
+export const MAX_BODY_DEPTH = 32;
+
+/** Whether a body nests deeper than the limit, found without recursion, so that no depth overflows the stack. */
+export function nestsTooDeep(body: unknown, limit = MAX_BODY_DEPTH): boolean {
+  const stack: [unknown, number][] = [[body, 0]];
+  while (stack.length > 0) {
+    const [value, depth] = stack.pop()!;
+    if (!value || typeof value !== 'object') continue;
+    if (depth >= limit) return true;
+    for (const inner of Array.isArray(value) ? value : Object.values(value)) if (inner && typeof inner === 'object') stack.push([inner, depth + 1]);
+  }
+  return false;
 }

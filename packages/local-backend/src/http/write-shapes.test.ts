@@ -31,6 +31,8 @@ async function send(method: string, path: string, body: unknown): Promise<{ stat
 const line = { item_id: 1, item_name: 'Latte', item_quantity: 2, item_price: 2.5, general_price: 2.5, discount_type: 'amount', discount_value: 0 };
 const cash = { amount: 5, changed: 0, payment_type_id: 1, payment_type_name: 'cash' };
 const sale = { type: 'sale', store_id: 1, sale_items: [line], payments: [cash], total_quantity: 2, total_price: 5, total_paid: 5, due: 0, discount_type: 'rate', discount_rate: 0 };
+// A refund's figures are read by its shape (its rule checks them against its sale's), where a sale's are worked out.
+const refund = { ...sale, type: 'return', sale_id: 1 };
 
 async function freeTable() {
   const { body } = await send('GET', '/client/orders?store_id=1&only_main_ticket=true&per_page=100', undefined);
@@ -41,11 +43,12 @@ describe('figures the stand-in refuses with 422 and a message per field', () => 
   it.each<[string, string, string, () => Promise<unknown> | unknown, string, RegExp]>([
     ['a negative quantity', 'POST', '/client/sales', () => ({ ...sale, sale_items: [{ ...line, item_quantity: -1 }] }), 'sale_items.0.item_quantity', /at least 0/],
     ['a refund whose quantity is "NaN"', 'POST', '/client/sales', () => ({ ...sale, type: 'return', sale_items: [{ ...line, item_quantity: 'NaN' }] }), 'sale_items.0.item_quantity', /must be a number/],
-    ['a total of 1e400 (Infinity)', 'POST', '/client/sales', () => JSON.stringify(sale).replace('"total_price":5', '"total_price":1e400'), 'total_price', /must be a number/],
-    ['a total of 1e308', 'POST', '/client/sales', () => ({ ...sale, total_price: 1e308 }), 'total_price', /may not be greater than 999999999999/],
-    ['a negative total', 'POST', '/client/sales', () => ({ ...sale, total_price: -5 }), 'total_price', /at least 0/],
+    ['a refund\'s total of 1e400 (Infinity)', 'POST', '/client/sales', () => JSON.stringify(refund).replace('"total_price":5', '"total_price":1e400'), 'total_price', /must be a number/],
+    ['a refund\'s total of 1e308', 'POST', '/client/sales', () => ({ ...refund, total_price: 1e308 }), 'total_price', /may not be greater than 999999999999/],
+    ['a refund\'s negative total', 'POST', '/client/sales', () => ({ ...refund, total_price: -5 }), 'total_price', /at least 0/],
     ['a negative payment', 'POST', '/client/sales', () => ({ ...sale, payments: [{ ...cash, amount: -5 }] }), 'payments.0.amount', /at least 0/],
-    ['a 150 % discount rate', 'POST', '/client/sales', () => ({ ...sale, discount_rate: 150 }), 'discount_rate', /may not be greater than 100/],
+    ['a 150 % discount rate on a refund', 'POST', '/client/sales', () => ({ ...refund, discount_rate: 150 }), 'discount_rate', /may not be greater than 100/],
+    ['a sale discount of 150 with no kind', 'POST', '/client/sales', () => ({ ...sale, discount_type: null, discount_value: 150 }), 'discount_value', /may not be greater than 100/],
     ['a line discount of 150 as a rate', 'POST', '/client/sales', () => ({ ...sale, sale_items: [{ ...line, discount_type: 'rate', discount_value: 150 }] }), 'sale_items.0.discount_value', /greater than 100/],
     ['a 25-digit quantity on a checkout', 'POST', '/client/orders/checkout', () => ({ ...sale, sale_items: [{ ...line, item_quantity: Number('1234567890123456789012345') }] }), 'sale_items.0.item_quantity', /greater than/],
     ['a negative quantity on an open-order save', 'PUT', '/client/orders/:table/save', () => ({ ticket_items: [{ ...line, item_quantity: -3 }] }), 'ticket_items.0.item_quantity', /at least 0/],
@@ -69,7 +72,7 @@ describe('figures the stand-in refuses with 422 and a message per field', () => 
   });
 
   it('names every bad figure of a body at once', async () => {
-    const { status, body } = await send('POST', '/client/sales', { ...sale, total_paid: -1, sale_items: [line, { ...line, item_price: -2 }] });
+    const { status, body } = await send('POST', '/client/sales', { ...refund, total_paid: -1, sale_items: [line, { ...line, item_price: -2 }] });
     expect(status).toBe(422);
     expect(Object.keys(body.errors).sort()).toEqual(['sale_items.1.item_price', 'total_paid']);
     expect(body.message).toMatch(/\(and 1 more error\)$/);
@@ -175,13 +178,17 @@ describe('kinds and ids as the API writes them', () => {
     }
   });
 
-  it('keeps what it does not read: nulls, extra keys and payments that are no movement, keys in the order sent', async () => {
+  it('keeps the nulls and payments that are no movement it declares, and drops every key it does not declare, nested ones too', async () => {
     const shift = (await send('POST', '/client/shifts/mine', { store_id: 1 })).body.data.id;
-    const body = { ...sale, note: 'kept', customer_id: null, shift_id: shift, extra: { nested: ['as', 'sent'] }, payments: [{ ...cash, type: null, shift_id: null }] };
+    const body = {
+      ...sale, note: 'kept', customer_id: null, shift_id: shift, extra: { nested: ['as', 'sent'] },
+      sale_items: [{ ...line, extra: 1 }], payments: [{ ...cash, type: null, shift_id: null, extra: 'x' }],
+    };
     const made = await send('POST', '/client/orders/checkout', body);
     expect([made.status, made.body.errors]).toEqual([200, undefined]);
     const stored = h.backend.docs.find('sales', made.body.data.id)!;
-    expect([stored['note'], stored['extra'], (stored['payments'] as any[])[0].type]).toEqual(['kept', { nested: ['as', 'sent'] }, null]);
+    const [storedLine, storedPayment] = [(stored['sale_items'] as any[])[0], (stored['payments'] as any[])[0]];
+    expect([stored['note'], 'extra' in stored, storedPayment.type, 'extra' in storedLine, 'extra' in storedPayment]).toEqual(['kept', false, null, false, false]);
   });
 });
 

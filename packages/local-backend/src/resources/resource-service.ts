@@ -55,8 +55,9 @@ function keepPicture(doc: JsonDoc, body: JsonDoc): JsonDoc {
 
 const REQUEST_ONLY_KEYS = ['image', 'unavailables', 'availables', 'enabled_waiting_number', 'enabled_hotspot_printing', 'deviceId'];
 
+/** A body or a row read as a record: a JSON object, never a list or a form's bytes. */
 export function asObject(value: unknown, what = 'body'): JsonDoc {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new HttpError(422, `The ${what} must be a JSON object.`);
+  if (!value || typeof value !== 'object' || Array.isArray(value) || Buffer.isBuffer(value) || ArrayBuffer.isView(value)) throw new HttpError(422, `The ${what} must be a JSON object.`);
   return value as JsonDoc;
 }
 

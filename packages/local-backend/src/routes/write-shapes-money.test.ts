@@ -85,9 +85,17 @@ describe.each(SALE_FIGURE_MODES)('writes read by their shapes, figures %s', (sal
     await refused('PUT', `/client/sales/${sale.id}`, { type }, 'type');
   });
 
+  // Where the backend works the copy's money out, the figures a body sends are not read at all: only the ids are.
   it('the repeat of a sale meets the figure checks: a negative total, a change past what is stored, a negative due', async () => {
-    for (const [figures, field] of [[{ total_price: -5 }, 'total_price'], [{ changed: 1e15 }, 'changed'], [{ due: -3 }, 'due'], [{ total_paid: 'lots' }, 'total_paid'], [{ shift_id: '1' }, 'shift_id']] as const) {
-      await refused('PUT', `/client/sales/repeat/${sale.id}`, { created_at: '2026-12-31 10:00:00', shift_id: till.shiftId, ...figures }, field);
+    const figures = [[{ total_price: -5 }, 'total_price'], [{ changed: 1e15 }, 'changed'], [{ due: -3 }, 'due'], [{ total_paid: 'lots' }, 'total_paid']] as const;
+    for (const [sent, field] of [...(saleFigures === 'as-sent' ? figures : []), [{ shift_id: '1' }, 'shift_id']] as const) {
+      await refused('PUT', `/client/sales/repeat/${sale.id}`, { created_at: '2026-12-31 10:00:00', shift_id: till.shiftId, ...sent }, field);
+    }
+    if (saleFigures === 'worked-out') {
+      for (const [sent] of figures) {
+        const copy = await call('PUT', `/client/sales/repeat/${sale.id}`, { created_at: '2026-12-31 10:00:00', shift_id: till.shiftId, ...sent });
+        expect([copy.status, copy.body.data.total_price, copy.body.data.due]).toEqual([200, 36.63, 0]);
+      }
     }
     const copy = await call('PUT', `/client/sales/repeat/${sale.id}`, { created_at: '2026-12-31 10:00:00', shift_id: till.shiftId, total_price: 36.63, due: 0 });
     expect([copy.status, copy.body.data.total_price]).toEqual([200, 36.63]);

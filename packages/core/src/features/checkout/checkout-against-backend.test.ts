@@ -53,7 +53,8 @@ beforeEach(async () => {
   published = [];
   built = await buildServer({ faults: true, demo: { itemCount: 4 }, publisher: { publish: (_channel, _event, data) => published.push(data) } });
   checkoutBodies = [];
-  built.app.addHook('preHandler', async (request) => {
+  // What the app sent, before the stand-in reads it by its shape (which drops what it does not store).
+  built.app.addHook('preValidation', async (request) => {
     if (request.url.split('?')[0]!.endsWith('/client/orders/checkout')) checkoutBodies.push((request.body ?? {}) as JsonMap);
   });
   origin = (await listen(built.app, { port: 0 })).url;

@@ -45,7 +45,8 @@ const controllers: OrderCartFormBuilderController[] = [];
 beforeEach(async () => {
   built = await buildServer({ faults: true, demo: { itemCount: 6 } });
   requests = [];
-  built.app.addHook('preHandler', async (request) => {
+  // What the app sent, before the stand-in reads it by its shape (which drops what it does not store).
+  built.app.addHook('preValidation', async (request) => {
     const path = request.url.split('?')[0]!;
     if (path.includes('/client/orders/')) requests.push({ method: request.method, path, body: (request.body ?? {}) as JsonMap });
   });

@@ -17,7 +17,8 @@ describe.each(['worked-out', 'as-sent'] as const)('a refunded sale repeated agai
   const repeats: JsonMap[] = [];
   useSaleWritesRig({
     timeoutMs: 1000, preferences: { shift_id: 0 }, items: true, server: { saleFigures },
-    beforeListen: (server) => server.app.addHook('preHandler', async (request) => {
+    // What the app sent, before the stand-in reads it by its shape (which drops what it works out itself).
+    beforeListen: (server) => server.app.addHook('preValidation', async (request) => {
       if (request.method === 'PUT' && request.url.includes('/client/sales/repeat/')) repeats.push(request.body as JsonMap);
     }),
   });

@@ -87,7 +87,8 @@ describe('the shifts against the stand-in backend', () => {
   beforeEach(async () => {
     built = await buildServer({ faults: true, demo: { itemCount: 2 } });
     requests = [];
-    built.app.addHook('preHandler', async (request) => {
+    // What the app sent, before the stand-in reads it by its shape (which drops what it does not store).
+    built.app.addHook('preValidation', async (request) => {
       const path = request.url.split('?')[0]!;
       if (path.includes('/shifts')) requests.push({ method: request.method, path, body: (request.body ?? {}) as JsonMap });
     });
