@@ -15,6 +15,7 @@ import { isAbsolute, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { clearAmountOnKeypad, closeDialogs, fitsSideways, launchWalk, offline, openTyped, reportWalk, settled, signInPairAndSwitchIn, stepRunner, waitForPath, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
+import { noticesOverDialogs } from './list-walk';
 
 const launched = await launchWalk('checkout', 'checkout e2e', { payway: true, folder: '' });
 const { stand, browser, output } = launched;
@@ -161,6 +162,21 @@ try {
     await toast().filter({ hasText: 'Settings › Printing setting' }).waitFor({ timeout: 15_000 });
     assert.match((await toast().textContent()) ?? '', /No receipt printer is chosen/);
     await shot('checkout-tablet-no-printer-notice');
+    // The notice lies above the sale's success dialog at a readable width, on the tablet and on a phone.
+    await page.locator('[data-overlay="successDialog"]').waitFor();
+    try {
+      for (const viewport of [{ width: 1280, height: 800 }, { width: 360, height: 740 }]) {
+        await page.setViewportSize(viewport);
+        await page.waitForTimeout(400);
+        const placed = await noticesOverDialogs(page);
+        await page.screenshot({ path: join(output, `checkout-${viewport.width}-no-printer-notice.png`) });
+        assert.equal(placed.dialogParts, 2, 'the success dialog\'s badge and lines are measured');
+        assert.equal(placed.overlaps, 0, `at ${viewport.width} px no notice covers the success dialog's badge or lines (${JSON.stringify(placed.notices)})`);
+        for (const notice of placed.notices) assert.ok(notice.width >= Math.min(600, viewport.width - 24) - 1, `at ${viewport.width} px a notice as wide as the screen allows, not ${notice.width} px`);
+      }
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 800 });
+    }
     await closeDialogs(page);
     await page.keyboard.press('Escape');
     await charge().locator('[data-print-receipt]').click();

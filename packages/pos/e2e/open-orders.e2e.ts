@@ -377,9 +377,10 @@ async function splitWalk(page: Page, size: string, mainId: number) {
     await page.locator('[data-quick-split]').waitFor({ state: 'detached' });
   });
 
-  await step(`${size}: the second bill picked from the board is charged on its own`, async () => {
+  await step(`${size}: the second bill picked from the board is charged on its own; in restaurant mode Back on the success page goes to the board`, async () => {
     const sales = () => docs('sales').length;
     const before = sales();
+    await restaurantMode(page, true);
     await openBoard(page);
     await openSplitPicker(page, mainId, /^split bills$/i);
     await page.locator(`[data-split-tile="${splitId()}"]`).click();
@@ -403,6 +404,13 @@ async function splitWalk(page: Page, size: string, mainId: number) {
     const sale = docs('sales').at(-1)!;
     assert.equal(quantityOf(sale['sale_items'] ?? sale['ticket_items']), 1, 'the sale holds the bill\'s one unit');
     assert.equal(units(mainId), 1, 'the main bill keeps its line');
+    // Back leaves the success page where closing it leads in restaurant mode: the open-order board.
+    await page.evaluate(() => history.back());
+    await charge.waitFor({ state: 'detached' });
+    await waitForPath(page, '/pos/order_ticket');
+    await page.locator('[data-order-grid] [data-order-tile]').first().waitFor({ timeout: 30_000 });
+    await shot(page, `${size}-back-after-sale-board`);
+    await restaurantMode(page, false);
   });
 }
 
