@@ -153,6 +153,16 @@ try {
 
   // A fresh device, as the README finds it: paper format "Invoice" and no receipt printer chosen.
   const toast = () => page.locator('[data-overlay="toast"]').last();
+  /** The sale's notice lies above its success dialog, never over its badge or lines, at a readable width. */
+  const expectNoticeAboveDialog = async (width: number) => {
+    await page.locator('[data-overlay="successDialog"]').waitFor();
+    await page.waitForTimeout(400); // the dialog finishes coming in
+    await page.screenshot({ path: join(output, `checkout-${width}-no-printer-notice.png`) });
+    const placed = await noticesOverDialogs(page);
+    assert.equal(placed.dialogParts, 2, 'the success dialog\'s badge and lines are measured');
+    assert.equal(placed.overlaps, 0, `no notice covers the success dialog's badge or lines (${JSON.stringify(placed.notices)})`);
+    for (const notice of placed.notices) assert.ok(notice.width >= Math.min(600, width - 24) - 1, `a notice as wide as the screen allows, not ${notice.width} px`);
+  };
   await step('a fresh device\'s first sale says why nothing reached the printer and where to change it', async () => {
     const printed = stand.printer.jobs().length;
     await openCharge();
@@ -162,21 +172,7 @@ try {
     await toast().filter({ hasText: 'Settings › Printing setting' }).waitFor({ timeout: 15_000 });
     assert.match((await toast().textContent()) ?? '', /No receipt printer is chosen/);
     await shot('checkout-tablet-no-printer-notice');
-    // The notice lies above the sale's success dialog at a readable width, on the tablet and on a phone.
-    await page.locator('[data-overlay="successDialog"]').waitFor();
-    try {
-      for (const viewport of [{ width: 1280, height: 800 }, { width: 360, height: 740 }]) {
-        await page.setViewportSize(viewport);
-        await page.waitForTimeout(400);
-        const placed = await noticesOverDialogs(page);
-        await page.screenshot({ path: join(output, `checkout-${viewport.width}-no-printer-notice.png`) });
-        assert.equal(placed.dialogParts, 2, 'the success dialog\'s badge and lines are measured');
-        assert.equal(placed.overlaps, 0, `at ${viewport.width} px no notice covers the success dialog's badge or lines (${JSON.stringify(placed.notices)})`);
-        for (const notice of placed.notices) assert.ok(notice.width >= Math.min(600, viewport.width - 24) - 1, `at ${viewport.width} px a notice as wide as the screen allows, not ${notice.width} px`);
-      }
-    } finally {
-      await page.setViewportSize({ width: 1280, height: 800 });
-    }
+    await expectNoticeAboveDialog(1280);
     await closeDialogs(page);
     await page.keyboard.press('Escape');
     await charge().locator('[data-print-receipt]').click();
@@ -185,6 +181,25 @@ try {
     await page.keyboard.press('Escape');
     await charge().locator('[data-new-sale]').click();
     await charge().waitFor({ state: 'detached' });
+  });
+
+  await step('at 360 px: the same notice lies above the sale\'s success dialog, as wide as the screen allows', async () => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    try {
+      await addCombo(true);
+      await openCharge();
+      await pay('USD', [20]);
+      await charge().locator('[data-confirm-checkout]').click();
+      await charge().locator('[data-checkout-page="success"]').waitFor({ timeout: 30_000 });
+      await toast().filter({ hasText: 'Settings › Printing setting' }).waitFor({ timeout: 15_000 });
+      await expectNoticeAboveDialog(360);
+      await closeDialogs(page);
+      await page.keyboard.press('Escape');
+      await charge().locator('[data-new-sale]').click();
+      await charge().waitFor({ state: 'detached' });
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 800 });
+    }
   });
 
   await step('following the README: menu › Settings › Printing setting, paper format "Receipt", the store\'s receipt printer', async () => {

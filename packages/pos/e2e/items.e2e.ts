@@ -134,7 +134,7 @@ async function walkItems() {
     assert.ok(name.length > 0, 'the first row shows its name');
     await shot('item-list');
     // Each figure reads in full: a phone's stock lines keep their digits, the table's money stays on one line.
-    if (!isTable()) assert.ok((await list().locator('[data-stock]').count()) > 0, 'a row shows its stock');
+    if (!isTable()) assert.ok((await list().locator('[data-stock-line]').count()) > 0, 'a row shows its stock');
     assert.deepEqual(await cutStocks(page), [], 'no stock line is cut');
     assert.deepEqual(await wrappedAmounts(page), [], 'no amount of the table on two lines');
   });

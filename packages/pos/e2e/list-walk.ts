@@ -478,7 +478,7 @@ const WRAPPED_AMOUNTS = `[...document.querySelectorAll('td [data-figure]')]
 export const wrappedAmounts = (page: Page): Promise<string[]> => page.evaluate(WRAPPED_AMOUNTS) as Promise<string[]>;
 
 // A stock line is cut when its text runs past its box (an ellipsis or hidden overflow) or it shows no digit.
-const CUT_STOCKS = `[...document.querySelectorAll('[data-stock]')]
+const CUT_STOCKS = `[...document.querySelectorAll('[data-stock-line]')]
   .filter((line) => line.checkVisibility())
   .filter((line) => line.scrollWidth > line.clientWidth + 1 || getComputedStyle(line).textOverflow === 'ellipsis' || !/\\(\\d+\\)/.test(line.textContent))
   .map((line) => line.textContent.trim())`;

@@ -380,6 +380,7 @@ async function splitWalk(page: Page, size: string, mainId: number) {
   await step(`${size}: the second bill picked from the board is charged on its own; in restaurant mode Back on the success page goes to the board`, async () => {
     const sales = () => docs('sales').length;
     const before = sales();
+    await openBoard(page);
     await restaurantMode(page, true);
     await openBoard(page);
     await openSplitPicker(page, mainId, /^split bills$/i);

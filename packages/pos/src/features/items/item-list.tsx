@@ -216,7 +216,7 @@ function ItemListBody({ controller, typeWord }: { controller: ItemListWidgetCont
               {item.trackStock ? (
                 // A third of a phone's width cannot always hold the label and the figure on one line (in Khmer
                 // the label alone fills it): the label may wrap, the figure never breaks and is never cut.
-                <Typography variant="body2" sx={{ fontWeight: 700, textAlign: 'right', maxWidth: '100%', overflowWrap: 'anywhere' }} data-stock>
+                <Typography variant="body2" sx={{ fontWeight: 700, textAlign: 'right', maxWidth: '100%', overflowWrap: 'anywhere' }} data-stock-line>
                   {`${t('in stock')}: `}
                   <span data-figure="in-stock">{`(${roundDouble(item.inStock, { places: 0 })})`}</span>
                 </Typography>
