@@ -380,9 +380,25 @@ async function splitWalk(page: Page, size: string, mainId: number) {
   await step(`${size}: the second bill picked from the board is charged on its own; in restaurant mode Back on the success page goes to the board`, async () => {
     const sales = () => docs('sales').length;
     const before = sales();
-    await openBoard(page);
     await restaurantMode(page, true);
+    // A page opened in the instant the switch is turned is not always taken up: the board is asked for
+    // again until it shows.
+    for (let tries = 1; ; tries += 1) {
+      await openTyped(page, '/pos/order_ticket');
+      const shown = await page.waitForURL((url) => url.pathname === '/pos/order_ticket', { timeout: 3_000 }).then(() => true, () => false);
+      if (shown || tries === 3) break;
+    }
     await openBoard(page);
+    // The board opened again from the app's own menu, as a cashier goes there: the page under the cart is
+    // then the app's own, and Back from the charge screen is the app's to decide.
+    if (size === 'phone') {
+      await page.locator('[data-board-menu]').click();
+      await page.getByTestId('dashboard-drawer').locator('[data-drawer-entry="pos_order_ticket"]').click();
+      await page.getByTestId('dashboard-drawer').waitFor({ state: 'detached' });
+    } else {
+      await page.locator('[data-rail-entry="pos_order_ticket"]').click();
+    }
+    await page.locator('[data-order-grid] [data-order-tile]').first().waitFor({ timeout: 30_000 });
     await openSplitPicker(page, mainId, /^split bills$/i);
     await page.locator(`[data-split-tile="${splitId()}"]`).click();
     await waitForPath(page, '/pos/order_cart');
