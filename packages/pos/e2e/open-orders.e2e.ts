@@ -381,22 +381,30 @@ async function splitWalk(page: Page, size: string, mainId: number) {
     const sales = () => docs('sales').length;
     const before = sales();
     await restaurantMode(page, true);
-    // A page opened in the instant the switch is turned is not always taken up: the board is asked for
-    // again until it shows.
-    for (let tries = 1; ; tries += 1) {
-      await openTyped(page, '/pos/order_ticket');
-      const shown = await page.waitForURL((url) => url.pathname === '/pos/order_ticket', { timeout: 3_000 }).then(() => true, () => false);
-      if (shown || tries === 3) break;
-    }
+    // A page asked for in the moments after the switch is turned is not always taken up: each way to a page
+    // below is taken again until the page shows.
+    const until = async (go: () => Promise<void>, path: string) => {
+      for (let tries = 1; ; tries += 1) {
+        await go();
+        const shown = await page.waitForURL((url) => url.pathname.startsWith(path), { timeout: 3_000 }).then(() => true, () => false);
+        if (shown || tries === 5) return;
+      }
+    };
+    await until(() => openTyped(page, '/pos/order_ticket'), '/pos/order_ticket');
     await openBoard(page);
-    // The board opened again from the app's own menu, as a cashier goes there: the page under the cart is
-    // then the app's own, and Back from the charge screen is the app's to decide.
-    if (size === 'phone') {
-      await page.locator('[data-board-menu]').click();
-      await page.getByTestId('dashboard-drawer').locator('[data-drawer-entry="pos_order_ticket"]').click();
-      await page.getByTestId('dashboard-drawer').waitFor({ state: 'detached' });
-    } else {
-      await page.locator('[data-rail-entry="pos_order_ticket"]').click();
+    // Then to the settings and back to the board through the app's own menu, as a cashier goes there: the
+    // page under the cart is the app's own, and what Back does after the sale is the app's to decide.
+    for (const [entry, path] of [['pos_setting', '/pos/setting'], ['pos_order_ticket', '/pos/order_ticket']] as const) {
+      await until(async () => {
+        if (size === 'phone') {
+          await page.getByRole('button', { name: /^menu$/i }).first().click();
+          await page.getByTestId('dashboard-drawer').locator(`[data-drawer-entry="${entry}"]`).click();
+          await page.getByTestId('dashboard-drawer').waitFor({ state: 'detached' });
+        } else {
+          await page.locator(`[data-rail-entry="${entry}"]`).click();
+        }
+      }, path);
+      await waitForPath(page, path);
     }
     await page.locator('[data-order-grid] [data-order-tile]').first().waitFor({ timeout: 30_000 });
     await openSplitPicker(page, mainId, /^split bills$/i);
