@@ -35,6 +35,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ConfirmDialogAction, showConfirmDialog } from '../../components/confirm-dialog';
 import { useClosesOnBack } from '../../components/closes-on-back';
+import { afterBackSettles } from '../../router/back-guard';
 import { DashDivider } from '../../components/dash-divider';
 import { MultiChoiceTemplateIconButton } from '../../components/template-choice-button';
 import { useAppController } from '../../root/contexts';
@@ -171,7 +172,7 @@ export function CheckoutNavigator({
   useClosesOnBack(true, () => {
     if (sending.current > 0) return;
     if (page.name === '/error') setPage({ name: '/' });
-    else if (page.name === '/success') closeAfterSale();
+    else if (page.name === '/success') afterBackSettles(closeAfterSale);
     else onClose();
   });
 
