@@ -15,6 +15,7 @@ import { isAbsolute, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { clearAmountOnKeypad, closeDialogs, fitsSideways, launchWalk, offline, openTyped, reportWalk, settled, signInPairAndSwitchIn, stepRunner, waitForPath, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
+import { noticesOverDialogs } from './list-walk';
 
 const launched = await launchWalk('checkout', 'checkout e2e', { payway: true, folder: '' });
 const { stand, browser, output } = launched;
@@ -152,6 +153,16 @@ try {
 
   // A fresh device, as the README finds it: paper format "Invoice" and no receipt printer chosen.
   const toast = () => page.locator('[data-overlay="toast"]').last();
+  /** The sale's notice lies above its success dialog, never over its badge or lines, at a readable width. */
+  const expectNoticeAboveDialog = async (width: number) => {
+    await page.locator('[data-overlay="successDialog"]').waitFor();
+    await page.waitForTimeout(400); // the dialog finishes coming in
+    await page.screenshot({ path: join(output, `checkout-${width}-no-printer-notice.png`) });
+    const placed = await noticesOverDialogs(page);
+    assert.equal(placed.dialogParts, 2, 'the success dialog\'s badge and lines are measured');
+    assert.equal(placed.overlaps, 0, `no notice covers the success dialog's badge or lines (${JSON.stringify(placed.notices)})`);
+    for (const notice of placed.notices) assert.ok(notice.width >= Math.min(600, width - 24) - 1, `a notice as wide as the screen allows, not ${notice.width} px`);
+  };
   await step('a fresh device\'s first sale says why nothing reached the printer and where to change it', async () => {
     const printed = stand.printer.jobs().length;
     await openCharge();
@@ -161,6 +172,7 @@ try {
     await toast().filter({ hasText: 'Settings › Printing setting' }).waitFor({ timeout: 15_000 });
     assert.match((await toast().textContent()) ?? '', /No receipt printer is chosen/);
     await shot('checkout-tablet-no-printer-notice');
+    await expectNoticeAboveDialog(1280);
     await closeDialogs(page);
     await page.keyboard.press('Escape');
     await charge().locator('[data-print-receipt]').click();
@@ -169,6 +181,25 @@ try {
     await page.keyboard.press('Escape');
     await charge().locator('[data-new-sale]').click();
     await charge().waitFor({ state: 'detached' });
+  });
+
+  await step('at 360 px: the same notice lies above the sale\'s success dialog, as wide as the screen allows', async () => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    try {
+      await addCombo(true);
+      await openCharge();
+      await pay('USD', [20]);
+      await charge().locator('[data-confirm-checkout]').click();
+      await charge().locator('[data-checkout-page="success"]').waitFor({ timeout: 30_000 });
+      await toast().filter({ hasText: 'Settings › Printing setting' }).waitFor({ timeout: 15_000 });
+      await expectNoticeAboveDialog(360);
+      await closeDialogs(page);
+      await page.keyboard.press('Escape');
+      await charge().locator('[data-new-sale]').click();
+      await charge().waitFor({ state: 'detached' });
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 800 });
+    }
   });
 
   await step('following the README: menu › Settings › Printing setting, paper format "Receipt", the store\'s receipt printer', async () => {

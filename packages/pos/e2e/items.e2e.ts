@@ -17,7 +17,7 @@ import ExcelJS from 'exceljs';
 import { closeDialogs, fitsSideways, launchWalk, openTyped, openTypedCounted, reportWalk, signInAndPair, sizedStepRunner, waitForPath, watchErrors, workingCart } from './pos-stand';
 import { fingerTap } from './list-walk';
 import { expectNoRawKeys } from './raw-keys';
-import { tickStoresByName } from './list-walk';
+import { cutStocks, tickStoresByName, wrappedAmounts } from './list-walk';
 
 const launched = await launchWalk('items', 'items e2e');
 const { stand, browser, output } = launched;
@@ -133,6 +133,10 @@ async function walkItems() {
     name = ((await rows().first().locator(isTable() ? 'td:nth-child(2) p' : '.MuiListItemText-primary').first().textContent()) ?? '').trim();
     assert.ok(name.length > 0, 'the first row shows its name');
     await shot('item-list');
+    // Each figure reads in full: a phone's stock lines keep their digits, the table's money stays on one line.
+    if (!isTable()) assert.ok((await list().locator('[data-stock-line]').count()) > 0, 'a row shows its stock');
+    assert.deepEqual(await cutStocks(page), [], 'no stock line is cut');
+    assert.deepEqual(await wrappedAmounts(page), [], 'no amount of the table on two lines');
   });
 
   await step('a search finds the item; one without a match shows the empty state', async () => {

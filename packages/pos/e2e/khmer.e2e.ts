@@ -15,8 +15,8 @@ import { join } from 'node:path';
 import { RouteNames } from '@orvanta/core';
 import type { Page } from 'playwright-core';
 import { closeBack, openEach, openers, POPUPS, quiet } from './openers';
-import { wrappedAmounts } from './list-walk';
-import { clearAmountOnKeypad, fitsSideways, launchWalk, offline, openTyped, ownerApi, reportWalk, signInPairAndSwitchIn, stepRunner, storeWalkDocument, watchErrors, workingCart } from './pos-stand';
+import { cutStocks, noticesOverDialogs, wrappedAmounts } from './list-walk';
+import { clearAmountOnKeypad, closeDialogs, fitsSideways, launchWalk, offline, openTyped, ownerApi, reportWalk, signInPairAndSwitchIn, stepRunner, storeWalkDocument, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
 const launched = await launchWalk('khmer', 'khmer e2e');
@@ -162,6 +162,7 @@ async function checkShown(lane: Lane, where: string, before: number): Promise<vo
   await fitsSideways(lane.page, where);
   await expectNoRawKeys(lane.page);
   assert.deepEqual(await wrappedAmounts(lane.page), [], `amounts on two lines on ${where}`);
+  assert.deepEqual(await cutStocks(lane.page), [], `stock lines cut on ${where}`);
 }
 
 /** A screenshot of what shows, named after the size and what it is. */
@@ -338,6 +339,37 @@ async function walkCashier(lane: Lane): Promise<void> {
       await closeBack(on, shown, cart);
     }
     await charge.locator('[data-close]').first().click();
+    await charge.waitFor({ state: 'detached' });
+  }));
+  await lane.step(`${lane.size}: a sale without a receipt printer: its notice lies above the success dialog`, () => within(60_000, 'the notice over the success dialog', async () => {
+    // Neither device has a receipt printer chosen: the sale's notice says so while its success dialog shows.
+    const before = lane.errors.length;
+    await on.getByTestId('cart-charge').click();
+    await charge.locator('[data-payment-keypad]').waitFor({ timeout: 20_000 });
+    if ((await charge.locator('[data-payment-row]').count()) === 0) {
+      await charge.locator('[data-currency="KHR"]').click();
+      await clearAmountOnKeypad(on, charge);
+      await charge.locator('[data-bank-note="100000"]').click();
+      await charge.locator('[data-add-payment]').click();
+      await charge.locator('[data-payment-row]').first().waitFor();
+    }
+    await charge.locator('[data-confirm-checkout]').click();
+    await charge.locator('[data-checkout-page="success"]').waitFor({ timeout: 30_000 });
+    await on.locator('[data-overlay="successDialog"]').waitFor();
+    await on.locator('[data-overlay="toast"]').filter({ hasText: khmer['no printer was selected']!.slice(0, 20) }).waitFor();
+    await on.waitForTimeout(400); // the dialog finishes coming in
+    await shoot(lane, 'checkout-success-notice');
+    const placed = await noticesOverDialogs(on);
+    const width = SIZES[lane.size].width;
+    assert.equal(placed.dialogParts, 2, 'the success dialog\'s badge and lines are measured');
+    assert.equal(placed.overlaps, 0, `no notice covers the success dialog's badge or lines (${JSON.stringify(placed.notices)})`);
+    for (const notice of placed.notices) assert.ok(notice.width >= Math.min(600, width - 24) - 1, `a notice as wide as the screen allows, not ${notice.width} px`);
+    assert.deepEqual(lane.errors.slice(before), [], 'no console or page error');
+    await fitsSideways(on, 'the success page with its notice');
+    // The success dialog, then the preview the paper format "Invoice" opens, then "new sale" back to the cart.
+    await closeDialogs(on);
+    await on.keyboard.press('Escape');
+    await charge.locator('[data-new-sale]').click();
     await charge.waitFor({ state: 'detached' });
   }));
   const sales = RouteNames.location('pos_sale_list', {}, {});

@@ -477,6 +477,35 @@ const WRAPPED_AMOUNTS = `[...document.querySelectorAll('td [data-figure]')]
 /** The amounts shown in tables that break over two lines. */
 export const wrappedAmounts = (page: Page): Promise<string[]> => page.evaluate(WRAPPED_AMOUNTS) as Promise<string[]>;
 
+// A stock line is cut when its text runs past its box (an ellipsis or hidden overflow) or it shows no digit.
+const CUT_STOCKS = `[...document.querySelectorAll('[data-stock-line]')]
+  .filter((line) => line.checkVisibility())
+  .filter((line) => line.scrollWidth > line.clientWidth + 1 || getComputedStyle(line).textOverflow === 'ellipsis' || !/\\(\\d+\\)/.test(line.textContent))
+  .map((line) => line.textContent.trim())`;
+
+/** The stock lines of a list whose figure does not read in full. */
+export const cutStocks = (page: Page): Promise<string[]> => page.evaluate(CUT_STOCKS) as Promise<string[]>;
+
+// The passing notices' boxes against the badge and the lines of the result dialogs under them.
+const NOTICES_OVER_DIALOGS = `(() => {
+  const boxes = (selector) => [...document.querySelectorAll(selector)].filter((e) => e.checkVisibility()).map((e) => e.getBoundingClientRect());
+  const notices = boxes('[data-overlay="toast"], [data-overlay="errorNotice"], [data-overlay="successNotice"]');
+  const parts = boxes('[data-overlay="successDialog"] .MuiDialog-paper > :first-child, [data-overlay="successDialog"] [data-dialog-lines], [data-overlay="errorDialog"] .MuiDialog-paper > :first-child, [data-overlay="errorDialog"] [data-dialog-lines]');
+  const meet = (a, b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+  return {
+    notices: notices.map((n) => ({ width: Math.round(n.width), height: Math.round(n.height) })),
+    dialogParts: parts.length,
+    overlaps: notices.filter((n) => parts.some((p) => meet(n, p))).length,
+  };
+})()`;
+
+/**
+ * Where the passing notices lie against the open result dialog: the notices' sizes, how many of the dialog's
+ * badge and lines were measured, and how many notices cover any of them.
+ */
+export const noticesOverDialogs = (page: Page) =>
+  page.evaluate(NOTICES_OVER_DIALOGS) as Promise<{ notices: { width: number; height: number }[]; dialogParts: number; overlaps: number }>;
+
 /** The languages a walk shows the app in. */
 export type WalkLanguage = 'en' | 'km';
 const LOCALE_FILES: Record<WalkLanguage, string> = { en: 'en_US', km: 'km_KH' };

@@ -377,32 +377,69 @@ async function splitWalk(page: Page, size: string, mainId: number) {
     await page.locator('[data-quick-split]').waitFor({ state: 'detached' });
   });
 
-  await step(`${size}: the second bill picked from the board is charged on its own`, async () => {
+  await step(`${size}: the second bill picked from the board is charged on its own; in restaurant mode Back on the success page goes to the board`, async () => {
     const sales = () => docs('sales').length;
     const before = sales();
-    await openBoard(page);
-    await openSplitPicker(page, mainId, /^split bills$/i);
-    await page.locator(`[data-split-tile="${splitId()}"]`).click();
-    await waitForPath(page, '/pos/order_cart');
-    await workingCart(page);
-    await page.locator('[data-cart-line]').first().waitFor();
-    assert.equal(await page.locator('[data-cart-line]').count(), 1);
-    await page.getByTestId('cart-charge').click();
-    const charge = page.getByTestId('checkout-screen');
-    await charge.locator('[data-payment-keypad]').waitFor({ timeout: 20_000 });
-    await charge.locator('[data-currency="USD"]').click();
-    await clearAmountOnKeypad(page, charge);
-    for (let i = 0; i < 5; i += 1) await charge.locator('[data-bank-note="20"]').click();
-    await charge.locator('[data-add-payment]').click();
-    await charge.locator('[data-payment-row]').first().waitFor();
-    await shot(page, `${size}-charge-split`);
-    await charge.locator('[data-confirm-checkout]').click();
-    await charge.locator('[data-checkout-page="success"]').waitFor({ timeout: 30_000 });
-    await closeDialogs(page);
-    assert.equal(sales(), before + 1, 'one sale at the stand-in');
-    const sale = docs('sales').at(-1)!;
-    assert.equal(quantityOf(sale['sale_items'] ?? sale['ticket_items']), 1, 'the sale holds the bill\'s one unit');
-    assert.equal(units(mainId), 1, 'the main bill keeps its line');
+    await restaurantMode(page, true);
+    try {
+      // A page asked for in the moments after the switch is turned is not always taken up: each way to a page
+      // below is taken again until the page shows.
+      const until = async (go: () => Promise<void>, path: string) => {
+        for (let tries = 1; ; tries += 1) {
+          await go();
+          const shown = await page.waitForURL((url) => url.pathname.startsWith(path), { timeout: 3_000 }).then(() => true, () => false);
+          if (shown || tries === 5) return;
+        }
+      };
+      await until(() => openTyped(page, '/pos/order_ticket'), '/pos/order_ticket');
+      await openBoard(page);
+      // Then to the cart and back to the board through the app's own menu, as a cashier goes there: the bill
+      // opened from the board takes the board's place, so the page under it is then the app's own, and what
+      // Back does after the sale is the app's to decide.
+      for (const [entry, path] of [['pos_order_cart', '/pos/order_cart'], ['pos_order_ticket', '/pos/order_ticket']] as const) {
+        await until(async () => {
+          if (size === 'phone') {
+            await page.getByRole('button', { name: /^menu$/i }).first().click();
+            await page.getByTestId('dashboard-drawer').locator(`[data-drawer-entry="${entry}"]`).click();
+            await page.getByTestId('dashboard-drawer').waitFor({ state: 'detached' });
+          } else {
+            await page.locator(`[data-rail-entry="${entry}"]`).click();
+          }
+        }, path);
+        await waitForPath(page, path);
+      }
+      await page.locator('[data-order-grid] [data-order-tile]').first().waitFor({ timeout: 30_000 });
+      await openSplitPicker(page, mainId, /^split bills$/i);
+      await page.locator(`[data-split-tile="${splitId()}"]`).click();
+      await waitForPath(page, '/pos/order_cart');
+      await workingCart(page);
+      await page.locator('[data-cart-line]').first().waitFor();
+      assert.equal(await page.locator('[data-cart-line]').count(), 1);
+      await page.getByTestId('cart-charge').click();
+      const charge = page.getByTestId('checkout-screen');
+      await charge.locator('[data-payment-keypad]').waitFor({ timeout: 20_000 });
+      await charge.locator('[data-currency="USD"]').click();
+      await clearAmountOnKeypad(page, charge);
+      for (let i = 0; i < 5; i += 1) await charge.locator('[data-bank-note="20"]').click();
+      await charge.locator('[data-add-payment]').click();
+      await charge.locator('[data-payment-row]').first().waitFor();
+      await shot(page, `${size}-charge-split`);
+      await charge.locator('[data-confirm-checkout]').click();
+      await charge.locator('[data-checkout-page="success"]').waitFor({ timeout: 30_000 });
+      await closeDialogs(page);
+      assert.equal(sales(), before + 1, 'one sale at the stand-in');
+      const sale = docs('sales').at(-1)!;
+      assert.equal(quantityOf(sale['sale_items'] ?? sale['ticket_items']), 1, 'the sale holds the bill\'s one unit');
+      assert.equal(units(mainId), 1, 'the main bill keeps its line');
+      // Back leaves the success page where closing it leads in restaurant mode: the open-order board.
+      await page.evaluate(() => history.back());
+      await charge.waitFor({ state: 'detached' });
+      await waitForPath(page, '/pos/order_ticket');
+      await page.locator('[data-order-grid] [data-order-tile]').first().waitFor({ timeout: 30_000 });
+      await shot(page, `${size}-back-after-sale-board`);
+    } finally {
+      await restaurantMode(page, false);
+    }
   });
 }
 

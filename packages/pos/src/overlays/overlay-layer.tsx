@@ -1,9 +1,9 @@
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
-import { Alert, Backdrop, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, IconButton, InputAdornment, Paper, Stack, TextField, Typography } from '@mui/material';
+import { type SxProps, type Theme, Alert, Backdrop, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, IconButton, InputAdornment, Paper, Stack, TextField, Typography } from '@mui/material';
 import { CommonApplicationService, type OverlayEntry, type OverlayService } from '@orvanta/core';
 import { useTranslation } from 'react-i18next';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { canOpenSavedFile, holdSavedFile, openSavedFile } from '../files/saved-files';
 import { useListenable } from '../use-listenable';
 
@@ -31,7 +31,15 @@ function Badge({ kind }: { kind: 'error' | 'success' }) {
   );
 }
 
-function ResultDialog({ entry, service }: { entry: OverlayEntry; service: OverlayService }) {
+/**
+ * Where a dialog may lie while passing notices show: below their stack, so a notice never covers a dialog's
+ * badge or text (the dialog is centred in the room left under them).
+ */
+function belowNotices(room: number): SxProps<Theme> {
+  return { '& .MuiDialog-container': { boxSizing: 'border-box', paddingTop: `${room}px` } };
+}
+
+function ResultDialog({ entry, service, noticeRoom }: { entry: OverlayEntry; service: OverlayService; noticeRoom: number }) {
   const { t } = useTranslation();
   const close = () => service.close(entry.id);
   const file = entry.kind === 'fileDialog';
@@ -46,7 +54,8 @@ function ResultDialog({ entry, service }: { entry: OverlayEntry; service: Overla
       data-overlay={entry.kind}
       data-tag={entry.tag ?? ''}
       onClose={(_event, reason) => (reason === 'backdropClick' ? service.tapOutside(entry.id) : service.back())}
-      slotProps={{ paper: { sx: { maxWidth: 450, maxHeight: 450, width: '100%', position: 'relative' } } }}
+      sx={belowNotices(noticeRoom)}
+      slotProps={{ paper: { sx: { maxWidth: 450, maxHeight: 'min(450px, calc(100% - 64px))', width: '100%', position: 'relative' } } }}
     >
       <Badge kind={entry.kind === 'errorDialog' ? 'error' : 'success'} />
       <CloseMark onClick={close} />
@@ -132,17 +141,32 @@ function Notice({ entry, service }: { entry: OverlayEntry; service: OverlayServi
   );
 }
 
+/** The height the notices' stack takes at the top of the screen, followed as notices come, go and wrap. */
+function useStackHeight(): [(element: HTMLDivElement | null) => void, number] {
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (!element || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => setHeight(Math.ceil(element.getBoundingClientRect().height)));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return [setElement, height];
+}
+
 /** Draws the overlay service's stack above every route: dialogs in the centre, notices at the top. */
 export function OverlayLayer({ service = CommonApplicationService.overlay }: { service?: OverlayService }) {
   const entries = useListenable(service, (s) => s.entries);
   const notices = entries.filter((e) => e.kind === 'errorNotice' || e.kind === 'successNotice' || e.kind === 'toast');
+  const [noticeStack, stackHeight] = useStackHeight();
+  const noticeRoom = notices.length > 0 ? stackHeight : 0;
   return (
     <>
       {entries.map((entry) => {
         switch (entry.kind) {
           case 'dialog':
             return (
-              <Dialog key={entry.id} open data-overlay="dialog" data-tag={entry.tag ?? ''} onClose={(_e, reason) => (reason === 'backdropClick' ? service.tapOutside(entry.id) : service.back())}>
+              <Dialog key={entry.id} open data-overlay="dialog" data-tag={entry.tag ?? ''} sx={belowNotices(noticeRoom)} onClose={(_e, reason) => (reason === 'backdropClick' ? service.tapOutside(entry.id) : service.back())}>
                 {content(entry, () => service.close(entry.id))}
               </Dialog>
             );
@@ -151,12 +175,18 @@ export function OverlayLayer({ service = CommonApplicationService.overlay }: { s
           case 'errorDialog':
           case 'successDialog':
           case 'fileDialog':
-            return <ResultDialog key={entry.id} entry={entry} service={service} />;
+            return <ResultDialog key={entry.id} entry={entry} service={service} noticeRoom={noticeRoom} />;
           default:
             return null;
         }
       })}
-      <Box sx={{ position: 'fixed', top: 0, left: '50%', transform: 'translateX(-50%)', zIndex: 1500, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      {/* As wide as the screen allows up to a readable measure, whatever the screen's width: a stack pinned at
+          the centre line alone would be only half the screen wide and turn a long notice into a tall strip. */}
+      <Box
+        ref={noticeStack}
+        data-notice-stack
+        sx={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 1500, display: 'flex', flexDirection: 'column', alignItems: 'center', pointerEvents: 'none', '& > *': { pointerEvents: 'auto', maxWidth: 'min(600px, calc(100% - 24px))', boxSizing: 'border-box' } }}
+      >
         {notices.map((entry) => (
           <Notice key={entry.id} entry={entry} service={service} />
         ))}

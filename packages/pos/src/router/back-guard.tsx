@@ -17,6 +17,37 @@ const holds: BackHold[] = [];
 // dialogs open over it stay as they are.
 let appStepsBack = false;
 
+// A blocked Back is undone by the router with a step of its own that lands a moment later. A page that the
+// closing of a layer moves to waits for that step: moved to before it, the step would carry the browser off
+// the page again (the address would show the page Back was blocked on).
+let settling: (() => void)[] | null = null;
+const SETTLE_AT_MOST_MS = 500;
+
+function settleBack(): void {
+  const waiting = settling ?? [];
+  settling = null;
+  for (const run of waiting) run();
+}
+
+/** Runs `run` once the step that undoes a blocked Back has landed; at once when no Back is being undone. */
+export function afterBackSettles(run: () => void): void {
+  if (settling) settling.push(run);
+  else run();
+}
+
+function awaitUndoingStep(): void {
+  if (settling) return;
+  settling = [];
+  // The router's own listener sees the step first and ignores it; the waiting moves follow it. A Back the
+  // router could not undo (an entry it did not make) takes no step: the waiting moves run a moment later.
+  const landed = () => setTimeout(settleBack, 0);
+  window.addEventListener('popstate', landed, { once: true });
+  setTimeout(() => {
+    window.removeEventListener('popstate', landed);
+    settleBack();
+  }, SETTLE_AT_MOST_MS);
+}
+
 /** Goes back a page for the application itself: the guard lets it through whatever dialog is open. */
 export function stepBackForApp(go: () => void): void {
   appStepsBack = true;
@@ -81,6 +112,7 @@ export function BackGuard({ stack = presentations, leave = leaveApplication }: {
     // on) steps over it the same way.
     else if (isHistoryFloor(args.nextLocation.state)) blocked.current = 'leave';
     else blocked.current = null;
+    if (blocked.current === 'close' || blocked.current === 'stay') awaitUndoingStep();
     return blocked.current !== null;
   });
   useEffect(() => {

@@ -25,6 +25,9 @@ export function buildMuiTheme(data: ThemeData): Theme {
     },
     typography: { fontFamily: fonts },
     components: {
+      // A figure (money, a stock, a quantity) reads as one word: it never breaks over two lines, whatever the
+      // width of its cell or the length of the language's labels beside it.
+      MuiCssBaseline: { styleOverrides: { '[data-figure]': { whiteSpace: 'nowrap' } } },
       MuiAppBar: {
         styleOverrides: {
           root: { backgroundColor: rgba(data.appBar.background, data.appBar.opacity), color: dark ? '#FFFFFF' : '#000000' },

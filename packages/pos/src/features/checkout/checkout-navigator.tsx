@@ -35,6 +35,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ConfirmDialogAction, showConfirmDialog } from '../../components/confirm-dialog';
 import { useClosesOnBack } from '../../components/closes-on-back';
+import { afterBackSettles } from '../../router/back-guard';
 import { DashDivider } from '../../components/dash-divider';
 import { MultiChoiceTemplateIconButton } from '../../components/template-choice-button';
 import { useAppController } from '../../root/contexts';
@@ -159,19 +160,21 @@ export function CheckoutNavigator({
     showResult(reply);
   };
 
-  // The system back, as the header's back button: from the error page back to the charge form, from the
-  // charge form out of the screen. The success page has nothing to go back to (the cart was already reset for
-  // the next sale), so Back closes the screen there too, without leaving the page under it.
-  useClosesOnBack(true, () => {
-    if (sending.current > 0) return;
-    if (page.name === '/error') setPage({ name: '/' });
-    else onClose();
-  });
-
   const closeAfterSale = () => {
     if (CommonApplicationService.preferences?.getBool('enabled_restaurant_mode') === true && onOpenOrderBoard) onOpenOrderBoard();
     else onClose();
   };
+
+  // The system back, as the header's back button: from the error page back to the charge form, from the
+  // charge form out of the screen. The success page has nothing to go back to (the cart was already reset for
+  // the next sale), so Back leaves it where closing it leads: the cart, or the open-order board in restaurant
+  // mode.
+  useClosesOnBack(true, () => {
+    if (sending.current > 0) return;
+    if (page.name === '/error') setPage({ name: '/' });
+    else if (page.name === '/success') afterBackSettles(closeAfterSale);
+    else onClose();
+  });
 
   if (page.name === '/success') {
     return (

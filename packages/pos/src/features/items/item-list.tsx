@@ -118,7 +118,7 @@ function ItemListBody({ controller, typeWord }: { controller: ItemListWidgetCont
     const onRestore = access.canRemove ? (item: Item) => item.id !== null && void controller.restore(item.id) : undefined;
     const user = (name: string | null, at: unknown) => <UserDataCell name={name as never} at={at as never} />;
     const moneyColumn = (key: string, label: string, read: (item: Item) => number | null, hiddenBy: RoleInvisible): DataColumn3<Item>[] =>
-      shows(hiddenBy) ? [{ columnKey: key, label: t(label), width: 100, cell: (item) => <Box sx={{ textAlign: 'center' }}>{money(read(item))}</Box> }] : [];
+      shows(hiddenBy) ? [{ columnKey: key, label: t(label), width: 100, cell: (item) => <Box sx={{ textAlign: 'center' }} data-figure={key}>{money(read(item))}</Box> }] : [];
     const columns: DataColumn3<Item>[] = [
       {
         columnKey: 'name',
@@ -138,7 +138,7 @@ function ItemListBody({ controller, typeWord }: { controller: ItemListWidgetCont
       ...moneyColumn('price', 'price', (item) => item.price, RoleInvisible.ITEM_PRICE),
       ...moneyColumn('wholesale_price', 'wholesale price', (item) => item.wholesalePrice, RoleInvisible.ITEM_WHOLESALE_PRICE),
       ...moneyColumn('special_price', 'special price', (item) => item.specialPrice, RoleInvisible.ITEM_SPECIAL_PRICE),
-      { columnKey: 'in_stock', label: t('in stock'), width: 100, cell: (item) => <Box sx={{ textAlign: 'center' }}>{roundDoubleAsFixed(item.inStock)}</Box> },
+      { columnKey: 'in_stock', label: t('in stock'), width: 100, cell: (item) => <Box sx={{ textAlign: 'center' }} data-figure="in_stock">{roundDoubleAsFixed(item.inStock)}</Box> },
       { columnKey: 'creator_name', label: t('creator'), width: 120, cell: (item) => user(item.creatorName, item.createdAt) },
       { columnKey: 'editor_name', label: t('editor'), width: 120, cell: (item) => user(item.editorName, item.updatedAt) },
       ...(showDeleted ? [{ columnKey: 'destroyer_name', label: t('remover'), width: 120, cell: (item: Item) => user(item.destroyerName, item.deletedAt) }] : []),
@@ -214,8 +214,11 @@ function ItemListBody({ controller, typeWord }: { controller: ItemListWidgetCont
                 </Typography>
               ) : null}
               {item.trackStock ? (
-                <Typography variant="body2" noWrap sx={{ fontWeight: 700, textAlign: 'right', maxWidth: '100%' }}>
-                  {`${t('in stock')}: (${roundDouble(item.inStock, { places: 0 })})`}
+                // A third of a phone's width cannot always hold the label and the figure on one line (in Khmer
+                // the label alone fills it): the label may wrap, the figure never breaks and is never cut.
+                <Typography variant="body2" sx={{ fontWeight: 700, textAlign: 'right', maxWidth: '100%', overflowWrap: 'anywhere' }} data-stock-line>
+                  {`${t('in stock')}: `}
+                  <span data-figure="in-stock">{`(${roundDouble(item.inStock, { places: 0 })})`}</span>
                 </Typography>
               ) : null}
             </Box>
