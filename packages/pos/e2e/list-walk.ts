@@ -401,6 +401,9 @@ export async function runSizedWalks(suite: string, run: {
  * (`sent` tells it by method and path).
  */
 export async function pullDown(page: Page, view: Locator, sent: (method: string, path: string) => boolean) {
+  // A passing notice (a sale's "no receipt printer", say) lies across the top of the screen for its seconds and
+  // takes the press there: the finger pulls once it has gone, as a person waits for it.
+  await page.locator('[data-notice-stack] > *').first().waitFor({ state: 'detached', timeout: 15_000 });
   await page.evaluate(() => window.scrollTo(0, 0));
   const box = (await view.boundingBox())!;
   const x = box.x + box.width / 2;

@@ -409,7 +409,17 @@ async function splitWalk(page: Page, size: string, mainId: number) {
         await waitForPath(page, path);
       }
       await page.locator('[data-order-grid] [data-order-tile]').first().waitFor({ timeout: 30_000 });
-      await openSplitPicker(page, mainId, /^split bills$/i);
+      // Reached again, the board draws its tiles anew as it reads the orders: a tile pressed while it is
+      // replaced is gone from under the finger, so the press is made again on the tile that stands.
+      for (let tries = 1; ; tries += 1) {
+        try {
+          await openSplitPicker(page, mainId, /^split bills$/i);
+          break;
+        } catch (error) {
+          if (tries === 3 || !/not attached|not stable/i.test(String(error))) throw error;
+          if (await page.getByRole('menuitem', { name: /^split bills$/i }).isVisible()) await page.keyboard.press('Escape');
+        }
+      }
       await page.locator(`[data-split-tile="${splitId()}"]`).click();
       await waitForPath(page, '/pos/order_cart');
       await workingCart(page);
