@@ -261,7 +261,8 @@ describe('every route that writes a customer or an item runs its company rule', 
     const before = JSON.stringify(s.h.backend.docs.where(path, { company_id: 1 }));
     for (const [method, route, body] of doors) {
       const answer = await s.call(method, route, body);
-      expect([method, route, answer.status]).toEqual([method, route, 422]);
+      // Refused by the company's scope on the store it names, not by another rule first.
+      expect([method, route, answer.status, Object.keys(answer.body.errors ?? {})]).toEqual([method, route, 422, ['unavailables.0']]);
     }
     expect(JSON.stringify(s.h.backend.docs.where(path, { company_id: 1 }))).toBe(before);
   });
