@@ -1,15 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { refundedFirstLine } from '../../../test-support/checked-out-sale';
-import { call, companyId, docs, items, openShift, storeId, useSaleWritesRig, useShift } from '../../../test-support/sale-writes-rig';
+import { cashType, refundedFirstLine } from '../../../test-support/checked-out-sale';
+import { ALL_TICKET_RIGHTS, profileWith, recordingDisplay, settle } from '../../../test-support/order-cart';
+import { call, companyId, deviceId, docs, items, openShift, storeId, useSaleWritesRig, useShift } from '../../../test-support/sale-writes-rig';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import type { Modifier, ModifierOption } from '../../models/catalogue/modifier';
 import type { JsonMap } from '../../models/kit/json';
 import { CommonFilter } from '../../models/organisation/common-filter';
+import { TicketItem } from '../../models/orders/ticket-item';
 import { Payment } from '../../models/sales/payment';
 import { Sale } from '../../models/sales/sale';
 import { SaleItem } from '../../models/sales/sale-item';
 import { SaleItemModifier } from '../../models/sales/sale-item-modifier';
 import { StoreDatabaseService } from '../../store/database-services';
+import { OrderCartCheckoutController } from '../checkout/order-cart-checkout-controller';
+import { OrderCartFormBuilderController } from '../order-cart/order-cart-form-builder-controller';
+import { OrderCartItemFormBuilderController } from '../order-cart/order-cart-item-form-builder-controller';
 import { QuoteFormBuilderController } from '../quotes/quote-form-builder-controller';
 import { QuoteListWidgetController } from '../quotes/quote-list-widget-controller';
 import { recordDocumentHost, SaleDocuments, type SaleDocumentType } from './sale-documents';
@@ -17,8 +22,8 @@ import { SaleFormBuilderController } from './sale-form-builder-controller';
 import { SaleItemFormBuilderController } from './sale-item-form-builder-controller';
 import { SaleListWidgetController } from './sale-list-widget-controller';
 
-// An option chosen on a line of the sale or quote form, pressed as the screens press it, against the stand-in:
-// the option keeps its catalogue name in what is sent, in what is stored and read back (what the line's view
+// An option chosen on a line of the sale or quote form or of the cart, pressed as the screens press it, against
+// the stand-in: the option keeps its catalogue name in what is sent, in what is stored and read back (what the line's view
 // lists), in a repeat's copy, in the sale a quote is made into, in a refund of the sale, and on every paper,
 // so each paper says which option its price is for.
 
@@ -168,5 +173,34 @@ describe('an option chosen on a sale or quote form line keeps its catalogue name
     const refundDoc = docs().where('sales', { type: 'return', sale_id: saleId })[0]!;
     expect(chosenOf(refundDoc)).toEqual(SIZE_LARGE);
     await expectPapersName('refund', await readBack(refundDoc['id'] as number));
+  });
+
+  it('a cart line\u2019s option, ticked in the item editor and charged, is stored and printed by its name', async () => {
+    const shiftId = await openShift();
+    await useShift(shiftId);
+    const { item, size, large } = largeOnOffer();
+    const cart = new OrderCartFormBuilderController({
+      companyId, storeId, deviceId, profile: () => profileWith(ALL_TICKET_RIGHTS), feedback: new RecordingFeedback(), customerDisplay: recordingDisplay().display,
+    });
+    try {
+      cart.formKey.attach({ validate: () => true });
+      cart.modifyTicketItem(TicketItem.fromItem(item, item.modifiers, 'general'));
+      const editor = new OrderCartItemFormBuilderController({ ticketItem: cart.ticketItems[0]!, companyId, onSubmited: (edited) => cart.updateTicketItem(edited) });
+      editor.formKey.attach({ validate: () => true });
+      await editor.load();
+      editor.toggleTicketItemOption(editor.ticketItemModifiers.find((g) => g.modifierId === size.id)!, large);
+      expect(editor.onSubmit()).not.toBeNull();
+      const checkout = new OrderCartCheckoutController(cart, { feedback: new RecordingFeedback() });
+      const paid = 20;
+      checkout.addPayment((Payment.instance() as Payment).copyWith({ currencyRate: 1, currencyCode: 'USD', paymentType: cashType, paymentTypeId: 1, paymentName: 'Cash', amount: paid, currencyAmount: paid }));
+      checkout.placeChangeOnConfirm();
+      expect((await checkout.onCheckout(true, false))?.status).toBe(true);
+      await settle();
+    } finally {
+      cart.dispose();
+    }
+    const sold = docs().where('sales', { shift_id: shiftId })[0]!;
+    expect(chosenOf(sold)).toEqual(SIZE_LARGE);
+    await expectPapersName('sale', await readBack(sold['id'] as number));
   });
 });
