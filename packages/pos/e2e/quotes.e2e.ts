@@ -1,8 +1,9 @@
 // Quotes in Debian's Chromium against the stand-in backend, at a tablet size (1280×800) and a phone size
-// (360×740). A cashier writes a quote (a store, one line with + and −, a reference and VAT 10), sees a refused
+// (360×740). A cashier writes a quote (a store, one line with + and − and its "Large" size ticked in the line
+// editor, a reference and VAT 10), sees a refused
 // create keep the form with what was typed, saves it, finds the list's from-to date and employee filter, on the
-// phone selects a customer by a held finger, edits it (one more of the line), views it, previews its
-// quote invoice, makes a sale of it and lands in that sale's form with the quote's line, then removes the quote
+// phone selects a customer by a held finger, edits it (one more of the line), views it and its line's option
+// by name, previews its quote invoice naming the option, makes a sale of it and lands in that sale's form with the quote's line, then removes the quote
 // after the question. A quote page whose id is not a number shows the error page. The walk fails on any
 // console error, on a page wider than the screen and on a translation key shown as it is; screenshots go to
 // test-output/quotes/.
@@ -42,6 +43,13 @@ const centre = async (target: import('playwright-core').Locator): Promise<[numbe
   const box = (await target.boundingBox())!;
   return [box.x + Math.min(40, box.width / 2), box.y + box.height / 2];
 };
+/** A stored document's chosen options: [group, option, price] of each enabled option of its lines. */
+const chosenOf = (doc: Record<string, unknown>) =>
+  ((doc['sale_items'] as Record<string, unknown>[]) ?? []).flatMap((line) =>
+    ((line['sale_item_modifiers'] as Record<string, unknown>[]) ?? []).flatMap((group) =>
+      ((group['options'] as Record<string, unknown>[]) ?? []).filter((o) => o['enabled'] === true).map((o) => [group['modifier_name'], o['option_name'], o['option_price']])));
+/** The line editor's check row of the demo's "Large" size. */
+const LARGE = 'Large (+1.0)';
 const amount = async (name: string) => Number(((await figure(name).textContent()) ?? '').replace(/[^0-9.]/g, ''));
 
 async function shot(name: string) {
@@ -91,12 +99,19 @@ try {
       await shot('create-empty');
     });
 
-    await step('a store, a line with + and −, a reference and VAT beside the total', async () => {
+    await step('a store, a line with + and − and an option, a reference and VAT beside the total', async () => {
       await pickIn('store-search-field', /Central Market/);
-      await pickIn('item-search-field', /.+/);
+      // A drink: it offers the size options.
+      await pickIn('item-search-field', /Coffee|Tea|Juice|Smoothies/);
       const line = form().locator('[data-sale-form-line]').first();
       await line.waitFor();
       lineName = (await line.getAttribute('data-sale-form-line')) ?? '';
+      await line.locator('[data-line-figures]').click();
+      const editor = page.locator('[data-sale-line-editor]');
+      await editor.getByLabel(LARGE).check();
+      await shot('line-option-ticked');
+      await editor.locator('[data-line-update]').click();
+      await editor.waitFor({ state: 'detached' });
       await line.locator('[data-line-plus]').click();
       await line.locator('[data-line-plus]').click();
       await line.locator('[data-line-minus]').click();
@@ -125,10 +140,11 @@ try {
       assert.equal(await form().locator('[data-sale-form-line]').count(), 1);
     });
 
-    await step('the quote is saved as a quote with its VAT beside the total', async () => {
+    await step('the quote is saved as a quote with its VAT beside the total and its option by name', async () => {
       const doc = await createdDocument(page, form(), docs, reference, 'quote', 2);
       assert.equal(Number(doc['total_price']), Number(doc['sub_total_price']));
       assert.equal(Number(doc['total_vat']), Math.round(Number(doc['sub_total_price']) * 10) / 100);
+      assert.deepEqual(chosenOf(doc), [['Size', 'Large', 1]], 'the option is stored with its name');
       id = Number(doc['id']);
     });
 
@@ -208,6 +224,10 @@ try {
         assert.equal(await details.locator(`[data-line-detail="${row}"]`).count(), 1, `the line's details show ${row}`);
       }
       assert.equal(await details.locator('[data-line-detail="quantity"]').textContent(), 'Quantity3.00');
+      const large = details.locator('[data-option="Large"]');
+      assert.equal(await large.getAttribute('data-enabled'), 'true', 'the chosen option is listed by its name');
+      assert.equal(await large.textContent(), 'Large (+1.0)');
+      await large.scrollIntoViewIfNeeded();
       await shot('line-details');
       await details.getByRole('button', { name: /^close$/i }).click();
       await details.waitFor({ state: 'detached' });
@@ -221,6 +241,7 @@ try {
       const doc = docs({ id })[0]!;
       assert.ok(html.includes(String(doc['invoice_number'])), 'the preview shows the quote\'s number');
       assert.ok(html.includes(lineName), 'the preview shows the quote\'s line');
+      assert.match(html.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' '), /Size \+ Large \(1 x \$ 1\.00\)/, 'the preview names the option beside its price');
       writeFileSync(join(output, `${at.size}-preview.html`), html);
       const sheet = await context.newPage();
       await sheet.setContent(html.replace(/<script[\s\S]*?<\/script>/gi, ''));
@@ -253,6 +274,7 @@ try {
       assert.equal(sale['sale_id'], id);
       const shift = typeof sale['shift_id'] === 'number' ? stand.built.backend.docs.find('shifts', sale['shift_id']) : undefined;
       assert.ok(shift && !shift['closed_at'], 'the sale went into a shift open now');
+      assert.deepEqual(chosenOf(sale), [['Size', 'Large', 1]], 'the sale keeps the option\'s name');
       const saleForm = page.getByTestId('sale-form');
       await saleForm.locator(`[data-sale-form-line="${lineName}"]`).waitFor({ timeout: 30_000 });
       assert.match((await figure('total-quantity').textContent()) ?? '', /^3\.00$/);

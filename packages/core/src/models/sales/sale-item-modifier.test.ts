@@ -63,14 +63,14 @@ describe('SaleItemOption building and reading', () => {
     });
   });
 
-  it('makes a switched-off option from the catalogue, switched on only by copyWith', () => {
+  it('makes a switched-off option from the catalogue under its catalogue name, switched on only by copyWith', () => {
     const modifier = Modifier.fromJson({
       id: 1, name: 'Size', company_id: 3,
       options: [{ id: 10, modifier_id: 1, option_name: 'Large', option_cost: 0.5, option_price: '1.5', company_id: 3 }],
     });
     const made = SaleItemOption.fromModifierOption(modifier.options[0]!);
     expect([made.optionQuantity, made.optionDiscountRate, made.optionVatRate, made.type, made.enabled]).toEqual([1, 0, 0, 'sale', false]);
-    expect([made.optionId, made.optionName, made.modifierName, made.optionPrice, made.storeId]).toEqual([10, null, null, 1.5, null]);
+    expect([made.optionId, made.optionName, made.modifierName, made.optionPrice, made.storeId]).toEqual([10, 'Large', null, 1.5, null]);
     expect(made.copyWith().enabled).toBe(true);
     expect(made.copyWith().optionPrice).toBe(1.5);
 

@@ -71,10 +71,14 @@ export class SaleItemOption extends withOptionMoney(
     });
   }
 
-  /** A switched-off option of a sale line, made from a catalogue option. */
+  /**
+   * A switched-off option of a sale line, made from a catalogue option. It keeps the catalogue option's name, as
+   * an order line's option does, so the stored document and every paper say which option a price is for.
+   */
   static fromModifierOption(option: ModifierOption, modifierName: string | null = null): SaleItemOption {
     return new SaleItemOption({
       optionId: option.id,
+      optionName: option.optionName,
       modifierName,
       optionQuantity: 1,
       optionCost: option.optionCost,
