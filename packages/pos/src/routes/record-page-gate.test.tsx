@@ -11,7 +11,10 @@ import { renderAppRoutes } from './render-app-routes';
 // Every create, update and view page of every list asks, by its address, the key its list's button asks;
 // the demo roles are the stand-in's own, each signed in by its PIN on a paired device.
 
-const world: StandInScreens = useStandInScreens();
+let lastRequest = 0;
+const world: StandInScreens = useStandInScreens({ onRequest: () => void (lastRequest = Date.now()) });
+/** Until the stand-in has heard nothing for a while: the downloads an opened form starts have finished. */
+const settled = () => waitFor(() => expect(Date.now() - lastRequest).toBeGreaterThan(1_500), { timeout: 30_000, interval: 100 });
 useAppTranslations('en_US');
 
 const REFUSAL = 'You are not allowed to do this.';
@@ -141,7 +144,10 @@ describe('the pages the cashier opened by address', () => {
       renderAppRoutes(address, signedInAs(roles.manager));
       await waitFor(() => expect(screen.getByRole('button', { name: button })).toBeTruthy(), { timeout: 20_000 });
       expect(screen.queryByText(REFUSAL)).toBeNull();
+      await settled();
       cleanup();
     }
-  }, 60_000);
+    // What the last page had started still reaches the stand-in before it closes.
+    await settled();
+  }, 120_000);
 });
