@@ -2,11 +2,12 @@
 // (1280×800) and a phone size (360×740): the quick item dialog's category pick list lies above the dialog and
 // a tap on its row picks the category without closing the quick form; the table picker answers a tap on the
 // table's name; in Khmer the clock shows the hour the English clock shows and every colour tile reads as its
-// scheme's name. The walk fails on any console or page error and on a page wider than the screen; screenshots
+// scheme's name; the cashier, whose role writes no item or category, opens the item and category forms by
+// their addresses and is refused them in words, in English and in Khmer. The walk fails on any console or page error and on a page wider than the screen; screenshots
 // go to test-output/screen-details/.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { fitsSideways, launchWalk, offline, openTyped, reportWalk, settled, signInPairAndSwitchIn, sizedStepRunner, watchErrors, workingCart } from './pos-stand';
+import { fitsSideways, launchWalk, offline, openTyped, ownerApi, reportWalk, settled, signInPairAndSwitchIn, sizedStepRunner, switchOutAndInAs, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
 const launched = await launchWalk('screen-details', 'screen details e2e');
@@ -37,6 +38,29 @@ async function closeOverlays() {
 const itemForm = () => page.locator('[data-entity-form="item"]').first();
 const quickItem = () => page.locator('[data-quick-form] [data-entity-form="item"]');
 let tableName = '';
+
+/** The display settings' language, chosen by its name in the language shown now; the page says so in its own words. */
+async function chooseLanguage(name: string, shown: RegExp | string) {
+  await openTyped(page, '/pos/setting/display');
+  await page.getByTestId('display-setting').waitFor();
+  await page.getByTestId('language-select').click();
+  await page.getByRole('option', { name }).click();
+  await page.getByText(shown).first().waitFor();
+}
+
+const [owner, , cashier] = stand.demo.employees;
+const { get } = await ownerApi(stand);
+/** The pages the cashier's menu offers no button to, each by its address. */
+const refusedPages = async () => {
+  const item = (await get('/client/items?page=1&per_page=1'))[0]!;
+  const company = `company_id=${String(item['company_id'])}`;
+  return [
+    ['item-create', `/pos/item/standard_item_list/create?${company}`],
+    ['item-update', `/pos/item/standard_item_list/update/${String(item['id'])}?${company}`],
+    ['category-create', `/pos/item/category_list/create?${company}`],
+  ] as const;
+};
+const REFUSAL = { english: 'You are not allowed to do this.', khmer: 'អ្នកមិនមានសិទ្ធិធ្វើសកម្មភាពនេះទេ។' } as const;
 
 await step('signs in, pairs the device and switches in', () => signInPairAndSwitchIn(page, stand));
 
@@ -140,6 +164,27 @@ for (const [size, width, height] of [['tablet', 1280, 800], ['phone-360', 360, 7
       await page.getByTestId('language-select').click();
       await page.getByRole('option', { name: 'អង់គ្លេស' }).click();
       await page.getByText('dark mode', { exact: false }).first().waitFor();
+    }
+  });
+
+  await step('the cashier opens the item and category forms by address and is refused them in words, in English and in Khmer', async () => {
+    await switchOutAndInAs(page, cashier!.pin);
+    try {
+      for (const language of ['english', 'khmer'] as const) {
+        if (language === 'khmer') await chooseLanguage('Khmer', 'របៀបងងឹត');
+        for (const [name, address] of await refusedPages()) {
+          await openTyped(page, address);
+          const refusal = page.getByTestId('route-refused');
+          await refusal.waitFor({ timeout: 20_000 });
+          assert.equal(await refusal.textContent(), REFUSAL[language], `${address} is refused in ${language}`);
+          assert.equal(await page.locator('[data-entity-form]').count(), 0, 'no form lies behind the refusal');
+          await shot(`cashier-${name}-refused-${language}`);
+        }
+      }
+    } finally {
+      // Back to English and to the owner for what follows, whatever the checks found.
+      await chooseLanguage('អង់គ្លេស', /dark mode/i).catch(() => undefined);
+      await switchOutAndInAs(page, owner!.pin);
     }
   });
 }

@@ -8,6 +8,7 @@ export * from './route-table';
 export * from './route-names';
 export * from './route-inputs';
 export * from './menu';
+export * from './record-page-grants';
 export * from './redirects';
 export * from './busy-controller';
 export * from './sign-in-road';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Role } from '../models/organisation/role';
+import { Profile } from '../models/organisation/profile';
 import type { SignInFlags } from './core-authentication-controller';
 import { finalLocation, resolveRedirect, routeAccess } from './redirects';
 
@@ -58,28 +58,36 @@ describe('where a location ends up', () => {
 });
 
 describe('route permissions', () => {
-  const role = (...granted: string[]) =>
-    Role.fromJson({ id: 1, permissions: [...granted.map((name) => ({ name, enabled: true })), { name: 'view_customer', enabled: false }] });
+  const profile = (...granted: string[]) =>
+    Profile.fromJson({ id: 7, role: { id: 1, permissions: [...granted.map((name) => ({ name, enabled: true })), { name: 'view_customer', enabled: false }] } });
 
   it.each([
-    [role('view_sale'), '/pos/order_cart', 'open'],
-    [role('view_sale'), '/pos/operation/sale_list/view/12?company_id=3', 'open'],
-    [role('view_sale'), '/pos/item/brand_list', 'refused'],
-    [role('view_item'), '/pos/item/brand_list/update/5?company_id=3', 'open'],
-    [role('view_item'), '/pos/item/discount_list', 'refused'],
+    [profile('view_sale'), '/pos/order_cart', 'open'],
+    [profile('view_sale'), '/pos/operation/sale_list/view/12?company_id=3', 'open'],
+    [profile('view_sale'), '/pos/item/brand_list', 'refused'],
+    [profile('view_item', 'update_item'), '/pos/item/brand_list/update/5?company_id=3', 'open'],
+    // A record page also asks the key of the button that opens it.
+    [profile('view_item'), '/pos/item/brand_list/update/5?company_id=3', 'refused'],
+    [profile('view_item'), '/pos/item/discount_list', 'refused'],
     // A child needs its group as well: a hidden group's pages are never reachable.
-    [role('view_discount'), '/pos/item/discount_list/create', 'refused'],
-    [role('view_item', 'view_discount'), '/pos/item/discount_list/create', 'open'],
+    [profile('view_discount', 'create_discount'), '/pos/item/discount_list/create', 'refused'],
+    [profile('view_item', 'view_discount', 'create_discount'), '/pos/item/discount_list/create', 'open'],
     // A permission that is present but not enabled grants nothing.
-    [role('view_sale'), '/pos/customer/customer_list', 'refused'],
-    [role('create_sale'), '/pos/configure/printer_list', 'refused'],
-    [role('view_printer'), '/pos/configure/printer_list/create', 'open'],
-    [role('create_sale'), '/pos/configure/ticket_list', 'open'],
+    [profile('view_sale'), '/pos/customer/customer_list', 'refused'],
+    [profile('create_sale'), '/pos/configure/printer_list', 'refused'],
+    [profile('view_printer', 'create_printer'), '/pos/configure/printer_list/create', 'open'],
+    [profile('create_sale'), '/pos/configure/ticket_list', 'open'],
     [null, '/pos/help', 'open'],
     [null, '/pos/setting/profile/update_pincode', 'open'],
     [null, '/pos/order_cart', 'refused'],
-    [role('view_sale'), '/pos/nowhere', 'unknown'],
-  ])('%#: %s', (r, location, kind) => {
-    expect(routeAccess(location, r).kind).toBe(kind);
+    [profile('view_sale'), '/pos/nowhere', 'unknown'],
+  ])('%#: %s', (p, location, kind) => {
+    expect(routeAccess(location, p).kind).toBe(kind);
+  });
+
+  it('opens a record page to the company\'s default account, whose every key is granted, once its menu shows the list', () => {
+    const owner = Profile.fromJson({ id: 1, type: 'client', is_default: true, role: { id: 1, permissions: [{ name: 'view_item', enabled: true }] } });
+    expect(routeAccess('/pos/item/standard_item_list/create?company_id=1', owner).kind).toBe('open');
+    expect(routeAccess('/pos/item/discount_list/create?company_id=1', owner).kind).toBe('refused');
   });
 });

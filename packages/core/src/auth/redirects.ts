@@ -1,6 +1,7 @@
-import type { Role } from '../models/organisation/role';
+import type { Profile } from '../models/organisation/profile';
 import type { SignInFlags } from './core-authentication-controller';
 import { canOpenRoute } from './menu';
+import { recordPageGrant } from './record-page-grants';
 import { RouteNames } from './route-names';
 import { ClientPOSApplicationRouter, LandingRoutes } from './route-table';
 import { ClientPOSApplicationRouteConfig as Config } from './route-config';
@@ -83,14 +84,19 @@ export function finalLocation(input: RedirectInput): string {
 export type RouteAccess = { readonly kind: 'open' } | { readonly kind: 'refused'; readonly routeName: string } | { readonly kind: 'unknown' };
 
 /**
- * Whether the signed-in role may open the location: a route checks the permissions of the menu entry
- * that leads to it, and the routes above it theirs. An unknown location is for the error page.
+ * Whether the signed-in profile may open the location: a route checks the permissions of the menu entry
+ * that leads to it, and the routes above it theirs; a create, update or view page of a list also asks
+ * the key its list's button asks ("create_item" for a new item), so an address opens no page that its
+ * button would not. An unknown location is for the error page.
  */
-export function routeAccess(location: string, role: Role | null | undefined): RouteAccess {
+export function routeAccess(location: string, profile: Profile | null | undefined): RouteAccess {
   const match = RouteNames.match(split(location).path);
   if (!match) return { kind: 'unknown' };
+  const refused = { kind: 'refused', routeName: match.named.name } as const;
   for (const name of [...match.named.ancestors, match.named.name]) {
-    if (!canOpenRoute(name, role)) return { kind: 'refused', routeName: match.named.name };
+    if (!canOpenRoute(name, profile?.role)) return refused;
   }
+  const grant = recordPageGrant(match.named.name);
+  if (grant !== null && !(profile?.can(grant) ?? false)) return refused;
   return { kind: 'open' };
 }

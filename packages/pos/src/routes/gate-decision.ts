@@ -1,4 +1,4 @@
-import { finalLocation, RouteNames, routeAccess, type Role, type SignInFlags } from '@orvanta/core';
+import { finalLocation, RouteNames, routeAccess, type Profile, type SignInFlags } from '@orvanta/core';
 
 /** What the router's gate does with the location it is asked to show. */
 export type GateDecision =
@@ -14,7 +14,8 @@ export interface GateInput {
   /** The whole location: path and query. */
   readonly location: string;
   readonly restaurantMode: boolean;
-  readonly role: Role | null;
+  /** The signed-in profile, whose role and grants the route checks. */
+  readonly profile: Profile | null;
   /** Whether a profile is loaded, or a load has answered without one. */
   readonly profileSettled: boolean;
 }
@@ -24,7 +25,7 @@ function pathOf(location: string): string {
   return at < 0 ? location : location.slice(0, at);
 }
 
-/** Whether opening the route depends on the signed-in role: menu permissions, or a module grant. */
+/** Whether opening the route depends on the signed-in profile: menu permissions, a page's key, or a module grant. */
 function needsRole(location: string): boolean {
   const match = RouteNames.match(pathOf(location));
   if (!match) return false;
@@ -44,6 +45,6 @@ export function gateDecision(input: GateInput): GateDecision {
   }
   if (target !== input.location) return { kind: 'redirect', to: target };
   if (!needsRole(target)) return { kind: 'open' };
-  if (input.role === null && !input.profileSettled && input.flags.isLoggedIn) return { kind: 'waitForProfile' };
-  return routeAccess(target, input.role).kind === 'refused' ? { kind: 'refused' } : { kind: 'open' };
+  if (input.profile === null && !input.profileSettled && input.flags.isLoggedIn) return { kind: 'waitForProfile' };
+  return routeAccess(target, input.profile).kind === 'refused' ? { kind: 'refused' } : { kind: 'open' };
 }

@@ -28,13 +28,13 @@ export function RedirectGate({ navigation }: { navigation: NamedNavigation }) {
   const isLoggedIn = useListenable(auth, (a) => a.isLoggedIn);
   const isDetectedIn = useListenable(auth, (a) => a.isDetectedIn);
   const isSwitchedIn = useListenable(auth, (a) => a.isSwitchedIn);
-  const role = useListenable(auth, (a) => a.userProfile?.role ?? null);
+  const profile = useListenable(auth, (a) => a.userProfile ?? null);
   const restaurantMode = useListenable(app, (a) => a.enabledRestaurantMode);
   const location = useLocation();
   const whole = `${location.pathname}${location.search}`;
   const [profileLoad, setProfileLoad] = useState<ProfileLoad>('idle');
   const flags = { isLoggedIn, isDetectedIn, isSwitchedIn };
-  const decision = gateDecision({ flags, location: whole, restaurantMode, role, profileSettled: profileLoad === 'failed' });
+  const decision = gateDecision({ flags, location: whole, restaurantMode, profile, profileSettled: profileLoad === 'failed' });
 
   useEffect(() => {
     printCyan('========start========');
