@@ -17,7 +17,8 @@ import { fileURLToPath } from 'node:url';
 import { API_PREFIX } from '@orvanta/local-backend';
 import ExcelJS from 'exceljs';
 import { rezip, sheetOf, workbookBytes } from '../../core/src/features/batch-import/test-workbooks';
-import { entityList, fingerTap, openSizedWalk, ownerReads, runSizedWalks, withoutRight } from './list-walk';
+import { appText, chooseLanguage, entityList, fingerTap, openSizedWalk, ownerReads, runSizedWalks, withoutRight, type WalkLanguage } from './list-walk';
+import { expectNoRawKeys } from './raw-keys';
 import { chromiumPath, closeDialogs, fitsSideways, openTyped, openTypedCounted, startAppStand, switchOutAndInAs, workingCart } from './pos-stand';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -55,23 +56,23 @@ page.on('request', (request) => {
 const isTable = () => at.size === 'tablet';
 const { list, idle, open: openList } = entityList(page, isTable);
 /** Opens the list's import: the table's action bar button, or the phone's "more" menu. */
-async function openImport(sheet: string) {
-  if (isTable()) await page.getByRole('button', { name: /^import$/i }).click();
+async function openImport(sheet: string, language: WalkLanguage = 'en') {
+  if (isTable()) await page.getByRole('button', { name: appText(language, 'import') }).click();
   else {
-    await page.getByRole('button', { name: /^more$/i }).click();
-    await page.getByRole('menuitem', { name: /^import$/i }).click();
+    await page.getByRole('button', { name: appText(language, 'more') }).click();
+    await page.getByRole('menuitem', { name: appText(language, 'import') }).click();
   }
   const importer = page.locator(`[data-batch-import="${sheet}"]`);
   await importer.waitFor();
   return importer;
 }
-async function pickWorkbook(importer: ReturnType<typeof page.locator>, name: string, bytes: Uint8Array) {
+async function pickWorkbook(importer: ReturnType<typeof page.locator>, name: string, bytes: Uint8Array, language: WalkLanguage = 'en') {
   const chooser = page.waitForEvent('filechooser');
-  await importer.getByRole('button', { name: /^pick a file$/i }).click();
+  await importer.getByRole('button', { name: appText(language, 'pick a file') }).click();
   await (await chooser).setFiles({ name, mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: Buffer.from(bytes) });
 }
-async function closeImport(importer: ReturnType<typeof page.locator>) {
-  await importer.getByRole('button', { name: /^close$/i }).click();
+async function closeImport(importer: ReturnType<typeof page.locator>, language: WalkLanguage = 'en') {
+  await importer.getByRole('button', { name: appText(language, 'close') }).click();
   await importer.waitFor({ state: 'detached' });
 }
 /** Imports the workbook: its rows are read and validated, confirmed, and the dialog closes after "okay". */
@@ -156,6 +157,8 @@ async function walk(width: number, height: number) {
         ['', `IX${suffix}`, 'abc', 1, null, ...storeColumns.map(() => 1)],
         // A price the sheet gives in words is not imported as a price of 0.
         [`Imported Priceless ${suffix}`, `IP${suffix}`, 'two', 1, category['code'], ...storeColumns.map(() => 1)],
+        // A price with a third place is held back as a typed one is refused, never sent to be rounded later.
+        [`Imported Third ${suffix}`, `I3${suffix}`, 3.755, 1, category['code'], ...storeColumns.map(() => 1)],
       ]),
     });
     await openList('/pos/item');
@@ -164,7 +167,7 @@ async function walk(width: number, height: number) {
       // held back follow in red under their own numbers, with no further column.
       const rows = importer.locator('[data-flat-rows] > div');
       const cells = async (index: number) => (await rows.nth(index).locator('.MuiCard-root > div').allInnerTexts()).map((text) => text.trim());
-      assert.deepEqual(await importer.locator('[data-row-number]').allInnerTexts(), ['1', '2', '3', '4']);
+      assert.deepEqual(await importer.locator('[data-row-number]').allInnerTexts(), ['1', '2', '3', '4', '5']);
       const header = (await importer.locator('[data-flat-rows]').locator('xpath=preceding-sibling::div[1]/div[1]/div').allInnerTexts()).map((text) => text.trim());
       assert.deepEqual(header.slice(0, 4), ['No.', 'Name', 'Barcode', 'Code']);
       assert.equal(header.some((text) => /not imported/i.test(text)), false, `no column of reasons: ${JSON.stringify(header)}`);
@@ -173,10 +176,20 @@ async function walk(width: number, height: number) {
       assert.deepEqual([held[0], held[1], held[3], held.length], ['3', '', `IX${suffix}`, header.length]);
       const priceless = await cells(3);
       assert.deepEqual([priceless[0], priceless[1], priceless[3]], ['4', `Imported Priceless ${suffix}`, `IP${suffix}`]);
-      assert.notEqual(await rows.nth(2).locator('.MuiCard-root').evaluate((card) => getComputedStyle(card).backgroundColor), await rows.nth(0).locator('.MuiCard-root').evaluate((card) => getComputedStyle(card).backgroundColor), 'a row held back is red');
+      const background = (index: number) => rows.nth(index).locator('.MuiCard-root').evaluate((card) => getComputedStyle(card).backgroundColor);
+      assert.notEqual(await background(2), await background(0), 'a row held back is red');
+      // The preview shows each price as it will be sent: 3.75 as 3.75, and the held-back 3.755 as the sheet wrote it.
+      const [price, cost] = [header.indexOf('Price'), header.indexOf('Cost')];
+      const cake = await cells(1);
+      assert.deepEqual([cake[1], cake[cost], cake[price]], [itemNames[1], '1.50', '3.75']);
+      const third = await cells(4);
+      assert.deepEqual([third[0], third[1], third[price]], ['5', `Imported Third ${suffix}`, '3.755']);
+      assert.equal(await background(4), await background(2), 'the row of a third place is red as the others held back');
     });
     await list().locator('[data-row-id]').filter({ hasText: itemNames[0]! }).waitFor({ timeout: 15_000 });
     assert.deepEqual(await listed('items', `Imported Priceless ${suffix}`), [], 'the row held back was not sent');
+    assert.deepEqual(await listed('items', `Imported Third ${suffix}`), [], 'the row of a third place was not sent');
+    assert.deepEqual((await listed('items', itemNames[1]!)).map((item) => Number(item['price'])), [3.75], 'the price stored is the price shown');
     const stored = await listed('items', `Imported Tea ${suffix}`);
     assert.deepEqual(stored.map((item) => [item['name'], Number(item['price']), item['category_id']]), [[itemNames[0], 2.5, category['id']]]);
     assert.deepEqual(stored[0]!['availables'].map((row: Record<string, any>) => [row['store_id'], row['enabled'], Number(row['in_stock'])]).sort(),
@@ -190,6 +203,47 @@ async function walk(width: number, height: number) {
     await page.locator(`[data-item-tile][aria-label^="${itemNames[0]}"]`).first().click();
     if (!isTable()) await page.getByTestId('item-sheet').getByRole('button', { name: /^close$/i }).click();
     await page.getByTestId('cart-lines').filter({ hasText: itemNames[0]! }).waitFor();
+  });
+
+  await step('in Khmer, a price with a third place holds its row back, shown as the sheet wrote it; the price beside it is stored as shown', async () => {
+    // Khmer names: a Latin word the backend does not hold yet would read as English left on the screen.
+    const [held, sent] = [`នំ ${suffix}`, `តែ ${suffix}`];
+    await closeDialogs(page);
+    await chooseLanguage(page, 'km');
+    const importer = page.locator('[data-batch-import="standards"]');
+    // The update tile names its column by the column's own name ("code"), as the chooser does.
+    const khmerShot = async (name: string) => {
+      await page.waitForTimeout(350);
+      await page.screenshot({ path: join(output, `${at.size}-${name}.png`) });
+      await fitsSideways(page, name);
+      await expectNoRawKeys(page, undefined, (text) => / \(code\)$/.test(text));
+    };
+    try {
+      await openList('/pos/item');
+      await openImport('standards', 'km');
+      await pickWorkbook(importer, 'khmer.xlsx', await workbookBytes({ standards: sheetOf(['name', 'price'], [[held, 3.755], [sent, 3.75]]) }), 'km');
+      await importer.locator('[data-counters]').filter({ hasText: /\(2\)\D+\(1\)$/ }).waitFor({ timeout: 20_000 });
+      const rows = importer.locator('[data-flat-rows] > div');
+      const last = (await rows.last().locator('.MuiCard-root > div').allInnerTexts()).map((text) => text.trim());
+      assert.deepEqual([last[0], last[1]], ['1', held], 'the held-back row comes last under its own number');
+      assert.ok(last.includes('3.755'), `the held-back price shows as written: ${JSON.stringify(last)}`);
+      assert.ok((await rows.first().locator('.MuiCard-root > div').allInnerTexts()).map((text) => text.trim()).includes('3.75'), 'the price sent shows as sent');
+      // The price column lies past the screen's edge: the table is scrolled to it for the picture.
+      await rows.last().getByText('3.755', { exact: true }).first().scrollIntoViewIfNeeded();
+      await khmerShot('items-km-third-place');
+      const mark = batches.length;
+      await importer.getByRole('button', { name: appText('km', 'confirm') }).click();
+      await importer.locator('[data-upload-summary="0"]').waitFor({ timeout: 20_000 });
+      assert.equal(batches.length - mark, 1);
+      await khmerShot('items-km-third-place-done');
+      await importer.getByRole('button', { name: appText('km', 'okay') }).click();
+      await importer.waitFor({ state: 'detached' });
+      assert.deepEqual(await listed('items', held), [], 'the row of a third place was not sent');
+      assert.deepEqual((await listed('items', sent)).map((item) => Number(item['price'])), [3.75]);
+    } finally {
+      if (await importer.count()) await closeImport(importer, 'km');
+      await chooseLanguage(page, 'en');
+    }
   });
 
   await step('imports customers and picks one for the cart\'s order', async () => {

@@ -1,6 +1,7 @@
 export * from './core-regex-service';
 export * from './field-validator';
 export * from './input-filter';
+export * from './money-text';
 export * from './numeric-field-tap';
 export * from './text-validators';
 export * from './change-notifier';

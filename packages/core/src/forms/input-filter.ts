@@ -1,4 +1,5 @@
 import { CoreRegexService } from './core-regex-service';
+import { moneyTextPattern } from './money-text';
 
 /**
  * The allow filter of numeric fields: keeps only the parts of the typed text that the pattern matches, in
@@ -12,7 +13,7 @@ export function filterAllowed(text: string, pattern: RegExp): string {
   return kept;
 }
 
-const MONEY_TEXT = /^\d*(\.\d{0,2})?$/;
+const MONEY_TEXT = moneyTextPattern(2);
 
 /** How many characters the edit from `previous` to `text` put in (what lies between their common ends). */
 function charactersPutIn(text: string, previous: string): number {

@@ -242,11 +242,17 @@ const ITEM_TEXTS = ['name', 'code', 'sku', 'barcode', 'description'] as const;
 
 export interface ItemImportOptions extends BatchImportOptions {
   readonly references?: ItemReferenceTables;
+  /** The decimal places of the company's currency, which its prices and costs are in: 2 unless given. */
+  readonly moneyPlaces?: number;
 }
+
+/** The columns of an item row that hold money, each read as a typed price is. */
+const ITEM_MONEY = ['price', 'cost', 'wholesale_price', 'special_price'] as const;
 
 export class BatchImportItemFormDialogController extends BatchImportFormDialogController<Item, UpdateItemByColumn> {
   readonly type: ItemType = ItemType.standard;
   private readonly references: ItemReferenceTables;
+  private readonly moneyPlaces: number;
 
   constructor(
     readonly companyId: number | null,
@@ -260,6 +266,7 @@ export class BatchImportItemFormDialogController extends BatchImportFormDialogCo
       availables, options,
     );
     this.references = options.references ?? localItemReferences;
+    this.moneyPlaces = options.moneyPlaces ?? 2;
   }
 
   protected parseSheet(sheet: SheetData): Promise<ImportRow<Item>[]> {
@@ -279,12 +286,12 @@ export class BatchImportItemFormDialogController extends BatchImportFormDialogCo
     lookUp(row, json, () => this.references.units(), { code: 'unit_code', id: 'unit_id', name: 'unit_name' });
     row.copyCapitalised(ITEM_CAPITALS);
     for (const key of ITEM_TEXTS) keyed(json, key, row.text(key));
-    const price = row.figure('price');
-    keyed(json, 'cost', row.figure('cost'));
-    keyed(json, 'price', price);
+    const money = Object.fromEntries(ITEM_MONEY.map((key) => [key, row.money(key, this.moneyPlaces)]));
+    keyed(json, 'cost', money['cost']);
+    keyed(json, 'price', money['price']);
     // An absent wholesale or special price is the price.
-    keyed(json, 'wholesale_price', row.has('wholesale_price') ? row.figure('wholesale_price') : price);
-    keyed(json, 'special_price', row.has('special_price') ? row.figure('special_price') : price);
+    keyed(json, 'wholesale_price', row.has('wholesale_price') ? money['wholesale_price'] : money['price']);
+    keyed(json, 'special_price', row.has('special_price') ? money['special_price'] : money['price']);
     keyed(json, 'tax_rate', row.figure('tax_rate'));
     keyed(json, 'track_stock', row.flag('track_stock'));
     keyed(json, 'type', row.choice('type', ItemType.values.map((type) => type as string)));

@@ -231,6 +231,62 @@ describe('items', () => {
     controller.dispose();
   });
 
+  it('reads a money cell as a typed price is read: a third place, a sign or an exponent marks its row as a negative price does; the good rows are sent and stored as the sheet wrote them', async () => {
+    const controller = new BatchImportItemFormDialogController(null, [], { references: noReferences });
+    await controller.pickWorkbook(await workbookBytes({
+      standards: sheetOf(['name', 'price', 'cost', 'wholesale_price', 'special_price'], [
+        ['Third place', 3.755, 1],
+        ['Written third place', '3.750', 1],
+        ['Negative', -5, 1],
+        ['Cost third place', 2, 0.125],
+        ['Wholesale third place', 2, 1, 1.999],
+        ['Special third place', 2, 1, null, 0.001],
+        ['Tiny', 1e-7, 1],
+        ['Plus', '+3', 1],
+        ['Exponent', '1e2', 1],
+        ['Good', 3.75, 1.5, '2.5', '.5'],
+        ['Point', 4, 0, '7.', null],
+      ]),
+    }));
+    expect(controller.invalidRows.map((row) => controller.problemsOf(row))).toEqual([
+      [{ key: 'batch_import.too_many_places', params: { row: 2, column: 'price', value: '3.755', places: 2 } }],
+      [{ key: 'batch_import.too_many_places', params: { row: 3, column: 'price', value: '3.750', places: 2 } }],
+      [{ key: 'batch_import.below_minimum', params: { row: 4, column: 'price', value: '-5', min: 0 } }],
+      [{ key: 'batch_import.too_many_places', params: { row: 5, column: 'cost', value: '0.125', places: 2 } }],
+      [{ key: 'batch_import.too_many_places', params: { row: 6, column: 'wholesale_price', value: '1.999', places: 2 } }],
+      [{ key: 'batch_import.too_many_places', params: { row: 7, column: 'special_price', value: '0.001', places: 2 } }],
+      [{ key: 'batch_import.too_many_places', params: { row: 8, column: 'price', value: '1e-7', places: 2 } }],
+      [{ key: 'batch_import.not_money', params: { row: 9, column: 'price', value: '+3' } }],
+      [{ key: 'batch_import.not_money', params: { row: 10, column: 'price', value: '1e2' } }],
+    ]);
+    // A marked figure stays as the sheet wrote it, so the preview shows 3.755 and not a rounded 3.75; a
+    // price the row takes for its wholesale and special prices is the same figure.
+    expect(controller.invalidRows[0]!.record).toMatchObject({ price: 3.755, wholesalePrice: 3.755, specialPrice: 3.755 });
+    expect(controller.validatedItems.map((item) => [item.name, item.price, item.cost, item.wholesalePrice, item.specialPrice])).toEqual([
+      ['Good', 3.75, 1.5, 2.5, 0.5],
+      ['Point', 4, 0, 7, 4],
+    ]);
+
+    await controller.onConfirm();
+    expect(received.flatMap((request) => request.body.items.map((item: any) => [item.name, item.price]))).toEqual([['Good', 3.75], ['Point', 4]]);
+    const stored = (await call('GET', `/api/v1.0/client/items/${controller.importedItems[0]!.id}`)).data;
+    expect([stored.price, stored.cost, stored.wholesale_price, stored.special_price].map(Number)).toEqual([3.75, 1.5, 2.5, 0.5]);
+    const named = async (search: string) => ((await call('GET', `/api/v1.0/client/items?search=${encodeURIComponent(search)}`)).data as any[]).map((item) => item.name);
+    expect([await named('Good'), await named('place')]).toEqual([['Good'], []]);
+    controller.dispose();
+  });
+
+  it('reads money in the places of the currency: a riel price is a whole number', async () => {
+    const controller = new BatchImportItemFormDialogController(null, [], { references: noReferences, moneyPlaces: 0 });
+    await controller.pickWorkbook(await workbookBytes({ standards: sheetOf(['name', 'price'], [['Whole', 3522], ['Half', 3522.5], ['Point', '3522.']]) }));
+    expect(controller.validatedItems.map((item) => [item.name, item.price])).toEqual([['Whole', 3522]]);
+    expect(controller.invalidRows.map((row) => controller.problemsOf(row)[0])).toEqual([
+      { key: 'batch_import.too_many_places', params: { row: 3, column: 'price', value: '3522.5', places: 0 } },
+      { key: 'batch_import.not_money', params: { row: 4, column: 'price', value: '3522.' } },
+    ]);
+    controller.dispose();
+  });
+
   it('downloads the reference tables from the stand-in when the device has none; of two categories with one code, takes the higher id', async () => {
     const { openTestStore } = await import('../../../test-support/store');
     await openTestStore();

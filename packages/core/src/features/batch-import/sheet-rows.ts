@@ -1,4 +1,5 @@
-import { figureProblem, type FigureBounds, MAX_FIGURE } from '../../utils/figure-range';
+import { decimalPlaces, moneyTextPattern } from '../../forms/money-text';
+import { figureProblem, type FigureBounds, type FigureProblem, MAX_FIGURE } from '../../utils/figure-range';
 import type { SheetData } from './sheet-reader';
 import type { BatchImportMessage } from './workbook-read-error';
 
@@ -78,16 +79,47 @@ export class SheetRowMap {
   }
 
   /**
-   * A money, quantity or stock column, read as `decimal` is, that must also be a figure the backend can
+   * A quantity, stock or rate column, read as `decimal` is, that must also be a figure the backend can
    * store: finite ("1e400" is no number), not below its least (0 unless the bounds say otherwise) and not
    * above its largest.
    */
   figure(column: string, bounds: FigureBounds = {}): number | undefined {
     const value = this.decimal(column);
     if (value === undefined) return undefined;
-    const text = this.get(column)?.trim() ?? '';
     const problem = figureProblem(value, bounds);
     if (problem === null) return value;
+    this.markFigure(column, problem, bounds);
+    return undefined;
+  }
+
+  /**
+   * A money column (a price, a cost), read as the money field reads a typed figure: a plain decimal the
+   * backend can store, with no sign and at most the currency's places. A figure the field would refuse
+   * marks the row as any bad figure does: below 0 ("-5"), more places than the currency has ("3.755" for
+   * two), or not written as money ("+3", "1e2"). Such a figure stays on the record as the sheet wrote it,
+   * so the preview shows the sheet's own figure beside the mark; a marked row is never sent.
+   */
+  money(column: string, places: number): number | undefined {
+    const value = this.decimal(column);
+    if (value === undefined) return undefined;
+    const problem = figureProblem(value);
+    if (problem !== null) {
+      this.markFigure(column, problem, {});
+      return problem === 'min' ? value : undefined;
+    }
+    const text = this.cellText(column);
+    if (moneyTextPattern(places).test(text.startsWith('.') ? `0${text}` : text)) return value;
+    if (decimalPlaces(text) > places) this.problems.push({ key: 'batch_import.too_many_places', params: { row: this.sheetRow, column, value: text, places } });
+    else this.problem('batch_import.not_money', column, text);
+    return value;
+  }
+
+  private cellText(column: string): string {
+    return this.get(column)?.trim() ?? '';
+  }
+
+  private markFigure(column: string, problem: FigureProblem, bounds: FigureBounds): void {
+    const text = this.cellText(column);
     if (problem === 'numeric') this.problem('batch_import.not_a_number', column, text);
     else if (problem === 'min') {
       const min = bounds.min === undefined ? 0 : (bounds.min ?? -MAX_FIGURE);
@@ -95,7 +127,6 @@ export class SheetRowMap {
     } else {
       this.problems.push({ key: 'batch_import.above_maximum', params: { row: this.sheetRow, column, value: text, max: bounds.max ?? MAX_FIGURE } });
     }
-    return undefined;
   }
 
   /** A count column, read as `decimal` is; a text that is no whole number is a problem of the row. */

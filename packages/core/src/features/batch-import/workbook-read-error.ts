@@ -21,6 +21,8 @@ export const BATCH_IMPORT_MESSAGES = [
   'batch_import.not_a_number',
   'batch_import.below_minimum',
   'batch_import.above_maximum',
+  'batch_import.too_many_places',
+  'batch_import.not_money',
   'batch_import.not_a_whole_number',
   'batch_import.not_one_of',
   'batch_import.cell_error',

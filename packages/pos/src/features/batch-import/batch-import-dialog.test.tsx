@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import { Available, BatchImportUnitFormDialogController, CommonApplicationService, InMemoryPreferences, type Unit } from '@orvanta/core';
+import { Available, BatchImportUnitFormDialogController, CommonApplicationService, InMemoryPreferences, Item, type Unit } from '@orvanta/core';
 import ExcelJS from 'exceljs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BATCH_IMPORT_VIEWS, BatchImportFormDialogBuilder, type MemberView } from './batch-import-dialog';
@@ -58,5 +58,15 @@ describe('the import dialog', () => {
     await act(async () => void (await controller.pickWorkbook(new TextEncoder().encode('<!DOCTYPE x><x/>'))));
     expect(document.querySelector('[data-read-error]')!.getAttribute('data-read-error')).toBe('batch_import.not_a_workbook');
     expect(screen.getByRole('button', { name: 'confirm' })).toHaveProperty('disabled', true);
+  });
+});
+
+describe('the item preview', () => {
+  // Its money columns show two decimals and never round what they show: a held-back 3.755 reads as written.
+  it.each([
+    [3.75, '3.75'], [2.5, '2.50'], [0, '0.00'], [3.755, '3.755'], [1.005, '1.005'], [-5, '-5.00'],
+  ])('shows a price of %s as "%s"', (price, shown) => {
+    const column = BATCH_IMPORT_VIEWS.items.columns.find((candidate) => candidate.key === 'price')!;
+    expect(column.cell(Item.fromJson({ name: 'Tea', price }))).toBe(shown);
   });
 });

@@ -11,6 +11,7 @@ import {
   BatchImportTicketFormDialogController,
   BatchImportUnitFormDialogController,
   CommonApplicationService,
+  currencyDigits,
   FormOperationState,
   screenSize,
   SHEET_NOT_FOUND,
@@ -18,6 +19,7 @@ import {
   type BatchImportFormDialogController,
   type Brand,
   type Category,
+  type CoreAuthenticationController,
   type Customer,
   type GroupTicket,
   type ImportRow,
@@ -25,7 +27,7 @@ import {
   type Ticket,
   type Unit,
 } from '@orvanta/core';
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
 import { FlatTableView, type FlatTableRow, type FlatViewHeader } from '../../components/flat-table';
@@ -34,6 +36,7 @@ import { presentations, type PresentationStack } from '../../components/presenta
 import { useScreenSize } from '../../components/screen-size';
 import { useOwnedController } from '../../components/use-controller';
 import { pickExcelAsBytes } from '../../files/pick-files';
+import { AuthControllerContext } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
 import { DownloadImportTemplateIconButton } from './download-import-template-icon-button';
 import { workerSheetReader } from './worker-sheet-reader';
@@ -55,7 +58,14 @@ export interface MemberView<T> {
 }
 
 const text = (value: string | null | undefined): string => value ?? '';
-const money = (value: number): string => value.toFixed(2);
+/**
+ * A money figure with two decimals, never rounded by its showing: a figure with more places (a sheet's
+ * "3.755", which holds its row back) shows as written.
+ */
+const money = (value: number): string => {
+  const fixed = value.toFixed(2);
+  return Number(fixed) === value ? fixed : String(value);
+};
 /** A stock figure in its plain decimal form: 5 shows as 5.0. */
 const stockText = (value: number): string => (Number.isInteger(value) ? value.toFixed(1) : String(value));
 const availabilityMark = (availables: readonly { enabled: boolean }[], index: number) => (availables[index]?.enabled ? '✅' : '❌');
@@ -314,7 +324,10 @@ export function BatchImportGroupTicketFormDialog({ availables }: BatchImportDial
   return <MemberDialog create={() => erase(new BatchImportGroupTicketFormDialogController(availables, options))} view={GROUP_TICKETS} />;
 }
 export function BatchImportItemFormDialog({ companyId, availables }: BatchImportDialogProps) {
-  return <MemberDialog create={() => erase(new BatchImportItemFormDialogController(companyId ?? null, availables, options))} view={ITEMS} />;
+  // Prices and costs are in the company's currency, read in its places as its money fields take them.
+  const auth = useContext(AuthControllerContext) as CoreAuthenticationController | null;
+  const moneyPlaces = currencyDigits(auth?.currency?.code);
+  return <MemberDialog create={() => erase(new BatchImportItemFormDialogController(companyId ?? null, availables, { ...options, moneyPlaces }))} view={ITEMS} />;
 }
 export function BatchImportTicketFormDialog({ availables }: BatchImportDialogProps) {
   return <MemberDialog create={() => erase(new BatchImportTicketFormDialogController(availables, options))} view={TICKETS} />;
