@@ -7,7 +7,9 @@
 // opens (a popup on the tablet, a bottom sheet on the phone); a long press on the success page's print
 // button lists the company's receipt templates and prints the one chosen. On the phone the payment-type
 // and currency tables are then cleared, as on a device that never downloaded them: the charge screen
-// downloads them, showing its progress, and a failed download offers a retry that mends it. No screen
+// downloads them, showing its progress, and a failed download offers a retry that mends it. The amount
+// field is typed and pasted into as the one money field (two places in dollars, none in riel, grouped) on
+// the tablet in English, and on a touch phone in English and Khmer and at tablet width in Khmer. No screen
 // scrolls sideways and the console stays free of errors. Screenshots go to test-output/.
 import assert from 'node:assert/strict';
 import { copyFileSync, existsSync, writeFileSync } from 'node:fs';
@@ -15,7 +17,7 @@ import { isAbsolute, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { clearAmountOnKeypad, closeDialogs, fitsSideways, launchWalk, offline, openTyped, reportWalk, settled, signInPairAndSwitchIn, stepRunner, waitForPath, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
-import { noticesOverDialogs } from './list-walk';
+import { chooseLanguage, noticesOverDialogs } from './list-walk';
 
 const launched = await launchWalk('checkout', 'checkout e2e', { payway: true, folder: '' });
 const { stand, browser, output } = launched;
@@ -89,12 +91,12 @@ async function receiptSettings() {
   }, JSON.stringify(printerDoc));
 }
 
-/** One combo set (no options) into the order; on a phone through the item sheet. */
-async function addCombo(phone: boolean) {
+/** One combo set (no options) into the order; on a phone through the item sheet, closed by its button in the screen's language. */
+async function addCombo(phone: boolean, close = /^close$/i) {
   if (phone) {
     await page.getByTestId('cart-select-item').click();
     await page.getByTestId('item-sheet').locator('[data-item-tile][aria-label^="Combo Set"]').first().click();
-    await page.getByTestId('item-sheet').getByRole('button', { name: /^close$/i }).click();
+    await page.getByTestId('item-sheet').getByRole('button', { name: close }).click();
   } else {
     await page.locator('[data-item-tile][aria-label^="Combo Set"]').first().click();
   }
@@ -125,6 +127,52 @@ async function pay(currency: string, notes: readonly number[]) {
   for (const note of notes) await charge().locator(`[data-bank-note="${note}"]`).click();
   await charge().locator('[data-add-payment]').click();
   await rows().nth(before).waitFor();
+}
+
+/**
+ * The amount field as a cashier types and pastes into it (tapped on a touch screen): the one money field,
+ * two places in dollars, none in riel, grouped as the screen shows money, a refused key or paste leaving the
+ * figure and its selection as they were. Ends with the amount cleared on the keypad.
+ */
+async function typeIntoAmount(name: string, touch: boolean) {
+  const field = charge().locator('input[data-amount]');
+  const press = (where: ReturnType<typeof charge>) => (touch ? where.tap() : where.click());
+  const seen = () => field.evaluate((input: HTMLInputElement) => [input.value, input.selectionStart, input.selectionEnd] as const);
+  /** Over the whole figure selected: keys typed one by one, or text put in at once as a paste does. */
+  const over = async (text: string, pasted = false) => {
+    await press(field);
+    await page.keyboard.press('Control+A');
+    if (pasted) await page.keyboard.insertText(text);
+    else await page.keyboard.type(text);
+  };
+  await press(charge().locator('[data-currency="USD"]'));
+  await over('.5');
+  assert.deepEqual(await seen(), ['0.5', 3, 3], 'a leading "." reads "0."');
+  await over('-');
+  assert.deepEqual(await seen(), ['0.5', 0, 3], 'a "-" typed over the selected figure leaves it, still selected');
+  await page.keyboard.type('5');
+  assert.deepEqual(await seen(), ['5', 1, 1], 'the next key replaces the figure the refused key left selected');
+  await over('-12.50');
+  assert.equal((await seen())[0], '12.50', 'a typed "-" is refused');
+  await over('1.255');
+  assert.equal((await seen())[0], '1.25', 'a third place is refused');
+  for (const pasted of ['-5', '-3.75', '+3', '7.125']) {
+    await over(pasted, true);
+    assert.equal((await seen())[0], '1.25', `"${pasted}" pasted leaves the figure`);
+  }
+  await fitsSideways(page, `the charge screen's amount (${name})`);
+  await shot(`checkout-${name}-amount-dollars`);
+  await press(charge().locator('[data-currency="KHR"]'));
+  assert.match((await seen())[0], /^\d{1,3}(,\d{3})+$/, 'the whole amount in riel, grouped by thousands');
+  await over('50000');
+  assert.deepEqual(await seen(), ['50,000', 6, 6], 'riel grouped as it is typed');
+  await page.keyboard.type('.');
+  assert.deepEqual(await seen(), ['50,000', 6, 6], 'no point in riel');
+  await over('41000.5', true);
+  assert.equal((await seen())[0], '50,000', 'a pasted place in riel leaves the figure');
+  await expectNoRawKeys(page);
+  await shot(`checkout-${name}-amount-riel`);
+  await clearAmountOnKeypad(page, charge());
 }
 
 /** A long press on one of the success page's template choice buttons, then the template chosen from its menu. */
@@ -235,6 +283,8 @@ try {
     await page.locator('[data-cart-line]').first().waitFor();
     await openCharge();
   });
+
+  await step('tablet: the amount field is the one money field, in dollars and in riel', () => typeIntoAmount('tablet-en', false));
 
   await step('the amount field\'s edit icon opens the keypad as a popup 280 wide below the icon; ENTER adds the payment', async () => {
     await charge().locator(`[data-currency="USD"]`).click();
@@ -619,6 +669,44 @@ try {
     assert.deepEqual(errors, []);
   });
   await phone.close();
+
+  // The amount field on a touch phone in English and Khmer, and at tablet width in Khmer. The tablet and the
+  // phone above are put away: their devices are freed, as the backend frees a device that is signed out of.
+  for (const device of stand.built.backend.docs.where('devices', { active: true })) {
+    stand.built.backend.docs.update('devices', { ...device, active: false, activated_by: null, activator_name: null }, String(device['name']));
+  }
+  const touch = await browser.newContext({ colorScheme: 'light', viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
+  await offline(touch);
+  page = await touch.newPage();
+  watchErrors(page, errors, allowed);
+  await step('touch phone 360: sign in, a combo set in the order; the amount field in English', async () => {
+    await signInPairAndSwitchIn(page, stand);
+    await workingCart(page);
+    await addCombo(true);
+    await openCharge();
+    await typeIntoAmount('phone-touch-en', true);
+    await charge().locator('[data-close]').tap();
+    await charge().waitFor({ state: 'detached' });
+  });
+  await step('touch phone 360 and tablet width, Khmer: the amount field', async () => {
+    await chooseLanguage(page, 'km');
+    await openTyped(page, '/pos/order_cart');
+    await workingCart(page);
+    if ((await page.locator('[data-cart-line]').count()) === 0) await addCombo(true, /^បិទ$/);
+    await openCharge();
+    await typeIntoAmount('phone-touch-km', true);
+    await charge().locator('[data-close]').tap();
+    await charge().waitFor({ state: 'detached' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.locator('[data-item-tile]').first().waitFor({ timeout: 30_000 });
+    if ((await page.locator('[data-cart-line]').count()) === 0) await addCombo(false);
+    await openCharge();
+    await typeIntoAmount('tablet-touch-km', true);
+  });
+  await step('touch: raises no page error and writes no console error', async () => {
+    assert.deepEqual(errors, []);
+  });
+  await touch.close();
 } finally {
   await launched.close();
 }

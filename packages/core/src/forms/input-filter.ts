@@ -13,7 +13,6 @@ export function filterAllowed(text: string, pattern: RegExp): string {
   return kept;
 }
 
-const MONEY_TEXT = moneyTextPattern(2);
 
 /** How many characters the edit from `previous` to `text` put in (what lies between their common ends). */
 function charactersPutIn(text: string, previous: string): number {
@@ -24,19 +23,29 @@ function charactersPutIn(text: string, previous: string): number {
   return text.length - front - back;
 }
 
+/** Whether the first number of `numbers` has more decimals than `places` (any point, where there are none). */
+function tooManyPlaces(numbers: string, places: number): boolean {
+  const decimals = /^\d*\.(\d*)/.exec(numbers)?.[1];
+  return decimals !== undefined && (places === 0 || decimals.length > places);
+}
+
 /**
- * What a money field lets through: an unsigned number with at most two decimals, a leading "." read as "0."
- * (".5" → "0.5"). One key that would make a `previous` figure no such number is refused and the figure stays,
- * wherever the key went ("-" before "1.25" keeps "1.25", a third decimal keeps the two). Text put in at once
- * (a paste) is reduced to its numbers ("12.345" → "12.34", "1a2.9x9" → "12.99"), except that a sign in it is
- * refused as the typed key is: a pasted "-3.75" is a negative figure, not 3.75, so the figure stays. Text typed
- * without a previous figure, or over one that was never such a number (as a stored figure may be), is reduced
- * to its numbers ("-5" → "").
+ * What a money field lets through: an unsigned number with at most `places` decimals (two by default; none
+ * for a currency without, as riel), a leading "." read as "0." where the currency has places (".5" → "0.5").
+ * One key that would make a `previous` figure no such number is refused and the figure stays, wherever the
+ * key went ("-" before "1.25" keeps "1.25", a third decimal keeps the two). Text put in at once (a paste) is
+ * reduced to its numbers ("1a2.9x9" → "12.99"), except that a sign in it, or more decimals than the field
+ * takes, is refused as the typed key is: a pasted "-3.75" is a negative figure, not 3.75, and a pasted
+ * "7.125" is not 7.12, so the figure stays. Text typed without a previous figure, or over one that was
+ * never such a number (as a stored figure may be), is reduced to its numbers ("-5" → "", "12.345" → "12.34").
  */
-export function filterMoneyText(text: string, previous?: string): string {
-  const typed = text.startsWith('.') ? `0${text}` : text;
-  if (MONEY_TEXT.test(typed)) return typed;
-  if (previous !== undefined && MONEY_TEXT.test(previous) && (charactersPutIn(text, previous) <= 1 || /[+-]/.test(text))) return previous;
+export function filterMoneyText(text: string, previous?: string, places = 2): string {
+  const shape = moneyTextPattern(places);
+  const typed = places > 0 && text.startsWith('.') ? `0${text}` : text;
+  if (shape.test(typed)) return typed;
   const numbers = filterAllowed(typed, CoreRegexService.decimalPattern);
-  return /^\d*\.?\d{0,2}/.exec(numbers)?.[0] ?? '';
+  if (previous !== undefined && shape.test(previous)) {
+    if (charactersPutIn(text, previous) <= 1 || /[+-]/.test(text) || tooManyPlaces(numbers, places)) return previous;
+  }
+  return (places > 0 ? new RegExp(String.raw`^\d*\.?\d{0,${places}}`) : /^\d*/).exec(numbers)?.[0] ?? '';
 }

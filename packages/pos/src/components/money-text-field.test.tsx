@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FormScope } from './form-fields';
 import { MoneyTextField } from './money-text-field';
-import { expectTypesMoney, pasteOver } from '../../test-support/money-typing';
+import { expectTypesMoney, pasteOver, selectAll, typeKeys } from '../../test-support/money-typing';
 
 afterEach(cleanup);
 
@@ -74,6 +74,29 @@ describe('MoneyTextField', () => {
     pasteOver(() => input(container), pasted);
     expect([input(container).value, input(container).getAttribute('aria-invalid')]).toEqual(['1234.56', 'false']);
     expect(container.querySelector('.MuiFormHelperText-root')).toBeNull();
+  });
+
+  it('with "0.0" all selected a refused "-" keeps the selection, so "5" then replaces the zero: "5", not "0.05"', () => {
+    const { container } = render(<Cost initial="0.0" />);
+    const field = () => input(container);
+    selectAll(field);
+    typeKeys(field, '-');
+    expect([field().value, field().selectionStart, field().selectionEnd]).toEqual(['0.0', 0, 3]);
+    typeKeys(field, '5');
+    expect([field().value, field().selectionStart]).toEqual(['5', 1]);
+  });
+
+  it.each([
+    // before, pasted, kept
+    ['12.34', '7.125', '12.34'],
+    ['0.0', '0.505', '0.0'],
+    ['', '12.345', ''],
+    ['12.34', '7.1', '7.1'],
+  ])('over "%s" a pasted "%s" reads "%s": a third place is refused as the typed key is, not cut', (before, pasted, kept) => {
+    const { container } = render(<Cost initial={before} />);
+    const field = () => input(container);
+    pasteOver(field, pasted);
+    expect([field().value, field().getAttribute('aria-invalid')]).toEqual([kept, 'false']);
   });
 
   it('two keys typed one after the other into an empty field: ".5" reads 0.5', () => {

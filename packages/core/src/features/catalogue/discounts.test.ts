@@ -54,9 +54,10 @@ describe('discount value field', () => {
     ['.25', '25', '0.25'],
     // A key typed over the selected figure is one key too.
     ['-', '0.0', '0.0'],
-    // Text put in at once is reduced to its numbers.
-    ['0.505', '0.0', '0.50'],
-    ['12.345', '', '12.34'],
+    // Text put in at once is reduced to its numbers, and refused as the typed key is when it holds a third place.
+    ['1a2.9x9', '0.0', '12.99'],
+    ['0.505', '0.0', '0.0'],
+    ['12.345', '', ''],
     // A sign in what is put in at once is refused as the typed key is: the figure stays.
     ['-3.75', '1234.56', '1234.56'],
     ['+3', '0.0', '0.0'],

@@ -62,8 +62,10 @@ describe('payment keypad', () => {
 
   it.each([
     { keys: ['5'], from: '0', text: '5' },
-    { keys: ['1', '.', '5', '0', '0', '0', '9'], from: '0', text: '1.5000' },
+    // The keys go through the money field's filter: two places for dollars, a third refused.
+    { keys: ['1', '.', '5', '0', '9'], from: '0', text: '1.50' },
     { keys: ['.'], from: '', text: '0.' },
+    { keys: ['.', '.', '5'], from: '12', text: '12.5' },
     { keys: ['X'], from: '7', text: '0' },
     { keys: ['X'], from: '', text: '' },
     { keys: ['note 5'], from: '2.6', text: '8.00' },
@@ -82,6 +84,43 @@ describe('payment keypad', () => {
       else controller.concatMoneyEditingValue(Number(key));
     }
     expect(controller.amountText).toBe(text);
+  });
+
+  it.each([
+    { keys: ['5', '0', '0', '0', '0'], text: '50000' },
+    { keys: ['.'], text: '0' },
+    { keys: ['1', '.', '5'], text: '15' },
+  ])('riel has no places: keys $keys on "0" give "$text"', async ({ keys, text }) => {
+    const { controller } = await keypad();
+    controller.changeCurrency(controller.currencies[1]!);
+    for (const key of keys) {
+      if (key === '.') controller.decimalMoneyEditingValue();
+      else controller.concatMoneyEditingValue(Number(key));
+    }
+    expect(controller.amountText).toBe(text);
+  });
+
+  it.each([
+    { currency: 0, typed: ['.5'], text: '0.5' },
+    { currency: 0, typed: ['12.5', '-12.50'], text: '12.5' },
+    { currency: 0, typed: ['1.25', '1.255'], text: '1.25' },
+    { currency: 0, typed: ['7.125'], text: '0' },
+    { currency: 1, typed: ['41000', '41000.5'], text: '41000' },
+    { currency: 1, typed: ['.5'], text: '0' },
+  ])('typed on the device keyboard, $typed reads "$text"', async ({ currency, typed, text }) => {
+    const { controller } = await keypad();
+    controller.changeCurrency(controller.currencies[currency]!);
+    for (const change of typed) controller.changeAmountText(change);
+    expect(controller.amountText).toBe(text);
+  });
+
+  it('a refused key leaves the pre-filled whole amount pre-filled: a bank note still takes its place', async () => {
+    const { controller } = await keypad();
+    controller.amount = 8.47;
+    controller.selectWholeAmount(controller.currencies[0]!);
+    controller.concatMoneyEditingValue(5);
+    controller.plusMoneyEditingValue(10);
+    expect(controller.amountText).toBe('10.00');
   });
 
   it.each([

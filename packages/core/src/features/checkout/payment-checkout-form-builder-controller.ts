@@ -13,6 +13,7 @@ import { roundDouble } from '../../utils/double-extension';
 import { formatDouble } from '../../utils/format-double';
 import { currencyDigits, roundToCurrency } from '../../utils/currency-format';
 import { stackOf } from '../../forms/operation-error';
+import { filterMoneyText } from '../../forms/input-filter';
 import { tr } from '../../utils/translate';
 import { applicationFeedback } from '../../app/application-feedback';
 import { CommonApplicationService } from '../../app/common-application-service';
@@ -341,17 +342,25 @@ export class PaymentCheckoutFormBuilderController extends ChangeNotifier {
     this.setAmount(figureText(current + value, this.selectedCurrency));
   }
 
-  concatMoneyEditingValue(digit: number): void {
-    const text = this.amountText;
-    if (text === '0') return this.setAmount(String(digit));
-    const point = text.indexOf('.');
-    if (point < 0 || text.length - point <= 4) return this.setAmount(text + String(digit));
+  /** The decimals the selected currency is written in: none for riel, two for dollars. */
+  get amountPlaces(): number {
+    return currencyDigits(this.selectedCurrency?.code ?? null);
   }
 
+  /**
+   * A key of the keypad: a digit appended (on "0" it takes its place), through the money field's filter, so
+   * a digit past the currency's places is refused as the typed one is.
+   */
+  concatMoneyEditingValue(digit: number): void {
+    const text = this.amountText;
+    this.typeAmount(text === '0' ? String(digit) : text + String(digit));
+  }
+
+  /** The point key: "0." on an empty amount, a point appended otherwise; refused where the currency has no places. */
   decimalMoneyEditingValue(): void {
     const text = this.amountText;
-    if (text === '') return this.setAmount('0.');
-    if (!text.includes('.')) return this.setAmount(`${text}.`);
+    if (text === '') return this.typeAmount('0.');
+    if (!text.includes('.')) return this.typeAmount(`${text}.`);
     this.notifyListeners();
   }
 
@@ -366,10 +375,19 @@ export class PaymentCheckoutFormBuilderController extends ChangeNotifier {
     this.setAmount('0');
   }
 
-  /** The amount as typed on the device keyboard, limited to a number. */
+  /** The amount as typed on the device keyboard, read as the money field reads it in the currency's places. */
   changeAmountText(text: string): void {
-    if (text !== '' && !/^[+-]?(\d+\.?\d*|\.\d+)?$/.test(text)) return;
-    this.setAmount(text);
+    this.typeAmount(text);
+  }
+
+  /**
+   * A change typed on the amount: what the money filter lets through of it. A refused key leaves the figure
+   * as it was, a pre-filled whole amount still pre-filled.
+   */
+  private typeAmount(text: string): void {
+    const kept = filterMoneyText(text, this.amountText, this.amountPlaces);
+    if (kept === this.amountText) return this.notifyListeners();
+    this.setAmount(kept);
   }
 
   changeNote(text: string): void {

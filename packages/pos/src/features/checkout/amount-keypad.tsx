@@ -1,12 +1,13 @@
 import Edit from '@mui/icons-material/Edit';
-import { Box, Button, ClickAwayListener, Drawer, IconButton, InputAdornment, Paper, Popover, TextField, type ButtonProps } from '@mui/material';
-import { groupThousands, type PaymentCheckoutFormBuilderController } from '@orvanta/core';
+import { Box, Button, ClickAwayListener, Drawer, IconButton, InputAdornment, Paper, Popover, type ButtonProps } from '@mui/material';
+import type { PaymentCheckoutFormBuilderController } from '@orvanta/core';
 import { createContext, useContext, useEffect, useState, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
 import { sheetLayer } from '../../components/sheet-layer';
 import { useClosesOnBack } from '../../components/closes-on-back';
+import { MoneyTextField } from '../../components/money-text-field';
 
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', 'C'] as const;
 /** The popup keypad's width, and how far left of and below the pressed point it opens. */
@@ -109,8 +110,9 @@ function SheetKeypad({ controller, open, onClose }: { controller: PaymentCheckou
 }
 
 /**
- * The amount of the payment being entered: typed on the device keyboard (numbers only), or on the
- * on-screen keypad that its edit icon opens: a bottom sheet on an extra-small screen held upright, else a
+ * The amount of the payment being entered: the one money field, in the selected currency's places, typed
+ * on the device keyboard or on the on-screen keypad (whose keys go through the same filter) that its edit
+ * icon opens: a bottom sheet on an extra-small screen held upright, else a
  * popup 280 wide left of and below the point pressed.
  */
 export function PaymentCheckoutFormBuilderAmountTextFormField({ controller, amountText, helperText }: { controller: PaymentCheckoutFormBuilderController; amountText: string; helperText: string | null }) {
@@ -136,26 +138,25 @@ export function PaymentCheckoutFormBuilderAmountTextFormField({ controller, amou
   };
   return (
     <>
-      <TextField
-        fullWidth
+      <MoneyTextField
+        size="medium"
         label={t('money')}
-        // Shown grouped by thousands as money is written ("34,727"); the commas are not part of the amount.
-        value={groupThousands(amountText)}
-        onChange={(event) => controller.changeAmountText(event.target.value.replaceAll(',', ''))}
+        // Shown grouped by thousands as money is written ("34,727"), in the selected currency's places.
+        grouped
+        places={controller.amountPlaces}
+        value={amountText}
+        onChange={(text) => controller.changeAmountText(text)}
+        validators={[]}
         error={helperText !== null}
         helperText={helperText}
-        slotProps={{
-          htmlInput: { 'data-amount': true, inputMode: 'decimal' },
-          input: {
-            endAdornment: (
-              <InputAdornment position="end">
-                <IconButton aria-label={t('edit')} onClick={openKeypad} sx={{ width: 50, height: 50 }} data-open-keypad>
-                  <Edit />
-                </IconButton>
-              </InputAdornment>
-            ),
-          },
-        }}
+        inputAttributes={{ 'data-amount': true }}
+        endAdornment={
+          <InputAdornment position="end">
+            <IconButton aria-label={t('edit')} onClick={openKeypad} sx={{ width: 50, height: 50 }} data-open-keypad>
+              <Edit />
+            </IconButton>
+          </InputAdornment>
+        }
       />
       <SheetKeypad controller={controller} open={sheetOpen} onClose={() => setSheetOpen(false)} />
       <Popover

@@ -34,8 +34,10 @@ describe('the item form', () => {
     await waitFor(() => expect(input('name')).toBeTruthy());
     expect(document.querySelector('[data-quick-form] h5, [data-quick-form] h6')?.textContent).toBe('item');
     type('name', 'Quick lemonade');
+    // A third place put in at once is refused as a typed one is: the figure stays.
     type('cost', '0.505');
-    expect(input('cost')?.value).toBe('0.50');
+    expect(input('cost')?.value).toBe('0.0');
+    type('cost', '0.5');
     type('price', '2.5');
     fireEvent.click(screen.getByRole('button', { name: /^create$/i }));
     const item = await answer;
