@@ -6,7 +6,8 @@
 // automatic refresh. The closed shift is then found in the back-office shift list, searched for on Enter (a search without a
 // match shows the empty list) and opened in its view; the list's Edit has no effect and the view offers no
 // edit. A cash movement is corrected in the shift's form, reached by its update route (its amount kept, no
-// shift note asked for). A Delete on the closed shift (the phone's by touch) is refused in the error dialog. The walk fails on any console error or page error, on a page wider than the
+// shift note asked for). A Delete asks nothing: on an open shift it removes it (a failed one told in the error
+// notice), on the closed shift (the phone's by touch) it is refused in the error dialog, in English and Khmer. The walk fails on any console error or page error, on a page wider than the
 // screen and on a translation key shown as it is; a screenshot of every screen goes to test-output/shifts/.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -641,9 +642,10 @@ async function walk(width: number, height: number) {
     const row = () => entity.list().locator(`[data-row-id="${String(id)}"]`);
     await row().waitFor({ timeout: 15_000 });
     await entity.select(row());
+    // The selection's remove removes at once, asking nothing.
     await page.getByRole('button', { name: /^remove$/i }).first().click();
-    await page.locator('[data-confirm]').getByRole('button', { name: /^confirm$/i }).click();
     await row().waitFor({ state: 'detached', timeout: 15_000 });
+    assert.equal(await page.locator('[data-confirm]').count(), 0, 'nothing asks before a shift\'s removal');
     assert.equal(live(), false, 'the backend removed the shift');
     await entity.toggleDeleted();
     await row().waitFor({ timeout: 15_000 });
@@ -668,6 +670,7 @@ async function walk(width: number, height: number) {
     await row.waitFor({ timeout: 15_000 });
     const id = shifts().find((doc) => doc['code_number'] === code)!['id'] as number;
     // The table's row menu deletes one shift; the phone's card is held to select it and removed from the bar.
+    expectRefusal = true;
     if (wide()) {
       await row.locator('[data-row-menu] button').click();
       await page.getByRole('menuitem', { name: /^delete$/i }).click();
@@ -675,9 +678,8 @@ async function walk(width: number, height: number) {
       await touchHold(page, row.getByText(code).first());
       await fingerTap(page, page.locator('[data-app-bar="selection"]').getByRole('button', { name: /^remove$/i }));
     }
-    expectRefusal = true;
-    await page.locator('[data-confirm]').getByRole('button', { name: /^confirm$/i }).click();
     await dialog('errorDialog').getByText(`Shift ${code} is closed: it cannot be removed.`).waitFor({ timeout: 15_000 });
+    assert.equal(await page.locator('[data-confirm]').count(), 0, 'nothing asks before a shift\'s removal');
     assert.equal(await dialog('successDialog').count(), 0, 'no success is told');
     await shot('list-closed-delete-refused');
     await okay('errorDialog');
@@ -687,6 +689,82 @@ async function walk(width: number, height: number) {
   });
 }
 
+
+// The shift list's removals in English and in Khmer: a Delete (the table's row menu; the phone's card held by
+// touch and removed from the bar) removes an open shift at once, asking nothing, and tells it in the success
+// dialog; a removal the backend fails is told in the error notice, never a dialog; a closed shift's Delete is
+// refused in the error dialog, naming it, and the shift stays.
+async function removalsWalk(width: number, height: number) {
+  await page.setViewportSize({ width, height });
+  const api = await ownerApi(stand);
+  const texts = {
+    en: { remove: wide() ? /^delete$/i : /^remove$/i, removed: 'Removed successfully.', okay: /^okay$/i, refused: (shift: string) => `Shift ${shift} is closed: it cannot be removed.` },
+    km: { remove: /^លុប$/, removed: 'បានលុបដោយជោគជ័យ។', okay: /^យល់ព្រម$/, refused: (shift: string) => `វេនការងារ ${shift} បានបិទហើយ៖ មិនអាចលុបបានទេ។` },
+  };
+  const notice = page.locator('[data-overlay="errorNotice"]');
+  for (const language of ['en', 'km'] as const) {
+    const said = texts[language];
+    await step(`${language}: a Delete removes an open shift at once; a failed one is told in the error notice; a closed shift's is refused in the error dialog`, async () => {
+      if (language === 'km') await chooseLanguage(page, 'km');
+      const entity = entityList(page, wide);
+      const closed = shifts().find((doc) => doc['closed_at'] && !doc['deleted_at'] && doc['code_number'])!;
+      const made = await api.post('/client/shifts', { company_id: closed['company_id'], store_id: closed['store_id'], note: `removed at ${at.size} ${language}` });
+      const openId = made['id'] as number;
+      const removedAt = (id: unknown) => docs.find('shifts', id as number)?.['deleted_at'] ?? null;
+      await entity.open('/pos/configure/shift_list');
+      const openRow = entity.list().locator(`[data-row-id="${openId}"]`);
+      const closedRow = entity.rowOf(String(closed['code_number'])).first();
+      const deletes = async (row: Locator) => {
+        await row.waitFor({ timeout: 15_000 });
+        if (wide()) {
+          await row.locator('[data-row-menu] button').click();
+          await page.getByRole('menuitem', { name: said.remove }).click();
+        } else {
+          // The new shift's card may lie below the fold: a finger scrolls to it before holding it.
+          await row.scrollIntoViewIfNeeded();
+          await touchHold(page, row);
+          await fingerTap(page, page.locator('[data-app-bar="selection"]').getByRole('button', { name: said.remove }));
+        }
+      };
+      const askedNothing = async () => assert.equal(await page.locator('[data-confirm]').count(), 0, 'nothing asks before a shift\'s removal');
+
+      // The backend's own text of a failure is in its language: the failed removal is walked in English.
+      if (language === 'en') {
+        await failNext('DELETE', `/client/shifts/${openId}`);
+        await deletes(openRow);
+        await notice.getByText(/Injected fault\./).waitFor({ timeout: 15_000 });
+        await askedNothing();
+        assert.equal(await dialog('errorDialog').count(), 0, 'the failure is told in the notice, not a dialog');
+        assert.equal(removedAt(openId), null, 'the backend kept the shift');
+        await shot('list-delete-failed');
+        // The notice lies over the top of the screen for its seconds (the phone's bar under it).
+        await notice.waitFor({ state: 'detached', timeout: 20_000 });
+        await entity.idle();
+      }
+
+      await deletes(openRow);
+      await dialog('successDialog').getByText(said.removed).waitFor({ timeout: 15_000 });
+      await askedNothing();
+      assert.notEqual(removedAt(openId), null, 'the backend removed the open shift');
+      await shot(`list-delete-open-${language}`);
+      if (wide()) await dialog('successDialog').getByRole('button', { name: said.okay }).click();
+      await dialog('successDialog').waitFor({ state: 'detached', timeout: 20_000 });
+      await entity.idle();
+
+      expectRefusal = true;
+      await deletes(closedRow);
+      await dialog('errorDialog').getByText(said.refused(String(closed['code_number']))).waitFor({ timeout: 15_000 });
+      await askedNothing();
+      assert.equal(await dialog('successDialog').count(), 0, 'no success is told');
+      await shot(`list-delete-closed-${language}`);
+      await dialog('errorDialog').getByRole('button', { name: said.okay }).click();
+      await dialog('errorDialog').waitFor({ state: 'detached' });
+      assert.equal(removedAt(closed['id']), null, 'the backend kept the closed shift');
+      await entity.idle();
+    });
+  }
+  await step('the app turns back to English', () => chooseLanguage(page, 'en'));
+}
 
 // The list's filter as the owner (an administrator) works it, in English and in Khmer: the company field shows
 // the company the filter holds and picks one; the employee filter finds the shifts of the employee who opened
@@ -1092,6 +1170,7 @@ try {
     await walk(width, height);
     await laterPaymentAfterClose(width, height);
     await adminFilterWalk(width, height);
+    await removalsWalk(width, height);
   }
   at.size = 'devices';
   await closedOnAnotherDevice();

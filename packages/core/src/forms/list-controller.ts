@@ -53,9 +53,11 @@ export interface ListDeclaration<T extends ListRecord> {
   /**
    * Whether a refused removal or restore of one record is told in the error dialog, titled with the backend's
    * message (else the translated "<prefix>.remove_failed" or "<prefix>.restore_failed") over its field errors;
-   * otherwise an error notice tells the backend's message.
+   * otherwise an error notice tells the backend's message. With 'own', only the refusals the list words itself
+   * (`refusalReason`) are told in the error dialog, a batch's among them; every other failure, of one record or
+   * of a batch, is told in the error notice with the standard text for the error.
    */
-  readonly refusalDialog?: boolean;
+  readonly refusalDialog?: boolean | 'own';
   /**
    * Whether a removal or restore of one record that went through (status 200) is told in the success dialog:
    * with the backend's message (true), or with the list's own text for the operation (translated where it is
@@ -443,7 +445,7 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
 
   /** Removes the selected records (default ones left alone); the outcome is reported id by id. */
   removes(): Promise<BatchOutcome | null> {
-    return this.batch('removes', async (ids) => batchOutcome(await this.remote.removes(ids), this.batchFailureText), (id) => this.afterRemoved(id), {
+    return this.batch('removes', async (ids, textOf) => batchOutcome(await this.remote.removes(ids), textOf), (id) => this.afterRemoved(id), {
       done: 'removed sucessfully',
       failed: `${this.declaration.prefix}.removed_failed`,
     });
@@ -451,7 +453,7 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
 
   /** Restores the selected records; the outcome is reported id by id. */
   restores(): Promise<BatchOutcome | null> {
-    return this.batch('restores', async (ids) => batchOutcome(await this.remote.restores(ids), this.batchFailureText), (id) => this.afterRestored(id), {
+    return this.batch('restores', async (ids, textOf) => batchOutcome(await this.remote.restores(ids), textOf), (id) => this.afterRestored(id), {
       done: 'restored sucessfully',
       failed: `${this.declaration.prefix}.restored_failed`,
     });
@@ -540,7 +542,7 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
       const response = await send();
       const told = this.declaration.successDialog;
       if (response.status && told) this.feedback.showSuccessDialog(told === true ? response.message : told[operation](), { tag: DEFAULT_OVERLAY_TAG });
-      else if (response.status || !this.declaration.refusalDialog) this.feedback.showResponse(response);
+      else if (response.status || this.declaration.refusalDialog !== true) this.feedback.showResponse(response);
       else this.showRefusal(errorDialogOf(exceptionOfReply(response, failedKey)));
       if (!response.status || this.isDisposed) return response.status;
       apply();
@@ -548,8 +550,9 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
     } catch (error) {
       this.error = error;
       this.stackTrace = stackOf(error);
-      if (this.declaration.refusalDialog) {
-        const reason = this.refusalReason(error);
+      const dialog = this.declaration.refusalDialog;
+      const reason = dialog ? this.refusalReason(error) : null;
+      if (reason !== null || dialog === true) {
         this.showRefusal(reason === null ? errorDialogOf(exceptionOfError(error, failedKey)) : { title: tr(failedKey), message: reason });
         return false;
       }
@@ -559,8 +562,22 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
     }
   }
 
-  /** A record of a batch that failed, told as its single removal or restore tells it: the list's own words for a refusal it knows. */
-  private readonly batchFailureText = (error: unknown): string => this.refusalReason(error) ?? failureTextOf(error);
+  /**
+   * A record of a batch that failed, told as its single removal or restore tells it: the list's own words for a
+   * refusal it knows (noted in `own`, so the report can tell those apart), else the failure's standard text.
+   */
+  private batchFailureText(own: Set<string>): (error: unknown) => string {
+    return (error) => {
+      const reason = this.refusalReason(error);
+      if (reason !== null) own.add(reason);
+      return reason ?? failureTextOf(error);
+    };
+  }
+
+  /** A failed record's line in a batch's report: its id, then why. */
+  protected batchFailureLine(_record: T | undefined, failure: { readonly id: number; readonly message: string | null }): string {
+    return `${failure.id}: ${failure.message ?? 'null'}`;
+  }
 
   private showRefusal(shown: ErrorDialogContent): void {
     this.feedback.showErrorDialog(shown.title, shown.message, { tag: DEFAULT_OVERLAY_TAG });
@@ -585,7 +602,7 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
 
   private async batch(
     operation: 'removes' | 'restores',
-    send: (ids: readonly number[]) => Promise<BatchOutcome>,
+    send: (ids: readonly number[], textOf: (error: unknown) => string) => Promise<BatchOutcome>,
     apply: (id: number) => void,
     texts: { done: string; failed: string },
   ): Promise<BatchOutcome | null> {
@@ -596,7 +613,7 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
     if (ids.length === 0) {
       // Nothing left to send (an empty selection, or only the default record): done, as after a batch.
       const outcome: BatchOutcome = { succeeded: [], failed: [] };
-      this.reportBatch(operation, outcome, texts, tag);
+      this.reportBatch(operation, outcome, texts, tag, targets, new Set());
       void this.reload();
       return outcome;
     }
@@ -604,8 +621,9 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
     else this.putBackRemoved(new Set(ids));
     this.feedback.showLoading(tag);
     try {
-      const outcome = await send(ids);
-      this.reportBatch(operation, outcome, texts, tag);
+      const own = new Set<string>();
+      const outcome = await send(ids, this.batchFailureText(own));
+      this.reportBatch(operation, outcome, texts, tag, targets, own);
       if (this.isDisposed) return outcome;
       if (operation === 'removes') {
         const done = new Set(outcome.succeeded);
@@ -615,20 +633,42 @@ export class ListController<T extends ListRecord> extends DataTablePaginationCon
       void this.reload();
       return outcome;
     } catch (error) {
+      if (this.declaration.refusalDialog === 'own') {
+        this.feedback.dismiss(tag);
+        this.feedback.showError(failureTextOf(error));
+        return null;
+      }
       const failure = errorDialogOf(exceptionOfError(error, texts.failed));
       this.feedback.showErrorDialog(failure.title, failure.message, tag);
       return null;
     }
   }
 
-  private reportBatch(operation: 'removes' | 'restores', outcome: BatchOutcome, texts: { done: string; failed: string }, tag: { tag: string }): void {
+  private reportBatch(
+    operation: 'removes' | 'restores',
+    outcome: BatchOutcome,
+    texts: { done: string; failed: string },
+    tag: { tag: string },
+    targets: readonly T[],
+    own: ReadonlySet<string>,
+  ): void {
     const notice = this.declaration.batchNotice;
     if (notice && outcome.failed.length === 0) {
       this.feedback.dismiss(tag);
       this.feedback.showToast(notice[operation](), tag);
       return;
     }
-    reportBatch(this.feedback, outcome, texts, tag);
+    const line = (failure: BatchOutcome['failed'][number]) => this.batchFailureLine(targets.find((record) => record.id === failure.id), failure);
+    if (this.declaration.refusalDialog !== 'own') {
+      reportBatch(this.feedback, outcome, texts, tag, line);
+      return;
+    }
+    // Only the refusals the list words itself go to the error dialog; the other failures to the error notice.
+    const refused = outcome.failed.filter((failure) => failure.message !== null && own.has(failure.message));
+    const others = outcome.failed.filter((failure) => !refused.includes(failure));
+    if (refused.length > 0 || others.length === 0) reportBatch(this.feedback, { ...outcome, failed: refused }, texts, tag, line);
+    else this.feedback.dismiss(tag);
+    if (others.length > 0) this.feedback.showError(others.map(line).join('\n'));
   }
 
   /** Notes where each record of a batch removal stands among the rows (-1 when it is not among them). */
@@ -682,11 +722,12 @@ function reportBatch(
   outcome: BatchOutcome,
   texts: { done: string; failed: string },
   tag: { tag: string },
+  line: (failure: BatchOutcome['failed'][number]) => string,
 ): void {
   if (outcome.failed.length === 0) {
     feedback.showSuccessDialog(tr(texts.done), tag);
     return;
   }
-  const lines = outcome.failed.map(({ id, message }) => `${id}: ${message ?? 'null'}`).join('\n');
+  const lines = outcome.failed.map(line).join('\n');
   feedback.showErrorDialog(tr(texts.failed), lines, tag);
 }

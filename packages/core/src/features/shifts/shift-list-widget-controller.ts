@@ -15,13 +15,14 @@ import { keptShiftRefusalText } from './kept-shift-refusal';
 
 /**
  * The shift list: every removal takes its row out, whatever the filter shows. A removal or restore that went
- * through is told in the success dialog; a refused one (a closed shift is kept) in the error dialog.
+ * through is told in the success dialog; a closed shift's refused removal (a closed shift is kept) in the error
+ * dialog; any other failure in the error notice with the standard text for the error.
  */
 export const shiftListDeclaration: ListDeclaration<Shift> = {
   prefix: 'shift',
   fromJson: (json) => Shift.fromJson(json),
   dropsRemovedRows: true,
-  refusalDialog: true,
+  refusalDialog: 'own',
   successDialog: { remove: () => tr('removed sucessfully'), restore: () => tr('restored sucessfully') },
 };
 
@@ -104,6 +105,16 @@ export class ShiftListWidgetController extends ListController<Shift> {
   /** A closed shift's refused removal is told in the reader's language, naming the shift. */
   protected override refusalReason(error: unknown): string | null {
     return keptShiftRefusalText(error);
+  }
+
+  /**
+   * A shift of a batch is named by its number, as the shop knows it, never by its record id; a line whose
+   * reason names the shift already (a closed shift's refusal) is its reason alone.
+   */
+  protected override batchFailureLine(shift: Shift | undefined, failure: { readonly id: number; readonly message: string | null }): string {
+    const message = failure.message ?? '';
+    const code = shift?.codeNumber ?? null;
+    return code === null || code === '' || message.includes(code) ? message : `${code}: ${message}`;
   }
 
   override dispose(): void {

@@ -311,9 +311,62 @@ describe('the shifts against the stand-in backend', () => {
     list.changeSelectedValue(list.value.filter((s) => s.id === closed.id || s.id === open.id));
     const outcome = await list.removes();
     expect(outcome?.failed).toEqual([{ id: closed.id, message: `shift.closed_not_removed(shift: ${closed.codeNumber})` }]);
-    expect(feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', tag: 'shift.removes', title: 'shift.removed_failed', message: `${closed.id}: shift.closed_not_removed(shift: ${closed.codeNumber})` });
+    // The line names the shift by its number (in the refusal itself), never by its record id.
+    expect(feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', tag: 'shift.removes', title: 'shift.removed_failed', message: `shift.closed_not_removed(shift: ${closed.codeNumber})` });
     expect(feedback.kinds).not.toContain('successDialog');
+    expect(feedback.kinds).not.toContain('error');
     expect(storedShift(closed.id!)['deleted_at'] ?? null).toBeNull();
+  });
+
+  it.each([
+    ['a server error', { kind: 'status', status: 500 }, 'Injected fault.'],
+    ['another refusal', { kind: 'status', status: 422 }, 'Injected fault.'],
+    ['a dropped connection', { kind: 'drop' }, 'Connection Error'],
+  ])('a failed removal or restore of an open shift (%s) is told in the error notice with its standard text', async (_name, rule, text) => {
+    const open = await openedShift('5');
+    const feedback = new RecordingFeedback();
+    const list = keep(new ShiftListWidgetController({ filter: new CommonFilter({ companyId }), feedback }));
+    await list.reload();
+    const row = list.value.find((s) => s.id === open.id)!;
+    const once = (method: string) => fault({ ...rule, method, path: `/client/shifts/${open.id}`, times: 1 });
+
+    await once('DELETE');
+    expect(await list.remove(open.id!)).toBe(false);
+    expect(feedback.events.at(-1)).toEqual({ kind: 'error', tag: DEFAULT_OVERLAY_TAG, text });
+    expect(list.value.some((s) => s.id === open.id)).toBe(true);
+
+    // A selection's failure in the same notice, the shift named by its number.
+    await once('DELETE');
+    list.changeSelectedValue([row]);
+    expect((await list.removes())?.failed.map((f) => f.id)).toEqual([open.id]);
+    expect(feedback.events.at(-1)).toEqual({ kind: 'error', tag: DEFAULT_OVERLAY_TAG, text: `${open.codeNumber}: ${text}` });
+    expect(feedback.events.at(-2)).toEqual({ kind: 'dismiss', tag: 'shift.removes' });
+
+    await once('PATCH');
+    list.changeSelectedValue([row]);
+    expect((await list.restores())?.failed.map((f) => f.id)).toEqual([open.id]);
+    expect(feedback.events.at(-1)).toEqual({ kind: 'error', tag: DEFAULT_OVERLAY_TAG, text: `${open.codeNumber}: ${text}` });
+
+    expect(feedback.kinds).not.toContain('errorDialog');
+    expect(feedback.kinds).not.toContain('successDialog');
+    expect(storedShift(open.id!)['deleted_at'] ?? null).toBeNull();
+  });
+
+  it('a selection holding a closed shift and a failed open one tells the refusal in the error dialog and the failure in the notice', async () => {
+    const closed = await closedShift();
+    const open = await openedShift('5');
+    const feedback = new RecordingFeedback();
+    const list = keep(new ShiftListWidgetController({ filter: new CommonFilter({ companyId }), feedback }));
+    await list.reload();
+    await fault({ kind: 'status', status: 500, method: 'DELETE', path: `/client/shifts/${open.id}`, times: 1 });
+    list.changeSelectedValue(list.value.filter((s) => s.id === closed.id || s.id === open.id));
+    await list.removes();
+    const shown = feedback.events.filter((e) => e.kind === 'errorDialog' || e.kind === 'error');
+    expect(shown).toEqual([
+      { kind: 'errorDialog', tag: 'shift.removes', title: 'shift.removed_failed', message: `shift.closed_not_removed(shift: ${closed.codeNumber})` },
+      { kind: 'error', tag: DEFAULT_OVERLAY_TAG, text: `${open.codeNumber}: Injected fault.` },
+    ]);
+    expect([storedShift(closed.id!)['deleted_at'] ?? null, storedShift(open.id!)['deleted_at'] ?? null]).toEqual([null, null]);
   });
 
   it('finds a shift by its scanned code and exports the filter as "shifts"', async () => {

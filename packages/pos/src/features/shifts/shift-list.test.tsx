@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { callStandIn } from '../../../../core/test-support/test-stand-in';
 import { renderRouted } from '../../../test-support/routed-host';
 import { signedIn, useStandInScreens } from '../../../test-support/stand-in-screens';
-import { ClientPOSShiftListScreen } from './shift-screens';
+import { ClientPOSShiftListScreen, ClientPOSShiftUpdateScreen } from './shift-screens';
 
 // The shift list's filter and search on the real list controller and the stand-in backend.
 /** The addresses of the shift pages the list asked for, with their queries. */
@@ -186,41 +186,97 @@ describe('the shift list\'s Edit', () => {
   );
 });
 
-describe('the shift list\'s Delete', () => {
-  it('on a tablet, tells a closed shift\'s refusal in the error dialog and keeps it; an open shift\'s removal in the success dialog', async () => {
-    const till = world.backend.backend.docs.where('devices', { company_id: world.companyId, store_id: world.storeIds[0] }).at(-1)!;
-    const open = async () => {
-      const opened = await callStandIn(world.origin, world.token, 'POST', '/client/shifts/open', { start_cash: 0, store_id: world.storeIds[0], company_id: world.companyId, device_id: till['id'] });
-      expect(opened.status).toBe(200);
-      return opened.body.data as { id: number; code_number: string };
-    };
-    const closed = await open();
-    expect((await callStandIn(world.origin, world.token, 'PUT', `/client/shifts/${closed.id}/close`, { actual_cash: 0 })).status).toBe(200);
-    const stillOpen = await open();
+describe('the shift list\'s removals', () => {
+  const till = () => world.backend.backend.docs.where('devices', { company_id: world.companyId, store_id: world.storeIds[0] }).at(-1)!;
+  const openShift = async () => {
+    const opened = await callStandIn(world.origin, world.token, 'POST', '/client/shifts/open', { start_cash: 0, store_id: world.storeIds[0], company_id: world.companyId, device_id: till()['id'] });
+    expect(opened.status).toBe(200);
+    return opened.body.data as { id: number; code_number: string };
+  };
+  const closedShift = async () => {
+    const shift = await openShift();
+    expect((await callStandIn(world.origin, world.token, 'PUT', `/client/shifts/${shift.id}/close`, { actual_cash: 0 })).status).toBe(200);
+    return shift;
+  };
+  const failOnce = async (id: number) =>
+    expect((await callStandIn(world.origin, null, 'POST', '/__faults', { kind: 'status', status: 500, method: 'DELETE', path: `/api/v1.0/client/shifts/${id}`, times: 1 })).status).toBe(200);
+  const overlays = () => world.overlays.entries.map((entry) => ({ kind: entry.kind, title: entry.title, message: entry.message }));
+  const kinds = () => overlays().map((entry) => entry.kind);
+  const removedAt = (id: number) => world.backend.backend.docs.find('shifts', id)!['deleted_at'] ?? null;
+  const rowOf = async (selector: string, code: string) =>
+    waitFor(() => {
+      const found = [...document.querySelectorAll<HTMLElement>(selector)].find((el) => el.textContent?.includes(code));
+      expect(found).toBeDefined();
+      return found!;
+    }, { timeout: 10_000 });
+  /** Nothing asks before a shift's removal: no confirmation opens, now or a moment later. */
+  const askedNothing = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(document.querySelector('[data-confirm]')).toBeNull();
+  };
+
+  it('on a tablet, the row menu\'s delete asks nothing: a closed shift\'s refusal in the error dialog, an open shift\'s removal in the success dialog, any other failure in the error notice', async () => {
+    const closed = await closedShift();
+    const failing = await openShift();
     mount(1280, { admin: false, deviceCompany: true });
-    const overlays = () => world.overlays.entries.map((entry) => ({ kind: entry.kind, title: entry.title, message: entry.message }));
     const deleteRow = async (code: string) => {
-      const row = await waitFor(() => {
-        const found = [...document.querySelectorAll<HTMLElement>('tbody tr')].find((el) => el.textContent?.includes(code));
-        expect(found).toBeDefined();
-        return found!;
-      }, { timeout: 10_000 });
-      fireEvent.click(within(row).getByRole('button', { name: 'show menu' }));
+      fireEvent.click(within(await rowOf('tbody tr', code)).getByRole('button', { name: 'show menu' }));
       fireEvent.click(await screen.findByRole('menuitem', { name: 'delete' }));
-      fireEvent.click(await screen.findByRole('button', { name: 'confirm' }));
+      await askedNothing();
     };
 
     await deleteRow(closed.code_number);
-    await waitFor(() => expect(overlays().map((entry) => entry.kind)).toContain('errorDialog'), { timeout: 10_000 });
+    await waitFor(() => expect(kinds()).toContain('errorDialog'), { timeout: 10_000 });
     expect(overlays().find((entry) => entry.kind === 'errorDialog')).toEqual({ kind: 'errorDialog', title: 'shift.remove_failed', message: expect.stringContaining(closed.code_number) });
-    expect(overlays().map((entry) => entry.kind)).not.toContain('successDialog');
-    expect(world.backend.backend.docs.find('shifts', closed.id)!['deleted_at'] ?? null).toBeNull();
+    expect(kinds()).not.toContain('successDialog');
+    expect(removedAt(closed.id)).toBeNull();
     expect(shownCodes().some((text) => text.includes(closed.code_number))).toBe(true);
     act(() => world.overlays.closeTag(DEFAULT_OVERLAY_TAG));
 
-    await deleteRow(stillOpen.code_number);
-    await waitFor(() => expect(overlays().map((entry) => entry.kind)).toContain('successDialog'), { timeout: 10_000 });
+    // An open shift whose removal the backend fails: the error notice with the reply's text, no dialog.
+    await failOnce(failing.id);
+    await deleteRow(failing.code_number);
+    await waitFor(() => expect(kinds()).toContain('errorNotice'), { timeout: 10_000 });
+    expect(overlays().find((entry) => entry.kind === 'errorNotice')?.message).toBe('Injected fault.');
+    expect(kinds()).not.toContain('errorDialog');
+    expect(removedAt(failing.id)).toBeNull();
+    act(() => world.overlays.closeTag(DEFAULT_OVERLAY_TAG));
+
+    await deleteRow(failing.code_number);
+    await waitFor(() => expect(kinds()).toContain('successDialog'), { timeout: 10_000 });
     expect(overlays().find((entry) => entry.kind === 'successDialog')?.message).toBe('removed sucessfully');
-    expect(world.backend.backend.docs.find('shifts', stillOpen.id)!['deleted_at']).not.toBeNull();
+    expect(removedAt(failing.id)).not.toBeNull();
+  });
+
+  it.each([360, 1280])('at %d px, the selection\'s delete asks nothing and names a closed shift by its number, never its record id', async (width) => {
+    const closed = await closedShift();
+    const open = await openShift();
+    mount(width, { admin: false, deviceCompany: true });
+    if (width < 600) {
+      fireEvent.contextMenu(await rowOf('[data-row-id]', closed.code_number), { clientX: 10, clientY: 10 });
+      fireEvent.click(await rowOf('[data-row-id]', open.code_number));
+      fireEvent.click(await screen.findByRole('button', { name: 'remove' }));
+    } else {
+      for (const code of [closed.code_number, open.code_number]) fireEvent.click(within(await rowOf('tbody tr', code)).getByRole('checkbox'));
+      fireEvent.click(await screen.findByRole('button', { name: 'remove' }));
+    }
+    await askedNothing();
+    await waitFor(() => expect(kinds()).toContain('errorDialog'), { timeout: 10_000 });
+    const dialog = overlays().find((entry) => entry.kind === 'errorDialog')!;
+    expect(dialog.title).toBe('shift.removed_failed');
+    expect(dialog.message!.split('\n')).toEqual([expect.stringContaining(closed.code_number)]);
+    expect(dialog.message).not.toMatch(/^\d+:/);
+    expect(kinds()).not.toContain('errorNotice');
+    expect([removedAt(closed.id), removedAt(open.id) !== null]).toEqual([null, true]);
+  });
+
+  it.each([360, 1280])('at %d px, the form\'s remove removes the shift at once', async (width) => {
+    const open = await openShift();
+    const app = new CoreApplicationController();
+    const auth = signedIn(world, RIGHTS);
+    renderRouted(<ClientPOSShiftUpdateScreen inputs={{ id: open.id, companyId: world.companyId, storeId: world.storeIds[0] }} />, { app, auth, location: '/pos/shift', width, dialogs: true });
+    fireEvent.click(await screen.findByRole('button', { name: 'remove' }, { timeout: 10_000 }));
+    await askedNothing();
+    await waitFor(() => expect(removedAt(open.id)).not.toBeNull(), { timeout: 10_000 });
   });
 });

@@ -9,7 +9,7 @@ import { useTranslation } from 'react-i18next';
 import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
 import { EmptyDataWidget } from '../../components/empty-states';
 import { FormScope, FormTextField } from '../../components/form-fields';
-import { confirmRemove, ListActionBar } from '../../components/list-action-bar';
+import { ListActionBar } from '../../components/list-action-bar';
 import { RowMenuButton, type PopupIconButton } from '../../components/menus';
 import { currentLocale } from '../../i18n/localisation';
 import { activitiesEntry } from '../activities/record-row-menu';
@@ -76,9 +76,9 @@ function ShiftListBody({ controller }: { controller: ShiftListWidgetController }
   const access = useListAccess(controller, SHIFT_GRANTS, SHIFT_FILTER, { companyForAdmins: true });
   const showDeleted = useListenable(controller, (c) => c.filter.showDeleted === true);
   const view = (shift: Shift) => controller.onView?.(shift);
-  // A removal asks first and takes the row out only when the backend removed the shift.
-  const remove = access.canRemove ? (shift: Shift) => void confirmRemove().then((yes) => (yes ? controller.remove(shift.id as number) : false)) : undefined;
-  const removes = access.canRemove ? () => void confirmRemove().then((yes) => (yes ? controller.removes() : null)) : undefined;
+  // A removal asks nothing (the backend keeps a closed shift) and takes the row out only when the backend removed the shift.
+  const remove = access.canRemove ? (shift: Shift) => void controller.remove(shift.id as number) : undefined;
+  const removes = access.canRemove ? () => void controller.removes() : undefined;
   const restores = access.isAdmin ? () => void controller.restores() : undefined;
   const exporter = () => void controller.exports({ showProcess: true });
   const user = (name: string | null, at: unknown) => <UserDataCell name={name as never} at={at as never} />;
@@ -123,8 +123,7 @@ function ShiftListBody({ controller }: { controller: ShiftListWidgetController }
           actions={
             <Box sx={{ display: 'flex', gap: '10px', flexWrap: 'wrap' }}>
               {access.canCreate ? <Button variant="outlined" disabled data-testid="shift-create">{t('create new')}</Button> : null}
-              {/* The bar asks before a batch removal. */}
-              <ListActionBar controller={controller} onExport={exporter} {...(access.canRemove ? { onRemoves: () => void controller.removes() } : {})} {...(restores ? { onRestores: restores } : {})} />
+              <ListActionBar controller={controller} onExport={exporter} removesAtOnce {...(removes ? { onRemoves: removes } : {})} {...(restores ? { onRestores: restores } : {})} />
             </Box>
           }
           filterPanel={panel((filter: CommonFilter) => void controller.confirmFilter(filter))}
@@ -267,7 +266,7 @@ function ShiftFormBuilder({ controller }: { controller: ShiftFormBuilderControll
   const note = useListenable(controller.noteCtrl, (c) => c.text);
   const idle = useListenable(controller, (c) => c.canSubmit);
   const can = (key: string) => role?.can(key) ?? false;
-  const removeShift = () => void confirmRemove().then((yes) => (yes ? controller.onRemove() : null));
+  const removeShift = () => void controller.onRemove();
   // A movement is corrected in the payment form, field by field; its amount stays the drawer's record, shown
   // but not typed over, so a change of its note or date is never refused over the amount.
   const editMovement = (payment: Payment | undefined) => {
