@@ -22,3 +22,4 @@ export {
 export { watchShapeRefusals, type ShapeRefusal } from './http/shape-refusal-watch';
 export { declaredShape } from './http/write-shapes';
 export { RECORDS } from './entities/record-declarations';
+export { readsAsMissing } from './entities/stored-values';

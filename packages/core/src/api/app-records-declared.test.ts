@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { declaredShape, RECORDS } from '@orvanta/local-backend';
+import { declaredShape, readsAsMissing, RECORDS } from '@orvanta/local-backend';
 import { Sale } from '../models/sales/sale';
 import { SaleType } from '../models/sales/sale-type';
 import { SaleItem } from '../models/sales/sale-item';
@@ -98,5 +98,37 @@ describe('every field the app writes for a record is declared by the stand-in', 
     // and each in the type the stand-in reads it by, on the route that creates the record
     const read = declaredShape('POST', `/client/${path}`)!.safeParse(sent);
     expect(read.success ? [] : read.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`)).toEqual([]);
+  });
+});
+
+/**
+ * The keys the app writes of a record read from a stored one that lacks them, which the stand-in does not read as a
+ * missing key (its blank, or what the declaration says a missing one reads as), by their paths.
+ */
+function readOtherwise(written: unknown, stored: unknown, record: Declaration, prefix = ''): string[] {
+  if (!written || typeof written !== 'object' || Array.isArray(written)) return [];
+  const held = (stored && typeof stored === 'object' ? stored : {}) as JsonMap;
+  return Object.entries(written as JsonMap).flatMap(([key, value]) => {
+    const path = `${prefix}${key}`;
+    const type: FieldType | undefined = record.fields[key];
+    if (!type || record.derived.includes(key) || record.workedOut.includes(key)) return [];
+    if (type.is === 'rows' && Array.isArray(value)) return value.flatMap((row, i) => readOtherwise(row, (held[key] as unknown[] | undefined)?.[i], type.of, `${path}.${i}.`));
+    if (type.is === 'object' && held[key] !== undefined) return readOtherwise(value, held[key], type.of, `${path}.`);
+    return held[key] === undefined && !readsAsMissing(record, key, value) ? [path] : [];
+  });
+}
+
+describe('a field a stored record lacks is read by the stand-in as the app reads it', () => {
+  // A closed shift's records change in none but their open fields, a field the stored copy lacks read as missing:
+  // the app writes back what its models read a missing field as (a card's month 1, a discount kind "rate"), so
+  // the stand-in reads those as missing too, and the app's own later payment on a closed shift's sale goes in.
+  const storedSale = { id: 1, type: 'sale', sale_items: [{ id: 2, composites: [{ id: 5 }] }], payments: [{ id: 6, payment_type: { id: 1 } }] };
+  const storedMovement = { id: 7, type: 'cash_in' };
+  it.each<[string, string, JsonMap, () => unknown]>([
+    ['a sale with its line, part and payment', 'sales', storedSale, () => json(Sale.fromJson(storedSale))],
+    ["a shift's cash movement", 'shifts', { payments: [storedMovement] }, () => ({ payments: [json(Payment.fromJson(storedMovement))] })],
+  ])('%s (%s)', (_what, path, stored, written) => {
+    // The sale's payment state the app works out on the way out; the backend keeps its own.
+    expect(readOtherwise(written(), stored, RECORDS[path]!).filter((key) => key !== 'payment_status')).toEqual([]);
   });
 });

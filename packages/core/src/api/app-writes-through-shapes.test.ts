@@ -128,3 +128,44 @@ describe('the app\'s records read back from the stand-in with every field they w
     expect(left(sent, stored).filter((key) => !derived.has(key))).toEqual([]);
   });
 });
+
+describe.each(['worked-out', 'as-sent'] as const)("the app's later payment on a closed shift's sale another client stored, figures %s", (saleFigures) => {
+  // Another client stored the sale with only what it needs (no keys, no discount kind, a payment without a card's
+  // month or a nested type); the app reads it as its models read a missing field and writes it back so, with a
+  // payment of the rest taken in the shift open now. The closed shift's sale takes that payment.
+  let server: Awaited<ReturnType<typeof buildServer>>;
+  let token: string;
+  const call = async (method: 'GET' | 'POST' | 'PUT', path: string, payload?: unknown) => {
+    const reply = await server.app.inject({ method, url: `/api/v1.0${path}`, headers: { authorization: `Bearer ${token}` }, ...(payload === undefined ? {} : { payload: payload as JsonMap }) });
+    return { status: reply.statusCode, body: JSON.parse(reply.body) as { data: JsonMap; errors?: unknown } };
+  };
+  beforeAll(async () => {
+    server = await buildServer({ demo: { itemCount: 2 }, saleFigures });
+    const login = await server.app.inject({ method: 'POST', url: '/api/v1.0/client/auth/login', payload: { email: server.demo!.ownerEmail, password: server.demo!.ownerPassword } });
+    token = (JSON.parse(login.body) as JsonMap)['access_token'] as string;
+  });
+  afterAll(async () => server.app.close());
+
+  it('is stored: paid in full, the closed shift keeping its payment and the open one taking the rest', async () => {
+    const shift = async () => (await call('POST', '/client/shifts/open', { store_id: 1, device_id: 1, start_cash: 0 })).body.data['id'] as number;
+    const closedId = await shift();
+    // Its line is as the app writes one (the other client took it from the app's cart).
+    const appLine = json(SaleItem.fromJson({ ...json(SaleItem.blank() as SaleItem), unique_id: 1201, item_id: 1, item_name: 'Latte', item_quantity: 2, item_price: 2.5, general_price: 2.5 }));
+    const made = await call('POST', '/client/sales', {
+      type: 'sale', store_id: 1, shift_id: closedId, sale_items: [appLine], sub_total_price: 5, total_price: 5, total_paid: 2, due: 3, changed: 0,
+      total_discount: 0, total_vat: 0, total_service: 0, payments: [{ amount: 2, changed: 0, payment_type_id: 1, shift_id: closedId }],
+    });
+    expect([made.status, made.body.errors]).toEqual([200, undefined]);
+    expect((await call('PUT', `/client/shifts/${closedId}/close`, { actual_cash: 2 })).status).toBe(200);
+    const openId = await shift();
+    const stored = Sale.fromJson((await call('GET', `/client/sales/${made.body.data['id']}`)).body.data);
+    const rest = Payment.fromJson({ ...json(Payment.blank() as Payment), amount: 3, changed: 0, payment_type_id: 1, payment_type: json(cashType), payment_type_name: 'cash', shift_id: openId });
+    const written = json(Sale.fromJson({ ...json(stored), payments: [...stored.payments.map((p) => json(p)), json(rest)], total_paid: 5, due: 0 }));
+    // The stored payment goes back as the app read it: a card's month and year filled in, a key of its own.
+    expect((written['payments'] as JsonMap[])[0]).toMatchObject({ card_month: 1, card_year: 2000 });
+    const paid = await call('PUT', `/client/sales/${made.body.data['id']}`, written);
+    expect([paid.status, paid.body.errors]).toEqual([200, undefined]);
+    const after = server.backend.docs.find('sales', made.body.data['id'] as number)!;
+    expect([(after['payments'] as JsonMap[]).map((p) => [p['amount'], p['shift_id']]), after['due']]).toEqual([[[2, closedId], [3, openId]], 0]);
+  });
+});

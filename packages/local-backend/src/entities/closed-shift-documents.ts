@@ -5,6 +5,9 @@ import type { WriteContext } from './entity-config';
 import { closedShift } from './closed-shifts';
 import { settlePaidFigures } from './sale-hooks';
 import { isCash, paymentTypeIdOf } from './payment-kinds';
+import { RECORDS } from './record-declarations';
+import type { RecordDeclaration } from './field-types';
+import { apart, readsAsMissing, rowsOf, sameField } from './stored-values';
 
 // A sale or refund made in a shift that has closed is counted in the figures the shift stored when it
 // closed (its gross, discount, tax, service and due), and the shift's report was printed from them. Its
@@ -31,15 +34,16 @@ const LINE_FIGURES = [
 ] as const;
 const LINE_TEXTS = ['item_id', 'variant_id', 'discount_type'] as const;
 
+/** The records a closed shift's documents hold, as every write of them is read: a sale, its lines and payments, a shift's movements. */
+const SALE = RECORDS['sales'];
+const SALE_LINE = rowsOf(SALE, 'sale_items');
+const SALE_PAYMENT = rowsOf(SALE, 'payments');
+export const SHIFT_MOVEMENT = rowsOf(RECORDS['shifts'], 'payments');
+
 const figure = (value: unknown): number => {
   const n = value === null || value === undefined || value === '' ? 0 : Number(value);
   return Number.isFinite(n) ? n : NaN;
 };
-/**
- * Two figures differ when they are a half cent or more apart: a form works a VAT or a share out to four places
- * where a checkout may have stored it to two, and any real change moves a figure by a cent at least.
- */
-const apart = (a: unknown, b: unknown): boolean => !(Math.abs(figure(a) - figure(b)) < 0.005);
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 const flag = (value: unknown): boolean => value === true || value === 1 || value === '1' || value === 'true';
 
@@ -59,20 +63,24 @@ function optionsOf(line: JsonDoc): string {
 
 /**
  * Whether any of the given keys the body holds differs from the stored document, a key the stored document
- * lacks counted as its default (no figure, no text, off): a VAT added where none was stored is a change.
+ * lacks counted as it reads missing (no figure, no text, off, or the record's declared reading): a VAT added
+ * where none was stored is a change.
  */
-function differs(stored: JsonDoc, given: JsonDoc, figures: readonly string[], texts: readonly string[], flags: readonly string[] = []): boolean {
+function differs(
+  record: RecordDeclaration | undefined, stored: JsonDoc, given: JsonDoc, figures: readonly string[], texts: readonly string[], flags: readonly string[] = [],
+): boolean {
   const both = (key: string) => key in given;
+  const lacked = (key: string) => stored[key] === undefined;
   return (
     figures.some((key) => both(key) && apart(given[key], stored[key])) ||
-    texts.some((key) => both(key) && text(given[key]) !== text(stored[key])) ||
-    flags.some((key) => both(key) && flag(given[key]) !== flag(stored[key]))
+    texts.some((key) => both(key) && (lacked(key) ? !readsAsMissing(record, key, given[key]) : text(given[key]) !== text(stored[key]))) ||
+    flags.some((key) => both(key) && (lacked(key) ? !readsAsMissing(record, key, given[key]) : flag(given[key]) !== flag(stored[key])))
   );
 }
 
 // What stays open on a closed shift's records: what no figure of the shift was summed from and its report
 // does not hold as money (notes and the reference, dates, the customer, a line's note). Every other field a write brings is
-// compared with what is stored, a field the stored record lacks counted as its default.
+// compared with what is stored, a field the stored record lacks counted as it reads missing (see `sameField`).
 
 /** Fields of any record the backend keeps itself (its ids, stamps, keys and the request's own flags): never a change of its content. */
 const KEPT_BY_BACKEND = new Set([
@@ -93,30 +101,16 @@ export const PAYMENT_OPEN = new Set(['note', 'payment_date', 'created_at', 'shif
 /** A cash movement's open fields. */
 export const MOVEMENT_OPEN = new Set(['note', 'payment_date', 'created_at']);
 
-const isBlank = (value: unknown): boolean =>
-  value === undefined || value === null || value === '' || value === 0 || value === false || (Array.isArray(value) && value.length === 0);
-
-/** Whether two stored values are one: blanks alike, figures within a half cent, lists and nested records member by member. */
-function sameValue(a: unknown, b: unknown): boolean {
-  if (isBlank(a) && isBlank(b)) return true;
-  if (typeof a === 'number' && typeof b === 'number') return !apart(a, b);
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((value, i) => sameValue(value, b[i]));
-  if (a && b && typeof a === 'object' && typeof b === 'object' && !Array.isArray(a) && !Array.isArray(b)) {
-    const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
-    return [...keys].every((key) => sameValue((a as JsonDoc)[key], (b as JsonDoc)[key]));
-  }
-  return a === b;
-}
-
 /**
- * Whether a write changes a frozen field of a stored record: any field of `now` (with `whole`, of either, as a
- * row sent whole replaces the stored one) that is neither open nor the backend's and differs from what is
- * stored. A field the stored record lacks is counted as its default where the record's money is concerned (see
- * `differs`); any other a client fills in with its own default (a card's month on a cash payment) changes nothing.
+ * Whether a write changes a frozen field of a stored record of the declaration `record`: any field of `now`
+ * (with `whole`, of either, as a row sent whole replaces the stored one) that is neither open nor the backend's
+ * and differs from what is stored. A field the stored record lacks counts as it reads missing: its blank, or
+ * what the record declares a missing one reads as (the app fills a card's month 1 on a cash payment stored
+ * without one, and that changes nothing); a dining option or a serial number where none was stored is a change.
  */
-export function frozenFieldMoved(was: JsonDoc, now: JsonDoc, open: ReadonlySet<string>, whole = true): boolean {
+export function frozenFieldMoved(record: RecordDeclaration | undefined, was: JsonDoc, now: JsonDoc, open: ReadonlySet<string>, whole = true): boolean {
   const keys = new Set([...Object.keys(now), ...(whole ? Object.keys(was) : [])]);
-  return [...keys].some((key) => !open.has(key) && !KEPT_BY_BACKEND.has(key) && was[key] !== undefined && !sameValue(was[key], now[key]));
+  return [...keys].some((key) => !open.has(key) && !KEPT_BY_BACKEND.has(key) && !sameField(record, key, was, now));
 }
 
 /** The members of a payment or a cash movement that a shift's figures were summed from, beside its kind. */
@@ -149,7 +143,7 @@ function countedAs(payment: JsonDoc, docs: DocumentStore, companyId: unknown): s
  * than the drawer). Its note and date count in no figure.
  */
 export const paymentMoneyMoved = (was: JsonDoc, now: JsonDoc, docs: DocumentStore, companyId: unknown): boolean =>
-  movementMoneyMoved(was, now) || countedAs(was, docs, companyId) !== countedAs(now, docs, companyId) || frozenFieldMoved(was, now, PAYMENT_OPEN);
+  movementMoneyMoved(was, now) || countedAs(was, docs, companyId) !== countedAs(now, docs, companyId) || frozenFieldMoved(SALE_PAYMENT, was, now, PAYMENT_OPEN);
 
 /** Whether the lines the body brings are not the stored ones: one added, removed, or changed in its money. */
 function linesDiffer(stored: JsonDoc, given: JsonDoc): boolean {
@@ -161,7 +155,7 @@ function linesDiffer(stored: JsonDoc, given: JsonDoc): boolean {
   return sent.some((line) => {
     const before = typeof line['id'] === 'number' ? byId.get(line['id']) : undefined;
     if (!before) return true;
-    if (differs(before, line, LINE_FIGURES, LINE_TEXTS) || frozenFieldMoved(before, line, LINE_OPEN, false)) return true;
+    if (differs(SALE_LINE, before, line, LINE_FIGURES, LINE_TEXTS) || frozenFieldMoved(SALE_LINE, before, line, LINE_OPEN, false)) return true;
     // A line without a price of its own is priced at its level, the general one unless it names another.
     if ('price_level' in line && (text(line['price_level']) || 'general') !== (text(before['price_level']) || 'general')) return true;
     return 'sale_item_modifiers' in line && optionsOf(line) !== optionsOf(before);
@@ -183,9 +177,9 @@ export function refuseClosedShiftDocumentChange(existing: JsonDoc, given: JsonDo
   if (!shift) return;
   const changed =
     linesDiffer(existing, given) ||
-    differs(existing, given, HEADER_FIGURES, HEADER_TEXTS, HEADER_FLAGS) ||
-    frozenFieldMoved(existing, given, HEADER_OPEN, false) ||
-    (!('payments' in given) && differs(existing, given, PAYMENT_FIGURES, []));
+    differs(SALE, existing, given, HEADER_FIGURES, HEADER_TEXTS, HEADER_FLAGS) ||
+    frozenFieldMoved(SALE, existing, given, HEADER_OPEN, false) ||
+    (!('payments' in given) && differs(SALE, existing, given, PAYMENT_FIGURES, []));
   if (!changed) return;
   throw validationError({ shift: [closedShiftDocumentMessage(existing, shift)] });
 }
@@ -202,7 +196,7 @@ export function refuseClosedShiftPaidFigures(existing: JsonDoc, given: JsonDoc, 
   if (!shift) return;
   const worked: JsonDoc = { ...existing, ...given };
   settlePaidFigures(worked, ctx);
-  if (differs(worked, given, PAYMENT_FIGURES, [])) throw validationError({ shift: [closedShiftDocumentMessage(existing, shift)] });
+  if (differs(SALE, worked, given, PAYMENT_FIGURES, [])) throw validationError({ shift: [closedShiftDocumentMessage(existing, shift)] });
 }
 
 /** A closed shift as its refusals name it: its code, as its report shows it, else its id. */

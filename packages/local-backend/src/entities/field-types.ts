@@ -41,6 +41,13 @@ export interface RecordDeclaration {
   readonly derivedOnCreate: readonly string[];
   /** Rows that hand change back out of what they brought: the change of the rows is never more than their amounts. */
   readonly handsBack?: { readonly amount: string; readonly change: string };
+  /**
+   * What a key a stored record lacks reads as, where that is not its type's blank (null, 0, off, none): the
+   * value the app's record reads a missing key as, and writes back ("card_month" 1, "discount_type" "rate").
+   */
+  readonly missing: Readonly<Record<string, unknown>>;
+  /** Fields a reader draws afresh where the stored record lacks them (a repeat key): a missing one reads as any value. */
+  readonly drawn: readonly string[];
 }
 
 /** A record's fields by groups of one type; space-separated names for the plain types. */
@@ -61,6 +68,8 @@ export interface FieldGroups {
   readonly derivedOnCreate?: string;
   readonly worksOutWhen?: RecordDeclaration['worksOutWhen'];
   readonly handsBack?: { readonly amount: string; readonly change: string };
+  readonly missing?: Readonly<Record<string, unknown>>;
+  readonly drawn?: string;
 }
 
 const names = (text: string | undefined): string[] => (text ? text.split(/\s+/).filter(Boolean) : []);
@@ -75,6 +84,8 @@ export function declare(...groups: FieldGroups[]): RecordDeclaration {
   const derived: string[] = [];
   const workedOut: string[] = [];
   const derivedOnCreate: string[] = [];
+  const missing: Record<string, unknown> = {};
+  const drawn: string[] = [];
   let handsBack: RecordDeclaration['handsBack'];
   let worksOutWhen: RecordDeclaration['worksOutWhen'];
   for (const group of groups) {
@@ -90,10 +101,12 @@ export function declare(...groups: FieldGroups[]): RecordDeclaration {
     derived.push(...names(group.derived));
     workedOut.push(...names(group.workedOut));
     derivedOnCreate.push(...names(group.derivedOnCreate));
+    Object.assign(missing, group.missing ?? {});
+    drawn.push(...names(group.drawn));
     handsBack = group.handsBack ?? handsBack;
     worksOutWhen = group.worksOutWhen ?? worksOutWhen;
   }
-  return { fields, derived, workedOut, derivedOnCreate, ...(handsBack ? { handsBack } : {}), ...(worksOutWhen ? { worksOutWhen } : {}) };
+  return { fields, derived, workedOut, derivedOnCreate, missing, drawn, ...(handsBack ? { handsBack } : {}), ...(worksOutWhen ? { worksOutWhen } : {}) };
 }
 
 /** The same figure rule for each of the names. */

@@ -26,6 +26,7 @@ const AVAILABILITY: FieldGroups = { rows: { availables: AVAILABLE }, lists: { un
 const PAYMENT_TYPE = declare({
   ids: { id: 'payment_types' }, ints: 'company_id', texts: 'name note image_path image_url', kinds: { type: PAYMENT_KINDS },
   flags: 'is_default is_validated is_generatable', values: 'integration_config', lists: { cards: { is: 'values', of: { is: 'text' } } },
+  missing: { type: 'cash' },
 }, AVAILABILITY, AUDIT);
 
 const PAYMENT_FIELDS: FieldGroups = {
@@ -34,6 +35,7 @@ const PAYMENT_FIELDS: FieldGroups = {
   texts: 'invoice_number reference_number note tran_type tran_id payment_name payment_type_name card_name card_holder card_number required_code currency currency_name currency_code payable_type store_name',
   kinds: { type: MOVEMENT_KINDS }, times: 'payment_date', objects: { payment_type: PAYMENT_TYPE },
   handsBack: { amount: 'amount', change: 'changed' },
+  missing: { card_month: 1, card_year: 2000 }, drawn: 'unique_id',
 };
 /** A document's payment: money taken, figures as the backend casts its decimal columns. */
 const PAYMENT = declare(PAYMENT_FIELDS, { figures: figures('amount changed currency_rate currency_amount') }, AUDIT);
@@ -69,6 +71,8 @@ const LINE_MONEY: FieldGroups = {
     item_price_per_unit sub_total_price item_service item_price_after_service item_vat item_real_cost item_real_price total_cost total_option_cost
     total_price total_option_price total_discount total_vat total_service total_real_cost total_real_price total_real_profit gross_sale`, 'signed'),
   flags: 'enabled_modifier', values: 'modifiers',
+  // The app works a line's modifiers out of its chosen options where a stored line has none.
+  drawn: 'modifiers',
 };
 
 /** What a document's line holds, whatever its document (a sale's, an order's, a part of either). */
@@ -82,6 +86,7 @@ const LINE_FIELDS = (document: string, line: string): FieldGroups => ({
     discount_value: { rateWhen: 'discount_type' }, invoice_discount_rate: 'rate',
   },
   flags: 'track_stock is_locked has_composite track_time timed_out', times: 'completed_at checkedin_at checkedout_at',
+  missing: { price_level: 'general', discount_type: 'rate', hour: 1 }, drawn: 'unique_id',
 });
 const LINE_PART = (document: string, line: string) => declare(LINE_FIELDS(document, line), LINE_MONEY, AUDIT);
 const SALE_LINE = declare(LINE_FIELDS('sale_id', 'sale_item_id'), LINE_MONEY, {
@@ -105,6 +110,7 @@ const DOCUMENT: FieldGroups = {
   times: 'deadline selected_at printed_at continued_at time_in time_out',
   rows: { payments: PAYMENT, images: ATTACHMENT, qrimages: QRIMAGE, expenses: EXPENSE },
   lists: { operation_keys: { is: 'values', of: { is: 'text' } } },
+  missing: { discount_type: 'rate', price_level: 'general' }, drawn: 'unique_id',
 };
 
 /** The figures a sale's or quote's document is stored with, where the backend works them out from its lines. */
@@ -117,6 +123,7 @@ const SALE = declare(DOCUMENT, {
   ids: { sale_id: 'sales', ticket_id: 'tickets', dine_id: 'dines', group_ticket_id: 'group_tickets' },
   texts: 'invoice_number ticket_name', kinds: { type: SALE_TYPES }, times: 'ticket_updated_at', ints: 'per_page',
   rows: { sale_items: SALE_LINE },
+  missing: { type: 'sale' },
   derived: 'invoice_number status time_in time_out save_keys', workedOut: DOCUMENT_MONEY.join(' '), worksOutWhen: { field: 'type', kinds: ['sale', 'quote'] }, derivedOnCreate: 'sale_items.*.return_quantity',
 }, REQUEST, AUDIT);
 

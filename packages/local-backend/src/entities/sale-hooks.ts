@@ -13,6 +13,7 @@ import { recountSaleCustomers } from './customer-figures';
 import { isoStamp } from '../clock';
 import { laterVersion, settleSaleFigures } from './sale-writes';
 import { stampSaleTimes } from './document-times';
+import { refuseShiftOfAnotherStore } from './document-shift';
 
 /**
  * The rows of a document's list (its lines, its payments) under ids the backend gives: a row keeps its id only
@@ -187,8 +188,10 @@ export function prepareSale(doc: JsonDoc, body: JsonDoc, ctx: WriteContext): voi
   const saleId = doc['id'] ?? null;
   const stored = typeof saleId === 'number' ? ctx.docs.find('sales', saleId) : undefined;
   // Whichever route writes it (a create, its repeat, a checkout, a quote made a sale, an update), money it
-  // takes now belongs to a store and meets its shift rule.
-  refuseMoneyOutsideAStore(doc, newPayments(doc, stored), ctx);
+  // takes now belongs to a store and meets its shift rule, and its shift is one of that store's.
+  const taken = newPayments(doc, stored);
+  refuseMoneyOutsideAStore(doc, taken, ctx);
+  refuseShiftOfAnotherStore(doc, taken, stored, ctx);
   prepareStoreBound(doc, body, ctx);
   // A document's number is the backend's: a create takes the next of its kind's sequence whatever it was sent
   // with, and an update keeps the number stored.

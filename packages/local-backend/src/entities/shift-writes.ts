@@ -5,7 +5,7 @@ import type { WriteContext } from './entity-config';
 import { prepareStoreBound } from './link-names';
 import { blankShiftFigures, paymentIds, paymentsTaken, shiftMovements } from './shift-summary';
 import { nextNumber } from '../db/database';
-import { closedShiftName, frozenFieldMoved, MOVEMENT_OPEN, movementMoneyMoved } from './closed-shift-documents';
+import { closedShiftName, frozenFieldMoved, MOVEMENT_OPEN, movementMoneyMoved, SHIFT_MOVEMENT } from './closed-shift-documents';
 import { builtOnOlderVersion, laterVersion, withSaleWriteKeys } from './sale-writes';
 
 // A shift record's update from the back office is written on the version the form read ("updated_at"): built
@@ -51,7 +51,7 @@ export function shiftUpdateBody(existing: JsonDoc, body: JsonDoc, ctx: WriteCont
 function refuseClosedShiftMovementChange(shift: JsonDoc, stored: readonly JsonDoc[], given: readonly Movement[]): void {
   const changed =
     given.length !== stored.length ||
-    given.some(({ was, now }) => !was || movementMoneyMoved(was, now) || frozenFieldMoved(was, now, MOVEMENT_OPEN));
+    given.some(({ was, now }) => !was || movementMoneyMoved(was, now) || frozenFieldMoved(SHIFT_MOVEMENT, was, now, MOVEMENT_OPEN));
   if (!changed) return;
   throw validationError({
     payments: [`Shift ${closedShiftName(shift)} is closed: its cash movements cannot be added, removed or changed in amount or type.`],

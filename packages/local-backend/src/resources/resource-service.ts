@@ -174,6 +174,10 @@ export class ResourceService {
     return stored;
   }
 
+  /**
+   * An update is written whole or not at all: its rules run, and the numbers it takes (a new row's id, a
+   * movement's) are taken, in the transaction that stores it, so an update refused on the way uses none up.
+   */
   update(config: EntityConfig, id: number, body: JsonDoc, user: AuthUser, announce = true): JsonDoc {
     const existing = this.get(config, id, user, false);
     refuseForeignReferences(this.docs, config.path, body, user.companyId);
@@ -182,17 +186,21 @@ export class ResourceService {
     this.writeKeys.refuseSettled(user.companyId, key);
     const repeat = config.repeatOf?.(existing, body) ?? null;
     if (repeat) return repeat;
-    body = config.updateBody?.(existing, body, this.context(user)) ?? body;
-    const merged: JsonDoc = { ...existing, ...keepPicture(this.cleanBody(body), body), id, company_id: existing['company_id'] ?? user.companyId };
-    if (config.availability) this.applyAvailability(merged, body, user.companyId, existing);
-    for (const field of config.required) {
-      if (field in body) requireFields(merged, [field]);
-    }
-    Object.assign(merged, this.stamps(user, false));
-    config.prepare?.(merged, body, this.context(user));
-    this.writeKeys.applied(user.companyId, key);
-    const stored = this.write(config, merged, announce ? 'updated' : null);
-    this.logActivity(config, 'updated', existing, stored, user);
+    const stored = this.docs.transaction(() => {
+      const kept = config.updateBody?.(existing, body, this.context(user)) ?? body;
+      const merged: JsonDoc = { ...existing, ...keepPicture(this.cleanBody(kept), kept), id, company_id: existing['company_id'] ?? user.companyId };
+      if (config.availability) this.applyAvailability(merged, kept, user.companyId, existing);
+      for (const field of config.required) {
+        if (field in kept) requireFields(merged, [field]);
+      }
+      Object.assign(merged, this.stamps(user, false));
+      config.prepare?.(merged, kept, this.context(user));
+      this.writeKeys.applied(user.companyId, key);
+      const written = this.write(config, merged, null);
+      this.logActivity(config, 'updated', existing, written, user);
+      return written;
+    });
+    if (announce) this.announce(config, 'updated', stored);
     return stored;
   }
 
@@ -203,25 +211,34 @@ export class ResourceService {
     return stored;
   }
 
+  /** A removal or a restore is written whole or not at all, as an update is: a refused one leaves every record as it was. */
   remove(config: EntityConfig, id: number, user: AuthUser, announce = true, version: string | null = null, key: string | null = null): JsonDoc {
     const existing = this.get(config, id, user, false);
     this.writeKeys.refuseSettled(user.companyId, key);
     config.admitRemove?.(existing, version, this.context(user));
-    const removed = { ...existing, deleted_at: this.now(), deleted_by: user.userId, destroyer_name: this.userName(user.userId) };
-    config.beforeRemoveOrRestore?.(removed, this.context(user));
-    this.writeKeys.applied(user.companyId, key);
-    const stored = this.write(config, removed, announce ? 'deleted' : null);
-    for (const listener of this.removalListeners) listener(config.path, stored);
-    this.logActivity(config, 'deleted', existing, stored, user);
+    const stored = this.docs.transaction(() => {
+      const removed = { ...existing, deleted_at: this.now(), deleted_by: user.userId, destroyer_name: this.userName(user.userId) };
+      config.beforeRemoveOrRestore?.(removed, this.context(user));
+      this.writeKeys.applied(user.companyId, key);
+      const written = this.write(config, removed, null);
+      for (const listener of this.removalListeners) listener(config.path, written);
+      this.logActivity(config, 'deleted', existing, written, user);
+      return written;
+    });
+    if (announce) this.announce(config, 'deleted', stored);
     return stored;
   }
 
   restore(config: EntityConfig, id: number, user: AuthUser): JsonDoc {
     const existing = this.get(config, id, user, true);
-    const restored = { ...existing, deleted_at: null, deleted_by: null, destroyer_name: null, ...this.stamps(user, false) };
-    config.beforeRemoveOrRestore?.(restored, this.context(user));
-    const stored = this.write(config, restored, 'restored');
-    this.logActivity(config, 'restored', existing, stored, user);
+    const stored = this.docs.transaction(() => {
+      const restored = { ...existing, deleted_at: null, deleted_by: null, destroyer_name: null, ...this.stamps(user, false) };
+      config.beforeRemoveOrRestore?.(restored, this.context(user));
+      const written = this.write(config, restored, null);
+      this.logActivity(config, 'restored', existing, written, user);
+      return written;
+    });
+    this.announce(config, 'restored', stored);
     return stored;
   }
 

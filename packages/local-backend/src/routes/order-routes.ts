@@ -152,16 +152,21 @@ export function registerOrderRoutes(app: FastifyInstance, backend: Backend): voi
     // An order's waiting number is the backend's: it keeps the one it was given, and a device that asks for
     // waiting numbers is given the next one; a body's (another open order's, say) is never kept.
     saved['waiting_number'] = order['waiting_number'] ?? null;
-    if (body['enabled_waiting_number'] === true && !saved['waiting_number']) {
-      saved['waiting_number'] = String(nextNumber(backend.db, `waiting:${saved['store_id']}`)).padStart(3, '0');
-    }
-    saved['status'] = stateOf(saved);
-    Object.assign(saved, service.stamps(user, false));
-    orders.prepare?.(saved, body, ctx(user));
-    // A save always moves the version, also one within the millisecond of the last write.
-    service.writeKeys.applied(user.companyId, key);
-    const stored = store(saved, 'updated', true);
-    service.logActivity(orders, 'updated', order, stored, user, { ticket_items: lineHistory(order['ticket_items'], stored['ticket_items']) });
+    // The numbers a save takes (a waiting number, its new rows' ids) are taken in the transaction that stores
+    // it: a save refused on the way uses none of them up.
+    const stored = backend.docs.transaction(() => {
+      if (body['enabled_waiting_number'] === true && !saved['waiting_number']) {
+        saved['waiting_number'] = String(nextNumber(backend.db, `waiting:${saved['store_id']}`)).padStart(3, '0');
+      }
+      saved['status'] = stateOf(saved);
+      Object.assign(saved, service.stamps(user, false));
+      orders.prepare?.(saved, body, ctx(user));
+      // A save always moves the version, also one within the millisecond of the last write.
+      service.writeKeys.applied(user.companyId, key);
+      const written = store(saved, 'updated', true);
+      service.logActivity(orders, 'updated', order, written, user, { ticket_items: lineHistory(order['ticket_items'], written['ticket_items']) });
+      return written;
+    });
     return rec(stored, 'Order saved successfully.');
   });
 

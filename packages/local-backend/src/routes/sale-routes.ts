@@ -72,7 +72,10 @@ export function registerSaleRoutes(app: FastifyInstance, backend: Backend): void
       : withoutLineIds(source['payments']).map((payment) => ({ ...payment, shift_id: shiftId }));
     refuseMoneyIntoNoShift(backend.docs, { type: 'sale', store_id: source['store_id'], shift_id: shiftId }, payments, user.companyId);
     const key = freshSaleKey(backend.docs, user.companyId, isoStamp(backend.clock() - SALE_KEY_RETENTION_MS));
-    return service.create(sales, { ...copyOf(source, key), sale_items: copiedLines(source['sale_items']), payments, ...changes, shift_id: shiftId }, user);
+    // The copy is made on the till whose shift takes it, whichever till made the source.
+    const till = typeof shiftId === 'number' ? backend.docs.find('shifts', shiftId)?.['device_id'] : undefined;
+    const onTill = typeof till === 'number' ? { device_id: till } : {};
+    return service.create(sales, { ...copyOf(source, key), sale_items: copiedLines(source['sale_items']), payments, ...changes, shift_id: shiftId, ...onTill }, user);
   };
 
   for (const scope of ['client', 'admin'] as const) {

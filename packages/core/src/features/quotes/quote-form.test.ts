@@ -1,7 +1,7 @@
 import { buildServer, listen } from '@orvanta/local-backend';
 import { describe, expect, it } from 'vitest';
 import { CommonApplicationService } from '../../app/common-application-service';
-import { useRecordedStandIn } from '../../../test-support/test-stand-in';
+import { inOpenShift, useRecordedStandIn } from '../../../test-support/test-stand-in';
 import type { HttpResponse } from '../../api/http-response';
 import { Sale } from '../../models/sales/sale';
 import { SaleItem } from '../../models/sales/sale-item';
@@ -142,7 +142,8 @@ describe('quote form against the backend', () => {
   });
 
   it('makes a sale of the quote into the open shift with the company id in the body, one request at a time', async () => {
-    await CommonApplicationService.preferences!.setInt('shift_id', 42);
+    // The sale made goes into an open shift of the quote's store: the till's.
+    const shiftId = await inOpenShift(stand);
     const quote = await storedQuote();
     const made: HttpResponse<Sale>[] = [];
     const form = await openQuote(quote.id, { onMadeSale: (r) => made.push(r) });
@@ -153,7 +154,7 @@ describe('quote form against the backend', () => {
     expect(sent('PUT', `/client/sales/${quote.id}/make_sale`)).toHaveLength(1);
     const body = sent('PUT', '/make_sale').at(-1)!.body;
     expect(Object.keys(body).sort()).toEqual(['companyId', 'created_at', 'shift_id', 'updated_at']);
-    expect([body.companyId, body.shift_id]).toEqual([String(stand.companyId), 42]);
+    expect([body.companyId, body.shift_id]).toEqual([String(stand.companyId), shiftId]);
     expect(body.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?$/);
     const sale = Sale.fromHttpResponse(response!)!;
     expect([sale.type, sale.saleId, sale.saleItems.map((l) => l.itemName), sale.totalPrice]).toEqual([SaleType.sale, quote.id, ['Tea', 'Cake'], 27.5]);
@@ -163,7 +164,7 @@ describe('quote form against the backend', () => {
   });
 
   it('leaves "companyId" out of the body when the quote has no company', async () => {
-    await CommonApplicationService.preferences!.setInt('shift_id', 42);
+    await inOpenShift(stand);
     const quote = await storedQuote();
     const form = await openQuote(quote.id);
     form.changeValue(Sale.fromJson({ ...form.sale.toJson(), company_id: null }));

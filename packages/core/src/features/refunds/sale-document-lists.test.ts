@@ -2,7 +2,7 @@ import { buildServer, listen, type BuiltServer } from '@orvanta/local-backend';
 import ExcelJS from 'exceljs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FilePathService } from '../../app/file-path-service';
-import { callStandIn, signInDemoOwner, startStandInSession, type StandInSession } from '../../../test-support/test-stand-in';
+import { callStandIn, deviceShift, signInDemoOwner, startStandInSession, type StandInSession } from '../../../test-support/test-stand-in';
 import { withItsSale } from '../../../test-support/refunded-sale';
 import { RecordingFeedback } from '../../forms/form-feedback';
 import { CommonFilter } from '../../models/organisation/common-filter';
@@ -120,7 +120,9 @@ describe('refund and quote lists against the backend', () => {
   });
 
   it('repeats a refund first in the list with its own text, and says why a repeat failed', async () => {
-    await CommonApplicationService.preferences!.setInt('shift_id', 42);
+    // The copy goes into an open shift of its store: the till's, closed again after.
+    const shiftId = await deviceShift(origin, token, storeId);
+    await CommonApplicationService.preferences!.setInt('shift_id', shiftId);
     const controller = new SaleRefundListWidgetController({ filter: filterOf(), feedback });
     await controller.refresh();
     const [first] = controller.value;
@@ -130,6 +132,7 @@ describe('refund and quote lists against the backend', () => {
     expect(await controller.repeat(999_999)).toBe(false);
     expect(feedback.events.at(-1)).toMatchObject({ kind: 'errorDialog', tag: 'refund.repeat' });
     controller.dispose();
+    expect((await callStandIn(origin, token, 'PUT', `/client/shifts/${shiftId}/close`, { actual_cash: 0 })).status).toBe(200);
   });
 });
 
@@ -188,7 +191,8 @@ describe('the refund workbook', () => {
 
 describe('a quote made into a sale from the list', () => {
   it('sends no company id, answers the new sale and sends nothing for a second press meanwhile', async () => {
-    await CommonApplicationService.preferences!.setInt('shift_id', 42);
+    const shiftId = await deviceShift(origin, token, storeId);
+    await CommonApplicationService.preferences!.setInt('shift_id', shiftId);
     const quote = await seed('quote', customerId, 8);
     const controller = new QuoteListWidgetController({ filter: filterOf(), feedback });
     requests.length = 0;
@@ -202,6 +206,7 @@ describe('a quote made into a sale from the list', () => {
     expect([made?.type, made?.id !== quote, again, controller.isMakingSale]).toEqual([SaleType.sale, true, null, false]);
     expect(feedback.events.at(-1)).toMatchObject({ kind: 'successDialog', tag: 'quote.makeSale' });
     controller.dispose();
+    expect((await callStandIn(origin, token, 'PUT', `/client/shifts/${shiftId}/close`, { actual_cash: 0 })).status).toBe(200);
   });
 
   it('shows a refused make-sale as an error and answers no sale', async () => {

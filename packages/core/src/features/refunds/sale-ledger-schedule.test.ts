@@ -90,8 +90,9 @@ const check = (run: Run, rule: string, ok: boolean, detail: () => string) => {
   if (!ok) breach(run, rule, detail());
 };
 
-/** The device whose turn it is: the client names its shift as the one money goes into. */
+/** The device whose turn it is: the client names itself and its shift as the one money goes into. */
 async function as(device: Device): Promise<void> {
+  await CommonApplicationService.preferences!.setInt('device_id', device.deviceId);
   await CommonApplicationService.preferences!.setInt('shift_id', device.shiftId);
 }
 
