@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createRequire } from 'node:module';
 import { createServer as createTcpServer, type Server as TcpServer } from 'node:net';
+import { inflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChromiumHtmlRenderer, findChromium } from './chromium-html-renderer';
@@ -111,6 +112,29 @@ describe.skipIf(!chromiumPath)(`Chromium rendering${chromiumPath ? '' : ' (skipp
   it('renders an A4 PDF', async () => {
     const bytes = await renderer.render('<p>Invoice</p>', { format: 'pdf', width: 576, scale: 1, waitMs: 500 });
     expect(Buffer.from(bytes.subarray(0, 5)).toString()).toBe('%PDF-');
+  });
+
+  it("an A4 document a little over a page runs its table on over the page between two rows: page 1 holds the lines that fit", async () => {
+    // A header, then 40 lines of a table whose rows touch (one border between two of them), as the invoices draw them.
+    const rows = Array.from({ length: 40 }, (_, i) => `<tr><td>Line ${i + 1}</td><td>$ ${i + 1}.00</td></tr>`).join('');
+    const html = `<style>@page { margin: 0; size: a4; } body { margin: 0; } table { border-collapse: collapse; width: 100%; }
+      td { border: 1px solid silver; height: 24px; }</style><h1 style="height: 300px; margin: 0">Invoice</h1><table>${rows}</table>`;
+    const bytes = await renderer.render(html, { format: 'pdf', width: 794, scale: 1, waitMs: 500 });
+    const text = Buffer.from(bytes).toString('latin1');
+    expect(text.match(/\/Type \/Page\b/g)).toHaveLength(2);
+    // The pieces of text each page draws: page 1 the header and the lines that fit under it, page 2 the rest.
+    const drawn = [...text.matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)].flatMap((match) => {
+      try {
+        const content = inflateSync(Buffer.from(match[1]!, 'latin1')).toString('latin1');
+        return /\bBT\b/.test(content) ? [(content.match(/T[jJ]\b/g) ?? []).length] : [];
+      } catch {
+        return [];
+      }
+    });
+    expect(drawn).toHaveLength(2);
+    // About 30 lines fit under the header and 10 go on over; had page 1 held the header alone, page 2 would draw
+    // nearly all.
+    expect(drawn[0]!).toBeGreaterThan(2.5 * drawn[1]!);
   });
 });
 

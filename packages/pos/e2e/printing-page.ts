@@ -1,7 +1,7 @@
 // The page the printing browser check drives: the app's own printing modules, bundled as the app bundles them.
 import { PaperSize, browserPictureDecoder } from '@orvanta/esc-printer';
 import { JsPdfRenderer } from '../src/printing/jspdf-renderer';
-import { blankRows, pageSlices, type PageSlice } from '../src/printing/page-breaks';
+import { pageSlices, rowKinds, type PageSlice, type RowKind } from '../src/printing/page-breaks';
 import { pngSize } from '../src/printing/png-size';
 import { rasteriseInWorker } from '../src/printing/raster-job';
 import { SandboxedFrameRenderer } from '../src/printing/sandboxed-frame-renderer';
@@ -21,18 +21,82 @@ export interface PrintingCheck {
   readonly probes: unknown[];
 }
 
-/** A receipt saved as PDF, drawn at A4 width as the PDF's pictures are: where its pages end. */
-export interface ReceiptPdfCheck {
+/** A document saved as PDF, drawn at A4 width as the PDF's pictures are: where its pages end. */
+export interface PdfPagesCheck {
   readonly picture: { width: number; height: number };
   /** The rows of the picture an A4 page holds. */
   readonly pageRows: number;
   readonly slices: readonly PageSlice[];
-  /** Whether each page but the last ends with a blank row, so no line goes on over its end. */
-  readonly endsBlank: readonly boolean[];
-  /** Whether the first page would end with a blank row were it filled to its end. */
-  readonly fullPageEndsBlank: boolean;
+  /** Each page's rows of the picture as the PDF shows them: the height of its clip, back in picture rows. */
+  readonly pdfRows: readonly number[];
+  /** What each page but the last ends on: a blank row or a rule between two lines, never ink. */
+  readonly ends: readonly RowKind[];
+  /** The rows between each page's end and its full height where it might have ended instead. */
+  readonly laterBreaks: readonly number[];
+  /** Where the pages would end were only blank rows places to end on. */
+  readonly blankOnlyEnds: readonly number[];
   /** The PDF's page count. */
   readonly pages: number;
+  /** Each page as it prints, a PNG data address, for the walk to keep. */
+  readonly pagePictures: readonly string[];
+}
+
+/** The content streams of the PDF, inflated, in order. */
+async function pdfStreams(pdf: Uint8Array): Promise<string[]> {
+  // One character a byte (the browser's "latin1" decoder is windows-1252, which moves some bytes).
+  let text = '';
+  for (const byte of pdf) text += String.fromCharCode(byte);
+  const streams: string[] = [];
+  for (const match of text.matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)) {
+    const bytes = Uint8Array.from(match[1]!, (c) => c.charCodeAt(0));
+    try {
+      const inflated = new Blob([bytes]).stream().pipeThrough(new DecompressionStream('deflate'));
+      streams.push(String.fromCharCode(...new Uint8Array(await new Response(inflated).arrayBuffer())));
+    } catch {
+      // A picture's stream, not a page's.
+    }
+  }
+  return streams;
+}
+
+async function pdfPagesCheck(html: string): Promise<PdfPagesCheck> {
+  const frame = new SandboxedFrameRenderer({ width: 794, scale: 2 });
+  let drawn: Uint8Array = new Uint8Array(0);
+  const pdf = await new JsPdfRenderer({ printAsImage: async (document) => (drawn = await frame.printAsImage(document)) }).renderPdf(html);
+  const image = await browserPictureDecoder.decode(drawn);
+  const pageRows = (image.width * 11.7) / 8.27;
+  const kinds = rowKinds(image);
+  const slices = pageSlices(kinds, pageRows);
+  const pages = (new TextDecoder('latin1').decode(pdf).match(/\/Type \/Page\b/g) ?? []).length;
+  const pdfRows = (await pdfStreams(pdf)).flatMap((content) =>
+    [...content.matchAll(/(-?[\d.]+) re\s+W\s+n/g)].map((m) => Math.round((-Number(m[1]) / 72) * (image.width / 8.27))),
+  );
+  const ends = slices.slice(0, -1).map((slice) => kinds[slice.top + slice.rows - 1]!);
+  const laterBreaks = slices.slice(0, -1).map((slice) =>
+    kinds.slice(slice.top + slice.rows, slice.top + Math.floor(pageRows)).filter((kind) => kind !== 'ink').length,
+  );
+  const blankOnly = pageSlices(kinds.map((kind) => (kind === 'blank' ? 'blank' : 'ink')), pageRows);
+  const whole = new OffscreenCanvas(image.width, image.height);
+  whole.getContext('2d')!.putImageData(new ImageData(new Uint8ClampedArray(image.data), image.width, image.height), 0, 0);
+  const pagePictures: string[] = [];
+  for (const slice of slices) {
+    // A page at half size, white below the document's part of it, in a grey frame just outside its edge.
+    const page = new OffscreenCanvas(Math.round(image.width / 2) + 4, Math.round(pageRows / 2) + 4);
+    const context = page.getContext('2d')!;
+    context.fillStyle = '#888';
+    context.fillRect(0, 0, page.width, page.height);
+    context.fillStyle = 'white';
+    context.fillRect(2, 2, page.width - 4, page.height - 4);
+    context.drawImage(whole, 0, slice.top, image.width, slice.rows, 2, 2, page.width - 4, slice.rows / 2);
+    const bytes = new Uint8Array(await (await page.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    pagePictures.push(`data:image/png;base64,${btoa(binary)}`);
+  }
+  return {
+    picture: { width: image.width, height: image.height }, pageRows, slices, pdfRows, ends, laterBreaks,
+    blankOnlyEnds: blankOnly.map((slice) => slice.top + slice.rows), pages, pagePictures,
+  };
 }
 
 const probes: unknown[] = [];
@@ -65,18 +129,6 @@ async function printingCheck(html: string): Promise<PrintingCheck> {
   return { png: pngSize(png), decoded: { width: image.width, height: image.height, dark }, bytes: bytes.length, bandBytes, renderMs, probes, encoded, pulse: [...pulse] };
 }
 
-async function receiptPdfCheck(html: string): Promise<ReceiptPdfCheck> {
-  const frame = new SandboxedFrameRenderer({ width: 794, scale: 2 });
-  let drawn: Uint8Array = new Uint8Array(0);
-  const pdf = await new JsPdfRenderer({ printAsImage: async (document) => (drawn = await frame.printAsImage(document)) }).renderPdf(html);
-  const image = await browserPictureDecoder.decode(drawn);
-  const pageRows = (image.width * 11.7) / 8.27;
-  const blank = blankRows(image);
-  const slices = pageSlices(blank, pageRows);
-  const pages = (new TextDecoder('latin1').decode(pdf).match(/\/Type \/Page\b/g) ?? []).length;
-  return { picture: { width: image.width, height: image.height }, pageRows, slices, endsBlank: slices.slice(0, -1).map((slice) => blank[slice.top + slice.rows - 1]!), fullPageEndsBlank: blank[Math.floor(pageRows) - 1] ?? true, pages };
-}
-
-(window as unknown as { printingCheck: typeof printingCheck; receiptPdfCheck: typeof receiptPdfCheck }).printingCheck = printingCheck;
-(window as unknown as { receiptPdfCheck: typeof receiptPdfCheck }).receiptPdfCheck = receiptPdfCheck;
+(window as unknown as { printingCheck: typeof printingCheck }).printingCheck = printingCheck;
+(window as unknown as { pdfPagesCheck: typeof pdfPagesCheck }).pdfPagesCheck = pdfPagesCheck;
 document.body.dataset.ready = 'true';

@@ -1,5 +1,7 @@
 // The browser's printing in Debian's Chromium: a sample sale's receipt drawn through the sandboxed frame,
-// decoded and packed into printer bytes in the worker, from a bundle built as the app's is; then the app's
+// decoded and packed into printer bytes in the worker, from a bundle built as the app's is; the receipt, an A4
+// sale invoice and a shift report saved as PDF, their pages ending between lines (kept in test-output/printing
+// to look at); then the app's
 // label screen, whose preview frame holds the labels of the picked item; then the kitchen slips the cart's
 // save prints on the demo's virtual printer, each holding the change alone.
 import assert from 'node:assert/strict';
@@ -7,11 +9,11 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { TemplateManagerService, TemplateType, builtInContent, resolvePrintingAddresses } from '@orvanta/core';
+import { Sale, Shift, TemplateManagerService, TemplateManagerServiceDummy, TemplateType, builtInContent, resolvePrintingAddresses } from '@orvanta/core';
 import { chromium, type Frame } from 'playwright-core';
 import { build } from 'vite';
 import { printAssetsPlugin } from '../print-assets';
-import type { PrintingCheck, ReceiptPdfCheck } from './printing-page';
+import type { PdfPagesCheck, PrintingCheck } from './printing-page';
 import { okay } from './list-walk';
 import { chromiumPath, fitsSideways, offline, openTyped, settled, signInPairAndSwitchIn, sizedStepRunner, startStand, waitForPath, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
@@ -49,6 +51,23 @@ const server = await serveDist(outDir);
 resolvePrintingAddresses(server.url);
 const receipt = (await TemplateManagerService.sample().tryParse(builtInContent(TemplateType.saleReceipt), { isReceipt: true }))!;
 const html = receipt.replace('</body>', `${probe}</body>`);
+// A sale of 15 lines, a few with a chosen option, and a shift with every option of its report on, each a little
+// over one A4 page.
+const sample = TemplateManagerServiceDummy.sale();
+const sampleLine = (sample['sale_items'] as Record<string, unknown>[])[1]!;
+const option = (n: number) => ({ modifier_name: 'Cup size', options: [{ option_name: n % 2 ? 'Large' : 'Medium', option_quantity: 1, option_price: 0.5, enabled: true }] });
+const saleLines = Array.from({ length: 15 }, (_, i) => ({ ...sampleLine, sort_id: i + 1, id: 6000 + i, item_name: `Iced latte ${i + 1}`, sale_item_modifiers: i % 3 === 0 ? [option(i)] : [] }));
+const saleInvoice = (await TemplateManagerService.sample()
+  .copyWith(null, { sale: Sale.fromJson({ ...sample, invoice_number: 'INV000001', sale_items: saleLines }) })
+  .tryParse(builtInContent(TemplateType.saleInvoice), { isReceipt: false }))!;
+const sampleShift = TemplateManagerServiceDummy.shift();
+const shiftSales = Array.from({ length: 16 }, (_, i) => ({ id: 2000 + i, invoice_number: `INV${String(i + 1).padStart(6, '0')}`, type: 'sale', total_price: 4.5 + i }));
+const shiftItems = Array.from({ length: 8 }, (_, i) => ({ item_id: 900 + i, item_name: `Iced latte ${i + 1}`, item_type: 'standard', sale_quantity: 2, sale_price: 9, net_sale_quantity: 2 }));
+const shiftReport = (await TemplateManagerService.sample()
+  .copyWith(null, { shift: Shift.fromJson({ ...sampleShift, sales: shiftSales, sale_items: shiftItems }) })
+  .tryParse(builtInContent(TemplateType.shiftInvoice), { isReceipt: false }))!;
+const a4Output = join(here, '..', 'test-output', 'printing');
+mkdirSync(a4Output, { recursive: true });
 const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
 let failed = false;
 try {
@@ -87,18 +106,31 @@ try {
     failed = true;
     console.log(`  FAIL printing in the browser\n${String(error)}\n${JSON.stringify(check)}`);
   }
-  // The receipt saved as PDF (paper format "Receipt"), drawn at A4 width: longer than a page, its pages end
-  // between two of its lines.
-  const pdf = await page.evaluate((document) => (window as unknown as { receiptPdfCheck(html: string): Promise<ReceiptPdfCheck> }).receiptPdfCheck(document), receipt);
-  try {
-    assert.ok(pdf.slices.length >= 2, `the receipt runs over more than one A4 page (${pdf.picture.height} rows, ${pdf.pageRows.toFixed(0)} to a page)`);
-    assert.equal(pdf.pages, pdf.slices.length, 'the PDF has a page for each part of the receipt');
-    assert.ok(pdf.slices.every((slice) => slice.rows <= pdf.pageRows), 'each part fits on its page');
-    assert.deepEqual(pdf.endsBlank, pdf.endsBlank.map(() => true), 'each page ends with a blank row: no line goes on over its end');
-    console.log(`  ok  receipt PDF: ${pdf.pages} A4 pages, ending at rows ${pdf.slices.map((slice) => slice.top + slice.rows).join(', ')} of ${pdf.picture.height} (a full first page would end ${pdf.fullPageEndsBlank ? 'between lines' : 'through a line'})`);
-  } catch (error) {
-    failed = true;
-    console.log(`  FAIL the receipt's PDF\n${String(error)}\n${JSON.stringify(pdf)}`);
+  // Saved as PDF, drawn at A4 width: the receipt (paper format "Receipt"), longer than a page, and an A4 sale
+  // invoice and shift report a little over a page. Each page ends between two lines (a blank row, or a
+  // table's border between two of its rows), and holds every line that fits: a table runs on over the page.
+  for (const [name, document, tableBreak] of [['receipt', receipt, false], ['sale invoice', saleInvoice, true], ['shift report', shiftReport, true]] as const) {
+    const pdf = await page.evaluate((html) => (window as unknown as { pdfPagesCheck(html: string): Promise<PdfPagesCheck> }).pdfPagesCheck(html), document);
+    const { pagePictures, ...facts } = pdf;
+    pagePictures.forEach((picture, i) => writeFileSync(join(a4Output, `${name.replace(' ', '-')}-page-${i + 1}.png`), Buffer.from(picture.split(',')[1]!, 'base64')));
+    try {
+      assert.ok(pdf.slices.length >= 2, `the ${name} runs over more than one A4 page (${pdf.picture.height} rows, ${pdf.pageRows.toFixed(0)} to a page)`);
+      if (tableBreak) assert.ok(pdf.picture.height < pdf.pageRows * 1.6, `the ${name} is a little over a page (${pdf.picture.height} rows)`);
+      assert.equal(pdf.pages, pdf.slices.length, 'the PDF has a page for each part');
+      assert.deepEqual(pdf.pdfRows, pdf.slices.map((slice) => slice.rows), "each PDF page shows its part's rows");
+      assert.ok(pdf.slices.every((slice) => slice.rows <= pdf.pageRows), 'each part fits on its page');
+      assert.ok(pdf.ends.every((kind) => kind !== 'ink'), `each page ends between two lines, none goes on over its end (${pdf.ends.join(', ')})`);
+      assert.deepEqual(pdf.laterBreaks, pdf.ends.map(() => 0), 'each page holds every line that fits on it');
+      if (tableBreak) assert.equal(pdf.ends[0], 'rule', "the first page ends between two lines of the document's table");
+      if (tableBreak) assert.ok(pdf.slices[0]!.rows > pdf.pageRows * 0.9, `the first page is full to its last line (${pdf.slices[0]!.rows} of ${pdf.pageRows.toFixed(0)} rows)`);
+      console.log(
+        `  ok  ${name} PDF: ${pdf.pages} A4 pages, ending at rows ${pdf.slices.map((slice) => slice.top + slice.rows).join(', ')} of ${pdf.picture.height} on ${pdf.ends.join(', ')}` +
+          ` (on blank rows alone they would end at ${pdf.blankOnlyEnds.join(', ')})`,
+      );
+    } catch (error) {
+      failed = true;
+      console.log(`  FAIL the ${name}'s PDF\n${String(error)}\n${JSON.stringify(facts)}`);
+    }
   }
 } finally {
   await browser.close();

@@ -10,7 +10,7 @@ export const GOLDEN_NOW = DateTime.local(2024, 3, 5, 21, 7, 9);
 
 export const GOLDEN_TRANSLATIONS = {
   'published by': 'Published by', payment: 'Payment', items: 'Items', receipt_footer_tag: 'ORVANTA All right reserved.',
-  employee: 'Employee', invoice: 'Invoice', price: 'Price', 'payment type': 'Payment type', total: 'Total', 'cash changed': 'Cash changed',
+  employee: 'Employee', invoice: 'Invoice', price: 'Price', 'payment type': 'Payment type', total: 'Total',
 };
 
 /** Renders a built-in document of the kind from the sample data (with the label size for labels). */

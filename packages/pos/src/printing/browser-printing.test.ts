@@ -14,7 +14,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { installBrowserPrinting } from './install-browser-printing';
 import { nodePictureDecoder } from '@orvanta/esc-printer/node-picture-decoder';
 import { JsPdfRenderer } from './jspdf-renderer';
-import { blankRows, pageSlices } from './page-breaks';
+import { pageSlices, rowKinds } from './page-breaks';
 import { pngSize } from './png-size';
 import { rasteriseInWorker, runRasterRequest, type RasterReply, type RasterWorker } from './raster-job';
 import { SandboxedFramePreviewer } from './sandboxed-frame-previewer';
@@ -32,8 +32,8 @@ async function answer(data: unknown, source: () => Window | null = () => frames(
   window.dispatchEvent(new MessageEvent('message', { data, source: source() }));
 }
 
-/** A grey-scale PNG of the size, white but for the rows `[from, to)` of each ink band, which hold a dotted line. */
-function png(width: number, height: number, ink: readonly (readonly [number, number])[] = []): Uint8Array {
+/** A grey-scale PNG of the size, each pixel the grey `pixel` gives it. */
+function greyPng(width: number, height: number, pixel: (x: number, y: number) => number): Uint8Array {
   const chunk = (type: string, body: Buffer) => {
     const head = Buffer.alloc(8);
     head.writeUInt32BE(body.length);
@@ -47,12 +47,50 @@ function png(width: number, height: number, ink: readonly (readonly [number, num
   header.writeUInt32BE(height, 4);
   header.set([8, 0, 0, 0, 0], 8);
   const rows = Buffer.alloc((width + 1) * height, 255);
-  for (let y = 0; y < height; y++) rows[y * (width + 1)] = 0;
-  for (const [from, to] of ink) for (let y = from; y < to; y++) for (let x = 0; x < width; x += 2) rows[y * (width + 1) + 1 + x] = 0;
+  for (let y = 0; y < height; y++) {
+    rows[y * (width + 1)] = 0;
+    for (let x = 0; x < width; x++) rows[y * (width + 1) + 1 + x] = pixel(x, y);
+  }
   return new Uint8Array(
     Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]),
   );
 }
+
+/** A PNG of the size, white but for the rows `[from, to)` of each ink band, which hold a dotted line. */
+function png(width: number, height: number, ink: readonly (readonly [number, number])[] = []): Uint8Array {
+  return greyPng(width, height, (x, y) => (x % 2 === 0 && ink.some(([from, to]) => y >= from && y < to) ? 0 : 255));
+}
+
+/**
+ * How an A4 document draws its rows, a band of each kind: lines of text; a table's border between two rows
+ * (silver inside the page's 4-dot margins); a table row's cells (side borders crossing its text); a heading row
+ * (white text on its colour, between the side borders); and what only looks like a rule: a dashed rule, a short
+ * underline, a border running into a second colour. `soft` is a border whose ends the resampling softened.
+ */
+const SILVER = 192;
+const BAND_PIXELS = {
+  white: () => 255,
+  text: (x: number) => (x % 2 === 0 ? 0 : 255),
+  rule: (x: number, width: number) => (x < 4 || x >= width - 4 ? 255 : SILVER),
+  soft: (x: number, width: number) => (x < 4 || x >= width - 4 ? 255 : x === 4 || x === width - 5 ? 232 : SILVER),
+  cells: (x: number, width: number) => (x < 4 || x >= width - 4 ? 255 : [4, 30, width - 5].includes(x) ? SILVER : x % 3 === 0 ? 0 : 255),
+  heading: (x: number, width: number) => (x < 4 || x >= width - 4 ? 255 : [4, width - 5].includes(x) ? SILVER : x % 5 === 0 ? 255 : 110),
+  dashes: (x: number, width: number) => (x < 4 || x >= width - 4 || (x >> 2) % 2 === 1 ? 255 : SILVER),
+  underline: (x: number, width: number) => (x < 4 || x >= width / 3 ? 255 : SILVER),
+  twoColours: (x: number, width: number) => (x < 4 || x >= width - 4 ? 255 : x < width / 2 ? SILVER : 110),
+} as const;
+type Band = readonly [rows: number, kind: keyof typeof BAND_PIXELS];
+
+/** A picture 100 dots wide of the bands, top to bottom. */
+function drawn(bands: readonly Band[]): Uint8Array {
+  const kinds = bands.flatMap(([rows, kind]) => new Array<keyof typeof BAND_PIXELS>(rows).fill(kind));
+  return greyPng(100, kinds.length, (x, y) => BAND_PIXELS[kinds[y]!](x, 100));
+}
+
+/** A table's lines: a border, then each line's cells of the height and the border under them. */
+const tableOf = (heights: readonly number[], border: keyof typeof BAND_PIXELS = 'rule'): Band[] => [
+  [2, border], ...heights.flatMap((rows): Band[] => [[rows, 'cells'], [2, border]]),
+];
 
 describe('SandboxedFrameRenderer', () => {
   const library = 'var htmlToImage = { marker: "</script><p>escaped</p>" };';
@@ -146,24 +184,52 @@ describe('JsPdfRenderer', () => {
   it('a page ends on the blank row before a line that would not fit, and the line goes whole onto the next page', async () => {
     const [width, height, ink] = RECEIPT;
     const image = await nodePictureDecoder.decode(png(width, height, ink));
-    const blank = blankRows(image);
-    expect([blank[129], blank[130], blank[141], blank[149], blank[150]]).toEqual([true, false, false, false, true]);
-    expect(pageSlices(blank, (width * 11.7) / 8.27)).toEqual([{ top: 0, rows: 130 }, { top: 130, rows: 70 }]);
+    const kinds = rowKinds(image);
+    expect([kinds[129], kinds[130], kinds[141], kinds[149], kinds[150]]).toEqual(['blank', 'ink', 'ink', 'ink', 'blank']);
+    expect(pageSlices(kinds, (width * 11.7) / 8.27)).toEqual([{ top: 0, rows: 130 }, { top: 130, rows: 70 }]);
     const pdf = await new JsPdfRenderer({ printAsImage: async () => png(width, height, ink) }, nodePictureDecoder).renderPdf('<p>receipt</p>');
     expect(pageCount(pdf)).toBe(2);
     expect(pageRowsOf(pdf, width)).toEqual([130, 70]);
     expect(imageCount(pdf)).toBe(1);
   });
 
+  // The A4 documents a little over a page: the header (text to row 23, blank to 28), then tables whose rows touch,
+  // their borders shared, so no blank row lies between two lines. The sale invoice is one table of 20-row lines
+  // under a heading row; the shift report stacks its tables (drawer, summary, items) with no gap between them.
+  const HEADER: Band[] = [[10, 'text'], [3, 'white'], [10, 'text'], [5, 'white']];
   it.each([
-    ['a page without a blank row ends where it is full', [[0, 200]], [141, 59]],
-    ['a blank picture fills its pages', [], [141, 59]],
-    ['a line that ends on the page stays on it', [[120, 140]], [141, 59]],
-  ] as const)('%s', (_label, ink, rows) => {
-    const [width, height] = RECEIPT;
-    return nodePictureDecoder.decode(png(width, height, ink)).then((image) => {
-      expect(pageSlices(blankRows(image), (width * 11.7) / 8.27).map((slice) => slice.rows)).toEqual(rows);
-    });
+    ['a sale invoice', [...HEADER, [2, 'rule'], [18, 'heading'], ...tableOf([20, 20, 20, 20, 20, 20, 20]), [4, 'white'], [10, 'text']], [{ top: 0, rows: 138 }, { top: 136, rows: 82 }]],
+    ['a shift report', [...HEADER, [2, 'rule'], [18, 'heading'], ...tableOf([20, 20, 20]), [18, 'heading'], ...tableOf([20, 20, 20, 20]), [4, 'white'], [10, 'text']], [{ top: 0, rows: 136 }, { top: 134, rows: 104 }]],
+  ] as const)('%s: page 1 holds every line that fits and ends between two lines of its table, the border shown on both pages', async (_label, bands, slices) => {
+    const picture = drawn(bands);
+    const image = await nodePictureDecoder.decode(picture);
+    const pageRows = (image.width * 11.7) / 8.27;
+    // Were only blank rows places to end on, page 1 would hold the header alone.
+    const blankOnly = rowKinds(image).map((kind) => (kind === 'blank' ? kind : 'ink'));
+    expect(pageSlices(blankOnly, pageRows)[0]).toEqual({ top: 0, rows: 28 });
+    const pdf = await new JsPdfRenderer({ printAsImage: async () => picture }, nodePictureDecoder).renderPdf('<p>A4</p>');
+    expect(pageCount(pdf)).toBe(2);
+    expect(pageRowsOf(pdf, image.width)).toEqual(slices.map((slice) => slice.rows));
+    expect(pageSlices(rowKinds(image), pageRows)).toEqual(slices);
+    expect(imageCount(pdf)).toBe(1);
+  });
+
+  it.each([
+    ['a page without a place to end ends where it is full', [[200, 'text']], [141, 59]],
+    ['a blank picture fills its pages', [[200, 'white']], [141, 59]],
+    ['a line that ends on the page stays on it', [[120, 'white'], [20, 'text'], [60, 'white']], [141, 59]],
+    // The page ends on the border above the line, the next page (which starts on that border) where it is full.
+    ['a table line taller than a page is cut where the page is full', [[10, 'text'], [2, 'rule'], [188, 'cells']], [12, 141, 49]],
+    ['a rule whose ends the resampling softened is a place to end', [[100, 'text'], [2, 'soft'], [98, 'text']], [102, 100]],
+    ['a dashed rule is no place to end', [[100, 'text'], [2, 'dashes'], [98, 'text']], [141, 59]],
+    ['a short underline is no place to end', [[100, 'text'], [2, 'underline'], [98, 'text']], [141, 59]],
+    ['a border running into a second colour is no place to end', [[100, 'text'], [2, 'twoColours'], [98, 'text']], [141, 59]],
+    // The next page starts on the border page 1 ended on; with no other place to end on it, it ends where it is
+    // full, never on that border again.
+    ['a page that starts on the last border ends past it', [[100, 'text'], [2, 'rule'], [298, 'text']], [102, 141, 141, 18]],
+  ] as const)('%s', async (_label, bands, rows) => {
+    const image = await nodePictureDecoder.decode(drawn(bands));
+    expect(pageSlices(rowKinds(image), (image.width * 11.7) / 8.27).map((slice) => slice.rows)).toEqual(rows);
   });
 
   it('a picture that is no PNG is an error', async () => {

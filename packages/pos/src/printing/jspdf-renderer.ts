@@ -1,6 +1,6 @@
 import type { HtmlRasterizer, PdfRenderer, PngDecoder } from '@orvanta/core';
 import { browserPictureDecoder } from '@orvanta/esc-printer';
-import { blankRows, pageSlices, type PageSlice } from './page-breaks';
+import { pageSlices, rowKinds, type PageSlice, type RowKind } from './page-breaks';
 import { pngSize } from './png-size';
 
 /** A4 in inches, as the printed documents are laid out. */
@@ -41,14 +41,14 @@ export class JsPdfRenderer implements PdfRenderer {
   }
 
   /**
-   * The picture's pages, each ending at a blank row; where the picture cannot be read here (a browser without
+   * The picture's pages, each ending at a blank row or between two lines of a table; where the picture cannot be read here (a browser without
    * the decoder), pages end where they are full, as they fit.
    */
   private async slicesOf(png: Uint8Array, height: number, pageRows: number): Promise<PageSlice[]> {
     try {
-      return pageSlices(blankRows(await this.decoder.decode(png)), pageRows);
+      return pageSlices(rowKinds(await this.decoder.decode(png)), pageRows);
     } catch {
-      return pageSlices(new Array<boolean>(height).fill(true), pageRows);
+      return pageSlices(new Array<RowKind>(height).fill('blank'), pageRows);
     }
   }
 }

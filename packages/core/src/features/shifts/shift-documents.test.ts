@@ -16,7 +16,9 @@ import { Shift } from '../../models/sales/shift';
 import { MemoryPrintQueueBox } from '../../printing/print-queue-box';
 import { PrintQueueDatabase } from '../../printing/print-queue-database-service';
 import { PrintShortcuts } from '../../printing/print-shortcuts';
+import { builtInTemplate, type TemplateFinder } from '../../printing/template-choice';
 import { TemplateManagerService } from '../../printing/template-manager-service';
+import { builtInContent } from '../../printing/templates';
 import { nodePngDecoder } from '../../../test-support/png-decoder-node';
 import { setTranslator, untranslated } from '../../utils/translate';
 import { ShiftDocuments, type ShiftDocumentHost } from './shift-documents';
@@ -269,13 +271,24 @@ describe('the change handed back on the shift papers', () => {
   const call = (method: string, path: string, body?: unknown) => callStandIn(origin, token, method, path, body);
   const cash = (amount: number, changed = 0) => ({ amount, changed, payment_type_id: 1, payment_type: { id: 1, name: 'Cash', type: 'cash' }, payment_type_name: 'cash' });
   const line = { item_id: 1, item_name: 'Latte', item_quantity: 2, item_price: 11 };
+  // The drawer rows' labels as a shop's Khmer paper names them: the built-in papers with their label variables given.
+  const KHMER_LABELS = { starting_cash: 'start cash', cash_payment: 'cash payment', cash_changed: 'cash changed', cash_refund: 'cash refund' } as const;
+  const khmerPaper = async (): Promise<TemplateFinder> => {
+    const words = await localeFile('km_KH');
+    const labels = Object.entries(KHMER_LABELS);
+    const given = (content: string) =>
+      `${labels.map(([name, key]) => `{% assign ${name} = '${words[key]!}' %}`).join('')}${content}${labels.map(() => '{% endassign %}').join('')}`;
+    return (_id, type) => builtInTemplate(type).copyWith({ content: given(builtInContent(type)) });
+  };
 
   it.each([
-    ['English', 'en_US'],
-    ['Khmer', 'km_KH'],
-  ])('in %s: the receipt and the A4 report print the change between the cash taken and the cash refunded', async (_, locale) => {
-    language = locale;
-    const changed = (await localeFile(locale))['cash changed']!;
+    ['an English device, the English papers', 'en_US', 'en_US'],
+    ['a Khmer device, the English papers', 'km_KH', 'en_US'],
+    ['a Khmer device, a Khmer paper', 'km_KH', 'km_KH'],
+    ['an English device, a Khmer paper', 'en_US', 'km_KH'],
+  ])('%s: the receipt and the A4 report print the change between the cash taken and the cash refunded, named as the rows around it', async (_, device, paper) => {
+    language = device;
+    const words = paper === 'en_US' ? null : await localeFile(paper);
     const storeId = backend.seeded!.storeIds[0]!;
     const companyId = backend.seeded!.companyId;
     const opened = await call('POST', '/client/shifts/open', { start_cash: 50, device_id: backend.seeded!.deviceIds[0], store_id: storeId, company_id: companyId });
@@ -293,12 +306,18 @@ describe('the change handed back on the shift papers', () => {
     const shift = Shift.fromJson(closed.body.data);
     expect([shift.startCash, shift.cashPayment, shift.cashChanged, shift.cashRefund, shift.expectedCash]).toEqual([50, 30, 8, 11, 61]);
 
-    const documents = new ShiftDocuments(hostOf(shift), { tag: 'Shift', feedback: new RecordingFeedback() });
+    const printing = words ? { findTemplate: await khmerPaper() } : {};
+    const documents = new ShiftDocuments(hostOf(shift), { tag: 'Shift', feedback: new RecordingFeedback(), printing });
+    const named = (english: string, key: keyof typeof KHMER_LABELS) => (words ? words[KHMER_LABELS[key]]! : english);
     const receipt = visibleText((await documents.onRenderHtmlContentByType(shift))!);
-    expect(receipt).toContain(` Starting cash 50 Cash payment 30 ${changed} 8 Cash refund 11 Paid in 0 Paid out 0 Expected cash 61 `);
+    expect(receipt).toContain(
+      ` ${named('Starting cash', 'starting_cash')} 50 ${named('Cash payment', 'cash_payment')} 30 ${named('Cash changed', 'cash_changed')} 8 ${named('Cash refund', 'cash_refund')} 11 Paid in 0 Paid out 0 Expected cash 61 `,
+    );
     const report = visibleText((await documents.onRenderHtmlContent())!);
     // The cash table's In and Out columns: the change goes out of the drawer, as a refund does.
-    expect(report).toContain(` Starting Cash 50 Cash Payment 30 ${changed} 8 Cash Refund 11 Paid In 0 Paid Out 0 `);
+    expect(report).toContain(
+      ` ${named('Starting Cash', 'starting_cash')} 50 ${named('Cash Payment', 'cash_payment')} 30 ${named('Cash Changed', 'cash_changed')} 8 ${named('Cash Refund', 'cash_refund')} 11 Paid In 0 Paid Out 0 `,
+    );
     expect(report).toContain(' Expected Cash $ 61 ');
   });
 });

@@ -1,10 +1,9 @@
 import { CURRENCY_SIGN, DOTS_24, LOGO_BLOCK, PAGE_RULE, RECEIPT_DATE, infoLine, pageHead } from './page-heads';
-import { CASH_CHANGED, PAY_IN_OUT, SALE_ITEM_NAME, label } from './shift-receipt';
+import { PAY_IN_OUT, SALE_ITEM_NAME, label } from './shift-receipt';
 
 const info = (name: string, fallback: string, value: string) => infoLine(label(name, fallback), value);
-const cashRow = (name: string, fallback: string, value: string, side: 'in' | 'out') => cashRowOf(label(name, fallback), value, side);
-const cashRowOf = (title: string, value: string, side: 'in' | 'out') =>
-  `<tr><td>${title}</td><td class="text-center">${side === 'in' ? `{{ shift.${value} }}` : ''}</td><td class="text-center">${side === 'out' ? `{{ shift.${value} }}` : ''}</td></tr>`;
+const cashRow = (name: string, fallback: string, value: string, side: 'in' | 'out') =>
+  `<tr><td>${label(name, fallback)}</td><td class="text-center">${side === 'in' ? `{{ shift.${value} }}` : ''}</td><td class="text-center">${side === 'out' ? `{{ shift.${value} }}` : ''}</td></tr>`;
 const summaryRow = (name: string, fallback: string, value: string) =>
   `<tr><td>${label(name, fallback)}</td><td class="text-center">${CURRENCY_SIGN} {{ shift.${value} }}</td></tr>`;
 const listTable = (first: string, rows: string) => `<table class="full-width">
@@ -47,7 +46,7 @@ ${info('email', 'email', `{{ employee.email | default: '${DOTS_24}' }}`)}
 <tbody>
 ${cashRow('starting_cash', 'Starting Cash', 'start_cash', 'in')}
 ${cashRow('cash_payment', 'Cash Payment', 'cash_payment', 'in')}
-${cashRowOf(CASH_CHANGED, 'cash_changed', 'out')}
+${cashRow('cash_changed', 'Cash Changed', 'cash_changed', 'out')}
 ${cashRow('cash_refund', 'Cash Refund', 'cash_refund', 'out')}
 ${cashRow('paid_in', 'Paid In', 'paid_in', 'in')}
 ${cashRow('paid_out', 'Paid Out', 'paid_out', 'out')}

@@ -5,14 +5,12 @@ import { documentQuantity } from './line-parts';
 export const label = (name: string, fallback: string): string => `{{ ${name} | default: '${fallback}' }}`;
 
 const heading = (text: string) => `<p class="text-center">*** ${text} ***</p>\n<p class="hr"></p>`;
+/**
+ * A drawer row. Every label of the shift papers is a label variable with its English default, the change
+ * handed back among them, so a row is always in the language of the rows around it, never the device's.
+ */
 const cashRow = (name: string, fallback: string, value: string) =>
   receiptRow(label(name, fallback), `{{ shift.${value} }}`, [6, 6], ' item-block');
-
-/**
- * The change handed back from the drawer, between the cash taken and the cash refunded as the shift screens
- * show it, so the drawer's rows reach the expected cash. Named as the screens name it, in the paper's language.
- */
-export const CASH_CHANGED = "{{ 'cash changed' | tr }}";
 
 /** A payment type's own pay-in and pay-out, as both shift documents print them. */
 export const PAY_IN_OUT = '(+{{ paymentType.pay_in | stringAsFixed : 2 }}) (-{{ paymentType.pay_out | stringAsFixed : 2 }})';
@@ -36,7 +34,7 @@ ${receiptRow('{{ shift.closed_name }}', `{{ shift.closed_at | ${RECEIPT_DATE} }}
 ${heading(label('cash_drawer', 'Cash Drawer'))}
 ${cashRow('starting_cash', 'Starting cash', 'start_cash')}
 ${cashRow('cash_payment', 'Cash payment', 'cash_payment')}
-${receiptRow(CASH_CHANGED, '{{ shift.cash_changed }}', [6, 6], ' item-block')}
+${cashRow('cash_changed', 'Cash changed', 'cash_changed')}
 ${cashRow('cash_refund', 'Cash refund', 'cash_refund')}
 ${cashRow('paid_in', 'Paid in', 'paid_in')}
 ${cashRow('paid_out', 'Paid out', 'paid_out')}
