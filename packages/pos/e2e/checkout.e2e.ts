@@ -9,7 +9,8 @@
 // and currency tables are then cleared, as on a device that never downloaded them: the charge screen
 // downloads them, showing its progress, and a failed download offers a retry that mends it. The amount
 // field is typed and pasted into as the one money field (two places in dollars, none in riel, grouped) on
-// the tablet in English, and on a touch phone in English and Khmer and at tablet width in Khmer. No screen
+// the tablet in English, and on a touch phone in English and Khmer and at tablet width in Khmer; there the
+// order's lines stay in the cart from phone to tablet width and back, and the charge screen stays open. No screen
 // scrolls sideways and the console stays free of errors. Screenshots go to test-output/.
 import assert from 'node:assert/strict';
 import { copyFileSync, existsSync, writeFileSync } from 'node:fs';
@@ -688,20 +689,33 @@ try {
     await charge().locator('[data-close]').tap();
     await charge().waitFor({ state: 'detached' });
   });
-  await step('touch phone 360 and tablet width, Khmer: the amount field', async () => {
+  /** The order's lines as the cart lists them: item and quantity. */
+  const cartLines = () => page.locator('[data-cart-line]').evaluateAll((rows) => rows.map((row) => `${row.getAttribute('data-cart-line')} × ${row.querySelector('[data-line-quantity]')?.textContent ?? ''}`));
+  await step('touch phone 360 and tablet width, Khmer: the amount field; the order and an open charge screen stay through the width changes', async () => {
     await chooseLanguage(page, 'km');
+    // Settings is a page of its own: the cart opened again from it starts a new order.
     await openTyped(page, '/pos/order_cart');
     await workingCart(page);
-    if ((await page.locator('[data-cart-line]').count()) === 0) await addCombo(true, /^បិទ$/);
+    await addCombo(true, /^បិទ$/);
     await openCharge();
     await typeIntoAmount('phone-touch-km', true);
     await charge().locator('[data-close]').tap();
     await charge().waitFor({ state: 'detached' });
+    const taken = await cartLines();
+    assert.equal(taken.length, 1, 'the combo set is in the order');
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.locator('[data-item-tile]').first().waitFor({ timeout: 30_000 });
-    if ((await page.locator('[data-cart-line]').count()) === 0) await addCombo(false);
+    assert.deepEqual(await cartLines(), taken, 'the order keeps its lines from phone to tablet width');
     await openCharge();
     await typeIntoAmount('tablet-touch-km', true);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await settled(page);
+    assert.equal(await charge().count(), 1, 'the charge screen stays open from tablet to phone width');
+    await fitsSideways(page, 'the charge screen turned to phone width');
+    await shot('checkout-tablet-to-phone-charge-km');
+    await charge().locator('[data-close]').tap();
+    await charge().waitFor({ state: 'detached' });
+    assert.deepEqual(await cartLines(), taken, 'the order keeps its lines from tablet to phone width');
   });
   await step('touch: raises no page error and writes no console error', async () => {
     assert.deepEqual(errors, []);

@@ -29,6 +29,10 @@ export type FrameDrawer = (open: boolean, onClose: () => void) => ReactNode;
  * The frame that puts the menu rail beside a screen, and checks the signed-in profile once per appearance.
  * On a phone held upright the screen is shown alone, and the frame's drawer, when it has one, holds the
  * menu: the page's app bar opens it (`FrameMenuButton`).
+ *
+ * The screen keeps one place in the tree at every size: the frame's boxes only stop drawing themselves
+ * (`display: contents`) on a phone, so a window resized across the phone width or a tablet turned keeps
+ * the page and what it holds (an order's lines, a form's typed text, an open charge screen).
  */
 export function DashboardLayout({ property, drawer, children }: { property: DashboardLayoutSidebarProperty; drawer?: FrameDrawer; children: ReactNode }) {
   useProfileCheck();
@@ -40,19 +44,20 @@ export function DashboardLayout({ property, drawer, children }: { property: Dash
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   return (
     <DashboardLayoutControllerContext value={controller}>
-      {phone ? (
-        <FrameMenuContext value={drawer ? openDrawer : null}>
-          {children}
-          {drawer?.(drawerOpen, closeDrawer)}
-        </FrameMenuContext>
-      ) : (
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', minHeight: '100vh', bgcolor: 'background.default' }} data-testid="dashboard-layout">
-          <Card elevation={1} square sx={{ flexShrink: 0 }}>
-            <DashboardLayoutSidebar property={property} role={role} />
-          </Card>
-          <Box sx={{ flex: 1, minWidth: 0, height: '100vh', overflow: 'auto' }}>{children}</Box>
+      <FrameMenuContext value={phone && drawer ? openDrawer : null}>
+        <Box
+          sx={phone ? { display: 'contents' } : { display: 'flex', alignItems: 'flex-start', minHeight: '100vh', bgcolor: 'background.default' }}
+          data-testid={phone ? undefined : 'dashboard-layout'}
+        >
+          {phone ? null : (
+            <Card elevation={1} square sx={{ flexShrink: 0 }}>
+              <DashboardLayoutSidebar property={property} role={role} />
+            </Card>
+          )}
+          <Box sx={phone ? { display: 'contents' } : { flex: 1, minWidth: 0, height: '100vh', overflow: 'auto' }}>{children}</Box>
         </Box>
-      )}
+        {phone ? drawer?.(drawerOpen, closeDrawer) : null}
+      </FrameMenuContext>
     </DashboardLayoutControllerContext>
   );
 }
