@@ -193,6 +193,25 @@ async function unitWalk(width: number, height: number) {
     await shot('unit-restored');
   });
 
+  if (isTable()) {
+    await step('units: the table row menu\'s "delete" removes the unit at once, without the remove question; restored again', async () => {
+      await search(name);
+      await lists.openRowMenu(rowOf(name));
+      await page.getByRole('menuitem', { name: /^delete$/i }).click();
+      await rowOf(name).waitFor({ state: 'detached', timeout: 10_000 });
+      assert.equal(await page.locator('[data-confirm]').count(), 0, 'no remove question was asked');
+      assert.ok((await stored('units', name))?.['deleted_at'], 'the backend marked it deleted');
+      await shot('unit-row-removed-at-once');
+      await toggleDeletedMode();
+      await select(name);
+      await page.getByRole('button', { name: /^restore$/i }).click();
+      await okay('successDialog');
+      assert.equal((await stored('units', name))?.['deleted_at'], null, 'the backend restored it');
+      await toggleDeletedMode();
+      await rowOf(name).waitFor({ timeout: 10_000 });
+    });
+  }
+
   if (!isTable()) {
     await step('units: the phone\'s selection bar exports the units', async () => {
       await search(name);

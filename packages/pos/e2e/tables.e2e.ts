@@ -12,7 +12,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ExcelJS from 'exceljs';
 import type { Locator } from 'playwright-core';
-import { chooseLanguage, confirmAsked, dialogOf, entityList, listFilter, okay as okayOn, openSizedWalk, runSizedWalks, sentRequests } from './list-walk';
+import { chooseLanguage, confirmAsked, dialogOf, entityList, listFilter, okay as okayOn, openSizedWalk, runSizedWalks, sentRequests, touchHold } from './list-walk';
 import { chromiumPath, openTyped, startAppStand, workingCart } from './pos-stand';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -230,6 +230,28 @@ async function walk(width: number, height: number) {
     await okay('successDialog');
     await showDeleted();
   });
+
+  if (!wide()) {
+    await step('the phone\'s selection bar removes the ticked table at once, without the remove question; restored again', async () => {
+      // A finger held on the row starts the selection with it.
+      await touchHold(page, row(table));
+      const bar = page.locator('[data-app-bar="selection"]');
+      await bar.waitFor();
+      await shot('table-selected');
+      await bar.getByRole('button', { name: /^remove$/i }).click();
+      await waitFor(() => stored('tickets', table) === undefined, 'the backend removed it');
+      assert.equal(await page.locator('[data-confirm]').count(), 0, 'no remove question was asked');
+      await okay('successDialog');
+      await row(table).waitFor({ state: 'detached' });
+      await shot('table-removed-at-once');
+      await showDeleted();
+      await openRowMenu(table);
+      await page.getByRole('menuitem', { name: /^restore$/i }).click();
+      await waitFor(() => stored('tickets', table) !== undefined, 'the backend restored it');
+      await okay('successDialog');
+      await showDeleted();
+    });
+  }
 
   await step('creates an order option from the cart\'s picker and chooses it', async () => {
     await openTyped(page, '/pos/order_cart');
