@@ -459,6 +459,35 @@ try {
     await page.setViewportSize({ width: 1280, height: 800 });
   });
 
+  await step('phone: an administrator\'s delete of an activity entry removes it at once, without the remove question', async () => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    try {
+      await openList('/pos/customer/customer_list');
+      await list().locator('[data-row-id]').first().click();
+      const customer = page.getByTestId('customer-view');
+      await customer.waitFor({ timeout: 15_000 });
+      await customer.getByRole('button', { name: /^activities$/i }).first().click();
+      await navigator.locator('[data-row-id]').first().click({ timeout: 20_000 });
+      const view = navigator.getByTestId('activity-view');
+      await view.waitFor({ timeout: 20_000 });
+      const entries = () => stand.built.backend.docs.where('activities', {}).length;
+      const before = entries();
+      await view.getByRole('button', { name: /^remove$/i }).click();
+      for (const until = Date.now() + 15_000; entries() === before && Date.now() < until;) await page.waitForTimeout(100);
+      assert.equal(entries(), before - 1, 'the backend removed the entry');
+      assert.equal(await page.locator('[data-confirm]').count(), 0, 'no remove question was asked');
+      await noRawKeys();
+      await fitsSideways(page, 'the removed activity entry');
+      await shot('customers-phone-activity-deleted-at-once');
+      // The notice of the removal lies over the sheet's top until it leaves.
+      await page.locator('[data-notice-stack] .MuiAlert-message').first().waitFor({ state: 'detached', timeout: 15_000 });
+      await navigator.getByRole('button', { name: /^close$/i }).first().click();
+      await navigator.waitFor({ state: 'detached' });
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 800 });
+    }
+  });
+
   await step('tablet: a non-administrator sees no delete on an activity entry', async () => {
     // The demo manager has every right of the company but is not an administrator.
     const manager = stand.demo.employees.find((employee) => employee.role === 'manager')!;
