@@ -12,10 +12,10 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { confirmAsked, dialogOf, entityList, okay as okayOn, openSizedWalk, ownerReads, runSizedWalks, sentRequests, storesTicked, tickAllStores, tickStoresByName } from './list-walk';
+import { chooseLanguage, confirmAsked, dialogOf, entityList, okay as okayOn, openSizedWalk, ownerReads, runSizedWalks, sentRequests, storesTicked, tickAllStores, tickStoresByName } from './list-walk';
 import { barcodeVideo, fakeCameraArgs } from './fake-camera';
 import { chromiumPath, closeDialogs, openTyped, startAppStand, workingCart } from './pos-stand';
-import { expectNoRawKeys } from './raw-keys';
+import { expectNoRawKeys, readLocale } from './raw-keys';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const output = join(here, '..', 'test-output', 'catalogue-units-discounts');
@@ -192,6 +192,33 @@ async function unitWalk(width: number, height: number) {
     await rowOf(name).waitFor({ timeout: 10_000 });
     await shot('unit-restored');
   });
+
+  if (isTable()) {
+    await step('km: units: the table row menu\'s "delete" removes the unit at once, without the remove question; restored again', async () => {
+      await chooseLanguage(page, 'km');
+      try {
+        // The newest unit shows first, without a search.
+        await openList('/pos/item/unit_list');
+        await lists.openRowMenu(rowOf(name));
+        await page.getByRole('menuitem', { name: String(readLocale('km_KH')['delete']) }).click();
+        await rowOf(name).waitFor({ state: 'detached', timeout: 10_000 });
+        assert.equal(await page.locator('[data-confirm]').count(), 0, 'no remove question was asked');
+        assert.ok((await stored('units', name))?.['deleted_at'], 'the backend marked it deleted');
+        await shot('unit-row-removed-at-once-km');
+      } finally {
+        await chooseLanguage(page, 'en');
+      }
+      await openList('/pos/item/unit_list');
+      await search(name);
+      await toggleDeletedMode();
+      await select(name);
+      await page.getByRole('button', { name: /^restore$/i }).click();
+      await okay('successDialog');
+      assert.equal((await stored('units', name))?.['deleted_at'], null, 'the backend restored it');
+      await toggleDeletedMode();
+      await rowOf(name).waitFor({ timeout: 10_000 });
+    });
+  }
 
   if (!isTable()) {
     await step('units: the phone\'s selection bar exports the units', async () => {

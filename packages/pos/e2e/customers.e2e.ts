@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { backOfficeWrite } from '@orvanta/local-backend';
 import { backendFaults, chooseLanguage, entityList, okay as okayOn, pullDown, touchHold, wrappedAmounts } from './list-walk';
 import { customerDueFollowsLaterPayment, customerRefundCounts } from './customer-due';
 import { closeDialogs, fitsSideways, launchWalk, offline, openTyped, ownerApi, reportWalk, signInPairAndSwitchIn, stepRunner, watchErrors, workingCart } from './pos-stand';
@@ -370,7 +371,23 @@ try {
     });
   }
 
-  await step('tablet: the activities of a customer row open from its menu; an administrator\'s delete asks first', async () => {
+  await step('tablet: the employee table\'s batch "remove" removes the ticked employee at once, without the remove question', async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    // Employees are taken on in the back office: the API gives the app no create for them.
+    const leaver = backOfficeWrite(stand.built.backend, 'employees', { name: 'Walk leaver', email: 'walk.leaver@example.com' });
+    const kept = () => stand.built.backend.docs.where('employees', {}).some((doc) => doc['id'] === leaver['id']);
+    await openList('/pos/employee/employee_list');
+    const row = list().locator(`[data-row-id="${String(leaver['id'])}"]`);
+    await row.getByRole('checkbox').check({ timeout: 15_000 });
+    await list().getByRole('button', { name: /^remove$/i }).click();
+    await row.waitFor({ state: 'detached', timeout: 15_000 });
+    assert.equal(kept(), false, 'the backend removed the employee');
+    assert.equal(await page.locator('[data-confirm]').count(), 0, 'no remove question was asked');
+    await noRawKeys();
+    await shot('customers-tablet-employee-removed-at-once');
+  });
+
+  await step('tablet: the activities of a customer row open from its menu; an administrator\'s delete removes the entry at once', async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await openList('/pos/customer/customer_list');
     // A change of the first customer gives it an entry in the log.
@@ -392,14 +409,16 @@ try {
     await view.waitFor({ timeout: 20_000 });
     await pullDown(page, view, (method, path) => method === 'GET' && /^\/client\/activities\/\d+$/.test(path));
     await view.waitFor({ timeout: 20_000 });
+    const entries = () => stand.built.backend.docs.where('activities', {}).length;
+    const before = entries();
     await view.getByRole('button', { name: /^remove$/i }).click();
-    const confirm = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: /^confirm$/i }) });
-    await confirm.waitFor({ timeout: 10_000 });
+    for (const until = Date.now() + 15_000; entries() === before && Date.now() < until;) await page.waitForTimeout(100);
+    assert.equal(entries(), before - 1, 'the backend removed the entry');
+    assert.equal(await page.locator('[data-confirm]').count(), 0, 'no remove question was asked');
     await noRawKeys();
-    await shot('customers-activity-delete-asks');
-    await confirm.getByRole('button', { name: /^cancel$/i }).click();
-    await confirm.waitFor({ state: 'detached' });
-    assert.equal(await view.isVisible(), true, 'a cancelled delete keeps the entry');
+    await shot('customers-activity-deleted-at-once');
+    // The page stays on the entry it removed.
+    assert.equal(await view.isVisible(), true, 'the removed entry stays shown');
     // The entry's user opens that employee inside the dialog; back returns to the entry.
     const causer = (await view.locator('[data-info-tap]').first().innerText()).replace(/^.*?:\s*/, '').split('\n')[0]!.trim();
     await view.locator('[data-info-tap]').first().click();
@@ -438,6 +457,35 @@ try {
     await navigator.getByRole('button', { name: /^close$/i }).click();
     await navigator.waitFor({ state: 'detached' });
     await page.setViewportSize({ width: 1280, height: 800 });
+  });
+
+  await step('phone: an administrator\'s delete of an activity entry removes it at once, without the remove question', async () => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    try {
+      await openList('/pos/customer/customer_list');
+      await list().locator('[data-row-id]').first().click();
+      const customer = page.getByTestId('customer-view');
+      await customer.waitFor({ timeout: 15_000 });
+      await customer.getByRole('button', { name: /^activities$/i }).first().click();
+      await navigator.locator('[data-row-id]').first().click({ timeout: 20_000 });
+      const view = navigator.getByTestId('activity-view');
+      await view.waitFor({ timeout: 20_000 });
+      const entries = () => stand.built.backend.docs.where('activities', {}).length;
+      const before = entries();
+      await view.getByRole('button', { name: /^remove$/i }).click();
+      for (const until = Date.now() + 15_000; entries() === before && Date.now() < until;) await page.waitForTimeout(100);
+      assert.equal(entries(), before - 1, 'the backend removed the entry');
+      assert.equal(await page.locator('[data-confirm]').count(), 0, 'no remove question was asked');
+      await noRawKeys();
+      await fitsSideways(page, 'the removed activity entry');
+      await shot('customers-phone-activity-deleted-at-once');
+      // The notice of the removal lies over the sheet's top until it leaves.
+      await page.locator('[data-notice-stack] .MuiAlert-message').first().waitFor({ state: 'detached', timeout: 15_000 });
+      await navigator.getByRole('button', { name: /^close$/i }).first().click();
+      await navigator.waitFor({ state: 'detached' });
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 800 });
+    }
   });
 
   await step('tablet: a non-administrator sees no delete on an activity entry', async () => {

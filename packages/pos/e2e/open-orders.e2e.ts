@@ -879,9 +879,10 @@ async function removedBillWalk(remover: Page, holder: Page, size: string, table:
     // The panel still shows the bill empty, so it offers to remove it: the stand-in refuses.
     assert.equal(await billCard.locator('[data-split-line]').count(), 0, 'the panel has not read the bill again yet');
     expectRefusal = true;
+    // An empty bill's remove goes at once, without the remove question.
     await billCard.locator('[data-split-remove]').click();
-    await remover.locator('[data-confirm]').getByRole('button', { name: /^confirm$/i }).click();
     await billCard.locator('[data-split-line]').first().waitFor();
+    assert.equal(await remover.locator('[data-confirm]').count(), 0, 'a bill is removed without the remove question');
     await remover.getByText(/so it was not removed/).first().waitFor();
     // On a phone the bills sit side by side past the sheet's edge: the refused bill is brought into view.
     await billCard.scrollIntoViewIfNeeded();

@@ -12,8 +12,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ExcelJS from 'exceljs';
 import type { Locator } from 'playwright-core';
-import { chooseLanguage, confirmAsked, dialogOf, entityList, listFilter, okay as okayOn, openSizedWalk, runSizedWalks, sentRequests } from './list-walk';
+import { chooseLanguage, confirmAsked, dialogOf, entityList, listFilter, okay as okayOn, openSizedWalk, runSizedWalks, sentRequests, touchHold } from './list-walk';
 import { chromiumPath, openTyped, startAppStand, workingCart } from './pos-stand';
+import { readLocale } from './raw-keys';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const output = join(here, '..', 'test-output', 'tables');
@@ -230,6 +231,42 @@ async function walk(width: number, height: number) {
     await okay('successDialog');
     await showDeleted();
   });
+
+  if (!wide()) {
+    await step('km: the phone\'s selection bar removes the ticked table at once, without the remove question; restored again', async () => {
+      await chooseLanguage(page, 'km');
+      const km = readLocale('km_KH');
+      try {
+        // The newest table shows first, without a search.
+        await lists.open('/pos/configure/ticket_list');
+        await row(table).waitFor();
+        // A finger held on the row starts the selection with it.
+        await touchHold(page, row(table));
+        const bar = page.locator('[data-app-bar="selection"]');
+        await bar.waitFor();
+        await shot('table-selected-km');
+        await bar.getByRole('button', { name: String(km['remove']) }).click();
+        await waitFor(() => stored('tickets', table) === undefined, 'the backend removed it');
+        assert.equal(await page.locator('[data-confirm]').count(), 0, 'no remove question was asked');
+        const told = dialog('successDialog');
+        await told.waitFor();
+        await shot('table-removed-at-once-km');
+        await told.getByRole('button', { name: String(km['okay']) }).click();
+        await told.waitFor({ state: 'detached' });
+        await row(table).waitFor({ state: 'detached' });
+      } finally {
+        await chooseLanguage(page, 'en');
+      }
+      await lists.open('/pos/configure/ticket_list');
+      await search(table);
+      await showDeleted();
+      await openRowMenu(table);
+      await page.getByRole('menuitem', { name: /^restore$/i }).click();
+      await waitFor(() => stored('tickets', table) !== undefined, 'the backend restored it');
+      await okay('successDialog');
+      await showDeleted();
+    });
+  }
 
   await step('creates an order option from the cart\'s picker and chooses it', async () => {
     await openTyped(page, '/pos/order_cart');

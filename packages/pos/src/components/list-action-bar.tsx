@@ -24,8 +24,8 @@ function BatchButton({ label, icon, onPressed }: { label: string; icon: ReactNod
 
 /**
  * The action bar of a list screen. With no row selected: create, import and export, those the screen offers.
- * With rows selected, the batch actions instead: remove (after the remove question, unless the list's
- * `removesAtOnce`), restore and export.
+ * With rows selected, the batch actions instead: remove (after the remove question, unless the list removes at
+ * once), restore and export.
  */
 export function ListActionBar<T extends ListRecord>(props: {
   controller: ListController<T>;
@@ -34,12 +34,13 @@ export function ListActionBar<T extends ListRecord>(props: {
   onExport?: () => void;
   onRemoves?: () => void;
   onRestores?: () => void;
-  /** The batch remove removes at once, without the remove question. */
-  removesAtOnce?: boolean;
+  /** Whether the batch remove asks the remove question first (it does unless a list says otherwise). */
+  removeAsks?: boolean;
 }) {
   const { t } = useTranslation();
   const selected = useListenable(props.controller, (c) => c.selectedValue.length);
-  const { onCreate, onImport, onExport, onRemoves, onRestores, removesAtOnce } = props;
+  const { onCreate, onImport, onExport, onRemoves, onRestores } = props;
+  const asks = props.removeAsks !== false;
   if (selected === 0) {
     return (
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }} data-list-actions="none-selected">
@@ -51,7 +52,7 @@ export function ListActionBar<T extends ListRecord>(props: {
   }
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }} data-list-actions="selected">
-      {onRemoves ? <BatchButton label={t('remove')} icon={<DeleteOutlined />} onPressed={removesAtOnce ? onRemoves : () => void confirmRemove().then((yes) => yes && onRemoves())} /> : null}
+      {onRemoves ? <BatchButton label={t('remove')} icon={<DeleteOutlined />} onPressed={asks ? () => void confirmRemove().then((yes) => yes && onRemoves()) : onRemoves} /> : null}
       {onRestores ? <BatchButton label={t('restore')} icon={<RestoreFromTrashOutlined />} onPressed={onRestores} /> : null}
       {onExport ? <BatchButton label={t('export')} icon={<FileDownloadOutlined />} onPressed={onExport} /> : null}
     </Box>

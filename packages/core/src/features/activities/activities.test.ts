@@ -127,15 +127,12 @@ describe('against the stand-in', () => {
     expect(missing.error).not.toBeNull();
   });
 
-  it('deletes an entry on the admin path only after a yes', async () => {
+  it('deletes an entry on the admin path at once', async () => {
     const entries = (await stand.call('GET', `/client/activities?subject_types=customer&subject_ids=${customerId}`)).body.data;
     const id = entries[0].id as number;
-    const answers = [false, true];
-    const view = new ActivityFormBuilderController({ id, feedback: stand.feedback, confirm: async () => answers.shift() ?? false });
+    const view = new ActivityFormBuilderController({ id, feedback: stand.feedback });
     await view.reload();
     sent.length = 0;
-    expect(await view.onRemove()).toBe(false);
-    expect(sent).toEqual([]);
     expect(await view.onRemove()).toBe(true);
     expect(sent.map((s) => [s.method, s.path])).toEqual([['DELETE', `/api/v1.0/admin/activities/${id}`]]);
     expect(stand.feedback.kinds).toEqual(['loading', 'success']);

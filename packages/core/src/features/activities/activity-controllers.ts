@@ -119,8 +119,6 @@ export function ticketItemEntries(properties: ActivityProperty | null | undefine
 export interface ActivityFormOptions {
   readonly id?: number | null;
   readonly feedback: FormFeedback;
-  /** Asked before an entry is deleted; the delete runs only on yes. */
-  readonly confirm?: () => Promise<boolean>;
 }
 
 /** Loads one activity entry and removes it on the admin side. */
@@ -129,13 +127,11 @@ export class ActivityFormBuilderController extends FormControllerInterface {
   readonly id: number | null;
   activity: Activity = Activity.instance();
   lastResponse: HttpResponse<Activity> | null = null;
-  private readonly confirm: () => Promise<boolean>;
 
   constructor(options: ActivityFormOptions) {
     super(options.feedback);
     this.behavior = RouteBehavior.client;
     this.id = options.id ?? null;
-    this.confirm = options.confirm ?? (() => Promise.resolve(true));
   }
 
   async reload(): Promise<boolean> {
@@ -185,13 +181,9 @@ export class ActivityFormBuilderController extends FormControllerInterface {
     this.notifyListeners();
   }
 
-  /**
-   * Deletes the entry on the admin path after the user confirmed it (an audit record is not lost to one
-   * stray tap). Answers whether the backend removed it.
-   */
+  /** Deletes the entry on the admin path at once; answers whether the backend removed it. */
   async onRemove(options: { showProcess?: boolean } = {}): Promise<boolean> {
     const showProcess = options.showProcess ?? true;
-    if (!(await this.confirm())) return false;
     try {
       if (showProcess) this.feedback.showLoading();
       const id = this.id ?? this.activity.id;

@@ -26,7 +26,6 @@ import { useDialogRoute } from '../../components/adaptive-dialog';
 import { UserDataCell, type DataColumn3 } from '../../components/data-columns';
 import { EmptyDataTableWidget, EmptyDataWidget } from '../../components/empty-states';
 import { PressableListRow } from '../../components/pressable-list-row';
-import { confirmRemove } from '../../components/list-action-bar';
 import { PagedDataTable } from '../../components/paged-data-table';
 import { PullToRefreshList, PullToRefreshView } from '../../components/pull-to-refresh';
 import { screenFeedback } from '../../components/screen-feedback';
@@ -385,7 +384,7 @@ export function OrderTicketActivityViewBuilder({ controller, onCauserTap }: { co
 /** One entry's page: loads it and shows the view its model asks for, or the failure panel. */
 export function ActivityViewWidget({ id, model, onCauserTap }: { id: number | null; model: EmbededActivityModel | null; onCauserTap: CauserTap }) {
   const controller = useOwnedController(() => {
-    const made = new ActivityFormBuilderController({ id, feedback: screenFeedback, confirm: confirmRemove });
+    const made = new ActivityFormBuilderController({ id, feedback: screenFeedback });
     void made.reload();
     return made;
   }, [id]);

@@ -28,6 +28,8 @@ export interface CatalogueRecordListSpec {
   readonly exports?: boolean;
   /** "delete" and "restore" stay in the row menu, inert, when the role may not use them. */
   readonly inertRemoval?: boolean;
+  /** The row menu's "delete" removes at once, without the remove question (units). */
+  readonly rowRemovesAtOnce?: boolean;
   /** The phone's search bar has a barcode-scan button beside the filter (units). */
   readonly scans?: boolean;
 }
@@ -69,7 +71,10 @@ export function CatalogueRecordListBody<T extends CatalogueRecord>(props: {
   const filterAllowed = app.storeId === null || isAdmin;
   const panel = listFilterPanel(controller, { isAdmin, device: app });
   const restore = (record: T) => void controller.restore(record.id as number);
-  const remove = (record: T) => void confirmRemove().then((yes) => yes && controller.remove(record.id as number));
+  const remove = (record: T) => {
+    if (spec.rowRemovesAtOnce) void controller.remove(record.id as number);
+    else void confirmRemove().then((yes) => yes && controller.remove(record.id as number));
+  };
   const removal = (record: T) => {
     const removed = isRemovedRow(record);
     const title = t(removed ? 'restore' : 'delete');

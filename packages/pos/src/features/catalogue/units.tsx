@@ -160,7 +160,7 @@ export function ClientPOSUnitListScreen() {
 
 const UNIT_LIST: CatalogueRecordListSpec = {
   title: 'units', testId: 'unit-list', selectionTitle: 'Unit: ', subjectType: 'unit', grants: UNIT_PERMISSIONS,
-  routes: { create: 'pos_unit_create', update: 'pos_unit_update' }, importEntity: 'units', exports: true, inertRemoval: true, scans: true,
+  routes: { create: 'pos_unit_create', update: 'pos_unit_update' }, importEntity: 'units', exports: true, inertRemoval: true, rowRemovesAtOnce: true, scans: true,
 };
 
 function UnitListBody({ controller }: { controller: UnitListWidgetController }) {

@@ -44,8 +44,8 @@ describe('the employee list', () => {
     fireEvent.click(within(byDefault).getByRole('checkbox'));
     writes.length = 0;
     fireEvent.click(await screen.findByRole('button', { name: button }));
-    // The table's batch removal asks first.
-    if (button === 'remove') fireEvent.click(await screen.findByRole('button', { name: 'confirm' }));
+    // The table's batch removal goes at once, without the remove question.
+    expect(screen.queryByText('are you sure to remove')).toBeNull();
     await waitFor(() => expect(world.overlays.entries.some((entry) => entry.kind === 'toast' && entry.message === text)).toBe(true), { timeout: 10_000 });
     expect(world.overlays.entries.map((entry) => entry.kind)).not.toContain('successDialog');
     expect(world.overlays.entries.map((entry) => entry.kind)).not.toContain('loading');

@@ -111,7 +111,7 @@ function EmployeeListBody({ controller }: { controller: EmployeeListWidgetContro
           title={t('employees')}
           columns={columns}
           minWidth={showDeleted ? 1000 : 900}
-          actions={<ListActionBar controller={controller} {...(removes ? { onRemoves: removes } : {})} {...(restores ? { onRestores: restores } : {})} />}
+          actions={<ListActionBar controller={controller} removeAsks={false} {...(removes ? { onRemoves: removes } : {})} {...(restores ? { onRestores: restores } : {})} />}
           {...(access.canFilter ? { filterPanel: access.panel((filter) => void controller.confirmFilter(filter)) } : { searchSuffix: <></> })}
           {...(view ? { onRowTap: view } : {})}
           rowMenu={tableMenu}

@@ -7,7 +7,6 @@ import {
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BOTTOM_SHEET_TOP_SPACE, CloseDialogButton, showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
-import { showConfirmDialog, ConfirmDialogAction } from '../../components/confirm-dialog';
 import { EmptyDataWidget } from '../../components/empty-states';
 import type { PresentationStack } from '../../components/presentations';
 import { quickPresentation } from '../../components/quick-form-frame';
@@ -184,8 +183,9 @@ function SplitCard({ order }: { order: OrderTicket }) {
   const sign = useCurrency();
   const pickedCount = useListenable(split, (s) => s.selectedValue.length);
   const canRemove = split.canRemove(order);
+  // Only an empty bill offers its removal, so it goes at once.
   const remove = async () => {
-    if ((await showConfirmDialog({ builtin: 'REMOVE' })) === ConfirmDialogAction.CONFIRM && order.id !== null) await split.onRemove(order.id);
+    if (order.id !== null) await split.onRemove(order.id);
   };
   return (
     // At most 320 wide, and on a phone narrower than the screen, so the next bill shows at the edge; the row

@@ -100,6 +100,34 @@ describe('the cart panel', () => {
     expect(lineRows()).toHaveLength(0);
   });
 
+  it.each([
+    { control: 'the line editor\'s "remove"', asks: false },
+    { control: 'a swipe towards the line\'s start', asks: true },
+  ])('takes a line off from $control, asking first: $asks', async ({ control, asks }) => {
+    const { cart } = await mountPanel();
+    await act(async () => cart.modifyTicketItem(line(1, 4)));
+    const surface = lineRows()[0]!.querySelector('[data-cart-line] > div > div:last-child') as HTMLElement;
+    if (control.startsWith('the line editor')) {
+      fireEvent.pointerDown(surface, { clientX: 100, clientY: 10 });
+      fireEvent.pointerUp(surface, { clientX: 100, clientY: 10 });
+      fireEvent.click(await screen.findByTestId('line-remove'));
+    } else {
+      fireEvent.pointerDown(surface, { clientX: 100, clientY: 10 });
+      fireEvent.pointerMove(surface, { clientX: 40, clientY: 10 });
+      fireEvent.pointerUp(surface, { clientX: 40, clientY: 10 });
+    }
+    if (asks) {
+      const question = await screen.findByRole('dialog', {}, { timeout: 2_000 });
+      expect(within(question).getByText('are you sure to remove')).toBeTruthy();
+      expect(lineRows()).toHaveLength(1);
+      fireEvent.click(within(question).getByRole('button', { name: 'confirm' }));
+    } else {
+      expect(screen.queryByText('are you sure to remove')).toBeNull();
+    }
+    await waitFor(() => expect(lineRows()).toHaveLength(0));
+    expect(cart.ticketItems).toEqual([]);
+  });
+
   it('sets a quantity through the quantity dialog, which keeps itself open on a text that is no number', async () => {
     const { cart } = await mountPanel();
     await act(async () => cart.modifyTicketItem(line(1, 4)));

@@ -123,7 +123,7 @@ function ShiftListBody({ controller }: { controller: ShiftListWidgetController }
           actions={
             <Box sx={{ display: 'flex', gap: '10px', flexWrap: 'wrap' }}>
               {access.canCreate ? <Button variant="outlined" disabled data-testid="shift-create">{t('create new')}</Button> : null}
-              <ListActionBar controller={controller} onExport={exporter} removesAtOnce {...(removes ? { onRemoves: removes } : {})} {...(restores ? { onRestores: restores } : {})} />
+              <ListActionBar controller={controller} onExport={exporter} removeAsks={false} {...(removes ? { onRemoves: removes } : {})} {...(restores ? { onRestores: restores } : {})} />
             </Box>
           }
           filterPanel={panel((filter: CommonFilter) => void controller.confirmFilter(filter))}

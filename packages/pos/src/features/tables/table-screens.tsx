@@ -95,7 +95,7 @@ function ListBody<T extends ListRecord & { deletedAt: unknown }>({ controller, f
             selectionTitle={`${family.selectionTitle}: `}
             {...(filterShown ? { filterPanel: panel } : {})}
             {...(creator ? { onCreate: creator } : {})}
-            {...(removes ? { onRemoveSelected: () => void confirmRemove().then((yes) => yes && removes()) } : {})}
+            {...(removes ? { onRemoveSelected: removes } : {})}
             {...(restores ? { onRestoreSelected: restores } : {})}
             {...(importer ? { onImport: importer } : {})}
             {...(exporter ? { onExport: exporter, onExportSelected: exporter } : {})}
