@@ -31,6 +31,15 @@ const faults = backendFaults(stand.backend.url);
 const { post } = await ownerApi(stand);
 let keys = 0;
 let invoice = '';
+/** Presses an activity entry's remove and checks the backend dropped the entry with no remove question asked. */
+async function removesEntryAtOnce(view: ReturnType<Page['getByTestId']>): Promise<void> {
+  const entries = () => stand.built.backend.docs.where('activities', {}).length;
+  const before = entries();
+  await view.getByRole('button', { name: /^remove$/i }).click();
+  for (const until = Date.now() + 15_000; entries() === before && Date.now() < until;) await page.waitForTimeout(100);
+  assert.equal(entries(), before - 1, 'the backend removed the entry');
+  assert.equal(await page.locator('[data-confirm]').count(), 0, 'no remove question was asked');
+}
 /** Turns the list filter's deleted mode on or off and confirms. */
 const showDeleted = (wide: boolean) => entityList(page, () => wide).toggleDeleted();
 try {
@@ -409,12 +418,7 @@ try {
     await view.waitFor({ timeout: 20_000 });
     await pullDown(page, view, (method, path) => method === 'GET' && /^\/client\/activities\/\d+$/.test(path));
     await view.waitFor({ timeout: 20_000 });
-    const entries = () => stand.built.backend.docs.where('activities', {}).length;
-    const before = entries();
-    await view.getByRole('button', { name: /^remove$/i }).click();
-    for (const until = Date.now() + 15_000; entries() === before && Date.now() < until;) await page.waitForTimeout(100);
-    assert.equal(entries(), before - 1, 'the backend removed the entry');
-    assert.equal(await page.locator('[data-confirm]').count(), 0, 'no remove question was asked');
+    await removesEntryAtOnce(view);
     await noRawKeys();
     await shot('customers-activity-deleted-at-once');
     // The page stays on the entry it removed.
@@ -470,12 +474,7 @@ try {
       await navigator.locator('[data-row-id]').first().click({ timeout: 20_000 });
       const view = navigator.getByTestId('activity-view');
       await view.waitFor({ timeout: 20_000 });
-      const entries = () => stand.built.backend.docs.where('activities', {}).length;
-      const before = entries();
-      await view.getByRole('button', { name: /^remove$/i }).click();
-      for (const until = Date.now() + 15_000; entries() === before && Date.now() < until;) await page.waitForTimeout(100);
-      assert.equal(entries(), before - 1, 'the backend removed the entry');
-      assert.equal(await page.locator('[data-confirm]').count(), 0, 'no remove question was asked');
+      await removesEntryAtOnce(view);
       await noRawKeys();
       await fitsSideways(page, 'the removed activity entry');
       await shot('customers-phone-activity-deleted-at-once');
