@@ -129,6 +129,24 @@ async function printingCheck(html: string): Promise<PrintingCheck> {
   return { png: pngSize(png), decoded: { width: image.width, height: image.height, dark }, bytes: bytes.length, bandBytes, renderMs, probes, encoded, pulse: [...pulse] };
 }
 
+/**
+ * A document holding only a picture its server holds back, drawn at receipt width and scale 1: its picture's
+ * height and ink once the picture is in, or the refusal when it is not in within the wait.
+ */
+async function latePictureCheck(address: string, waitMs?: number): Promise<{ height: number; dark: number } | { error: string }> {
+  try {
+    const png = await new SandboxedFrameRenderer({ scale: 1, ...(waitMs === undefined ? {} : { waitMs }) })
+      .printAsImage(`<!doctype html><html><body style="margin:0"><img src="${address}" alt=""></body></html>`);
+    const image = await browserPictureDecoder.decode(png);
+    let dark = 0;
+    for (let i = 0; i < image.data.length; i += 4) if (image.data[i]! < 128) dark++;
+    return { height: image.height, dark };
+  } catch (error) {
+    return { error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
 (window as unknown as { printingCheck: typeof printingCheck }).printingCheck = printingCheck;
+(window as unknown as { latePictureCheck: typeof latePictureCheck }).latePictureCheck = latePictureCheck;
 (window as unknown as { pdfPagesCheck: typeof pdfPagesCheck }).pdfPagesCheck = pdfPagesCheck;
 document.body.dataset.ready = 'true';

@@ -6,6 +6,8 @@
 // save prints on the demo's virtual printer, each holding the change alone.
 import assert from 'node:assert/strict';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -131,6 +133,39 @@ try {
       failed = true;
       console.log(`  FAIL the ${name}'s PDF\n${String(error)}\n${JSON.stringify(facts)}`);
     }
+  }
+  // A document whose picture comes in after the frame's default wait would have elapsed (2.5 s) is drawn
+  // with it, never before it is laid out; with a shorter wait it is refused, not drawn blank.
+  const heldBack = new Set<string>();
+  const lateServer = createServer((request, response) => {
+    const url = request.url ?? '';
+    // Only the document's first request waits; the capture library fetches the picture again to embed it.
+    const delay = heldBack.has(url) ? 0 : 2500;
+    heldBack.add(url);
+    setTimeout(() => {
+      response.writeHead(200, { 'content-type': 'image/svg+xml', 'access-control-allow-origin': '*' });
+      response.end('<svg xmlns="http://www.w3.org/2000/svg" width="200" height="600"><rect width="200" height="600" fill="black"/></svg>');
+    }, delay);
+  });
+  await new Promise<void>((resolve) => lateServer.listen(0, '127.0.0.1', resolve));
+  const latePort = (lateServer.address() as AddressInfo).port;
+  type Late = { height: number; dark: number } | { error: string };
+  const [late, refused] = await page.evaluate(
+    (base) => {
+      const check = (window as unknown as { latePictureCheck(address: string, waitMs?: number): Promise<Late> }).latePictureCheck;
+      return Promise.all([check(`${base}late-picture.svg?drawn`), check(`${base}late-picture.svg?refused`, 500)]);
+    },
+    `http://127.0.0.1:${latePort}/`,
+  );
+  lateServer.closeAllConnections();
+  lateServer.close();
+  try {
+    assert.ok('height' in late && late.height >= 600 && late.dark >= 200 * 600 * 0.95, `a late picture is waited for and drawn (${JSON.stringify(late)})`);
+    assert.ok('error' in refused && refused.error.includes('was not ready to draw within 500 ms'), `a document not ready in time is refused (${JSON.stringify(refused)})`);
+    console.log(`  ok  a picture held back 2.5 s is drawn (${JSON.stringify(late)}); one not in within 500 ms is refused`);
+  } catch (error) {
+    failed = true;
+    console.log(`  FAIL waiting for the document before drawing it\n${String(error)}\n${JSON.stringify({ late, refused })}`);
   }
 } finally {
   await browser.close();

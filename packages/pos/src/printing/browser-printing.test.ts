@@ -146,6 +146,13 @@ describe('SandboxedFramePreviewer', () => {
     expect(await new SandboxedFramePreviewer({ timeoutMs: 20 }).printPreview('<p>x</p>')).toBe(false);
     expect(frames()).toEqual([]);
   });
+
+  it('answers false when the document was not ready in time, opening no dialog', async () => {
+    const previewing = new SandboxedFramePreviewer().printPreview('<p>x</p>');
+    await answer({ type: 'orvanta:frame-failed', message: 'the document was not ready to draw within 20000 ms' });
+    expect(await previewing).toBe(false);
+    expect(frames()).toEqual([]);
+  });
 });
 
 describe('JsPdfRenderer', () => {

@@ -17,6 +17,8 @@ ${frameScriptPrelude(appOrigin, waitMs)}
     post({ type: '${FRAME_MESSAGE_PREFIX}printing' });
     window.print();
     post({ type: '${FRAME_MESSAGE_PREFIX}printed' });
+  }, function (error) {
+    post({ type: '${FRAME_MESSAGE_PREFIX}failed', message: String(error && error.message ? error.message : error) });
   });
 })();`;
 }
@@ -33,12 +35,13 @@ export class SandboxedFramePreviewer implements PrintPreviewer {
     const frame = new SandboxedFrame(html, {
       document,
       sandbox: 'allow-scripts allow-modals',
-      script: previewScript(targetOriginOf(document), this.options.waitMs ?? 2000),
+      script: previewScript(targetOriginOf(document), this.options.waitMs ?? 20_000),
       width: 794,
       timeoutMs: this.options.timeoutMs ?? 30_000,
     });
     try {
-      await frame.next(['printing']);
+      // A document not ready in time opens no dialog of a blank page.
+      if ((await frame.next(['printing', 'failed'])).type.endsWith('failed')) throw new Error('not ready');
     } catch {
       frame.remove();
       return false;

@@ -8,7 +8,7 @@ export interface SandboxedFrameRendererOptions {
   readonly width?: number;
   /** Device pixels per CSS pixel of the picture. */
   readonly scale?: number;
-  /** The longest wait for the page to be ready before it is captured. */
+  /** The longest wait for the page to be ready before it is captured; past it the drawing fails. */
   readonly waitMs?: number;
   /** The longest wait for the whole picture. */
   readonly timeoutMs?: number;
@@ -70,7 +70,7 @@ ${frameScriptPrelude(appOrigin, waitMs)}
 ${PNG_ENCODER}
   ready.then(function () {
     var root = document.documentElement;
-    var height = Math.max(root.scrollHeight, document.body ? document.body.scrollHeight : 0, 1);
+    var height = Math.max(root.scrollHeight, document.body.scrollHeight);
     return htmlToImage.toCanvas(document.body, { width: ${width}, height: height, pixelRatio: ${scale}, backgroundColor: '#ffffff' });
   }).then(function (canvas) {
     return canvasToPng(canvas);
@@ -96,7 +96,7 @@ export class SandboxedFrameRenderer implements HtmlRasterizer {
       targetOriginOf(document),
       width,
       this.options.scale ?? 3,
-      this.options.waitMs ?? 2000,
+      this.options.waitMs ?? 20_000,
       this.options.htmlToImageSource ?? htmlToImageSource,
     );
     const frame = new SandboxedFrame(html, { document, sandbox: 'allow-scripts', script, width, timeoutMs: this.options.timeoutMs ?? 30_000 });

@@ -80,10 +80,13 @@ export class SandboxedFrame {
 }
 
 /**
- * The part of every frame script that waits for the document: loaded and its fonts ready, or the wait
- * elapsed, whichever comes first. `post` answers the app's window only.
+ * The part of every frame script that waits for the document: loaded (its style sheets and pictures), its
+ * fonts ready, every picture in and its body laid out to a height; `ready` rejects when that takes longer
+ * than the wait, so a page is never drawn or printed before it is laid out. `post` answers the app's window
+ * only.
  */
 export function frameScriptPrelude(appOrigin: string, waitMs: number): string {
+  const wait = Math.max(0, Math.floor(waitMs));
   return `
 var appOrigin = ${JSON.stringify(appOrigin)};
 function post(message, transfer) { parent.postMessage(message, appOrigin, transfer || []); }
@@ -96,9 +99,27 @@ function loaded() {
     // only then does fonts.ready wait for them.
     if (document.body) document.body.getBoundingClientRect();
     return document.fonts ? document.fonts.ready : null;
+  }).then(function () {
+    // Pictures a script of the document added after its load.
+    return Promise.all(Array.prototype.map.call(document.images, function (image) {
+      return image.complete ? null : new Promise(function (done) {
+        image.addEventListener('load', done, { once: true });
+        image.addEventListener('error', done, { once: true });
+      });
+    }));
+  }).then(function () {
+    return new Promise(function (done) {
+      (function laidOut() {
+        var body = document.body;
+        if (body && Math.max(body.scrollHeight, body.getBoundingClientRect().height) > 0) done();
+        else setTimeout(laidOut, 16);
+      })();
+    });
   });
 }
-var ready = Promise.race([loaded(), new Promise(function (done) { setTimeout(done, ${Math.max(0, Math.floor(waitMs))}); })]);
+var ready = Promise.race([loaded(), new Promise(function (done, fail) {
+  setTimeout(function () { fail(new Error('the document was not ready to draw within ${wait} ms (its style sheets, fonts or pictures still loading, or nothing laid out)')); }, ${wait});
+})]);
 `;
 }
 
