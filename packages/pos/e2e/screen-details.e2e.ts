@@ -169,6 +169,8 @@ for (const [size, width, height] of [['tablet', 1280, 800], ['phone-360', 360, 7
 
   await step('the cashier opens the item and category forms by address and is refused them in words, in English and in Khmer', async () => {
     await switchOutAndInAs(page, cashier!.pin);
+    // The switch-in's notice is worded when it is shown: let it leave before the language changes under it.
+    await page.locator('[data-overlay="toast"]').waitFor({ state: 'detached', timeout: 20_000 });
     try {
       for (const language of ['english', 'khmer'] as const) {
         if (language === 'khmer') await chooseLanguage('Khmer', 'របៀបងងឹត');
