@@ -98,3 +98,34 @@ describe('an A4 line prints its chosen options under its name, as the receipt do
     if (kind !== 'quote') expect(receipt).toMatch(/ Latte .*Size \+ Medium \(1 x 0\.5 \$\) (.* )?1 5\.25 5\.25 /);
   });
 });
+
+describe('an A4 invoice adds up from its own rows, its riel total in whole riel', () => {
+  it('11.77 paid with 17.08: Paid, the 5.31 handed back and nothing due, the total ៛ 48,257 at 4,100', async () => {
+    const { sale: stored } = await checkedOut({ price: 11.77, quantity: 1, discount: 0, service: 0, vat: 0, paid: 17.08 });
+    const sale = await readBack(stored['id'] as number);
+    expect([sale.totalPrice, sale.totalPaid, sale.changed, sale.due]).toEqual([11.77, 17.08, 5.31, 0]);
+    const { a4, receipt } = await papersOf('sale', sale);
+    // 17.08 paid less the 5.31 handed back is the 11.77 charged, nothing left due.
+    expect(a4).toContain(
+      ' Total price (US Dollar) $ 11.77 សរុបថ្លៃ / Total price (Khmer Riel) ៛ 48,257 បង់ប្រាក់ / Paid $ 17.08 អាប់ប្រាក់វិញ / Cash change $ 5.31 នៅជំពាក់ / Due $ 0.00 ',
+    );
+    // The receipt already names the change; both papers give the same figure.
+    expect(receipt).toContain(' Cash change ($) 5.31 $ ');
+  });
+
+  it.each([
+    // total and riel at 4,100: a figure above a thousand is grouped, one below is not; neither has places
+    { price: 2.09, riel: '8,569' },
+    { price: 0.2, riel: '820' },
+    { price: 1234.56, riel: '5,061,696' },
+  ])('a quote of $price prints its riel total as ៛ $riel, and no Paid, change or Due rows', async ({ price, riel }) => {
+    const made = await call('POST', '/client/sales', {
+      type: 'quote', unique_id: 7_630_000 + Math.round(price * 100), store_id: storeId, sub_total_price: price, total_price: price, total_paid: 0, due: price, payments: [],
+      sale_items: [{ item_id: 1, item_name: 'Rice', unique_id: 7_630_500 + Math.round(price * 100), item_quantity: 1, general_price: price, price_level: 'general' }],
+    });
+    expect(made.status).toBe(200);
+    const { a4 } = await papersOf('quote', await readBack(made.body.data.id as number));
+    expect(a4).toContain(` Total price (Khmer Riel) ៛ ${riel} `);
+    expect(a4).not.toMatch(/Paid|Cash change|Due/);
+  });
+});

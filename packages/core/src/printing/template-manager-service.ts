@@ -11,7 +11,7 @@ import { Payment } from '../models/sales/payment';
 import { PaymentType } from '../models/sales/payment-type';
 import { Sale } from '../models/sales/sale';
 import { saleChangeHandedBack } from '../models/sales/exact-change';
-import { roundToCurrency } from '../utils/currency-format';
+import { currencyAmountText, roundToCurrency } from '../utils/currency-format';
 import { SaleType } from '../models/sales/sale-type';
 import { Shift } from '../models/sales/shift';
 import { creditGivenBack, dueLoweredBy, type RefundRows } from '../features/refunds/refund-shares';
@@ -181,6 +181,8 @@ export class TemplateManagerService implements TemplateRecords {
         printed_at: printedAt,
         total_price_secondary: converted(this.sale.totalPrice, store.secondaryCurrency?.rate),
         total_price_third: converted(this.sale.totalPrice, store.thirdCurrency?.rate),
+        // The secondary total as the screens write it: in the currency's own digits (whole riel), grouped.
+        total_price_secondary_text: currencyAmountText(converted(this.sale.totalPrice, store.secondaryCurrency?.rate), store.secondaryCurrency?.code),
         // The change in the other currencies as it was handed back, as the success page gives it: the recorded
         // main-currency change times the rate would print ៛3 526 where the cashier hands back ៛3 522. The
         // recorded change itself stays the main-currency row's, which the receipt's paid and total rows add up to.
@@ -200,6 +202,7 @@ export class TemplateManagerService implements TemplateRecords {
         printed_at: printedAt,
         total_cost_secondary: converted(this.purchase.totalCost, store.secondaryCurrency?.rate),
         total_cost_third: converted(this.purchase.totalCost, store.thirdCurrency?.rate),
+        total_cost_secondary_text: currencyAmountText(converted(this.purchase.totalCost, store.secondaryCurrency?.rate), store.secondaryCurrency?.code),
       },
       employee,
       customer: this.customer.toJson(),

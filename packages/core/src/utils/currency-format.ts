@@ -37,12 +37,17 @@ export function groupThousands(fixed: string): string {
   return whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + rest;
 }
 
+/** "3,522" for riel, "1,234.50" for dollars: the amount in the currency's own digits, grouped by thousands, without its sign. */
+export function currencyAmountText(amount: number, code: string | null | undefined): string {
+  return groupThousands(roundToCurrency(amount, code).toFixed(currencyDigits(code)));
+}
+
 /**
  * "៛ 3,522", "$ 1,234.50": the currency's sign, one blank and the amount in the currency's own digits,
  * grouped by thousands, as a cashier counts the notes.
  */
 export function toCurrencyFormat(amount: number, currency: { readonly code: string | null; readonly sign: string | null } | null | undefined): string {
-  const text = groupThousands(roundToCurrency(amount, currency?.code).toFixed(currencyDigits(currency?.code)));
+  const text = currencyAmountText(amount, currency?.code);
   const sign = currency?.sign || currency?.code || '';
   return sign === '' ? text : `${sign} ${text}`;
 }

@@ -55,7 +55,7 @@ ${info('inventory', "{{ purchase.status | default: 'pending' }}")}
 {% endfor %}</tbody>
 <tfoot>
 ${footRow(`${label('total_cost', 'Total cost')} ({{ store.primary_currency_name }})`, '{{ store.primary_currency_sign }} {{ purchase.total_cost }}')}
-${footRow(`${label('total_cost', 'Total cost')} ({{ store.secondary_currency_name }})`, '{{ store.secondary_currency_sign }} {{ purchase.total_cost_secondary }}')}
+${footRow(`${label('total_cost', 'Total cost')} ({{ store.secondary_currency_name }})`, '{{ store.secondary_currency_sign }} {{ purchase.total_cost_secondary_text }}')}
 ${footRow(label('paid', 'paid'), '{{ store.primary_currency_sign }} {{ purchase.total_paid }}')}
 ${footRow(label('due', 'due'), '{{ store.primary_currency_sign }} {{ purchase.due }}')}
 </tfoot>

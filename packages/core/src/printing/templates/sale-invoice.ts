@@ -20,6 +20,12 @@ const KHQR_CARDS = `{% if sale.due > 0.01 %}{% for qrimage in sale.qrimages %}{%
 </div></div>
 {% endif %}{% endfor %}{% endif %}`;
 
+/**
+ * The change handed back, between what was paid and what is due, as the receipt names it: the payments less
+ * the change are what the customer paid, so Paid, the change and Due add up to the total on the page itself.
+ */
+const CHANGE_ROW = `{% if sale.changed > 0 %}${totalRow('អាប់ប្រាក់វិញ / Cash change', amount('sale.changed'))}{% endif %}`;
+
 function invoice(settings: PrintingSettings, form: InvoiceForm): string {
   const date = form.quote ? '{{ sale.created_at }}' : "{{ sale.created_at | date: 'EEEE, d/MMM/y hh:mm a' }}";
   const printedAt = form.quote ? '{{ sale.printed_at }}' : `{{ sale.printed_at | ${RECEIPT_DATE} }}`;
@@ -87,8 +93,8 @@ ${note}<pre>{{ item.description | default: '' }}</pre></td>
 {% if sale.total_service > 0 %}${totalRow('ថ្លៃសេវា / Service charge ( {{ sale.service_rate }} % )', amount('sale.total_service'))}{% endif %}
 {% if sale.total_vat > 0 %}${totalRow('អាករលើតំលៃបន្ថែម / VAT( {{ sale.vat_rate }} % )', amount('sale.total_vat'))}{% endif %}{% if sale.credit_given_back > 0 %}${totalRow('ប្រាក់បង់លើសដែលសងវិញ / Credit given back', amount('sale.credit_given_back'))}{% endif %}{% if sale.due_lowered > 0 %}${totalRow('កាត់ពីប្រាក់ដែលនៅជំពាក់ / Taken off the amount owed', amount('sale.due_lowered'))}{% endif %}
 ${totalRow('សរុបថ្លៃ / Total price ({{ store.primary_currency_name }})', amount('sale.total_price'))}
-${totalRow('សរុបថ្លៃ / Total price ({{ store.secondary_currency_name }})', amount('sale.total_price_secondary', '{{ store.secondary_currency_sign }}'))}
-{% if sale.type != 'quote' %}${totalRow('បង់ប្រាក់ / Paid', amount('sale.total_paid'))}
+${totalRow('សរុបថ្លៃ / Total price ({{ store.secondary_currency_name }})', '{{ store.secondary_currency_sign }} {{ sale.total_price_secondary_text }}')}
+{% if sale.type != 'quote' %}${totalRow('បង់ប្រាក់ / Paid', amount('sale.total_paid'))}${CHANGE_ROW}
 ${totalRow('នៅជំពាក់ / Due', amount('sale.due'))}{% endif %}
 </tbody>
 </table>
