@@ -96,23 +96,62 @@ afterEach(() => {
 /** The words a reader sees: the markup and its style sheet left out. */
 const visibleText = (html: string) => html.replace(/<style[\s\S]*?<\/style>/gi, '').replace(/<script[\s\S]*?<\/script>/gi, '').replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
 
-describe('the shift receipt', () => {
-  it.each([
-    ['English', 'en_US'],
-    ['Khmer', 'km_KH'],
-  ])('in %s prints every translated word and no template text', async (_, locale) => {
-    language = locale;
-    const words = await localeFile(locale);
-    const html = await new ShiftDocuments(hostOf(shiftOf()), { tag: 'Shift', feedback: new RecordingFeedback() }).onRenderHtmlContentByType(shiftOf());
-    expect(html).not.toBeNull();
-    const text = visibleText(html!);
-    expect(text).not.toMatch(/\{\{|\{%|%\}|\}\}/);
-    // A translation key left as it is ("receipt_footer_tag", "payment") is never what a reader should see.
-    expect(text).not.toMatch(/@\s*[a-z]+(_[a-z]+)+/);
-    for (const key of ['payment', 'items']) expect(text).toContain(`*** ${words[key]} ***`);
-    // The closing line: an at sign, the translated tag and a full stop set apart; a shift carries no year.
-    expect(text).toContain(`@ ${words['receipt_footer_tag']} .`);
-    expect(text).toContain('# INV-2 - 15');
+describe('one language per shift paper, its own, whatever the device speaks', () => {
+  const KHMER = /[\u1780-\u17ff]/;
+  /** The label variables a paper names, with their English defaults, as its text gives them. */
+  const labelsOf = (content: string) => [...content.matchAll(/\{\{ (\w+) \| default: '([^']*)' \}\}/g)].map(([, name, english]) => ({ name: name!, english: english! }));
+  // A shop's Khmer paper: the built-in one with every label variable given a Khmer word.
+  const khmerPaper = async (): Promise<TemplateFinder> => {
+    const words = await localeFile('km_KH');
+    const given = (content: string) => {
+      const labels = labelsOf(content);
+      const assigns = labels.map(({ name, english }) => `{% assign ${name} = '${words[english.toLowerCase()] ?? words[name.replace(/_/g, ' ')] ?? 'ស្លាក'}' %}`);
+      return `${assigns.join('')}${content}${labels.map(() => '{% endassign %}').join('')}`;
+    };
+    return (_id, type) => builtInTemplate(type).copyWith({ content: given(builtInContent(type)) });
+  };
+  /** Both papers of the fixture shift, every option on, as the device speaking `device` renders them. */
+  const papers = async (device: string, paper: 'English' | 'Khmer') => {
+    language = device;
+    const shift = shiftOf();
+    const host = { ...hostOf(shift), printOption: new ShiftPrintOption({ isInvoice: true, isPayment: true, isItem: true }) };
+    const printing = paper === 'Khmer' ? { findTemplate: await khmerPaper() } : {};
+    const documents = new ShiftDocuments(host, { tag: 'Shift', feedback: new RecordingFeedback(), printing });
+    return { receipt: visibleText((await documents.onRenderHtmlContentByType(shift))!), report: visibleText((await documents.onRenderHtmlContent())!) };
+  };
+  /** The fixture's own words (names, numbers, times) and an item's "(x quantity)" taken out: what is left is the paper's. */
+  const DATA = ['SH-0009', 'Riverside', 'Till 1', 'Dara Kim', 'INV-1', 'INV-2', 'Cash', 'Iced coffee', 'ORVANTA'];
+  const papersWords = (text: string) =>
+    DATA.reduce((rest, value) => rest.split(value).join(' '), text.replace(/\d{4}-\d\d-\d\dT[\d:.+]+/g, ' ').replace(/\(x[\d.]+\)/g, ' ').replace(/\d\d:\d\d [AP]M/g, ' '));
+
+  it.each(['en_US', 'km_KH'])('the built-in papers on a device speaking %s are English, word for word the same', async (device) => {
+    const { receipt, report } = await papers(device, 'English');
+    for (const text of [receipt, report]) {
+      expect(text).not.toMatch(KHMER);
+      expect(text).not.toMatch(/\{\{|\{%|%\}|\}\}/);
+      // A translation key left as it is ("receipt_footer_tag", "payment") is never what a reader should see.
+      expect(text).not.toMatch(/\b[a-z]+(_[a-z]+)+\b/);
+    }
+    expect(receipt).toContain(' *** Payment *** ');
+    expect(receipt).toContain(' *** Items *** ');
+    expect(receipt).toContain('# INV-2 - 15');
+    // The closing line: an at sign, the tag and a full stop set apart; a shift carries no year.
+    expect(receipt).toContain('@ ORVANTA All right reserved. .');
+    expect(report).toContain(' Employee name : ');
+    expect(report).toContain(' Items Price Iced coffee (x');
+    expect(report).toContain(' Invoice Price INV-1 40.00 INV-2 - 15.00 ');
+    expect(report).toMatch(/ Payment type Price Cash \(\+40\.00\) \(-15\.00\) Total 25(\.0)? /);
+    expect(report).toContain(' Published by ORVANTA on ');
+    const other = await papers(device === 'en_US' ? 'km_KH' : 'en_US', 'English');
+    expect([other.receipt, other.report]).toEqual([receipt, report]);
+  });
+
+  it.each(['en_US', 'km_KH'])('a Khmer paper on a device speaking %s names every row in Khmer, no English label among them', async (device) => {
+    const { receipt, report } = await papers(device, 'Khmer');
+    for (const text of [receipt, report]) {
+      expect(text).toMatch(KHMER);
+      expect(papersWords(text).match(/[A-Za-z]+/g) ?? []).toEqual([]);
+    }
   });
 });
 

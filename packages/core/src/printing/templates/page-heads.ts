@@ -52,6 +52,9 @@ export function receiptRow(label: string, value: string, split: readonly [number
 /** The logo block; the store record names no logo, so it shows only for data that carries one. */
 export const LOGO_BLOCK = '{% if store.logo != null %}<div class="logo"><img src="{{ store.logo }}" alt=""></div>{% endif %}';
 
+/** The closing tag of the receipts and the shift receipt: a label variable with its English default. */
+export const RECEIPT_FOOTER_TAG = "{{ receipt_footer_tag | default: 'ORVANTA All right reserved.' }}";
+
 /** The sign of the store's primary currency. */
 export const CURRENCY_SIGN = '{{ store.primary_currency_sign }}';
 

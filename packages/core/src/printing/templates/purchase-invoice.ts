@@ -2,39 +2,39 @@ import type { PrintingSettings } from '../printing-settings';
 import { DOTS_22, DOTS_24, LOGO_BLOCK, infoLine, invoiceHead } from './page-heads';
 import { label } from './shift-receipt';
 
-const info = (key: string, value: string) => infoLine(`{{ '${key}' | tr }}`, value);
+const info = (name: string, fallback: string, value: string) => infoLine(label(name, fallback), value);
 const dotted = (value: string) => `{{ ${value} | default: '${DOTS_24}' }}`;
 const footRow = (text: string, value: string) =>
   `<tr><td colspan="4" class="text-right">${text}</td><td class="text-center">${value}</td></tr>`;
 
-/** The A4 purchase invoice, its labels translated. */
+/** The A4 purchase invoice; every label is a label variable with an English default, as on the shift papers. */
 export function defaultPurchaseInvoiceTemplate(settings: PrintingSettings): string {
   return `${invoiceHead(settings)}<div class="invoice">
 <div class="container">
 ${LOGO_BLOCK}
-<div class="header"><h1>{{ 'purchase' | tr }}</h1></div>
+<div class="header"><h1>${label('purchase_label', 'Purchase')}</h1></div>
 <hr>
 <div class="half left"><div class="padding_right">
-<h3>{{ 'supplier' | tr }}</h3>
-${info('name', '{{ purchase.supplier_name }}')}
-${info('address', dotted('purchase.supplier.line_1'))}
-${info('phone', dotted('purchase.supplier.phone'))}
-${info('email', dotted('purchase.supplier.email'))}
-${info('date', '{{ purchase.created_at }}')}
-${info('invoice', '{{ purchase.invoice_number }}')}
-${info('reference', `{{ purchase.reference_number | default: '${DOTS_22}' }}`)}
+<h3>${label('supplier_label', 'Supplier')}</h3>
+${info('name', 'Name', '{{ purchase.supplier_name }}')}
+${info('address', 'Address', dotted('purchase.supplier.line_1'))}
+${info('phone', 'Phone', dotted('purchase.supplier.phone'))}
+${info('email', 'Email', dotted('purchase.supplier.email'))}
+${info('date', 'Date', '{{ purchase.created_at }}')}
+${info('invoice', 'Invoice', '{{ purchase.invoice_number }}')}
+${info('reference', 'Reference', `{{ purchase.reference_number | default: '${DOTS_22}' }}`)}
 </div></div>
 <div class="half right"><div class="padding_right">
-<h3>{{ 'shop' | tr }}</h3>
-${info('name', '{{ store.name }}')}
-${info('address', dotted('store.address'))}
-${info('phone', dotted('store.phone'))}
-${info('email', dotted('store.email'))}
-${info('payment', "{{ purchase.payment_status | default: 'pending' }}")}
-${info('inventory', "{{ purchase.status | default: 'pending' }}")}
+<h3>${label('shop', 'Shop')}</h3>
+${info('name', 'Name', '{{ store.name }}')}
+${info('address', 'Address', dotted('store.address'))}
+${info('phone', 'Phone', dotted('store.phone'))}
+${info('email', 'Email', dotted('store.email'))}
+${info('payment_label', 'Payment', "{{ purchase.payment_status | default: 'pending' }}")}
+${info('inventory', 'Inventory', "{{ purchase.status | default: 'pending' }}")}
 </div></div>
 <div style="clear: both"></div>
-<p>{{ 'note' | tr }}: {{ purchase.note }}</p>
+<p>${label('note', 'Note')}: {{ purchase.note }}</p>
 <hr>
 <table class="full-width">
 <thead><tr>
@@ -62,7 +62,7 @@ ${footRow(label('due', 'due'), '{{ store.primary_currency_sign }} {{ purchase.du
 </table>
 </div>
 </div>
-<div class="invoice"><p class="text-center">Published by ORVANTA on {{ purchase.printed_at }}.</p></div>
+<div class="invoice"><p class="text-center">${label('published_by', 'Published by ORVANTA on')} {{ purchase.printed_at }}.</p></div>
 </body>
 </html>
 `;

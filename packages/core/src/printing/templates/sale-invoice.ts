@@ -103,7 +103,7 @@ ${footer}
 </div>
 </div>
 </div>
-<div class="invoice"><p class="text-center">{{ 'published by' | tr }} ORVANTA on ${printedAt}.</p></div>
+<div class="invoice"><p class="text-center">Published by ORVANTA on ${printedAt}.</p></div>
 </body>
 </html>
 `;

@@ -1,4 +1,4 @@
-import { CURRENCY_SIGN as SIGN, LOGO_BLOCK, RECEIPT_DATE, RECEIPT_END, invoiceMoney, receiptHead, receiptRow } from './page-heads';
+import { CURRENCY_SIGN as SIGN, LOGO_BLOCK, RECEIPT_DATE, RECEIPT_END, RECEIPT_FOOTER_TAG, invoiceMoney, receiptHead, receiptRow } from './page-heads';
 import { RECEIPT_OPTIONS, receiptQuantity } from './line-parts';
 
 /** Receipt money: the figure rounded to two places. */
@@ -27,7 +27,7 @@ export const closingFooter = (waitingHeading: 'h1' | 'h2', footerText: boolean) 
 {% if sale.waiting_number | isNotEmpty %}<${waitingHeading}>{{ sale.waiting_number }}</${waitingHeading}>{% endif %}
 {% if sale.hotspot | isNotEmpty %}<p>{{ sale.hotspot }}</p>{% endif %}
 ${footerText ? "<p>{{ store.footer_text | default: '' }}</p>\n" : ''}<p><br></p>
-<p>@{{ sale.year }}  {{ receipt_footer_tag | default: 'ORVANTA All right reserved.' }} .</p>
+<p>@{{ sale.year }}  ${RECEIPT_FOOTER_TAG} .</p>
 </div>
 `;
 

@@ -7,7 +7,7 @@ const cashRow = (name: string, fallback: string, value: string, side: 'in' | 'ou
 const summaryRow = (name: string, fallback: string, value: string) =>
   `<tr><td>${label(name, fallback)}</td><td class="text-center">${CURRENCY_SIGN} {{ shift.${value} }}</td></tr>`;
 const listTable = (first: string, rows: string) => `<table class="full-width">
-<thead><tr><th style="width: 70%">{{ '${first}' | tr }}</th><th>{{ 'price' | tr }}</th></tr></thead>
+<thead><tr><th style="width: 70%">${first}</th><th>${label('price', 'Price')}</th></tr></thead>
 <tbody>
 ${rows}
 </tbody>
@@ -32,7 +32,7 @@ ${info('code_number', 'Code number', '{{ shift.code_number }}')}
 ${info('pos', 'POS', '{{ shift.device_name }}')}
 </div></div>
 <div class="half right"><div class="padding_right">
-<h3>{{ 'employee' | tr }}</h3>
+<h3>${label('employee_label', 'Employee')}</h3>
 ${info('name', 'name', '{{ employee.name }}')}
 ${info('address', 'address', `{{ employee.line_1 | default: '${DOTS_24}' }}`)}
 ${info('phone', 'phone', `{{ employee.phone | default: '${DOTS_24}' }}`)}
@@ -65,12 +65,12 @@ ${summaryRow('net_sale', 'Net Sale', 'net_sale')}
 ${summaryRow('vat', 'VAT', 'tax')}
 </tbody>
 </table>
-{% if shift.is_item == true %}${listTable('items', `{% for saleItem in shift.sale_items %}<tr><td>${SALE_ITEM_NAME}</td><td class="text-center">{{ saleItem.price | stringAsFixed : 2 }}</td></tr>\n{% endfor %}`)}{% endif %}
-{% if shift.is_invoice == true %}${listTable('invoice', `{% for sale in shift.sales %}<tr><td>{{ sale.invoice_number }}</td><td class="text-center">{% if sale.type == 'return' %} - {% endif %}{{ sale.total_price | parseNum | stringAsFixed : 2 }}</td></tr>\n{% endfor %}`)}{% endif %}
-{% if shift.is_payment == true %}${listTable('payment type', `{% for paymentType in shift.payment_types %}<tr><td>{{ paymentType.name }}</td><td class="text-center">${PAY_IN_OUT}</td></tr>\n{% endfor %}<tr><td>{{ 'total' | tr }}</td><td class="text-center">{{ shift.total_payIn | minus: shift.total_payOut | roundDouble }}</td></tr>`)}{% endif %}
+{% if shift.is_item == true %}${listTable(label('items', 'Items'), `{% for saleItem in shift.sale_items %}<tr><td>${SALE_ITEM_NAME}</td><td class="text-center">{{ saleItem.price | stringAsFixed : 2 }}</td></tr>\n{% endfor %}`)}{% endif %}
+{% if shift.is_invoice == true %}${listTable(label('invoice', 'Invoice'), `{% for sale in shift.sales %}<tr><td>{{ sale.invoice_number }}</td><td class="text-center">{% if sale.type == 'return' %} - {% endif %}{{ sale.total_price | parseNum | stringAsFixed : 2 }}</td></tr>\n{% endfor %}`)}{% endif %}
+{% if shift.is_payment == true %}${listTable(label('payment_type', 'Payment type'), `{% for paymentType in shift.payment_types %}<tr><td>{{ paymentType.name }}</td><td class="text-center">${PAY_IN_OUT}</td></tr>\n{% endfor %}<tr><td>${label('total', 'Total')}</td><td class="text-center">{{ shift.total_payIn | minus: shift.total_payOut | roundDouble }}</td></tr>`)}{% endif %}
 </div>
 </div>
-<div class="invoice"><p class="text-center">Published by ORVANTA on {{ shift.printed_at | ${RECEIPT_DATE} }}.</p></div>
+<div class="invoice"><p class="text-center">${label('published_by', 'Published by ORVANTA on')} {{ shift.printed_at | ${RECEIPT_DATE} }}.</p></div>
 </body>
 </html>
 `;

@@ -1,7 +1,12 @@
-import { RECEIPT_DATE, RECEIPT_END, receiptHead, receiptRow } from './page-heads';
+import { RECEIPT_DATE, RECEIPT_END, RECEIPT_FOOTER_TAG, receiptHead, receiptRow } from './page-heads';
 import { documentQuantity } from './line-parts';
 
-/** A label taken from a label variable, with its English default. */
+/**
+ * A label taken from a label variable, with its English default. A paper's words are its own, never the
+ * device's: a shop's paper in another language gives the variables, and the built-in one is English
+ * whatever language the device speaks. A label whose word names a record the templates read (employee,
+ * payment, purchase, supplier) takes the name with "_label" after it, so the record is never printed in its place.
+ */
 export const label = (name: string, fallback: string): string => `{{ ${name} | default: '${fallback}' }}`;
 
 const heading = (text: string) => `<p class="text-center">*** ${text} ***</p>\n<p class="hr"></p>`;
@@ -42,7 +47,7 @@ ${cashRow('expected_cash', 'Expected cash', 'expected_cash')}
 ${cashRow('actual_cash', 'Actual cash', 'actual_cash')}
 ${cashRow('different', 'Different', 'different')}
 <p class="hr"></p>
-{% if shift.is_payment == true %}${heading("{{ 'payment' | tr }}")}
+{% if shift.is_payment == true %}${heading(label('payment_label', 'Payment'))}
 {% for paymentType in shift.payment_types %}${receiptRow('{{ paymentType.name }}', PAY_IN_OUT, [6, 6], ' item-block')}
 {% endfor %}<p class="hr"></p>
 {% endif %}${heading(label('sale_summary', 'Sale summary'))}
@@ -55,13 +60,13 @@ ${cashRow('tax', 'Tax', 'tax')}
 ${heading(label('receipt', 'receipt'))}
 {% for sale in shift.sales %}${receiptRow('# {{ sale.invoice_number }}', "{% if sale.type == 'return' %} - {% endif %}{{ sale.total_price }}", [6, 6], ' item-block')}
 {% endfor %}<p class="hr"></p>
-{% if shift.is_item == true %}${heading("{{ 'items' | tr }}")}
+{% if shift.is_item == true %}${heading(label('items', 'Items'))}
 {% for saleItem in shift.sale_items %}${receiptRow(SALE_ITEM_NAME, '{{ saleItem.price | stringAsFixed : 2 }}', [6, 6], ' item-block')}
 {% endfor %}<p class="hr"></p>
 {% endif %}</div>
 <div class="container text-center">
 <p><br></p>
-<p>@ {{ 'receipt_footer_tag' | tr }} .</p>
+<p>@ ${RECEIPT_FOOTER_TAG} .</p>
 </div>
 ${RECEIPT_END}`;
 }
