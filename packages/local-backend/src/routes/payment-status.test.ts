@@ -77,6 +77,17 @@ describe.each(SALE_FIGURE_MODES)('a sale document\'s payment status follows its 
     expect([doc.payment_status, (await read(doc.id)).payment_status]).toEqual([status, status]);
   });
 
+  it.each([
+    { paid: 10, claimed: 'pending', status: 'paid' },
+    { paid: 4, claimed: 'paid', status: 'due' },
+  ])('a checkout paid $paid of 10.00, claimed $claimed, is stored $status', async ({ paid, claimed, status }) => {
+    const reply = await call('POST', '/client/orders/checkout', {
+      store_id: 1, shift_id: till.shiftId, ...NO_EXTRAS, sub_total_price: 10, total_price: 10, total_quantity: 2, total_paid: paid, due: 10 - paid, changed: 0,
+      payment_status: claimed, sale_items: [{ item_id: 1, item_name: 'Latte', item_quantity: 2, item_price: 5, general_price: 5 }], payments: [cashPayment(paid)],
+    });
+    expect([reply.status, reply.body.data?.payment_status, (await read(reply.body.data.id)).payment_status]).toEqual([200, status, status]);
+  });
+
   it('a quote made into a sale is due until it is paid in full, then paid, and the list\'s filter finds it so', async () => {
     const quote = await make('quote', 38.7, 1, 0, 'pending');
     const made = await call('PUT', `/client/sales/${quote.id}/make_sale`, { shift_id: till.shiftId });
