@@ -5,6 +5,8 @@ import type { SaleFigureMode } from './entities/entity-config';
 import { Accounts } from './auth/accounts';
 import { QR_PAIR_PATH, QrPairings } from './auth/qr-pairings';
 import { endSessionsOfRemovedEmployees } from './auth/employee-sessions';
+import { entityByPath } from './entities/entities';
+import { mendStoredPaymentStatuses } from './entities/payment-status';
 import { installAuthGuard, userOf } from './http/auth-guard';
 import { HttpError } from './http/http-error';
 import { FAULT_HEADER, FaultInjector } from './faults/fault-injector';
@@ -85,6 +87,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     saleFigures: options.saleFigures ?? 'worked-out',
   });
   endSessionsOfRemovedEmployees(backend);
+  const sales = entityByPath('sales');
+  backend.docs.transaction(() => mendStoredPaymentStatuses(backend.docs, sales.table, (doc) => backend.resources.searchText(sales, doc)));
   const accounts = new Accounts(backend);
   const qr = new QrPairings(backend, accounts);
   const demo = options.demo === false ? null : demoOptions(options.demo);

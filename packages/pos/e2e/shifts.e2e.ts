@@ -7,7 +7,8 @@
 // match shows the empty list) and opened in its view; the list's Edit has no effect and the view offers no
 // edit. A cash movement is corrected in the shift's form, reached by its update route (its amount kept, no
 // shift note asked for). A Delete asks nothing: on an open shift it removes it (a failed one told in the error
-// notice), on the closed shift (the phone's by touch) it is refused in the error dialog, in English and Khmer. The walk fails on any console error or page error, on a page wider than the
+// notice), on the closed shift (the phone's by touch) it is refused in the error dialog, in English and Khmer; an
+// export the backend fails is told in the error notice too. The walk fails on any console error or page error, on a page wider than the
 // screen and on a translation key shown as it is; a screenshot of every screen goes to test-output/shifts/.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -33,7 +34,10 @@ const errors: string[] = [];
 let expectFailure = false;
 /** While set, the browser's own line about one refused checkout (status 422) is expected. */
 let expectRefusal = false;
+/** While set, every read of the shifts fails (each try the client sends again too): their 500 lines are expected. */
+let readsFail = false;
 watchErrors(page, errors, (text) => {
+  if (readsFail && /status of 500/.test(text)) return true;
   if (expectRefusal && /status of 422/.test(text)) {
     expectRefusal = false;
     return true;
@@ -59,6 +63,21 @@ async function failNext(method: string, path: string) {
   });
   assert.equal(answer.status, 200);
   expectFailure = true;
+}
+
+/** Fails every read of the shifts with a 500, each try of it, until `readsWork`. */
+async function readsFailing() {
+  const answer = await fetch(`${stand.backend.url}/__faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ kind: 'status', status: 500, method: 'GET', path: `${API_PREFIX}/client/shifts` }),
+  });
+  assert.equal(answer.status, 200);
+  readsFail = true;
+}
+async function readsWork() {
+  assert.equal((await fetch(`${stand.backend.url}/__faults`, { method: 'DELETE' })).status, 200);
+  readsFail = false;
 }
 
 const dialog = (kind: 'successDialog' | 'errorDialog') => page.locator(`[data-overlay="${kind}"]`);
@@ -764,6 +783,28 @@ async function removalsWalk(width: number, height: number) {
     });
   }
   await step('the app turns back to English', () => chooseLanguage(page, 'en'));
+  await step('an export the backend fails is told in the error notice with the standard text for the error, never the error dialog', async () => {
+    const entity = entityList(page, wide);
+    await entity.open('/pos/configure/shift_list');
+    await entity.idle();
+    // The client tries a failed read a few times more before it tells the failure.
+    await readsFailing();
+    try {
+      if (wide()) {
+        await page.getByRole('button', { name: /^export$/i }).click();
+      } else {
+        await fingerTap(page, page.getByRole('button', { name: /^more$/i }));
+        await fingerTap(page, page.getByRole('menuitem', { name: /^export$/i }));
+      }
+      await notice.getByText(/^Injected fault\.$/).waitFor({ timeout: 60_000 });
+      assert.equal(await dialog('errorDialog').count(), 0, 'the failure is told in the notice, not a dialog');
+      assert.equal(await page.locator('[data-overlay="loading"]').count(), 0, 'the export\'s overlay went with it');
+      await shot('list-export-failed');
+    } finally {
+      await readsWork();
+    }
+    await notice.waitFor({ state: 'detached', timeout: 20_000 });
+  });
 }
 
 // The list's filter as the owner (an administrator) works it, in English and in Khmer: the company field shows

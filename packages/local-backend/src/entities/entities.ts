@@ -15,6 +15,7 @@ import { refuseRemovingClosedShift } from './kept-shifts';
 import { shiftView } from './shift-summary';
 import { prepareShift, shiftOpening, shiftUpdateBody } from './shift-writes';
 import { withSplitBills } from './split-bills';
+import { withPaymentStatus } from './payment-status';
 
 const stamped = ['name', 'code'] as const;
 
@@ -93,7 +94,7 @@ export const ENTITIES: readonly EntityConfig[] = [
   entity({ path: 'group_tickets', target: 'group_ticket', store: 'column', prepare: prepareStoreBound }),
   entity({ path: 'group_tags', target: 'group_tag', required: ['type'], store: 'column', prepare: prepareStoreBound, searchFields: ['type'] }),
   entity({ path: 'dines', target: 'dine', availability: true, store: 'availability' }),
-  entity({ path: 'sales', target: 'sale', required: [], store: 'column', prepare: prepareSale, admitCreate: admitSale, repeatOf: heldSaleWrite, updateBody: saleUpdate, beforeRemoveOrRestore: beforeSaleRemoveOrRestore, searchFields: ['invoice_number', 'reference_number', 'customer_name'] }),
+  entity({ path: 'sales', target: 'sale', required: [], store: 'column', prepare: prepareSale, settle: withPaymentStatus, admitCreate: admitSale, repeatOf: heldSaleWrite, updateBody: saleUpdate, beforeRemoveOrRestore: beforeSaleRemoveOrRestore, searchFields: ['invoice_number', 'reference_number', 'customer_name'] }),
   // A shift's employee is the one who opened it.
   entity({ path: 'shifts', target: 'shift', required: [], store: 'column', prepare: prepareShift, createBody: shiftOpening, view: shiftView, repeatOf: heldSaleWrite, updateBody: shiftUpdateBody, searchFields: ['code_number', 'opened_name'], idFields: { employee: 'opened_by' },
     admitRemove: (existing) => refuseRemovingClosedShift(existing) }),

@@ -66,6 +66,11 @@ export interface EntityConfig {
   unlogged?: boolean;
   /** Only administrators remove these records, and only on the admin path. */
   adminRemove?: boolean;
+  /**
+   * What the backend works out from the document itself, put in as any write stores it (a create, an update, a
+   * removal or restore, another record's rule rewriting it): a sale document's payment status.
+   */
+  settle?: (doc: JsonDoc) => JsonDoc;
   /** Fills derived fields (names of linked records and the like) before a write. */
   prepare?: (doc: JsonDoc, body: JsonDoc, ctx: WriteContext) => void;
   /**

@@ -124,7 +124,7 @@ const SALE = declare(DOCUMENT, {
   texts: 'invoice_number ticket_name', kinds: { type: SALE_TYPES }, times: 'ticket_updated_at', ints: 'per_page',
   rows: { sale_items: SALE_LINE },
   missing: { type: 'sale' },
-  derived: 'invoice_number status time_in time_out save_keys', workedOut: DOCUMENT_MONEY.join(' '), worksOutWhen: { field: 'type', kinds: ['sale', 'quote'] }, derivedOnCreate: 'sale_items.*.return_quantity',
+  derived: 'invoice_number status payment_status time_in time_out save_keys', workedOut: DOCUMENT_MONEY.join(' '), worksOutWhen: { field: 'type', kinds: ['sale', 'quote'] }, derivedOnCreate: 'sale_items.*.return_quantity',
 }, REQUEST, AUDIT);
 
 const ORDER = declare(DOCUMENT, {

@@ -166,7 +166,8 @@ export class ResourceService {
       if (config.availability) this.applyAvailability(doc, body, user.companyId, null);
       const stamped = { ...doc, ...this.stamps(user, true) };
       config.prepare?.(stamped, body, this.context(user));
-      const inserted = this.docs.insert(config.table, stamped, this.searchText(config, stamped));
+      const settled = config.settle ? config.settle(stamped) : stamped;
+      const inserted = this.docs.insert(config.table, settled, this.searchText(config, settled));
       this.logActivity(config, 'created', null, inserted, user);
       return inserted;
     });
@@ -206,7 +207,8 @@ export class ResourceService {
 
   /** Stores a changed document as it is (special endpoints build it themselves) and announces it. */
   write(config: EntityConfig, doc: JsonDoc, action: ChangeAction | null): JsonDoc {
-    const stored = this.docs.update(config.table, doc, this.searchText(config, doc));
+    const settled = config.settle ? config.settle(doc) : doc;
+    const stored = this.docs.update(config.table, settled, this.searchText(config, settled));
     if (action) this.announce(config, action, stored);
     return stored;
   }

@@ -10,6 +10,7 @@ import { RecordingFeedback } from '../../forms/form-feedback';
 import { DiscountType } from '../../models/catalogue/discount-type';
 import { ModifierOption } from '../../models/catalogue/modifier';
 import { CommonFilter } from '../../models/organisation/common-filter';
+import { PaymentStatus } from '../../models/organisation/list-enums';
 import { Payment } from '../../models/sales/payment';
 import { Sale } from '../../models/sales/sale';
 import { SaleItem } from '../../models/sales/sale-item';
@@ -17,6 +18,7 @@ import { SaleItemModifier, SaleItemOption } from '../../models/sales/sale-item-m
 import { SaleType } from '../../models/sales/sale-type';
 import { CacheDatabaseService } from '../../store/cache-database-service';
 import { StoreDatabaseService } from '../../store/database-services';
+import { QuoteListWidgetController } from '../quotes/quote-list-widget-controller';
 import { SaleFormBuilderController } from './sale-form-builder-controller';
 import { SaleFigures } from './sale-form-totals';
 import { SaleItemFormBuilderController } from './sale-item-form-builder-controller';
@@ -293,6 +295,35 @@ describe('sale list against the backend', () => {
     expect([controller.value[0]!.id !== first.id, controller.total]).toEqual([true, total + 1]);
     expect(await controller.remove(controller.value[0]!.id!)).toBe(true);
     expect(controller.total).toBe(total);
+    controller.dispose();
+  });
+
+  it('filtered by payment status, finds a quote made into a sale and paid in full under "paid", a part-paid sale under "due"', async () => {
+    await inOpenShift();
+    const quote = await stand.call('POST', '/client/sales', {
+      type: 'quote', company_id: stand.companyId, store_id: stand.storeIds[0], sale_items: [line(38.7, 1, { item_name: 'Tea' }).toJson()],
+    });
+    expect(quote.status).toBe(200);
+    const quotes = new QuoteListWidgetController({ filter: CommonFilter.fromJson({ page: 1, per_page: 15, company_id: stand.companyId }), feedback: stand.feedback });
+    await quotes.reload();
+    const made = await quotes.makeSale(quote.body.data.id as number);
+    quotes.dispose();
+    // Paid in full later, on the sale's own page.
+    const form = await openForm(made!.id);
+    form.addPayment(pay(form.figures.due, 21));
+    expect((await form.onUpdate({ showProcess: false }))?.status).toBe(true);
+    form.dispose();
+    const owing = await partlyPaidSale();
+
+    const controller = list({ per_page: 1000 });
+    const found = async (status: PaymentStatus) => {
+      controller.changeCommonFilter(controller.filter.copyWith({ paymentStatus: status }));
+      await controller.refresh();
+      expect(sent('GET', '/client/sales').at(-1)!.params.get('payment_status')).toBe(status);
+      const ids = controller.value.map((sale) => sale.id);
+      return [made!.id, owing.id].filter((id) => ids.includes(id));
+    };
+    expect([await found(PaymentStatus.paid), await found(PaymentStatus.due)]).toEqual([[made!.id], [owing.id]]);
     controller.dispose();
   });
 

@@ -4,7 +4,7 @@ import { applicationFeedback } from '../../app/application-feedback';
 import { FilePathService } from '../../app/file-path-service';
 import type { FormFeedback } from '../../forms/form-feedback';
 import { ListController, type ListDeclaration } from '../../forms/list-controller';
-import { errorDialogOf, exceptionOfError, stackOf } from '../../forms/operation-error';
+import { failureTextOf, stackOf } from '../../forms/operation-error';
 import type { Scheduler } from '../../forms/scheduler';
 import type { JsonMap } from '../../models/kit/json';
 import type { CommonFilter } from '../../models/organisation/common-filter';
@@ -16,7 +16,7 @@ import { keptShiftRefusalText } from './kept-shift-refusal';
 /**
  * The shift list: every removal takes its row out, whatever the filter shows. A removal or restore that went
  * through is told in the success dialog; a closed shift's refused removal (a closed shift is kept) in the error
- * dialog; any other failure in the error notice with the standard text for the error.
+ * dialog; any other failure, an export's among them, in the error notice with the standard text for the error.
  */
 export const shiftListDeclaration: ListDeclaration<Shift> = {
   prefix: 'shift',
@@ -92,9 +92,10 @@ export class ShiftListWidgetController extends ListController<Shift> {
       this.error = error;
       this.stackTrace = stackOf(error);
       printRed(`exception: ${String(error)}`);
+      // Told as the list's removals and restores tell a failure: the error notice with its standard text.
       if (showProcess) {
-        const failure = errorDialogOf(exceptionOfError(error, 'shift.exported_failed'));
-        this.listFeedback.showErrorDialog(failure.title, failure.message, tag);
+        this.listFeedback.dismiss(tag);
+        this.listFeedback.showError(failureTextOf(error));
       }
       path = null;
     }

@@ -393,6 +393,32 @@ describe('the shifts against the stand-in backend', () => {
     }
   });
 
+  it.each([
+    ['a server error', { kind: 'status', status: 500 }, 'Injected fault.'],
+    ['a dropped connection', { kind: 'drop' }, 'Connection Error'],
+  ])('a failed export (%s) takes the overlay away, tells the error notice with its standard text and writes no file', async (_name, rule, text) => {
+    await openedShift('10');
+    const saved: string[] = [];
+    const saver = FilePathService.saver;
+    FilePathService.saver = async (_bytes, name) => (saved.push(name), `Downloads/${name}`);
+    try {
+      const exported: (string | null)[] = [];
+      const feedback = new RecordingFeedback();
+      const list = keep(new ShiftListWidgetController({ filter: new CommonFilter({ companyId }), feedback, onExported: (path) => exported.push(path) }));
+      // Every try of the read fails: a read the client sends again meets the same fault.
+      await fault({ ...rule, method: 'GET', path: '/client/shifts' });
+      expect(await list.exports()).toBe(false);
+      expect(feedback.events).toEqual([
+        { kind: 'loading', tag: 'ShiftListWidgetController.exports', title: null },
+        { kind: 'dismiss', tag: 'ShiftListWidgetController.exports' },
+        { kind: 'error', tag: DEFAULT_OVERLAY_TAG, text },
+      ]);
+      expect([saved, exported]).toEqual([[], [null]]);
+    } finally {
+      FilePathService.saver = saver;
+    }
+  });
+
   it('the back-office form sends movements only once they were edited, and an edit keeps the amount', async () => {
     const shift = await openedShift('10');
     const form = keep(new ShiftFormBuilderController(companyId, shift.id, storeId, { feedback: new RecordingFeedback() }));

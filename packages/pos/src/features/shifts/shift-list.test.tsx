@@ -280,3 +280,37 @@ describe('the shift list\'s removals', () => {
     await waitFor(() => expect(removedAt(open.id)).not.toBeNull(), { timeout: 10_000 });
   });
 });
+
+describe('the shift list\'s export', () => {
+  const overlays = () => world.overlays.entries.map((entry) => ({ kind: entry.kind, message: entry.message }));
+  /** Every read of the shifts fails from now on (a read the client sends again meets it too), until cleared. */
+  const failReads = async (rule: Record<string, unknown>) =>
+    expect((await callStandIn(world.origin, null, 'POST', '/__faults', { ...rule, method: 'GET', path: '/api/v1.0/client/shifts' })).status).toBe(200);
+  const clearFaults = async () => expect((await callStandIn(world.origin, null, 'DELETE', '/__faults')).status).toBe(200);
+
+  it.each([
+    { width: 360, rule: { kind: 'status', status: 500 }, text: 'Injected fault.' },
+    { width: 1280, rule: { kind: 'status', status: 500 }, text: 'Injected fault.' },
+    { width: 1280, rule: { kind: 'drop' }, text: 'Connection Error' },
+  ])('at $width px, a failed export ($rule.kind) is told in the error notice with its standard text, never the error dialog', async ({ width, rule, text }) => {
+    mount(width, { admin: true, deviceCompany: true });
+    const listed = loads.length;
+    await waitFor(() => expect(loads.length).toBeGreaterThan(listed), { timeout: 10_000 });
+    await failReads(rule);
+    try {
+      if (width < 600) {
+        fireEvent.click(await screen.findByRole('button', { name: 'more' }));
+        fireEvent.click(await screen.findByRole('menuitem', { name: 'export' }));
+      } else {
+        fireEvent.click(await screen.findByRole('button', { name: 'export' }));
+      }
+      await waitFor(() => expect(overlays().map((entry) => entry.kind)).toContain('errorNotice'), { timeout: 10_000 });
+      expect(overlays().find((entry) => entry.kind === 'errorNotice')?.message).toBe(text);
+      expect(overlays().map((entry) => entry.kind)).not.toContain('errorDialog');
+      // The overlay of the export is gone with it.
+      expect(overlays().map((entry) => entry.kind)).not.toContain('loading');
+    } finally {
+      await clearFaults();
+    }
+  });
+});
