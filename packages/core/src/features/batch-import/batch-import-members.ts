@@ -246,7 +246,8 @@ function newest(all: readonly Reference[], test: (candidate: Reference) => boole
 /**
  * Looks a reference up by code (equal text, case and spaces included: "T1" never finds "T10"; of several
  * with one code, the one with the highest id) and then by id, the id's answer replacing the code's; writes
- * the match's id and name over the row's, or nothing when none. Runs only when the row names a code or an id.
+ * the match's id, name and code over the row's, or nothing when none, so a record never names one reference
+ * by its id and another (or none) by its code. Runs only when the row names a code or an id.
  */
 function lookUp(row: SheetRowMap, json: JsonMap, candidates: () => readonly Reference[], keys: { code: string; id: string; name: string }): void {
   if (!row.has(keys.code) && !row.has(keys.id)) return;
@@ -260,6 +261,7 @@ function lookUp(row: SheetRowMap, json: JsonMap, candidates: () => readonly Refe
   }
   json[keys.id] = match?.id ?? null;
   json[keys.name] = match?.name ?? null;
+  json[keys.code] = match?.code ?? null;
 }
 
 const ITEM_CAPITALS = { Name: 'name', Barcode: 'barcode', Description: 'description', Cost: 'cost', Price: 'price' } as const;

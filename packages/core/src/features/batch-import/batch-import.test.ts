@@ -324,8 +324,9 @@ describe('items', () => {
     await controller.pickWorkbook(await workbookBytes({
       standards: sheetOf(['name', 'category_code', 'category_id'], [['a', 'T1'], ['b', 'DUP'], ['c', 'T1', 12], ['d', 'T1', 77], ['e', 't1'], ['f', null, 'x']]),
     }));
-    expect(controller.items.map((item) => [item.categoryId, item.categoryName])).toEqual([
-      [9, 'One'], [11, 'Newer'], [12, 'Ten'], [null, null], [null, null], [null, null],
+    // The item's category code is its category's: "T1" with the id 12 names the category coded "T10".
+    expect(controller.items.map((item) => [item.categoryId, item.categoryName, item.categoryCode])).toEqual([
+      [9, 'One', 'T1'], [11, 'Newer', 'DUP'], [12, 'Ten', 'T10'], [null, null, null], [null, null, null], [null, null, null],
     ]);
     // An id that is no whole number finds nothing; the row is imported without a category.
     expect(controller.validatedItems.map((item) => item.name)).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
