@@ -243,10 +243,10 @@ function CustomerListBody({ controller }: { controller: CustomerListWidgetContro
   const money = (value: number) => toMoneyFormat(value, controller.currencySign);
   const view = (customer: Customer) => pages.view(customer, access.companyId);
   const grants = usePageGrants();
-  const update = access.canUpdate && grants.opens('pos_customer_update') ? (customer: Customer) => pages.update(customer, access.companyId) : undefined;
+  const update = access.canUpdate && pages.opens.update ? (customer: Customer) => pages.update(customer, access.companyId) : undefined;
   const payments = grants.opening('pos_customer_payments', (customer: Customer) => navigation.pushNamed('pos_customer_payments', {}, { customer_id: String(customer.id), company_id: String(customer.companyId ?? access.companyId ?? '') }));
   const sales = grants.opening('customer_pos_sale_list', (customer: Customer) => navigation.pushNamed('customer_pos_sale_list', {}, { customer_id: String(customer.id), company_id: String(customer.companyId ?? access.companyId ?? '') }));
-  const create = access.canCreate && grants.opens('pos_customer_create') ? () => pages.create(access.companyId) : undefined;
+  const create = access.canCreate && pages.opens.create ? () => pages.create(access.companyId) : undefined;
   const importer = importerFor('customers', controller, access.role, access.companyId, access.storeId);
   const exporter = access.canExport ? () => void controller.onExportExcel() : undefined;
   const removes = access.canRemove ? () => void controller.removes() : undefined;

@@ -29,7 +29,7 @@ export function SaleListBody({ controller, route }: { controller: SaleListWidget
   const documents = useDocumentPages(controller, access.companyId);
   const grants = usePageGrants();
   const onView = (sale: Sale) => pages.view(sale, access.companyId);
-  const onEdit = access.canUpdate && grants.opens('pos_sale_update') ? (sale: Sale) => pages.update(sale, access.companyId) : undefined;
+  const onEdit = access.canUpdate && pages.opens.update ? (sale: Sale) => pages.update(sale, access.companyId) : undefined;
   // The paid sale comes back from the payment page and takes its row.
   const onPayment = access.canUpdate && grants.opens('pos_sale_payment') ? (sale: Sale) => documents.open('pos_sale_payment', sale) : undefined;
   // A copy is money taken now: with no shift open on the device, the repeat offers to open it.
@@ -80,7 +80,7 @@ export function SaleListBody({ controller, route }: { controller: SaleListWidget
       cardMenu={cardMenu}
       cardTooltip={(sale) => `${t('paid')}: ${money(sale.totalPaid)}\n${t('due')}: ${money(sale.due)}\n${t('cost of good')}: ${money(sale.totalCost)}`}
       onView={onView}
-      {...(access.canCreate ? { onCreate: () => pages.create(access.companyId) } : {})}
+      {...(access.canCreate && pages.opens.create ? { onCreate: () => pages.create(access.companyId) } : {})}
       {...documentBulkActions(controller, access)}
     />
   );
