@@ -3,7 +3,9 @@
 // editor, a reference and VAT 10), sees a refused
 // create keep the form with what was typed, saves it, finds the list's from-to date and employee filter, on the
 // phone selects a customer by a held finger, edits it (one more of the line), views it and its line's option
-// by name, previews its quote invoice naming the option, makes a sale of it and lands in that sale's form with the quote's line, then removes the quote
+// by name, previews its quote invoice naming the option, makes a sale of it and lands in that sale's form with the quote's line;
+// the demo cashier then finds on the sale, quote and customer views the edits, refund, make-a-sale and histories it may use and no
+// way into an employee's page, which it may not open; back as the owner it edits the quote from its view and removes the quote
 // after the question. A quote page whose id is not a number shows the error page. The walk fails on any
 // console error, on a page wider than the screen and on a translation key shown as it is; screenshots go to
 // test-output/quotes/.
@@ -12,7 +14,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { backendFaults, confirmAsked, dialogOf, entityList, okay, touchHold } from './list-walk';
-import { closeDialogs, createdDocument, fitsSideways, launchWalk, offline, openTyped, pickIn as pickInto, reportWalk, settled, signInPairAndSwitchIn, stepRunner, waitForPath, watchErrors } from './pos-stand';
+import { closeDialogs, createdDocument, fitsSideways, launchWalk, offline, openTyped, ownerApi, pickIn as pickInto, reportWalk, settled, signInPairAndSwitchIn, stepRunner, switchOutAndInAs, waitForPath, watchErrors } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 
 const launched = await launchWalk('quotes', 'quotes e2e');
@@ -279,6 +281,46 @@ try {
       await saleForm.locator(`[data-sale-form-line="${lineName}"]`).waitFor({ timeout: 30_000 });
       assert.match((await figure('total-quantity').textContent()) ?? '', /^3\.00$/);
       await shot('made-sale');
+    });
+
+    await step('the demo cashier is offered on the quote, sale and customer views only what it may do', async () => {
+      const saleId = Number(new URL(page.url()).pathname.split('/').at(-1));
+      const saleView = page.getByTestId('sale-view');
+      const tappable = async (where: import('playwright-core').Locator, fact: string) => (await where.locator(`${fact}[data-tappable]`).count()) > 0;
+      // The owner may open everyone: the employee who made the sale opens from its view.
+      await openTyped(page, `/pos/operation/sale_list/view/${saleId}?company_id=${companyId}`);
+      await saleView.locator('[data-fact="employee"]').waitFor({ timeout: 30_000 });
+      assert.equal(await tappable(saleView, '[data-fact="employee"]'), true, 'the owner opens the employee');
+      const [owner, , cashier] = stand.demo.employees as { pin: string }[];
+      await switchOutAndInAs(page, cashier!.pin);
+      try {
+        // It sells, refunds, edits sales and quotes and keeps customers; it sees no employee.
+        await openTyped(page, `/pos/operation/sale_list/view/${saleId}?company_id=${companyId}`);
+        await saleView.locator('[data-fact="employee"]').waitFor({ timeout: 30_000 });
+        assert.equal(await saleView.locator('[data-sale-edit]').count(), 1, 'the cashier edits the sale');
+        assert.equal(await page.locator('[data-sale-refund]:visible').count(), 1, 'the cashier refunds it');
+        for (const fact of ['employee', 'creator', 'editor']) assert.equal(await tappable(saleView, `[data-fact="${fact}"]`), false, `the sale's ${fact} opens no employee page`);
+        await shot('cashier-sale-view');
+        await openTyped(page, `/pos/operation/quote_list/view/${id}?company_id=${companyId}`);
+        await view().locator('[data-quote-fact="employee"]').waitFor({ timeout: 30_000 });
+        assert.equal(await view().locator('[data-quote-edit]').count(), 1, 'the cashier edits the quote');
+        assert.equal(await page.locator('[data-quote-make-sale]:visible').count(), 1, 'the cashier makes a sale of it');
+        for (const fact of ['employee', 'creator', 'editor']) assert.equal(await tappable(view(), `[data-quote-fact="${fact}"]`), false, `the quote's ${fact} opens no employee page`);
+        await shot('cashier-quote-view');
+        // A customer the owner made names its creator, whose row would open that employee.
+        const customer = await (await ownerApi(stand)).post('/client/customers', { name: `Cashier walk ${at.size}`, company_id: companyId });
+        await openTyped(page, `/pos/customer/customer_list/view/${String(customer['id'])}?company_id=${companyId}`);
+        const customerView = page.getByTestId('customer-view');
+        await customerView.getByText(/^creator: /i).waitFor({ timeout: 30_000 });
+        assert.equal(typeof customer['created_by'], 'number', 'the customer names its creator');
+        assert.equal(await customerView.getByRole('button', { name: /^edit$/i }).count(), 1, 'the cashier edits the customer');
+        for (const history of [/^payment history/i, /^sale history/i, /^refund history/i]) assert.equal(await customerView.getByRole('button', { name: history }).count(), 1, `the cashier opens ${history}`);
+        for (const row of [/^creator: /i, /^editor: /i]) assert.equal(await customerView.getByRole('button', { name: row }).count(), 0, `${row} opens no employee page`);
+        await shot('cashier-customer-view');
+        assert.equal(await page.getByText('You are not allowed to do this.').count(), 0);
+      } finally {
+        await switchOutAndInAs(page, owner!.pin);
+      }
     });
 
     await step('an edit from the view comes back to the view with the new values', async () => {

@@ -1,3 +1,5 @@
+import type { Profile } from '../models/organisation/profile';
+import { canOpenRoute } from './menu';
 import { RouteNames } from './route-names';
 
 /**
@@ -55,4 +57,19 @@ export function recordPageGrant(name: string): string | null {
   if (subject === undefined || action === undefined) return null;
   const key = `${action}_${subject}`;
   return KEYLESS.has(key) ? null : key;
+}
+
+/**
+ * Whether the profile may open the named page: the permissions of the menu entry that leads to it and to
+ * each route above it, and the key its button asks. The route gate asks this of every location, and a
+ * control that opens a page is offered only where it holds, so a button never leads to a refusal.
+ */
+export function mayOpenPage(name: string, profile: Profile | null | undefined): boolean {
+  const named = RouteNames.byName(name);
+  if (!named) return false;
+  for (const route of [...named.ancestors, named.name]) {
+    if (!canOpenRoute(route, profile?.role)) return false;
+  }
+  const grant = recordPageGrant(named.name);
+  return grant === null || (profile?.can(grant) ?? false);
 }

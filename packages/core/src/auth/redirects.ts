@@ -1,7 +1,6 @@
 import type { Profile } from '../models/organisation/profile';
 import type { SignInFlags } from './core-authentication-controller';
-import { canOpenRoute } from './menu';
-import { recordPageGrant } from './record-page-grants';
+import { mayOpenPage } from './record-page-grants';
 import { RouteNames } from './route-names';
 import { ClientPOSApplicationRouter, LandingRoutes } from './route-table';
 import { ClientPOSApplicationRouteConfig as Config } from './route-config';
@@ -92,11 +91,6 @@ export type RouteAccess = { readonly kind: 'open' } | { readonly kind: 'refused'
 export function routeAccess(location: string, profile: Profile | null | undefined): RouteAccess {
   const match = RouteNames.match(split(location).path);
   if (!match) return { kind: 'unknown' };
-  const refused = { kind: 'refused', routeName: match.named.name } as const;
-  for (const name of [...match.named.ancestors, match.named.name]) {
-    if (!canOpenRoute(name, profile?.role)) return refused;
-  }
-  const grant = recordPageGrant(match.named.name);
-  if (grant !== null && !(profile?.can(grant) ?? false)) return refused;
+  if (!mayOpenPage(match.named.name, profile)) return { kind: 'refused', routeName: match.named.name };
   return { kind: 'open' };
 }

@@ -8,6 +8,7 @@ import { ClientPOSApplicationLayout } from '../layouts/pos-application-layout';
 import { useTaskTitle } from '../layouts/task-title';
 import { useRefuseBack } from '../router/refuse-back';
 import { useAppController } from '../root/contexts';
+import { usePageGrants } from '../router/page-grants';
 import { awaitPageResult } from '../router/page-results';
 import { useAuthentication, useNamedNavigation } from '../router/router-context';
 import { useListenable } from '../use-listenable';
@@ -49,7 +50,7 @@ export function useListAccess<T extends ListRecord>(
 ) {
   const app = useAppController();
   const role = useSignedInRole();
-  const can = (key: string) => role?.can(key) ?? false;
+  const { can } = usePageGrants();
   const isAdmin = role?.isAdmin ?? false;
   const filterCompany = useListenable(controller, (c) => c.filter.companyId);
   const filterStore = useListenable(controller, (c) => c.filter.storeId);
@@ -181,13 +182,19 @@ export function usePagesOverList<T extends ListRecord>(controller: ListControlle
   };
 }
 
-/** A list's create, update and view pages of a record, with its company, opened over the list (`usePagesOverList`). */
+/**
+ * A list's create, update and view pages of a record, with its company, opened over the list (`usePagesOverList`),
+ * and whether the signed-in role may open each: a button is offered only where its page opens.
+ */
 export function useFormPages<T extends ListRecord>(controller: ListController<T>, routes: { create?: string; update?: string; view?: string }) {
   const push = usePagesOverList(controller);
+  const grants = usePageGrants();
+  const opens = (name: string | undefined) => name !== undefined && grants.opens(name);
   const open = (name: string | undefined, path: Record<string, string>, companyId: number | null) => {
     if (name) push(name, path, { company_id: String(companyId ?? '') });
   };
   return {
+    opens: { create: opens(routes.create), update: opens(routes.update), view: opens(routes.view) },
     create: (companyId: number | null) => open(routes.create, {}, companyId),
     update: (record: T & { companyId: number | null }, companyId: number | null) => open(routes.update, { id: String(record.id) }, record.companyId ?? companyId),
     view: (record: T & { companyId: number | null }, companyId: number | null) => open(routes.view, { id: String(record.id) }, record.companyId ?? companyId),

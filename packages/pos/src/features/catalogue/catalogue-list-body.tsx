@@ -56,11 +56,11 @@ export function CatalogueRecordListBody<T extends CatalogueRecord>(props: {
   const can = (key: string) => role?.can(key) ?? false;
   const isAdmin = role?.isAdmin ?? false;
   const companyId = app.companyId ?? controller.filter.companyId;
-  const mayCreate = can(spec.grants.create) && companyId !== null;
   const pages = useFormPages(controller, spec.routes);
+  const mayCreate = can(spec.grants.create) && pages.opens.create && companyId !== null;
   const openCreate = () => pages.create(companyId);
   const openUpdate = (record: T) => pages.update(record, companyId);
-  const tap = can(spec.grants.update) ? openUpdate : undefined;
+  const tap = can(spec.grants.update) && pages.opens.update ? openUpdate : undefined;
   const removes = can(spec.grants.remove) ? () => void controller.removes() : undefined;
   const restores = isAdmin ? () => void controller.restores() : undefined;
   const exporter = spec.exports && companyId !== null && controller.onExportExcel ? () => void controller.onExportExcel?.() : undefined;

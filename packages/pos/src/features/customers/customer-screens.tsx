@@ -37,6 +37,7 @@ import { useTaskTitle } from '../../layouts/task-title';
 import { useAppController } from '../../root/contexts';
 import { ClientPOSApplicationBackButton } from '../../router/back-button';
 import { FormRoutePage, routeId } from '../../layouts/form-route-page';
+import { usePageGrants } from '../../router/page-grants';
 import { awaitPageResult, handBackPageResult } from '../../router/page-results';
 import { useAuthentication, useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
@@ -241,10 +242,11 @@ function CustomerListBody({ controller }: { controller: CustomerListWidgetContro
   const selected = useListenable(controller, (c) => c.selectedValue);
   const money = (value: number) => toMoneyFormat(value, controller.currencySign);
   const view = (customer: Customer) => pages.view(customer, access.companyId);
-  const update = access.canUpdate ? (customer: Customer) => pages.update(customer, access.companyId) : undefined;
-  const payments = (customer: Customer) => navigation.pushNamed('pos_customer_payments', {}, { customer_id: String(customer.id), company_id: String(customer.companyId ?? access.companyId ?? '') });
-  const sales = (customer: Customer) => navigation.pushNamed('customer_pos_sale_list', {}, { customer_id: String(customer.id), company_id: String(customer.companyId ?? access.companyId ?? '') });
-  const create = access.canCreate ? () => pages.create(access.companyId) : undefined;
+  const grants = usePageGrants();
+  const update = access.canUpdate && pages.opens.update ? (customer: Customer) => pages.update(customer, access.companyId) : undefined;
+  const payments = grants.opening('pos_customer_payments', (customer: Customer) => navigation.pushNamed('pos_customer_payments', {}, { customer_id: String(customer.id), company_id: String(customer.companyId ?? access.companyId ?? '') }));
+  const sales = grants.opening('customer_pos_sale_list', (customer: Customer) => navigation.pushNamed('customer_pos_sale_list', {}, { customer_id: String(customer.id), company_id: String(customer.companyId ?? access.companyId ?? '') }));
+  const create = access.canCreate && pages.opens.create ? () => pages.create(access.companyId) : undefined;
   const importer = importerFor('customers', controller, access.role, access.companyId, access.storeId);
   const exporter = access.canExport ? () => void controller.onExportExcel() : undefined;
   const removes = access.canRemove ? () => void controller.removes() : undefined;
@@ -259,9 +261,9 @@ function CustomerListBody({ controller }: { controller: CustomerListWidgetContro
       children: ([
         { key: 'view', icon: mdi(mdiEye), label: t('view'), onTap: () => view(customer) },
         { key: 'edit', icon: mdi(mdiPencil), label: t('edit'), ...(update ? { onTap: () => update(customer) } : {}) },
-        { key: 'payment', icon: mdi(mdiCashClock), label: t('payment'), ...(access.canUpdate ? { onTap: () => payments(customer) } : {}) },
+        { key: 'payment', icon: mdi(mdiCashClock), label: t('payment'), ...(access.canUpdate && payments ? { onTap: () => payments(customer) } : {}) },
         // The table's sales entry is for those who may create customers; the phone's sale history is for all.
-        { key: 'sale', icon: mdi(mdiFactory), label: t('sale'), ...(mayCreate ? { onTap: () => sales(customer) } : {}) },
+        { key: 'sale', icon: mdi(mdiFactory), label: t('sale'), ...(mayCreate && sales ? { onTap: () => sales(customer) } : {}) },
       ] satisfies MenuIconAction[]) as unknown as readonly IconAction[] & readonly MenuIconAction[],
     },
     activitiesEntry(t, customer.id, 'customer'),
@@ -270,8 +272,8 @@ function CustomerListBody({ controller }: { controller: CustomerListWidgetContro
   const phoneMenu = (customer: Customer): PopupIconButton[] => [
     { title: t('view'), icon: mdi(mdiEye), onTap: () => view(customer) },
     { title: t('edit'), icon: mdi(mdiPencil), ...(update ? { onTap: () => update(customer) } : {}) },
-    { title: t('payment history'), icon: mdi(mdiCashClock), onTap: () => payments(customer) },
-    { title: t('sale history'), icon: mdi(mdiWarehouse), onTap: () => sales(customer) },
+    { title: t('payment history'), icon: mdi(mdiCashClock), ...(payments ? { onTap: () => payments(customer) } : {}) },
+    { title: t('sale history'), icon: mdi(mdiWarehouse), ...(sales ? { onTap: () => sales(customer) } : {}) },
     ...removal(customer),
   ];
   // An amount reads on one line: its sign, digits and cents never wrap apart in a narrow column.
@@ -374,11 +376,12 @@ export { AuditRow };
 
 /** The pages a customer's view opens about the customer. */
 interface CustomerViewLinks {
-  onEdit: (id: number) => Promise<unknown>;
-  onEmployee: (id: number) => void;
-  onPayments: (id: number) => void;
-  onSales: (id: number) => void;
-  onRefunds: (id: number) => void;
+  /** Each is given only where the signed-in role may open its page; a control without one is not offered. */
+  onEdit?: ((id: number) => Promise<unknown>) | undefined;
+  onEmployee?: ((id: number) => void) | undefined;
+  onPayments?: ((id: number) => void) | undefined;
+  onSales?: ((id: number) => void) | undefined;
+  onRefunds?: ((id: number) => void) | undefined;
 }
 
 export function CustomerViewWidget(props: { id: number | null; companyId: number | null } & CustomerViewLinks) {
@@ -395,9 +398,10 @@ function CustomerViewBuilder(props: { form: CustomerFormBuilderController } & Cu
   if (placeholder) return placeholder;
   const money = (value: number) => toMoneyFormat(value, auth.currencySign);
   const id = form.id ?? customer.id;
+  const onEdit = props.onEdit;
   const edit = () => {
-    if (id === null) return;
-    void props.onEdit(id).then((result) => {
+    if (id === null || !onEdit) return;
+    void onEdit(id).then((result) => {
       if (result !== null && result !== undefined && !form.isDisposed) void form.reload();
     });
   };
@@ -413,11 +417,13 @@ function CustomerViewBuilder(props: { form: CustomerFormBuilderController } & Cu
             name={customer.name}
             activities={activitiesEntry(t, id, 'customer')}
             actions={
-              <Tooltip title={t('edit')}>
-                <IconButton aria-label={t('edit')} onClick={edit}>
-                  {mdi(mdiPencil)}
-                </IconButton>
-              </Tooltip>
+              onEdit ? (
+                <Tooltip title={t('edit')}>
+                  <IconButton aria-label={t('edit')} onClick={edit}>
+                    {mdi(mdiPencil)}
+                  </IconButton>
+                </Tooltip>
+              ) : null
             }
           />
           <List dense>
@@ -445,9 +451,9 @@ function CustomerViewBuilder(props: { form: CustomerFormBuilderController } & Cu
           </List>
           <Divider />
           <List dense>
-            <InfoRow title={t('payment history')} value={<ChevronRight />} {...(id !== null ? { onTap: () => props.onPayments(id) } : {})} />
-            <InfoRow title={`${t('sale history')} ( ${customer.purchasedCount} )`} value={<ChevronRight />} {...(id !== null ? { onTap: () => props.onSales(id) } : {})} />
-            <InfoRow title={`${t('refund inventory history')} ( ${customer.refundedCount} )`} value={<ChevronRight />} {...(id !== null ? { onTap: () => props.onRefunds(id) } : {})} />
+            <InfoRow title={t('payment history')} value={<ChevronRight />} {...(id !== null && props.onPayments ? { onTap: () => props.onPayments?.(id) } : {})} />
+            <InfoRow title={`${t('sale history')} ( ${customer.purchasedCount} )`} value={<ChevronRight />} {...(id !== null && props.onSales ? { onTap: () => props.onSales?.(id) } : {})} />
+            <InfoRow title={`${t('refund inventory history')} ( ${customer.refundedCount} )`} value={<ChevronRight />} {...(id !== null && props.onRefunds ? { onTap: () => props.onRefunds?.(id) } : {})} />
           </List>
         </>
       }
@@ -472,6 +478,7 @@ export function ClientPOSCustomerViewScreen({ inputs }: { inputs: Readonly<Recor
   const app = useAppController();
   const companyId = routeId(inputs['companyId']);
   const query = viewQuery(companyId, app.storeId);
+  const grants = usePageGrants();
   const back = () => {
     const result = viewEdits.result;
     viewEdits.result = null;
@@ -491,17 +498,17 @@ export function ClientPOSCustomerViewScreen({ inputs }: { inputs: Readonly<Recor
         <CustomerViewWidget
           id={routeId(inputs['id'])}
           companyId={companyId}
-          onEdit={(id) => {
+          onEdit={grants.opening('pos_customer_update', (id: number) => {
             navigation.pushNamed('pos_customer_update', { id: String(id) }, query);
             return awaitPageResult().then((result) => {
               if (result !== null && result !== undefined) viewEdits.result = result;
               return result;
             });
-          }}
-          onEmployee={(id) => navigation.pushNamed('pos_employee_view', { id: String(id) }, query)}
-          onPayments={(id) => navigation.pushNamed('pos_customer_payments', {}, { company_id: String(companyId ?? ''), customer_id: String(id) })}
-          onSales={(id) => navigation.pushNamed('customer_pos_sale_list', {}, { company_id: String(companyId ?? ''), customer_id: String(id) })}
-          onRefunds={(id) => navigation.pushNamed('customer_pos_sale_refund_list', {}, { company_id: String(companyId ?? ''), customer_id: String(id) })}
+          })}
+          onEmployee={grants.opening('pos_employee_view', (id: number) => navigation.pushNamed('pos_employee_view', { id: String(id) }, query))}
+          onPayments={grants.opening('pos_customer_payments', (id: number) => navigation.pushNamed('pos_customer_payments', {}, { company_id: String(companyId ?? ''), customer_id: String(id) }))}
+          onSales={grants.opening('customer_pos_sale_list', (id: number) => navigation.pushNamed('customer_pos_sale_list', {}, { company_id: String(companyId ?? ''), customer_id: String(id) }))}
+          onRefunds={grants.opening('customer_pos_sale_refund_list', (id: number) => navigation.pushNamed('customer_pos_sale_refund_list', {}, { company_id: String(companyId ?? ''), customer_id: String(id) }))}
         />
     </RecordViewPage>
   );

@@ -60,7 +60,7 @@ function EmployeeListBody({ controller }: { controller: EmployeeListWidgetContro
   const pages = useFormPages(controller, { view: 'pos_employee_view' });
   const showDeleted = useListenable(controller, (c) => c.filter.showDeleted === true);
   const selected = useListenable(controller, (c) => c.selectedValue);
-  const view = access.canUpdate ? (employee: Employee) => pages.view(employee, access.companyId) : undefined;
+  const view = access.canUpdate && pages.opens.view ? (employee: Employee) => pages.view(employee, access.companyId) : undefined;
   const navigation = useNamedNavigation();
   // Viewing an employee and its sales both need the right to update employees.
   const sales = access.canUpdate ? (employee: Employee) => navigation.pushNamed('employee_pos_sale_list', {}, { employee_id: String(employee.id), company_id: String(employee.companyId ?? access.companyId ?? '') }) : undefined;

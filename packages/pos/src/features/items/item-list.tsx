@@ -98,10 +98,10 @@ function ItemListBody({ controller, typeWord }: { controller: ItemListWidgetCont
   const shows = (column: RoleInvisible) => !hidden.has(column);
   const isSelected = (item: Item) => selected.some((row) => row.id === item.id);
 
-  const onView = access.canUpdate ? (item: Item) => pages.update(item, access.companyId) : undefined;
+  const onView = access.canUpdate && pages.opens.update ? (item: Item) => pages.update(item, access.companyId) : undefined;
   const onRepeat = access.canCreate ? (item: Item) => item.id !== null && void controller.repeat(item.id) : undefined;
   const onRemove = access.canRemove ? (item: Item) => item.id !== null && void controller.remove(item.id) : undefined;
-  const create = access.canCreate ? () => pages.create(access.companyId) : undefined;
+  const create = access.canCreate && pages.opens.create ? () => pages.create(access.companyId) : undefined;
   const importer = importerFor('items', controller, access.role, access.companyId, access.storeId);
   const exporter = access.canExport ? () => void controller.onExportExcel() : undefined;
   const removes = access.canRemove ? () => void controller.removes() : undefined;

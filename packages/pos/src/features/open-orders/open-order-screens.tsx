@@ -35,6 +35,7 @@ import { useTaskTitle } from '../../layouts/task-title';
 import { useAppController } from '../../root/contexts';
 import { FormRoutePage } from '../../layouts/form-route-page';
 import { useAuthentication, useNamedNavigation } from '../../router/router-context';
+import { usePageGrants } from '../../router/page-grants';
 import { useListenable } from '../../use-listenable';
 import { FilterListStrip, FirstSynchronisation, useFilterList } from '../order-cart/item-panel';
 import { GroupTicketSearchTextFieldIconButton } from '../../components/search-fields/cache-icon-buttons';
@@ -420,6 +421,7 @@ export function ClientPOSOrderTicketListScreen({ inputs }: { inputs: Readonly<Re
   const app = useAppController();
   const navigation = useNamedNavigation();
   const rights = useTicketRights();
+  const grants = usePageGrants();
   const restaurant = useListenable(app, (a) => a.enabledRestaurantMode);
   const survey = useListenable(app, (a) => a.enabledSurveyMode);
   const { isXSS: isSm } = useScreenSize();
@@ -450,10 +452,10 @@ export function ClientPOSOrderTicketListScreen({ inputs }: { inputs: Readonly<Re
   const board: Board = {
     controller,
     open: rights.canUpdate ? (order) => void open(order) : null,
-    edit: rights.canUpdate
+    edit: rights.canUpdate && grants.opens('pos_order_ticket_update')
       ? (order) => push('pos_order_ticket_update', { id: String(order.id ?? '') }, ids(order))
       : null,
-    create: rights.canCreate && boardCompany !== null
+    create: rights.canCreate && grants.opens('pos_order_ticket_create') && boardCompany !== null
       ? () => push('pos_order_ticket_create', {}, { company_id: String(boardCompany), store_id: String(boardStore ?? '') })
       : null,
   };

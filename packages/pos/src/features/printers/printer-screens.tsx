@@ -23,6 +23,7 @@ import { useTaskTitle } from '../../layouts/task-title';
 import { useAppController } from '../../root/contexts';
 import { FormRoutePage } from '../../layouts/form-route-page';
 import { useListenable } from '../../use-listenable';
+import { usePageGrants } from '../../router/page-grants';
 import { PrinterFormWidget, PrinterTypeIcon } from './printer-form';
 
 /** Asks for one xlsx workbook; its bytes, or null when nothing was picked. */
@@ -97,6 +98,7 @@ function PrinterListBody({ controller, defaultId }: { controller: PrinterListWid
   const isAdmin = role?.isAdmin ?? false;
   const inForce = { companyId: companyId ?? controller.filter.companyId, storeId: storeId ?? controller.filter.storeId ?? controller.filter.storeIds?.[0] ?? null };
   const push = usePagesOverList(controller);
+  const grants = usePageGrants();
   const openCreate = () => push('pos_printer_create', {}, { company_id: String(inForce.companyId ?? ''), ...(inForce.storeId !== null ? { store_id: String(inForce.storeId) } : {}) });
   const openUpdate = (printer: Printer) =>
     push('pos_printer_update', { id: String(printer.id) }, { company_id: String(printer.companyId ?? inForce.companyId ?? ''), ...(printer.storeId !== null ? { store_id: String(printer.storeId) } : {}) });
@@ -112,11 +114,11 @@ function PrinterListBody({ controller, defaultId }: { controller: PrinterListWid
       ? () => showQuickImportForm(inForce.companyId, (storeIds) => void controller.imports(storeIds).then((ok) => ok && controller.reload()))
       : undefined;
   const exporter = inForce.companyId !== null ? () => void controller.exports() : undefined;
-  const creator = inForce.companyId !== null && can('create_printer') ? openCreate : undefined;
+  const creator = inForce.companyId !== null && can('create_printer') && grants.opens('pos_printer_create') ? openCreate : undefined;
   // Deleted records and the date bounds for administrators, the company and stores while the device has none:
   // on a device bound to a store the panel has nothing for anyone else, so it has no filter button.
   const panel = storeId === null || isAdmin ? listFilterPanel(controller, { isAdmin, device: app }) : null;
-  const tap = can('update_printer') ? openUpdate : undefined;
+  const tap = can('update_printer') && grants.opens('pos_printer_update') ? openUpdate : undefined;
   return (
     <ListRouteFrame>
       <Box data-testid="printer-list">

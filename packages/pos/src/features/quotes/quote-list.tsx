@@ -12,7 +12,9 @@ import { activitiesEntry } from '../activities/record-row-menu';
 import { useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { useMoneyText } from '../checkout/payment-form';
+import { usePageGrants } from '../../router/page-grants';
 import { useShiftOpener } from '../shifts/open-shift-dialog';
+import { mayMakeSale } from './quote-view';
 import {
   DOCUMENT_FILTER, documentBulkActions, documentEntry, documentQuery, documentRemoval, SALE_GRANTS, SaleDocumentList, SaleDocumentListPage, saleDocumentRoute, useDocumentPages,
   type SaleDocumentRoute,
@@ -38,20 +40,22 @@ export function QuoteListBody({ controller, route }: { controller: QuoteListWidg
   const customerId = useListenable(controller, (c) => c.filter.customerId);
   const employeeId = useListenable(controller, (c) => c.filter.employeeId);
   const { open, push } = useDocumentPages(controller, access.companyId);
+  const grants = usePageGrants();
   const onView = (quote: Sale) => open('pos_quote_view', quote);
-  const onEdit = access.canUpdate ? (quote: Sale) => open('pos_quote_update', quote) : undefined;
+  const onEdit = access.canUpdate && grants.opens('pos_quote_update') ? (quote: Sale) => open('pos_quote_update', quote) : undefined;
   // A quote's copy takes no money: its repeat asks for no shift.
   const onRepeat = access.canCreate ? (quote: Sale) => void controller.repeat(quote.id as number) : undefined;
-  // The new sale opens in the sale form in place of the list; a refused one leaves the list as it was.
+  // The new sale opens in the sale form in place of the list; a refused one leaves the list as it was. It
+  // asks what the view's button asks: the sale's creation and its edit page.
   const onMakeSale =
-    access.canUpdate && !making
+    mayMakeSale(grants) && !making
       ? (quote: Sale) =>
           void controller.makeSale(quote.id as number, openShift).then((sale) => {
             if (sale?.id === null || sale?.id === undefined || controller.isDisposed) return;
             navigation.goNamed('pos_sale_update', { id: String(sale.id) }, documentQuery(quote, access.companyId));
           })
       : undefined;
-  const onCreate = access.canCreate
+  const onCreate = access.canCreate && grants.opens('pos_quote_create')
     ? () => {
         const query: Record<string, string> = { company_id: String(access.companyId) };
         if (access.storeId !== null) query['store_id'] = String(access.storeId);

@@ -1,5 +1,6 @@
 import { Sale, type HttpResponse } from '@orvanta/core';
 import { FormRoutePage } from '../../layouts/form-route-page';
+import { usePageGrants } from '../../router/page-grants';
 import { awaitPageResult, handBackPageResult } from '../../router/page-results';
 import { useNamedNavigation } from '../../router/router-context';
 import { saleExits, saleRouteInputs } from '../sales/sale-form';
@@ -38,7 +39,9 @@ export function ClientPOSQuoteUpdateScreen({ inputs }: { inputs: Inputs }) {
 
 export function ClientPOSQuoteViewScreen({ inputs }: { inputs: Inputs }) {
   const navigation = useNamedNavigation();
+  const grants = usePageGrants();
   const { id, companyId, storeId } = saleRouteInputs(inputs);
+  const person = grants.opening('pos_employee_view', (employeeId: number) => navigation.pushNamed('pos_employee_view', { id: idText(employeeId) }, company));
   const company = { company_id: idText(companyId), store_id: idText(storeId) };
   // The new sale's own form takes the place of the quote's pages.
   const madeSale = (response: HttpResponse<Sale>) => {
@@ -69,9 +72,9 @@ export function ClientPOSQuoteViewScreen({ inputs }: { inputs: Inputs }) {
             storeId={storeId}
             onMadeSale={madeSale}
             onEdit={edit}
-            onViewCustomer={(customerId) => navigation.pushNamed('pos_customer_view', { id: idText(customerId) }, company)}
-            onViewEmployee={(employeeId) => navigation.pushNamed('pos_employee_view', { id: idText(employeeId) }, company)}
-            onViewEditor={(employeeId) => navigation.pushNamed('pos_employee_view', { id: idText(employeeId) }, company)}
+            onViewCustomer={grants.opening('pos_customer_view', (customerId: number) => navigation.pushNamed('pos_customer_view', { id: idText(customerId) }, company))}
+            onViewEmployee={person}
+            onViewEditor={person}
             onRemoved={removed}
           />
         )

@@ -8,7 +8,7 @@ import { ACTION_BAR_SPACER, AdaptiveCardActionBar, ElevatedCreateButton } from '
 import { useScreenSize } from '../../components/screen-size';
 import { PullToRefreshView } from '../../components/pull-to-refresh';
 import { currentLocale } from '../../i18n/localisation';
-import { useSignedInRole } from '../../layouts/dashboard-layout';
+import { usePageGrants, type PageGrants } from '../../router/page-grants';
 import { useAppController } from '../../root/contexts';
 import { useListenable } from '../../use-listenable';
 import { AttachmentAccordion, DocumentFact, DocumentHeaderCard, DocumentLinesCard, DocumentNote, DocumentStamps, DocumentViewFrame, tapTo, type DocumentFactProps } from '../sales/sale-document-view';
@@ -29,9 +29,10 @@ export interface QuoteViewProps {
   readonly onMadeSale?: (response: HttpResponse<Sale>) => void;
   /** Opens the edit page of the quote; completes with what that page handed back. */
   readonly onEdit: (id: number) => Promise<unknown>;
-  readonly onViewCustomer: (id: number) => void;
-  readonly onViewEmployee: (id: number) => void;
-  readonly onViewEditor: (id: number) => void;
+  /** Open the customer, the employee and the last editor; a fact without its opener is not tappable. */
+  readonly onViewCustomer?: ((id: number) => void) | undefined;
+  readonly onViewEmployee?: ((id: number) => void) | undefined;
+  readonly onViewEditor?: ((id: number) => void) | undefined;
   /** The quote was removed on its edit page: the view leaves with its id. */
   readonly onRemoved: (id: number) => void;
 }
@@ -69,10 +70,13 @@ export function applyEditResult(result: unknown, controller: QuoteFormBuilderCon
   }
 }
 
+/** Whether the role may turn a quote into a sale: create the sale, then open that sale's edit page. */
+export const mayMakeSale = (grants: PageGrants) => grants.can('create_sale') && grants.opens('pos_sale_update');
+
 function QuoteViewBuilder(props: QuoteViewProps & { controller: QuoteFormBuilderController }) {
   const { controller } = props;
   const { t } = useTranslation();
-  const role = useSignedInRole();
+  const grants = usePageGrants();
   const app = useAppController();
   const { isXs, isXSS } = useScreenSize();
   const sale = useListenable(controller, (c) => c.sale);
@@ -81,11 +85,10 @@ function QuoteViewBuilder(props: QuoteViewProps & { controller: QuoteFormBuilder
   const making = useListenable(controller, (c) => c.isMakingSale);
   const openShift = useShiftOpener();
   const asc = useListenable(app, (a) => a.displaySortedListItem.quoteSortAsc);
-  const canCreate = role?.can('create_sale') ?? false;
-  const canUpdate = role?.can('update_sale') ?? false;
   const edit = () => void props.onEdit(props.id).then((result) => applyEditResult(result, controller, props.id, props.onRemoved));
+  // Making a sale creates it and then opens its edit page: the button asks what both need, as the list's does.
   const makeSale =
-    canCreate || canUpdate ? (
+    mayMakeSale(grants) ? (
       <span data-quote-make-sale>
         <ElevatedCreateButton label={t('make a sale')} {...(quantity > 0 && !making ? { onPressed: () => void controller.onMakeSale({ openShift }) } : {})} />
       </span>
@@ -105,7 +108,7 @@ function QuoteViewBuilder(props: QuoteViewProps & { controller: QuoteFormBuilder
       sale={sale}
       host={controller}
       companyId={controller.companyId}
-      edit={{ onTap: edit, marker: 'data-quote-edit' }}
+      {...(grants.opens('pos_quote_update') ? { edit: { onTap: edit, marker: 'data-quote-edit' } } : {})}
       after={
         <>
           <AttachmentAccordion images={images} />

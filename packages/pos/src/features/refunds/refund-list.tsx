@@ -2,6 +2,7 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { SaleRefundListWidgetController, type Sale } from '@orvanta/core';
 import { useTranslation } from 'react-i18next';
 import { useListAccess } from '../../entity-kit/entity-list-kit';
+import { usePageGrants } from '../../router/page-grants';
 import type { PopupIconButton } from '../../components/menus';
 import { activitiesEntry } from '../activities/record-row-menu';
 import { useMoneyText } from '../checkout/payment-form';
@@ -17,7 +18,8 @@ export function SaleRefundListBody({ controller, route }: { controller: SaleRefu
   const access = useListAccess(controller, SALE_GRANTS, SALE_DOCUMENT_FILTER);
   const { open } = useDocumentPages(controller, access.companyId);
   const onView = (sale: Sale) => open('pos_sale_refund_view', sale);
-  const onPayments = access.canUpdate ? (sale: Sale) => open('pos_sale_refund_payment', sale) : undefined;
+  const grants = usePageGrants();
+  const onPayments = access.canUpdate && grants.opens('pos_sale_refund_payment') ? (sale: Sale) => open('pos_sale_refund_payment', sale) : undefined;
   const removal = documentRemoval(t, controller, access);
   const tableMenu = (sale: Sale): PopupIconButton[] => [
     documentEntry(t, <VisibilityOutlined />, 'view', onView, sale),

@@ -1,5 +1,6 @@
 import type { HttpResponse, Sale } from '@orvanta/core';
 import { FormRoutePage, routeId, type FormPageExit } from '../../layouts/form-route-page';
+import { usePageGrants } from '../../router/page-grants';
 import { awaitPageResult, handBackPageResult } from '../../router/page-results';
 import { useNamedNavigation } from '../../router/router-context';
 import { saleExits, saleRouteInputs } from '../sales/sale-form';
@@ -55,7 +56,9 @@ export function ClientPOSSaleRefundViewScreen({ inputs }: { inputs: Readonly<Rec
     handBackPageResult({ status: true, value: removedId });
     navigation.pop();
   };
-  const person = (route: string) => (personId: number) => navigation.pushNamed(route, { id: String(personId) }, query);
+  const grants = usePageGrants();
+  // A fact opens its person only where the role may open that page.
+  const person = (route: string) => grants.opening(route, (personId: number) => navigation.pushNamed(route, { id: String(personId) }, query));
   return (
     <FormRoutePage title="refund inventory" listRoute={REFUND_LIST}>
       {() =>

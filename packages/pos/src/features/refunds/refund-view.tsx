@@ -11,7 +11,7 @@ import { MarkdownView } from '../../components/markdown-field';
 import { useScreenSize } from '../../components/screen-size';
 import { LeadingCircleAvatar } from '../../components/small-components';
 import { PullToRefreshView } from '../../components/pull-to-refresh';
-import { useSignedInRole } from '../../layouts/dashboard-layout';
+import { usePageGrants } from '../../router/page-grants';
 import { useListenable } from '../../use-listenable';
 import {
   AttachmentAccordion, DocumentActionBar, DocumentFact, DocumentHeaderCard, DocumentLinesCard, DocumentStamps, DocumentViewFrame, PaymentsAccordion, tapTo,
@@ -30,8 +30,9 @@ export interface SaleRefundViewProps {
   readonly storeId: number | null;
   /** Opens the refund's payments; completes with what that page handed back. */
   readonly onPayment: (id: number) => Promise<unknown>;
-  readonly onCustomer: (id: number) => void;
-  readonly onEmployee: (id: number) => void;
+  /** Open the customer and an employee; a fact without its opener is not tappable. */
+  readonly onCustomer?: ((id: number) => void) | undefined;
+  readonly onEmployee?: ((id: number) => void) | undefined;
   /** The refund was removed on the payments page. */
   readonly onRemoved: (id: number) => void;
 }
@@ -44,7 +45,7 @@ export function SaleRefundViewWidget(props: SaleRefundViewProps) {
 function SaleRefundViewBuilder(props: SaleRefundViewProps & { controller: SaleRefundFormBuilderController }) {
   const { controller } = props;
   const { t } = useTranslation();
-  const role = useSignedInRole();
+  const grants = usePageGrants();
   const { isXs } = useScreenSize();
   const status = useListenable(controller, (c) => c.status);
   const sale = useListenable(controller, (c) => c.sale);
@@ -53,7 +54,7 @@ function SaleRefundViewBuilder(props: SaleRefundViewProps & { controller: SaleRe
   if (status !== LoadingStatus.success) {
     return <EmptyDataWidget status={status} onRetry={() => void controller.reload()} error={controller.error} response={controller.response} />;
   }
-  const mayUpdate = role?.can('update_sale') ?? false;
+  const mayUpdate = grants.opens('pos_sale_refund_payment');
   const addPayment = async () => {
     const result = await props.onPayment(props.id);
     if (controller.isDisposed || !result || typeof result !== 'object' || (result as { status?: unknown }).status !== true) return;

@@ -2,7 +2,7 @@ import { Alert, Box, Button, Stack, Typography } from '@mui/material';
 import type { SaleFormBuilderController } from '@orvanta/core';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useSignedInRole } from '../../layouts/dashboard-layout';
+import { usePageGrants } from '../../router/page-grants';
 import { useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
 import { documentQuery } from './sale-document-list';
@@ -13,13 +13,13 @@ import { documentQuery } from './sale-document-list';
 /** The reason a document opens read-only, with the way to correct a sale: a refund of it in the shift open now. */
 function ClosedShiftHoldNotice({ controller }: { controller: SaleFormBuilderController }) {
   const { t } = useTranslation();
-  const role = useSignedInRole();
+  const grants = usePageGrants();
   const navigation = useNamedNavigation();
   const hold = useListenable(controller, (c) => c.closedShiftHold);
   const sale = useListenable(controller, (c) => c.sale);
   const canRefund = useListenable(controller, (c) => c.figures.canRefund);
   if (!hold) return null;
-  const offerRefund = hold.correction !== null && canRefund && sale.id !== null && (role?.can('create_sale') ?? false);
+  const offerRefund = hold.correction !== null && canRefund && sale.id !== null && grants.can('create_sale') && grants.opens('pos_sale_refund_create');
   const refund = () => navigation.pushNamed('pos_sale_refund_create', {}, { sale_id: String(sale.id), ...documentQuery(sale, controller.companyId) });
   return (
     <Alert severity="info" data-closed-shift-hold={hold.shiftCode} sx={{ mb: 1, minWidth: 0, '& .MuiAlert-message': { minWidth: 0, flex: 1 } }}>

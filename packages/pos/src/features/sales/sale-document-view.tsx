@@ -102,19 +102,19 @@ export function DocumentFact({ title, value, icon, onTap, marker, fact, iconColu
  */
 export const stampCaption = (text: string) => <Typography variant="caption">{text}</Typography>;
 
-/** A fact's tap that opens the record the document names, none where it names none. */
-export const tapTo = (id: number | null, go: (id: number) => void) => (id !== null ? () => go(id) : null);
+/** A fact's tap that opens the record the document names, none where it names none or the role may not open it. */
+export const tapTo = (id: number | null, go: ((id: number) => void) | undefined) => (id !== null && go ? () => go(id) : null);
 
 /**
  * Who made and who last changed the document, and when; each opens that employee where the document names
- * one. A missing name reads as `nameFallback`, a missing time as "empty".
+ * one and an opener is given. A missing name reads as `nameFallback`, a missing time as "empty".
  */
 export function DocumentStamps({ sale, nameFallback, marker, onCreator, onEditor }: {
   sale: Sale;
   nameFallback: 'empty' | 'unknown';
   marker?: string;
-  onCreator: (id: number) => void;
-  onEditor: (id: number) => void;
+  onCreator: ((id: number) => void) | undefined;
+  onEditor: ((id: number) => void) | undefined;
 }) {
   const { t } = useTranslation();
   const dateText = useDateText();

@@ -10,6 +10,7 @@ import { activitiesEntry } from '../activities/record-row-menu';
 import { awaitPageResult } from '../../router/page-results';
 import { useNamedNavigation } from '../../router/router-context';
 import { useMoneyText } from '../checkout/payment-form';
+import { usePageGrants } from '../../router/page-grants';
 import { useShiftOpener } from '../shifts/open-shift-dialog';
 import {
   CashClockIcon, documentBulkActions, SALE_DOCUMENT_FILTER, documentEntry, documentQuery, documentRemoval, paidDocumentFigures, SALE_GRANTS, SaleDocumentList, SaleDocumentListPage, saleDocumentRoute,
@@ -26,15 +27,16 @@ export function SaleListBody({ controller, route }: { controller: SaleListWidget
   const access = useListAccess(controller, SALE_GRANTS, SALE_DOCUMENT_FILTER);
   const pages = useFormPages(controller, { create: 'pos_sale_create', update: 'pos_sale_update', view: 'pos_sale_view' });
   const documents = useDocumentPages(controller, access.companyId);
+  const grants = usePageGrants();
   const onView = (sale: Sale) => pages.view(sale, access.companyId);
-  const onEdit = access.canUpdate ? (sale: Sale) => pages.update(sale, access.companyId) : undefined;
+  const onEdit = access.canUpdate && pages.opens.update ? (sale: Sale) => pages.update(sale, access.companyId) : undefined;
   // The paid sale comes back from the payment page and takes its row.
-  const onPayment = access.canUpdate ? (sale: Sale) => documents.open('pos_sale_payment', sale) : undefined;
+  const onPayment = access.canUpdate && grants.opens('pos_sale_payment') ? (sale: Sale) => documents.open('pos_sale_payment', sale) : undefined;
   // A copy is money taken now: with no shift open on the device, the repeat offers to open it.
   const openShift = useShiftOpener();
   const onRepeat = access.canCreate ? (sale: Sale) => void controller.repeat(sale.id as number, openShift) : undefined;
   // A refund handed back belongs to the refund list, not among the sales.
-  const onRefund = access.canCreate
+  const onRefund = access.canCreate && grants.opens('pos_sale_refund_create')
     ? (sale: Sale) => {
         navigation.pushNamed('pos_sale_refund_create', {}, { sale_id: String(sale.id), ...documentQuery(sale, access.companyId) });
         void awaitPageResult().then((result) => {
@@ -78,7 +80,7 @@ export function SaleListBody({ controller, route }: { controller: SaleListWidget
       cardMenu={cardMenu}
       cardTooltip={(sale) => `${t('paid')}: ${money(sale.totalPaid)}\n${t('due')}: ${money(sale.due)}\n${t('cost of good')}: ${money(sale.totalCost)}`}
       onView={onView}
-      {...(access.canCreate ? { onCreate: () => pages.create(access.companyId) } : {})}
+      {...(access.canCreate && pages.opens.create ? { onCreate: () => pages.create(access.companyId) } : {})}
       {...documentBulkActions(controller, access)}
     />
   );

@@ -8,8 +8,8 @@ import { PullToRefreshView } from '../../components/pull-to-refresh';
 import { screenFeedback } from '../../components/screen-feedback';
 import { useScreenSize } from '../../components/screen-size';
 import { currentLocale } from '../../i18n/localisation';
-import { useSignedInRole } from '../../layouts/dashboard-layout';
 import { FormRoutePage, routeId } from '../../layouts/form-route-page';
+import { usePageGrants } from '../../router/page-grants';
 import { awaitPageResult, handBackPageResult } from '../../router/page-results';
 import { useNamedNavigation } from '../../router/router-context';
 import { useListenable } from '../../use-listenable';
@@ -52,14 +52,13 @@ function SaleViewBuilder(props: SaleViewProps & { controller: SaleFormBuilderCon
   const { controller } = props;
   const { t } = useTranslation();
   const app = useAppController();
-  const role = useSignedInRole();
+  const grants = usePageGrants();
   const navigation = useNamedNavigation();
   const { isXs } = useScreenSize();
   const sale = useListenable(controller, (c) => c.sale);
   const images = useListenable(controller, (c) => c.images);
   const asc = useListenable(app, (a) => a.displaySortedListItem.saleSortAsc);
   const noteText = useListenable(controller, (c) => c.noteText);
-  const canCreate = role?.can('create_sale') ?? false;
   const company = { company_id: String(sale.companyId ?? props.companyId ?? '') };
   const edit = () => {
     navigation.pushNamed('pos_sale_update', { id: String(props.id) }, company);
@@ -78,12 +77,13 @@ function SaleViewBuilder(props: SaleViewProps & { controller: SaleFormBuilderCon
   };
   const packs = sale.localPack + sale.asiaPack + sale.europePack;
   const orEmpty = (value: string | null) => (value === null || value === '' ? t('empty') : value);
-  const viewPerson = (id: number) => navigation.pushNamed('pos_employee_view', { id: String(id) }, company);
-  const tapTo = (id: number | null, route: string) => (id !== null ? () => navigation.pushNamed(route, { id: String(id) }, company) : null);
+  // Each control is offered only where the role may open the page it leads to.
+  const viewPerson = grants.opening('pos_employee_view', (id: number) => navigation.pushNamed('pos_employee_view', { id: String(id) }, company));
+  const tapTo = (id: number | null, route: string) => (id !== null && grants.opens(route) ? () => navigation.pushNamed(route, { id: String(id) }, company) : null);
   const fact = (key: string, value: ReactNode, more: Partial<DocumentFactProps> = {}) => <DocumentFact marker="data-fact" fact={key} title={t(key)} value={value} {...more} />;
   const openPayment = (payment: Payment) =>
-    void showAdaptiveDialogForm(() => <PaymentViewWidget value={payment} onTapEditor={viewPerson} onTapCreator={viewPerson} />, { type: isXs ? 'bottom' : 'dialog', maxWidth: 600 });
-  const refundButton = saleCanRefund(sale) && canCreate ? (
+    void showAdaptiveDialogForm(() => <PaymentViewWidget value={payment} {...(viewPerson ? { onTapEditor: viewPerson, onTapCreator: viewPerson } : {})} />, { type: isXs ? 'bottom' : 'dialog', maxWidth: 600 });
+  const refundButton = saleCanRefund(sale) && grants.can('create_sale') && grants.opens('pos_sale_refund_create') ? (
     <Button variant="contained" onClick={refund} data-sale-refund>
       {t('refund')}
     </Button>
@@ -98,7 +98,7 @@ function SaleViewBuilder(props: SaleViewProps & { controller: SaleFormBuilderCon
       kind="sale"
       sale={sale}
       host={controller}
-      edit={{ onTap: edit, marker: 'data-sale-edit' }}
+      {...(grants.opens('pos_sale_update') ? { edit: { onTap: edit, marker: 'data-sale-edit' } } : {})}
       after={
         <>
           <AttachmentAccordion images={images} />
@@ -137,7 +137,7 @@ function SaleViewBuilder(props: SaleViewProps & { controller: SaleFormBuilderCon
       phone={isXs}
     >
       {lines.map((line, index) => (
-        <SaleItemListTile key={`${line.uniqueId ?? index}`} value={line} onViewCreator={viewPerson} onViewEditor={viewPerson} />
+        <SaleItemListTile key={`${line.uniqueId ?? index}`} value={line} {...(viewPerson ? { onViewCreator: viewPerson, onViewEditor: viewPerson } : {})} />
       ))}
     </DocumentLinesCard>
   );

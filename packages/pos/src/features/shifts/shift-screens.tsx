@@ -25,6 +25,7 @@ import { useTaskTitle } from '../../layouts/task-title';
 import { useAppController } from '../../root/contexts';
 import { ClientPOSApplicationBackButton } from '../../router/back-button';
 import { useNamedNavigation } from '../../router/router-context';
+import { usePageGrants } from '../../router/page-grants';
 import { useListenable } from '../../use-listenable';
 import { showPaymentForm, useDateText } from '../checkout/payment-form';
 import { CreatedAtTile } from '../sales/sale-form';
@@ -217,7 +218,7 @@ function Loaded({ controller, children }: { controller: ShiftFormBuilderControll
   return <>{children()}</>;
 }
 
-function ShiftViewBuilder({ controller, onEmployee }: { controller: ShiftFormBuilderController; onEmployee: (id: number) => void }) {
+function ShiftViewBuilder({ controller, onEmployee }: { controller: ShiftFormBuilderController; onEmployee: ((id: number) => void) | undefined }) {
   const { t } = useTranslation();
   const date = useDateText();
   const shift = useListenable(controller, (c) => c.shift);
@@ -236,8 +237,8 @@ function ShiftViewBuilder({ controller, onEmployee }: { controller: ShiftFormBui
               <Divider />
               <Info icon={mdiStorefrontOutline} title={t('operated in store')} value={shift.storeName ?? ''} />
               <Info icon={mdiDevices} title={t('device')} value={shift.deviceName ?? ''} />
-              <Info title={`${t('creator')}: ${shift.creatorName ?? ''}`} value={<small>{`${t('created at')}: ${date(shift.createdAt)}`}</small>} {...(creator !== null ? { onTap: () => onEmployee(creator) } : {})} />
-              <Info title={`${t('editor')}: ${shift.editorName ?? ''}`} value={<small>{`${t('updated at')}: ${date(shift.updatedAt)}`}</small>} {...(editor !== null ? { onTap: () => onEmployee(editor) } : {})} />
+              <Info title={`${t('creator')}: ${shift.creatorName ?? ''}`} value={<small>{`${t('created at')}: ${date(shift.createdAt)}`}</small>} {...(creator !== null && onEmployee ? { onTap: () => onEmployee(creator) } : {})} />
+              <Info title={`${t('editor')}: ${shift.editorName ?? ''}`} value={<small>{`${t('updated at')}: ${date(shift.updatedAt)}`}</small>} {...(editor !== null && onEmployee ? { onTap: () => onEmployee(editor) } : {})} />
               <Info title={t('note')} value={shift.note ? shift.note : t('empty')} />
             </>
           }
@@ -349,10 +350,12 @@ function ShiftRoutePage({ title, children }: { title: string; children: ReactNod
 
 function ShiftViewWidget({ id, companyId, storeId }: { id: number | null; companyId: number | null; storeId: number | null }) {
   const navigation = useNamedNavigation();
+  const grants = usePageGrants();
   const controller = useShiftForm(companyId, id, storeId);
   if (!controller) return null;
-  const onEmployee = (employeeId: number) =>
-    navigation.pushNamed('pos_employee_view', { id: String(employeeId) }, { company_id: String(companyId ?? ''), store_id: String(storeId ?? '') });
+  // The creator and editor open their employee only where the role may open that page.
+  const onEmployee = grants.opening('pos_employee_view', (employeeId: number) =>
+    navigation.pushNamed('pos_employee_view', { id: String(employeeId) }, { company_id: String(companyId ?? ''), store_id: String(storeId ?? '') }));
   return <Loaded controller={controller}>{() => <ShiftViewBuilder controller={controller} onEmployee={onEmployee} />}</Loaded>;
 }
 

@@ -22,6 +22,7 @@ import { useTaskTitle } from '../../layouts/task-title';
 import { useAppController } from '../../root/contexts';
 import { FormRoutePage } from '../../layouts/form-route-page';
 import { useAuthentication } from '../../router/router-context';
+import { usePageGrants } from '../../router/page-grants';
 import { useListenable } from '../../use-listenable';
 import { listFilterPanel, ListRouteFrame, usePagesOverList } from '../../entity-kit/entity-list-kit';
 import { importerFor } from '../batch-import/import-into';
@@ -57,8 +58,9 @@ function ListBody<T extends ListRecord & { deletedAt: unknown }>({ controller, f
   const companyId = app.companyId ?? controller.filter.companyId;
   const storeId = app.storeId ?? controller.filter.storeId ?? controller.filter.storeIds?.[0] ?? null;
   const query = (c: number | null, s: number | null) => ({ company_id: String(c ?? ''), ...(s !== null ? { store_id: String(s) } : {}) });
-  const creator = companyId !== null && can('create_ticket') ? () => push(family.routes.create, {}, query(companyId, storeId)) : undefined;
-  const tap = can('update_ticket')
+  const grants = usePageGrants();
+  const creator = companyId !== null && can('create_ticket') && grants.opens(family.routes.create) ? () => push(family.routes.create, {}, query(companyId, storeId)) : undefined;
+  const tap = can('update_ticket') && grants.opens(family.routes.update)
     ? (row: T) => {
       const place = family.storeOf(row);
       push(family.routes.update, { id: String(row.id) }, query(place.companyId ?? companyId, place.storeId));
