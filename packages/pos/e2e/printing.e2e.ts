@@ -125,7 +125,12 @@ try {
   // Saved as PDF, drawn at A4 width: the receipt (paper format "Receipt"), longer than a page, and an A4 sale
   // invoice and shift report a little over a page. Each page ends between two lines (a blank row, or a
   // table's border between two of its rows), and holds every line that fits: a table runs on over the page.
-  for (const [name, document, tableBreak] of [['receipt', receipt, false], ['sale invoice', saleInvoice, true], ['shift report', shiftReport, true], ['invoice with notes', notesInvoice, false]] as const) {
+  for (const [name, document, tableBreak, headed] of [
+    ['receipt', receipt, false, [false, false]],
+    ['sale invoice', saleInvoice, true, [false, true]],
+    ['shift report', shiftReport, true, [false, true]],
+    ['invoice with notes', notesInvoice, false, [false, true]],
+  ] as const) {
     const pdf = await page.evaluate((html) => (window as unknown as { pdfPagesCheck(html: string): Promise<PdfPagesCheck> }).pdfPagesCheck(html), document);
     const { pagePictures, pdf: pdfBytes, ...facts } = pdf;
     const file = name.replaceAll(' ', '-');
@@ -145,6 +150,8 @@ try {
       assert.deepEqual(pdf.laterBreaks, pdf.ends.map(() => 0), 'each page holds every line that fits on it');
       if (tableBreak) assert.equal(pdf.ends[0], 'rule', "the first page ends between two lines of the document's table");
       if (tableBreak) assert.ok(pdf.slices[0]!.rows > pdf.pageRows * 0.9, `the first page is full to its last line (${pdf.slices[0]!.rows} of ${pdf.pageRows.toFixed(0)} rows)`);
+      // Page 2 of the receipt starts below its lines; those of the others go on with a table.
+      assert.deepEqual(pdf.slices.map((slice) => slice.head !== undefined), headed, 'the pages that go on with a table, and only they, repeat its heading');
       // A page that goes on with a table starts with the table's heading row, as the page measured it.
       pdf.shown.slice(1).forEach((parts, i) => {
         const table = pdf.layout.tables.find(({ table: span, head }) => parts.at(-1)!.top >= head.bottom && parts.at(-1)!.top < span.bottom);

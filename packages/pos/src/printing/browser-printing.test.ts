@@ -123,6 +123,18 @@ describe('SandboxedFrameRenderer', () => {
     expect(frames()).toEqual([]);
   });
 
+  it.each([
+    ['as measured', { width: 794, keep: [[10, 20]], tables: [{ table: [0, 40], head: [0, 5] }] }, { width: 794, keep: [[10, 20]], tables: [{ table: [0, 40], head: [0, 5] }] }],
+    // The document's own script may post in the frame too: what is not of the measured form is left out.
+    ['with entries not of its form left out', { width: 794, keep: [[10, 20], [1], ['a', 2]], tables: [{ table: [0, 40] }, { table: [0, 40], head: [0, 5] }] }, { width: 794, keep: [[10, 20]], tables: [{ table: [0, 40], head: [0, 5] }] }],
+    ['none without a width', { keep: [], tables: [] }, null],
+    ['none when missing', undefined, null],
+  ])('answers the layout the frame measured, %s', async (_label, layout, expected) => {
+    const rendering = new SandboxedFrameRenderer({ htmlToImageSource: library, width: 794 }).printLaidOut('<p>Invoice</p>');
+    await answer({ type: 'orvanta:frame-rendered', png: Uint8Array.of(137, 80).buffer, layout });
+    expect(await rendering).toEqual({ png: Uint8Array.of(137, 80), layout: expected });
+  });
+
   it('a frame that never answers fails after the time-out', async () => {
     const rendering = new SandboxedFrameRenderer({ htmlToImageSource: library, timeoutMs: 20 }).printAsImage('<p>x</p>');
     await expect(rendering).rejects.toThrow('the document frame did not answer within 20 ms');

@@ -79,7 +79,7 @@ export interface PageLayout {
 
 export const NO_LAYOUT: PageLayout = { keep: [], tables: [] };
 
-/** The same as the document measured it, in CSS pixels from the top of its body, `width` wide. */
+/** The same as the document measured it, in CSS pixels from the top of its body, on a picture `width` CSS pixels wide. */
 export interface MeasuredLayout {
   readonly width: number;
   readonly keep: readonly (readonly [top: number, bottom: number])[];

@@ -68,7 +68,7 @@ function canvasToPng(canvas) {
  * elements its style keeps whole on a page and its tables' heading row groups, as a browser's print does.
  */
 const MEASURE_LAYOUT = `
-function measureLayout() {
+function measureLayout(width) {
   var body = document.body, origin = body.getBoundingClientRect().top;
   var span = function (rect) { return [rect.top - origin, rect.bottom - origin]; };
   var keep = [], tables = [];
@@ -79,7 +79,7 @@ function measureLayout() {
     var table = style.display === 'table-header-group' ? element.closest('table') : null;
     if (table) tables.push({ table: span(table.getBoundingClientRect()), head: span(rect) });
   });
-  return { width: body.getBoundingClientRect().width, keep: keep, tables: tables };
+  return { width: width, keep: keep, tables: tables };
 }
 `;
 
@@ -94,7 +94,7 @@ ${MEASURE_LAYOUT}
   ready.then(function () {
     var root = document.documentElement;
     var height = Math.max(root.scrollHeight, document.body.scrollHeight);
-    layout = measureLayout();
+    layout = measureLayout(${width});
     return htmlToImage.toCanvas(document.body, { width: ${width}, height: height, pixelRatio: ${scale}, backgroundColor: '#ffffff' });
   }).then(function (canvas) {
     return canvasToPng(canvas);
