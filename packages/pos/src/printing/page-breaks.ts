@@ -93,7 +93,6 @@ export function layoutInRows(measured: MeasuredLayout, pictureWidth: number): Pa
   return { keep: measured.keep.map(span), tables: measured.tables.map(({ table, head }) => ({ table: span(table), head: span(head) })) };
 }
 
-
 /**
  * One page's part of the picture: its rows from `top`, `rows` of them; below `head` when the page goes on
  * with a table, that table's heading rows shown again at the top of the page.
