@@ -1,7 +1,7 @@
 // The page the printing browser check drives: the app's own printing modules, bundled as the app bundles them.
 import { PaperSize, browserPictureDecoder } from '@orvanta/esc-printer';
 import { JsPdfRenderer } from '../src/printing/jspdf-renderer';
-import { pageSlices, rowKinds, type PageSlice, type RowKind } from '../src/printing/page-breaks';
+import { layoutInRows, pageSlices, rowKinds, type PageLayout, type PageSlice, type RowKind } from '../src/printing/page-breaks';
 import { pngSize } from '../src/printing/png-size';
 import { rasteriseInWorker } from '../src/printing/raster-job';
 import { SandboxedFrameRenderer } from '../src/printing/sandboxed-frame-renderer';
@@ -26,20 +26,35 @@ export interface PdfPagesCheck {
   readonly picture: { width: number; height: number };
   /** The rows of the picture an A4 page holds. */
   readonly pageRows: number;
+  /** The document's blocks kept whole and its tables with their heading rows, in rows of the picture. */
+  readonly layout: PageLayout;
   readonly slices: readonly PageSlice[];
-  /** Each page's rows of the picture as the PDF shows them: the height of its clip, back in picture rows. */
-  readonly pdfRows: readonly number[];
+  /** What each PDF page shows of the picture, top to bottom, read back from its clips and picture offsets. */
+  readonly shown: readonly (readonly { top: number; rows: number }[])[];
   /** What each page but the last ends on: a blank row or a rule between two lines, never ink. */
   readonly ends: readonly RowKind[];
-  /** The rows between each page's end and its full height where it might have ended instead. */
+  /**
+   * The rows between each page's end and its full height (less the heading it repeats) where it might have
+   * ended instead: blank rows and rules outside the blocks kept whole and the headings.
+   */
   readonly laterBreaks: readonly number[];
   /** Where the pages would end were only blank rows places to end on. */
   readonly blankOnlyEnds: readonly number[];
+  /** Where the pages would end on blank rows and rules alone, the layout not heeded. */
+  readonly plainEnds: readonly number[];
   /** The PDF's page count. */
   readonly pages: number;
   /** Each page as it prints, a PNG data address, for the walk to keep. */
   readonly pagePictures: readonly string[];
+  /** The PDF itself, Base64, for the walk to keep. */
+  readonly pdf: string;
 }
+
+const base64 = (bytes: Uint8Array) => {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+};
 
 /** The content streams of the PDF, inflated, in order. */
 async function pdfStreams(pdf: Uint8Array): Promise<string[]> {
@@ -59,43 +74,61 @@ async function pdfStreams(pdf: Uint8Array): Promise<string[]> {
   return streams;
 }
 
+/** Each page's parts of the picture: a clip (its top and height) and the picture's offset drawn in it. */
+function partsShown(content: string, width: number): { top: number; rows: number }[] {
+  const points = (72 * 8.27) / width;
+  const pageTop = 11.7 * 72;
+  return [...content.matchAll(/[\d.]+ (-?[\d.]+) [\d.]+ (-?[\d.]+) re\s+W\s+n\s+q\s+[\d.]+ 0 0 ([\d.]+) [\d.]+ (-?[\d.]+) cm/g)].map(
+    ([, clipY, clipHeight, imageHeight, imageY]) => {
+      const at = (pageTop - Number(clipY)) / points;
+      return { top: Math.round(at - (pageTop - Number(imageY) - Number(imageHeight)) / points), rows: Math.round(-Number(clipHeight) / points) };
+    },
+  );
+}
+
 async function pdfPagesCheck(html: string): Promise<PdfPagesCheck> {
   const frame = new SandboxedFrameRenderer({ width: 794, scale: 2 });
-  let drawn: Uint8Array = new Uint8Array(0);
-  const pdf = await new JsPdfRenderer({ printAsImage: async (document) => (drawn = await frame.printAsImage(document)) }).renderPdf(html);
-  const image = await browserPictureDecoder.decode(drawn);
+  const drawn = await frame.printLaidOut(html);
+  const pdf = await new JsPdfRenderer({ printAsImage: async () => drawn.png, printLaidOut: async () => drawn }).renderPdf(html);
+  const image = await browserPictureDecoder.decode(drawn.png);
   const pageRows = (image.width * 11.7) / 8.27;
   const kinds = rowKinds(image);
-  const slices = pageSlices(kinds, pageRows);
+  const layout = drawn.layout ? layoutInRows(drawn.layout, image.width) : { keep: [], tables: [] };
+  const slices = pageSlices(kinds, pageRows, layout);
   const pages = (new TextDecoder('latin1').decode(pdf).match(/\/Type \/Page\b/g) ?? []).length;
-  const pdfRows = (await pdfStreams(pdf)).flatMap((content) =>
-    [...content.matchAll(/(-?[\d.]+) re\s+W\s+n/g)].map((m) => Math.round((-Number(m[1]) / 72) * (image.width / 8.27))),
-  );
+  const shown = (await pdfStreams(pdf)).map((content) => partsShown(content, image.width)).filter((parts) => parts.length > 0);
   const ends = slices.slice(0, -1).map((slice) => kinds[slice.top + slice.rows - 1]!);
+  const heldWhole = (row: number) =>
+    layout.keep.some((block) => row >= block.top && row < block.bottom - 1) || layout.tables.some(({ head }) => row >= head.top - 2 && row < head.bottom + 2);
   const laterBreaks = slices.slice(0, -1).map((slice) =>
-    kinds.slice(slice.top + slice.rows, slice.top + Math.floor(pageRows)).filter((kind) => kind !== 'ink').length,
+    kinds
+      .slice(slice.top + slice.rows, slice.top + Math.floor(pageRows) - (slice.head?.rows ?? 0))
+      .filter((kind, i) => kind !== 'ink' && !heldWhole(slice.top + slice.rows + i)).length,
   );
   const blankOnly = pageSlices(kinds.map((kind) => (kind === 'blank' ? 'blank' : 'ink')), pageRows);
   const whole = new OffscreenCanvas(image.width, image.height);
   whole.getContext('2d')!.putImageData(new ImageData(new Uint8ClampedArray(image.data), image.width, image.height), 0, 0);
   const pagePictures: string[] = [];
-  for (const slice of slices) {
-    // A page at half size, white below the document's part of it, in a grey frame just outside its edge.
+  for (const parts of shown) {
+    // A page at half size as the PDF shows it, white below the document's parts, in a grey frame just outside its edge.
     const page = new OffscreenCanvas(Math.round(image.width / 2) + 4, Math.round(pageRows / 2) + 4);
     const context = page.getContext('2d')!;
     context.fillStyle = '#888';
     context.fillRect(0, 0, page.width, page.height);
     context.fillStyle = 'white';
     context.fillRect(2, 2, page.width - 4, page.height - 4);
-    context.drawImage(whole, 0, slice.top, image.width, slice.rows, 2, 2, page.width - 4, slice.rows / 2);
-    const bytes = new Uint8Array(await (await page.convertToBlob({ type: 'image/png' })).arrayBuffer());
-    let binary = '';
-    for (const byte of bytes) binary += String.fromCharCode(byte);
-    pagePictures.push(`data:image/png;base64,${btoa(binary)}`);
+    let at = 0;
+    for (const part of parts) {
+      context.drawImage(whole, 0, part.top, image.width, part.rows, 2, 2 + at / 2, page.width - 4, part.rows / 2);
+      at += part.rows;
+    }
+    pagePictures.push(`data:image/png;base64,${base64(new Uint8Array(await (await page.convertToBlob({ type: 'image/png' })).arrayBuffer()))}`);
   }
   return {
-    picture: { width: image.width, height: image.height }, pageRows, slices, pdfRows, ends, laterBreaks,
-    blankOnlyEnds: blankOnly.map((slice) => slice.top + slice.rows), pages, pagePictures,
+    picture: { width: image.width, height: image.height }, pageRows, layout, slices, shown, ends, laterBreaks,
+    blankOnlyEnds: blankOnly.map((slice) => slice.top + slice.rows),
+    plainEnds: pageSlices(kinds, pageRows).map((slice) => slice.top + slice.rows),
+    pages, pagePictures, pdf: base64(pdf),
   };
 }
 

@@ -68,6 +68,20 @@ const shiftItems = Array.from({ length: 8 }, (_, i) => ({ item_id: 900 + i, item
 const shiftReport = (await TemplateManagerService.sample()
   .copyWith(null, { shift: Shift.fromJson({ ...sampleShift, sales: shiftSales, sale_items: shiftItems }) })
   .tryParse(builtInContent(TemplateType.shiftInvoice), { isReceipt: false }))!;
+// A sale of six lines, each with a kitchen note of a few lines, its totals (sub-total, VAT, both totals, paid
+// and due) falling across the end of page 1 were the pages to end on the first rule that fits.
+const noteLines = Array.from({ length: 6 }, (_, i) => ({
+  ...sampleLine, sort_id: i + 1, id: 6100 + i, item_name: `Noodle soup ${i + 1}`,
+  note: ['- no chilli', '- extra lime', '- broth on the side', '- no spring onion', '- large bowl'].slice(0, 1 + (i % 3)).join('\n'),
+}));
+const notesInvoice = (await TemplateManagerService.sample()
+  .copyWith(null, {
+    sale: Sale.fromJson({
+      ...sample, invoice_number: 'INV000006', sale_items: noteLines,
+      sub_total_price: 60, vat_rate: 10, total_vat: 6, total_price: 66, total_paid: 66, due: 0, note: 'Table 4, the terrace',
+    }),
+  })
+  .tryParse(builtInContent(TemplateType.saleInvoice), { isReceipt: false }))!;
 const a4Output = join(here, '..', 'test-output', 'printing');
 mkdirSync(a4Output, { recursive: true });
 const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
@@ -111,23 +125,53 @@ try {
   // Saved as PDF, drawn at A4 width: the receipt (paper format "Receipt"), longer than a page, and an A4 sale
   // invoice and shift report a little over a page. Each page ends between two lines (a blank row, or a
   // table's border between two of its rows), and holds every line that fits: a table runs on over the page.
-  for (const [name, document, tableBreak] of [['receipt', receipt, false], ['sale invoice', saleInvoice, true], ['shift report', shiftReport, true]] as const) {
+  for (const [name, document, tableBreak, headed] of [
+    ['receipt', receipt, false, [false, false]],
+    ['sale invoice', saleInvoice, true, [false, true]],
+    ['shift report', shiftReport, true, [false, true]],
+    ['invoice with notes', notesInvoice, false, [false, true]],
+  ] as const) {
     const pdf = await page.evaluate((html) => (window as unknown as { pdfPagesCheck(html: string): Promise<PdfPagesCheck> }).pdfPagesCheck(html), document);
-    const { pagePictures, ...facts } = pdf;
-    pagePictures.forEach((picture, i) => writeFileSync(join(a4Output, `${name.replace(' ', '-')}-page-${i + 1}.png`), Buffer.from(picture.split(',')[1]!, 'base64')));
+    const { pagePictures, pdf: pdfBytes, ...facts } = pdf;
+    const file = name.replaceAll(' ', '-');
+    pagePictures.forEach((picture, i) => writeFileSync(join(a4Output, `${file}-page-${i + 1}.png`), Buffer.from(picture.split(',')[1]!, 'base64')));
+    writeFileSync(join(a4Output, `${file}.pdf`), Buffer.from(pdfBytes, 'base64'));
     try {
       assert.ok(pdf.slices.length >= 2, `the ${name} runs over more than one A4 page (${pdf.picture.height} rows, ${pdf.pageRows.toFixed(0)} to a page)`);
       if (tableBreak) assert.ok(pdf.picture.height < pdf.pageRows * 1.6, `the ${name} is a little over a page (${pdf.picture.height} rows)`);
       assert.equal(pdf.pages, pdf.slices.length, 'the PDF has a page for each part');
-      assert.deepEqual(pdf.pdfRows, pdf.slices.map((slice) => slice.rows), "each PDF page shows its part's rows");
-      assert.ok(pdf.slices.every((slice) => slice.rows <= pdf.pageRows), 'each part fits on its page');
+      assert.deepEqual(
+        pdf.shown,
+        pdf.slices.map((slice) => [...(slice.head ? [slice.head] : []), { top: slice.top, rows: slice.rows }]),
+        "each PDF page shows its part's rows, under the heading it repeats",
+      );
+      assert.ok(pdf.shown.every((parts) => parts.reduce((sum, part) => sum + part.rows, 0) <= pdf.pageRows), 'each page fits what it shows');
       assert.ok(pdf.ends.every((kind) => kind !== 'ink'), `each page ends between two lines, none goes on over its end (${pdf.ends.join(', ')})`);
       assert.deepEqual(pdf.laterBreaks, pdf.ends.map(() => 0), 'each page holds every line that fits on it');
       if (tableBreak) assert.equal(pdf.ends[0], 'rule', "the first page ends between two lines of the document's table");
       if (tableBreak) assert.ok(pdf.slices[0]!.rows > pdf.pageRows * 0.9, `the first page is full to its last line (${pdf.slices[0]!.rows} of ${pdf.pageRows.toFixed(0)} rows)`);
+      // Page 2 of the receipt starts below its lines; those of the others go on with a table.
+      assert.deepEqual(pdf.slices.map((slice) => slice.head !== undefined), headed, 'the pages that go on with a table, and only they, repeat its heading');
+      // A page that goes on with a table starts with the table's heading row, as the page measured it.
+      pdf.shown.slice(1).forEach((parts, i) => {
+        const table = pdf.layout.tables.find(({ table: span, head }) => parts.at(-1)!.top >= head.bottom && parts.at(-1)!.top < span.bottom);
+        if (table) {
+          assert.equal(parts.length, 2, `page ${i + 2} goes on with a table and shows its heading first`);
+          assert.ok(parts[0]!.top <= table.head.top && parts[0]!.top + parts[0]!.rows >= table.head.bottom, `page ${i + 2} shows the whole heading row`);
+        }
+      });
+      if (name === 'invoice with notes') {
+        const [totals] = pdf.layout.keep;
+        assert.ok(totals && pdf.layout.keep.length === 1, `the invoice keeps its totals block whole (${JSON.stringify(pdf.layout.keep)})`);
+        assert.ok(pdf.plainEnds[0]! > totals.top + 20 && pdf.plainEnds[0]! < totals.bottom - 20, `on its rules alone page 1 would end inside the totals (${pdf.plainEnds[0]} in ${totals.top} to ${totals.bottom})`);
+        const holding = pdf.shown.findIndex((parts) => parts.some((part) => part.top <= totals.top + 2 && part.top + part.rows >= totals.bottom - 1));
+        assert.equal(holding, 1, 'page 2 holds the whole totals block');
+        assert.ok(pdf.shown[0]!.every((part) => part.top + part.rows <= totals.top + 2), 'page 1 ends before the totals');
+        assert.equal(pdf.shown[1]!.length, 2, 'page 2 starts with the heading row of the lines table');
+      }
       console.log(
         `  ok  ${name} PDF: ${pdf.pages} A4 pages, ending at rows ${pdf.slices.map((slice) => slice.top + slice.rows).join(', ')} of ${pdf.picture.height} on ${pdf.ends.join(', ')}` +
-          ` (on blank rows alone they would end at ${pdf.blankOnlyEnds.join(', ')})`,
+          ` (on blank rows alone they would end at ${pdf.blankOnlyEnds.join(', ')}; heeding no layout at ${pdf.plainEnds.join(', ')})`,
       );
     } catch (error) {
       failed = true;

@@ -1,4 +1,4 @@
-import type { HtmlRasterizer } from '@orvanta/core';
+import type { HtmlRasterizer, PdfRenderer } from '@orvanta/core';
 import { buildBridge, newBridgeToken, startBridge, type HtmlRenderer, type RenderOptions } from '@orvanta/device-bridge';
 import type { DeviceBridgeClientOptions } from '@orvanta/device-bridge/client';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -98,6 +98,23 @@ describe('BridgeFirstRenderer', () => {
     expect((await renderer.printAsImage('<p>label</p>'))[4]).toBe(1);
     expect(asked).toHaveLength(1);
     expect(state.statusAsked).toBe(2);
+  });
+
+  it.each([
+    ['a bridge with a browser prints the PDF itself', true, false, 'bridge'],
+    ['a bridge without a browser leaves it to the page', false, false, 'page'],
+    ['a bridge whose browser fails leaves it to the page', true, true, 'page'],
+  ])('%s', async (_case, drawing, fails, maker) => {
+    const { asked, state, connection } = await bridge(drawing);
+    state.fails = fails;
+    const { drawn, frame } = pageFrame();
+    const made: string[] = [];
+    const pagePdf: PdfRenderer = { renderPdf: async (html) => (made.push(html), Uint8Array.of(37, 80, 68, 70)) };
+    const renderer = new BridgeFirstRenderer({ bridge: () => connection, fallback: frame, pdfFallback: pagePdf, width: 794, scale: 2, log: () => undefined });
+    const pdf = await renderer.renderPdf('<p>invoice</p>');
+    expect(maker === 'bridge' ? [...pdf] : made).toEqual(maker === 'bridge' ? [0x89, 0x50, 0x4e, 0x47, 1] : ['<p>invoice</p>']);
+    expect(asked.map(({ html, format }) => [html, format])).toEqual(maker === 'bridge' ? [['<p>invoice</p>', 'pdf']] : []);
+    expect(drawn).toEqual([]);
   });
 
   it('uses a bridge started after a print found none listening', async () => {

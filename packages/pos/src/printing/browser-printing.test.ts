@@ -14,7 +14,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { installBrowserPrinting } from './install-browser-printing';
 import { nodePictureDecoder } from '@orvanta/esc-printer/node-picture-decoder';
 import { JsPdfRenderer } from './jspdf-renderer';
-import { pageSlices, rowKinds } from './page-breaks';
+import { pageSlices, rowKinds, type MeasuredLayout } from './page-breaks';
 import { pngSize } from './png-size';
 import { rasteriseInWorker, runRasterRequest, type RasterReply, type RasterWorker } from './raster-job';
 import { SandboxedFramePreviewer } from './sandboxed-frame-previewer';
@@ -121,6 +121,18 @@ describe('SandboxedFrameRenderer', () => {
     await answer(data);
     await expect(rendering).rejects.toThrow(message);
     expect(frames()).toEqual([]);
+  });
+
+  it.each([
+    ['as measured', { width: 794, keep: [[10, 20]], tables: [{ table: [0, 40], head: [0, 5] }] }, { width: 794, keep: [[10, 20]], tables: [{ table: [0, 40], head: [0, 5] }] }],
+    // The document's own script may post in the frame too: what is not of the measured form is left out.
+    ['with entries not of its form left out', { width: 794, keep: [[10, 20], [1], ['a', 2]], tables: [{ table: [0, 40] }, { table: [0, 40], head: [0, 5] }] }, { width: 794, keep: [[10, 20]], tables: [{ table: [0, 40], head: [0, 5] }] }],
+    ['none without a width', { keep: [], tables: [] }, null],
+    ['none when missing', undefined, null],
+  ])('answers the layout the frame measured, %s', async (_label, layout, expected) => {
+    const rendering = new SandboxedFrameRenderer({ htmlToImageSource: library, width: 794 }).printLaidOut('<p>Invoice</p>');
+    await answer({ type: 'orvanta:frame-rendered', png: Uint8Array.of(137, 80).buffer, layout });
+    expect(await rendering).toEqual({ png: Uint8Array.of(137, 80), layout: expected });
   });
 
   it('a frame that never answers fails after the time-out', async () => {
@@ -237,6 +249,66 @@ describe('JsPdfRenderer', () => {
   ] as const)('%s', async (_label, bands, rows) => {
     const image = await nodePictureDecoder.decode(drawn(bands));
     expect(pageSlices(rowKinds(image), (image.width * 11.7) / 8.27).map((slice) => slice.rows)).toEqual(rows);
+  });
+
+  /** What each page of the PDF shows of the picture, top to bottom: the picture's rows from `top`, `rows` of them. */
+  function pagesShown(pdf: Uint8Array, width: number): { top: number; rows: number }[][] {
+    const points = (72 * 8.27) / width;
+    const pageTop = 11.7 * 72;
+    return [...Buffer.from(pdf).toString('latin1').matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)].flatMap((m) => {
+      let content: string;
+      try {
+        content = inflateSync(Buffer.from(m[1]!, 'latin1')).toString('latin1');
+      } catch {
+        return [];
+      }
+      const parts = [...content.matchAll(/[\d.]+ (-?[\d.]+) [\d.]+ (-?[\d.]+) re\s+W\s+n\s+q\s+[\d.]+ 0 0 ([\d.]+) [\d.]+ (-?[\d.]+) cm/g)];
+      return parts.length === 0 ? [] : [parts.map(([, clipY, clipHeight, imageHeight, imageY]) => {
+        const at = (pageTop - Number(clipY)) / points;
+        return { top: Math.round(at - (pageTop - Number(imageY) - Number(imageHeight)) / points), rows: Math.round(-Number(clipHeight) / points) };
+      })];
+    });
+  }
+
+  // An invoice 100 dots wide (141 rows to a page): the header, its table's heading row (rows 28 to 50 with its
+  // borders), three lines, then the totals block of three rows (116 to 152) across the page's end, and a last
+  // line of text. The layout gives the table, its heading and the totals as the page measured them: each edge
+  // in the middle of the border it lies on.
+  const INVOICE: Band[] = [...HEADER, [2, 'rule'], [18, 'heading'], ...tableOf([20, 20, 20]), [10, 'cells'], [2, 'rule'], [10, 'cells'], [2, 'rule'], [10, 'cells'], [2, 'rule'], [4, 'white'], [10, 'text']];
+  const INVOICE_LAYOUT = { width: 50, keep: [[57.5, 75.5]], tables: [{ table: [14.5, 75.5], head: [14.5, 24.5] }] } as const;
+  const laidOut = (bands: readonly Band[], layout: MeasuredLayout | null) => {
+    const picture = drawn(bands);
+    return { printAsImage: async () => picture, printLaidOut: async () => ({ png: picture, layout }) };
+  };
+
+  it.each([
+    ['without a layout the page ends where it is full, inside the totals', null, [[{ top: 0, rows: 140 }], [{ top: 138, rows: 28 }]]],
+    // The totals go whole onto page 2, under the heading row drawn again with its borders.
+    ['the totals block goes whole onto the next page, which starts with the heading row', INVOICE_LAYOUT, [[{ top: 0, rows: 116 }], [{ top: 28, rows: 22 }, { top: 116, rows: 50 }]]],
+    // A block the page cannot hold is cut where the page is full, as before; the heading is still drawn again.
+    ['a block taller than a page is cut as before', { ...INVOICE_LAYOUT, keep: [[14.5, 75.5]] }, [[{ top: 0, rows: 140 }], [{ top: 28, rows: 22 }, { top: 140, rows: 26 }]]],
+    // A heading taller than a quarter of a page is not drawn again.
+    ['a heading taller than a quarter of a page is not drawn again', { ...INVOICE_LAYOUT, tables: [{ table: [14.5, 75.5], head: [0, 24.5] }] }, [[{ top: 0, rows: 116 }], [{ top: 114, rows: 52 }]]],
+  ] as const)('%s', async (_label, layout, pages) => {
+    const pdf = await new JsPdfRenderer(laidOut(INVOICE, layout), nodePictureDecoder).renderPdf('<p>A4</p>');
+    expect(pagesShown(pdf, 100)).toEqual(pages);
+    expect(imageCount(pdf)).toBe(1);
+  });
+
+  it('a page ends above a heading row rather than leave it, or its border, without a line under it', async () => {
+    // The header runs to row 118, so the table's heading row (118 to 140 with its borders) would end page 1.
+    const bands: Band[] = [[108, 'text'], [10, 'white'], [2, 'rule'], [18, 'heading'], ...tableOf([20, 20]), [30, 'white'], [80, 'text']];
+    const layout: MeasuredLayout = { width: 50, keep: [], tables: [{ table: [59.5, 91], head: [59.5, 69.5] }] };
+    const pdf = await new JsPdfRenderer(laidOut(bands, layout), nodePictureDecoder).renderPdf('<p>A4</p>');
+    expect(pagesShown(pdf, 100)).toEqual([[{ top: 0, rows: 118 }], [{ top: 118, rows: 96 }], [{ top: 214, rows: 80 }]]);
+  });
+
+  it("a page that starts on its table's last border goes on with no heading", async () => {
+    // Page 1 ends on the table's bottom border (rows 139 and 140), which page 2 starts with; no row of the table is left.
+    const bands: Band[] = [[10, 'text'], [2, 'rule'], [18, 'heading'], [2, 'rule'], [20, 'cells'], [2, 'rule'], [85, 'cells'], [2, 'rule'], [100, 'text']];
+    const layout: MeasuredLayout = { width: 50, keep: [], tables: [{ table: [5.5, 70.5], head: [5.5, 15.5] }] };
+    const pdf = await new JsPdfRenderer(laidOut(bands, layout), nodePictureDecoder).renderPdf('<p>A4</p>');
+    expect(pagesShown(pdf, 100)).toEqual([[{ top: 0, rows: 141 }], [{ top: 139, rows: 102 }]]);
   });
 
   it('a picture that is no PNG is an error', async () => {

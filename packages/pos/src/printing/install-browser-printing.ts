@@ -49,8 +49,9 @@ export const webShare: FileSharer = {
 };
 
 /**
- * The browser's printing, installed at start-up: documents drawn in the device bridge's Chromium when one is
- * set up and can, else in sandboxed frames (receipts at 576 CSS pixels and scale 3, A4 PDFs at 794), the
+ * The browser's printing, installed at start-up: documents drawn, and A4 PDFs printed, in the device bridge's
+ * Chromium when one is set up and can, else in sandboxed frames (receipts at 576 CSS pixels and scale 3, A4
+ * PDFs from a picture at 794), the
  * print preview through a sandboxed frame, pictures packed into printer bytes in a worker, and network
  * printers reached through the device bridge.
  */
@@ -77,15 +78,17 @@ export function installBrowserPrinting(options: BrowserPrintingOptions = {}): Pr
       },
     };
   }
-  // Receipts, slips, bills and labels all take this one path to a picture; A4 pages the same at their size.
-  const drawer = (width: number, scale: number) => {
-    const frame = new SandboxedFrameRenderer({ document, width, scale });
-    return bridge ? new BridgeFirstRenderer({ bridge, fallback: frame, width, scale, log: (line) => logger.w(line) }) : frame;
-  };
+  // Receipts, slips, bills and labels all take this one path to a picture; A4 PDFs are the bridge's print of
+  // the document, else made in the page from its picture at A4 width, their pages ending as the same print
+  // style asks.
+  const log = (line: string) => logger.w(line);
+  const receipts = new SandboxedFrameRenderer({ document, width: 576, scale: 3 });
+  const a4 = new SandboxedFrameRenderer({ document, width: 794, scale: 2 });
+  const pagePdf = new JsPdfRenderer(a4);
   return PrintShortcuts.install({
-    rasterizer: drawer(576, 3),
+    rasterizer: bridge ? new BridgeFirstRenderer({ bridge, fallback: receipts, width: 576, scale: 3, log }) : receipts,
     decoder: browserPictureDecoder,
-    pdf: new JsPdfRenderer(drawer(794, 2)),
+    pdf: bridge ? new BridgeFirstRenderer({ bridge, fallback: a4, pdfFallback: pagePdf, width: 794, scale: 2, log }) : pagePdf,
     saveFile: savePdf,
     preview: new SandboxedFramePreviewer({ document }),
     share: webShare,

@@ -1,5 +1,6 @@
 import type { HtmlRasterizer } from '@orvanta/core';
 import htmlToImageSource from 'html-to-image/dist/html-to-image.js?raw';
+import type { MeasuredLayout } from './page-breaks';
 import { FRAME_MESSAGE_PREFIX, SandboxedFrame, frameScriptPrelude, targetOriginOf } from './sandboxed-frame';
 
 export interface SandboxedFrameRendererOptions {
@@ -62,34 +63,73 @@ function canvasToPng(canvas) {
 }
 `;
 
+/**
+ * The frame script's part that measures a laid-out document for its page ends (`MeasuredLayout`): the
+ * elements its style keeps whole on a page and its tables' heading row groups, as a browser's print does.
+ */
+const MEASURE_LAYOUT = `
+function measureLayout(width) {
+  var body = document.body, origin = body.getBoundingClientRect().top;
+  var span = function (rect) { return [rect.top - origin, rect.bottom - origin]; };
+  var keep = [], tables = [];
+  Array.prototype.forEach.call(body.getElementsByTagName('*'), function (element) {
+    var style = getComputedStyle(element), rect = element.getBoundingClientRect();
+    if (rect.height <= 0) return;
+    if (style.breakInside === 'avoid' || style.breakInside === 'avoid-page') keep.push(span(rect));
+    var table = style.display === 'table-header-group' ? element.closest('table') : null;
+    if (table) tables.push({ table: span(table.getBoundingClientRect()), head: span(rect) });
+  });
+  return { width: width, keep: keep, tables: tables };
+}
+`;
+
 /** Renders the frame's whole page with the capture library and posts the PNG bytes to the app. */
 function captureScript(appOrigin: string, width: number, scale: number, waitMs: number, library: string): string {
   return `${library}
 ;(function () {
 ${frameScriptPrelude(appOrigin, waitMs)}
 ${PNG_ENCODER}
+${MEASURE_LAYOUT}
+  var layout = null;
   ready.then(function () {
     var root = document.documentElement;
     var height = Math.max(root.scrollHeight, document.body.scrollHeight);
+    layout = measureLayout(${width});
     return htmlToImage.toCanvas(document.body, { width: ${width}, height: height, pixelRatio: ${scale}, backgroundColor: '#ffffff' });
   }).then(function (canvas) {
     return canvasToPng(canvas);
   }).then(function (buffer) {
-    post({ type: '${FRAME_MESSAGE_PREFIX}rendered', png: buffer }, [buffer]);
+    post({ type: '${FRAME_MESSAGE_PREFIX}rendered', png: buffer, layout: layout }, [buffer]);
   }).catch(function (error) {
     post({ type: '${FRAME_MESSAGE_PREFIX}failed', message: String(error && error.message ? error.message : error) });
   });
 })();`;
 }
 
+/** A document's picture with its layout as measured where it was drawn; null when it could not be measured. */
+export interface LaidOutPicture {
+  readonly png: Uint8Array;
+  readonly layout: MeasuredLayout | null;
+}
+
+/** Draws documents and tells where their layout asks pages to end. */
+export interface LaidOutRasterizer extends HtmlRasterizer {
+  printLaidOut?(html: string): Promise<LaidOutPicture>;
+}
+
 /**
  * The browser's HTML to picture: the document renders in a sandboxed frame without same-origin access, the
- * capture library runs inside it, and only the PNG bytes come back, from that frame's window alone.
+ * capture library runs inside it, and only the PNG bytes and the document's measured layout come back, from
+ * that frame's window alone.
  */
-export class SandboxedFrameRenderer implements HtmlRasterizer {
+export class SandboxedFrameRenderer implements LaidOutRasterizer {
   constructor(private readonly options: SandboxedFrameRendererOptions = {}) {}
 
   async printAsImage(html: string): Promise<Uint8Array> {
+    return (await this.printLaidOut(html)).png;
+  }
+
+  async printLaidOut(html: string): Promise<LaidOutPicture> {
     const document = this.options.document ?? globalThis.document;
     const width = this.options.width ?? 576;
     const script = captureScript(
@@ -104,9 +144,23 @@ export class SandboxedFrameRenderer implements HtmlRasterizer {
       const answer = await frame.next(['rendered', 'failed']);
       if (answer.type.endsWith('failed')) throw new Error(`the document could not be drawn: ${String(answer.message)}`);
       if (!(answer.png instanceof ArrayBuffer)) throw new Error('the document frame answered no picture');
-      return new Uint8Array(answer.png);
+      return { png: new Uint8Array(answer.png), layout: measuredLayout(answer.layout) };
     } finally {
       frame.remove();
     }
   }
+}
+
+const isSpan = (value: unknown): value is [number, number] =>
+  Array.isArray(value) && value.length === 2 && value.every((n) => typeof n === 'number' && Number.isFinite(n));
+
+/** The layout the frame posted, when it has the form the frame's script gives it; the document may not. */
+function measuredLayout(value: unknown): MeasuredLayout | null {
+  const layout = value as Partial<MeasuredLayout> | null;
+  if (typeof layout?.width !== 'number' || !(layout.width > 0) || !Array.isArray(layout.keep) || !Array.isArray(layout.tables)) return null;
+  return {
+    width: layout.width,
+    keep: layout.keep.filter(isSpan),
+    tables: layout.tables.filter((entry): entry is MeasuredLayout['tables'][number] => isSpan(entry?.table) && isSpan(entry?.head)),
+  };
 }

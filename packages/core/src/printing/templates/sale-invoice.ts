@@ -88,7 +88,9 @@ ${note}<pre>{{ item.description | default: '' }}</pre></td>
 <td class="text-center" style="vertical-align: top">${amount('item.item_discount')}</td>
 <td class="text-center" style="vertical-align: top">${amount('item.sub_total_price')}</td>
 </tr>
-{% endfor %}{% if sale.sub_total_price | add: 0.000001 | stringAsFixed : 2 != sale.total_price | add: 0.000001 | stringAsFixed : 2 %}${totalRow('សរុបដំបូង / Sub Total', amount('sale.sub_total_price'))}{% endif %}
+{% endfor %}</tbody>
+<tbody style="break-inside: avoid">
+{% if sale.sub_total_price | add: 0.000001 | stringAsFixed : 2 != sale.total_price | add: 0.000001 | stringAsFixed : 2 %}${totalRow('សរុបដំបូង / Sub Total', amount('sale.sub_total_price'))}{% endif %}
 {% if sale.total_discount > 0 %}${totalRow(`បញ្ចុះថ្លៃ / Discount ( ${invoiceMoney('sale.discount_rate')} % )`, amount('sale.total_discount'))}{% endif %}
 {% if sale.total_service > 0 %}${totalRow('ថ្លៃសេវា / Service charge ( {{ sale.service_rate }} % )', amount('sale.total_service'))}{% endif %}
 {% if sale.total_vat > 0 %}${totalRow('អាករលើតំលៃបន្ថែម / VAT( {{ sale.vat_rate }} % )', amount('sale.total_vat'))}{% endif %}{% if sale.credit_given_back > 0 %}${totalRow('ប្រាក់បង់លើសដែលសងវិញ / Credit given back', amount('sale.credit_given_back'))}{% endif %}{% if sale.due_lowered > 0 %}${totalRow('កាត់ពីប្រាក់ដែលនៅជំពាក់ / Taken off the amount owed', amount('sale.due_lowered'))}{% endif %}
