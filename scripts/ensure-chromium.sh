@@ -1,12 +1,13 @@
 #!/usr/bin/env bash
 # The browser tests drive the distribution's Chromium (never a downloaded one), and the device bridge's
-# ping uses the system ping; Khmer receipts need a Khmer font. Install what this machine lacks.
+# ping uses the system ping; Khmer receipts need a Khmer font; the tests read PDFs back with pdftotext. Install what this machine lacks.
 set -euo pipefail
 missing=()
 what=()
 command -v chromium >/dev/null 2>&1 || { missing+=(chromium); what+=("Chromium (it renders and tests the app)"); }
 command -v ping >/dev/null 2>&1 || { missing+=(iputils-ping); what+=("ping (it checks the printers)"); }
 { command -v fc-list >/dev/null 2>&1 && fc-list | grep -qi khmer; } || { missing+=(fonts-khmeros); what+=("a Khmer font (it prints Khmer)"); }
+command -v pdftotext >/dev/null 2>&1 || { missing+=(poppler-utils); what+=("pdftotext (the tests read printed PDFs back)"); }
 if [ ${#missing[@]} -gt 0 ]; then
   # Said in one line before apt speaks, so the first start's wait and its password prompt have a reason.
   listed=$(printf '%s, ' "${what[@]}"); listed=${listed%, }
