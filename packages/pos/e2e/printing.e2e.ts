@@ -134,38 +134,64 @@ try {
       console.log(`  FAIL the ${name}'s PDF\n${String(error)}\n${JSON.stringify(facts)}`);
     }
   }
-  // A document whose picture comes in after the frame's default wait would have elapsed (2.5 s) is drawn
-  // with it, never before it is laid out; with a shorter wait it is refused, not drawn blank.
+  // A document's picture: one its server holds back 2.5 s is waited for and drawn; one it holds for ever
+  // (the connection accepted, never answered), one it does not have and one whose host refuses the
+  // connection are left out after the picture wait, and the document is drawn without them; so is one the
+  // capture library's second fetch of it never gets. A document
+  // with nothing laid out is still refused, not drawn blank.
   const heldBack = new Set<string>();
-  const lateServer = createServer((request, response) => {
+  const pictureServer = createServer((request, response) => {
     const url = request.url ?? '';
+    if (url.startsWith('/never')) return;
+    if (url.startsWith('/missing')) return void response.writeHead(404).end();
+    // Answered to the document, then held for ever when the capture library fetches it again.
+    if (url.startsWith('/once') && heldBack.has(url)) return;
     // Only the document's first request waits; the capture library fetches the picture again to embed it.
-    const delay = heldBack.has(url) ? 0 : 2500;
+    const delay = heldBack.has(url) || url.startsWith('/once') ? 0 : 2500;
     heldBack.add(url);
     setTimeout(() => {
       response.writeHead(200, { 'content-type': 'image/svg+xml', 'access-control-allow-origin': '*' });
       response.end('<svg xmlns="http://www.w3.org/2000/svg" width="200" height="600"><rect width="200" height="600" fill="black"/></svg>');
     }, delay);
   });
-  await new Promise<void>((resolve) => lateServer.listen(0, '127.0.0.1', resolve));
-  const latePort = (lateServer.address() as AddressInfo).port;
-  type Late = { height: number; dark: number } | { error: string };
-  const [late, refused] = await page.evaluate(
-    (base) => {
-      const check = (window as unknown as { latePictureCheck(address: string, waitMs?: number): Promise<Late> }).latePictureCheck;
-      return Promise.all([check(`${base}late-picture.svg?drawn`), check(`${base}late-picture.svg?refused`, 500)]);
+  await new Promise<void>((resolve) => pictureServer.listen(0, '127.0.0.1', resolve));
+  const picturePort = (pictureServer.address() as AddressInfo).port;
+  const refusing = createServer();
+  await new Promise<void>((resolve) => refusing.listen(0, '127.0.0.1', resolve));
+  const refusedPort = (refusing.address() as AddressInfo).port;
+  await new Promise<void>((resolve) => refusing.close(() => resolve()));
+  type Checked = { height: number; dark: number; darkInPicture: number } | { error: string };
+  const pictures = await page.evaluate(
+    ([base, refused]) => {
+      const check = (window as unknown as { pictureCheck(address: string | null, options?: { waitMs?: number; emptyBody?: boolean }): Promise<Checked> }).pictureCheck;
+      return Promise.all([
+        check(`${base}late-picture.svg`),
+        check(`${base}never/logo.png`),
+        check(`${base}missing/logo.png`),
+        check(`${refused}logo.png`),
+        check(`${base}once/logo.svg`),
+        check(null, { emptyBody: true, waitMs: 500 }),
+      ]);
     },
-    `http://127.0.0.1:${latePort}/`,
+    [`http://127.0.0.1:${picturePort}/`, `http://127.0.0.1:${refusedPort}/`] as const,
   );
-  lateServer.closeAllConnections();
-  lateServer.close();
+  pictureServer.closeAllConnections();
+  pictureServer.close();
+  const [late, never, missing, refused, once, empty] = pictures;
   try {
-    assert.ok('height' in late && late.height >= 600 && late.dark >= 200 * 600 * 0.95, `a late picture is waited for and drawn (${JSON.stringify(late)})`);
-    assert.ok('error' in refused && refused.error.includes('was not ready to draw within 500 ms'), `a document not ready in time is refused (${JSON.stringify(refused)})`);
-    console.log(`  ok  a picture held back 2.5 s is drawn (${JSON.stringify(late)}); one not in within 500 ms is refused`);
+    const drawnWith = (checked: Checked | undefined) => checked !== undefined && 'height' in checked && checked.height >= 700 && checked.darkInPicture >= 200 * 600 * 0.95;
+    const drawnWithout = (checked: Checked | undefined) =>
+      checked !== undefined && 'height' in checked && checked.height >= 700 && checked.dark >= 576 * 100 * 0.95 && checked.darkInPicture === 0;
+    assert.ok(drawnWith(late), `a picture held back 2.5 s is waited for and drawn (${JSON.stringify(late)})`);
+    assert.ok(drawnWithout(never), `a picture held back for ever is left out and the document drawn (${JSON.stringify(never)})`);
+    assert.ok(drawnWithout(missing), `a picture its server does not have is left out (${JSON.stringify(missing)})`);
+    assert.ok(drawnWithout(refused), `a picture whose host refuses the connection is left out (${JSON.stringify(refused)})`);
+    assert.ok(drawnWithout(once), `a picture the capture cannot fetch again is left out of the picture (${JSON.stringify(once)})`);
+    assert.ok(empty && 'error' in empty && empty.error.includes('was not ready to draw within 500 ms'), `a document with nothing laid out is refused (${JSON.stringify(empty)})`);
+    console.log(`  ok  pictures: late one drawn, one held for ever, one missing, one refused and one not sent twice left out (${JSON.stringify(pictures)})`);
   } catch (error) {
     failed = true;
-    console.log(`  FAIL waiting for the document before drawing it\n${String(error)}\n${JSON.stringify({ late, refused })}`);
+    console.log(`  FAIL drawing a document with a picture\n${String(error)}\n${JSON.stringify(pictures)}`);
   }
 } finally {
   await browser.close();
