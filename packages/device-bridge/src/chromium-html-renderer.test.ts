@@ -233,3 +233,52 @@ describe.skipIf(!chromiumPath)(`Chromium rendering of a page still drawing after
     expect(fontHits).toHaveLength(1);
   });
 });
+
+describe.skipIf(!chromiumPath)(`Chromium rendering of a document with a picture${chromiumPath ? '' : ' (skipped: no Chromium found)'}`, () => {
+  // The app's server: a picture it has, one it does not, and one whose connection it accepts and never answers.
+  let server: Server;
+  let renderer: ChromiumHtmlRenderer;
+  const picture = '<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100"><rect width="100" height="100" fill="black"/></svg>';
+
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      if (request.url === '/assets/never.png') return;
+      if (request.url === '/assets/logo.svg') return void response.writeHead(200, { 'content-type': 'image/svg+xml' }).end(picture);
+      response.writeHead(404).end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    renderer = new ChromiumHtmlRenderer({ executablePath: chromiumPath!, appOrigin: origin, fontOrigins: [], pictureWaitMs: 300 });
+  });
+  afterAll(async () => {
+    await renderer.close();
+    server.closeAllConnections();
+    server.close();
+  });
+
+  /** A bar, the picture in a box of 100 by 100, and a bar the document's script adds once the page has loaded. */
+  const document = (path: string) => `<!doctype html><html><body style="margin:0;background:#fff">
+    <div style="height:40px;background:#000"></div>
+    <img src="${path}" alt="Store logo" width="100" height="100" style="display:block">
+    <script>addEventListener('load', () => document.body.insertAdjacentHTML('beforeend', '<div style="height:40px;background:#000"></div>'));</script>
+    </body></html>`;
+
+  it.each([
+    ['a picture held back for ever is left out', '/assets/never.png', false],
+    ['a picture the server does not have is left out, with no broken mark or its alternative text', '/assets/missing.png', false],
+    ['a picture that arrives is drawn', '/assets/logo.svg', true],
+  ])('%s; the document is drawn as its load leaves it', async (_label, path, drawn) => {
+    const png = PNG.sync.read(Buffer.from(await renderer.render(document(path), { format: 'png', width: 200, scale: 1, waitMs: 2000 })));
+    expect([png.width, png.height]).toEqual([200, 180]);
+    let darkInBox = 0;
+    for (let y = 40; y < 140; y++) for (let x = 0; x < 200; x++) if (png.data[(y * png.width + x) * 4]! < 128) darkInBox++;
+    expect(darkInBox).toBe(drawn ? 100 * 100 : 0);
+    const grey = (x: number, y: number) => png.data[(y * png.width + x) * 4]!;
+    expect([grey(150, 20), grey(150, 160)]).toEqual([0, 0]);
+  });
+
+  it('an A4 PDF of a document whose picture is held back for ever is made without it', async () => {
+    const bytes = await renderer.render(document('/assets/never.png'), { format: 'pdf', width: 794, scale: 1, waitMs: 2000 });
+    expect(Buffer.from(bytes.subarray(0, 5)).toString()).toBe('%PDF-');
+  });
+});

@@ -62,15 +62,48 @@ export interface ChromiumHtmlRendererOptions {
   readonly fontOrigins: readonly string[];
   /** Told of every request refused by the confinement. */
   readonly onBlocked?: (url: string) => void;
+  /** The longest wait for a document's pictures (at most half its page wait); one not in by then is left out. */
+  readonly pictureWaitMs?: number;
 }
 
 /**
- * The page is ready to be captured once it has loaded, its web fonts have loaded and two frames have been
- * drawn since, so scripts that style the page on load have run. Its layout is taken at once on load, so the
+ * How long a document's pictures are waited for before it is drawn without those still arriving (a store
+ * logo on a host that neither answers nor fails), at most half the page's wait so its fonts get the rest.
+ */
+export const PICTURE_WAIT_MS = 4000;
+
+/**
+ * Leaves out every picture of the page not in by now (still arriving, failed, or without an address): it
+ * shows a transparent dot in its own box, so no broken-picture mark or alternative text is drawn and the
+ * page's load and its printing wait on it no longer.
+ */
+const LEAVE_OUT_PICTURES = `() => {
+  const blank = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+  const leaveOut = (image) => {
+    if (image.parentElement?.tagName === 'PICTURE') image.parentElement.querySelectorAll('source').forEach((source) => source.remove());
+    image.removeAttribute('srcset');
+    image.setAttribute('src', blank);
+  };
+  return Promise.all([...document.images].map((image) => {
+    if (image.getAttribute('src') === blank) return null;
+    if (!image.complete) return leaveOut(image);
+    return image.decode().catch(() => leaveOut(image));
+  }));
+}`;
+
+/**
+ * The page is ready to be captured once it has loaded, or its pictures' wait is over and those not in are
+ * left out (a picture still arriving holds up the load), its web fonts have loaded and two frames have been
+ * drawn since, so scripts that style the page on load have run. Its layout is taken at once then, so the
  * fonts it uses are asked for then rather than at the next frame, and the frames are drawn while they load;
  * fonts those frames ask for (a script's styles) are waited for after them.
  */
-const READY = `new Promise((loaded) => (document.readyState === 'complete' ? loaded() : addEventListener('load', () => loaded(), { once: true })))
+const ready = (pictureWaitMs: number) => `Promise.race([
+    new Promise((loaded) => (document.readyState === 'complete' ? loaded() : addEventListener('load', () => loaded(), { once: true }))),
+    new Promise((due) => setTimeout(due, ${Math.max(0, Math.floor(pictureWaitMs))})),
+  ])
+  .then(${LEAVE_OUT_PICTURES})
+  .then(() => new Promise((loaded) => (document.readyState === 'complete' ? loaded() : addEventListener('load', () => loaded(), { once: true }))))
   .then(() => {
     document.documentElement.getBoundingClientRect();
     const frames = new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
@@ -138,7 +171,10 @@ export class ChromiumHtmlRenderer implements HtmlRenderer {
     try {
       prepared.document.html = html;
       await page.goto(this.documentUrl, { waitUntil: 'commit' });
-      await Promise.race([page.evaluate(READY), new Promise((resolve) => setTimeout(resolve, options.waitMs))]).catch(() => undefined);
+      const pictureWaitMs = Math.min(this.options.pictureWaitMs ?? PICTURE_WAIT_MS, options.waitMs / 2);
+      await Promise.race([page.evaluate(ready(pictureWaitMs)), new Promise((resolve) => setTimeout(resolve, options.waitMs))]).catch(() => undefined);
+      // Whatever the wait left still arriving is left out of the document, not drawn as a broken picture.
+      await page.evaluate(`(${LEAVE_OUT_PICTURES})()`).catch(() => undefined);
       if (options.format === 'pdf') {
         const pdf = await page.pdf({ width: '8.27in', height: '11.7in', margin: { top: '0', right: '0', bottom: '0', left: '0' }, printBackground: true });
         return new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength);

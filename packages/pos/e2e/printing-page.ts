@@ -162,24 +162,36 @@ async function printingCheck(html: string): Promise<PrintingCheck> {
   return { png: pngSize(png), decoded: { width: image.width, height: image.height, dark }, bytes: bytes.length, bandBytes, renderMs, probes, encoded, pulse: [...pulse] };
 }
 
+/** How a document with a picture came out: its height and ink, and the ink inside the picture's box; or its refusal. */
+export type PictureCheck = { readonly height: number; readonly dark: number; readonly darkInPicture: number } | { readonly error: string };
+
 /**
- * A document holding only a picture its server holds back, drawn at receipt width and scale 1: its picture's
- * height and ink once the picture is in, or the refusal when it is not in within the wait.
+ * A document drawn at receipt width and scale 1: a black bar 100 rows high over a picture of 200 by 600
+ * from the address (none without one), or the body alone when asked; the drawing or its refusal.
  */
-async function latePictureCheck(address: string, waitMs?: number): Promise<{ height: number; dark: number } | { error: string }> {
+async function pictureCheck(address: string | null, options: { waitMs?: number; emptyBody?: boolean } = {}): Promise<PictureCheck> {
+  const bar = '<div style="height:100px;background:#000"></div>';
+  const picture = address === null ? '' : `<img src="${address}" alt="Store logo" width="200" height="600" style="display:block">`;
+  const body = options.emptyBody ? '' : `${bar}${picture}`;
   try {
-    const png = await new SandboxedFrameRenderer({ scale: 1, ...(waitMs === undefined ? {} : { waitMs }) })
-      .printAsImage(`<!doctype html><html><body style="margin:0"><img src="${address}" alt=""></body></html>`);
+    const png = await new SandboxedFrameRenderer({ scale: 1, ...(options.waitMs === undefined ? {} : { waitMs: options.waitMs }) })
+      .printAsImage(`<!doctype html><html><body style="margin:0">${body}</body></html>`);
     const image = await browserPictureDecoder.decode(png);
     let dark = 0;
-    for (let i = 0; i < image.data.length; i += 4) if (image.data[i]! < 128) dark++;
-    return { height: image.height, dark };
+    let darkInPicture = 0;
+    for (let i = 0; i < image.data.length; i += 4) {
+      if (image.data[i]! >= 128) continue;
+      dark++;
+      const pixel = i / 4;
+      if (Math.floor(pixel / image.width) >= 100 && pixel % image.width < 200) darkInPicture++;
+    }
+    return { height: image.height, dark, darkInPicture };
   } catch (error) {
     return { error: error instanceof Error ? error.message : String(error) };
   }
 }
 
 (window as unknown as { printingCheck: typeof printingCheck }).printingCheck = printingCheck;
-(window as unknown as { latePictureCheck: typeof latePictureCheck }).latePictureCheck = latePictureCheck;
+(window as unknown as { pictureCheck: typeof pictureCheck }).pictureCheck = pictureCheck;
 (window as unknown as { pdfPagesCheck: typeof pdfPagesCheck }).pdfPagesCheck = pdfPagesCheck;
 document.body.dataset.ready = 'true';

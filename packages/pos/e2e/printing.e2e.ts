@@ -17,7 +17,7 @@ import { build } from 'vite';
 import { printAssetsPlugin } from '../print-assets';
 import type { PdfPagesCheck, PrintingCheck } from './printing-page';
 import { okay } from './list-walk';
-import { chromiumPath, fitsSideways, offline, openTyped, settled, signInPairAndSwitchIn, sizedStepRunner, startStand, waitForPath, watchErrors, workingCart } from './pos-stand';
+import { chargeInDollars, chromiumPath, closeDialogs, fitsSideways, offline, openTyped, settled, signInPairAndSwitchIn, sizedStepRunner, startStand, waitForPath, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 import { serveDist } from './static-server';
 
@@ -178,38 +178,64 @@ try {
       console.log(`  FAIL the ${name}'s PDF\n${String(error)}\n${JSON.stringify(facts)}`);
     }
   }
-  // A document whose picture comes in after the frame's default wait would have elapsed (2.5 s) is drawn
-  // with it, never before it is laid out; with a shorter wait it is refused, not drawn blank.
+  // A document's picture: one its server holds back 2.5 s is waited for and drawn; one it holds for ever
+  // (the connection accepted, never answered), one it does not have and one whose host refuses the
+  // connection are left out after the picture wait, and the document is drawn without them; so is one the
+  // capture library's second fetch of it never gets. A document
+  // with nothing laid out is still refused, not drawn blank.
   const heldBack = new Set<string>();
-  const lateServer = createServer((request, response) => {
+  const pictureServer = createServer((request, response) => {
     const url = request.url ?? '';
+    if (url.startsWith('/never')) return;
+    if (url.startsWith('/missing')) return void response.writeHead(404).end();
+    // Answered to the document, then held for ever when the capture library fetches it again.
+    if (url.startsWith('/once') && heldBack.has(url)) return;
     // Only the document's first request waits; the capture library fetches the picture again to embed it.
-    const delay = heldBack.has(url) ? 0 : 2500;
+    const delay = heldBack.has(url) || url.startsWith('/once') ? 0 : 2500;
     heldBack.add(url);
     setTimeout(() => {
       response.writeHead(200, { 'content-type': 'image/svg+xml', 'access-control-allow-origin': '*' });
       response.end('<svg xmlns="http://www.w3.org/2000/svg" width="200" height="600"><rect width="200" height="600" fill="black"/></svg>');
     }, delay);
   });
-  await new Promise<void>((resolve) => lateServer.listen(0, '127.0.0.1', resolve));
-  const latePort = (lateServer.address() as AddressInfo).port;
-  type Late = { height: number; dark: number } | { error: string };
-  const [late, refused] = await page.evaluate(
-    (base) => {
-      const check = (window as unknown as { latePictureCheck(address: string, waitMs?: number): Promise<Late> }).latePictureCheck;
-      return Promise.all([check(`${base}late-picture.svg?drawn`), check(`${base}late-picture.svg?refused`, 500)]);
+  await new Promise<void>((resolve) => pictureServer.listen(0, '127.0.0.1', resolve));
+  const picturePort = (pictureServer.address() as AddressInfo).port;
+  const refusing = createServer();
+  await new Promise<void>((resolve) => refusing.listen(0, '127.0.0.1', resolve));
+  const refusedPort = (refusing.address() as AddressInfo).port;
+  await new Promise<void>((resolve) => refusing.close(() => resolve()));
+  type Checked = { height: number; dark: number; darkInPicture: number } | { error: string };
+  const pictures = await page.evaluate(
+    ([base, refused]) => {
+      const check = (window as unknown as { pictureCheck(address: string | null, options?: { waitMs?: number; emptyBody?: boolean }): Promise<Checked> }).pictureCheck;
+      return Promise.all([
+        check(`${base}late-picture.svg`),
+        check(`${base}never/logo.png`),
+        check(`${base}missing/logo.png`),
+        check(`${refused}logo.png`),
+        check(`${base}once/logo.svg`),
+        check(null, { emptyBody: true, waitMs: 500 }),
+      ]);
     },
-    `http://127.0.0.1:${latePort}/`,
+    [`http://127.0.0.1:${picturePort}/`, `http://127.0.0.1:${refusedPort}/`] as const,
   );
-  lateServer.closeAllConnections();
-  lateServer.close();
+  pictureServer.closeAllConnections();
+  pictureServer.close();
+  const [late, never, missing, refused, once, empty] = pictures;
   try {
-    assert.ok('height' in late && late.height >= 600 && late.dark >= 200 * 600 * 0.95, `a late picture is waited for and drawn (${JSON.stringify(late)})`);
-    assert.ok('error' in refused && refused.error.includes('was not ready to draw within 500 ms'), `a document not ready in time is refused (${JSON.stringify(refused)})`);
-    console.log(`  ok  a picture held back 2.5 s is drawn (${JSON.stringify(late)}); one not in within 500 ms is refused`);
+    const drawnWith = (checked: Checked | undefined) => checked !== undefined && 'height' in checked && checked.height >= 700 && checked.darkInPicture >= 200 * 600 * 0.95;
+    const drawnWithout = (checked: Checked | undefined) =>
+      checked !== undefined && 'height' in checked && checked.height >= 700 && checked.dark >= 576 * 100 * 0.95 && checked.darkInPicture === 0;
+    assert.ok(drawnWith(late), `a picture held back 2.5 s is waited for and drawn (${JSON.stringify(late)})`);
+    assert.ok(drawnWithout(never), `a picture held back for ever is left out and the document drawn (${JSON.stringify(never)})`);
+    assert.ok(drawnWithout(missing), `a picture its server does not have is left out (${JSON.stringify(missing)})`);
+    assert.ok(drawnWithout(refused), `a picture whose host refuses the connection is left out (${JSON.stringify(refused)})`);
+    assert.ok(drawnWithout(once), `a picture the capture cannot fetch again is left out of the picture (${JSON.stringify(once)})`);
+    assert.ok(empty && 'error' in empty && empty.error.includes('was not ready to draw within 500 ms'), `a document with nothing laid out is refused (${JSON.stringify(empty)})`);
+    console.log(`  ok  pictures: late one drawn, one held for ever, one missing, one refused and one not sent twice left out (${JSON.stringify(pictures)})`);
   } catch (error) {
     failed = true;
-    console.log(`  FAIL waiting for the document before drawing it\n${String(error)}\n${JSON.stringify({ late, refused })}`);
+    console.log(`  FAIL drawing a document with a picture\n${String(error)}\n${JSON.stringify(pictures)}`);
   }
 } finally {
   await browser.close();
@@ -223,6 +249,23 @@ try {
 const labelOutput = join(here, '..', 'test-output', 'labels');
 mkdirSync(labelOutput, { recursive: true });
 const stand = await startStand('labels', join(here, '..', 'vite.config.ts'));
+// A store logo on a host that takes the connection and never answers, as a shop's flaky line does: asked for
+// by a receipt template of the company's; beside it a template that lays nothing out.
+const logoAsks: string[] = [];
+const silentLogoHost = createServer((request) => void logoAsks.push(request.url ?? ''));
+await new Promise<void>((resolve) => silentLogoHost.listen(0, '127.0.0.1', resolve));
+const LOGO_RECEIPT = 'Logo receipt';
+const EMPTY_RECEIPT = 'Empty receipt';
+{
+  const companyId = stand.built.backend.docs.where('stores', {})[0]!['company_id'];
+  const logo = `http://127.0.0.1:${(silentLogoHost.address() as AddressInfo).port}/logo.png`;
+  for (const [name, content] of [
+    [LOGO_RECEIPT, `<div style="font-size:40px;padding:8px">LOGO RECEIPT {{ sale.invoice_number }}</div><img src="${logo}" alt="Store logo" width="200" height="200" style="display:block"><div style="font-size:40px;padding:8px">THANK YOU</div>`],
+    [EMPTY_RECEIPT, '<div style="display:none">{{ sale.invoice_number }}</div>'],
+  ] as const) {
+    stand.built.backend.docs.insert('templates', { company_id: companyId, name, code: name, template_type: 'sale_receipt', is_default: false, content }, name);
+  }
+}
 const labelBrowser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
 const labelErrors: string[] = [];
 try {
@@ -440,6 +483,94 @@ try {
     }
   }
 
+  // A sale's receipt printed from the charge screen's success page on the virtual printer, by the company's
+  // template whose logo never arrives: it prints without the logo and the screen says it printed. A template
+  // that lays nothing out fails, and its dialog says "Error" once.
+  const receiptOutput = join(here, '..', 'test-output', 'printing');
+  const charge = () => page.getByTestId('checkout-screen');
+  const longPressTemplate = async (template: string) => {
+    const box = (await charge().locator('[data-print-receipt] button').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const item = page.getByRole('menuitem', { name: template });
+    await item.waitFor({ timeout: 5_000 });
+    await page.mouse.up();
+    return item;
+  };
+  for (const [size, width, height] of [['tablet', 1280, 800], ['phone-360', 360, 740]] as const) {
+    at.size = size;
+    await page.setViewportSize({ width, height });
+    await step('a receipt whose logo never arrives prints without it, and the screen says it printed', async () => {
+      // Receipts go on paper to the store's printer, the virtual one.
+      const ownStore = await storeId();
+      const printer = docs('printers').find((doc) => doc['store_id'] === ownStore)!;
+      await page.evaluate((device) => {
+        localStorage.setItem('orvanta.paper_format', JSON.stringify('Receipt'));
+        localStorage.setItem('orvanta.paper_device', JSON.stringify(device));
+      }, JSON.stringify(printer));
+      await page.reload();
+      await page.getByTestId('pin-screen').waitFor({ timeout: 5_000 }).catch(() => undefined);
+      if (await page.getByTestId('pin-screen').isVisible()) {
+        for (const digit of stand.demo.employees[0]!.pin) await page.getByRole('button', { name: new RegExp(`^digit ${digit}$`, 'i') }).click();
+        await waitForPath(page, '/pos/order_cart');
+      }
+      await openTyped(page, '/pos/order_cart');
+      await workingCart(page);
+      if (at.size === 'tablet') await combo(0).waitFor({ timeout: 30_000 });
+      await addItem(0);
+      await chargeInDollars(page);
+      await charge().locator('[data-bank-note="20"]').click();
+      await charge().locator('[data-add-payment]').click();
+      await charge().locator('[data-payment-row]').first().waitFor();
+      const sold = stand.printer.jobs().length;
+      await charge().locator('[data-confirm-checkout]').click();
+      await charge().locator('[data-checkout-page="success"]').waitFor({ timeout: 30_000 });
+      // The store's printer prints the sale's own receipt at once (and the kitchen its slip).
+      const until = Date.now() + 45_000;
+      while (stand.printer.jobs().length === sold && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 250));
+      await new Promise((resolve) => setTimeout(resolve, 2_500));
+      const before = stand.printer.jobs().length;
+      await closeDialogs(page);
+      const asked = logoAsks.length;
+      // Every notice and dialog the print shows, as it comes in.
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        (window as unknown as { shownOverlays: string[] }).shownOverlays = seen;
+        new MutationObserver(() => {
+          for (const overlay of document.querySelectorAll('[data-overlay]')) {
+            const entry = `${overlay.getAttribute('data-overlay')}: ${overlay.textContent ?? ''}`;
+            if (!seen.includes(entry)) seen.push(entry);
+          }
+        }).observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+      await (await longPressTemplate(LOGO_RECEIPT)).click();
+      await page.locator('[data-overlay="successNotice"]').filter({ hasText: 'Printing started' }).first().waitFor({ timeout: 30_000 });
+      await shot('receipt-logo-never-arrives');
+      await jobsReach(before + 1);
+      assert.ok(logoAsks.length > asked, 'the receipt asked for its logo');
+      const shown = await page.evaluate(() => (window as unknown as { shownOverlays: string[] }).shownOverlays);
+      assert.ok(!shown.some((entry) => /^error/.test(entry)), `no failure shown: ${JSON.stringify(shown)}`);
+      const job = stand.printer.jobs().at(-1)!;
+      assert.ok(job.image && job.image.width === 576, 'the receipt was printed as a picture of 80 mm paper');
+      copyFileSync(join(stand.printerData, job.image.file), join(receiptOutput, `${at.size}-receipt-without-logo.png`));
+    });
+    await step('a receipt that lays nothing out fails, and its dialog says "Error" once', async () => {
+      const before = stand.printer.jobs().length;
+      await (await longPressTemplate(EMPTY_RECEIPT)).click();
+      const dialog = page.locator('[data-overlay="errorDialog"]');
+      await dialog.waitFor({ timeout: 40_000 });
+      await settled(page);
+      const text = (await dialog.textContent()) ?? '';
+      assert.match(text, /was not ready to draw within/, `the dialog says why (${text})`);
+      assert.equal(text.match(/Error/g)?.length, 1, `"Error" once in "${text}"`);
+      await shot('receipt-nothing-laid-out');
+      await okay(page, 'errorDialog');
+      assert.equal(stand.printer.jobs().length, before, 'nothing was printed');
+      await charge().locator('[data-new-sale]').click();
+      await charge().waitFor({ state: 'detached' });
+    });
+  }
+
   at.size = 'all';
   await step('raises no console error and no page error', async () => {
     assert.deepEqual(labelErrors, []);
@@ -448,6 +579,8 @@ try {
 } finally {
   await labelBrowser.close();
   await stand.close();
+  silentLogoHost.closeAllConnections();
+  silentLogoHost.close();
 }
 
 console.log(failed ? 'printing e2e: failed' : 'printing e2e: all passed');

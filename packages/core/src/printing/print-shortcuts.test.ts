@@ -8,6 +8,7 @@ import { setTranslator } from '../utils/translate';
 import { MapPrinterOrderTicket } from './order-slip-routing';
 import { fakePrinting } from '../../test-support/print-queue-fakes';
 import { PrintShortcuts } from './print-shortcuts';
+import { errorDialogOf, exceptionOfError } from '../forms/operation-error';
 
 /** A white 8 × 8 picture with one black row, whatever HTML it is given; the HTML is recorded. */
 function setup(script: Sent[] = [], options: { failOn?: string } = {}) {
@@ -123,7 +124,12 @@ describe('printOrderTicketContentsInQueue', () => {
 describe('the print shortcuts', () => {
   it('printAsImage passes a converter failure on as "Error: …"; printPreview answers false; no PDF renderer is an error', async () => {
     const { shortcuts } = setup([], { failOn: '<bad>' });
-    await expect(shortcuts.printAsImage('<bad>')).rejects.toThrow(/^Error: page crashed$/);
+    const failure = await shortcuts.printAsImage('<bad>').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe('Error: page crashed');
+    // The failure dialog of a print says "Error" once.
+    expect(String(failure)).toBe('Error: page crashed');
+    expect(errorDialogOf(exceptionOfError(failure, 'order.printed_failed')).message).toBe('Error: page crashed');
     expect(await shortcuts.printPreview('<p>x</p>')).toBe(false);
     await expect(shortcuts.printAsPDF('<p>x</p>', 'invoice.pdf')).rejects.toThrow(/^Error: /);
   });

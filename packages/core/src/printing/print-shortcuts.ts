@@ -75,8 +75,17 @@ const BLANK_DOCUMENT = '<!doctype html><html><head><meta charset="utf-8"></head>
 /** The order slips of the whole application print one after another, whoever started them. */
 export const orderSlipQueue = new SerialQueue();
 
-/** The failure of a converter, passed on with the text the callers show. */
-const converterError = (error: unknown) => new Error(`Error: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+/**
+ * The failure of a converter, passed on with the text the callers show ("Error: " and the converter's own
+ * text); written out (a dialog, a log line) it reads as that text, with its "Error" once.
+ */
+class ConverterError extends Error {
+  override toString(): string {
+    return this.message;
+  }
+}
+
+const converterError = (error: unknown) => new ConverterError(`Error: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
 
 /**
  * The print shortcuts every printing path ends in: a document's HTML as a picture, as a PDF file, in the

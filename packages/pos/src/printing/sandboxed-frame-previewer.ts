@@ -1,18 +1,20 @@
 import type { PrintPreviewer } from '@orvanta/core';
-import { FRAME_MESSAGE_PREFIX, SandboxedFrame, frameScriptPrelude, targetOriginOf } from './sandboxed-frame';
+import { FRAME_MESSAGE_PREFIX, PICTURE_WAIT_MS, SandboxedFrame, frameScriptPrelude, targetOriginOf } from './sandboxed-frame';
 
 export interface SandboxedFramePreviewerOptions {
   readonly document?: Document;
   readonly waitMs?: number;
+  /** The longest wait for each of the document's pictures; one not in by then is left out. */
+  readonly pictureWaitMs?: number;
   /** The longest wait for the frame to open the print dialog. */
   readonly timeoutMs?: number;
   /** How long the frame stays after the dialog closed (the browser may still be printing from it). */
   readonly keepMs?: number;
 }
 
-function previewScript(appOrigin: string, waitMs: number): string {
+function previewScript(appOrigin: string, waitMs: number, pictureWaitMs: number): string {
   return `;(function () {
-${frameScriptPrelude(appOrigin, waitMs)}
+${frameScriptPrelude(appOrigin, waitMs, pictureWaitMs)}
   ready.then(function () {
     post({ type: '${FRAME_MESSAGE_PREFIX}printing' });
     window.print();
@@ -35,7 +37,7 @@ export class SandboxedFramePreviewer implements PrintPreviewer {
     const frame = new SandboxedFrame(html, {
       document,
       sandbox: 'allow-scripts allow-modals',
-      script: previewScript(targetOriginOf(document), this.options.waitMs ?? 20_000),
+      script: previewScript(targetOriginOf(document), this.options.waitMs ?? 20_000, this.options.pictureWaitMs ?? PICTURE_WAIT_MS),
       width: 794,
       timeoutMs: this.options.timeoutMs ?? 30_000,
     });

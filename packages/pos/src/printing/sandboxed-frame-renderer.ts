@@ -1,7 +1,7 @@
 import type { HtmlRasterizer } from '@orvanta/core';
 import htmlToImageSource from 'html-to-image/dist/html-to-image.js?raw';
 import type { MeasuredLayout } from './page-breaks';
-import { FRAME_MESSAGE_PREFIX, SandboxedFrame, frameScriptPrelude, targetOriginOf } from './sandboxed-frame';
+import { FRAME_MESSAGE_PREFIX, PICTURE_WAIT_MS, SandboxedFrame, frameScriptPrelude, targetOriginOf } from './sandboxed-frame';
 
 export interface SandboxedFrameRendererOptions {
   readonly document?: Document;
@@ -11,6 +11,8 @@ export interface SandboxedFrameRendererOptions {
   readonly scale?: number;
   /** The longest wait for the page to be ready before it is captured; past it the drawing fails. */
   readonly waitMs?: number;
+  /** The longest wait for each of the document's pictures; one not in by then is left out. */
+  readonly pictureWaitMs?: number;
   /** The longest wait for the whole picture. */
   readonly timeoutMs?: number;
   /** The capture library's browser build (tests pass a small stand-in). */
@@ -84,10 +86,10 @@ function measureLayout(width) {
 `;
 
 /** Renders the frame's whole page with the capture library and posts the PNG bytes to the app. */
-function captureScript(appOrigin: string, width: number, scale: number, waitMs: number, library: string): string {
+function captureScript(appOrigin: string, width: number, scale: number, waitMs: number, pictureWaitMs: number, library: string): string {
   return `${library}
 ;(function () {
-${frameScriptPrelude(appOrigin, waitMs)}
+${frameScriptPrelude(appOrigin, waitMs, pictureWaitMs)}
 ${PNG_ENCODER}
 ${MEASURE_LAYOUT}
   var layout = null;
@@ -95,7 +97,12 @@ ${MEASURE_LAYOUT}
     var root = document.documentElement;
     var height = Math.max(root.scrollHeight, document.body.scrollHeight);
     layout = measureLayout(${width});
-    return htmlToImage.toCanvas(document.body, { width: ${width}, height: height, pixelRatio: ${scale}, backgroundColor: '#ffffff' });
+    // The library fetches every picture and font again to copy it in: each fetch gets the picture wait, and a
+    // picture it cannot have is drawn blank rather than failing the whole document.
+    return htmlToImage.toCanvas(document.body, {
+      width: ${width}, height: height, pixelRatio: ${scale}, backgroundColor: '#ffffff', imagePlaceholder: blankPicture,
+      fetchRequestInit: { get signal() { return AbortSignal.timeout(pictureWait); } },
+    });
   }).then(function (canvas) {
     return canvasToPng(canvas);
   }).then(function (buffer) {
@@ -137,6 +144,7 @@ export class SandboxedFrameRenderer implements LaidOutRasterizer {
       width,
       this.options.scale ?? 3,
       this.options.waitMs ?? 20_000,
+      this.options.pictureWaitMs ?? PICTURE_WAIT_MS,
       this.options.htmlToImageSource ?? htmlToImageSource,
     );
     const frame = new SandboxedFrame(html, { document, sandbox: 'allow-scripts', script, width, timeoutMs: this.options.timeoutMs ?? 30_000 });

@@ -80,34 +80,70 @@ export class SandboxedFrame {
 }
 
 /**
- * The part of every frame script that waits for the document: loaded (its style sheets and pictures), its
- * fonts ready, every picture in and its body laid out to a height; `ready` rejects when that takes longer
- * than the wait, so a page is never drawn or printed before it is laid out. `post` answers the app's window
- * only.
+ * How long a document's pictures are waited for before it is drawn without those still arriving: a store
+ * logo on a host that neither answers nor fails leaves a blank where it stands, never a failed print.
  */
-export function frameScriptPrelude(appOrigin: string, waitMs: number): string {
+export const PICTURE_WAIT_MS = 4000;
+
+/** What a left-out picture shows: a transparent dot, already in, which nothing fetches again. */
+export const BLANK_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
+/**
+ * The part of every frame script that waits for the document: its style sheets (the frame's script runs only
+ * once the sheets before it are in), its fonts ready and its body laid out to a height, all within the wait;
+ * its pictures within the picture wait, after which every picture not in (still arriving, or failed) is left
+ * out, shown as a blank of its own size, so neither the page nor the capture waits on it again. `ready`
+ * rejects when the document is not ready within the wait, so a page is never drawn or printed before it is
+ * laid out. `post` answers the app's window only.
+ */
+export function frameScriptPrelude(appOrigin: string, waitMs: number, pictureWaitMs: number): string {
   const wait = Math.max(0, Math.floor(waitMs));
+  const pictureWait = Math.max(0, Math.floor(pictureWaitMs));
   return `
 var appOrigin = ${JSON.stringify(appOrigin)};
+var pictureWait = ${pictureWait};
+var blankPicture = ${JSON.stringify(BLANK_PICTURE)};
 function post(message, transfer) { parent.postMessage(message, appOrigin, transfer || []); }
+var picturesDue = new Promise(function (done) { setTimeout(done, pictureWait); });
+function picturesIn() {
+  return Promise.all(Array.prototype.map.call(document.images, function (image) {
+    return image.complete ? null : new Promise(function (done) {
+      image.addEventListener('load', done, { once: true });
+      image.addEventListener('error', done, { once: true });
+    });
+  }));
+}
+function leaveOut(image) {
+  if (image.parentElement && image.parentElement.tagName === 'PICTURE') {
+    Array.prototype.forEach.call(image.parentElement.querySelectorAll('source'), function (source) { source.remove(); });
+  }
+  image.removeAttribute('srcset');
+  image.setAttribute('src', blankPicture);
+}
+function leaveOutPictures() {
+  // A picture in decodes; one still arriving, failed or without an address is left out.
+  return Promise.all(Array.prototype.map.call(document.images, function (image) {
+    if (image.getAttribute('src') === blankPicture) return null;
+    if (!image.complete) return leaveOut(image);
+    return image.decode().catch(function () { leaveOut(image); });
+  }));
+}
 function loaded() {
-  return new Promise(function (done) {
+  return Promise.race([new Promise(function (done) {
     if (document.readyState === 'complete') done();
     else addEventListener('load', function () { done(); }, { once: true });
+  }), picturesDue]).then(function () {
+    // A picture still arriving holds up the document's load, and fonts.ready waits for that load.
+    return leaveOutPictures();
   }).then(function () {
     // Laying the page out asks for the faces it uses (an imported sheet's fonts are not asked for before);
     // only then does fonts.ready wait for them.
     if (document.body) document.body.getBoundingClientRect();
     return document.fonts ? document.fonts.ready : null;
   }).then(function () {
-    // Pictures a script of the document added after its load.
-    return Promise.all(Array.prototype.map.call(document.images, function (image) {
-      return image.complete ? null : new Promise(function (done) {
-        image.addEventListener('load', done, { once: true });
-        image.addEventListener('error', done, { once: true });
-      });
-    }));
-  }).then(function () {
+    // Pictures a script of the document added after its load, within what is left of the picture wait.
+    return Promise.race([picturesIn(), picturesDue]);
+  }).then(leaveOutPictures).then(picturesIn).then(function () {
     return new Promise(function (done) {
       (function laidOut() {
         var body = document.body;
@@ -118,7 +154,7 @@ function loaded() {
   });
 }
 var ready = Promise.race([loaded(), new Promise(function (done, fail) {
-  setTimeout(function () { fail(new Error('the document was not ready to draw within ${wait} ms (its style sheets, fonts or pictures still loading, or nothing laid out)')); }, ${wait});
+  setTimeout(function () { fail(new Error('the document was not ready to draw within ${wait} ms (its style sheets or fonts still loading, or nothing laid out)')); }, ${wait});
 })]);
 `;
 }
