@@ -10,7 +10,9 @@
 // downloads them, showing its progress, and a failed download offers a retry that mends it. The amount
 // field is typed and pasted into as the one money field (two places in dollars, none in riel, grouped) on
 // the tablet in English, and on a touch phone in English and Khmer and at tablet width in Khmer; there the
-// order's lines stay in the cart from phone to tablet width and back, and the charge screen stays open. No screen
+// order's lines stay in the cart from phone to tablet width and back, and the charge screen stays open. In both
+// languages a charge screen half filled in (a payment type, riel, 2,500 and a note) is turned from the phone to
+// tablet width and back the other way: all of it stays, and the sale takes the 2,500 riel as typed. No screen
 // scrolls sideways and the console stays free of errors. Screenshots go to test-output/.
 import assert from 'node:assert/strict';
 import { copyFileSync, existsSync, writeFileSync } from 'node:fs';
