@@ -14,6 +14,7 @@ const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', 'C'] as con
 const POPUP_WIDTH = 280;
 const POPUP_DROP = 30;
 const SHEET_MIN_WIDTH = 250;
+const popupPlace = (x: number, y: number) => ({ top: y + POPUP_DROP, left: Math.max(0, x - POPUP_WIDTH) });
 
 function KeyButton({ width, height, label, onClick, ...rest }: { width: number; height: number; label: string; onClick: () => void } & Omit<ButtonProps, 'onClick'>) {
   return (
@@ -121,22 +122,27 @@ export function PaymentCheckoutFormBuilderAmountTextFormField({ controller, amou
   // Whether the keypad is open is one state whatever its form: a turn of the device that changes the sheet
   // into the popup (or back) keeps it open, in the form the new shape of the screen takes.
   const [open, setOpen] = useState(false);
-  const close = () => setOpen(false);
+  const placedFor = useRef('');
+  const close = () => {
+    placedFor.current = '';
+    setOpen(false);
+  };
   useClosesOnBack(open, close);
   const [popupAt, setPopupAt] = useState<{ top: number; left: number } | null>(null);
   const sheet = size.isXs && width <= height;
   const icon = useRef<HTMLButtonElement | null>(null);
   const shape = `${width}x${height}`;
-  const placedFor = useRef('');
+  // The popup opens left of and below the point pressed; `placedFor` is the shape of the screen it was placed on.
   const placePopup = (x: number, y: number) => {
     placedFor.current = shape;
-    setPopupAt({ top: y + POPUP_DROP, left: Math.max(0, x - POPUP_WIDTH) });
+    setPopupAt(popupPlace(x, y));
   };
   // The point pressed means nothing on a screen of another shape: the popup then opens at the edit icon.
   useEffect(() => {
-    if (!open || sheet || (popupAt !== null && placedFor.current === shape) || !icon.current) return;
+    if (!open || sheet || placedFor.current === shape || !icon.current) return;
     const box = icon.current.getBoundingClientRect();
-    placePopup(box.left + box.width / 2, box.top + box.height / 2);
+    placedFor.current = shape;
+    setPopupAt(popupPlace(box.left + box.width / 2, box.top + box.height / 2));
   }, [open, sheet, shape]);
   const openKeypad = (event: MouseEvent<HTMLElement>) => {
     setOpen(true);
