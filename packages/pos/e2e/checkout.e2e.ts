@@ -10,7 +10,9 @@
 // downloads them, showing its progress, and a failed download offers a retry that mends it. The amount
 // field is typed and pasted into as the one money field (two places in dollars, none in riel, grouped) on
 // the tablet in English, and on a touch phone in English and Khmer and at tablet width in Khmer; there the
-// order's lines stay in the cart from phone to tablet width and back, and the charge screen stays open. No screen
+// order's lines stay in the cart from phone to tablet width and back, and the charge screen stays open. In both
+// languages a charge screen half filled in (a payment type, riel, 2,500 and a note) is turned from the phone to
+// tablet width and back the other way: all of it stays, and the sale takes the 2,500 riel as typed. No screen
 // scrolls sideways and the console stays free of errors. Screenshots go to test-output/.
 import assert from 'node:assert/strict';
 import { copyFileSync, existsSync, writeFileSync } from 'node:fs';
@@ -174,6 +176,66 @@ async function typeIntoAmount(name: string, touch: boolean) {
   await expectNoRawKeys(page);
   await shot(`checkout-${name}-amount-riel`);
   await clearAmountOnKeypad(page, charge());
+}
+
+/**
+ * The charge screen half filled in and then turned: a payment type, riel, 2,500 typed and a note, the window
+ * changed to `to`; the amount, note, currency and payment type are as they were, and the payment added then
+ * is the sale's 2,500 riel, not a figure typed again. The rest is paid in a dollar note, the sale is made
+ * and the cashier starts a new one; the window goes back to its first size.
+ */
+async function turnHalfFilled(name: string, to: { width: number; height: number }, touch: boolean, note: string) {
+  const from = page.viewportSize()!;
+  const press = (where: ReturnType<typeof charge>) => (touch ? where.tap() : where.click());
+  const field = charge().locator('input[data-amount]');
+  const noteField = charge().locator('[data-payment-keypad] textarea:not([aria-hidden])');
+  const held = async () => ({
+    amount: await field.inputValue(),
+    note: await noteField.inputValue(),
+    currency: await charge().locator('[data-currency].MuiChip-colorPrimary').getAttribute('data-currency'),
+    type: await charge().locator('[data-payment-type][aria-pressed="true"]').getAttribute('data-payment-type'),
+  });
+  await press(charge().locator('[data-payment-type="Card"]'));
+  await press(charge().locator('[data-currency="KHR"]'));
+  await press(field);
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type('2500');
+  await press(noteField);
+  await page.keyboard.insertText(note);
+  const typed = { amount: '2,500', note, currency: 'KHR', type: 'Card' };
+  assert.deepEqual(await held(), typed, 'the charge screen half filled in');
+  await shot(`checkout-${name}-half-filled`);
+  await page.setViewportSize(to);
+  await settled(page);
+  assert.deepEqual(await held(), typed, `the amount, note, currency and payment type stay from ${from.width} to ${to.width} px`);
+  await fitsSideways(page, `the charge screen turned to ${to.width} px (${name})`);
+  await shot(`checkout-${name}-turned`);
+  await press(charge().locator('[data-add-payment]'));
+  await rows().first().waitFor();
+  assert.equal(await rows().count(), 1, 'one payment added');
+  assert.match((await rows().first().textContent()) ?? '', /KHR 2,500/);
+  const before = sales().length;
+  await pay('USD', [20]);
+  await press(charge().locator('[data-confirm-checkout]'));
+  await charge().locator('[data-checkout-page="success"]').waitFor({ timeout: 30_000 });
+  // The fresh device's notices and dialogs, whatever the language: each closed by its last button.
+  for (const dialog of await page.locator('[data-overlay="successDialog"], [data-overlay="errorDialog"]').all()) {
+    await dialog.getByRole('button').last().click().catch(() => undefined);
+  }
+  assert.equal(sales().length, before + 1, 'one sale');
+  const payments = sales().at(-1)!['payments'] as Record<string, unknown>[];
+  const riel = payments.filter((payment) => payment['currency_code'] === 'KHR');
+  assert.deepEqual(
+    riel.map((payment) => [payment['currency_amount'], payment['note'], payment['payment_name']]),
+    [[2500, note, 'Card']],
+    `the sale's riel payment (${JSON.stringify(payments)})`,
+  );
+  assert.ok(Math.abs(Number(riel[0]!['amount']) - 2500 / 4100) < 0.011, `2,500 riel in dollars, not ${String(riel[0]!['amount'])}`);
+  await shot(`checkout-${name}-sold`);
+  await press(charge().locator('[data-new-sale]'));
+  await charge().waitFor({ state: 'detached' });
+  await page.setViewportSize(from);
+  await settled(page);
 }
 
 /** A long press on one of the success page's template choice buttons, then the template chosen from its menu. */
@@ -689,6 +751,19 @@ try {
     await charge().locator('[data-close]').tap();
     await charge().waitFor({ state: 'detached' });
   });
+  const PHONE = { width: 360, height: 740 };
+  const TABLET = { width: 1024, height: 768 };
+  await step('touch phone 360 and tablet width, English: riel, 2,500 and a note stay through a turn either way, and the sale takes 2,500 riel', async () => {
+    await openCharge();
+    await turnHalfFilled('phone-to-tablet-en', TABLET, true, 'paid at the door');
+    await page.setViewportSize(TABLET);
+    await page.locator('[data-item-tile]').first().waitFor({ timeout: 30_000 });
+    await addCombo(false);
+    await openCharge();
+    await turnHalfFilled('tablet-to-phone-en', PHONE, true, 'paid at the door');
+    await page.setViewportSize(PHONE);
+    await settled(page);
+  });
   /** The order's lines as the cart lists them: item and quantity. */
   const cartLines = () => page.locator('[data-cart-line]').evaluateAll((rows) => rows.map((row) => `${row.getAttribute('data-cart-line')} × ${row.querySelector('[data-line-quantity]')?.textContent ?? ''}`));
   await step('touch phone 360 and tablet width, Khmer: the amount field; the order and an open charge screen stay through the width changes', async () => {
@@ -716,6 +791,17 @@ try {
     await charge().locator('[data-close]').tap();
     await charge().waitFor({ state: 'detached' });
     assert.deepEqual(await cartLines(), taken, 'the order keeps its lines from tablet to phone width');
+  });
+  await step('touch phone 360 and tablet width, Khmer: riel, 2,500 and a note stay through a turn either way, and the sale takes 2,500 riel', async () => {
+    await openCharge();
+    await turnHalfFilled('phone-to-tablet-km', TABLET, true, 'បង់នៅមាត់ទ្វារ');
+    await page.setViewportSize(TABLET);
+    await page.locator('[data-item-tile]').first().waitFor({ timeout: 30_000 });
+    await addCombo(false);
+    await openCharge();
+    await turnHalfFilled('tablet-to-phone-km', PHONE, true, 'បង់នៅមាត់ទ្វារ');
+    await page.setViewportSize(PHONE);
+    await settled(page);
   });
   await step('touch: raises no page error and writes no console error', async () => {
     assert.deepEqual(errors, []);

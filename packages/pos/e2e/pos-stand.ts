@@ -334,9 +334,21 @@ export function watchErrors(watched: Page, errors: string[], allow: (text: strin
 
 export const waitForPath = (page: Page, wanted: string) => page.waitForURL((url) => url.pathname === wanted, { timeout: 30_000 });
 
-/** Waits for running animations (dialogs and sheets sliding in or fading) to end, so a picture shows the screen at rest. */
+/**
+ * Waits for running animations (dialogs and sheets sliding in or fading) to end, so a picture shows the screen
+ * at rest. One that repeats for ever (a focused button's pulse, a spinner) never ends and is not waited for.
+ */
 export const settled = (page: Page) =>
-  page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)))).then(() => undefined);
+  page
+    .evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+    )
+    .then(() => undefined);
 
 export async function fitsSideways(page: Page, where: string) {
   const [wide, screen] = await page.evaluate(() => [document.documentElement.scrollWidth, window.innerWidth]);

@@ -96,10 +96,14 @@ export function OutlinedQuickCreateButton({ onPressed }: { onPressed?: () => voi
   );
 }
 
-/** The frame of a form: a card from the small tablet up, the content alone on phones. */
-export function AdaptiveCard({ children }: { children: ReactNode }) {
+/**
+ * The frame of a form: a card from the small tablet up, the content alone on phones. The card is there at
+ * every size and only stops drawing itself on a phone, so a turn across the phone width keeps the form's
+ * fields, and what is typed and shown in them, where they were.
+ */
+export function AdaptiveCard({ children, padded = true }: { children: ReactNode; padded?: boolean }) {
   const { isXs } = useScreenSize();
-  return isXs ? <>{children}</> : <Card sx={{ p: 1 }}>{children}</Card>;
+  return <Card sx={isXs ? { display: 'contents' } : padded ? { p: 1 } : undefined}>{children}</Card>;
 }
 
 /** Marks a flexible gap of flex 1 among the actions of an action bar. */

@@ -73,17 +73,24 @@ export function ClientPOSApplicationSettingLayout({ page }: { page?: ReactNode }
     return drawers;
   }, [restaurantMode]);
   const setting = Config.settingDrawer;
-  const content = !alone ? (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-      <EntryPanel
-        title={setting.title}
-        entries={settingChildren(setting)}
-        testId="settings-sidebar"
-        footer={<><POSApplicationDateTime /><POSApplicationVersionListTile /></>}
-      />
-      <Box sx={{ flex: 1, minWidth: 0 }}>{page}</Box>
-    </Box>
-  ) : (page ?? <SettingsHome />);
+  // The page keeps one place in the tree whether the sections stand beside it or not: the boxes around it
+  // only stop drawing themselves on a phone held upright, so a turn keeps what is typed on the page.
+  const content =
+    alone && (page ?? null) === null ? (
+      <SettingsHome />
+    ) : (
+      <Box sx={alone ? { display: 'contents' } : { display: 'flex', alignItems: 'flex-start' }}>
+        {alone ? null : (
+          <EntryPanel
+            title={setting.title}
+            entries={settingChildren(setting)}
+            testId="settings-sidebar"
+            footer={<><POSApplicationDateTime /><POSApplicationVersionListTile /></>}
+          />
+        )}
+        <Box sx={alone ? { display: 'contents' } : { flex: 1, minWidth: 0 }}>{page}</Box>
+      </Box>
+    );
   return (
     <DashboardLayout property={{ header: <ClientPOSApplicationLayoutImage />, entries, topEntries: [], bottomEntries: [setting] }}>
       {content}

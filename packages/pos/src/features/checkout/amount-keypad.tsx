@@ -1,7 +1,7 @@
 import Edit from '@mui/icons-material/Edit';
 import { Box, Button, ClickAwayListener, Drawer, IconButton, InputAdornment, Paper, Popover, type ButtonProps } from '@mui/material';
 import type { PaymentCheckoutFormBuilderController } from '@orvanta/core';
-import { createContext, useContext, useEffect, useState, type MouseEvent } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { useScreenMetrics, useScreenSize } from '../../components/screen-size';
@@ -14,6 +14,7 @@ const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', 'C'] as con
 const POPUP_WIDTH = 280;
 const POPUP_DROP = 30;
 const SHEET_MIN_WIDTH = 250;
+const popupPlace = (x: number, y: number) => ({ top: y + POPUP_DROP, left: Math.max(0, x - POPUP_WIDTH) });
 
 function KeyButton({ width, height, label, onClick, ...rest }: { width: number; height: number; label: string; onClick: () => void } & Omit<ButtonProps, 'onClick'>) {
   return (
@@ -64,7 +65,6 @@ export const KeypadSheetHost = createContext<HTMLElement | null>(null);
  * that the screen moves up above it instead of being covered; else at the dialogs' level, over the screen.
  */
 function SheetKeypad({ controller, open, onClose }: { controller: PaymentCheckoutFormBuilderController; open: boolean; onClose: () => void }) {
-  useClosesOnBack(open, onClose);
   const { width } = useScreenMetrics();
   const host = useContext(KeypadSheetHost);
   const keypad = (
@@ -119,22 +119,41 @@ export function PaymentCheckoutFormBuilderAmountTextFormField({ controller, amou
   const { t } = useTranslation();
   const size = useScreenSize();
   const { width, height } = useScreenMetrics();
+  // Whether the keypad is open is one state whatever its form: a turn of the device that changes the sheet
+  // into the popup (or back) keeps it open, in the form the new shape of the screen takes.
+  const [open, setOpen] = useState(false);
+  const placedFor = useRef('');
+  const close = () => {
+    placedFor.current = '';
+    setOpen(false);
+  };
+  useClosesOnBack(open, close);
   const [popupAt, setPopupAt] = useState<{ top: number; left: number } | null>(null);
-  useClosesOnBack(popupAt !== null, () => setPopupAt(null));
-  const [sheetOpen, setSheetOpen] = useState(false);
   const sheet = size.isXs && width <= height;
+  const icon = useRef<HTMLButtonElement | null>(null);
+  const shape = `${width}x${height}`;
+  // The popup opens left of and below the point pressed; `placedFor` is the shape of the screen it was placed on.
+  const placePopup = (x: number, y: number) => {
+    placedFor.current = shape;
+    setPopupAt(popupPlace(x, y));
+  };
+  // The point pressed means nothing on a screen of another shape: the popup then opens at the edit icon.
+  useEffect(() => {
+    if (!open || sheet || placedFor.current === shape || !icon.current) return;
+    const box = icon.current.getBoundingClientRect();
+    placedFor.current = shape;
+    setPopupAt(popupPlace(box.left + box.width / 2, box.top + box.height / 2));
+  }, [open, sheet, shape]);
   const openKeypad = (event: MouseEvent<HTMLElement>) => {
+    setOpen(true);
     if (sheet) {
-      setSheetOpen(true);
       // A docked sheet shortens the screen above it: the amount being typed stays in sight.
       const field = event.currentTarget.closest('.MuiTextField-root');
       requestAnimationFrame(() => field?.scrollIntoView({ block: 'nearest' }));
       return;
     }
     const box = event.currentTarget.getBoundingClientRect();
-    const x = event.clientX || box.left + box.width / 2;
-    const y = event.clientY || box.top + box.height / 2;
-    setPopupAt({ top: y + POPUP_DROP, left: Math.max(0, x - POPUP_WIDTH) });
+    placePopup(event.clientX || box.left + box.width / 2, event.clientY || box.top + box.height / 2);
   };
   return (
     <>
@@ -152,16 +171,16 @@ export function PaymentCheckoutFormBuilderAmountTextFormField({ controller, amou
         inputAttributes={{ 'data-amount': true }}
         endAdornment={
           <InputAdornment position="end">
-            <IconButton aria-label={t('edit')} onClick={openKeypad} sx={{ width: 50, height: 50 }} data-open-keypad>
+            <IconButton ref={icon} aria-label={t('edit')} onClick={openKeypad} sx={{ width: 50, height: 50 }} data-open-keypad>
               <Edit />
             </IconButton>
           </InputAdornment>
         }
       />
-      <SheetKeypad controller={controller} open={sheetOpen} onClose={() => setSheetOpen(false)} />
+      <SheetKeypad controller={controller} open={open && sheet} onClose={close} />
       <Popover
-        open={popupAt !== null}
-        onClose={() => setPopupAt(null)}
+        open={open && !sheet && popupAt !== null}
+        onClose={close}
         anchorReference="anchorPosition"
         anchorPosition={popupAt ?? { top: 0, left: 0 }}
         slotProps={{ paper: { sx: { width: POPUP_WIDTH, borderRadius: 0 } } }}
@@ -172,7 +191,7 @@ export function PaymentCheckoutFormBuilderAmountTextFormField({ controller, amou
           width={POPUP_WIDTH}
           compact={size.isXs}
           onEnter={() => {
-            setPopupAt(null);
+            close();
             controller.onSubmit();
           }}
         />

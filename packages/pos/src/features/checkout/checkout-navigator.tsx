@@ -305,35 +305,43 @@ function ChargeForm({ cart, checkout, onCheckout }: { cart: OrderCartFormBuilder
     </Box>
   );
 
-  if (column) {
-    // An upright phone: the keypad and the payments scroll; the figures and CONFIRM stay at the foot, and
-    // the keypad's sheet docks below them, so neither the due, the change nor CONFIRM is ever covered.
-    return (
-      <KeypadSheetHost value={sheetHost}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }} data-charge-layout="column">
-          <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: 1, pb: 1 }} data-charge-scroll>
-            {keypad}
-            <Box sx={{ height: 15 }} />
-            {paymentList}
-          </Box>
-          <Box ref={summaryRef} sx={{ px: 1.5, pt: 0.5, pb: 1, borderTop: 1, borderColor: 'divider' }} data-payment-summary>
-            {figures}
-            {confirmRow}
-          </Box>
-          <Box ref={setSheetHost} data-keypad-sheet-host />
-        </Box>
-      </KeypadSheetHost>
-    );
-  }
+  // One tree at every size, only its boxes laid out differently: a turn of the device or a resized window
+  // keeps the keypad mounted, and with it the amount, currency, payment type, note and open keypad being
+  // entered. On an upright phone the keypad and the payments scroll, the figures and CONFIRM stay at the foot,
+  // and the keypad's sheet docks below them, so neither the due, the change nor CONFIRM is ever covered;
+  // elsewhere the summary card stands beside the keypad.
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start', gap: 2, p: 1, flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }} data-charge-layout="panes">
-      <Box sx={{ flex: '7 1 360px', minWidth: 0 }}>{keypad}</Box>
-      <Card ref={summaryRef} variant="outlined" sx={{ flex: '5 1 300px', p: 1.5, maxWidth: 600 }} data-payment-summary>
-        {paymentList}
-        {figures}
-        {confirmRow}
-      </Card>
-    </Box>
+    <KeypadSheetHost value={column ? sheetHost : null}>
+      <Box
+        sx={
+          column
+            ? { display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }
+            : { display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start', gap: 2, p: 1, flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }
+        }
+        data-charge-layout={column ? 'column' : 'panes'}
+      >
+        <Box sx={column ? { flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: 1, pb: 1 } : { flex: '7 1 360px', minWidth: 0 }} data-charge-scroll={column || undefined}>
+          {keypad}
+          {column ? (
+            <>
+              <Box sx={{ height: 15 }} />
+              {paymentList}
+            </>
+          ) : null}
+        </Box>
+        <Card
+          ref={summaryRef}
+          variant="outlined"
+          sx={column ? { px: 1.5, pt: 0.5, pb: 1, border: 0, borderTop: 1, borderColor: 'divider', borderRadius: 0, flexShrink: 0, overflow: 'visible' } : { flex: '5 1 300px', p: 1.5, maxWidth: 600 }}
+          data-payment-summary
+        >
+          {column ? null : paymentList}
+          {figures}
+          {confirmRow}
+        </Card>
+        {column ? <Box ref={setSheetHost} data-keypad-sheet-host /> : null}
+      </Box>
+    </KeypadSheetHost>
   );
 }
 

@@ -96,7 +96,7 @@ function CustomSelectPaymentType({ types, selected, onSelected }: { types: reado
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} data-payment-types>
       {types.map((type) => (
         <Card key={type.id} variant="outlined" sx={{ borderWidth: 2, borderColor: type.id === selected?.id ? 'primary.main' : 'divider' }}>
-          <CardActionArea sx={{ px: 1.5, py: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }} onClick={() => onSelected(type)} data-payment-type={type.name}>
+          <CardActionArea sx={{ px: 1.5, py: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }} onClick={() => onSelected(type)} aria-pressed={type.id === selected?.id} data-payment-type={type.name}>
             <PaymentTypePicture type={type} />
             <Typography variant="body2">{type.name}</Typography>
           </CardActionArea>

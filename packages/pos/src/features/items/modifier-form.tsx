@@ -2,7 +2,7 @@ import { mdiStarCircleOutline } from '@mdi/js';
 import Add from '@mui/icons-material/Add';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import MenuIcon from '@mui/icons-material/Menu';
-import { Box, Button, Card, Divider, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText, SvgIcon, Typography } from '@mui/material';
+import { Box, Button, Divider, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText, SvgIcon, Typography } from '@mui/material';
 import {
   CATALOGUE_TEXT_MAX, ModifierFormBuilderController, ModifierOption, ModifierOptionFormBuilderController, RouteBehavior, toMoneyFormat,
   type HttpResponse, type Modifier, type OptionText,
@@ -11,11 +11,10 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CloseDialogButton, showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
 import { EntityForm, EntityNameField, EntityTextField, FieldPair } from '../../entity-kit/entity-form';
-import { ElevatedRemoveButton, ElevatedUpdateButton } from '../../components/form-buttons';
+import { AdaptiveCard, ElevatedRemoveButton, ElevatedUpdateButton } from '../../components/form-buttons';
 import { FormScope, FormTextField } from '../../components/form-fields';
 import { quickPresentation } from '../../components/quick-form-frame';
 import { screenFeedback } from '../../components/screen-feedback';
-import { useScreenSize } from '../../components/screen-size';
 import { IconContainer, UnfocusableScope } from '../../components/small-components';
 import { useOwnedController } from '../../components/use-controller';
 import { useAppController } from '../../root/contexts';
@@ -80,7 +79,6 @@ export function ModifierOptionFormWidget(props: {
 function OptionFormBody({ form }: { form: ModifierOptionFormBuilderController }) {
   const { t } = useTranslation();
   const auth = useAuthentication();
-  const { isXs } = useScreenSize();
   useEffect(() => {
     void form.reload();
   }, [form]);
@@ -121,7 +119,7 @@ function OptionFormBody({ form }: { form: ModifierOptionFormBuilderController })
       </UnfocusableScope>
     </FormScope>
   );
-  return isXs ? body : <Card>{body}</Card>;
+  return <AdaptiveCard padded={false}>{body}</AdaptiveCard>;
 }
 
 /** Opens the option dialog: a bottom sheet on a screen whose shorter side is under 768, a dialog otherwise. */

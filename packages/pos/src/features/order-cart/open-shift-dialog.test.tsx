@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 // A test, not client code: it runs against the stand-in backend, as the core's tests do.
 // eslint-disable-next-line no-restricted-imports
 import { buildServer, listen } from '@orvanta/local-backend';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useRecordedStandIn } from '../../../../core/test-support/test-stand-in';
 import { cartWorld, endCartTest, mountWithCart, type CartWorld } from '../../../test-support/cart';
-import { OrderCartFormBuilderCartSummary } from './order-cart-screen';
+import { OrderCartFormBuilder, OrderCartFormBuilderCartSummary } from './order-cart-screen';
 
 // The cart's open-shift prompt and dialog on a store that needs a shift, against the stand-in backend.
 const stand = useRecordedStandIn(() => buildServer({ faults: true, demo: { itemCount: 1 } }), (app) => listen(app, { port: 0 }), { keep: (url) => url.includes('/shifts'), perTest: true });
@@ -15,11 +16,14 @@ afterEach(() => {
 });
 
 async function openDialog(...startCash: string[]) {
+  await openDialogOn(<OrderCartFormBuilderCartSummary renderGrid={() => null} />, 1280, ...startCash);
+}
+async function openDialogOn(screenShown: ReactNode, width: number, ...startCash: string[]) {
   world = await cartWorld({
     companyId: stand.companyId, storeId: stand.storeIds[0]!, store: { is_shift: true },
     prefs: { access_token: stand.token, token_type: 'Bearer', refresh_token: 'unused', device_id: stand.server.seeded!.deviceIds[0]! },
   });
-  mountWithCart(world, <OrderCartFormBuilderCartSummary renderGrid={() => null} />, 1280);
+  mountWithCart(world, screenShown, width);
   const open = await screen.findByTestId('open-shift');
   await waitFor(() => expect((open as HTMLButtonElement).disabled).toBe(false), { timeout: 10_000 });
   fireEvent.click(open);
@@ -67,6 +71,25 @@ describe('the cart\'s open-shift dialog', () => {
     await waitFor(() => expect(screen.queryByTestId('working-cart')).not.toBeNull(), { timeout: 10_000 });
     expect(screen.queryByTestId('open-shift-dialog')).toBeNull();
     expect(opens().map((request) => request.body)).toEqual([expect.objectContaining({ start_cash: 20 })]);
+    expect(world!.cart.shiftId).not.toBeNull();
+  });
+
+  it.each([
+    { from: 'a tablet', start: [1280, 800], turned: [360, 740] },
+    { from: 'a phone held upright', start: [360, 740], turned: [1280, 800] },
+  ])('opens the shift with the start cash typed before the cart screen was turned, from $from', async ({ start, turned }) => {
+    const turnTo = ([width, height]: number[]) => act(async () => {
+      Object.assign(window, { innerWidth: width, innerHeight: height });
+      window.dispatchEvent(new Event('resize'));
+    });
+    await openDialogOn(<OrderCartFormBuilder />, start[0]!, '', '15');
+    await turnTo(start);
+    await turnTo(turned);
+    const field = screen.getByTestId('open-shift-dialog').querySelector('input') as HTMLInputElement;
+    expect(field.value).toBe('15');
+    await act(async () => fireEvent.click(screen.getByTestId('open-shift-confirm')));
+    await waitFor(() => expect(screen.queryByTestId('working-cart')).not.toBeNull(), { timeout: 10_000 });
+    expect(opens().map((request) => request.body)).toEqual([expect.objectContaining({ start_cash: 15 })]);
     expect(world!.cart.shiftId).not.toBeNull();
   });
 });

@@ -146,21 +146,18 @@ function OrderCartFormBuilderLayout() {
       </Box>
     </Box>
   );
-  // The cart's form: its open-order actions run only while it is on screen and valid.
-  if (smallPortrait) {
-    return (
-      <FormScope formKey={cart.formKey}>
-        <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }} data-testid="order-cart">{panel}</Box>
-      </FormScope>
-    );
-  }
+  // The cart's form: its open-order actions run only while it is on screen and valid. The panel keeps one
+  // place in the tree with the grid beside it or not, so a turn keeps what it holds (the open-shift prompt's
+  // lookup and the shift being opened from it).
   return (
     <FormScope formKey={cart.formKey}>
-      <Box sx={{ height: '100dvh', display: 'flex', overflow: 'hidden' }} data-testid="order-cart">
-        <Box sx={{ flex: getMainFlex(size.deviceSize), minWidth: 0, borderRight: 1, borderColor: 'divider' }}>
-          <GridPane />
-        </Box>
-        <Box sx={{ flex: 2, minWidth: 0 }}>{panel}</Box>
+      <Box sx={{ height: '100dvh', display: 'flex', flexDirection: smallPortrait ? 'column' : 'row', overflow: 'hidden' }} data-testid="order-cart">
+        {smallPortrait ? null : (
+          <Box sx={{ flex: getMainFlex(size.deviceSize), minWidth: 0, borderRight: 1, borderColor: 'divider' }}>
+            <GridPane />
+          </Box>
+        )}
+        <Box sx={smallPortrait ? { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } : { flex: 2, minWidth: 0 }}>{panel}</Box>
       </Box>
     </FormScope>
   );
