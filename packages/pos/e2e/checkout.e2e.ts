@@ -18,7 +18,7 @@ import assert from 'node:assert/strict';
 import { copyFileSync, existsSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { clearAmountOnKeypad, closeDialogs, fitsSideways, launchWalk, offline, openTyped, reportWalk, settled, signInPairAndSwitchIn, stepRunner, waitForPath, watchErrors, workingCart } from './pos-stand';
+import { clearAmountOnKeypad, closeDialogs, fitsSideways, launchWalk, longPressTemplate as longPressOn, offline, openTyped, reportWalk, settled, signInPairAndSwitchIn, stepRunner, waitForPath, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 import { chooseLanguage, noticesOverDialogs } from './list-walk';
 
@@ -239,14 +239,8 @@ async function turnHalfFilled(name: string, to: { width: number; height: number 
 }
 
 /** A long press on one of the success page's template choice buttons, then the template chosen from its menu. */
-async function longPressTemplate(button: string, template: string) {
-  const box = (await charge().locator(`[${button}] button`).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  const item = page.getByRole('menuitem', { name: template });
-  await item.waitFor({ timeout: 5_000 });
-  await page.mouse.up();
-  return item;
+function longPressTemplate(button: string, template: string) {
+  return longPressOn(page, charge().locator(`[${button}] button`), template);
 }
 
 try {

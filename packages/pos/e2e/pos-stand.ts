@@ -536,3 +536,14 @@ export async function createdDocument(page: Page, form: Locator, documents: () =
   assert.equal(Number(doc['total_quantity']), quantity);
   return doc;
 }
+
+/** A long press on a template choice button, held until its menu shows the template, which is answered. */
+export async function longPressTemplate(page: Page, button: Locator, template: string): Promise<Locator> {
+  const box = (await button.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  const item = page.getByRole('menuitem', { name: template });
+  await item.waitFor({ timeout: 5_000 });
+  await page.mouse.up();
+  return item;
+}

@@ -17,7 +17,7 @@ import { build } from 'vite';
 import { printAssetsPlugin } from '../print-assets';
 import type { PdfPagesCheck, PrintingCheck } from './printing-page';
 import { okay } from './list-walk';
-import { chargeInDollars, chromiumPath, closeDialogs, fitsSideways, offline, openTyped, settled, signInPairAndSwitchIn, sizedStepRunner, startStand, waitForPath, watchErrors, workingCart } from './pos-stand';
+import { chargeInDollars, chromiumPath, closeDialogs, fitsSideways, longPressTemplate, offline, openTyped, settled, signInPairAndSwitchIn, sizedStepRunner, startStand, waitForPath, watchErrors, workingCart } from './pos-stand';
 import { expectNoRawKeys } from './raw-keys';
 import { serveDist } from './static-server';
 
@@ -488,15 +488,7 @@ try {
   // that lays nothing out fails, and its dialog says "Error" once.
   const receiptOutput = join(here, '..', 'test-output', 'printing');
   const charge = () => page.getByTestId('checkout-screen');
-  const longPressTemplate = async (template: string) => {
-    const box = (await charge().locator('[data-print-receipt] button').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    const item = page.getByRole('menuitem', { name: template });
-    await item.waitFor({ timeout: 5_000 });
-    await page.mouse.up();
-    return item;
-  };
+  const longPressReceipt = (template: string) => longPressTemplate(page, charge().locator('[data-print-receipt] button'), template);
   for (const [size, width, height] of [['tablet', 1280, 800], ['phone-360', 360, 740]] as const) {
     at.size = size;
     await page.setViewportSize({ width, height });
@@ -543,7 +535,7 @@ try {
           }
         }).observe(document.body, { childList: true, subtree: true, characterData: true });
       });
-      await (await longPressTemplate(LOGO_RECEIPT)).click();
+      await (await longPressReceipt(LOGO_RECEIPT)).click();
       await page.locator('[data-overlay="successNotice"]').filter({ hasText: 'Printing started' }).first().waitFor({ timeout: 30_000 });
       await shot('receipt-logo-never-arrives');
       await jobsReach(before + 1);
@@ -556,7 +548,7 @@ try {
     });
     await step('a receipt that lays nothing out fails, and its dialog says "Error" once', async () => {
       const before = stand.printer.jobs().length;
-      await (await longPressTemplate(EMPTY_RECEIPT)).click();
+      await (await longPressReceipt(EMPTY_RECEIPT)).click();
       const dialog = page.locator('[data-overlay="errorDialog"]');
       await dialog.waitFor({ timeout: 40_000 });
       await settled(page);

@@ -1,18 +1,14 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { mountSignedIn, signedIn, useStandInScreens } from '../../test-support/stand-in-screens';
 import { CustomerFormWidget } from '../features/customers/customer-screens';
+import { resizeWindow } from '../../test-support/window-size';
 
 // A record form in its card on a tablet and without it on a phone, turned after a refused create: the text
 // typed and the message the refusal put under a field are still there after the turn and the turn back.
 const world = useStandInScreens();
 
-async function turnTo(width: number, height: number) {
-  await act(async () => {
-    Object.assign(window, { innerWidth: width, innerHeight: height });
-    window.dispatchEvent(new Event('resize'));
-  });
-}
+const turnTo = resizeWindow;
 
 const form = () => document.querySelector('[data-entity-form="customer"]')!;
 const field = (name: string) => form().querySelector<HTMLInputElement>(`[data-field="${name}"]`)!;

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openTestStore } from '../../../core/test-support/store';
 import { renderRouted } from '../../test-support/routed-host';
 import { settingScreens } from '../features/settings/setting-screens';
+import { PHONE, TABLET, resizeWindow } from '../../test-support/window-size';
 
 // A settings form half filled in on a phone held upright (the page alone) and on a tablet (the page beside
 // the settings sections), then turned: what was typed stays through the turn and the turn back.
@@ -15,15 +16,7 @@ afterEach(() => {
   LocalStore.install(null);
 });
 
-const PHONE = { width: 360, height: 740 };
-const TABLET = { width: 1024, height: 768 };
-
-async function turnTo({ width, height }: { width: number; height: number }) {
-  await act(async () => {
-    Object.assign(window, { innerWidth: width, innerHeight: height });
-    window.dispatchEvent(new Event('resize'));
-  });
-}
+const turnTo = ({ width, height }: { width: number; height: number }) => resizeWindow(width, height);
 
 const field = (name: string) => document.querySelector<HTMLInputElement>(`input[data-field="${name}"]`)!;
 const typed = () => ['new-password', 'confirm-password', 'current-password'].map((name) => field(name).value);

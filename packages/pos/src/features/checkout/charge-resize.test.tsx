@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cartWorld, endCartTest, line, mountWithCart, type CartWorld } from '../../../test-support/cart';
 import { selectAll, typeKeys } from '../../../test-support/money-typing';
 import { OrderCartFormBuilder } from '../order-cart/order-cart-screen';
+import { PHONE, TABLET, resizeWindow } from '../../../test-support/window-size';
 
 // The charge screen opened from the cart screen over a store that takes dollars and riel (4100 a dollar),
 // half filled in and then turned: a phone held upright turned to tablet width, and a tablet turned to a
@@ -16,15 +17,7 @@ afterEach(() => {
   world = endCartTest(world);
 });
 
-const PHONE = { width: 360, height: 740 };
-const TABLET = { width: 1024, height: 768 };
-
-async function turnTo({ width, height }: { width: number; height: number }) {
-  await act(async () => {
-    Object.assign(window, { innerWidth: width, innerHeight: height });
-    window.dispatchEvent(new Event('resize'));
-  });
-}
+const turnTo = ({ width, height }: { width: number; height: number }) => resizeWindow(width, height);
 
 async function openCharge(start: { width: number; height: number }) {
   world = await cartWorld({ store: { primary_currency_id: 1, primary_currency: usd, enabled_secondary: true, secondary_currency_id: 2, secondary_currency: khr } });

@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { useRecordedStandIn } from '../../../../core/test-support/test-stand-in';
 import { cartWorld, endCartTest, mountWithCart, type CartWorld } from '../../../test-support/cart';
 import { OrderCartFormBuilder, OrderCartFormBuilderCartSummary } from './order-cart-screen';
+import { resizeWindow } from '../../../test-support/window-size';
 
 // The cart's open-shift prompt and dialog on a store that needs a shift, against the stand-in backend.
 const stand = useRecordedStandIn(() => buildServer({ faults: true, demo: { itemCount: 1 } }), (app) => listen(app, { port: 0 }), { keep: (url) => url.includes('/shifts'), perTest: true });
@@ -78,10 +79,7 @@ describe('the cart\'s open-shift dialog', () => {
     { from: 'a tablet', start: [1280, 800], turned: [360, 740] },
     { from: 'a phone held upright', start: [360, 740], turned: [1280, 800] },
   ])('opens the shift with the start cash typed before the cart screen was turned, from $from', async ({ start, turned }) => {
-    const turnTo = ([width, height]: number[]) => act(async () => {
-      Object.assign(window, { innerWidth: width, innerHeight: height });
-      window.dispatchEvent(new Event('resize'));
-    });
+    const turnTo = ([width, height]: number[]) => resizeWindow(width!, height!);
     await openDialogOn(<OrderCartFormBuilder />, start[0]!, '', '15');
     await turnTo(start);
     await turnTo(turned);

@@ -7,6 +7,7 @@ import { cartWorld, endCartTest, type CartWorld } from '../../../test-support/ca
 import { renderRouted } from '../../../test-support/routed-host';
 import { changeLocale } from '../../i18n/localisation';
 import { ClientPOSOrderCartScreen } from './order-cart-screen';
+import { resizeWindow } from '../../../test-support/window-size';
 
 // The whole cart page in the application's frame, with the cart controller it makes for itself: what a
 // cashier put in a new order stays there while the window changes size or the language changes.
@@ -37,12 +38,7 @@ async function openCart(width: number) {
   await screen.findByTestId('working-cart');
 }
 
-async function resize(width: number, height: number) {
-  await act(async () => {
-    Object.assign(window, { innerWidth: width, innerHeight: height });
-    window.dispatchEvent(new Event('resize'));
-  });
-}
+const resize = resizeWindow;
 
 const lines = () => [...document.querySelectorAll('[data-cart-line]')].map((row) => [row.getAttribute('data-cart-line'), row.querySelector('[data-line-quantity]')?.textContent]);
 
