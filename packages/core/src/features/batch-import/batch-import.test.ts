@@ -276,6 +276,35 @@ describe('items', () => {
     controller.dispose();
   });
 
+  it('takes a price the sheet worked out as the sheet shows it: 3 × 1.1 and a markup formula pass as 3.3 and are sent and stored as 3.3, while a typed 3.755 is held back as 3.755', async () => {
+    const controller = new BatchImportItemFormDialogController(null, [], { references: noReferences });
+    await controller.pickWorkbook(await workbookBytes({
+      standards: sheetOf(['name', 'cost', 'price', 'wholesale_price'], [
+        ['Times', 3, 3 * 1.1, 0.1 + 0.2],
+        ['Markup', 3, { formula: 'B3*1.1', result: 3.3000000000000003 }],
+        ['Typed text', '3', '3.3'],
+        ['Third place', 3, 3.755],
+        ['Worked-out third place', 3, { formula: 'B6*1.2516666666666667', result: 3.7550000000000003 }],
+        ['Negative markup', 3, { formula: '-B7*1.1', result: -3.3000000000000003 }],
+      ]),
+    }));
+    expect(controller.validatedItems.map((item) => [item.name, item.price, item.wholesalePrice])).toEqual([
+      ['Times', 3.3, 0.3], ['Markup', 3.3, 3.3], ['Typed text', 3.3, 3.3],
+    ]);
+    expect(controller.invalidRows.map((row) => controller.problemsOf(row))).toEqual([
+      [{ key: 'batch_import.too_many_places', params: { row: 5, column: 'price', value: '3.755', places: 2 } }],
+      [{ key: 'batch_import.too_many_places', params: { row: 6, column: 'price', value: '3.755', places: 2 } }],
+      [{ key: 'batch_import.below_minimum', params: { row: 7, column: 'price', value: '-3.3', min: 0 } }],
+    ]);
+    await controller.onConfirm();
+    expect(received.flatMap((request) => request.body.items.map((item: any) => [item.name, item.price, item.wholesale_price]))).toEqual([
+      ['Times', 3.3, 0.3], ['Markup', 3.3, 3.3], ['Typed text', 3.3, 3.3],
+    ]);
+    const stored = await Promise.all(controller.importedItems.map(async (result) => (await call('GET', `/api/v1.0/client/items/${result.id}`)).data));
+    expect(stored.map((item) => [item.name, Number(item.price)])).toEqual([['Times', 3.3], ['Markup', 3.3], ['Typed text', 3.3]]);
+    controller.dispose();
+  });
+
   it('reads money in the places of the currency: a riel price is a whole number', async () => {
     const controller = new BatchImportItemFormDialogController(null, [], { references: noReferences, moneyPlaces: 0 });
     await controller.pickWorkbook(await workbookBytes({ standards: sheetOf(['name', 'price'], [['Whole', 3522], ['Half', 3522.5], ['Point', '3522.']]) }));
