@@ -31,7 +31,7 @@ import {
 } from '@orvanta/core';
 import { useContext, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
+import { BOTTOM_SHEET_TOP_SPACE, showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
 import { FlatTableView, type FlatTableRow, type FlatViewHeader } from '../../components/flat-table';
 import { OutlinedImportButton } from '../../components/form-buttons';
 import { presentations, type PresentationStack } from '../../components/presentations';
@@ -155,8 +155,8 @@ function HeldBackReasons({ rows }: { rows: readonly { number: number; problems: 
   const { t } = useTranslation();
   if (rows.length === 0) return null;
   return (
-    <Box sx={{ flexShrink: 0, maxHeight: { xs: 132, sm: 168 }, overflowY: 'auto', mt: 1, border: 1, borderColor: 'error.light', borderRadius: 1, px: 1, py: 0.5 }} data-held-back={rows.length}>
-      <Typography variant="subtitle2" color="error">{t('batch_import.held_back', { heldBack: rows.length })}</Typography>
+    <Box sx={{ flexShrink: 0, maxHeight: '45%', overflowY: 'auto', mt: 1, border: 1, borderColor: 'error.light', borderRadius: 1, px: 1, py: 0.5 }} data-held-back={rows.length}>
+      <Typography variant="subtitle2" color="error" data-held-back-title>{t('batch_import.held_back', { heldBack: rows.length })}</Typography>
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {rows.map((row) => (
           <Box component="li" key={row.number} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: 0.25 }} data-held-back-row={row.number}>
@@ -298,7 +298,12 @@ export function BatchImportFormDialogBuilder<T>({ controller, view }: { controll
     );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%', maxWidth: 1220, height: isXSS ? '100dvh' : 'min(800px, 90dvh)', minWidth: 0 }} data-batch-import={controller.sheetName}>
+    // On a phone the dialog is a bottom sheet as high as the screen: the sheet's own space above it is taken
+    // off, so the confirm button is never pushed below the screen's edge.
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', width: '100%', maxWidth: 1220, height: isXSS ? `calc(100dvh - ${BOTTOM_SHEET_TOP_SPACE}px)` : 'min(800px, 90dvh)', minWidth: 0 }}
+      data-batch-import={controller.sheetName}
+    >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: 1 }}>
         <DownloadImportTemplateIconButton />
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -343,7 +348,7 @@ export function BatchImportFormDialogBuilder<T>({ controller, view }: { controll
         </Alert>
       ) : null}
       <Box sx={{ flex: 1, minHeight: 160, p: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ flex: 1, minHeight: 120, border: 1, borderColor: 'divider', borderRadius: 1, overflow: 'hidden' }}>
+        <Box sx={{ flex: '1 1 0', minHeight: 120, border: 1, borderColor: 'divider', borderRadius: 1, overflow: 'hidden' }}>
           <FlatTableView headers={headers} rows={tableRows} />
         </Box>
         <HeldBackReasons rows={heldBack} />
