@@ -18,11 +18,14 @@ const SERVER_KEYS = ['id', 'created_by', 'updated_by', 'deleted_by', 'creator_na
 
 /**
  * Figures and flags the backend keeps for itself: a spreadsheet import never sets them, whatever its rows
- * carry (balances and visits, stock totals, default flags, table-group counts).
+ * carry (balances and visits, an item's stock totals, which its store rows hold, table-group counts). The
+ * default flag stays too: the company's default record is the one the backend made for it, and an import
+ * that updates by a column would otherwise clear it on the row it matches whenever its sheet has no such
+ * column. An item's own settings (its low-stock figure among them) are the item's, kept as any write keeps them.
  */
 const BATCH_KEPT_KEYS = [
   'company_id', 'is_default', 'balance', 'paid', 'due', 'reward_point', 'visit', 'purchased', 'purchased_count', 'refunded',
-  'refunded_count', 'total_quantity', 'total_purchase', 'first_at', 'last_at', 'in_stock', 'stock_quantity', 'low_quantity',
+  'refunded_count', 'total_quantity', 'total_purchase', 'first_at', 'last_at', 'in_stock', 'stock_quantity',
   'total_ticket', 'total_pack',
 ];
 

@@ -12,32 +12,58 @@ import { Brand, Category, Unit } from '../../models/catalogue/category-brand-uni
 import { Customer } from '../../models/catalogue/customer';
 import { Item } from '../../models/catalogue/item';
 import { ItemAvailable } from '../../models/catalogue/item-available';
-import { ItemType, PriceLevel } from '../../models/catalogue/item-type';
+import { ItemType } from '../../models/catalogue/item-type';
 import type { JsonMap } from '../../models/kit/json';
 import { GroupTicket } from '../../models/orders/group-ticket';
 import { Ticket } from '../../models/orders/ticket';
 import { CacheDatabaseService } from '../../store/cache-database-service';
 import { BrandDatabaseService, CategoryDatabaseService, GroupTicketDatabaseService, UnitDatabaseService } from '../../store/database-services';
 import { BatchImportFormDialogController, storeAvailability, type BatchImportOptions, type ImportRow } from './batch-import-controller';
+import { RecordColumns } from './record-columns';
 import type { SheetData } from './sheet-reader';
 import { sheetRowMaps, type SheetRowMap } from './sheet-rows';
 
 /*
- * Only the columns an import names are read from a sheet: the record's texts, prices, look-up codes and
- * store columns. Figures and ids the backend keeps (balances, stock totals, default flags, company and user
- * ids) are never taken from a sheet, whatever its header says.
+ * A row is read through its record: every column titled with a key of the record's JSON form is read by
+ * the kind the record declares (a text, a whole number, a figure or money, a yes/no, a named choice), and
+ * a cell that kind cannot take holds the row back with its reason. What the backend owns is never taken
+ * from a sheet (see `RecordColumns`); each member adds its own steps (capitalised titles, look-ups,
+ * address lines, stores) before or after.
  */
 
 const CATALOGUE_CAPITALS = { Name: 'name', Code: 'code', Note: 'note' } as const;
 
-/** The name, code and note of a unit, brand, category or table group. */
-function catalogueTexts(row: SheetRowMap): JsonMap {
+const UNIT_COLUMNS = new RecordColumns({ name: 'Unit', fields: Unit.fields });
+const BRAND_COLUMNS = new RecordColumns({ name: 'Brand', fields: Brand.fields });
+const CATEGORY_COLUMNS = new RecordColumns({ name: 'Category', fields: Category.fields });
+/** A group's table and pack counts are the backend's count of its tables. */
+const GROUP_TICKET_COLUMNS = new RecordColumns({ name: 'GroupTicket', fields: GroupTicket.fields, backendOwned: ['total_ticket', 'total_pack'] });
+/** A table's index and its split state are what the backend gives it when it numbers and splits orders. */
+const TICKET_COLUMNS = new RecordColumns({
+  name: 'Ticket', fields: Ticket.fields, backendOwned: ['ticket_index', 'split_from_name', 'total_split', 'is_split'],
+});
+/** An item's own stock figures are what its store rows hold, which the backend adds up. */
+const ITEM_COLUMNS = new RecordColumns({ name: 'Item', fields: Item.fields, backendOwned: ['in_stock', 'stock_quantity'] });
+/** A customer's totals, visits, points and first and last sale follow its sales, which the backend counts. */
+const CUSTOMER_COLUMNS = new RecordColumns({
+  name: 'Customer', fields: Customer.fields,
+  backendOwned: [
+    'visit', 'purchased', 'purchased_count', 'refunded', 'refunded_count', 'total_quantity', 'total_purchase', 'paid', 'due', 'balance',
+    'reward_point', 'first_at', 'last_at',
+  ],
+});
+
+/** A unit, brand, category or table group read from its row, its capitalised name, code and note included. */
+function catalogueJson(row: SheetRowMap, columns: RecordColumns, json: JsonMap = {}): JsonMap {
   row.copyCapitalised(CATALOGUE_CAPITALS);
+  return columns.readInto(row, json);
+}
+
+/** The first offered store's id and name, each where the store has it; the row's own column gives the other. */
+function firstStore(store: Available): JsonMap {
   const json: JsonMap = {};
-  for (const key of ['name', 'code', 'note']) {
-    const value = row.text(key);
-    if (value !== undefined) json[key] = value;
-  }
+  keyed(json, 'store_id', store.storeId ?? undefined);
+  keyed(json, 'store_name', store.storeName ?? undefined);
   return json;
 }
 
@@ -73,8 +99,10 @@ export const UpdateGroupTicketByColumn = UpdateUnitByColumn;
 export type UpdateGroupTicketByColumn = UpdateUnitByColumn;
 const NAME_CODE = ['name', 'code'] as const;
 
-function availabilityDecoder<T extends Unit | Brand | Category>(read: (json: JsonMap) => T, availables: readonly Available[]): Decoder<T> {
-  return (row) => read(catalogueTexts(row)).copyWith({ availables: storeAvailability(row, availables) }) as T;
+function availabilityDecoder<T extends Unit | Brand | Category>(
+  columns: RecordColumns, read: (json: JsonMap) => T, availables: readonly Available[],
+): Decoder<T> {
+  return (row) => read(catalogueJson(row, columns)).copyWith({ availables: storeAvailability(row, availables) }) as T;
 }
 
 export class BatchImportUnitFormDialogController extends BatchImportFormDialogController<Unit, UpdateUnitByColumn> {
@@ -89,7 +117,7 @@ export class BatchImportUnitFormDialogController extends BatchImportFormDialogCo
     return this.onParseSheetDataToUnit(sheet);
   }
   async onParseSheetDataToUnit(sheet: SheetData): Promise<ImportRow<Unit>[]> {
-    return parseRows(sheet, hasName, availabilityDecoder((json) => Unit.fromJson(json), this.availables));
+    return parseRows(sheet, hasName, availabilityDecoder(UNIT_COLUMNS, (json) => Unit.fromJson(json), this.availables));
   }
   get units(): Unit[] { return this.records; }
   get importedUnits() { return this.results; }
@@ -111,7 +139,7 @@ export class BatchImportBrandFormDialogController extends BatchImportFormDialogC
     return this.onParseSheetDataToBrand(sheet);
   }
   async onParseSheetDataToBrand(sheet: SheetData): Promise<ImportRow<Brand>[]> {
-    return parseRows(sheet, hasName, availabilityDecoder((json) => Brand.fromJson(json), this.availables));
+    return parseRows(sheet, hasName, availabilityDecoder(BRAND_COLUMNS, (json) => Brand.fromJson(json), this.availables));
   }
   get brands(): Brand[] { return this.records; }
   get importedBrands() { return this.results; }
@@ -133,7 +161,7 @@ export class BatchImportCategoryFormDialogController extends BatchImportFormDial
     return this.onParseSheetDataToCategory(sheet);
   }
   async onParseSheetDataToCategory(sheet: SheetData): Promise<ImportRow<Category>[]> {
-    return parseRows(sheet, hasName, availabilityDecoder((json) => Category.fromJson(json), this.availables));
+    return parseRows(sheet, hasName, availabilityDecoder(CATEGORY_COLUMNS, (json) => Category.fromJson(json), this.availables));
   }
   get categories(): Category[] { return this.records; }
   get importedCategorys() { return this.results; }
@@ -160,10 +188,7 @@ export class BatchImportGroupTicketFormDialogController extends BatchImportFormD
     const store = this.availables[0];
     if (!store) return [];
     return parseRows(sheet, hasName, (row) => {
-      const json = catalogueTexts(row);
-      keyed(json, 'store_id', store.storeId ?? undefined);
-      keyed(json, 'store_name', store.storeName ?? undefined);
-      return GroupTicket.fromJson(json);
+      return GroupTicket.fromJson(catalogueJson(row, GROUP_TICKET_COLUMNS, firstStore(store)));
     });
   }
   get groupTickets(): GroupTicket[] { return this.records; }
@@ -221,7 +246,8 @@ function newest(all: readonly Reference[], test: (candidate: Reference) => boole
 /**
  * Looks a reference up by code (equal text, case and spaces included: "T1" never finds "T10"; of several
  * with one code, the one with the highest id) and then by id, the id's answer replacing the code's; writes
- * the match's id and name over the row's, or nothing when none. Runs only when the row names a code or an id.
+ * the match's id, name and code over the row's, or nothing when none, so a record never names one reference
+ * by its id and another (or none) by its code. Runs only when the row names a code or an id.
  */
 function lookUp(row: SheetRowMap, json: JsonMap, candidates: () => readonly Reference[], keys: { code: string; id: string; name: string }): void {
   if (!row.has(keys.code) && !row.has(keys.id)) return;
@@ -235,19 +261,16 @@ function lookUp(row: SheetRowMap, json: JsonMap, candidates: () => readonly Refe
   }
   json[keys.id] = match?.id ?? null;
   json[keys.name] = match?.name ?? null;
+  json[keys.code] = match?.code ?? null;
 }
 
 const ITEM_CAPITALS = { Name: 'name', Barcode: 'barcode', Description: 'description', Cost: 'cost', Price: 'price' } as const;
-const ITEM_TEXTS = ['name', 'code', 'sku', 'barcode', 'description'] as const;
 
 export interface ItemImportOptions extends BatchImportOptions {
   readonly references?: ItemReferenceTables;
   /** The decimal places of the company's currency, which its prices and costs are in: 2 unless given. */
   readonly moneyPlaces?: number;
 }
-
-/** The columns of an item row that hold money, each read as a typed price is. */
-const ITEM_MONEY = ['price', 'cost', 'wholesale_price', 'special_price'] as const;
 
 export class BatchImportItemFormDialogController extends BatchImportFormDialogController<Item, UpdateItemByColumn> {
   readonly type: ItemType = ItemType.standard;
@@ -285,16 +308,9 @@ export class BatchImportItemFormDialogController extends BatchImportFormDialogCo
     lookUp(row, json, () => this.references.brands(), { code: 'brand_code', id: 'brand_id', name: 'brand_name' });
     lookUp(row, json, () => this.references.units(), { code: 'unit_code', id: 'unit_id', name: 'unit_name' });
     row.copyCapitalised(ITEM_CAPITALS);
-    for (const key of ITEM_TEXTS) keyed(json, key, row.text(key));
-    const money = Object.fromEntries(ITEM_MONEY.map((key) => [key, row.money(key, this.moneyPlaces)]));
-    keyed(json, 'cost', money['cost']);
-    keyed(json, 'price', money['price']);
+    ITEM_COLUMNS.readInto(row, json, this.moneyPlaces);
     // An absent wholesale or special price is the price.
-    keyed(json, 'wholesale_price', row.has('wholesale_price') ? money['wholesale_price'] : money['price']);
-    keyed(json, 'special_price', row.has('special_price') ? money['special_price'] : money['price']);
-    keyed(json, 'tax_rate', row.figure('tax_rate'));
-    keyed(json, 'track_stock', row.flag('track_stock'));
-    keyed(json, 'type', row.choice('type', ItemType.values.map((type) => type as string)));
+    for (const key of ['wholesale_price', 'special_price']) if (!row.has(key)) keyed(json, key, json['price']);
     const availables = this.availables.map((store) => {
       const column = String(store.storeId ?? '');
       const enabled = store.storeId !== null && row.titles.has(column) ? store.enabled : false;
@@ -347,14 +363,10 @@ export class BatchImportTicketFormDialogController extends BatchImportFormDialog
     const store = this.availables[0];
     if (!store) return [];
     return parseRows(sheet, hasName, (row) => {
-      const json: JsonMap = {};
+      const json = firstStore(store);
       lookUp(row, json, this.groups, { code: 'group_ticket_code', id: 'group_ticket_id', name: 'group_ticket_name' });
-      Object.assign(json, catalogueTexts(row));
-      keyed(json, 'color', row.text('color'));
-      keyed(json, 'pack', row.integer('pack'));
-      keyed(json, 'store_id', store.storeId ?? undefined);
-      keyed(json, 'store_name', store.storeName ?? undefined);
-      return Ticket.fromJson(json);
+      // A guest count ("pack") that is no whole number holds the row back rather than be stored as 0 guests.
+      return Ticket.fromJson(catalogueJson(row, TICKET_COLUMNS, json));
     });
   }
 
@@ -374,7 +386,6 @@ export type UpdateCustomerByColumn = (typeof UpdateCustomerByColumn)[keyof typeo
 const CUSTOMER_CAPITALS = {
   Name: 'name', Email: 'email', Phone: 'phone', Vattin: 'vattin', Website: 'website', Address_1: 'address_1', Address_2: 'address_2', Note: 'note',
 } as const;
-const CUSTOMER_TEXTS = ['name', 'email', 'phone', 'vattin', 'website', 'note', 'country', 'state', 'postal_code'] as const;
 
 export class BatchImportCustomerFormDialogController extends BatchImportFormDialogController<Customer, UpdateCustomerByColumn> {
   constructor(availables: readonly Available[], options: BatchImportOptions = {}) {
@@ -393,11 +404,10 @@ export class BatchImportCustomerFormDialogController extends BatchImportFormDial
     return parseRows(sheet, hasName, (row) => {
       row.copyCapitalised(CUSTOMER_CAPITALS);
       const json: JsonMap = {};
-      for (const key of CUSTOMER_TEXTS) keyed(json, key, row.text(key));
       // The address lines come from the address columns only.
       json['line_1'] = row.text('address_1') ?? null;
       json['line_2'] = row.text('address_2') ?? null;
-      keyed(json, 'price_level', row.choice('price_level', PriceLevel.values.map((level) => level as string)));
+      CUSTOMER_COLUMNS.readInto(row, json);
       return Customer.fromJson(json).copyWith({ availables: storeAvailability(row, this.availables) });
     });
   }

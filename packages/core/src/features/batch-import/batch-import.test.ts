@@ -20,7 +20,7 @@ import { ImportedResult } from './imported-result';
 import { rezip, sheetOf, workbookBytes, type Cell } from './test-workbooks';
 
 // The stand-in backend on a free loopback port, signed in as the demo owner; every batch request it
-// receives is kept with its body.
+// receives is kept with its body as the client sent it, before the stand-in reads it.
 let backend: BuiltServer;
 let origin: string;
 let stores: Available[];
@@ -32,7 +32,7 @@ beforeEach(async () => {
   backend = await buildServer({ faults: true, demo: { itemCount: 3 } });
   received = [];
   token = '';
-  backend.app.addHook('preHandler', async (request) => {
+  backend.app.addHook('preValidation', async (request) => {
     if (request.url.endsWith('/batch')) received.push({ path: request.url, body: request.body });
   });
   origin = (await listen(backend.app, { port: 0 })).url;
@@ -61,8 +61,8 @@ describe('reading a sheet into rows', () => {
   it.each([
     {
       entity: 'units', make: () => new BatchImportUnitFormDialogController(stores),
-      sheet: 'units', header: ['Name', 'name', 'code', 'Note', 'is_default', 'company_id'], row: ['Box', 'ignored', 'BX', 'a note', 'yes', 999],
-      want: { name: 'Box', code: 'BX', note: 'a note', isDefault: false, companyId: null },
+      sheet: 'units', header: ['Name', 'name', 'code', 'Note', 'company_id'], row: ['Box', 'ignored', 'BX', 'a note', 999],
+      want: { name: 'Box', code: 'BX', note: 'a note', companyId: null },
     },
     {
       entity: 'brands', make: () => new BatchImportBrandFormDialogController(stores),
@@ -70,7 +70,7 @@ describe('reading a sheet into rows', () => {
     },
     {
       entity: 'categories', make: () => new BatchImportCategoryFormDialogController(stores),
-      sheet: 'categories', header: ['name', 'code', 'hide'], row: ['Drinks', 'DR', 'true'], want: { name: 'Drinks', code: 'DR', hide: false },
+      sheet: 'categories', header: ['name', 'code', 'Hide'], row: ['Drinks', 'DR', 'true'], want: { name: 'Drinks', code: 'DR', hide: false },
     },
     {
       entity: 'table groups', make: () => new BatchImportGroupTicketFormDialogController(stores),
@@ -79,10 +79,10 @@ describe('reading a sheet into rows', () => {
     },
     {
       entity: 'customers', make: () => new BatchImportCustomerFormDialogController(stores),
-      sheet: 'customers', header: ['Name', 'Phone', 'Address_1', 'line_2', 'balance', 'reward_point', 'visit', 'is_default'], row: ['Dara', 85512345678, 'St 1', 'kept out', 500, 20, 3, 1],
-      want: { name: 'Dara', phone: '85512345678', line_1: 'St 1', line_2: null, country: 'KH', priceLevel: 'general', balance: 0, rewardPoint: 0, visit: 0, isDefault: false },
+      sheet: 'customers', header: ['Name', 'Phone', 'Address_1', 'line_2', 'balance', 'reward_point', 'visit'], row: ['Dara', 85512345678, 'St 1', 'kept out', 500, 20, 3],
+      want: { name: 'Dara', phone: '85512345678', line_1: 'St 1', line_2: null, country: 'KH', priceLevel: 'general', balance: 0, rewardPoint: 0, visit: 0 },
     },
-  ])('$entity: takes only the named columns from the sheet named after the entity', async ({ make, sheet, header, row, want }) => {
+  ])('$entity: reads the sheet named after the entity, capitalised titles included, and none of the backend\'s own figures', async ({ make, sheet, header, row, want }) => {
     const controller = make();
     const bytes = await workbookBytes({ Sheet1: sheetOf(['name'], [['wrong sheet']]), [sheet]: sheetOf(header, [row as Cell[]]) });
     expect(await controller.pickWorkbook(bytes)).toBe('read');
@@ -124,6 +124,134 @@ describe('reading a sheet into rows', () => {
     expect(noStore.tickets).toEqual([]);
     groups.dispose();
     noStore.dispose();
+  });
+});
+
+describe('every column of the record', () => {
+  // Each member's sheet with the columns of its record beyond the name, code and note, and the backend's own
+  // columns beside them: the record, the row sent and the record the stand-in stored each hold the sheet's
+  // values, and none of the backend's.
+  const picture = 'https://pictures.example/1.png';
+  it.each([
+    {
+      entity: 'items', sheet: 'standards', bodyKey: 'items', path: 'items',
+      make: () => new BatchImportItemFormDialogController(null, stores, { references: noReferences }),
+      header: ['name', 'price', 'is_pos', 'enable_wholesale', 'enable_special', 'color', 'image_url', 'image_path', 'low_quantity', 'item_price', 'sku',
+        'barcode_symbology', 'hour', 'is_featured', 'track_time', 'represent', 'tax_rate', 'in_stock', 'stock_quantity', 'id', 'company_id', 'created_by'],
+      row: ['Tea', 2, 0, 1, 'true', '#FF0000', picture, 'items/1.png', 4, 2.5, 'SKU-1', 'ean13', 2, true, '1', 'image', 10, 99, 99, 5, 999, 1],
+      want: {
+        isPos: false, enableWholesale: true, enableSpecial: true, color: '#FF0000', imageUrl: picture, imagePath: 'items/1.png', lowQuantity: 4, itemPrice: 2.5,
+        sku: 'SKU-1', barcodeSymbology: 'ean13', hour: 2, isFeatured: true, trackTime: true, represent: 'image', taxRate: 10,
+        inStock: 0, stockQuantity: 0, id: null, companyId: null, createdBy: null,
+      },
+      body: { is_pos: false, enable_wholesale: true, color: '#FF0000', image_url: picture, low_quantity: 4, item_price: 2.5, hour: 2, in_stock: 0, id: null, company_id: null },
+      stored: {
+        is_pos: false, enable_wholesale: true, enable_special: true, color: '#FF0000', image_url: picture, image_path: 'items/1.png', low_quantity: 4, item_price: 2.5,
+        sku: 'SKU-1', barcode_symbology: 'ean13', hour: 2, is_featured: true, track_time: true, represent: 'image', tax_rate: 10,
+      },
+    },
+    {
+      entity: 'customers', sheet: 'customers', bodyKey: 'customers', path: 'customers',
+      make: () => new BatchImportCustomerFormDialogController(stores),
+      header: ['name', 'image_url', 'image_path', 'is_default', 'price_level', 'country', 'state', 'postal_code', 'vattin', 'balance', 'purchased', 'first_at', 'visit'],
+      row: ['Dara', picture, 'customers/1.png', 1, 'wholesale', 'TH', 'Bangkok', '10110', 'VAT-9', 500, 80, '2026-01-01T00:00:00Z', 3],
+      want: {
+        imageUrl: picture, imagePath: 'customers/1.png', isDefault: true, priceLevel: 'wholesale', country: 'TH', state: 'Bangkok', postalCode: '10110', vattin: 'VAT-9',
+        balance: 0, purchased: 0, firstAt: null, visit: 0,
+      },
+      body: { image_url: picture, image_path: 'customers/1.png', is_default: true, price_level: 'wholesale', balance: 0, first_at: null },
+      // Which customer is the company's default stays the backend's (as on every write the stand-in takes).
+      stored: { image_url: picture, image_path: 'customers/1.png', price_level: 'wholesale', country: 'TH', state: 'Bangkok', postal_code: '10110', vattin: 'VAT-9', is_default: false },
+    },
+    {
+      entity: 'tables', sheet: 'tickets', bodyKey: 'tickets', path: 'tickets',
+      make: () => new BatchImportTicketFormDialogController(stores, { groups: () => [] }),
+      header: ['name', 'color', 'code_point', 'icon_size', 'image_url', 'image_path', 'group_ticket_name', 'ticket_index', 'total_split', 'is_split', 'split_from_name'],
+      row: ['T1', '#FF0000', 983040, 30, picture, 'tables/1.png', 'Hall', 7, 2, 'true', 'T0'],
+      want: { color: '#FF0000', codePoint: 983040, iconSize: 30, imageUrl: picture, imagePath: 'tables/1.png', groupTicketName: 'Hall', ticketIndex: null, totalSplit: 0, isSplit: false, splitFromName: null },
+      body: { color: '#FF0000', code_point: 983040, icon_size: 30, image_url: picture, total_split: 0, is_split: false },
+      stored: { color: '#FF0000', code_point: 983040, icon_size: 30, image_url: picture, image_path: 'tables/1.png', group_ticket_name: 'Hall' },
+    },
+    {
+      entity: 'table groups', sheet: 'group_tickets', bodyKey: 'group_tickets', path: 'group_tickets',
+      make: () => new BatchImportGroupTicketFormDialogController(stores),
+      header: ['name', 'store_name', 'total_ticket', 'total_pack'], row: ['Terrace', 'Somewhere else', 9, 40],
+      want: { storeName: 'Store 1', totalTicket: 0, totalPack: 0 },
+      body: { store_name: 'Store 1', total_ticket: 0, total_pack: 0 },
+      // The stand-in names a table group's store as the store is named.
+      stored: { name: 'Terrace' },
+    },
+    {
+      entity: 'categories', sheet: 'categories', bodyKey: 'categories', path: 'categories',
+      make: () => new BatchImportCategoryFormDialogController(stores),
+      header: ['name', 'hide', 'printer_name'], row: ['Drinks', 1, 'Bar'],
+      want: { hide: true, printerName: 'Bar' },
+      body: { hide: true, printer_name: 'Bar' },
+      stored: { hide: true, printer_name: 'Bar' },
+    },
+    {
+      entity: 'brands', sheet: 'brands', bodyKey: 'brands', path: 'brands',
+      make: () => new BatchImportBrandFormDialogController(stores),
+      header: ['name', 'image_url', 'image_path'], row: ['Acme', picture, 'brands/1.png'],
+      want: { imageUrl: picture, imagePath: 'brands/1.png' },
+      body: { image_url: picture, image_path: 'brands/1.png' },
+      stored: { image_url: picture, image_path: 'brands/1.png' },
+    },
+    {
+      entity: 'units', sheet: 'units', bodyKey: 'units', path: 'units',
+      make: () => new BatchImportUnitFormDialogController(stores),
+      header: ['name', 'is_default', 'id', 'company_id', 'creator_name', 'updated_at'], row: ['Box', 'TRUE', 5, 999, 'Someone', '2026-01-01T00:00:00Z'],
+      want: { isDefault: true, id: null, companyId: null, creatorName: null, updatedAt: null },
+      body: { is_default: true, id: null, company_id: null, creator_name: null },
+      // The company's default unit is the one the backend made for it: an import never makes another.
+      stored: { name: 'Box', is_default: false },
+    },
+  ])('$entity: read on the record, sent, and stored', async ({ make, sheet, header, row, want, bodyKey, body, path, stored }) => {
+    const controller = make();
+    await controller.pickWorkbook(await workbookBytes({ [sheet]: sheetOf(header, [row as Cell[]]) }));
+    expect(controller.rows.map((r) => controller.problemsOf(r as never))).toEqual([[]]);
+    expect(controller.rows[0]!.record).toMatchObject(want);
+    await controller.onConfirm();
+    expect(received[0]!.body[bodyKey][0]).toMatchObject(body);
+    expect(controller.uploadSummary).toMatchObject({ total: 1, failed: 0 });
+    const id = controller.results[0]!.id;
+    const kept = (await call('GET', `/api/v1.0/client/${path}/${id}`)).data;
+    const figures = Object.fromEntries(['tax_rate', 'low_quantity', 'item_price'].filter((key) => key in kept).map((key) => [key, Number(kept[key])]));
+    expect({ ...kept, ...figures, is_default: kept.is_default ?? false }).toMatchObject(stored);
+    expect(kept.company_id).toBe(backend.seeded!.companyId);
+    controller.dispose();
+  });
+
+  it.each([
+    { what: 'a fraction in a count', sheet: 'tickets', make: () => new BatchImportTicketFormDialogController(stores, { groups: () => [] }),
+      header: ['name', 'icon_size'], bad: 22.5, problem: { key: 'batch_import.not_a_whole_number', params: { column: 'icon_size', value: '22.5' } }, good: 22 },
+    { what: 'a fraction in an item\'s hours', sheet: 'standards', make: () => new BatchImportItemFormDialogController(null, [], { references: noReferences }),
+      header: ['name', 'hour'], bad: '1.5', problem: { key: 'batch_import.not_a_whole_number', params: { column: 'hour', value: '1.5' } }, good: 2 },
+    { what: 'a text in a flag', sheet: 'standards', make: () => new BatchImportItemFormDialogController(null, [], { references: noReferences }),
+      header: ['name', 'is_pos'], bad: 'abc', problem: { key: 'batch_import.not_one_of', params: { column: 'is_pos', value: 'abc', choices: '1, 0, true, false' } }, good: 0 },
+    { what: 'a text in a default flag', sheet: 'units', make: () => new BatchImportUnitFormDialogController(stores),
+      header: ['name', 'is_default'], bad: 'yes', problem: { key: 'batch_import.not_one_of', params: { column: 'is_default', value: 'yes', choices: '1, 0, true, false' } }, good: 0 },
+    { what: 'a text in a customer\'s flag', sheet: 'customers', make: () => new BatchImportCustomerFormDialogController(stores),
+      header: ['name', 'is_default'], bad: 'maybe', problem: { key: 'batch_import.not_one_of', params: { column: 'is_default', value: 'maybe', choices: '1, 0, true, false' } }, good: false },
+    { what: 'a sign in money', sheet: 'standards', make: () => new BatchImportItemFormDialogController(null, [], { references: noReferences }),
+      header: ['name', 'item_price'], bad: '+2', problem: { key: 'batch_import.not_money', params: { column: 'item_price', value: '+2' } }, good: '2.50' },
+    { what: 'money below 0', sheet: 'standards', make: () => new BatchImportItemFormDialogController(null, [], { references: noReferences }),
+      header: ['name', 'item_price'], bad: -2, problem: { key: 'batch_import.below_minimum', params: { column: 'item_price', value: '-2', min: 0 } }, good: 2 },
+    { what: 'a low-stock figure that is no number', sheet: 'standards', make: () => new BatchImportItemFormDialogController(null, [], { references: noReferences }),
+      header: ['name', 'low_quantity'], bad: 'lots', problem: { key: 'batch_import.not_a_number', params: { column: 'low_quantity', value: 'lots' } }, good: 1.5 },
+    { what: 'a low-stock figure below 0', sheet: 'standards', make: () => new BatchImportItemFormDialogController(null, [], { references: noReferences }),
+      header: ['name', 'low_quantity'], bad: -4, problem: { key: 'batch_import.below_minimum', params: { column: 'low_quantity', value: '-4', min: 0 } }, good: 0 },
+    { what: 'a price level that is none', sheet: 'customers', make: () => new BatchImportCustomerFormDialogController(stores),
+      header: ['name', 'price_level'], bad: 'vip', problem: { key: 'batch_import.not_one_of', params: { column: 'price_level', value: 'vip', choices: 'wholesale, special, general' } }, good: 'special' },
+    { what: 'a printer id that is no whole number', sheet: 'categories', make: () => new BatchImportCategoryFormDialogController(stores),
+      header: ['name', 'printer_id'], bad: 'bar', problem: { key: 'batch_import.not_a_whole_number', params: { column: 'printer_id', value: 'bar' } }, good: null },
+  ])('$what holds its row back with the reason, and only the good row is sent', async ({ sheet, make, header, bad, problem, good }) => {
+    const controller = make();
+    await controller.pickWorkbook(await workbookBytes({ [sheet]: sheetOf(header, [['Bad', bad], ['Good', good]] as Cell[][]) }));
+    expect(controller.rows.map((r) => controller.problemsOf(r as never))).toEqual([[{ ...problem, params: { row: 2, ...problem.params } }], []]);
+    await controller.onConfirm();
+    expect(received.flatMap((request) => Object.values(request.body).find(Array.isArray)!.map((record: any) => record.name))).toEqual(['Good']);
+    controller.dispose();
   });
 });
 
@@ -171,12 +299,17 @@ describe('items', () => {
     controller.dispose();
   });
 
-  it('reads "track_stock" as yes for a number whose whole part is not zero or a yes cell, no for anything else', async () => {
-    const cells: [Cell, boolean][] = [[1, true], [2.7, true], ['-1', true], [0, false], [0.4, false], [true, true], [false, false], ['TRUE', true], ['maybe', false], ['yes', false]];
+  it('reads "track_stock" as yes for a number whose whole part is not zero or a yes cell, no for zero or a no cell, and holds back any other text', async () => {
+    const cells: [Cell, boolean][] = [[1, true], [2.7, true], ['-1', true], [0, false], [0.4, false], [true, true], [false, false], ['TRUE', true], ['False', false]];
     const controller = new BatchImportItemFormDialogController(null, [], { references: noReferences });
-    await controller.pickWorkbook(await workbookBytes({ standards: sheetOf(['name', 'track_stock'], cells.map(([cell], i) => [`Item ${i}`, cell])) }));
-    expect(controller.items.map((item) => item.trackStock)).toEqual(cells.map(([, flag]) => flag));
-    expect(controller.invalidRows).toEqual([]);
+    await controller.pickWorkbook(await workbookBytes({
+      standards: sheetOf(['name', 'track_stock'], [...cells.map(([cell], i) => [`Item ${i}`, cell]), ['Maybe', 'maybe'], ['Yes', 'yes']]),
+    }));
+    expect(controller.validatedItems.map((item) => item.trackStock)).toEqual(cells.map(([, flag]) => flag));
+    // "yes" is no answer the backend's flag takes: read as no, it would switch stock tracking off unasked.
+    expect(controller.invalidRows.map((row) => controller.problemsOf(row))).toEqual(['maybe', 'yes'].map((value, i) => [
+      { key: 'batch_import.not_one_of', params: { row: cells.length + 2 + i, column: 'track_stock', value, choices: '1, 0, true, false' } },
+    ]));
     controller.dispose();
   });
 
@@ -191,8 +324,9 @@ describe('items', () => {
     await controller.pickWorkbook(await workbookBytes({
       standards: sheetOf(['name', 'category_code', 'category_id'], [['a', 'T1'], ['b', 'DUP'], ['c', 'T1', 12], ['d', 'T1', 77], ['e', 't1'], ['f', null, 'x']]),
     }));
-    expect(controller.items.map((item) => [item.categoryId, item.categoryName])).toEqual([
-      [9, 'One'], [11, 'Newer'], [12, 'Ten'], [null, null], [null, null], [null, null],
+    // The item's category code is its category's: "T1" with the id 12 names the category coded "T10".
+    expect(controller.items.map((item) => [item.categoryId, item.categoryName, item.categoryCode])).toEqual([
+      [9, 'One', 'T1'], [11, 'Newer', 'DUP'], [12, 'Ten', 'T10'], [null, null, null], [null, null, null], [null, null, null],
     ]);
     // An id that is no whole number finds nothing; the row is imported without a category.
     expect(controller.validatedItems.map((item) => item.name)).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);

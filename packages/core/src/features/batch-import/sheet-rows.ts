@@ -146,13 +146,18 @@ export class SheetRowMap {
 
   /**
    * A yes/no column: a number is yes when its whole part is not zero; the texts the sheet reader gives a
-   * yes/no cell ("true", "false") are what they say; any other text is no.
+   * yes/no cell ("true", "false", in any case) are what they say. Any other text is no answer at all, and
+   * a problem of the row rather than a quiet no.
    */
   flag(column: string): boolean | undefined {
     const text = this.text(column)?.trim();
     if (text === undefined || text === '') return undefined;
-    if (DECIMAL.test(text)) return Math.trunc(Number(text)) !== 0;
-    return text.toLowerCase() === 'true';
+    const lower = text.toLowerCase();
+    if (lower === 'true' || lower === 'false') return lower === 'true';
+    const value = DECIMAL.test(text) ? Number(text) : Number.NaN;
+    if (Number.isFinite(value)) return Math.trunc(value) !== 0;
+    this.problems.push({ key: 'batch_import.not_one_of', params: { row: this.sheetRow, column, value: text, choices: FLAG_CHOICES } });
+    return undefined;
   }
 
   /** A column of named choices (wire names, matched exactly); empty is absent. */
@@ -166,6 +171,9 @@ export class SheetRowMap {
     return text as C;
   }
 }
+
+/** What a yes/no cell may hold, as its problem names it. */
+const FLAG_CHOICES = '1, 0, true, false';
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 

@@ -54,6 +54,10 @@ export interface Field<T> {
   readonly eq: boolean | undefined;
   /** A secret (token, PIN, key, card number): masked in the text form. */
   readonly secret: boolean;
+  /** A decimal that is an amount of money (a price, a cost), in its currency's places; other decimals are figures. */
+  readonly money?: boolean;
+  /** An enumeration's wire texts, in declaration order. */
+  readonly wires?: readonly string[];
   /** Converts a present, non-null raw JSON value; throws on a value of the wrong kind. */
   readonly convert: (raw: unknown) => T;
   readonly write: (value: T) => unknown;
@@ -76,6 +80,8 @@ export interface FieldOptions<T> {
   eq?: boolean;
   /** Masks the value in the text form (tokens, PINs, keys, card numbers). */
   secret?: boolean;
+  /** Decimals only: the figure is an amount of money. */
+  money?: boolean;
   /**
    * Enumerations only: "warn" reads a wire text the client does not know as the field's default and
    * prints a warning, so one new kind on the backend cannot fail a whole page or the sign-in.
@@ -109,6 +115,7 @@ function make<T>(
     blank: options?.blank !== undefined ? options.blank : ctorDefault,
     eq: options?.eq,
     secret: options?.secret ?? false,
+    ...(options?.money ? { money: true } : {}),
     hash: hashValue as (value: T) => number,
     ...parts,
   };
@@ -221,7 +228,7 @@ function enumeration<M extends string>(e: EnumCodec<M>, key: string | null, opti
 function enumeration<M extends string>(e: EnumCodec<M>, key: string | null, options?: EnumOptions<M>): Field<M | null>;
 function enumeration<M extends string>(e: EnumCodec<M>, key: string | null, options?: EnumOptions<M>): Field<any> {
   const lenient = options?.unknown === 'warn';
-  return make<M | null>('enum', key, options, {
+  const field = make<M | null>('enum', key, options, {
     convert: lenient
       ? (raw) => {
           const member = e.tryFromWire(raw);
@@ -234,6 +241,7 @@ function enumeration<M extends string>(e: EnumCodec<M>, key: string | null, opti
     text: (v) => (v === null ? 'null' : e.textOf(v)),
     equal: same,
   });
+  return { ...field, wires: e.values.map((member) => e.wireOf(member)) };
 }
 
 function record<T>(cls: () => NestedRecordClass<T>, key: string | null, options: WithDefault<T>): Field<T>;
