@@ -1,7 +1,9 @@
 // The spreadsheet import in Debian's Chromium against the stand-in backend started here, at a tablet size
 // (1280×800) and a phone size (360×740). At each size the demo owner downloads the template from the item
 // list's import dialog (the workbook arrives as a file), imports items from a filled workbook and finds them
-// in the cart's item grid (a price in words holds its row back), imports customers and picks one of them for
+// in the cart's item grid (a price in words holds its row back), imports, in English and in Khmer, a sheet
+// with a price worked out by a formula (stored as the sheet shows it, 3.3) and three rows held back, each
+// of which says why under the preview, the summary counting the whole sheet; imports customers and picks one of them for
 // the cart's order, imports tables (a group code finds only the group of that very code, a guest count in
 // words holds its row back, a workbook without sheets leaves the preview as it was), and picks hostile
 // workbooks (a zip bomb, one declaring XML entities): each shows its error and nothing is sent to the batch
@@ -268,9 +270,10 @@ async function walk(width: number, height: number) {
         ? [`Markup ${suffix}`, `Third place ${suffix}`, `Below zero ${suffix}`, `Exponent cost ${suffix}`]
         : [`តម្លៃគណនា ${suffix}`, `ខ្ទង់ទីបី ${suffix}`, `តិចជាងសូន្យ ${suffix}`, `ថ្លៃដើមនិទស្សន្ត ${suffix}`];
       const bytes = await workbookBytes({
-        standards: sheetOf(['name', 'cost', 'price'], [
-          // A markup of 10% on a cost of 3: the spreadsheet keeps 3.3000000000000003 and shows 3.3.
-          [worked, 3, { formula: 'B2*1.1', result: 3.3000000000000003 }],
+        standards: sheetOf(['name', 'cost', 'price', 'color', 'low_quantity'], [
+          // A markup of 10% on a cost of 3: the spreadsheet keeps 3.3000000000000003 and shows 3.3. Its colour
+          // and low-stock figure are columns of the item's own that the import reads too.
+          [worked, 3, { formula: 'B2*1.1', result: 3.3000000000000003 }, '#FF0000', 4],
           [third, 1, 3.755],
           [negative, 1, -5],
           [exponent, '1e3', 2],
@@ -324,6 +327,9 @@ async function walk(width: number, height: number) {
         assert.deepEqual(await Promise.all([0, 1, 2, 3].map(figures)), [
           ['1', worked, '3.00', '3.30'], ['2', third, '1.00', '3.755'], ['3', negative, '1.00', '-5'], ['4', exponent, '1e3', '2.00'],
         ]);
+        // The dialog is as high as the screen, its confirm button above the screen's bottom edge.
+        const confirmBox = await importer.getByRole('button', { name: appText(language, 'confirm') }).boundingBox();
+        assert.ok(confirmBox && confirmBox.y + confirmBox.height <= page.viewportSize()!.height, `confirm lies within the screen: ${JSON.stringify(confirmBox)}`);
         // The list wraps inside the dialog; the table scrolls sideways in its own box to the cost written "1e3".
         const [listBox, dialogBox] = [await list.boundingBox(), await importer.boundingBox()];
         assert.ok(listBox && dialogBox && listBox.x >= dialogBox.x && listBox.x + listBox.width <= dialogBox.x + dialogBox.width + 0.5, 'the reasons stay inside the dialog');
@@ -342,7 +348,7 @@ async function walk(width: number, height: number) {
         await importer.waitFor({ state: 'detached' });
 
         // The stand-in holds the worked-out price as the sheet showed it, and none of the rows held back.
-        assert.deepEqual((await listed('items', worked)).map((item) => [item['name'], Number(item['cost']), Number(item['price'])]), [[worked, 3, 3.3]]);
+        assert.deepEqual((await listed('items', worked)).map((item) => [item['name'], Number(item['cost']), Number(item['price']), item['color'], Number(item['low_quantity'])]), [[worked, 3, 3.3, '#FF0000', 4]]);
         for (const name of [third, negative, exponent]) assert.deepEqual(await listed('items', name), [], `"${name}" was held back and not sent`);
       } finally {
         if (await importer.count()) await closeImport(importer, language);

@@ -137,6 +137,9 @@ const CUSTOMERS: MemberView<Customer> = {
   storeCell: (r, i) => availabilityMark(r.availables, i),
 };
 
+/** The confirm and okay buttons keep their word on one line beside the update tile ("យល់ព្រម"). */
+const ACTION = { flexShrink: 0, whiteSpace: 'nowrap' } as const;
+
 /**
  * The text the sheet wrote in a column that holds its row back ("1e3", "-5", "four"): a held-back figure is
  * shown as written, never as the number it was read as.
@@ -292,9 +295,9 @@ export function BatchImportFormDialogBuilder<T>({ controller, view }: { controll
     formState === FormOperationState.proceed ? (
       <CircularProgress size={45} data-uploading />
     ) : formState === FormOperationState.success ? (
-      <Button variant="contained" onClick={() => route?.close(FormOperationState.success)}>{t('okay')}</Button>
+      <Button variant="contained" sx={ACTION} onClick={() => route?.close(FormOperationState.success)}>{t('okay')}</Button>
     ) : (
-      <Button variant="contained" disabled={valid.length === 0 || reading !== null} onClick={() => void controller.onConfirm()}>{t('confirm')}</Button>
+      <Button variant="contained" sx={ACTION} disabled={valid.length === 0 || reading !== null} onClick={() => void controller.onConfirm()}>{t('confirm')}</Button>
     );
 
   return (
