@@ -16,7 +16,9 @@ import {
   BatchImportUnitFormDialogController,
   type ItemReferenceTables,
 } from './batch-import-members';
+import { f } from '../../models/kit';
 import { ImportedResult } from './imported-result';
+import { RecordColumns } from './record-columns';
 import { rezip, sheetOf, workbookBytes, type Cell } from './test-workbooks';
 
 // The stand-in backend on a free loopback port, signed in as the demo owner; every batch request it
@@ -220,6 +222,12 @@ describe('every column of the record', () => {
     expect({ ...kept, ...figures, is_default: kept.is_default ?? false }).toMatchObject(stored);
     expect(kept.company_id).toBe(backend.seeded!.companyId);
     controller.dispose();
+  });
+
+  it('is decided for every field: one no cell can hold and nobody owns stops the import from being built, never dropped unsaid', () => {
+    const fields = { name: f.text('name'), openedAt: f.dateTime('opened_at'), rows: f.list(() => Available, 'rows') };
+    expect(() => new RecordColumns({ name: 'Till', fields })).toThrow('Till: "opened_at" is no column a sheet can give and is not the backend\'s');
+    expect(new RecordColumns({ name: 'Till', fields, backendOwned: ['opened_at'] }).keys).toEqual(['name']);
   });
 
   it.each([
