@@ -1,7 +1,9 @@
 // The spreadsheet import in Debian's Chromium against the stand-in backend started here, at a tablet size
 // (1280×800) and a phone size (360×740). At each size the demo owner downloads the template from the item
 // list's import dialog (the workbook arrives as a file), imports items from a filled workbook and finds them
-// in the cart's item grid (a price in words holds its row back), imports customers and picks one of them for
+// in the cart's item grid (a price in words holds its row back), imports, in English and in Khmer, a sheet
+// with a price worked out by a formula (stored as the sheet shows it, 3.3) and three rows held back, each
+// of which says why under the preview, the summary counting the whole sheet; imports customers and picks one of them for
 // the cart's order, imports tables (a group code finds only the group of that very code, a guest count in
 // words holds its row back, a workbook without sheets leaves the preview as it was), and picks hostile
 // workbooks (a zip bomb, one declaring XML entities): each shows its error and nothing is sent to the batch
@@ -18,7 +20,7 @@ import { API_PREFIX } from '@orvanta/local-backend';
 import ExcelJS from 'exceljs';
 import { rezip, sheetOf, workbookBytes } from '../../core/src/features/batch-import/test-workbooks';
 import { appText, chooseLanguage, entityList, fingerTap, openSizedWalk, ownerReads, runSizedWalks, withoutRight, type WalkLanguage } from './list-walk';
-import { expectNoRawKeys } from './raw-keys';
+import { expectNoRawKeys, readLocale } from './raw-keys';
 import { chromiumPath, closeDialogs, fitsSideways, openTyped, openTypedCounted, startAppStand, switchOutAndInAs, workingCart } from './pos-stand';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -119,6 +121,18 @@ async function openCart() {
   await closeDialogs(page);
 }
 
+/** The app's text of a key in the language with its values filled in, as the translator fills them. */
+function localeText(language: WalkLanguage, key: string, params: Record<string, string | number> = {}): string {
+  const text = readLocale(language === 'en' ? 'en_US' : 'km_KH')[key];
+  assert.equal(typeof text, 'string', `a ${language} text for "${key}"`);
+  return (text as string).replace(/\{\{(\w+)\}\}/g, (_, name: string) => String(params[name]));
+}
+/** A press as the size's user makes it: a finger's tap on the phone, a click on the tablet. */
+async function press(target: ReturnType<typeof page.locator>) {
+  if (isTable()) await target.click();
+  else await fingerTap(page, target);
+}
+
 /** The store columns of a sheet: titled with each store's id, they make a row available there. */
 const storeColumns = stores.map((store) => String(store['id']));
 
@@ -211,12 +225,14 @@ async function walk(width: number, height: number) {
     await closeDialogs(page);
     await chooseLanguage(page, 'km');
     const importer = page.locator('[data-batch-import="standards"]');
-    // The update tile names its column by the column's own name ("code"), as the chooser does.
+    const reason = localeText('km', 'batch_import.too_many_places', { row: 2, column: 'price', value: '3.755', places: 2 });
+    // The update tile names its column by the column's own name ("code"), as the chooser does; the reason
+    // names the sheet's own column title.
     const khmerShot = async (name: string) => {
       await page.waitForTimeout(350);
       await page.screenshot({ path: join(output, `${at.size}-${name}.png`) });
       await fitsSideways(page, name);
-      await expectNoRawKeys(page, undefined, (text) => / \(code\)$/.test(text));
+      await expectNoRawKeys(page, undefined, (text) => / \(code\)$/.test(text) || text === reason);
     };
     try {
       await openList('/pos/item');
@@ -227,6 +243,7 @@ async function walk(width: number, height: number) {
       const last = (await rows.last().locator('.MuiCard-root > div').allInnerTexts()).map((text) => text.trim());
       assert.deepEqual([last[0], last[1]], ['1', held], 'the held-back row comes last under its own number');
       assert.ok(last.includes('3.755'), `the held-back price shows as written: ${JSON.stringify(last)}`);
+      assert.deepEqual(await importer.locator('[data-held-back-row="1"] [data-reason]').allInnerTexts(), [reason], 'the row says why, in Khmer');
       assert.ok((await rows.first().locator('.MuiCard-root > div').allInnerTexts()).map((text) => text.trim()).includes('3.75'), 'the price sent shows as sent');
       // The price column lies past the screen's edge: the table is scrolled to it for the picture.
       await rows.last().getByText('3.755', { exact: true }).first().scrollIntoViewIfNeeded();
@@ -245,6 +262,100 @@ async function walk(width: number, height: number) {
       await chooseLanguage(page, 'en');
     }
   });
+
+  for (const language of ['en', 'km'] as const) {
+    await step(`in ${language === 'en' ? 'English' : 'Khmer'}, a price the sheet worked out is imported as the sheet shows it, and each of three rows held back says why; the summary counts the whole sheet`, async () => {
+      // Khmer names on the Khmer screen: a Latin word the backend does not hold yet would read as English left on it.
+      const [worked, third, negative, exponent] = language === 'en'
+        ? [`Markup ${suffix}`, `Third place ${suffix}`, `Below zero ${suffix}`, `Exponent cost ${suffix}`]
+        : [`តម្លៃគណនា ${suffix}`, `ខ្ទង់ទីបី ${suffix}`, `តិចជាងសូន្យ ${suffix}`, `ថ្លៃដើមនិទស្សន្ត ${suffix}`];
+      const bytes = await workbookBytes({
+        standards: sheetOf(['name', 'cost', 'price', 'color', 'low_quantity'], [
+          // A markup of 10% on a cost of 3: the spreadsheet keeps 3.3000000000000003 and shows 3.3. Its colour
+          // and low-stock figure are columns of the item's own that the import reads too.
+          [worked, 3, { formula: 'B2*1.1', result: 3.3000000000000003 }, '#FF0000', 4],
+          [third, 1, 3.755],
+          [negative, 1, -5],
+          [exponent, '1e3', 2],
+        ]),
+      });
+      const reasons: [string, string][] = [
+        ['2', localeText(language, 'batch_import.too_many_places', { row: 3, column: 'price', value: '3.755', places: 2 })],
+        ['3', localeText(language, 'batch_import.below_minimum', { row: 4, column: 'price', value: '-5', min: 0 })],
+        ['4', localeText(language, 'batch_import.not_money', { row: 5, column: 'cost', value: '1e3' })],
+      ];
+      const summary = localeText(language, 'batch_import.summary_held_back', { imported: 1, total: 4, heldBack: 3 });
+      // The reasons name the sheet's own column titles and figures, which are data on a Khmer screen, as the
+      // update tile's column name is.
+      const isData = (text: string) => / \(code\)$/.test(text) || text === '1e3' || reasons.some(([, reason]) => reason === text);
+      const look = async (name: string) => {
+        await page.waitForTimeout(350);
+        await page.screenshot({ path: join(output, `${at.size}-${name}.png`) });
+        await fitsSideways(page, name);
+        await expectNoRawKeys(page, undefined, isData);
+      };
+      await closeDialogs(page);
+      if (language === 'km') await chooseLanguage(page, 'km');
+      const importer = page.locator('[data-batch-import="standards"]');
+      try {
+        await openList('/pos/item');
+        await openImport('standards', language);
+        const chooser = page.waitForEvent('filechooser');
+        await press(importer.getByRole('button', { name: appText(language, 'pick a file') }));
+        await (await chooser).setFiles({ name: 'markup.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: Buffer.from(bytes) });
+        await importer.locator('[data-counters]').filter({ hasText: /\(4\)\D+\(1\)$/ }).waitFor({ timeout: 20_000 });
+
+        // Under the table, each held-back row's number beside its reasons, in the screen's language.
+        const list = importer.locator('[data-held-back]');
+        assert.equal((await list.locator('[data-held-back-title]').innerText()).trim(), localeText(language, 'batch_import.held_back', { heldBack: 3 }));
+        const entries = list.locator('[data-held-back-row]');
+        const shown: [string, string][] = [];
+        for (let index = 0; index < (await entries.count()); index++) {
+          const entry = entries.nth(index);
+          shown.push([(await entry.getAttribute('data-held-back-row'))!, (await entry.locator('[data-reason]').allInnerTexts()).join(' ')]);
+        }
+        assert.deepEqual(shown, reasons);
+
+        // The red rows show the figures that hold them back as the sheet wrote them; the worked-out price is 3.30.
+        const header = (await importer.locator('[data-flat-rows]').locator('xpath=preceding-sibling::div[1]/div[1]/div').allInnerTexts()).map((text) => text.trim());
+        const [cost, price] = [header.indexOf(localeText(language, 'cost')), header.indexOf(localeText(language, 'price'))];
+        const rows = importer.locator('[data-flat-rows] > div');
+        const figures = async (index: number) => {
+          const cells = (await rows.nth(index).locator('.MuiCard-root > div').allInnerTexts()).map((text) => text.trim());
+          return [cells[0], cells[1], cells[cost], cells[price]];
+        };
+        assert.deepEqual(await Promise.all([0, 1, 2, 3].map(figures)), [
+          ['1', worked, '3.00', '3.30'], ['2', third, '1.00', '3.755'], ['3', negative, '1.00', '-5'], ['4', exponent, '1e3', '2.00'],
+        ]);
+        // The dialog is as high as the screen, its confirm button above the screen's bottom edge.
+        const confirmBox = await importer.getByRole('button', { name: appText(language, 'confirm') }).boundingBox();
+        assert.ok(confirmBox && confirmBox.y + confirmBox.height <= page.viewportSize()!.height, `confirm lies within the screen: ${JSON.stringify(confirmBox)}`);
+        // The list wraps inside the dialog; the table scrolls sideways in its own box to the cost written "1e3".
+        const [listBox, dialogBox] = [await list.boundingBox(), await importer.boundingBox()];
+        assert.ok(listBox && dialogBox && listBox.x >= dialogBox.x && listBox.x + listBox.width <= dialogBox.x + dialogBox.width + 0.5, 'the reasons stay inside the dialog');
+        await rows.nth(3).getByText('1e3', { exact: true }).scrollIntoViewIfNeeded();
+        await look(`items-${language}-held-back-reasons`);
+
+        const mark = batches.length;
+        await press(importer.getByRole('button', { name: appText(language, 'confirm') }));
+        const done = importer.locator('[data-upload-summary="0"]');
+        await done.waitFor({ timeout: 20_000 });
+        assert.equal(batches.length - mark, 1, 'the good row went in one chunk');
+        assert.equal((await done.innerText()).trim(), summary);
+        await done.scrollIntoViewIfNeeded();
+        await look(`items-${language}-held-back-done`);
+        await press(importer.getByRole('button', { name: appText(language, 'okay') }));
+        await importer.waitFor({ state: 'detached' });
+
+        // The stand-in holds the worked-out price as the sheet showed it, and none of the rows held back.
+        assert.deepEqual((await listed('items', worked)).map((item) => [item['name'], Number(item['cost']), Number(item['price']), item['color'], Number(item['low_quantity'])]), [[worked, 3, 3.3, '#FF0000', 4]]);
+        for (const name of [third, negative, exponent]) assert.deepEqual(await listed('items', name), [], `"${name}" was held back and not sent`);
+      } finally {
+        if (await importer.count()) await closeImport(importer, language);
+        if (language === 'km') await chooseLanguage(page, 'en');
+      }
+    });
+  }
 
   await step('imports customers and picks one for the cart\'s order', async () => {
     const bytes = await workbookBytes({
@@ -451,7 +562,7 @@ await runSizedWalks('batch import', {
           const summary = importer.locator('[data-upload-summary="2"]');
           await summary.waitFor({ timeout: 20_000 });
           assert.equal(faults.pending, false, 'the refusal reached the browser');
-          assert.equal((await summary.textContent())?.trim(), '2 of 2 rows failed to import. (This action is unauthorized. This action needs the "create_item" permission.)');
+          assert.equal((await summary.textContent())?.trim(), '0 of 2 rows imported; 2 failed. (This action is unauthorized. This action needs the "create_item" permission.)');
           assert.deepEqual(batches.slice(mark), ['POST /client/items/batch'], 'the refused upload is sent once');
           await summary.scrollIntoViewIfNeeded();
           await shot('import-refused');

@@ -149,7 +149,7 @@ describe('a write the role does not allow', () => {
       await importer.onConfirm();
       const left = (await callStandIn(stand.origin, null, 'GET', '/__faults')).body.data as JsonMap[];
       expect(left.filter((rule) => rule['path'] === path).map((rule) => rule['times'])).toEqual([1]);
-      expect(importer.uploadSummary).toEqual({ total: 2, failed: 2, firstFailure: `${REFUSAL} This action needs the "create_item" permission.` });
+      expect(importer.uploadSummary).toEqual({ rows: 2, total: 2, imported: 0, heldBack: 0, failed: 2, firstFailure: `${REFUSAL} This action needs the "create_item" permission.` });
     } finally {
       importer.dispose();
     }

@@ -48,13 +48,13 @@ describe('the messages of refused figures, in English and Khmer', () => {
     const below = { row: 4, column: 'price', value: '-5', min: 0 };
     const above = { row: 5, column: 'price', value: '1e+308', max: 999999999999 };
     expect([instance.t('batch_import.below_minimum', below), instance.t('batch_import.above_maximum', above)]).toEqual([
-      'Row 4, column "price": "-5" is below 0.',
-      'Row 5, column "price": "1e+308" is above 999999999999.',
+      'Sheet row 4, column "price": "-5" is below 0.',
+      'Sheet row 5, column "price": "1e+308" is above 999999999999.',
     ]);
     await changeLocale('km_KH', instance);
     expect([instance.t('batch_import.below_minimum', below), instance.t('batch_import.above_maximum', above)]).toEqual([
-      'ជួរ 4 ជួរឈរ "price"៖ "-5" តិចជាង 0។',
-      'ជួរ 5 ជួរឈរ "price"៖ "1e+308" លើសពី 999999999999។',
+      'ជួរទី 4 ក្នុងសន្លឹក ជួរឈរ "price"៖ "-5" តិចជាង 0។',
+      'ជួរទី 5 ក្នុងសន្លឹក ជួរឈរ "price"៖ "1e+308" លើសពី 999999999999។',
     ]);
   });
 });

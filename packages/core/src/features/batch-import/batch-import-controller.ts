@@ -25,9 +25,18 @@ export interface ImportRow<T> {
 /** How a pick ended: nothing picked, no sheet, an unreadable file, or rows read. */
 export type PickOutcome = 'cancel' | 'noSheet' | 'error' | 'read';
 
-/** The end of an upload: how many valid rows were sent, how many failed, and the first failure's text. */
+/**
+ * The end of an upload, counted over the whole sheet: every row read, how many of them the backend stored,
+ * how many were held back (never sent, for the reasons the preview shows), and how many of those sent
+ * failed, with the first failure's text.
+ */
 export interface UploadSummary {
+  /** Every row the sheet gave (the rows the preview lists). */
+  readonly rows: number;
+  /** The valid rows, which were sent. */
   readonly total: number;
+  readonly imported: number;
+  readonly heldBack: number;
   readonly failed: number;
   /** A batch-import message key, or the server's own text for the failure. */
   readonly firstFailure: string | null;
@@ -213,9 +222,11 @@ export abstract class BatchImportFormDialogController<T, C extends string> exten
   /**
    * Uploads the valid rows in chunks of 100, one request after another. A chunk that is refused, answered
    * without one id per row, or fails by an error is marked failed row by row, and the next chunk is sent
-   * all the same. The form state ends in success whatever happened, and `uploadSummary` counts the failures.
+   * all the same. The form state ends in success whatever happened, and `uploadSummary` counts the sheet's
+   * rows: imported, held back and failed.
    */
   async onConfirm(): Promise<void> {
+    const rows = this.rows.length;
     const valid = this.validRows.map((row) => row.record);
     let page = 1;
     let failed = 0;
@@ -246,7 +257,8 @@ export abstract class BatchImportFormDialogController<T, C extends string> exten
         page++;
       }
     } finally {
-      this.uploadSummary = { total: valid.length, failed: failed + (valid.length - this.results.length), firstFailure };
+      const unsent = failed + (valid.length - this.results.length);
+      this.uploadSummary = { rows, total: valid.length, imported: valid.length - unsent, heldBack: rows - valid.length, failed: unsent, firstFailure };
       this.formStateSuccess();
     }
   }

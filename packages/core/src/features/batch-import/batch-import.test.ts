@@ -369,7 +369,7 @@ describe('items', () => {
     // Nothing invalid is sent: the upload carries the good row only, and the stand-in takes it.
     await controller.onConfirm();
     expect(received.flatMap((request) => request.body.items.map((item: any) => item.name))).toEqual(['Good']);
-    expect(controller.uploadSummary).toMatchObject({ total: 1, failed: 0 });
+    expect(controller.uploadSummary).toEqual({ rows: 8, total: 1, imported: 1, heldBack: 7, failed: 0, firstFailure: null });
     controller.dispose();
   });
 
@@ -415,6 +415,37 @@ describe('items', () => {
     expect([stored.price, stored.cost, stored.wholesale_price, stored.special_price].map(Number)).toEqual([3.75, 1.5, 2.5, 0.5]);
     const named = async (search: string) => ((await call('GET', `/api/v1.0/client/items?search=${encodeURIComponent(search)}`)).data as any[]).map((item) => item.name);
     expect([await named('Good'), await named('place')]).toEqual([['Good'], []]);
+    controller.dispose();
+  });
+
+  it('takes a price the sheet worked out as the sheet shows it: 3 × 1.1 and a markup formula pass as 3.3 and are sent and stored as 3.3, while a typed 3.755 is held back as 3.755', async () => {
+    const controller = new BatchImportItemFormDialogController(null, [], { references: noReferences });
+    await controller.pickWorkbook(await workbookBytes({
+      standards: sheetOf(['name', 'cost', 'price', 'wholesale_price'], [
+        ['Times', 3, 3 * 1.1, 0.1 + 0.2],
+        ['Markup', 3, { formula: 'B3*1.1', result: 3.3000000000000003 }],
+        ['Typed text', '3', '3.3'],
+        ['Third place', 3, 3.755],
+        ['Worked-out third place', 3, { formula: 'B6*1.2516666666666667', result: 3.7550000000000003 }],
+        ['Negative markup', 3, { formula: '-B7*1.1', result: -3.3000000000000003 }],
+      ]),
+    }));
+    expect(controller.validatedItems.map((item) => [item.name, item.price, item.wholesalePrice])).toEqual([
+      ['Times', 3.3, 0.3], ['Markup', 3.3, 3.3], ['Typed text', 3.3, 3.3],
+    ]);
+    expect(controller.invalidRows.map((row) => controller.problemsOf(row))).toEqual([
+      [{ key: 'batch_import.too_many_places', params: { row: 5, column: 'price', value: '3.755', places: 2 } }],
+      [{ key: 'batch_import.too_many_places', params: { row: 6, column: 'price', value: '3.755', places: 2 } }],
+      [{ key: 'batch_import.below_minimum', params: { row: 7, column: 'price', value: '-3.3', min: 0 } }],
+    ]);
+    await controller.onConfirm();
+    expect(received.flatMap((request) => request.body.items.map((item: any) => [item.name, item.price, item.wholesale_price]))).toEqual([
+      ['Times', 3.3, 0.3], ['Markup', 3.3, 3.3], ['Typed text', 3.3, 3.3],
+    ]);
+    // The summary counts the whole sheet: three rows stored, three held back.
+    expect(controller.uploadSummary).toEqual({ rows: 6, total: 3, imported: 3, heldBack: 3, failed: 0, firstFailure: null });
+    const stored = await Promise.all(controller.importedItems.map(async (result) => (await call('GET', `/api/v1.0/client/items/${result.id}`)).data));
+    expect(stored.map((item) => [item.name, Number(item.price)])).toEqual([['Times', 3.3], ['Markup', 3.3], ['Typed text', 3.3]]);
     controller.dispose();
   });
 
@@ -544,7 +575,7 @@ describe('uploading', () => {
     expect(controller.importedUnits.every((result) => result.status && result.id > 0)).toBe(true);
     expect(new Set(progress)).toEqual(new Set([0, 100, 200, 250]));
     expect(controller.formState).toBe('success');
-    expect(controller.uploadSummary).toEqual({ total: 250, failed: 0, firstFailure: null });
+    expect(controller.uploadSummary).toEqual({ rows: 250, total: 250, imported: 250, heldBack: 0, failed: 0, firstFailure: null });
     controller.dispose();
   });
 
@@ -565,7 +596,7 @@ describe('uploading', () => {
     // The faulted request never reaches the stand-in's routes; the third chunk still arrives as page 3.
     expect(received.map((r) => [r.body.page, r.body.units.length])).toEqual([[1, 100], [3, 50]]);
     expect(controller.formState).toBe('success');
-    expect(controller.uploadSummary).toMatchObject({ total: 250, failed: 100 });
+    expect(controller.uploadSummary).toMatchObject({ rows: 250, total: 250, imported: 150, heldBack: 0, failed: 100 });
     expect(controller.uploadSummary!.firstFailure).not.toBeNull();
     controller.dispose();
   });
@@ -576,7 +607,7 @@ describe('uploading', () => {
     await controller.onConfirm();
     expect(received).toHaveLength(100);
     expect(received.map((r) => r.body.page)).toEqual(Array.from({ length: 100 }, (_, i) => i + 1));
-    expect(controller.uploadSummary).toEqual({ total: 10_000, failed: 0, firstFailure: null });
+    expect(controller.uploadSummary).toEqual({ rows: 10_000, total: 10_000, imported: 10_000, heldBack: 0, failed: 0, firstFailure: null });
   }, 60_000);
 
   it('signed out, sends nothing and marks every row failed', async () => {
@@ -585,7 +616,7 @@ describe('uploading', () => {
     useFixtureBackend({ origin }, {});
     await controller.onConfirm();
     expect(received).toEqual([]);
-    expect(controller.uploadSummary).toEqual({ total: 3, failed: 3, firstFailure: 'Unauthorized' });
+    expect(controller.uploadSummary).toEqual({ rows: 3, total: 3, imported: 0, heldBack: 0, failed: 3, firstFailure: 'Unauthorized' });
     controller.dispose();
   });
 

@@ -1,6 +1,6 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
-import { chooseSheet, readWorkbook } from './sheet-reader';
+import { chooseSheet, readWorkbook, sheetNumberText } from './sheet-reader';
 import { rezip, sheetOf, workbookBytes } from './test-workbooks';
 import { DEFAULT_WORKBOOK_LIMITS, type WorkbookProgress } from './workbook-archive';
 import { WorkbookReadError } from './workbook-read-error';
@@ -46,6 +46,48 @@ describe('reading a workbook', () => {
     const error = await readError(new Uint8Array(await workbook.xlsx.writeBuffer()));
     expect(error.key).toBe('batch_import.formula_without_value');
     expect(error.params).toEqual({ sheet: 'units', cell: 'B3' });
+  });
+
+  it('reads a number, and a formula\'s saved number, as the sheet shows it, to 15 significant digits; a text as written', async () => {
+    const bytes = await workbookBytes({
+      standards: sheetOf(['what', 'cell'], [
+        ['3 × 1.1', 3 * 1.1],
+        ['markup', { formula: 'C2*1.1', result: 3.3000000000000003 }],
+        ['third place', 3.755],
+        ['text', '3.3'],
+        ['text exponent', '1e3'],
+        ['sum', 0.1 + 0.2],
+        ['negative', -3 * 1.1],
+        ['whole', 4],
+        ['millionth', 0.000001],
+        ['tiny', 1e-7],
+        ['large', 123456789012.5],
+        ['huge', 1e21],
+      ]),
+    });
+    const rows = (await readWorkbook(bytes)).sheets[0]!.rows.slice(1);
+    expect(rows.map((row) => row.cells)).toEqual([
+      ['3 × 1.1', '3.3'],
+      ['markup', '3.3'],
+      ['third place', '3.755'],
+      ['text', '3.3'],
+      ['text exponent', '1e3'],
+      ['sum', '0.3'],
+      ['negative', '-3.3'],
+      ['whole', '4'],
+      ['millionth', '0.000001'],
+      ['tiny', '1e-7'],
+      ['large', '123456789012.5'],
+      ['huge', '1e+21'],
+    ]);
+  });
+
+  it.each([
+    [3.3000000000000003, '3.3'], [3.755, '3.755'], [3.7549999999999999, '3.755'], [0.125, '0.125'], [-0, '0'], [-5, '-5'],
+    [1.0000000000000002, '1'], [123456789012.0049, '123456789012.005'], [999999999999.9999, '1000000000000'],
+    [1e-7, '1e-7'], [-2.5e-9, '-2.5e-9'], [1e21, '1e+21'], [1e308, '1e+308'], [Infinity, 'Infinity'],
+  ])('writes the number %s as "%s"', (value, text) => {
+    expect(sheetNumberText(value)).toBe(text);
   });
 
   it('reads a spreadsheet error in a cell as a problem of that cell, not as text', async () => {

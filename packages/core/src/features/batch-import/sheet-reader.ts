@@ -52,14 +52,27 @@ function dateText(date: Date): string {
 type CellText = { text: string | null } | { problem: string };
 
 /**
- * The text of a cell value. A formula is never evaluated: its saved result is taken, and a formula saved
- * without one stops the read, since its value is unknown.
+ * A number as a spreadsheet shows it: to 15 significant digits, the most a spreadsheet keeps of a figure,
+ * so the double 3.3000000000000003 that 3 × 1.1 leaves is "3.3", while 3.755 stays "3.755". Ordinary
+ * magnitudes are written as plain decimals ("-5", "0.000001"); a figure under a millionth or of 21 whole
+ * digits or more takes the exponent form ("1e-7", "1e+21"), which every reader still takes as a number and
+ * which holds a money row back as its plain form would. A number too large for a double (a cell holding
+ * 1e400) keeps its text ("Infinity"), so that the row says it is no number.
+ */
+export function sheetNumberText(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  return String(Number(value.toPrecision(15)));
+}
+
+/**
+ * The text of a cell value: a text as written, a number (a formula's saved result included) as the sheet
+ * shows it. A formula is never evaluated: its saved result is taken, and a formula saved without one stops
+ * the read, since its value is unknown.
  */
 function cellText(value: CellValue | undefined, where: () => { sheet: string; cell: string }): CellText {
   if (value === null || value === undefined) return { text: null };
   if (typeof value === 'string') return { text: value };
-  // A number too large for a double (a cell holding 1e400) keeps its text, so that the row says it is no number.
-  if (typeof value === 'number') return { text: String(value) };
+  if (typeof value === 'number') return { text: sheetNumberText(value) };
   if (typeof value === 'boolean') return { text: value ? 'true' : 'false' };
   if (value instanceof Date) return { text: Number.isNaN(value.getTime()) ? null : dateText(value) };
   if (typeof value === 'object') {

@@ -25,7 +25,7 @@ afterEach(() => {
 });
 
 describe('the import dialog', () => {
-  it('lists valid rows first, then the invalid one in red under its own number and only the preview\'s columns, and ends an upload by saying how many rows failed', async () => {
+  it('lists valid rows first, then the invalid one in red under its own number and only the preview\'s columns, and why it is held back, and ends an upload by counting the sheet\'s rows', async () => {
     expect(screen.getByRole('button', { name: 'confirm' })).toHaveProperty('disabled', true);
     const bytes = await workbook([['name', 'code', '7'], ['Box', 'BX', null], ['', 'EM', null], ['Tin', 'TN', null]]);
     await act(async () => void (await controller.pickWorkbook(bytes)));
@@ -38,7 +38,9 @@ describe('the import dialog', () => {
     expect(headers).toEqual(['no.', 'name', 'code', 'note', '[7]Main']);
     const cellsOf = (number: string) => [...document.querySelector(`[data-row-number="${number}"]`)!.closest('.MuiCard-root')!.children].map((cell) => cell.textContent);
     expect(cellsOf('2')).toEqual(['2', '', 'EM', '', '✅']);
-    expect(document.body.textContent).not.toMatch(/batch_import\.(reason|name_required)/);
+    // Its reason is told under the table, beside the row's number as the preview shows it.
+    const held = [...document.querySelectorAll('[data-held-back-row]')].map((entry) => [entry.getAttribute('data-held-back-row'), entry.querySelector('[data-reason]')!.getAttribute('data-reason')]);
+    expect(held).toEqual([['2', 'batch_import.name_required']]);
     expect(document.querySelector('[data-counters]')!.textContent).toBe('total: (3) validated: (2)');
     expect(screen.getAllByText('✅')).toHaveLength(3);
     await act(async () => screen.getByRole('button', { name: 'confirm' }).click());
@@ -49,7 +51,9 @@ describe('the import dialog', () => {
       return shown;
     });
     expect(summary.getAttribute('data-upload-summary')).toBe('2');
-    expect(within(summary as HTMLElement).getByText(/batch_import.rows_failed/)).toBeTruthy();
+    // The summary counts the whole sheet: none of three imported, one held back, two failed.
+    expect(within(summary as HTMLElement).getByText(/^batch_import\.summary_held_back_failed \(.+\)$/)).toBeTruthy();
+    expect([summary.getAttribute('data-summary-imported'), summary.getAttribute('data-summary-held-back')]).toEqual(['0', '1']);
     expect(screen.getByRole('button', { name: 'okay' })).toBeTruthy();
     expect(document.querySelector('[data-upload-progress]')!.textContent).toBe('2/2');
   });

@@ -24,12 +24,14 @@ import {
   type GroupTicket,
   type ImportRow,
   type Item,
+  type RowProblem,
   type Ticket,
   type Unit,
+  type UploadSummary,
 } from '@orvanta/core';
 import { useContext, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
+import { BOTTOM_SHEET_TOP_SPACE, showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
 import { FlatTableView, type FlatTableRow, type FlatViewHeader } from '../../components/flat-table';
 import { OutlinedImportButton } from '../../components/form-buttons';
 import { presentations, type PresentationStack } from '../../components/presentations';
@@ -46,6 +48,8 @@ type AnyController<T> = BatchImportFormDialogController<T, string>;
 /** One column of a member's preview after the row number: its header key, width and cell. */
 interface PreviewColumn<T> {
   readonly key: string;
+  /** The sheet column the cell shows, when its title is not the key ("wholesale_price"). */
+  readonly field?: string;
   readonly width: number;
   readonly cell: (record: T) => ReactNode;
 }
@@ -99,8 +103,8 @@ const ITEMS: MemberView<Item> = {
     { key: 'unit', width: 50, cell: (r) => text(r.unitName) },
     { key: 'cost', width: 100, cell: (r) => money(r.cost) },
     { key: 'price', width: 100, cell: (r) => money(r.price) },
-    { key: 'wholesale price', width: 100, cell: (r) => money(r.wholesalePrice) },
-    { key: 'special price', width: 100, cell: (r) => money(r.specialPrice) },
+    { key: 'wholesale price', field: 'wholesale_price', width: 100, cell: (r) => money(r.wholesalePrice) },
+    { key: 'special price', field: 'special_price', width: 100, cell: (r) => money(r.specialPrice) },
   ],
   storeCell: (r, i) => {
     const store = r.availables[i];
@@ -132,6 +136,59 @@ const CUSTOMERS: MemberView<Customer> = {
   ],
   storeCell: (r, i) => availabilityMark(r.availables, i),
 };
+
+/** The confirm and okay buttons keep their word on one line beside the update tile ("យល់ព្រម"). */
+const ACTION = { flexShrink: 0, whiteSpace: 'nowrap' } as const;
+
+/**
+ * The text the sheet wrote in a column that holds its row back ("1e3", "-5", "four"): a held-back figure is
+ * shown as written, never as the number it was read as.
+ */
+function heldBackText(problems: readonly RowProblem[], column: string): string | undefined {
+  const value = problems.find((problem) => problem.params['column'] === column && problem.params['value'] !== undefined)?.params['value'];
+  return value === undefined ? undefined : String(value);
+}
+
+/**
+ * Why each held-back row is not sent, under the preview: the row's number as the preview shows it, in the
+ * red of its row, beside its reasons, each on a line of its own, in the reader's language. The lines wrap,
+ * so the list never widens the dialog.
+ */
+function HeldBackReasons({ rows }: { rows: readonly { number: number; problems: readonly RowProblem[] }[] }) {
+  const { t } = useTranslation();
+  if (rows.length === 0) return null;
+  return (
+    <Box sx={{ flexShrink: 0, maxHeight: '45%', overflowY: 'auto', mt: 1, border: 1, borderColor: 'error.light', borderRadius: 1, px: 1, py: 0.5 }} data-held-back={rows.length}>
+      <Typography variant="subtitle2" color="error" data-held-back-title>{t('batch_import.held_back', { heldBack: rows.length })}</Typography>
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {rows.map((row) => (
+          <Box component="li" key={row.number} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: 0.25 }} data-held-back-row={row.number}>
+            <Typography variant="body2" sx={{ flexShrink: 0, minWidth: 28, textAlign: 'center', borderRadius: 1, bgcolor: '#d32f2f', color: 'common.white', fontWeight: 'bold' }}>{row.number}</Typography>
+            <Box sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+              {row.problems.map((problem, index) => (
+                <Typography key={index} variant="body2" data-reason={problem.key}>{t(problem.key, problem.params as Record<string, unknown>)}</Typography>
+              ))}
+            </Box>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** The summary of an upload over the whole sheet: "1 of 4 rows imported; 3 held back.", with the first failure's reason. */
+function useSummaryText(): (summary: UploadSummary) => string {
+  const { t } = useTranslation();
+  return (summary) => {
+    const counts = { imported: summary.imported, total: summary.rows, heldBack: summary.heldBack, failed: summary.failed };
+    const sentence =
+      summary.heldBack > 0 && summary.failed > 0 ? t('batch_import.summary_held_back_failed', counts)
+        : summary.heldBack > 0 ? t('batch_import.summary_held_back', counts)
+          : summary.failed > 0 ? t('batch_import.summary_failed', counts)
+            : t('batch_import.summary', counts);
+    return summary.firstFailure ? `${sentence} (${t(summary.firstFailure)})` : sentence;
+  };
+}
 
 function StoreHeader({ store }: { store: Available }) {
   return (
@@ -175,13 +232,16 @@ function chooseUpdateColumn<C extends string>(columns: readonly C[], current: C,
 
 /**
  * The family's import dialog: the template button, the pick button and counters, the progress of reading
- * and of the upload, the preview of every row (valid first, then the invalid ones in red with a white number), the update
- * switch with its column chooser, and confirm, a spinner while uploading, or okay.
+ * and of the upload, the preview of every row (valid first, then the invalid ones in red with a white number,
+ * a held-back figure as the sheet wrote it) with the reasons of each held-back row under it, the summary of
+ * the upload over the whole sheet, the update switch with its column chooser, and confirm, a spinner while
+ * uploading, or okay.
  */
 export function BatchImportFormDialogBuilder<T>({ controller, view }: { controller: AnyController<T>; view: MemberView<T> }) {
   const { t } = useTranslation();
   const route = useDialogRoute();
   const { isXSS } = useScreenSize();
+  const summaryText = useSummaryText();
   const formState = useListenable(controller, (c) => c.formState);
   const rows = useListenable(controller, (c) => c.rows);
   const results = useListenable(controller, (c) => c.results);
@@ -221,11 +281,12 @@ export function BatchImportFormDialogBuilder<T>({ controller, view }: { controll
       ...(isValid ? {} : { color: '#d32f2f' }),
       cells: [
         <Typography key="no" variant="body2" sx={{ color: numberColor, fontWeight: imported ? 'bold' : undefined }} data-row-number={number} data-imported={imported || undefined}>{number}</Typography>,
-        ...view.columns.map((column) => <span key={column.key}>{column.cell(row.record)}</span>),
+        ...view.columns.map((column) => <span key={column.key}>{(isValid ? undefined : heldBackText(row.problems, column.field ?? column.key)) ?? column.cell(row.record)}</span>),
         ...(view.storeCell ? availables.map((store, index) => <span key={`s${store.storeId}`}>{view.storeCell!(row.record, index)}</span>) : []),
       ],
     };
   };
+  const heldBack = invalid.map((row) => ({ number: rows.indexOf(row) + 1, problems: controller.problemsOf(row) }));
   const tableRows = [...valid.map((row, index) => tableRow(row, results[index]?.status === true, true)), ...invalid.map((row) => tableRow(row, false, false))];
   const progress = valid.length === 0 ? 0 : (results.length / valid.length) * 100;
   const reading = readProgress ? (readProgress.stage === 'checking' ? readProgress.value * 50 : 50 + readProgress.value * 50) : null;
@@ -234,13 +295,18 @@ export function BatchImportFormDialogBuilder<T>({ controller, view }: { controll
     formState === FormOperationState.proceed ? (
       <CircularProgress size={45} data-uploading />
     ) : formState === FormOperationState.success ? (
-      <Button variant="contained" onClick={() => route?.close(FormOperationState.success)}>{t('okay')}</Button>
+      <Button variant="contained" sx={ACTION} onClick={() => route?.close(FormOperationState.success)}>{t('okay')}</Button>
     ) : (
-      <Button variant="contained" disabled={valid.length === 0 || reading !== null} onClick={() => void controller.onConfirm()}>{t('confirm')}</Button>
+      <Button variant="contained" sx={ACTION} disabled={valid.length === 0 || reading !== null} onClick={() => void controller.onConfirm()}>{t('confirm')}</Button>
     );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%', maxWidth: 1220, height: isXSS ? '100dvh' : 'min(800px, 90dvh)', minWidth: 0 }} data-batch-import={controller.sheetName}>
+    // On a phone the dialog is a bottom sheet as high as the screen: the sheet's own space above it is taken
+    // off, so the confirm button is never pushed below the screen's edge.
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', width: '100%', maxWidth: 1220, height: isXSS ? `calc(100dvh - ${BOTTOM_SHEET_TOP_SPACE}px)` : 'min(800px, 90dvh)', minWidth: 0 }}
+      data-batch-import={controller.sheetName}
+    >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: 1 }}>
         <DownloadImportTemplateIconButton />
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -274,16 +340,21 @@ export function BatchImportFormDialogBuilder<T>({ controller, view }: { controll
         <Alert severity="error" sx={{ mx: 1 }} data-read-error={readError.key}>{t(readError.key, readError.params as Record<string, unknown>)}</Alert>
       ) : null}
       {summary ? (
-        <Alert severity={summary.failed > 0 ? 'warning' : 'success'} sx={{ mx: 1, mt: 1 }} data-upload-summary={summary.failed}>
-          {summary.failed > 0
-            ? `${t('batch_import.rows_failed', { failed: summary.failed, total: summary.total })}${summary.firstFailure ? ` (${t(summary.firstFailure)})` : ''}`
-            : t('batch_import.all_imported', { total: summary.total })}
+        <Alert
+          severity={summary.imported === summary.rows ? 'success' : 'warning'}
+          sx={{ mx: 1, mt: 1 }}
+          data-upload-summary={summary.failed}
+          data-summary-imported={summary.imported}
+          data-summary-held-back={summary.heldBack}
+        >
+          {summaryText(summary)}
         </Alert>
       ) : null}
-      <Box sx={{ flex: 1, minHeight: 160, p: 1, minWidth: 0 }}>
-        <Box sx={{ height: '100%', border: 1, borderColor: 'divider', borderRadius: 1, overflow: 'hidden' }}>
+      <Box sx={{ flex: 1, minHeight: 160, p: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ flex: '1 1 0', minHeight: 120, border: 1, borderColor: 'divider', borderRadius: 1, overflow: 'hidden' }}>
           <FlatTableView headers={headers} rows={tableRows} />
         </Box>
+        <HeldBackReasons rows={heldBack} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, p: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', maxWidth: 250, cursor: 'pointer' }} onClick={() => void chooseColumn()} data-update-tile>
