@@ -313,7 +313,7 @@ export function OrderCartFormBuilderPrintButton({ testId = 'cart-print' }: { tes
 }
 
 /** The buttons under the cart: save or select, print, charge and, on a phone held upright, select item. */
-export function OrderCartFormBuilderActionButton({ renderGrid }: { renderGrid: (onTap: (item: Item) => void) => ReactNode }) {
+export function OrderCartFormBuilderActionButton({ renderGrid }: { renderGrid: () => ReactNode }) {
   const commands = useCommands();
   const { cart, t } = commands;
   const restaurant = useListenable(commands.app, (a) => a.enabledRestaurantMode);
@@ -363,9 +363,8 @@ export function OrderCartFormBuilderActionButton({ renderGrid }: { renderGrid: (
   );
 }
 
-function ItemSheet({ renderGrid }: { renderGrid: (onTap: (item: Item) => void) => ReactNode }) {
+function ItemSheet({ renderGrid }: { renderGrid: () => ReactNode }) {
   const { t } = useTranslation();
-  const onTap = useTapItem();
   return (
     <Box sx={{ height: '85vh', display: 'flex', flexDirection: 'column' }} data-testid="item-sheet">
       <AppBar position="static" color="default" elevation={0}>
@@ -375,12 +374,12 @@ function ItemSheet({ renderGrid }: { renderGrid: (onTap: (item: Item) => void) =
           <CloseDialogButton />
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0 }}>{renderGrid(onTap)}</Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>{renderGrid()}</Box>
     </Box>
   );
 }
 
-function showItemSheet(cart: OrderCartFormBuilderController, renderGrid: (onTap: (item: Item) => void) => ReactNode) {
+function showItemSheet(cart: OrderCartFormBuilderController, renderGrid: () => ReactNode) {
   return showAdaptiveDialogForm(
     () => (
       <CartScope cart={cart}>

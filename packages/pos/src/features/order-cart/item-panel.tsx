@@ -12,7 +12,7 @@ import {
   type Brand, type Category, type Item, type LocalPagedListController, type OrderCartFormBuilderController,
   type SortedLocalPagedListController,
 } from '@orvanta/core';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showAdaptiveDialogForm, useDialogRoute } from '../../components/adaptive-dialog';
 import { AdaptiveBarcodeScannerBuilder } from '../../components/barcode-scanner';
@@ -89,20 +89,34 @@ function useScan(grid: OrderItemGridViewController) {
   };
 }
 
+const ItemGridContext = createContext<OrderItemGridViewController | null>(null);
+
 /**
- * The product panel of the cart: its own item grid controller over the local item box, shown once the cart
- * has loaded; a tap hands the item to `onTapItem`.
+ * The cart screen's item grid controller over the local item box, made once for the screen and started at
+ * once: the screen keeps it while the grid beside the cart comes and goes with a turn of the device (on an
+ * upright phone the grid sits behind "select item"), so the search typed and the brand and category chosen
+ * stay. A tap hands the item to the latest `onTapItem`.
  */
-export function OrderCartFormBuilderGridItem({ onTapItem }: { onTapItem: (item: Item) => void }) {
+export function useItemGridController(onTapItem: (item: Item) => void): OrderItemGridViewController | null {
   const app = useAppController();
-  const cart = useCart();
   const latestTap = useRef(onTapItem);
   latestTap.current = onTapItem;
-  const grid = useOwnedController(() => {
+  return useOwnedController(() => {
     const made = new OrderItemGridViewController(orderItemGridFilter(app.companyId, app.storeId, app.fixedGridItemDisplay), (item) => latestTap.current(item));
     made.start();
     return made;
   }, [app]);
+}
+
+/** Hands the screen's item grid controller to the grids below, the item sheet's included. */
+export function ItemGridScope({ grid, children }: { grid: OrderItemGridViewController | null; children: ReactNode }) {
+  return <ItemGridContext value={grid}>{children}</ItemGridContext>;
+}
+
+/** The product panel of the cart over the screen's item grid controller, shown once the cart has loaded. */
+export function OrderCartFormBuilderGridItem() {
+  const cart = useCart();
+  const grid = useContext(ItemGridContext);
   const status = useCartValue((c) => c.status);
   if (grid === null) return null;
   if (status !== LoadingStatus.success) {

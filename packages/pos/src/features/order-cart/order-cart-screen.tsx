@@ -2,7 +2,6 @@ import { mdiArrowLeft, mdiClockOutline } from '@mdi/js';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import {
   CommonApplicationService, LoadingStatus, OrderCartFormBuilderController, TemplateManagerService, logger, printCyan, printRed,
-  type Item,
 } from '@orvanta/core';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -24,7 +23,7 @@ import { CheckoutOpenerScope, OrderCartFormBuilderActionButton, OrderCartFormBui
 import {
   OrderCartFormBuilderSelectDineCustomer, OrderCartFormBuilderSelectedItem, OrderCartFormBuilderSelectedItemSortMode, OrderCartFormBuilderSummary,
 } from './cart-panel';
-import { OrderCartFormBuilderGridItem, mdi } from './item-panel';
+import { ItemGridScope, OrderCartFormBuilderGridItem, mdi, useItemGridController } from './item-panel';
 
 /** The item grid's share of the row beside the cart panel (which always has 2), by size class. */
 export function getMainFlex(deviceSize: string): number {
@@ -87,11 +86,6 @@ export function OrderCartFormWidget({ ticketId }: { ticketId: number | null }) {
   );
 }
 
-function GridPane({ onTap }: { onTap?: (item: Item) => void }) {
-  const tap = useTapItem();
-  return <OrderCartFormBuilderGridItem onTapItem={onTap ?? tap} />;
-}
-
 /**
  * Holds the charge screen of the cart: the charge button opens it over the cart; closing it comes back
  * here, or goes to the open-order board after a sale in restaurant mode.
@@ -133,9 +127,13 @@ function OrderCartFormBuilderLayout() {
   const size = useScreenSize();
   const smallPortrait = useIsSmallPortrait();
   const cart = useCart();
-  const renderGrid = (onTap: (item: Item) => void) => (
+  // One item grid for the screen, whichever of its places shows it: a turn leaves its search and filters be.
+  const grid = useItemGridController(useTapItem());
+  const renderGrid = () => (
     <CartScope cart={cart}>
-      <GridPane onTap={onTap} />
+      <ItemGridScope grid={grid}>
+        <OrderCartFormBuilderGridItem />
+      </ItemGridScope>
     </CartScope>
   );
   const panel = (
@@ -154,7 +152,7 @@ function OrderCartFormBuilderLayout() {
       <Box sx={{ height: '100dvh', display: 'flex', flexDirection: smallPortrait ? 'column' : 'row', overflow: 'hidden' }} data-testid="order-cart">
         {smallPortrait ? null : (
           <Box sx={{ flex: getMainFlex(size.deviceSize), minWidth: 0, borderRight: 1, borderColor: 'divider' }}>
-            <GridPane />
+            {renderGrid()}
           </Box>
         )}
         <Box sx={smallPortrait ? { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } : { flex: 2, minWidth: 0 }}>{panel}</Box>
@@ -164,7 +162,7 @@ function OrderCartFormBuilderLayout() {
 }
 
 /** The cart panel: loading or error, the open-shift prompt, the preview, or the working cart. */
-export function OrderCartFormBuilderCartSummary({ renderGrid }: { renderGrid: (onTap: (item: Item) => void) => ReactNode }) {
+export function OrderCartFormBuilderCartSummary({ renderGrid }: { renderGrid: () => ReactNode }) {
   const cart = useCart();
   const status = useCartValue((c) => c.status);
   if (status !== LoadingStatus.success) {
@@ -173,7 +171,7 @@ export function OrderCartFormBuilderCartSummary({ renderGrid }: { renderGrid: (o
   return <OrderCartFormBuilderCartSummaryWidget renderGrid={renderGrid} />;
 }
 
-function OrderCartFormBuilderCartSummaryWidget({ renderGrid }: { renderGrid: (onTap: (item: Item) => void) => ReactNode }) {
+function OrderCartFormBuilderCartSummaryWidget({ renderGrid }: { renderGrid: () => ReactNode }) {
   const { t } = useTranslation();
   const cart = useCart();
   const gate = useShiftGate();
