@@ -6,6 +6,7 @@ import { AdaptiveDialogHost } from './adaptive-dialog';
 import { DateRangePickerCardCoreWidget } from './date-range-card';
 import { CommonFilterControllerScope, CommonFilterFromToDateTextField } from './filter-fields';
 import { presentations } from './presentations';
+import { PHONE, TABLET, resizeWindow } from '../../test-support/window-size';
 
 afterEach(cleanup);
 
@@ -62,6 +63,21 @@ describe('DateRangePickerCardCoreWidget presets', () => {
     fireEvent.mouseDown(screen.getByRole('combobox', { name: 'end year' }));
     expect(screen.getByRole('option', { name: '2026' }).getAttribute('aria-disabled')).toBe('true');
     expect(screen.getByRole('option', { name: '2027' }).getAttribute('aria-disabled')).not.toBe('true');
+  });
+
+  it.each([
+    ['from wide to compact', TABLET, PHONE],
+    ['from compact to wide', PHONE, TABLET],
+  ])('keeps a first day marked on the calendar through a resize %s, so the next mark ends the range there', async (_way, from, to) => {
+    await resizeWindow(from.width, from.height);
+    const { confirm } = card(DateTime.local(2026, 5, 1), endOfDay(DateTime.local(2026, 5, 2)));
+    const layout = () => document.querySelector('[data-layout]')?.getAttribute('data-layout');
+    const before = layout();
+    fireEvent.click(document.querySelector('[data-day="2026-5-12"]')!);
+    await resizeWindow(to.width, to.height);
+    expect(layout()).not.toBe(before);
+    fireEvent.click(document.querySelector('[data-day="2026-5-20"]')!);
+    expect(confirm().map(text)).toEqual([text(DateTime.local(2026, 5, 12)), text(DateTime.local(2026, 5, 20, 23, 59, 59, 999))]);
   });
 
   it('offers confirm only once the range has an end', () => {

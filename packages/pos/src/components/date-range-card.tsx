@@ -24,7 +24,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { currentLocale } from '../i18n/localisation';
 import { showDatePickerDialog, showTimePickerDialog } from './date-pickers';
-import { MonthCalendar } from './month-calendar';
+import { MonthCalendar, type CalendarSelection } from './month-calendar';
 import { OverflowCue, useOverflowBeyond } from './overflow-cue';
 import { AdaptiveBuilder } from './screen-size';
 import { MenuSelect } from './menu-select';
@@ -127,9 +127,11 @@ export function DateRangePickerCardCoreWidget(props: {
   const clock = props.clock ?? systemClock;
   const zone = useMemo(() => props.calendar ?? displayCalendar(), [props.calendar]);
   const [range, setRange] = useState<DateRange>({ start: props.startDate, end: props.endDate });
-  // The calendar keeps its own marks; presets move them, edits of the ends do not.
+  // The calendar's marks: a calendar tap and a preset move them, edits of the ends do not. The card keeps
+  // them, a first day marked alone included, for the calendar drawn anew where a resize moves it.
+  const dayOf = (d: DateTime | null) => (d === null ? null : calendarDayOf(d, zone));
   const [calendarKey, setCalendarKey] = useState(0);
-  const [calendarRangeShown, setCalendarRangeShown] = useState<DateRange>(range);
+  const [marks, setMarks] = useState<CalendarSelection>(() => ({ first: dayOf(range.start), last: dayOf(range.end) }));
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -141,7 +143,7 @@ export function DateRangePickerCardCoreWidget(props: {
   const presets = PrePickerDateRangeService.builtin(clock, zone);
   const pick = (preset: PrePickerDateRange) => {
     setRange(preset.value);
-    setCalendarRangeShown(preset.value);
+    setMarks({ first: dayOf(preset.value.start), last: dayOf(preset.value.end) });
     setCalendarKey((k) => k + 1);
   };
   const sections = (
@@ -151,14 +153,14 @@ export function DateRangePickerCardCoreWidget(props: {
     </Box>
   );
   // The month grid is drawn from calendar days; the range's ends are shown on the days they fall on in the zone.
-  const dayOf = (d: DateTime | null) => (d === null ? null : calendarDayOf(d, zone));
   const calendar = (months: number) => (
     <MonthCalendar
       key={calendarKey}
       mode="range"
       months={months}
-      initial={dayOf(calendarRangeShown.start) ?? calendarDayOf(clock.now(), zone)}
-      selection={{ first: dayOf(calendarRangeShown.start), last: dayOf(calendarRangeShown.end) }}
+      initial={marks.first ?? calendarDayOf(clock.now(), zone)}
+      selection={marks}
+      onSelectionChanged={setMarks}
       onRange={(first, last) => setRange(calendarRange(first, last, zone))}
     />
   );
