@@ -4,8 +4,9 @@
 // saves the order to a free table. A second browser profile, paired as another device, opens the same
 // table and finds the same order, then prints its order slips, which the virtual printer receives through
 // the device bridge; a change saved there shows on the first device through the realtime server. The
-// cart is photographed at phone and tablet sizes; no screen scrolls sideways and the console stays free
-// of errors. Screenshots go to test-output/.
+// cart is photographed at phone and tablet sizes; on a touch phone a search typed in the item grid and a
+// category chosen there stay through a turn to tablet width and back. No screen scrolls sideways and the
+// console stays free of errors. Screenshots go to test-output/.
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -388,6 +389,92 @@ try {
     const quantities = ((stored['ticket_items'] ?? []) as { item_quantity: number }[]).map((line) => line.item_quantity);
     assert.ok(quantities.includes(5), `the raise is stored once: ${JSON.stringify(quantities)}`);
   });
+
+  // The item grid on a touch phone and at tablet width: a search typed and a category chosen there stay
+  // through a turn either way, between the phone's item sheet and the grid beside the cart. The two devices
+  // above are put away first, as the backend frees a device that is signed out of.
+  for (const device of stand.built.backend.docs.where('devices', { active: true })) {
+    stand.built.backend.docs.update('devices', { ...device, active: false, activated_by: null, activator_name: null }, String(device['name']));
+  }
+  const PHONE = { width: 360, height: 740 };
+  const TABLET = { width: 1024, height: 768 };
+  const touch = await browser.newContext({ colorScheme: 'light', viewport: PHONE, hasTouch: true, isMobile: true });
+  await offline(touch);
+  page = await touch.newPage();
+  watchErrors(page, errors);
+  const inSheet = '[data-testid="item-sheet"] [data-testid="item-panel"]';
+  const besideCart = '[data-testid="order-cart"] [data-testid="item-panel"]';
+  /** One grid once its tiles have loaded: its search text, its chosen categories, and whether every tile is a sweet or iced tea as typed. */
+  const gridHolds = async (panel: string, typed: string) => {
+    await page.waitForFunction(
+      ({ panel, typed }) => {
+        const grid = document.querySelector(panel);
+        if (!grid || grid.querySelector('[role="progressbar"]')) return false;
+        const names = [...grid.querySelectorAll('[data-item-tile]')].map((tile) => (tile.getAttribute('aria-label') ?? '').toLowerCase());
+        return names.length > 0 && names.every((name) => name.startsWith(`${typed} tea`));
+      },
+      { panel, typed },
+      { timeout: 20_000 },
+    ).catch(() => undefined);
+    return page.evaluate(({ panel, typed }) => {
+      const grid = document.querySelector(panel);
+      const names = [...(grid?.querySelectorAll('[data-item-tile]') ?? [])].map((tile) => (tile.getAttribute('aria-label') ?? '').toLowerCase());
+      return {
+        search: (grid?.querySelector('[data-testid="item-search"]') as HTMLInputElement | null)?.value ?? null,
+        chosen: [...(grid?.querySelectorAll('[data-category-chip][aria-pressed="true"]') ?? [])].map((chip) => chip.textContent),
+        tiles: names.length > 0 && names.every((name) => name.startsWith(`${typed} tea`)) ? `all ${typed} tea` : names.slice(0, 3).join(', '),
+      };
+    }, { panel, typed });
+  };
+  const holding = (typed: string) => ({ search: typed, chosen: ['Tea'], tiles: `all ${typed} tea` });
+  const openSheet = async () => {
+    await page.getByTestId('cart-select-item').tap();
+    await page.locator(inSheet).locator('[data-item-tile]').first().waitFor({ timeout: 20_000 });
+  };
+  const closeSheet = async () => {
+    await page.getByTestId('item-sheet').getByRole('button', { name: /^close$/i }).tap();
+    await page.getByTestId('item-sheet').waitFor({ state: 'detached' });
+  };
+
+  await step('touch phone 360: a search typed and a category chosen in the item sheet stay through a turn to tablet width', async () => {
+    await signInPairAndSwitchIn(page, stand, receiptFormat);
+    await workingCart(page);
+    await openSheet();
+    await page.locator(inSheet).getByTestId('item-search').tap();
+    await page.keyboard.type('sweet');
+    await page.locator(inSheet).locator('[data-category-chip]', { hasText: /^Tea$/ }).tap();
+    assert.deepEqual(await gridHolds(inSheet, 'sweet'), holding('sweet'), 'the phone\'s item sheet searched and filtered');
+    await fitsSideways(page, 'the searched item sheet');
+    await shot('order-cart-grid-search-phone');
+    await page.setViewportSize(TABLET);
+    await settled(page);
+    assert.deepEqual(await gridHolds(inSheet, 'sweet'), holding('sweet'), 'the item sheet keeps its search from 360 to 1024 px');
+    await closeSheet();
+    assert.deepEqual(await gridHolds(besideCart, 'sweet'), holding('sweet'), 'the grid beside the cart shows the search typed on the phone');
+    await fitsSideways(page, 'the cart turned to tablet width');
+    await shot('order-cart-grid-search-turned-tablet');
+  });
+
+  await step('tablet width: a search typed beside the cart stays through a turn to the touch phone\'s item sheet and back', async () => {
+    await page.locator(besideCart).getByTestId('item-search').tap();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('iced');
+    assert.deepEqual(await gridHolds(besideCart, 'iced'), holding('iced'), 'the grid beside the cart searched and filtered');
+    await page.setViewportSize(PHONE);
+    await settled(page);
+    // No grid beside the cart on a phone.
+    await page.locator(besideCart).waitFor({ state: 'detached' });
+    await openSheet();
+    assert.deepEqual(await gridHolds(inSheet, 'iced'), holding('iced'), 'the item sheet shows the search typed at tablet width');
+    await fitsSideways(page, 'the item sheet turned to phone width');
+    await expectNoRawKeys(page);
+    await shot('order-cart-grid-search-turned-phone');
+    await closeSheet();
+    await page.setViewportSize(TABLET);
+    await settled(page);
+    assert.deepEqual(await gridHolds(besideCart, 'iced'), holding('iced'), 'the grid beside the cart keeps its search from 360 back to 1024 px');
+  });
+  await touch.close();
 
   page = first;
   await step('raises no page error and writes no console error', async () => {
